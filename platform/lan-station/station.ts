@@ -22,6 +22,7 @@ export interface LanStation {
   port: number;
   /** Probes received, by sender "address:port". */
   probes: string[];
+  /** Closes both sockets; a later call waits for the same close. */
   close(): Promise<void>;
 }
 
@@ -47,23 +48,31 @@ export async function startLanStation(options: LanStationOptions): Promise<LanSt
   const own = createSocket({ type: 'udp4', reuseAddr: true });
   const heard = options.broadcast ? createSocket({ type: 'udp4', reuseAddr: true }) : null;
   const probes: string[] = [];
+  let closing: Promise<void> | null = null;
+  // a socket fault must not end the process the station runs in: it is logged
+  const logFault = (e: Error) => console.error(`[lan-station] ${options.address}:`, e.message);
   const onProbe = (msg: Buffer, remote: { address: string; port: number }) => {
-    if (!isProbe(msg)) return;
+    if (closing || !isProbe(msg)) return;
     probes.push(`${remote.address}:${remote.port}`);
     // Answers leave from the station's own address, so each station is told apart by it.
-    own.send(answer, remote.port, remote.address);
+    own.send(answer, remote.port, remote.address, (e) => e && logFault(e));
   };
   own.on('message', onProbe);
   heard?.on('message', onProbe);
   await bind(own, options.port, options.address);
+  own.on('error', logFault);
   const port = own.address().port;
-  if (heard) await bind(heard, port, options.broadcast!);
+  if (heard) {
+    await bind(heard, port, options.broadcast!);
+    heard.on('error', logFault);
+  }
   return {
     address: options.address,
     port,
     probes,
-    close: async () => {
-      await Promise.all([own, heard].filter(Boolean).map((s) => new Promise<void>((r) => s!.close(() => r()))));
+    close: () => {
+      closing ??= Promise.all([own, heard].filter(Boolean).map((s) => new Promise<void>((r) => s!.close(() => r())))).then(() => undefined);
+      return closing;
     },
   };
 }

@@ -55,6 +55,22 @@ describe('single-instance lock', () => {
     await vi.waitFor(() => expect(notices).toEqual([['--token=abc']]), { timeout: 10000 });
   });
 
+  it('logs a failing second-instance handler and still hands later starts to the first', async () => {
+    const dir = tempDir();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    cleanups.push(() => logged.mockRestore());
+    const notices: string[][] = [];
+    const first = await requestSingleInstanceLock(dir, (argv) => {
+      notices.push(argv);
+      if (argv[0] === '--broken') throw new Error('handler broke');
+    });
+    cleanups.push(() => (first.primary ? first.release() : undefined));
+    expect((await requestSingleInstanceLock(dir, () => {}, ['--broken'])).primary).toBe(false);
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith(expect.stringMatching(/second-instance handler failed/), expect.objectContaining({ message: 'handler broke' })), { timeout: 10000 });
+    expect((await requestSingleInstanceLock(dir, () => {}, ['--later'])).primary).toBe(false);
+    await vi.waitFor(() => expect(notices).toEqual([['--broken'], ['--later']]), { timeout: 10000 });
+  });
+
   it('takes over a socket file left behind by a crashed instance', async () => {
     const dir = tempDir();
     writeFileSync(join(dir, 'instance.sock'), '');

@@ -40,11 +40,18 @@ export async function requestSingleInstanceLock(
       sock.setEncoding('utf8');
       sock.on('data', (d) => (buf += d));
       sock.on('end', () => {
+        let msg: { kind?: unknown; argv?: unknown };
         try {
-          const msg = JSON.parse(buf.trim()) as { kind: string; argv: string[] };
-          if (msg.kind === 'second-instance') onSecondInstance(msg.argv);
+          msg = JSON.parse(buf.trim()) as typeof msg;
         } catch {
-          /* not one of ours */
+          return; // not one of ours
+        }
+        if (msg?.kind !== 'second-instance') return;
+        try {
+          onSecondInstance(Array.isArray(msg.argv) ? msg.argv.map(String) : []);
+        } catch (e) {
+          // the later start was ours and has been told to exit; the fault lies with the handler
+          console.error('[shell] the second-instance handler failed:', e);
         }
       });
       sock.on('error', () => {});

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AutoUpdater, compareVersions } from './updater';
@@ -10,7 +10,7 @@ import { AutoUpdater, compareVersions } from './updater';
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).reverse().forEach((c) => c()));
 
-function fixture(opts: { version?: string; checksumOf?: Buffer; path?: string; url?: string } = {}) {
+function fixture(opts: { version?: string; checksumOf?: Buffer; name?: string; path?: string; url?: string } = {}) {
   const root = mkdtempSync(join(tmpdir(), 'updater-'));
   cleanups.push(() => rmSync(root, { recursive: true, force: true }));
   const resources = join(root, 'resources');
@@ -19,9 +19,10 @@ function fixture(opts: { version?: string; checksumOf?: Buffer; path?: string; u
   mkdirSync(feed, { recursive: true });
   const marker = join(root, 'installed.txt');
   const pkg = Buffer.from(`#!/bin/sh\necho "$2" > '${marker}'\n`);
-  writeFileSync(join(feed, 'Setup-1.2.0.sh'), pkg);
+  const name = opts.name ?? 'Setup-1.2.0.sh';
+  writeFileSync(join(feed, name), pkg);
   const sha512 = createHash('sha512').update(opts.checksumOf ?? pkg).digest('base64');
-  writeFileSync(join(feed, 'latest.yml'), `version: ${opts.version ?? '1.2.0'}\npath: ${opts.path ?? 'Setup-1.2.0.sh'}\nsha512: ${sha512}\n`);
+  writeFileSync(join(feed, 'latest.yml'), `version: ${opts.version ?? '1.2.0'}\npath: ${opts.path ?? name}\nsha512: ${sha512}\n`);
   writeFileSync(join(resources, 'app-update.yml'), `provider: generic\nurl: ${opts.url ?? '../feed'}\n`);
   const quits: number[] = [];
   const updater = new AutoUpdater({ resourcesDir: resources, cacheDir: join(root, 'cache'), currentVersion: '1.0.0', requestQuit: () => quits.push(1) });
@@ -33,7 +34,8 @@ function fixture(opts: { version?: string; checksumOf?: Buffer; path?: string; u
     new Promise<void>((resolve) => {
       const t = setInterval(() => (events.includes('update-downloaded') || errors.length) && (clearInterval(t), resolve()), 10);
     });
-  return { root, feed, marker, updater, events, errors, quits, settled };
+  const cached = () => (existsSync(join(root, 'cache')) ? readdirSync(join(root, 'cache')) : []);
+  return { root, feed, pkg, marker, updater, events, errors, quits, settled, cached };
 }
 
 describe('auto-updater', () => {
@@ -68,7 +70,7 @@ describe('auto-updater', () => {
     await f.settled();
     expect(f.events).toEqual(['update-available']);
     expect(f.errors[0]).toMatch(/does not match the checksum/);
-    expect(existsSync(join(f.root, 'cache', 'Setup-1.2.0.sh'))).toBe(false);
+    expect(f.cached()).toEqual([]);
     await f.updater.quitAndInstall();
     expect(f.quits).toEqual([]);
   });
@@ -92,6 +94,41 @@ describe('auto-updater', () => {
     await outside.updater.checkForUpdates();
     await outside.settled();
     expect(outside.errors[0]).toMatch(/outside the update feed/);
+  });
+
+  it.each(['../feed-x/Setup.sh', '..', '/etc/hostname'])('refuses the package %s, which lies outside the feed folder', async (path) => {
+    const f = fixture({ path });
+    await f.updater.checkForUpdates();
+    await f.settled();
+    expect(f.errors[0]).toMatch(/outside the update feed/);
+    expect(f.cached()).toEqual([]);
+  });
+
+  it('takes a package inside the feed folder whose name begins with two dots', async () => {
+    const f = fixture({ name: '..Setup-1.2.0.sh' });
+    await f.updater.checkForUpdates();
+    await f.settled();
+    expect(f.errors).toEqual([]);
+    expect(f.events).toEqual(['update-available', 'update-downloaded']);
+    expect(f.cached()).toEqual(['..Setup-1.2.0.sh']);
+  });
+
+  it('leaves nothing in the cache when the package download breaks off half-way', async () => {
+    const holder = fixture();
+    const server: Server = createServer((req, res) => {
+      if (req.url === '/feed/latest.yml') return void res.end(readFileSync(join(holder.feed, 'latest.yml')));
+      // announces the whole package, sends half of it and hangs up
+      res.writeHead(200, { 'content-length': String(holder.pkg.length) });
+      res.write(holder.pkg.subarray(0, holder.pkg.length >> 1), () => res.destroy());
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    cleanups.push(() => server.close());
+    const f = fixture({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/feed/` });
+    await f.updater.checkForUpdates();
+    await f.settled();
+    expect(f.errors).toHaveLength(1);
+    expect(f.events).toEqual(['update-available']);
+    expect(f.cached()).toEqual([]);
   });
 
   it('reads the feed from a loopback server too, and rejects a failed check', async () => {

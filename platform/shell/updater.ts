@@ -3,15 +3,19 @@
  * names the feed (`url`): a folder, or an HTTP(S) address, that holds the
  * release description `latest.yml` (`version`, `path`, `sha512`) and the
  * package it names. A newer version is downloaded into the cache folder at
- * once and kept only when its SHA-512 matches the description; the install
+ * once, under a name of its own, and takes the package's name only when it
+ * is complete and its SHA-512 matches the description; the install
  * runs the package only after checking it again, and only once the
  * application really ends (a refused exit installs nothing).
  */
 import { spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
-import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, createReadStream, createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { fileDigest } from './fileDigest';
-import { basename, isAbsolute, join, relative, resolve } from 'node:path';
+import { basename, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse as parseYaml } from 'yaml';
 
@@ -83,7 +87,8 @@ class Feed {
     if (this.folder !== null) {
       const file = resolve(this.folder, name);
       const rel = relative(this.folder, file);
-      if (rel.startsWith('..') || isAbsolute(rel)) throw new Error(`the package ${name} lies outside the update feed`);
+      // a name like "..Setup.exe" stays inside; only a path that climbs out leaves
+      if (rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel)) throw new Error(`the package ${name} lies outside the update feed`);
       return file;
     }
     const target = new URL(name, this.base!);
@@ -94,11 +99,26 @@ class Feed {
   async read(name: string): Promise<Buffer> {
     const where = this.locate(name);
     if (typeof where === 'string') return readFileSync(where);
+    return Buffer.from(await (await this.fetch(where)).arrayBuffer());
+  }
+
+  /** The file as a stream, for packages too large to hold in memory. */
+  async open(name: string): Promise<Readable> {
+    const where = this.locate(name);
+    if (typeof where === 'string') return createReadStream(where);
+    const res = await this.fetch(where);
+    if (!res.body) throw new Error(`the update feed sent no content for ${where}`);
+    return Readable.fromWeb(res.body as WebReadableStream<Uint8Array>);
+  }
+
+  private async fetch(where: URL): Promise<Response> {
     const res = await fetch(where, { signal: AbortSignal.timeout(60000) });
     if (!res.ok) throw new Error(`the update feed answered ${res.status} for ${where}`);
-    return Buffer.from(await res.arrayBuffer());
+    return res;
   }
 }
+
+let partialCount = 0;
 
 /** Events: 'checking-for-update', 'update-available', 'update-not-available', 'update-downloaded', 'error' (Error). */
 export class AutoUpdater extends EventEmitter {
@@ -136,13 +156,22 @@ export class AutoUpdater extends EventEmitter {
   }
 
   private async download(feed: Feed, info: ReleaseInfo): Promise<void> {
-    const data = await feed.read(info.path);
+    const source = await feed.open(info.path);
     mkdirSync(this.opts.cacheDir, { recursive: true });
     const file = join(this.opts.cacheDir, basename(info.path.replace(/\\/g, '/')) || 'update-package');
-    writeFileSync(file, data);
-    if ((await sha512Of(file)) !== info.sha512) {
-      rmSync(file, { force: true });
-      throw new Error(`the downloaded update ${basename(file)} does not match the checksum of its release description`);
+    // received under a name of its own and given the package's name only once complete and checked:
+    // a download that breaks off or a full disk leaves nothing behind
+    const partial = `${file}.${process.pid}.${partialCount++}.partial`;
+    try {
+      await pipeline(source, createWriteStream(partial));
+      if ((await sha512Of(partial)) !== info.sha512) {
+        throw new Error(`the downloaded update ${basename(file)} does not match the checksum of its release description`);
+      }
+      renameSync(partial, file);
+    } catch (e) {
+      source.destroy();
+      rmSync(partial, { force: true });
+      throw e;
     }
     this.downloaded = { file, info };
     this.emit('update-downloaded', info);

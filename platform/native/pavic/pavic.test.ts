@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatformConfig } from '../../winfs/activeConfig';
@@ -36,6 +37,30 @@ describe('scan library stand-in', () => {
   ])('refuses %s', (_what, data, k, expected) => {
     const lib = loadLibrary('Pavic.dll');
     expect(lib.ImportData(data, data.length, key(k), key(k).length)).toBe(expected);
+  });
+
+  it('keeps the earlier mesh when a write stops part-way', () => {
+    // the child may grow no file beyond 512 bytes, so writing the large mesh fails half-way
+    const earlier = join(p.drive('D'), 'scan.ply');
+    writeFileSync(earlier, ply);
+    const large = Buffer.concat([ply, Buffer.alloc(64 * 1024, 0x20)]);
+    const script = [
+      `import { createPavic } from ${JSON.stringify(join(import.meta.dirname, 'pavic.ts'))};`,
+      `import { encodeOskr } from ${JSON.stringify(join(import.meta.dirname, 'oskrFormat.ts'))};`,
+      `const scan = encodeOskr(Buffer.from(${JSON.stringify(large.toString('base64'))}, 'base64'), 'k');`,
+      "const lib = createPavic();",
+      "const index = lib.ImportData(scan, scan.length, Buffer.from('k'), 1);",
+      "process.stdout.write(String(index) + ' ' + String(lib.WriteData(index, 'D:\\\\scan.ply')));",
+    ].join('\n');
+    const tsx = join(import.meta.dirname, '../../../node_modules/tsx/dist/loader.mjs');
+    const child = spawnSync('sh', ['-c', 'ulimit -f 1 && exec "$0" --import "$1" --input-type=module -e "$2"', process.execPath, tsx, script], {
+      encoding: 'utf8',
+      // the loader's cache of translated files would be cut short by the same limit
+      env: { ...process.env, TSX_DISABLE_CACHE: '1' },
+    });
+    expect(child.stdout.trim()).toBe('0 false');
+    expect(readFileSync(earlier)).toEqual(ply);
+    expect(readdirSync(p.drive('D'))).toEqual(['scan.ply']);
   });
 
   it('fails to load when the settings mark it unavailable', () => {

@@ -5,7 +5,7 @@
  * A file of another format (a real scan of the maker's, for one) or a wrong
  * key is refused with a negative index, as the library reports failure.
  */
-import { writeFileSync } from 'node:fs';
+import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { toLinux } from '../../winfs/paths';
 import { decodeOskr } from './oskrFormat';
 
@@ -14,6 +14,8 @@ export interface PavicLibrary {
   WriteData(index: number, meshPath: string): boolean;
   ClearBuffer(index: number): boolean;
 }
+
+let tempCount = 0;
 
 /** Index answers: -1 not a scan of this format or wrong key, -2 deciphered content is no PLY, -3 bad lengths. */
 export function createPavic(): PavicLibrary {
@@ -32,10 +34,17 @@ export function createPavic(): PavicLibrary {
     WriteData(index, meshPath) {
       const ply = buffers.get(index);
       if (!ply) return false;
+      let temp: string | null = null;
       try {
-        writeFileSync(toLinux(meshPath), ply);
+        const target = toLinux(meshPath);
+        // written beside the target and renamed when complete: a write that fails
+        // part-way (a full disk) leaves the earlier file, not a torn mesh
+        temp = `${target}.${process.pid}.${tempCount++}.tmp`;
+        writeFileSync(temp, ply);
+        renameSync(temp, target);
         return true;
       } catch {
+        if (temp) rmSync(temp, { force: true });
         return false;
       }
     },
