@@ -99,7 +99,7 @@ window.bench = {
 window.benchReady = true;
 `;
 
-/** Three presses 100 ms apart against a preparation that takes 500 ms. */
+/** Three presses 100 ms apart against a preparation that takes 500 ms; a start that fails is printed. */
 async function quickPresses(): Promise<number> {
   let prepared = 0;
   const flow = createStartFlow({
@@ -121,6 +121,7 @@ async function quickPresses(): Promise<number> {
     openSoftwareDialog: () => undefined,
     handOver: () => undefined,
     setBusy: () => undefined,
+    startFailed: (cause) => console.log(`  a start failed: ${(cause as Error)?.message ?? String(cause)}`),
   });
   await Promise.all([0, 100, 200].map((ms) => new Promise<void>((r) => setTimeout(() => void flow.press({ isAutocamDiff: false }).then(r), ms))));
   return prepared;

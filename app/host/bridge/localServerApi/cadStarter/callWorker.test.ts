@@ -11,15 +11,25 @@ import { DllInputByWorker, getLocalDataByFileMd5ByWorker } from './callWorker';
 import { calculateModelFullDataBydll } from './measurements';
 import { nativeTimeLimits } from './meshToolJobs';
 
-/** How the next worker start goes: as usual, refused, or a worker whose script fails to load. */
-const workerStart = vi.hoisted(() => ({ mode: 'real' as 'real' | 'refused' | 'broken' }));
+/**
+ * How the next worker start goes: as usual, refused, a worker whose script
+ * fails to load, or a worker thread that exits with code 3 on its first job
+ * without answering (a library call that takes its process down). Counts
+ * the starts.
+ */
+const workerStart = vi.hoisted(() => ({ mode: 'real' as 'real' | 'refused' | 'broken' | 'exits', started: 0 }));
 vi.mock('../../httpSever/workerThreads', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../httpSever/workerThreads')>();
+  const { Worker } = await import('node:worker_threads');
   return {
     ...actual,
     startModuleWorker: (...args: Parameters<typeof actual.startModuleWorker>) => {
+      workerStart.started++;
       if (workerStart.mode === 'refused') throw new Error('no thread can be started');
       if (workerStart.mode === 'real') return actual.startModuleWorker(...args);
+      if (workerStart.mode === 'exits') {
+        return new Worker("require('node:worker_threads').parentPort.once('message', () => process.exit(3));", { eval: true });
+      }
       const broken = Object.assign(new EventEmitter(), {
         postMessage: () => setImmediate(() => broken.emit('error', new Error('the worker script did not load'))),
         terminate: async () => 1,
@@ -67,6 +77,19 @@ describe('library jobs whose worker fails', () => {
     expect(existsSync(join(t.p.drive('C'), 'jobs', 'j.json'))).toBe(true);
     workerStart.mode = 'real';
     expect(await getLocalDataByFileMd5ByWorker('sized', 1)).toEqual({ success: 0 });
+  });
+
+  // the time limit stays at its ten minutes: only the worker's exit can end these waits within the case's limit
+  it('a worker that exits without answering fails the waiting job at once with its exit code; the next job gets a fresh worker', { timeout: 15_000 }, async () => {
+    mkdirSync(join(t.p.drive('C'), 'jobs'), { recursive: true });
+    writeFileSync(join(t.p.drive('C'), 'jobs', 'j.json'), JSON.stringify({ fileVersion: '1.0', functionName: 'boundingBoxDim', parameters: [] }));
+    workerStart.mode = 'exits';
+    const started = workerStart.started;
+    for (let job = 1; job <= 2; job++) {
+      await expect(DllInputByWorker('C:\\jobs\\j.json', '', 'C:\\Sandrel.dll')).rejects.toThrow(/^Worker error: .*exit code 3/);
+      expect(workerStart.started - started).toBe(job);
+    }
+    expect(existsSync(join(t.p.drive('C'), 'jobs', 'j.json'))).toBe(true);
   });
 });
 

@@ -3,7 +3,8 @@
  * on a worker thread of their own, one at a time in the order asked for (one
  * task chain per page session). Every task starts a fresh worker and ends it
  * with its answer; a library call that passes its time limit is ended with its
- * worker, fails, and the chain goes on. Measurement lookups in the page's
+ * worker, fails, and the chain goes on, as does one whose worker exits
+ * without answering (at once, with the exit code). Measurement lookups in the page's
  * cache queue in the same chain, so a lookup never runs beside a library job.
  */
 import type { Worker } from 'node:worker_threads';
@@ -64,7 +65,7 @@ export function createWorker(chain: Chain = chainOf()): Worker {
   return worker;
 }
 
-/** Posts the message to a fresh worker; settles with its first answer, its error, or the time limit. */
+/** Posts the message to a fresh worker; settles with its first answer, its error, its exit, or the time limit. */
 function workerTask(chain: Chain, message: unknown, limitMs: number): Promise<unknown> {
   return new Promise((resolve, reject) => {
     let worker: Worker;
@@ -81,6 +82,7 @@ function workerTask(chain: Chain, message: unknown, limitMs: number): Promise<un
       clearTimeout(timer);
       worker.off('message', onMessage);
       worker.off('error', onError);
+      worker.off('exit', onExit);
       chain.abort = null;
     };
     const onMessage = (answer: unknown) => {
@@ -93,12 +95,19 @@ function workerTask(chain: Chain, message: unknown, limitMs: number): Promise<un
       endWorker(chain, new Error('ended'));
       reject(new Error(`Worker error: ${e?.message ?? String(e)}`));
     };
+    // a thread that ends without a word (a library call that took it down) would otherwise hold the chain until the time limit
+    const onExit = (code: number) => {
+      done();
+      endWorker(chain, new Error('ended'));
+      reject(new Error(`Worker error: the worker ended without answering (exit code ${code})`));
+    };
     chain.abort = (reason) => {
       done();
       reject(new Error(`Worker error: ${reason.message}`));
     };
     worker.on('message', onMessage);
     worker.on('error', onError);
+    worker.on('exit', onExit);
     worker.postMessage(message);
   });
 }
@@ -108,7 +117,7 @@ function workerTask(chain: Chain, message: unknown, limitMs: number): Promise<un
  * job's `result` (a text split at ","), or with the value of `outputKey`;
  * the job file is then removed. Fails with "参数错误：" and the answer
  * for any other library answer, with "Worker error: …" when the worker
- * failed, and with the failure unchanged when no worker could be made; the
+ * failed or exited without answering, and with the failure unchanged when no worker could be made; the
  * job file is kept.
  */
 export function DllInputByWorker(parametersPath: string, outputKey = '', dllPath = ''): Promise<unknown> {

@@ -102,6 +102,16 @@ describe('job list', () => {
   });
 });
 
+/** Picks the action from the job's row menu; the menu's own delay passes on a fake clock. */
+const pickFromMenu = async (name: string, action: string) => {
+  fireEvent.contextMenu(await screen.findByText(name));
+  const item = (await screen.findAllByTestId(`job-menu-${action}`)).at(-1)!;
+  vi.useFakeTimers();
+  fireEvent.click(item);
+  act(() => void vi.advanceTimersByTime(500));
+  vi.useRealTimers();
+};
+
 describe('job list actions', () => {
   afterEach(() => {
     m.started = false;
@@ -145,20 +155,32 @@ describe('job list actions', () => {
     registerNeighbourComponents({ OrderDetailsDrawer: ({ currentRowInfo }: { currentRowInfo: { id: number } }) => <div data-testid="job-details">{currentRowInfo.id}</div> });
     try {
       mount();
-      for (const name of ['J-1', 'J-2']) {
-        fireEvent.contextMenu(await screen.findByText(name));
-        const item = (await screen.findAllByTestId('job-menu-detail')).at(-1)!;
-        // the menu's own delay passes on a fake clock
-        vi.useFakeTimers();
-        fireEvent.click(item);
-        act(() => void vi.advanceTimersByTime(500));
-        vi.useRealTimers();
-      }
+      for (const name of ['J-1', 'J-2']) await pickFromMenu(name, 'detail');
       await waitFor(() => expect(m.heldDetails).toHaveLength(2));
       expect(m.detailAsked).toEqual([[4], [5]]);
       // answer in the case's order, each reply and what follows it applied before the next
       for (const i of answerOrder) await act(async () => (m.heldDetails![i](), await new Promise((res) => setTimeout(res, 0))));
       expect(screen.getByTestId('job-details').textContent).toBe('5');
+    } finally {
+      m.heldDetails = null;
+    }
+  });
+
+  it.each(['continueCam', 'createOrder', 'delete', 'viewfolder', 'export', 'import', 'feedback'])('a detail reply that comes after %s was picked on another job opens no drawer over it', async (action) => {
+    m.rows = [{ id: 4, type: 1, camName: 'J-1' }, { id: 5, type: 1, camName: 'J-2', strategyMachineId: 9 }];
+    m.detailAsked = [];
+    m.heldDetails = [];
+    registerNeighbourComponents({ OrderDetailsDrawer: ({ currentRowInfo }: { currentRowInfo: { id: number } }) => <div data-testid="job-details">{currentRowInfo.id}</div> });
+    const prepareCamStart = vi.fn(async () => ({ error: '2' }));
+    registerNeighbourServices({ prepareCamStart } as never);
+    try {
+      mount();
+      await pickFromMenu('J-1', 'detail');
+      await waitFor(() => expect(m.heldDetails).toHaveLength(1));
+      await pickFromMenu('J-2', action);
+      if (action === 'continueCam') await waitFor(() => expect(prepareCamStart).toHaveBeenCalledOnce());
+      await act(async () => (m.heldDetails![0](), await new Promise((res) => setTimeout(res, 0))));
+      expect(screen.queryByTestId('job-details')).toBeNull();
     } finally {
       m.heldDetails = null;
     }

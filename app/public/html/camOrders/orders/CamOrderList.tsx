@@ -99,8 +99,8 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
   const scrollTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const lastScrollTop = useRef(0);
   const latest = useMemo(() => createLatestReplies(), []);
-  // the details of the job picked last open, whatever order the replies come in
-  const detailReplies = useMemo(() => createLatestReplies(), []);
+  // every action that opens something takes a turn: a details reply opens its drawer only while its pick is the last one
+  const openings = useMemo(() => createLatestReplies(), []);
   const menuTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const selected = state.rows.find((r) => r.id === state.selectedId) as AnyRecord | undefined;
   const listBox = useRef<HTMLDivElement>(null);
@@ -192,7 +192,7 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
     if (action === 'continueCam') return continueCam(row);
     if (action === 'createOrder') return createJob?.();
     if (action === 'detail') {
-      const current = detailReplies.begin();
+      const current = openings.begin();
       const r = await getCamDetailById<AnyRecord>(row.id).catch(() => null);
       if (current() && r?.data.code === 200) setDetails({ ...row, isCadCam: r.data.data?.isCadCam });
       return;
@@ -208,8 +208,9 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
     setFeedback({ camOrderId: row.id, strategyMachineId: row.strategyMachineId, localCachePath: row.localPath, dmpPath: null, feedbackFilePath: null });
   };
 
-  /** The menu's actions run 500 ms after the last choice; export, import and feedback at once. */
+  /** The menu's actions run 500 ms after the last choice; export, import and feedback at once. Each choice takes a turn. */
   const choose = (action: string, row: AnyRecord) => {
+    openings.begin();
     if (action === 'export') return void exportCamOrderToFile(row);
     if (action === 'feedback') return void openFeedback(row);
     if (action === 'import') return void importCamJobPackages(null, () => (setState({ ...stateRef.current, rows: [] }), refresh?.()));
@@ -269,7 +270,7 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
   /** The list outside its rows: create a job or import packages. */
   const emptyAreaMenu = {
     items: [['createOrder', 'tooltip.createJob'], ['import', 'trayNest.importJoborder']].map(([key, label]) => ({ key, label: <span data-testid={`job-empty-menu-${key}`}>{t(label)}</span> })),
-    onClick: ({ key }: { key: string }) => (setEmptyMenu(false), key === 'import' ? choose('import', {}) : createJob?.()),
+    onClick: ({ key }: { key: string }) => (setEmptyMenu(false), openings.begin(), key === 'import' ? choose('import', {}) : createJob?.()),
   };
 
   /** Scrolling is handled 500 ms after its last event: scrolling up clears the page's no-more tip, the bottom asks for the next page. */
@@ -319,7 +320,7 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
               'data-id': String(r.id),
               'data-selected': r.id === state.selectedId,
               onClick: () => setState({ ...stateRef.current, selectedId: r.id }),
-              onDoubleClick: () => (r.id === undefined ? setDetails(r as AnyRecord) : choose('continueCam', r as AnyRecord)),
+              onDoubleClick: () => (r.id === undefined ? (openings.begin(), setDetails(r as AnyRecord)) : choose('continueCam', r as AnyRecord)),
               onContextMenu: () => setState({ ...stateRef.current, selectedId: r.id }),
             }) as never}
             components={tableComponents}

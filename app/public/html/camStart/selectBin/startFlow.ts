@@ -39,8 +39,8 @@ export interface StartFlowDeps {
   openSoftwareDialog(): void;
   handOver(params: AnyRecord, trayUseConfirmed?: boolean): void;
   setBusy(busy: boolean): void;
-  /** A step of the start threw (the preparation, a request): the technician is told, the cause logged. Without it the failure goes on to the caller. */
-  startFailed?(cause: unknown): void;
+  /** A step of the start threw (the preparation, a request): the technician is told, the cause logged. */
+  startFailed(cause: unknown): void;
 }
 
 type Outcome = 'handedOver' | 'ended';
@@ -159,7 +159,6 @@ export function createStartFlow(deps: StartFlowDeps): StartFlow {
     try {
       outcome = await run();
     } catch (e) {
-      if (!deps.startFailed) throw e;
       deps.startFailed(e);
     } finally {
       if (outcome !== 'handedOver') gate.leave();
