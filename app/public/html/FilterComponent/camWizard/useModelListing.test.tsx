@@ -100,6 +100,19 @@ describe('the model listing', () => {
     expect(runs).toHaveLength(4);
   });
 
+  it('marks a file whose digest call fails as without a digest and hashes the rows after it', async () => {
+    const { seen, runs } = setup(files([['a.stl', 1], ['locked.stl', 3], ['b.stl', 2]]), (p) => {
+      if (p.includes('locked')) throw new Error('the file is locked');
+      return `${p.length}${p.at(-5)}`.padEnd(32, '0');
+    });
+    await act(() => seen.list!('D:\\job'));
+    await waitFor(() => expect(states(seen.rows)).toEqual([
+      ['locked.stl', 'Failed', 'trayNest.wizardModelNoDigest'], ['b.stl', 'Finish', undefined], ['a.stl', 'Finish', undefined],
+    ]));
+    expect(runs).toHaveLength(2);
+    expect(seen.measuring).toBe(false);
+  });
+
   it('takes a hashed row into work in the same update as its digest: no render draws it waiting with its digest', async () => {
     // digests slower than a frame, so rows are drawn while they wait
     const { seen, drawn } = setup(files([['a.stl', 1], ['b.stl', 2], ['nodigest.stl', 3]]), (p) => (p.includes('nodigest') ? undefined : 'e'.repeat(32)), [], [], 40);

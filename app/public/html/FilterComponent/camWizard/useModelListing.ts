@@ -224,7 +224,9 @@ export function useModelListing(props: ListingSetting) {
     const waiting = searchRows(rowsRef.current, s).slice(0, n).find((r) => r.state === 'WaitingMd5');
     if (!waiting) return;
     hashing.current.add(waiting.id);
-    void measureOps.md5(waiting.localPath).then((md5) => {
+    // a digest call that fails leaves the row without a digest (it is marked so) and the next rows are hashed all the same
+    const digest = measureOps.md5(waiting.localPath).catch((e: unknown) => (console.error(`the digest of ${waiting.localPath} failed:`, e), undefined));
+    void digest.then((md5) => {
       hashing.current.delete(waiting.id);
       if (!inForce()) return;
       setRows((all) => all.map((r) => (r.id === waiting.id ? { ...r, md5, state: 'Pending' } : r)));

@@ -23,7 +23,7 @@ import { measureStep, PROCESS_FIELDS, storeStep } from './processRow';
 import { saveUploadRows, type StartNestFromModels } from './saveUpload';
 import { pickHost, processHost, type PickOps } from './uploadHost';
 import {
-  dedupeListing, editCell, folderNameOf, folderOf, footerText, isDuplicate, mergeRows, newUploadRow, pickRefusal, rememberEdits, uploadMaterialTree, withEdits,
+  dedupeListing, editCell, folderNameOf, folderOf, footerText, isDuplicate, mergeRows, newUploadRow, pickRefusal, rememberEdits, uploadMaterialTree, withEdits, withOrderNumberCheck,
   type MaterialRules, type PickRefusal, type RowEdits, type SaveKind, type UploadModelRow,
 } from './uploadRows';
 
@@ -221,7 +221,7 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
   const checkOrderNumber = async (row: UploadModelRow) => {
     if (!row.labOrderNum) return;
     const reply = await checkLabOrderNum({ labOrderNum: row.labOrderNum }).then(replyData, () => null);
-    setRows((all) => all.map((r) => (r.id === row.id ? { ...r, isLabOrderNumRepeated: reply?.data === true } : r)));
+    setRows((all) => withOrderNumberCheck(all, row.id, row.labOrderNum!, reply?.data === true));
   };
 
   const reupload = (row: UploadModelRow) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  checkSave, dedupeListing, defaultMaterialPath, editCell, footerText, mergeRows, newUploadRow, rememberEdits, savedRow, sortPick, uploadMaterialTree, withEdits,
+  checkSave, dedupeListing, defaultMaterialPath, editCell, footerText, mergeRows, newUploadRow, rememberEdits, savedRow, sortPick, uploadMaterialTree, withEdits, withOrderNumberCheck,
   type MaterialRules, type RowContext, type UploadModelRow,
 } from './uploadRows';
 
@@ -127,6 +127,18 @@ describe('editing a cell', () => {
     const r = rows().map((x) => ({ ...x, labErr: true, colorErr: true }));
     const out = editCell(r, 0, 'labOrderNum', 'K:7/<a>|"b"', [], tree);
     expect(out[0]).toMatchObject({ labOrderNum: 'K7ab', labErr: false, colorErr: true });
+  });
+
+  it('an order number check marks its row only while the row still carries the number asked: a late answer of an earlier number is dropped', () => {
+    const r = rows();
+    const typed = (all: UploadModelRow[], text: string) => editCell(all, 1, 'labOrderNum', text, [], tree);
+    // "K-7" asked, then "K-78" typed and asked; "K-78" is free and answers first, the late "K-7" is taken
+    const edited = typed(r, 'K-78');
+    const answered = withOrderNumberCheck(edited, r[1].id, 'K-78', false);
+    const late = withOrderNumberCheck(answered, r[1].id, 'K-7', true);
+    expect(late.map((x) => x.isLabOrderNumRepeated ?? false)).toEqual([false, false, false, false]);
+    // the answer of the number shown marks it, on that row only
+    expect(withOrderNumberCheck(late, r[1].id, 'K-78', true).map((x) => x.isLabOrderNumRepeated ?? false)).toEqual([false, true, false, false]);
   });
 });
 

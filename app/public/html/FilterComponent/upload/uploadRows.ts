@@ -240,6 +240,15 @@ export function editCell(rows: readonly UploadModelRow[], index: number, field: 
   });
 }
 
+/**
+ * The server's answer whether a row's order number is taken, put on the row
+ * while it still carries the number asked: the answer of a number since
+ * changed (a slow check of what was typed before) says nothing of the new one.
+ */
+export function withOrderNumberCheck(rows: readonly UploadModelRow[], id: string, asked: string, repeated: boolean): UploadModelRow[] {
+  return rows.map((r) => (r.id === id && r.labOrderNum === asked ? { ...r, isLabOrderNumRepeated: repeated } : r));
+}
+
 /** The fields of a finished row that the user chose, kept per row id so a row that finishes later keeps them. */
 export const EDIT_FIELDS = ['colorName', 'materialName', 'userMaterialName', 'userMaterialId', 'camStyleType', 'brand', 'category'] as const;
 

@@ -73,6 +73,20 @@ describe('the history blank picker', () => {
     expect(m.bodies.map((b) => b.current)).toEqual([1, 2, 3]);
   });
 
+  it('asks a refused page again on the next scroll to the end instead of stopping there', async () => {
+    let refusals = 1;
+    m.hold = (body) => (body.current === 2 && refusals-- > 0 ? Promise.resolve({ data: { code: 500, data: null } }) : null);
+    mount();
+    await waitFor(() => expect(cards()).toHaveLength(50));
+    await scrollToEnd();
+    await waitFor(() => expect(m.bodies.map((b) => b.current)).toEqual([1, 2]), { timeout: 3000 });
+    expect(cards()).toHaveLength(50);
+    await scrollToEnd();
+    await waitFor(() => expect(cards()).toHaveLength(100), { timeout: 3000 });
+    expect(new Set(cards()).size).toBe(100);
+    expect(m.bodies.map((b) => b.current)).toEqual([1, 2, 2]);
+  });
+
   it('keeps the picked blank first on page 1 after a filter change, unpicks it on a second click, and hands over only a picked blank', async () => {
     const start = mount();
     await waitFor(() => expect(cards()).toHaveLength(50));

@@ -15,7 +15,7 @@ import { useWizard } from '../wizardContext';
 import { wizardDrawerLook } from '../wizardTables';
 import { HistoryBlankCard } from './HistoryBlankCard';
 import {
-  clearedHistoryFilter, emptyHistoryList, hasMoreHistory, historyListReducer, historyPageRequest, initialHistoryQuery, runningKeyOf, type HistoryBlank, type HistoryFilter, type HistoryQuery,
+  clearedHistoryFilter, emptyHistoryList, hasMoreHistory, historyListReducer, nextHistoryPage, historyPageRequest, initialHistoryQuery, runningKeyOf, type HistoryBlank, type HistoryFilter, type HistoryQuery,
 } from './historyQuery';
 
 type AnyRecord = Record<string, any>;
@@ -87,7 +87,8 @@ export default function HistoryBlankPicker() {
   const confirmBlankExhausted = useConfirmBlankExhausted(reload);
   const onScroll = usePageOnScroll(
     () => hasMoreHistory(list, query),
-    () => setQuery((q) => ({ ...q, current: q.current + 1 })),
+    // a new query record even for the same page: a refused page is asked again
+    () => setQuery((q) => ({ ...q, current: nextHistoryPage(list, q) ?? q.current + 1 })),
   );
   const pick = useCallback((r: HistoryBlank) => {
     const next = pickedRef.current && String(pickedRef.current.blankId) === String(r.blankId) ? null : { ...r };

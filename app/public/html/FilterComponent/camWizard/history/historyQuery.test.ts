@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  clearedHistoryFilter, emptyHistoryList, hasMoreHistory, historyCountText, historyListReducer, historyPageRequest, initialHistoryQuery, stepTextKey,
+  clearedHistoryFilter, emptyHistoryList, hasMoreHistory, historyCountText, historyListReducer, historyPageRequest, initialHistoryQuery, nextHistoryPage, stepTextKey,
   type HistoryBlank, type HistoryList, type HistoryListAction,
 } from './historyQuery';
 
@@ -63,6 +63,15 @@ describe('the history blank list', () => {
     [1, 1, 50, false],
   ])('with page %i asked and page %i arrived of %i, asks for more: %s', (current, loaded, total, more) => {
     expect(hasMoreHistory({ ...emptyHistoryList(), loadedPage: loaded, total }, { current, size: 50, filter: initialHistoryQuery(choice).filter })).toBe(more);
+  });
+
+  it('asks a refused page again, and the page after it once it has arrived', () => {
+    const query = (current: number) => ({ current, size: 50, filter: initialHistoryQuery(choice).filter });
+    let list = run([{ type: 'asked', token: 1, current: 1 }, { type: 'answered', token: 1, current: 1, records: [blank(1)], total: 120, picked: null }]);
+    list = run([{ type: 'asked', token: 2, current: 2 }, { type: 'refused', token: 2 }], list);
+    expect([nextHistoryPage(list, query(2)), hasMoreHistory(list, query(2))]).toEqual([2, true]);
+    list = run([{ type: 'asked', token: 3, current: 2 }, { type: 'answered', token: 3, current: 2, records: [blank(2)], total: 120, picked: null }], list);
+    expect([nextHistoryPage(list, query(2)), list.refusedPage]).toEqual([3, 0]);
   });
 });
 

@@ -75,10 +75,14 @@ export interface HistoryList {
   loadedPage: number;
   /** The query whose answers apply; answers of any other are dropped. */
   asked: number;
+  /** The page that query asks for. */
+  askedPage: number;
+  /** The page whose query was refused last (0: none since the last answer); it is asked again, not skipped. */
+  refusedPage: number;
   loadingFirst: boolean;
 }
 
-export const emptyHistoryList = (): HistoryList => ({ records: [], total: 0, loadedPage: 0, asked: 0, loadingFirst: false });
+export const emptyHistoryList = (): HistoryList => ({ records: [], total: 0, loadedPage: 0, asked: 0, askedPage: 0, refusedPage: 0, loadingFirst: false });
 
 export type HistoryListAction =
   | { type: 'asked'; token: number; current: number }
@@ -86,20 +90,26 @@ export type HistoryListAction =
   | { type: 'refused'; token: number };
 
 export function historyListReducer(state: HistoryList, action: HistoryListAction): HistoryList {
-  if (action.type === 'asked') return { ...state, asked: action.token, loadingFirst: action.current === 1 ? true : state.loadingFirst };
+  if (action.type === 'asked') return { ...state, asked: action.token, askedPage: action.current, loadingFirst: action.current === 1 ? true : state.loadingFirst };
   if (action.token !== state.asked) return state;
-  if (action.type === 'refused') return { ...state, loadingFirst: false };
+  if (action.type === 'refused') return { ...state, refusedPage: state.askedPage, loadingFirst: false };
   if (action.current === 1) {
     const rest = action.picked ? action.records.filter((r) => !sameBlank(r, action.picked!)) : action.records;
-    return { ...state, records: action.picked ? [action.picked, ...rest] : rest, total: action.total, loadedPage: 1, loadingFirst: false };
+    return { ...state, records: action.picked ? [action.picked, ...rest] : rest, total: action.total, loadedPage: 1, refusedPage: 0, loadingFirst: false };
   }
-  return { ...state, records: [...state.records, ...action.records], total: action.total, loadedPage: action.current };
+  return { ...state, records: [...state.records, ...action.records], total: action.total, loadedPage: action.current, refusedPage: 0 };
 }
 
 const sameBlank = (a: HistoryBlank, b: HistoryBlank) => given(a.blankId) && String(a.blankId) === String(b.blankId);
 
 /** Whether a pause at the bottom of the list asks for the next page: the current page has arrived and the server holds more. */
-export const hasMoreHistory = (list: HistoryList, query: HistoryQuery) => list.loadedPage === query.current && query.current * query.size < list.total;
+export const hasMoreHistory = (list: HistoryList, query: HistoryQuery) => nextHistoryPage(list, query) !== null;
+
+/** The page a pause at the bottom asks for: a refused page again, else the one after the current page once it has arrived, while the server holds more; null: none. */
+export function nextHistoryPage(list: HistoryList, query: HistoryQuery): number | null {
+  if (list.refusedPage === query.current) return query.current;
+  return list.loadedPage === query.current && query.current * query.size < list.total ? query.current + 1 : null;
+}
 
 /** The badge text of a disc size's history blank count. */
 export const historyCountText = (count: number) => (count > 99 ? '99+' : String(count));
