@@ -130,8 +130,15 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
   const openFolder = () => {
     if (busy) return;
     setBusy(true);
+    // a folder refused (outside the work folders) or not made is told like a thrown failure, with a text
     void neighbour('openOrderModelFolder')({ id: orderId, ...(orderInfo ?? {}) })
-      .catch((e: unknown) => showErrorToast(e instanceof Error ? e.message : String(e)))
+      .then(
+        (outcome) => outcome === 'opened' || showErrorToast(t('optHandle.operatorFail')),
+        (e: unknown) => {
+          console.error('the model folder could not be opened:', e);
+          showErrorToast(t('optHandle.operatorFail'));
+        },
+      )
       .finally(() => setBusy(false));
   };
 

@@ -1,15 +1,17 @@
 // @vitest-environment jsdom
 // The material manager: a form asked for (add or edit) whose brand
 // suggestions answer after another class was chosen does not open over the
-// class now shown.
+// class now shown; a delete, a default or a class switch the server refuses
+// or never answers is told to the technician, not passed over.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp, ConfigProvider } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpointMock, installBridge, newStation, reply, type Station } from '../../camOrders/engine/testStation';
 import { CatalogueFormContext } from '../modalHost/CatalogueFormContext';
+import { getI18n } from 'react-i18next';
 
 const t = vi.hoisted(() => ({ st: null as unknown as Station }));
-vi.mock('../../src/api/endpoint', async (original) => ({ ...(await original<object>()), ...endpointMock(() => t.st) }));
+vi.mock('../../src/api/endpoint', async (original) => ({ ...(await original<object>()), ...endpointMock(() => t.st), deleteById: endpointMock(() => t.st).postBody }));
 vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (x: string) => t.st.toasts.push(`error:${x}`), showSuccessToast: (x: string) => t.st.toasts.push(`success:${x}`), showInfoToast: () => undefined, showWarningToast: () => undefined }));
 
 const { UserMaterialManager } = await import('./UserMaterialManager');
@@ -80,5 +82,32 @@ describe('the material manager, a form asked for while its suggestions load', ()
       await waitFor(() => expect(screen.getByTestId('material-card-51')).toBeTruthy());
       expect(screen.queryByTestId('material-form')).toBeNull();
     }
+  });
+});
+
+describe('the material manager, a change the server refuses or never answers', () => {
+  const confirmDialog = async () => {
+    await waitFor(() => expect(document.querySelector('.ant-modal-confirm-btns .ant-btn-primary')).toBeTruthy());
+    fireEvent.click(document.querySelector('.ant-modal-confirm-btns .ant-btn-primary')!);
+  };
+  it.each([
+    { change: 'delete', path: '/userMaterial/delete/', press: 'material-card-41-delete', told: 'process.delFailed', answer: { data: { code: 500 } } },
+    { change: 'delete', path: '/userMaterial/delete/', press: 'material-card-41-delete', told: 'process.delFailed', answer: new Error('offline') },
+    { change: 'default', path: '/userMaterial/updateMaterialDefault', press: 'material-card-41-default', told: 'optHandle.operatorFail', answer: { data: { code: 500 } } },
+    { change: 'default', path: '/userMaterial/updateMaterialDefault', press: 'material-card-41-default', told: 'optHandle.operatorFail', answer: new Error('offline') },
+    { change: 'usable', path: '/materialClass/updateMaterialClassUsable', press: 'class-1-toggle', told: 'optHandle.operatorFail', answer: { data: { code: 500 } } },
+    { change: 'usable', path: '/materialClass/updateMaterialClassUsable', press: 'class-1-toggle', told: 'optHandle.operatorFail', answer: new Error('offline') },
+  ])('$change answered with $answer: the technician is told', async ({ path, press, told, answer }) => {
+    t.st.replies[path] = answer;
+    mount();
+    const target = await screen.findByTestId(press);
+    if (press.startsWith('class-')) fireEvent.click(target);
+    else {
+      fireEvent.mouseUp(target);
+      await confirmDialog();
+    }
+    await waitFor(() => expect(t.st.posts.some(([p]) => p === path)).toBe(true));
+    await waitFor(() => expect(t.st.toasts).toContain(`error:${getI18n().t(told)}`));
+    expect(t.st.toasts.some((x) => x.startsWith('success:'))).toBe(false);
   });
 });

@@ -40,6 +40,7 @@ export function MaterialClassUsableLists({ current, choose }: MaterialClassUsabl
     choose(cls);
     const reply = (await updateMaterialClassUsable({ id: cls.id, usable: !cls.usable }).catch(() => undefined)) as Reply;
     if (reply?.data?.code === 200) await materialClassListInit();
+    else showErrorToast(t('optHandle.operatorFail'));
   };
   const group = (usable: boolean) => {
     const list = materialClassLists.filter((c) => c.usable === usable);
@@ -235,9 +236,10 @@ export function UserMaterialManager({ close }: { close: () => void }) {
           if (reply?.data?.code === 200) {
             showSuccessToast(t('optHandle.delSuccess'));
             reload();
-          }
+          } else showErrorToast(t('process.delFailed'));
         } catch (e) {
           console.error(`material ${record.id} could not be deleted:`, e);
+          showErrorToast(t('process.delFailed'));
         } finally {
           confirm.destroy();
         }
@@ -258,7 +260,7 @@ export function UserMaterialManager({ close }: { close: () => void }) {
         if (reply?.data?.code === 200) {
           showSuccessToast(t('optHandle.operatorSuccess'));
           reload();
-        }
+        } else showErrorToast(t('optHandle.operatorFail'));
       },
     });
   };

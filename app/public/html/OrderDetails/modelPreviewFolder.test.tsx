@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+// The preview's folder button: a folder that could not be opened (refused,
+// failed or thrown) is told with a text, never with the raw error.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const s = vi.hoisted(() => ({ outcome: null as unknown, toasts: [] as string[], calls: 0 }));
+vi.mock('../src/api/cam', () => ({ getOrderAutoCamsByOrderId: async () => ({ data: { code: 200, data: [] } }) }));
+vi.mock('../src/orderApi', () => ({ orderDetail: async () => ({ data: { code: 200, data: {} } }) }));
+vi.mock('../src/feedback/toast', () => ({ showErrorToast: (x: string) => s.toasts.push(`error:${x}`), showWarningToast: (x: string) => s.toasts.push(`warning:${x}`) }));
+vi.mock('../src/utils/neighbourServices', () => ({
+  neighbour: (name: string) => async () => {
+    if (name !== 'openOrderModelFolder') return undefined;
+    s.calls += 1;
+    if (s.outcome instanceof Error) throw s.outcome;
+    return s.outcome;
+  },
+}));
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+const { ModelPreviewPanel } = await import('./ModelPreviewPanel');
+
+afterEach(() => {
+  cleanup();
+  s.toasts.length = 0;
+  s.calls = 0;
+});
+
+describe('the preview\'s folder button', () => {
+  it.each([
+    { outcome: 'failed', told: ['error:optHandle.operatorFail'] },
+    { outcome: 'refused', told: ['error:optHandle.operatorFail'] },
+    { outcome: new Error('ENOENT: /srv/x'), told: ['error:optHandle.operatorFail'] },
+  ])('$outcome: the technician is told $told', async ({ outcome, told }) => {
+    s.outcome = outcome;
+    render(<ModelPreviewPanel orderId={1} orderInfo={{ id: 1, orderType: 3, orthoOrder: { orthoJaw: 1 } }} orderModels={[]} openScan={() => undefined} variant="ortho" />);
+    fireEvent.click(screen.getByTestId('side-button-3'));
+    await waitFor(() => expect(s.toasts).toEqual(told));
+  });
+
+  it('an opened folder is told nothing', async () => {
+    s.outcome = 'opened';
+    render(<ModelPreviewPanel orderId={1} orderInfo={{ id: 1, orderType: 3, orthoOrder: { orthoJaw: 1 } }} orderModels={[]} openScan={() => undefined} variant="ortho" />);
+    fireEvent.click(screen.getByTestId('side-button-3'));
+    await waitFor(() => expect(s.calls).toBe(1));
+    await act(async () => undefined);
+    expect(s.toasts).toEqual([]);
+  });
+});
