@@ -66,9 +66,15 @@ export function EmptyTrays({ onClear }: { onClear(): void }) {
   );
 }
 
-/** Calls `more` when a pause of scrolling leaves the area within 1 pixel of its bottom and more rows exist. */
+/**
+ * Calls `more` when a pause of scrolling leaves the area within 1 pixel of its bottom and more rows
+ * exist. The pause's end asks the list as it stands then (the latest render's `hasMore` and `more`),
+ * not as it stood at the scroll: a page refused or answered during the pause counts.
+ */
 export function usePageOnScroll(hasMore: () => boolean, more: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef({ hasMore, more });
+  latest.current = { hasMore, more };
   useEffect(() => () => {
     if (timer.current) clearTimeout(timer.current);
   }, []);
@@ -76,7 +82,7 @@ export function usePageOnScroll(hasMore: () => boolean, more: () => void) {
     const el = e.currentTarget;
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
-      if (el.scrollHeight - el.scrollTop - el.clientHeight <= 1 && hasMore()) more();
+      if (el.scrollHeight - el.scrollTop - el.clientHeight <= 1 && latest.current.hasMore()) latest.current.more();
     }, 500);
   };
 }

@@ -87,6 +87,21 @@ describe('the history blank picker', () => {
     expect(m.bodies.map((b) => b.current)).toEqual([1, 2, 2]);
   });
 
+  it('asks a page refused during the pause after a scroll to the end again when the pause ends', async () => {
+    let refuse: (() => void) | undefined;
+    let refusals = 1;
+    m.hold = (body) => (body.current === 2 && refusals-- > 0 ? new Promise((r) => (refuse = () => r({ data: { code: 500, data: null } }))) : null);
+    mount();
+    await waitFor(() => expect(cards()).toHaveLength(50));
+    await scrollToEnd();
+    await waitFor(() => expect(refuse).toBeDefined(), { timeout: 3000 });
+    // the next scroll comes while page 2 is on its way, and page 2 is refused before that pause ends
+    await scrollToEnd();
+    await act(async () => refuse!());
+    await waitFor(() => expect(cards()).toHaveLength(100), { timeout: 3000 });
+    expect(m.bodies.map((b) => b.current)).toEqual([1, 2, 2]);
+  });
+
   it('keeps the picked blank first on page 1 after a filter change, unpicks it on a second click, and hands over only a picked blank', async () => {
     const start = mount();
     await waitFor(() => expect(cards()).toHaveLength(50));
