@@ -65,4 +65,21 @@ describe('LAN station stand-in', () => {
     await expect(Promise.all([s.close(), s.close()])).resolves.toBeDefined();
     await expect(s.close()).resolves.toBeUndefined();
   });
+
+  it('closes its own socket when the broadcast address cannot be bound', async () => {
+    const real = vi.mocked(dgram.createSocket).getMockImplementation()!;
+    // the second socket (the broadcast one) refuses its bind
+    vi.mocked(dgram.createSocket)
+      .mockImplementationOnce(real)
+      .mockImplementationOnce(((...args: Parameters<typeof dgram.createSocket>) => {
+        const socket = real(...args);
+        socket.bind = ((..._: unknown[]) => (process.nextTick(() => socket.emit('error', Object.assign(new Error('bind EADDRNOTAVAIL'), { code: 'EADDRNOTAVAIL' }))), socket)) as typeof socket.bind;
+        return socket;
+      }) as typeof dgram.createSocket);
+    await expect(startLanStation({ address: '127.0.0.7', broadcast: '127.255.255.255', port: 0, announcement: { serverId: 'S-7', terminal: 'Lab', version: 1 } })).rejects.toThrow('EADDRNOTAVAIL');
+    const [own] = vi.mocked(dgram.createSocket).mock.results.map((r) => r.value as dgram.Socket);
+    cleanups.push(() => new Promise<void>((r) => { try { own.close(() => r()); } catch { r(); } }));
+    // a closed socket has no address any more
+    expect(() => own.address()).toThrow(/not running/i);
+  });
 });

@@ -59,19 +59,37 @@ export async function startLanStation(options: LanStationOptions): Promise<LanSt
   };
   own.on('message', onProbe);
   heard?.on('message', onProbe);
-  await bind(own, options.port, options.address);
-  own.on('error', logFault);
-  const port = own.address().port;
-  if (heard) {
-    await bind(heard, port, options.broadcast!);
-    heard.on('error', logFault);
+  const sockets = [own, heard].filter((x): x is Socket => x !== null);
+  // a socket already closed (by a failed bind, say) counts as closed
+  const closeOne = (x: Socket) =>
+    new Promise<void>((r) => {
+      try {
+        x.close(() => r());
+      } catch {
+        r();
+      }
+    });
+  const closeAll = () => Promise.all(sockets.map(closeOne)).then(() => undefined);
+  let port: number;
+  try {
+    await bind(own, options.port, options.address);
+    own.on('error', logFault);
+    port = own.address().port;
+    if (heard) {
+      await bind(heard, port, options.broadcast!);
+      heard.on('error', logFault);
+    }
+  } catch (e) {
+    // a station that cannot hear both addresses does not start, and leaves no socket open behind it
+    await closeAll();
+    throw e;
   }
   return {
     address: options.address,
     port,
     probes,
     close: () => {
-      closing ??= Promise.all([own, heard].filter(Boolean).map((s) => new Promise<void>((r) => s!.close(() => r())))).then(() => undefined);
+      closing ??= closeAll();
       return closing;
     },
   };

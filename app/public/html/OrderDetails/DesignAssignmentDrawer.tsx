@@ -11,7 +11,7 @@ import { pageDesignParam } from '../src/api/cad';
 import { serverOnline } from '../src/api/server';
 import { raroUserInfo } from '../src/api/raro';
 import { eventBus } from '../src/eventBus';
-import { showSuccessToast } from '../src/feedback/toast';
+import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
 import { setRaroLoginInfo } from '../src/store/slices/userSlice';
 import { contactChangeFields } from '../src/utils/accountForms';
 import { translateOr } from '../src/utils/text';
@@ -186,7 +186,8 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
                         <DeleteOutlined
                           onClick={(e) => {
                             e.stopPropagation();
-                            void deleteCommonPhrase(p.id as number).then((r) => ok(r) && setPhrases((list) => list.filter((x) => x.id !== p.id)), () => {});
+                            const failed = () => showErrorToast(t('optHandle.operatorFail'));
+                            void deleteCommonPhrase(p.id as number).then((r) => (ok(r) ? setPhrases((list) => list.filter((x) => x.id !== p.id)) : failed()), failed);
                           }}
                         />
                       </Tooltip>

@@ -8,6 +8,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const s = vi.hoisted(() => ({
   params: [] as Array<Array<{ id: number; cadType: number; designParamName: string }> | 'refused'>,
   sent: [] as Array<Record<string, unknown>>,
+  errors: [] as string[],
+  phraseDelete: 'ok' as 'ok' | 'refused' | 'throws',
   record: { labOrderNum: 'L-7', labMemo: 'thin margin', orderPictureList: ['o/1/a.png', 'o/1/b.png'], styleUnitList: [{ tooth: '11', userMaterialId: 3 }] },
 }));
 const ok = (data: unknown) => ({ data: { code: 200, data } });
@@ -20,8 +22,14 @@ vi.mock('../src/api/cad', () => ({
 }));
 vi.mock('../src/api/server', () => ({ serverOnline: async () => ok(true) }));
 vi.mock('../src/api/raro', () => ({ raroUserInfo: async () => ok({ companyNo: 'C1', email: 'lab@example.com' }) }));
-vi.mock('../src/feedback/toast', () => ({ showSuccessToast: () => undefined }));
-vi.mock('../orderEntry/orderForm/phrasesApi', () => ({ listCommonPhrases: async () => ok([]), deleteCommonPhrase: async () => ok(null) }));
+vi.mock('../src/feedback/toast', () => ({ showSuccessToast: () => undefined, showErrorToast: (text: string) => void s.errors.push(text) }));
+vi.mock('../orderEntry/orderForm/phrasesApi', () => ({
+  listCommonPhrases: async () => ok([{ id: 4, content: 'no hook' }]),
+  deleteCommonPhrase: async () => {
+    if (s.phraseDelete === 'throws') throw new Error('offline');
+    return s.phraseDelete === 'refused' ? { data: { code: 500, data: null } } : ok(null);
+  },
+}));
 vi.mock('../orderEntry/designAssignment/AssignmentUnitTable', () => ({ AssignmentUnitTable: () => null }));
 vi.mock('../orderEntry/designAssignment/DesignServiceBanner', () => ({ DesignServiceBanner: () => null }));
 vi.mock('../accounts', () => ({ CloudLoginDialog: () => null, AccountFieldModal: () => null }));
@@ -43,6 +51,8 @@ afterEach(() => {
   cleanup();
   localStorage.clear();
   s.sent.length = 0;
+  s.errors.length = 0;
+  s.phraseDelete = 'ok';
 });
 
 describe('the design assignment drawer', () => {
@@ -75,5 +85,27 @@ describe('the design assignment drawer', () => {
     fireEvent.click(screen.getByTestId('assignment-send'));
     await waitFor(() => expect(s.sent).toHaveLength(1));
     expect(s.sent[0]).toMatchObject({ orderMemo: 'thin margin', orderPictureList: ['o/1/a.png', 'o/1/b.png'], labOrderNum: 'L-7' });
+  });
+
+  it.each([
+    ['refused by the server', 'refused', ['optHandle.operatorFail'], 1],
+    ['failing', 'throws', ['optHandle.operatorFail'], 1],
+    ['accepted', 'ok', [], 0],
+  ] as const)('a common phrase whose deletion is %s: a failure is told and the phrase kept, a success removes it', async (_, outcome, told, left) => {
+    s.phraseDelete = outcome;
+    render(<DesignAssignmentDrawer orderInfo={{ id: 1, orderNum: 'N-1', deliverTime: 100 }} close={() => undefined} />);
+    const memo = await screen.findByTestId('assignment-memo');
+    fireEvent.focus(memo);
+    fireEvent.mouseDown(memo);
+    fireEvent.change(memo, { target: { value: '' } });
+    const remove = await waitFor(() => {
+      const icon = document.querySelector('.ant-select-item .anticon-delete');
+      expect(icon).not.toBeNull();
+      return icon as Element;
+    });
+    fireEvent.click(remove);
+    await waitFor(() => expect(s.errors).toEqual(told));
+    // the kit marks the drop-down empty once it has no options left
+    await waitFor(() => expect(document.querySelector('.ant-select-dropdown')?.classList.contains('ant-select-dropdown-empty')).toBe(left === 0));
   });
 });

@@ -183,7 +183,9 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
         setRows((all) => mergeRows(all, fresh));
       }
     } catch (e) {
+      // the rows listed before stay as they are
       console.error('the picked models could not be read:', e);
+      void message.error(t('materialModule.pickedModelsUnreadable'));
     } finally {
       closeInfo();
       setReuploadId(null);

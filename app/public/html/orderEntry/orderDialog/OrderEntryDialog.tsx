@@ -131,7 +131,13 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
     }
     if (props.reloadAfterUpload) close();
     else close('', '', true);
-    await props.startChooseSoftware?.((params as { orderId: number | string }).orderId);
+    try {
+      await props.startChooseSoftware?.((params as { orderId: number | string }).orderId);
+    } catch (e) {
+      // the upload is done and the dialog closed: only the design software did not start
+      console.error('the design software could not be started for the uploaded order:', e);
+      showErrorToast(translate('modalModule.errorApptip1'));
+    }
   };
 
   const next = async () => {

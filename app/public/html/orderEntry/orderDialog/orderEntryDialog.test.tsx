@@ -46,6 +46,14 @@ function open(route: string, props: Partial<Parameters<typeof OrderEntryDialog>[
 }
 
 const flush = async (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+/** Saves the new order as 41, which opens step 2, and presses the upload there. */
+async function saveThenUpload() {
+  fireEvent.click(screen.getByTestId('order-step-next'));
+  await flush(250);
+  await act(async () => requests[0].settle(200, 41));
+  fireEvent.click(screen.getByTestId('order-step-next'));
+  await flush(550);
+}
 const buttons = () => screen.queryAllByRole('button').map((b) => b.textContent).filter((t) => t && t !== 'Close');
 
 beforeEach(() => {
@@ -167,11 +175,7 @@ describe('the two-step flow', () => {
     const uploadScanFile = vi.fn(async (): Promise<void> => Promise.reject(new Error('store down')));
     const startChooseSoftware = vi.fn(async () => {});
     const close = open('/main/cad', { createTech: 'design', uploadScanFile, startChooseSoftware });
-    fireEvent.click(screen.getByTestId('order-step-next'));
-    await flush(250);
-    await act(async () => requests[0].settle(200, 41));
-    fireEvent.click(screen.getByTestId('order-step-next'));
-    await flush(550);
+    await saveThenUpload();
     expect(uploadScanFile).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual(['tooltip.uploadfail']);
     expect(close).not.toHaveBeenCalled();
@@ -185,6 +189,17 @@ describe('the two-step flow', () => {
     expect(uploadScanFile).toHaveBeenCalledTimes(2);
     expect(uploadScanFile).toHaveBeenLastCalledWith({ type: 'localScan', params: { orderId: 41 }, id: 41 });
     expect(close).toHaveBeenCalledWith('', '', true);
+  });
+
+  it('a design software that cannot be started after the step-2 upload is told; the upload stays done and the dialog closed', async () => {
+    const uploadScanFile = vi.fn(async () => {});
+    const startChooseSoftware = vi.fn(async (): Promise<void> => Promise.reject(new Error('no software')));
+    const close = open('/main/cad', { createTech: 'design', uploadScanFile, startChooseSoftware });
+    await saveThenUpload();
+    expect(uploadScanFile).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledWith('', '', true);
+    expect(startChooseSoftware).toHaveBeenCalledWith(41);
+    expect(toasts).toEqual(['modalModule.errorApptip1']);
   });
 
   it('next needs a material and a brand on every unit, even for a new order', async () => {

@@ -14,6 +14,7 @@ const materialModule: UiTextNamespace = {
   "design": "Design",
   "goBackStaffName": "Kehren Sie zu {{name}} zurück",
   "importTip": "Datei -Hochladen",
+  "pickedModelsUnreadable": "Die gewählten Modelle konnten nicht gelesen werden",
   "justSelected": "Siehe nur ausgewählt",
   "millReturnTip": "Der NC dieser Bestellung befindet sich bereits in der Verarbeitungswarteschlange. Wenn Sie nicht verarbeiten müssen, können Sie zum entsprechenden Verarbeitungsgerät gehen, um sie abzubrechen.",
   "ncInquene": "NC befindet sich in der Verarbeitungswarteschlange",

@@ -14,6 +14,7 @@ const materialModule: UiTextNamespace = {
   "design": "Design",
   "goBackStaffName": "Return to {{name}}",
   "importTip": "File is uploading",
+  "pickedModelsUnreadable": "The picked models could not be read",
   "justSelected": "Just Selected",
   "millReturnTip": "The NC for this order is already in the processing queue. If you do not need processing, you can go to the corresponding processing machine to cancel.",
   "ncInquene": "NC in Processing Queue",

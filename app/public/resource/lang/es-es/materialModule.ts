@@ -14,6 +14,7 @@ const materialModule: UiTextNamespace = {
   "design": "Diseño",
   "goBackStaffName": "Volver a {{name}}",
   "importTip": "El archivo está cargando",
+  "pickedModelsUnreadable": "No se pudieron leer los modelos elegidos",
   "justSelected": "Acabo de seleccionar",
   "millReturnTip": "El NC para este pedido ya está en la cola de procesamiento. Si no necesita procesamiento, puede ir a la máquina de procesamiento correspondiente para cancelar.",
   "ncInquene": "NC en la cola de procesamiento",

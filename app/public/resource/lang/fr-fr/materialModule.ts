@@ -14,6 +14,7 @@ const materialModule: UiTextNamespace = {
   "design": "Conception",
   "goBackStaffName": "Retour à {{name}}",
   "importTip": "Le fichier est téléchargé",
+  "pickedModelsUnreadable": "Les modèles choisis n'ont pas pu être lus",
   "justSelected": "Juste sélectionné",
   "millReturnTip": "Le NC de cette commande est déjà dans la file d'attente de traitement. Si vous n'avez pas besoin de traitement, vous pouvez vous rendre à la machine de traitement correspondante pour annuler.",
   "ncInquene": "NC dans le traitement de la file d'attente",

@@ -14,6 +14,7 @@ const materialModule: UiTextNamespace = {
   "design": "Progetto",
   "goBackStaffName": "Torna a {{name}}",
   "importTip": "Il file sta caricando",
+  "pickedModelsUnreadable": "Impossibile leggere i modelli scelti",
   "justSelected": "Appena selezionato",
   "millReturnTip": "L'NC per questo ordine è già in coda di elaborazione. Se non hai bisogno di elaborazione, è possibile andare alla macchina di elaborazione corrispondente per annullare.",
   "ncInquene": "NC nella coda di elaborazione",

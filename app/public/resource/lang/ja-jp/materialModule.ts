@@ -14,6 +14,7 @@ const materialModule: UiTextNamespace = {
   "design": "デザイン",
   "goBackStaffName": "{{name}}に戻ります",
   "importTip": "ファイルアップロード",
+  "pickedModelsUnreadable": "選択したモデルを読み込めませんでした",
   "justSelected": "選択したものを見てください",
   "millReturnTip": "この注文のNCは、処理する必要がない場合は、対応するプロセッサにアクセスできます。",
   "ncInquene": "NCは処理キューにあります",

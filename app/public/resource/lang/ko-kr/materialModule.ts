@@ -14,6 +14,7 @@ const materialModule: UiTextNamespace = {
   "design": "설계",
   "goBackStaffName": "{{name}}로 돌아갑니다.",
   "importTip": "파일이 업로드 중입니다",
+  "pickedModelsUnreadable": "선택한 모델을 읽을 수 없습니다",
   "justSelected": "방금 선택되었습니다",
   "millReturnTip": "이 순서의 NC는 이미 처리 대기열에 있습니다. 처리가 필요하지 않은 경우 해당 처리 시스템으로 이동하여 취소 할 수 있습니다.",
   "ncInquene": "처리 대기열에서 NC",

@@ -14,6 +14,7 @@ const materialModule: UiTextNamespace = {
   "design": "Projeto",
   "goBackStaffName": "Retornar para {{name}}",
   "importTip": "O arquivo está carregando",
+  "pickedModelsUnreadable": "Não foi possível ler os modelos escolhidos",
   "justSelected": "Apenas selecionado",
   "millReturnTip": "O NC para este pedido já está na fila de processamento. Se você não precisar de processamento, poderá ir para a máquina de processamento correspondente para cancelar.",
   "ncInquene": "NC na fila de processamento",

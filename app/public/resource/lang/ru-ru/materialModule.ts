@@ -14,6 +14,7 @@ const materialModule: UiTextNamespace = {
   "design": "Дизайн",
   "goBackStaffName": "Вернуться к {{name}}",
   "importTip": "Файл загружается",
+  "pickedModelsUnreadable": "Не удалось прочитать выбранные модели",
   "justSelected": "Только выбранное",
   "millReturnTip": "NC для этого заказа уже в очереди на обработку. Если вам не нужна обработка, вы можете отменить ее на соответствующем обработочном станке.",
   "ncInquene": "nc в очереди обработки",

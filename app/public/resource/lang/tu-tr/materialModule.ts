@@ -14,6 +14,7 @@ const materialModule: UiTextNamespace = {
   "design": "Tasarım",
   "goBackStaffName": "{{name}}",
   "importTip": "Dosya yüklüyor",
+  "pickedModelsUnreadable": "Seçilen modeller okunamadı",
   "justSelected": "Yeni seçildi",
   "millReturnTip": "Bu sipariş için NC zaten işleme kuyruğunda. İşlemeye ihtiyacınız yoksa, iptal etmek için ilgili işleme makinesine gidebilirsiniz.",
   "ncInquene": "NC İşleme kuyruğu",

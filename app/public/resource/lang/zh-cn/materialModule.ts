@@ -14,6 +14,7 @@ const materialModule: UiTextNamespace = {
   "design": "设计",
   "goBackStaffName": "退回到{{name}}",
   "importTip": "文件上传中",
+  "pickedModelsUnreadable": "所选模型无法读取",
   "justSelected": "仅看已选",
   "millReturnTip": "本订单的NC已在加工队列中，如您无需加工，可前往对应加工机进行取消",
   "ncInquene": "nc正在加工队列中",

@@ -14,6 +14,7 @@ const materialModule: UiTextNamespace = {
   "design": "設計",
   "goBackStaffName": "退回到{{name}}",
   "importTip": "文件上傳中",
+  "pickedModelsUnreadable": "所選模型無法讀取",
   "justSelected": "僅看已選",
   "millReturnTip": "本訂單的NC已在加工隊列中，如您無需加工，可前往對應加工機進行取消",
   "ncInquene": "nc正在加工隊列中",

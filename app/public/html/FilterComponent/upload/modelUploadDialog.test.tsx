@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+// The upload drawer's reading of picked folders: a listing that fails is told
+// to the technician, and the rows already listed stay.
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App } from 'antd';
+import { MemoryRouter } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PickOps } from './uploadHost';
+import type { ListedModel } from './uploadRows';
+
+const ok = (data: unknown) => ({ data: { code: 200, data } });
+vi.mock('../../src/api', () => ({ checkLabOrderNum: async () => ok(false), customerList: async () => ok([]), getUserMaterials: async () => ok([]), saveCadModel: async () => ok(null) }));
+vi.mock('../../src/orderApi/commonData', () => ({ colorList: async () => ok([]) }));
+vi.mock('../../src/edition', () => ({ currentEdition: () => ({}) }));
+vi.mock('../../src/utils/neighbourServices', () => ({ neighbour: {} }));
+vi.mock('../../camStart', () => ({ queuesBusy: () => false }));
+vi.mock('../../OrderDetails', () => ({ ModelPreviewPopup: () => null }));
+vi.mock('../../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({ SoftwareNoticeDialog: () => null }));
+// the measuring is not what is read here: a row stays in it
+vi.mock('./processRow', async (original) => ({ ...((await original()) as object), measureStep: () => new Promise(() => {}), storeStep: () => new Promise(() => {}) }));
+vi.mock('react-redux', () => ({ useSelector: () => false }));
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+const { ModelUploadDialog } = await import('./ModelUploadDialog');
+
+afterEach(cleanup);
+
+const model = (name: string): ListedModel => ({ modelFilePath: `C:\\cases\\${name}\\${name}.stl`, modelFileName: `${name}.stl` });
+
+/** A workstation whose folder picks list the given answers in turn; a thrown answer is a listing that fails. */
+function workstation(listings: Array<ListedModel[] | Error>): PickOps {
+  return {
+    list: async () => {
+      const next = listings.shift() ?? [];
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    isFolder: () => true,
+    size: async () => 1024,
+    md5: async () => 'd41d8',
+    pickFolder: async () => 'C:\\cases',
+  };
+}
+
+describe('the model upload drawer reading a picked folder', () => {
+  it('tells the technician when the listing fails and keeps the rows listed before', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <MemoryRouter>
+        <App>
+          <ModelUploadDialog close={() => undefined} pickOps={workstation([[model('A-1')], new Error('mesh tool gone')])} />
+        </App>
+      </MemoryRouter>,
+    );
+    fireEvent.click(await screen.findByTestId('upload-folder-area'));
+    await waitFor(() => expect(screen.getAllByTestId('upload-row').map((r) => r.getAttribute('data-name'))).toEqual(['A-1.stl']));
+    expect(screen.queryByText('materialModule.pickedModelsUnreadable')).toBeNull();
+    fireEvent.click(screen.getByTestId('upload-folder-area'));
+    await screen.findByText('materialModule.pickedModelsUnreadable');
+    expect(screen.getAllByTestId('upload-row').map((r) => r.getAttribute('data-name'))).toEqual(['A-1.stl']);
+    errors.mockRestore();
+  });
+});
