@@ -12,7 +12,9 @@ const storedReply = (gap: number) => ({ data: { code: 200, data: { parameter: { 
 // the replies, by order; a test may hand its own to hold one back
 let parameterReply: (orderId: unknown) => Promise<unknown> = async () => storedReply(0.03);
 let collisionReply: (orderId: unknown) => Promise<Entries> = async () => entries;
-vi.mock('./aiCadService', () => ({ runAiCrownDesign: async (...args: unknown[]) => void runs.push(args) }));
+// a run ends when its reply comes; a test may hand its own to hold one under way
+let runReply: () => Promise<void> = async () => undefined;
+vi.mock('./aiCadService', () => ({ runAiCrownDesign: (...args: unknown[]) => (runs.push(args), runReply()) }));
 vi.mock('./cloudHttpClient', () => ({ getOnlineAiCadParameter: (orderId: unknown) => parameterReply(orderId) }));
 vi.mock('./collisionMaps', async (original) => ({
   ...((await original()) as object),
@@ -29,6 +31,7 @@ const watch = (type: string, payload: unknown) => void events.push([type, payloa
 
 beforeEach(() => {
   runs.length = 0;
+  runReply = async () => undefined;
   events.length = 0;
   entries = [{ type: 'adjacentCollision', tooth: '36', data: { indexQueue: [] } }];
   refreshes = 0;
@@ -77,6 +80,8 @@ describe('AI crown adjust panel', () => {
     expect(runs[0].slice(0, 2)).toEqual([5, true]);
     expect(Object.keys(runs[0][2] as object).sort()).toEqual(['crown', 'inlay', 'veneer']);
     expect((runs[0][2] as { crown: { gap: number } }).crown.gap).toBe(0.03);
+    // the first run has ended before the second press
+    await waitFor(() => expect(screen.getByTestId('ai-regenerate').className).not.toMatch(/loading/));
     fireEvent.click(screen.getByTestId('ai-reset'));
     fireEvent.click(screen.getByTestId('ai-regenerate'));
     expect((runs[1][2] as { crown: { gap: number } }).crown.gap).toBe(0.06);
@@ -116,6 +121,40 @@ describe('AI crown adjust panel', () => {
       held.get(5)!.collisions([{ type: 'adjacentCollision', tooth: '36', data: { indexQueue: [] } }]);
     });
     expect(valueOf('gap')).toBe('0.04mm');
+    collisionReply = async () => [];
+    let shown: boolean | undefined;
+    await act(async () => void (shown = await ref.current!.handleSwitchChange('showAdjacentCollision', true)));
+    expect(shown).toBe(false);
+    expect(events.filter(([t]) => t === 'renderToModel')).toHaveLength(0);
+  });
+
+  it('starts one run for a double press of re-generate, and takes a press again once that run has ended', async () => {
+    let endRun: () => void = () => undefined;
+    runReply = () => new Promise<void>((resolve) => void (endRun = resolve));
+    render(<AiCrownAdjustPanel tabs={tabs} orderInfo={{ id: 5 }} />);
+    await waitFor(() => expect(valueOf('gap')).toBe('0.03mm'));
+    const button = screen.getByTestId('ai-regenerate');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(runs).toHaveLength(1);
+    await act(async () => endRun());
+    await waitFor(() => expect(button.className).not.toMatch(/loading/));
+    runReply = async () => undefined;
+    fireEvent.click(button);
+    expect(runs).toHaveLength(2);
+  });
+
+  it('keeps the collision maps of the last refresh asked when an earlier one of the same order answers late', async () => {
+    const answers: Array<(r: Entries) => void> = [];
+    collisionReply = () => new Promise((resolve) => void answers.push(resolve));
+    const ref = createRef<Handle>();
+    render(<AiCrownAdjustPanel tabs={tabs} orderInfo={{ id: 5 }} ref={ref} />);
+    await waitFor(() => expect(answers).toHaveLength(1));
+    act(() => eventBus.emit('showOrderDetails'));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    // the later refresh finds no collision, the earlier one answers after it with a stale map
+    await act(async () => answers[1]([]));
+    await act(async () => answers[0]([{ type: 'adjacentCollision', tooth: '36', data: { indexQueue: [] } }]));
     collisionReply = async () => [];
     let shown: boolean | undefined;
     await act(async () => void (shown = await ref.current!.handleSwitchChange('showAdjacentCollision', true)));

@@ -12,6 +12,7 @@ import { furtherFields, mainFields, minusDisabled, numberFields, plusDisabled, s
 import { getOnlineAiCadParameter } from './cloudHttpClient';
 import { refreshCollisionMaps, showCollisionMap, type CollisionEntry } from './collisionMaps';
 import { runAiCrownDesign } from './aiCadService';
+import { createLatestReplies } from '../src/utils/latestReplies';
 
 type Values = Record<AiDesignKind, AiDesignParameters>;
 type SwitchName = 'showOcclusionCollision' | 'showAdjacentCollision';
@@ -54,11 +55,31 @@ export function AiCrownAdjustPanel({ tabs, orderInfo, ref }: AiCrownAdjustPanelP
   // the order shown now: a reply that comes after the panel moved to another order is left out
   const shownOrder = useRef(orderId);
   shownOrder.current = orderId;
+  // refreshes overlap (hover, details shown, a switch): only the last one asked fills the maps
+  const collisionReplies = useRef(createLatestReplies()).current;
+  // one run at a time: a second press while the first is under way would start the design again
+  const regenerating = useRef(false);
+  const [starting, setStarting] = useState(false);
 
   const refresh = useCallback(async () => {
+    const current = collisionReplies.begin();
     const list = await refreshCollisionMaps(orderId);
-    if (list && shownOrder.current === orderId) entries.current = list;
-  }, [orderId]);
+    if (list && current() && shownOrder.current === orderId) entries.current = list;
+  }, [orderId, collisionReplies]);
+
+  const regenerate = async () => {
+    if (regenerating.current) return;
+    eventBus.emit('closeOrderDetails');
+    if (orderId === undefined || orderId === null) return;
+    regenerating.current = true;
+    setStarting(true);
+    try {
+      await runAiCrownDesign(orderId, true, values);
+    } finally {
+      regenerating.current = false;
+      setStarting(false);
+    }
+  };
 
   useEffect(() => {
     entries.current = [];
@@ -155,10 +176,8 @@ export function AiCrownAdjustPanel({ tabs, orderInfo, ref }: AiCrownAdjustPanelP
         <Button
           type="primary"
           data-testid="ai-regenerate"
-          onClick={() => {
-            eventBus.emit('closeOrderDetails');
-            if (orderId !== undefined && orderId !== null) void runAiCrownDesign(orderId, true, values);
-          }}
+          loading={starting}
+          onClick={() => void regenerate()}
         >
           {t('newAiCrown.reGenerateAiCrown')}
         </Button>

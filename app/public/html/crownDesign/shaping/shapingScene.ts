@@ -16,6 +16,7 @@ import type { CuttingResult } from '../cutting/runCrownCutting';
 import { copyGeometry, shapedCrownEntry, type ShapedExportEntry } from './shapedExport';
 import { setObjectOpacity } from '../modelPreview/previewScene';
 import { wideLine } from '../marginLine/wideLine';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import type { ModelGroup } from '../flow/stepFlowRules';
 import { displayName, isCrown, isFetched, loadOptionsFor, marginLineAddress, marginLinePoints, materialKindOf, meshNameOf, modelSource, shownOf, toothNumberOf, iniUrlOf } from './shapingRules';
 
@@ -61,7 +62,7 @@ export class ShapingScene {
   readonly meshes = new Map<string, ShapingMesh>();
   readonly lines: ShapingLine[] = [];
   readonly initial = new Map<string, InitialState>();
-  generation = 0;
+  private readonly loads = createLatestReplies();
   ended = false;
   /** Called after each sculpt change and every scene change the undo buttons follow. */
   onChange: () => void = () => undefined;
@@ -121,14 +122,14 @@ export class ShapingScene {
   }
 
   /** Whether this load is still the latest one of a page that is still there. */
-  private current(generation: number) {
-    return !this.ended && generation === this.generation;
+  private stillCurrent(latest: () => boolean) {
+    return !this.ended && latest();
   }
 
   /** Loads the groups into the scene; answers false when a newer load took over. */
   async load(groups: readonly ShapingGroup[], viewport: HTMLElement | null): Promise<boolean> {
     if (!viewport) return false;
-    const generation = ++this.generation;
+    const latest = this.loads.begin();
     const viewer = this.ensureViewer(viewport);
     this.clear();
     const tool = this.ensureTool(viewer);
@@ -136,8 +137,8 @@ export class ShapingScene {
       const groupType = Number(group.groupType);
       if (groupType === 3) {
         for (const model of group.models) {
-          await this.drawMarginLines(model, generation);
-          if (!this.current(generation)) return false;
+          await this.drawMarginLines(model, latest);
+          if (!this.stillCurrent(latest)) return false;
         }
         continue;
       }
@@ -145,7 +146,7 @@ export class ShapingScene {
       for (const model of group.models) {
         const crown = isCrown(model);
         const mesh = await this.loadMesh(model, crown);
-        if (!this.current(generation)) {
+        if (!this.stillCurrent(latest)) {
           if (mesh) this.free(mesh);
           return false;
         }
@@ -219,7 +220,7 @@ export class ShapingScene {
   }
 
   /** Draws a margin-line model's lines, unless a newer load began while its map was read. */
-  private async drawMarginLines(model: AnyRecord, generation: number): Promise<void> {
+  private async drawMarginLines(model: AnyRecord, latest: () => boolean): Promise<void> {
     const address = marginLineAddress(model);
     let map: unknown;
     if (address && isFetched(address)) {
@@ -229,7 +230,7 @@ export class ShapingScene {
     } else if (address && electronApi()?.judgeFile?.(address)) {
       map = JSON.parse(await readTextAt(address));
     } else return;
-    if (!this.current(generation)) return;
+    if (!this.stillCurrent(latest)) return;
     for (const { tooth, points } of marginLinePoints(map)) {
       const line = wideLine(points, { color: 0x00ff85, width: 2, resolution: this.resolution(), closed: true }) as ShapingLine;
       line.name = `Line-${String(model.fileId)}-${String(model.name)}-${tooth}-${String(model.type)}`;
@@ -360,7 +361,7 @@ export class ShapingScene {
 
   end(): void {
     console.log('组件即将被销毁');
-    this.generation++;
+    this.loads.begin();
     this.ended = true;
     this.tool?.dispose();
     this.tool = null;

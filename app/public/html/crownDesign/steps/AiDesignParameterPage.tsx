@@ -2,7 +2,7 @@
 // type the order calls for, from the stored choice or the server's stored
 // parameters over the defaults, edited in a form; next stores the rounded
 // records and hands them on.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Radio, Spin, Switch, Tooltip } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { appStore } from '../../src/store';
@@ -11,6 +11,7 @@ import { getOnlineAiCadParameter } from '../cloudHttpClient';
 import { aiDesignParametersFor, AiDesignTypes, mergeAiDesignParameters, type AiDesignKind, type AiDesignParameters } from '../aiDesignTypes';
 import { offeredDesignTypes, parametersForNext } from './parameterRules';
 import { ParameterNumberField } from './ParameterNumberField';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 
 type AnyRecord = Record<string, unknown>;
 type Records = Record<string, AiDesignParameters>;
@@ -74,14 +75,18 @@ export function AiDesignParameterPage({ currentOrderData, onNext, onClose }: { c
   const [records, setRecords] = useState<Records>({});
   const [active, setActive] = useState<AiDesignKind>(offered[0]?.id ?? 'crown');
   const [loading, setLoading] = useState(false);
+  // a reset or another order begins a new load: an earlier one answering late is left out
+  const loads = useRef(createLatestReplies()).current;
 
   const load = useCallback(async () => {
+    const latest = loads.begin();
     setLoading(true);
     const loaded = await loadParameterRecords(orderId);
+    if (!latest()) return;
     setRecords(loaded);
     setActive(offeredDesignTypes(currentOrderData?.styleUnitList as AnyRecord[] | undefined)[0]?.id ?? 'crown');
     setLoading(false);
-  }, [orderId]);
+  }, [orderId, loads]);
 
   useEffect(() => {
     void load();
