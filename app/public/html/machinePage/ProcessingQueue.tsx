@@ -144,10 +144,15 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
         await cncUnCharge(item.id).catch((e) => console.warn('take-out failed', e));
         return;
       }
-      const reply = await cncCharge(item.id);
-      if (reply.data?.code !== 1024) return;
-      const confirmed = await modal.confirm({ title: t('common.tip'), content: t('process.process_newTray_confirm'), okText: t('common.theconfirm'), centered: true });
-      if (confirmed && ok(await cncAutoCharge(item.id))) void message.success(t('public.successfulOperation'));
+      // a failed load or exchange request ends here; the press is not left as a rejection nobody handles
+      try {
+        const reply = await cncCharge(item.id);
+        if (reply.data?.code !== 1024) return;
+        const confirmed = await modal.confirm({ title: t('common.tip'), content: t('process.process_newTray_confirm'), okText: t('common.theconfirm'), centered: true });
+        if (confirmed && ok(await cncAutoCharge(item.id))) void message.success(t('public.successfulOperation'));
+      } catch (e) {
+        console.warn('load failed', e);
+      }
     };
 
     const succeed = (pending: Promise<{ data?: { code?: unknown } }>) =>

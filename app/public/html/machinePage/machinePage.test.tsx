@@ -351,6 +351,24 @@ describe('ProcessingQueue', () => {
     expect(screen.getByTestId('queue-count').textContent).toBe('0');
   });
 
+  it('a failed load request from the queue is handled, not left as an unhandled rejection', async () => {
+    const unhandled: unknown[] = [];
+    const seen = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', seen);
+    try {
+      handlers.cncCharge = async () => Promise.reject(new Error('down'));
+      const item = { id: 11, equipmentId: 1, camQueueStatus: 0, orderCam: { batch: 'B11' }, ncFileList: [] };
+      wrap(<ProcessingQueue mill={mill(1, { type: 2 })} info={{ inProcess: null, toBeProcess: [item] }} />);
+      fireEvent.click(await screen.findByTestId('queue-action-3-11'));
+      await waitFor(() => expect(named('cncCharge')).toHaveLength(1));
+      // the process reports an unhandled rejection once the turn's promise jobs have run
+      await new Promise((r) => setImmediate(r));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', seen);
+    }
+  });
+
   it('cancel from the item menu: the menu closes, the question comes; dismissed sends nothing, confirmed cancels that item', async () => {
     const item = (id: number) => ({ id, equipmentId: 1, camQueueStatus: 0, orderCam: { batch: `B${id}` }, ncFileList: [{ id: id * 10, name: `${id}.nc`, ncStatus: 0 }] });
     wrap(<ProcessingQueue mill={mill(1)} info={{ inProcess: { id: 5, camQueueStatus: 0 }, toBeProcess: [item(11), item(12)] }} />);

@@ -78,4 +78,19 @@ describe('MachineControlPanel', () => {
     await waitFor(() => expect(calls).toContain('cncReset'));
     expect(calls).not.toContain('cncCalibration');
   });
+
+  it('sends a command once for two quick presses, and a failed one lets the next press send again', async () => {
+    let settle: (r: Reply | Error) => void = () => {};
+    handlers.cncCalibration = () => new Promise<Reply>((resolve, reject) => (settle = (r) => (r instanceof Error ? reject(r) : resolve(r))));
+    show(mill());
+    const calibrate = await screen.findByTestId('panel-calibrate');
+    act(() => {
+      fireEvent.click(calibrate);
+      fireEvent.click(calibrate);
+    });
+    expect(calls.filter((c) => c === 'cncCalibration')).toHaveLength(1);
+    await act(async () => settle(new Error('down')));
+    fireEvent.click(await screen.findByTestId('panel-calibrate'));
+    await waitFor(() => expect(calls.filter((c) => c === 'cncCalibration')).toHaveLength(2));
+  });
 });

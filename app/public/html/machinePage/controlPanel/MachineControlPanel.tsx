@@ -53,6 +53,7 @@ export function MachineControlPanel({ mill, item, close, equipmentActionProgress
   const [knifeDrawer, setKnifeDrawer] = useState(false);
   const millRef = useRef(mill);
   millRef.current = mill;
+  const sending = useRef(false);
 
   const readLock = useCallback(async () => {
     const reply = await getEquipment(millRef.current.id).catch(() => undefined);
@@ -102,8 +103,11 @@ export function MachineControlPanel({ mill, item, close, equipmentActionProgress
       setKnifeDrawer(true);
       return;
     }
+    // one command at a time: a second press before the panel shows its waiting would send the command again
+    if (sending.current) return;
+    sending.current = true;
     setWaiting(true);
-    const reply = await send(key).catch(() => undefined);
+    const reply = await send(key).catch(() => undefined).finally(() => void (sending.current = false));
     const body = codeOf(reply);
     // a refused or failed command brings no status change: stop waiting at once
     if (replyEndsWaiting(body)) {

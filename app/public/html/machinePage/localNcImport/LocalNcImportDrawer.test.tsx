@@ -10,9 +10,10 @@ const calls: Array<[string, unknown]> = [];
 const files: Record<string, { size: number; lines: Array<string | null> | null; readMs?: number }> = {};
 let chosen: string[] = [];
 let uploadFails = new Set<string>();
+let sendReply: () => Promise<Reply> = async () => ({ data: { code: 200 } });
 vi.mock('../../src/api', () => ({
   searchEquipment: async (q: unknown) => (calls.push(['searchEquipment', q]), { data: { code: 200, data: [{ id: 1, serial: 'KV12', type: 3 }, { id: 2, name: 'DC', type: 2 }] } }),
-  ncFilesUpload: async (rows: unknown) => (calls.push(['ncFilesUpload', rows]), { data: { code: 200 } } as Reply),
+  ncFilesUpload: async (rows: unknown) => (calls.push(['ncFilesUpload', rows]), sendReply()),
 }));
 vi.mock('../../src/bridge', () => ({
   electronApi: () => ({
@@ -43,6 +44,7 @@ beforeAll(async () => void (await initTexts('en')));
 beforeEach(() => {
   calls.length = 0;
   uploadFails = new Set();
+  sendReply = async () => ({ data: { code: 200 } });
   put('C:\\nc\\a.nc', ['M100 P3', '(Head3: SubModel=7 Specification=98_14 Material=Zr Color=A2)']);
   put('C:\\nc\\b.nc', [null, '(Head3: SubModel=8 Specification=A__B)']);
   put('C:\\nc\\big.nc', null, 250 * MiB);
@@ -103,5 +105,26 @@ describe('LocalNcImportDrawer', () => {
     await waitFor(() => expect(named('ncFilesUpload')).toHaveLength(1));
     const sent = named('ncFilesUpload')[0] as Array<{ fileName: string; cloudPath: string; equipmentId: number; silo: unknown }>;
     expect(sent.map((r) => [r.fileName, r.cloudPath, r.equipmentId, r.silo])).toEqual([['a.nc', 'assets/1/a.nc', 2, '3'], ['b.nc', 'assets/1/b.nc', 1, null]]);
+  });
+
+  it('sends the list once for two presses of Confirm, and a failed send leaves Confirm usable', async () => {
+    chosen = ['C:\\nc\\a.nc'];
+    show();
+    fireEvent.click(await screen.findByTestId('nc-choose'));
+    await waitFor(() => expect(named('upload')).toHaveLength(1));
+    await pickMill(0, 'DC');
+    await waitFor(() => expect(screen.getByTestId('nc-confirm').className).not.toMatch(/loading/));
+    let settle: (r: Reply | Error) => void = () => {};
+    sendReply = () => new Promise<Reply>((resolve, reject) => (settle = (r) => (r instanceof Error ? reject(r) : resolve(r))));
+    act(() => {
+      fireEvent.click(screen.getByTestId('nc-confirm'));
+      fireEvent.click(screen.getByTestId('nc-confirm'));
+    });
+    expect(named('ncFilesUpload')).toHaveLength(1);
+    await act(async () => settle(new Error('offline')));
+    await waitFor(() => expect(screen.getByTestId('nc-confirm').className).not.toMatch(/loading/));
+    sendReply = async () => ({ data: { code: 200 } });
+    await act(async () => fireEvent.click(screen.getByTestId('nc-confirm')));
+    await waitFor(() => expect(named('ncFilesUpload')).toHaveLength(2));
   });
 });

@@ -40,6 +40,7 @@ export function LocalNcImportDrawer({ colse }: { colse: () => void }) {
   rowsRef.current = rows;
   const [busy, setBusy] = useState(false);
   const uploading = useRef(false);
+  const sending = useRef(false);
   const lastId = useRef(0);
   const uploadingAny = rows.some((r) => r.isUpload);
 
@@ -114,12 +115,19 @@ export function LocalNcImportDrawer({ colse }: { colse: () => void }) {
       }
       return;
     }
+    // one list at a time: a second press while the first is sent would hand the files to the mills again
+    if (sending.current) return;
+    sending.current = true;
     setBusy(true);
-    const reply = await ncFilesUpload(check.body).catch(() => undefined);
-    setBusy(false);
-    if (reply?.data?.code !== 200) return;
-    void message.success(t('public.successfulOperation'));
-    setOpen(false);
+    try {
+      const reply = await ncFilesUpload(check.body).catch(() => undefined);
+      if (reply?.data?.code !== 200) return;
+      void message.success(t('public.successfulOperation'));
+      setOpen(false);
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
   };
 
   const siloSelect = (row: LocalNcFile, value: string | number) => (
