@@ -1,6 +1,6 @@
 // The drawer of a sent design assignment: the files the service delivered,
 // what was asked, and the re-sending of an assignment the service refused.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button, Col, Divider, Drawer, Image, Row, Skeleton, Space } from 'antd';
 import { halvoroOrderDetail, resaveHalvoroOrder } from '../../src/orderApi';
@@ -27,9 +27,20 @@ export function DesignAssignmentDetail({ halvoroOrderId, close }: { halvoroOrder
     );
   }, [halvoroOrderId]);
 
+  // one re-send at a time: a second press while the first runs would send the assignment again
+  const resending = useRef(false);
+  const [busy, setBusy] = useState(false);
   const resend = async () => {
-    const reply = await resaveHalvoroOrder(halvoroOrderId).catch(() => null);
-    if (reply?.data.code === 200) setOpen(false);
+    if (resending.current) return;
+    resending.current = true;
+    setBusy(true);
+    try {
+      const reply = await resaveHalvoroOrder(halvoroOrderId).catch(() => null);
+      if (reply?.data.code === 200) setOpen(false);
+    } finally {
+      resending.current = false;
+      setBusy(false);
+    }
   };
 
   const value = (key: (typeof assignmentDetailFields)[number]['key']) => {
@@ -64,7 +75,7 @@ export function DesignAssignmentDetail({ halvoroOrderId, close }: { halvoroOrder
       data-testid="design-assignment-detail"
       footer={
         <Space style={{ float: 'right' }}>
-          {record?.halvoroOrderStatus === RESENDABLE_STATE && <Button type="primary" data-testid="assignment-resend" onClick={() => void resend()}>{t('tooltip.reAssignment')}</Button>}
+          {record?.halvoroOrderStatus === RESENDABLE_STATE && <Button type="primary" data-testid="assignment-resend" loading={busy} onClick={() => void resend()}>{t('tooltip.reAssignment')}</Button>}
           <Button data-testid="assignment-close" onClick={() => setOpen(false)}>{t('common.close')}</Button>
         </Space>
       }

@@ -98,6 +98,23 @@ describe('assignment drawer', () => {
     }
   });
 
+  it('a second press while the re-send runs sends it only once', async () => {
+    record = { halvoroOrderStatus: 3, receiveStyleUnitList: [], sendStyleUnitList: [] };
+    const { resaveHalvoroOrder } = await import('../../src/orderApi');
+    let answer!: (v: unknown) => void;
+    vi.mocked(resaveHalvoroOrder).mockImplementationOnce((id: unknown) => (resent.push(id), new Promise((r) => (answer = r))) as never);
+    render(<Provider store={store()}><DesignAssignmentDetail halvoroOrderId={9} close={vi.fn()} /></Provider>);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    const button = screen.getByTestId('assignment-resend');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(resent).toEqual([9]);
+    await act(async () => (answer({ data: { code: 500 } }), void (await vi.advanceTimersByTimeAsync(0))));
+    fireEvent.click(screen.getByTestId('assignment-resend'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(resent).toEqual([9, 9]);
+  });
+
   it('the chosen parameter set opens read only, with the values of its CAD program', async () => {
     record = { halvoroOrderStatus: 1, cadType: 2, designParamId: 4, designParam: { designParamName: 'default_design_parameters' }, receiveStyleUnitList: [], sendStyleUnitList: [] };
     render(<Provider store={store()}><DesignAssignmentDetail halvoroOrderId={9} close={() => {}} /></Provider>);

@@ -56,16 +56,16 @@ export function AttachmentUploadList({ fileList = [], onChange, maxCount = 999, 
         key = await minioUploadLinks(path);
       } catch (e) {
         console.error('上传错误:', e);
-        showErrorToast(translate('上传失败'));
+        showErrorToast(translate('tooltip.uploadfail'));
         return;
       }
-      if (!key) return void showErrorToast(translate('上传失败'));
+      if (!key) return void showErrorToast(translate('tooltip.uploadfail'));
       const entry: AttachmentEntry = { ossPath: key, name, type: file.type, size, localPath: path, extension: extensionOf(name), src: key };
       if (type === 'img') entry.src = await dataUrlOf(path);
       onChange([...latest.current, entry]);
     } catch (e) {
       console.error('文件处理错误:', e);
-      showErrorToast(translate('文件处理失败'));
+      showErrorToast(translate('newAiCrown.failToDealFile'));
     } finally {
       if (running) setUploading(false);
     }

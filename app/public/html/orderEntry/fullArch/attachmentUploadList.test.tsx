@@ -48,3 +48,18 @@ describe('an attachment removed while another uploads', () => {
     expect(toasts).toEqual([]);
   });
 });
+
+describe('a failed attachment is told with a text key', () => {
+  it.each([
+    ['the upload throws', () => Promise.reject(new Error('offline')), 'tooltip.uploadfail'],
+    ['the upload names no object', async () => '', 'tooltip.uploadfail'],
+    ['the picture cannot be read after the upload', async () => 'assets/face.png', 'newAiCrown.failToDealFile'],
+  ])('%s', async (_case, answer, key) => {
+    upload = answer as () => Promise<string>;
+    render(<AttachmentUploadList fileList={[]} testId="faces" onChange={() => {}} />);
+    await act(async () => void fireEvent.click(screen.getByTestId('faces-add')));
+    await act(async () => {});
+    await act(async () => {});
+    expect(toasts).toEqual([key]);
+  });
+});
