@@ -349,9 +349,11 @@ describe('settings', () => {
     const before = JSON.parse(readFileSync(preferences, 'utf8'));
     expect(before.exoPath).toBeTruthy();
     await openSettings('7');
+    // the choice is stored and then the page reloads: the mark is gone only in the reloaded page
+    await page().evaluate(() => ((window as { beforeSwitch?: boolean }).beforeSwitch = true));
     await page().getByTestId('language-select').click();
     await page().locator('.ant-select-item-option').filter({ hasText: 'English' }).click();
-    await page().waitForFunction(() => localStorage.getItem('fw_language') === 'en');
+    await page().waitForFunction(() => !(window as { beforeSwitch?: boolean }).beforeSwitch && !!window.ostrovaShell && localStorage.getItem('fw_language') === 'en');
     await loginAs001(page());
     await page().getByTestId('side-bar').waitFor();
     expect(JSON.parse(readFileSync(preferences, 'utf8'))).toEqual(before);
