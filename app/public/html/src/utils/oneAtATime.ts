@@ -1,0 +1,70 @@
+// One request at a time for a button that sends one: the guard is taken at
+// the press itself, so a second press in the same tick (before any busy state
+// has been drawn) starts nothing, and it is freed however the request ends.
+import { useRef, useState } from 'react';
+
+export interface OneAtATimeOptions<T> {
+  /** Follows the run: true as it starts, false once it ends, however it ends. */
+  busy?: (on: boolean) => void;
+  /**
+   * false: the busy state is turned on by the work itself (a spinner only
+   * while its request runs, not while its checks wait); only its end is told.
+   */
+  busyFromPress?: boolean;
+  /** A throw of the work is handled here (logged, shown); without it the run hands the throw to its caller. */
+  failed?: (error: unknown) => void;
+  /** true: the guard stays taken after this result (a dialog closing after its save takes no further press). */
+  holdAfter?: (result: T) => boolean;
+}
+
+/** Runs the work unless one is under way; a press meanwhile resolves to undefined without starting anything. */
+export type OneAtATime<T> = (work: () => Promise<T>) => Promise<T | undefined>;
+
+export function createOneAtATime<T = unknown>(options: OneAtATimeOptions<T> = {}): OneAtATime<T> {
+  let running = false;
+  return async (work) => {
+    if (running) return undefined;
+    running = true;
+    if (options.busyFromPress !== false) options.busy?.(true);
+    let hold = false;
+    try {
+      const result = await work();
+      hold = options.holdAfter?.(result) ?? false;
+      return result;
+    } catch (e) {
+      if (!options.failed) throw e;
+      options.failed(e);
+      return undefined;
+    } finally {
+      running = hold;
+      options.busy?.(false);
+    }
+  };
+}
+
+/**
+ * The guard kept across renders, with its busy state for the button's
+ * `loading`/`disabled`. The options are read at each run, so handlers may
+ * use the latest props; with `busyFromPress: false` the work calls the
+ * returned `showBusy` where its request starts.
+ */
+export function useOneAtATime<T = unknown>(options: Omit<OneAtATimeOptions<T>, 'busy'> = {}): [run: OneAtATime<T>, busy: boolean, showBusy: () => void] {
+  const [busy, setBusy] = useState(false);
+  const latest = useRef(options);
+  latest.current = options;
+  const [run] = useState(() =>
+    createOneAtATime<T>({
+      busy: setBusy,
+      get busyFromPress() {
+        return latest.current.busyFromPress;
+      },
+      get failed() {
+        return latest.current.failed;
+      },
+      get holdAfter() {
+        return latest.current.holdAfter;
+      },
+    }),
+  );
+  return [run, busy, () => setBusy(true)];
+}
