@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { judgeMachineName } from '../../src/api/strategy';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { createLatestReplies } from '../../src/utils/latestReplies';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { TabBar, noteFieldByLanguage, OWN_NAME_KEY, type TabEntry } from '../../Repairtype_nor';
 import type { MachineFormValues, MachineModel, MachineRecord, StrategyRecord } from '../machines/machineRecords';
 import { recordMachineChange, recordNewMachine, type RecordingResult } from '../machines/strategyFiles';
@@ -59,9 +60,9 @@ export function MachineForm({ modelList, machineDetail, showModal, close }: Mach
   const [strategies, setStrategies] = useState<StrategyRecord[]>([]);
   const [loading, setLoading] = useState(false);
   const [selected, setSelected] = useState<StrategyRecord | null>(null);
-  const [saving, setSaving] = useState(false);
   const [busy, setBusy] = useState(false);
-  const savingNow = useRef(false);
+  // one save at a time, whichever press starts it (Save, the strategy prompt's Confirm)
+  const [runSave, saving] = useOneAtATime({ failed: (e) => console.error('the machine could not be saved:', e) });
   // only the reply of the latest list request sets the list
   const listRequest = useRef(createLatestReplies());
   const noteField = noteFieldByLanguage(interfaceLanguage(i18n.language));
@@ -183,19 +184,6 @@ export function MachineForm({ modelList, machineDetail, showModal, close }: Mach
     await recordAfterNameCheck(values.name, machine.id, (model) => recordMachineChange(machine, values, model, selected));
   };
 
-  const runSave = async (save: () => Promise<void>) => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await save();
-    } catch (e) {
-      console.error('the machine could not be saved:', e);
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
-  };
   const save = () => void runSave(() => (machineDetail ? saveChange(machineDetail, false) : saveNew()));
 
   const tabs: TabEntry[] = useMemo(() => tabTypes.map((tt) => ({ id: tt.id, key: OWN_NAME_KEY, name: t(tt.textKey) })), [t]);

@@ -1,6 +1,7 @@
 // Saving the margin lines of the margin-line view: the map written to the
 // result file, that file uploaded and registered with the order; only a
 // registration the server accepted counts as saved.
+import { createOneAtATime, type OneAtATime } from '../../src/utils/oneAtATime';
 import type { MarginLineMap } from './marginLineMap';
 
 type Id = string | number;
@@ -41,19 +42,6 @@ export async function saveMarginLineFile(current: MarginLineMap, paths: { outPat
  * gingiva package) again and start the AI design twice. `busy` follows the
  * save and ends however it ends; a save that throws is logged.
  */
-export function createMarginSaveGuard(busy: (on: boolean) => void): (save: () => Promise<unknown>) => Promise<void> {
-  let running = false;
-  return async (save) => {
-    if (running) return;
-    running = true;
-    busy(true);
-    try {
-      await save();
-    } catch (e) {
-      console.warn('[MarginLineView] the margin lines could not be saved:', e);
-    } finally {
-      running = false;
-      busy(false);
-    }
-  };
+export function createMarginSaveGuard(busy: (on: boolean) => void): OneAtATime<unknown> {
+  return createOneAtATime({ busy, failed: (e) => console.warn('[MarginLineView] the margin lines could not be saved:', e) });
 }
