@@ -6,6 +6,7 @@ import { Button, Checkbox, Modal } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { autoMillConfig, continueMill, queryAutoMillConfig } from '../src/api';
+import { useOneAtATime } from '../src/utils/oneAtATime';
 
 export interface ContinuousMillDialogProps {
   /** Opened by a pause of continuous milling (else the setting). */
@@ -18,7 +19,7 @@ export function ContinuousMillDialog({ pause, serial, close }: ContinuousMillDia
   const { t } = useTranslation();
   const [alive, setAlive] = useState<boolean>();
   // one request at a time: a second press while the first runs would send it again
-  const [busy, setBusy] = useState(false);
+  const [once, busy] = useOneAtATime();
 
   const closeRef = useRef(close);
   closeRef.current = close;
@@ -39,14 +40,10 @@ export function ContinuousMillDialog({ pause, serial, close }: ContinuousMillDia
   }, [pause]);
 
   const confirm = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
+    await once(async () => {
       const reply = await (pause ? continueMill(serial, Boolean(alive)) : autoMillConfig(Boolean(alive))).catch(() => undefined);
       if (reply?.data?.code === 200) close();
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   if (alive === undefined) return null;

@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { HomeTableEmpty } from '../orderEntry/HomeTableEmpty';
 import { ncBatchComplete } from '../src/api';
 import type { MillingInfo, QueueNcFile } from '../src/machine/millRecords';
+import { useOneAtATime } from '../src/utils/oneAtATime';
 
 export interface SetCompletedDialogProps {
   info: MillingInfo | undefined;
@@ -20,22 +21,19 @@ export function SetCompletedDialog({ info, options, close }: SetCompletedDialogP
   const { message } = App.useApp();
   const [picked, setPicked] = useState<number[]>([]);
   // one request at a time: a second press while the first runs would send it again
-  const [busy, setBusy] = useState(false);
+  const [once, busy] = useOneAtATime();
   const files = info?.inProcess?.ncFileList ?? [];
   const number = (file: QueueNcFile) => files.findIndex((f) => f.id === file.id) + 1;
   const all = options.length > 0 && options.every((o) => picked.includes(o.id));
 
   const confirm = async () => {
-    if (picked.length === 0 || busy) return;
-    setBusy(true);
-    try {
+    if (picked.length === 0) return;
+    await once(async () => {
       const reply = await ncBatchComplete({ ncFileIds: picked }).catch(() => undefined);
       if (reply?.data?.code !== 200) return;
       void message.success(t('public.successfulOperation'));
       close();
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (

@@ -42,6 +42,6 @@ export async function saveMarginLineFile(current: MarginLineMap, paths: { outPat
  * gingiva package) again and start the AI design twice. `busy` follows the
  * save and ends however it ends; a save that throws is logged.
  */
-export function createMarginSaveGuard(busy: (on: boolean) => void): OneAtATime<unknown> {
+export function createMarginSaveGuard(busy: (on: boolean) => void): OneAtATime {
   return createOneAtATime({ busy, failed: (e) => console.warn('[MarginLineView] the margin lines could not be saved:', e) });
 }

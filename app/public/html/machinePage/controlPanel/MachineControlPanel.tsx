@@ -9,6 +9,7 @@ import {
   cncStart, getEquipment,
 } from '../../src/api';
 import { eventBus } from '../../src/eventBus';
+import { createOneAtATime } from '../../src/utils/oneAtATime';
 import type { CamQueueItem, MillEquipment } from '../../src/machine/millRecords';
 import { ncFileInProgress } from '../headerRules';
 import {
@@ -53,7 +54,7 @@ export function MachineControlPanel({ mill, item, close, equipmentActionProgress
   const [knifeDrawer, setKnifeDrawer] = useState(false);
   const millRef = useRef(mill);
   millRef.current = mill;
-  const sending = useRef(false);
+  const [sendOnce] = useState(() => createOneAtATime());
 
   const readLock = useCallback(async () => {
     const reply = await getEquipment(millRef.current.id).catch(() => undefined);
@@ -104,11 +105,12 @@ export function MachineControlPanel({ mill, item, close, equipmentActionProgress
       return;
     }
     // one command at a time: a second press before the panel shows its waiting would send the command again
-    if (sending.current) return;
-    sending.current = true;
-    setWaiting(true);
-    const reply = await send(key).catch(() => undefined).finally(() => void (sending.current = false));
-    const body = codeOf(reply);
+    const sent = await sendOnce(async () => {
+      setWaiting(true);
+      return { reply: await send(key).catch(() => undefined) };
+    });
+    if (!sent) return;
+    const body = codeOf(sent.reply);
     // a refused or failed command brings no status change: stop waiting at once
     if (replyEndsWaiting(body)) {
       setWaiting(false);

@@ -11,6 +11,7 @@ import { ncFilesUpload, searchEquipment } from '../../src/api';
 import { electronApi } from '../../src/bridge';
 import { minioUploadLinks } from '../../src/transfer';
 import { ncSubModelToMachineType } from '../../src/machine/machineTables';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import {
   checkConfirm, MAX_NC_ROWS, namedMills, NOT_UPLOADED_TEXT, offeredMills, screenChosenFiles, siloCell, slotCell, type LocalNcFile,
 } from './importRules';
@@ -38,9 +39,9 @@ export function LocalNcImportDrawer({ colse }: { colse: () => void }) {
   const [rows, setRows] = useState<LocalNcFile[]>([]);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
-  const [busy, setBusy] = useState(false);
+  // one list at a time: a second press while the first is sent would hand the files to the mills again
+  const [sendOnce, busy] = useOneAtATime();
   const uploading = useRef(false);
-  const sending = useRef(false);
   const lastId = useRef(0);
   const uploadingAny = rows.some((r) => r.isUpload);
 
@@ -115,19 +116,12 @@ export function LocalNcImportDrawer({ colse }: { colse: () => void }) {
       }
       return;
     }
-    // one list at a time: a second press while the first is sent would hand the files to the mills again
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    try {
+    await sendOnce(async () => {
       const reply = await ncFilesUpload(check.body).catch(() => undefined);
       if (reply?.data?.code !== 200) return;
       void message.success(t('public.successfulOperation'));
       setOpen(false);
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   const siloSelect = (row: LocalNcFile, value: string | number) => (

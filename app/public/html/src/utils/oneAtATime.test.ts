@@ -13,9 +13,9 @@ function request<T>() {
   return { promise, settle };
 }
 
-function guarded(options: Omit<OneAtATimeOptions<string>, 'busy'> = {}) {
+function guarded(options: Omit<OneAtATimeOptions, 'busy'> = {}) {
   const busy: boolean[] = [];
-  const run = createOneAtATime<string>({ busy: (on) => void busy.push(on), ...options });
+  const run = createOneAtATime({ busy: (on) => void busy.push(on), ...options });
   return { run, busy };
 }
 
@@ -81,7 +81,7 @@ describe('createOneAtATime', () => {
 describe('useOneAtATime', () => {
   it('keeps one guard across renders, with the busy state for the button, and uses the latest `failed`', async () => {
     const seen: string[] = [];
-    const { result, rerender } = renderHook(({ label }) => useOneAtATime<string>({ failed: () => void seen.push(label) }), { initialProps: { label: 'first' } });
+    const { result, rerender } = renderHook(({ label }) => useOneAtATime({ failed: () => void seen.push(label) }), { initialProps: { label: 'first' } });
     const first = request<string>();
     let pressed: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => void (pressed = result.current[0](() => first.promise)));

@@ -3,7 +3,7 @@
 // has been drawn) starts nothing, and it is freed however the request ends.
 import { useRef, useState } from 'react';
 
-export interface OneAtATimeOptions<T> {
+export interface OneAtATimeOptions {
   /** Follows the run: true as it starts, false once it ends, however it ends. */
   busy?: (on: boolean) => void;
   /**
@@ -14,15 +14,15 @@ export interface OneAtATimeOptions<T> {
   /** A throw of the work is handled here (logged, shown); without it the run hands the throw to its caller. */
   failed?: (error: unknown) => void;
   /** true: the guard stays taken after this result (a dialog closing after its save takes no further press). */
-  holdAfter?: (result: T) => boolean;
+  holdAfter?: (result: unknown) => boolean;
 }
 
 /** Runs the work unless one is under way; a press meanwhile resolves to undefined without starting anything. */
-export type OneAtATime<T> = (work: () => Promise<T>) => Promise<T | undefined>;
+export type OneAtATime = <T>(work: () => Promise<T>) => Promise<T | undefined>;
 
-export function createOneAtATime<T = unknown>(options: OneAtATimeOptions<T> = {}): OneAtATime<T> {
+export function createOneAtATime(options: OneAtATimeOptions = {}): OneAtATime {
   let running = false;
-  return async (work) => {
+  return async <T>(work: () => Promise<T>) => {
     if (running) return undefined;
     running = true;
     if (options.busyFromPress !== false) options.busy?.(true);
@@ -48,12 +48,12 @@ export function createOneAtATime<T = unknown>(options: OneAtATimeOptions<T> = {}
  * use the latest props; with `busyFromPress: false` the work calls the
  * returned `showBusy` where its request starts.
  */
-export function useOneAtATime<T = unknown>(options: Omit<OneAtATimeOptions<T>, 'busy'> = {}): [run: OneAtATime<T>, busy: boolean, showBusy: () => void] {
+export function useOneAtATime(options: Omit<OneAtATimeOptions, 'busy'> = {}): [run: OneAtATime, busy: boolean, showBusy: () => void] {
   const [busy, setBusy] = useState(false);
   const latest = useRef(options);
   latest.current = options;
   const [run] = useState(() =>
-    createOneAtATime<T>({
+    createOneAtATime({
       busy: setBusy,
       get busyFromPress() {
         return latest.current.busyFromPress;
