@@ -10,6 +10,7 @@ import { getStrategyMachineList } from '../src/api/strategy';
 import { colorList, userMaterialList } from '../src/orderApi/commonData';
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
 import { createLatestReplies } from '../src/utils/latestReplies';
+import { useOneAtATime } from '../src/utils/oneAtATime';
 import { blankFormShapeIcons } from '../Repairtype_nor/icons';
 import { shownName, type MaterialClass, type UserMaterialRecord } from '../Repairtype_nor/materialRecords';
 import { cleanHardness, numericRangeValidator } from './numericRange';
@@ -47,7 +48,9 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
   const [colors, setColors] = useState<Option<number>[]>([]);
   const [machines, setMachines] = useState<FormMachine[]>([]);
   const [machine, setMachine] = useState<FormMachine | null>(null);
-  const [saving, setSaving] = useState(false);
+  // one save from the press on (the form's checks wait too), and none once the dialog closes after a save:
+  // a press meanwhile would register the blanks again; the buttons show the busy state only while the request runs
+  const [saveOnce, saving, showSaving] = useOneAtATime({ busyFromPress: false, holdAfter: (closing) => closing === true });
   // only the latest class choice applies its brands
   const classRequest = useRef(createLatestReplies());
   const hasSteps = Form.useWatch('hasSteps', form);
@@ -149,7 +152,7 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
     const values = await validatedValues(form, trayFormStart as TrayFormValues);
     if (!values) return false;
     const body = blankRequest(values, cls, sizes, withMachines);
-    setSaving(true);
+    showSaving();
     try {
       if (editing) {
         const reply = await updateBlank({ ...body, id: editObj.id });
@@ -180,20 +183,7 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
       return false;
     }
   };
-  // one save from the press on (the form's checks wait too), and none once the dialog closes after a save:
-  // a press meanwhile would register the blanks again; the buttons show the busy state only while the request runs
-  const savingNow = useRef(false);
-  const save = async (next: boolean) => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    let closing = false;
-    try {
-      closing = await send(next);
-    } finally {
-      savingNow.current = closing;
-      setSaving(false);
-    }
-  };
+  const save = (next: boolean) => saveOnce(() => send(next));
 
   const required = (message: string) => [{ required: true, message: t(message) }];
   const step = (by: number) => {

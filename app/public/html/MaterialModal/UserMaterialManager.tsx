@@ -10,6 +10,7 @@ import { memo, useCallback, useEffect, useRef, useState, type RefObject } from '
 import { useTranslation } from 'react-i18next';
 import { deleteUserMaterial, saveUserMaterial, updateMaterialDefault, updateUserMaterial } from '../src/api/userMaterial';
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
+import { useOneAtATime } from '../src/utils/oneAtATime';
 import { deleteActionIcon, editActionIcon, emptyDataPicture } from '../Repairtype_nor/icons';
 import { hasDensity, materialTime, shownName, type MaterialClass, type UserMaterialRecord } from '../Repairtype_nor/materialRecords';
 import { MaterialClassUsableLists } from './MaterialClassUsableLists';
@@ -108,7 +109,9 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
   const [dialog, setDialog] = useState(false);
   const [start, setStart] = useState<ProductForm>(productFormStart);
   const [opening, setOpening] = useState<ProductForm>(productFormStart);
-  const [saving, setSaving] = useState(false);
+  // one save from the press on (the form's checks wait too): a second press meanwhile would add the product twice;
+  // the buttons show the busy state only while the request runs
+  const [saveOnce, saving, showSaving] = useOneAtATime({ busyFromPress: false });
 
   const choose = useCallback((next: MaterialClass) => {
     setCls(next);
@@ -160,7 +163,7 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
       showErrorToast(t(request.error));
       return;
     }
-    setSaving(true);
+    showSaving();
     try {
       if (edited) {
         const body = editedProductBody(edited, request.body, cls);
@@ -187,19 +190,7 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
       showErrorToast(t(edited ? 'tooltip.updateFail' : 'tooltip.addFail'));
     }
   };
-  // one save from the press on (the form's checks wait too): a second press meanwhile would add the product twice;
-  // the buttons show the busy state only while the request runs
-  const savingNow = useRef(false);
-  const save = async (next: boolean) => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    try {
-      await send(next);
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
-  };
+  const save = (next: boolean) => saveOnce(() => send(next));
 
   const confirm = (title: string, content: string, action: () => Promise<Reply>, toast: string, closeAlways: boolean) => {
     const shown = modal.confirm({

@@ -9,6 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { materialListV2 } from '../src/api/common';
 import { deleteUserMaterial, listUserMaterials, saveUserMaterial, sortUserMaterials, updateUserMaterial } from '../src/api/userMaterial';
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
+import { createOneAtATime } from '../src/utils/oneAtATime';
 import { nameToSave, shownName } from '../Repairtype_nor/materialRecords';
 import { addBody, editBody, moveActions, movedOrder, typeColumnKey, updateTimeText, type MoveDirection, type UserMaterialRow } from './userMaterialTableModel';
 
@@ -56,22 +57,19 @@ export function UserMaterialTable() {
 
   // one add, save or delete at a time from the press on: a press meanwhile would add the material twice or send the
   // change again; the buttons show the busy state only while the request runs
-  const busyNow = useRef(false);
   const [pending, setPending] = useState<'add' | 'delete' | null>(null);
-  const oneAtATime = async (failure: string, work: () => Promise<void>) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    try {
-      await work();
-    } catch (e) {
-      // a request without an answer: the client shows nothing for it
-      console.warn('the material could not be changed', e);
-      showErrorToast(t(failure));
-    } finally {
-      busyNow.current = false;
-      setPending(null);
-    }
-  };
+  // the work names what is pending where its request starts; the guard's end clears it
+  const [once] = useState(() => createOneAtATime({ busy: () => setPending(null), busyFromPress: false }));
+  const oneAtATime = (failure: string, work: () => Promise<void>) =>
+    once(async () => {
+      try {
+        await work();
+      } catch (e) {
+        // a request without an answer: the client shows nothing for it
+        console.warn('the material could not be changed', e);
+        showErrorToast(t(failure));
+      }
+    });
 
   const add = () => oneAtATime('tooltip.addFail', async () => {
     if (addType == null) return showErrorToast(t('tableColumn.selectMaterial'));

@@ -9,6 +9,7 @@ import { ArrowLeftOutlined, DeleteOutlined, PlusOutlined } from '@ant-design/ico
 import { useTranslation } from 'react-i18next';
 import { addShade, appendColorHistory, getColorHistory, updateShade } from '../../src/api/color';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { shadePickerGroups, shadeZoneDefault, zonesToSave, zoneMousePicture } from '../../Repairtype_nor/shadeConstants';
 import { PercentStepper } from './PercentStepper';
 import { SegmentedColorBar } from './SegmentedColorBar';
@@ -51,8 +52,9 @@ export function ShadeEditorModal({ editInfo, allColorList, showModal, close }: S
   const [chooser, setChooser] = useState<{ layer: number; chip: Chip } | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const picked = useRef<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
+  // one save from the press on (the checks wait too): a second press meanwhile would add the shade twice;
+  // Save shows the busy state while the request runs
+  const [saveOnce, saving, showSaving] = useOneAtATime({ busyFromPress: false });
   const barHeight = layers.length ? layerBarsHeight / layers.length : layerBarsHeight;
 
   useEffect(() => {
@@ -186,24 +188,13 @@ export function ShadeEditorModal({ editInfo, allColorList, showModal, close }: S
     const refusal = layersRefusal(layers);
     if (refusal) return showErrorToast(t(refusal));
     const body = { id: editInfo ? editInfo.id : '', colorName: form.getFieldValue('name'), colors: zonesToSave(layers) };
-    setSaving(true);
+    showSaving();
     const reply = (await (editInfo ? updateShade(body) : addShade(body)).catch(() => undefined)) as Reply;
     if (!ok(reply)) return;
     setOpen(false);
     showSuccessToast(t('optHandle.saveSuccess'));
   };
-  // one save from the press on (the checks wait too): a second press meanwhile would add the shade twice;
-  // Save shows the busy state while the request runs
-  const save = async () => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    try {
-      await send();
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
-  };
+  const save = () => saveOnce(send);
 
   const layerColumn = layers.map((l, i) => {
     const last = i === layers.length - 1;
