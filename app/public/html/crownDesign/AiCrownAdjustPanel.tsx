@@ -13,6 +13,7 @@ import { getOnlineAiCadParameter } from './cloudHttpClient';
 import { refreshCollisionMaps, showCollisionMap, type CollisionEntry } from './collisionMaps';
 import { runAiCrownDesign } from './aiCadService';
 import { createLatestReplies } from '../src/utils/latestReplies';
+import { useOneAtATime } from '../src/utils/oneAtATime';
 
 type Values = Record<AiDesignKind, AiDesignParameters>;
 type SwitchName = 'showOcclusionCollision' | 'showAdjacentCollision';
@@ -58,8 +59,7 @@ export function AiCrownAdjustPanel({ tabs, orderInfo, ref }: AiCrownAdjustPanelP
   // refreshes overlap (hover, details shown, a switch): only the last one asked fills the maps
   const collisionReplies = useRef(createLatestReplies()).current;
   // one run at a time: a second press while the first is under way would start the design again
-  const regenerating = useRef(false);
-  const [starting, setStarting] = useState(false);
+  const [regenerateOnce, starting, showStarting] = useOneAtATime({ busyFromPress: false });
 
   const refresh = useCallback(async () => {
     const current = collisionReplies.begin();
@@ -67,19 +67,13 @@ export function AiCrownAdjustPanel({ tabs, orderInfo, ref }: AiCrownAdjustPanelP
     if (list && current() && shownOrder.current === orderId) entries.current = list;
   }, [orderId, collisionReplies]);
 
-  const regenerate = async () => {
-    if (regenerating.current) return;
-    eventBus.emit('closeOrderDetails');
-    if (orderId === undefined || orderId === null) return;
-    regenerating.current = true;
-    setStarting(true);
-    try {
+  const regenerate = () =>
+    regenerateOnce(async () => {
+      eventBus.emit('closeOrderDetails');
+      if (orderId === undefined || orderId === null) return;
+      showStarting();
       await runAiCrownDesign(orderId, true, values);
-    } finally {
-      regenerating.current = false;
-      setStarting(false);
-    }
-  };
+    });
 
   useEffect(() => {
     entries.current = [];

@@ -1,11 +1,12 @@
 // The drawer of a sent design assignment: the files the service delivered,
 // what was asked, and the re-sending of an assignment the service refused.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button, Col, Divider, Drawer, Image, Row, Skeleton, Space } from 'antd';
 import { halvoroOrderDetail, resaveHalvoroOrder } from '../../src/orderApi';
 import { orderPictureEntry } from '../fullArchConstants';
 import { translateOrKey } from '../../src/utils/text';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { AssignmentUnitTable } from './AssignmentUnitTable';
 import { DesignServiceBanner } from './DesignServiceBanner';
 import { DesignParameterDetail } from './DesignParameterDetail';
@@ -28,20 +29,12 @@ export function DesignAssignmentDetail({ halvoroOrderId, close }: { halvoroOrder
   }, [halvoroOrderId]);
 
   // one re-send at a time: a second press while the first runs would send the assignment again
-  const resending = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const resend = async () => {
-    if (resending.current) return;
-    resending.current = true;
-    setBusy(true);
-    try {
+  const [resendOnce, busy] = useOneAtATime();
+  const resend = () =>
+    resendOnce(async () => {
       const reply = await resaveHalvoroOrder(halvoroOrderId).catch(() => null);
       if (reply?.data.code === 200) setOpen(false);
-    } finally {
-      resending.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   const value = (key: (typeof assignmentDetailFields)[number]['key']) => {
     if (!record) return null;
