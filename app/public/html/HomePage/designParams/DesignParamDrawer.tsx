@@ -1,10 +1,11 @@
 // Adds or edits one design parameter template; the fields and their ranges
 // follow the template's CAD kind.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Button, Drawer, Form, Input, Select, Space, Typography } from 'antd';
 import { InfoCircleOutlined, QuestionCircleOutlined } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import { saveDesignParam } from '../../src/api/cad';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { QuitEditConfirm } from '../../accounts';
 import {
   cadTypeLabels, designCadParams, designCadTypeOptions, designCommonParams, designParamBaseFields, designParamError, designParamHint, emptyDesignParam, rowsForKind,
@@ -27,8 +28,8 @@ export function DesignParamDrawer({ currentDesignParam, cadType, close }: Design
   const [quitting, setQuitting] = useState(false);
   const [result, setResult] = useState<Record<string, unknown> | null>(null);
   // one save at a time: a second click while one is on its way would store a new template twice
-  const saving = useRef(false);
-  const [busy, setBusy] = useState(false);
+  // a stored template closes the drawer: a click while it closes sends nothing more
+  const [saveOnce, busy] = useOneAtATime({ holdAfter: (stored) => stored === true });
   const [initial] = useState(() => {
     const start: Record<string, unknown> = currentDesignParam
       ? { ...currentDesignParam, designParamName: translateLabel(t, currentDesignParam.designParamName) }
@@ -63,19 +64,7 @@ export function DesignParamDrawer({ currentDesignParam, cadType, close }: Design
     return true;
   };
 
-  const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    let stored = false;
-    try {
-      stored = await send();
-    } finally {
-      setBusy(false);
-      // a stored template closes the drawer: a click while it closes sends nothing more
-      if (!stored) saving.current = false;
-    }
-  };
+  const save = () => saveOnce(send);
 
   const input = (field: DesignParamField) => {
     if (field.isSelect) {

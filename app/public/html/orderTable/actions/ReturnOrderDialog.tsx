@@ -1,9 +1,10 @@
 // The return-order dialog: sends an order back to an earlier stage with a
 // reason, after a warning listing the NC jobs that a return would drop.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button, Form, Input, Modal, Radio, Tooltip } from 'antd';
 import { orderBackTechList, orderTechGoBack, orderTechGoBackWarning } from '../../src/orderApi';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { pictures } from '../tablePictures';
 import type { Id } from '../orderRow';
 
@@ -44,19 +45,8 @@ export function ReturnOrderDialog({ orderId, close, afterConfirm }: ReturnOrderD
   const [request, setRequest] = useState<Record<string, unknown> | null>(null);
   const tech = Form.useWatch('tech', form) ?? 'scan';
   // one confirm at a time: a second click while a return is on its way sends nothing
-  const sending = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const once = (run: () => Promise<void>) => () => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    void run()
-      .catch((e: unknown) => console.warn('return', e))
-      .finally(() => {
-        sending.current = false;
-        setBusy(false);
-      });
-  };
+  const [sendOnce, busy] = useOneAtATime({ failed: (e) => console.warn('return', e) });
+  const once = (run: () => Promise<void>) => () => void sendOnce(run);
 
   useEffect(() => {
     let live = true;
