@@ -21,6 +21,7 @@ import { startCloudServices, type CloudServices } from './cloudServices';
 import { forwardRequests } from './forwardRequests';
 import { loginAs001 } from './login';
 import { receivedCentre } from './receivedOrders';
+import { reloadPage } from './documents';
 
 const CLOUD_API = 'https://api*.raro-cloud.example/*';
 
@@ -116,7 +117,7 @@ describe('bite analysis and old-order occlusion direction', () => {
       } as typeof Worker;
     });
     await loginAs001(page());
-    await page().reload();
+    await reloadPage(page());
     await loginAs001(page());
   }, 120000);
 
@@ -308,7 +309,7 @@ describe('bite analysis and old-order occlusion direction', () => {
     // every computation takes 25 s from now on: A's reply comes while B waits for its own
     addPlatformSettings(dataRoot, { services: { corvella: { delayMs: { calcOcclusionDir: 25000 } } } });
     await page().clock.install();
-    await page().reload();
+    await reloadPage(page());
     await openCentre();
     const concave = await concaveFolder();
     const before = listing(concave);

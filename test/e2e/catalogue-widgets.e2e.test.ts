@@ -12,6 +12,7 @@ import { loadPlatformConfig } from '../../platform/common/config';
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
 import { testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
+import { reloadPage } from './documents';
 
 describe('catalogue widgets', () => {
   let host: HostRun;
@@ -73,7 +74,7 @@ describe('catalogue widgets', () => {
     await expect.poll(() => page().evaluate(() => localStorage.getItem('isAllowDrag_key'))).toBe('true');
 
     mounted.length = 0;
-    await page().reload();
+    await reloadPage(page());
     await page().getByTestId('main-content').waitFor();
     await mountsReady();
     await mount('draggableTabs', { tabs });

@@ -47,7 +47,7 @@ describe('data export and import', () => {
   };
   const run = async (choice: 0 | 1, chosen: string) => {
     await openDialog();
-    await page().getByTestId(`data-ie-choice-${choice}`).click();
+    await clickSettled(page().getByTestId(`data-ie-choice-${choice}`));
     await page().getByTestId('data-ie-ok').click();
     await host.control('script-dialog', { kind: 'open', answer: { canceled: false, filePaths: [chosen] } });
     await clickSettled(page().getByTestId('data-ie-confirm'));
@@ -82,7 +82,7 @@ describe('data export and import', () => {
     screenshotOnFailure(page, 'data-export-import');
     // cancelling the chooser closes the question and starts nothing
     await openDialog();
-    await page().getByTestId('data-ie-ok').click();
+    await clickSettled(page().getByTestId('data-ie-ok'));
     await host.control('script-dialog', { kind: 'open', answer: { canceled: true, filePaths: [] } });
     await clickSettled(page().getByTestId('data-ie-confirm'));
     await page().locator('.ant-modal-confirm').waitFor({ state: 'detached' });

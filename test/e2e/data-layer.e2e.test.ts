@@ -13,7 +13,7 @@ import { createKey, putValues } from '../../platform/registry/registry';
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
 import { call, login, tempConfig } from '../../platform/appserver/testing';
 import { addPlatformSettings, testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
-import { nextDocument } from './documents';
+import { nextDocument, reloadPage } from './documents';
 
 interface WindowRow {
   url: string;
@@ -103,8 +103,7 @@ describe('data layer', () => {
       const task = (n: number) => ({ id: n, data: [{ labOrderNum: `L-${n}` }], timestamp: '', createdAt: n, labOrderNum: `L-${n}` });
       localStorage.setItem('fullteethTaskQueue', JSON.stringify([task(1), task(2), task(3)]));
     });
-    await page().reload();
-    await shellReady(page());
+    await reloadPage(page());
     await page().waitForFunction(() => window.ostrovaShell.appStore.getState().userSlice.AutoCleanConfig !== null);
     const state = await page().evaluate(() => ({
       clean: window.ostrovaShell.appStore.getState().userSlice.AutoCleanConfig,
@@ -167,8 +166,7 @@ describe('data layer', () => {
   it('with the server gone shows the disconnect dialog, pings every 1.2 s, and when it is back empties the CAM queues and reloads', async () => {
     screenshotOnFailure(page, 'data-layer-disconnect');
     await page().evaluate(() => window.electronApi!.setAppLanguage('en'));
-    await page().reload();
-    await shellReady(page());
+    await reloadPage(page());
     const queued = await page().evaluate(async (server) => {
       const { appStore, appPersistor } = window.ostrovaShell;
       localStorage.setItem('lanAddress', '127.0.0.1');

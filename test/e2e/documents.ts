@@ -19,3 +19,14 @@ export async function nextDocument(page: Page): Promise<(timeoutMs?: number) => 
     await page.waitForFunction((mark) => !(mark in window) && !!window.ostrovaShell, MARK, { timeout: timeoutMs });
   };
 }
+
+/**
+ * Reloads the page and waits for the new document's shell, not for its load
+ * event. The old document is marked first, so the shell waited for is the
+ * new one's, however soon after the reload's start the wait begins.
+ */
+export async function reloadPage(page: Page, timeoutMs = 30000): Promise<void> {
+  const reloaded = await nextDocument(page);
+  await page.reload({ waitUntil: 'commit', timeout: timeoutMs });
+  await reloaded(timeoutMs);
+}

@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { processesUsing, screenshotOnFailure, spawnHost, startHost, waitForExit, type HostRun } from './harness';
+import { reloadPage } from './documents';
 
 describe('host, shell and bridge', () => {
   let host: HostRun;
@@ -77,7 +78,7 @@ describe('host, shell and bridge', () => {
 
   it('rebuilds the objects on reload, without the old listeners', async () => {
     await host.page.evaluate(() => window.electronApi!.onMainMessage(() => ((window as any).__old = true)));
-    await host.page.reload();
+    await reloadPage(host.page);
     const r = await host.page.evaluate(async () => {
       const api = window.electronApi!;
       const got = new Promise((resolve) => api.onMainMessage((_e: unknown, m: unknown) => resolve(m)));

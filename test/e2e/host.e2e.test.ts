@@ -18,6 +18,7 @@ import { bridgeManifest } from '../../app/shared/bridge/manifest';
 import { bridgeModuleNames } from '../../app/shared/bridge/entries/pending';
 import { hostModules } from '../../app/host/bridge/hostModules';
 import { addPlatformSettings, newUserDataDir, screenshotOnFailure, spawnHost, startHost, waitFor, waitForExit, type HostRun } from './harness';
+import { pageTimersRun } from './pageTimers';
 
 interface WindowRow {
   id: string;
@@ -368,7 +369,8 @@ describe('desktop host', () => {
       history.pushState(null, '', '#/downloads-check-2');
       return before;
     });
-    await new Promise((r) => setTimeout(r, 300));
+    // the page has run the route changes' handlers and its timers of the next moment
+    await pageTimersRun(page(), 300);
     openGate();
     await page().evaluate((hash) => history.replaceState(null, '', hash || '#/'), route);
     expect((await gated).ends).toEqual([{ name: 'gated', packageUrl: `${fileBase}/gated.bin`, status: 'success', filePath: 'C:\\downloads\\gated.bin' }]);

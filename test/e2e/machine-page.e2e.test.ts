@@ -84,7 +84,7 @@ describe('machine page', () => {
     const continued = recordRequests('/cnc/continueMill');
     send('continuous_mill_pause', 'KV22DC-E2E-2');
     await page().getByTestId('continuous-mill-pause').waitFor();
-    await page().getByTestId('continuous-mill-confirm').click();
+    await clickSettled(page().getByTestId('continuous-mill-confirm'));
     await waitFor('continue request', () => continued.seen[0], 10000);
     continued.stop();
     expect(new URL(continued.seen[0].url()).searchParams.get('serialCode')).toBe('KV22DC-E2E-2');
@@ -245,7 +245,7 @@ describe('machine page', () => {
     await page().getByTestId('in-process-batch').getByText('B-SAME').waitFor();
     const files = (server.mills.millingInfo(mill).inProcess as { ncFileList: Array<{ id: number }> }).ncFileList;
     await page().getByTestId('mark-complete').click();
-    await page().getByTestId(`set-completed-file-${files[1].id}`).click();
+    await clickSettled(page().getByTestId(`set-completed-file-${files[1].id}`));
     const batches = recordRequests('/cnc/ncBatchComplete');
     await page().getByTestId('set-completed-confirm').click();
     await page().getByTestId('set-completed-dialog').waitFor({ state: 'detached' });

@@ -19,6 +19,7 @@ import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost
 import { loginAs001 } from './login';
 import { openSettingsEntry } from './settingsMenu';
 import { clickSettled } from './overlays';
+import { pageTimersRun } from './pageTimers';
 
 const ADMIN_ID = 1;
 const SAMPLE_TOOL = join(import.meta.dirname, '..', '..', 'platform', 'programs', '_lib', 'sampleTool.ts');
@@ -196,7 +197,8 @@ describe('main frame', () => {
     await page().getByTestId('tool-scanner_2').click();
     await page().getByText(await text(page(), 'tooltip.calibrationOutsideScanner')).waitFor();
     await page().unroute('**/scanner/startScannerCalibrate');
-    await new Promise((r) => setTimeout(r, 2000));
+    // the page's timers of the next two seconds have run: a start they made would be there now
+    await pageTimersRun(page(), 2000);
     expect(existsSync(calibrationStarted)).toBe(false);
 
     // the stand-in's own reply names the program in the scanner's folder, which starts

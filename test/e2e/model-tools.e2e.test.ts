@@ -30,6 +30,7 @@ import { readMesh, writeMesh } from '../../platform/native/corvella/mesh';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 import { clickSettled } from './overlays';
+import { pageTimersRun } from './pageTimers';
 
 const SERVER = LOCAL_SERVER;
 const tetra = (s: number): Triangle[] => [
@@ -183,7 +184,8 @@ describe('the model tools panel', () => {
       await page().getByTestId('model-tool-103').click();
       const refused = (await text('modalModule.toolStartRefused', { reason: '' })).trim();
       await page().locator('.ant-message').getByText(refused, { exact: false }).first().waitFor({ timeout: 15000 });
-      await new Promise((r) => setTimeout(r, 1000));
+      // the page's timers of the next second have run: a write or start they made would be there now
+      await pageTimersRun(page(), 1000);
       expect(existsSync(linux(`${viewerFolder}\\TzLink.json`))).toBe(false);
       expect(existsSync(linux(`${viewerFolder}\\lastView.json`))).toBe(false);
     } finally {
@@ -207,7 +209,8 @@ describe('the model tools panel', () => {
       await page().getByTestId('model-tool-65').click();
       const refused = (await text('modalModule.toolStartRefused', { reason: '' })).trim();
       await page().locator('.ant-message').getByText(refused, { exact: false }).first().waitFor({ timeout: 15000 });
-      await new Promise((r) => setTimeout(r, 1000));
+      // the page's timers of the next second have run: a write or start they made would be there now
+      await pageTimersRun(page(), 1000);
       expect(existsSync(linux('C:\\Windows\\TzMarginLineInfo.json'))).toBe(false);
       expect(existsSync(callback)).toBe(false);
     } finally {

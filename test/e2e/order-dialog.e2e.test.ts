@@ -16,7 +16,7 @@ import { call } from '../../platform/appserver/testing';
 import { startCameraSdk, type CameraSdk } from '../../platform/programs/camera-sdk/cameraServer';
 import { testPorts, LOCAL_STORE, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
-import { overlaySettled } from './overlays';
+import { clickSettled, overlaySettled } from './overlays';
 
 const SERVER = LOCAL_SERVER;
 const STORE = `${LOCAL_STORE}/lab-ostrova`;
@@ -152,7 +152,7 @@ describe('order dialog', () => {
       await waitUntilRunning(services!.control, objectStoreService);
     }
     await closeButton().click();
-    await page().getByTestId('quit-edit-confirm').click();
+    await clickSettled(page().getByTestId('quit-edit-confirm'));
   });
 
   it('on the design page step 2 takes a lower model and two bite files and uploads them; back and next updates the order', async () => {

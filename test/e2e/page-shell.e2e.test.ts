@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotOnFailure, startHost, type HostRun } from './harness';
-import { nextDocument } from './documents';
+import { nextDocument, reloadPage } from './documents';
 import { logToasts } from './toasts';
 import ruRu from '../../app/public/resource/lang/ru-ru';
 
@@ -64,8 +64,7 @@ describe('page shell', () => {
       localStorage.setItem('fw_language', 'ko-kr');
       await window.electronApi!.setAppLanguage('ru-ru');
     });
-    await page.reload();
-    await shellReady(page);
+    await reloadPage(page);
     expect(await page.evaluate(() => [localStorage.getItem('fw_language'), document.documentElement.lang])).toEqual(['ru-ru', 'ru-ru']);
     await showRoute(page, '#/generatebase');
     // the kit speaks Russian, and so do the interface texts (the Russian table)

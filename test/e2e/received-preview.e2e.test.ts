@@ -21,6 +21,7 @@ import { startCloudServices, type CloudServices } from './cloudServices';
 import { forwardRequests } from './forwardRequests';
 import { loginAs001 } from './login';
 import { receivedCentre } from './receivedOrders';
+import { reloadPage } from './documents';
 
 const CLOUD_API = 'https://api*.raro-cloud.example/*';
 const enc = new TextEncoder();
@@ -113,7 +114,7 @@ describe('received-order preview and export', () => {
     });
     await loginAs001(page());
     await page().evaluate(() => localStorage.setItem('export_order_path', 'D:\\exports'));
-    await page().reload();
+    await reloadPage(page());
     await loginAs001(page());
   }, 120000);
 
@@ -339,7 +340,7 @@ describe('received-order preview and export', () => {
     storage.failReads('ostrova-cloud', paths.retried, 5);
     storage.failReads('ostrova-cloud', paths.lost, 6);
     await page().clock.install();
-    await page().reload();
+    await reloadPage(page());
     await openCentre();
     // a known occlusion direction, so the only reads of the package are the preview's own (an
     // order without one has its package fetched once more for the direction)

@@ -19,6 +19,7 @@ import { startCloudServices, type CloudServices } from './cloudServices';
 import { forwardRequests } from './forwardRequests';
 import { loginAs001 } from './login';
 import { clickSettled } from './overlays';
+import { reloadPage } from './documents';
 
 const CLOUD_API = 'https://api*.raro-cloud.example/*';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -178,7 +179,7 @@ describe('receiving centre', () => {
     midnight.setHours(0, 0, 0, 0);
     expect(today).toMatchObject({ start: midnight.getTime() / 1000, end: midnight.getTime() / 1000 + 86399 });
     // back to the whole list
-    await page().reload();
+    await reloadPage(page());
     await openCentre();
   });
 
@@ -248,7 +249,7 @@ describe('receiving centre', () => {
     expect((await rowByOrder(sent[43]))!.linkOrderList).toEqual([saved]);
 
     updateClinicPackage(platform, bucket, sent[43], scanPackage('c'));
-    await page().reload();
+    await reloadPage(page());
     await openCentre();
     // re-create opens the order form again
     await tableRow(sent[43]).getByTestId('row-recreate').click();
@@ -364,7 +365,7 @@ describe('receiving centre', () => {
     const uploading = sent[39];
     platform.clinicOrders.update(uploading, { zipUploadStatus: 1 });
     await page().clock.install();
-    await page().reload();
+    await reloadPage(page());
     await openCentre();
     await tableRow(uploading).getByTestId('row-details').click();
     await page().getByTestId('preview-not-ready').waitFor();

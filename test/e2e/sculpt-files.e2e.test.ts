@@ -48,8 +48,9 @@ beforeAll(async () => {
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   browser = await launchSwiftShaderChromium();
   page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/cases/7/`);
-  await page.waitForFunction(() => (window as unknown as { sfReady?: boolean }).sfReady === true, undefined, { timeout: 30000 });
+  // the page's own ready mark is waited for, not the load event, which waits on every request the page starts
+  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/cases/7/`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { sfReady?: boolean }).sfReady === true, undefined, { timeout: 60000 });
 });
 
 afterAll(async () => {

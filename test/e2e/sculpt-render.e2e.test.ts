@@ -101,8 +101,9 @@ beforeAll(async () => {
   page = await browser.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-  await page.waitForFunction(() => (window as unknown as { srReady?: boolean }).srReady === true, undefined, { timeout: 30000 }).catch((e) => {
+  // the page's own ready mark is waited for, not the load event, which waits on every request the page starts
+  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { srReady?: boolean }).srReady === true, undefined, { timeout: 60000 }).catch((e) => {
     throw new Error(`page did not start: ${pageErrors.join('\n') || e}`);
   });
 });

@@ -19,6 +19,7 @@ import { testPorts, newUserDataDir, screenshotOnFailure, startHost, waitFor, typ
 import { loginAs001 } from './login';
 import { openSettingsEntry } from './settingsMenu';
 import { overlaySettled } from './overlays';
+import { reloadPage } from './documents';
 
 type Node = Record<string, unknown>;
 
@@ -149,9 +150,7 @@ describe('interface texts in the page', () => {
     if (way === 'switch') await switchTo(page(), value);
     else {
       putValues(productKey(), { lang: { value, type: 'REG_SZ' } });
-      await page().evaluate(() => ((window as { beforeSwitch?: boolean }).beforeSwitch = true));
-      await page().reload();
-      await page().waitForFunction(() => !(window as { beforeSwitch?: boolean }).beforeSwitch && !!window.ostrovaShell);
+      await reloadPage(page());
     }
     expect(await page().evaluate(() => localStorage.getItem('fw_language'))).toBe(code);
     const samples = sampleTexts(UI_TEXT_TABLES[id]!);
