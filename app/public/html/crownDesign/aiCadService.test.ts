@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AxiosError } from 'axios';
 import { eventBus } from '../src/eventBus';
 
 /** The server as the tests script it: the suitability, the statuses read in turn (the last repeats), the model list and the stored parameters. */
@@ -12,6 +13,10 @@ const server = {
   started: [] as unknown[],
   reads: 0,
   readAt: [] as number[],
+  /** How the start request ends: an answer of its code and message, or a request with no answer. */
+  start: { code: 200, msg: undefined as string | undefined, unanswered: false },
+  /** The status read that fails (by its number, from 1), and how. */
+  statusFailure: null as null | { at: number; code?: number; msg?: string; unanswered?: boolean },
 };
 const toasts: Array<[string, string]> = [];
 const stored: unknown[] = [];
@@ -23,10 +28,19 @@ vi.mock('../src/api/cad', () => ({
   },
   getOnlineAiCadStatus: async () => {
     server.readAt.push(Date.now());
+    const failure = server.statusFailure;
+    if (failure && server.readAt.length === failure.at) {
+      if (failure.unanswered) throw new AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED');
+      return { data: { code: failure.code, msg: failure.msg } };
+    }
     const code = server.statuses[Math.min(server.reads++, server.statuses.length - 1)];
     return { data: { code: 200, data: code === 0 ? null : { statusCode: code, collisionMinioPath: 'c.json' } } };
   },
-  startOnlineAiCad: async (body: unknown) => (server.started.push(body), { data: { code: 200, data: true } }),
+  startOnlineAiCad: async (body: unknown) => {
+    server.started.push(body);
+    if (server.start.unanswered) throw new AxiosError('Network Error', 'ERR_NETWORK');
+    return { data: { code: server.start.code, msg: server.start.msg, data: true } };
+  },
 }));
 vi.mock('../src/orderApi/orderModels', () => ({ orderModelList: async () => ({ data: { code: server.modelListCode, data: server.models } }) }));
 vi.mock('./cloudHttpClient', () => ({
@@ -36,7 +50,7 @@ vi.mock('../src/feedback/toast', () => ({
   showErrorToast: (t: string) => void toasts.push(['error', t]),
   showWarningToast: (t: string) => void toasts.push(['warning', t]),
 }));
-vi.mock('../src/language/pageTexts', () => ({ translate: (key: string) => key }));
+vi.mock('../src/language/pageTexts', () => ({ translate: (key: string) => key, hasText: () => false }));
 vi.mock('../src/store', () => ({ appStore: { dispatch: (a: { payload: unknown }) => void stored.push(a.payload) } }));
 
 const { runAiCrownDesign, dealWithAiCrownStatus } = await import('./aiCadService');
@@ -47,7 +61,7 @@ const named = (name: string) => events.filter(([t]) => t === name).map(([, p]) =
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Object.assign(server, { aiCad: 1, supportFails: false, statuses: [0, 1, 3, 4], models: [{ type: 1 }, { type: 13 }], modelListCode: 200, parameter: { crown: { gap: 0.05 }, inlay: { gap: 0.07 } }, started: [], reads: 0, readAt: [] });
+  Object.assign(server, { aiCad: 1, supportFails: false, statuses: [0, 1, 3, 4], models: [{ type: 1 }, { type: 13 }], modelListCode: 200, parameter: { crown: { gap: 0.05 }, inlay: { gap: 0.07 } }, started: [], reads: 0, readAt: [], start: { code: 200, msg: undefined, unanswered: false }, statusFailure: null });
   toasts.length = 0;
   stored.length = 0;
   events.length = 0;
@@ -133,6 +147,21 @@ describe('first call of the AI crown design', () => {
     expect(named('startOrCloseAiCrownAnimation')).toEqual([true, false]);
     expect(toasts).toEqual([['warning', 'newAiCrown.aiCrownStillRunning']]);
     expect(named('dealWithAiCrownResult')).toEqual([]);
+  });
+});
+
+describe('what a failed start or follow shows', () => {
+  it.each([
+    ['a start the server refuses with its reason', { start: { code: 500, msg: 'order is locked' } }, [['error', '启动失败: order is locked']]],
+    ['a start refused without a reason, by its code', { start: { code: 500 } }, [['error', '启动失败: errorMsg.default']]],
+    ['a start request without an answer', { start: { code: 200, unanswered: true } }, [['error', 'tooltip.networkWarn']]],
+    ['a status read the server refuses while following', { statusFailure: { at: 3, code: 500, msg: 'no such run' } }, [['error', '状态查询异常'], ['error', '状态获取失败: no such run']]],
+    ['a status read without an answer while following', { statusFailure: { at: 3, unanswered: true } }, [['error', '状态查询异常'], ['error', 'tooltip.networkWarn']]],
+  ])('%s', async (_case, script, shown) => {
+    Object.assign(server, { statuses: [0, 1, 3, 4] }, script);
+    await run(7);
+    expect(toasts).toEqual(shown);
+    expect(named('dealWithAiCrownResult')).toEqual([{ type: 5, orderId: 7 }]);
   });
 });
 

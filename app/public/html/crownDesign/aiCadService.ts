@@ -1,6 +1,7 @@
 // The AI crown design of an order from the order details: the service over
 // the application server's AI CAD endpoints, the entry that starts or follows
 // a run, and the result event the AI crown step flow acts on.
+import { isAxiosError } from 'axios';
 import { cadTypeSupport, getOnlineAiCadStatus, startOnlineAiCad } from '../src/api/cad';
 import { orderModelList } from '../src/orderApi/orderModels';
 import { appStore } from '../src/store';
@@ -8,6 +9,7 @@ import { setAiCrownOrderStatus } from '../src/store/slices/aiCrownSlice';
 import { eventBus } from '../src/eventBus';
 import { showErrorToast, showWarningToast } from '../src/feedback/toast';
 import { translate } from '../src/language/pageTexts';
+import { serverErrorText, type ReplyEnvelope } from '../src/http/serverErrorCodes';
 import { getOnlineAiCadParameter } from './cloudHttpClient';
 
 type Id = string | number;
@@ -23,7 +25,17 @@ export interface AiCadStatus {
 export type FollowEnd = { record: AiCadStatus; limitReached: false } | { record: AiCadStatus | null; limitReached: true };
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** A reply the server refused: its message is the toast's text, the given prefix and the server's own words (or its code's text). */
+class AiCadRefusal extends Error {}
+
+const refusal = (prefix: string, reply: { data?: ReplyEnvelope } | undefined) => new AiCadRefusal(prefix + (reply?.data?.msg || serverErrorText(reply)));
+
+/** The toast of a failure: a refusal as the server gave it; a request that got no answer, or any other exception, by a text of the interface language (its own words go to the log). */
+function shownFailure(e: unknown): string {
+  if (e instanceof AiCadRefusal) return e.message;
+  return translate(isAxiosError(e) ? 'tooltip.networkWarn' : 'errorMsg.default');
+}
 
 function storeStatus(orderId: Id, record: AiCadStatus): void {
   appStore.dispatch(setAiCrownOrderStatus({ ...record, orderId }));
@@ -55,7 +67,7 @@ export class AiCadService {
   async getAiCadStatus(orderId: Id): Promise<AiCadStatus> {
     try {
       const reply = await getOnlineAiCadStatus(orderId);
-      if (reply.data?.code !== 200) throw new Error(`状态获取失败: ${reply.data?.msg ?? ''}`);
+      if (reply.data?.code !== 200) throw refusal('状态获取失败: ', reply);
       return (reply.data.data as AiCadStatus | null | undefined) || { statusCode: 0 };
     } catch (e) {
       showErrorToast('状态查询异常');
@@ -86,10 +98,10 @@ export class AiCadService {
     eventBus.emit('startOrCloseAiCrownAnimation', true);
     try {
       const reply = await startOnlineAiCad({ orderId: id, parameter: options });
-      if (reply.data?.code !== 200) throw new Error(`启动失败: ${reply.data?.msg ?? ''}`);
+      if (reply.data?.code !== 200) throw refusal('启动失败: ', reply);
       return await this.follow(id);
     } catch (e) {
-      showErrorToast(messageOf(e));
+      showErrorToast(shownFailure(e));
       throw e;
     }
   }

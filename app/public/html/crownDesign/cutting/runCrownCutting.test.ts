@@ -147,6 +147,19 @@ describe('a crown cutting run', () => {
     expect([...t.files.keys()].filter((k) => k.startsWith('W:'))).toEqual([]);
   });
 
+  it('leaves out a scan that has neither a file here nor an address: an earlier scan of its jaw stays, and without one the jaw counts as missing', async () => {
+    const t = fakeHost();
+    const [scans, crowns] = input().modelList;
+    const later = { groupType: 1, models: [...scans.models, { fileId: 'lowLost', type: 5, fileName: 'lost.stl' }] };
+    await runCrownCutting(input({ modelList: [later, crowns] }), t.host);
+    expect(t.calls[0][1].sourceJaw).toMatch(/aiCrownCut\\low\\[0-9a-f]{32}\\scan_5\.stl$/);
+    expect(t.fetched).not.toContain('');
+
+    const alone = { groupType: 1, models: [scans.models[0], { fileId: 'lowLost', type: 5, fileName: 'lost.stl' }] };
+    await expect(runCrownCutting(input({ modelList: [alone, crowns] }), t.host)).rejects.toThrow(translate('newAiCrown.cuttingMissingCurrentJaw'));
+    expect(t.fetched).not.toContain('');
+  });
+
   it('rejects occlusion without the opposing jaw', async () => {
     const t = fakeHost();
     const only = input({ cutType: 2, modelList: [{ groupType: 1, models: [{ fileId: 'low', type: 5, localPath: 'L:\\old.stl' }] }, input().modelList[1]] });

@@ -117,13 +117,19 @@ async function prepareScans(input: CuttingInput, host: CuttingHost, folders: str
       scans[jaw] = local;
       continue;
     }
+    // a scan with neither a file here nor an address cannot be used (a fetch of "" would read the page itself)
+    const address = scanAddress(scan);
+    if (!address) {
+      console.warn('[AiPlasticity] 扫描模型没有可下载的地址:', scan.fileId);
+      continue;
+    }
     const name = scan.fileName ? String(scan.fileName) : '';
     const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : 'ply';
     if (!/^[A-Za-z0-9]+$/.test(extension)) throw new Error(`扫描模型 ${name} 的扩展名不可用`);
     const folder = cuttingFolder(input.tempRoot, scan.fileId);
     host.makeFolder(folder);
     folders.push(folder);
-    const bytes = new Uint8Array(await (await fetchOrFail(host, scanAddress(scan), 'newAiCrown.cuttingModelDownloadFailed')).arrayBuffer());
+    const bytes = new Uint8Array(await (await fetchOrFail(host, address, 'newAiCrown.cuttingModelDownloadFailed')).arrayBuffer());
     const path = join(folder, `scan_${type}.${extension}`);
     await host.writeFile(path, new Blob([bytes]));
     scans[jaw] = path;

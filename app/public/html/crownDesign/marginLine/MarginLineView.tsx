@@ -283,6 +283,7 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
     await loadModelsInto(viewer, records, {
       readFile: async (path) => new Uint8Array(await electronApi()!.readFileSync(path)),
       urls: urlsRef.current,
+      alive: () => viewerRef.current === viewer,
       afterEach: async (record, outcome) => {
         if (currentRef.current) cameraForJaw(viewer, jawCodeOfTooth(currentRef.current), frameRef.current);
         if (createTools && outcome !== 'empty') await createToolForModel(record, marginPath.outPath, bridge(), electronApi() as never);

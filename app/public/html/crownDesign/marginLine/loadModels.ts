@@ -55,11 +55,15 @@ export interface LoadHooks {
   afterEach?(record: ViewModelRecord, outcome: LoadOutcome): Promise<void> | void;
   /** Addresses made for in-memory copies, released when the view goes. */
   urls: string[];
+  /** False once the viewer has gone (unmounted or built anew): the load stops, and no tool is made for its models. */
+  alive?(): boolean;
 }
 
 /** Loads the records one after the other into the viewer's scene. */
 export async function loadModelsInto(viewer: SceneViewer, records: readonly ViewModelRecord[], hooks: LoadHooks): Promise<void> {
+  const alive = () => hooks.alive?.() ?? true;
   for (const original of loadableRecords(records)) {
+    if (!alive()) return;
     const record = { ...original };
     let outcome: LoadOutcome = 'empty';
     try {
@@ -72,6 +76,12 @@ export async function loadModelsInto(viewer: SceneViewer, records: readonly View
       }
       const type = Number(record.type);
       const result = await loadModel({ url: record.url ?? record.path, name: record.name, fileName: String(record.name ?? record.fileName ?? '') }, { ...loadOptionsOf(type, record.picture), modelType: extensionOf(record).slice(1) } as never);
+      if (result && !alive()) {
+        // the viewer went while the file loaded: nothing holds the model
+        (result.geometry as BufferGeometry).dispose();
+        (result.material as unknown as { dispose?: () => void } | undefined)?.dispose?.();
+        return;
+      }
       if (result && viewer.scene) {
         const geometry = result.geometry as BufferGeometry;
         const mesh = new Mesh(geometry, result.material);
@@ -91,6 +101,7 @@ export async function loadModelsInto(viewer: SceneViewer, records: readonly View
       console.error('模型加载失败', record.name, e);
       outcome = 'failed';
     }
+    if (!alive()) return;
     await hooks.afterEach?.(original, outcome);
   }
 }

@@ -48,6 +48,9 @@ describe('what the margin-line tool is sent', () => {
     ['', []],
     ['error', []],
     [null, []],
+    ['1,2,3,4,x,6,7,8,9', [[1, 2, 3], [7, 8, 9]]],
+    ['1,2,3,4,,6', [[1, 2, 3]]],
+    ['1,2,3,NaN,5,6', [[1, 2, 3]]],
   ])('reads the reply %j as points', (reply, points) => {
     expect(parsePointList(reply)).toEqual(points);
   });

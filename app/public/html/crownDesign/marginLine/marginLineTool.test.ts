@@ -71,6 +71,25 @@ describe('identifying a tooth', () => {
     expect(written.at(-1)).toEqual(s.map);
   });
 
+  it.each<[string, { code: number; data?: unknown } | Error, boolean]>([
+    ['the server', { code: 200, data: { 16: [[1, 1, 1]] } }, false],
+    ['the fallback to the tool', new Error('Network Error'), true],
+  ])('a crown keeps the tooth and point of its own press through %s, whatever a later press puts into the session meanwhile', async (_through, server, byTool) => {
+    const { ctx, calls } = context({ doTreatmentFn: line, identifyMarginLineV1Fn: line }, server);
+    const s = session('16');
+    const tool = ctx.design;
+    // a press on another tooth while the cut range is made
+    ctx.design = new Proxy({}, { get: (_t, name: string) => async (...args: unknown[]) => {
+      if (name === 'doCutMarginRangeFn') s.edit = { tooth: '24', point: [9, 9, 9], editing: [] };
+      return tool[name](...args);
+    } });
+    expect(await identifyWithCutRange(s, 1, ctx)).toBe(true);
+    expect(calls.find((c) => c[0] === 'server')![1]).toMatchObject({ tooth: 16, point: [1, 2, 3] });
+    expect(calls.filter((c) => c[0] === 'identifyMarginLineV1Fn').map((c) => c[1])).toMatchObject(byTool ? [{ parameters: { FDI: 16, point: [1, 2, 3] } }] : []);
+    expect(s.map.teethId).toEqual([16]);
+    expect(s.map['16']).toEqual([[0, 0, 0], [1, 0, 0], [1, 1, 0]]);
+  });
+
   it('an inlay goes to the tool alone, as "inlay " on its jaw; an empty answer leaves no line and ends the busy state', async () => {
     const { ctx, calls } = context({ identifyMarginLineV1Fn: line }, { code: 500 });
     const s = session('24');

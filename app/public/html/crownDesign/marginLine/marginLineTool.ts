@@ -62,16 +62,22 @@ export async function createToolForModel(model: { realPath?: string; jawType?: u
 
 const validJaw = (jaw: unknown): jaw is JawCode => jaw === 1 || jaw === 5;
 
+/**
+ * The edit an identification works on, taken when it starts: the tooth and point of its press stay
+ * its own while it waits for the tool and the server, whatever later presses put into the session.
+ */
+const editOf = (session: MarginSession): EditRecord => ({ ...session.edit });
+
 /** Identification by the tool: true when a line was found and entered into the map. */
-export async function identifyNative(session: MarginSession, jaw: JawCode, ctx: ToolContext): Promise<boolean | undefined> {
-  const tooth = session.edit.tooth;
+export async function identifyNative(session: MarginSession, jaw: JawCode, ctx: ToolContext, edit: EditRecord = editOf(session)): Promise<boolean | undefined> {
+  const tooth = edit.tooth;
   if (tooth !== null && ctx.isLocked(tooth)) {
     ctx.warnLocked();
     return false;
   }
   if (tooth === null || !validJaw(jaw)) return false;
   try {
-    const reply = await send(ctx.design, 'identifyMarginLineV1Fn', identifyRequest(tooth, styleOf(ctx, tooth), session.edit.point as Point), jawCodeOfTooth(tooth));
+    const reply = await send(ctx.design, 'identifyMarginLineV1Fn', identifyRequest(tooth, styleOf(ctx, tooth), edit.point as Point), jawCodeOfTooth(tooth));
     const line = parsePointList(reply);
     session.busy = false;
     if (line.length === 0) return false;
@@ -85,24 +91,24 @@ export async function identifyNative(session: MarginSession, jaw: JawCode, ctx: 
 }
 
 /** The server's identification of a crown tooth, put onto the surface by the treatment; the tool's own when either fails. */
-export async function identifyByServer(session: MarginSession, jaw: JawCode, ctx: ToolContext): Promise<boolean | undefined> {
-  const tooth = session.edit.tooth!;
+export async function identifyByServer(session: MarginSession, jaw: JawCode, ctx: ToolContext, edit: EditRecord = editOf(session)): Promise<boolean | undefined> {
+  const tooth = edit.tooth!;
   let line: unknown = null;
   try {
-    const reply = await ctx.identifyOnServer({ tooth: Number(tooth), editing: session.edit.editing ?? [], point: session.edit.point ?? [], orderId: ctx.orderId });
+    const reply = await ctx.identifyOnServer({ tooth: Number(tooth), editing: edit.editing ?? [], point: edit.point ?? [], orderId: ctx.orderId });
     if (reply?.data?.code === 200) line = (reply.data.data as Record<string, unknown> | null)?.[String(tooth)];
   } catch (e) {
     console.warn('identifyMarginLine failed, the tool identifies the tooth:', e);
   }
-  if (!Array.isArray(line) || line.length === 0) return identifyNative(session, jaw, ctx);
+  if (!Array.isArray(line) || line.length === 0) return identifyNative(session, jaw, ctx, edit);
   let treated: Point[];
   try {
     treated = parsePointList(await send(ctx.design, 'doTreatmentFn', treatmentRequest(tooth, line as Point[]), jawCodeOfTooth(tooth)));
   } catch (e) {
     console.error('doTreatmentFn错误', e);
-    return identifyNative(session, jaw, ctx);
+    return identifyNative(session, jaw, ctx, edit);
   }
-  if (treated.length === 0) return identifyNative(session, jaw, ctx);
+  if (treated.length === 0) return identifyNative(session, jaw, ctx, edit);
   session.map = mergeMarginLines(session.map, oneToothResult(tooth, treated));
   await ctx.writeMap(session.map);
   ctx.identified?.(tooth);
@@ -111,13 +117,14 @@ export async function identifyByServer(session: MarginSession, jaw: JawCode, ctx
 
 /** Identification of a crown tooth: the cut range around the point, then the server; the map is written afterwards whatever came of it. */
 export async function identifyWithCutRange(session: MarginSession, jaw: JawCode, ctx: ToolContext): Promise<boolean | undefined> {
-  const tooth = session.edit.tooth;
+  const edit = editOf(session);
+  const tooth = edit.tooth;
   let result: boolean | undefined = false;
   try {
-    const request = tooth === null || !validJaw(jaw) ? null : cutRangeRequest(tooth, session.edit.point as Point);
+    const request = tooth === null || !validJaw(jaw) ? null : cutRangeRequest(tooth, edit.point as Point);
     if (request !== null && tooth !== null) {
       await send(ctx.design, 'doCutMarginRangeFn', request, jawCodeOfTooth(tooth));
-      result = await identifyByServer(session, jaw, ctx);
+      result = await identifyByServer(session, jaw, ctx, edit);
     }
   } catch (e) {
     console.error('identifyMarginLineV2错误', e);

@@ -69,13 +69,20 @@ export function deformationRequest(fdiQueue: number[], outputFile: string, width
   return JSON.stringify(request);
 }
 
-/** A tool reply of comma-separated numbers as points; an empty list when the first value is not a number or the text is not one. */
+/**
+ * A tool reply of comma-separated numbers as points; an empty list when the first value is not a
+ * number or the text is not one. A point with a value that is no number (or none) is left out, so
+ * no line, and no saved map, holds a coordinate that is not one.
+ */
 export function parsePointList(reply: unknown): Point[] {
   if (typeof reply !== 'string') return [];
-  const values = reply.split(',').map((v) => Number(v.trim()));
+  const values = reply.split(',').map((v) => (v.trim() === '' ? NaN : Number(v.trim())));
   if (values.length === 0 || reply.trim() === '' || !Number.isFinite(values[0])) return [];
   const points: Point[] = [];
-  for (let i = 0; i + 2 < values.length; i += 3) points.push([values[i], values[i + 1], values[i + 2]]);
+  for (let i = 0; i + 2 < values.length; i += 3) {
+    const point: Point = [values[i], values[i + 1], values[i + 2]];
+    if (point.every(Number.isFinite)) points.push(point);
+  }
   return points;
 }
 
