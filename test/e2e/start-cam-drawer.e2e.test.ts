@@ -149,15 +149,23 @@ describe('the start-CAM drawer', () => {
       await closeDrawer();
     }
     await noRunOpen();
+    // the program's end is not the end of the earlier start: its results go up first, and only then does the page
+    // take its overlay away and list its orders again, the design page from empty rows; a press on the row while
+    // they are listed again meets no row
+    await waitFor('the earlier start settled', async () => ((await page().getByTestId('launch-overlay').count()) === 0 ? true : undefined), 90000);
     // the design page's rows offer the processing stage action (the home page's scan layout shows it only before scanning)
     const row = page().locator(`tr[data-row-key="${orderId}"]`);
-    // the start-up may still move the page to its home route: go again until the design page's row offers its action
-    await waitFor('the order on the design page', async () => {
+    const action = row.getByTestId('row-action');
+    // the start-up may still move the page to its home route: go again until the design page's row offers its action;
+    // a press that a new listing of the rows took away opens nothing, so the row is pressed again until the drawer shows
+    await waitFor('the drawer opened from the order on the design page', async () => {
+      if (await drawer().isVisible()) return true;
       if (!(await page().evaluate(() => window.location.hash)).startsWith('#/main/cad')) await page().evaluate(() => (window.location.hash = '#/main/cad'));
-      return (await row.getByTestId('row-action').isVisible()) ? true : undefined;
-    }, 60000);
-    await row.getByTestId('row-action').click();
-    await drawer().waitFor({ timeout: 30000 });
+      if (!(await action.isVisible())) return undefined;
+      await action.click({ timeout: 10000 }).catch(() => undefined);
+      await drawer().waitFor({ timeout: 15000 }).catch(() => undefined);
+      return (await drawer().isVisible()) ? true : undefined;
+    }, 90000);
   }
 
   const closeDrawer = async () => {

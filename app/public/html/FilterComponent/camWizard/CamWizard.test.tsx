@@ -10,24 +10,32 @@ import { registerNeighbourComponents } from '../../src/utils/neighbourComponents
 
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string, o?: object) => (o ? `${k}:${JSON.stringify(o)}` : k) }) }) as never);
 const m = vi.hoisted(() => ({
-  lists: true,
+  /** The lists given, or their refusal, shown by the shared client already or not. */
+  lists: true as true | 'told' | 'untold',
+  /** The machine list's reply code, or the failure of its request. */
+  machines: 200 as number | Error,
   models: [] as Array<Record<string, unknown>>,
   measuring: false,
   folders: [] as string[],
   emitted: [] as string[],
 }));
 vi.mock('../../src/api', () => ({
-  getListForNewCam: async () => ({
-    data: {
-      code: 200,
-      data: [{ id: 7, name: 'Mill 7', type: 'Kv22', argument: 5, jigs: [{ id: 71, name: 'Disc', jigHeadCount: 1, materialAnRepairs: [{ shape: 1, materialType: 'Zirconia', repairTypes: ['Crown'] }] }] }],
-    },
-  }),
+  getListForNewCam: async () => {
+    if (m.machines instanceof Error) throw m.machines;
+    if (m.machines !== 200) return { data: { code: m.machines } };
+    return {
+      data: {
+        code: 200,
+        data: [{ id: 7, name: 'Mill 7', type: 'Kv22', argument: 5, jigs: [{ id: 71, name: 'Disc', jigHeadCount: 1, materialAnRepairs: [{ shape: 1, materialType: 'Zirconia', repairTypes: ['Crown'] }] }] }],
+      },
+    };
+  },
 }));
 vi.mock('../../src/eventBus', () => ({ eventBus: { emit: (name: string) => m.emitted.push(name), on: () => {}, off: () => {} } }));
 vi.mock('./wizardHost', () => ({
   camInstallPath: async () => 'C:\\CAM\\',
-  loadWizardLists: async () => (m.lists ? { roundSpecificationLists: [], colors: [], customers: [], dllPath: '' } : null),
+  loadWizardLists: async () =>
+    m.lists === true ? { ok: true, options: { roundSpecificationLists: [], colors: [], customers: [], dllPath: '' } } : { ok: false, told: m.lists === 'told' },
   machineStepHost: {
     strategyFiles: async () => ({ ok: true, files: [{ zipTarget: 'C:\\w\\Strategy\\101' }] }),
     bringUpToDate: async () => {},
@@ -64,20 +72,37 @@ async function mount(close = vi.fn()) {
   return close;
 }
 
-beforeEach(() => (Object.assign(m, { lists: true, models: [], measuring: false, folders: [], emitted: [] }), Object.assign(station, { journal: [], saveInfo: null, asked: [] })));
+beforeEach(() => (Object.assign(m, { lists: true, machines: 200, models: [], measuring: false, folders: [], emitted: [] }), Object.assign(station, { journal: [], saveInfo: null, asked: [] })));
 afterEach(() => {
   cleanup();
   document.body.innerHTML = '';
 });
 
 describe('the CAM wizard container', () => {
-  it('stays closed when a list is refused, and tells the host so, which can then mount it again', async () => {
-    m.lists = false;
+  it.each([
+    ['the shared client showed nothing', 'untold', ['optHandle.operatorFail']],
+    ['the shared client showed the refusal', 'told', []],
+  ] as const)('stays closed when a list is refused, says so once (%s), and tells the host, which can then mount it again', async (_, refusal, toasts) => {
+    m.lists = refusal;
     const close = vi.fn();
     render(<UiKitApp><CamWizard close={close} /></UiKitApp>);
     await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
     expect(document.querySelector('.cam-wizard.ant-drawer-open')).toBeNull();
     expect(screen.queryByTestId('cam-wizard-pages')).toBeNull();
+    if (toasts.length) await waitFor(() => expect(document.querySelector('.ant-message-notice')).not.toBeNull());
+    expect([...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent)).toEqual(toasts);
+  });
+
+  it.each([
+    ['a request that failed without a reply', new Error('Network Error'), ['optHandle.operatorFail']],
+    ['a code the shared client leaves to its caller', 1016, ['optHandle.operatorFail']],
+    ['an error code the shared client shows', 1004, []],
+  ] as const)('tells a refused machine list on %s once, over an empty first page', async (_, refusal, toasts) => {
+    m.machines = refusal;
+    render(<UiKitApp><CamWizard close={vi.fn()} /></UiKitApp>);
+    await waitFor(() => expect(screen.getByTestId('cam-wizard-machines-empty')).toBeTruthy());
+    if (toasts.length) await waitFor(() => expect(document.querySelector('.ant-message-notice')).not.toBeNull());
+    expect([...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent)).toEqual(toasts);
   });
 
   it('leaves the first page with the machine files of its folder, checks the list on page 2 and goes on to page 3 and back', async () => {

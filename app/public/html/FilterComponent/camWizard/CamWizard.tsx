@@ -86,9 +86,13 @@ export default function CamWizard({ close, ...host }: CamWizardProps) {
       const lists = await loadWizardLists();
       if (!live) return;
       setInstallPath(path);
-      // the drawer never opens: the host is told at once, so that it can mount the wizard again
-      if (!lists) return close();
-      setOptions(lists);
+      // the drawer never opens: the technician learns why (unless the shared client showed the refusal already),
+      // and the host is told at once, so that it can mount the wizard again
+      if (!lists.ok) {
+        if (!lists.told) void message.error(t('optHandle.operatorFail'));
+        return close();
+      }
+      setOptions(lists.options);
       setOpen(true);
     })();
     return () => {

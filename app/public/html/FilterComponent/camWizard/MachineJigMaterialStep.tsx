@@ -3,13 +3,14 @@
 // favourite stars per server.
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Tag, Tooltip } from 'antd';
+import { App, Tag, Tooltip } from 'antd';
 import { StarFilled, StarOutlined } from '@ant-design/icons';
 import { getListForNewCam } from '../../src/api';
 import { pictureAddress } from '../../src/transfer/objectStoreSettings';
 import { blankKindIconAddress, materialTypeLabel } from '../../Repairtype_nor/blankKinds';
 import { translateOrKey } from '../../src/utils/text';
 import { useWizard } from './wizardContext';
+import { toldByClient } from './clientRefusal';
 import {
   defaultChoice, isFavouriteJig, isFavouriteMachine, jigFavouriteKey, jigPatch, machinePatch, materialPatch, materialValue, shownJigs, shownMaterials,
   toggleJigFavourite, toggleMachineFavourite,
@@ -48,6 +49,7 @@ function Section({ title, testId, children, empty }: { title: string; testId: st
 export function MachineJigMaterialStep() {
   const { t } = useTranslation();
   const { childValue1: choice, setChildValue1, uMachineCollection, setUMachineCollection, uJigCollection, setUJigCollection } = useWizard();
+  const { message } = App.useApp();
   const [machines, setMachines] = useState<MachineRecord[]>([]);
   const host = serverHost();
 
@@ -56,7 +58,12 @@ export function MachineJigMaterialStep() {
     let live = true;
     void getListForNewCam<MachineRecord[]>().then(
       (r) => {
-        if (!live || r.data.code !== 200) return;
+        if (!live) return;
+        // a refusal the shared client did not show would leave the technician an empty page and no reason
+        if (r.data.code !== 200) {
+          if (!toldByClient(r)) void message.error(t('optHandle.operatorFail'));
+          return;
+        }
         const list = Array.isArray(r.data.data) ? r.data.data : [];
         setMachines(list);
         setChildValue1((c) => {
@@ -65,7 +72,10 @@ export function MachineJigMaterialStep() {
           return patch ? { ...c, ...patch } : c;
         });
       },
-      (e: unknown) => console.error('the machines for a new tray could not be loaded:', e),
+      (e: unknown) => {
+        console.error('the machines for a new tray could not be loaded:', e);
+        if (live) void message.error(t('optHandle.operatorFail'));
+      },
     );
     return () => {
       live = false;

@@ -7,11 +7,15 @@ import { designApi } from '../../src/bridge';
 import { readCamRegistry } from '../../src/transfer/camRegistry';
 import { bringStrategyFilesUpToDate } from '../../src/transfer/queueStarters';
 import { appStore } from '../../src/store';
+import { toldByClient } from './clientRefusal';
 import type { MachineStepHost } from './leaveMachineStep';
 import type { WizardOptions } from './wizardContext';
 
 type AnyRecord = Record<string, any>;
-const okData = (r: { data: { code?: number; data?: unknown } } | null) => (r?.data.code === 200 ? { data: r.data.data } : null);
+type Reply = { data: { code?: number; data?: unknown } };
+
+/** The wizard's lists, or their refusal: `told` when the shared client has already shown the reply's error. */
+export type WizardLists = { ok: true; options: WizardOptions } | { ok: false; told: boolean };
 
 function requireDesign(name: string) {
   const api = designApi();
@@ -35,21 +39,25 @@ export async function camInstallPath(): Promise<string> {
   return Array.isArray(entries) ? String(entries.find((e) => e.Key === 'Path')?.Value ?? '') : '';
 }
 
-/** The lists of the wizard: the disc specifications, the shades, the customers; null when one of them is refused. */
-export async function loadWizardLists(): Promise<WizardOptions | null> {
+/** The lists of the wizard: the disc specifications, the shades, the customers; refused when one of them is. */
+export async function loadWizardLists(): Promise<WizardLists> {
   const folder = await dllPath();
-  const specs = okData(await getRoundSpecificationList().catch(() => null));
-  if (!specs) return null;
-  const colors = okData(await colorList().catch(() => null));
-  if (!colors) return null;
-  const customers = okData(await customerList().catch(() => null));
-  if (!customers) return null;
+  const lists: unknown[] = [];
+  for (const ask of [getRoundSpecificationList, colorList, customerList] as Array<() => Promise<Reply>>) {
+    const reply = await ask().catch((e: unknown) => (console.error('a list of the CAM wizard could not be loaded:', e), null));
+    if (reply?.data.code !== 200) return { ok: false, told: toldByClient(reply) };
+    lists.push(reply.data.data);
+  }
   const list = (v: unknown) => (Array.isArray(v) ? (v as AnyRecord[]) : []);
+  const [specs, colors, customers] = lists;
   return {
-    roundSpecificationLists: list(specs.data),
-    colors: list(colors.data).map((c) => ({ value: c.id, label: String(c.name ?? ''), isEnable: c.isEnable })),
-    customers: list(customers.data).map((c) => ({ value: c.customerName, label: String(c.customerName ?? '') })),
-    dllPath: folder,
+    ok: true,
+    options: {
+      roundSpecificationLists: list(specs),
+      colors: list(colors).map((c) => ({ value: c.id, label: String(c.name ?? ''), isEnable: c.isEnable })),
+      customers: list(customers).map((c) => ({ value: c.customerName, label: String(c.customerName ?? '') })),
+      dllPath: folder,
+    },
   };
 }
 

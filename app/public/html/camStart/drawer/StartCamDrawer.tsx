@@ -62,7 +62,7 @@ export const StartCamDrawer = forwardRef<StartCamDrawerHandle, StartCamDrawerPro
       styles={{ body: { display: 'flex', flexDirection: 'column' } }}
     >
       <div data-testid="start-cam-drawer-body" style={{ height: '100%' }}>
-        <SelectBin key={opening} ref={bin} type={type} orderInfo={orderInfo} currentModels={currentModels} setOpen={setShown} startCam={(params, confirmed) => startCam(params, confirmed ?? false)} />
+        <SelectBin key={opening} ref={bin} type={type} orderInfo={orderInfo} currentModels={currentModels} open={shown} setOpen={setShown} startCam={(params, confirmed) => startCam(params, confirmed ?? false)} />
       </div>
     </Drawer>
   );

@@ -26,6 +26,8 @@ export interface SelectBinProps {
   type: StartDrawerType;
   orderInfo?: AnyRecord | null;
   currentModels?: unknown[];
+  /** Whether the drawer around it is shown (closing, it stays mounted until its animation ends); shown when left out. */
+  open?: boolean;
   setOpen(open: boolean): void;
   startCam(params: AnyRecord, trayUseConfirmed?: boolean): void;
 }
@@ -41,7 +43,7 @@ export function startOptionsOfRoute(pathname: string): { isAutocamDiff: boolean 
   return null;
 }
 
-export const SelectBin = forwardRef<SelectBinHandle, SelectBinProps>(function SelectBin({ type, orderInfo, currentModels, setOpen, startCam }, ref) {
+export const SelectBin = forwardRef<SelectBinHandle, SelectBinProps>(function SelectBin({ type, orderInfo, currentModels, open = true, setOpen, startCam }, ref) {
   const { t } = useTranslation();
   const { modal, message } = App.useApp();
   const { pathname } = useLocation();
@@ -122,6 +124,12 @@ export const SelectBin = forwardRef<SelectBinHandle, SelectBinProps>(function Se
   }
 
   useImperativeHandle(ref, () => ({ setIsDownload: (on: boolean) => !on && flow.clearBusy() }), [flow]);
+
+  // a start on its way when the drawer closes (or its content goes) hands nothing over and asks nothing more
+  useEffect(() => {
+    flow.setShown(open);
+    return () => flow.setShown(false);
+  }, [flow, open]);
 
   const load = async () => {
     const reply = type === '1' ? await getCadModel(orderInfo?.id).catch(() => null) : await getModel(currentModels ?? []).catch(() => null);

@@ -152,6 +152,34 @@ describe('a nesting start', () => {
     expect(h.busy).toEqual([true, false, true, false, true]);
   });
 
+  // the drawer closes while the start waits at one of its steps: the step's late answer leads nowhere
+  it.each<[string, (gate: Promise<void>) => Partial<Parameters<typeof harness>[0]>]>([
+    ['the preparation', (gate) => ({ prepare: async () => (await gate, { id: 40 }) })],
+    ['a preparation that then fails', (gate) => ({ prepare: async () => (await gate, Promise.reject(new Error('no files'))) })],
+    ['a preparation that finds the CAM program missing', (gate) => ({ prepare: async () => (await gate, { error: '1' }) })],
+    ['the tray-in-use check', (gate) => ({
+      answer: { trayInfo: { id: 7, jigId: 1, strategyMachineId: 2, isReSelect: true }, isAdd: false },
+      checkTrayInUse: async () => (await gate, { code: 0, staffName: 'Mila' }),
+      answers: [true],
+    })],
+    ['the tray choice', (gate) => ({ getNewTrayInfo: async () => (await gate, { trayInfo: { blankId: 5 }, isAdd: false }) })],
+    ['the stock blank request', (gate) => ({ answer: { trayInfo: { blankId: 5, jigId: 1, strategyMachineId: 2 }, isAdd: false }, getAddCamReq: async () => (await gate, { materialName: 'Zirconia' }) })],
+  ])('closed while it waits for %s, a start hands nothing over, asks and shows nothing, and is no longer busy', async (_case, over) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const h = harness(over(gate));
+    const pressed = h.flow.press({ isAutocamDiff: false });
+    await new Promise((r) => setTimeout(r, 0));
+    h.flow.setShown(false);
+    release();
+    await pressed;
+    expect([h.handed, h.questions, h.log]).toEqual([[], [], []]);
+    expect(h.flow.busy).toBe(false);
+    // and a press on a closed drawer starts nothing
+    await h.flow.press({ isAutocamDiff: false });
+    expect(h.prepared.length + h.handed.length).toBe(0);
+  });
+
   it('retries the last start without the version check only when the dialog offered an update', async () => {
     const h = harness({ prepare: async (_i, record, mode, skip) => (h.prepared.push({ record, mode, skip }), skip ? { id: 41 } : { error: '1' }) });
     await h.flow.press({ isAutocamDiff: false });

@@ -4,7 +4,9 @@
 // and the hand-over. The screen gives the operations it needs (questions,
 // toasts, requests); the flow holds what lives across presses: the gate of
 // the busy start, the tray-use-confirmed flag, the last start record and
-// the machine choice.
+// the machine choice. Once the drawer is closed, a start still on its way
+// ends where it stands: no question, modal, dialog, toast or hand-over comes
+// after the technician left.
 import { createStartGate, type StartGate } from './startGate';
 import {
   existingTrayRecord, handOverParams, mixQuestionKey, plainRecord, startModeOf, startShapeOf, stockBlankRecord, unboundRecord,
@@ -60,6 +62,8 @@ export interface StartFlow {
   clearBusy(): void;
   /** The machine modal closed: its stored start options go. */
   modalClosed(): void;
+  /** Whether the drawer is shown: a start that was on its way when it closed goes no further. */
+  setShown(shown: boolean): void;
   readonly machineChoice: MachineChoice;
   setMachineChoice(choice: Partial<MachineChoice>): void;
   readonly busy: boolean;
@@ -72,12 +76,19 @@ export function createStartFlow(deps: StartFlowDeps): StartFlow {
   let lastRecord: AnyRecord | null = null;
   let isNewTray = false;
   let trayUseConfirmed = false;
+  let shown = true;
   const ids = () => deps.chosenModels().map((m) => m.id);
+  /** Thrown where a start meets the closed drawer after waiting: it ends there, telling nothing. */
+  const left = Symbol('the drawer was closed');
+  const stillShown = () => {
+    if (!shown) throw left;
+  };
 
   async function prepare(record: AnyRecord, retry: boolean): Promise<Outcome> {
     if (!retry) lastRecord = record;
     const mode = startModeOf(deps.trayKind(), record, isNewTray);
     const result = await deps.prepare(ids(), record, mode, retry);
+    stillShown();
     if (result?.error === '1') {
       deps.openSoftwareDialog();
       return 'ended';
@@ -100,6 +111,7 @@ export function createStartFlow(deps: StartFlowDeps): StartFlow {
         isNewTray = true;
         await nextTurn();
         const reply = await deps.getAddCamReq(tray.blankId);
+        stillShown();
         if (!reply) return 'ended';
         return preparing(stockBlankRecord(kind, tray, reply, ids(), opts, added));
       }
@@ -107,9 +119,12 @@ export function createStartFlow(deps: StartFlowDeps): StartFlow {
         return preparing(unboundRecord(tray, opts, added));
       case 'checkInUse': {
         const use = await deps.checkTrayInUse(tray);
+        stillShown();
         if (!use) return 'ended';
         if (use.code === 0) {
-          if (!(await deps.ask({ kind: 'inUse', name: String(use.staffName ?? '') }))) {
+          const confirmed = await deps.ask({ kind: 'inUse', name: String(use.staffName ?? '') });
+          stillShown();
+          if (!confirmed) {
             trayUseConfirmed = false;
             return 'ended';
           }
@@ -132,8 +147,13 @@ export function createStartFlow(deps: StartFlowDeps): StartFlow {
       return 'ended';
     }
     const mix = mixQuestionKey(models);
-    if (mix && !(await deps.ask({ kind: 'mix', key: mix }))) return 'ended';
+    if (mix) {
+      const confirmed = await deps.ask({ kind: 'mix', key: mix });
+      stillShown();
+      if (!confirmed) return 'ended';
+    }
     const answer = await deps.getNewTrayInfo();
+    stillShown();
     if (!answer) return 'ended';
     const tray = answer.trayInfo ?? {};
     if (!answer.isAdd && (!tray.jigId || !tray.strategyMachineId)) {
@@ -146,6 +166,7 @@ export function createStartFlow(deps: StartFlowDeps): StartFlow {
 
   async function modalPressed(): Promise<Outcome> {
     const answer = await deps.getNewTrayInfo();
+    stillShown();
     if (!answer) return 'ended';
     isNewTray = answer.isAdd;
     const tray = { ...(answer.trayInfo ?? {}), fileModelIds: ids(), ...choice };
@@ -154,12 +175,14 @@ export function createStartFlow(deps: StartFlowDeps): StartFlow {
 
   /** Runs a start while holding the gate; the gate stays closed after a hand-over until the opener clears it, and a start that throws ends as failed. */
   async function held(run: () => Promise<Outcome>): Promise<void> {
-    if (!gate.enter()) return;
+    if (!shown || !gate.enter()) return;
     let outcome: Outcome = 'ended';
     try {
       outcome = await run();
     } catch (e) {
-      deps.startFailed(e);
+      if (e === left) return;
+      if (shown) deps.startFailed(e);
+      else console.warn('a start of a closed drawer failed:', (e as Error)?.message ?? e);
     } finally {
       if (outcome !== 'handedOver') gate.leave();
     }
@@ -180,6 +203,9 @@ export function createStartFlow(deps: StartFlowDeps): StartFlow {
     clearBusy: () => gate.leave(),
     modalClosed() {
       options = null;
+    },
+    setShown(next) {
+      shown = next;
     },
     get machineChoice() {
       return choice;

@@ -163,9 +163,18 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
     const q = JSON.parse(own) as ReturnType<typeof initialListQuery>;
     const d = JSON.parse(defaults) as { c: unknown[]; m: unknown[]; u: unknown[] };
     if (q.current === 1) setLoading(true);
+    // a refused page 1 ends the loading and leaves no CAM orders of the query before under the filter shown;
+    // a request without reply is told (the shared client tells a refusing reply)
+    const refusedFirst = () => {
+      if (q.current !== 1) return;
+      setList([]);
+      setTotal(0);
+      setLoading(false);
+    };
     historyCamPage({ ...q, filter: { ...q.filter, colorName: d.c, strategyMachineIds: d.m, userMaterialIds: d.u, type: 2 } })
       .then((reply) => {
-        if (!current() || reply?.data?.code !== 200) return;
+        if (!current()) return;
+        if (reply?.data?.code !== 200) return refusedFirst();
         const rows = (reply.data.data ?? []) as AnyRecord[];
         setTotal(Number(reply.data.total) || 0);
         if (q.current === 1) {
@@ -173,7 +182,12 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
           setLoading(false);
         } else setList((before) => [...before, ...rows]);
       })
-      .catch(() => undefined);
+      .catch((e: unknown) => {
+        console.error('the block CAM orders could not be listed:', (e as Error)?.message ?? e);
+        if (!current()) return;
+        void message.error(t('optHandle.operatorFail'));
+        refusedFirst();
+      });
   }, [own, defaults, active, reloads]);
 
   const onScroll = usePageOnScroll(() => listQuery.current * listQuery.size < total, () => setListQuery((q) => ({ ...q, current: q.current + 1 })));

@@ -133,9 +133,18 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
     const chosen = selectedRef.current;
     if (q.current === 1) setLoading(true);
     const request = { ...q, filter: { ...q.filter, noIds: chosen?.id ? [chosen.id] : null, type: embType } };
+    // a refused page 1 ends the loading and leaves no trays of the query before under the filter shown, only the chosen one;
+    // a request without reply is told (the shared client tells a refusing reply)
+    const refusedFirst = () => {
+      if (q.current !== 1) return;
+      setList(selectedRef.current ? [selectedRef.current] : []);
+      setTotal(0);
+      setLoading(false);
+    };
     historyBlankPage(request)
       .then((reply) => {
-        if (!current() || reply?.data?.code !== 200) return;
+        if (!current()) return;
+        if (reply?.data?.code !== 200) return refusedFirst();
         const rows = (reply.data.data ?? []) as TrayRecord[];
         setTotal(Number(reply.data.total) || 0);
         if (q.current === 1) {
@@ -144,7 +153,12 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
           setLoading(false);
         } else setList((before) => [...before, ...rows]);
       })
-      .catch(() => undefined);
+      .catch((e: unknown) => {
+        console.error('the trays could not be listed:', (e as Error)?.message ?? e);
+        if (!current()) return;
+        void message.error(t('optHandle.operatorFail'));
+        refusedFirst();
+      });
   }, [query, embType, reloads]);
 
   const onScroll = usePageOnScroll(() => params.current * params.size < total, getNextOrder);

@@ -2,18 +2,23 @@
 // The tray part's answer to a start on the block tab: the drawer learns the
 // tray kind of the tab before the block panel answers, so a continue (which
 // the panel reports as a disc start) does not decide the shape of a later
-// new block tray.
+// new block tray. Its lists failing without reply are logged.
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { createRef, forwardRef, useImperativeHandle } from 'react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ formOpen: false }));
+const m = vi.hoisted(() => ({ formOpen: false, offline: false }));
+/** The reply, or the failure of a request without reply while `m.offline`. */
+const replying = (data: unknown) => async () => {
+  if (m.offline) throw new Error('Network Error');
+  return { data: { code: 200, data } };
+};
 vi.mock('../../src/api/cam', () => ({
-  getEmbEquipment: async () => ({ data: { code: 200, data: { embEquipmentDtos: [{ embType: 2, strategyMachines: [{ id: 3, name: 'M3', materials: ['Glass'] }] }], userMaterialDtos: [] } } }),
+  getEmbEquipment: replying({ embEquipmentDtos: [{ embType: 2, strategyMachines: [{ id: 3, name: 'M3', materials: ['Glass'] }] }], userMaterialDtos: [] }),
 }));
-vi.mock('../../src/api/userMaterial', () => ({ getUserMaterials: async () => ({ data: { code: 200, data: [] } }) }));
-vi.mock('../../src/orderApi/commonData', () => ({ colorList: async () => ({ data: { code: 200, data: [] } }) }));
+vi.mock('../../src/api/userMaterial', () => ({ getUserMaterials: replying([]) }));
+vi.mock('../../src/orderApi/commonData', () => ({ colorList: replying([]) }));
 vi.mock('./DiscTrayPanel', () => ({ DiscTrayPanel: () => null }));
 vi.mock('./RingTrayPanel', () => ({ RingTrayPanel: () => null }));
 vi.mock('./BlockTrayPanel', () => ({
@@ -34,7 +39,7 @@ vi.mock('./BlockTrayPanel', () => ({
 const { StartCamTray } = await import('./StartCamTray');
 type Handle = import('./StartCamTray').StartCamTrayHandle;
 
-afterEach(() => (cleanup(), (m.formOpen = false)));
+afterEach(() => (cleanup(), Object.assign(m, { formOpen: false, offline: false })));
 
 describe('tray part on the block tab', () => {
   it('reports the block kind again for a new block tray started after a continue', async () => {
@@ -54,5 +59,19 @@ describe('tray part on the block tab', () => {
     const added = await act(() => ref.current!.getNewTrayInfo());
     expect(added?.isAdd).toBe(true);
     expect(kinds.at(-1)).toBe('2');
+  });
+
+  it('logs its lists failing without reply, instead of leaving their rejections unhandled', async () => {
+    m.offline = true;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <UiKitApp>
+        <StartCamTray currentModels={[]} models={[{ type: 2, list: [] }]} onTraytypeChange={() => {}} />
+      </UiKitApp>,
+    );
+    await waitFor(() => expect(logged.mock.calls.map((c) => String(c[0])).sort()).toEqual([
+      'the machines and materials of the tray choice could not be loaded:', 'the products of the tray choice could not be loaded:', 'the shades of the tray choice could not be loaded:',
+    ]));
+    logged.mockRestore();
   });
 });

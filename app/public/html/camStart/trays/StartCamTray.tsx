@@ -23,6 +23,8 @@ import {
 import type { TrayAnswer } from '../selectBin/startFlow';
 
 type AnyRecord = Record<string, any>;
+/** The rejection handler of a list the tray part loads: the failure is logged. */
+const notLoaded = (what: string) => (e: unknown) => console.error(`${what} of the tray choice could not be loaded:`, (e as Error)?.message ?? e);
 
 export interface StartCamTrayProps {
   currentModels: AnyRecord[];
@@ -66,10 +68,11 @@ export const StartCamTray = forwardRef<StartCamTrayHandle, StartCamTrayProps>(fu
 
   useEffect(() => {
     let live = true;
-    void getEmbEquipment().then((reply) => live && reply?.data?.code === 200 && setInfo((reply.data.data ?? {}) as AnyRecord));
+    // a request that fails without a reply leaves its list empty, as a refused one does (logged, not an unhandled rejection)
+    void getEmbEquipment().then((reply) => live && reply?.data?.code === 200 && setInfo((reply.data.data ?? {}) as AnyRecord), notLoaded('the machines and materials'));
     void colorList().then((reply) => {
       if (live && reply?.data?.code === 200) setColors(((reply.data.data ?? []) as AnyRecord[]).map((c) => ({ ...c, label: String(c.name), value: String(c.name) })));
-    });
+    }, notLoaded('the shades'));
     return () => {
       live = false;
     };
@@ -108,7 +111,7 @@ export const StartCamTray = forwardRef<StartCamTrayHandle, StartCamTrayProps>(fu
 
   useEffect(() => {
     let live = true;
-    void getUserMaterials().then((reply) => live && reply?.data?.code === 200 && setTree(materialTree((reply.data.data ?? []) as AnyRecord[], embType)));
+    void getUserMaterials().then((reply) => live && reply?.data?.code === 200 && setTree(materialTree((reply.data.data ?? []) as AnyRecord[], embType)), notLoaded('the products'));
     return () => {
       live = false;
     };

@@ -2,7 +2,8 @@
 // The history blank picker over a stand-in server: pages of 50 on scroll and
 // none past the total, the picked blank first on page 1 and not repeated, a
 // second click unpicking it, Start Nesting handing over only a picked blank,
-// and a late answer of an earlier query dropped.
+// a late answer of an earlier query dropped, and a refused page 1 of a new
+// filter leaving none of the earlier filter's blanks.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -100,6 +101,22 @@ describe('the history blank picker', () => {
     await act(async () => refuse!());
     await waitFor(() => expect(cards()).toHaveLength(100), { timeout: 3000 });
     expect(m.bodies.map((b) => b.current)).toEqual([1, 2, 2]);
+  });
+
+  it("shows none of the earlier filter's blanks when page 1 of a new filter is refused, only the picked one, and asks that page again on the next scroll to the end", async () => {
+    let refusals = 1;
+    m.hold = (body) => (body.filter.batch === 'H-11' && refusals-- > 0 ? Promise.resolve({ data: { code: 500, data: null } }) : null);
+    mount();
+    await waitFor(() => expect(cards()).toHaveLength(50));
+    fireEvent.click(card('H-5'));
+    await waitFor(() => expect(card('H-5').getAttribute('data-selected')).toBe('true'));
+    fireEvent.change(screen.getByPlaceholderText('filter.trayNumber'), { target: { value: 'H-11' } });
+    await waitFor(() => expect(m.bodies.at(-1)!.filter.batch).toBe('H-11'));
+    await waitFor(() => expect(cards()).toEqual(['H-5']));
+    expect(screen.getByTestId('history-blank-body').getAttribute('data-total')).toBe('0');
+    await scrollToEnd();
+    await waitFor(() => expect(cards()).toEqual(['H-5', 'H-11', 'H-110', 'H-111', 'H-112', 'H-113', 'H-114', 'H-115', 'H-116', 'H-117', 'H-118', 'H-119']), { timeout: 3000 });
+    expect(m.bodies.slice(-2).map((b) => [b.current, b.filter.batch])).toEqual([[1, 'H-11'], [1, 'H-11']]);
   });
 
   it('keeps the picked blank first on page 1 after a filter change, unpicks it on a second click, and hands over only a picked blank', async () => {

@@ -15,7 +15,7 @@ import { useWizard } from '../wizardContext';
 import { wizardDrawerLook } from '../wizardTables';
 import { HistoryBlankCard } from './HistoryBlankCard';
 import {
-  clearedHistoryFilter, emptyHistoryList, hasMoreHistory, historyListReducer, nextHistoryPage, historyPageRequest, initialHistoryQuery, runningKeyOf, type HistoryBlank, type HistoryFilter, type HistoryQuery,
+  clearedHistoryFilter, emptyHistoryList, hasMoreHistory, historyFilterKey, historyListReducer, nextHistoryPage, historyPageRequest, initialHistoryQuery, runningKeyOf, type HistoryBlank, type HistoryFilter, type HistoryQuery,
 } from './historyQuery';
 
 type AnyRecord = Record<string, any>;
@@ -61,7 +61,7 @@ export default function HistoryBlankPicker() {
   useEffect(() => {
     const mine = ++token.current;
     const current = () => mine === token.current;
-    dispatch({ type: 'asked', token: mine, current: query.current });
+    dispatch({ type: 'asked', token: mine, current: query.current, filter: historyFilterKey(query.filter) });
     void (async () => {
       try {
         const same = await getSameJigIds(jigId);
@@ -69,12 +69,12 @@ export default function HistoryBlankPicker() {
         const jigIds = same.data.code === 200 && Array.isArray(same.data.data) ? (same.data.data as unknown[]) : [];
         const reply = await historyBlankPage(historyPageRequest(query, pickedRef.current, jigIds));
         if (!current()) return;
-        if (reply.data.code !== 200) return dispatch({ type: 'refused', token: mine });
+        if (reply.data.code !== 200) return dispatch({ type: 'refused', token: mine, picked: pickedRef.current });
         const records = Array.isArray(reply.data.data) ? (reply.data.data as HistoryBlank[]) : [];
         dispatch({ type: 'answered', token: mine, current: query.current, records, total: Number((reply.data as AnyRecord).total ?? 0), picked: pickedRef.current });
       } catch (e) {
         console.error('the history blanks could not be listed:', (e as Error)?.message ?? e);
-        if (current()) dispatch({ type: 'refused', token: mine });
+        if (current()) dispatch({ type: 'refused', token: mine, picked: pickedRef.current });
       }
     })();
   }, [query, jigId]);

@@ -65,6 +65,17 @@ describe('the history blank list', () => {
     expect(hasMoreHistory({ ...emptyHistoryList(), loadedPage: loaded, total }, { current, size: 50, filter: initialHistoryQuery(choice).filter })).toBe(more);
   });
 
+  it.each<[string, string | undefined, Array<number | undefined>, number]>([
+    ['of the filter shown keeps the blanks listed by it', 'shade A2', [5, 1, 2], 120],
+    ['of another filter leaves only the picked blank', 'shade B1', [5], 0],
+  ])('a refused page 1 %s, and is asked again', (_, filter, shown, total) => {
+    const picked = blank(5);
+    let list = run([{ type: 'asked', token: 1, current: 1, filter: 'shade A2' }, { type: 'answered', token: 1, current: 1, records: [blank(1), blank(2)], total: 120, picked }]);
+    list = run([{ type: 'asked', token: 2, current: 1, filter }, { type: 'refused', token: 2, picked }], list);
+    expect([ids(list), list.total, list.loadingFirst]).toEqual([shown, total, false]);
+    expect(nextHistoryPage(list, { current: 1, size: 50, filter: initialHistoryQuery(choice).filter })).toBe(1);
+  });
+
   it('asks a refused page again, and the page after it once it has arrived', () => {
     const query = (current: number) => ({ current, size: 50, filter: initialHistoryQuery(choice).filter });
     let list = run([{ type: 'asked', token: 1, current: 1 }, { type: 'answered', token: 1, current: 1, records: [blank(1)], total: 120, picked: null }]);

@@ -80,22 +80,39 @@ export interface HistoryList {
   /** The page whose query was refused last (0: none since the last answer); it is asked again, not skipped. */
   refusedPage: number;
   loadingFirst: boolean;
+  /** The filter (as its key) the query now current asks with, and the one the records shown were listed by. */
+  askedFilter?: string;
+  shownFilter?: string;
 }
 
 export const emptyHistoryList = (): HistoryList => ({ records: [], total: 0, loadedPage: 0, asked: 0, askedPage: 0, refusedPage: 0, loadingFirst: false });
 
 export type HistoryListAction =
-  | { type: 'asked'; token: number; current: number }
+  | { type: 'asked'; token: number; current: number; filter?: string }
   | { type: 'answered'; token: number; current: number; records: HistoryBlank[]; total: number; picked: HistoryBlank | null }
-  | { type: 'refused'; token: number };
+  | { type: 'refused'; token: number; picked?: HistoryBlank | null };
+
+/** The key by which the list tells one filter from another. */
+export const historyFilterKey = (filter: HistoryFilter) => JSON.stringify(filter);
 
 export function historyListReducer(state: HistoryList, action: HistoryListAction): HistoryList {
-  if (action.type === 'asked') return { ...state, asked: action.token, askedPage: action.current, loadingFirst: action.current === 1 ? true : state.loadingFirst };
+  if (action.type === 'asked') {
+    return { ...state, asked: action.token, askedPage: action.current, askedFilter: action.filter, loadingFirst: action.current === 1 ? true : state.loadingFirst };
+  }
   if (action.token !== state.asked) return state;
-  if (action.type === 'refused') return { ...state, refusedPage: state.askedPage, loadingFirst: false };
+  if (action.type === 'refused') {
+    // a refused page 1 of another filter leaves no records of the filter before under the filter shown, only the picked blank;
+    // it stays the refused page, so that it is asked again
+    if (state.askedPage === 1 && state.askedFilter !== state.shownFilter) {
+      return { ...state, records: action.picked ? [action.picked] : [], total: 0, loadedPage: 0, refusedPage: 1, loadingFirst: false, shownFilter: state.askedFilter };
+    }
+    return { ...state, refusedPage: state.askedPage, loadingFirst: false };
+  }
   if (action.current === 1) {
     const rest = action.picked ? action.records.filter((r) => !sameBlank(r, action.picked!)) : action.records;
-    return { ...state, records: action.picked ? [action.picked, ...rest] : rest, total: action.total, loadedPage: 1, refusedPage: 0, loadingFirst: false };
+    return {
+      ...state, records: action.picked ? [action.picked, ...rest] : rest, total: action.total, loadedPage: 1, refusedPage: 0, loadingFirst: false, shownFilter: state.askedFilter,
+    };
   }
   return { ...state, records: [...state.records, ...action.records], total: action.total, loadedPage: action.current, refusedPage: 0 };
 }
