@@ -14,7 +14,7 @@ import { eventBus } from '../src/eventBus';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { notAvailableText } from '../src/utils/neighbourServices';
 import { editionTable } from '../src/edition';
-import { createLatestReplies } from '../src/utils/latestReplies';
+import { useQueryInForce } from '../src/utils/useQueryInForce';
 import { SEARCH_BOX_ID } from '../orderTable/useTableKeyboard';
 import { CloudLoginForm } from '../accounts';
 import { OrderEntryDialog } from '../orderEntry/orderDialog/OrderEntryDialog';
@@ -69,10 +69,7 @@ export function ReceivingCenterPage() {
   const rowsRef = useRef(rows);
   const totalRef = useRef(0);
   // each query change begins anew; the loads of one query (the first and the timed ones) share its check
-  const queries = useRef(createLatestReplies());
-  const ofQuery = useRef<(() => boolean) | null>(null);
-  // begun once, at the first render: a useRef argument is evaluated on every render
-  ofQuery.current ??= queries.current.begin();
+  const queries = useQueryInForce();
   const firstLoad = useRef(true);
   const currentRef = useRef(current);
   currentRef.current = current;
@@ -90,14 +87,14 @@ export function ReceivingCenterPage() {
   }, []);
   /** A new query, whose loads alone may change the rows. */
   const setQuery = useCallback((next: ReceivedOrderQuery) => {
-    ofQuery.current = queries.current.begin();
+    queries.begin();
     queryRef.current = next;
     setQueryState(next);
   }, []);
 
   const load = useCallback(async () => {
     const asked = { ...queryRef.current };
-    const queryCurrent = ofQuery.current!;
+    const queryCurrent = queries.current();
     // a reply for another query or another page is dropped and ends nothing: the load of the page in force may still run
     const inForce = () => queryCurrent() && queryRef.current.current === asked.current;
     try {

@@ -9,7 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { App } from 'antd';
 import { judgeCadModelByMd5, judgeCamLocalModelByMd5 } from '../../src/api/cam';
 import { FileTaskQueue } from '../../src/queue/FileTaskQueue';
-import { createLatestReplies } from '../../src/utils/latestReplies';
+import { useQueryInForce } from '../../src/utils/useQueryInForce';
 import { clearModelMeasures, deleteModelMeasure, getModelMeasure, putModelMeasure } from '../../modelViewer/cache/modelMeasureCache';
 import { folderHost, measureHost, type FolderHost } from './folderHost';
 import { measureModel, type MeasureOps } from './modelMeasure';
@@ -78,10 +78,7 @@ export function useModelListing(props: ListingSetting) {
     });
   };
   // each listing (or reset) begins anew; its digests, server checks and measures share its check
-  const listings = useRef(createLatestReplies());
-  const ofListing = useRef<(() => boolean) | null>(null);
-  // begun once, at the first render: a useRef argument is evaluated on every render
-  ofListing.current ??= listings.current.begin();
+  const listings = useQueryInForce();
   const folderRef = useRef('');
   const hashing = useRef(new Set<string>());
   const inWork = useRef(new Set<string>());
@@ -117,7 +114,7 @@ export function useModelListing(props: ListingSetting) {
   };
 
   const reset = useCallback(() => {
-    ofListing.current = listings.current.begin();
+    listings.begin();
     dropFolderTasks();
     inWork.current.clear();
     hashing.current.clear();
@@ -129,8 +126,7 @@ export function useModelListing(props: ListingSetting) {
   const list = useCallback(async (folder: string) => {
     // marked for profiles and the benchmark: the settle delays of the folder panel lie before it
     performance.mark(LISTING_MARK);
-    const inForce = listings.current.begin();
-    ofListing.current = inForce;
+    const inForce = listings.begin();
     folderRef.current = folder;
     dropFolderTasks();
     setRows(() => []);
@@ -180,7 +176,7 @@ export function useModelListing(props: ListingSetting) {
 
   /** Each given row in "Pending" and not in work goes to "Processing", is checked with the servers and queued, one after the other. */
   const takeIntoWork = (candidates: readonly MeasureRow[]) => {
-    const inForce = ofListing.current!;
+    const inForce = listings.current();
     const a = setting.current.axis;
     for (const row of candidates.filter((r) => r.state === 'Pending' && !inWork.current.has(r.id))) {
       if (!row.md5) {
@@ -219,7 +215,7 @@ export function useModelListing(props: ListingSetting) {
    */
   const hashNext = useCallback(() => {
     if (hashing.current.size > 0) return;
-    const inForce = ofListing.current!;
+    const inForce = listings.current();
     const { search: s, count: n } = view.current;
     const waiting = searchRows(rowsRef.current, s).slice(0, n).find((r) => r.state === 'WaitingMd5');
     if (!waiting) return;

@@ -9,7 +9,7 @@ import { orderList, orderNum } from '../../src/orderApi';
 import type { OrderRow } from '../../orderTable/orderRow';
 import { allNullFilter, initialQuery, mergeReply, nextPage as followingPage, type OrderListQuery, type PageKind } from './listQuery';
 import type { OrderCounts } from './stageEntries';
-import { createLatestReplies } from '../../src/utils/latestReplies';
+import { useQueryInForce } from '../../src/utils/useQueryInForce';
 
 export interface ListReply {
   query: OrderListQuery;
@@ -24,10 +24,7 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
   const [loadingNote, setLoadingNote] = useState(false);
   const current = useRef(query);
   // the loads of one query (its first page and the next ones) share its check
-  const queries = useRef(createLatestReplies());
-  const ofQuery = useRef<(() => boolean) | null>(null);
-  // begun once, at the first render: a useRef argument is evaluated on every render
-  ofQuery.current ??= queries.current.begin();
+  const queries = useQueryInForce();
   const inFlight = useRef(false);
   const rowsRef = useRef<OrderRow[]>(rows);
   const totalRef = useRef(0);
@@ -48,7 +45,7 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
   /** A new query, whose replies alone apply, and a reload even when it equals the last one. */
   const setQuery = useCallback((next: OrderListQuery | ((q: OrderListQuery) => OrderListQuery)) => {
     const value = typeof next === 'function' ? next(current.current) : next;
-    ofQuery.current = queries.current.begin();
+    queries.begin();
     current.current = { ...value };
     setQueryState(current.current);
   }, []);
@@ -68,8 +65,7 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
 
   /** Page 1 of the present filter, for a caller that sends it itself, with the check its reply must pass; replies still on their way are dropped. */
   const restartPaging = useCallback((): { query: OrderListQuery; stillCurrent: () => boolean } => {
-    const stillCurrent = queries.current.begin();
-    ofQuery.current = stillCurrent;
+    const stillCurrent = queries.begin();
     // a request still on its way belongs to the old query and no longer holds the paging back
     inFlight.current = false;
     current.current = { ...current.current, current: 1 };
@@ -116,7 +112,7 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
 
   useEffect(() => {
     const asked = query;
-    const stillCurrent = ofQuery.current!;
+    const stillCurrent = queries.current();
     void loadCounts();
     setLoadingNote(true);
     inFlight.current = true;

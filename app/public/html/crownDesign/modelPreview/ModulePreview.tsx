@@ -27,7 +27,7 @@ import { PreviewModelList } from './PreviewModelList';
 import { PreviewViewSwitch, type PreviewView } from './PreviewViewSwitch';
 import { prepareViewPrograms } from '../marginLine/viewPrograms';
 import { applyViewSwitch, freeObject, marginLines, meshOfFile, preparePreviewPrograms, removeNamed, setObjectOpacity, switchTrueColor, worldCentre, type PreviewObject } from './previewScene';
-import { createLatestReplies } from '../../src/utils/latestReplies';
+import { useQueryInForce } from '../../src/utils/useQueryInForce';
 import { bridgeDisk, fetchStored, loadRecordFiles, newRecordPassState, startRecordPass, type ModelFileMessage, type OrderModelRecord, type PreviewDisk } from './recordFiles';
 
 export interface ModulePreviewHandle {
@@ -76,10 +76,7 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
   const handled = useRef(new Set<string>());
   const busy = useRef(false);
   // every change of the model list begins a new pass; the loads of one pass share its check
-  const passes = useRef(createLatestReplies());
-  const ofPass = useRef<(() => boolean) | null>(null);
-  // begun once, at the first render: a useRef argument is evaluated on every render
-  ofPass.current ??= passes.current.begin();
+  const passes = useQueryInForce();
   const centres = useRef(new VisibleCentreList());
   const hidden = useRef(new Set<number>());
   const range = useRef<CollisionRange>({ ...defaultCollisionRange });
@@ -215,7 +212,7 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
     if (busy.current) return;
     busy.current = true;
     passEnded.current = false;
-    const pass = ofPass.current!;
+    const pass = passes.current();
     const started = performance.now();
     // the pass's Temp folders go once its last record is done
     let releaseFolders: () => void = () => undefined;
@@ -270,7 +267,7 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
   useEffect(() => {
     currentOrderId = orderModels?.[0]?.orderId;
     const v = viewer.current;
-    ofPass.current = passes.current.begin();
+    passes.begin();
     if (v) for (const o of [...sceneObjects(v)]) if ((o as Mesh).isMesh || o.meshType === NECK) freeObject(v, o);
     handled.current.clear();
     hidden.current.clear();
@@ -338,7 +335,7 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
       hook?.delete(viewerId);
       viewer.current = null;
       // the loads of the pass still running no longer apply
-      passes.current.begin();
+      passes.begin();
       v.destroy();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { configureStore } from '@reduxjs/toolkit';
-import { Provider } from 'react-redux';
-import { App as UiKitApp, ConfigProvider } from 'antd';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userSlice } from '../../src/store/slices/userSlice';
+import { renderAboutDialog } from './renderAboutDialog';
 
 const release = { isNew: true, versionName: '2.0', packageUrl: { name: 'setup.exe', size: 10, sha512: 'abc' } };
 const { bridge, download } = vi.hoisted(() => ({
@@ -26,18 +23,7 @@ vi.mock('../../src/transfer/cloudTransfers', () => ({ downloadSoftwarePackagesBy
 
 const { AboutDialog } = await import('./AboutDialog');
 
-function open() {
-  const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
-  render(
-    <Provider store={store}>
-      <ConfigProvider theme={{ token: { motion: false } }}>
-        <UiKitApp>
-          <AboutDialog close={() => {}} />
-        </UiKitApp>
-      </ConfigProvider>
-    </Provider>,
-  );
-}
+const open = () => renderAboutDialog(AboutDialog);
 
 type Report = (r: { progress?: number; downloadPath?: string }) => void;
 

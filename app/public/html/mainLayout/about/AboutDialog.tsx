@@ -48,8 +48,9 @@ export function AboutDialog({ showModal = true, close }: { showModal?: boolean; 
     const p = release?.packageUrl;
     const result = await electronApi()?.startVerifiedPackage(path, { size: p?.size, sha512: p?.sha512 }, { detached: true }).catch((e: Error) => ({ ok: false, message: e.message }));
     if (result?.ok) return true;
+    // the host's own words (paths, its reason) stay in the log
     console.warn('the installer was not started:', result?.message);
-    void message.error(t('tooltip.packageRefused', { reason: String(result?.message ?? '') }));
+    void message.error(t('tooltip.packageRefused'));
     return false;
   };
 

@@ -79,4 +79,18 @@ describe('whole-data export and import screen', () => {
     expect(bridge.pullJaveServer).toHaveBeenCalledTimes(15);
     expect(screen.getByText('tooltip.importData')).toBeTruthy();
   });
+
+  it.each([
+    { request: { type: 0, path: ['E:\\backup'] } as IeRequest, call: 'CompressDirProgress' as const, reason: 'tooltip.exportFailed' },
+    { request: { type: 1, path: ['E:\\backup\\RIDUZUZO.tar.gz'] } as IeRequest, call: 'CompressFileprogress' as const, reason: 'tooltip.importFailed' },
+  ])('a failed archive run of type $request.type shows its text key alone; the archiver\'s own words go to the log', async ({ request, call, reason }) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    bridge[call].mockImplementationOnce(async () => Promise.reject(new Error('tar: 归档文件意外结束 (exit 2)')));
+    open(request);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screenOf().dataset.view).toBe('failed');
+    expect(screen.getByTestId('data-ie-reason').textContent).toBe(reason);
+    expect(logged).toHaveBeenCalledWith(expect.any(String), expect.stringContaining('exit 2'));
+    logged.mockRestore();
+  });
 });

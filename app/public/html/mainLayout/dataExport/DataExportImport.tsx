@@ -66,7 +66,8 @@ export default function DataExportImport() {
         console.error(operation === 0 ? 'export failed:' : 'import failed:', failureText(e));
         // the archive work starts the services again itself; this asks once more
         restartServices();
-        setView({ kind: 'failed', reason: `${t(operation === 0 ? 'tooltip.exportFailed' : 'tooltip.importFailed')}: ${failureText(e)}` });
+        // the archiver's own words (any language, paths) stay in the log
+        setView({ kind: 'failed', reason: t(operation === 0 ? 'tooltip.exportFailed' : 'tooltip.importFailed') });
         return;
       }
       restartServices();

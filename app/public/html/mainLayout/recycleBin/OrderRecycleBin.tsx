@@ -10,7 +10,7 @@ import { eventBus } from '../../src/eventBus';
 import { electronApi } from '../../src/bridge';
 import { currentEdition } from '../../src/edition';
 import { dayRange } from '../../src/utils/time';
-import { createLatestReplies } from '../../src/utils/latestReplies';
+import { useQueryInForce } from '../../src/utils/useQueryInForce';
 import { workAreaFolders } from '../../src/utils/paths';
 import { buildRestorationTypes, restorationTypeOf } from '../../orderEntry/restorationCatalogue';
 import {
@@ -59,17 +59,14 @@ export function OrderRecycleBin({ title, close, currentSelectId = '', setCurrent
   rowsRef.current = rows;
   // Rows a reply adds belong to the list as it was when the request left: a
   // reset (filter, restore, delete) starts a new list and drops late replies.
-  const lists = useRef(createLatestReplies());
-  const ofList = useRef<(() => boolean) | null>(null);
-  // begun once, at the first render: a useRef argument is evaluated on every render
-  ofList.current ??= lists.current.begin();
+  const lists = useQueryInForce();
 
   useLayoutEffect(() => {
     if (area.current) setHeight(Math.max(120, area.current.clientHeight - 40));
   }, []);
 
   useEffect(() => {
-    const listCurrent = ofList.current!;
+    const listCurrent = lists.current();
     let cancelled = false;
     void (async () => {
       const reply = await requests.list(listBody(variant, query)).catch(() => undefined);
@@ -91,7 +88,7 @@ export function OrderRecycleBin({ title, close, currentSelectId = '', setCurrent
   }, [query]);
 
   const reset = useCallback(() => {
-    ofList.current = lists.current.begin();
+    lists.begin();
     setSelected([]);
     setRows([]);
     setQuery((q) => ({ ...q, current: 1, size: 20 }));
@@ -109,7 +106,7 @@ export function OrderRecycleBin({ title, close, currentSelectId = '', setCurrent
   useEffect(() => () => clearTimeout(scrollTimer.current), []);
 
   const chooseDay = (value: number) => {
-    ofList.current = lists.current.begin();
+    lists.begin();
     setDayChoice(value);
     setRows([]);
     const range = value === 1 ? { startTime: null, endTime: null } : dayRange(value);

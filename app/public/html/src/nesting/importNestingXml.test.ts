@@ -107,10 +107,11 @@ describe('job files', () => {
     ['the models refused by the server', jobDoc([part(crown)]), { saveCode: 500 }, '排版新增-终止-模型保存失败: refused'],
     ['an error mark of the CAM start preparation', jobDoc([part(crown)]), { prepared: { error: '1' } }, '排版新增-终止-排版启动未能准备: 1'],
     ['an empty CAM start preparation', jobDoc([part(crown)]), { prepared: {} }, '排版新增-终止-排版启动未能准备'],
-  ])('%s stops the import with its reason, logs it and names the file', async (_case, doc, options, reason) => {
+  ])('%s stops the import with its reason, logs it and names the file with a text key', async (_case, doc, options, reason) => {
     const s = station(doc, options);
     await expect(importNestingXml('C:\\exchange\\job.xml', s.deps)).rejects.toThrow(reason);
-    expect(s.notices).toEqual([['job.xml', expect.stringContaining(reason)]]);
+    // the stop's own words (Chinese, with paths and raw errors) stay in the log
+    expect(s.notices).toEqual([['job.xml', 'setting.watchImportStopped']]);
     expect(s.logs).toEqual(expect.arrayContaining([expect.stringMatching(/^error 监控文件:.*/)]));
     expect(s.logs.find((l) => l.startsWith('error 监控文件:'))).toContain(reason);
     expect(s.nests).toEqual([]);
@@ -186,6 +187,6 @@ describe('materials and blanks files', () => {
   it('refuses a file of no known kind', async () => {
     const s = station({ Orders: {} });
     await expect(importNestingXml('C:\\exchange\\o.xml', s.deps)).rejects.toThrow('不是材料、料块或排版文件');
-    expect(s.notices).toHaveLength(1);
+    expect(s.notices).toEqual([['o.xml', 'setting.watchImportStopped']]);
   });
 });

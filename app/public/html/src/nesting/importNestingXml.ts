@@ -1,7 +1,8 @@
 // The import of one XML file from the watched folders: materials are saved,
 // blanks added, and a job's model files are measured, stored and nested on
 // the named blank. A job stops at its first failure with the reason: the
-// failure goes to the host's log, a notice names the file, and the promise
+// failure goes to the host's log, a notice names the file (with a shown text,
+// never the log's words), and the promise
 // rejects so that the folder watch records the file failed. Nothing a
 // stopped job stored is left behind: every part is waited for, then the
 // zips and the objects already stored are removed.
@@ -10,6 +11,7 @@ import {
   type ModelMeasures, type PartFiles,
 } from './nestingXml';
 import { isSideFileOf, isModelFilePath } from './modelFiles';
+import { translate } from '../language/pageTexts';
 import { shownReason } from './refusal';
 
 type AnyRecord = Record<string, any>;
@@ -52,7 +54,7 @@ export interface NestingImportDeps {
   /** Queues the nest of the saved models on the prepared tray; settles when its layouts have ended. */
   nestOnBlank(modelIds: unknown[], start: AnyRecord): Promise<unknown>;
   log(level: 'info' | 'error', text: string): void;
-  /** Tells the user that a file was not imported, and why. */
+  /** Tells the user that a file was not imported, and why; `reason` is a shown text. */
   notify(fileName: string, reason: string): void;
 }
 
@@ -226,8 +228,9 @@ export async function importNestingXml(path: string, deps: NestingImportDeps): P
   } catch (e) {
     const reason = messageOf(e);
     deps.log('error', `监控文件:${reason}`);
-    // the import's own stops say their text; what else went wrong (a server call, a bridge) is in the log
-    deps.notify(fileNameOf(path), e instanceof ImportStop ? reason : shownReason(e));
+    // the notice shows text keys only: an import's own stop (its words, paths and
+    // raw errors) and what else went wrong (a server call, a bridge) are in the log
+    deps.notify(fileNameOf(path), e instanceof ImportStop ? translate('setting.watchImportStopped') : shownReason(e));
     throw e instanceof Error ? e : new Error(reason);
   }
 }

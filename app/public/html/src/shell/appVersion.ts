@@ -1,4 +1,5 @@
-// The running version and the hand-over to a downloaded installer.
+// The running version, and the page-wide entry for handing over to a
+// downloaded installer.
 import { electronApi } from '../bridge';
 
 /** The version text the host reads from the product's registry key. */
@@ -6,27 +7,19 @@ export async function readAppVersion(): Promise<string | undefined> {
   return electronApi()?.getExeVersion();
 }
 
-/** Main window (2), quit (1). */
-const QUIT_MAIN_WINDOW = [2, 1] as const;
+/** Why a bare installer path is not started. */
+export const UNCHECKED_INSTALLER_REFUSAL =
+  'an installer starts only through the checked update start, which compares the package with its release description; a path alone is not started';
 
 /**
- * Starts the installer detached and quits as soon as it has a process id.
- * Nothing happens without the bridge or without a path.
+ * An installer named by its path alone is not started: a downloaded package
+ * runs only through the host's checked start (`startVerifiedPackage`, as the
+ * update prompt's `installUpdatePackage` does), which needs the package's
+ * size and SHA-512 from its release description. Without the bridge or
+ * without a path nothing happens; otherwise the answer is a failure record.
  */
-export function installUpdate(installerPath: string): Promise<void | { success: false; error: string }> {
-  const api = electronApi();
-  if (!api || !installerPath) return Promise.resolve();
-  return new Promise((resolve) => {
-    const run: Promise<unknown> = api.startingMouthScan(installerPath, [], true, (pid: unknown) => {
-      if (pid) api.changeWindowStatus(...QUIT_MAIN_WINDOW);
-      resolve();
-    });
-    run.then(
-      () => resolve(),
-      (err: unknown) => {
-        console.error('starting the installer failed', err);
-        resolve({ success: false, error: err instanceof Error ? err.message : String(err) });
-      },
-    );
-  });
+export async function installUpdate(installerPath: string): Promise<void | { success: false; error: string }> {
+  if (!electronApi() || !installerPath) return;
+  console.error('the installer was not started:', installerPath, UNCHECKED_INSTALLER_REFUSAL);
+  return { success: false, error: UNCHECKED_INSTALLER_REFUSAL };
 }

@@ -17,3 +17,23 @@ export function createLatestReplies(): LatestReplies {
     },
   };
 }
+
+/** A list's queries with the one now in force: the first is begun at once, each `begin` replaces it. */
+export interface QueryInForce {
+  /** Starts a new query and makes it the one in force; returns its check. */
+  begin(): () => boolean;
+  /** The check of the query now in force. */
+  current(): () => boolean;
+}
+
+export function createQueryInForce(): QueryInForce {
+  const replies = createLatestReplies();
+  let inForce = replies.begin();
+  return {
+    begin() {
+      inForce = replies.begin();
+      return inForce;
+    },
+    current: () => inForce,
+  };
+}

@@ -57,6 +57,7 @@ const setting: UiTextNamespace = {
   "valueMinMaxTip": "Der Mindestwert darf nicht größer als der Höchstwert sein",
   "updateOralScanTip": "Diese Version des Raro VarezizavAvurari erfüllt nicht die Mindestnutzungsbedingungen. Bitte installieren Sie zur Verwendung Version 10521 und höher",
   "watchImportFailed": "Die Datei {{file}} wurde nicht importiert: {{reason}}",
+  "watchImportStopped": "der Import wurde angehalten; der Grund steht im Betriebsprotokoll",
 };
 
 export default setting;

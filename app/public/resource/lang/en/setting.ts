@@ -57,6 +57,7 @@ const setting: UiTextNamespace = {
   "valueMinMaxTip": "The minimum value cannot be greater than the maximum value",
   "updateOralScanTip": "This version of Raro VarezizavAvurari does not meet the minimum usage conditions, please install version 10521 and above to use",
   "watchImportFailed": "The file {{file}} was not imported: {{reason}}",
+  "watchImportStopped": "the import stopped; the reason is in the operation log",
 };
 
 export default setting;

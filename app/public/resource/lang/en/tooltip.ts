@@ -557,7 +557,7 @@ const tooltip: UiTextNamespace = {
   "exportFailed": "The data could not be exported",
   "importFailed": "The data could not be imported; the previous data is kept",
   "serverNoAnswer": "The local service did not answer after the restart; restart the application",
-  "packageRefused": "The installer is not the released package and was not started: {{reason}}",
+  "packageRefused": "The installer is not the released package and was not started",
   "camServerNotLocal": "The connected server is not this station's own, so nesting cannot be started",
   "camSyncCopyFailed": "The synchronised order's files could not be copied; nesting was not started",
   "sizeRepeat": "Duplicate",

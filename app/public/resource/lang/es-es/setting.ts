@@ -57,6 +57,7 @@ const setting: UiTextNamespace = {
   "valueMinMaxTip": "El valor mínimo no puede ser mayor que el valor máximo",
   "updateOralScanTip": "Esta versión de Raro VarezizavAvurari no cumple con las condiciones mínimas de uso; instale la versión 10521 y superior para usarla.",
   "watchImportFailed": "El archivo {{file}} no se ha importado: {{reason}}",
+  "watchImportStopped": "la importación se detuvo; el motivo figura en el registro de operaciones",
 };
 
 export default setting;

@@ -57,6 +57,7 @@ const setting: UiTextNamespace = {
   "valueMinMaxTip": "La valeur minimale ne peut pas être supérieure à la valeur maximale",
   "updateOralScanTip": "Cette version d'Raro VarezizavAvurari ne répond pas aux conditions d'utilisation minimales, veuillez installer la version 10521 et supérieure pour l'utiliser",
   "watchImportFailed": "Le fichier {{file}} n'a pas été importé : {{reason}}",
+  "watchImportStopped": "l'importation s'est arrêtée ; la raison figure dans le journal des opérations",
 };
 
 export default setting;

@@ -57,6 +57,7 @@ const setting: UiTextNamespace = {
   "valueMinMaxTip": "Il valore minimo non può essere maggiore del valore massimo",
   "updateOralScanTip": "Questa versione di RARO VarezizavAvurari non soddisfa le condizioni minime di utilizzo, installare la versione 10521 e successiva per utilizzare",
   "watchImportFailed": "Il file {{file}} non è stato importato: {{reason}}",
+  "watchImportStopped": "l'importazione si è interrotta; il motivo è nel registro delle operazioni",
 };
 
 export default setting;

@@ -57,6 +57,7 @@ const setting: UiTextNamespace = {
   "valueMinMaxTip": "最小値を最大値より大きくすることはできません",
   "updateOralScanTip": "Raro VarezizavAvurari のこのバージョンは最低使用条件を満たしていません。使用するにはバージョン 10521 以降をインストールしてください。",
   "watchImportFailed": "ファイル {{file}} をインポートできませんでした: {{reason}}",
+  "watchImportStopped": "インポートが中断されました。理由は操作ログに記録されています",
 };
 
 export default setting;

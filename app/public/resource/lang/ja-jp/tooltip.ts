@@ -557,7 +557,7 @@ const tooltip: UiTextNamespace = {
   "exportFailed": "データをエクスポートできませんでした",
   "importFailed": "データをインポートできませんでした。以前のデータは保持されます",
   "serverNoAnswer": "再起動後にローカルサービスが応答しませんでした。アプリケーションを再起動してください",
-  "packageRefused": "インストーラーはリリースされたパッケージではないため、起動されませんでした：{{reason}}",
+  "packageRefused": "インストーラーはリリースされたパッケージではないため、起動されませんでした",
   "camServerNotLocal": "接続されているサーバーはこのステーション自身のものではないため、レイアウトを開始できません",
   "camSyncCopyFailed": "同期された注文のファイルをコピーできなかったため、レイアウトは開始されませんでした",
   "sizeRepeat": "重複",

@@ -57,6 +57,7 @@ const setting: UiTextNamespace = {
   "valueMinMaxTip": "O valor mínimo não pode ser maior que o valor máximo",
   "updateOralScanTip": "Esta versão do Raro VarezizavAvurari não atende às condições mínimas de uso, instale a versão 10521 e superior para usar",
   "watchImportFailed": "O ficheiro {{file}} não foi importado: {{reason}}",
+  "watchImportStopped": "a importação parou; o motivo está no registo de operações",
 };
 
 export default setting;

@@ -57,6 +57,7 @@ const setting: UiTextNamespace = {
   "valueMinMaxTip": "Минимальное значение не может быть больше максимального",
   "updateOralScanTip": "Эта версия RARO VarezizavAvurari не соответствует минимальным условиям использования. Для использования установите версию 10521 или выше.",
   "watchImportFailed": "Файл {{file}} не импортирован: {{reason}}",
+  "watchImportStopped": "импорт остановлен; причина записана в журнал операций",
 };
 
 export default setting;

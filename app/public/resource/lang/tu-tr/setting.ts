@@ -57,6 +57,7 @@ const setting: UiTextNamespace = {
   "valueMinMaxTip": "En küçük değer en büyük değerden büyük olamaz",
   "updateOralScanTip": "This version of Raro VarezizavAvurari does not meet the minimum usage conditions, please install version 10521 and above to use",
   "watchImportFailed": "{{file}} dosyası içe aktarılamadı: {{reason}}",
+  "watchImportStopped": "içe aktarma durdu; nedeni işlem günlüğünde",
 };
 
 export default setting;

@@ -57,6 +57,7 @@ const setting: UiTextNamespace = {
   "valueMinMaxTip": "最小值不能大於最大值",
   "updateOralScanTip": "此版本RARO VarezizavAvurari不符合最低使用條件，請安裝10521以上版本使用",
   "watchImportFailed": "檔案 {{file}} 未能匯入：{{reason}}",
+  "watchImportStopped": "匯入已中止，原因已寫入操作日誌",
 };
 
 export default setting;

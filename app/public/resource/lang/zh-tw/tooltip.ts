@@ -557,7 +557,7 @@ const tooltip: UiTextNamespace = {
   "exportFailed": "數據匯出失敗",
   "importFailed": "數據導入失敗，原有數據保持不變",
   "serverNoAnswer": "重啟後本地服務沒有響應，請重新啟動軟件",
-  "packageRefused": "安裝包與發佈的不一致，未啟動：{{reason}}",
+  "packageRefused": "安裝包與發佈的不一致，未啟動",
   "camServerNotLocal": "當前鏈接的不是本機不能啟動排版",
   "camSyncCopyFailed": "同步訂單的文件未能複製，排版未啟動",
   "sizeRepeat": "重複",

@@ -1,0 +1,38 @@
+// @vitest-environment jsdom
+import { renderHook } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { createLatestReplies, createQueryInForce } from './latestReplies';
+import { useQueryInForce } from './useQueryInForce';
+
+describe('late replies', () => {
+  it('only the query begun last is current', () => {
+    const replies = createLatestReplies();
+    const first = replies.begin();
+    expect(first()).toBe(true);
+    const second = replies.begin();
+    expect([first(), second()]).toEqual([false, true]);
+  });
+
+  it('the query in force is begun at once and replaced by each begin', () => {
+    const queries = createQueryInForce();
+    const initial = queries.current();
+    expect(initial()).toBe(true);
+    expect(queries.current()).toBe(initial);
+    const next = queries.begin();
+    expect(queries.current()).toBe(next);
+    expect([initial(), next()]).toEqual([false, true]);
+  });
+
+  it('a component keeps one record across renders, so the first query stays in force until the component begins another', () => {
+    const { result, rerender } = renderHook(() => useQueryInForce());
+    const kept = result.current;
+    const initial = kept.current();
+    rerender();
+    rerender();
+    expect(result.current).toBe(kept);
+    expect(result.current.current()).toBe(initial);
+    expect(initial()).toBe(true);
+    result.current.begin();
+    expect(initial()).toBe(false);
+  });
+});
