@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button, Col, Divider, Drawer, Image, Row, Skeleton, Space } from 'antd';
 import { halvoroOrderDetail, resaveHalvoroOrder } from '../../src/orderApi';
+import { showErrorToast } from '../../src/feedback/toast';
 import { orderPictureEntry } from '../fullArchConstants';
 import { translateOrKey } from '../../src/utils/text';
 import { AssignmentUnitTable } from './AssignmentUnitTable';
@@ -35,7 +36,8 @@ export function DesignAssignmentDetail({ halvoroOrderId, close }: { halvoroOrder
     resending.current = true;
     setBusy(true);
     try {
-      const reply = await resaveHalvoroOrder(halvoroOrderId).catch(() => null);
+      // a refusal the shared client has shown; a request without a reply is told here
+      const reply = await resaveHalvoroOrder(halvoroOrderId).catch(() => (showErrorToast(t('optHandle.operatorFail')), null));
       if (reply?.data.code === 200) setOpen(false);
     } finally {
       resending.current = false;
