@@ -24,8 +24,11 @@ export function DesignAssignmentDetail({ halvoroOrderId, close }: { halvoroOrder
   useEffect(() => {
     void halvoroOrderDetail<AssignmentRecord>(halvoroOrderId).then(
       (r) => r.data.code === 200 && r.data.data && setRecord(r.data.data),
-      () => {},
+      // a refusal the shared client has shown; an assignment that could not be asked for is told here
+      () => showErrorToast(t('optHandle.operatorFail')),
     );
+    // the assignment is loaded once per opening
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [halvoroOrderId]);
 
   // one re-send at a time: a second press while the first runs would send the assignment again

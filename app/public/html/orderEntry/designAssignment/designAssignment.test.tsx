@@ -97,6 +97,14 @@ describe('a request that gets no reply is told once', () => {
     expect(screen.getByTestId('unit-download-1')).toBeTruthy();
   });
 
+  it('an assignment that cannot be asked for says so', async () => {
+    const { halvoroOrderDetail } = await import('../../src/orderApi');
+    vi.mocked(halvoroOrderDetail).mockImplementationOnce(() => Promise.reject(new Error('Network Error')));
+    render(<Provider store={store()}><DesignAssignmentDetail halvoroOrderId={9} close={vi.fn()} /></Provider>);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(toasts).toEqual([translate('optHandle.operatorFail')]);
+  });
+
   it.each([
     ['no reply', () => Promise.reject(new Error('Network Error')), ['optHandle.operatorFail']],
     // the shared client has shown the refusal's own text
