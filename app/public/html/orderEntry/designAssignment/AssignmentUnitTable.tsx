@@ -6,6 +6,8 @@ import { useSelector } from 'react-redux';
 import { Table, Tooltip } from 'antd';
 import { FolderOpenOutlined } from '@ant-design/icons';
 import { electronApi } from '../../src/bridge';
+import { showErrorToast } from '../../src/feedback/toast';
+import { translate } from '../../src/language/pageTexts';
 import { minioDownloadToFolder as downloadObjectsToFolder } from '../../src/transfer';
 import { debounce } from '../../src/utilities/timeAndText';
 import { showInFolder as showFileInFolder } from '../../src/utils/bridgeShortcuts';
@@ -55,16 +57,18 @@ export function AssignmentUnitTable({ toothList = [], type, title = 'tooltip.req
       debounce(async (unit: AssignmentUnit) => {
         const api = electronApi();
         if (!api || !unit.modelPath) return;
-        const [folder] = ((await api.selectDirPath()) as string[] | undefined) ?? [];
-        if (!folder) return;
-        localStorage.setItem(DOWNLOAD_FOLDER_KEY, folder);
         try {
+          const [folder] = ((await api.selectDirPath()) as string[] | undefined) ?? [];
+          if (!folder) return;
+          localStorage.setItem(DOWNLOAD_FOLDER_KEY, folder);
           const fileName = deliveredFileName(unit.modelPath);
           await downloadObjectsToFolder([{ ossPath: unit.modelPath, fileName }], folder);
           setDownloaded((d) => new Set([...d, keyOf(unit)]));
           showFileInFolder(`${folder}\\${fileName}`);
         } catch (e) {
+          // the transfer code tells only a store that refused the connection: every failure is told here
           console.error('the delivered file could not be downloaded:', (e as Error)?.message ?? e);
+          showErrorToast(translate('exportsModel.downloadFail'));
         }
       }, 500),
     [],

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button, Col, Divider, Drawer, Image, Row, Skeleton, Space } from 'antd';
 import { halvoroOrderDetail, resaveHalvoroOrder } from '../../src/orderApi';
+import { showErrorToast } from '../../src/feedback/toast';
 import { orderPictureEntry } from '../fullArchConstants';
 import { translateOrKey } from '../../src/utils/text';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
@@ -24,15 +25,19 @@ export function DesignAssignmentDetail({ halvoroOrderId, close }: { halvoroOrder
   useEffect(() => {
     void halvoroOrderDetail<AssignmentRecord>(halvoroOrderId).then(
       (r) => r.data.code === 200 && r.data.data && setRecord(r.data.data),
-      () => {},
+      // a refusal the shared client has shown; an assignment that could not be asked for is told here
+      () => showErrorToast(t('optHandle.operatorFail')),
     );
+    // the assignment is loaded once per opening
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [halvoroOrderId]);
 
   // one re-send at a time: a second press while the first runs would send the assignment again
   const [resendOnce, busy] = useOneAtATime();
   const resend = () =>
     resendOnce(async () => {
-      const reply = await resaveHalvoroOrder(halvoroOrderId).catch(() => null);
+      // a refusal the shared client has shown; a request without a reply is told here
+      const reply = await resaveHalvoroOrder(halvoroOrderId).catch(() => (showErrorToast(t('optHandle.operatorFail')), null));
       if (reply?.data.code === 200) setOpen(false);
     });
 

@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const downloads: Array<{ items: unknown; folder: string }> = [];
 vi.mock('../../src/transfer', () => ({ minioDownloadToFolder: vi.fn(async (items: unknown, folder: string) => (downloads.push({ items, folder }), folder)) }));
+const toasts: string[] = [];
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (text: string) => void toasts.push(text) }));
 const shown: string[] = [];
 vi.mock('../../src/utils/bridgeShortcuts', () => ({ showInFolder: (p: string) => void shown.push(p) }));
 let record: Record<string, unknown> = {};
@@ -21,6 +23,7 @@ vi.mock('../../src/api/cad', () => ({
 
 // the kit's table and grid ask for these, which jsdom lacks
 
+const { translate } = await import('../../src/language/pageTexts');
 const { AssignmentUnitTable, DOWNLOAD_FOLDER_KEY } = await import('./AssignmentUnitTable');
 const { DesignAssignmentDetail } = await import('./DesignAssignmentDetail');
 
@@ -36,6 +39,7 @@ beforeEach(() => {
   files.clear();
   downloads.length = 0;
   shown.length = 0;
+  toasts.length = 0;
   resent.length = 0;
   localStorage.clear();
   window.electronApi = { selectDirPath: async () => chosen, judgeFile: (p: string) => files.has(p), openBrowserByUrl: () => {} } as never;
@@ -77,6 +81,46 @@ describe('delivered design files', () => {
     render(<Provider store={store()}><AssignmentUnitTable type={2} toothList={delivered} /></Provider>);
     fireEvent.click(screen.getByTestId('unit-open-1'));
     expect(shown).toEqual(['D:\\before\\crown11.stl']);
+  });
+});
+
+describe('a request that gets no reply is told once', () => {
+  it('a delivered file whose download fails says so and stays to be downloaded', async () => {
+    chosen = ['D:\\deliveries'];
+    const { minioDownloadToFolder } = await import('../../src/transfer');
+    vi.mocked(minioDownloadToFolder).mockRejectedValueOnce(new Error('socket hang up'));
+    render(<Provider store={store()}><AssignmentUnitTable type={2} toothList={delivered} /></Provider>);
+    fireEvent.click(screen.getByTestId('unit-download-1'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
+    expect(toasts).toEqual([translate('exportsModel.downloadFail')]);
+    expect(shown).toEqual([]);
+    expect(screen.getByTestId('unit-download-1')).toBeTruthy();
+  });
+
+  it('an assignment that cannot be asked for says so', async () => {
+    const { halvoroOrderDetail } = await import('../../src/orderApi');
+    vi.mocked(halvoroOrderDetail).mockImplementationOnce(() => Promise.reject(new Error('Network Error')));
+    render(<Provider store={store()}><DesignAssignmentDetail halvoroOrderId={9} close={vi.fn()} /></Provider>);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(toasts).toEqual([translate('optHandle.operatorFail')]);
+  });
+
+  it.each([
+    ['no reply', () => Promise.reject(new Error('Network Error')), ['optHandle.operatorFail']],
+    // the shared client has shown the refusal's own text
+    ['a refusal', async () => ({ data: { code: 500 } }), [] as string[]],
+  ])('a re-send with %s keeps the drawer open and the button free again', async (_name, reply, told) => {
+    record = { halvoroOrderStatus: 3, receiveStyleUnitList: [], sendStyleUnitList: [] };
+    const { resaveHalvoroOrder } = await import('../../src/orderApi');
+    vi.mocked(resaveHalvoroOrder).mockImplementationOnce(reply as never);
+    const close = vi.fn();
+    render(<Provider store={store()}><DesignAssignmentDetail halvoroOrderId={9} close={close} /></Provider>);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    fireEvent.click(screen.getByTestId('assignment-resend'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(toasts).toEqual(told.map((k) => translate(k)));
+    expect(screen.getByTestId('assignment-resend').classList.contains('ant-btn-loading')).toBe(false);
+    expect(close).not.toHaveBeenCalled();
   });
 });
 

@@ -22,19 +22,24 @@ export interface CameraCaptureDialogProps {
 export const PREVIEW_WIDTH = 952;
 export const PREVIEW_HEIGHT = 560;
 
-/** Copies the driver package beside the executable into the user's downloads and shows it there. */
+/** Copies the driver package beside the executable into the user's downloads and shows it there; a failure on the way is told. */
 export async function downloadCameraDriver(): Promise<void> {
   const api = electronApi();
   if (!api) return;
-  const downloads = String(await api.getPathByType('downloads'));
-  const exe = String(await api.getAppPathNew());
-  const folder = exe.slice(0, Math.max(exe.lastIndexOf('\\'), exe.lastIndexOf('/')));
-  const source = `${folder}\\resources\\app\\public\\highSpeedCameraDriver\\Camera.zip`;
-  const target = `${downloads.replace(/[\\/]+$/, '')}\\Camera.zip`;
-  const ready = api.judgeFile(downloads) || api.mkdirsSync(downloads);
-  // a failed copy is in the operation log; the folder is shown all the same
-  if (ready) await copyFilesParallel([{ source, target, isDir: false }]);
-  showInFolder(target);
+  try {
+    const downloads = String(await api.getPathByType('downloads'));
+    const exe = String(await api.getAppPathNew());
+    const folder = exe.slice(0, Math.max(exe.lastIndexOf('\\'), exe.lastIndexOf('/')));
+    const source = `${folder}\\resources\\app\\public\\highSpeedCameraDriver\\Camera.zip`;
+    const target = `${downloads.replace(/[\\/]+$/, '')}\\Camera.zip`;
+    const ready = api.judgeFile(downloads) || api.mkdirsSync(downloads);
+    // a failed copy is in the operation log; the folder is shown all the same
+    if (ready) await copyFilesParallel([{ source, target, isDir: false }]);
+    showInFolder(target);
+  } catch (e) {
+    console.error('the camera driver could not be copied:', e);
+    showErrorToast(translate('optHandle.operatorFail'));
+  }
 }
 
 export function CameraCaptureDialog({ close, cameraOptions }: CameraCaptureDialogProps) {

@@ -130,7 +130,9 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
       if (choice === 0) close(null, '2', false);
       else close(reply.data.data ?? workingId, '2', false);
     } catch (e) {
+      // a refusal the shared client has shown; a request without a reply is told here, and the dialog keeps what was typed
       console.error('the full-arch order could not be saved:', e);
+      message.error(t('optHandle.saveinfoFail'));
     }
   };
 
@@ -144,6 +146,7 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
       setStep(2);
     } catch (e) {
       console.error('the two-step full-arch flow stopped:', e);
+      message.error(t('optHandle.saveinfoFail'));
     }
   };
 

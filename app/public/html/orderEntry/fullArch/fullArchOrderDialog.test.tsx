@@ -14,9 +14,12 @@ const process0 = { orthoItem: 3, occlusalMode: 1, processType: 0, productionProc
 let stored: { tech: string; fullMouthOrder: unknown } = { tech: 'scan', fullMouthOrder: process0 };
 let newProcess: Record<string, unknown> = process0;
 let updateCode = 200;
+// a save that gets no reply
+let sendFails = false;
+const unanswered = () => Promise.reject(new Error('Network Error'));
 vi.mock('../../src/orderApi', () => ({
-  saveOrder: async (body: unknown) => (sent.push({ path: 'save', body }), { data: { code: 200, data: nextId++ } }),
-  updateOrder: async (body: any) => (sent.push({ path: 'update', body }), { data: { code: updateCode, data: body.id } }),
+  saveOrder: async (body: unknown) => (sent.push({ path: 'save', body }), sendFails ? unanswered() : { data: { code: 200, data: nextId++ } }),
+  updateOrder: async (body: any) => (sent.push({ path: 'update', body }), sendFails ? unanswered() : { data: { code: updateCode, data: body.id } }),
   orderDetail: async () => ({ data: { code: 200, data: stored } }),
   orderTechGoBack: async (body: unknown) => (sent.push({ path: 'techGoBack', body }), { data: { code: 200 } }),
   getGemloraPath: async () => (sent.push({ path: 'gemloraPath', body: null }), { data: { code: 200, data: 'C:\\lab\\work\\Gemlora\\5' } }),
@@ -78,6 +81,7 @@ beforeEach(() => {
   newProcess = process0;
   updateCode = 200;
   uploadFails = false;
+  sendFails = false;
 });
 afterEach(() => {
   cleanup();
@@ -125,6 +129,22 @@ describe('full-arch order dialog', () => {
     await flush(200);
     await flush();
     expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['"Create Only" of a new order', '/main/home', {}, 'full-arch-save'],
+    ['"Create Only" of an edited order', '/main/home', { orderId: 5, currentRowInfo: { id: 5, tech: 'scan' } }, 'full-arch-save'],
+    ['Next', '/main/cad', {}, 'full-arch-next'],
+  ])('%s without a reply says the save failed and keeps the dialog to press again', async (_what, route, props, button) => {
+    sendFails = true;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { close } = open(route, props);
+    await click(button);
+    expect(document.body.textContent).toContain('Failed to save information');
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('fake-start-scan')).toBeNull();
+    expect((screen.getByTestId(button) as HTMLButtonElement).disabled).toBe(false);
+    errors.mockRestore();
   });
 
   it('a failed local upload is shown and still closes the dialog', async () => {

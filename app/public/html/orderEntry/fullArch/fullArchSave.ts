@@ -45,6 +45,7 @@ export async function runFullArchSaveSequence(deps: FullArchSaveDeps): Promise<F
     return order;
   } catch (e) {
     console.error('the full-arch order could not be assembled:', e);
+    deps.error('optHandle.saveinfoFail');
     return false;
   }
 }

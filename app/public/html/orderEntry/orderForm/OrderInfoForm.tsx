@@ -9,6 +9,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { AutoComplete, Checkbox, Col, DatePicker, Form, Image, Input, Row, Select, Tooltip } from 'antd';
 import { CameraOutlined, CloseCircleFilled, DeleteOutlined, PlusOutlined } from '@ant-design/icons';
 import { electronApi } from '../../src/bridge';
+import { showErrorToast } from '../../src/feedback/toast';
 import { displayWidth, isBeforeEndOfToday } from '../../src/utilities/timeAndText';
 import { escapeRegExp } from '../../src/utils/text';
 import { shownPhraseText } from './phraseText';
@@ -301,14 +302,16 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
   const choosePicture = async (slot: number) => {
     const api = electronApi();
     if (!api) return;
-    const [path] = ((await api.selectFilePath(t('scan.orderPhotos'), PICTURE_FILTERS)) as string[] | undefined) ?? [];
-    if (!path) return;
     try {
+      const [path] = ((await api.selectFilePath(t('scan.orderPhotos'), PICTURE_FILTERS)) as string[] | undefined) ?? [];
+      if (!path) return;
       const shown = await dataUrlOf(path);
       slotEntries.current[slot] = path;
       setPicture(slot, shown, path);
     } catch (e) {
+      // the slot stays empty and the list unchanged: the user is told, not left waiting
       console.error('the picture could not be read:', e);
+      showErrorToast(t('newAiCrown.failToDealFile'));
     }
   };
 

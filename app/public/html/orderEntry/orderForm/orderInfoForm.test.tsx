@@ -9,6 +9,10 @@ vi.mock('../../accounts/staff/staffApi', () => ({ getCustomerList: async () => (
 const phrases = [{ id: 1, content: 'Light contact' }, { id: -1, content: 'Occlusion height 0.5mm' }];
 vi.mock('./phrasesApi', () => ({ listCommonPhrases: async () => ({ data: { code: 200, data: phrases } }), deleteCommonPhrase: async () => ({ data: { code: 200 } }) }));
 
+const toasts: string[] = [];
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (text: string) => void toasts.push(text) }));
+
+const { translate } = await import('../../src/language/pageTexts');
 const { OrderInfoForm } = await import('./OrderInfoForm');
 type Handle = import('./OrderInfoForm').OrderInfoFormHandle;
 
@@ -88,5 +92,27 @@ describe('the notes', () => {
     await act(async () => {});
     expect(form.getFormInfoUnchecked().labMemo).toBe('Check,Light contact');
     expect(notes().value).toBe('Check,Light contact');
+  });
+});
+
+describe('the order pictures', () => {
+  it.each([
+    ['a picture file that cannot be read', { selectFilePath: async () => ['C:\\gone.png'], readFile: async () => Promise.reject(new Error('ENOENT')) }],
+    ['a file chooser that fails', { selectFilePath: async () => Promise.reject(new Error('dialog gone')) }],
+  ])('%s says so and leaves the slot empty and the list as it was', async (_what, api) => {
+    toasts.length = 0;
+    window.electronApi = api as never;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const form = await filled({ labOrderNum: 'C-14', customerName: 'East', orderPictureList: [] });
+      await act(async () => void fireEvent.click(screen.getByTestId('order-picture-add-0')));
+      await act(async () => {});
+      expect(toasts).toEqual([translate('newAiCrown.failToDealFile')]);
+      expect(form.getFormInfoUnchecked().orderPictureList).toEqual([]);
+      expect(screen.getByTestId('order-picture-add-0')).toBeTruthy();
+    } finally {
+      errors.mockRestore();
+      delete window.electronApi;
+    }
   });
 });

@@ -13,7 +13,7 @@ import { PreScanOptionContext } from '../../orderTable/PreScanOptionContext';
 import { SoftwareNoticeDialog } from '../softwareNotice/SoftwareNoticeDialog';
 import { initialPreScanOption, type PreScanOption } from './IntraoralLinkStatus';
 import { ScanTypeChoice, type ScanType, type ScanTypeChoiceHandle, type StartScanOrder } from './ScanTypeChoice';
-import { checkScannerForStart, installedAtNewest } from './startCheck';
+import { FULL_ARCH_START_RULES, checkScannerForStart, installedAtNewest } from './startCheck';
 
 export type StartScanResult =
   | { type: 'oralScan'; params: unknown; id: StartScanOrder['id']; preScanItem: number[]; orderType: 'fullToothOrder' }
@@ -55,7 +55,7 @@ export function FullTeethStartScan({ dataInfo, type, close }: FullTeethStartScan
     let timer: ReturnType<typeof setTimeout> | undefined;
     let live = true;
     const check = async () => {
-      const done = await installedAtNewest(notice).catch(() => false);
+      const done = await installedAtNewest(notice, FULL_ARCH_START_RULES).catch(() => false);
       if (!live) return;
       if (done === true) {
         void message.success(t('modalModule.updateok'));
@@ -81,7 +81,7 @@ export function FullTeethStartScan({ dataInfo, type, close }: FullTeethStartScan
     try {
       const st = handle.getScanType();
       if (st === 1 || st === 2) {
-        const check = await checkScannerForStart(st);
+        const check = await checkScannerForStart(st, FULL_ARCH_START_RULES);
         if (!check.ok) {
           if ('notice' in check) setNotice(check.notice);
           else void message.error(t(check.message.key, check.message.params), check.message.seconds);

@@ -28,19 +28,30 @@ export const scannerPrograms = {
  * How a start dialog checks: `scannerLatest` (the edition's `ScannerLatest`)
  * offers the install notice and makes the intraoral version test; the
  * orthodontic start does both in every edition and asks the intraoral release
- * as product 21.
+ * as product 21, and so does the full-arch start (`fullArch`) for the release.
  */
 export interface StartCheckRules {
   scannerLatest: boolean;
   ortho?: boolean;
+  fullArch?: boolean;
 }
 
-const ORTHO_INTRAORAL_RELEASE = 21;
+const SCAN_ORDER_INTRAORAL_RELEASE = 21;
+const DEFAULT_RULES: StartCheckRules = { scannerLatest: true };
 
-export async function checkScannerForStart(scanType: 1 | 2, rules: StartCheckRules = { scannerLatest: true }): Promise<StartCheck> {
+/** The full-arch start's rules: the notice and the version test in every edition, the intraoral release as product 21. */
+export const FULL_ARCH_START_RULES: StartCheckRules = Object.freeze({ scannerLatest: true, fullArch: true });
+
+/** The cloud product whose newest release a check of this notice type asks for. */
+export function releaseProductOf(noticeType: number, rules: StartCheckRules = DEFAULT_RULES): number {
+  const intraoral = noticeType === scannerPrograms[1].noticeType;
+  return intraoral && (rules.ortho || rules.fullArch) ? SCAN_ORDER_INTRAORAL_RELEASE : Number(softwareNoticeProductIds[noticeType]);
+}
+
+export async function checkScannerForStart(scanType: 1 | 2, rules: StartCheckRules = DEFAULT_RULES): Promise<StartCheck> {
   const { noticeType, missingKey } = scannerPrograms[scanType];
   const strict = rules.scannerLatest || !!rules.ortho;
-  const product = rules.ortho && scanType === 1 ? ORTHO_INTRAORAL_RELEASE : Number(softwareNoticeProductIds[noticeType]);
+  const product = releaseProductOf(noticeType, rules);
   try {
     const [registry, release] = await Promise.all([readProgramRegistry(noticeType), getCloudSoftwareRelease(product)]);
     if (!Array.isArray(registry)) {
@@ -60,10 +71,10 @@ export async function checkScannerForStart(scanType: 1 | 2, rules: StartCheckRul
 }
 
 /** While the notice is shown: whether the program is now installed in the newest release's version; null when no release is known. */
-export async function installedAtNewest(noticeType: number): Promise<boolean | null> {
+export async function installedAtNewest(noticeType: number, rules: StartCheckRules = DEFAULT_RULES): Promise<boolean | null> {
   const registry = await readProgramRegistry(noticeType);
   if (!Array.isArray(registry)) return false;
-  const release = await getCloudSoftwareRelease(Number(softwareNoticeProductIds[noticeType]));
+  const release = await getCloudSoftwareRelease(releaseProductOf(noticeType, rules));
   const newest = release?.data?.data?.versionName;
   if (typeof newest !== 'string') return null;
   const version = registry.find((e) => e.Key.toLowerCase() === 'version')?.Value;

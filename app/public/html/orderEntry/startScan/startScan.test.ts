@@ -11,7 +11,7 @@ vi.mock('../../scanResult/programRegistry', () => ({ readProgramRegistry: async 
 const products: unknown[] = [];
 vi.mock('../../src/software/cloudRelease', () => ({ getCloudSoftwareRelease: async (id: unknown) => (products.push(id), release) }));
 
-const { checkScannerForStart } = await import('./startCheck');
+const { checkScannerForStart, installedAtNewest, FULL_ARCH_START_RULES } = await import('./startCheck');
 const { normaliseAfterChange, scanParamsForStart, switchesOff, fullArchScanStartParams, markTeeth } = await import('./scanChoice');
 
 const version = (v: string) => [{ Root: 'HKEY_CURRENT_USER', Path: 'SOFTWARE\\Raro\\Intraoral', Key: 'Version', Value: v }];
@@ -60,11 +60,24 @@ describe('the scanner check before a start', () => {
     }
   });
 
-  it('the orthodontic start asks the intraoral release as product 21', async () => {
+  it.each([
+    ['the orthodontic start', { scannerLatest: true, ortho: true }],
+    ['the full-arch start', FULL_ARCH_START_RULES],
+  ])('%s asks the intraoral release as product 21, the model scanner\'s as 6', async (_name, rules) => {
     registry = version('2.0');
-    await checkScannerForStart(1, { scannerLatest: true, ortho: true });
-    await checkScannerForStart(2, { scannerLatest: true, ortho: true });
+    await checkScannerForStart(1, rules);
+    await checkScannerForStart(2, rules);
     expect(products).toEqual([21, 6]);
+  });
+
+  it.each([
+    ['a restoration start', undefined, [400, 6]],
+    ['the full-arch start', FULL_ARCH_START_RULES, [21, 6]],
+  ])('while the notice of %s is shown, the installed version is compared with the release the start asked for', async (_name, rules, asks) => {
+    registry = version('2.0');
+    release = { data: { code: 200, data: { versionName: '2.0' } } };
+    expect([await installedAtNewest(9, rules), await installedAtNewest(1, rules)]).toEqual([true, true]);
+    expect(products).toEqual(asks);
   });
 
   it.each<[string, { scannerLatest: boolean; ortho?: boolean }, unknown, Record<string, unknown>]>([
