@@ -109,6 +109,8 @@ export function MachineControlPanel({ mill, item, close, equipmentActionProgress
     setWaiting(true);
     const reply = await send(key).catch(() => undefined).finally(() => void (sending.current = false));
     const body = codeOf(reply);
+    // a command without any reply is told here; a refused one the shared client has told
+    if (!reply) void message.error(t('optHandle.operatorFail'));
     // a refused or failed command brings no status change: stop waiting at once
     if (replyEndsWaiting(body)) {
       setWaiting(false);
