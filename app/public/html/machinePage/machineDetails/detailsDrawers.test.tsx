@@ -179,4 +179,16 @@ describe('ProcessHistoryDrawer and re-milling', () => {
     expect(named('cncReprocess')).toHaveLength(2);
     expect(screen.getByTestId('reprocess-dialog')).toBeTruthy();
   });
+
+  it('a re-mill that gets no reply at all keeps the dialog and says Failed to operate', async () => {
+    handlers.cncHistoryList = async () => rows('B');
+    handlers.equipmentList = async () => okReply([mill()]);
+    handlers.cncReprocess = () => Promise.reject(new Error('down'));
+    page(<ProcessHistoryDrawer activeEquipment={mill()} colse={() => {}} />);
+    fireEvent.click(await screen.findByTestId('history-remill'));
+    await waitFor(() => expect(screen.getAllByTestId('reprocess-mill')[0].dataset.selected).toBe('true'));
+    await act(async () => fireEvent.click(screen.getByTestId('reprocess-confirm')));
+    expect(await screen.findAllByText('Failed to operate')).toHaveLength(1);
+    expect(screen.getByTestId('reprocess-dialog')).toBeTruthy();
+  });
 });
