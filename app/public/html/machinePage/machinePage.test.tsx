@@ -587,6 +587,21 @@ describe('ProcessInfoHeader release after a start', () => {
     expect(progress.mock.calls).toEqual([[1, 1, true]]);
   });
 
+  it.each([
+    ['a start', mill(1), 0, 'cncStart'],
+    ['a pause', mill(1, { equipmentStatus: 2 }), 1, 'cncPause'],
+  ])('%s that gets no reply at all locks nothing and says Failed to operate', async (_label, initial, queueStatus, request) => {
+    handlers[request] = () => Promise.reject(new Error('down'));
+    wrap(<Header initial={initial} queueStatus={queueStatus} />);
+    fireEvent.click(screen.getByTestId('header-button-4'));
+    await advance(500);
+    expect(named(request)).toHaveLength(1);
+    await advance(100);
+    expect(screen.getAllByText('Failed to operate')).toHaveLength(1);
+    expect(screen.queryByTestId('lock-line')).toBeNull();
+    expect(progress).not.toHaveBeenCalled();
+  });
+
   it('a pause lock is not released by the timer', async () => {
     wrap(<Header initial={mill(1, { equipmentStatus: 2 })} queueStatus={1} />);
     await press();
