@@ -22,7 +22,8 @@ export function AwaitingMaterialList({ items, mill }: { items: CamQueueItem[]; m
 
   const takeOut = async (item: CamQueueItem) => {
     if (!item.isCharge) return;
-    const reply = await cncUnCharge(item.id).catch(() => undefined);
+    // a request without any reply is told here; a refused one the shared client has told
+    const reply = await cncUnCharge(item.id).catch(() => void message.error(t('optHandle.operatorFail')));
     if (reply?.data?.code === 200) void message.success(t('public.successfulOperation'));
   };
 

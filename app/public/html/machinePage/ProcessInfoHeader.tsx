@@ -54,7 +54,8 @@ export function ProcessInfoHeader(props: ProcessInfoHeaderProps) {
           warn: (key) => void message.warning(t(key)),
           confirmExchange: async () =>
             await modal.confirm({ title: t('common.tip'), content: t('process.process_newTray_confirm'), okText: t('common.theconfirm'), centered: true }),
-        }).catch(() => undefined);
+          // a command without any reply is told here; a refused one the shared client has told
+        }).catch(() => void message.error(t('optHandle.operatorFail')));
       }, 500),
     [message, modal, t],
   );

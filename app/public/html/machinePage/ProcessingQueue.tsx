@@ -134,14 +134,16 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
     const busy = isMillBusy(mill);
     const material = materialLabels();
     const actions = machineQueueRowActions.filter((a) => a.id !== 3 || (mill.type !== 1 && mill.type !== 3));
+    // a request without any reply is told here; a refused one the shared client has told
+    const failed = () => void message.error(t('optHandle.operatorFail'));
     const move = (m: QueueMove, place: number) => {
       if (!info) return;
-      void reorderQueueItem(m, mill, info, place, () => setMenusOpen(undefined)).catch(() => undefined);
+      void reorderQueueItem(m, mill, info, place, () => setMenusOpen(undefined)).catch(failed);
     };
 
     const loadOrTakeOut = async (item: CamQueueItem) => {
       if (item.isCharge) {
-        await cncUnCharge(item.id).catch((e) => console.warn('take-out failed', e));
+        await cncUnCharge(item.id).catch(failed);
         return;
       }
       // a failed load or exchange request ends here; the press is not left as a rejection nobody handles
@@ -150,13 +152,13 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
         if (reply.data?.code !== 1024) return;
         const confirmed = await modal.confirm({ title: t('common.tip'), content: t('process.process_newTray_confirm'), okText: t('common.theconfirm'), centered: true });
         if (confirmed && ok(await cncAutoCharge(item.id))) void message.success(t('public.successfulOperation'));
-      } catch (e) {
-        console.warn('load failed', e);
+      } catch {
+        failed();
       }
     };
 
     const succeed = (pending: Promise<{ data?: { code?: unknown } }>) =>
-      void pending.then((r) => ok(r) && void message.success(t('public.successfulOperation'))).catch(() => undefined);
+      void pending.then((r) => ok(r) && void message.success(t('public.successfulOperation')), failed);
 
     const cancel = (item: CamQueueItem) => {
       setMenusOpen(undefined);

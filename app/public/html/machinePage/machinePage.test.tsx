@@ -369,6 +369,38 @@ describe('ProcessingQueue', () => {
     }
   });
 
+  it.each([
+    ['a load', 'cncCharge', false, async () => fireEvent.click(await screen.findByTestId('queue-action-3-11'))],
+    ['a take-out', 'cncUnCharge', true, async () => fireEvent.click(await screen.findByTestId('queue-action-3-11'))],
+    ['a move down', 'camQueueSort', false, async () => fireEvent.click(await screen.findByTestId('queue-action-2-11'))],
+    ['a mark complete', 'camQueueComplete', false, async () => {
+      fireEvent.click(await screen.findByTestId('queue-action-4-11'));
+      fireEvent.click(await screen.findByTestId('queue-menu-1-11'));
+    }],
+  ])('%s that gets no reply at all is told once; the same refused is left to the shared client', async (_label, request, isCharge, press) => {
+    const item = (id: number) => ({ id, equipmentId: 1, camQueueStatus: 0, isCharge: id === 11 && isCharge, orderCam: { batch: `B${id}` }, ncFileList: [] });
+    for (const [answer, told] of [[() => Promise.reject(new Error('down')), 1], [async () => ({ data: { code: 500 } }), 0]] as const) {
+      handlers[request] = answer;
+      wrap(<ProcessingQueue mill={mill(1, { type: 2 })} info={{ inProcess: null, toBeProcess: [item(11), item(12)] }} />);
+      await press();
+      await waitFor(() => expect(named(request)).toHaveLength(1));
+      if (told) await screen.findByText('Failed to operate');
+      for (let i = 0; i < 3; i += 1) await act(async () => {});
+      expect(screen.queryAllByText('Failed to operate')).toHaveLength(told);
+      cleanup();
+      calls.length = 0;
+    }
+  });
+
+  it('a take-out from the awaiting list that gets no reply at all is told once', async () => {
+    handlers.cncUnCharge = () => Promise.reject(new Error('down'));
+    const waiting = { id: 21, equipmentId: 1, camQueueStatus: 2, isCharge: true, orderCam: { batch: 'B21' }, ncFileList: [] };
+    wrap(<ProcessingQueue mill={mill(1, { type: 2, siloCount: 2 })} info={{ inProcess: null, toBeProcess: [waiting] }} />);
+    fireEvent.click(await screen.findByTestId('take-out-21'));
+    await waitFor(() => expect(named('cncUnCharge')).toHaveLength(1));
+    expect(await screen.findAllByText('Failed to operate')).toHaveLength(1);
+  });
+
   it('cancel from the item menu: the menu closes, the question comes; dismissed sends nothing, confirmed cancels that item', async () => {
     const item = (id: number) => ({ id, equipmentId: 1, camQueueStatus: 0, orderCam: { batch: `B${id}` }, ncFileList: [{ id: id * 10, name: `${id}.nc`, ncStatus: 0 }] });
     wrap(<ProcessingQueue mill={mill(1)} info={{ inProcess: { id: 5, camQueueStatus: 0 }, toBeProcess: [item(11), item(12)] }} />);
@@ -553,6 +585,21 @@ describe('ProcessInfoHeader release after a start', () => {
     act(() => setMill(mill(1, { equipmentStatus: 2, isLocked: false })));
     await advance(START_RELEASE_MS);
     expect(progress.mock.calls).toEqual([[1, 1, true]]);
+  });
+
+  it.each([
+    ['a start', mill(1), 0, 'cncStart'],
+    ['a pause', mill(1, { equipmentStatus: 2 }), 1, 'cncPause'],
+  ])('%s that gets no reply at all locks nothing and says Failed to operate', async (_label, initial, queueStatus, request) => {
+    handlers[request] = () => Promise.reject(new Error('down'));
+    wrap(<Header initial={initial} queueStatus={queueStatus} />);
+    fireEvent.click(screen.getByTestId('header-button-4'));
+    await advance(500);
+    expect(named(request)).toHaveLength(1);
+    await advance(100);
+    expect(screen.getAllByText('Failed to operate')).toHaveLength(1);
+    expect(screen.queryByTestId('lock-line')).toBeNull();
+    expect(progress).not.toHaveBeenCalled();
   });
 
   it('a pause lock is not released by the timer', async () => {

@@ -61,7 +61,7 @@ export async function runHeaderAction(id: HeaderButtonId, ctx: HeaderActionConte
 /**
  * One start at a time. Only an accepted start locks the mill; a start the
  * server did not answer in time may still have started it, so the mill is
- * read again.
+ * read again. Any other failure goes on to the caller, who tells it.
  */
 async function start(ctx: HeaderActionContext): Promise<void> {
   if (ctx.startOutstanding.current) return;
@@ -78,7 +78,7 @@ async function start(ctx: HeaderActionContext): Promise<void> {
       ctx.recordLock(1, false);
       ctx.warn('process.cnctimeout');
       ctx.reloadMill();
-    }
+    } else throw failure;
   } finally {
     ctx.startOutstanding.current = false;
   }

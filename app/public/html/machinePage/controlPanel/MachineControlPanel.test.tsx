@@ -48,14 +48,19 @@ describe('MachineControlPanel', () => {
     await waitFor(() => expect(screen.queryByTestId('panel-waiting')).toBeNull());
   });
 
-  it('ends the waiting at once when the command is refused or fails', async () => {
-    for (const failure of [async () => ({ data: { code: 1039 } }), async () => Promise.reject(new Error('down'))]) {
+  it('ends the waiting at once when the command is refused or fails, telling a failure without reply once', async () => {
+    // a refusal is told by the shared client from its code; a command without any reply by the panel
+    const failures: Array<[() => Promise<Reply>, number]> = [[async () => ({ data: { code: 1039 } }), 0], [async () => Promise.reject(new Error('down')), 1]];
+    for (const [failure, told] of failures) {
       handlers.cncResetKnife = failure;
       show(mill());
       fireEvent.click(await screen.findByTestId('panel-returnknife'));
       await waitFor(() => expect(calls).toContain('cncResetKnife'));
       await waitFor(() => expect(screen.getByTestId('panel-returnknife')).toBeTruthy());
       expect(screen.queryByTestId('panel-waiting')).toBeNull();
+      if (told) await screen.findByText('optHandle.operatorFail');
+      for (let i = 0; i < 3; i += 1) await act(async () => {});
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told);
       cleanup();
       calls.length = 0;
     }

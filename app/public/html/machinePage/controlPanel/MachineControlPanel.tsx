@@ -111,6 +111,8 @@ export function MachineControlPanel({ mill, item, close, equipmentActionProgress
     });
     if (!sent) return;
     const body = codeOf(sent.reply);
+    // a command without any reply is told here; a refused one the shared client has told
+    if (!sent.reply) void message.error(t('optHandle.operatorFail'));
     // a refused or failed command brings no status change: stop waiting at once
     if (replyEndsWaiting(body)) {
       setWaiting(false);

@@ -74,6 +74,16 @@ describe('linking mills', () => {
     expect(calls.filter(([n]) => n === 'scanCnc')).toHaveLength(scans);
   });
 
+  it('a link of a mill this station uses that gets no reply at all says Failed to operate', async () => {
+    handlers.scanCnc = async () => okReply([{ ip: '10.0.0.8', cncMark: 'L', isConnectedLocal: true }]);
+    handlers.connectCnc = () => Promise.reject(new Error('down'));
+    render(<App><MachinePageEmptyState close={() => {}} /></App>);
+    await screen.findByTestId('link-card');
+    fireEvent.click(screen.getByTestId('link-panel-connect'));
+    await waitFor(() => expect(calls).toContainEqual(['connectCnc', { ip: '10.0.0.8' }]));
+    expect(await screen.findAllByText('Failed to operate')).toHaveLength(1);
+  });
+
   it('warns and sends nothing without a selection', async () => {
     handlers.scanCnc = async () => okReply([]);
     render(<App><MachinePageEmptyState close={() => {}} /></App>);

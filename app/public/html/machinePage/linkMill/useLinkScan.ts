@@ -34,7 +34,8 @@ export function useLinkScan(onLinked: (linked: ScannedMill, rescan: () => Promis
   const select = (cncMark: string) => setView((v) => ({ ...v, selected: cncMark }));
 
   const sendLink = async (entry: ScannedMill): Promise<boolean> => {
-    const reply = await connectCnc({ ip: entry.ip }).catch(() => undefined);
+    // a request without any reply is told here; a refused one the shared client has told
+    const reply = await connectCnc({ ip: entry.ip }).catch(() => void message.error(t('optHandle.operatorFail')));
     if (reply?.data?.code !== 200) return false;
     void message.success(t('process.linkSuccess'));
     onLinked(entry, () => scan('afterLink'));

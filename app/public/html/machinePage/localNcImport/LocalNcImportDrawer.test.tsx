@@ -123,6 +123,8 @@ describe('LocalNcImportDrawer', () => {
     expect(named('ncFilesUpload')).toHaveLength(1);
     await act(async () => settle(new Error('offline')));
     await waitFor(() => expect(screen.getByTestId('nc-confirm').className).not.toMatch(/loading/));
+    // a send without any reply is told (the shared client tells only replies with a code)
+    expect(await screen.findByText('Failed to operate')).toBeTruthy();
     sendReply = async () => ({ data: { code: 200 } });
     await act(async () => fireEvent.click(screen.getByTestId('nc-confirm')));
     await waitFor(() => expect(named('ncFilesUpload')).toHaveLength(2));

@@ -117,7 +117,8 @@ export function LocalNcImportDrawer({ colse }: { colse: () => void }) {
       return;
     }
     await sendOnce(async () => {
-      const reply = await ncFilesUpload(check.body).catch(() => undefined);
+      // a send without any reply is told here; a refused one the shared client has told
+      const reply = await ncFilesUpload(check.body).catch(() => void message.error(t('optHandle.operatorFail')));
       if (reply?.data?.code !== 200) return;
       void message.success(t('public.successfulOperation'));
       setOpen(false);

@@ -54,7 +54,9 @@ export function ReprocessDialog({ reworkModal, activeData, confirm, cancel }: Re
     if (selected === undefined || sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);
-    const reply = await cncReprocess({ equipmentId: selected, silo: reprocessSilo(activeData, silo), ncFileId: activeData.ncFileId }).catch(() => undefined);
+    const reply = await cncReprocess({ equipmentId: selected, silo: reprocessSilo(activeData, silo), ncFileId: activeData.ncFileId })
+      // a request without any reply is told here; a refused one the shared client has told
+      .catch(() => void message.error(t('optHandle.operatorFail')));
     sendingNow.current = false;
     setSending(false);
     if (reply?.data?.code !== 200) return;

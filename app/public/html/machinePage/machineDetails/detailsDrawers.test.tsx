@@ -121,6 +121,24 @@ describe('ProcessHistoryDrawer and re-milling', () => {
   });
 
   it.each([
+    ['fails without a reply', () => Promise.reject(new Error('down')), 1],
+    ['is refused (the shared client tells the code)', async () => ({ data: { code: 500 } }), 0],
+  ])('a search that %s keeps the rows shown and tells the failure once', async (_label, answer, told) => {
+    handlers.cncHistoryList = async () => rows('OLD');
+    page(<ProcessHistoryDrawer activeEquipment={mill()} colse={() => {}} />);
+    await waitFor(() => expect(screen.getByTestId('history-number').textContent).toBe('OLD'));
+    handlers.cncHistoryList = answer as () => Promise<Reply>;
+    const input = screen.getByTestId('history-search').querySelector('input') ?? screen.getByTestId('history-search');
+    fireEvent.change(input, { target: { value: 'T-9' } });
+    fireEvent.keyDown(input, { key: 'Enter', keyCode: 13 });
+    await waitFor(() => expect(named('cncHistoryList')).toHaveLength(2));
+    if (told) await screen.findByText('Update failed');
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.queryAllByText('Update failed')).toHaveLength(told);
+    expect(screen.getByTestId('history-number').textContent).toBe('OLD');
+  });
+
+  it.each([
     [2, 'a Kv22DC with tile 7 sends silo 7', 7],
     [3, 'a Kv12 sends silo 1', 1],
   ])('re-mills on type %s: %s', async (type, _label, silo) => {
@@ -159,6 +177,18 @@ describe('ProcessHistoryDrawer and re-milling', () => {
     await waitFor(() => expect(confirm().classList.contains('ant-btn-loading')).toBe(false));
     await act(async () => fireEvent.click(confirm()));
     expect(named('cncReprocess')).toHaveLength(2);
+    expect(screen.getByTestId('reprocess-dialog')).toBeTruthy();
+  });
+
+  it('a re-mill that gets no reply at all keeps the dialog and says Failed to operate', async () => {
+    handlers.cncHistoryList = async () => rows('B');
+    handlers.equipmentList = async () => okReply([mill()]);
+    handlers.cncReprocess = () => Promise.reject(new Error('down'));
+    page(<ProcessHistoryDrawer activeEquipment={mill()} colse={() => {}} />);
+    fireEvent.click(await screen.findByTestId('history-remill'));
+    await waitFor(() => expect(screen.getAllByTestId('reprocess-mill')[0].dataset.selected).toBe('true'));
+    await act(async () => fireEvent.click(screen.getByTestId('reprocess-confirm')));
+    expect(await screen.findAllByText('Failed to operate')).toHaveLength(1);
     expect(screen.getByTestId('reprocess-dialog')).toBeTruthy();
   });
 });

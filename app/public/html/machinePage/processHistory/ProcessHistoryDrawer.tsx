@@ -2,7 +2,7 @@
 // that match), with a search by blank number (lab numbers on the chuck
 // model), tray pictures and re-milling.
 import { RedoOutlined, SearchOutlined } from '@ant-design/icons';
-import { Drawer, Image, Input, Tooltip } from 'antd';
+import { App, Drawer, Image, Input, Tooltip } from 'antd';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { HomeTableEmpty } from '../../orderEntry/HomeTableEmpty';
@@ -32,6 +32,7 @@ export interface ProcessHistoryDrawerProps {
 
 export function ProcessHistoryDrawer({ activeEquipment, colse }: ProcessHistoryDrawerProps) {
   const { t } = useTranslation();
+  const { message } = App.useApp();
   const [open, setOpen] = useState(true);
   const [rows, setRows] = useState<ProcessHistoryRecord[]>([]);
   const [text, setText] = useState('');
@@ -39,12 +40,16 @@ export function ProcessHistoryDrawer({ activeEquipment, colse }: ProcessHistoryD
   const [target, setTarget] = useState<ReprocessTarget>();
   const chuck = activeEquipment.type === 3;
   const live = useRef(true);
+  const failed = useRef(() => {});
+  failed.current = () => void message.error(t('tooltip.updateFail'));
 
   // a search made while a request is outstanding runs when that one ends
   const run = useMemo(
     () =>
       latestQueryRunner(async (query: HistoryQuery) => {
-        const reply = await cncHistoryList(query);
+        // a search without any reply leaves the rows as they were and says so; a refused one the shared client has told
+        const reply = await cncHistoryList(query).catch(() => null);
+        if (reply === null) return void (live.current && failed.current());
         if (live.current && reply?.data?.code === 200) setRows(Array.isArray(reply.data.data) ? reply.data.data : []);
       }),
     [],

@@ -1,6 +1,6 @@
 // The maintenance and fault drawers of the selected mill: newest first,
 // twenty a page, the next page loaded at the end of the list.
-import { Drawer } from 'antd';
+import { App, Drawer } from 'antd';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { HomeTableEmpty } from '../../orderEntry/HomeTableEmpty';
@@ -16,6 +16,7 @@ interface RecordDrawerProps {
 
 function RecordDrawer({ kind, activeEquipment, colse }: RecordDrawerProps & { kind: RecordKind }) {
   const { t } = useTranslation();
+  const { message } = App.useApp();
   const [open, setOpen] = useState(true);
   const [rows, setRows] = useState<TimelineRow[]>([]);
   const [loading, setLoading] = useState(false);
@@ -29,16 +30,18 @@ function RecordDrawer({ kind, activeEquipment, colse }: RecordDrawerProps & { ki
       busy.current = true;
       setLoading(true);
       const send = kind === 'maintain' ? maintainRecordPage : faultRecordPage;
-      const reply = await send(recordQuery(kind, millId, current)).catch(() => undefined);
+      // a request without any reply is told here; a refused one the shared client has told
+      const reply = await send(recordQuery(kind, millId, current)).catch(() => null);
       busy.current = false;
       setLoading(false);
+      if (reply === null) void message.error(t('tooltip.updateFail'));
       if (reply?.data?.code !== 200) return;
       const list: unknown[] = Array.isArray(reply.data.data) ? reply.data.data : [];
       const built = list.map((r) => (kind === 'maintain' ? maintainRow(r as MaintainRecord, t) : faultRow(r as FaultRecord, t)));
       setRows((old) => (current === 1 ? built : [...old, ...built]));
       setPage({ current, total: Number(reply.data.total ?? 0) });
     },
-    [kind, millId, t],
+    [kind, millId, t, message],
   );
 
   useEffect(() => void load(1), [load]);

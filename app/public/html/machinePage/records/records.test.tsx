@@ -100,6 +100,18 @@ describe('record drawers', () => {
     }
   });
 
+  it.each([
+    ['fails without a reply', () => Promise.reject(new Error('down')), 1],
+    ['is refused (the shared client tells the code)', async () => ({ data: { code: 500 } }), 0],
+  ])('a first page that %s ends the loading and tells the failure once', async (_label, answer, told) => {
+    handlers.maintainRecordPage = answer as () => Promise<Reply>;
+    render(<App><MaintenanceRecordDrawer activeEquipment={{ id: 3 }} colse={() => {}} /></App>);
+    await screen.findByTestId('home-table-empty');
+    if (told) await screen.findByText('Update failed');
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.queryAllByText('Update failed')).toHaveLength(told);
+  });
+
   it('shows the empty placeholder without records', async () => {
     handlers.maintainRecordPage = pages(0, () => ({}));
     render(<App><MaintenanceRecordDrawer activeEquipment={{ id: 3 }} colse={() => {}} /></App>);
