@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ShellApp } from './app';
 import { loadPlatformConfig } from '../common/config';
+import { waitFor } from '../../test/e2e/hostRun';
 
 describe('dialog windows and page hangs', () => {
   let shell: ShellApp;
@@ -26,17 +27,11 @@ describe('dialog windows and page hangs', () => {
   // a dialog window answered by an earlier case may still be closing: take only a new, open one
   const seen = new Set<Page>();
   async function dialogPage(): Promise<Page> {
-    // a window of its own takes a while to open on a busy machine: wait for it, up to the case's own limit
-    for (const end = Date.now() + 30000; Date.now() < end; ) {
-      const w = shell.getAllWindows().find((x) => !seen.has(x.page) && !x.page.isClosed() && x.page.url().includes('/__shell/dialog.html'));
-      if (w) {
-        seen.add(w.page);
-        await w.page.waitForSelector('#buttons button');
-        return w.page;
-      }
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    throw new Error('no dialog window');
+    // a window of its own takes a while to open on a busy machine: wait for it, well inside the case's own limit
+    const w = await waitFor('a new dialog window', () => shell.getAllWindows().find((x) => !seen.has(x.page) && !x.page.isClosed() && x.page.url().includes('/__shell/dialog.html')), 60000);
+    seen.add(w.page);
+    await w.page.waitForSelector('#buttons button', { timeout: 60000 });
+    return w.page;
   }
 
   it('shows a message box and answers with the index of the pressed button', async () => {
@@ -76,7 +71,8 @@ describe('dialog windows and page hangs', () => {
         /* busy */
       }
     });
-    for (let i = 0; i < 100 && events.length < 2; i++) await new Promise((r) => setTimeout(r, 100));
+    // the hang is told only after the watch misses its answers, the recovery once the loop ends: both late on a busy machine
+    await waitFor('the unresponsive and responsive events', () => (events.length >= 2 ? events : undefined), 60000);
     expect(events).toEqual(['unresponsive', 'responsive']);
     await win.destroy();
   });
