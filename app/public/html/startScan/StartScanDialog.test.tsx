@@ -14,9 +14,12 @@ vi.mock('../src/orderApi/orderModels', () => ({ orderModelList: async () => ({ d
 const registry = [{ Root: 'HKEY_CURRENT_USER', Path: 'SOFTWARE\\Raro\\Scanner', Key: 'Path', Value: 'C:\\Scanner' }];
 const checks: number[] = [];
 const answers: unknown[] = [];
+// the rules each start check and each check while the install dialog is open was given
+const startRules: unknown[] = [];
+const noticeChecks: Array<[number, unknown]> = [];
 vi.mock('../orderEntry/startScan/startCheck', () => ({
-  checkScannerForStart: async (kind: number) => (checks.push(kind), answers.shift() ?? { ok: true, registry }),
-  installedAtNewest: async () => null,
+  checkScannerForStart: async (kind: number, rules: unknown) => (checks.push(kind), startRules.push(rules), answers.shift() ?? { ok: true, registry }),
+  installedAtNewest: async (type: number, rules: unknown) => (noticeChecks.push([type, rules]), null),
 }));
 // the install dialog: its buttons report a choice as the real one does
 vi.mock('../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({
@@ -37,6 +40,8 @@ beforeEach(() => {
   heldInit = null;
   checks.length = 0;
   answers.length = 0;
+  startRules.length = 0;
+  noticeChecks.length = 0;
   localStorage.clear();
   localStorage.setItem('scanType', '2');
 });
@@ -95,6 +100,31 @@ describe('the start-scan drawer', () => {
       await act(async () => void vi.advanceTimersByTime(600));
       await act(async () => {});
       expect(checks).toEqual(expected);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['an order', false, 400],
+    ['an orthodontic order', true, 21],
+  ])('the install dialog of a missing intraoral program of %s looks for the release the start asked for', async (_name, ortho, product) => {
+    const { releaseProductOf } = await vi.importActual<typeof import('../orderEntry/startScan/startCheck')>('../orderEntry/startScan/startCheck');
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      localStorage.setItem('scanType', '1');
+      answers.push({ ok: false, notice: 9 });
+      render(<App><StartScanDialog dataInfo={order} close={vi.fn()} ortho={ortho} /></App>);
+      await act(async () => {});
+      await click('start-scan-start');
+      await act(async () => void vi.advanceTimersByTime(600));
+      await screen.findByTestId('install-dialog');
+      await vi.waitFor(() => expect(noticeChecks.length).toBeGreaterThan(0));
+      expect(checks).toEqual([1]);
+      const [type, rules] = noticeChecks[0];
+      expect(type).toBe(9);
+      expect(releaseProductOf(9, startRules[0] as never)).toBe(product);
+      expect(releaseProductOf(type, rules as never)).toBe(product);
     } finally {
       vi.useRealTimers();
     }

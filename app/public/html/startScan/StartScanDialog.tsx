@@ -16,7 +16,7 @@ import type { ScanUploadTask } from '../orderEntry/localScan/localScanUpload';
 import { IntraoralLinkStatus, initialPreScanOption, type PreScanOption } from '../orderEntry/startScan/IntraoralLinkStatus';
 import { Tiles } from '../orderEntry/startScan/ScanTypeChoice';
 import { scanSourceOptions } from '../orderEntry/startScan/scanChoice';
-import { checkScannerForStart, installedAtNewest } from '../orderEntry/startScan/startCheck';
+import { checkScannerForStart, installedAtNewest, type StartCheckRules } from '../orderEntry/startScan/startCheck';
 import { SoftwareNoticeDialog } from '../orderEntry/softwareNotice/SoftwareNoticeDialog';
 import { PreScanOptionContext } from '../orderTable/PreScanOptionContext';
 import { readProgramRegistry } from '../scanResult/programRegistry';
@@ -89,6 +89,9 @@ function initialForm(base: ScanParams, data: ScannerData, ortho: boolean, scanCo
   return base;
 }
 
+/** How the scanner is checked: the start and the check while the install notice is shown ask for the release of one product. */
+const scannerCheckRules = (ortho: boolean): StartCheckRules => ({ scannerLatest: !!currentEdition().ScannerLatest, ortho });
+
 export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false }: StartScanDialogProps) {
   const { t } = useTranslation();
   const { message } = UiKitApp.useApp();
@@ -151,7 +154,7 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
     let timer: ReturnType<typeof setTimeout> | undefined;
     let live = true;
     const check = async () => {
-      const done = await installedAtNewest(notice).catch(() => null);
+      const done = await installedAtNewest(notice, scannerCheckRules(ortho)).catch(() => null);
       if (!live) return;
       if (done === true) {
         void message.success(t('modalModule.updateok'));
@@ -163,7 +166,7 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
       live = false;
       clearTimeout(timer);
     };
-  }, [notice, message, t]);
+  }, [notice, ortho, message, t]);
 
   const change = (field: ScanField, value: unknown) => {
     userChanged.current = true;
@@ -184,7 +187,7 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
     setBusy(true);
     try {
       if (kind === 1 || kind === 2) {
-        const check = await checkScannerForStart(kind, { scannerLatest: !!currentEdition().ScannerLatest, ortho });
+        const check = await checkScannerForStart(kind, scannerCheckRules(ortho));
         if (!check.ok) {
           if ('notice' in check) setNotice(check.notice);
           else void message.error(t(check.message.key, check.message.params), check.message.seconds);
