@@ -338,7 +338,8 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
       const r = await deleteCommonPhrase(p.id);
       if (r.data.code === 200) setPhrases((list) => list.filter((x) => x.id !== p.id));
     } catch {
-      // the phrase stays
+      // no reply at all: the phrase stays and the form says so (a refusal the shared client has told)
+      showErrorToast(t('optHandle.operatorFail'));
     }
   };
 

@@ -7,7 +7,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../accounts/staff/staffApi', () => ({ getCustomerList: async () => ({ data: { code: 200, data: [{ id: 3, customerName: 'North', isDefault: true }] } }) }));
 const phrases = [{ id: 1, content: 'Light contact' }, { id: -1, content: 'Occlusion height 0.5mm' }];
-vi.mock('./phrasesApi', () => ({ listCommonPhrases: async () => ({ data: { code: 200, data: phrases } }), deleteCommonPhrase: async () => ({ data: { code: 200 } }) }));
+// the server's answer to a phrase delete: accepted unless a case says otherwise
+let deleteReply: () => Promise<unknown> = async () => ({ data: { code: 200 } });
+vi.mock('./phrasesApi', () => ({ listCommonPhrases: async () => ({ data: { code: 200, data: phrases } }), deleteCommonPhrase: () => deleteReply() }));
 
 const toasts: string[] = [];
 vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (text: string) => void toasts.push(text) }));
@@ -92,6 +94,27 @@ describe('the notes', () => {
     await act(async () => {});
     expect(form.getFormInfoUnchecked().labMemo).toBe('Check,Light contact');
     expect(notes().value).toBe('Check,Light contact');
+  });
+
+  // a refusal is told by the shared client; only a delete that got no reply is the form's to tell
+  it.each([
+    ['accepted', async () => ({ data: { code: 200 } }), false, []],
+    ['refused', async () => ({ data: { code: 500, msg: 'refused' } }), true, []],
+    ['never answered', async () => Promise.reject(new Error('timeout of 30000ms exceeded')), true, ['optHandle.operatorFail']],
+  ])('a phrase delete %s: whether the phrase stays, and what the form says', async (_case, reply, stays, said) => {
+    toasts.length = 0;
+    deleteReply = reply;
+    try {
+      await filled({ labOrderNum: 'C-17', customerName: 'South', orderPictureList: [] });
+      fireEvent.mouseDown(notes());
+      await screen.findByTestId('phrase-1');
+      await act(async () => void fireEvent.click(screen.getByTestId('phrase-delete-1')));
+      await act(async () => {});
+      expect(screen.queryByTestId('phrase-1') !== null).toBe(stays);
+      expect(toasts).toEqual(said.map((key) => translate(key)));
+    } finally {
+      deleteReply = async () => ({ data: { code: 200 } });
+    }
   });
 });
 
