@@ -89,6 +89,30 @@ describe('MachineStatusView', () => {
     expect(screen.queryByTestId('lock-line')).toBeNull();
   });
 
+  it('a header press followed within its delay by a switch to another mill starts the pressed mill, never the new one', async () => {
+    vi.useFakeTimers();
+    try {
+      const item = { id: 3, camQueueStatus: 0, isCharge: true, currentNcFileId: 1, ncFileList: [{ id: 1, name: 'a.nc', ncStatus: 0 }] };
+      let members: StatusViewMembers | undefined;
+      handlers.getEquipment = async (id) => okReply(mill(id as number));
+      handlers.millingInfo = async () => okReply({ inProcess: item, toBeProcess: [] });
+      const view = (selected: MillEquipment) => <App><MachineStatusView selected={selected} mainHandle={() => {}} onMembers={(m) => (members = m)} /></App>;
+      const { rerender } = render(view(mill(1)));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      fireEvent.click(screen.getByTestId('header-button-4'));
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      rerender(view(mill(2)));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByTestId('mill-name').textContent).toBe('SN2');
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect(named('cncStart').map(([, args]) => (args[0] as { equipmentId: number }).equipmentId)).toEqual([1]);
+      expect(members?.equipmentInfo).toMatchObject({ id: 2 });
+      expect(members?.equipmentInfo?.isLocked).toBeFalsy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows grey lamps, the Offline badge and a disabled machine control for an offline mill', async () => {
     handlers.getEquipment = async () => okReply(mill(1, { type: 2, siloCount: 12, onlineStatus: 1, runStatus: true }));
     handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: null });
