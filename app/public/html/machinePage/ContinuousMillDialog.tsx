@@ -2,7 +2,7 @@
 // loaded) and the prompt the server raises when continuous milling pauses on
 // such a task. It reads the setting each time it opens and shows only after.
 import { CheckCircleFilled } from '@ant-design/icons';
-import { Button, Checkbox, Modal } from 'antd';
+import { App, Button, Checkbox, Modal } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { autoMillConfig, continueMill, queryAutoMillConfig } from '../src/api';
@@ -17,6 +17,7 @@ export interface ContinuousMillDialogProps {
 
 export function ContinuousMillDialog({ pause, serial, close }: ContinuousMillDialogProps) {
   const { t } = useTranslation();
+  const { message } = App.useApp();
   const [alive, setAlive] = useState<boolean>();
   // one request at a time: a second press while the first runs would send it again
   const [once, busy] = useOneAtATime();
@@ -41,7 +42,8 @@ export function ContinuousMillDialog({ pause, serial, close }: ContinuousMillDia
 
   const confirm = async () => {
     await once(async () => {
-      const reply = await (pause ? continueMill(serial, Boolean(alive)) : autoMillConfig(Boolean(alive))).catch(() => undefined);
+      // a request without any reply is told; a refused one the shared client has told
+      const reply = await (pause ? continueMill(serial, Boolean(alive)) : autoMillConfig(Boolean(alive))).catch(() => void message.error(t('optHandle.operatorFail')));
       if (reply?.data?.code === 200) close();
     });
   };

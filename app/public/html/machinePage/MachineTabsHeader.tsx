@@ -1,12 +1,13 @@
 // The top bar of the machine page: one tab per linked mill, the way to link a
 // new one and, on the twelve-silo mill, the continuous-milling setting.
 import { SettingOutlined } from '@ant-design/icons';
-import { Button, Tabs, Tooltip } from 'antd';
+import { App, Button, Tabs, Tooltip } from 'antd';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { equipmentList } from '../src/api';
 import { eventBus } from '../src/eventBus';
 import { millLabel, type MillEquipment } from '../src/machine/millRecords';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import { asCncMessage, type EquipmentAddEvent } from './cncMessage';
 import { ContinuousMillDialog } from './ContinuousMillDialog';
 
@@ -18,12 +19,17 @@ export interface MachineTabsHeaderProps {
 
 export function MachineTabsHeader({ selected, setActiveEquipment, showEmpty }: MachineTabsHeaderProps) {
   const { t } = useTranslation();
+  const { message } = App.useApp();
   const [mills, setMills] = useState<MillEquipment[]>([]);
   const [activeId, setActiveId] = useState<number>();
   const [dialog, setDialog] = useState<'closed' | 'setting' | 'pause'>('closed');
   const serial = useRef<string | undefined>(undefined);
   const props = useRef({ setActiveEquipment, showEmpty });
   props.current = { setActiveEquipment, showEmpty };
+  const noReply = useRef(() => {});
+  noReply.current = () => void message.error(t('optHandle.operatorFail'));
+  // only the reply of the latest load is applied: an earlier one (a list from before a removal) arriving last is dropped
+  const lists = useRef(createLatestReplies());
 
   const select = useCallback((mill: MillEquipment) => {
     setActiveId(mill.id);
@@ -35,8 +41,10 @@ export function MachineTabsHeader({ selected, setActiveEquipment, showEmpty }: M
     async (arg: EquipmentAddEvent) => {
       const { select: selectFirst = true, findLinked = false, linked, callback } =
         typeof arg === 'object' ? arg : { select: arg === undefined ? true : arg, findLinked: false, linked: undefined, callback: undefined };
-      const reply = await equipmentList().catch(() => undefined);
-      if (reply?.data?.code !== 200) return;
+      const latest = lists.current.begin();
+      // a load without any reply is told; a refused one the shared client has told
+      const reply = await equipmentList().catch(() => void (latest() && noReply.current()));
+      if (!latest() || reply?.data?.code !== 200) return;
       const list: MillEquipment[] = Array.isArray(reply.data.data) ? reply.data.data : [];
       if (list.length === 0) {
         props.current.showEmpty();

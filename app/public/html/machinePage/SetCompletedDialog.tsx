@@ -29,7 +29,8 @@ export function SetCompletedDialog({ info, options, close }: SetCompletedDialogP
   const confirm = async () => {
     if (picked.length === 0) return;
     await once(async () => {
-      const reply = await ncBatchComplete({ ncFileIds: picked }).catch(() => undefined);
+      // a request without any reply is told; a refused one the shared client has told
+      const reply = await ncBatchComplete({ ncFileIds: picked }).catch(() => void message.error(t('optHandle.operatorFail')));
       if (reply?.data?.code !== 200) return;
       void message.success(t('public.successfulOperation'));
       close();

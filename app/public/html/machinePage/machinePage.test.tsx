@@ -89,6 +89,30 @@ describe('MachineStatusView', () => {
     expect(screen.queryByTestId('lock-line')).toBeNull();
   });
 
+  it('a header press followed within its delay by a switch to another mill starts the pressed mill, never the new one', async () => {
+    vi.useFakeTimers();
+    try {
+      const item = { id: 3, camQueueStatus: 0, isCharge: true, currentNcFileId: 1, ncFileList: [{ id: 1, name: 'a.nc', ncStatus: 0 }] };
+      let members: StatusViewMembers | undefined;
+      handlers.getEquipment = async (id) => okReply(mill(id as number));
+      handlers.millingInfo = async () => okReply({ inProcess: item, toBeProcess: [] });
+      const view = (selected: MillEquipment) => <App><MachineStatusView selected={selected} mainHandle={() => {}} onMembers={(m) => (members = m)} /></App>;
+      const { rerender } = render(view(mill(1)));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      fireEvent.click(screen.getByTestId('header-button-4'));
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      rerender(view(mill(2)));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByTestId('mill-name').textContent).toBe('SN2');
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect(named('cncStart').map(([, args]) => (args[0] as { equipmentId: number }).equipmentId)).toEqual([1]);
+      expect(members?.equipmentInfo).toMatchObject({ id: 2 });
+      expect(members?.equipmentInfo?.isLocked).toBeFalsy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows grey lamps, the Offline badge and a disabled machine control for an offline mill', async () => {
     handlers.getEquipment = async () => okReply(mill(1, { type: 2, siloCount: 12, onlineStatus: 1, runStatus: true }));
     handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: null });
@@ -281,6 +305,82 @@ describe('MachineTabsHeader', () => {
     await waitFor(() => expect(screen.getByTestId('mill-tab-1').textContent).toBe('Front mill'));
     expect(screen.getByTestId('mill-tab-2').textContent).toBe('Left');
     expect(named('equipmentList')).toHaveLength(1);
+  });
+});
+
+describe('MachineTabsHeader list loads', () => {
+  it('a load whose reply comes after that of a later load is dropped', async () => {
+    const replies: Array<(reply: Reply) => void> = [];
+    handlers.equipmentList = () => new Promise<Reply>((resolve) => replies.push(resolve));
+    const selected = vi.fn();
+    wrap(<MachineTabsHeader selected={undefined} setActiveEquipment={selected} showEmpty={() => {}} />);
+    act(() => void eventBus.emit('equipmentAdd'));
+    expect(replies).toHaveLength(2);
+    // the later list (after a removal) comes first, the earlier one last
+    await act(async () => replies[1](okReply([mill(2)])));
+    await act(async () => replies[0](okReply([mill(1), mill(2)])));
+    expect(screen.queryByTestId('mill-tab-1')).toBeNull();
+    expect(screen.getByTestId('mill-tab-2')).not.toBeNull();
+    expect(selected.mock.calls.map(([m]) => (m as MillEquipment).id)).toEqual([2]);
+  });
+});
+
+describe('machine page requests that get no reply at all', () => {
+  const files = [{ id: 7, name: 'a.nc', ncStatus: 0 }];
+  type Handler = () => Promise<Reply>;
+  const tabs = () => wrap(<MachineTabsHeader selected={undefined} setActiveEquipment={() => {}} showEmpty={() => {}} />);
+  const cases: Array<{ name: string; request: string; run: (handler: Handler) => Promise<void> | void }> = [
+    { name: 'the mill list of the tabs', request: 'equipmentList', run: (handler) => void ((handlers.equipmentList = handler), tabs()) },
+    {
+      name: 'the mill list reloaded in the tabs', request: 'equipmentList',
+      run: async (handler) => {
+        tabs();
+        await screen.findByTestId('mill-tab-1');
+        handlers.equipmentList = handler;
+        act(() => void eventBus.emit('equipmentAdd'));
+      },
+    },
+    {
+      name: 'the continuous-milling setting', request: 'autoMillConfig',
+      run: async (handler) => {
+        handlers.autoMillConfig = handler;
+        wrap(<ContinuousMillDialog pause={false} serial="SN1" close={() => {}} />);
+        fireEvent.click(await screen.findByTestId('continuous-mill-confirm'));
+      },
+    },
+    {
+      name: 'the continuous-milling pause', request: 'continueMill',
+      run: async (handler) => {
+        handlers.continueMill = handler;
+        wrap(<ContinuousMillDialog pause serial="SN1" close={() => {}} />);
+        fireEvent.click(await screen.findByTestId('continuous-mill-confirm'));
+      },
+    },
+    {
+      name: 'set completed', request: 'ncBatchComplete',
+      run: (handler) => {
+        handlers.ncBatchComplete = handler;
+        wrap(<SetCompletedDialog info={{ inProcess: { id: 1, ncFileList: files } }} options={files} close={() => {}} />);
+        fireEvent.click(screen.getByTestId('set-completed-file-7'));
+        fireEvent.click(screen.getByTestId('set-completed-confirm'));
+      },
+    },
+  ];
+  const failing: Handler = () => Promise.reject(new Error('down'));
+  const refused: Handler = async () => ({ data: { code: 500 } });
+  it.each(cases.flatMap((c) => [
+    { ...c, outcome: 'no reply', handler: failing, told: 1 },
+    // a refusal is told by the shared client, not again here
+    { ...c, outcome: 'a refusal', handler: refused, told: 0 },
+  ]))('$name: $outcome says Failed to operate $told time(s)', async ({ request, run, handler, told }) => {
+    handlers.queryAutoMillConfig = async () => okReply({ alive: false });
+    handlers.equipmentList = async () => okReply([mill(1)]);
+    const before = named(request).length;
+    await run(handler);
+    await waitFor(() => expect(named(request).length).toBeGreaterThan(before));
+    await act(async () => {});
+    if (told) expect(await screen.findAllByText('Failed to operate')).toHaveLength(told);
+    else expect(screen.queryByText('Failed to operate')).toBeNull();
   });
 });
 

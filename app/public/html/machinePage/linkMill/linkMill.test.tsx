@@ -84,6 +84,22 @@ describe('linking mills', () => {
     expect(await screen.findAllByText('Failed to operate')).toHaveLength(1);
   });
 
+  it.each([
+    { name: 'the scan of the link drawer', request: 'scanCnc', show: () => render(<App><LinkMillDrawer close={() => {}} /></App>) },
+    { name: 'the mill list of the empty page', request: 'equipmentList', show: () => render(<App><MachinePageEmptyState close={() => {}} /></App>) },
+  ].flatMap((c) => [
+    { ...c, outcome: 'no reply', handler: () => Promise.reject(new Error('down')), told: 1 },
+    // a refusal is told by the shared client, not again here
+    { ...c, outcome: 'a refusal', handler: async () => ({ data: { code: 500 } }), told: 0 },
+  ]))('$name: $outcome says Failed to operate $told time(s)', async ({ request, show, handler, told }) => {
+    handlers[request] = handler;
+    show();
+    await waitFor(() => expect(calls.map(([n]) => n)).toContain(request));
+    await act(async () => {});
+    if (told) expect(await screen.findAllByText('Failed to operate')).toHaveLength(told);
+    else expect(screen.queryByText('Failed to operate')).toBeNull();
+  });
+
   it('warns and sends nothing without a selection', async () => {
     handlers.scanCnc = async () => okReply([]);
     render(<App><MachinePageEmptyState close={() => {}} /></App>);

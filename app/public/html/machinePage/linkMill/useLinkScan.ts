@@ -16,12 +16,15 @@ export function useLinkScan(onLinked: (linked: ScannedMill, rescan: () => Promis
   const viewRef = useRef(view);
   viewRef.current = view;
   const live = useRef(true);
+  const noReply = useRef(() => {});
+  noReply.current = () => void message.error(t('optHandle.operatorFail'));
 
   const scan = useCallback(async (origin: ScanOrigin) => {
     // a rescan timed after a link may come once the panel is gone: it scans nothing then
     if (!live.current) return;
     setView((v) => ({ ...v, scanning: true }));
-    const reply = await scanCnc().catch(() => undefined);
+    // a scan without any reply is told (its empty list would read as no mill found); a refused one the shared client has told
+    const reply = await scanCnc().catch(() => void (live.current && noReply.current()));
     if (live.current) setView(afterScan(viewRef.current, reply?.data, origin));
   }, []);
 

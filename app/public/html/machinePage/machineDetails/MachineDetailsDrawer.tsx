@@ -69,7 +69,8 @@ export function MachineDetailsDrawer({ activeEquipmentInfo, colse }: MachineDeta
     setEditing(false);
     const text = nameText;
     if (text === shownMillName(shown)) return;
-    const reply = await updateEquipmentAliasName({ equipmentId: shown.id, name: text }).catch(() => undefined);
+    // a rename without any reply is told as it puts the old name back; a refused one the shared client has told
+    const reply = await updateEquipmentAliasName({ equipmentId: shown.id, name: text }).catch(() => void message.error(t('tooltip.updateFail')));
     if (ok(reply)) setShown((s) => ({ ...s, name: text }));
     else setNameText(shownMillName(shownRef.current));
   };
@@ -82,7 +83,8 @@ export function MachineDetailsDrawer({ activeEquipmentInfo, colse }: MachineDeta
       cancelText: t('common.cancel'),
       centered: true,
       onOk: async () => {
-        const reply = await bindEquipmentStrategy({ equipmentId: shown.id, strategyMachineConfigId: value }).catch(() => undefined);
+        // a binding without any reply is told; a refused one the shared client has told
+        const reply = await bindEquipmentStrategy({ equipmentId: shown.id, strategyMachineConfigId: value }).catch(() => void message.error(t('optHandle.operatorFail')));
         if (!ok(reply)) return;
         setBoundId(value);
         void message.success(t('modalModule.updateok'));

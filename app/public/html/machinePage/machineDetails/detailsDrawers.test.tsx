@@ -95,6 +95,46 @@ describe('MachineDetailsDrawer', () => {
     expect((await screen.findByTestId('details-name')).textContent).toBe('abc');
   });
 
+  const failing = () => Promise.reject(new Error('down'));
+  const refused = async (): Promise<Reply> => ({ data: { code: 500 } });
+  const outcomes = [
+    { outcome: 'no reply', handler: failing, told: 1 },
+    // a refusal is told by the shared client, not again here
+    { outcome: 'a refusal', handler: refused, told: 0 },
+  ];
+  it.each(outcomes)('a rename that gets $outcome puts the old name back and says Update failed $told time(s)', async ({ handler, told }) => {
+    handlers.getListByTypeAndSubModel = async () => okReply([{ id: 1, name: 'x' }]);
+    handlers.updateEquipmentAliasName = handler;
+    page(<MachineDetailsDrawer activeEquipmentInfo={mill({ name: 'Old', strategyMachineConfigId: 1 })} colse={() => {}} />);
+    fireEvent.click(await screen.findByTestId('details-rename'));
+    fireEvent.change(screen.getByTestId('details-name-input'), { target: { value: 'New' } });
+    fireEvent.blur(screen.getByTestId('details-name-input'));
+    await waitFor(() => expect(named('updateEquipmentAliasName')).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.getByTestId('details-name').textContent).toBe('Old');
+    if (told) expect(await screen.findAllByText('Update failed')).toHaveLength(told);
+    else expect(screen.queryByText('Update failed')).toBeNull();
+  });
+
+  it.each(outcomes)('a binding that gets $outcome keeps the old one and says Failed to operate $told time(s)', async ({ handler, told }) => {
+    handlers.getListByTypeAndSubModel = async () => okReply([{ id: 3, name: 'Kv22 lab' }]);
+    handlers.bindEquipmentStrategy = handler;
+    const refresh = vi.fn();
+    page(<MachineDetailsDrawer activeEquipmentInfo={mill({ strategyMachineConfigId: null })} colse={() => {}} />, { refreshMillingInfo: refresh });
+    await waitFor(() => expect(named('getListByTypeAndSubModel')).toHaveLength(1));
+    await act(async () => {});
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    fireEvent.click(await screen.findByText('Kv22 lab', { selector: '.ant-select-item-option-content' }));
+    await screen.findByText('Confirm to replace the binding relationship?');
+    await act(async () => fireEvent.click(screen.getByText('Confirm')));
+    await waitFor(() => expect(named('bindEquipmentStrategy')).toHaveLength(1));
+    await act(async () => {});
+    if (told) expect(await screen.findAllByText('Failed to operate')).toHaveLength(told);
+    else expect(screen.queryByText('Failed to operate')).toBeNull();
+    expect(screen.queryByText('Update Successfully')).toBeNull();
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
   it('shows the hours rounded and five lamps on a type 2 mill', async () => {
     handlers.getListByTypeAndSubModel = async () => okReply([]);
     page(<MachineDetailsDrawer activeEquipmentInfo={mill({ type: 2, processTimeTotal: 5400, strategyMachineConfigId: 1 })} colse={() => {}} />);
