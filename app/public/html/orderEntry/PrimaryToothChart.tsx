@@ -81,6 +81,16 @@ export const PrimaryToothChart = forwardRef<PrimaryToothChartHandle, PrimaryToot
     return () => o.disconnect();
   }, []);
 
+  // a press anywhere but in the open pop-up closes it (inside the chart its own press does)
+  useEffect(() => {
+    if (!popup) return;
+    const close = (e: MouseEvent) => {
+      if (!(e.target instanceof Element && e.target.closest('[data-primary-delete-popup]'))) setPopup(undefined);
+    };
+    document.addEventListener('mousedown', close);
+    return () => document.removeEventListener('mousedown', close);
+  }, [popup]);
+
   const select = (next: string[]) => {
     setSelection(next);
     setCheckTooths?.(next);
@@ -131,7 +141,7 @@ export const PrimaryToothChart = forwardRef<PrimaryToothChartHandle, PrimaryToot
             </span>
           )}
           {popup === fdi && (
-            <div className={styles.popup} style={{ top: '100%' }} onMouseDown={(e) => e.stopPropagation()}>
+            <div className={styles.popup} data-primary-delete-popup style={{ top: '100%' }} onMouseDown={(e) => e.stopPropagation()}>
               <button
                 type="button"
                 onClick={() => {

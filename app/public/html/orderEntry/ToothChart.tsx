@@ -95,6 +95,8 @@ export const ToothChart = forwardRef<ToothChartHandle, ToothChartProps>(function
       const target = e.target as Element | null;
       if (!target || panelRef.current?.contains(target)) return;
       if (target.closest?.(`[${SELECTION_KEEPER}], .ant-modal-root, .ant-drawer, .ant-select-dropdown, .ant-popover`)) return;
+      // the hosted primary chart keeps a selection of its own, which its next press builds on
+      primaryRef.current?.handleCheckTooths([]);
       setSelection((s) => {
         if (s.length > 0) setCheckTooths?.([]);
         return [];

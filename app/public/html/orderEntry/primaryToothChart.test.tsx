@@ -92,6 +92,15 @@ describe('the primary chart', () => {
     expect(screen.queryByText('tableColumn.delete')).toBeNull();
   });
 
+  it('a press outside the chart closes the delete pop-up and deletes nothing; a press in the pop-up keeps it', () => {
+    const { handleDeleteTooth } = show([{ tooth: '54', styleType: 2 }]);
+    down(54, 2);
+    fireEvent.mouseDown(screen.getByText('tableColumn.delete'));
+    expect(screen.queryByText('tableColumn.delete')).not.toBeNull();
+    act(() => void fireEvent.mouseDown(document.body));
+    expect([screen.queryByText('tableColumn.delete'), handleDeleteTooth.mock.calls]).toEqual([null, []]);
+  });
+
   it('a read-only chart takes no presses and keeps its selection on a press beside the teeth', () => {
     const { setCheckTooths, ref } = show([{ tooth: '54', styleType: 2 }], { isDisable: true });
     act(() => ref.current!.handleCheckTooths([54]));

@@ -118,6 +118,16 @@ describe('selecting on the permanent chart', () => {
     });
   });
 
+  it('a click outside the chart clears the hosted primary chart\'s selection too, so a cleared tooth does not come back with the next press', () => {
+    const calls = show([{ tooth: '51', styleType: 2, repairType: 0 }]);
+    fireEvent.mouseDown(screen.getByTestId('primary-tooth-51'), { button: 0 });
+    fireEvent.mouseUp(screen.getByTestId('tooth-chart'));
+    act(() => void fireEvent.mouseDown(document.body));
+    expect(screen.getByTestId('primary-tooth-51').dataset.selected).toBeUndefined();
+    fireEvent.mouseDown(screen.getByTestId('primary-tooth-52'), { button: 0 });
+    expect(calls.selections).toEqual([['51'], [], ['52']]);
+  });
+
   it('a read-only chart takes no presses and opens no pop-up; a dot that would join two teeth selects them but tells no one', () => {
     show([{ tooth: '36', styleType: 2, repairType: 0, className: 'full_crown' }], true);
     fireEvent.mouseDown(tooth('11'), { button: 0 });

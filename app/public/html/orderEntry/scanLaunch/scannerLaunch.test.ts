@@ -112,6 +112,18 @@ describe('model scan', () => {
     }
   });
 
+  it('a launch record the host cannot store is logged and the scan goes on', async () => {
+    replies.startScanner = spec({ path: 'C:\\Program Files\\Raro\\Scanner\\', name: 'QuessaStart.exe' }, { ProjectDir: projectDir });
+    quessaGoneAfter = 0;
+    bridge.updateData.mockRejectedValueOnce(new Error('store closed'));
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const run = startModelScan({ orderId: 7 });
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    expect([logged.mock.calls.some((c) => String(c[1]).includes('store closed')), processed.length]).toEqual([true, 1]);
+    logged.mockRestore();
+  });
+
   it('an empty ScanResult.json stays as it is', async () => {
     replies.startScanner = spec({ path: 'C:\\Program Files\\Raro\\Scanner\\', name: 'QuessaStart.exe' }, { ProjectDir: projectDir });
     files.set(`${projectDir}ScanResult.json`, '{}');

@@ -95,7 +95,10 @@ export async function startModelScan(request: ModelScanRequest): Promise<void> {
   const id = crypto.randomUUID();
   await writeLaunchParameterFile(launch.writeFile);
   await api.startingMouthScan(launch.program, launch.args, true, (pid?: number) => {
-    void api.updateData({ id, data: { objects: { pid, value: launch.callbacks[0] }, lastAction: 'modelScan' } });
+    // the record only helps after a sleep; a scan whose record is lost still goes on
+    void Promise.resolve(api.updateData({ id, data: { objects: { pid, value: launch.callbacks[0] }, lastAction: 'modelScan' } })).catch((e: unknown) =>
+      console.warn('the model scanner launch could not be recorded:', (e as Error)?.message ?? e),
+    );
   });
   await modelScannerGone();
   await afterModelScan(request, String(launch.writeFile.data.ProjectDir));

@@ -11,6 +11,7 @@ import type { ScanUploadTask } from '../localScan/localScanUpload';
 import type { ScanParams } from '../localScan/scanParams';
 import type { ScannerInitFlags } from '../localScan/scanSlots';
 import { IntraoralLinkStatus } from './IntraoralLinkStatus';
+import { showErrorToast } from '../../src/feedback/toast';
 import { jawKeyOfTeeth } from '../bridgeRules';
 import {
   dentalArchOptions, dentureSideOptions, dieHandlingOptions, fullArchScanStartParams, impressionOcclusionOptions, jawsOfOrthoItem, markTeeth,
@@ -90,6 +91,8 @@ export const ScanTypeChoice = forwardRef<ScanTypeChoiceHandle, { dataInfo: Start
   const sources = scanSourceOptions.filter((o) => (currentEdition().menulistHidden.scanTabsSupport as readonly number[]).includes(o.key));
 
   useEffect(() => {
+    // a refused load is told by the shared client; one that gets no reply at all is told here
+    const noReply = () => showErrorToast(t('optHandle.operatorFail'));
     setTab?.(scanType);
     const id = dataInfo.id;
     if (scanType === 2 && !info) {
@@ -131,15 +134,15 @@ export const ScanTypeChoice = forwardRef<ScanTypeChoiceHandle, { dataInfo: Start
         }
         setParams(next);
         setLocalKey((k) => k ?? jawKeyOfTeeth(teeth));
-        const intraoral = await scanIntraoralInit<Record<string, unknown>>(id);
-        if (intraoral.data.code === 200) setPreScanOption?.({ ...(preScanOption as object), ...(intraoral.data.data ?? {}), ...j });
-      }, () => {});
+        const intraoral = await scanIntraoralInit<Record<string, unknown>>(id).catch(() => (noReply(), null));
+        if (intraoral?.data.code === 200) setPreScanOption?.({ ...(preScanOption as object), ...(intraoral.data.data ?? {}), ...j });
+      }, noReply);
     } else if (scanType === 3) {
       setLocalKey((k) => k ?? 3);
     } else if (scanType === 1) {
       void scanIntraoralInit<Record<string, unknown>>(id).then(
         (r) => r.data.code === 200 && setPreScanOption?.({ ...(preScanOption as object), ...(r.data.data ?? {}) }),
-        () => {},
+        noReply,
       );
     }
     // the scan type alone drives these loads
