@@ -164,7 +164,10 @@ describe('watched-folder nesting import', () => {
     const record = await settled('job-404.xml');
     expect(record).toMatchObject({ status: 'failed', error: '排版新增-终止-没有料盘信息' });
     await page().locator('.ant-message-notice').getByText('job-404.xml').first().waitFor({ timeout: 30000 });
-    expect(await page().locator('.ant-message-notice').getByText('job-404.xml').first().textContent()).toContain('排版新增-终止-没有料盘信息');
+    // the notice names the file in the page's language; the stop's own words stay in the operation log
+    const notice = await page().locator('.ant-message-notice').getByText('job-404.xml').first().textContent();
+    expect(notice).toContain('导入已中止，原因已写入操作日志');
+    expect(notice).not.toContain('排版新增-终止');
   });
 
   it('stops a job whose second part is no model file once the first is done: nothing saved, no object and no zip left, a notice', async () => {
