@@ -181,7 +181,8 @@ describe('the Generate Base screen', () => {
     await waitFor('the stale base removed', () => (existsSync(stale) ? undefined : true), 30000);
     await page().getByTestId('generate-base-preview').waitFor({ timeout: 60000 });
     await events();
-    await page().getByTestId('generate-base-export').click();
+    // a double press exports once: one zip stored and registered
+    await page().getByTestId('generate-base-export').dblclick();
     await page().getByTestId('generate-base').waitFor({ state: 'detached', timeout: 30000 });
     expect(await events()).toContain('entryCodeRender');
     const registered = await waitFor('the base model', async () => {
@@ -199,6 +200,8 @@ describe('the Generate Base screen', () => {
     }, 30000);
     expect(plain(folder)).toMatch(/\/exportbasemodel$/);
     expect(opened.error).toBeUndefined();
+    const genBase = ((await api('GET', `/order/orderModelList/${orderId}`)).data as Array<{ path: string }>).filter((m) => m.path.startsWith(`genBase/${orderId}/`));
+    expect(genBase).toHaveLength(1);
   });
 
   it('High puts the guides at ±20 with its own label, Middle back at ±15', async () => {

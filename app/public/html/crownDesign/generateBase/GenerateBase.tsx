@@ -12,6 +12,7 @@ import { appStore } from '../../src/store';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
 import { workBucketAddress } from '../../src/transfer/objectStoreSettings';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { workAreaFolders } from '../../src/utils/paths';
 import { ModulePreview } from '../modelPreview/ModulePreview';
 import { meshOfFile } from '../modelPreview/previewScene';
@@ -256,12 +257,21 @@ export function GenerateBase(props: GenerateBaseProps) {
     burst.current = setTimeout(() => void generate(), GENERATE_BURST_MS);
   };
 
-  const onExport = async () => {
-    if (await exportBases(items.current, orderPath ?? '', orderId)) {
-      showSuccessToast(t('tooltip.gbexportSuccess'));
-      exit();
-    }
-  };
+  // one export at a time: a second press while the zip is packed, stored and registered sends nothing;
+  // a throw on the way (the folder not packed, the zip not read) is shown, not lost
+  const [exportOnce, exporting] = useOneAtATime({
+    failed: (e) => {
+      console.error('[GenerateBase] export failed:', e);
+      showErrorToast((e instanceof Error && e.message) || t('optHandle.operatorFail'));
+    },
+  });
+  const onExport = () =>
+    exportOnce(async () => {
+      if (await exportBases(items.current, orderPath ?? '', orderId)) {
+        showSuccessToast(t('tooltip.gbexportSuccess'));
+        exit();
+      }
+    });
 
   if (!modelList || !orderPath) {
     return (
@@ -319,7 +329,7 @@ export function GenerateBase(props: GenerateBaseProps) {
         ) : (
           <>
             <Button data-testid="generate-base-readjust" onClick={() => setStep(1)}>{t('tooltip.reAdjust')}</Button>
-            <Button type="primary" data-testid="generate-base-export" onClick={() => void onExport()}>{t('modalModule.output')}</Button>
+            <Button type="primary" data-testid="generate-base-export" loading={exporting} onClick={() => void onExport()}>{t('modalModule.output')}</Button>
           </>
         )}
       </div>

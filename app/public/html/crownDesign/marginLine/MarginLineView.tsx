@@ -173,16 +173,18 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
     if (viewerRef.current) removeObjects(viewerRef.current, (o) => o.name === lineName(jaw, tooth));
   };
 
-  /** Draws a tooth's line (in place of one it had), in the current-tooth colour or the other-teeth colour. */
+  /**
+   * Draws a tooth's line (in place of one it had), in the current-tooth colour or the other-teeth colour.
+   * It leaves the busy mark alone: a line drawn while an identification or a correction runs (another
+   * tooth chosen meanwhile) must not open the view to a new press; the run clears it when it ends.
+   */
   const drawMarginLine = useCallback((points: readonly Point[], tooth: Tooth, isCurrent = true) => {
     const viewer = viewerRef.current;
     if (!viewer?.scene || points.length === 0) return;
-    setBusy(true);
     drag.current.reference = null;
     removeObjects(viewer, (o) => o.name === lineName(jawCodeOfTooth(tooth), tooth));
     viewer.scene.add(toothLine(points, jawCodeOfTooth(tooth), tooth, isCurrent));
     viewer.needRender = true;
-    setBusy(false);
   }, []);
 
   const placeToothLabel = (at: { x: number; y: number; z: number }, tooth: Tooth, text?: string) => {
@@ -374,25 +376,23 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
     const identify = async (tooth: Tooth, hit: Point) => {
       session.edit = { tooth, point: hit, editing: [] };
       setBusy(true);
-      const style = Number(orderInfo.requirement.find((r) => String(r.tooth) === tooth)?.styleType);
-      const ctx = toolContext();
-      const jaw = jawCodeOfTooth(tooth);
-      const found = style === 2 ? await identifyWithCutRange(session, jaw, ctx) : await identifyNative(session, jaw, ctx);
-      if (!found) {
+      try {
+        const style = Number(orderInfo.requirement.find((r) => String(r.tooth) === tooth)?.styleType);
+        const ctx = toolContext();
+        const jaw = jawCodeOfTooth(tooth);
+        const found = style === 2 ? await identifyWithCutRange(session, jaw, ctx) : await identifyNative(session, jaw, ctx);
+        const line = found ? lineOf(tooth) : [];
+        if (line.length === 0) return;
+        drawMarginLine(line, tooth, currentRef.current === tooth);
+        setDone((list) => (list.includes(tooth) ? list : [...list, tooth]));
+        removePreview();
+        session.edit.editing = [];
+        session.edit.point = [];
+        placeToothLabel({ x: hit[0], y: hit[1], z: hit[2] }, tooth);
+      } finally {
+        // the run is over once its line is drawn (or it found none, or failed)
         setBusy(false);
-        return;
       }
-      const line = lineOf(tooth);
-      if (line.length === 0) {
-        setBusy(false);
-        return;
-      }
-      drawMarginLine(line, tooth, currentRef.current === tooth);
-      setDone((list) => (list.includes(tooth) ? list : [...list, tooth]));
-      removePreview();
-      session.edit.editing = [];
-      session.edit.point = [];
-      placeToothLabel({ x: hit[0], y: hit[1], z: hit[2] }, tooth);
     };
 
     const onPress = (e: PointerEvent) => {
@@ -444,8 +444,11 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
       if (!wasFollowing || !onCanvas(e) || session.busy || session.edit.editing.length === 0 || !tooth) return;
       session.edit.tooth = tooth;
       setBusy(true);
-      await modifyLine(session, toolContext());
-      setBusy(false);
+      try {
+        await modifyLine(session, toolContext());
+      } finally {
+        setBusy(false);
+      }
       removeToothObjects(tooth);
       drawMarginLine(lineOf(tooth), tooth, true);
       removePreview();

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { BoxGeometry, Mesh, MeshBasicMaterial, Sprite, Vector3, type WebGLRenderer } from 'three';
+import { BoxGeometry, Mesh, MeshBasicMaterial, MeshStandardMaterial, Sprite, Texture, Vector3, type WebGLRenderer } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createModelMaterial } from '../materials/createModelMaterial';
+import { undercutColorMapTexture } from '../depth/undercutColorMap';
+import { createModelMaterial, ModelMaterialKind } from '../materials/createModelMaterial';
 import { useRendererFactory, type RendererFactory } from './rendererFactory';
 import { SceneViewer } from './SceneViewer';
 
@@ -152,6 +153,37 @@ describe('SceneViewer', () => {
     expect(second).toHaveLength(6);
     v.destroy();
     expect(second.map((spy) => spy.mock.calls.length > 0)).toEqual([true, true, true, true, true, true]);
+  });
+
+  it('frees a removed model\'s own textures (map, normalMap, shader uniforms), keeps a texture another model still reads until that one goes, and never the shared colour map', () => {
+    const v = viewerWithBox();
+    const own = { map: new Texture(), normalMap: new Texture(), uniform: new Texture() };
+    const shared = new Texture();
+    const watched: Array<[string, Texture]> = [...Object.entries(own), ['shared', shared], ['colourMap', undercutColorMapTexture]];
+    const spies = watched.map(([k, t]) => [k, vi.spyOn(t, 'dispose')] as const);
+    const called = () => Object.fromEntries(spies.map(([k, s]) => [k, s.mock.calls.length > 0]));
+    const pictured = v.addMesh(new BoxGeometry(1, 1, 1), new MeshStandardMaterial({ map: own.map, normalMap: own.normalMap }));
+    const textured = createModelMaterial(ModelMaterialKind.Texture);
+    textured.uniforms.map.value = own.uniform;
+    const shaded = v.addMesh(new BoxGeometry(1, 1, 1), textured);
+    const general = v.addMesh(new BoxGeometry(1, 1, 1), createModelMaterial(ModelMaterialKind.General));
+    const sharing = [0, 1].map(() => v.addMesh(new BoxGeometry(1, 1, 1), new MeshBasicMaterial({ map: shared })));
+    v.removeModel(pictured);
+    v.removeModel(shaded);
+    v.removeModel(general);
+    v.removeModel(sharing[0]);
+    expect(called()).toEqual({ map: true, normalMap: true, uniform: true, shared: false, colourMap: false });
+    v.removeModel(sharing[1]);
+    expect(called()).toEqual({ map: true, normalMap: true, uniform: true, shared: true, colourMap: false });
+  });
+
+  it('frees every model\'s textures when the viewer is destroyed, a texture two models share included', () => {
+    const v = viewerWithBox();
+    const shared = new Texture();
+    const spy = vi.spyOn(shared, 'dispose');
+    for (let i = 0; i < 2; i++) v.addMesh(new BoxGeometry(1, 1, 1), new MeshBasicMaterial({ map: shared }));
+    v.destroy();
+    expect(spy).toHaveBeenCalled();
   });
 
   it('draws a closed line, sets polygon offset on only with both values, and frees the renderer on destroy', () => {

@@ -22,6 +22,7 @@ import {
 import { TrackballControls } from 'three/examples/jsm/controls/TrackballControls.js';
 import { VertexNormalsHelper } from 'three/examples/jsm/helpers/VertexNormalsHelper.js';
 import { createModelMaterial, ModelMaterialKind } from '../materials/createModelMaterial';
+import { disposeOwnTextures } from '../materials/materialTextures';
 import { applyColorMode, type ColorModeMesh } from './colorMode';
 import { collectMeshes, fitOrthographicToObject, fitOrthographicToScene, frameBox, resetOrthographicCamera, unionMeshBounds, type ViewerCamera } from './framing';
 import { createViewerRenderer, releaseRenderer } from './rendererFactory';
@@ -252,6 +253,12 @@ export class SceneViewer {
 
   disposeModel(object: Object3D | null | undefined): void {
     if (!object) return;
+    // the textures go first, while the materials that read them can still be looked at
+    disposeOwnTextures(object, this.scene);
+    this.disposeModelParts(object);
+  }
+
+  private disposeModelParts(object: Object3D): void {
     const o = object as Object3D & { geometry?: BufferGeometry; material?: Material | Material[]; material1?: Material; castShadow?: boolean; shadow?: { map?: { dispose(): void } | null } };
     o.geometry?.dispose();
     if (Array.isArray(o.material)) o.material.forEach((m) => m.dispose());
@@ -260,7 +267,7 @@ export class SceneViewer {
       o.material1.dispose();
       delete o.material1;
     }
-    for (const child of [...object.children]) this.disposeModel(child);
+    for (const child of [...object.children]) this.disposeModelParts(child);
     if ((o as { isLight?: boolean }).isLight && o.castShadow) o.shadow?.map?.dispose();
   }
 
