@@ -101,13 +101,9 @@ describe('a request that gets no reply is told once', () => {
     chosen = ['D:\\deliveries'];
     localStorage.setItem('lanServerUrl', 'http://127.0.0.1:10600');
     const { minioDownloadToFolder } = await import('../../src/transfer');
-    const { toastStoreFailure } = await import('../../src/transfer/storeFailure');
+    const { failTransfer } = await import('../../src/transfer/testing/failedTransfer');
     const failure = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' });
-    // as the transfer code does: a refused connection is toasted where it fails
-    vi.mocked(minioDownloadToFolder).mockImplementationOnce(async () => {
-      toastStoreFailure(failure);
-      throw failure;
-    });
+    vi.mocked(minioDownloadToFolder).mockImplementationOnce(async () => failTransfer(failure));
     render(<Provider store={store()}><AssignmentUnitTable type={2} toothList={delivered} /></Provider>);
     fireEvent.click(screen.getByTestId('unit-download-1'));
     await act(async () => void (await vi.advanceTimersByTimeAsync(500)));

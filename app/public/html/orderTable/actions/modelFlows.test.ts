@@ -15,11 +15,7 @@ const downloaded: unknown[][] = [];
 const transfer = { failure: null as Error | null };
 vi.mock('../../src/transfer/minioTransfers', () => ({
   minioDownloadTasks: async (items: unknown[]) => {
-    if (transfer.failure) {
-      // as the transfer code does: a refused connection is toasted where it fails
-      (await import('../../src/transfer/storeFailure')).toastStoreFailure(transfer.failure);
-      throw transfer.failure;
-    }
+    if (transfer.failure) (await import('../../src/transfer/testing/failedTransfer')).failTransfer(transfer.failure);
     downloaded.push(items);
   },
 }));

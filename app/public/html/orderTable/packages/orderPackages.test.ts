@@ -25,7 +25,7 @@ vi.mock('../../src/store', () => ({ appStore: { getState: () => ({ userSlice: { 
 const { checkImport, importOrderPackage, isPlainName, packageFileName, prepareOrderExport, writeOrderPackage } = await import('./orderPackages');
 const { localImportUpload } = await import('../../src/api/orderPackages');
 const { minioDownloadToFolder } = await import('../../src/transfer/minioTransfers');
-const { toastStoreFailure } = await import('../../src/transfer/storeFailure');
+const { failTransfer } = await import('../../src/transfer/testing/failedTransfer');
 import type { ProjectRecord } from './orderPackages';
 
 const project = (models: string[], files: string[] = []): ProjectRecord => ({
@@ -166,11 +166,7 @@ describe('writing a package whose models do not come down', () => {
     ['a store that refused the connection shows its own text only', Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' }), ['tooltip.minIoErrtip']],
     ['any other failure says the export failed', new Error('socket hang up'), ['optHandle.operatorFail']],
   ])('%s', async (_name, failure, shown) => {
-    // as the transfer code does: a refused connection is toasted where it fails
-    vi.mocked(minioDownloadToFolder).mockImplementationOnce(async () => {
-      toastStoreFailure(failure);
-      throw failure;
-    });
+    vi.mocked(minioDownloadToFolder).mockImplementationOnce(async () => failTransfer(failure));
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       expect(await writeOrderPackage(3, project(['scan/3/up.stl']), 'D:\\out', '#/main/home')).toBeNull();
