@@ -14,7 +14,8 @@ const t = (k: string) => (asked.set(k, (asked.get(k) ?? 0) + 1), k);
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t }) }) as never);
 vi.mock('../orderEntry/tables', () => ({ designTypeLabel: (k: unknown) => (k === 2 ? 'Crown' : '') }));
 const warnings: string[] = [];
-vi.mock('../src/feedback/toast', () => ({ showWarningToast: (t: string) => warnings.push(t), showInfoToast: () => {}, showErrorToast: () => {} }));
+const errors: string[] = [];
+vi.mock('../src/feedback/toast', () => ({ showWarningToast: (t: string) => warnings.push(t), showInfoToast: () => {}, showSuccessToast: () => {}, showErrorToast: (t: string) => errors.push(t) }));
 // the rows whose classes the table works out, to tell which rows a render drew again
 const classesAskedFor: unknown[] = [];
 vi.mock(import('./rowStyles'), async (original) => {
@@ -29,9 +30,13 @@ vi.mock(import('antd'), async (original) => {
   return { ...real, Table };
 });
 const downloads = vi.hoisted(() => ({ asked: [] as unknown[], fetched: [] as unknown[] }));
+// what the software check of a row press answers: a reply, or a request that got none
+const software = vi.hoisted(() => ({ answer: (): Promise<unknown> => Promise.resolve({ data: { code: 200, data: ['cad'] } }) }));
 vi.mock(import('../src/orderApi'), async (original) => ({
   ...((await original()) as object),
   hasScanFile: async () => ({ data: { code: 200, data: true } }),
+  softwareReady: () => software.answer(),
+  getStyleUnitList: async () => ({ data: { code: 200, data: [] } }),
   modelDownloads: async (body: unknown) => (downloads.asked.push(body), { data: { code: 200, data: [{ ossPath: 'o/8/up.stl', localPath: 'D:\\models\\8\\up.stl', zipTarget: 'D:\\models\\8' }] } }),
 }) as never);
 vi.mock(import('../src/transfer/minioTransfers'), async (original) => ({ ...((await original()) as object), minioDownloadTasks: async (list: unknown[]) => void downloads.fetched.push(...list) }) as never);
@@ -43,7 +48,7 @@ beforeAll(() => {
 });
 beforeEach(() => {
   localStorage.clear();
-  warnings.length = 0;
+  warnings.length = errors.length = 0;
   window.electronApi = { judgeFile: (p: string) => p === 'C:/work/FX-7/scan' } as never;
 });
 afterEach(() => {
@@ -58,7 +63,7 @@ const failedRow: OrderRow = {
 };
 const otherRow: OrderRow = { id: 8, labOrderNum: 'FX-8', customerName: 'Clinic', tech: 'scan', orderType: 0 };
 
-function mount(data: OrderRow[], onTableClick = vi.fn()) {
+function mount(data: OrderRow[], onTableClick = vi.fn(), createTech: 'scan' | 'design' = 'scan') {
   const store = configureStore({ reducer: { userSlice: userSlice.reducer, orderSlice: orderSlice.reducer } });
   // every render hands new callbacks, as the page does
   const table = (rows: OrderRow[], click: typeof onTableClick) => {
@@ -68,7 +73,7 @@ function mount(data: OrderRow[], onTableClick = vi.fn()) {
         <OrderTable
           data={rows} loading={false} currentRowInfo={null} updateCurrentRowInfo={() => {}} changeTableRowState={() => {}} activeTab={null}
           sortStatus={false} timeSort={noop} refresh={noop} rightKeyNext={noop} getNextOrder={() => {}} setIsscrollBottom={() => {}}
-          calculatorTotal={() => {}} onTableClick={(...a) => click(...a)} createOrder={noop} createTech="scan" type="scan"
+          calculatorTotal={() => {}} onTableClick={(...a) => click(...a)} createOrder={noop} createTech={createTech} type={createTech === 'scan' ? 'scan' : 'cad'}
         />
       </Provider>
     );
@@ -187,5 +192,25 @@ describe('the order table', () => {
     fireEvent.doubleClick(screen.getByText('Clinic 1'));
     expect(later).toHaveBeenCalledWith(expect.objectContaining({ id: 101 }), 'look', false);
     expect(table).not.toHaveBeenCalled();
+  });
+});
+
+describe('a row press on the design page', () => {
+  const designRow: OrderRow = { id: 9, labOrderNum: 'FX-9', customerName: 'Clinic', tech: 'design', orderType: 0, scanStatus: 1, cadStatus: 0 };
+  // every step of the press is a settled promise: one turn of the event loop sees it through
+  const pressSettled = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
+
+  it.each<[string, () => Promise<unknown>, string[], boolean]>([
+    ['a check that gets no reply says the press failed', () => Promise.reject(new Error('Network Error')), ['optHandle.operatorFail'], false],
+    ['a refusal the shared client leaves to the caller says the press failed', () => Promise.resolve({ data: { code: 1024 } }), ['optHandle.operatorFail'], false],
+    ['a refusal the shared client showed adds nothing', () => Promise.resolve({ data: { code: 507 } }), [], false],
+    ['a design program that is ready opens the order', () => Promise.resolve({ data: { code: 200, data: ['cad'] } }), [], true],
+  ])('%s', async (_name, answer, shown, opened) => {
+    software.answer = answer;
+    const click = mount([designRow], vi.fn(), 'design');
+    fireEvent.click(screen.getByTestId('row-action'));
+    await pressSettled();
+    expect(errors).toEqual(shown);
+    expect(click.mock.calls.some((c) => c[1] === 'operation')).toBe(opened);
   });
 });

@@ -13,7 +13,8 @@ import { getStyleUnitList, orderListByIds, softwareReady } from '../src/orderApi
 import { debounce } from '../src/utilities/timeAndText';
 import { callNeighbour } from '../src/utils/neighbourServices';
 import { workAreaFolders } from '../src/utils/paths';
-import { showInfoToast, showWarningToast } from '../src/feedback/toast';
+import { showErrorToast, showInfoToast, showWarningToast } from '../src/feedback/toast';
+import { clientHasTold } from '../src/http';
 import { HomeTableEmpty } from '../orderEntry/HomeTableEmpty';
 import { orderColumns, textsOnce, trayColumns, type CellActions, type CellContext } from './cells';
 import { isAssignmentActive, sameId, type OrderRow } from './orderRow';
@@ -196,8 +197,12 @@ export function OrderTable(props: OrderTableProps) {
         if (row.tech === 'scan' && row.orderType === 3) return props.manualmodelScanIntro?.(row);
         return void openOrder(row.scanStatus ? row : { ...row, tech: 'scan' }, 'operation');
       }
-      const reply = await softwareReady<string[]>(row.id).catch(() => undefined);
-      if (reply?.data.code !== 200) return;
+      const reply = await softwareReady<string[]>(row.id).catch((e: unknown) => (console.warn('softwareReady', e), undefined));
+      if (reply?.data.code !== 200) {
+        // a refusal the shared client showed says why; a press left with nothing at all says it failed
+        if (!clientHasTold(reply)) showErrorToast(t('optHandle.operatorFail'));
+        return;
+      }
       selected.current = { ...row, softwareList: reply.data.data ?? [] };
       if ((reply.data.data ?? []).includes('cad')) return void openOrder(row, 'operation');
       Modal.confirm({

@@ -1,26 +1,40 @@
+// @vitest-environment jsdom
 // The scan re-upload from this station's scan folder: only tasks whose files
 // lie inside the work folders are uploaded; a cloud order is fetched again.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderRow } from './orderRow';
 
 let taskReply: { code: number; data: unknown } = { code: 200, data: [] };
+// what the next request or upload does instead of its usual answer: a reply, or a failure thrown
+const next = vi.hoisted(() => ({ task: null as null | (() => unknown), reUpload: null as null | (() => unknown), upload: null as null | Error }));
 const asked: unknown[] = [];
 vi.mock('../src/api', () => ({
-  getFileTask: async (record: unknown) => (asked.push(record), { data: taskReply }),
+  getFileTask: async (record: unknown) => (asked.push(record), next.task ? next.task() : { data: taskReply }),
   raroUserInfo: vi.fn(),
   serverOnline: vi.fn(),
 }));
 const reUploads: unknown[] = [];
-vi.mock('../src/orderApi', () => ({ reUpload: async (body: unknown) => (reUploads.push(body), { data: { code: 200 } }), resaveHalvoroOrder: vi.fn() }));
+vi.mock('../src/orderApi', () => ({ reUpload: async (body: unknown) => (reUploads.push(body), next.reUpload ? next.reUpload() : { data: { code: 200 } }), resaveHalvoroOrder: vi.fn() }));
 const uploaded: unknown[][] = [];
-vi.mock('../src/transfer', () => ({ uploadFilesToMinio: async (tasks: unknown[]) => void uploaded.push(tasks) }));
-const { reUploadScan, reUploadTaskRequest } = await import('./rowRequests');
+vi.mock('../src/transfer', () => ({
+  uploadFilesToMinio: async (tasks: unknown[]) => {
+    if (next.upload) (await import('../src/transfer/testing/failedTransfer')).failTransfer(next.upload);
+    uploaded.push(tasks);
+  },
+}));
+const toasts: string[] = [];
+vi.mock('../src/feedback/toast', () => ({ showErrorToast: (text: string) => void toasts.push(text) }));
+const { reAssignDesign, reUploadScan, reUploadTaskRequest } = await import('./rowRequests');
+const { raroUserInfo, serverOnline } = await import('../src/api');
+const { resaveHalvoroOrder } = await import('../src/orderApi');
 
 const areas = ['C:\\lab\\work', 'E:\\orders'];
 const row = (over: Partial<OrderRow> = {}) => ({ id: 7, operationStaffId: 3, scannerInfo: { scanCachePath: 'C:/lab/work/ScanData/7_1', uploadSource: 1 }, ...over }) as unknown as OrderRow;
 
 beforeEach(() => {
-  asked.length = reUploads.length = uploaded.length = 0;
+  asked.length = reUploads.length = uploaded.length = toasts.length = 0;
+  next.task = next.reUpload = next.upload = null;
+  taskReply = { code: 200, data: [] };
 });
 
 describe('the scan re-upload', () => {
@@ -45,5 +59,44 @@ describe('the scan re-upload', () => {
     expect(reUploads).toEqual([{ orderId: 7 }]);
     expect(asked).toEqual([]);
     expect(refresh).toHaveBeenCalled();
+  });
+});
+
+describe('a row request that fails', () => {
+  const refused = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' });
+  const noReply = () => Promise.reject(new Error('Network Error'));
+  const insideTask = [{ localPath: 'C:\\lab\\work\\ScanData\\7_1\\u.stl' }];
+  const cloud = { scannerInfo: { uploadSource: 2 } } as Partial<OrderRow>;
+
+  it.each<[string, Partial<OrderRow>, () => void, string[]]>([
+    ['a task request without a reply says the press failed', {}, () => (next.task = noReply), ['optHandle.operatorFail']],
+    ['a task refusal the shared client leaves to the caller says the press failed', {}, () => (taskReply = { code: 1024, data: null }), ['optHandle.operatorFail']],
+    ['a task refusal the shared client showed adds nothing', {}, () => (taskReply = { code: 507, data: null }), []],
+    ['tasks naming files outside the work folders say the press failed', {}, () => (taskReply = { code: 200, data: [{ localPath: 'C:\\Windows\\win.ini' }] }), ['optHandle.operatorFail']],
+    ['an upload that fails says the press failed', {}, () => ((taskReply = { code: 200, data: insideTask }), (next.upload = new Error('socket hang up'))), ['optHandle.operatorFail']],
+    ['a store that refused the connection shows its own text only', {}, () => ((taskReply = { code: 200, data: insideTask }), (next.upload = refused)), ['tooltip.minIoErrtip']],
+    ['a cloud fetch without a reply says the press failed', cloud, () => (next.reUpload = noReply), ['optHandle.operatorFail']],
+    ['a cloud fetch refused and shown by the shared client adds nothing', cloud, () => (next.reUpload = () => ({ data: { code: 507 } })), []],
+  ])('re-upload: %s', async (_name, over, arrange, shown) => {
+    localStorage.setItem('lanServerUrl', 'http://127.0.0.1:10600');
+    arrange();
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await reUploadScan(row(over), { refresh: vi.fn(), workAreas: areas });
+    logged.mockRestore();
+    expect(toasts).toEqual(shown);
+  });
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['a re-send without a reply says the press failed', noReply, ['optHandle.operatorFail']],
+    ['a re-send refused and shown by the shared client adds nothing', () => Promise.resolve({ data: { code: 507 } }), []],
+    ['a re-send taken says nothing more', () => Promise.resolve({ data: { code: 200 } }), []],
+  ])('re-assignment: %s', async (_name, answer, shown) => {
+    vi.mocked(serverOnline).mockResolvedValue({ data: { code: 200 } } as never);
+    vi.mocked(raroUserInfo).mockResolvedValue({ data: { code: 200, data: { companyNo: 'C1', email: 'lab@example.com' } } } as never);
+    vi.mocked(resaveHalvoroOrder).mockImplementationOnce(answer as never);
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await reAssignDesign({ id: 7, halvoroOrder: { halvoroOrderId: 'H7' } } as unknown as OrderRow, { setRaroLoginInfo: vi.fn(), openNoNetworkModal: vi.fn(), openCloudLogin: vi.fn(), openEmailForm: vi.fn() });
+    logged.mockRestore();
+    expect(toasts).toEqual(shown);
   });
 });

@@ -4,11 +4,20 @@
 // before it.
 import { getFileTask, raroUserInfo, serverOnline } from '../src/api';
 import { resaveHalvoroOrder, reUpload } from '../src/orderApi';
+import { showErrorToast } from '../src/feedback/toast';
+import { clientHasTold } from '../src/http';
+import { translate } from '../src/language/pageTexts';
 import { uploadFilesToMinio, type FileTask } from '../src/transfer';
+import { storeFailureTold } from '../src/transfer/storeFailure';
 import { isInsideWorkArea } from '../src/utils/paths';
 import type { OrderRow } from './orderRow';
 
 const ok = (reply: { data?: { code?: unknown } } | undefined) => reply?.data?.code === 200;
+
+/** A press that ended in a failure nobody has shown yet says it failed. */
+function failedUntold(outcome: unknown): void {
+  if (!clientHasTold(outcome) && !storeFailureTold(outcome)) showErrorToast(translate('optHandle.operatorFail'));
+}
 
 export interface ReUploadDeps {
   refresh(): void;
@@ -40,16 +49,19 @@ export function tasksInsideWorkAreas(tasks: unknown, workAreas: readonly string[
 export async function reUploadScan(row: OrderRow, deps: ReUploadDeps): Promise<void> {
   try {
     if (row.scannerInfo?.uploadSource === 2) {
-      if (ok(await reUpload({ orderId: row.id }))) deps.refresh();
+      const fetched = await reUpload({ orderId: row.id });
+      if (ok(fetched)) deps.refresh();
+      else failedUntold(fetched);
       return;
     }
     const reply = await getFileTask(reUploadTaskRequest(row));
-    if (!ok(reply)) return;
+    if (!ok(reply)) return failedUntold(reply);
     const tasks = tasksInsideWorkAreas(reply.data.data, deps.workAreas);
     if (!tasks) throw new Error(`the upload tasks of order ${row.id} name files outside the work folders`);
     await uploadFilesToMinio(tasks);
   } catch (e) {
     console.log('re-upload of order', row.id, e);
+    failedUntold(e);
   }
 }
 
@@ -71,5 +83,6 @@ export async function reAssignDesign(row: OrderRow, deps: ReAssignDeps): Promise
   }
   if (!user || !user.companyNo) return deps.openCloudLogin();
   if (!user.email) return deps.openEmailForm();
-  await resaveHalvoroOrder(row.halvoroOrder?.halvoroOrderId as string).catch((e: unknown) => console.log('re-assignment', e));
+  const sent = await resaveHalvoroOrder(row.halvoroOrder?.halvoroOrderId as string).catch((e: unknown) => (console.log('re-assignment', e), e));
+  if (!ok(sent as { data?: { code?: unknown } })) failedUntold(sent);
 }

@@ -7,7 +7,7 @@ import { designApi } from '../../src/bridge';
 import { readCamRegistry } from '../../src/transfer/camRegistry';
 import { bringStrategyFilesUpToDate } from '../../src/transfer/queueStarters';
 import { appStore } from '../../src/store';
-import { toldByClient } from './clientRefusal';
+import { clientHasTold } from '../../src/http';
 import type { MachineStepHost } from './leaveMachineStep';
 import type { WizardOptions } from './wizardContext';
 
@@ -45,7 +45,7 @@ export async function loadWizardLists(): Promise<WizardLists> {
   const lists: unknown[] = [];
   for (const ask of [getRoundSpecificationList, colorList, customerList] as Array<() => Promise<Reply>>) {
     const reply = await ask().catch((e: unknown) => (console.error('a list of the CAM wizard could not be loaded:', e), null));
-    if (reply?.data.code !== 200) return { ok: false, told: toldByClient(reply) };
+    if (reply?.data.code !== 200) return { ok: false, told: clientHasTold(reply) };
     lists.push(reply.data.data);
   }
   const list = (v: unknown) => (Array.isArray(v) ? (v as AnyRecord[]) : []);

@@ -9,6 +9,7 @@ import { electronApi } from '../../src/bridge';
 import { showErrorToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
 import { minioDownloadToFolder as downloadObjectsToFolder } from '../../src/transfer';
+import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { debounce } from '../../src/utilities/timeAndText';
 import { showInFolder as showFileInFolder } from '../../src/utils/bridgeShortcuts';
 import { sortTeethByNotation } from '../../src/utils/teeth';
@@ -66,9 +67,9 @@ export function AssignmentUnitTable({ toothList = [], type, title = 'tooltip.req
           setDownloaded((d) => new Set([...d, keyOf(unit)]));
           showFileInFolder(`${folder}\\${fileName}`);
         } catch (e) {
-          // the transfer code tells only a store that refused the connection: every failure is told here
+          // the transfer code tells a store that refused the connection; every other failure is told here
           console.error('the delivered file could not be downloaded:', (e as Error)?.message ?? e);
-          showErrorToast(translate('exportsModel.downloadFail'));
+          if (!storeFailureTold(e)) showErrorToast(translate('exportsModel.downloadFail'));
         }
       }, 500),
     [],

@@ -97,6 +97,20 @@ describe('a request that gets no reply is told once', () => {
     expect(screen.getByTestId('unit-download-1')).toBeTruthy();
   });
 
+  it('a store that refused the connection while a delivered file came down shows its own text only', async () => {
+    chosen = ['D:\\deliveries'];
+    localStorage.setItem('lanServerUrl', 'http://127.0.0.1:10600');
+    const { minioDownloadToFolder } = await import('../../src/transfer');
+    const { failTransfer } = await import('../../src/transfer/testing/failedTransfer');
+    const failure = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' });
+    vi.mocked(minioDownloadToFolder).mockImplementationOnce(async () => failTransfer(failure));
+    render(<Provider store={store()}><AssignmentUnitTable type={2} toothList={delivered} /></Provider>);
+    fireEvent.click(screen.getByTestId('unit-download-1'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
+    expect(toasts).toEqual([translate('tooltip.minIoErrtip')]);
+    expect(screen.getByTestId('unit-download-1')).toBeTruthy();
+  });
+
   it('an assignment that cannot be asked for says so', async () => {
     const { halvoroOrderDetail } = await import('../../src/orderApi');
     vi.mocked(halvoroOrderDetail).mockImplementationOnce(() => Promise.reject(new Error('Network Error')));

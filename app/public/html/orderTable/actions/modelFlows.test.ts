@@ -15,7 +15,7 @@ const downloaded: unknown[][] = [];
 const transfer = { failure: null as Error | null };
 vi.mock('../../src/transfer/minioTransfers', () => ({
   minioDownloadTasks: async (items: unknown[]) => {
-    if (transfer.failure) throw transfer.failure;
+    if (transfer.failure) (await import('../../src/transfer/testing/failedTransfer')).failTransfer(transfer.failure);
     downloaded.push(items);
   },
 }));
@@ -128,5 +128,28 @@ describe('opening an order folder', () => {
     await openOrderFolder(order, settings, { t: (k) => k, confirm });
     expect(opened).toEqual([]);
     expect(downloaded).toEqual([]);
+  });
+});
+
+describe('a store that refused the connection', () => {
+  const refused = () => Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' });
+  const flows: Array<[string, () => Promise<unknown>]> = [
+    ['downloading all models', () => downloadAllOrderModels(order, { t: (k) => k, folder: 'D:\\models', pending: null, setRowLoading: vi.fn(), finished: vi.fn() })],
+    ['opening an empty order folder', async () => {
+      await openOrderFolder(order, settings, { t: (k) => k, confirm: (_key, ok) => ok() });
+      await vi.waitFor(() => expect(opened).toEqual(['E:\\orders\\N7']));
+    }],
+  ];
+
+  it.each(flows)('%s shows the store\'s own text only', async (_name, run) => {
+    localStorage.setItem('lanServerUrl', 'http://127.0.0.1:10600');
+    transfer.failure = refused();
+    replies.modelDownloads = { code: 200, data: [item('D:\\models\\N7\\u.stl')] };
+    replies.allModelDownload = { code: 200, data: [item('E:\\orders\\N7\\u.stl')] };
+    replies.orderFolder = { code: 200, data: 'E:\\orders\\N7' };
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await run();
+    expect(toasts).toEqual(['error tooltip.minIoErrtip']);
+    logged.mockRestore();
   });
 });

@@ -6,6 +6,7 @@ import { electronApi } from '../../src/bridge';
 import { eventBus } from '../../src/eventBus';
 import { allModelDownload, hasScanFile, modelDownloads, orderFolder } from '../../src/orderApi';
 import { minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
+import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { workAreaFolders } from '../../src/utils/paths';
 import { isUsableOrderFolder, itemsInside, openInShell, type PathSettings } from './diskEffects';
@@ -59,9 +60,9 @@ export async function openOrderFolder(order: OrderRow, settings: PathSettings, d
         if (inside.length === items.length) showSuccessToast(deps.t('optHandle.downloadok'));
         else showErrorToast(deps.t('optHandle.operatorFail'));
       } catch (e) {
-        // the transfer code toasts only a store that refused the connection: every failure is told here
+        // the transfer code toasts a store that refused the connection; every other failure is told here
         console.warn('order folder download', e);
-        showErrorToast(deps.t('exportsModel.downloadFail'));
+        if (!storeFailureTold(e)) showErrorToast(deps.t('exportsModel.downloadFail'));
       }
       openInShell(folder);
     },
@@ -108,6 +109,6 @@ export async function downloadAllOrderModels(order: OrderRow, deps: DownloadDeps
   } catch (e) {
     // the folder dialog and its pending request stay, so the download can be started again
     console.warn('model download', e);
-    showErrorToast(t('exportsModel.downloadFail'));
+    if (!storeFailureTold(e)) showErrorToast(t('exportsModel.downloadFail'));
   }
 }

@@ -22,8 +22,10 @@ vi.mock('../../src/transfer/minioTransfers', () => ({
 }));
 vi.mock('../../src/store', () => ({ appStore: { getState: () => ({ userSlice: { workPath: 'C:\\work' } }) } }));
 
-const { checkImport, importOrderPackage, isPlainName, packageFileName, prepareOrderExport } = await import('./orderPackages');
+const { checkImport, importOrderPackage, isPlainName, packageFileName, prepareOrderExport, writeOrderPackage } = await import('./orderPackages');
 const { localImportUpload } = await import('../../src/api/orderPackages');
+const { minioDownloadToFolder } = await import('../../src/transfer/minioTransfers');
+const { failTransfer } = await import('../../src/transfer/testing/failedTransfer');
 import type { ProjectRecord } from './orderPackages';
 
 const project = (models: string[], files: string[] = []): ProjectRecord => ({
@@ -149,6 +151,28 @@ describe('importing a package with models', () => {
       expect(toasts).toEqual(kept ? [] : ['trayNest.importError']);
     } finally {
       delete window.electronApi;
+    }
+  });
+});
+
+describe('writing a package whose models do not come down', () => {
+  beforeEach(() => {
+    toasts.length = 0;
+    localStorage.setItem('lanServerUrl', 'http://127.0.0.1:10600');
+    window.electronApi = { judgeFile: () => false, removeFileOrDir: async () => undefined, mkdirsSync: () => true } as never;
+  });
+
+  it.each<[string, Error, string[]]>([
+    ['a store that refused the connection shows its own text only', Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' }), ['tooltip.minIoErrtip']],
+    ['any other failure says the export failed', new Error('socket hang up'), ['optHandle.operatorFail']],
+  ])('%s', async (_name, failure, shown) => {
+    vi.mocked(minioDownloadToFolder).mockImplementationOnce(async () => failTransfer(failure));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(await writeOrderPackage(3, project(['scan/3/up.stl']), 'D:\\out', '#/main/home')).toBeNull();
+      expect(toasts).toEqual(shown);
+    } finally {
+      logged.mockRestore();
     }
   });
 });

@@ -10,6 +10,7 @@ import { translate } from '../../src/language/pageTexts';
 import { showErrorToast, showInfoToast, showWarningToast } from '../../src/feedback/toast';
 import { appStore } from '../../src/store';
 import { minioDownloadToFolder, uploadFilesToMinio, type FileTask } from '../../src/transfer/minioTransfers';
+import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { uploadTaskOutside } from '../../src/utils/paths';
 
 type Doc = Record<string, any>;
@@ -215,7 +216,8 @@ export async function writeOrderPackage(orderId: number | string, project: Proje
     console.error('the order package could not be written:', e);
     // a half-written package is no package
     if (target && api.judgeFile(target)) await api.removeFileOrDir(target);
-    showErrorToast(translate('optHandle.operatorFail'));
+    // a store that refused the connection was told by the transfer code
+    if (!storeFailureTold(e)) showErrorToast(translate('optHandle.operatorFail'));
     return null;
   } finally {
     await api.removeFileOrDir(staging);

@@ -8,7 +8,7 @@ import { eventBus } from '../eventBus';
 const toasts: string[] = [];
 vi.mock('../feedback/toast', () => ({ showErrorToast: (text: string) => toasts.push(text) }));
 
-const { httpClient, plainHttpClient } = await import('./httpClient');
+const { clientHasTold, httpClient, plainHttpClient } = await import('./httpClient');
 
 /** Answers every request with the given envelope, keeping the config that went out. */
 function answer(body: unknown, opts: { status?: number; responseURL?: string } = {}) {
@@ -156,6 +156,37 @@ describe('reply rules', () => {
     await expect(httpClient.get(`${LOCAL}/x`, { adapter })).rejects.toThrow('status 500');
     expect(toasts).toEqual([]);
     expect(removed).not.toHaveBeenCalled();
+  });
+});
+
+describe('whether the client has told an outcome', () => {
+  // each reply goes through the client: the answer agrees with the toasts it showed
+  it.each<[string, string, unknown, string | undefined, boolean]>([
+    ['a success', `${LOCAL}/x`, { code: 200 }, undefined, false],
+    ['a code left to the caller', `${LOCAL}/x`, { code: 1016 }, undefined, false],
+    ['another code left to the caller', `${LAN}/x`, { code: 1031 }, undefined, false],
+    ['a refusal with a text', `${LAN}/x`, { code: 507 }, undefined, true],
+    ['a refusal without a text', `${LAN}/x`, { code: 4242 }, undefined, true],
+    ['1039 of the received-orders list', `${LAN}/tzdental/orderList`, { code: 1039 }, undefined, false],
+    ['1039 from elsewhere', `${LAN}/order/orderList`, { code: 1039 }, undefined, true],
+    ['511 of the e-mail change, after a redirect', `${LOCAL}/redirected`, { code: 511 }, `${LOCAL}/raro/updateAccountEmail`, true],
+    ['a body without an envelope', `${LOCAL}/file.zip`, 'plain text', undefined, false],
+  ])('%s', async (_name, url, body, responseURL, told) => {
+    const { adapter } = answer(body, { responseURL });
+    const r = await httpClient.get(url, { adapter });
+    expect(clientHasTold(r)).toBe(told);
+    expect(toasts.length > 0).toBe(told);
+  });
+
+  it('an HTTP failure, a request without a reply and no outcome at all were not told', async () => {
+    const { adapter } = answer({ code: 507 }, { status: 500 });
+    const failure = await httpClient.get(`${LOCAL}/x`, { adapter }).catch((e: unknown) => e);
+    expect([failure, new Error('Network Error'), Object.assign(new Error('x'), { isAxiosError: true, response: { data: { code: 507 } } }), undefined, null].map(clientHasTold)).toEqual([false, false, false, false, false]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('judges a reply record as callers keep it, by its code', () => {
+    expect([{ data: { code: 507 } }, { data: { code: 1024 } }, { data: {} }, {}].map(clientHasTold)).toEqual([true, false, false, false]);
   });
 });
 

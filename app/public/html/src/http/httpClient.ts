@@ -46,24 +46,39 @@ export function prepareRequest(config: InternalAxiosRequestConfig): InternalAxio
 }
 
 /** The address that answered (after redirects), else the one requested. */
-function answeredUrl(response: AxiosResponse): string {
+function answeredUrl(response: { request?: unknown; config?: { url?: string } }): string {
   const xhr = response.request as { responseURL?: string } | undefined;
-  return xhr?.responseURL || response.config.url || '';
+  return xhr?.responseURL || response.config?.url || '';
+}
+
+const isEmailDuplicate = (response: { data?: { code?: unknown } }, answered: string) =>
+  answered.includes('/raro/updateAccountEmail') && response.data?.code === 511;
+
+/**
+ * Whether the shared client has already shown this outcome of a request: it
+ * shows every reply code that is neither a success nor one it leaves to the
+ * caller, and nothing for a request that failed without a reply (a thrown
+ * error, an HTTP failure).
+ */
+export function clientHasTold(outcome: unknown): boolean {
+  if (!outcome || typeof outcome !== 'object' || outcome instanceof Error || (outcome as { isAxiosError?: unknown }).isAxiosError) return false;
+  const reply = outcome as { data?: { code?: unknown }; request?: unknown; config?: { url?: string } };
+  const code = reply.data?.code;
+  const answered = answeredUrl(reply);
+  if (answered.includes('/tzdental/orderList') && code === 1039) return false;
+  if (isEmailDuplicate(reply, answered)) return true;
+  // a body without an envelope (a file, a plain text) carries no code to report
+  return typeof code === 'number' && !SILENT_CODES.has(code);
 }
 
 export function handleReply(response: AxiosResponse<ReplyEnvelope>): AxiosResponse<ReplyEnvelope> {
   const code = response.data?.code;
-  const answered = answeredUrl(response);
-  if (answered.includes('/tzdental/orderList') && code === 1039) return response;
-  if (answered.includes('/raro/updateAccountEmail') && code === 511) {
-    showErrorToast(translate('tooltip.emailDuplicate'));
-    return response;
-  }
   if ((code === 510 || code === 1033) && (response.config.url ?? '').includes(LOCAL_SERVER_URL)) {
     eventBus.emit('removeRAROInfo');
   }
-  // a body without an envelope (a file, a plain text) carries no code to report
-  if (typeof code === 'number' && !SILENT_CODES.has(code)) showErrorToast(serverErrorText(response));
+  if (clientHasTold(response)) {
+    showErrorToast(isEmailDuplicate(response, answeredUrl(response)) ? translate('tooltip.emailDuplicate') : serverErrorText(response));
+  }
   return response;
 }
 

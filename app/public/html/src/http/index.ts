@@ -1,3 +1,3 @@
-export { httpClient, plainHttpClient, SOURCE_MARK } from './httpClient';
+export { clientHasTold, httpClient, plainHttpClient, SOURCE_MARK } from './httpClient';
 export { getAppServerUrl, getAppServerUrlWithoutPort, getLocalServerUrl, LOCAL_SERVER_URL } from './serverUrls';
 export { hasServerErrorText, serverErrorCodes, serverErrorText, SILENT_CODES, type ReplyEnvelope } from './serverErrorCodes';

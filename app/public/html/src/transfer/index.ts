@@ -2,7 +2,7 @@
 // the starters of the CAM queues.
 export { minioSettings, objectStoreConfig, type MinioSettings } from './objectStoreSettings';
 export { objectStamp, pictureObjectName, fileObjectName } from './objectNames';
-export { toastStoreFailure } from './storeFailure';
+export { storeFailureTold, toastStoreFailure } from './storeFailure';
 export {
   uploadFilesToMinio, uploadZippedFilesToMinio, minioDownloadTasks, minioDownloadAllTasks, minioDownloadToFolder, type FileTask,
 } from './minioTransfers';

@@ -12,9 +12,12 @@ export function failureText(e: unknown): string {
 
 const refused = (e: unknown) => failureText(e).includes('connect ECONNREFUSED') || (e as { code?: unknown } | null)?.code === 'ECONNREFUSED';
 
+/** Whether the transfer code has already told this failure: a refused connection is toasted where the transfer fails. */
+export const storeFailureTold = (e: unknown): boolean => refused(e);
+
 /** Shows the toast when the store refused the connection; answers whether it did. */
 export function toastStoreFailure(e: unknown): boolean {
-  if (!refused(e)) return false;
+  if (!storeFailureTold(e)) return false;
   const server = window.localStorage.getItem('lanServerUrl') ?? '';
   if (server.includes('http://127.0.0.1')) showErrorToast(translate('tooltip.minIoErrtip'));
   else showErrorToast(translate('tooltip.minIoErrtip2', { ip: server.slice(0, server.lastIndexOf(':')) }));
