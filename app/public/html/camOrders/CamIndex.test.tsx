@@ -39,10 +39,11 @@ vi.mock('../src/api', () => ({
   updateCam: async () => (m.resets++, m.noReply === 'reset' ? Promise.reject(new Error('Network Error')) : { data: { code: 200 } }),
 }));
 // with `heldDetails` set, each order detail request waits there until the test answers it
-const held = vi.hoisted(() => ({ details: null as null | Array<{ id: unknown; answer(): void }> }));
+const held = vi.hoisted(() => ({ details: null as null | Array<{ id: unknown; answer(): void }>, detailsFail: false }));
 vi.mock(import('../src/orderApi'), async (original) => ({
   ...(await original()),
   orderDetail: ((id: unknown) => {
+    if (held.detailsFail) return Promise.reject(new Error('Network Error'));
     const reply = { data: { code: 200, data: { id } } };
     const list = held.details;
     return list ? new Promise((resolve) => list.push({ id, answer: () => resolve(reply) })) : Promise.resolve(reply);
@@ -115,6 +116,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   held.details = null;
+  held.detailsFail = false;
 });
 
 function mount({ companyNo = 'C1', menus = [{ id: 'cad' }, { id: 'cnc' }], state }: { companyNo?: string; menus?: unknown[]; state?: unknown } = {}) {
@@ -271,7 +273,12 @@ describe('the presses that ask the server', () => {
   });
 
   // the client toasts a refusal with its code; a request that got no reply shows nothing of its own
-  it.each<[string, 'machines' | 'reset', () => Promise<void>]>([
+  it.each<[string, 'machines' | 'reset' | 'details', () => Promise<void>]>([
+    ['order details asked for with no reply', 'details', async () => {
+      act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+      await screen.findByTestId('models');
+      act(() => void lists.models!.handleClick('lookDetail', { orderId: 1, labOrderNum: 'L1', id: 11 }));
+    }],
     ['a create-job press whose machine check gets no reply', 'machines', async () => void fireEvent.click(await screen.findByTestId('cam-create-job'))],
     ['a CAM reset that gets no reply', 'reset', async () => {
       // the processed parts' tab, kept in the stored tab list
@@ -285,7 +292,8 @@ describe('the presses that ask the server', () => {
       await waitFor(() => expect(m.resets).toBe(1));
     }],
   ])('%s says the operation failed', async (_name, request, press) => {
-    m.noReply = request;
+    if (request === 'details') held.detailsFail = true;
+    else m.noReply = request;
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       mount();
@@ -294,6 +302,7 @@ describe('the presses that ask the server', () => {
       expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
       expect(screen.queryByText('optHandle.operatorSuccess')).toBeNull();
       expect(screen.queryByText('trayNest.machineFirstSelect')).toBeNull();
+      expect(screen.queryByTestId('details')).toBeNull();
     } finally {
       logged.mockRestore();
     }
