@@ -21,17 +21,29 @@ const m = vi.hoisted(() => ({
   launch: null as null | ((r: Record<string, unknown>, before?: () => void, onPid?: (pid: number) => void) => Promise<void>),
   history: { kind: 'launched' } as { kind: string },
   drawerBusyEnded: 0,
+  // set: the request rejects as one that got no reply; `machineAsks` counts the machine checks, `heldMachines` holds them
+  noReply: null as null | 'machines' | 'reset',
+  machineAsks: 0,
+  heldMachines: null as null | Array<() => void>,
+  resets: 0,
 }));
 vi.mock('../src/api', () => ({
   getCamModelNum: async () => (m.countAsks++, { data: m.counts }),
-  getStrategyList: async () => ({ data: { code: 200, data: m.machines } }),
-  updateCam: async () => ({ data: { code: 200 } }),
+  getStrategyList: () => {
+    m.machineAsks++;
+    if (m.noReply === 'machines') return Promise.reject(new Error('Network Error'));
+    const reply = { data: { code: 200, data: m.machines } };
+    const wait = m.heldMachines;
+    return wait ? new Promise((resolve) => wait.push(() => resolve(reply))) : Promise.resolve(reply);
+  },
+  updateCam: async () => (m.resets++, m.noReply === 'reset' ? Promise.reject(new Error('Network Error')) : { data: { code: 200 } }),
 }));
 // with `heldDetails` set, each order detail request waits there until the test answers it
-const held = vi.hoisted(() => ({ details: null as null | Array<{ id: unknown; answer(): void }> }));
+const held = vi.hoisted(() => ({ details: null as null | Array<{ id: unknown; answer(): void }>, detailsFail: false }));
 vi.mock(import('../src/orderApi'), async (original) => ({
   ...(await original()),
   orderDetail: ((id: unknown) => {
+    if (held.detailsFail) return Promise.reject(new Error('Network Error'));
     const reply = { data: { code: 200, data: { id } } };
     const list = held.details;
     return list ? new Promise((resolve) => list.push({ id, answer: () => resolve(reply) })) : Promise.resolve(reply);
@@ -95,11 +107,16 @@ beforeEach(() => {
   m.launch = null;
   m.history = { kind: 'launched' };
   m.drawerBusyEnded = 0;
+  m.noReply = null;
+  m.machineAsks = 0;
+  m.heldMachines = null;
+  m.resets = 0;
   lists.models = null;
 });
 afterEach(() => {
   cleanup();
   held.details = null;
+  held.detailsFail = false;
 });
 
 function mount({ companyNo = 'C1', menus = [{ id: 'cad' }, { id: 'cnc' }], state }: { companyNo?: string; menus?: unknown[]; state?: unknown } = {}) {
@@ -232,6 +249,63 @@ describe('the CAM orders page', () => {
     expect(screen.queryByTestId('machines')).toBeNull();
     act(() => eventBus.emit('headerOpenFn', 1));
     await screen.findByTestId('machines');
+  });
+});
+
+describe('the presses that ask the server', () => {
+  it('a second create-job press while the machine check runs asks once and warns once', async () => {
+    mount();
+    const button = await screen.findByTestId('cam-create-job');
+    const opened = vi.fn();
+    eventBus.on('headerOpenFn', opened);
+    try {
+      const wait: Array<() => void> = [];
+      m.heldMachines = wait;
+      fireEvent.click(button);
+      fireEvent.click(button);
+      expect(m.machineAsks).toBe(1);
+      await act(async () => wait.splice(0).forEach((answer) => answer()));
+      expect(await screen.findByText('trayNest.machineFirstSelect')).toBeTruthy();
+      expect(opened).toHaveBeenCalledTimes(1);
+    } finally {
+      eventBus.off('headerOpenFn', opened);
+    }
+  });
+
+  // the client toasts a refusal with its code; a request that got no reply shows nothing of its own
+  it.each<[string, 'machines' | 'reset' | 'details', () => Promise<void>]>([
+    ['order details asked for with no reply', 'details', async () => {
+      act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+      await screen.findByTestId('models');
+      act(() => void lists.models!.handleClick('lookDetail', { orderId: 1, labOrderNum: 'L1', id: 11 }));
+    }],
+    ['a create-job press whose machine check gets no reply', 'machines', async () => void fireEvent.click(await screen.findByTestId('cam-create-job'))],
+    ['a CAM reset that gets no reply', 'reset', async () => {
+      // the processed parts' tab, kept in the stored tab list
+      const { defaultTabs, TAB_LIST_KEY } = await import('./queries');
+      cleanup();
+      localStorage.setItem(TAB_LIST_KEY, JSON.stringify([...defaultTabs(), { id: 3, name: 'processed', count: 0, key: 'processed' }]));
+      mount();
+      act(() => (document.querySelector('[data-tab-id="3"]') as HTMLElement).click());
+      await waitFor(() => expect(lists.models?.type).toBe(3));
+      act(() => void lists.models!.handleClick('resetCam', [1]));
+      await waitFor(() => expect(m.resets).toBe(1));
+    }],
+  ])('%s says the operation failed', async (_name, request, press) => {
+    if (request === 'details') held.detailsFail = true;
+    else m.noReply = request;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      mount();
+      await screen.findByTestId('jobs');
+      await press();
+      expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+      expect(screen.queryByText('optHandle.operatorSuccess')).toBeNull();
+      expect(screen.queryByText('trayNest.machineFirstSelect')).toBeNull();
+      expect(screen.queryByTestId('details')).toBeNull();
+    } finally {
+      logged.mockRestore();
+    }
   });
 });
 

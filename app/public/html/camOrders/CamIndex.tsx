@@ -13,6 +13,7 @@ import { eventBus } from '../src/eventBus';
 import { editionTable, currentEdition } from '../src/edition';
 import { useUserFields } from '../src/store/useUserFields';
 import { NeighbourSlot, neighbourComponent } from '../src/utils/neighbourComponents';
+import { useOneAtATime } from '../src/utils/oneAtATime';
 import { CloudLoginForm } from '../accounts';
 import { OrderEntryDialog } from '../orderEntry/orderDialog/OrderEntryDialog';
 import { TabBar, type TabBarHandle, type TabEntry } from '../Repairtype_nor';
@@ -95,6 +96,7 @@ export default function CamIndex() {
   const startDrawer = useRef<AnyRecord | null>(null);
   const catalogue = useRef<AnyRecord | null>(null);
   const notice = useLaunchNotice();
+  const [checkOnce] = useOneAtATime();
   const startAnimation = useCallback((show = true) => (show ? notice.show() : notice.hide()), [notice.show, notice.hide]);
   const open = (name: keyof typeof dialogs, value: boolean | number = true) => setDialogs((d) => ({ ...d, [name]: value }));
 
@@ -253,8 +255,15 @@ export default function CamIndex() {
     setTabs(totalOnTabs(tabsRef.current, v, total));
   };
 
+  // a request that got no reply says so (the client has toasted a refusal with its code)
+  const noReply = (e: unknown) => {
+    console.error('the request got no reply:', e);
+    void message.error(t('optHandle.operatorFail'));
+    return null;
+  };
   const machineCheck = async (then: () => void) => {
-    const r = await getStrategyList<unknown[]>().catch(() => null);
+    // one machine check at a time: a second press while it runs would warn and open machine management twice
+    const r = await checkOnce(() => getStrategyList<unknown[]>().then((reply) => reply, noReply));
     if (r?.data.code !== 200) return;
     if ((r.data.data ?? []).length > 0) return then();
     void message.warning(t('trayNest.machineFirstSelect'));
@@ -270,7 +279,7 @@ export default function CamIndex() {
     void machineCheck(() => open('upload'));
   };
   const resetCam = async (ids: unknown[]) => {
-    const r = await updateCam({ camOrderId: null, type: 2, fileModelIds: ids }).catch(() => null);
+    const r = await updateCam({ camOrderId: null, type: 2, fileModelIds: ids }).catch(noReply);
     if (r?.data.code !== 200) return;
     void message.success(t('optHandle.operatorSuccess'));
     modelList.current?.initCamModel?.(true);

@@ -36,10 +36,11 @@ vi.mock('../src/api', () => ({
   startSemiAutoCam: async (body: unknown) => (m.semi.push(body), m.semiFails ? Promise.reject(m.semiFails) : { data: m.semiReply }),
 }));
 // with `held.details` set, each order detail request waits there until the test answers it
-const held = vi.hoisted(() => ({ details: null as null | Array<{ id: unknown; answer(): void }> }));
+const held = vi.hoisted(() => ({ details: null as null | Array<{ id: unknown; answer(): void }>, detailsFail: null as unknown }));
 vi.mock(import('../src/orderApi'), async (original) => ({
   ...(await original()),
   orderDetail: ((id: unknown) => {
+    if (held.detailsFail) return Promise.reject(held.detailsFail);
     const reply = { data: { code: 200, data: { id } } };
     const list = held.details;
     return list ? new Promise((resolve) => list.push({ id, answer: () => resolve(reply) })) : Promise.resolve(reply);
@@ -99,6 +100,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   held.details = null;
+  held.detailsFail = null;
 });
 
 async function mount(state?: unknown) {
@@ -162,6 +164,27 @@ describe('the automatic CAM page', () => {
     } finally {
       eventBus.off('headerOpenFn', opened);
     }
+  });
+
+  // the client toasts a refusal with its code; a request that got no reply shows nothing of its own
+  it.each<[string, () => Promise<void>, () => void]>([
+    ['the import press whose machine check gets no reply', async () => {
+      localStorage.setItem('IsClickCreateCamorder', '1');
+      m.machinesFail = new Error('Network Error');
+    }, () => fireEvent.click(screen.getByTestId('quillon-import-part'))],
+    ['the details asked for with no reply', async () => {
+      held.detailsFail = new Error('Network Error');
+    }, () => void lists.models!.handleClick('lookDetail', { orderId: 1, labOrderNum: 'L1', id: 11 })],
+  ])('%s says the operation failed and opens nothing', async (_name, arrange, press) => {
+    await arrange();
+    await mount();
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    await screen.findByTestId('models');
+    await screen.findByTestId('quillon-import-part');
+    act(press);
+    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+    expect(screen.queryByTestId('details')).toBeNull();
+    expect(screen.queryByText('trayNest.machineFirstSelect')).toBeNull();
   });
 
   it('refuses a semi-automatic start while the nesting queue holds a task, and sends nothing', async () => {

@@ -15,6 +15,7 @@ import { eventBus } from '../src/eventBus';
 import { editionTable } from '../src/edition';
 import { useUserFields } from '../src/store/useUserFields';
 import { createLatestReplies } from '../src/utils/latestReplies';
+import { useOneAtATime } from '../src/utils/oneAtATime';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { OrderEntryDialog } from '../orderEntry/orderDialog/OrderEntryDialog';
 import { TabBar, type TabBarHandle, type TabEntry } from '../Repairtype_nor';
@@ -64,7 +65,8 @@ export default function QuillonCam() {
   const catalogue = useRef<AnyRecord | null>(null);
   // the details open for the model asked for last: an earlier model's order answering later opens nothing
   const detailAsks = useMemo(() => createLatestReplies(), []);
-  const importing = useRef(false);
+  // one machine check at a time: a second press while it runs would warn and open machine management twice
+  const [importOnce] = useOneAtATime();
   const overlay = (name: keyof typeof overlays, value: boolean | number = true) => setOverlays((o) => ({ ...o, [name]: value }));
 
   const setTabs = useCallback((next: TabEntry[]) => {
@@ -179,6 +181,12 @@ export default function QuillonCam() {
     totals.current[k] = total;
     setTabs(totalOnTabs(tabsRef.current, k, total));
   };
+  // a request that got no reply says so (the client has toasted a refusal with its code)
+  const noReply = (e: unknown) => {
+    console.error('the request got no reply:', e);
+    void message.error(t('optHandle.operatorFail'));
+    return null;
+  };
   const importPart = async () => {
     if (firstImport) {
       localStorage.setItem(FIRST_IMPORT_KEY, '1');
@@ -186,11 +194,7 @@ export default function QuillonCam() {
       overlay('upload');
       return;
     }
-    // one machine check at a time: a second press while it runs would warn and open machine management twice
-    if (importing.current) return;
-    importing.current = true;
-    const r = await getStrategyList<unknown[]>().catch(() => null);
-    importing.current = false;
+    const r = await importOnce(() => getStrategyList<unknown[]>().then((reply) => reply, noReply));
     if (r?.data.code !== 200) return;
     if ((r.data.data ?? []).length > 0) return overlay('upload');
     void message.warning(t('trayNest.machineFirstSelect'));
@@ -198,7 +202,7 @@ export default function QuillonCam() {
   };
   const lookDetail = async (model: AnyRecord) => {
     const latest = detailAsks.begin();
-    const r = await orderDetail(model.orderId).catch(() => null);
+    const r = await orderDetail(model.orderId).catch((e: unknown) => (latest() ? noReply(e) : null));
     if (r?.data.code !== 200 || !latest()) return;
     setCurrentRow({ id: model.orderId, tech: 'processing', labOrderNum: model.labOrderNum, modelId: model.id });
     setShowDetails(true);

@@ -19,6 +19,8 @@ import { isDeliveryOverdue } from '../../orderTable/orderKinds';
 import { basicInfoFields, footerButtons, isLocked, jewelModelTools, type DrawerOrder, type FooterKey } from './drawerRules';
 import { SideTile } from './JewelSideScanChooser';
 import { openOrderModelFolder } from './openOrderModelFolder';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
+import { showErrorToast } from '../../src/feedback/toast';
 
 type Row = DrawerOrder & Record<string, any>;
 
@@ -60,10 +62,9 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [assignOpen, setAssignOpen] = useState(false);
   const [units, setUnits] = useState<Array<Record<string, unknown>>>([]);
-  const folderRun = useRef(false);
+  const [folderOnce] = useOneAtATime();
   // one delete at a time: a second click while one is on its way sends nothing
-  const deleting = useRef(false);
-  const [deleteBusy, setDeleteBusy] = useState(false);
+  const [deleteOnce, deleteBusy] = useOneAtATime();
   const orderId = row?.id;
   // the drawer stays mounted from one order to the next: a reply for the order shown before is dropped
   const shownOrder = useRef(orderId);
@@ -225,25 +226,19 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
     setDeleteOpen(false);
   };
 
-  const runDelete = (remove: () => Promise<void>) => () => {
-    if (deleting.current) return;
-    deleting.current = true;
-    setDeleteBusy(true);
-    void remove().finally(() => {
-      deleting.current = false;
-      setDeleteBusy(false);
-    });
-  };
+  const runDelete = (remove: () => Promise<void>) => () => void deleteOnce(remove);
 
-  const openFolder = async () => {
-    if (folderRun.current) return;
-    folderRun.current = true;
-    try {
-      await openOrderModelFolder(row);
-    } finally {
-      folderRun.current = false;
-    }
-  };
+  // a folder outside the work folders, or a request that got no reply, is told; a refusal the client has toasted
+  const openFolder = () =>
+    folderOnce(() =>
+      openOrderModelFolder(row).then(
+        (outcome) => outcome === 'refused' && showErrorToast(t('optHandle.operatorFail')),
+        (e: unknown) => {
+          console.error('the model folder could not be opened:', e);
+          showErrorToast(t('optHandle.operatorFail'));
+        },
+      ),
+    );
 
   const side = row.jewelryOrder?.jewelrySideScan ?? detail?.jewelryOrder?.jewelrySideScan;
   const withPath = models.some((m) => !!m.path);

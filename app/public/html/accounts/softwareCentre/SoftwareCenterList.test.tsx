@@ -12,7 +12,14 @@ vi.mock('../../src/store', async () => {
   return { appStore: configureStore({ reducer: { softwareSlice: softwareSlice.reducer, userSlice: userSlice.reducer }, middleware: (m) => m({ serializableCheck: false }) }) };
 });
 let antivirus = false;
-vi.mock('../../src/utils/bridgeShortcuts', () => ({ isAntivirusRunning: async () => antivirus }));
+// with this set, the antivirus check waits there until the test answers it
+let heldChecks: null | Array<() => void> = null;
+vi.mock('../../src/utils/bridgeShortcuts', () => ({
+  isAntivirusRunning: () => {
+    const held = heldChecks;
+    return held ? new Promise<boolean>((resolve) => held.push(() => resolve(antivirus))) : Promise.resolve(antivirus);
+  },
+}));
 vi.mock('../../src/api/cloud', () => ({ isCloudOnline: async () => true }));
 vi.mock('../../src/edition', () => ({ currentEdition: () => ({ appname: 'Ostrova2025' }) }));
 vi.mock('./updateCheck', () => ({ checkSoftwareUpdates: async () => ({ toBeInstalled: [], toBeUpdate: [] }) }));
@@ -41,6 +48,7 @@ const queued = () => appStore.getState().softwareSlice.softwareDownloadInfo.TzVi
 afterEach(() => {
   cleanup();
   antivirus = false;
+  heldChecks = null;
 });
 
 describe('software centre dialog', () => {
@@ -58,5 +66,22 @@ describe('software centre dialog', () => {
     await waitFor(() => expect(queued()).toEqual({ progress: 0, softwareStatus: 0 }));
     const { currentDownloadSoftware, softwareDownloads } = appStore.getState().softwareSlice;
     expect([currentDownloadSoftware, ...softwareDownloads].map((r) => r?.name)).toContain('TzViewer');
+  });
+
+  it('a second install press while the antivirus check runs queues the ticked program once', async () => {
+    const { deleteSoftwareDownloadInfoByKey, filterSoftwareDownloadsByName, setCurrentDownloadSoftware } = await import('../../src/store/slices/softwareSlice');
+    appStore.dispatch(filterSoftwareDownloadsByName(['TzViewer']));
+    appStore.dispatch(deleteSoftwareDownloadInfoByKey('TzViewer'));
+    appStore.dispatch(setCurrentDownloadSoftware(null));
+    open();
+    fireEvent.click(await screen.findByTestId('install-row-TzViewer'));
+    const held: Array<() => void> = [];
+    heldChecks = held;
+    fireEvent.click(screen.getByTestId('software-install'));
+    fireEvent.click(screen.getByTestId('software-install'));
+    await act(async () => held.splice(0).forEach((answer) => answer()));
+    await waitFor(() => expect(queued()).toEqual({ progress: 0, softwareStatus: 0 }));
+    const { currentDownloadSoftware, softwareDownloads } = appStore.getState().softwareSlice;
+    expect([currentDownloadSoftware, ...softwareDownloads].filter((r) => r?.name === 'TzViewer')).toHaveLength(1);
   });
 });

@@ -24,6 +24,7 @@ import { installFolderPlaces, readInstallFolder, storeInstallFolder, usableInsta
 import { VirusFirewallTipModal } from '../VirusFirewallTipModal';
 import { statusLabel } from './statusLabels';
 import { spansAsEmphasis } from './summaryMarkup';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 
 export interface SoftwareCenterListProps {
   softwareInfo: SoftwareUpdateLists;
@@ -83,7 +84,10 @@ export function SoftwareCenterList({ softwareInfo, setDialogShow }: SoftwareCent
     setTicked((s) => ({ ...s, [list]: s[list].includes(row.id) ? s[list].filter((id) => id !== row.id) : [...s[list], row.id] }));
   };
 
-  const installAndUpdate = async (skipVirusCheck = false) => {
+  // one install press at a time: a second press while the antivirus check runs would queue the ticked programs twice
+  const [installOnce] = useOneAtATime();
+  const installAndUpdate = (skipVirusCheck = false) => installOnce(() => queueTicked(skipVirusCheck));
+  const queueTicked = async (skipVirusCheck: boolean) => {
     if (!ticked.install.length && !ticked.update.length) return showInfoToast(t('modalModule.appToInsUpdate'));
     if (!skipVirusCheck && (await isAntivirusRunning())) return setVirusTip(true);
     const chosen = [

@@ -7,12 +7,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ rows: [] as unknown[], judge: { code: 200, data: [] as unknown[] }, confirm: null as null | (() => void), started: false, detailAsked: [] as unknown[][], heldDetails: null as null | Array<() => void> }));
+const m = vi.hoisted(() => ({ rows: [] as unknown[], judge: { code: 200, data: [] as unknown[] }, confirm: null as null | (() => void), started: false, detailAsked: [] as unknown[][], heldDetails: null as null | Array<() => void>, detailNoReply: false }));
 vi.mock('../../src/api', () => ({
   historyCamPage: async () => ({ data: { code: 200, data: { records: m.rows, total: m.rows.length } } }),
   deleteCam: async () => ({ data: { code: 200 } }),
   getCamDetailById: async (...values: unknown[]) => {
     m.detailAsked.push(values);
+    if (m.detailNoReply) throw new Error('Network Error');
     const reply = { data: { code: 200, data: {} } };
     return m.heldDetails ? new Promise((res) => m.heldDetails!.push(() => res(reply))) : reply;
   },
@@ -143,6 +144,25 @@ describe('job list actions', () => {
     mount();
     await rightClickMenu('detail');
     await waitFor(() => expect(m.detailAsked).toEqual([[4]]));
+  });
+
+  it('details asked for with no reply say the operation failed and open no drawer', async () => {
+    m.rows = [{ id: 4, type: 1, camName: 'J-1' }];
+    m.detailAsked = [];
+    m.detailNoReply = true;
+    registerNeighbourComponents({ OrderDetailsDrawer: () => <div data-testid="job-details" /> });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      mount();
+      await rightClickMenu('detail');
+      // the menu's choice runs once its delay has passed
+      expect(await screen.findByText('optHandle.operatorFail', undefined, { timeout: 5000 })).toBeTruthy();
+      expect(m.detailAsked).toEqual([[4]]);
+      expect(screen.queryByTestId('job-details')).toBeNull();
+    } finally {
+      m.detailNoReply = false;
+      logged.mockRestore();
+    }
   });
 
   it.each([

@@ -193,7 +193,12 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
     if (action === 'createOrder') return createJob?.();
     if (action === 'detail') {
       const current = openings.begin();
-      const r = await getCamDetailById<AnyRecord>(row.id).catch(() => null);
+      // a request that got no reply says so (the client has toasted a refusal with its code)
+      const r = await getCamDetailById<AnyRecord>(row.id).catch((e: unknown) => {
+        console.error('the job details got no reply:', e);
+        if (current()) void message.error(t('optHandle.operatorFail'));
+        return null;
+      });
       if (current() && r?.data.code === 200) setDetails({ ...row, isCadCam: r.data.data?.isCadCam });
       return;
     }

@@ -73,4 +73,24 @@ describe('the CAM order sync dialog', () => {
     expect(localStorage.getItem('IsSyncCamOrdered')).toBe(mark);
     expect(finishSync).toHaveBeenCalledTimes(finished);
   });
+
+  it('a double Confirm synchronises once; a synchronisation that gets no reply says the operation failed', async () => {
+    let answer: (reply: never) => void = () => undefined;
+    m.syncCam = vi.fn(() => new Promise<{ code: number; data: unknown }>((_resolve, reject) => (answer = () => reject(new Error('Network Error')))));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const finishSync = mount();
+      await waitFor(() => expect(folder()).toBe('D:\\Found'));
+      fireEvent.click(screen.getByTestId('job-sync-confirm'));
+      fireEvent.click(screen.getByTestId('job-sync-confirm'));
+      await waitFor(() => expect(m.syncCam).toHaveBeenCalled());
+      answer(undefined as never);
+      expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+      expect(m.syncCam).toHaveBeenCalledTimes(1);
+      expect(finishSync).not.toHaveBeenCalled();
+      expect(localStorage.getItem('IsSyncCamOrdered')).toBeNull();
+    } finally {
+      logged.mockRestore();
+    }
+  });
 });

@@ -1,6 +1,6 @@
 // The dialog that synchronises the CAM program's order folder into the
 // server: the folder found on this station (or picked), and Confirm to run.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Alert, App, Button, Input, Modal, Space } from 'antd';
 import { FolderOpenOutlined } from '@ant-design/icons';
@@ -8,6 +8,7 @@ import { electronApi } from '../../src/bridge';
 import { useLocalStorageState } from '../../src/queue/useLocalStorageState';
 import { findCamOrdersFolder, syncCamOrders } from './jobSync';
 import { syncHost } from './jobListHost';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 
 export interface SyncDialogProps {
   workPath: string;
@@ -20,7 +21,6 @@ export function SyncDialog({ workPath, close, finishSync }: SyncDialogProps) {
   const { message, modal } = App.useApp();
   const [synced, setSynced] = useLocalStorageState<boolean>('IsSyncCamOrdered', false);
   const [folder, setFolder] = useLocalStorageState<string>('syncCamOrderPath', '');
-  const [running, setRunning] = useState(false);
   // the search can take minutes: a folder the user picked meanwhile stays
   const picked = useRef(false);
 
@@ -42,9 +42,13 @@ export function SyncDialog({ workPath, close, finishSync }: SyncDialogProps) {
     setFolder(chosen);
   };
 
+  // one synchronisation at a time: a second Confirm in the same moment would run it twice
+  const [syncOnce, running] = useOneAtATime();
   const confirm = async () => {
-    if (running || !folder || !electronApi()?.judgeFile(folder)) return;
-    setRunning(true);
+    if (!folder || !electronApi()?.judgeFile(folder)) return;
+    await syncOnce(() => runSync(folder));
+  };
+  const runSync = async (folder: string) => {
     try {
       const outcome = await syncCamOrders(folder, workPath, ops());
       if (outcome.kind === 'noCam') void message.error(t('modalModule.appNoInstall'));
@@ -55,9 +59,9 @@ export function SyncDialog({ workPath, close, finishSync }: SyncDialogProps) {
         setSynced(true);
       }
     } catch (e) {
+      // no reply (a refusal has been toasted by the client with its code)
       console.error('the CAM order synchronisation failed:', e);
-    } finally {
-      setRunning(false);
+      void message.error(t('optHandle.operatorFail'));
     }
   };
 

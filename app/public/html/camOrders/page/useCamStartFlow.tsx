@@ -114,7 +114,12 @@ export function useCamStartFlow(page: StartFlowPage) {
       if (action === 'lookDetail') {
         const model = ids as AnyRecord;
         const latest = detailAsks.begin();
-        const r = await orderDetail(model.orderId).catch(() => null);
+        // a request that got no reply says so (the client has toasted a refusal with its code)
+        const r = await orderDetail(model.orderId).catch((e: unknown) => {
+          console.error('the order details got no reply:', e);
+          if (latest()) void message.error(t('optHandle.operatorFail'));
+          return null;
+        });
         if (r?.data.code === 200 && latest()) p.current.openDetails({ id: model.orderId, tech: 'processing', labOrderNum: model.labOrderNum, modelId: model.id });
         return;
       }
@@ -128,7 +133,7 @@ export function useCamStartFlow(page: StartFlowPage) {
       }
       p.current.openDrawer(ids as unknown[]);
     },
-    [detailAsks, modal, t],
+    [detailAsks, message, modal, t],
   );
 
   /** The launch operation the page hands out with `startTzcamNest`. */

@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
-// The jewellery drawer's delete choice deletes once per choice: a second click
-// while the delete is on its way sends nothing, and a refused one can be tried again.
+// The jewellery drawer's presses that send: the delete choice deletes once per
+// choice (a second click while the delete is on its way sends nothing, and a
+// refused one can be tried again); the folder icon opens the order folder once
+// per press and tells a folder that could not be opened.
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clickDeleteChoiceRepeatedly, type DeleteChoice } from '../../src/testing/deleteChoiceClicks';
 
 const sent = vi.hoisted(() => ({ logicDelete: vi.fn(), deleteOrderCompletely: vi.fn() }));
+const folder = vi.hoisted(() => ({ open: vi.fn(), errors: [] as string[] }));
 vi.mock('../../src/orderApi', () => ({
   orderDetail: async () => ({ data: { code: 200, data: {} } }),
   orderModelList: async () => ({ data: { code: 200, data: [] } }),
@@ -16,6 +19,8 @@ vi.mock('../../src/orderApi', () => ({
 }));
 vi.mock('../../src/api', () => ({ getOrderAutoCamsByOrderId: async () => ({ data: { code: 200, data: [] } }) }));
 vi.mock('../../orderTable/actions/completeDelete', () => ({ deleteOrderCompletely: (...a: unknown[]) => sent.deleteOrderCompletely(...a) }));
+vi.mock('./openOrderModelFolder', () => ({ openOrderModelFolder: (order: unknown) => folder.open(order) }));
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (text: string) => void folder.errors.push(text) }));
 vi.mock('../../src/utils/neighbourComponents', () => ({ NeighbourSlot: () => null }));
 vi.mock('react-redux', () => ({ useSelector: () => null }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
@@ -25,10 +30,15 @@ beforeEach(() => {
   window.location.hash = '#/main/home';
   sent.logicDelete.mockReset();
   sent.deleteOrderCompletely.mockReset();
+  folder.open.mockReset();
+  folder.errors.length = 0;
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
-const openChoice = async (close: (...a: unknown[]) => void) => {
+const showDrawer = (close: (...a: unknown[]) => void = () => undefined) =>
   render(
     <App>
       <JewelOrderDrawer
@@ -37,6 +47,9 @@ const openChoice = async (close: (...a: unknown[]) => void) => {
       />
     </App>,
   );
+
+const openChoice = async (close: (...a: unknown[]) => void) => {
+  showDrawer(close);
   fireEvent.click(await screen.findByTestId('jewel-header-delete'));
   return screen.findByTestId('delete-completely');
 };
@@ -69,5 +82,46 @@ describe('the jewellery drawer delete choice', () => {
     fireEvent.click(screen.getByTestId('delete-completely'));
     await waitFor(() => expect(closes).toEqual([['delete']]));
     expect(sent.deleteOrderCompletely).toHaveBeenCalledTimes(2);
+  });
+});
+
+const folderIcon = () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  showDrawer();
+  return screen.findByTestId('preview-icon-3');
+};
+
+describe('the jewellery drawer folder icon', () => {
+  it('a double press opens the folder once, and again once the first has ended', async () => {
+    let answer: (outcome: string) => void = () => undefined;
+    folder.open.mockReturnValueOnce(new Promise((resolve) => (answer = resolve))).mockResolvedValue('opened');
+    const icon = await folderIcon();
+    fireEvent.click(icon);
+    fireEvent.click(icon);
+    expect(folder.open).toHaveBeenCalledTimes(1);
+    answer('opened');
+    await waitFor(() => {
+      fireEvent.click(icon);
+      expect(folder.open).toHaveBeenCalledTimes(2);
+    });
+    expect(folder.errors).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['a folder outside the work folders is told', async () => 'refused', ['optHandle.operatorFail']],
+    ['a request with no reply is told', async () => { throw new Error('no reply'); }, ['optHandle.operatorFail']],
+    // the client has toasted a refusal with its code already
+    ['a refused download says nothing more', async () => 'failed', []],
+    ['an opened folder says nothing', async () => 'opened', []],
+  ])('%s', async (_name, outcome, errors) => {
+    folder.open.mockImplementation(outcome);
+    fireEvent.click(await folderIcon());
+    await waitFor(() => expect(folder.open).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(folder.errors).toEqual(errors));
+    // the press has ended: the icon opens again
+    await waitFor(() => {
+      fireEvent.click(screen.getByTestId('preview-icon-3'));
+      expect(folder.open).toHaveBeenCalledTimes(2);
+    });
   });
 });
