@@ -9,19 +9,45 @@
 import type { Locator, Page } from 'playwright-core';
 import { waitFor } from './hostRun';
 
-/** True once the overlay around `el` (if any) has no motion left: no opening or closing class, no running animation. */
+/**
+ * What still moves in the overlay around `el`: its opening or closing classes and its running
+ * animations. An endless animation (a spinner, a caret's blink) never ends and moves nothing
+ * into place, so it does not count. Empty once the overlay (if any) is at rest.
+ */
+const overlayMotion = (el: Element): string[] => {
+  const overlay = el.closest('.ant-dropdown, .ant-popover, .ant-modal-root, .ant-drawer');
+  if (!overlay) return [];
+  const motion = /(^|\s)\S+-(appear|enter|leave)(-\S+)?(?=\s|$)/;
+  const classes = [overlay, ...overlay.querySelectorAll('[class]')]
+    .map((e) => e.getAttribute('class') ?? '')
+    .filter((c) => motion.test(c));
+  const animations = overlay
+    .getAnimations({ subtree: true })
+    .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+    .map((a) => `${a.constructor.name} ${(a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty ?? ''} on ${(a.effect as KeyframeEffect | null)?.target?.getAttribute('class') ?? '?'}`);
+  return [...classes, ...animations];
+};
+
+/** True once the overlay around `el` (if any) has no motion left, else nothing. */
 const overlayAtRest = (el: Element): true | undefined => {
   const overlay = el.closest('.ant-dropdown, .ant-popover, .ant-modal-root, .ant-drawer');
   if (!overlay) return true;
   const motion = /(^|\s)\S+-(appear|enter|leave)(-\S+)?(?=\s|$)/;
-  const moving = [overlay, ...overlay.querySelectorAll('[class]')].some((e) => motion.test(e.getAttribute('class') ?? '')) || overlay.getAnimations({ subtree: true }).length > 0;
+  const moving =
+    [overlay, ...overlay.querySelectorAll('[class]')].some((e) => motion.test(e.getAttribute('class') ?? '')) ||
+    overlay.getAnimations({ subtree: true }).some((a) => a.effect?.getComputedTiming().iterations !== Infinity);
   return moving ? undefined : true;
 };
 
-/** Waits until the overlay holding `target` has come to rest. */
+/** Waits until the overlay holding `target` has come to rest; a timeout names what still moved. */
 export async function overlaySettled(target: Locator, timeoutMs = 30000): Promise<void> {
   await target.waitFor({ timeout: timeoutMs });
-  await waitFor('the overlay at rest', () => target.evaluate(overlayAtRest).catch(() => undefined), timeoutMs);
+  try {
+    await waitFor('the overlay at rest', () => target.evaluate(overlayAtRest).catch(() => undefined), timeoutMs);
+  } catch (err) {
+    const still = await target.evaluate(overlayMotion).catch((e: Error) => [`(not read: ${e.message.split('\n')[0]})`]);
+    throw new Error(`${(err as Error).message}; still moving: ${still.join(' | ') || 'nothing now'}`);
+  }
 }
 
 /** Clicks `target` once its overlay is at rest. */
