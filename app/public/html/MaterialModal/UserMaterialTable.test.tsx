@@ -77,6 +77,20 @@ describe('the settings material table while a request runs', () => {
     }
   });
 
+  it('Add sends one request for two presses in the same tick, before the busy button is drawn', async () => {
+    await typedIn();
+    const settle = held();
+    const button = screen.getByTestId('umt-add-save');
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() => expect(sent('save')).toHaveLength(1));
+    await settle({ data: { code: 200 } });
+    await waitFor(() => expect(api.toasts).toEqual([`success:${text('optHandle.successAdd')}`]));
+    expect(sent('save')).toHaveLength(1);
+  });
+
   it('the delete confirmation sends one request for two presses, and says so when it gets no answer', async () => {
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {

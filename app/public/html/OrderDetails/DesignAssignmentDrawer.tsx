@@ -12,6 +12,7 @@ import { serverOnline } from '../src/api/server';
 import { raroUserInfo } from '../src/api/raro';
 import { eventBus } from '../src/eventBus';
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
+import { clientHasTold } from '../src/http';
 import { setRaroLoginInfo } from '../src/store/slices/userSlice';
 import { contactChangeFields } from '../src/utils/accountForms';
 import { translateOr } from '../src/utils/text';
@@ -186,8 +187,9 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
                         <DeleteOutlined
                           onClick={(e) => {
                             e.stopPropagation();
-                            const failed = () => showErrorToast(t('optHandle.operatorFail'));
-                            void deleteCommonPhrase(p.id as number).then((r) => (ok(r) ? setPhrases((list) => list.filter((x) => x.id !== p.id)) : failed()), failed);
+                            // a refusal is the client's own toast; only a delete that got no reply says so here
+                            const failed = (outcome: unknown) => (clientHasTold(outcome) ? undefined : showErrorToast(t('optHandle.operatorFail')));
+                            void deleteCommonPhrase(p.id as number).then((r) => (ok(r) ? setPhrases((list) => list.filter((x) => x.id !== p.id)) : failed(r)), failed);
                           }}
                         />
                       </Tooltip>

@@ -10,6 +10,7 @@ const s = vi.hoisted(() => ({
   sent: [] as Array<Record<string, unknown>>,
   errors: [] as string[],
   phraseDelete: 'ok' as 'ok' | 'refused' | 'throws',
+  phraseDeletes: 0,
   record: { labOrderNum: 'L-7', labMemo: 'thin margin', orderPictureList: ['o/1/a.png', 'o/1/b.png'], styleUnitList: [{ tooth: '11', userMaterialId: 3 }] },
 }));
 const ok = (data: unknown) => ({ data: { code: 200, data } });
@@ -26,6 +27,7 @@ vi.mock('../src/feedback/toast', () => ({ showSuccessToast: () => undefined, sho
 vi.mock('../orderEntry/orderForm/phrasesApi', () => ({
   listCommonPhrases: async () => ok([{ id: 4, content: 'no hook' }]),
   deleteCommonPhrase: async () => {
+    s.phraseDeletes += 1;
     if (s.phraseDelete === 'throws') throw new Error('offline');
     return s.phraseDelete === 'refused' ? { data: { code: 500, data: null } } : ok(null);
   },
@@ -53,6 +55,7 @@ afterEach(() => {
   s.sent.length = 0;
   s.errors.length = 0;
   s.phraseDelete = 'ok';
+  s.phraseDeletes = 0;
 });
 
 describe('the design assignment drawer', () => {
@@ -88,10 +91,11 @@ describe('the design assignment drawer', () => {
   });
 
   it.each([
-    ['refused by the server', 'refused', ['optHandle.operatorFail'], 1],
-    ['failing', 'throws', ['optHandle.operatorFail'], 1],
+    // the client has toasted the refusal with its own text
+    ['refused by the server', 'refused', [], 1],
+    ['failing without a reply', 'throws', ['optHandle.operatorFail'], 1],
     ['accepted', 'ok', [], 0],
-  ] as const)('a common phrase whose deletion is %s: a failure is told and the phrase kept, a success removes it', async (_, outcome, told, left) => {
+  ] as const)('a common phrase whose deletion is %s: a failure nobody told is told once and the phrase kept, a success removes it', async (_, outcome, told, left) => {
     s.phraseDelete = outcome;
     render(<DesignAssignmentDrawer orderInfo={{ id: 1, orderNum: 'N-1', deliverTime: 100 }} close={() => undefined} />);
     const memo = await screen.findByTestId('assignment-memo');
@@ -104,6 +108,8 @@ describe('the design assignment drawer', () => {
       return icon as Element;
     });
     fireEvent.click(remove);
+    await waitFor(() => expect(s.phraseDeletes).toBe(1));
+    await act(async () => undefined);
     await waitFor(() => expect(s.errors).toEqual(told));
     // the kit marks the drop-down empty once it has no options left
     await waitFor(() => expect(document.querySelector('.ant-select-dropdown')?.classList.contains('ant-select-dropdown-empty')).toBe(left === 0));

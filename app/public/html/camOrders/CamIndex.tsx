@@ -10,6 +10,7 @@ import { App, Button, Tooltip } from 'antd';
 import { PlusOutlined } from '@ant-design/icons';
 import { getCamModelNum, getStrategyList, updateCam } from '../src/api';
 import { eventBus } from '../src/eventBus';
+import { tellUntold } from '../src/http';
 import { editionTable, currentEdition } from '../src/edition';
 import { useUserFields } from '../src/store/useUserFields';
 import { NeighbourSlot, neighbourComponent } from '../src/utils/neighbourComponents';
@@ -256,11 +257,7 @@ export default function CamIndex() {
   };
 
   // a request that got no reply says so (the client has toasted a refusal with its code)
-  const noReply = (e: unknown) => {
-    console.error('the request got no reply:', e);
-    void message.error(t('optHandle.operatorFail'));
-    return null;
-  };
+  const noReply = (e: unknown) => (console.error('the request got no reply:', e), tellUntold(e, t('optHandle.operatorFail'), message.error), null);
   const machineCheck = async (then: () => void) => {
     // one machine check at a time: a second press while it runs would warn and open machine management twice
     const r = await checkOnce(() => getStrategyList<unknown[]>().then((reply) => reply, noReply));

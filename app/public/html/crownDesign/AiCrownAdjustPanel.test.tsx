@@ -47,6 +47,15 @@ afterEach(() => {
 const field = (key: string) => screen.getByTestId(`ai-field-${key}`);
 const valueOf = (key: string) => (field(key).querySelector('input') as HTMLInputElement).value;
 
+// the panel shown, its stored parameters in; a run stays under way until the test ends it
+async function shownWithRunHeld() {
+  let end: () => void = () => undefined;
+  runReply = () => new Promise<void>((resolve) => void (end = resolve));
+  render(<AiCrownAdjustPanel tabs={tabs} orderInfo={{ id: 5 }} />);
+  await waitFor(() => expect(valueOf('gap')).toBe('0.03mm'));
+  return { button: screen.getByTestId('ai-regenerate'), endRun: () => end() };
+}
+
 describe('AI crown adjust panel', () => {
   it('lays the stored parameters over the defaults and steps a field to its minimum, then disables minus', async () => {
     render(<AiCrownAdjustPanel tabs={tabs} orderInfo={{ id: 5 }} />);
@@ -129,11 +138,7 @@ describe('AI crown adjust panel', () => {
   });
 
   it('starts one run for a double press of re-generate, and takes a press again once that run has ended', async () => {
-    let endRun: () => void = () => undefined;
-    runReply = () => new Promise<void>((resolve) => void (endRun = resolve));
-    render(<AiCrownAdjustPanel tabs={tabs} orderInfo={{ id: 5 }} />);
-    await waitFor(() => expect(valueOf('gap')).toBe('0.03mm'));
-    const button = screen.getByTestId('ai-regenerate');
+    const { button, endRun } = await shownWithRunHeld();
     fireEvent.click(button);
     fireEvent.click(button);
     expect(runs).toHaveLength(1);
@@ -142,6 +147,17 @@ describe('AI crown adjust panel', () => {
     runReply = async () => undefined;
     fireEvent.click(button);
     expect(runs).toHaveLength(2);
+  });
+
+  it('starts one run for two presses of re-generate in the same tick, before the busy button is drawn', async () => {
+    const { button, endRun } = await shownWithRunHeld();
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(runs).toHaveLength(1);
+    await act(async () => endRun());
+    expect(runs).toHaveLength(1);
   });
 
   it('keeps the collision maps of the last refresh asked when an earlier one of the same order answers late', async () => {

@@ -14,7 +14,7 @@ import { debounce } from '../src/utilities/timeAndText';
 import { callNeighbour } from '../src/utils/neighbourServices';
 import { workAreaFolders } from '../src/utils/paths';
 import { showErrorToast, showInfoToast, showWarningToast } from '../src/feedback/toast';
-import { clientHasTold } from '../src/http';
+import { tellUntold } from '../src/http';
 import { HomeTableEmpty } from '../orderEntry/HomeTableEmpty';
 import { orderColumns, textsOnce, trayColumns, type CellActions, type CellContext } from './cells';
 import { isAssignmentActive, sameId, type OrderRow } from './orderRow';
@@ -200,7 +200,7 @@ export function OrderTable(props: OrderTableProps) {
       const reply = await softwareReady<string[]>(row.id).catch((e: unknown) => (console.warn('softwareReady', e), undefined));
       if (reply?.data.code !== 200) {
         // a refusal the shared client showed says why; a press left with nothing at all says it failed
-        if (!clientHasTold(reply)) showErrorToast(t('optHandle.operatorFail'));
+        tellUntold(reply, t('optHandle.operatorFail'));
         return;
       }
       selected.current = { ...row, softwareList: reply.data.data ?? [] };

@@ -12,6 +12,7 @@ import { PlusOutlined } from '@ant-design/icons';
 import { getCamModelNum, getHistoryUserMaterial, getStrategyList } from '../src/api';
 import { orderDetail } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
+import { tellUntold } from '../src/http';
 import { editionTable } from '../src/edition';
 import { useUserFields } from '../src/store/useUserFields';
 import { createLatestReplies } from '../src/utils/latestReplies';
@@ -182,11 +183,7 @@ export default function QuillonCam() {
     setTabs(totalOnTabs(tabsRef.current, k, total));
   };
   // a request that got no reply says so (the client has toasted a refusal with its code)
-  const noReply = (e: unknown) => {
-    console.error('the request got no reply:', e);
-    void message.error(t('optHandle.operatorFail'));
-    return null;
-  };
+  const noReply = (e: unknown) => (console.error('the request got no reply:', e), tellUntold(e, t('optHandle.operatorFail'), message.error), null);
   const importPart = async () => {
     if (firstImport) {
       localStorage.setItem(FIRST_IMPORT_KEY, '1');

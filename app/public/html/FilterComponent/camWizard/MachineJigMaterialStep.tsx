@@ -10,7 +10,7 @@ import { pictureAddress } from '../../src/transfer/objectStoreSettings';
 import { blankKindIconAddress, materialTypeLabel } from '../../Repairtype_nor/blankKinds';
 import { translateOrKey } from '../../src/utils/text';
 import { useWizard } from './wizardContext';
-import { clientHasTold } from '../../src/http';
+import { tellUntold } from '../../src/http';
 import {
   defaultChoice, isFavouriteJig, isFavouriteMachine, jigFavouriteKey, jigPatch, machinePatch, materialPatch, materialValue, shownJigs, shownMaterials,
   toggleJigFavourite, toggleMachineFavourite,
@@ -61,7 +61,7 @@ export function MachineJigMaterialStep() {
         if (!live) return;
         // a refusal the shared client did not show would leave the technician an empty page and no reason
         if (r.data.code !== 200) {
-          if (!clientHasTold(r)) void message.error(t('optHandle.operatorFail'));
+          tellUntold(r, t('optHandle.operatorFail'), message.error);
           return;
         }
         const list = Array.isArray(r.data.data) ? r.data.data : [];

@@ -7,10 +7,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ rows: [] as unknown[], judge: { code: 200, data: [] as unknown[] }, confirm: null as null | (() => void), started: false, detailAsked: [] as unknown[][], heldDetails: null as null | Array<() => void>, detailNoReply: false }));
+const m = vi.hoisted(() => ({ rows: [] as unknown[], judge: { code: 200, data: [] as unknown[] }, confirm: null as null | (() => void), started: false, detailAsked: [] as unknown[][], heldDetails: null as null | Array<() => void>, detailNoReply: false, deleteReply: (): unknown => ({ data: { code: 200 } }) }));
 vi.mock('../../src/api', () => ({
   historyCamPage: async () => ({ data: { code: 200, data: { records: m.rows, total: m.rows.length } } }),
-  deleteCam: async () => ({ data: { code: 200 } }),
+  deleteCam: async () => m.deleteReply(),
   getCamDetailById: async (...values: unknown[]) => {
     m.detailAsked.push(values);
     if (m.detailNoReply) throw new Error('Network Error');
@@ -183,6 +183,29 @@ describe('job list actions', () => {
       expect(screen.getByTestId('job-details').textContent).toBe('5');
     } finally {
       m.heldDetails = null;
+    }
+  });
+
+  it.each([
+    ['no reply says the operation failed', () => { throw new Error('Network Error'); }, true],
+    ['a refusal the client has toasted adds nothing', () => ({ data: { code: 500, msg: 'refused' } }), false],
+  ])('a confirmed delete with %s', async (_name, reply, failShown) => {
+    m.rows = [{ id: 4, type: 1, camName: 'J-1' }];
+    let asked = 0;
+    m.deleteReply = () => (asked += 1, reply());
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      mount();
+      await rightClickMenu('delete');
+      fireEvent.click(await screen.findByText('common.confirm', undefined, { timeout: 5000 }));
+      await waitFor(() => expect(asked).toBe(1));
+      // the dialog's handler goes on once the delete has settled
+      await act(async () => undefined);
+      expect(screen.queryByText('optHandle.operatorFail') !== null).toBe(failShown);
+      expect(screen.queryByText('tooltip.camDelete')).toBeNull();
+    } finally {
+      m.deleteReply = () => ({ data: { code: 200 } });
+      logged.mockRestore();
     }
   });
 

@@ -179,7 +179,12 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
       okText: t('common.confirm'),
       cancelText: t('common.cancel'),
       onOk: async () => {
-        const r = await deleteCam({ id: row.id }).catch(() => null);
+        // a delete that got no reply says so (the client has toasted a refusal with its code)
+        const r = await deleteCam({ id: row.id }).catch((e: unknown) => {
+          console.error('the job delete got no reply:', e);
+          void message.error(t('optHandle.operatorFail'));
+          return null;
+        });
         if (r?.data.code !== 200) return;
         void message.success(t('tooltip.camDelete'));
         setState({ ...stateRef.current, marker: null });

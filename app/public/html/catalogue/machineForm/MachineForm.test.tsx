@@ -131,6 +131,23 @@ describe('the machine form', () => {
     expect(listPosts().at(-1)).toEqual({ machineId: 101, strategyType: 2, agentName: 'Meridian' });
   });
 
+  it('saves once for two presses of Save in the same tick, before the busy button is drawn', async () => {
+    form({ machineDetail: machine });
+    await waitFor(() => expect(screen.getByTestId('strategy-card-5001').dataset.selected).toBe('yes'));
+    const nameChecks = () => t.st.posts.filter(([p]) => p === '/strategy/judgeMachineName').length;
+    const checkedBefore = nameChecks();
+    const button = screen.getByTestId('machine-form-save');
+    await act(async () => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() => expect(t.st.toasts).toContain('success:Operate successfully'));
+    expect(t.recorded).toHaveLength(1);
+    // one save asks for the name twice: the name field's rule, then the save's own check
+    expect(nameChecks() - checkedBefore).toBe(2);
+    expect(t.st.toasts).toEqual(['success:Operate successfully']);
+  });
+
   it('shows the list of the latest request when an earlier reply comes last', async () => {
     const answers: Array<{ type: number; answer: () => void }> = [];
     t.st.replies['/strategy/rpc/getStrategyListByMachineId'] = (body: { strategyType: number }) =>

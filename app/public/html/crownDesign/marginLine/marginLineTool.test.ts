@@ -90,7 +90,26 @@ describe('identifying a tooth', () => {
     expect(s.map['16']).toEqual([[0, 0, 0], [1, 0, 0], [1, 1, 0]]);
   });
 
-  it('an inlay goes to the tool alone, as "inlay " on its jaw; an empty answer leaves no line and ends the busy state', async () => {
+  it('a crown leaves the busy mark to the view until the map is written; a write that fails is logged and the line kept', async () => {
+    const seen: boolean[] = [];
+    const failing = new Error('disk full');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { ctx } = context({ identifyMarginLineV1Fn: line }, { code: 500 }, {
+      writeMap: async () => {
+        seen.push(s.busy);
+        throw failing;
+      },
+    });
+    const s = session('16');
+    expect(await identifyWithCutRange(s, 1, ctx)).toBe(true);
+    expect(seen).toEqual([true]);
+    expect(s.busy).toBe(true);
+    expect(s.map['16']).toEqual([[0, 0, 0], [1, 0, 0], [1, 1, 0]]);
+    expect(error).toHaveBeenCalledWith(expect.any(String), failing);
+    error.mockRestore();
+  });
+
+  it('an inlay goes to the tool alone, as "inlay " on its jaw; an empty answer leaves no line and the busy mark to the view', async () => {
     const { ctx, calls } = context({ identifyMarginLineV1Fn: line }, { code: 500 });
     const s = session('24');
     expect(await identifyNative(s, 1, ctx)).toBe(true);
@@ -98,7 +117,7 @@ describe('identifying a tooth', () => {
     const empty = context({ identifyMarginLineV1Fn: 'error' }, { code: 500 });
     const t = session('24');
     expect(await identifyNative(t, 1, empty.ctx)).toBe(false);
-    expect(t.busy).toBe(false);
+    expect(t.busy).toBe(true);
     expect(t.map).toEqual({ teethId: [] });
   });
 
@@ -111,7 +130,7 @@ describe('identifying a tooth', () => {
     expect(calls).toEqual([]);
   });
 
-  it('a stroke replaces the line; an empty answer keeps it', async () => {
+  it('a stroke replaces the line; an empty answer keeps it; the busy mark is left to the view', async () => {
     const s: MarginSession = { edit: { tooth: '85', point: [1, 1, 1], editing: [[1, 2, 3], [2, 3, 4]] }, map: { teethId: [85], '85': [[9, 9, 9]] }, busy: true };
     const kept = context({ modifyMarginLineV1Fn: '' }, { code: 500 });
     await modifyLine(s, kept.ctx);
@@ -120,7 +139,7 @@ describe('identifying a tooth', () => {
     const moved = context({ modifyMarginLineV1Fn: line }, { code: 500 });
     await modifyLine(s, moved.ctx);
     expect(s.map['85']).toEqual([[0, 0, 0], [1, 0, 0], [1, 1, 0]]);
-    expect([s.busy, s.edit.point]).toEqual([false, []]);
+    expect([s.busy, s.edit.point]).toEqual([true, []]);
   });
 });
 

@@ -15,7 +15,10 @@ export interface EditRecord {
   editing: Point[];
 }
 
-/** The view's state the tool operations read and change: held once for the page. */
+/**
+ * The view's state the tool operations read and change: held once for the page. The busy mark is
+ * the view's: it is set before an identification or a correction and cleared once that run is over.
+ */
 export interface MarginSession {
   edit: EditRecord;
   map: MarginLineMap;
@@ -79,7 +82,6 @@ export async function identifyNative(session: MarginSession, jaw: JawCode, ctx: 
   try {
     const reply = await send(ctx.design, 'identifyMarginLineV1Fn', identifyRequest(tooth, styleOf(ctx, tooth), edit.point as Point), jawCodeOfTooth(tooth));
     const line = parsePointList(reply);
-    session.busy = false;
     if (line.length === 0) return false;
     session.map = mergeMarginLines(session.map, oneToothResult(tooth, line));
     ctx.identified?.(tooth);
@@ -87,6 +89,18 @@ export async function identifyNative(session: MarginSession, jaw: JawCode, ctx: 
   } catch (e) {
     console.error('识别错误', e);
     return undefined;
+  }
+}
+
+/**
+ * Writes the map to the result file; a failed write is logged and the line found stays in the map
+ * (and on the screen), so the next write or the save puts it into the file.
+ */
+async function writeMapLogged(ctx: ToolContext, map: MarginLineMap): Promise<void> {
+  try {
+    await ctx.writeMap(map);
+  } catch (e) {
+    console.error('写入边缘线文件错误', e);
   }
 }
 
@@ -110,7 +124,7 @@ export async function identifyByServer(session: MarginSession, jaw: JawCode, ctx
   }
   if (treated.length === 0) return identifyNative(session, jaw, ctx, edit);
   session.map = mergeMarginLines(session.map, oneToothResult(tooth, treated));
-  await ctx.writeMap(session.map);
+  await writeMapLogged(ctx, session.map);
   ctx.identified?.(tooth);
   return true;
 }
@@ -130,7 +144,7 @@ export async function identifyWithCutRange(session: MarginSession, jaw: JawCode,
     console.error('identifyMarginLineV2错误', e);
     result = false;
   }
-  await ctx.writeMap(session.map);
+  await writeMapLogged(ctx, session.map);
   return result;
 }
 
@@ -145,11 +159,9 @@ export async function modifyLine(session: MarginSession, ctx: ToolContext): Prom
   session.edit.point = [];
   try {
     const reply = await send(ctx.design, 'modifyMarginLineV1Fn', modifyRequest(tooth, session.edit.editing), jawCodeOfTooth(tooth));
-    session.busy = false;
     const line = parsePointList(reply);
     if (line.length > 0) session.map = mergeMarginLines(session.map, oneToothResult(tooth, line));
   } catch (e) {
-    session.busy = false;
     console.error('modifyMargin failed:', e);
   }
 }

@@ -19,9 +19,10 @@ vi.mock('antd', async (original) => {
 });
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 
-// a viewer without WebGL: its scene is the test's
+// a viewer without WebGL: its scene is the test's; a removed model's textures go as the viewer frees them
 const scenes: Scene[] = [];
 vi.mock('../../modelViewer', async (original) => {
+  const { disposeOwnTextures } = await import('../../modelViewer/materials/materialTextures');
   class SceneViewer {
     scene = new Scene();
     needRender = false;
@@ -35,8 +36,9 @@ vi.mock('../../modelViewer', async (original) => {
     animate() {}
     destroy() {}
     resetView() {}
-    removeModel(o: never) {
+    removeModel(o: Mesh) {
       this.scene.remove(o);
+      disposeOwnTextures(o, this.scene);
     }
     disposeModel() {}
   }

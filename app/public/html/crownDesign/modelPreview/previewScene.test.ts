@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DepthMode } from '../../modelViewer/depth/uniforms';
 import { closeCollisionMaps, collisionValueAt, renderCollisionMaps, setCollisionMax } from './collisionView';
 import { createModelMaterial, ModelMaterialKind } from '../../modelViewer/materials/createModelMaterial';
-import type { SceneViewer } from '../../modelViewer';
+import { SceneViewer } from '../../modelViewer';
 import { applyViewSwitch, iniPlacement, marginLines, removeNamed, type PreviewObject } from './previewScene';
 
 /** A crown of two triangles in the plane z = 0; vertices 0–2 outer (layer 0), 3–5 inner (layer 1). */
@@ -115,9 +115,12 @@ describe('scene helpers', () => {
 });
 
 describe('removing a model of the preview', () => {
+  /** The viewer's own removal over a plain scene (no renderer is needed to take models out). */
+  const viewerOf = (scene: Scene) => Object.assign(new SceneViewer(), { scene });
+
   it('frees the picture of a textured model with it, and leaves a material\'s shared textures alone', () => {
     const scene = new Scene();
-    const viewer = { scene, removeModel: (o: Mesh) => void scene.remove(o) } as unknown as SceneViewer;
+    const viewer = viewerOf(scene);
     const textured = createModelMaterial(ModelMaterialKind.Texture) as ShaderMaterial;
     const picture = new Texture();
     textured.uniforms.map.value = picture;
@@ -131,5 +134,23 @@ describe('removing a model of the preview', () => {
     expect(scene.children.map((o) => o.name)).toEqual(['Lower Jaw Arch.ply']);
     expect(freed).toEqual([picture]);
     expect(shared.length).toBeGreaterThan(0);
+  });
+
+  it('keeps a picture another model still reads, and frees it with the last one', () => {
+    const scene = new Scene();
+    const viewer = viewerOf(scene);
+    const picture = new Texture();
+    let freed = 0;
+    picture.addEventListener('dispose', () => void freed++);
+    const textured = (name: string) => {
+      const material = createModelMaterial(ModelMaterialKind.Texture) as ShaderMaterial;
+      material.uniforms.map.value = picture;
+      return Object.assign(new Mesh(new BufferGeometry(), material), { name });
+    };
+    scene.add(textured('Upper Jaw Arch.ply'), textured('Lower Jaw Arch.ply'));
+    removeNamed(viewer, 'Upper Jaw Arch.ply');
+    expect([scene.children.map((o) => o.name), freed]).toEqual([['Lower Jaw Arch.ply'], 0]);
+    removeNamed(viewer, 'Lower Jaw Arch.ply');
+    expect([scene.children.length, freed]).toEqual([0, 1]);
   });
 });

@@ -110,17 +110,10 @@ export async function meshOfFile(message: ModelFileMessage, translate: (key: str
 }
 
 /**
- * Takes an object out of the scene and frees it: geometry and materials, and the picture a textured
- * model's material holds as its own (`map`); textures a material shares with others stay.
+ * Takes an object out of the scene and frees it: the viewer's removal frees its geometry, materials and
+ * the textures nothing else in the scene reads (a picture another model shares stays).
  */
 export function freeObject(viewer: SceneViewer, object: Object3D): void {
-  object.traverse((o) => {
-    const list = (o as Mesh).material as Material | Material[] | undefined;
-    for (const m of (Array.isArray(list) ? list : list ? [list] : []) as Array<Material & { uniforms?: Record<string, { value: unknown }> }>) {
-      const picture = m.uniforms?.map?.value as { isTexture?: boolean; dispose(): void } | null | undefined;
-      if (picture?.isTexture) picture.dispose();
-    }
-  });
   viewer.removeModel(object);
 }
 

@@ -1,9 +1,10 @@
 // The maintenance and fault drawers of the selected mill: newest first,
 // twenty a page, the next page loaded at the end of the list.
 import { App, Drawer } from 'antd';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { HomeTableEmpty } from '../../orderEntry/HomeTableEmpty';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { faultRecordPage, maintainRecordPage } from '../../src/api';
 import type { MillEquipment } from '../../src/machine/millRecords';
 import { RecordTimeline } from './RecordTimeline';
@@ -19,29 +20,25 @@ function RecordDrawer({ kind, activeEquipment, colse }: RecordDrawerProps & { ki
   const { message } = App.useApp();
   const [open, setOpen] = useState(true);
   const [rows, setRows] = useState<TimelineRow[]>([]);
-  const [loading, setLoading] = useState(false);
   const [page, setPage] = useState({ current: 0, total: 0 });
-  const busy = useRef(false);
+  // one page asked at a time: a scroll to the end meanwhile asks nothing more
+  const [loadOnce, loading] = useOneAtATime();
   const millId = activeEquipment.id;
 
   const load = useCallback(
-    async (current: number) => {
-      if (busy.current) return;
-      busy.current = true;
-      setLoading(true);
-      const send = kind === 'maintain' ? maintainRecordPage : faultRecordPage;
-      // a request without any reply is told here; a refused one the shared client has told
-      const reply = await send(recordQuery(kind, millId, current)).catch(() => null);
-      busy.current = false;
-      setLoading(false);
-      if (reply === null) void message.error(t('tooltip.updateFail'));
-      if (reply?.data?.code !== 200) return;
-      const list: unknown[] = Array.isArray(reply.data.data) ? reply.data.data : [];
-      const built = list.map((r) => (kind === 'maintain' ? maintainRow(r as MaintainRecord, t) : faultRow(r as FaultRecord, t)));
-      setRows((old) => (current === 1 ? built : [...old, ...built]));
-      setPage({ current, total: Number(reply.data.total ?? 0) });
-    },
-    [kind, millId, t, message],
+    (current: number) =>
+      loadOnce(async () => {
+        const send = kind === 'maintain' ? maintainRecordPage : faultRecordPage;
+        // a request without any reply is told here; a refused one the shared client has told
+        const reply = await send(recordQuery(kind, millId, current)).catch(() => null);
+        if (reply === null) void message.error(t('tooltip.updateFail'));
+        if (reply?.data?.code !== 200) return;
+        const list: unknown[] = Array.isArray(reply.data.data) ? reply.data.data : [];
+        const built = list.map((r) => (kind === 'maintain' ? maintainRow(r as MaintainRecord, t) : faultRow(r as FaultRecord, t)));
+        setRows((old) => (current === 1 ? built : [...old, ...built]));
+        setPage({ current, total: Number(reply.data.total ?? 0) });
+      }),
+    [kind, millId, t, message, loadOnce],
   );
 
   useEffect(() => void load(1), [load]);

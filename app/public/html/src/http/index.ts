@@ -1,3 +1,4 @@
 export { clientHasTold, httpClient, plainHttpClient, SOURCE_MARK } from './httpClient';
+export { tellUntold } from './tellUntold';
 export { getAppServerUrl, getAppServerUrlWithoutPort, getLocalServerUrl, LOCAL_SERVER_URL } from './serverUrls';
 export { hasServerErrorText, serverErrorCodes, serverErrorText, SILENT_CODES, type ReplyEnvelope } from './serverErrorCodes';

@@ -38,8 +38,13 @@ export async function reconnectPing(): Promise<void> {
   cancelScheduled();
   appStore.dispatch(autoCamprocessInit([]));
   appStore.dispatch(ncQueueListInit([]));
-  // the emptied queues must be on disk before the page goes
-  await appPersistor.flush();
+  // the emptied queues must be on disk before the page goes; a failed write still reloads (the
+  // server is back), the reloaded page then starts from whatever the store last kept
+  try {
+    await appPersistor.flush();
+  } catch (e) {
+    console.error('[reconnectPing] the store could not be written before the reload', e);
+  }
   reloadPage();
 }
 
