@@ -159,6 +159,15 @@ describe('the files and the start request', () => {
     expect(await prepareCamStart(['m'], tray, 'historyTray', WORK)).toEqual({});
     expect(await prepareCamStart(['m'], tray, 'elsewhere', WORK)).toEqual({});
   });
+
+  it.each([
+    ['a request without a reply', () => (t.st.replies['/cam/camTempDownloadFileV2'] = new Error('network')), ['optHandle.operatorFail']],
+    ['a refusal the client has shown', () => (t.st.replies['/cam/camTempDownloadFileV2'] = reply(null, 1002)), []],
+  ])('%s ends the start with one message at most', async (_name, arrange, toasts) => {
+    arrange();
+    expect(await prepareCamStart(['m'], tray, 'historyTray', WORK)).toEqual({});
+    expect(t.st.toasts).toEqual(toasts);
+  });
 });
 
 describe('a synchronised order', () => {

@@ -9,6 +9,7 @@ import { designApi, electronApi } from '../../src/bridge';
 import { currentEdition } from '../../src/edition';
 import { showErrorToast } from '../../src/feedback/toast';
 import { appServerOrigin } from '../../src/http/servicePorts';
+import { tellUntold } from '../../src/http/tellUntold';
 import { translate } from '../../src/language/pageTexts';
 import { appStore } from '../../src/store';
 import { currentWorkAreas } from '../../src/store/workAreas';
@@ -131,7 +132,8 @@ function updateRequest(tray: AnyRecord, modelIds: unknown[] | null): AnyRecord {
  * Prepares a manual CAM start. Answers the start request, a refusal
  * ({error: "1"} not installed with the cloud reachable, "x" refused with a
  * message shown, "2" refused: faulty order or not this station's server), or
- * the empty record after any other failure. With `skipModelDownload` the
+ * the empty record after any other failure (a refusal the shared client
+ * showed, or a failure it did not, told here). With `skipModelDownload` the
  * models are not fetched (a start that has just stored them from this disk).
  */
 export async function prepareCamStart(modelIds: unknown[] | null, tray: AnyRecord, mode: string, workPath: string, skipVersionCheck = false, skipModelDownload = false): Promise<PrepareResult> {
@@ -196,6 +198,9 @@ export async function prepareCamStart(modelIds: unknown[] | null, tray: AnyRecor
     return params;
   } catch (e) {
     console.error('the CAM start could not be prepared:', (e as Error)?.message ?? e);
-    return e instanceof CamStartRefused ? shown() : {};
+    if (e instanceof CamStartRefused) return shown();
+    // a request without a reply, a failed transfer: the start that ends here says so
+    tellUntold(e, translate('optHandle.operatorFail'));
+    return {};
   }
 }
