@@ -8,7 +8,10 @@ import { App as UiKitApp } from 'antd';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ rows: [] as unknown[], machines: [] as unknown[], errors: [] as string[], held: null as null | Array<{ page: number; answer(): void }>, heldDetails: null as null | Array<{ id: unknown; answer(): void }> }));
+const m = vi.hoisted(() => ({ rows: [] as unknown[], machines: [] as unknown[], errors: [] as string[], held: null as null | Array<{ page: number; answer(): void }>, heldDetails: null as null | Array<{ id: unknown; answer(): void }>,
+  // requests that get no reply, by name; `addCamReqs` counts the start templates asked, `heldAddCam` holds them
+  dropped: new Set<string>(), addCamReqs: 0, heldAddCam: null as null | Array<() => void> }));
+const dropOr = <T,>(name: string, reply: () => T | Promise<T>) => (m.dropped.has(name) ? Promise.reject(new Error('network')) : Promise.resolve(reply()));
 vi.mock('../../src/api', () => ({
   // with `held` set, each page request waits there until the test answers it
   historyBlankPage: (q: { current: number }) => {
@@ -16,23 +19,35 @@ vi.mock('../../src/api', () => ({
     const held = m.held;
     return held ? new Promise((resolve) => held.push({ page: q.current, answer: () => resolve(reply) })) : Promise.resolve(reply);
   },
-  getAddCamReq: async () => ({ data: { code: 200, data: {} } }),
-  getBlankDetailById: async () => ({ data: { code: 200, data: {} } }),
+  getAddCamReq: () => {
+    m.addCamReqs++;
+    const reply = { data: { code: 200, data: {} } };
+    const held = m.heldAddCam;
+    return dropOr('getAddCamReq', () => (held ? new Promise((resolve) => held.push(() => resolve(reply))) : reply));
+  },
+  getBlankDetailById: () => dropOr('getBlankDetailById', () => ({ data: { code: 200, data: {} } })),
   getCamDetailById: (id: unknown) => {
     const reply = { data: { code: 200, data: { isCadCam: false } } };
+    if (m.dropped.has('getCamDetailById')) return Promise.reject(new Error('network'));
     const held = m.heldDetails;
     return held ? new Promise((resolve) => held.push({ id, answer: () => resolve(reply) })) : Promise.resolve(reply);
   },
   checkMachineVersion: async () => ({ data: { code: 200 } }),
-  updateIsExhausted: async () => ({ data: { code: 200 } }),
-  exhaustBlank: async () => ({ data: { code: 200 } }),
+  updateIsExhausted: () => dropOr('updateIsExhausted', () => ({ data: { code: 200 } })),
+  exhaustBlank: () => dropOr('exhaustBlank', () => ({ data: { code: 200 } })),
 }));
 vi.mock('../../src/api/strategy', () => ({ getListByShapeAndMaterial: async () => ({ data: { code: 200, data: m.machines } }) }));
 vi.mock('../../Repairtype_nor', () => ({ blankKindOf: () => undefined }));
 vi.mock('../engine/neighbourContracts', () => ({ checkTrayInUse: async () => ({ code: 1 }) }));
 vi.mock('../../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({ SoftwareNoticeDialog: () => null }));
 const { registerNeighbourComponents } = await import('../../src/utils/neighbourComponents');
-registerNeighbourComponents({ OrderDetailsDrawer: (p: Record<string, any>) => <div data-testid="tray-details" data-job={String(p.currentRowInfo?.id)} /> });
+registerNeighbourComponents({
+  OrderDetailsDrawer: (p: Record<string, any>) => (
+    <div data-testid="tray-details" data-job={String(p.currentRowInfo?.id)}>
+      <button data-testid="tray-details-exhaust" onClick={() => p.handleHistoryClick(p.currentRowInfo, true, true)} />
+    </div>
+  ),
+});
 const { registerNeighbourServices } = await import('../../src/utils/neighbourServices');
 const { TrayHistoryList } = await import('./TrayHistoryList');
 
@@ -42,6 +57,9 @@ afterEach(() => {
   cleanup();
   m.held = null;
   m.heldDetails = null;
+  m.dropped.clear();
+  m.addCamReqs = 0;
+  m.heldAddCam = null;
 });
 
 const storeOf = (autoNest: unknown[] = [], nc: unknown[] = []) => {
@@ -170,6 +188,37 @@ describe('tray history', () => {
       await act(async () => m.heldDetails!.splice(i, 1)[0].answer());
     }
     expect((await screen.findByTestId('tray-details')).dataset.job).toBe('9');
+  });
+
+  it('a second press of Start Nesting while the first start prepares starts nothing', async () => {
+    m.rows = [{ ...blank, strategyMachineId: 5, jigId: 8 }];
+    m.heldAddCam = [];
+    const prepare = vi.fn(async () => ({ error: '2' }));
+    registerNeighbourServices({ prepareCamStart: prepare } as never);
+    mount();
+    const start = await screen.findByTestId('tray-history-start');
+    fireEvent.click(start);
+    fireEvent.click(start);
+    await waitFor(() => expect(m.heldAddCam).toHaveLength(1));
+    await act(async () => m.heldAddCam!.shift()!());
+    await waitFor(() => expect(prepare).toHaveBeenCalledTimes(1));
+    expect(m.addCamReqs).toBe(1);
+    // once it ended, a press starts again
+    fireEvent.click(start);
+    await waitFor(() => expect(m.addCamReqs).toBe(2));
+  });
+
+  it.each([
+    ['Edit', 'getBlankDetailById', { ...blank }, (card: HTMLElement) => fireEvent.click(within(card).getByTestId('tray-history-edit'))],
+    ['Start Nesting', 'getAddCamReq', { ...blank, strategyMachineId: 5, jigId: 8 }, (card: HTMLElement) => fireEvent.click(within(card).getByTestId('tray-history-start'))],
+    ['opening a tray', 'getCamDetailById', { ...blank, id: 8 }, (card: HTMLElement) => fireEvent.doubleClick(card)],
+    ['Exhausted in the drawer', 'exhaustBlank', { ...blank }, async (card: HTMLElement) => (fireEvent.doubleClick(card), fireEvent.click(await screen.findByTestId('tray-details-exhaust')))],
+  ])('%s without a reply says the operation failed', async (_name, request, row, press) => {
+    m.rows = [row];
+    m.dropped.add(request);
+    mount();
+    await press(await screen.findByTestId('tray-history-card'));
+    expect(await screen.findByText('optHandle.operatorFail', { selector: '.ant-message *' })).toBeTruthy();
   });
 
   // tray 8's job answers only after another card's action was pressed

@@ -9,10 +9,12 @@ import { useTranslation } from 'react-i18next';
 import { App, Button, Progress, Tag } from 'antd';
 import { checkMachineVersion, exhaustBlank, getAddCamReq, getBlankDetailById, getCamDetailById, historyBlankPage, updateIsExhausted } from '../../src/api';
 import { eventBus } from '../../src/eventBus';
+import { tellUntold } from '../../src/http/tellUntold';
 import { LoadingSkeleton } from '../../src/shell/LoadingSkeleton';
 import { pictureAddress } from '../../src/transfer/objectStoreSettings';
 import { formatDateTime } from '../../src/utilities/timeAndText';
 import { createLatestReplies } from '../../src/utils/latestReplies';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { neighbour } from '../../src/utils/neighbourServices';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
 import { translateOrKey } from '../../src/utils/text';
@@ -82,6 +84,10 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
   const scrollLoading = (b: boolean) => (props.setScrollLoading ?? props.setLoadingMore)?.(b);
   const scrollBottom = (b: boolean) => (props.setIsscrollBottom ?? props.setNoMore)?.(b);
   const askParams = (q: Query) => (props.setHistoryCamParams ?? props.setParams)?.(q);
+  // a request that got no reply says so (the client has toasted a refusal with its code)
+  const noReply = (e: unknown) => (console.error('the request got no reply:', e), tellUntold(e, t('optHandle.operatorFail'), message.error), null);
+  // one card action at a time: a second press while a start prepares would make a second tray
+  const [actOnce] = useOneAtATime();
 
   useImperativeHandle(ref, () => ({ setShowDetails: (open: boolean) => setDetails(open) }), []);
 
@@ -114,8 +120,8 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
 
   const startOps: TrayStartOps = {
     addCamReqTemplate: async (blankId) => {
-      const r = await getAddCamReq<AnyRecord>(blankId);
-      return { code: Number(r.data.code), data: r.data.data };
+      const r = await getAddCamReq<AnyRecord>(blankId).catch(noReply);
+      return r ? { code: Number(r.data.code), data: r.data.data } : { code: 0 };
     },
     prepare: (ids, request, mode, path, skip) =>
       neighbour('prepareCamStart')(ids, request, mode, path, skip).catch((e: unknown) => (void message.error(String((e as Error)?.message ?? e)), null)),
@@ -143,8 +149,8 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
         modal.confirm({ title: t('common.tip'), content: t(key), okText: t('common.confirm'), cancelText: t('common.cancel'), onOk: () => resolve(true), onCancel: () => resolve(false) }),
       ),
     send: async (change) => {
-      const r = change.path === '/cam/updateIsExhausted' ? await updateIsExhausted(change.body) : await exhaustBlank(change.body);
-      return Number(r.data.code);
+      const r = await (change.path === '/cam/updateIsExhausted' ? updateIsExhausted(change.body) : exhaustBlank(change.body)).catch(noReply);
+      return r ? Number(r.data.code) : 0;
     },
     success: () => void message.success(t('optHandle.operatorSuccess')),
     refresh: () => propsRef.current.refresh?.(),
@@ -155,27 +161,29 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
     setCurrentRow: (row) => makeCurrent(row),
   };
 
-  /** Each card action makes the card current first; none runs while a CAM queue holds a task. */
+  /** Each card action makes the card current first; none runs while a CAM queue holds a task or another action is under way. */
   const act = (row: TrayHistoryRow, run: () => unknown) => {
     if (busy) return;
-    // a drawer still waiting for its tray's job no longer opens over this action
-    openings.begin();
-    makeCurrent(row);
-    void run();
+    void actOnce(async () => {
+      // a drawer still waiting for its tray's job no longer opens over this action
+      openings.begin();
+      makeCurrent(row);
+      await run();
+    });
   };
 
   const openDrawer = async (row: TrayHistoryRow) => {
     props.setCurrentTray?.(row);
     const isLatest = openings.begin();
     if (!hasCamJob(row)) return makeCurrent(row), setDetails(true);
-    const r = await getCamDetailById<AnyRecord>(row.id).catch(() => null);
+    const r = await getCamDetailById<AnyRecord>(row.id).catch((e: unknown) => (isLatest() && noReply(e), null));
     if (r?.data.code !== 200 || !isLatest()) return;
     makeCurrent({ ...row, isCadCam: r.data.data?.isCadCam });
     setDetails(true);
   };
 
   const edit = async (row: TrayHistoryRow) => {
-    const r = await getBlankDetailById<AnyRecord>(row.blankId).catch(() => null);
+    const r = await getBlankDetailById<AnyRecord>(row.blankId).catch(noReply);
     if (r?.data.code !== 200 || !r.data.data) return;
     const blank = r.data.data;
     props.editTray?.({ ...blank, height: blank.height === null || blank.height === undefined ? '' : String(blank.height) });
