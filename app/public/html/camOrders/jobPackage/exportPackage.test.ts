@@ -121,6 +121,20 @@ describe('packing a CAM order', () => {
     }
   });
 
+  it.each(['file', 'job'] as const)('a %s package that is finished stays a success when its work root cannot be removed', async (kind) => {
+    const logged: string[] = [];
+    const s = station(reply(), { log: (line) => void logged.push(line) });
+    const remove = s.ops.remove;
+    s.ops.remove = async (p) => (p === root ? Promise.reject(new Error('the folder is in use')) : remove(p));
+    const out = await exportCamOrderPackage(kind, input, ctx, s.ops);
+    const target = kind === 'file' ? 'D:\\Out\\export-7.camjob' : `${root}\\export-7.camjob`;
+    expect(out).toMatchObject({ ok: true, target });
+    expect(s.files.has(target)).toBe(true);
+    expect(s.revealed).toEqual(kind === 'file' ? [target] : []);
+    expect(s.marks).toEqual([{ isExport: true }, { isExport: false }]);
+    expect(logged).toEqual([expect.stringContaining('the folder is in use')]);
+  });
+
   it('sets no mark when the save dialog is cancelled', async () => {
     const s = station(reply(), { chooseTarget: async () => null });
     expect(await exportCamOrderPackage('file', input, ctx, s.ops)).toEqual({ ok: 'cancelled' });

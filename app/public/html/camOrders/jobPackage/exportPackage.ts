@@ -180,16 +180,18 @@ async function runExport(kind: ExportKind, input: ExportInput, ctx: ExportContex
       }
     }
     await ops.pack(await ops.children(work), target);
+    // a finished package stays finished: a work root that cannot be removed is only logged
+    const clearRoot = () => ops.remove(root).catch((e: unknown) => ops.log(`the export work folder ${root} stays: ${String((e as Error)?.message ?? e)}`));
     if (!job) {
       finished = true;
-      await ops.remove(root);
+      await clearRoot();
       ops.reveal(target);
       return { ok: true, target, crashreportIncluded };
     }
     const lastModifiedTime = ops.now();
     const bytes = await ops.readBytes(target);
     finished = true;
-    await ops.remove(root).catch((e: unknown) => ops.log(`the export work folder ${root} stays: ${String((e as Error)?.message ?? e)}`));
+    await clearRoot();
     return { ok: true, target, lastModifiedTime, bytes, crashreportIncluded };
   } catch (e) {
     const reason = String((e as Error)?.message ?? e);
