@@ -135,6 +135,22 @@ describe('packing a CAM order', () => {
     expect(logged).toEqual([expect.stringContaining('the folder is in use')]);
   });
 
+  it('refuses a second export of the order while the first waits for the server, and takes one once it ended', async () => {
+    let answer!: () => void;
+    const s = station(reply());
+    const request = s.ops.requestExport;
+    let requests = 0;
+    // the first request waits for the test; any other is answered at once
+    s.ops.requestExport = (...a) => (++requests === 1 ? new Promise((resolve) => (answer = () => resolve(request(...a)))) : request(...a));
+    const first = exportCamOrderPackage('file', input, ctx, s.ops);
+    expect(await exportCamOrderPackage('job', input, ctx, s.ops)).toEqual({ ok: false, level: 'error', key: 'tooltip.camOrderWarningTip3', values: undefined });
+    expect(requests).toBe(1);
+    answer();
+    expect(await first).toMatchObject({ ok: true });
+    s.ops.requestExport = request;
+    expect(await exportCamOrderPackage('job', input, ctx, s.ops)).toMatchObject({ ok: true });
+  });
+
   it('sets no mark when the save dialog is cancelled', async () => {
     const s = station(reply(), { chooseTarget: async () => null });
     expect(await exportCamOrderPackage('file', input, ctx, s.ops)).toEqual({ ok: 'cancelled' });

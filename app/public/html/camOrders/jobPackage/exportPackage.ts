@@ -107,22 +107,30 @@ function outsidePath(reply: CamOrderExportReply, areas: readonly string[]): stri
  * "Export Job" can say why instead of ending without a word.
  */
 export async function exportCamOrderPackage(kind: ExportKind, input: ExportInput, ctx: ExportContext, ops: ExportOps): Promise<ExportOutcome> {
+  if (kind === 'job' && (input.camOrderId == null || input.camOrderId === '' || input.strategyMachineId == null || input.strategyMachineId === '')) {
+    return { ok: false, level: 'error', message: 'The CAM order or machine information is missing' };
+  }
+  const key = `${String(input.camOrderId)}-${String(input.strategyMachineId)}`;
+  // the host's mark is set only after the server's reply and the save dialog: an export of the same order begun meanwhile is refused here
+  if (exportsUnderWay.has(key)) return failure('error', 'tooltip.camOrderWarningTip3');
+  exportsUnderWay.add(key);
   try {
-    return await runExport(kind, input, ctx, ops);
+    return await runExport(kind, input, key, ctx, ops);
   } catch (e) {
     const reason = String((e as Error)?.message ?? e);
     ops.log(`the export of CAM order ${String(input.camOrderId)} failed: ${reason}`);
     return kind === 'job' ? { ok: false, level: 'error', message: reason } : failure('error', 'trayNest.exportFailed', { reason });
+  } finally {
+    exportsUnderWay.delete(key);
   }
 }
 
-async function runExport(kind: ExportKind, input: ExportInput, ctx: ExportContext, ops: ExportOps): Promise<ExportOutcome> {
+/** The orders (nest-order keys) an export of this page is under way for. */
+const exportsUnderWay = new Set<string>();
+
+async function runExport(kind: ExportKind, input: ExportInput, key: string, ctx: ExportContext, ops: ExportOps): Promise<ExportOutcome> {
   const job = kind === 'job';
-  if (job && (input.camOrderId == null || input.camOrderId === '' || input.strategyMachineId == null || input.strategyMachineId === '')) {
-    return { ok: false, level: 'error', message: 'The CAM order or machine information is missing' };
-  }
   const id = String(input.camOrderId);
-  const key = `${id}-${String(input.strategyMachineId)}`;
   const mark = await ops.readMark(key);
   if (mark?.isStart) return failure('error', 'tooltip.camOrderWarningTip1');
   if (mark?.isExport) return failure('error', 'tooltip.camOrderWarningTip3');
