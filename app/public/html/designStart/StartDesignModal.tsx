@@ -11,6 +11,7 @@ import { appStore } from '../src/store';
 import { setExoPath } from '../src/store/slices/userSlice';
 import { configuredDentalCadPath } from '../src/utils/dentalCad';
 import { objectStoreConfig } from '../src/transfer/objectStoreSettings';
+import { createOneAtATime } from '../src/utils/oneAtATime';
 import { avatarAddress } from '../accounts/staff/staffRules';
 import { SoftwareNoticeDialog } from '../orderEntry/softwareNotice/SoftwareNoticeDialog';
 import { applyCadConfig, offeredTiles, selectCadTile, type CadConfig, type CadTile } from './cadSelection';
@@ -128,11 +129,23 @@ export function StartDesignModal({ orderInfo, close, toothInfo }: StartDesignMod
       ),
     close,
   };
-  const start = async (run: StartDesignRun = {}) => {
-    const tile = tiles.find((x) => x.key === active);
-    if (active === '2' && !appStore.getState().userSlice.exoPath && !(await findExoPath())) return;
-    void runStartDesign({ orderId, key: active, support, designParamId: tile?.designParamId ?? null }, ui, run);
-  };
+  // one start at a time from the press on: a second press before the busy state is drawn, or while
+  // the flow runs with its spinner off (a failed program check), starts no second download
+  const [startOnce] = useState(() =>
+    createOneAtATime({
+      failed: (e) => {
+        console.error('the design start failed:', e);
+        setDownloading(false);
+        setBusy(false);
+      },
+    }),
+  );
+  const start = (run: StartDesignRun = {}) =>
+    startOnce(async () => {
+      const tile = tiles.find((x) => x.key === active);
+      if (active === '2' && !appStore.getState().userSlice.exoPath && !(await findExoPath())) return;
+      await runStartDesign({ orderId, key: active, support, designParamId: tile?.designParamId ?? null }, ui, run);
+    });
 
   const staffPicture = last?.staffLogo ? avatarAddress(localStorage.getItem('lanAddress') ?? '', objectStoreConfig.workBucket, last.staffLogo) : undefined;
   return (
