@@ -1,23 +1,25 @@
 // @vitest-environment jsdom
-// The start button of the CAD chooser starts one design flow at a time: a
+// The CAD chooser. Its start button starts one design flow at a time: a
 // press while a flow runs starts nothing, also while that flow has turned its
 // spinner off (a failed program check goes on to the download), and the
-// button starts again once the flow has ended, however it ended.
+// button starts again once the flow has ended, however it ended. The outside
+// CAD's prompt follows the tile in force, not a lookup answered late.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App, ConfigProvider } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StartDesignUi } from './startDesignFlow';
 
-const flow = vi.hoisted(() => ({ run: vi.fn() }));
+const flow = vi.hoisted(() => ({ run: vi.fn(), tiles: ['1'], lookups: [] as Array<(path: string) => void> }));
 vi.mock('./startDesignFlow', () => ({ runStartDesign: (...args: unknown[]) => flow.run(...args) }));
 vi.mock('../src/api/cad', () => ({
   cadTypeSupport: async () => ({ data: { code: 200, data: { tzcad: 1 } } }),
   pageDesignParam: async () => ({ data: { code: 200, data: { records: [] } } }),
   lastStartCadDetail: async () => ({ data: { code: 200, data: null } }),
 }));
-vi.mock('../src/edition', () => ({ currentEdition: () => ({ cadSupport: ['1'] }) }));
+vi.mock('../src/edition', () => ({ currentEdition: () => ({ cadSupport: flow.tiles }) }));
 vi.mock('../src/store', () => ({ appStore: { getState: () => ({ userSlice: { raroLoginInfo: null, workPath: 'D:\\work', exoPath: '' } }), dispatch: () => undefined } }));
-vi.mock('../src/utils/dentalCad', () => ({ configuredDentalCadPath: async () => ({ path: '' }) }));
+// each lookup of the outside CAD answers when the test says so
+vi.mock('../src/utils/dentalCad', () => ({ configuredDentalCadPath: () => new Promise((resolve) => flow.lookups.push((path) => resolve({ path }))) }));
 vi.mock('../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({ SoftwareNoticeDialog: () => null }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k, i18n: { exists: () => false } }) }) as never);
 const { StartDesignModal } = await import('./StartDesignModal');
@@ -27,6 +29,8 @@ let runs: Array<{ ui: StartDesignUi; end: (failure?: Error) => void }> = [];
 
 beforeEach(() => {
   runs = [];
+  flow.tiles = ['1'];
+  flow.lookups = [];
   flow.run.mockReset();
   flow.run.mockImplementation((_choice: unknown, ui: StartDesignUi) => new Promise<void>((resolve, reject) => {
     ui.setBusy(true);
@@ -77,5 +81,24 @@ describe('the start-design button', () => {
     await waitFor(() => expect(startButton().className).not.toMatch(/loading/));
     fireEvent.click(startButton());
     await waitFor(() => expect(flow.run).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('the outside CAD prompt', () => {
+  const prompt = () => screen.queryByText(/modalModule\.exostartPath/);
+  const answerAll = (path: string) => act(async () => flow.lookups.splice(0).forEach((answer) => answer(path)));
+
+  it.each<[string, string | null, boolean]>([
+    ['no outside CAD found while its tile is in force opens the prompt', null, true],
+    ['an answer that comes after another tile was picked leaves the prompt closed', '1', false],
+  ])('%s', async (_name, pickedSince, shown) => {
+    flow.tiles = ['1', '2'];
+    open();
+    fireEvent.click(screen.getByTestId('cad-tile-2'));
+    await waitFor(() => expect(flow.lookups.length).toBeGreaterThan(0));
+    if (pickedSince) fireEvent.click(screen.getByTestId(`cad-tile-${pickedSince}`));
+    await answerAll('');
+    if (shown) await waitFor(() => expect(prompt()).not.toBeNull());
+    else expect(prompt()).toBeNull();
   });
 });
