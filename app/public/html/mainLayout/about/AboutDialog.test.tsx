@@ -49,4 +49,23 @@ describe('the about dialog update', () => {
     expect(await screen.findByText('exportsModel.downloadFail')).toBeTruthy();
     expect(bridge.startVerifiedPackage).not.toHaveBeenCalled();
   });
+
+  it('a press while the installer downloads starts no second download; once it has failed, the button starts one again', async () => {
+    let fail: (e: Error) => void = () => {};
+    download.run.mockImplementation((_list: unknown, _folder: unknown, report: Report) => new Promise((_resolve, reject) => {
+      report({ progress: 10 });
+      fail = reject;
+    }));
+    open();
+    const button = await screen.findByTestId('about-update');
+    fireEvent.click(button);
+    await waitFor(() => expect(screen.getByTestId('about-update').textContent).toBe('10%'));
+    fireEvent.click(screen.getByTestId('about-update'));
+    fireEvent.click(screen.getByTestId('about-update'));
+    expect(download.run).toHaveBeenCalledTimes(1);
+    await act(async () => fail(new Error('connection reset')));
+    await waitFor(() => expect(screen.getByTestId('about-update').textContent).toBe('common.update'));
+    fireEvent.click(screen.getByTestId('about-update'));
+    await waitFor(() => expect(download.run).toHaveBeenCalledTimes(2));
+  });
 });
