@@ -12,6 +12,7 @@ import { eventBus } from '../src/eventBus';
 import { showErrorToast, showWarningToast } from '../src/feedback/toast';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { neighbour } from '../src/utils/neighbourServices';
+import { folderFailureText, folderOutcomeText } from '../HomePage/jewel/folderOutcome';
 import { orderDetailTables } from '../orderEntry/tables';
 import { HomeTableEmpty } from '../orderEntry/HomeTableEmpty';
 import type { StyleUnit } from '../orderEntry/styleUnit';
@@ -130,13 +131,15 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
   const openFolder = () => {
     if (busy) return;
     setBusy(true);
-    // a folder refused (outside the work folders) or not made is told like a thrown failure, with a text
+    // a folder refused (outside the work folders) or not made is told with a text, as is a throw;
+    // a refusal the shared client or the transfer has toasted is not told again
+    const tell = (key: string | null) => key !== null && showErrorToast(t(key));
     void neighbour('openOrderModelFolder')({ id: orderId, ...(orderInfo ?? {}) })
       .then(
-        (outcome) => outcome === 'opened' || showErrorToast(t('optHandle.operatorFail')),
+        (outcome) => tell(folderOutcomeText(outcome)),
         (e: unknown) => {
           console.error('the model folder could not be opened:', e);
-          showErrorToast(t('optHandle.operatorFail'));
+          tell(folderFailureText(e));
         },
       )
       .finally(() => setBusy(false));

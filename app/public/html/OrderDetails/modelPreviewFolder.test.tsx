@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The preview's folder button: a folder that could not be opened (refused,
-// failed or thrown) is told with a text, never with the raw error.
+// not made or thrown) is told with a text, never with the raw error; a refusal
+// the shared client or the transfer has already toasted is not told again.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -23,12 +24,13 @@ afterEach(() => {
   cleanup();
   s.toasts.length = 0;
   s.calls = 0;
+  vi.restoreAllMocks();
 });
 
 describe('the preview\'s folder button', () => {
   it.each([
-    { outcome: 'failed', told: ['error:optHandle.operatorFail'] },
     { outcome: 'refused', told: ['error:optHandle.operatorFail'] },
+    { outcome: 'notMade', told: ['error:details.folderNotMade'] },
     { outcome: new Error('ENOENT: /srv/x'), told: ['error:optHandle.operatorFail'] },
   ])('$outcome: the technician is told $told', async ({ outcome, told }) => {
     s.outcome = outcome;
@@ -37,8 +39,14 @@ describe('the preview\'s folder button', () => {
     await waitFor(() => expect(s.toasts).toEqual(told));
   });
 
-  it('an opened folder is told nothing', async () => {
-    s.outcome = 'opened';
+  it.each([
+    // the shared client has shown the server's refusal, the transfer a refused store connection
+    { name: 'an opened folder', outcome: 'opened' },
+    { name: 'a refusal of the server', outcome: 'failed' },
+    { name: 'a refused store connection', outcome: Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' }) },
+  ])('$name is told nothing more', async ({ outcome }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    s.outcome = outcome;
     render(<ModelPreviewPanel orderId={1} orderInfo={{ id: 1, orderType: 3, orthoOrder: { orthoJaw: 1 } }} orderModels={[]} openScan={() => undefined} variant="ortho" />);
     fireEvent.click(screen.getByTestId('side-button-3'));
     await waitFor(() => expect(s.calls).toBe(1));

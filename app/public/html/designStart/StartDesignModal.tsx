@@ -11,6 +11,8 @@ import { appStore } from '../src/store';
 import { setExoPath } from '../src/store/slices/userSlice';
 import { configuredDentalCadPath } from '../src/utils/dentalCad';
 import { objectStoreConfig } from '../src/transfer/objectStoreSettings';
+import { createOneAtATime } from '../src/utils/oneAtATime';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import { avatarAddress } from '../accounts/staff/staffRules';
 import { SoftwareNoticeDialog } from '../orderEntry/softwareNotice/SoftwareNoticeDialog';
 import { applyCadConfig, offeredTiles, selectCadTile, type CadConfig, type CadTile } from './cadSelection';
@@ -94,24 +96,32 @@ export function StartDesignModal({ orderInfo, close, toothInfo }: StartDesignMod
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active]);
 
+  // the outside CAD's lookups: the prompt follows only the latest, and another tile picked since
+  // keeps a late answer from opening the prompt over it
+  const [exoLookups] = useState(createLatestReplies);
+
   const pick = async (tile: CadTile) => {
     if (tile.disabled) return;
     picked.current = tile.key;
     setActive(tile.key);
-    if (tile.key !== '2') setExoPrompt(false);
+    if (tile.key !== '2') {
+      exoLookups.begin();
+      setExoPrompt(false);
+    }
     if (tile.key === '2' && !appStore.getState().userSlice.exoPath) await findExoPath();
   };
 
   /** Takes the configured or installed outside CAD when none is known yet; else the prompt says why it cannot start. */
   const findExoPath = async (): Promise<boolean> => {
+    const current = exoLookups.begin();
     const { path } = await configuredDentalCadPath(appStore.getState().userSlice.workPath);
     if (path) {
       appStore.dispatch(setExoPath(path));
-      setExoPrompt(false);
+      if (current()) setExoPrompt(false);
       return true;
     }
-    setExoPrompt(true);
     setTiles((ts) => ts.map((x) => (x.key === '2' ? { ...x, IsInstalled: false } : x)));
+    if (current()) setExoPrompt(true);
     return false;
   };
 
@@ -128,11 +138,23 @@ export function StartDesignModal({ orderInfo, close, toothInfo }: StartDesignMod
       ),
     close,
   };
-  const start = async (run: StartDesignRun = {}) => {
-    const tile = tiles.find((x) => x.key === active);
-    if (active === '2' && !appStore.getState().userSlice.exoPath && !(await findExoPath())) return;
-    void runStartDesign({ orderId, key: active, support, designParamId: tile?.designParamId ?? null }, ui, run);
-  };
+  // one start at a time from the press on: a second press before the busy state is drawn, or while
+  // the flow runs with its spinner off (a failed program check), starts no second download
+  const [startOnce] = useState(() =>
+    createOneAtATime({
+      failed: (e) => {
+        console.error('the design start failed:', e);
+        setDownloading(false);
+        setBusy(false);
+      },
+    }),
+  );
+  const start = (run: StartDesignRun = {}) =>
+    startOnce(async () => {
+      const tile = tiles.find((x) => x.key === active);
+      if (active === '2' && !appStore.getState().userSlice.exoPath && !(await findExoPath())) return;
+      await runStartDesign({ orderId, key: active, support, designParamId: tile?.designParamId ?? null }, ui, run);
+    });
 
   const staffPicture = last?.staffLogo ? avatarAddress(localStorage.getItem('lanAddress') ?? '', objectStoreConfig.workBucket, last.staffLogo) : undefined;
   return (

@@ -117,11 +117,15 @@ describe('the start-design flow', () => {
     if (text) expect(texts.join()).toMatch(text);
   });
 
-  it('a download that fails on the disk is told, and ends with busy and downloading cleared', async () => {
-    downloadResult = new Error('EACCES: permission denied');
+  it.each<[string, Error, string[]]>([
+    ['a download that fails on the disk is told', new Error('EACCES: permission denied'), ['exportsModel.downloadFail']],
+    // the transfer toasts a refused store connection where it fails: the flow adds nothing
+    ['a store that refused the connection is not told again', Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' }), []],
+  ])('%s, and ends with busy and downloading cleared', async (_name, failure, shown) => {
+    downloadResult = failure;
     await runStartDesign(choice, ui);
     expect(closes).toEqual([]);
-    expect(texts).toEqual(['exportsModel.downloadFail']);
+    expect([...texts, ...toasts]).toEqual(shown);
     expect(lastMarks()).toEqual(['busy false', 'downloading false']);
   });
 

@@ -12,6 +12,7 @@ import { eventBus } from '../src/eventBus';
 import { electronApi } from '../src/bridge';
 import { translate } from '../src/language/pageTexts';
 import { showErrorToast } from '../src/feedback/toast';
+import { storeFailureTold } from '../src/transfer/storeFailure';
 import { readProgramRegistry, type InstalledValue } from '../scanResult/programRegistry';
 import { cadKindTable } from './cadSelection';
 import { DesignFilesOutside, downloadDesignModels, scanFolderOf, type DesignDownloadItem } from './downloadDesignModels';
@@ -180,7 +181,8 @@ export async function runStartDesign(choice: StartDesignChoice, ui: StartDesignU
     end();
     if (e instanceof DesignFilesOutside) ui.error(translate('modalModule.designFilesOutside', { path: e.path }));
     else if (isHttpFailure(e)) ui.error(translate('newAiCrown.hasNetUse'));
-    // any other failure is of the models' way to the disk: the start ends, and says so
-    else ui.error(translate('exportsModel.downloadFail'));
+    // any other failure is of the models' way to the disk: the start ends, and says so,
+    // unless the object store refused the connection, which the transfer has already toasted
+    else if (!storeFailureTold(e)) ui.error(translate('exportsModel.downloadFail'));
   }
 }

@@ -19,6 +19,7 @@ import { isDeliveryOverdue } from '../../orderTable/orderKinds';
 import { basicInfoFields, footerButtons, isLocked, jewelModelTools, type DrawerOrder, type FooterKey } from './drawerRules';
 import { SideTile } from './JewelSideScanChooser';
 import { openOrderModelFolder } from './openOrderModelFolder';
+import { folderFailureText, folderOutcomeText } from './folderOutcome';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { showErrorToast } from '../../src/feedback/toast';
 
@@ -228,14 +229,15 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
 
   const runDelete = (remove: () => Promise<void>) => () => void deleteOnce(remove);
 
-  // a folder outside the work folders, or a request that got no reply, is told; a refusal the client has toasted
+  // a folder refused or not made, or a request that got no reply, is told; a refusal the client or the transfer has toasted is not
+  const tell = (key: string | null) => key !== null && showErrorToast(t(key));
   const openFolder = () =>
     folderOnce(() =>
       openOrderModelFolder(row).then(
-        (outcome) => outcome === 'refused' && showErrorToast(t('optHandle.operatorFail')),
+        (outcome) => tell(folderOutcomeText(outcome)),
         (e: unknown) => {
           console.error('the model folder could not be opened:', e);
-          showErrorToast(t('optHandle.operatorFail'));
+          tell(folderFailureText(e));
         },
       ),
     );

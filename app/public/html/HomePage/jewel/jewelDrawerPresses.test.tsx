@@ -109,9 +109,12 @@ describe('the jewellery drawer folder icon', () => {
 
   it.each<[string, () => Promise<unknown>, string[]]>([
     ['a folder outside the work folders is told', async () => 'refused', ['optHandle.operatorFail']],
+    ['a folder that could not be made on the disk is told', async () => 'notMade', ['details.folderNotMade']],
     ['a request with no reply is told', async () => { throw new Error('no reply'); }, ['optHandle.operatorFail']],
     // the client has toasted a refusal with its code already
     ['a refused download says nothing more', async () => 'failed', []],
+    // the transfer has toasted a store that refused the connection
+    ['a refused store connection says nothing more', async () => { throw Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' }); }, []],
     ['an opened folder says nothing', async () => 'opened', []],
   ])('%s', async (_name, outcome, errors) => {
     folder.open.mockImplementation(outcome);

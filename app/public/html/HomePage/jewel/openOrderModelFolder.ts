@@ -10,8 +10,9 @@ import { isInsideFolder, isInsideWorkArea, isSamePath, workAreaFolders } from '.
 import { openPathInShell } from '../../src/utils/bridgeShortcuts';
 import { translate } from '../../src/language/pageTexts';
 import { closeAllToasts, showSuccessToast } from '../../src/feedback/toast';
+import type { FolderOutcome } from './folderOutcome';
 
-export type FolderOutcome = 'opened' | 'refused' | 'failed';
+export type { FolderOutcome } from './folderOutcome';
 
 export interface FolderOptions {
   /** Asks whether to download into an empty folder; the default asks with `optHandle.modelDownloadTobe`. */
@@ -39,13 +40,21 @@ export async function openOrderModelFolder(order: { id?: unknown }, options: Fol
   if (downloads.data.code !== 200) return 'failed';
   const files = ((downloads.data.data as FileTask[] | null) ?? []);
   const reply = await orderFolder<string>(body);
-  const folder = reply.data.code === 200 ? reply.data.data : null;
-  if (typeof folder !== 'string' || folder === '' || !api) return 'failed';
+  if (reply.data.code !== 200) return 'failed';
+  const folder = reply.data.data;
+  if (typeof folder !== 'string' || folder === '') {
+    console.error('the server named no order folder:', folder);
+    return 'refused';
+  }
+  if (!api) return 'notMade';
   if (!isInsideWorkArea(folder, workAreaFolders(workPath, userPathsConfig as never))) {
     console.error(`the order folder ${folder} lies outside the work folders; it is not used`);
     return 'refused';
   }
-  if (!api.judgeFile(folder) && !api.mkdirsSync(folder)) return 'failed';
+  if (!api.judgeFile(folder) && !api.mkdirsSync(folder)) {
+    console.error(`the order folder ${folder} could not be made`);
+    return 'notMade';
+  }
   const outside = files.filter((f) => !targetsWithin(f, folder));
   if (outside.length) {
     console.error('download targets outside the order folder are not written', outside.map((f) => f.localPath));

@@ -33,20 +33,37 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-describe('the about dialog update', () => {
-  it('a download that fails after some progress gives the button back and says so', async () => {
-    let fail: (e: Error) => void = () => {};
-    download.run.mockImplementation((_list: unknown, _folder: unknown, report: Report) => new Promise((_resolve, reject) => {
-      report({ progress: 45 });
-      fail = reject;
-    }));
-    open();
-    const button = await screen.findByTestId('about-update');
-    fireEvent.click(button);
-    await waitFor(() => expect(screen.getByTestId('about-update').textContent).toBe('45%'));
-    await act(async () => fail(new Error('connection reset')));
+/** Opens the dialog and presses Update; the download reports `progress` and waits. Answers the download's failure. */
+async function pressWhileDownloading(progress: number): Promise<(e: Error) => Promise<void>> {
+  let fail: (e: Error) => void = () => {};
+  download.run.mockImplementation((_list: unknown, _folder: unknown, report: Report) => new Promise((_resolve, reject) => {
+    report({ progress });
+    fail = reject;
+  }));
+  open();
+  fireEvent.click(await screen.findByTestId('about-update'));
+  await waitFor(() => expect(screen.getByTestId('about-update').textContent).toBe(`${progress}%`));
+  return async (e) => {
+    await act(async () => fail(e));
     await waitFor(() => expect(screen.getByTestId('about-update').textContent).toBe('common.update'));
-    expect(await screen.findByText('exportsModel.downloadFail')).toBeTruthy();
+  };
+}
+
+describe('the about dialog update', () => {
+  it('a download that fails after some progress gives the button back and says so once', async () => {
+    const fail = await pressWhileDownloading(45);
+    await fail(new Error('connection reset'));
+    expect(await screen.findAllByText('exportsModel.downloadFail')).toHaveLength(1);
     expect(bridge.startVerifiedPackage).not.toHaveBeenCalled();
+  });
+
+  it('a press while the installer downloads starts no second download; once it has failed, the button starts one again', async () => {
+    const fail = await pressWhileDownloading(10);
+    fireEvent.click(screen.getByTestId('about-update'));
+    fireEvent.click(screen.getByTestId('about-update'));
+    expect(download.run).toHaveBeenCalledTimes(1);
+    await fail(new Error('connection reset'));
+    fireEvent.click(screen.getByTestId('about-update'));
+    await waitFor(() => expect(download.run).toHaveBeenCalledTimes(2));
   });
 });

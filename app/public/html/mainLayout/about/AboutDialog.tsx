@@ -11,6 +11,7 @@ import { electronApi } from '../../src/bridge';
 import { currentEdition, editionTable } from '../../src/edition';
 import { httpClient } from '../../src/http';
 import { downloadSoftwarePackagesByUrl, type PublicPackage } from '../../src/transfer/cloudTransfers';
+import { createOneAtATime } from '../../src/utils/oneAtATime';
 import { downloadedInstaller, newestRelease, offersUpdate, updateButtonText, type ReleaseRecord } from './aboutRules';
 import { WebSitePanel } from './WebSitePanel';
 import { editionLogo } from './logos';
@@ -28,6 +29,8 @@ export function AboutDialog({ showModal = true, close }: { showModal?: boolean; 
   const [progress, setProgress] = useState(0);
   const [webSite, setWebSite] = useState(false);
   const downloads = useRef('');
+  // one update at a time: a press while the installer downloads starts no second download of the same file
+  const [updateOnce] = useState(() => createOneAtATime());
 
   useEffect(() => {
     const api = electronApi();
@@ -93,7 +96,7 @@ export function AboutDialog({ showModal = true, close }: { showModal?: boolean; 
         <div data-testid="about-version">Version {installed ?? ''}</div>
         <Space style={{ margin: '16px 0' }}>
           {offersUpdate(release, installed, editionTable.currentKey) && (
-            <Button type="primary" onClick={() => void update()} data-testid="about-update">{updateButtonText(progress, t('common.update'))}</Button>
+            <Button type="primary" onClick={() => void updateOnce(update)} data-testid="about-update">{updateButtonText(progress, t('common.update'))}</Button>
           )}
           <Button onClick={() => setOpen(false)}>{t('common.close')}</Button>
         </Space>

@@ -41,6 +41,7 @@ const details: UiTextNamespace = {
   "tech_go_back": "Bestellrendite",
   "folderOutsideWorkArea": "Der Auftragsordner {{path}} liegt außerhalb der Arbeitsordner; er wurde nicht entfernt",
   "folderRemains": "Der Auftragsordner {{path}} konnte nicht entfernt werden",
+  "folderNotMade": "Der Auftragsordner konnte nicht angelegt werden",
   "modelDownloadFailed": "Download fehlgeschlagen: {{status}}",
   "modelUnreadable": "{{name}}: kein lesbares Modell",
   "modelPackageUnreadable": "Das Modellpaket konnte nicht gelesen werden",

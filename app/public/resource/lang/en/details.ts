@@ -41,6 +41,7 @@ const details: UiTextNamespace = {
   "tech_go_back": "Order Returned",
   "folderOutsideWorkArea": "The order folder {{path}} lies outside the work folders; it was not removed",
   "folderRemains": "The order folder {{path}} could not be removed",
+  "folderNotMade": "The order folder could not be created",
   "modelDownloadFailed": "Download failed: {{status}}",
   "modelUnreadable": "{{name}}: not a readable model",
   "modelPackageUnreadable": "The model package could not be read",

@@ -41,6 +41,7 @@ const details: UiTextNamespace = {
   "tech_go_back": "Pedido devuelto",
   "folderOutsideWorkArea": "La carpeta del pedido {{path}} está fuera de las carpetas de trabajo; no se eliminó",
   "folderRemains": "No se pudo eliminar la carpeta del pedido {{path}}",
+  "folderNotMade": "No se pudo crear la carpeta del pedido",
   "modelDownloadFailed": "Error de descarga: {{status}}",
   "modelUnreadable": "{{name}}: no es un modelo legible",
   "modelPackageUnreadable": "No se pudo leer el paquete del modelo",

@@ -41,6 +41,7 @@ const details: UiTextNamespace = {
   "tech_go_back": "Commande retournée",
   "folderOutsideWorkArea": "Le dossier de commande {{path}} se trouve en dehors des dossiers de travail ; il n'a pas été supprimé",
   "folderRemains": "Le dossier de commande {{path}} n'a pas pu être supprimé",
+  "folderNotMade": "Le dossier de commande n'a pas pu être créé",
   "modelDownloadFailed": "Échec du téléchargement : {{status}}",
   "modelUnreadable": "{{name}} : modèle illisible",
   "modelPackageUnreadable": "Le paquet de modèles n'a pas pu être lu",

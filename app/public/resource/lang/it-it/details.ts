@@ -41,6 +41,7 @@ const details: UiTextNamespace = {
   "tech_go_back": "Ordine restituito",
   "folderOutsideWorkArea": "La cartella dell'ordine {{path}} si trova fuori dalle cartelle di lavoro; non è stata rimossa",
   "folderRemains": "Impossibile rimuovere la cartella dell'ordine {{path}}",
+  "folderNotMade": "Impossibile creare la cartella dell'ordine",
   "modelDownloadFailed": "Download non riuscito: {{status}}",
   "modelUnreadable": "{{name}}: non è un modello leggibile",
   "modelPackageUnreadable": "Impossibile leggere il pacchetto del modello",

@@ -41,6 +41,7 @@ const details: UiTextNamespace = {
   "tech_go_back": "注文返品",
   "folderOutsideWorkArea": "注文フォルダー{{path}}は作業フォルダーの外にあるため、削除されませんでした",
   "folderRemains": "注文フォルダー{{path}}を削除できませんでした",
+  "folderNotMade": "注文フォルダーを作成できませんでした",
   "modelDownloadFailed": "ダウンロードに失敗しました：{{status}}",
   "modelUnreadable": "{{name}}：読み取り可能なモデルではありません",
   "modelPackageUnreadable": "モデルパッケージを読み取れませんでした",

@@ -41,6 +41,7 @@ const details: UiTextNamespace = {
   "tech_go_back": "주문이 반환되었습니다",
   "folderOutsideWorkArea": "주문 폴더 {{path}}이(가) 작업 폴더 밖에 있어 삭제하지 않았습니다",
   "folderRemains": "주문 폴더 {{path}}을(를) 삭제할 수 없습니다",
+  "folderNotMade": "주문 폴더를 만들 수 없습니다",
   "modelDownloadFailed": "다운로드 실패: {{status}}",
   "modelUnreadable": "{{name}}: 읽을 수 있는 모델이 아닙니다",
   "modelPackageUnreadable": "모델 패키지를 읽을 수 없습니다",

@@ -41,6 +41,7 @@ const details: UiTextNamespace = {
   "tech_go_back": "Pedido retornado",
   "folderOutsideWorkArea": "A pasta do pedido {{path}} fica fora das pastas de trabalho; não foi removida",
   "folderRemains": "Não foi possível remover a pasta do pedido {{path}}",
+  "folderNotMade": "Não foi possível criar a pasta do pedido",
   "modelDownloadFailed": "Falha no download: {{status}}",
   "modelUnreadable": "{{name}}: não é um modelo legível",
   "modelPackageUnreadable": "Não foi possível ler o pacote de modelos",

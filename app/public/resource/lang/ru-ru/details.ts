@@ -41,6 +41,7 @@ const details: UiTextNamespace = {
   "tech_go_back": "Заказ возвращен",
   "folderOutsideWorkArea": "Папка заказа {{path}} находится вне рабочих папок; она не удалена",
   "folderRemains": "Не удалось удалить папку заказа {{path}}",
+  "folderNotMade": "Не удалось создать папку заказа",
   "modelDownloadFailed": "Не удалось скачать: {{status}}",
   "modelUnreadable": "{{name}}: модель не читается",
   "modelPackageUnreadable": "Не удалось прочитать пакет моделей",

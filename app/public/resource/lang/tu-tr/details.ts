@@ -41,6 +41,7 @@ const details: UiTextNamespace = {
   "tech_go_back": "Sipariş iade edildi",
   "folderOutsideWorkArea": "Sipariş klasörü {{path}} çalışma klasörlerinin dışında; kaldırılmadı",
   "folderRemains": "Sipariş klasörü {{path}} kaldırılamadı",
+  "folderNotMade": "Sipariş klasörü oluşturulamadı",
   "modelDownloadFailed": "İndirme başarısız: {{status}}",
   "modelUnreadable": "{{name}}: okunabilir bir model değil",
   "modelPackageUnreadable": "Model paketi okunamadı",

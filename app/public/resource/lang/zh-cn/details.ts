@@ -41,6 +41,7 @@ const details: UiTextNamespace = {
   "tech_go_back": "订单退回",
   "folderOutsideWorkArea": "订单文件夹 {{path}} 不在工作目录内，未删除",
   "folderRemains": "订单文件夹 {{path}} 未能删除",
+  "folderNotMade": "订单文件夹未能创建",
   "modelDownloadFailed": "下载失败: {{status}}",
   "modelUnreadable": "{{name}}: 无法读取的模型",
   "modelPackageUnreadable": "模型包无法读取",

@@ -41,6 +41,7 @@ const details: UiTextNamespace = {
   "tech_go_back": "訂單退回",
   "folderOutsideWorkArea": "訂單文件夾 {{path}} 不在工作目錄內，未刪除",
   "folderRemains": "訂單文件夾 {{path}} 未能刪除",
+  "folderNotMade": "訂單文件夾未能創建",
   "modelDownloadFailed": "下載失敗: {{status}}",
   "modelUnreadable": "{{name}}: 無法讀取的模型",
   "modelPackageUnreadable": "模型包無法讀取",
