@@ -25,7 +25,7 @@ const scene = {
   history: () => ({ canUndo: false, canRedo: false }),
   load: vi.fn(async () => true),
   exportCrowns: vi.fn(async () => [{ arrayBuffer: new Blob(['ply']), id: 'f36', type: 27, _ini: null }]),
-  replaceCrowns: vi.fn(async () => undefined),
+  replaceCrowns: vi.fn(async () => true),
   reset: vi.fn((groups: unknown) => groups),
   show: vi.fn(),
   trueColour: vi.fn(),
@@ -114,6 +114,19 @@ describe('the shaping page', () => {
       expect(scene.replaceCrowns).toHaveBeenCalled();
       expect(published()[0].models[0]).toMatchObject({ url: 'blob:cut', bloburl: 'blob:cut', path: 'blob:cut' });
     } else expect(published()[0].models[0].url).toBe('blob:old');
+  });
+
+  it('publishes and tells nothing of a cut whose results the scene no longer takes', async () => {
+    cutting.run.mockResolvedValue({ results: [{ id: 'f36', url: 'blob:cut' }], failures: [] });
+    scene.replaceCrowns.mockResolvedValueOnce(false);
+    const { published } = mount();
+    await loaded();
+    fireEvent.click(screen.getByTestId('shaping-tool-5'));
+    fireEvent.click(screen.getByTestId('cut-apply'));
+    await waitFor(() => expect(scene.replaceCrowns).toHaveBeenCalled());
+    await waitFor(() => expect(screen.getByTestId('ai-plasticity').getAttribute('data-busy')).toBe('false'));
+    expect(toasts).toEqual([]);
+    expect(published()[0].models[0].url).toBe('blob:old');
   });
 
   it('can be left when its models fail to load, the failure told', async () => {

@@ -250,7 +250,8 @@ export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityP
       if (outcome.kind === 'failed') throw new Error(outcome.message);
       const byId = new Map(results.map((r) => [String(r.id), r]));
       const next = groups.map((g) => ({ ...g, models: g.models.map((m) => (byId.has(String(m.fileId)) ? { ...m, url: byId.get(String(m.fileId))!.url, bloburl: byId.get(String(m.fileId))!.url, path: byId.get(String(m.fileId))!.url } : m)) }));
-      await shapingScene().replaceCrowns(results, next);
+      // the page went or its models were loaded anew while the results were read: they apply no more
+      if (!(await shapingScene().replaceCrowns(results, next))) return;
       publish(next);
       if (outcome.kind === 'done') showSuccessToast(translate('public.successfulOperation'));
       else showWarningToast('key' in outcome ? translate(outcome.key, { teeth: outcome.teeth }) : outcome.message);
