@@ -57,6 +57,8 @@ vi.mock('../../src/transfer/minioTransfers', async (original) => ({
 }));
 
 const { ModulePreview } = await import('./ModulePreview');
+const { SceneViewer } = await import('../../modelViewer');
+const { loadFailureText, ModelLoadFailure } = await import('../../src/feedback/loadFailures');
 const { appStore } = await import('../../src/store');
 const { setModelDownLoadLocation } = await import('../../src/store/slices/userSlice');
 
@@ -202,6 +204,45 @@ describe('order model preview', () => {
       expect(scenes[0].children.filter((o) => (o as Mesh).isMesh).map((o) => o.name)).toEqual(['lower.stl']);
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+
+  it('tells margin lines whose file cannot be fetched', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
+    try {
+      const told = vi.fn();
+      const record = { id: 1, orderId: 7, type: 13, path: 'order/7/lines.json', name: 'lines.json', display: 1 };
+      render(<ModulePreview orderModels={[record]} orderId={7} workPath="D:/work" disk={disk} onLoadError={told} />);
+      await waitFor(() => expect(told).toHaveBeenCalled(), { timeout: 5000 });
+      expect(told.mock.calls).toEqual([[loadFailureText(new ModelLoadFailure('details.modelDownloadFailed', { status: 404 }))]]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('leaves out the late base of a list that was replaced, freeing it', async () => {
+    // the bytes as the bridge hands them, buffers of the page's own
+    const stl = async () => new Uint8Array(await new Response('solid t\nfacet normal 0 0 1\nouter loop\nvertex 0 0 0\nvertex 1 0 0\nvertex 0 1 0\nendloop\nendfacet\nendsolid t\n').arrayBuffer());
+    const freed = vi.spyOn(SceneViewer.prototype, 'disposeModel');
+    let releaseFirst: (() => void) | null = null;
+    const bases: PreviewDisk = { ...disk, readBytes: (path) => (path.endsWith('first.stl') ? new Promise((r) => (releaseFirst = () => r(stl()))) : stl()) };
+    const base = (name: string) => ({ id: name, orderId: 7, path: `base/${name}`, cloudUrl: `D:/work/base/${name}`, name, isLow: true });
+    try {
+      const view = render(<ModulePreview orderModels={[base('first.stl')] as never} loadLocalgenerateSource isShowDownList={false} disk={bases} />);
+      await waitFor(() => expect(releaseFirst).not.toBeNull(), { timeout: 5000 });
+      view.rerender(<ModulePreview orderModels={[base('second.stl')] as never} loadLocalgenerateSource isShowDownList={false} disk={bases} />);
+      const viewer = screen.getByTestId('order-model-viewer');
+      await waitFor(() => expect(viewer.getAttribute('data-loaded')).toBe('true'), { timeout: 5000 });
+      const names = () => scenes[0].children.filter((o) => (o as Mesh).isMesh).map((o) => o.name);
+      expect(names()).toEqual(['second.stl']);
+      const freedBefore = freed.mock.calls.length;
+      releaseFirst!();
+      // the late base has come in or been freed
+      await waitFor(() => expect(freed.mock.calls.length > freedBefore || names().includes('first.stl')).toBe(true), { timeout: 5000 });
+      expect(names()).toEqual(['second.stl']);
+    } finally {
+      freed.mockRestore();
     }
   });
 

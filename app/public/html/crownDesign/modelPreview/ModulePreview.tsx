@@ -187,15 +187,22 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
       scheduleList();
     } catch (e) {
       console.error('【下载失败】', record.path, e);
+      // margin lines that cannot be shown are told like a model that cannot be
+      if (pass()) live.current.onLoadError?.(loadFailureText(e));
     }
   };
 
-  const addLocalBase = async (record: OrderModelRecord) => {
+  const addLocalBase = async (record: OrderModelRecord, pass: () => boolean) => {
     const message: ModelFileMessage = { type: 'stl', fileContent: new Uint8Array(0), fileName: String(record.name ?? ''), modelItem: { ...record, type: Number((record.modelItem as { type?: number } | undefined)?.type) }, scanResultCon: null, ini: null, single: true };
     try {
       message.fileContent = await disk.current.readBytes(String(record.cloudUrl));
       const mesh = await meshOfFile(message, translate);
       if (!mesh) return;
+      // a base read for a list that was replaced meanwhile is not shown beside the new one
+      if (!pass() || !viewer.current) {
+        viewer.current?.disposeModel(mesh);
+        return;
+      }
       mesh.modelType = undefined;
       mesh.isGenetateBase = true;
       mesh.isLow = !!record.isLow;
@@ -222,7 +229,7 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
       startRecordPass(passState.current);
       centres.current = new VisibleCentreList();
       if (loadLocalgenerateSource) {
-        await Promise.allSettled(records.map((r) => addLocalBase(r)));
+        await Promise.allSettled(records.map((r) => addLocalBase(r, pass)));
         return;
       }
       await Promise.allSettled(
