@@ -31,7 +31,9 @@ const scene = {
   trueColour: vi.fn(),
   resize: vi.fn(),
 };
-vi.mock('./shapingScene', () => ({ shapingScene: () => scene, endShapingScene: vi.fn() }));
+// the scene a call made after the page went would get
+const later = { scene: null as typeof scene | null };
+vi.mock('./shapingScene', () => ({ shapingScene: () => later.scene ?? scene, endShapingScene: vi.fn() }));
 
 const cutting = vi.hoisted(() => ({ run: vi.fn() }));
 vi.mock('../cutting/runCrownCutting', () => ({ runCrownCutting: cutting.run }));
@@ -62,6 +64,7 @@ function mount(clickClose = vi.fn()) {
 }
 
 beforeEach(() => {
+  later.scene = null;
   toasts.length = 0;
   vi.clearAllMocks();
   appStore.dispatch(setAiCrownInfo({ orderId: 7 }));
@@ -127,6 +130,25 @@ describe('the shaping page', () => {
     await waitFor(() => expect(screen.getByTestId('ai-plasticity').getAttribute('data-busy')).toBe('false'));
     expect(toasts).toEqual([]);
     expect(published()[0].models[0].url).toBe('blob:old');
+  });
+
+  it('puts a cut that ends after the page went into no scene made since', async () => {
+    let answerCut: (v: unknown) => void = () => undefined;
+    cutting.run.mockReturnValue(new Promise((resolve) => (answerCut = resolve)));
+    // the page's own scene, ended, takes no results
+    scene.replaceCrowns.mockResolvedValueOnce(false);
+    const made = { ...scene, replaceCrowns: vi.fn(async () => true) };
+    mount();
+    await loaded();
+    fireEvent.click(screen.getByTestId('shaping-tool-5'));
+    fireEvent.click(screen.getByTestId('cut-apply'));
+    await waitFor(() => expect(cutting.run).toHaveBeenCalled());
+    cleanup();
+    later.scene = made;
+    await act(async () => answerCut({ results: [{ id: 'f36', url: 'blob:cut' }], failures: [] }));
+    await waitFor(() => expect(scene.replaceCrowns.mock.calls.length + made.replaceCrowns.mock.calls.length).toBe(1));
+    expect(made.replaceCrowns).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
   });
 
   it('can be left when its models fail to load, the failure told', async () => {

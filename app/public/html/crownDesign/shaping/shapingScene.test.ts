@@ -91,6 +91,13 @@ describe('cut results put in the crowns\' place', () => {
     expect(scene.meshes.get('c1')).toBe(old);
   });
 
+  it('answers false for a scene whose page has gone', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { scene } = sceneWithCrown(true);
+    scene.end();
+    await expect(scene.replaceCrowns(results, cutGroups)).resolves.toBe(false);
+  });
+
   it.each([
     ['the page went', (scene: InstanceType<typeof ShapingScene>) => scene.end()],
     ['a new load took the crown', (scene: InstanceType<typeof ShapingScene>) => void scene.meshes.set('c1', { fileId: 'c1' } as never)],

@@ -263,6 +263,7 @@ export class ShapingScene {
    * keeping nothing of the results read, when the page went or a new load began meanwhile.
    */
   async replaceCrowns(results: readonly CuttingResult[], groups: readonly ShapingGroup[]): Promise<boolean> {
+    if (this.ended) return false;
     const models = groups.flatMap((g) => g.models);
     for (const result of results) {
       const model = models.find((m) => String(m.fileId) === String(result.id));
