@@ -46,14 +46,25 @@ vi.mock('../../modelViewer', async (original) => {
 });
 
 // the server's download reply and the object-store transfers are the test's
-const downloads = vi.hoisted(() => ({ reply: [] as unknown[], written: [] as unknown[][] }));
+const downloads = vi.hoisted(() => ({ reply: [] as unknown[], written: [] as unknown[][], asked: null as unknown, moved: null as unknown }));
 vi.mock('../../src/orderApi/orderModels', async (original) => ({
   ...((await original()) as object),
-  modelDownloads: async () => ({ data: { code: 200, data: downloads.reply } }),
+  modelDownloads: async () => {
+    if (downloads.asked) throw downloads.asked;
+    return { data: { code: 200, data: downloads.reply } };
+  },
 }));
 vi.mock('../../src/transfer/minioTransfers', async (original) => ({
   ...((await original()) as object),
-  minioDownloadTasks: async (tasks: unknown[]) => void downloads.written.push(tasks),
+  minioDownloadTasks: async (tasks: unknown[]) => {
+    if (downloads.moved) throw downloads.moved;
+    downloads.written.push(tasks);
+  },
+}));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../../src/feedback/toast', async (original) => ({
+  ...((await original()) as object),
+  showErrorToast: (text: string) => void toasts.push(text),
 }));
 
 const { ModulePreview } = await import('./ModulePreview');
@@ -61,6 +72,7 @@ const { SceneViewer } = await import('../../modelViewer');
 const { loadFailureText, ModelLoadFailure } = await import('../../src/feedback/loadFailures');
 const { appStore } = await import('../../src/store');
 const { setModelDownLoadLocation } = await import('../../src/store/slices/userSlice');
+const { translate } = await import('../../src/language/pageTexts');
 
 afterEach(() => {
   cleanup();
@@ -163,6 +175,36 @@ describe('order model preview', () => {
     await waitFor(() => expect(downloads.written).toHaveLength(1));
     expect(downloads.written[0]).toEqual([downloads.reply[0]]);
     appStore.dispatch(setModelDownLoadLocation(null));
+  });
+
+  const named = [{ ossPath: 'order/7/crowns.zip', localPath: 'D:\\downloads\\A-7\\crowns.zip', zipTarget: 'D:\\downloads\\A-7\\crowns' }];
+  it.each([
+    ['the request gets no answer', { asked: new Error('Network Error') }, () => [translate('exportsModel.downloadFail')]],
+    ['the transfer fails', { reply: named, moved: new Error('disk full') }, () => [translate('exportsModel.downloadFail')]],
+    ['the store refuses the connection (told by the transfer)', { reply: named, moved: new Error('connect ECONNREFUSED 127.0.0.1:9000') }, () => []],
+    ['the server names a file outside the download folder', { reply: [{ ossPath: 'order/7/x.zip', localPath: 'D:\\elsewhere\\x.zip', zipTarget: 'D:\\elsewhere\\x' }] }, () => [translate('optHandle.operatorFail')]],
+  ])('tells a download that fails: %s', async (_case, setting, told) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    appStore.dispatch(setModelDownLoadLocation('D:\\downloads'));
+    Object.assign(downloads, { reply: [], written: [], asked: null, moved: null }, setting);
+    toasts.length = 0;
+    try {
+      const record = { id: 1, orderId: 7, type: 3, path: 'order/7/crowns.zip', name: 'crowns.zip', display: 1 };
+      render(<ModulePreview orderModels={[record]} orderId={7} workPath="D:/work" disk={disk} />);
+      scenes[0].add(crown());
+      await waitFor(() => expect(screen.getAllByTestId('preview-entry')).toHaveLength(1), { timeout: 5000 });
+      const expected = told();
+      errors.mockClear();
+      fireEvent.click(screen.getByTestId('preview-group-download-3'));
+      if (expected.length > 0) await waitFor(() => expect(toasts).toEqual(expected));
+      else {
+        await waitFor(() => expect(errors.mock.calls.some((c) => String(c[0]).includes('download failed'))).toBe(true));
+        expect(toasts).toEqual([]);
+      }
+    } finally {
+      Object.assign(downloads, { asked: null, moved: null });
+      appStore.dispatch(setModelDownLoadLocation(null));
+    }
   });
 
   it('shows a record again when the list comes back to it while an earlier pass still loads it', async () => {

@@ -18,6 +18,9 @@ import { translate } from '../../src/language/pageTexts';
 import { orderDetailTables } from '../../orderEntry/tables';
 import { openInShell } from '../../orderTable/actions/diskEffects';
 import { loadFailureText } from '../../src/feedback/loadFailures';
+import { showErrorToast } from '../../src/feedback/toast';
+import { tellUntold } from '../../src/http/tellUntold';
+import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { defaultCollisionRange, VisibleCentreList, type CollisionRange } from './collisionColoring';
 import { closeCollisionMaps, collisionValueAt, crownMeshes, renderCollisionMaps, setCollisionMax, type CollisionPayload } from './collisionView';
 import { CollisionLegend } from './CollisionLegend';
@@ -455,10 +458,14 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
       const inside = itemsInside(tasks, [location]);
       await minioDownloadTasks(inside, undefined, true);
       setDownloaded(inside.map((task) => String(task.ossPath)));
+      // a model left out was not downloaded: that is no success
+      if (inside.length < tasks.length) showErrorToast(translate('optHandle.operatorFail'));
       const folder = downloadFolderToOpen(inside, location);
       if (folder) openInShell(folder);
     } catch (e) {
       console.error('[ModelPreviewByWebRender] download failed:', e);
+      // a store that refused the connection is told where the transfer failed; any other failure here
+      if (!storeFailureTold(e)) tellUntold(e, translate('exportsModel.downloadFail'));
     }
   };
 
