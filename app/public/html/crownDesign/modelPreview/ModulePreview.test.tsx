@@ -46,19 +46,33 @@ vi.mock('../../modelViewer', async (original) => {
 });
 
 // the server's download reply and the object-store transfers are the test's
-const downloads = vi.hoisted(() => ({ reply: [] as unknown[], written: [] as unknown[][] }));
+const downloads = vi.hoisted(() => ({ reply: [] as unknown[], written: [] as unknown[][], asked: null as unknown, moved: null as unknown }));
 vi.mock('../../src/orderApi/orderModels', async (original) => ({
   ...((await original()) as object),
-  modelDownloads: async () => ({ data: { code: 200, data: downloads.reply } }),
+  modelDownloads: async () => {
+    if (downloads.asked) throw downloads.asked;
+    return { data: { code: 200, data: downloads.reply } };
+  },
 }));
 vi.mock('../../src/transfer/minioTransfers', async (original) => ({
   ...((await original()) as object),
-  minioDownloadTasks: async (tasks: unknown[]) => void downloads.written.push(tasks),
+  minioDownloadTasks: async (tasks: unknown[]) => {
+    if (downloads.moved) throw downloads.moved;
+    downloads.written.push(tasks);
+  },
+}));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../../src/feedback/toast', async (original) => ({
+  ...((await original()) as object),
+  showErrorToast: (text: string) => void toasts.push(text),
 }));
 
 const { ModulePreview } = await import('./ModulePreview');
+const { SceneViewer } = await import('../../modelViewer');
+const { loadFailureText, ModelLoadFailure } = await import('../../src/feedback/loadFailures');
 const { appStore } = await import('../../src/store');
 const { setModelDownLoadLocation } = await import('../../src/store/slices/userSlice');
+const { translate } = await import('../../src/language/pageTexts');
 
 afterEach(() => {
   cleanup();
@@ -163,6 +177,36 @@ describe('order model preview', () => {
     appStore.dispatch(setModelDownLoadLocation(null));
   });
 
+  const named = [{ ossPath: 'order/7/crowns.zip', localPath: 'D:\\downloads\\A-7\\crowns.zip', zipTarget: 'D:\\downloads\\A-7\\crowns' }];
+  it.each([
+    ['the request gets no answer', { asked: new Error('Network Error') }, () => [translate('exportsModel.downloadFail')]],
+    ['the transfer fails', { reply: named, moved: new Error('disk full') }, () => [translate('exportsModel.downloadFail')]],
+    ['the store refuses the connection (told by the transfer)', { reply: named, moved: new Error('connect ECONNREFUSED 127.0.0.1:9000') }, () => []],
+    ['the server names a file outside the download folder', { reply: [{ ossPath: 'order/7/x.zip', localPath: 'D:\\elsewhere\\x.zip', zipTarget: 'D:\\elsewhere\\x' }] }, () => [translate('optHandle.operatorFail')]],
+  ])('tells a download that fails: %s', async (_case, setting, told) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    appStore.dispatch(setModelDownLoadLocation('D:\\downloads'));
+    Object.assign(downloads, { reply: [], written: [], asked: null, moved: null }, setting);
+    toasts.length = 0;
+    try {
+      const record = { id: 1, orderId: 7, type: 3, path: 'order/7/crowns.zip', name: 'crowns.zip', display: 1 };
+      render(<ModulePreview orderModels={[record]} orderId={7} workPath="D:/work" disk={disk} />);
+      scenes[0].add(crown());
+      await waitFor(() => expect(screen.getAllByTestId('preview-entry')).toHaveLength(1), { timeout: 5000 });
+      const expected = told();
+      errors.mockClear();
+      fireEvent.click(screen.getByTestId('preview-group-download-3'));
+      if (expected.length > 0) await waitFor(() => expect(toasts).toEqual(expected));
+      else {
+        await waitFor(() => expect(errors.mock.calls.some((c) => String(c[0]).includes('download failed'))).toBe(true));
+        expect(toasts).toEqual([]);
+      }
+    } finally {
+      Object.assign(downloads, { asked: null, moved: null });
+      appStore.dispatch(setModelDownLoadLocation(null));
+    }
+  });
+
   it('shows a record again when the list comes back to it while an earlier pass still loads it', async () => {
     // the first download is held until the last list's pass has ended; the others answer at once
     const { fetched, release: releaseFirst } = stubDownloads((_address, index) => index === 1);
@@ -202,6 +246,45 @@ describe('order model preview', () => {
       expect(scenes[0].children.filter((o) => (o as Mesh).isMesh).map((o) => o.name)).toEqual(['lower.stl']);
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+
+  it('tells margin lines whose file cannot be fetched', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
+    try {
+      const told = vi.fn();
+      const record = { id: 1, orderId: 7, type: 13, path: 'order/7/lines.json', name: 'lines.json', display: 1 };
+      render(<ModulePreview orderModels={[record]} orderId={7} workPath="D:/work" disk={disk} onLoadError={told} />);
+      await waitFor(() => expect(told).toHaveBeenCalled(), { timeout: 5000 });
+      expect(told.mock.calls).toEqual([[loadFailureText(new ModelLoadFailure('details.modelDownloadFailed', { status: 404 }))]]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('leaves out the late base of a list that was replaced, freeing it', async () => {
+    // the bytes as the bridge hands them, buffers of the page's own
+    const stl = async () => new Uint8Array(await new Response('solid t\nfacet normal 0 0 1\nouter loop\nvertex 0 0 0\nvertex 1 0 0\nvertex 0 1 0\nendloop\nendfacet\nendsolid t\n').arrayBuffer());
+    const freed = vi.spyOn(SceneViewer.prototype, 'disposeModel');
+    let releaseFirst: (() => void) | null = null;
+    const bases: PreviewDisk = { ...disk, readBytes: (path) => (path.endsWith('first.stl') ? new Promise((r) => (releaseFirst = () => r(stl()))) : stl()) };
+    const base = (name: string) => ({ id: name, orderId: 7, path: `base/${name}`, cloudUrl: `D:/work/base/${name}`, name, isLow: true });
+    try {
+      const view = render(<ModulePreview orderModels={[base('first.stl')] as never} loadLocalgenerateSource isShowDownList={false} disk={bases} />);
+      await waitFor(() => expect(releaseFirst).not.toBeNull(), { timeout: 5000 });
+      view.rerender(<ModulePreview orderModels={[base('second.stl')] as never} loadLocalgenerateSource isShowDownList={false} disk={bases} />);
+      const viewer = screen.getByTestId('order-model-viewer');
+      await waitFor(() => expect(viewer.getAttribute('data-loaded')).toBe('true'), { timeout: 5000 });
+      const names = () => scenes[0].children.filter((o) => (o as Mesh).isMesh).map((o) => o.name);
+      expect(names()).toEqual(['second.stl']);
+      const freedBefore = freed.mock.calls.length;
+      releaseFirst!();
+      // the late base has come in or been freed
+      await waitFor(() => expect(freed.mock.calls.length > freedBefore || names().includes('first.stl')).toBe(true), { timeout: 5000 });
+      expect(names()).toEqual(['second.stl']);
+    } finally {
+      freed.mockRestore();
     }
   });
 

@@ -18,6 +18,9 @@ import { translate } from '../../src/language/pageTexts';
 import { orderDetailTables } from '../../orderEntry/tables';
 import { openInShell } from '../../orderTable/actions/diskEffects';
 import { loadFailureText } from '../../src/feedback/loadFailures';
+import { showErrorToast } from '../../src/feedback/toast';
+import { tellUntold } from '../../src/http/tellUntold';
+import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { defaultCollisionRange, VisibleCentreList, type CollisionRange } from './collisionColoring';
 import { closeCollisionMaps, collisionValueAt, crownMeshes, renderCollisionMaps, setCollisionMax, type CollisionPayload } from './collisionView';
 import { CollisionLegend } from './CollisionLegend';
@@ -187,15 +190,22 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
       scheduleList();
     } catch (e) {
       console.error('【下载失败】', record.path, e);
+      // margin lines that cannot be shown are told like a model that cannot be
+      if (pass()) live.current.onLoadError?.(loadFailureText(e));
     }
   };
 
-  const addLocalBase = async (record: OrderModelRecord) => {
+  const addLocalBase = async (record: OrderModelRecord, pass: () => boolean) => {
     const message: ModelFileMessage = { type: 'stl', fileContent: new Uint8Array(0), fileName: String(record.name ?? ''), modelItem: { ...record, type: Number((record.modelItem as { type?: number } | undefined)?.type) }, scanResultCon: null, ini: null, single: true };
     try {
       message.fileContent = await disk.current.readBytes(String(record.cloudUrl));
       const mesh = await meshOfFile(message, translate);
       if (!mesh) return;
+      // a base read for a list that was replaced meanwhile is not shown beside the new one
+      if (!pass() || !viewer.current) {
+        viewer.current?.disposeModel(mesh);
+        return;
+      }
       mesh.modelType = undefined;
       mesh.isGenetateBase = true;
       mesh.isLow = !!record.isLow;
@@ -222,7 +232,7 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
       startRecordPass(passState.current);
       centres.current = new VisibleCentreList();
       if (loadLocalgenerateSource) {
-        await Promise.allSettled(records.map((r) => addLocalBase(r)));
+        await Promise.allSettled(records.map((r) => addLocalBase(r, pass)));
         return;
       }
       await Promise.allSettled(
@@ -448,10 +458,14 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
       const inside = itemsInside(tasks, [location]);
       await minioDownloadTasks(inside, undefined, true);
       setDownloaded(inside.map((task) => String(task.ossPath)));
+      // a model left out was not downloaded: that is no success
+      if (inside.length < tasks.length) showErrorToast(translate('optHandle.operatorFail'));
       const folder = downloadFolderToOpen(inside, location);
       if (folder) openInShell(folder);
     } catch (e) {
       console.error('[ModelPreviewByWebRender] download failed:', e);
+      // a store that refused the connection is told where the transfer failed; any other failure here
+      if (!storeFailureTold(e)) tellUntold(e, translate('exportsModel.downloadFail'));
     }
   };
 

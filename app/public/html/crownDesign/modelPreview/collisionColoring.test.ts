@@ -107,6 +107,25 @@ describe('vertex-colour colouring', () => {
   });
 });
 
+describe('a map shown again', () => {
+  // a replaced attribute's GPU buffer is freed only with its geometry: a map shown again writes into the first map's attributes
+  const first: CollisionPoints = { indexQueue: [0, 1], 0: -0.4, 1: 0.2 };
+  const second: CollisionPoints = { indexQueue: [2], 2: -0.1 };
+  it.each([
+    ['through the overlay', () => createModelMaterial(ModelMaterialKind.General), ['collisionData', 'aDepth', 'aDepthValid'], { aDepthValid: [0, 0, 1] }],
+    ['through vertex colours', () => new MeshBasicMaterial(), ['collisionData', 'color'], { color: [1, 1, 1, 1, 1, 1, ...collisionRampColor(-0.1)] }],
+  ] as const)('%s keeps its attributes and holds the new values only', (_case, material, names, expected) => {
+    const g = geometry(3, { layer: [0, 0, 0] });
+    const mesh = new Mesh(g, material());
+    applyCollisionDepth(mesh, first, { min: -1, max: 0.5 });
+    const kept = names.map((n) => g.getAttribute(n));
+    applyCollisionDepth(mesh, second, { min: -1, max: 0.5 });
+    names.forEach((n, k) => expect(g.getAttribute(n)).toBe(kept[k]));
+    expect(values(g, 'collisionData').map((v) => Math.round(v * 100) / 100)).toEqual([1000, 1000, -0.1]);
+    for (const [name, list] of Object.entries(expected)) values(g, name).forEach((v, k) => expect(v).toBeCloseTo(list[k], 6));
+  });
+});
+
 describe('crown names and centres', () => {
   it.each([['crown_16.stl', '16'], ['inlay_24.ply', '24'], ['x_veneer_11.ply', '11'], ['crown_16_crown_17.ply', '16_'], ['upper.stl', null]])('%s is tooth %s', (name, tooth) => {
     expect(toothOfCrownName(name)).toBe(tooth);

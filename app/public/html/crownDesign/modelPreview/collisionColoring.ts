@@ -110,6 +110,23 @@ function valuesOf(attribute: AnyAttribute): ArrayLike<number> {
   return attribute.normalized ? attributeFloats(attribute) : plainArray(attribute);
 }
 
+/**
+ * The values of a float attribute the map writes, filled with `fill`: the geometry's own when it
+ * already has one of that size (an earlier map's), so a map shown again does not leave the GPU
+ * buffer of the attribute it would replace behind; else a new one.
+ */
+function mapValues(geometry: BufferGeometry, name: string, count: number, itemSize: number, fill: number): Float32Array {
+  const known = geometry.getAttribute(name) as AnyAttribute | undefined;
+  if (known instanceof BufferAttribute && known.array instanceof Float32Array && known.itemSize === itemSize && known.count === count && !known.normalized) {
+    known.array.fill(fill);
+    known.needsUpdate = true;
+    return known.array;
+  }
+  const values = new Float32Array(count * itemSize).fill(fill);
+  geometry.setAttribute(name, new BufferAttribute(values, itemSize));
+  return values;
+}
+
 type OverlayMaterial = Material & { uniforms?: Record<string, { value: unknown }>; type: string };
 
 function hasDepthOverlay(material: OverlayMaterial): boolean {
@@ -127,9 +144,9 @@ export function applyCollisionDepth(mesh: Mesh, points: CollisionPoints, range: 
   const calculation = (geometry as MultiNormalGeometry).multiNormalManager?.getGeometryForCalculation() ?? geometry;
   const sourceCount = calculation.getAttribute('position').count;
   const renderCount = geometry.getAttribute('position').count;
-  const collision = new Float32Array(renderCount);
-  const depth = new Float32Array(renderCount);
-  const valid = new Float32Array(renderCount);
+  const collision = mapValues(geometry, 'collisionData', renderCount, 1, 0);
+  const depth = mapValues(geometry, 'aDepth', renderCount, 1, 0);
+  const valid = mapValues(geometry, 'aDepthValid', renderCount, 1, 0);
   const layerAttribute = geometry.getAttribute('layer') as AnyAttribute | undefined;
   // only the outer surface (layer 0) takes values
   const layers = layerAttribute ? valuesOf(layerAttribute) : null;
@@ -165,9 +182,6 @@ export function applyCollisionDepth(mesh: Mesh, points: CollisionPoints, range: 
     });
   }
   depth.set(collision);
-  geometry.setAttribute('collisionData', new BufferAttribute(collision, 1));
-  geometry.setAttribute('aDepth', new BufferAttribute(depth, 1));
-  geometry.setAttribute('aDepthValid', new BufferAttribute(valid, 1));
   const u = material.uniforms!;
   u.minDepth.value = range.min;
   u.maxDepth.value = range.max;
@@ -183,8 +197,8 @@ export function applyCollisionColors(mesh: Mesh, points: CollisionPoints, range:
   const geometry = mesh.geometry;
   if (!mesh.userData.originalGeometry) mesh.userData.originalGeometry = geometry.clone();
   const renderCount = geometry.getAttribute('position').count;
-  const colors = new Float32Array(renderCount * 3).fill(1);
-  const collision = new Float32Array(renderCount).fill(NO_VALUE);
+  const colors = mapValues(geometry, 'color', renderCount, 3, 1);
+  const collision = mapValues(geometry, 'collisionData', renderCount, 1, NO_VALUE);
   const renderVertices = renderVerticesOf(geometry);
   forEachEntry(points, Number.MAX_SAFE_INTEGER, (index, value) => {
     if (value < range.min || value > range.max) return;
@@ -199,8 +213,6 @@ export function applyCollisionColors(mesh: Mesh, points: CollisionPoints, range:
       collision[v] = value;
     }
   });
-  geometry.setAttribute('color', new BufferAttribute(colors, 3));
-  geometry.setAttribute('collisionData', new BufferAttribute(collision, 1));
   return true;
 }
 

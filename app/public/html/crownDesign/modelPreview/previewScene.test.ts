@@ -1,10 +1,10 @@
-import { BufferAttribute, BufferGeometry, Mesh, MeshBasicMaterial, Raycaster, Scene, ShaderMaterial, Texture, Vector3 } from 'three';
+import { BufferAttribute, BufferGeometry, Material, Mesh, MeshBasicMaterial, Raycaster, Scene, ShaderMaterial, Texture, Vector3 } from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import { DepthMode } from '../../modelViewer/depth/uniforms';
 import { closeCollisionMaps, collisionValueAt, renderCollisionMaps, setCollisionMax } from './collisionView';
 import { createModelMaterial, ModelMaterialKind } from '../../modelViewer/materials/createModelMaterial';
 import { SceneViewer } from '../../modelViewer';
-import { applyViewSwitch, iniPlacement, marginLines, removeNamed, type PreviewObject } from './previewScene';
+import { applyViewSwitch, iniPlacement, marginLines, meshOfFile, removeNamed, type PreviewObject } from './previewScene';
 
 /** A crown of two triangles in the plane z = 0; vertices 0–2 outer (layer 0), 3–5 inner (layer 1). */
 function crown(name: string, overlay = true): Mesh {
@@ -152,5 +152,23 @@ describe('removing a model of the preview', () => {
     expect([scene.children.map((o) => o.name), freed]).toEqual([['Lower Jaw Arch.ply'], 0]);
     removeNamed(viewer, 'Lower Jaw Arch.ply');
     expect([scene.children.length, freed]).toEqual([0, 1]);
+  });
+});
+
+describe('a design model that cannot be placed', () => {
+  it('fails, freeing the geometry and material made for it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const stl = new TextEncoder().encode('solid t\nfacet normal 0 0 1\nouter loop\nvertex 0 0 0\nvertex 1 0 0\nvertex 0 1 0\nendloop\nendfacet\nendsolid t\n');
+    const geometries = vi.spyOn(BufferGeometry.prototype, 'dispose');
+    const materials = vi.spyOn(Material.prototype, 'dispose');
+    try {
+      const message = { type: 'stl' as const, fileContent: stl, fileName: 'crown_36.stl', modelItem: { type: 3 }, scanResultCon: null, ini: '[OTHER]\nx=1\n' };
+      await expect(meshOfFile(message, (k) => k)).rejects.toThrow(/MATRIX/);
+      // the loader's own material is swapped for the preview's at once; the preview's goes with the geometry
+      expect([geometries.mock.calls.length, materials.mock.calls.length]).toEqual([1, 2]);
+    } finally {
+      geometries.mockRestore();
+      materials.mockRestore();
+    }
   });
 });

@@ -92,7 +92,16 @@ export async function meshOfFile(message: ModelFileMessage, translate: (key: str
     const general = kind === 'oskr' ? 'ColorDentalArch' : design || CROWN_MODEL_TYPES.has(type) ? (colored ? 'ColorCrown' : 'NoColorCrown') : colored ? 'ColorDentalArch' : 'NoColorDentalArch';
     material = generalMaterial(kind === 'stl' && message.single ? (design ? 'NoColorCrown' : 'NoColorDentalArch') : general);
   }
-  if (message.ini) geometry.applyMatrix4(iniPlacement(message.ini));
+  if (message.ini) {
+    try {
+      geometry.applyMatrix4(iniPlacement(message.ini));
+    } catch (e) {
+      // a model that cannot be placed is not shown: what was made for it goes
+      geometry.dispose();
+      material.dispose();
+      throw e;
+    }
+  }
   const mesh = new Mesh(geometry, material) as Mesh & PreviewObject;
   mesh.name = shown.name;
   mesh.realName = message.fileName;

@@ -187,6 +187,22 @@ describe('reading a record into the preview', () => {
     expect(Buffer.from(right.handled[1].fileContent as Uint8Array).equals(Buffer.from(PLY))).toBe(true);
   });
 
+  it('tells each file the scene could not load, of a single model and of a package, and loads the rest', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = new Error('the reader failed');
+    const refuse = (name: string) => (m: ModelFileMessage) => {
+      if (m.fileName === name) throw broken;
+    };
+    stored['http://store/design/7/crown.stl'] = strToU8('solid');
+    const single = await load({ path: 'design/7/crown.stl', name: 'crown.stl', type: 3, orderId: 7 }, refuse('crown.stl'));
+    expect(single.failures).toEqual([broken]);
+    stored['http://store/scan/7/p.zip'] = zipSync({ 'up.stl': strToU8('solid'), 'low.stl': strToU8('solid') });
+    const pack = await load({ path: 'scan/7/p.zip', name: 'p.zip', type: 1, orderId: 7 }, refuse('low.stl'));
+    expect(pack.names.sort()).toEqual(['stl:low.stl', 'stl:up.stl']);
+    expect(pack.failures).toEqual([broken]);
+    expect(tree(t.d('Temp'))).toEqual([]);
+  });
+
   it('ends a record whose download is refused with the status, and loads nothing', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { handled, failures } = await load({ path: 'scan/7/gone.zip', name: 'gone.zip', type: 1 });

@@ -166,7 +166,7 @@ export interface RecordLoad {
   /** The object-store address of a record's path. */
   addressOf(path: string): string;
   state: RecordPassState;
-  /** Loads one file into the scene; the folder stays until every such promise has settled. */
+  /** Loads one file into the scene (a rejection is told through `fail`); the folder stays until every such promise has settled. */
   handle(message: ModelFileMessage): Promise<void>;
   /** Told why a record could not be read (the failure; its text key when it has one). */
   fail(failure: unknown): void;
@@ -219,7 +219,11 @@ export async function loadRecordFiles(record: OrderModelRecord, load: RecordLoad
   let folder: string | null = null;
   const pending: Array<Promise<void>> = [];
   const hand = (m: ModelFileMessage) => {
-    const p = load.handle(m).catch((e: unknown) => console.error('[ModelPreviewByWebRender] 加载失败', m.fileName, e));
+    // a file that does not load is told like a record that cannot be read, not only logged
+    const p = load.handle(m).catch((e: unknown) => {
+      console.error('[ModelPreviewByWebRender] 加载失败', m.fileName, e);
+      load.fail(e);
+    });
     pending.push(p);
     return p;
   };

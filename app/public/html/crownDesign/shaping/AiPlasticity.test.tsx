@@ -25,13 +25,15 @@ const scene = {
   history: () => ({ canUndo: false, canRedo: false }),
   load: vi.fn(async () => true),
   exportCrowns: vi.fn(async () => [{ arrayBuffer: new Blob(['ply']), id: 'f36', type: 27, _ini: null }]),
-  replaceCrowns: vi.fn(async () => undefined),
+  replaceCrowns: vi.fn(async () => true),
   reset: vi.fn((groups: unknown) => groups),
   show: vi.fn(),
   trueColour: vi.fn(),
   resize: vi.fn(),
 };
-vi.mock('./shapingScene', () => ({ shapingScene: () => scene, endShapingScene: vi.fn() }));
+// the scene a call made after the page went would get
+const later = { scene: null as typeof scene | null };
+vi.mock('./shapingScene', () => ({ shapingScene: () => later.scene ?? scene, endShapingScene: vi.fn() }));
 
 const cutting = vi.hoisted(() => ({ run: vi.fn() }));
 vi.mock('../cutting/runCrownCutting', () => ({ runCrownCutting: cutting.run }));
@@ -62,6 +64,7 @@ function mount(clickClose = vi.fn()) {
 }
 
 beforeEach(() => {
+  later.scene = null;
   toasts.length = 0;
   vi.clearAllMocks();
   appStore.dispatch(setAiCrownInfo({ orderId: 7 }));
@@ -114,6 +117,38 @@ describe('the shaping page', () => {
       expect(scene.replaceCrowns).toHaveBeenCalled();
       expect(published()[0].models[0]).toMatchObject({ url: 'blob:cut', bloburl: 'blob:cut', path: 'blob:cut' });
     } else expect(published()[0].models[0].url).toBe('blob:old');
+  });
+
+  it('publishes and tells nothing of a cut whose results the scene no longer takes', async () => {
+    cutting.run.mockResolvedValue({ results: [{ id: 'f36', url: 'blob:cut' }], failures: [] });
+    scene.replaceCrowns.mockResolvedValueOnce(false);
+    const { published } = mount();
+    await loaded();
+    fireEvent.click(screen.getByTestId('shaping-tool-5'));
+    fireEvent.click(screen.getByTestId('cut-apply'));
+    await waitFor(() => expect(scene.replaceCrowns).toHaveBeenCalled());
+    await waitFor(() => expect(screen.getByTestId('ai-plasticity').getAttribute('data-busy')).toBe('false'));
+    expect(toasts).toEqual([]);
+    expect(published()[0].models[0].url).toBe('blob:old');
+  });
+
+  it('puts a cut that ends after the page went into no scene made since', async () => {
+    let answerCut: (v: unknown) => void = () => undefined;
+    cutting.run.mockReturnValue(new Promise((resolve) => (answerCut = resolve)));
+    // the page's own scene, ended, takes no results
+    scene.replaceCrowns.mockResolvedValueOnce(false);
+    const made = { ...scene, replaceCrowns: vi.fn(async () => true) };
+    mount();
+    await loaded();
+    fireEvent.click(screen.getByTestId('shaping-tool-5'));
+    fireEvent.click(screen.getByTestId('cut-apply'));
+    await waitFor(() => expect(cutting.run).toHaveBeenCalled());
+    cleanup();
+    later.scene = made;
+    await act(async () => answerCut({ results: [{ id: 'f36', url: 'blob:cut' }], failures: [] }));
+    await waitFor(() => expect(scene.replaceCrowns.mock.calls.length + made.replaceCrowns.mock.calls.length).toBe(1));
+    expect(made.replaceCrowns).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
   });
 
   it('can be left when its models fail to load, the failure told', async () => {

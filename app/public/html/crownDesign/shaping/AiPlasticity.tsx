@@ -238,19 +238,22 @@ export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityP
   };
 
   const applyCut = async () => {
-    if (!shapingScene().tool || busy.current.cutting || busy.current.uploading) return;
+    // the cut runs on the scene it began with: once the page went, a scene made anew has none of its crowns
+    const scene = shapingScene();
+    if (!scene.tool || busy.current.cutting || busy.current.uploading) return;
     busy.current.cutting = true;
     setCutting(true);
     const label = translate(cutLabelKey(cutType));
     try {
       const groups = groupsRef.current;
-      const exportedMeshes = await shapingScene().exportCrowns(groups);
+      const exportedMeshes = await scene.exportCrowns(groups);
       const { results, failures } = await runCrownCutting({ cutType, exportedMeshes, modelList: groups, tempRoot: `${workPath}\\tempShape`, toothList, selectedTeeth: selected, parameters });
       const outcome = cutOutcome(results.length, failures, { none: '切削没有生成可用模型', partial: translate('newAiCrown.shapingCutUnfinished') });
       if (outcome.kind === 'failed') throw new Error(outcome.message);
       const byId = new Map(results.map((r) => [String(r.id), r]));
       const next = groups.map((g) => ({ ...g, models: g.models.map((m) => (byId.has(String(m.fileId)) ? { ...m, url: byId.get(String(m.fileId))!.url, bloburl: byId.get(String(m.fileId))!.url, path: byId.get(String(m.fileId))!.url } : m)) }));
-      await shapingScene().replaceCrowns(results, next);
+      // the page went or its models were loaded anew while the results were read: they apply no more
+      if (!(await scene.replaceCrowns(results, next))) return;
       publish(next);
       if (outcome.kind === 'done') showSuccessToast(translate('public.successfulOperation'));
       else showWarningToast('key' in outcome ? translate(outcome.key, { teeth: outcome.teeth }) : outcome.message);

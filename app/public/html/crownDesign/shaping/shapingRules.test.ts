@@ -30,6 +30,8 @@ describe('the cutting panel', () => {
     ['the current tooth’s kind (inlay), only its fields', '24', stored, { minimumThickness: 0.2, occlusion: 0.25, adjacent: -0.02 }],
     ['an unknown tooth takes the first record (crown)', '99', stored, { minimumThickness: 0.6, occlusion: 0.3, adjacent: 0.01 }],
     ['nothing stored for the kind', '24', { crown: stored.crown }, { minimumThickness: 0.55, occlusion: 0.25, adjacent: -0.02 }],
+    ['stored fields holding no number', '36', { crown: { minThickness: null, occlusalDistance: '', adjacentToothDistance: 'far' } }, { minimumThickness: 0.55, occlusion: 0.25, adjacent: -0.02 }],
+    ['stored numbers written as text', '36', { crown: { minThickness: '0.7', occlusalDistance: ' 0.1 ', adjacentToothDistance: '-0.05' } }, { minimumThickness: 0.7, occlusion: 0.1, adjacent: -0.05 }],
   ])('takes the defaults of %s', (_case, tooth, given, expected) => {
     const start = { ...initialCuttingParameters(), retainShape: false };
     expect(cuttingDefaults(start, teeth, tooth, given)).toEqual({ ...expected, retainShape: false, retainUndercut: true });

@@ -138,9 +138,12 @@ export function cuttingDefaults(current: CuttingParameters, toothList: readonly 
   const params = stored?.[aiDesignKindOfStyle(record.styleType ?? record.repairType)] as AnyRecord | undefined;
   if (!params) return current;
   const next = { ...current };
-  if (params.minThickness !== undefined) next.minimumThickness = Number(params.minThickness);
-  if (params.occlusalDistance !== undefined) next.occlusion = Number(params.occlusalDistance);
-  if (params.adjacentToothDistance !== undefined) next.adjacent = Number(params.adjacentToothDistance);
+  // a stored field that holds no number (empty, null, a word) leaves the current value
+  const asNumber = (value: unknown) => (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? Number(value) : Number.NaN);
+  const take = (value: unknown, keep: number) => (Number.isFinite(asNumber(value)) ? asNumber(value) : keep);
+  next.minimumThickness = take(params.minThickness, next.minimumThickness);
+  next.occlusion = take(params.occlusalDistance, next.occlusion);
+  next.adjacent = take(params.adjacentToothDistance, next.adjacent);
   return next;
 }
 

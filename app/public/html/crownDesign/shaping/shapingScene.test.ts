@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 // Two loads of the shaping scene that overlap: the first one's margin-line
 // map arrives after the second load began, and its lines must not join the
-// second load's scene.
+// second load's scene. And cut results the scene cannot take, or that arrive
+// once the page went, are freed rather than kept or put into a viewer gone.
+import { BufferAttribute, BufferGeometry, MeshBasicMaterial } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../modelViewer', () => ({
@@ -34,6 +36,7 @@ vi.mock('../marginLine/wideLine', () => ({
 }));
 
 const { ShapingScene } = await import('./shapingScene');
+const { loadModel, SceneViewer } = await import('../../modelViewer');
 type ShapingGroup = import('./shapingScene').ShapingGroup;
 
 const map = { teethId: [36], 36: [[0, 0, 0], [1, 0, 0], [1, 1, 0]] };
@@ -59,5 +62,54 @@ describe('the shaping scene', () => {
     const names = (scene.viewer!.scene!.children as Array<{ name: string }>).map((o) => o.name);
     expect(names).toEqual(['Line-m1-line-36-13']);
     expect(scene.lines).toHaveLength(1);
+  });
+});
+
+describe('cut results put in the crowns\' place', () => {
+  const cutGroups: ShapingGroup[] = [{ groupType: 2, isPreview: true, foldAble: true, models: [{ fileId: 'c1', fileName: 'crown_36.ply', type: 27, url: 'blob:old' }] }];
+  const results = [{ id: 'c1', url: 'blob:cut' }] as never[];
+
+  /** A scene holding one crown, and the cut result its loader will answer. */
+  function sceneWithCrown(withLayer: boolean) {
+    const scene = new ShapingScene();
+    scene.viewer = new (SceneViewer as unknown as new () => InstanceType<typeof SceneViewer>)();
+    const old = { fileId: 'c1', name: 'mesh-c1', visible: true } as never;
+    scene.meshes.set('c1', old);
+    const geometry = new BufferGeometry();
+    geometry.setAttribute('position', new BufferAttribute(new Float32Array([0, 0, 0, 1, 0, 0, 0, 1, 0]), 3));
+    if (withLayer) geometry.setAttribute('layer', new BufferAttribute(new Float32Array(3), 1));
+    const material = new MeshBasicMaterial();
+    const freed = { geometry: vi.spyOn(geometry, 'dispose'), material: vi.spyOn(material, 'dispose') };
+    return { scene, old, geometry, material, freed };
+  }
+
+  it('frees a result without layers and keeps the crown it was to replace', async () => {
+    const { scene, old, geometry, material, freed } = sceneWithCrown(false);
+    vi.mocked(loadModel).mockResolvedValueOnce({ geometry, material } as never);
+    await expect(scene.replaceCrowns(results, cutGroups)).rejects.toThrow();
+    expect([freed.geometry.mock.calls.length, freed.material.mock.calls.length]).toEqual([1, 1]);
+    expect(scene.meshes.get('c1')).toBe(old);
+  });
+
+  it('answers false for a scene whose page has gone', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { scene } = sceneWithCrown(true);
+    scene.end();
+    await expect(scene.replaceCrowns(results, cutGroups)).resolves.toBe(false);
+  });
+
+  it.each([
+    ['the page went', (scene: InstanceType<typeof ShapingScene>) => scene.end()],
+    ['a new load took the crown', (scene: InstanceType<typeof ShapingScene>) => void scene.meshes.set('c1', { fileId: 'c1' } as never)],
+  ])('answers false and frees a result read while %s', async (_, meanwhile) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { scene, geometry, material, freed } = sceneWithCrown(true);
+    let answer: (r: unknown) => void = () => undefined;
+    vi.mocked(loadModel).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never);
+    const replacing = scene.replaceCrowns(results, cutGroups);
+    meanwhile(scene);
+    answer({ geometry, material });
+    await expect(replacing).resolves.toBe(false);
+    expect([freed.geometry.mock.calls.length, freed.material.mock.calls.length]).toEqual([1, 1]);
   });
 });

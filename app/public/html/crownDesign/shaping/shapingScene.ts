@@ -258,8 +258,12 @@ export class ShapingScene {
     return entries;
   }
 
-  /** Puts each cut result in its crown's place; the states as loaded stay for a reset. */
-  async replaceCrowns(results: readonly CuttingResult[], groups: readonly ShapingGroup[]): Promise<void> {
+  /**
+   * Puts each cut result in its crown's place; the states as loaded stay for a reset. Answers false,
+   * keeping nothing of the results read, when the page went or a new load began meanwhile.
+   */
+  async replaceCrowns(results: readonly CuttingResult[], groups: readonly ShapingGroup[]): Promise<boolean> {
+    if (this.ended) return false;
     const models = groups.flatMap((g) => g.models);
     for (const result of results) {
       const model = models.find((m) => String(m.fileId) === String(result.id));
@@ -267,9 +271,20 @@ export class ShapingScene {
       if (!model || !old) continue;
       const name = String(model.fileName || model.name || result.id);
       const mesh = await this.loadMesh(model, true, result.url);
-      if (!mesh || !mesh.geometry.getAttribute('position')) throw new Error(translate('newAiCrown.shapingCutResultFailed', { name }));
-      validateGeometry(mesh.geometry, name, translate('newAiCrown.shapingStageCutLoad'));
-      if (!mesh.geometry.getAttribute('layer')) throw new Error(translate('newAiCrown.shapingCutResultMissingLayer', { name }));
+      // the page went, or a new load replaced the crown, while the result was read: nothing to put it in
+      if (this.ended || this.meshes.get(String(result.id)) !== old) {
+        if (mesh) this.free(mesh);
+        return false;
+      }
+      try {
+        if (!mesh || !mesh.geometry.getAttribute('position')) throw new Error(translate('newAiCrown.shapingCutResultFailed', { name }));
+        validateGeometry(mesh.geometry, name, translate('newAiCrown.shapingStageCutLoad'));
+        if (!mesh.geometry.getAttribute('layer')) throw new Error(translate('newAiCrown.shapingCutResultMissingLayer', { name }));
+      } catch (e) {
+        // a result the scene refuses is not kept
+        if (mesh) this.free(mesh);
+        throw e;
+      }
       this.swap(old, mesh, model, () => {
         mesh.name = old.name;
         this.tag(mesh, model, true);
@@ -280,6 +295,7 @@ export class ShapingScene {
     this.tool?.updateCanvasRect();
     if (this.viewer) this.viewer.needRender = true;
     this.onChange();
+    return true;
   }
 
   /** Takes a new mesh in place of an old one, in the scene and in the sculpt tool. */
