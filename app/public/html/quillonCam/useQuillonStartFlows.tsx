@@ -6,7 +6,9 @@ import { useCallback, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App } from 'antd';
 import { startSemiAutoCam } from '../src/api';
+import { tellUntold } from '../src/http';
 import { appStore } from '../src/store';
+import { storeFailureTold } from '../src/transfer/storeFailure';
 import { autoCamprocessInit } from '../src/store/slices/autoCamProcessSlice';
 import { ncQueueListInit } from '../src/store/slices/nestNcSlice';
 import { neighbour } from '../src/utils/neighbourServices';
@@ -142,11 +144,11 @@ export function useQuillonStartFlows(page: QuillonFlowPage) {
   const launchFromEvent = useCallback(
     async (params?: AnyRecord | null) => {
       if (!params) return;
-      const ok = await neighbour('launchCamForOrder')({ ...params, ip: serverHost() }, () => {}).then(
-        () => true,
-        () => false,
-      );
-      if (!ok) void message.error(t('optHandle.operatorFail'));
+      await neighbour('launchCamForOrder')({ ...params, ip: serverHost() }, () => {}).catch((e: unknown) => {
+        // told once: a refusal the shared client toasted, or a store that refused the connection, is told already
+        console.error('the CAM run asked for by another screen failed:', e);
+        if (!storeFailureTold(e)) tellUntold(e, t('optHandle.operatorFail'), message.error);
+      });
       p.current.refreshActive();
     },
     [message, t],

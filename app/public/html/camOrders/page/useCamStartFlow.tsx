@@ -5,8 +5,10 @@ import { useCallback, useMemo, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App } from 'antd';
 import { eventBus } from '../../src/eventBus';
+import { tellUntold } from '../../src/http';
 import { orderDetail } from '../../src/orderApi';
 import { appStore } from '../../src/store';
+import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { createLatestReplies } from '../../src/utils/latestReplies';
 import { mixQuestionKey } from '../../camStart';
 import { launchCamForOrder } from '../engine/launchCamForOrder';
@@ -137,13 +139,23 @@ export function useCamStartFlow(page: StartFlowPage) {
   );
 
   /** The launch operation the page hands out with `startTzcamNest`. */
-  const launchFromEvent = useCallback(async (request?: AnyRecord | null) => {
-    if (!request) return;
-    p.current.notice.show();
-    await launchCamForOrder({ ...request, ip: serverHost() }, () => {}).catch(() => undefined);
-    p.current.notice.hide();
-    p.current.refreshCurrent();
-  }, []);
+  const launchFromEvent = useCallback(
+    async (request?: AnyRecord | null) => {
+      if (!request) return;
+      p.current.notice.show();
+      try {
+        await launchCamForOrder({ ...request, ip: serverHost() }, () => {});
+      } catch (e) {
+        // a failed run says so once: a refusal the shared client toasted, or a store that refused the connection, is told already
+        console.error('the CAM run asked for by another screen failed:', e);
+        if (!storeFailureTold(e)) tellUntold(e, t('optHandle.operatorFail'), message.error);
+      } finally {
+        p.current.notice.hide();
+      }
+      p.current.refreshCurrent();
+    },
+    [message, t],
+  );
 
   return { startCam, handleClick, launchFromEvent };
 }
