@@ -43,8 +43,17 @@ export function useCamStartFlow(page: StartFlowPage) {
   // the details open for the model asked for last: an earlier model's order answering later opens nothing
   const detailAsks = useMemo(() => createLatestReplies(), []);
 
+  // a failed run says so once: a refusal the shared client toasted, or a store that refused the connection, is told already
+  const tellFailure = useCallback(
+    (e: unknown) => {
+      console.error('the CAM run failed:', e);
+      if (!storeFailureTold(e)) tellUntold(e, t('optHandle.operatorFail'), message.error);
+    },
+    [message, t],
+  );
+
   const outcome = useCallback(
-    (ok: boolean) => {
+    (ok: boolean, failure?: unknown) => {
       const pg = p.current;
       pg.notice.hide();
       pg.clearSelection();
@@ -55,11 +64,11 @@ export function useCamStartFlow(page: StartFlowPage) {
       } else {
         // a launch that failed before the program started left the drawer open, its start still busy
         pg.drawer.current?.closeLoading?.();
-        void message.error(t('optHandle.operatorFail'));
+        tellFailure(failure);
       }
       pg.refreshCurrent();
     },
-    [message, t],
+    [message, t, tellFailure],
   );
 
   const beforeLaunch = useCallback(() => {
@@ -82,11 +91,12 @@ export function useCamStartFlow(page: StartFlowPage) {
       }
       if (branch.kind === 'newTray') {
         pg.notice.show();
+        let failure: unknown;
         const ok = await launchCamForOrder(branch.record, beforeLaunch).then(
           () => true,
-          () => false,
+          (e: unknown) => ((failure = e), false),
         );
-        outcome(ok);
+        outcome(ok, failure);
         return;
       }
       const result = await launchHistoryTray(
@@ -102,13 +112,10 @@ export function useCamStartFlow(page: StartFlowPage) {
         { confirmed, tempVar: action },
       );
       if (result.kind === 'declined') return;
-      if (result.kind === 'checkFailed') {
-        void message.error(t('optHandle.operatorFail'));
-        return;
-      }
-      outcome(result.kind === 'launched');
+      if (result.kind === 'checkFailed') return tellFailure(result.error);
+      outcome(result.kind === 'launched', result.kind === 'launchFailed' ? result.error : undefined);
     },
-    [beforeLaunch, confirmTakeOver, message, outcome, t],
+    [beforeLaunch, confirmTakeOver, outcome, tellFailure],
   );
 
   const handleClick = useCallback(
@@ -146,15 +153,13 @@ export function useCamStartFlow(page: StartFlowPage) {
       try {
         await launchCamForOrder({ ...request, ip: serverHost() }, () => {});
       } catch (e) {
-        // a failed run says so once: a refusal the shared client toasted, or a store that refused the connection, is told already
-        console.error('the CAM run asked for by another screen failed:', e);
-        if (!storeFailureTold(e)) tellUntold(e, t('optHandle.operatorFail'), message.error);
+        tellFailure(e);
       } finally {
         p.current.notice.hide();
       }
       p.current.refreshCurrent();
     },
-    [message, t],
+    [tellFailure],
   );
 
   return { startCam, handleClick, launchFromEvent };
