@@ -6,7 +6,9 @@ import { useCallback, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App } from 'antd';
 import { startSemiAutoCam } from '../src/api';
+import { tellUntold } from '../src/http';
 import { appStore } from '../src/store';
+import { storeFailureTold } from '../src/transfer/storeFailure';
 import { autoCamprocessInit } from '../src/store/slices/autoCamProcessSlice';
 import { ncQueueListInit } from '../src/store/slices/nestNcSlice';
 import { neighbour } from '../src/utils/neighbourServices';
@@ -39,16 +41,25 @@ export function useQuillonStartFlows(page: QuillonFlowPage) {
     p.current.closeTrayDetails();
   }, []);
 
+  // a failed run says so once: a refusal the shared client toasted, or a store that refused the connection, is told already
+  const tellFailure = useCallback(
+    (e: unknown) => {
+      console.error('the CAM run failed:', e);
+      if (!storeFailureTold(e)) tellUntold(e, t('optHandle.operatorFail'), message.error);
+    },
+    [message, t],
+  );
+
   // flow F's end, after a run of the CAM program
   const launchOutcome = useCallback(
-    (ok: boolean) => {
+    (ok: boolean, failure?: unknown) => {
       p.current.clearChosen();
       p.current.reloadModels();
       if (ok) void message.success(t('optHandle.operatorSuccess'));
-      else void message.error(t('optHandle.operatorFail'));
+      else tellFailure(failure);
       p.current.refreshActive();
     },
-    [message, t],
+    [message, t, tellFailure],
   );
 
   // flow E: a semi-automatic nesting onto an existing tray
@@ -71,11 +82,12 @@ export function useQuillonStartFlows(page: QuillonFlowPage) {
   );
 
   const launch = useCallback(async (record: AnyRecord) => {
+    let failure: unknown;
     const ok = await neighbour('launchCamForOrder')(record, onStarted).then(
       () => true,
-      () => false,
+      (e: unknown) => ((failure = e), false),
     );
-    launchOutcome(ok);
+    launchOutcome(ok, failure);
   }, [launchOutcome, onStarted]);
 
   const confirmTakeOver = useCallback((name: string) => askTakeOver(modal, t, name), [modal, t]);
@@ -114,13 +126,13 @@ export function useQuillonStartFlows(page: QuillonFlowPage) {
           },
           { confirmed },
         );
-        if (outcome.kind === 'checkFailed') void message.error(t('optHandle.operatorFail'));
+        if (outcome.kind === 'checkFailed') tellFailure(outcome.error);
       } finally {
         // a start that ended with its drawer still open (refused, answered with nothing, failed) leaves its button idle
         endBusy();
       }
     },
-    [confirmTakeOver, launch, message, semiAuto, t],
+    [confirmTakeOver, launch, semiAuto, tellFailure],
   );
 
   // flow A
@@ -142,14 +154,10 @@ export function useQuillonStartFlows(page: QuillonFlowPage) {
   const launchFromEvent = useCallback(
     async (params?: AnyRecord | null) => {
       if (!params) return;
-      const ok = await neighbour('launchCamForOrder')({ ...params, ip: serverHost() }, () => {}).then(
-        () => true,
-        () => false,
-      );
-      if (!ok) void message.error(t('optHandle.operatorFail'));
+      await neighbour('launchCamForOrder')({ ...params, ip: serverHost() }, () => {}).catch(tellFailure);
       p.current.refreshActive();
     },
-    [message, t],
+    [tellFailure],
   );
 
   return { startCam, handleClick, launchFromEvent };

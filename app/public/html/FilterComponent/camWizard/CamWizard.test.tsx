@@ -4,6 +4,7 @@
 // record, checks the import list on Next and asks before closing over models.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
+import type { MessageInstance } from 'antd/es/message/interface';
 import { useImperativeHandle, type Ref } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerNeighbourComponents } from '../../src/utils/neighbourComponents';
@@ -14,22 +15,25 @@ const m = vi.hoisted(() => ({
   lists: true as true | 'told' | 'untold',
   /** The machine list's reply code, or the failure of its request. */
   machines: 200 as number | Error,
+  /** The last machine list request, as the wizard got it. */
+  machineReply: null as null | Promise<unknown>,
   models: [] as Array<Record<string, unknown>>,
   measuring: false,
   folders: [] as string[],
   emitted: [] as string[],
 }));
 vi.mock('../../src/api', () => ({
-  getListForNewCam: async () => {
-    if (m.machines instanceof Error) throw m.machines;
-    if (m.machines !== 200) return { data: { code: m.machines } };
-    return {
-      data: {
-        code: 200,
-        data: [{ id: 7, name: 'Mill 7', type: 'Kv22', argument: 5, jigs: [{ id: 71, name: 'Disc', jigHeadCount: 1, materialAnRepairs: [{ shape: 1, materialType: 'Zirconia', repairTypes: ['Crown'] }] }] }],
-      },
-    };
-  },
+  getListForNewCam: () =>
+    (m.machineReply = (async () => {
+      if (m.machines instanceof Error) throw m.machines;
+      if (m.machines !== 200) return { data: { code: m.machines } };
+      return {
+        data: {
+          code: 200,
+          data: [{ id: 7, name: 'Mill 7', type: 'Kv22', argument: 5, jigs: [{ id: 71, name: 'Disc', jigHeadCount: 1, materialAnRepairs: [{ shape: 1, materialType: 'Zirconia', repairTypes: ['Crown'] }] }] }],
+        },
+      };
+    })()),
 }));
 vi.mock('../../src/eventBus', () => ({ eventBus: { emit: (name: string) => m.emitted.push(name), on: () => {}, off: () => {} } }));
 vi.mock('./wizardHost', () => ({
@@ -72,7 +76,7 @@ async function mount(close = vi.fn()) {
   return close;
 }
 
-beforeEach(() => (Object.assign(m, { lists: true, machines: 200, models: [], measuring: false, folders: [], emitted: [] }), Object.assign(station, { journal: [], saveInfo: null, asked: [] })));
+beforeEach(() => (Object.assign(m, { lists: true, machines: 200, machineReply: null, models: [], measuring: false, folders: [], emitted: [] }), Object.assign(station, { journal: [], saveInfo: null, asked: [] })));
 afterEach(() => {
   cleanup();
   document.body.innerHTML = '';
@@ -99,10 +103,17 @@ describe('the CAM wizard container', () => {
     ['an error code the shared client shows', 1004, []],
   ] as const)('tells a refused machine list on %s once, over an empty first page', async (_, refusal, toasts) => {
     m.machines = refusal;
-    render(<UiKitApp><CamWizard close={vi.fn()} /></UiKitApp>);
+    let kit: MessageInstance | null = null;
+    const Probe = () => ((kit = UiKitApp.useApp().message), null);
+    render(<UiKitApp><Probe /><CamWizard close={vi.fn()} /></UiKitApp>);
     await waitFor(() => expect(screen.getByTestId('cam-wizard-machines-empty')).toBeTruthy());
-    if (toasts.length) await waitFor(() => expect(document.querySelector('.ant-message-notice')).not.toBeNull());
-    expect([...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent)).toEqual(toasts);
+    // the page is empty before the list answers: wait until the wizard has taken the answer (its reaction came first),
+    // then for a last notice of the test's own, which the kit shows after every notice asked for before it
+    await waitFor(() => expect(m.machineReply).not.toBeNull());
+    await act(async () => void (await m.machineReply!.catch(() => undefined)));
+    act(() => void kit!.info('the end'));
+    await screen.findByText('the end');
+    expect([...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent)).toEqual([...toasts, 'the end']);
   });
 
   it('leaves the first page with the machine files of its folder, checks the list on page 2 and goes on to page 3 and back', async () => {

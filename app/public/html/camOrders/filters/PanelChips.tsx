@@ -9,6 +9,7 @@ import { blankShapeIcons } from '../../orderEntry/HomeTableEmpty';
 import { colorList } from '../../src/orderApi/commonData';
 import { customerList, getHistoryUserMaterial, getModelMaterialGroupCondition } from '../../src/api';
 import { translateOrKey } from '../../src/utils/text';
+import { askOptions } from './askOptions';
 import { ChipFrame } from './ChipFrame';
 import { brandMark, clickTreeBrand, clickTreeCategory, nestTimePresets, treeFromMaterialMaps, treeFromModelGroups, type ChipOption, type TreeGroup } from './chipValues';
 
@@ -40,8 +41,8 @@ export function NestModelFilterDropdown({ handleChange, handleFilterChange, hand
     report?.(value, kind);
   };
   const load = async () => {
-    const r = await customerList<AnyRecord[]>().catch(() => null);
-    if (r?.data.code === 200 && Array.isArray(r.data.data)) setCustomers(r.data.data.map((c) => ({ label: String(c.customerName), value: c.customerName })));
+    const [r] = await askOptions(customerList<AnyRecord[]>());
+    if (r && Array.isArray(r.data.data)) setCustomers(r.data.data.map((c) => ({ label: String(c.customerName), value: c.customerName })));
   };
   const keep = (kind: string) => (h: FilterOptionRowHandle | null) => void (rows.current[kind] = h);
   return (
@@ -67,10 +68,10 @@ export function TrayFilterDropdown({ handleChange, heightOption = [], ref }: Tra
   const [held, setHeld] = useState<Record<string, boolean>>({});
   useImperativeHandle(ref, () => ({}));
   const load = async () => {
-    const [h, c] = await Promise.all([getHistoryUserMaterial<AnyRecord>().catch(() => null), colorList<AnyRecord[]>().catch(() => null)]);
-    const list = h?.data.code === 200 ? h.data.data?.blankHeights : undefined;
+    const [h, c] = await askOptions(getHistoryUserMaterial<AnyRecord>(), colorList<AnyRecord[]>());
+    const list = h?.data.data?.blankHeights;
     if (Array.isArray(list) && list.length) setHeights(list.map((n: unknown) => ({ label: `${n}mm`, value: Number(n) })));
-    if (c?.data.code === 200 && Array.isArray(c.data.data)) setShades(c.data.data.map((s) => ({ label: String(s.name), value: s.name })));
+    if (c && Array.isArray(c.data.data)) setShades(c.data.data.map((s) => ({ label: String(s.name), value: s.name })));
   };
   const change = (value: unknown, kind: string) => {
     setHeld((x) => ({ ...x, [kind]: Array.isArray(value) && value.length > 0 }));
@@ -109,11 +110,11 @@ export function MaterialFilterDropdown({ title, icon, campageType = 1, page = 'c
   const filter = paramsFilter ?? filterData ?? {};
   const load = async () => {
     if (campageType === 1) {
-      const r = await getModelMaterialGroupCondition<AnyRecord[]>(filter).catch(() => null);
-      if (r?.data.code === 200 && Array.isArray(r.data.data)) setTree(treeFromModelGroups(r.data.data));
+      const [r] = await askOptions(getModelMaterialGroupCondition<AnyRecord[]>(filter));
+      if (r && Array.isArray(r.data.data)) setTree(treeFromModelGroups(r.data.data));
     } else {
-      const r = await getHistoryUserMaterial<AnyRecord>().catch(() => null);
-      const maps = r?.data.code === 200 ? r.data.data?.[page === 'autoCam' ? 'blankMaterialMaps' : 'materialMaps'] : undefined;
+      const [r] = await askOptions(getHistoryUserMaterial<AnyRecord>());
+      const maps = r?.data.data?.[page === 'autoCam' ? 'blankMaterialMaps' : 'materialMaps'];
       if (Array.isArray(maps)) setTree(treeFromMaterialMaps(maps));
     }
   };

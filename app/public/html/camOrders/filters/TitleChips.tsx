@@ -7,6 +7,7 @@ import { Empty } from 'antd';
 import { FilterOptionRow, type FilterOptionRowHandle } from '../../homepageFilter/FilterOptionRow';
 import { getHistoryUserMaterial, getModelColorGroupCondition, getModelHeightGroupCondition, getModelMaterialGroupCondition } from '../../src/api';
 import { translateOrKey } from '../../src/utils/text';
+import { askOptions } from './askOptions';
 import { ChipFrame } from './ChipFrame';
 import { chipChoice, layoutStatusOptions, listTimePresets, materialGroupLists, materialNamesValue, type ChipOption } from './chipValues';
 
@@ -70,8 +71,8 @@ export function ModelGroupFilterDropdown(props: ModelGroupFilterProps) {
   const body = () => ({ ...filter, camType: props.camType ?? false });
   const load = async () => {
     const ask = kind === 'colorNames' ? getModelColorGroupCondition : kind === 'cadModelHeights' ? getModelHeightGroupCondition : getModelMaterialGroupCondition;
-    const r = await ask<AnyRecord[]>(body()).catch(() => null);
-    if (r?.data.code !== 200 || !Array.isArray(r.data.data)) return;
+    const [r] = await askOptions(ask<AnyRecord[]>(body()));
+    if (!r || !Array.isArray(r.data.data)) return;
     const list = r.data.data;
     if (kind === 'materialNames') setGroups(materialGroupLists(list, materialLabel));
     else setOptions(list.map((g) => ({ ...g, label: String(kind === 'colorNames' ? g.colorName : g.height), value: kind === 'colorNames' ? g.colorName : g.height })));
@@ -118,8 +119,8 @@ export function MachineFilterDropdown({ title, icon, handleChange, type = 'neweu
   const { t } = useTranslation();
   const [options, setOptions] = useState<ChipOption[]>([]);
   const load = async () => {
-    const r = await getHistoryUserMaterial<AnyRecord>().catch(() => null);
-    const names = r?.data.code === 200 ? r.data.data?.[tag] : undefined;
+    const [r] = await askOptions(getHistoryUserMaterial<AnyRecord>());
+    const names = r?.data.data?.[tag];
     if (Array.isArray(names)) setOptions(names.map((n: unknown) => ({ label: String(n), value: n })));
   };
   const chip = useRowChip(type, handleChange, () => void load());

@@ -5,22 +5,37 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { createRef } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ groups: [] as unknown[], asked: 0 }));
+// `failure` set: every option request fails that way (no reply, a refusal left to the caller, one the client toasted)
+const m = vi.hoisted(() => ({ groups: [] as unknown[], asked: 0, failure: null as null | 'noReply' | 'leftToCaller' | 'told', history: {} as Record<string, unknown> }));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (text: string) => void toasts.push(text) }));
+const answer = vi.hoisted(() => async (data: unknown) => {
+  if (m.failure === 'noReply') throw new Error('Network Error');
+  if (m.failure === 'leftToCaller') return { data: { code: 1016 } };
+  if (m.failure === 'told') return { data: { code: 500, msg: 'refused' } };
+  return { data: { code: 200, data } };
+});
 vi.mock('../../src/api', () => ({
-  getModelMaterialGroupCondition: async () => ((m.asked += 1), { data: { code: 200, data: m.groups } }),
-  getHistoryUserMaterial: async () => ({ data: { code: 200, data: {} } }),
-  getModelColorGroupCondition: async () => ({ data: { code: 200, data: [] } }),
-  getModelHeightGroupCondition: async () => ({ data: { code: 200, data: [] } }),
-  customerList: async () => ({ data: { code: 200, data: [] } }),
+  getModelMaterialGroupCondition: async () => ((m.asked += 1), answer(m.groups)),
+  getHistoryUserMaterial: async () => answer(m.history),
+  getModelColorGroupCondition: async () => answer([]),
+  getModelHeightGroupCondition: async () => answer([]),
+  customerList: async () => answer([]),
 }));
-const { MaterialFilterDropdown } = await import('./PanelChips');
+vi.mock('../../src/orderApi/commonData', () => ({ colorList: async () => answer([]) }));
+const { MaterialFilterDropdown, NestModelFilterDropdown, TrayFilterDropdown } = await import('./PanelChips');
 type MaterialFilterHandle = import('./PanelChips').MaterialFilterHandle;
 const { LayoutStatusFilterDropdown, ListFilterDropdown, MachineFilterDropdown, ModelGroupFilterDropdown } = await import('./TitleChips');
 type TitleChipHandle = import('./TitleChips').TitleChipHandle;
 
 beforeAll(() => {
 });
-afterEach(() => (cleanup(), (m.asked = 0)));
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  Object.assign(m, { asked: 0, failure: null, history: {} });
+  toasts.length = 0;
+});
 
 const groups = [
   { materialName: 'Zirconia', shapeType: 1, userMaterialCounts: [{ userMaterialId: 11, userMaterialName: 'Z-ST' }, { userMaterialId: 12, userMaterialName: 'Z-HT' }],
@@ -92,5 +107,44 @@ describe('CAM list chips', () => {
     await screen.findByTestId(`${testId}-panel`);
     await act(async () => handle.current!.clearAll());
     expect(change).toHaveBeenCalledWith(null, kind);
+  });
+
+  const chips = [
+    ['nest models', () => <NestModelFilterDropdown />, 'chip-nest-models'],
+    ['trays (two lists)', () => <TrayFilterDropdown />, 'chip-trays'],
+    ['material tree of models', () => <MaterialFilterDropdown campageType={1} />, 'chip-material'],
+    ['material tree of blanks', () => <MaterialFilterDropdown campageType={2} />, 'chip-material'],
+    ['model group', () => <ModelGroupFilterDropdown kind="colorNames" />, 'chip-colorNames'],
+    ['machine', () => <MachineFilterDropdown />, 'chip-machine'],
+  ] as const;
+  const failures = [
+    ['no reply', 'noReply', ['optHandle.operatorFail']],
+    ['a refusal left to the caller', 'leftToCaller', ['optHandle.operatorFail']],
+    ['a refusal the client toasted', 'told', []],
+  ] as const;
+  it.each(chips.flatMap(([name, chip, testId]) => failures.map(([how, failure, told]) => [name, how, chip, testId, failure, told] as const)))(
+    'the %s chip whose options end with %s tells it once at most',
+    async (_name, _how, Chip, testId, failure, told) => {
+      m.failure = failure;
+      const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+      render(<Chip />);
+      fireEvent.click(screen.getByTestId(testId));
+      // the failure has been handled once it is logged; only then is the list of toasts final
+      await waitFor(() => expect(log.mock.calls.some((c) => String(c[0]).includes('filter options'))).toBe(true));
+      expect(toasts).toEqual(told);
+    },
+  );
+
+  it('keeps the options it showed when a later opening gets no reply', async () => {
+    m.history = { strategyMachineNames: ['Mill-A', 'Mill-B'] };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<MachineFilterDropdown />);
+    fireEvent.click(screen.getByTestId('chip-machine'));
+    await waitFor(() => expect(screen.getAllByTestId('filter-chip').map((c) => c.textContent)).toEqual(['Mill-A', 'Mill-B']));
+    fireEvent.click(screen.getByTestId('chip-machine'));
+    m.failure = 'noReply';
+    fireEvent.click(screen.getByTestId('chip-machine'));
+    await waitFor(() => expect(toasts).toEqual(['optHandle.operatorFail']));
+    expect(screen.getAllByTestId('filter-chip').map((c) => c.textContent)).toEqual(['Mill-A', 'Mill-B']);
   });
 });

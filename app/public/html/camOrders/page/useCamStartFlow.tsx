@@ -5,8 +5,10 @@ import { useCallback, useMemo, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App } from 'antd';
 import { eventBus } from '../../src/eventBus';
+import { tellUntold } from '../../src/http';
 import { orderDetail } from '../../src/orderApi';
 import { appStore } from '../../src/store';
+import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { createLatestReplies } from '../../src/utils/latestReplies';
 import { mixQuestionKey } from '../../camStart';
 import { launchCamForOrder } from '../engine/launchCamForOrder';
@@ -41,8 +43,17 @@ export function useCamStartFlow(page: StartFlowPage) {
   // the details open for the model asked for last: an earlier model's order answering later opens nothing
   const detailAsks = useMemo(() => createLatestReplies(), []);
 
+  // a failed run says so once: a refusal the shared client toasted, or a store that refused the connection, is told already
+  const tellFailure = useCallback(
+    (e: unknown) => {
+      console.error('the CAM run failed:', e);
+      if (!storeFailureTold(e)) tellUntold(e, t('optHandle.operatorFail'), message.error);
+    },
+    [message, t],
+  );
+
   const outcome = useCallback(
-    (ok: boolean) => {
+    (ok: boolean, failure?: unknown) => {
       const pg = p.current;
       pg.notice.hide();
       pg.clearSelection();
@@ -53,11 +64,11 @@ export function useCamStartFlow(page: StartFlowPage) {
       } else {
         // a launch that failed before the program started left the drawer open, its start still busy
         pg.drawer.current?.closeLoading?.();
-        void message.error(t('optHandle.operatorFail'));
+        tellFailure(failure);
       }
       pg.refreshCurrent();
     },
-    [message, t],
+    [message, t, tellFailure],
   );
 
   const beforeLaunch = useCallback(() => {
@@ -80,11 +91,12 @@ export function useCamStartFlow(page: StartFlowPage) {
       }
       if (branch.kind === 'newTray') {
         pg.notice.show();
+        let failure: unknown;
         const ok = await launchCamForOrder(branch.record, beforeLaunch).then(
           () => true,
-          () => false,
+          (e: unknown) => ((failure = e), false),
         );
-        outcome(ok);
+        outcome(ok, failure);
         return;
       }
       const result = await launchHistoryTray(
@@ -100,13 +112,10 @@ export function useCamStartFlow(page: StartFlowPage) {
         { confirmed, tempVar: action },
       );
       if (result.kind === 'declined') return;
-      if (result.kind === 'checkFailed') {
-        void message.error(t('optHandle.operatorFail'));
-        return;
-      }
-      outcome(result.kind === 'launched');
+      if (result.kind === 'checkFailed') return tellFailure(result.error);
+      outcome(result.kind === 'launched', result.kind === 'launchFailed' ? result.error : undefined);
     },
-    [beforeLaunch, confirmTakeOver, message, outcome, t],
+    [beforeLaunch, confirmTakeOver, outcome, tellFailure],
   );
 
   const handleClick = useCallback(
@@ -137,13 +146,21 @@ export function useCamStartFlow(page: StartFlowPage) {
   );
 
   /** The launch operation the page hands out with `startTzcamNest`. */
-  const launchFromEvent = useCallback(async (request?: AnyRecord | null) => {
-    if (!request) return;
-    p.current.notice.show();
-    await launchCamForOrder({ ...request, ip: serverHost() }, () => {}).catch(() => undefined);
-    p.current.notice.hide();
-    p.current.refreshCurrent();
-  }, []);
+  const launchFromEvent = useCallback(
+    async (request?: AnyRecord | null) => {
+      if (!request) return;
+      p.current.notice.show();
+      try {
+        await launchCamForOrder({ ...request, ip: serverHost() }, () => {});
+      } catch (e) {
+        tellFailure(e);
+      } finally {
+        p.current.notice.hide();
+      }
+      p.current.refreshCurrent();
+    },
+    [tellFailure],
+  );
 
   return { startCam, handleClick, launchFromEvent };
 }

@@ -153,3 +153,24 @@ describe('a store that refused the connection', () => {
     logged.mockRestore();
   });
 });
+
+describe('a refused folder or download list', () => {
+  const flows: Array<[string, 'orderFolder' | 'modelDownloads', () => Promise<unknown>]> = [
+    ['opening the order folder', 'orderFolder', () => openOrderFolder(order, settings, { t: (k) => k, confirm: (_key, ok) => ok() })],
+    ['downloading all models', 'modelDownloads', () => downloadAllOrderModels(order, { t: (k) => k, folder: 'D:\\models', pending: null, setRowLoading: vi.fn(), finished: vi.fn() })],
+  ];
+  // 1016 is a code the shared client leaves to its caller, 500 one it toasts itself
+  it.each(flows.flatMap(([name, request, run]) => [[name, request, 1016, ['error optHandle.operatorFail'], run], [name, request, 500, [], run]] as const))(
+    '%s refused (%s answered %i) says so once at most and writes or opens nothing',
+    async (_name, request, code, shown, run) => {
+      replies.allModelDownload = { code: 200, data: [item('E:\\orders\\N7\\u.stl')] };
+      replies.orderFolder = { code: 200, data: 'E:\\orders\\N7' };
+      replies.modelDownloads = { code: 200, data: [item('D:\\models\\N7\\u.stl')] };
+      replies[request] = { code, msg: 'refused' };
+      await run();
+      expect(toasts).toEqual(shown);
+      expect(downloaded).toEqual([]);
+      expect(opened).toEqual([]);
+    },
+  );
+});

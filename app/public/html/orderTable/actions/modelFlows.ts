@@ -8,6 +8,7 @@ import { allModelDownload, hasScanFile, modelDownloads, orderFolder } from '../.
 import { minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
 import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
+import { tellUntold } from '../../src/http';
 import { workAreaFolders } from '../../src/utils/paths';
 import { isUsableOrderFolder, itemsInside, openInShell, type PathSettings } from './diskEffects';
 import type { OrderRow } from '../orderRow';
@@ -21,9 +22,10 @@ const bridge = () => {
 };
 
 /** The order's folder from the server, created when missing; null when the reply names none usable here. */
-async function ensureOrderFolder(body: Record<string, unknown>, settings: PathSettings): Promise<string | null> {
+async function ensureOrderFolder(body: Record<string, unknown>, settings: PathSettings, t: T): Promise<string | null> {
   const reply = await orderFolder<string>(body);
-  if (reply.data.code !== 200) return null;
+  // a refusal the shared client toasted is told by it alone
+  if (reply.data.code !== 200) return (tellUntold(reply, t('optHandle.operatorFail')), null);
   const folder = reply.data.data;
   if (!isUsableOrderFolder(folder, settings)) {
     console.warn(`order folder: ${String(folder)} lies outside the work folders`);
@@ -44,7 +46,7 @@ export async function openOrderFolder(order: OrderRow, settings: PathSettings, d
   const body = { orderId: order.id, workspace: settings.workPath, list: settings.userPathsConfig };
   const all = await allModelDownload(body);
   const items: FileTask[] = all.data.code === 200 && Array.isArray(all.data.data) ? all.data.data : [];
-  const folder = await ensureOrderFolder(body, settings);
+  const folder = await ensureOrderFolder(body, settings, deps.t);
   if (!folder) return;
   if (items.length === 0) return openInShell(folder);
   const entries: string[] = await bridge().getChildFile(folder).catch(() => []);
@@ -90,7 +92,8 @@ export async function downloadAllOrderModels(order: OrderRow, deps: DownloadDeps
     const scans = await hasScanFile(order.id);
     if (scans.data.code === 200 && scans.data.data === false) showErrorToast(t('modalModule.downloadAttention', { labOrderNum: order.labOrderNum }));
     const reply = await modelDownloads(request);
-    const items: FileTask[] = reply.data.code === 200 && Array.isArray(reply.data.data) ? reply.data.data : [];
+    if (reply.data.code !== 200) return void tellUntold(reply, t('optHandle.operatorFail'));
+    const items: FileTask[] = Array.isArray(reply.data.data) ? reply.data.data : [];
     if (items.length === 0) return;
     // the server names the files; only those inside the chosen folder are written
     const inside = itemsInside(items, [folder]);

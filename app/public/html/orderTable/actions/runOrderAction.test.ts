@@ -3,7 +3,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderRow } from '../orderRow';
 
-vi.mock('../../src/orderApi', () => ({}));
+// the order requests answer with `answer.reply`
+const answer = vi.hoisted(() => ({ reply: { data: { code: 200 } } as unknown }));
+vi.mock('../../src/orderApi', () => ({
+  recoverOrder: async () => answer.reply,
+  orderFinish: async () => answer.reply,
+  updateOrderCadResetStatus: async () => answer.reply,
+}));
 const toasts: string[] = [];
 vi.mock('../../src/feedback/toast', () => ({
   showErrorToast: (t: string) => void toasts.push('error:' + t),
@@ -14,6 +20,8 @@ const { createOrderActionRunner } = await import('./runOrderAction');
 type Step = string;
 let steps: Step[];
 let running: string[];
+/** What the last confirmed OK ran: a reset's request and what follows it. */
+let confirmed: unknown;
 
 function runner(clicked: OrderRow) {
   return createOrderActionRunner({
@@ -28,7 +36,7 @@ function runner(clicked: OrderRow) {
     manualmodelScanIntro: (order) => void steps.push(`ortho scan ${String(order.id)}`),
     confirm: (key, onOk) => {
       steps.push(`confirm ${key}`);
-      onOk();
+      confirmed = (onOk as () => unknown)();
     },
     openDeleteDialog: () => void steps.push('delete dialog'),
     openReturnDialog: () => void steps.push('return dialog'),
@@ -47,6 +55,8 @@ beforeEach(() => {
   steps = [];
   running = [];
   toasts.length = 0;
+  confirmed = undefined;
+  answer.reply = { data: { code: 200 } };
 });
 
 describe('runOrderAction routing', () => {
@@ -100,5 +110,24 @@ describe('runOrderAction routing', () => {
   it('acts on the refreshed order when one is given, not the clicked one', async () => {
     await runner(order({ softwareList: [] }))({ id: 'cad', updatedOrder: order({ softwareList: ['cad'] }) });
     expect(steps).toEqual(['open operation design']);
+  });
+
+  it.each<[string, number, string[], string, Step[]]>([
+    ['recover', 200, ['success:optHandle.orderrecoverSuccess'], 'recover', ['next refresh']],
+    ['recover', 1016, ['error:optHandle.operatorFail'], 'recover', []],
+    ['recover', 500, [], 'recover', []],
+    ['set done', 200, ['success:optHandle.orderHandleSuccess'], 'setdone', ['next refresh']],
+    ['set done', 1016, ['error:optHandle.operatorFail'], 'setdone', []],
+    ['set done', 500, [], 'setdone', []],
+    ['reset', 200, ['success:optHandle.operatorSuccess'], 'reset', ['confirm common.resetOrder', 'next refresh']],
+    ['reset', 1016, ['error:optHandle.operatorFail'], 'reset', ['confirm common.resetOrder']],
+    ['reset', 500, [], 'reset', ['confirm common.resetOrder']],
+  ])('%s answered with code %i says %j (1016 is left to the caller, 500 the shared client toasts)', async (_name, code, told, action, expected) => {
+    answer.reply = { data: { code, msg: code === 200 ? '' : 'refused' } };
+    // a design cache the reset clears is left out: the order kind has none
+    await runner(order({ orderType: 2 }))({ id: action as never });
+    await confirmed;
+    expect(toasts).toEqual(told);
+    expect(steps).toEqual(expected);
   });
 });

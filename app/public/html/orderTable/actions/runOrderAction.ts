@@ -4,6 +4,7 @@
 import { eventBus } from '../../src/eventBus';
 import { getGemloraPath, getTzCadTempPath, orderFinish, recoverOrder, updateOrderCadResetStatus } from '../../src/orderApi';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
+import { tellUntold } from '../../src/http';
 import { actionRefusal, type OrderActionName } from './actionRules';
 import { removeServerNamedPath, type PathSettings } from './diskEffects';
 import type { OrderRow } from '../orderRow';
@@ -64,7 +65,8 @@ export function createOrderActionRunner(ctx: OrderActionContext) {
     ctx.confirm('common.resetOrder', async () => {
       try {
         const reply = await updateOrderCadResetStatus(order.id);
-        if (reply.data.code !== 200) return showErrorToast(t('optHandle.operatorFail'));
+        // a refusal the shared client toasted is told by it alone
+        if (reply.data.code !== 200) return void tellUntold(reply, t('optHandle.operatorFail'));
         if (order.orderType === 0 || order.orderType === 1) await clearDesignCache(order, ctx.settings());
         showSuccessToast(t('optHandle.operatorSuccess'));
         ctx.rightKeyNext('refresh');
@@ -94,10 +96,9 @@ export function createOrderActionRunner(ctx: OrderActionContext) {
         return ctx.openDeleteDialog(order);
       case 'recover': {
         const reply = await recoverOrder(order.id);
-        if (reply.data.code === 200) {
-          showSuccessToast(t('optHandle.orderrecoverSuccess'));
-          ctx.rightKeyNext('refresh');
-        }
+        if (reply.data.code !== 200) return void tellUntold(reply, t('optHandle.operatorFail'));
+        showSuccessToast(t('optHandle.orderrecoverSuccess'));
+        ctx.rightKeyNext('refresh');
         return;
       }
       case 'edit':
@@ -118,10 +119,9 @@ export function createOrderActionRunner(ctx: OrderActionContext) {
         return ctx.confirm(order.orderType === 1 && ready.length === 1 ? 'trayNest.nodesignmodeltonest' : noScanKey(order), () => work(order, 'scan'));
       case 'setdone': {
         const reply = await orderFinish(order.id);
-        if (reply.data.code === 200) {
-          showSuccessToast(t('optHandle.orderHandleSuccess'));
-          ctx.rightKeyNext('refresh');
-        }
+        if (reply.data.code !== 200) return void tellUntold(reply, t('optHandle.operatorFail'));
+        showSuccessToast(t('optHandle.orderHandleSuccess'));
+        ctx.rightKeyNext('refresh');
         return;
       }
       case 'viewfolder':

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-// The clicked order of the table's actions when the ready lists of two clicks come back out of order.
+// The clicked order of the table's actions when the ready lists of two clicks
+// come back out of order, and an action whose request gets no reply.
 import type { ReactNode } from 'react';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { configureStore } from '@reduxjs/toolkit';
@@ -13,14 +14,21 @@ const ready = vi.hoisted(() => [] as Array<{ id: unknown; answer: (list: string[
 vi.mock(import('../../src/orderApi'), async (original) => ({
   ...((await original()) as object),
   softwareReady: (id: unknown) => new Promise((resolve) => ready.push({ id, answer: (list) => resolve({ data: { code: 200, data: list } }) })),
+  recoverOrder: async () => {
+    throw new Error('Network Error');
+  },
 }) as never);
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock(import('../../src/feedback/toast'), async (original) => ({ ...(await original()), showErrorToast: (text: string) => void toasts.push(text) }));
 const { useOrderActions, MENU_DEBOUNCE_MS } = await import('./useOrderActions');
 const { activeTableActions } = await import('./activeTableActions');
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
   ready.length = 0;
+  toasts.length = 0;
 });
 
 const rowA: OrderRow = { id: 1, labOrderNum: 'A-1', tech: 'scan', orderType: 0 };
@@ -67,5 +75,25 @@ describe('the clicked order of the order table', () => {
     // an action without a row of its own (the download folder dialog's confirm, the empty-area menu) acts on the clicked order
     await act(async () => hook.result.current.runOrderAction({ id: 'detail' }));
     expect(openOrder.mock.calls.map(([order, mode]) => [order.id, mode])).toEqual([[2, 'look']]);
+  });
+});
+
+describe('a row action whose request gets no reply', () => {
+  const paths: Array<[string, (hook: Hook, row: OrderRow) => Promise<void>]> = [
+    ['from the row menu', async (hook, row) => {
+      act(() => hook.result.current.runDebounced(row, 'recover'));
+      await act(async () => vi.advanceTimersByTimeAsync(MENU_DEBOUNCE_MS));
+    }],
+    ['from the panel’s direct button', async (hook, row) => act(() => hook.result.current.panel(row).props.onDirect(row, 'recover'))],
+  ];
+  it.each(paths)('says Failed to operate once: %s', async (_, press) => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { hook } = mount();
+    await press(hook, rowA);
+    await act(async () => ready[0].answer([]));
+    // the failure is handled once it is logged: only then are the toasts complete
+    await vi.waitFor(() => expect(warn.mock.calls.some((c) => c[0] === 'order action')).toBe(true));
+    expect(toasts).toEqual(['optHandle.operatorFail']);
   });
 });

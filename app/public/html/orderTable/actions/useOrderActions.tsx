@@ -12,6 +12,7 @@ import { eventBus } from '../../src/eventBus';
 import { softwareReady } from '../../src/orderApi';
 import { editionTable } from '../../src/edition';
 import { callNeighbour } from '../../src/utils/neighbourServices';
+import { tellUntold } from '../../src/http';
 import { showInfoToast, showWarningToast } from '../../src/feedback/toast';
 import { debounce } from '../../src/utilities/timeAndText';
 import { createLatestReplies } from '../../src/utils/latestReplies';
@@ -166,6 +167,15 @@ export function useOrderActions(table: TableBindings) {
     eventBus.emit('modelListsUpdate');
   };
 
+  // an action whose request got no reply (or whose step failed) says so; a refusal the shared client toasted is told by it alone
+  const failed = useCallback(
+    (e: unknown) => {
+      console.warn('order action', e);
+      tellUntold(e, t('optHandle.operatorFail'));
+    },
+    [t],
+  );
+
   // menu entries and the panel's stage buttons: the last click of a burst runs, 1000 ms after it
   const runDebounced = useMemo(
     () =>
@@ -173,14 +183,14 @@ export function useOrderActions(table: TableBindings) {
         void (async () => {
           const order = row ? await prepare(row) : clicked.current;
           await runNow({ id, updatedOrder: order });
-        })().catch((e: unknown) => console.warn('order action', e));
+        })().catch(failed);
       }, MENU_DEBOUNCE_MS),
-    [prepare, runNow],
+    [prepare, runNow, failed],
   );
 
   const runDirect = useCallback(
-    (row: OrderRow, id: OrderActionName) => void prepare(row).then((order) => runNow({ id, updatedOrder: order })),
-    [prepare, runNow],
+    (row: OrderRow, id: OrderActionName) => void prepare(row).then((order) => runNow({ id, updatedOrder: order })).catch(failed),
+    [prepare, runNow, failed],
   );
 
   const target: TableActionsTarget = {
