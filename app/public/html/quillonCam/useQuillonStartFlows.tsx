@@ -50,7 +50,7 @@ export function useQuillonStartFlows(page: QuillonFlowPage) {
     [message, t],
   );
 
-  // flow F's end, after a run of the CAM program
+  // the end of a run of the CAM program
   const launchOutcome = useCallback(
     (ok: boolean, failure?: unknown) => {
       p.current.clearChosen();
@@ -62,7 +62,7 @@ export function useQuillonStartFlows(page: QuillonFlowPage) {
     [message, t, tellFailure],
   );
 
-  // flow E: a semi-automatic nesting onto an existing tray
+  // a semi-automatic nesting onto an existing tray
   const semiAuto = useCallback(
     async (start: AnyRecord) => {
       const state = appStore.getState() as AnyRecord;
@@ -92,7 +92,7 @@ export function useQuillonStartFlows(page: QuillonFlowPage) {
 
   const confirmTakeOver = useCallback((name: string) => askTakeOver(modal, t, name), [modal, t]);
 
-  // flow B
+  // a CAM start from the drawer: a new tray or a history tray
   const startCam = useCallback(
     async (action?: string, params?: AnyRecord | null, confirmed = false) => {
       const pg = p.current;
@@ -118,7 +118,7 @@ export function useQuillonStartFlows(page: QuillonFlowPage) {
           {
             workspace: String(appStore.getState().userSlice.workPath ?? params.workspace ?? ''),
             confirmTakeOver,
-            // flow G: on the models tab a semi-automatic start, else the CAM program
+            // on the models tab a semi-automatic start, else the CAM program
             launch: (record) => (p.current.tab() === 1 && record.isAutocamDiff === true ? semiAuto(record) : launch(record)),
             showNotice: () => {},
             hideNotice: () => {},
@@ -135,7 +135,7 @@ export function useQuillonStartFlows(page: QuillonFlowPage) {
     [confirmTakeOver, launch, semiAuto, tellFailure],
   );
 
-  // flow A
+  // Start CAM pressed on the page: a question on mixed models first, then the start drawer
   const handleClick = useCallback(
     (action: string, ids: unknown, models?: AnyRecord[], confirmed = false) => {
       if (action !== 'startCam') return false;
@@ -150,7 +150,7 @@ export function useQuillonStartFlows(page: QuillonFlowPage) {
     [modal, t],
   );
 
-  // flow H: a failed run says so, as the other launches do
+  // a run asked for by another screen; a failed run says so, as the other launches do
   const launchFromEvent = useCallback(
     async (params?: AnyRecord | null) => {
       if (!params) return;
