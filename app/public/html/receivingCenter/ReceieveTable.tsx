@@ -9,6 +9,7 @@ import { ExclamationCircleFilled } from '@ant-design/icons';
 import { batchFwDeleteSentOrder, getStyleUnitList, receiveOrderBatch, updateAllModel } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { electronApi } from '../src/bridge';
+import { tellUntold } from '../src/http/tellUntold';
 import { buildOrderDetailTables } from '../orderEntry/orderDetailTables';
 import { keysIgnored, nextIndex } from '../orderTable/useTableKeyboard';
 import { debounce } from '../src/utilities/timeAndText';
@@ -113,6 +114,16 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
     setHighlight(row);
   }, []);
 
+  // a request without any reply is told here; a refused one the shared client has told
+  const noReply = useCallback(
+    (e: unknown) => {
+      console.log('[ReceieveTable] request without a reply:', e);
+      tellUntold(e, t('optHandle.operatorFail'), message.error);
+      return undefined;
+    },
+    [message, t],
+  );
+
   /** The two-step confirmation of this table: a tip with a warning, Confirm and Cancel. */
   const confirmTwice = useCallback(
     (contentKey: string, onOk: () => unknown) =>
@@ -132,37 +143,37 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
   const confirmDelete = useCallback(
     (ids: number[]) =>
       confirmTwice('tableColumn.orderBeDel', async () => {
-          const reply = await batchFwDeleteSentOrder(ids).catch(() => undefined);
+          const reply = await batchFwDeleteSentOrder(ids).catch(noReply);
           if (!ok(reply)) return;
           message.success(t('optHandle.delSuccess'));
           setSelected((s) => s.filter((id) => !ids.includes(id)));
           latest.current.refresh();
       }),
-    [confirmTwice, message, t],
+    [confirmTwice, message, t, noReply],
   );
 
   const accept = useCallback(
     async (ids: number[]) => {
       if (ids.length === 0) return void message.warning(t('trayNest.orderSelect'));
-      const reply = await receiveOrderBatch(ids).catch(() => undefined);
+      const reply = await receiveOrderBatch(ids).catch(noReply);
       if (!ok(reply)) return;
       setSelected([]);
       message.success(t('public.successfulOperation'));
       latest.current.refresh();
     },
-    [message, t],
+    [message, t, noReply],
   );
 
   const lookOrder = useCallback(
     async (row: ReceivedOrder) => {
-      const reply = await getStyleUnitList<Array<{ userMaterialId?: unknown }>>(row.id).catch(() => undefined);
+      const reply = await getStyleUnitList<Array<{ userMaterialId?: unknown }>>(row.id).catch(noReply);
       if (!ok(reply)) return;
       const units = reply!.data.data ?? [];
       if (units.some((u) => u.userMaterialId === undefined || u.userMaterialId === null)) {
         confirmTwice('tooltip.materialTrace', () => latest.current.onTableClick(row, 'edit', true));
       } else latest.current.onTableClick(row, 'look', false);
     },
-    [confirmTwice],
+    [confirmTwice, noReply],
   );
 
   const startProduction = useCallback(
@@ -170,7 +181,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
       if (row.zipUploadStatus === 1) return;
       choose(row);
       if (needsModelUpdate(row)) {
-        const reply = await updateAllModel(row.id).catch(() => undefined);
+        const reply = await updateAllModel(row.id).catch(noReply);
         if (!ok(reply)) return;
         message.success(t('modalModule.updateok'));
         latest.current.refresh();
@@ -179,7 +190,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
       eventBus.emit('updatecurrentRowInfo', productionRow(row));
       eventBus.emit('isShowCreateOrder', [true, 'edit', row.id, row.orderType]);
     },
-    [choose, message, t],
+    [choose, message, t, noReply],
   );
 
   const run = useCallback(
