@@ -9,7 +9,6 @@ import { ExclamationCircleFilled } from '@ant-design/icons';
 import { batchFwDeleteSentOrder, getStyleUnitList, receiveOrderBatch, updateAllModel } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { electronApi } from '../src/bridge';
-import { tellUntold } from '../src/http/tellUntold';
 import { buildOrderDetailTables } from '../orderEntry/orderDetailTables';
 import { keysIgnored, nextIndex } from '../orderTable/useTableKeyboard';
 import { debounce } from '../src/utilities/timeAndText';
@@ -19,6 +18,7 @@ import { RejectHost } from './RejectDialog';
 import { useOrderExport } from './export/useOrderExport';
 import { columnTexts, receivedColumns } from './receivedColumns';
 import { RowTick } from './RowTick';
+import { noReplyTold } from './noReply';
 import './receivedTable.css';
 
 /** Beyond this many rows only the rows in view are drawn, so a long scrolled list keeps its memory small. */
@@ -115,14 +115,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
   }, []);
 
   // a request without any reply is told here; a refused one the shared client has told
-  const noReply = useCallback(
-    (e: unknown) => {
-      console.log('[ReceieveTable] request without a reply:', e);
-      tellUntold(e, t('optHandle.operatorFail'), message.error);
-      return undefined;
-    },
-    [message, t],
-  );
+  const noReply = useMemo(() => noReplyTold('ReceieveTable', t('optHandle.operatorFail'), message.error), [message, t]);
 
   /** The two-step confirmation of this table: a tip with a warning, Confirm and Cancel. */
   const confirmTwice = useCallback(

@@ -17,6 +17,7 @@ vi.mock('../src/orderApi', () => ({
   receiveOrderBatch: vi.fn(async () => ({ data: { code: 200 } })),
   batchFwDeleteSentOrder: vi.fn(async () => ({ data: { code: 200 } })),
 }));
+const api = await import('../src/orderApi');
 const { eventBus } = await import('../src/eventBus');
 const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
 const { ReceivedOrderDrawer } = await import('./ReceivedOrderDrawer');
@@ -135,6 +136,22 @@ describe('the received-order drawer', () => {
     ]);
     fireEvent.click(screen.getByTestId('drawer-reject'));
     expect(calls.rejectOrder).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['receive', 'drawer-accept', api.receiveOrderBatch],
+    ['delete', 'drawer-delete', api.batchFwDeleteSentOrder],
+  ])('a %s without any reply is told once, and the drawer stays open without a reload', async (_label, button, call) => {
+    vi.mocked(call).mockRejectedValueOnce(new Error('no reply'));
+    const calls = mount(order({ status: 0 }));
+    fireEvent.click(await screen.findByTestId(button));
+    await act(async () => void fireEvent.click(await screen.findByText('common.confirm')));
+    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.getAllByText('optHandle.operatorFail')).toHaveLength(1);
+    expect(call).toHaveBeenCalledOnce();
+    expect([calls.refresh.mock.calls.length, calls.close.mock.calls.length]).toEqual([0, 0]);
+    vi.mocked(call).mockClear();
   });
 
   it('an uploading order waits, asks again every 10 s, and mounts the registered preview once the upload ended', async () => {

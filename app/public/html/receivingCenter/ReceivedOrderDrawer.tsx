@@ -1,7 +1,7 @@
 // One received order in a drawer over the receiving centre: its detail,
 // fetched when the drawer opens and again after a save of its order form,
 // the summary beside the preview, and the order's actions in the footer.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App as UiKitApp, Button, Drawer, Popconfirm, Tooltip } from 'antd';
 import { CloseOutlined, ExclamationCircleFilled } from '@ant-design/icons';
@@ -10,6 +10,7 @@ import { eventBus } from '../src/eventBus';
 import { electronApi } from '../src/bridge';
 import { ReceivedOrderDetailContent } from './PreviewLoadingBox';
 import { detailAsCurrent, footerOffer } from './receivedDetail';
+import { noReplyTold } from './noReply';
 import { productionRow } from './receivedQuery';
 import type { ReceivedOrder } from './receivedOrder';
 
@@ -42,6 +43,8 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
   const order = props.currentRowInfo;
   // a reply that comes after the drawer closed must not make its order the page's current one again
   const live = useRef(true);
+  // a delete or receive without any reply is told here; a refused one the shared client has told
+  const noReply = useMemo(() => noReplyTold('ReceivedOrderDrawer', t('optHandle.operatorFail'), message.error), [message, t]);
 
   const fetchDetail = useCallback(async () => {
     const from = given.current;
@@ -80,7 +83,7 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
       centered: true,
       className: 'doubleConfirm',
       onOk: async () => {
-        const reply = await batchFwDeleteSentOrder([order.id]).catch(() => undefined);
+        const reply = await batchFwDeleteSentOrder([order.id]).catch(noReply);
         if (!ok(reply)) return;
         shut();
         message.success(t('optHandle.delSuccess'));
@@ -89,7 +92,7 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
     });
 
   const accept = async () => {
-    const reply = await receiveOrderBatch([order.id]).catch(() => undefined);
+    const reply = await receiveOrderBatch([order.id]).catch(noReply);
     if (!ok(reply)) return;
     message.success(t('public.successfulOperation'));
     latest.current.close();
