@@ -13,7 +13,13 @@ vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) a
 vi.mock('../accounts', () => ({ AreaCodeSelect: () => <span data-testid="area-code" />, DEFAULT_AREA_CODE: { areaCode: '86', countryCode: 'CN' } }));
 const sent: Array<[string, unknown]> = [];
 const codes: Record<string, number> = {};
-const reply = (name: string, data: unknown = null) => async (body?: unknown) => (sent.push([name, body]), { data: { code: codes[name] ?? 200, data } });
+// the calls named here get no reply at all
+const unanswered = new Set<string>();
+const reply = (name: string, data: unknown = null) => async (body?: unknown) => {
+  sent.push([name, body]);
+  if (unanswered.has(name)) throw new Error('no reply');
+  return { data: { code: codes[name] ?? 200, data } };
+};
 vi.mock('../src/orderApi', () => ({
   senderContact: reply('senderContact', { email: 'c1@clinic.example', phone: '', areaCode: '86' }),
   batchGetLastLanguageCode: reply('languages', { email: 'en', phone: '' }),
@@ -38,6 +44,7 @@ beforeAll(() => {
 beforeEach(() => {
   sent.length = 0;
   uploads.length = 0;
+  unanswered.clear();
   for (const k of Object.keys(codes)) delete codes[k];
 });
 afterEach(() => cleanup());
@@ -112,6 +119,32 @@ describe('the reject panel', () => {
     expect(calls.close).toHaveBeenCalledOnce();
     expect(uploads).toEqual([]);
     expect(sent.some(([n]) => n === 'refuseOrder')).toBe(false);
+  });
+
+  it('two presses of Confirm in the same tick reject once', async () => {
+    const calls = mount();
+    await waitFor(() => expect((screen.getByTestId('reject-email') as HTMLInputElement).value).toBe('c1@clinic.example'));
+    fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: 'Margins unclear' } });
+    const button = screen.getByTestId('reject-confirm');
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await waitFor(() => expect(calls.done).toHaveBeenCalledOnce());
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(sent.filter(([n]) => n === 'refuseOrder')).toHaveLength(1);
+    expect(calls.done).toHaveBeenCalledOnce();
+  });
+
+  it('a rejection without any reply is told and keeps the dialog open', async () => {
+    unanswered.add('refuseOrder');
+    const calls = mount();
+    await waitFor(() => expect((screen.getByTestId('reject-email') as HTMLInputElement).value).toBe('c1@clinic.example'));
+    fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: 'Margins unclear' } });
+    await act(async () => void fireEvent.click(screen.getByTestId('reject-confirm')));
+    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+    expect(sent.filter(([n]) => n === 'sendRefuseEmail')).toEqual([]);
+    expect([calls.close.mock.calls.length, calls.done.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('names a failed notice after the rejection stood', async () => {

@@ -10,6 +10,7 @@ import { CloseCircleFilled, DeleteOutlined, PlusOutlined } from '@ant-design/ico
 import type { RootState } from '../src/store';
 import { batchGetLastLanguageCode, deleteRefusePhrase, getRefusePhrase, refuseOrder, saveRefusePhrase, senderContact, sendRefuseEmail, sendRefuseSms } from '../src/orderApi';
 import { ossUploadFiles } from '../src/transfer';
+import { useOneAtATime } from '../src/utils/oneAtATime';
 import { AreaCodeSelect, DEFAULT_AREA_CODE, loadAreaCodes, type AreaCodeEntry } from '../accounts';
 import { emailNoticeLanguages, emailNoticePreview, smsNoticeLanguages, smsNoticePreview, voucherObjectPath } from './rejectNotices';
 import { noticeNameKeys, submitRejection, type RejectionDeps, type VoucherSlot } from './rejectSubmit';
@@ -65,7 +66,6 @@ export function RejectDialog({ order, areaCodes, slots, setSlots, state, setStat
   const { message } = UiKitApp.useApp();
   const cloudBase = useSelector((s: RootState) => s.userSlice.raroServerPath);
   const [phrasesOpen, setPhrasesOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
   const pickers = useRef<Array<HTMLInputElement | null>>([]);
   const set = (fields: Partial<RejectState>) => setState((s) => ({ ...s, ...fields }));
 
@@ -121,24 +121,22 @@ export function RejectDialog({ order, areaCodes, slots, setSlots, state, setStat
     sendRefuseSms: (body) => sendRefuseSms(body),
   };
 
-  const confirm = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
+  // one rejection at a time, taken at the press; it stays taken once the rejection stood and the dialog closes
+  const [confirmOnce, busy] = useOneAtATime({ holdAfter: (stood) => stood === true });
+  const confirm = () =>
+    confirmOnce(async () => {
       const outcome = await submitRejection({ ...state, orderId: order.orderId, slots }, deps);
       if (!outcome.ok) {
         if (outcome.messageKey) message.error(t(outcome.messageKey));
-        return;
+        return false;
       }
       if (outcome.failedNotices.length > 0) message.warning(t('order.rejectNoticeFailed', { kinds: outcome.failedNotices.map((k) => t(noticeNameKeys[k])).join(', ') }));
       else message.success(t('public.successfulOperation'));
       setSlots(emptySlots());
       close();
       done();
-    } finally {
-      setBusy(false);
-    }
-  };
+      return true;
+    });
 
   const areaEntry = areaCodes.find((e) => e.areaCode === state.areaCode) ?? (state.areaCode === '86' ? DEFAULT_AREA_CODE : { areaCode: state.areaCode, countryCode: '' });
   const filled = slots.filter((s) => s.src).length;
