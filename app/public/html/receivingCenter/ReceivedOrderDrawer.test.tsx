@@ -177,6 +177,27 @@ describe('the received-order drawer', () => {
     expect(details).toHaveLength(3);
   });
 
+  it('a detail asked again after a save wins over the first one arriving late', async () => {
+    const calls = mount(order({ status: 0 }));
+    await waitFor(() => expect(details).toHaveLength(1));
+    const merged: Array<{ status?: unknown }> = [];
+    const onMerge = (o: unknown) => merged.push(o as { status?: unknown });
+    eventBus.on('updateCurrentRowToTable', onMerge);
+    try {
+      // the order form saved: the detail is asked again while the first is still on its way
+      act(() => eventBus.emit('updateOrderCurrentRow'));
+      await waitFor(() => expect(details).toHaveLength(2));
+      await act(async () => details[1].answer(order({ status: 1 })));
+      await act(async () => details[0].answer(order({ status: 0 })));
+      for (let i = 0; i < 3; i += 1) await act(async () => {});
+    } finally {
+      eventBus.off('updateCurrentRowToTable', onMerge);
+    }
+    expect(calls.current.map((o) => o.status)).toEqual([1]);
+    expect(merged.map((o) => o.status)).toEqual([1]);
+    expect(footerButtons()).toEqual(['drawer-delete', 'drawer-start', 'drawer-export']);
+  });
+
   it('replies that come after the drawer closed change nothing, and the wait box asks no more', async () => {
     const calls = mount(order({ zipUploadStatus: 1 }));
     await waitFor(() => expect(details).toHaveLength(2));

@@ -8,6 +8,7 @@ import { CloseOutlined, ExclamationCircleFilled } from '@ant-design/icons';
 import { batchFwDeleteSentOrder, receiveOrderBatch, tzdentalOrderDetail } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { electronApi } from '../src/bridge';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import { ReceivedOrderDetailContent } from './PreviewLoadingBox';
 import { detailAsCurrent, footerOffer } from './receivedDetail';
 import { noReplyTold } from './noReply';
@@ -46,15 +47,19 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
   // a delete or receive without any reply is told here; a refused one the shared client has told
   const noReply = useMemo(() => noReplyTold('ReceivedOrderDrawer', t('optHandle.operatorFail'), message.error), [message, t]);
 
+  // the detail is asked again after a save of the order form: only the last asked reply applies
+  const [details] = useState(createLatestReplies);
+
   const fetchDetail = useCallback(async () => {
     const from = given.current;
+    const latestAsked = details.begin();
     const reply = await tzdentalOrderDetail<ReceivedOrder>(from.id).catch(() => undefined);
-    if (!live.current || !ok(reply) || !reply!.data.data) return;
+    if (!live.current || !latestAsked() || !ok(reply) || !reply!.data.data) return;
     const current = detailAsCurrent(from, reply!.data.data);
     latest.current.setCurrentRowInfo(current);
     setDetail(current);
     eventBus.emit('updateCurrentRowToTable', { ...from, status: current.status });
-  }, []);
+  }, [details]);
 
   useEffect(() => {
     live.current = true;
