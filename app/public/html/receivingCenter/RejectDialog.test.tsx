@@ -23,7 +23,7 @@ const reply = (name: string, data: unknown = null) => async (body?: unknown) => 
 vi.mock('../src/orderApi', () => ({
   senderContact: reply('senderContact', { email: 'c1@clinic.example', phone: '', areaCode: '86' }),
   batchGetLastLanguageCode: reply('languages', { email: 'en', phone: '' }),
-  getRefusePhrase: reply('phrases', [{ id: 1, reason: 'Margins unclear' }]),
+  getRefusePhrase: (...a: unknown[]) => reply('phrases', phrases)(...a),
   saveRefusePhrase: reply('savePhrase'),
   deleteRefusePhrase: reply('deletePhrase'),
   refuseOrder: reply('refuseOrder'),
@@ -31,6 +31,7 @@ vi.mock('../src/orderApi', () => ({
   sendRefuseSms: reply('sendRefuseSms'),
 }));
 const uploads: string[] = [];
+let phrases = [{ id: 1, reason: 'Margins unclear' }];
 vi.mock('../src/transfer', () => ({
   ossUploadFiles: async (files: Array<{ name: string }>, _n: unknown, _b: unknown, isPublic: boolean) => {
     uploads.push(`${files[0].name}:${isPublic ? 'public' : 'private'}`);
@@ -45,6 +46,7 @@ beforeEach(() => {
   sent.length = 0;
   uploads.length = 0;
   unanswered.clear();
+  phrases = [{ id: 1, reason: 'Margins unclear' }];
   for (const k of Object.keys(codes)) delete codes[k];
 });
 afterEach(() => cleanup());
@@ -145,6 +147,39 @@ describe('the reject panel', () => {
     expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
     expect(sent.filter(([n]) => n === 'sendRefuseEmail')).toEqual([]);
     expect([calls.close.mock.calls.length, calls.done.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('two saved phrases deleted one after the other leave the third', async () => {
+    phrases = ['Margins unclear', 'Bite open', 'Scan blurred'].map((reason, i) => ({ id: i + 1, reason }));
+    mount();
+    await waitFor(() => expect(sent.some(([n]) => n === 'phrases')).toBe(true));
+    fireEvent.click(screen.getByTestId('reject-reason'));
+    await screen.findByTestId('reject-phrases');
+    const bins = [...screen.getByTestId('reject-phrases').querySelectorAll('.anticon-delete')];
+    await act(async () => {
+      fireEvent.click(bins[0]);
+      fireEvent.click(bins[1]);
+    });
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(sent.filter(([n]) => n === 'deletePhrase')).toEqual([['deletePhrase', 1], ['deletePhrase', 2]]);
+    expect(screen.getAllByTestId('reject-phrase').map((e) => e.textContent)).toEqual(['Scan blurred']);
+  });
+
+  it.each([
+    ['saving', 'savePhrase'],
+    ['deleting', 'deletePhrase'],
+  ])('%s a phrase without any reply is told', async (_label, call) => {
+    unanswered.add(call);
+    mount();
+    await waitFor(() => expect(sent.some(([n]) => n === 'phrases')).toBe(true));
+    fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: 'Bite open' } });
+    if (call === 'savePhrase') await act(async () => void fireEvent.click(screen.getByTestId('reject-save-phrase')));
+    else {
+      fireEvent.click(screen.getByTestId('reject-reason'));
+      await act(async () => void fireEvent.click((await screen.findByTestId('reject-phrases')).querySelector('.anticon-delete')!));
+    }
+    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+    expect(sent.filter(([n]) => n === 'phrases')).toHaveLength(1);
   });
 
   it('names a failed notice after the rejection stood', async () => {
