@@ -177,6 +177,21 @@ describe('the received-order drawer', () => {
     expect(details).toHaveLength(3);
   });
 
+  it('a receive confirmed again while the first is on its way is sent once', async () => {
+    let end: (r: { data: { code: number } }) => void = () => {};
+    vi.mocked(api.receiveOrderBatch).mockImplementationOnce(() => new Promise((resolve) => void (end = resolve)) as never);
+    const calls = mount(order({ status: 0 }));
+    for (let press = 0; press < 2; press += 1) {
+      fireEvent.click(await screen.findByTestId('drawer-accept'));
+      await act(async () => void fireEvent.click(screen.getAllByText('common.confirm').at(-1)!.closest('button')!));
+    }
+    await act(async () => end({ data: { code: 200 } }));
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(api.receiveOrderBatch).toHaveBeenCalledOnce();
+    expect(calls.refresh).toHaveBeenCalledOnce();
+    vi.mocked(api.receiveOrderBatch).mockClear();
+  });
+
   it('a detail asked again after a save wins over the first one arriving late', async () => {
     const calls = mount(order({ status: 0 }));
     await waitFor(() => expect(details).toHaveLength(1));

@@ -9,6 +9,7 @@ import { batchFwDeleteSentOrder, receiveOrderBatch, tzdentalOrderDetail } from '
 import { eventBus } from '../src/eventBus';
 import { electronApi } from '../src/bridge';
 import { createLatestReplies } from '../src/utils/latestReplies';
+import { useOneAtATime } from '../src/utils/oneAtATime';
 import { ReceivedOrderDetailContent } from './PreviewLoadingBox';
 import { detailAsCurrent, footerOffer } from './receivedDetail';
 import { noReplyTold } from './noReply';
@@ -96,13 +97,17 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
       },
     });
 
-  const accept = async () => {
-    const reply = await receiveOrderBatch([order.id]).catch(noReply);
-    if (!ok(reply)) return;
-    message.success(t('public.successfulOperation'));
-    latest.current.close();
-    latest.current.refresh();
-  };
+  // one receive at a time, taken at the confirmation; it stays taken once received, as the drawer closes
+  const [acceptOnce, accepting] = useOneAtATime({ holdAfter: (received) => received === true });
+  const accept = () =>
+    acceptOnce(async () => {
+      const reply = await receiveOrderBatch([order.id]).catch(noReply);
+      if (!ok(reply)) return false;
+      message.success(t('public.successfulOperation'));
+      latest.current.close();
+      latest.current.refresh();
+      return true;
+    });
 
   const startProduction = () => {
     eventBus.emit('updatecurrentRowInfo', productionRow(order));
@@ -143,8 +148,8 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
         {t(offer.openFolder ? 'tableColumn.viewDir' : 'trayNest.exportOrder')}
       </Button>
       {offer.accept && (
-        <Popconfirm title={t('order.order14')} okText={t('common.confirm')} cancelText={t('common.cancel')} onConfirm={() => void accept()}>
-          <Button type="primary" data-testid="drawer-accept">
+        <Popconfirm title={t('order.order14')} okText={t('common.confirm')} cancelText={t('common.cancel')} onConfirm={accept}>
+          <Button type="primary" data-testid="drawer-accept" loading={accepting}>
             {t('tooltip.receieveCenter')}
           </Button>
         </Popconfirm>
