@@ -4,11 +4,18 @@ import { createRef } from 'react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReceivedOrder } from './receivedOrder';
+import type { RowAction } from './ReceieveTable';
 
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const sent: Array<[string, unknown]> = [];
+// the calls named here get no reply at all
+const unanswered = new Set<string>();
 vi.mock('../src/orderApi', () => {
-  const reply = (path: string) => async (body: unknown) => (sent.push([path, body]), { data: { code: 200, data: path === 'getStyleUnitList' ? [{ userMaterialId: 1 }] : null } });
+  const reply = (path: string) => async (body: unknown) => {
+    sent.push([path, body]);
+    if (unanswered.has(path)) throw new Error('no reply');
+    return { data: { code: 200, data: path === 'getStyleUnitList' ? [{ userMaterialId: 1 }] : null } };
+  };
   return {
     receiveOrderBatch: reply('receiveOrderBatch'), batchFwDeleteSentOrder: reply('batchFwDeleteSentOrder'), updateAllModel: reply('updateAllModel'), getStyleUnitList: reply('getStyleUnitList'),
     senderContact: reply('senderContact'), getRefusePhrase: reply('getRefusePhrase'),
@@ -34,6 +41,7 @@ beforeAll(() => {
 });
 beforeEach(() => {
   sent.length = 0;
+  unanswered.clear();
   exported.length = 0;
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
@@ -175,6 +183,23 @@ describe('the received-orders table', () => {
       eventBus.off('updatecurrentRowInfo', onRow);
       eventBus.off('isShowCreateOrder', onForm);
     }
+  });
+
+  it.each<[string, RowAction, Partial<ReceivedOrder>]>([
+    ['receiveOrderBatch', 'receieveCenter', {}],
+    ['getStyleUnitList', 'detail', {}],
+    ['updateAllModel', 'create', { linkOrderList: [5], needUpdate: true }],
+    ['batchFwDeleteSentOrder', 'delete', {}],
+  ])('%s without any reply is told once, and the list is not reloaded', async (call, action, fields) => {
+    unanswered.add(call);
+    const { ref, props } = mount([order(1, fields)]);
+    await act(async () => ref.current!.handleItemClick({ id: action }, 1));
+    if (action === 'delete') await act(async () => void fireEvent.click(screen.getByText('common.confirm')));
+    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.getAllByText('optHandle.operatorFail')).toHaveLength(1);
+    expect(sent.map(([path]) => path)).toEqual([call]);
+    expect(props.refresh).not.toHaveBeenCalled();
   });
 
   it('a ticked row offers the bar\'s actions and stays out of the row click; the header tick takes every row', () => {

@@ -18,6 +18,7 @@ import { RejectHost } from './RejectDialog';
 import { useOrderExport } from './export/useOrderExport';
 import { columnTexts, receivedColumns } from './receivedColumns';
 import { RowTick } from './RowTick';
+import { noReplyTold } from './noReply';
 import './receivedTable.css';
 
 /** Beyond this many rows only the rows in view are drawn, so a long scrolled list keeps its memory small. */
@@ -113,6 +114,9 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
     setHighlight(row);
   }, []);
 
+  // a request without any reply is told here; a refused one the shared client has told
+  const noReply = useMemo(() => noReplyTold('ReceieveTable', t('optHandle.operatorFail'), message.error), [message, t]);
+
   /** The two-step confirmation of this table: a tip with a warning, Confirm and Cancel. */
   const confirmTwice = useCallback(
     (contentKey: string, onOk: () => unknown) =>
@@ -132,37 +136,37 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
   const confirmDelete = useCallback(
     (ids: number[]) =>
       confirmTwice('tableColumn.orderBeDel', async () => {
-          const reply = await batchFwDeleteSentOrder(ids).catch(() => undefined);
+          const reply = await batchFwDeleteSentOrder(ids).catch(noReply);
           if (!ok(reply)) return;
           message.success(t('optHandle.delSuccess'));
           setSelected((s) => s.filter((id) => !ids.includes(id)));
           latest.current.refresh();
       }),
-    [confirmTwice, message, t],
+    [confirmTwice, message, t, noReply],
   );
 
   const accept = useCallback(
     async (ids: number[]) => {
       if (ids.length === 0) return void message.warning(t('trayNest.orderSelect'));
-      const reply = await receiveOrderBatch(ids).catch(() => undefined);
+      const reply = await receiveOrderBatch(ids).catch(noReply);
       if (!ok(reply)) return;
       setSelected([]);
       message.success(t('public.successfulOperation'));
       latest.current.refresh();
     },
-    [message, t],
+    [message, t, noReply],
   );
 
   const lookOrder = useCallback(
     async (row: ReceivedOrder) => {
-      const reply = await getStyleUnitList<Array<{ userMaterialId?: unknown }>>(row.id).catch(() => undefined);
+      const reply = await getStyleUnitList<Array<{ userMaterialId?: unknown }>>(row.id).catch(noReply);
       if (!ok(reply)) return;
       const units = reply!.data.data ?? [];
       if (units.some((u) => u.userMaterialId === undefined || u.userMaterialId === null)) {
         confirmTwice('tooltip.materialTrace', () => latest.current.onTableClick(row, 'edit', true));
       } else latest.current.onTableClick(row, 'look', false);
     },
-    [confirmTwice],
+    [confirmTwice, noReply],
   );
 
   const startProduction = useCallback(
@@ -170,7 +174,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
       if (row.zipUploadStatus === 1) return;
       choose(row);
       if (needsModelUpdate(row)) {
-        const reply = await updateAllModel(row.id).catch(() => undefined);
+        const reply = await updateAllModel(row.id).catch(noReply);
         if (!ok(reply)) return;
         message.success(t('modalModule.updateok'));
         latest.current.refresh();
@@ -179,7 +183,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
       eventBus.emit('updatecurrentRowInfo', productionRow(row));
       eventBus.emit('isShowCreateOrder', [true, 'edit', row.id, row.orderType]);
     },
-    [choose, message, t],
+    [choose, message, t, noReply],
   );
 
   const run = useCallback(

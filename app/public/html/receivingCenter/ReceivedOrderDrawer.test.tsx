@@ -17,6 +17,7 @@ vi.mock('../src/orderApi', () => ({
   receiveOrderBatch: vi.fn(async () => ({ data: { code: 200 } })),
   batchFwDeleteSentOrder: vi.fn(async () => ({ data: { code: 200 } })),
 }));
+const api = await import('../src/orderApi');
 const { eventBus } = await import('../src/eventBus');
 const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
 const { ReceivedOrderDrawer } = await import('./ReceivedOrderDrawer');
@@ -137,6 +138,22 @@ describe('the received-order drawer', () => {
     expect(calls.rejectOrder).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['receive', 'drawer-accept', api.receiveOrderBatch],
+    ['delete', 'drawer-delete', api.batchFwDeleteSentOrder],
+  ])('a %s without any reply is told once, and the drawer stays open without a reload', async (_label, button, call) => {
+    vi.mocked(call).mockRejectedValueOnce(new Error('no reply'));
+    const calls = mount(order({ status: 0 }));
+    fireEvent.click(await screen.findByTestId(button));
+    await act(async () => void fireEvent.click(await screen.findByText('common.confirm')));
+    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.getAllByText('optHandle.operatorFail')).toHaveLength(1);
+    expect(call).toHaveBeenCalledOnce();
+    expect([calls.refresh.mock.calls.length, calls.close.mock.calls.length]).toEqual([0, 0]);
+    vi.mocked(call).mockClear();
+  });
+
   it('an uploading order waits, asks again every 10 s, and mounts the registered preview once the upload ended', async () => {
     const previewProps: Array<Record<string, unknown>> = [];
     registerNeighbourComponents({ ModelPreviewByWebRender: (p: Record<string, unknown>) => (previewProps.push(p), <div data-testid="web-preview" />) });
@@ -158,6 +175,42 @@ describe('the received-order drawer', () => {
     expect(screen.getByTestId('preview-spinner')).toBeTruthy();
     expect(previewProps.at(-1)).toMatchObject({ hasModel: true, initialIsShowModel: true, hasTeeth: true });
     expect(details).toHaveLength(3);
+  });
+
+  it('a receive confirmed again while the first is on its way is sent once', async () => {
+    let end: (r: { data: { code: number } }) => void = () => {};
+    vi.mocked(api.receiveOrderBatch).mockImplementationOnce(() => new Promise((resolve) => void (end = resolve)) as never);
+    const calls = mount(order({ status: 0 }));
+    for (let press = 0; press < 2; press += 1) {
+      fireEvent.click(await screen.findByTestId('drawer-accept'));
+      await act(async () => void fireEvent.click(screen.getAllByText('common.confirm').at(-1)!.closest('button')!));
+    }
+    await act(async () => end({ data: { code: 200 } }));
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(api.receiveOrderBatch).toHaveBeenCalledOnce();
+    expect(calls.refresh).toHaveBeenCalledOnce();
+    vi.mocked(api.receiveOrderBatch).mockClear();
+  });
+
+  it('a detail asked again after a save wins over the first one arriving late', async () => {
+    const calls = mount(order({ status: 0 }));
+    await waitFor(() => expect(details).toHaveLength(1));
+    const merged: Array<{ status?: unknown }> = [];
+    const onMerge = (o: unknown) => merged.push(o as { status?: unknown });
+    eventBus.on('updateCurrentRowToTable', onMerge);
+    try {
+      // the order form saved: the detail is asked again while the first is still on its way
+      act(() => eventBus.emit('updateOrderCurrentRow'));
+      await waitFor(() => expect(details).toHaveLength(2));
+      await act(async () => details[1].answer(order({ status: 1 })));
+      await act(async () => details[0].answer(order({ status: 0 })));
+      for (let i = 0; i < 3; i += 1) await act(async () => {});
+    } finally {
+      eventBus.off('updateCurrentRowToTable', onMerge);
+    }
+    expect(calls.current.map((o) => o.status)).toEqual([1]);
+    expect(merged.map((o) => o.status)).toEqual([1]);
+    expect(footerButtons()).toEqual(['drawer-delete', 'drawer-start', 'drawer-export']);
   });
 
   it('replies that come after the drawer closed change nothing, and the wait box asks no more', async () => {

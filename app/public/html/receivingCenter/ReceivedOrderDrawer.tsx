@@ -1,15 +1,18 @@
 // One received order in a drawer over the receiving centre: its detail,
 // fetched when the drawer opens and again after a save of its order form,
 // the summary beside the preview, and the order's actions in the footer.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App as UiKitApp, Button, Drawer, Popconfirm, Tooltip } from 'antd';
 import { CloseOutlined, ExclamationCircleFilled } from '@ant-design/icons';
 import { batchFwDeleteSentOrder, receiveOrderBatch, tzdentalOrderDetail } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { electronApi } from '../src/bridge';
+import { createLatestReplies } from '../src/utils/latestReplies';
+import { useOneAtATime } from '../src/utils/oneAtATime';
 import { ReceivedOrderDetailContent } from './PreviewLoadingBox';
 import { detailAsCurrent, footerOffer } from './receivedDetail';
+import { noReplyTold } from './noReply';
 import { productionRow } from './receivedQuery';
 import type { ReceivedOrder } from './receivedOrder';
 
@@ -42,16 +45,22 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
   const order = props.currentRowInfo;
   // a reply that comes after the drawer closed must not make its order the page's current one again
   const live = useRef(true);
+  // a delete or receive without any reply is told here; a refused one the shared client has told
+  const noReply = useMemo(() => noReplyTold('ReceivedOrderDrawer', t('optHandle.operatorFail'), message.error), [message, t]);
+
+  // the detail is asked again after a save of the order form: only the last asked reply applies
+  const [details] = useState(createLatestReplies);
 
   const fetchDetail = useCallback(async () => {
     const from = given.current;
+    const latestAsked = details.begin();
     const reply = await tzdentalOrderDetail<ReceivedOrder>(from.id).catch(() => undefined);
-    if (!live.current || !ok(reply) || !reply!.data.data) return;
+    if (!live.current || !latestAsked() || !ok(reply) || !reply!.data.data) return;
     const current = detailAsCurrent(from, reply!.data.data);
     latest.current.setCurrentRowInfo(current);
     setDetail(current);
     eventBus.emit('updateCurrentRowToTable', { ...from, status: current.status });
-  }, []);
+  }, [details]);
 
   useEffect(() => {
     live.current = true;
@@ -80,7 +89,7 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
       centered: true,
       className: 'doubleConfirm',
       onOk: async () => {
-        const reply = await batchFwDeleteSentOrder([order.id]).catch(() => undefined);
+        const reply = await batchFwDeleteSentOrder([order.id]).catch(noReply);
         if (!ok(reply)) return;
         shut();
         message.success(t('optHandle.delSuccess'));
@@ -88,13 +97,17 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
       },
     });
 
-  const accept = async () => {
-    const reply = await receiveOrderBatch([order.id]).catch(() => undefined);
-    if (!ok(reply)) return;
-    message.success(t('public.successfulOperation'));
-    latest.current.close();
-    latest.current.refresh();
-  };
+  // one receive at a time, taken at the confirmation; it stays taken once received, as the drawer closes
+  const [acceptOnce, accepting] = useOneAtATime({ holdAfter: (received) => received === true });
+  const accept = () =>
+    acceptOnce(async () => {
+      const reply = await receiveOrderBatch([order.id]).catch(noReply);
+      if (!ok(reply)) return false;
+      message.success(t('public.successfulOperation'));
+      latest.current.close();
+      latest.current.refresh();
+      return true;
+    });
 
   const startProduction = () => {
     eventBus.emit('updatecurrentRowInfo', productionRow(order));
@@ -135,8 +148,8 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
         {t(offer.openFolder ? 'tableColumn.viewDir' : 'trayNest.exportOrder')}
       </Button>
       {offer.accept && (
-        <Popconfirm title={t('order.order14')} okText={t('common.confirm')} cancelText={t('common.cancel')} onConfirm={() => void accept()}>
-          <Button type="primary" data-testid="drawer-accept">
+        <Popconfirm title={t('order.order14')} okText={t('common.confirm')} cancelText={t('common.cancel')} onConfirm={accept}>
+          <Button type="primary" data-testid="drawer-accept" loading={accepting}>
             {t('tooltip.receieveCenter')}
           </Button>
         </Popconfirm>

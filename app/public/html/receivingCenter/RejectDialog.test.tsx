@@ -13,11 +13,17 @@ vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) a
 vi.mock('../accounts', () => ({ AreaCodeSelect: () => <span data-testid="area-code" />, DEFAULT_AREA_CODE: { areaCode: '86', countryCode: 'CN' } }));
 const sent: Array<[string, unknown]> = [];
 const codes: Record<string, number> = {};
-const reply = (name: string, data: unknown = null) => async (body?: unknown) => (sent.push([name, body]), { data: { code: codes[name] ?? 200, data } });
+// the calls named here get no reply at all
+const unanswered = new Set<string>();
+const reply = (name: string, data: unknown = null) => async (body?: unknown) => {
+  sent.push([name, body]);
+  if (unanswered.has(name)) throw new Error('no reply');
+  return { data: { code: codes[name] ?? 200, data } };
+};
 vi.mock('../src/orderApi', () => ({
   senderContact: reply('senderContact', { email: 'c1@clinic.example', phone: '', areaCode: '86' }),
   batchGetLastLanguageCode: reply('languages', { email: 'en', phone: '' }),
-  getRefusePhrase: reply('phrases', [{ id: 1, reason: 'Margins unclear' }]),
+  getRefusePhrase: (...a: unknown[]) => reply('phrases', phrases)(...a),
   saveRefusePhrase: reply('savePhrase'),
   deleteRefusePhrase: reply('deletePhrase'),
   refuseOrder: reply('refuseOrder'),
@@ -25,6 +31,7 @@ vi.mock('../src/orderApi', () => ({
   sendRefuseSms: reply('sendRefuseSms'),
 }));
 const uploads: string[] = [];
+let phrases = [{ id: 1, reason: 'Margins unclear' }];
 vi.mock('../src/transfer', () => ({
   ossUploadFiles: async (files: Array<{ name: string }>, _n: unknown, _b: unknown, isPublic: boolean) => {
     uploads.push(`${files[0].name}:${isPublic ? 'public' : 'private'}`);
@@ -38,6 +45,8 @@ beforeAll(() => {
 beforeEach(() => {
   sent.length = 0;
   uploads.length = 0;
+  unanswered.clear();
+  phrases = [{ id: 1, reason: 'Margins unclear' }];
   for (const k of Object.keys(codes)) delete codes[k];
 });
 afterEach(() => cleanup());
@@ -112,6 +121,65 @@ describe('the reject panel', () => {
     expect(calls.close).toHaveBeenCalledOnce();
     expect(uploads).toEqual([]);
     expect(sent.some(([n]) => n === 'refuseOrder')).toBe(false);
+  });
+
+  it('two presses of Confirm in the same tick reject once', async () => {
+    const calls = mount();
+    await waitFor(() => expect((screen.getByTestId('reject-email') as HTMLInputElement).value).toBe('c1@clinic.example'));
+    fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: 'Margins unclear' } });
+    const button = screen.getByTestId('reject-confirm');
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await waitFor(() => expect(calls.done).toHaveBeenCalledOnce());
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(sent.filter(([n]) => n === 'refuseOrder')).toHaveLength(1);
+    expect(calls.done).toHaveBeenCalledOnce();
+  });
+
+  it('a rejection without any reply is told and keeps the dialog open', async () => {
+    unanswered.add('refuseOrder');
+    const calls = mount();
+    await waitFor(() => expect((screen.getByTestId('reject-email') as HTMLInputElement).value).toBe('c1@clinic.example'));
+    fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: 'Margins unclear' } });
+    await act(async () => void fireEvent.click(screen.getByTestId('reject-confirm')));
+    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+    expect(sent.filter(([n]) => n === 'sendRefuseEmail')).toEqual([]);
+    expect([calls.close.mock.calls.length, calls.done.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('two saved phrases deleted one after the other leave the third', async () => {
+    phrases = ['Margins unclear', 'Bite open', 'Scan blurred'].map((reason, i) => ({ id: i + 1, reason }));
+    mount();
+    await waitFor(() => expect(sent.some(([n]) => n === 'phrases')).toBe(true));
+    fireEvent.click(screen.getByTestId('reject-reason'));
+    await screen.findByTestId('reject-phrases');
+    const bins = [...screen.getByTestId('reject-phrases').querySelectorAll('.anticon-delete')];
+    await act(async () => {
+      fireEvent.click(bins[0]);
+      fireEvent.click(bins[1]);
+    });
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(sent.filter(([n]) => n === 'deletePhrase')).toEqual([['deletePhrase', 1], ['deletePhrase', 2]]);
+    expect(screen.getAllByTestId('reject-phrase').map((e) => e.textContent)).toEqual(['Scan blurred']);
+  });
+
+  it.each([
+    ['saving', 'savePhrase'],
+    ['deleting', 'deletePhrase'],
+  ])('%s a phrase without any reply is told', async (_label, call) => {
+    unanswered.add(call);
+    mount();
+    await waitFor(() => expect(sent.some(([n]) => n === 'phrases')).toBe(true));
+    fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: 'Bite open' } });
+    if (call === 'savePhrase') await act(async () => void fireEvent.click(screen.getByTestId('reject-save-phrase')));
+    else {
+      fireEvent.click(screen.getByTestId('reject-reason'));
+      await act(async () => void fireEvent.click((await screen.findByTestId('reject-phrases')).querySelector('.anticon-delete')!));
+    }
+    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+    expect(sent.filter(([n]) => n === 'phrases')).toHaveLength(1);
   });
 
   it('names a failed notice after the rejection stood', async () => {

@@ -2,7 +2,7 @@
 // five voucher pictures, and the e-mail and SMS notices to the clinic with a
 // preview of each in its own language. Pictures are only read when picked;
 // they are uploaded at Confirm, after the checks (see `rejectSubmit.ts`).
-import { memo, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { App as UiKitApp, Checkbox, Image, Input, Modal, Select } from 'antd';
@@ -10,10 +10,12 @@ import { CloseCircleFilled, DeleteOutlined, PlusOutlined } from '@ant-design/ico
 import type { RootState } from '../src/store';
 import { batchGetLastLanguageCode, deleteRefusePhrase, getRefusePhrase, refuseOrder, saveRefusePhrase, senderContact, sendRefuseEmail, sendRefuseSms } from '../src/orderApi';
 import { ossUploadFiles } from '../src/transfer';
+import { useOneAtATime } from '../src/utils/oneAtATime';
 import { AreaCodeSelect, DEFAULT_AREA_CODE, loadAreaCodes, type AreaCodeEntry } from '../accounts';
 import { emailNoticeLanguages, emailNoticePreview, smsNoticeLanguages, smsNoticePreview, voucherObjectPath } from './rejectNotices';
 import { noticeNameKeys, submitRejection, type RejectionDeps, type VoucherSlot } from './rejectSubmit';
 import type { ReceivedOrder } from './receivedOrder';
+import { noReplyTold } from './noReply';
 
 export const SLOT_COUNT = 5;
 const REASON_MAX = 200;
@@ -65,9 +67,10 @@ export function RejectDialog({ order, areaCodes, slots, setSlots, state, setStat
   const { message } = UiKitApp.useApp();
   const cloudBase = useSelector((s: RootState) => s.userSlice.raroServerPath);
   const [phrasesOpen, setPhrasesOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
   const pickers = useRef<Array<HTMLInputElement | null>>([]);
   const set = (fields: Partial<RejectState>) => setState((s) => ({ ...s, ...fields }));
+  // a phrase saved or deleted without any reply is told here; a refused one the shared client has told
+  const noReply = useMemo(() => noReplyTold('RejectDialog', t('optHandle.operatorFail'), message.error), [message, t]);
 
   const loadPhrases = async () => {
     const reply = await getRefusePhrase<Array<{ id: number; reason: string }>>().catch(() => undefined);
@@ -121,24 +124,22 @@ export function RejectDialog({ order, areaCodes, slots, setSlots, state, setStat
     sendRefuseSms: (body) => sendRefuseSms(body),
   };
 
-  const confirm = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
+  // one rejection at a time, taken at the press; it stays taken once the rejection stood and the dialog closes
+  const [confirmOnce, busy] = useOneAtATime({ holdAfter: (stood) => stood === true });
+  const confirm = () =>
+    confirmOnce(async () => {
       const outcome = await submitRejection({ ...state, orderId: order.orderId, slots }, deps);
       if (!outcome.ok) {
         if (outcome.messageKey) message.error(t(outcome.messageKey));
-        return;
+        return false;
       }
       if (outcome.failedNotices.length > 0) message.warning(t('order.rejectNoticeFailed', { kinds: outcome.failedNotices.map((k) => t(noticeNameKeys[k])).join(', ') }));
       else message.success(t('public.successfulOperation'));
       setSlots(emptySlots());
       close();
       done();
-    } finally {
-      setBusy(false);
-    }
-  };
+      return true;
+    });
 
   const areaEntry = areaCodes.find((e) => e.areaCode === state.areaCode) ?? (state.areaCode === '86' ? DEFAULT_AREA_CODE : { areaCode: state.areaCode, countryCode: '' });
   const filled = slots.filter((s) => s.src).length;
@@ -167,7 +168,7 @@ export function RejectDialog({ order, areaCodes, slots, setSlots, state, setStat
               data-testid="reject-save-phrase"
               onClick={async () => {
                 if (!state.refuseReason) return;
-                if (ok(await saveRefusePhrase({ reason: state.refuseReason }).catch(() => undefined))) void loadPhrases();
+                if (ok(await saveRefusePhrase({ reason: state.refuseReason }).catch(noReply))) void loadPhrases();
               }}
             >
               {t('order.order6')}
@@ -186,15 +187,16 @@ export function RejectDialog({ order, areaCodes, slots, setSlots, state, setStat
             />
             {phrasesOpen && (
               <div className="reject-phrases" data-testid="reject-phrases" style={{ position: 'absolute', zIndex: 2, background: '#fff', boxShadow: '0 2px 8px rgba(0,0,0,.15)', width: '100%' }}>
-                {state.reasonList.map((p, i) => (
+                {state.reasonList.map((p) => (
                   <div key={p.id} style={{ display: 'flex', justifyContent: 'space-between', padding: '4px 8px' }}>
                     <span data-testid="reject-phrase" style={{ cursor: 'pointer' }} onClick={() => (set({ refuseReason: p.reason }), setPhrasesOpen(false))}>
                       {p.reason}
                     </span>
                     <DeleteOutlined
                       onClick={async () => {
-                        if (!ok(await deleteRefusePhrase(p.id).catch(() => undefined))) return;
-                        setState((s) => ({ ...s, reasonList: s.reasonList.filter((_, j) => j !== i) }));
+                        if (!ok(await deleteRefusePhrase(p.id).catch(noReply))) return;
+                        // by its id: another phrase deleted meanwhile has moved the places
+                        setState((s) => ({ ...s, reasonList: s.reasonList.filter((x) => x.id !== p.id) }));
                       }}
                     />
                   </div>

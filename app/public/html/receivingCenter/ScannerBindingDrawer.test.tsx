@@ -8,9 +8,15 @@ import { userSlice } from '../src/store/slices/userSlice';
 
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const sent: Array<[string, unknown]> = [];
+// the calls named here get no reply at all
+const unanswered = new Set<string>();
 let bound = [{ id: 1, sn: 'SN-100', mcuId: 'MCU-1', deviceType: 1, customerName: 'Birch', scanOrderNum: 7, deviceSentOrderNum: 5, sentToCurrentLabNum: 2, gmtCreate: 1_800_000_000, isPermissionUse: true }];
 vi.mock('../src/orderApi', () => {
-  const reply = (name: string) => async (body: unknown) => (sent.push([name, body]), { data: { code: 200, data: name === 'deviceList' ? bound : null, total: bound.length } });
+  const reply = (name: string) => async (body: unknown) => {
+    sent.push([name, body]);
+    if (unanswered.has(name)) throw new Error('no reply');
+    return { data: { code: 200, data: name === 'deviceList' ? bound : null, total: bound.length } };
+  };
   return { deviceList: reply('deviceList'), contractBind: reply('contractBind'), updateContractLimit: reply('updateContractLimit'), unBind: reply('unBind') };
 });
 const emailForm = vi.fn();
@@ -22,6 +28,7 @@ beforeAll(() => {
 afterEach(() => {
   cleanup();
   sent.length = 0;
+  unanswered.clear();
   emailForm.mockClear();
 });
 
@@ -65,5 +72,31 @@ describe('the contract devices', () => {
     await act(async () => fireEvent.click(screen.getAllByText('common.confirm').at(-1)!.closest('button')!));
     await waitFor(() => expect(sent).toContainEqual(['contractBind', { sn: 'SN-200', isPermissionUse: false }]));
     await waitFor(() => expect(sent.filter((s) => s[0] === 'deviceList')).toHaveLength(2));
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['unBind', async () => {
+      fireEvent.click(screen.getByText('trayNest.unBind'));
+      await act(async () => void fireEvent.click(await screen.findByText('common.confirm')));
+    }],
+    ['updateContractLimit', async () => {
+      fireEvent.click(screen.getByText('order.order18'));
+      await act(async () => void fireEvent.click(await screen.findByText('common.confirm')));
+    }],
+    ['contractBind', async () => {
+      fireEvent.click(screen.getByTestId('add-scanner'));
+      fireEvent.change(await screen.findByTestId('scanner-sn'), { target: { value: 'SN-200' } });
+      await act(async () => void fireEvent.click(screen.getAllByText('common.confirm').at(-1)!.closest('button')!));
+    }],
+  ])('%s without any reply is told once and loads nothing again', async (call, press) => {
+    bound = [{ id: 1, sn: 'SN-100', mcuId: 'MCU-1', deviceType: 1, customerName: 'Birch', scanOrderNum: 0, deviceSentOrderNum: 0, sentToCurrentLabNum: 0, gmtCreate: 1_800_000_000, isPermissionUse: true }];
+    unanswered.add(call);
+    mount('lab@ostrova.example');
+    await screen.findByText('SN-100');
+    await press();
+    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.getAllByText('optHandle.operatorFail')).toHaveLength(1);
+    expect(sent.map(([name]) => name)).toEqual(['deviceList', call]);
   });
 });

@@ -1,7 +1,7 @@
 // The lab's contract devices: clinics' intraoral scanners bound to its cloud
 // company, with their order counts; unbind, switch the data restriction, and
 // bind a new one by its SN code (the server decides whether the code is good).
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { App as UiKitApp, Button, Checkbox, Drawer, Empty, Input, Modal, Popconfirm, Table, Tooltip } from 'antd';
@@ -10,6 +10,7 @@ import type { RootState } from '../src/store';
 import { contractBind, deviceList, unBind, updateContractLimit } from '../src/orderApi';
 import { neighbour } from '../src/utils/neighbourServices';
 import { formatDateTime } from '../src/utilities/timeAndText';
+import { noReplyTold } from './noReply';
 
 export interface ScannerBinding {
   id: number | string;
@@ -57,14 +58,16 @@ export function ScannerBindingDrawer({ close }: { close(): void }) {
   }, []);
   useEffect(() => void load(query), [query, load]);
 
+  // an unbind, restriction or bind without any reply is told here; a refused one the shared client has told
+  const noReply = useMemo(() => noReplyTold('ScannerBindingDrawer', t('optHandle.operatorFail'), message.error), [message, t]);
   const again = () => void load(query);
   const unbind = async (row: ScannerBinding) => {
-    if (!ok(await unBind(row.mcuId).catch(() => undefined))) return;
+    if (!ok(await unBind(row.mcuId).catch(noReply))) return;
     message.success(t('public.successfulOperation'));
     again();
   };
   const restrict = async (row: ScannerBinding) => {
-    if (!ok(await updateContractLimit({ sn: row.sn, mcuId: row.mcuId, isPermissionUse: !row.isPermissionUse }).catch(() => undefined))) return;
+    if (!ok(await updateContractLimit({ sn: row.sn, mcuId: row.mcuId, isPermissionUse: !row.isPermissionUse }).catch(noReply))) return;
     message.success(t('public.successfulOperation'));
     again();
   };
@@ -80,7 +83,7 @@ export function ScannerBindingDrawer({ close }: { close(): void }) {
     const sent = { ...entry };
     setAdding(false);
     setEntry({ sn: '', isPermissionUse: false });
-    if (!ok(await contractBind(sent).catch(() => undefined))) return;
+    if (!ok(await contractBind(sent).catch(noReply))) return;
     message.success(t('setting.bindSuccess'));
     setRows([]);
     setTotal(0);

@@ -56,6 +56,13 @@ describe('confirming a rejection', () => {
     expect(await submitRejection(input(), failing.d)).toEqual({ ok: true, failedNotices: ['sms'] });
   });
 
+  it('a rejection without any reply says so and sends no notice', async () => {
+    const { d, calls } = deps();
+    d.refuseOrder = async (body) => (calls.push(['refuse', body]), Promise.reject(new Error('no reply')));
+    expect(await submitRejection(input(), d)).toEqual({ ok: false, messageKey: 'optHandle.operatorFail' });
+    expect(calls.map((c) => c[0])).toEqual(['upload', 'upload', 'refuse']);
+  });
+
   it('cuts a file name over 200 characters to its last 190', () => {
     expect(voucherFileName('a'.repeat(200))).toHaveLength(200);
     expect(voucherFileName(`${'a'.repeat(20)}${'b'.repeat(190)}`)).toBe('b'.repeat(190));

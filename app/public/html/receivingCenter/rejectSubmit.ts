@@ -63,8 +63,14 @@ export async function submitRejection(input: RejectionInput, deps: RejectionDeps
     if (!path) return { ok: false, messageKey: 'tooltip.uploadfail' };
     pictures.push({ path, filename: voucherFileName(slot.name), size: slot.size });
   }
-  // the shared client shows why a refused rejection failed
-  if (!ok(await attempt(() => deps.refuseOrder({ orderId: input.orderId, refuseReason: input.refuseReason, pictures })))) return { ok: false, messageKey: null };
+  // the shared client shows why a refused rejection failed; one without any reply is told here
+  let refusal: Reply;
+  try {
+    refusal = await deps.refuseOrder({ orderId: input.orderId, refuseReason: input.refuseReason, pictures });
+  } catch {
+    return { ok: false, messageKey: 'optHandle.operatorFail' };
+  }
+  if (!ok(refusal)) return { ok: false, messageKey: null };
   const failedNotices: Array<'email' | 'sms'> = [];
   if (input.checkEmail) {
     const body = { email: input.email, reason: input.refuseReason, languageCode: input.lastEmailLanguage, tzdentalOrderId: input.orderId };

@@ -1,10 +1,11 @@
 // The maintenance and fault drawers of the selected mill: newest first,
 // twenty a page, the next page loaded at the end of the list.
 import { App, Drawer } from 'antd';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { HomeTableEmpty } from '../../orderEntry/HomeTableEmpty';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
+import { useQueryInForce } from '../../src/utils/useQueryInForce';
 import { faultRecordPage, maintainRecordPage } from '../../src/api';
 import type { MillEquipment } from '../../src/machine/millRecords';
 import { RecordTimeline } from './RecordTimeline';
@@ -23,25 +24,48 @@ function RecordDrawer({ kind, activeEquipment, colse }: RecordDrawerProps & { ki
   const [page, setPage] = useState({ current: 0, total: 0 });
   // one page asked at a time: a scroll to the end meanwhile asks nothing more
   const [loadOnce, loading] = useOneAtATime();
+  // a first page (another mill, the language) begins a new list: the load under way no longer
+  // counts, and the last first page asked goes out as soon as it has ended
+  const queries = useQueryInForce();
+  const firstPage = useRef<(() => Promise<void>) | null>(null);
   const millId = activeEquipment.id;
 
-  const load = useCallback(
-    (current: number) =>
-      loadOnce(async () => {
-        const send = kind === 'maintain' ? maintainRecordPage : faultRecordPage;
-        // a request without any reply is told here; a refused one the shared client has told
-        const reply = await send(recordQuery(kind, millId, current)).catch(() => null);
-        if (reply === null) void message.error(t('tooltip.updateFail'));
-        if (reply?.data?.code !== 200) return;
-        const list: unknown[] = Array.isArray(reply.data.data) ? reply.data.data : [];
-        const built = list.map((r) => (kind === 'maintain' ? maintainRow(r as MaintainRecord, t) : faultRow(r as FaultRecord, t)));
-        setRows((old) => (current === 1 ? built : [...old, ...built]));
-        setPage({ current, total: Number(reply.data.total ?? 0) });
-      }),
-    [kind, millId, t, message, loadOnce],
+  const fetchPage = useCallback(
+    (current: number, stillCurrent: () => boolean) => async () => {
+      const send = kind === 'maintain' ? maintainRecordPage : faultRecordPage;
+      // a request without any reply is told here; a refused one the shared client has told
+      const reply = await send(recordQuery(kind, millId, current)).catch(() => null);
+      if (reply === null) void message.error(t('tooltip.updateFail'));
+      if (!stillCurrent() || reply?.data?.code !== 200) return;
+      const list: unknown[] = Array.isArray(reply.data.data) ? reply.data.data : [];
+      const built = list.map((r) => (kind === 'maintain' ? maintainRow(r as MaintainRecord, t) : faultRow(r as FaultRecord, t)));
+      setRows((old) => (current === 1 ? built : [...old, ...built]));
+      setPage({ current, total: Number(reply.data.total ?? 0) });
+    },
+    [kind, millId, t, message],
   );
 
-  useEffect(() => void load(1), [load]);
+  /** Runs `work` under the guard, then every first page asked while it ran (the last one only). */
+  const runLoads = useCallback(
+    (work?: () => Promise<void>) =>
+      loadOnce(async () => {
+        await work?.();
+        for (let next = firstPage.current; next; next = firstPage.current) {
+          firstPage.current = null;
+          await next();
+        }
+      }),
+    [loadOnce],
+  );
+
+  const loadFirst = useCallback(() => {
+    firstPage.current = fetchPage(1, queries.begin());
+    void runLoads();
+  }, [fetchPage, queries, runLoads]);
+
+  useEffect(() => loadFirst(), [loadFirst]);
+
+  const loadNext = () => void runLoads(fetchPage(page.current + 1, queries.current()));
 
   const complete = page.current > 0 && recordsComplete(page.current, page.total);
   return (
@@ -56,7 +80,7 @@ function RecordDrawer({ kind, activeEquipment, colse }: RecordDrawerProps & { ki
         {rows.length === 0 && !loading ? (
           <HomeTableEmpty />
         ) : (
-          <RecordTimeline data={rows} isLoading={loading} noData={complete} getNextOrder={() => !complete && void load(page.current + 1)} />
+          <RecordTimeline data={rows} isLoading={loading} noData={complete} getNextOrder={() => !complete && loadNext()} />
         )}
       </div>
     </Drawer>

@@ -112,6 +112,44 @@ describe('record drawers', () => {
     expect(screen.queryAllByText('Update failed')).toHaveLength(told);
   });
 
+  it.each([
+    ['its first page', 1],
+    ['its next page', 2],
+  ])('another mill chosen while %s loads shows that mill\'s list, asked once the running load has ended', async (_label, slowPage) => {
+    // mill 3 has 45 faults "Tool has broken." and its page `slowPage` waits; mill 4 has 5 faults of code 9999
+    const mill3 = pages(45, (i) => ({ id: `a${i}`, faultCode: 21, faultTime: 1714567890 - i }));
+    const mill4 = pages(5, (i) => ({ id: `b${i}`, faultCode: 9999, faultTime: 1714567890 - i }));
+    const release: Record<number, () => void> = {};
+    const held = (mill: number, answer: typeof mill3, q: { current: number }) => new Promise<Reply>((resolve) => void (release[mill] = () => void answer(q).then(resolve)));
+    handlers.faultRecordPage = (q) => {
+      const { filter, current } = q as ReturnType<typeof recordQuery>;
+      if (filter.equipmentId === 4) return held(4, mill4, q);
+      return current === slowPage ? held(3, mill3, q) : mill3(q);
+    };
+    const drawer = (id: number) => <App><FaultRecordDrawer activeEquipment={{ id }} colse={() => {}} /></App>;
+    const view = render(drawer(3));
+    if (slowPage > 1) {
+      await waitFor(() => expect(screen.getAllByTestId('record-row')).toHaveLength(20));
+      await scrollToEnd();
+    }
+    await waitFor(() => expect(calls).toHaveLength(slowPage));
+    view.rerender(drawer(4));
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    // the new list waits for the running load instead of going out beside it
+    expect(calls).toHaveLength(slowPage);
+    // the old mill's late page is dropped: the list keeps what it showed until the new one comes
+    await act(async () => release[3]());
+    await waitFor(() => expect(calls).toHaveLength(slowPage + 1));
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.queryAllByTestId('record-row')).toHaveLength((slowPage - 1) * 20);
+    await act(async () => release[4]());
+    await waitFor(() => expect(screen.getAllByTestId('record-row')).toHaveLength(5));
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.getAllByTestId('record-text').map((e) => e.textContent)).toEqual(Array(5).fill('9999'));
+    expect(screen.getByTestId('record-footer').textContent).toBe('No More Records');
+    expect(calls.map(([, q]) => [(q as ReturnType<typeof recordQuery>).filter.equipmentId, q.current])).toEqual([...Array.from({ length: slowPage }, (_, i) => [3, i + 1]), [4, 1]]);
+  });
+
   it('shows the empty placeholder without records', async () => {
     handlers.maintainRecordPage = pages(0, () => ({}));
     render(<App><MaintenanceRecordDrawer activeEquipment={{ id: 3 }} colse={() => {}} /></App>);

@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { App as UiKitApp } from 'antd';
 import { ModelExportModal, type ModelExportRequest } from '../../modelViewer/exportModels/ModelExportModal';
 import { electronApi } from '../../src/bridge';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { appStore } from '../../src/store';
 import { batchOssDownload } from '../../src/transfer/cloudTransfers';
 import { buildOrderDetailTables, designTypeLabelOf } from '../../orderEntry/orderDetailTables';
@@ -43,47 +44,49 @@ export function useOrderExport(hooks: OrderExportHooks) {
   const [counter, setCounter] = useState({ done: 0, total: 0 });
   const [dialog, setDialog] = useState<ReturnType<typeof exportDialogContent>>({ tree: [], defaultFileName: '' });
   const kept = useRef<{ entries: ExportOrderEntry[]; tempFolder: string }>({ entries: [], tempFolder: '' });
-  const busy = useRef(false);
   const latest = useRef(hooks);
   latest.current = hooks;
+
+  // one preparation at a time, taken at the press: a second press in the same tick starts nothing
+  const [prepareOnce] = useOneAtATime({
+    failed: (e) => {
+      console.log('[ReceieveTable] prepare export orders error:', e);
+      void message.error(t('exportOrders.zipLoadFailed'));
+    },
+  });
 
   const prepare = useCallback(
     async (rows: ReadonlyArray<ReceivedOrder | null | undefined>) => {
       const list = rows.filter((r): r is ReceivedOrder => !!r);
       if (list.length === 0) return void message.warning(t('trayNest.orderSelect'));
-      // one preparation at a time
-      if (busy.current) return;
-      busy.current = true;
-      setCounter({ done: 0, total: list.length });
-      try {
-        const state = appStore.getState().userSlice;
-        const tables = buildOrderDetailTables(t);
-        const prepared = await prepareOrderExport(list, {
-          bridge: bridge(),
-          workPath: state.workPath,
-          designLabel: (styleType) => designTypeLabelOf(tables, styleType),
-          download: (records, region, onProgress) => batchOssDownload(records, (report) => onProgress(report), state.raroServerPath, region),
-          onDownloaded: () => setCounter((c) => ({ ...c, done: c.done + 1 })),
-        });
-        if (prepared.failed.length > 0 && prepared.entries.length > 0) {
-          void message.warning(t('exportOrders.packagesLeftOut', { msg: prepared.failed.map((o) => o.labOrderNum || o.orderId).join(', ') }));
+      await prepareOnce(async () => {
+        setCounter({ done: 0, total: list.length });
+        try {
+          const state = appStore.getState().userSlice;
+          const tables = buildOrderDetailTables(t);
+          const prepared = await prepareOrderExport(list, {
+            bridge: bridge(),
+            workPath: state.workPath,
+            designLabel: (styleType) => designTypeLabelOf(tables, styleType),
+            download: (records, region, onProgress) => batchOssDownload(records, (report) => onProgress(report), state.raroServerPath, region),
+            onDownloaded: () => setCounter((c) => ({ ...c, done: c.done + 1 })),
+          });
+          if (prepared.failed.length > 0 && prepared.entries.length > 0) {
+            void message.warning(t('exportOrders.packagesLeftOut', { msg: prepared.failed.map((o) => o.labOrderNum || o.orderId).join(', ') }));
+          }
+          if (prepared.entries.length === 0) {
+            void message.error(t('exportOrders.zipLoadFailed'));
+            return;
+          }
+          kept.current = { entries: prepared.entries, tempFolder: prepared.tempFolder };
+          setDialog(exportDialogContent(prepared.entries));
+          setOpen(true);
+        } finally {
+          setCounter({ done: 0, total: 0 });
         }
-        if (prepared.entries.length === 0) {
-          void message.error(t('exportOrders.zipLoadFailed'));
-          return;
-        }
-        kept.current = { entries: prepared.entries, tempFolder: prepared.tempFolder };
-        setDialog(exportDialogContent(prepared.entries));
-        setOpen(true);
-      } catch (e) {
-        console.log('[ReceieveTable] prepare export orders error:', e);
-        void message.error(t('exportOrders.zipLoadFailed'));
-      } finally {
-        busy.current = false;
-        setCounter({ done: 0, total: 0 });
-      }
+      });
     },
-    [message, t],
+    [message, t, prepareOnce],
   );
 
   const chooseDirectory = useCallback(async () => {
