@@ -6,6 +6,7 @@ import { Profiler } from 'react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { Provider } from 'react-redux';
+import { failedReplies } from './testing/failedReplies';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 const m = vi.hoisted(() => ({
   detailCalls: 0, buttonRenders: 0, status: 1, t: (k: string) => k, extra: {} as Record<string, unknown>,
@@ -114,14 +115,7 @@ describe('the tray page', () => {
   });
 });
 
-const noReply = () => {
-  throw new Error('Network Error');
-};
-const outcomes: Array<[string, () => unknown, boolean]> = [
-  ['no reply says the operation failed', noReply, true],
-  ['a refusal the client has shown adds nothing', () => ({ data: { code: 507 } }), false],
-  ['a code the client leaves to its caller says the operation failed', () => ({ data: { code: 1024 } }), true],
-];
+const outcomes = failedReplies;
 
 describe('the tray requests', () => {
   /** Presses the footer button and waits until its request has gone out and settled. */
