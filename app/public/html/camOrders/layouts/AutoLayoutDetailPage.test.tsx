@@ -12,7 +12,8 @@ const m = vi.hoisted(() => ({
   detailCalls: 0, buttonRenders: 0, status: 1, t: (k: string) => k, extra: {} as Record<string, unknown>,
   // the next detail reply, when a test gives one
   detailReply: null as null | (() => unknown),
-  sent: { milling: 0, exhausted: 0 },
+  sent: { milling: 0, exhausted: 0, downloads: 0 },
+  answerDownload: (_tasks: unknown) => undefined as void,
   reply: { milling: null as null | (() => unknown), exhausted: null as null | (() => unknown) },
 }));
 // one text function for the page's life, as the translation hook gives it while the language stays
@@ -35,6 +36,8 @@ vi.mock(import('./layoutServices'), async (original) => ({
     return { data: { code: 200, data: { id: 7, camId: 70, status: m.status, ...m.extra, autoCamModels: [{ id: 1, name: 'A', status: true }, { id: 2, name: 'B', status: false }] } } };
   }) as never,
   confirmMilling: (async () => (m.sent.milling += 1, m.reply.milling?.())) as never,
+  // the download list is held until the test answers it
+  downloadServices: (() => ({ request: () => (m.sent.downloads += 1, new Promise((resolve) => void (m.answerDownload = resolve))) })) as never,
 }));
 vi.mock(import('../../src/api/cam'), async (original) => ({
   ...(await original()),
@@ -52,7 +55,7 @@ afterEach(() => {
   m.status = 1;
   m.extra = {};
   m.detailReply = null;
-  m.sent = { milling: 0, exhausted: 0 };
+  m.sent = { milling: 0, exhausted: 0, downloads: 0 };
   m.reply = { milling: null, exhausted: null };
   act(() => void appStore.dispatch(setNcprogress(null)));
 });
@@ -187,5 +190,23 @@ describe('the tray requests', () => {
     // a press after the confirmation has ended sends again
     act(() => screen.getByTestId('footer-milling').click());
     await waitFor(() => expect(m.sent.milling).toBe(2));
+  });
+});
+
+describe('the NC download', () => {
+  it.each(['footer-download', 'footer-downloadAll'])('%s: two presses while it runs download once; its button is busy until it ends', async (testId) => {
+    m.extra = { ncFileId: 5, ncFileDtoList: [{ id: 5 }] };
+    await mountPage();
+    act(() => {
+      screen.getByTestId(testId).click();
+      screen.getByTestId(testId).click();
+    });
+    await waitFor(() => expect(m.sent.downloads).toBe(1));
+    await waitFor(() => expect(screen.getByTestId(testId).textContent).toContain('loginModule.downloading'));
+    // no list to download: the download ends and its button is free again
+    await act(async () => m.answerDownload(null));
+    await waitFor(() => expect(screen.getByTestId(testId).textContent).not.toContain('loginModule.downloading'));
+    act(() => screen.getByTestId(testId).click());
+    await waitFor(() => expect(m.sent.downloads).toBe(2));
   });
 });

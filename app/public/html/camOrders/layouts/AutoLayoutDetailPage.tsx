@@ -60,6 +60,8 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
   currentRef.current = current;
   // one milling confirmation at a time: a second press while it is sent would put the NC on the machine twice
   const [millingOnce] = useState(() => createOneAtATime());
+  // one download at a time, its button busy until it ends however it ends (a transfer's failure has been shown)
+  const [downloadOnce] = useState(() => createOneAtATime({ busy: setDownloading, failed: () => undefined }));
   const accepted = <R extends { data?: { code?: unknown } }>(request: Promise<R>) => acceptedReply(request, t('optHandle.operatorFail'), message.error);
 
   const load = useCallback(async (trayId?: Id) => {
@@ -142,15 +144,10 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
       case 'download':
       case 'downloadAll': {
         const all = b.action === 'downloadAll' && (batch.ncFileIds ?? []).length ? (batch.ncFileIds as Id[]) : null;
-        setDownloading(true);
-        setDownloaded(0);
-        try {
+        await downloadOnce(async () => {
+          setDownloaded(0);
           await downloadTrayNcFiles(downloadServices(setDownloaded), all ?? (shown.ncFileDtoList ?? []).map((f) => f.id), !!all);
-        } catch {
-          // the transfer's failure has been shown
-        } finally {
-          setDownloading(false);
-        }
+        });
         return;
       }
       case 'exhausted':
