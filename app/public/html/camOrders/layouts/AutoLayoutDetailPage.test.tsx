@@ -6,8 +6,16 @@ import { Profiler } from 'react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { Provider } from 'react-redux';
+import { failedReplies } from './testing/failedReplies';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-const m = vi.hoisted(() => ({ detailCalls: 0, buttonRenders: 0, status: 1, t: (k: string) => k }));
+const m = vi.hoisted(() => ({
+  detailCalls: 0, buttonRenders: 0, status: 1, t: (k: string) => k, extra: {} as Record<string, unknown>,
+  // the next detail reply, when a test gives one
+  detailReply: null as null | (() => unknown),
+  sent: { milling: 0, exhausted: 0, downloads: 0 },
+  answerDownload: (_tasks: unknown) => undefined as void,
+  reply: { milling: null as null | (() => unknown), exhausted: null as null | (() => unknown) },
+}));
 // one text function for the page's life, as the translation hook gives it while the language stays
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: m.t }) }) as never);
 vi.mock(import('antd'), async (original) => {
@@ -24,8 +32,16 @@ vi.mock(import('./layoutServices'), async (original) => ({
   // every reply a new record of the tray, as a reload brings it
   getTrayLayoutDetail: (async () => {
     m.detailCalls += 1;
-    return { data: { code: 200, data: { id: 7, camId: 70, status: m.status, autoCamModels: [{ id: 1, name: 'A', status: true }, { id: 2, name: 'B', status: false }] } } };
+    if (m.detailReply) return m.detailReply();
+    return { data: { code: 200, data: { id: 7, camId: 70, status: m.status, ...m.extra, autoCamModels: [{ id: 1, name: 'A', status: true }, { id: 2, name: 'B', status: false }] } } };
   }) as never,
+  confirmMilling: (async () => (m.sent.milling += 1, m.reply.milling?.())) as never,
+  // the download list is held until the test answers it
+  downloadServices: (() => ({ request: () => (m.sent.downloads += 1, new Promise((resolve) => void (m.answerDownload = resolve))) })) as never,
+}));
+vi.mock(import('../../src/api/cam'), async (original) => ({
+  ...(await original()),
+  updateIsExhausted: (async () => (m.sent.exhausted += 1, m.reply.exhausted?.())) as never,
 }));
 const { AutoLayoutDetailPage } = await import('./AutoLayoutDetailPage');
 const { appStore } = await import('../../src/store');
@@ -37,6 +53,10 @@ beforeAll(() => {
 afterEach(() => {
   cleanup();
   m.status = 1;
+  m.extra = {};
+  m.detailReply = null;
+  m.sent = { milling: 0, exhausted: 0, downloads: 0 };
+  m.reply = { milling: null, exhausted: null };
   act(() => void appStore.dispatch(setNcprogress(null)));
 });
 
@@ -95,5 +115,98 @@ describe('the tray page', () => {
     await waitFor(() => expect(screen.getByTestId('tray-machine-line').textContent).toContain('Mill B'));
     act(() => screen.getByText('process.FAILED 1').click());
     expect(screen.getAllByTestId('layout-model')).toHaveLength(1);
+  });
+});
+
+const outcomes = failedReplies;
+
+describe('the tray requests', () => {
+  /** Presses the footer button and waits until its request has gone out and settled. */
+  const press = async (testId: string, sent: () => number) => {
+    act(() => screen.getByTestId(testId).click());
+    await waitFor(() => expect(sent()).toBe(1));
+    await settle();
+  };
+  const requests: Array<[string, Record<string, unknown>, () => Promise<void>]> = [
+    ['the milling confirmation', { ncFileId: 5 }, async () => {
+      await press('footer-milling', () => m.sent.milling);
+    }],
+    ['the exhausted mark', { ncFileId: 5, status: 4 }, async () => {
+      act(() => screen.getByTestId('footer-exhausted').click());
+      act(() => screen.getByText('common.theconfirm').click());
+      await waitFor(() => expect(m.sent.exhausted).toBe(1));
+      await settle();
+    }],
+    ['the tray reload', {}, async () => {
+      const calls = m.detailCalls;
+      await act(async () => void eventBus.emit('flushPage'));
+      await waitFor(() => expect(m.detailCalls).toBe(calls + 1));
+      await settle();
+    }],
+  ];
+  it.each(requests.flatMap(([name, extra, run]) => outcomes.map(([outcome, reply, failShown]) => [`${name}: ${outcome}`, extra, run, reply, failShown] as const)))(
+    '%s',
+    async (_name, extra, run, reply, failShown) => {
+      const { status, ...rest } = extra as { status?: number };
+      if (status !== undefined) m.status = status;
+      m.extra = rest;
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        render(
+          <Provider store={appStore}>
+            <UiKitApp>
+              <AutoLayoutDetailPage batch={batch as never} current={tray as never} unmatched={false} onUnmatchedOff={() => undefined} onShared={() => undefined} onClose={() => undefined} />
+            </UiKitApp>
+          </Provider>,
+        );
+        await waitFor(() => expect(screen.getByTestId('tray-detail').getAttribute('data-status')).toBe(String(m.status)));
+        m.reply = { milling: reply, exhausted: reply };
+        m.detailReply = reply;
+        await run();
+        expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(failShown ? 1 : 0);
+        expect(screen.queryByText('automaticLayout.exhaustedSuccess')).toBeNull();
+        // the tray stays as it was shown
+        expect(screen.getByTestId('tray-detail').getAttribute('data-status')).toBe(String(m.status));
+        expect(screen.getAllByTestId('layout-model')).toHaveLength(2);
+      } finally {
+        logged.mockRestore();
+      }
+    },
+  );
+
+  it('sends one milling confirmation for two presses while it is under way', async () => {
+    m.extra = { ncFileId: 5 };
+    let answer: (r: unknown) => void = () => undefined;
+    m.reply.milling = () => new Promise((resolve) => (answer = resolve));
+    await mountPage();
+    act(() => {
+      screen.getByTestId('footer-milling').click();
+      screen.getByTestId('footer-milling').click();
+    });
+    await waitFor(() => expect(m.sent.milling).toBe(1));
+    await act(async () => answer({ data: { code: 200 } }));
+    await settle();
+    expect(m.sent.milling).toBe(1);
+    // a press after the confirmation has ended sends again
+    act(() => screen.getByTestId('footer-milling').click());
+    await waitFor(() => expect(m.sent.milling).toBe(2));
+  });
+});
+
+describe('the NC download', () => {
+  it.each(['footer-download', 'footer-downloadAll'])('%s: two presses while it runs download once; its button is busy until it ends', async (testId) => {
+    m.extra = { ncFileId: 5, ncFileDtoList: [{ id: 5 }] };
+    await mountPage();
+    act(() => {
+      screen.getByTestId(testId).click();
+      screen.getByTestId(testId).click();
+    });
+    await waitFor(() => expect(m.sent.downloads).toBe(1));
+    await waitFor(() => expect(screen.getByTestId(testId).textContent).toContain('loginModule.downloading'));
+    // no list to download: the download ends and its button is free again
+    await act(async () => m.answerDownload(null));
+    await waitFor(() => expect(screen.getByTestId(testId).textContent).not.toContain('loginModule.downloading'));
+    act(() => screen.getByTestId(testId).click());
+    await waitFor(() => expect(m.sent.downloads).toBe(2));
   });
 });

@@ -13,6 +13,7 @@ import { currentEdition } from '../../src/edition';
 import { updateIsExhausted } from '../../src/api/cam';
 import { showSuccessToast } from '../../src/feedback/toast';
 import { useSteadyCallbacks } from '../../src/utils/steadyCallbacks';
+import { createOneAtATime } from '../../src/utils/oneAtATime';
 import { NeighbourSlot, neighbourComponent } from '../../src/utils/neighbourComponents';
 import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNoticeDialog';
 import { toolpathLanguage } from '../../OrderDetails/toolpathErrorMessages';
@@ -21,6 +22,7 @@ import { ncQueueTrayIds, ncQueueTrayKey } from './trayGroups';
 import { composeLayoutErrorText } from './layoutErrors';
 import { mergeNcProgress, sharedProgress, trayProgress, type SharedProgress } from './ncProgress';
 import { camActionServices, confirmMilling, downloadServices, getTrayLayoutDetail, unmatchedOf } from './layoutServices';
+import { acceptedReply } from './layoutReplies';
 import { discardTrayLayout, downloadTrayNcFiles, generateAllToolpaths, runTrayCamAction } from './trayActions';
 import { ErrorBanner, ProgressLine, UnmatchedView } from './layoutParts';
 import { TrayBody, teethSorter } from './TrayBody';
@@ -39,7 +41,7 @@ const LaunchTip = neighbourComponent('AppLaunchTip');
 
 function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, onShared, onClose }: AutoLayoutDetailPageProps) {
   const { t } = useTranslation();
-  const { modal } = App.useApp();
+  const { message, modal } = App.useApp();
   // only what the footer reads of the queues, so a queue item's other changes do not draw the page again
   const nestBusy = useSelector((s: RootState) => s.autoCamProcessSlice.autoNestqueueLists.length > 0);
   const ncTrays = ncQueueTrayIds(useSelector((s: RootState) => ncQueueTrayKey(s.nestNcSlice.ncQueueLists as never)));
@@ -56,16 +58,22 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
   const retry = useRef<{ detail: TrayLayoutDetail; kind: 1 | 2 | 3 | null } | null>(null);
   const currentRef = useRef(current);
   currentRef.current = current;
+  // one milling confirmation at a time: a second press while it is sent would put the NC on the machine twice
+  const [millingOnce] = useState(() => createOneAtATime());
+  // one download at a time, its button busy until it ends however it ends (a transfer's failure has been shown)
+  const [downloadOnce] = useState(() => createOneAtATime({ busy: setDownloading, failed: () => undefined }));
+  const accepted = <R extends { data?: { code?: unknown } }>(request: Promise<R>) => acceptedReply(request, t('optHandle.operatorFail'), message.error);
 
   const load = useCallback(async (trayId?: Id) => {
     const id = trayId ?? currentRef.current?.id;
     if (id === undefined || id === null) return;
-    const reply = await getTrayLayoutDetail({ id }).catch(() => null);
-    if (reply?.data?.code !== 200) return;
+    const reply = await accepted(getTrayLayoutDetail({ id }));
+    if (!reply) return;
     // a reply for a tray left meanwhile is dropped: only the tray shown now takes it
     if (String(currentRef.current?.id) !== String(id)) return;
     setDetail(reply.data.data as TrayLayoutDetail);
     onUnmatchedOff();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [onUnmatchedOff]);
 
   useEffect(() => {
@@ -125,34 +133,28 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
         retry.current = { detail: shown, kind: null };
         await generateAllToolpaths(services, batch.orderAutoCams, shown, own.runs);
         return;
-      case 'milling': {
-        const r = await confirmMilling({ ncId: shown.ncFileId, id: shown.id }).catch(() => null);
-        if (r?.data?.code !== 200) return;
-        showSuccessToast(t('optHandle.operatorSuccess'));
-        reloadTray();
-        eventBus.emit('updateAutocamDetail');
+      case 'milling':
+        await millingOnce(async () => {
+          if (!(await accepted(confirmMilling({ ncId: shown.ncFileId, id: shown.id })))) return;
+          showSuccessToast(t('optHandle.operatorSuccess'));
+          reloadTray();
+          eventBus.emit('updateAutocamDetail');
+        });
         return;
-      }
       case 'download':
       case 'downloadAll': {
         const all = b.action === 'downloadAll' && (batch.ncFileIds ?? []).length ? (batch.ncFileIds as Id[]) : null;
-        setDownloading(true);
-        setDownloaded(0);
-        try {
+        await downloadOnce(async () => {
+          setDownloaded(0);
           await downloadTrayNcFiles(downloadServices(setDownloaded), all ?? (shown.ncFileDtoList ?? []).map((f) => f.id), !!all);
-        } catch {
-          // the transfer's failure has been shown
-        } finally {
-          setDownloading(false);
-        }
+        });
         return;
       }
       case 'exhausted':
         modal.warning({
           title: t('automaticLayout.trayExhuasted'), content: t('automaticLayout.sureQ'), closable: true, okText: t('common.theconfirm'),
           onOk: async () => {
-            const r = await updateIsExhausted({ id: shown.camId, isExhausted: 0 }).catch(() => null);
-            if (r?.data?.code !== 200) return;
+            if (!(await accepted(updateIsExhausted({ id: shown.camId, isExhausted: 0 })))) return;
             showSuccessToast(t('automaticLayout.exhaustedSuccess'));
             eventBus.emit('updateAutocamDetail');
           },

@@ -5,12 +5,13 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { Provider } from 'react-redux';
+import { failedReplies } from './testing/failedReplies';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ page: null as null | (() => Promise<unknown>), division: null as null | (() => Promise<unknown>) }));
+const m = vi.hoisted(() => ({ page: null as null | (() => Promise<unknown>), division: null as null | (() => Promise<unknown>), deleted: null as null | (() => unknown), deletes: 0 }));
 vi.mock('../../src/api', () => ({
   autoCamBatchPage: () => m.page!(),
-  deleteAutoCamBatch: async () => ({ data: { code: 200 } }),
+  deleteAutoCamBatch: async () => (m.deletes += 1, m.deleted ? m.deleted() : { data: { code: 200 } }),
   getAutoCamDetailById: async () => ({ data: { code: 200, data: { orderAutoCams: [] } } }),
   getBoxDistribution: () => m.division!(),
   getEquipmentOnlineStatus: async () => ({ data: { code: 200, data: [{ name: 'Mill A' }] } }),
@@ -22,7 +23,11 @@ const { setLastWebSocketInfo } = await import('../../src/store/slices/userSlice'
 
 beforeAll(() => {
 });
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  m.deleted = null;
+  m.deletes = 0;
+});
 
 const list = (more: Record<string, unknown> = {}) =>
   render(<Provider store={appStore}><UiKitApp><AutoLayoutRecordList params={{ current: 1, size: 15, filter: { type: 1 } }} {...more} /></UiKitApp></Provider>);
@@ -40,6 +45,38 @@ describe('the record list', () => {
     act(() => answer());
     await waitFor(() => expect(screen.queryByTestId('loading-skeleton')).toBeNull());
     expect(setLoadingMore).toHaveBeenCalledWith(false);
+  });
+
+  it.each(failedReplies)('a page query with %s', async (_name, reply, failShown) => {
+    m.page = async () => reply();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      list();
+      await waitFor(() => expect(screen.queryByTestId('loading-skeleton')).toBeNull());
+      await waitFor(() => expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(failShown ? 1 : 0));
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  it.each(failedReplies)('the delete of a settled record with %s; the row stays', async (_name, reply, failShown) => {
+    m.page = async () => ({ data: { code: 200, data: [{ id: 5, type: 2, status: 2, generateNcNum: 0 }], total: 1 } });
+    m.deleted = reply;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      list();
+      const remove = await screen.findByTestId('layout-record-delete');
+      act(() => remove.click());
+      const confirm = await screen.findByText('common.confirm');
+      act(() => confirm.click());
+      await waitFor(() => expect(m.deletes).toBe(1));
+      await act(async () => undefined);
+      await waitFor(() => expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(failShown ? 1 : 0));
+      expect(screen.queryByText('optHandle.delSuccess')).toBeNull();
+      expect(screen.getAllByTestId('layout-record-row').map((r) => r.dataset.id)).toEqual(['5']);
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('a status message changes its row and is cleared', async () => {

@@ -25,6 +25,7 @@ import { serverHost } from '../engine/launchHistoryTray';
 import { autoLayoutRecordStatus, dashOrZero, deleteState, rowsAfterPage, rowsAfterStatusMessage } from './recordRules';
 import { discardAutoLayoutRecord, type DiscardHost } from './discardRecord';
 import { LabOrderDivisionDrawer } from './LabOrderDivisionDrawer';
+import { acceptedReply } from './layoutReplies';
 import './layouts.css';
 
 type AnyRecord = Record<string, any>;
@@ -45,7 +46,6 @@ export interface AutoLayoutRecordListProps {
 const SCROLL_DELAY_MS = 300;
 const time = (v: unknown) => (v ? formatDateTime(new Date(Number(v) * 1000), 'yyyy/MM/dd hh:mm') : '--');
 const workPath = () => String((appStore.getState().userSlice as AnyRecord).workPath ?? '');
-const ok = (r: AnyRecord | null | undefined) => r?.data?.code === 200;
 
 export default function AutoLayoutRecordList({ params, getNextOrder, setTotal, setLoadingMore, setNoMore, autoCamModelId, setAutoCamModelId, manualCamModelId, setManualCamModelId }: AutoLayoutRecordListProps) {
   const { t } = useTranslation();
@@ -61,6 +61,8 @@ export default function AutoLayoutRecordList({ params, getNextOrder, setTotal, s
   const lastScrollTop = useRef(0);
   const listBox = useRef<HTMLDivElement>(null);
   const measured = useListHeight(listBox);
+  // a failed request is told once: the client's own toast, or Failed to operate where it showed none
+  const accepted = (request: Promise<unknown>) => acceptedReply(request as Promise<AnyRecord>, t('optHandle.operatorFail'), message.error);
   const tableHeight = measured ? measured - 42 : 500;
   // only the status messages it acts on: the other screens' messages draw nothing here
   const lastMessage = useSelector((s: AnyRecord) => (s.userSlice?.lastWebSocketInfo?.type === 'auto_cam_status' ? s.userSlice.lastWebSocketInfo : null)) as AnyRecord | null;
@@ -70,15 +72,15 @@ export default function AutoLayoutRecordList({ params, getNextOrder, setTotal, s
     let live = true;
     if (params.current <= 1) setFirstLoad(true);
     void (async () => {
-      const r = (await autoCamBatchPage<AnyRecord>(params).catch(() => null)) as AnyRecord | null;
+      const r = await accepted(autoCamBatchPage(params));
       if (!live) return;
       // the skeleton and the loading tip come down at every end, a failed request too
       setFirstLoad(false);
       setLoadingMore?.(false);
-      if (!ok(r)) return;
-      const data = r!.data.data;
+      if (!r) return;
+      const data = r.data.data;
       setRows(rowsAfterPage(rowsRef.current, params.current, Array.isArray(data) ? data : []));
-      setTotal?.(Number(r!.data.total ?? 0) || 0);
+      setTotal?.(Number(r.data.total ?? 0) || 0);
     })();
     return () => void (live = false);
     // every change of the page's query loads
@@ -131,7 +133,7 @@ export default function AutoLayoutRecordList({ params, getNextOrder, setTotal, s
   const discardHost = (): DiscardHost => ({
     confirm: (textKey, onOk) =>
       new Promise((resolve) => {
-        modal.confirm({
+        const dialog = modal.confirm({
           title: t('common.tip'),
           content: t(textKey),
           okText: t('common.confirm'),
@@ -143,16 +145,19 @@ export default function AutoLayoutRecordList({ params, getNextOrder, setTotal, s
           },
           onCancel: () => resolve(false),
         });
+        // a dialog that is awaited keeps itself open on the refusal without leaving the refusal unhandled
+        void dialog.then(() => undefined, () => undefined);
       }),
     openNotice: (textKey) => {
       const notice = Modal.info({ title: t(textKey), content: <div data-testid="layout-discard-notice">{t(textKey)}</div>, footer: null, closable: false, keyboard: false, maskClosable: false });
       return () => notice.destroy();
     },
     batchDetail: async (id) => {
-      const r = (await getAutoCamDetailById<AnyRecord>({ autoCamBatchId: id })) as AnyRecord;
-      return ok(r) ? (r.data.data as AnyRecord) : null;
+      const r = await accepted(getAutoCamDetailById({ autoCamBatchId: id }));
+      if (r && !r.data.data) void message.error(t('optHandle.operatorFail'));
+      return (r?.data.data as AnyRecord | undefined) ?? null;
     },
-    deleteRecord: async (id) => ok((await deleteAutoCamBatch(id)) as AnyRecord),
+    deleteRecord: async (id) => !!(await accepted(deleteAutoCamBatch(id))),
     prepare: (tray) => neighbour('prepareCamStart')(null, tray, 'continue', workPath(), true),
     launch: async (request) => void (await neighbour('launchCamForOrder')(request, () => undefined)),
     toast: (kind, key) => void message[kind](t(key)),

@@ -3,12 +3,13 @@
 // with the other machines), filtered by box number and machine; printable.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Button, Drawer, Input, Select, Spin, Table } from 'antd';
+import { App, Button, Drawer, Input, Select, Spin, Table } from 'antd';
 import { CloseOutlined, PrinterOutlined, SearchOutlined } from '@ant-design/icons';
 import { getBoxDistribution, getEquipmentOnlineStatus } from '../../src/api';
 import { printElement, SHEET_PAGE_STYLE, PRINT_MAX_WIDTH } from '../../src/print/printElement';
 import { afterBoxField, afterMachineChoice, boxText, divisionRequest, type DivisionFilter } from './divisionRules';
 import { debounce } from '../../src/utilities/timeAndText';
+import { acceptedReply } from './layoutReplies';
 import './layouts.css';
 
 type AnyRecord = Record<string, any>;
@@ -16,6 +17,7 @@ const PRINT_DELAY_MS = 300;
 
 export function LabOrderDivisionDrawer({ currentRecord, close }: { currentRecord: AnyRecord; close(): void }) {
   const { t } = useTranslation();
+  const { message } = App.useApp();
   const [open, setOpen] = useState(true);
   const [filter, setFilter] = useState<DivisionFilter>({ ...currentRecord, id: currentRecord.id });
   const [boxText_, setBoxText] = useState('');
@@ -26,24 +28,29 @@ export function LabOrderDivisionDrawer({ currentRecord, close }: { currentRecord
   const print = useMemo(() => debounce(() => area.current && void printElement(area.current, { pageStyle: SHEET_PAGE_STYLE, maxWidth: PRINT_MAX_WIDTH }).catch((e: unknown) => console.error('the division could not be printed:', e)), PRINT_DELAY_MS), []);
   useEffect(() => () => print.cancel(), [print]);
 
+  // a failed request is told once: the client's own toast, or Failed to operate where it showed none
+  const accepted = (request: Promise<unknown>) => acceptedReply(request as Promise<AnyRecord>, t('optHandle.operatorFail'), message.error);
+
   useEffect(() => {
-    void (getEquipmentOnlineStatus<AnyRecord>() as Promise<AnyRecord>).then(
-      (r) => r?.data?.code === 200 && Array.isArray(r.data.data) && setMachines((r.data.data as AnyRecord[]).map((m) => ({ label: String(m.name), value: String(m.name) }))),
-      () => undefined,
+    void accepted(getEquipmentOnlineStatus()).then(
+      (r) => r && Array.isArray(r.data.data) && setMachines((r.data.data as AnyRecord[]).map((m) => ({ label: String(m.name), value: String(m.name) }))),
     );
+    // the machines load once, when the drawer opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
     let live = true;
     setLoading(true);
     void (async () => {
-      const r = (await getBoxDistribution<AnyRecord>(divisionRequest(filter)).catch(() => null)) as AnyRecord | null;
+      const r = await accepted(getBoxDistribution(divisionRequest(filter)));
       if (!live) return;
       // the spinner comes down at every end: a refused or failed query shows the rows as they were
       setLoading(false);
-      if (r?.data?.code === 200) setRows(Array.isArray(r.data.data) ? r.data.data : []);
+      if (r) setRows(Array.isArray(r.data.data) ? r.data.data : []);
     })();
     return () => void (live = false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [filter]);
 
   const apply = (next: DivisionFilter | null) => next && setFilter(next);

@@ -1,10 +1,12 @@
 // The print control of a layout detail: the tray's CAM order with the NC
 // file of the detail's `ncFileId`, shown as the batch sheet.
-import { useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Button } from 'antd';
+import { App, Button } from 'antd';
 import { getCamDetailById } from '../../src/api/cam';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import { CamBatchPrintPreview } from './CamBatchPrintPreview';
+import { acceptedReply } from './layoutReplies';
 import { sheetOfDetail } from './sheetData';
 import type { TrayLayoutDetail } from './layoutTypes';
 
@@ -12,11 +14,17 @@ type AnyRecord = Record<string, any>;
 
 export function LayoutPrintControl({ detail, container }: { detail: TrayLayoutDetail | null; container?: RefObject<HTMLElement | null> }) {
   const { t } = useTranslation();
+  const { message } = App.useApp();
   const [sheet, setSheet] = useState<ReturnType<typeof sheetOfDetail> | null>(null);
+  // only the last press for the NC file shown takes its reply: a reply after another tray or file was picked opens no sheet of it
+  const [replies] = useState(createLatestReplies);
+  useEffect(() => void replies.begin(), [replies, detail?.camId, detail?.ncFileId]);
   if (!detail?.ncFileId) return null;
   const open = async () => {
-    const reply = await getCamDetailById<AnyRecord>(detail.camId).catch(() => null);
-    if (reply?.data?.code !== 200 || !reply.data.data) return;
+    const mine = replies.begin();
+    const reply = await acceptedReply(getCamDetailById<AnyRecord>(detail.camId), t('optHandle.operatorFail'), message.error);
+    if (!reply || !mine()) return;
+    if (!reply.data.data) return void message.error(t('optHandle.operatorFail'));
     setSheet(sheetOfDetail(reply.data.data, detail.ncFileId));
   };
   return (

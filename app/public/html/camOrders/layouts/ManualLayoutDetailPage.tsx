@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { Button, Tooltip } from 'antd';
 import { CloseOutlined } from '@ant-design/icons';
 import { formatDateTime } from '../../src/utilities/timeAndText';
+import { createOneAtATime } from '../../src/utils/oneAtATime';
 import { toolpathLanguage } from '../../OrderDetails/toolpathErrorMessages';
 import { composeLayoutErrorText } from './layoutErrors';
 import { downloadServices, unmatchedOf } from './layoutServices';
@@ -30,6 +31,8 @@ export function ManualLayoutDetailPage({ batch, detail, current, unmatched, onCl
   const navigate = useNavigate();
   const [copy, setCopy] = useState<TrayLayoutDetail | null>(null);
   const [downloading, setDownloading] = useState(false);
+  // one download at a time, its button busy until it ends however it ends (a transfer's failure has been shown)
+  const [downloadOnce] = useState(() => createOneAtATime({ busy: setDownloading, failed: () => undefined }));
   const pageBox = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (current && detail) setCopy(detail);
@@ -37,15 +40,9 @@ export function ManualLayoutDetailPage({ batch, detail, current, unmatched, onCl
   const language = useMemo(() => toolpathLanguage(), []);
   const { ids, groups } = unmatchedOf(batch);
   const download = async () => {
-    if (downloading || !copy?.ncFileDtoList?.length) return;
-    setDownloading(true);
-    try {
-      await downloadTrayNcFiles(downloadServices(() => undefined), copy.ncFileDtoList.map((f) => f.id), false);
-    } catch {
-      // the transfer's failure has been shown
-    } finally {
-      setDownloading(false);
-    }
+    const files = copy?.ncFileDtoList ?? [];
+    if (!files.length) return;
+    await downloadOnce(() => downloadTrayNcFiles(downloadServices(() => undefined), files.map((f) => f.id), false));
   };
   const line = (label: string, value: unknown) => (
     <Tooltip title={t(label)}><div><span style={{ color: '#888' }}>{t(label)}: </span>{dash(value)}</div></Tooltip>

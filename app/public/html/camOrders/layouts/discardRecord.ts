@@ -1,7 +1,8 @@
 // Deleting an automatic-layout record. A record whose trays still wait for
 // the technician's decision has each unfinished tray discarded in the CAM
 // program first, one run at a time, and is deleted only when every run
-// succeeded. The discard notice closes at every end, with the outcome shown.
+// succeeded. The discard notice closes at every end, with the outcome shown
+// once: a failed request by the host, a refused or failed run here.
 type AnyRecord = Record<string, any>;
 
 /** Status of a discarded tray. */
@@ -18,9 +19,9 @@ export interface DiscardHost {
   confirm(textKey: string, onOk: () => Promise<boolean>): Promise<boolean>;
   /** Opens the discard notice; answers its closer. */
   openNotice(textKey: string): () => void;
-  /** The batch detail (`orderAutoCams`), or null when it cannot be read. */
+  /** The batch detail (`orderAutoCams`), or null when it cannot be read (the host has told why). */
   batchDetail(id: unknown): Promise<AnyRecord | null>;
-  /** Deletes the record at the server; answers whether it was deleted. */
+  /** Deletes the record at the server; answers whether it was deleted (the host has told why not). */
   deleteRecord(id: unknown): Promise<boolean>;
   /** Prepares a CAM start in continue mode for a tray (its `id` being the CAM order). */
   prepare(tray: AnyRecord): Promise<AnyRecord>;
@@ -54,7 +55,8 @@ async function discardTrays(record: AnyRecord, host: DiscardHost): Promise<Exclu
     }
     // a program that ended without results (a crash, a closed window) leaves the tray as it was
     const after = await host.batchDetail(record.id).catch(() => null);
-    const now = (after?.orderAutoCams as AnyRecord[] | undefined)?.find((t) => String(t.id) === String(tray.id));
+    if (!after) return 'noDetail';
+    const now = (after.orderAutoCams as AnyRecord[] | undefined)?.find((t) => String(t.id) === String(tray.id));
     if (!now || Number(now.status) !== DISCARDED) {
       console.error(`the discard of tray ${String(tray.id)} left it with status ${String(now?.status)}`);
       return 'runFailed';
@@ -63,6 +65,9 @@ async function discardTrays(record: AnyRecord, host: DiscardHost): Promise<Exclu
   return (await host.deleteRecord(record.id).catch(() => false)) ? 'deleted' : 'refused';
 }
 
+/** The outcomes whose failure no request told: a tray that could not be prepared or discarded. */
+const untold: ReadonlySet<DiscardOutcome> = new Set(['prepareRefused', 'runFailed']);
+
 /** Confirms and deletes a record, discarding its unfinished trays first when it waits for confirmation. */
 export async function discardAutoLayoutRecord(record: AnyRecord, host: DiscardHost): Promise<DiscardOutcome> {
   const waiting = Number(record.status) === 1;
@@ -70,13 +75,10 @@ export async function discardAutoLayoutRecord(record: AnyRecord, host: DiscardHo
   const confirmed = await host.confirm(waiting ? 'automaticLayout.discardAutoRecordTip1' : 'automaticLayout.delAutoRecordConfirm', async () => {
     if (waiting) return true;
     outcome = (await host.deleteRecord(record.id).catch(() => false)) ? 'deleted' : 'refused';
-    if (outcome === 'deleted') {
-      host.toast('success', 'optHandle.delSuccess');
-      host.flushPage();
-      return true;
-    }
-    host.toast('error', 'optHandle.operatorFail');
-    return false;
+    if (outcome !== 'deleted') return false;
+    host.toast('success', 'optHandle.delSuccess');
+    host.flushPage();
+    return true;
   });
   if (!confirmed || !waiting) return confirmed ? outcome : 'cancelled';
   const close = host.openNotice('automaticLayout.Indiscard');
@@ -86,7 +88,7 @@ export async function discardAutoLayoutRecord(record: AnyRecord, host: DiscardHo
     close();
   }
   if (outcome === 'deleted') host.toast('success', 'optHandle.delSuccess');
-  else host.toast('error', 'optHandle.operatorFail');
+  else if (untold.has(outcome)) host.toast('error', 'optHandle.operatorFail');
   // trays may have been discarded before a stop: the rows show what the server holds now
   host.flushPage();
   return outcome;

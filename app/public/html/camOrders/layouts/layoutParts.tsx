@@ -2,13 +2,14 @@
 // banner, the layout picture and the unmatched-model view.
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Spin, Tooltip } from 'antd';
+import { App, Spin, Tooltip } from 'antd';
 import { WarningOutlined } from '@ant-design/icons';
 import { getNoFoundModels } from '../../src/api/cam';
 import { formOrderPictureBaseUrl } from '../../orderEntry/fullArchConstants';
 import { translateOrKey } from '../../src/utils/text';
 import { designTypeLabels } from '../../orderEntry/tables';
 import { unmatchedGroups } from './unmatchedModels';
+import { acceptedReply } from './layoutReplies';
 import type { Id, NoFoundGroup, UnmatchedModel, UnmatchedModelGroup } from './layoutTypes';
 
 export const materialText = (v: unknown) => (v === null || v === undefined || v === '' ? '--' : translateOrKey('materials', String(v)));
@@ -57,14 +58,14 @@ export interface UnmatchedViewProps {
 /** The models no blank took, by group; loaded each time the view is shown. */
 export function UnmatchedView({ ids, groups, manual, onRegister }: UnmatchedViewProps) {
   const { t } = useTranslation();
+  const { message } = App.useApp();
   const [list, setList] = useState<UnmatchedModelGroup[]>([]);
   useEffect(() => {
     let live = true;
-    void getNoFoundModels<UnmatchedModel[]>(ids)
-      .then((r) => {
-        if (live && r.data.code === 200) setList(unmatchedGroups(groups, r.data.data ?? []));
-      })
-      .catch(() => undefined);
+    // a failed query is told once: the client's own toast, or Failed to operate where it showed none
+    void acceptedReply(getNoFoundModels<UnmatchedModel[]>(ids), t('optHandle.operatorFail'), message.error).then((r) => {
+      if (live && r) setList(unmatchedGroups(groups, r.data.data ?? []));
+    });
     return () => {
       live = false;
     };

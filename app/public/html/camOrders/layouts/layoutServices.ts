@@ -12,6 +12,7 @@ import { translate } from '../../src/language/pageTexts';
 import { isInsideWorkArea } from '../../src/utils/paths';
 import { neighbour } from '../../src/utils/neighbourServices';
 import { serverHost } from '../engine/launchHistoryTray';
+import { acceptedReply } from './layoutReplies';
 import type { CamActionServices, DownloadServices, FileTaskLike } from './trayActions';
 import type { AutoLayoutBatchDetail, Id } from './layoutTypes';
 
@@ -20,11 +21,16 @@ export const getTrayLayoutDetail = getQuery('/cam/getAutoCamModelDetailById');
 export const obsoleteTray = getQuery('/cam/obsolete');
 export const confirmMilling = getQuery('/cam/confirmMilling');
 
-/** The batch detail, or null when the server refused it (its toast has been shown). */
+const failText = () => translate('optHandle.operatorFail');
+
+/** The batch detail, or null when it was refused or got no reply (told once). */
 export async function fetchBatchDetail(autoCamBatchId: Id): Promise<AutoLayoutBatchDetail | null> {
-  const reply = await getAutoCamDetail({ autoCamBatchId }).catch(() => null);
-  return reply?.data?.code === 200 ? (reply.data.data as AutoLayoutBatchDetail) : null;
+  const reply = await acceptedReply(getAutoCamDetail({ autoCamBatchId }), failText());
+  return reply ? (reply.data.data as AutoLayoutBatchDetail) : null;
 }
+
+/** The server's discard of a tray; a refusal or a missing reply is told once. */
+export const discardAtServer = async (id: Id): Promise<boolean> => !!(await acceptedReply(obsoleteTray({ id }), failText()));
 
 /** The fresh record of a tray among a batch's trays. */
 export const freshTray = (batch: AutoLayoutBatchDetail, id: Id) => batch.orderAutoCams.find((t) => String(t.id) === String(id));
@@ -36,10 +42,10 @@ export function camActionServices(over: { confirm: Ask; softwareMissing: () => v
   return {
     prepare: async (tray, skip) => (await neighbour('prepareCamStart')(null, tray, 'continue', workPath(), skip)) as Record<string, unknown>,
     launch: (request, beforeLaunch) => neighbour('launchCamForOrder')(request, beforeLaunch) as Promise<void>,
-    obsolete: async (id) => (await obsoleteTray({ id }).catch(() => null))?.data?.code === 200,
+    obsolete: discardAtServer,
     serverHost: () => serverHost(),
     enqueue: (item) => appStore.dispatch(addAutoNcProcess(item as never)),
-    failed: () => showErrorToast(translate('optHandle.operatorFail')),
+    failed: () => showErrorToast(failText()),
     ...over,
   };
 }
@@ -56,15 +62,15 @@ export function downloadServices(counted: (n: number) => void): DownloadServices
   const workPath = () => appStore.getState().userSlice.workPath;
   return {
     request: async (ids: Id[]) => {
-      const reply = await ncDownloadFile<FileTaskLike[]>({ ids, workspace: workPath() }).catch(() => null);
-      return reply?.data?.code === 200 ? reply.data.data ?? null : null;
+      const reply = await acceptedReply(ncDownloadFile<FileTaskLike[]>({ ids, workspace: workPath() }), failText());
+      return reply ? reply.data.data ?? null : null;
     },
     inside: (path) => isInsideWorkArea(path, currentWorkAreas()),
     download: (task) => minioDownloadTasks([task as unknown as FileTask]).then(() => undefined),
     exists: fileExists,
     openFolder: (folder) => void electronApi()?.sendMsgToMain('open-file-dialog-main', JSON.stringify(folder)),
     showFile: (path) => void electronApi()?.sendMsgToMain('open-file-dialog-by-name', path),
-    refused: (path) => showErrorToast(`${translate('optHandle.operatorFail')}: ${path}`),
+    refused: (path) => showErrorToast(`${failText()}: ${path}`),
     counted,
   };
 }

@@ -11,7 +11,7 @@ import { serverHost } from '../engine/launchHistoryTray';
 import { uploadsComplete } from '../engine/autoNestRuns';
 import { readCallbackRecord, readTextIfThere } from '../engine/callbackFiles';
 import type { NestCallbackJson } from '../engine/callbackTypes';
-import { obsoleteTray } from './layoutServices';
+import { discardAtServer } from './layoutServices';
 import { headSettled, pidRunsAs, type NestStopHost } from './nestStop';
 import type { Id } from './layoutTypes';
 
@@ -47,7 +47,7 @@ export function nestStopHost(waiting: () => () => void): NestStopHost {
     readCallback: async (path) => (electronApi() ? readCallbackRecord(path) : null),
     uploadsComplete: (callback) => uploadsComplete(callback, readTextIfThere),
     prepare: async (tray) => (await neighbour('prepareCamStart')(null, tray, 'continue', appStore.getState().userSlice.workPath, true)) as Record<string, unknown>,
-    obsolete: async (id) => (await obsoleteTray({ id }).catch(() => null))?.data?.code === 200,
+    obsolete: discardAtServer,
     launch: (request) => neighbour('launchCamForOrder')(request, () => undefined) as Promise<void>,
     serverHost: () => serverHost(),
     notice: (key) => showInfoToast(translate(key)),

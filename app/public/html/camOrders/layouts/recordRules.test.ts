@@ -50,11 +50,12 @@ describe('rows of the list', () => {
 type AnyRecord = Record<string, any>;
 
 /** A host that confirms, keeps a journal of what happened and answers as scripted. */
-function scriptedHost(script: { detail?: AnyRecord | null; prepare?: (tray: AnyRecord) => AnyRecord; launch?: (request: AnyRecord) => Promise<void>; deleted?: boolean[]; cancel?: boolean; noResults?: unknown[] }) {
+function scriptedHost(script: { detail?: AnyRecord | null; prepare?: (tray: AnyRecord) => AnyRecord; launch?: (request: AnyRecord) => Promise<void>; deleted?: boolean[]; cancel?: boolean; noResults?: unknown[]; unreadableAfter?: number }) {
   const journal: string[] = [];
   // the server's batch: a run's results mark its tray discarded
   const detail = script.detail ? { ...script.detail, orderAutoCams: script.detail.orderAutoCams.map((t: AnyRecord) => ({ ...t })) } : script.detail;
   const deleted = [...(script.deleted ?? [true])];
+  let reads = 0;
   const host: DiscardHost = {
     async confirm(key, onOk) {
       journal.push(`confirm ${key}`);
@@ -64,7 +65,7 @@ function scriptedHost(script: { detail?: AnyRecord | null; prepare?: (tray: AnyR
       return (await onOk()) ? true : (journal.push('cancel'), false);
     },
     openNotice: (key) => (journal.push(`notice ${key}`), () => journal.push('notice closed')),
-    batchDetail: async () => (detail === undefined ? { orderAutoCams: [] } : detail && { ...detail, orderAutoCams: detail.orderAutoCams.map((t: AnyRecord) => ({ ...t })) }),
+    batchDetail: async () => (reads++ === script.unreadableAfter ? null : detail === undefined ? { orderAutoCams: [] } : detail && { ...detail, orderAutoCams: detail.orderAutoCams.map((t: AnyRecord) => ({ ...t })) }),
     deleteRecord: async (id) => (journal.push(`delete ${String(id)}`), deleted.shift() ?? false),
     prepare: async (tray) => (journal.push(`prepare ${String(tray.id)}`), script.prepare ? script.prepare(tray) : { id: tray.id, registrList: [] }),
     launch: async (request) => {
@@ -83,13 +84,13 @@ function scriptedHost(script: { detail?: AnyRecord | null; prepare?: (tray: AnyR
 const trays = { orderAutoCams: [{ id: 11, camId: 101, status: 1 }, { id: 12, camId: 102, status: 3 }, { id: 13, camId: 103, status: 2 }] };
 
 describe('deleting a record', () => {
-  it('a settled record is deleted at once; a refused deletion keeps the confirmation open', async () => {
+  it('a settled record is deleted at once; a refused deletion keeps the confirmation open and adds nothing to what the host told', async () => {
     const done = scriptedHost({});
     expect(await discardAutoLayoutRecord({ id: 7, status: 2 }, done.host)).toBe('deleted');
     expect(done.journal).toEqual(['confirm automaticLayout.delAutoRecordConfirm', 'delete 7', 'success optHandle.delSuccess', 'flush']);
     const refused = scriptedHost({ deleted: [false, false] });
     expect(await discardAutoLayoutRecord({ id: 7, status: 3 }, refused.host)).toBe('cancelled');
-    expect(refused.journal).toEqual(['confirm automaticLayout.delAutoRecordConfirm', 'delete 7', 'error optHandle.operatorFail', 'delete 7', 'error optHandle.operatorFail', 'cancel']);
+    expect(refused.journal).toEqual(['confirm automaticLayout.delAutoRecordConfirm', 'delete 7', 'delete 7', 'cancel']);
   });
 
   it('a record waiting for confirmation discards its unfinished trays one run after the other, then is deleted', async () => {
@@ -106,14 +107,17 @@ describe('deleting a record', () => {
   it.each([
     ['a failed run', { detail: trays, launch: async (r: AnyRecord) => { if (r.orderAutoCamId === 11) throw new Error('crashed'); } }, 'runFailed', ['prepare 101', 'run 11 obsolete=true ip=http://127.0.0.1']],
     ['a run that ends without results', { detail: trays, noResults: [11] }, 'runFailed', ['prepare 101', 'run 11 obsolete=true ip=http://127.0.0.1', 'ended 11']],
+    ['a batch unreadable after a run', { detail: trays, unreadableAfter: 1 }, 'noDetail', ['prepare 101', 'run 11 obsolete=true ip=http://127.0.0.1', 'ended 11']],
     ['a refused preparation', { detail: trays, prepare: (t: AnyRecord) => (t.id === 103 ? { error: '2' } : { id: t.id }) }, 'prepareRefused', ['prepare 101', 'run 11 obsolete=true ip=http://127.0.0.1', 'ended 11', 'prepare 103']],
     ['an empty preparation', { detail: trays, prepare: () => ({}) }, 'prepareRefused', ['prepare 101']],
     ['an unreadable batch', { detail: null }, 'noDetail', []],
     ['a refused deletion', { detail: trays, deleted: [false] }, 'refused', ['prepare 101', 'run 11 obsolete=true ip=http://127.0.0.1', 'ended 11', 'prepare 103', 'run 13 obsolete=true ip=http://127.0.0.1', 'ended 13', 'delete 7']],
-  ])('%s stops the discard, keeps the record and closes the notice with the failure', async (_name, script, outcome, steps) => {
+  ])('%s stops the discard, keeps the record and closes the notice with the failure told once', async (_name, script, outcome, steps) => {
     const { host, journal } = scriptedHost(script as never);
     expect(await discardAutoLayoutRecord({ id: 7, status: 1 }, host)).toBe(outcome);
-    expect(journal).toEqual(['confirm automaticLayout.discardAutoRecordTip1', 'notice automaticLayout.Indiscard', ...steps, 'notice closed', 'error optHandle.operatorFail', 'flush']);
+    // a read or delete the host could not do it has told; a refused or failed run is told here
+    const told = outcome === 'noDetail' || outcome === 'refused' ? [] : ['error optHandle.operatorFail'];
+    expect(journal).toEqual(['confirm automaticLayout.discardAutoRecordTip1', 'notice automaticLayout.Indiscard', ...steps, 'notice closed', ...told, 'flush']);
     expect(journal.filter((j) => j.startsWith('delete')).length).toBe(outcome === 'refused' ? 1 : 0);
   });
 
