@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The margin-line step reads jaw scans on a network share into memory copies;
 // those copies are let go when the step goes, also when it goes while they are read.
+// Its registration of the AI crown order tells a failure once.
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -27,7 +28,13 @@ vi.mock('../../src/api/cad', async (original) => ({
 }));
 vi.mock('../../src/store/workAreas', () => ({ currentWorkAreas: () => [SHARE] }));
 vi.mock('../../src/transfer/minioTransfers', async (original) => ({ ...((await original()) as object), minioDownloadTasks: async () => undefined }));
-vi.mock('../cloudHttpClient', async (original) => ({ ...((await original()) as object), createAiCrownOrder: async () => ({ data: { code: 200 } }) }));
+const registration = vi.hoisted(() => ({ answer: (): Promise<unknown> => Promise.resolve({ data: { code: 200 } }), calls: 0 }));
+vi.mock('../cloudHttpClient', async (original) => ({
+  ...((await original()) as object),
+  createAiCrownOrder: () => (registration.calls++, registration.answer()),
+}));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../../src/feedback/toast', async (original) => ({ ...((await original()) as object), showErrorToast: (text: string) => void toasts.push(text) }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 
 const { MarginLineStepPage } = await import('./MarginLineStepPage');
@@ -39,6 +46,9 @@ beforeEach(() => {
   revoked.length = 0;
   bridge.reads.length = 0;
   bridge.hold = null;
+  toasts.length = 0;
+  registration.calls = 0;
+  registration.answer = () => Promise.resolve({ data: { code: 200 } });
   URL.createObjectURL = () => {
     const url = `blob:copy-${made.length}`;
     made.push(url);
@@ -71,5 +81,20 @@ describe('margin-line step', () => {
     }
     await waitFor(() => expect([...revoked].sort()).toEqual([...made].sort()));
     expect(bridge.reads).toEqual([`${SHARE}\\A-7/scan/up.stl`, `${SHARE}\\A-7/scan/low.stl`]);
+  });
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['a registration without a reply is told once', () => Promise.reject(Object.assign(new Error('Network Error'), { isAxiosError: true })), ['optHandle.operatorFail']],
+    ['a refusal the shared client leaves to its caller is told once', () => Promise.resolve({ data: { code: 1016 } }), ['optHandle.operatorFail']],
+    ['a refusal the shared client has toasted is not told again', () => Promise.resolve({ data: { code: 500 } }), []],
+    ['a registered order tells nothing', () => Promise.resolve({ data: { code: 200 } }), []],
+  ])('%s', async (_name, answer, told) => {
+    let settle: () => void = () => undefined;
+    const settled = new Promise<void>((r) => (settle = r));
+    registration.answer = () => answer().finally(() => setTimeout(settle));
+    render(<MarginLineStepPage orderInfo={orderInfo} />);
+    await settled;
+    await waitFor(() => expect(registration.calls).toBe(1));
+    expect(toasts).toEqual(told);
   });
 });

@@ -11,6 +11,7 @@ import { currentWorkAreas } from '../../src/store/workAreas';
 import { genMarginLine, modelDownload } from '../../src/api/cad';
 import { minioDownloadTasks } from '../../src/transfer/minioTransfers';
 import { writeJsonFiles } from '../../modelTools/neighbours';
+import { tellUntold } from '../../src/http/tellUntold';
 import { createAiCrownOrder } from '../cloudHttpClient';
 import { MarginLineView, type MarginLineOrderInfo } from '../marginLine/MarginLineView';
 import { isNetworkShare } from '../marginLine/loadModels';
@@ -61,8 +62,15 @@ export function MarginLineStepPage({ orderInfo, clickClose }: { orderInfo: Margi
     const { workPath, userPathsConfig } = appStore.getState().userSlice;
     if (orderId) {
       setDisabled(true);
+      // a registration that failed is told once (not again after the shared client's toast),
+      // and the bottom actions open again however it ended
+      const failed = (outcome: unknown) => live && tellUntold(outcome, t('optHandle.operatorFail'));
       createAiCrownOrder(orderId as string | number)
-        .catch((e) => console.error('createAiCrownOrder failed', e))
+        .then((reply) => void (reply.data?.code !== 200 && failed(reply)))
+        .catch((e) => {
+          console.error('createAiCrownOrder failed', e);
+          failed(e);
+        })
         .finally(() => live && setDisabled(false));
     } else setDisabled(false);
 
