@@ -56,6 +56,8 @@ import { chooseGingivaRows, gingivaRowsOf, runGingivaStep, type GingivaTableRow 
 import { saveGingivaFiles, type GingivaFileOps } from '../gingiva/gingivaPackage';
 import { keepGingivaThenSave } from '../gingiva/keepGingiva';
 import { autoExtendRun } from '../gingiva/autoExtendRun';
+import { createGingivaReset } from '../gingiva/gingivaReset';
+import { tellUntold } from '../../src/http/tellUntold';
 
 type AnyRecord = Record<string, unknown>;
 type Tooth = string;
@@ -151,6 +153,8 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
   const [saving, setSaving] = useState(false);
   const [oneSave] = useState(() => createMarginSaveGuard(setSaving));
   const [locked, setLocked] = useState<string[]>([]);
+  const [resetting, setResetting] = useState(false);
+  const [resetOnce] = useState(() => createGingivaReset(setResetting));
   const lastRun = useRef(0);
   // false once the view has gone: a run still under way then leaves the shared session alone
   const viewAlive = useRef(true);
@@ -594,20 +598,20 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
     }, 100);
   };
 
-  const reset = async () => {
-    setApplied(false);
-    try {
-      const reply = await deleteGumModel({ orderId });
-      if (reply.data?.code !== 200) return;
-      if (backup.current) session.map = structuredClone(backup.current);
-      await showModels(modelsRef.current);
-      render();
-      lockedTeeth.clear();
-      setLocked([]);
-    } catch (e) {
-      console.warn('[MarginLineView] the gingival model could not be reset:', e);
-    }
-  };
+  const reset = () =>
+    resetOnce({
+      remove: () => deleteGumModel({ orderId }),
+      alive: () => viewAlive.current,
+      restore: async () => {
+        setApplied(false);
+        if (backup.current) session.map = structuredClone(backup.current);
+        await showModels(modelsRef.current);
+        render();
+        lockedTeeth.clear();
+        setLocked([]);
+      },
+      failed: (outcome) => tellUntold(outcome, translate('optHandle.operatorFail')),
+    });
 
   const keepGingiva = () =>
     oneSave(() => keepGingivaThenSave(() => saveGingivaFiles(orderId, gingivalModels.current, marginPath.outPath, gingivaFileOps()), writeMarginLines, (message) => showErrorToast(message)));
@@ -680,6 +684,7 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
           onSelection={setSelection}
           onRowChange={(key, field, value) => setRows((list) => list.map((r) => (r.key === key ? { ...r, [field]: value } : r)))}
           onAutoExtend={autoExtend}
+          resetting={resetting}
           onReset={() => void reset()}
         />
         <Button id="exclude_id" type="primary" loading={saving} data-testid="margin-line-next" onClick={next}>
