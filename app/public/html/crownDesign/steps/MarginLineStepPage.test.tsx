@@ -20,11 +20,13 @@ vi.mock('../../src/bridge', async (original) => ({
     },
   }),
 }));
+const scanList = () => Promise.resolve({ data: { code: 200, data: [{ taskType: 2, localPath: `${SHARE}\\A-7\\scan.zip` }] } });
+// the result file's paths wait unless a case answers them: without them the view is not mounted
+const server = vi.hoisted(() => ({ paths: (): Promise<unknown> => new Promise(() => undefined), scans: null as null | (() => Promise<unknown>) }));
 vi.mock('../../src/api/cad', async (original) => ({
   ...((await original()) as object),
-  // the result file's paths are not the subject here: without them the view is not mounted
-  genMarginLine: async () => ({ data: { code: 500 } }),
-  modelDownload: async () => ({ data: { code: 200, data: [{ taskType: 2, localPath: `${SHARE}\\A-7\\scan.zip` }] } }),
+  genMarginLine: () => server.paths(),
+  modelDownload: () => (server.scans ?? scanList)(),
 }));
 vi.mock('../../src/store/workAreas', () => ({ currentWorkAreas: () => [SHARE] }));
 vi.mock('../../src/transfer/minioTransfers', async (original) => ({ ...((await original()) as object), minioDownloadTasks: async () => undefined }));
@@ -48,6 +50,8 @@ beforeEach(() => {
   bridge.hold = null;
   toasts.length = 0;
   registration.calls = 0;
+  server.paths = () => new Promise(() => undefined);
+  server.scans = null;
   registration.answer = () => Promise.resolve({ data: { code: 200 } });
   URL.createObjectURL = () => {
     const url = `blob:copy-${made.length}`;
@@ -95,6 +99,32 @@ describe('margin-line step', () => {
     render(<MarginLineStepPage orderInfo={orderInfo} />);
     await settled;
     await waitFor(() => expect(registration.calls).toBe(1));
+    expect(toasts).toEqual(told);
+  });
+
+  const noReply = () => Promise.reject(Object.assign(new Error('Network Error'), { isAxiosError: true }));
+  it.each<[string, Partial<Record<'registration' | 'paths' | 'scans', () => Promise<unknown>>>, string[]]>([
+    ['work paths without a reply are told once', { paths: noReply }, ['optHandle.operatorFail']],
+    ['work paths the shared client has refused are not told again', { paths: () => Promise.resolve({ data: { code: 500 } }) }, []],
+    ['a result file outside the work folders is told once', { paths: () => Promise.resolve({ data: { code: 200, data: { outPath: 'C:/Windows/m.json', uploadPath: 'm/7.json' } } }) }, ['optHandle.operatorFail']],
+    ['a download list without a reply is told once', { scans: noReply }, ['optHandle.operatorFail']],
+    ['an opening that fails three times over is told once', { registration: noReply, paths: noReply, scans: noReply }, ['optHandle.operatorFail']],
+  ])('%s', async (_name, answers, told) => {
+    const asked: Array<Promise<unknown>> = [];
+    const watch = (answer: () => Promise<unknown>) => () => {
+      const p = answer();
+      asked.push(p.catch(() => undefined));
+      return p;
+    };
+    if (answers.registration) registration.answer = watch(answers.registration);
+    if (answers.paths) server.paths = watch(answers.paths);
+    if (answers.scans) server.scans = watch(answers.scans);
+    render(<MarginLineStepPage orderInfo={orderInfo} />);
+    const count = Object.keys(answers).length;
+    await waitFor(() => expect(asked).toHaveLength(count));
+    await Promise.all(asked);
+    // the page's own handlers of those answers run before a later task
+    await new Promise((r) => setTimeout(r));
     expect(toasts).toEqual(told);
   });
 });

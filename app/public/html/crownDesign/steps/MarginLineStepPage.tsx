@@ -10,6 +10,7 @@ import { appStore } from '../../src/store';
 import { currentWorkAreas } from '../../src/store/workAreas';
 import { genMarginLine, modelDownload } from '../../src/api/cad';
 import { minioDownloadTasks } from '../../src/transfer/minioTransfers';
+import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { writeJsonFiles } from '../../modelTools/neighbours';
 import { tellUntold } from '../../src/http/tellUntold';
 import { createAiCrownOrder } from '../cloudHttpClient';
@@ -60,11 +61,18 @@ export function MarginLineStepPage({ orderInfo, clickClose }: { orderInfo: Margi
   useEffect(() => {
     let live = true;
     const { workPath, userPathsConfig } = appStore.getState().userSlice;
+    // the first failure of the step's opening is told, once (not again after the shared client's
+    // toast): a registration that failed, or work paths or jaw scans that could not be had, which
+    // leave the step without its view
+    let told = false;
+    const failed = (outcome: unknown) => {
+      if (!live || told) return;
+      told = true;
+      tellUntold(outcome, t('optHandle.operatorFail'));
+    };
     if (orderId) {
       setDisabled(true);
-      // a registration that failed is told once (not again after the shared client's toast),
-      // and the bottom actions open again however it ended
-      const failed = (outcome: unknown) => live && tellUntold(outcome, t('optHandle.operatorFail'));
+      // the bottom actions open again however the registration ended
       createAiCrownOrder(orderId as string | number)
         .then((reply) => void (reply.data?.code !== 200 && failed(reply)))
         .catch((e) => {
@@ -78,11 +86,15 @@ export function MarginLineStepPage({ orderInfo, clickClose }: { orderInfo: Margi
       try {
         const reply = await genMarginLine({ orderId, workspace: workPath });
         const result = marginWorkPaths(reply.data, currentWorkAreas());
-        if ('error' in result) return console.error('[MarginLineStepPage]', result.error);
+        if ('error' in result) {
+          console.error('[MarginLineStepPage]', result.error);
+          return failed(reply.data?.code === 200 ? result.error : reply);
+        }
         await writeJsonFiles([{ filePath: result.paths.outPath, data: {} }]);
         if (live) setPaths(result.paths);
       } catch (e) {
         console.error('[MarginLineStepPage] the work paths could not be made:', e);
+        failed(e);
       }
     })();
 
@@ -100,6 +112,8 @@ export function MarginLineStepPage({ orderInfo, clickClose }: { orderInfo: Margi
         else letGo();
       } catch (e) {
         console.error('[MarginLineStepPage] the jaw scans could not be read:', e);
+        // a refused object-store connection the transfer has toasted already
+        if (!storeFailureTold(e)) failed(e);
       }
     })();
     return () => {
