@@ -2,12 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const fetchedPaths: string[] = [];
 const touched: string[] = [];
+/** The files the bridge finds on the disk, by path. */
+let disk: Record<string, string> = {};
 vi.mock('../src/transfer/minioTransfers', () => ({ minioDownloadTasks: async (tasks: Array<{ localPath: string }>) => void fetchedPaths.push(...tasks.map((t) => t.localPath)) }));
 vi.mock('../src/store', () => ({ appStore: { getState: () => ({ userSlice: { workPath: 'C:/work', userPathsConfig: [{ orderWorkspace: 'E:/orders' }] } }) } }));
 vi.mock('../src/bridge', () => {
   const note = (p: unknown) => void touched.push(String(p));
   return {
-    electronApi: () => ({ judgeFile: () => false, readFileToString: async () => null, removeFileOrDir: async (p: unknown) => note(p) }),
+    electronApi: () => ({ judgeFile: (p: string) => p in disk, readFileToString: async (p: string) => disk[p] ?? null, removeFileOrDir: async (p: unknown) => note(p) }),
     designApi: () => ({ copyFileNew: async (_s: unknown, t: unknown) => note(t), writeFilePromise: async (p: unknown) => note(p) }),
   };
 });
@@ -63,6 +65,19 @@ describe('design download into the work folders', () => {
   beforeEach(() => {
     fetchedPaths.length = 0;
     touched.length = 0;
+    disk = {};
+  });
+
+  it.each<[string, DesignDownloadItem[], Record<string, string>, unknown]>([
+    ['an empty list', [], {}, { code: 1 }],
+    // the design program would start on the half of the scan the cache holds
+    ['a cached scan folder missing a model the server has not finished uploading', [{ ...scanItem, ossPath: '' }], { [`${scanFolder}/ScanResult.json`]: complete[`${scanFolder}/ScanResult.json`], [`${scanFolder}/up.stl`]: 'solid' }, '1'],
+    ['a new process file the server has not finished uploading', [scanItem, { ...processItem, ossPath: '' }], { ...complete, 'C:/work/1/cad/CacheUuid.txt': 'u-1' }, '1'],
+    ['a file to fetch the server has not finished uploading', [{ ...scanItem, ossPath: '', cacheUploadPath: undefined }], {}, '1'],
+  ])('answers for %s without fetching anything', async (_name, list, files, answer) => {
+    disk = files;
+    expect(await downloadDesignModels(list, undefined, true)).toEqual(answer);
+    expect(fetchedPaths).toEqual([]);
   });
 
   it('fetches a list whose files lie in the working folder and an order workspace', async () => {

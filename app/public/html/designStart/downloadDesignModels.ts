@@ -89,6 +89,11 @@ export class DesignFilesOutside extends Error {
   }
 }
 
+/**
+ * `{ code: 1 }`: the list is empty. `'1'`: a file the design needs has no object path yet (the
+ * server is still uploading it), so nothing is fetched and the design must not start on what the
+ * disk holds. `status: 1`: the cache holds every model. Otherwise the models were fetched.
+ */
 export type DesignDownloadResult = { code: 1 } | { scanSourcePath: string; status: 1 } | { scanSourcePath: string } | '1';
 
 const bridgeDisk = (): CacheProbe => {
@@ -141,7 +146,8 @@ export async function downloadDesignModels(source: unknown, onProgress?: Downloa
   if (stray !== null) throw new DesignFilesOutside(stray);
   const disk = bridgeDisk();
   const plan = await planDesignDownloads(list, disk, force);
-  if (plan.kind === 'incomplete') return { code: 1 };
+  // a needed scan or process file still being uploaded is the same answer as any other such file
+  if (plan.kind === 'incomplete') return '1';
   const scanSourcePath = list[0].zipTarget;
   if (plan.items.length === 0) return { scanSourcePath, status: 1 };
   if (plan.items.some((i) => !i.ossPath)) return '1';

@@ -16,13 +16,15 @@ export interface GingivaBarProps {
   onRowChange(key: unknown, field: 'depth' | 'extension', value: string): void;
   onAutoExtend(): void;
   onReset(): void;
+  /** A reset is under way. */
+  resetting?: boolean;
 }
 
-export function GingivaBar({ applied, allLined, rows, selection, onSelection, onRowChange, onAutoExtend, onReset }: GingivaBarProps) {
+export function GingivaBar({ applied, allLined, rows, selection, onSelection, onRowChange, onAutoExtend, onReset, resetting = false }: GingivaBarProps) {
   const { t } = useTranslation();
   if (applied) {
     return (
-      <Button id="exclude_id" data-testid="gingiva-reset" onClick={onReset}>
+      <Button id="exclude_id" data-testid="gingiva-reset" loading={resetting} onClick={onReset}>
         {t('newAiCrown.od43')}
       </Button>
     );

@@ -55,6 +55,9 @@ import { GingivaBar } from '../gingiva/GingivaBar';
 import { chooseGingivaRows, gingivaRowsOf, runGingivaStep, type GingivaTableRow } from '../gingiva/gingivaRows';
 import { saveGingivaFiles, type GingivaFileOps } from '../gingiva/gingivaPackage';
 import { keepGingivaThenSave } from '../gingiva/keepGingiva';
+import { autoExtendRun } from '../gingiva/autoExtendRun';
+import { createGingivaReset } from '../gingiva/gingivaReset';
+import { tellUntold } from '../../src/http/tellUntold';
 
 type AnyRecord = Record<string, unknown>;
 type Tooth = string;
@@ -150,7 +153,12 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
   const [saving, setSaving] = useState(false);
   const [oneSave] = useState(() => createMarginSaveGuard(setSaving));
   const [locked, setLocked] = useState<string[]>([]);
+  const [resetting, setResetting] = useState(false);
+  const [resetOnce] = useState(() => createGingivaReset(setResetting));
   const lastRun = useRef(0);
+  // false once the view has gone: a run still under way then leaves the shared session alone
+  const viewAlive = useRef(true);
+  const extendTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   // the drag
   const drag = useRef({ press: null as { x: number; y: number } | null, reference: null as number | null, preview: [] as number[], following: false, timer: 0 as ReturnType<typeof setTimeout> | 0 });
 
@@ -350,8 +358,11 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
   }, [orderModels]);
 
   // unmount: locks, map, tools, the shared cache
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    viewAlive.current = true;
+    return () => {
+      viewAlive.current = false;
+      clearTimeout(extendTimer.current);
       resetMarginSession();
       Cache.clear();
       lastOrderId.current = null;
@@ -362,9 +373,8 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
       } catch (e) {
         console.warn('[MarginLineView] the margin-line tools could not be freed:', e);
       }
-    },
-    [],
-  );
+    };
+  }, []);
 
   useNoContextMenu(hostRef);
 
@@ -551,46 +561,57 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
     if (warning) return void showWarningToast(translate(warning));
     backup.current = structuredClone(session.map);
     setLoading(true);
-    setTimeout(() => {
-      void (async () => {
-        const design = bridge();
-        const result = await runGingivaStep(chosen, {
-          models: modelsRef.current as AnyRecord[],
-          resultFile: marginPath.outPath,
-          occDir: frameRef.current?.occDir ?? null,
-          map: session.map,
-          backup: backup.current!,
-          getOffsetLine: (request, jaw) => design.getOffsetLineFn(request, jaw),
-          applyDeformation: (request, jaw) => design.applyDeformationFn(request, jaw),
-          fileExists: (path) => !!electronApi()?.judgeFile(path),
-          failed: (teethText) => showErrorToast(translate('newAiCrown.od90', { tooth: teethText })),
-        });
-        session.map = result.map;
-        if (!result.succeeded) return setLoading(false);
-        for (const tooth of result.locked) lockedTeeth.add(String(tooth));
-        setLocked([...lockedTeeth]);
-        setApplied(true);
-        await showModels(result.models as ViewModelRecord[]);
-        gingivalModels.current = result.models;
-        setLoading(false);
-      })();
+    // the run starts once the loading layer is drawn
+    extendTimer.current = setTimeout(() => {
+      extendTimer.current = undefined;
+      void autoExtendRun({
+        alive: () => viewAlive.current,
+        run: () => {
+          const design = bridge();
+          return runGingivaStep(chosen, {
+            models: modelsRef.current as AnyRecord[],
+            resultFile: marginPath.outPath,
+            occDir: frameRef.current?.occDir ?? null,
+            map: session.map,
+            backup: backup.current!,
+            getOffsetLine: (request, jaw) => design.getOffsetLineFn(request, jaw),
+            applyDeformation: (request, jaw) => design.applyDeformationFn(request, jaw),
+            fileExists: (path) => !!electronApi()?.judgeFile(path),
+            failed: (teethText) => showErrorToast(translate('newAiCrown.od90', { tooth: teethText })),
+          });
+        },
+        apply: async (result) => {
+          session.map = result.map;
+          if (!result.succeeded) return;
+          for (const tooth of result.locked) lockedTeeth.add(String(tooth));
+          setLocked([...lockedTeeth]);
+          setApplied(true);
+          await showModels(result.models as ViewModelRecord[]);
+          gingivalModels.current = result.models;
+        },
+        setLoading,
+        failed: (e) => {
+          console.error('[MarginLineView] the auto extend failed:', e);
+          showErrorToast(translate('optHandle.operatorFail'));
+        },
+      });
     }, 100);
   };
 
-  const reset = async () => {
-    setApplied(false);
-    try {
-      const reply = await deleteGumModel({ orderId });
-      if (reply.data?.code !== 200) return;
-      if (backup.current) session.map = structuredClone(backup.current);
-      await showModels(modelsRef.current);
-      render();
-      lockedTeeth.clear();
-      setLocked([]);
-    } catch (e) {
-      console.warn('[MarginLineView] the gingival model could not be reset:', e);
-    }
-  };
+  const reset = () =>
+    resetOnce({
+      remove: () => deleteGumModel({ orderId }),
+      alive: () => viewAlive.current,
+      restore: async () => {
+        setApplied(false);
+        if (backup.current) session.map = structuredClone(backup.current);
+        await showModels(modelsRef.current);
+        render();
+        lockedTeeth.clear();
+        setLocked([]);
+      },
+      failed: (outcome) => tellUntold(outcome, translate('optHandle.operatorFail')),
+    });
 
   const keepGingiva = () =>
     oneSave(() => keepGingivaThenSave(() => saveGingivaFiles(orderId, gingivalModels.current, marginPath.outPath, gingivaFileOps()), writeMarginLines, (message) => showErrorToast(message)));
@@ -663,6 +684,7 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
           onSelection={setSelection}
           onRowChange={(key, field, value) => setRows((list) => list.map((r) => (r.key === key ? { ...r, [field]: value } : r)))}
           onAutoExtend={autoExtend}
+          resetting={resetting}
           onReset={() => void reset()}
         />
         <Button id="exclude_id" type="primary" loading={saving} data-testid="margin-line-next" onClick={next}>

@@ -67,4 +67,25 @@ describe('loading the view models', () => {
     expect(pending.map((p) => p.url)).toEqual(['mem://upper']);
     expect(disposed).toHaveBeenCalledTimes(outcome === 'loads' ? 1 : 0);
   });
+
+  it.each(['loads', 'fails'] as const)('the in-memory copy of a network-share file is let go once the file %s, so reloading the scans keeps none', async (outcome) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const made: string[] = [];
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => (made.push(`blob:copy-${made.length}`), made.at(-1)!));
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
+    const viewer = { scene: new Scene(), camera: null, needRender: false };
+    const urls: string[] = [];
+    const share = [{ name: 'upper.stl', type: 1, fileId: 1, realPath: '\\\\lab\\work\\upper.stl' }];
+    for (let round = 0; round < 2; round++) {
+      const done = loadModelsInto(viewer as never, share, { readFile: async () => new Uint8Array([1]), urls, alive: () => true });
+      await untilAsked(round + 1);
+      expect(urls).toEqual([made[round]]);
+      pending[round].settle(outcome);
+      await done;
+      expect(urls).toEqual([]);
+    }
+    expect(pending.map((p) => p.url)).toEqual(['blob:copy-0', 'blob:copy-1']);
+    expect(revoked).toEqual(made);
+  });
 });

@@ -1,7 +1,7 @@
 // Loading the margin-line view's model records into its scene: STL and PLY
 // files (a record's children in its place), each named for the view, with
 // the general material of its kind and a bounding-volume tree for picking; a network-share file is read through
-// the bridge and shown from an in-memory copy.
+// the bridge and loaded from an in-memory copy, let go once loaded.
 import { Box3, Mesh, Vector3, type BufferGeometry } from 'three';
 import { acceleratedRaycast, MeshBVH } from 'three-mesh-bvh';
 import { loadModel, type SceneViewer } from '../../modelViewer';
@@ -53,7 +53,7 @@ export interface LoadHooks {
   readFile(path: string): Promise<Uint8Array>;
   /** After each record: it loaded, the loader gave no model, or loading failed. */
   afterEach?(record: ViewModelRecord, outcome: LoadOutcome): Promise<void> | void;
-  /** Addresses made for in-memory copies, released when the view goes. */
+  /** Addresses of the in-memory copies being loaded; each is released once its load ends, those left when the view goes. */
   urls: string[];
   /** False once the viewer has gone (unmounted or built anew): the load stops, and no tool is made for its models. */
   alive?(): boolean;
@@ -66,13 +66,14 @@ export async function loadModelsInto(viewer: SceneViewer, records: readonly View
     if (!alive()) return;
     const record = { ...original };
     let outcome: LoadOutcome = 'empty';
+    let copy: string | null = null;
     try {
       if (isNetworkShare(record.realPath)) {
         const bytes = await hooks.readFile(String(record.realPath));
-        const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
-        hooks.urls.push(url);
-        record.path = url;
-        record.url = url;
+        copy = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        hooks.urls.push(copy);
+        record.path = copy;
+        record.url = copy;
       }
       const type = Number(record.type);
       const result = await loadModel({ url: record.url ?? record.path, name: record.name, fileName: String(record.name ?? record.fileName ?? '') }, { ...loadOptionsOf(type, record.picture), modelType: extensionOf(record).slice(1) } as never);
@@ -100,6 +101,13 @@ export async function loadModelsInto(viewer: SceneViewer, records: readonly View
     } catch (e) {
       console.error('模型加载失败', record.name, e);
       outcome = 'failed';
+    } finally {
+      // the loader has read the copy: it goes now, not with the view (each reload of the scans made new ones)
+      if (copy !== null) {
+        URL.revokeObjectURL(copy);
+        const at = hooks.urls.indexOf(copy);
+        if (at >= 0) hooks.urls.splice(at, 1);
+      }
     }
     if (!alive()) return;
     await hooks.afterEach?.(original, outcome);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The margin-line step reads jaw scans on a network share into memory copies;
 // those copies are let go when the step goes, also when it goes while they are read.
+// Its registration of the AI crown order tells a failure once.
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -19,15 +20,23 @@ vi.mock('../../src/bridge', async (original) => ({
     },
   }),
 }));
+const scanList = () => Promise.resolve({ data: { code: 200, data: [{ taskType: 2, localPath: `${SHARE}\\A-7\\scan.zip` }] } });
+// the result file's paths wait unless a case answers them: without them the view is not mounted
+const server = vi.hoisted(() => ({ paths: (): Promise<unknown> => new Promise(() => undefined), scans: null as null | (() => Promise<unknown>) }));
 vi.mock('../../src/api/cad', async (original) => ({
   ...((await original()) as object),
-  // the result file's paths are not the subject here: without them the view is not mounted
-  genMarginLine: async () => ({ data: { code: 500 } }),
-  modelDownload: async () => ({ data: { code: 200, data: [{ taskType: 2, localPath: `${SHARE}\\A-7\\scan.zip` }] } }),
+  genMarginLine: () => server.paths(),
+  modelDownload: () => (server.scans ?? scanList)(),
 }));
 vi.mock('../../src/store/workAreas', () => ({ currentWorkAreas: () => [SHARE] }));
 vi.mock('../../src/transfer/minioTransfers', async (original) => ({ ...((await original()) as object), minioDownloadTasks: async () => undefined }));
-vi.mock('../cloudHttpClient', async (original) => ({ ...((await original()) as object), createAiCrownOrder: async () => ({ data: { code: 200 } }) }));
+const registration = vi.hoisted(() => ({ answer: (): Promise<unknown> => Promise.resolve({ data: { code: 200 } }), calls: 0 }));
+vi.mock('../cloudHttpClient', async (original) => ({
+  ...((await original()) as object),
+  createAiCrownOrder: () => (registration.calls++, registration.answer()),
+}));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../../src/feedback/toast', async (original) => ({ ...((await original()) as object), showErrorToast: (text: string) => void toasts.push(text) }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 
 const { MarginLineStepPage } = await import('./MarginLineStepPage');
@@ -39,6 +48,11 @@ beforeEach(() => {
   revoked.length = 0;
   bridge.reads.length = 0;
   bridge.hold = null;
+  toasts.length = 0;
+  registration.calls = 0;
+  server.paths = () => new Promise(() => undefined);
+  server.scans = null;
+  registration.answer = () => Promise.resolve({ data: { code: 200 } });
   URL.createObjectURL = () => {
     const url = `blob:copy-${made.length}`;
     made.push(url);
@@ -71,5 +85,46 @@ describe('margin-line step', () => {
     }
     await waitFor(() => expect([...revoked].sort()).toEqual([...made].sort()));
     expect(bridge.reads).toEqual([`${SHARE}\\A-7/scan/up.stl`, `${SHARE}\\A-7/scan/low.stl`]);
+  });
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['a registration without a reply is told once', () => Promise.reject(Object.assign(new Error('Network Error'), { isAxiosError: true })), ['optHandle.operatorFail']],
+    ['a refusal the shared client leaves to its caller is told once', () => Promise.resolve({ data: { code: 1016 } }), ['optHandle.operatorFail']],
+    ['a refusal the shared client has toasted is not told again', () => Promise.resolve({ data: { code: 500 } }), []],
+    ['a registered order tells nothing', () => Promise.resolve({ data: { code: 200 } }), []],
+  ])('%s', async (_name, answer, told) => {
+    let settle: () => void = () => undefined;
+    const settled = new Promise<void>((r) => (settle = r));
+    registration.answer = () => answer().finally(() => setTimeout(settle));
+    render(<MarginLineStepPage orderInfo={orderInfo} />);
+    await settled;
+    await waitFor(() => expect(registration.calls).toBe(1));
+    expect(toasts).toEqual(told);
+  });
+
+  const noReply = () => Promise.reject(Object.assign(new Error('Network Error'), { isAxiosError: true }));
+  it.each<[string, Partial<Record<'registration' | 'paths' | 'scans', () => Promise<unknown>>>, string[]]>([
+    ['work paths without a reply are told once', { paths: noReply }, ['optHandle.operatorFail']],
+    ['work paths the shared client has refused are not told again', { paths: () => Promise.resolve({ data: { code: 500 } }) }, []],
+    ['a result file outside the work folders is told once', { paths: () => Promise.resolve({ data: { code: 200, data: { outPath: 'C:/Windows/m.json', uploadPath: 'm/7.json' } } }) }, ['optHandle.operatorFail']],
+    ['a download list without a reply is told once', { scans: noReply }, ['optHandle.operatorFail']],
+    ['an opening that fails three times over is told once', { registration: noReply, paths: noReply, scans: noReply }, ['optHandle.operatorFail']],
+  ])('%s', async (_name, answers, told) => {
+    const asked: Array<Promise<unknown>> = [];
+    const watch = (answer: () => Promise<unknown>) => () => {
+      const p = answer();
+      asked.push(p.catch(() => undefined));
+      return p;
+    };
+    if (answers.registration) registration.answer = watch(answers.registration);
+    if (answers.paths) server.paths = watch(answers.paths);
+    if (answers.scans) server.scans = watch(answers.scans);
+    render(<MarginLineStepPage orderInfo={orderInfo} />);
+    const count = Object.keys(answers).length;
+    await waitFor(() => expect(asked).toHaveLength(count));
+    await Promise.all(asked);
+    // the page's own handlers of those answers run before a later task
+    await new Promise((r) => setTimeout(r));
+    expect(toasts).toEqual(told);
   });
 });

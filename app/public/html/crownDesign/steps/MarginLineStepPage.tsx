@@ -10,7 +10,9 @@ import { appStore } from '../../src/store';
 import { currentWorkAreas } from '../../src/store/workAreas';
 import { genMarginLine, modelDownload } from '../../src/api/cad';
 import { minioDownloadTasks } from '../../src/transfer/minioTransfers';
+import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { writeJsonFiles } from '../../modelTools/neighbours';
+import { tellUntold } from '../../src/http/tellUntold';
 import { createAiCrownOrder } from '../cloudHttpClient';
 import { MarginLineView, type MarginLineOrderInfo } from '../marginLine/MarginLineView';
 import { isNetworkShare } from '../marginLine/loadModels';
@@ -59,10 +61,24 @@ export function MarginLineStepPage({ orderInfo, clickClose }: { orderInfo: Margi
   useEffect(() => {
     let live = true;
     const { workPath, userPathsConfig } = appStore.getState().userSlice;
+    // the first failure of the step's opening is told, once (not again after the shared client's
+    // toast): a registration that failed, or work paths or jaw scans that could not be had, which
+    // leave the step without its view
+    let told = false;
+    const failed = (outcome: unknown) => {
+      if (!live || told) return;
+      told = true;
+      tellUntold(outcome, t('optHandle.operatorFail'));
+    };
     if (orderId) {
       setDisabled(true);
+      // the bottom actions open again however the registration ended
       createAiCrownOrder(orderId as string | number)
-        .catch((e) => console.error('createAiCrownOrder failed', e))
+        .then((reply) => void (reply.data?.code !== 200 && failed(reply)))
+        .catch((e) => {
+          console.error('createAiCrownOrder failed', e);
+          failed(e);
+        })
         .finally(() => live && setDisabled(false));
     } else setDisabled(false);
 
@@ -70,11 +86,15 @@ export function MarginLineStepPage({ orderInfo, clickClose }: { orderInfo: Margi
       try {
         const reply = await genMarginLine({ orderId, workspace: workPath });
         const result = marginWorkPaths(reply.data, currentWorkAreas());
-        if ('error' in result) return console.error('[MarginLineStepPage]', result.error);
+        if ('error' in result) {
+          console.error('[MarginLineStepPage]', result.error);
+          return failed(reply.data?.code === 200 ? result.error : reply);
+        }
         await writeJsonFiles([{ filePath: result.paths.outPath, data: {} }]);
         if (live) setPaths(result.paths);
       } catch (e) {
         console.error('[MarginLineStepPage] the work paths could not be made:', e);
+        failed(e);
       }
     })();
 
@@ -92,6 +112,8 @@ export function MarginLineStepPage({ orderInfo, clickClose }: { orderInfo: Margi
         else letGo();
       } catch (e) {
         console.error('[MarginLineStepPage] the jaw scans could not be read:', e);
+        // a refused object-store connection the transfer has toasted already
+        if (!storeFailureTold(e)) failed(e);
       }
     })();
     return () => {
