@@ -77,7 +77,8 @@ describe('a failed CAM run', () => {
     ['ended without a reply', new Error('Network Error'), ['optHandle.operatorFail']],
     ['failed on its way', new Error('the CAM program could not be started'), ['optHandle.operatorFail']],
     ['met a store that refused the connection (told by the transfer)', new Error('connect ECONNREFUSED 127.0.0.1:9000'), []],
-    ['was refused with a code the shared client toasted', { data: { code: 500, msg: 'refused' } }, []],
+    ['was refused with a code the shared client toasted', { data: { code: 500, msg: 'refused' }, message: 'the CAM program could not be started: refused' }, []],
+    ['was refused with a code the shared client leaves to its caller', { data: { code: 1016, msg: 'refused' }, message: 'the CAM program could not be started: refused' }, ['optHandle.operatorFail']],
   ];
   const cases = pages.flatMap(([page, mount]) => starts.flatMap(([start, press, checkFails]) => outcomes.map(([how, outcome, told]) => [page, start, how, mount, press, checkFails, outcome, told] as const)));
   it.each(cases)('%s, %s, that %s, is told once at most and leaves no notice', async (_page, _start, _how, mount, press, checkFails, outcome, told) => {
