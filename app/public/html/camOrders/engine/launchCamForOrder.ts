@@ -9,10 +9,11 @@ import { electronApi } from '../../src/bridge';
 import { eventBus } from '../../src/eventBus';
 import { downloadCamStrategyFiles } from '../../src/transfer/queueStarters';
 import { writeLaunchParameterFile } from '../../orderEntry/scanLaunch/launchFiles';
-import { acceptCamLaunch } from './camLaunchChecks';
+import { acceptCamLaunch, CamStartRefused } from './camLaunchChecks';
 import { processLaunchCallbacks } from './callbackFiles';
 import { readCamRegistry } from '../../src/transfer/camRegistry';
 import { withCamRunLock } from '../../src/queue/camRunLock';
+import { storeFailureTold } from '../../src/transfer/storeFailure';
 
 type AnyRecord = Record<string, any>;
 
@@ -37,6 +38,13 @@ const refusedStart = (reply: Reply): RefusedStart => ({
   ...reply,
   message: `the CAM program could not be started: ${String(reply?.data?.msg ?? reply?.data?.code)}`,
 });
+
+/**
+ * Whether a failed run has been told already: a start this station's checks
+ * refused (they showed why), or an object store that refused the connection
+ * (the transfer told it). A refusal the shared client showed is its to tell.
+ */
+export const runFailureTold = (e: unknown): boolean => e instanceof CamStartRefused || storeFailureTold(e);
 
 /**
  * Runs the CAM program for a start request; resolves when it has ended and
