@@ -50,7 +50,8 @@ vi.mock(import('../src/orderApi'), async (original) => ({
   }) as never,
 }));
 vi.mock('./engine/camSettings', () => ({ updateCamSettingUserConfig: async () => undefined }));
-vi.mock('./engine/launchCamForOrder', () => ({
+vi.mock('./engine/launchCamForOrder', async (original) => ({
+  ...(await original<object>()),
   launchCamForOrder: (r: Record<string, unknown>, before?: () => void, onPid?: (pid: number) => void) => (m.launches.push(r), m.launch ? m.launch(r, before, onPid) : Promise.resolve()),
 }));
 vi.mock('./engine/launchHistoryTray', async (original) => ({

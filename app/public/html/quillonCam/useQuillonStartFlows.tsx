@@ -8,13 +8,13 @@ import { App } from 'antd';
 import { startSemiAutoCam } from '../src/api';
 import { tellUntold } from '../src/http';
 import { appStore } from '../src/store';
-import { storeFailureTold } from '../src/transfer/storeFailure';
 import { autoCamprocessInit } from '../src/store/slices/autoCamProcessSlice';
 import { ncQueueListInit } from '../src/store/slices/nestNcSlice';
 import { neighbour } from '../src/utils/neighbourServices';
 import { startFailureText } from '../src/nesting/refusal';
 import { mixQuestionKey } from '../camStart';
 import { askMixedNest, askTakeOver, launchHistoryTray, serverHost } from '../camOrders';
+import { runFailureTold } from '../camOrders/engine/launchCamForOrder';
 import { semiAutoRefused, semiAutoRequest, type QuillonTab } from './queries';
 
 type AnyRecord = Record<string, any>;
@@ -41,11 +41,11 @@ export function useQuillonStartFlows(page: QuillonFlowPage) {
     p.current.closeTrayDetails();
   }, []);
 
-  // a failed run says so once: a refusal the shared client toasted, or a store that refused the connection, is told already
+  // a failed run says so once: a refusal the shared client toasted, one this station's checks showed, or a store that refused the connection, is told already
   const tellFailure = useCallback(
     (e: unknown) => {
       console.error('the CAM run failed:', e);
-      if (!storeFailureTold(e)) tellUntold(e, t('optHandle.operatorFail'), message.error);
+      if (!runFailureTold(e)) tellUntold(e, t('optHandle.operatorFail'), message.error);
     },
     [message, t],
   );

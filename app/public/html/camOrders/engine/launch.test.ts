@@ -21,6 +21,7 @@ vi.mock('../../src/language/pageTexts', async (original) => ({ ...(await origina
 const { launchCamForOrder } = await import('./launchCamForOrder');
 const { runAutoCamTask } = await import('./autoNestRuns');
 const { withCamRunLock } = await import('../../src/queue/camRunLock');
+const { clientHasTold } = await import('../../src/http/httpClient');
 const { eventBus } = await import('../../src/eventBus');
 const { appStore } = await import('../../src/store');
 const { changeWorkPath } = await import('../../src/store/slices/userSlice');
@@ -88,6 +89,21 @@ describe('a CAM run for a tray', () => {
     await expect(launchCamForOrder(request, before)).rejects.toThrow();
     expect([t.st.written, t.st.started, t.st.cacheWrites, before.mock.calls]).toEqual([[], [], [], []]);
     expect(t.st.toasts.length).toBe(toast ? 1 : 0);
+  });
+
+  // the screen that started the run tells its failure unless the shared client has shown the reply
+  it.each([
+    ['refused with a code the shared client shows', () => reply(null, 500), true],
+    ['refused with a code the shared client leaves to its caller', () => reply(null, 1016), false],
+    ['answered without a launch description', () => reply(null), false],
+    ['left without a reply', () => new Error('Network Error'), false],
+  ])('a start %s rejects with what the server answered, told by the client or not', async (_name, answer, told) => {
+    const given = answer();
+    t.st.replies['/cam/startCam'] = given;
+    const failure = await launchCamForOrder(request).then(() => null, (e: unknown) => e);
+    expect(failure).toMatchObject(given instanceof Error ? { message: 'Network Error' } : { data: given.data, message: expect.stringContaining('could not be started') });
+    expect(clientHasTold(failure)).toBe(told);
+    expect([t.st.written, t.st.started, t.st.cacheWrites]).toEqual([[], [], []]);
   });
 
   it.each([

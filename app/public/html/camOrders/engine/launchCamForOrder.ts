@@ -4,14 +4,16 @@
 // parameter file, the program, the nest-order cache while it runs, and after
 // it closed the uploads its callback files name, then `CamCallBackFinish`. Every run holds the page's CAM run lock.
 import { startCam } from '../../src/api/cam';
+import type { Reply } from '../../src/api/endpoint';
 import { electronApi } from '../../src/bridge';
 import { eventBus } from '../../src/eventBus';
 import { downloadCamStrategyFiles } from '../../src/transfer/queueStarters';
 import { writeLaunchParameterFile } from '../../orderEntry/scanLaunch/launchFiles';
-import { acceptCamLaunch } from './camLaunchChecks';
+import { acceptCamLaunch, CamStartRefused } from './camLaunchChecks';
 import { processLaunchCallbacks } from './callbackFiles';
 import { readCamRegistry } from '../../src/transfer/camRegistry';
 import { withCamRunLock } from '../../src/queue/camRunLock';
+import { storeFailureTold } from '../../src/transfer/storeFailure';
 
 type AnyRecord = Record<string, any>;
 
@@ -26,9 +28,29 @@ export interface NestOrderCacheEntry {
 export const nestOrderKey = (request: AnyRecord) => `${String(request.id)}-${String(request.orderConnectNestExe?.strategyMachineId)}`;
 
 /**
+ * A start the server refused (or answered without a launch description): its
+ * reply, so a screen can see whether the shared client has shown it already,
+ * with a text for the log.
+ */
+export type RefusedStart = Reply & { message: string };
+
+const refusedStart = (reply: Reply): RefusedStart => ({
+  ...reply,
+  message: `the CAM program could not be started: ${String(reply?.data?.msg ?? reply?.data?.code)}`,
+});
+
+/**
+ * Whether a failed run has been told already: a start this station's checks
+ * refused (they showed why), or an object store that refused the connection
+ * (the transfer told it). A refusal the shared client showed is its to tell.
+ */
+export const runFailureTold = (e: unknown): boolean => e instanceof CamStartRefused || storeFailureTold(e);
+
+/**
  * Runs the CAM program for a start request; resolves when it has ended and
  * its results are uploaded, rejects with the failure of any step (a failed
- * upload among them, after `CamCallBackFinish` was sent).
+ * upload among them, after `CamCallBackFinish` was sent); a refused start
+ * rejects with a `RefusedStart`.
  */
 export function launchCamForOrder(request: AnyRecord, beforeLaunch?: () => void, onPid?: (pid: number) => void): Promise<void> {
   return withCamRunLock(() => runLaunch(request, beforeLaunch, onPid));
@@ -42,7 +64,7 @@ async function runLaunch(request: AnyRecord, beforeLaunch?: () => void, onPid?: 
   const registry = readCamRegistry();
   registry.catch(() => undefined);
   const reply = await startCam(request);
-  if (reply?.data?.code !== 200 || !reply.data.data) throw new Error(`the CAM program could not be started: ${String(reply?.data?.msg ?? reply?.data?.code)}`);
+  if (reply?.data?.code !== 200 || !reply.data.data) throw refusedStart(reply);
   const launch = await acceptCamLaunch(reply.data.data, registry);
   beforeLaunch?.();
   await writeLaunchParameterFile(launch.writeFile);

@@ -7,6 +7,7 @@ const t = vi.hoisted(() => ({ st: null as unknown as Station }));
 vi.mock('../../src/api/endpoint', async (original) => ({ ...(await original<object>()), ...endpointMock(() => t.st) }));
 
 const { checkTrayInUse, getMachineCount } = await import('./neighbourContracts');
+const { clientHasTold } = await import('../../src/http/httpClient');
 
 describe('the order pages contracts', () => {
   it.each([
@@ -18,19 +19,18 @@ describe('the order pages contracts', () => {
     expect(await checkTrayInUse({ id: 3 }, 'D:\\\\Work')).toEqual(expected);
   });
 
-  // a tray whose state is unknown is never taken as free: the start that asked ends there
+  // a tray whose state is unknown is never taken as free: the start that asked ends there, and the screen
+  // sees what failed, so it tells a request that got no reply and leaves a refusal the shared client showed
   it.each([
-    ['an unanswered look-up', new Error('down')],
-    ['a refused look-up', reply(null, 500)],
-  ])('%s gives no answer', async (_name, answer) => {
+    ['an unanswered look-up', new Error('down'), false],
+    ['a look-up refused with a code the shared client shows', reply(null, 500), true],
+    ['a look-up refused with a code the shared client leaves to its caller', reply(null, 1016), false],
+  ])('%s gives no answer but what failed', async (_name, answer, told) => {
     t.st = newStation();
     t.st.replies['/cam/camTempDownloadFileV2'] = answer;
-    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    try {
-      await expect(checkTrayInUse({ id: 3 }, 'D:\\\\Work')).rejects.toThrow('could not be read');
-    } finally {
-      warned.mockRestore();
-    }
+    const failure = await checkTrayInUse({ id: 3 }, 'D:\\\\Work').then(() => 'answered', (e: unknown) => e);
+    expect(failure).toBe(answer);
+    expect(clientHasTold(failure)).toBe(told);
   });
 
   it('counts the machines, and rejects when the list cannot be read', async () => {

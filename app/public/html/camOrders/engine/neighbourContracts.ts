@@ -5,10 +5,12 @@ import { getOrderTypesetting, startAutoNestByCamId } from '../../src/transfer/qu
 
 type AnyRecord = Record<string, any>;
 
-/** Whether somebody else is nesting a blank: code 0 with `staffName` when so, 1 when free; rejects when the state could not be read. */
+/**
+ * Whether somebody else is nesting a blank: code 0 with `staffName` when so, 1 when free; rejects when the
+ * state could not be read, with the refused reply or the error of the request that got none.
+ */
 export async function checkTrayInUse(row: AnyRecord, workPath: string): Promise<{ code: number; staffName?: string }> {
   const state = await getOrderTypesetting(row, workPath);
-  if (!state) throw new Error(`the state of tray ${String(row.id)} could not be read`);
   return state.code === 0 ? { code: 0, staffName: state.data.staffName as string | undefined } : { code: 1 };
 }
 

@@ -18,7 +18,7 @@ const run = vi.hoisted(() => async (record: unknown) => {
   m.asked.push(record);
   if (m.outcome !== undefined) throw m.outcome;
 });
-vi.mock('../engine/launchCamForOrder', () => ({ launchCamForOrder: run, nestOrderKey: () => '' }));
+vi.mock(import('../engine/launchCamForOrder'), async (original) => ({ ...(await original()), launchCamForOrder: run, nestOrderKey: () => '' }));
 // a history tray's start: with `checkFails` its process files fail with `m.outcome` before any run
 vi.mock(import('../engine/launchHistoryTray'), async (original) => ({
   ...(await original()),
@@ -39,6 +39,7 @@ vi.mock(import('../engine/launchHistoryTray'), async (original) => ({
 }));
 const { registerNeighbourServices } = await import('../../src/utils/neighbourServices');
 registerNeighbourServices({ launchCamForOrder: run as never });
+const { CamStartRefused } = await import('../engine/camLaunchChecks');
 const { useCamStartFlow } = await import('./useCamStartFlow');
 const { useQuillonStartFlows } = await import('../../quillonCam/useQuillonStartFlows');
 
@@ -77,7 +78,9 @@ describe('a failed CAM run', () => {
     ['ended without a reply', new Error('Network Error'), ['optHandle.operatorFail']],
     ['failed on its way', new Error('the CAM program could not be started'), ['optHandle.operatorFail']],
     ['met a store that refused the connection (told by the transfer)', new Error('connect ECONNREFUSED 127.0.0.1:9000'), []],
-    ['was refused with a code the shared client toasted', { data: { code: 500, msg: 'refused' } }, []],
+    ['was refused by a check of this station, which showed why', new CamStartRefused('the program named is not the CAM program'), []],
+    ['was refused with a code the shared client toasted', { data: { code: 500, msg: 'refused' }, message: 'the CAM program could not be started: refused' }, []],
+    ['was refused with a code the shared client leaves to its caller', { data: { code: 1016, msg: 'refused' }, message: 'the CAM program could not be started: refused' }, ['optHandle.operatorFail']],
   ];
   const cases = pages.flatMap(([page, mount]) => starts.flatMap(([start, press, checkFails]) => outcomes.map(([how, outcome, told]) => [page, start, how, mount, press, checkFails, outcome, told] as const)));
   it.each(cases)('%s, %s, that %s, is told once at most and leaves no notice', async (_page, _start, _how, mount, press, checkFails, outcome, told) => {

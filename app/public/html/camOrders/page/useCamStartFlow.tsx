@@ -8,10 +8,9 @@ import { eventBus } from '../../src/eventBus';
 import { tellUntold } from '../../src/http';
 import { orderDetail } from '../../src/orderApi';
 import { appStore } from '../../src/store';
-import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { createLatestReplies } from '../../src/utils/latestReplies';
 import { mixQuestionKey } from '../../camStart';
-import { launchCamForOrder } from '../engine/launchCamForOrder';
+import { launchCamForOrder, runFailureTold } from '../engine/launchCamForOrder';
 import { launchHistoryTray, serverHost } from '../engine/launchHistoryTray';
 import { materialNamesValue, startBranch } from './startRules';
 import type { LaunchNotice } from './useLaunchNotice';
@@ -43,11 +42,11 @@ export function useCamStartFlow(page: StartFlowPage) {
   // the details open for the model asked for last: an earlier model's order answering later opens nothing
   const detailAsks = useMemo(() => createLatestReplies(), []);
 
-  // a failed run says so once: a refusal the shared client toasted, or a store that refused the connection, is told already
+  // a failed run says so once: a refusal the shared client toasted, one this station's checks showed, or a store that refused the connection, is told already
   const tellFailure = useCallback(
     (e: unknown) => {
       console.error('the CAM run failed:', e);
-      if (!storeFailureTold(e)) tellUntold(e, t('optHandle.operatorFail'), message.error);
+      if (!runFailureTold(e)) tellUntold(e, t('optHandle.operatorFail'), message.error);
     },
     [message, t],
   );

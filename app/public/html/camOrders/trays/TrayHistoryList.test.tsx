@@ -10,7 +10,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const m = vi.hoisted(() => ({ rows: [] as unknown[], machines: [] as unknown[], errors: [] as string[], held: null as null | Array<{ page: number; answer(): void }>, heldDetails: null as null | Array<{ id: unknown; answer(): void }>,
   // requests that get no reply, by name; `addCamReqs` counts the start templates asked, `heldAddCam` holds them
-  dropped: new Set<string>(), addCamReqs: 0, heldAddCam: null as null | Array<() => void> }));
+  dropped: new Set<string>(), addCamReqs: 0, heldAddCam: null as null | Array<() => void>, trayState: undefined as unknown }));
 const dropOr = <T,>(name: string, reply: () => T | Promise<T>) => (m.dropped.has(name) ? Promise.reject(new Error('network')) : Promise.resolve(reply()));
 vi.mock('../../src/api', () => ({
   // with `held` set, each page request waits there until the test answers it
@@ -38,7 +38,8 @@ vi.mock('../../src/api', () => ({
 }));
 vi.mock('../../src/api/strategy', () => ({ getListByShapeAndMaterial: async () => ({ data: { code: 200, data: m.machines } }) }));
 vi.mock('../../Repairtype_nor', () => ({ blankKindOf: () => undefined }));
-vi.mock('../engine/neighbourContracts', () => ({ checkTrayInUse: async () => ({ code: 1 }) }));
+// with `trayState` set, the look-up of a tray's state fails with it
+vi.mock('../engine/neighbourContracts', () => ({ checkTrayInUse: async () => (m.trayState === undefined ? { code: 1 } : Promise.reject(m.trayState)) }));
 vi.mock('../../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({ SoftwareNoticeDialog: () => null }));
 const { registerNeighbourComponents } = await import('../../src/utils/neighbourComponents');
 registerNeighbourComponents({
@@ -60,6 +61,7 @@ afterEach(() => {
   m.dropped.clear();
   m.addCamReqs = 0;
   m.heldAddCam = null;
+  m.trayState = undefined;
 });
 
 const storeOf = (autoNest: unknown[] = [], nc: unknown[] = []) => {
@@ -219,6 +221,37 @@ describe('tray history', () => {
     mount();
     await press(await screen.findByTestId('tray-history-card'));
     expect(await screen.findByText('optHandle.operatorFail', { selector: '.ant-message *' })).toBeTruthy();
+  });
+
+  // Continue Nest on a tray whose machine is chosen anew first reads whether another user lays it out
+  it.each([
+    ['got no reply', new Error('Network Error'), ['optHandle.operatorFail']],
+    ['was refused with a code the shared client leaves to its caller', { data: { code: 1016 } }, ['optHandle.operatorFail']],
+    ['was refused with a code the shared client showed', { data: { code: 500, msg: 'refused' } }, []],
+  ])('Continue Nest whose tray state look-up %s is told once at most and starts nothing', async (_name, failure, told) => {
+    m.rows = [{ ...blank, id: 8, isReSelect: true }];
+    m.trayState = failure;
+    const prepare = vi.fn(async () => ({ id: 8 }));
+    registerNeighbourServices({ prepareCamStart: prepare } as never);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // the error toasts the list asks of the kit, as it asks them
+    const shown: string[] = [];
+    const useApp = UiKitApp.useApp;
+    const kit = vi.spyOn(UiKitApp, 'useApp').mockImplementation(() => {
+      const app = useApp();
+      return { ...app, message: { ...app.message, error: (text: unknown) => (shown.push(String(text)), app.message.error(text as string)) } };
+    });
+    try {
+      mount();
+      fireEvent.click(within(await screen.findByTestId('tray-history-card')).getByTestId('tray-history-continue'));
+      await waitFor(() => expect(errors).toHaveBeenCalledWith('the tray state could not be read:', failure));
+      // the toast, when there is one, is asked for in the same turn as the log
+      expect(shown).toEqual(told);
+      expect(prepare).not.toHaveBeenCalled();
+    } finally {
+      kit.mockRestore();
+      errors.mockRestore();
+    }
   });
 
   // tray 8's job answers only after another card's action was pressed

@@ -84,8 +84,9 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
   const scrollLoading = (b: boolean) => (props.setScrollLoading ?? props.setLoadingMore)?.(b);
   const scrollBottom = (b: boolean) => (props.setIsscrollBottom ?? props.setNoMore)?.(b);
   const askParams = (q: Query) => (props.setHistoryCamParams ?? props.setParams)?.(q);
-  // a request that got no reply says so (the client has toasted a refusal with its code)
-  const noReply = (e: unknown) => (console.error('the request got no reply:', e), tellUntold(e, t('optHandle.operatorFail'), message.error), null);
+  // a failure the shared client has not shown says so (it has toasted a refusal with its code)
+  const failedWith = (log: string) => (e: unknown) => (console.error(log, e), tellUntold(e, t('optHandle.operatorFail'), message.error), null);
+  const noReply = failedWith('the request got no reply:');
   // one card action at a time: a second press while a start prepares would make a second tray
   const [actOnce] = useOneAtATime();
 
@@ -129,7 +130,8 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
     startCam: (kind, result, confirmed) => propsRef.current.startCam?.(kind, result, confirmed),
     openMachineDialog: () => setDialog(true),
     openSoftwarePrompt: (kind) => setPrompt(kind),
-    trayInUse: (row, path) => checkTrayInUse(row as AnyRecord, path),
+    // a state that could not be read ends the start: a request that got no reply, or a refusal the client left to this screen, says so
+    trayInUse: (row, path) => checkTrayInUse(row as AnyRecord, path).catch(failedWith('the tray state could not be read:')),
     confirmTrayUse: (name) =>
       new Promise<boolean>((resolve) =>
         modal.confirm({

@@ -278,18 +278,17 @@ export async function downloadCamModelFiles(models: AnyRecord[], done: (list: un
 
 export const getFullAddCamRequests = (models: AnyRecord[]) => Promise.all(models.map((m) => neighbour('getFullAddCamRequest')(m)));
 
-/** Whether the tray is already laid out: {code 0, data {isAutoCam, staffName}} when it is, {code 1} when not, null when the server did not tell. */
-export async function getOrderTypesetting(order: AnyRecord, workspace: string): Promise<{ code: 0; data: { isAutoCam: unknown; staffName: unknown } } | { code: 1 } | null> {
-  try {
-    const reply = await camTempDownloadFileV2({ orderId: order.id, workspace });
-    // an unread state is no free tray: null, and the caller goes no further
-    if (!ok(reply)) return null;
-    const data = reply.data?.data as AnyRecord | undefined;
-    return data?.typesetting === true ? { code: 0, data: { isAutoCam: data.isAutoCam, staffName: data.staffName } } : { code: 1 };
-  } catch (e) {
-    console.warn('the tray state could not be read:', (e as Error)?.message ?? e);
-    return null;
-  }
+/**
+ * Whether the tray is already laid out: {code 0, data {isAutoCam, staffName}} when it is, {code 1} when not.
+ * A state that could not be read rejects with what failed: the refused reply, or the error of a request
+ * that got none, so the caller can tell whether the shared client has shown it.
+ */
+export async function getOrderTypesetting(order: AnyRecord, workspace: string): Promise<{ code: 0; data: { isAutoCam: unknown; staffName: unknown } } | { code: 1 }> {
+  const reply = await camTempDownloadFileV2({ orderId: order.id, workspace });
+  // an unread state is no free tray
+  if (!ok(reply)) throw reply;
+  const data = reply.data?.data as AnyRecord | undefined;
+  return data?.typesetting === true ? { code: 0, data: { isAutoCam: data.isAutoCam, staffName: data.staffName } } : { code: 1 };
 }
 
 /** The number of strategies; 0 when the server does not answer. */
