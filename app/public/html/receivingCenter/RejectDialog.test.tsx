@@ -149,12 +149,18 @@ describe('the reject panel', () => {
     expect([calls.close.mock.calls.length, calls.done.mock.calls.length]).toEqual([0, 0]);
   });
 
+  // the saved phrases open on a press of the reason field once they have come in: pressed until they show
+  const openPhrases = () =>
+    waitFor(() => {
+      if (!screen.queryByTestId('reject-phrases')) fireEvent.click(screen.getByTestId('reject-reason'));
+      expect(screen.getByTestId('reject-phrases')).toBeTruthy();
+    });
+
   it('two saved phrases deleted one after the other leave the third', async () => {
     phrases = ['Margins unclear', 'Bite open', 'Scan blurred'].map((reason, i) => ({ id: i + 1, reason }));
     mount();
     await waitFor(() => expect(sent.some(([n]) => n === 'phrases')).toBe(true));
-    fireEvent.click(screen.getByTestId('reject-reason'));
-    await screen.findByTestId('reject-phrases');
+    await openPhrases();
     const bins = [...screen.getByTestId('reject-phrases').querySelectorAll('.anticon-delete')];
     await act(async () => {
       fireEvent.click(bins[0]);
@@ -175,8 +181,8 @@ describe('the reject panel', () => {
     fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: 'Bite open' } });
     if (call === 'savePhrase') await act(async () => void fireEvent.click(screen.getByTestId('reject-save-phrase')));
     else {
-      fireEvent.click(screen.getByTestId('reject-reason'));
-      await act(async () => void fireEvent.click((await screen.findByTestId('reject-phrases')).querySelector('.anticon-delete')!));
+      await openPhrases();
+      await act(async () => void fireEvent.click(screen.getByTestId('reject-phrases').querySelector('.anticon-delete')!));
     }
     expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
     expect(sent.filter(([n]) => n === 'phrases')).toHaveLength(1);
