@@ -20,7 +20,8 @@ vi.mock('../src/feedback/toast', () => ({
   showSuccessToast: (t: string) => void toasts.push('success:' + t),
 }));
 
-const { deleteOrderAction, reassign, startDesignAction, startScanAction } = await import('./orderActions');
+const { continueCam, deleteOrderAction, reassign, startDesignAction, startScanAction } = await import('./orderActions');
+const { registerNeighbourServices } = await import('../src/utils/neighbourServices');
 import type { ActionContext } from './orderActions';
 
 const removed: string[] = [];
@@ -113,5 +114,19 @@ describe('footer handlers', () => {
     await reassign(ctx({ raroLoginInfo: { token: 'x' }, refreshCurrentOrder: refresh, row: { id: 9, halvoroOrder: { halvoroOrderId: 4, halvoroOrderStatus: 3 } } }));
     expect(calls).toEqual([['resaveHalvoroOrder', 4]]);
     expect(refresh).toHaveBeenCalledWith(9);
+  });
+});
+
+describe('continuing a re-chosen CAM order', () => {
+  it.each<[string, unknown, string[]]>([
+    ['a refusal the shared client toasted stays its toast alone', { data: { code: 500, msg: 'locked' } }, []],
+    ['a look-up that got no reply says Failed to operate once', new Error('socket hang up'), ['error:optHandle.operatorFail']],
+  ])('the tray-state look-up failed: %s, and no machine choice opens', async (_, failure, shown) => {
+    const openMachineChoice = vi.fn();
+    registerNeighbourServices({ isCamRunningForOrder: async () => false, checkTrayInUse: async () => Promise.reject(failure) });
+    await continueCam(ctx({ row: { id: 9, isReSelect: true } }), { showSoftwareNotice: vi.fn(), openMachineChoice, trayInUseConfirmed: false });
+    expect(toasts).toEqual(shown);
+    expect(openMachineChoice).not.toHaveBeenCalled();
+    expect(closed).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { deleteBlank } from '../src/api/blank';
 import { eventBus } from '../src/eventBus';
 import { showErrorToast, showInfoToast, showSuccessToast, showWarningToast } from '../src/feedback/toast';
 import { neighbour } from '../src/utils/neighbourServices';
+import { tellUntold } from '../src/http/tellUntold';
 import type { DetailClose, DetailRow, DrawerVariant } from './types';
 
 /** A centered question; answers whether the user confirmed. */
@@ -107,7 +108,8 @@ export async function continueCam(c: ActionContext, hooks: ContinueCamHooks, ski
   try {
     if (await neighbour('isCamRunningForOrder')(row.id, row.strategyMachineId)) return showInfoToast(c.t('tooltip.camOrderWarningTip5'));
     if (row.isReSelect && !machine) {
-      const use = await neighbour('checkTrayInUse')(row, c.workPath).catch(() => null);
+      // a look-up that failed is told once, then the choice ends as it would without an answer
+      const use = await neighbour('checkTrayInUse')(row, c.workPath).catch((e: unknown) => (tellUntold(e, c.t('optHandle.operatorFail')), null));
       if (use?.code === 0) {
         if (await c.confirm(c.t('tooltip.trayUseConfirm1', { name: use.staffName }))) hooks.openMachineChoice(true);
       } else if (use?.code === 1) hooks.openMachineChoice(false);

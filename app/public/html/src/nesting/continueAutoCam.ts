@@ -29,7 +29,14 @@ export async function continueAutoCamOrder(layout: AnyRecord, skipVersionCheck: 
     );
     eventBus.emit('updateAutocamDetail');
   } catch (e) {
-    console.warn(`the discard run of layout ${String(layout.id)} failed:`, failureText(e));
+    console.warn(`the discard run of layout ${String(layout.id)} failed:`, runFailureText(e));
   }
   return '';
+}
+
+/** The log text of a failed run: a refused reply's code and message (it is a record, not an error), else the failure's own text. */
+export function runFailureText(e: unknown): string {
+  const body = (e as { data?: { code?: unknown; msg?: unknown } } | null)?.data;
+  if (e instanceof Error || !body || typeof body !== 'object') return failureText(e);
+  return `code ${String(body.code)}: ${String(body.msg ?? '')}`;
 }
