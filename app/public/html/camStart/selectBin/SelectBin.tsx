@@ -8,7 +8,6 @@ import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
 import { getAddCamReq, getCadModel, getModel, updateCam } from '../../src/api/cam';
 import { neighbour } from '../../src/utils/neighbourServices';
-import { tellUntold } from '../../src/http/tellUntold';
 import { startFailureText } from '../../src/nesting/refusal';
 import { useUserFields } from '../../src/store/useUserFields';
 import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNoticeDialog';
@@ -105,7 +104,7 @@ export const SelectBin = forwardRef<SelectBinHandle, SelectBinProps>(function Se
           return reply?.data?.code === 200 ? ((reply.data.data ?? {}) as AnyRecord) : null;
         },
         // a look-up that failed is told once; the start then ends as without an answer
-        checkTrayInUse: (record) => neighbour('checkTrayInUse')(record, workPathRef.current).catch((e: unknown) => (tellUntold(e, t('optHandle.operatorFail'), message.error), null)),
+        checkTrayInUse: (record) => neighbour('checkTrayInUse')(record, workPathRef.current),
         prepare: (ids, record, mode, skip) => neighbour('prepareCamStart')(ids, record, mode, workPathRef.current, skip),
         openSoftwareDialog: () => setSoftware(true),
         handOver: (params, confirmed) => startCam(params, confirmed),

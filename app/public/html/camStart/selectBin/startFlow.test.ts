@@ -108,6 +108,20 @@ describe('a nesting start', () => {
     expect(ok.handed[0].confirmed).toBe(true);
   });
 
+  it.each([
+    ['got no reply', new Error('Network Error'), ['optHandle.operatorFail']],
+    ['was refused with a code left to the caller', { data: { code: 1024, msg: 'refused' } }, ['optHandle.operatorFail']],
+    ['was refused and toasted by the shared client', { data: { code: 500, msg: 'server error' } }, []],
+  ])('a tray-state look-up that %s ends the start, told once at most', async (_label, failure, told) => {
+    const tray: TrayAnswer = { trayInfo: { id: 7, jigId: 1, strategyMachineId: 2, isReSelect: true }, isAdd: false };
+    const h = harness({ answer: tray, checkTrayInUse: () => Promise.reject(failure) });
+    await h.flow.press({ isAutocamDiff: false });
+    expect(h.log).toEqual(told);
+    expect(h.questions).toEqual([]);
+    expect(h.prepared).toEqual([]);
+    expect(h.flow.busy).toBe(false);
+  });
+
   it('opens the machine modal for a tray without machine, and the modal refuses machine, jig, silo missing in that order', async () => {
     const h = harness({ answer: { trayInfo: { blankId: 5 }, isAdd: false } });
     await h.flow.press({ isAutocamDiff: false });

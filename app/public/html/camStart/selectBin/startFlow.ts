@@ -7,6 +7,7 @@
 // the machine choice. Once the drawer is closed, a start still on its way
 // ends where it stands: no question, modal, dialog, toast or hand-over comes
 // after the technician left.
+import { tellUntold } from '../../src/http/tellUntold';
 import { createStartGate, type StartGate } from './startGate';
 import {
   existingTrayRecord, handOverParams, mixQuestionKey, plainRecord, startModeOf, startShapeOf, stockBlankRecord, unboundRecord,
@@ -35,7 +36,7 @@ export interface StartFlowDeps {
   toastError(key: string): void;
   /** The add-CAM request of a stock blank, or null when the server refused. */
   getAddCamReq(blankId: unknown): Promise<AnyRecord | null>;
-  /** Whether somebody nests on the tray: null when the check failed. */
+  /** Whether somebody nests on the tray; rejects with what failed (a refused reply, the request's error). */
   checkTrayInUse(tray: AnyRecord): Promise<{ code: number; staffName?: string } | null>;
   prepare(modelIds: unknown[], record: AnyRecord, mode: 'newTray' | 'historyTray', skipVersionCheck: boolean): Promise<AnyRecord>;
   openSoftwareDialog(): void;
@@ -118,8 +119,11 @@ export function createStartFlow(deps: StartFlowDeps): StartFlow {
       case 'unbound':
         return preparing(unboundRecord(tray, opts, added));
       case 'checkInUse': {
-        const use = await deps.checkTrayInUse(tray);
+        const looked = await deps.checkTrayInUse(tray).then((use) => ({ use }), (failure: unknown) => ({ use: null, failure }));
         stillShown();
+        // a look-up that failed ends the start, told once: a refusal the shared client showed is its toast alone
+        if ('failure' in looked) tellUntold(looked.failure, 'optHandle.operatorFail', deps.toastError);
+        const { use } = looked;
         if (!use) return 'ended';
         if (use.code === 0) {
           const confirmed = await deps.ask({ kind: 'inUse', name: String(use.staffName ?? '') });
