@@ -21,6 +21,10 @@ if (typeof window !== 'undefined') {
 // A page-side file leaves work behind on timers (the store's persistence
 // writes, React's scheduler); let it run while the file's DOM is still there
 // rather than after it went.
+// React's scheduler runs a long render in slices, each queued on an immediate:
+// a few more turns let a render begun late in the wait finish too.
 afterAll(async () => {
-  if (typeof window !== 'undefined') await new Promise((resolve) => setTimeout(resolve, 50));
+  if (typeof window === 'undefined') return;
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
 });

@@ -50,7 +50,9 @@ const { setNcprogress } = await import('../../src/store/slices/orderSlice');
 
 beforeAll(() => {
 });
-afterEach(() => {
+// drawing the page still has scheduled runs before the tree goes, not after the window has gone
+afterEach(async () => {
+  await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
   cleanup();
   m.status = 1;
   m.extra = {};
@@ -190,6 +192,9 @@ describe('the tray requests', () => {
     // a press after the confirmation has ended sends again
     act(() => screen.getByTestId('footer-milling').click());
     await waitFor(() => expect(m.sent.milling).toBe(2));
+    // the case ends with nothing under way: no drawing is left for after the page's window has gone
+    await act(async () => answer({ data: { code: 200 } }));
+    await settle();
   });
 });
 
@@ -208,5 +213,7 @@ describe('the NC download', () => {
     await waitFor(() => expect(screen.getByTestId(testId).textContent).not.toContain('loginModule.downloading'));
     act(() => screen.getByTestId(testId).click());
     await waitFor(() => expect(m.sent.downloads).toBe(2));
+    await act(async () => m.answerDownload(null));
+    await waitFor(() => expect(screen.getByTestId(testId).textContent).not.toContain('loginModule.downloading'));
   });
 });
