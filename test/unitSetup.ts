@@ -21,10 +21,21 @@ if (typeof window !== 'undefined') {
 // A page-side file leaves work behind on timers (the store's persistence
 // writes, React's scheduler); let it run while the file's DOM is still there
 // rather than after it went.
+// A toast shown through the kit's static methods (code outside components,
+// with no page root to host it) lives in a root of its own that the test's
+// cleanup does not unmount; its closing timer would draw it seconds later,
+// after the window has gone. Such toasts are closed here while it is there.
 // React's scheduler runs a long render in slices, each queued on an immediate:
 // a few more turns let a render begun late in the wait finish too.
 afterAll(async () => {
   if (typeof window === 'undefined') return;
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  const turn = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  await turn(50);
+  if (document.querySelector('.ant-message, .ant-notification')) {
+    const { message, notification } = await import('antd');
+    message.destroy();
+    notification.destroy();
+    await turn(50);
+  }
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
 });
