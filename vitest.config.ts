@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 // `// @vitest-environment jsdom` at their top.
 export default defineConfig({
   test: {
-    include: ['app/**/*.test.{ts,tsx}', 'platform/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    include: ['app/**/*.test.{ts,tsx}', 'platform/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'test/*.test.ts'],
     exclude: ['**/node_modules/**', '**/*.e2e.test.ts'],
     environment: 'node',
     // a limit for a case that hangs, not a speed: a busy machine runs the whole suite many times slower

@@ -1,5 +1,6 @@
 // Runs beside every unit and component test file.
 import { afterAll, vi } from 'vitest';
+import { installTimerLedger } from './timerLedger';
 
 // A test's wait for an element or a state is for that state, not a speed: a
 // busy machine may take many seconds. Testing Library's waits and
@@ -7,6 +8,9 @@ import { afterAll, vi } from 'vitest';
 const waitForState = vi.waitFor;
 vi.waitFor = ((callback, options) =>
   waitForState(callback, typeof options === 'number' ? options : { timeout: 15000, ...options })) as typeof vi.waitFor;
+
+// installed before the file's modules load, so React's scheduler takes the ledger's timers
+const timers = typeof window !== 'undefined' ? installTimerLedger() : undefined;
 
 if (typeof window !== 'undefined') {
   const { configure } = await import('@testing-library/dom');
@@ -20,15 +24,14 @@ if (typeof window !== 'undefined') {
 
 // A page-side file leaves work behind on timers (the store's persistence
 // writes, React's scheduler); let it run while the file's DOM is still there
-// rather than after it went.
+// rather than after it went, and cancel what would come later: once the window
+// has gone, a render React's scheduler runs fails on it.
 // A toast shown through the kit's static methods (code outside components,
 // with no page root to host it) lives in a root of its own that the test's
 // cleanup does not unmount; its closing timer would draw it seconds later,
 // after the window has gone. Such toasts are closed here while it is there.
-// React's scheduler runs a long render in slices, each queued on an immediate:
-// a few more turns let a render begun late in the wait finish too.
 afterAll(async () => {
-  if (typeof window === 'undefined') return;
+  if (!timers) return;
   const turn = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   await turn(50);
   if (document.querySelector('.ant-message, .ant-notification')) {
@@ -37,5 +40,7 @@ afterAll(async () => {
     notification.destroy();
     await turn(50);
   }
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+  // what is due within half a second runs (a render sliced over immediates
+  // finishes); after two seconds at most the rest is cancelled
+  await timers.close(500, 2000);
 });
