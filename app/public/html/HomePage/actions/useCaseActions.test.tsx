@@ -30,6 +30,7 @@ const { registerNeighbourServices } = await import('../../src/utils/neighbourSer
 const { eventBus } = await import('../../src/eventBus');
 const { useCaseActions } = await import('./useCaseActions');
 const { translate } = await import('../../src/language/pageTexts');
+const { CamStartRefused } = await import('../../camOrders/engine/camLaunchChecks');
 type Actions = ReturnType<typeof useCaseActions>;
 
 afterEach(cleanup);
@@ -160,5 +161,25 @@ describe('scan results and CAD starts', () => {
     await waitFor(() => expect(localStorage.getItem('lastCadDeisgnType')).toBe('2'));
     expect(api.refresh).toHaveBeenCalled();
     expect(appStore.getState().userSlice.isRunningCadOrder).not.toContain(5);
+  });
+});
+
+describe('a failed CAM run is told once', () => {
+  const told: Array<[string, unknown]> = [
+    ['a start this station\'s launch checks refused (they showed why)', new CamStartRefused('the tool may not start')],
+    ['a refusal the shared client toasted', { data: { code: 500, msg: 'the tray is locked' }, message: 'the CAM program could not be started: the tray is locked' }],
+  ];
+  it.each(told)('%s is not told again; a failure nobody told says Failed to operate', async (_, outcome) => {
+    const launch = vi.fn().mockRejectedValueOnce(outcome).mockRejectedValueOnce(new Error('no reply'));
+    registerNeighbourServices({ launchCamForOrder: launch });
+    const { api, actions } = mount();
+    await act(() => actions().camStart({ id: 9 }));
+    await act(() => actions().camStart({ id: 9 }));
+    expect(launch).toHaveBeenCalledTimes(2);
+    expect(api.refresh).toHaveBeenCalledTimes(2);
+    // messages show in their order: once the second is there, the first would be too
+    await screen.findByText(translate('optHandle.operatorFail'));
+    expect(screen.getAllByText(translate('optHandle.operatorFail'))).toHaveLength(1);
+    expect(screen.queryByTestId('launch-overlay')).toBeNull();
   });
 });

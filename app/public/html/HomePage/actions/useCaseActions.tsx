@@ -14,6 +14,8 @@ import { electronApi } from '../../src/bridge';
 import { getBaseOrder, getGemloraIntegratedModel, getGemloraPath } from '../../src/orderApi';
 import { camOldModelDownload, camStrategyDownloadFiles, lastStartCadDetail, modelDownload, updateFinishCamStatus } from '../../src/api';
 import { neighbour, notAvailableText } from '../../src/utils/neighbourServices';
+import { tellUntold } from '../../src/http/tellUntold';
+import { runFailureTold } from '../../camOrders/engine/launchCamForOrder';
 import { neighbourComponent } from '../../src/utils/neighbourComponents';
 import { readGemloraRegistry } from '../../src/utils/registryEntries';
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
@@ -111,13 +113,17 @@ export function useCaseActions(page: PageApi) {
     [ui],
   );
 
-  /** The failure end: overlay off and the failure told; a service not on the page yet says so. */
+  /**
+   * The failure end: overlay off and the failure told once; a service not on
+   * the page yet says so. A refusal the shared client toasted, or a CAM run
+   * this station's launch checks refused (they showed why), is not told again.
+   */
   const failureEnd = useCallback(
     (error: unknown, refreshAfter = false) => {
       console.log('Error:', error);
       ui.hideOverlay();
       const text = error instanceof Error && error.message.startsWith(notAvailableText('')) ? error.message : t('optHandle.operatorFail');
-      void message.error(text);
+      if (!runFailureTold(error)) tellUntold(error, text, message.error);
       if (refreshAfter) api.current.refresh(false, false);
     },
     [ui, t, message],
