@@ -311,7 +311,10 @@ describe('case actions', () => {
     screenshotOnFailure(page, 'case-design-no-store');
     setOwnCadBehaviour({ designMs: 4000 });
     const id = await designOrder('CASE-CAD-2');
-    const failed = toast(await text('optHandle.operatorFail'));
+    // told once: by the transfer's own text when the store refused the connection, else as a failed operation
+    // (the store of another server is named in its text: what comes before the name is enough)
+    const serverText = (await text('tooltip.minIoErrtip2', { ip: '|' })).split('|')[0];
+    const failed = toast(await text('optHandle.operatorFail')).or(toast(await text('tooltip.minIoErrtip'))).or(toast(serverText));
     await expect.poll(() => failed.count(), { timeout: 10000 }).toBe(0);
     await openChooser(id);
     await page().getByTestId('start-design-start').click();

@@ -10,9 +10,13 @@ export function setToastHost(instance: MessageInstance | undefined): void {
   mounted = instance;
 }
 
-/** An error message; `seconds` how long it stays (the kit's default when absent). */
-export function showErrorToast(text: string, seconds?: number): void {
-  void (mounted ?? message).error(text, seconds);
+/**
+ * An error message; `seconds` how long it stays (the kit's default when
+ * absent). With a `key`, a message of that key still shown is replaced, not
+ * joined by a second one: for a failure several parallel calls tell at once.
+ */
+export function showErrorToast(text: string, seconds?: number, key?: string): void {
+  void (mounted ?? message).error(key ? { content: text, duration: seconds, key } : text, seconds);
 }
 
 export function showWarningToast(text: string): void {
