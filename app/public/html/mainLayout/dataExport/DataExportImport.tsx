@@ -11,7 +11,8 @@ import { setIeData } from '../../src/store/slices/ieSlice';
 import { electronApi } from '../../src/bridge';
 import { LOCAL_SERVER_URL, plainHttpClient } from '../../src/http';
 import { showInFolder } from '../../src/utils/bridgeShortcuts';
-import { archiveIn, dataFolderOf, exportProgress, failureText, waitForServer } from './ieRules';
+import { archiveIn, dataFolderOf, exportProgress, waitForServer } from './ieRules';
+import { failureText } from '../../src/utils/failureText';
 import { CloseAppWarning } from './CloseAppWarning';
 
 const PING = `${LOCAL_SERVER_URL}/login/ping`;

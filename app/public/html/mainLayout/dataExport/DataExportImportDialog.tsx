@@ -9,7 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { electronApi } from '../../src/bridge';
 import { eventBus } from '../../src/eventBus';
 import { setIeData } from '../../src/store/slices/ieSlice';
-import { failureText } from './ieRules';
+import { failureText } from '../../src/utils/failureText';
 
 const CHOICES = [
   { type: 0 as const, label: 'modalModule.output', text: 'tooltip.outputTip', question: 'tooltip.outputTip2' },

@@ -43,5 +43,3 @@ export async function waitForServer({ ping, restart, tries = 15, intervalMs = 10
   return false;
 }
 
-/** The text of a failure of the archive work. */
-export const failureText = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'object' && e && 'message' in e ? String((e as { message: unknown }).message) : String(e ?? ''));

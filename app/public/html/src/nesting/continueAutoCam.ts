@@ -4,7 +4,7 @@ import { getAppServerUrl } from '../http';
 import { eventBus } from '../eventBus';
 import { appStore } from '../store';
 import { neighbour } from '../utils/neighbourServices';
-import { failureText } from './refusal';
+import { failureText } from '../utils/failureText';
 
 type AnyRecord = Record<string, any>;
 
@@ -29,14 +29,8 @@ export async function continueAutoCamOrder(layout: AnyRecord, skipVersionCheck: 
     );
     eventBus.emit('updateAutocamDetail');
   } catch (e) {
-    console.warn(`the discard run of layout ${String(layout.id)} failed:`, runFailureText(e));
+    console.warn(`the discard run of layout ${String(layout.id)} failed:`, failureText(e));
   }
   return '';
 }
 
-/** The log text of a failed run: a refused reply's code and message (it is a record, not an error), else the failure's own text. */
-export function runFailureText(e: unknown): string {
-  const body = (e as { data?: { code?: unknown; msg?: unknown } } | null)?.data;
-  if (e instanceof Error || !body || typeof body !== 'object') return failureText(e);
-  return `code ${String(body.code)}: ${String(body.msg ?? '')}`;
-}

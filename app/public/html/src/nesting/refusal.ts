@@ -12,8 +12,6 @@ export class NestRefused extends Error {
   }
 }
 
-/** The text of a failure, whatever was thrown (for the log). */
-export const failureText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
  * The reason a screen shows for a failure: a refusal's own text; anything

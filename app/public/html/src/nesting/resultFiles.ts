@@ -10,7 +10,7 @@ import { currentWorkAreas } from '../store/workAreas';
 import type { AutoNestTask } from '../store/slices/autoCamProcessSlice';
 import { isInsideWorkArea } from '../utils/paths';
 import { continueAutoCamOrder } from './continueAutoCam';
-import { failureText } from './refusal';
+import { failureText } from '../utils/failureText';
 import { resultJob, resultName, runStamp, type LayoutDetail } from './resultXml';
 import { batchLayouts } from './semiAutoNest';
 import type { NestResultFile } from './types';

@@ -13,7 +13,8 @@ import { setAutoCamInfos } from '../store/slices/orderSlice';
 import { autoNestRegistry } from '../transfer/autoNestRegistry';
 import { camInstalled, readCamRegistry } from '../transfer/camRegistry';
 import { itemOf } from '../transfer/queueStarters';
-import { failureText, NestRefused } from './refusal';
+import { NestRefused } from './refusal';
+import { failureText } from '../utils/failureText';
 import { writeLayoutResults } from './resultFiles';
 import type { NestLayoutOutcome, NestStartParams, SemiAutoNestRun, SemiAutoStartItem } from './types';
 

@@ -7,7 +7,7 @@ import { electronApi, type BridgeObject } from '../bridge';
 import { getPrivateTempSts, getPublicAccTempSts, getTempSts, getTempStsV2 } from '../api/cloud';
 import { appStore } from '../store';
 import { plainFileName } from '../utils/paths';
-import { failureText } from './storeFailure';
+import { failureText } from '../utils/failureText';
 import { withTimeout } from '../utilities/withTimeout';
 
 /** The credential record the cloud platform issues. */

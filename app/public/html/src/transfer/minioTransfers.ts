@@ -9,7 +9,8 @@ import { appStore } from '../store';
 import { plainFileName } from '../utils/paths';
 import { removeInsideWorkArea } from '../utils/workAreaRemoval';
 import { minioSettings } from './objectStoreSettings';
-import { failureText, toastStoreFailure } from './storeFailure';
+import { toastStoreFailure } from './storeFailure';
+import { failureText } from '../utils/failureText';
 
 /** A transfer task as the application server prepares it; other fields pass to the bridge untouched. */
 export interface FileTask {

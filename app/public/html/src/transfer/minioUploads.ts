@@ -4,7 +4,8 @@
 import { electronApi } from '../bridge';
 import { fileObjectName, pictureObjectName } from './objectNames';
 import { minioSettings, objectStoreConfig } from './objectStoreSettings';
-import { failureText, toastStoreFailure } from './storeFailure';
+import { toastStoreFailure } from './storeFailure';
+import { failureText } from '../utils/failureText';
 
 /** Stores a local file, or data with `isData`, in the work bucket; rejects with the store's error. */
 export async function storeObject(objectName: string, source: unknown, isData = false): Promise<void> {

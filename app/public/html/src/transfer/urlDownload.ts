@@ -3,7 +3,7 @@ import { message } from 'antd';
 import { electronApi } from '../bridge';
 import { translate } from '../language/pageTexts';
 import { plainFileName } from '../utils/paths';
-import { failureText } from './storeFailure';
+import { failureText } from '../utils/failureText';
 
 const KEY = 'updatable';
 

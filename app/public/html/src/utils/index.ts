@@ -12,6 +12,7 @@ export type { Notation, PermanentNotation, PrimaryTooth } from './teeth';
 export { compareVersion, isVersionAtLeast, hasBothVersions } from './versions';
 export { nowUnixSeconds, formatUnixSeconds, dayBoundarySeconds, dayRange, presetWindow, pickedDaysWindow } from './time';
 export { formatByteSize } from './byteSize';
+export { failureText } from './failureText';
 export { deepEqual } from './deepEqual';
 export { copyToClipboard } from './clipboard';
 export { strategyFileCheck, strategyDownloadList } from './strategyFiles';
