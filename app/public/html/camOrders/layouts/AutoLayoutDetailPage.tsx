@@ -22,7 +22,7 @@ import { ncQueueTrayIds, ncQueueTrayKey } from './trayGroups';
 import { composeLayoutErrorText } from './layoutErrors';
 import { mergeNcProgress, sharedProgress, trayProgress, type SharedProgress } from './ncProgress';
 import { camActionServices, confirmMilling, downloadServices, getTrayLayoutDetail, unmatchedOf } from './layoutServices';
-import { acceptedReply } from './layoutReplies';
+import { acceptedReply } from '../../src/http';
 import { discardTrayLayout, downloadTrayNcFiles, generateAllToolpaths, runTrayCamAction } from './trayActions';
 import { ErrorBanner, ProgressLine, UnmatchedView } from './layoutParts';
 import { TrayBody, teethSorter } from './TrayBody';

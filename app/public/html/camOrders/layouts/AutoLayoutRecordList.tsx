@@ -25,7 +25,7 @@ import { serverHost } from '../engine/launchHistoryTray';
 import { autoLayoutRecordStatus, dashOrZero, deleteState, rowsAfterPage, rowsAfterStatusMessage } from './recordRules';
 import { discardAutoLayoutRecord, type DiscardHost } from './discardRecord';
 import { LabOrderDivisionDrawer } from './LabOrderDivisionDrawer';
-import { acceptedReply } from './layoutReplies';
+import { acceptedReply } from '../../src/http';
 import './layouts.css';
 
 type AnyRecord = Record<string, any>;

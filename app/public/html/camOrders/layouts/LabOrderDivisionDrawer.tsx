@@ -9,7 +9,7 @@ import { getBoxDistribution, getEquipmentOnlineStatus } from '../../src/api';
 import { printElement, SHEET_PAGE_STYLE, PRINT_MAX_WIDTH } from '../../src/print/printElement';
 import { afterBoxField, afterMachineChoice, boxText, divisionRequest, type DivisionFilter } from './divisionRules';
 import { debounce } from '../../src/utilities/timeAndText';
-import { acceptedReply } from './layoutReplies';
+import { acceptedReply } from '../../src/http';
 import './layouts.css';
 
 type AnyRecord = Record<string, any>;

@@ -6,7 +6,7 @@ import { App, Button } from 'antd';
 import { getCamDetailById } from '../../src/api/cam';
 import { createLatestReplies } from '../../src/utils/latestReplies';
 import { CamBatchPrintPreview } from './CamBatchPrintPreview';
-import { acceptedReply } from './layoutReplies';
+import { acceptedReply } from '../../src/http';
 import { sheetOfDetail } from './sheetData';
 import type { TrayLayoutDetail } from './layoutTypes';
 

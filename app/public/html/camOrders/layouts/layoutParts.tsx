@@ -9,7 +9,7 @@ import { formOrderPictureBaseUrl } from '../../orderEntry/fullArchConstants';
 import { translateOrKey } from '../../src/utils/text';
 import { designTypeLabels } from '../../orderEntry/tables';
 import { unmatchedGroups } from './unmatchedModels';
-import { acceptedReply } from './layoutReplies';
+import { acceptedReply } from '../../src/http';
 import type { Id, NoFoundGroup, UnmatchedModel, UnmatchedModelGroup } from './layoutTypes';
 
 export const materialText = (v: unknown) => (v === null || v === undefined || v === '' ? '--' : translateOrKey('materials', String(v)));

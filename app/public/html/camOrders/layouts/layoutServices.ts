@@ -12,7 +12,7 @@ import { translate } from '../../src/language/pageTexts';
 import { isInsideWorkArea } from '../../src/utils/paths';
 import { neighbour } from '../../src/utils/neighbourServices';
 import { serverHost } from '../engine/launchHistoryTray';
-import { acceptedReply } from './layoutReplies';
+import { acceptedReply } from '../../src/http';
 import type { CamActionServices, DownloadServices, FileTaskLike } from './trayActions';
 import type { AutoLayoutBatchDetail, Id } from './layoutTypes';
 
