@@ -2,12 +2,14 @@
 // the NC file chosen in the panel; it follows the reloads and messages.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { Drawer } from 'antd';
+import { useTranslation } from 'react-i18next';
+import { App, Drawer } from 'antd';
 import type { RootState } from '../../src/store';
 import { appStore } from '../../src/store';
 import { eventBus } from '../../src/eventBus';
 import { setLastWebSocketInfo } from '../../src/store/slices/userSlice';
 import { fetchBatchDetail, freshTray, getTrayLayoutDetail, unmatchedOf } from './layoutServices';
+import { acceptedReply } from './layoutReplies';
 import { judgeLayoutMessage, layoutMessageOf, type StoredMessage } from './layoutMessages';
 import { ManualLayoutNcFilePanel, type ManualCurrentTray } from './ManualLayoutNcFilePanel';
 import { ManualLayoutDetailPage } from './ManualLayoutDetailPage';
@@ -23,13 +25,18 @@ export default function ManualLayoutDetailDrawer({ autoCamId, close }: LayoutDra
   const [unmatched, setUnmatched] = useState(false);
   const state = useRef({ batch, current });
   state.current = { batch, current };
+  // the tray the batch load made current with the detail it has just read: the current tray's load does not ask it again
+  const handed = useRef<ManualCurrentTray | null>(null);
+  const { t } = useTranslation();
+  const kit = App.useApp();
   const toRefresh = useSelector((s: RootState) => s.orderSlice.toRefreshAutoCam);
   // only the messages the drawer acts on: the progress and status messages of other screens draw nothing here
   const message = useSelector((s: RootState) => layoutMessageOf(s.userSlice.lastWebSocketInfo as StoredMessage | null));
 
+  // a detail read that failed is told once, unless the shared client has shown it
   const fetchDetail = async (id: Id) => {
-    const reply = await getTrayLayoutDetail({ id }).catch(() => null);
-    return reply?.data?.code === 200 ? (reply.data.data as TrayLayoutDetail) : null;
+    const reply = await acceptedReply(getTrayLayoutDetail({ id }), t('optHandle.operatorFail'), kit.message.error);
+    return reply ? (reply.data.data as TrayLayoutDetail) : null;
   };
 
   const loadBatch = useCallback(async (pickFirst: boolean) => {
@@ -52,7 +59,9 @@ export default function ManualLayoutDetailDrawer({ autoCamId, close }: LayoutDra
       setUnmatched(true);
       return;
     }
-    setCurrent({ ...first, currentncFileDtoItem: loaded?.ncFileDtoList?.[0] ?? null });
+    const next = { ...first, currentncFileDtoItem: loaded?.ncFileDtoList?.[0] ?? null };
+    handed.current = next;
+    setCurrent(next);
   }, [autoCamId]);
 
   useEffect(() => {
@@ -65,7 +74,7 @@ export default function ManualLayoutDetailDrawer({ autoCamId, close }: LayoutDra
   // the detail follows the current tray's id; only the reply for the tray current now is kept
   const currentId = current?.id;
   useEffect(() => {
-    if (currentId === undefined || currentId === null) return;
+    if (currentId === undefined || currentId === null || state.current.current === handed.current) return;
     let live = true;
     void fetchDetail(currentId).then((d) => {
       if (live && d && String(state.current.current?.id) === String(currentId)) setDetail(d);

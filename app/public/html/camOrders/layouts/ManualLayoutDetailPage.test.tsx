@@ -1,22 +1,56 @@
 // @vitest-environment jsdom
 // The manual layout page at a mocked download service whose list the test
 // hands out: a double press downloads once, and the button is free again
-// once the download has ended.
+// once the download has ended. The manual layout drawer at mocked batch and
+// tray detail services, its NC file panel a stand-in that picks a tray: the
+// detail reads it asks and the failures it tells.
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
+import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { failedReplies } from './testing/failedReplies';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ requests: 0, answer: (_tasks: unknown) => undefined as void }));
+type Tray = { id: number; camId: number; status: number };
+const m = vi.hoisted(() => ({
+  requests: 0, answer: (_tasks: unknown) => undefined as void,
+  // the trays whose detail was asked, in order, and the reply a test gives instead of the tray's detail
+  detailAsked: [] as unknown[], detailReply: null as null | (() => unknown),
+}));
+const detailOf = (id: unknown) => ({ id, camId: Number(id) * 10, status: 3, enlargeScale: Number(id) / 10, ncFileDtoList: [{ id: Number(id) * 100, modelIdList: [] }] });
+const trays: Tray[] = [{ id: 11, camId: 110, status: 3 }, { id: 12, camId: 120, status: 3 }];
 vi.mock(import('./layoutServices'), async (original) => ({
   ...(await original()),
   downloadServices: (() => ({ request: () => (m.requests += 1, new Promise((resolve) => void (m.answer = resolve))) })) as never,
+  fetchBatchDetail: (async (id: unknown) => ({ id, camProgress: 1, orderAutoCams: trays })) as never,
+  getTrayLayoutDetail: (async ({ id }: { id: unknown }) => {
+    m.detailAsked.push(id);
+    return m.detailReply ? m.detailReply() : { data: { code: 200, data: detailOf(id) } };
+  }) as never,
+}));
+// the panel stand-in shows which tray's detail the drawer holds and picks a tray the way a chosen NC file does
+vi.mock(import('./ManualLayoutNcFilePanel'), () => ({
+  ManualLayoutNcFilePanel: ((p: { batch: { orderAutoCams: Tray[] }; detail: { id: unknown } | null; setCurrent(t: unknown): void }) => (
+    <div data-testid="panel" data-detail={String(p.detail?.id ?? '')}>
+      {p.batch.orderAutoCams.map((t) => (
+        <button key={t.id} data-testid={`pick-${t.id}`} onClick={() => p.setCurrent({ ...detailOf(t.id), currentncFileDtoItem: detailOf(t.id).ncFileDtoList[0] })} />
+      ))}
+    </div>
+  )) as never,
 }));
 const { ManualLayoutDetailPage } = await import('./ManualLayoutDetailPage');
+const { default: ManualLayoutDetailDrawer } = await import('./ManualLayoutDetailDrawer');
+const { appStore } = await import('../../src/store');
 
-afterEach(() => {
+const settle = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
+
+// drawing the drawer still has scheduled runs before the tree goes, not after the window has gone
+afterEach(async () => {
+  await settle();
   cleanup();
   m.requests = 0;
+  m.detailAsked = [];
+  m.detailReply = null;
 });
 
 const detail = { id: 7, camId: 70, status: 3, ncFileDtoList: [{ id: 5, modelIdList: [] }] };
@@ -43,4 +77,69 @@ describe('the manual layout page', () => {
     act(() => button().click());
     await waitFor(() => expect(m.requests).toBe(2));
   });
+});
+
+describe('the manual layout drawer', () => {
+  /** Opens the drawer on batch 3 and waits until it shows its first tray. */
+  const open = async () => {
+    render(
+      <Provider store={appStore}>
+        <MemoryRouter>
+          <UiKitApp>
+            <ManualLayoutDetailDrawer autoCamId={3} close={() => undefined} />
+          </UiKitApp>
+        </MemoryRouter>
+      </Provider>,
+    );
+    await waitFor(() => expect(screen.getByTestId('manual-tray-detail')).toBeTruthy());
+    await settle();
+  };
+
+  it("asks the first tray's detail once on opening and shows it", async () => {
+    await open();
+    expect(m.detailAsked).toEqual([11]);
+    expect(screen.getByTestId('panel').dataset.detail).toBe('11');
+    expect(screen.getByTestId('manual-tray-detail').dataset.ncId).toBe('1100');
+    expect(screen.getByText('1.1000', { exact: false })).toBeTruthy();
+  });
+
+  it('loads another tray when it is picked, and shows its detail', async () => {
+    await open();
+    act(() => screen.getByTestId('pick-12').click());
+    await waitFor(() => expect(screen.getByTestId('panel').dataset.detail).toBe('12'));
+    await settle();
+    expect(m.detailAsked).toEqual([11, 12]);
+    expect(screen.getByTestId('manual-tray-detail').dataset.ncId).toBe('1200');
+    expect(screen.getByText('1.2000', { exact: false })).toBeTruthy();
+  });
+
+  // where the detail read fails: the first tray's on opening, or another tray's once it is picked
+  const reads: Array<[string, (reply: () => unknown) => Promise<void>, unknown[], string]> = [
+    ["the first tray's detail on opening", async (reply) => {
+      m.detailReply = reply;
+      await open();
+    }, [11], ''],
+    ['a picked tray\'s detail', async (reply) => {
+      await open();
+      m.detailReply = reply;
+      act(() => screen.getByTestId('pick-12').click());
+      await waitFor(() => expect(m.detailAsked).toHaveLength(2));
+      await settle();
+    }, [11, 12], '11'],
+  ];
+  it.each(reads.flatMap(([name, run, asked, kept]) => failedReplies.map(([outcome, reply, failShown]) => [`${name}: ${outcome}, once`, run, asked, kept, reply, failShown] as const)))(
+    '%s',
+    async (_name, run, asked, kept, reply, failShown) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        await run(reply);
+        expect(m.detailAsked).toEqual(asked);
+        expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(failShown ? 1 : 0);
+        // the drawer keeps the detail it held
+        expect(screen.getByTestId('panel').dataset.detail).toBe(kept);
+      } finally {
+        logged.mockRestore();
+      }
+    },
+  );
 });
