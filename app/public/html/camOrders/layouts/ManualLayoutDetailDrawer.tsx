@@ -9,7 +9,7 @@ import { appStore } from '../../src/store';
 import { eventBus } from '../../src/eventBus';
 import { setLastWebSocketInfo } from '../../src/store/slices/userSlice';
 import { fetchBatchDetail, freshTray, getTrayLayoutDetail, unmatchedOf } from './layoutServices';
-import { acceptedReply } from './layoutReplies';
+import { acceptedReply } from '../../src/http';
 import { judgeLayoutMessage, layoutMessageOf, type StoredMessage } from './layoutMessages';
 import { ManualLayoutNcFilePanel, type ManualCurrentTray } from './ManualLayoutNcFilePanel';
 import { ManualLayoutDetailPage } from './ManualLayoutDetailPage';
