@@ -39,10 +39,11 @@ export function ProcessInfoHeader(props: ProcessInfoHeaderProps) {
   const startOutstanding = useRef(false);
   const startRequested = useRef(false);
 
-  const click = useMemo(
+  // a command goes to the mill whose button was pressed, also when another
+  // mill is selected before the press has settled
+  const settle = useMemo(
     () =>
-      debounce((id: HeaderButtonId) => {
-        const p = latest.current;
+      debounce((id: HeaderButtonId, p: ProcessInfoHeaderProps) => {
         void runHeaderAction(id, {
           mill: p.mill,
           item: p.info?.inProcess ?? undefined,
@@ -59,6 +60,7 @@ export function ProcessInfoHeader(props: ProcessInfoHeaderProps) {
       }, 500),
     [message, modal, t],
   );
+  const click = (id: HeaderButtonId) => settle(id, latest.current);
 
   // the release of a start: a lock still held 15 s after the start is dropped
   useEffect(() => {

@@ -702,6 +702,15 @@ describe('ProcessInfoHeader release after a start', () => {
     expect(progress).not.toHaveBeenCalled();
   });
 
+  it('a press goes to the mill whose button was pressed, also when another is selected before it settles', async () => {
+    wrap(<Header initial={mill(1)} />);
+    fireEvent.click(screen.getByTestId('header-button-4'));
+    act(() => setMill(mill(2)));
+    await advance(500);
+    expect(named('cncStart').map(([, args]) => (args[0] as { equipmentId: number }).equipmentId)).toEqual([1]);
+    expect(progress.mock.calls).toEqual([[1, 1, true]]);
+  });
+
   it('a pause lock is not released by the timer', async () => {
     wrap(<Header initial={mill(1, { equipmentStatus: 2 })} queueStatus={1} />);
     await press();
