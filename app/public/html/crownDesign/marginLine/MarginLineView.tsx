@@ -25,7 +25,7 @@ import { useNoContextMenu } from './contextMenu';
 import { mergeMarginLines, type MarginLineMap } from './marginLineMap';
 import { createMarginSaveGuard, saveMarginLineFile } from './saveMarginLines';
 import { createToolForModel, identifyNative, identifyWithCutRange, jawCodeOfTooth, modifyLine, type ToolContext } from './marginLineTool';
-import { lockedTeeth, marginSession as session, resetMarginSession } from './marginSession';
+import { createMarginSession } from './marginSession';
 import { loadModelsInto, type ViewModelRecord } from './loadModels';
 import { dragSample } from './dragStroke';
 import { prepareViewPrograms } from './viewPrograms';
@@ -156,7 +156,11 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
   const [resetting, setResetting] = useState(false);
   const [resetOnce] = useState(() => createGingivaReset(setResetting));
   const lastRun = useRef(0);
-  // false once the view has gone: a run still under way then leaves the shared session alone
+  // this view's margin-line work: a run that ends after the view has gone changes only this session,
+  // which goes with the view, never the one of a view opened later
+  const [session] = useState(createMarginSession);
+  const { lockedTeeth } = session;
+  // false once the view has gone: a run still under way then leaves the view and the result file alone
   const viewAlive = useRef(true);
   const extendTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   // the drag
@@ -233,7 +237,10 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
     requirement: orderInfo.requirement,
     isLocked: (tooth) => lockedTeeth.has(String(tooth)),
     warnLocked,
-    writeMap: async (map) => void (await writeJsonFiles([{ filePath: marginPath.outPath, data: map }])),
+    // the result file is the open view's: a run ending after its view has gone does not write it
+    writeMap: async (map) => {
+      if (viewAlive.current) await writeJsonFiles([{ filePath: marginPath.outPath, data: map }]);
+    },
     identifyOnServer: (body) => identifyMarginLine(body),
     identified: (tooth) => {
       const last = orderInfo.requirement.at(-1);
@@ -357,13 +364,12 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
     };
   }, [orderModels]);
 
-  // unmount: locks, map, tools, the shared cache
+  // unmount: tools, the shared cache (the session goes with the view)
   useEffect(() => {
     viewAlive.current = true;
     return () => {
       viewAlive.current = false;
       clearTimeout(extendTimer.current);
-      resetMarginSession();
       Cache.clear();
       lastOrderId.current = null;
       for (const url of urlsRef.current) URL.revokeObjectURL(url);

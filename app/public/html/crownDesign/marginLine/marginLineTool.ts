@@ -1,7 +1,7 @@
 // The margin-line view's work with the crown library's tool: making one tool
 // per jaw scan, identifying a tooth's line (by the tool alone, or for a crown
 // by the cut range, the server and the treatment), and correcting a line by
-// a stroke. Every answer enters the page's margin-line map.
+// a stroke. Every answer enters the margin-line map of the view's session.
 import { jawOfTooth } from '../../src/utils/teeth';
 import { mergeMarginLines, oneToothResult, type MarginLineMap } from './marginLineMap';
 import { createToolRequest, cutRangeRequest, identifyRequest, jawCodeOfModel, modifyRequest, parsePointList, treatmentRequest, type JawCode, type Point } from './toolRequests';
@@ -16,8 +16,8 @@ export interface EditRecord {
 }
 
 /**
- * The view's state the tool operations read and change: held once for the page. The busy mark is
- * the view's: it is set before an identification or a correction and cleared once that run is over.
+ * The view's state the tool operations read and change: each mounted view holds its own. The busy
+ * mark is the view's: it is set before an identification or a correction and cleared once that run is over.
  */
 export interface MarginSession {
   edit: EditRecord;

@@ -1,16 +1,15 @@
-// The margin-line work held once for the page (one margin-line view exists
-// at a time): the edit record, the margin-line map and the busy flag, and
-// the teeth the gingiva step locked. The view's unmount clears them.
+// The margin-line work of one margin-line view: the edit record, the
+// margin-line map and the busy flag, and the teeth the gingiva step locked.
+// Each mounted view makes its own and lets it go when it closes, so a tool
+// reply that comes after its view has gone lands in that view's session and
+// never in the map of a view opened later.
 import type { MarginSession } from './marginLineTool';
 
-export const marginSession: MarginSession = { edit: { tooth: null, point: [], editing: [] }, map: { teethId: [] }, busy: false };
+export interface ViewMarginSession extends MarginSession {
+  /** Teeth whose lines the gingiva step retracted; their lines stay as they are until reset. */
+  lockedTeeth: Set<string>;
+}
 
-/** Teeth whose lines the gingiva step retracted; their lines stay as they are until reset. */
-export const lockedTeeth = new Set<string>();
-
-export function resetMarginSession(): void {
-  marginSession.edit = { tooth: null, point: [], editing: [] };
-  marginSession.map = { teethId: [] };
-  marginSession.busy = false;
-  lockedTeeth.clear();
+export function createMarginSession(): ViewMarginSession {
+  return { edit: { tooth: null, point: [], editing: [] }, map: { teethId: [] }, busy: false, lockedTeeth: new Set<string>() };
 }
