@@ -121,7 +121,10 @@ function gingivaFileOps(): GingivaFileOps {
   };
 }
 
-export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPath, orderModels = [], disableBottomActions = false, refreshGif }: MarginLineViewProps) {
+// one list for "none given", so the models' effect does not run again on every render
+const NO_MODELS: NonNullable<MarginLineViewProps['orderModels']> = [];
+
+export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPath, orderModels = NO_MODELS, disableBottomActions = false, refreshGif }: MarginLineViewProps) {
   const { t } = useTranslation();
   const order = orderInfo.currentOrderData;
   const orderId = order?.id as string | number;
