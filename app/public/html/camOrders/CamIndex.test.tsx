@@ -21,8 +21,10 @@ const m = vi.hoisted(() => ({
   launch: null as null | ((r: Record<string, unknown>, before?: () => void, onPid?: (pid: number) => void) => Promise<void>),
   history: { kind: 'launched' } as { kind: string },
   drawerBusyEnded: 0,
-  // set: the request rejects as one that got no reply; `machineAsks` counts the machine checks, `heldMachines` holds them
+  // set: the request rejects as one that got no reply; `refused`: it answers with a code the shared client leaves to
+  // its caller; `machineAsks` counts the machine checks, `heldMachines` holds them
   noReply: null as null | 'machines' | 'reset',
+  refused: null as null | 'machines' | 'reset',
   machineAsks: 0,
   heldMachines: null as null | Array<() => void>,
   resets: 0,
@@ -32,11 +34,12 @@ vi.mock('../src/api', () => ({
   getStrategyList: () => {
     m.machineAsks++;
     if (m.noReply === 'machines') return Promise.reject(new Error('Network Error'));
+    if (m.refused === 'machines') return Promise.resolve({ data: { code: 1016 } });
     const reply = { data: { code: 200, data: m.machines } };
     const wait = m.heldMachines;
     return wait ? new Promise((resolve) => wait.push(() => resolve(reply))) : Promise.resolve(reply);
   },
-  updateCam: async () => (m.resets++, m.noReply === 'reset' ? Promise.reject(new Error('Network Error')) : { data: { code: 200 } }),
+  updateCam: async () => (m.resets++, m.noReply === 'reset' ? Promise.reject(new Error('Network Error')) : { data: { code: m.refused === 'reset' ? 1016 : 200 } }),
 }));
 // with `heldDetails` set, each order detail request waits there until the test answers it
 const held = vi.hoisted(() => ({ details: null as null | Array<{ id: unknown; answer(): void }>, detailsFail: false }));
@@ -109,6 +112,7 @@ beforeEach(() => {
   m.history = { kind: 'launched' };
   m.drawerBusyEnded = 0;
   m.noReply = null;
+  m.refused = null;
   m.machineAsks = 0;
   m.heldMachines = null;
   m.resets = 0;
@@ -273,15 +277,16 @@ describe('the presses that ask the server', () => {
     }
   });
 
-  // the client toasts a refusal with its code; a request that got no reply shows nothing of its own
-  it.each<[string, 'machines' | 'reset' | 'details', () => Promise<void>]>([
-    ['order details asked for with no reply', 'details', async () => {
+  // the client toasts a refusal with a code of its own; a request that got no reply, or one refused with a code the
+  // client leaves to its caller, the page tells itself
+  const presses: Array<[string, 'machines' | 'reset' | 'details', () => Promise<void>]> = [
+    ['order details asked for', 'details', async () => {
       act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
       await screen.findByTestId('models');
       act(() => void lists.models!.handleClick('lookDetail', { orderId: 1, labOrderNum: 'L1', id: 11 }));
     }],
-    ['a create-job press whose machine check gets no reply', 'machines', async () => void fireEvent.click(await screen.findByTestId('cam-create-job'))],
-    ['a CAM reset that gets no reply', 'reset', async () => {
+    ['a create-job press whose machine check', 'machines', async () => void fireEvent.click(await screen.findByTestId('cam-create-job'))],
+    ['a CAM reset', 'reset', async () => {
       // the processed parts' tab, kept in the stored tab list
       const { defaultTabs, TAB_LIST_KEY } = await import('./queries');
       cleanup();
@@ -292,9 +297,13 @@ describe('the presses that ask the server', () => {
       act(() => void lists.models!.handleClick('resetCam', [1]));
       await waitFor(() => expect(m.resets).toBe(1));
     }],
-  ])('%s says the operation failed', async (_name, request, press) => {
+  ];
+  // the order details are the start flow's to tell, for a request without a reply
+  const failures = (request: string) => (request === 'details' ? (['gets no reply'] as const) : (['gets no reply', 'is refused with a code left to the page'] as const));
+  it.each(presses.flatMap(([name, request, press]) => failures(request).map((how) => [`${name} ${how}`, request, how, press] as const)))('%s says the operation failed', async (_name, request, how, press) => {
     if (request === 'details') held.detailsFail = true;
-    else m.noReply = request;
+    else if (how === 'gets no reply') m.noReply = request;
+    else m.refused = request;
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       mount();

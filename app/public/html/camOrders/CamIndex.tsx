@@ -10,7 +10,7 @@ import { App, Button, Tooltip } from 'antd';
 import { PlusOutlined } from '@ant-design/icons';
 import { getCamModelNum, getStrategyList, updateCam } from '../src/api';
 import { eventBus } from '../src/eventBus';
-import { tellUntold } from '../src/http';
+import { acceptedReply } from '../src/http';
 import { editionTable, currentEdition } from '../src/edition';
 import { useUserFields } from '../src/store/useUserFields';
 import { NeighbourSlot, neighbourComponent } from '../src/utils/neighbourComponents';
@@ -256,12 +256,12 @@ export default function CamIndex() {
     setTabs(totalOnTabs(tabsRef.current, v, total));
   };
 
-  // a request that got no reply says so (the client has toasted a refusal with its code)
-  const noReply = (e: unknown) => (console.error('the request got no reply:', e), tellUntold(e, t('optHandle.operatorFail'), message.error), null);
+  // a failed request says so once: the client has toasted a refusal with a code of its own, the page tells the rest
+  const replyOf = <R extends { data?: { code?: unknown } }>(request: Promise<R>) => acceptedReply(request, t('optHandle.operatorFail'), message.error);
   const machineCheck = async (then: () => void) => {
     // one machine check at a time: a second press while it runs would warn and open machine management twice
-    const r = await checkOnce(() => getStrategyList<unknown[]>().then((reply) => reply, noReply));
-    if (r?.data.code !== 200) return;
+    const r = await checkOnce(() => replyOf(getStrategyList<unknown[]>()));
+    if (!r) return;
     if ((r.data.data ?? []).length > 0) return then();
     void message.warning(t('trayNest.machineFirstSelect'));
     eventBus.emit('headerOpenFn', 1);
@@ -276,8 +276,8 @@ export default function CamIndex() {
     void machineCheck(() => open('upload'));
   };
   const resetCam = async (ids: unknown[]) => {
-    const r = await updateCam({ camOrderId: null, type: 2, fileModelIds: ids }).catch(noReply);
-    if (r?.data.code !== 200) return;
+    const r = await replyOf(updateCam({ camOrderId: null, type: 2, fileModelIds: ids }));
+    if (!r) return;
     void message.success(t('optHandle.operatorSuccess'));
     modelList.current?.initCamModel?.(true);
   };

@@ -28,7 +28,8 @@ vi.mock('../src/api', () => ({
   getHistoryUserMaterial: async () => ({ data: { code: 200, data: { heights: [14] } } }),
   getStrategyList: async () => {
     m.machineAsks += 1;
-    if (m.machinesFail) return Promise.reject(m.machinesFail);
+    // an error: no reply at all; else the refused reply itself
+    if (m.machinesFail) return m.machinesFail instanceof Error ? Promise.reject(m.machinesFail) : m.machinesFail;
     const reply = { data: { code: 200, data: m.machines } };
     const held = m.heldMachines;
     return held ? new Promise((resolve) => held.push(() => resolve(reply))) : reply;
@@ -36,14 +37,17 @@ vi.mock('../src/api', () => ({
   startSemiAutoCam: async (body: unknown) => (m.semi.push(body), m.semiFails ? Promise.reject(m.semiFails) : { data: m.semiReply }),
 }));
 // with `held.details` set, each order detail request waits there until the test answers it
-const held = vi.hoisted(() => ({ details: null as null | Array<{ id: unknown; answer(): void }>, detailsFail: null as unknown }));
+const held = vi.hoisted(() => ({ details: null as null | Array<{ id: unknown; answer(): void; fail(failure: unknown): void }>, detailsFail: null as unknown }));
 vi.mock(import('../src/orderApi'), async (original) => ({
   ...(await original()),
   orderDetail: ((id: unknown) => {
-    if (held.detailsFail) return Promise.reject(held.detailsFail);
+    if (held.detailsFail) return held.detailsFail instanceof Error ? Promise.reject(held.detailsFail) : Promise.resolve(held.detailsFail);
     const reply = { data: { code: 200, data: { id } } };
     const list = held.details;
-    return list ? new Promise((resolve) => list.push({ id, answer: () => resolve(reply) })) : Promise.resolve(reply);
+    // a held request fails with an error as one that got no reply, else with the refused reply
+    return list
+      ? new Promise((resolve, reject) => list.push({ id, answer: () => resolve(reply), fail: (f) => (f instanceof Error ? reject(f) : resolve(f)) }))
+      : Promise.resolve(reply);
   }) as never,
 }));
 
@@ -166,26 +170,33 @@ describe('the automatic CAM page', () => {
     }
   });
 
-  // the client toasts a refusal with its code; a request that got no reply shows nothing of its own
-  it.each<[string, () => Promise<void>, () => void]>([
-    ['the import press whose machine check gets no reply', async () => {
+  // the client toasts a refusal with a code of its own; a request that got no reply, or one refused with a code the
+  // client leaves to its caller, the page tells itself
+  const requests: Array<[string, (failure: unknown) => void, () => void]> = [
+    ['the import press whose machine check', (failure) => {
       localStorage.setItem('IsClickCreateCamorder', '1');
-      m.machinesFail = new Error('Network Error');
+      m.machinesFail = failure;
     }, () => fireEvent.click(screen.getByTestId('quillon-import-part'))],
-    ['the details asked for with no reply', async () => {
-      held.detailsFail = new Error('Network Error');
-    }, () => void lists.models!.handleClick('lookDetail', { orderId: 1, labOrderNum: 'L1', id: 11 })],
-  ])('%s says the operation failed and opens nothing', async (_name, arrange, press) => {
-    await arrange();
-    await mount();
-    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
-    await screen.findByTestId('models');
-    await screen.findByTestId('quillon-import-part');
-    act(press);
-    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
-    expect(screen.queryByTestId('details')).toBeNull();
-    expect(screen.queryByText('trayNest.machineFirstSelect')).toBeNull();
-  });
+    ['the details asked for whose request', (failure) => void (held.detailsFail = failure),
+      () => void lists.models!.handleClick('lookDetail', { orderId: 1, labOrderNum: 'L1', id: 11 })],
+  ];
+  const failures: Array<[string, unknown]> = [
+    ['gets no reply', new Error('Network Error')],
+    ['is refused with a code left to the page', { data: { code: 1016 } }],
+  ];
+  it.each(requests.flatMap(([name, arrange, press]) => failures.map(([how, failure]) => [`${name} ${how}`, () => arrange(failure), press] as const)))(
+    '%s says the operation failed and opens nothing', async (_name, arrange, press) => {
+      arrange();
+      await mount();
+      act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+      await screen.findByTestId('models');
+      await screen.findByTestId('quillon-import-part');
+      act(press);
+      expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+      expect(screen.queryByTestId('details')).toBeNull();
+      expect(screen.queryByText('trayNest.machineFirstSelect')).toBeNull();
+    },
+  );
 
   it('refuses a semi-automatic start while the nesting queue holds a task, and sends nothing', async () => {
     const startCam = await mount();
@@ -280,22 +291,50 @@ describe('the automatic CAM page', () => {
     await waitFor(() => expect(JSON.parse(screen.getByTestId('records').dataset.params!).current).toBe(2));
   });
 
-  it.each([
-    ['the later order answers first', [2, 1]],
-    ['the earlier order answers first', [1, 2]],
-  ])('two details asked for one after the other open the later one: %s', async (_name, order) => {
+  // the models' tab asks the details of order 1, then of order 2, both held
+  const askTwoDetails = async () => {
     await mount();
     act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
     await screen.findByTestId('models');
     held.details = [];
     act(() => void lists.models!.handleClick('lookDetail', { orderId: 1, labOrderNum: 'L1', id: 11 }));
     act(() => void lists.models!.handleClick('lookDetail', { orderId: 2, labOrderNum: 'L2', id: 22 }));
+    return held.details;
+  };
+  it.each([
+    ['the later order answers first', [2, 1]],
+    ['the earlier order answers first', [1, 2]],
+  ])('two details asked for one after the other open the later one: %s', async (_name, order) => {
+    const asked = await askTwoDetails();
     for (const id of order) {
-      const i = held.details.findIndex((d) => d.id === id);
+      const i = asked.findIndex((d) => d.id === id);
       expect(i).toBeGreaterThanOrEqual(0);
-      await act(async () => held.details!.splice(i, 1)[0].answer());
+      await act(async () => asked.splice(i, 1)[0].answer());
     }
     expect(JSON.parse(screen.getByTestId('details').dataset.row!)).toMatchObject({ id: 2, labOrderNum: 'L2', modelId: 22 });
+  });
+
+  // an earlier order's failure answering after the next details were asked for is no longer told; the later one's is
+  it.each([
+    ['gets no reply', new Error('Network Error')],
+    ['is refused with a code left to the page', { data: { code: 1016 } }],
+  ])('of two details asked for one after the other, only the later failure is told when its request %s', async (_name, failure) => {
+    const shown: string[] = [];
+    const useApp = UiKitApp.useApp;
+    const kit = vi.spyOn(UiKitApp, 'useApp').mockImplementation(() => {
+      const app = useApp();
+      return { ...app, message: { ...app.message, error: (text: unknown) => (shown.push(String(text)), app.message.error(text as string)) } };
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const asked = await askTwoDetails();
+      for (const id of [1, 2]) await act(async () => asked.find((d) => d.id === id)!.fail(failure));
+      await waitFor(() => expect(shown).toEqual(['optHandle.operatorFail']));
+      expect(screen.queryByTestId('details')).toBeNull();
+    } finally {
+      kit.mockRestore();
+      logged.mockRestore();
+    }
   });
 
   it('a run from startTzcamNest that fails says so, and the active list reloads', async () => {

@@ -12,7 +12,7 @@ import { PlusOutlined } from '@ant-design/icons';
 import { getCamModelNum, getHistoryUserMaterial, getStrategyList } from '../src/api';
 import { orderDetail } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
-import { tellUntold } from '../src/http';
+import { acceptedReply } from '../src/http';
 import { editionTable } from '../src/edition';
 import { useUserFields } from '../src/store/useUserFields';
 import { createLatestReplies } from '../src/utils/latestReplies';
@@ -182,8 +182,9 @@ export default function QuillonCam() {
     totals.current[k] = total;
     setTabs(totalOnTabs(tabsRef.current, k, total));
   };
-  // a request that got no reply says so (the client has toasted a refusal with its code)
-  const noReply = (e: unknown) => (console.error('the request got no reply:', e), tellUntold(e, t('optHandle.operatorFail'), message.error), null);
+  // a failed request says so once: the client has toasted a refusal with a code of its own, the page tells the rest
+  const replyOf = <R extends { data?: { code?: unknown } }>(request: Promise<R>, show: (text: string) => unknown = message.error) =>
+    acceptedReply(request, t('optHandle.operatorFail'), show);
   const importPart = async () => {
     if (firstImport) {
       localStorage.setItem(FIRST_IMPORT_KEY, '1');
@@ -191,16 +192,17 @@ export default function QuillonCam() {
       overlay('upload');
       return;
     }
-    const r = await importOnce(() => getStrategyList<unknown[]>().then((reply) => reply, noReply));
-    if (r?.data.code !== 200) return;
+    const r = await importOnce(() => replyOf(getStrategyList<unknown[]>()));
+    if (!r) return;
     if ((r.data.data ?? []).length > 0) return overlay('upload');
     void message.warning(t('trayNest.machineFirstSelect'));
     eventBus.emit('headerOpenFn', 1);
   };
   const lookDetail = async (model: AnyRecord) => {
     const latest = detailAsks.begin();
-    const r = await orderDetail(model.orderId).catch((e: unknown) => (latest() ? noReply(e) : null));
-    if (r?.data.code !== 200 || !latest()) return;
+    // an earlier model's failure answering later tells nothing
+    const r = await replyOf(orderDetail(model.orderId), (text) => latest() && message.error(text));
+    if (!r || !latest()) return;
     setCurrentRow({ id: model.orderId, tech: 'processing', labOrderNum: model.labOrderNum, modelId: model.id });
     setShowDetails(true);
   };

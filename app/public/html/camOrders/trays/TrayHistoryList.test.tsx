@@ -8,10 +8,12 @@ import { App as UiKitApp } from 'antd';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ rows: [] as unknown[], machines: [] as unknown[], errors: [] as string[], held: null as null | Array<{ page: number; answer(): void }>, heldDetails: null as null | Array<{ id: unknown; answer(): void }>,
-  // requests that get no reply, by name; `addCamReqs` counts the start templates asked, `heldAddCam` holds them
-  dropped: new Set<string>(), addCamReqs: 0, heldAddCam: null as null | Array<() => void>, trayState: undefined as unknown }));
-const dropOr = <T,>(name: string, reply: () => T | Promise<T>) => (m.dropped.has(name) ? Promise.reject(new Error('network')) : Promise.resolve(reply()));
+const m = vi.hoisted(() => ({ rows: [] as unknown[], machines: [] as unknown[], errors: [] as string[], held: null as null | Array<{ page: number; answer(): void }>, heldDetails: null as null | Array<{ id: unknown; answer(): void; fail(failure: unknown): void }>,
+  // requests that get no reply, and those refused with a code the shared client leaves to its caller, by name;
+  // `addCamReqs` counts the start templates asked, `heldAddCam` holds them
+  dropped: new Set<string>(), refused: new Set<string>(), addCamReqs: 0, heldAddCam: null as null | Array<() => void>, trayState: undefined as unknown }));
+const dropOr = <T,>(name: string, reply: () => T | Promise<T>) =>
+  m.dropped.has(name) ? Promise.reject(new Error('network')) : m.refused.has(name) ? Promise.resolve({ data: { code: 1016 } }) : Promise.resolve(reply());
 vi.mock('../../src/api', () => ({
   // with `held` set, each page request waits there until the test answers it
   historyBlankPage: (q: { current: number }) => {
@@ -28,9 +30,12 @@ vi.mock('../../src/api', () => ({
   getBlankDetailById: () => dropOr('getBlankDetailById', () => ({ data: { code: 200, data: {} } })),
   getCamDetailById: (id: unknown) => {
     const reply = { data: { code: 200, data: { isCadCam: false } } };
-    if (m.dropped.has('getCamDetailById')) return Promise.reject(new Error('network'));
+    if (m.dropped.has('getCamDetailById') || m.refused.has('getCamDetailById')) return dropOr('getCamDetailById', () => reply);
     const held = m.heldDetails;
-    return held ? new Promise((resolve) => held.push({ id, answer: () => resolve(reply) })) : Promise.resolve(reply);
+    // a held request fails with an error as one that got no reply, else with the refused reply
+    return held
+      ? new Promise((resolve, reject) => held.push({ id, answer: () => resolve(reply), fail: (f) => (f instanceof Error ? reject(f) : resolve(f)) }))
+      : Promise.resolve(reply);
   },
   checkMachineVersion: async () => ({ data: { code: 200 } }),
   updateIsExhausted: () => dropOr('updateIsExhausted', () => ({ data: { code: 200 } })),
@@ -59,6 +64,7 @@ afterEach(() => {
   m.held = null;
   m.heldDetails = null;
   m.dropped.clear();
+  m.refused.clear();
   m.addCamReqs = 0;
   m.heldAddCam = null;
   m.trayState = undefined;
@@ -67,6 +73,17 @@ afterEach(() => {
 const storeOf = (autoNest: unknown[] = [], nc: unknown[] = []) => {
   const state = { userSlice: { workPath: 'D:/work' }, autoCamProcessSlice: { autoNestqueueLists: autoNest }, nestNcSlice: { ncQueueLists: nc } };
   return { getState: () => state, subscribe: () => () => undefined, dispatch: (a: unknown) => a } as never;
+};
+
+// the error toasts the list asks of the kit, as it asks them
+const spyOnErrorToasts = () => {
+  const shown: string[] = [];
+  const useApp = UiKitApp.useApp;
+  const kit = vi.spyOn(UiKitApp, 'useApp').mockImplementation(() => {
+    const app = useApp();
+    return { ...app, message: { ...app.message, error: (text: unknown) => (shown.push(String(text)), app.message.error(text as string)) } };
+  });
+  return { shown, restore: () => kit.mockRestore() };
 };
 
 const mount = (store = storeOf(), paging: Record<string, unknown> = {}) =>
@@ -192,6 +209,29 @@ describe('tray history', () => {
     expect((await screen.findByTestId('tray-details')).dataset.job).toBe('9');
   });
 
+  // an earlier tray's failure answering after another tray was opened is no longer told; the later one's is
+  it.each([
+    ['gets no reply', new Error('network')],
+    ['is refused with a code the shared client leaves to its caller', { data: { code: 1016 } }],
+  ])('of two trays opened one after the other whose jobs fail, only the later one is told when its request %s', async (_name, failure) => {
+    m.rows = [{ ...blank, id: 8, blankId: 5 }, { ...blank, id: 9, blankId: 6 }];
+    m.heldDetails = [];
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { shown, restore } = spyOnErrorToasts();
+    try {
+      mount();
+      const cards = await screen.findAllByTestId('tray-history-card');
+      fireEvent.doubleClick(cards[0]);
+      fireEvent.doubleClick(cards[1]);
+      for (const id of [8, 9]) await act(async () => m.heldDetails!.find((d) => d.id === id)!.fail(failure));
+      await waitFor(() => expect(shown).toEqual(['optHandle.operatorFail']));
+      expect(screen.queryByTestId('tray-details')).toBeNull();
+    } finally {
+      restore();
+      errors.mockRestore();
+    }
+  });
+
   it('a second press of Start Nesting while the first start prepares starts nothing', async () => {
     m.rows = [{ ...blank, strategyMachineId: 5, jigId: 8 }];
     m.heldAddCam = [];
@@ -210,18 +250,22 @@ describe('tray history', () => {
     await waitFor(() => expect(m.addCamReqs).toBe(2));
   });
 
-  it.each([
+  const actions: Array<[string, string, Record<string, unknown>, (card: HTMLElement) => unknown]> = [
     ['Edit', 'getBlankDetailById', { ...blank }, (card: HTMLElement) => fireEvent.click(within(card).getByTestId('tray-history-edit'))],
     ['Start Nesting', 'getAddCamReq', { ...blank, strategyMachineId: 5, jigId: 8 }, (card: HTMLElement) => fireEvent.click(within(card).getByTestId('tray-history-start'))],
     ['opening a tray', 'getCamDetailById', { ...blank, id: 8 }, (card: HTMLElement) => fireEvent.doubleClick(card)],
     ['Exhausted in the drawer', 'exhaustBlank', { ...blank }, async (card: HTMLElement) => (fireEvent.doubleClick(card), fireEvent.click(await screen.findByTestId('tray-details-exhaust')))],
-  ])('%s without a reply says the operation failed', async (_name, request, row, press) => {
-    m.rows = [row];
-    m.dropped.add(request);
-    mount();
-    await press(await screen.findByTestId('tray-history-card'));
-    expect(await screen.findByText('optHandle.operatorFail', { selector: '.ant-message *' })).toBeTruthy();
-  });
+  ];
+  const failures = [['without a reply', m.dropped], ['refused with a code the shared client leaves to its caller', m.refused]] as const;
+  it.each(actions.flatMap(([name, request, row, press]) => failures.map(([how, failing]) => [`${name} ${how}`, request, row, press, failing] as const)))(
+    '%s says the operation failed', async (_name, request, row, press, failing) => {
+      m.rows = [row];
+      failing.add(request);
+      mount();
+      await press(await screen.findByTestId('tray-history-card'));
+      expect(await screen.findByText('optHandle.operatorFail', { selector: '.ant-message *' })).toBeTruthy();
+    },
+  );
 
   // Continue Nest on a tray whose machine is chosen anew first reads whether another user lays it out
   it.each([
@@ -234,13 +278,7 @@ describe('tray history', () => {
     const prepare = vi.fn(async () => ({ id: 8 }));
     registerNeighbourServices({ prepareCamStart: prepare } as never);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    // the error toasts the list asks of the kit, as it asks them
-    const shown: string[] = [];
-    const useApp = UiKitApp.useApp;
-    const kit = vi.spyOn(UiKitApp, 'useApp').mockImplementation(() => {
-      const app = useApp();
-      return { ...app, message: { ...app.message, error: (text: unknown) => (shown.push(String(text)), app.message.error(text as string)) } };
-    });
+    const { shown, restore } = spyOnErrorToasts();
     try {
       mount();
       fireEvent.click(within(await screen.findByTestId('tray-history-card')).getByTestId('tray-history-continue'));
@@ -249,7 +287,7 @@ describe('tray history', () => {
       expect(shown).toEqual(told);
       expect(prepare).not.toHaveBeenCalled();
     } finally {
-      kit.mockRestore();
+      restore();
       errors.mockRestore();
     }
   });

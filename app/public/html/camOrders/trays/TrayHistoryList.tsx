@@ -9,7 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { App, Button, Progress, Tag } from 'antd';
 import { checkMachineVersion, exhaustBlank, getAddCamReq, getBlankDetailById, getCamDetailById, historyBlankPage, updateIsExhausted } from '../../src/api';
 import { eventBus } from '../../src/eventBus';
-import { tellUntold } from '../../src/http/tellUntold';
+import { acceptedReply, tellOnce } from '../../src/http';
 import { LoadingSkeleton } from '../../src/shell/LoadingSkeleton';
 import { pictureAddress } from '../../src/transfer/objectStoreSettings';
 import { formatDateTime } from '../../src/utilities/timeAndText';
@@ -84,9 +84,10 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
   const scrollLoading = (b: boolean) => (props.setScrollLoading ?? props.setLoadingMore)?.(b);
   const scrollBottom = (b: boolean) => (props.setIsscrollBottom ?? props.setNoMore)?.(b);
   const askParams = (q: Query) => (props.setHistoryCamParams ?? props.setParams)?.(q);
-  // a failure the shared client has not shown says so (it has toasted a refusal with its code)
-  const failedWith = (log: string) => (e: unknown) => (console.error(log, e), tellUntold(e, t('optHandle.operatorFail'), message.error), null);
-  const noReply = failedWith('the request got no reply:');
+  // a failure the shared client has not shown says so, once (it has toasted a refusal with a code of its own)
+  const failText = () => t('optHandle.operatorFail');
+  const replyOf = <R extends { data?: { code?: unknown } }>(request: Promise<R>, show: (text: string) => unknown = message.error) =>
+    acceptedReply(request, failText(), show);
   // one card action at a time: a second press while a start prepares would make a second tray
   const [actOnce] = useOneAtATime();
 
@@ -121,7 +122,7 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
 
   const startOps: TrayStartOps = {
     addCamReqTemplate: async (blankId) => {
-      const r = await getAddCamReq<AnyRecord>(blankId).catch(noReply);
+      const r = await replyOf(getAddCamReq<AnyRecord>(blankId));
       return r ? { code: Number(r.data.code), data: r.data.data } : { code: 0 };
     },
     prepare: (ids, request, mode, path, skip) =>
@@ -131,7 +132,8 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
     openMachineDialog: () => setDialog(true),
     openSoftwarePrompt: (kind) => setPrompt(kind),
     // a state that could not be read ends the start: a request that got no reply, or a refusal the client left to this screen, says so
-    trayInUse: (row, path) => checkTrayInUse(row as AnyRecord, path).catch(failedWith('the tray state could not be read:')),
+    trayInUse: (row, path) =>
+      checkTrayInUse(row as AnyRecord, path).catch((e: unknown) => (console.error('the tray state could not be read:', e), tellOnce([e], failText(), message.error), null)),
     confirmTrayUse: (name) =>
       new Promise<boolean>((resolve) =>
         modal.confirm({
@@ -151,7 +153,7 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
         modal.confirm({ title: t('common.tip'), content: t(key), okText: t('common.confirm'), cancelText: t('common.cancel'), onOk: () => resolve(true), onCancel: () => resolve(false) }),
       ),
     send: async (change) => {
-      const r = await (change.path === '/cam/updateIsExhausted' ? updateIsExhausted(change.body) : exhaustBlank(change.body)).catch(noReply);
+      const r = await replyOf(change.path === '/cam/updateIsExhausted' ? updateIsExhausted(change.body) : exhaustBlank(change.body));
       return r ? Number(r.data.code) : 0;
     },
     success: () => void message.success(t('optHandle.operatorSuccess')),
@@ -178,15 +180,16 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
     props.setCurrentTray?.(row);
     const isLatest = openings.begin();
     if (!hasCamJob(row)) return makeCurrent(row), setDetails(true);
-    const r = await getCamDetailById<AnyRecord>(row.id).catch((e: unknown) => (isLatest() && noReply(e), null));
-    if (r?.data.code !== 200 || !isLatest()) return;
+    // a failure answering after another tray was opened tells nothing
+    const r = await replyOf(getCamDetailById<AnyRecord>(row.id), (text) => isLatest() && message.error(text));
+    if (!r || !isLatest()) return;
     makeCurrent({ ...row, isCadCam: r.data.data?.isCadCam });
     setDetails(true);
   };
 
   const edit = async (row: TrayHistoryRow) => {
-    const r = await getBlankDetailById<AnyRecord>(row.blankId).catch(noReply);
-    if (r?.data.code !== 200 || !r.data.data) return;
+    const r = await replyOf(getBlankDetailById<AnyRecord>(row.blankId));
+    if (!r?.data.data) return;
     const blank = r.data.data;
     props.editTray?.({ ...blank, height: blank.height === null || blank.height === undefined ? '' : String(blank.height) });
   };
