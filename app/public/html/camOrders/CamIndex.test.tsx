@@ -24,7 +24,7 @@ const m = vi.hoisted(() => ({
   // set: the request rejects as one that got no reply; `refused`: it answers with a code the shared client leaves to
   // its caller; `machineAsks` counts the machine checks, `heldMachines` holds them
   noReply: null as null | 'machines' | 'reset',
-  refused: null as null | 'machines' | 'reset',
+  refused: null as null | 'machines' | 'reset' | 'details',
   machineAsks: 0,
   heldMachines: null as null | Array<() => void>,
   resets: 0,
@@ -47,6 +47,7 @@ vi.mock(import('../src/orderApi'), async (original) => ({
   ...(await original()),
   orderDetail: ((id: unknown) => {
     if (held.detailsFail) return Promise.reject(new Error('Network Error'));
+    if (m.refused === 'details') return Promise.resolve({ data: { code: 1016 } });
     const reply = { data: { code: 200, data: { id } } };
     const list = held.details;
     return list ? new Promise((resolve) => list.push({ id, answer: () => resolve(reply) })) : Promise.resolve(reply);
@@ -298,11 +299,10 @@ describe('the presses that ask the server', () => {
       await waitFor(() => expect(m.resets).toBe(1));
     }],
   ];
-  // the order details are the start flow's to tell, for a request without a reply
-  const failures = (request: string) => (request === 'details' ? (['gets no reply'] as const) : (['gets no reply', 'is refused with a code left to the page'] as const));
-  it.each(presses.flatMap(([name, request, press]) => failures(request).map((how) => [`${name} ${how}`, request, how, press] as const)))('%s says the operation failed', async (_name, request, how, press) => {
-    if (request === 'details') held.detailsFail = true;
-    else if (how === 'gets no reply') m.noReply = request;
+  const failures = ['gets no reply', 'is refused with a code left to the page'] as const;
+  it.each(presses.flatMap(([name, request, press]) => failures.map((how) => [`${name} ${how}`, request, how, press] as const)))('%s says the operation failed', async (_name, request, how, press) => {
+    if (request === 'details' && how === 'gets no reply') held.detailsFail = true;
+    else if (how === 'gets no reply') m.noReply = request as 'machines' | 'reset';
     else m.refused = request;
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {

@@ -5,7 +5,7 @@ import { useCallback, useMemo, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App } from 'antd';
 import { eventBus } from '../../src/eventBus';
-import { tellUntold } from '../../src/http';
+import { acceptedReply, tellUntold } from '../../src/http';
 import { orderDetail } from '../../src/orderApi';
 import { appStore } from '../../src/store';
 import { createLatestReplies } from '../../src/utils/latestReplies';
@@ -122,13 +122,10 @@ export function useCamStartFlow(page: StartFlowPage) {
       if (action === 'lookDetail') {
         const model = ids as AnyRecord;
         const latest = detailAsks.begin();
-        // a request that got no reply says so (the client has toasted a refusal with its code)
-        const r = await orderDetail(model.orderId).catch((e: unknown) => {
-          console.error('the order details got no reply:', e);
-          if (latest()) void message.error(t('optHandle.operatorFail'));
-          return null;
-        });
-        if (r?.data.code === 200 && latest()) p.current.openDetails({ id: model.orderId, tech: 'processing', labOrderNum: model.labOrderNum, modelId: model.id });
+        // a failed request says so once, only while it is the latest asked for: the client has toasted a refusal with a
+        // code of its own, the page tells the rest
+        const r = await acceptedReply(orderDetail(model.orderId), t('optHandle.operatorFail'), (text) => latest() && message.error(text));
+        if (r && latest()) p.current.openDetails({ id: model.orderId, tech: 'processing', labOrderNum: model.labOrderNum, modelId: model.id });
         return;
       }
       if (action !== 'startCam') return;
