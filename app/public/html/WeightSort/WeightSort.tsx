@@ -104,9 +104,12 @@ export default function WeightSort() {
     );
   }, [request, relayout]); // eslint-disable-line react-hooks/exhaustive-deps
 
+  // the order asked for last is the one that opens; an earlier lookup coming late is dropped
+  const lookups = useRef(createLatestReplies());
   const openOrder = useCallback(async (row: ToothWeightMatch) => {
+    const current = lookups.current.begin();
     const r = await orderDetail<Record<string, unknown>>(row.orderId).catch(() => null);
-    if (r?.data.code !== 200) return;
+    if (!current() || r?.data.code !== 200) return;
     setSelected({ ...row, ...r.data.data });
     setShowDetails(true);
   }, []);
