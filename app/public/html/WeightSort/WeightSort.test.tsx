@@ -189,4 +189,22 @@ describe('the weight sorting page', () => {
     await act(async () => lookups.releases[0]());
     expect(drawer.props).toMatchObject({ currentRowInfo: { id: 102, orderId: 102, boxNum: 'B2', fromServer: true } });
   });
+
+  it('a new first page puts the keys back on its first card, the one it selects', async () => {
+    mount();
+    await firstSearch([row(1), row(2), row(3)]);
+    const grid = () => screen.getByTestId('weight-grid');
+    const selectedCard = () => screen.getAllByTestId('weight-card').find((c) => c.dataset.selected === 'true')?.dataset.id;
+    await waitFor(() => expect(grid().dataset.layouts).toBe('1'));
+    fireEvent.keyDown(document.body, { key: 'ArrowDown' });
+    fireEvent.keyDown(document.body, { key: 'ArrowDown' });
+    expect(selectedCard()).toBe('3');
+    fireEvent.click(screen.getByText('± 0.5g'));
+    await waitFor(() => expect(searches).toHaveLength(2));
+    await act(async () => searches[1].resolve([row(4), row(5), row(6)]));
+    expect(selectedCard()).toBe('4');
+    await waitFor(() => expect(grid().dataset.layouts).toBe('2'));
+    fireEvent.keyDown(document.body, { key: 'ArrowDown' });
+    expect(selectedCard()).toBe('5');
+  });
 });

@@ -90,6 +90,8 @@ export default function WeightSort() {
         setTotal(r.data.total ?? 0);
         setSearched(true);
         if (body.current === 1 && rows.length > 0) {
+          // the keys go on from the first card, the one now selected
+          setCursor({ row: 0, column: 0 });
           setSelected(rows[0]);
           relayout();
         }
