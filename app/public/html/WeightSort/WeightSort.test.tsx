@@ -19,8 +19,14 @@ vi.mock('../src/api', () => ({
   matchTeeth: (body: Pending['body']) =>
     new Promise((resolve, reject) => searches.push({ body, resolve: (rows, total = rows.length) => resolve({ data: { code: 200, data: rows, total } }), fail: reject })),
 }));
+// with held set, a lookup waits until its release is called
+const lookups = vi.hoisted(() => ({ held: false, releases: [] as Array<() => void> }));
 vi.mock('../src/orderApi', () => ({
-  orderDetail: async (id: number) => (details.push(id), { data: { code: 200, data: { id, labOrderNum: `L${id}`, fromServer: true } } }),
+  orderDetail: async (id: number) => {
+    details.push(id);
+    if (lookups.held) await new Promise<void>((release) => lookups.releases.push(release));
+    return { data: { code: 200, data: { id, labOrderNum: `L${id}`, fromServer: true } } };
+  },
 }));
 const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
 const drawer = vi.hoisted(() => ({ props: null as null | Record<string, any> }));
@@ -38,6 +44,8 @@ beforeEach(() => {
   details.length = 0;
   toasts.length = 0;
   drawer.props = null;
+  lookups.held = false;
+  lookups.releases.length = 0;
   localStorage.setItem('firstGotoWeightPage', '1');
 });
 afterEach(cleanup);
@@ -166,5 +174,37 @@ describe('the weight sorting page', () => {
     expect(details).toEqual([102]);
     expect(drawer.props).toMatchObject({ currentRowInfo: { id: 102, orderId: 102, boxNum: 'B2', fromServer: true }, pageType: 1, activeTab: null, showAutoCamConfirm: false });
     expect(searches).toHaveLength(1);
+  });
+
+  it('the order opened last is the one shown, whatever order the lookups come back in', async () => {
+    mount();
+    await firstSearch([row(1), row(2)]);
+    lookups.held = true;
+    fireEvent.doubleClick(screen.getAllByTestId('weight-card')[0]);
+    fireEvent.doubleClick(screen.getAllByTestId('weight-card')[1]);
+    await waitFor(() => expect(lookups.releases).toHaveLength(2));
+    expect(details).toEqual([101, 102]);
+    await act(async () => lookups.releases[1]());
+    await waitFor(() => expect(screen.getByTestId('drawer').dataset.shown).toBe('true'));
+    await act(async () => lookups.releases[0]());
+    expect(drawer.props).toMatchObject({ currentRowInfo: { id: 102, orderId: 102, boxNum: 'B2', fromServer: true } });
+  });
+
+  it('a new first page puts the keys back on its first card, the one it selects', async () => {
+    mount();
+    await firstSearch([row(1), row(2), row(3)]);
+    const grid = () => screen.getByTestId('weight-grid');
+    const selectedCard = () => screen.getAllByTestId('weight-card').find((c) => c.dataset.selected === 'true')?.dataset.id;
+    await waitFor(() => expect(grid().dataset.layouts).toBe('1'));
+    fireEvent.keyDown(document.body, { key: 'ArrowDown' });
+    fireEvent.keyDown(document.body, { key: 'ArrowDown' });
+    expect(selectedCard()).toBe('3');
+    fireEvent.click(screen.getByText('± 0.5g'));
+    await waitFor(() => expect(searches).toHaveLength(2));
+    await act(async () => searches[1].resolve([row(4), row(5), row(6)]));
+    expect(selectedCard()).toBe('4');
+    await waitFor(() => expect(grid().dataset.layouts).toBe('2'));
+    fireEvent.keyDown(document.body, { key: 'ArrowDown' });
+    expect(selectedCard()).toBe('5');
   });
 });

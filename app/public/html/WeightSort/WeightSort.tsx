@@ -90,6 +90,8 @@ export default function WeightSort() {
         setTotal(r.data.total ?? 0);
         setSearched(true);
         if (body.current === 1 && rows.length > 0) {
+          // the keys go on from the first card, the one now selected
+          setCursor({ row: 0, column: 0 });
           setSelected(rows[0]);
           relayout();
         }
@@ -104,9 +106,12 @@ export default function WeightSort() {
     );
   }, [request, relayout]); // eslint-disable-line react-hooks/exhaustive-deps
 
+  // the order asked for last is the one that opens; an earlier lookup coming late is dropped
+  const lookups = useRef(createLatestReplies());
   const openOrder = useCallback(async (row: ToothWeightMatch) => {
+    const current = lookups.current.begin();
     const r = await orderDetail<Record<string, unknown>>(row.orderId).catch(() => null);
-    if (r?.data.code !== 200) return;
+    if (!current() || r?.data.code !== 200) return;
     setSelected({ ...row, ...r.data.data });
     setShowDetails(true);
   }, []);

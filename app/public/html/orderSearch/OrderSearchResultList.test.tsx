@@ -93,6 +93,26 @@ describe('order search panel', () => {
     expect(shown()).toHaveLength(10);
   });
 
+  it('a key pressed just before the panel goes acts no more: nothing is chosen and the box is not sent idle', async () => {
+    answer = () => ({ code: 200, data: page(1), total: 5 });
+    const toIdle = vi.fn();
+    const chosen = vi.fn();
+    eventBus.on('searchResultChange', chosen);
+    const view = render(
+      <MemoryRouter initialEntries={['/main/home']}>
+        <OrderSearchResultList text="L" toIdle={toIdle} />
+      </MemoryRouter>,
+    );
+    act(() => eventBus.emit('getSearchResult', 'L'));
+    await flush();
+    fireEvent.keyDown(document, { key: 'Enter' });
+    view.unmount();
+    await flush();
+    eventBus.off('searchResultChange', chosen);
+    expect(chosen).not.toHaveBeenCalled();
+    expect(toIdle).not.toHaveBeenCalled();
+  });
+
   it('a tab change asks page 1 of its field with the box text; arrows move the highlight once per burst', async () => {
     answer = () => ({ code: 200, data: page(1), total: 5 });
     const view = render(

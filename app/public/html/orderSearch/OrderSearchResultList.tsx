@@ -154,7 +154,11 @@ export function OrderSearchResultList({ text, toIdle }: OrderSearchResultListPro
       act(e.key);
     };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      // a key pressed just before the panel went acts no more
+      act.cancel();
+    };
   }, [navigate, toIdle]);
 
   const lines = (r: SearchResult) => [

@@ -47,4 +47,18 @@ describe('orthodontic order box', () => {
     const failedPhrase = deps({ savePhrase: vi.fn(async () => Promise.reject(new Error('down'))) });
     expect(await orthoOrderInfo(failedPhrase)).toBe(false);
   });
+
+  // the upload tells its own failure; one that throws, like a phrase request without a reply, is told by the box, once
+  it.each([
+    ['a picture the upload could not store', { upload: vi.fn(async () => '') }, []],
+    ['a phrase request that got no reply', { savePhrase: vi.fn(async () => Promise.reject(new Error('down'))) }, ['optHandle.saveinfoFail']],
+    ['a form that cannot be read', { getFormInfo: vi.fn(async () => Promise.reject(new Error('unmounted'))) }, ['optHandle.saveinfoFail']],
+  ])('%s refuses the save, told once at most', async (_case, over, told) => {
+    const error = vi.fn();
+    const d = deps({ ...(over as Partial<OrthoSaveDeps>), error });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await orthoOrderInfo(d)).toBe(false);
+    expect(error.mock.calls.map((c) => c[0])).toEqual(told);
+    logged.mockRestore();
+  });
 });

@@ -1,7 +1,8 @@
 // The orthodontic order box's save sequence: every check that changes
 // nothing runs first (the form, the arch), and only then are the pictures
 // stored and the notes kept as a phrase. A picture that cannot be stored
-// refuses the save instead of sending an empty name.
+// refuses the save instead of sending an empty name; an unexpected failure
+// (a phrase request without a reply, say) refuses it with the save failure.
 import { checkedForm, storePictures, type OrderInfo, type SaveSequenceDeps } from '../orderEntry/orderBox/saveSequence';
 import { phraseToSave } from '../orderEntry/orderForm/formRules';
 import { shownPhraseText } from '../orderEntry/orderForm/phraseText';
@@ -43,6 +44,7 @@ export async function orthoOrderInfo(deps: OrthoSaveDeps): Promise<OrderInfo | f
     return { ...form, orderPictureList: pictures, orderType: ORTHO_ORDER_TYPE, orthoOrder: { orthoJaw }, styleUnitList: [], preScanItem: deps.preScanItem };
   } catch (e) {
     console.error('the orthodontic order could not be assembled:', e);
+    deps.error('optHandle.saveinfoFail');
     return false;
   }
 }

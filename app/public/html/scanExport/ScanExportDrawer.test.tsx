@@ -4,7 +4,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const mocks = vi.hoisted(() => ({ modelExport: vi.fn(), showErrorToast: vi.fn(), showWarningToast: vi.fn(), downloads: [] as unknown[][], shown: [] as string[] }));
+const mocks = vi.hoisted(() => ({ modelExport: vi.fn(), showErrorToast: vi.fn(), showWarningToast: vi.fn(), downloads: [] as unknown[][], shown: [] as string[], downloadFailure: null as null | Error }));
 vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string, v?: object) => (v ? `${k}${JSON.stringify(v)}` : k) }) }));
 vi.mock('../src/store/useUserFields', () => ({ useUserFields: () => ({ workPath: 'C:/work', userPathsConfig: [] }) }));
 vi.mock('../src/modelFiles/modelFileServices', () => ({ readPreferencesJson: async () => ({ modelDownloadPath: 'C:/work/export' }) }));
@@ -12,7 +12,16 @@ vi.mock('../src/bridge', () => ({
   electronApi: () => ({ getPathByType: async () => 'C:/downloads', judgeFile: () => false, isDir: () => false, getChildFile: async () => [], removeFileOrDir: async () => true }),
 }));
 vi.mock('../src/feedback/toast', () => ({ showErrorToast: mocks.showErrorToast, showWarningToast: mocks.showWarningToast }));
-vi.mock('../src/transfer/minioTransfers', () => ({ minioDownloadTasks: async (items: unknown[]) => void mocks.downloads.push(items) }));
+vi.mock('../src/transfer/minioTransfers', () => ({
+  // as the transfers do: a refused store connection is toasted where the download fails, then the failure goes on
+  minioDownloadTasks: async (items: unknown[]) => {
+    if (mocks.downloadFailure) {
+      (await import('../src/transfer/storeFailure')).toastStoreFailure(mocks.downloadFailure);
+      throw mocks.downloadFailure;
+    }
+    mocks.downloads.push(items);
+  },
+}));
 vi.mock('../src/utils/bridgeShortcuts', () => ({ showInFolder: (p: string) => void mocks.shown.push(p) }));
 vi.mock('../src/orderApi', () => ({
   orderList: vi.fn(async () => ({ data: { code: 200, data: [{ id: 1, labOrderNum: 'A-1', gmtCreate: 1 }], total: 1 } })),
@@ -24,6 +33,7 @@ afterEach(() => {
   vi.clearAllMocks();
   mocks.downloads.length = 0;
   mocks.shown.length = 0;
+  mocks.downloadFailure = null;
 });
 
 import { ScanExportDrawer } from './ScanExportDrawer';
@@ -56,8 +66,29 @@ describe('scan export run', () => {
     expect(mocks.showErrorToast).not.toHaveBeenCalled();
   });
 
-  // the server names the files; those outside the chosen folder are never written, and the technician hears of them
+  // the server names the files' paths; a download of them that fails is told once
   const file = (folder: string, name: string) => ({ ossPath: `scan/${name}`, localPath: `${folder}/${name}.zip`, zipTarget: `${folder}/${name}` });
+  it.each([
+    ['the object store refused the connection: only its own toast is shown', Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' }), false],
+    ['any other download failure: the export failure is shown', new Error('disk full'), true],
+  ])('%s, once', async (_case, failure, exportFailureShown) => {
+    mocks.downloadFailure = failure;
+    mocks.modelExport.mockResolvedValue({ data: { code: 200, data: { localFileDtos: [file('C:/work/export', 'A-1')] } } });
+    const quiet = [vi.spyOn(console, 'warn').mockImplementation(() => {}), vi.spyOn(console, 'error').mockImplementation(() => {})];
+    render(<ScanExportDrawer isOpen close={() => {}} />);
+    const row = (await screen.findByText('A-1')).closest('tr')!;
+    fireEvent.click(within(row).getByRole('checkbox'));
+    await waitFor(() => expect(screen.getByTestId('export-footer-count').textContent).toBe('1 modalModule.selectedmodalModule.modelfileNum'));
+    fireEvent.click(screen.getByTestId('export-run'));
+    await waitFor(() => expect(mocks.showErrorToast).toHaveBeenCalled());
+    await waitFor(() => expect((screen.getByTestId('export-run') as HTMLButtonElement).disabled).toBe(false));
+    expect(mocks.showErrorToast).toHaveBeenCalledTimes(1);
+    expect(mocks.showErrorToast.mock.calls[0][0] === 'exportsModel.modelExportFailed').toBe(exportFailureShown);
+    expect(mocks.shown).toEqual([]);
+    quiet.forEach((spy) => spy.mockRestore());
+  });
+
+  // the server names the files; those outside the chosen folder are never written, and the technician hears of them
   it.each([
     ['every file outside: nothing is exported, that is told and the order stays ticked', [file('C:/Windows', 'A-1'), file('C:/work/export/../evil', 'A-1b')], 'error', ['exportsModel.nothingExported{"num":2}'], [], '1 modalModule.selectedmodalModule.modelfileNum'],
     ['one file outside: the others are exported and the left-out count is told', [file('C:/work/export', 'A-1'), file('C:/Windows', 'A-1b')], 'warning', ['exportsModel.filesLeftOut{"num":1}'], ['C:/work/export/A-1'], '0 modalModule.selectedmodalModule.modelfileNum'],

@@ -10,6 +10,7 @@ import { electronApi } from '../src/bridge';
 import { modelExport } from '../src/orderApi';
 import { readPreferencesJson } from '../src/modelFiles/modelFileServices';
 import { minioDownloadTasks } from '../src/transfer/minioTransfers';
+import { storeFailureTold } from '../src/transfer/storeFailure';
 import { showErrorToast, showWarningToast } from '../src/feedback/toast';
 import { showInFolder } from '../src/utils/bridgeShortcuts';
 import { isInsideFolder } from '../src/utils/paths';
@@ -111,7 +112,8 @@ export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
     } catch (e) {
       exported = false;
       console.warn('scan export', e);
-      showErrorToast(t('exportsModel.modelExportFailed'));
+      // a store that refused the connection has had its own toast from the download
+      if (!storeFailureTold(e)) showErrorToast(t('exportsModel.modelExportFailed'));
     } finally {
       toIdle(exported);
     }

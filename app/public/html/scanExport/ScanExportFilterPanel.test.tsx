@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 // The scan export's chips report the whole filter and show what the filter
 // holds, so the clear link empties them too.
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerNeighbourComponents } from '../src/utils/neighbourComponents';
 import { StartCamSearch } from '../camStart/search/StartCamSearch';
-import { ScanExportFilterPanel } from './ScanExportFilterPanel';
+import { ScanExportFilterPanel, type ScanExportFilterPanelHandle } from './ScanExportFilterPanel';
+import { orderNum } from '../src/orderApi';
 import { emptyExportFilter } from './exportSteps';
 
 vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
@@ -34,5 +36,20 @@ describe('scan export filter panel', () => {
     expect(onChange).toHaveBeenLastCalledWith(emptyExportFilter());
     expect(status.textContent).toBe('public.status: tooltip.statusChoose');
     expect(screen.getByTestId('chip-timeStart').textContent).toBe('tableColumn.time: tooltip.timeChoose');
+  });
+
+  it('the counts of a filter since changed, coming late, do not replace the newer ones', async () => {
+    const held: Array<(counts: Record<string, number>) => void> = [];
+    const hold = () => new Promise((resolve) => held.push((counts) => resolve({ data: { code: 200, data: counts } }))) as never;
+    vi.mocked(orderNum).mockImplementationOnce(hold).mockImplementationOnce(hold);
+    const panel = createRef<ScanExportFilterPanelHandle>();
+    render(<ScanExportFilterPanel ref={panel} onChange={() => undefined} onlySelected={false} setOnlySelected={() => undefined} />);
+    act(() => panel.current!.updateTabelists({ ...emptyExportFilter(), customerName: 'Clinic Nord' }));
+    expect(held).toHaveLength(2);
+    await act(async () => held[1]({ all: 4, design: 1 }));
+    await act(async () => held[0]({ all: 12, design: 3 }));
+    fireEvent.click(screen.getByTestId('chip-techList'));
+    expect(await screen.findByText('public.design(1)')).toBeTruthy();
+    expect(screen.queryByText('public.design(3)')).toBeNull();
   });
 });

@@ -2,13 +2,14 @@
 // the show-only-selected switch and the case-number input. The chips are the
 // CAM lists' filter chip: each is keyed by the filter field it fills and takes
 // its shown value back from the filter it is handed.
-import { useEffect, useImperativeHandle, useMemo, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Checkbox, Input } from 'antd';
 import { SearchOutlined } from '@ant-design/icons';
 import { orderNum } from '../src/orderApi';
 import { usedCustomerList } from '../src/api/common';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import type { ChipOption, StartCamSearchProps } from '../camStart';
 import { emptyExportFilter, exportFilterAfterChip, exportStatusOptions, type ExportFilter } from './exportSteps';
 
@@ -38,10 +39,14 @@ export function ScanExportFilterPanel({ onChange, onlySelected, setOnlySelected,
   const [counts, setCounts] = useState<Record<string, number>>({});
   const [customers, setCustomers] = useState<ChipOption[]>([]);
 
-  const loadCounts = (f: ExportFilter) =>
+  // the counts of a filter since changed are dropped when they come late
+  const counting = useRef(createLatestReplies());
+  const loadCounts = (f: ExportFilter) => {
+    const current = counting.current.begin();
     void orderNum<Record<string, number>>(f)
-      .then((r) => r.data.code === 200 && setCounts(r.data.data ?? {}))
+      .then((r) => current() && r.data.code === 200 && setCounts(r.data.data ?? {}))
       .catch(() => undefined);
+  };
 
   useEffect(() => {
     void usedCustomerList<string[]>()

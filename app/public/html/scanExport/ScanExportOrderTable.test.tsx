@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 // The export list's ticks: what the show-only-selected view unticks stays
 // unticked on its page when the paged list shows again.
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScanExportOrderTable, PAGE_SIZE } from './ScanExportOrderTable';
+import { ScanExportOrderTable, PAGE_SIZE, type ScanExportOrderTableHandle } from './ScanExportOrderTable';
 import { emptyExportFilter } from './exportSteps';
 
 vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
@@ -12,7 +13,17 @@ const page = [
   { id: 2, labOrderNum: 'B-2', gmtCreate: 2 },
   { id: 3, labOrderNum: 'C-3', gmtCreate: 3 },
 ];
-vi.mock('../src/orderApi', () => ({ orderList: vi.fn(async () => ({ data: { code: 200, data: page, total: page.length } })) }));
+// the customer "Clinic Nord" has orders of its own
+const nordPage = [
+  { id: 4, labOrderNum: 'D-4', gmtCreate: 4 },
+  { id: 5, labOrderNum: 'E-5', gmtCreate: 5 },
+];
+vi.mock('../src/orderApi', () => ({
+  orderList: vi.fn(async (req: { filter: { customerName: string | null } }) => {
+    const rows = req.filter.customerName === 'Clinic Nord' ? nordPage : page;
+    return { data: { code: 200, data: rows, total: rows.length } };
+  }),
+}));
 afterEach(() => cleanup());
 
 const request = { current: 1, size: PAGE_SIZE, filter: emptyExportFilter(), sort: [{ field: 'gmtCreate', asc: false }] };
@@ -37,5 +48,20 @@ describe('scan export order list', () => {
     expect(box('B-2').checked).toBe(true);
     fireEvent.click(box('C-3'));
     expect(picked).toHaveBeenLastCalledWith([2, 3]);
+  });
+
+  it('orders ticked under another filter stay chosen when rows are ticked on the same page of the new one', async () => {
+    const picked = vi.fn();
+    const table = createRef<ScanExportOrderTableHandle>();
+    render(<ScanExportOrderTable ref={table} initialRequest={request} onlySelected={false} setActiveOrder={picked} />);
+    await screen.findByText('A-1');
+    fireEvent.click(box('A-1'));
+    expect(picked).toHaveBeenLastCalledWith([1]);
+    act(() => table.current!.setParamsInfo({ ...request, filter: { ...emptyExportFilter(), customerName: 'Clinic Nord' } }));
+    await screen.findByText('D-4');
+    fireEvent.click(box('D-4'));
+    expect(picked).toHaveBeenLastCalledWith([1, 4]);
+    fireEvent.click(box('D-4'));
+    expect(picked).toHaveBeenLastCalledWith([1]);
   });
 });

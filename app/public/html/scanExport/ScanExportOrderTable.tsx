@@ -127,8 +127,13 @@ export function ScanExportOrderTable({ setActiveOrder, onlySelected, initialRequ
               // the paged view's ticks follow, or the next tick on this page would bring the unticked back
               setPageKeys(byPage.current.get(request.current) ?? []);
             } else {
-              byPage.current.set(request.current, keys as Id[]);
-              setPageKeys(keys as Id[]);
+              // the list hands over the ticks of the rows it shows; the page's ticks of orders not shown
+              // now (ticked under another filter, or moved to another page since) stay chosen
+              const shownIds = new Set(rows.map((r) => String(r.id)));
+              const notShown = (byPage.current.get(request.current) ?? []).filter((id) => !shownIds.has(String(id)));
+              const pageIds = [...notShown, ...(keys as Id[])];
+              byPage.current.set(request.current, pageIds);
+              setPageKeys(pageIds);
               for (const row of rows) selectedRows.current.delete(String(row.id));
               for (const row of picked) if (row) selectedRows.current.set(String(row.id), row);
             }
