@@ -7,6 +7,8 @@ import { readSTL } from '../files/importSTL';
 import { Ductiva } from '../scene/Ductiva';
 import { consoleDialogs, type PageDialogs } from '../scene/pageDialogs';
 import { Shader } from '../misc/Enums';
+import { setUploadSettings } from '../files/uploadSettings';
+import type { Gui } from './Gui';
 import type { GuiFiles } from './GuiFiles';
 
 interface Written {
@@ -138,6 +140,26 @@ describe('file menu', () => {
     scene.getGui().callFunc('onKeyDown', e);
     expect([click.mock.calls.length, e.handled]).toEqual([1, true]);
     scene.dispose();
+  });
+
+  it('the view going ends an upload under way: asked before, nothing is sent after it, and its area hides', async () => {
+    setUploadSettings({ sculpteoForward: 'http://127.0.0.1:9/forward', sculpteoSite: 'http://127.0.0.1:9/sculpteo' });
+    let agree: ((yes: boolean) => void) | undefined;
+    const { scene } = makeScene({ confirm: () => new Promise((r) => (agree = r)) });
+    const opened = vi.spyOn(XMLHttpRequest.prototype, 'open').mockImplementation(() => {});
+    vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(() => {});
+    scene.addCube();
+    const gui = scene.getGui() as unknown as Gui;
+    await gui.exportSculpteo();
+    expect(agree).toBeDefined();
+    const area = gui._uploadAreas._notifications.get('sculpteo')!;
+    area.setMessage('Creating zip...');
+    scene.dispose();
+    expect(area.isShown()).toBe(false);
+    agree!(true);
+    await gui._uploadAreas._lastDone;
+    expect(opened).not.toHaveBeenCalled();
+    setUploadSettings(null);
   });
 
   it('a bake without a current mesh does nothing; without UV it alerts and the mesh keeps its shader', async () => {

@@ -616,6 +616,7 @@ export class Scene {
     this._requests.cancel();
     this._camera.clearTimers();
     this._sculptManager?.release?.();
+    this._gui.endUploads?.();
     this._gui.deleteGui?.();
     this._stopContextWatch?.();
     for (const m of this._meshes) m.release();
