@@ -319,7 +319,11 @@ export class Scene {
     const type = getFileType(url);
     if (!type) return;
     const reply = await fetchModelBody(url, type);
-    if (!reply.ok || this._disposed) return;
+    if (this._disposed) return;
+    if (!reply.ok) {
+      this._dialogs.modelSkipped(reply.file, reply.reason);
+      return;
+    }
     try {
       await this.loadScene(reply.body, type);
     } catch (err) {
