@@ -119,7 +119,14 @@ export class GuiFiles {
       await main._dialogs.alert(GuiTR(result.reason === 'no-uv' ? 'fileNoUV' : 'fileBakeFailed'));
       return null;
     }
-    return this._save(await encodePNG(result.pixels, result.size), name + '.png');
+    let png: Blob;
+    try {
+      png = await encodePNG(result.pixels, result.size);
+    } catch (e) {
+      await main._dialogs.alert(GuiTR('fileSaveFailed', e instanceof Error ? e.message : String(e)));
+      return null;
+    }
+    return this._save(png, name + '.png');
   }
 
   /** Clears the scene once the user agreed: it cannot be undone. */

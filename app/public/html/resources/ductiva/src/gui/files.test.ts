@@ -173,6 +173,16 @@ describe('file menu', () => {
     scene.dispose();
   });
 
+  it('a baked image that cannot be encoded is told and nothing is saved', async () => {
+    const pick = vi.fn(async () => 'C:\\out');
+    const { scene, gl, files, written, asked } = makeScene({ pickFolder: pick });
+    scene.addCube();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(((kind: string) => (kind === '2d' ? null : gl)) as never);
+    expect(await files.saveTexture('diffuse', 0)).toBeNull();
+    expect([asked, written, pick.mock.calls.length]).toEqual([['alert:The file could not be saved: the page offers no 2D canvas to encode the image'], [], 0]);
+    scene.dispose();
+  });
+
   it('an incomplete fill target alerts and saves nothing', async () => {
     const { scene, gl, files, written, asked } = makeScene();
     scene.addCube();
