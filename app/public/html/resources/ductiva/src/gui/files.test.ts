@@ -116,6 +116,18 @@ describe('file menu', () => {
     scene.dispose();
   });
 
+  it('a folder dialog that fails is told and nothing is written', async () => {
+    const { scene, files, written, asked } = makeScene({
+      pickFolder: async () => {
+        throw new Error('the dialog could not open');
+      },
+    });
+    scene.addCube();
+    expect(await files.saveFileAsOBJ()).toBeNull();
+    expect([asked, written]).toEqual([['alert:The file could not be saved: the dialog could not open'], []]);
+    scene.dispose();
+  });
+
   it('Ctrl+Alt+N asks first: Cancel keeps everything, OK clears; Ctrl+N alone does nothing', async () => {
     let answer = false;
     const { scene, files, asked } = makeScene({ confirm: async (t) => (asked.push('confirm:' + t), answer) });
