@@ -210,6 +210,50 @@ describe('uploads', () => {
     expect(h.requests[0].sent).toBe(false);
   });
 
+  it('an upload aborted while the login is asked sends nothing', async () => {
+    let answer: ((key: string) => void) | undefined;
+    const h = harness({ prompt: () => new Promise((r) => (answer = r)) });
+    const up = h.start('sketchfab', [tri(0)])!;
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    up.request.isAborted = true;
+    up.request.abort();
+    answer!('plain-key');
+    await up.done;
+    expect([h.requests[0].method, h.requests[0].sent]).toEqual(['', false]);
+  });
+
+  // the view went while the service processed the model: its answer is not told, nothing more is asked
+  const POLL_ANSWERS: [string, string][] = [
+    ['still processing', 'PENDING'],
+    ['succeeded', 'SUCCEEDED'],
+    ['failed', 'FAILED'],
+  ];
+  it.each(POLL_ANSWERS)('an upload aborted while it polls: a status answer "%s" is not told and asks no more', async (_, processing) => {
+    const h = harness();
+    const up = h.start('sketchfab', [tri(0)])!;
+    (await h.sent()).answer(201, JSON.stringify({ uid: 'u1' }));
+    await vi.waitFor(() => expect(h.requests).toHaveLength(2));
+    const before = h.calls.length;
+    up.request.isAborted = true;
+    up.request.abort();
+    h.requests[1].answer(200, JSON.stringify({ processing, warning: { generic: ['bad'] } }));
+    expect([h.timers.length, h.requests.length, h.calls.slice(before)]).toEqual([0, 2, []]);
+    await up.done;
+  });
+
+  it('an upload aborted between two status questions asks no more', async () => {
+    const h = harness();
+    const up = h.start('sketchfab', [tri(0)])!;
+    (await h.sent()).answer(201, JSON.stringify({ uid: 'u1' }));
+    await vi.waitFor(() => expect(h.requests).toHaveLength(2));
+    h.requests[1].answer(200, JSON.stringify({ processing: 'PENDING' }));
+    up.request.isAborted = true;
+    up.request.abort();
+    h.timers[0].fn();
+    expect(h.requests).toHaveLength(2);
+    await up.done;
+  });
+
   it('a zip failure hides the notification and says so', async () => {
     const h = harness();
     vi.mocked(fflate.zip).mockImplementationOnce(((_f: unknown, cb: fflate.FlateCallback) => {

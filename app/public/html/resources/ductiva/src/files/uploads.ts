@@ -3,7 +3,8 @@
 // with fflate; sends it as a multipart form with progress in the upload's notification area; and
 // ends with the service's page opened through the host (only under the service's own site), or,
 // for the sharing service, polling of its processing for at most ten minutes. Faults hide the
-// notification; nothing opens or changes. The access key never goes to the console.
+// notification; nothing opens or changes. An aborted upload (the user's, or the view going) sends,
+// polls, opens and asks nothing more. The access key never goes to the console.
 import { zip as zipFiles } from 'fflate';
 import type { Mesh } from '../mesh/Mesh';
 import type { PageDialogs } from '../scene/pageDialogs';
@@ -134,6 +135,7 @@ async function run(job: Job, endpoint: string, meshes: readonly Mesh[]): Promise
       return;
     }
     job.key = key;
+    if (request.isAborted) return;
   }
   request.open('POST', endpoint, true);
   if (job.key && isBearer(job.key)) request.setRequestHeader('Authorization', 'Bearer ' + job.key.access_token);
@@ -241,13 +243,17 @@ export function pollSketchfab(job: Job, uid: string, page: string): Promise<void
   const until = clock.now() + POLL_LIMIT_MS;
   const key = job.key!;
   const address = `${settings.sketchfabApi}/v2/models/${uid}/status` + (typeof key === 'string' ? '?token=' + encodeURIComponent(key) : '');
+  // an aborted upload (its view has gone) asks no more and tells nothing
+  const ended = () => job.request.isAborted === true;
   return new Promise((resolve) => {
     const ask = () => {
+      if (ended()) return resolve();
       const r = clock.request();
       r.open('GET', address, true);
       if (isBearer(key)) r.setRequestHeader('Authorization', 'Bearer ' + key.access_token);
       r.onerror = r.onabort = () => resolve();
       r.onload = () => {
+        if (ended()) return resolve();
         const reply = r.status === 200 ? readJSON(r.responseText) : null;
         if (!reply) return resolve();
         const state = reply.processing;

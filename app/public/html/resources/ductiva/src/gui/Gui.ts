@@ -118,6 +118,11 @@ export class Gui implements SceneGui {
     return this._uploadAreas.export('materialise', this._main);
   }
 
+  /** Ends the uploads under way: the view is going. */
+  endUploads() {
+    this._uploadAreas.abortAll();
+  }
+
   /** The colour control gives red, green and blue; the contour keeps its alpha (drawn while above 0). */
   onContourColor(rgb: readonly number[]) {
     (ShaderContour.color as Float32Array).set(rgb.slice(0, 3));

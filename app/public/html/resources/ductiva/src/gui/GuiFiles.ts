@@ -93,12 +93,12 @@ export class GuiFiles {
     return this._save(write(meshes), SAVE_NAME + extension);
   }
 
-  /** Asks the host for a folder and writes the file there; a failure is told. */
+  /** Asks the host for a folder and writes the file there; a failure (of the folder dialog too) is told. */
   async _save(blob: Blob, name: string): Promise<string | null> {
     const dialogs = this._main._dialogs;
-    const folder = await dialogs.pickFolder();
-    if (!folder) return null;
     try {
+      const folder = await dialogs.pickFolder();
+      if (!folder) return null;
       await dialogs.writeFile(folder, name, blob);
       return folder;
     } catch (e) {
@@ -119,7 +119,14 @@ export class GuiFiles {
       await main._dialogs.alert(GuiTR(result.reason === 'no-uv' ? 'fileNoUV' : 'fileBakeFailed'));
       return null;
     }
-    return this._save(await encodePNG(result.pixels, result.size), name + '.png');
+    let png: Blob;
+    try {
+      png = await encodePNG(result.pixels, result.size);
+    } catch (e) {
+      await main._dialogs.alert(GuiTR('fileSaveFailed', e instanceof Error ? e.message : String(e)));
+      return null;
+    }
+    return this._save(png, name + '.png');
   }
 
   /** Clears the scene once the user agreed: it cannot be undone. */

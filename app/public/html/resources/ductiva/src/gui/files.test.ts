@@ -7,6 +7,8 @@ import { readSTL } from '../files/importSTL';
 import { Ductiva } from '../scene/Ductiva';
 import { consoleDialogs, type PageDialogs } from '../scene/pageDialogs';
 import { Shader } from '../misc/Enums';
+import { setUploadSettings } from '../files/uploadSettings';
+import type { Gui } from './Gui';
 import type { GuiFiles } from './GuiFiles';
 
 interface Written {
@@ -114,6 +116,18 @@ describe('file menu', () => {
     scene.dispose();
   });
 
+  it('a folder dialog that fails is told and nothing is written', async () => {
+    const { scene, files, written, asked } = makeScene({
+      pickFolder: async () => {
+        throw new Error('the dialog could not open');
+      },
+    });
+    scene.addCube();
+    expect(await files.saveFileAsOBJ()).toBeNull();
+    expect([asked, written]).toEqual([['alert:The file could not be saved: the dialog could not open'], []]);
+    scene.dispose();
+  });
+
   it('Ctrl+Alt+N asks first: Cancel keeps everything, OK clears; Ctrl+N alone does nothing', async () => {
     let answer = false;
     const { scene, files, asked } = makeScene({ confirm: async (t) => (asked.push('confirm:' + t), answer) });
@@ -140,6 +154,26 @@ describe('file menu', () => {
     scene.dispose();
   });
 
+  it('the view going ends an upload under way: asked before, nothing is sent after it, and its area hides', async () => {
+    setUploadSettings({ sculpteoForward: 'http://127.0.0.1:9/forward', sculpteoSite: 'http://127.0.0.1:9/sculpteo' });
+    let agree: ((yes: boolean) => void) | undefined;
+    const { scene } = makeScene({ confirm: () => new Promise((r) => (agree = r)) });
+    const opened = vi.spyOn(XMLHttpRequest.prototype, 'open').mockImplementation(() => {});
+    vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(() => {});
+    scene.addCube();
+    const gui = scene.getGui() as unknown as Gui;
+    await gui.exportSculpteo();
+    expect(agree).toBeDefined();
+    const area = gui._uploadAreas._notifications.get('sculpteo')!;
+    area.setMessage('Creating zip...');
+    scene.dispose();
+    expect(area.isShown()).toBe(false);
+    agree!(true);
+    await gui._uploadAreas._lastDone;
+    expect(opened).not.toHaveBeenCalled();
+    setUploadSettings(null);
+  });
+
   it('a bake without a current mesh does nothing; without UV it alerts and the mesh keeps its shader', async () => {
     const { scene, files, written, asked } = makeScene();
     expect(await files.saveTexture('diffuse', 0)).toBeNull();
@@ -148,6 +182,16 @@ describe('file menu', () => {
     mesh.setShaderType(Shader.MATCAP);
     expect(await files.saveTexture('diffuse', 0)).toBeNull();
     expect([asked, written, mesh.getShaderType()]).toEqual([['alert:The selected mesh has no UV!'], [], Shader.MATCAP]);
+    scene.dispose();
+  });
+
+  it('a baked image that cannot be encoded is told and nothing is saved', async () => {
+    const pick = vi.fn(async () => 'C:\\out');
+    const { scene, gl, files, written, asked } = makeScene({ pickFolder: pick });
+    scene.addCube();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(((kind: string) => (kind === '2d' ? null : gl)) as never);
+    expect(await files.saveTexture('diffuse', 0)).toBeNull();
+    expect([asked, written, pick.mock.calls.length]).toEqual([['alert:The file could not be saved: the page offers no 2D canvas to encode the image'], [], 0]);
     scene.dispose();
   });
 

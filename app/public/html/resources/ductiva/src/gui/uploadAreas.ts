@@ -57,6 +57,17 @@ export class UploadAreas {
     return existing;
   }
 
+  /** Ends every upload under way (the view is going): nothing more is sent, polled, opened or asked. */
+  abortAll() {
+    for (const running of this._uploads.values()) {
+      if (!running) continue;
+      running.isAborted = true;
+      running.abort();
+    }
+    this._uploads.clear();
+    for (const area of this._notifications.values()) area.setMessage('');
+  }
+
   /** Starts the upload of that name (with a current mesh only). */
   async export(name: UploadName, scene: UploadScene & { getMesh(): unknown }) {
     if (!scene.getMesh()) return;

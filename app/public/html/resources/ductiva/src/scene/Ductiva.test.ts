@@ -830,16 +830,17 @@ describe('the model address option', () => {
       scene.dispose();
     }));
 
+  // a model that cannot be fetched is told by its file name, as the host's models are
   it.each([
-    ['a 404', 'http://store/missing.ply'],
-    ['an address without a known ending', 'http://store/crown.stl?v=2'],
-    ['an unreachable address', 'http://gone/lower.ply'],
-  ])('%s loads nothing', (_what, url) =>
+    ['a 404', 'http://store/missing.ply', ['missing.ply']],
+    ['an address without a known ending', 'http://store/crown.stl?v=2', []],
+    ['an unreachable address', 'http://gone/lower.ply', ['lower.ply']],
+  ])('%s loads nothing; a failed fetch is told', (_what, url, told) =>
     withModelUrl(url, async () => {
-      const { scene } = makeScene();
+      const { scene, notices } = makeScene();
       scene.start([]);
       await settle(scene, 1);
-      expect(scene.getMeshes()).toEqual([]);
+      expect([scene.getMeshes(), notices]).toEqual([[], told]);
       scene.dispose();
     }));
 });

@@ -319,7 +319,11 @@ export class Scene {
     const type = getFileType(url);
     if (!type) return;
     const reply = await fetchModelBody(url, type);
-    if (!reply.ok || this._disposed) return;
+    if (this._disposed) return;
+    if (!reply.ok) {
+      this._dialogs.modelSkipped(reply.file, reply.reason);
+      return;
+    }
     try {
       await this.loadScene(reply.body, type);
     } catch (err) {
@@ -616,6 +620,7 @@ export class Scene {
     this._requests.cancel();
     this._camera.clearTimers();
     this._sculptManager?.release?.();
+    this._gui.endUploads?.();
     this._gui.deleteGui?.();
     this._stopContextWatch?.();
     for (const m of this._meshes) m.release();

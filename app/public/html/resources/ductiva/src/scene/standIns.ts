@@ -44,6 +44,8 @@ export interface SceneGui {
   initGui?(): void;
   /** Takes the panels off the page with their page listeners (the view is going). */
   deleteGui?(): void;
+  /** Ends the uploads under way (the view is going): nothing more is sent, polled, opened or asked. */
+  endUploads?(): void;
   callFunc(name: string, event: Event): void;
   updateMesh(): void;
   /** The room the panels' bars take at the viewport's top and right, in page pixels; none without panels. */
