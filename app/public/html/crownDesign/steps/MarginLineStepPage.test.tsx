@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The margin-line step reads jaw scans on a network share into memory copies;
 // those copies are let go when the step goes, also when it goes while they are read.
-// Its registration of the AI crown order tells a failure once.
+// Its registration of the AI crown order tells a failure once. When its order
+// changes, the view waits for that order's own work paths and scans.
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -22,11 +23,19 @@ vi.mock('../../src/bridge', async (original) => ({
 }));
 const scanList = () => Promise.resolve({ data: { code: 200, data: [{ taskType: 2, localPath: `${SHARE}\\A-7\\scan.zip` }] } });
 // the result file's paths wait unless a case answers them: without them the view is not mounted
-const server = vi.hoisted(() => ({ paths: (): Promise<unknown> => new Promise(() => undefined), scans: null as null | (() => Promise<unknown>) }));
+type Asked = { orderId?: unknown };
+const server = vi.hoisted(() => ({ paths: (_body: Asked): Promise<unknown> => new Promise(() => undefined), scans: null as null | ((body: Asked) => Promise<unknown>) }));
 vi.mock('../../src/api/cad', async (original) => ({
   ...((await original()) as object),
-  genMarginLine: () => server.paths(),
-  modelDownload: () => (server.scans ?? scanList)(),
+  genMarginLine: (body: Asked) => server.paths(body),
+  modelDownload: (body: Asked) => (server.scans ?? scanList)(body),
+}));
+vi.mock('../../modelTools/neighbours', async (original) => ({ ...((await original()) as object), writeJsonFiles: async () => undefined }));
+// the view itself is the 3D canvas: here it shows what it was given
+vi.mock('../marginLine/MarginLineView', () => ({
+  MarginLineView: (props: { marginPath: { outPath: string }; orderModels: Array<{ realPath: string }>; orderInfo: { currentOrderData: { id?: unknown } } }) => (
+    <div data-testid="margin-line-view" data-order={String(props.orderInfo.currentOrderData.id)} data-out={props.marginPath.outPath} data-scans={props.orderModels.map((m) => m.realPath).join('|')} />
+  ),
 }));
 vi.mock('../../src/store/workAreas', () => ({ currentWorkAreas: () => [SHARE] }));
 vi.mock('../../src/transfer/minioTransfers', async (original) => ({ ...((await original()) as object), minioDownloadTasks: async () => undefined }));
@@ -126,5 +135,61 @@ describe('margin-line step', () => {
     // the page's own handlers of those answers run before a later task
     await new Promise((r) => setTimeout(r));
     expect(toasts).toEqual(told);
+  });
+});
+
+describe('margin-line step when its order changes', () => {
+  const gates = new Map<string, { opened: Promise<void>; open: () => void }>();
+  const gate = (id: unknown) => {
+    const key = String(id);
+    if (!gates.has(key)) {
+      let open: () => void = () => undefined;
+      const opened = new Promise<void>((r) => (open = r));
+      gates.set(key, { opened, open });
+    }
+    return gates.get(key)!;
+  };
+  const folder = (id: unknown) => `${SHARE}\\A-${String(id)}`;
+  beforeEach(() => {
+    gates.clear();
+    server.paths = async ({ orderId }) => {
+      await gate(orderId).opened;
+      return { data: { code: 200, data: { outPath: `${folder(orderId)}\\marginLine.json`, uploadPath: `m/${String(orderId)}.json` } } };
+    };
+    server.scans = async ({ orderId }) => {
+      await gate(orderId).opened;
+      return { data: { code: 200, data: [{ taskType: 2, localPath: `${folder(orderId)}\\scan.zip` }] } };
+    };
+  });
+  const ofOrder = (id: number) => ({ ...orderInfo, currentOrderData: { id } });
+  const shows = (id: number) =>
+    waitFor(() => {
+      const view = screen.getByTestId('margin-line-view');
+      expect(view.dataset.order).toBe(String(id));
+      expect(view.dataset.out).toBe(`${folder(id)}\\marginLine.json`);
+      expect(view.dataset.scans).toBe(`${folder(id)}/scan/up.stl|${folder(id)}/scan/low.stl`);
+    });
+  const settled = () => new Promise((r) => setTimeout(r));
+
+  it.each([
+    ['after the earlier order was shown', true],
+    ['while the earlier order was still being opened', false],
+  ])('shows the new order only with its own work paths and scans, %s', async (_when, earlierShown) => {
+    if (earlierShown) gate(7).open();
+    const page = render(<MarginLineStepPage orderInfo={ofOrder(7)} />);
+    if (earlierShown) await shows(7);
+    page.rerender(<MarginLineStepPage orderInfo={ofOrder(8)} />);
+    // neither the earlier order's scans nor its result file stand for the new order
+    expect(screen.queryByTestId('margin-line-view')).toBeNull();
+    if (!earlierShown) {
+      gate(7).open();
+      await waitFor(() => expect(made).toHaveLength(2));
+      await settled();
+      expect(screen.queryByTestId('margin-line-view')).toBeNull();
+    }
+    gate(8).open();
+    await shows(8);
+    // the earlier order's memory copies are let go
+    expect([...revoked].sort()).toEqual(made.slice(0, 2).sort());
   });
 });

@@ -60,6 +60,11 @@ export function MarginLineStepPage({ orderInfo, clickClose }: { orderInfo: Margi
 
   useEffect(() => {
     let live = true;
+    // another order starts with none of the earlier one's work: until its own work paths and scans
+    // are there the view stays down, so nothing is shown or saved against the earlier order's files
+    setPaths(null);
+    setScans([]);
+    setGuide(1);
     const { workPath, userPathsConfig } = appStore.getState().userSlice;
     // the first failure of the step's opening is told, once (not again after the shared client's
     // toast): a registration that failed, or work paths or jaw scans that could not be had, which
