@@ -17,13 +17,13 @@ import { translate } from '../../src/language/pageTexts';
 import { orderModelList } from '../../src/orderApi/orderModels';
 import { deleteGumModel, uploadGumModel, uploadGumModelCloudPath } from '../../src/orderApi/orderFiles';
 import { uploadMarginLine } from '../../src/api/cad';
-import { minioUploadLinks } from '../../src/transfer';
+import { minioUploadLinks, storeObject } from '../../src/transfer';
 import { writeJsonFiles } from '../../modelTools/neighbours';
 import { identifyMarginLine } from '../cloudHttpClient';
 import { runAiCrownDesign } from '../aiCadService';
 import { useNoContextMenu } from './contextMenu';
 import { mergeMarginLines, type MarginLineMap } from './marginLineMap';
-import { createMarginSaveGuard, saveMarginLineFile } from './saveMarginLines';
+import { createMarginSaveGuard, saveMarginLineFile, tellMarginSaveFailure } from './saveMarginLines';
 import { createToolForModel, identifyNative, identifyWithCutRange, jawCodeOfTooth, modifyLine, type ToolContext } from './marginLineTool';
 import { createMarginSession } from './marginSession';
 import { loadModelsInto, type ViewModelRecord } from './loadModels';
@@ -515,10 +515,11 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
   const writeMarginLines = () =>
     saveMarginLineFile(session.map, marginPath, orderId, {
       write: (path, map) => writeJsonFiles([{ filePath: path, data: map }]),
-      upload: (path, cloudPath) => minioUploadLinks(path, true, false, cloudPath),
+      upload: (path, cloudPath) => storeObject(cloudPath, path),
       register: (body) => uploadMarginLine(body),
       closeKeepDialog: () => setKeepOpen(false),
       notWritten: () => showErrorToast(translate('newAiCrown.marginLineNotWritten')),
+      notSaved: (outcome) => tellMarginSaveFailure(outcome),
       saved: () => {
         eventBus.emit('CloseDrawer');
         showSuccessToast(translate('newAiCrown.marginLineSaveSuccess'));

@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { keepGingivaThenSave } from '../gingiva/keepGingiva';
-import { createMarginSaveGuard, saveMarginLineFile, type MarginSaveSteps } from './saveMarginLines';
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../../src/feedback/toast', async (original) => ({ ...((await original()) as object), showErrorToast: (text: string) => void toasts.push(text) }));
+vi.mock('../../src/language/pageTexts', async (original) => ({ ...((await original()) as object), translate: (key: string) => key }));
+
+const { keepGingivaThenSave } = await import('../gingiva/keepGingiva');
+const { createMarginSaveGuard, saveMarginLineFile, tellMarginSaveFailure } = await import('./saveMarginLines');
+type MarginSaveSteps = import('./saveMarginLines').MarginSaveSteps;
 
 const paths = { outPath: 'D:\\work\\o1\\marginLine.json', uploadPath: 'margin/o1/marginLine.json' };
 
@@ -13,6 +20,7 @@ function steps(over: Partial<MarginSaveSteps> = {}) {
     closeKeepDialog: () => void log.push(['closeKeep']),
     saved: () => void log.push(['saved']),
     notWritten: () => void log.push(['notWritten']),
+    notSaved: (outcome) => void log.push(['notSaved', outcome]),
     ...over,
   };
   return { all, log };
@@ -37,13 +45,31 @@ describe('saving the margin lines', () => {
     expect(s.log).toEqual([['notWritten']]);
   });
 
-  it.each([
-    ['a failed upload', { upload: async () => '' }, []],
-    ['a refused registration', { register: async () => ({ data: { code: 500 } }) }, ['closeKeep']],
-  ] as const)('ends after %s without reporting a save', async (_case, over, after) => {
-    const s = steps(over as Partial<MarginSaveSteps>);
+  const storeDown = new Error('connect ECONNREFUSED 127.0.0.1:9650');
+  const noReply = Object.assign(new Error('Network Error'), { isAxiosError: true });
+  const refused = { data: { code: 1016 } };
+  it.each<[string, Partial<MarginSaveSteps>, unknown[]]>([
+    ['a failed upload', { upload: async () => Promise.reject(storeDown) }, [['notSaved', storeDown]]],
+    ['a registration without a reply', { register: async () => Promise.reject(noReply) }, [['closeKeep'], ['notSaved', noReply]]],
+    ['a refused registration', { register: async () => refused }, [['closeKeep'], ['notSaved', refused]]],
+  ])('ends after %s as not saved, without reporting a save', async (_case, over, after) => {
+    const s = steps(over);
     await saveMarginLineFile({ teethId: [16] } as never, paths, 'o1', s.all);
-    expect(s.log.filter((l) => (l as unknown[])[0] !== 'write' && (l as unknown[])[0] !== 'upload' && (l as unknown[])[0] !== 'register')).toEqual(after.map((a) => [a]));
+    expect(s.log.filter((l) => !['write', 'upload', 'register'].includes((l as unknown[])[0] as string))).toEqual(after);
+  });
+});
+
+describe('telling a save that stopped short', () => {
+  beforeEach(() => void (toasts.length = 0));
+  it.each<[string, unknown, string[]]>([
+    ['a store that refused the connection has its own toast only', new Error('connect ECONNREFUSED 127.0.0.1:9650'), ['tooltip.minIoErrtip2']],
+    ['a store that failed otherwise', new Error('The specified bucket does not exist'), ['optHandle.operatorFail']],
+    ['a registration without a reply', Object.assign(new Error('Network Error'), { isAxiosError: true }), ['optHandle.operatorFail']],
+    ['a refusal the shared client leaves to its caller', { data: { code: 1016 } }, ['optHandle.operatorFail']],
+    ['a refusal the shared client has shown is not told again', { data: { code: 500 } }, []],
+  ])('%s', (_name, outcome, told) => {
+    tellMarginSaveFailure(outcome);
+    expect(toasts).toEqual(told);
   });
 });
 
