@@ -117,6 +117,10 @@ describe('margin-line step', () => {
     ['work paths the shared client has refused are not told again', { paths: () => Promise.resolve({ data: { code: 500 } }) }, []],
     ['a result file outside the work folders is told once', { paths: () => Promise.resolve({ data: { code: 200, data: { outPath: 'C:/Windows/m.json', uploadPath: 'm/7.json' } } }) }, ['optHandle.operatorFail']],
     ['a download list without a reply is told once', { scans: noReply }, ['optHandle.operatorFail']],
+    ['a download list the shared client leaves to its caller is told once', { scans: () => Promise.resolve({ data: { code: 1016 } }) }, ['optHandle.operatorFail']],
+    ['a download list the shared client has refused is not told again', { scans: () => Promise.resolve({ data: { code: 500 } }) }, []],
+    ['an order without scan tasks says its jaw scans are missing', { scans: () => Promise.resolve({ data: { code: 200, data: [] } }) }, ['newAiCrown.marginScansMissing']],
+    ['scans outside the work folders leave none, and say so', { scans: () => Promise.resolve({ data: { code: 200, data: [{ taskType: 2, localPath: 'C:/Windows/scan.zip' }] } }) }, ['newAiCrown.marginScansMissing']],
     ['an opening that fails three times over is told once', { registration: noReply, paths: noReply, scans: noReply }, ['optHandle.operatorFail']],
   ])('%s', async (_name, answers, told) => {
     const asked: Array<Promise<unknown>> = [];

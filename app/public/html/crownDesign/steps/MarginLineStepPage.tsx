@@ -21,15 +21,18 @@ import { marginWorkPaths, type MarginWorkPaths } from './workPaths';
 
 type AnyRecord = Record<string, unknown>;
 
+/** The jaw scans read, or the refused reply of the download list. */
+export type JawScansOutcome = { records: JawScanRecord[] } | { refused: unknown };
+
 /** The jaw scans of the order: the scan tasks downloaded until their description is there, the records it names. */
-export async function readJawScans(orderId: unknown, workspace: string, pathsConfig: unknown, workAreas: readonly string[]): Promise<JawScanRecord[]> {
+export async function readJawScans(orderId: unknown, workspace: string, pathsConfig: unknown, workAreas: readonly string[]): Promise<JawScansOutcome> {
   const api = electronApi();
-  if (!api) return [];
+  if (!api) return { records: [] };
   const reply = await modelDownload({ orderId, workspace, cadType: 1, list: structuredClone(pathsConfig ?? []) });
-  if (reply.data?.code !== 200) return [];
+  if (reply.data?.code !== 200) return { refused: reply };
   const tasks = scanTasksOf(Array.isArray(reply.data.data) ? (reply.data.data as AnyRecord[]) : []);
   const place = scanDescriptionPlace(tasks, workAreas);
-  if (!place) return [];
+  if (!place) return { records: [] };
   let records: JawScanRecord[] = [];
   const readDescription = async () => {
     if (!api.judgeFile(place.descriptionPath)) return;
@@ -47,7 +50,7 @@ export async function readJawScans(orderId: unknown, workspace: string, pathsCon
       out.push({ ...record, path: url, url });
     } else out.push(record);
   }
-  return out;
+  return { records: out };
 }
 
 export function MarginLineStepPage({ orderInfo, clickClose }: { orderInfo: MarginLineOrderInfo; clickClose?: () => void }) {
@@ -70,10 +73,10 @@ export function MarginLineStepPage({ orderInfo, clickClose }: { orderInfo: Margi
     // toast): a registration that failed, or work paths or jaw scans that could not be had, which
     // leave the step without its view
     let told = false;
-    const failed = (outcome: unknown) => {
+    const failed = (outcome: unknown, text = t('optHandle.operatorFail')) => {
       if (!live || told) return;
       told = true;
-      tellUntold(outcome, t('optHandle.operatorFail'));
+      tellUntold(outcome, text);
     };
     if (orderId) {
       setDisabled(true);
@@ -111,10 +114,17 @@ export function MarginLineStepPage({ orderInfo, clickClose }: { orderInfo: Margi
     };
     void (async () => {
       try {
-        const records = await readJawScans(orderId, workPath, userPathsConfig, currentWorkAreas());
+        const outcome = await readJawScans(orderId, workPath, userPathsConfig, currentWorkAreas());
+        if ('refused' in outcome) return failed(outcome.refused);
+        const { records } = outcome;
         copies = records.filter((r) => isNetworkShare(r.realPath) && r.url.startsWith('blob:')).map((r) => r.url);
-        if (live) setScans(records);
-        else letGo();
+        if (!live) return letGo();
+        // without a jaw scan there is nothing to mark the lines on: the view stays down, and says why
+        if (records.length === 0) {
+          console.warn('[MarginLineStepPage] the order has no jaw scans to show:', orderId);
+          return failed(new Error('no jaw scans'), t('newAiCrown.marginScansMissing'));
+        }
+        setScans(records);
       } catch (e) {
         console.error('[MarginLineStepPage] the jaw scans could not be read:', e);
         // a refused object-store connection the transfer has toasted already

@@ -282,6 +282,7 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "Verbleibende KI-Designs: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "Das KI-Design konnte nicht gestartet werden; bitte erneut versuchen",
   "marginLineNotWritten": "Die Präparationsgrenzen konnten nicht in ihre Ergebnisdatei geschrieben werden; nichts wurde gespeichert, bitte erneut versuchen",
+  "marginScansMissing": "Die Kieferscans des Auftrags wurden nicht gefunden; die Präparationsgrenzen können nicht markiert werden",
   "gingivaScanFolderMissing": "Ordner der Scandateien nicht gefunden",
   "gingivaDescriptionMissing": "ScanResult.json nicht gefunden",
   "gingivaBadFileName": "Kein verwendbarer Dateiname: {{name}}",

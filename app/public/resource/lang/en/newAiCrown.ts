@@ -282,6 +282,7 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "AI designs remaining: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "The AI design could not be started; please try again",
   "marginLineNotWritten": "The margin lines could not be written to their result file; nothing was saved, please try again",
+  "marginScansMissing": "The order's jaw scans were not found; the margin lines cannot be marked",
   "gingivaScanFolderMissing": "Scan file directory not found",
   "gingivaDescriptionMissing": "ScanResult.json not found",
   "gingivaBadFileName": "Not a usable file name: {{name}}",

@@ -282,6 +282,7 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "Diseños de IA restantes: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "No se pudo iniciar el diseño de IA; inténtelo de nuevo",
   "marginLineNotWritten": "Las líneas de margen no se pudieron escribir en su archivo de resultados; no se guardó nada, inténtelo de nuevo",
+  "marginScansMissing": "No se encontraron los escaneos de las arcadas del pedido; no se pueden marcar las líneas de margen",
   "gingivaScanFolderMissing": "No se encontró la carpeta de archivos de escaneo",
   "gingivaDescriptionMissing": "No se encontró ScanResult.json",
   "gingivaBadFileName": "Nombre de archivo no utilizable: {{name}}",

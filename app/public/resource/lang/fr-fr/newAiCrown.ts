@@ -282,6 +282,7 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "Conceptions IA restantes : {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "La conception IA n'a pas pu démarrer ; veuillez réessayer",
   "marginLineNotWritten": "Les lignes de marge n'ont pas pu être écrites dans leur fichier de résultat ; rien n'a été enregistré, veuillez réessayer",
+  "marginScansMissing": "Les scans des mâchoires de la commande sont introuvables ; les lignes de marge ne peuvent pas être tracées",
   "gingivaScanFolderMissing": "Dossier des fichiers de scan introuvable",
   "gingivaDescriptionMissing": "ScanResult.json introuvable",
   "gingivaBadFileName": "Nom de fichier inutilisable : {{name}}",

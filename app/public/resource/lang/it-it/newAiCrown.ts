@@ -282,6 +282,7 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "Progettazioni AI rimanenti: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "Impossibile avviare la progettazione AI; riprova",
   "marginLineNotWritten": "Non è stato possibile scrivere i margini cervicali nel loro file di risultato; non è stato salvato nulla, riprovare",
+  "marginScansMissing": "Le scansioni delle arcate dell'ordine non sono state trovate; non è possibile segnare i margini cervicali",
   "gingivaScanFolderMissing": "Cartella dei file di scansione non trovata",
   "gingivaDescriptionMissing": "ScanResult.json non trovato",
   "gingivaBadFileName": "Nome file non utilizzabile: {{name}}",

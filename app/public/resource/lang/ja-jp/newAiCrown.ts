@@ -282,6 +282,7 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "残りのAIデザイン：{{aiCadRemainingNum}}",
   "aiDesignStartFailed": "AIデザインを開始できませんでした。もう一度やり直してください",
   "marginLineNotWritten": "マージンラインを結果ファイルに書き込めなかったため、保存されませんでした。もう一度お試しください",
+  "marginScansMissing": "注文の顎のスキャンが見つからないため、マージンラインを描けません",
   "gingivaScanFolderMissing": "スキャンファイルのフォルダーが見つかりません",
   "gingivaDescriptionMissing": "ScanResult.json が見つかりません",
   "gingivaBadFileName": "使用できないファイル名です: {{name}}",

@@ -282,6 +282,7 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "남은 AI 설계: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "AI 설계를 시작할 수 없습니다. 다시 시도하십시오",
   "marginLineNotWritten": "마진 라인을 결과 파일에 쓸 수 없어 저장하지 않았습니다. 다시 시도하십시오",
+  "marginScansMissing": "주문의 악궁 스캔을 찾을 수 없어 마진 라인을 표시할 수 없습니다",
   "gingivaScanFolderMissing": "스캔 파일 폴더를 찾을 수 없습니다",
   "gingivaDescriptionMissing": "ScanResult.json을 찾을 수 없습니다",
   "gingivaBadFileName": "사용할 수 없는 파일 이름: {{name}}",

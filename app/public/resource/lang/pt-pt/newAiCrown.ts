@@ -282,6 +282,7 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "Designs por IA restantes: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "Não foi possível iniciar o design por IA; tente novamente",
   "marginLineNotWritten": "Não foi possível escrever as linhas de margem no respetivo ficheiro de resultado; nada foi guardado, tente novamente",
+  "marginScansMissing": "Os exames das arcadas da encomenda não foram encontrados; não é possível marcar as linhas de margem",
   "gingivaScanFolderMissing": "Pasta dos ficheiros de digitalização não encontrada",
   "gingivaDescriptionMissing": "ScanResult.json não encontrado",
   "gingivaBadFileName": "Nome de ficheiro não utilizável: {{name}}",

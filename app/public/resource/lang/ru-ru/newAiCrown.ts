@@ -282,6 +282,7 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "Осталось дизайнов AI: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "Не удалось запустить дизайн AI; повторите попытку",
   "marginLineNotWritten": "Не удалось записать линии края в файл результата; ничего не сохранено, повторите попытку",
+  "marginScansMissing": "Сканы челюстей заказа не найдены; линии края нельзя отметить",
   "gingivaScanFolderMissing": "Папка файлов сканирования не найдена",
   "gingivaDescriptionMissing": "ScanResult.json не найден",
   "gingivaBadFileName": "Недопустимое имя файла: {{name}}",

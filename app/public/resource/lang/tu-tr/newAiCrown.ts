@@ -282,6 +282,7 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "Kalan yapay zekâ tasarımı: {{aiCadRemainingNum}}",
   "aiDesignStartFailed": "Yapay zekâ tasarımı başlatılamadı; lütfen tekrar deneyin",
   "marginLineNotWritten": "Kenar çizgileri sonuç dosyasına yazılamadı; hiçbir şey kaydedilmedi, lütfen tekrar deneyin",
+  "marginScansMissing": "Siparişin çene taramaları bulunamadı; kenar çizgileri işaretlenemiyor",
   "gingivaScanFolderMissing": "Tarama dosyası klasörü bulunamadı",
   "gingivaDescriptionMissing": "ScanResult.json bulunamadı",
   "gingivaBadFileName": "Kullanılamayan dosya adı: {{name}}",

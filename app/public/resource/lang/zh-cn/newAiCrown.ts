@@ -282,6 +282,7 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "AI设计剩余次数：{{aiCadRemainingNum}}",
   "aiDesignStartFailed": "AI 设计未能开始，请重试",
   "marginLineNotWritten": "颈缘线未能写入结果文件，未保存，请重试",
+  "marginScansMissing": "未找到订单的颌扫描模型，无法标记颈缘线",
   "gingivaScanFolderMissing": "未找到扫描文件目录",
   "gingivaDescriptionMissing": "未找到 ScanResult.json",
   "gingivaBadFileName": "不可用的文件名：{{name}}",

@@ -282,6 +282,7 @@ const newAiCrown: UiTextNamespace = {
   "aiCadRemaining": "AI設計剩餘次數：{{aiCadRemainingNum}}",
   "aiDesignStartFailed": "AI 設計未能開始，請重試",
   "marginLineNotWritten": "頸緣線未能寫入結果文件，未保存，請重試",
+  "marginScansMissing": "未找到訂單的頜掃描模型，無法標記頸緣線",
   "gingivaScanFolderMissing": "未找到掃描檔案目錄",
   "gingivaDescriptionMissing": "未找到 ScanResult.json",
   "gingivaBadFileName": "不可用的檔案名稱：{{name}}",
