@@ -34,6 +34,8 @@ const newAiCrown: UiTextNamespace = {
   "shapedExportMissingLayer": "Der Export des Designmodells {{name}} hat keine layer-Eigenschaft; der Upload wurde angehalten",
   "shapedUploadLeftOut": "Zahn {{teeth}} wurde nicht hochgeladen: {{causes}}",
   "shapedNoUploadPath": "Der Server hat keinen Upload-Pfad angegeben",
+  "shapedPathsRefused": "Die Upload-Pfade der geformten Kronen wurden abgelehnt",
+  "shapedNotRegistered": "Die geformten Kronen konnten nicht beim Auftrag registriert werden",
   "applyCutting": "Schnitt anwenden",
   "areaLarge": "Groß",
   "areaMedium": "Mittel",

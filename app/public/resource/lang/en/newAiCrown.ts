@@ -34,6 +34,8 @@ const newAiCrown: UiTextNamespace = {
   "shapedExportMissingLayer": "The export of design model {{name}} has no layer property; the upload stopped",
   "shapedUploadLeftOut": "Tooth {{teeth}} was not uploaded: {{causes}}",
   "shapedNoUploadPath": "The server gave no upload path",
+  "shapedPathsRefused": "The upload paths of the shaped crowns were refused",
+  "shapedNotRegistered": "The shaped crowns could not be registered with the order",
   "applyCutting": "Apply Cutting",
   "areaLarge": "Large",
   "areaMedium": "Medium",

@@ -34,6 +34,8 @@ const newAiCrown: UiTextNamespace = {
   "shapedExportMissingLayer": "La exportación del modelo de diseño {{name}} no tiene la propiedad layer; se detuvo la subida",
   "shapedUploadLeftOut": "No se subió el diente {{teeth}}: {{causes}}",
   "shapedNoUploadPath": "El servidor no dio una ruta de subida",
+  "shapedPathsRefused": "Se rechazaron las rutas de subida de las coronas modeladas",
+  "shapedNotRegistered": "No se pudieron registrar las coronas modeladas en el pedido",
   "applyCutting": "Aplicar corte",
   "areaLarge": "Grande",
   "areaMedium": "Mediano",

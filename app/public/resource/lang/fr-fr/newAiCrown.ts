@@ -34,6 +34,8 @@ const newAiCrown: UiTextNamespace = {
   "shapedExportMissingLayer": "L'export du modèle de conception {{name}} n'a pas de propriété layer ; envoi arrêté",
   "shapedUploadLeftOut": "Dent {{teeth}} non envoyée : {{causes}}",
   "shapedNoUploadPath": "Le serveur n'a pas donné de chemin d'envoi",
+  "shapedPathsRefused": "Les chemins d'envoi des couronnes modelées ont été refusés",
+  "shapedNotRegistered": "Les couronnes modelées n'ont pas pu être enregistrées dans la commande",
   "applyCutting": "Appliquer la découpe",
   "areaLarge": "Grand",
   "areaMedium": "Moyen",

@@ -34,6 +34,8 @@ const newAiCrown: UiTextNamespace = {
   "shapedExportMissingLayer": "L'esportazione del modello di progetto {{name}} non ha la proprietà layer; caricamento interrotto",
   "shapedUploadLeftOut": "Dente {{teeth}} non caricato: {{causes}}",
   "shapedNoUploadPath": "Il server non ha fornito un percorso di caricamento",
+  "shapedPathsRefused": "I percorsi di caricamento delle corone modellate sono stati rifiutati",
+  "shapedNotRegistered": "Le corone modellate non sono state registrate nell'ordine",
   "applyCutting": "Applica taglio",
   "areaLarge": "Grande",
   "areaMedium": "Media",

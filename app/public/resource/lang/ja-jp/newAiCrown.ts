@@ -34,6 +34,8 @@ const newAiCrown: UiTextNamespace = {
   "shapedExportMissingLayer": "デザインモデル {{name}} のエクスポート結果に layer 属性がないため、アップロードを中止しました",
   "shapedUploadLeftOut": "歯 {{teeth}} をアップロードできませんでした: {{causes}}",
   "shapedNoUploadPath": "サーバーがアップロード先を返しませんでした",
+  "shapedPathsRefused": "整形したクラウンのアップロード先が拒否されました",
+  "shapedNotRegistered": "整形したクラウンを注文に登録できませんでした",
   "applyCutting": "カットを適用します",
   "areaLarge": "大",
   "areaMedium": "中",

@@ -34,6 +34,8 @@ const newAiCrown: UiTextNamespace = {
   "shapedExportMissingLayer": "A exportação do modelo de desenho {{name}} não tem a propriedade layer; o envio foi parado",
   "shapedUploadLeftOut": "O dente {{teeth}} não foi enviado: {{causes}}",
   "shapedNoUploadPath": "O servidor não indicou um caminho de envio",
+  "shapedPathsRefused": "Os caminhos de envio das coroas modeladas foram recusados",
+  "shapedNotRegistered": "Não foi possível registar as coroas modeladas na encomenda",
   "applyCutting": "Aplicar corte",
   "areaLarge": "Grande",
   "areaMedium": "Média",

@@ -34,6 +34,8 @@ const newAiCrown: UiTextNamespace = {
   "shapedExportMissingLayer": "В экспорте модели дизайна {{name}} нет свойства layer; загрузка остановлена",
   "shapedUploadLeftOut": "Зуб {{teeth}} не загружен: {{causes}}",
   "shapedNoUploadPath": "Сервер не указал путь загрузки",
+  "shapedPathsRefused": "Пути загрузки смоделированных коронок отклонены",
+  "shapedNotRegistered": "Смоделированные коронки не удалось зарегистрировать в заказе",
   "applyCutting": "Применить резку",
   "areaLarge": "Большая",
   "areaMedium": "Средняя",

@@ -34,6 +34,8 @@ const newAiCrown: UiTextNamespace = {
   "shapedExportMissingLayer": "{{name}} tasarım modelinin dışa aktarımında layer özelliği yok; yükleme durduruldu",
   "shapedUploadLeftOut": "{{teeth}} dişi yüklenemedi: {{causes}}",
   "shapedNoUploadPath": "Sunucu yükleme yolu vermedi",
+  "shapedPathsRefused": "Şekillendirilen kronların yükleme yolları reddedildi",
+  "shapedNotRegistered": "Şekillendirilen kronlar siparişe kaydedilemedi",
   "applyCutting": "Kesimi uygula",
   "areaLarge": "Büyük",
   "areaMedium": "Orta",

@@ -34,6 +34,8 @@ const newAiCrown: UiTextNamespace = {
   "shapedExportMissingLayer": "设计模型 {{name}} 导出结果缺少 layer 属性，已停止上传",
   "shapedUploadLeftOut": "牙位 {{teeth}} 未能上传：{{causes}}",
   "shapedNoUploadPath": "服务器未给出上传路径",
+  "shapedPathsRefused": "塑形牙冠的上传路径被拒绝",
+  "shapedNotRegistered": "塑形牙冠未能登记到订单",
   "applyCutting": "应用切削",
   "areaLarge": "大",
   "areaMedium": "中",

@@ -34,6 +34,8 @@ const newAiCrown: UiTextNamespace = {
   "shapedExportMissingLayer": "設計模型 {{name}} 匯出結果缺少 layer 屬性，已停止上傳",
   "shapedUploadLeftOut": "牙位 {{teeth}} 未能上傳：{{causes}}",
   "shapedNoUploadPath": "伺服器未給出上傳路徑",
+  "shapedPathsRefused": "塑形牙冠的上傳路徑被拒絕",
+  "shapedNotRegistered": "塑形牙冠未能登記到訂單",
   "applyCutting": "應用切削",
   "areaLarge": "大",
   "areaMedium": "中",
