@@ -36,6 +36,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedNoUploadPath": "Der Server hat keinen Upload-Pfad angegeben",
   "shapedPathsRefused": "Die Upload-Pfade der geformten Kronen wurden abgelehnt",
   "shapedNotRegistered": "Die geformten Kronen konnten nicht beim Auftrag registriert werden",
+  "stepOrderNotRead": "Der Auftrag konnte nicht gelesen werden; der KI-Kronen-Schritt wurde nicht geöffnet",
   "applyCutting": "Schnitt anwenden",
   "areaLarge": "Groß",
   "areaMedium": "Mittel",

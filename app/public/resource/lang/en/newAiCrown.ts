@@ -36,6 +36,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedNoUploadPath": "The server gave no upload path",
   "shapedPathsRefused": "The upload paths of the shaped crowns were refused",
   "shapedNotRegistered": "The shaped crowns could not be registered with the order",
+  "stepOrderNotRead": "The order could not be read; the AI crown step was not opened",
   "applyCutting": "Apply Cutting",
   "areaLarge": "Large",
   "areaMedium": "Medium",

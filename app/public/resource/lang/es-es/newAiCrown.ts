@@ -36,6 +36,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedNoUploadPath": "El servidor no dio una ruta de subida",
   "shapedPathsRefused": "Se rechazaron las rutas de subida de las coronas modeladas",
   "shapedNotRegistered": "No se pudieron registrar las coronas modeladas en el pedido",
+  "stepOrderNotRead": "No se pudo leer el pedido; no se abrió el paso de corona IA",
   "applyCutting": "Aplicar corte",
   "areaLarge": "Grande",
   "areaMedium": "Mediano",

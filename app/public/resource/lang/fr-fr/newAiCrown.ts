@@ -36,6 +36,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedNoUploadPath": "Le serveur n'a pas donné de chemin d'envoi",
   "shapedPathsRefused": "Les chemins d'envoi des couronnes modelées ont été refusés",
   "shapedNotRegistered": "Les couronnes modelées n'ont pas pu être enregistrées dans la commande",
+  "stepOrderNotRead": "La commande n'a pas pu être lue ; l'étape de couronne IA n'a pas été ouverte",
   "applyCutting": "Appliquer la découpe",
   "areaLarge": "Grand",
   "areaMedium": "Moyen",

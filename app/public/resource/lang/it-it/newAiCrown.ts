@@ -36,6 +36,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedNoUploadPath": "Il server non ha fornito un percorso di caricamento",
   "shapedPathsRefused": "I percorsi di caricamento delle corone modellate sono stati rifiutati",
   "shapedNotRegistered": "Le corone modellate non sono state registrate nell'ordine",
+  "stepOrderNotRead": "Non è stato possibile leggere l'ordine; il passaggio della corona IA non è stato aperto",
   "applyCutting": "Applica taglio",
   "areaLarge": "Grande",
   "areaMedium": "Media",

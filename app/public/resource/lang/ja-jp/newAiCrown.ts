@@ -36,6 +36,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedNoUploadPath": "サーバーがアップロード先を返しませんでした",
   "shapedPathsRefused": "整形したクラウンのアップロード先が拒否されました",
   "shapedNotRegistered": "整形したクラウンを注文に登録できませんでした",
+  "stepOrderNotRead": "注文を読み込めなかったため、AIクラウンの手順を開けませんでした",
   "applyCutting": "カットを適用します",
   "areaLarge": "大",
   "areaMedium": "中",

@@ -36,6 +36,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedNoUploadPath": "O servidor não indicou um caminho de envio",
   "shapedPathsRefused": "Os caminhos de envio das coroas modeladas foram recusados",
   "shapedNotRegistered": "Não foi possível registar as coroas modeladas na encomenda",
+  "stepOrderNotRead": "Não foi possível ler a encomenda; o passo da coroa IA não foi aberto",
   "applyCutting": "Aplicar corte",
   "areaLarge": "Grande",
   "areaMedium": "Média",

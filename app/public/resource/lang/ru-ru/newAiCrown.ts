@@ -36,6 +36,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedNoUploadPath": "Сервер не указал путь загрузки",
   "shapedPathsRefused": "Пути загрузки смоделированных коронок отклонены",
   "shapedNotRegistered": "Смоделированные коронки не удалось зарегистрировать в заказе",
+  "stepOrderNotRead": "Не удалось прочитать заказ; шаг ИИ-коронки не открыт",
   "applyCutting": "Применить резку",
   "areaLarge": "Большая",
   "areaMedium": "Средняя",

@@ -36,6 +36,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedNoUploadPath": "Sunucu yükleme yolu vermedi",
   "shapedPathsRefused": "Şekillendirilen kronların yükleme yolları reddedildi",
   "shapedNotRegistered": "Şekillendirilen kronlar siparişe kaydedilemedi",
+  "stepOrderNotRead": "Sipariş okunamadı; yapay zekâ kron adımı açılmadı",
   "applyCutting": "Kesimi uygula",
   "areaLarge": "Büyük",
   "areaMedium": "Orta",

@@ -36,6 +36,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedNoUploadPath": "伺服器未給出上傳路徑",
   "shapedPathsRefused": "塑形牙冠的上傳路徑被拒絕",
   "shapedNotRegistered": "塑形牙冠未能登記到訂單",
+  "stepOrderNotRead": "訂單資訊讀取失敗，未能開啟AI冠步驟",
   "applyCutting": "應用切削",
   "areaLarge": "大",
   "areaMedium": "中",
