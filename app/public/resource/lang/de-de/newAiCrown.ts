@@ -37,6 +37,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPathsRefused": "Die Upload-Pfade der geformten Kronen wurden abgelehnt",
   "shapedNotRegistered": "Die geformten Kronen konnten nicht beim Auftrag registriert werden",
   "stepOrderNotRead": "Der Auftrag konnte nicht gelesen werden; der KI-Kronen-Schritt wurde nicht geöffnet",
+  "aiModelListNotRead": "Die Modelle des Auftrags konnten nicht gelesen werden; das KI-Design wurde nicht gestartet",
   "applyCutting": "Schnitt anwenden",
   "areaLarge": "Groß",
   "areaMedium": "Mittel",

@@ -37,6 +37,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPathsRefused": "The upload paths of the shaped crowns were refused",
   "shapedNotRegistered": "The shaped crowns could not be registered with the order",
   "stepOrderNotRead": "The order could not be read; the AI crown step was not opened",
+  "aiModelListNotRead": "The order's models could not be read; the AI design was not started",
   "applyCutting": "Apply Cutting",
   "areaLarge": "Large",
   "areaMedium": "Medium",

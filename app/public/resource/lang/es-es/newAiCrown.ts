@@ -37,6 +37,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPathsRefused": "Se rechazaron las rutas de subida de las coronas modeladas",
   "shapedNotRegistered": "No se pudieron registrar las coronas modeladas en el pedido",
   "stepOrderNotRead": "No se pudo leer el pedido; no se abrió el paso de corona IA",
+  "aiModelListNotRead": "No se pudieron leer los modelos del pedido; no se inició el diseño IA",
   "applyCutting": "Aplicar corte",
   "areaLarge": "Grande",
   "areaMedium": "Mediano",

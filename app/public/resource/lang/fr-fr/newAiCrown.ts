@@ -37,6 +37,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPathsRefused": "Les chemins d'envoi des couronnes modelées ont été refusés",
   "shapedNotRegistered": "Les couronnes modelées n'ont pas pu être enregistrées dans la commande",
   "stepOrderNotRead": "La commande n'a pas pu être lue ; l'étape de couronne IA n'a pas été ouverte",
+  "aiModelListNotRead": "Les modèles de la commande n'ont pas pu être lus ; la conception IA n'a pas été lancée",
   "applyCutting": "Appliquer la découpe",
   "areaLarge": "Grand",
   "areaMedium": "Moyen",

@@ -37,6 +37,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPathsRefused": "I percorsi di caricamento delle corone modellate sono stati rifiutati",
   "shapedNotRegistered": "Le corone modellate non sono state registrate nell'ordine",
   "stepOrderNotRead": "Non è stato possibile leggere l'ordine; il passaggio della corona IA non è stato aperto",
+  "aiModelListNotRead": "Non è stato possibile leggere i modelli dell'ordine; la progettazione IA non è stata avviata",
   "applyCutting": "Applica taglio",
   "areaLarge": "Grande",
   "areaMedium": "Media",

@@ -37,6 +37,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPathsRefused": "整形したクラウンのアップロード先が拒否されました",
   "shapedNotRegistered": "整形したクラウンを注文に登録できませんでした",
   "stepOrderNotRead": "注文を読み込めなかったため、AIクラウンの手順を開けませんでした",
+  "aiModelListNotRead": "注文のモデルを読み込めなかったため、AI設計を開始しませんでした",
   "applyCutting": "カットを適用します",
   "areaLarge": "大",
   "areaMedium": "中",

@@ -37,6 +37,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPathsRefused": "성형한 크라운의 업로드 경로가 거부되었습니다",
   "shapedNotRegistered": "성형한 크라운을 주문에 등록하지 못했습니다",
   "stepOrderNotRead": "주문을 읽지 못해 AI 크라운 단계를 열지 못했습니다",
+  "aiModelListNotRead": "주문의 모델을 읽지 못해 AI 디자인을 시작하지 않았습니다",
   "applyCutting": "절삭 적용",
   "areaLarge": "대",
   "areaMedium": "중",

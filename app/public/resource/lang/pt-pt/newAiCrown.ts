@@ -37,6 +37,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPathsRefused": "Os caminhos de envio das coroas modeladas foram recusados",
   "shapedNotRegistered": "Não foi possível registar as coroas modeladas na encomenda",
   "stepOrderNotRead": "Não foi possível ler a encomenda; o passo da coroa IA não foi aberto",
+  "aiModelListNotRead": "Não foi possível ler os modelos da encomenda; o design IA não foi iniciado",
   "applyCutting": "Aplicar corte",
   "areaLarge": "Grande",
   "areaMedium": "Média",

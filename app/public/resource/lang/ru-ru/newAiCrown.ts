@@ -37,6 +37,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPathsRefused": "Пути загрузки смоделированных коронок отклонены",
   "shapedNotRegistered": "Смоделированные коронки не удалось зарегистрировать в заказе",
   "stepOrderNotRead": "Не удалось прочитать заказ; шаг ИИ-коронки не открыт",
+  "aiModelListNotRead": "Не удалось прочитать модели заказа; ИИ-дизайн не запущен",
   "applyCutting": "Применить резку",
   "areaLarge": "Большая",
   "areaMedium": "Средняя",

@@ -37,6 +37,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPathsRefused": "Şekillendirilen kronların yükleme yolları reddedildi",
   "shapedNotRegistered": "Şekillendirilen kronlar siparişe kaydedilemedi",
   "stepOrderNotRead": "Sipariş okunamadı; yapay zekâ kron adımı açılmadı",
+  "aiModelListNotRead": "Siparişin modelleri okunamadı; yapay zekâ tasarımı başlatılmadı",
   "applyCutting": "Kesimi uygula",
   "areaLarge": "Büyük",
   "areaMedium": "Orta",

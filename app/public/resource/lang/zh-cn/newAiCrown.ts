@@ -37,6 +37,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPathsRefused": "塑形牙冠的上传路径被拒绝",
   "shapedNotRegistered": "塑形牙冠未能登记到订单",
   "stepOrderNotRead": "订单信息读取失败，未能打开AI冠步骤",
+  "aiModelListNotRead": "订单模型读取失败，未启动AI设计",
   "applyCutting": "应用切削",
   "areaLarge": "大",
   "areaMedium": "中",

@@ -37,6 +37,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPathsRefused": "塑形牙冠的上傳路徑被拒絕",
   "shapedNotRegistered": "塑形牙冠未能登記到訂單",
   "stepOrderNotRead": "訂單資訊讀取失敗，未能開啟AI冠步驟",
+  "aiModelListNotRead": "訂單模型讀取失敗，未啟動AI設計",
   "applyCutting": "應用切削",
   "areaLarge": "大",
   "areaMedium": "中",
