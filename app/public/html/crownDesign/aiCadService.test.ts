@@ -190,6 +190,20 @@ describe('re-generating from the panel', () => {
   });
 });
 
+describe('a model list the server refuses', () => {
+  it.each<[string, boolean, number, Array<[string, string]>]>([
+    ['a first call, with a code the client leaves to the page', false, 1016, [['error', 'newAiCrown.aiModelListNotRead']]],
+    ['a re-generate, with a code the client leaves to the page', true, 1024, [['error', 'newAiCrown.aiModelListNotRead']]],
+    ['a re-generate, with a code the client has shown', true, 500, []],
+  ])('on %s starts nothing and is told once', async (_case, restart, code, shown) => {
+    server.modelListCode = code;
+    await run(7, restart);
+    expect(server.started).toEqual([]);
+    expect(toasts).toEqual(shown);
+    expect(named('dealWithAiCrownResult')).toEqual([]);
+  });
+});
+
 describe('result event', () => {
   it.each([[0], [1], [3]])('status %i emits nothing', async (code) => {
     const done = dealWithAiCrownStatus(code, 3);

@@ -10,6 +10,7 @@ import { eventBus } from '../src/eventBus';
 import { showErrorToast, showWarningToast } from '../src/feedback/toast';
 import { translate } from '../src/language/pageTexts';
 import { serverErrorText, type ReplyEnvelope } from '../src/http/serverErrorCodes';
+import { tellOnce } from '../src/http/acceptedReply';
 import { getOnlineAiCadParameter } from './cloudHttpClient';
 
 type Id = string | number;
@@ -132,10 +133,16 @@ async function endFollow(end: FollowEnd, orderId: Id): Promise<void> {
   await dealWithAiCrownStatus(end.record.statusCode, orderId);
 }
 
-/** Whether the order has its margin-line model; false (after the margin-line step is asked for) when not, null when the list cannot be read. */
+/**
+ * Whether the order has its margin-line model; false (after the margin-line step is asked for) when
+ * not, null when the list cannot be read (told, unless the shared client has told the refusal).
+ */
 async function hasMarginLine(orderId: Id): Promise<boolean | null> {
   const reply = await orderModelList(orderId);
-  if (reply.data?.code !== 200) return null;
+  if (reply.data?.code !== 200) {
+    tellOnce([reply], translate('newAiCrown.aiModelListNotRead'));
+    return null;
+  }
   const models = (reply.data.data as Array<{ type?: unknown }> | null) ?? [];
   if (models.some((m) => Number(m.type) === 13)) return true;
   eventBus.emit('AicrownNextOpt', { state: 'AiCrown2', orderId, missingMarginLine: true });

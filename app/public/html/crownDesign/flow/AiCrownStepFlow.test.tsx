@@ -6,7 +6,9 @@ import { eventBus } from '../../src/eventBus';
 import { aiCrownSlice, setAiCrownOrderStatus } from '../../src/store/slices/aiCrownSlice';
 
 const store = configureStore({ reducer: { aiCrown: aiCrownSlice.reducer } });
-const detailCodes = new Map<unknown, number>();
+const detailCodes = new Map<unknown, number | 'no reply'>();
+/** Details held back until the test lets them answer. */
+const detailsHeld = new Map<unknown, Promise<void>>();
 const listReplies: Array<{ id: unknown; resolve: (files: unknown[]) => void }> = [];
 const posts: Array<{ params: Array<{ ossPath: string }>; requestId: number }> = [];
 let answer: (message: unknown) => void = () => undefined;
@@ -16,7 +18,12 @@ const slotRenders: Array<{ name: string; props: Record<string, unknown> }> = [];
 
 vi.mock('../../src/store', () => ({ appStore: store }));
 vi.mock('../../src/orderApi/orders', () => ({
-  orderDetail: async (id: unknown) => ({ data: { code: detailCodes.get(id) ?? 200, data: { id, styleUnitList: [{ tooth: '16', styleType: 0 }] } } }),
+  orderDetail: async (id: unknown) => {
+    await detailsHeld.get(id);
+    const code = detailCodes.get(id) ?? 200;
+    if (code === 'no reply') throw new Error('Network Error');
+    return { data: { code, data: { id, styleUnitList: [{ tooth: '16', styleType: 0 }] } } };
+  },
 }));
 vi.mock('../../src/orderApi/orderModels', () => ({
   orderModelList: (id: unknown) =>
@@ -59,6 +66,7 @@ const watch = (type: string, payload: unknown) => void events.push([type, payloa
 beforeEach(() => {
   eventBus.on('*', watch);
   detailCodes.clear();
+  detailsHeld.clear();
   listReplies.length = 0;
   posts.length = 0;
   toasts.length = 0;
@@ -128,5 +136,30 @@ describe('the AI crown step flow', () => {
     await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown2', orderId: 7, missingMarginLine: true }));
     await waitFor(() => expect(slot('MarginLineStepPage')).not.toBeNull());
     expect(JSON.parse(slot('MarginLineStepPage')!.getAttribute('data-props')!).orderInfo).toMatchObject({ ifGenre: 2, process: 1, teeth: ['16'] });
+  });
+
+  it('opens the margin-line step of the order asked last when an earlier detail answers later', async () => {
+    let release5: () => void = () => undefined;
+    detailsHeld.set(5, new Promise<void>((r) => (release5 = r)));
+    render(<AiCrownStepFlow currentOrderData={null} />);
+    act(() => eventBus.emit('AicrownNextOpt', { state: 'AiCrown2', orderId: 5 }));
+    await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown2', orderId: 6 }));
+    await waitFor(() => expect(slot('MarginLineStepPage')).not.toBeNull());
+    await act(async () => release5());
+    const shownOrder = () => JSON.parse(slot('MarginLineStepPage')!.getAttribute('data-props')!).orderInfo.currentOrderData.id;
+    expect(shownOrder()).toBe(6);
+  });
+
+  it.each<[string, number | 'no reply', string[]]>([
+    ['refused with a code the client leaves to the page', 1016, ['error newAiCrown.stepOrderNotRead']],
+    ['without a reply', 'no reply', ['error newAiCrown.stepOrderNotRead']],
+    ['refused with a code the client has shown', 500, []],
+  ])('a step whose order detail is %s leaves the drawer shut and is told once', async (_case, code, told) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    detailCodes.set(4, code);
+    render(<AiCrownStepFlow currentOrderData={null} />);
+    await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown2', orderId: 4, missingMarginLine: true }));
+    await waitFor(() => expect(toasts).toEqual(told));
+    expect(document.body.querySelector('[data-slot]')).toBeNull();
   });
 });

@@ -13,6 +13,8 @@ import { setAiCrownInfo } from '../../src/store/slices/aiCrownSlice';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
+import { createLatestReplies } from '../../src/utils/latestReplies';
+import { settleReply, tellOnce } from '../../src/http/acceptedReply';
 import { startScanWorker, type ScanWorkerHandle } from '../../modelViewer/workers/startScanWorker';
 import { AiCrownStep, marginLineOrderInfo, modelListEntries, shapingOrderInfo, stepReducer, withRequirement, type ModelGroup } from './stepFlowRules';
 import { createModelLoads } from './modelLoads';
@@ -45,6 +47,8 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
   orderRef.current = currentOrderData;
   const worker = useRef<ScanWorkerHandle | null>(null);
   const loads = useRef(createModelLoads()).current;
+  // a step asked for one order and then for another: only the detail asked last opens the drawer
+  const details = useRef(createLatestReplies()).current;
 
   const loadModelGroups = useCallback(async (order: AnyRecord | null | undefined) => {
     if (!order?.id) return;
@@ -106,14 +110,17 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
       missingMarginLine.current = missing === true;
       stepAction({ type: String(state) });
       if (orderId === undefined || orderId === null) return;
-      try {
-        const reply = await orderDetail(orderId);
-        if (reply.data?.code !== 200) return;
-        setRecord(withRequirement((reply.data.data ?? {}) as AnyRecord));
-        setDrawerOpen(true);
-      } catch (e) {
-        console.error('[AiCrownStepFlow] the order detail could not be read:', e);
+      const latest = details.begin();
+      const outcome = await settleReply(orderDetail(orderId));
+      if (!latest()) return;
+      if (!outcome.accepted) {
+        // the drawer stays shut: the technician is told why, unless the shared client has told it
+        console.error('[AiCrownStepFlow] the order detail could not be read:', outcome.failure);
+        tellOnce([outcome.failure], translate('newAiCrown.stepOrderNotRead'));
+        return;
       }
+      setRecord(withRequirement((outcome.reply.data?.data ?? {}) as AnyRecord));
+      setDrawerOpen(true);
     };
     const onAnimation = (flag: unknown) => {
       stepAction({ type: 'AiCrown4' });
@@ -144,7 +151,7 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
       clearTimeout(shapeTimer);
       for (const [name, handler] of handlers) eventBus.off(name, handler);
     };
-  }, [closeDrawer, loadModelGroups]);
+  }, [closeDrawer, loadModelGroups, details]);
 
   const leaveParameters = () => {
     stepAction({ type: 'AiCrown2' });

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { initTexts } from '../../common/i18n';
+import { pageTexts, setPageTexts } from '../../src/language/pageTexts';
 import { appStore } from '../../src/store';
 import { changeWorkPath, setUserPathsConfig } from '../../src/store/slices/userSlice';
 import { bridgeBaseHost, exportBases, generateBases, type BaseRunHost, type BaseRunInput } from './baseRun';
@@ -10,6 +12,7 @@ function fakeHost(over: Partial<BaseRunHost> = {}) {
   const files = new Map<string, string>([['D:\\orders\\o1\\exportBaseModel\\base2.stl', 'left by an earlier run'], ['D:\\orders\\o1\\exportBaseModel\\base1.stl', 'old lower']]);
   const log: unknown[] = [];
   const zips = new Map<string, string[]>();
+  const told: string[] = [];
   const host: BaseRunHost = {
     removeFolder: async (path) => void [...files.keys()].filter((k) => k.startsWith(`${path}\\`)).forEach((k) => files.delete(k)),
     makeFolder: () => undefined,
@@ -21,13 +24,14 @@ function fakeHost(over: Partial<BaseRunHost> = {}) {
     },
     cancel: async () => true,
     zipFolder: async (folder, zipPath) => void zips.set(zipPath, [...files.keys()].filter((k) => k.startsWith(`${folder}\\`)).map((k) => k.slice(folder.length + 1)).sort()),
-    requestCloudPath: async (body) => (log.push(['cloudPath', body]), { code: 200, data: `genBase/o1/${body.filename}` }),
+    requestCloudPath: async (body) => (log.push(['cloudPath', body]), { data: { code: 200, data: `genBase/o1/${body.filename}` } }),
     storeZip: async (_zip, name) => name,
-    register: async (body) => (log.push(['register', body]), { code: 200 }),
+    register: async (body) => (log.push(['register', body]), { data: { code: 200 } }),
     openFolder: (folder) => void log.push(['open', folder]),
+    tell: (text) => void told.push(text),
     ...over,
   };
-  return { host, files, log, zips };
+  return { host, files, log, zips, told };
 }
 
 const input = (over: Partial<BaseRunInput> = {}): BaseRunInput => ({
@@ -41,6 +45,11 @@ const input = (over: Partial<BaseRunInput> = {}): BaseRunInput => ({
 });
 
 describe('a base generation and its export', () => {
+  const before = pageTexts();
+  beforeAll(async () => setPageTexts(await initTexts('en')));
+  afterAll(() => setPageTexts(before as never));
+  beforeAll(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
   it('empties the export folder first, so the zip holds only this generation\'s bases, and registers it', async () => {
     const t = fakeHost();
     const { answer, items } = await generateBases(input(), t.host);
@@ -65,15 +74,22 @@ describe('a base generation and its export', () => {
     expect(t.files.size).toBe(2);
   });
 
-  it.each([
-    ['no path from the server', { requestCloudPath: async () => ({ code: 500 }) }],
-    ['a failed upload', { storeZip: async () => '' }],
-    ['a refused registration', { register: async () => ({ code: 400 }) }],
-  ])('stops the export on %s without opening the folder', async (_case, over) => {
-    const t = fakeHost(over as Partial<BaseRunHost>);
+  const noReply = async () => Promise.reject(new Error('Network Error'));
+  it.each<[string, Partial<BaseRunHost>, string[]]>([
+    ['a path refused with a code the shared client has shown', { requestCloudPath: async () => ({ data: { code: 500 } }) }, []],
+    ['a path refused with a code the client leaves to the screen', { requestCloudPath: async () => ({ data: { code: 1016 } }) }, ['The upload path of the base package was refused']],
+    ['a path request without a reply', { requestCloudPath: noReply }, ['The upload path of the base package was refused']],
+    ['an accepted reply without a path', { requestCloudPath: async () => ({ data: { code: 200, data: '' } }) }, ['The upload path of the base package was refused']],
+    ['a failed upload', { storeZip: async () => '' }, ['The base package could not be uploaded']],
+    ['a registration refused with a code the shared client has shown', { register: async () => ({ data: { code: 400 } }) }, []],
+    ['a registration refused with a code the client leaves to the screen', { register: async () => ({ data: { code: 1024 } }) }, ['The base package was not registered with the order']],
+    ['a registration without a reply', { register: noReply }, ['The base package was not registered with the order']],
+  ])('stops the export on %s without opening the folder, and says why once', async (_case, over, told) => {
+    const t = fakeHost(over);
     const { items } = await generateBases(input(), t.host);
     expect(await exportBases(items, 'D:\\orders\\o1', 'o1', t.host)).toBe(false);
     expect(t.log.some((l) => (l as unknown[])[0] === 'open')).toBe(false);
+    expect(t.told).toEqual(told);
   });
 });
 

@@ -1,16 +1,22 @@
 // One base generation and the export of its bases. A generation empties the
 // order's `exportBaseModel` folder before the mesh tool writes, so the
 // exported zip holds only the bases of that generation; a cancel ends only
-// this generation's own program.
+// this generation's own program. An export that stops on the way says why,
+// unless the shared client has told the server's refusal already.
 import { requireDesignApi, requireElectronApi } from '../../src/bridge';
 import { getUploadGenBaseCloudPath, uploadGenBaseModel } from '../../src/orderApi/orderFiles';
 import { minioUploadLinks } from '../../src/transfer';
 import { appStore } from '../../src/store';
 import { translate } from '../../src/language/pageTexts';
+import { showErrorToast } from '../../src/feedback/toast';
+import { acceptedReply } from '../../src/http/acceptedReply';
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import { buildGenerateBaseRequest, exportBaseFolder, type BaseChoices, type JawModelItem } from './baseRequest';
 
 export type BaseAnswer = '1' | { title: string; type: number } | false;
+
+/** A reply of the application server as the HTTP client gives it: the envelope under `data`. */
+type ServerReply = { data?: { code?: unknown; data?: unknown } } | undefined;
 
 export interface BaseRunHost {
   removeFolder(path: string): Promise<void>;
@@ -18,10 +24,12 @@ export interface BaseRunHost {
   generate(rootPath: string, requestText: string): Promise<BaseAnswer>;
   cancel(): Promise<boolean>;
   zipFolder(folder: string, zipPath: string): Promise<void>;
-  requestCloudPath(body: { orderId: unknown; filename: string }): Promise<{ code?: number; data?: unknown } | undefined>;
+  requestCloudPath(body: { orderId: unknown; filename: string }): Promise<ServerReply>;
   storeZip(zipPath: string, objectName: string): Promise<string>;
-  register(body: { orderId: unknown; cloudPath: string; localPath: string }): Promise<{ code?: number } | undefined>;
+  register(body: { orderId: unknown; cloudPath: string; localPath: string }): Promise<ServerReply>;
   openFolder(folder: string): void;
+  /** Shows why an export stopped. */
+  tell(text: string): void;
 }
 
 export interface BaseRunInput {
@@ -45,18 +53,32 @@ export async function generateBases(input: BaseRunInput, host: BaseRunHost = bri
   return { answer: await host.generate(input.rootPath, JSON.stringify(request)), items };
 }
 
-/** Packs the export folder, stores the zip and registers it; true once the server confirmed it and the folder was opened. */
+/**
+ * Packs the export folder, stores the zip and registers it; true once the
+ * server confirmed it and the folder was opened. A refused or unanswered
+ * request and a zip not stored are told (a refusal the shared client showed
+ * is not told again).
+ */
 export async function exportBases(items: readonly JawModelItem[], orderPath: string, orderId: unknown, host: BaseRunHost = bridgeBaseHost(), now = Date.now()): Promise<boolean> {
   if (items.length === 0) return false;
   const folder = exportBaseFolder(orderPath);
   const zipPath = `${folder}.zip`;
   await host.zipFolder(folder, zipPath);
-  const cloud = await host.requestCloudPath({ orderId, filename: `${now}.zip` });
-  if (cloud?.code !== 200 || typeof cloud.data !== 'string' || cloud.data === '') return false;
-  const objectName = await host.storeZip(zipPath, cloud.data);
-  if (!objectName) return false;
-  const registered = await host.register({ orderId, cloudPath: objectName, localPath: zipPath });
-  if (registered?.code !== 200) return false;
+  const pathRefused = translate('tooltip.baseExportPathRefused');
+  const cloud = await acceptedReply(host.requestCloudPath({ orderId, filename: `${now}.zip` }), pathRefused, host.tell);
+  if (!cloud) return false;
+  const cloudPath = cloud.data?.data;
+  if (typeof cloudPath !== 'string' || cloudPath === '') {
+    host.tell(pathRefused);
+    return false;
+  }
+  const objectName = await host.storeZip(zipPath, cloudPath);
+  if (!objectName) {
+    host.tell(translate('tooltip.baseExportNotStored'));
+    return false;
+  }
+  const registered = await acceptedReply(host.register({ orderId, cloudPath: objectName, localPath: zipPath }), translate('tooltip.baseExportNotRegistered'), host.tell);
+  if (!registered) return false;
   host.makeFolder(folder);
   host.openFolder(folder);
   return true;
@@ -73,9 +95,10 @@ export function bridgeBaseHost(): BaseRunHost {
     generate: async (rootPath, text) => (await requireDesignApi().createGenerateBase(rootPath, text)) as BaseAnswer,
     cancel: async () => Boolean(await requireDesignApi().cancelGenerateBase()),
     zipFolder: async (folder, zipPath) => void (await e().compressDir(folder, zipPath)),
-    requestCloudPath: async (body) => (await getUploadGenBaseCloudPath(body)).data,
+    requestCloudPath: (body) => getUploadGenBaseCloudPath(body),
     storeZip: (zipPath, objectName) => minioUploadLinks(zipPath, true, false, objectName),
-    register: async (body) => (await uploadGenBaseModel(body)).data,
+    register: (body) => uploadGenBaseModel(body),
     openFolder: (folder) => void e().sendMsgToMain('open-file-dialog-main', JSON.stringify(folder)),
+    tell: (text) => void showErrorToast(text),
   };
 }

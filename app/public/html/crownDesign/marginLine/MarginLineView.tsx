@@ -55,7 +55,7 @@ import { GingivaBar } from '../gingiva/GingivaBar';
 import { chooseGingivaRows, gingivaRowsOf, runGingivaStep, type GingivaTableRow } from '../gingiva/gingivaRows';
 import { saveGingivaFiles, type GingivaFileOps } from '../gingiva/gingivaPackage';
 import { keepGingivaThenSave } from '../gingiva/keepGingiva';
-import { autoExtendRun } from '../gingiva/autoExtendRun';
+import { createAutoExtend } from '../gingiva/autoExtendRun';
 import { createGingivaReset } from '../gingiva/gingivaReset';
 import { tellUntold } from '../../src/http/tellUntold';
 
@@ -158,6 +158,7 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
   const [locked, setLocked] = useState<string[]>([]);
   const [resetting, setResetting] = useState(false);
   const [resetOnce] = useState(() => createGingivaReset(setResetting));
+  const [extendOnce] = useState(createAutoExtend);
   const lastRun = useRef(0);
   // this view's margin-line work: a run that ends after the view has gone changes only this session,
   // which goes with the view, never the one of a view opened later
@@ -569,43 +570,49 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
     if (done.length < teeth.length) return;
     const { rows: chosen, warning } = chooseGingivaRows(rows, selection);
     if (warning) return void showWarningToast(translate(warning));
-    backup.current = structuredClone(session.map);
-    setLoading(true);
-    // the run starts once the loading layer is drawn
-    extendTimer.current = setTimeout(() => {
-      extendTimer.current = undefined;
-      void autoExtendRun({
-        alive: () => viewAlive.current,
-        run: () => {
-          const design = bridge();
-          return runGingivaStep(chosen, {
-            models: modelsRef.current as AnyRecord[],
-            resultFile: marginPath.outPath,
-            occDir: frameRef.current?.occDir ?? null,
-            map: session.map,
-            backup: backup.current!,
-            getOffsetLine: (request, jaw) => design.getOffsetLineFn(request, jaw),
-            applyDeformation: (request, jaw) => design.applyDeformationFn(request, jaw),
-            fileExists: (path) => !!electronApi()?.judgeFile(path),
-            failed: (teethText) => showErrorToast(translate('newAiCrown.od90', { tooth: teethText })),
-          });
-        },
-        apply: async (result) => {
-          session.map = result.map;
-          if (!result.succeeded) return;
-          for (const tooth of result.locked) lockedTeeth.add(String(tooth));
-          setLocked([...lockedTeeth]);
-          setApplied(true);
-          await showModels(result.models as ViewModelRecord[]);
-          gingivalModels.current = result.models;
-        },
-        setLoading,
-        failed: (e) => {
-          console.error('[MarginLineView] the auto extend failed:', e);
-          showErrorToast(translate('optHandle.operatorFail'));
-        },
-      });
-    }, 100);
+    void extendOnce({
+      begin: () => {
+        backup.current = structuredClone(session.map);
+        setLoading(true);
+      },
+      // the run starts once the loading layer is drawn
+      drawn: () =>
+        new Promise<void>((drawn) => {
+          extendTimer.current = setTimeout(() => {
+            extendTimer.current = undefined;
+            drawn();
+          }, 100);
+        }),
+      alive: () => viewAlive.current,
+      run: () => {
+        const design = bridge();
+        return runGingivaStep(chosen, {
+          models: modelsRef.current as AnyRecord[],
+          resultFile: marginPath.outPath,
+          occDir: frameRef.current?.occDir ?? null,
+          map: session.map,
+          backup: backup.current!,
+          getOffsetLine: (request, jaw) => design.getOffsetLineFn(request, jaw),
+          applyDeformation: (request, jaw) => design.applyDeformationFn(request, jaw),
+          fileExists: (path) => !!electronApi()?.judgeFile(path),
+          failed: (teethText) => showErrorToast(translate('newAiCrown.od90', { tooth: teethText })),
+        });
+      },
+      apply: async (result) => {
+        session.map = result.map;
+        if (!result.succeeded) return;
+        for (const tooth of result.locked) lockedTeeth.add(String(tooth));
+        setLocked([...lockedTeeth]);
+        setApplied(true);
+        await showModels(result.models as ViewModelRecord[]);
+        gingivalModels.current = result.models;
+      },
+      setLoading,
+      failed: (e) => {
+        console.error('[MarginLineView] the auto extend failed:', e);
+        showErrorToast(translate('optHandle.operatorFail'));
+      },
+    });
   };
 
   const reset = () =>

@@ -46,12 +46,12 @@ vi.mock('../../modelViewer', async (original) => {
 });
 
 // the server's download reply and the object-store transfers are the test's
-const downloads = vi.hoisted(() => ({ reply: [] as unknown[], written: [] as unknown[][], asked: null as unknown, moved: null as unknown }));
+const downloads = vi.hoisted(() => ({ reply: [] as unknown[], code: 200, written: [] as unknown[][], asked: null as unknown, moved: null as unknown }));
 vi.mock('../../src/orderApi/orderModels', async (original) => ({
   ...((await original()) as object),
   modelDownloads: async () => {
     if (downloads.asked) throw downloads.asked;
-    return { data: { code: 200, data: downloads.reply } };
+    return { data: { code: downloads.code, data: downloads.reply } };
   },
 }));
 vi.mock('../../src/transfer/minioTransfers', async (original) => ({
@@ -180,13 +180,14 @@ describe('order model preview', () => {
   const named = [{ ossPath: 'order/7/crowns.zip', localPath: 'D:\\downloads\\A-7\\crowns.zip', zipTarget: 'D:\\downloads\\A-7\\crowns' }];
   it.each([
     ['the request gets no answer', { asked: new Error('Network Error') }, () => [translate('exportsModel.downloadFail')]],
+    ['the server refuses with a code the client leaves to the page', { reply: named, code: 1016 }, () => [translate('exportsModel.downloadFail')]],
     ['the transfer fails', { reply: named, moved: new Error('disk full') }, () => [translate('exportsModel.downloadFail')]],
     ['the store refuses the connection (told by the transfer)', { reply: named, moved: new Error('connect ECONNREFUSED 127.0.0.1:9000') }, () => []],
     ['the server names a file outside the download folder', { reply: [{ ossPath: 'order/7/x.zip', localPath: 'D:\\elsewhere\\x.zip', zipTarget: 'D:\\elsewhere\\x' }] }, () => [translate('optHandle.operatorFail')]],
   ])('tells a download that fails: %s', async (_case, setting, told) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     appStore.dispatch(setModelDownLoadLocation('D:\\downloads'));
-    Object.assign(downloads, { reply: [], written: [], asked: null, moved: null }, setting);
+    Object.assign(downloads, { reply: [], code: 200, written: [], asked: null, moved: null }, setting);
     toasts.length = 0;
     try {
       const record = { id: 1, orderId: 7, type: 3, path: 'order/7/crowns.zip', name: 'crowns.zip', display: 1 };
@@ -202,7 +203,7 @@ describe('order model preview', () => {
         expect(toasts).toEqual([]);
       }
     } finally {
-      Object.assign(downloads, { asked: null, moved: null });
+      Object.assign(downloads, { code: 200, asked: null, moved: null });
       appStore.dispatch(setModelDownLoadLocation(null));
     }
   });

@@ -20,6 +20,7 @@ import { openInShell } from '../../orderTable/actions/diskEffects';
 import { loadFailureText } from '../../src/feedback/loadFailures';
 import { showErrorToast } from '../../src/feedback/toast';
 import { tellUntold } from '../../src/http/tellUntold';
+import { acceptedReply } from '../../src/http/acceptedReply';
 import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { defaultCollisionRange, VisibleCentreList, type CollisionRange } from './collisionColoring';
 import { closeCollisionMaps, collisionValueAt, crownMeshes, renderCollisionMaps, setCollisionMax, type CollisionPayload } from './collisionView';
@@ -451,9 +452,11 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
       return;
     }
     try {
-      const reply = await modelDownloads(request);
+      // a refusal is told, unless the shared client has told it
+      const reply = await acceptedReply(modelDownloads(request), translate('exportsModel.downloadFail'));
+      if (!reply) return;
       const tasks = (reply.data?.data ?? []) as FileTask[];
-      if (reply.data?.code !== 200 || !Array.isArray(tasks) || tasks.length === 0) return;
+      if (!Array.isArray(tasks) || tasks.length === 0) return;
       // the server names the files and the folders they unpack to: only those inside the chosen folder are written
       const inside = itemsInside(tasks, [location]);
       await minioDownloadTasks(inside, undefined, true);

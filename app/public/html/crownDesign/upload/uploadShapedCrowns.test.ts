@@ -14,24 +14,30 @@ const shaped = (tooth: string, layer = true) =>
 const pack = (tooth: string, withIni = true) =>
   zipSync({ [`crown_${tooth}.ply`]: strToU8('old'), [`crown_${tooth}.png`]: strToU8('old picture'), ...(withIni ? { [`crown_${tooth}.ini`]: strToU8(`TransformMatrix = ${tooth}`) } : {}), 'design.xml': strToU8('<d/>') });
 
-function fakeHost(opts: { unlisted?: string[]; pictureRefused?: string[]; packageRefused?: string[] } = {}) {
+/** How the server answers a request: a reply with this envelope, or no reply at all. */
+type Answer = { code: number; data?: unknown } | 'no reply';
+const answerWith = (answer: Answer) => (answer === 'no reply' ? Promise.reject(new Error('Network Error')) : Promise.resolve({ data: answer }));
+
+function fakeHost(opts: { unlisted?: string[]; pictureRefused?: string[]; packageRefused?: string[]; paths?: Answer; registration?: Answer } = {}) {
   const store = new Map<string, Uint8Array>();
   const registered: any[] = [];
   const pathRequests: any[] = [];
+  const told: string[] = [];
   const host: ShapedUploadHost = {
-    requestPaths: async (body) => {
+    requestPaths: (body) => {
       pathRequests.push(body);
       const uploadPath = Object.fromEntries(body.teeth.filter((t: any) => !opts.unlisted?.includes(t.tooth)).map((t: any) => [t.tooth, { zipPath: `shape/${t.tooth}/${t.zipName}`, picPath: `shape/${t.tooth}/${t.picName}` }]));
-      return { code: 200, data: { uploadPath } };
+      return answerWith(opts.paths ?? { code: 200, data: { uploadPath } });
     },
-    register: async (body) => (registered.push(body), { code: 200 }),
+    register: (body) => (registered.push(body), answerWith(opts.registration ?? { code: 200 })),
+    tell: (text) => void told.push(text),
     saveForMeasuring: async (_blob, fileName) => `J:\\job\\${fileName}`,
     measure: async (path) => ({ contourArea: 40, contourPerimeter: 25, depthImage: path.replace('.ply', '_depth.png'), mainDirBoxDim: [10, 9, 8], originalBoxDim: [11, 10, 7.5], hasHole: false }),
     storeFile: async (localPath, name) => (opts.pictureRefused?.some((t) => name.includes(`/${t}/`)) ? '' : (store.set(name, strToU8(`picture of ${localPath}`)), name)),
     storeBytes: async (bytes, name) => (opts.packageRefused?.some((t) => name.includes(`/${t}/`)) ? '' : (store.set(name, bytes), name)),
     readStored: async (name) => store.get(name) ?? Promise.reject(new Error(`no object ${name}`)),
   };
-  return { host, store, registered, pathRequests };
+  return { host, store, registered, pathRequests, told };
 }
 
 const input = (teeth: string[], over: Partial<ShapedUploadInput> = {}): ShapedUploadInput => ({
@@ -86,5 +92,28 @@ describe('the shaped crown upload', () => {
     const t = fakeHost();
     await expect(uploadShapedCrowns(given, t.host)).rejects.toThrow(message);
     expect(t.pathRequests).toEqual([]);
+  });
+
+  it.each<[string, { paths?: Answer; registration?: Answer }, string[], boolean]>([
+    ['a path request refused with a code the client leaves to the page', { paths: { code: 1016 } }, ['塑形牙冠的上传路径被拒绝'], false],
+    ['a path request without a reply', { paths: 'no reply' }, ['塑形牙冠的上传路径被拒绝'], false],
+    ['a path request the client has told', { paths: { code: 500 } }, [], false],
+    ['a registration refused with a code the client leaves to the page', { registration: { code: 1024 } }, ['塑形牙冠未能登记到订单'], true],
+    ['a registration without a reply', { registration: 'no reply' }, ['塑形牙冠未能登记到订单'], true],
+    ['a registration the client has told', { registration: { code: 500 } }, [], true],
+  ])('ends unregistered on %s, told once unless the client told it', async (_case, answers, told, asked) => {
+    const t = fakeHost(answers);
+    const outcome = await uploadShapedCrowns(input(['36']), t.host);
+    expect(outcome).toEqual({ registered: false, leftOut: [] });
+    expect(t.told).toEqual(told);
+    expect(t.registered.length > 0).toBe(asked);
+  });
+
+  it('names every crown when the accepted path reply holds no paths, and registers nothing', async () => {
+    const t = fakeHost({ paths: { code: 200, data: {} } });
+    const outcome = await uploadShapedCrowns(input(['36', '37']), t.host);
+    expect(outcome.registered).toBe(false);
+    expect(leftOutMessage(outcome.leftOut)).toBe('牙位 36、37 未能上传：服务器未给出上传路径；服务器未给出上传路径');
+    expect(t.registered).toEqual([]);
   });
 });

@@ -2,13 +2,16 @@
 // its depth picture stored, its design package repacked around the shaped
 // PLY and stored, and the crowns whose picture and package were both stored
 // are registered with the order. Crowns left out are named in one error;
-// with none left nothing is registered.
+// with none left nothing is registered. A refused or unanswered path request
+// or registration is told, unless the shared client has told it already.
 import { unzipSync, zipSync, type Zippable } from 'fflate';
 import { requireDesignApi } from '../../src/bridge';
 import { getShapingModelPath, uploadCadModel } from '../../src/api/cad';
 import { minioStreamFileUpload } from '../../src/transfer';
 import { workBucketAddress } from '../../src/transfer/objectStoreSettings';
 import { eventBus } from '../../src/eventBus';
+import { showErrorToast } from '../../src/feedback/toast';
+import { acceptedReply } from '../../src/http/acceptedReply';
 import { translate } from '../../src/language/pageTexts';
 import { checkExportedLayer } from '../cutting/cuttingRules';
 import { DESIGN_MODEL_TYPES } from '../cutting/runCrownCutting';
@@ -33,9 +36,14 @@ export interface CrownMeasures {
   hasHole?: boolean;
 }
 
+/** A reply of the application server as the HTTP client gives it: the envelope under `data`. */
+type ServerReply = { data?: { code?: unknown; data?: any; msg?: string } } | undefined;
+
 export interface ShapedUploadHost {
-  requestPaths(body: AnyRecord): Promise<AnyRecord | undefined>;
-  register(body: AnyRecord): Promise<AnyRecord | undefined>;
+  requestPaths(body: AnyRecord): Promise<ServerReply>;
+  register(body: AnyRecord): Promise<ServerReply>;
+  /** Shows a failure of the upload that the HTTP client has not shown. */
+  tell(text: string): void;
   /** Writes the crown into the mesh tool's job folder; answers the written path. */
   saveForMeasuring(blob: Blob, fileName: string): Promise<string>;
   measure(path: string): Promise<CrownMeasures | null>;
@@ -125,15 +133,20 @@ export async function uploadShapedCrowns(input: ShapedUploadInput, host: ShapedU
   }
   if (records.length === 0) return { registered: false, leftOut: [] };
 
-  const reply = await host.requestPaths({
-    orderId: input.orderId,
-    workspace: input.workPath,
-    teeth: records.map((r) => ({ tooth: r.tooth, zipName: r.zipName, picName: r.picName })),
-    list: structuredClone(input.pathsConfig),
-  });
-  const uploadPath = reply?.code === 200 ? reply.data?.uploadPath : undefined;
-  if (!uploadPath || typeof uploadPath !== 'object') return { registered: false, leftOut: [] };
-  const { placed, unlisted } = assignShapingPaths(records, uploadPath);
+  const reply = await acceptedReply(
+    host.requestPaths({
+      orderId: input.orderId,
+      workspace: input.workPath,
+      teeth: records.map((r) => ({ tooth: r.tooth, zipName: r.zipName, picName: r.picName })),
+      list: structuredClone(input.pathsConfig),
+    }),
+    translate('newAiCrown.shapedPathsRefused'),
+    host.tell,
+  );
+  if (!reply) return { registered: false, leftOut: [] };
+  // an accepted reply without paths leaves every crown out, each named with the cause
+  const uploadPath = reply.data?.data?.uploadPath;
+  const { placed, unlisted } = assignShapingPaths(records, uploadPath && typeof uploadPath === 'object' ? uploadPath : {});
   const leftOut = unlisted.map((tooth) => ({ tooth, message: translate('newAiCrown.shapedNoUploadPath') }));
 
   const { stored, failures } = await storeShapedCrowns<CrownMeasures>(placed, {
@@ -155,8 +168,8 @@ export async function uploadShapedCrowns(input: ShapedUploadInput, host: ShapedU
   const body = { orderId: input.orderId, models: stored.map(({ record, measures }) => modelEntry(record, measures)) };
   console.info('uploadModelParams-准备上传', body);
   if (body.models.length === 0) return { registered: false, leftOut };
-  const registered = await host.register(body);
-  return { registered: registered?.code === 200, leftOut };
+  const registered = await acceptedReply(host.register(body), translate('newAiCrown.shapedNotRegistered'), host.tell);
+  return { registered: registered !== null, leftOut };
 }
 
 /** After a registration: the order details close and open again on the next turn. */
@@ -168,8 +181,9 @@ export function reopenOrderDetails(order: unknown): void {
 export function bridgeShapedUploadHost(): ShapedUploadHost {
   const d = requireDesignApi;
   return {
-    requestPaths: async (body) => (await getShapingModelPath(body)).data,
-    register: async (body) => (await uploadCadModel(body)).data,
+    requestPaths: (body) => getShapingModelPath(body),
+    register: (body) => uploadCadModel(body),
+    tell: (text) => void showErrorToast(text),
     saveForMeasuring: async (blob, fileName) => String(await d().saveArrayBufferToFile(blob, fileName)),
     measure: async (path) => ((await d().getModelWholeDataBasicByExe(path)) as CrownMeasures | null) ?? null,
     storeFile: (localPath, objectName) => minioStreamFileUpload(localPath, false, objectName),

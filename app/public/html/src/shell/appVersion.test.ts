@@ -4,7 +4,13 @@ const startingMouthScan = vi.fn((_path: string, _args: unknown[], _detached: boo
   onStart(4242);
   return Promise.resolve(true);
 });
-const startVerifiedPackage = vi.fn();
+/** The host's checked start: 'start' reports a process id and succeeds, 'mismatch' refuses the package. */
+let checkedStart: 'start' | 'mismatch' = 'start';
+const startVerifiedPackage = vi.fn((_path: string, _release: unknown, _options: unknown, onStart: (pid?: number) => void) => {
+  if (checkedStart === 'mismatch') return Promise.resolve({ ok: false, message: 'the package does not match its release description' });
+  onStart(4242);
+  return Promise.resolve({ ok: true });
+});
 const changeWindowStatus = vi.fn(async () => true);
 let bridgePresent = true;
 vi.mock('../bridge', () => ({
@@ -15,6 +21,7 @@ const { installUpdate } = await import('./appVersion');
 
 beforeEach(() => {
   bridgePresent = true;
+  checkedStart = 'start';
   vi.clearAllMocks();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -26,6 +33,22 @@ describe('handing over to a downloaded installer', () => {
     expect(startingMouthScan).not.toHaveBeenCalled();
     expect(startVerifiedPackage).not.toHaveBeenCalled();
     expect(changeWindowStatus).not.toHaveBeenCalled();
+  });
+
+  it('with its release description the installer goes through the checked start and the application quits once it runs', async () => {
+    const release = { size: 1024, sha512: 'c2hhNTEy' };
+    await expect(installUpdate('D:\\data\\UpdateDir\\setup.exe', release)).resolves.toBeUndefined();
+    expect(startVerifiedPackage).toHaveBeenCalledWith('D:\\data\\UpdateDir\\setup.exe', release, expect.objectContaining({ detached: true }), expect.any(Function));
+    expect(changeWindowStatus).toHaveBeenCalledWith(2, 1);
+    expect(startingMouthScan).not.toHaveBeenCalled();
+  });
+
+  it('a package the checked start refuses is answered with its failure and the application stays', async () => {
+    checkedStart = 'mismatch';
+    const answer = await installUpdate('D:\\data\\UpdateDir\\setup.exe', { size: 1024, sha512: 'c2hhNTEy' });
+    expect(answer).toEqual({ success: false, error: 'the package does not match its release description' });
+    expect(changeWindowStatus).not.toHaveBeenCalled();
+    expect(startingMouthScan).not.toHaveBeenCalled();
   });
 
   it.each([

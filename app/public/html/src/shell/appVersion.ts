@@ -1,6 +1,7 @@
 // The running version, and the page-wide entry for handing over to a
 // downloaded installer.
 import { electronApi } from '../bridge';
+import { installUpdatePackage } from '../../accounts/selfUpdate/installUpdate';
 
 /** The version text the host reads from the product's registry key. */
 export async function readAppVersion(): Promise<string | undefined> {
@@ -11,15 +12,27 @@ export async function readAppVersion(): Promise<string | undefined> {
 export const UNCHECKED_INSTALLER_REFUSAL =
   'an installer starts only through the checked update start, which compares the package with its release description; a path alone is not started';
 
+/** The release description's size and SHA-512 of the package, as the checked start takes them. */
+export type InstallerRelease = { size: unknown; sha512: unknown };
+
 /**
- * An installer named by its path alone is not started: a downloaded package
- * runs only through the host's checked start (`startVerifiedPackage`, as the
- * update prompt's `installUpdatePackage` does), which needs the package's
- * size and SHA-512 from its release description. Without the bridge or
- * without a path nothing happens; otherwise the answer is a failure record.
+ * Hands over to a downloaded installer through the update prompt's checked
+ * start (`installUpdatePackage`: the host compares the package with the
+ * release description's size and SHA-512, starts it detached and the
+ * application quits once it runs). Nothing is answered on success, a failure
+ * record otherwise. An installer named by its path alone, without its
+ * release description, is refused with a failure record and not started.
+ * Without the bridge or without a path nothing happens.
  */
-export async function installUpdate(installerPath: string): Promise<void | { success: false; error: string }> {
+export async function installUpdate(installerPath: string, release?: InstallerRelease): Promise<void | { success: false; error: string }> {
   if (!electronApi() || !installerPath) return;
-  console.error('the installer was not started:', installerPath, UNCHECKED_INSTALLER_REFUSAL);
-  return { success: false, error: UNCHECKED_INSTALLER_REFUSAL };
+  if (!release) {
+    console.error('the installer was not started:', installerPath, UNCHECKED_INSTALLER_REFUSAL);
+    return { success: false, error: UNCHECKED_INSTALLER_REFUSAL };
+  }
+  const started = await installUpdatePackage(installerPath, release);
+  if (started.success) return;
+  const error = started.error ?? 'the update package did not start';
+  console.error('the installer was not started:', installerPath, error);
+  return { success: false, error };
 }

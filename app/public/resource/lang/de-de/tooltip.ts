@@ -566,6 +566,9 @@ const tooltip: UiTextNamespace = {
   "waveSheetsNotSaved": "Das Material ist gespeichert, die Wellenscheibendaten von {{names}} jedoch nicht; speichern Sie erneut",
   "waveSheetsNotDeleted": "Die Wellenscheibendaten der gelöschten Größen konnten nicht vom Server entfernt werden; speichern Sie erneut",
   "baseOrderFolderOutside": "Der Auftragsordner {{path}} liegt außerhalb der Arbeitsordner; es wurde kein Sockel erzeugt",
+  "baseExportPathRefused": "Der Upload-Pfad des Sockelpakets wurde abgelehnt",
+  "baseExportNotStored": "Das Sockelpaket konnte nicht hochgeladen werden",
+  "baseExportNotRegistered": "Das Sockelpaket wurde nicht beim Auftrag registriert",
 };
 
 export default tooltip;

@@ -566,6 +566,9 @@ const tooltip: UiTextNamespace = {
   "waveSheetsNotSaved": "The material is saved, but the wave-disc data of {{names}} was not; save again to retry",
   "waveSheetsNotDeleted": "The wave-disc data of the deleted sizes could not be removed from the server; save again to retry",
   "baseOrderFolderOutside": "The order folder {{path}} lies outside the work folders; no base was generated",
+  "baseExportPathRefused": "The upload path of the base package was refused",
+  "baseExportNotStored": "The base package could not be uploaded",
+  "baseExportNotRegistered": "The base package was not registered with the order",
 };
 
 export default tooltip;

@@ -566,6 +566,9 @@ const tooltip: UiTextNamespace = {
   "waveSheetsNotSaved": "El material se ha guardado, pero los datos del disco ondulado de {{names}} no; guarde de nuevo para reintentarlo",
   "waveSheetsNotDeleted": "No se pudieron eliminar del servidor los datos del disco ondulado de los tamaños borrados; guarde de nuevo para reintentarlo",
   "baseOrderFolderOutside": "La carpeta del pedido {{path}} está fuera de las carpetas de trabajo; no se generó ninguna base",
+  "baseExportPathRefused": "Se rechazó la ruta de subida del paquete de bases",
+  "baseExportNotStored": "No se pudo subir el paquete de bases",
+  "baseExportNotRegistered": "El paquete de bases no se registró en el pedido",
 };
 
 export default tooltip;

@@ -566,6 +566,9 @@ const tooltip: UiTextNamespace = {
   "waveSheetsNotSaved": "Le matériau est enregistré, mais pas les données du disque ondulé de {{names}} ; enregistrez à nouveau pour réessayer",
   "waveSheetsNotDeleted": "Les données du disque ondulé des tailles supprimées n'ont pas pu être retirées du serveur ; enregistrez à nouveau pour réessayer",
   "baseOrderFolderOutside": "Le dossier de commande {{path}} se trouve en dehors des dossiers de travail ; aucune base n'a été générée",
+  "baseExportPathRefused": "Le chemin d'envoi du paquet de bases a été refusé",
+  "baseExportNotStored": "Le paquet de bases n'a pas pu être envoyé",
+  "baseExportNotRegistered": "Le paquet de bases n'a pas été enregistré dans la commande",
 };
 
 export default tooltip;

@@ -566,6 +566,9 @@ const tooltip: UiTextNamespace = {
   "waveSheetsNotSaved": "Il materiale è salvato, ma i dati del disco ondulato di {{names}} no; salvare di nuovo per riprovare",
   "waveSheetsNotDeleted": "Non è stato possibile rimuovere dal server i dati del disco ondulato delle misure eliminate; salvare di nuovo per riprovare",
   "baseOrderFolderOutside": "La cartella dell'ordine {{path}} si trova fuori dalle cartelle di lavoro; non è stata generata alcuna base",
+  "baseExportPathRefused": "Il percorso di caricamento del pacchetto delle basi è stato rifiutato",
+  "baseExportNotStored": "Il pacchetto delle basi non è stato caricato",
+  "baseExportNotRegistered": "Il pacchetto delle basi non è stato registrato nell'ordine",
 };
 
 export default tooltip;

@@ -566,6 +566,9 @@ const tooltip: UiTextNamespace = {
   "waveSheetsNotSaved": "材料は保存されましたが、{{names}} の波形ディスクのデータは保存されませんでした。もう一度保存してください",
   "waveSheetsNotDeleted": "削除した規格の波形ディスクのデータをサーバーから削除できませんでした。もう一度保存してください",
   "baseOrderFolderOutside": "注文フォルダー{{path}}は作業フォルダーの外にあるため、ベースは生成されませんでした",
+  "baseExportPathRefused": "ベースパッケージのアップロード先が拒否されました",
+  "baseExportNotStored": "ベースパッケージをアップロードできませんでした",
+  "baseExportNotRegistered": "ベースパッケージを注文に登録できませんでした",
 };
 
 export default tooltip;

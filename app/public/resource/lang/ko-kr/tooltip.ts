@@ -566,6 +566,9 @@ const tooltip: UiTextNamespace = {
   "waveSheetsNotSaved": "재료는 저장되었지만 {{names}}의 웨이브 디스크 데이터는 저장되지 않았습니다. 다시 저장하여 재시도하세요",
   "waveSheetsNotDeleted": "삭제한 규격의 웨이브 디스크 데이터를 서버에서 삭제하지 못했습니다. 다시 저장하여 재시도하세요",
   "baseOrderFolderOutside": "주문 폴더 {{path}}이(가) 작업 폴더 밖에 있어 베이스를 생성하지 않았습니다",
+  "baseExportPathRefused": "베이스 패키지의 업로드 경로가 거부되었습니다",
+  "baseExportNotStored": "베이스 패키지를 업로드하지 못했습니다",
+  "baseExportNotRegistered": "베이스 패키지를 주문에 등록하지 못했습니다",
 };
 
 export default tooltip;

@@ -566,6 +566,9 @@ const tooltip: UiTextNamespace = {
   "waveSheetsNotSaved": "O material foi guardado, mas os dados do disco ondulado de {{names}} não; guarde novamente para tentar de novo",
   "waveSheetsNotDeleted": "Não foi possível remover do servidor os dados do disco ondulado dos tamanhos eliminados; guarde novamente para tentar de novo",
   "baseOrderFolderOutside": "A pasta do pedido {{path}} fica fora das pastas de trabalho; nenhuma base foi gerada",
+  "baseExportPathRefused": "O caminho de envio do pacote de bases foi recusado",
+  "baseExportNotStored": "Não foi possível enviar o pacote de bases",
+  "baseExportNotRegistered": "O pacote de bases não foi registado na encomenda",
 };
 
 export default tooltip;

@@ -566,6 +566,9 @@ const tooltip: UiTextNamespace = {
   "waveSheetsNotSaved": "Материал сохранён, но данные волнового диска {{names}} — нет; сохраните ещё раз",
   "waveSheetsNotDeleted": "Данные волнового диска удалённых размеров не удалось удалить с сервера; сохраните ещё раз",
   "baseOrderFolderOutside": "Папка заказа {{path}} находится вне рабочих папок; основание не создано",
+  "baseExportPathRefused": "Путь загрузки пакета оснований отклонён",
+  "baseExportNotStored": "Пакет оснований не удалось загрузить",
+  "baseExportNotRegistered": "Пакет оснований не зарегистрирован в заказе",
 };
 
 export default tooltip;

@@ -566,6 +566,9 @@ const tooltip: UiTextNamespace = {
   "waveSheetsNotSaved": "Malzeme kaydedildi, ancak {{names}} dalgalı disk verileri kaydedilmedi; yeniden denemek için tekrar kaydedin",
   "waveSheetsNotDeleted": "Silinen boyutların dalgalı disk verileri sunucudan kaldırılamadı; yeniden denemek için tekrar kaydedin",
   "baseOrderFolderOutside": "Sipariş klasörü {{path}} çalışma klasörlerinin dışında; taban oluşturulmadı",
+  "baseExportPathRefused": "Taban paketinin yükleme yolu reddedildi",
+  "baseExportNotStored": "Taban paketi yüklenemedi",
+  "baseExportNotRegistered": "Taban paketi siparişe kaydedilmedi",
 };
 
 export default tooltip;

@@ -566,6 +566,9 @@ const tooltip: UiTextNamespace = {
   "waveSheetsNotSaved": "材料已保存，但 {{names}} 的波纹盘数据未能保存，请再次保存重试",
   "waveSheetsNotDeleted": "已删除规格的波纹盘数据未能从服务器删除，请再次保存重试",
   "baseOrderFolderOutside": "订单目录 {{path}} 不在工作目录内，未生成底座",
+  "baseExportPathRefused": "底座文件包的上传路径被拒绝",
+  "baseExportNotStored": "底座文件包未能上传",
+  "baseExportNotRegistered": "底座文件包未能登记到订单",
 };
 
 export default tooltip;

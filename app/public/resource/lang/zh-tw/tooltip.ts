@@ -566,6 +566,9 @@ const tooltip: UiTextNamespace = {
   "waveSheetsNotSaved": "材料已儲存，但 {{names}} 的波紋盤資料未能儲存，請再次儲存重試",
   "waveSheetsNotDeleted": "已刪除規格的波紋盤資料未能從伺服器刪除，請再次儲存重試",
   "baseOrderFolderOutside": "訂單目錄 {{path}} 不在工作目錄內，未生成底座",
+  "baseExportPathRefused": "底座檔案包的上傳路徑被拒絕",
+  "baseExportNotStored": "底座檔案包未能上傳",
+  "baseExportNotRegistered": "底座檔案包未能登記到訂單",
 };
 
 export default tooltip;
