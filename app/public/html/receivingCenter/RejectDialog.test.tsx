@@ -171,21 +171,48 @@ describe('the reject panel', () => {
     expect(screen.getAllByTestId('reject-phrase').map((e) => e.textContent)).toEqual(['Scan blurred']);
   });
 
-  it.each([
-    ['saving', 'savePhrase'],
-    ['deleting', 'deletePhrase'],
-  ])('%s a phrase without any reply is told', async (_label, call) => {
-    unanswered.add(call);
-    mount();
-    await waitFor(() => expect(sent.some(([n]) => n === 'phrases')).toBe(true));
-    fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: 'Bite open' } });
-    if (call === 'savePhrase') await act(async () => void fireEvent.click(screen.getByTestId('reject-save-phrase')));
-    else {
-      await openPhrases();
-      await act(async () => void fireEvent.click(screen.getByTestId('reject-phrases').querySelector('.anticon-delete')!));
-    }
-    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
-    expect(sent.filter(([n]) => n === 'phrases')).toHaveLength(1);
+  // 1016 is a code the shared client leaves to the screen; 507 one it shows itself
+  const failures: Array<[string, (call: string) => void, number]> = [
+    ['without any reply', (call) => unanswered.add(call), 1],
+    ['refused with a code left to the screen', (call) => void (codes[call] = 1016), 1],
+    ['refused with a code the client shows', (call) => void (codes[call] = 507), 0],
+  ];
+  it.each((['savePhrase', 'deletePhrase'] as const).flatMap((call) => failures.map(([how, fail, told]) => [`${call} ${how}`, call, fail, told] as const)))(
+    '%s is told by the screen only when the client has not, and the phrases are kept',
+    async (_label, call, fail, told) => {
+      fail(call);
+      mount();
+      await waitFor(() => expect(sent.some(([n]) => n === 'phrases')).toBe(true));
+      fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: 'Bite open' } });
+      if (call === 'savePhrase') await act(async () => void fireEvent.click(screen.getByTestId('reject-save-phrase')));
+      else {
+        await openPhrases();
+        await act(async () => void fireEvent.click(screen.getByTestId('reject-phrases').querySelector('.anticon-delete')!));
+      }
+      await waitFor(() => expect(sent.filter(([n]) => n === call)).toHaveLength(1));
+      if (told) expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+      for (let i = 0; i < 3; i += 1) await act(async () => {});
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told);
+      expect(sent.filter(([n]) => n === 'phrases')).toHaveLength(1);
+      if (call === 'deletePhrase') expect(screen.getAllByTestId('reject-phrase').map((e) => e.textContent)).toEqual(['Margins unclear']);
+    },
+  );
+
+  it.each<[string, (call: string) => void, number]>([
+    ['refused with a code left to the screen', (call) => void (codes[call] = 1016), 1],
+    ['refused with a code the client shows', (call) => void (codes[call] = 507), 0],
+  ])('a rejection %s is told only when the client has not, and keeps the dialog open', async (_how, fail, told) => {
+    fail('refuseOrder');
+    const calls = mount();
+    await waitFor(() => expect((screen.getByTestId('reject-email') as HTMLInputElement).value).toBe('c1@clinic.example'));
+    fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: 'Margins unclear' } });
+    await act(async () => void fireEvent.click(screen.getByTestId('reject-confirm')));
+    await waitFor(() => expect(sent.filter(([n]) => n === 'refuseOrder')).toHaveLength(1));
+    if (told) expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told);
+    expect(sent.filter(([n]) => n === 'sendRefuseEmail')).toEqual([]);
+    expect([calls.close.mock.calls.length, calls.done.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('names a failed notice after the rejection stood', async () => {

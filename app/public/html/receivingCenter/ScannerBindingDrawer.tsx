@@ -10,7 +10,7 @@ import type { RootState } from '../src/store';
 import { contractBind, deviceList, unBind, updateContractLimit } from '../src/orderApi';
 import { neighbour } from '../src/utils/neighbourServices';
 import { formatDateTime } from '../src/utilities/timeAndText';
-import { noReplyTold } from './noReply';
+import { pressReply } from './pressReply';
 
 export interface ScannerBinding {
   id: number | string;
@@ -58,16 +58,16 @@ export function ScannerBindingDrawer({ close }: { close(): void }) {
   }, []);
   useEffect(() => void load(query), [query, load]);
 
-  // an unbind, restriction or bind without any reply is told here; a refused one the shared client has told
-  const noReply = useMemo(() => noReplyTold('ScannerBindingDrawer', t('optHandle.operatorFail'), message.error), [message, t]);
+  // an unbind, restriction or bind that fails is told once: by the shared client for a refusal it shows, else here
+  const told = useMemo(() => pressReply('ScannerBindingDrawer', t('optHandle.operatorFail'), message.error), [message, t]);
   const again = () => void load(query);
   const unbind = async (row: ScannerBinding) => {
-    if (!ok(await unBind(row.mcuId).catch(noReply))) return;
+    if (!(await told(unBind(row.mcuId)))) return;
     message.success(t('public.successfulOperation'));
     again();
   };
   const restrict = async (row: ScannerBinding) => {
-    if (!ok(await updateContractLimit({ sn: row.sn, mcuId: row.mcuId, isPermissionUse: !row.isPermissionUse }).catch(noReply))) return;
+    if (!(await told(updateContractLimit({ sn: row.sn, mcuId: row.mcuId, isPermissionUse: !row.isPermissionUse })))) return;
     message.success(t('public.successfulOperation'));
     again();
   };
@@ -83,7 +83,7 @@ export function ScannerBindingDrawer({ close }: { close(): void }) {
     const sent = { ...entry };
     setAdding(false);
     setEntry({ sn: '', isPermissionUse: false });
-    if (!ok(await contractBind(sent).catch(noReply))) return;
+    if (!(await told(contractBind(sent)))) return;
     message.success(t('setting.bindSuccess'));
     setRows([]);
     setTotal(0);
