@@ -11,9 +11,13 @@ const sent: Array<[string, unknown]> = [];
 // the calls named here get no reply at all, or a reply with the code given
 const unanswered = new Set<string>();
 const refused = new Map<string, number>();
+// while set, the calls named here wait until the test lets them answer
+const held = new Map<string, Array<() => void>>();
 vi.mock('../src/orderApi', () => {
   const reply = (path: string) => async (body: unknown) => {
     sent.push([path, body]);
+    const waiting = held.get(path);
+    if (waiting) await new Promise<void>((go) => waiting.push(go));
     if (unanswered.has(path)) throw new Error('no reply');
     return { data: { code: refused.get(path) ?? 200, data: path === 'getStyleUnitList' ? [{ userMaterialId: 1 }] : null } };
   };
@@ -44,6 +48,7 @@ beforeEach(() => {
   sent.length = 0;
   unanswered.clear();
   refused.clear();
+  held.clear();
   exported.length = 0;
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
@@ -213,6 +218,24 @@ describe('the received-orders table', () => {
       expect([props.refresh, props.onTableClick].map((f) => f.mock.calls.length)).toEqual([0, 0]);
     },
   );
+
+  it.each<[string, number]>([
+    ['answered', 200],
+    ['refused', 1016],
+  ])('details asked for one row and then another open only the latest, however the earlier is %s late', async (_how, code) => {
+    const answers: Array<() => void> = [];
+    held.set('getStyleUnitList', answers);
+    const { props } = mount([order(1), order(2)]);
+    await act(async () => void fireEvent.doubleClick(screen.getByText('P1')));
+    await act(async () => void fireEvent.doubleClick(screen.getByText('P2')));
+    expect(sent).toEqual([['getStyleUnitList', 1], ['getStyleUnitList', 2]]);
+    await act(async () => answers[1]());
+    refused.set('getStyleUnitList', code);
+    await act(async () => answers[0]());
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(props.onTableClick.mock.calls).toEqual([[expect.objectContaining({ id: 2 }), 'look', false]]);
+    expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(0);
+  });
 
   it('a ticked row offers the bar\'s actions and stays out of the row click; the header tick takes every row', () => {
     const { props } = mount([order(1), order(2)]);

@@ -12,6 +12,7 @@ import { electronApi } from '../src/bridge';
 import { buildOrderDetailTables } from '../orderEntry/orderDetailTables';
 import { keysIgnored, nextIndex } from '../orderTable/useTableKeyboard';
 import { debounce } from '../src/utilities/timeAndText';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import { needsModelUpdate, productionRow, type ReceivedOrderQuery } from './receivedQuery';
 import type { ReceivedOrder } from './receivedOrder';
 import { RejectHost } from './RejectDialog';
@@ -153,16 +154,20 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
     [message, t, told],
   );
 
+  // the details of the row asked for last open: an earlier row's reply arriving later is dropped, and so is its failure
+  const [lookups] = useState(createLatestReplies);
   const lookOrder = useCallback(
     async (row: ReceivedOrder) => {
-      const reply = await told(getStyleUnitList<Array<{ userMaterialId?: unknown }>>(row.id));
-      if (!reply) return;
+      const latestAsked = lookups.begin();
+      const read = pressReply('ReceieveTable', t('optHandle.operatorFail'), (text) => latestAsked() && message.error(text));
+      const reply = await read(getStyleUnitList<Array<{ userMaterialId?: unknown }>>(row.id));
+      if (!reply || !latestAsked()) return;
       const units = reply.data.data ?? [];
       if (units.some((u) => u.userMaterialId === undefined || u.userMaterialId === null)) {
         confirmTwice('tooltip.materialTrace', () => latest.current.onTableClick(row, 'edit', true));
       } else latest.current.onTableClick(row, 'look', false);
     },
-    [confirmTwice, told],
+    [confirmTwice, lookups, message, t],
   );
 
   const startProduction = useCallback(
