@@ -23,7 +23,11 @@ const reply = (name: string, data: unknown = null) => async (body?: unknown) => 
 vi.mock('../src/orderApi', () => ({
   senderContact: reply('senderContact', { email: 'c1@clinic.example', phone: '', areaCode: '86' }),
   batchGetLastLanguageCode: reply('languages', { email: 'en', phone: '' }),
-  getRefusePhrase: (...a: unknown[]) => reply('phrases', phrases)(...a),
+  getRefusePhrase: async (...a: unknown[]) => {
+    const answer = reply('phrases', phrases)(...a);
+    if (heldPhrases) await new Promise<void>((go) => heldPhrases!.push(go));
+    return answer;
+  },
   saveRefusePhrase: reply('savePhrase'),
   deleteRefusePhrase: reply('deletePhrase'),
   refuseOrder: reply('refuseOrder'),
@@ -32,6 +36,8 @@ vi.mock('../src/orderApi', () => ({
 }));
 const uploads: string[] = [];
 let phrases = [{ id: 1, reason: 'Margins unclear' }];
+// while set, the saved phrases' replies wait until the test lets them answer
+let heldPhrases: Array<() => void> | null = null;
 vi.mock('../src/transfer', () => ({
   ossUploadFiles: async (files: Array<{ name: string }>, _n: unknown, _b: unknown, isPublic: boolean) => {
     uploads.push(`${files[0].name}:${isPublic ? 'public' : 'private'}`);
@@ -47,6 +53,7 @@ beforeEach(() => {
   uploads.length = 0;
   unanswered.clear();
   phrases = [{ id: 1, reason: 'Margins unclear' }];
+  heldPhrases = null;
   for (const k of Object.keys(codes)) delete codes[k];
 });
 afterEach(() => cleanup());
@@ -155,6 +162,22 @@ describe('the reject panel', () => {
       if (!screen.queryByTestId('reject-phrases')) fireEvent.click(screen.getByTestId('reject-reason'));
       expect(screen.getByTestId('reject-phrases')).toBeTruthy();
     });
+
+  it('the phrases asked for after a save are not replaced by an earlier list arriving late', async () => {
+    const answers: Array<() => void> = [];
+    heldPhrases = answers;
+    mount();
+    await waitFor(() => expect(sent.filter(([n]) => n === 'phrases')).toHaveLength(1));
+    phrases = [{ id: 1, reason: 'Margins unclear' }, { id: 2, reason: 'Bite open' }];
+    fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: 'Bite open' } });
+    await act(async () => void fireEvent.click(screen.getByTestId('reject-save-phrase')));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1]());
+    await act(async () => answers[0]());
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    await openPhrases();
+    expect(screen.getAllByTestId('reject-phrase').map((e) => e.textContent)).toEqual(['Margins unclear', 'Bite open']);
+  });
 
   it('two saved phrases deleted one after the other leave the third', async () => {
     phrases = ['Margins unclear', 'Bite open', 'Scan blurred'].map((reason, i) => ({ id: i + 1, reason }));

@@ -10,6 +10,7 @@ import { CloseCircleFilled, DeleteOutlined, PlusOutlined } from '@ant-design/ico
 import type { RootState } from '../src/store';
 import { batchGetLastLanguageCode, deleteRefusePhrase, getRefusePhrase, refuseOrder, saveRefusePhrase, senderContact, sendRefuseEmail, sendRefuseSms } from '../src/orderApi';
 import { ossUploadFiles } from '../src/transfer';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import { useOneAtATime } from '../src/utils/oneAtATime';
 import { AreaCodeSelect, DEFAULT_AREA_CODE, loadAreaCodes, type AreaCodeEntry } from '../accounts';
 import { emailNoticeLanguages, emailNoticePreview, smsNoticeLanguages, smsNoticePreview, voucherObjectPath } from './rejectNotices';
@@ -72,9 +73,12 @@ export function RejectDialog({ order, areaCodes, slots, setSlots, state, setStat
   // a phrase saved or deleted that fails is told once: by the shared client for a refusal it shows, else here
   const told = useMemo(() => pressReply('RejectDialog', t('optHandle.operatorFail'), message.error), [message, t]);
 
+  // the list asked for last applies: one asked for after a save is not replaced by an earlier one arriving late
+  const [phraseLists] = useState(createLatestReplies);
   const loadPhrases = async () => {
+    const latestAsked = phraseLists.begin();
     const reply = await getRefusePhrase<Array<{ id: number; reason: string }>>().catch(() => undefined);
-    if (ok(reply)) set({ reasonList: reply!.data.data ?? [] });
+    if (latestAsked() && ok(reply)) set({ reasonList: reply!.data.data ?? [] });
   };
 
   useEffect(() => {
