@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { configureStore } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
 import { App as UiKitApp } from 'antd';
@@ -16,7 +16,9 @@ vi.mock('../src/orderApi', () => {
   const reply = (name: string) => async (body: unknown) => {
     sent.push([name, body]);
     if (unanswered.has(name)) throw new Error('no reply');
-    return { data: { code: refused.get(name) ?? 200, data: name === 'deviceList' ? bound : null, total: bound.length } };
+    const page = body as { current?: number; size?: number };
+    const rows = name === 'deviceList' ? bound.slice(((page.current ?? 1) - 1) * (page.size ?? 20), (page.current ?? 1) * (page.size ?? 20)) : null;
+    return { data: { code: refused.get(name) ?? 200, data: rows, total: bound.length } };
   };
   return { deviceList: reply('deviceList'), contractBind: reply('contractBind'), updateContractLimit: reply('updateContractLimit'), unBind: reply('unBind') };
 });
@@ -74,6 +76,30 @@ describe('the contract devices', () => {
     await act(async () => fireEvent.click(screen.getAllByText('common.confirm').at(-1)!.closest('button')!));
     await waitFor(() => expect(sent).toContainEqual(['contractBind', { sn: 'SN-200', isPermissionUse: false }]));
     await waitFor(() => expect(sent.filter((s) => s[0] === 'deviceList')).toHaveLength(2));
+  });
+
+  it.each<[string, string, (rows: HTMLElement[]) => void]>([
+    ['an unbind takes the scanner off the list', 'trayNest.unBind', () => expect(screen.queryByText('SN-1')).toBeNull()],
+    ['a restriction change shows the new state on its row', 'order.order18', (rows) => expect(rows[0].textContent).toContain('order.order19')],
+  ])('with two pages loaded, %s', async (_name, action, check) => {
+    const before = bound;
+    bound = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, sn: `SN-${i + 1}`, mcuId: `MCU-${i + 1}`, deviceType: 1, customerName: 'Birch', scanOrderNum: 0, deviceSentOrderNum: 0, sentToCurrentLabNum: 0, gmtCreate: 1_800_000_000, isPermissionUse: i === 0 }));
+    try {
+      mount('lab@ostrova.example');
+      await screen.findByText('SN-1');
+      fireEvent.scroll(screen.getByText('SN-1').closest('table')!.closest('div[style]')!);
+      await screen.findByText('SN-25');
+      const rowOf = (sn: string) => screen.getByText(sn).closest('tr')!;
+      fireEvent.click(within(rowOf('SN-1')).getByText(action));
+      await act(async () => void fireEvent.click(await screen.findByText('common.confirm')));
+      await waitFor(() => expect(sent.filter(([n]) => n === 'deviceList')).toHaveLength(3));
+      for (let i = 0; i < 3; i += 1) await act(async () => {});
+      expect(sent.filter(([n]) => n === 'deviceList').map(([, q]) => (q as { current: number }).current)).toEqual([1, 2, 2]);
+      expect(screen.getByText('SN-25')).toBeTruthy();
+      check(screen.queryByText('SN-1') ? [rowOf('SN-1')] : []);
+    } finally {
+      bound = before;
+    }
   });
 
   const presses: Array<[string, () => Promise<void>]> = [
