@@ -8,13 +8,18 @@ import type { RowAction } from './ReceieveTable';
 
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const sent: Array<[string, unknown]> = [];
-// the calls named here get no reply at all
+// the calls named here get no reply at all, or a reply with the code given
 const unanswered = new Set<string>();
+const refused = new Map<string, number>();
+// while set, the calls named here wait until the test lets them answer
+const held = new Map<string, Array<() => void>>();
 vi.mock('../src/orderApi', () => {
   const reply = (path: string) => async (body: unknown) => {
     sent.push([path, body]);
+    const waiting = held.get(path);
+    if (waiting) await new Promise<void>((go) => waiting.push(go));
     if (unanswered.has(path)) throw new Error('no reply');
-    return { data: { code: 200, data: path === 'getStyleUnitList' ? [{ userMaterialId: 1 }] : null } };
+    return { data: { code: refused.get(path) ?? 200, data: path === 'getStyleUnitList' ? [{ userMaterialId: 1 }] : null } };
   };
   return {
     receiveOrderBatch: reply('receiveOrderBatch'), batchFwDeleteSentOrder: reply('batchFwDeleteSentOrder'), updateAllModel: reply('updateAllModel'), getStyleUnitList: reply('getStyleUnitList'),
@@ -42,6 +47,8 @@ beforeAll(() => {
 beforeEach(() => {
   sent.length = 0;
   unanswered.clear();
+  refused.clear();
+  held.clear();
   exported.length = 0;
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
@@ -185,21 +192,49 @@ describe('the received-orders table', () => {
     }
   });
 
-  it.each<[string, RowAction, Partial<ReceivedOrder>]>([
+  const actions: Array<[string, RowAction, Partial<ReceivedOrder>]> = [
     ['receiveOrderBatch', 'receieveCenter', {}],
     ['getStyleUnitList', 'detail', {}],
     ['updateAllModel', 'create', { linkOrderList: [5], needUpdate: true }],
     ['batchFwDeleteSentOrder', 'delete', {}],
-  ])('%s without any reply is told once, and the list is not reloaded', async (call, action, fields) => {
-    unanswered.add(call);
-    const { ref, props } = mount([order(1, fields)]);
-    await act(async () => ref.current!.handleItemClick({ id: action }, 1));
-    if (action === 'delete') await act(async () => void fireEvent.click(screen.getByText('common.confirm')));
-    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+  ];
+  // 1016 is a code the shared client leaves to the screen; 507 one it shows itself
+  const failures: Array<[string, (call: string) => void, number]> = [
+    ['without any reply', (call) => unanswered.add(call), 1],
+    ['refused with a code left to the screen', (call) => refused.set(call, 1016), 1],
+    ['refused with a code the client shows', (call) => refused.set(call, 507), 0],
+  ];
+  it.each(actions.flatMap(([call, action, fields]) => failures.map(([how, fail, told]) => [`${call} ${how}`, call, action, fields, fail, told] as const)))(
+    '%s is told by the screen only when the client has not, and nothing goes on',
+    async (_name, call, action, fields, fail, told) => {
+      fail(call);
+      const { ref, props } = mount([order(1, fields)]);
+      await act(async () => ref.current!.handleItemClick({ id: action }, 1));
+      if (action === 'delete') await act(async () => void fireEvent.click(screen.getByText('common.confirm')));
+      if (told) expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+      for (let i = 0; i < 3; i += 1) await act(async () => {});
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told);
+      expect(sent.map(([path]) => path)).toEqual([call]);
+      expect([props.refresh, props.onTableClick].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    },
+  );
+
+  it.each<[string, number]>([
+    ['answered', 200],
+    ['refused', 1016],
+  ])('details asked for one row and then another open only the latest, however the earlier is %s late', async (_how, code) => {
+    const answers: Array<() => void> = [];
+    held.set('getStyleUnitList', answers);
+    const { props } = mount([order(1), order(2)]);
+    await act(async () => void fireEvent.doubleClick(screen.getByText('P1')));
+    await act(async () => void fireEvent.doubleClick(screen.getByText('P2')));
+    expect(sent).toEqual([['getStyleUnitList', 1], ['getStyleUnitList', 2]]);
+    await act(async () => answers[1]());
+    refused.set('getStyleUnitList', code);
+    await act(async () => answers[0]());
     for (let i = 0; i < 3; i += 1) await act(async () => {});
-    expect(screen.getAllByText('optHandle.operatorFail')).toHaveLength(1);
-    expect(sent.map(([path]) => path)).toEqual([call]);
-    expect(props.refresh).not.toHaveBeenCalled();
+    expect(props.onTableClick.mock.calls).toEqual([[expect.objectContaining({ id: 2 }), 'look', false]]);
+    expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(0);
   });
 
   it('a ticked row offers the bar\'s actions and stays out of the row click; the header tick takes every row', () => {

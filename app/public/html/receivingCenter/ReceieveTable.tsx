@@ -12,13 +12,14 @@ import { electronApi } from '../src/bridge';
 import { buildOrderDetailTables } from '../orderEntry/orderDetailTables';
 import { keysIgnored, nextIndex } from '../orderTable/useTableKeyboard';
 import { debounce } from '../src/utilities/timeAndText';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import { needsModelUpdate, productionRow, type ReceivedOrderQuery } from './receivedQuery';
 import type { ReceivedOrder } from './receivedOrder';
 import { RejectHost } from './RejectDialog';
 import { useOrderExport } from './export/useOrderExport';
 import { columnTexts, receivedColumns } from './receivedColumns';
 import { RowTick } from './RowTick';
-import { noReplyTold } from './noReply';
+import { pressReply } from './pressReply';
 import './receivedTable.css';
 
 /** Beyond this many rows only the rows in view are drawn, so a long scrolled list keeps its memory small. */
@@ -70,8 +71,6 @@ const menuItems: Array<{ id: RowAction; key: string; shown(status: number): bool
 /** The context menu's entries for a row's status. */
 export const menuFor = (status: number) => menuItems.filter((m) => m.shown(status));
 
-const ok = (reply: { data?: { code?: number } } | undefined) => reply?.data?.code === 200;
-
 export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>(function ReceieveTable(props, ref) {
   const { t } = useTranslation();
   const { message, modal } = UiKitApp.useApp();
@@ -114,8 +113,8 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
     setHighlight(row);
   }, []);
 
-  // a request without any reply is told here; a refused one the shared client has told
-  const noReply = useMemo(() => noReplyTold('ReceieveTable', t('optHandle.operatorFail'), message.error), [message, t]);
+  // a request that fails is told once: by the shared client for a refusal it shows, else here
+  const told = useMemo(() => pressReply('ReceieveTable', t('optHandle.operatorFail'), message.error), [message, t]);
 
   /** The two-step confirmation of this table: a tip with a warning, Confirm and Cancel. */
   const confirmTwice = useCallback(
@@ -136,37 +135,39 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
   const confirmDelete = useCallback(
     (ids: number[]) =>
       confirmTwice('tableColumn.orderBeDel', async () => {
-          const reply = await batchFwDeleteSentOrder(ids).catch(noReply);
-          if (!ok(reply)) return;
+          if (!(await told(batchFwDeleteSentOrder(ids)))) return;
           message.success(t('optHandle.delSuccess'));
           setSelected((s) => s.filter((id) => !ids.includes(id)));
           latest.current.refresh();
       }),
-    [confirmTwice, message, t, noReply],
+    [confirmTwice, message, t, told],
   );
 
   const accept = useCallback(
     async (ids: number[]) => {
       if (ids.length === 0) return void message.warning(t('trayNest.orderSelect'));
-      const reply = await receiveOrderBatch(ids).catch(noReply);
-      if (!ok(reply)) return;
+      if (!(await told(receiveOrderBatch(ids)))) return;
       setSelected([]);
       message.success(t('public.successfulOperation'));
       latest.current.refresh();
     },
-    [message, t, noReply],
+    [message, t, told],
   );
 
+  // the details of the row asked for last open: an earlier row's reply arriving later is dropped, and so is its failure
+  const [lookups] = useState(createLatestReplies);
   const lookOrder = useCallback(
     async (row: ReceivedOrder) => {
-      const reply = await getStyleUnitList<Array<{ userMaterialId?: unknown }>>(row.id).catch(noReply);
-      if (!ok(reply)) return;
-      const units = reply!.data.data ?? [];
+      const latestAsked = lookups.begin();
+      const read = pressReply('ReceieveTable', t('optHandle.operatorFail'), (text) => latestAsked() && message.error(text));
+      const reply = await read(getStyleUnitList<Array<{ userMaterialId?: unknown }>>(row.id));
+      if (!reply || !latestAsked()) return;
+      const units = reply.data.data ?? [];
       if (units.some((u) => u.userMaterialId === undefined || u.userMaterialId === null)) {
         confirmTwice('tooltip.materialTrace', () => latest.current.onTableClick(row, 'edit', true));
       } else latest.current.onTableClick(row, 'look', false);
     },
-    [confirmTwice, noReply],
+    [confirmTwice, lookups, message, t],
   );
 
   const startProduction = useCallback(
@@ -174,8 +175,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
       if (row.zipUploadStatus === 1) return;
       choose(row);
       if (needsModelUpdate(row)) {
-        const reply = await updateAllModel(row.id).catch(noReply);
-        if (!ok(reply)) return;
+        if (!(await told(updateAllModel(row.id)))) return;
         message.success(t('modalModule.updateok'));
         latest.current.refresh();
         return;
@@ -183,7 +183,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
       eventBus.emit('updatecurrentRowInfo', productionRow(row));
       eventBus.emit('isShowCreateOrder', [true, 'edit', row.id, row.orderType]);
     },
-    [choose, message, t, noReply],
+    [choose, message, t, told],
   );
 
   const run = useCallback(

@@ -138,17 +138,25 @@ describe('the received-order drawer', () => {
     expect(calls.rejectOrder).toHaveBeenCalledOnce();
   });
 
-  it.each([
-    ['receive', 'drawer-accept', api.receiveOrderBatch],
-    ['delete', 'drawer-delete', api.batchFwDeleteSentOrder],
-  ])('a %s without any reply is told once, and the drawer stays open without a reload', async (_label, button, call) => {
-    vi.mocked(call).mockRejectedValueOnce(new Error('no reply'));
+  // 1016 is a code the shared client leaves to the screen; 507 one it shows itself
+  const failures: Array<[string, (call: typeof api.receiveOrderBatch) => void, number]> = [
+    ['without any reply', (call) => vi.mocked(call).mockRejectedValueOnce(new Error('no reply')), 1],
+    ['refused with a code left to the screen', (call) => vi.mocked(call).mockResolvedValueOnce({ data: { code: 1016 } } as never), 1],
+    ['refused with a code the client shows', (call) => vi.mocked(call).mockResolvedValueOnce({ data: { code: 507 } } as never), 0],
+  ];
+  it.each(
+    ([['receive', 'drawer-accept', api.receiveOrderBatch], ['delete', 'drawer-delete', api.batchFwDeleteSentOrder]] as const).flatMap(([label, button, call]) =>
+      failures.map(([how, fail, told]) => [`${label} ${how}`, button, call, fail, told] as const),
+    ),
+  )('a %s is told by the screen only when the client has not, and the drawer stays open without a reload', async (_label, button, call, fail, told) => {
+    fail(call);
     const calls = mount(order({ status: 0 }));
     fireEvent.click(await screen.findByTestId(button));
     await act(async () => void fireEvent.click(await screen.findByText('common.confirm')));
-    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+    await waitFor(() => expect(call).toHaveBeenCalledOnce());
+    if (told) expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
     for (let i = 0; i < 3; i += 1) await act(async () => {});
-    expect(screen.getAllByText('optHandle.operatorFail')).toHaveLength(1);
+    expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told);
     expect(call).toHaveBeenCalledOnce();
     expect([calls.refresh.mock.calls.length, calls.close.mock.calls.length]).toEqual([0, 0]);
     vi.mocked(call).mockClear();

@@ -12,7 +12,7 @@ import { createLatestReplies } from '../src/utils/latestReplies';
 import { useOneAtATime } from '../src/utils/oneAtATime';
 import { ReceivedOrderDetailContent } from './PreviewLoadingBox';
 import { detailAsCurrent, footerOffer } from './receivedDetail';
-import { noReplyTold } from './noReply';
+import { pressReply } from './pressReply';
 import { productionRow } from './receivedQuery';
 import type { ReceivedOrder } from './receivedOrder';
 
@@ -45,8 +45,8 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
   const order = props.currentRowInfo;
   // a reply that comes after the drawer closed must not make its order the page's current one again
   const live = useRef(true);
-  // a delete or receive without any reply is told here; a refused one the shared client has told
-  const noReply = useMemo(() => noReplyTold('ReceivedOrderDrawer', t('optHandle.operatorFail'), message.error), [message, t]);
+  // a delete or receive that fails is told once: by the shared client for a refusal it shows, else here
+  const told = useMemo(() => pressReply('ReceivedOrderDrawer', t('optHandle.operatorFail'), message.error), [message, t]);
 
   // the detail is asked again after a save of the order form: only the last asked reply applies
   const [details] = useState(createLatestReplies);
@@ -89,8 +89,7 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
       centered: true,
       className: 'doubleConfirm',
       onOk: async () => {
-        const reply = await batchFwDeleteSentOrder([order.id]).catch(noReply);
-        if (!ok(reply)) return;
+        if (!(await told(batchFwDeleteSentOrder([order.id])))) return;
         shut();
         message.success(t('optHandle.delSuccess'));
         latest.current.refresh();
@@ -101,8 +100,7 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
   const [acceptOnce, accepting] = useOneAtATime({ holdAfter: (received) => received === true });
   const accept = () =>
     acceptOnce(async () => {
-      const reply = await receiveOrderBatch([order.id]).catch(noReply);
-      if (!ok(reply)) return false;
+      if (!(await told(receiveOrderBatch([order.id])))) return false;
       message.success(t('public.successfulOperation'));
       latest.current.close();
       latest.current.refresh();

@@ -23,7 +23,11 @@ const reply = (name: string, data: unknown = null) => async (body?: unknown) => 
 vi.mock('../src/orderApi', () => ({
   senderContact: reply('senderContact', { email: 'c1@clinic.example', phone: '', areaCode: '86' }),
   batchGetLastLanguageCode: reply('languages', { email: 'en', phone: '' }),
-  getRefusePhrase: (...a: unknown[]) => reply('phrases', phrases)(...a),
+  getRefusePhrase: async (...a: unknown[]) => {
+    const answer = reply('phrases', phrases)(...a);
+    if (heldPhrases) await new Promise<void>((go) => heldPhrases!.push(go));
+    return answer;
+  },
   saveRefusePhrase: reply('savePhrase'),
   deleteRefusePhrase: reply('deletePhrase'),
   refuseOrder: reply('refuseOrder'),
@@ -32,6 +36,8 @@ vi.mock('../src/orderApi', () => ({
 }));
 const uploads: string[] = [];
 let phrases = [{ id: 1, reason: 'Margins unclear' }];
+// while set, the saved phrases' replies wait until the test lets them answer
+let heldPhrases: Array<() => void> | null = null;
 vi.mock('../src/transfer', () => ({
   ossUploadFiles: async (files: Array<{ name: string }>, _n: unknown, _b: unknown, isPublic: boolean) => {
     uploads.push(`${files[0].name}:${isPublic ? 'public' : 'private'}`);
@@ -47,6 +53,7 @@ beforeEach(() => {
   uploads.length = 0;
   unanswered.clear();
   phrases = [{ id: 1, reason: 'Margins unclear' }];
+  heldPhrases = null;
   for (const k of Object.keys(codes)) delete codes[k];
 });
 afterEach(() => cleanup());
@@ -156,6 +163,22 @@ describe('the reject panel', () => {
       expect(screen.getByTestId('reject-phrases')).toBeTruthy();
     });
 
+  it('the phrases asked for after a save are not replaced by an earlier list arriving late', async () => {
+    const answers: Array<() => void> = [];
+    heldPhrases = answers;
+    mount();
+    await waitFor(() => expect(sent.filter(([n]) => n === 'phrases')).toHaveLength(1));
+    phrases = [{ id: 1, reason: 'Margins unclear' }, { id: 2, reason: 'Bite open' }];
+    fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: 'Bite open' } });
+    await act(async () => void fireEvent.click(screen.getByTestId('reject-save-phrase')));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1]());
+    await act(async () => answers[0]());
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    await openPhrases();
+    expect(screen.getAllByTestId('reject-phrase').map((e) => e.textContent)).toEqual(['Margins unclear', 'Bite open']);
+  });
+
   it('two saved phrases deleted one after the other leave the third', async () => {
     phrases = ['Margins unclear', 'Bite open', 'Scan blurred'].map((reason, i) => ({ id: i + 1, reason }));
     mount();
@@ -171,21 +194,48 @@ describe('the reject panel', () => {
     expect(screen.getAllByTestId('reject-phrase').map((e) => e.textContent)).toEqual(['Scan blurred']);
   });
 
-  it.each([
-    ['saving', 'savePhrase'],
-    ['deleting', 'deletePhrase'],
-  ])('%s a phrase without any reply is told', async (_label, call) => {
-    unanswered.add(call);
-    mount();
-    await waitFor(() => expect(sent.some(([n]) => n === 'phrases')).toBe(true));
-    fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: 'Bite open' } });
-    if (call === 'savePhrase') await act(async () => void fireEvent.click(screen.getByTestId('reject-save-phrase')));
-    else {
-      await openPhrases();
-      await act(async () => void fireEvent.click(screen.getByTestId('reject-phrases').querySelector('.anticon-delete')!));
-    }
-    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
-    expect(sent.filter(([n]) => n === 'phrases')).toHaveLength(1);
+  // 1016 is a code the shared client leaves to the screen; 507 one it shows itself
+  const failures: Array<[string, (call: string) => void, number]> = [
+    ['without any reply', (call) => unanswered.add(call), 1],
+    ['refused with a code left to the screen', (call) => void (codes[call] = 1016), 1],
+    ['refused with a code the client shows', (call) => void (codes[call] = 507), 0],
+  ];
+  it.each((['savePhrase', 'deletePhrase'] as const).flatMap((call) => failures.map(([how, fail, told]) => [`${call} ${how}`, call, fail, told] as const)))(
+    '%s is told by the screen only when the client has not, and the phrases are kept',
+    async (_label, call, fail, told) => {
+      fail(call);
+      mount();
+      await waitFor(() => expect(sent.some(([n]) => n === 'phrases')).toBe(true));
+      fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: 'Bite open' } });
+      if (call === 'savePhrase') await act(async () => void fireEvent.click(screen.getByTestId('reject-save-phrase')));
+      else {
+        await openPhrases();
+        await act(async () => void fireEvent.click(screen.getByTestId('reject-phrases').querySelector('.anticon-delete')!));
+      }
+      await waitFor(() => expect(sent.filter(([n]) => n === call)).toHaveLength(1));
+      if (told) expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+      for (let i = 0; i < 3; i += 1) await act(async () => {});
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told);
+      expect(sent.filter(([n]) => n === 'phrases')).toHaveLength(1);
+      if (call === 'deletePhrase') expect(screen.getAllByTestId('reject-phrase').map((e) => e.textContent)).toEqual(['Margins unclear']);
+    },
+  );
+
+  it.each<[string, (call: string) => void, number]>([
+    ['refused with a code left to the screen', (call) => void (codes[call] = 1016), 1],
+    ['refused with a code the client shows', (call) => void (codes[call] = 507), 0],
+  ])('a rejection %s is told only when the client has not, and keeps the dialog open', async (_how, fail, told) => {
+    fail('refuseOrder');
+    const calls = mount();
+    await waitFor(() => expect((screen.getByTestId('reject-email') as HTMLInputElement).value).toBe('c1@clinic.example'));
+    fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: 'Margins unclear' } });
+    await act(async () => void fireEvent.click(screen.getByTestId('reject-confirm')));
+    await waitFor(() => expect(sent.filter(([n]) => n === 'refuseOrder')).toHaveLength(1));
+    if (told) expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told);
+    expect(sent.filter(([n]) => n === 'sendRefuseEmail')).toEqual([]);
+    expect([calls.close.mock.calls.length, calls.done.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('names a failed notice after the rejection stood', async () => {

@@ -10,12 +10,13 @@ import { CloseCircleFilled, DeleteOutlined, PlusOutlined } from '@ant-design/ico
 import type { RootState } from '../src/store';
 import { batchGetLastLanguageCode, deleteRefusePhrase, getRefusePhrase, refuseOrder, saveRefusePhrase, senderContact, sendRefuseEmail, sendRefuseSms } from '../src/orderApi';
 import { ossUploadFiles } from '../src/transfer';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import { useOneAtATime } from '../src/utils/oneAtATime';
 import { AreaCodeSelect, DEFAULT_AREA_CODE, loadAreaCodes, type AreaCodeEntry } from '../accounts';
 import { emailNoticeLanguages, emailNoticePreview, smsNoticeLanguages, smsNoticePreview, voucherObjectPath } from './rejectNotices';
 import { noticeNameKeys, submitRejection, type RejectionDeps, type VoucherSlot } from './rejectSubmit';
 import type { ReceivedOrder } from './receivedOrder';
-import { noReplyTold } from './noReply';
+import { pressReply } from './pressReply';
 
 export const SLOT_COUNT = 5;
 const REASON_MAX = 200;
@@ -69,12 +70,15 @@ export function RejectDialog({ order, areaCodes, slots, setSlots, state, setStat
   const [phrasesOpen, setPhrasesOpen] = useState(false);
   const pickers = useRef<Array<HTMLInputElement | null>>([]);
   const set = (fields: Partial<RejectState>) => setState((s) => ({ ...s, ...fields }));
-  // a phrase saved or deleted without any reply is told here; a refused one the shared client has told
-  const noReply = useMemo(() => noReplyTold('RejectDialog', t('optHandle.operatorFail'), message.error), [message, t]);
+  // a phrase saved or deleted that fails is told once: by the shared client for a refusal it shows, else here
+  const told = useMemo(() => pressReply('RejectDialog', t('optHandle.operatorFail'), message.error), [message, t]);
 
+  // the list asked for last applies: one asked for after a save is not replaced by an earlier one arriving late
+  const [phraseLists] = useState(createLatestReplies);
   const loadPhrases = async () => {
+    const latestAsked = phraseLists.begin();
     const reply = await getRefusePhrase<Array<{ id: number; reason: string }>>().catch(() => undefined);
-    if (ok(reply)) set({ reasonList: reply!.data.data ?? [] });
+    if (latestAsked() && ok(reply)) set({ reasonList: reply!.data.data ?? [] });
   };
 
   useEffect(() => {
@@ -168,7 +172,7 @@ export function RejectDialog({ order, areaCodes, slots, setSlots, state, setStat
               data-testid="reject-save-phrase"
               onClick={async () => {
                 if (!state.refuseReason) return;
-                if (ok(await saveRefusePhrase({ reason: state.refuseReason }).catch(noReply))) void loadPhrases();
+                if (await told(saveRefusePhrase({ reason: state.refuseReason }))) void loadPhrases();
               }}
             >
               {t('order.order6')}
@@ -194,7 +198,7 @@ export function RejectDialog({ order, areaCodes, slots, setSlots, state, setStat
                     </span>
                     <DeleteOutlined
                       onClick={async () => {
-                        if (!ok(await deleteRefusePhrase(p.id).catch(noReply))) return;
+                        if (!(await told(deleteRefusePhrase(p.id)))) return;
                         // by its id: another phrase deleted meanwhile has moved the places
                         setState((s) => ({ ...s, reasonList: s.reasonList.filter((x) => x.id !== p.id) }));
                       }}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { configureStore } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
 import { App as UiKitApp } from 'antd';
@@ -8,14 +8,17 @@ import { userSlice } from '../src/store/slices/userSlice';
 
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const sent: Array<[string, unknown]> = [];
-// the calls named here get no reply at all
+// the calls named here get no reply at all, or a reply with the code given
 const unanswered = new Set<string>();
+const refused = new Map<string, number>();
 let bound = [{ id: 1, sn: 'SN-100', mcuId: 'MCU-1', deviceType: 1, customerName: 'Birch', scanOrderNum: 7, deviceSentOrderNum: 5, sentToCurrentLabNum: 2, gmtCreate: 1_800_000_000, isPermissionUse: true }];
 vi.mock('../src/orderApi', () => {
   const reply = (name: string) => async (body: unknown) => {
     sent.push([name, body]);
     if (unanswered.has(name)) throw new Error('no reply');
-    return { data: { code: 200, data: name === 'deviceList' ? bound : null, total: bound.length } };
+    const page = body as { current?: number; size?: number };
+    const rows = name === 'deviceList' ? bound.slice(((page.current ?? 1) - 1) * (page.size ?? 20), (page.current ?? 1) * (page.size ?? 20)) : null;
+    return { data: { code: refused.get(name) ?? 200, data: rows, total: bound.length } };
   };
   return { deviceList: reply('deviceList'), contractBind: reply('contractBind'), updateContractLimit: reply('updateContractLimit'), unBind: reply('unBind') };
 });
@@ -29,6 +32,7 @@ afterEach(() => {
   cleanup();
   sent.length = 0;
   unanswered.clear();
+  refused.clear();
   emailForm.mockClear();
 });
 
@@ -74,7 +78,31 @@ describe('the contract devices', () => {
     await waitFor(() => expect(sent.filter((s) => s[0] === 'deviceList')).toHaveLength(2));
   });
 
-  it.each<[string, () => Promise<void>]>([
+  it.each<[string, string, (rows: HTMLElement[]) => void]>([
+    ['an unbind takes the scanner off the list', 'trayNest.unBind', () => expect(screen.queryByText('SN-1')).toBeNull()],
+    ['a restriction change shows the new state on its row', 'order.order18', (rows) => expect(rows[0].textContent).toContain('order.order19')],
+  ])('with two pages loaded, %s', async (_name, action, check) => {
+    const before = bound;
+    bound = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, sn: `SN-${i + 1}`, mcuId: `MCU-${i + 1}`, deviceType: 1, customerName: 'Birch', scanOrderNum: 0, deviceSentOrderNum: 0, sentToCurrentLabNum: 0, gmtCreate: 1_800_000_000, isPermissionUse: i === 0 }));
+    try {
+      mount('lab@ostrova.example');
+      await screen.findByText('SN-1');
+      fireEvent.scroll(screen.getByText('SN-1').closest('table')!.closest('div[style]')!);
+      await screen.findByText('SN-25');
+      const rowOf = (sn: string) => screen.getByText(sn).closest('tr')!;
+      fireEvent.click(within(rowOf('SN-1')).getByText(action));
+      await act(async () => void fireEvent.click(await screen.findByText('common.confirm')));
+      await waitFor(() => expect(sent.filter(([n]) => n === 'deviceList')).toHaveLength(3));
+      for (let i = 0; i < 3; i += 1) await act(async () => {});
+      expect(sent.filter(([n]) => n === 'deviceList').map(([, q]) => (q as { current: number }).current)).toEqual([1, 2, 2]);
+      expect(screen.getByText('SN-25')).toBeTruthy();
+      check(screen.queryByText('SN-1') ? [rowOf('SN-1')] : []);
+    } finally {
+      bound = before;
+    }
+  });
+
+  const presses: Array<[string, () => Promise<void>]> = [
     ['unBind', async () => {
       fireEvent.click(screen.getByText('trayNest.unBind'));
       await act(async () => void fireEvent.click(await screen.findByText('common.confirm')));
@@ -88,15 +116,27 @@ describe('the contract devices', () => {
       fireEvent.change(await screen.findByTestId('scanner-sn'), { target: { value: 'SN-200' } });
       await act(async () => void fireEvent.click(screen.getAllByText('common.confirm').at(-1)!.closest('button')!));
     }],
-  ])('%s without any reply is told once and loads nothing again', async (call, press) => {
-    bound = [{ id: 1, sn: 'SN-100', mcuId: 'MCU-1', deviceType: 1, customerName: 'Birch', scanOrderNum: 0, deviceSentOrderNum: 0, sentToCurrentLabNum: 0, gmtCreate: 1_800_000_000, isPermissionUse: true }];
-    unanswered.add(call);
-    mount('lab@ostrova.example');
-    await screen.findByText('SN-100');
-    await press();
-    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
-    for (let i = 0; i < 3; i += 1) await act(async () => {});
-    expect(screen.getAllByText('optHandle.operatorFail')).toHaveLength(1);
-    expect(sent.map(([name]) => name)).toEqual(['deviceList', call]);
-  });
+  ];
+  // 1016 is a code the shared client leaves to the screen; 507 one it shows itself
+  const failures: Array<[string, (call: string) => void, number]> = [
+    ['without any reply', (call) => unanswered.add(call), 1],
+    ['refused with a code left to the screen', (call) => refused.set(call, 1016), 1],
+    ['refused with a code the client shows', (call) => refused.set(call, 507), 0],
+  ];
+  it.each(presses.flatMap(([call, press]) => failures.map(([how, fail, told]) => [`${call} ${how}`, call, press, fail, told] as const)))(
+    '%s is told by the screen only when the client has not, and loads nothing again',
+    async (_name, call, press, fail, told) => {
+      bound = [{ id: 1, sn: 'SN-100', mcuId: 'MCU-1', deviceType: 1, customerName: 'Birch', scanOrderNum: 0, deviceSentOrderNum: 0, sentToCurrentLabNum: 0, gmtCreate: 1_800_000_000, isPermissionUse: true }];
+      fail(call);
+      mount('lab@ostrova.example');
+      await screen.findByText('SN-100');
+      await press();
+      await waitFor(() => expect(sent.map(([name]) => name)).toEqual(['deviceList', call]));
+      if (told) expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+      for (let i = 0; i < 3; i += 1) await act(async () => {});
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told);
+      expect(screen.queryAllByText(/public.successfulOperation|setting.bindSuccess/)).toHaveLength(0);
+      expect(sent.map(([name]) => name)).toEqual(['deviceList', call]);
+    },
+  );
 });

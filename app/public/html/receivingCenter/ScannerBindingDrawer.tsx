@@ -1,7 +1,7 @@
 // The lab's contract devices: clinics' intraoral scanners bound to its cloud
 // company, with their order counts; unbind, switch the data restriction, and
 // bind a new one by its SN code (the server decides whether the code is good).
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { App as UiKitApp, Button, Checkbox, Drawer, Empty, Input, Modal, Popconfirm, Table, Tooltip } from 'antd';
@@ -10,7 +10,7 @@ import type { RootState } from '../src/store';
 import { contractBind, deviceList, unBind, updateContractLimit } from '../src/orderApi';
 import { neighbour } from '../src/utils/neighbourServices';
 import { formatDateTime } from '../src/utilities/timeAndText';
-import { noReplyTold } from './noReply';
+import { pressReply } from './pressReply';
 
 export interface ScannerBinding {
   id: number | string;
@@ -39,8 +39,6 @@ export function ScannerBindingDrawer({ close }: { close(): void }) {
   const [loading, setLoading] = useState(false);
   const [adding, setAdding] = useState(false);
   const [entry, setEntry] = useState<{ sn: string; isPermissionUse: boolean }>({ sn: '', isPermissionUse: false });
-  const rowsRef = useRef(rows);
-  rowsRef.current = rows;
 
   const load = useCallback(async (q: ReturnType<typeof firstQuery>) => {
     setLoading(true);
@@ -48,7 +46,7 @@ export function ScannerBindingDrawer({ close }: { close(): void }) {
       const reply = await deviceList<ScannerBinding[]>(q);
       if (!ok(reply)) return;
       const list = reply.data.data ?? [];
-      setRows(q.current === 1 ? list : [...rowsRef.current, ...list.filter((r) => !rowsRef.current.some((o) => o.id === r.id))]);
+      setRows((rows) => (q.current === 1 ? list : [...rows, ...list.filter((r) => !rows.some((o) => o.id === r.id))]));
       setTotal(reply.data.total ?? list.length);
     } catch (e) {
       console.log('[ScannerBindingDrawer] list', e);
@@ -58,18 +56,22 @@ export function ScannerBindingDrawer({ close }: { close(): void }) {
   }, []);
   useEffect(() => void load(query), [query, load]);
 
-  // an unbind, restriction or bind without any reply is told here; a refused one the shared client has told
-  const noReply = useMemo(() => noReplyTold('ScannerBindingDrawer', t('optHandle.operatorFail'), message.error), [message, t]);
-  const again = () => void load(query);
-  const unbind = async (row: ScannerBinding) => {
-    if (!ok(await unBind(row.mcuId).catch(noReply))) return;
+  // an unbind, restriction or bind that fails is told once: by the shared client for a refusal it shows, else here
+  const told = useMemo(() => pressReply('ScannerBindingDrawer', t('optHandle.operatorFail'), message.error), [message, t]);
+  // the change is shown on the rows at once: a reload of a later page only adds rows, so the row itself would stay as it was
+  const changed = (update: (rows: ScannerBinding[]) => ScannerBinding[]) => {
     message.success(t('public.successfulOperation'));
-    again();
+    setRows(update);
+    void load(query);
+  };
+  const unbind = async (row: ScannerBinding) => {
+    if (!(await told(unBind(row.mcuId)))) return;
+    changed((rows) => rows.filter((r) => r.id !== row.id));
   };
   const restrict = async (row: ScannerBinding) => {
-    if (!ok(await updateContractLimit({ sn: row.sn, mcuId: row.mcuId, isPermissionUse: !row.isPermissionUse }).catch(noReply))) return;
-    message.success(t('public.successfulOperation'));
-    again();
+    const isPermissionUse = !row.isPermissionUse;
+    if (!(await told(updateContractLimit({ sn: row.sn, mcuId: row.mcuId, isPermissionUse })))) return;
+    changed((rows) => rows.map((r) => (r.id === row.id ? { ...r, isPermissionUse } : r)));
   };
   const openAdd = () => {
     if (account && !account.email) {
@@ -83,7 +85,7 @@ export function ScannerBindingDrawer({ close }: { close(): void }) {
     const sent = { ...entry };
     setAdding(false);
     setEntry({ sn: '', isPermissionUse: false });
-    if (!ok(await contractBind(sent).catch(noReply))) return;
+    if (!(await told(contractBind(sent)))) return;
     message.success(t('setting.bindSuccess'));
     setRows([]);
     setTotal(0);

@@ -48,10 +48,17 @@ describe('confirming a rejection', () => {
     expect(calls.map((c) => c[0])).not.toContain('refuse');
   });
 
-  it('a refused rejection sends no notice; a failed notice is named after the rejection stood', async () => {
-    const refused = deps({ refuse: 1026 });
-    expect(await submitRejection(input(), refused.d)).toEqual({ ok: false, messageKey: null });
+  // 1026 is a code the shared client shows itself, 1016 one it leaves to the caller
+  it.each<[number, string | null]>([
+    [1026, null],
+    [1016, 'optHandle.operatorFail'],
+  ])('a rejection refused with %i sends no notice and is told by the dialog with %s', async (code, messageKey) => {
+    const refused = deps({ refuse: code });
+    expect(await submitRejection(input(), refused.d)).toEqual({ ok: false, messageKey });
     expect(refused.calls.map((c) => c[0])).toEqual(['upload', 'upload', 'refuse']);
+  });
+
+  it('a failed notice is named after the rejection stood', async () => {
     const failing = deps({ sms: 1040 });
     expect(await submitRejection(input(), failing.d)).toEqual({ ok: true, failedNotices: ['sms'] });
   });

@@ -2,6 +2,7 @@
 // (only now, after the checks, so a cancelled dialog or a removed picture
 // leaves no object behind), the rejection, and the notices, whose replies
 // are examined so the technician learns which notice did not go out.
+import { clientHasTold, settleReply } from '../src/http';
 import { isValidNoticeEmail, isValidNoticePhone } from './rejectNotices';
 
 export interface VoucherSlot {
@@ -63,14 +64,9 @@ export async function submitRejection(input: RejectionInput, deps: RejectionDeps
     if (!path) return { ok: false, messageKey: 'tooltip.uploadfail' };
     pictures.push({ path, filename: voucherFileName(slot.name), size: slot.size });
   }
-  // the shared client shows why a refused rejection failed; one without any reply is told here
-  let refusal: Reply;
-  try {
-    refusal = await deps.refuseOrder({ orderId: input.orderId, refuseReason: input.refuseReason, pictures });
-  } catch {
-    return { ok: false, messageKey: 'optHandle.operatorFail' };
-  }
-  if (!ok(refusal)) return { ok: false, messageKey: null };
+  // a failed rejection is told once: by the shared client for a refusal it shows, else with the operation-failed text
+  const refusal = await settleReply(deps.refuseOrder({ orderId: input.orderId, refuseReason: input.refuseReason, pictures }));
+  if (!refusal.accepted) return { ok: false, messageKey: clientHasTold(refusal.failure) ? null : 'optHandle.operatorFail' };
   const failedNotices: Array<'email' | 'sms'> = [];
   if (input.checkEmail) {
     const body = { email: input.email, reason: input.refuseReason, languageCode: input.lastEmailLanguage, tzdentalOrderId: input.orderId };
