@@ -8,18 +8,21 @@ import { App as UiKitApp } from 'antd';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ rows: [] as unknown[], machines: [] as unknown[], errors: [] as string[], held: null as null | Array<{ page: number; answer(): void }>, heldDetails: null as null | Array<{ id: unknown; answer(): void; fail(failure: unknown): void }>,
+const m = vi.hoisted(() => ({ rows: [] as unknown[], machines: [] as unknown[], errors: [] as string[], held: null as null | Array<{ page: number; answer(): void; fail(): void }>, heldDetails: null as null | Array<{ id: unknown; answer(): void; fail(failure: unknown): void }>,
   // requests that get no reply, and those refused with a code the shared client leaves to its caller, by name;
   // `addCamReqs` counts the start templates asked, `heldAddCam` holds them
-  dropped: new Set<string>(), refused: new Set<string>(), addCamReqs: 0, heldAddCam: null as null | Array<() => void>, trayState: undefined as unknown }));
+  dropped: new Set<string>(), refused: new Set<string>(), addCamReqs: 0, heldAddCam: null as null | Array<() => void>, trayState: undefined as unknown,
+  // with `pageReply` set, the page requests answer it
+  pageReply: null as null | { data: Record<string, unknown> } }));
 const dropOr = <T,>(name: string, reply: () => T | Promise<T>) =>
   m.dropped.has(name) ? Promise.reject(new Error('network')) : m.refused.has(name) ? Promise.resolve({ data: { code: 1016 } }) : Promise.resolve(reply());
 vi.mock('../../src/api', () => ({
   // with `held` set, each page request waits there until the test answers it
   historyBlankPage: (q: { current: number }) => {
-    const reply = { data: { code: 200, data: m.rows, total: m.rows.length } };
+    const reply = m.pageReply ?? { data: { code: 200, data: m.rows, total: m.rows.length } };
     const held = m.held;
-    return held ? new Promise((resolve) => held.push({ page: q.current, answer: () => resolve(reply) })) : Promise.resolve(reply);
+    if (held) return new Promise((resolve, reject) => held.push({ page: q.current, answer: () => resolve(reply), fail: () => reject(new Error('network')) }));
+    return dropOr('historyBlankPage', () => reply);
   },
   getAddCamReq: () => {
     m.addCamReqs++;
@@ -68,6 +71,7 @@ afterEach(() => {
   m.addCamReqs = 0;
   m.heldAddCam = null;
   m.trayState = undefined;
+  m.pageReply = null;
 });
 
 const storeOf = (autoNest: unknown[] = [], nc: unknown[] = []) => {
@@ -113,6 +117,54 @@ describe('tray history', () => {
     m.rows = [];
     mount();
     expect((await screen.findByTestId('table-empty-hint')).textContent).toContain('typeseting.no_charging_tray_data');
+  });
+
+  it.each([
+    ['gets no reply', () => m.dropped.add('historyBlankPage'), ['optHandle.operatorFail']],
+    ['is refused with a code the shared client leaves to its caller', () => m.refused.add('historyBlankPage'), ['optHandle.operatorFail']],
+    ['is refused with a code the shared client showed', () => (m.pageReply = { data: { code: 500, msg: 'refused' } }), []],
+  ])('a first page that %s ends the loading and is told once at most', async (_name, fail, told) => {
+    m.rows = [blank];
+    fail();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { shown, restore } = spyOnErrorToasts();
+    try {
+      mount();
+      await screen.findByTestId('table-empty-hint');
+      expect(screen.queryByTestId('loading-skeleton')).toBeNull();
+      // the toast, when there is one, is asked for before the loading ends
+      expect(shown).toEqual(told);
+    } finally {
+      restore();
+      errors.mockRestore();
+    }
+  });
+
+  it('a next page that gets no reply after a page-1 load overtook it is not told', async () => {
+    m.rows = [blank];
+    m.held = [];
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { shown, restore } = spyOnErrorToasts();
+    try {
+      const tree = (current: number) => (
+        <Provider store={storeOf()}>
+          <UiKitApp>
+            <TrayHistoryList params={{ current, size: 20, filter: {} }} />
+          </UiKitApp>
+        </Provider>
+      );
+      const view = render(tree(2));
+      view.rerender(tree(1));
+      const [next, first] = m.held;
+      await act(async () => first.answer());
+      await screen.findByTestId('tray-history-card');
+      await act(async () => next.fail());
+      await waitFor(() => expect(errors).toHaveBeenCalledWith('the request got no reply:', expect.any(Error)));
+      expect(shown).toEqual([]);
+    } finally {
+      restore();
+      errors.mockRestore();
+    }
   });
 
   it('a blank without machine opens the machine dialog; it refuses without machine, then without jig', async () => {

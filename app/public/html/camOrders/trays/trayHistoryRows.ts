@@ -69,7 +69,8 @@ export interface TrayPageReply {
 }
 
 export interface TrayPageOps {
-  fetchPage(query: { current: number; [k: string]: unknown }): Promise<TrayPageReply>;
+  /** One page; `isCurrent` tells whether its query is still the one shown (a failure of an overtaken one is not told). */
+  fetchPage(query: { current: number; [k: string]: unknown }, isCurrent: () => boolean): Promise<TrayPageReply>;
   rows(): TrayHistoryRow[];
   /** Page 1 empties the cards before its request. */
   empty(): void;
@@ -83,7 +84,7 @@ export interface TrayPageOps {
 export async function loadTrayHistoryPage(query: { current: number; [k: string]: unknown }, ops: TrayPageOps): Promise<void> {
   const isCurrent = ops.latest.begin();
   if (query.current === 1) ops.empty();
-  const reply = await ops.fetchPage(query).catch((): TrayPageReply => ({ code: 0 }));
+  const reply = await ops.fetchPage(query, isCurrent).catch((): TrayPageReply => ({ code: 0 }));
   if (!isCurrent()) return;
   if (reply.code === 200) ops.apply(joinTrayPage(ops.rows(), query.current, reply.data ?? []), Number(reply.total ?? 0));
   ops.settle(query.current);
