@@ -7,6 +7,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { App as UiKitApp } from 'antd';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { spyOnErrorToasts } from '../../src/testing/errorToasts';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const m = vi.hoisted(() => ({ rows: [] as unknown[], machines: [] as unknown[], errors: [] as string[], held: null as null | Array<{ page: number; answer(): void; fail(): void }>, heldDetails: null as null | Array<{ id: unknown; answer(): void; fail(failure: unknown): void }>,
   // requests that get no reply, and those refused with a code the shared client leaves to its caller, by name;
@@ -77,17 +78,6 @@ afterEach(() => {
 const storeOf = (autoNest: unknown[] = [], nc: unknown[] = []) => {
   const state = { userSlice: { workPath: 'D:/work' }, autoCamProcessSlice: { autoNestqueueLists: autoNest }, nestNcSlice: { ncQueueLists: nc } };
   return { getState: () => state, subscribe: () => () => undefined, dispatch: (a: unknown) => a } as never;
-};
-
-// the error toasts the list asks of the kit, as it asks them
-const spyOnErrorToasts = () => {
-  const shown: string[] = [];
-  const useApp = UiKitApp.useApp;
-  const kit = vi.spyOn(UiKitApp, 'useApp').mockImplementation(() => {
-    const app = useApp();
-    return { ...app, message: { ...app.message, error: (text: unknown) => (shown.push(String(text)), app.message.error(text as string)) } };
-  });
-  return { shown, restore: () => kit.mockRestore() };
 };
 
 const mount = (store = storeOf(), paging: Record<string, unknown> = {}) =>
