@@ -6,7 +6,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { spyOnErrorToasts } from '../../src/testing/errorToasts';
+import { withErrorToasts } from '../../src/testing/errorToasts';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const m = vi.hoisted(() => ({ rows: [] as unknown[], judge: { code: 200, data: [] as unknown[] }, confirm: null as null | (() => void), started: false, detailAsked: [] as unknown[][], heldDetails: null as null | Array<() => void>, detailNoReply: false, deleteReply: (): unknown => ({ data: { code: 200 } }), pageFailure: null as null | Error | { data: { code: number } } }));
 vi.mock('../../src/api', () => ({
@@ -342,18 +342,13 @@ describe('job list actions', () => {
   ])('a first page that %s ends the grey bars and is told once at most', async (_name, failure, told) => {
     m.rows = [{ id: 4, type: 1, camName: 'J-1' }];
     m.pageFailure = failure;
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { shown, restore } = spyOnErrorToasts();
-    try {
+    await withErrorToasts(async (shown) => {
       mount();
       await waitFor(() => expect(screen.queryByTestId('loading-skeleton')).toBeNull());
       // the toast, when there is one, is asked for before the bars go
       expect(shown).toEqual(told);
       expect(screen.queryByText('J-1')).toBeNull();
-    } finally {
-      restore();
-      logged.mockRestore();
-    }
+    });
   });
 
   it('offers create and import on a right-click outside the rows', async () => {
