@@ -21,6 +21,8 @@ const m = vi.hoisted(() => ({
   exhausted: [] as unknown[],
   // with `jigsOffline` set, the same-jig read gets no reply
   jigsOffline: false,
+  // with `exhaustFailure` set, the used-up change fails with it: the error of no reply, or a refused reply
+  exhaustFailure: null as null | Error | { data: { code: number } },
 }));
 const answer = (body: Record<string, any>): Reply => {
   const noIds = (body.filter.noIds ?? []) as unknown[];
@@ -37,7 +39,13 @@ vi.mock('../../../src/api', () => ({
     return (m.hold?.(body) ?? null) ?? answer(body);
   },
 }));
-vi.mock('../../../src/api/cam', () => ({ updateIsExhausted: async (body: unknown) => (m.exhausted.push(body), { data: { code: 200, data: null } }) }));
+vi.mock('../../../src/api/cam', () => ({
+  updateIsExhausted: async (body: unknown) => {
+    m.exhausted.push(body);
+    if (m.exhaustFailure instanceof Error) throw m.exhaustFailure;
+    return m.exhaustFailure ?? { data: { code: 200, data: null } };
+  },
+}));
 vi.mock('../../../src/api/blank', () => ({ exhaustBlank: async () => ({ data: { code: 500, data: null } }) }));
 vi.mock('../../../src/orderApi/commonData', () => ({ colorList: async () => ({ data: { code: 200, data: [{ id: 1, name: 'A2' }] } }) }));
 vi.mock('../../../src/utils/bridgeShortcuts', () => ({ runningNestKeys: async () => new Set(['103-7']) }));
@@ -63,6 +71,7 @@ beforeEach(() => {
   m.hold = null;
   m.exhausted = [];
   m.jigsOffline = false;
+  m.exhaustFailure = null;
 });
 afterEach(() => {
   cleanup();
@@ -202,5 +211,26 @@ describe('the history blank picker', () => {
     await waitFor(() => expect(m.exhausted).toEqual([{ id: 102, isExhausted: 0 }]));
     await waitFor(() => expect(m.bodies).toHaveLength(2));
     expect(m.bodies[1]).toMatchObject({ current: 1, filter: m.bodies[0].filter });
+  });
+
+  it.each([
+    ['gets no reply', new Error('Network Error'), ['optHandle.operatorFail']],
+    ['is refused with a code the shared client leaves to its caller', { data: { code: 1016 } }, ['optHandle.operatorFail']],
+    ['is refused with a code the shared client showed', { data: { code: 500 } }, []],
+  ])('a used-up change that %s is told once at most, keeps the question open and reloads nothing', async (_name, failure, told) => {
+    m.exhaustFailure = failure;
+    await withErrorToasts(async (shown) => {
+      mount();
+      await waitFor(() => expect(cards()).toHaveLength(50));
+      fireEvent.click(card('H-2').querySelector('[data-testid="tray-exhaust"]')!);
+      const okButton = await waitFor(() => document.querySelector('.ant-modal-confirm .ant-btn-primary') as HTMLElement);
+      await act(async () => void fireEvent.click(okButton));
+      await waitFor(() => expect(m.exhausted).toEqual([{ id: 102, isExhausted: 0 }]));
+      // the button is free again once the change has ended
+      await waitFor(() => expect(okButton.classList.contains('ant-btn-loading')).toBe(false));
+      expect(shown).toEqual(told);
+      expect(document.querySelector('.ant-modal-confirm')).not.toBeNull();
+      expect(m.bodies).toHaveLength(1);
+    });
   });
 });
