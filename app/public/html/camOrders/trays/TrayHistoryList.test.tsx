@@ -274,6 +274,28 @@ describe('tray history', () => {
     }
   });
 
+  it('a tray marked used up in the drawer whose job answers after another tray was opened leaves the drawer on the other tray', async () => {
+    m.rows = [{ ...blank, id: 8, blankId: 5 }, { ...blank, id: 9, blankId: 6 }];
+    m.heldDetails = [];
+    mount();
+    const answer = async (id: number) => {
+      await waitFor(() => expect(m.heldDetails!.some((d) => d.id === id)).toBe(true));
+      const i = m.heldDetails!.findIndex((d) => d.id === id);
+      await act(async () => m.heldDetails!.splice(i, 1)[0].answer());
+    };
+    const cards = await screen.findAllByTestId('tray-history-card');
+    fireEvent.doubleClick(cards[0]);
+    await answer(8);
+    fireEvent.click(await screen.findByTestId('tray-details-exhaust'));
+    // tray 8's job is read again after the change; meanwhile tray 9 is opened
+    await waitFor(() => expect(m.heldDetails!.some((d) => d.id === 8)).toBe(true));
+    fireEvent.doubleClick(cards[1]);
+    await answer(9);
+    await waitFor(() => expect(screen.getByTestId('tray-details').dataset.job).toBe('9'));
+    await answer(8);
+    expect(screen.getByTestId('tray-details').dataset.job).toBe('9');
+  });
+
   it('a second press of Start Nesting while the first start prepares starts nothing', async () => {
     m.rows = [{ ...blank, strategyMachineId: 5, jigId: 8 }];
     m.heldAddCam = [];

@@ -164,6 +164,7 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
       const r = await getCamDetailById<AnyRecord>(camId);
       return { code: Number(r.data.code), data: r.data.data };
     },
+    currentRow: () => currentRef.current,
     setCurrentRow: (row) => makeCurrent(row),
   };
 

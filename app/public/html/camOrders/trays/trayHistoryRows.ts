@@ -41,6 +41,10 @@ const given = (v: unknown) => v !== null && v !== undefined && v !== '';
 
 export const hasCamJob = (row: TrayHistoryRow) => given(row.id);
 
+/** Whether two cards are the same tray: the same CAM job, or for a blank never nested the same blank. */
+export const sameTray = (a: TrayHistoryRow | null | undefined, b: TrayHistoryRow) =>
+  !!a && (hasCamJob(b) ? String(a.id) === String(b.id) : !hasCamJob(a) && given(b.blankId) && String(a.blankId) === String(b.blankId));
+
 /** Whether the tray can still be used: anything but 0 / false. */
 export const isUsable = (row: TrayHistoryRow) => !(row.isExhausted === 0 || row.isExhausted === false || row.isExhausted === '0');
 
