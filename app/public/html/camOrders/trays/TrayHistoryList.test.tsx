@@ -45,7 +45,7 @@ vi.mock('../../src/api', () => ({
   updateIsExhausted: () => dropOr('updateIsExhausted', () => ({ data: { code: 200 } })),
   exhaustBlank: () => dropOr('exhaustBlank', () => ({ data: { code: 200 } })),
 }));
-vi.mock('../../src/api/strategy', () => ({ getListByShapeAndMaterial: async () => ({ data: { code: 200, data: m.machines } }) }));
+vi.mock('../../src/api/strategy', () => ({ getListByShapeAndMaterial: () => dropOr('getListByShapeAndMaterial', () => ({ data: { code: 200, data: m.machines } })) }));
 vi.mock('../../Repairtype_nor', () => ({ blankKindOf: () => undefined }));
 // with `trayState` set, the look-up of a tray's state fails with it
 vi.mock('../engine/neighbourContracts', () => ({ checkTrayInUse: async () => (m.trayState === undefined ? { code: 1 } : Promise.reject(m.trayState)) }));
@@ -318,6 +318,7 @@ describe('tray history', () => {
     ['Edit', 'getBlankDetailById', { ...blank }, (card: HTMLElement) => fireEvent.click(within(card).getByTestId('tray-history-edit'))],
     ['Start Nesting', 'getAddCamReq', { ...blank, strategyMachineId: 5, jigId: 8 }, (card: HTMLElement) => fireEvent.click(within(card).getByTestId('tray-history-start'))],
     ['opening a tray', 'getCamDetailById', { ...blank, id: 8 }, (card: HTMLElement) => fireEvent.doubleClick(card)],
+    ['the machine list of a blank without machine', 'getListByShapeAndMaterial', { ...blank }, (card: HTMLElement) => fireEvent.click(within(card).getByTestId('tray-history-start'))],
     ['Exhausted in the drawer', 'exhaustBlank', { ...blank }, async (card: HTMLElement) => (fireEvent.doubleClick(card), fireEvent.click(await screen.findByTestId('tray-details-exhaust')))],
   ];
   const failures = [['without a reply', m.dropped], ['refused with a code the shared client leaves to its caller', m.refused]] as const;
