@@ -6,10 +6,15 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { withErrorToasts } from '../../src/testing/errorToasts';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ rows: [] as unknown[], judge: { code: 200, data: [] as unknown[] }, confirm: null as null | (() => void), started: false, detailAsked: [] as unknown[][], heldDetails: null as null | Array<() => void>, detailNoReply: false, deleteReply: (): unknown => ({ data: { code: 200 } }) }));
+const m = vi.hoisted(() => ({ rows: [] as unknown[], judge: { code: 200, data: [] as unknown[] }, confirm: null as null | (() => void), started: false, detailAsked: [] as unknown[][], heldDetails: null as null | Array<() => void>, detailNoReply: false, deleteReply: (): unknown => ({ data: { code: 200 } }), pageFailure: null as null | Error | { data: { code: number } } }));
 vi.mock('../../src/api', () => ({
-  historyCamPage: async () => ({ data: { code: 200, data: { records: m.rows, total: m.rows.length } } }),
+  // with `pageFailure` set, a page request fails with it: the error of no reply, or a refused reply
+  historyCamPage: async () => {
+    if (m.pageFailure instanceof Error) throw m.pageFailure;
+    return m.pageFailure ?? { data: { code: 200, data: { records: m.rows, total: m.rows.length } } };
+  },
   deleteCam: async () => m.deleteReply(),
   getCamDetailById: async (...values: unknown[]) => {
     m.detailAsked.push(values);
@@ -53,7 +58,7 @@ const { CamStartAnimationContext } = await import('../page/startAnimation');
 
 beforeAll(() => {
 });
-afterEach(() => cleanup());
+afterEach(() => (cleanup(), (m.pageFailure = null)));
 
 const mount = (setParams = vi.fn(), more: Record<string, unknown> = {}) => {
   render(<UiKitApp><CamOrderList params={{ current: 1, size: 20, filter: {}, sort: [{ field: 'gmtCreate', asc: false }] }} setParams={setParams} {...more} /></UiKitApp>);
@@ -328,6 +333,22 @@ describe('job list actions', () => {
     expect(screen.getAllByTestId('loading-skeleton-row')).toHaveLength(10);
     await screen.findByText('J-1');
     expect(screen.queryByTestId('loading-skeleton')).toBeNull();
+  });
+
+  it.each([
+    ['gets no reply', new Error('Network Error'), ['optHandle.operatorFail']],
+    ['is refused with a code the shared client leaves to its caller', { data: { code: 1016 } }, ['optHandle.operatorFail']],
+    ['is refused with a code the shared client showed', { data: { code: 500 } }, []],
+  ])('a first page that %s ends the grey bars and is told once at most', async (_name, failure, told) => {
+    m.rows = [{ id: 4, type: 1, camName: 'J-1' }];
+    m.pageFailure = failure;
+    await withErrorToasts(async (shown) => {
+      mount();
+      await waitFor(() => expect(screen.queryByTestId('loading-skeleton')).toBeNull());
+      // the toast, when there is one, is asked for before the bars go
+      expect(shown).toEqual(told);
+      expect(screen.queryByText('J-1')).toBeNull();
+    });
   });
 
   it('offers create and import on a right-click outside the rows', async () => {

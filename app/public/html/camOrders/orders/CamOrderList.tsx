@@ -11,6 +11,7 @@ import { App, Dropdown, Progress, Table, Tooltip } from 'antd';
 import { UpOutlined } from '@ant-design/icons';
 import { checkMachineVersion, deleteCam, getCamDetailById, historyCamPage } from '../../src/api';
 import { eventBus } from '../../src/eventBus';
+import { acceptedReply } from '../../src/http';
 import { appStore } from '../../src/store';
 import { pictureAddress } from '../../src/transfer/objectStoreSettings';
 import { formatDateTime } from '../../src/utilities/timeAndText';
@@ -106,10 +107,13 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
   const listBox = useRef<HTMLDivElement>(null);
   const tableHeight = jobTableHeight(useListHeight(listBox));
 
-  const fetchPage = async (q: AnyRecord) => {
-    const r = await historyCamPage<AnyRecord>(q).catch(() => null);
-    const d = (r?.data ?? { code: 0 }) as AnyRecord;
-    return { code: Number(d.code), data: Array.isArray(d.data) ? d.data : (d.data?.records ?? []), total: d.total ?? d.data?.total };
+  // a page that got no reply, or a refusal the client left to this list, says so while its query is the one shown:
+  // the list would otherwise read as the lab having no jobs
+  const fetchPage = async (q: AnyRecord, tell: () => boolean) => {
+    const r = await acceptedReply(historyCamPage<AnyRecord>(q), t('optHandle.operatorFail'), (text) => tell() && message.error(text));
+    if (!r) return { code: 0 };
+    const d = r.data as AnyRecord;
+    return { code: 200, data: Array.isArray(d.data) ? d.data : (d.data?.records ?? []), total: d.total ?? d.data?.total };
   };
 
   useEffect(() => {
@@ -127,7 +131,8 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
 
   useEffect(() => {
     const flush = async (id: unknown) => {
-      const r = await fetchPage({ current: 1, size: 20, filter: { ids: [id] } });
+      // the re-read after a resume from sleep was asked by no one: its failure leaves the row as shown, untold
+      const r = await fetchPage({ current: 1, size: 20, filter: { ids: [id] } }, () => false);
       if (r.code !== 200) return;
       const rows = withJobRefreshed(stateRef.current.rows, id, r.data);
       if (rows) setState({ ...stateRef.current, rows, selectedId: id });

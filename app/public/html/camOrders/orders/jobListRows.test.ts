@@ -30,9 +30,12 @@ describe('loading a page of the job list', () => {
     const latest = createLatestReplies();
     let state = start();
     const pending: Array<(r: JobPageReply) => void> = [];
-    const fetchPage = () => new Promise<JobPageReply>((resolve) => pending.push(resolve));
+    // each request learns whether its query is still the one shown, for the failure it may have to tell
+    const inForce: Array<() => boolean> = [];
+    const fetchPage = (_q: unknown, isCurrent: () => boolean) => (inForce.push(isCurrent), new Promise<JobPageReply>((resolve) => pending.push(resolve)));
     const older = loadJobPage({ current: 1, size: 20, filter: { camName: 'old' } }, () => state, { fetchPage, latest });
     const newer = loadJobPage({ current: 1, size: 20, filter: { camName: 'new' } }, () => state, { fetchPage, latest });
+    expect(inForce.map((isCurrent) => isCurrent())).toEqual([false, true]);
     pending[1]({ code: 200, data: [{ id: 7 }], total: 1 });
     state = (await newer) ?? state;
     pending[0]({ code: 200, data: [{ id: 8 }], total: 1 });

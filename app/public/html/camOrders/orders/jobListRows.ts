@@ -50,7 +50,8 @@ export interface JobPageReply {
 }
 
 export interface JobPageDeps {
-  fetchPage(query: { current: number; size: number; [k: string]: unknown }): Promise<JobPageReply>;
+  /** One page; `isCurrent` tells whether its query is still the one shown (a failure of an overtaken one is not told). */
+  fetchPage(query: { current: number; size: number; [k: string]: unknown }, isCurrent: () => boolean): Promise<JobPageReply>;
   /** The list's query generations: a reply of an older query is dropped. */
   latest: LatestReplies;
 }
@@ -67,7 +68,7 @@ export async function loadJobPage(
   deps: JobPageDeps,
 ): Promise<JobListState | null> {
   const current = deps.latest.begin();
-  const reply = await deps.fetchPage(query);
+  const reply = await deps.fetchPage(query, current);
   if (!current() || reply.code !== 200) return null;
   const now = state();
   const merged = mergeJobPage(now.rows, query.current, reply.data ?? [], now.marker);
@@ -77,7 +78,7 @@ export async function loadJobPage(
     return { ...now, rows: merged, total, selectedId: query.current === 1 && first ? first.id : now.selectedId };
   }
   const id = now.marker?.camOrderId ?? now.selectedId;
-  const again = await deps.fetchPage({ current: 1, size: 20, filter: { ids: [id] } });
+  const again = await deps.fetchPage({ current: 1, size: 20, filter: { ids: [id] } }, current);
   if (!current() || again.code !== 200) return null;
   const refreshed = withJobRefreshed(merged, id, again.data ?? []);
   if (!refreshed) return null;

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { App, Button, Modal, Select, Tag } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { getListByShapeAndMaterial } from '../../src/api/strategy';
+import { acceptedReply } from '../../src/http';
 import { pictureAddress } from '../../src/transfer/objectStoreSettings';
 import { ActiveIcon, machineChoiceFailure, machineTagOf, siloOptions } from '../../camStart';
 import type { DialogChoice } from './trayStart';
@@ -32,9 +33,9 @@ export function MachineJigSiloDialog({ shapeType, material, close, confirmStartC
 
   useEffect(() => {
     let shown = true;
-    void getListByShapeAndMaterial<AnyRecord[]>({ embTypeCode: shapeType, materialName: material })
-      .then((r) => shown && r.data.code === 200 && Array.isArray(r.data.data) && setMachines(r.data.data))
-      .catch(() => null);
+    // a list that got no reply, or a refusal the client left to this dialog, says so: an empty drop-down is not a lab without machines
+    void acceptedReply(getListByShapeAndMaterial<AnyRecord[]>({ embTypeCode: shapeType, materialName: material }), t('optHandle.operatorFail'), (text) => shown && message.error(text))
+      .then((r) => shown && r && Array.isArray(r.data.data) && setMachines(r.data.data));
     return () => void (shown = false);
   }, [shapeType, material]);
 

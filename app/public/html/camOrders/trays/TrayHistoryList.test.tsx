@@ -7,19 +7,23 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { App as UiKitApp } from 'antd';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { spyOnErrorToasts } from '../../src/testing/errorToasts';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ rows: [] as unknown[], machines: [] as unknown[], errors: [] as string[], held: null as null | Array<{ page: number; answer(): void }>, heldDetails: null as null | Array<{ id: unknown; answer(): void; fail(failure: unknown): void }>,
+const m = vi.hoisted(() => ({ rows: [] as unknown[], machines: [] as unknown[], errors: [] as string[], held: null as null | Array<{ page: number; answer(): void; fail(): void }>, heldDetails: null as null | Array<{ id: unknown; answer(): void; fail(failure: unknown): void }>,
   // requests that get no reply, and those refused with a code the shared client leaves to its caller, by name;
   // `addCamReqs` counts the start templates asked, `heldAddCam` holds them
-  dropped: new Set<string>(), refused: new Set<string>(), addCamReqs: 0, heldAddCam: null as null | Array<() => void>, trayState: undefined as unknown }));
+  dropped: new Set<string>(), refused: new Set<string>(), addCamReqs: 0, heldAddCam: null as null | Array<() => void>, trayState: undefined as unknown,
+  // with `pageReply` set, the page requests answer it
+  pageReply: null as null | { data: Record<string, unknown> } }));
 const dropOr = <T,>(name: string, reply: () => T | Promise<T>) =>
   m.dropped.has(name) ? Promise.reject(new Error('network')) : m.refused.has(name) ? Promise.resolve({ data: { code: 1016 } }) : Promise.resolve(reply());
 vi.mock('../../src/api', () => ({
   // with `held` set, each page request waits there until the test answers it
   historyBlankPage: (q: { current: number }) => {
-    const reply = { data: { code: 200, data: m.rows, total: m.rows.length } };
+    const reply = m.pageReply ?? { data: { code: 200, data: m.rows, total: m.rows.length } };
     const held = m.held;
-    return held ? new Promise((resolve) => held.push({ page: q.current, answer: () => resolve(reply) })) : Promise.resolve(reply);
+    if (held) return new Promise((resolve, reject) => held.push({ page: q.current, answer: () => resolve(reply), fail: () => reject(new Error('network')) }));
+    return dropOr('historyBlankPage', () => reply);
   },
   getAddCamReq: () => {
     m.addCamReqs++;
@@ -41,7 +45,7 @@ vi.mock('../../src/api', () => ({
   updateIsExhausted: () => dropOr('updateIsExhausted', () => ({ data: { code: 200 } })),
   exhaustBlank: () => dropOr('exhaustBlank', () => ({ data: { code: 200 } })),
 }));
-vi.mock('../../src/api/strategy', () => ({ getListByShapeAndMaterial: async () => ({ data: { code: 200, data: m.machines } }) }));
+vi.mock('../../src/api/strategy', () => ({ getListByShapeAndMaterial: () => dropOr('getListByShapeAndMaterial', () => ({ data: { code: 200, data: m.machines } })) }));
 vi.mock('../../Repairtype_nor', () => ({ blankKindOf: () => undefined }));
 // with `trayState` set, the look-up of a tray's state fails with it
 vi.mock('../engine/neighbourContracts', () => ({ checkTrayInUse: async () => (m.trayState === undefined ? { code: 1 } : Promise.reject(m.trayState)) }));
@@ -68,22 +72,12 @@ afterEach(() => {
   m.addCamReqs = 0;
   m.heldAddCam = null;
   m.trayState = undefined;
+  m.pageReply = null;
 });
 
 const storeOf = (autoNest: unknown[] = [], nc: unknown[] = []) => {
   const state = { userSlice: { workPath: 'D:/work' }, autoCamProcessSlice: { autoNestqueueLists: autoNest }, nestNcSlice: { ncQueueLists: nc } };
   return { getState: () => state, subscribe: () => () => undefined, dispatch: (a: unknown) => a } as never;
-};
-
-// the error toasts the list asks of the kit, as it asks them
-const spyOnErrorToasts = () => {
-  const shown: string[] = [];
-  const useApp = UiKitApp.useApp;
-  const kit = vi.spyOn(UiKitApp, 'useApp').mockImplementation(() => {
-    const app = useApp();
-    return { ...app, message: { ...app.message, error: (text: unknown) => (shown.push(String(text)), app.message.error(text as string)) } };
-  });
-  return { shown, restore: () => kit.mockRestore() };
 };
 
 const mount = (store = storeOf(), paging: Record<string, unknown> = {}) =>
@@ -113,6 +107,54 @@ describe('tray history', () => {
     m.rows = [];
     mount();
     expect((await screen.findByTestId('table-empty-hint')).textContent).toContain('typeseting.no_charging_tray_data');
+  });
+
+  it.each([
+    ['gets no reply', () => m.dropped.add('historyBlankPage'), ['optHandle.operatorFail']],
+    ['is refused with a code the shared client leaves to its caller', () => m.refused.add('historyBlankPage'), ['optHandle.operatorFail']],
+    ['is refused with a code the shared client showed', () => (m.pageReply = { data: { code: 500, msg: 'refused' } }), []],
+  ])('a first page that %s ends the loading and is told once at most', async (_name, fail, told) => {
+    m.rows = [blank];
+    fail();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { shown, restore } = spyOnErrorToasts();
+    try {
+      mount();
+      await screen.findByTestId('table-empty-hint');
+      expect(screen.queryByTestId('loading-skeleton')).toBeNull();
+      // the toast, when there is one, is asked for before the loading ends
+      expect(shown).toEqual(told);
+    } finally {
+      restore();
+      errors.mockRestore();
+    }
+  });
+
+  it('a next page that gets no reply after a page-1 load overtook it is not told', async () => {
+    m.rows = [blank];
+    m.held = [];
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { shown, restore } = spyOnErrorToasts();
+    try {
+      const tree = (current: number) => (
+        <Provider store={storeOf()}>
+          <UiKitApp>
+            <TrayHistoryList params={{ current, size: 20, filter: {} }} />
+          </UiKitApp>
+        </Provider>
+      );
+      const view = render(tree(2));
+      view.rerender(tree(1));
+      const [next, first] = m.held;
+      await act(async () => first.answer());
+      await screen.findByTestId('tray-history-card');
+      await act(async () => next.fail());
+      await waitFor(() => expect(errors).toHaveBeenCalledWith('the request got no reply:', expect.any(Error)));
+      expect(shown).toEqual([]);
+    } finally {
+      restore();
+      errors.mockRestore();
+    }
   });
 
   it('a blank without machine opens the machine dialog; it refuses without machine, then without jig', async () => {
@@ -232,6 +274,28 @@ describe('tray history', () => {
     }
   });
 
+  it('a tray marked used up in the drawer whose job answers after another tray was opened leaves the drawer on the other tray', async () => {
+    m.rows = [{ ...blank, id: 8, blankId: 5 }, { ...blank, id: 9, blankId: 6 }];
+    m.heldDetails = [];
+    mount();
+    const answer = async (id: number) => {
+      await waitFor(() => expect(m.heldDetails!.some((d) => d.id === id)).toBe(true));
+      const i = m.heldDetails!.findIndex((d) => d.id === id);
+      await act(async () => m.heldDetails!.splice(i, 1)[0].answer());
+    };
+    const cards = await screen.findAllByTestId('tray-history-card');
+    fireEvent.doubleClick(cards[0]);
+    await answer(8);
+    fireEvent.click(await screen.findByTestId('tray-details-exhaust'));
+    // tray 8's job is read again after the change; meanwhile tray 9 is opened
+    await waitFor(() => expect(m.heldDetails!.some((d) => d.id === 8)).toBe(true));
+    fireEvent.doubleClick(cards[1]);
+    await answer(9);
+    await waitFor(() => expect(screen.getByTestId('tray-details').dataset.job).toBe('9'));
+    await answer(8);
+    expect(screen.getByTestId('tray-details').dataset.job).toBe('9');
+  });
+
   it('a second press of Start Nesting while the first start prepares starts nothing', async () => {
     m.rows = [{ ...blank, strategyMachineId: 5, jigId: 8 }];
     m.heldAddCam = [];
@@ -254,6 +318,7 @@ describe('tray history', () => {
     ['Edit', 'getBlankDetailById', { ...blank }, (card: HTMLElement) => fireEvent.click(within(card).getByTestId('tray-history-edit'))],
     ['Start Nesting', 'getAddCamReq', { ...blank, strategyMachineId: 5, jigId: 8 }, (card: HTMLElement) => fireEvent.click(within(card).getByTestId('tray-history-start'))],
     ['opening a tray', 'getCamDetailById', { ...blank, id: 8 }, (card: HTMLElement) => fireEvent.doubleClick(card)],
+    ['the machine list of a blank without machine', 'getListByShapeAndMaterial', { ...blank }, (card: HTMLElement) => fireEvent.click(within(card).getByTestId('tray-history-start'))],
     ['Exhausted in the drawer', 'exhaustBlank', { ...blank }, async (card: HTMLElement) => (fireEvent.doubleClick(card), fireEvent.click(await screen.findByTestId('tray-details-exhaust')))],
   ];
   const failures = [['without a reply', m.dropped], ['refused with a code the shared client leaves to its caller', m.refused]] as const;

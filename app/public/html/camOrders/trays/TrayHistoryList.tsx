@@ -95,9 +95,11 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
 
   useEffect(() => {
     void loadTrayHistoryPage(props.params, {
-      fetchPage: async (q) => {
-        const r = await historyBlankPage<TrayHistoryRow[]>(q);
-        return { code: Number(r.data.code), data: Array.isArray(r.data.data) ? r.data.data : [], total: Number((r.data as AnyRecord).total ?? 0) };
+      // a page that got no reply, or a refusal the client left to this screen, says so: the cards shown are not the lab's trays
+      fetchPage: async (q, isCurrent) => {
+        const r = await replyOf(historyBlankPage<TrayHistoryRow[]>(q), (text) => isCurrent() && message.error(text));
+        if (!r) return { code: 0 };
+        return { code: 200, data: Array.isArray(r.data.data) ? r.data.data : [], total: Number((r.data as AnyRecord).total ?? 0) };
       },
       rows: () => rowsRef.current,
       empty: () => setRows([]),
@@ -162,6 +164,7 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
       const r = await getCamDetailById<AnyRecord>(camId);
       return { code: Number(r.data.code), data: r.data.data };
     },
+    currentRow: () => currentRef.current,
     setCurrentRow: (row) => makeCurrent(row),
   };
 

@@ -41,6 +41,10 @@ const given = (v: unknown) => v !== null && v !== undefined && v !== '';
 
 export const hasCamJob = (row: TrayHistoryRow) => given(row.id);
 
+/** Whether two cards are the same tray: the same CAM job, or for a blank never nested the same blank. */
+export const sameTray = (a: TrayHistoryRow | null | undefined, b: TrayHistoryRow) =>
+  !!a && (hasCamJob(b) ? String(a.id) === String(b.id) : !hasCamJob(a) && given(b.blankId) && String(a.blankId) === String(b.blankId));
+
 /** Whether the tray can still be used: anything but 0 / false. */
 export const isUsable = (row: TrayHistoryRow) => !(row.isExhausted === 0 || row.isExhausted === false || row.isExhausted === '0');
 
@@ -69,7 +73,8 @@ export interface TrayPageReply {
 }
 
 export interface TrayPageOps {
-  fetchPage(query: { current: number; [k: string]: unknown }): Promise<TrayPageReply>;
+  /** One page; `isCurrent` tells whether its query is still the one shown (a failure of an overtaken one is not told). */
+  fetchPage(query: { current: number; [k: string]: unknown }, isCurrent: () => boolean): Promise<TrayPageReply>;
   rows(): TrayHistoryRow[];
   /** Page 1 empties the cards before its request. */
   empty(): void;
@@ -83,7 +88,7 @@ export interface TrayPageOps {
 export async function loadTrayHistoryPage(query: { current: number; [k: string]: unknown }, ops: TrayPageOps): Promise<void> {
   const isCurrent = ops.latest.begin();
   if (query.current === 1) ops.empty();
-  const reply = await ops.fetchPage(query).catch((): TrayPageReply => ({ code: 0 }));
+  const reply = await ops.fetchPage(query, isCurrent).catch((): TrayPageReply => ({ code: 0 }));
   if (!isCurrent()) return;
   if (reply.code === 200) ops.apply(joinTrayPage(ops.rows(), query.current, reply.data ?? []), Number(reply.total ?? 0));
   ops.settle(query.current);

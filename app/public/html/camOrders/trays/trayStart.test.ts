@@ -106,9 +106,11 @@ describe('continuing a tray', () => {
 });
 
 describe('the used-up change of a card', () => {
-  function exhaustOps(code: number, answer = true) {
+  /** `shown`: the card current in the list when the change has ended. */
+  function exhaustOps(code: number, answer = true, shown: TrayHistoryRow | null = null) {
     const calls: Array<[string, ...unknown[]]> = [];
     const ops: ExhaustOps = {
+      currentRow: () => shown,
       ask: async (key) => (calls.push(['ask', key]), answer),
       send: async (change) => (calls.push(['send', change.path, change.body]), code),
       success: () => void calls.push(['success']),
@@ -120,7 +122,7 @@ describe('the used-up change of a card', () => {
   }
 
   it('asks first; a tray with a job reaches /cam/updateIsExhausted and the drawer reads the job again', async () => {
-    const f = exhaustOps(200);
+    const f = exhaustOps(200, true, { id: 9, blankId: 5 });
     await toggleExhausted({ id: 9, blankId: 5, isExhausted: 1 }, false, true, f.ops);
     expect(f.calls).toEqual([
       ['ask', 'typeseting.traySetToBedone'], ['send', '/cam/updateIsExhausted', { id: 9, isExhausted: 0 }], ['success'], ['refresh'], ['detail', 9],
@@ -135,5 +137,19 @@ describe('the used-up change of a card', () => {
     const cancelled = exhaustOps(200, false);
     await toggleExhausted({ id: null, blankId: 5, isExhausted: 0 }, false, true, cancelled.ops);
     expect(cancelled.calls).toEqual([['ask', 'typeseting.trayReboot']]);
+  });
+
+  // the technician opened or acted on another card while the change was on its way
+  it.each<[string, TrayHistoryRow, TrayHistoryRow | null, string[]]>([
+    ['a job, the same job current', { id: 9, blankId: 5, isExhausted: 1 }, { id: 9, blankId: 5 }, ['detail', 'row']],
+    ['a job, another job current', { id: 9, blankId: 5, isExhausted: 1 }, { id: 10, blankId: 6 }, ['detail']],
+    ['a blank, the same blank current', { id: null, blankId: 5, isExhausted: 1 }, { id: null, blankId: 5 }, ['row']],
+    ['a blank, another blank current', { id: null, blankId: 5, isExhausted: 1 }, { id: null, blankId: 6 }, []],
+    ['a blank, a job on that blank current', { id: null, blankId: 5, isExhausted: 1 }, { id: 3, blankId: 5 }, []],
+    ['a blank, none current', { id: null, blankId: 5, isExhausted: 1 }, null, []],
+  ])('from the drawer, %s: the row read again replaces only the same tray', async (_name, row, shown, after) => {
+    const f = exhaustOps(200, true, shown);
+    await toggleExhausted(row, true, true, f.ops);
+    expect(f.calls.slice(3).map((c) => c[0])).toEqual(after);
   });
 });

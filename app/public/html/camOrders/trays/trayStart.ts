@@ -4,7 +4,7 @@
 // tray's CAM job, the hand-over of a prepared start, and the used-up
 // change of a card.
 import { buildAddCamReq, type MachineChoice } from './addCamReq';
-import { exhaustQuestionKey, exhaustToggle, hasCamJob, isUsable, type TrayHistoryRow } from './trayHistoryRows';
+import { exhaustQuestionKey, exhaustToggle, hasCamJob, isUsable, sameTray, type TrayHistoryRow } from './trayHistoryRows';
 
 type AnyRecord = Record<string, any>;
 
@@ -107,6 +107,8 @@ export interface ExhaustOps {
   refresh(): void;
   /** `/cam/getCamDetailById` of a job. */
   detail(jobId: unknown): Promise<{ code: number; data?: AnyRecord | null }>;
+  /** The card the drawer and the card actions work on now. */
+  currentRow(): TrayHistoryRow | null;
   setCurrentRow(row: TrayHistoryRow): void;
 }
 
@@ -114,6 +116,8 @@ export interface ExhaustOps {
  * Marks a card used up or restores it. The list reloads after any answer;
  * from the drawer the shown row is read again: a job from the server, a
  * blank without one takes the accepted value itself (there is no job to read).
+ * The row read again replaces the current one only while that is still the
+ * same tray: another tray opened or acted on meanwhile stays current.
  */
 export async function toggleExhausted(row: TrayHistoryRow, confirmed: boolean, fromDrawer: boolean, ops: ExhaustOps): Promise<void> {
   const change = exhaustToggle(row);
@@ -123,10 +127,11 @@ export async function toggleExhausted(row: TrayHistoryRow, confirmed: boolean, f
   if (code === 200) ops.success();
   ops.refresh();
   if (!fromDrawer) return;
+  const show = (next: TrayHistoryRow) => sameTray(ops.currentRow(), row) && ops.setCurrentRow(next);
   if (!hasCamJob(row)) {
-    if (code === 200) ops.setCurrentRow({ ...row, isExhausted: isUsable(row) ? 0 : 1 });
+    if (code === 200) show({ ...row, isExhausted: isUsable(row) ? 0 : 1 });
     return;
   }
   const fresh = await ops.detail(row.id).catch(() => null);
-  if (fresh?.code === 200 && fresh.data) ops.setCurrentRow({ ...row, ...fresh.data, isCadCam: fresh.data.isCadCam });
+  if (fresh?.code === 200 && fresh.data) show({ ...row, ...fresh.data, isCadCam: fresh.data.isCadCam });
 }

@@ -2,21 +2,25 @@
 // The tray part's answer to a start on the block tab: the drawer learns the
 // tray kind of the tab before the block panel answers, so a continue (which
 // the panel reports as a disc start) does not decide the shape of a later
-// new block tray. Its lists failing without reply are logged.
-import { act, cleanup, render, waitFor } from '@testing-library/react';
+// new block tray. Its lists failing without reply are logged; the machines
+// and materials failing are told once, and without a reply end the loading.
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createRef, forwardRef, useImperativeHandle } from 'react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { withErrorToasts } from '../../src/testing/errorToasts';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ formOpen: false, offline: false }));
+// with `equipmentCode` set, the machines and materials are refused with it
+const m = vi.hoisted(() => ({ formOpen: false, offline: false, equipmentCode: 200, equipmentAsked: false }));
 /** The reply, or the failure of a request without reply while `m.offline`. */
 const replying = (data: unknown) => async () => {
   if (m.offline) throw new Error('Network Error');
   return { data: { code: 200, data } };
 };
-vi.mock('../../src/api/cam', () => ({
-  getEmbEquipment: replying({ embEquipmentDtos: [{ embType: 2, strategyMachines: [{ id: 3, name: 'M3', materials: ['Glass'] }] }], userMaterialDtos: [] }),
-}));
+vi.mock('../../src/api/cam', () => {
+  const equipment = replying({ embEquipmentDtos: [{ embType: 2, strategyMachines: [{ id: 3, name: 'M3', materials: ['Glass'] }] }], userMaterialDtos: [] });
+  return { getEmbEquipment: async () => ((m.equipmentAsked = true), m.equipmentCode === 200 ? equipment() : { data: { code: m.equipmentCode } }) };
+});
 vi.mock('../../src/api/userMaterial', () => ({ getUserMaterials: replying([]) }));
 vi.mock('../../src/orderApi/commonData', () => ({ colorList: replying([]) }));
 vi.mock('./DiscTrayPanel', () => ({ DiscTrayPanel: () => null }));
@@ -39,7 +43,7 @@ vi.mock('./BlockTrayPanel', () => ({
 const { StartCamTray } = await import('./StartCamTray');
 type Handle = import('./StartCamTray').StartCamTrayHandle;
 
-afterEach(() => (cleanup(), Object.assign(m, { formOpen: false, offline: false })));
+afterEach(() => (cleanup(), Object.assign(m, { formOpen: false, offline: false, equipmentCode: 200, equipmentAsked: false })));
 
 describe('tray part on the block tab', () => {
   it('reports the block kind again for a new block tray started after a continue', async () => {
@@ -73,5 +77,25 @@ describe('tray part on the block tab', () => {
       'the machines and materials of the tray choice could not be loaded:', 'the products of the tray choice could not be loaded:', 'the shades of the tray choice could not be loaded:',
     ]));
     logged.mockRestore();
+  });
+
+  it.each([
+    ['get no reply', () => (m.offline = true), false, ['optHandle.operatorFail']],
+    ['are refused with a code the shared client leaves to its caller', () => (m.equipmentCode = 1016), true, ['optHandle.operatorFail']],
+    ['are refused with a code the shared client showed', () => (m.equipmentCode = 500), true, []],
+  ])('machines and materials that %s are told once at most; without a reply the loading bars go', async (_name, fail, loading, told) => {
+    fail();
+    await withErrorToasts(async (shown) => {
+      render(
+        <UiKitApp>
+          <StartCamTray currentModels={[]} models={[{ type: 2, list: [] }]} onTraytypeChange={() => {}} />
+        </UiKitApp>,
+      );
+      await waitFor(() => expect(m.equipmentAsked).toBe(true));
+      // the reply and what it brings about are applied before looking
+      await act(async () => undefined);
+      expect(shown).toEqual(told);
+      expect([document.querySelector('.ant-skeleton') !== null, screen.queryByTestId('start-cam-tray-unavailable') !== null]).toEqual([loading, !loading]);
+    });
   });
 });

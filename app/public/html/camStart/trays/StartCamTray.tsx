@@ -3,10 +3,11 @@
 // It owns the station's blank kinds, the options of the active kind and the
 // list query, and answers the drawer's questions through its handle.
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, useTransition } from 'react';
-import { App, Button, Cascader, Input, Skeleton, Tabs } from 'antd';
+import { App, Button, Cascader, Empty, Input, Skeleton, Tabs } from 'antd';
 import { SearchOutlined } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import { getEmbEquipment } from '../../src/api/cam';
+import { settleReply, tellOnce } from '../../src/http';
 import { getUserMaterials } from '../../src/api/userMaterial';
 import { colorList } from '../../src/orderApi/commonData';
 import { cadModelHeightOptions, filterTagIcons } from '../../orderTable/listIcons';
@@ -45,6 +46,8 @@ export const StartCamTray = forwardRef<StartCamTrayHandle, StartCamTrayProps>(fu
   const { t } = useTranslation();
   const { message } = App.useApp();
   const [info, setInfo] = useState<AnyRecord | null>(null);
+  // the machines and materials got no reply: nothing is loading any longer
+  const [unanswered, setUnanswered] = useState(false);
   const [colors, setColors] = useState<ShadeOption[]>([]);
   const [tab, setTab] = useState<TrayTab>('1');
   const tabRef = useRef<TrayTab>('1');
@@ -68,8 +71,18 @@ export const StartCamTray = forwardRef<StartCamTrayHandle, StartCamTrayProps>(fu
 
   useEffect(() => {
     let live = true;
+    // the machines and materials failing is told once (the shared client tells a refusal with a code of its own); without
+    // any reply they never come, so the loading bars give way to an empty tray part
+    void settleReply(getEmbEquipment()).then((outcome) => {
+      if (!live) return;
+      if (outcome.accepted) return setInfo(((outcome.reply.data as AnyRecord).data ?? {}) as AnyRecord);
+      if (!outcome.replied) {
+        notLoaded('the machines and materials')(outcome.failure);
+        setUnanswered(true);
+      }
+      tellOnce([outcome.failure], t('optHandle.operatorFail'), message.error);
+    });
     // a request that fails without a reply leaves its list empty, as a refused one does (logged, not an unhandled rejection)
-    void getEmbEquipment().then((reply) => live && reply?.data?.code === 200 && setInfo((reply.data.data ?? {}) as AnyRecord), notLoaded('the machines and materials'));
     void colorList().then((reply) => {
       if (live && reply?.data?.code === 200) setColors(((reply.data.data ?? []) as AnyRecord[]).map((c) => ({ ...c, label: String(c.name), value: String(c.name) })));
     }, notLoaded('the shades'));
@@ -176,7 +189,7 @@ export const StartCamTray = forwardRef<StartCamTrayHandle, StartCamTrayProps>(fu
     },
   }));
 
-  if (!info) return <Skeleton active data-testid="start-cam-tray-loading" />;
+  if (!info) return unanswered ? <Empty description={t('tooltip.emptyData')} data-testid="start-cam-tray-unavailable" /> : <Skeleton active data-testid="start-cam-tray-loading" />;
 
   const panelInputs = { currentModels, childMaterils: children, colors, heightList: heightOptions, embEquipmentInfo: info };
   const roundInputs = {

@@ -6,6 +6,7 @@ import { ExclamationCircleFilled, PlusOutlined } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import { updateIsExhausted } from '../../src/api/cam';
 import { exhaustBlank } from '../../src/api/blank';
+import { acceptedReply } from '../../src/http';
 import { exhaustRequest } from './trayChoice';
 import type { TrayRecord } from './TrayCard';
 
@@ -17,21 +18,24 @@ export function useExhaustQuestion() {
     new Promise<boolean>((resolve) => {
       const request = exhaustRequest(record);
       if (!request) return resolve(false);
-      modal.confirm({
+      const dialog = modal.confirm({
         title: t('common.tip'),
         icon: <ExclamationCircleFilled />,
         content: t('tableColumn.dosetTrayDone'),
         okText: t('common.confirm'),
         cancelText: t('common.cancel'),
         centered: true,
+        // a change that got no reply, or a refusal the client left to this question, says so; the question stays open
         onOk: async () => {
-          const reply = request.path === '/cam/updateIsExhausted' ? await updateIsExhausted(request.body) : await exhaustBlank(request.body);
-          if (reply?.data?.code !== 200) return Promise.reject(new Error('not set'));
+          const change = request.path === '/cam/updateIsExhausted' ? updateIsExhausted(request.body) : exhaustBlank(request.body);
+          if (!(await acceptedReply(change, t('optHandle.operatorFail'), message.error))) return Promise.reject(new Error('not set'));
           void message.success(t('common.setSuccess'));
           resolve(true);
         },
         onCancel: () => resolve(false),
       });
+      // an awaited question keeps itself open on a failed change without leaving the failure unhandled
+      void dialog.then(() => undefined, () => undefined);
     });
 }
 

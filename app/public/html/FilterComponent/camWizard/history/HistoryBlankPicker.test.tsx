@@ -3,10 +3,12 @@
 // none past the total, the picked blank first on page 1 and not repeated, a
 // second click unpicking it, Start Nesting handing over only a picked blank,
 // a late answer of an earlier query dropped, and a refused page 1 of a new
-// filter leaving none of the earlier filter's blanks.
+// filter leaving none of the earlier filter's blanks; a page that fails
+// without the shared client's toast told once, for the query shown only.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withErrorToasts } from '../../../src/testing/errorToasts';
 import { WizardContext, type WizardContextValue } from '../wizardContext';
 import { initialChoice } from '../wizardState';
 
@@ -17,6 +19,10 @@ const m = vi.hoisted(() => ({
   bodies: [] as Array<Record<string, any>>,
   hold: null as null | ((body: Record<string, any>) => Promise<Reply> | null),
   exhausted: [] as unknown[],
+  // with `jigsOffline` set, the same-jig read gets no reply
+  jigsOffline: false,
+  // with `exhaustFailure` set, the used-up change fails with it: the error of no reply, or a refused reply
+  exhaustFailure: null as null | Error | { data: { code: number } },
 }));
 const answer = (body: Record<string, any>): Reply => {
   const noIds = (body.filter.noIds ?? []) as unknown[];
@@ -24,18 +30,28 @@ const answer = (body: Record<string, any>): Reply => {
   return { data: { code: 200, data: rows.slice((body.current - 1) * body.size, body.current * body.size), total: rows.length } };
 };
 vi.mock('../../../src/api', () => ({
-  getSameJigIds: async () => ({ data: { code: 200, data: [1011, 1021] } }),
+  getSameJigIds: async () => {
+    if (m.jigsOffline) throw new Error('Network Error');
+    return { data: { code: 200, data: [1011, 1021] } };
+  },
   historyBlankPage: async (body: Record<string, any>) => {
     m.bodies.push(body);
     return (m.hold?.(body) ?? null) ?? answer(body);
   },
 }));
-vi.mock('../../../src/api/cam', () => ({ updateIsExhausted: async (body: unknown) => (m.exhausted.push(body), { data: { code: 200, data: null } }) }));
+vi.mock('../../../src/api/cam', () => ({
+  updateIsExhausted: async (body: unknown) => {
+    m.exhausted.push(body);
+    if (m.exhaustFailure instanceof Error) throw m.exhaustFailure;
+    return m.exhaustFailure ?? { data: { code: 200, data: null } };
+  },
+}));
 vi.mock('../../../src/api/blank', () => ({ exhaustBlank: async () => ({ data: { code: 500, data: null } }) }));
 vi.mock('../../../src/orderApi/commonData', () => ({ colorList: async () => ({ data: { code: 200, data: [{ id: 1, name: 'A2' }] } }) }));
 vi.mock('../../../src/utils/bridgeShortcuts', () => ({ runningNestKeys: async () => new Set(['103-7']) }));
 const { default: HistoryBlankPicker } = await import('./HistoryBlankPicker');
 
+let release: (() => void) | null = null;
 const cards = () => [...document.querySelectorAll('[data-testid="tray-card"]')].map((c) => c.getAttribute('data-batch'));
 const card = (batch: string) => document.querySelector(`[data-testid="tray-card"][data-batch="${batch}"]`) as HTMLElement;
 const scrollToEnd = () => act(async () => void fireEvent.scroll(screen.getByTestId('history-blank-list')));
@@ -54,6 +70,8 @@ beforeEach(() => {
   m.bodies = [];
   m.hold = null;
   m.exhausted = [];
+  m.jigsOffline = false;
+  m.exhaustFailure = null;
 });
 afterEach(() => {
   cleanup();
@@ -119,6 +137,22 @@ describe('the history blank picker', () => {
     expect(m.bodies.slice(-2).map((b) => [b.current, b.filter.batch])).toEqual([[1, 'H-11'], [1, 'H-11']]);
   });
 
+  it.each([
+    ['the same-jig read gets no reply', () => (m.jigsOffline = true), ['optHandle.operatorFail']],
+    ['the page gets no reply', () => (m.hold = () => Promise.reject(new Error('Network Error'))), ['optHandle.operatorFail']],
+    ['the page is refused with a code the shared client leaves to its caller', () => (m.hold = () => Promise.resolve({ data: { code: 1016, data: null } })), ['optHandle.operatorFail']],
+    ['the page is refused with a code the shared client showed', () => (m.hold = () => Promise.resolve({ data: { code: 500, data: null } })), []],
+  ])('when %s, the first page ends its loading and is told once at most', async (_name, fail, told) => {
+    fail();
+    await withErrorToasts(async (shown) => {
+      mount();
+      await screen.findByTestId('trays-empty');
+      expect(screen.queryByTestId('history-blank-loading')).toBeNull();
+      // the toast, when there is one, is asked for before the loading ends
+      expect(shown).toEqual(told);
+    });
+  });
+
   it('keeps the picked blank first on page 1 after a filter change, unpicks it on a second click, and hands over only a picked blank', async () => {
     const start = mount();
     await waitFor(() => expect(cards()).toHaveLength(50));
@@ -145,19 +179,25 @@ describe('the history blank picker', () => {
     expect(card('H-4').getAttribute('data-disabled')).toBe('false');
   });
 
-  it('drops the late answer of an earlier query', async () => {
-    let release: (() => void) | null = null;
-    m.hold = (body) => (body.filter.batch === 'H-1' ? new Promise<Reply>((r) => (release = () => r(answer(body)))) : null);
-    mount();
-    await waitFor(() => expect(cards()).toHaveLength(50));
-    const input = screen.getByPlaceholderText('filter.trayNumber');
-    fireEvent.change(input, { target: { value: 'H-1' } });
-    await waitFor(() => expect(release).not.toBeNull());
-    fireEvent.change(input, { target: { value: 'H-9' } });
-    await waitFor(() => expect(cards()).toEqual(['H-9', 'H-90', 'H-91', 'H-92', 'H-93', 'H-94', 'H-95', 'H-96', 'H-97', 'H-98', 'H-99']));
-    await act(async () => release!());
-    await new Promise((r) => setTimeout(r, 50));
-    expect(cards()).toEqual(['H-9', 'H-90', 'H-91', 'H-92', 'H-93', 'H-94', 'H-95', 'H-96', 'H-97', 'H-98', 'H-99']);
+  it.each([
+    ['answer', (body: Record<string, any>) => new Promise<Reply>((resolve) => (release = () => resolve(answer(body))))],
+    ['failure of a request without reply', () => new Promise<Reply>((_resolve, reject) => (release = () => reject(new Error('Network Error'))))],
+  ])('drops the late %s of an earlier query, and tells nothing of it', async (_name, late) => {
+    release = null;
+    m.hold = (body) => (body.filter.batch === 'H-1' ? late(body) : null);
+    await withErrorToasts(async (shown) => {
+      mount();
+      await waitFor(() => expect(cards()).toHaveLength(50));
+      const input = screen.getByPlaceholderText('filter.trayNumber');
+      fireEvent.change(input, { target: { value: 'H-1' } });
+      await waitFor(() => expect(release).not.toBeNull());
+      fireEvent.change(input, { target: { value: 'H-9' } });
+      await waitFor(() => expect(cards()).toEqual(['H-9', 'H-90', 'H-91', 'H-92', 'H-93', 'H-94', 'H-95', 'H-96', 'H-97', 'H-98', 'H-99']));
+      await act(async () => release!());
+      await new Promise((r) => setTimeout(r, 50));
+      expect(cards()).toEqual(['H-9', 'H-90', 'H-91', 'H-92', 'H-93', 'H-94', 'H-95', 'H-96', 'H-97', 'H-98', 'H-99']);
+      expect(shown).toEqual([]);
+    });
   });
 
   it('asks before setting a blank used up; once set, page 1 is asked again with the filter as it stands', async () => {
@@ -171,5 +211,26 @@ describe('the history blank picker', () => {
     await waitFor(() => expect(m.exhausted).toEqual([{ id: 102, isExhausted: 0 }]));
     await waitFor(() => expect(m.bodies).toHaveLength(2));
     expect(m.bodies[1]).toMatchObject({ current: 1, filter: m.bodies[0].filter });
+  });
+
+  it.each([
+    ['gets no reply', new Error('Network Error'), ['optHandle.operatorFail']],
+    ['is refused with a code the shared client leaves to its caller', { data: { code: 1016 } }, ['optHandle.operatorFail']],
+    ['is refused with a code the shared client showed', { data: { code: 500 } }, []],
+  ])('a used-up change that %s is told once at most, keeps the question open and reloads nothing', async (_name, failure, told) => {
+    m.exhaustFailure = failure;
+    await withErrorToasts(async (shown) => {
+      mount();
+      await waitFor(() => expect(cards()).toHaveLength(50));
+      fireEvent.click(card('H-2').querySelector('[data-testid="tray-exhaust"]')!);
+      const okButton = await waitFor(() => document.querySelector('.ant-modal-confirm .ant-btn-primary') as HTMLElement);
+      await act(async () => void fireEvent.click(okButton));
+      await waitFor(() => expect(m.exhausted).toEqual([{ id: 102, isExhausted: 0 }]));
+      // the button is free again once the change has ended
+      await waitFor(() => expect(okButton.classList.contains('ant-btn-loading')).toBe(false));
+      expect(shown).toEqual(told);
+      expect(document.querySelector('.ant-modal-confirm')).not.toBeNull();
+      expect(m.bodies).toHaveLength(1);
+    });
   });
 });

@@ -8,6 +8,7 @@ import { App, Button, Drawer, Input, Select, Spin } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { colorList } from '../../../src/orderApi/commonData';
 import { getSameJigIds, historyBlankPage } from '../../../src/api';
+import { acceptedReply, tellOnce } from '../../../src/http';
 import { runningNestKeys } from '../../../src/utils/bridgeShortcuts';
 import { notAvailableText } from '../../../src/utils/neighbourServices';
 import { EmptyTrays, usePageOnScroll, useExhaustQuestion } from '../../../camStart/trays/trayListParts';
@@ -62,19 +63,24 @@ export default function HistoryBlankPicker() {
     const mine = ++token.current;
     const current = () => mine === token.current;
     dispatch({ type: 'asked', token: mine, current: query.current, filter: historyFilterKey(query.filter) });
+    // a request of the query shown that got no reply, or a page refusal the client left to this list, says so once:
+    // the empty picture would otherwise say that no history blank fits
+    const failText = t('optHandle.operatorFail');
     void (async () => {
       try {
         const same = await getSameJigIds(jigId);
         if (!current()) return;
         const jigIds = same.data.code === 200 && Array.isArray(same.data.data) ? (same.data.data as unknown[]) : [];
-        const reply = await historyBlankPage(historyPageRequest(query, pickedRef.current, jigIds));
+        const reply = await acceptedReply(historyBlankPage(historyPageRequest(query, pickedRef.current, jigIds)), failText, (text) => current() && message.error(text));
         if (!current()) return;
-        if (reply.data.code !== 200) return dispatch({ type: 'refused', token: mine, picked: pickedRef.current });
+        if (!reply) return dispatch({ type: 'refused', token: mine, picked: pickedRef.current });
         const records = Array.isArray(reply.data.data) ? (reply.data.data as HistoryBlank[]) : [];
         dispatch({ type: 'answered', token: mine, current: query.current, records, total: Number((reply.data as AnyRecord).total ?? 0), picked: pickedRef.current });
       } catch (e) {
         console.error('the history blanks could not be listed:', (e as Error)?.message ?? e);
-        if (current()) dispatch({ type: 'refused', token: mine, picked: pickedRef.current });
+        if (!current()) return;
+        tellOnce([e], failText, message.error);
+        dispatch({ type: 'refused', token: mine, picked: pickedRef.current });
       }
     })();
   }, [query, jigId]);
