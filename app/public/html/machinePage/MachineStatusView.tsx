@@ -98,6 +98,9 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
   useEffect(() => {
     setLive(undefined);
     if (!selected) return;
+    // a dialog belongs to the mill it was opened for: drawn again for the next mill, the control
+    // panel would send its commands there and set completed would offer that mill's files
+    if (current.current?.id !== selected.id) setDialog('none');
     current.current = selected;
     setRecord(undefined);
     setInfo(undefined);

@@ -89,6 +89,26 @@ describe('MachineStatusView', () => {
     expect(screen.queryByTestId('lock-line')).toBeNull();
   });
 
+  it.each([
+    { dialog: 'the control panel', press: 'machine-control', shown: 'machine-control-panel' },
+    { dialog: 'set completed', press: 'mark-complete', shown: 'set-completed-dialog' },
+  ])('$dialog opened for one mill stays with it: a switch to another mill closes it, the same mill drawn anew keeps it', async ({ press, shown }) => {
+    const inProcess = { id: 3, camQueueStatus: 0, ncFileList: [{ id: 7, name: 'a.nc', ncStatus: 0 }] };
+    handlers.getEquipment = async (id) => okReply(mill(id as number));
+    handlers.millingInfo = async () => okReply({ inProcess, toBeProcess: [] });
+    const view = (selected: MillEquipment) => <App><MachineStatusView selected={selected} mainHandle={() => {}} /></App>;
+    const { rerender } = render(view(mill(1)));
+    fireEvent.click(await screen.findByTestId(press));
+    await screen.findByTestId(shown);
+    // the tabs hand over a fresh record of the same mill after a reload of their list
+    rerender(view(mill(1)));
+    await waitFor(() => expect(named('millingInfo')).toHaveLength(2));
+    await screen.findByTestId(shown);
+    rerender(view(mill(2)));
+    await waitFor(() => expect(screen.getByTestId('mill-name').textContent).toBe('SN2'));
+    expect(screen.queryByTestId(shown)).toBeNull();
+  });
+
   it('a header press followed within its delay by a switch to another mill starts the pressed mill, never the new one', async () => {
     vi.useFakeTimers();
     try {
