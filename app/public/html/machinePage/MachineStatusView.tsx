@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cncCancel, deleteEquipmentById, getEquipment, judgeCamQueueByEquipmentId, millingInfo as loadMillingInfo } from '../src/api';
 import { eventBus } from '../src/eventBus';
+import { acceptedReply } from '../src/http';
 import { machineStatusTables } from '../src/machine';
 import { createLatestReplies } from '../src/utils/latestReplies';
 import { ProcessSkeleton } from '../src/machine/ProcessSkeleton';
@@ -184,8 +185,12 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
     void modal.confirm({
       title: t('processing.confirm_not_process_this_task_anymore'),
       centered: true,
+      // a cancel without any reply is told (the question stayed open and nothing was said); a refused
+      // one the shared client has told
       onOk: async () => {
-        if (ok(await cncCancel({ equipmentId: record.id, camQueueId: item?.id }))) void message.success(t('public.successfulOperation'));
+        if (await acceptedReply(cncCancel({ equipmentId: record.id, camQueueId: item?.id }), t('optHandle.operatorFail'), message.error)) {
+          void message.success(t('public.successfulOperation'));
+        }
       },
     });
 

@@ -49,6 +49,13 @@ import type { StatusViewMembers } from './MachinePageContext';
 const wrap = (node: ReactNode) => render(<App>{node}</App>);
 const mill = (id: number, extra: Partial<MillEquipment> = {}): MillEquipment => ({ id, serial: `SN${id}`, name: '', type: 1, siloCount: 1, onlineStatus: 0, equipmentStatus: 1, strategyMachineConfigId: 1, ...extra });
 const named = (name: string) => calls.filter(([n]) => n === name);
+/** The OK button of the confirmation shown, once it is there. */
+const confirmOk = () =>
+  waitFor(() => {
+    const button = document.querySelector('.ant-modal-confirm .ant-btn-primary');
+    expect(button).not.toBeNull();
+    return button as HTMLElement;
+  });
 
 beforeEach(() => {
   calls.length = 0;
@@ -107,6 +114,34 @@ describe('MachineStatusView', () => {
     rerender(view(mill(2)));
     await waitFor(() => expect(screen.getByTestId('mill-name').textContent).toBe('SN2'));
     expect(screen.queryByTestId(shown)).toBeNull();
+  });
+
+  it.each([
+    { outcome: 'no reply', answer: () => Promise.reject(new Error('down')), told: 1 },
+    // a refusal is told by the shared client, not again here
+    { outcome: 'a refusal', answer: async () => ({ data: { code: 500 } }), told: 0 },
+  ])('cancel processing of the in-process item that gets $outcome says Failed to operate $told time(s)', async ({ answer, told }) => {
+    const unhandled: unknown[] = [];
+    const seen = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', seen);
+    try {
+      const inProcess = { id: 3, camQueueStatus: 0, ncFileList: [{ id: 7, name: 'a.nc', ncStatus: 0 }] };
+      handlers.getEquipment = async (id) => okReply(mill(id as number));
+      handlers.millingInfo = async () => okReply({ inProcess, toBeProcess: [] });
+      handlers.cncCancel = answer;
+      wrap(<MachineStatusView selected={mill(1)} mainHandle={() => {}} />);
+      fireEvent.click(await screen.findByTestId('cancel-processing'));
+      const ok = await confirmOk();
+      fireEvent.click(ok);
+      await waitFor(() => expect(named('cncCancel')).toEqual([['cncCancel', [{ equipmentId: 1, camQueueId: 3 }]]]));
+      if (told) await screen.findByText('Failed to operate');
+      for (let i = 0; i < 3; i += 1) await act(async () => {});
+      await new Promise((r) => setImmediate(r));
+      expect(screen.queryAllByText('Failed to operate')).toHaveLength(told);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', seen);
+    }
   });
 
   it('a header press followed within its delay by a switch to another mill starts the pressed mill, never the new one', async () => {
@@ -216,11 +251,7 @@ describe('MachineStatusView', () => {
     const added = vi.fn();
     eventBus.on('equipmentAdd', added);
     const removal = members!.removeMachineFn();
-    const ok = await waitFor(() => {
-      const button = document.querySelector('.ant-modal-confirm .ant-btn-primary');
-      expect(button).not.toBeNull();
-      return button as HTMLElement;
-    });
+    const ok = await confirmOk();
     fireEvent.click(ok);
     await removal;
     expect(named('deleteEquipmentById')).toEqual([['deleteEquipmentById', [1]]]);
@@ -434,11 +465,7 @@ describe('ProcessIndex and the details drawer', () => {
     wrap(<MemoryRouter><ProcessIndex /></MemoryRouter>);
     fireEvent.click(await screen.findByText('First', { selector: '[data-testid="mill-name"]' }));
     fireEvent.click(await screen.findByTestId('details-remove'));
-    const ok = await waitFor(() => {
-      const button = document.querySelector('.ant-modal-confirm .ant-btn-primary');
-      expect(button).not.toBeNull();
-      return button as HTMLElement;
-    });
+    const ok = await confirmOk();
     fireEvent.click(ok);
     await waitFor(() => expect(named('deleteEquipmentById')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('machine-details-drawer')).toBeNull());
