@@ -270,6 +270,31 @@ describe('SetCompletedDialog', () => {
     await waitFor(() => expect(close).toHaveBeenCalled());
     expect(named('ncBatchComplete')).toEqual([['ncBatchComplete', [{ ncFileIds: [8] }]]]);
   });
+
+  it('a picked file that has started milling since is not sent; with nothing left picked Confirm sends nothing', async () => {
+    const files = [{ id: 7, name: 'a.nc', ncStatus: 0 }, { id: 8, name: 'b.nc', ncStatus: 0 }];
+    const started = [{ ...files[0], ncStatus: 1 }, files[1]];
+    const dialog = (list: typeof files) => (
+      <App><SetCompletedDialog info={{ inProcess: { id: 1, ncFileList: list } }} options={list.filter((f) => f.ncStatus === 0)} close={() => {}} /></App>
+    );
+    const { rerender } = render(dialog(files));
+    fireEvent.click(screen.getByTestId('set-completed-file-7'));
+    fireEvent.click(screen.getByTestId('set-completed-file-8'));
+    rerender(dialog(started));
+    fireEvent.click(screen.getByTestId('set-completed-confirm'));
+    await waitFor(() => expect(named('ncBatchComplete')).toHaveLength(1));
+    expect(named('ncBatchComplete')).toEqual([['ncBatchComplete', [{ ncFileIds: [8] }]]]);
+
+    cleanup();
+    calls.length = 0;
+    const again = render(dialog(files));
+    fireEvent.click(screen.getByTestId('set-completed-file-7'));
+    again.rerender(dialog(started));
+    expect(screen.getByTestId('set-completed-confirm')).toHaveProperty('disabled', true);
+    fireEvent.click(screen.getByTestId('set-completed-confirm'));
+    await act(async () => {});
+    expect(named('ncBatchComplete')).toEqual([]);
+  });
 });
 
 describe('the confirm of the machine page dialogs while its request runs', () => {
