@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cncCancel, deleteEquipmentById, getEquipment, judgeCamQueueByEquipmentId, millingInfo as loadMillingInfo } from '../src/api';
 import { eventBus } from '../src/eventBus';
-import { acceptedReply } from '../src/http';
+import { acceptedReply, settleReply } from '../src/http';
 import { machineStatusTables } from '../src/machine';
 import { createLatestReplies } from '../src/utils/latestReplies';
 import { ProcessSkeleton } from '../src/machine/ProcessSkeleton';
@@ -145,10 +145,13 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
     }
     const confirmed = await modal.confirm({ title: t('common.tip'), content: t('process.delEqConfirm'), okText: t('common.theconfirm'), centered: true });
     if (!confirmed) throw new Error('not confirmed');
-    const judged = await judgeCamQueueByEquipmentId(mill.id);
-    if (!ok(judged) || judged.data.data !== true) throw new Error('the mill may not be removed');
-    const removed = await deleteEquipmentById(mill.id);
-    if (!ok(removed)) {
+    // a step that gets no reply at all fails the removal and says so (the confirmed removal would
+    // otherwise end in silence); a refused check the shared client has told
+    const judged = await settleReply(judgeCamQueueByEquipmentId(mill.id));
+    if (!judged.accepted && !judged.replied) void message.error(t('process.delFailed'));
+    if (!judged.accepted || judged.reply.data.data !== true) throw new Error('the mill may not be removed');
+    const removed = await settleReply(deleteEquipmentById(mill.id));
+    if (!removed.accepted) {
       void message.error(t('process.delFailed'));
       throw new Error('delete failed');
     }

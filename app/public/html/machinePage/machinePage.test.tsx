@@ -258,6 +258,37 @@ describe('MachineStatusView', () => {
     expect(added).toHaveBeenCalledWith(undefined);
     eventBus.off('equipmentAdd', added);
   });
+
+  const down = () => Promise.reject(new Error('down'));
+  const refused = async () => ({ data: { code: 500 } });
+  it.each([
+    { step: 'the check', outcome: 'no reply', judge: down, remove: async () => okReply(), told: 1 },
+    // a refused check is told by the shared client alone
+    { step: 'the check', outcome: 'a refusal', judge: refused, remove: async () => okReply(), told: 0 },
+    { step: 'the removal', outcome: 'no reply', judge: async () => okReply(true), remove: down, told: 1 },
+    { step: 'the removal', outcome: 'a refusal', judge: async () => okReply(true), remove: refused, told: 1 },
+  ])('a removal whose $step gets $outcome fails, removes nothing and says Delete Failed $told time(s)', async ({ judge, remove, told }) => {
+    let members: StatusViewMembers | undefined;
+    handlers.getEquipment = async () => okReply(mill(1));
+    handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: [] });
+    handlers.judgeCamQueueByEquipmentId = judge;
+    handlers.deleteEquipmentById = remove;
+    const added = vi.fn();
+    eventBus.on('equipmentAdd', added);
+    try {
+      wrap(<MachineStatusView selected={mill(1)} mainHandle={() => {}} onMembers={(m) => (members = m)} />);
+      await screen.findByTestId('mill-name');
+      const removal = members!.removeMachineFn();
+      fireEvent.click(await confirmOk());
+      await expect(removal).rejects.toThrow();
+      if (told) await screen.findByText('Delete Failed');
+      await act(async () => {});
+      expect(screen.queryAllByText('Delete Failed')).toHaveLength(told);
+      expect(added).not.toHaveBeenCalled();
+    } finally {
+      eventBus.off('equipmentAdd', added);
+    }
+  });
 });
 
 describe('SetCompletedDialog', () => {
