@@ -845,6 +845,21 @@ describe('InProcessCard and its drawer', () => {
     expect(screen.getAllByTestId('nc-queue-file').map((f) => f.textContent)).toEqual(['1one.ncNot Started', '2two.nc']);
   });
 
+  it('a drawer open when the in-process item goes stays closed when the next item comes', async () => {
+    const item = (id: number) => ({ id, camQueueStatus: 1, currentNcFileId: id * 10, orderCam: { batch: `B${id}` }, ncFileList: [{ id: id * 10, name: `${id}.nc`, ncStatus: 1 }] });
+    const card = (shown: ReturnType<typeof item> | undefined) => <App><InProcessCard mill={mill(1)} item={shown} /></App>;
+    const { rerender } = render(card(item(3)));
+    fireEvent.click(screen.getByTestId('in-process-card'));
+    await screen.findByTestId('nc-queue-drawer');
+    // the item is finished and nothing waits: the card shows no item and the drawer goes with it
+    rerender(card(undefined));
+    expect(screen.queryByTestId('nc-queue-drawer')).toBeNull();
+    rerender(card(item(4)));
+    await act(async () => {});
+    expect(screen.getByTestId('in-process-batch').textContent).toBe('B4');
+    expect(screen.queryByTestId('nc-queue-drawer')).toBeNull();
+  });
+
   it('a one-magazine mill shows no magazine badge; the drawer of a single current file shows the empty placeholder', async () => {
     const item = { id: 3, camQueueStatus: 1, currentNcFileId: 1, orderCam: { batch: 'B1', specification: '14' }, ncFileList: [{ id: 1, name: 'one.nc', ncStatus: 1 }] };
     wrap(<InProcessCard mill={mill(1)} item={item} />);
