@@ -134,9 +134,15 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
     return () => eventBus.off('cnc_info_change', onMessage);
   }, [loadRecord, loadInfo]);
 
-  const removeMachineFn = useCallback(async () => {
+  const removeMachineFn = useCallback(async (millId: number) => {
     const mill = current.current;
     if (!mill) throw new Error('no mill selected');
+    // the asker's mill is no longer the one selected (the tabs moved on while its drawer was open):
+    // the selected mill is not removed in its place
+    if (mill.id !== millId) {
+      void message.error(t('process.delFailed'));
+      throw new Error('another mill is selected');
+    }
     const [again] = await Promise.all([loadInfo(infoRef.current?.isRefresh ?? false), loadRecord()]);
     const latest = again ?? infoRef.current;
     if (latest?.inProcess || (latest?.toBeProcess ?? []).length > 0) {

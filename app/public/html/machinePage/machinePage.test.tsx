@@ -243,14 +243,14 @@ describe('MachineStatusView', () => {
     handlers.judgeCamQueueByEquipmentId = async () => okReply(true);
     wrap(<MachineStatusView selected={mill(1)} mainHandle={() => {}} onMembers={(m) => (members = m)} />);
     await screen.findByTestId('mill-name');
-    await expect(members!.removeMachineFn()).rejects.toThrow();
+    await expect(members!.removeMachineFn(1)).rejects.toThrow();
     expect(document.querySelector('.ant-modal-confirm')).toBeNull();
     expect(named('judgeCamQueueByEquipmentId')).toEqual([]);
 
     jobs = { inProcess: null, toBeProcess: [] };
     const added = vi.fn();
     eventBus.on('equipmentAdd', added);
-    const removal = members!.removeMachineFn();
+    const removal = members!.removeMachineFn(1);
     const ok = await confirmOk();
     fireEvent.click(ok);
     await removal;
@@ -278,7 +278,7 @@ describe('MachineStatusView', () => {
     try {
       wrap(<MachineStatusView selected={mill(1)} mainHandle={() => {}} onMembers={(m) => (members = m)} />);
       await screen.findByTestId('mill-name');
-      const removal = members!.removeMachineFn();
+      const removal = members!.removeMachineFn(1);
       fireEvent.click(await confirmOk());
       await expect(removal).rejects.toThrow();
       if (told) await screen.findByText('Delete Failed');
@@ -531,6 +531,28 @@ describe('ProcessIndex and the details drawer', () => {
     await act(async () => {});
     expect(named('getEquipment').slice(asked).map(([, args]) => args[0])).not.toContain(1);
     expect(screen.getByTestId('mill-name').textContent).toBe('Second');
+  });
+
+  it('the drawer of a mill no longer selected removes nothing: the selected mill is not removed in its place', async () => {
+    handlers.equipmentList = async () => okReply([mill(1, { name: 'First' }), mill(2, { name: 'Second' })]);
+    handlers.getEquipment = async (id) => okReply(mill(id as number, { name: id === 1 ? 'First' : 'Second' }));
+    handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: [] });
+    handlers.judgeCamQueueByEquipmentId = async () => okReply(true);
+    wrap(<MemoryRouter><ProcessIndex /></MemoryRouter>);
+    fireEvent.click(await screen.findByTestId('mill-tab-2'));
+    fireEvent.click(await screen.findByText('Second', { selector: '[data-testid="mill-name"]' }));
+    await screen.findByTestId('details-remove');
+    // a mill linked at another station: the tabs reload and select the first mill
+    act(() => void eventBus.emit('equipmentAdd'));
+    await screen.findByText('First', { selector: '[data-testid="mill-name"]' });
+    expect(screen.getByTestId('details-name').textContent).toBe('Second');
+    fireEvent.click(screen.getByTestId('details-remove'));
+    await waitFor(() => expect(document.querySelector('.ant-modal-confirm') ?? screen.queryByText('Delete Failed')).not.toBeNull());
+    const ok = document.querySelector<HTMLElement>('.ant-modal-confirm .ant-btn-primary');
+    if (ok) fireEvent.click(ok);
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(named('deleteEquipmentById')).toEqual([]);
+    expect(screen.getAllByText('Delete Failed')).toHaveLength(1);
   });
 
   it('a new alias given in the drawer becomes the selected mill once the drawer has closed', async () => {

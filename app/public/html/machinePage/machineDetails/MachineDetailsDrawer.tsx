@@ -110,7 +110,7 @@ export function MachineDetailsDrawer({ activeEquipmentInfo, colse }: MachineDeta
 
   const remove = async () => {
     try {
-      await page.removeMachine?.();
+      await page.removeMachine?.(shown.id);
       setOpen(false);
     } catch {
       // refused or cancelled: the drawer stays
