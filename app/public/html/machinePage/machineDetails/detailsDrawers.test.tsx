@@ -220,6 +220,21 @@ describe('ProcessHistoryDrawer and re-milling', () => {
     expect(screen.getByTestId('reprocess-dialog')).toBeTruthy();
   });
 
+  it.each([
+    { outcome: 'gets no reply at all', answer: () => Promise.reject(new Error('down')), told: 1 },
+    { outcome: 'is refused (the shared client tells the code)', answer: async () => ({ data: { code: 500 } }), told: 0 },
+  ])('a mill list of the re-mill dialog that $outcome leaves no mill to choose and says Update failed $told time(s)', async ({ answer, told }) => {
+    handlers.cncHistoryList = async () => rows('B');
+    handlers.equipmentList = answer as () => Promise<Reply>;
+    page(<ProcessHistoryDrawer activeEquipment={mill()} colse={() => {}} />);
+    fireEvent.click(await screen.findByTestId('history-remill'));
+    await waitFor(() => expect(named('equipmentList')).toHaveLength(1));
+    if (told) await screen.findByText('Update failed');
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.queryAllByText('Update failed')).toHaveLength(told);
+    expect(screen.queryAllByTestId('reprocess-mill')).toHaveLength(0);
+  });
+
   it('a re-mill that gets no reply at all keeps the dialog and says Failed to operate', async () => {
     handlers.cncHistoryList = async () => rows('B');
     handlers.equipmentList = async () => okReply([mill()]);
