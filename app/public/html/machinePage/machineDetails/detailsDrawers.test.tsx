@@ -116,6 +116,17 @@ describe('MachineDetailsDrawer', () => {
     else expect(screen.queryByText('Update failed')).toBeNull();
   });
 
+  it.each(outcomes)('the machine definitions that get $outcome leave the choice empty and say Update failed $told time(s)', async ({ handler, told }) => {
+    handlers.getListByTypeAndSubModel = handler;
+    page(<MachineDetailsDrawer activeEquipmentInfo={mill({ strategyMachineConfigId: null })} colse={() => {}} />);
+    await waitFor(() => expect(named('getListByTypeAndSubModel')).toHaveLength(1));
+    if (told) await screen.findByText('Update failed');
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.queryAllByText('Update failed')).toHaveLength(told);
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    expect(document.querySelector('.ant-select-item-option')).toBeNull();
+  });
+
   it.each(outcomes)('a binding that gets $outcome keeps the old one and says Failed to operate $told time(s)', async ({ handler, told }) => {
     handlers.getListByTypeAndSubModel = async () => okReply([{ id: 3, name: 'Kv22 lab' }]);
     handlers.bindEquipmentStrategy = handler;
