@@ -71,6 +71,9 @@ const previewOpen = () => document.querySelector('.ant-image-preview-wrap, .ant-
 export function InProcessCard({ mill, item }: InProcessCardProps) {
   const { t } = useTranslation();
   const [drawer, setDrawer] = useState(false);
+  // the drawer goes with the item it shows: kept open while the mill had no item, it would open by
+  // itself over the page when the next item came
+  if (drawer && !item) setDrawer(false);
   const file = currentNcFile(item);
   const cam = item?.orderCam ?? {};
   const logo = <img src={mill.logo || siloIcon} alt="" style={{ width: 40, height: 40 }} />;

@@ -4,7 +4,8 @@ import type { MillEquipment, MillingInfo } from '../src/machine/millRecords';
 
 /** The members the status view hands back to the page. */
 export interface StatusViewMembers {
-  removeMachineFn: () => Promise<void>;
+  /** Removes the selected mill, which must be the one named (the asker's mill). */
+  removeMachineFn: (millId: number) => Promise<void>;
   equipmentInfo?: MillEquipment;
   millingInfo?: MillingInfo;
   refreshMillingInfo: (refresh: boolean) => void;
@@ -15,7 +16,7 @@ export interface StatusViewMembers {
 export interface MachinePageContextValue {
   /** Reloads the mill list to leave the placeholder; polled when the flag is set. */
   getEquipmentList: (poll?: boolean) => void;
-  removeMachine?: () => Promise<void>;
+  removeMachine?: (millId: number) => Promise<void>;
   equipmentInfo?: MillEquipment;
   /** The status view's milling information at the moment of the call. */
   getLatestmillingInfo: () => MillingInfo | undefined;

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cncCancel, deleteEquipmentById, getEquipment, judgeCamQueueByEquipmentId, millingInfo as loadMillingInfo } from '../src/api';
 import { eventBus } from '../src/eventBus';
+import { acceptedReply, settleReply } from '../src/http';
 import { machineStatusTables } from '../src/machine';
 import { createLatestReplies } from '../src/utils/latestReplies';
 import { ProcessSkeleton } from '../src/machine/ProcessSkeleton';
@@ -98,6 +99,9 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
   useEffect(() => {
     setLive(undefined);
     if (!selected) return;
+    // a dialog belongs to the mill it was opened for: drawn again for the next mill, the control
+    // panel would send its commands there and set completed would offer that mill's files
+    if (current.current?.id !== selected.id) setDialog('none');
     current.current = selected;
     setRecord(undefined);
     setInfo(undefined);
@@ -130,9 +134,15 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
     return () => eventBus.off('cnc_info_change', onMessage);
   }, [loadRecord, loadInfo]);
 
-  const removeMachineFn = useCallback(async () => {
+  const removeMachineFn = useCallback(async (millId: number) => {
     const mill = current.current;
     if (!mill) throw new Error('no mill selected');
+    // the asker's mill is no longer the one selected (the tabs moved on while its drawer was open):
+    // the selected mill is not removed in its place
+    if (mill.id !== millId) {
+      void message.error(t('process.delFailed'));
+      throw new Error('another mill is selected');
+    }
     const [again] = await Promise.all([loadInfo(infoRef.current?.isRefresh ?? false), loadRecord()]);
     const latest = again ?? infoRef.current;
     if (latest?.inProcess || (latest?.toBeProcess ?? []).length > 0) {
@@ -141,10 +151,13 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
     }
     const confirmed = await modal.confirm({ title: t('common.tip'), content: t('process.delEqConfirm'), okText: t('common.theconfirm'), centered: true });
     if (!confirmed) throw new Error('not confirmed');
-    const judged = await judgeCamQueueByEquipmentId(mill.id);
-    if (!ok(judged) || judged.data.data !== true) throw new Error('the mill may not be removed');
-    const removed = await deleteEquipmentById(mill.id);
-    if (!ok(removed)) {
+    // a step that gets no reply at all fails the removal and says so (the confirmed removal would
+    // otherwise end in silence); a refused check the shared client has told
+    const judged = await settleReply(judgeCamQueueByEquipmentId(mill.id));
+    if (!judged.accepted && !judged.replied) void message.error(t('process.delFailed'));
+    if (!judged.accepted || judged.reply.data.data !== true) throw new Error('the mill may not be removed');
+    const removed = await settleReply(deleteEquipmentById(mill.id));
+    if (!removed.accepted) {
       void message.error(t('process.delFailed'));
       throw new Error('delete failed');
     }
@@ -181,8 +194,12 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
     void modal.confirm({
       title: t('processing.confirm_not_process_this_task_anymore'),
       centered: true,
+      // a cancel without any reply is told (the question stayed open and nothing was said); a refused
+      // one the shared client has told
       onOk: async () => {
-        if (ok(await cncCancel({ equipmentId: record.id, camQueueId: item?.id }))) void message.success(t('public.successfulOperation'));
+        if (await acceptedReply(cncCancel({ equipmentId: record.id, camQueueId: item?.id }), t('optHandle.operatorFail'), message.error)) {
+          void message.success(t('public.successfulOperation'));
+        }
       },
     });
 

@@ -1,6 +1,6 @@
 // Marks single NC files of the in-process item as finished. Files are chosen
 // by id (shown by name and number), so two files of one name stay apart and
-// only the picked ones are sent.
+// only the picked ones still offered are sent.
 import { App, Button, Checkbox, Modal } from 'antd';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -24,13 +24,16 @@ export function SetCompletedDialog({ info, options, close }: SetCompletedDialogP
   const [once, busy] = useOneAtATime();
   const files = info?.inProcess?.ncFileList ?? [];
   const number = (file: QueueNcFile) => files.findIndex((f) => f.id === file.id) + 1;
+  // the options follow the mill's milling information while the dialog is open: a picked file that
+  // has started milling since (or has left the item) is no longer offered, and is not sent
+  const chosen = picked.filter((id) => options.some((o) => o.id === id));
   const all = options.length > 0 && options.every((o) => picked.includes(o.id));
 
   const confirm = async () => {
-    if (picked.length === 0) return;
+    if (chosen.length === 0) return;
     await once(async () => {
       // a request without any reply is told; a refused one the shared client has told
-      const reply = await ncBatchComplete({ ncFileIds: picked }).catch(() => void message.error(t('optHandle.operatorFail')));
+      const reply = await ncBatchComplete({ ncFileIds: chosen }).catch(() => void message.error(t('optHandle.operatorFail')));
       if (reply?.data?.code !== 200) return;
       void message.success(t('public.successfulOperation'));
       close();
@@ -47,7 +50,7 @@ export function SetCompletedDialog({ info, options, close }: SetCompletedDialogP
         <Button key="cancel" onClick={close}>
           {t('common.cancel')}
         </Button>,
-        <Button key="ok" type="primary" disabled={picked.length === 0} loading={busy} onClick={() => void confirm()} data-testid="set-completed-confirm">
+        <Button key="ok" type="primary" disabled={chosen.length === 0} loading={busy} onClick={() => void confirm()} data-testid="set-completed-confirm">
           {t('common.theconfirm')}
         </Button>,
       ]}

@@ -49,6 +49,13 @@ import type { StatusViewMembers } from './MachinePageContext';
 const wrap = (node: ReactNode) => render(<App>{node}</App>);
 const mill = (id: number, extra: Partial<MillEquipment> = {}): MillEquipment => ({ id, serial: `SN${id}`, name: '', type: 1, siloCount: 1, onlineStatus: 0, equipmentStatus: 1, strategyMachineConfigId: 1, ...extra });
 const named = (name: string) => calls.filter(([n]) => n === name);
+/** The OK button of the confirmation shown, once it is there. */
+const confirmOk = () =>
+  waitFor(() => {
+    const button = document.querySelector('.ant-modal-confirm .ant-btn-primary');
+    expect(button).not.toBeNull();
+    return button as HTMLElement;
+  });
 
 beforeEach(() => {
   calls.length = 0;
@@ -87,6 +94,54 @@ describe('MachineStatusView', () => {
     expect(members?.equipmentInfo).toMatchObject({ id: 2, serial: 'SN2' });
     expect(members?.equipmentInfo?.isLocked).toBeFalsy();
     expect(screen.queryByTestId('lock-line')).toBeNull();
+  });
+
+  it.each([
+    { dialog: 'the control panel', press: 'machine-control', shown: 'machine-control-panel' },
+    { dialog: 'set completed', press: 'mark-complete', shown: 'set-completed-dialog' },
+  ])('$dialog opened for one mill stays with it: a switch to another mill closes it, the same mill drawn anew keeps it', async ({ press, shown }) => {
+    const inProcess = { id: 3, camQueueStatus: 0, ncFileList: [{ id: 7, name: 'a.nc', ncStatus: 0 }] };
+    handlers.getEquipment = async (id) => okReply(mill(id as number));
+    handlers.millingInfo = async () => okReply({ inProcess, toBeProcess: [] });
+    const view = (selected: MillEquipment) => <App><MachineStatusView selected={selected} mainHandle={() => {}} /></App>;
+    const { rerender } = render(view(mill(1)));
+    fireEvent.click(await screen.findByTestId(press));
+    await screen.findByTestId(shown);
+    // the tabs hand over a fresh record of the same mill after a reload of their list
+    rerender(view(mill(1)));
+    await waitFor(() => expect(named('millingInfo')).toHaveLength(2));
+    await screen.findByTestId(shown);
+    rerender(view(mill(2)));
+    await waitFor(() => expect(screen.getByTestId('mill-name').textContent).toBe('SN2'));
+    expect(screen.queryByTestId(shown)).toBeNull();
+  });
+
+  it.each([
+    { outcome: 'no reply', answer: () => Promise.reject(new Error('down')), told: 1 },
+    // a refusal is told by the shared client, not again here
+    { outcome: 'a refusal', answer: async () => ({ data: { code: 500 } }), told: 0 },
+  ])('cancel processing of the in-process item that gets $outcome says Failed to operate $told time(s)', async ({ answer, told }) => {
+    const unhandled: unknown[] = [];
+    const seen = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', seen);
+    try {
+      const inProcess = { id: 3, camQueueStatus: 0, ncFileList: [{ id: 7, name: 'a.nc', ncStatus: 0 }] };
+      handlers.getEquipment = async (id) => okReply(mill(id as number));
+      handlers.millingInfo = async () => okReply({ inProcess, toBeProcess: [] });
+      handlers.cncCancel = answer;
+      wrap(<MachineStatusView selected={mill(1)} mainHandle={() => {}} />);
+      fireEvent.click(await screen.findByTestId('cancel-processing'));
+      const ok = await confirmOk();
+      fireEvent.click(ok);
+      await waitFor(() => expect(named('cncCancel')).toEqual([['cncCancel', [{ equipmentId: 1, camQueueId: 3 }]]]));
+      if (told) await screen.findByText('Failed to operate');
+      for (let i = 0; i < 3; i += 1) await act(async () => {});
+      await new Promise((r) => setImmediate(r));
+      expect(screen.queryAllByText('Failed to operate')).toHaveLength(told);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', seen);
+    }
   });
 
   it('a header press followed within its delay by a switch to another mill starts the pressed mill, never the new one', async () => {
@@ -188,24 +243,51 @@ describe('MachineStatusView', () => {
     handlers.judgeCamQueueByEquipmentId = async () => okReply(true);
     wrap(<MachineStatusView selected={mill(1)} mainHandle={() => {}} onMembers={(m) => (members = m)} />);
     await screen.findByTestId('mill-name');
-    await expect(members!.removeMachineFn()).rejects.toThrow();
+    await expect(members!.removeMachineFn(1)).rejects.toThrow();
     expect(document.querySelector('.ant-modal-confirm')).toBeNull();
     expect(named('judgeCamQueueByEquipmentId')).toEqual([]);
 
     jobs = { inProcess: null, toBeProcess: [] };
     const added = vi.fn();
     eventBus.on('equipmentAdd', added);
-    const removal = members!.removeMachineFn();
-    const ok = await waitFor(() => {
-      const button = document.querySelector('.ant-modal-confirm .ant-btn-primary');
-      expect(button).not.toBeNull();
-      return button as HTMLElement;
-    });
+    const removal = members!.removeMachineFn(1);
+    const ok = await confirmOk();
     fireEvent.click(ok);
     await removal;
     expect(named('deleteEquipmentById')).toEqual([['deleteEquipmentById', [1]]]);
     expect(added).toHaveBeenCalledWith(undefined);
     eventBus.off('equipmentAdd', added);
+  });
+
+  const down = () => Promise.reject(new Error('down'));
+  const refused = async () => ({ data: { code: 500 } });
+  it.each([
+    { step: 'the check', outcome: 'no reply', judge: down, remove: async () => okReply(), told: 1 },
+    // a refused check is told by the shared client alone
+    { step: 'the check', outcome: 'a refusal', judge: refused, remove: async () => okReply(), told: 0 },
+    { step: 'the removal', outcome: 'no reply', judge: async () => okReply(true), remove: down, told: 1 },
+    { step: 'the removal', outcome: 'a refusal', judge: async () => okReply(true), remove: refused, told: 1 },
+  ])('a removal whose $step gets $outcome fails, removes nothing and says Delete Failed $told time(s)', async ({ judge, remove, told }) => {
+    let members: StatusViewMembers | undefined;
+    handlers.getEquipment = async () => okReply(mill(1));
+    handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: [] });
+    handlers.judgeCamQueueByEquipmentId = judge;
+    handlers.deleteEquipmentById = remove;
+    const added = vi.fn();
+    eventBus.on('equipmentAdd', added);
+    try {
+      wrap(<MachineStatusView selected={mill(1)} mainHandle={() => {}} onMembers={(m) => (members = m)} />);
+      await screen.findByTestId('mill-name');
+      const removal = members!.removeMachineFn(1);
+      fireEvent.click(await confirmOk());
+      await expect(removal).rejects.toThrow();
+      if (told) await screen.findByText('Delete Failed');
+      await act(async () => {});
+      expect(screen.queryAllByText('Delete Failed')).toHaveLength(told);
+      expect(added).not.toHaveBeenCalled();
+    } finally {
+      eventBus.off('equipmentAdd', added);
+    }
   });
 });
 
@@ -218,6 +300,31 @@ describe('SetCompletedDialog', () => {
     fireEvent.click(screen.getByTestId('set-completed-confirm'));
     await waitFor(() => expect(close).toHaveBeenCalled());
     expect(named('ncBatchComplete')).toEqual([['ncBatchComplete', [{ ncFileIds: [8] }]]]);
+  });
+
+  it('a picked file that has started milling since is not sent; with nothing left picked Confirm sends nothing', async () => {
+    const files = [{ id: 7, name: 'a.nc', ncStatus: 0 }, { id: 8, name: 'b.nc', ncStatus: 0 }];
+    const started = [{ ...files[0], ncStatus: 1 }, files[1]];
+    const dialog = (list: typeof files) => (
+      <App><SetCompletedDialog info={{ inProcess: { id: 1, ncFileList: list } }} options={list.filter((f) => f.ncStatus === 0)} close={() => {}} /></App>
+    );
+    const { rerender } = render(dialog(files));
+    fireEvent.click(screen.getByTestId('set-completed-file-7'));
+    fireEvent.click(screen.getByTestId('set-completed-file-8'));
+    rerender(dialog(started));
+    fireEvent.click(screen.getByTestId('set-completed-confirm'));
+    await waitFor(() => expect(named('ncBatchComplete')).toHaveLength(1));
+    expect(named('ncBatchComplete')).toEqual([['ncBatchComplete', [{ ncFileIds: [8] }]]]);
+
+    cleanup();
+    calls.length = 0;
+    const again = render(dialog(files));
+    fireEvent.click(screen.getByTestId('set-completed-file-7'));
+    again.rerender(dialog(started));
+    expect(screen.getByTestId('set-completed-confirm')).toHaveProperty('disabled', true);
+    fireEvent.click(screen.getByTestId('set-completed-confirm'));
+    await act(async () => {});
+    expect(named('ncBatchComplete')).toEqual([]);
   });
 });
 
@@ -414,11 +521,7 @@ describe('ProcessIndex and the details drawer', () => {
     wrap(<MemoryRouter><ProcessIndex /></MemoryRouter>);
     fireEvent.click(await screen.findByText('First', { selector: '[data-testid="mill-name"]' }));
     fireEvent.click(await screen.findByTestId('details-remove'));
-    const ok = await waitFor(() => {
-      const button = document.querySelector('.ant-modal-confirm .ant-btn-primary');
-      expect(button).not.toBeNull();
-      return button as HTMLElement;
-    });
+    const ok = await confirmOk();
     fireEvent.click(ok);
     await waitFor(() => expect(named('deleteEquipmentById')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('machine-details-drawer')).toBeNull());
@@ -428,6 +531,28 @@ describe('ProcessIndex and the details drawer', () => {
     await act(async () => {});
     expect(named('getEquipment').slice(asked).map(([, args]) => args[0])).not.toContain(1);
     expect(screen.getByTestId('mill-name').textContent).toBe('Second');
+  });
+
+  it('the drawer of a mill no longer selected removes nothing: the selected mill is not removed in its place', async () => {
+    handlers.equipmentList = async () => okReply([mill(1, { name: 'First' }), mill(2, { name: 'Second' })]);
+    handlers.getEquipment = async (id) => okReply(mill(id as number, { name: id === 1 ? 'First' : 'Second' }));
+    handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: [] });
+    handlers.judgeCamQueueByEquipmentId = async () => okReply(true);
+    wrap(<MemoryRouter><ProcessIndex /></MemoryRouter>);
+    fireEvent.click(await screen.findByTestId('mill-tab-2'));
+    fireEvent.click(await screen.findByText('Second', { selector: '[data-testid="mill-name"]' }));
+    await screen.findByTestId('details-remove');
+    // a mill linked at another station: the tabs reload and select the first mill
+    act(() => void eventBus.emit('equipmentAdd'));
+    await screen.findByText('First', { selector: '[data-testid="mill-name"]' });
+    expect(screen.getByTestId('details-name').textContent).toBe('Second');
+    fireEvent.click(screen.getByTestId('details-remove'));
+    await waitFor(() => expect(document.querySelector('.ant-modal-confirm') ?? screen.queryByText('Delete Failed')).not.toBeNull());
+    const ok = document.querySelector<HTMLElement>('.ant-modal-confirm .ant-btn-primary');
+    if (ok) fireEvent.click(ok);
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(named('deleteEquipmentById')).toEqual([]);
+    expect(screen.getAllByText('Delete Failed')).toHaveLength(1);
   });
 
   it('a new alias given in the drawer becomes the selected mill once the drawer has closed', async () => {
@@ -740,6 +865,21 @@ describe('InProcessCard and its drawer', () => {
     await screen.findByTestId('nc-queue-drawer');
     expect(screen.queryByTestId('nc-queue-info')).toBeNull();
     expect(screen.getAllByTestId('nc-queue-file').map((f) => f.textContent)).toEqual(['1one.ncNot Started', '2two.nc']);
+  });
+
+  it('a drawer open when the in-process item goes stays closed when the next item comes', async () => {
+    const item = (id: number) => ({ id, camQueueStatus: 1, currentNcFileId: id * 10, orderCam: { batch: `B${id}` }, ncFileList: [{ id: id * 10, name: `${id}.nc`, ncStatus: 1 }] });
+    const card = (shown: ReturnType<typeof item> | undefined) => <App><InProcessCard mill={mill(1)} item={shown} /></App>;
+    const { rerender } = render(card(item(3)));
+    fireEvent.click(screen.getByTestId('in-process-card'));
+    await screen.findByTestId('nc-queue-drawer');
+    // the item is finished and nothing waits: the card shows no item and the drawer goes with it
+    rerender(card(undefined));
+    expect(screen.queryByTestId('nc-queue-drawer')).toBeNull();
+    rerender(card(item(4)));
+    await act(async () => {});
+    expect(screen.getByTestId('in-process-batch').textContent).toBe('B4');
+    expect(screen.queryByTestId('nc-queue-drawer')).toBeNull();
   });
 
   it('a one-magazine mill shows no magazine badge; the drawer of a single current file shows the empty placeholder', async () => {

@@ -38,9 +38,14 @@ export function MachineDetailsDrawer({ activeEquipmentInfo, colse }: MachineDeta
   const [editing, setEditing] = useState(false);
   const [nameText, setNameText] = useState(shownMillName(activeEquipmentInfo));
 
+  const noReply = useRef(() => {});
+  noReply.current = () => void message.error(t('tooltip.updateFail'));
+
   const loadOptions = useCallback(
     async (record: MillEquipment) => {
-      const reply = await getListByTypeAndSubModel({ type: record.machineType, subModel: record.subModel }).catch(() => undefined);
+      // definitions without any reply leave the choice empty: it is told, or the empty choice would
+      // read as no definition fitting; a refused list the shared client has told
+      const reply = await getListByTypeAndSubModel({ type: record.machineType, subModel: record.subModel }).catch(() => void noReply.current());
       if (!ok(reply)) return;
       const fitting: DefinitionOption[] = Array.isArray(reply!.data.data) ? reply!.data.data : [];
       setOptions(mergeDefinitionOptions(fitting, record, activeEquipmentInfo));
@@ -110,7 +115,7 @@ export function MachineDetailsDrawer({ activeEquipmentInfo, colse }: MachineDeta
 
   const remove = async () => {
     try {
-      await page.removeMachine?.();
+      await page.removeMachine?.(shown.id);
       setOpen(false);
     } catch {
       // refused or cancelled: the drawer stays

@@ -33,6 +33,8 @@ export function ReprocessDialog({ reworkModal, activeData, confirm, cancel }: Re
   // one re-mill request at a time: a second press while one is outstanding would mill the file twice
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
+  const noReply = useRef(() => {});
+  noReply.current = () => void message.error(t('tooltip.updateFail'));
 
   useEffect(() => {
     if (!reworkModal) return;
@@ -45,7 +47,8 @@ export function ReprocessDialog({ reworkModal, activeData, confirm, cancel }: Re
         setSelected(list.find((m) => m.id === activeData.equipmentId)?.id);
         setSilo(activeData.silo ?? null);
       })
-      .catch(() => undefined);
+      // a list without any reply leaves no mill to choose: it is told; a refused one the shared client has told
+      .catch(() => void (live && noReply.current()));
     return () => void (live = false);
   }, [reworkModal, activeData]);
 

@@ -116,6 +116,17 @@ describe('MachineDetailsDrawer', () => {
     else expect(screen.queryByText('Update failed')).toBeNull();
   });
 
+  it.each(outcomes)('the machine definitions that get $outcome leave the choice empty and say Update failed $told time(s)', async ({ handler, told }) => {
+    handlers.getListByTypeAndSubModel = handler;
+    page(<MachineDetailsDrawer activeEquipmentInfo={mill({ strategyMachineConfigId: null })} colse={() => {}} />);
+    await waitFor(() => expect(named('getListByTypeAndSubModel')).toHaveLength(1));
+    if (told) await screen.findByText('Update failed');
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.queryAllByText('Update failed')).toHaveLength(told);
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    expect(document.querySelector('.ant-select-item-option')).toBeNull();
+  });
+
   it.each(outcomes)('a binding that gets $outcome keeps the old one and says Failed to operate $told time(s)', async ({ handler, told }) => {
     handlers.getListByTypeAndSubModel = async () => okReply([{ id: 3, name: 'Kv22 lab' }]);
     handlers.bindEquipmentStrategy = handler;
@@ -218,6 +229,21 @@ describe('ProcessHistoryDrawer and re-milling', () => {
     await act(async () => fireEvent.click(confirm()));
     expect(named('cncReprocess')).toHaveLength(2);
     expect(screen.getByTestId('reprocess-dialog')).toBeTruthy();
+  });
+
+  it.each([
+    { outcome: 'gets no reply at all', answer: () => Promise.reject(new Error('down')), told: 1 },
+    { outcome: 'is refused (the shared client tells the code)', answer: async () => ({ data: { code: 500 } }), told: 0 },
+  ])('a mill list of the re-mill dialog that $outcome leaves no mill to choose and says Update failed $told time(s)', async ({ answer, told }) => {
+    handlers.cncHistoryList = async () => rows('B');
+    handlers.equipmentList = answer as () => Promise<Reply>;
+    page(<ProcessHistoryDrawer activeEquipment={mill()} colse={() => {}} />);
+    fireEvent.click(await screen.findByTestId('history-remill'));
+    await waitFor(() => expect(named('equipmentList')).toHaveLength(1));
+    if (told) await screen.findByText('Update failed');
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.queryAllByText('Update failed')).toHaveLength(told);
+    expect(screen.queryAllByTestId('reprocess-mill')).toHaveLength(0);
   });
 
   it('a re-mill that gets no reply at all keeps the dialog and says Failed to operate', async () => {
