@@ -4,12 +4,16 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const mocks = vi.hoisted(() => ({ modelExport: vi.fn(), showErrorToast: vi.fn(), showWarningToast: vi.fn(), downloads: [] as unknown[][], shown: [] as string[], downloadFailure: null as null | Error }));
+const mocks = vi.hoisted(() => ({ modelExport: vi.fn(), showErrorToast: vi.fn(), showWarningToast: vi.fn(), downloads: [] as unknown[][], shown: [] as string[], downloadFailure: null as null | Error, savedFolder: 'C:/work/export', downloadsFolder: 'C:/downloads' as string | Error }));
 vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string, v?: object) => (v ? `${k}${JSON.stringify(v)}` : k) }) }));
 vi.mock('../src/store/useUserFields', () => ({ useUserFields: () => ({ workPath: 'C:/work', userPathsConfig: [] }) }));
-vi.mock('../src/modelFiles/modelFileServices', () => ({ readPreferencesJson: async () => ({ modelDownloadPath: 'C:/work/export' }) }));
+vi.mock('../src/modelFiles/modelFileServices', () => ({ readPreferencesJson: async () => ({ modelDownloadPath: mocks.savedFolder }) }));
 vi.mock('../src/bridge', () => ({
-  electronApi: () => ({ getPathByType: async () => 'C:/downloads', judgeFile: () => false, isDir: () => false, getChildFile: async () => [], removeFileOrDir: async () => true }),
+  electronApi: () => ({
+    getPathByType: async () => {
+      if (mocks.downloadsFolder instanceof Error) throw mocks.downloadsFolder;
+      return mocks.downloadsFolder;
+    }, judgeFile: () => false, isDir: () => false, getChildFile: async () => [], removeFileOrDir: async () => true }),
 }));
 vi.mock('../src/feedback/toast', () => ({ showErrorToast: mocks.showErrorToast, showWarningToast: mocks.showWarningToast }));
 vi.mock('../src/transfer/minioTransfers', () => ({
@@ -34,9 +38,21 @@ afterEach(() => {
   mocks.downloads.length = 0;
   mocks.shown.length = 0;
   mocks.downloadFailure = null;
+  mocks.savedFolder = 'C:/work/export';
+  mocks.downloadsFolder = 'C:/downloads';
 });
 
 import { ScanExportDrawer } from './ScanExportDrawer';
+
+/** Opens the drawer, ticks the listed order and presses the export; gives the order's row. */
+async function tickAndExport() {
+  render(<ScanExportDrawer isOpen close={() => {}} />);
+  const row = (await screen.findByText('A-1')).closest('tr')!;
+  fireEvent.click(within(row).getByRole('checkbox'));
+  await waitFor(() => expect(screen.getByTestId('export-footer-count').textContent).toBe('1 modalModule.selectedmodalModule.modelfileNum'));
+  fireEvent.click(screen.getByTestId('export-run'));
+  return row;
+}
 
 describe('scan export run', () => {
   it.each([
@@ -44,11 +60,7 @@ describe('scan export run', () => {
     ['the reply is unusable', () => Promise.resolve({ data: null })],
   ])('when %s, an error is shown and the ticked order stays ticked', async (_case, reply) => {
     mocks.modelExport.mockImplementation(reply);
-    render(<ScanExportDrawer isOpen close={() => {}} />);
-    const row = (await screen.findByText('A-1')).closest('tr')!;
-    fireEvent.click(within(row).getByRole('checkbox'));
-    await waitFor(() => expect(screen.getByTestId('export-footer-count').textContent).toBe('1 modalModule.selectedmodalModule.modelfileNum'));
-    fireEvent.click(screen.getByTestId('export-run'));
+    const row = await tickAndExport();
     await waitFor(() => expect(mocks.showErrorToast).toHaveBeenCalledWith('exportsModel.modelExportFailed'));
     await waitFor(() => expect((screen.getByTestId('export-run') as HTMLButtonElement).disabled).toBe(false));
     expect(screen.getByTestId('export-footer-count').textContent).toBe('1 modalModule.selectedmodalModule.modelfileNum');
@@ -57,11 +69,7 @@ describe('scan export run', () => {
 
   it('an export that went through clears the ticks', async () => {
     mocks.modelExport.mockResolvedValue({ data: { code: 200, data: { localFileDtos: [] } } });
-    render(<ScanExportDrawer isOpen close={() => {}} />);
-    const row = (await screen.findByText('A-1')).closest('tr')!;
-    fireEvent.click(within(row).getByRole('checkbox'));
-    await waitFor(() => expect(screen.getByTestId('export-footer-count').textContent).toBe('1 modalModule.selectedmodalModule.modelfileNum'));
-    fireEvent.click(screen.getByTestId('export-run'));
+    const row = await tickAndExport();
     await waitFor(() => expect(screen.getByTestId('export-footer-count').textContent).toBe('0 modalModule.selectedmodalModule.modelfileNum'));
     expect(mocks.showErrorToast).not.toHaveBeenCalled();
   });
@@ -75,11 +83,7 @@ describe('scan export run', () => {
     mocks.downloadFailure = failure;
     mocks.modelExport.mockResolvedValue({ data: { code: 200, data: { localFileDtos: [file('C:/work/export', 'A-1')] } } });
     const quiet = [vi.spyOn(console, 'warn').mockImplementation(() => {}), vi.spyOn(console, 'error').mockImplementation(() => {})];
-    render(<ScanExportDrawer isOpen close={() => {}} />);
-    const row = (await screen.findByText('A-1')).closest('tr')!;
-    fireEvent.click(within(row).getByRole('checkbox'));
-    await waitFor(() => expect(screen.getByTestId('export-footer-count').textContent).toBe('1 modalModule.selectedmodalModule.modelfileNum'));
-    fireEvent.click(screen.getByTestId('export-run'));
+    const row = await tickAndExport();
     await waitFor(() => expect(mocks.showErrorToast).toHaveBeenCalled());
     await waitFor(() => expect((screen.getByTestId('export-run') as HTMLButtonElement).disabled).toBe(false));
     expect(mocks.showErrorToast).toHaveBeenCalledTimes(1);
@@ -96,11 +100,7 @@ describe('scan export run', () => {
   ])('%s', async (_case, items, kind, told, written, footer) => {
     mocks.modelExport.mockResolvedValue({ data: { code: 200, data: { localFileDtos: items } } });
     const logged = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    render(<ScanExportDrawer isOpen close={() => {}} />);
-    const row = (await screen.findByText('A-1')).closest('tr')!;
-    fireEvent.click(within(row).getByRole('checkbox'));
-    await waitFor(() => expect(screen.getByTestId('export-footer-count').textContent).toBe('1 modalModule.selectedmodalModule.modelfileNum'));
-    fireEvent.click(screen.getByTestId('export-run'));
+    const row = await tickAndExport();
     await waitFor(() => expect(screen.getByTestId('export-footer-count').textContent).toBe(footer));
     await waitFor(() => expect((screen.getByTestId('export-run') as HTMLButtonElement).disabled).toBe(false));
     const toast = kind === 'error' ? mocks.showErrorToast : mocks.showWarningToast;
@@ -110,6 +110,28 @@ describe('scan export run', () => {
     expect(mocks.downloads.flat().map((i) => (i as { zipTarget: string }).zipTarget)).toEqual(written);
     expect(mocks.shown).toEqual(written.slice(0, 1));
     if (told.length) expect(logged).toHaveBeenCalledWith(expect.stringContaining('were left out'));
+    logged.mockRestore();
+  });
+
+  // the folder names every file's path: an empty one would have them named from the root of the disk
+  it.each([
+    ['none saved: the downloads folder is used', '', 'C:/downloads', 'C:/downloads/'],
+    ['none saved and no downloads folder: the export is refused', '', '', null],
+    ['none saved and the downloads folder cannot be asked: the export is refused', '', new Error('no bridge'), null],
+    ['a folder without a drive: the export is refused', 'exports', 'C:/downloads', null],
+  ])('%s', async (_case, saved, downloads, sent) => {
+    mocks.savedFolder = saved;
+    mocks.downloadsFolder = downloads;
+    mocks.modelExport.mockResolvedValue({ data: { code: 200, data: { localFileDtos: [] } } });
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const row = await tickAndExport();
+    if (sent) await waitFor(() => expect(mocks.modelExport).toHaveBeenCalledWith(expect.objectContaining({ path: sent })));
+    else {
+      await waitFor(() => expect(mocks.showWarningToast).toHaveBeenCalledWith('tooltip.savePathChoose'));
+      await waitFor(() => expect((screen.getByTestId('export-run') as HTMLButtonElement).disabled).toBe(false));
+      expect(mocks.modelExport).not.toHaveBeenCalled();
+      expect((within(row).getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
+    }
     logged.mockRestore();
   });
 });

@@ -17,11 +17,21 @@ import { isInsideFolder } from '../src/utils/paths';
 import { SavePathDialog } from '../common/savePath/SavePathDialog';
 import { ScanExportFilterPanel, type ScanExportFilterPanelHandle } from './ScanExportFilterPanel';
 import { PAGE_SIZE, ScanExportOrderTable, type ListRequest, type ScanExportOrderTableHandle } from './ScanExportOrderTable';
-import { cleanExportFolders, emptyExportFilter, exportRequestPath, type ExportFilter, type ExportItem } from './exportSteps';
+import { cleanExportFolders, emptyExportFilter, exportRequestPath, isExportFolder, type ExportFilter, type ExportItem } from './exportSteps';
 
 export interface ScanExportDrawerProps {
   isOpen: boolean;
   close(open: false): void;
+}
+
+/** The system's downloads folder, or "" when the host cannot name it. */
+async function downloadsFolder(): Promise<string> {
+  try {
+    return String((await electronApi()?.getPathByType('downloads')) ?? '').trim();
+  } catch (e) {
+    console.warn('scan export: the downloads folder is not known', e);
+    return '';
+  }
 }
 
 const firstRequest = (): ListRequest => ({ current: 1, size: PAGE_SIZE, filter: emptyExportFilter(), sort: [{ field: 'gmtCreate', asc: false }] });
@@ -48,7 +58,7 @@ export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
       const prefs = await readPreferencesJson(user.workPath).catch(() => null);
       const saved = typeof prefs?.modelDownloadPath === 'string' && prefs.modelDownloadPath ? prefs.modelDownloadPath : null;
       if (saved) return setFolder(saved);
-      setFolder(String((await electronApi()?.getPathByType('downloads')) ?? ''));
+      setFolder(await downloadsFolder());
       table.current?.resetSelectedRowKeys([]);
       setSelected([]);
     })();
@@ -74,7 +84,14 @@ export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
     setExporting(true);
     let exported = false;
     try {
-      const path = exportRequestPath(target);
+      // a folder left empty is the downloads folder, as when none was ever saved
+      let chosen = target.trim();
+      if (!chosen) {
+        chosen = await downloadsFolder();
+        if (chosen) setFolder(chosen);
+      }
+      if (!isExportFolder(chosen)) return showWarningToast(t('tooltip.savePathChoose'));
+      const path = exportRequestPath(chosen);
       const reply = await modelExport<{ labOrderNums?: string | null; localFileDtos?: ExportItem[] }>({ path, orderIds: selected, list: user.userPathsConfig });
       // a refusal is told by the request itself
       if (reply.data.code !== 200) return;

@@ -18,13 +18,20 @@ const nordPage = [
   { id: 4, labOrderNum: 'D-4', gmtCreate: 4 },
   { id: 5, labOrderNum: 'E-5', gmtCreate: 5 },
 ];
+const toasts = vi.hoisted(() => ({ error: vi.fn() }));
+vi.mock('../src/feedback/toast', () => ({ showErrorToast: toasts.error }));
 vi.mock('../src/orderApi', () => ({
   orderList: vi.fn(async (req: { filter: { customerName: string | null } }) => {
+    // the server cannot be reached while this customer's orders are asked for
+    if (req.filter.customerName === 'Offline') throw new Error('Network Error');
     const rows = req.filter.customerName === 'Clinic Nord' ? nordPage : page;
     return { data: { code: 200, data: rows, total: rows.length } };
   }),
 }));
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  toasts.error.mockClear();
+});
 
 const request = { current: 1, size: PAGE_SIZE, filter: emptyExportFilter(), sort: [{ field: 'gmtCreate', asc: false }] };
 const box = (num: string) => within(screen.getByText(num).closest('tr')!).getByRole('checkbox') as HTMLInputElement;
@@ -63,5 +70,17 @@ describe('scan export order list', () => {
     expect(picked).toHaveBeenLastCalledWith([1, 4]);
     fireEvent.click(box('D-4'));
     expect(picked).toHaveBeenLastCalledWith([1]);
+  });
+
+  it('a list that cannot be had is told, and the rows of the filter before are not offered under the new one', async () => {
+    const table = createRef<ScanExportOrderTableHandle>();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<ScanExportOrderTable ref={table} initialRequest={request} onlySelected={false} setActiveOrder={() => {}} />);
+    await screen.findByText('A-1');
+    act(() => table.current!.setParamsInfo({ ...request, filter: { ...emptyExportFilter(), customerName: 'Offline' } }));
+    await waitFor(() => expect(toasts.error).toHaveBeenCalledWith('optHandle.operatorFail'));
+    await waitFor(() => expect(screen.queryByText('A-1')).toBeNull());
+    expect(toasts.error).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
   });
 });

@@ -4,6 +4,8 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import { useTranslation } from 'react-i18next';
 import { Table, Typography } from 'antd';
 import { orderList } from '../src/orderApi';
+import { acceptedReply } from '../src/http';
+import { showErrorToast } from '../src/feedback/toast';
 import { formatDateTime } from '../src/utilities/timeAndText';
 import type { ExportFilter } from './exportSteps';
 import { selectionUnion } from './exportSteps';
@@ -55,18 +57,21 @@ export function ScanExportOrderTable({ setActiveOrder, onlySelected, initialRequ
   useEffect(() => {
     let live = true;
     setLoading(true);
-    void orderList<Row[]>(request)
+    // a list that could not be had is told, and the rows of the request before are not left standing for it
+    // (they would be ticked as the orders of the new filter or page); a superseded request is not told
+    void acceptedReply(orderList<Row[]>(request), t('optHandle.operatorFail'), (text) => live && showErrorToast(text))
       .then((r) => {
-        if (!live || r.data.code !== 200) return;
-        setRows(r.data.data ?? []);
-        setTotal(r.data.total ?? 0);
+        if (!live) return;
+        setRows(r ? (r.data.data ?? []) : []);
+        setTotal(r ? (r.data.total ?? 0) : 0);
         setPageKeys(byPage.current.get(request.current) ?? []);
       })
-      .catch((e: unknown) => console.warn('export list', e))
       .finally(() => live && setLoading(false));
     return () => {
       live = false;
     };
+    // the texts are those of the page's language
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [request]);
 
   const publish = () => {

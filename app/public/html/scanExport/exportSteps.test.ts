@@ -1,11 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
-import { cleanExportFolders, dayOptionFields, emptyExportFilter, exportFilterAfterChip, exportRequestPath, isKeptModel, selectionUnion } from './exportSteps';
+import { cleanExportFolders, dayOptionFields, emptyExportFilter, exportFilterAfterChip, exportRequestPath, isExportFolder, isKeptModel, selectionUnion } from './exportSteps';
 
 describe('scan export steps', () => {
   it.each([
     ['D:\\exports', 'D:/exports/'],
     ['D:/exports/', 'D:/exports/'],
   ])('folder %s is sent as %s', (folder, sent) => expect(exportRequestPath(folder)).toBe(sent));
+
+  it.each([
+    ['D:\\exports', true],
+    ['D:/', true],
+    ['\\\\nas\\scans', true],
+    ['', false],
+    ['   ', false],
+    ['/', false],
+    ['exports', false],
+    ['\\exports', false],
+  ])('folder "%s" can take an export: %s', (folder, usable) => expect(isExportFolder(folder)).toBe(usable));
 
   it.each([
     ['a day option', 'timeStart', -1, dayOptionFields(-1)],

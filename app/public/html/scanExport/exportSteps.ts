@@ -10,6 +10,16 @@ export const exportRequestPath = (folder: string) => {
   return slashed.endsWith('/') ? slashed : `${slashed}/`;
 };
 
+/**
+ * Whether a folder can take the export: a full path with a drive or a share
+ * of its own, so the files the server names in it are known to lie inside.
+ * An empty folder would be sent as "/" and the files named from there.
+ */
+export const isExportFolder = (folder: string) => {
+  const sent = exportRequestPath(folder);
+  return isInsideFolder(`${sent}x`, sent);
+};
+
 /** The selected ids over all pages, without repeats, in page order. */
 export function selectionUnion(byPage: ReadonlyMap<number, ReadonlyArray<string | number>>): Array<string | number> {
   const out: Array<string | number> = [];

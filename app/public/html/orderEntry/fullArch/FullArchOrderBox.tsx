@@ -2,12 +2,12 @@
 // form and the process choices. It loads the edited order (or the prefill
 // of a received cloud order), keeps the edited flag, and assembles the
 // full-arch order the dialog sends.
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { Col, Row, Typography } from 'antd';
 import { cloudOrderPrefill, type ReceivedOrderRow } from '../orderBox/OrderBox';
-import { useCustomerAutoGenerate, useEditedOrder } from '../orderBox/orderBoxLoading';
+import { useCustomerAutoGenerate, useEditedOrder, useReceivedOrderPrefill } from '../orderBox/orderBoxLoading';
 import { OrderInfoForm, type OrderInfoFormHandle } from '../orderForm/OrderInfoForm';
 import { FullArchProcessPanel, type FullArchProcessPanelHandle } from './FullArchProcessPanel';
 import { JawChoicePanel, type JawChoicePanelHandle } from './JawChoicePanel';
@@ -50,12 +50,11 @@ export const FullArchOrderBox = forwardRef<FullArchOrderBoxHandle, FullArchOrder
   useCustomerAutoGenerate();
   useEditedOrder(id, setOrderDetailInfo);
 
-  useEffect(() => {
-    if (!orderFromTzdental || !tzdentalOrderId || !currentRowInfo) return;
-    const { order, customer } = cloudOrderPrefill(currentRowInfo, tzdentalOrderId);
-    setOrderDetailInfo({ ...order, orderType: 1, styleUnitList: [], fullMouthOrder: currentRowInfo.fullMouthOrder ?? null });
+  useReceivedOrderPrefill(orderFromTzdental, tzdentalOrderId, currentRowInfo, (received, cloudId) => {
+    const { order, customer } = cloudOrderPrefill(received, cloudId);
+    setOrderDetailInfo({ ...order, orderType: 1, styleUnitList: [], fullMouthOrder: received.fullMouthOrder ?? null });
     setCurrentCustomerData(customer);
-  }, [orderFromTzdental, tzdentalOrderId, currentRowInfo]);
+  });
 
   useImperativeHandle(ref, () => ({
     getOrderInfo: () =>

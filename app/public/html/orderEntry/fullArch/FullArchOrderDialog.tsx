@@ -72,7 +72,8 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
     setMount((m) => m + 1);
   }, [isShowCreateOrder]);
 
-  const workingId = orderId ?? row?.id ?? null;
+  // the receiving centre's new order comes as its received row with the id emptied: no order is edited then
+  const workingId = [orderId, row?.id].find((v) => v != null && v !== '') ?? null;
   const homeRoutes = pathname === '/main/home' || pathname === '/main/receivingCenter';
   const atReceivingCentre = pathname === '/main/receivingCenter';
 

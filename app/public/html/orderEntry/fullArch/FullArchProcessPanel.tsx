@@ -58,12 +58,16 @@ export const FullArchProcessPanel = forwardRef<FullArchProcessPanelHandle, FullA
   const latest = useRef(settings);
   latest.current = settings;
   const stored = id != null ? currentRowInfo?.fullMouthOrder : undefined;
+  // the row is read by what it holds: its owners hand a new row object at every redraw or list reload
+  // (and at a save press), and applying the same choices again would undo the user's own since
+  const storedChoices = stored ? JSON.stringify(stored) : '';
 
   // a new order: start values under the configuration
   useEffect(() => {
     if (stored || !config?.length) return;
     setSettings((s) => startValues(s, config));
-  }, [config, currentRowInfo, id, stored]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [config, id, storedChoices]);
 
   // an edited order: its stored choices
   useEffect(() => {
@@ -71,7 +75,7 @@ export const FullArchProcessPanel = forwardRef<FullArchProcessPanelHandle, FullA
     setSettings((s) => loadedValues(s, stored, config ?? []));
     // the configuration is read as it stands when the order arrives
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [currentRowInfo, orderDetailInfo, id]);
+  }, [storedChoices, orderDetailInfo, id]);
 
   useImperativeHandle(ref, () => ({ getSaveInfo: () => ({ saveInfo: savedProcess(latest.current) }) }), []);
 

@@ -21,10 +21,11 @@ export const JawChoicePanel = forwardRef<JawChoicePanelHandle, JawChoicePanelPro
   const { t } = useTranslation();
   const [jaw, setJaw] = useState<number>(defaultFullArchJaw);
 
+  // the stored jaw by its value: a new row object holding the same jaw leaves the user's choice alone
+  const stored = currentRowInfo?.fullMouthOrder?.orthoItem;
   useEffect(() => {
-    const stored = currentRowInfo?.fullMouthOrder?.orthoItem;
     if (id != null && stored != null) setJaw(stored);
-  }, [currentRowInfo, orderDetailInfo, id]);
+  }, [stored, orderDetailInfo, id]);
 
   useImperativeHandle(ref, () => ({ getOrthoJaw: () => jaw, setOrthoJaw: setJaw }), [jaw]);
 

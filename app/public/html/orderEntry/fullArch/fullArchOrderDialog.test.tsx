@@ -121,6 +121,14 @@ describe('full-arch order dialog', () => {
     expect(startCad).toHaveBeenCalledWith({ id: 70, base: true });
   });
 
+  it('a new order made from a received cloud order (its row with the id emptied) is saved as a new order, not as an update of order ""', async () => {
+    const { close } = open('/main/receivingCenter', { currentRowInfo: { id: '', companyName: 'Clinic Nord' }, orderFromTzdental: true, tzdentalOrderId: 31 });
+    expect(boxIds.at(-1)).toBeNull();
+    await click('full-arch-save');
+    expect(sent.map((s) => [s.path, s.body.id])).toEqual([['save', null]]);
+    expect(close).toHaveBeenCalledWith(null, '2', false);
+  });
+
   it('clicks within 200 ms save once', async () => {
     open('/main/home');
     fireEvent.click(screen.getByTestId('full-arch-save'));

@@ -2,7 +2,7 @@
 // restoration section. It loads the order being edited (or the prefill of a
 // received cloud order), keeps the edited flag, and assembles the order the
 // dialog sends.
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { Typography } from 'antd';
@@ -14,7 +14,7 @@ import type { StyleUnit } from '../styleUnit';
 import { repairTypeOfKind } from '../restorationCatalogue';
 import { OrderInfoForm, type OrderInfoFormHandle } from '../orderForm/OrderInfoForm';
 import { dueDateSeconds } from '../orderForm/formRules';
-import { useCustomerAutoGenerate, useEditedOrder } from './orderBoxLoading';
+import { useCustomerAutoGenerate, useEditedOrder, useReceivedOrderPrefill } from './orderBoxLoading';
 import { runSaveSequence, type OrderInfo } from './saveSequence';
 import { stationSaveServices } from './stationSaveServices';
 
@@ -84,12 +84,11 @@ export const OrderBox = forwardRef<OrderBoxHandle, OrderBoxProps>(function Order
     setPreScanItem(order.preScanItem ?? []);
   });
 
-  useEffect(() => {
-    if (!orderFromTzdental || !tzdentalOrderId || !currentRowInfo) return;
-    const { order, customer } = cloudOrderPrefill(currentRowInfo, tzdentalOrderId);
+  useReceivedOrderPrefill(orderFromTzdental, tzdentalOrderId, currentRowInfo, (row, cloudId) => {
+    const { order, customer } = cloudOrderPrefill(row, cloudId);
     setOrderDetailInfo(order);
     setCurrentCustomerData(customer);
-  }, [orderFromTzdental, tzdentalOrderId, currentRowInfo]);
+  });
 
   useImperativeHandle(ref, () => ({
     getOrderInfo: () =>

@@ -1,5 +1,6 @@
 // Loading shared by the order boxes (create/edit and full-arch): the
-// customer auto-numbering setting, and the order being edited.
+// customer auto-numbering setting, the order being edited, and the prefill
+// of a received cloud order.
 import { useEffect, useRef } from 'react';
 import { useDispatch } from 'react-redux';
 import { getGenericConfig, orderDetail } from '../../src/orderApi';
@@ -37,4 +38,27 @@ export function useEditedOrder(id: number | string | null | undefined, onLoaded:
       live = false;
     };
   }, [id]);
+}
+
+/**
+ * Hands `prefill` the row of a received cloud order once per received order
+ * (a new `tzdentalOrderId` is prefilled again). The page that lists the
+ * received orders hands the open dialog a new row object whenever it reloads
+ * or redraws its list; building the prefill again would put the cloud's
+ * values back over everything the user has entered since.
+ */
+export function useReceivedOrderPrefill<Row>(
+  orderFromTzdental: boolean | undefined,
+  tzdentalOrderId: number | string | null | undefined,
+  row: Row | null | undefined,
+  prefill: (row: Row, tzdentalOrderId: number | string) => void,
+): void {
+  const latest = useRef(prefill);
+  latest.current = prefill;
+  const prefilled = useRef<number | string | null>(null);
+  useEffect(() => {
+    if (!orderFromTzdental || !tzdentalOrderId || !row || prefilled.current === tzdentalOrderId) return;
+    prefilled.current = tzdentalOrderId;
+    latest.current(row, tzdentalOrderId);
+  }, [orderFromTzdental, tzdentalOrderId, row]);
 }
