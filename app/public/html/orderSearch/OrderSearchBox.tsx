@@ -1,6 +1,8 @@
 // The order search box of the home and design-task pages: idle, a borderless
 // input; focused, a second input with the result panel below. Enter searches
-// 500 ms after the last Enter, the icon at once, an emptied input at once.
+// 500 ms after the last Enter, the icon at once, an emptied input at once. A
+// search raised at once, a press outside the box and the box going away drop an
+// Enter still waiting, so it cannot bring back an older text's results.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
@@ -24,18 +26,27 @@ export function OrderSearchBox(_props: { type?: unknown }) {
 
   const searchLater = useMemo(() => debounce((keyword: string) => eventBus.emit('getSearchResult', keyword), 500), []);
   const toIdle = useCallback(() => setActive(false), []);
+  const searchNow = useCallback(
+    (keyword: string) => {
+      searchLater.cancel();
+      eventBus.emit('getSearchResult', keyword);
+    },
+    [searchLater],
+  );
+  useEffect(() => () => searchLater.cancel(), [searchLater]);
 
   useEffect(() => {
     if (!active) return;
     const onPress = (e: MouseEvent) => {
       if (box.current && !box.current.contains(e.target as Node)) {
+        searchLater.cancel();
         setActive(false);
         setText('');
       }
     };
     document.addEventListener('mousedown', onPress, true);
     return () => document.removeEventListener('mousedown', onPress, true);
-  }, [active]);
+  }, [active, searchLater]);
 
   if (!shownOn.has(location.pathname)) return null;
 
@@ -51,10 +62,10 @@ export function OrderSearchBox(_props: { type?: unknown }) {
           data-testid="search-input"
           onChange={(e) => {
             setText(e.target.value);
-            if (e.target.value === '') eventBus.emit('getSearchResult', '');
+            if (e.target.value === '') searchNow('');
           }}
           onPressEnter={() => searchLater(textRef.current)}
-          suffix={<SearchOutlined onClick={() => eventBus.emit('getSearchResult', textRef.current)} data-testid="search-icon" />}
+          suffix={<SearchOutlined onClick={() => searchNow(textRef.current)} data-testid="search-icon" />}
         />
       )}
       <div

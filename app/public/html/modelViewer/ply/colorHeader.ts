@@ -1,13 +1,15 @@
-import { plyBytes, plyTypeSizes, readPlyHeader, readPlyValue, type PlyData, type PlyScalarProperty } from './header';
+import { isListProperty, parsePlyHeader, plyBytes, readPlyHeader, type PlyData, type PlyElement, type PlyScalarProperty } from './header';
+import { BinaryValues, skipElement, TextValues, type ValueStream } from './records';
 
 /** What a vertex-colour check needs to know of a PLY file's vertex element. */
 export interface PlyColorHeader {
-  vertexCount: number;
   format: string;
   headerLength: number;
-  /** The vertex element's scalar properties, in header order. */
-  properties: PlyScalarProperty[];
-  /** Positions of red, green and blue in `properties`. */
+  /** The vertex element, its list properties included (they are read past, not counted out). */
+  vertex: PlyElement;
+  /** The elements the body holds before the vertices. */
+  before: PlyElement[];
+  /** Positions of the scalar properties red, green and blue in the vertex element's properties. */
   colorIndices: [number, number, number];
 }
 
@@ -21,21 +23,14 @@ export function checkPlyVertexColorHeader(source: PlySourceData): PlyColorHeader
   try {
     const header = readPlyHeader(source.data);
     const format = /format\s+(\S+)/i.exec(header.text)?.[1] ?? '';
-    const lines = header.text.split('\n');
-    const start = lines.findIndex((l) => /^\s*element\s+vertex\s+\d+/i.test(l));
-    if (start < 0) return undefined;
-    const vertexCount = Number(/^\s*element\s+vertex\s+(\d+)/i.exec(lines[start])![1]);
-    const properties: PlyScalarProperty[] = [];
-    for (let i = start + 1; i < lines.length; i++) {
-      const line = lines[i].trim();
-      if (/^element/i.test(line) || /^end_header/i.test(line)) break;
-      const words = line.split(/\s+/);
-      if (words[0] === 'property' && words[1] !== 'list' && words.length >= 3) properties.push({ type: words[1], name: words[2] });
-    }
-    const at = (name: string) => properties.findIndex((p) => p.name === name);
-    const colorIndices: [number, number, number] = [at('red'), at('green'), at('blue')];
+    const elements = parsePlyHeader(header.text).elements;
+    const at = elements.findIndex((e) => e.name === 'vertex');
+    if (at < 0) return undefined;
+    const vertex = elements[at];
+    const colorAt = (name: string) => vertex.properties.findIndex((p) => p.name === name && !isListProperty(p));
+    const colorIndices: [number, number, number] = [colorAt('red'), colorAt('green'), colorAt('blue')];
     if (colorIndices.some((i) => i < 0)) return undefined;
-    return { vertexCount, format, headerLength: header.length, properties, colorIndices };
+    return { format, headerLength: header.length, vertex, before: elements.slice(0, at), colorIndices };
   } catch (error) {
     console.warn('ply.vertex.color.header.check=failed', error);
     return undefined;
@@ -58,15 +53,7 @@ export function readFirstPlyColorAscii(source: PlySourceData, header: PlyColorHe
   const text = typeof source.data === 'string' ? source.data : new TextDecoder().decode(plyBytes(source.data));
   const at = text.indexOf('end_header');
   if (at < 0) return undefined;
-  const line = text
-    .slice(at + 'end_header'.length)
-    .split(/\r\n|\r|\n/)
-    .find((l) => l.trim() !== '');
-  if (line === undefined) return undefined;
-  const words = line.trim().split(/\s+/);
-  if (words.length < header.properties.length) return undefined;
-  const [r, g, b] = header.colorIndices.map((i) => normalizePlyColorValue(Number(words[i]), header.properties[i].type));
-  return [r, g, b];
+  return firstColor(new TextValues(text, at + 'end_header'.length), header);
 }
 
 /** The first vertex colour of a binary PLY, components in 0..1. */
@@ -75,17 +62,32 @@ export function readFirstPlyColorBinary(source: PlySourceData, header: PlyColorH
   if (data == null || typeof data === 'string' || !header.format.startsWith('binary')) return undefined;
   const bytes = plyBytes(data);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const le = header.format === 'binary_little_endian';
-  let at = header.headerLength;
-  const record: number[] = [];
-  for (let i = 0; i < header.properties.length; i++) {
-    const type = header.properties[i].type;
-    const size = plyTypeSizes[type] ?? 4;
-    if (at + size > bytes.byteLength) return undefined;
-    record.push(readPlyValue(view, at, type, le));
-    at += size;
+  return firstColor(new BinaryValues(view, header.headerLength, header.format === 'binary_little_endian'), header);
+}
+
+/**
+ * The colour of the first vertex record, reached past the elements stored before it and read past
+ * the record's lists; none when the body ends first or holds a value that cannot be read.
+ */
+function firstColor(values: ValueStream, header: PlyColorHeader): [number, number, number] | undefined {
+  const { vertex } = header;
+  if (vertex.count < 1) return undefined;
+  try {
+    for (const element of header.before) skipElement(values, element);
+    const record: number[] = [];
+    for (const p of vertex.properties) {
+      if (!isListProperty(p)) {
+        record.push(values.next(p.type, vertex, 0));
+        continue;
+      }
+      const count = values.next(p.countType, vertex, 0);
+      for (let i = 0; i < count; i++) values.next(p.itemType, vertex, 0);
+      record.push(NaN);
+    }
+    // red, green and blue whatever their order in the record
+    const [r, g, b] = header.colorIndices.map((i) => normalizePlyColorValue(record[i], (vertex.properties[i] as PlyScalarProperty).type));
+    return [r, g, b];
+  } catch {
+    return undefined;
   }
-  // red, green and blue whatever their order in the record, as the text reader takes them
-  const [r, g, b] = header.colorIndices.map((i) => normalizePlyColorValue(record[i], header.properties[i].type));
-  return [r, g, b];
 }

@@ -1,5 +1,6 @@
 import { Uint32List } from '../geometry/growable';
-import { isListProperty, parsePlyHeader, plyBodyText, plyBytes, plyTypeSizes, readPlyHeader, readPlyValue, type PlyData, type PlyHeader } from './header';
+import { isListProperty, parsePlyHeader, plyBytes, plyTypeSizes, readPlyHeader, readPlyValue, type PlyData, type PlyHeader } from './header';
+import { BinaryValues, skipElement, TextValues } from './records';
 
 const FACE_LIST_NAMES = new Set(['vertex_indices', 'vertex_index']);
 
@@ -19,60 +20,68 @@ export function pushFaceTriangles(out: Uint32List, list: ArrayLike<number>, n: n
   }
 }
 
-function vertexAndFace(header: PlyHeader) {
+/** The vertex and face elements and the elements the body holds before the faces. */
+function faceLayout(header: PlyHeader) {
   const vertex = header.elements.find((e) => e.name === 'vertex');
-  const face = header.elements.find((e) => e.name === 'face');
-  return vertex && face ? { vertex, face } : undefined;
+  const at = header.elements.findIndex((e) => e.name === 'face');
+  return vertex && at >= 0 ? { face: header.elements[at], before: header.elements.slice(0, at) } : undefined;
 }
 
-/** File-vertex indices of the faces of an ASCII PLY, three per triangle, in face order. */
+/** File-vertex indices of the faces of an ASCII PLY, three per triangle, in face order; faces the text ends before are left out. */
 export function readPlyFaceIndicesAscii(text: string, header: PlyHeader): Uint32Array {
-  const elements = vertexAndFace(header);
-  if (!elements) return new Uint32Array(0);
-  const lines = plyBodyText(text).trim().split(/\r\n|\r|\n/).filter((l) => l.trim() !== '');
-  const first = elements.vertex.count;
-  // Sized by what the body holds, not by the header's word alone.
-  const out = new Uint32List(Math.min(elements.face.count, Math.max(0, lines.length - first)) * 3);
+  const layout = faceLayout(header);
+  const at = text.indexOf('end_header');
+  if (!layout || at < 0) return new Uint32Array(0);
+  const { face } = layout;
+  const values = new TextValues(text, at + 'end_header'.length);
+  // Sized by what the body holds, not by the header's word alone: a triangle line takes 8 characters at least.
+  const out = new Uint32List(Math.min(face.count, Math.max(0, Math.floor((text.length - at) / 8))) * 3);
   const list: number[] = [];
-  for (let f = 0; f < elements.face.count && first + f < lines.length; f++) {
-    const words = lines[first + f].trim().split(/\s+/);
-    let w = 0;
-    let got = false;
-    for (const p of elements.face.properties) {
-      if (!isListProperty(p)) {
-        w++;
-        continue;
+  try {
+    for (const element of layout.before) skipElement(values, element);
+    for (let f = 0; f < face.count; f++) {
+      let got = false;
+      for (const p of face.properties) {
+        if (!isListProperty(p)) {
+          values.next(p.type, face, f);
+          continue;
+        }
+        const n = values.next(p.countType, face, f);
+        const take: boolean = !got && isFaceListName(p.name);
+        if (take) list.length = 0;
+        for (let i = 0; i < n; i++) {
+          const value = values.next(p.itemType, face, f);
+          if (take) list.push(value);
+        }
+        got ||= take;
       }
-      const n = Number(words[w++]);
-      if (!got && isFaceListName(p.name)) {
-        got = true;
-        list.length = 0;
-        for (let i = 0; i < n; i++) list.push(Number(words[w + i]));
-      }
-      w += n;
+      if (got) pushFaceTriangles(out, list, list.length);
     }
-    if (got) pushFaceTriangles(out, list, list.length);
+  } catch {
+    // the text ends (or stops being numbers) here: the faces before stay
   }
   return out.toArray();
 }
 
 /** File-vertex indices of the faces of a binary PLY, three per triangle, in face order. */
 export function readPlyFaceIndicesBinary(data: ArrayBuffer | ArrayBufferView, header: PlyHeader, headerLength: number): Uint32Array {
-  const elements = vertexAndFace(header);
-  if (!elements) return new Uint32Array(0);
+  const layout = faceLayout(header);
+  if (!layout) return new Uint32Array(0);
+  const { face } = layout;
   const bytes = plyBytes(data);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const le = header.format !== 'binary_big_endian';
-  let recordSize = 0;
-  for (const p of elements.vertex.properties) recordSize += isListProperty(p) ? 0 : plyTypeSizes[p.type] ?? 0;
-  let at = headerLength + recordSize * elements.vertex.count;
+  // the faces start behind every record stored before them, lists read past by their counts
+  const before = new BinaryValues(view, headerLength, le);
+  for (const element of layout.before) skipElement(before, element);
+  let at = before.at;
   const end = bytes.byteLength;
   // Every face takes at least one byte, so the body bounds the count whatever the header says.
-  const out = new Uint32List(Math.min(elements.face.count, Math.max(0, end - at)) * 3);
+  const out = new Uint32List(Math.min(face.count, Math.max(0, end - at)) * 3);
   const list = new Uint32Array(256);
-  for (let f = 0; f < elements.face.count; f++) {
+  for (let f = 0; f < face.count; f++) {
     let n = -1;
-    for (const p of elements.face.properties) {
+    for (const p of face.properties) {
       if (isListProperty(p)) {
         const countSize = plyTypeSizes[p.countType] ?? 0;
         const itemSize = plyTypeSizes[p.itemType] ?? 0;

@@ -3,6 +3,7 @@ import { ORIGINAL_VERTEX_INDEX } from '../geometry/deindex';
 import { Float32List, Uint32List } from '../geometry/growable';
 import { isFaceListName } from './faces';
 import { checkCountsAgainstBody, isListProperty, parsePlyHeader, plyBytes, plyTypeSizes, readPlyHeader, readPlyValue, type PlyElement, type PlyHeader, type PlyProperty } from './header';
+import { BinaryValues, skipRecords, TextValues, truncated, type ValueStream } from './records';
 
 /*
  * The library's PLY reader: header, vertices and faces straight into typed arrays. Vertex colours
@@ -124,52 +125,6 @@ function emptyBody(vertexCount: number, faceCount: number): PlyBody {
   };
 }
 
-// ---------------------------------------------------------------- value streams
-
-/** The body's values one at a time, binary or text; the end of the data fails with a message saying where. */
-interface ValueStream {
-  next(type: string, element: PlyElement, record: number): number;
-}
-
-class BinaryValues implements ValueStream {
-  constructor(
-    private view: DataView,
-    public at: number,
-    private le: boolean,
-  ) {}
-
-  next(type: string, element: PlyElement, record: number): number {
-    const size = plyTypeSizes[type];
-    if (this.at + size > this.view.byteLength) throw truncated(element, record, this.view.byteLength);
-    const value = readPlyValue(this.view, this.at, type, this.le);
-    this.at += size;
-    return value;
-  }
-}
-
-class TextValues implements ValueStream {
-  constructor(
-    private text: string,
-    private at: number,
-  ) {}
-
-  next(_type: string, element: PlyElement, record: number): number {
-    const t = this.text;
-    let i = this.at;
-    while (i < t.length && t.charCodeAt(i) <= 32) i++;
-    const start = i;
-    while (i < t.length && t.charCodeAt(i) > 32) i++;
-    this.at = i;
-    const value = start < i ? Number(t.slice(start, i)) : NaN;
-    if (Number.isNaN(value)) throw new Error(`PLY text ends or holds a word that is no number in record ${record} of element "${element.name}" (the header announces ${element.count})`);
-    return value;
-  }
-}
-
-function truncated(element: PlyElement, record: number, end: number): Error {
-  return new Error(`PLY data ends inside record ${record} of element "${element.name}" (the header announces ${element.count}); the file has ${end} bytes`);
-}
-
 // ---------------------------------------------------------------- records
 
 function readVertexRecords(values: ValueStream, element: PlyElement, body: PlyBody): void {
@@ -238,17 +193,6 @@ function readFaceRecords(values: ValueStream, element: PlyElement, body: PlyBody
     addFace(body, corner, n, tex, texN, cornerColors, color);
   }
   if (cornerColors) body.cornerColors = cornerColors.toArray();
-}
-
-function skipRecords(values: ValueStream, element: PlyElement): void {
-  for (let r = 0; r < element.count; r++) {
-    for (const p of element.properties) {
-      if (isListProperty(p)) {
-        const count = values.next(p.countType, element, r);
-        for (let i = 0; i < count; i++) values.next(p.itemType, element, r);
-      } else values.next(p.type, element, r);
-    }
-  }
 }
 
 const TRIANGLE_CORNERS = [0, 1, 2];

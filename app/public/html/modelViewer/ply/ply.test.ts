@@ -1,6 +1,7 @@
 import { PLYLoader } from 'three/examples/jsm/loaders/PLYLoader.js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildPly, plyHeader, type PlyContent } from '../testing/modelFixtures';
+import { repairPlyColorSpace } from '../load/plySteps';
+import { buildPly, buildPlyElements, plyHeader, type PlyContent, type PlyElementContent } from '../testing/modelFixtures';
 import { checkPlyVertexColorHeader, readFirstPlyColorAscii, readFirstPlyColorBinary } from './colorHeader';
 import { readPlyFaceVertexList } from './faces';
 import { parsePlyHeader, readPlyHeader } from './header';
@@ -190,5 +191,59 @@ describe('LayeredPlyLoader', () => {
     own.setOptions({ isToNonIndexed: true });
     const g = own.parse(buildPly(layered('binary_little_endian')));
     expect(Array.from(g.getAttribute('layer').array)).toEqual([0, 1, 0, 0, 0, 1]);
+  });
+});
+
+describe('PLY files with list properties besides the face indices', () => {
+  const shades = [[0, 20, 30], [40, 50, 60], [70, 80, 90], [100, 110, 120]];
+  const COLOURED = [...XYZ, ...RGB] as const;
+  const vertices = (props: PlyElementContent['properties'] = COLOURED, extra = (_i: number): (number | number[])[] => []): PlyElementContent => ({
+    name: 'vertex',
+    properties: props,
+    records: square.map((p, i) => (props === COLOURED ? [...p, ...shades[i]] : [...p, ...extra(i), ...shades[i]])),
+  });
+  const faces: PlyElementContent = { name: 'face', properties: [['list', 'uchar', 'int', 'vertex_indices']], records: [[[0, 1, 2]], [[0, 2, 3]]] };
+  // the elements of each file, in body order; every file holds the square's two triangles and its four colours
+  const LAYOUTS: [string, PlyElementContent[]][] = [
+    ['a list on the vertices before their colours', [vertices([...XYZ, ['list', 'uchar', 'int', 'neighbours'], ...RGB], (i) => [[1, 2, 3, 9].slice(0, i)]), faces]],
+    [
+      'texture coordinates before the face indices, 16-bit index counts and a list of doubles after them',
+      [
+        vertices(),
+        {
+          name: 'face',
+          properties: [['list', 'uchar', 'float', 'texcoord'], ['list', 'ushort', 'uint', 'vertex_indices'], ['list', 'int', 'double', 'weights']],
+          records: [[[0, 0, 1, 0, 1, 1], [0, 1, 2], [0.5, 0.25]], [[0, 0, 1, 1, 0, 1], [0, 2, 3], []]],
+        },
+      ],
+    ],
+    ['an element with a list between the vertices and the faces', [vertices(), { name: 'edge', properties: [['int', 'vertex1'], ['list', 'uchar', 'int', 'path']], records: [[0, [1, 2, 3]], [2, []]] }, faces]],
+    ['an element with a list before the vertices', [{ name: 'material', properties: [['list', 'uchar', 'uchar', 'label'], ['float', 'shine']], records: [[[7, 8], 0.5]] }, vertices(), faces]],
+  ];
+  const cases = LAYOUTS.flatMap(([what, elements]) => (['ascii', 'binary_little_endian', 'binary_big_endian'] as const).map((format) => [what, format, elements] as const));
+
+  /** Position and colour at every triangle corner, whether the geometry keeps the file's vertices or spreads them. */
+  const corners = (g: ReturnType<PlyModelReader['parse']>) => {
+    const position = g.getAttribute('position');
+    const color = g.getAttribute('color');
+    const index = g.getIndex();
+    const n = index ? index.count : position.count;
+    return Array.from({ length: n }, (_, c) => {
+      const v = index ? index.getX(c) : c;
+      return [position.getX(v), position.getY(v), position.getZ(v), ...[0, 1, 2].map((k) => Math.round(color.getComponent(v, k) * 255))];
+    });
+  };
+  const wanted = [0, 1, 2, 0, 2, 3].map((v) => [...square[v], ...shades[v]]);
+
+  it.each(cases)('%s (%s): reads the geometry, the face list and the first colour, and keeps the colours', (_what, format, elements) => {
+    const data = buildPlyElements(format, elements);
+    const geometry = new PlyModelReader().parse(data);
+    expect(corners(geometry)).toEqual(wanted);
+    expect(Array.from(readPlyFaceVertexList(data))).toEqual([0, 1, 2, 0, 2, 3]);
+    const header = checkPlyVertexColorHeader({ data })!;
+    const first = format === 'ascii' ? readFirstPlyColorAscii({ data }, header) : readFirstPlyColorBinary({ data }, header);
+    expect(first).toEqual(shades[0].map((c) => c / 255));
+    expect(repairPlyColorSpace(geometry, data)).toBe(false);
+    expect(corners(geometry)).toEqual(wanted);
   });
 });

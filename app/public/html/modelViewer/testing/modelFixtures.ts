@@ -101,6 +101,56 @@ export function buildPly(content: PlyContent): ArrayBuffer {
   return out;
 }
 
+/** A property of a free-form PLY element: a scalar `[type, name]` or a list `['list', countType, itemType, name]`. */
+export type PlyElementProperty = readonly [string, string] | readonly ['list', string, string, string];
+
+/** A PLY element: its records hold one number per scalar property and one array per list property. */
+export interface PlyElementContent {
+  name: string;
+  properties: ReadonlyArray<PlyElementProperty>;
+  records: ReadonlyArray<ReadonlyArray<number | ReadonlyArray<number>>>;
+}
+
+/** A PLY file of any elements in the given order, ASCII (one record per line) or binary. */
+export function buildPlyElements(format: NonNullable<PlyContent['format']>, elements: ReadonlyArray<PlyElementContent>): ArrayBuffer {
+  const lines = ['ply', `format ${format} 1.0`];
+  for (const e of elements) {
+    lines.push(`element ${e.name} ${e.records.length}`);
+    for (const p of e.properties) lines.push(`property ${p.join(' ')}`);
+  }
+  lines.push('end_header');
+  const header = new TextEncoder().encode(lines.join('\n') + '\n');
+  const values: [string, number][] = [];
+  for (const e of elements) {
+    for (const record of e.records) {
+      e.properties.forEach((p, k) => {
+        const value = record[k];
+        if (p[0] !== 'list') return void values.push([p[0], value as number]);
+        const [, countType, itemType] = p as readonly ['list', string, string, string];
+        const list = value as ReadonlyArray<number>;
+        values.push([countType, list.length]);
+        for (const item of list) values.push([itemType, item]);
+      });
+      values.push(['', NaN]);
+    }
+  }
+  if (format === 'ascii') {
+    const text = values.map(([type, v]) => (type ? String(v) : '\n')).join(' ').replace(/ \n ?/g, '\n');
+    const body = new TextEncoder().encode(text);
+    const out = new Uint8Array(header.length + body.length);
+    out.set(header);
+    out.set(body, header.length);
+    return out.buffer;
+  }
+  const le = format === 'binary_little_endian';
+  const out = new ArrayBuffer(header.length + values.reduce((s, [type]) => s + (type ? SIZES[type] : 0), 0));
+  new Uint8Array(out).set(header);
+  const view = new DataView(out);
+  let at = header.length;
+  for (const [type, v] of values) if (type) at = writeValue(view, at, type, v, le);
+  return out;
+}
+
 /** A closed cube of 8 shared vertices and 12 outward-facing triangles. */
 export function cubeGeometry(size = 1): BufferGeometry {
   const s = size / 2;

@@ -6,6 +6,7 @@ import { Tools } from '../editing/tools/Tools';
 import { GuiTR } from './GuiTR';
 import { initGuiTools, setShown, type ToolSet } from './GuiSculptingTools';
 import type { PanelKeyEvent } from './GuiStates';
+import type { Gui } from './Gui';
 import type { Bar, Control, Folder } from './kit';
 import { managerOf, type PanelMain } from './panelMain';
 
@@ -216,16 +217,23 @@ export class GuiSculpting {
     for (const set of this._tools) set?.removeEvents?.();
   }
 
-  /** A chosen picture becomes a brush alpha of the tool panel current at the choice; anything but a decodable image changes nothing. */
+  /**
+   * A chosen picture becomes a brush alpha of the tool current at the choice, shown in that tool's
+   * list of the panels built when it has decoded (a change of language rebuilds them meanwhile);
+   * anything but a decodable image changes nothing.
+   */
   loadAlpha(event: Event) {
     const input = event.target as HTMLInputElement;
     const file = input.files?.[0];
     if (!file || !file.type.includes('image')) return;
-    const panel = this.getToolSet();
+    const tool = this.getSelectedTool();
     const reader = new FileReader();
     reader.onload = () => {
       const img = new Image();
-      img.onload = () => this._main.onLoadAlphaImage(img, file.name || 'new alpha', panel);
+      img.onload = () => {
+        const live = (this._main.getGui() as unknown as Gui)._ctrlSculpting ?? this;
+        this._main.onLoadAlphaImage(img, file.name || 'new alpha', live._tools[tool]);
+      };
       img.src = reader.result as string;
     };
     reader.readAsDataURL(file);

@@ -198,7 +198,8 @@ describe('sculpting panel and tool panels', () => {
     ['an image that cannot be decoded changes nothing', new File(['broken bytes'], 'broken.png', { type: 'image/png' }), true, []],
     ['a decodable image registers its name', new File(['fine bytes'], 'dots.png', { type: 'image/png' }), true, ['dots.png']],
   ];
-  it.each(ALPHA_FILES)('%s', async (_what, file, decoded, names) => {
+  /** A scene with Brush current in which the user has just chosen the file as an alpha picture; the names registered before. */
+  const alphaChosen = (file: File) => {
     const scene = makeScene();
     scene.addSphere();
     choose(toolList(), String(Tools.BRUSH));
@@ -208,12 +209,39 @@ describe('sculpting panel and tool panels', () => {
     const input = document.getElementById('alphaopen') as HTMLInputElement;
     Object.defineProperty(input, 'files', { value: [file], configurable: true });
     input.dispatchEvent(new Event('change'));
+    return { scene, before, input };
+  };
+  it.each(ALPHA_FILES)('%s', async (_what, file, decoded, names) => {
+    const { scene, before, input } = alphaChosen(file);
     expect(input.value).toBe('');
     if (decoded) await vi.waitFor(() => expect(DecodingImage.settled).toBe(1));
     else vi.advanceTimersByTime(100);
     expect([...Picking.ALPHAS_NAMES.keys()].filter((n) => !before.has(n))).toEqual(names);
     const brushAlpha = sidebar().querySelectorAll('select')[1] as HTMLSelectElement;
     expect([...brushAlpha.options].filter((o) => !before.has(o.value)).map((o) => o.value)).toEqual(names);
+    scene.dispose();
+  });
+  // what happens between the choice of a picture (Brush current) and its decoding; whether the
+  // view still registers it; the tool whose list then shows it
+  const LATE_PICTURES: [string, (scene: Ductiva) => void, boolean, number | null][] = [
+    ['another tool chosen meanwhile: the picture goes to Brush, the tool chosen with it', () => choose(toolList(), String(Tools.INFLATE)), true, Tools.BRUSH],
+    ['the panels rebuilt meanwhile: the rebuilt Brush list shows the picture', (scene) => (scene.getGui() as Gui).initGui(), true, Tools.BRUSH],
+    ['the view gone meanwhile: nothing is registered', (scene) => scene.dispose(), false, null],
+  ];
+  it.each(LATE_PICTURES)('a brush picture that decodes late, %s', async (_what, meanwhile, registered, shownIn) => {
+    const { scene, before } = alphaChosen(new File(['fine bytes'], 'late.png', { type: 'image/png' }));
+    meanwhile(scene);
+    await vi.waitFor(() => expect(DecodingImage.settled).toBe(1));
+    const added = [...Picking.ALPHAS_NAMES.keys()].filter((n) => !before.has(n));
+    expect(added).toHaveLength(registered ? 1 : 0);
+    if (shownIn !== null) {
+      const sets = (scene.getGui() as Gui)._ctrlSculpting!._tools;
+      const manager = scene.getSculptManager() as unknown as { getTool(i: number): { _idAlpha: unknown } };
+      const showing = sets.map((set, i) => (set?._ctrlAlpha?.getValue() === added[0] ? i : -1)).filter((i) => i >= 0);
+      expect(showing).toEqual([shownIn]);
+      expect(manager.getTool(shownIn)._idAlpha).toBe(added[0]);
+      expect(manager.getTool(Tools.INFLATE)._idAlpha).not.toBe(added[0]);
+    }
     scene.dispose();
   });
 });

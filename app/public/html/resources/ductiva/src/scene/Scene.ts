@@ -169,6 +169,8 @@ export class Scene {
    * the panels, and chosen in the tool panel given (the one whose user loaded the picture).
    */
   onLoadAlphaImage(img: HTMLImageElement, name: string, tool?: AlphaToolPanel) {
+    // a picture that decodes after the view went registers nothing in the page-wide list
+    if (this._disposed) return;
     const canvas = document.createElement('canvas');
     canvas.width = img.width;
     canvas.height = img.height;
