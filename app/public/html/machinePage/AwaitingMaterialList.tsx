@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { cncUnCharge } from '../src/api';
 import { machineQueueRowActions } from '../src/machine';
 import type { CamQueueItem, MillEquipment } from '../src/machine/millRecords';
+import { createOneAtATime } from '../src/utils/oneAtATime';
 import { materialLabel, orDashes, trayTypeLabel } from './displayRules';
 import { QueueAccordion } from './QueueAccordion';
 import { filesWithSlots, ncFileRowTexts, nextOpenItem, NcFileRow, queueItemTitle } from './ProcessingQueue';
@@ -19,13 +20,16 @@ export function AwaitingMaterialList({ items, mill }: { items: CamQueueItem[]; m
   useEffect(() => setOpenId((open) => nextOpenItem(items, open, false)), [ids]); // eslint-disable-line react-hooks/exhaustive-deps
   const takeOutAction = machineQueueRowActions.find((a) => a.id === 3)!;
   const rowTexts = useMemo(() => ncFileRowTexts(t), [t]);
+  // one take-out at a time: a quick second press would unload twice
+  const [takeOutOnce] = useState(() => createOneAtATime());
 
-  const takeOut = async (item: CamQueueItem) => {
-    if (!item.isCharge) return;
-    // a request without any reply is told here; a refused one the shared client has told
-    const reply = await cncUnCharge(item.id).catch(() => void message.error(t('optHandle.operatorFail')));
-    if (reply?.data?.code === 200) void message.success(t('public.successfulOperation'));
-  };
+  const takeOut = (item: CamQueueItem) =>
+    takeOutOnce(async () => {
+      if (!item.isCharge) return;
+      // a request without any reply is told here; a refused one the shared client has told
+      const reply = await cncUnCharge(item.id).catch(() => void message.error(t('optHandle.operatorFail')));
+      if (reply?.data?.code === 200) void message.success(t('public.successfulOperation'));
+    });
 
   return (
     <div data-testid="awaiting-material" style={{ marginTop: 16 }}>

@@ -10,6 +10,7 @@ import { camQueueComplete, cncAutoCharge, cncCancel, cncCharge, cncUnCharge, ncC
 import { blankShapeBadges, machineQueueMenuActions, machineQueueRowActions, machineStatusTables } from '../src/machine';
 import { iconClass, pictureClass } from '../src/machine/machineIcons';
 import { isMillBusy, type CamQueueItem, type MillEquipment, type MillingInfo, type QueueNcFile, type QueueSlot } from '../src/machine/millRecords';
+import { createOneAtATime } from '../src/utils/oneAtATime';
 import { AwaitingMaterialList } from './AwaitingMaterialList';
 import { QueueAccordion } from './QueueAccordion';
 import { materialLabels, orDashes, workBucketUrl } from './displayRules';
@@ -100,6 +101,8 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
   // change while drawing would draw the whole queue twice)
   const [openId, setOpenId] = useState<number | undefined>(() => nextOpenItem(shown, undefined, info?.isRefresh));
   const [menusOpen, setMenusOpen] = useState<number>();
+  // one load or take-out at a time: a quick second press would load or unload the blank twice
+  const [chargeOnce] = useState(() => createOneAtATime());
   const area = useRef<HTMLDivElement>(null);
   const silos = (mill.siloCount ?? 0) > 1;
   // the texts every item shows, looked up once per drawing rather than for each of hundreds of items
@@ -141,7 +144,7 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
       void reorderQueueItem(m, mill, info, place, () => setMenusOpen(undefined)).catch(failed);
     };
 
-    const loadOrTakeOut = async (item: CamQueueItem) => {
+    const loadOrTakeOut = (item: CamQueueItem) => chargeOnce(async () => {
       if (item.isCharge) {
         await cncUnCharge(item.id).catch(failed);
         return;
@@ -155,7 +158,7 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
       } catch {
         failed();
       }
-    };
+    });
 
     const succeed = (pending: Promise<{ data?: { code?: unknown } }>) =>
       void pending.then((r) => ok(r) && void message.success(t('public.successfulOperation')), failed);
@@ -262,7 +265,7 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
       label: header(item, i + 1),
       body: once(() => filesWithSlots(item).map((f, n) => <NcFileRow key={f.id} file={f} index={n} withSlots={silos} texts={texts.row} onComplete={() => succeed(ncComplete(f.id))} />)),
     }));
-  }, [info, shown, mill, silos, menusOpen, texts, message, modal, t]);
+  }, [info, shown, mill, silos, menusOpen, texts, chargeOnce, message, modal, t]);
 
   return (
     <TipArea data-testid="processing-queue" style={{ marginTop: 16 }}>

@@ -617,6 +617,26 @@ describe('ProcessingQueue', () => {
     }
   });
 
+  it.each([
+    { press: 'a load from the queue', request: 'cncCharge', testId: 'queue-action-3-11', status: 0, isCharge: false },
+    { press: 'a take-out from the queue', request: 'cncUnCharge', testId: 'queue-action-3-11', status: 0, isCharge: true },
+    { press: 'a take-out from the awaiting list', request: 'cncUnCharge', testId: 'take-out-11', status: 2, isCharge: true },
+  ])('$press pressed twice while its request runs sends once; once it has ended a press sends again', async ({ request, testId, status, isCharge }) => {
+    const settle: Array<(r: Reply) => void> = [];
+    handlers[request] = () => new Promise((resolve) => settle.push(resolve));
+    const item = { id: 11, equipmentId: 1, camQueueStatus: status, isCharge, orderCam: { batch: 'B11' }, ncFileList: [] };
+    wrap(<ProcessingQueue mill={mill(1, { type: 2, siloCount: 2 })} info={{ inProcess: null, toBeProcess: [item] }} />);
+    const button = await screen.findByTestId(testId);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(named(request)).toHaveLength(1));
+    await act(async () => {});
+    expect(named(request)).toHaveLength(1);
+    await act(async () => settle[0](okReply()));
+    fireEvent.click(button);
+    await waitFor(() => expect(named(request)).toHaveLength(2));
+  });
+
   it('a take-out from the awaiting list that gets no reply at all is told once', async () => {
     handlers.cncUnCharge = () => Promise.reject(new Error('down'));
     const waiting = { id: 21, equipmentId: 1, camQueueStatus: 2, isCharge: true, orderCam: { batch: 'B21' }, ncFileList: [] };
