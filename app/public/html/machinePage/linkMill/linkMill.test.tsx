@@ -53,6 +53,19 @@ describe('linking mills', () => {
     expect(selectedCard()).toBe(2);
   });
 
+  it('of overlapping scans only the latest reply is shown: an earlier scan answering last changes nothing', async () => {
+    const settle: Array<(r: Reply) => void> = [];
+    handlers.scanCnc = () => new Promise((resolve) => settle.push(resolve));
+    render(<App><LinkMillDrawer close={() => {}} /></App>);
+    await waitFor(() => expect(settle).toHaveLength(1));
+    fireEvent.click(screen.getByTestId('link-drawer-recheck'));
+    await waitFor(() => expect(settle).toHaveLength(2));
+    await act(async () => settle[1](okReply(found(3))));
+    await waitFor(() => expect(screen.getAllByTestId('link-card')).toHaveLength(3));
+    await act(async () => settle[0](okReply(found(1))));
+    expect(screen.getAllByTestId('link-card')).toHaveLength(3);
+  });
+
   it('asks before linking a mill another station uses, naming it, and links only on Continue', async () => {
     handlers.scanCnc = async () => okReply([{ ip: '10.0.0.9', cncMark: 'X', isConnectedLocal: false, connectedHostname: 'LAB-2' }]);
     const added: unknown[] = [];

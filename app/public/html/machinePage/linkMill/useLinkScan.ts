@@ -4,6 +4,7 @@ import { App } from 'antd';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { connectCnc, scanCnc } from '../../src/api';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import { afterScan, type ScanOrigin, type ScannedMill, type ScanView } from './scanRules';
 
 /** Wait between a successful link and the next scan. */
@@ -18,14 +19,18 @@ export function useLinkScan(onLinked: (linked: ScannedMill, rescan: () => Promis
   const live = useRef(true);
   const noReply = useRef(() => {});
   noReply.current = () => void message.error(t('optHandle.operatorFail'));
+  // scans overlap (a Recheck while one runs, the rescan after a link): only the latest one's reply
+  // is applied, an earlier one answering last neither replaces its list nor ends its search
+  const scans = useRef(createLatestReplies());
 
   const scan = useCallback(async (origin: ScanOrigin) => {
     // a rescan timed after a link may come once the panel is gone: it scans nothing then
     if (!live.current) return;
+    const latest = scans.current.begin();
     setView((v) => ({ ...v, scanning: true }));
     // a scan without any reply is told (its empty list would read as no mill found); a refused one the shared client has told
-    const reply = await scanCnc().catch(() => void (live.current && noReply.current()));
-    if (live.current) setView(afterScan(viewRef.current, reply?.data, origin));
+    const reply = await scanCnc().catch(() => void (live.current && latest() && noReply.current()));
+    if (live.current && latest()) setView(afterScan(viewRef.current, reply?.data, origin));
   }, []);
 
   useEffect(() => {
