@@ -125,6 +125,17 @@ describe('reorderQueueItem', () => {
     expect(sorted()).toEqual([[11, 1, 10]]);
   });
 
+  it.each<[string, 'up' | 'top', MillEquipment, MillingInfo]>([
+    ['move up of the first item without an in-process item', 'up', mill(1), info(null, item(10), item(11, 0, { isCharge: true }))],
+    ['to top of the first item without an in-process item', 'top', mill(1), info(null, item(10), item(11, 0, { isCharge: true }))],
+    ['to top of the first item of a busy mill', 'top', mill(2), info(item(1, 1), item(10), item(11, 0, { isCharge: true }))],
+  ])('%s asks nothing and takes no blank out', async (_name, move, m, queue) => {
+    // the server would name the loaded blank of another item to take out first
+    replies.checkCamQueueSort = async () => ({ data: { code: 200, data: 11 } });
+    await reorderQueueItem(move, m, queue, 1, () => {});
+    expect(calls).toEqual([]);
+  });
+
   it('sends no order when the check or the take-out fails', async () => {
     replies.checkCamQueueSort = async () => ({ data: { code: 500 } });
     await reorderQueueItem('top', mill(1), info(item(1, 1), item(10), item(11)), 2, () => {});

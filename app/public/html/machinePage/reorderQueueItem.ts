@@ -33,7 +33,9 @@ async function targetIndex(move: QueueMove, mill: MillEquipment, info: MillingIn
   const index = place - 1 + (info.inProcess ? 1 : 0);
   const busy = isMillBusy(mill);
   if (move === 'down') return place >= shownQueueItems(info).length ? undefined : index + 1;
-  if (move === 'up' && place === 1 && busy) return undefined;
+  // the first item of a busy mill stays behind the item milled; without an in-process item the first
+  // item already heads the queue: neither asks the server, whose check may name a blank to take out
+  if (place === 1 && (busy || !info.inProcess)) return undefined;
   if (move === 'up' && place > 1) return index - 1;
   const check = await checkCamQueueSort({ type: move === 'up' ? 2 : 1, equipment: mill.id, camQueueId: itemId });
   if (!ok(check)) return undefined;
