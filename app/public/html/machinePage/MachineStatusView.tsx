@@ -5,9 +5,9 @@
 import { App } from 'antd';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { cncCancel, deleteEquipmentById, getEquipment, judgeCamQueueByEquipmentId, millingInfo as loadMillingInfo } from '../src/api';
+import { deleteEquipmentById, getEquipment, judgeCamQueueByEquipmentId, millingInfo as loadMillingInfo } from '../src/api';
 import { eventBus } from '../src/eventBus';
-import { acceptedReply, settleReply } from '../src/http';
+import { settleReply } from '../src/http';
 import { machineStatusTables } from '../src/machine';
 import { createLatestReplies } from '../src/utils/latestReplies';
 import { ProcessSkeleton } from '../src/machine/ProcessSkeleton';
@@ -21,6 +21,7 @@ import { ProcessInfoHeader } from './ProcessInfoHeader';
 import { ProcessingQueue } from './ProcessingQueue';
 import { SetCompletedDialog } from './SetCompletedDialog';
 import { TipArea, tip } from './TipArea';
+import { useCancelQuestion } from './useCancelQuestion';
 import { machineControlDisabled, millLamps, statusBadge, taskActionAllowed, unprocessedNcFiles } from './statusRules';
 
 export type MainHandleRequest = 'lookDeviceDetails' | 'faultMsg' | 'maintain' | 'processingRecord';
@@ -44,6 +45,8 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
   const [live, setLive] = useState<CncInformation>();
   const [loading, setLoading] = useState(false);
   const [dialog, setDialog] = useState<'none' | 'completed' | 'control'>('none');
+  const cancelQuestion = useCancelQuestion();
+  const closeCancelQuestion = cancelQuestion.close;
   const handle = useRef(mainHandle);
   handle.current = mainHandle;
 
@@ -100,8 +103,12 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
     setLive(undefined);
     if (!selected) return;
     // a dialog belongs to the mill it was opened for: drawn again for the next mill, the control
-    // panel would send its commands there and set completed would offer that mill's files
-    if (current.current?.id !== selected.id) setDialog('none');
+    // panel would send its commands there and set completed would offer that mill's files; a cancel
+    // question would cancel the earlier mill's task while the screen shows the next mill
+    if (current.current?.id !== selected.id) {
+      setDialog('none');
+      closeCancelQuestion();
+    }
     current.current = selected;
     setRecord(undefined);
     setInfo(undefined);
@@ -114,7 +121,7 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
       if (next) applyRecord(next);
       if (nextInfo) applyInfo(nextInfo);
     });
-  }, [selected, fetchRecord, fetchInfo, applyRecord, applyInfo]);
+  }, [selected, fetchRecord, fetchInfo, applyRecord, applyInfo, closeCancelQuestion]);
 
   useEffect(() => {
     const onMessage = (value: unknown) => {
@@ -190,18 +197,7 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
   const controlDisabled = machineControlDisabled(record, item);
   const badge = statusBadge(record, machineStatusTables.processingCondition);
   const lamps = millLamps(record, machineStatusTables.processStatusList);
-  const cancelItem = () =>
-    void modal.confirm({
-      title: t('processing.confirm_not_process_this_task_anymore'),
-      centered: true,
-      // a cancel without any reply is told (the question stayed open and nothing was said); a refused
-      // one the shared client has told
-      onOk: async () => {
-        if (await acceptedReply(cncCancel({ equipmentId: record.id, camQueueId: item?.id }), t('optHandle.operatorFail'), message.error)) {
-          void message.success(t('public.successfulOperation'));
-        }
-      },
-    });
+  const cancelItem = () => cancelQuestion.ask({ equipmentId: record.id, camQueueId: item?.id });
 
   return (
     // the hints of the status row come from one tooltip over the view, as the queue's do
@@ -261,7 +257,7 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
         </div>
         <TrayInformation item={item} />
       </div>
-      <ProcessingQueue mill={record} info={info} />
+      <ProcessingQueue mill={record} info={info} askCancel={cancelQuestion.ask} />
       {dialog === 'completed' && <SetCompletedDialog info={info} options={unprocessedNcFiles(item)} close={() => setDialog('none')} />}
       {dialog === 'control' && (
         <MachineControlPanel mill={record} item={item} close={() => setDialog('none')} equipmentActionProgress={equipmentActionProgress} />

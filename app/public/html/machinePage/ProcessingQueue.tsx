@@ -6,7 +6,7 @@ import { App, Dropdown, Image } from 'antd';
 import { memo, useEffect, useMemo, useRef, useState, type ButtonHTMLAttributes, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SILO_ICON_HEIGHT, SILO_ICON_WIDTH, siloIcon } from '../orderEntry/HomeTableEmpty';
-import { camQueueComplete, cncAutoCharge, cncCancel, cncCharge, cncUnCharge, ncComplete } from '../src/api';
+import { camQueueComplete, cncAutoCharge, cncCharge, cncUnCharge, ncComplete } from '../src/api';
 import { blankShapeBadges, machineQueueMenuActions, machineQueueRowActions, machineStatusTables } from '../src/machine';
 import { iconClass, pictureClass } from '../src/machine/machineIcons';
 import { isMillBusy, type CamQueueItem, type MillEquipment, type MillingInfo, type QueueNcFile, type QueueSlot } from '../src/machine/millRecords';
@@ -16,6 +16,7 @@ import { QueueAccordion } from './QueueAccordion';
 import { materialLabels, orDashes, workBucketUrl } from './displayRules';
 import { reorderQueueItem, shownQueueItems, type QueueMove } from './reorderQueueItem';
 import { TipArea, tip } from './TipArea';
+import type { AskCancel } from './useCancelQuestion';
 import './processingQueue.css';
 
 /**
@@ -93,7 +94,7 @@ export function NcFileRow({ file, index, withSlots, texts, onComplete }: { file:
 }
 
 /** The queue redraws only for a new record or milling information, not for each live frame of the status view. */
-export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { mill: MillEquipment; info: MillingInfo | undefined }) {
+export const ProcessingQueue = memo(function ProcessingQueue({ mill, info, askCancel }: { mill: MillEquipment; info: MillingInfo | undefined; askCancel: AskCancel }) {
   const { t } = useTranslation();
   const { message, modal } = App.useApp();
   const shown = useMemo(() => shownQueueItems(info), [info]);
@@ -163,13 +164,10 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
     const succeed = (pending: Promise<{ data?: { code?: unknown } }>) =>
       void pending.then((r) => ok(r) && void message.success(t('public.successfulOperation')), failed);
 
+    // the question is the status view's, which closes it when another mill is selected
     const cancel = (item: CamQueueItem) => {
       setMenusOpen(undefined);
-      void modal.confirm({
-        title: t('processing.confirm_not_process_this_task_anymore'),
-        centered: true,
-        onOk: () => succeed(cncCancel({ equipmentId: item.equipmentId, camQueueId: item.id })),
-      });
+      askCancel({ equipmentId: item.equipmentId, camQueueId: item.id });
     };
 
     const header = (item: CamQueueItem, place: number) => {
@@ -265,7 +263,7 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info }: { m
       label: header(item, i + 1),
       body: once(() => filesWithSlots(item).map((f, n) => <NcFileRow key={f.id} file={f} index={n} withSlots={silos} texts={texts.row} onComplete={() => succeed(ncComplete(f.id))} />)),
     }));
-  }, [info, shown, mill, silos, menusOpen, texts, chargeOnce, message, modal, t]);
+  }, [info, shown, mill, silos, menusOpen, texts, chargeOnce, askCancel, message, modal, t]);
 
   return (
     <TipArea data-testid="processing-queue" style={{ marginTop: 16 }}>

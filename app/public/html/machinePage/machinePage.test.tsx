@@ -41,12 +41,17 @@ const { MachineTabsHeader } = await import('./MachineTabsHeader');
 const { SetCompletedDialog } = await import('./SetCompletedDialog');
 const { ContinuousMillDialog } = await import('./ContinuousMillDialog');
 const { ProcessIndex } = await import('./ProcessIndex');
-const { ProcessingQueue } = await import('./ProcessingQueue');
+const { ProcessingQueue: QueueOfView } = await import('./ProcessingQueue');
+const { useCancelQuestion } = await import('./useCancelQuestion');
 const { InProcessCard } = await import('./InProcessCard');
 const { ProcessInfoHeader, START_RELEASE_MS } = await import('./ProcessInfoHeader');
 import type { StatusViewMembers } from './MachinePageContext';
 
 const wrap = (node: ReactNode) => render(<App>{node}</App>);
+/** The queue with its cancel question as the status view gives it. */
+function ProcessingQueue(props: { mill: MillEquipment; info: MillingInfo | undefined }) {
+  return <QueueOfView {...props} askCancel={useCancelQuestion().ask} />;
+}
 const mill = (id: number, extra: Partial<MillEquipment> = {}): MillEquipment => ({ id, serial: `SN${id}`, name: '', type: 1, siloCount: 1, onlineStatus: 0, equipmentStatus: 1, strategyMachineConfigId: 1, ...extra });
 const named = (name: string) => calls.filter(([n]) => n === name);
 /** The OK button of the confirmation shown, once it is there. */
@@ -114,6 +119,36 @@ describe('MachineStatusView', () => {
     rerender(view(mill(2)));
     await waitFor(() => expect(screen.getByTestId('mill-name').textContent).toBe('SN2'));
     expect(screen.queryByTestId(shown)).toBeNull();
+  });
+
+  it.each([
+    { question: 'cancel processing of the in-process item', open: async () => fireEvent.click(await screen.findByTestId('cancel-processing')) },
+    {
+      question: 'cancel of a queue item',
+      open: async () => {
+        fireEvent.click(await screen.findByTestId('queue-action-4-12'));
+        fireEvent.click(await screen.findByTestId('queue-menu-3-12'));
+      },
+    },
+  ])('$question asked for one mill stays with it: a switch to another mill closes it, the same mill drawn anew keeps it', async ({ open }) => {
+    const inProcess = { id: 3, camQueueStatus: 0, ncFileList: [{ id: 7, name: 'a.nc', ncStatus: 0 }] };
+    const waiting = { id: 12, equipmentId: 1, camQueueStatus: 0, orderCam: { batch: 'B12' }, ncFileList: [] };
+    handlers.getEquipment = async (id) => okReply(mill(id as number));
+    handlers.millingInfo = async () => okReply({ inProcess, toBeProcess: [waiting] });
+    const view = (selected: MillEquipment) => <App><MachineStatusView selected={selected} mainHandle={() => {}} /></App>;
+    // a closed question is left in its leave motion here, which never ends
+    const asking = () => [...document.querySelectorAll('.ant-modal-wrap')].filter((w) => (w as HTMLElement).style.display !== 'none' && !w.querySelector('[class*="-leave"]'));
+    const { rerender } = render(view(mill(1)));
+    await open();
+    await waitFor(() => expect(asking()).toHaveLength(1));
+    rerender(view(mill(1)));
+    await waitFor(() => expect(named('millingInfo')).toHaveLength(2));
+    await screen.findByTestId('mill-name');
+    expect(asking()).toHaveLength(1);
+    rerender(view(mill(2)));
+    await waitFor(() => expect(screen.getByTestId('mill-name').textContent).toBe('SN2'));
+    await waitFor(() => expect(asking()).toHaveLength(0));
+    expect(named('cncCancel')).toEqual([]);
   });
 
   it.each([
