@@ -13,7 +13,7 @@ import type { Doc, OrderStage } from '../db/orders';
 import { orderStages } from '../db/orders';
 import { idParams, object, str } from '../schemas';
 import type { ScanStorage } from './scans';
-import { stageNotice, toInput } from './orders';
+import { handedOverOrderSchema, stageNotice, toInput } from './orders';
 import { listedOrder } from './orderFolders';
 import { hasObject } from '../objectStore';
 
@@ -52,7 +52,7 @@ export function orderPackageRoutes(storage: ScanStorage) {
 
     // the models must lie in the work bucket: a model whose upload failed keeps the path the
     // exporting station gave it, and an order must not list a model that is not here
-    r.post<ImportRecord>('/export/localImport', { body: object({ order: { type: 'object' } }, ['order']), remote: true }, async (ctx) => {
+    r.post<ImportRecord>('/export/localImport', { body: object({ order: handedOverOrderSchema }, ['order']), remote: true }, async (ctx) => {
       const source = ctx.body.order ?? {};
       const models = ctx.body.orderModelList ?? [];
       for (const m of models) {

@@ -10,7 +10,7 @@ import type { AuthedContext, Router, ServerEnv } from '../router';
 import { AppError, codes, Paged } from '../envelope';
 import type { Doc } from '../db/orders';
 import { boolOrNull, intOrNull, object, searchText, str, strOrNull } from '../schemas';
-import { isStage, toInput } from './orders';
+import { handedOverOrderSchema, isStage, toInput } from './orders';
 import { transferSettingKey, type TransferRecord } from './transferState';
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
@@ -151,12 +151,9 @@ export function transferRoutes(options: TransferOptions = {}) {
     // A station's server hands over one order; this stand-in serves stations on this machine only.
     r.post<{ order: Doc; models?: Array<{ type: number; fileName: string; path: string; fileSize: number | null }> }>(
       '/export/receiveOrder',
-      { public: true, stationOnly: true, body: object({ order: { type: 'object' }, models: { type: ['array', 'null'], items: { type: 'object' } } }, ['order']) },
+      { public: true, stationOnly: true, body: object({ order: handedOverOrderSchema, models: { type: ['array', 'null'], items: { type: 'object' } } }, ['order']) },
       ({ store, body }) => {
         const source = body.order;
-        if (typeof source.labOrderNum !== 'string' || typeof source.customerName !== 'string' || !Array.isArray(source.styleUnitList)) {
-          throw new AppError(codes.badRequest, 'the order needs labOrderNum, customerName and styleUnitList');
-        }
         const input = toInput(source);
         const admin = store.staff.byJobNumber('001');
         const existingId = store.exports.idOfNum(input.labOrderNum);
