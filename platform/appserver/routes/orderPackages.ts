@@ -16,6 +16,7 @@ import type { ScanStorage } from './scans';
 import { handedOverOrderSchema, stageNotice, toInput } from './orders';
 import { listedOrder } from './orderFolders';
 import { hasObject } from '../objectStore';
+import { checkKey } from '../../object-store/names';
 
 const plainName = (name: unknown): name is string => typeof name === 'string' && name !== '' && !/[\\/]/.test(name) && name !== '.' && name !== '..';
 const lastSegment = (path: unknown) => String(path ?? '').split('/').pop() ?? '';
@@ -56,7 +57,7 @@ export function orderPackageRoutes(storage: ScanStorage) {
       const source = ctx.body.order ?? {};
       const models = ctx.body.orderModelList ?? [];
       for (const m of models) {
-        if (typeof m.path !== 'string' || !m.path.startsWith('import/') || m.path.includes('\\') || m.path.split('/').includes('..')) throw new AppError(codes.badRequest, `the model ${String(m.path)} was not uploaded by an import`);
+        if (typeof m.path !== 'string' || !m.path.startsWith('import/') || !checkKey(m.path).ok) throw new AppError(codes.badRequest, `the model ${String(m.path)} was not uploaded by an import`);
         if (!plainName(m.fileName ?? lastSegment(m.path))) throw new AppError(codes.badRequest, `${String(m.fileName)} is not a plain file name`);
       }
       const missing: string[] = [];
