@@ -1,18 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, sampleOrder, tempConfig } from './testing';
+import type { ObjectStore } from '../object-store/server';
+import type { PlatformConfig } from '../common/config';
+import { call, login, putWorkObject, sampleOrder, startTestObjectStore, tempConfig } from './testing';
 
-const config = tempConfig();
+let config: PlatformConfig;
+let objects: ObjectStore;
 let server: AppServer;
 let token: string;
 const post = (path: string, body: unknown) => call(server.url, 'POST', path, body, { token });
 const get = (path: string) => call(server.url, 'GET', path, undefined, { token });
 
 beforeAll(async () => {
+  ({ objects, config } = await startTestObjectStore(tempConfig()));
   server = await startAppServer(config);
   token = await login(server.url);
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await objects.close();
+});
 
 describe('order packages', () => {
   it('exports an order as its project record and imports it as a new order with the uploaded models', async () => {
@@ -23,6 +30,7 @@ describe('order packages', () => {
 
     const tasks = (await post('/export/localImportUpload', [{ filename: 'up.stl', localPath: 'C:\\OstrovaPath\\globalData\\temp_Folder\\p\\models\\up.stl' }])).data as Array<{ ossPath: string }>;
     expect(tasks[0].ossPath).toMatch(/^import\/[0-9a-f-]+\/up\.stl$/);
+    await putWorkObject(config, tasks[0].ossPath, Buffer.from('solid up'));
     const made = await post('/export/localImport', { ...project, orderModelList: [{ path: tasks[0].ossPath, type: 1, fileName: 'up.stl' }] });
     expect(made.code).toBe(200);
     expect(made.data).not.toBe(id);
@@ -30,10 +38,43 @@ describe('order packages', () => {
     expect(models.map((m) => [m.fileName, m.type])).toEqual([['up.stl', 1]]);
   });
 
+  it('refuses an import whose model was never uploaded here, and makes no order of it', async () => {
+    const tasks = (await post('/export/localImportUpload', [{ filename: 'low.stl', localPath: 'C:\\p\\models\\low.stl' }, { filename: 'up.stl', localPath: 'C:\\p\\models\\up.stl' }])).data as Array<{ ossPath: string }>;
+    await putWorkObject(config, tasks[1].ossPath, Buffer.from('solid up'));
+    // a path of the exporting station's own import, kept where this station's upload failed
+    const stale = 'import/0f0e0d0c-0000-4000-8000-000000000000/low.stl';
+    const made = await post('/export/localImport', {
+      order: { labOrderNum: 'PKG-2', customerName: 'c', orderType: 0, styleUnitList: [{ tooth: '11', styleType: 2 }] },
+      orderModelList: [{ path: stale, type: 2, fileName: 'low.stl' }, { path: tasks[1].ossPath, type: 1, fileName: 'up.stl' }],
+    });
+    expect(made.code).toBe(404);
+    expect(made.msg).toContain('low.stl');
+    expect((await post('/order/checkLabOrderNum', { labOrderNum: 'PKG-2' })).data).toBe(false);
+  });
+
+  // what the order's columns hold must have their types: a record that would stop the store or lie in it wrongly is refused
+  const unit = { tooth: '11', styleType: 2 };
+  const badOrders: Array<[string, Record<string, unknown>]> = [
+    ['no lab number', { customerName: 'c', orderType: 0, styleUnitList: [unit] }],
+    ['an empty customer', { labOrderNum: 'BAD-1', customerName: '', orderType: 0, styleUnitList: [unit] }],
+    ['an unknown order kind', { labOrderNum: 'BAD-2', customerName: 'c', orderType: 'crown', styleUnitList: [unit] }],
+    ['units that are not a list', { labOrderNum: 'BAD-3', customerName: 'c', orderType: 0, styleUnitList: 'x' }],
+    ['an empty unit', { labOrderNum: 'BAD-4', customerName: 'c', orderType: 0, styleUnitList: [null] }],
+    ['a unit kind that is not a number', { labOrderNum: 'BAD-5', customerName: 'c', orderType: 0, styleUnitList: [{ tooth: '11', styleType: 'crown' }] }],
+    ['a delivery time that is not a time', { labOrderNum: 'BAD-6', customerName: 'c', orderType: 0, deliverTime: 'soon', styleUnitList: [unit] }],
+    ['a box number that is not a text', { labOrderNum: 'BAD-7', customerName: 'c', orderType: 0, boxNum: { n: 1 }, styleUnitList: [unit] }],
+  ];
+  it.each(badOrders)('refuses the import of an order record with %s, making no order', async (_name, order) => {
+    const reply = await post('/export/localImport', { order, orderModelList: [], orderFileList: [] });
+    expect(reply.code).toBe(400);
+    if (typeof order.labOrderNum === 'string') expect((await post('/order/checkLabOrderNum', { labOrderNum: order.labOrderNum })).data).toBe(false);
+  });
+
   it.each([
     ['an upload name that climbs', '/export/localImportUpload', [{ filename: '..', localPath: 'C:\\x' }]],
-    ['an import of a model another order stored', '/export/localImport', { order: { labOrderNum: 'x', customerName: 'c', orderType: 0 }, orderModelList: [{ path: 'scan/1/f/up.stl' }] }],
-    ['an import of a climbing model path', '/export/localImport', { order: { labOrderNum: 'x', customerName: 'c', orderType: 0 }, orderModelList: [{ path: 'import/../scan/1/up.stl' }] }],
+    ['an import of a model another order stored', '/export/localImport', { order: { labOrderNum: 'x', customerName: 'c', orderType: 0, styleUnitList: [] }, orderModelList: [{ path: 'scan/1/f/up.stl' }] }],
+    ['an import of a climbing model path', '/export/localImport', { order: { labOrderNum: 'x', customerName: 'c', orderType: 0, styleUnitList: [] }, orderModelList: [{ path: 'import/../scan/1/up.stl' }] }],
+    ['an import of a model path that climbs with backslashes', '/export/localImport', { order: { labOrderNum: 'x', customerName: 'c', orderType: 0, styleUnitList: [] }, orderModelList: [{ path: 'import/b\\..\\..\\up.stl', fileName: 'up.stl' }] }],
   ])('refuses %s', async (_name, path, body) => {
     expect((await post(path, body)).code).toBe(400);
   });

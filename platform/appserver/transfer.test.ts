@@ -84,5 +84,19 @@ describe('order transfer between stations', () => {
     expect((await call(targetBase(), 'POST', '/server/connectCheckA', { ip: '127.0.0.9' })).code).toBe(1060);
     expect((await call(targetBase(), 'POST', '/server/connectCheckA', { ip: '10.0.0.1' })).code).toBe(403);
     expect((await call(targetBase(), 'POST', '/export/receiveOrder', { order: { labOrderNum: 'x' } })).code).toBe(400);
+    // a unit the store cannot hold is refused, not a failure of the server
+    const badUnit = { labOrderNum: 'x', customerName: 'c', orderType: 0, styleUnitList: [{ tooth: '11', styleType: 'crown' }] };
+    expect((await call(targetBase(), 'POST', '/export/receiveOrder', { order: badUnit })).code).toBe(400);
+    // and so are models the store cannot hold, or whose object names would leave their folder
+    const order = { ...badUnit, labOrderNum: 'MODEL-BAD', styleUnitList: [{ tooth: '11', styleType: 2 }] };
+    for (const model of [
+      { type: 'upper', fileName: 'up.stl', path: 'scan/1/f/up.stl', fileSize: 3 },
+      { type: 1, fileName: 'up.stl', path: 'scan/1/f/up.stl', fileSize: 'big' },
+      { type: 1, fileName: 'up.stl', path: 'scan/1/..\\..\\x/up.stl', fileSize: 3 },
+      { type: 1, fileName: 'up.stl', path: 'scan/1/../x/up.stl', fileSize: 3 },
+    ]) {
+      expect((await call(targetBase(), 'POST', '/export/receiveOrder', { order, models: [model] })).code).toBe(400);
+    }
+    expect(target.store.exports.idOfNum('MODEL-BAD')).toBeUndefined();
   });
 });

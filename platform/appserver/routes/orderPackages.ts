@@ -3,7 +3,8 @@
  * export (the order, its stored models, its attached files), the upload
  * tasks of an unpacked package's files, and the import of a project record
  * as a new order of this station with the models it uploaded. Every file
- * name is a plain name; object paths of an import lie under `import/`.
+ * name is a plain name; object paths of an import lie under `import/` and
+ * are in the work bucket.
  */
 import { randomUUID } from 'node:crypto';
 import type { Router } from '../router';
@@ -12,8 +13,10 @@ import type { Doc, OrderStage } from '../db/orders';
 import { orderStages } from '../db/orders';
 import { idParams, object, str } from '../schemas';
 import type { ScanStorage } from './scans';
-import { stageNotice, toInput } from './orders';
+import { handedOverOrderSchema, stageNotice, toInput } from './orders';
 import { listedOrder } from './orderFolders';
+import { hasObject } from '../objectStore';
+import { checkKey } from '../../object-store/names';
 
 const plainName = (name: unknown): name is string => typeof name === 'string' && name !== '' && !/[\\/]/.test(name) && name !== '.' && name !== '..';
 const lastSegment = (path: unknown) => String(path ?? '').split('/').pop() ?? '';
@@ -48,21 +51,29 @@ export function orderPackageRoutes(storage: ScanStorage) {
       },
     );
 
-    r.post<ImportRecord>('/export/localImport', { body: object({ order: { type: 'object' } }, ['order']) }, (ctx) => {
+    // the models must lie in the work bucket: a model whose upload failed keeps the path the
+    // exporting station gave it, and an order must not list a model that is not here
+    r.post<ImportRecord>('/export/localImport', { body: object({ order: handedOverOrderSchema }, ['order']), remote: true }, async (ctx) => {
       const source = ctx.body.order ?? {};
       const models = ctx.body.orderModelList ?? [];
       for (const m of models) {
-        if (typeof m.path !== 'string' || !m.path.startsWith('import/') || m.path.split('/').includes('..')) throw new AppError(codes.badRequest, `the model ${String(m.path)} was not uploaded by an import`);
+        if (typeof m.path !== 'string' || !m.path.startsWith('import/') || !checkKey(m.path).ok) throw new AppError(codes.badRequest, `the model ${String(m.path)} was not uploaded by an import`);
         if (!plainName(m.fileName ?? lastSegment(m.path))) throw new AppError(codes.badRequest, `${String(m.fileName)} is not a plain file name`);
       }
+      const missing: string[] = [];
+      for (const m of models) if (!(await hasObject(ctx.env.objectStore, storage.workBucket, m.path as string))) missing.push(String(m.fileName ?? lastSegment(m.path)));
+      if (missing.length) throw new AppError(codes.notFound, `these models were not uploaded to this station: ${missing.join(', ')}`);
       const record: Doc = { ...source, id: null, orderFileList: ctx.body.orderFileList ?? [] };
       const input = toInput({ ...record, labOrderNum: String(source.labOrderNum ?? ''), customerName: String(source.customerName ?? ''), orderType: Number(source.orderType ?? 0) });
       const tech: OrderStage = (orderStages as readonly string[]).includes(String(source.tech)) ? (source.tech as OrderStage) : 'scan';
-      const id = ctx.store.orders.insert(input, tech, ctx.session.staff.id);
-      ctx.store.orders.setStage(id, tech, Number(source.scanStatus) === 1 ? 1 : 0, Number(source.cadStatus) === 1 ? 1 : 0);
-      const uploads = models.map((m) => ({ callbackId: randomUUID(), modelType: Number(m.type) || 0, fileName: String(m.fileName ?? lastSegment(m.path)), ossPath: String(m.path) }));
-      ctx.store.fileTasks.insert(id, 'orderImport', { source: source.id ?? null }, uploads);
-      for (const u of uploads) ctx.store.fileTasks.finish(u.callbackId, null);
+      const id = ctx.store.transaction(() => {
+        const made = ctx.store.orders.insert(input, tech, ctx.session.staff.id);
+        ctx.store.orders.setStage(made, tech, Number(source.scanStatus) === 1 ? 1 : 0, Number(source.cadStatus) === 1 ? 1 : 0);
+        const uploads = models.map((m) => ({ callbackId: randomUUID(), modelType: Number(m.type) || 0, fileName: String(m.fileName ?? lastSegment(m.path)), ossPath: String(m.path) }));
+        ctx.store.fileTasks.insert(made, 'orderImport', { source: source.id ?? null }, uploads);
+        for (const u of uploads) ctx.store.fileTasks.finish(u.callbackId, null);
+        return made;
+      });
       ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: stageNotice[tech], body: { ids: [id], staffId: ctx.session.staff.id } }));
       return id;
     });

@@ -58,6 +58,25 @@ const orderFields = {
 const orderRequired = ['labOrderNum', 'customerName', 'orderType', 'styleUnitList'];
 
 const saveSchema = object({ ...orderFields, id: { type: 'null' } }, orderRequired);
+
+/**
+ * An order record another station or a package hands over: only the fields the
+ * order's columns and units hold are checked, with their types, since such a
+ * record carries every other field as its station stored it.
+ */
+export const handedOverOrderSchema = object(
+  {
+    labOrderNum: nonEmpty,
+    boxNum: strOrNull,
+    customerName: nonEmpty,
+    patientName: strOrNull,
+    orderType: orderFields.orderType,
+    createTech: strOrNull,
+    deliverTime: intOrNull,
+    styleUnitList: { type: 'array', items: object({ tooth: str, styleType: int }, ['tooth', 'styleType']) },
+  },
+  orderRequired,
+);
 const updateSchema = object({ ...orderFields, id: idValue }, ['id', ...orderRequired]);
 
 export const filterSchema = object({

@@ -9,8 +9,9 @@ import { randomUUID } from 'node:crypto';
 import type { AuthedContext, Router, ServerEnv } from '../router';
 import { AppError, codes, Paged } from '../envelope';
 import type { Doc } from '../db/orders';
-import { boolOrNull, intOrNull, object, searchText, str, strOrNull } from '../schemas';
-import { isStage, toInput } from './orders';
+import { boolOrNull, int, intOrNull, nonEmpty, object, searchText, str, strOrNull } from '../schemas';
+import { checkKey } from '../../object-store/names';
+import { handedOverOrderSchema, isStage, toInput } from './orders';
 import { transferSettingKey, type TransferRecord } from './transferState';
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
@@ -26,6 +27,9 @@ export function parseStation(text: unknown): { ip: string; port: number; key: st
   if (port < 1 || port > 65535) return null;
   return { ip: m[1], port, key: `${m[1]}:${port}` };
 }
+
+/** A stored model of a handed-over order, as the other station lists it. */
+const handedOverModel = object({ type: int, fileName: nonEmpty, path: nonEmpty, fileSize: intOrNull }, ['type', 'fileName', 'path']);
 
 const listBody = object({ targetServer: strOrNull, startTime: intOrNull, endTime: intOrNull, customerName: searchText, isSync: boolOrNull });
 
@@ -151,12 +155,11 @@ export function transferRoutes(options: TransferOptions = {}) {
     // A station's server hands over one order; this stand-in serves stations on this machine only.
     r.post<{ order: Doc; models?: Array<{ type: number; fileName: string; path: string; fileSize: number | null }> }>(
       '/export/receiveOrder',
-      { public: true, stationOnly: true, body: object({ order: { type: 'object' }, models: { type: ['array', 'null'], items: { type: 'object' } } }, ['order']) },
+      { public: true, stationOnly: true, body: object({ order: handedOverOrderSchema, models: { type: ['array', 'null'], items: handedOverModel } }, ['order']) },
       ({ store, body }) => {
         const source = body.order;
-        if (typeof source.labOrderNum !== 'string' || typeof source.customerName !== 'string' || !Array.isArray(source.styleUnitList)) {
-          throw new AppError(codes.badRequest, 'the order needs labOrderNum, customerName and styleUnitList');
-        }
+        const climbing = (body.models ?? []).find((m) => !checkKey(m.path).ok);
+        if (climbing) throw new AppError(codes.badRequest, `the model ${climbing.path} is not an object name of the work bucket`);
         const input = toInput(source);
         const admin = store.staff.byJobNumber('001');
         const existingId = store.exports.idOfNum(input.labOrderNum);
