@@ -16,7 +16,10 @@ vi.mock('../accounts', () => ({ CloudLoginForm: ({ setShowTable }: { setShowTabl
 vi.mock('../orderEntry/orderDialog/OrderEntryDialog', () => ({
   OrderEntryDialog: (p: { close(id: unknown, code?: string, skip?: boolean): void }) => <button data-testid="repair-form" onClick={() => p.close(null, '2', false)} />,
 }));
-vi.mock('../orderEntry/fullArch/FullArchOrderDialog', () => ({ FullArchOrderDialog: () => <div data-testid="full-form" /> }));
+// the full-mouth form shows the row it was given and the received order it makes a new order from
+vi.mock('../orderEntry/fullArch/FullArchOrderDialog', () => ({
+  FullArchOrderDialog: (p: { currentRowInfo: unknown; tzdentalOrderId: unknown }) => <div data-testid="full-form">{JSON.stringify({ row: p.currentRowInfo, from: p.tzdentalOrderId })}</div>,
+}));
 // the drawer stands in as its reject button; the reject dialog names the order it opened for
 vi.mock('./ReceivedOrderDrawer', () => ({
   ReceivedOrderDrawer: (p: { currentRowInfo: { orderId: string }; rejectOrder(): void }) => (
@@ -139,6 +142,14 @@ describe('the receiving centre page', () => {
     expect(screen.getByTestId('full-form')).toBeTruthy();
     act(() => void eventBus.emit('isShowCreateOrder', [true, 'edit', 1, 0]));
     expect(screen.getByTestId('repair-form')).toBeTruthy();
+  });
+
+  it('the full-mouth form makes a new order from the received one: its row comes without an id, the received order as the cloud order', async () => {
+    mount('CO-1');
+    await waitFor(() => expect(lists).toHaveLength(1));
+    act(() => void eventBus.emit('updatecurrentRowInfo', { ...order(7), orderType: 1 }));
+    act(() => void eventBus.emit('isShowCreateOrder', [true, 'edit', 7, 6]));
+    expect(JSON.parse(screen.getByTestId('full-form').textContent!)).toEqual({ row: { ...order(7), orderType: 1, id: null }, from: 7 });
   });
 
   it('the drawer\'s reject opens the reject dialog for the drawer\'s order, even when a reload moved its row', async () => {

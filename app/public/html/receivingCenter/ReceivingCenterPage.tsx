@@ -313,7 +313,7 @@ export function ReceivingCenterPage() {
       )}
       {scannersShown && <ScannerBindingDrawer close={() => setScannersShown(false)} />}
       {form === 'repairOrder' && <OrderEntryDialog {...formProps} currentRowInfo={current as ReceivedOrderRow | null} receieveStatus />}
-      {form === 'fullTeethOrder' && <FullArchOrderDialog {...formProps} currentRowInfo={current ? ({ ...current, id: '' } as FullArchRow) : null} fullTeethOrderStartCad={startDentureCad} />}
+      {form === 'fullTeethOrder' && <FullArchOrderDialog {...formProps} currentRowInfo={current ? ({ ...current, id: null } as FullArchRow) : null} fullTeethOrderStartCad={startDentureCad} />}
     </div>
   );
 }

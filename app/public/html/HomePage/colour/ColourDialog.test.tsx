@@ -6,14 +6,45 @@ import { MemoryRouter, Route, Routes } from 'react-router';
 import { App as UiKitApp } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+// what the save of the choices meets: a code, or no reply at all
+let saveAnswer: number | 'none' = 200;
 vi.mock('../../src/orderApi', () => ({
   colorList: async () => ({ data: { code: 200, data: [{ name: 'A2' }] } }),
-  updateIntegratedModels: async () => ({ data: { code: 200 } }),
+  updateIntegratedModels: async () => (saveAnswer === 'none' ? Promise.reject(new Error('Network Error')) : { data: { code: saveAnswer } }),
 }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const { ColourDialog, AUTO_CAM_ROUTE } = await import('./ColourDialog');
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  saveAnswer = 200;
+});
+
+const oneModel = { id: 't1', labOrderNum: 'N1', data: [{ id: 1, colorName: 'A2', machiningProcess: 'Common', materialName: 'PMMA', gemloraModelType: 3 }] };
+
+describe("the colour dialog's confirm", () => {
+  it.each([
+    ['no reply at all', 'none', true],
+    ['a refusal the shared client leaves to the page', 1016, true],
+    ['a refusal the shared client has shown', 500, false],
+  ] as const)('a save that meets %s keeps the dialog open and is told once, unless the shared client told it', async (_, answer, told) => {
+    saveAnswer = answer;
+    const steps: string[] = [];
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <UiKitApp>
+        <MemoryRouter>
+          <ColourDialog kind="home" task={oneModel as never} onSaved={() => steps.push('saved')} endTask={() => steps.push('task ended')} close={() => steps.push('closed')} />
+        </MemoryRouter>
+      </UiKitApp>,
+    );
+    await act(async () => void fireEvent.click(screen.getByTestId('colour-confirm')));
+    await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+    expect(steps).toEqual([]);
+    expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told ? 1 : 0);
+    quiet.mockRestore();
+  });
+});
 
 describe('one-click nesting from the colour dialog', () => {
   it.each(['home', 'cad'] as const)('on the %s page the task has ended when the nesting page shows', async (kind) => {

@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router';
 import { App as UiKitApp, Button, Card, Image, Modal, Select } from 'antd';
 import { colorList, updateIntegratedModels } from '../../src/orderApi';
 import { eventBus } from '../../src/eventBus';
+import { acceptedReply } from '../../src/http';
 import { orderPictureBaseUrl } from '../../orderTable/orderKinds';
 import { emptyListPicture } from '../../orderEntry/HomeTableEmpty';
 import type { QueuedTask } from '../../src/queue/usePersistedTaskQueue';
@@ -47,12 +48,10 @@ export function ColourDialog({ kind, task, onSaved, endTask, close }: ColourDial
     }
     setSaving(true);
     try {
-      const reply = await updateIntegratedModels(choices);
-      if (reply.data.code !== 200) return false;
+      // a save without a reply, or refused with a code the shared client leaves to us, is told here
+      if (!(await acceptedReply(updateIntegratedModels(choices), t('optHandle.operatorFail'), message.error))) return false;
       onSaved();
       return true;
-    } catch {
-      return false;
     } finally {
       setSaving(false);
     }

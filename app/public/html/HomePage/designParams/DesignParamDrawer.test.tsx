@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const { saveDesignParam } = vi.hoisted(() => ({ saveDesignParam: vi.fn(async (r: Record<string, unknown>): Promise<{ data: { code: number; data: Record<string, unknown> } }> => ({ data: { code: 200, data: { ...r, id: 5 } } })) }));
 vi.mock('../../src/api/cad', () => ({ saveDesignParam }));
+const { errorToast } = vi.hoisted(() => ({ errorToast: vi.fn() }));
+vi.mock('../../src/feedback/toast', async (original) => ({ ...(await original<typeof import('../../src/feedback/toast')>()), showErrorToast: errorToast }));
 
 const { DesignParamDrawer } = await import('./DesignParamDrawer');
 
@@ -80,5 +82,28 @@ describe('design parameter drawer, saving', () => {
     await waitFor(() => expect(screen.getByTestId('design-param-save').className).not.toContain('loading'));
     fireEvent.click(screen.getByTestId('design-param-save'));
     await waitFor(() => expect(saveDesignParam).toHaveBeenCalledTimes(2));
+  });
+
+  it.each<[string, () => Promise<never> | Promise<{ data: { code: number; data: Record<string, unknown> } }>, boolean]>([
+    ['no reply at all', () => Promise.reject(new Error('Network Error')), true],
+    ['a refusal the shared client leaves to the page', async () => ({ data: { code: 1016, data: {} } }), true],
+    ['a refusal the shared client has shown', async () => ({ data: { code: 500, data: {} } }), false],
+  ])('a save that meets %s keeps the drawer open and is told once, unless the shared client told it', async (_name, reply, told) => {
+    saveDesignParam.mockClear();
+    errorToast.mockClear();
+    saveDesignParam.mockImplementationOnce(reply);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const close = vi.fn();
+    render(
+      <ConfigProvider theme={{ token: { motion: false } }}>
+        <DesignParamDrawer currentDesignParam={template} close={close} />
+      </ConfigProvider>,
+    );
+    fireEvent.click(screen.getByTestId('design-param-save'));
+    await waitFor(() => expect(saveDesignParam).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.getByTestId('design-param-save').className).not.toContain('loading'));
+    expect(errorToast).toHaveBeenCalledTimes(told ? 1 : 0);
+    expect(close).not.toHaveBeenCalled();
+    quiet.mockRestore();
   });
 });

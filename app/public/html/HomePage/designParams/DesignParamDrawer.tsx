@@ -5,6 +5,7 @@ import { Button, Drawer, Form, Input, Select, Space, Typography } from 'antd';
 import { InfoCircleOutlined, QuestionCircleOutlined } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import { saveDesignParam } from '../../src/api/cad';
+import { acceptedReply } from '../../src/http';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { QuitEditConfirm } from '../../accounts';
 import {
@@ -57,8 +58,9 @@ export function DesignParamDrawer({ currentDesignParam, cadType, close }: Design
     }
     const record: Record<string, unknown> = Object.fromEntries(shownRows.map((r) => [r.key, values[r.key]]));
     if (currentDesignParam?.id !== undefined && currentDesignParam?.id !== null) record.id = currentDesignParam.id;
-    const reply = await saveDesignParam(record).catch(() => undefined);
-    if (reply?.data?.code !== 200) return false;
+    // a save without a reply, or refused with a code the shared client leaves to us, is told here
+    const reply = await acceptedReply(saveDesignParam(record), t('optHandle.operatorFail'));
+    if (!reply) return false;
     setResult((reply.data.data as Record<string, unknown>) ?? {});
     setOpen(false);
     return true;

@@ -22,6 +22,7 @@ import { openOrderModelFolder } from './openOrderModelFolder';
 import { folderFailureText, folderOutcomeText } from './folderOutcome';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { showErrorToast } from '../../src/feedback/toast';
+import { acceptedReply } from '../../src/http';
 
 type Row = DrawerOrder & Record<string, any>;
 
@@ -184,19 +185,19 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
     switch (key) {
       case 'back':
         return eventBus.emit('backToTech', row);
+      // an assignment change without a reply, or refused with a code the shared client leaves to us, is told
       case 'cancelAssignment':
         return modal.confirm({
           content: t('tooltip.designAssignmentCancelConfirm'), okText: t('common.confirm'), cancelText: t('common.cancel'), centered: true,
           onOk: async () => {
-            const reply = await cancelHalvoroOrder(row.halvoroOrder?.halvoroOrderId as string | number).catch(() => null);
-            if (reply?.data.code === 200) props.refreshCurrentOrder(row.id);
+            if (await acceptedReply(cancelHalvoroOrder(row.halvoroOrder?.halvoroOrderId as string | number), t('optHandle.operatorFail'))) props.refreshCurrentOrder(row.id);
           },
         });
       case 'reAssign':
         if (!raroLoginInfo) return void message.error(`3D HALVORO${t('tooltip.unbind')}`);
-        return void resaveHalvoroOrder(row.halvoroOrder?.halvoroOrderId as string | number)
-          .then((reply) => reply.data.code === 200 && props.refreshCurrentOrder(row.id))
-          .catch(() => undefined);
+        return void acceptedReply(resaveHalvoroOrder(row.halvoroOrder?.halvoroOrderId as string | number), t('optHandle.operatorFail')).then(
+          (reply) => reply && props.refreshCurrentOrder(row.id),
+        );
       case 'assign':
         return setAssignOpen(true);
       case 'edit':
@@ -214,8 +215,8 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
   };
 
   const deleteKeepingData = async () => {
-    const reply = await logicDelete(row.id as string | number).catch(() => null);
-    if (reply?.data.code !== 200) return;
+    // a delete without a reply, or refused with a code the shared client leaves to us, is told here
+    if (!(await acceptedReply(logicDelete(row.id as string | number), t('optHandle.operatorFail')))) return;
     close('delete');
     void message.success(t('optHandle.operatorSuccess'));
     setDeleteOpen(false);

@@ -8,13 +8,15 @@ import { App } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clickDeleteChoiceRepeatedly, type DeleteChoice } from '../../src/testing/deleteChoiceClicks';
 
-const sent = vi.hoisted(() => ({ logicDelete: vi.fn(), deleteOrderCompletely: vi.fn() }));
+const sent = vi.hoisted(() => ({ logicDelete: vi.fn(), deleteOrderCompletely: vi.fn(), cancelHalvoroOrder: vi.fn(), resaveHalvoroOrder: vi.fn() }));
+// the order's models (an order with models offers the design assignment) and the cloud login
+const shown = vi.hoisted(() => ({ models: [] as unknown[], raroLogin: null as unknown }));
 const folder = vi.hoisted(() => ({ open: vi.fn(), errors: [] as string[] }));
 vi.mock('../../src/orderApi', () => ({
   orderDetail: async () => ({ data: { code: 200, data: {} } }),
-  orderModelList: async () => ({ data: { code: 200, data: [] } }),
+  orderModelList: async () => ({ data: { code: 200, data: shown.models } }),
   getStyleUnitList: async () => ({ data: { code: 200, data: [] } }),
-  cancelHalvoroOrder: vi.fn(), resaveHalvoroOrder: vi.fn(), softwareReady: vi.fn(),
+  cancelHalvoroOrder: (id: unknown) => sent.cancelHalvoroOrder(id), resaveHalvoroOrder: (id: unknown) => sent.resaveHalvoroOrder(id), softwareReady: vi.fn(),
   logicDelete: (id: unknown) => sent.logicDelete(id),
 }));
 vi.mock('../../src/api', () => ({ getOrderAutoCamsByOrderId: async () => ({ data: { code: 200, data: [] } }) }));
@@ -22,7 +24,7 @@ vi.mock('../../orderTable/actions/completeDelete', () => ({ deleteOrderCompletel
 vi.mock('./openOrderModelFolder', () => ({ openOrderModelFolder: (order: unknown) => folder.open(order) }));
 vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (text: string) => void folder.errors.push(text) }));
 vi.mock('../../src/utils/neighbourComponents', () => ({ NeighbourSlot: () => null }));
-vi.mock('react-redux', () => ({ useSelector: () => null }));
+vi.mock('react-redux', () => ({ useSelector: () => shown.raroLogin }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const { JewelOrderDrawer } = await import('./JewelOrderDrawer');
 
@@ -30,6 +32,10 @@ beforeEach(() => {
   window.location.hash = '#/main/home';
   sent.logicDelete.mockReset();
   sent.deleteOrderCompletely.mockReset();
+  sent.cancelHalvoroOrder.mockReset();
+  sent.resaveHalvoroOrder.mockReset();
+  shown.models = [];
+  shown.raroLogin = null;
   folder.open.mockReset();
   folder.errors.length = 0;
 });
@@ -38,11 +44,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const showDrawer = (close: (...a: unknown[]) => void = () => undefined) =>
+const showDrawer = (close: (...a: unknown[]) => void = () => undefined, over: Record<string, unknown> = {}, refreshCurrentOrder: (id: unknown) => void = () => undefined) =>
   render(
     <App>
       <JewelOrderDrawer
-        showDetails currentRowInfo={{ id: 7, orderType: 4, tech: 'design' }} close={close} refresh={() => undefined} refreshCurrentOrder={() => undefined}
+        showDetails currentRowInfo={{ id: 7, orderType: 4, tech: 'design', ...over }} close={close} refresh={() => undefined} refreshCurrentOrder={refreshCurrentOrder}
         activeTab={1} workPath="D:\\work" userPathsConfig={[]} showAutoCamConfirm={false} optClick={() => undefined} pageType={1} startJewelScan={() => undefined}
       />
     </App>,
@@ -82,6 +88,54 @@ describe('the jewellery drawer delete choice', () => {
     fireEvent.click(screen.getByTestId('delete-completely'));
     await waitFor(() => expect(closes).toEqual([['delete']]));
     expect(sent.deleteOrderCompletely).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the jewellery drawer retain-data delete that fails', () => {
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['no reply at all is told', async () => { throw new Error('Network Error'); }, ['optHandle.operatorFail']],
+    ['a refusal the shared client leaves to the page is told', async () => ({ data: { code: 1016 } }), ['optHandle.operatorFail']],
+    // the client has toasted a refusal with its code already
+    ['a refusal the shared client has shown says nothing more', async () => ({ data: { code: 500 } }), []],
+  ])('%s, and the drawer stays', async (_name, reply, errors) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    sent.logicDelete.mockImplementation(reply);
+    const closes: unknown[][] = [];
+    await openChoice((...a) => void closes.push(a));
+    fireEvent.click(screen.getByTestId('delete-keep-data'));
+    await waitFor(() => expect(sent.logicDelete).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.getByTestId('delete-keep-data').hasAttribute('disabled')).toBe(false));
+    expect(folder.errors).toEqual(errors);
+    expect(closes).toEqual([]);
+  });
+});
+
+describe('the jewellery drawer design assignment presses', () => {
+  // cancel asks first; re-assign sends at once
+  const press = async (key: 'cancelAssignment' | 'reAssign') => {
+    fireEvent.click(await screen.findByTestId(`jewel-footer-${key}`));
+    if (key === 'cancelAssignment') fireEvent.click(await screen.findByText('common.confirm'));
+  };
+  it.each<[string, 'cancelAssignment' | 'reAssign', number, () => Promise<unknown>, string[], unknown[]]>([
+    ['a cancel with no reply is told', 'cancelAssignment', 1, async () => { throw new Error('Network Error'); }, ['optHandle.operatorFail'], []],
+    ['a cancel refused with a code left to the page is told', 'cancelAssignment', 1, async () => ({ data: { code: 1016 } }), ['optHandle.operatorFail'], []],
+    ['a cancel refused and shown by the shared client says nothing more', 'cancelAssignment', 1, async () => ({ data: { code: 500 } }), [], []],
+    ['a cancel done reads the order again', 'cancelAssignment', 1, async () => ({ data: { code: 200 } }), [], [7]],
+    ['a re-assignment with no reply is told', 'reAssign', 3, async () => { throw new Error('Network Error'); }, ['optHandle.operatorFail'], []],
+    ['a re-assignment refused with a code left to the page is told', 'reAssign', 3, async () => ({ data: { code: 1016 } }), ['optHandle.operatorFail'], []],
+    ['a re-assignment done reads the order again', 'reAssign', 3, async () => ({ data: { code: 200 } }), [], [7]],
+  ])('%s', async (_name, key, status, reply, errors, reread) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    shown.models = [{ id: 1, path: 'm/1.stl' }];
+    shown.raroLogin = { token: 'x' };
+    const request = key === 'cancelAssignment' ? sent.cancelHalvoroOrder : sent.resaveHalvoroOrder;
+    request.mockImplementation(reply);
+    const refreshed: unknown[] = [];
+    showDrawer(undefined, { halvoroOrder: { halvoroOrderStatus: status, halvoroOrderId: 40 } }, (id) => void refreshed.push(id));
+    await press(key);
+    await waitFor(() => expect(request).toHaveBeenCalledWith(40));
+    await waitFor(() => expect(folder.errors).toEqual(errors));
+    await waitFor(() => expect(refreshed).toEqual(reread));
   });
 });
 

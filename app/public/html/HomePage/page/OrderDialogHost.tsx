@@ -44,7 +44,11 @@ export const OrderDialogHost = memo(function OrderDialogHost(props: OrderDialogH
   const designPage = kind === 'cad' ? { uploadScanFile: props.uploadScanFile, startChooseSoftware: async (id: number | string) => void (await props.startChooseSoftware(id)) } : {};
   if (orderKind === 'repairOrder') return <OrderEntryDialog {...common} {...designPage} />;
   if (orderKind === 'jewelOrder' && kind === 'home') return <JewelOrderDialog {...common} />;
-  if (orderKind === 'fullTeethOrder') return <FullArchOrderDialog {...common} {...designPage} fullTeethOrderStartCad={props.fullTeethOrderStartCad} />;
+  if (orderKind === 'fullTeethOrder') {
+    // the full-arch dialog edits the order of the row it is given: a new order gets none, not the row chosen in the list
+    const row = dialog.orderId == null ? null : props.currentRowInfo;
+    return <FullArchOrderDialog {...common} currentRowInfo={row} {...designPage} fullTeethOrderStartCad={props.fullTeethOrderStartCad} />;
+  }
   // ortho orders, and on the design-task page jewellery orders, use the shared order module's dialog
   return <NeighbourSlot name="OrthoOrderDialog" {...common} {...designPage} />;
 });

@@ -24,7 +24,8 @@ export interface OrderBoxHandle {
 }
 
 export interface ReceivedOrderRow {
-  id?: number | string;
+  /** null: a received order that a new order is made from */
+  id?: number | string | null;
   desc?: string | null;
   companyName?: string | null;
   companyId?: number | string | null;

@@ -63,6 +63,21 @@ describe('the row delete dialog, keeping the data', () => {
     expect(afterDelete).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, number, string[]]>([
+    ['a refusal the shared client leaves to the page is told', 1016, ['error:optHandle.operatorFail']],
+    ['a refusal the shared client has shown says nothing more', 500, []],
+  ])('%s, and the order stays', async (_name, code, told) => {
+    logicDelete.mockClear();
+    logicDelete.mockResolvedValue({ data: { code, msg: 'refused' } });
+    const afterDelete = vi.fn();
+    render(<DeleteOrderDialog order={{ id: 9 } as never} settings={{ workPath: 'C:\\work', userPathsConfig: [] }} afterDelete={afterDelete} close={vi.fn()} />);
+    fireEvent.click(screen.getByTestId('delete-keep-data'));
+    await waitFor(() => expect(logicDelete).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect((screen.getByTestId('delete-keep-data') as HTMLButtonElement).disabled).toBe(false));
+    expect(toasts).toEqual(told);
+    expect(afterDelete).not.toHaveBeenCalled();
+  });
+
   it('a request that fails says so, logs why, keeps the list and lets the buttons be pressed again', async () => {
     logicDelete.mockRejectedValue(new Error('Network Error'));
     const logged = vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Button, Modal } from 'antd';
 import { logicDelete } from '../../src/orderApi';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
+import { tellUntold } from '../../src/http';
 import { deleteOrderCompletely } from './completeDelete';
 import type { PathSettings } from './diskEffects';
 import type { OrderRow } from '../orderRow';
@@ -31,6 +32,8 @@ export function DeleteOrderDialog({ order, settings, afterDelete, close }: Delet
     try {
       const reply = await logicDelete(order.id);
       if (reply.data.code === 200) done();
+      // a refusal the shared client toasted is told by it alone
+      else tellUntold(reply, t('optHandle.operatorFail'));
     } catch (e) {
       // the order and the dialog stay, so the delete can be pressed again
       console.warn('the order could not be moved to the recycle bin:', e);
