@@ -189,10 +189,12 @@ describe('the CAM wizard\'s jig slots and history blanks', () => {
       return id;
     }
     const openPicker = async (count = 3) => {
+      const before = await pickers().count();
       await mount('camHistoryPicker', { choice: choice(), brand: { id: productId, brand: 'Acme' }, size, count });
       const badge = page().getByTestId('history-blank-badge').last();
       await badge.click();
-      await picker().waitFor({ timeout: 30000 });
+      // with a picker open already, the last open one is the new one only once it is there
+      await expect.poll(() => pickers().count(), { timeout: 30000 }).toBe(before + 1);
       await picker().getByTestId('tray-card').first().waitFor({ timeout: 30000 });
     };
     const pick = async (batch: string) => {
