@@ -16,7 +16,7 @@ import { useWizard } from '../wizardContext';
 import { wizardDrawerLook } from '../wizardTables';
 import { HistoryBlankCard } from './HistoryBlankCard';
 import {
-  clearedHistoryFilter, emptyHistoryList, hasMoreHistory, historyFilterKey, historyListReducer, nextHistoryPage, historyPageRequest, initialHistoryQuery, runningKeyOf, type HistoryBlank, type HistoryFilter, type HistoryQuery,
+  clearedHistoryFilter, emptyHistoryList, hasMoreHistory, historyFilterKey, historyListReducer, nextHistoryPage, historyPageRequest, initialHistoryQuery, runningKeyOf, sameJigIdsOf, type HistoryBlank, type HistoryFilter, type HistoryQuery,
 } from './historyQuery';
 
 type AnyRecord = Record<string, any>;
@@ -66,12 +66,18 @@ export default function HistoryBlankPicker() {
     // a request of the query shown that got no reply, or a page refusal the client left to this list, says so once:
     // the empty picture would otherwise say that no history blank fits
     const failText = t('optHandle.operatorFail');
+    const tell = (text: string) => current() && message.error(text);
     void (async () => {
       try {
-        const same = await getSameJigIds(jigId);
+        // without the jigs equal to the wizard's the server would list the blanks of every jig: no page is asked then
+        const same = await acceptedReply(getSameJigIds(jigId), failText, tell);
         if (!current()) return;
-        const jigIds = same.data.code === 200 && Array.isArray(same.data.data) ? (same.data.data as unknown[]) : [];
-        const reply = await acceptedReply(historyBlankPage(historyPageRequest(query, pickedRef.current, jigIds)), failText, (text) => current() && message.error(text));
+        const jigIds = sameJigIdsOf(same);
+        if (!jigIds) {
+          if (same) tell(failText);
+          return dispatch({ type: 'refused', token: mine, picked: pickedRef.current });
+        }
+        const reply = await acceptedReply(historyBlankPage(historyPageRequest(query, pickedRef.current, jigIds)), failText, tell);
         if (!current()) return;
         if (!reply) return dispatch({ type: 'refused', token: mine, picked: pickedRef.current });
         const records = Array.isArray(reply.data.data) ? (reply.data.data as HistoryBlank[]) : [];

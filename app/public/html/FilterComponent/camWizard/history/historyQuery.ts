@@ -68,6 +68,16 @@ export function historyPageRequest(query: HistoryQuery, picked: HistoryBlank | n
   return { current: query.current, size: query.size, filter: { ...query.filter, noIds: picked && given(picked.id) ? [picked.id] : null, type: 1, jigIds: sameJigIds } };
 }
 
+/**
+ * The jigs equal to the wizard's from the same-jig reply; null when the
+ * reply was refused or names none (the wizard's jig is always among them),
+ * since an empty list would filter by no jig at all.
+ */
+export function sameJigIdsOf(reply: { data?: { code?: unknown; data?: unknown } } | null): unknown[] | null {
+  const ids = reply?.data?.code === 200 ? reply.data.data : null;
+  return Array.isArray(ids) && ids.length > 0 ? ids : null;
+}
+
 export interface HistoryList {
   records: HistoryBlank[];
   total: number;
