@@ -194,6 +194,30 @@ describe('the history blank picker', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
+  it('tells apart trays made without a blank record: a click picks the one clicked, and a blank of the same number keeps a card of its own', async () => {
+    m.blanks = [
+      { id: 900, blankId: null, batch: 'W-900', strategyMachineId: 7 },
+      { id: 901, blankId: null, batch: 'W-901', strategyMachineId: 7 },
+      { id: null, blankId: 900, batch: 'S-900', strategyMachineId: 7 },
+    ];
+    const errors = vi.spyOn(console, 'error');
+    const start = mount();
+    await waitFor(() => expect(cards()).toEqual(['W-900', 'W-901', 'S-900']));
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    errors.mockRestore();
+    const picked = () => cards().filter((b) => card(b!).getAttribute('data-selected') === 'true');
+    fireEvent.click(card('W-900'));
+    await waitFor(() => expect(picked()).toEqual(['W-900']));
+    fireEvent.click(card('W-901'));
+    await waitFor(() => expect(picked()).toEqual(['W-901']));
+    fireEvent.click(screen.getByTestId('history-blank-start'));
+    expect(start).toHaveBeenCalledWith(expect.objectContaining({ id: 901, batch: 'W-901' }));
+    // page 1 asked again puts the picked tray first, once
+    fireEvent.change(screen.getByPlaceholderText('filter.trayNumber'), { target: { value: 'W' } });
+    await waitFor(() => expect(m.bodies.at(-1)!.filter.batch).toBe('W'));
+    await waitFor(() => expect(cards()).toEqual(['W-901', 'W-900']));
+  });
+
   it('greys a blank whose CAM program runs, and a click on it picks nothing', async () => {
     mount();
     await waitFor(() => expect(card('H-3')?.getAttribute('data-disabled')).toBe('true'));

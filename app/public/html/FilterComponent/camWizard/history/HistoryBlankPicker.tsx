@@ -11,12 +11,13 @@ import { getSameJigIds, historyBlankPage } from '../../../src/api';
 import { acceptedReply, tellOnce } from '../../../src/http';
 import { runningNestKeys } from '../../../src/utils/bridgeShortcuts';
 import { notAvailableText } from '../../../src/utils/neighbourServices';
+import { trayCardKey } from '../../../camOrders/trays/trayHistoryRows';
 import { EmptyTrays, usePageOnScroll, useExhaustQuestion } from '../../../camStart/trays/trayListParts';
 import { useWizard } from '../wizardContext';
 import { wizardDrawerLook } from '../wizardTables';
 import { HistoryBlankCard } from './HistoryBlankCard';
 import {
-  clearedHistoryFilter, emptyHistoryList, hasMoreHistory, historyFilterKey, historyListReducer, nextHistoryPage, historyPageRequest, initialHistoryQuery, runningKeyOf, sameJigIdsOf, type HistoryBlank, type HistoryFilter, type HistoryQuery,
+  clearedHistoryFilter, emptyHistoryList, hasMoreHistory, historyFilterKey, historyListReducer, nextHistoryPage, historyPageRequest, initialHistoryQuery, runningKeyOf, sameBlank, sameJigIdsOf, type HistoryBlank, type HistoryFilter, type HistoryQuery,
 } from './historyQuery';
 
 type AnyRecord = Record<string, any>;
@@ -103,7 +104,7 @@ export default function HistoryBlankPicker() {
     () => setQuery((q) => ({ ...q, current: nextHistoryPage(list, q) ?? q.current + 1 })),
   );
   const pick = useCallback((r: HistoryBlank) => {
-    const next = pickedRef.current && String(pickedRef.current.blankId) === String(r.blankId) ? null : { ...r };
+    const next = pickedRef.current && sameBlank(pickedRef.current, r) ? null : { ...r };
     pickedRef.current = next;
     setPicked(next);
   }, []);
@@ -120,9 +121,9 @@ export default function HistoryBlankPicker() {
     if (list.records.length === 0) return <EmptyTrays onClear={clearFilters} />;
     return list.records.map((r) => (
       <HistoryBlankCard
-        key={String(r.blankId ?? r.id)}
+        key={trayCardKey(r)}
         record={r}
-        selected={!!picked && String(picked.blankId) === String(r.blankId)}
+        selected={!!picked && sameBlank(picked, r)}
         disabled={running.has(runningKeyOf(r))}
         onClick={pick}
         onExhaust={confirmBlankExhausted}
