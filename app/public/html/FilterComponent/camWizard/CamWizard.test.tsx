@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The wizard container over stand-in lists and a stand-in import page: it
 // opens only with its lists, leaves the first page with the machine's axis
-// record, checks the import list on Next and asks before closing over models.
+// record (over a refused strategy list only with the record of the same
+// machine), checks the import list on Next and asks before closing over models.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import type { MessageInstance } from 'antd/es/message/interface';
@@ -21,6 +22,8 @@ const m = vi.hoisted(() => ({
   measuring: false,
   folders: [] as string[],
   emitted: [] as string[],
+  /** With it set, the server refuses the machine's strategy list. */
+  strategyRefused: false,
 }));
 vi.mock('../../src/api', () => ({
   getListForNewCam: () =>
@@ -30,7 +33,7 @@ vi.mock('../../src/api', () => ({
       return {
         data: {
           code: 200,
-          data: [{ id: 7, name: 'Mill 7', type: 'Kv22', argument: 5, jigs: [{ id: 71, name: 'Disc', jigHeadCount: 1, materialAnRepairs: [{ shape: 1, materialType: 'Zirconia', repairTypes: ['Crown'] }] }] }],
+          data: [7, 8].map((id) => ({ id, name: `Mill ${id}`, type: 'Kv22', argument: id - 2, jigs: [{ id: id * 10 + 1, name: 'Disc', jigHeadCount: 1, materialAnRepairs: [{ shape: 1, materialType: 'Zirconia', repairTypes: ['Crown'] }] }] })),
         },
       };
     })()),
@@ -41,7 +44,7 @@ vi.mock('./wizardHost', () => ({
   loadWizardLists: async () =>
     m.lists === true ? { ok: true, options: { roundSpecificationLists: [], colors: [], customers: [], dllPath: '' } } : { ok: false, told: m.lists === 'told' },
   machineStepHost: {
-    strategyFiles: async () => ({ ok: true, files: [{ zipTarget: 'C:\\w\\Strategy\\101' }] }),
+    strategyFiles: async () => (m.strategyRefused ? { ok: false } : { ok: true, files: [{ zipTarget: 'C:\\w\\Strategy\\101' }] }),
     bringUpToDate: async () => {},
     findMachineFiles: async (folder: string) => (m.folders.push(folder), { MachineDef: 'def', MachineDescriptor: 'desc' }),
     readAngles: async () => ({ XAngle: '30', YAngle: '0' }),
@@ -76,7 +79,7 @@ async function mount(close = vi.fn()) {
   return close;
 }
 
-beforeEach(() => (Object.assign(m, { lists: true, machines: 200, machineReply: null, models: [], measuring: false, folders: [], emitted: [] }), Object.assign(station, { journal: [], saveInfo: null, asked: [] })));
+beforeEach(() => (Object.assign(m, { lists: true, machines: 200, machineReply: null, models: [], measuring: false, folders: [], emitted: [], strategyRefused: false }), Object.assign(station, { journal: [], saveInfo: null, asked: [] })));
 afterEach(() => {
   cleanup();
   document.body.innerHTML = '';
@@ -148,6 +151,22 @@ describe('the CAM wizard container', () => {
     expect(screen.getByTestId('cam-wizard-next').textContent).toBe('common.savetonest');
     await act(async () => void fireEvent.click(screen.getByTestId('cam-wizard-back')));
     expect(page()).toBe('2');
+  });
+
+  it('goes on from the first page over a refused strategy list with the axis record read before only for the same machine', async () => {
+    await mount();
+    const back = () => act(async () => void fireEvent.click(screen.getByTestId('cam-wizard-back')));
+    await next();
+    await waitFor(() => expect(page()).toBe('2'));
+    await back();
+    m.strategyRefused = true;
+    await next();
+    await waitFor(() => expect(page()).toBe('2'));
+    await back();
+    fireEvent.click(document.querySelector('[data-testid="cam-wizard-machine"][data-id="8"]')!);
+    await next();
+    await waitFor(() => expect(document.querySelector('[data-testid="cam-wizard-refusal"]')?.getAttribute('data-key')).toBe('trayNest.wizardNoStrategyList'));
+    expect(page()).toBe('1');
   });
 
   it('starts on Start Nesting with the blank page\'s checked answer: nothing while it refuses, else the models stored and the CAM program run, then closes', async () => {

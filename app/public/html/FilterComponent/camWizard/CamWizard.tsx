@@ -15,13 +15,13 @@ import { WizardFooter } from './WizardFooter';
 import HistoryBlankPicker from './history/HistoryBlankPicker';
 import { WizardContext, type WizardContextValue, type WizardOptions } from './wizardContext';
 import { camInstallPath, loadWizardLists, machineStepHost } from './wizardHost';
-import { leaveMachineStep } from './leaveMachineStep';
+import { leaveMachineStep, type KnownAxis } from './leaveMachineStep';
 import { backFrom, checkMachineChoice, nextFromImport, nextFromSlots, type Move, type Refusal } from './wizardRules';
 import { actionOfPage, buildWizardPages, wizardDrawerLook, wizardPageReducer, type WizardPageValue } from './wizardTables';
 import { modelFolderInput, useWizardStart } from './start/useWizardStart';
 import type { SaveInfo, StartInput, StartModel } from './start/startInput';
 import {
-  initialChoice, JIG_FAVOURITES_KEY, MACHINE_FAVOURITES_KEY, type AxisRecord, type JigFavourites, type MachineFavourites, type WizardChoice, type WizardModel,
+  initialChoice, JIG_FAVOURITES_KEY, MACHINE_FAVOURITES_KEY, type JigFavourites, type MachineFavourites, type WizardChoice, type WizardModel,
 } from './wizardState';
 import './camWizard.css';
 
@@ -64,7 +64,8 @@ export default function CamWizard({ close, ...host }: CamWizardProps) {
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const [installPath, setInstallPath] = useState('');
-  const [axis, setAxis] = useState<AxisRecord | null>(null);
+  const [known, setKnown] = useState<KnownAxis | null>(null);
+  const axis = known?.axis ?? null;
   const [showHistoryBlank, setShowHistoryBlank] = useState(false);
   const [machineFavs, setMachineFavs] = useLocalStorageState<MachineFavourites>(MACHINE_FAVOURITES_KEY, new Map());
   const [jigFavs, setJigFavs] = useLocalStorageState<JigFavourites>(JIG_FAVOURITES_KEY, new Map());
@@ -131,9 +132,9 @@ export default function CamWizard({ close, ...host }: CamWizardProps) {
       if (missing) return show(missing);
       setBusy(true);
       try {
-        const left = await leaveMachineStep(machineStepHost, c.currentMachine!, axis);
+        const left = await leaveMachineStep(machineStepHost, c.currentMachine!, known);
         if (!left.ok) return show(left.refusal);
-        setAxis(left.axis);
+        setKnown({ machineId: c.currentMachine!.id, axis: left.axis });
         dispatch(actionOfPage(2));
       } finally {
         setBusy(false);

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { leaveMachineStep, type MachineStepHost } from './leaveMachineStep';
+import { leaveMachineStep, type KnownAxis, type MachineStepHost } from './leaveMachineStep';
 import type { AxisRecord, MachineRecord } from './wizardState';
 
 const machine: MachineRecord = { id: 5, name: 'Mill 5', type: 'Kv22', argument: 5, jigs: [] };
 const angles = { XAngle: '30', YAngle: '0', A: 'X' as const, X: true };
-const known: AxisRecord = { XAngle: '10', YAngle: '10', argument: '5' };
+const axis: AxisRecord = { XAngle: '10', YAngle: '10', argument: '5' };
+// the record read before for this machine, and one read for another
+const known: KnownAxis = { machineId: 5, axis };
+const otherMachines: KnownAxis = { machineId: 6, axis: { ...axis, argument: '6' } };
 const fail = (text: string) => () => Promise.reject(new Error(text));
 const host = (over: Partial<MachineStepHost> = {}): MachineStepHost & { folders: string[] } => {
   const folders: string[] = [];
@@ -26,15 +29,16 @@ describe('leaving the machine step', () => {
   });
 
   it.each([
-    ['a refused list with a record known', { strategyFiles: async () => ({ ok: false as const }) }, known, { ok: true, axis: known }],
+    ['a refused list with a record known for the machine', { strategyFiles: async () => ({ ok: false as const }) }, known, { ok: true, axis }],
     ['a refused list without one', { strategyFiles: async () => ({ ok: false as const }) }, null, 'trayNest.wizardNoStrategyList'],
+    ['a refused list with the record of another machine only', { strategyFiles: async () => ({ ok: false as const }) }, otherMachines, 'trayNest.wizardNoStrategyList'],
     ['a failed list request', { strategyFiles: fail('offline') }, null, 'trayNest.wizardNoStrategyList'],
     ['a download that fails', { bringUpToDate: fail('no such object') }, known, 'trayNest.wizardStrategyDownloadFailed'],
     ['an empty list', { strategyFiles: async () => ({ ok: true as const, files: [] }) }, known, 'trayNest.wizardMachineFilesMissing'],
     ['a folder without the machine files', { findMachineFiles: fail('MachineDef.xml or MachineDescriptor.xml not found') }, known, 'trayNest.wizardMachineFilesMissing'],
     ['machine files that do not read', { readAngles: fail('not XML') }, known, 'trayNest.wizardMachineFilesUnreadable'],
-  ])('%s', async (_n, over, axis, want) => {
-    const result = await leaveMachineStep(host(over), machine, axis);
+  ])('%s', async (_n, over, before, want) => {
+    const result = await leaveMachineStep(host(over), machine, before);
     if (typeof want !== 'string') return expect(result).toEqual(want);
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.refusal).toMatchObject({ key: want, values: { name: 'Mill 5' } });

@@ -2,8 +2,9 @@
 // strategy files brought up to date, its two machine files found in the
 // machine folder and its axis record read from them. Every failure ends on
 // page 1 with the text key that names it; a refused strategy list keeps the
-// axis record known before, and refuses when none is known.
-import type { AxisRecord, MachineRecord } from './wizardState';
+// axis record known before for the same machine, and refuses when none is
+// known for it (another machine's axes would measure the models wrongly).
+import type { AxisRecord, Id, MachineRecord } from './wizardState';
 import { argumentText, type Refusal } from './wizardRules';
 
 export interface StrategyTask {
@@ -20,14 +21,23 @@ export interface MachineStepHost {
   readAngles(descriptor: string, definition: string): Promise<Omit<AxisRecord, 'argument'>>;
 }
 
+/** The axis record read last, with the machine it was read for. */
+export interface KnownAxis {
+  machineId: Id;
+  axis: AxisRecord;
+}
+
 export type LeaveResult = { ok: true; axis: AxisRecord } | { ok: false; refusal: Refusal };
 
 const reasonOf = (e: unknown) => String((e as Error)?.message ?? e);
 const refuse = (key: string, values: Record<string, unknown> = {}): LeaveResult => ({ ok: false, refusal: { key, values } });
 
-export async function leaveMachineStep(host: MachineStepHost, machine: MachineRecord, known: AxisRecord | null): Promise<LeaveResult> {
+export async function leaveMachineStep(host: MachineStepHost, machine: MachineRecord, known: KnownAxis | null): Promise<LeaveResult> {
   const reply = await host.strategyFiles(machine.id).catch(() => ({ ok: false as const }));
-  if (!reply.ok) return known ? { ok: true, axis: known } : refuse('trayNest.wizardNoStrategyList', { name: machine.name });
+  if (!reply.ok) {
+    if (known && String(known.machineId) === String(machine.id)) return { ok: true, axis: known.axis };
+    return refuse('trayNest.wizardNoStrategyList', { name: machine.name });
+  }
   try {
     await host.bringUpToDate(reply.files);
   } catch (e) {

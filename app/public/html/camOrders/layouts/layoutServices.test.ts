@@ -2,7 +2,7 @@
 // The layout services at the shared client with a stand-in transport: a
 // request without a reply, a refusal the client shows itself, a code it
 // leaves to its caller and an accepted reply, each told at most once.
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const m = vi.hoisted(() => ({ toasts: [] as string[], answer: null as null | ((config: InternalAxiosRequestConfig) => unknown) }));
@@ -13,20 +13,12 @@ vi.mock('../../src/feedback/toast', () => ({
   showSuccessToast: () => undefined,
   closeAllToasts: () => undefined,
 }));
-const { httpClient } = await import('../../src/http');
+const { answerRequests, replyOutcomes } = await import('../../src/testing/clientOutcomes');
 const { discardAtServer, downloadServices, fetchBatchDetail } = await import('./layoutServices');
-const { translate } = await import('../../src/language/pageTexts');
 
-const adapter = httpClient.defaults.adapter;
-httpClient.defaults.adapter = async (config) => {
-  const body = m.answer!(config);
-  if (body instanceof Error) throw new AxiosError(body.message, 'ERR_NETWORK', config);
-  return { data: body, status: 200, statusText: 'OK', headers: {}, config, request: {} };
-};
-afterAll(() => void (httpClient.defaults.adapter = adapter));
+afterAll(answerRequests((config) => m.answer!(config)));
 beforeEach(() => void (m.toasts.length = 0));
 
-const FAIL = translate('optHandle.operatorFail');
 const batch = { id: 3, orderAutoCams: [] };
 const tasks = [{ localPath: '/w/a.nc' }];
 
@@ -35,12 +27,7 @@ const services: Array<[string, () => Promise<unknown>, unknown, unknown]> = [
   ['the server discard of a tray', () => discardAtServer(7), true, false],
   ['the NC download list', () => downloadServices(() => undefined).request([1]), tasks, null],
 ];
-const outcomes: Array<[string, unknown, string[] | 'accepted']> = [
-  ['no reply', new Error('Network Error'), [FAIL]],
-  ['a refusal the client shows', { code: 507 }, [translate('errorMsg.507')]],
-  ['a code the client leaves to its caller', { code: 1024 }, [FAIL]],
-  ['an accepted reply', 'accepted', 'accepted'],
-];
+const outcomes = replyOutcomes();
 
 describe('layout services tell a failure once', () => {
   it.each(services.flatMap(([name, call, data, failed]) => outcomes.map(([outcome, body, toasts]) => [`${name}: ${outcome}`, call, data, failed, body, toasts] as const)))(

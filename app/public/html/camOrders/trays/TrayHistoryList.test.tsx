@@ -89,6 +89,15 @@ const mount = (store = storeOf(), paging: Record<string, unknown> = {}) =>
     </Provider>,
   );
 
+/** The list at page `current`, without the page's other inputs. */
+const pageTree = (current: number) => (
+  <Provider store={storeOf()}>
+    <UiKitApp>
+      <TrayHistoryList params={{ current, size: 20, filter: {} }} />
+    </UiKitApp>
+  </Provider>
+);
+
 const blank = { id: null, blankId: 5, type: 1, materialName: 'Zirconia', batch: 'B-5', isExhausted: 1, specifications: ['98x14', '98x18'] };
 
 describe('tray history', () => {
@@ -101,6 +110,22 @@ describe('tray history', () => {
     mount();
     const ring = await screen.findByTestId('tray-history-area');
     expect([ring.dataset.percent, ring.textContent]).toEqual([percent, text]);
+  });
+
+  it('gives every tray a card of its own: the jobs of one blank, and a tray without blank record beside a blank of the same number, also on a later page', async () => {
+    m.rows = [{ ...blank, id: 7, blankId: 3 }, { ...blank, id: 8, blankId: 3 }, { ...blank, id: 5, blankId: null }, { ...blank, id: null, blankId: 5 }];
+    const errors = vi.spyOn(console, 'error');
+    try {
+      const view = render(pageTree(1));
+      const shown = () => screen.queryAllByTestId('tray-history-card').map((c) => `${c.dataset.job}/${c.dataset.blank}`);
+      await waitFor(() => expect(shown()).toEqual(['7/3', '8/3', '5/', '/5']));
+      m.rows = [{ ...blank, id: 6, blankId: null }, { ...blank, id: 5, blankId: null }];
+      view.rerender(pageTree(2));
+      await waitFor(() => expect(shown()).toEqual(['7/3', '8/3', '5/', '/5', '6/']));
+      expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it('an empty first page shows the "No Data" placeholder', async () => {
@@ -136,15 +161,8 @@ describe('tray history', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { shown, restore } = spyOnErrorToasts();
     try {
-      const tree = (current: number) => (
-        <Provider store={storeOf()}>
-          <UiKitApp>
-            <TrayHistoryList params={{ current, size: 20, filter: {} }} />
-          </UiKitApp>
-        </Provider>
-      );
-      const view = render(tree(2));
-      view.rerender(tree(1));
+      const view = render(pageTree(2));
+      view.rerender(pageTree(1));
       const [next, first] = m.held;
       await act(async () => first.answer());
       await screen.findByTestId('tray-history-card');

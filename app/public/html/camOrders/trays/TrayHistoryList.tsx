@@ -25,7 +25,7 @@ import { queuesBusy, TableEmptyHint } from '../../camStart';
 import { checkTrayInUse } from '../engine/neighbourContracts';
 import { MachineJigSiloDialog } from './MachineJigSiloDialog';
 import { trayShapeImage } from './trayShapeImages';
-import { countedText, hasCamJob, loadTrayHistoryPage, scaleTexts, trayStatusKey, type TrayHistoryRow } from './trayHistoryRows';
+import { countedText, hasCamJob, loadTrayHistoryPage, scaleTexts, trayCardKey, trayStatusKey, type TrayHistoryRow } from './trayHistoryRows';
 import { confirmStartCam, continueTrayCam, retryStart, startNewTrayCam, toggleExhausted, type DialogChoice, type ExhaustOps, type StartKind, type TrayStartOps } from './trayStart';
 
 type AnyRecord = Record<string, any>;
@@ -210,7 +210,7 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
       {!loading && rows.length === 0 && <TableEmptyHint Text={t('typeseting.no_charging_tray_data')} />}
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: 12 }}>
         {rows.map((row) => (
-          <TrayHistoryCard key={String(row.blankId ?? row.id)} row={row} busy={busy} onOpen={() => void openDrawer(row)}
+          <TrayHistoryCard key={trayCardKey(row)} row={row} busy={busy} onOpen={() => void openDrawer(row)}
             onContinue={() => act(row, () => continueTrayCam(context(), false, startOps))}
             onEdit={() => act(row, () => edit(row))}
             onStart={() => act(row, () => startNewTrayCam(context(), false, startOps))} />

@@ -13,6 +13,12 @@ describe('the tray history pages', () => {
     expect(joinTrayPage(shown, 2, [row(2, { batch: 'moved' })])[1].batch).toBeUndefined();
   });
 
+  it('a later page appends a tray without blank record whose job is not listed yet, once', () => {
+    const wizardTray = (id: number): TrayHistoryRow => ({ id, blankId: null });
+    const joined = joinTrayPage([wizardTray(7), row(1)], 2, [wizardTray(8), wizardTray(7), wizardTray(8), row(1, { id: 9 })]);
+    expect(joined.map((r) => [r.id, r.blankId])).toEqual([[7, null], [null, 1], [8, null]]);
+  });
+
   it('applies only the current query: a slow page 1 of an older filter changes nothing', async () => {
     const latest = createLatestReplies();
     let cards: TrayHistoryRow[] = [row(9)];

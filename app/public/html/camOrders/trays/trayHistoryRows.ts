@@ -49,16 +49,27 @@ export const sameTray = (a: TrayHistoryRow | null | undefined, b: TrayHistoryRow
 export const isUsable = (row: TrayHistoryRow) => !(row.isExhausted === 0 || row.isExhausted === false || row.isExhausted === '0');
 
 /**
+ * The key of a card: its CAM job, or for a blank never nested its blank. A
+ * blank nested more than once has a card per job, and a tray made without a
+ * blank record (a wizard's new tray) has none of a blank.
+ */
+export const trayCardKey = (row: TrayHistoryRow) => (hasCamJob(row) ? `job-${String(row.id)}` : `blank-${String(row.blankId)}`);
+
+/** What a later page must not list again: the blank, or for a tray without blank record its job. */
+const listedKey = (row: TrayHistoryRow) => (given(row.blankId) ? `blank-${String(row.blankId)}` : trayCardKey(row));
+
+/**
  * The cards after a page reply: page 1 replaces them; a later page appends
- * its rows whose blank is not listed yet, in reply order.
+ * its rows whose blank (or, without blank, whose job) is not listed yet, in
+ * reply order.
  */
 export function joinTrayPage(rows: readonly TrayHistoryRow[], page: number, reply: readonly (TrayHistoryRow | null | undefined)[]): TrayHistoryRow[] {
   const fresh = reply.filter((r): r is TrayHistoryRow => !!r);
   if (page === 1) return fresh;
-  const listed = new Set(rows.map((r) => String(r.blankId)));
+  const listed = new Set(rows.map(listedKey));
   const out = [...rows];
   for (const r of fresh) {
-    const key = String(r.blankId);
+    const key = listedKey(r);
     if (listed.has(key)) continue;
     listed.add(key);
     out.push(r);

@@ -1,34 +1,36 @@
 // What the blank page asks of the application server and the workstation.
 import { getBySpecificationId, getRecommendHeight, getSpecifications, judgeBatch, setDefaultSpecification, unsetDefaultSpecification, userMaterialPage } from '../../../src/api';
 import { designApi, electronApi } from '../../../src/bridge';
+import { acceptedReply } from '../../../src/http';
+import { translate } from '../../../src/language/pageTexts';
 import { batchCheckOutcome } from '../../../src/utils/batchCheck';
 import type { BlankHost } from './blankLoad';
 
 type Envelope = { data: { code?: number; data?: unknown; total?: number; msg?: string | null } };
-const ok = (r: Envelope | null | undefined) => r?.data.code === 200;
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+// a request that got no reply, or a refusal the shared client left to the page, says so once: an empty
+// product list would otherwise read as a material the lab has no products of
+const accepted = (request: Promise<unknown>) => acceptedReply(request as Promise<Envelope>, translate('optHandle.operatorFail'));
 
 export const blankHost: BlankHost = {
   async productPage(current, size, filter) {
-    const reply = (await userMaterialPage({ current, size, filter, sort: [{ field: 'gmtModified', asc: true }] }).catch(() => null)) as Envelope | null;
-    if (!ok(reply)) return null;
-    return { rows: list(reply!.data.data), total: Number(reply!.data.total ?? 0) };
+    const reply = await accepted(userMaterialPage({ current, size, filter, sort: [{ field: 'gmtModified', asc: true }] }));
+    return reply ? { rows: list(reply.data.data), total: Number(reply.data.total ?? 0) } : null;
   },
   async historyCounts(body) {
-    const reply = (await getSpecifications(body).catch(() => null)) as Envelope | null;
-    return ok(reply) ? list(reply!.data.data) : [];
+    const reply = await accepted(getSpecifications(body));
+    return reply ? list(reply.data.data) : [];
   },
   async recommendHeight(heights, scale) {
-    const reply = (await getRecommendHeight({ cadModelHeights: heights, enlargeScale: scale }).catch(() => null)) as Envelope | null;
-    return ok(reply) ? Number(reply!.data.data) : null;
+    const reply = await accepted(getRecommendHeight({ cadModelHeights: heights, enlargeScale: scale }));
+    return reply ? Number(reply.data.data) : null;
   },
   async blanksOfSize(specificationId) {
-    const reply = (await getBySpecificationId({ specificationId }).catch(() => null)) as Envelope | null;
-    return ok(reply) ? list(reply!.data.data) : null;
+    const reply = await accepted(getBySpecificationId({ specificationId }));
+    return reply ? list(reply.data.data) : null;
   },
   async setDefault(specificationId, isDefault) {
-    const reply = (await (isDefault ? setDefaultSpecification : unsetDefaultSpecification)({ specificationId }).catch(() => null)) as Envelope | null;
-    return ok(reply);
+    return !!(await accepted((isDefault ? setDefaultSpecification : unsetDefaultSpecification)({ specificationId })));
   },
   // the wizard always makes a new blank: no id of a blank being edited
   checkBatch: async (batch) => batchCheckOutcome((await judgeBatch(batch, '').catch(() => null)) as Envelope | null),

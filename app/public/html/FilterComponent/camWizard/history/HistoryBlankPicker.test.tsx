@@ -4,7 +4,8 @@
 // second click unpicking it, Start Nesting handing over only a picked blank,
 // a late answer of an earlier query dropped, and a refused page 1 of a new
 // filter leaving none of the earlier filter's blanks; a page that fails
-// without the shared client's toast told once, for the query shown only.
+// without the shared client's toast told once, for the query shown only;
+// no page asked without the jigs equal to the wizard's.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -19,8 +20,9 @@ const m = vi.hoisted(() => ({
   bodies: [] as Array<Record<string, any>>,
   hold: null as null | ((body: Record<string, any>) => Promise<Reply> | null),
   exhausted: [] as unknown[],
-  // with `jigsOffline` set, the same-jig read gets no reply
+  // with `jigsOffline` set, the same-jig read gets no reply; with `jigsReply` set, it answers that
   jigsOffline: false,
+  jigsReply: null as null | Reply,
   // with `exhaustFailure` set, the used-up change fails with it: the error of no reply, or a refused reply
   exhaustFailure: null as null | Error | { data: { code: number } },
 }));
@@ -32,7 +34,7 @@ const answer = (body: Record<string, any>): Reply => {
 vi.mock('../../../src/api', () => ({
   getSameJigIds: async () => {
     if (m.jigsOffline) throw new Error('Network Error');
-    return { data: { code: 200, data: [1011, 1021] } };
+    return m.jigsReply ?? { data: { code: 200, data: [1011, 1021] } };
   },
   historyBlankPage: async (body: Record<string, any>) => {
     m.bodies.push(body);
@@ -71,6 +73,7 @@ beforeEach(() => {
   m.hold = null;
   m.exhausted = [];
   m.jigsOffline = false;
+  m.jigsReply = null;
   m.exhaustFailure = null;
 });
 afterEach(() => {
@@ -153,6 +156,26 @@ describe('the history blank picker', () => {
     });
   });
 
+  it.each([
+    ['gets no reply', () => (m.jigsOffline = true), ['optHandle.operatorFail']],
+    ['is refused with a code the shared client leaves to its caller', () => (m.jigsReply = { data: { code: 1016, data: null } }), ['optHandle.operatorFail']],
+    ['is refused with a code the shared client showed', () => (m.jigsReply = { data: { code: 500, data: null } }), []],
+    ['names no jig', () => (m.jigsReply = { data: { code: 200, data: [] } }), ['optHandle.operatorFail']],
+  ])('a same-jig read that %s asks no page, which would list the blanks of every jig, and a scroll to the end asks again', async (_name, fail, told) => {
+    fail();
+    await withErrorToasts(async (shown) => {
+      mount();
+      await screen.findByTestId('trays-empty');
+      expect(shown).toEqual(told);
+      expect(m.bodies).toEqual([]);
+      m.jigsOffline = false;
+      m.jigsReply = null;
+      await scrollToEnd();
+      await waitFor(() => expect(cards()).toHaveLength(50), { timeout: 3000 });
+      expect(m.bodies.map((b) => [b.current, b.filter.jigIds])).toEqual([[1, [1011, 1021]]]);
+    });
+  });
+
   it('keeps the picked blank first on page 1 after a filter change, unpicks it on a second click, and hands over only a picked blank', async () => {
     const start = mount();
     await waitFor(() => expect(cards()).toHaveLength(50));
@@ -169,6 +192,30 @@ describe('the history blank picker', () => {
     await waitFor(() => expect(card('H-5').getAttribute('data-selected')).toBe('false'));
     fireEvent.click(screen.getByTestId('history-blank-start'));
     expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells apart trays made without a blank record: a click picks the one clicked, and a blank of the same number keeps a card of its own', async () => {
+    m.blanks = [
+      { id: 900, blankId: null, batch: 'W-900', strategyMachineId: 7 },
+      { id: 901, blankId: null, batch: 'W-901', strategyMachineId: 7 },
+      { id: null, blankId: 900, batch: 'S-900', strategyMachineId: 7 },
+    ];
+    const errors = vi.spyOn(console, 'error');
+    const start = mount();
+    await waitFor(() => expect(cards()).toEqual(['W-900', 'W-901', 'S-900']));
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    errors.mockRestore();
+    const picked = () => cards().filter((b) => card(b!).getAttribute('data-selected') === 'true');
+    fireEvent.click(card('W-900'));
+    await waitFor(() => expect(picked()).toEqual(['W-900']));
+    fireEvent.click(card('W-901'));
+    await waitFor(() => expect(picked()).toEqual(['W-901']));
+    fireEvent.click(screen.getByTestId('history-blank-start'));
+    expect(start).toHaveBeenCalledWith(expect.objectContaining({ id: 901, batch: 'W-901' }));
+    // page 1 asked again puts the picked tray first, once
+    fireEvent.change(screen.getByPlaceholderText('filter.trayNumber'), { target: { value: 'W' } });
+    await waitFor(() => expect(m.bodies.at(-1)!.filter.batch).toBe('W'));
+    await waitFor(() => expect(cards()).toEqual(['W-901', 'W-900']));
   });
 
   it('greys a blank whose CAM program runs, and a click on it picks nothing', async () => {

@@ -11,12 +11,13 @@ import { getSameJigIds, historyBlankPage } from '../../../src/api';
 import { acceptedReply, tellOnce } from '../../../src/http';
 import { runningNestKeys } from '../../../src/utils/bridgeShortcuts';
 import { notAvailableText } from '../../../src/utils/neighbourServices';
+import { trayCardKey } from '../../../camOrders/trays/trayHistoryRows';
 import { EmptyTrays, usePageOnScroll, useExhaustQuestion } from '../../../camStart/trays/trayListParts';
 import { useWizard } from '../wizardContext';
 import { wizardDrawerLook } from '../wizardTables';
 import { HistoryBlankCard } from './HistoryBlankCard';
 import {
-  clearedHistoryFilter, emptyHistoryList, hasMoreHistory, historyFilterKey, historyListReducer, nextHistoryPage, historyPageRequest, initialHistoryQuery, runningKeyOf, type HistoryBlank, type HistoryFilter, type HistoryQuery,
+  clearedHistoryFilter, emptyHistoryList, hasMoreHistory, historyFilterKey, historyListReducer, nextHistoryPage, historyPageRequest, initialHistoryQuery, runningKeyOf, sameBlank, sameJigIdsOf, type HistoryBlank, type HistoryFilter, type HistoryQuery,
 } from './historyQuery';
 
 type AnyRecord = Record<string, any>;
@@ -66,12 +67,18 @@ export default function HistoryBlankPicker() {
     // a request of the query shown that got no reply, or a page refusal the client left to this list, says so once:
     // the empty picture would otherwise say that no history blank fits
     const failText = t('optHandle.operatorFail');
+    const tell = (text: string) => current() && message.error(text);
     void (async () => {
       try {
-        const same = await getSameJigIds(jigId);
+        // without the jigs equal to the wizard's the server would list the blanks of every jig: no page is asked then
+        const same = await acceptedReply(getSameJigIds(jigId), failText, tell);
         if (!current()) return;
-        const jigIds = same.data.code === 200 && Array.isArray(same.data.data) ? (same.data.data as unknown[]) : [];
-        const reply = await acceptedReply(historyBlankPage(historyPageRequest(query, pickedRef.current, jigIds)), failText, (text) => current() && message.error(text));
+        const jigIds = sameJigIdsOf(same);
+        if (!jigIds) {
+          if (same) tell(failText);
+          return dispatch({ type: 'refused', token: mine, picked: pickedRef.current });
+        }
+        const reply = await acceptedReply(historyBlankPage(historyPageRequest(query, pickedRef.current, jigIds)), failText, tell);
         if (!current()) return;
         if (!reply) return dispatch({ type: 'refused', token: mine, picked: pickedRef.current });
         const records = Array.isArray(reply.data.data) ? (reply.data.data as HistoryBlank[]) : [];
@@ -97,7 +104,7 @@ export default function HistoryBlankPicker() {
     () => setQuery((q) => ({ ...q, current: nextHistoryPage(list, q) ?? q.current + 1 })),
   );
   const pick = useCallback((r: HistoryBlank) => {
-    const next = pickedRef.current && String(pickedRef.current.blankId) === String(r.blankId) ? null : { ...r };
+    const next = pickedRef.current && sameBlank(pickedRef.current, r) ? null : { ...r };
     pickedRef.current = next;
     setPicked(next);
   }, []);
@@ -114,9 +121,9 @@ export default function HistoryBlankPicker() {
     if (list.records.length === 0) return <EmptyTrays onClear={clearFilters} />;
     return list.records.map((r) => (
       <HistoryBlankCard
-        key={String(r.blankId ?? r.id)}
+        key={trayCardKey(r)}
         record={r}
-        selected={!!picked && String(picked.blankId) === String(r.blankId)}
+        selected={!!picked && sameBlank(picked, r)}
         disabled={running.has(runningKeyOf(r))}
         onClick={pick}
         onExhaust={confirmBlankExhausted}

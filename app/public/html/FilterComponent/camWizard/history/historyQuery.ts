@@ -68,6 +68,16 @@ export function historyPageRequest(query: HistoryQuery, picked: HistoryBlank | n
   return { current: query.current, size: query.size, filter: { ...query.filter, noIds: picked && given(picked.id) ? [picked.id] : null, type: 1, jigIds: sameJigIds } };
 }
 
+/**
+ * The jigs equal to the wizard's from the same-jig reply; null when the
+ * reply was refused or names none (the wizard's jig is always among them),
+ * since an empty list would filter by no jig at all.
+ */
+export function sameJigIdsOf(reply: { data?: { code?: unknown; data?: unknown } } | null): unknown[] | null {
+  const ids = reply?.data?.code === 200 ? reply.data.data : null;
+  return Array.isArray(ids) && ids.length > 0 ? ids : null;
+}
+
 export interface HistoryList {
   records: HistoryBlank[];
   total: number;
@@ -117,7 +127,15 @@ export function historyListReducer(state: HistoryList, action: HistoryListAction
   return { ...state, records: [...state.records, ...action.records], total: action.total, loadedPage: action.current, refusedPage: 0 };
 }
 
-const sameBlank = (a: HistoryBlank, b: HistoryBlank) => given(a.blankId) && String(a.blankId) === String(b.blankId);
+/**
+ * Whether two records are the same history blank: the same blank, or for a
+ * tray made without a blank record the same CAM order (two such trays are
+ * not one blank for lacking one).
+ */
+export function sameBlank(a: HistoryBlank, b: HistoryBlank): boolean {
+  if (given(a.blankId) || given(b.blankId)) return String(a.blankId) === String(b.blankId);
+  return given(a.id) && String(a.id) === String(b.id);
+}
 
 /** Whether a pause at the bottom of the list asks for the next page: the current page has arrived and the server holds more. */
 export const hasMoreHistory = (list: HistoryList, query: HistoryQuery) => nextHistoryPage(list, query) !== null;
