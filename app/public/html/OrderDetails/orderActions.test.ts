@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const replies: Record<string, unknown> = {};
 const calls: Array<[string, unknown]> = [];
-const reply = (name: string) => async (arg: unknown) => (calls.push([name, arg]), { data: replies[name] });
+// a reply stands in for its request's answer; an Error stands for a request that got no reply
+const reply = (name: string) => async (arg: unknown) => {
+  calls.push([name, arg]);
+  if (replies[name] instanceof Error) throw replies[name];
+  return { data: replies[name] };
+};
 vi.mock('../src/orderApi', () => ({
   realDeleteAndDeleteLocal: vi.fn(reply('realDeleteAndDeleteLocal')),
   logicDelete: vi.fn(reply('logicDelete')),
@@ -12,6 +17,8 @@ vi.mock('../src/orderApi', () => ({
   cancelHalvoroOrder: vi.fn(reply('cancelHalvoroOrder')),
   resaveHalvoroOrder: vi.fn(reply('resaveHalvoroOrder')),
 }));
+vi.mock('../src/api/cam', () => ({ deleteCam: vi.fn(reply('deleteCam')), updateCam: vi.fn(reply('updateCam')) }));
+vi.mock('../src/api/blank', () => ({ deleteBlank: vi.fn(reply('deleteBlank')) }));
 const toasts: string[] = [];
 vi.mock('../src/feedback/toast', () => ({
   showErrorToast: (t: string) => void toasts.push('error:' + t),
@@ -20,7 +27,7 @@ vi.mock('../src/feedback/toast', () => ({
   showSuccessToast: (t: string) => void toasts.push('success:' + t),
 }));
 
-const { continueCam, deleteOrderAction, reassign, startDesignAction, startScanAction } = await import('./orderActions');
+const { cancelDesignAssignment, continueCam, deleteHistoryCam, deleteOrderAction, deleteOrderKeepData, reassign, startDesignAction, startScanAction } = await import('./orderActions');
 const { registerNeighbourServices } = await import('../src/utils/neighbourServices');
 import type { ActionContext } from './orderActions';
 
@@ -115,6 +122,41 @@ describe('footer handlers', () => {
     expect(calls).toEqual([['resaveHalvoroOrder', 4]]);
     expect(refresh).toHaveBeenCalledWith(9);
   });
+});
+
+describe('a handler whose request fails', () => {
+  const assigned = { id: 9, tech: 'design', halvoroOrder: { halvoroOrderId: 4, halvoroOrderStatus: 3 } };
+  const refresh = vi.fn();
+  const handlers: Array<[string, string, (c: ActionContext) => Promise<unknown>, Partial<ActionContext>]> = [
+    ['design', 'softwareReady', startDesignAction, {}],
+    ['design, the units of a ready order', 'getStyleUnitList', startDesignAction, {}],
+    ['cancel the assignment', 'cancelHalvoroOrder', cancelDesignAssignment, { row: assigned, refreshCurrentOrder: refresh }],
+    ['re-assign', 'resaveHalvoroOrder', reassign, { row: assigned, raroLoginInfo: { token: 'x' }, refreshCurrentOrder: refresh }],
+    ['delete a nest record', 'deleteCam', (c) => deleteHistoryCam(c, '/main/cam/TzCAM'), { row: { id: 5 }, pageType: 'historyCam' }],
+    ['delete a blank', 'deleteBlank', (c) => deleteHistoryCam(c, '/main/cam/TzCAM'), { row: { blankId: 6 }, pageType: 'historyCam' }],
+    ['delete keeping the data', 'logicDelete', deleteOrderKeepData, {}],
+  ];
+  // a request without a reply is logged
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+  const failures: Array<[string, unknown, string[]]> = [
+    ['no reply at all says Failed to operate once', new Error('socket hang up'), ['error:optHandle.operatorFail']],
+    ['a refusal the shared client leaves to its caller says Failed to operate once', { code: 1016, msg: 'refused' }, ['error:optHandle.operatorFail']],
+    ['a refusal the shared client toasted stays its toast alone', { code: 500, msg: 'locked' }, []],
+  ];
+  it.each(handlers.flatMap(([what, request, run, over]) => failures.map(([how, failure, shown]) => [`${what}: ${how}`, request, run, over, failure, shown] as const)))(
+    '%s',
+    async (_, request, run, over, failure, shown) => {
+      refresh.mockClear();
+      replies.softwareReady = { code: 200, data: ['cad'] };
+      replies[request] = failure;
+      await run(ctx(over));
+      expect(calls.map(([name]) => name)).toContain(request);
+      expect(toasts).toEqual(shown);
+      expect(closed).toEqual([]);
+      expect(refresh).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('continuing a re-chosen CAM order', () => {
