@@ -161,6 +161,33 @@ describe('a handler whose request fails', () => {
 
 describe('continuing a re-chosen CAM order', () => {
   it.each<[string, unknown, string[]]>([
+    ['a refusal the shared client toasted stays its toast alone', { code: 500, msg: 'not a slot of this mill' }, []],
+    ['a refusal the shared client leaves to its caller says Failed to operate once', { code: 1016, msg: 'refused' }, ['error:optHandle.operatorFail']],
+    ['a change that got no reply says Failed to operate once', new Error('socket hang up'), ['error:optHandle.operatorFail']],
+  ])('the machine change failed: %s, and nothing starts', async (_, failure, shown) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const prepareCamStart = vi.fn(async () => ({ id: 9 }));
+    registerNeighbourServices({ isCamRunningForOrder: async () => false, prepareCamStart });
+    replies.updateCam = failure;
+    await continueCam(ctx({ row: { id: 9, isReSelect: true } }), { showSoftwareNotice: vi.fn(), openMachineChoice: vi.fn(), trayInUseConfirmed: false }, false, { equipmentId: 2, equipmentName: 'M2', silo: 4 }, 'continue');
+    logged.mockRestore();
+    expect(calls).toEqual([['updateCam', { camOrderId: 9, equipmentId: 2, equipmentName: 'M2', silo: 4 }]]);
+    expect(toasts).toEqual(shown);
+    expect(prepareCamStart).not.toHaveBeenCalled();
+    expect(closed).toEqual([]);
+  });
+
+  it('an accepted machine change goes on to the start', async () => {
+    const prepareCamStart = vi.fn(async () => ({ id: 9 }));
+    registerNeighbourServices({ isCamRunningForOrder: async () => false, prepareCamStart });
+    replies.updateCam = { code: 200, data: true };
+    const machine = { equipmentId: 2, equipmentName: 'M2', silo: 4 };
+    await continueCam(ctx({ row: { id: 9, isReSelect: true } }), { showSoftwareNotice: vi.fn(), openMachineChoice: vi.fn(), trayInUseConfirmed: false }, false, machine, 'continue');
+    expect(prepareCamStart).toHaveBeenCalledWith(null, machine, 'continue', 'C:\\work', false);
+    expect(closed).toEqual([['continueCam', { id: 9 }]]);
+  });
+
+  it.each<[string, unknown, string[]]>([
     ['a refusal the shared client toasted stays its toast alone', { data: { code: 500, msg: 'locked' } }, []],
     ['a look-up that got no reply says Failed to operate once', new Error('socket hang up'), ['error:optHandle.operatorFail']],
   ])('the tray-state look-up failed: %s, and no machine choice opens', async (_, failure, shown) => {

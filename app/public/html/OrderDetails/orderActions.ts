@@ -119,9 +119,9 @@ export async function continueCam(c: ActionContext, hooks: ContinueCamHooks, ski
       } else if (use?.code === 1) hooks.openMachineChoice(false);
       return;
     }
-    if (machine) {
-      await updateCam({ camOrderId: row.id, equipmentId: machine.equipmentId, equipmentName: machine.equipmentName, silo: machine.silo });
-    }
+    // the start goes with the chosen machine only once the CAM order names it: a change the server refused
+    // (a slot not of that mill, say) or that got no answer starts nothing
+    if (machine && !(await accepted(c, updateCam({ camOrderId: row.id, equipmentId: machine.equipmentId, equipmentName: machine.equipmentName, silo: machine.silo })))) return;
     const result = await neighbour('prepareCamStart')(null, mode === 'continue' && machine ? machine : row, 'continue', c.workPath, skipVersionCheck);
     if (result.error === 'x') return;
     if (result.error === '1') return hooks.showSoftwareNotice();
