@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 // The order view's models are those of its latest reading: a reading that a
-// new model's announcement overtook, answering last, is dropped.
+// new model's announcement overtook, answering last, is dropped, and the
+// models of the order shown before go when the view turns to another order.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // every model reading in the order asked, answered when the test says so
-const readings = vi.hoisted(() => [] as Array<(models: unknown[]) => void>);
-const reading = () => new Promise((resolve) => readings.push((models) => resolve({ data: { code: 200, data: models } })));
+// (null answers a refusal)
+const readings = vi.hoisted(() => [] as Array<(models: unknown[] | null) => void>);
+const reading = () => new Promise((resolve) => readings.push((models) => resolve({ data: models === null ? { code: 1016, data: null } : { code: 200, data: models } })));
 vi.mock('../src/orderApi', () => ({ orderModelListForPreview: reading, orderModelList: reading, getStyleUnitList: async () => ({ data: { code: 200, data: [] } }) }));
 vi.mock('./OrderDetailTabs', () => ({ OrderDetailTabs: () => null }));
 vi.mock('./ModelPreviewPanel', () => ({
@@ -33,5 +35,15 @@ describe('the order view\'s model readings', () => {
     const last = answerOrder.length - 1;
     for (const i of answerOrder) await act(async () => readings[i](i === last ? [{ name: 'upper' }, { name: 'lower' }] : [{ name: `reading ${i}` }]));
     expect(shown()).toBe('upper,lower');
+  });
+
+  it('drops the models of the order before when the view turns to one whose models cannot be read', async () => {
+    const view = (id: number) => <OrderModelList orderInfo={{ id }} isShowDetails openScan={() => undefined} />;
+    const { rerender } = render(view(7));
+    await act(async () => readings[0]([{ name: 'upper of 7' }]));
+    expect(shown()).toBe('upper of 7');
+    rerender(view(8));
+    await act(async () => readings[1](null));
+    expect(shown()).toBe('');
   });
 });
