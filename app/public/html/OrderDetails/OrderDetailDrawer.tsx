@@ -85,10 +85,9 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
   useEffect(() => setOpen(props.showDetails), [props.showDetails]);
 
   useEffect(() => {
-    if (!open || !row?.id || routeHash() !== '#/main/home') {
-      setOrderModels([]);
-      return;
-    }
+    // the models of the order before go at once: the footer's model buttons (design assignment) follow the order shown
+    setOrderModels([]);
+    if (!open || !row?.id || routeHash() !== '#/main/home') return;
     let current = true;
     void orderModelList<OrderModel[]>(row.id as number).then(
       (r) => current && r.data.code === 200 && setOrderModels(r.data.data ?? []),
