@@ -127,7 +127,14 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
       () => {},
     );
   };
+  // the records of the order before go when the panel turns to another order, so its layouts (and their
+  // attention mark) do not stand for the new order while, or when, its own cannot be read
+  const recordsOf = useRef(orderId);
   useEffect(() => {
+    if (String(recordsOf.current) !== String(orderId)) {
+      recordsOf.current = orderId;
+      setRecords([]);
+    }
     void loadRecords();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, variant === 'ortho' ? [orderId] : [orderId, orderInfo]);

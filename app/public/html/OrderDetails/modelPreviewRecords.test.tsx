@@ -62,4 +62,16 @@ describe('the preview\'s automatic-layout records', () => {
     expect(screen.getByTestId('records-reload').dataset.states).toBe('4');
     expect(screen.queryByTestId('records-attention')).toBeNull();
   });
+
+  it('drops the records of the order before when the new order\'s cannot be read', async () => {
+    const panel = (id: number) => <ModelPreviewPanel orderId={id} orderInfo={order(id)} orderModels={[]} openScan={() => undefined} variant="ortho" />;
+    const { rerender } = render(panel(1));
+    await act(async () => asked.get(1)!([{ id: 10, status: 2 }]));
+    expect(screen.getByTestId('records-attention')).toBeTruthy();
+    rerender(panel(2));
+    // the new order's reading never answers
+    expect(asked.has(2)).toBe(true);
+    expect(screen.queryByTestId('records-attention')).toBeNull();
+    expect(screen.getByTestId('side-button-4').style.opacity).toBe('0.4');
+  });
 });
