@@ -12,7 +12,7 @@ import { serverOnline } from '../src/api/server';
 import { raroUserInfo } from '../src/api/raro';
 import { eventBus } from '../src/eventBus';
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
-import { clientHasTold } from '../src/http';
+import { acceptedReply, clientHasTold } from '../src/http';
 import { setRaroLoginInfo } from '../src/store/slices/userSlice';
 import { contactChangeFields } from '../src/utils/accountForms';
 import { translateOr } from '../src/utils/text';
@@ -103,8 +103,10 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
       if (ok(account)) dispatch(setRaroLoginInfo(info ?? null));
       if (!info?.companyNo) return setDialog('login');
       if (!info.email) return setDialog('email');
-      const reply = await saveHalvoroOrder(assignmentRequest(orderInfo, record, form)).catch(() => null);
-      if (!ok(reply)) return;
+      // a send refused with a code the shared client leaves to its caller, or without a reply, is told here:
+      // the drawer stays with the technician's input, and without a word it reads as if sending did nothing
+      const reply = await acceptedReply(saveHalvoroOrder(assignmentRequest(orderInfo, record, form)), t('optHandle.operatorFail'));
+      if (!reply) return;
       saveChoices(form);
       showSuccessToast(t('optHandle.operatorSuccess'));
       setOpen(false);

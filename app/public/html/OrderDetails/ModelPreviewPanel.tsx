@@ -12,6 +12,7 @@ import { eventBus } from '../src/eventBus';
 import { showErrorToast, showWarningToast } from '../src/feedback/toast';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { neighbour } from '../src/utils/neighbourServices';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import { folderFailureText, folderOutcomeText } from '../HomePage/jewel/folderOutcome';
 import { orderDetailTables } from '../orderEntry/tables';
 import { HomeTableEmpty } from '../orderEntry/HomeTableEmpty';
@@ -109,19 +110,31 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
     };
   }, [orderId, orderInfo, variant]);
 
-  // the order shown now: a records reply for another one is dropped
+  // the order shown now: a records reply for another one is dropped, and so is the reply of a load
+  // since overtaken (the list read again after a layout was confirmed or discarded), which would put
+  // the layouts back as they were before that action
   const shownOrder = useRef(orderId);
   shownOrder.current = orderId;
-  const loadRecords = () =>
-    getOrderAutoCamsByOrderId<Array<{ status?: number }>>({ orderId }).then(
+  const [recordLoads] = useState(createLatestReplies);
+  const loadRecords = () => {
+    const latest = recordLoads.begin();
+    return getOrderAutoCamsByOrderId<Array<{ status?: number }>>({ orderId }).then(
       (r) => {
-        if (String(shownOrder.current) !== String(orderId) || r.data.code !== 200) return;
+        if (!latest() || String(shownOrder.current) !== String(orderId) || r.data.code !== 200) return;
         setRecords(r.data.data ?? []);
         if (props.showAutoCamConfirm) setRecordsOpen(true);
       },
       () => {},
     );
+  };
+  // the records of the order before go when the panel turns to another order, so its layouts (and their
+  // attention mark) do not stand for the new order while, or when, its own cannot be read
+  const recordsOf = useRef(orderId);
   useEffect(() => {
+    if (String(recordsOf.current) !== String(orderId)) {
+      recordsOf.current = orderId;
+      setRecords([]);
+    }
     void loadRecords();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, variant === 'ortho' ? [orderId] : [orderId, orderInfo]);

@@ -84,6 +84,20 @@ describe('order detail drawer', () => {
   });
 });
 
+describe('the drawer\'s models', () => {
+  it('are those of the order shown: turning to an order whose models cannot be read drops the model buttons', async () => {
+    api.orderModelList = (id) => (id === 5 ? { code: 200, data: [{ id: 1, orderId: 5, path: 'order/5/upper.stl' }] } : { code: 1016, data: null });
+    const drawer = (shown: typeof row) => (
+      <Provider store={store()}><OrderDetailDrawer showDetails variant="ortho" currentRowInfo={shown} pageType={2} close={() => {}} /></Provider>
+    );
+    const { rerender } = render(drawer(row));
+    expect(await screen.findByTestId('footer-assign')).toBeTruthy();
+    rerender(drawer({ ...row, id: 6, labOrderNum: 'L-6' }));
+    await waitFor(() => expect(screen.getByTestId('drawer-title').textContent).toBe('Order Details[L-6]'));
+    await waitFor(() => expect(screen.queryByTestId('footer-assign')).toBeNull());
+  });
+});
+
 describe('flow records', () => {
   it('an NC file that is missing downloads, turns to the open-folder icon and has its folder shown a second later', async () => {
     const local = 'C:\\work\\NC\\3\\job.nc';

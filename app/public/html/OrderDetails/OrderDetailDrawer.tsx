@@ -9,6 +9,7 @@ import { Button, Drawer, Modal } from 'antd';
 import { orderModelList } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
+import { createOneAtATime } from '../src/utils/oneAtATime';
 import { SoftwareNoticeDialog } from '../orderEntry/softwareNotice/SoftwareNoticeDialog';
 import { DesignAssignmentDrawer } from './DesignAssignmentDrawer';
 import { OrderActionMenu, type MenuAction } from './OrderActionMenu';
@@ -76,14 +77,17 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
   const [notice, setNotice] = useState<{ type?: number; dialogShow: boolean }>({ dialogShow: false });
   const trayInUse = useRef(false);
   const { confirm, node: question } = useConfirm();
+  // a design or a continued nesting is handed to the host once per press: a second press while the first
+  // is still being checked or prepared (the CAM start data take seconds, with nothing drawn meanwhile)
+  // starts nothing, else the host would run the design program or the CAM program a second time
+  const [handOver] = useState(() => createOneAtATime({ failed: (e) => console.error('the drawer action failed:', e) }));
 
   useEffect(() => setOpen(props.showDetails), [props.showDetails]);
 
   useEffect(() => {
-    if (!open || !row?.id || routeHash() !== '#/main/home') {
-      setOrderModels([]);
-      return;
-    }
+    // the models of the order before go at once: the footer's model buttons (design assignment) follow the order shown
+    setOrderModels([]);
+    if (!open || !row?.id || routeHash() !== '#/main/home') return;
     let current = true;
     void orderModelList<OrderModel[]>(row.id as number).then(
       (r) => current && r.data.code === 200 && setOrderModels(r.data.data ?? []),
@@ -181,7 +185,7 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
         return startScanAction(c);
       case 'design':
       case 'redesign':
-        return void startDesignAction(c);
+        return void handOver(() => startDesignAction(c));
       case 'cam':
         return nestAction(c);
       case 'recommend':
@@ -189,7 +193,7 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
       case 'tray':
         return props.handleHistoryClick?.(row, false, true);
       case 'continueCam':
-        return void continueCam(c, camHooks);
+        return void handOver(() => continueCam(c, camHooks));
     }
   };
 
@@ -237,7 +241,7 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
           setDialogShow={(_show, mode) => {
             setNotice((n) => ({ ...n, dialogShow: false }));
             const c = context();
-            if (mode === 1 && c) void continueCam(c, camHooks, true);
+            if (mode === 1 && c) void handOver(() => continueCam(c, camHooks, true));
           }}
         />
       )}
@@ -255,7 +259,7 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
             const c = context();
             // the choice closes (and clears the take-over answer) before the start data are ready: the answer goes with this start
             const confirmed = trayInUse.current;
-            if (c) void continueCam(c, { ...camHooks, trayInUseConfirmed: confirmed }, false, machine, 'continue');
+            if (c) void handOver(() => continueCam(c, { ...camHooks, trayInUseConfirmed: confirmed }, false, machine, 'continue'));
           }}
         />
       )}

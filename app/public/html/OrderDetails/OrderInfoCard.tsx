@@ -7,6 +7,7 @@ import { Tooltip } from 'antd';
 import { CopyOutlined, FileOutlined } from '@ant-design/icons';
 import { orderDetail } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import { copyToClipboard } from '../src/utils/clipboard';
 import { orderDetailFields } from '../orderEntry/orderDetailTables';
 import { cardDate, pictureAddress, stageLabel, statusLabel } from './cardLabels';
@@ -22,16 +23,24 @@ const styleColours: Record<string, string> = {
   scanned: '#00B42A', notScanned: '#86909C', designed: '#00B42A', notDesigned: '#86909C',
 };
 
+/**
+ * The record of the order shown, from its latest reading: a reading since
+ * overtaken (by the next announcement) is dropped, and a record read for
+ * the order shown before is not shown for another one.
+ */
 export function useOrderDetail(orderId: unknown, orderInfo: unknown, reloadOn?: string): Detail | null {
-  const [detail, setDetail] = useState<Detail | null>(null);
+  const [held, setHeld] = useState<{ orderId: unknown; detail: Detail } | null>(null);
   useEffect(() => {
     if (orderId === undefined || orderId === null) return;
     let current = true;
-    const load = () =>
+    const reads = createLatestReplies();
+    const load = () => {
+      const latest = reads.begin();
       void orderDetail<Detail>(orderId as number).then(
-        (r) => current && r.data.code === 200 && r.data.data && setDetail(r.data.data),
+        (r) => current && latest() && r.data.code === 200 && r.data.data && setHeld({ orderId, detail: r.data.data }),
         () => {},
       );
+    };
     load();
     if (reloadOn) eventBus.on(reloadOn, load);
     return () => {
@@ -39,7 +48,7 @@ export function useOrderDetail(orderId: unknown, orderInfo: unknown, reloadOn?: 
       if (reloadOn) eventBus.off(reloadOn, load);
     };
   }, [orderId, orderInfo, reloadOn]);
-  return detail;
+  return held && String(held.orderId) === String(orderId) ? held.detail : null;
 }
 
 async function downloadCbct(detail: Detail): Promise<void> {

@@ -1,9 +1,10 @@
 // The body of the drawer's order view: the detail tabs beside the model
 // preview. It reloads the models when another screen announces new ones for
 // this order, and hides itself while the order is being edited.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getStyleUnitList, orderModelList, orderModelListForPreview } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import type { StyleUnit } from '../orderEntry/styleUnit';
 import { OrderDetailTabs } from './OrderDetailTabs';
 import { ModelPreviewPanel } from './ModelPreviewPanel';
@@ -29,17 +30,29 @@ export function OrderModelList(props: OrderModelListProps) {
   const [orderModels, setOrderModels] = useState<OrderModel[]>([]);
   const [toothInfo, setToothInfo] = useState<StyleUnit[]>([]);
   const [shown, setShown] = useState(true);
+  // the drawer keeps this view when it turns to another order: what was read for the order before goes at
+  // once, so its models and teeth are not shown under the new order while (or when) its own cannot be read
+  const modelsOf = useRef(orderId);
 
   useEffect(() => {
+    if (String(modelsOf.current) !== String(orderId)) {
+      modelsOf.current = orderId;
+      setOrderModels([]);
+      setToothInfo([]);
+    }
     let current = true;
-    const keep = <T,>(set: (v: T) => void) => (r: { data: { code?: number; data?: unknown } }) => current && r.data.code === 200 && set((r.data.data ?? []) as T);
-    void orderModelListForPreview(orderId as number).then(keep<OrderModel[]>(setOrderModels), () => {});
+    const keep = <T,>(set: (v: T) => void, latest: () => boolean = () => true) => (r: { data: { code?: number; data?: unknown } }) =>
+      current && latest() && r.data.code === 200 && set((r.data.data ?? []) as T);
+    // the models shown are those of the latest reading: a reading overtaken by the one a new model
+    // announced (or by the next announcement) that answers last would put the list before it back
+    const modelReads = createLatestReplies();
+    void orderModelListForPreview(orderId as number).then(keep<OrderModel[]>(setOrderModels, modelReads.begin()), () => {});
     const units = () => void getStyleUnitList<StyleUnit[]>(orderId as number).then(keep<StyleUnit[]>(setToothInfo), () => {});
     units();
     const onModels = (payload: unknown) => {
       if (!concernsOrder(payload, orderId)) return;
       setOrderModels([]);
-      void orderModelList<OrderModel[]>(orderId as number).then(keep<OrderModel[]>(setOrderModels), () => {});
+      void orderModelList<OrderModel[]>(orderId as number).then(keep<OrderModel[]>(setOrderModels, modelReads.begin()), () => {});
     };
     const onHidden = (show: unknown) => {
       setShown(show === true);

@@ -8,13 +8,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const s = vi.hoisted(() => ({
   params: [] as Array<Array<{ id: number; cadType: number; designParamName: string }> | 'refused'>,
   sent: [] as Array<Record<string, unknown>>,
+  // the send's answer: a reply envelope, or an Error for a send that got no reply
+  sendAnswer: { code: 200, data: null } as { code: number; data: null } | Error,
+  successes: 0,
   errors: [] as string[],
   phraseDelete: 'ok' as 'ok' | 'refused' | 'throws',
   phraseDeletes: 0,
   record: { labOrderNum: 'L-7', labMemo: 'thin margin', orderPictureList: ['o/1/a.png', 'o/1/b.png'], styleUnitList: [{ tooth: '11', userMaterialId: 3 }] },
 }));
 const ok = (data: unknown) => ({ data: { code: 200, data } });
-vi.mock('../src/orderApi', () => ({ orderDetail: async () => ok(s.record), saveHalvoroOrder: async (body: Record<string, unknown>) => (s.sent.push(body), ok(null)) }));
+vi.mock('../src/orderApi', () => ({ orderDetail: async () => ok(s.record), saveHalvoroOrder: async (body: Record<string, unknown>) => {
+    s.sent.push(body);
+    if (s.sendAnswer instanceof Error) throw s.sendAnswer;
+    return { data: s.sendAnswer };
+  } }));
 vi.mock('../src/api/cad', () => ({
   pageDesignParam: async () => {
     const next = s.params.shift() ?? [];
@@ -23,7 +30,7 @@ vi.mock('../src/api/cad', () => ({
 }));
 vi.mock('../src/api/server', () => ({ serverOnline: async () => ok(true) }));
 vi.mock('../src/api/raro', () => ({ raroUserInfo: async () => ok({ companyNo: 'C1', email: 'lab@example.com' }) }));
-vi.mock('../src/feedback/toast', () => ({ showSuccessToast: () => undefined, showErrorToast: (text: string) => void s.errors.push(text) }));
+vi.mock('../src/feedback/toast', () => ({ showSuccessToast: () => void (s.successes += 1), showErrorToast: (text: string) => void s.errors.push(text) }));
 vi.mock('../orderEntry/orderForm/phrasesApi', () => ({
   listCommonPhrases: async () => ok([{ id: 4, content: 'no hook' }]),
   deleteCommonPhrase: async () => {
@@ -56,6 +63,9 @@ afterEach(() => {
   s.errors.length = 0;
   s.phraseDelete = 'ok';
   s.phraseDeletes = 0;
+  s.sendAnswer = { code: 200, data: null };
+  s.successes = 0;
+  vi.restoreAllMocks();
 });
 
 describe('the design assignment drawer', () => {
@@ -113,5 +123,25 @@ describe('the design assignment drawer', () => {
     await waitFor(() => expect(s.errors).toEqual(told));
     // the kit marks the drop-down empty once it has no options left
     await waitFor(() => expect(document.querySelector('.ant-select-dropdown')?.classList.contains('ant-select-dropdown-empty')).toBe(left === 0));
+  });
+
+  it.each<[string, { code: number; data: null } | Error, string[]]>([
+    ['a refusal the shared client toasted stays its toast alone', { code: 500, data: null }, []],
+    ['a refusal the shared client leaves to its caller says Failed to operate once', { code: 1016, data: null }, ['optHandle.operatorFail']],
+    ['a send without a reply says Failed to operate once', new Error('socket hang up'), ['optHandle.operatorFail']],
+  ])('a failed send keeps the drawer, its input and the last choices: %s', async (_, answer, told) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    s.sendAnswer = answer;
+    const closed = vi.fn();
+    render(<DesignAssignmentDrawer orderInfo={{ id: 1, orderNum: 'N-1', deliverTime: 100 }} close={closed} />);
+    await waitFor(() => expect((screen.getByTestId('assignment-lab-order') as HTMLInputElement).value).toBe('L-7'));
+    fireEvent.click(screen.getByTestId('assignment-send'));
+    await waitFor(() => expect(s.sent).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('assignment-send').classList.contains('ant-btn-loading')).toBe(false));
+    expect(s.errors).toEqual(told);
+    expect(s.successes).toBe(0);
+    expect(localStorage.getItem(SAVED_CHOICES_KEY)).toBeNull();
+    expect((screen.getByTestId('assignment-memo') as HTMLTextAreaElement).value).toBe('thin margin');
+    expect(closed).not.toHaveBeenCalled();
   });
 });

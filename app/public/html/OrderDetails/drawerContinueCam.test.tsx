@@ -2,7 +2,8 @@
 // Continue-nesting of a blank whose machine must be chosen again, while
 // somebody else nests it: the user's yes to that question reaches the host
 // with the start data, also when the machine choice has closed before the
-// start data are ready.
+// start data are ready. A press while the design or the nesting is being
+// prepared hands the host nothing more.
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { configureStore, createSlice } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
@@ -11,16 +12,26 @@ import { registerNeighbourComponents } from '../src/utils/neighbourComponents';
 import { registerNeighbourServices } from '../src/utils/neighbourServices';
 
 const updates: unknown[] = [];
-vi.mock('../src/orderApi', () => ({ orderModelList: async () => ({ data: { code: 200, data: [] } }) }));
+// the design's readiness answers when the test says so
+const readinessAsked: unknown[] = [];
+const readinessWaiting: Array<(value: unknown) => void> = [];
+const ready = (value: unknown) => readinessWaiting.splice(0).forEach((answer) => answer(value));
+vi.mock('../src/orderApi', () => ({
+  orderModelList: async () => ({ data: { code: 200, data: [] } }),
+  softwareReady: (id: unknown) => (readinessAsked.push(id), new Promise((resolve) => readinessWaiting.push(resolve))),
+  getStyleUnitList: async () => ({ data: { code: 200, data: [{ materialName: 'Zirconia' }] } }),
+}));
 vi.mock('../src/api/cam', () => ({ updateCam: async (body: unknown) => (updates.push(body), { data: { code: 200 } }), deleteCam: async () => ({ data: { code: 200 } }) }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 
-let prepared: (value: unknown) => void = () => undefined;
+const preparations: unknown[] = [];
+const preparing: Array<(value: unknown) => void> = [];
+const prepared = (value: unknown) => preparing.splice(0).forEach((answer) => answer(value));
 registerNeighbourServices({
   isCamRunningForOrder: async () => false,
   checkTrayInUse: async () => ({ code: 0, staffName: 'Ann' }),
   // the start data come once the machine choice has gone
-  prepareCamStart: () => new Promise((resolve) => (prepared = resolve)),
+  prepareCamStart: (_ids: unknown, tray: unknown) => (preparations.push(tray), new Promise((resolve) => preparing.push(resolve))),
 } as never);
 // the machine choice hands its choice over and closes, as the real one does on start
 registerNeighbourComponents({
@@ -35,7 +46,11 @@ const { OrderDetailDrawer } = await import('./OrderDetailDrawer');
 const store = () =>
   configureStore({ reducer: { userSlice: createSlice({ name: 'userSlice', initialState: { workPath: 'C:\\work', userPathsConfig: [], raroLoginInfo: null }, reducers: {} }).reducer } });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  preparations.length = 0;
+  readinessAsked.length = 0;
+});
 
 describe('continue nesting from the drawer', () => {
   it('hands the host the confirmed take-over with the start data', async () => {
@@ -56,5 +71,30 @@ describe('continue nesting from the drawer', () => {
     await waitFor(() => expect(screen.queryByTestId('fake-start')).toBeNull());
     prepared({ id: 3, params: 'start' });
     await waitFor(() => expect(closes).toEqual([['continueCam', { id: 3, params: 'start' }, true]]));
+  });
+
+  it.each<[string, Record<string, unknown>, string, () => unknown[], () => void, unknown[]]>([
+    ['continue nesting', { id: 3, blankId: 4, type: 2 }, 'footer-continueCam', () => preparations, () => prepared({ id: 3, params: 'start' }), ['continueCam', { id: 3, params: 'start' }]],
+    ['design', { id: 8, tech: 'design', labOrderNum: 'L-8' }, 'footer-design', () => readinessAsked, () => ready({ data: { code: 200, data: ['cad'] } }), ['design']],
+  ])('%s: a second press while the first is prepared hands the host nothing more', async (_, row, button, asked, answer, handed) => {
+    window.location.hash = '#/main/cam/TzCAM';
+    const closes: unknown[][] = [];
+    render(
+      <Provider store={store()}>
+        <OrderDetailDrawer showDetails variant="ortho" currentRowInfo={row} pageType="historyCam" workPath="C:\work" close={(...a: unknown[]) => void closes.push(a)} />
+      </Provider>,
+    );
+    fireEvent.click(await screen.findByTestId(button));
+    await waitFor(() => expect(asked()).toHaveLength(1));
+    fireEvent.click(screen.getByTestId(button));
+    answer();
+    await waitFor(() => expect(closes).toEqual([handed]));
+    // once the first has been handed over, the button works again: the first press and this one are all the host gets
+    fireEvent.click(screen.getByTestId(button));
+    await waitFor(() => expect(asked().length).toBeGreaterThanOrEqual(2));
+    answer();
+    await waitFor(() => expect(closes.length).toBeGreaterThanOrEqual(2));
+    expect(asked()).toHaveLength(2);
+    expect(closes).toEqual([handed, handed]);
   });
 });

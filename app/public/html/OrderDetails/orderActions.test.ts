@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const replies: Record<string, unknown> = {};
 const calls: Array<[string, unknown]> = [];
-const reply = (name: string) => async (arg: unknown) => (calls.push([name, arg]), { data: replies[name] });
+// a reply stands in for its request's answer; an Error stands for a request that got no reply
+const reply = (name: string) => async (arg: unknown) => {
+  calls.push([name, arg]);
+  if (replies[name] instanceof Error) throw replies[name];
+  return { data: replies[name] };
+};
 vi.mock('../src/orderApi', () => ({
   realDeleteAndDeleteLocal: vi.fn(reply('realDeleteAndDeleteLocal')),
   logicDelete: vi.fn(reply('logicDelete')),
@@ -12,6 +17,8 @@ vi.mock('../src/orderApi', () => ({
   cancelHalvoroOrder: vi.fn(reply('cancelHalvoroOrder')),
   resaveHalvoroOrder: vi.fn(reply('resaveHalvoroOrder')),
 }));
+vi.mock('../src/api/cam', () => ({ deleteCam: vi.fn(reply('deleteCam')), updateCam: vi.fn(reply('updateCam')) }));
+vi.mock('../src/api/blank', () => ({ deleteBlank: vi.fn(reply('deleteBlank')) }));
 const toasts: string[] = [];
 vi.mock('../src/feedback/toast', () => ({
   showErrorToast: (t: string) => void toasts.push('error:' + t),
@@ -20,7 +27,7 @@ vi.mock('../src/feedback/toast', () => ({
   showSuccessToast: (t: string) => void toasts.push('success:' + t),
 }));
 
-const { continueCam, deleteOrderAction, reassign, startDesignAction, startScanAction } = await import('./orderActions');
+const { cancelDesignAssignment, continueCam, deleteHistoryCam, deleteOrderAction, deleteOrderKeepData, reassign, startDesignAction, startScanAction } = await import('./orderActions');
 const { registerNeighbourServices } = await import('../src/utils/neighbourServices');
 import type { ActionContext } from './orderActions';
 
@@ -117,7 +124,69 @@ describe('footer handlers', () => {
   });
 });
 
+describe('a handler whose request fails', () => {
+  const assigned = { id: 9, tech: 'design', halvoroOrder: { halvoroOrderId: 4, halvoroOrderStatus: 3 } };
+  const refresh = vi.fn();
+  const handlers: Array<[string, string, (c: ActionContext) => Promise<unknown>, Partial<ActionContext>]> = [
+    ['design', 'softwareReady', startDesignAction, {}],
+    ['design, the units of a ready order', 'getStyleUnitList', startDesignAction, {}],
+    ['cancel the assignment', 'cancelHalvoroOrder', cancelDesignAssignment, { row: assigned, refreshCurrentOrder: refresh }],
+    ['re-assign', 'resaveHalvoroOrder', reassign, { row: assigned, raroLoginInfo: { token: 'x' }, refreshCurrentOrder: refresh }],
+    ['delete a nest record', 'deleteCam', (c) => deleteHistoryCam(c, '/main/cam/TzCAM'), { row: { id: 5 }, pageType: 'historyCam' }],
+    ['delete a blank', 'deleteBlank', (c) => deleteHistoryCam(c, '/main/cam/TzCAM'), { row: { blankId: 6 }, pageType: 'historyCam' }],
+    ['delete keeping the data', 'logicDelete', deleteOrderKeepData, {}],
+  ];
+  // a request without a reply is logged
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+  const failures: Array<[string, unknown, string[]]> = [
+    ['no reply at all says Failed to operate once', new Error('socket hang up'), ['error:optHandle.operatorFail']],
+    ['a refusal the shared client leaves to its caller says Failed to operate once', { code: 1016, msg: 'refused' }, ['error:optHandle.operatorFail']],
+    ['a refusal the shared client toasted stays its toast alone', { code: 500, msg: 'locked' }, []],
+  ];
+  it.each(handlers.flatMap(([what, request, run, over]) => failures.map(([how, failure, shown]) => [`${what}: ${how}`, request, run, over, failure, shown] as const)))(
+    '%s',
+    async (_, request, run, over, failure, shown) => {
+      refresh.mockClear();
+      replies.softwareReady = { code: 200, data: ['cad'] };
+      replies[request] = failure;
+      await run(ctx(over));
+      expect(calls.map(([name]) => name)).toContain(request);
+      expect(toasts).toEqual(shown);
+      expect(closed).toEqual([]);
+      expect(refresh).not.toHaveBeenCalled();
+    },
+  );
+});
+
 describe('continuing a re-chosen CAM order', () => {
+  it.each<[string, unknown, string[]]>([
+    ['a refusal the shared client toasted stays its toast alone', { code: 500, msg: 'not a slot of this mill' }, []],
+    ['a refusal the shared client leaves to its caller says Failed to operate once', { code: 1016, msg: 'refused' }, ['error:optHandle.operatorFail']],
+    ['a change that got no reply says Failed to operate once', new Error('socket hang up'), ['error:optHandle.operatorFail']],
+  ])('the machine change failed: %s, and nothing starts', async (_, failure, shown) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const prepareCamStart = vi.fn(async () => ({ id: 9 }));
+    registerNeighbourServices({ isCamRunningForOrder: async () => false, prepareCamStart });
+    replies.updateCam = failure;
+    await continueCam(ctx({ row: { id: 9, isReSelect: true } }), { showSoftwareNotice: vi.fn(), openMachineChoice: vi.fn(), trayInUseConfirmed: false }, false, { equipmentId: 2, equipmentName: 'M2', silo: 4 }, 'continue');
+    logged.mockRestore();
+    expect(calls).toEqual([['updateCam', { camOrderId: 9, equipmentId: 2, equipmentName: 'M2', silo: 4 }]]);
+    expect(toasts).toEqual(shown);
+    expect(prepareCamStart).not.toHaveBeenCalled();
+    expect(closed).toEqual([]);
+  });
+
+  it('an accepted machine change goes on to the start', async () => {
+    const prepareCamStart = vi.fn(async () => ({ id: 9 }));
+    registerNeighbourServices({ isCamRunningForOrder: async () => false, prepareCamStart });
+    replies.updateCam = { code: 200, data: true };
+    const machine = { equipmentId: 2, equipmentName: 'M2', silo: 4 };
+    await continueCam(ctx({ row: { id: 9, isReSelect: true } }), { showSoftwareNotice: vi.fn(), openMachineChoice: vi.fn(), trayInUseConfirmed: false }, false, machine, 'continue');
+    expect(prepareCamStart).toHaveBeenCalledWith(null, machine, 'continue', 'C:\\work', false);
+    expect(closed).toEqual([['continueCam', { id: 9 }]]);
+  });
+
   it.each<[string, unknown, string[]]>([
     ['a refusal the shared client toasted stays its toast alone', { data: { code: 500, msg: 'locked' } }, []],
     ['a look-up that got no reply says Failed to operate once', new Error('socket hang up'), ['error:optHandle.operatorFail']],

@@ -9,6 +9,7 @@ import { eventBus } from '../src/eventBus';
 import { showErrorToast, showInfoToast, showSuccessToast, showWarningToast } from '../src/feedback/toast';
 import { neighbour } from '../src/utils/neighbourServices';
 import { tellUntold } from '../src/http/tellUntold';
+import { acceptedReply } from '../src/http/acceptedReply';
 import type { DetailClose, DetailRow, DrawerVariant } from './types';
 
 /** A centered question; answers whether the user confirmed. */
@@ -34,7 +35,12 @@ export interface ActionContext {
   openDeleteChoice(): void;
 }
 
-const ok = (reply: { data?: { code?: number } } | null | undefined) => reply?.data?.code === 200;
+/**
+ * A handler's reply when accepted, else null once its failure is told: a
+ * refusal the shared client showed stays its toast alone; no reply at all, or
+ * a refusal it leaves to its caller, says Failed to operate.
+ */
+const accepted = <R extends { data?: { code?: unknown } }>(c: ActionContext, request: Promise<R>) => acceptedReply(request, c.t('optHandle.operatorFail'));
 
 export function startScanAction(c: ActionContext): void {
   if (c.variant === 'fullDenture' || (c.row.toothList?.length ?? 0) > 0) return c.close('startScan');
@@ -49,12 +55,12 @@ export async function editWithMaterialTrace(c: ActionContext): Promise<void> {
 
 export async function startDesignAction(c: ActionContext): Promise<void> {
   if (c.variant === 'ortho' && c.row.orderType === 3) return;
-  const ready = await softwareReady<string[]>(c.row.id as number).catch(() => null);
-  if (!ok(ready)) return;
-  if ((ready!.data.data ?? []).includes('cad')) {
-    const units = await getStyleUnitList<Array<{ materialName?: string | null }>>(c.row.id as number).catch(() => null);
-    if (!ok(units)) return;
-    if ((units!.data.data ?? []).some((u) => !u.materialName)) return editWithMaterialTrace(c);
+  const ready = await accepted(c, softwareReady<string[]>(c.row.id as number));
+  if (!ready) return;
+  if ((ready.data.data ?? []).includes('cad')) {
+    const units = await accepted(c, getStyleUnitList<Array<{ materialName?: string | null }>>(c.row.id as number));
+    if (!units) return;
+    if ((units.data.data ?? []).some((u) => !u.materialName)) return editWithMaterialTrace(c);
     return c.close('design');
   }
   if (await c.confirm(c.t('modalModule.noScanModel'))) c.optClick?.();
@@ -62,14 +68,12 @@ export async function startDesignAction(c: ActionContext): Promise<void> {
 
 export async function cancelDesignAssignment(c: ActionContext): Promise<void> {
   if (!(await c.confirm(c.t('tooltip.designAssignmentCancelConfirm')))) return;
-  const reply = await cancelHalvoroOrder(c.row.halvoroOrder?.halvoroOrderId as number).catch(() => null);
-  if (ok(reply)) c.refreshCurrentOrder?.(c.row.id);
+  if (await accepted(c, cancelHalvoroOrder(c.row.halvoroOrder?.halvoroOrderId as number))) c.refreshCurrentOrder?.(c.row.id);
 }
 
 export async function reassign(c: ActionContext): Promise<void> {
   if (!c.raroLoginInfo || Object.keys(c.raroLoginInfo).length === 0) return showErrorToast('3D HALVORO' + c.t('tooltip.unbind'));
-  const reply = await resaveHalvoroOrder(c.row.halvoroOrder?.halvoroOrderId as number).catch(() => null);
-  if (ok(reply)) c.refreshCurrentOrder?.(c.row.id);
+  if (await accepted(c, resaveHalvoroOrder(c.row.halvoroOrder?.halvoroOrderId as number))) c.refreshCurrentOrder?.(c.row.id);
 }
 
 export function nestAction(c: ActionContext): void {
@@ -115,9 +119,9 @@ export async function continueCam(c: ActionContext, hooks: ContinueCamHooks, ski
       } else if (use?.code === 1) hooks.openMachineChoice(false);
       return;
     }
-    if (machine) {
-      await updateCam({ camOrderId: row.id, equipmentId: machine.equipmentId, equipmentName: machine.equipmentName, silo: machine.silo });
-    }
+    // the start goes with the chosen machine only once the CAM order names it: a change the server refused
+    // (a slot not of that mill, say) or that got no answer starts nothing
+    if (machine && !(await accepted(c, updateCam({ camOrderId: row.id, equipmentId: machine.equipmentId, equipmentName: machine.equipmentName, silo: machine.silo })))) return;
     const result = await neighbour('prepareCamStart')(null, mode === 'continue' && machine ? machine : row, 'continue', c.workPath, skipVersionCheck);
     if (result.error === 'x') return;
     if (result.error === '1') return hooks.showSoftwareNotice();
@@ -136,8 +140,8 @@ export async function deleteHistoryCam(c: ActionContext, path: string): Promise<
     const text = c.pageType === 'historyCam' ? 'modalModule.historyCamdelete' : 'order.jobtobeDel';
     if (!(await c.confirm(c.t(text)))) return;
     if (c.row.tech) return;
-    const reply = c.row.id !== undefined && c.row.id !== null ? await deleteCam({ id: c.row.id }).catch(() => null) : await deleteBlank(c.row.blankId as number).catch(() => null);
-    if (!ok(reply)) return;
+    const removal = c.row.id !== undefined && c.row.id !== null ? deleteCam({ id: c.row.id }) : deleteBlank(c.row.blankId as number);
+    if (!(await accepted(c, removal))) return;
     c.closeDrawer();
     showSuccessToast(c.t('optHandle.operatorSuccess'));
     c.refresh?.();
@@ -147,8 +151,7 @@ export async function deleteHistoryCam(c: ActionContext, path: string): Promise<
 }
 
 export async function deleteOrderKeepData(c: ActionContext): Promise<boolean> {
-  const reply = await logicDelete(c.row.id as number).catch(() => null);
-  if (!ok(reply)) return false;
+  if (!(await accepted(c, logicDelete(c.row.id as number)))) return false;
   c.close('delete');
   showSuccessToast(c.t('optHandle.operatorSuccess'));
   c.closeDrawer();

@@ -3,11 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 let listReply: { code: number; data: unknown } = { code: 200, data: [] };
 let flags: Record<string, unknown> = {};
+let statusReply: { code: number; data: unknown } = { code: 200, data: { statusCode: 0 } };
 vi.mock('../src/api/cad', () => ({
   modelDownload: async () => ({ data: listReply }),
   getCadFlagStatus: async () => ({ data: { code: 200, data: flags } }),
   // the status is asked by the order's id as its one value
-  getOnlineAiCadStatus: async (...args: unknown[]) => ({ data: args.length === 1 && args[0] === 7 ? { code: 200, data: { statusCode: 0 } } : { code: 400, data: null } }),
+  getOnlineAiCadStatus: async (...args: unknown[]) => ({ data: args.length === 1 && args[0] === 7 ? statusReply : { code: 400, data: null } }),
 }));
 vi.mock('../src/store', () => ({ appStore: { getState: () => ({ userSlice: { workPath: 'D:\\work', userPathsConfig: [], exoPath: '' } }) } }));
 vi.mock('../src/software/cloudRelease', () => ({ getCloudSoftwareRelease: async () => null }));
@@ -71,6 +72,7 @@ beforeEach(() => {
   netAnswer = true;
   listReply = { code: 200, data: [scan] };
   flags = {};
+  statusReply = { code: 200, data: { statusCode: 0 } };
   downloadResult = { scanSourcePath: 'D:\\work\\7\\scan' };
 });
 
@@ -106,6 +108,7 @@ describe('the start-design flow', () => {
   });
 
   it.each<[string, () => void, RegExp | null]>([
+    // the shared client toasts this refusal itself
     ['a refused model download', () => (listReply = { code: 500, data: null }), null],
     ['an OBJ model', () => (listReply = { code: 200, data: [{ ...scan, ossPath: 'scan/7.obj' }] }), /objFileWarntip/],
     ['a file still being uploaded', () => (downloadResult = '1'), /fileUploading/],
@@ -115,6 +118,15 @@ describe('the start-design flow', () => {
     expect(closes).toEqual([]);
     expect(lastMarks()).toEqual(['busy false', 'downloading false']);
     if (text) expect(texts.join()).toMatch(text);
+    else expect([...texts, ...toasts]).toEqual([]);
+  });
+
+  it('a model download refused with a code the shared client leaves to its caller says the download failed, once', async () => {
+    listReply = { code: 1016, data: null };
+    await runStartDesign(choice, ui);
+    expect(closes).toEqual([]);
+    expect([...texts, ...toasts]).toEqual(['exportsModel.downloadFail']);
+    expect(lastMarks()).toEqual(['busy false', 'downloading false']);
   });
 
   it.each<[string, Error, string[]]>([
@@ -146,6 +158,18 @@ describe('the start-design flow', () => {
     expect(aiStarts).toEqual([{ id: 7 }]);
     expect(closes).toEqual([[]]);
     expect(toasts).toEqual(shown);
+  });
+
+  it.each<[string, { code: number; data: unknown }, string[]]>([
+    ['a refusal the shared client leaves to its caller says the AI design could not be started', { code: 1016, data: null }, ['newAiCrown.aiDesignStartFailed']],
+    ['a refusal the shared client toasted stays its toast alone', { code: 500, data: null }, []],
+  ])('AI design whose status is refused, after the modal closed: %s', async (_name, reply, shown) => {
+    statusReply = reply;
+    await runStartDesign({ ...choice, key: '8' }, ui);
+    expect(closes).toEqual([[]]);
+    expect(aiStarts).toEqual([]);
+    expect([...texts, ...toasts]).toEqual(shown);
+    expect(lastMarks()).toEqual(['busy false', 'downloading false']);
   });
 
   it.each<[string, boolean | Error]>([

@@ -13,6 +13,7 @@ import { electronApi } from '../src/bridge';
 import { translate } from '../src/language/pageTexts';
 import { showErrorToast } from '../src/feedback/toast';
 import { storeFailureTold } from '../src/transfer/storeFailure';
+import { tellUntold } from '../src/http/tellUntold';
 import { readProgramRegistry, type InstalledValue } from '../scanResult/programRegistry';
 import { cadKindTable } from './cadSelection';
 import { DesignFilesOutside, downloadDesignModels, scanFolderOf, type DesignDownloadItem } from './downloadDesignModels';
@@ -113,10 +114,12 @@ export async function runStartDesign(choice: StartDesignChoice, ui: StartDesignU
   try {
     let list = run.list;
     let listCode = 200;
+    let listReply: unknown = null;
     if (!list) {
       const { workPath, userPathsConfig } = appStore.getState().userSlice;
       const reply = await modelDownload({ orderId, workspace: workPath, cadType: cadKindTable[D]?.downmodelCadType ?? 1, list: [...((userPathsConfig as unknown[]) ?? [])] });
       listCode = Number(reply.data.code);
+      listReply = reply;
       list = (reply.data.data as DesignDownloadItem[] | null) ?? [];
     }
     if (list.some((i) => String(i.ossPath ?? '').endsWith('.obj'))) {
@@ -136,8 +139,12 @@ export async function runStartDesign(choice: StartDesignChoice, ui: StartDesignU
       return runStartDesign(choice, ui, { list, skipVersionCheck: true });
     }
     ui.setDownloading(true);
-    // a refused download list ends the start, with Cancel usable again
-    if (listCode !== 200) return end();
+    // a refused download list ends the start, with Cancel usable again; a refusal the shared client
+    // leaves to its caller is told here, as the models could not be had
+    if (listCode !== 200) {
+      tellUntold(listReply, translate('exportsModel.downloadFail'), ui.error);
+      return end();
+    }
     const scanSourcePath = scanFolderOf(list);
     // a transfer reports 100 more than once (the file, then the list's own end): each item counts once
     const done = new Set<string>();
@@ -160,7 +167,7 @@ export async function runStartDesign(choice: StartDesignChoice, ui: StartDesignU
         if (status.data.code === 200) {
           if ([1, 2, 3].includes(Number(status.data.data?.statusCode))) eventBus.emit('openIsDesigning');
           else await neighbour('startAiCrownFlow')({ id: orderId });
-        }
+        } else tellUntold(status, translate('newAiCrown.aiDesignStartFailed'));
       } catch (e) {
         console.error('the AI design could not be started:', e);
         // the modal has closed: the page tells it
