@@ -192,6 +192,27 @@ describe('the blank form', () => {
   });
 });
 
+describe('the blank form, saving', () => {
+  it.each([
+    ['gets no reply', new Error('network down'), ['error:Failed to add']],
+    ['is refused with a code the shared client leaves to its caller', { data: { code: 1016 } }, ['error:Failed to add']],
+    ['is refused with a code the shared client shows', { data: { code: 500 } }, []],
+  ])('a save that %s is told once at most and Save works again', async (_name, answer, told) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.st.replies['/blank/save'] = answer;
+    host();
+    await fillZirconiaDisc();
+    await press('blank-save');
+    await waitFor(() => expect(saved()).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('blank-save').className).not.toContain('loading'));
+    expect(t.st.toasts).toEqual(told);
+    t.st.replies['/blank/save'] = reply(1);
+    await press('blank-save');
+    await waitFor(() => expect(saved()).toHaveLength(2));
+    errors.mockRestore();
+  });
+});
+
 describe('the blank form, answered out of order', () => {
   /** A reply held until released; `settled` lets every continuation of the released reply run. */
   const held = () => {

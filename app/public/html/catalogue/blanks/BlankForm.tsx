@@ -11,6 +11,7 @@ import { colorList, userMaterialList } from '../../src/orderApi/commonData';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { translateOrKey } from '../../src/utils/text';
 import { createLatestReplies } from '../../src/utils/latestReplies';
+import { tellOnce } from '../../src/http';
 import { markupAddress, trayShapeIcons, type MaterialClass, type MaterialSpecification, type UserMaterialRecord } from '../../Repairtype_nor';
 import { useCatalogueFormContext } from '../modalHost/CatalogueFormContext';
 import {
@@ -231,7 +232,8 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
         return;
       }
       const reply = (await saveBlank(body)) as Reply;
-      if (reply?.data?.code !== 200) return;
+      // a refusal the shared client leaves to its caller is told here, one it has shown is not told again
+      if (reply?.data?.code !== 200) return void tellOnce([reply], t('tooltip.addFail'));
       showSuccessToast(t('optHandle.successAdd'));
       refresh();
       if (next) {
@@ -241,6 +243,10 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
       setEditobj(null);
       closedWith.current = true;
       setOpen(false);
+    } catch (e) {
+      // a request without an answer: the shared client shows nothing for it
+      console.error('the blank could not be saved:', e);
+      tellOnce([e], t(editing?.id !== undefined ? 'tooltip.updateFail' : 'tooltip.addFail'));
     } finally {
       setSaving(false);
     }
