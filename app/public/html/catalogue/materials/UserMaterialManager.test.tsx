@@ -2,7 +2,8 @@
 // The material manager: a form asked for (add or edit) whose brand
 // suggestions answer after another class was chosen does not open over the
 // class now shown; a delete, a default or a class switch the server refuses
-// or never answers is told to the technician, not passed over.
+// or never answers is told to the technician, not passed over; so is a
+// product add that is refused or gets no reply.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp, ConfigProvider } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -109,5 +110,29 @@ describe('the material manager, a change the server refuses or never answers', (
     await waitFor(() => expect(t.st.posts.some(([p]) => p === path)).toBe(true));
     await waitFor(() => expect(t.st.toasts).toContain(`error:${getI18n().t(told)}`));
     expect(t.st.toasts.some((x) => x.startsWith('success:'))).toBe(false);
+  });
+});
+
+describe('the material form, a save the server refuses or never answers', () => {
+  it.each([
+    { answer: new Error('offline'), told: ['tooltip.addFail'] },
+    { answer: { data: { code: 1016 } }, told: ['tooltip.addFail'] },
+    { answer: { data: { code: 500 } }, told: [] },
+  ])('an add answered with $answer is told once at most and the form stays open', async ({ answer, told }) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.st.replies['/userMaterial/userMaterialList'] = reply([]);
+    t.st.replies['/userMaterial/saveUserMaterial'] = answer;
+    mount();
+    fireEvent.click(await screen.findByTestId('material-add'));
+    await screen.findByTestId('material-form');
+    fireEvent.change(screen.getByTestId('material-brand').querySelector('input') ?? screen.getByTestId('material-brand'), { target: { value: 'Raro' } });
+    fireEvent.change(screen.getByTestId('material-category'), { target: { value: 'HT' } });
+    fireEvent.change(screen.getByTestId('material-size-0-height'), { target: { value: '14' } });
+    await act(async () => void fireEvent.click(screen.getByTestId('material-save')));
+    await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/userMaterial/saveUserMaterial')).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('material-save').className).not.toContain('loading'));
+    expect(t.st.toasts).toEqual(told.map((key) => `error:${getI18n().t(key)}`));
+    expect(screen.getByTestId('material-form')).toBeTruthy();
+    errors.mockRestore();
   });
 });
