@@ -91,14 +91,18 @@ describe('the material manager, a change the server refuses or never answers', (
     await waitFor(() => expect(document.querySelector('.ant-modal-confirm-btns .ant-btn-primary')).toBeTruthy());
     fireEvent.click(document.querySelector('.ant-modal-confirm-btns .ant-btn-primary')!);
   };
-  it.each([
-    { change: 'delete', path: '/userMaterial/delete/', press: 'material-card-41-delete', told: 'process.delFailed', answer: { data: { code: 500 } } },
-    { change: 'delete', path: '/userMaterial/delete/', press: 'material-card-41-delete', told: 'process.delFailed', answer: new Error('offline') },
-    { change: 'default', path: '/userMaterial/updateMaterialDefault', press: 'material-card-41-default', told: 'optHandle.operatorFail', answer: { data: { code: 500 } } },
-    { change: 'default', path: '/userMaterial/updateMaterialDefault', press: 'material-card-41-default', told: 'optHandle.operatorFail', answer: new Error('offline') },
-    { change: 'usable', path: '/materialClass/updateMaterialClassUsable', press: 'class-1-toggle', told: 'optHandle.operatorFail', answer: { data: { code: 500 } } },
-    { change: 'usable', path: '/materialClass/updateMaterialClassUsable', press: 'class-1-toggle', told: 'optHandle.operatorFail', answer: new Error('offline') },
-  ])('$change answered with $answer: the technician is told', async ({ path, press, told, answer }) => {
+  const cases = [
+    { change: 'delete', path: '/userMaterial/delete/', press: 'material-card-41-delete', told: 'process.delFailed' },
+    { change: 'default', path: '/userMaterial/updateMaterialDefault', press: 'material-card-41-default', told: 'optHandle.operatorFail' },
+    { change: 'usable', path: '/materialClass/updateMaterialClassUsable', press: 'class-1-toggle', told: 'optHandle.operatorFail' },
+  ];
+  // a refusal with a code the shared client shows (500) is told by its toast alone
+  it.each(cases.flatMap((c) => [
+    { ...c, answer: { data: { code: 1016 } }, toasts: [c.told] },
+    { ...c, answer: new Error('offline'), toasts: [c.told] },
+    { ...c, answer: { data: { code: 500 } }, toasts: [] },
+  ]))('$change answered with $answer is told once at most', async ({ path, press, answer, toasts }) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     t.st.replies[path] = answer;
     mount();
     const target = await screen.findByTestId(press);
@@ -108,8 +112,11 @@ describe('the material manager, a change the server refuses or never answers', (
       await confirmDialog();
     }
     await waitFor(() => expect(t.st.posts.some(([p]) => p === path)).toBe(true));
-    await waitFor(() => expect(t.st.toasts).toContain(`error:${getI18n().t(told)}`));
-    expect(t.st.toasts.some((x) => x.startsWith('success:'))).toBe(false);
+    await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+    // the confirmation closes however the request ended
+    await waitFor(() => expect(document.querySelector('.ant-modal-confirm-btns')).toBeNull());
+    expect(t.st.toasts).toEqual(toasts.map((key) => `error:${getI18n().t(key)}`));
+    errors.mockRestore();
   });
 });
 

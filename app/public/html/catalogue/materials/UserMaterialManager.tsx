@@ -11,6 +11,7 @@ import { updateMaterialClassUsable } from '../../src/api/blank';
 import { deleteUserMaterial, getWavyByUserMaterialId, updateMaterialDefault, userMaterialPage } from '../../src/api/userMaterial';
 import { userMaterialList } from '../../src/orderApi/commonData';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
+import { acceptedReply } from '../../src/http';
 import { debounce } from '../../src/utilities/timeAndText';
 import { atScrollEnd } from '../../MaterialModal/trayListModel';
 import { HoverTip } from '../../orderTable/HoverTip';
@@ -38,9 +39,7 @@ export function MaterialClassUsableLists({ current, choose }: MaterialClassUsabl
   const { materialClassLists, materialClassListInit } = useCatalogueFormContext();
   const toggle = async (cls: MaterialClass) => {
     choose(cls);
-    const reply = (await updateMaterialClassUsable({ id: cls.id, usable: !cls.usable }).catch(() => undefined)) as Reply;
-    if (reply?.data?.code === 200) await materialClassListInit();
-    else showErrorToast(t('optHandle.operatorFail'));
+    if (await acceptedReply(updateMaterialClassUsable({ id: cls.id, usable: !cls.usable }) as Promise<Reply>, t('optHandle.operatorFail'))) await materialClassListInit();
   };
   const group = (usable: boolean) => {
     const list = materialClassLists.filter((c) => c.usable === usable);
@@ -232,14 +231,10 @@ export function UserMaterialManager({ close }: { close: () => void }) {
       cancelText: t('common.cancel'),
       onOk: async () => {
         try {
-          const reply = (await deleteUserMaterial(record.id!)) as Reply;
-          if (reply?.data?.code === 200) {
+          if (await acceptedReply(deleteUserMaterial(record.id!) as Promise<Reply>, t('process.delFailed'))) {
             showSuccessToast(t('optHandle.delSuccess'));
             reload();
-          } else showErrorToast(t('process.delFailed'));
-        } catch (e) {
-          console.error(`material ${record.id} could not be deleted:`, e);
-          showErrorToast(t('process.delFailed'));
+          }
         } finally {
           confirm.destroy();
         }
@@ -256,11 +251,10 @@ export function UserMaterialManager({ close }: { close: () => void }) {
       okText: t('common.confirm'),
       cancelText: t('common.cancel'),
       onOk: async () => {
-        const reply = (await updateMaterialDefault(record.id).catch(() => undefined)) as Reply;
-        if (reply?.data?.code === 200) {
+        if (await acceptedReply(updateMaterialDefault(record.id) as Promise<Reply>, t('optHandle.operatorFail'))) {
           showSuccessToast(t('optHandle.operatorSuccess'));
           reload();
-        } else showErrorToast(t('optHandle.operatorFail'));
+        }
       },
     });
   };
