@@ -148,7 +148,7 @@ describe('the material manager while a request runs', () => {
       manager();
       await tiBarFilledIn();
       const press = () => fireEvent.click(screen.getByTestId(button));
-      for (const [i, [outcome, toast]] of ([[new Error('Network Error'), [text('tooltip.addFail')]], [{ data: { code: 500 } }, []]] as const).entries()) {
+      for (const [i, [outcome, toast]] of ([[new Error('Network Error'), [text('tooltip.addFail')]], [{ data: { code: 500 } }, []], [{ data: { code: 1016 } }, [text('tooltip.addFail')]]] as const).entries()) {
         api.posts = api.posts.filter(([p]) => p === 'save');
         const settle = held();
         press();
@@ -165,7 +165,7 @@ describe('the material manager while a request runs', () => {
       api.answer = null;
       press();
       await waitFor(() => expect(shown('toast')).toEqual([text('optHandle.successAdd')]));
-      expect(sent('save')).toHaveLength(3);
+      expect(sent('save')).toHaveLength(4);
     } finally {
       errors.mockRestore();
     }

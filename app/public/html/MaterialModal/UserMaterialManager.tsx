@@ -180,7 +180,8 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
         return;
       }
       const reply = await saveUserMaterial(request.body);
-      if (!ok(reply)) return;
+      // a refusal the client leaves to its caller is told here, one it has shown is not told again
+      if (!ok(reply)) return void tellOnce([reply], t('tooltip.addFail'));
       showSuccessToast(t('optHandle.successAdd'));
       if (next) form.setFieldsValue(addNextValues(values));
       else endDialog();
