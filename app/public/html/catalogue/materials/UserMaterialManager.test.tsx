@@ -86,6 +86,17 @@ describe('the material manager, a form asked for while its suggestions load', ()
   });
 });
 
+/**
+ * The ways a request fails, with the screen's own toasts: a request without a
+ * reply and a refusal the shared client leaves to its caller say `text`; a
+ * refusal with a code the shared client shows (500) is told by its toast alone.
+ */
+const failures = (text: string) => [
+  { answer: new Error('offline') as unknown, told: [text] },
+  { answer: { data: { code: 1016 } } as unknown, told: [text] },
+  { answer: { data: { code: 500 } } as unknown, told: [] as string[] },
+];
+
 describe('the material manager, a change the server refuses or never answers', () => {
   const confirmDialog = async () => {
     await waitFor(() => expect(document.querySelector('.ant-modal-confirm-btns .ant-btn-primary')).toBeTruthy());
@@ -96,12 +107,7 @@ describe('the material manager, a change the server refuses or never answers', (
     { change: 'default', path: '/userMaterial/updateMaterialDefault', press: 'material-card-41-default', told: 'optHandle.operatorFail' },
     { change: 'usable', path: '/materialClass/updateMaterialClassUsable', press: 'class-1-toggle', told: 'optHandle.operatorFail' },
   ];
-  // a refusal with a code the shared client shows (500) is told by its toast alone
-  it.each(cases.flatMap((c) => [
-    { ...c, answer: { data: { code: 1016 } }, toasts: [c.told] },
-    { ...c, answer: new Error('offline'), toasts: [c.told] },
-    { ...c, answer: { data: { code: 500 } }, toasts: [] },
-  ]))('$change answered with $answer is told once at most', async ({ path, press, answer, toasts }) => {
+  it.each(cases.flatMap((c) => failures(c.told).map((f) => ({ ...c, ...f }))))('$change answered with $answer is told once at most', async ({ path, press, answer, told }) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     t.st.replies[path] = answer;
     mount();
@@ -115,17 +121,35 @@ describe('the material manager, a change the server refuses or never answers', (
     await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
     // the confirmation closes however the request ended
     await waitFor(() => expect(document.querySelector('.ant-modal-confirm-btns')).toBeNull());
-    expect(t.st.toasts).toEqual(toasts.map((key) => `error:${getI18n().t(key)}`));
+    expect(t.st.toasts).toEqual(told.map((key) => `error:${getI18n().t(key)}`));
     errors.mockRestore();
   });
 });
 
+describe('the material manager, a two-colour disc whose wave sheets cannot be read', () => {
+  it.each(failures('optHandle.operatorFail'))('an edit answered with $answer opens no dialog and is told once at most', async ({ answer, told }) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    classes.push({ id: 6, material: 'BicolorPMMA', shapeType: 1, usable: true });
+    products.push({ id: 61, shapeType: 1, materialName: 'BicolorPMMA', brand: 'Raro', category: 'Wave', enlargeScale: 1, specificationList: [{ id: 29, userMaterialId: 61, specification: '98*20', height: '20', diameter: '98' }] });
+    try {
+      t.st.replies['/userMaterial/getWavyByUserMaterialId'] = answer;
+      mount();
+      fireEvent.click(await screen.findByTestId('class-6'));
+      fireEvent.mouseUp(await screen.findByTestId('material-card-61-edit'));
+      await waitFor(() => expect(t.st.posts.some(([p]) => p === '/userMaterial/getWavyByUserMaterialId')).toBe(true));
+      await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+      expect(t.st.toasts).toEqual(told.map((key) => `error:${getI18n().t(key)}`));
+      expect(screen.queryByTestId('material-form')).toBeNull();
+    } finally {
+      classes.pop();
+      products.pop();
+      errors.mockRestore();
+    }
+  });
+});
+
 describe('the material form, a save the server refuses or never answers', () => {
-  it.each([
-    { answer: new Error('offline'), told: ['tooltip.addFail'] },
-    { answer: { data: { code: 1016 } }, told: ['tooltip.addFail'] },
-    { answer: { data: { code: 500 } }, told: [] },
-  ])('an add answered with $answer is told once at most and the form stays open', async ({ answer, told }) => {
+  it.each(failures('tooltip.addFail'))('an add answered with $answer is told once at most and the form stays open', async ({ answer, told }) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     t.st.replies['/userMaterial/userMaterialList'] = reply([]);
     t.st.replies['/userMaterial/saveUserMaterial'] = answer;

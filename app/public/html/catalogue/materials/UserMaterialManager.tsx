@@ -213,8 +213,9 @@ export function UserMaterialManager({ close }: { close: () => void }) {
     const suggestions = await suggestionsFor(current);
     if (chosenId.current !== current.id) return;
     if (current.material !== 'BicolorPMMA') return setShown({ editing: record, values, suggestions });
-    const reply = (await getWavyByUserMaterialId(record.id).catch(() => undefined)) as Reply;
-    if (reply?.data?.code !== 200 || chosenId.current !== current.id) return;
+    // without its wave sheets the dialog does not open: the technician is told why the edit did nothing
+    const reply = await acceptedReply(getWavyByUserMaterialId(record.id) as Promise<Reply>, t('optHandle.operatorFail'));
+    if (!reply?.data || chosenId.current !== current.id) return;
     setShown({ editing: record, values, suggestions, waveRows: rowsFromStored((reply.data.data as WaveSheetRecord[]) ?? []) });
   };
 
