@@ -126,6 +126,18 @@ describe('the material manager, a change the server refuses or never answers', (
   });
 });
 
+describe('the material manager, a page of cards that cannot be read', () => {
+  it.each(failures('optHandle.operatorFail'))('a first page answered with $answer ends the loading and is told once at most', async ({ answer, told }) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.st.replies['/userMaterial/userMaterialPage'] = answer;
+    mount();
+    await waitFor(() => expect(t.st.posts.some(([p]) => p === '/userMaterial/userMaterialPage')).toBe(true));
+    await waitFor(() => expect(document.querySelector('[data-testid="material-cards"] .ant-spin-spinning')).toBeNull());
+    expect(t.st.toasts).toEqual(told.map((key) => `error:${getI18n().t(key)}`));
+    errors.mockRestore();
+  });
+});
+
 describe('the material manager, a two-colour disc whose wave sheets cannot be read', () => {
   it.each(failures('optHandle.operatorFail'))('an edit answered with $answer opens no dialog and is told once at most', async ({ answer, told }) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
