@@ -136,6 +136,26 @@ describe('the material manager, a page of cards that cannot be read', () => {
     expect(t.st.toasts).toEqual(told.map((key) => `error:${getI18n().t(key)}`));
     errors.mockRestore();
   });
+  it('a page of a class left that fails afterwards is not told', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fail!: () => void;
+    const gate = new Promise<void>((r) => (fail = r));
+    t.st.replies['/userMaterial/userMaterialPage'] = async (body: { filter: { materialName: string } }) => {
+      if (body.filter.materialName !== 'Zirconia') return reply(products.filter((p) => p.materialName === body.filter.materialName));
+      await gate;
+      throw new Error('offline');
+    };
+    mount();
+    fireEvent.click(await screen.findByTestId('class-3'));
+    await screen.findByTestId('material-card-51');
+    await act(async () => {
+      fail();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(t.st.toasts).toEqual([]);
+    expect(screen.getByTestId('material-card-51')).toBeTruthy();
+    errors.mockRestore();
+  });
 });
 
 describe('the material manager, a two-colour disc whose wave sheets cannot be read', () => {
