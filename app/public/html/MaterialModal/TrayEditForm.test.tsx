@@ -196,7 +196,7 @@ describe('a save while its request runs', () => {
       form(null);
       await filledIn();
       const press = () => fireEvent.click(screen.getByTestId(button));
-      for (const [i, [outcome, errors]] of ([[new Error('Network Error'), [text('tooltip.addFail')]], [{ data: { code: 500 } }, []]] as const).entries()) {
+      for (const [i, [outcome, errors]] of ([[new Error('Network Error'), [text('tooltip.addFail')]], [{ data: { code: 500 } }, []], [{ data: { code: 1016 } }, [text('tooltip.addFail')]]] as const).entries()) {
         api.posts = api.posts.filter(([p]) => p === '/blank/save');
         const settle = held();
         press();
@@ -214,7 +214,7 @@ describe('a save while its request runs', () => {
       api.answer = null;
       press();
       await waitFor(() => expect(shown('toast')).toEqual([text('optHandle.successAdd')]));
-      expect(saves()).toHaveLength(3);
+      expect(saves()).toHaveLength(4);
     } finally {
       warned.mockRestore();
     }

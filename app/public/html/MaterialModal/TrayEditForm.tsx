@@ -10,6 +10,7 @@ import { getStrategyMachineList } from '../src/api/strategy';
 import { colorList, userMaterialList } from '../src/orderApi/commonData';
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
 import { createLatestReplies } from '../src/utils/latestReplies';
+import { tellOnce } from '../src/http';
 import { useOneAtATime } from '../src/utils/oneAtATime';
 import { blankFormShapeIcons } from '../Repairtype_nor/icons';
 import { shownName, type MaterialClass, type UserMaterialRecord } from '../Repairtype_nor/materialRecords';
@@ -166,7 +167,11 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
         return true;
       }
       const reply = await saveBlank(body);
-      if (!ok(reply)) return false;
+      if (!ok(reply)) {
+        // a refusal the client leaves to its caller is told here, one it has shown is not told again
+        tellOnce([reply], t('tooltip.addFail'));
+        return false;
+      }
       showSuccessToast(t('optHandle.successAdd'));
       refresh?.();
       if (next) {

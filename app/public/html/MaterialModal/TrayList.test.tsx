@@ -1,15 +1,18 @@
 // @vitest-environment jsdom
 // The blank list on screen: the remaining-area ring, the pictures, and the row
-// actions of tab 2 (what they send, and a refused one keeping its confirmation).
+// actions of tab 2 (what they send, and a refused or lost one keeping its
+// confirmation, told once at most).
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getI18n } from 'react-i18next';
 import { levelColorSchemes } from '../orderTable/listIcons';
 
 const api = vi.hoisted(() => ({
   posts: [] as Array<[string, unknown]>,
   rows: [] as unknown[],
   exhaustCode: 200,
+  exhaustLost: false,
 }));
 vi.mock('../src/api/blank', () => {
   const answer = (path: string, data: () => unknown, code = () => 200) => async (body: unknown) => {
@@ -21,11 +24,15 @@ vi.mock('../src/api/blank', () => {
     blankNum: answer('/blank/blankNum', () => ({ notUseCount: 0, inUseCount: api.rows.length, exhaustedCount: 0 })),
     usedUserMaterialList: answer('/blank/usedUserMaterialList', () => []),
     usedSpecificationList: answer('/blank/usedSpecificationList', () => []),
-    exhaustBlank: answer('/blank/exhaust', () => null, () => api.exhaustCode),
+    exhaustBlank: async (body: unknown) => {
+      if (!api.exhaustLost) return answer('/blank/exhaust', () => null, () => api.exhaustCode)(body);
+      api.posts.push(['/blank/exhaust', body]);
+      throw new Error('Network Error');
+    },
     deleteBlank: answer('/blank/delete', () => null),
   };
 });
-vi.mock('../src/feedback/toast', () => ({ showSuccessToast: (x: string) => api.posts.push(['toast', x]), showErrorToast: () => undefined }));
+vi.mock('../src/feedback/toast', () => ({ showSuccessToast: (x: string) => api.posts.push(['toast', x]), showErrorToast: (x: string) => api.posts.push(['error', x]) }));
 
 vi.mock('./MaterialListContext', async (original) => ({ ...(await original<object>()), useMaterialClassLists: () => ({ materialClassLists: [], materialClassListInit: async () => undefined }) }));
 
@@ -37,6 +44,7 @@ const row = (id: number, areaPercent: number | null, image?: string) => ({ id, b
 beforeEach(() => {
   api.posts = [];
   api.exhaustCode = 200;
+  api.exhaustLost = false;
   api.rows = [row(1, 12.3, 'blank/1.png'), row(2, 0), row(3, null), row(4, 100)];
 });
 afterEach(() => cleanup());
@@ -89,9 +97,14 @@ describe('the blank list', () => {
     await waitFor(() => expect(open()).toBe(false));
   });
 
-  it('sets a blank of tab 2 used up with isExhausted false, and keeps the confirmation when refused', async () => {
+  it.each([
+    ['refused with a code the shared client shows', () => (api.exhaustCode = 500), []],
+    ['refused with a code the shared client leaves to its caller', () => (api.exhaustCode = 1016), ['optHandle.operatorFail']],
+    ['without a reply', () => (api.exhaustLost = true), ['optHandle.operatorFail']],
+  ])('sets a blank of tab 2 used up with isExhausted false, and keeps the confirmation when %s, told once at most', async (_name, fail, told) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await onTab2();
-    api.exhaustCode = 500;
+    fail();
     fireEvent.click(screen.getByTestId('blank-exhaust-1'));
     const confirm = await screen.findByRole('dialog');
     await act(async () => {
@@ -103,6 +116,8 @@ describe('the blank list', () => {
     expect(document.querySelector('.ant-modal-confirm')).toBeTruthy();
     expect(document.querySelector('.ant-modal-mask.ant-fade-leave')).toBeNull();
     expect(api.posts.some(([p]) => p === 'toast')).toBe(false);
+    expect(api.posts.filter(([p]) => p === 'error').map(([, x]) => x)).toEqual(told.map((key) => getI18n().t(key)));
+    errors.mockRestore();
   });
 });
 

@@ -148,7 +148,7 @@ describe('the material manager while a request runs', () => {
       manager();
       await tiBarFilledIn();
       const press = () => fireEvent.click(screen.getByTestId(button));
-      for (const [i, [outcome, toast]] of ([[new Error('Network Error'), [text('tooltip.addFail')]], [{ data: { code: 500 } }, []]] as const).entries()) {
+      for (const [i, [outcome, toast]] of ([[new Error('Network Error'), [text('tooltip.addFail')]], [{ data: { code: 500 } }, []], [{ data: { code: 1016 } }, [text('tooltip.addFail')]]] as const).entries()) {
         api.posts = api.posts.filter(([p]) => p === 'save');
         const settle = held();
         press();
@@ -165,7 +165,7 @@ describe('the material manager while a request runs', () => {
       api.answer = null;
       press();
       await waitFor(() => expect(shown('toast')).toEqual([text('optHandle.successAdd')]));
-      expect(sent('save')).toHaveLength(3);
+      expect(sent('save')).toHaveLength(4);
     } finally {
       errors.mockRestore();
     }
@@ -196,9 +196,12 @@ describe('the material manager while a request runs', () => {
   });
 
   it.each([
-    ['delete', 'material-delete-10'],
-    ['default', 'material-default-10'],
-  ])('a card %s whose request gets no answer says the operation failed', async (name, testId) => {
+    ['delete', 'gets no answer', 'material-delete-10', new Error('Network Error'), ['optHandle.operatorFail']],
+    ['default', 'gets no answer', 'material-default-10', new Error('Network Error'), ['optHandle.operatorFail']],
+    ['delete', 'is refused with a code the client leaves to its caller', 'material-delete-10', { data: { code: 1016 } }, ['optHandle.operatorFail']],
+    ['default', 'is refused with a code the client leaves to its caller', 'material-default-10', { data: { code: 1016 } }, ['optHandle.operatorFail']],
+    ['delete', 'is refused with a code the client shows', 'material-delete-10', { data: { code: 500 } }, []],
+  ] as const)('a card %s whose request %s is told once at most', async (name, _how, testId, outcome, told) => {
     const errors = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       manager();
@@ -210,8 +213,9 @@ describe('the material manager while a request runs', () => {
       fireEvent.click(ok);
       fireEvent.click(ok);
       await waitFor(() => expect(sent(name)).toHaveLength(1));
-      await settle(new Error('Network Error'));
-      await waitFor(() => expect(shown('error')).toEqual([text('optHandle.operatorFail')]));
+      await settle(outcome);
+      await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+      expect(shown('error')).toEqual(told.map(text));
       expect(sent(name)).toHaveLength(1);
     } finally {
       errors.mockRestore();

@@ -10,6 +10,7 @@ import { memo, useCallback, useEffect, useRef, useState, type RefObject } from '
 import { useTranslation } from 'react-i18next';
 import { deleteUserMaterial, saveUserMaterial, updateMaterialDefault, updateUserMaterial } from '../src/api/userMaterial';
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
+import { settleReply, tellOnce } from '../src/http';
 import { useOneAtATime } from '../src/utils/oneAtATime';
 import { deleteActionIcon, editActionIcon, emptyDataPicture } from '../Repairtype_nor/icons';
 import { hasDensity, materialTime, shownName, type MaterialClass, type UserMaterialRecord } from '../Repairtype_nor/materialRecords';
@@ -179,7 +180,8 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
         return;
       }
       const reply = await saveUserMaterial(request.body);
-      if (!ok(reply)) return;
+      // a refusal the client leaves to its caller is told here, one it has shown is not told again
+      if (!ok(reply)) return void tellOnce([reply], t('tooltip.addFail'));
       showSuccessToast(t('optHandle.successAdd'));
       if (next) form.setFieldsValue(addNextValues(values));
       else endDialog();
@@ -201,18 +203,16 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
       cancelText: t('common.cancel'),
       centered: true,
       onOk: async () => {
-        let reply: Reply;
-        try {
-          reply = await action();
-        } catch (e) {
-          // a request without an answer: the client shows nothing for it
-          console.warn('the material action failed', e);
-          showErrorToast(t('optHandle.operatorFail'));
-        }
-        if (ok(reply)) {
+        const outcome = await settleReply(action());
+        if (outcome.accepted) {
           showSuccessToast(t(toast));
           reloadFromStart();
-        } else if (!closeAlways) throw new Error('the material action was refused');
+          return;
+        }
+        // a request without an answer, or a refusal the client leaves to its caller, is told here; one it has shown is not told again
+        if (!outcome.replied) console.warn('the material action failed', outcome.failure);
+        tellOnce([outcome.failure], t('optHandle.operatorFail'));
+        if (!closeAlways) throw new Error('the material action was refused');
       },
     });
     void shown.then(() => undefined, () => undefined);

@@ -192,6 +192,49 @@ describe('the blank form', () => {
   });
 });
 
+/**
+ * The ways a request fails, with the form's own toasts: no reply and a refusal
+ * the shared client leaves to its caller say `text`; a refusal with a code the
+ * shared client shows (500) is told by its toast alone.
+ */
+const failures = (text: string): Array<[string, unknown, string[]]> => [
+  ['gets no reply', new Error('network down'), [`error:${text}`]],
+  ['is refused with a code the shared client leaves to its caller', { data: { code: 1016 } }, [`error:${text}`]],
+  ['is refused with a code the shared client shows', { data: { code: 500 } }, []],
+];
+
+describe('the blank form, saving', () => {
+  it.each(failures('Failed to add'))('a save that %s is told once at most and Save works again', async (_name, answer, told) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.st.replies['/blank/save'] = answer;
+    host();
+    await fillZirconiaDisc();
+    await press('blank-save');
+    await waitFor(() => expect(saved()).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('blank-save').className).not.toContain('loading'));
+    expect(t.st.toasts).toEqual(told);
+    t.st.replies['/blank/save'] = reply(1);
+    await press('blank-save');
+    await waitFor(() => expect(saved()).toHaveLength(2));
+    errors.mockRestore();
+  });
+});
+
+describe('the blank form, a class whose products cannot be read', () => {
+  it.each(failures('Failed to operate'))('a first class whose product list %s stays unchosen and is told once at most', async (_name, answer, told) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.st.replies['/userMaterial/userMaterialList'] = answer;
+    host();
+    await screen.findByTestId('blank-classes');
+    await waitFor(() => expect(t.st.posts.some(([p]) => p === '/userMaterial/userMaterialList')).toBe(true));
+    await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+    expect(t.st.toasts).toEqual(told);
+    expect(screen.getByTestId('blank-class-1').className).not.toContain('primary');
+    expect(t.st.posts.some(([p]) => p === '/strategy/getListByShapeAndMaterial')).toBe(false);
+    errors.mockRestore();
+  });
+});
+
 describe('the blank form, answered out of order', () => {
   /** A reply held until released; `settled` lets every continuation of the released reply run. */
   const held = () => {

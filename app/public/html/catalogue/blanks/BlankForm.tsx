@@ -11,6 +11,7 @@ import { colorList, userMaterialList } from '../../src/orderApi/commonData';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { translateOrKey } from '../../src/utils/text';
 import { createLatestReplies } from '../../src/utils/latestReplies';
+import { settleReply, tellOnce } from '../../src/http';
 import { markupAddress, trayShapeIcons, type MaterialClass, type MaterialSpecification, type UserMaterialRecord } from '../../Repairtype_nor';
 import { useCatalogueFormContext } from '../modalHost/CatalogueFormContext';
 import {
@@ -86,8 +87,16 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
     const latest = classChoice.current.begin();
     // a category load still in flight belongs to the class left
     categoryLoad.current.begin();
-    const products = dataOf<UserMaterialRecord[]>(await userMaterialList({ shapeType: cls.shapeType, materialName: cls.material }));
-    if (!products || !latest()) return;
+    const productsOutcome = await settleReply(userMaterialList({ shapeType: cls.shapeType, materialName: cls.material }) as Promise<Reply>);
+    if (!latest()) return;
+    if (!productsOutcome.accepted) {
+      // the class stays unchosen: say so, or the form reads as a class without products and Save does nothing
+      if (!productsOutcome.replied) console.error(`the products of class ${cls.id} got no reply:`, productsOutcome.failure);
+      tellOnce([productsOutcome.failure], t('optHandle.operatorFail'));
+      return;
+    }
+    const products = dataOf<UserMaterialRecord[]>(productsOutcome.reply);
+    if (!products) return;
     const machineList = dataOf<BlankMachineChoice[]>(await getListByShapeAndMaterial({ embTypeCode: cls.shapeType, materialName: cls.material }));
     if (!latest()) return;
     const seen = new Set<string>();
@@ -231,7 +240,8 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
         return;
       }
       const reply = (await saveBlank(body)) as Reply;
-      if (reply?.data?.code !== 200) return;
+      // a refusal the shared client leaves to its caller is told here, one it has shown is not told again
+      if (reply?.data?.code !== 200) return void tellOnce([reply], t('tooltip.addFail'));
       showSuccessToast(t('optHandle.successAdd'));
       refresh();
       if (next) {
@@ -241,6 +251,10 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
       setEditobj(null);
       closedWith.current = true;
       setOpen(false);
+    } catch (e) {
+      // a request without an answer: the shared client shows nothing for it
+      console.error('the blank could not be saved:', e);
+      tellOnce([e], t(editing?.id !== undefined ? 'tooltip.updateFail' : 'tooltip.addFail'));
     } finally {
       setSaving(false);
     }

@@ -9,6 +9,7 @@ import { DeleteOutlined } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import { saveUserMaterial, updateUserMaterial } from '../../src/api/userMaterial';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
+import { tellOnce } from '../../src/http';
 import { blankKindIconAddress, shownName, type MaterialClass, type UserMaterialRecord } from '../../Repairtype_nor';
 import {
   addedSizeRow, cleanSizeText, duplicateRows, hardnessCodes, materialRequest, nameFailure, namesLocked, numberFailure, rodHoleRefused, sizeColumns,
@@ -96,7 +97,8 @@ export function MaterialForm({ cls, shapeType, editing: editedAtOpen, values, su
       wave?.beforeWrite();
       if (!editing) {
         const reply = (await saveUserMaterial(request)) as Reply;
-        if (reply?.data?.code !== 200) return;
+        // a refusal the shared client leaves to its caller is told here, one it has shown is not told again
+        if (reply?.data?.code !== 200) return void tellOnce([reply], t('tooltip.addFail'));
         showSuccessToast(t('optHandle.successAdd'));
         const id = Number(reply.data.data);
         // the list reloads once the wave sheets are done (also when they fail), so its requests and cards do not hold up their uploads
@@ -129,8 +131,9 @@ export function MaterialForm({ cls, shapeType, editing: editedAtOpen, values, su
       showSuccessToast(t('modalModule.updateok'));
       close();
     } catch (e) {
-      // a failure thrown on the way leaves the dialog open; what was written stays written
+      // a failure thrown on the way (a request without an answer) leaves the dialog open; what was written stays written
       console.error('the material could not be saved:', e);
+      tellOnce([e], t(editing ? 'tooltip.updateFail' : 'tooltip.addFail'));
     } finally {
       setSaving(false);
     }

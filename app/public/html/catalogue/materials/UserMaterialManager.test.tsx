@@ -2,7 +2,8 @@
 // The material manager: a form asked for (add or edit) whose brand
 // suggestions answer after another class was chosen does not open over the
 // class now shown; a delete, a default or a class switch the server refuses
-// or never answers is told to the technician, not passed over.
+// or never answers is told to the technician, not passed over; so is a
+// product add that is refused or gets no reply.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp, ConfigProvider } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -85,19 +86,29 @@ describe('the material manager, a form asked for while its suggestions load', ()
   });
 });
 
+/**
+ * The ways a request fails, with the screen's own toasts: a request without a
+ * reply and a refusal the shared client leaves to its caller say `text`; a
+ * refusal with a code the shared client shows (500) is told by its toast alone.
+ */
+const failures = (text: string) => [
+  { answer: new Error('offline') as unknown, told: [text] },
+  { answer: { data: { code: 1016 } } as unknown, told: [text] },
+  { answer: { data: { code: 500 } } as unknown, told: [] as string[] },
+];
+
 describe('the material manager, a change the server refuses or never answers', () => {
   const confirmDialog = async () => {
     await waitFor(() => expect(document.querySelector('.ant-modal-confirm-btns .ant-btn-primary')).toBeTruthy());
     fireEvent.click(document.querySelector('.ant-modal-confirm-btns .ant-btn-primary')!);
   };
-  it.each([
-    { change: 'delete', path: '/userMaterial/delete/', press: 'material-card-41-delete', told: 'process.delFailed', answer: { data: { code: 500 } } },
-    { change: 'delete', path: '/userMaterial/delete/', press: 'material-card-41-delete', told: 'process.delFailed', answer: new Error('offline') },
-    { change: 'default', path: '/userMaterial/updateMaterialDefault', press: 'material-card-41-default', told: 'optHandle.operatorFail', answer: { data: { code: 500 } } },
-    { change: 'default', path: '/userMaterial/updateMaterialDefault', press: 'material-card-41-default', told: 'optHandle.operatorFail', answer: new Error('offline') },
-    { change: 'usable', path: '/materialClass/updateMaterialClassUsable', press: 'class-1-toggle', told: 'optHandle.operatorFail', answer: { data: { code: 500 } } },
-    { change: 'usable', path: '/materialClass/updateMaterialClassUsable', press: 'class-1-toggle', told: 'optHandle.operatorFail', answer: new Error('offline') },
-  ])('$change answered with $answer: the technician is told', async ({ path, press, told, answer }) => {
+  const cases = [
+    { change: 'delete', path: '/userMaterial/delete/', press: 'material-card-41-delete', told: 'process.delFailed' },
+    { change: 'default', path: '/userMaterial/updateMaterialDefault', press: 'material-card-41-default', told: 'optHandle.operatorFail' },
+    { change: 'usable', path: '/materialClass/updateMaterialClassUsable', press: 'class-1-toggle', told: 'optHandle.operatorFail' },
+  ];
+  it.each(cases.flatMap((c) => failures(c.told).map((f) => ({ ...c, ...f }))))('$change answered with $answer is told once at most', async ({ path, press, answer, told }) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     t.st.replies[path] = answer;
     mount();
     const target = await screen.findByTestId(press);
@@ -107,7 +118,84 @@ describe('the material manager, a change the server refuses or never answers', (
       await confirmDialog();
     }
     await waitFor(() => expect(t.st.posts.some(([p]) => p === path)).toBe(true));
-    await waitFor(() => expect(t.st.toasts).toContain(`error:${getI18n().t(told)}`));
-    expect(t.st.toasts.some((x) => x.startsWith('success:'))).toBe(false);
+    await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+    // the confirmation closes however the request ended
+    await waitFor(() => expect(document.querySelector('.ant-modal-confirm-btns')).toBeNull());
+    expect(t.st.toasts).toEqual(told.map((key) => `error:${getI18n().t(key)}`));
+    errors.mockRestore();
+  });
+});
+
+describe('the material manager, a page of cards that cannot be read', () => {
+  it.each(failures('optHandle.operatorFail'))('a first page answered with $answer ends the loading and is told once at most', async ({ answer, told }) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.st.replies['/userMaterial/userMaterialPage'] = answer;
+    mount();
+    await waitFor(() => expect(t.st.posts.some(([p]) => p === '/userMaterial/userMaterialPage')).toBe(true));
+    await waitFor(() => expect(document.querySelector('[data-testid="material-cards"] .ant-spin-spinning')).toBeNull());
+    expect(t.st.toasts).toEqual(told.map((key) => `error:${getI18n().t(key)}`));
+    errors.mockRestore();
+  });
+  it('a page of a class left that fails afterwards is not told', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fail!: () => void;
+    const gate = new Promise<void>((r) => (fail = r));
+    t.st.replies['/userMaterial/userMaterialPage'] = async (body: { filter: { materialName: string } }) => {
+      if (body.filter.materialName !== 'Zirconia') return reply(products.filter((p) => p.materialName === body.filter.materialName));
+      await gate;
+      throw new Error('offline');
+    };
+    mount();
+    fireEvent.click(await screen.findByTestId('class-3'));
+    await screen.findByTestId('material-card-51');
+    await act(async () => {
+      fail();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(t.st.toasts).toEqual([]);
+    expect(screen.getByTestId('material-card-51')).toBeTruthy();
+    errors.mockRestore();
+  });
+});
+
+describe('the material manager, a two-colour disc whose wave sheets cannot be read', () => {
+  it.each(failures('optHandle.operatorFail'))('an edit answered with $answer opens no dialog and is told once at most', async ({ answer, told }) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    classes.push({ id: 6, material: 'BicolorPMMA', shapeType: 1, usable: true });
+    products.push({ id: 61, shapeType: 1, materialName: 'BicolorPMMA', brand: 'Raro', category: 'Wave', enlargeScale: 1, specificationList: [{ id: 29, userMaterialId: 61, specification: '98*20', height: '20', diameter: '98' }] });
+    try {
+      t.st.replies['/userMaterial/getWavyByUserMaterialId'] = answer;
+      mount();
+      fireEvent.click(await screen.findByTestId('class-6'));
+      fireEvent.mouseUp(await screen.findByTestId('material-card-61-edit'));
+      await waitFor(() => expect(t.st.posts.some(([p]) => p === '/userMaterial/getWavyByUserMaterialId')).toBe(true));
+      await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+      expect(t.st.toasts).toEqual(told.map((key) => `error:${getI18n().t(key)}`));
+      expect(screen.queryByTestId('material-form')).toBeNull();
+    } finally {
+      classes.pop();
+      products.pop();
+      errors.mockRestore();
+    }
+  });
+});
+
+describe('the material form, a save the server refuses or never answers', () => {
+  it.each(failures('tooltip.addFail'))('an add answered with $answer is told once at most and the form stays open', async ({ answer, told }) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.st.replies['/userMaterial/userMaterialList'] = reply([]);
+    t.st.replies['/userMaterial/saveUserMaterial'] = answer;
+    mount();
+    fireEvent.click(await screen.findByTestId('material-add'));
+    await screen.findByTestId('material-form');
+    fireEvent.change(screen.getByTestId('material-brand').querySelector('input') ?? screen.getByTestId('material-brand'), { target: { value: 'Raro' } });
+    fireEvent.change(screen.getByTestId('material-category'), { target: { value: 'HT' } });
+    fireEvent.change(screen.getByTestId('material-size-0-height'), { target: { value: '14' } });
+    await act(async () => void fireEvent.click(screen.getByTestId('material-save')));
+    await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/userMaterial/saveUserMaterial')).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('material-save').className).not.toContain('loading'));
+    expect(t.st.toasts).toEqual(told.map((key) => `error:${getI18n().t(key)}`));
+    expect(screen.getByTestId('material-form')).toBeTruthy();
+    errors.mockRestore();
   });
 });

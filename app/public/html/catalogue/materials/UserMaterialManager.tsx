@@ -11,6 +11,7 @@ import { updateMaterialClassUsable } from '../../src/api/blank';
 import { deleteUserMaterial, getWavyByUserMaterialId, updateMaterialDefault, userMaterialPage } from '../../src/api/userMaterial';
 import { userMaterialList } from '../../src/orderApi/commonData';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
+import { acceptedReply, settleReply, tellOnce } from '../../src/http';
 import { debounce } from '../../src/utilities/timeAndText';
 import { atScrollEnd } from '../../MaterialModal/trayListModel';
 import { HoverTip } from '../../orderTable/HoverTip';
@@ -38,9 +39,7 @@ export function MaterialClassUsableLists({ current, choose }: MaterialClassUsabl
   const { materialClassLists, materialClassListInit } = useCatalogueFormContext();
   const toggle = async (cls: MaterialClass) => {
     choose(cls);
-    const reply = (await updateMaterialClassUsable({ id: cls.id, usable: !cls.usable }).catch(() => undefined)) as Reply;
-    if (reply?.data?.code === 200) await materialClassListInit();
-    else showErrorToast(t('optHandle.operatorFail'));
+    if (await acceptedReply(updateMaterialClassUsable({ id: cls.id, usable: !cls.usable }) as Promise<Reply>, t('optHandle.operatorFail'))) await materialClassListInit();
   };
   const group = (usable: boolean) => {
     const list = materialClassLists.filter((c) => c.usable === usable);
@@ -180,10 +179,14 @@ export function UserMaterialManager({ close }: { close: () => void }) {
     if (!wantsLoad(state)) return;
     setList(loadStarted);
     void (async () => {
-      const reply = (await userMaterialPage(state.query).catch(() => undefined)) as Reply;
-      setList((s) => pageReplied(s, load, reply?.data));
+      const outcome = await settleReply(userMaterialPage(state.query) as Promise<Reply>);
+      setList((s) => pageReplied(s, load, outcome.accepted ? outcome.reply?.data : undefined));
+      // a page that failed is told while its query is still the one shown: else the empty list reads as a class without products
+      if (outcome.accepted || held.current.load !== load) return;
+      if (!outcome.replied) console.error('the material page got no reply:', outcome.failure);
+      tellOnce([outcome.failure], t('optHandle.operatorFail'));
     })();
-  }, [load, query]);
+  }, [load, query, t]);
 
   const onScroll = useMemo(
     () =>
@@ -214,8 +217,9 @@ export function UserMaterialManager({ close }: { close: () => void }) {
     const suggestions = await suggestionsFor(current);
     if (chosenId.current !== current.id) return;
     if (current.material !== 'BicolorPMMA') return setShown({ editing: record, values, suggestions });
-    const reply = (await getWavyByUserMaterialId(record.id).catch(() => undefined)) as Reply;
-    if (reply?.data?.code !== 200 || chosenId.current !== current.id) return;
+    // without its wave sheets the dialog does not open: the technician is told why the edit did nothing
+    const reply = await acceptedReply(getWavyByUserMaterialId(record.id) as Promise<Reply>, t('optHandle.operatorFail'));
+    if (!reply?.data || chosenId.current !== current.id) return;
     setShown({ editing: record, values, suggestions, waveRows: rowsFromStored((reply.data.data as WaveSheetRecord[]) ?? []) });
   };
 
@@ -232,14 +236,10 @@ export function UserMaterialManager({ close }: { close: () => void }) {
       cancelText: t('common.cancel'),
       onOk: async () => {
         try {
-          const reply = (await deleteUserMaterial(record.id!)) as Reply;
-          if (reply?.data?.code === 200) {
+          if (await acceptedReply(deleteUserMaterial(record.id!) as Promise<Reply>, t('process.delFailed'))) {
             showSuccessToast(t('optHandle.delSuccess'));
             reload();
-          } else showErrorToast(t('process.delFailed'));
-        } catch (e) {
-          console.error(`material ${record.id} could not be deleted:`, e);
-          showErrorToast(t('process.delFailed'));
+          }
         } finally {
           confirm.destroy();
         }
@@ -256,11 +256,10 @@ export function UserMaterialManager({ close }: { close: () => void }) {
       okText: t('common.confirm'),
       cancelText: t('common.cancel'),
       onOk: async () => {
-        const reply = (await updateMaterialDefault(record.id).catch(() => undefined)) as Reply;
-        if (reply?.data?.code === 200) {
+        if (await acceptedReply(updateMaterialDefault(record.id) as Promise<Reply>, t('optHandle.operatorFail'))) {
           showSuccessToast(t('optHandle.operatorSuccess'));
           reload();
-        } else showErrorToast(t('optHandle.operatorFail'));
+        }
       },
     });
   };
