@@ -29,7 +29,7 @@ import { closeWindow, enumWindows } from '../../platform/processes/windows';
 import { LOCAL_SERVER, newUserDataDir, screenshotOnFailure, waitFor, type HostRun } from './harness';
 import { startCamStation, stopCamStation } from './camPageHelpers';
 import { withStationStore, workBucket, workObjects, type StationStore } from './stationStore';
-import { clickSettled } from './overlays';
+import { clickSettled, overlaySettled } from './overlays';
 
 type AnyRecord = Record<string, any>;
 
@@ -196,6 +196,8 @@ describe('the CAM wizard\'s jig slots and history blanks', () => {
       // with a picker open already, the last open one is the new one only once it is there
       await expect.poll(() => pickers().count(), { timeout: 30000 }).toBe(before + 1);
       await picker().getByTestId('tray-card').first().waitFor({ timeout: 30000 });
+      // the picker slides in: a press while it moves lands beside its card, or outside the page
+      await overlaySettled(picker().getByTestId('tray-card').first());
     };
     const pick = async (batch: string) => {
       await card(batch).click();

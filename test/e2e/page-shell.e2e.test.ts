@@ -148,8 +148,9 @@ describe('page shell', () => {
     await showRoute(page, '#/no/such/route');
     await page.waitForFunction(() => !document.querySelector('[data-testid="generate-base"], [data-testid="data-ie"]'));
     expect(await page.locator('#root').innerText()).toBe('');
-    // no server runs here: the login screen's and the main layout's calls and channel fail, which the browser reports itself
-    expect(consoleErrors.filter((e) => !/Failed to load resource|WebSocket connection to|net::ERR_CONNECTION_REFUSED/.test(e))).toEqual([]);
+    // no server runs here: the login screen's and the main layout's calls and channel fail, which the browser reports
+    // itself, and a screen reading its reply through the shared rule logs a request that got no reply
+    expect(consoleErrors.filter((e) => !/Failed to load resource|WebSocket connection to|net::ERR_CONNECTION_REFUSED|^the request got no reply: /.test(e))).toEqual([]);
   });
 
   it('toasts a failing reply code, passes a silent one, and sends the page headers', async () => {
