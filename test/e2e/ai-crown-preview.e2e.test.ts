@@ -256,7 +256,8 @@ describe('AI crown in the order details', () => {
     const result = await page().waitForFunction(() => window.aiEvents!.find((e) => e.name === 'dealWithAiCrownResult'), undefined, { timeout: 15000 });
     const event = (await result.jsonValue()) as { at: number; payload: { type: number; orderId: number } };
     expect(event.payload).toEqual({ type: 4, orderId: id });
-    const lastRead = await page().evaluate(() => Math.max(...window.aiEvents!.filter((e) => e.name === 'statusRead').map((e) => e.at)));
+    // the follow's last read: the details reopened on the result read the status again for their collision maps
+    const lastRead = await page().evaluate((at) => Math.max(...window.aiEvents!.filter((e) => e.name === 'statusRead' && e.at <= at).map((e) => e.at)), event.at);
     expect(event.at - lastRead).toBeGreaterThan(1900);
     expect(event.at - lastRead).toBeLessThan(3000);
     expect((await page().evaluate(() => window.aiEvents!.map((e) => e.name).filter((n) => n !== 'dataTransferUpdate' && n !== 'statusRead'))).slice(0, 2)).toEqual(['closeOrderDetails', 'startOrCloseAiCrownAnimation']);
