@@ -13,7 +13,7 @@ import { cadModelHeightOptions } from '../../orderTable/listIcons';
 import { TrayCard, type TrayRecord } from './TrayCard';
 import { EmptyTrays, NewTrayCard, useExhaustQuestion, usePageOnScroll } from './trayListParts';
 import { createLatestReplies } from './latestReply';
-import { batchCheckOutcome, missingNewTrayFields, specificationIdFor } from './trayChoice';
+import { batchCheckOutcome, missingNewTrayFields, sameBlank, specificationIdFor } from './trayChoice';
 import { composeTrayNumber, matchesRecommendedHeight } from './trayRules';
 import { ColourField, FieldTitle, HardnessField, ScaleRow, SiloField, TrayNumberInput } from './formFields';
 import {
@@ -265,7 +265,7 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
     formOpenRef.current = false;
     setFormOpen(false);
     const now = selectedRef.current;
-    select(now && now.blankId === card.blankId ? null : { ...card });
+    select(now && sameBlank(now, card) ? null : { ...card });
   }, []);
   // the latest handlers behind one stable callback, so that a new page redraws only its own cards
   const exhaustWith = useRef({ askExhaust, setHParam_Dev });
@@ -454,7 +454,7 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
           <TrayCard
             key={`${String(card.id ?? '')}-${String(card.blankId ?? '')}`}
             record={card}
-            selected={!!selected && selected.blankId === card.blankId}
+            selected={!!selected && sameBlank(selected, card)}
             disabled={!ring && running.has(`${String(card.id)}-${String(card.strategyMachineId)}`)}
             onClick={clickCard}
             onExhaust={exhaustCard}

@@ -111,3 +111,14 @@ export function exhaustRequest(card: { id?: unknown; blankId?: unknown }): { pat
   if (!empty(card.blankId)) return { path: '/blank/exhaust', body: { id: card.blankId, isExhausted: 0 } };
   return null;
 }
+
+/**
+ * Whether two tray records are the same blank: the same blank, or for a tray
+ * made without a blank record the same CAM order (two such trays are not one
+ * blank for lacking one).
+ */
+export function sameBlank(a: { id?: unknown; blankId?: unknown }, b: { id?: unknown; blankId?: unknown }): boolean {
+  const given = (v: unknown) => v !== null && v !== undefined && v !== '';
+  if (given(a.blankId) || given(b.blankId)) return String(a.blankId) === String(b.blankId);
+  return given(a.id) && String(a.id) === String(b.id);
+}

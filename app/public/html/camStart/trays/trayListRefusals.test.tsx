@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 // The disc tray list and the block CAM order list over a stand-in server: a
 // refused page 1 of a new query ends the loading and leaves none of the
-// earlier query's cards, and a request without reply is told.
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+// earlier query's cards, and a request without reply is told; a picked card
+// is the one tray picked, also among trays made without a blank record.
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,13 +12,14 @@ import { defaultTrayQuery, type TrayListQuery } from './trayQuery';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 type Answer = { code: number; data?: unknown; total?: number } | Error;
 /** `refusal` answers the query whose shades are ["B1"]; every other one gets two cards. */
-const m = vi.hoisted(() => ({ refusal: { code: 500 } as { code: number } | Error }));
+const m = vi.hoisted(() => ({ refusal: { code: 500 } as { code: number } | Error, rows: null as unknown[] | null }));
 const page = async (shades: unknown) => {
   if (JSON.stringify(shades) === '["B1"]') {
     if (m.refusal instanceof Error) throw m.refusal;
     return { data: m.refusal as Answer };
   }
-  return { data: { code: 200, data: [{ id: 1, blankId: 11, batch: 'K-1' }, { id: 2, blankId: 12, batch: 'K-2' }], total: 2 } };
+  const rows = m.rows ?? [{ id: 1, blankId: 11, batch: 'K-1' }, { id: 2, blankId: 12, batch: 'K-2' }];
+  return { data: { code: 200, data: rows, total: rows.length } };
 };
 vi.mock('../../src/api/cam', () => ({
   addCamJigs: async () => ({ data: { code: 200, data: null } }),
@@ -55,6 +57,7 @@ const panels: Record<string, (query: TrayListQuery) => ReactElement> = {
 
 beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => {}));
 afterEach(() => {
+  m.rows = null;
   cleanup();
   document.body.innerHTML = '';
   vi.restoreAllMocks();
@@ -73,5 +76,22 @@ describe('a tray list whose page 1 of a new query is refused', () => {
     expect(cards()).toEqual([]);
     if (toasts.length) await waitFor(() => expect(document.querySelector('.ant-message-notice')).not.toBeNull());
     expect([...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent)).toEqual(toasts);
+  });
+});
+
+describe('picking on the disc tray list', () => {
+  const picked = () => [...document.querySelectorAll('[data-testid="tray-card"]')].filter((c) => c.getAttribute('data-selected') === 'true').map((c) => c.getAttribute('data-batch'));
+  const card = (batch: string) => document.querySelector(`[data-testid="tray-card"][data-batch="${batch}"]`)!;
+
+  it('picks the one tray pressed among trays made without a blank record, and a second press on it lets it go', async () => {
+    m.rows = [{ id: 7, blankId: null, batch: 'W-7' }, { id: 8, blankId: null, batch: 'W-8' }, { id: 9, blankId: 19, batch: 'K-9' }];
+    render(<UiKitApp>{panels['the disc tray list'](withShades(['A2']))}</UiKitApp>);
+    await waitFor(() => expect(cards()).toEqual(['W-7', 'W-8', 'K-9']));
+    fireEvent.click(card('W-7'));
+    await waitFor(() => expect(picked()).toEqual(['W-7']));
+    fireEvent.click(card('W-8'));
+    await waitFor(() => expect(picked()).toEqual(['W-8']));
+    fireEvent.click(card('W-8'));
+    await waitFor(() => expect(picked()).toEqual([]));
   });
 });

@@ -17,8 +17,9 @@ import { useWizard } from '../wizardContext';
 import { wizardDrawerLook } from '../wizardTables';
 import { HistoryBlankCard } from './HistoryBlankCard';
 import {
-  clearedHistoryFilter, emptyHistoryList, hasMoreHistory, historyFilterKey, historyListReducer, nextHistoryPage, historyPageRequest, initialHistoryQuery, runningKeyOf, sameBlank, sameJigIdsOf, type HistoryBlank, type HistoryFilter, type HistoryQuery,
+  clearedHistoryFilter, emptyHistoryList, hasMoreHistory, historyFilterKey, historyListReducer, nextHistoryPage, historyPageRequest, initialHistoryQuery, runningKeyOf, sameJigIdsOf, type HistoryBlank, type HistoryFilter, type HistoryQuery,
 } from './historyQuery';
+import { sameBlank } from '../../../camStart/trays/trayChoice';
 
 type AnyRecord = Record<string, any>;
 const STEP_TYPES = [0, 1, 2, 3] as const;

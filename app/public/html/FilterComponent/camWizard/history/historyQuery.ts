@@ -5,6 +5,7 @@
 // current, page 1 replacing it with the picked blank first and later pages
 // appending.
 import type { TrayRecord } from '../../../camStart/trays/TrayCard';
+import { sameBlank } from '../../../camStart/trays/trayChoice';
 import type { WizardChoice } from '../wizardState';
 
 export interface HistoryBlank extends TrayRecord {
@@ -125,16 +126,6 @@ export function historyListReducer(state: HistoryList, action: HistoryListAction
     };
   }
   return { ...state, records: [...state.records, ...action.records], total: action.total, loadedPage: action.current, refusedPage: 0 };
-}
-
-/**
- * Whether two records are the same history blank: the same blank, or for a
- * tray made without a blank record the same CAM order (two such trays are
- * not one blank for lacking one).
- */
-export function sameBlank(a: HistoryBlank, b: HistoryBlank): boolean {
-  if (given(a.blankId) || given(b.blankId)) return String(a.blankId) === String(b.blankId);
-  return given(a.id) && String(a.id) === String(b.id);
 }
 
 /** Whether a pause at the bottom of the list asks for the next page: the current page has arrived and the server holds more. */
