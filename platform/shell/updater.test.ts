@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AutoUpdater, compareVersions } from './updater';
@@ -37,6 +37,16 @@ function fixture(opts: { version?: string; checksumOf?: Buffer; name?: string; p
   const cached = () => (existsSync(join(root, 'cache')) ? readdirSync(join(root, 'cache')) : []);
   return { root, feed, pkg, marker, updater, events, errors, quits, settled, cached };
 }
+
+/** The files this process holds open. */
+const openFiles = () =>
+  readdirSync('/proc/self/fd').flatMap((fd) => {
+    try {
+      return [readlinkSync(join('/proc/self/fd', fd))];
+    } catch {
+      return [];
+    }
+  });
 
 describe('auto-updater', () => {
   it.each([
@@ -124,11 +134,16 @@ describe('auto-updater', () => {
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
     cleanups.push(() => server.close());
     const f = fixture({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/feed/` });
+    // the part file must be closed by the time the failure is told: a stream still opening it
+    // would create it again after its removal
+    let openWhenTold: string[] | null = null;
+    f.updater.on('error', () => (openWhenTold = openFiles().filter((p) => p.startsWith(f.root))));
     await f.updater.checkForUpdates();
     await f.settled();
     expect(f.errors).toHaveLength(1);
     expect(f.events).toEqual(['update-available']);
     expect(f.cached()).toEqual([]);
+    expect(openWhenTold).toEqual([]);
   });
 
   it('reads the feed from a loopback server too, and rejects a failed check', async () => {

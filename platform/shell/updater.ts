@@ -162,14 +162,17 @@ export class AutoUpdater extends EventEmitter {
     // received under a name of its own and given the package's name only once complete and checked:
     // a download that breaks off or a full disk leaves nothing behind
     const partial = `${file}.${process.pid}.${partialCount++}.partial`;
+    const out = createWriteStream(partial);
     try {
-      await pipeline(source, createWriteStream(partial));
+      await pipeline(source, out);
       if ((await sha512Of(partial)) !== info.sha512) {
         throw new Error(`the downloaded update ${basename(file)} does not match the checksum of its release description`);
       }
       renameSync(partial, file);
     } catch (e) {
       source.destroy();
+      // a stream still opening its file would create it after the removal below
+      if (!out.closed) await new Promise<void>((done) => out.once('close', () => done()).destroy());
       rmSync(partial, { force: true });
       throw e;
     }
