@@ -72,7 +72,7 @@ export default function ModelSourceStep({ ref }: { ref?: Ref<ModelSourceHandle> 
     });
   }), [modal, t]);
   const imports = useImportList({
-    material, askDuplicates, measureFirst: listing.measureFirst, md5: measureHost.md5,
+    material, axis: wizard.modelanalysisParams, askDuplicates, measureFirst: listing.measureFirst, md5: measureHost.md5,
     folderFiles: (folder) => folderHost.files(folder, LISTED_SUFFIXES),
     onChange: (list) => setChildValue1((c) => ({ ...c, modelUpload: list })),
   });
