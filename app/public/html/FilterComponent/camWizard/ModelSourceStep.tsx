@@ -46,7 +46,7 @@ function useModifiers(): () => Modifiers {
 
 export default function ModelSourceStep({ ref }: { ref?: Ref<ModelSourceHandle> }) {
   const { t } = useTranslation();
-  const { modal } = App.useApp();
+  const { message, modal } = App.useApp();
   const wizard = useWizard();
   const { setChildValue1 } = wizard;
   const shown = wizard.currentPage.value === 2;
@@ -74,6 +74,7 @@ export default function ModelSourceStep({ ref }: { ref?: Ref<ModelSourceHandle> 
   const imports = useImportList({
     material, axis: wizard.modelanalysisParams, askDuplicates, measureFirst: listing.measureFirst, md5: measureHost.md5,
     folderFiles: (folder) => folderHost.files(folder, LISTED_SUFFIXES),
+    tellDropFailure: (reason) => void message.error(t('trayNest.wizardDropFailed', { reason })),
     onChange: (list) => setChildValue1((c) => ({ ...c, modelUpload: list })),
   });
   importRef.current = imports;

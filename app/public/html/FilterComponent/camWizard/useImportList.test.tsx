@@ -148,6 +148,21 @@ describe('the import list', () => {
     expect(seen.list[1].failReason).toBe('no digest');
   });
 
+  it.each([
+    ['a dropped folder that cannot be read', { folderFiles: async () => Promise.reject(new Error('access denied')) }, 'access denied'],
+    ['a dropped file whose digest call fails', { md5: async () => Promise.reject(new Error('the bridge is gone')) }, 'the bridge is gone'],
+  ])('%s adds nothing and the user is told why', async (_name, over, reason) => {
+    const told: string[] = [];
+    const { seen } = setup({ ...over, tellDropFailure: (why) => void told.push(why) });
+    await act(() => seen.addRow(row('a.stl')));
+    const before = seen.list;
+    let taken = -1;
+    await act(async () => void (taken = await seen.drop([{ name: 'p.stl', path: 'D:\\drop\\p.stl', size: 5, type: '' }, { name: 'f', path: 'D:\\drop\\f', size: 0, type: '' }], 'no digest')));
+    expect(taken).toBe(0);
+    expect(seen.list).toBe(before);
+    expect(told).toEqual([reason]);
+  });
+
   it('a kind goes to the selected entries and clears the selection', async () => {
     const { seen } = setup();
     await act(() => seen.importRows([row('a.stl'), row('b.stl')]));

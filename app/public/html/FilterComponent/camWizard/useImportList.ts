@@ -4,6 +4,7 @@
 // or a measurement made meanwhile is kept. A file already listed asks first;
 // only one such question is open at a time.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureText } from '../../src/utils/failureText';
 import { baseName } from './folderRules';
 import { applyMeasureResult, markMeasureFailed, measureBasis, resetRow, type MeasureRow } from './measureRules';
 import {
@@ -34,6 +35,8 @@ export interface ImportListSetting {
   /** A dropped folder's files, as the folder listing gives them. */
   folderFiles(folder: string): Promise<Array<{ title?: unknown; realPath?: string; keyTemp?: string; key: string }>>;
   md5(path: string): Promise<string | undefined>;
+  /** Tells the user why a drop took nothing (a folder that cannot be read, a file that cannot be hashed). */
+  tellDropFailure?(reason: string): void;
   newId?: () => string;
 }
 
@@ -127,7 +130,7 @@ export function useImportList(setting: ImportListSetting) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** Files and folders dropped on the grid; any failure adds nothing. A file whose digest cannot be computed comes in failed, with the reason. */
+  /** Files and folders dropped on the grid; any failure adds nothing and is told. A file whose digest cannot be computed comes in failed, with the reason. */
   const drop = useCallback(async (items: readonly DroppedItem[], noDigest: string): Promise<number> => {
     try {
       const models = items.filter((i) => DROPPED_MODEL.test(i.name) || DROPPED_MODEL.test(i.path));
@@ -157,6 +160,7 @@ export function useImportList(setting: ImportListSetting) {
       return entries.length;
     } catch (e) {
       console.error('the dropped models could not be taken:', e);
+      live.current.tellDropFailure?.(failureText(e));
       return 0;
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
