@@ -46,7 +46,7 @@ function useModifiers(): () => Modifiers {
 
 export default function ModelSourceStep({ ref }: { ref?: Ref<ModelSourceHandle> }) {
   const { t } = useTranslation();
-  const { modal } = App.useApp();
+  const { message, modal } = App.useApp();
   const wizard = useWizard();
   const { setChildValue1 } = wizard;
   const shown = wizard.currentPage.value === 2;
@@ -72,8 +72,9 @@ export default function ModelSourceStep({ ref }: { ref?: Ref<ModelSourceHandle> 
     });
   }), [modal, t]);
   const imports = useImportList({
-    material, askDuplicates, measureFirst: listing.measureFirst, md5: measureHost.md5,
+    material, axis: wizard.modelanalysisParams, askDuplicates, measureFirst: listing.measureFirst, md5: measureHost.md5,
     folderFiles: (folder) => folderHost.files(folder, LISTED_SUFFIXES),
+    tellDropFailure: (reason) => void message.error(t('trayNest.wizardDropFailed', { reason })),
     onChange: (list) => setChildValue1((c) => ({ ...c, modelUpload: list })),
   });
   importRef.current = imports;

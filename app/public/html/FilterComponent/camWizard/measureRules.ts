@@ -26,8 +26,11 @@ export interface MeasureRow extends Omit<ModelMeasureRecord, 'md5Key' | 'modelTy
   [field: string]: unknown;
 }
 
-/** The measure key: the digest and the machine's argument and two angles, joined by hyphens. */
-export const measureKey = (md5: string, axis: Pick<AxisRecord, 'argument' | 'XAngle' | 'YAngle'>): string => `${md5}-${axis.argument}-${axis.XAngle}-${axis.YAngle}`;
+/** What of the machine a measurement depends on: its argument and two angles, joined by hyphens. */
+export const measureBasis = (axis: Pick<AxisRecord, 'argument' | 'XAngle' | 'YAngle'>): string => `${axis.argument}-${axis.XAngle}-${axis.YAngle}`;
+
+/** The measure key: the digest and the machine's measure basis, joined by a hyphen. */
+export const measureKey = (md5: string, axis: Pick<AxisRecord, 'argument' | 'XAngle' | 'YAngle'>): string => `${md5}-${measureBasis(axis)}`;
 
 /** A measure as text with two decimals; a zero stays 0. */
 export function twoDecimals(value: unknown): string | 0 {

@@ -4,6 +4,7 @@
 // model files and a folder's STL files.
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { isListMeasuring } from './importListRules';
 import type { MeasureRow } from './measureRules';
 import { useImportList, type ImportListSetting } from './useImportList';
 
@@ -29,8 +30,13 @@ function setup(over: Partial<ImportListSetting> = {}) {
     Object.assign(seen, useImportList(setting));
     return null;
   }
-  render(<Probe />);
-  return { seen, questions, changes, first };
+  const view = render(<Probe />);
+  // the page drawn again with other settings, as a new machine's axes come
+  const rerender = (more: Partial<ImportListSetting>) => {
+    Object.assign(setting, more);
+    view.rerender(<Probe />);
+  };
+  return { seen, questions, changes, first, rerender };
 }
 const paths = (list: MeasureRow[]) => list.map((e) => e.localPath.split('\\').pop());
 
@@ -142,6 +148,21 @@ describe('the import list', () => {
     expect(seen.list[1].failReason).toBe('no digest');
   });
 
+  it.each([
+    ['a dropped folder that cannot be read', { folderFiles: async () => Promise.reject(new Error('access denied')) }, 'access denied'],
+    ['a dropped file whose digest call fails', { md5: async () => Promise.reject(new Error('the bridge is gone')) }, 'the bridge is gone'],
+  ])('%s adds nothing and the user is told why', async (_name, over, reason) => {
+    const told: string[] = [];
+    const { seen } = setup({ ...over, tellDropFailure: (why) => void told.push(why) });
+    await act(() => seen.addRow(row('a.stl')));
+    const before = seen.list;
+    let taken = -1;
+    await act(async () => void (taken = await seen.drop([{ name: 'p.stl', path: 'D:\\drop\\p.stl', size: 5, type: '' }, { name: 'f', path: 'D:\\drop\\f', size: 0, type: '' }], 'no digest')));
+    expect(taken).toBe(0);
+    expect(seen.list).toBe(before);
+    expect(told).toEqual([reason]);
+  });
+
   it('a kind goes to the selected entries and clears the selection', async () => {
     const { seen } = setup();
     await act(() => seen.importRows([row('a.stl'), row('b.stl')]));
@@ -149,5 +170,24 @@ describe('the import list', () => {
     act(() => seen.setKind({ id: 8, value: 'Inlay' }));
     expect(seen.list.map((e) => e.camStyleType)).toEqual([undefined, 'Inlay']);
     expect(seen.selected).toEqual([]);
+  });
+
+  it('another machine\'s axes send every entry to be measured anew: the measures taken for the machine before do not stay', async () => {
+    const axis = { argument: '5', XAngle: '0', YAngle: '0' };
+    const { seen, first, rerender } = setup({ axis });
+    await act(() => seen.importRows([
+      row('a.stl', { cadModelHeight: 6, cadModelMinHeight: 6, cadModelLength: '10.00' }), row('b.stl', { state: 'Failed', md5: undefined, failReason: 'no digest' }),
+      row('c.stl', { state: 'WaitingMd5', md5: undefined }),
+    ]));
+    first.length = 0;
+    // the same machine read again (a new record, the same argument and angles) keeps them
+    act(() => rerender({ axis: { ...axis } }));
+    expect(seen.list[0]).toMatchObject({ state: 'Finish', cadModelHeight: 6 });
+    expect(first).toEqual([]);
+    act(() => rerender({ axis: { ...axis, XAngle: '15' } }));
+    expect(seen.list.map((e) => [e.state, e.cadModelHeight, e.cadModelLength])).toEqual([['Pending', 0, 0], ['Failed', undefined, undefined], ['WaitingMd5', undefined, undefined]]);
+    expect(first).toEqual(['D:\\job\\a.stl', 'D:\\job\\c.stl']);
+    // the wizard's Next waits for the list to be measured for the new machine
+    expect(isListMeasuring(seen.list)).toBe(true);
   });
 });

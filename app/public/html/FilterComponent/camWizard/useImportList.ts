@@ -3,13 +3,14 @@
 // list as it stands when its entries are ready, so a removal, a kind change
 // or a measurement made meanwhile is kept. A file already listed asks first;
 // only one such question is open at a time.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureText } from '../../src/utils/failureText';
 import { baseName } from './folderRules';
-import { applyMeasureResult, markMeasureFailed, type MeasureRow } from './measureRules';
+import { applyMeasureResult, markMeasureFailed, measureBasis, resetRow, type MeasureRow } from './measureRules';
 import {
   DROPPED_FOLDER_MODEL, DROPPED_MODEL, duplicatePaths, makeListEntry, pageAfterRemoval, pageOfIndex, setKindOfSelected, type KindChoice,
 } from './importListRules';
-import type { MaterialEntry } from './wizardState';
+import type { AxisRecord, MaterialEntry } from './wizardState';
 
 /** What a duplicate question answers: import again, or not. */
 export type AskDuplicates = (rows: readonly MeasureRow[]) => Promise<boolean>;
@@ -24,6 +25,8 @@ export interface DroppedItem {
 
 export interface ImportListSetting {
   material: MaterialEntry | null;
+  /** The chosen machine's axes the entries are measured for; other axes have every entry measured anew. */
+  axis?: AxisRecord | null;
   askDuplicates: AskDuplicates;
   /** Called with the list after every change the user makes, so the wizard's model list follows. */
   onChange(list: MeasureRow[]): void;
@@ -32,6 +35,8 @@ export interface ImportListSetting {
   /** A dropped folder's files, as the folder listing gives them. */
   folderFiles(folder: string): Promise<Array<{ title?: unknown; realPath?: string; keyTemp?: string; key: string }>>;
   md5(path: string): Promise<string | undefined>;
+  /** Tells the user why a drop took nothing (a folder that cannot be read, a file that cannot be hashed). */
+  tellDropFailure?(reason: string): void;
   newId?: () => string;
 }
 
@@ -125,7 +130,7 @@ export function useImportList(setting: ImportListSetting) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** Files and folders dropped on the grid; any failure adds nothing. A file whose digest cannot be computed comes in failed, with the reason. */
+  /** Files and folders dropped on the grid; any failure adds nothing and is told. A file whose digest cannot be computed comes in failed, with the reason. */
   const drop = useCallback(async (items: readonly DroppedItem[], noDigest: string): Promise<number> => {
     try {
       const models = items.filter((i) => DROPPED_MODEL.test(i.name) || DROPPED_MODEL.test(i.path));
@@ -155,6 +160,7 @@ export function useImportList(setting: ImportListSetting) {
       return entries.length;
     } catch (e) {
       console.error('the dropped models could not be taken:', e);
+      live.current.tellDropFailure?.(failureText(e));
       return 0;
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -187,6 +193,18 @@ export function useImportList(setting: ImportListSetting) {
     setList((now) => now.map((e) => (paths.has(e.localPath) ? { ...e, state: 'Pending' as const, failReason: undefined } : e)), false);
     listRef.current.filter((e) => paths.has(e.localPath) && e.md5).forEach((e) => live.current.measureFirst(e));
   }, []);
+
+  // another machine chosen on the first page: the heights and sizes measured for the machine before would pick the
+  // blank and pass the limits of the wrong machine, so every entry is measured anew (a file without a digest is hashed first)
+  const basis = setting.axis ? measureBasis(setting.axis) : null;
+  const measuredFor = useRef(basis);
+  useEffect(() => {
+    const before = measuredFor.current;
+    measuredFor.current = basis;
+    if (before === null || basis === null || before === basis) return;
+    setList((now) => now.map((e) => (e.md5 ? resetRow(e) : e)), false);
+    listRef.current.filter((e) => e.md5 || e.state === 'WaitingMd5').forEach((e) => live.current.measureFirst(e));
+  }, [basis]);
 
   return { list, listRef, selected, page, setPage, addRow, importRows, drop, remove, setKind, toggle, measured, failed, restart };
 }

@@ -9,6 +9,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ConstructionModel, FolderHost } from './folderHost';
 import type { MeasureOps } from './modelMeasure';
 import type { MeasureRow } from './measureRules';
+import type { AxisRecord } from './wizardState';
 
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const { useModelListing } = await import('./useModelListing');
@@ -18,17 +19,19 @@ const files = (names: Array<[string, number]>) => names.map(([n, at]) => ({ key:
 
 function setup(listed: ReturnType<typeof files>, digest: (path: string) => string | undefined, broken: string[] = [], info: ConstructionModel[] = [], digestMs = 0, checkMs = 0, toolGate: Promise<unknown> = Promise.resolve(),
   // the files of a folder other than the listed one, and a gate the server checks wait for
-  more: { filesOf?: (folder: string) => Promise<ReturnType<typeof files>>; checkGate?: Promise<unknown> } = {}) {
+  more: { filesOf?: (folder: string) => Promise<ReturnType<typeof files>>; checkGate?: Promise<unknown>; axisNow?: { current: AxisRecord } } = {}) {
   const runs: string[] = [];
   const records = new Map<string, unknown>();
   const folderHost = { files: async (folder: string) => (more.filesOf ? more.filesOf(folder) : listed), constructionModels: async () => info } as unknown as FolderHost;
   const measureOps: MeasureOps = {
     md5: async (p) => (digestMs ? await new Promise((r) => setTimeout(r, digestMs)) : null, digest(p)),
-    measure: async (p) => {
+    measure: async (p, a) => {
       runs.push(p);
       await toolGate;
       if (broken.some((b) => p.endsWith(b))) throw new Error('the model file is cut short');
-      return { originalBoxDim: [10, 8, 6], mainDirBoxDim: [10, 8, 6], contourArea: 1, contourPerimeter: 2 };
+      // a machine tilted about X sees the model taller by its angle, so the measures tell the axes apart
+      const height = 6 + Number(a.XAngle);
+      return { originalBoxDim: [10, 8, height], mainDirBoxDim: [10, 8, height], contourArea: 1, contourPerimeter: 2 };
     },
     remove: async () => {},
     exists: async () => true,
@@ -71,7 +74,7 @@ function setup(listed: ReturnType<typeof files>, digest: (path: string) => strin
   const failures: Array<[string, string]> = [];
   function Probe() {
     const l = useModelListing({
-      axis, material: null, installPath: 'C:\\CAM', folderHost, measureOps, servers, cacheOps,
+      axis: more.axisNow?.current ?? axis, material: null, installPath: 'C:\\CAM', folderHost, measureOps, servers, cacheOps,
       onMeasured: (r) => void (measured.push(r.localPath), reported.push(r)), onFailed: (path, reason) => void failures.push([path, reason]),
     });
     Object.assign(seen, l);
@@ -79,8 +82,9 @@ function setup(listed: ReturnType<typeof files>, digest: (path: string) => strin
     if (l.shown.length) hashedAtDraw.push(hashed.length);
     return null;
   }
-  render(<UiKitApp><Probe /></UiKitApp>);
-  return { seen, runs, hashed, removed, drawn, hashedAtDraw, checking, measured, reported, failures, digesting };
+  const view = render(<UiKitApp><Probe /></UiKitApp>);
+  const rerender = () => view.rerender(<UiKitApp><Probe /></UiKitApp>);
+  return { seen, runs, hashed, removed, drawn, hashedAtDraw, checking, measured, reported, failures, digesting, records, rerender };
 }
 const states = (rows: MeasureRow[]) => rows.map((r) => [r.name, r.state, r.failReason]);
 
@@ -266,5 +270,45 @@ describe('the model listing', () => {
     await waitFor(() => expect(reported.map((r) => [r.localPath, r.md5])).toEqual([['E:\\case\\crown.stl', 'd'.repeat(32)]]));
     await waitFor(() => expect(failures).toEqual([['E:\\case\\nodigest.stl', 'trayNest.wizardModelNoDigest']]));
     expect(digesting.most).toBe(1);
+  });
+
+  describe('another machine chosen meanwhile', () => {
+    const tilted = { argument: '5', XAngle: '15', YAngle: '0' };
+    const entry: MeasureRow = { id: 'entry-1', localPath: 'E:\\case\\crown.stl', name: 'crown.stl', md5: 'c'.repeat(32), state: 'Pending' };
+
+    it('a measure that was running for the machine before reaches no row; the entry measured for the new one does', async () => {
+      let open = () => {};
+      const gate = new Promise<void>((r) => (open = r));
+      const axisNow = { current: axis as AxisRecord };
+      const { seen, reported, runs, rerender } = setup([], (p) => p.slice(-6).padEnd(32, '0'), [], [], 0, 0, gate, { axisNow });
+      act(() => void seen.measureFirst!(entry));
+      await waitFor(() => expect(runs).toEqual([entry.localPath]));
+      axisNow.current = tilted;
+      rerender();
+      await act(async () => open());
+      act(() => void seen.measureFirst!(entry));
+      await waitFor(() => expect(reported.map((r) => r.cadModelMinHeight)).toContain(21));
+      expect(reported.map((r) => [r.localPath, r.cadModelMinHeight])).toEqual([[entry.localPath, 21]]);
+    });
+
+    it('a measure still waiting for the machine before is not run with the new machine\'s axes, nor kept under the old key', async () => {
+      let open = () => {};
+      const gate = new Promise<void>((r) => (open = r));
+      const axisNow = { current: axis as AxisRecord };
+      // five rows fill the queue's five places while the tool is held; the entry waits at its head
+      const five = files(Array.from({ length: 5 }, (_, i) => [`m${i}.stl`, i] as [string, number]));
+      const { seen, runs, checking, records, rerender } = setup(five, (p) => p.slice(-6).padEnd(32, '0'), [], [], 0, 0, gate, { axisNow });
+      await act(() => seen.list!('D:\\job'));
+      await waitFor(() => expect(runs.length === 5 && checking.done === 10).toBe(true));
+      act(() => void seen.measureFirst!(entry));
+      axisNow.current = tilted;
+      rerender();
+      await act(async () => open());
+      act(() => void seen.measureFirst!(entry));
+      const oldKey = `${'c'.repeat(32)}-5-0-0`;
+      await waitFor(() => expect(records.has(`${'c'.repeat(32)}-5-15-0`)).toBe(true));
+      expect(runs.filter((p) => p === entry.localPath)).toHaveLength(1);
+      expect(records.has(oldKey)).toBe(false);
+    });
   });
 });

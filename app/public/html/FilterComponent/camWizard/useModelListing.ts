@@ -51,6 +51,9 @@ const defaultServers = {
 };
 let rowSeq = 0;
 
+/** A measuring task's end: the row measured, or failed with the reason, or left for its key is another machine's. */
+type MeasureOutcome = { row: MeasureRow; key: string; reason?: string; stale?: boolean };
+
 /** Runs `draw` before the next frame is painted (soon after, while the page is hidden); answers its cancel. */
 function nextFrame(draw: () => void): () => void {
   if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
@@ -93,12 +96,21 @@ export function useModelListing(props: ListingSetting) {
   view.current = { search, count };
   const hashFirst = useRef(() => {});
 
+  /** Whether a measure key is the one of the row's file for the machine chosen now. */
+  const keyIsCurrent = (row: MeasureRow, key: string) => {
+    const a = setting.current.axis;
+    return a !== null && row.md5 !== undefined && key === measureKey(row.md5, a);
+  };
   const fail = (row: MeasureRow, reason: string) => {
     setRows((all) => all.map((r) => (r.id === row.id ? markMeasureFailed([r], r.localPath, reason)[0] : r)));
     listeners.current.onFailed?.(row.localPath, reason);
   };
   const queue = useRef<FileTaskQueue | null>(null);
-  queue.current ??= new FileTaskQueue(QUEUE_SIZE, (result: { row: MeasureRow; reason?: string }) => {
+  queue.current ??= new FileTaskQueue(QUEUE_SIZE, (result: MeasureOutcome) => {
+    // measured for the machine chosen before: a shown row is taken again, a list entry is measured anew by the list
+    if (result.stale || !keyIsCurrent(result.row, result.key)) {
+      return setRows((all) => all.map((r) => (r.id === result.row.id && r.state === 'Processing' ? { ...r, state: 'Pending' } : r)));
+    }
     if (result.reason !== undefined) return fail(result.row, result.reason);
     setRows((all) => applyMeasureResult(all, [], result.row).shown);
     listeners.current.onMeasured?.(result.row);
@@ -161,13 +173,15 @@ export function useModelListing(props: ListingSetting) {
     hashFirst.current();
   }, [host, message, t]);
 
-  const measureTask = useCallback(async (row: MeasureRow, key: string) => {
+  const measureTask = useCallback(async (row: MeasureRow, key: string): Promise<MeasureOutcome> => {
     const { axis: a, material: m } = setting.current;
+    // queued for the machine chosen before: these axes would be measured and kept under that machine's key
+    if (!a || !keyIsCurrent(row, key)) return { row, key, stale: true };
     try {
-      return { row: await measureModel(row, key, a!, m, measureOps) };
+      return { row: await measureModel(row, key, a, m, measureOps), key };
     } catch (e) {
       console.error(`the model ${row.localPath} could not be measured:`, e);
-      return { row, reason: String((e as Error)?.message ?? e) };
+      return { row, key, reason: String((e as Error)?.message ?? e) };
     }
   }, [measureOps]);
 

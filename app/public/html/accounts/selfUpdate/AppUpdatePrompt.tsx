@@ -7,7 +7,7 @@ import { Button, Modal, Space } from 'antd';
 import { InfoCircleOutlined } from '@ant-design/icons';
 import { eventBus } from '../../src/eventBus';
 import { fetchLatestYml, type UpdateResult } from './updateChain';
-import { installUpdatePackage } from './installUpdate';
+import { installUpdatePackage } from '../../src/shell/updatePackageStart';
 
 const LATER_KEY = 'laterUpdate';
 

@@ -168,6 +168,18 @@ describe('the files and the start request', () => {
     expect(await prepareCamStart(['m'], tray, 'historyTray', WORK)).toEqual({});
     expect(t.st.toasts).toEqual(toasts);
   });
+
+  // the shared client passes these codes on without a toast, so the start says why it ends
+  it.each([
+    ['the process files refused with a code the client passes on', 'continue', '/cam/camTempDownloadFileV2', reply(null, 1016)],
+    ['a process-file reply without its files', 'continue', '/cam/camTempDownloadFileV2', reply({ isSync: false })],
+    ['the model files refused with a code the client passes on', 'historyTray', '/cam/camModelDownloadFile', reply(null, 1024)],
+    ['the new tray refused with a code the client passes on', 'newTray', '/cam/addCam', reply(null, 1031)],
+  ])('%s ends the start with its message', async (_name, mode, path, answer) => {
+    t.st.replies[path] = answer;
+    expect(await prepareCamStart(mode === 'continue' ? null : ['m'], tray, mode, WORK)).toEqual({});
+    expect(t.st.toasts).toEqual(['optHandle.operatorFail']);
+  });
 });
 
 describe('a synchronised order', () => {

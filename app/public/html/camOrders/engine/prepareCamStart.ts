@@ -62,14 +62,23 @@ const ok = (r: Reply | null | undefined) => r?.data?.code === 200;
 const listOf = (v: unknown): AnyRecord[] => (Array.isArray(v) ? v : []);
 /** Refused with its message shown. */
 const shown = (): PrepareRefusal => ({ error: 'x' });
+/**
+ * The end of a start on a refused or incomplete reply: a refusal the shared
+ * client showed is not told again; one it passes on without a toast, or an
+ * accepted reply without what the start needs, is told here.
+ */
+function endedOn(outcome: unknown): Record<string, never> {
+  tellUntold(outcome, translate('optHandle.operatorFail'));
+  return {};
+}
 
 /** True when the local server in use is this station's own. */
 const onOwnServer = () => localStorage.getItem('lanServerUrl') === appServerOrigin('127.0.0.1');
 
-/** The model files of the start; null when done, a refusal otherwise. */
-async function downloadModels(modelIds: unknown[], workPath: string): Promise<PrepareRefusal | 'failed' | null> {
+/** The model files of the start; null when done, a refusal or the empty record (its failure told) otherwise. */
+async function downloadModels(modelIds: unknown[], workPath: string): Promise<PrepareResult | null> {
   const reply = await camModelDownloadFile({ fileModelIds: modelIds, workspace: workPath });
-  if (!ok(reply)) return 'failed';
+  if (!ok(reply)) return endedOn(reply);
   const tasks = listOf(reply.data.data) as FileTask[];
   if (tasks.some((t) => !t.ossPath)) {
     showErrorToast(translate('tooltip.errorOrder'));
@@ -155,13 +164,12 @@ export async function prepareCamStart(modelIds: unknown[] | null, tray: AnyRecor
     }
     if (mode !== 'continue' && !skipModelDownload) {
       const models = await downloadModels(modelIds ?? [], workPath);
-      if (models === 'failed') return {};
       if (models) return models;
     }
     let process: AnyRecord | null = null;
     if (mode !== 'newTray') {
       const reply = await camTempDownloadFileV2({ orderId: tray.id, workspace: workPath });
-      if (!ok(reply) || !reply.data.data?.tempFile) return {};
+      if (!ok(reply) || !reply.data.data?.tempFile) return endedOn(reply);
       process = reply.data.data as AnyRecord;
       await downloadProcessFiles(process.tempFile, online);
     }
@@ -172,7 +180,7 @@ export async function prepareCamStart(modelIds: unknown[] | null, tray: AnyRecor
       if (specs.length) body.specifications = specs.map((s) => ({ ...s, sysMaterialName: tray.materialName }));
       else if (tray.specification) body.specification = { ...tray.specification, sysMaterialName: tray.materialName };
       const reply = await addCam(body);
-      if (!ok(reply)) return {};
+      if (!ok(reply)) return endedOn(reply);
       id = reply.data.data;
     }
     if (process && process.isSync === true && !process.tempFile.ossPath) {

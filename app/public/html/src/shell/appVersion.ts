@@ -1,7 +1,7 @@
 // The running version, and the page-wide entry for handing over to a
 // downloaded installer.
 import { electronApi } from '../bridge';
-import { installUpdatePackage } from '../../accounts/selfUpdate/installUpdate';
+import { installUpdatePackage } from './updatePackageStart';
 
 /** The version text the host reads from the product's registry key. */
 export async function readAppVersion(): Promise<string | undefined> {

@@ -134,6 +134,7 @@ const trayNest: UiTextNamespace = {
   "wizardModelMeasuring": "Wird gemessen",
   "wizardModelNotMeasured": "Nicht gemessen: {{reason}}",
   "wizardModelNoDigest": "Die MD5 der Datei konnte nicht berechnet werden",
+  "wizardDropFailed": "Die abgelegten Dateien konnten nicht importiert werden: {{reason}}",
   "wizardModelsNotMeasured": "Diese Modelle konnten nicht vermessen werden: {{names}}. Entfernen Sie sie oder leeren Sie den Höheninformations-Cache, um sie erneut zu vermessen.",
   "wizardRecentFolders": "Zuletzt verwendete Ordner",
 };

@@ -134,6 +134,7 @@ const trayNest: UiTextNamespace = {
   "wizardModelMeasuring": "Measuring",
   "wizardModelNotMeasured": "Not measured: {{reason}}",
   "wizardModelNoDigest": "The file's MD5 could not be computed",
+  "wizardDropFailed": "The dropped files could not be imported: {{reason}}",
   "wizardModelsNotMeasured": "These models could not be measured: {{names}}. Remove them or clear the height information cache to measure them again.",
   "wizardRecentFolders": "Latest used folders",
 };

@@ -134,6 +134,7 @@ const trayNest: UiTextNamespace = {
   "wizardModelMeasuring": "Midiendo",
   "wizardModelNotMeasured": "No medido: {{reason}}",
   "wizardModelNoDigest": "No se pudo calcular el MD5 del archivo",
+  "wizardDropFailed": "No se pudieron importar los archivos arrastrados: {{reason}}",
   "wizardModelsNotMeasured": "No se pudieron medir estos modelos: {{names}}. Quítelos o borre la caché de alturas para medirlos de nuevo.",
   "wizardRecentFolders": "Carpetas usadas recientemente",
 };

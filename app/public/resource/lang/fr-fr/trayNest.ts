@@ -134,6 +134,7 @@ const trayNest: UiTextNamespace = {
   "wizardModelMeasuring": "Mesure en cours",
   "wizardModelNotMeasured": "Non mesuré : {{reason}}",
   "wizardModelNoDigest": "Le MD5 du fichier n'a pas pu être calculé",
+  "wizardDropFailed": "Les fichiers déposés n'ont pas pu être importés : {{reason}}",
   "wizardModelsNotMeasured": "Ces modèles n'ont pas pu être mesurés : {{names}}. Retirez-les ou videz le cache des hauteurs pour les mesurer à nouveau.",
   "wizardRecentFolders": "Dossiers récemment utilisés",
 };

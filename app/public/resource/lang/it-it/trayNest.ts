@@ -134,6 +134,7 @@ const trayNest: UiTextNamespace = {
   "wizardModelMeasuring": "Misurazione",
   "wizardModelNotMeasured": "Non misurato: {{reason}}",
   "wizardModelNoDigest": "Impossibile calcolare l'MD5 del file",
+  "wizardDropFailed": "Impossibile importare i file trascinati: {{reason}}",
   "wizardModelsNotMeasured": "Impossibile misurare questi modelli: {{names}}. Rimuoverli o svuotare la cache delle altezze per misurarli di nuovo.",
   "wizardRecentFolders": "Cartelle usate di recente",
 };

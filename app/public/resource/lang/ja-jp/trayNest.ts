@@ -134,6 +134,7 @@ const trayNest: UiTextNamespace = {
   "wizardModelMeasuring": "測定中",
   "wizardModelNotMeasured": "未測定：{{reason}}",
   "wizardModelNoDigest": "ファイルの MD5 を計算できませんでした",
+  "wizardDropFailed": "ドロップしたファイルをインポートできませんでした：{{reason}}",
   "wizardModelsNotMeasured": "次のモデルを測定できませんでした：{{names}}。削除するか、高さ情報のキャッシュをクリアして再測定してください。",
   "wizardRecentFolders": "最近使用したフォルダー",
 };

@@ -134,6 +134,7 @@ const trayNest: UiTextNamespace = {
   "wizardModelMeasuring": "측정 중",
   "wizardModelNotMeasured": "측정되지 않음: {{reason}}",
   "wizardModelNoDigest": "파일의 MD5를 계산할 수 없습니다",
+  "wizardDropFailed": "끌어다 놓은 파일을 가져올 수 없습니다: {{reason}}",
   "wizardModelsNotMeasured": "다음 모델을 측정할 수 없습니다: {{names}}. 제거하거나 높이 정보 캐시를 지우고 다시 측정하십시오.",
   "wizardRecentFolders": "최근 사용한 폴더",
 };

@@ -134,6 +134,7 @@ const trayNest: UiTextNamespace = {
   "wizardModelMeasuring": "A medir",
   "wizardModelNotMeasured": "Não medido: {{reason}}",
   "wizardModelNoDigest": "Não foi possível calcular o MD5 do ficheiro",
+  "wizardDropFailed": "Não foi possível importar os ficheiros arrastados: {{reason}}",
   "wizardModelsNotMeasured": "Não foi possível medir estes modelos: {{names}}. Remova-os ou limpe a cache de alturas para os medir novamente.",
   "wizardRecentFolders": "Pastas usadas recentemente",
 };

@@ -134,6 +134,7 @@ const trayNest: UiTextNamespace = {
   "wizardModelMeasuring": "Измерение",
   "wizardModelNotMeasured": "Не измерено: {{reason}}",
   "wizardModelNoDigest": "Не удалось вычислить MD5 файла",
+  "wizardDropFailed": "Не удалось импортировать перетащенные файлы: {{reason}}",
   "wizardModelsNotMeasured": "Не удалось измерить эти модели: {{names}}. Удалите их или очистите кэш данных о высоте, чтобы измерить их снова.",
   "wizardRecentFolders": "Недавно использованные папки",
 };

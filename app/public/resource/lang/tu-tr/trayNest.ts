@@ -134,6 +134,7 @@ const trayNest: UiTextNamespace = {
   "wizardModelMeasuring": "Ölçülüyor",
   "wizardModelNotMeasured": "Ölçülmedi: {{reason}}",
   "wizardModelNoDigest": "Dosyanın MD5 değeri hesaplanamadı",
+  "wizardDropFailed": "Bırakılan dosyalar içe aktarılamadı: {{reason}}",
   "wizardModelsNotMeasured": "Bu modeller ölçülemedi: {{names}}. Kaldırın ya da yeniden ölçmek için yükseklik bilgisi önbelleğini temizleyin.",
   "wizardRecentFolders": "Son kullanılan klasörler",
 };

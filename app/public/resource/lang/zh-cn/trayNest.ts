@@ -134,6 +134,7 @@ const trayNest: UiTextNamespace = {
   "wizardModelMeasuring": "测量中",
   "wizardModelNotMeasured": "未测量：{{reason}}",
   "wizardModelNoDigest": "无法计算文件的 MD5",
+  "wizardDropFailed": "拖入的文件无法导入：{{reason}}",
   "wizardModelsNotMeasured": "以下模型无法测量：{{names}}。请移除它们，或清除高度信息缓存后重新测量。",
   "wizardRecentFolders": "最近使用的文件夹",
 };

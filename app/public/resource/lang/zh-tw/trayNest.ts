@@ -134,6 +134,7 @@ const trayNest: UiTextNamespace = {
   "wizardModelMeasuring": "測量中",
   "wizardModelNotMeasured": "未測量：{{reason}}",
   "wizardModelNoDigest": "無法計算檔案的 MD5",
+  "wizardDropFailed": "拖入的檔案無法匯入：{{reason}}",
   "wizardModelsNotMeasured": "以下模型無法測量：{{names}}。請移除它們，或清除高度資訊快取後重新測量。",
   "wizardRecentFolders": "最近使用的資料夾",
 };

@@ -4,11 +4,11 @@ type OnStart = (pid?: number) => void;
 /** How the host's checked start behaves this time: it calls `onStart` or settles after the given delays. */
 let host: (onStart: OnStart) => Promise<{ ok: boolean; message?: string }>;
 const changeWindowStatus = vi.fn(async () => true);
-vi.mock('../../src/bridge', () => ({
+vi.mock('../bridge', () => ({
   electronApi: () => ({ startVerifiedPackage: (_p: string, _r: unknown, _o: unknown, onStart: OnStart) => host(onStart), changeWindowStatus }),
 }));
 
-const { installUpdatePackage } = await import('./installUpdate');
+const { installUpdatePackage } = await import('./updatePackageStart');
 const release = { size: 10, sha512: 'x' };
 const later = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 

@@ -1,7 +1,7 @@
 // Starting a downloaded update package: through the host's checked start
 // (size and SHA-512 against the release description), detached and without
 // arguments; once it runs, the application quits so it can be replaced.
-import { electronApi } from '../../src/bridge';
+import { electronApi } from '../bridge';
 
 /** How long the check and start may take before the wait ends (a large package hashes slowly). */
 export const INSTALL_START_LIMIT_MS = 10 * 60_000;
