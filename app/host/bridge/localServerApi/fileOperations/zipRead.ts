@@ -8,11 +8,11 @@
  * archive refused half-way leaves the target as it was.
  */
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, lstatSync, mkdirSync, readdirSync, realpathSync, renameSync, rmdirSync, rmSync, statSync, type Stats } from 'node:fs';
+import { lstatSync, mkdirSync, readdirSync, realpathSync, renameSync, rmdirSync, rmSync, statSync, type Stats } from 'node:fs';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 import yauzl, { type Entry, type ZipFile } from 'yauzl';
+import { streamIntoFile } from './streamIntoFile';
 
 function openZip(archive: string): Promise<ZipFile> {
   return new Promise((ok, fail) => {
@@ -84,7 +84,7 @@ function checkDeclaredSizes(entries: Entry[], limits: typeof UNPACK_LIMITS): voi
 /** Writes one entry into `file`; fails when it inflates to another size than it declares. */
 async function writeEntry(zip: ZipFile, entry: Entry, file: string): Promise<void> {
   try {
-    await pipeline(await openEntry(zip, entry), createWriteStream(file, { flags: 'wx' }));
+    await streamIntoFile(await openEntry(zip, entry), file, { flags: 'wx' });
   } catch (e) {
     // the reader stops an entry that runs past or short of its declared size
     if (/bytes in the stream|stream ended/i.test(String((e as Error)?.message))) throw sizeMismatch(entry, String((e as Error).message));
