@@ -251,6 +251,21 @@ describe('zip archives', () => {
     expect(readFileSync(t.d('target', 'keep.stl'))).toEqual(Buffer.alloc(70_000, 1));
   });
 
+  it.each([
+    ['a folder already at the place of a file entry', { 'a.stl': 'solid a', 'b.stl': 'solid b', 'c.stl': 'solid c' }, { 'b.stl/inside.txt': 'kept' }, /zip entry b\.stl cannot be written: a folder holds its place/],
+    ['an entry that is a file and the folder of another entry', { 'b.stl': 'solid b', 'b.stl/x.stl': 'solid x', 'c.stl': 'solid c' }, { 'kept.stl': 'kept' }, /EISDIR|ENOTEMPTY|EEXIST/],
+  ])('%s refuses the archive and leaves the target as it was', async (_what, files, present: Record<string, string>, message) => {
+    writeFileSync(t.d('models.zip'), zipSync(Object.fromEntries(Object.entries(files).map(([name, text]) => [name, strToU8(text)]))));
+    mkdirSync(t.d('target'));
+    for (const [name, text] of Object.entries(present)) {
+      mkdirSync(join(t.d('target'), name, '..'), { recursive: true });
+      writeFileSync(join(t.d('target'), name), text);
+    }
+    const before = tree(t.d('target'));
+    await expect(t.page.call('fileDecompression', 'D:\\models.zip', 'D:\\target')).rejects.toThrow(message);
+    expect(tree(t.d('target'))).toEqual(before);
+  });
+
   it('an archive refused on its first bytes leaves no partial file behind, also where files open slowly', async () => {
     // every entry's data missing: each fails as soon as it is read
     const damaged = Buffer.from(zipSync(Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`crown${i}.stl`, Buffer.alloc(5_000, i)]))));
