@@ -9,12 +9,12 @@
  * it. A package that fails the check is removed and nothing starts.
  */
 import { createHash } from 'node:crypto';
-import { chmodSync, createReadStream, createWriteStream, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, createReadStream, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join, win32 } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import * as wfs from '../../../../platform/winfs/wfs';
 import { extractArchive } from './fileOperations/zipRead';
+import { streamIntoFile } from './fileOperations/streamIntoFile';
 import { startingApplicationInstaller, startingMouthScan } from './systemOperation/launcher';
 import { operationLogging } from './log';
 import { releasedDigest } from '../../../shared/packageDigest';
@@ -68,7 +68,7 @@ async function copyHashing(from: string, to: string): Promise<{ size: number; sh
       done(null, chunk);
     },
   });
-  await pipeline(createReadStream(from), tap, createWriteStream(to, { flags: 'wx', mode: 0o600 }));
+  await streamIntoFile(createReadStream(from), to, { flags: 'wx', mode: 0o600 }, tap);
   return { size, sha512: hash.digest('base64') };
 }
 

@@ -1,12 +1,15 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { strToU8, unzipSync, zipSync } from 'fflate';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBridgeTest } from '../testContext';
 import { declaring } from './forgedZip';
-import { withArchive } from './zipRead';
+import { extractArchive, withArchive } from './zipRead';
+
+const CENTRAL_ENTRY = Buffer.from([0x50, 0x4b, 0x01, 0x02]);
 
 const t = useBridgeTest();
 beforeEach(() => {
@@ -246,5 +249,41 @@ describe('zip archives', () => {
     await t.page.call('fileDecompression', 'D:\\good.zip', 'D:\\target');
     expect(Object.keys(tree(t.d('target'))).sort()).toEqual(['keep.stl', 'new/', 'new/inner.stl', 'z.stl']);
     expect(readFileSync(t.d('target', 'keep.stl'))).toEqual(Buffer.alloc(70_000, 1));
+  });
+
+  it.each([
+    ['a folder already at the place of a file entry', { 'a.stl': 'solid a', 'b.stl': 'solid b', 'c.stl': 'solid c' }, { 'b.stl/inside.txt': 'kept' }, /zip entry b\.stl cannot be written: a folder holds its place/],
+    ['an entry that is a file and the folder of another entry', { 'b.stl': 'solid b', 'b.stl/x.stl': 'solid x', 'c.stl': 'solid c' }, { 'kept.stl': 'kept' }, /EISDIR|ENOTEMPTY|EEXIST/],
+  ])('%s refuses the archive and leaves the target as it was', async (_what, files, present: Record<string, string>, message) => {
+    writeFileSync(t.d('models.zip'), zipSync(Object.fromEntries(Object.entries(files).map(([name, text]) => [name, strToU8(text)]))));
+    mkdirSync(t.d('target'));
+    for (const [name, text] of Object.entries(present)) {
+      mkdirSync(join(t.d('target'), name, '..'), { recursive: true });
+      writeFileSync(join(t.d('target'), name), text);
+    }
+    const before = tree(t.d('target'));
+    await expect(t.page.call('fileDecompression', 'D:\\models.zip', 'D:\\target')).rejects.toThrow(message);
+    expect(tree(t.d('target'))).toEqual(before);
+  });
+
+  it('an archive refused on its first bytes leaves no partial file behind, also where files open slowly', async () => {
+    // every entry's data missing: each fails as soon as it is read
+    const damaged = Buffer.from(zipSync(Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`crown${i}.stl`, Buffer.alloc(5_000, i)]))));
+    for (let at = damaged.indexOf(CENTRAL_ENTRY); at >= 0; at = damaged.indexOf(CENTRAL_ENTRY, at + 4)) damaged.writeUInt32LE(0, at + 20);
+    writeFileSync(t.d('damaged.zip'), damaged);
+    mkdirSync(t.d('target'));
+    // partial files take a moment to open, as on a network share
+    const open = fs.open;
+    const slow = vi.spyOn(fs, 'open').mockImplementation(((...args: unknown[]) => {
+      const later = () => (open as (...a: unknown[]) => void)(...args);
+      if (String(args[0]).endsWith('.part')) setTimeout(later, 5);
+      else later();
+    }) as typeof fs.open);
+    try {
+      for (let i = 0; i < 20; i++) await expect(extractArchive(t.d('damaged.zip'), t.d('target'))).rejects.toThrow(/unexpected end of file/);
+    } finally {
+      slow.mockRestore();
+    }
+    expect(readdirSync(t.d('target'))).toEqual([]);
   });
 });

@@ -8,11 +8,11 @@
  * archive refused half-way leaves the target as it was.
  */
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, lstatSync, mkdirSync, readdirSync, realpathSync, renameSync, rmdirSync, rmSync, statSync, type Stats } from 'node:fs';
+import { lstatSync, mkdirSync, readdirSync, realpathSync, renameSync, rmdirSync, rmSync, statSync, type Stats } from 'node:fs';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 import yauzl, { type Entry, type ZipFile } from 'yauzl';
+import { streamIntoFile } from './streamIntoFile';
 
 function openZip(archive: string): Promise<ZipFile> {
   return new Promise((ok, fail) => {
@@ -60,6 +60,14 @@ export class UnsafeArchiveError extends Error {
   }
 }
 
+/** A file entry whose place in the target folder holds a folder. */
+export class ArchivePlaceError extends Error {
+  constructor(entryName: string) {
+    super(`zip entry ${entryName} cannot be written: a folder holds its place in the target folder`);
+    this.name = 'ArchivePlaceError';
+  }
+}
+
 /** How many entries of one archive inflate at the same time. */
 const ENTRIES_IN_FLIGHT = 4;
 
@@ -84,7 +92,7 @@ function checkDeclaredSizes(entries: Entry[], limits: typeof UNPACK_LIMITS): voi
 /** Writes one entry into `file`; fails when it inflates to another size than it declares. */
 async function writeEntry(zip: ZipFile, entry: Entry, file: string): Promise<void> {
   try {
-    await pipeline(await openEntry(zip, entry), createWriteStream(file, { flags: 'wx' }));
+    await streamIntoFile(await openEntry(zip, entry), file, { flags: 'wx' });
   } catch (e) {
     // the reader stops an entry that runs past or short of its declared size
     if (/bytes in the stream|stream ended/i.test(String((e as Error)?.message))) throw sizeMismatch(entry, String((e as Error).message));
@@ -112,7 +120,8 @@ export async function withArchive<T>(archive: string, fn: (zip: ZipFile, entries
  * relative path. With `overwrite` false, files already there are kept.
  * Each file is inflated beside its place first (a few entries at a time) and
  * put there only once every entry inflated whole: a refused archive writes nothing, leaves no folder it
- * made, and replaces no file.
+ * made, and replaces no file. A file entry whose place holds a folder refuses the archive; a file that
+ * cannot take its place at the end leaves no partial file beside the ones already placed.
  */
 export async function extractArchive(archive: string, target: string, overwrite = true, limits = UNPACK_LIMITS): Promise<number> {
   return withArchive(archive, async (zip, entries) => {
@@ -127,6 +136,10 @@ export async function extractArchive(archive: string, target: string, overwrite 
     const inflated: Array<{ part: string; dest: string }> = [];
     const writing = new Set<Promise<void>>();
     const failure: { error?: unknown; seen: boolean } = { seen: false };
+    const discard = (parts: typeof inflated) => {
+      for (const { part } of parts) rmSync(part, { force: true });
+      for (const folder of madeFolders.reverse()) removeEmptyFolders(folder, root);
+    };
     try {
       for (const { e, dest } of placed) {
         const folder = isFolderEntry(e) ? dest : join(dest, '..');
@@ -138,6 +151,7 @@ export async function extractArchive(archive: string, target: string, overwrite 
         const present = lstatOrNull(dest);
         if (present?.isSymbolicLink()) throw new UnsafeArchiveError(e.fileName);
         if (!overwrite && present) continue;
+        if (present?.isDirectory()) throw new ArchivePlaceError(e.fileName);
         const part = `${dest}.${randomUUID()}.part`;
         inflated.push({ part, dest });
         // a few entries inflate at once: each waits on the disk and the zlib threads, not on the others
@@ -156,11 +170,20 @@ export async function extractArchive(archive: string, target: string, overwrite 
       if (failure.seen) throw failure.error;
     } catch (e) {
       await Promise.all(writing);
-      for (const { part } of inflated) rmSync(part, { force: true });
-      for (const folder of madeFolders.reverse()) removeEmptyFolders(folder, root);
+      discard(inflated);
       throw e;
     }
-    for (const { part, dest } of inflated) renameSync(part, dest);
+    let moved = 0;
+    try {
+      for (const { part, dest } of inflated) {
+        renameSync(part, dest);
+        moved++;
+      }
+    } catch (e) {
+      // the files already in place stay; nothing half-made is left beside them
+      discard(inflated.slice(moved));
+      throw e;
+    }
     return entries.length;
   });
 }

@@ -9,6 +9,7 @@ import { createWriteStream, renameSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import { downloadTarget } from '../fileOperations/downloadTarget';
+import { fileClosed } from '../fileOperations/streamIntoFile';
 import * as wfs from '../../../../../platform/winfs/wfs';
 import { fileDecompression } from '../fileOperations/zip';
 import { MAX_REDIRECTS, redirectTarget } from './redirects';
@@ -58,10 +59,8 @@ function fetchToFile(url: URL, file: string, opts: Options): Promise<FetchOutcom
       req.destroy();
       // Settle only once the file is closed: a write stream still opening
       // would otherwise create the temporary file after the caller removed it.
-      if (out && !out.closed) {
-        out.once('close', () => reject(e));
-        out.destroy();
-      } else reject(e);
+      if (out) void fileClosed(out).then(() => reject(e));
+      else reject(e);
     };
     let onIdle = () => fail(codedError('Request timeout', 'ETIMEDOUT'));
     req.setTimeout(opts.timeout, () => onIdle());
