@@ -37,6 +37,11 @@ describe('order transfer between stations', () => {
     expect((await list({ targetServer: station, isSync: false })).total).toBe(3);
     expect((await list({ targetServer: station, isSync: false, customerName: 'other' })).data).toEqual([expect.objectContaining({ orderNum: 'T-3', isSync: false, id: ids[2] })]);
     expect((await call(base, 'POST', '/export/executeExport', { targetServer: '300.1.1.1:10600', orderNumList: nums }, { token })).code).toBe(400);
+    // a station's server takes orders only from its own machine: the orders and their models go to no other address
+    for (const elsewhere of ['10.0.0.1:10600', '192.168.1.20', '0.0.0.0:10600']) {
+      expect((await call(base, 'POST', '/export/executeExport', { targetServer: elsewhere, orderNumList: nums }, { token })).code).toBe(403);
+    }
+    expect(await info()).toMatchObject({ isExecuting: false });
 
     expect((await call(base, 'POST', '/export/executeExport', { targetServer: station, orderNumList: nums }, { token })).code).toBe(200);
     expect((await call(base, 'POST', '/export/executeExport', { targetServer: station, orderNumList: nums }, { token })).code).toBe(409);

@@ -7,6 +7,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { AuthedContext, Router, ServerEnv } from '../router';
+import { isLoopback } from '../router';
 import { AppError, codes, Paged } from '../envelope';
 import type { Doc } from '../db/orders';
 import { boolOrNull, int, intOrNull, nonEmpty, object, searchText, str, strOrNull } from '../schemas';
@@ -179,6 +180,8 @@ export function transferRoutes(options: TransferOptions = {}) {
       (ctx: AuthedContext<{ targetServer: string; orderNumList: string[] }>) => {
         const target = parseStation(ctx.body.targetServer);
         if (!target) throw new AppError(codes.badRequest, `targetServer must be an IPv4 address with an optional port, not "${ctx.body.targetServer}"`);
+        // stations' servers take orders only from callers on their machine, so the orders and their files go nowhere else
+        if (!isLoopback(target.ip)) throw new AppError(codes.forbidden, `${target.ip} is not a station this server can hand orders to`);
         if (record(ctx.env).isExecuting) throw new AppError(codes.conflict, 'a transfer is running');
         ctx.store.settings.put('orderTransferTarget', target.key);
         ctx.store.settings.put(transferSettingKey, { dataExportInfo: { total: ctx.body.orderNumList.length, finishCount: 0, isFailed: false, errorOrderNums: [] }, isExecuting: true, isStopping: false });
