@@ -68,6 +68,8 @@ export interface RouteOptions {
    * own writes short.
    */
   remote?: boolean;
+  /** The largest body the route takes, where it is larger than a request's usual (raw files). */
+  bodyLimit?: number;
 }
 
 /** Loopback addresses, in the forms Node reports them. */
@@ -135,6 +137,7 @@ export function createRouter(app: FastifyInstance, env: ServerEnv) {
       method,
       url,
       schema,
+      ...(opts.bodyLimit && { bodyLimit: opts.bodyLimit }),
       handler: async (req) => {
         const clientIp = clientAddress(req);
         if (opts.stationOnly && !isLoopback(clientIp)) {

@@ -199,6 +199,8 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
   });
   installErrorHandling(app);
+  // Raw files (the models a station hands over) arrive whole as bytes, within each route's limit.
+  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || isLoopbackOrigin(origin)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],

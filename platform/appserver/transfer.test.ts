@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, openChannel, sampleOrder, tempConfig, waitFor, type OpenSocket } from './testing';
+import { call, login, openChannel, sampleOrder, seedOrderModel, startTestObjectStore, tempConfig, waitFor, type OpenSocket } from './testing';
+import type { ObjectStore } from '../object-store/server';
+import type { PlatformConfig } from '../common/config';
+import { readObject } from './objectStore';
+import { receivedModelPath } from './routes/transfer';
 
 describe('order transfer between stations', () => {
   let source: AppServer;
@@ -33,6 +37,11 @@ describe('order transfer between stations', () => {
     expect((await list({ targetServer: station, isSync: false })).total).toBe(3);
     expect((await list({ targetServer: station, isSync: false, customerName: 'other' })).data).toEqual([expect.objectContaining({ orderNum: 'T-3', isSync: false, id: ids[2] })]);
     expect((await call(base, 'POST', '/export/executeExport', { targetServer: '300.1.1.1:10600', orderNumList: nums }, { token })).code).toBe(400);
+    // a station's server takes orders only from its own machine: the orders and their models go to no other address
+    for (const elsewhere of ['10.0.0.1:10600', '192.168.1.20', '0.0.0.0:10600']) {
+      expect((await call(base, 'POST', '/export/executeExport', { targetServer: elsewhere, orderNumList: nums }, { token })).code).toBe(403);
+    }
+    expect(await info()).toMatchObject({ isExecuting: false });
 
     expect((await call(base, 'POST', '/export/executeExport', { targetServer: station, orderNumList: nums }, { token })).code).toBe(200);
     expect((await call(base, 'POST', '/export/executeExport', { targetServer: station, orderNumList: nums }, { token })).code).toBe(409);
@@ -98,5 +107,95 @@ describe('order transfer between stations', () => {
       expect((await call(targetBase(), 'POST', '/export/receiveOrder', { order, models: [model] })).code).toBe(400);
     }
     expect(target.store.exports.idOfNum('MODEL-BAD')).toBeUndefined();
+  });
+});
+
+describe('the models of a transferred order', () => {
+  let source: AppServer;
+  let target: AppServer;
+  let stores: ObjectStore[] = [];
+  let sourceConfig: PlatformConfig;
+  let targetConfig: PlatformConfig;
+  let base = '';
+  let token = '';
+  let channel: OpenSocket;
+  const storeOf = (config: PlatformConfig) => ({
+    endPoint: '127.0.0.1', port: config.ports.objectStore, accessKey: config.services.objectStore.accessKey,
+    secretKey: config.services.objectStore.secretKey, bucket: config.services.objectStore.workBucket,
+  });
+  const transfer = async (orderNumList: string[]) => {
+    channel.messages.length = 0;
+    expect((await call(base, 'POST', '/export/executeExport', { targetServer: `127.0.0.2:${target.port}`, orderNumList }, { token })).code).toBe(200);
+    await waitFor(() => channel.messages.some((m: any) => m.type === 'order_export_finish'), 10000);
+    return (channel.messages.find((m: any) => m.type === 'order_export_finish') as any).body;
+  };
+
+  beforeAll(async () => {
+    const a = await startTestObjectStore(tempConfig());
+    // the target's store answers on this machine's loopback, as its server reaches it
+    const b = await startTestObjectStore(tempConfig());
+    stores = [a.objects, b.objects];
+    sourceConfig = a.config;
+    targetConfig = { ...b.config, host: '127.0.0.2' };
+    source = await startAppServer(sourceConfig, { port: 0 });
+    target = await startAppServer(targetConfig, { port: 0 });
+    base = `http://127.0.0.1:${source.port}`;
+    token = await login(base);
+    channel = await openChannel(base, 1);
+  });
+  afterAll(async () => {
+    channel?.socket.close();
+    await source?.close();
+    await target?.close();
+    for (const s of stores) await s.close();
+  });
+
+  it("reach the target's own object store, in the copy's folders, so the target opens what it lists", async () => {
+    // the target already holds orders of its own, so the copy gets another id than the original
+    const targetBase = `http://127.0.0.2:${target.port}`;
+    const targetToken = await login(targetBase);
+    for (const n of ['OWN-1', 'OWN-2', 'OWN-3']) expect((await call(targetBase, 'POST', '/order/saveOrder', sampleOrder(n), { token: targetToken })).code).toBe(200);
+    const id = (await call(base, 'POST', '/order/saveOrder', sampleOrder('TM-1'), { token })).data as number;
+    const bytes = Buffer.from('solid handed over\nendsolid\n');
+    const path = await seedOrderModel(sourceConfig, source.store, id, 'upper.stl', bytes);
+
+    expect(await transfer(['TM-1'])).toMatchObject({ finishCount: 1, isFailed: false });
+    const copyId = target.store.exports.idOfNum('TM-1')!;
+    expect(copyId).not.toBe(id);
+    const listed = target.store.fileTasks.storedModels(copyId);
+    expect(listed).toEqual([expect.objectContaining({ fileName: 'upper.stl', path: receivedModelPath(path, id, copyId), fileSize: bytes.length })]);
+    expect(listed[0].path.split('/')[1]).toBe(String(copyId));
+    expect(await readObject(storeOf(targetConfig), targetConfig.services.objectStore.workBucket, listed[0].path)).toEqual(bytes);
+  });
+
+  it('an order whose model file this station lacks fails, and the target lists no model it has not got', async () => {
+    const id = (await call(base, 'POST', '/order/saveOrder', sampleOrder('TM-2'), { token })).data as number;
+    source.store.transaction(() => {
+      source.store.fileTasks.insert(id, 'seed', {}, [{ callbackId: 'lost-model', modelType: 1, fileName: 'lower.stl', ossPath: `order/${id}/gone/lower.stl` }]);
+      source.store.fileTasks.finish('lost-model', 10);
+    });
+    expect(await transfer(['TM-2'])).toMatchObject({ finishCount: 0, isFailed: true, errorOrderNums: ['TM-2'] });
+    const copyId = target.store.exports.idOfNum('TM-2');
+    expect(copyId === undefined ? [] : target.store.fileTasks.storedModels(copyId)).toEqual([]);
+  });
+
+  it('the target takes a model file only for a model a handed-over order announced', async () => {
+    const targetBase = `http://127.0.0.2:${target.port}`;
+    const raw = (query: string) => fetch(`${targetBase}/export/receiveModel${query}`, { method: 'POST', headers: { 'content-type': 'application/octet-stream' }, body: Buffer.from('x') }).then((r) => r.json());
+    expect((await raw('?callbackId=nothing-waits')).code).toBe(404);
+    expect((await raw('')).code).toBe(400);
+  });
+});
+
+describe('where a handed-over model lies', () => {
+  it.each([
+    ['scan/7/s_1/up.stl', 7, 12, 'scan/12/s_1/up.stl'],
+    ['order/7/x/up.stl', '7', 12, 'order/12/x/up.stl'],
+    ['scan/70/s_1/up.stl', 7, 12, 'scan/70/s_1/up.stl'],
+    ['import/batch/up.stl', 7, 12, 'import/batch/up.stl'],
+    ['scan/7', 7, 12, 'scan/7'],
+    ['scan/7/up.stl', undefined, 12, 'scan/7/up.stl'],
+  ])('%s of order %s as order %s: %s', (path, from, to, expected) => {
+    expect(receivedModelPath(path, from, to)).toBe(expected);
   });
 });

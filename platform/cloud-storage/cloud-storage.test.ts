@@ -1,11 +1,14 @@
 import { request } from 'node:http';
 import { get as httpsGet } from 'node:https';
 import OSS from 'ali-oss';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../winfs/testing';
 import { cloudAgentFor, cloudAgents } from './network';
 import { startCloudStorage, type CloudStorage } from './server';
 import type { TemporaryCredentials } from './credentials';
+import { cloudStorageSettings } from './settings';
 
 let p: TestPlatform;
 let storage: CloudStorage;
@@ -63,6 +66,20 @@ describe('the cloud storage stand-in', () => {
       ['HEAD', 'ostrova-cloud', 'orders/a b.stl'],
       ['GET', 'ostrova-cloud', 'orders/a b.stl'],
     ]);
+  });
+
+  it('keeps nothing of an upload that breaks off', async () => {
+    const client = clientFor(storage.issueCredentials('ostrova-cloud'));
+    const signed = new URL(client.signatureUrl('orders/broken.stl', { method: 'PUT', expires: 600 }));
+    const folder = join(cloudStorageSettings(p.config).dataFolder, 'ostrova-cloud');
+    const leftovers = () => readdirSync(folder).filter((name) => name.startsWith('.upload-'));
+    const put = request(`${storage.url}/ostrova-cloud${signed.pathname}${signed.search}`, { method: 'PUT', headers: { 'content-length': '100000' } });
+    put.on('error', () => {});
+    put.write(bytes(1000));
+    await vi.waitFor(() => expect(leftovers()).toHaveLength(1), { timeout: 10000, interval: 20 });
+    put.destroy();
+    await vi.waitFor(() => expect(leftovers()).toEqual([]), { timeout: 10000, interval: 20 });
+    await expect(client.getObjectMeta('orders/broken.stl')).rejects.toMatchObject({ status: 404 });
   });
 
   it('puts a multipart upload together from its parts', async () => {

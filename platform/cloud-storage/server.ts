@@ -74,6 +74,7 @@ const messages: Record<string, [number, string]> = {
   NoSuchUpload: [404, 'The specified upload does not exist.'],
   InvalidPart: [400, 'One or more of the specified parts could not be found or the etag did not match.'],
   InvalidDigest: [400, 'The Content-MD5 you specified is not valid.'],
+  IncompleteBody: [400, 'The request body ended before all of it arrived.'],
   InvalidObjectName: [400, 'The specified object name is not valid.'],
   InvalidRange: [416, 'The requested range cannot be satisfied.'],
   MethodNotAllowed: [405, 'The specified method is not allowed against this resource.'],
@@ -198,8 +199,14 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
     body.pipe(res);
   }
 
+  /** Writes the request's body to the file; a body that breaks off leaves no file. */
   async function receive(req: IncomingMessage, file: string): Promise<Buffer> {
-    await pipeline(req, createWriteStream(file));
+    try {
+      await pipeline(req, createWriteStream(file));
+    } catch {
+      rmSync(file, { force: true });
+      throw refuse('IncompleteBody');
+    }
     const data = readFileSync(file);
     const md5 = req.headers['content-md5'];
     if (md5 && createHash('md5').update(data).digest('base64') !== md5) {

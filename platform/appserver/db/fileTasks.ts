@@ -60,6 +60,10 @@ export function fileTaskRepo(db: Db) {
      WHERE order_id = ? AND stored_at IS NOT NULL AND substr(oss_path, 1, length(?)) = ?`,
   );
   const taskDoc = db.prepare('SELECT doc FROM file_task WHERE id = ?');
+  const waiting = db.prepare(
+    `SELECT u.oss_path, t.task_type FROM file_task_upload u JOIN file_task t ON t.id = u.task_id
+     WHERE u.callback_id = ? AND u.stored_at IS NULL`,
+  );
   const taskOfUpload = db.prepare(
     `SELECT t.id, t.order_id, t.task_type,
        (SELECT COUNT(*) FROM file_task_upload u WHERE u.task_id = t.id AND u.stored_at IS NULL) AS pending
@@ -79,6 +83,11 @@ export function fileTaskRepo(db: Db) {
     /** Marks an upload stored; false when no upload has that callback id. */
     finish(callbackId: string, fileSize: number | null): boolean {
       return finish.run(fileSize, nowSeconds(), callbackId).changes === 1;
+    },
+    /** An upload not stored yet, with its object name and the kind of its task. */
+    waitingUpload(callbackId: string): { ossPath: string; taskType: string } | undefined {
+      const r = waiting.get(callbackId) as { oss_path: string; task_type: string } | undefined;
+      return r && { ossPath: r.oss_path, taskType: r.task_type };
     },
     /** The task an upload belongs to, with the number of its uploads not yet stored. */
     taskOfUpload(callbackId: string): { id: number; orderId: number | null; taskType: string; pending: number } | undefined {

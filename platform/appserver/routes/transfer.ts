@@ -1,16 +1,18 @@
 /**
  * Order transfer to another workstation: this server copies the chosen
- * orders (record, units, model records) to the target station's server one
- * after another and tells the page over the message channel how it goes.
+ * orders (record, units, models with their files) to the target station's
+ * server one after another and tells the page over the message channel how it goes.
  * The run's record is the setting `orderTransfer`, which
  * `/export/orderExportInfo` answers.
  */
 import { randomUUID } from 'node:crypto';
 import type { AuthedContext, Router, ServerEnv } from '../router';
+import { isLoopback } from '../router';
 import { AppError, codes, Paged } from '../envelope';
 import type { Doc } from '../db/orders';
 import { boolOrNull, int, intOrNull, nonEmpty, object, searchText, str, strOrNull } from '../schemas';
 import { checkKey } from '../../object-store/names';
+import { hasObject, readObject, writeObject } from '../objectStore';
 import { handedOverOrderSchema, isStage, toInput } from './orders';
 import { transferSettingKey, type TransferRecord } from './transferState';
 
@@ -26,6 +28,26 @@ export function parseStation(text: unknown): { ip: string; port: number; key: st
   const port = m[2] === undefined ? DEFAULT_PORT : Number(m[2]);
   if (port < 1 || port > 65535) return null;
   return { ip: m[1], port, key: `${m[1]}:${port}` };
+}
+
+/** What the target answers for a handed-over order: its own order id and, in the models' order, where each file goes. */
+interface ReceivedOrder {
+  orderId: number;
+  uploads: Array<{ callbackId: string; path: string }>;
+}
+
+/** The largest model file a station takes from another. */
+export const HANDED_OVER_MODEL_LIMIT = 1024 * 1024 * 1024;
+
+/**
+ * Where a handed-over model lies here: object names that carry the sending
+ * order's id as their second part (`scan/<id>/...`) carry this order's id
+ * instead, so the copy's files sit in its own folders.
+ */
+export function receivedModelPath(path: string, senderOrderId: unknown, orderId: number): string {
+  const parts = path.split('/');
+  if (parts.length > 2 && senderOrderId !== undefined && senderOrderId !== null && parts[1] === String(senderOrderId)) parts[1] = String(orderId);
+  return parts.join('/');
 }
 
 /** A stored model of a handed-over order, as the other station lists it. */
@@ -49,24 +71,46 @@ function keep(env: ServerEnv, next: TransferRecord): void {
 
 class TargetGone extends Error {}
 
-/** Hands one order to the target's server; a refusal fails this order, no answer fails the run. */
-async function copyOrder(env: ServerEnv, target: { ip: string; port: number }, id: number): Promise<void> {
-  const order = env.store.orders.get(id);
-  if (!order) throw new Error(`order ${id} is gone`);
-  const models = env.store.fileTasks.storedModels(id);
+/** Posts to the target's server; no answer is a lost target, another code than 200 a refusal. */
+async function askTarget(target: { ip: string; port: number }, path: string, body: string | Uint8Array<ArrayBuffer>, contentType: string, what: string): Promise<unknown> {
   let reply: Response;
   try {
-    reply = await fetch(`http://${target.ip}:${target.port}/export/receiveOrder`, {
+    reply = await fetch(`http://${target.ip}:${target.port}${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ order, models }),
+      headers: { 'content-type': contentType },
+      body,
       signal: AbortSignal.timeout(COPY_TIMEOUT_MS),
     });
   } catch (e) {
     throw new TargetGone((e as Error).message);
   }
-  const body = (await reply.json().catch(() => ({}))) as { code?: number; msg?: string };
-  if (body.code !== 200) throw new Error(`the target refused order ${id}: ${body.msg ?? reply.status}`);
+  const answer = (await reply.json().catch(() => ({}))) as { code?: number; msg?: string; data?: unknown };
+  if (answer.code !== 200) throw new Error(`the target refused ${what}: ${answer.msg ?? reply.status}`);
+  return answer.data;
+}
+
+/**
+ * Hands one order to the target's server, then each of its stored models'
+ * files, which the target keeps in its own object store; a refusal fails
+ * this order, no answer fails the run.
+ */
+async function copyOrder(env: ServerEnv, target: { ip: string; port: number }, id: number): Promise<void> {
+  const order = env.store.orders.get(id);
+  if (!order) throw new Error(`order ${id} is gone`);
+  const models = env.store.fileTasks.storedModels(id);
+  const { bucket } = env.objectStore;
+  for (const m of models) {
+    if (!(await hasObject(env.objectStore, bucket, m.path))) throw new Error(`the model ${m.path} of order ${id} is not in this station's object store`);
+  }
+  const received = (await askTarget(target, '/export/receiveOrder', JSON.stringify({ order, models }), 'application/json', `order ${id}`)) as Partial<ReceivedOrder> | null;
+  if (models.length === 0) return;
+  const waiting = received?.uploads;
+  if (!Array.isArray(waiting) || waiting.length !== models.length) throw new Error(`the target did not say where the models of order ${id} go`);
+  for (const [i, m] of models.entries()) {
+    const bytes = await readObject(env.objectStore, bucket, m.path);
+    if (!bytes) throw new Error(`the model ${m.path} of order ${id} is not in this station's object store`);
+    await askTarget(target, `/export/receiveModel?callbackId=${encodeURIComponent(waiting[i].callbackId)}`, bytes as Buffer<ArrayBuffer>, 'application/octet-stream', `the model ${m.path} of order ${id}`);
+  }
 }
 
 async function run(env: ServerEnv, target: { ip: string; port: number; key: string }, nums: string[], staffId: number, options: TransferOptions): Promise<void> {
@@ -136,6 +180,8 @@ export function transferRoutes(options: TransferOptions = {}) {
       (ctx: AuthedContext<{ targetServer: string; orderNumList: string[] }>) => {
         const target = parseStation(ctx.body.targetServer);
         if (!target) throw new AppError(codes.badRequest, `targetServer must be an IPv4 address with an optional port, not "${ctx.body.targetServer}"`);
+        // stations' servers take orders only from callers on their machine, so the orders and their files go nowhere else
+        if (!isLoopback(target.ip)) throw new AppError(codes.forbidden, `${target.ip} is not a station this server can hand orders to`);
         if (record(ctx.env).isExecuting) throw new AppError(codes.conflict, 'a transfer is running');
         ctx.store.settings.put('orderTransferTarget', target.key);
         ctx.store.settings.put(transferSettingKey, { dataExportInfo: { total: ctx.body.orderNumList.length, finishCount: 0, isFailed: false, errorOrderNums: [] }, isExecuting: true, isStopping: false });
@@ -167,13 +213,26 @@ export function transferRoutes(options: TransferOptions = {}) {
         const id = existingId ?? store.orders.insert(input, tech, admin?.id ?? 1);
         if (existingId !== undefined) store.orders.update(id, input);
         store.orders.setStage(id, tech, source.scanStatus === 1 ? 1 : 0, source.cadStatus === 1 ? 1 : 0);
+        // the models count as stored only once their files came (`/export/receiveModel`)
         const models = body.models ?? [];
-        if (models.length > 0) {
-          const uploads = models.map((m) => ({ callbackId: randomUUID(), modelType: Number(m.type), fileName: String(m.fileName), ossPath: String(m.path) }));
-          store.fileTasks.insert(id, 'transfer', { from: 'transfer' }, uploads);
-          uploads.forEach((u, i) => store.fileTasks.finish(u.callbackId, models[i].fileSize ?? null));
-        }
-        return id;
+        const uploads = models.map((m) => ({ callbackId: randomUUID(), modelType: Number(m.type), fileName: String(m.fileName), ossPath: receivedModelPath(m.path, source.id, id) }));
+        if (uploads.length > 0) store.fileTasks.insert(id, 'transfer', { from: 'transfer' }, uploads);
+        const received: ReceivedOrder = { orderId: id, uploads: uploads.map((u) => ({ callbackId: u.callbackId, path: u.ossPath })) };
+        return received;
+      },
+    );
+
+    // The file of a model that `/export/receiveOrder` announced, as raw bytes, kept in this station's object store.
+    r.post<unknown, { callbackId: string }>(
+      '/export/receiveModel',
+      { public: true, stationOnly: true, remote: true, bodyLimit: HANDED_OVER_MODEL_LIMIT, query: object({ callbackId: nonEmpty }, ['callbackId']) },
+      async ({ env, body, query }) => {
+        if (!Buffer.isBuffer(body)) throw new AppError(codes.badRequest, 'a model file comes as raw bytes (application/octet-stream)');
+        const upload = env.store.transaction(() => env.store.fileTasks.waitingUpload(query.callbackId));
+        if (!upload || upload.taskType !== 'transfer') throw new AppError(codes.notFound, `no handed-over model waits for its file under ${query.callbackId}`);
+        await writeObject(env.objectStore, env.objectStore.bucket, upload.ossPath, body, 'application/octet-stream');
+        env.store.transaction(() => env.store.fileTasks.finish(query.callbackId, body.length));
+        return true;
       },
     );
   };
