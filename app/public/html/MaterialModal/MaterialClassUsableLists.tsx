@@ -1,13 +1,14 @@
 // The enabled and the disabled material classes side by side; a class
 // dragged from one list into the other is switched on the server, and both
-// lists are rebuilt from the reloaded classes. A refused switch puts the
-// class back where the server keeps it.
+// lists are rebuilt from the reloaded classes. A switch that fails is told
+// and puts the class back where the server keeps it.
 import { useEffect, useRef, useState } from 'react';
 import { DndContext, PointerSensor, closestCenter, useDroppable, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useTranslation } from 'react-i18next';
 import { updateMaterialClassUsable } from '../src/api/blank';
+import { settleReply, tellOnce } from '../src/http';
 import { blankKindOf } from '../Repairtype_nor/blankKinds';
 import { emptyDataPicture } from '../Repairtype_nor/icons';
 import type { MaterialClass } from '../Repairtype_nor/materialRecords';
@@ -112,16 +113,15 @@ export function MaterialClassUsableLists({ setCurrentMaterial, currentMaterialCl
     const move = moveClass(now, from.list, from.index, to?.list ?? null, to?.index ?? 0);
     if (!move) return;
     setLists(move.lists);
-    let accepted = false;
-    try {
-      const reply = await updateMaterialClassUsable({ id: move.moved.id, usable: move.usable });
-      accepted = reply.data?.code === 200;
-    } catch (e) {
-      console.warn('the class availability could not be changed', e);
-    }
-    // refused: the server keeps the former availability, and so do the lists
-    if (accepted) await materialClassListInit();
-    else setLists(splitClasses(latest.current.materialClassLists));
+    const outcome = await settleReply(updateMaterialClassUsable({ id: move.moved.id, usable: move.usable }));
+    if (outcome.accepted) return materialClassListInit();
+    // the user is told once (not again when the shared client has shown the refusal), the class goes
+    // back at once, and the classes are read again: a switch without a reply may have been made, and
+    // the classes last read may be older than an earlier switch
+    if (!outcome.replied) console.error(`the availability of class ${move.moved.id} got no reply:`, outcome.failure);
+    tellOnce([outcome.failure], t('optHandle.operatorFail'));
+    setLists(splitClasses(latest.current.materialClassLists));
+    await materialClassListInit();
   };
 
   return (

@@ -14,6 +14,8 @@ const api = vi.hoisted(() => ({
   posts: [] as Array<[string, any]>,
   saveCode: 200,
   listCode: 200,
+  // when set, the brand lists get no reply and reject with it
+  listFailure: null as null | Error,
   // while held, each brand list waits here until the test answers it
   hold: false,
   held: [] as Array<{ material: string; answer: () => void }>,
@@ -32,6 +34,7 @@ vi.mock('../src/orderApi/commonData', () => ({
   userMaterialList: async (body: { materialName: string }) => {
     api.posts.push(['/userMaterial/userMaterialList', body]);
     if (api.hold) await new Promise<void>((answer) => api.held.push({ material: body.materialName, answer }));
+    if (api.listFailure) throw api.listFailure;
     return { data: { code: api.listCode, data: brandsOf(body.materialName) } };
   },
   colorList: async () => ({ data: { code: 200, data: [{ id: 1, name: 'A1' }] } }),
@@ -76,6 +79,7 @@ beforeEach(() => {
   api.posts = [];
   api.saveCode = 200;
   api.listCode = 200;
+  api.listFailure = null;
   api.hold = false;
   api.held = [];
   api.answer = null;
@@ -151,6 +155,21 @@ describe('a class whose brands are refused at the start', () => {
     await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
     expect(api.posts.filter(([p]) => p === '/userMaterial/userMaterialList')).toHaveLength(1);
     expect(dialogOpen()).toBe(false);
+  });
+});
+
+describe('a class whose brands cannot be read', () => {
+  it.each<[string, () => void, string[]]>([
+    ['get no reply', () => void (api.listFailure = new Error('Network Error')), ['Failed to operate']],
+    ['are refused with a code the shared client leaves to its caller', () => void (api.listCode = 1016), ['Failed to operate']],
+    ['are refused with a code the shared client shows', () => void (api.listCode = 500), []],
+  ])('that %s at the start are told once at most, and the form goes back to its host', async (_name, fail, told) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fail();
+    const close = form(null);
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(api.posts.filter(([p]) => p === 'error').map(([, x]) => x)).toEqual(told);
+    errors.mockRestore();
   });
 });
 

@@ -47,6 +47,7 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
   const [dialog, setDialog] = useState<'none' | 'completed' | 'control'>('none');
   const cancelQuestion = useCancelQuestion();
   const closeCancelQuestion = cancelQuestion.close;
+  const inProcessIs = cancelQuestion.inProcessIs;
   const handle = useRef(mainHandle);
   handle.current = mainHandle;
 
@@ -123,6 +124,11 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
     });
   }, [selected, fetchRecord, fetchInfo, applyRecord, applyInfo, closeCancelQuestion]);
 
+  // judged on the queue as read (none is read while the mill is drawn anew)
+  useEffect(() => {
+    if (info) inProcessIs(info.inProcess?.id);
+  }, [info, inProcessIs]);
+
   useEffect(() => {
     const onMessage = (value: unknown) => {
       const msg = asCncMessage(value);
@@ -197,7 +203,7 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
   const controlDisabled = machineControlDisabled(record, item);
   const badge = statusBadge(record, machineStatusTables.processingCondition);
   const lamps = millLamps(record, machineStatusTables.processStatusList);
-  const cancelItem = () => cancelQuestion.ask({ equipmentId: record.id, camQueueId: item?.id });
+  const cancelItem = () => cancelQuestion.ask({ equipmentId: record.id, camQueueId: item?.id }, { inProcess: true });
 
   return (
     // the hints of the status row come from one tooltip over the view, as the queue's do

@@ -152,6 +152,33 @@ describe('MachineStatusView', () => {
   });
 
   it.each([
+    { change: 'another task comes into process', next: { id: 5, camQueueStatus: 0, orderCam: { batch: 'B5' }, ncFileList: [{ id: 8, name: 'b.nc', ncStatus: 0 }] }, closes: true },
+    { change: 'no task is in process any more', next: null, closes: true },
+    { change: 'the same task is read again', next: undefined, closes: false },
+  ])('the in-process cancel question belongs to the task it was asked for: $change, closes $closes (a task not shown is never cancelled)', async ({ next, closes }) => {
+    const first = { id: 3, camQueueStatus: 0, orderCam: { batch: 'B3' }, ncFileList: [{ id: 7, name: 'a.nc', ncStatus: 0 }] };
+    let inProcess: unknown = first;
+    handlers.getEquipment = async (id) => okReply(mill(id as number));
+    handlers.millingInfo = async () => okReply({ inProcess, toBeProcess: [] });
+    const asking = () => [...document.querySelectorAll('.ant-modal-wrap')].filter((w) => (w as HTMLElement).style.display !== 'none' && !w.querySelector('[class*="-leave"]'));
+    wrap(<MachineStatusView selected={mill(1)} mainHandle={() => {}} />);
+    fireEvent.click(await screen.findByTestId('cancel-processing'));
+    await waitFor(() => expect(asking()).toHaveLength(1));
+    if (next !== undefined) inProcess = next;
+    act(() => void eventBus.emit('cnc_info_change', { type: 'cam_queue_change', body: 1 }));
+    await waitFor(() => expect(named('millingInfo')).toHaveLength(2));
+    await waitFor(() => expect(screen.getByTestId('in-process-batch').textContent).toBe(next ? 'B5' : next === null ? '---' : 'B3'));
+    if (closes) {
+      await waitFor(() => expect(asking()).toHaveLength(0));
+      expect(named('cncCancel')).toEqual([]);
+    } else {
+      expect(asking()).toHaveLength(1);
+      fireEvent.click(await confirmOk());
+      await waitFor(() => expect(named('cncCancel')).toEqual([['cncCancel', [{ equipmentId: 1, camQueueId: 3 }]]]));
+    }
+  });
+
+  it.each([
     { outcome: 'no reply', answer: () => Promise.reject(new Error('down')), told: 1 },
     // a refusal is told by the shared client, not again here
     { outcome: 'a refusal', answer: async () => ({ data: { code: 500 } }), told: 0 },

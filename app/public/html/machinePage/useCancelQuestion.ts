@@ -1,7 +1,8 @@
 // The question before a task is cancelled, for the in-process item and the
 // queue's items alike. It is the status view's: it names the task it was
 // opened for, so it closes when another mill is selected rather than cancel
-// that task while the screen shows the other mill.
+// that task while the screen shows the other mill, and a question asked for
+// the in-process task closes once another task, or none, is in process.
 import { App } from 'antd';
 import { useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -13,21 +14,34 @@ export interface CancelTarget {
   camQueueId: number | undefined;
 }
 
-export type AskCancel = (target: CancelTarget) => void;
+export type AskCancel = (target: CancelTarget, how?: { inProcess?: boolean }) => void;
 
-export function useCancelQuestion(): { ask: AskCancel; close: () => void } {
+export interface CancelQuestion {
+  ask: AskCancel;
+  close: () => void;
+  /** Closes a question asked for the in-process task unless `camQueueId` is still the task in process. */
+  inProcessIs: (camQueueId: number | undefined) => void;
+}
+
+export function useCancelQuestion(): CancelQuestion {
   const { t } = useTranslation();
   const { message, modal } = App.useApp();
-  const open = useRef<{ destroy: () => void } | undefined>(undefined);
+  const open = useRef<{ question: { destroy: () => void }; target: CancelTarget; inProcess: boolean } | undefined>(undefined);
 
   const close = useCallback(() => {
-    open.current?.destroy();
+    open.current?.question.destroy();
     open.current = undefined;
   }, []);
 
+  // answered after the mill moved on to another task, the question would cancel a task the
+  // screen no longer shows in process while it reads as the one shown
+  const inProcessIs = useCallback((camQueueId: number | undefined) => {
+    if (open.current?.inProcess && open.current.target.camQueueId !== camQueueId) close();
+  }, [close]);
+
   const ask = useCallback<AskCancel>(
-    (target) => {
-      open.current?.destroy();
+    (target, how = {}) => {
+      open.current?.question.destroy();
       const question = modal.confirm({
         title: t('processing.confirm_not_process_this_task_anymore'),
         centered: true,
@@ -39,15 +53,15 @@ export function useCancelQuestion(): { ask: AskCancel; close: () => void } {
           }
         },
         afterClose: () => {
-          if (open.current === question) open.current = undefined;
+          if (open.current?.question === question) open.current = undefined;
         },
       });
-      open.current = question;
+      open.current = { question, target, inProcess: how.inProcess ?? false };
     },
     [message, modal, t],
   );
 
   // a question left open when the view goes would stay over the next screen
   useEffect(() => close, [close]);
-  return { ask, close };
+  return { ask, close, inProcessIs };
 }

@@ -235,6 +235,29 @@ describe('the blank form, a class whose products cannot be read', () => {
   });
 });
 
+describe('the blank form, a class whose machines cannot be read', () => {
+  it.each(failures('Failed to operate'))('a class whose machine list %s stays unchosen, is told once at most, and its tab asks again', async (_name, answer, told) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const machineLists = () => t.st.posts.filter(([p]) => p === '/strategy/getListByShapeAndMaterial').length;
+    const answered = t.st.replies['/strategy/getListByShapeAndMaterial'];
+    t.st.replies['/strategy/getListByShapeAndMaterial'] = answer;
+    host();
+    await waitFor(() => expect(machineLists()).toBe(1));
+    await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+    expect(t.st.toasts).toEqual(told);
+    expect(screen.getByTestId('blank-class-1').className).not.toContain('primary');
+    // the form keeps working: once the list answers, the tab chooses the class with its machines
+    t.st.replies['/strategy/getListByShapeAndMaterial'] = answered;
+    await press('blank-class-1');
+    await waitFor(() => expect(screen.getByTestId('blank-class-1').className).toContain('primary'));
+    await fillZirconiaDisc();
+    await press('blank-save');
+    await waitFor(() => expect(saved()).toMatchObject([{ path: '/blank/save', strategyMachineId: 7 }]));
+    expect(t.st.toasts.filter((x) => x.startsWith('error:'))).toEqual(told);
+    errors.mockRestore();
+  });
+});
+
 describe('the blank form, answered out of order', () => {
   /** A reply held until released; `settled` lets every continuation of the released reply run. */
   const held = () => {

@@ -89,20 +89,24 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
     categoryLoad.current.begin();
     const productsOutcome = await settleReply(userMaterialList({ shapeType: cls.shapeType, materialName: cls.material }) as Promise<Reply>);
     if (!latest()) return;
-    if (!productsOutcome.accepted) {
-      // the class stays unchosen: say so, or the form reads as a class without products and Save does nothing
-      if (!productsOutcome.replied) console.error(`the products of class ${cls.id} got no reply:`, productsOutcome.failure);
-      tellOnce([productsOutcome.failure], t('optHandle.operatorFail'));
-      return;
-    }
+    // a list that could not be read leaves the class unchosen and says so once (a press on its tab asks
+    // again): with no products the form reads as a class without any and Save does nothing, and with the
+    // machines of the class left an edited blank would lose its machine or a new one take a machine
+    // that cannot mill it
+    const unread = (what: string, outcome: { replied: boolean; failure: unknown }) => {
+      if (!outcome.replied) console.error(`the ${what} of class ${cls.id} got no reply:`, outcome.failure);
+      tellOnce([outcome.failure], t('optHandle.operatorFail'));
+    };
+    if (!productsOutcome.accepted) return unread('products', productsOutcome);
     const products = dataOf<UserMaterialRecord[]>(productsOutcome.reply);
     if (!products) return;
-    const machineList = dataOf<BlankMachineChoice[]>(await getListByShapeAndMaterial({ embTypeCode: cls.shapeType, materialName: cls.material }));
+    const machinesOutcome = await settleReply(getListByShapeAndMaterial({ embTypeCode: cls.shapeType, materialName: cls.material }) as Promise<Reply>);
     if (!latest()) return;
+    if (!machinesOutcome.accepted) return unread('machines', machinesOutcome);
     const seen = new Set<string>();
     setBrands(products.filter((p) => !seen.has(String(p.brand)) && seen.add(String(p.brand))).map((p) => ({ label: materials(p.brand), value: String(p.brand) })));
-    const choices = machineList ?? machines;
-    if (machineList) setMachines(machineList);
+    const choices = dataOf<BlankMachineChoice[]>(machinesOutcome.reply) ?? [];
+    setMachines(choices);
     setCurrent(cls);
     const { edit, copy } = how;
     if (edit) {

@@ -8,12 +8,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpointMock, installBridge, newStation, reply, type Station } from '../../camOrders/engine/testStation';
 import type { MachineModel, MachineRecord, StrategyRecord } from '../machines/machineRecords';
 
-const t = vi.hoisted(() => ({ st: null as unknown as Station, recorded: [] as unknown[][] }));
+const t = vi.hoisted(() => ({ st: null as unknown as Station, recorded: [] as unknown[][], recording: null as null | Error }));
 vi.mock('../../src/api/endpoint', async (original) => ({ ...(await original<object>()), ...endpointMock(() => t.st) }));
 vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (x: string) => t.st.toasts.push(`error:${x}`), showSuccessToast: (x: string) => t.st.toasts.push(`success:${x}`), showInfoToast: () => undefined, showWarningToast: () => undefined }));
 vi.mock('../machines/strategyFiles', () => ({
   recordNewMachine: async (...call: unknown[]) => (t.recorded.push(['new', ...call]), { ok: true }),
-  recordMachineChange: async (...call: unknown[]) => (t.recorded.push(['change', ...call]), { ok: true }),
+  // a recording whose request gets no reply rejects with the request's error
+  recordMachineChange: async (...call: unknown[]) => {
+    t.recorded.push(['change', ...call]);
+    if (t.recording) throw t.recording;
+    return { ok: true };
+  },
 }));
 
 const { MachineForm } = await import('./MachineForm');
@@ -45,6 +50,7 @@ const save = async () => {
 beforeEach(() => {
   t.st = newStation();
   t.recorded = [];
+  t.recording = null;
   installBridge(t.st);
   t.st.replies['/strategy/rpc/getStrategyListByMachineId'] = (body: { strategyType: number }) => reply(body.strategyType === 2 ? [agent] : [official, newer]);
   t.st.replies['/strategy/judgeMachineName'] = reply(true);
@@ -129,6 +135,21 @@ describe('the machine form', () => {
     expect(t.recorded).toHaveLength(saved);
     if (saved) expect(t.recorded[0].slice(3)).toMatchObject([{ id: 5002 }, 'Meridian']);
     expect(listPosts().at(-1)).toEqual({ machineId: 101, strategyType: 2, agentName: 'Meridian' });
+  });
+
+  it('a save whose recording gets no reply says Failed to operate once, stays open, and saves on the next press', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.recording = new Error('Network Error');
+    form({ machineDetail: machine });
+    await waitFor(() => expect(screen.getByTestId('strategy-card-5001').dataset.selected).toBe('yes'));
+    await save();
+    await waitFor(() => expect(screen.getByTestId('machine-form-save').classList.contains('ant-btn-loading')).toBe(false));
+    expect([t.recorded.length, t.st.toasts]).toEqual([1, ['error:Failed to operate']]);
+    t.recording = null;
+    await save();
+    await waitFor(() => expect(t.st.toasts).toEqual(['error:Failed to operate', 'success:Operate successfully']));
+    expect(t.recorded).toHaveLength(2);
+    errors.mockRestore();
   });
 
   it('saves once for two presses of Save in the same tick, before the busy button is drawn', async () => {

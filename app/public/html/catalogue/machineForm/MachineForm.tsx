@@ -7,6 +7,7 @@ import { CheckCircleFilled, ExclamationCircleFilled } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import { judgeMachineName } from '../../src/api/strategy';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
+import { tellOnce } from '../../src/http';
 import { createLatestReplies } from '../../src/utils/latestReplies';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { TabBar, noteFieldByLanguage, OWN_NAME_KEY, type TabEntry } from '../../Repairtype_nor';
@@ -62,7 +63,14 @@ export function MachineForm({ modelList, machineDetail, showModal, close }: Mach
   const [selected, setSelected] = useState<StrategyRecord | null>(null);
   const [busy, setBusy] = useState(false);
   // one save at a time, whichever press starts it (Save, the strategy prompt's Confirm)
-  const [runSave, saving] = useOneAtATime({ failed: (e) => console.error('the machine could not be saved:', e) });
+  // a save whose request got no reply (the name check, the strategy files, the record) is told: the
+  // form stays open and its Save usable, and nothing else would say the machine was not stored
+  const [runSave, saving] = useOneAtATime({
+    failed: (e) => {
+      console.error('the machine could not be saved:', e);
+      tellOnce([e], t('optHandle.operatorFail'));
+    },
+  });
   // only the reply of the latest list request sets the list
   const listRequest = useRef(createLatestReplies());
   const noteField = noteFieldByLanguage(interfaceLanguage(i18n.language));

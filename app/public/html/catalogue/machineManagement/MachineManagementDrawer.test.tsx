@@ -33,7 +33,10 @@ beforeEach(() => {
   t.st.replies['/strategy/detailByMachineId'] = reply(detail);
   t.st.replies['/strategy/deleteByMachineId'] = reply(null);
 });
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('the machine management drawer', () => {
   it('shows a card per machine with its axes, magazine, cut and jigs', async () => {
@@ -44,9 +47,12 @@ describe('the machine management drawer', () => {
 
   it.each([
     ['a deleted machine', reply(null), ['success:Delete Successfully']],
+    // a refusal the shared client has shown is not told again
     ['a refused delete', reply(null, 500), []],
-    ['a failed request', new Error('network down'), []],
-  ])('closes the delete confirmation after %s', async (_name, answer, toasts) => {
+    ['a delete refused with a code the shared client leaves to its caller', reply(null, 1016), ['error:Delete Failed']],
+    ['a failed request', new Error('network down'), ['error:Delete Failed']],
+  ])('closes the delete confirmation after %s, tells a failure once, and reads the list again', async (_name, answer, toasts) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     t.st.replies['/strategy/deleteByMachineId'] = answer;
     await card();
     fireEvent.click(screen.getByTestId('machine-delete-7'));
@@ -61,6 +67,24 @@ describe('the machine management drawer', () => {
     await waitFor(() => expect(hidden()).toBe(true));
     expect(t.st.posts.filter(([p]) => p === '/strategy/deleteByMachineId')).toHaveLength(1);
     expect(t.st.toasts).toEqual(toasts);
+    await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/strategy/getList')).toHaveLength(2));
+  });
+
+  it.each([
+    ['the add tile', '/strategy/rpc/getStrategyMachineInfo', () => fireEvent.click(screen.getByTestId('machine-add')), 'machine-form-save'],
+    ['a double click on a card', '/strategy/detailByMachineId', () => fireEvent.doubleClick(screen.getByTestId('machine-card-7')), 'machine-detail-strategy'],
+  ])('%s whose request gets no reply says Failed to operate once, and opens on the next press', async (_name, path, press, shown) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.st.replies['/strategy/rpc/getStrategyMachineInfo'] = reply([]);
+    const answered = t.st.replies[path];
+    t.st.replies[path] = new Error('network down');
+    await card();
+    press();
+    await waitFor(() => expect(t.st.toasts).toEqual(['error:Failed to operate']));
+    t.st.replies[path] = answered;
+    press();
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+    expect(t.st.toasts).toEqual(['error:Failed to operate']);
   });
 
   it('opens the detail on a double click', async () => {

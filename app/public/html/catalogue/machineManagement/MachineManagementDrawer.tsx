@@ -7,6 +7,7 @@ import { ExclamationCircleFilled, PlusOutlined } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import { getStrategyMachineInfo } from '../../src/api/strategy';
 import { eventBus } from '../../src/eventBus';
+import { acceptedReply } from '../../src/http';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { pictureAddress } from '../../src/transfer/objectStoreSettings';
 import type { MachineModel, MachineRecord } from '../machines/machineRecords';
@@ -31,32 +32,30 @@ export function MachineManagementDrawer({ close }: { close: () => void }) {
   const [loading, setLoading] = useState(false);
   const [shown, setShown] = useState<Shown>({ kind: 'none' });
 
+  const failText = t('optHandle.operatorFail');
   const reload = useCallback(async () => {
     setLoading(true);
-    try {
-      const list = await loadMachineList();
-      if (list) setMachines(list);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+    const list = await loadMachineList(failText);
+    if (list) setMachines(list);
+    setLoading(false);
+  }, [failText]);
   useEffect(() => void reload(), [reload]);
 
   const openForm = async (entry?: MachineListEntry) => {
-    const reply = await getStrategyMachineInfo();
-    if (reply?.data?.code !== 200) return;
+    const reply = await acceptedReply(getStrategyMachineInfo() as Promise<{ data: { code?: number; data?: unknown } }>, failText);
+    if (!reply) return;
     const catalogue = ((reply.data.data ?? []) as MachineModel[]).map((m) => ({ ...m, label: m.type, value: m.id }));
     if (!entry) return setShown({ kind: 'form', catalogue });
-    const machine = await loadMachineDetail(entry.id);
+    const machine = await loadMachineDetail(entry.id, failText);
     if (machine) setShown({ kind: 'form', catalogue, machine });
   };
   const openDetail = async (entry: MachineListEntry) => {
-    const machine = await loadMachineDetail(entry.id);
+    const machine = await loadMachineDetail(entry.id, failText);
     if (machine) setShown({ kind: 'detail', machine });
   };
   const openStrategy = async (entry: MachineListEntry) => {
     if (await camRunningFor(entry.id)) return showErrorToast(t('tooltip.camOrderWarningTip2'));
-    const machine = await loadMachineDetail(entry.id);
+    const machine = await loadMachineDetail(entry.id, failText);
     if (machine) setShown({ kind: 'strategy', machine, jigNames: entry.jigNames ?? [] });
   };
   const askDelete = (entry: MachineListEntry) => {
@@ -68,17 +67,11 @@ export function MachineManagementDrawer({ close }: { close: () => void }) {
       cancelText: t('common.cancel'),
       centered: true,
       onOk: async () => {
-        // the confirmation closes however the request ends
-        try {
-          if (await deleteMachine(entry.id)) {
-            showSuccessToast(t('optHandle.delSuccess'));
-            void reload();
-          }
-        } catch (e) {
-          console.error(`machine ${entry.id} could not be deleted:`, e);
-        } finally {
-          confirm.destroy();
-        }
+        // the confirmation closes however the request ends, and the list is read again: a delete
+        // without a reply may have been made
+        if (await deleteMachine(entry.id, t('process.delFailed'))) showSuccessToast(t('optHandle.delSuccess'));
+        confirm.destroy();
+        void reload();
       },
     });
   };

@@ -1,5 +1,6 @@
 // The machine list of the management drawer and the texts of a card.
 import { deleteByMachineId, detailByMachineId, getStrategyList } from '../../src/api/strategy';
+import { acceptedReply } from '../../src/http';
 import { formatDateTime } from '../../src/utilities/timeAndText';
 import type { MachineRecord } from '../machines/machineRecords';
 
@@ -21,19 +22,22 @@ export interface MachineListEntry {
 export const cutTypeKey = (cutType: unknown): string | undefined =>
   ({ 1: 'processing.drycut', 2: 'processing.wetcut', 3: 'processing.doublecut' } as Record<number, string>)[Number(cutType)];
 
-const dataOf = <T>(reply: { data?: { code?: number; data?: unknown } } | undefined): T | undefined => (reply?.data?.code === 200 ? (reply.data.data as T) : undefined);
+type Envelope = { data?: { code?: number; data?: unknown } } | undefined;
+const dataOf = <T>(reply: Envelope | null): T | undefined => (reply?.data?.code === 200 ? (reply.data.data as T) : undefined);
 
-export async function loadMachineList(): Promise<MachineListEntry[] | undefined> {
-  return dataOf<MachineListEntry[]>(await getStrategyList());
+// each request below that is not accepted is told once with `failText` (not again when the shared
+// client has shown the refusal), so a press that gets no reply does not end in silence
+
+export async function loadMachineList(failText: string): Promise<MachineListEntry[] | undefined> {
+  return dataOf<MachineListEntry[]>(await acceptedReply(getStrategyList() as Promise<Envelope>, failText));
 }
 
-export async function loadMachineDetail(machineId: number): Promise<MachineRecord | undefined> {
-  return dataOf<MachineRecord>(await detailByMachineId(machineId));
+export async function loadMachineDetail(machineId: number, failText: string): Promise<MachineRecord | undefined> {
+  return dataOf<MachineRecord>(await acceptedReply(detailByMachineId(machineId) as Promise<Envelope>, failText));
 }
 
-export async function deleteMachine(machineId: number): Promise<boolean> {
-  const reply = await deleteByMachineId({ machineId });
-  return reply?.data?.code === 200;
+export async function deleteMachine(machineId: number, failText: string): Promise<boolean> {
+  return (await acceptedReply(deleteByMachineId({ machineId }) as Promise<Envelope>, failText)) !== null;
 }
 
 /** "YYYY-MM-DD HH:mm" of a time in seconds, local time; empty when there is none. */

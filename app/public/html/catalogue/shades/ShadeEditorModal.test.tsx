@@ -33,6 +33,33 @@ beforeEach(() => {
 });
 afterEach(() => cleanup());
 
+describe('the shade editor, a save that is not accepted', () => {
+  it.each<[string, Reply | Error, string[]]>([
+    ['gets no reply', new Error('offline'), ['error:tooltip.updateFail']],
+    ['is refused with a code the shared client leaves to its caller', { data: { code: 1016 } }, ['error:tooltip.updateFail']],
+    ['is refused with a code the shared client shows', { data: { code: 500 } }, []],
+  ])('an edited shade whose save %s is told once at most and the editor stays open', async (_name, outcome, told) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const close = vi.fn();
+    render(
+      <ConfigProvider theme={{ token: { motion: false } }}>
+        <UiKitApp>
+          <ShadeEditorModal editInfo={shade} allColorList={lists} showModal close={close} />
+        </UiKitApp>
+      </ConfigProvider>,
+    );
+    await waitFor(() => expect((screen.getByTestId('shade-editor-name') as HTMLInputElement).value).toBe('Mine'));
+    api.answer = async () => (outcome instanceof Error ? Promise.reject(outcome) : outcome);
+    fireEvent.click(screen.getByTestId('shade-editor-save'));
+    await waitFor(() => expect(api.sent).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('shade-editor-save').classList.contains('ant-btn-loading')).toBe(false));
+    expect(api.toasts).toEqual(told);
+    expect(screen.getByTestId('shade-editor-name')).toBeTruthy();
+    expect(close).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+  });
+});
+
 describe('the shade editor Save while its request runs', () => {
   it('sends one request for two presses, and is usable again after a failed or refused request', async () => {
     render(
@@ -57,7 +84,8 @@ describe('the shade editor Save while its request runs', () => {
     }
     api.answer = null;
     fireEvent.click(save());
-    await waitFor(() => expect(api.toasts).toEqual(['success:optHandle.saveSuccess']));
+    // the request without a reply was told, the refusal the shared client had shown was not
+    await waitFor(() => expect(api.toasts).toEqual(['error:tooltip.updateFail', 'success:optHandle.saveSuccess']));
     expect(api.sent.map(([name]) => name)).toEqual(['update', 'update', 'update']);
   });
 });

@@ -9,6 +9,7 @@ import { ArrowLeftOutlined, DeleteOutlined, PlusOutlined } from '@ant-design/ico
 import { useTranslation } from 'react-i18next';
 import { addShade, appendColorHistory, getColorHistory, updateShade } from '../../src/api/color';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
+import { acceptedReply } from '../../src/http';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { shadePickerGroups, shadeZoneDefault, zonesToSave, zoneMousePicture } from '../../Repairtype_nor/shadeConstants';
 import { PercentStepper } from './PercentStepper';
@@ -189,8 +190,10 @@ export function ShadeEditorModal({ editInfo, allColorList, showModal, close }: S
     if (refusal) return showErrorToast(t(refusal));
     const body = { id: editInfo ? editInfo.id : '', colorName: form.getFieldValue('name'), colors: zonesToSave(layers) };
     showSaving();
-    const reply = (await (editInfo ? updateShade(body) : addShade(body)).catch(() => undefined)) as Reply;
-    if (!ok(reply)) return;
+    // a save that is not accepted leaves the editor open and is told once (a refusal the shared
+    // client has shown is not told again)
+    const request = (editInfo ? updateShade(body) : addShade(body)) as Promise<Reply>;
+    if (!(await acceptedReply(request, t(editInfo ? 'tooltip.updateFail' : 'tooltip.addFail')))) return;
     setOpen(false);
     showSuccessToast(t('optHandle.saveSuccess'));
   };
