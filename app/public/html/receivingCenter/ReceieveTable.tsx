@@ -114,7 +114,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
   }, []);
 
   // a request that fails is told once: by the shared client for a refusal it shows, else here
-  const told = useMemo(() => pressReply('ReceieveTable', t('optHandle.operatorFail'), message.error), [message, t]);
+  const told = useMemo(() => pressReply(t('optHandle.operatorFail'), message.error), [message, t]);
 
   /** The two-step confirmation of this table: a tip with a warning, Confirm and Cancel. */
   const confirmTwice = useCallback(
@@ -159,7 +159,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
   const lookOrder = useCallback(
     async (row: ReceivedOrder) => {
       const latestAsked = lookups.begin();
-      const read = pressReply('ReceieveTable', t('optHandle.operatorFail'), (text) => latestAsked() && message.error(text));
+      const read = pressReply(t('optHandle.operatorFail'), (text) => latestAsked() && message.error(text));
       const reply = await read(getStyleUnitList<Array<{ userMaterialId?: unknown }>>(row.id));
       if (!reply || !latestAsked()) return;
       const units = reply.data.data ?? [];

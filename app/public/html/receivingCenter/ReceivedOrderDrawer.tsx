@@ -46,7 +46,7 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
   // a reply that comes after the drawer closed must not make its order the page's current one again
   const live = useRef(true);
   // a delete or receive that fails is told once: by the shared client for a refusal it shows, else here
-  const told = useMemo(() => pressReply('ReceivedOrderDrawer', t('optHandle.operatorFail'), message.error), [message, t]);
+  const told = useMemo(() => pressReply(t('optHandle.operatorFail'), message.error), [message, t]);
 
   // the detail is asked again after a save of the order form: only the last asked reply applies
   const [details] = useState(createLatestReplies);

@@ -71,7 +71,7 @@ export function RejectDialog({ order, areaCodes, slots, setSlots, state, setStat
   const pickers = useRef<Array<HTMLInputElement | null>>([]);
   const set = (fields: Partial<RejectState>) => setState((s) => ({ ...s, ...fields }));
   // a phrase saved or deleted that fails is told once: by the shared client for a refusal it shows, else here
-  const told = useMemo(() => pressReply('RejectDialog', t('optHandle.operatorFail'), message.error), [message, t]);
+  const told = useMemo(() => pressReply(t('optHandle.operatorFail'), message.error), [message, t]);
 
   // the list asked for last applies: one asked for after a save is not replaced by an earlier one arriving late
   const [phraseLists] = useState(createLatestReplies);

@@ -57,7 +57,7 @@ export function ScannerBindingDrawer({ close }: { close(): void }) {
   useEffect(() => void load(query), [query, load]);
 
   // an unbind, restriction or bind that fails is told once: by the shared client for a refusal it shows, else here
-  const told = useMemo(() => pressReply('ScannerBindingDrawer', t('optHandle.operatorFail'), message.error), [message, t]);
+  const told = useMemo(() => pressReply(t('optHandle.operatorFail'), message.error), [message, t]);
   // the change is shown on the rows at once: a reload of a later page only adds rows, so the row itself would stay as it was
   const changed = (update: (rows: ScannerBinding[]) => ScannerBinding[]) => {
     message.success(t('public.successfulOperation'));
