@@ -13,6 +13,7 @@ import { buildOrderDetailTables } from '../orderEntry/orderDetailTables';
 import { keysIgnored, nextIndex } from '../orderTable/useTableKeyboard';
 import { debounce } from '../src/utilities/timeAndText';
 import { createLatestReplies } from '../src/utils/latestReplies';
+import { createOneAtATime } from '../src/utils/oneAtATime';
 import { needsModelUpdate, productionRow, type ReceivedOrderQuery } from './receivedQuery';
 import type { ReceivedOrder } from './receivedOrder';
 import { RejectHost } from './RejectDialog';
@@ -143,15 +144,18 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
     [confirmTwice, message, t, told],
   );
 
+  // one accept at a time, from the menu or the bar: a second press while one is sent sends nothing
+  const [acceptOnce] = useState(() => createOneAtATime());
   const accept = useCallback(
-    async (ids: number[]) => {
-      if (ids.length === 0) return void message.warning(t('trayNest.orderSelect'));
-      if (!(await told(receiveOrderBatch(ids)))) return;
-      setSelected([]);
-      message.success(t('public.successfulOperation'));
-      latest.current.refresh();
-    },
-    [message, t, told],
+    (ids: number[]) =>
+      acceptOnce(async () => {
+        if (ids.length === 0) return void message.warning(t('trayNest.orderSelect'));
+        if (!(await told(receiveOrderBatch(ids)))) return;
+        setSelected([]);
+        message.success(t('public.successfulOperation'));
+        latest.current.refresh();
+      }),
+    [acceptOnce, message, t, told],
   );
 
   // the details of the row asked for last open: an earlier row's reply arriving later is dropped, and so is its failure
