@@ -130,6 +130,26 @@ describe('the reject panel', () => {
     expect(sent.some(([n]) => n === 'refuseOrder')).toBe(false);
   });
 
+  it('a rejection that failed is confirmed again with the picture it uploaded, and a picture put in since is uploaded', async () => {
+    const calls = mount();
+    await waitFor(() => expect((screen.getByTestId('reject-email') as HTMLInputElement).value).toBe('c1@clinic.example'));
+    fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: 'Margins unclear' } });
+    await pick('a.png');
+    await waitFor(() => expect(screen.getByTestId('voucher-count').textContent).toBe('(1/5)'));
+    unanswered.add('refuseOrder');
+    await act(async () => void fireEvent.click(screen.getByTestId('reject-confirm')));
+    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+    expect(uploads).toEqual(['a.png:public']);
+    unanswered.clear();
+    await pick('b.png');
+    await waitFor(() => expect(screen.getByTestId('voucher-count').textContent).toBe('(2/5)'));
+    await act(async () => void fireEvent.click(screen.getByTestId('reject-confirm')));
+    await waitFor(() => expect(calls.done).toHaveBeenCalledOnce());
+    expect(uploads).toEqual(['a.png:public', 'b.png:public']);
+    const pictures = [{ path: 'chair/1/a.png', filename: 'a.png', size: 4 }, { path: 'chair/1/b.png', filename: 'b.png', size: 4 }];
+    expect(sent.filter(([n]) => n === 'refuseOrder').map(([, body]) => (body as { pictures: unknown }).pictures)).toEqual([pictures.slice(0, 1), pictures]);
+  });
+
   it('two presses of Confirm in the same tick reject once', async () => {
     const calls = mount();
     await waitFor(() => expect((screen.getByTestId('reject-email') as HTMLInputElement).value).toBe('c1@clinic.example'));

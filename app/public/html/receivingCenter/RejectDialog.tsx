@@ -123,6 +123,8 @@ export function RejectDialog({ order, areaCodes, slots, setSlots, state, setStat
       const [uploaded] = await ossUploadFiles([{ data: slot.file, name: slot.name, size: slot.size }], undefined, cloudBase, true);
       return uploaded?.url ? voucherObjectPath(uploaded.url) || null : null;
     },
+    // the slot keeps its object, unless its picture was removed or replaced meanwhile
+    uploaded: (slot, path) => setSlots((now) => now.map((s) => (s === slot ? { ...s, path } : s))),
     refuseOrder: (body) => refuseOrder(body),
     sendRefuseEmail: (body) => sendRefuseEmail(body),
     sendRefuseSms: (body) => sendRefuseSms(body),
