@@ -143,6 +143,31 @@ describe('the receiving centre page', () => {
     expect(screen.queryByText('tooltip.loadingTxt')).toBeNull();
   });
 
+  it.each<[string, 'no reply' | number, number]>([
+    ['gets no reply', 'no reply', 1],
+    ['is refused with a code left to the page', 1039, 1],
+    ['is refused with a code the client shows', 507, 0],
+  ])('the list of a query that %s is told when the client has not, not read as a list without orders; a timed reload that fails says nothing', async (_how, how, told) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      mount('CO-1');
+      await waitFor(() => expect(lists).toHaveLength(1));
+      await act(async () => lists[0].fail(how));
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told);
+      await act(async () => void vi.advanceTimersByTime(60_000));
+      await waitFor(() => expect(lists).toHaveLength(2));
+      await act(async () => lists[1].fail(how));
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told);
+      // a reset asks again as the technician's own read
+      act(() => void eventBus.emit('refreshOrderThroughRecovery'));
+      await waitFor(() => expect(lists).toHaveLength(3));
+      await act(async () => lists[2].fail(how));
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(2 * told);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
   // 1039 is the list's code that the shared client leaves to the page; 507 one it shows itself
   it.each<[string, 'no reply' | number, number]>([
     ['gets no reply', 'no reply', 1],

@@ -79,7 +79,7 @@ export function ReceivingCenterPage() {
   const table = useRef<ReceieveTableHandle>(null);
   // set while a next page the table asked for loads
   const moreAsked = useRef(false);
-  // the text and toast of a failed next page, as of the last render: the loads keep their identity
+  // the text and toast of a failed read, as of the last render: the loads keep their identity
   const failure = useRef({ text: '', show: message.error });
   failure.current = { text: t('optHandle.operatorFail'), show: message.error };
 
@@ -110,8 +110,10 @@ export function ReceivingCenterPage() {
     } catch (e) {
       console.log('[ReceivingCenterPage] pending count', e);
     }
-    // a next page asked for by the table that fails says so, while it is still the page in force
-    const reply = await acceptedReply(tzdentalOrderList<ReceivedOrder[]>(asked), failure.current.text, (text) => moreAsked.current && inForce() && failure.current.show(text));
+    // the first read of a query or of a next page that fails says so while it is still the page in force, so an
+    // empty or short list is not taken for all there is; the timed reloads after it fail silently and try again
+    const firstOfQuery = firstLoad.current;
+    const reply = await acceptedReply(tzdentalOrderList<ReceivedOrder[]>(asked), failure.current.text, (text) => (firstOfQuery || moreAsked.current) && inForce() && failure.current.show(text));
     if (!inForce()) return;
     setLoading(false);
     setLoadingMore(false);
