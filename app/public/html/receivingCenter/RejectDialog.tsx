@@ -16,6 +16,7 @@ import { AreaCodeSelect, DEFAULT_AREA_CODE, loadAreaCodes, type AreaCodeEntry } 
 import { emailNoticeLanguages, emailNoticePreview, smsNoticeLanguages, smsNoticePreview, voucherObjectPath } from './rejectNotices';
 import { noticeNameKeys, submitRejection, type RejectionDeps, type VoucherSlot } from './rejectSubmit';
 import type { ReceivedOrder } from './receivedOrder';
+import { acceptedReply } from '../src/http';
 import { pressReply } from './pressReply';
 
 export const SLOT_COUNT = 5;
@@ -84,9 +85,10 @@ export function RejectDialog({ order, areaCodes, slots, setSlots, state, setStat
   useEffect(() => {
     let live = true;
     void (async () => {
-      const reply = await senderContact<{ email?: string; phone?: string; areaCode?: string }>(order.orderId).catch(() => undefined);
-      if (!live || !ok(reply)) return;
-      const c = reply!.data.data ?? {};
+      // a contact that cannot be read says so while the dialog is open: its empty fields would send the clinic no notice
+      const reply = await acceptedReply(senderContact<{ email?: string; phone?: string; areaCode?: string }>(order.orderId), t('optHandle.operatorFail'), (text) => live && message.error(text));
+      if (!live || !reply) return;
+      const c = reply.data.data ?? {};
       const email = c.email ?? '';
       const phone = c.phone ?? '';
       set({ email, phone, checkEmail: Boolean(email), checkPhone: Boolean(phone), areaCode: c.areaCode || '86' });
