@@ -104,6 +104,25 @@ describe('the received-orders table', () => {
     expect(sent).toEqual([['receiveOrderBatch', [2]]]);
   });
 
+  it('a second accept from the menu while the first is sent sends nothing; once it has answered the menu accepts again', async () => {
+    const answers: Array<() => void> = [];
+    held.set('receiveOrderBatch', answers);
+    const { props } = mount([order(1), order(2)]);
+    const acceptFromMenu = async (text: string) => {
+      fireEvent.contextMenu(rowOf(text));
+      fireEvent.click(screen.getByText('tooltip.receieveCenter'));
+      await act(async () => void vi.advanceTimersByTime(MENU_DELAY_MS));
+    };
+    await acceptFromMenu('P2');
+    await acceptFromMenu('P2');
+    expect(sent).toEqual([['receiveOrderBatch', [2]]]);
+    await act(async () => answers[0]());
+    expect(props.refresh).toHaveBeenCalledTimes(1);
+    held.delete('receiveOrderBatch');
+    await acceptFromMenu('P1');
+    expect(sent).toEqual([['receiveOrderBatch', [2]], ['receiveOrderBatch', [1]]]);
+  });
+
   it('the menu\'s export exports the right-clicked row a second later, even when a reload moved it', async () => {
     vi.useRealTimers();
     vi.useFakeTimers();

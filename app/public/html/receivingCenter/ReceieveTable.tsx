@@ -13,6 +13,7 @@ import { buildOrderDetailTables } from '../orderEntry/orderDetailTables';
 import { keysIgnored, nextIndex } from '../orderTable/useTableKeyboard';
 import { debounce } from '../src/utilities/timeAndText';
 import { createLatestReplies } from '../src/utils/latestReplies';
+import { createOneAtATime } from '../src/utils/oneAtATime';
 import { needsModelUpdate, productionRow, type ReceivedOrderQuery } from './receivedQuery';
 import type { ReceivedOrder } from './receivedOrder';
 import { RejectHost } from './RejectDialog';
@@ -114,7 +115,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
   }, []);
 
   // a request that fails is told once: by the shared client for a refusal it shows, else here
-  const told = useMemo(() => pressReply('ReceieveTable', t('optHandle.operatorFail'), message.error), [message, t]);
+  const told = useMemo(() => pressReply(t('optHandle.operatorFail'), message.error), [message, t]);
 
   /** The two-step confirmation of this table: a tip with a warning, Confirm and Cancel. */
   const confirmTwice = useCallback(
@@ -143,15 +144,18 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
     [confirmTwice, message, t, told],
   );
 
+  // one accept at a time, from the menu or the bar: a second press while one is sent sends nothing
+  const [acceptOnce] = useState(() => createOneAtATime());
   const accept = useCallback(
-    async (ids: number[]) => {
-      if (ids.length === 0) return void message.warning(t('trayNest.orderSelect'));
-      if (!(await told(receiveOrderBatch(ids)))) return;
-      setSelected([]);
-      message.success(t('public.successfulOperation'));
-      latest.current.refresh();
-    },
-    [message, t, told],
+    (ids: number[]) =>
+      acceptOnce(async () => {
+        if (ids.length === 0) return void message.warning(t('trayNest.orderSelect'));
+        if (!(await told(receiveOrderBatch(ids)))) return;
+        setSelected([]);
+        message.success(t('public.successfulOperation'));
+        latest.current.refresh();
+      }),
+    [acceptOnce, message, t, told],
   );
 
   // the details of the row asked for last open: an earlier row's reply arriving later is dropped, and so is its failure
@@ -159,7 +163,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
   const lookOrder = useCallback(
     async (row: ReceivedOrder) => {
       const latestAsked = lookups.begin();
-      const read = pressReply('ReceieveTable', t('optHandle.operatorFail'), (text) => latestAsked() && message.error(text));
+      const read = pressReply(t('optHandle.operatorFail'), (text) => latestAsked() && message.error(text));
       const reply = await read(getStyleUnitList<Array<{ userMaterialId?: unknown }>>(row.id));
       if (!reply || !latestAsked()) return;
       const units = reply.data.data ?? [];

@@ -11,9 +11,10 @@ import type { ReceivedOrder } from './receivedOrder';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 vi.mock('../orderEntry/ToothChart', () => ({ ToothChart: () => <div data-testid="chart-permanent" /> }));
 vi.mock('../orderEntry/PrimaryToothChart', () => ({ PrimaryToothChart: () => <div data-testid="chart-primary" /> }));
-const details: Array<{ id: unknown; answer(order: ReceivedOrder | null, code?: number): void }> = [];
+const details: Array<{ id: unknown; answer(order: ReceivedOrder | null, code?: number): void; unanswered(): void }> = [];
 vi.mock('../src/orderApi', () => ({
-  tzdentalOrderDetail: (id: unknown) => new Promise((resolve) => details.push({ id, answer: (order, code = 200) => resolve({ data: { code, data: order } }) })),
+  tzdentalOrderDetail: (id: unknown) =>
+    new Promise((resolve, reject) => details.push({ id, answer: (order, code = 200) => resolve({ data: { code, data: order } }), unanswered: () => reject(new Error('Network Error')) })),
   receiveOrderBatch: vi.fn(async () => ({ data: { code: 200 } })),
   batchFwDeleteSentOrder: vi.fn(async () => ({ data: { code: 200 } })),
 }));
@@ -219,6 +220,29 @@ describe('the received-order drawer', () => {
     expect(calls.current.map((o) => o.status)).toEqual([1]);
     expect(merged.map((o) => o.status)).toEqual([1]);
     expect(footerButtons()).toEqual(['drawer-delete', 'drawer-start', 'drawer-export']);
+  });
+
+  // 1016 is a code the shared client leaves to the screen; 507 one it shows itself
+  it.each<[string, (d: (typeof details)[number]) => void, number]>([
+    ['gets no reply', (d) => d.unanswered(), 1],
+    ['is refused with a code left to the screen', (d) => d.answer(null, 1016), 1],
+    ['is refused with a code the client shows', (d) => d.answer(null, 507), 0],
+  ])('a detail that %s is told when the client has not, and one asked before a later one is not', async (_how, fail, told) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const calls = mount(order());
+      await waitFor(() => expect(details).toHaveLength(1));
+      act(() => eventBus.emit('updateOrderCurrentRow'));
+      await waitFor(() => expect(details).toHaveLength(2));
+      await act(async () => fail(details[1]));
+      await act(async () => fail(details[0]));
+      for (let i = 0; i < 3; i += 1) await act(async () => {});
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told);
+      expect(calls.current).toEqual([]);
+      expect(footerButtons()).toEqual(['drawer-reject', 'drawer-delete', 'drawer-start', 'drawer-export', 'drawer-accept']);
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('replies that come after the drawer closed change nothing, and the wait box asks no more', async () => {

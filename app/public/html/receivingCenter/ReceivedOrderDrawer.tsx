@@ -9,6 +9,7 @@ import { batchFwDeleteSentOrder, receiveOrderBatch, tzdentalOrderDetail } from '
 import { eventBus } from '../src/eventBus';
 import { electronApi } from '../src/bridge';
 import { createLatestReplies } from '../src/utils/latestReplies';
+import { acceptedReply } from '../src/http';
 import { useOneAtATime } from '../src/utils/oneAtATime';
 import { ReceivedOrderDetailContent } from './PreviewLoadingBox';
 import { detailAsCurrent, footerOffer } from './receivedDetail';
@@ -31,8 +32,6 @@ export interface ReceivedOrderDrawerProps {
   workPath?: string;
 }
 
-const ok = (reply: { data?: { code?: number } } | undefined) => reply?.data?.code === 200;
-
 export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
   const { t } = useTranslation();
   const { message, modal } = UiKitApp.useApp();
@@ -46,17 +45,22 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
   // a reply that comes after the drawer closed must not make its order the page's current one again
   const live = useRef(true);
   // a delete or receive that fails is told once: by the shared client for a refusal it shows, else here
-  const told = useMemo(() => pressReply('ReceivedOrderDrawer', t('optHandle.operatorFail'), message.error), [message, t]);
+  const told = useMemo(() => pressReply(t('optHandle.operatorFail'), message.error), [message, t]);
 
+  // the text and toast of a failed detail, as of the last render: the fetch keeps its identity
+  const failure = useRef({ text: '', show: message.error });
+  failure.current = { text: t('optHandle.operatorFail'), show: message.error };
   // the detail is asked again after a save of the order form: only the last asked reply applies
   const [details] = useState(createLatestReplies);
 
   const fetchDetail = useCallback(async () => {
     const from = given.current;
     const latestAsked = details.begin();
-    const reply = await tzdentalOrderDetail<ReceivedOrder>(from.id).catch(() => undefined);
-    if (!live.current || !latestAsked() || !ok(reply) || !reply!.data.data) return;
-    const current = detailAsCurrent(from, reply!.data.data);
+    // a detail that fails says so while the drawer is open and it is the last asked: its empty transfer records are not all there is
+    const { text, show } = failure.current;
+    const reply = await acceptedReply(tzdentalOrderDetail<ReceivedOrder>(from.id), text, (said) => live.current && latestAsked() && show(said));
+    if (!live.current || !latestAsked() || !reply?.data.data) return;
+    const current = detailAsCurrent(from, reply.data.data);
     latest.current.setCurrentRowInfo(current);
     setDetail(current);
     eventBus.emit('updateCurrentRowToTable', { ...from, status: current.status });

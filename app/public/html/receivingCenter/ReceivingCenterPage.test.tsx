@@ -30,12 +30,20 @@ vi.mock('./ReceivedOrderDrawer', () => ({
 }));
 vi.mock('./RejectDialog', () => ({ RejectHost: ({ order }: { order: { orderId: string } | null }) => (order ? <div data-testid="reject-for">{order.orderId}</div> : null) }));
 
-type Pending = { body: { current: number; filter: Record<string, unknown> }; resolve: (rows: unknown[], total: number) => void };
+type Pending = { body: { current: number; filter: Record<string, unknown> }; resolve: (rows: unknown[], total: number) => void; fail: (how: 'no reply' | number) => void };
 const lists: Pending[] = [];
 let pending = 0;
 vi.mock('../src/orderApi', () => ({
   pendingOrderNum: async () => ({ data: { code: 200, data: pending } }),
-  tzdentalOrderList: (body: Pending['body']) => new Promise((resolve) => lists.push({ body, resolve: (rows, total) => resolve({ data: { code: 200, data: rows, total } }) })),
+  tzdentalOrderList: (body: Pending['body']) =>
+    new Promise((resolve, reject) =>
+      lists.push({
+        body,
+        resolve: (rows, total) => resolve({ data: { code: 200, data: rows, total } }),
+        // no reply at all, or a reply refused with the code given
+        fail: (how) => (how === 'no reply' ? reject(new Error('Network Error')) : resolve({ data: { code: how }, config: { url: '/tzdental/orderList' } })),
+      }),
+    ),
   receiveOrderBatch: vi.fn(), batchFwDeleteSentOrder: vi.fn(), updateAllModel: vi.fn(), getStyleUnitList: vi.fn(),
 }));
 const { eventBus } = await import('../src/eventBus');
@@ -133,6 +141,67 @@ describe('the receiving centre page', () => {
     await act(async () => lists[2].resolve([order(3), order(4)], 60));
     expect(screen.getByText('P3')).toBeTruthy();
     expect(screen.queryByText('tooltip.loadingTxt')).toBeNull();
+  });
+
+  it.each<[string, 'no reply' | number, number]>([
+    ['gets no reply', 'no reply', 1],
+    ['is refused with a code left to the page', 1039, 1],
+    ['is refused with a code the client shows', 507, 0],
+  ])('the list of a query that %s is told when the client has not, not read as a list without orders; a timed reload that fails says nothing', async (_how, how, told) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      mount('CO-1');
+      await waitFor(() => expect(lists).toHaveLength(1));
+      await act(async () => lists[0].fail(how));
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told);
+      await act(async () => void vi.advanceTimersByTime(60_000));
+      await waitFor(() => expect(lists).toHaveLength(2));
+      await act(async () => lists[1].fail(how));
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told);
+      // a reset asks again as the technician's own read
+      act(() => void eventBus.emit('refreshOrderThroughRecovery'));
+      await waitFor(() => expect(lists).toHaveLength(3));
+      await act(async () => lists[2].fail(how));
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(2 * told);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  // 1039 is the list's code that the shared client leaves to the page; 507 one it shows itself
+  it.each<[string, 'no reply' | number, number]>([
+    ['gets no reply', 'no reply', 1],
+    ['is refused with a code left to the page', 1039, 1],
+    ['is refused with a code the client shows', 507, 0],
+  ])('a next page that %s is told when the client has not, and the next ask reads that page again', async (_how, how, told) => {
+    window.location.hash = '#/main/receivingCenter';
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      mount('CO-1');
+      await waitFor(() => expect(lists).toHaveLength(1));
+      await act(async () => lists[0].resolve([order(1), order(2)], 60));
+      const arrowDown = async () => {
+        fireEvent.keyDown(window, { key: 'ArrowDown' });
+        await act(async () => void vi.advanceTimersByTime(250));
+      };
+      await arrowDown();
+      await waitFor(() => expect(lists).toHaveLength(2));
+      await act(async () => lists[1].fail(how));
+      expect(screen.queryByText('tooltip.loadingTxt')).toBeNull();
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told);
+      // the timed reload reads the last page whose rows came, and says nothing when it fails
+      await act(async () => void vi.advanceTimersByTime(60_000));
+      await waitFor(() => expect(lists).toHaveLength(3));
+      await act(async () => lists[2].fail(how));
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told);
+      await arrowDown();
+      await waitFor(() => expect(lists).toHaveLength(4));
+      expect(lists.map((l) => l.body.current)).toEqual([1, 2, 1, 2]);
+      await act(async () => lists[3].resolve([order(3), order(4)], 60));
+      expect(screen.getByText('P3')).toBeTruthy();
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('start production of a full-mouth order opens the full-mouth form, any other the restoration form', async () => {

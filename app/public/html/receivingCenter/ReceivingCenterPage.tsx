@@ -15,6 +15,7 @@ import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { notAvailableText } from '../src/utils/neighbourServices';
 import { editionTable } from '../src/edition';
 import { useQueryInForce } from '../src/utils/useQueryInForce';
+import { acceptedReply } from '../src/http';
 import { SEARCH_BOX_ID } from '../orderTable/useTableKeyboard';
 import { CloudLoginForm } from '../accounts';
 import { OrderEntryDialog } from '../orderEntry/orderDialog/OrderEntryDialog';
@@ -76,6 +77,11 @@ export function ReceivingCenterPage() {
   const drawerRef = useRef(drawerShown);
   drawerRef.current = drawerShown;
   const table = useRef<ReceieveTableHandle>(null);
+  // set while a next page the table asked for loads
+  const moreAsked = useRef(false);
+  // the text and toast of a failed read, as of the last render: the loads keep their identity
+  const failure = useRef({ text: '', show: message.error });
+  failure.current = { text: t('optHandle.operatorFail'), show: message.error };
 
   const setRows = useCallback((next: ReceivedOrder[]) => {
     rowsRef.current = next;
@@ -88,6 +94,7 @@ export function ReceivingCenterPage() {
   /** A new query, whose loads alone may change the rows. */
   const setQuery = useCallback((next: ReceivedOrderQuery) => {
     queries.begin();
+    moreAsked.current = false;
     queryRef.current = next;
     setQueryState(next);
   }, []);
@@ -103,23 +110,25 @@ export function ReceivingCenterPage() {
     } catch (e) {
       console.log('[ReceivingCenterPage] pending count', e);
     }
-    try {
-      const reply = await tzdentalOrderList<ReceivedOrder[]>(asked);
-      if (!inForce()) return;
-      if (reply.data.code !== 200) return;
-      const list = reply.data.data ?? [];
-      setRows(mergeReceivedRows(rowsRef.current, asked.current, list));
-      setTotal(reply.data.total ?? list.length);
-      const mine = currentRef.current && list.find((r) => r.id === currentRef.current!.id);
-      if (mine) setCurrent({ ...mine, orderOperationLogs: currentRef.current!.orderOperationLogs });
-    } catch (e) {
-      console.log('[ReceivingCenterPage] list', e);
-    } finally {
-      if (inForce()) {
-        setLoading(false);
-        setLoadingMore(false);
-      }
+    // the first read of a query or of a next page that fails says so while it is still the page in force, so an
+    // empty or short list is not taken for all there is; the timed reloads after it fail silently and try again
+    const firstOfQuery = firstLoad.current;
+    const reply = await acceptedReply(tzdentalOrderList<ReceivedOrder[]>(asked), failure.current.text, (text) => (firstOfQuery || moreAsked.current) && inForce() && failure.current.show(text));
+    if (!inForce()) return;
+    setLoading(false);
+    setLoadingMore(false);
+    const wasMore = moreAsked.current;
+    moreAsked.current = false;
+    if (!reply) {
+      // its rows never came: the page before stays the last one read, so the next ask reads this page again instead of skipping it
+      if (wasMore && asked.current > 1) queryRef.current = { ...asked, current: asked.current - 1 };
+      return;
     }
+    const list = reply.data.data ?? [];
+    setRows(mergeReceivedRows(rowsRef.current, asked.current, list));
+    setTotal(reply.data.total ?? list.length);
+    const mine = currentRef.current && list.find((r) => r.id === currentRef.current!.id);
+    if (mine) setCurrent({ ...mine, orderOperationLogs: currentRef.current!.orderOperationLogs });
   }, [dispatch, setRows, setTotal]);
 
   // a query change (or the list coming into view) loads at once and then every minute
@@ -158,6 +167,7 @@ export function ReceivingCenterPage() {
     if (!next) return setNoMore(true);
     if (loadingMore) return;
     setLoadingMore(true);
+    moreAsked.current = true;
     // the same query: a next page adds to the rows of this filter
     queryRef.current = next;
     setQueryState(next);

@@ -130,6 +130,46 @@ describe('the reject panel', () => {
     expect(sent.some(([n]) => n === 'refuseOrder')).toBe(false);
   });
 
+  // 1016 is a code the shared client leaves to the screen; 507 one it shows itself
+  it.each<[string, () => void, number]>([
+    ['gets no reply', () => unanswered.add('senderContact'), 1],
+    ['is refused with a code left to the screen', () => void (codes.senderContact = 1016), 1],
+    ['is refused with a code the client shows', () => void (codes.senderContact = 507), 0],
+  ])('a sender contact that %s is told when the client has not, and leaves both notices unticked', async (_how, fail, told) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      fail();
+      mount();
+      await waitFor(() => expect(sent.some(([n]) => n === 'senderContact')).toBe(true));
+      for (let i = 0; i < 3; i += 1) await act(async () => {});
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told);
+      expect([screen.getByTestId('reject-email'), screen.getByTestId('reject-phone')].map((e) => (e as HTMLInputElement).disabled)).toEqual([true, true]);
+      expect(sent.some(([n]) => n === 'languages')).toBe(false);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  it('a rejection that failed is confirmed again with the picture it uploaded, and a picture put in since is uploaded', async () => {
+    const calls = mount();
+    await waitFor(() => expect((screen.getByTestId('reject-email') as HTMLInputElement).value).toBe('c1@clinic.example'));
+    fireEvent.change(screen.getByTestId('reject-reason'), { target: { value: 'Margins unclear' } });
+    await pick('a.png');
+    await waitFor(() => expect(screen.getByTestId('voucher-count').textContent).toBe('(1/5)'));
+    unanswered.add('refuseOrder');
+    await act(async () => void fireEvent.click(screen.getByTestId('reject-confirm')));
+    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+    expect(uploads).toEqual(['a.png:public']);
+    unanswered.clear();
+    await pick('b.png');
+    await waitFor(() => expect(screen.getByTestId('voucher-count').textContent).toBe('(2/5)'));
+    await act(async () => void fireEvent.click(screen.getByTestId('reject-confirm')));
+    await waitFor(() => expect(calls.done).toHaveBeenCalledOnce());
+    expect(uploads).toEqual(['a.png:public', 'b.png:public']);
+    const pictures = [{ path: 'chair/1/a.png', filename: 'a.png', size: 4 }, { path: 'chair/1/b.png', filename: 'b.png', size: 4 }];
+    expect(sent.filter(([n]) => n === 'refuseOrder').map(([, body]) => (body as { pictures: unknown }).pictures)).toEqual([pictures.slice(0, 1), pictures]);
+  });
+
   it('two presses of Confirm in the same tick reject once', async () => {
     const calls = mount();
     await waitFor(() => expect((screen.getByTestId('reject-email') as HTMLInputElement).value).toBe('c1@clinic.example'));

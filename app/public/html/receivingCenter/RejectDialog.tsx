@@ -16,6 +16,7 @@ import { AreaCodeSelect, DEFAULT_AREA_CODE, loadAreaCodes, type AreaCodeEntry } 
 import { emailNoticeLanguages, emailNoticePreview, smsNoticeLanguages, smsNoticePreview, voucherObjectPath } from './rejectNotices';
 import { noticeNameKeys, submitRejection, type RejectionDeps, type VoucherSlot } from './rejectSubmit';
 import type { ReceivedOrder } from './receivedOrder';
+import { acceptedReply } from '../src/http';
 import { pressReply } from './pressReply';
 
 export const SLOT_COUNT = 5;
@@ -71,7 +72,7 @@ export function RejectDialog({ order, areaCodes, slots, setSlots, state, setStat
   const pickers = useRef<Array<HTMLInputElement | null>>([]);
   const set = (fields: Partial<RejectState>) => setState((s) => ({ ...s, ...fields }));
   // a phrase saved or deleted that fails is told once: by the shared client for a refusal it shows, else here
-  const told = useMemo(() => pressReply('RejectDialog', t('optHandle.operatorFail'), message.error), [message, t]);
+  const told = useMemo(() => pressReply(t('optHandle.operatorFail'), message.error), [message, t]);
 
   // the list asked for last applies: one asked for after a save is not replaced by an earlier one arriving late
   const [phraseLists] = useState(createLatestReplies);
@@ -84,9 +85,10 @@ export function RejectDialog({ order, areaCodes, slots, setSlots, state, setStat
   useEffect(() => {
     let live = true;
     void (async () => {
-      const reply = await senderContact<{ email?: string; phone?: string; areaCode?: string }>(order.orderId).catch(() => undefined);
-      if (!live || !ok(reply)) return;
-      const c = reply!.data.data ?? {};
+      // a contact that cannot be read says so while the dialog is open: its empty fields would send the clinic no notice
+      const reply = await acceptedReply(senderContact<{ email?: string; phone?: string; areaCode?: string }>(order.orderId), t('optHandle.operatorFail'), (text) => live && message.error(text));
+      if (!live || !reply) return;
+      const c = reply.data.data ?? {};
       const email = c.email ?? '';
       const phone = c.phone ?? '';
       set({ email, phone, checkEmail: Boolean(email), checkPhone: Boolean(phone), areaCode: c.areaCode || '86' });
@@ -123,6 +125,8 @@ export function RejectDialog({ order, areaCodes, slots, setSlots, state, setStat
       const [uploaded] = await ossUploadFiles([{ data: slot.file, name: slot.name, size: slot.size }], undefined, cloudBase, true);
       return uploaded?.url ? voucherObjectPath(uploaded.url) || null : null;
     },
+    // the slot keeps its object, unless its picture was removed or replaced meanwhile
+    uploaded: (slot, path) => setSlots((now) => now.map((s) => (s === slot ? { ...s, path } : s))),
     refuseOrder: (body) => refuseOrder(body),
     sendRefuseEmail: (body) => sendRefuseEmail(body),
     sendRefuseSms: (body) => sendRefuseSms(body),

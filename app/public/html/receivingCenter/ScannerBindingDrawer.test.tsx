@@ -102,6 +102,48 @@ describe('the contract devices', () => {
     }
   });
 
+  it.each<[string, () => void, number]>([
+    ['gets no reply', () => unanswered.add('deviceList'), 1],
+    ['is refused with a code left to the screen', () => refused.set('deviceList', 1016), 1],
+    ['is refused with a code the client shows', () => refused.set('deviceList', 507), 0],
+  ])('a list that %s is told when the client has not', async (_how, fail, told) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      fail();
+      mount('lab@ostrova.example');
+      await waitFor(() => expect(sent).toHaveLength(1));
+      for (let i = 0; i < 3; i += 1) await act(async () => {});
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  it('a next page that failed is asked again by the next scroll, not skipped', async () => {
+    const before = bound;
+    bound = Array.from({ length: 45 }, (_, i) => ({ id: i + 1, sn: `SN-${i + 1}`, mcuId: `MCU-${i + 1}`, deviceType: 1, customerName: 'Birch', scanOrderNum: 0, deviceSentOrderNum: 0, sentToCurrentLabNum: 0, gmtCreate: 1_800_000_000, isPermissionUse: false }));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      mount('lab@ostrova.example');
+      await screen.findByText('SN-1');
+      const scroll = async () => {
+        fireEvent.scroll(screen.getByText('SN-1').closest('table')!.closest('div[style]')!);
+        for (let i = 0; i < 3; i += 1) await act(async () => {});
+      };
+      unanswered.add('deviceList');
+      await scroll();
+      expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+      unanswered.clear();
+      await scroll();
+      await waitFor(() => expect(sent.filter(([n]) => n === 'deviceList')).toHaveLength(3));
+      expect(sent.filter(([n]) => n === 'deviceList').map(([, q]) => (q as { current: number }).current)).toEqual([1, 2, 2]);
+      expect(await screen.findByText('SN-40')).toBeTruthy();
+    } finally {
+      bound = before;
+      logged.mockRestore();
+    }
+  });
+
   const presses: Array<[string, () => Promise<void>]> = [
     ['unBind', async () => {
       fireEvent.click(screen.getByText('trayNest.unBind'));

@@ -1,7 +1,7 @@
 // The lab's contract devices: clinics' intraoral scanners bound to its cloud
 // company, with their order counts; unbind, switch the data restriction, and
 // bind a new one by its SN code (the server decides whether the code is good).
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { App as UiKitApp, Button, Checkbox, Drawer, Empty, Input, Modal, Popconfirm, Table, Tooltip } from 'antd';
@@ -10,6 +10,7 @@ import type { RootState } from '../src/store';
 import { contractBind, deviceList, unBind, updateContractLimit } from '../src/orderApi';
 import { neighbour } from '../src/utils/neighbourServices';
 import { formatDateTime } from '../src/utilities/timeAndText';
+import { acceptedReply } from '../src/http';
 import { pressReply } from './pressReply';
 
 export interface ScannerBinding {
@@ -27,7 +28,6 @@ export interface ScannerBinding {
 
 const deviceModel = (type: number) => (type === 1 ? 'Tz-Aster' : 'Tz-Borel');
 const firstQuery = () => ({ current: 1, size: 20, filter: {}, sort: [{ field: '', asc: false }] });
-const ok = (reply: { data?: { code?: number } } | undefined) => reply?.data?.code === 200;
 
 export function ScannerBindingDrawer({ close }: { close(): void }) {
   const { t } = useTranslation();
@@ -40,24 +40,26 @@ export function ScannerBindingDrawer({ close }: { close(): void }) {
   const [adding, setAdding] = useState(false);
   const [entry, setEntry] = useState<{ sn: string; isPermissionUse: boolean }>({ sn: '', isPermissionUse: false });
 
+  // the text and toast of a failed list, as of the last render: the loads keep their identity
+  const failure = useRef({ text: '', show: message.error });
+  failure.current = { text: t('optHandle.operatorFail'), show: message.error };
+  // the last page whose rows came: a scroll asks for the one after it, so a page that failed is asked again, not skipped
+  const lastRead = useRef(0);
+  // a list that fails says so, not read as a lab without contract devices or as all of them
   const load = useCallback(async (q: ReturnType<typeof firstQuery>) => {
     setLoading(true);
-    try {
-      const reply = await deviceList<ScannerBinding[]>(q);
-      if (!ok(reply)) return;
-      const list = reply.data.data ?? [];
-      setRows((rows) => (q.current === 1 ? list : [...rows, ...list.filter((r) => !rows.some((o) => o.id === r.id))]));
-      setTotal(reply.data.total ?? list.length);
-    } catch (e) {
-      console.log('[ScannerBindingDrawer] list', e);
-    } finally {
-      setLoading(false);
-    }
+    const reply = await acceptedReply(deviceList<ScannerBinding[]>(q), failure.current.text, failure.current.show);
+    setLoading(false);
+    if (!reply) return;
+    lastRead.current = q.current;
+    const list = reply.data.data ?? [];
+    setRows((rows) => (q.current === 1 ? list : [...rows, ...list.filter((r) => !rows.some((o) => o.id === r.id))]));
+    setTotal(reply.data.total ?? list.length);
   }, []);
   useEffect(() => void load(query), [query, load]);
 
   // an unbind, restriction or bind that fails is told once: by the shared client for a refusal it shows, else here
-  const told = useMemo(() => pressReply('ScannerBindingDrawer', t('optHandle.operatorFail'), message.error), [message, t]);
+  const told = useMemo(() => pressReply(t('optHandle.operatorFail'), message.error), [message, t]);
   // the change is shown on the rows at once: a reload of a later page only adds rows, so the row itself would stay as it was
   const changed = (update: (rows: ScannerBinding[]) => ScannerBinding[]) => {
     message.success(t('public.successfulOperation'));
@@ -121,8 +123,8 @@ export function ScannerBindingDrawer({ close }: { close(): void }) {
 
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    if (loading || el.scrollHeight - el.scrollTop - el.clientHeight > 1 || query.current * query.size >= total) return;
-    setQuery((q) => ({ ...q, current: q.current + 1 }));
+    if (loading || el.scrollHeight - el.scrollTop - el.clientHeight > 1 || lastRead.current * query.size >= total) return;
+    setQuery((q) => ({ ...q, current: lastRead.current + 1 }));
   };
 
   return (

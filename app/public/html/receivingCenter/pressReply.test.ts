@@ -11,25 +11,26 @@ afterEach(() => {
 });
 
 describe("the receiving centre's reading of a press's reply", () => {
-  it.each<[string, () => Promise<unknown>, string[], string | null]>([
-    ['no reply', () => Promise.reject(new Error('Network Error')), ['failed'], 'without a reply'],
-    ['an HTTP failure carrying a refusal', () => Promise.reject(Object.assign(new Error('x'), { isAxiosError: true, response: { data: { code: 507 } } })), ['failed'], 'without a reply'],
-    ['a refusal the client showed', async () => ({ data: { code: 507 } }), [], 'refused'],
-    ['a refusal with a code the client leaves to its caller', async () => ({ data: { code: 1016 } }), ['failed'], 'refused'],
-  ])('%s is told as needed and answers null', async (_name, request, shown, how) => {
-    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // a request that got no reply is logged with the shared rule's line, which the page checks allow; a refused reply is not logged
+  it.each<[string, () => Promise<{ data: { code: number } }>, string[], boolean]>([
+    ['no reply', () => Promise.reject(new Error('Network Error')), ['failed'], true],
+    ['an HTTP failure carrying a refusal', () => Promise.reject(Object.assign(new Error('x'), { isAxiosError: true, response: { data: { code: 507 } } })), ['failed'], true],
+    ['a refusal the client showed', async () => ({ data: { code: 507 } }), [], false],
+    ['a refusal with a code the client leaves to its caller', async () => ({ data: { code: 1016 } }), ['failed'], false],
+  ])('%s is told as needed and answers null', async (_name, request, shown, noReply) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const own: string[] = [];
     const outcome = request();
     const failure = await outcome.catch((e: unknown) => e);
-    expect(await pressReply('Screen', 'failed', (text) => own.push(text))(outcome)).toBeNull();
+    expect(await pressReply('failed', (text) => own.push(text))(outcome)).toBeNull();
     expect([own, toasts]).toEqual([shown, []]);
-    expect(logged.mock.calls).toEqual([[`[Screen] request ${how}:`, failure]]);
+    expect(logged.mock.calls).toEqual(noReply ? [['the request got no reply:', failure]] : []);
   });
 
   it('an accepted reply is answered as it came, with nothing told', async () => {
     const own: string[] = [];
     const reply = { data: { code: 200, data: [1] } };
-    expect(await pressReply('Screen', 'failed', (text) => own.push(text))(Promise.resolve(reply))).toBe(reply);
+    expect(await pressReply('failed', (text) => own.push(text))(Promise.resolve(reply))).toBe(reply);
     expect([own, toasts]).toEqual([[], []]);
   });
 });

@@ -42,6 +42,17 @@ describe('confirming a rejection', () => {
     expect(calls[3][1]).toEqual({ email: 'c@clinic.example', reason: 'Margins unclear', languageCode: 'en', tzdentalOrderId: 'TZ1' });
   });
 
+  it('a slot uploaded by an earlier Confirm is sent as its object; the slots uploaded now are told theirs', async () => {
+    const { d, calls } = deps();
+    const kept: Array<[string, string]> = [];
+    d.uploaded = (slot, path) => kept.push([slot.name, path]);
+    const slots = [{ src: 'data:a', name: 'a.png', size: 10, path: 'chair/2026-12-29/a.png' }, { src: 'data:b', name: 'b.png', size: 12 }];
+    expect(await submitRejection(input({ slots }), d)).toEqual({ ok: true, failedNotices: [] });
+    expect(calls.filter((c) => c[0] === 'upload')).toEqual([['upload', 'b.png']]);
+    expect(kept).toEqual([['b.png', 'chair/2026-12-30/b.png']]);
+    expect((calls.find((c) => c[0] === 'refuse')![1] as { pictures: Array<{ path: string }> }).pictures.map((p) => p.path)).toEqual(['chair/2026-12-29/a.png', 'chair/2026-12-30/b.png']);
+  });
+
   it('a failed upload stops the rejection with a message', async () => {
     const { d, calls } = deps({ upload: (n) => (n === 'b.png' ? null : `x/${n}`) });
     expect(await submitRejection(input(), d)).toEqual({ ok: false, messageKey: 'tooltip.uploadfail' });

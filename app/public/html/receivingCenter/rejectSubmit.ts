@@ -1,7 +1,9 @@
 // Confirming a rejection: the checks, then the voucher pictures uploaded
 // (only now, after the checks, so a cancelled dialog or a removed picture
-// leaves no object behind), the rejection, and the notices, whose replies
-// are examined so the technician learns which notice did not go out.
+// leaves no object behind; a picture uploaded by an earlier Confirm whose
+// rejection failed is sent as that object, not uploaded again), the
+// rejection, and the notices, whose replies are examined so the technician
+// learns which notice did not go out.
 import { clientHasTold, settleReply } from '../src/http';
 import { isValidNoticeEmail, isValidNoticePhone } from './rejectNotices';
 
@@ -12,6 +14,8 @@ export interface VoucherSlot {
   size: number;
   /** The chosen file, uploaded at Confirm. */
   file?: Blob;
+  /** Its object name once uploaded; kept by the slot until the picture is removed or the slots are emptied. */
+  path?: string;
 }
 
 export interface RejectionInput {
@@ -32,6 +36,8 @@ type Reply = { data?: { code?: number } };
 export interface RejectionDeps {
   /** Uploads one picture publicly (the transfer records read it by plain address); answers its object name, null when it failed. */
   upload(slot: VoucherSlot): Promise<string | null>;
+  /** Told each object name as its picture is uploaded, for the slot to keep. */
+  uploaded?(slot: VoucherSlot, path: string): void;
   refuseOrder(body: { orderId: string; refuseReason: string; pictures: Array<{ path: string; filename: string; size: number }> }): Promise<Reply>;
   sendRefuseEmail(body: Record<string, unknown>): Promise<Reply>;
   sendRefuseSms(body: Record<string, unknown>): Promise<Reply>;
@@ -60,8 +66,12 @@ export async function submitRejection(input: RejectionInput, deps: RejectionDeps
   if (check) return { ok: false, messageKey: check };
   const pictures: Array<{ path: string; filename: string; size: number }> = [];
   for (const slot of input.slots.filter((s) => s.src)) {
-    const path = await attempt(() => deps.upload(slot));
-    if (!path) return { ok: false, messageKey: 'tooltip.uploadfail' };
+    let path = slot.path;
+    if (!path) {
+      path = (await attempt(() => deps.upload(slot))) ?? undefined;
+      if (!path) return { ok: false, messageKey: 'tooltip.uploadfail' };
+      deps.uploaded?.(slot, path);
+    }
     pictures.push({ path, filename: voucherFileName(slot.name), size: slot.size });
   }
   // a failed rejection is told once: by the shared client for a refusal it shows, else with the operation-failed text

@@ -4,7 +4,8 @@
 import { clientHasTold } from './httpClient';
 import { tellUntold } from './tellUntold';
 
-type Envelope = { data?: { code?: unknown } } | null | undefined;
+/** A reply as the rule reads it: its envelope's code, 200 when accepted. */
+export type CodedReply = { data?: { code?: unknown } } | null | undefined;
 type Show = (text: string) => unknown;
 
 /** How a request ended: accepted with its reply, or failed with the error of no reply or the refused reply. */
@@ -14,7 +15,7 @@ export type ReplyOutcome<R> = { accepted: true; reply: R } | { accepted: false; 
 export async function settleReply<R>(request: Promise<R>): Promise<ReplyOutcome<R>> {
   try {
     const reply = await request;
-    return (reply as Envelope)?.data?.code === 200 ? { accepted: true, reply } : { accepted: false, replied: true, failure: reply };
+    return (reply as CodedReply)?.data?.code === 200 ? { accepted: true, reply } : { accepted: false, replied: true, failure: reply };
   } catch (error) {
     return { accepted: false, replied: false, failure: error };
   }
@@ -31,7 +32,7 @@ export function tellOnce(failures: readonly unknown[], text: string, show?: Show
 }
 
 /** The reply when its code is 200, else null once its failure has been told. */
-export async function acceptedReply<R extends Envelope>(request: Promise<R>, failText: string, show?: Show): Promise<R | null> {
+export async function acceptedReply<R extends CodedReply>(request: Promise<R>, failText: string, show?: Show): Promise<R | null> {
   const outcome = await settleReply(request);
   if (outcome.accepted) return outcome.reply;
   if (!outcome.replied) console.error('the request got no reply:', outcome.failure);
