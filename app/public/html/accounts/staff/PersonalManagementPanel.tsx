@@ -199,7 +199,7 @@ export function PersonalManagementPanel() {
 
   return (
     <div data-testid={`personal-panel-${view}`}>
-      <PersonAddRow ref={addRow} type={view === 'staff' ? 1 : 2} onSaveClick={(r) => void add(r)} />
+      <PersonAddRow ref={addRow} type={view === 'staff' ? 1 : 2} onSaveClick={add} />
       <div ref={tableBox}>
         <Table rowKey="id" size="small" columns={columns} dataSource={rows as AnyRecord[]} pagination={false} scroll={{ y: 480 }}
           onRow={(row) => ({ 'data-testid': `row-${view === 'staff' ? row.jobNumber : row.customerName}` }) as React.HTMLAttributes<HTMLElement>} />
