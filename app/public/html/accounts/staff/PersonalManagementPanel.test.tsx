@@ -7,12 +7,12 @@ const staff = [
   { id: 1, staffName: 'Admin', jobNumber: '001', role: 'admin' },
   { id: 2, staffName: 'Lena', jobNumber: '002', role: null },
 ];
-const { deleteStaff, saveStaff } = vi.hoisted(() => ({ deleteStaff: vi.fn(), saveStaff: vi.fn() }));
+const { deleteStaff, saveStaff, updateStaff } = vi.hoisted(() => ({ deleteStaff: vi.fn(), saveStaff: vi.fn(), updateStaff: vi.fn() }));
 vi.mock('./staffApi', () => ({
   getStaffList: vi.fn(async () => ({ data: { code: 200, data: staff } })),
   deleteStaff,
   cancelStaffAdmin: vi.fn(), deleteCustomer: vi.fn(), getCountryList: vi.fn(), getCustomerList: vi.fn(), saveCustomer: vi.fn(), saveStaff,
-  setDefaultCustomer: vi.fn(), setStaffAdmin: vi.fn(), updateCustomer: vi.fn(), updateStaff: vi.fn(),
+  setDefaultCustomer: vi.fn(), setStaffAdmin: vi.fn(), updateCustomer: vi.fn(), updateStaff,
 }));
 
 const { PersonalManagementPanel } = await import('./PersonalManagementPanel');
@@ -102,6 +102,38 @@ describe('staff add row', () => {
     await waitFor(() => expect(screen.getByTestId('add-save').className).not.toContain('ant-btn-loading'));
     await act(async () => void fireEvent.click(screen.getByTestId('add-save')));
     expect(saveStaff).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('staff table requests', () => {
+  /** A request held until the test answers it. */
+  const held = () => {
+    const answers: Array<(reply: unknown) => void> = [];
+    return { request: () => new Promise((resolve) => answers.push(resolve)), answer: (reply: unknown) => act(async () => answers.forEach((a) => a(reply))) };
+  };
+
+  it('a second OK while the delete is on its way sends no second delete, and the confirmation closes once it is done', async () => {
+    const { request, answer } = held();
+    deleteStaff.mockReset().mockImplementation(request);
+    await askToDelete();
+    await act(async () => void fireEvent.click(confirm()));
+    await act(async () => void fireEvent.click(confirm()));
+    expect(deleteStaff).toHaveBeenCalledTimes(1);
+    await answer({ data: { code: 200 } });
+    await waitFor(() => expect(confirmationOpen()).toBe(false));
+  });
+
+  it('a second Save while the edit is on its way sends the change once', async () => {
+    const { request, answer } = held();
+    updateStaff.mockReset().mockImplementation(request);
+    mountStaffPanel();
+    fireEvent.click(within(await screen.findByTestId('row-002')).getByTestId('edit'));
+    fireEvent.change(screen.getByTestId('edit-password'), { target: { value: 'new-pass' } });
+    fireEvent.click(screen.getByTestId('edit-save'));
+    fireEvent.click(screen.getByTestId('edit-save'));
+    expect(updateStaff).toHaveBeenCalledTimes(1);
+    await answer({ data: { code: 200 } });
+    await waitFor(() => expect(screen.queryByTestId('edit-save')).toBeNull());
   });
 });
 
