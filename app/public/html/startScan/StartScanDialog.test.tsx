@@ -33,6 +33,8 @@ vi.mock('../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({
 vi.mock('../scanResult/programRegistry', () => ({ readProgramRegistry: async () => registry }));
 
 const { StartScanDialog } = await import('./StartScanDialog');
+const { spyOnErrorToasts } = await import('../src/testing/errorToasts');
+const { translate } = await import('../src/language/pageTexts');
 const { appStore } = await import('../src/store');
 const { setScanConfig } = await import('../src/store/slices/userSlice');
 
@@ -154,4 +156,27 @@ describe('the start-scan drawer', () => {
       appStore.dispatch(setScanConfig(false));
     }
   });
+
+  it.each([
+    ['gets no reply', () => Promise.reject(new Error('Network Error')), 1],
+    ['is refused with a code the shared client leaves to its caller', () => Promise.resolve({ data: { code: 1024 } }), 1],
+    ['is refused with a code the shared client has shown', () => Promise.resolve({ data: { code: 507 } }), 0],
+  ])('a load of the scanner data that %s is told once, by the drawer only when the client has not', async (_name, reply, told) => {
+    heldInit = reply();
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { shown, restore } = spyOnErrorToasts();
+    try {
+      render(<App><StartScanDialog dataInfo={order} close={vi.fn()} /></App>);
+      await act(async () => {});
+      await act(async () => {});
+      if (told) await vi.waitFor(() => expect(shown).toHaveLength(1));
+      expect(shown).toEqual(Array(told).fill(translate('optHandle.operatorFail')));
+      // no tooth table came
+      expect(screen.queryByText('11')).toBeNull();
+    } finally {
+      restore();
+      warned.mockRestore();
+    }
+  });
 });
+

@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App as UiKitApp, Button, Drawer, Space, Typography } from 'antd';
 import { scanIntraoralInit, scannerInit } from '../src/api/scanner';
+import { settleReply, tellOnce } from '../src/http';
 import { orderModelList } from '../src/orderApi/orderModels';
 import { currentEdition, editionTable } from '../src/edition';
 import { appStore } from '../src/store';
@@ -122,21 +123,35 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
   useEffect(() => {
     if ((kind !== 2 && kind !== 3) || info) return;
     let live = true;
-    void scannerInit<ScannerData>(dataInfo.id).then(async (r) => {
-      if (!live || r.data.code !== 200 || !r.data.data) return;
+    void (async () => {
+      const loaded = await settleReply(scannerInit<ScannerData>(dataInfo.id));
+      if (!live) return;
+      if (!loaded.accepted) {
+        // without them the local files cannot be taken and the model scan has no tooth table: a load without
+        // an answer, or refused with a code the shared client leaves to its caller, is told; one it has shown is not
+        if (!loaded.replied) console.warn('the scanner data of the order got no reply:', loaded.failure);
+        tellOnce([loaded.failure], t('optHandle.operatorFail'), message.error);
+        return;
+      }
+      const r = loaded.reply;
+      if (!r.data.data) return;
       const data = { ...r.data.data, isUp: jaws.isUp, isDown: jaws.isDown };
       const mapList = scanToothTable(data.toothList ?? []);
       setInfo(data);
       // the form shows while the data are on their way: a choice made meanwhile stays, over the stored settings
       setForm((f) => ({ ...(userChanged.current ? f : initialForm(f, data, ortho, appStore.getState().userSlice.scanConfig)), mapList }));
       if (!userChanged.current) setPreScan(derivePreScanSwitches(mapList, jaws));
-      const pre = await scanIntraoralInit<Record<string, unknown>>(dataInfo.id);
-      if (live && pre.data.code === 200) setPreScanOption((o) => ({ ...o, ...(pre.data.data ?? {}), isUp: jaws.isUp, isDown: jaws.isDown }));
-    }, () => {});
+      const pre = await settleReply(scanIntraoralInit<Record<string, unknown>>(dataInfo.id));
+      if (!pre.accepted) {
+        if (!pre.replied) console.warn('the pre-scan record of the order got no reply:', pre.failure);
+        return;
+      }
+      if (live) setPreScanOption((o) => ({ ...o, ...(pre.reply.data.data ?? {}), isUp: jaws.isUp, isDown: jaws.isDown }));
+    })();
     return () => {
       live = false;
     };
-  }, [kind, info, dataInfo.id, jaws, ortho]);
+  }, [kind, info, dataInfo.id, jaws, ortho, message, t]);
 
   useEffect(() => {
     void orderModelList<Array<{ type: number }>>(dataInfo.id).then(

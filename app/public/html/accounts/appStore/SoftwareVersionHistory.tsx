@@ -4,12 +4,13 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useUserFields } from '../../src/store/useUserFields';
-import { Button, Table } from 'antd';
+import { App as UiKitApp, Button, Table } from 'antd';
 import { electronApi } from '../../src/bridge';
 import { getVersionByProductId } from '../../src/api/cloud';
 import { formatByteSize, formatUnixSeconds } from '../../src/utils';
 import { packageAddress } from '../softwareCentre/updateCheck';
 import { softwareFolder } from '../softwareCentre/softwareFiles';
+import { installRefused, type VerifiedStart } from '../softwareCentre/downloadQueue';
 import { plainFileName } from '../../src/utils/paths';
 import { BUTTON_TEXT, buttonState, type PackageObject, type StoreProduct } from './storeProducts';
 
@@ -23,6 +24,7 @@ interface VersionEntry {
 
 export function SoftwareVersionHistory({ product, onQueue }: { product: StoreProduct; onQueue: (p: StoreProduct) => void }) {
   const { t } = useTranslation();
+  const { message } = UiKitApp.useApp();
   const { raroServerPath, workPath } = useUserFields('raroServerPath', 'workPath');
   const [versions, setVersions] = useState<VersionEntry[]>([]);
   const [openId, setOpenId] = useState<unknown>(null);
@@ -55,13 +57,20 @@ export function SoftwareVersionHistory({ product, onQueue }: { product: StorePro
       );
       setOwn((s) => ({ ...s, [key]: { downloading: false, progress: 100 } }));
       setTimeout(() => {
-        void api.startVerifiedPackage(target, { size: v.packageUrl.size, sha512: v.packageUrl.sha512 }, { detached: false }).then((r: { ok: boolean; message?: string }) => {
-          if (!r.ok) console.warn('the version did not install:', r.message);
-        });
+        void (async () => {
+          const r: VerifiedStart = await api
+            .startVerifiedPackage(target, { size: v.packageUrl.size, sha512: v.packageUrl.sha512 }, { detached: false })
+            .catch((e: unknown) => ({ ok: false, reason: 'start', message: String((e as Error)?.message ?? e) }));
+          if (r.ok) return;
+          console.warn('the version did not install:', r.message);
+          // as for a program of the queue: a package that failed its check is told, the host's reason stays in the log
+          if (installRefused(r)) void message.error(t('trayNest.installFail'));
+        })();
       }, 500);
     } catch (e) {
       console.warn('the version could not be downloaded:', e);
       setOwn((s) => ({ ...s, [key]: { downloading: false, progress: 0 } }));
+      void message.error(t('trayNest.downloadFail'));
     }
   };
 

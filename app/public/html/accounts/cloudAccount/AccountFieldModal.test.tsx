@@ -25,6 +25,8 @@ const { appStore } = await import('../../src/store');
 const { setRaroLoginInfo } = await import('../../src/store/slices/userSlice');
 const { accountLoginFields, contactChangeFields } = await import('../../src/utils/accountForms');
 const { AccountFieldModal } = await import('./AccountFieldModal');
+const { spyOnErrorToasts } = await import('../../src/testing/errorToasts');
+const { translate } = await import('../../src/language/pageTexts');
 
 const ok = (data: unknown = null) => ({ data: { code: 200, data, msg: 'success' } });
 const field = (name: string) => screen.getByTestId(`account-field-${name}`) as HTMLInputElement;
@@ -98,5 +100,39 @@ describe('changing the password', () => {
     await waitFor(() => expect(api.updateRaroPassword).toHaveBeenCalledTimes(1));
     expect(record()?.password).toBeUndefined();
     expect(screen.getByTestId('account-field-modal')).toBeTruthy();
+  });
+});
+
+describe('a change that fails', () => {
+  const failed = () => translate('optHandle.operatorFail');
+  const noReply = async () => Promise.reject(new Error('ECONNREFUSED'));
+  const refusal = (code: number) => async () => ({ data: { code, data: null, msg: '' } });
+  const fill = (updateKey: 'email' | 'password') => {
+    type('verificationCode', '123456');
+    if (updateKey === 'email') type('account', 'new@lab.example');
+    else (type('password', 'secret1'), type('confirmPassword', 'secret1'));
+  };
+  it.each([
+    ['password', 'gets no reply', noReply, [failed]],
+    ['password', 'is refused with a code the shared client leaves to its caller', refusal(1024), [failed]],
+    ['password', 'is refused with a code the shared client has shown', refusal(507), []],
+    ['email', 'gets no reply', noReply, [failed]],
+    ['email', 'is refused with a code the shared client has shown and no text', refusal(507), []],
+    ['email', 'is refused as an address already taken', refusal(511), []],
+  ] as const)('the %s change that %s: the dialog tells it only when no one has, and stays open', async (updateKey, _what, reply, texts) => {
+    api[updateKey === 'email' ? 'updateAccountEmail' : 'updateRaroPassword'].mockImplementation(reply);
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { shown, restore } = spyOnErrorToasts();
+    try {
+      mount(updateKey);
+      fill(updateKey);
+      await act(async () => fireEvent.click(screen.getByTestId('account-field-save')));
+      await waitFor(() => expect(screen.getByTestId('account-field-save').className).not.toContain('ant-btn-loading'));
+      expect(shown).toEqual(texts.map((text) => text()));
+      expect(screen.getByTestId('account-field-modal')).toBeTruthy();
+    } finally {
+      restore();
+      warned.mockRestore();
+    }
   });
 });

@@ -7,6 +7,7 @@ import { ArrowLeftOutlined, CloseOutlined } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import { sendVerifyCode, updateAccountEmail, updateAccountPhone, updateCompanyName, updateRaroPassword } from '../../src/api/raro';
 import type { Reply } from '../../src/api/endpoint';
+import { tellOnce } from '../../src/http';
 import type { RootState } from '../../src/store';
 import { setRaroLoginInfo } from '../../src/store/slices/userSlice';
 import type { FormField } from '../../src/utils/accountFormFields';
@@ -78,6 +79,9 @@ export function AccountFieldModal({ formItems, updateKey, title, close }: Accoun
     countdown.start();
   };
 
+  /** A change without reply, or refused with a code the shared client leaves to its caller, is told; one it has shown is not. */
+  const refused = (reply: Reply | undefined) => tellOnce([reply], t('optHandle.operatorFail'), message.error);
+
   const save = async () => {
     for (const f of formItems) {
       const error = accountFieldError(updateKey, f, values, t);
@@ -91,8 +95,12 @@ export function AccountFieldModal({ formItems, updateKey, title, close }: Accoun
         if (reply?.data?.code === 200) {
           dispatch(setRaroLoginInfo({ ...(record ?? {}), [updateKey]: values.account } as never));
           setOpen(false);
-        } else if (reply && reply.data.code !== 511 && reply.data.msg) {
+        } else if (reply?.data?.code === 511) {
+          // the dialog says nothing itself: for an e-mail change the shared client has said the address is taken
+        } else if (reply?.data?.msg) {
           message.error(String(reply.data.msg));
+        } else {
+          refused(reply);
         }
       } else if (updateKey === 'password') {
         const password = values.password.trim();
@@ -100,13 +108,13 @@ export function AccountFieldModal({ formItems, updateKey, title, close }: Accoun
         if (reply?.data?.code === 200) {
           dispatch(setRaroLoginInfo({ ...(record ?? {}), password: await protectSecret(password) } as never));
           setOpen(false);
-        }
+        } else refused(reply);
       } else {
         const reply = await send(() => updateCompanyName({ companyName: values.companyName }));
         if (reply?.data?.code === 200) {
           dispatch(setRaroLoginInfo({ ...(record ?? {}), companyName: values.companyName } as never));
           setOpen(false);
-        }
+        } else refused(reply);
       }
     } finally {
       setBusy(false);

@@ -29,6 +29,9 @@ export interface DownloadReport {
 
 export type VerifiedStart = { ok: true; exitCode: number } | { ok: false; reason: string; message: string };
 
+/** Whether the user is told that an installer did not run: its package failed the check; a start the host could not make is only logged. */
+export const installRefused = (result: VerifiedStart): boolean => !result.ok && result.reason !== 'start';
+
 /** What the queue needs of the bridge. */
 export interface QueueBridge {
   judgeFile(path: string): boolean;
@@ -295,7 +298,7 @@ export class SoftwareQueue {
       } catch (e) {
         result = { ok: false, reason: 'start', message: String((e as Error)?.message ?? e) };
       }
-      if (!result.ok && result.reason !== 'start') this.deps.toast('trayNest.installFail');
+      if (installRefused(result)) this.deps.toast('trayNest.installFail');
       if (!result.ok) console.warn(`the installer of ${name} did not run:`, result.message);
       if (fromDownload) {
         this.dispatch(filterSoftwareDownloadsByName([name]));

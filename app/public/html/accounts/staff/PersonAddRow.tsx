@@ -7,6 +7,7 @@ import { App as UiKitApp } from 'antd';
 import { minioStreamFileUpload } from '../../src/transfer/minioUploads';
 import { objectStamp } from '../../src/transfer/objectNames';
 import { countriesFor } from '../../src/country/countryList';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { countryMatches, customerError, staffError, stripNameCharacters } from './staffRules';
 
 export const AVATAR_TYPES = 'image/png, image/jpeg, image/webp, image/jpg';
@@ -18,7 +19,8 @@ export interface PersonAddRowHandle {
 export interface PersonAddRowProps {
   /** 1 staff, 2 customer. */
   type: 1 | 2;
-  onSaveClick(record: Record<string, unknown>): void;
+  /** Adds the record; the row takes no further Save until the promise it gives has ended. */
+  onSaveClick(record: Record<string, unknown>): unknown;
 }
 
 const required = (text: string) => (
@@ -60,16 +62,18 @@ export const PersonAddRow = forwardRef<PersonAddRowHandle, PersonAddRowProps>(fu
     <Input data-testid={`add-${name}`} value={fields[name] ?? ''} placeholder={t('loginModule.inputdtr')} onChange={(e) => set(name, e.target.value)} {...props} />
   );
 
+  // one add at a time: a second press while the first is on its way would add the same person twice
+  const [saveOnce, saving] = useOneAtATime();
   const save = async () => {
     if (type === 1) {
       const error = staffError(fields, 'add');
       if (error) return void message.error(t(error));
       const logo = avatar ? await uploadAvatar(avatar.file) : '';
-      onSaveClick({ staffName: fields.staffName, jobNumber: fields.jobNumber, password: fields.password, logo, role: admin ? 'admin' : null });
+      await onSaveClick({ staffName: fields.staffName, jobNumber: fields.jobNumber, password: fields.password, logo, role: admin ? 'admin' : null });
     } else {
       const error = customerError(fields, 'add');
       if (error) return void message.error(t(error));
-      onSaveClick({ contacts: fields.contacts ?? '', country, customerName: fields.customerName, email: fields.email ?? '', telephone: fields.telephone ?? '' });
+      await onSaveClick({ contacts: fields.contacts ?? '', country, customerName: fields.customerName, email: fields.email ?? '', telephone: fields.telephone ?? '' });
     }
   };
 
@@ -80,7 +84,7 @@ export const PersonAddRow = forwardRef<PersonAddRowHandle, PersonAddRowProps>(fu
           {admin ? <StarFilled style={{ color: '#faad14' }} /> : <StarOutlined />}
         </span>
       )}
-      <Button type="link" onClick={() => void save()} data-testid="add-save">{t('common.save')}</Button>
+      <Button type="link" loading={saving} onClick={() => void saveOnce(save)} data-testid="add-save">{t('common.save')}</Button>
       <Button type="link" onClick={clearFn} data-testid="add-clear">{t('filter.deleteAll')}</Button>
     </Space>
   );

@@ -7,12 +7,12 @@ const staff = [
   { id: 1, staffName: 'Admin', jobNumber: '001', role: 'admin' },
   { id: 2, staffName: 'Lena', jobNumber: '002', role: null },
 ];
-const { deleteStaff, saveStaff } = vi.hoisted(() => ({ deleteStaff: vi.fn(), saveStaff: vi.fn() }));
+const { deleteStaff, saveStaff, updateStaff } = vi.hoisted(() => ({ deleteStaff: vi.fn(), saveStaff: vi.fn(), updateStaff: vi.fn() }));
 vi.mock('./staffApi', () => ({
   getStaffList: vi.fn(async () => ({ data: { code: 200, data: staff } })),
   deleteStaff,
   cancelStaffAdmin: vi.fn(), deleteCustomer: vi.fn(), getCountryList: vi.fn(), getCustomerList: vi.fn(), saveCustomer: vi.fn(), saveStaff,
-  setDefaultCustomer: vi.fn(), setStaffAdmin: vi.fn(), updateCustomer: vi.fn(), updateStaff: vi.fn(),
+  setDefaultCustomer: vi.fn(), setStaffAdmin: vi.fn(), updateCustomer: vi.fn(), updateStaff,
 }));
 
 const { PersonalManagementPanel } = await import('./PersonalManagementPanel');
@@ -21,7 +21,8 @@ const { setPageTexts } = await import('../../src/language/pageTexts');
 
 afterEach(cleanup);
 
-async function askToDelete() {
+/** The panel in its staff view, with the admin column. */
+function mountStaffPanel() {
   window.localStorage.setItem('popIsOrNoCustom', '2');
   render(
     <ConfigProvider theme={{ token: { motion: false } }}>
@@ -30,6 +31,10 @@ async function askToDelete() {
       </UiKitApp>
     </ConfigProvider>,
   );
+}
+
+async function askToDelete() {
+  mountStaffPanel();
   fireEvent.click(within(await screen.findByTestId('row-002')).getByTestId('delete'));
   return screen.findByTestId('delete-confirm');
 }
@@ -61,6 +66,15 @@ describe('staff table delete', () => {
   });
 });
 
+/** The staff panel with its add row filled for a technician of this work number. */
+async function openWithNewStaff(jobNumber: string) {
+  mountStaffPanel();
+  await screen.findByTestId('row-002');
+  fireEvent.change(screen.getByTestId('add-staffName'), { target: { value: 'Bo' } });
+  fireEvent.change(screen.getByTestId('add-jobNumber'), { target: { value: jobNumber } });
+  fireEvent.change(screen.getByTestId('add-password'), { target: { value: 'bo-pass' } });
+}
+
 describe('staff add row', () => {
   it.each([
     ['a work number in use (its code has a text of its own): no English server message beside it', 1029, false],
@@ -70,21 +84,56 @@ describe('staff add row', () => {
     setPageTexts(await initTexts('zh-cn'));
     const msg = `refused with code ${code}: the work number 002 is already in use`;
     saveStaff.mockReset().mockResolvedValue({ data: { code, msg } });
-    window.localStorage.setItem('popIsOrNoCustom', '2');
-    render(
-      <ConfigProvider theme={{ token: { motion: false } }}>
-        <UiKitApp>
-          <PersonalManagementPanel />
-        </UiKitApp>
-      </ConfigProvider>,
-    );
-    await screen.findByTestId('row-002');
-    fireEvent.change(screen.getByTestId('add-staffName'), { target: { value: 'Bo' } });
-    fireEvent.change(screen.getByTestId('add-jobNumber'), { target: { value: '002' } });
-    fireEvent.change(screen.getByTestId('add-password'), { target: { value: 'bo-pass' } });
+    await openWithNewStaff('002');
     await act(async () => void fireEvent.click(screen.getByTestId('add-save')));
     await waitFor(() => expect(saveStaff).toHaveBeenCalledTimes(1));
     await act(async () => {});
     expect(screen.queryAllByText(msg).length > 0).toBe(shown);
   });
+
+  it('a second press while the add is on its way adds nobody more; once it has ended the row takes the next one', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    saveStaff.mockReset().mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await openWithNewStaff('003');
+    await act(async () => void fireEvent.click(screen.getByTestId('add-save')));
+    await act(async () => void fireEvent.click(screen.getByTestId('add-save')));
+    expect(saveStaff).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ data: { code: 1999, msg: 'refused' } }));
+    await waitFor(() => expect(screen.getByTestId('add-save').className).not.toContain('ant-btn-loading'));
+    await act(async () => void fireEvent.click(screen.getByTestId('add-save')));
+    expect(saveStaff).toHaveBeenCalledTimes(2);
+  });
 });
+
+describe('staff table requests', () => {
+  /** A request held until the test answers it. */
+  const held = () => {
+    const answers: Array<(reply: unknown) => void> = [];
+    return { request: () => new Promise((resolve) => answers.push(resolve)), answer: (reply: unknown) => act(async () => answers.forEach((a) => a(reply))) };
+  };
+
+  it('a second OK while the delete is on its way sends no second delete, and the confirmation closes once it is done', async () => {
+    const { request, answer } = held();
+    deleteStaff.mockReset().mockImplementation(request);
+    await askToDelete();
+    await act(async () => void fireEvent.click(confirm()));
+    await act(async () => void fireEvent.click(confirm()));
+    expect(deleteStaff).toHaveBeenCalledTimes(1);
+    await answer({ data: { code: 200 } });
+    await waitFor(() => expect(confirmationOpen()).toBe(false));
+  });
+
+  it('a second Save while the edit is on its way sends the change once', async () => {
+    const { request, answer } = held();
+    updateStaff.mockReset().mockImplementation(request);
+    mountStaffPanel();
+    fireEvent.click(within(await screen.findByTestId('row-002')).getByTestId('edit'));
+    fireEvent.change(screen.getByTestId('edit-password'), { target: { value: 'new-pass' } });
+    fireEvent.click(screen.getByTestId('edit-save'));
+    fireEvent.click(screen.getByTestId('edit-save'));
+    expect(updateStaff).toHaveBeenCalledTimes(1);
+    await answer({ data: { code: 200 } });
+    await waitFor(() => expect(screen.queryByTestId('edit-save')).toBeNull());
+  });
+});
+

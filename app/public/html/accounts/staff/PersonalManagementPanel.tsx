@@ -15,6 +15,7 @@ import {
   setDefaultCustomer, setStaffAdmin, updateCustomer, updateStaff, type CustomerRecord, type StaffRecord,
 } from './staffApi';
 import { avatarAddress, countryName, customerError, isBuiltIn, panelView, staffError, starAction } from './staffRules';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { PersonAddRow, type PersonAddRowHandle } from './PersonAddRow';
 
 type Row = StaffRecord | CustomerRecord;
@@ -80,6 +81,11 @@ export function PersonalManagementPanel() {
     void load();
   };
 
+  // one request at a time for the row being edited and the one being deleted: a second press meanwhile
+  // would send the change again, or delete a record already gone and report a failure after the success
+  const [editOnce] = useOneAtATime();
+  const [deleteOnce, removing] = useOneAtATime();
+
   const saveEdit = async () => {
     if (!editing) return;
     const error = view === 'staff' ? staffError(editing, 'edit') : customerError(editing, 'edit');
@@ -139,7 +145,7 @@ export function PersonalManagementPanel() {
             </span>
           </Tooltip>
         )}
-        {editingThis && <a data-testid="edit-save" onClick={() => void saveEdit()}>{t('common.save')}</a>}
+        {editingThis && <a data-testid="edit-save" onClick={() => void editOnce(saveEdit)}>{t('common.save')}</a>}
         {!editingThis && !builtIn && (
           <Tooltip title={t('tableColumn.edit')}>
             <EditOutlined data-testid="edit" onClick={() => setEditing({ ...row })} />
@@ -199,12 +205,12 @@ export function PersonalManagementPanel() {
 
   return (
     <div data-testid={`personal-panel-${view}`}>
-      <PersonAddRow ref={addRow} type={view === 'staff' ? 1 : 2} onSaveClick={(r) => void add(r)} />
+      <PersonAddRow ref={addRow} type={view === 'staff' ? 1 : 2} onSaveClick={add} />
       <div ref={tableBox}>
         <Table rowKey="id" size="small" columns={columns} dataSource={rows as AnyRecord[]} pagination={false} scroll={{ y: 480 }}
           onRow={(row) => ({ 'data-testid': `row-${view === 'staff' ? row.jobNumber : row.customerName}` }) as React.HTMLAttributes<HTMLElement>} />
       </div>
-      <Modal open={deleting !== null} centered title={t('common.tip')} onOk={() => void confirmDelete()} onCancel={() => setDeleting(null)} data-testid="delete-confirm">
+      <Modal open={deleting !== null} centered title={t('common.tip')} onOk={() => void deleteOnce(confirmDelete)} confirmLoading={removing} onCancel={() => setDeleting(null)} data-testid="delete-confirm">
         <Space align="start">
           <ExclamationCircleFilled style={{ color: '#faad14', fontSize: 22 }} />
           <span>{t('modalModule.delConfirm', { type: t(view === 'staff' ? 'common.staff' : 'filter.customer') })}</span>

@@ -19,6 +19,8 @@ vi.mock('../../src/edition', () => ({ currentEdition: () => ({ updateBug: false 
 vi.mock('../../orderEntry/restorationCatalogue', () => ({ buildRestorationTypes: () => [], restorationTypeOf: () => undefined }));
 
 const { OrderRecycleBin } = await import('./OrderRecycleBin');
+const { withErrorToasts } = await import('../../src/testing/errorToasts');
+const { translate } = await import('../../src/language/pageTexts');
 const order = (id: string) => ({ id, labOrderNum: `L-${id}`, customerName: 'Clinic', styleUnitList: [], gmtDelete: 1700000000 });
 const page = (...ids: string[]): Reply => ({ data: { code: 200, data: ids.map(order), total: ids.length } });
 
@@ -66,5 +68,30 @@ describe('recycle bin', () => {
     await act(async () => void fireEvent.click(await screen.findByTestId('recycle-confirm')));
     await waitFor(() => expect(bridge.removeFileOrDir).toHaveBeenCalledWith([inside]));
     expect(await screen.findByText('tooltip.foldersStayed')).toBeTruthy();
+  });
+
+  const failed = (): string => translate('optHandle.operatorFail');
+  it.each([
+    ['restore', 'gets no reply', () => Promise.reject(new Error('Network Error')), [failed]],
+    ['restore', 'is refused with a code the shared client leaves to its caller', async () => ({ data: { code: 1024 } }), [failed]],
+    ['restore', 'is refused with a code the shared client has shown', async () => ({ data: { code: 507 } }), []],
+    ['delete', 'gets no reply', () => Promise.reject(new Error('Network Error')), [failed]],
+    ['delete', 'is refused with a text of its own', async () => ({ data: { code: 1024, msg: 'the order is locked' } }), [(): string => 'the order is locked']],
+  ] as const)('a %s that %s: the drawer tells it only when no one has, and keeps the question open', async (action, _what, reply, texts) => {
+    requests[action === 'restore' ? 'restore' : 'remove'].mockReset().mockImplementation(reply);
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await withErrorToasts(async (shown) => {
+        open();
+        await act(async () => lists[0](page('a1')));
+        fireEvent.click(screen.getByTestId(`recycle-${action}-a1`));
+        await act(async () => void fireEvent.click(await screen.findByTestId('recycle-confirm')));
+        await waitFor(() => expect(screen.getByTestId('recycle-confirm').className).not.toContain('ant-btn-loading'));
+        expect(shown).toEqual(texts.map((text) => text()));
+        expect(bridge.removeFileOrDir).not.toHaveBeenCalled();
+      });
+    } finally {
+      warned.mockRestore();
+    }
   });
 });

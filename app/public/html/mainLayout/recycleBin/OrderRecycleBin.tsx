@@ -7,6 +7,8 @@ import { DeleteOutlined, ExclamationCircleFilled, UndoOutlined } from '@ant-desi
 import { useTranslation } from 'react-i18next';
 import type { RootState } from '../../src/store';
 import { eventBus } from '../../src/eventBus';
+import { settleReply, tellOnce } from '../../src/http';
+import type { Reply } from '../../src/api';
 import { electronApi } from '../../src/bridge';
 import { currentEdition } from '../../src/edition';
 import { dayRange } from '../../src/utils/time';
@@ -122,9 +124,19 @@ export function OrderRecycleBin({ title, close, currentSelectId = '', setCurrent
     if (stayed.length > 0) void message.warning(t('tooltip.foldersStayed', { paths: stayed.join(', ') }));
   };
 
+  /**
+   * A restore or deletion that did not go through keeps the question open; one without reply, or refused with a
+   * code the shared client leaves to its caller, is told here unless its own text was shown; one the client has shown is not.
+   */
+  const failed = (outcome: { replied: boolean; failure: unknown }, toldHere = false) => {
+    if (!outcome.replied) console.warn('the recycle bin request got no reply:', outcome.failure);
+    if (!toldHere) tellOnce([outcome.failure], t('optHandle.operatorFail'), message.error);
+    return Promise.reject(new Error('refused'));
+  };
+
   const run = (action: 'restore' | 'delete', ids: unknown[], single: boolean) => {
     const question = action === 'delete' ? 'tableColumn.camOrderBeDel' : single ? 'tableColumn.orderBeRecover' : 'optHandle.orderCurrentRecover';
-    modal.confirm({
+    const asked = modal.confirm({
       centered: true,
       title: t('common.tip'),
       icon: <ExclamationCircleFilled />,
@@ -134,15 +146,17 @@ export function OrderRecycleBin({ title, close, currentSelectId = '', setCurrent
       okButtonProps: { 'data-testid': 'recycle-confirm' } as never,
       onOk: async () => {
         if (action === 'restore') {
-          const reply = await requests.restore(ids, single).catch(() => undefined);
-          if (reply?.data?.code !== 200) return Promise.reject(new Error('refused'));
+          const outcome = await settleReply(requests.restore(ids, single));
+          if (!outcome.accepted) return failed(outcome);
           void message.success(t('optHandle.orderrecoverSuccess'));
         } else {
-          const reply = await requests.remove(ids, { workPath, userPathsConfig }).catch(() => undefined);
-          if (reply?.data?.code !== 200) {
-            if (variant === 'orders' && reply?.data?.msg) void message.error(String(reply.data.msg));
-            return Promise.reject(new Error('refused'));
+          const outcome = await settleReply(requests.remove(ids, { workPath, userPathsConfig }));
+          if (!outcome.accepted) {
+            const msg = outcome.replied ? (outcome.failure as Reply).data?.msg : undefined;
+            if (variant === 'orders' && msg) void message.error(String(msg));
+            return failed(outcome, variant === 'orders' && !!msg);
           }
+          const reply = outcome.reply;
           if (variant !== 'cloud') await removeLocal(reply.data.data);
           void message.success(t('optHandle.orderDeleteSuccess'));
         }
@@ -151,6 +165,8 @@ export function OrderRecycleBin({ title, close, currentSelectId = '', setCurrent
         if (event) eventBus.emit(event);
       },
     });
+    // followed here, the kit keeps a refused confirmation open without handing its rejection on unhandled
+    void asked.then(() => undefined, () => undefined);
   };
 
   const runSelection = (action: 'restore' | 'delete') => {

@@ -7,6 +7,7 @@ import { updateMyInfo } from '../../../src/api/staff';
 import { eventBus } from '../../../src/eventBus';
 import { objectStoreConfig } from '../../../src/transfer';
 import { AVATAR_TYPES, avatarAddress, uploadAvatar } from '../../../accounts';
+import { useOneAtATime } from '../../../src/utils/oneAtATime';
 import { refreshStaffRecord, storedStaff } from './refreshStaff';
 
 export interface AccountInfoDialogProps {
@@ -28,6 +29,8 @@ export function AccountInfoDialog({ showModal, close, toOpen }: AccountInfoDialo
   const [broken, setBroken] = useState(false);
   const [enabled, setEnabled] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
+  // one save at a time: a second press meanwhile would upload the picture and send the record again
+  const [saveOnce, saving] = useOneAtATime({ holdAfter: (saved) => saved === true });
   const builtIn = stored.jobNumber === '001';
 
   const markChanged = (avatarChanged: boolean, id: string, name: string) => {
@@ -39,24 +42,26 @@ export function AccountInfoDialog({ showModal, close, toOpen }: AccountInfoDialo
     setOpen(false);
   };
 
-  const save = async () => {
-    if (!jobNumber) return void message.error(t('loginModule.inputWorkNumber'));
-    if (!staffName) return void message.error(t('loginModule.usernameInput'));
+  /** Says whether the record was saved (the dialog then closes). */
+  const save = async (): Promise<boolean> => {
+    if (!jobNumber) return (void message.error(t('loginModule.inputWorkNumber')), false);
+    if (!staffName) return (void message.error(t('loginModule.usernameInput')), false);
     const body: Record<string, string> = {};
     if (picked) {
       const logo = await uploadAvatar(picked.file);
       // the upload has said why; nothing is saved without the picture the technician chose
-      if (!logo) return;
+      if (!logo) return false;
       body.logo = logo;
     }
     if (jobNumber !== String(stored.jobNumber ?? '')) body.jobNumber = jobNumber;
     if (staffName !== String(stored.staffName ?? '')) body.staffName = staffName;
     const reply = await updateMyInfo(body).catch(() => undefined);
-    if (reply?.data?.code !== 200) return void message.error(t('optHandle.saveinfoFail'));
+    if (reply?.data?.code !== 200) return (void message.error(t('optHandle.saveinfoFail')), false);
     void message.success(t('optHandle.saveinfoSuccess'));
     await refreshStaffRecord().catch((e: unknown) => console.warn('the staff record could not be read again:', e));
     if (body.logo) eventBus.emit('setLogo', body.logo);
     hide();
+    return true;
   };
 
   const preview = picked?.preview ?? storedAvatar;
@@ -71,7 +76,7 @@ export function AccountInfoDialog({ showModal, close, toOpen }: AccountInfoDialo
       destroyOnHidden
       footer={[
         <Button key="close" onClick={hide}>{t('common.close')}</Button>,
-        <Button key="save" type="primary" disabled={!enabled} onClick={() => void save()} data-testid="account-save">{t('common.save')}</Button>,
+        <Button key="save" type="primary" disabled={!enabled} loading={saving} onClick={() => void saveOnce(save)} data-testid="account-save">{t('common.save')}</Button>,
       ]}
     >
       <Space style={{ marginBottom: 16 }}>

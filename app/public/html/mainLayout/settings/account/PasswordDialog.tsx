@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { App as UiKitApp, Button, Form, Input, Modal } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { updateMyPassword } from '../../../src/api/staff';
+import { useOneAtATime } from '../../../src/utils/oneAtATime';
 import { refreshStaffRecord } from './refreshStaff';
 
 export interface PasswordDialogProps {
@@ -17,22 +18,26 @@ export function PasswordDialog({ showModal, close }: PasswordDialogProps) {
   const [oldPassword, setOld] = useState('');
   const [password, setNew] = useState('');
   const [confirm, setConfirm] = useState('');
+  // one change at a time: a second press while the first is sent would send the old password again, be refused and report a failure after the success
+  const [saveOnce, saving] = useOneAtATime({ holdAfter: (changed) => changed === true });
 
   const hide = () => {
     window.localStorage.removeItem('configType');
     setOpen(false);
   };
 
-  const save = async () => {
-    if (!oldPassword) return void message.error(t('user.lastpwdenter'));
-    if (!password) return void message.error(t('user.newpwdenter'));
-    if (!confirm) return void message.error(t('user.newpwdenteragagin'));
-    if (password !== confirm) return void message.error(t('user.pwdnosame'));
+  /** Says whether the password was changed (the dialog then closes). */
+  const save = async (): Promise<boolean> => {
+    if (!oldPassword) return (void message.error(t('user.lastpwdenter')), false);
+    if (!password) return (void message.error(t('user.newpwdenter')), false);
+    if (!confirm) return (void message.error(t('user.newpwdenteragagin')), false);
+    if (password !== confirm) return (void message.error(t('user.pwdnosame')), false);
     const reply = await updateMyPassword({ oldPassword, password }).catch(() => undefined);
-    if (reply?.data?.code !== 200) return void message.error(t('optHandle.pwdFail'));
+    if (reply?.data?.code !== 200) return (void message.error(t('optHandle.pwdFail')), false);
     void message.success(t('optHandle.pwdSuccess'));
     await refreshStaffRecord().catch((e: unknown) => console.warn('the staff record could not be read again:', e));
     hide();
+    return true;
   };
 
   return (
@@ -46,7 +51,7 @@ export function PasswordDialog({ showModal, close }: PasswordDialogProps) {
       destroyOnHidden
       footer={[
         <Button key="close" onClick={hide}>{t('common.close')}</Button>,
-        <Button key="save" type="primary" onClick={() => void save()} data-testid="password-save">{t('common.save')}</Button>,
+        <Button key="save" type="primary" loading={saving} onClick={() => void saveOnce(save)} data-testid="password-save">{t('common.save')}</Button>,
       ]}
     >
       <Form layout="vertical" data-testid="password-dialog">

@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { App as UiKitApp, ConfigProvider } from 'antd';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const { staff, upload } = vi.hoisted(() => ({
+  staff: { updateMyInfo: vi.fn(), updateMyPassword: vi.fn(), getMyStaff: vi.fn() },
+  upload: vi.fn(),
+}));
+vi.mock('../../../src/api/staff', () => staff);
+vi.mock('../../../accounts', () => ({ AVATAR_TYPES: 'image/png', avatarAddress: () => '', uploadAvatar: (...a: unknown[]) => upload(...a) }));
+
+const { translate } = await import('../../../src/language/pageTexts');
+const { AccountInfoDialog } = await import('./AccountInfoDialog');
+const { PasswordDialog } = await import('./PasswordDialog');
+
+const mount = (dialog: ReactNode) =>
+  render(
+    <ConfigProvider theme={{ token: { motion: false } }}>
+      <UiKitApp>{dialog}</UiKitApp>
+    </ConfigProvider>,
+  );
+
+/** The texts of the toasts asked of the kit's App message, success and error alike. */
+const toasts: string[] = [];
+const kitApp = UiKitApp.useApp;
+vi.spyOn(UiKitApp, 'useApp').mockImplementation(() => {
+  const app = kitApp();
+  const record = (text: unknown) => (toasts.push(String(text)), app.message.info(String(text)));
+  return { ...app, message: { ...app.message, success: record, error: record } };
+});
+
+/** A request held open until the test answers it. */
+function held() {
+  let answer: (body: unknown) => void = () => {};
+  const reply = new Promise((resolve) => (answer = (body) => resolve({ data: body })));
+  return { reply, answer: (body: unknown) => act(async () => answer(body)) };
+}
+
+beforeEach(() => {
+  URL.createObjectURL ??= () => 'blob:picked';
+  window.localStorage.setItem('userInfo', JSON.stringify({ jobNumber: '007', staffName: 'Ada' }));
+  staff.getMyStaff.mockResolvedValue({ data: { code: 200, data: { jobNumber: '007', staffName: 'Ada' } } });
+});
+afterEach(() => {
+  cleanup();
+  toasts.length = 0;
+  staff.updateMyInfo.mockReset();
+  staff.updateMyPassword.mockReset();
+  upload.mockReset();
+  window.localStorage.clear();
+});
+
+describe('the account dialogs take one save at a time', () => {
+  it('a second press while the password change is sent sends nothing, so no failure follows the success', async () => {
+    const request = held();
+    staff.updateMyPassword.mockReturnValue(request.reply);
+    mount(<PasswordDialog showModal close={() => {}} />);
+    fireEvent.change(screen.getByTestId('password-old'), { target: { value: 'old' } });
+    fireEvent.change(screen.getByTestId('password-new'), { target: { value: 'new' } });
+    fireEvent.change(screen.getByTestId('password-confirm'), { target: { value: 'new' } });
+    fireEvent.click(screen.getByTestId('password-save'));
+    fireEvent.click(screen.getByTestId('password-save'));
+    expect(staff.updateMyPassword).toHaveBeenCalledTimes(1);
+    await request.answer({ code: 200 });
+    await waitFor(() => expect(toasts).toEqual([translate('optHandle.pwdSuccess')]));
+  });
+
+  it('a refused password change gives the button back for another try', async () => {
+    staff.updateMyPassword.mockResolvedValue({ data: { code: 500 } });
+    mount(<PasswordDialog showModal close={() => {}} />);
+    fireEvent.change(screen.getByTestId('password-old'), { target: { value: 'old' } });
+    fireEvent.change(screen.getByTestId('password-new'), { target: { value: 'new' } });
+    fireEvent.change(screen.getByTestId('password-confirm'), { target: { value: 'new' } });
+    fireEvent.click(screen.getByTestId('password-save'));
+    await waitFor(() => expect(toasts).toEqual([translate('optHandle.pwdFail')]));
+    await waitFor(() => expect(screen.getByTestId('password-save').className).not.toContain('ant-btn-loading'));
+    fireEvent.click(screen.getByTestId('password-save'));
+    await waitFor(() => expect(staff.updateMyPassword).toHaveBeenCalledTimes(2));
+  });
+
+  it('a second press while the account record is saved uploads no second picture and sends no second record', async () => {
+    const request = held();
+    upload.mockResolvedValue('assets/1.png');
+    staff.updateMyInfo.mockReturnValue(request.reply);
+    mount(<AccountInfoDialog showModal close={() => {}} />);
+    fireEvent.change(screen.getByTestId('account-avatar-file'), { target: { files: [new File(['x'], 'me.png', { type: 'image/png' })] } });
+    fireEvent.click(screen.getByTestId('account-save'));
+    fireEvent.click(screen.getByTestId('account-save'));
+    await waitFor(() => expect(staff.updateMyInfo).toHaveBeenCalledTimes(1));
+    fireEvent.click(screen.getByTestId('account-save'));
+    await request.answer({ code: 200 });
+    await waitFor(() => expect(toasts).toEqual([translate('optHandle.saveinfoSuccess')]));
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(staff.updateMyInfo).toHaveBeenCalledTimes(1);
+  });
+});
