@@ -5,3 +5,10 @@
 import mitt from 'mitt';
 
 export const eventBus = mitt<Record<string, unknown>>();
+
+/**
+ * The route about to open (payload: its path). The side bar, the login and
+ * screens that jump to another main route emit it; the main layout picks its
+ * loading placeholder from it.
+ */
+export const ROUTE_OPENING = 'beforEach';

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { App as UiKitApp, Button, Card, Image, Modal, Select } from 'antd';
 import { colorList, updateIntegratedModels } from '../../src/orderApi';
-import { eventBus } from '../../src/eventBus';
+import { eventBus, ROUTE_OPENING } from '../../src/eventBus';
 import { acceptedReply } from '../../src/http';
 import { orderPictureBaseUrl } from '../../orderTable/orderKinds';
 import { emptyListPicture } from '../../orderEntry/HomeTableEmpty';
@@ -87,7 +87,7 @@ export function ColourDialog({ kind, task, onSaved, endTask, close }: ColourDial
     Modal.destroyAll();
     if (kind === 'cad') {
       localStorage.setItem('toRouter', AUTO_CAM_ROUTE);
-      eventBus.emit('beforEach', AUTO_CAM_ROUTE);
+      eventBus.emit(ROUTE_OPENING, AUTO_CAM_ROUTE);
     }
     navigate(AUTO_CAM_ROUTE, { state: { autoCam: true, nestModelList: list } });
   };

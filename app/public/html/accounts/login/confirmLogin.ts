@@ -8,7 +8,7 @@ import { raroUserInfo } from '../../src/api/raro';
 import { getOrderStoragePathConfig } from '../../src/api/common';
 import { electronApi } from '../../src/bridge';
 import { currentEdition } from '../../src/edition';
-import { eventBus } from '../../src/eventBus';
+import { eventBus, ROUTE_OPENING } from '../../src/eventBus';
 import { sideMenuItems } from '../../src/menu';
 import { readPreferencesJson } from '../../src/modelFiles/modelFileServices';
 import { changeWorkPath, setExoPath, setRaroLoginInfo, setUserPathsConfig } from '../../src/store/slices/userSlice';
@@ -83,7 +83,7 @@ export async function confirmLogin(ctx: LoginContext, url: string, token: string
     const screen = firstScreen(shown);
     if (screen.toRouter) {
       window.localStorage.setItem('toRouter', screen.toRouter);
-      eventBus.emit('beforEach', screen.toRouter);
+      eventBus.emit(ROUTE_OPENING, screen.toRouter);
     }
     ctx.navigate(screen.route, { state: { type: 'login' } });
     return { ok: true, route: screen.route };

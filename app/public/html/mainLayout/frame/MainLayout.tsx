@@ -18,7 +18,8 @@ import { HeaderBar } from '../headerBar/HeaderBar';
 import { PlateSkeleton } from './PlateSkeleton';
 import { automaticUpdateCheck, manualUpdateCheck } from './updateCheck';
 import { serviceRestartOnClose } from './serviceRestart';
-import { nextWorkAreaKind, serverChannelAddress, type WorkAreaKind } from './workArea';
+import { serverChannelAddress, type WorkAreaKind } from './workArea';
+import { useWorkAreaKind } from './useWorkAreaKind';
 import styles from './mainLayout.module.css';
 
 function Placeholder({ kind }: { kind: WorkAreaKind }) {
@@ -31,7 +32,7 @@ export default function MainLayout() {
   const dispatch = useDispatch();
   const location = useLocation();
   const raroServerPath = useSelector((s: RootState) => s.userSlice.raroServerPath);
-  const [kind, setKind] = useState<WorkAreaKind>('order');
+  const kind = useWorkAreaKind();
   const [update, setUpdate] = useState<{ shown: boolean; info: SoftwareInfo }>({ shown: false, info: { toBeInstalled: [], toBeUpdate: [] } });
   const [restartServices] = useState(() =>
     serviceRestartOnClose({
@@ -50,12 +51,9 @@ export default function MainLayout() {
       void automaticUpdateCheck(currentEdition().menulistHidden.settooltipTab, checkDeps.current).then((info) => info && setUpdate({ shown: true, info }));
     }
     const onUpdate = () => void manualUpdateCheck(checkDeps.current).then((info) => setUpdate({ shown: true, info }));
-    const onBeforeEach = (path: unknown) => setKind((previous) => nextWorkAreaKind(path, previous));
     eventBus.on('softWareUpdate', onUpdate);
-    eventBus.on('beforeEach', onBeforeEach);
     return () => {
       eventBus.off('softWareUpdate', onUpdate);
-      eventBus.off('beforeEach', onBeforeEach);
     };
     // once per mount
     // eslint-disable-next-line react-hooks/exhaustive-deps

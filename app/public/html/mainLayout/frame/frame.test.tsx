@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import type { SoftwareUpdateLists } from '../../accounts/softwareCentre/updateCheck';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { PlateSkeleton } from './PlateSkeleton';
 import { nextWorkAreaKind, serverChannelAddress, type WorkAreaKind } from './workArea';
 import { automaticUpdateCheck, manualUpdateCheck } from './updateCheck';
 import { serviceRestartOnClose } from './serviceRestart';
+import { useWorkAreaKind } from './useWorkAreaKind';
+import { eventBus } from '../../src/eventBus';
 
 afterEach(cleanup);
 
@@ -26,6 +28,17 @@ describe('work area', () => {
     [undefined, 'cam', 'cam'],
   ] as const)('%s after %s shows the %s placeholder', (path, previous, kind) => {
     expect(nextWorkAreaKind(path, previous as WorkAreaKind)).toBe(kind);
+  });
+
+  it('follows the routes opened through the route-opening event, by the name the screens emit', () => {
+    const { result, unmount } = renderHook(() => useWorkAreaKind());
+    expect(result.current).toBe('order');
+    act(() => eventBus.emit('beforEach', '/main/cam/QUILLON'));
+    expect(result.current).toBe('cam');
+    act(() => eventBus.emit('beforEach', '/main/machine'));
+    expect(result.current).toBe('process');
+    unmount();
+    expect(eventBus.all.get('beforEach') ?? []).toHaveLength(0);
   });
 
   it('draws 16 plates, with the header strip only when not small', () => {

@@ -8,7 +8,7 @@ import { App as UiKitApp, Badge, Button, Dropdown, Menu, type MenuProps } from '
 import { SettingOutlined, UserOutlined, CloudOutlined } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import type { RootState } from '../../src/store';
-import { eventBus } from '../../src/eventBus';
+import { eventBus, ROUTE_OPENING } from '../../src/eventBus';
 import { electronApi } from '../../src/bridge';
 import { sideMenuItems } from '../../src/menu';
 import { currentEdition, editionTable, watchesExchangeFolders } from '../../src/edition';
@@ -274,7 +274,7 @@ export function SideBar() {
         items={menuItems}
         onClick={({ key }) => {
           window.localStorage.setItem('toRouter', key);
-          eventBus.emit('beforeEach', key);
+          eventBus.emit(ROUTE_OPENING, key);
           void navigate(key);
         }}
         data-testid="main-menu"
