@@ -51,7 +51,11 @@ const scrollTip = (text: string) => <div style={{ maxHeight: 400, overflowY: 'au
 export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: unknown }) {
   const { t } = useTranslation();
   const { workPath, userPathsConfig, toothType } = useUserFields('workPath', 'userPathsConfig', 'toothType') as UserState;
-  const [records, setRecords] = useState<FlowRecord[]>([]);
+  // the records are held with the order they were read for: the drawer keeps this view when it turns to
+  // another order, whose timeline must not show the records of the one before while, or when, its own
+  // cannot be read
+  const [held, setHeld] = useState<{ orderId: unknown; records: FlowRecord[] } | null>(null);
+  const records = held && String(held.orderId) === String(orderId) ? held.records : [];
   const [localNc, setLocalNc] = useState<Set<string>>(new Set());
   const [assignmentId, setAssignmentId] = useState<unknown>(null);
   const [paramId, setParamId] = useState<unknown>(null);
@@ -77,7 +81,7 @@ export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: un
         setLocalNc(new Set(localNcNames(inside, fileExists)));
       }
     }
-    setRecords(list);
+    setHeld({ orderId, records: list });
   }, [orderId, workPath, areas, loads]);
 
   useEffect(() => {
