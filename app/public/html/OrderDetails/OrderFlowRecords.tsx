@@ -15,6 +15,8 @@ import { minioDownloadTasks, type FileTask } from '../src/transfer';
 import { showErrorToast } from '../src/feedback/toast';
 import { isInsideWorkArea, parentPath, workAreaFolders } from '../src/utils/paths';
 import { createLatestReplies } from '../src/utils/latestReplies';
+import { createOneAtATime } from '../src/utils/oneAtATime';
+import { acceptedReply } from '../src/http';
 import { translateOrKey } from '../src/utils/text';
 import { DesignAssignmentDetail } from '../orderEntry/designAssignment/DesignAssignmentDetail';
 import { DesignParameterDetail } from '../orderEntry/designAssignment/DesignParameterDetail';
@@ -96,9 +98,13 @@ export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: un
     };
   }, [load, orderId]);
 
-  const openNcFileFolder = async (record: FlowRecord) => {
-    const reply = await ncDownloadFile<FileTask[]>({ ids: [record.ncId], workspace: workPath }).catch(() => null);
-    if (reply?.data.code !== 200 || !reply.data.data?.length) return;
+  // one file at a time: a second press while the file is being fetched would write it a second time
+  // over the first; a file list that cannot be had is told once
+  const [oneFetch] = useState(() => createOneAtATime({ failed: (e) => console.error('the NC file could not be shown:', e) }));
+  const openNcFileFolder = (record: FlowRecord) => oneFetch(() => fetchAndShowNcFile(record));
+  const fetchAndShowNcFile = async (record: FlowRecord) => {
+    const reply = await acceptedReply(ncDownloadFile<FileTask[]>({ ids: [record.ncId], workspace: workPath }), t('optHandle.operatorFail'));
+    if (!reply?.data.data?.length) return;
     const tasks = reply.data.data;
     const localPath = tasks[0].localPath;
     if (!tasks.every((task) => isInsideWorkArea(task.localPath, areas()) && isInsideWorkArea(task.zipTarget || task.localPath, areas()))) {
