@@ -93,7 +93,17 @@ export function OrderCamJobs({ orderInfo }: { orderInfo: AnyRecord }) {
   // only the latest load shows its job, so the job of the row shown before, or of a load a later one
   // has overtaken, never replaces it
   const loads = useRef(createLatestReplies()).current;
+  // the drawer keeps this view when it turns to another row: the job of the row before goes at once, so
+  // its models and NC rows (and their actions) do not stand for the new row while, or when, its own
+  // job cannot be read
+  const jobOf = useRef<string | null>(null);
   const load = useCallback(async () => {
+    const row = `${String(orderInfo.id)}|${String(orderInfo.blankId)}`;
+    if (jobOf.current !== row) {
+      jobOf.current = row;
+      setJob(null);
+      setPrintModels([]);
+    }
     const current = loads.begin();
     const shown = await loadCamJob(services, orderInfo);
     if (!current() || !shown) return;
