@@ -21,11 +21,6 @@ const fields = vi.hoisted(() => ({ workPath: 'D:\\work', userPathsConfig: [], to
 vi.mock('../src/store/useUserFields', () => ({ useUserFields: () => fields }));
 vi.mock('../orderEntry/designAssignment/DesignAssignmentDetail', () => ({ DesignAssignmentDetail: () => null }));
 vi.mock('../orderEntry/designAssignment/DesignParameterDetail', () => ({ DesignParameterDetail: () => null }));
-// the screen's texts are the page's, as the shared client's are
-vi.mock(import('react-i18next'), async (original) => {
-  const { translate } = await import('../src/language/pageTexts');
-  return { ...((await original()) as object), useTranslation: () => ({ t: translate }) } as never;
-});
 const { answerRequests, replyOutcomes } = await import('../src/testing/clientOutcomes');
 const { OrderFlowRecords } = await import('./OrderFlowRecords');
 
