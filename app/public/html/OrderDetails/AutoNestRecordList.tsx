@@ -19,6 +19,7 @@ import { neighbourComponent } from '../src/utils/neighbourComponents';
 import { SoftwareNoticeDialog } from '../orderEntry/softwareNotice/SoftwareNoticeDialog';
 import { makeAutoLayoutTaskAction } from '../modelTools/autoLayout';
 import { camActionServices, confirmMilling, downloadServices } from '../camOrders/layouts/layoutServices';
+import { acceptedReply } from '../src/http';
 import { mergeNcProgress } from '../camOrders/layouts/ncProgress';
 import type { NcProgressRecord } from '../camOrders/layouts/layoutTypes';
 import { HoverTip } from '../orderTable/HoverTip';
@@ -158,8 +159,8 @@ export function AutoNestRecordList({ autoCamDetails, refreshAutoCamList, orderId
     if (b.inert) return;
     void exclusive(record, async () => {
       if (b.kind === 'machine') {
-        const reply = await confirmMilling({ ncId: record.ncFileId, id: record.id }).catch(() => null);
-        if (reply?.data?.code !== 200) return;
+        // a request without a reply, or refused with a code the shared client leaves to its caller, is told
+        if (!(await acceptedReply(confirmMilling({ ncId: record.ncFileId, id: record.id }), t('optHandle.operatorFail')))) return;
         showSuccessToast(t('optHandle.operatorSuccess'));
         refresh.current();
         return;

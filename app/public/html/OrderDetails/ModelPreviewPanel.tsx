@@ -92,8 +92,16 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
     }
   }, [orderModels]);
 
+  // what the record of the order before gave goes when the panel turns to another order, so its AI
+  // crown additions do not stand for the new order while, or when, its own record cannot be read
+  const recordOf = useRef(orderId);
   useEffect(() => {
     setOverlay(null);
+    if (String(recordOf.current) !== String(orderId)) {
+      recordOf.current = orderId;
+      setKinds(restorationKindTabs.slice());
+      setAiDesign(false);
+    }
     if (variant === 'ortho') return;
     let current = true;
     void orderDetail<{ styleUnitList?: StyleUnit[]; isAiCadDesign?: boolean }>(orderId as number).then(
@@ -244,7 +252,8 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
             {orderInfo?.orderType === 4 ? null : variant === 'ortho' && orderInfo?.orderType === 3 ? (
               <OrthoArches jaw={Number((orderInfo.orthoOrder as { orthoJaw?: number } | undefined)?.orthoJaw)} />
             ) : (
-              <TypeAndMaterialPanel orderId={orderId} currentRowInfo={orderInfo} variant={variant} />
+              // built anew for another order: it reads its order once, and shows nothing of the one before
+              <TypeAndMaterialPanel key={String(orderId)} orderId={orderId} currentRowInfo={orderInfo} variant={variant} />
             )}
           </div>
         )}

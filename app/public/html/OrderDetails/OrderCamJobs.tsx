@@ -15,6 +15,8 @@ import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
 import { useUserFields } from '../src/store/useUserFields';
 import { isInsideWorkArea, workAreaFolders } from '../src/utils/paths';
 import { createLatestReplies } from '../src/utils/latestReplies';
+import { createOneAtATime } from '../src/utils/oneAtATime';
+import { acceptedReply } from '../src/http';
 import { sortTeethByNotation, type Notation } from '../src/utils/teeth';
 import { designTypeLabel, orderDetailTables } from '../orderEntry/tables';
 import { missingPicturePlaceholder } from '../orderTable/listIcons';
@@ -59,11 +61,16 @@ interface UserState {
 /** The station's services behind the view's flows. */
 function camJobServices(user: UserState, t: (k: string) => string): CamJobServices {
   const areas = workAreaFolders(user.workPath, user.userPathsConfig);
+  // the files a press asks for: a list that cannot be had is told once (the look behind the load is not)
+  const pressed = async <T,>(request: Promise<{ data?: { code?: number; data?: T } }>) => dataOf(await acceptedReply(request, t('optHandle.operatorFail')));
   return {
     jobById: async (id) => dataOf(await getCamDetailById(id).catch(() => null)),
     jobOfBlank: async (id) => dataOf(await getByBlankId(id).catch(() => null)),
-    ncFiles: async (ids) => dataOf<CamFileTask[]>(await ncDownloadFile({ ids, workspace: user.workPath }).catch(() => null)),
-    printFiles: async (ids) => dataOf<CamFileTask[]>(await camPrintDownloadFile({ ids, workspace: user.workPath }).catch(() => null)),
+    ncFiles: async (ids, told) => {
+      const request = ncDownloadFile<CamFileTask[]>({ ids, workspace: user.workPath });
+      return told ? pressed(request) : dataOf(await request.catch(() => null));
+    },
+    printFiles: (ids) => pressed(camPrintDownloadFile<CamFileTask[]>({ ids, workspace: user.workPath })),
     inside: (path) => isInsideWorkArea(path, areas),
     exists: fileExists,
     download: (tasks) => minioDownloadTasks(tasks as unknown as FileTask[]).then(() => undefined),
@@ -93,7 +100,17 @@ export function OrderCamJobs({ orderInfo }: { orderInfo: AnyRecord }) {
   // only the latest load shows its job, so the job of the row shown before, or of a load a later one
   // has overtaken, never replaces it
   const loads = useRef(createLatestReplies()).current;
+  // the drawer keeps this view when it turns to another row: the job of the row before goes at once, so
+  // its models and NC rows (and their actions) do not stand for the new row while, or when, its own
+  // job cannot be read
+  const jobOf = useRef<string | null>(null);
   const load = useCallback(async () => {
+    const row = `${String(orderInfo.id)}|${String(orderInfo.blankId)}`;
+    if (jobOf.current !== row) {
+      jobOf.current = row;
+      setJob(null);
+      setPrintModels([]);
+    }
     const current = loads.begin();
     const shown = await loadCamJob(services, orderInfo);
     if (!current() || !shown) return;
@@ -122,12 +139,16 @@ export function OrderCamJobs({ orderInfo }: { orderInfo: AnyRecord }) {
     };
   }, [load]);
 
-  const sendBack = async (model: AnyRecord) => {
-    const reply = await updateCam({ camOrderId: job?.id, type: '2', fileModelIds: [model.id] }).catch(() => null);
-    if (reply?.data?.code === 200) showSuccessToast(t('optHandle.operatorSuccess'));
-    setJob(null);
-    void load();
-  };
+  // one request at a time per kind: a second press while the first is on its way would send the model
+  // back again, or fetch the same files a second time over the first
+  const [sendingBack] = useState(() => createOneAtATime({ failed: (e) => console.error('the model could not be sent back:', e) }));
+  const [fetching] = useState(() => createOneAtATime({ failed: (e) => console.error('the files could not be shown:', e) }));
+  const sendBack = (model: AnyRecord) =>
+    sendingBack(async () => {
+      if (await acceptedReply(updateCam({ camOrderId: job?.id, type: '2', fileModelIds: [model.id] }), t('optHandle.operatorFail'))) showSuccessToast(t('optHandle.operatorSuccess'));
+      setJob(null);
+      await load();
+    });
 
   const sendBackRef = useRef(sendBack);
   sendBackRef.current = sendBack;
@@ -180,13 +201,13 @@ export function OrderCamJobs({ orderInfo }: { orderInfo: AnyRecord }) {
     { title: t('tableColumn.ncstatus'), key: 'ncStatus', render: (_: unknown, r: AnyRecord) => ncStatusText(r.ncStatus, orderDetailTables.processStatusLabels) },
     { title: t('tableColumn.processTime'), key: 'completeTime', render: (_: unknown, r: AnyRecord) => ncTime(r.completeTime) },
     ...(kind === 5
-      ? [{ title: t('tooltip.threeDPrintDownload'), key: 'print3d', render: (_: unknown, r: AnyRecord) => <a data-testid="cam-job-print-files" onClick={() => void downloadCamJobPrintFiles(services, r)}>{t('public.download')}</a> }]
+      ? [{ title: t('tooltip.threeDPrintDownload'), key: 'print3d', render: (_: unknown, r: AnyRecord) => <a data-testid="cam-job-print-files" onClick={() => void fetching(() => downloadCamJobPrintFiles(services, r))}>{t('public.download')}</a> }]
       : []),
     {
       title: t('typeseting.download_NC'), key: 'nc',
       render: (_: unknown, r: AnyRecord) => {
         const onDisk = !!r.localPath && fileExists(String(r.localPath));
-        const open = () => void openCamJobNcFolder(services, r, markLocal(r));
+        const open = () => void fetching(() => openCamJobNcFolder(services, r, markLocal(r)));
         return (
           <span data-testid="cam-job-nc-file" data-state={onDisk ? 'local' : 'remote'}>
             {kind === 1 && (

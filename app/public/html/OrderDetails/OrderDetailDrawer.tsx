@@ -81,6 +81,10 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
   // is still being checked or prepared (the CAM start data take seconds, with nothing drawn meanwhile)
   // starts nothing, else the host would run the design program or the CAM program a second time
   const [handOver] = useState(() => createOneAtATime({ failed: (e) => console.error('the drawer action failed:', e) }));
+  // the footer's requests to the server go once per press as well: a second press while the first is on
+  // its way (or its question is open) would queue the blank's automatic nesting, or send the design
+  // assignment or its cancelling, a second time
+  const [sendOnce] = useState(() => createOneAtATime({ failed: (e) => console.error('the drawer request failed:', e) }));
 
   useEffect(() => setOpen(props.showDetails), [props.showDetails]);
 
@@ -173,9 +177,9 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
         eventBus.emit('backToTech', row);
         return;
       case 'cancelAssignment':
-        return void cancelDesignAssignment(c);
+        return void sendOnce(() => cancelDesignAssignment(c));
       case 'reassign':
-        return void reassign(c);
+        return void sendOnce(() => reassign(c));
       case 'assign':
         return setAssignOpen(true);
       case 'edit':
@@ -189,7 +193,7 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
       case 'cam':
         return nestAction(c);
       case 'recommend':
-        return void startAutoCamAction(c);
+        return void sendOnce(() => startAutoCamAction(c));
       case 'tray':
         return props.handleHistoryClick?.(row, false, true);
       case 'continueCam':

@@ -15,6 +15,8 @@ import { minioDownloadTasks, type FileTask } from '../src/transfer';
 import { showErrorToast } from '../src/feedback/toast';
 import { isInsideWorkArea, parentPath, workAreaFolders } from '../src/utils/paths';
 import { createLatestReplies } from '../src/utils/latestReplies';
+import { createOneAtATime } from '../src/utils/oneAtATime';
+import { acceptedReply } from '../src/http';
 import { translateOrKey } from '../src/utils/text';
 import { DesignAssignmentDetail } from '../orderEntry/designAssignment/DesignAssignmentDetail';
 import { DesignParameterDetail } from '../orderEntry/designAssignment/DesignParameterDetail';
@@ -51,7 +53,11 @@ const scrollTip = (text: string) => <div style={{ maxHeight: 400, overflowY: 'au
 export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: unknown }) {
   const { t } = useTranslation();
   const { workPath, userPathsConfig, toothType } = useUserFields('workPath', 'userPathsConfig', 'toothType') as UserState;
-  const [records, setRecords] = useState<FlowRecord[]>([]);
+  // the records are held with the order they were read for: the drawer keeps this view when it turns to
+  // another order, whose timeline must not show the records of the one before while, or when, its own
+  // cannot be read
+  const [held, setHeld] = useState<{ orderId: unknown; records: FlowRecord[] } | null>(null);
+  const records = held && String(held.orderId) === String(orderId) ? held.records : [];
   const [localNc, setLocalNc] = useState<Set<string>>(new Set());
   const [assignmentId, setAssignmentId] = useState<unknown>(null);
   const [paramId, setParamId] = useState<unknown>(null);
@@ -77,7 +83,7 @@ export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: un
         setLocalNc(new Set(localNcNames(inside, fileExists)));
       }
     }
-    setRecords(list);
+    setHeld({ orderId, records: list });
   }, [orderId, workPath, areas, loads]);
 
   useEffect(() => {
@@ -92,9 +98,13 @@ export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: un
     };
   }, [load, orderId]);
 
-  const openNcFileFolder = async (record: FlowRecord) => {
-    const reply = await ncDownloadFile<FileTask[]>({ ids: [record.ncId], workspace: workPath }).catch(() => null);
-    if (reply?.data.code !== 200 || !reply.data.data?.length) return;
+  // one file at a time: a second press while the file is being fetched would write it a second time
+  // over the first; a file list that cannot be had is told once
+  const [oneFetch] = useState(() => createOneAtATime({ failed: (e) => console.error('the NC file could not be shown:', e) }));
+  const openNcFileFolder = (record: FlowRecord) => oneFetch(() => fetchAndShowNcFile(record));
+  const fetchAndShowNcFile = async (record: FlowRecord) => {
+    const reply = await acceptedReply(ncDownloadFile<FileTask[]>({ ids: [record.ncId], workspace: workPath }), t('optHandle.operatorFail'));
+    if (!reply?.data.data?.length) return;
     const tasks = reply.data.data;
     const localPath = tasks[0].localPath;
     if (!tasks.every((task) => isInsideWorkArea(task.localPath, areas()) && isInsideWorkArea(task.zipTarget || task.localPath, areas()))) {

@@ -9,6 +9,7 @@ import { orderDetail } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { createLatestReplies } from '../src/utils/latestReplies';
 import { copyToClipboard } from '../src/utils/clipboard';
+import { showErrorToast } from '../src/feedback/toast';
 import { orderDetailFields } from '../orderEntry/orderDetailTables';
 import { cardDate, pictureAddress, stageLabel, statusLabel } from './cardLabels';
 import { isDeliveryOverdue } from '../orderTable/orderKinds';
@@ -111,7 +112,7 @@ export function OrderInfoCard({ orderId, orderInfo, variant = 'standard' }: { or
         if (files.length === 0 || variant !== 'fullDenture') return '--';
         return (
           <span>
-            <FileOutlined /> <a data-testid="card-cbct-download" onClick={() => void downloadCbct(detail).catch((e: unknown) => console.error('CBCT download', e))}>{t('public.download')}</a>
+            <FileOutlined /> <a data-testid="card-cbct-download" onClick={() => void downloadCbct(detail).catch((e: unknown) => (console.error('CBCT download', e), showErrorToast(t('trayNest.downloadFail'))))}>{t('public.download')}</a>
           </span>
         );
       }

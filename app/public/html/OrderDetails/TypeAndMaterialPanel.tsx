@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { Tooltip } from 'antd';
 import { orderDetail } from '../src/orderApi';
+import { acceptedReply } from '../src/http';
 import { sortTeethByNotation, type Notation } from '../src/utils/teeth';
 import { ToothChart } from '../orderEntry/ToothChart';
 import { PrimaryToothChart } from '../orderEntry/PrimaryToothChart';
@@ -35,17 +36,19 @@ function JawPositionPanel({ orderInfo }: { orderInfo?: DetailRow | null }) {
 
 export function TypeAndMaterialPanel({ orderId, currentRowInfo, variant = 'standard' }: { orderId: unknown; currentRowInfo?: DetailRow | null; variant?: DrawerVariant }) {
   const notation = useSelector((s: { userSlice: { toothType: string } }) => s.userSlice.toothType) as Notation;
+  const { t } = useTranslation();
   const [units, setUnits] = useState<StyleUnit[]>([]);
   useEffect(() => {
     let current = true;
-    void orderDetail<{ styleUnitList?: StyleUnit[] }>(orderId as number).then(
-      (r) => current && r.data.code === 200 && setUnits(r.data.data?.styleUnitList ?? []),
-      () => {},
+    // a reading that fails leaves the list empty and is told once: the chart would else read as an
+    // order without units
+    void acceptedReply(orderDetail<{ styleUnitList?: StyleUnit[] }>(orderId as number), t('optHandle.operatorFail')).then(
+      (r) => current && r && setUnits(r.data.data?.styleUnitList ?? []),
     );
     return () => {
       current = false;
     };
-    // read once when shown: the host builds the panel anew
+    // read once when shown: the host builds the panel anew for every order it shows
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const entries = chartEntries(units, restorationTypes, designTypeLabel);

@@ -19,9 +19,9 @@ export interface CamJobServices {
   jobById(id: unknown): Promise<AnyRecord | null>;
   /** The job of a blank by the blank's id, or null when refused. */
   jobOfBlank(blankId: unknown): Promise<AnyRecord | null>;
-  /** The download tasks of NC files, or null when refused. */
-  ncFiles(ids: unknown[]): Promise<CamFileTask[] | null>;
-  /** The download tasks of 3D-print files, or null when refused. */
+  /** The download tasks of NC files, or null when refused; `told`: a failure is told (a press asked for them). */
+  ncFiles(ids: unknown[], told?: boolean): Promise<CamFileTask[] | null>;
+  /** The download tasks of 3D-print files, or null when refused (and told). */
   printFiles(ids: unknown[]): Promise<CamFileTask[] | null>;
   /** Whether a path lies inside the work areas. */
   inside(path: string): boolean;
@@ -86,7 +86,7 @@ async function fetchAndOpenFolder(s: CamJobServices, tasks: CamFileTask[] | null
 
 /** The NC file of a row into the work folder when it is missing (then `downloaded` marks the row), and its folder opened. */
 export async function openCamJobNcFolder(s: CamJobServices, nc: AnyRecord, downloaded: (localPath: string) => void): Promise<string | null> {
-  return fetchAndOpenFolder(s, await s.ncFiles([nc.id]), downloaded);
+  return fetchAndOpenFolder(s, await s.ncFiles([nc.id], true), downloaded);
 }
 
 /** The 3D-print files of a row into the work folder when missing, and their folder opened; a row without any says the download failed. */

@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 // The CAM job shown belongs to the blank row shown: a job reply for the row
-// shown before, or of a load a later one overtook, is dropped.
+// shown before, or of a load a later one overtook, is dropped, and a row
+// turned to whose job cannot be read shows none of the row before.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const asked = vi.hoisted(() => [] as Array<(job: unknown) => void>);
+// each job reading, answered with a job, or with a reply given as it is (`as`), or failed with an Error
+const asked = vi.hoisted(() => [] as Array<(job: unknown, as?: unknown) => void>);
 vi.mock('../src/api/cam', () => ({
-  getCamDetailById: () => new Promise((resolve) => asked.push((job) => resolve({ data: { code: 200, data: job } }))),
+  getCamDetailById: () =>
+    new Promise((resolve, reject) => asked.push((job, as) => (as instanceof Error ? reject(as) : resolve(as ?? { data: { code: 200, data: job } })))),
   ncDownloadFile: async () => ({ data: { code: 200, data: [] } }),
   camPrintDownloadFile: async () => ({ data: { code: 200, data: [] } }),
   updateCam: vi.fn(),
@@ -40,5 +43,18 @@ describe('the CAM job of the row shown', () => {
     await act(async () => asked[1](job(2, 'fresh')));
     await act(async () => asked[0](job(1, 'stale')));
     expect(screen.getByTestId('cam-job-card').textContent).toBe('fresh');
+  });
+
+  it.each([
+    { outcome: 'no reply', reply: new Error('Network Error') },
+    { outcome: 'a refused reply', reply: { data: { code: 1016 } } },
+  ])('shows no job of the row before when the row turned to gets $outcome', async ({ reply }) => {
+    const { rerender } = render(<OrderCamJobs orderInfo={{ id: 1 }} />);
+    await act(async () => asked[0]({ ...job(1, 'of blank 1'), modelDtos: [{ id: 10, tooth: '11' }] }));
+    expect(screen.getByTestId('cam-job-card').textContent).toBe('of blank 1');
+    rerender(<OrderCamJobs orderInfo={{ id: 2 }} />);
+    await act(async () => asked[1](null, reply));
+    expect(screen.queryByTestId('cam-job-card')).toBeNull();
+    expect(screen.queryAllByTestId('cam-job-send-back')).toHaveLength(0);
   });
 });

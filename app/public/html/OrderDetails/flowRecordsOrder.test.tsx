@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
 // The flow records shown belong to the order shown: a reply for the order
-// shown before, or an earlier load overtaken by a later one, is dropped.
+// shown before, or an earlier load overtaken by a later one, is dropped, and
+// an order turned to whose records cannot be read shows none of the one before.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 type Answer = (records: unknown[]) => void;
-const asked = vi.hoisted(() => [] as Array<{ orderId: unknown; answer: Answer }>);
+const asked = vi.hoisted(() => [] as Array<{ orderId: unknown; answer: Answer; fail(reply: unknown): void }>);
 vi.mock('../src/orderApi', () => ({
-  optList: (orderId: unknown) => new Promise((resolve) => asked.push({ orderId, answer: (records) => resolve({ data: { code: 200, data: records } }) })),
+  optList: (orderId: unknown) =>
+    new Promise((resolve, reject) =>
+      asked.push({ orderId, answer: (records) => resolve({ data: { code: 200, data: records } }), fail: (reply) => (reply instanceof Error ? reject(reply) : resolve(reply)) }),
+    ),
 }));
 vi.mock('../src/api/cam', () => ({ ncDownloadFile: async () => ({ data: { code: 200, data: [] } }) }));
 vi.mock('../src/store/useUserFields', () => ({ useUserFields: () => ({ workPath: 'D:\\work', userPathsConfig: [], toothType: 'FDI' }) }));
@@ -45,5 +49,17 @@ describe('the flow records of the order shown', () => {
     const shown = staffShown();
     expect(shown).toHaveLength(1);
     expect(shown[0]).toContain('fresh');
+  });
+
+  it.each([
+    { outcome: 'no reply', reply: new Error('Network Error') },
+    { outcome: 'a refused reply', reply: { data: { code: 1016 } } },
+  ])('shows none of the order before when the order turned to gets $outcome', async ({ reply }) => {
+    const { rerender } = render(<OrderFlowRecords orderId={1} />);
+    await act(async () => asked[0].answer([record(1, 'of order 1')]));
+    expect(staffShown()).toHaveLength(1);
+    rerender(<OrderFlowRecords orderId={2} />);
+    await act(async () => asked[1].fail(reply));
+    expect(staffShown()).toEqual([]);
   });
 });

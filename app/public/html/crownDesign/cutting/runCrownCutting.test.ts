@@ -6,7 +6,7 @@ const layered = (tag: string) => new TextEncoder().encode(`ply\nformat binary_li
 const iniText = 'TransformMatrix = 1 0 0.5 0 0 1 0.25 0 0 0 1 0 0 0 0 1';
 
 /** An in-memory disk and library; each library call writes the outputs it was asked for unless told to fail. */
-function fakeHost(answers: { minThickness?: (r: any) => string | null; adjacent?: string | null; maintainShape?: string | null } = {}) {
+function fakeHost(answers: { minThickness?: (r: any) => string | null; adjacent?: string | null; maintainShape?: string | null; lost?: string } = {}) {
   const files = new Map<string, string>([['L:\\old.stl', 'local lower scan']]);
   const calls: Array<[string, any]> = [];
   const fetched: string[] = [];
@@ -17,7 +17,8 @@ function fakeHost(answers: { minThickness?: (r: any) => string | null; adjacent?
     'http://s/lower.stl': { status: 200, body: 'lower-scan' },
     'http://s/upper': { status: 200, body: 'upper-scan' },
   };
-  const writeOutputs = (outputs: string[]) => outputs.forEach((o) => files.set(o, `cut of ${o}`));
+  // `lost`: the output of that crown file is never written, though the library answers success
+  const writeOutputs = (outputs: string[]) => outputs.filter((o) => !answers.lost || !o.endsWith(answers.lost)).forEach((o) => files.set(o, `cut of ${o}`));
   const host: CuttingHost = {
     makeFolder: () => undefined,
     writeFile: async (path, data) => void files.set(path, typeof data === 'string' ? data : await data.text()),
@@ -131,6 +132,20 @@ describe('a crown cutting run', () => {
     expect(failed.calls.map(([n]) => n)).toEqual(['adjacent']);
     expect(stopped.failures).toEqual([{ id: 'adjacent', type: 3, message: 'collides' }]);
     expect(stopped.results.map((r) => r.outputFile.split('\\').pop())).toEqual(['cut_crown_36.ply', 'cut_crown_54.ply']);
+  });
+
+  it.each([
+    // cut type, selected teeth, the crown whose output is missing, the failure's cut code, the teeth cut
+    { cut: 'minimum thickness', cutType: 1, selectedTeeth: ['36', '54'], lost: '54', type: 1, cutTeeth: ['36'] },
+    { cut: 'adjacent', cutType: 3, selectedTeeth: ['36', '54'], lost: '54', type: 3, cutTeeth: ['36'] },
+    // the selected crown of the opposing jaw (54) is not written by the occlusion cut and is no failure
+    { cut: 'occlusion', cutType: 2, selectedTeeth: ['36', '37', '54'], lost: '37', type: 2, cutTeeth: ['36'] },
+    { cut: 'one click', cutType: 4, selectedTeeth: ['36', '37', '54'], lost: '37', type: 2, cutTeeth: ['36'] },
+  ])('$cut: a selected crown the library says it cut but whose output is missing is a failure of its tooth', async ({ cutType, selectedTeeth, lost, type, cutTeeth }) => {
+    const t = fakeHost({ lost: `crown_${lost}.ply` });
+    const { results, failures } = await runCrownCutting(input({ cutType, selectedTeeth }), t.host);
+    expect(results.map((r) => r.tooth)).toEqual(cutTeeth);
+    expect(failures).toEqual([{ id: lost, tooth: lost, type, message: translate('newAiCrown.cuttingNoOutputFile') }]);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { requireElectronApi } from '../../src/bridge';
 import { translate } from '../../src/language/pageTexts';
 import { jawOfTooth } from '../../src/utils/teeth';
 import { crownFileNames, insertDirectionFromIni, requireLayerProperty, restoreTypeCode, toothOfModel, toPermanentFdi } from './cuttingRules';
-import { adjacentRequest, cuttingFolder, maintainShapeRequest, minThicknessRequest, type CuttingModel, type CuttingParameters } from './cuttingRequests';
+import { adjacentRequest, crownInJaw, cuttingFolder, maintainShapeRequest, minThicknessRequest, type CuttingModel, type CuttingParameters } from './cuttingRequests';
 
 type AnyRecord = Record<string, any>;
 
@@ -137,39 +137,56 @@ async function prepareScans(input: CuttingInput, host: CuttingHost, folders: str
   return scans;
 }
 
-async function minThicknessCut(crowns: CuttingModel[], input: CuttingInput, host: CuttingHost, failures: CuttingFailure[]) {
+/** The crowns whose output the library said it wrote, and the cut that wrote them. */
+interface CutWritten {
+  crowns: CuttingModel[];
+  type: CuttingFailure['type'];
+}
+
+async function minThicknessCut(crowns: CuttingModel[], input: CuttingInput, host: CuttingHost, failures: CuttingFailure[]): Promise<CutWritten> {
+  const written: CuttingModel[] = [];
   for (const crown of crowns.filter((c) => input.selectedTeeth.includes(c.tooth))) {
     const answer = answerText(await host.minThickness(minThicknessRequest(crown, input.parameters)));
-    if (answer !== '') failures.push({ id: crown.id, tooth: crown.tooth, type: 1, message: answer ?? '最小厚度切削失败' });
+    if (answer === '') written.push(crown);
+    else failures.push({ id: crown.id, tooth: crown.tooth, type: 1, message: answer ?? '最小厚度切削失败' });
   }
+  return { crowns: written, type: 1 };
 }
 
 function currentJaw(input: CuttingInput): 'upper' | 'lower' {
   return jawOfTooth(toPermanentFdi(input.selectedTeeth[0]));
 }
 
-async function adjacentCut(crowns: CuttingModel[], scans: Partial<Record<'upper' | 'lower', string>>, input: CuttingInput, host: CuttingHost, failures: CuttingFailure[]): Promise<boolean> {
+async function adjacentCut(crowns: CuttingModel[], scans: Partial<Record<'upper' | 'lower', string>>, input: CuttingInput, host: CuttingHost, failures: CuttingFailure[]): Promise<CutWritten | null> {
   const jaw = scans[currentJaw(input)];
   if (!jaw) throw new Error(translate('newAiCrown.cuttingMissingCurrentJaw'));
   const answer = answerText(await host.adjacent(adjacentRequest(jaw, crowns, input.parameters)));
-  if (answer === '') return true;
+  if (answer === '') return { crowns, type: 3 };
   failures.push({ id: 'adjacent', type: 3, message: answer || translate('newAiCrown.cuttingAdjacentNoAnswer') });
-  return false;
+  return null;
 }
 
-async function occlusionCut(crowns: CuttingModel[], scans: Partial<Record<'upper' | 'lower', string>>, input: CuttingInput, host: CuttingHost, failures: CuttingFailure[]) {
+async function occlusionCut(crowns: CuttingModel[], scans: Partial<Record<'upper' | 'lower', string>>, input: CuttingInput, host: CuttingHost, failures: CuttingFailure[]): Promise<CutWritten | null> {
   const current = currentJaw(input);
   const opposite = scans[current === 'upper' ? 'lower' : 'upper'];
   if (!opposite) throw new Error(translate('newAiCrown.cuttingMissingOppositeJaw'));
   const answer = answerText(await host.maintainShape(maintainShapeRequest(opposite, current, crowns, input.parameters)));
-  if (answer !== '') failures.push({ id: 'occlusion', type: 2, message: answer || translate('newAiCrown.cuttingOcclusionNoAnswer') });
+  // the library writes the crowns of the current jaw; those of the opposing one only hold against them
+  if (answer === '') return { crowns: crowns.filter(crownInJaw(current)), type: 2 };
+  failures.push({ id: 'occlusion', type: 2, message: answer || translate('newAiCrown.cuttingOcclusionNoAnswer') });
+  return null;
 }
 
-async function collectResults(crowns: CuttingModel[], input: CuttingInput, host: CuttingHost): Promise<CuttingResult[]> {
+/**
+ * The selected crowns whose output is there. A selected crown the library said it cut but whose output
+ * is missing is a failure of its tooth: the run would else count as done with that crown left uncut.
+ */
+async function collectResults(crowns: CuttingModel[], input: CuttingInput, host: CuttingHost, written: CutWritten | null, failures: CuttingFailure[]): Promise<CuttingResult[]> {
   const results: CuttingResult[] = [];
   for (const crown of crowns) {
-    if (!input.selectedTeeth.includes(crown.tooth) || !host.exists(crown.outputFile)) continue;
-    results.push({ ...crown, url: host.objectUrl(await host.readBytes(crown.outputFile)) });
+    if (!input.selectedTeeth.includes(crown.tooth)) continue;
+    if (host.exists(crown.outputFile)) results.push({ ...crown, url: host.objectUrl(await host.readBytes(crown.outputFile)) });
+    else if (written?.crowns.includes(crown)) failures.push({ id: crown.id, tooth: crown.tooth, type: written.type, message: translate('newAiCrown.cuttingNoOutputFile') });
   }
   return results;
 }
@@ -183,20 +200,21 @@ export async function runCrownCutting(input: CuttingInput, host: CuttingHost = b
     if (crowns.length === 0) throw new Error(translate('newAiCrown.cuttingNoDesignModel'));
     const failures: CuttingFailure[] = [];
     if (input.cutType === 1) {
-      await minThicknessCut(crowns, input, host, failures);
-      return { results: await collectResults(crowns, input, host), failures };
+      const written = await minThicknessCut(crowns, input, host, failures);
+      return { results: await collectResults(crowns, input, host, written, failures), failures };
     }
     const scans = await prepareScans(input, host, folders);
-    if (input.cutType === 2) await occlusionCut(crowns, scans, input, host, failures);
-    else if (input.cutType === 3) await adjacentCut(crowns, scans, input, host, failures);
+    let written: CutWritten | null;
+    if (input.cutType === 2) written = await occlusionCut(crowns, scans, input, host, failures);
+    else if (input.cutType === 3) written = await adjacentCut(crowns, scans, input, host, failures);
     else if (await adjacentCut(crowns, scans, input, host, failures)) {
       for (const crown of crowns) {
         crown.sourcePath = crown.outputFile;
         crown.outputFile = crown.outputFile.replace(new RegExp(`cut_${escapeRegExp(crown.fileName)}$`), `occlusion_${crown.fileName}`);
       }
-      await occlusionCut(crowns, scans, input, host, failures);
-    }
-    return { results: await collectResults(crowns, input, host), failures };
+      written = await occlusionCut(crowns, scans, input, host, failures);
+    } else written = null;
+    return { results: await collectResults(crowns, input, host, written, failures), failures };
   } finally {
     for (const folder of folders) await host.remove(folder).catch((e: unknown) => console.warn('[AiPlasticity] 切削目录未能删除:', folder, e));
   }

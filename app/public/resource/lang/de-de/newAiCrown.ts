@@ -17,6 +17,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPictureNotRead": "Das Tiefenbild konnte nicht gelesen werden: {{status}}",
   "cuttingAdjacentNoAnswer": "Der approximale Schnitt ist fehlgeschlagen",
   "cuttingOcclusionNoAnswer": "Der okklusale Schnitt ist fehlgeschlagen",
+  "cuttingNoOutputFile": "Der Schnitt hat keine Ergebnisdatei erzeugt",
   "shapingLoadFailed": "Die Modelle zum Formen konnten nicht geladen werden",
   "shapingCrownLoadFailed": "Das Designmodell {{name}} konnte nicht geladen werden; Dateiformat oder Adresse prüfen",
   "shapingCrownMissingLayer": "Das Designmodell {{name}} hat keine layer-Eigenschaft",

@@ -17,6 +17,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPictureNotRead": "The depth picture could not be read: {{status}}",
   "cuttingAdjacentNoAnswer": "The adjacent cutting failed",
   "cuttingOcclusionNoAnswer": "The occlusal cutting failed",
+  "cuttingNoOutputFile": "The cutting finished without a result file",
   "shapingLoadFailed": "The shaping models could not be loaded",
   "shapingCrownLoadFailed": "Design model {{name}} could not be loaded; check the file format or address",
   "shapingCrownMissingLayer": "Design model {{name}} has no layer property",

@@ -17,6 +17,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPictureNotRead": "No se pudo leer la imagen de profundidad: {{status}}",
   "cuttingAdjacentNoAnswer": "El corte proximal falló",
   "cuttingOcclusionNoAnswer": "El corte oclusal falló",
+  "cuttingNoOutputFile": "El corte no generó ningún archivo de resultado",
   "shapingLoadFailed": "No se pudieron cargar los modelos a modelar",
   "shapingCrownLoadFailed": "No se pudo cargar el modelo de diseño {{name}}; compruebe el formato del archivo o la dirección",
   "shapingCrownMissingLayer": "El modelo de diseño {{name}} no tiene la propiedad layer",

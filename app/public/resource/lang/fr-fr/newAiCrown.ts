@@ -17,6 +17,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPictureNotRead": "Impossible de lire l'image de profondeur : {{status}}",
   "cuttingAdjacentNoAnswer": "La découpe proximale a échoué",
   "cuttingOcclusionNoAnswer": "La découpe occlusale a échoué",
+  "cuttingNoOutputFile": "La découpe n'a produit aucun fichier de résultat",
   "shapingLoadFailed": "Impossible de charger les modèles à façonner",
   "shapingCrownLoadFailed": "Impossible de charger le modèle de conception {{name}} ; vérifiez le format du fichier ou l'adresse",
   "shapingCrownMissingLayer": "Le modèle de conception {{name}} n'a pas de propriété layer",

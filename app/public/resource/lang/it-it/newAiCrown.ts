@@ -17,6 +17,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPictureNotRead": "Impossibile leggere l'immagine di profondità: {{status}}",
   "cuttingAdjacentNoAnswer": "Taglio approssimale non riuscito",
   "cuttingOcclusionNoAnswer": "Taglio occlusale non riuscito",
+  "cuttingNoOutputFile": "Il taglio non ha prodotto alcun file di risultato",
   "shapingLoadFailed": "Impossibile caricare i modelli da modellare",
   "shapingCrownLoadFailed": "Impossibile caricare il modello di progetto {{name}}; controllare il formato del file o l'indirizzo",
   "shapingCrownMissingLayer": "Il modello di progetto {{name}} non ha la proprietà layer",

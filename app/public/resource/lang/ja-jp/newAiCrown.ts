@@ -17,6 +17,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPictureNotRead": "深度画像を読み取れませんでした: {{status}}",
   "cuttingAdjacentNoAnswer": "隣接歯カットに失敗しました",
   "cuttingOcclusionNoAnswer": "咬合カットに失敗しました",
+  "cuttingNoOutputFile": "カットの結果ファイルが作成されませんでした",
   "shapingLoadFailed": "造形モデルを読み込めませんでした",
   "shapingCrownLoadFailed": "デザインモデル {{name}} を読み込めませんでした。ファイル形式またはアドレスを確認してください",
   "shapingCrownMissingLayer": "デザインモデル {{name}} に layer 属性がありません",

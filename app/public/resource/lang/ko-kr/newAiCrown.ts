@@ -17,6 +17,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPictureNotRead": "깊이 이미지를 읽지 못했습니다: {{status}}",
   "cuttingAdjacentNoAnswer": "인접치 절삭에 실패했습니다",
   "cuttingOcclusionNoAnswer": "교합 절삭에 실패했습니다",
+  "cuttingNoOutputFile": "절삭 결과 파일이 생성되지 않았습니다",
   "shapingLoadFailed": "조형 모델을 불러오지 못했습니다",
   "shapingCrownLoadFailed": "디자인 모델 {{name}}을(를) 불러오지 못했습니다. 파일 형식이나 주소를 확인하세요",
   "shapingCrownMissingLayer": "디자인 모델 {{name}}에 layer 속성이 없습니다",

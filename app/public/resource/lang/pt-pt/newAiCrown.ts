@@ -17,6 +17,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPictureNotRead": "Não foi possível ler a imagem de profundidade: {{status}}",
   "cuttingAdjacentNoAnswer": "O corte proximal falhou",
   "cuttingOcclusionNoAnswer": "O corte oclusal falhou",
+  "cuttingNoOutputFile": "O corte não gerou nenhum ficheiro de resultado",
   "shapingLoadFailed": "Não foi possível carregar os modelos a modelar",
   "shapingCrownLoadFailed": "Não foi possível carregar o modelo de desenho {{name}}; verifique o formato do ficheiro ou o endereço",
   "shapingCrownMissingLayer": "O modelo de desenho {{name}} não tem a propriedade layer",

@@ -17,6 +17,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPictureNotRead": "Не удалось прочитать карту глубины: {{status}}",
   "cuttingAdjacentNoAnswer": "Обрезка по соседним зубам не удалась",
   "cuttingOcclusionNoAnswer": "Окклюзионная обрезка не удалась",
+  "cuttingNoOutputFile": "Обрезка не создала файл результата",
   "shapingLoadFailed": "Не удалось загрузить модели для моделирования",
   "shapingCrownLoadFailed": "Не удалось загрузить модель дизайна {{name}}; проверьте формат файла или адрес",
   "shapingCrownMissingLayer": "У модели дизайна {{name}} нет свойства layer",

@@ -17,6 +17,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPictureNotRead": "Derinlik resmi okunamadı: {{status}}",
   "cuttingAdjacentNoAnswer": "Komşu diş kesimi başarısız oldu",
   "cuttingOcclusionNoAnswer": "Okluzal kesim başarısız oldu",
+  "cuttingNoOutputFile": "Kesim bir sonuç dosyası oluşturmadı",
   "shapingLoadFailed": "Şekillendirme modelleri yüklenemedi",
   "shapingCrownLoadFailed": "{{name}} tasarım modeli yüklenemedi; dosya biçimini veya adresi kontrol edin",
   "shapingCrownMissingLayer": "{{name}} tasarım modelinde layer özelliği yok",

@@ -17,6 +17,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPictureNotRead": "深度图读取失败: {{status}}",
   "cuttingAdjacentNoAnswer": "邻牙切削失败",
   "cuttingOcclusionNoAnswer": "咬合切削失败",
+  "cuttingNoOutputFile": "切削完成，但没有生成切削结果文件",
   "shapingLoadFailed": "塑形模型初始化失败",
   "shapingCrownLoadFailed": "设计模型 {{name}} 加载失败，请检查文件格式或地址",
   "shapingCrownMissingLayer": "设计模型 {{name}} 缺少 layer 属性",

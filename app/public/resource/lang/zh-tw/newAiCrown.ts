@@ -17,6 +17,7 @@ const newAiCrown: UiTextNamespace = {
   "shapedPictureNotRead": "深度圖讀取失敗: {{status}}",
   "cuttingAdjacentNoAnswer": "鄰牙切削失敗",
   "cuttingOcclusionNoAnswer": "咬合切削失敗",
+  "cuttingNoOutputFile": "切削完成，但沒有生成切削結果檔案",
   "shapingLoadFailed": "塑形模型初始化失敗",
   "shapingCrownLoadFailed": "設計模型 {{name}} 載入失敗，請檢查檔案格式或位址",
   "shapingCrownMissingLayer": "設計模型 {{name}} 缺少 layer 屬性",

@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+// The preview's readings of the order record belong to the order shown: when
+// the drawer turns to another order whose record cannot be read, neither the
+// tooth chart's units nor the AI crown additions of the order before stay,
+// and the chart's failed reading is told once (not at all when the shared
+// client has shown it).
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { configureStore, createSlice } from '@reduxjs/toolkit';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// the order records by order id: a record, a refused reply, or an Error for a reading without a reply
+const s = vi.hoisted(() => ({ records: new Map<unknown, unknown>(), toasts: [] as string[] }));
+vi.mock('../src/orderApi', () => ({
+  orderDetail: async (orderId: unknown) => {
+    const answer = s.records.get(orderId);
+    if (answer instanceof Error) throw answer;
+    return answer;
+  },
+}));
+vi.mock('../src/api/cam', () => ({ getOrderAutoCamsByOrderId: async () => ({ data: { code: 200, data: [] } }) }));
+vi.mock('../src/feedback/toast', () => ({ showErrorToast: (x: string) => s.toasts.push(x), showWarningToast: (x: string) => s.toasts.push(`warning:${x}`) }));
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
+registerNeighbourComponents({
+  AiCrownAdjustPanel: ({ tabs }: { tabs: Array<{ id: string }> }) => <div data-testid="ai-adjust" data-tabs={tabs.map((t) => t.id).join(',')} />,
+});
+const { ModelPreviewPanel } = await import('./ModelPreviewPanel');
+
+const store = configureStore({ reducer: { userSlice: createSlice({ name: 'userSlice', initialState: { toothType: 'FDI' }, reducers: {} }).reducer } });
+const panel = (id: number) => (
+  <Provider store={store}>
+    <ModelPreviewPanel orderId={id} orderInfo={{ id, orderType: 1 }} orderModels={[]} openScan={() => undefined} />
+  </Provider>
+);
+const record = { data: { code: 200, data: { isAiCadDesign: true, styleUnitList: [{ tooth: '11', styleType: 9, userMaterialName: 'zirconia' }] } } };
+
+beforeEach(() => {
+  window.location.hash = '#/main/cad';
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  s.records.clear();
+  s.toasts.length = 0;
+  vi.restoreAllMocks();
+  window.location.hash = '';
+});
+
+describe('the preview turned to an order whose record cannot be read', () => {
+  it.each([
+    { outcome: 'no reply', answer: new Error('Network Error'), told: ['optHandle.operatorFail'] },
+    { outcome: 'a code the client leaves to its caller', answer: { data: { code: 1016 } }, told: ['optHandle.operatorFail'] },
+    // the shared client's interceptor has toasted it (not run here, as the request is a stand-in)
+    { outcome: 'a refusal the client shows', answer: { data: { code: 507 } }, told: [] },
+  ])('$outcome: no units or AI additions of the order before, told $told', async ({ answer, told }) => {
+    s.records.set(1, record);
+    s.records.set(2, answer);
+    const { rerender } = render(panel(1));
+    await act(async () => undefined);
+    expect(screen.getAllByTestId('unit-entry')).toHaveLength(1);
+    expect(screen.getByTestId('ai-adjust').dataset.tabs).toBe('veneer');
+    rerender(panel(2));
+    await act(async () => undefined);
+    expect(screen.queryAllByTestId('unit-entry')).toHaveLength(0);
+    expect(screen.queryByTestId('ai-adjust')).toBeNull();
+    expect(screen.queryByTestId('collision-occlusionCollision')).toBeNull();
+    expect(s.toasts).toEqual(told);
+  });
+
+  it('reads the record of the order turned to', async () => {
+    s.records.set(1, { data: { code: 200, data: { styleUnitList: [] } } });
+    s.records.set(2, record);
+    const { rerender } = render(panel(1));
+    await act(async () => undefined);
+    expect(screen.queryAllByTestId('unit-entry')).toHaveLength(0);
+    rerender(panel(2));
+    await act(async () => undefined);
+    expect(screen.getAllByTestId('unit-entry')).toHaveLength(1);
+    expect(s.toasts).toEqual([]);
+  });
+});
