@@ -35,15 +35,15 @@ const bytes = (n: number) => Buffer.from(Array.from({ length: n }, (_, i) => (i 
 const local = (name: string) => join(p.drive('D'), 'cloud', name);
 
 describe('uploads', () => {
-  it('stores order pictures under "chair/<seconds>/<name>" and answers their records', async () => {
+  it('stores order pictures under "chair/<seconds>/<unique>/<name>" and answers their records', async () => {
     const files = [
       { data: bytes(10), name: 'front.jpg', size: 10, id: 'f1' },
       { data: bytes(20), name: 'README', size: 20, id: 'f2' },
     ];
     const records = await ossUploadFiles(files, undefined, sts.url);
     expect(records).toEqual([
-      { extend: 'jpg', name: 'front.jpg', size: 10, type: '', flagId: 'f1', url: expect.stringMatching(new RegExp(`^https://ostrova-cloud\\.${storage.endpoint}/chair/\\d+/front\\.jpg$`)) },
-      { extend: 'README', name: 'README', size: 20, type: '', flagId: 'f2', url: expect.stringMatching(/\/chair\/\d+\/README$/) },
+      { extend: 'jpg', name: 'front.jpg', size: 10, type: '', flagId: 'f1', url: expect.stringMatching(new RegExp(`^https://ostrova-cloud\\.${storage.endpoint}/chair/\\d+/[\\w-]+/front\\.jpg$`)) },
+      { extend: 'README', name: 'README', size: 20, type: '', flagId: 'f2', url: expect.stringMatching(/\/chair\/\d+\/[\w-]+\/README$/) },
     ]);
     const put = storage.requests.filter((r) => r.key.startsWith('chair/'));
     expect(put.map((r) => r.key)).toEqual([expect.stringMatching(/front\.jpg$/), expect.stringMatching(/README$/)]);
@@ -55,12 +55,41 @@ describe('uploads', () => {
     expect(r).toEqual({
       name: 'log:2/3.txt',
       extend: '.txt',
-      path: expect.stringMatching(/^feedback\/ostrova\/\d+\/log_2_3\.txt$/),
-      url: expect.stringMatching(/^https:\/\/ostrova-cloud\..+\/feedback\/ostrova\/\d+\/log_2_3\.txt$/),
+      path: expect.stringMatching(/^feedback\/ostrova\/\d+\/[\w-]+\/log_2_3\.txt$/),
+      url: expect.stringMatching(/^https:\/\/ostrova-cloud\..+\/feedback\/ostrova\/\d+\/[\w-]+\/log_2_3\.txt$/),
     });
     expect(r!.url).not.toMatch(/uploadId|\?/);
     expect(progress.at(-1)).toBe(1);
     expect(storage.requests.filter((req) => req.key === r!.path && req.method === 'PUT').length).toBeGreaterThan(1); // in parts
+  });
+});
+
+describe('uploads of one name in the same second', () => {
+  const keyOf = (url: string) => new URL(url).pathname.slice(1);
+  const readBack = async (key: string, local: string) => {
+    await ossDownload([{ ossPath: key, downloadPath: `D:\\cloud\\${local}` }], undefined, sts.url, 'cn');
+    return readFileSync(join(p.drive('D'), 'cloud', local));
+  };
+
+  it.each<[string, (data: Buffer) => Promise<string>]>([
+    ['order pictures', async (data) => (await ossUploadFiles([{ data, name: 'chair.jpg', size: data.length }], undefined, sts.url))[0].url],
+    ['order pictures under one object file name', async (data) => (await ossUploadFiles([{ data, name: `${data[0]}.jpg`, size: data.length }], 'voucher.jpg', sts.url))[0].url],
+    ['feedback attachments', async (data) => (await ossUploadWithSts('log.txt', data))!.url],
+  ])('%s keep both files, each record naming its own', async (_kind, upload) => {
+    const now = Date.now();
+    const second = vi.spyOn(Date, 'now').mockReturnValue(now);
+    try {
+      const first = bytes(12);
+      const other = Buffer.from('another picture');
+      const urls = [await upload(first), await upload(other)];
+      expect(keyOf(urls[0])).not.toBe(keyOf(urls[1]));
+      expect(keyOf(urls[0])).toContain(`/${Math.floor(now / 1000)}/`);
+      second.mockRestore();
+      expect((await readBack(keyOf(urls[0]), 'same-1.bin')).equals(first)).toBe(true);
+      expect((await readBack(keyOf(urls[1]), 'same-2.bin')).equals(other)).toBe(true);
+    } finally {
+      second.mockRestore();
+    }
   });
 });
 

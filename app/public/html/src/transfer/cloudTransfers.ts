@@ -65,6 +65,12 @@ function bridge(): BridgeObject {
 
 const credentialsOf = (reply: unknown): StorageCredentials | undefined => (reply as { data?: { data?: StorageCredentials } } | undefined)?.data?.data;
 const unixSeconds = () => Math.floor(Date.now() / 1000);
+/**
+ * "<prefix>/<seconds>/<unique>/<name>": a folder of its own per upload, so
+ * two files of one name stored in the same second do not replace each other;
+ * the file name stays the last part.
+ */
+const uploadObjectName = (prefix: string, name: string) => `${prefix}/${unixSeconds()}/${crypto.randomUUID()}/${name}`;
 const afterLastDot = (name: string) => (name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : name);
 const fromLastDot = (name: string) => (name.includes('.') ? name.slice(name.lastIndexOf('.')) : name);
 
@@ -85,14 +91,14 @@ export interface UploadedFile {
   flagId: unknown;
 }
 
-/** Uploads order pictures and attachments one after another under "chair/<seconds>/<name>". */
+/** Uploads order pictures and attachments one after another under "chair/<seconds>/<unique>/<name>". */
 export async function ossUploadFiles(files: UploadFile[], objectFileName: string | undefined, cloudBase: string, isPublic = false): Promise<UploadedFile[]> {
   const c = credentialsOf(await (isPublic ? getPublicAccTempSts(cloudBase) : getTempSts(cloudBase)));
   if (!c?.bucket || !c.endpoint) throw new Error('Failed to get valid OSS upload credentials');
   const client = uploadClient(c);
   const uploaded: UploadedFile[] = [];
   for (const file of files) {
-    const name = `chair/${unixSeconds()}/${objectFileName || file.name}`;
+    const name = uploadObjectName('chair', objectFileName || file.name);
     const body = file.data ?? file;
     const reply = await client.multipartUpload(name, body, { parallel: 10, partSize: PART_SIZE, mime: 'text/plain' });
     if (reply.res.status !== 200) continue;
@@ -133,7 +139,7 @@ export async function ossUploadWithSts(
     const reply = await getTempSts(appStore.getState().userSlice.raroServerPath);
     if (reply.data?.code !== 200 || signal?.aborted) return undefined;
     const c = credentialsOf(reply)!;
-    path = `feedback/ostrova/${unixSeconds()}/${fileName.replace(/[/:*?"<>|]/g, '_')}`;
+    path = uploadObjectName('feedback/ostrova', fileName.replace(/[/:*?"<>|]/g, '_'));
     client = uploadClient(c);
     signal?.addEventListener('abort', onAbort, { once: true });
     const done = await client.multipartUpload(path, data, {
