@@ -123,6 +123,33 @@ describe('the received-orders table', () => {
     expect(sent).toEqual([['receiveOrderBatch', [2]], ['receiveOrderBatch', [1]]]);
   });
 
+  it.each<[string, string, string, Partial<ReceivedOrder>]>([
+    ['a model update', 'order.order4', 'updateAllModel', { linkOrderList: [5], needUpdate: true }],
+    ['a delete', 'tableColumn.delete', 'batchFwDeleteSentOrder', {}],
+  ])('%s from the menu while the first is sent sends nothing; once it has answered the menu sends again', async (_what, entry, call, fields) => {
+    const answers: Array<() => void> = [];
+    held.set(call, answers);
+    const { props } = mount([order(1, fields), order(2, fields)]);
+    const fromMenu = async (text: string) => {
+      fireEvent.contextMenu(rowOf(text));
+      fireEvent.click(screen.getAllByText(entry).at(-1)!);
+      await act(async () => void vi.advanceTimersByTime(MENU_DELAY_MS));
+      // a delete asks first; each press of the menu opens its own confirmation
+      if (call === 'batchFwDeleteSentOrder') await act(async () => void fireEvent.click(screen.getAllByText('common.confirm').at(-1)!));
+    };
+    await fromMenu('P2');
+    await fromMenu('P2');
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(sent).toEqual([[call, call === 'updateAllModel' ? 2 : [2]]]);
+    await act(async () => answers[0]());
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(props.refresh).toHaveBeenCalledTimes(1);
+    held.delete(call);
+    await fromMenu('P1');
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(sent).toEqual([[call, call === 'updateAllModel' ? 2 : [2]], [call, call === 'updateAllModel' ? 1 : [1]]]);
+  });
+
   it('the menu\'s export exports the right-clicked row a second later, even when a reload moved it', async () => {
     vi.useRealTimers();
     vi.useFakeTimers();

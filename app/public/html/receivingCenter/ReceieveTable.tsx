@@ -133,15 +133,19 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
     [modal, t],
   );
 
+  // one delete at a time, from the menu, the cell or the bar: a confirm while one is sent sends nothing
+  const [deleteOnce] = useState(() => createOneAtATime());
   const confirmDelete = useCallback(
     (ids: number[]) =>
-      confirmTwice('tableColumn.orderBeDel', async () => {
+      confirmTwice('tableColumn.orderBeDel', () =>
+        deleteOnce(async () => {
           if (!(await told(batchFwDeleteSentOrder(ids)))) return;
           message.success(t('optHandle.delSuccess'));
           setSelected((s) => s.filter((id) => !ids.includes(id)));
           latest.current.refresh();
-      }),
-    [confirmTwice, message, t, told],
+        }),
+      ),
+    [confirmTwice, deleteOnce, message, t, told],
   );
 
   // one accept at a time, from the menu or the bar: a second press while one is sent sends nothing
@@ -174,20 +178,24 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
     [confirmTwice, lookups, message, t],
   );
 
+  // one model update at a time: a second start of production while one is sent sends nothing
+  const [updateOnce] = useState(() => createOneAtATime());
   const startProduction = useCallback(
     async (row: ReceivedOrder) => {
       if (row.zipUploadStatus === 1) return;
       choose(row);
       if (needsModelUpdate(row)) {
-        if (!(await told(updateAllModel(row.id)))) return;
-        message.success(t('modalModule.updateok'));
-        latest.current.refresh();
+        await updateOnce(async () => {
+          if (!(await told(updateAllModel(row.id)))) return;
+          message.success(t('modalModule.updateok'));
+          latest.current.refresh();
+        });
         return;
       }
       eventBus.emit('updatecurrentRowInfo', productionRow(row));
       eventBus.emit('isShowCreateOrder', [true, 'edit', row.id, row.orderType]);
     },
-    [choose, message, t, told],
+    [choose, message, t, told, updateOnce],
   );
 
   const run = useCallback(
