@@ -11,6 +11,8 @@ const sent: Array<[string, unknown]> = [];
 // the calls named here get no reply at all, or a reply with the code given
 const unanswered = new Set<string>();
 const refused = new Map<string, number>();
+// while set, the calls named here wait until the test lets them answer (with the rows of the time they were asked)
+const held = new Map<string, Array<() => void>>();
 let bound = [{ id: 1, sn: 'SN-100', mcuId: 'MCU-1', deviceType: 1, customerName: 'Birch', scanOrderNum: 7, deviceSentOrderNum: 5, sentToCurrentLabNum: 2, gmtCreate: 1_800_000_000, isPermissionUse: true }];
 vi.mock('../src/orderApi', () => {
   const reply = (name: string) => async (body: unknown) => {
@@ -18,7 +20,10 @@ vi.mock('../src/orderApi', () => {
     if (unanswered.has(name)) throw new Error('no reply');
     const page = body as { current?: number; size?: number };
     const rows = name === 'deviceList' ? bound.slice(((page.current ?? 1) - 1) * (page.size ?? 20), (page.current ?? 1) * (page.size ?? 20)) : null;
-    return { data: { code: refused.get(name) ?? 200, data: rows, total: bound.length } };
+    const total = bound.length;
+    const waiting = held.get(name);
+    if (waiting) await new Promise<void>((go) => waiting.push(go));
+    return { data: { code: refused.get(name) ?? 200, data: rows, total } };
   };
   return { deviceList: reply('deviceList'), contractBind: reply('contractBind'), updateContractLimit: reply('updateContractLimit'), unBind: reply('unBind') };
 });
@@ -33,6 +38,7 @@ afterEach(() => {
   sent.length = 0;
   unanswered.clear();
   refused.clear();
+  held.clear();
   emailForm.mockClear();
 });
 
@@ -47,6 +53,14 @@ function mount(email: string) {
     </Provider>,
   );
 }
+
+/** A bound scanner of the server's list; its SN code names it. */
+const scanner = (n: number, name: number | string = n) => ({ id: n, sn: `SN-${name}`, mcuId: `MCU-${n}`, deviceType: 1, customerName: 'Birch', scanOrderNum: 0, deviceSentOrderNum: 0, sentToCurrentLabNum: 0, gmtCreate: 1_800_000_000, isPermissionUse: false });
+/** Scrolls the list to its end, which asks for the next page. */
+const scrollToEnd = async () => {
+  fireEvent.scroll(screen.getByText('SN-1').closest('table')!.closest('div[style]')!);
+  for (let i = 0; i < 3; i += 1) await act(async () => {});
+};
 
 describe('the contract devices', () => {
   it('lists the bound scanners with their counts and sends the opposite restriction', async () => {
@@ -102,6 +116,42 @@ describe('the contract devices', () => {
     }
   });
 
+  it.each<[string, number]>([
+    ['answering', 200],
+    ['refused', 1016],
+  ])('a next page %s after a bind is dropped: the list is the new page 1, and the next scroll asks for page 2', async (_how, code) => {
+    const before = bound;
+    bound = Array.from({ length: 25 }, (_, i) => scanner(i + 1));
+    try {
+      mount('lab@ostrova.example');
+      await screen.findByText('SN-1');
+      const answers: Array<() => void> = [];
+      held.set('deviceList', answers);
+      await scrollToEnd();
+      // the bound scanner comes first in the server's list, so the old page 2 no longer follows page 1
+      bound = [scanner(100, 'NEW'), ...bound];
+      fireEvent.click(screen.getByTestId('add-scanner'));
+      fireEvent.change(await screen.findByTestId('scanner-sn'), { target: { value: 'SN-NEW' } });
+      await act(async () => void fireEvent.click(screen.getAllByText('common.confirm').at(-1)!.closest('button')!));
+      await waitFor(() => expect(answers).toHaveLength(2));
+      await act(async () => answers[1]());
+      await screen.findByText('SN-NEW');
+      refused.set('deviceList', code);
+      await act(async () => answers[0]());
+      for (let i = 0; i < 3; i += 1) await act(async () => {});
+      expect(screen.queryByText('SN-21')).toBeNull();
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(0);
+      refused.clear();
+      held.delete('deviceList');
+      await scrollToEnd();
+      await screen.findByText('SN-25');
+      expect(sent.filter(([n]) => n === 'deviceList').map(([, q]) => (q as { current: number }).current)).toEqual([1, 2, 1, 2]);
+      expect(screen.getByText('SN-20')).toBeTruthy();
+    } finally {
+      bound = before;
+    }
+  });
+
   it.each<[string, () => void, number]>([
     ['gets no reply', () => unanswered.add('deviceList'), 1],
     ['is refused with a code left to the screen', () => refused.set('deviceList', 1016), 1],
@@ -121,20 +171,16 @@ describe('the contract devices', () => {
 
   it('a next page that failed is asked again by the next scroll, not skipped', async () => {
     const before = bound;
-    bound = Array.from({ length: 45 }, (_, i) => ({ id: i + 1, sn: `SN-${i + 1}`, mcuId: `MCU-${i + 1}`, deviceType: 1, customerName: 'Birch', scanOrderNum: 0, deviceSentOrderNum: 0, sentToCurrentLabNum: 0, gmtCreate: 1_800_000_000, isPermissionUse: false }));
+    bound = Array.from({ length: 45 }, (_, i) => scanner(i + 1));
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       mount('lab@ostrova.example');
       await screen.findByText('SN-1');
-      const scroll = async () => {
-        fireEvent.scroll(screen.getByText('SN-1').closest('table')!.closest('div[style]')!);
-        for (let i = 0; i < 3; i += 1) await act(async () => {});
-      };
       unanswered.add('deviceList');
-      await scroll();
+      await scrollToEnd();
       expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
       unanswered.clear();
-      await scroll();
+      await scrollToEnd();
       await waitFor(() => expect(sent.filter(([n]) => n === 'deviceList')).toHaveLength(3));
       expect(sent.filter(([n]) => n === 'deviceList').map(([, q]) => (q as { current: number }).current)).toEqual([1, 2, 2]);
       expect(await screen.findByText('SN-40')).toBeTruthy();

@@ -11,6 +11,7 @@ import { contractBind, deviceList, unBind, updateContractLimit } from '../src/or
 import { neighbour } from '../src/utils/neighbourServices';
 import { formatDateTime } from '../src/utilities/timeAndText';
 import { acceptedReply } from '../src/http';
+import { useQueryInForce } from '../src/utils/useQueryInForce';
 import { pressReply } from './pressReply';
 
 export interface ScannerBinding {
@@ -45,17 +46,22 @@ export function ScannerBindingDrawer({ close }: { close(): void }) {
   failure.current = { text: t('optHandle.operatorFail'), show: message.error };
   // the last page whose rows came: a scroll asks for the one after it, so a page that failed is asked again, not skipped
   const lastRead = useRef(0);
+  // a page 1 begins a new list: a later page of the list before it (a scroll just before a bind) answering late
+  // is dropped, with its failure, instead of joining the new rows
+  const queries = useQueryInForce();
   // a list that fails says so, not read as a lab without contract devices or as all of them
   const load = useCallback(async (q: ReturnType<typeof firstQuery>) => {
+    const inForce = q.current === 1 ? queries.begin() : queries.current();
     setLoading(true);
-    const reply = await acceptedReply(deviceList<ScannerBinding[]>(q), failure.current.text, failure.current.show);
+    const reply = await acceptedReply(deviceList<ScannerBinding[]>(q), failure.current.text, (text) => inForce() && failure.current.show(text));
+    if (!inForce()) return;
     setLoading(false);
     if (!reply) return;
     lastRead.current = q.current;
     const list = reply.data.data ?? [];
     setRows((rows) => (q.current === 1 ? list : [...rows, ...list.filter((r) => !rows.some((o) => o.id === r.id))]));
     setTotal(reply.data.total ?? list.length);
-  }, []);
+  }, [queries]);
   useEffect(() => void load(query), [query, load]);
 
   // an unbind, restriction or bind that fails is told once: by the shared client for a refusal it shows, else here
