@@ -15,7 +15,7 @@ import {
   firstOfEachKey, type FolderNode, type LastUsedFolder,
 } from './folderRules';
 import { findByPath, withChildren, type TreeNode } from './folderTree';
-import type { AxisRecord } from './wizardState';
+import { sameAxis, type AxisRecord } from './wizardState';
 
 export interface FolderPanelProps {
   shown: boolean;
@@ -141,7 +141,7 @@ export const FolderPanel = memo(function FolderPanel({ shown, axis, onFolder, on
 
   // the tree is built when the page shows with other machine parameters than the last build
   useEffect(() => {
-    if (!shown || builtFor.current === axis) return;
+    if (!shown || (builtFor.current !== undefined && sameAxis(builtFor.current, axis))) return;
     builtFor.current = axis;
     loaded.current.clear();
     pending.current = null;

@@ -42,6 +42,12 @@ export interface AxisRecord {
   argument: string;
 }
 
+/** Whether two axis records hold the same machine parameters (each reading of the machine files gives a new record). */
+export function sameAxis(a: AxisRecord | null | undefined, b: AxisRecord | null | undefined): boolean {
+  if (!a || !b) return a === b;
+  return (['XAngle', 'YAngle', 'A', 'B', 'X', 'Y', 'argument'] as const).every((field) => a[field] === b[field]);
+}
+
 export interface WizardChoice {
   strategyMachineId: Id | null;
   /** The blank shape and the material code joined by "-". */

@@ -137,7 +137,8 @@ describe('automatic nesting from models', () => {
     ['a missing sheet (2019)', () => server.getWaveAddCamReq.mockResolvedValue(reply(null, 2019)), 'trayNest.bicolorErrorTip1', 1],
     ['a missing sheet material (2020)', () => server.getWaveAddCamReq.mockResolvedValue(reply(null, 2020)), 'trayNest.bicolorErrorTip2', 1],
     ['a missing sheet machine (2021)', () => server.getWaveAddCamReq.mockResolvedValue(reply(null, 2021)), 'trayNest.bicolorErrorTip3', 1],
-    ['a tray that cannot be prepared', () => registerNeighbourServices({ prepareCamStart: async () => ({ error: '2' }) as never }), 'automaticLayout.nestTrayPrepareFailed {"modelId":1}', 0],
+    ['a tray the preparation refuses without a word (no CAM program)', () => registerNeighbourServices({ prepareCamStart: async () => ({ error: '1' }) as never }), 'automaticLayout.nestTrayPrepareFailed {"modelId":1}', 0],
+    ['a tray prepared without its id', () => registerNeighbourServices({ prepareCamStart: async () => ({ registrList: [] }) as never }), 'automaticLayout.nestTrayPrepareFailed {"modelId":1}', 0],
   ])('stops a bicolour start on %s with its reason, queueing nothing', async (_case, arrange, text, modalsClosed) => {
     server.getAutoModel.mockResolvedValue(reply({ models: [{ id: 1 }, { id: 2 }], orderModels: [], modelIds: [1, 2], staffId: 7 }));
     server.camWavySheetDownload.mockResolvedValue(reply([]));
@@ -147,6 +148,36 @@ describe('automatic nesting from models', () => {
     expect(server.startSemiAutoCam).not.toHaveBeenCalled();
     expect(queued()).toEqual([]);
     expect(server.destroyed > 0).toBe(modalsClosed === 1);
+  });
+
+  it.each([
+    ['a refusal it showed ("x")', { error: 'x' }],
+    ['a refusal it showed ("2")', { error: '2' }],
+    ['a failure it told (the empty record)', {}],
+  ])('ends a bicolour start quietly when the tray preparation has told %s, queueing nothing', async (_case, answer) => {
+    registerNeighbourServices({ prepareCamStart: async () => { server.toasts.push('error the preparation\'s own'); return answer as never; } });
+    server.getAutoModel.mockResolvedValue(reply({ models: [{ id: 1 }], orderModels: [], modelIds: [1], staffId: 7 }));
+    server.camWavySheetDownload.mockResolvedValue(reply([]));
+    server.getWaveAddCamReq.mockImplementation(async ({ modelId }: AnyRecord) => reply({ trayId: 5, fileModelIds: [modelId], specification: {} }));
+    await expect(startNestFromModels([{ id: 1, wavySheetId: 11 }], ops)).resolves.toBeUndefined();
+    expect(server.toasts).toEqual(["error the preparation's own"]);
+    expect(server.startSemiAutoCam).not.toHaveBeenCalled();
+    expect(queued()).toEqual([]);
+    expect(ops.done).not.toHaveBeenCalled();
+    expect(ops.setStarting.mock.calls.at(-1)).toEqual([false]);
+  });
+
+  it('ends a denture start quietly when the tray preparation has shown its refusal, starting nothing', async () => {
+    registerNeighbourServices({ prepareCamStart: async () => { server.toasts.push('error the preparation\'s own'); return { error: 'x' } as never; } });
+    server.getAutoModel.mockImplementation(async (ids: number[]) => reply({ models: ids.map((id) => ({ id })), orderModels: [], modelIds: ids, staffId: 7, orderId: 0 }));
+    server.saveAutoCamBatch.mockResolvedValue(reply(57));
+    server.getFullAddCamReq.mockResolvedValue(reply({ trayId: 40, fileModelIds: [2], specification: { strategyMachineId: 3 } }));
+    await expect(startNestFromModels([{ id: 1, camStyleType: 'Crown', originalArea: 1, originalPerimeter: 2 }, { id: 2, camStyleType: 'FullDenture' }], ops)).resolves.toBeUndefined();
+    expect(server.toasts).toEqual(["error the preparation's own"]);
+    expect(server.startSemiAutoCam).not.toHaveBeenCalled();
+    expect(server.startAutoCam).not.toHaveBeenCalled();
+    expect(queued()).toEqual([]);
+    expect(ops.setStarting.mock.calls.at(-1)).toEqual([false]);
   });
 
   it.each([

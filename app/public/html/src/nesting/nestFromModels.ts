@@ -14,7 +14,7 @@ import { getAutoNestModelIds, getFullAddCamRequests, startAutoNestForStaff } fro
 import { neighbour, type NestStartOps } from '../utils/neighbourServices';
 import { measureMissingOutlines } from './outlineMeasures';
 import { downloadNestModels, emptyNestQueues, queueAutoNest } from './queueAutoNest';
-import { shownReason } from './refusal';
+import { NestStoppedTold, shownReason } from './refusal';
 import { batchLayouts, semiAutoItems } from './semiAutoNest';
 import { listOf, machineStrategyFiles, ok, refuseBicolorCode, refused, refuseStrayTransfers, refuseWhileBusy, semiAutoStartRequest, workspaceNow } from './startRequests';
 
@@ -50,12 +50,21 @@ async function bicolorInfo(model: AnyRecord, workspace: string): Promise<Bicolor
   return info;
 }
 
-/** Prepares a new tray for the models; a refusal stops the whole start. */
+/**
+ * Whether the CAM start preparation has told its own failure: a refusal with
+ * its message ("x", "2") or the empty record; a missing CAM program ("1") and
+ * a start without a tray id are left to the caller.
+ */
+const preparationTold = (start: AnyRecord | null | undefined): boolean =>
+  !!start && ((start.error !== undefined && start.error !== '1') || Object.keys(start).length === 0);
+
+/** Prepares a new tray for the models; a refusal stops the whole start, told once. */
 async function prepareTray(modelIds: unknown[], camReq: AnyRecord | undefined, workspace: string): Promise<AnyRecord> {
   const fileModelId = listOf(camReq?.fileModelIds)[0] ?? camReq?.fileModelIds?.[0];
   if (!camReq) throw refused('automaticLayout.nestTrayPrepareFailed', { modelId: fileModelId ?? '' });
   await machineStrategyFiles(camReq.specification?.strategyMachineId, workspace);
   const start = await neighbour('prepareCamStart')(modelIds, camReq, 'newTray', workspace, false);
+  if (preparationTold(start)) throw new NestStoppedTold('the tray of model ' + String(fileModelId ?? '') + ' could not be prepared');
   if (!start || 'error' in start || start.id === undefined || start.id === null) throw refused('automaticLayout.nestTrayPrepareFailed', { modelId: fileModelId ?? '' });
   return { ...start, fileModelId };
 }
@@ -135,13 +144,20 @@ export async function buildDentureNestTasks(dentureIds: unknown[], dentureModels
 /**
  * The automatic nesting of chosen models, refused while either queue holds
  * a task. Resolves when the start has ended: with the id of the batch it
- * saved and started, or nothing after a warning, the install prompt or an
+ * saved and started, or nothing after a warning, the install prompt, a stop
+ * whose failure was told already (a tray preparation's own message) or an
  * all-bicolour start; rejects with the text to show when it stopped.
  */
 export async function startNestFromModels(models: AnyRecord[], ops: NestStartOps): Promise<unknown> {
   refuseWhileBusy();
-  if (models.length && classifyWavySheets(models) === 'all') return startAllBicolor(models, ops);
-  return startModels(models, ops);
+  try {
+    if (models.length && classifyWavySheets(models) === 'all') return await startAllBicolor(models, ops);
+    return await startModels(models, ops);
+  } catch (e) {
+    // a stop whose failure the user has been told ends the start quietly
+    if (e instanceof NestStoppedTold) return void console.warn('the automatic nesting stopped:', e.message);
+    throw e;
+  }
 }
 
 async function startAllBicolor(models: AnyRecord[], ops: NestStartOps): Promise<void> {

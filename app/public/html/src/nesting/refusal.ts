@@ -12,6 +12,13 @@ export class NestRefused extends Error {
   }
 }
 
+/** A start stopped on a failure the user has already been told of; nothing more is shown for it. */
+export class NestStoppedTold extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NestStoppedTold';
+  }
+}
 
 /**
  * The reason a screen shows for a failure: a refusal's own text; anything

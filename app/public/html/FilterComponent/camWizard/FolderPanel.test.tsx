@@ -1,0 +1,47 @@
+// @vitest-environment jsdom
+// The folder tree is built when step 2 shows with other machine parameters
+// than its last build; going back and forth with the same machine keeps it.
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FolderHost } from './folderHost';
+import type { AxisRecord } from './wizardState';
+
+vi.mock(import('react-i18next'), async (original) => ({
+  ...((await original()) as object),
+  useTranslation: () => ({ t: (k: string) => k }),
+}) as never);
+const { FolderPanel } = await import('./FolderPanel');
+
+const host = (): FolderHost & { drives: ReturnType<typeof vi.fn> } => ({
+  drives: vi.fn(async () => [{ key: 'C:\\', title: 'C:\\', name: 'C:', fullPath: 'C:\\', isDirectory: true }] as never),
+  children: async () => [],
+  exists: async () => false,
+  ancestors: () => [],
+  files: async () => [],
+  desktop: async () => 'C:\\Users\\me\\Desktop',
+  constructionModels: async () => [],
+});
+// each reading of the machine files gives a new record
+const axisOf = (argument: string, XAngle = 15): AxisRecord => ({ XAngle, YAngle: 20, A: 'X', B: 'Y', X: true, Y: false, argument });
+const noop = () => {};
+
+beforeEach(() => localStorage.clear());
+afterEach(cleanup);
+
+describe('the folder tree of the model step', () => {
+  it.each([
+    ['the same machine read again', 1, axisOf('5x')],
+    ['other angles', 2, axisOf('5x', 30)],
+    ['another machine argument', 2, axisOf('4x')],
+  ])('after step 1 is left with %s, is built %i time(s)', async (_case, builds, second) => {
+    const h = host();
+    const view = render(<FolderPanel shown axis={axisOf('5x')} onFolder={noop} onReset={noop} host={h} />);
+    await waitFor(() => expect(h.drives).toHaveBeenCalledTimes(1));
+    view.rerender(<FolderPanel shown={false} axis={axisOf('5x')} onFolder={noop} onReset={noop} host={h} />);
+    view.rerender(<FolderPanel shown axis={second} onFolder={noop} onReset={noop} host={h} />);
+    // a second build, when there is one, has asked for the drives by the time the tree shows again
+    await waitFor(() => expect(view.container.querySelector('[data-testid="cam-wizard-folder-node"]')).not.toBeNull());
+    await Promise.resolve();
+    expect(h.drives).toHaveBeenCalledTimes(builds);
+  });
+});
