@@ -168,6 +168,18 @@ describe('the models of a transferred order', () => {
     expect(await readObject(storeOf(targetConfig), targetConfig.services.objectStore.workBucket, listed[0].path)).toEqual(bytes);
   });
 
+  it('sending an order again replaces the models of its copy instead of listing them twice', async () => {
+    const copyId = target.store.exports.idOfNum('TM-1')!;
+    const before = target.store.fileTasks.storedModels(copyId);
+    expect(before).toHaveLength(1);
+    const scanFiles = target.store.fileTasks.storedScanFileCount(copyId);
+    for (let i = 0; i < 2; i++) expect(await transfer(['TM-1'])).toMatchObject({ finishCount: 1, isFailed: false });
+    const after = target.store.fileTasks.storedModels(copyId);
+    expect(after).toEqual([expect.objectContaining({ fileName: 'upper.stl', path: before[0].path, fileSize: before[0].fileSize })]);
+    expect(after[0].taskId).toBeGreaterThan(before[0].taskId);
+    expect(target.store.fileTasks.storedScanFileCount(copyId)).toBe(scanFiles);
+  });
+
   it('an order whose model file this station lacks fails, and the target lists no model it has not got', async () => {
     const id = (await call(base, 'POST', '/order/saveOrder', sampleOrder('TM-2'), { token })).data as number;
     source.store.transaction(() => {

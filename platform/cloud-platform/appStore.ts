@@ -10,8 +10,8 @@
  * SHA-512 of the stored bytes. No list, no releases.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { writeJsonFileAtomic } from '../winfs/jsonFile';
 
 export interface PackageObject {
   id?: unknown;
@@ -115,13 +115,6 @@ export function appStoreRoutes(files: { releasesFile: string; productsFile: stri
   };
 }
 
-function writeJsonAtomic(file: string, value: unknown): void {
-  mkdirSync(dirname(file), { recursive: true });
-  const temp = `${file}.${process.pid}.tmp`;
-  writeFileSync(temp, JSON.stringify(value, null, 2));
-  renameSync(temp, file);
-}
-
 export interface PublishRequest {
   productId: number;
   product: ProductRecord;
@@ -163,10 +156,10 @@ export function publishPackage(files: { releasesFile: string; productsFile: stri
     },
   };
   all[id] = [release, ...(all[id] ?? []).map((r) => ({ ...r, isNew: false }))];
-  writeJsonAtomic(files.releasesFile, all);
+  writeJsonFileAtomic(files.releasesFile, all);
   const lists = readStoreLists(files.productsFile, refuse);
   lists.products[id] = { ...lists.products[id], ...req.product };
-  writeJsonAtomic(files.productsFile, lists);
+  writeJsonFileAtomic(files.productsFile, lists);
   return release;
 }
 
@@ -175,5 +168,5 @@ export function setStoreTags(productsFile: string, tags: StoreLists['tags']): vo
   const lists = readStoreLists(productsFile, (_c, m) => {
     throw new Error(m);
   });
-  writeJsonAtomic(productsFile, { ...lists, tags });
+  writeJsonFileAtomic(productsFile, { ...lists, tags });
 }

@@ -5,8 +5,8 @@
  * JSON file, replaced whole on every change, so a crash leaves the last
  * complete state.
  */
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { writeJsonFileAtomic } from '../winfs/jsonFile';
 import type { ReceivedOrdersState } from './receivedOrders';
 import type { ScannerState } from './scanners';
 
@@ -73,8 +73,5 @@ export function loadState(file: string): PlatformState {
 }
 
 export function saveState(file: string, state: PlatformState): void {
-  mkdirSync(dirname(file), { recursive: true });
-  const temp = `${file}.${process.pid}.tmp`;
-  writeFileSync(temp, JSON.stringify(state, null, 1), { mode: 0o600 });
-  renameSync(temp, file);
+  writeJsonFileAtomic(file, state, 1, 0o600);
 }

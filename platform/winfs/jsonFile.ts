@@ -15,13 +15,16 @@ export function readJsonFile<T>(linuxPath: string): T | null {
   }
 }
 
-/** Replaces the file in one step: readers see the old or the new content, never a torn one. */
-export function writeJsonFileAtomic(linuxPath: string, value: unknown, indent = 2): void {
+/**
+ * Replaces the file in one step: readers see the old or the new content, never
+ * a torn one. `mode` is that of the new file (for files only its owner may read).
+ */
+export function writeJsonFileAtomic(linuxPath: string, value: unknown, indent = 2, mode?: number): void {
   mkdirSync(dirname(linuxPath), { recursive: true });
   const text = JSON.stringify(value, null, indent);
   const temp = `${linuxPath}.${process.pid}.${Date.now()}.tmp`;
   try {
-    writeFileSync(temp, text);
+    writeFileSync(temp, text, mode === undefined ? undefined : { mode });
     renameSync(temp, linuxPath);
   } catch (e) {
     // a write that stopped half-way (a full disk) or a replacement that failed leaves no stray copy

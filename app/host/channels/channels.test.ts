@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { EventEmitter } from 'node:events';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -128,6 +128,29 @@ describe('dialog channels', () => {
     expect(s.dialogs.calls[1].options).toMatchObject({ title: '选择文件', filters: [{ name: 'Files', extensions: ['zip'] }] });
     expect(await s.invoke('select-file-path-v2', [{ name: 'STL', extensions: ['stl'] }])).toEqual([]);
     expect(s.dialogs.calls[2].options).toMatchObject({ title: '打开', filters: [{ name: 'STL', extensions: ['stl'] }] });
+  });
+
+  it('answers every folder dialog that fails as a cancelled one, so the asking page does not wait for ever', async () => {
+    const s = setup();
+    s.dialogs.presenter = async () => {
+      throw new Error('no desktop session');
+    };
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      s.send('select-DIR-path');
+      s.send('select-dir-path');
+      s.send('select-exportZipFile-path');
+      s.send('select-savedir-path', 57);
+      for (let i = 0; i < 5; i++) await s.tick();
+    } finally {
+      quiet.mockRestore();
+    }
+    expect(s.replies).toEqual([
+      ['get-select-DIR-path', undefined],
+      ['get-select-dir-path', []],
+      ['get-exportZipFile-path', { canceled: true, filePaths: [] }],
+      ['get-select-savedir-path', { canceled: true }],
+    ]);
   });
 });
 

@@ -42,8 +42,15 @@ export function registerDialogChannels(ctx: HostContext): void {
   });
 
   bus.on('select-DIR-path', async (event) => {
-    const r = await dialogs.showOpenDialog(null, { properties: ['openDirectory'] }, true);
-    event.reply('get-select-DIR-path', r.canceled || r.filePaths.length === 0 ? undefined : r.filePaths.slice(0, 1));
+    // the page waits for this answer; a dialog that fails answers as a cancelled one, so the page goes on
+    try {
+      const r = await dialogs.showOpenDialog(null, { properties: ['openDirectory'] }, true);
+      event.reply('get-select-DIR-path', r.canceled || r.filePaths.length === 0 ? undefined : r.filePaths.slice(0, 1));
+    } catch (e) {
+      error('选择目录失败');
+      console.error(e);
+      event.reply('get-select-DIR-path', undefined);
+    }
   });
 
   bus.on('select-savedir-path', async (event, orderId: unknown) => {

@@ -64,6 +64,13 @@ export function fileTaskRepo(db: Db) {
     `SELECT u.oss_path, t.task_type FROM file_task_upload u JOIN file_task t ON t.id = u.task_id
      WHERE u.callback_id = ? AND u.stored_at IS NULL`,
   );
+  const otherTasksAtPlace = db.prepare(
+    `DELETE FROM file_task_upload WHERE rowid IN (
+       SELECT e.rowid FROM file_task_upload n
+       JOIN file_task_upload e ON e.order_id = n.order_id AND e.oss_path = n.oss_path AND e.task_id <> n.task_id
+       JOIN file_task t ON t.id = e.task_id
+       WHERE n.callback_id = ? AND t.task_type = ?)`,
+  );
   const taskOfUpload = db.prepare(
     `SELECT t.id, t.order_id, t.task_type,
        (SELECT COUNT(*) FROM file_task_upload u WHERE u.task_id = t.id AND u.stored_at IS NULL) AS pending
@@ -83,6 +90,14 @@ export function fileTaskRepo(db: Db) {
     /** Marks an upload stored; false when no upload has that callback id. */
     finish(callbackId: string, fileSize: number | null): boolean {
       return finish.run(fileSize, nowSeconds(), callbackId).changes === 1;
+    },
+    /**
+     * Drops the order's uploads of other tasks of this kind at the same object
+     * name as this upload: a file that comes again for the same place is then
+     * listed once. Answers how many were dropped.
+     */
+    replaceEarlierAtPlace(callbackId: string, taskType: string): number {
+      return otherTasksAtPlace.run(callbackId, taskType).changes;
     },
     /** An upload not stored yet, with its object name and the kind of its task. */
     waitingUpload(callbackId: string): { ossPath: string; taskType: string } | undefined {

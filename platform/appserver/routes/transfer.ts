@@ -231,7 +231,11 @@ export function transferRoutes(options: TransferOptions = {}) {
         const upload = env.store.transaction(() => env.store.fileTasks.waitingUpload(query.callbackId));
         if (!upload || upload.taskType !== 'transfer') throw new AppError(codes.notFound, `no handed-over model waits for its file under ${query.callbackId}`);
         await writeObject(env.objectStore, env.objectStore.bucket, upload.ossPath, body, 'application/octet-stream');
-        env.store.transaction(() => env.store.fileTasks.finish(query.callbackId, body.length));
+        // a resent order's model takes the place of the one an earlier hand-over stored there
+        env.store.transaction(() => {
+          env.store.fileTasks.finish(query.callbackId, body.length);
+          env.store.fileTasks.replaceEarlierAtPlace(query.callbackId, 'transfer');
+        });
         return true;
       },
     );

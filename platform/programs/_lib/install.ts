@@ -12,6 +12,9 @@ import { toLinux } from '../../winfs/paths';
 
 const require = createRequire(import.meta.url);
 
+/** The exit code of a stand-in program that stopped on an error it did not handle. */
+export const UNHANDLED_ERROR_EXIT = 70;
+
 /** The script text that starts a program module with TypeScript support. */
 export function launcherScript(programModule: string): string {
   const loader = pathToFileURL(require.resolve('tsx/esm')).href;
@@ -21,7 +24,7 @@ export function launcherScript(programModule: string): string {
     '// Stand-in program: see platform/programs/README.md',
     `import(${JSON.stringify(loader)}).then(() => import(${JSON.stringify(program)})).catch((e) => {`,
     '  console.error(e);',
-    '  process.exit(70);',
+    `  process.exit(${UNHANDLED_ERROR_EXIT});`,
     '});',
     '',
   ].join('\n');

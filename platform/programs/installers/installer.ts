@@ -4,11 +4,13 @@
  * 3), takes its time, then writes the program file and the registry key
  * with `Version` (an application update: the product key's `Version`), and
  * journals each step. A failing installer ends with its code and writes
- * nothing.
+ * nothing; a step that throws is journaled as failed and ends the run
+ * as an unhandled error.
  */
 import { readFileSync, rmSync } from 'node:fs';
 
 import { installSpecProgram } from './installSpec';
+import { UNHANDLED_ERROR_EXIT } from '../_lib/install';
 import { takeProcessLock } from '../_lib/processLock';
 import { createKey, putValues } from '../../registry/registry';
 import { lockFile, writeJournal } from './journal';
@@ -42,6 +44,10 @@ try {
     }
     writeJournal({ name: spec.name, version: spec.version, event: 'installed', exitCode: 0 });
   }
+} catch (e) {
+  // a step that could not be done ends the run as failed: the journal says so, the launcher reports the error and exits
+  writeJournal({ name: spec.name, version: spec.version, event: 'failed', exitCode: UNHANDLED_ERROR_EXIT });
+  throw e;
 } finally {
   rmSync(lockFile(), { force: true });
 }

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { readValue } from '../../../../platform/registry/registry';
 import { installerExe, installerZip, type InstallerSpec } from '../../../../platform/programs/installers/package';
 import { readJournal } from '../../../../platform/programs/installers/journal';
+import { UNHANDLED_ERROR_EXIT } from '../../../../platform/programs/_lib/install';
 import { toLinux } from '../../../../platform/winfs/paths';
 import { linksLeadingOut, useBridgeTest } from './testContext';
 import type { VerifiedStartResult } from './softwarePackages';
@@ -55,6 +56,14 @@ describe('checked start of a downloaded package', () => {
     expect(existsSync(toLinux(path))).toBe(false);
     expect(readJournal()).toEqual([]);
     expect(readValue('HKCU\\SOFTWARE\\Raro\\TzViewer', 'Version')).toBeUndefined();
+  });
+
+  it('journals an installer whose install step throws as failed, with a non-zero exit', async () => {
+    const path = 'D:\\OstrovaPath\\software\\BrokenSetup.exe';
+    const bytes = installerExe(spec({ productKey: 'NOHIVE\\Raro\\Ostrova2025' }));
+    place(path, bytes);
+    expect(await start(path, { size: bytes.length, sha512: sha512(bytes) })).toMatchObject({ ok: true, exitCode: UNHANDLED_ERROR_EXIT });
+    expect(readJournal().map((e) => [e.event, e.exitCode])).toEqual([['started', undefined], ['failed', UNHANDLED_ERROR_EXIT]]);
   });
 
   it('answers a zip without an installer, and a missing file, without starting anything', async () => {
