@@ -8,6 +8,7 @@ import { CopyOutlined, FileOutlined } from '@ant-design/icons';
 import { orderDetail } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { createLatestReplies } from '../src/utils/latestReplies';
+import { useOneAtATime } from '../src/utils/oneAtATime';
 import { copyToClipboard } from '../src/utils/clipboard';
 import { showErrorToast } from '../src/feedback/toast';
 import { orderDetailFields } from '../orderEntry/orderDetailTables';
@@ -67,6 +68,8 @@ async function downloadCbct(detail: Detail): Promise<void> {
 export function OrderInfoCard({ orderId, orderInfo, variant = 'standard' }: { orderId: unknown; orderInfo?: DetailRow | null; variant?: DrawerVariant }) {
   const { t } = useTranslation();
   const detail = useOrderDetail(orderId, orderInfo, 'modelListsUpdate') ?? {};
+  // one download at a time: a second press while the file is on its way would save it again under the same name
+  const [oneDownload] = useOneAtATime({ failed: (e) => (console.error('CBCT download', e), showErrorToast(t('trayNest.downloadFail'))) });
   const hash = routeHash();
   const value = (key: string) => {
     const v = detail[key];
@@ -112,7 +115,7 @@ export function OrderInfoCard({ orderId, orderInfo, variant = 'standard' }: { or
         if (files.length === 0 || variant !== 'fullDenture') return '--';
         return (
           <span>
-            <FileOutlined /> <a data-testid="card-cbct-download" onClick={() => void downloadCbct(detail).catch((e: unknown) => (console.error('CBCT download', e), showErrorToast(t('trayNest.downloadFail'))))}>{t('public.download')}</a>
+            <FileOutlined /> <a data-testid="card-cbct-download" onClick={() => void oneDownload(() => downloadCbct(detail))}>{t('public.download')}</a>
           </span>
         );
       }
