@@ -15,6 +15,7 @@ import { orderDetailFields } from '../orderEntry/orderDetailTables';
 import { cardDate, pictureAddress, stageLabel, statusLabel } from './cardLabels';
 import { isDeliveryOverdue } from '../orderTable/orderKinds';
 import { OrderPictures } from './OrderPictures';
+import { readShownOrderDetail } from './orderDetailRead';
 import { routeHash } from './route';
 import type { DetailRow, DrawerVariant } from './types';
 
@@ -36,18 +37,21 @@ export function useOrderDetail(orderId: unknown, orderInfo: unknown, reloadOn?: 
     if (orderId === undefined || orderId === null) return;
     let current = true;
     const reads = createLatestReplies();
-    const load = () => {
+    // the reading as the order is shown is the one the drawer's other panels share; a reload after an
+    // announcement is a request of its own
+    const load = (shown: boolean) => {
       const latest = reads.begin();
-      void orderDetail<Detail>(orderId as number).then(
+      void (shown ? readShownOrderDetail<Detail>(orderId) : orderDetail<Detail>(orderId as number)).then(
         (r) => current && latest() && r.data.code === 200 && r.data.data && setHeld({ orderId, detail: r.data.data }),
         () => {},
       );
     };
-    load();
-    if (reloadOn) eventBus.on(reloadOn, load);
+    const reload = () => load(false);
+    load(true);
+    if (reloadOn) eventBus.on(reloadOn, reload);
     return () => {
       current = false;
-      if (reloadOn) eventBus.off(reloadOn, load);
+      if (reloadOn) eventBus.off(reloadOn, reload);
     };
   }, [orderId, orderInfo, reloadOn]);
   return held && String(held.orderId) === String(orderId) ? held.detail : null;
