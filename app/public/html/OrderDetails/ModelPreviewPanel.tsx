@@ -6,7 +6,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button, Popover, Tooltip } from 'antd';
 import { QuestionCircleOutlined } from '@ant-design/icons';
-import { orderDetail } from '../src/orderApi';
 import { getOrderAutoCamsByOrderId } from '../src/api/cam';
 import { eventBus } from '../src/eventBus';
 import { showErrorToast, showWarningToast } from '../src/feedback/toast';
@@ -20,6 +19,7 @@ import type { StyleUnit } from '../orderEntry/styleUnit';
 import { HelpContent } from './HelpContent';
 import { ModelLoadError, ModelLoadingCover, offersTrueColor, TrueColorButton } from './modelViewParts';
 import { TypeAndMaterialPanel } from './TypeAndMaterialPanel';
+import { readShownOrderDetail } from './orderDetailRead';
 import { routeHash } from './route';
 import type { DetailRow, DrawerVariant, OrderModel, OrderModelViewerHandle } from './types';
 
@@ -104,7 +104,7 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
     }
     if (variant === 'ortho') return;
     let current = true;
-    void orderDetail<{ styleUnitList?: StyleUnit[]; isAiCadDesign?: boolean }>(orderId as number).then(
+    void readShownOrderDetail<{ styleUnitList?: StyleUnit[]; isAiCadDesign?: boolean }>(orderId).then(
       (r) => {
         if (!current || r.data.code !== 200) return;
         const list = r.data.data?.styleUnitList ?? [];

@@ -47,6 +47,8 @@ const fileExists = (path: string) => {
   }
 };
 
+const noNames: ReadonlySet<string> = new Set();
+
 const red = { color: '#F53F3F', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 const scrollTip = (text: string) => <div style={{ maxHeight: 400, overflowY: 'auto' }}>{text}</div>;
 
@@ -58,7 +60,10 @@ export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: un
   // cannot be read
   const [held, setHeld] = useState<{ orderId: unknown; records: FlowRecord[] } | null>(null);
   const records = held && String(held.orderId) === String(orderId) ? held.records : [];
-  const [localNc, setLocalNc] = useState<Set<string>>(new Set());
+  // the NC files found on this computer, by file name, held with the order they were looked up for: a
+  // file of the order before must not mark a file of the same name of the order shown as there
+  const [heldNc, setHeldNc] = useState<{ orderId: unknown; names: Set<string> } | null>(null);
+  const localNc = heldNc && String(heldNc.orderId) === String(orderId) ? heldNc.names : noNames;
   const [assignmentId, setAssignmentId] = useState<unknown>(null);
   const [paramId, setParamId] = useState<unknown>(null);
   const localRef = useRef(localNc);
@@ -80,7 +85,7 @@ export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: un
       if (!current()) return;
       if (found?.data.code === 200 && found.data.data?.length) {
         const inside = found.data.data.filter((e) => isInsideWorkArea(e.localPath, areas()));
-        setLocalNc(new Set(localNcNames(inside, fileExists)));
+        setHeldNc({ orderId, names: new Set(localNcNames(inside, fileExists)) });
       }
     }
     setHeld({ orderId, records: list });
@@ -118,7 +123,7 @@ export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: un
         return; // the object store's failure has been shown
       }
       if (record.ncFile && !localRef.current.has(record.ncFile)) {
-        setLocalNc((old) => new Set([...old, String(record.ncFile)]));
+        setHeldNc((old) => ({ orderId, names: new Set([...(old && String(old.orderId) === String(orderId) ? old.names : []), String(record.ncFile)]) }));
         void load();
       }
     }

@@ -8,12 +8,14 @@ import { CopyOutlined, FileOutlined } from '@ant-design/icons';
 import { orderDetail } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { createLatestReplies } from '../src/utils/latestReplies';
+import { useOneAtATime } from '../src/utils/oneAtATime';
 import { copyToClipboard } from '../src/utils/clipboard';
 import { showErrorToast } from '../src/feedback/toast';
 import { orderDetailFields } from '../orderEntry/orderDetailTables';
 import { cardDate, pictureAddress, stageLabel, statusLabel } from './cardLabels';
 import { isDeliveryOverdue } from '../orderTable/orderKinds';
 import { OrderPictures } from './OrderPictures';
+import { readShownOrderDetail } from './orderDetailRead';
 import { routeHash } from './route';
 import type { DetailRow, DrawerVariant } from './types';
 
@@ -35,18 +37,21 @@ export function useOrderDetail(orderId: unknown, orderInfo: unknown, reloadOn?: 
     if (orderId === undefined || orderId === null) return;
     let current = true;
     const reads = createLatestReplies();
-    const load = () => {
+    // the reading as the order is shown is the one the drawer's other panels share; a reload after an
+    // announcement is a request of its own
+    const load = (shown: boolean) => {
       const latest = reads.begin();
-      void orderDetail<Detail>(orderId as number).then(
+      void (shown ? readShownOrderDetail<Detail>(orderId) : orderDetail<Detail>(orderId as number)).then(
         (r) => current && latest() && r.data.code === 200 && r.data.data && setHeld({ orderId, detail: r.data.data }),
         () => {},
       );
     };
-    load();
-    if (reloadOn) eventBus.on(reloadOn, load);
+    const reload = () => load(false);
+    load(true);
+    if (reloadOn) eventBus.on(reloadOn, reload);
     return () => {
       current = false;
-      if (reloadOn) eventBus.off(reloadOn, load);
+      if (reloadOn) eventBus.off(reloadOn, reload);
     };
   }, [orderId, orderInfo, reloadOn]);
   return held && String(held.orderId) === String(orderId) ? held.detail : null;
@@ -67,6 +72,8 @@ async function downloadCbct(detail: Detail): Promise<void> {
 export function OrderInfoCard({ orderId, orderInfo, variant = 'standard' }: { orderId: unknown; orderInfo?: DetailRow | null; variant?: DrawerVariant }) {
   const { t } = useTranslation();
   const detail = useOrderDetail(orderId, orderInfo, 'modelListsUpdate') ?? {};
+  // one download at a time: a second press while the file is on its way would save it again under the same name
+  const [oneDownload] = useOneAtATime({ failed: (e) => (console.error('CBCT download', e), showErrorToast(t('trayNest.downloadFail'))) });
   const hash = routeHash();
   const value = (key: string) => {
     const v = detail[key];
@@ -112,7 +119,7 @@ export function OrderInfoCard({ orderId, orderInfo, variant = 'standard' }: { or
         if (files.length === 0 || variant !== 'fullDenture') return '--';
         return (
           <span>
-            <FileOutlined /> <a data-testid="card-cbct-download" onClick={() => void downloadCbct(detail).catch((e: unknown) => (console.error('CBCT download', e), showErrorToast(t('trayNest.downloadFail'))))}>{t('public.download')}</a>
+            <FileOutlined /> <a data-testid="card-cbct-download" onClick={() => void oneDownload(() => downloadCbct(detail))}>{t('public.download')}</a>
           </span>
         );
       }

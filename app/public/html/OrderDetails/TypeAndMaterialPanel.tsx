@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { Tooltip } from 'antd';
-import { orderDetail } from '../src/orderApi';
 import { acceptedReply } from '../src/http';
 import { sortTeethByNotation, type Notation } from '../src/utils/teeth';
 import { ToothChart } from '../orderEntry/ToothChart';
@@ -13,6 +12,7 @@ import { restorationTypeOf } from '../orderEntry/restorationCatalogue';
 import { designTypeLabel, restorationTypes } from '../orderEntry/tables';
 import type { StyleUnit } from '../orderEntry/styleUnit';
 import { chartEntries, showsDeciduous } from './chartUnits';
+import { readShownOrderDetail } from './orderDetailRead';
 import { materialText } from './OrderDetailTabs';
 import type { DetailRow, DrawerVariant } from './types';
 
@@ -42,7 +42,7 @@ export function TypeAndMaterialPanel({ orderId, currentRowInfo, variant = 'stand
     let current = true;
     // a reading that fails leaves the list empty and is told once: the chart would else read as an
     // order without units
-    void acceptedReply(orderDetail<{ styleUnitList?: StyleUnit[] }>(orderId as number), t('optHandle.operatorFail')).then(
+    void acceptedReply(readShownOrderDetail<{ styleUnitList?: StyleUnit[] }>(orderId), t('optHandle.operatorFail')).then(
       (r) => current && r && setUnits(r.data.data?.styleUnitList ?? []),
     );
     return () => {

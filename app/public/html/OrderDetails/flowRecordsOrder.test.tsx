@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The flow records shown belong to the order shown: a reply for the order
 // shown before, or an earlier load overtaken by a later one, is dropped, and
-// an order turned to whose records cannot be read shows none of the one before.
+// an order turned to whose records cannot be read shows none of the one before,
+// nor marks its NC files as on this computer by the files of the one before.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -13,8 +14,18 @@ vi.mock('../src/orderApi', () => ({
       asked.push({ orderId, answer: (records) => resolve({ data: { code: 200, data: records } }), fail: (reply) => (reply instanceof Error ? reject(reply) : resolve(reply)) }),
     ),
 }));
-vi.mock('../src/api/cam', () => ({ ncDownloadFile: async () => ({ data: { code: 200, data: [] } }) }));
-vi.mock('../src/store/useUserFields', () => ({ useUserFields: () => ({ workPath: 'D:\\work', userPathsConfig: [], toothType: 'FDI' }) }));
+// the local-file look-up of the NC files, by the first NC identifier asked: its answer, an Error for no reply
+const lookups = vi.hoisted(() => new Map<unknown, unknown>());
+vi.mock('../src/api/cam', () => ({
+  ncDownloadFile: async ({ ids }: { ids: unknown[] }) => {
+    const answer = lookups.get(ids[0]) ?? { data: { code: 200, data: [] } };
+    if (answer instanceof Error) throw answer;
+    return answer;
+  },
+}));
+// the store's fields keep their identity between renders, as the store's do
+const fields = vi.hoisted(() => ({ workPath: 'D:\\work', userPathsConfig: [], toothType: 'FDI' }));
+vi.mock('../src/store/useUserFields', () => ({ useUserFields: () => fields }));
 vi.mock('../orderEntry/designAssignment/DesignAssignmentDetail', () => ({ DesignAssignmentDetail: () => null }));
 vi.mock('../orderEntry/designAssignment/DesignParameterDetail', () => ({ DesignParameterDetail: () => null }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
@@ -24,6 +35,7 @@ const { eventBus } = await import('../src/eventBus');
 afterEach(() => {
   cleanup();
   asked.length = 0;
+  lookups.clear();
 });
 
 const record = (id: number, staffName: string) => ({ id, gmtCreate: 1_700_000_000, staffName, operateType: 'order_create' });
@@ -61,5 +73,21 @@ describe('the flow records of the order shown', () => {
     rerender(<OrderFlowRecords orderId={2} />);
     await act(async () => asked[1].fail(reply));
     expect(staffShown()).toEqual([]);
+  });
+
+  it.each([
+    { outcome: 'no reply', lookup: new Error('Network Error') },
+    { outcome: 'an empty list', lookup: { data: { code: 200, data: [] } } },
+  ])('an NC file of the order turned to is not shown on disk by a file of the same name of the order before ($outcome for its look-up)', async ({ lookup }) => {
+    window.electronApi = { judgeFile: (path: string) => path === 'D:\\work\\nc\\job.nc', sendMsgToMain: () => undefined } as never;
+    const nest = (id: number, ncId: number) => ({ id, gmtCreate: 1_700_000_000, staffName: 'cam', operateType: 'order_cam_end', ncId, ncFile: 'job.nc', tooth: ['11'] });
+    lookups.set(3, { data: { code: 200, data: [{ localPath: 'D:\\work\\nc\\job.nc' }] } });
+    lookups.set(9, lookup);
+    const { rerender } = render(<OrderFlowRecords orderId={1} />);
+    await act(async () => asked[0].answer([nest(1, 3)]));
+    expect(screen.getByTestId('flow-nc').dataset.ncState).toBe('local');
+    rerender(<OrderFlowRecords orderId={2} />);
+    await act(async () => asked[1].answer([nest(2, 9)]));
+    expect(screen.getByTestId('flow-nc').dataset.ncState).toBe('remote');
   });
 });

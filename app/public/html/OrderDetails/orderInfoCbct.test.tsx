@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The CBCT download of the full-denture card: a file that cannot be fetched
-// (refused by the store, or no answer at all) is told once, not only logged.
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+// (refused by the store, or no answer at all) is told once, not only logged,
+// and a second press while the file is on its way saves nothing more.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const s = vi.hoisted(() => ({ toasts: [] as string[] }));
@@ -29,5 +30,29 @@ describe('the CBCT download of the full-denture card', () => {
     render(<OrderInfoCard orderId={7} orderInfo={{ id: 7 }} variant="fullDenture" />);
     fireEvent.click(await screen.findByTestId('card-cbct-download'));
     await waitFor(() => expect(s.toasts).toEqual([translate('trayNest.downloadFail')]));
+  });
+
+  it('saves the file once while a second press comes during the download', async () => {
+    // the file's fetch stays on its way until the test answers it
+    let answer: (r: unknown) => void = () => undefined;
+    const fetch = vi.fn(() => new Promise((resolve) => (answer = resolve)));
+    vi.stubGlobal('fetch', fetch);
+    const saved = vi.fn();
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(saved);
+    URL.createObjectURL = () => 'blob:cbct';
+    URL.revokeObjectURL = () => undefined;
+    render(<OrderInfoCard orderId={7} orderInfo={{ id: 7 }} variant="fullDenture" />);
+    const link = await screen.findByTestId('card-cbct-download');
+    fireEvent.click(link);
+    fireEvent.click(link);
+    await act(async () => undefined);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ ok: true, blob: async () => new Blob(['cbct']) }));
+    await waitFor(() => expect(saved).toHaveBeenCalledTimes(1));
+    // the first has ended: the next press downloads again
+    fireEvent.click(link);
+    await act(async () => undefined);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(s.toasts).toEqual([]);
   });
 });
