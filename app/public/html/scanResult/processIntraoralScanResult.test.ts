@@ -202,6 +202,22 @@ describe('a failed upload', () => {
     await expect(processIntraoralScanResult([{ taskType: 'cadUpload' }], { records: true, waitUpload: true })).rejects.toThrow(/not reachable/);
     await expect(processIntraoralScanResult([{ taskType: 'cadUpload' }], { records: true })).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['a later upload also fails: the call fails with the first, the other is logged', [{ taskType: 'cadUpload' }, { taskType: 'cadUpload' }], /not reachable/, 1],
+    ['a later record fails the call: the started upload has ended and its failure is logged', [{ taskType: 'cadUpload' }, task('D:\\elsewhere\\')], /outside the work folders/, 1],
+  ])('when %s', async (_what, records, failure, logged) => {
+    answer = [{ localPath: 'E:\\orders\\7_1\\u.stl', ossPath: 'scan/7/u.stl' }];
+    uploadFails = true;
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await expect(processIntraoralScanResult(records, { records: true, waitUpload: true, scanResultWaitMs: 0 })).rejects.toThrow(failure);
+      const told = log.mock.calls.filter(([text]) => text === 'a scan upload failed:');
+      expect(told.map(([, e]) => (e as Error).message)).toEqual(Array(logged).fill('the object store is not reachable'));
+    } finally {
+      log.mockRestore();
+    }
+  });
 });
 
 describe('the margin lines left beside a scan', () => {

@@ -146,7 +146,8 @@ async function measureDesignUnits(record: ScanCallbackRecord, workspace: string,
  * A record the server refuses is logged and skipped. Rejects when a callback
  * file cannot be read, a scan folder lies outside the working folder and the
  * order workspaces,
- * or (with `waitUpload`) an upload failed.
+ * or (with `waitUpload`, once every started upload has ended) an upload
+ * failed.
  */
 export async function processIntraoralScanResult(sources: Array<string | ScanCallbackRecord>, options: ProcessOptions = {}): Promise<void> {
   const api = electronApi();
@@ -178,43 +179,56 @@ export async function processIntraoralScanResult(sources: Array<string | ScanCal
     marginLinesDone = true;
     await storeScanMarginLines(tasks[0], appStore.getState().userSlice.workPath).catch((e: unknown) => console.error('the margin lines of the scan could not be stored:', e));
   };
-  for (let record of records) {
-    if (options.newBatch) record = { ...record, batchUuid };
-    if (options.orderId !== undefined && options.orderId !== null && options.orderId !== '') record = { ...record, orderId: options.orderId };
-    if (options.hostId) record = { ...record, hostId: options.hostId };
-    if (options.encryptionKey) record = { ...record, encryptionKey: options.encryptionKey };
-    if (record.taskType === 'scanUpload') record = await completeScanUpload(record, options.scanResultWaitMs ?? 5000, areas);
-    if (record.taskType === 'cadUpload' && options.workspace) record = await measureDesignUnits(record, options.workspace, areas);
-    // a record the server refuses is logged; the next one follows
-    const reply = await getFileTask<FileTask[]>(record).catch((e: unknown) => {
-      if (options.strict) throw e;
-      console.error('the scan upload could not be registered:', e);
-      return null;
-    });
-    if (!reply) continue;
-    if (reply.data.code !== 200) {
-      if (options.strict) throw new Error(`the uploads were refused: ${reply.data.msg ?? reply.data.code}`);
-      console.error(`the scan upload was refused: ${reply.data.msg ?? reply.data.code}`);
-      continue;
+  // every started upload has ended before the call does, and each failure is told once: the first
+  // as the call's failure and the others in the log; when a record fails the call, all go to the log
+  const uploadFailures = async (): Promise<unknown[]> =>
+    (await Promise.allSettled(uploads)).flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason] : []));
+  const logUploadFailures = (failures: unknown[]) => failures.forEach((e) => console.error('a scan upload failed:', e));
+  try {
+    for (let record of records) {
+      if (options.newBatch) record = { ...record, batchUuid };
+      if (options.orderId !== undefined && options.orderId !== null && options.orderId !== '') record = { ...record, orderId: options.orderId };
+      if (options.hostId) record = { ...record, hostId: options.hostId };
+      if (options.encryptionKey) record = { ...record, encryptionKey: options.encryptionKey };
+      if (record.taskType === 'scanUpload') record = await completeScanUpload(record, options.scanResultWaitMs ?? 5000, areas);
+      if (record.taskType === 'cadUpload' && options.workspace) record = await measureDesignUnits(record, options.workspace, areas);
+      // a record the server refuses is logged; the next one follows
+      const reply = await getFileTask<FileTask[]>(record).catch((e: unknown) => {
+        if (options.strict) throw e;
+        console.error('the scan upload could not be registered:', e);
+        return null;
+      });
+      if (!reply) continue;
+      if (reply.data.code !== 200) {
+        if (options.strict) throw new Error(`the uploads were refused: ${reply.data.msg ?? reply.data.code}`);
+        console.error(`the scan upload was refused: ${reply.data.msg ?? reply.data.code}`);
+        continue;
+      }
+      // only files inside the work folders leave this station: the file sent, and the folder zipped into it
+      const listed = reply.data.data ?? [];
+      const strayPath = (t: FileTask) => uploadTaskOutside(t, areas);
+      const outside = listed.map(strayPath).find((p) => p !== null);
+      if (outside !== undefined && options.strict) throw new Error(`an upload of ${outside} was refused: it lies outside the work folders`);
+      const tasks = listed.filter((t) => {
+        const stray = strayPath(t);
+        if (stray !== null) console.error(`an upload of ${stray} was refused: it lies outside the work folders`);
+        return stray === null;
+      });
+      // strictly, nothing leaves before every record is accepted
+      if (options.strict) held.push(tasks);
+      else {
+        await marginLinesOnce(tasks);
+        start(tasks);
+      }
     }
-    // only files inside the work folders leave this station: the file sent, and the folder zipped into it
-    const listed = reply.data.data ?? [];
-    const strayPath = (t: FileTask) => uploadTaskOutside(t, areas);
-    const outside = listed.map(strayPath).find((p) => p !== null);
-    if (outside !== undefined && options.strict) throw new Error(`an upload of ${outside} was refused: it lies outside the work folders`);
-    const tasks = listed.filter((t) => {
-      const stray = strayPath(t);
-      if (stray !== null) console.error(`an upload of ${stray} was refused: it lies outside the work folders`);
-      return stray === null;
-    });
-    // strictly, nothing leaves before every record is accepted
-    if (options.strict) held.push(tasks);
-    else {
-      await marginLinesOnce(tasks);
-      start(tasks);
-    }
+    await marginLinesOnce(held.flat());
+    for (const tasks of held) start(tasks);
+  } catch (e) {
+    if (options.waitUpload) logUploadFailures(await uploadFailures());
+    throw e;
   }
-  await marginLinesOnce(held.flat());
-  for (const tasks of held) start(tasks);
-  if (options.waitUpload) await Promise.all(uploads);
+  if (!options.waitUpload) return;
+  const failures = await uploadFailures();
+  logUploadFailures(failures.slice(1));
+  if (failures.length > 0) throw failures[0];
 }

@@ -7,12 +7,19 @@ const staff = [
   { id: 1, staffName: 'Admin', jobNumber: '001', role: 'admin' },
   { id: 2, staffName: 'Lena', jobNumber: '002', role: null },
 ];
-const { deleteStaff, saveStaff, updateStaff } = vi.hoisted(() => ({ deleteStaff: vi.fn(), saveStaff: vi.fn(), updateStaff: vi.fn() }));
+const customers = [
+  { id: 11, customerName: 'Smile Lab', country: null, contacts: null, email: null, telephone: null, isDefault: true },
+  { id: 12, customerName: 'Dr Weiss', country: null, contacts: null, email: null, telephone: null, isDefault: false },
+];
+const { deleteStaff, saveStaff, setDefaultCustomer, setStaffAdmin, updateStaff } = vi.hoisted(() => ({
+  deleteStaff: vi.fn(), saveStaff: vi.fn(), setDefaultCustomer: vi.fn(), setStaffAdmin: vi.fn(), updateStaff: vi.fn(),
+}));
 vi.mock('./staffApi', () => ({
   getStaffList: vi.fn(async () => ({ data: { code: 200, data: staff } })),
   deleteStaff,
-  cancelStaffAdmin: vi.fn(), deleteCustomer: vi.fn(), getCountryList: vi.fn(), getCustomerList: vi.fn(), saveCustomer: vi.fn(), saveStaff,
-  setDefaultCustomer: vi.fn(), setStaffAdmin: vi.fn(), updateCustomer: vi.fn(), updateStaff,
+  cancelStaffAdmin: vi.fn(), deleteCustomer: vi.fn(), getCountryList: vi.fn(async () => ({ data: { code: 200, data: [] } })),
+  getCustomerList: vi.fn(async () => ({ data: { code: 200, data: customers } })), saveCustomer: vi.fn(), saveStaff,
+  setDefaultCustomer, setStaffAdmin, updateCustomer: vi.fn(), updateStaff,
 }));
 
 const { PersonalManagementPanel } = await import('./PersonalManagementPanel');
@@ -21,9 +28,9 @@ const { setPageTexts } = await import('../../src/language/pageTexts');
 
 afterEach(cleanup);
 
-/** The panel in its staff view, with the admin column. */
-function mountStaffPanel() {
-  window.localStorage.setItem('popIsOrNoCustom', '2');
+/** The panel in its staff view, with the admin column; with "1" its customer view. */
+function mountStaffPanel(marker = '2') {
+  window.localStorage.setItem('popIsOrNoCustom', marker);
   render(
     <ConfigProvider theme={{ token: { motion: false } }}>
       <UiKitApp>
@@ -137,3 +144,52 @@ describe('staff table requests', () => {
   });
 });
 
+
+describe('a change of the table that fails', () => {
+  const press = {
+    'the admin star': async () => {
+      mountStaffPanel();
+      fireEvent.click(within(await screen.findByTestId('row-002')).getByTestId('admin-star'));
+    },
+    'saving an edit': async () => {
+      mountStaffPanel();
+      fireEvent.click(within(await screen.findByTestId('row-002')).getByTestId('edit'));
+      fireEvent.change(screen.getByTestId('edit-password'), { target: { value: 'new-pass' } });
+      fireEvent.click(screen.getByTestId('edit-save'));
+    },
+    'a delete': async () => {
+      await askToDelete();
+      fireEvent.click(confirm());
+    },
+    'the default star': async () => {
+      mountStaffPanel('1');
+      fireEvent.click(within(await screen.findByTestId('row-Dr Weiss')).getByTestId('default-star'));
+    },
+  };
+  const request = { 'the admin star': setStaffAdmin, 'saving an edit': updateStaff, 'a delete': deleteStaff, 'the default star': setDefaultCustomer };
+  const failed = () => screen.queryAllByText(/optHandle\.operatorFail|操作失败|Failed to operate/);
+
+  it.each(
+    (Object.keys(press) as Array<keyof typeof press>).flatMap((what) => [
+      [what, 'no reply: it says so once', () => Promise.reject(new Error('connection refused')), 1],
+      [what, 'a refusal the shared client has shown: nothing more', async () => ({ data: { code: 1040, msg: 'in use' } }), 0],
+      [what, 'a refusal the shared client leaves to its caller: it says so once', async () => ({ data: { code: 1031 } }), 1],
+    ] as const),
+  )('%s, %s', async (what, _how, reply, told) => {
+    request[what].mockReset().mockImplementation(reply);
+    await press[what]();
+    await waitFor(() => expect(request[what]).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(failed()).toHaveLength(told);
+  });
+
+  it('an add that gets no reply says so once, and the row keeps its values', async () => {
+    saveStaff.mockReset().mockRejectedValue(new Error('connection refused'));
+    await openWithNewStaff('004');
+    await act(async () => void fireEvent.click(screen.getByTestId('add-save')));
+    await waitFor(() => expect(saveStaff).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(failed()).toHaveLength(1);
+    expect((screen.getByTestId('add-jobNumber') as HTMLInputElement).value).toBe('004');
+  });
+});

@@ -9,7 +9,7 @@ import { countriesFor } from '../../src/country/countryList';
 import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
 import { formatUnixSeconds } from '../../src/utils/time';
 import type { Reply } from '../../src/api/endpoint';
-import { hasServerErrorText } from '../../src/http';
+import { acceptedReply, hasServerErrorText, tellUntold } from '../../src/http';
 import {
   cancelStaffAdmin, deleteCustomer, deleteStaff, getCountryList, getCustomerList, getStaffList, saveCustomer, saveStaff,
   setDefaultCustomer, setStaffAdmin, updateCustomer, updateStaff, type CustomerRecord, type StaffRecord,
@@ -63,20 +63,21 @@ export function PersonalManagementPanel() {
       return undefined;
     }
   };
+  // a change of the table that fails is told once: the shared client's toast for a code it shows, else ours
+  const change = (request: Promise<Reply>) => acceptedReply(request, t('optHandle.operatorFail'), message.error);
 
   const onStar = async (row: StaffRecord) => {
     const action = starAction(row, rows as StaffRecord[]);
     if (action === 'none') return;
     if (action === 'lastAdmin') return void message.error(t('errorMsg.1038'));
-    const reply = await send(() => (action === 'cancel' ? cancelStaffAdmin(row.id) : setStaffAdmin(row.id)));
-    if (!ok(reply)) return;
+    if (!(await change(action === 'cancel' ? cancelStaffAdmin(row.id) : setStaffAdmin(row.id)))) return;
     message.success(t(action === 'cancel' ? 'tooltip.cancelAdmin' : 'tooltip.setAdmin'));
     setRows((list) => (list as StaffRecord[]).map((r) => (r.id === row.id ? { ...r, role: action === 'cancel' ? null : 'admin' } : r)));
   };
 
   const onDefault = async (row: CustomerRecord) => {
     if (row.isDefault) return;
-    if (!ok(await send(() => setDefaultCustomer(row.id)))) return;
+    if (!(await change(setDefaultCustomer(row.id)))) return;
     message.success(t('optHandle.operatorSuccess'));
     void load();
   };
@@ -91,12 +92,12 @@ export function PersonalManagementPanel() {
     const error = view === 'staff' ? staffError(editing, 'edit') : customerError(editing, 'edit');
     if (error) return void message.error(t(error));
     const { id } = editing;
-    const reply = await send(() =>
+    const reply = await change(
       view === 'staff'
         ? updateStaff({ id, staffName: editing.staffName, jobNumber: editing.jobNumber, password: editing.password })
         : updateCustomer({ id, contacts: editing.contacts, country: editing.country, customerName: editing.customerName, email: editing.email, telephone: editing.telephone }),
     );
-    if (!ok(reply)) return;
+    if (!reply) return;
     message.success(t('optHandle.saveSuccess'));
     setEditing(null);
     void load();
@@ -104,8 +105,7 @@ export function PersonalManagementPanel() {
 
   const confirmDelete = async () => {
     if (!deleting) return;
-    const reply = await send(() => (view === 'staff' ? deleteStaff(deleting.id) : deleteCustomer(deleting.id)));
-    if (!ok(reply)) return;
+    if (!(await change(view === 'staff' ? deleteStaff(deleting.id) : deleteCustomer(deleting.id)))) return;
     message.success(t('optHandle.delSuccess'));
     setDeleting(null);
     void load();
@@ -114,6 +114,7 @@ export function PersonalManagementPanel() {
   const add = async (record: AnyRecord) => {
     setEditing(null);
     const reply = await send(() => (view === 'staff' ? saveStaff(record) : saveCustomer(record)));
+    if (!reply) return void tellUntold(reply, t('optHandle.operatorFail'), message.error);
     if (!ok(reply)) {
       // the client's toast already tells a known code in the user's language; the server's message is English
       if (reply?.data?.msg && !hasServerErrorText(reply.data.code)) message.error(String(reply.data.msg));

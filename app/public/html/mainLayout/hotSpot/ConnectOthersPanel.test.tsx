@@ -23,9 +23,8 @@ const enter = (input: HTMLElement) => {
 
 afterEach(cleanup);
 
-describe('joining another station\'s hot spot', () => {
-  it('a second Enter while the join is linking sends no second login', async () => {
-    loginToken.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+/** The panel with its list loaded, as the side bar opens it on a station of its own. */
+async function mountPanel() {
     const ref = createRef<{ getConnectableList: (o: boolean, a: string) => Promise<void> }>();
     render(
       <Provider store={configureStore({ reducer: { userSlice: userSlice.reducer } })}>
@@ -37,6 +36,12 @@ describe('joining another station\'s hot spot', () => {
       </Provider>,
     );
     await act(() => ref.current!.getConnectableList(false, '127.0.0.1'));
+}
+
+describe('joining another station\'s hot spot', () => {
+  it('a second Enter while the join is linking sends no second login', async () => {
+    loginToken.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await mountPanel();
     fireEvent.change(screen.getByTestId('hot-spot-other-ip'), { target: { value: '192.168.1.20' } });
     fireEvent.change(screen.getByTestId('hot-spot-other-job-number'), { target: { value: '002' } });
     const password = screen.getByTestId('hot-spot-other-password');
@@ -51,5 +56,30 @@ describe('joining another station\'s hot spot', () => {
     // once the first has ended a new Enter joins again
     enter(password);
     expect(loginToken).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a join that fails', () => {
+  const toasts = () => [...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent ?? '');
+
+  it.each([
+    ['gets no reply: the station does not answer', () => Promise.reject(new Error('connect ECONNREFUSED')), /loginModule\.hotSpotError|热点测试错误|Hotspot test error/],
+    ['is refused with a message of the server: that message', async () => ({ data: { code: 1031, msg: 'the hot spot is closed' } }), /^the hot spot is closed$/],
+    ['is refused without a message, with a code the shared client leaves to its caller', async () => ({ data: { code: 1031 } }), /optHandle\.operatorFail|操作失败|Failed to operate/],
+  ])('%s', async (_what, reply, text) => {
+    loginToken.mockReset().mockImplementation(reply);
+    await mountPanel();
+    fireEvent.change(screen.getByTestId('hot-spot-other-ip'), { target: { value: '192.168.1.21' } });
+    fireEvent.change(screen.getByTestId('hot-spot-other-job-number'), { target: { value: '002' } });
+    fireEvent.change(screen.getByTestId('hot-spot-other-password'), { target: { value: 'secret' } });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await act(async () => void fireEvent.click(screen.getByTestId('hot-spot-other-connect')));
+      await vi.waitFor(() => expect(toasts()).toHaveLength(1));
+      expect(toasts()[0]).toMatch(text);
+      expect(screen.queryByTestId('hot-spot-linking')).toBeNull();
+    } finally {
+      log.mockRestore();
+    }
   });
 });

@@ -12,6 +12,7 @@ import { loginToken } from '../../src/api/staff';
 import { translate } from '../../src/language/pageTexts';
 import { completeJoin, joinedServerUrl } from './joinHotSpot';
 import { isLocalCard, joinRefusal, splitStations, terminalOf, type JoinForm, type StationEntry } from './hotSpotRules';
+import { tellHotSpotFailure } from './tellHotSpotFailure';
 
 export interface ConnectOthersHandle {
   getConnectableList(isConnectOther: boolean, lanAddress: string): Promise<void>;
@@ -84,9 +85,11 @@ export const ConnectOthersPanel = forwardRef<ConnectOthersHandle, { close?: () =
           cancelText: t('common.cancel'),
           onOk: () => finish(String(reply.data.data), address, false),
         });
-      } else void message.error(String(reply.data?.msg ?? ''));
-    } catch {
-      void message.error('error');
+      } else tellHotSpotFailure(reply, t('optHandle.operatorFail'), message.error);
+    } catch (e) {
+      // the chosen station does not answer
+      console.error('the join got no reply:', e);
+      tellHotSpotFailure(e, t('loginModule.hotSpotError'), message.error);
     } finally {
       linkingNow.current = false;
       setLinking(false);

@@ -3,8 +3,9 @@
 import { useEffect, useState } from 'react';
 import { App as UiKitApp, Button, Card, Input, Modal, Space, Switch, Typography } from 'antd';
 import { useTranslation } from 'react-i18next';
-import { httpClient, getLocalServerUrl } from '../../src/http';
+import { httpClient, getLocalServerUrl, settleReply, tellOnce } from '../../src/http';
 import { hotSpotName } from './hotSpotRules';
+import { tellHotSpotFailure } from './tellHotSpotFailure';
 
 interface MyHotSpot {
   name: string;
@@ -37,30 +38,30 @@ export function ShareHotSpotPanel(_props: { close?: () => void }) {
     void loadUsers();
   }, []);
 
-  const save = (next: MyHotSpot) => httpClient.post(local('/hotSpot/updateMyHotSpot'), next).catch(() => undefined);
+  const save = async (next: MyHotSpot): Promise<boolean> => {
+    const outcome = await settleReply(httpClient.post(local('/hotSpot/updateMyHotSpot'), next));
+    if (!outcome.accepted) tellHotSpotFailure(outcome.failure, t('optHandle.operatorFail'), message.error);
+    return outcome.accepted;
+  };
 
   const toggle = async (on: boolean) => {
     if (!record) return;
     const next = { ...record, isConnectable: on };
     setRecord(next);
-    const reply = await save(next);
-    if (reply?.data?.code === 200) void message.success(t(on ? 'automaticLayout.opened' : 'automaticLayout.closed'));
-    else void message.error(String(reply?.data?.msg ?? ''));
+    if (await save(next)) void message.success(t(on ? 'automaticLayout.opened' : 'automaticLayout.closed'));
   };
 
   const saveName = async () => {
     if (!record) return;
     if (!record.name) return void message.warning(t('connect.hotNameIsNotNull'));
-    const reply = await save(record);
-    if (reply?.data?.code === 200) {
-      void message.success(t('connect.updateSuccess'));
-      setNaming(false);
-    } else void message.error(String(reply?.data?.msg ?? ''));
+    if (!(await save(record))) return;
+    void message.success(t('connect.updateSuccess'));
+    setNaming(false);
   };
 
   const disconnect = async (u: ConnectedUser) => {
-    const reply = await httpClient.post(local(`/hotSpot/activeDisConnect?staffId=${encodeURIComponent(String(u.staffId))}`)).catch(() => undefined);
-    if (reply?.data?.code !== 200) return;
+    const outcome = await settleReply(httpClient.post(local(`/hotSpot/activeDisConnect?staffId=${encodeURIComponent(String(u.staffId))}`)));
+    if (!outcome.accepted) return void tellOnce([outcome.failure], t('optHandle.operatorFail'), message.error);
     await loadUsers();
     void message.success(t('highspeed.hanline25'));
   };
