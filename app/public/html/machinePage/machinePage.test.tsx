@@ -184,7 +184,7 @@ describe('MachineStatusView', () => {
     { change: 'no task is in process any more', next: null, batch: '---', closes: true },
     { change: 'the same task is read again', next: first, batch: 'B3', closes: false },
   ])('the in-process cancel question belongs to the task it was asked for: $change, closes $closes (a task not shown is never cancelled)', async ({ next, batch, closes }) => {
-    const open = async () => fireEvent.click(await screen.findByTestId('cancel-processing'));
+    const open = async () => void fireEvent.click(await screen.findByTestId('cancel-processing'));
     await questionAfterQueueRead({ first: { inProcess: first, toBeProcess: [] }, open, next: { inProcess: next, toBeProcess: [] } as MillingInfo, shown: inProcessBatch, batch, closes, asked: 3 });
   });
 
