@@ -7,11 +7,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { heldReplies } from './testing/heldReplies';
 
 type Reply = { data: { code: number; data?: unknown } };
-const api = vi.hoisted(() => ({ sent: [] as Array<[string, unknown]>, toasts: [] as string[], answer: null as null | (() => Promise<Reply>) }));
+const api = vi.hoisted(() => ({
+  sent: [] as Array<[string, unknown]>, toasts: [] as string[], answer: null as null | (() => Promise<Reply>), reads: 0,
+  held: [{ id: 5, userMaterialName: 'Lab Zr', materialName: 'Zirconia', sysId: 1 }] as Array<Record<string, unknown>>,
+}));
 vi.mock('../src/api/userMaterial', () => {
   const call = (name: string) => async (body: unknown) => (api.sent.push([name, body]), api.answer ? api.answer() : { data: { code: 200 } });
   return {
-    listUserMaterials: async () => ({ data: { code: 200, data: [{ id: 5, userMaterialName: 'Lab Zr', materialName: 'Zirconia', sysId: 1 }] } }),
+    listUserMaterials: async () => (api.reads++, { data: { code: 200, data: api.held } }),
     saveUserMaterial: call('save'),
     updateUserMaterial: call('update'),
     sortUserMaterials: call('sort'),
@@ -39,6 +42,8 @@ beforeEach(() => {
   api.sent = [];
   api.toasts = [];
   api.answer = null;
+  api.reads = 0;
+  api.held = [{ id: 5, userMaterialName: 'Lab Zr', materialName: 'Zirconia', sysId: 1 }];
 });
 afterEach(() => cleanup());
 
@@ -114,4 +119,69 @@ describe('the settings material table while a request runs', () => {
       warned.mockRestore();
     }
   });
+});
+
+describe('the settings material table when a change fails', () => {
+  const actions: Array<{ action: string; request: string; failure: string; press: () => Promise<unknown>; after?: () => void }> = [
+    { action: 'add', request: 'save', failure: 'tooltip.addFail', press: async () => (await typedIn(), fireEvent.click(screen.getByTestId('umt-add-save'))) },
+    {
+      action: 'save',
+      request: 'update',
+      failure: 'tooltip.updateFail',
+      press: async () => {
+        render(<UserMaterialTable />);
+        fireEvent.click(await screen.findByTestId('umt-edit-5'));
+        fireEvent.click(screen.getByTestId('umt-save-5'));
+      },
+      // the row stays in editing; its shown name is the one read, once the edit is cancelled
+      after: () => fireEvent.click(screen.getByTestId('umt-cancel-5')),
+    },
+    { action: 'move', request: 'sort', failure: 'optHandle.operatorFail', press: async () => (render(<UserMaterialTable />), fireEvent.click(await screen.findByTestId('umt-down-5'))) },
+    {
+      action: 'delete',
+      request: 'delete',
+      failure: 'optHandle.operatorFail',
+      press: async () => {
+        render(<UserMaterialTable />);
+        fireEvent.click(await screen.findByTestId('umt-delete-5'));
+        await screen.findByTestId('umt-delete-confirm');
+        fireEvent.click(document.querySelector('.ant-modal-footer .ant-btn-primary') as HTMLElement);
+      },
+    },
+  ];
+  // no reply: the server may have made the change, so the rows are read again; a refusal changed nothing there
+  const outcomes = [
+    { outcome: 'no reply', answer: () => Promise.reject(new Error('Network Error')), told: true, readAgain: true },
+    { outcome: 'a refusal the client leaves to its caller', answer: async () => ({ data: { code: 1016 } }), told: true, readAgain: false },
+    { outcome: 'a refusal the client has shown', answer: async () => ({ data: { code: 500 } }), told: false, readAgain: false },
+  ];
+  it.each(actions.flatMap((a) => outcomes.map((o) => ({ ...a, ...o }))))(
+    '$action with $outcome: told once when the client said nothing, and the table shows what the server holds',
+    async ({ request, failure, press, after, answer, told, readAgain }) => {
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const unhandled: unknown[] = [];
+      const onUnhandled = (e: unknown) => void unhandled.push(e);
+      process.on('unhandledRejection', onUnhandled);
+      try {
+        api.answer = () => {
+          // what the server holds once the request came in, answered or not
+          if (readAgain) api.held = [{ id: 5, userMaterialName: 'Lab Zr held', materialName: 'Zirconia', sysId: 1 }];
+          return (answer as () => Promise<Reply>)();
+        };
+        await press();
+        await waitFor(() => expect(sent(request)).toHaveLength(1));
+        if (told) await waitFor(() => expect(api.toasts).toEqual([`error:${text(failure)}`]));
+        await waitFor(() => expect(api.reads).toBe(readAgain ? 2 : 1));
+        after?.();
+        if (readAgain) await screen.findByText('Lab Zr held');
+        await new Promise((r) => setTimeout(r, 0));
+        expect(api.toasts).toEqual(told ? [`error:${text(failure)}`] : []);
+        expect(api.reads).toBe(readAgain ? 2 : 1);
+        expect(unhandled).toEqual([]);
+      } finally {
+        process.off('unhandledRejection', onUnhandled);
+        warned.mockRestore();
+      }
+    },
+  );
 });

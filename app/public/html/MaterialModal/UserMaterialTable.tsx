@@ -9,6 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { materialListV2 } from '../src/api/common';
 import { deleteUserMaterial, listUserMaterials, saveUserMaterial, sortUserMaterials, updateUserMaterial } from '../src/api/userMaterial';
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
+import { settleReply, tellOnce } from '../src/http';
 import { createOneAtATime } from '../src/utils/oneAtATime';
 import { nameToSave, shownName } from '../Repairtype_nor/materialRecords';
 import { addBody, editBody, moveActions, movedOrder, typeColumnKey, updateTimeText, type MoveDirection, type UserMaterialRow } from './userMaterialTableModel';
@@ -59,26 +60,30 @@ export function UserMaterialTable() {
   // change again; the buttons show the busy state only while the request runs
   const [pending, setPending] = useState<'add' | 'delete' | null>(null);
   // the work names what is pending where its request starts; the guard's end clears it
-  const [once] = useState(() => createOneAtATime({ busy: () => setPending(null), busyFromPress: false }));
-  const oneAtATime = (failure: string, work: () => Promise<void>) =>
-    once(async () => {
-      try {
-        await work();
-      } catch (e) {
-        // a request without an answer: the client shows nothing for it
-        console.warn('the material could not be changed', e);
-        showErrorToast(t(failure));
-      }
-    });
+  const [once] = useState(() =>
+    createOneAtATime({ busy: () => setPending(null), busyFromPress: false, failed: (e) => console.warn('the material could not be changed', e) }));
+  const oneAtATime = (work: () => Promise<void>) => once(work);
 
-  const add = () => oneAtATime('tooltip.addFail', async () => {
+  // a change's reply when accepted, else null once its failure has been told (not again when the shared client
+  // showed it); without a reply the server may have made the change all the same, so the rows are read again
+  const accepted = async (request: Promise<unknown>, failure: string): Promise<Reply | null> => {
+    const outcome = await settleReply(request as Promise<Reply>);
+    if (outcome.accepted) return outcome.reply;
+    tellOnce([outcome.failure], t(failure));
+    if (!outcome.replied) {
+      console.warn('the material change got no reply', outcome.failure);
+      await load(false);
+    }
+    return null;
+  };
+
+  const add = () => oneAtATime(async () => {
     if (addType == null) return showErrorToast(t('tableColumn.selectMaterial'));
     if (addName.trim() === '') return showErrorToast(t('tableColumn.inputMaterialName'));
     setPending('add');
-    const reply = (await saveUserMaterial(addBody({ materialValue: addType, materialName: addName.trim() }))) as Reply;
+    const reply = await accepted(saveUserMaterial(addBody({ materialValue: addType, materialName: addName.trim() })), 'tooltip.addFail');
     setEditing(null);
-    // a refusal: the shared client has shown the reply's message
-    if (!ok(reply)) return;
+    if (!reply) return;
     showSuccessToast(t('optHandle.successAdd'));
     setAddType(undefined);
     setAddName('');
@@ -86,14 +91,14 @@ export function UserMaterialTable() {
     area.current?.querySelector('.ant-table-body')?.scrollTo({ top: 0 });
   });
 
-  const save = (row: UserMaterialRow) => oneAtATime('tooltip.updateFail', async () => {
+  const save = (row: UserMaterialRow) => oneAtATime(async () => {
     if (!editing) return;
     const result = editBody(row, { userMaterialName: editing.userMaterialName, chosenSysId: editing.chosenSysId });
     if ('error' in result) return showErrorToast(t(result.error));
     // a built-in name left as shown goes back as its key
     const body = { ...result.body, userMaterialName: nameToSave(result.body.userMaterialName, row.userMaterialName) };
-    const reply = (await updateUserMaterial(body)) as Reply;
-    if (!ok(reply)) return;
+    // refused or unanswered, the row stays in editing
+    if (!(await accepted(updateUserMaterial(body), 'tooltip.updateFail'))) return;
     showSuccessToast(t('optHandle.saveSuccess'));
     setEditing(null);
     await load(false);
@@ -102,15 +107,14 @@ export function UserMaterialTable() {
   const move = async (row: UserMaterialRow, direction: MoveDirection) => {
     setEditing(null);
     const order = movedOrder(rows.map((r) => r.id), row.id, direction);
-    const reply = (await sortUserMaterials({ userMaterialIds: order })) as Reply;
-    if (ok(reply)) await load(false);
+    // the shown order changes only by the rows read again
+    if (await accepted(sortUserMaterials({ userMaterialIds: order }), 'optHandle.operatorFail')) await load(false);
   };
 
-  const remove = () => oneAtATime('optHandle.operatorFail', async () => {
+  const remove = () => oneAtATime(async () => {
     if (!deleting) return;
     setPending('delete');
-    const reply = (await deleteUserMaterial(deleting.id)) as Reply;
-    if (!ok(reply)) return;
+    if (!(await accepted(deleteUserMaterial(deleting.id), 'optHandle.operatorFail'))) return;
     showSuccessToast(t('optHandle.delSuccess'));
     setDeleting(null);
     await load(true);

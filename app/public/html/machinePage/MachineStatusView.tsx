@@ -19,6 +19,7 @@ import type { StatusViewMembers } from './MachinePageContext';
 import { MillLoadingTip, TrayInformation } from './MillTrayInfo';
 import { ProcessInfoHeader } from './ProcessInfoHeader';
 import { ProcessingQueue } from './ProcessingQueue';
+import { shownQueueItems } from './reorderQueueItem';
 import { SetCompletedDialog } from './SetCompletedDialog';
 import { TipArea, tip } from './TipArea';
 import { useCancelQuestion } from './useCancelQuestion';
@@ -47,7 +48,7 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
   const [dialog, setDialog] = useState<'none' | 'completed' | 'control'>('none');
   const cancelQuestion = useCancelQuestion();
   const closeCancelQuestion = cancelQuestion.close;
-  const inProcessIs = cancelQuestion.inProcessIs;
+  const tasksAre = cancelQuestion.tasksAre;
   const handle = useRef(mainHandle);
   handle.current = mainHandle;
 
@@ -126,8 +127,8 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
 
   // judged on the queue as read (none is read while the mill is drawn anew)
   useEffect(() => {
-    if (info) inProcessIs(info.inProcess?.id);
-  }, [info, inProcessIs]);
+    if (info) tasksAre({ inProcess: info.inProcess?.id, queued: shownQueueItems(info).map((i) => i.id) });
+  }, [info, tasksAre]);
 
   useEffect(() => {
     const onMessage = (value: unknown) => {

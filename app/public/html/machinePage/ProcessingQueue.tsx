@@ -164,7 +164,7 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info, askCa
     const succeed = (pending: Promise<{ data?: { code?: unknown } }>) =>
       void pending.then((r) => ok(r) && void message.success(t('public.successfulOperation')), failed);
 
-    // the question is the status view's, which closes it when another mill is selected
+    // the question is the status view's, which closes it when another mill is selected or the item leaves the queue
     const cancel = (item: CamQueueItem) => {
       setMenusOpen(undefined);
       askCancel({ equipmentId: item.equipmentId, camQueueId: item.id });

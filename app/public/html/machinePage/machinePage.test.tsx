@@ -151,31 +151,54 @@ describe('MachineStatusView', () => {
     expect(named('cncCancel')).toEqual([]);
   });
 
-  it.each([
-    { change: 'another task comes into process', next: { id: 5, camQueueStatus: 0, orderCam: { batch: 'B5' }, ncFileList: [{ id: 8, name: 'b.nc', ncStatus: 0 }] }, closes: true },
-    { change: 'no task is in process any more', next: null, closes: true },
-    { change: 'the same task is read again', next: undefined, closes: false },
-  ])('the in-process cancel question belongs to the task it was asked for: $change, closes $closes (a task not shown is never cancelled)', async ({ next, closes }) => {
-    const first = { id: 3, camQueueStatus: 0, orderCam: { batch: 'B3' }, ncFileList: [{ id: 7, name: 'a.nc', ncStatus: 0 }] };
-    let inProcess: unknown = first;
+  /** Asks a cancel question, lets the mill's queue be read anew as `next`, and answers or sees it closed. */
+  async function questionAfterQueueRead(c: { first: MillingInfo; open: () => Promise<void>; next: MillingInfo; shown: () => string | null | undefined; batch: string; closes: boolean; asked: number }) {
+    let queue = c.first;
     handlers.getEquipment = async (id) => okReply(mill(id as number));
-    handlers.millingInfo = async () => okReply({ inProcess, toBeProcess: [] });
+    handlers.millingInfo = async () => okReply(queue);
     const asking = () => [...document.querySelectorAll('.ant-modal-wrap')].filter((w) => (w as HTMLElement).style.display !== 'none' && !w.querySelector('[class*="-leave"]'));
     wrap(<MachineStatusView selected={mill(1)} mainHandle={() => {}} />);
-    fireEvent.click(await screen.findByTestId('cancel-processing'));
+    await c.open();
     await waitFor(() => expect(asking()).toHaveLength(1));
-    if (next !== undefined) inProcess = next;
+    queue = c.next;
     act(() => void eventBus.emit('cnc_info_change', { type: 'cam_queue_change', body: 1 }));
     await waitFor(() => expect(named('millingInfo')).toHaveLength(2));
-    await waitFor(() => expect(screen.getByTestId('in-process-batch').textContent).toBe(next ? 'B5' : next === null ? '---' : 'B3'));
-    if (closes) {
+    // the queue as read is drawn
+    await waitFor(() => expect(c.shown()).toBe(c.batch));
+    if (c.closes) {
       await waitFor(() => expect(asking()).toHaveLength(0));
       expect(named('cncCancel')).toEqual([]);
     } else {
       expect(asking()).toHaveLength(1);
       fireEvent.click(await confirmOk());
-      await waitFor(() => expect(named('cncCancel')).toEqual([['cncCancel', [{ equipmentId: 1, camQueueId: 3 }]]]));
+      await waitFor(() => expect(named('cncCancel')).toEqual([['cncCancel', [{ equipmentId: 1, camQueueId: c.asked }]]]));
     }
+  }
+
+  const inProcessBatch = () => screen.queryByTestId('in-process-batch')?.textContent;
+  const queueTitle = (id: number) => () => screen.queryByTestId(`queue-item-${id}`)?.querySelector('b')?.textContent;
+  const first = { id: 3, camQueueStatus: 0, orderCam: { batch: 'B3' }, ncFileList: [{ id: 7, name: 'a.nc', ncStatus: 0 }] };
+  const other = { id: 5, camQueueStatus: 0, orderCam: { batch: 'B5' }, ncFileList: [{ id: 8, name: 'b.nc', ncStatus: 0 }] };
+  it.each([
+    { change: 'another task comes into process', next: other, batch: 'B5', closes: true },
+    { change: 'no task is in process any more', next: null, batch: '---', closes: true },
+    { change: 'the same task is read again', next: first, batch: 'B3', closes: false },
+  ])('the in-process cancel question belongs to the task it was asked for: $change, closes $closes (a task not shown is never cancelled)', async ({ next, batch, closes }) => {
+    const open = async () => void fireEvent.click(await screen.findByTestId('cancel-processing'));
+    await questionAfterQueueRead({ first: { inProcess: first, toBeProcess: [] }, open, next: { inProcess: next, toBeProcess: [] } as MillingInfo, shown: inProcessBatch, batch, closes, asked: 3 });
+  });
+
+  const waiting = { id: 12, equipmentId: 1, camQueueStatus: 0, orderCam: { batch: 'B12' }, ncFileList: [] };
+  it.each([
+    { change: 'the item leaves the queue', next: { inProcess: null, toBeProcess: [{ ...waiting, id: 13, orderCam: { batch: 'B13' } }] }, shown: queueTitle(13), batch: 'B13', closes: true },
+    { change: 'the item starts milling', next: { inProcess: waiting, toBeProcess: [] }, shown: inProcessBatch, batch: 'B12', closes: true },
+    { change: 'the queue is read again with the item', next: { inProcess: null, toBeProcess: [{ ...waiting }] }, shown: queueTitle(12), batch: 'B12', closes: false },
+  ])('a queue item\'s cancel question belongs to that item in the queue: $change, closes $closes', async ({ next, shown, batch, closes }) => {
+    const open = async () => {
+      fireEvent.click(await screen.findByTestId('queue-action-4-12'));
+      fireEvent.click(await screen.findByTestId('queue-menu-3-12'));
+    };
+    await questionAfterQueueRead({ first: { inProcess: null, toBeProcess: [waiting] } as MillingInfo, open, next: next as MillingInfo, shown, batch, closes, asked: 12 });
   });
 
   it.each([

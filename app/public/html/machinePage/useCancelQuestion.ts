@@ -1,8 +1,9 @@
 // The question before a task is cancelled, for the in-process item and the
 // queue's items alike. It is the status view's: it names the task it was
 // opened for, so it closes when another mill is selected rather than cancel
-// that task while the screen shows the other mill, and a question asked for
-// the in-process task closes once another task, or none, is in process.
+// that task while the screen shows the other mill, and it closes once its task
+// is no longer where it was asked for: another task, or none, in process, or a
+// queue item gone from the queue (milling, done or cancelled meanwhile).
 import { App } from 'antd';
 import { useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -19,8 +20,11 @@ export type AskCancel = (target: CancelTarget, how?: { inProcess?: boolean }) =>
 export interface CancelQuestion {
   ask: AskCancel;
   close: () => void;
-  /** Closes a question asked for the in-process task unless `camQueueId` is still the task in process. */
-  inProcessIs: (camQueueId: number | undefined) => void;
+  /**
+   * Closes the question unless its task is still where it was asked for: the in-process task's
+   * unless `inProcess` is still that task, a queue item's unless `queued` still lists it.
+   */
+  tasksAre: (tasks: { inProcess: number | undefined; queued: readonly number[] }) => void;
 }
 
 export function useCancelQuestion(): CancelQuestion {
@@ -33,10 +37,13 @@ export function useCancelQuestion(): CancelQuestion {
     open.current = undefined;
   }, []);
 
-  // answered after the mill moved on to another task, the question would cancel a task the
-  // screen no longer shows in process while it reads as the one shown
-  const inProcessIs = useCallback((camQueueId: number | undefined) => {
-    if (open.current?.inProcess && open.current.target.camQueueId !== camQueueId) close();
+  // answered after the mill moved on, the question would cancel a task the screen no longer shows
+  // where it was asked (in process, or waiting in the queue) while it reads as the one shown
+  const tasksAre = useCallback(({ inProcess, queued }: { inProcess: number | undefined; queued: readonly number[] }) => {
+    const asked = open.current;
+    if (!asked) return;
+    const { camQueueId } = asked.target;
+    if (asked.inProcess ? camQueueId !== inProcess : camQueueId === undefined || !queued.includes(camQueueId)) close();
   }, [close]);
 
   const ask = useCallback<AskCancel>(
@@ -63,5 +70,5 @@ export function useCancelQuestion(): CancelQuestion {
 
   // a question left open when the view goes would stay over the next screen
   useEffect(() => close, [close]);
-  return { ask, close, inProcessIs };
+  return { ask, close, tasksAre };
 }

@@ -169,6 +169,23 @@ describe('the machine form', () => {
     expect(t.st.toasts).toEqual(['success:Operate successfully']);
   });
 
+  it.each([
+    { check: 'no reply', answer: new Error('Network Error'), said: 'Failed to operate' },
+    { check: 'a refusal', answer: reply(null, 500), said: 'Failed to operate' },
+    { check: 'a refusal the client leaves to its caller', answer: reply(null, 1016), said: 'Failed to operate' },
+    { check: 'another machine bearing the name', answer: reply(false), said: 'Duplicate Machine Name' },
+  ])('the name field after a check with $check says $said, and the form records nothing', async ({ answer, said }) => {
+    form({ machineDetail: machine });
+    await waitFor(() => expect(screen.getByTestId('strategy-card-5001').dataset.selected).toBe('yes'));
+    t.st.replies['/strategy/judgeMachineName'] = answer;
+    fireEvent.change(screen.getByTestId('machine-form-name'), { target: { value: 'Mill B' } });
+    expect(await screen.findByText(said)).toBeTruthy();
+    expect(screen.queryByText(said === 'Failed to operate' ? 'Duplicate Machine Name' : 'Failed to operate')).toBeNull();
+    await save();
+    await waitFor(() => expect(screen.getByTestId('machine-form-save').classList.contains('ant-btn-loading')).toBe(false));
+    expect(t.recorded).toHaveLength(0);
+  });
+
   it('shows the list of the latest request when an earlier reply comes last', async () => {
     const answers: Array<{ type: number; answer: () => void }> = [];
     t.st.replies['/strategy/rpc/getStrategyListByMachineId'] = (body: { strategyType: number }) =>

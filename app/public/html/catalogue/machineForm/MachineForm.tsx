@@ -7,7 +7,7 @@ import { CheckCircleFilled, ExclamationCircleFilled } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import { judgeMachineName } from '../../src/api/strategy';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
-import { tellOnce } from '../../src/http';
+import { settleReply, tellOnce } from '../../src/http';
 import { createLatestReplies } from '../../src/utils/latestReplies';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { TabBar, noteFieldByLanguage, OWN_NAME_KEY, type TabEntry } from '../../Repairtype_nor';
@@ -42,11 +42,14 @@ function FieldHolder({ children }: { children: ReactNode; value?: unknown; onCha
 
 const interfaceLanguage = (language: string | undefined) => language || window.localStorage.getItem('fw_language') || 'zh-cn';
 
-/** The check of a machine name on the server: true when no other machine bears it. */
-async function nameFree(name: string, machineId?: number): Promise<boolean | 'no reply'> {
-  const reply = await judgeMachineName({ name, ...(machineId !== undefined && { id: machineId }) });
-  if (reply?.data?.code !== 200) return 'no reply';
-  return reply.data.data === true;
+/**
+ * The check of a machine name on the server: true when no other machine bears it; a check that got
+ * no reply or was refused says nothing of the name and hands back its failure.
+ */
+async function nameFree(name: string, machineId?: number): Promise<boolean | { failure: unknown }> {
+  const outcome = await settleReply(judgeMachineName({ name, ...(machineId !== undefined && { id: machineId }) }));
+  if (!outcome.accepted) return { failure: outcome.failure };
+  return outcome.reply.data?.data === true;
 }
 
 export function MachineForm({ modelList, machineDetail, showModal, close }: MachineFormProps) {
@@ -137,7 +140,8 @@ export function MachineForm({ modelList, machineDetail, showModal, close }: Mach
   /** The last checks of a save: the name on the server, then the recording under the busy flag. */
   const recordAfterNameCheck = async (name: string, machineId: number | undefined, record: (model: MachineModel) => Promise<RecordingResult>) => {
     const free = await nameFree(name, machineId);
-    if (free === 'no reply') return;
+    // a refusal the shared client has shown is not told again
+    if (typeof free === 'object') return void tellOnce([free.failure], t('optHandle.operatorFail'));
     if (!free) return showErrorToast(t('process.duplicateMachinename'));
     const model = modelOfForm();
     if (!model) return;
@@ -236,7 +240,10 @@ export function MachineForm({ modelList, machineDetail, showModal, close }: Mach
                 {
                   validator: async (_rule, value: string) => {
                     if (!value) throw new Error(t('process.machineNameInput'));
-                    if ((await nameFree(value, machineDetail?.id)) !== true) throw new Error(t('process.duplicateMachinename'));
+                    const free = await nameFree(value, machineDetail?.id);
+                    // a check that failed is no sign of a duplicate
+                    if (typeof free === 'object') throw new Error(t('optHandle.operatorFail'));
+                    if (!free) throw new Error(t('process.duplicateMachinename'));
                   },
                 },
               ]}
