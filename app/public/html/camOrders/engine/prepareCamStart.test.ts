@@ -175,6 +175,8 @@ describe('the files and the start request', () => {
     ['a process-file reply without its files', 'continue', '/cam/camTempDownloadFileV2', reply({ isSync: false })],
     ['the model files refused with a code the client passes on', 'historyTray', '/cam/camModelDownloadFile', reply(null, 1024)],
     ['the new tray refused with a code the client passes on', 'newTray', '/cam/addCam', reply(null, 1031)],
+    ['the new tray accepted without its id', 'newTray', '/cam/addCam', reply(null)],
+    ['the new tray accepted with an empty reply', 'newTray', '/cam/addCam', { data: { code: 200 } }],
   ])('%s ends the start with its message', async (_name, mode, path, answer) => {
     t.st.replies[path] = answer;
     expect(await prepareCamStart(mode === 'continue' ? null : ['m'], tray, mode, WORK)).toEqual({});

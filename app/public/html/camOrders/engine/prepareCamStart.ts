@@ -180,7 +180,8 @@ export async function prepareCamStart(modelIds: unknown[] | null, tray: AnyRecor
       if (specs.length) body.specifications = specs.map((s) => ({ ...s, sysMaterialName: tray.materialName }));
       else if (tray.specification) body.specification = { ...tray.specification, sysMaterialName: tray.materialName };
       const reply = await addCam(body);
-      if (!ok(reply)) return endedOn(reply);
+      // an accepted tray without its id cannot be started: the start ends told, not silently
+      if (!ok(reply) || reply.data.data === undefined || reply.data.data === null) return endedOn(reply);
       id = reply.data.data;
     }
     if (process && process.isSync === true && !process.tempFile.ossPath) {
