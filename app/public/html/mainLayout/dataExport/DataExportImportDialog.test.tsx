@@ -43,9 +43,9 @@ describe('the data export question', () => {
   });
 
   it.each([
-    ['a cancelled choice', async () => []],
-    ['a failed chooser', async () => Promise.reject(new Error('no picker'))],
-  ])('%s closes the question, starts nothing and throws nothing', async (_name, choose) => {
+    ['a cancelled choice', async () => [], 0],
+    ['a failed chooser', async () => Promise.reject(new Error('no picker')), 1],
+  ])('%s closes the question, starts nothing and throws nothing', async (_name, choose, failureMessages) => {
     const rejections: unknown[] = [];
     const onRejection = (e: PromiseRejectionEvent | unknown) => rejections.push(e);
     process.on('unhandledRejection', onRejection);
@@ -56,6 +56,8 @@ describe('the data export question', () => {
       expect(rejections).toEqual([]);
       expect(screen.queryByTestId('ie-screen')).toBeNull();
       expect(store.getState().ieSlice.ieData).toBeNull();
+      // a failed chooser is said once; a cancelled one is the user's own choice
+      await waitFor(() => expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(failureMessages));
       // a closed question stays in the page, hidden
       await waitFor(() => expect(screen.queryByTestId('data-ie-confirm')?.closest<HTMLElement>('.ant-modal-wrap')?.style.display ?? 'none').toBe('none'));
     } finally {

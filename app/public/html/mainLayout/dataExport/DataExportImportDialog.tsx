@@ -18,7 +18,7 @@ const CHOICES = [
 
 export function DataExportImportDialog({ close }: { close: () => void }) {
   const { t } = useTranslation();
-  const { modal } = UiKitApp.useApp();
+  const { message, modal } = UiKitApp.useApp();
   const dispatch = useDispatch();
   const navigate = useNavigate();
   const [open, setOpen] = useState(true);
@@ -35,7 +35,7 @@ export function DataExportImportDialog({ close }: { close: () => void }) {
       okText: t('common.confirm'),
       cancelText: t('common.cancel'),
       okButtonProps: { 'data-testid': 'data-ie-confirm' } as never,
-      // a cancelled or failed choice closes the question and starts nothing; a chosen path starts the export
+      // a cancelled or failed choice closes the question and starts nothing (a failed one says so); a chosen path starts the export
       onOk: (closeQuestion: () => void) => {
         if (choosing) return;
         choosing = true;
@@ -46,6 +46,7 @@ export function DataExportImportDialog({ close }: { close: () => void }) {
             paths = (await (choice === 0 ? api?.selectDirPath() : api?.selectFilePath())) ?? [];
           } catch (e) {
             console.error('the chooser failed:', failureText(e));
+            void message.error(t('optHandle.operatorFail'));
           }
           choosing = false;
           closeQuestion();

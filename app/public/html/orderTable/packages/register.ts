@@ -2,14 +2,22 @@
 // loaded on first use. The export dialog mounts on its own root, as the
 // menus that open it come and go.
 import { registerNeighbourServices } from '../../src/utils/neighbourServices';
-import { showInfoToast } from '../../src/feedback/toast';
+import { showErrorToast, showInfoToast } from '../../src/feedback/toast';
+import { translate } from '../../src/language/pageTexts';
 import { notAvailableText } from '../../src/utils/neighbourServices';
 
 async function runOrderPackageAction(action: 'importOrder' | 'exportOrder' | 'exportEXO', order: Record<string, any> | null): Promise<void> {
   if (action === 'exportEXO') return showInfoToast(notAvailableText('exportOutsideCadOrder'));
   if (action === 'importOrder') {
     const { electronApi } = await import('../../src/bridge');
-    const paths = ((await electronApi()?.selectFilePath({ properties: ['openFile', 'multiSelections'], filters: [{ name: 'All Files', extensions: ['tzOvOrder'] }] })) as string[] | undefined) ?? [];
+    let paths: string[];
+    try {
+      paths = ((await electronApi()?.selectFilePath({ properties: ['openFile', 'multiSelections'], filters: [{ name: 'All Files', extensions: ['tzOvOrder'] }] })) as string[] | undefined) ?? [];
+    } catch (e) {
+      // the host refuses when its dialog fails: said once, nothing imported
+      console.error('the order package chooser failed:', e);
+      return showErrorToast(translate('optHandle.operatorFail'));
+    }
     if (paths.length) await (await import('./orderPackages')).importOrderPackage(paths);
     return;
   }

@@ -44,7 +44,14 @@ export function CadPathPicker({ setExoPath }: CadPathPickerProps) {
   }, []);
 
   const pickFile = async () => {
-    const chosen: unknown = await electronApi()?.selectFilePath([{ name: t('modalModule.exeFile'), extensions: ['exe'] }]);
+    let chosen: unknown;
+    try {
+      chosen = await electronApi()?.selectFilePath([{ name: t('modalModule.exeFile'), extensions: ['exe'] }]);
+    } catch (e) {
+      // the host refuses when its dialog fails: said once, the choice shown stays
+      console.error('the program file chooser failed:', e);
+      return void message.error(t('optHandle.operatorFail'));
+    }
     if (!Array.isArray(chosen) || typeof chosen[0] !== 'string') return;
     const file = chosen[0];
     setOptions((o) => (o.includes(file) ? o : [...o, file]));
