@@ -41,7 +41,7 @@ export function AttachmentUploadList({ fileList = [], onChange, maxCount = 999, 
     if (!api || uploading) return;
     let running = false;
     try {
-      const [path] = ((await api.selectFilePath('', filtersOf(accept))) as string[] | undefined) ?? [];
+      const [path] = ((await api.selectFilePath({ filters: filtersOf(accept) })) as string[] | undefined) ?? [];
       if (!path) return;
       const name = String(api.getFileName?.(path) ?? path.split(/[\\/]/).pop());
       const info = (await api.getFileInfo(path)) as { Usage?: number; size?: number };

@@ -49,6 +49,17 @@ describe('an attachment removed while another uploads', () => {
   });
 });
 
+describe('the file picker of an attachment', () => {
+  it('is asked with the filters of the accepted kinds, in the one record it reads', async () => {
+    const asked: unknown[][] = [];
+    window.electronApi!.selectFilePath = async (...args: unknown[]) => (asked.push(args), []);
+    render(<AttachmentUploadList fileList={[]} testId="faces" onChange={() => {}} />);
+    await act(async () => void fireEvent.click(screen.getByTestId('faces-add')));
+    await act(async () => {});
+    expect(asked).toEqual([[{ filters: expect.arrayContaining([expect.objectContaining({ extensions: expect.any(Array) })]) }]]);
+  });
+});
+
 describe('a failed attachment is told with a text key', () => {
   it.each([
     ['the upload throws', () => Promise.reject(new Error('offline')), 'tooltip.uploadfail'],

@@ -97,7 +97,7 @@ const ScanFilePanel = forwardRef<FullTeethLocalUploadHandle, PanelProps>(functio
     if (!api) return;
     try {
       const texture = isTextureSlot(slot);
-      const [path] = ((await api.selectFilePath(slot.text, [{ name: texture ? 'Images' : 'Models', extensions: texture ? ['png', 'jpg'] : ['stl', 'ply'] }])) as string[] | undefined) ?? [];
+      const [path] = ((await api.selectFilePath({ title: slot.text, filters: [{ name: texture ? 'Images' : 'Models', extensions: texture ? ['png', 'jpg'] : ['stl', 'ply'] }] })) as string[] | undefined) ?? [];
       if (!path) return;
       const info = (await api.getFileInfo(path)) as { Usage?: number };
       const size = typeof info?.Usage === 'number' ? info.Usage * 1024 : undefined;

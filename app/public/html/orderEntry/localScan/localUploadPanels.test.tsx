@@ -16,12 +16,14 @@ type Handle = import('./LocalUploadNoTab').FullTeethLocalUploadHandle & import('
 
 const files: Record<string, { kb: number; head?: string }> = {};
 let picked = '';
+const asked: unknown[][] = [];
 beforeEach(() => {
+  asked.length = 0;
   toasts.length = 0;
   uploads.length = 0;
   for (const k of Object.keys(files)) delete files[k];
   window.electronApi = {
-    selectFilePath: async () => [picked],
+    selectFilePath: async (...args: unknown[]) => (asked.push(args), [picked]),
     getFileInfo: async (p: string) => ({ Usage: files[p]?.kb }),
     readFileHead: async (p: string) => new TextEncoder().encode(files[p]?.head ?? ''),
     judgeFile: (p: string) => p in files,
@@ -61,6 +63,12 @@ describe('the order dialog\'s scan panel', () => {
     await act(async () => void (await ref.current!.getUploadScanParams()));
     expect(uploads[0].map).toEqual({ low_model: 'low.ply', low_model_pics: [{ name: 'low.png', path: 'C:\\s\\low.png' }], occlusal: ['bite.ply'] });
     expect(uploads[0].slots.filter((s) => s.url).map((s) => s.key)).toEqual(['low_model', 'low_model_pics', 'occlusal']);
+  });
+
+  it('asks the file picker for models with the slot as title, in the one record the picker reads', async () => {
+    render(<LocalUploadNoTab scannerInitInfo={{}} activeLoaclKey={2} localKey={2} id={7} />);
+    await choose('scan-slot-low_model-6', '');
+    expect(asked).toEqual([[{ title: expect.any(String), filters: [{ name: 'Models', extensions: ['stl', 'ply'] }] }]]);
   });
 
   it('refuses a file that is no model, naming it, and keeps the slot empty', async () => {

@@ -303,7 +303,7 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
     const api = electronApi();
     if (!api) return;
     try {
-      const [path] = ((await api.selectFilePath(t('scan.orderPhotos'), PICTURE_FILTERS)) as string[] | undefined) ?? [];
+      const [path] = ((await api.selectFilePath({ title: t('scan.orderPhotos'), filters: PICTURE_FILTERS })) as string[] | undefined) ?? [];
       if (!path) return;
       const shown = await dataUrlOf(path);
       slotEntries.current[slot] = path;

@@ -119,6 +119,19 @@ describe('the notes', () => {
 });
 
 describe('the order pictures', () => {
+  it('asks the file picker for pictures with the title, in the one record the picker reads', async () => {
+    const asked: unknown[][] = [];
+    window.electronApi = { selectFilePath: async (...args: unknown[]) => (asked.push(args), []) } as never;
+    try {
+      await filled({ labOrderNum: 'C-15', customerName: 'North', orderPictureList: [] });
+      await act(async () => void fireEvent.click(screen.getByTestId('order-picture-add-0')));
+      await act(async () => {});
+      expect(asked).toEqual([[{ title: translate('scan.orderPhotos'), filters: expect.arrayContaining([expect.objectContaining({ extensions: expect.any(Array) })]) }]]);
+    } finally {
+      delete window.electronApi;
+    }
+  });
+
   it.each([
     ['a picture file that cannot be read', { selectFilePath: async () => ['C:\\gone.png'], readFile: async () => Promise.reject(new Error('ENOENT')) }],
     ['a file chooser that fails', { selectFilePath: async () => Promise.reject(new Error('dialog gone')) }],
