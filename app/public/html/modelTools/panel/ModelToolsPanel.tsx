@@ -81,9 +81,15 @@ export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInf
     choiceOpeners.set(drawerKind, opener);
     return () => {
       if (choiceOpeners.get(drawerKind) === opener) choiceOpeners.delete(drawerKind);
-      if (burst.current) clearTimeout(burst.current);
     };
   });
+  // a burst of smart base presses waits across re-renders of the host; only leaving the page drops it
+  useEffect(
+    () => () => {
+      if (burst.current) clearTimeout(burst.current);
+    },
+    [],
+  );
 
   /** The scan choice of this drawer kind: at most one dialog a kind, updated in place while it is open. */
   function openScanChoice(mode: number) {
