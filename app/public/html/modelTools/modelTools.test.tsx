@@ -136,6 +136,40 @@ describe('the panel buttons', () => {
     expect(downloads.allModelDownload).toHaveBeenCalledTimes(1);
   });
 
+  it('the smart base generation still starts when the host re-renders the panel within the 500 ms, and not once the panel has gone', async () => {
+    vi.useFakeTimers();
+    const shownPanel = panel({ toothInfo: [{ styleType: 1 }] });
+    fireEvent.click(screen.getByTestId('model-tool-1030'));
+    await act(async () => void vi.advanceTimersByTime(100));
+    shownPanel.rerender(
+      <UiKitApp>
+        <ModelToolsPanel orderId={7} orderInfo={{ id: 7 }} orderModels={[{ id: 1 }, { id: 2 }]} toothInfo={[{ styleType: 1 }]} scannerInfo={{ isPurePreScan: false }} />
+      </UiKitApp>,
+    );
+    await act(async () => void vi.advanceTimersByTime(500));
+    expect(downloads.allModelDownload).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByTestId('model-tool-1030'));
+    shownPanel.unmount();
+    await act(async () => void vi.advanceTimersByTime(600));
+    expect(downloads.allModelDownload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['refused with a code the shared client leaves to the page', async () => ({ data: { code: 1016 } }), 1],
+    ['unanswered', async () => Promise.reject(new Error('offline')), 1],
+    ['refused with a code the shared client has shown', async () => ({ data: { code: 500 } }), 0],
+  ])('a smart base generation whose model list is %s is told that many times', async (_name, answer, told) => {
+    Object.assign(disk, { toasts: [] });
+    downloads.allModelDownload.mockImplementationOnce(answer as never);
+    vi.useFakeTimers();
+    panel({ toothInfo: [{ styleType: 1 }] });
+    fireEvent.click(screen.getByTestId('model-tool-1030'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(600)));
+    expect(downloads.allModelDownload).toHaveBeenCalledTimes(1);
+    expect(disk.toasts).toHaveLength(told);
+    expect(screen.queryByText(tooltip.loadingTip)).toBeNull();
+  });
+
   // the server names the order folder and where each model goes: both are written here, so both lie in the work folders
   it.each([
     ['all inside', 'D:\\OstrovaPath\\7', 'D:\\OstrovaPath\\7\\scan', true],

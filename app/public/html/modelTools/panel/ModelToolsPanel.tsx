@@ -9,6 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { allModelDownload, orderModelList } from '../../src/orderApi/orderModels';
 import { orderFolder } from '../../src/orderApi/orders';
 import { showInfoToast } from '../../src/feedback/toast';
+import { acceptedReply } from '../../src/http';
 import { appStore } from '../../src/store';
 import { minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
@@ -81,9 +82,15 @@ export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInf
     choiceOpeners.set(drawerKind, opener);
     return () => {
       if (choiceOpeners.get(drawerKind) === opener) choiceOpeners.delete(drawerKind);
-      if (burst.current) clearTimeout(burst.current);
     };
   });
+  // a burst of smart base presses waits across re-renders of the host; only leaving the page drops it
+  useEffect(
+    () => () => {
+      if (burst.current) clearTimeout(burst.current);
+    },
+    [],
+  );
 
   /** The scan choice of this drawer kind: at most one dialog a kind, updated in place while it is open. */
   function openScanChoice(mode: number) {
@@ -129,11 +136,13 @@ export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInf
     try {
       const { workPath, userPathsConfig } = appStore.getState().userSlice;
       const body = { orderId: orderInfo?.id ?? orderId, workspace: workPath, list: userPathsConfig };
-      const list = await allModelDownload(body);
-      const files = (list.data?.data ?? []) as FileTask[];
-      if (list.data?.code !== 200 || files.length === 0) return setLoading(false);
-      const folder = await orderFolder(body);
-      if (folder.data?.code !== 200 || !folder.data.data) return setLoading(false);
+      // a refusal the shared client leaves to the page, or no reply, is told here once
+      const failText = t('optHandle.operatorFail');
+      const list = await acceptedReply(allModelDownload(body), failText);
+      const files = (list?.data?.data ?? []) as FileTask[];
+      if (!list || files.length === 0) return setLoading(false);
+      const folder = await acceptedReply(orderFolder(body), failText);
+      if (!folder?.data?.data) return setLoading(false);
       // the server names the folder and every download: nothing is made or written outside the work folders
       const stray = pathOutside([folder.data.data], toolFolders());
       if (stray !== null) {
@@ -143,8 +152,8 @@ export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInf
       if (!downloadsInside(files, toolFolders()) || !ensureFolderExists(String(folder.data.data))) return setLoading(false);
       await minioDownloadTasks(files);
       showInfoToast(t('optHandle.downloadok'));
-      const models = await orderModelList(body.orderId);
-      if (models.data?.code !== 200) return setLoading(false);
+      const models = await acceptedReply(orderModelList(body.orderId), failText);
+      if (!models?.data) return setLoading(false);
       const modelList = ((models.data.data ?? []) as AnyRecord[]).map((m) => ({ ...m, localPath: files[0]?.zipTarget }));
       setBase({ open: true, orderPath: String(folder.data.data), modelList });
     } catch (e) {
