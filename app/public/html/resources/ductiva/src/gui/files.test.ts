@@ -174,6 +174,25 @@ describe('file menu', () => {
     setUploadSettings(null);
   });
 
+  it('the view going ends both uploads of a double press: neither is sent when its question is answered after', async () => {
+    setUploadSettings({ sculpteoForward: 'http://127.0.0.1:9/forward', sculpteoSite: 'http://127.0.0.1:9/sculpteo' });
+    const agree: ((yes: boolean) => void)[] = [];
+    const { scene } = makeScene({ confirm: () => new Promise((r) => agree.push(r)) });
+    const opened = vi.spyOn(XMLHttpRequest.prototype, 'open').mockImplementation(() => {});
+    vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(() => {});
+    scene.addCube();
+    const gui = scene.getGui() as unknown as Gui;
+    await gui.exportSculpteo();
+    const first = gui._uploadAreas._lastDone;
+    await gui.exportSculpteo();
+    expect(agree).toHaveLength(2);
+    scene.dispose();
+    for (const yes of agree) yes(true);
+    await Promise.all([first, gui._uploadAreas._lastDone]);
+    expect(opened).not.toHaveBeenCalled();
+    setUploadSettings(null);
+  });
+
   it('a bake without a current mesh does nothing; without UV it alerts and the mesh keeps its shader', async () => {
     const { scene, files, written, asked } = makeScene();
     expect(await files.saveTexture('diffuse', 0)).toBeNull();

@@ -13,6 +13,8 @@ export interface UploadArea extends StatusWidget {
 export class UploadAreas {
   _notifications = new Map<UploadName, UploadArea>();
   _uploads = new Map<UploadName, UploadRequest | undefined>();
+  /** Every upload not yet ended, also one whose name a later upload of the same service took over. */
+  _running = new Set<UploadRequest>();
   _topbar: TopBar | undefined;
   /** The last upload's settling, for checks. */
   _lastDone: Promise<void> | undefined;
@@ -59,11 +61,11 @@ export class UploadAreas {
 
   /** Ends every upload under way (the view is going): nothing more is sent, polled, opened or asked. */
   abortAll() {
-    for (const running of this._uploads.values()) {
-      if (!running) continue;
+    for (const running of this._running) {
       running.isAborted = true;
       running.abort();
     }
+    this._running.clear();
     this._uploads.clear();
     for (const area of this._notifications.values()) area.setMessage('');
   }
@@ -76,5 +78,8 @@ export class UploadAreas {
     const started = startUpload(name, scene, area);
     this._uploads.set(name, started?.request);
     this._lastDone = started?.done;
+    if (!started) return;
+    this._running.add(started.request);
+    void started.done.finally(() => this._running.delete(started.request));
   }
 }
