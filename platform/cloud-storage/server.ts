@@ -6,13 +6,13 @@
  * the storage's data folder.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
 import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import { XMLParser } from 'fast-xml-parser';
+import { streamIntoFile } from '../../app/host/bridge/localServerApi/fileOperations/streamIntoFile';
 import type { PlatformConfig } from '../common/config';
 import { isLoopbackOrigin } from '../appserver/router';
 import { issueTemporaryCredentials, loadMasterKey, verifyToken, type TemporaryCredentials } from './credentials';
@@ -202,7 +202,8 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
   /** Writes the request's body to the file; a body that breaks off leaves no file. */
   async function receive(req: IncomingMessage, file: string): Promise<Buffer> {
     try {
-      await pipeline(req, createWriteStream(file));
+      // settles only once the file is closed, so the removal below is final
+      await streamIntoFile(req, file);
     } catch {
       rmSync(file, { force: true });
       throw refuse('IncompleteBody');

@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AutoUpdater, compareVersions } from './updater';
+import { openFiles } from '../../test/openFiles';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).reverse().forEach((c) => c()));
@@ -37,16 +38,6 @@ function fixture(opts: { version?: string; checksumOf?: Buffer; name?: string; p
   const cached = () => (existsSync(join(root, 'cache')) ? readdirSync(join(root, 'cache')) : []);
   return { root, feed, pkg, marker, updater, events, errors, quits, settled, cached };
 }
-
-/** The files this process holds open. */
-const openFiles = () =>
-  readdirSync('/proc/self/fd').flatMap((fd) => {
-    try {
-      return [readlinkSync(join('/proc/self/fd', fd))];
-    } catch {
-      return [];
-    }
-  });
 
 describe('auto-updater', () => {
   it.each([

@@ -10,11 +10,11 @@
  */
 import { spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
-import { chmodSync, createReadStream, createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { chmodSync, createReadStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { fileDigest } from './fileDigest';
+import { streamIntoFile } from '../../app/host/bridge/localServerApi/fileOperations/streamIntoFile';
 import { basename, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse as parseYaml } from 'yaml';
@@ -162,17 +162,15 @@ export class AutoUpdater extends EventEmitter {
     // received under a name of its own and given the package's name only once complete and checked:
     // a download that breaks off or a full disk leaves nothing behind
     const partial = `${file}.${process.pid}.${partialCount++}.partial`;
-    const out = createWriteStream(partial);
     try {
-      await pipeline(source, out);
+      // settles only once the part file is closed, so the removal below is final
+      await streamIntoFile(source, partial);
       if ((await sha512Of(partial)) !== info.sha512) {
         throw new Error(`the downloaded update ${basename(file)} does not match the checksum of its release description`);
       }
       renameSync(partial, file);
     } catch (e) {
       source.destroy();
-      // a stream still opening its file would create it after the removal below
-      if (!out.closed) await new Promise<void>((done) => out.once('close', () => done()).destroy());
       rmSync(partial, { force: true });
       throw e;
     }

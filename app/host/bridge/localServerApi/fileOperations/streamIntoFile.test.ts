@@ -4,6 +4,7 @@ import { Readable, Transform } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { useBridgeTest } from '../testContext';
 import { streamIntoFile } from './streamIntoFile';
+import { openFiles } from '../../../../../test/openFiles';
 
 const t = useBridgeTest();
 const tempDir = () => {
@@ -35,6 +36,18 @@ describe('piping a stream into a file', () => {
       rmSync(part, { force: true });
     }
     expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('a source failing after its first piece rejects with the file already closed', async () => {
+    const part = join(tempDir(), 'half.part');
+    const halfWay = new Readable({
+      read() {
+        if (this.readableLength === 0 && !this.destroyed) this.push(Buffer.from('half a crown'));
+        setImmediate(() => this.destroy(new Error('broke off')));
+      },
+    });
+    await expect(streamIntoFile(halfWay, part)).rejects.toThrow('broke off');
+    expect(openFiles().filter((f) => f.startsWith(part))).toEqual([]);
   });
 
   it('a file that must be new and is there already is refused and kept as it was', async () => {
