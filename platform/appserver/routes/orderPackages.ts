@@ -22,7 +22,7 @@ const plainName = (name: unknown): name is string => typeof name === 'string' &&
 const lastSegment = (path: unknown) => String(path ?? '').split('/').pop() ?? '';
 
 interface ImportRecord {
-  order?: Doc;
+  order: Doc;
   orderModelList?: Doc[];
   orderFileList?: Doc[];
 }
@@ -54,7 +54,7 @@ export function orderPackageRoutes(storage: ScanStorage) {
     // the models must lie in the work bucket: a model whose upload failed keeps the path the
     // exporting station gave it, and an order must not list a model that is not here
     r.post<ImportRecord>('/export/localImport', { body: object({ order: handedOverOrderSchema }, ['order']), remote: true }, async (ctx) => {
-      const source = ctx.body.order ?? {};
+      const source = ctx.body.order;
       const models = ctx.body.orderModelList ?? [];
       for (const m of models) {
         if (typeof m.path !== 'string' || !m.path.startsWith('import/') || !checkKey(m.path).ok) throw new AppError(codes.badRequest, `the model ${String(m.path)} was not uploaded by an import`);
@@ -64,7 +64,7 @@ export function orderPackageRoutes(storage: ScanStorage) {
       for (const m of models) if (!(await hasObject(ctx.env.objectStore, storage.workBucket, m.path as string))) missing.push(String(m.fileName ?? lastSegment(m.path)));
       if (missing.length) throw new AppError(codes.notFound, `these models were not uploaded to this station: ${missing.join(', ')}`);
       const record: Doc = { ...source, id: null, orderFileList: ctx.body.orderFileList ?? [] };
-      const input = toInput({ ...record, labOrderNum: String(source.labOrderNum ?? ''), customerName: String(source.customerName ?? ''), orderType: Number(source.orderType ?? 0) });
+      const input = toInput(record);
       const tech: OrderStage = (orderStages as readonly string[]).includes(String(source.tech)) ? (source.tech as OrderStage) : 'scan';
       const id = ctx.store.transaction(() => {
         const made = ctx.store.orders.insert(input, tech, ctx.session.staff.id);
