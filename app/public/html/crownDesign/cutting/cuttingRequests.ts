@@ -54,10 +54,10 @@ export function adjacentRequest(sourceJaw: string, crowns: readonly CuttingModel
   });
 }
 
-/** The occlusion request: crowns of the current jaw are cut, the others stand opposite. */
 /** Whether a crown stands in the jaw: the occlusion cut writes those of the current jaw and holds them against the others. */
 export const crownInJaw = (jaw: 'upper' | 'lower') => (crown: CuttingModel): boolean => jawOfTooth(toPermanentFdi(crown.tooth)) === jaw;
 
+/** The occlusion request: crowns of the current jaw are cut, the others stand opposite. */
 export function maintainShapeRequest(oppositeJaw: string, currentJaw: 'upper' | 'lower', crowns: readonly CuttingModel[], parameters: Pick<CuttingParameters, 'occlusion' | 'retainShape'>): string {
   const inCurrent = crownInJaw(currentJaw);
   return JSON.stringify({
