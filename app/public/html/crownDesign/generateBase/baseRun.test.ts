@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { message } from 'antd';
 import { initTexts } from '../../common/i18n';
-import { pageTexts, setPageTexts } from '../../src/language/pageTexts';
+import { pageTexts, setPageTexts, translate } from '../../src/language/pageTexts';
 import { appStore } from '../../src/store';
 import { changeWorkPath, setUserPathsConfig } from '../../src/store/slices/userSlice';
 import { bridgeBaseHost, exportBases, generateBases, type BaseRunHost, type BaseRunInput } from './baseRun';
@@ -25,7 +26,7 @@ function fakeHost(over: Partial<BaseRunHost> = {}) {
     cancel: async () => true,
     zipFolder: async (folder, zipPath) => void zips.set(zipPath, [...files.keys()].filter((k) => k.startsWith(`${folder}\\`)).map((k) => k.slice(folder.length + 1)).sort()),
     requestCloudPath: async (body) => (log.push(['cloudPath', body]), { data: { code: 200, data: `genBase/o1/${body.filename}` } }),
-    storeZip: async (_zip, name) => name,
+    storeZip: async () => undefined,
     register: async (body) => (log.push(['register', body]), { data: { code: 200 } }),
     openFolder: (folder) => void log.push(['open', folder]),
     tell: (text) => void told.push(text),
@@ -80,7 +81,7 @@ describe('a base generation and its export', () => {
     ['a path refused with a code the client leaves to the screen', { requestCloudPath: async () => ({ data: { code: 1016 } }) }, ['The upload path of the base package was refused']],
     ['a path request without a reply', { requestCloudPath: noReply }, ['The upload path of the base package was refused']],
     ['an accepted reply without a path', { requestCloudPath: async () => ({ data: { code: 200, data: '' } }) }, ['The upload path of the base package was refused']],
-    ['a failed upload', { storeZip: async () => '' }, ['The base package could not be uploaded']],
+    ['a failed upload', { storeZip: async () => Promise.reject(new Error('the disk is full')) }, ['The base package could not be uploaded']],
     ['a registration refused with a code the shared client has shown', { register: async () => ({ data: { code: 400 } }) }, []],
     ['a registration refused with a code the client leaves to the screen', { register: async () => ({ data: { code: 1024 } }) }, ['The base package was not registered with the order']],
     ['a registration without a reply', { register: noReply }, ['The base package was not registered with the order']],
@@ -109,5 +110,26 @@ describe('the bridge\'s emptying of the export folder', () => {
     for (const refused of ['D:\\orders', 'D:\\work\\', 'E:\\elsewhere\\exportBaseModel']) await expect(host.removeFolder(refused)).rejects.toThrow(refused);
     await host.removeFolder('D:\\orders\\o1\\exportBaseModel');
     expect(removed).toEqual(['D:\\orders\\o1\\exportBaseModel']);
+  });
+
+  it('a store refusing the connection is told once, by the transfers\' own text, and ends the export', async () => {
+    (window as { electronApi?: unknown }).electronApi = {
+      getMinioUploadLink: async () => Promise.reject(Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9650'), { code: 'ECONNREFUSED' })),
+    };
+    window.localStorage.setItem('lanServerUrl', 'http://127.0.0.1:10600');
+    const errors = vi.spyOn(message, 'error').mockImplementation(() => (() => undefined) as never);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const t = fakeHost({ storeZip: bridgeBaseHost().storeZip });
+      const { items } = await generateBases(input(), t.host);
+      expect(await exportBases(items, 'D:\\orders\\o1', 'o1', t.host)).toBe(false);
+      expect(errors.mock.calls.map(([c]) => (typeof c === 'string' ? c : (c as { content: string }).content))).toEqual([translate('tooltip.minIoErrtip')]);
+      expect(t.told).toEqual([]);
+      expect(t.log.some((l) => (l as unknown[])[0] === 'register')).toBe(false);
+    } finally {
+      errors.mockRestore();
+      logged.mockRestore();
+      window.localStorage.removeItem('lanServerUrl');
+    }
   });
 });

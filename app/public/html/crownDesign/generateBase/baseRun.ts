@@ -5,7 +5,8 @@
 // unless the shared client has told the server's refusal already.
 import { requireDesignApi, requireElectronApi } from '../../src/bridge';
 import { getUploadGenBaseCloudPath, uploadGenBaseModel } from '../../src/orderApi/orderFiles';
-import { minioUploadLinks } from '../../src/transfer';
+import { storeObject, toastStoreFailure } from '../../src/transfer';
+import { failureText } from '../../src/utils/failureText';
 import { appStore } from '../../src/store';
 import { translate } from '../../src/language/pageTexts';
 import { showErrorToast } from '../../src/feedback/toast';
@@ -25,7 +26,8 @@ export interface BaseRunHost {
   cancel(): Promise<boolean>;
   zipFolder(folder: string, zipPath: string): Promise<void>;
   requestCloudPath(body: { orderId: unknown; filename: string }): Promise<ServerReply>;
-  storeZip(zipPath: string, objectName: string): Promise<string>;
+  /** Stores the zip under the object name; rejects with the store's error. */
+  storeZip(zipPath: string, objectName: string): Promise<void>;
   register(body: { orderId: unknown; cloudPath: string; localPath: string }): Promise<ServerReply>;
   openFolder(folder: string): void;
   /** Shows why an export stopped. */
@@ -72,12 +74,15 @@ export async function exportBases(items: readonly JawModelItem[], orderPath: str
     host.tell(pathRefused);
     return false;
   }
-  const objectName = await host.storeZip(zipPath, cloudPath);
-  if (!objectName) {
-    host.tell(translate('tooltip.baseExportNotStored'));
+  try {
+    await host.storeZip(zipPath, cloudPath);
+  } catch (e) {
+    console.error('the base package could not be stored:', failureText(e));
+    // a store refusing the connection has the transfers' own text, told once
+    if (!toastStoreFailure(e)) host.tell(translate('tooltip.baseExportNotStored'));
     return false;
   }
-  const registered = await acceptedReply(host.register({ orderId, cloudPath: objectName, localPath: zipPath }), translate('tooltip.baseExportNotRegistered'), host.tell);
+  const registered = await acceptedReply(host.register({ orderId, cloudPath, localPath: zipPath }), translate('tooltip.baseExportNotRegistered'), host.tell);
   if (!registered) return false;
   host.makeFolder(folder);
   host.openFolder(folder);
@@ -96,7 +101,7 @@ export function bridgeBaseHost(): BaseRunHost {
     cancel: async () => Boolean(await requireDesignApi().cancelGenerateBase()),
     zipFolder: async (folder, zipPath) => void (await e().compressDir(folder, zipPath)),
     requestCloudPath: (body) => getUploadGenBaseCloudPath(body),
-    storeZip: (zipPath, objectName) => minioUploadLinks(zipPath, true, false, objectName),
+    storeZip: (zipPath, objectName) => storeObject(objectName, zipPath),
     register: (body) => uploadGenBaseModel(body),
     openFolder: (folder) => void e().sendMsgToMain('open-file-dialog-main', JSON.stringify(folder)),
     tell: (text) => void showErrorToast(text),
