@@ -81,9 +81,9 @@ describe('tray part on the block tab', () => {
 
   it.each([
     ['get no reply', () => (m.offline = true), false, ['optHandle.operatorFail']],
-    ['are refused with a code the shared client leaves to its caller', () => (m.equipmentCode = 1016), true, ['optHandle.operatorFail']],
-    ['are refused with a code the shared client showed', () => (m.equipmentCode = 500), true, []],
-  ])('machines and materials that %s are told once at most; without a reply the loading bars go', async (_name, fail, loading, told) => {
+    ['are refused with a code the shared client leaves to its caller', () => (m.equipmentCode = 1016), false, ['optHandle.operatorFail']],
+    ['are refused with a code the shared client showed', () => (m.equipmentCode = 500), false, []],
+  ])('machines and materials that %s are told once at most, and the loading bars go', async (_name, fail, loading, told) => {
     fail();
     await withErrorToasts(async (shown) => {
       render(

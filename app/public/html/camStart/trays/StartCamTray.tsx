@@ -47,7 +47,7 @@ export const StartCamTray = forwardRef<StartCamTrayHandle, StartCamTrayProps>(fu
   const { message } = App.useApp();
   const [info, setInfo] = useState<AnyRecord | null>(null);
   // the machines and materials got no reply: nothing is loading any longer
-  const [unanswered, setUnanswered] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [colors, setColors] = useState<ShadeOption[]>([]);
   const [tab, setTab] = useState<TrayTab>('1');
   const tabRef = useRef<TrayTab>('1');
@@ -71,15 +71,13 @@ export const StartCamTray = forwardRef<StartCamTrayHandle, StartCamTrayProps>(fu
 
   useEffect(() => {
     let live = true;
-    // the machines and materials failing is told once (the shared client tells a refusal with a code of its own); without
-    // any reply they never come, so the loading bars give way to an empty tray part
+    // the machines and materials failing is told once (the shared client tells a refusal with a code of its own); refused
+    // or without any reply they never come, so the loading bars give way to an empty tray part
     void settleReply(getEmbEquipment()).then((outcome) => {
       if (!live) return;
       if (outcome.accepted) return setInfo(((outcome.reply.data as AnyRecord).data ?? {}) as AnyRecord);
-      if (!outcome.replied) {
-        notLoaded('the machines and materials')(outcome.failure);
-        setUnanswered(true);
-      }
+      if (!outcome.replied) notLoaded('the machines and materials')(outcome.failure);
+      setLoadFailed(true);
       tellOnce([outcome.failure], t('optHandle.operatorFail'), message.error);
     });
     // a request that fails without a reply leaves its list empty, as a refused one does (logged, not an unhandled rejection)
@@ -189,7 +187,7 @@ export const StartCamTray = forwardRef<StartCamTrayHandle, StartCamTrayProps>(fu
     },
   }));
 
-  if (!info) return unanswered ? <Empty description={t('tooltip.emptyData')} data-testid="start-cam-tray-unavailable" /> : <Skeleton active data-testid="start-cam-tray-loading" />;
+  if (!info) return loadFailed ? <Empty description={t('tooltip.emptyData')} data-testid="start-cam-tray-unavailable" /> : <Skeleton active data-testid="start-cam-tray-loading" />;
 
   const panelInputs = { currentModels, childMaterils: children, colors, heightList: heightOptions, embEquipmentInfo: info };
   const roundInputs = {
