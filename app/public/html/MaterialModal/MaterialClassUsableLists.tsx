@@ -8,7 +8,7 @@ import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-
 import { CSS } from '@dnd-kit/utilities';
 import { useTranslation } from 'react-i18next';
 import { updateMaterialClassUsable } from '../src/api/blank';
-import { settleReply, tellOnce } from '../src/http';
+import { acceptedReply } from '../src/http';
 import { blankKindOf } from '../Repairtype_nor/blankKinds';
 import { emptyDataPicture } from '../Repairtype_nor/icons';
 import type { MaterialClass } from '../Repairtype_nor/materialRecords';
@@ -113,13 +113,10 @@ export function MaterialClassUsableLists({ setCurrentMaterial, currentMaterialCl
     const move = moveClass(now, from.list, from.index, to?.list ?? null, to?.index ?? 0);
     if (!move) return;
     setLists(move.lists);
-    const outcome = await settleReply(updateMaterialClassUsable({ id: move.moved.id, usable: move.usable }));
-    if (outcome.accepted) return materialClassListInit();
     // the user is told once (not again when the shared client has shown the refusal), the class goes
     // back at once, and the classes are read again: a switch without a reply may have been made, and
     // the classes last read may be older than an earlier switch
-    if (!outcome.replied) console.error(`the availability of class ${move.moved.id} got no reply:`, outcome.failure);
-    tellOnce([outcome.failure], t('optHandle.operatorFail'));
+    if (await acceptedReply(updateMaterialClassUsable({ id: move.moved.id, usable: move.usable }), t('optHandle.operatorFail'))) return materialClassListInit();
     setLists(splitClasses(latest.current.materialClassLists));
     await materialClassListInit();
   };

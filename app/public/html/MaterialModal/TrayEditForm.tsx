@@ -10,7 +10,7 @@ import { getStrategyMachineList } from '../src/api/strategy';
 import { colorList, userMaterialList } from '../src/orderApi/commonData';
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
 import { createLatestReplies } from '../src/utils/latestReplies';
-import { settleReply, tellOnce } from '../src/http';
+import { acceptedReply, tellOnce } from '../src/http';
 import { useOneAtATime } from '../src/utils/oneAtATime';
 import { blankFormShapeIcons } from '../Repairtype_nor/icons';
 import { shownName, type MaterialClass, type UserMaterialRecord } from '../Repairtype_nor/materialRecords';
@@ -61,17 +61,13 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
   /** Chooses a class: its brands, then the fields for adding, or the edited blank's brand. */
   const chooseClass = async (next: MaterialClass, edit?: BlankRow) => {
     const latest = classRequest.current.begin();
-    const outcome = await settleReply(userMaterialList({ shapeType: next.shapeType, materialName: next.material }) as Promise<Reply>);
-    // a later choice's brands win
-    if (!latest()) return false;
     // a list that could not be read changes nothing and is told once (not again when the shared client
-    // has shown the refusal): a first class left unchosen removes the form, a tab stays where it was
-    if (!outcome.accepted) {
-      if (!outcome.replied) console.error(`the brands of class ${next.id} got no reply:`, outcome.failure);
-      tellOnce([outcome.failure], t('optHandle.operatorFail'));
-      return false;
-    }
-    const list = dataOf<UserMaterialRecord[]>(outcome.reply);
+    // has shown the refusal) while its class is the one chosen: a first class left unchosen removes the
+    // form, a tab stays where it was
+    const reply = await acceptedReply(userMaterialList({ shapeType: next.shapeType, materialName: next.material }) as Promise<Reply>, t('optHandle.operatorFail'), (text) => latest() && showErrorToast(text));
+    // a later choice's brands win
+    if (!latest() || !reply) return false;
+    const list = dataOf<UserMaterialRecord[]>(reply);
     if (!Array.isArray(list)) return false;
     setProducts(list);
     setCls(next);

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRe
 import { useTranslation } from 'react-i18next';
 import { blankNum, blankPage, deleteBlank, exhaustBlank, usedSpecificationList, usedUserMaterialList } from '../src/api/blank';
 import { showSuccessToast } from '../src/feedback/toast';
-import { settleReply, tellOnce } from '../src/http';
+import { acceptedReply } from '../src/http';
 import { LoadingSkeleton } from '../src/shell/LoadingSkeleton';
 import { pictureAddress } from '../src/transfer/objectStoreSettings';
 import { debounce } from '../src/utilities/timeAndText';
@@ -283,12 +283,8 @@ export function TrayList({ openDialog, ref }: TrayListProps) {
       centered: true,
       // a refused action, or one without a reply, keeps the confirmation open and is told once
       onOk: async () => {
-        const outcome = await settleReply(request.call === 'exhaust' ? exhaustBlank(request.body) : deleteBlank(request.id));
-        if (!outcome.accepted) {
-          if (!outcome.replied) console.error(`the blank ${row.id} action got no reply:`, outcome.failure);
-          tellOnce([outcome.failure], t('optHandle.operatorFail'));
-          throw new Error(`the blank ${row.id} was not changed`);
-        }
+        const done = await acceptedReply(request.call === 'exhaust' ? exhaustBlank(request.body) : deleteBlank(request.id), t('optHandle.operatorFail'));
+        if (!done) throw new Error(`the blank ${row.id} was not changed`);
         showSuccessToast(t(request.toast));
         dispatch({ kind: 'refresh' });
       },

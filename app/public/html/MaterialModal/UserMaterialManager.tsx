@@ -10,7 +10,7 @@ import { memo, useCallback, useEffect, useRef, useState, type RefObject } from '
 import { useTranslation } from 'react-i18next';
 import { deleteUserMaterial, saveUserMaterial, updateMaterialDefault, updateUserMaterial } from '../src/api/userMaterial';
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
-import { settleReply, tellOnce } from '../src/http';
+import { acceptedReply, tellOnce } from '../src/http';
 import { useOneAtATime } from '../src/utils/oneAtATime';
 import { deleteActionIcon, editActionIcon, emptyDataPicture } from '../Repairtype_nor/icons';
 import { hasDensity, materialTime, shownName, type MaterialClass, type UserMaterialRecord } from '../Repairtype_nor/materialRecords';
@@ -203,15 +203,12 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
       cancelText: t('common.cancel'),
       centered: true,
       onOk: async () => {
-        const outcome = await settleReply(action());
-        if (outcome.accepted) {
+        // a request without an answer, or a refusal the client leaves to its caller, is told here; one it has shown is not told again
+        if (await acceptedReply(action(), t('optHandle.operatorFail'))) {
           showSuccessToast(t(toast));
           reloadFromStart();
           return;
         }
-        // a request without an answer, or a refusal the client leaves to its caller, is told here; one it has shown is not told again
-        if (!outcome.replied) console.warn('the material action failed', outcome.failure);
-        tellOnce([outcome.failure], t('optHandle.operatorFail'));
         if (!closeAlways) throw new Error('the material action was refused');
       },
     });

@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App as UiKitApp, Button, Drawer, Space, Typography } from 'antd';
 import { scanIntraoralInit, scannerInit } from '../src/api/scanner';
-import { settleReply, tellOnce } from '../src/http';
+import { acceptedReply, settleReply } from '../src/http';
 import { orderModelList } from '../src/orderApi/orderModels';
 import { currentEdition, editionTable } from '../src/edition';
 import { appStore } from '../src/store';
@@ -124,17 +124,10 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
     if ((kind !== 2 && kind !== 3) || info) return;
     let live = true;
     void (async () => {
-      const loaded = await settleReply(scannerInit<ScannerData>(dataInfo.id));
-      if (!live) return;
-      if (!loaded.accepted) {
-        // without them the local files cannot be taken and the model scan has no tooth table: a load without
-        // an answer, or refused with a code the shared client leaves to its caller, is told; one it has shown is not
-        if (!loaded.replied) console.warn('the scanner data of the order got no reply:', loaded.failure);
-        tellOnce([loaded.failure], t('optHandle.operatorFail'), message.error);
-        return;
-      }
-      const r = loaded.reply;
-      if (!r.data.data) return;
+      // without them the local files cannot be taken and the model scan has no tooth table: a load without
+      // an answer, or refused with a code the shared client leaves to its caller, is told; one it has shown is not
+      const r = await acceptedReply(scannerInit<ScannerData>(dataInfo.id), t('optHandle.operatorFail'), (text) => live && message.error(text));
+      if (!live || !r?.data.data) return;
       const data = { ...r.data.data, isUp: jaws.isUp, isDown: jaws.isDown };
       const mapList = scanToothTable(data.toothList ?? []);
       setInfo(data);

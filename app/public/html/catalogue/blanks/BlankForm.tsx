@@ -11,7 +11,7 @@ import { colorList, userMaterialList } from '../../src/orderApi/commonData';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { translateOrKey } from '../../src/utils/text';
 import { createLatestReplies } from '../../src/utils/latestReplies';
-import { settleReply, tellOnce } from '../../src/http';
+import { acceptedReply, tellOnce } from '../../src/http';
 import { markupAddress, trayShapeIcons, type MaterialClass, type MaterialSpecification, type UserMaterialRecord } from '../../Repairtype_nor';
 import { useCatalogueFormContext } from '../modalHost/CatalogueFormContext';
 import {
@@ -87,25 +87,20 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
     const latest = classChoice.current.begin();
     // a category load still in flight belongs to the class left
     categoryLoad.current.begin();
-    const productsOutcome = await settleReply(userMaterialList({ shapeType: cls.shapeType, materialName: cls.material }) as Promise<Reply>);
-    if (!latest()) return;
-    // a list that could not be read leaves the class unchosen and says so once (a press on its tab asks
-    // again): with no products the form reads as a class without any and Save does nothing, and with the
-    // machines of the class left an edited blank would lose its machine or a new one take a machine
-    // that cannot mill it
-    const unread = (what: string, outcome: { replied: boolean; failure: unknown }) => {
-      if (!outcome.replied) console.error(`the ${what} of class ${cls.id} got no reply:`, outcome.failure);
-      tellOnce([outcome.failure], t('optHandle.operatorFail'));
-    };
-    if (!productsOutcome.accepted) return unread('products', productsOutcome);
-    const products = dataOf<UserMaterialRecord[]>(productsOutcome.reply);
+    // a list that could not be read leaves the class unchosen and says so once while the class is the
+    // one chosen (a press on its tab asks again): with no products the form reads as a class without any
+    // and Save does nothing, and with the machines of the class left an edited blank would lose its
+    // machine or a new one take a machine that cannot mill it
+    const told = (text: string) => latest() && showErrorToast(text);
+    const productsReply = await acceptedReply(userMaterialList({ shapeType: cls.shapeType, materialName: cls.material }) as Promise<Reply>, t('optHandle.operatorFail'), told);
+    if (!latest() || !productsReply) return;
+    const products = dataOf<UserMaterialRecord[]>(productsReply);
     if (!products) return;
-    const machinesOutcome = await settleReply(getListByShapeAndMaterial({ embTypeCode: cls.shapeType, materialName: cls.material }) as Promise<Reply>);
-    if (!latest()) return;
-    if (!machinesOutcome.accepted) return unread('machines', machinesOutcome);
+    const machinesReply = await acceptedReply(getListByShapeAndMaterial({ embTypeCode: cls.shapeType, materialName: cls.material }) as Promise<Reply>, t('optHandle.operatorFail'), told);
+    if (!latest() || !machinesReply) return;
     const seen = new Set<string>();
     setBrands(products.filter((p) => !seen.has(String(p.brand)) && seen.add(String(p.brand))).map((p) => ({ label: materials(p.brand), value: String(p.brand) })));
-    const choices = dataOf<BlankMachineChoice[]>(machinesOutcome.reply) ?? [];
+    const choices = dataOf<BlankMachineChoice[]>(machinesReply) ?? [];
     setMachines(choices);
     setCurrent(cls);
     const { edit, copy } = how;

@@ -11,7 +11,7 @@ import { updateMaterialClassUsable } from '../../src/api/blank';
 import { deleteUserMaterial, getWavyByUserMaterialId, updateMaterialDefault, userMaterialPage } from '../../src/api/userMaterial';
 import { userMaterialList } from '../../src/orderApi/commonData';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
-import { acceptedReply, settleReply, tellOnce } from '../../src/http';
+import { acceptedReply } from '../../src/http';
 import { debounce } from '../../src/utilities/timeAndText';
 import { atScrollEnd } from '../../MaterialModal/trayListModel';
 import { HoverTip } from '../../orderTable/HoverTip';
@@ -179,12 +179,9 @@ export function UserMaterialManager({ close }: { close: () => void }) {
     if (!wantsLoad(state)) return;
     setList(loadStarted);
     void (async () => {
-      const outcome = await settleReply(userMaterialPage(state.query) as Promise<Reply>);
-      setList((s) => pageReplied(s, load, outcome.accepted ? outcome.reply?.data : undefined));
       // a page that failed is told while its query is still the one shown: else the empty list reads as a class without products
-      if (outcome.accepted || held.current.load !== load) return;
-      if (!outcome.replied) console.error('the material page got no reply:', outcome.failure);
-      tellOnce([outcome.failure], t('optHandle.operatorFail'));
+      const reply = await acceptedReply(userMaterialPage(state.query) as Promise<Reply>, t('optHandle.operatorFail'), (text) => held.current.load === load && showErrorToast(text));
+      setList((s) => pageReplied(s, load, reply?.data));
     })();
   }, [load, query, t]);
 
