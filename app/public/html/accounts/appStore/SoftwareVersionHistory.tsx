@@ -10,7 +10,7 @@ import { getVersionByProductId } from '../../src/api/cloud';
 import { formatByteSize, formatUnixSeconds } from '../../src/utils';
 import { packageAddress } from '../softwareCentre/updateCheck';
 import { softwareFolder } from '../softwareCentre/softwareFiles';
-import { installRefused, type VerifiedStart } from '../softwareCentre/downloadQueue';
+import { startCheckedInstaller, type QueueBridge } from '../softwareCentre/downloadQueue';
 import { plainFileName } from '../../src/utils/paths';
 import { BUTTON_TEXT, buttonState, type PackageObject, type StoreProduct } from './storeProducts';
 
@@ -58,13 +58,8 @@ export function SoftwareVersionHistory({ product, onQueue }: { product: StorePro
       setOwn((s) => ({ ...s, [key]: { downloading: false, progress: 100 } }));
       setTimeout(() => {
         void (async () => {
-          const r: VerifiedStart = await api
-            .startVerifiedPackage(target, { size: v.packageUrl.size, sha512: v.packageUrl.sha512 }, { detached: false })
-            .catch((e: unknown) => ({ ok: false, reason: 'start', message: String((e as Error)?.message ?? e) }));
-          if (r.ok) return;
-          console.warn('the version did not install:', r.message);
           // as for a program of the queue: a package that failed its check is told, the host's reason stays in the log
-          if (installRefused(r)) void message.error(t('trayNest.installFail'));
+          await startCheckedInstaller(api as Pick<QueueBridge, 'startVerifiedPackage'>, target, { size: v.packageUrl.size, sha512: v.packageUrl.sha512 }, { detached: false }, (key) => message.error(t(key)));
         })();
       }, 500);
     } catch (e) {

@@ -32,6 +32,29 @@ export type VerifiedStart = { ok: true; exitCode: number } | { ok: false; reason
 /** Whether the user is told that an installer did not run: its package failed the check; a start the host could not make is only logged. */
 export const installRefused = (result: VerifiedStart): boolean => !result.ok && result.reason !== 'start';
 
+/**
+ * The checked start of a downloaded installer: a start that throws is a start
+ * the host could not make; a package that failed its check is told with
+ * `tell`, and why it did not run is logged.
+ */
+export async function startCheckedInstaller(
+  bridge: Pick<QueueBridge, 'startVerifiedPackage'>,
+  path: string,
+  release: { size: unknown; sha512: unknown },
+  options: { detached: boolean },
+  tell: (textKey: 'trayNest.installFail') => unknown,
+): Promise<VerifiedStart> {
+  let result: VerifiedStart;
+  try {
+    result = await bridge.startVerifiedPackage(path, release, options);
+  } catch (e) {
+    result = { ok: false, reason: 'start', message: String((e as Error)?.message ?? e) };
+  }
+  if (installRefused(result)) void tell('trayNest.installFail');
+  if (!result.ok) console.warn(`the installer ${path} did not run:`, result.message);
+  return result;
+}
+
 /** What the queue needs of the bridge. */
 export interface QueueBridge {
   judgeFile(path: string): boolean;
@@ -292,14 +315,7 @@ export class SoftwareQueue {
     const name = record.name;
     if (packagePath) {
       this.dispatch(setSoftwareDownloadInfo(entry(name, 100, 3)));
-      let result: VerifiedStart;
-      try {
-        result = await this.deps.bridge.startVerifiedPackage(packagePath, { size: record.packageSize, sha512: record.sha512 }, { detached: true });
-      } catch (e) {
-        result = { ok: false, reason: 'start', message: String((e as Error)?.message ?? e) };
-      }
-      if (installRefused(result)) this.deps.toast('trayNest.installFail');
-      if (!result.ok) console.warn(`the installer of ${name} did not run:`, result.message);
+      await startCheckedInstaller(this.deps.bridge, packagePath, { size: record.packageSize, sha512: record.sha512 }, { detached: true }, this.deps.toast);
       if (fromDownload) {
         this.dispatch(filterSoftwareDownloadsByName([name]));
         this.dispatch(deleteCurrentDownloadSoftwareByKey(name));
