@@ -5,6 +5,7 @@
 // task, is prepared before the server discards anything, and the queue
 // goes on at every end.
 import type { NestCallbackJson } from '../engine/callbackTypes';
+import { preparationEnd } from '../engine/preparationEnd';
 import type { AutoLayoutTray, Id } from './layoutTypes';
 
 type Prepared = Record<string, unknown> & { error?: unknown };
@@ -45,8 +46,6 @@ export interface NestStopHost {
 export type NestStopOutcome =
   | 'alreadyEnded' | 'checkFailed' | 'notHead' | 'notSettled' | 'refused' | 'obsoleteFailed' | 'noDiscardRun' | 'discarded' | 'runFailed' | 'failed';
 
-const refused = (p: Prepared | null | undefined) => !p || p.error !== undefined || Object.keys(p).length === 0;
-
 /** A process list of "name,pid" lines holds this pid under the program's image name (names compared without case). */
 export function pidRunsAs(listing: unknown, pid: number, imageName: string): boolean {
   if (!Array.isArray(listing)) return false;
@@ -76,7 +75,7 @@ async function discardAfterKill(h: NestStopHost, target: NestStopTarget): Promis
   const callback = target.callbackPath ? await h.readCallback(target.callbackPath) : null;
   const runDiscard = !!callback && (await h.uploadsComplete(callback));
   const prepared = await h.prepare({ ...tray, id: tray.camId });
-  if (refused(prepared)) return 'refused';
+  if (preparationEnd(prepared) !== 'prepared') return 'refused';
   if (!(await h.obsolete(tray.id))) return 'obsoleteFailed';
   if (!runDiscard) return 'noDiscardRun';
   try {

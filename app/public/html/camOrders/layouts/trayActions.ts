@@ -2,6 +2,7 @@
 // that their order can be seen: a discard prepares its run before the server
 // discards anything, and an NC download writes and opens only inside the
 // work areas.
+import { preparationEnd } from '../engine/preparationEnd';
 import type { AutoLayoutTray, Id, TrayLayoutDetail } from './layoutTypes';
 
 type Prepared = Record<string, unknown> & { error?: unknown; id?: unknown };
@@ -24,12 +25,11 @@ export interface CamActionServices {
 
 export type CamActionKind = 1 | 2 | 3;
 
-const refused = (p: Prepared | null | undefined) => !p || p.error !== undefined || Object.keys(p).length === 0;
-
 async function prepared(s: CamActionServices, tray: TrayLayoutDetail | AutoLayoutTray, skip: boolean): Promise<Prepared | null> {
   const p = await s.prepare({ ...tray, id: tray.camId }, skip);
-  if (refused(p)) {
-    if (p?.error === '1') s.softwareMissing();
+  const end = preparationEnd(p);
+  if (end !== 'prepared') {
+    if (end === 'notInstalled') s.softwareMissing();
     return null;
   }
   return p;
@@ -88,13 +88,14 @@ export async function generateAllToolpaths(s: CamActionServices, trays: AutoLayo
   if (!chosen.length) return 0;
   if (trays.some((t) => Number(t.status) === 1 && t.isError) && !(await s.confirm('automaticLayout.errModelTip'))) return 0;
   const all = await Promise.all(chosen.map((t) => s.prepare({ ...t, id: t.camId }, false)));
-  if (refused(all[0])) {
-    if (all[0]?.error === '1') s.softwareMissing();
+  const first = preparationEnd(all[0]);
+  if (first !== 'prepared') {
+    if (first === 'notInstalled') s.softwareMissing();
     return 0;
   }
   let queued = 0;
   for (const tray of chosen) {
-    const p = all.find((x) => !refused(x) && String(x.id) === String(tray.camId));
+    const p = all.find((x) => preparationEnd(x) === 'prepared' && String(x.id) === String(tray.camId));
     if (!p) continue;
     s.enqueue({ params: p, currentAutoNestItem: tray, pid: null });
     queued += 1;

@@ -12,6 +12,7 @@ import { classifyWavySheets, splitDentureModels } from '../transfer/camDecisions
 import { minioDownloadTasks, type FileTask } from '../transfer/minioTransfers';
 import { getAutoNestModelIds, getFullAddCamRequests, startAutoNestForStaff } from '../transfer/queueStarters';
 import { neighbour, type NestStartOps } from '../utils/neighbourServices';
+import { preparationEnd } from '../../camOrders/engine/preparationEnd';
 import { measureMissingOutlines } from './outlineMeasures';
 import { downloadNestModels, emptyNestQueues, queueAutoNest } from './queueAutoNest';
 import { NestStoppedTold, shownReason } from './refusal';
@@ -50,22 +51,16 @@ async function bicolorInfo(model: AnyRecord, workspace: string): Promise<Bicolor
   return info;
 }
 
-/**
- * Whether the CAM start preparation has told its own failure: a refusal with
- * its message ("x", "2") or the empty record; a missing CAM program ("1") and
- * a start without a tray id are left to the caller.
- */
-const preparationTold = (start: AnyRecord | null | undefined): boolean =>
-  !!start && ((start.error !== undefined && start.error !== '1') || Object.keys(start).length === 0);
-
 /** Prepares a new tray for the models; a refusal stops the whole start, told once. */
 async function prepareTray(modelIds: unknown[], camReq: AnyRecord | undefined, workspace: string): Promise<AnyRecord> {
   const fileModelId = listOf(camReq?.fileModelIds)[0] ?? camReq?.fileModelIds?.[0];
   if (!camReq) throw refused('automaticLayout.nestTrayPrepareFailed', { modelId: fileModelId ?? '' });
   await machineStrategyFiles(camReq.specification?.strategyMachineId, workspace);
   const start = await neighbour('prepareCamStart')(modelIds, camReq, 'newTray', workspace, false);
-  if (preparationTold(start)) throw new NestStoppedTold('the tray of model ' + String(fileModelId ?? '') + ' could not be prepared');
-  if (!start || 'error' in start || start.id === undefined || start.id === null) throw refused('automaticLayout.nestTrayPrepareFailed', { modelId: fileModelId ?? '' });
+  // the preparation's own message stops the start; a missing CAM program or a tray without its id is told here
+  const end = preparationEnd(start);
+  if (end === 'told') throw new NestStoppedTold('the tray of model ' + String(fileModelId ?? '') + ' could not be prepared');
+  if (end !== 'prepared' || start.id === undefined || start.id === null) throw refused('automaticLayout.nestTrayPrepareFailed', { modelId: fileModelId ?? '' });
   return { ...start, fileModelId };
 }
 
