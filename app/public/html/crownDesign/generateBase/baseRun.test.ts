@@ -7,6 +7,10 @@ import { appStore } from '../../src/store';
 import { changeWorkPath, setUserPathsConfig } from '../../src/store/slices/userSlice';
 import { bridgeBaseHost, exportBases, generateBases, type BaseRunHost, type BaseRunInput } from './baseRun';
 import { jawModelItems } from './baseRequest';
+import type { Reply } from '../../src/api/endpoint';
+
+/** The reply the HTTP client gives for this envelope. */
+const replied = (envelope: { code: number; data?: string }) => ({ data: envelope }) as Reply<string>;
 
 /** Files as a flat map of Windows paths; the mesh tool writes the base files it is asked for. */
 function fakeHost(over: Partial<BaseRunHost> = {}) {
@@ -25,7 +29,7 @@ function fakeHost(over: Partial<BaseRunHost> = {}) {
     },
     cancel: async () => true,
     zipFolder: async (folder, zipPath) => void zips.set(zipPath, [...files.keys()].filter((k) => k.startsWith(`${folder}\\`)).map((k) => k.slice(folder.length + 1)).sort()),
-    requestCloudPath: async (body) => (log.push(['cloudPath', body]), { data: { code: 200, data: `genBase/o1/${body.filename}` } }),
+    requestCloudPath: async (body) => (log.push(['cloudPath', body]), replied({ code: 200, data: `genBase/o1/${body.filename}` })),
     storeZip: async () => undefined,
     register: async (body) => (log.push(['register', body]), { data: { code: 200 } }),
     openFolder: (folder) => void log.push(['open', folder]),
@@ -77,10 +81,10 @@ describe('a base generation and its export', () => {
 
   const noReply = async () => Promise.reject(new Error('Network Error'));
   it.each<[string, Partial<BaseRunHost>, string[]]>([
-    ['a path refused with a code the shared client has shown', { requestCloudPath: async () => ({ data: { code: 500 } }) }, []],
-    ['a path refused with a code the client leaves to the screen', { requestCloudPath: async () => ({ data: { code: 1016 } }) }, ['The upload path of the base package was refused']],
+    ['a path refused with a code the shared client has shown', { requestCloudPath: async () => replied({ code: 500 }) }, []],
+    ['a path refused with a code the client leaves to the screen', { requestCloudPath: async () => replied({ code: 1016 }) }, ['The upload path of the base package was refused']],
     ['a path request without a reply', { requestCloudPath: noReply }, ['The upload path of the base package was refused']],
-    ['an accepted reply without a path', { requestCloudPath: async () => ({ data: { code: 200, data: '' } }) }, ['The upload path of the base package was refused']],
+    ['an accepted reply without a path', { requestCloudPath: async () => replied({ code: 200, data: '' }) }, ['The upload path of the base package was refused']],
     ['a failed upload', { storeZip: async () => Promise.reject(new Error('the disk is full')) }, ['The base package could not be uploaded']],
     ['a registration refused with a code the shared client has shown', { register: async () => ({ data: { code: 400 } }) }, []],
     ['a registration refused with a code the client leaves to the screen', { register: async () => ({ data: { code: 1024 } }) }, ['The base package was not registered with the order']],

@@ -10,14 +10,12 @@ import { failureText } from '../../src/utils/failureText';
 import { appStore } from '../../src/store';
 import { translate } from '../../src/language/pageTexts';
 import { showErrorToast } from '../../src/feedback/toast';
-import { acceptedReply } from '../../src/http/acceptedReply';
+import { acceptedReply, type CodedReply } from '../../src/http/acceptedReply';
+import type { Reply } from '../../src/api/endpoint';
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import { buildGenerateBaseRequest, exportBaseFolder, type BaseChoices, type JawModelItem } from './baseRequest';
 
 export type BaseAnswer = '1' | { title: string; type: number } | false;
-
-/** A reply of the application server as the HTTP client gives it: the envelope under `data`. */
-type ServerReply = { data?: { code?: unknown; data?: unknown } } | undefined;
 
 export interface BaseRunHost {
   removeFolder(path: string): Promise<void>;
@@ -25,10 +23,11 @@ export interface BaseRunHost {
   generate(rootPath: string, requestText: string): Promise<BaseAnswer>;
   cancel(): Promise<boolean>;
   zipFolder(folder: string, zipPath: string): Promise<void>;
-  requestCloudPath(body: { orderId: unknown; filename: string }): Promise<ServerReply>;
+  /** The object name the zip is stored under, in the accepted reply's data. */
+  requestCloudPath(body: { orderId: unknown; filename: string }): Promise<Reply<string>>;
   /** Stores the zip under the object name; rejects with the store's error. */
   storeZip(zipPath: string, objectName: string): Promise<void>;
-  register(body: { orderId: unknown; cloudPath: string; localPath: string }): Promise<ServerReply>;
+  register(body: { orderId: unknown; cloudPath: string; localPath: string }): Promise<CodedReply>;
   openFolder(folder: string): void;
   /** Shows why an export stopped. */
   tell(text: string): void;

@@ -3,6 +3,7 @@ import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initTexts } from '../../common/i18n';
 import { setPageTexts } from '../../src/language/pageTexts';
+import type { Reply } from '../../src/api/endpoint';
 import { leftOutMessage, uploadShapedCrowns, type ShapedUploadHost, type ShapedUploadInput } from './uploadShapedCrowns';
 
 // the upload's messages are read as the technician gets them, in simplified Chinese
@@ -16,7 +17,7 @@ const pack = (tooth: string, withIni = true) =>
 
 /** How the server answers a request: a reply with this envelope, or no reply at all. */
 type Answer = { code: number; data?: unknown } | 'no reply';
-const answerWith = (answer: Answer) => (answer === 'no reply' ? Promise.reject(new Error('Network Error')) : Promise.resolve({ data: answer }));
+const answerWith = (answer: Answer): Promise<Reply> => (answer === 'no reply' ? Promise.reject(new Error('Network Error')) : Promise.resolve({ data: answer } as Reply));
 
 function fakeHost(opts: { unlisted?: string[]; pictureRefused?: string[]; packageRefused?: string[]; paths?: Answer; registration?: Answer } = {}) {
   const store = new Map<string, Uint8Array>();

@@ -11,11 +11,12 @@ import { minioStreamFileUpload } from '../../src/transfer';
 import { workBucketAddress } from '../../src/transfer/objectStoreSettings';
 import { eventBus } from '../../src/eventBus';
 import { showErrorToast } from '../../src/feedback/toast';
-import { acceptedReply } from '../../src/http/acceptedReply';
+import { acceptedReply, type CodedReply } from '../../src/http/acceptedReply';
+import type { Reply } from '../../src/api/endpoint';
 import { translate } from '../../src/language/pageTexts';
 import { checkExportedLayer } from '../cutting/cuttingRules';
 import { DESIGN_MODEL_TYPES } from '../cutting/runCrownCutting';
-import { assignShapingPaths, shapedCrownRecord, storeShapedCrowns, type ShapedCrownUpload } from './shapedCrowns';
+import { assignShapingPaths, shapedCrownRecord, storeShapedCrowns, type ShapedCrownUpload, type ShapingPaths } from './shapedCrowns';
 
 type AnyRecord = Record<string, any>;
 
@@ -36,12 +37,10 @@ export interface CrownMeasures {
   hasHole?: boolean;
 }
 
-/** A reply of the application server as the HTTP client gives it: the envelope under `data`. */
-type ServerReply = { data?: { code?: unknown; data?: any; msg?: string } } | undefined;
-
 export interface ShapedUploadHost {
-  requestPaths(body: AnyRecord): Promise<ServerReply>;
-  register(body: AnyRecord): Promise<ServerReply>;
+  /** The crowns' object names by tooth, in the accepted reply's `uploadPath`. */
+  requestPaths(body: AnyRecord): Promise<Reply<{ uploadPath?: ShapingPaths | null }>>;
+  register(body: AnyRecord): Promise<CodedReply>;
   /** Shows a failure of the upload that the HTTP client has not shown. */
   tell(text: string): void;
   /** Writes the crown into the mesh tool's job folder; answers the written path. */
