@@ -18,3 +18,16 @@ describe('a discard run that fails is logged with its cause', () => {
     expect(warn).toHaveBeenCalledWith('the discard run of layout 3 failed:', logged);
   });
 });
+
+describe('a discard run starts only over a prepared start', () => {
+  it.each<[string, unknown]>([
+    ['a missing CAM program', { error: '1' }],
+    ['a refusal shown with its message', { error: 'x' }],
+    ['the empty record of a failure the preparation told', {}],
+  ])('%s: nothing is launched', async (_, answer) => {
+    const launch = vi.fn(async () => undefined);
+    registerNeighbourServices({ prepareCamStart: async () => answer as never, launchCamForOrder: launch });
+    await expect(continueAutoCamOrder({ id: 3, camId: 4 }, false, 2)).resolves.toBe('');
+    expect(launch).not.toHaveBeenCalled();
+  });
+});

@@ -5,13 +5,15 @@ import { eventBus } from '../eventBus';
 import { appStore } from '../store';
 import { neighbour } from '../utils/neighbourServices';
 import { failureText } from '../utils/failureText';
+import { preparationEnd } from '../../camOrders/engine/preparationEnd';
 
 type AnyRecord = Record<string, any>;
 
 export async function continueAutoCamOrder(layout: AnyRecord, skipVersionCheck: boolean, mode: number): Promise<''> {
   const workPath = String(appStore.getState().userSlice.workPath ?? '');
   const prepared = await neighbour('prepareCamStart')(null, { ...layout, id: layout.camId }, 'continue', workPath, skipVersionCheck);
-  if (!prepared || 'error' in prepared || mode !== 2) return '';
+  // a preparation that failed (its failure told) gives nothing to run the discard over
+  if (preparationEnd(prepared) !== 'prepared' || mode !== 2) return '';
   const server = getAppServerUrl();
   try {
     await neighbour('launchCamForOrder')(
