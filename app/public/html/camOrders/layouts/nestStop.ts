@@ -5,7 +5,7 @@
 // task, is prepared before the server discards anything, and the queue
 // goes on at every end.
 import type { NestCallbackJson } from '../engine/callbackTypes';
-import { preparationEnd } from '../engine/preparationEnd';
+import { preparationEnd } from '../../src/utils/preparationEnd';
 import type { AutoLayoutTray, Id } from './layoutTypes';
 
 type Prepared = Record<string, unknown> & { error?: unknown };

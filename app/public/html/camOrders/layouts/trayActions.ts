@@ -2,7 +2,7 @@
 // that their order can be seen: a discard prepares its run before the server
 // discards anything, and an NC download writes and opens only inside the
 // work areas.
-import { preparationEnd } from '../engine/preparationEnd';
+import { preparationEnd } from '../../src/utils/preparationEnd';
 import type { AutoLayoutTray, Id, TrayLayoutDetail } from './layoutTypes';
 
 type Prepared = Record<string, unknown> & { error?: unknown; id?: unknown };

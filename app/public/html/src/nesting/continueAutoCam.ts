@@ -5,7 +5,7 @@ import { eventBus } from '../eventBus';
 import { appStore } from '../store';
 import { neighbour } from '../utils/neighbourServices';
 import { failureText } from '../utils/failureText';
-import { preparationEnd } from '../../camOrders/engine/preparationEnd';
+import { preparationEnd } from '../utils/preparationEnd';
 
 type AnyRecord = Record<string, any>;
 

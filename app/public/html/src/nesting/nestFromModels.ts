@@ -12,7 +12,7 @@ import { classifyWavySheets, splitDentureModels } from '../transfer/camDecisions
 import { minioDownloadTasks, type FileTask } from '../transfer/minioTransfers';
 import { getAutoNestModelIds, getFullAddCamRequests, startAutoNestForStaff } from '../transfer/queueStarters';
 import { neighbour, type NestStartOps } from '../utils/neighbourServices';
-import { preparationEnd } from '../../camOrders/engine/preparationEnd';
+import { preparationEnd } from '../utils/preparationEnd';
 import { measureMissingOutlines } from './outlineMeasures';
 import { downloadNestModels, emptyNestQueues, queueAutoNest } from './queueAutoNest';
 import { NestStoppedTold, shownReason } from './refusal';

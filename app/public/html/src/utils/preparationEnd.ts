@@ -1,5 +1,5 @@
 // How a CAM start preparation ended, read from its answer: the callers of
-// `prepareCamStart` (in this module or over the neighbour service) go on only
+// `prepareCamStart` (in the CAM orders module or over the neighbour service) go on only
 // with a start request and tell only what the preparation has not told.
 
 /**
