@@ -137,6 +137,23 @@ describe('AI crown adjust panel', () => {
     expect(events.filter(([t]) => t === 'renderToModel')).toHaveLength(0);
   });
 
+  it('starts another order from the defaults and its own stored parameters: no typed or half-typed value of the order before goes with its run', async () => {
+    parameterReply = async (orderId) => storedReply(orderId === 5 ? 0.03 : 0.04);
+    const view = render(<AiCrownAdjustPanel tabs={tabs} orderInfo={{ id: 5 }} />);
+    await waitFor(() => expect(valueOf('gap')).toBe('0.03mm'));
+    const minThickness = field('minThickness').querySelector('input')!;
+    fireEvent.change(minThickness, { target: { value: '0.7mm' } });
+    fireEvent.blur(minThickness);
+    fireEvent.change(field('occlusalDistance').querySelector('input')!, { target: { value: '0.3' } });
+    expect([valueOf('minThickness'), valueOf('occlusalDistance')]).toEqual(['0.70mm', '0.3']);
+    view.rerender(<AiCrownAdjustPanel tabs={tabs} orderInfo={{ id: 6 }} />);
+    await waitFor(() => expect(valueOf('gap')).toBe('0.04mm'));
+    expect([valueOf('minThickness'), valueOf('occlusalDistance')]).toEqual(['0.55mm', '0.25mm']);
+    fireEvent.click(screen.getByTestId('ai-regenerate'));
+    expect(runs[0].slice(0, 2)).toEqual([6, true]);
+    expect((runs[0][2] as { crown: { minThickness: number } }).crown.minThickness).toBe(0.55);
+  });
+
   it('starts one run for a double press of re-generate, and takes a press again once that run has ended', async () => {
     const { button, endRun } = await shownWithRunHeld();
     fireEvent.click(button);

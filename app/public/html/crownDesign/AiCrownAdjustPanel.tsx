@@ -51,6 +51,14 @@ export function AiCrownAdjustPanel({ tabs, orderInfo, ref }: AiCrownAdjustPanelP
   const [active, setActive] = useState<AiDesignKind>(kindOf(tabs[0]?.id));
   const [more, setMore] = useState(false);
   const [drafts, setDrafts] = useState<Record<string, string>>({});
+  // the values and half-typed texts belong to the order shown: another order starts from the
+  // defaults (its stored parameters laid over them), so no order's values go with another's run
+  const [valuesOrder, setValuesOrder] = useState(orderId);
+  if (valuesOrder !== orderId) {
+    setValuesOrder(orderId);
+    setValues(freshValues());
+    setDrafts({});
+  }
   const entries = useRef<CollisionEntry[]>([]);
   const lastHoverRefresh = useRef(0);
   // the order shown now: a reply that comes after the panel moved to another order is left out

@@ -164,7 +164,7 @@ describe('file menu', () => {
     const gui = scene.getGui() as unknown as Gui;
     await gui.exportSculpteo();
     expect(agree).toBeDefined();
-    const area = gui._uploadAreas._notifications.get('sculpteo')!;
+    const area = [...gui._uploadAreas._running].find((u) => u.name === 'sculpteo')!.area;
     area.setMessage('Creating zip...');
     scene.dispose();
     expect(area.isShown()).toBe(false);
@@ -190,6 +190,40 @@ describe('file menu', () => {
     for (const yes of agree) yes(true);
     await Promise.all([first, gui._uploadAreas._lastDone]);
     expect(opened).not.toHaveBeenCalled();
+    setUploadSettings(null);
+  });
+
+  it('two uploads of one service pressed before the first question is answered each keep their own notice, and a third press offers to abort the one showing', async () => {
+    setUploadSettings({ sculpteoForward: 'http://127.0.0.1:9/forward', sculpteoSite: 'http://127.0.0.1:9/sculpteo' });
+    const questions: { text: string; answer: (yes: boolean) => void }[] = [];
+    const { scene } = makeScene({ confirm: (text) => new Promise((answer) => questions.push({ text, answer })) });
+    const sent: XMLHttpRequest[] = [];
+    vi.spyOn(XMLHttpRequest.prototype, 'open').mockImplementation(() => {});
+    vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(function (this: XMLHttpRequest) {
+      sent.push(this);
+    });
+    const aborted = vi.spyOn(XMLHttpRequest.prototype, 'abort');
+    scene.addCube();
+    const gui = scene.getGui() as unknown as Gui;
+    const notices = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-kit=topbar] [data-upload=sculpteo]')].map((el) => (el.style.display === 'none' ? '' : el.textContent));
+    await gui.exportSculpteo();
+    await gui.exportSculpteo();
+    expect(questions).toHaveLength(2);
+    for (const q of questions) q.answer(true);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(notices()).toEqual(['Sculpteo upload...', 'Sculpteo upload...']);
+    // the first one's end leaves the second's notice showing
+    sent[0].onload!(new ProgressEvent('load'));
+    await vi.waitFor(() => expect(notices()).toEqual(['Sculpteo upload...']));
+    expect(aborted).not.toHaveBeenCalled();
+    void gui.exportSculpteo();
+    await vi.waitFor(() => expect(questions).toHaveLength(3));
+    expect(questions[2].text).toBe('Abort sculpteo previous upload?');
+    questions[2].answer(true);
+    await vi.waitFor(() => expect(aborted.mock.contexts).toEqual([sent[1]]));
+    expect(notices()).toEqual(['']);
+    scene.dispose();
     setUploadSettings(null);
   });
 

@@ -1,6 +1,8 @@
-// The uploads' notification areas at the end of the top bar (red text, hidden while empty) and the
-// requests remembered under their names. Both survive a rebuild: the areas move into the new top
-// bar. A second upload of a service whose area still shows only offers to abort the first.
+// The uploads under way, each with its own notification area at the end of the top bar (red text,
+// hidden while empty). The areas survive a rebuild: they move into the new top bar. A second
+// upload of a service whose area still shows only offers to abort the one showing; one pressed
+// while the first is still asking its question gets an area of its own, so neither upload's end
+// hides or overwrites the other's progress. An area leaves the bar when its upload has ended.
 import { startUpload, type StatusWidget, type UploadName, type UploadRequest, type UploadScene } from '../files/uploads';
 import { GuiTR } from './GuiTR';
 import type { TopBar } from './kit';
@@ -10,11 +12,16 @@ export interface UploadArea extends StatusWidget {
   isShown(): boolean;
 }
 
+/** An upload not yet ended (also one still polling after its sending), with its area. */
+export interface RunningUpload {
+  name: UploadName;
+  request: UploadRequest;
+  area: UploadArea;
+}
+
 export class UploadAreas {
-  _notifications = new Map<UploadName, UploadArea>();
-  _uploads = new Map<UploadName, UploadRequest | undefined>();
-  /** Every upload not yet ended, also one whose name a later upload of the same service took over. */
-  _running = new Set<UploadRequest>();
+  /** Every upload not yet ended; the one record of what runs. */
+  _running = new Set<RunningUpload>();
   _topbar: TopBar | undefined;
   /** The last upload's settling, for checks. */
   _lastDone: Promise<void> | undefined;
@@ -22,52 +29,53 @@ export class UploadAreas {
   /** Takes the areas into a (new) top bar. */
   attach(topbar: TopBar) {
     this._topbar = topbar;
-    for (const area of this._notifications.values()) topbar.el.appendChild(area.el);
+    for (const { area } of this._running) topbar.el.appendChild(area.el);
   }
 
-  /** The area of that name, made on first use; nothing while an upload under the name still shows (then the abort is offered). */
+  /** The uploads of that service whose area shows. */
+  showing(name: UploadName): RunningUpload[] {
+    return [...this._running].filter((u) => u.name === name && u.area.isShown());
+  }
+
+  /** A new area for an upload of that name; nothing while an upload of the name still shows (then its abort is offered). */
   async getNotification(name: UploadName, confirm: (text: string) => Promise<boolean>): Promise<UploadArea | undefined> {
-    const existing = this._notifications.get(name);
-    if (!existing) {
-      const topbar = this._topbar;
-      if (!topbar) return undefined;
-      const el = topbar.addEntry('', () => {});
-      el.dataset.kit = 'notification';
-      el.dataset.upload = name;
-      el.style.color = 'red';
-      const area: UploadArea = {
-        el,
-        setMessage(text) {
-          el.textContent = text;
-          el.style.display = text ? '' : 'none';
-        },
-        isShown: () => el.style.display !== 'none',
-      };
-      area.setMessage('');
-      this._notifications.set(name, area);
-      return area;
-    }
-    const running = this._uploads.get(name);
-    if (running && existing.isShown()) {
+    const topbar = this._topbar;
+    if (!topbar) return undefined;
+    const showing = this.showing(name);
+    if (showing.length > 0) {
       if (await confirm(GuiTR('uploadAbortPrevious', name))) {
-        running.isAborted = true;
-        running.abort();
-        existing.setMessage('');
+        for (const { request, area } of showing) {
+          request.isAborted = true;
+          request.abort();
+          area.setMessage('');
+        }
       }
       return undefined;
     }
-    return existing;
+    const el = topbar.addEntry('', () => {});
+    el.dataset.kit = 'notification';
+    el.dataset.upload = name;
+    el.style.color = 'red';
+    const area: UploadArea = {
+      el,
+      setMessage(text) {
+        el.textContent = text;
+        el.style.display = text ? '' : 'none';
+      },
+      isShown: () => el.style.display !== 'none',
+    };
+    area.setMessage('');
+    return area;
   }
 
   /** Ends every upload under way (the view is going): nothing more is sent, polled, opened or asked. */
   abortAll() {
-    for (const running of this._running) {
-      running.isAborted = true;
-      running.abort();
+    for (const { request, area } of this._running) {
+      request.isAborted = true;
+      request.abort();
+      area.setMessage('');
     }
     this._running.clear();
-    this._uploads.clear();
-    for (const area of this._notifications.values()) area.setMessage('');
   }
 
   /** Starts the upload of that name (with a current mesh only). */
@@ -76,10 +84,16 @@ export class UploadAreas {
     const area = await this.getNotification(name, (t) => scene._dialogs.confirm(t));
     if (!area) return;
     const started = startUpload(name, scene, area);
-    this._uploads.set(name, started?.request);
     this._lastDone = started?.done;
-    if (!started) return;
-    this._running.add(started.request);
-    void started.done.finally(() => this._running.delete(started.request));
+    if (!started) {
+      area.el.remove();
+      return;
+    }
+    const upload: RunningUpload = { name, request: started.request, area };
+    this._running.add(upload);
+    void started.done.finally(() => {
+      this._running.delete(upload);
+      area.el.remove();
+    });
   }
 }
