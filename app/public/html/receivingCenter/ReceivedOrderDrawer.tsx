@@ -9,11 +9,10 @@ import { batchFwDeleteSentOrder, receiveOrderBatch, tzdentalOrderDetail } from '
 import { eventBus } from '../src/eventBus';
 import { electronApi } from '../src/bridge';
 import { createLatestReplies } from '../src/utils/latestReplies';
-import { acceptedReply } from '../src/http';
 import { useOneAtATime } from '../src/utils/oneAtATime';
 import { ReceivedOrderDetailContent } from './PreviewLoadingBox';
 import { detailAsCurrent, footerOffer } from './receivedDetail';
-import { pressReply } from './pressReply';
+import { pressReply, useLoadReply } from './pressReply';
 import { productionRow } from './receivedQuery';
 import type { ReceivedOrder } from './receivedOrder';
 
@@ -47,9 +46,8 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
   // a delete or receive that fails is told once: by the shared client for a refusal it shows, else here
   const told = useMemo(() => pressReply(t('optHandle.operatorFail'), message.error), [message, t]);
 
-  // the text and toast of a failed detail, as of the last render: the fetch keeps its identity
-  const failure = useRef({ text: '', show: message.error });
-  failure.current = { text: t('optHandle.operatorFail'), show: message.error };
+  // a failed detail is told with the text and toast of the last render: the fetch keeps its identity
+  const readDetail = useLoadReply(t('optHandle.operatorFail'), message.error);
   // the detail is asked again after a save of the order form: only the last asked reply applies
   const [details] = useState(createLatestReplies);
 
@@ -57,14 +55,13 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
     const from = given.current;
     const latestAsked = details.begin();
     // a detail that fails says so while the drawer is open and it is the last asked: its empty transfer records are not all there is
-    const { text, show } = failure.current;
-    const reply = await acceptedReply(tzdentalOrderDetail<ReceivedOrder>(from.id), text, (said) => live.current && latestAsked() && show(said));
+    const reply = await readDetail(tzdentalOrderDetail<ReceivedOrder>(from.id), () => live.current && latestAsked());
     if (!live.current || !latestAsked() || !reply?.data.data) return;
     const current = detailAsCurrent(from, reply.data.data);
     latest.current.setCurrentRowInfo(current);
     setDetail(current);
     eventBus.emit('updateCurrentRowToTable', { ...from, status: current.status });
-  }, [details]);
+  }, [details, readDetail]);
 
   useEffect(() => {
     live.current = true;

@@ -15,7 +15,6 @@ import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { notAvailableText } from '../src/utils/neighbourServices';
 import { editionTable } from '../src/edition';
 import { useQueryInForce } from '../src/utils/useQueryInForce';
-import { acceptedReply } from '../src/http';
 import { SEARCH_BOX_ID } from '../orderTable/useTableKeyboard';
 import { CloudLoginForm } from '../accounts';
 import { OrderEntryDialog } from '../orderEntry/orderDialog/OrderEntryDialog';
@@ -25,6 +24,7 @@ import type { FullArchRow } from '../orderEntry/fullArch/FullArchOrderBox';
 import { ReceieveTable, type ReceieveTableHandle } from './ReceieveTable';
 import { ScannerBindingDrawer } from './ScannerBindingDrawer';
 import { ReceivedOrderDrawer } from './ReceivedOrderDrawer';
+import { useLoadReply } from './pressReply';
 import {
   applyReceivedFilter,
   initialReceivedQuery,
@@ -79,9 +79,8 @@ export function ReceivingCenterPage() {
   const table = useRef<ReceieveTableHandle>(null);
   // set while a next page the table asked for loads
   const moreAsked = useRef(false);
-  // the text and toast of a failed read, as of the last render: the loads keep their identity
-  const failure = useRef({ text: '', show: message.error });
-  failure.current = { text: t('optHandle.operatorFail'), show: message.error };
+  // a failed read is told with the text and toast of the last render: the loads keep their identity
+  const readList = useLoadReply(t('optHandle.operatorFail'), message.error);
 
   const setRows = useCallback((next: ReceivedOrder[]) => {
     rowsRef.current = next;
@@ -113,7 +112,7 @@ export function ReceivingCenterPage() {
     // the first read of a query or of a next page that fails says so while it is still the page in force, so an
     // empty or short list is not taken for all there is; the timed reloads after it fail silently and try again
     const firstOfQuery = firstLoad.current;
-    const reply = await acceptedReply(tzdentalOrderList<ReceivedOrder[]>(asked), failure.current.text, (text) => (firstOfQuery || moreAsked.current) && inForce() && failure.current.show(text));
+    const reply = await readList(tzdentalOrderList<ReceivedOrder[]>(asked), () => (firstOfQuery || moreAsked.current) && inForce());
     if (!inForce()) return;
     setLoading(false);
     setLoadingMore(false);
@@ -129,7 +128,7 @@ export function ReceivingCenterPage() {
     setTotal(reply.data.total ?? list.length);
     const mine = currentRef.current && list.find((r) => r.id === currentRef.current!.id);
     if (mine) setCurrent({ ...mine, orderOperationLogs: currentRef.current!.orderOperationLogs });
-  }, [dispatch, setRows, setTotal]);
+  }, [dispatch, readList, setRows, setTotal]);
 
   // a query change (or the list coming into view) loads at once and then every minute
   useEffect(() => {

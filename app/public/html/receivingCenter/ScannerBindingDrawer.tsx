@@ -10,9 +10,8 @@ import type { RootState } from '../src/store';
 import { contractBind, deviceList, unBind, updateContractLimit } from '../src/orderApi';
 import { neighbour } from '../src/utils/neighbourServices';
 import { formatDateTime } from '../src/utilities/timeAndText';
-import { acceptedReply } from '../src/http';
 import { useQueryInForce } from '../src/utils/useQueryInForce';
-import { pressReply } from './pressReply';
+import { pressReply, useLoadReply } from './pressReply';
 
 export interface ScannerBinding {
   id: number | string;
@@ -41,9 +40,8 @@ export function ScannerBindingDrawer({ close }: { close(): void }) {
   const [adding, setAdding] = useState(false);
   const [entry, setEntry] = useState<{ sn: string; isPermissionUse: boolean }>({ sn: '', isPermissionUse: false });
 
-  // the text and toast of a failed list, as of the last render: the loads keep their identity
-  const failure = useRef({ text: '', show: message.error });
-  failure.current = { text: t('optHandle.operatorFail'), show: message.error };
+  // a failed list is told with the text and toast of the last render: the loads keep their identity
+  const readList = useLoadReply(t('optHandle.operatorFail'), message.error);
   // the last page whose rows came: a scroll asks for the one after it, so a page that failed is asked again, not skipped
   const lastRead = useRef(0);
   // a page 1 begins a new list: a later page of the list before it (a scroll just before a bind) answering late
@@ -53,7 +51,7 @@ export function ScannerBindingDrawer({ close }: { close(): void }) {
   const load = useCallback(async (q: ReturnType<typeof firstQuery>) => {
     const inForce = q.current === 1 ? queries.begin() : queries.current();
     setLoading(true);
-    const reply = await acceptedReply(deviceList<ScannerBinding[]>(q), failure.current.text, (text) => inForce() && failure.current.show(text));
+    const reply = await readList(deviceList<ScannerBinding[]>(q), inForce);
     if (!inForce()) return;
     setLoading(false);
     if (!reply) return;
@@ -61,7 +59,7 @@ export function ScannerBindingDrawer({ close }: { close(): void }) {
     const list = reply.data.data ?? [];
     setRows((rows) => (q.current === 1 ? list : [...rows, ...list.filter((r) => !rows.some((o) => o.id === r.id))]));
     setTotal(reply.data.total ?? list.length);
-  }, [queries]);
+  }, [queries, readList]);
   useEffect(() => void load(query), [query, load]);
 
   // an unbind, restriction or bind that fails is told once: by the shared client for a refusal it shows, else here

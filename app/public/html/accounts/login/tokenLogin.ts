@@ -3,12 +3,12 @@
 import { loginToken } from '../../src/api/staff';
 import { showErrorToast } from '../../src/feedback/toast';
 import { LOCAL_SERVER_URL } from '../../src/http/serverUrls';
+import { LOGIN_REFUSED } from '../../src/http/serverErrorCodes';
 import { translate } from '../../src/language/pageTexts';
 import { confirmLogin, type LoginContext, type LoginOutcome } from './confirmLogin';
 import { applyServerEnvironment } from './serverEnvironment';
 import type { LoginParams } from './sessionKeys';
 
-export const REFUSED = 1002;
 export const ELSEWHERE = 1016;
 
 /** How a login attempt ended; every way but `session` leaves the page on the login screen. */
@@ -36,7 +36,7 @@ export async function loginWithPassword(ctx: TokenLoginContext, url: string, par
   }
   const { code, data, msg } = reply.data ?? {};
   if (code === 200) return fromOutcome(await confirmLogin(ctx, url, String(data), params));
-  if (code === REFUSED) return { kind: 'refused' };
+  if (code === LOGIN_REFUSED) return { kind: 'refused' };
   if (code === ELSEWHERE) {
     if (!(await ctx.confirmTakeOver())) return { kind: 'cancelled' };
     return fromOutcome(await confirmLogin(ctx, url, String(data), params));

@@ -9,19 +9,29 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userSlice } from '../../src/store/slices/userSlice';
 
 let answer: (reply: unknown) => void = () => {};
-const { loginToken } = vi.hoisted(() => ({ loginToken: vi.fn() }));
+const { loginToken, clientToasts } = vi.hoisted(() => ({ loginToken: vi.fn(), clientToasts: [] as string[] }));
 vi.mock('../../src/api/staff', () => ({ loginToken }));
+// the shared client's own toasts, kept apart from the panel's
+vi.mock('../../src/feedback/toast', async (importOriginal) => ({ ...(await importOriginal<object>()), showErrorToast: (text: string) => void clientToasts.push(text) }));
 vi.mock('../../src/lan', () => ({ getLanAddressList: async () => [] }));
 vi.mock('./joinHotSpot', () => ({ completeJoin: vi.fn(async () => ({ ok: false, serverId: '' })), joinedServerUrl: (a: string) => `http://${a}:10600` }));
 
 const { ConnectOthersPanel } = await import('./ConnectOthersPanel');
+const { httpClient } = await import('../../src/http');
+
+/** The station's answer to the login, read through the shared client as the real request is. */
+const answeredThroughClient = (body: unknown) => () =>
+  httpClient.post('http://192.168.1.21:10600/login/token', {}, { adapter: async (config) => ({ data: body, status: 200, statusText: 'OK', headers: {}, config, request: { responseURL: config.url } }) });
 /** One press of Enter: the input takes a new press only after the key came up. */
 const enter = (input: HTMLElement) => {
   fireEvent.keyDown(input, { key: 'Enter', keyCode: 13 });
   fireEvent.keyUp(input, { key: 'Enter', keyCode: 13 });
 };
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  clientToasts.length = 0;
+});
 
 /** The panel with its list loaded, as the side bar opens it on a station of its own. */
 async function mountPanel() {
@@ -60,12 +70,13 @@ describe('joining another station\'s hot spot', () => {
 });
 
 describe('a join that fails', () => {
-  const toasts = () => [...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent ?? '');
+  const toasts = () => [...clientToasts, ...[...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent ?? '')];
 
   it.each([
     ['gets no reply: the station does not answer', () => Promise.reject(new Error('connect ECONNREFUSED')), /loginModule\.hotSpotError|热点测试错误|Hotspot test error/],
     ['is refused with a message of the server: that message', async () => ({ data: { code: 1031, msg: 'the hot spot is closed' } }), /^the hot spot is closed$/],
     ['is refused without a message, with a code the shared client leaves to its caller', async () => ({ data: { code: 1031 } }), /optHandle\.operatorFail|操作失败|Failed to operate/],
+    ['is refused for a wrong work number or password: the panel\'s text alone', answeredThroughClient({ code: 1002 }), /loginModule\.errorNt|工号不存在|Technician ID does not exist/],
   ])('%s', async (_what, reply, text) => {
     loginToken.mockReset().mockImplementation(reply);
     await mountPanel();

@@ -9,6 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { eventBus } from '../../src/eventBus';
 import { getLanAddressList } from '../../src/lan';
 import { loginToken } from '../../src/api/staff';
+import { LOGIN_REFUSED } from '../../src/http/serverErrorCodes';
 import { translate } from '../../src/language/pageTexts';
 import { completeJoin, joinedServerUrl } from './joinHotSpot';
 import { isLocalCard, joinRefusal, splitStations, terminalOf, type JoinForm, type StationEntry } from './hotSpotRules';
@@ -75,7 +76,8 @@ export const ConnectOthersPanel = forwardRef<ConnectOthersHandle, { close?: () =
       const reply = await loginToken(joinedServerUrl(address), body);
       const code = reply.data?.code;
       if (code === 200) return await finish(String(reply.data.data), address, true);
-      if (code === 1002) void message.error(t('loginModule.errorNt'));
+      // a refused login is this panel's to tell: the shared client leaves it to the screen that asked
+      if (code === LOGIN_REFUSED) void message.error(t('loginModule.errorNt'));
       else if (code === 1016) {
         modal.confirm({
           centered: true,

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-// The order table's "import order" action: the chosen packages are imported;
-// a chooser that fails says so once and imports nothing.
+// The order table's "import order" action: the host's chooser is asked for one
+// package file and the chosen one is imported; a chooser that fails says so
+// once and imports nothing.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const t = vi.hoisted(() => ({ services: {} as Record<string, (...args: any[]) => unknown>, toasts: [] as string[], imported: [] as unknown[] }));
@@ -27,12 +28,15 @@ async function importWith(selectFilePath: () => Promise<unknown>) {
   const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   t.services.runOrderPackageAction('importOrder', null);
   await vi.waitFor(() => expect(chooser).toHaveBeenCalledTimes(1));
+  // one file of the package kind: the host's chooser answers one path
+  expect(chooser).toHaveBeenCalledWith({ filters: [{ name: 'All Files', extensions: ['tzOvOrder'] }] });
   return () => errors.mockRestore();
 }
 
 describe('importing order packages from the order table', () => {
   it.each([
-    ['chosen packages are imported', async () => ['D:\\a.tzOvOrder'], [['D:\\a.tzOvOrder']], []],
+    ['the chosen package is imported', async () => ['D:\\a.tzOvOrder'], [['D:\\a.tzOvOrder']], []],
+    ['of a longer answer only the first path is imported', async () => ['D:\\a.tzOvOrder', 'D:\\b.tzOvOrder'], [['D:\\a.tzOvOrder']], []],
     ['a cancelled choice imports nothing quietly', async () => [], [], []],
     ['a failed chooser is told once and imports nothing', () => Promise.reject(new Error('the dialog could not open')), [], ['optHandle.operatorFail']],
   ])('%s', async (_name, answer, imported, toasts) => {

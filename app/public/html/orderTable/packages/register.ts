@@ -6,19 +6,22 @@ import { showErrorToast, showInfoToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
 import { notAvailableText } from '../../src/utils/neighbourServices';
 
+const PACKAGE_FILTERS = [{ name: 'All Files', extensions: ['tzOvOrder'] }];
+
 async function runOrderPackageAction(action: 'importOrder' | 'exportOrder' | 'exportEXO', order: Record<string, any> | null): Promise<void> {
   if (action === 'exportEXO') return showInfoToast(notAvailableText('exportOutsideCadOrder'));
   if (action === 'importOrder') {
     const { electronApi } = await import('../../src/bridge');
-    let paths: string[];
+    // the host's chooser takes one file and answers its path alone: one package is asked for and imported
+    let path: string | undefined;
     try {
-      paths = ((await electronApi()?.selectFilePath({ properties: ['openFile', 'multiSelections'], filters: [{ name: 'All Files', extensions: ['tzOvOrder'] }] })) as string[] | undefined) ?? [];
+      [path] = ((await electronApi()?.selectFilePath({ filters: PACKAGE_FILTERS })) as string[] | undefined) ?? [];
     } catch (e) {
       // the host refuses when its dialog fails: said once, nothing imported
       console.error('the order package chooser failed:', e);
       return showErrorToast(translate('optHandle.operatorFail'));
     }
-    if (paths.length) await (await import('./orderPackages')).importOrderPackage(paths);
+    if (path) await (await import('./orderPackages')).importOrderPackage([path]);
     return;
   }
   if (!order) return;

@@ -169,6 +169,8 @@ describe('whether the client has told an outcome', () => {
     ['a refusal without a text', `${LAN}/x`, { code: 4242 }, undefined, true],
     ['1039 of the received-orders list', `${LAN}/tzdental/orderList`, { code: 1039 }, undefined, false],
     ['1039 from elsewhere', `${LAN}/order/orderList`, { code: 1039 }, undefined, true],
+    ['1002 of a login', `${LAN}/login/token`, { code: 1002 }, undefined, false],
+    ['1002 from elsewhere', `${LAN}/cam/camTempDownloadFileV2`, { code: 1002 }, undefined, true],
     ['511 of the e-mail change, after a redirect', `${LOCAL}/redirected`, { code: 511 }, `${LOCAL}/raro/updateAccountEmail`, true],
     ['a body without an envelope', `${LOCAL}/file.zip`, 'plain text', undefined, false],
   ])('%s', async (_name, url, body, responseURL, told) => {

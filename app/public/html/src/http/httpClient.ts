@@ -7,7 +7,7 @@ import { eventBus } from '../eventBus';
 import { showErrorToast } from '../feedback/toast';
 import { translate } from '../language/pageTexts';
 import { LOCAL_SERVER_URL } from './serverUrls';
-import { SILENT_CODES, serverErrorText, type ReplyEnvelope } from './serverErrorCodes';
+import { LOGIN_REFUSED, SILENT_CODES, serverErrorText, type ReplyEnvelope } from './serverErrorCodes';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -66,6 +66,8 @@ export function clientHasTold(outcome: unknown): boolean {
   const code = reply.data?.code;
   const answered = answeredUrl(reply);
   if (answered.includes('/tzdental/orderList') && code === 1039) return false;
+  // a refused login (work number or password wrong) is told by the screen that asked, with its own text
+  if (answered.includes('/login/token') && code === LOGIN_REFUSED) return false;
   if (isEmailDuplicate(reply, answered)) return true;
   // a body without an envelope (a file, a plain text) carries no code to report
   return typeof code === 'number' && !SILENT_CODES.has(code);

@@ -2,4 +2,4 @@ export { clientHasTold, httpClient, plainHttpClient, SOURCE_MARK } from './httpC
 export { tellUntold } from './tellUntold';
 export { acceptedReply, settleReply, tellOnce, type CodedReply, type ReplyOutcome } from './acceptedReply';
 export { getAppServerUrl, getAppServerUrlWithoutPort, getLocalServerUrl, LOCAL_SERVER_URL } from './serverUrls';
-export { hasServerErrorText, serverErrorCodes, serverErrorText, SILENT_CODES, type ReplyEnvelope } from './serverErrorCodes';
+export { hasServerErrorText, LOGIN_REFUSED, serverErrorCodes, serverErrorText, SILENT_CODES, type ReplyEnvelope } from './serverErrorCodes';

@@ -12,6 +12,9 @@ export const serverErrorCodes: Readonly<Record<number, string>> = Object.freeze(
   1023: 'tooltip.orderdesignAssignmented',
 });
 
+/** The login request's answer to a work number that does not exist or a wrong password; the screen that asked tells it. */
+export const LOGIN_REFUSED = 1002;
+
 /** Codes that pass without a toast; their callers handle them. */
 export const SILENT_CODES: ReadonlySet<number> = new Set([200, 1016, 1024, 1031, 511]);
 
