@@ -136,7 +136,8 @@ export function boxDistanceSqr(minX: number, minY: number, minZ: number, maxX: n
 
 /**
  * The slab test. There is no test that the exit lies ahead of the origin: a box behind the origin
- * counts as hit with negative parameters.
+ * counts as hit with negative parameters. A zero direction component from an origin on one of the
+ * box's planes gives 0 × ∞, not a number: the ray runs in that slab, which then bounds nothing.
  */
 export function slabTest(
   minX: number, minY: number, minZ: number, maxX: number, maxY: number, maxZ: number,
@@ -145,6 +146,10 @@ export function slabTest(
 ): boolean {
   let tmin = (minX - ox) * invDx;
   let tmax = (maxX - ox) * invDx;
+  if (tmin !== tmin || tmax !== tmax) {
+    tmin = -Infinity;
+    tmax = Infinity;
+  }
   if (tmin > tmax) {
     const s = tmin;
     tmin = tmax;
@@ -152,6 +157,10 @@ export function slabTest(
   }
   let tymin = (minY - oy) * invDy;
   let tymax = (maxY - oy) * invDy;
+  if (tymin !== tymin || tymax !== tymax) {
+    tymin = -Infinity;
+    tymax = Infinity;
+  }
   if (tymin > tymax) {
     const s = tymin;
     tymin = tymax;
@@ -162,6 +171,10 @@ export function slabTest(
   if (tymax < tmax) tmax = tymax;
   let tzmin = (minZ - oz) * invDz;
   let tzmax = (maxZ - oz) * invDz;
+  if (tzmin !== tzmin || tzmax !== tzmax) {
+    tzmin = -Infinity;
+    tzmax = Infinity;
+  }
   if (tzmin > tzmax) {
     const s = tzmin;
     tzmin = tzmax;

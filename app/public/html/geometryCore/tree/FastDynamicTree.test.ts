@@ -158,6 +158,24 @@ describe('queries', () => {
     expect(p.z).toBeGreaterThan(0);
   });
 
+  it('an axis-parallel ray from a point on a box plane finds the face below, as traverseAll does', () => {
+    // Straight down on a grid from every vertex and mid-point: the origin's x or y is often a box bound of a node.
+    const tree = new FastDynamicTree(meshOf(triangleGrid(8, 8)));
+    const misses: string[] = [];
+    for (let i = 0; i <= 16; i++) {
+      for (let j = 0; j <= 16; j++) {
+        for (const dz of [-1, -0.5]) {
+          const origin = [i / 2, j / 2, 5];
+          const direction = [i % 3 === 0 ? -0 : 0, 0, dz];
+          const hit = tree.traverse(origin, direction);
+          const all = tree.traverseAll(origin, direction);
+          if (hit.t !== all[0]?.t || hit.t !== 5 / -dz) misses.push(`${origin} → ${hit.t}, all ${all.length}`);
+        }
+      }
+    }
+    expect(misses).toEqual([]);
+  });
+
   it('traverseAll lists the hits by ascending t', () => {
     const hits = sphere().traverseAll([-5, 0.1, 0.2], [1, 0, 0]);
     expect(hits.length).toBe(2);

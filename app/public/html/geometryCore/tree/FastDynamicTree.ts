@@ -647,6 +647,9 @@ export class FastDynamicTree implements TreeGpuState {
         continue;
       }
       // The slab test of both children, written out (as `slabTest`) to keep the loop free of calls.
+      // A zero direction component from an origin on one of the box's planes gives 0 × ∞, not a
+      // number: the ray runs in that slab, which then bounds nothing (the entry would be no number
+      // and the child never pushed, missing the faces under an axis-parallel pick).
       const l = node + 1;
       const r = node + ro;
       let tl = -Infinity;
@@ -654,13 +657,16 @@ export class FastDynamicTree implements TreeGpuState {
       {
         const o = 6 * l;
         let t0 = (boxes[o] - ox) * ix, t1 = (boxes[o + 3] - ox) * ix;
+        if (t0 !== t0 || t1 !== t1) { t0 = -Infinity; t1 = Infinity; }
         if (t0 > t1) { const w = t0; t0 = t1; t1 = w; }
         let u0 = (boxes[o + 1] - oy) * iy, u1 = (boxes[o + 4] - oy) * iy;
+        if (u0 !== u0 || u1 !== u1) { u0 = -Infinity; u1 = Infinity; }
         if (u0 > u1) { const w = u0; u0 = u1; u1 = w; }
         if (!(t0 > u1 || u0 > t1)) {
           if (u0 > t0) t0 = u0;
           if (u1 < t1) t1 = u1;
           let v0 = (boxes[o + 2] - oz) * iz, v1 = (boxes[o + 5] - oz) * iz;
+          if (v0 !== v0 || v1 !== v1) { v0 = -Infinity; v1 = Infinity; }
           if (v0 > v1) { const w = v0; v0 = v1; v1 = w; }
           if (!(t0 > v1 || v0 > t1)) {
             hitL = true;
@@ -673,13 +679,16 @@ export class FastDynamicTree implements TreeGpuState {
       {
         const o = 6 * r;
         let t0 = (boxes[o] - ox) * ix, t1 = (boxes[o + 3] - ox) * ix;
+        if (t0 !== t0 || t1 !== t1) { t0 = -Infinity; t1 = Infinity; }
         if (t0 > t1) { const w = t0; t0 = t1; t1 = w; }
         let u0 = (boxes[o + 1] - oy) * iy, u1 = (boxes[o + 4] - oy) * iy;
+        if (u0 !== u0 || u1 !== u1) { u0 = -Infinity; u1 = Infinity; }
         if (u0 > u1) { const w = u0; u0 = u1; u1 = w; }
         if (!(t0 > u1 || u0 > t1)) {
           if (u0 > t0) t0 = u0;
           if (u1 < t1) t1 = u1;
           let v0 = (boxes[o + 2] - oz) * iz, v1 = (boxes[o + 5] - oz) * iz;
+          if (v0 !== v0 || v1 !== v1) { v0 = -Infinity; v1 = Infinity; }
           if (v0 > v1) { const w = v0; v0 = v1; v1 = w; }
           if (!(t0 > v1 || v0 > t1)) {
             hitR = true;

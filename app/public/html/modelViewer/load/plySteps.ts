@@ -2,8 +2,8 @@ import { BufferAttribute, type BufferGeometry } from 'three';
 import { attributeFloats, type AnyAttribute } from '../geometry/attributes';
 import { ORIGINAL_VERTEX_INDEX } from '../geometry/deindex';
 import { checkPlyVertexColorHeader, readFirstPlyColorAscii, readFirstPlyColorBinary } from '../ply/colorHeader';
-import { readPlyFaceIndicesAscii, readPlyFaceIndicesBinary, readPlyFaceVertexList } from '../ply/faces';
-import { parsePlyHeader, plyBytes, readPlyHeader, type PlyData } from '../ply/header';
+import { readPlyFaceVertexList } from '../ply/faces';
+import { type PlyData } from '../ply/header';
 
 /** Sum of absolute component differences above which the loaded colours count as converted. */
 const COLOR_REPAIR_THRESHOLD = 0.02;
@@ -86,16 +86,8 @@ function encodeColorsInPlace(geometry: BufferGeometry, color: AnyAttribute): voi
 export function attachSourceVertices(geometry: BufferGeometry, data: unknown): boolean {
   const position = geometry.getAttribute('position');
   if (!position || geometry.getIndex() || geometry.getAttribute(ORIGINAL_VERTEX_INDEX) || !isPlyData(data)) return false;
-  const headerText = readPlyHeader(data);
-  const header = parsePlyHeader(headerText.text);
-  let list: Uint32Array;
-  if (header.format === 'ascii') {
-    list = readPlyFaceIndicesAscii(typeof data === 'string' ? data : new TextDecoder().decode(plyBytes(data)), header);
-  } else {
-    if (typeof data === 'string') return false;
-    list = readPlyFaceIndicesBinary(data, header, headerText.length);
-  }
-  if (list.length !== position.count) return false;
+  const list = readPlyFaceVertexList(data);
+  if (list.length === 0 || list.length !== position.count) return false;
   geometry.setAttribute(ORIGINAL_VERTEX_INDEX, new BufferAttribute(list, 1));
   return true;
 }

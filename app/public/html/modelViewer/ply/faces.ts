@@ -1,6 +1,6 @@
 import { Uint32List } from '../geometry/growable';
-import { isListProperty, parsePlyHeader, plyBytes, plyTypeSizes, readPlyHeader, readPlyValue, type PlyData, type PlyHeader } from './header';
-import { BinaryValues, skipElement, TextValues } from './records';
+import { isListProperty, parsePlyHeader, plyBytes, readPlyHeader, type PlyData, type PlyElement, type PlyHeader } from './header';
+import { BinaryValues, PlyDataEnd, skipElement, TextValues, type ValueStream } from './records';
 
 const FACE_LIST_NAMES = new Set(['vertex_indices', 'vertex_index']);
 
@@ -27,80 +27,75 @@ function faceLayout(header: PlyHeader) {
   return vertex && at >= 0 ? { face: header.elements[at], before: header.elements.slice(0, at) } : undefined;
 }
 
+/**
+ * Reads one face record: its first vertex-index list keeps its first four entries in `corners`;
+ * returns that list's length, -1 when the record has none.
+ */
+function readFaceRecord(values: ValueStream, face: PlyElement, f: number, corners: Uint32Array): number {
+  let n = -1;
+  for (const p of face.properties) {
+    if (!isListProperty(p)) {
+      values.next(p.type, face, f);
+      continue;
+    }
+    const count = values.next(p.countType, face, f);
+    const take = n < 0 && isFaceListName(p.name);
+    for (let i = 0; i < count; i++) {
+      const value = values.next(p.itemType, face, f);
+      if (take && i < 4) corners[i] = value;
+    }
+    if (take) n = count;
+  }
+  return n;
+}
+
+/**
+ * File-vertex indices of the faces, three per triangle, in face order, from a body stream standing
+ * at the first face. `most` bounds the faces the body can hold whatever the header says; a read
+ * that fails at face `f` goes to `onFail`, which throws or lets the faces before it stand.
+ */
+function readFaceIndices(values: ValueStream, face: PlyElement, most: number, onFail: (f: number, error: unknown) => void): Uint32Array {
+  const out = new Uint32List(Math.min(face.count, Math.max(0, most)) * 3);
+  const corners = new Uint32Array(4);
+  let f = 0;
+  try {
+    for (; f < face.count; f++) pushFaceTriangles(out, corners, readFaceRecord(values, face, f, corners));
+  } catch (error) {
+    onFail(f, error);
+  }
+  return out.toArray();
+}
+
 /** File-vertex indices of the faces of an ASCII PLY, three per triangle, in face order; faces the text ends before are left out. */
 export function readPlyFaceIndicesAscii(text: string, header: PlyHeader): Uint32Array {
   const layout = faceLayout(header);
   const at = text.indexOf('end_header');
   if (!layout || at < 0) return new Uint32Array(0);
-  const { face } = layout;
   const values = new TextValues(text, at + 'end_header'.length);
-  // Sized by what the body holds, not by the header's word alone: a triangle line takes 8 characters at least.
-  const out = new Uint32List(Math.min(face.count, Math.max(0, Math.floor((text.length - at) / 8))) * 3);
-  const list: number[] = [];
   try {
     for (const element of layout.before) skipElement(values, element);
-    for (let f = 0; f < face.count; f++) {
-      let got = false;
-      for (const p of face.properties) {
-        if (!isListProperty(p)) {
-          values.next(p.type, face, f);
-          continue;
-        }
-        const n = values.next(p.countType, face, f);
-        const take: boolean = !got && isFaceListName(p.name);
-        if (take) list.length = 0;
-        for (let i = 0; i < n; i++) {
-          const value = values.next(p.itemType, face, f);
-          if (take) list.push(value);
-        }
-        got ||= take;
-      }
-      if (got) pushFaceTriangles(out, list, list.length);
-    }
   } catch {
-    // the text ends (or stops being numbers) here: the faces before stay
+    return new Uint32Array(0);
   }
-  return out.toArray();
+  // Sized by what the body holds, not by the header's word alone: a triangle line takes 8 characters at least.
+  // The text ends (or stops being numbers) where a read fails: the faces before stay.
+  return readFaceIndices(values, layout.face, Math.floor((text.length - at) / 8), () => {});
 }
 
-/** File-vertex indices of the faces of a binary PLY, three per triangle, in face order. */
+/** File-vertex indices of the faces of a binary PLY, three per triangle, in face order; a body that ends inside the faces fails. */
 export function readPlyFaceIndicesBinary(data: ArrayBuffer | ArrayBufferView, header: PlyHeader, headerLength: number): Uint32Array {
   const layout = faceLayout(header);
   if (!layout) return new Uint32Array(0);
-  const { face } = layout;
   const bytes = plyBytes(data);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const le = header.format !== 'binary_big_endian';
   // the faces start behind every record stored before them, lists read past by their counts
-  const before = new BinaryValues(view, headerLength, le);
-  for (const element of layout.before) skipElement(before, element);
-  let at = before.at;
+  const values = new BinaryValues(view, headerLength, header.format !== 'binary_big_endian');
+  for (const element of layout.before) skipElement(values, element);
   const end = bytes.byteLength;
   // Every face takes at least one byte, so the body bounds the count whatever the header says.
-  const out = new Uint32List(Math.min(face.count, Math.max(0, end - at)) * 3);
-  const list = new Uint32Array(256);
-  for (let f = 0; f < face.count; f++) {
-    let n = -1;
-    for (const p of face.properties) {
-      if (isListProperty(p)) {
-        const countSize = plyTypeSizes[p.countType] ?? 0;
-        const itemSize = plyTypeSizes[p.itemType] ?? 0;
-        if (at + countSize > end) throw new Error(`PLY face ${f} lies past the end of the file (${end} bytes)`);
-        const count = readPlyValue(view, at, p.countType, le);
-        at += countSize;
-        if (at + count * itemSize > end) throw new Error(`PLY face ${f} lies past the end of the file (${end} bytes)`);
-        if (isFaceListName(p.name) && n < 0) {
-          n = count;
-          for (let i = 0; i < count && i < list.length; i++) list[i] = readPlyValue(view, at + i * itemSize, p.itemType, le);
-        }
-        at += count * itemSize;
-      } else {
-        at += plyTypeSizes[p.type] ?? 0;
-      }
-    }
-    if (n > 0) pushFaceTriangles(out, list, n);
-  }
-  return out.toArray();
+  return readFaceIndices(values, layout.face, end - values.at, (f, error) => {
+    throw error instanceof PlyDataEnd ? new Error(`PLY face ${f} lies past the end of the file (${end} bytes)`) : error;
+  });
 }
 
 /** The face-vertex list of PLY data, choosing the reader by the file's format. */

@@ -53,8 +53,11 @@ export class TextValues implements ValueStream {
   }
 }
 
+/** The body ends before the records the header announces. */
+export class PlyDataEnd extends Error {}
+
 export function truncated(element: PlyElement, record: number, end: number): Error {
-  return new Error(`PLY data ends inside record ${record} of element "${element.name}" (the header announces ${element.count}); the file has ${end} bytes`);
+  return new PlyDataEnd(`PLY data ends inside record ${record} of element "${element.name}" (the header announces ${element.count}); the file has ${end} bytes`);
 }
 
 /** Reads past every record of the element. */
