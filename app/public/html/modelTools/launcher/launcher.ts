@@ -15,6 +15,8 @@ import { orderModelList } from '../../src/orderApi/orderModels';
 import { prepareProtectedModels } from '../../src/api/protectedModels';
 import { appStore } from '../../src/store';
 import { minioDownloadTasks, uploadFilesToMinio, type FileTask } from '../../src/transfer/minioTransfers';
+import { storeFailureTold } from '../../src/transfer/storeFailure';
+import { failureText } from '../../src/utils/failureText';
 import { minioUploadLinks } from '../../src/transfer/minioUploads';
 import { isReleaseNewer } from '../../src/utils/versions';
 import { uploadTaskOutside } from '../../src/utils/paths';
@@ -92,11 +94,19 @@ export const launcherHost = {
   openScanChoice: ((mode: number, kind?: DrawerKind) => console.warn('no panel shows the scan choice for mode', mode, kind)) as (mode: number, kind: DrawerKind) => void,
 };
 
-/** A model-editor start that failed after its checks: said, not only logged. */
+/** A model-editor start that failed after its checks: said, not only logged; a store that refused the connection has had its own toast from the transfer. */
 function editorFailed(e: unknown): void {
   const reason = e instanceof Error ? e.message : String(e);
   console.error('the model editor start failed:', e);
+  if (storeFailureTold(e)) return;
   showErrorToast(translate('modalModule.modelEditorFailed', { reason }));
+}
+
+/** A viewer or margin-line start that failed before its program ran: said once, as the editor's is, while the launch notice still shows. */
+function toolStartFailed(tool: string, e: unknown): void {
+  console.error(`the ${tool} start failed:`, e);
+  if (storeFailureTold(e)) return;
+  showErrorToast(translate('modalModule.toolStartRefused', { reason: failureText(e) }));
 }
 
 /** How a tool's entry checks the installation and offers releases. */
@@ -376,7 +386,7 @@ export async function launchTzViewer(request: LaunchRequest): Promise<void> {
   try {
     await api.startingMouthScan(program.program, program.args, true);
   } catch (e) {
-    console.error('the viewer could not be started:', e);
+    toolStartFailed('viewer', e);
     return;
   }
   eventBus.emit('softwareShutdown');
@@ -390,7 +400,7 @@ export async function openTzViewerFromPanel(orderId: number, modelIds: number[],
     eventBus.emit('startExecute', { executeName: 'tzView' });
     await launchTzViewer(launchRequest(orderId, { modelIds }));
   } catch (e) {
-    console.error('the viewer start failed:', e);
+    toolStartFailed('viewer', e);
   }
 }
 
@@ -427,7 +437,7 @@ export async function launchMarginLineTool(request: LaunchRequest): Promise<void
   try {
     await api.startingMouthScan(program.program, program.args, true);
   } catch (e) {
-    console.error('the margin-line tool could not be started:', e);
+    toolStartFailed('margin-line tool', e);
     return;
   }
   eventBus.emit('softwareShutdown');
@@ -474,6 +484,6 @@ export async function openMarginLineFromPanel(orderId: number, relaunch = false)
     eventBus.emit('startExecute', { executeName: 'MarginLine' });
     await launchMarginLineTool(launchRequest(orderId));
   } catch (e) {
-    console.error('the margin-line tool start failed:', e);
+    toolStartFailed('margin-line tool', e);
   }
 }
