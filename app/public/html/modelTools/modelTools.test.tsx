@@ -31,6 +31,7 @@ vi.mock('../src/api/endpoint', async (original) => ({
   ...(await original<typeof import('../src/api/endpoint')>()),
   getQuery: (path: string) => async (query: unknown) => {
     obsolete.calls.push([path, query]);
+    if (obsolete.answer instanceof Error) throw obsolete.answer;
     return obsolete.answer;
   },
 }));
@@ -308,6 +309,20 @@ describe('automatic-layout results', () => {
     obsolete.answer = answer;
     await makeAutoLayoutTaskAction(d)({ id: 8, camId: 2, status: 2 });
     expect(d.steps).toEqual(steps);
+  });
+
+  // the shared client shows the refusals it knows; a discard it leaves untold says Failed to operate once
+  it.each([
+    ['unanswered', new Error('offline'), 1],
+    ['refused with a code the shared client leaves to the page', { data: { code: 1016 } }, 1],
+    ['refused with a code the shared client has shown', { data: { code: 500 } }, 0],
+  ])('status 2, a discard %s is told that many times and starts no run', async (_what, answer, told) => {
+    const d = drawer();
+    Object.assign(obsolete, { answer });
+    disk.toasts = [];
+    await makeAutoLayoutTaskAction(d)({ id: 8, camId: 2, status: 2 });
+    expect(d.steps).toEqual([['prepare', 8, 2], ['/cam/obsolete', { id: 8 }], ['closed']]);
+    expect(disk.toasts).toEqual(told ? [operatorFail] : []);
   });
 });
 
