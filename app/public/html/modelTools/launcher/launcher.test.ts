@@ -461,3 +461,35 @@ describe('a tool start that fails before its program runs', () => {
     expect(state.programs).toEqual([]);
   });
 });
+
+// the shared client shows the refusals it knows; a start request it leaves untold, or one without reply, says Failed to operate once
+describe('a tool start whose request the shared client leaves untold', () => {
+  const W = 'D:\\OstrovaPath\\7\\';
+  const scanSet = { data: { code: 200, data: { newScanFiles: [{ ossPath: 'scan/7/up.stl', localPath: `${W}scan\\up.stl`, zipTarget: `${W}scan` }], newScanFileId: 5 } } };
+  const listed = { data: { code: 200, data: [{ ossPath: 'scan/7/s.zip', localPath: `${W}s.zip`, zipTarget: `${W}scan`, taskType: 2 }] } };
+  const tools: Array<[string, string, Record<string, unknown>, () => Promise<void>]> = [
+    ['model editor files', '/appbox/startMESplitDownload', {}, () => openBriskenFromPanel(7, 0)],
+    ['model editor start', '/appbox/startME', { '/appbox/startMESplitDownload': scanSet }, () => openBriskenFromPanel(7, 0)],
+    ['viewer start', '/appbox/startTzViewer', {}, () => openTzViewerFromPanel(7, [1], true)],
+    ['margin-line files', '/appbox/startMarginLineDownload', {}, () => openMarginLineFromPanel(7, true)],
+    ['margin-line start', '/appbox/startMarginLine', { '/appbox/startMarginLineDownload': listed }, () => openMarginLineFromPanel(7, true)],
+  ];
+  const answers: Array<[string, unknown, number]> = [
+    ['refused with a code the shared client leaves to the page', { data: { code: 1016 } }, 1],
+    ['without reply', new Error('offline'), 1],
+    ['refused with a code the shared client has shown', { data: { code: 500 } }, 0],
+  ];
+  it.each(tools.flatMap(([name, path, before, open]) => answers.map(([how, answer, told]) => [name, how, path, before, open, answer, told] as const)))(
+    '%s %s is told that many times; nothing starts',
+    async (_name, _how, path, before, open, answer, told) => {
+      const replies: Record<string, unknown> = { ...before };
+      Object.assign(state, { installed: tool('Tool'), release: null, replies });
+      Object.defineProperty(replies, path, { enumerable: true, get: () => (answer instanceof Error ? Promise.reject(answer) : answer) });
+      await open();
+      expect(state.toasts).toHaveLength(told);
+      // an editor whose first file request gets no reply fails its preparation, which says why
+      if (told && !(answer instanceof Error && path === '/appbox/startMESplitDownload')) expect(state.toasts).toEqual([translate('optHandle.operatorFail')]);
+      expect(state.programs).toEqual([]);
+    },
+  );
+});

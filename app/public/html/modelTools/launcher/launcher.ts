@@ -8,6 +8,7 @@ import { postBody, type Reply } from '../../src/api/endpoint';
 import { getFileTask } from '../../src/api/task';
 import { electronApi } from '../../src/bridge';
 import { eventBus } from '../../src/eventBus';
+import { acceptedReply } from '../../src/http';
 import { showErrorToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
 import { deleteGumModel, uploadGumModel, uploadGumModelCloudPath } from '../../src/orderApi/orderFiles';
@@ -57,6 +58,9 @@ const appbox = {
 };
 
 const ok = (r: Reply | null | undefined) => r?.data?.code === 200;
+
+/** A reply a start goes on with; one without reply, or refused with a code the shared client leaves to its caller, is told once and ends the start. */
+const startReply = (request: Promise<Reply>) => acceptedReply(request, translate('optHandle.operatorFail'));
 
 /** The launch request of the logged-in user for an order. */
 export function launchRequest(orderId: number, extra: Partial<LaunchRequest> = {}): LaunchRequest {
@@ -202,8 +206,8 @@ export async function prepareBriskenFiles(request: LaunchRequest): Promise<{ cod
     if (await decipherIfNeeded(first.data.data?.lastScanFiles, 'decryptAndDownload')) return null;
     if (await decipherIfNeeded(first.data.data?.newScanFiles, 'decryptAndDownload')) return null;
   }
-  const reply = await ask(body);
-  if (!ok(reply)) return null;
+  const reply = await startReply(ask(body));
+  if (!reply) return null;
   const d = reply.data.data ?? {};
   const asList = (v: unknown) => (Array.isArray(v) ? v : v ? [v] : null);
   const scanFile = mode === -1 ? asList(d.originScanFile) : asList(d.newScanFiles);
@@ -261,8 +265,8 @@ export async function launchBrisken(request: LaunchRequest, prepared: { scanFile
     for (const key of ['staffId', 'orderId']) if (record[key] !== undefined && record[key] !== null && record[key] !== '') record[key] = Number(record[key]);
     await writeJsonFiles([{ filePath: scanResult, data: record }]);
   }
-  const reply = await appbox.startME({ ...request, registryList: installed, processFile, startVersion: 104, scanSourcePath: `${scanFolder}\\`, scanSourceId: prepared.scanSourceIdtemp });
-  if (!ok(reply)) return;
+  const reply = await startReply(appbox.startME({ ...request, registryList: installed, processFile, startVersion: 104, scanSourcePath: `${scanFolder}\\`, scanSourceId: prepared.scanSourceIdtemp }));
+  if (!reply) return;
   const launch = reply.data.data as AnyRecord;
   const program = acceptedProgram(launch.exeStart as ExeStartSpec, installed);
   if (!program.ok) return refuseToolStart(program.reason);
@@ -361,13 +365,13 @@ export async function launchTzViewer(request: LaunchRequest): Promise<void> {
     if (ok(models)) request = { ...request, modelIds: (models.data.data ?? []).map((m: AnyRecord) => m.id) };
   };
   await ids();
-  let reply = await appbox.startTzViewer({ ...request, registryList: installed });
-  if (!ok(reply)) return;
+  let reply = await startReply(appbox.startTzViewer({ ...request, registryList: installed }));
+  if (!reply) return;
   if (Array.isArray(reply.data.data?.localFileList) && reply.data.data.localFileList.some((e: AnyRecord) => e?.isEncrypt)) {
     await decipherIfNeeded(reply.data.data.localFileList, 'modelPreviewDecryptAndDownload');
     await ids();
-    reply = await appbox.startTzViewer({ ...request, registryList: installed });
-    if (!ok(reply)) return;
+    reply = await startReply(appbox.startTzViewer({ ...request, registryList: installed }));
+    if (!reply) return;
   }
   const data = reply.data.data as AnyRecord;
   const program = acceptedProgram(data.exeStart as ExeStartSpec, installed);
@@ -412,20 +416,20 @@ export async function launchMarginLineTool(request: LaunchRequest): Promise<void
   const installed = await readInstalledSoftware(65);
   if (!Array.isArray(installed)) return;
   const body = { orderId: request.orderId, workspace: request.workspace, list: request.list };
-  let listed = await appbox.startMarginLineDownload(body);
-  if (!ok(listed)) return;
+  let listed = await startReply(appbox.startMarginLineDownload(body));
+  if (!listed) return;
   if (Array.isArray(listed.data.data) && listed.data.data.some((e: AnyRecord) => e?.isEncrypt)) {
     await decipherIfNeeded(listed.data.data, 'modelPreviewDecryptAndDownload');
-    listed = await appbox.startMarginLineDownload(body);
-    if (!ok(listed)) return;
+    listed = await startReply(appbox.startMarginLineDownload(body));
+    if (!listed) return;
   }
   const files = (listed.data.data ?? []) as FileTask[];
   if (!downloadsInside(files, toolFolders())) return;
   if (files.length) await minioDownloadTasks(files);
   const scan = files.find((f) => [2, 16, 19].includes(Number(f.taskType)));
   const scanFolder = scan ? (String(scan.localPath).endsWith('.zip') ? scan.zipTarget : scan.localPath.slice(0, scan.localPath.lastIndexOf('\\') >= 0 ? scan.localPath.lastIndexOf('\\') : scan.localPath.lastIndexOf('/'))) : '';
-  const reply = await appbox.startMarginLine({ ...body, scanSourcePath: `${scanFolder}\\`, registryList: installed, startVersion: 1 });
-  if (!ok(reply)) return;
+  const reply = await startReply(appbox.startMarginLine({ ...body, scanSourcePath: `${scanFolder}\\`, registryList: installed, startVersion: 1 }));
+  if (!reply) return;
   const launch = reply.data.data as AnyRecord;
   const program = acceptedProgram(launch.exeStart as ExeStartSpec, installed);
   if (!program.ok) return refuseToolStart(program.reason);
