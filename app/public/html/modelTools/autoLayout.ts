@@ -2,6 +2,7 @@
 // behind the confirm and discard buttons of a record in the records drawer.
 import type { ReactNode } from 'react';
 import { getQuery } from '../src/api/endpoint';
+import { acceptedReply } from '../src/http';
 import { translate } from '../src/language/pageTexts';
 
 export const autoLayoutCountItems = [
@@ -67,8 +68,9 @@ export function makeAutoLayoutTaskAction(drawer: RecordActionDrawer) {
     try {
       const prepared = await drawer.prepare(record, 2);
       if (!prepared) return;
-      const reply = await obsoleteResult({ id: record.id });
-      if (reply.data?.code === 200) await drawer.launch(record, prepared, 2);
+      // a discard without reply, or refused with a code the shared client leaves to its caller, is told
+      const reply = await acceptedReply(obsoleteResult({ id: record.id }), translate('optHandle.operatorFail'));
+      if (reply) await drawer.launch(record, prepared, 2);
     } catch (e) {
       console.error('the result could not be discarded:', e);
     } finally {

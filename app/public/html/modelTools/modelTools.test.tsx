@@ -17,15 +17,21 @@ const downloads = vi.hoisted(() => ({ allModelDownload: vi.fn(async () => ({ dat
 const obsolete = vi.hoisted(() => ({ answer: { data: { code: 200 } } as unknown, calls: [] as unknown[] }));
 vi.mock('./launcher/launcher', () => launcher);
 vi.mock('../src/orderApi/orderModels', () => ({ allModelDownload: downloads.allModelDownload, orderModelList: vi.fn(async () => ({ data: { code: 200, data: [{ id: 1 }] } })) }));
-const disk = vi.hoisted(() => ({ folder: '', made: [] as string[], downloaded: [] as unknown[], toasts: [] as string[] }));
+const disk = vi.hoisted(() => ({ folder: '', made: [] as string[], downloaded: [] as unknown[], toasts: [] as string[], downloadError: null as unknown }));
 vi.mock('../src/orderApi/orders', () => ({ orderFolder: async () => ({ data: { code: 200, data: disk.folder } }) }));
 vi.mock('../src/utilities/fileBatches', async (original) => ({ ...(await original<object>()), ensureFolder: (p: string) => (disk.made.push(p), true) }));
-vi.mock('../src/transfer/minioTransfers', () => ({ minioDownloadTasks: async (list: unknown[]) => void disk.downloaded.push(...list) }));
+vi.mock('../src/transfer/minioTransfers', () => ({
+  minioDownloadTasks: async (list: unknown[]) => {
+    if (disk.downloadError) throw disk.downloadError;
+    disk.downloaded.push(...list);
+  },
+}));
 vi.mock('../src/feedback/toast', async (original) => ({ ...(await original<object>()), showErrorToast: (t: string) => void disk.toasts.push(t) }));
 vi.mock('../src/api/endpoint', async (original) => ({
   ...(await original<typeof import('../src/api/endpoint')>()),
   getQuery: (path: string) => async (query: unknown) => {
     obsolete.calls.push([path, query]);
+    if (obsolete.answer instanceof Error) throw obsolete.answer;
     return obsolete.answer;
   },
 }));
@@ -38,6 +44,8 @@ const { acceptedProgram, pathOutside } = await import('./launcher/launchChecks')
 const { isReleaseNewer } = await import('../src/utils/versions');
 const { default: tooltip } = await import('../../resource/lang/en/tooltip');
 const { default: software } = await import('../../resource/lang/en/software');
+const { default: optHandle } = await import('../../resource/lang/en/optHandle');
+const operatorFail = optHandle.operatorFail;
 
 const panel = (props: Record<string, unknown>) =>
   render(
@@ -193,6 +201,31 @@ describe('the panel buttons', () => {
     if (!kept) expect(disk.toasts[0]).toContain(folder.startsWith('C:') ? folder : zipTarget);
   });
 
+  // a download that fails closes the loading notice and says so; a store that refused the connection has had its own toast
+  it.each([
+    ['fails', new Error('no such object'), 1],
+    ['meets a store that refuses the connection', Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' }), 0],
+  ])('a smart base generation whose download %s is told that many times', async (_name, downloadError, told) => {
+    const { appStore } = await import('../src/store');
+    const { changeWorkPath } = await import('../src/store/slices/userSlice');
+    appStore.dispatch(changeWorkPath('D:\\OstrovaPath'));
+    Object.assign(disk, { folder: 'D:\\OstrovaPath\\7', made: [], downloaded: [], toasts: [], downloadError });
+    const file = { ossPath: 'scan/7/up.zip', localPath: 'D:\\OstrovaPath\\7\\up.zip', zipTarget: 'D:\\OstrovaPath\\7\\scan' };
+    downloads.allModelDownload.mockResolvedValueOnce({ data: { code: 200, data: [file] } } as never);
+    vi.useFakeTimers();
+    try {
+      panel({ toothInfo: [{ styleType: 1 }] });
+      fireEvent.click(screen.getByTestId('model-tool-1030'));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(600)));
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(disk.made).toHaveLength(1));
+      await vi.waitFor(() => expect(screen.queryByText(tooltip.loadingTip)).toBeNull());
+      expect(disk.toasts).toEqual(told ? [operatorFail] : []);
+    } finally {
+      disk.downloadError = null;
+    }
+  });
+
   it('the fold control flips and reports the expanded state', () => {
     const setClassName = vi.fn();
     panel({ toothInfo: [], setClassName });
@@ -276,6 +309,20 @@ describe('automatic-layout results', () => {
     obsolete.answer = answer;
     await makeAutoLayoutTaskAction(d)({ id: 8, camId: 2, status: 2 });
     expect(d.steps).toEqual(steps);
+  });
+
+  // the shared client shows the refusals it knows; a discard it leaves untold says Failed to operate once
+  it.each([
+    ['unanswered', new Error('offline'), 1],
+    ['refused with a code the shared client leaves to the page', { data: { code: 1016 } }, 1],
+    ['refused with a code the shared client has shown', { data: { code: 500 } }, 0],
+  ])('status 2, a discard %s is told that many times and starts no run', async (_what, answer, told) => {
+    const d = drawer();
+    Object.assign(obsolete, { answer });
+    disk.toasts = [];
+    await makeAutoLayoutTaskAction(d)({ id: 8, camId: 2, status: 2 });
+    expect(d.steps).toEqual([['prepare', 8, 2], ['/cam/obsolete', { id: 8 }], ['closed']]);
+    expect(disk.toasts).toEqual(told ? [operatorFail] : []);
   });
 });
 

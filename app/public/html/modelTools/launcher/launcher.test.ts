@@ -414,3 +414,82 @@ describe('the viewer start', () => {
     }
   });
 });
+
+// a start that fails before its program runs is said once while the launch notice shows; a store that
+// refused the connection has had its own toast from the transfer, so the start adds none
+describe('a tool start that fails before its program runs', () => {
+  const W = 'D:\\OstrovaPath\\7\\';
+  const refused = () => Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' });
+  const viewerReply = {
+    data: {
+      code: 200,
+      data: { exeStart: { path: 'C:\\Program Files\\Raro\\TzViewer\\', name: 'TzViewer.exe', extraParamList: [] }, localFileList: [{ ossPath: 'order/7/up.stl', localPath: 'x' }], startJson: { modelList: 'models' } },
+    },
+  };
+  const marginReplies = {
+    '/appbox/startMarginLineDownload': { data: { code: 200, data: [{ ossPath: 'scan/7/s.zip', localPath: `${W}s.zip`, zipTarget: `${W}scan`, taskType: 2 }] } },
+    '/appbox/startMarginLine': { data: { code: 200, data: { exeStart: { path: 'C:\\Program Files\\Raro\\Margin\\', name: 'Margin.exe', extraParamList: [] }, writeFileList: [], callBackJsonAbsolutePath: [] } } },
+  };
+  const viewer = () => openTzViewerFromPanel(7, [1], true);
+  const margin = () => openMarginLineFromPanel(7, true);
+  const arrangeViewer = () => Object.assign(state, { installed: tool('TzViewer'), release: null, replies: { '/appbox/startTzViewer': viewerReply } });
+  const arrangeMargin = () => Object.assign(state, { installed: tool('Margin'), release: null, replies: marginReplies });
+
+  it.each<[string, () => void, () => Promise<void>, unknown, string[]]>([
+    ['viewer models that cannot be downloaded', arrangeViewer, viewer, new Error('no such object'), ['no such object']],
+    ['a viewer program that cannot be started', arrangeViewer, viewer, null, ['spawn failed']],
+    ['margin-line files that cannot be downloaded', arrangeMargin, margin, new Error('no such object'), ['no such object']],
+    ['a margin-line program that cannot be started', arrangeMargin, margin, null, ['spawn failed']],
+    ['viewer models the refusing store holds', arrangeViewer, viewer, refused(), []],
+    ['margin-line files the refusing store holds', arrangeMargin, margin, refused(), []],
+  ])('%s: told once', async (_what, arrange, open, downloadError, reasons) => {
+    arrange();
+    Object.assign(state, { downloadError, startError: downloadError ? null : new Error('spawn failed') });
+    await open();
+    expect(state.toasts).toEqual(reasons.map((reason) => translate('modalModule.toolStartRefused', { reason })));
+    expect(state.programs).toEqual([]);
+  });
+
+  it('a model editor whose scan set the refusing store holds adds no toast of its own', async () => {
+    Object.assign(state, {
+      installed: tool('Brisken'),
+      downloadError: refused(),
+      replies: { '/appbox/startMESplitDownload': { data: { code: 200, data: { newScanFiles: [{ ossPath: 'scan/7/up.stl', localPath: `${W}scan\\up.stl`, zipTarget: `${W}scan` }], newScanFileId: 5 } } } },
+    });
+    await openBriskenFromPanel(7, 0);
+    expect(state.toasts).toEqual([]);
+    expect(state.programs).toEqual([]);
+  });
+});
+
+// the shared client shows the refusals it knows; a start request it leaves untold, or one without reply, says Failed to operate once
+describe('a tool start whose request the shared client leaves untold', () => {
+  const W = 'D:\\OstrovaPath\\7\\';
+  const scanSet = { data: { code: 200, data: { newScanFiles: [{ ossPath: 'scan/7/up.stl', localPath: `${W}scan\\up.stl`, zipTarget: `${W}scan` }], newScanFileId: 5 } } };
+  const listed = { data: { code: 200, data: [{ ossPath: 'scan/7/s.zip', localPath: `${W}s.zip`, zipTarget: `${W}scan`, taskType: 2 }] } };
+  const tools: Array<[string, string, Record<string, unknown>, () => Promise<void>]> = [
+    ['model editor files', '/appbox/startMESplitDownload', {}, () => openBriskenFromPanel(7, 0)],
+    ['model editor start', '/appbox/startME', { '/appbox/startMESplitDownload': scanSet }, () => openBriskenFromPanel(7, 0)],
+    ['viewer start', '/appbox/startTzViewer', {}, () => openTzViewerFromPanel(7, [1], true)],
+    ['margin-line files', '/appbox/startMarginLineDownload', {}, () => openMarginLineFromPanel(7, true)],
+    ['margin-line start', '/appbox/startMarginLine', { '/appbox/startMarginLineDownload': listed }, () => openMarginLineFromPanel(7, true)],
+  ];
+  const answers: Array<[string, unknown, number]> = [
+    ['refused with a code the shared client leaves to the page', { data: { code: 1016 } }, 1],
+    ['without reply', new Error('offline'), 1],
+    ['refused with a code the shared client has shown', { data: { code: 500 } }, 0],
+  ];
+  it.each(tools.flatMap(([name, path, before, open]) => answers.map(([how, answer, told]) => [name, how, path, before, open, answer, told] as const)))(
+    '%s %s is told that many times; nothing starts',
+    async (_name, _how, path, before, open, answer, told) => {
+      const replies: Record<string, unknown> = { ...before };
+      Object.assign(state, { installed: tool('Tool'), release: null, replies });
+      Object.defineProperty(replies, path, { enumerable: true, get: () => (answer instanceof Error ? Promise.reject(answer) : answer) });
+      await open();
+      expect(state.toasts).toHaveLength(told);
+      // an editor whose first file request gets no reply fails its preparation, which says why
+      if (told && !(answer instanceof Error && path === '/appbox/startMESplitDownload')) expect(state.toasts).toEqual([translate('optHandle.operatorFail')]);
+      expect(state.programs).toEqual([]);
+    },
+  );
+});

@@ -8,6 +8,7 @@ import { postBody, type Reply } from '../../src/api/endpoint';
 import { getFileTask } from '../../src/api/task';
 import { electronApi } from '../../src/bridge';
 import { eventBus } from '../../src/eventBus';
+import { acceptedReply } from '../../src/http';
 import { showErrorToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
 import { deleteGumModel, uploadGumModel, uploadGumModelCloudPath } from '../../src/orderApi/orderFiles';
@@ -15,6 +16,8 @@ import { orderModelList } from '../../src/orderApi/orderModels';
 import { prepareProtectedModels } from '../../src/api/protectedModels';
 import { appStore } from '../../src/store';
 import { minioDownloadTasks, uploadFilesToMinio, type FileTask } from '../../src/transfer/minioTransfers';
+import { storeFailureTold } from '../../src/transfer/storeFailure';
+import { failureText } from '../../src/utils/failureText';
 import { minioUploadLinks } from '../../src/transfer/minioUploads';
 import { isReleaseNewer } from '../../src/utils/versions';
 import { uploadTaskOutside } from '../../src/utils/paths';
@@ -56,6 +59,9 @@ const appbox = {
 
 const ok = (r: Reply | null | undefined) => r?.data?.code === 200;
 
+/** A reply a start goes on with; one without reply, or refused with a code the shared client leaves to its caller, is told once and ends the start. */
+const startReply = (request: Promise<Reply>) => acceptedReply(request, translate('optHandle.operatorFail'));
+
 /** The launch request of the logged-in user for an order. */
 export function launchRequest(orderId: number, extra: Partial<LaunchRequest> = {}): LaunchRequest {
   const { workPath, toothType, userPathsConfig } = appStore.getState().userSlice;
@@ -92,11 +98,19 @@ export const launcherHost = {
   openScanChoice: ((mode: number, kind?: DrawerKind) => console.warn('no panel shows the scan choice for mode', mode, kind)) as (mode: number, kind: DrawerKind) => void,
 };
 
-/** A model-editor start that failed after its checks: said, not only logged. */
+/** A model-editor start that failed after its checks: said, not only logged; a store that refused the connection has had its own toast from the transfer. */
 function editorFailed(e: unknown): void {
   const reason = e instanceof Error ? e.message : String(e);
   console.error('the model editor start failed:', e);
+  if (storeFailureTold(e)) return;
   showErrorToast(translate('modalModule.modelEditorFailed', { reason }));
+}
+
+/** A viewer or margin-line start that failed before its program ran: said once, as the editor's is, while the launch notice still shows. */
+function toolStartFailed(tool: string, e: unknown): void {
+  console.error(`the ${tool} start failed:`, e);
+  if (storeFailureTold(e)) return;
+  showErrorToast(translate('modalModule.toolStartRefused', { reason: failureText(e) }));
 }
 
 /** How a tool's entry checks the installation and offers releases. */
@@ -192,8 +206,8 @@ export async function prepareBriskenFiles(request: LaunchRequest): Promise<{ cod
     if (await decipherIfNeeded(first.data.data?.lastScanFiles, 'decryptAndDownload')) return null;
     if (await decipherIfNeeded(first.data.data?.newScanFiles, 'decryptAndDownload')) return null;
   }
-  const reply = await ask(body);
-  if (!ok(reply)) return null;
+  const reply = await startReply(ask(body));
+  if (!reply) return null;
   const d = reply.data.data ?? {};
   const asList = (v: unknown) => (Array.isArray(v) ? v : v ? [v] : null);
   const scanFile = mode === -1 ? asList(d.originScanFile) : asList(d.newScanFiles);
@@ -251,8 +265,8 @@ export async function launchBrisken(request: LaunchRequest, prepared: { scanFile
     for (const key of ['staffId', 'orderId']) if (record[key] !== undefined && record[key] !== null && record[key] !== '') record[key] = Number(record[key]);
     await writeJsonFiles([{ filePath: scanResult, data: record }]);
   }
-  const reply = await appbox.startME({ ...request, registryList: installed, processFile, startVersion: 104, scanSourcePath: `${scanFolder}\\`, scanSourceId: prepared.scanSourceIdtemp });
-  if (!ok(reply)) return;
+  const reply = await startReply(appbox.startME({ ...request, registryList: installed, processFile, startVersion: 104, scanSourcePath: `${scanFolder}\\`, scanSourceId: prepared.scanSourceIdtemp }));
+  if (!reply) return;
   const launch = reply.data.data as AnyRecord;
   const program = acceptedProgram(launch.exeStart as ExeStartSpec, installed);
   if (!program.ok) return refuseToolStart(program.reason);
@@ -351,13 +365,13 @@ export async function launchTzViewer(request: LaunchRequest): Promise<void> {
     if (ok(models)) request = { ...request, modelIds: (models.data.data ?? []).map((m: AnyRecord) => m.id) };
   };
   await ids();
-  let reply = await appbox.startTzViewer({ ...request, registryList: installed });
-  if (!ok(reply)) return;
+  let reply = await startReply(appbox.startTzViewer({ ...request, registryList: installed }));
+  if (!reply) return;
   if (Array.isArray(reply.data.data?.localFileList) && reply.data.data.localFileList.some((e: AnyRecord) => e?.isEncrypt)) {
     await decipherIfNeeded(reply.data.data.localFileList, 'modelPreviewDecryptAndDownload');
     await ids();
-    reply = await appbox.startTzViewer({ ...request, registryList: installed });
-    if (!ok(reply)) return;
+    reply = await startReply(appbox.startTzViewer({ ...request, registryList: installed }));
+    if (!reply) return;
   }
   const data = reply.data.data as AnyRecord;
   const program = acceptedProgram(data.exeStart as ExeStartSpec, installed);
@@ -376,7 +390,7 @@ export async function launchTzViewer(request: LaunchRequest): Promise<void> {
   try {
     await api.startingMouthScan(program.program, program.args, true);
   } catch (e) {
-    console.error('the viewer could not be started:', e);
+    toolStartFailed('viewer', e);
     return;
   }
   eventBus.emit('softwareShutdown');
@@ -390,7 +404,7 @@ export async function openTzViewerFromPanel(orderId: number, modelIds: number[],
     eventBus.emit('startExecute', { executeName: 'tzView' });
     await launchTzViewer(launchRequest(orderId, { modelIds }));
   } catch (e) {
-    console.error('the viewer start failed:', e);
+    toolStartFailed('viewer', e);
   }
 }
 
@@ -402,20 +416,20 @@ export async function launchMarginLineTool(request: LaunchRequest): Promise<void
   const installed = await readInstalledSoftware(65);
   if (!Array.isArray(installed)) return;
   const body = { orderId: request.orderId, workspace: request.workspace, list: request.list };
-  let listed = await appbox.startMarginLineDownload(body);
-  if (!ok(listed)) return;
+  let listed = await startReply(appbox.startMarginLineDownload(body));
+  if (!listed) return;
   if (Array.isArray(listed.data.data) && listed.data.data.some((e: AnyRecord) => e?.isEncrypt)) {
     await decipherIfNeeded(listed.data.data, 'modelPreviewDecryptAndDownload');
-    listed = await appbox.startMarginLineDownload(body);
-    if (!ok(listed)) return;
+    listed = await startReply(appbox.startMarginLineDownload(body));
+    if (!listed) return;
   }
   const files = (listed.data.data ?? []) as FileTask[];
   if (!downloadsInside(files, toolFolders())) return;
   if (files.length) await minioDownloadTasks(files);
   const scan = files.find((f) => [2, 16, 19].includes(Number(f.taskType)));
   const scanFolder = scan ? (String(scan.localPath).endsWith('.zip') ? scan.zipTarget : scan.localPath.slice(0, scan.localPath.lastIndexOf('\\') >= 0 ? scan.localPath.lastIndexOf('\\') : scan.localPath.lastIndexOf('/'))) : '';
-  const reply = await appbox.startMarginLine({ ...body, scanSourcePath: `${scanFolder}\\`, registryList: installed, startVersion: 1 });
-  if (!ok(reply)) return;
+  const reply = await startReply(appbox.startMarginLine({ ...body, scanSourcePath: `${scanFolder}\\`, registryList: installed, startVersion: 1 }));
+  if (!reply) return;
   const launch = reply.data.data as AnyRecord;
   const program = acceptedProgram(launch.exeStart as ExeStartSpec, installed);
   if (!program.ok) return refuseToolStart(program.reason);
@@ -427,7 +441,7 @@ export async function launchMarginLineTool(request: LaunchRequest): Promise<void
   try {
     await api.startingMouthScan(program.program, program.args, true);
   } catch (e) {
-    console.error('the margin-line tool could not be started:', e);
+    toolStartFailed('margin-line tool', e);
     return;
   }
   eventBus.emit('softwareShutdown');
@@ -474,6 +488,6 @@ export async function openMarginLineFromPanel(orderId: number, relaunch = false)
     eventBus.emit('startExecute', { executeName: 'MarginLine' });
     await launchMarginLineTool(launchRequest(orderId));
   } catch (e) {
-    console.error('the margin-line tool start failed:', e);
+    toolStartFailed('margin-line tool', e);
   }
 }

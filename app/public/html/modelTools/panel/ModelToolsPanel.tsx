@@ -8,10 +8,11 @@ import { BuildOutlined, EyeOutlined, ExperimentOutlined, LineChartOutlined, UpOu
 import { useTranslation } from 'react-i18next';
 import { allModelDownload, orderModelList } from '../../src/orderApi/orderModels';
 import { orderFolder } from '../../src/orderApi/orders';
-import { showInfoToast } from '../../src/feedback/toast';
+import { showErrorToast, showInfoToast } from '../../src/feedback/toast';
 import { acceptedReply } from '../../src/http';
 import { appStore } from '../../src/store';
 import { minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
+import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
 import { ensureFolderExists, SoftwareInstallDialog } from '../neighbours';
 import { DEFAULT_DRAWER_KIND, launcherHost, openBriskenFromPanel, openMarginLineFromPanel, openTzViewerFromPanel, startBriskenWithScanChoice, type DrawerKind } from '../launcher/launcher';
@@ -158,6 +159,8 @@ export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInf
       setBase({ open: true, orderPath: String(folder.data.data), modelList });
     } catch (e) {
       console.error('the smart base generation could not open:', e);
+      // a store that refused the connection has had its own toast from the download
+      if (!storeFailureTold(e)) showErrorToast(t('optHandle.operatorFail'));
       setLoading(false);
     }
   }
