@@ -7,7 +7,7 @@
  * the key's value.
  */
 import { existsSync, readFileSync, unlinkSync } from 'node:fs';
-import { writeJsonReplacing } from './jsonFile';
+import { writeJsonFileAtomic } from '../../platform/winfs/jsonFile';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -30,7 +30,7 @@ export class NestOrderCache {
     const old = this.entries[k];
     this.entries[k] = isRecord(old) && isRecord(value) ? { ...old, ...value } : value;
     try {
-      writeJsonReplacing(this.file, this.entries);
+      writeJsonFileAtomic(this.file, this.entries);
     } catch (e) {
       console.error('保存缓存失败:', e);
     }

@@ -3,7 +3,7 @@
  * stored for it in `processed-files.json` and handed back unread.
  */
 import { existsSync, readFileSync, unlinkSync } from 'node:fs';
-import { writeJsonReplacing } from './jsonFile';
+import { writeJsonFileAtomic } from '../../platform/winfs/jsonFile';
 
 export function loadProcessedFiles(file: string): Record<string, unknown> {
   try {
@@ -17,7 +17,7 @@ export function loadProcessedFiles(file: string): Record<string, unknown> {
 
 export function saveProcessedFiles(file: string, record: unknown): void {
   try {
-    writeJsonReplacing(file, record ?? {});
+    writeJsonFileAtomic(file, record ?? {});
   } catch (e) {
     console.error('保存处理记录失败:', e);
   }

@@ -16,21 +16,26 @@ export function readJsonFile<T>(linuxPath: string): T | null {
 }
 
 /**
- * Replaces the file in one step: readers see the old or the new content, never
- * a torn one. `mode` is that of the new file (for files only its owner may read).
+ * Writes the file beside itself and renames it into place: readers see the
+ * old or the new content (or no file), never a torn one. `mode` is that of
+ * the new file (for files only its owner may read).
  */
-export function writeJsonFileAtomic(linuxPath: string, value: unknown, indent = 2, mode?: number): void {
+export function writeFileAtomic(linuxPath: string, data: string | Uint8Array, mode?: number): void {
   mkdirSync(dirname(linuxPath), { recursive: true });
-  const text = JSON.stringify(value, null, indent);
   const temp = `${linuxPath}.${process.pid}.${Date.now()}.tmp`;
   try {
-    writeFileSync(temp, text, mode === undefined ? undefined : { mode });
+    writeFileSync(temp, data, mode === undefined ? undefined : { mode });
     renameSync(temp, linuxPath);
   } catch (e) {
     // a write that stopped half-way (a full disk) or a replacement that failed leaves no stray copy
     rmSync(temp, { force: true });
     throw e;
   }
+}
+
+/** Replaces a JSON file in one step (see `writeFileAtomic`). */
+export function writeJsonFileAtomic(linuxPath: string, value: unknown, indent = 2, mode?: number): void {
+  writeFileAtomic(linuxPath, JSON.stringify(value, null, indent), mode);
 }
 
 const sleeper = new Int32Array(new SharedArrayBuffer(4));

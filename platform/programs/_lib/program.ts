@@ -4,9 +4,9 @@
  * (exit code, running time, a crash, a window, a child that outlives it).
  */
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { openWindow, type WindowOptions } from '../../processes/windows';
+import { writeFileAtomic } from '../../winfs/jsonFile';
 import { toLinux } from '../../winfs/paths';
 
 /** How a run ends; every field is optional. */
@@ -44,11 +44,14 @@ export function readJson<T = Record<string, unknown>>(winPath: string): T {
   return JSON.parse(readText(winPath).replace(/^\uFEFF/, '')) as T;
 }
 
-/** Writes a file at a Windows path, creating its folders. */
+/**
+ * Writes a file at a Windows path, creating its folders. The file is written
+ * beside itself and renamed into place: the system polls for callback and
+ * result files and reads them once they exist, so it never meets one half
+ * written, and a run stopped mid-write leaves the earlier file.
+ */
 export function writeOutput(winPath: string, data: string | Uint8Array): void {
-  const linux = toLinux(winPath);
-  mkdirSync(dirname(linux), { recursive: true });
-  writeFileSync(linux, data);
+  writeFileAtomic(toLinux(winPath), data);
 }
 
 export function writeJson(winPath: string, value: unknown): void {

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, readSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { once } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,6 +8,8 @@ import { enumWindows } from '../../processes/windows';
 import { makeTestPlatform, type TestPlatform } from '../../winfs/testing';
 import { installProgram } from './install';
 import { takeProcessLock } from './processLock';
+import { writeLater } from './laterWrite';
+import { writeOutput } from './program';
 
 let p: TestPlatform;
 beforeEach(() => {
@@ -54,6 +56,34 @@ describe('outside-program stand-ins', () => {
     const [code] = await once(child, 'exit');
     expect(code).toBe(1);
     expect(() => statSync(join(p.drive('D'), 'cb.json'))).toThrow();
+  });
+});
+
+describe('the output a program writes', () => {
+  const folder = () => join(p.drive('D'), 'out');
+  const until = async (test: () => boolean) => {
+    for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 50));
+  };
+  it.each([
+    ['by the program itself', async (text: string) => writeOutput('D:\\out\\callback.json', text)],
+    ['by its helper after it ended', async (text: string) => {
+      writeLater(join(folder(), 'callback.json'), text, 0);
+      await until(() => readFileSync(join(folder(), 'callback.json'), 'utf8') === text);
+    }],
+  ])('replaces a file in one step %s: a reader that opened the old file reads it whole, the new one is complete, no copy is left', async (_who, write) => {
+    mkdirSync(folder(), { recursive: true });
+    writeFileSync(join(folder(), 'callback.json'), '{"old":true}');
+    // the page's poll has found the file and opened it when the program writes again
+    const reader = openSync(join(folder(), 'callback.json'), 'r');
+    try {
+      await write('{"new":"a longer record"}');
+      const seen = Buffer.alloc(64);
+      expect(seen.subarray(0, readSync(reader, seen, 0, 64, 0)).toString()).toBe('{"old":true}');
+    } finally {
+      closeSync(reader);
+    }
+    expect(readFileSync(join(folder(), 'callback.json'), 'utf8')).toBe('{"new":"a longer record"}');
+    expect(readdirSync(folder())).toEqual(['callback.json']);
   });
 });
 

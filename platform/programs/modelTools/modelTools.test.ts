@@ -68,4 +68,19 @@ describe('the model tool stand-ins', () => {
     expect(existsSync(toLinux(written))).toBe(false);
     expect(existsSync(toLinux(`C:\\w\\8\\${folder}\\callback.json`))).toBe(false);
   });
+
+  it.each([
+    ['editor', 'a jaw file the folder lacks', 'Strovik', 'TzDentalBriskenInfo.json', { up_model: 'up.stl', low_model: 'gone.stl' }, 'C:\\w\\9\\Strovik\\x\\up.stl'],
+    ['marginLine', 'a jaw file the folder lacks', 'MarginLine', 'TzMarginLineInfo.json', { up_model: 'up.stl', low_model: 'gone.stl' }, 'C:\\w\\9\\MarginLine\\x\\gingiva\\up_gingiva.stl'],
+    ['editor', 'no model', 'Strovik', 'TzDentalBriskenInfo.json', { orderId: '9' }, 'C:\\w\\9\\Strovik\\x\\ScanResult.json'],
+    ['marginLine', 'no model', 'MarginLine', 'TzMarginLineInfo.json', { orderId: '9' }, 'C:\\w\\9\\MarginLine\\x\\gingiva'],
+  ] as const)('the %s, given a scan result naming %s, ends with 2 and writes nothing', async (tool, _what, folder, startName, scanResult, written) => {
+    writeOutput('C:\\w\\9\\scan\\s1\\up.stl', 'solid up\nendsolid up\n');
+    writeJson('C:\\w\\9\\scan\\s1\\ScanResult.json', scanResult);
+    const start = `C:\\w\\9\\${folder}\\start\\${startName}`;
+    writeJson(start, { orderId: 9, modelType: -1, scanSourcePath: 'C:\\w\\9\\scan\\s1\\', outputPath: `C:\\w\\9\\${folder}\\x\\`, callBack: `C:\\w\\9\\${folder}\\callback.json` });
+    expect(await run(exe[tool], [`jsonPath=${start}`])).toBe(2);
+    expect(existsSync(toLinux(written))).toBe(false);
+    expect(existsSync(toLinux(`C:\\w\\9\\${folder}\\callback.json`))).toBe(false);
+  });
 });

@@ -20,13 +20,19 @@ const folderOf = (p: string) => p.slice(0, Math.max(p.lastIndexOf('\\'), p.lastI
 const bytes = (winPath: string) => readFileSync(toLinux(winPath));
 const lastName = (p: string) => p.replace(/[\\/]+$/, '').split(/[\\/]/).pop() ?? '';
 
-/** The scan's models by key; each is one plain file name of the scan folder, so neither its read nor its copy leaves the folders the start file gave. */
-function scanModels(scanFolder: string): Array<[string, string]> {
+/**
+ * The scan's models by key with their bytes, all read before the tool writes
+ * anything: a scan result naming no model, or a model missing from the folder,
+ * fails the run with nothing written. Each is one plain file name of the scan
+ * folder, so neither its read nor its copy leaves the folders the start file gave.
+ */
+function scanModels(scanFolder: string): Array<[string, string, Buffer]> {
   const scan = readJson<AnyRecord>(`${scanFolder}ScanResult.json`);
   const models = (['up_model', 'low_model'] as const).filter((k) => typeof scan[k] === 'string' && scan[k]).map((k): [string, string] => [k, String(scan[k])]);
+  if (!models.length) throw new Error(`the scan result in ${scanFolder} names no model`);
   const climbing = models.find(([, name]) => !isPlainFileName(name));
   if (climbing) throw new Error(`the scan result's ${climbing[0]} is not a file of the scan folder: ${climbing[1]}`);
-  return models;
+  return models.map(([key, name]) => [key, name, bytes(`${scanFolder}${name}`)]);
 }
 
 /** The model editor: start file `TzDentalBriskenInfo.json`. Answers the callback path. */
@@ -37,8 +43,8 @@ export function editModels(startFile: string): string {
   if (!existsSync(toLinux(`${scanFolder}ScanResult.json`))) throw new Error(`no scan result in ${scanFolder}`);
   const models = scanModels(scanFolder);
   const record: AnyRecord = {};
-  for (const [key, name] of models) {
-    writeOutput(`${out}${name}`, bytes(`${scanFolder}${name}`));
+  for (const [key, name, data] of models) {
+    writeOutput(`${out}${name}`, data);
     record[key] = name;
   }
   writeJson(`${out}ScanResult.json`, { ...record, orderId: start.orderId, editedBy: 'model editor', modelType: start.modelType });
@@ -65,10 +71,10 @@ export function traceMargins(startFile: string): string {
   const out = withSlash(String(start.outputPath ?? ''));
   if (!existsSync(toLinux(`${scanFolder}ScanResult.json`))) throw new Error(`no scan result in ${scanFolder}`);
   const folder = `${out}gingiva\\`;
-  const files = scanModels(scanFolder).map(([key, name]) => {
+  const files = scanModels(scanFolder).map(([key, , data]) => {
     const upper = key === 'up_model';
     const fileName = upper ? 'up_gingiva.stl' : 'low_gingiva.stl';
-    writeOutput(`${folder}${fileName}`, bytes(`${scanFolder}${name}`));
+    writeOutput(`${folder}${fileName}`, data);
     return { fileType: upper ? 1 : 5, filePath: folder, fileName };
   });
   const callback = String(start.callBack ?? `${out}callback.json`);

@@ -7,12 +7,12 @@
  * `{"callback": "atOnce" | "late" | "never", "lateMs": n}` ("atOnce" without
  * the file). A late callback is written by a helper after the program ended.
  */
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { plyBytes } from '../../native/corvella/mesh';
 import { encodeOskr } from '../../native/pavic/oskrFormat';
 import { toLinux } from '../../winfs/paths';
+import { writeLater } from '../_lib/laterWrite';
 import { namedArg, readJson, runProgram, writeJson, writeOutput } from '../_lib/program';
 import { archMesh, type Jaw } from './arches';
 
@@ -54,9 +54,7 @@ await runProgram({}, () => {
   if (!start.callbackPath || behaviour.callback === 'never') return;
   const record = { orderId: start.orderId, staffId: start.staffId, scannerType: 3, taskType: 'scanUpload', outputPath: start.outputPath, uploadFiles: [{ folder: { folderName: start.folderName } }] };
   if (behaviour.callback === 'late') {
-    const target = toLinux(start.callbackPath);
-    const script = `setTimeout(() => { const fs = require('fs'); fs.mkdirSync(require('path').dirname(${JSON.stringify(target)}), { recursive: true }); fs.writeFileSync(${JSON.stringify(target)}, ${JSON.stringify(JSON.stringify(record))}); }, ${Number(behaviour.lateMs ?? 3000)})`;
-    spawn(process.execPath, ['-e', script], { detached: true, stdio: 'ignore' }).unref();
+    writeLater(toLinux(start.callbackPath), JSON.stringify(record), Number(behaviour.lateMs ?? 3000));
     return;
   }
   writeJson(start.callbackPath, record);

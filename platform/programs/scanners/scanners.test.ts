@@ -72,5 +72,7 @@ describe('the scanner stand-ins', () => {
     const callback = toLinux('C:\\Scan\\i_late\\callback.json');
     expect(existsSync(callback)).toBe(false);
     await waitUntil(() => existsSync(callback), 5000);
+    // read at once, as the page's poll does: the record is whole
+    expect(JSON.parse(readFileSync(callback, 'utf8'))).toMatchObject({ orderId: 5, taskType: 'scanUpload', scannerType: 3 });
   });
 });
