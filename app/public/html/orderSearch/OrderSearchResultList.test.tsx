@@ -12,6 +12,8 @@ vi.mock('../src/orderApi', () => ({
   }),
 }));
 vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
+const toasts: string[] = [];
+vi.mock('../src/feedback/toast', () => ({ showErrorToast: (text: string) => void toasts.push(text) }));
 
 const { eventBus } = await import('../src/eventBus');
 const { OrderSearchResultList } = await import('./OrderSearchResultList');
@@ -23,6 +25,7 @@ describe('order search panel', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     calls.length = 0;
+    toasts.length = 0;
   });
   afterEach(() => {
     cleanup();
@@ -126,5 +129,28 @@ describe('order search panel', () => {
     for (let i = 0; i < 3; i++) fireEvent.keyDown(document, { key: 'ArrowDown' });
     await flush();
     expect(view.getAllByTestId('search-result').findIndex((r) => r.getAttribute('data-active') === 'true')).toBe(1);
+  });
+
+  it.each([
+    ['gets no reply', () => Promise.reject(new Error('Network Error')), ['optHandle.operatorFail']],
+    ['is refused with a code the shared client leaves to its caller', () => Promise.resolve({ data: { code: 1024 } }), ['optHandle.operatorFail']],
+    ['is refused with a code the shared client has shown', () => Promise.resolve({ data: { code: 500 } }), []],
+  ])('a new search that %s is told once, and the list shown stays', async (_name, reply, told) => {
+    answer = () => ({ code: 200, data: page(1), total: 5 });
+    const { globalSearchPage } = await import('../src/orderApi');
+    const view = await searched('', 'L');
+    vi.mocked(globalSearchPage).mockImplementationOnce((() => reply()) as never);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      act(() => eventBus.emit('getSearchResult', 'M'));
+      await flush();
+      expect(toasts).toEqual(told);
+      expect(view.getAllByTestId('search-result')).toHaveLength(5);
+      expect(view.queryByTestId('search-loading')).toBeNull();
+    } finally {
+      logged.mockRestore();
+      warned.mockRestore();
+    }
   });
 });

@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import { Empty, Spin, Tabs, Tooltip } from 'antd';
 import { eventBus } from '../src/eventBus';
+import { acceptedReply } from '../src/http';
 import { globalSearchPage } from '../src/orderApi';
 import { debounce, formatDateTime } from '../src/utilities/timeAndText';
 import { createLatestReplies } from '../src/utils/latestReplies';
@@ -58,19 +59,18 @@ export function OrderSearchResultList({ text, toIdle }: OrderSearchResultListPro
     busy.current.more = false;
     setLoadingMore(false);
     try {
-      const reply = await globalSearchPage<SearchResult[]>(request);
-      if (reply.data.code === 200) {
+      // a search that fails is told, else the list left as it was (or empty) would read as the search's answer
+      const reply = await acceptedReply(globalSearchPage<SearchResult[]>(request), t('optHandle.operatorFail'));
+      if (reply) {
         setResults(mergeResults(reply.data.data ?? []));
         setHighlight(0);
         total.current = reply.data.total ?? 0;
       }
-    } catch (e) {
-      console.warn('order search', e);
     } finally {
       busy.current.search = false;
       setLoading(false);
     }
-  }, []);
+  }, [t]);
 
   useEffect(() => {
     const onSearch = (keyword: unknown) => void search(String(keyword ?? ''), tabRef.current);
