@@ -131,26 +131,48 @@ describe('order search panel', () => {
     expect(view.getAllByTestId('search-result').findIndex((r) => r.getAttribute('data-active') === 'true')).toBe(1);
   });
 
+  const noReply = () => Promise.reject(new Error('Network Error'));
   it.each([
-    ['gets no reply', () => Promise.reject(new Error('Network Error')), ['optHandle.operatorFail']],
-    ['is refused with a code the shared client leaves to its caller', () => Promise.resolve({ data: { code: 1024 } }), ['optHandle.operatorFail']],
-    ['is refused with a code the shared client has shown', () => Promise.resolve({ data: { code: 500 } }), []],
-  ])('a new search that %s is told once, and the list shown stays', async (_name, reply, told) => {
-    answer = () => ({ code: 200, data: page(1), total: 5 });
+    ['a new search', 'gets no reply', noReply, ['optHandle.operatorFail']],
+    ['a new search', 'is refused with a code the shared client leaves to its caller', () => Promise.resolve({ data: { code: 1024 } }), ['optHandle.operatorFail']],
+    ['a new search', 'is refused with a code the shared client has shown', () => Promise.resolve({ data: { code: 500 } }), []],
+    ['a next page', 'gets no reply', noReply, ['optHandle.operatorFail']],
+    ['a next page', 'is refused with a code the shared client has shown', () => Promise.resolve({ data: { code: 500 } }), []],
+  ])('%s that %s is told once at most, and the rows shown stay', async (step, _name, reply, told) => {
+    answer = () => ({ code: 200, data: page(1), total: 12 });
     const { globalSearchPage } = await import('../src/orderApi');
     const view = await searched('', 'L');
     vi.mocked(globalSearchPage).mockImplementationOnce((() => reply()) as never);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      act(() => eventBus.emit('getSearchResult', 'M'));
-      await flush();
+      if (step === 'a new search') {
+        act(() => eventBus.emit('getSearchResult', 'M'));
+        await flush();
+      } else await scrollToEnd(view.getByTestId('search-list'));
       expect(toasts).toEqual(told);
       expect(view.getAllByTestId('search-result')).toHaveLength(5);
       expect(view.queryByTestId('search-loading')).toBeNull();
     } finally {
       logged.mockRestore();
-      warned.mockRestore();
+    }
+  });
+
+  it('a next page of the old keyword that fails after a new search is not told', async () => {
+    let fail!: (e: Error) => void;
+    answer = () => ({ code: 200, data: page(1), total: 12 });
+    const { globalSearchPage } = await import('../src/orderApi');
+    const view = await searched('', 'old');
+    vi.mocked(globalSearchPage).mockImplementationOnce((() => new Promise((_r, reject) => (fail = reject))) as never);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await scrollToEnd(view.getByTestId('search-list'));
+      act(() => eventBus.emit('getSearchResult', 'new'));
+      await flush();
+      await act(async () => fail(new Error('Network Error')));
+      await flush();
+      expect(toasts).toEqual([]);
+    } finally {
+      logged.mockRestore();
     }
   });
 });
