@@ -12,6 +12,8 @@ vi.mock('../src/orderApi', () => ({
   }),
 }));
 vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
+const toasts: string[] = [];
+vi.mock('../src/feedback/toast', () => ({ showErrorToast: (text: string) => void toasts.push(text) }));
 
 const { eventBus } = await import('../src/eventBus');
 const { OrderSearchResultList } = await import('./OrderSearchResultList');
@@ -23,6 +25,7 @@ describe('order search panel', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     calls.length = 0;
+    toasts.length = 0;
   });
   afterEach(() => {
     cleanup();
@@ -126,5 +129,50 @@ describe('order search panel', () => {
     for (let i = 0; i < 3; i++) fireEvent.keyDown(document, { key: 'ArrowDown' });
     await flush();
     expect(view.getAllByTestId('search-result').findIndex((r) => r.getAttribute('data-active') === 'true')).toBe(1);
+  });
+
+  const noReply = () => Promise.reject(new Error('Network Error'));
+  it.each([
+    ['a new search', 'gets no reply', noReply, ['optHandle.operatorFail']],
+    ['a new search', 'is refused with a code the shared client leaves to its caller', () => Promise.resolve({ data: { code: 1024 } }), ['optHandle.operatorFail']],
+    ['a new search', 'is refused with a code the shared client has shown', () => Promise.resolve({ data: { code: 500 } }), []],
+    ['a next page', 'gets no reply', noReply, ['optHandle.operatorFail']],
+    ['a next page', 'is refused with a code the shared client has shown', () => Promise.resolve({ data: { code: 500 } }), []],
+  ])('%s that %s is told once at most, and the rows shown stay', async (step, _name, reply, told) => {
+    answer = () => ({ code: 200, data: page(1), total: 12 });
+    const { globalSearchPage } = await import('../src/orderApi');
+    const view = await searched('', 'L');
+    vi.mocked(globalSearchPage).mockImplementationOnce((() => reply()) as never);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      if (step === 'a new search') {
+        act(() => eventBus.emit('getSearchResult', 'M'));
+        await flush();
+      } else await scrollToEnd(view.getByTestId('search-list'));
+      expect(toasts).toEqual(told);
+      expect(view.getAllByTestId('search-result')).toHaveLength(5);
+      expect(view.queryByTestId('search-loading')).toBeNull();
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  it('a next page of the old keyword that fails after a new search is not told', async () => {
+    let fail!: (e: Error) => void;
+    answer = () => ({ code: 200, data: page(1), total: 12 });
+    const { globalSearchPage } = await import('../src/orderApi');
+    const view = await searched('', 'old');
+    vi.mocked(globalSearchPage).mockImplementationOnce((() => new Promise((_r, reject) => (fail = reject))) as never);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await scrollToEnd(view.getByTestId('search-list'));
+      act(() => eventBus.emit('getSearchResult', 'new'));
+      await flush();
+      await act(async () => fail(new Error('Network Error')));
+      await flush();
+      expect(toasts).toEqual([]);
+    } finally {
+      logged.mockRestore();
+    }
   });
 });

@@ -6,6 +6,8 @@ import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import { Empty, Spin, Tabs, Tooltip } from 'antd';
 import { eventBus } from '../src/eventBus';
+import { showErrorToast } from '../src/feedback/toast';
+import { acceptedReply } from '../src/http';
 import { globalSearchPage } from '../src/orderApi';
 import { debounce, formatDateTime } from '../src/utilities/timeAndText';
 import { createLatestReplies } from '../src/utils/latestReplies';
@@ -58,19 +60,18 @@ export function OrderSearchResultList({ text, toIdle }: OrderSearchResultListPro
     busy.current.more = false;
     setLoadingMore(false);
     try {
-      const reply = await globalSearchPage<SearchResult[]>(request);
-      if (reply.data.code === 200) {
+      // a search that fails is told, else the list left as it was (or empty) would read as the search's answer
+      const reply = await acceptedReply(globalSearchPage<SearchResult[]>(request), t('optHandle.operatorFail'));
+      if (reply) {
         setResults(mergeResults(reply.data.data ?? []));
         setHighlight(0);
         total.current = reply.data.total ?? 0;
       }
-    } catch (e) {
-      console.warn('order search', e);
     } finally {
       busy.current.search = false;
       setLoading(false);
     }
-  }, []);
+  }, [t]);
 
   useEffect(() => {
     const onSearch = (keyword: unknown) => void search(String(keyword ?? ''), tabRef.current);
@@ -90,9 +91,10 @@ export function OrderSearchResultList({ text, toIdle }: OrderSearchResultListPro
     const before = { top: el.scrollTop, height: el.scrollHeight };
     const current = replies.current.begin();
     try {
-      const reply = await globalSearchPage<SearchResult[]>(request);
+      // told only while the list it belongs to is shown
+      const reply = await acceptedReply(globalSearchPage<SearchResult[]>(request), t('optHandle.operatorFail'), (text) => current() && showErrorToast(text));
       if (!current()) return;
-      if (reply.data.code === 200) {
+      if (reply) {
         last.current = request;
         total.current = reply.data.total ?? total.current;
         setResults((old) => mergeResults([...old, ...(reply.data.data ?? [])]));
@@ -100,15 +102,13 @@ export function OrderSearchResultList({ text, toIdle }: OrderSearchResultListPro
           if (list.current) list.current.scrollTop = before.top + (list.current.scrollHeight - before.height);
         });
       }
-    } catch (e) {
-      console.warn('order search, more', e);
     } finally {
       if (current()) {
         busy.current.more = false;
         setLoadingMore(false);
       }
     }
-  }, []);
+  }, [t]);
 
   const onScroll = useMemo(
     () =>

@@ -180,3 +180,36 @@ describe('the start-scan drawer', () => {
   });
 });
 
+
+describe('the start-scan drawer cancelled while a start is on its way', () => {
+  it.each([
+    ['the check of the scanner is under way', true],
+    ['the start waits for its 500 ms', false],
+  ])('hands only the cancel to the page when %s', async (_name, pressedEarlier) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      let answer!: (r: unknown) => void;
+      answers.push(new Promise((r) => (answer = r)));
+      const close = vi.fn();
+      render(<App><StartScanDialog dataInfo={order} close={close} /></App>);
+      await act(async () => {});
+      await screen.findByTestId('die-handling');
+      await click('start-scan-start');
+      if (pressedEarlier) {
+        await act(async () => void vi.advanceTimersByTime(600));
+        expect(checks).toEqual([2]);
+      }
+      await click('start-scan-cancel');
+      // the scanner answers before the drawer has finished closing
+      await act(async () => void answer({ ok: true, registry }));
+      await act(async () => void vi.advanceTimersByTime(600));
+      await act(async () => void answer({ ok: true, registry }));
+      await act(async () => void vi.advanceTimersByTime(2000));
+      await vi.waitFor(() => expect(close).toHaveBeenCalled());
+      expect(close.mock.calls).toEqual([['closeScan']]);
+      expect(localStorage.getItem('userScanpreferences')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

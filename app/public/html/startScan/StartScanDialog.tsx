@@ -186,7 +186,12 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
     setForm((f) => ({ ...f, mapList: setPreScanSwitch((f.mapList as MarkedTooth[]) ?? [], id, on, jaws) }));
   };
 
+  // the first way out holds: a start that answers after Cancel (or a start still waiting for its 500 ms) hands nothing
+  const closing = useRef(false);
   const finish = (r: ScanStartResult) => {
+    if (closing.current) return;
+    closing.current = true;
+    debouncedStart.cancel();
     result.current = r;
     setOpen(false);
   };
@@ -196,6 +201,7 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
     try {
       if (kind === 1 || kind === 2) {
         const check = await checkScannerForStart(kind, scannerCheckRules(ortho));
+        if (closing.current) return;
         if (!check.ok) {
           if ('notice' in check) setNotice(check.notice);
           else void message.error(t(check.message.key, check.message.params), check.message.seconds);
@@ -211,6 +217,7 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
         localStorage.setItem('userScanpreferences', JSON.stringify(cleaned));
         const rereads = ortho || !['Marisca', 'Veltraxa'].includes(editionKey);
         const registryList = rereads ? await readProgramRegistry(7) : check.registry;
+        if (closing.current) return;
         const typed = check.registry.some((e) => e.Key === 'Type' && String(e.Value ?? '') !== '');
         const request = modelScanStartRequest(cleaned, dataInfo.id, Array.isArray(registryList) ? registryList : [], ortho && !typed ? 3 : 4);
         if (ortho) request.source = Number(cleaned.source) === 3 || Number(cleaned.lowersource) === 3 ? 3 : 2;
@@ -218,7 +225,7 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
         return;
       }
       const task = await upload.current?.getUploadScanParams().catch(() => null);
-      if (!task) return;
+      if (!task || closing.current) return;
       localStorage.setItem('scanType', '3');
       finish({ type: 'localScan', params: task, id: dataInfo.id });
     } finally {
