@@ -110,7 +110,7 @@ describe('the continuation of a layout in the CAM program', () => {
 
   it.each([
     ['a missing CAM program', { error: '1' }, [['software', 41, 1]]],
-    ['an update', { update: '1' }, [['software', 41, 1]]],
+    ['a refusal with its message shown', { error: 'x' }, []],
     ['another refusal', { error: '2' }, []],
     ['an empty preparation', {}, []],
   ])('%s stops before the launch', async (_what, prepared, extra) => {

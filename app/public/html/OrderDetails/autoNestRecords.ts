@@ -7,6 +7,7 @@ import { layoutErrorKinds } from '../camOrders/layouts/layoutErrors';
 import type { ErrorCodeEntry, ModelErrorEntry } from '../camOrders/layouts/layoutTypes';
 import { downloadTrayNcFiles, type DownloadServices } from '../camOrders/layouts/trayActions';
 import { toolpathErrorText, type ToolpathLanguage } from './toolpathErrorMessages';
+import { preparationEnd } from '../src/utils/preparationEnd';
 
 type Id = string | number;
 
@@ -141,7 +142,7 @@ export const recordProgress = (list: readonly NcProgressEntry[], id: Id) => Numb
 
 export type AutoNestAction = 1 | 2 | 3;
 
-type Prepared = Record<string, unknown> & { error?: unknown; update?: unknown };
+type Prepared = Record<string, unknown> & { error?: unknown };
 
 export interface AutoNestServices {
   /** The CAM start in continue mode for the record (its `id` is its CAM order), with the work folder of the store. */
@@ -149,25 +150,22 @@ export interface AutoNestServices {
   launch(request: Record<string, unknown>, onStart: () => void): Promise<void>;
   /** The stored server address without its port. */
   serverHost(): string;
-  /** The CAM program is missing or has an update: the install dialog opens, the record and action kept for its retry. */
+  /** The CAM program is missing: the install dialog opens, the record and action kept for its retry. */
   softwareMissing(record: OrderAutoCamRecord, action: AutoNestAction): void;
   launching(shown: boolean): void;
   refresh(): void;
   failed(error: unknown): void;
 }
 
-/** The prepared start, or null when the preparation refused it (the install dialog opened for a missing or outdated program). */
+/** The prepared start, or null when the preparation refused it (the install dialog opened for a missing program). */
 export async function prepareAutoCam(s: AutoNestServices, record: OrderAutoCamRecord, skip: boolean, action: AutoNestAction): Promise<Prepared | null> {
   const p = await s.prepare({ ...record, id: record.camId }, skip).catch((e: unknown) => {
     console.error('the CAM start could not be prepared:', e);
     return null;
   });
-  if (p && (p.error === '1' || p.update === '1')) {
-    s.softwareMissing(record, action);
-    return null;
-  }
-  if (!p || p.error !== undefined || Object.keys(p).length === 0) return null;
-  return p;
+  const end = preparationEnd(p);
+  if (end === 'notInstalled') s.softwareMissing(record, action);
+  return end === 'prepared' ? p : null;
 }
 
 /** Runs a prepared start to its end; a failed run hides the launching notice and says so. */

@@ -10,6 +10,7 @@ import { showErrorToast, showInfoToast, showSuccessToast, showWarningToast } fro
 import { neighbour } from '../src/utils/neighbourServices';
 import { tellUntold } from '../src/http/tellUntold';
 import { acceptedReply } from '../src/http/acceptedReply';
+import { preparationEnd } from '../src/utils/preparationEnd';
 import type { DetailClose, DetailRow, DrawerVariant } from './types';
 
 /** A centered question; answers whether the user confirmed. */
@@ -123,9 +124,11 @@ export async function continueCam(c: ActionContext, hooks: ContinueCamHooks, ski
     // (a slot not of that mill, say) or that got no answer starts nothing
     if (machine && !(await accepted(c, updateCam({ camOrderId: row.id, equipmentId: machine.equipmentId, equipmentName: machine.equipmentName, silo: machine.silo })))) return;
     const result = await neighbour('prepareCamStart')(null, mode === 'continue' && machine ? machine : row, 'continue', c.workPath, skipVersionCheck);
-    if (result.error === 'x') return;
-    if (result.error === '1') return hooks.showSoftwareNotice();
-    if (result.error || !result.id) return;
+    const end = preparationEnd(result);
+    if (end === 'notInstalled') return hooks.showSoftwareNotice();
+    // no answer at all has told nothing; a refusal or a failure the preparation told ends here
+    if (end === 'none') return showErrorToast(c.t('optHandle.operatorFail'));
+    if (end !== 'prepared' || !result.id) return;
     if (row.strategyMachineType) await neighbour('checkStrategyMachineVersion')(row.strategyMachineType);
     if (hooks.trayInUseConfirmed) c.close('continueCam', result, true);
     else c.close('continueCam', result);

@@ -35,6 +35,7 @@ import { SyncDialog } from './SyncDialog';
 import { FeedbackDialog } from './FeedbackDialog';
 import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNoticeDialog';
 import { useCamStartAnimation } from '../page/startAnimation';
+import { preparationEnd } from '../../src/utils/preparationEnd';
 
 type AnyRecord = Record<string, any>;
 
@@ -169,8 +170,10 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
     startAnimation(true);
     const result = await neighbour('prepareCamStart')(null, row, 'continue', workPath(), skipVersionCheck).catch((e: unknown) => (void message.error(String((e as Error)?.message ?? e)), null));
     // the CAM program is missing: offer it, and continue once an update was taken
-    if (result?.error === '1') return void (setCompanion(row), startAnimation(false));
-    if (!result || result.error || result.id === undefined) return void startAnimation(false);
+    const end = preparationEnd(result);
+    if (end === 'notInstalled') return void (setCompanion(row), startAnimation(false));
+    // a refusal or a failure the preparation told, or a rejection told above, ends the start
+    if (end !== 'prepared' || !result || result.id === undefined) return void startAnimation(false);
     if (row.strategyMachineType) await checkMachineVersion({ type: row.strategyMachineType }).catch(() => null);
     // the page's start takes the animation from here
     startCam?.('camClose', result);

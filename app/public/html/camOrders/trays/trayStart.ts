@@ -3,6 +3,7 @@
 // the machine dialog when the blank lacks machine or jig), continuing a
 // tray's CAM job, the hand-over of a prepared start, and the used-up
 // change of a card.
+import { preparationEnd } from '../../src/utils/preparationEnd';
 import { buildAddCamReq, type MachineChoice } from './addCamReq';
 import { exhaustQuestionKey, exhaustToggle, hasCamJob, isUsable, sameTray, type TrayHistoryRow } from './trayHistoryRows';
 
@@ -43,9 +44,9 @@ const modelIdsOf = (models: TrayStartContext['models']) => models.map((m) => m.i
 
 /** A prepared start goes to the page, unless it was refused; a missing CAM program opens the prompt. */
 export async function handOverStart(result: AnyRecord | null | undefined, machineType: unknown, trayUseConfirmed: boolean, kind: StartKind, ops: TrayStartOps): Promise<boolean> {
-  if (!result) return false;
-  if (result.error === '1') return ops.openSoftwarePrompt(kind), false;
-  if (given(result.error) || !given(result.id)) return false;
+  const end = preparationEnd(result);
+  if (end === 'notInstalled') return ops.openSoftwarePrompt(kind), false;
+  if (end !== 'prepared' || !result || !given(result.id)) return false;
   if (given(machineType)) await ops.checkVersion(machineType).catch(() => null);
   ops.startCam('camClose', result, trayUseConfirmed);
   return true;

@@ -8,6 +8,7 @@
 // ends where it stands: no question, modal, dialog, toast or hand-over comes
 // after the technician left.
 import { tellUntold } from '../../src/http/tellUntold';
+import { preparationEnd } from '../../src/utils/preparationEnd';
 import { createStartGate, type StartGate } from './startGate';
 import {
   existingTrayRecord, handOverParams, mixQuestionKey, plainRecord, startModeOf, startShapeOf, stockBlankRecord, unboundRecord,
@@ -90,11 +91,10 @@ export function createStartFlow(deps: StartFlowDeps): StartFlow {
     const mode = startModeOf(deps.trayKind(), record, isNewTray);
     const result = await deps.prepare(ids(), record, mode, retry);
     stillShown();
-    if (result?.error === '1') {
-      deps.openSoftwareDialog();
-      return 'ended';
-    }
-    if (!result || result.error || result.id === undefined || result.id === null) return 'ended';
+    // a refusal or a failure the preparation told ends the start; a missing CAM program offers it
+    const end = preparationEnd(result);
+    if (end === 'notInstalled') deps.openSoftwareDialog();
+    if (end !== 'prepared' || result.id === undefined || result.id === null) return 'ended';
     deps.handOver(handOverParams(result, record, choice), trayUseConfirmed || undefined);
     return 'handedOver';
   }

@@ -13,6 +13,7 @@ import {
 import { isSideFileOf, isModelFilePath } from './modelFiles';
 import { translate } from '../language/pageTexts';
 import { shownReason } from './refusal';
+import { preparationEnd } from '../utils/preparationEnd';
 
 type AnyRecord = Record<string, any>;
 
@@ -172,7 +173,7 @@ async function buildModels(parts: AnyRecord[], history: AnyRecord, deps: Nesting
 /** How many history records of a blank number are looked through. */
 const HISTORY_PAGE = 100;
 
-const hasStartParams = (p: AnyRecord | null | undefined) => !!p && p.error === undefined && p.id !== undefined && p.id !== null;
+const hasStartParams = (p: AnyRecord | null | undefined) => preparationEnd(p) === 'prepared' && p!.id !== undefined && p!.id !== null;
 
 async function importJob(job: AnyRecord, deps: NestingImportDeps): Promise<void> {
   const blankNumber = orNull(job.Blank?.BlankNumber);

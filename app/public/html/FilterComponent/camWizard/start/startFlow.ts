@@ -3,6 +3,7 @@
 // the start prepared and runs the CAM program; once it runs the drawer
 // closes, the CAM orders list hears of the new tray and the models' pictures
 // are made for the object store. Every end hides the host's overlay.
+import { preparationEnd } from '../../../src/utils/preparationEnd';
 import { historyBlankRequest, newTrayRequest, shadeName } from './startRequest';
 import { uploadWizardModels, writeLastPath, type StartRefusal } from './storeModels';
 import type { StartInput, StartModel } from './startInput';
@@ -61,12 +62,15 @@ function runEnded(failure: unknown, view: StartView): StartOutcome {
 /** The prepared start run: the install offer, a stop, the take-over road of a history blank, or the launch of a new tray. */
 export async function startCam(request: AnyRecord, entries: StartModel[], mode: 'newTray' | 'historyTray', input: StartInput, ops: StartOps, view: StartView): Promise<StartOutcome> {
   const answer = await ops.prepare((request.fileModelIds as unknown[] | undefined) ?? null, request, mode, ops.workPath, false, true);
-  if (answer.error === '1') {
+  const end = preparationEnd(answer);
+  if (end === 'notInstalled') {
     view.hideNotice();
     view.offerInstall();
     return { kind: 'install' };
   }
-  if (answer.error || answer.id === undefined || answer.id === null) {
+  // no answer at all has told nothing: the start's guard says so
+  if (end === 'none') throw new Error('the CAM start preparation gave no answer');
+  if (end !== 'prepared' || answer.id === undefined || answer.id === null) {
     view.hideNotice();
     return { kind: 'refused' };
   }
