@@ -34,6 +34,7 @@ function host(over: Partial<NestStopHost> = {}) {
     launch: async (r) => void calls.push(`launch ${String(r.id)}/${String(r.orderAutoCamId)} obsolete=${String(r.isObsolete)} auto=${String(r.isStartAutoCam)} tune=${String(r.fineTuning)}`),
     serverHost: () => '10.0.0.2',
     notice: (k) => void calls.push(`notice ${k}`),
+    camProgramMissing: () => void calls.push('CAM program missing'),
     waiting: () => {
       calls.push('waiting');
       return () => void calls.push('closed');
@@ -57,6 +58,7 @@ describe('the stop of a running nest', () => {
     ['kills nothing when the id now belongs to another program', { runsAsCamProgram: async () => false }, 'alreadyEnded', ['pause', 'notice automaticLayout.autoNestDone', 'resume', 'go on']],
     ['starts no discard while the killed task has not settled', { killedTaskSettled: async () => false }, 'notSettled', ['pause', 'kill 4242', 'waiting', 'closed', 'resume', 'go on']],
     ['sends no discard when the preparation is refused', { prepare: async () => ({ error: 'x' }) }, 'refused', ['pause', 'kill 4242', 'waiting', 'settled', 'read callback', 'closed', 'resume', 'go on']],
+    ['tells a missing CAM program and sends no discard', { prepare: async () => ({ error: '1' }) }, 'refused', ['pause', 'kill 4242', 'waiting', 'settled', 'read callback', 'CAM program missing', 'closed', 'resume', 'go on']],
     ['sends no discard after an empty preparation', { prepare: async () => ({}) }, 'refused', ['pause', 'kill 4242', 'waiting', 'settled', 'read callback', 'closed', 'resume', 'go on']],
     ['runs nothing after a refused discard', { obsolete: async () => false }, 'obsoleteFailed', ['pause', 'kill 4242', 'waiting', 'settled', 'read callback', 'prepare 70', 'closed', 'resume', 'go on']],
     ['discards without a run when the results are incomplete', { uploadsComplete: async () => false }, 'noDiscardRun', full.filter((c) => !c.startsWith('launch'))],

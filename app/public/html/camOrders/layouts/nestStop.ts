@@ -39,6 +39,8 @@ export interface NestStopHost {
   launch(request: Record<string, unknown>): Promise<void>;
   serverHost(): string;
   notice(textKey: string): void;
+  /** Tells that the CAM program is not installed (the preparation leaves that to its caller). */
+  camProgramMissing(): void;
   /** Shows the waiting dialog; answers its closing. */
   waiting(): () => void;
 }
@@ -75,7 +77,12 @@ async function discardAfterKill(h: NestStopHost, target: NestStopTarget): Promis
   const callback = target.callbackPath ? await h.readCallback(target.callbackPath) : null;
   const runDiscard = !!callback && (await h.uploadsComplete(callback));
   const prepared = await h.prepare({ ...tray, id: tray.camId });
-  if (preparationEnd(prepared) !== 'prepared') return 'refused';
+  const end = preparationEnd(prepared);
+  if (end !== 'prepared') {
+    // the preparation has told its refusals, but not a missing CAM program: the stopped tray is not discarded, and the technician learns why
+    if (end === 'notInstalled') h.camProgramMissing();
+    return 'refused';
+  }
   if (!(await h.obsolete(tray.id))) return 'obsoleteFailed';
   if (!runDiscard) return 'noDiscardRun';
   try {

@@ -2,7 +2,7 @@
 // calls, the nest queue of the store, the callback file and the CAM engine.
 import { electronApi, requireElectronApi } from '../../src/bridge';
 import { currentEdition } from '../../src/edition';
-import { showInfoToast } from '../../src/feedback/toast';
+import { showErrorToast, showInfoToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
 import { appStore } from '../../src/store';
 import { autoProcessQueue, setIsPause } from '../../src/store/slices/autoCamProcessSlice';
@@ -51,6 +51,7 @@ export function nestStopHost(waiting: () => () => void): NestStopHost {
     launch: (request) => neighbour('launchCamForOrder')(request, () => undefined) as Promise<void>,
     serverHost: () => serverHost(),
     notice: (key) => showInfoToast(translate(key)),
+    camProgramMissing: () => showErrorToast(translate('tooltip.softwareInstallWarn', { name: currentEdition().camName })),
     waiting,
   };
 }
