@@ -54,6 +54,7 @@ function station(doc: unknown, options: { history?: AnyRecord[]; failUpload?: st
       removeStored: async (names) => names.forEach((n) => objects.delete(n)),
     },
     workPath: () => 'D:\\work',
+    camName: () => 'TzCAM',
     newId: () => `m${++ids}`,
     prepareCamStart: async (modelIds, tray, mode) => (calls.push(`prepare ${mode}`), options.prepared ?? { id: 90, fileModelIds: modelIds, updateCamReq: null, tray }),
     nestOnBlank: async (modelIds, start) => void nests.push({ modelIds, ...start }),
@@ -105,7 +106,7 @@ describe('job files', () => {
     ['a CADFilePath that is no text', jobDoc([{ CADFilePath: 12 }]), {}, '不是已有的模型文件: 12'],
     ['a second part failing upload', jobDoc([part(crown), part(bridge)]), { failUpload: 'm2', slowUpload: 'm1' }, '[模型上传] 模型文件上传失败: D:\\work\\temp\\m2.zip => connect ECONNREFUSED'],
     ['the models refused by the server', jobDoc([part(crown)]), { saveCode: 500 }, '排版新增-终止-模型保存失败: refused'],
-    ['an error mark of the CAM start preparation', jobDoc([part(crown)]), { prepared: { error: '1' } }, '排版新增-终止-排版启动未能准备: 1'],
+    ['an error mark of the CAM start preparation', jobDoc([part(crown)]), { prepared: { error: 'x' } }, '排版新增-终止-排版启动未能准备: x'],
     ['an empty CAM start preparation', jobDoc([part(crown)]), { prepared: {} }, '排版新增-终止-排版启动未能准备'],
   ])('%s stops the import with its reason, logs it and names the file with a text key', async (_case, doc, options, reason) => {
     const s = station(doc, options);
@@ -114,6 +115,14 @@ describe('job files', () => {
     expect(s.notices).toEqual([['job.xml', 'setting.watchImportStopped']]);
     expect(s.logs).toEqual(expect.arrayContaining([expect.stringMatching(/^error 监控文件:.*/)]));
     expect(s.logs.find((l) => l.startsWith('error 监控文件:'))).toContain(reason);
+    expect(s.nests).toEqual([]);
+  });
+
+  it('a CAM program that is not installed stops the import, and the notice says so', async () => {
+    const s = station(jobDoc([part(crown)]), { prepared: { error: '1' } });
+    await expect(importNestingXml('C:\\exchange\\job.xml', s.deps)).rejects.toThrow();
+    expect(s.notices).toEqual([['job.xml', expect.stringContaining('tooltip.softwareInstallWarn')]]);
+    expect(s.logs.find((l) => l.startsWith('error 监控文件:'))).toContain('tooltip.softwareInstallWarn');
     expect(s.nests).toEqual([]);
   });
 

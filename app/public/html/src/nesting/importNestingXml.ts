@@ -12,7 +12,7 @@ import {
 } from './nestingXml';
 import { isSideFileOf, isModelFilePath } from './modelFiles';
 import { translate } from '../language/pageTexts';
-import { shownReason } from './refusal';
+import { camProgramMissing, shownReason } from './refusal';
 import { preparationEnd } from '../utils/preparationEnd';
 
 type AnyRecord = Record<string, any>;
@@ -50,6 +50,8 @@ export interface NestingImportDeps {
     removeStored(objectNames: string[]): Promise<void>;
   };
   workPath(): string;
+  /** The edition's name of the CAM program. */
+  camName(): string;
   newId(): string;
   prepareCamStart(modelIds: unknown[], tray: AnyRecord, mode: string, workPath: string): Promise<AnyRecord>;
   /** Queues the nest of the saved models on the prepared tray; settles when its layouts have ended. */
@@ -173,7 +175,6 @@ async function buildModels(parts: AnyRecord[], history: AnyRecord, deps: Nesting
 /** How many history records of a blank number are looked through. */
 const HISTORY_PAGE = 100;
 
-const hasStartParams = (p: AnyRecord | null | undefined) => preparationEnd(p) === 'prepared' && p!.id !== undefined && p!.id !== null;
 
 async function importJob(job: AnyRecord, deps: NestingImportDeps): Promise<void> {
   const blankNumber = orNull(job.Blank?.BlankNumber);
@@ -204,7 +205,10 @@ async function importJob(job: AnyRecord, deps: NestingImportDeps): Promise<void>
   if ('refused' in choice) return stop(choice.refused);
   const workPath = deps.workPath();
   const prepared = await deps.prepareCamStart(savedIds, choice.tray, choice.mode, workPath);
-  if (!hasStartParams(prepared)) stop(`排版新增-终止-排版启动未能准备: ${prepared?.error ?? ''}`.trim());
+  const end = preparationEnd(prepared);
+  // a missing CAM program stops every job: the notice names it, where the log's error mark alone would not
+  if (end === 'notInstalled') throw camProgramMissing(deps.camName());
+  if (end !== 'prepared' || prepared.id === undefined || prepared.id === null) stop(`排版新增-终止-排版启动未能准备: ${prepared?.error ?? ''}`.trim());
   let start: AnyRecord;
   if (prepared.updateCamReq) start = { ...prepared, isAutocamDiff: true, updateCamReq: prepared.updateCamReq };
   else {

@@ -12,6 +12,9 @@ export class NestRefused extends Error {
   }
 }
 
+/** The refusal of a start on a station without the CAM program (the edition's name of it): the program's install warning. */
+export const camProgramMissing = (camName: string) => new NestRefused(translate('tooltip.softwareInstallWarn', { name: camName }), 'tooltip.softwareInstallWarn');
+
 /** A start stopped on a failure the user has already been told of; nothing more is shown for it. */
 export class NestStoppedTold extends Error {
   constructor(message: string) {

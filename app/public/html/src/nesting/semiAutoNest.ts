@@ -13,7 +13,7 @@ import { setAutoCamInfos } from '../store/slices/orderSlice';
 import { autoNestRegistry } from '../transfer/autoNestRegistry';
 import { camInstalled, readCamRegistry } from '../transfer/camRegistry';
 import { itemOf } from '../transfer/queueStarters';
-import { NestRefused } from './refusal';
+import { camProgramMissing, NestRefused } from './refusal';
 import { failureText } from '../utils/failureText';
 import { writeLayoutResults } from './resultFiles';
 import type { NestLayoutOutcome, NestStartParams, SemiAutoNestRun, SemiAutoStartItem } from './types';
@@ -45,7 +45,7 @@ export async function runSemiAutoNest(
 ): Promise<SemiAutoNestRun> {
   if (!camInstalled(await readCamRegistry())) {
     dispatch(setAutoCamInfos({}));
-    throw new NestRefused(translate('tooltip.softwareInstallWarn', { name: currentEdition().camName }), 'tooltip.softwareInstallWarn');
+    throw camProgramMissing(currentEdition().camName);
   }
   for (const e of entries) {
     if (!sameId(e.camId, first.id)) continue;

@@ -5,6 +5,7 @@ import {
   getAddCamReq, getColorByName, getMachineInfo, getUserMaterialId, getUserMaterialSpecification, historyBlankPage, saveBlank, saveCadModel, saveMaterialBv,
 } from '../api';
 import { requireDesignApi, requireElectronApi } from '../bridge';
+import { currentEdition } from '../edition';
 import { showErrorToast } from '../feedback/toast';
 import { translate } from '../language/pageTexts';
 import { appStore } from '../store';
@@ -60,6 +61,7 @@ export function pageImportDeps(nestOnBlank: NestingImportDeps['nestOnBlank']): N
       removeStored: (objectNames) => removeStoredObjects(objectNames),
     },
     workPath: () => user().workPath,
+    camName: () => currentEdition().camName,
     newId: () => crypto.randomUUID(),
     prepareCamStart: (modelIds, tray, mode, workPath) => neighbour('prepareCamStart')(modelIds, tray, mode, workPath, false),
     nestOnBlank,
