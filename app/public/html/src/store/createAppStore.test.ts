@@ -80,6 +80,18 @@ describe('app store', () => {
     expect(store.getState().userSlice.lastWebSocketInfo).toBeNull();
   });
 
+  it('starts without orders marked as open in a design program: the page that watched those runs is gone', async () => {
+    const first = await restoredStore();
+    first.store.dispatch(setIsRunningCadOrder(31));
+    first.store.dispatch(changeWorkPath('D:/OstrovaPath/7'));
+    await first.persistor.flush();
+    expect(first.store.getState().userSlice.isRunningCadOrder).toEqual([31]);
+
+    const { store } = await restoredStore();
+    expect(store.getState().userSlice.isRunningCadOrder).toEqual([]);
+    expect(store.getState().userSlice.workPath).toBe('D:/OstrovaPath/7');
+  });
+
   it('reads a copy stored by an older version that lacks fields: the stored fields come back, the missing ones start as new', async () => {
     // an older user slice without the running-CAD list, the occlusion map and the machine id, an order slice without its model map
     const older = {

@@ -32,6 +32,17 @@ const withoutCloudSecrets = createTransform<UserSliceState, Omit<UserSliceState,
   { whitelist: ['userSlice'] },
 );
 
+/**
+ * The orders marked as open in a design program belong to the page load that started those runs
+ * and clears the marks when they end; a mark restored after a reload or a restart had no run left
+ * to clear it, and the order's reset was refused for good.
+ */
+const withoutPageRuns = createTransform<UserSliceState, Omit<UserSliceState, 'isRunningCadOrder'>>(
+  ({ isRunningCadOrder: _running, ...kept }) => kept,
+  (restored) => ({ ...restored, isRunningCadOrder: [] }),
+  { whitelist: ['userSlice'] },
+);
+
 function rootReducerOf() {
   return combineReducers({
     userSlice: userReducer,
@@ -55,7 +66,7 @@ export function createAppStore(queueMiddleware: Middleware = camQueueMiddleware)
   // fields added since, and those start from their initial values instead of being left out
   const reducer = persistReducer<RootShape>(
     {
-      key: 'root', storage: localStorageAdapter, blacklist: ['configCacheSlice'], transforms: [withoutCloudSecrets],
+      key: 'root', storage: localStorageAdapter, blacklist: ['configCacheSlice'], transforms: [withoutCloudSecrets, withoutPageRuns],
       stateReconciler: autoMergeLevel2,
     },
     root as unknown as Reducer<RootShape>,
