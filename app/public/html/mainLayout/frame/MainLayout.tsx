@@ -8,6 +8,7 @@ import type { RootState } from '../../src/store';
 import { electronApi } from '../../src/bridge';
 import { eventBus } from '../../src/eventBus';
 import { currentEdition, restartsLocalServices } from '../../src/edition';
+import { emptyNestQueues } from '../../src/store/emptyNestQueues';
 import { LoadingSkeleton } from '../../src/shell/LoadingSkeleton';
 import { ProcessSkeleton } from '../../src/machine/ProcessSkeleton';
 import { checkSoftwareUpdates, type SoftwareUpdateLists as SoftwareInfo } from '../../accounts/softwareCentre/updateCheck';
@@ -45,6 +46,9 @@ export default function MainLayout() {
   checkDeps.current = { check: checkSoftwareUpdates, dispatch, raroServerPath };
 
   useEffect(() => {
+    // the CAM queues come back from the stored state as the last session left them: tasks of an
+    // earlier login, a queue still marked at work or paused, which held every new task back
+    emptyNestQueues(dispatch);
     electronApi()?.sendMsgToMain('main-win-login-success');
     const state = location.state as { type?: unknown } | null;
     if (!state || state.type === 'login') {

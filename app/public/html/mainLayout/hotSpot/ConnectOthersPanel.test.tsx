@@ -15,8 +15,12 @@ vi.mock('../../src/api/staff', () => ({ loginToken }));
 vi.mock('../../src/feedback/toast', async (importOriginal) => ({ ...(await importOriginal<object>()), showErrorToast: (text: string) => void clientToasts.push(text) }));
 vi.mock('../../src/lan', () => ({ getLanAddressList: async () => [] }));
 vi.mock('./joinHotSpot', () => ({ completeJoin: vi.fn(async () => ({ ok: false, serverId: '' })), joinedServerUrl: (a: string) => `http://${a}:10600` }));
+const { flush, reloadPage } = vi.hoisted(() => ({ flush: vi.fn<() => Promise<void>>(), reloadPage: vi.fn() }));
+vi.mock('../../src/store', () => ({ appPersistor: { flush } }));
+vi.mock('../../src/root/reloadPage', () => ({ reloadPage }));
 
 const { ConnectOthersPanel } = await import('./ConnectOthersPanel');
+const { completeJoin } = await import('./joinHotSpot');
 const { httpClient } = await import('../../src/http');
 
 /** The station's answer to the login, read through the shared client as the real request is. */
@@ -92,5 +96,24 @@ describe('a join that fails', () => {
     } finally {
       log.mockRestore();
     }
+  });
+});
+
+describe('a join that succeeds', () => {
+  it('reloads the page only once the store holds what the join set (the joined station\'s work folder and cloud addresses)', async () => {
+    let written: () => void = () => {};
+    flush.mockReset().mockImplementation(() => new Promise<void>((resolve) => (written = resolve)));
+    reloadPage.mockReset();
+    vi.mocked(completeJoin).mockResolvedValueOnce({ ok: true, staff: null });
+    loginToken.mockReset().mockResolvedValue({ data: { code: 200, data: 'joined-token' } });
+    await mountPanel();
+    fireEvent.change(screen.getByTestId('hot-spot-other-ip'), { target: { value: '192.168.1.22' } });
+    fireEvent.change(screen.getByTestId('hot-spot-other-job-number'), { target: { value: '002' } });
+    fireEvent.change(screen.getByTestId('hot-spot-other-password'), { target: { value: 'secret' } });
+    await act(async () => void fireEvent.click(screen.getByTestId('hot-spot-other-connect')));
+    await vi.waitFor(() => expect(flush).toHaveBeenCalledTimes(1));
+    expect(reloadPage).not.toHaveBeenCalled();
+    await act(async () => written());
+    await vi.waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1));
   });
 });

@@ -11,6 +11,9 @@ import { getLanAddressList } from '../../src/lan';
 import { loginToken } from '../../src/api/staff';
 import { LOGIN_REFUSED } from '../../src/http/serverErrorCodes';
 import { translate } from '../../src/language/pageTexts';
+import { appPersistor } from '../../src/store';
+import { writeStoreNow } from '../../src/store/writeStoreNow';
+import { reloadPage } from '../../src/root/reloadPage';
 import { completeJoin, joinedServerUrl } from './joinHotSpot';
 import { isLocalCard, joinRefusal, splitStations, terminalOf, type JoinForm, type StationEntry } from './hotSpotRules';
 import { tellHotSpotFailure } from './tellHotSpotFailure';
@@ -62,7 +65,9 @@ export const ConnectOthersPanel = forwardRef<ConnectOthersHandle, { close?: () =
     void getConnectableList(true, address);
     eventBus.emit('refreshPage', outcome.staff);
     Modal.destroyAll();
-    window.location.reload();
+    // the joined station's work folder and cloud addresses are what the reloaded page starts from
+    await writeStoreNow(appPersistor);
+    reloadPage();
   };
 
   const join = async (address: string, fields: JoinForm) => {

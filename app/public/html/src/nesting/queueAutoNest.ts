@@ -6,8 +6,7 @@ import type { Dispatch } from '@reduxjs/toolkit';
 import { camModelDownloadFile, getAutoModel, saveAutoCamBatch, startSemiAutoCam } from '../api/cam';
 import { eventBus } from '../eventBus';
 import { appStore } from '../store';
-import { autoCamprocessInit } from '../store/slices/autoCamProcessSlice';
-import { ncQueueListInit } from '../store/slices/nestNcSlice';
+import { emptyNestQueues } from '../store/emptyNestQueues';
 import { minioDownloadTasks, type FileTask } from '../transfer/minioTransfers';
 import { getAutoNestModelIds, startAutoNestForStaff } from '../transfer/queueStarters';
 import { neighbour } from '../utils/neighbourServices';
@@ -18,11 +17,7 @@ import type { AutoNestMode, NestStartParams, SemiAutoNestRun } from './types';
 
 type AnyRecord = Record<string, any>;
 
-/** Empties both CAM queues right before a start's tasks are queued. */
-export function emptyNestQueues(dispatch: Dispatch): void {
-  dispatch(autoCamprocessInit([]));
-  dispatch(ncQueueListInit([]));
-}
+export { emptyNestQueues };
 
 /** Downloads the files of the models into the workspace; the server's download list, or null when it refused; stops when a file would land outside the work folders. */
 export async function downloadNestModels(modelIds: unknown[], workspace: string): Promise<AnyRecord[] | null> {

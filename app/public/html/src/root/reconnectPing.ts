@@ -2,8 +2,8 @@
 // answers, then empty the CAM queues and reload. The ping always goes to the
 // application server's port of the stored LAN address. One ping chain at most, page-wide.
 import { appPersistor, appStore } from '../store';
-import { autoCamprocessInit } from '../store/slices/autoCamProcessSlice';
-import { ncQueueListInit } from '../store/slices/nestNcSlice';
+import { emptyNestQueues } from '../store/emptyNestQueues';
+import { writeStoreNow } from '../store/writeStoreNow';
 import { isPong, pingServer } from '../lan/probe';
 import { storedLanAddress } from '../lan/serverChoice';
 import { reloadPage } from './reloadPage';
@@ -36,15 +36,10 @@ export async function reconnectPing(): Promise<void> {
     return;
   }
   cancelScheduled();
-  appStore.dispatch(autoCamprocessInit([]));
-  appStore.dispatch(ncQueueListInit([]));
+  emptyNestQueues(appStore.dispatch);
   // the emptied queues must be on disk before the page goes; a failed write still reloads (the
   // server is back), the reloaded page then starts from whatever the store last kept
-  try {
-    await appPersistor.flush();
-  } catch (e) {
-    console.error('[reconnectPing] the store could not be written before the reload', e);
-  }
+  await writeStoreNow(appPersistor);
   reloadPage();
 }
 

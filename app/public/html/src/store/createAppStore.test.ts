@@ -2,7 +2,10 @@
 import type { Middleware } from '@reduxjs/toolkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppStore } from './createAppStore';
-import { changeWorkPath, setLastWebSocketInfo, setOssPathConfig, setRaroLoginInfo } from './slices/userSlice';
+import {
+  changeWorkPath, setIsRunningCadOrder, setLastWebSocketInfo, setOcclusionDirection, setOssPathConfig, setRaroLoginInfo,
+} from './slices/userSlice';
+import { pushAutoCamInfo } from './slices/orderSlice';
 import { setProcessingTypeEnabled } from './slices/configCacheSlice';
 
 const persistors: Array<ReturnType<typeof createAppStore>['persistor']> = [];
@@ -75,6 +78,40 @@ describe('app store', () => {
 
     const { store } = await restoredStore();
     expect(store.getState().userSlice.lastWebSocketInfo).toBeNull();
+  });
+
+  it('starts without orders marked as open in a design program: the page that watched those runs is gone', async () => {
+    const first = await restoredStore();
+    first.store.dispatch(setIsRunningCadOrder(31));
+    first.store.dispatch(changeWorkPath('D:/OstrovaPath/7'));
+    await first.persistor.flush();
+    expect(first.store.getState().userSlice.isRunningCadOrder).toEqual([31]);
+
+    const { store } = await restoredStore();
+    expect(store.getState().userSlice.isRunningCadOrder).toEqual([]);
+    expect(store.getState().userSlice.workPath).toBe('D:/OstrovaPath/7');
+  });
+
+  it('reads a copy stored by an older version that lacks fields: the stored fields come back, the missing ones start as new', async () => {
+    // an older user slice without the running-CAD list, the occlusion map and the machine id, an order slice without its model map
+    const older = {
+      userSlice: JSON.stringify({ workPath: 'D:/OstrovaPath/7', toothType: 'UNS', menuList: [{ code: 'home', isShow: true }] }),
+      orderSlice: JSON.stringify({ receivedOrders: 4 }),
+      _persist: JSON.stringify({ version: -1, rehydrated: true }),
+    };
+    localStorage.setItem('persist:root', JSON.stringify(older));
+    const { store } = await restoredStore();
+    const user = store.getState().userSlice;
+    expect([user.workPath, user.toothType, user.menuList]).toEqual(['D:/OstrovaPath/7', 'UNS', [{ code: 'home', isShow: true }]]);
+    expect([user.isRunningCadOrder, user.occlusionDirectionMap, user.cpuData, user.IsCadTransformSwitched]).toEqual([[], {}, null, true]);
+    expect(store.getState().orderSlice.receivedOrders).toBe(4);
+
+    store.dispatch(setIsRunningCadOrder(12));
+    store.dispatch(setOcclusionDirection({ orderId: 12, direction: 'up' }));
+    store.dispatch(pushAutoCamInfo({ orderId: 12, models: [3] }));
+    expect(store.getState().userSlice.isRunningCadOrder).toEqual([12]);
+    expect(store.getState().userSlice.occlusionDirectionMap).toEqual({ 12: 'up' });
+    expect(store.getState().orderSlice.autoCamInfos).toEqual({ 12: [3] });
   });
 
   it('hands every action to the queue middleware after the reducers, last in the chain', async () => {

@@ -2,6 +2,7 @@
 // `root` and, for the full-denture configuration, `configCache`.
 import { combineReducers, configureStore, type Middleware, type Reducer } from '@reduxjs/toolkit';
 import { createTransform, persistReducer, persistStore } from 'redux-persist';
+import autoMergeLevel2 from 'redux-persist/es/stateReconciler/autoMergeLevel2';
 import { camQueueMiddleware } from './camQueueMiddleware';
 import { localStorageAdapter } from './storage';
 import { aiCrownSlice } from './slices/aiCrownSlice';
@@ -31,6 +32,17 @@ const withoutCloudSecrets = createTransform<UserSliceState, Omit<UserSliceState,
   { whitelist: ['userSlice'] },
 );
 
+/**
+ * The orders marked as open in a design program belong to the page load that started those runs
+ * and clears the marks when they end; a mark restored after a reload or a restart had no run left
+ * to clear it, and the order's reset was refused for good.
+ */
+const withoutPageRuns = createTransform<UserSliceState, Omit<UserSliceState, 'isRunningCadOrder'>>(
+  ({ isRunningCadOrder: _running, ...kept }) => kept,
+  (restored) => ({ ...restored, isRunningCadOrder: [] }),
+  { whitelist: ['userSlice'] },
+);
+
 function rootReducerOf() {
   return combineReducers({
     userSlice: userReducer,
@@ -49,9 +61,14 @@ function rootReducerOf() {
 export function createAppStore(queueMiddleware: Middleware = camQueueMiddleware) {
   const root = rootReducerOf();
   type RootShape = ReturnType<typeof root>;
-  // the persistence layer's types predate the store's preloaded-state form
+  // the persistence layer's types predate the store's preloaded-state form. Each slice's stored
+  // fields replace its initial ones field by field: a copy written by an older version lacks the
+  // fields added since, and those start from their initial values instead of being left out
   const reducer = persistReducer<RootShape>(
-    { key: 'root', storage: localStorageAdapter, blacklist: ['configCacheSlice'], transforms: [withoutCloudSecrets] },
+    {
+      key: 'root', storage: localStorageAdapter, blacklist: ['configCacheSlice'], transforms: [withoutCloudSecrets, withoutPageRuns],
+      stateReconciler: autoMergeLevel2,
+    },
     root as unknown as Reducer<RootShape>,
   );
   const store = configureStore({
