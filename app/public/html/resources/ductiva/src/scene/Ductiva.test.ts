@@ -697,6 +697,23 @@ describe('scene meshes', () => {
     expect(scene.getMeshes()).toEqual([other, other2]);
     scene.dispose();
   });
+  it('clearing frees the buffers of every mesh it drops: the shown ones and those only the history kept', async () => {
+    const { scene } = await loaded(crowns);
+    const shown = scene.getMeshes().slice();
+    // the loading's dynamic switch left the meshes as read in the history only
+    const held = [...scene.getStateManager().heldMeshes()].filter((m) => !shown.includes(m));
+    expect(held.length).toBe(2);
+    scene.setMesh(shown[0]);
+    scene.deleteCurrentSelection();
+    const dropped = [...shown, ...held];
+    const live = (m: Mesh) => (m as unknown as { _renderData?: unknown })._renderData !== undefined;
+    expect(dropped.map(live)).toEqual([true, true, true, true]);
+    scene.clearScene();
+    expect(dropped.map(live)).toEqual([false, false, false, false]);
+    expect([scene.getMeshes().length, scene.getMesh(), scene.getStateManager().heldMeshes().size]).toEqual([0, null, 0]);
+    scene.dispose();
+  });
+
   function makeOther(scene: Ductiva) {
     const m = scene.addTorus(true);
     scene._meshPreview = null;

@@ -449,9 +449,16 @@ export class Scene {
     this.setMesh(sources[sources.length - 1] ?? null);
   }
 
+  /**
+   * Empties the scene and its history. Nothing can bring the dropped meshes back, so their buffers
+   * are freed: the shown ones and those that only the history kept (deleted, merged, remeshed).
+   */
   clearScene() {
+    const dropped = this._stateManager.heldMeshes();
+    for (const m of this._meshes) dropped.add(m);
     this._stateManager.reset();
     this._meshes.length = 0;
+    for (const m of dropped) m.release();
     this._camera.resetView();
     this.setMesh(null);
   }

@@ -127,6 +127,18 @@ export class StateManager {
     }
   }
 
+  /** The meshes that the add and remove steps of the history (undone ones too) hold, in or out of the scene. */
+  heldMeshes(): Set<Mesh> {
+    const held = new Set<Mesh>();
+    for (const state of [...this._undos, ...this._redos]) {
+      if (state._className !== 'StateAddRemove') continue;
+      const step = state as StateAddRemove;
+      for (const m of step._addedMeshes) held.add(m);
+      for (const m of step._removedMeshes) held.add(m);
+    }
+    return held;
+  }
+
   reset() {
     this._undos.length = 0;
     this._redos.length = 0;
