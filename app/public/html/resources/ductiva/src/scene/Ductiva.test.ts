@@ -488,6 +488,17 @@ describe('file intake', () => {
     expect(scene.getMeshes().length).toBe(2);
     scene.dispose();
   });
+
+  it('a scene file of a newer version loads nothing and is told by its name, the scene settings untouched', async () => {
+    const { scene, notices } = makeScene();
+    scene.start([]);
+    const grid = scene._showGrid;
+    const newer = new Uint32Array([4, grid ? 0 : 1, 0, 1, 1, 1, 0, 1, 0]).buffer;
+    scene.readFile(file('newer.dtv', newer));
+    await settle(scene, 1);
+    expect([notices, scene.getMeshes().length, scene._showGrid]).toEqual([['newer.dtv'], 0, grid]);
+    scene.dispose();
+  });
 });
 
 describe('touch finger counts and taps', () => {
