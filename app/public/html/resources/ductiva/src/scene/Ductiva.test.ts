@@ -709,7 +709,7 @@ describe('scene meshes', () => {
     scene.dispose();
   });
   it('clearing frees the buffers of every mesh it drops: the shown ones and those only the history kept', async () => {
-    const { scene } = await loaded(crowns);
+    const { scene, gl } = await loaded(crowns);
     const shown = scene.getMeshes().slice();
     // the loading's dynamic switch left the meshes as read in the history only
     const held = [...scene.getStateManager().heldMeshes()].filter((m) => !shown.includes(m));
@@ -719,8 +719,12 @@ describe('scene meshes', () => {
     const dropped = [...shown, ...held];
     const live = (m: Mesh) => (m as unknown as { _renderData?: unknown })._renderData !== undefined;
     expect(dropped.map(live)).toEqual([true, true, true, true]);
+    const vertexBuffers = new Set(dropped.map((m) => (m.getRenderData() as unknown as { _vertexBuffer: { _buffer: unknown } })._vertexBuffer._buffer));
+    expect(vertexBuffers.size).toBe(2);
     scene.clearScene();
     expect(dropped.map(live)).toEqual([false, false, false, false]);
+    const deleted = new Set(gl.calls.filter((c) => c.name === 'deleteBuffer').map((c) => c.args[0]));
+    expect([...vertexBuffers].map((b) => deleted.has(b))).toEqual([true, true]);
     expect([scene.getMeshes().length, scene.getMesh(), scene.getStateManager().heldMeshes().size]).toEqual([0, null, 0]);
     scene.dispose();
   });

@@ -349,6 +349,8 @@ export class Scene {
     const added: Mesh[] = [];
     for (const m of read) {
       const mm = new Multimesh(m);
+      // the read mesh lives on as the first level: it no longer holds the buffers itself
+      m.release();
       if (!this._vertexSRGB && mm.getColors()) Utils.convertArrayVec3toSRGB(mm.getColors(), mm.getColors());
       mm.init();
       mm.initRender();
@@ -474,6 +476,7 @@ export class Scene {
   /** A shape of the primitives maker as a scene mesh: 100 across, times `scale`, subdivided, added. */
   private _addPrimitive(shape: MeshStatic, scale: number, linear: boolean) {
     const mesh = new Multimesh(shape);
+    shape.release();
     mesh.init();
     mesh.initRender();
     mesh.normalizeSize();
@@ -498,6 +501,7 @@ export class Scene {
     const shape = Primitives.createTorus(this._gl, this._torusLength, this._torusWidth, this._torusRadius, this._torusRadial, this._torusTubular);
     if (!preview) return this._addPrimitive(shape, 1, false);
     const mesh = new Multimesh(shape);
+    shape.release();
     mesh.init();
     mesh.initRender();
     mesh.setShowWireframe(true);
