@@ -104,11 +104,8 @@ describe('dtv versions', () => {
     expect(m.getOpacity()).toBe(1);
   });
 
-  it('adds nothing and changes nothing for version 4; a version-3 file without meshes still applies its header', () => {
+  it('a version-3 file without meshes adds nothing but still applies its header', () => {
     const scene = new FileScene();
-    const before = JSON.stringify(scene);
-    expect(importDTV(words([4, 0, 0, 1, 1, 1, ['f', 20], 1, 0]), new FakeGL(), scene)).toEqual([]);
-    expect(JSON.stringify(scene)).toBe(before);
     expect(importDTV(words([3, 0, 0, 1, 1, 1, ['f', 20], 1, 0]), new FakeGL(), scene)).toEqual([]);
     expect([scene._showGrid, scene._showContour, scene._camera._fov]).toEqual([false, true, 20]);
   });
@@ -139,6 +136,7 @@ describe('dtv files refused whole', () => {
     ['a face index past its block', words([...V2_HEADER, 1, ...block(2, [0, 1, 4, ['i', -1], 0, 2, 3, ['i', -1]])]), /refers to vertex 4, but the block has 4/],
     ['a negative corner', words([...V2_HEADER, 1, ...block(2, [0, ['i', -2], 3, ['i', -1], 0, 2, 3, ['i', -1]])]), /refers to vertex -2/],
     ['a length that is not whole words', new ArrayBuffer(10), /not a whole number of 32-bit words/],
+    ['a newer version, so the user learns why nothing loaded', words([4, 0, 0, 1, 1, 1, ['f', 20], 1, 0]), /version 4, newer than the 3/],
   ])('%s, leaving the scene as it was', (_name, file, message) => {
     const s = scene();
     const before = JSON.stringify(s);

@@ -1,7 +1,8 @@
 // dtv reader: the module's own scene file, one run of little-endian 32-bit words. The whole file
-// is checked before anything changes: counts that run past its end or face indices outside their
-// block refuse it with the reason, and the scene keeps its settings. In version 3 files the mesh
-// arrays are views into the file's own bytes; version 1 and 2 faces are copied for their signs.
+// is checked before anything changes: a newer version than this reader's, counts that run past its
+// end or face indices outside their block refuse it with the reason, and the scene keeps its
+// settings. In version 3 files the mesh arrays are views into the file's own bytes; version 1 and 2
+// faces are copied for their signs.
 import { mat4, vec3 } from 'gl-matrix';
 import { Shader } from '../misc/Enums';
 import { Utils } from '../misc/Utils';
@@ -35,7 +36,7 @@ function meshShader(word: number): number {
   return word > Shader.NOCOLOR || isPass ? Shader.MATCAP : word;
 }
 
-/** Reads a dtv file; an empty list for a version above 3, which changes nothing. */
+/** Reads a dtv file; a file of a newer version than this reader knows is refused whole with the reason. */
 export function importDTV(buffer: ArrayBuffer, gl: unknown, main: DtvScene): MeshStatic[] {
   if (buffer.byteLength % 4 !== 0) throw new Error(`dtv file is ${buffer.byteLength} bytes long, not a whole number of 32-bit words`);
   const u32 = new Uint32Array(buffer);
@@ -43,7 +44,7 @@ export function importDTV(buffer: ArrayBuffer, gl: unknown, main: DtvScene): Mes
   const f32 = new Float32Array(buffer);
   if (u32.length === 0) throw new Error('dtv file is empty');
   const version = u32[0];
-  if (version > VERSION) return [];
+  if (version > VERSION) throw new Error(`dtv file is of version ${version}, newer than the ${VERSION} this module reads`);
   const blocks = layoutBlocks(u32, i32, version);
 
   if (version >= 2) {

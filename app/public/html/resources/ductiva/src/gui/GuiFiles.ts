@@ -86,11 +86,26 @@ export class GuiFiles {
     return this.saveMeshes('.stl', (m) => Export.exportBinarySTL(m));
   }
 
-  /** Writes the selected meshes; nothing without a selection. Answers the path, or null. */
+  /**
+   * Writes the selected meshes; nothing without a selection. The file is made before the folder is
+   * asked, and a writer that fails (a scene too large for the memory left) is told. Answers the
+   * path, or null.
+   */
   async saveMeshes(extension: string, write: (meshes: readonly Mesh[]) => Blob): Promise<string | null> {
     const meshes = this._getExportMeshes();
     if (meshes.length === 0) return null;
-    return this._save(write(meshes), SAVE_NAME + extension);
+    let file: Blob;
+    try {
+      file = write(meshes);
+    } catch (e) {
+      await this._tellSaveFailed(e);
+      return null;
+    }
+    return this._save(file, SAVE_NAME + extension);
+  }
+
+  _tellSaveFailed(e: unknown) {
+    return this._main._dialogs.alert(GuiTR('fileSaveFailed', e instanceof Error ? e.message : String(e)));
   }
 
   /** Asks the host for a folder and writes the file there; a failure (of the folder dialog too) is told. */
@@ -102,7 +117,7 @@ export class GuiFiles {
       await dialogs.writeFile(folder, name, blob);
       return folder;
     } catch (e) {
-      await dialogs.alert(GuiTR('fileSaveFailed', e instanceof Error ? e.message : String(e)));
+      await this._tellSaveFailed(e);
       return null;
     }
   }
@@ -123,7 +138,7 @@ export class GuiFiles {
     try {
       png = await encodePNG(result.pixels, result.size);
     } catch (e) {
-      await main._dialogs.alert(GuiTR('fileSaveFailed', e instanceof Error ? e.message : String(e)));
+      await this._tellSaveFailed(e);
       return null;
     }
     return this._save(png, name + '.png');

@@ -116,6 +116,18 @@ describe('file menu', () => {
     scene.dispose();
   });
 
+  it('a writer that fails (no memory left for the file) is told, and no folder is asked', async () => {
+    const pick = vi.fn(async () => 'C:\\out');
+    const { scene, files, written, asked } = makeScene({ pickFolder: pick });
+    scene.addCube();
+    const failing = () => {
+      throw new RangeError('Array buffer allocation failed');
+    };
+    expect(await files.saveMeshes('.stl', failing)).toBeNull();
+    expect([asked, pick.mock.calls.length, written]).toEqual([['alert:The file could not be saved: Array buffer allocation failed'], 0, []]);
+    scene.dispose();
+  });
+
   it('a folder dialog that fails is told and nothing is written', async () => {
     const { scene, files, written, asked } = makeScene({
       pickFolder: async () => {

@@ -488,6 +488,17 @@ describe('file intake', () => {
     expect(scene.getMeshes().length).toBe(2);
     scene.dispose();
   });
+
+  it('a scene file of a newer version loads nothing and is told by its name, the scene settings untouched', async () => {
+    const { scene, notices } = makeScene();
+    scene.start([]);
+    const grid = scene._showGrid;
+    const newer = new Uint32Array([4, grid ? 0 : 1, 0, 1, 1, 1, 0, 1, 0]).buffer;
+    scene.readFile(file('newer.dtv', newer));
+    await settle(scene, 1);
+    expect([notices, scene.getMeshes().length, scene._showGrid]).toEqual([['newer.dtv'], 0, grid]);
+    scene.dispose();
+  });
 });
 
 describe('touch finger counts and taps', () => {
@@ -697,6 +708,27 @@ describe('scene meshes', () => {
     expect(scene.getMeshes()).toEqual([other, other2]);
     scene.dispose();
   });
+  it('clearing frees the buffers of every mesh it drops: the shown ones and those only the history kept', async () => {
+    const { scene, gl } = await loaded(crowns);
+    const shown = scene.getMeshes().slice();
+    // the loading's dynamic switch left the meshes as read in the history only
+    const held = [...scene.getStateManager().heldMeshes()].filter((m) => !shown.includes(m));
+    expect(held.length).toBe(2);
+    scene.setMesh(shown[0]);
+    scene.deleteCurrentSelection();
+    const dropped = [...shown, ...held];
+    const live = (m: Mesh) => (m as unknown as { _renderData?: unknown })._renderData !== undefined;
+    expect(dropped.map(live)).toEqual([true, true, true, true]);
+    const vertexBuffers = new Set(dropped.map((m) => (m.getRenderData() as unknown as { _vertexBuffer: { _buffer: unknown } })._vertexBuffer._buffer));
+    expect(vertexBuffers.size).toBe(2);
+    scene.clearScene();
+    expect(dropped.map(live)).toEqual([false, false, false, false]);
+    const deleted = new Set(gl.calls.filter((c) => c.name === 'deleteBuffer').map((c) => c.args[0]));
+    expect([...vertexBuffers].map((b) => deleted.has(b))).toEqual([true, true]);
+    expect([scene.getMeshes().length, scene.getMesh(), scene.getStateManager().heldMeshes().size]).toEqual([0, null, 0]);
+    scene.dispose();
+  });
+
   function makeOther(scene: Ductiva) {
     const m = scene.addTorus(true);
     scene._meshPreview = null;

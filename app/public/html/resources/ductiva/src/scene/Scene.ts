@@ -349,6 +349,8 @@ export class Scene {
     const added: Mesh[] = [];
     for (const m of read) {
       const mm = new Multimesh(m);
+      // the read mesh lives on as the first level: it no longer holds the buffers itself
+      m.release();
       if (!this._vertexSRGB && mm.getColors()) Utils.convertArrayVec3toSRGB(mm.getColors(), mm.getColors());
       mm.init();
       mm.initRender();
@@ -449,9 +451,16 @@ export class Scene {
     this.setMesh(sources[sources.length - 1] ?? null);
   }
 
+  /**
+   * Empties the scene and its history. Nothing can bring the dropped meshes back, so their buffers
+   * are freed: the shown ones and those that only the history kept (deleted, merged, remeshed).
+   */
   clearScene() {
+    const dropped = this._stateManager.heldMeshes();
+    for (const m of this._meshes) dropped.add(m);
     this._stateManager.reset();
     this._meshes.length = 0;
+    for (const m of dropped) m.release();
     this._camera.resetView();
     this.setMesh(null);
   }
@@ -467,6 +476,7 @@ export class Scene {
   /** A shape of the primitives maker as a scene mesh: 100 across, times `scale`, subdivided, added. */
   private _addPrimitive(shape: MeshStatic, scale: number, linear: boolean) {
     const mesh = new Multimesh(shape);
+    shape.release();
     mesh.init();
     mesh.initRender();
     mesh.normalizeSize();
@@ -491,6 +501,7 @@ export class Scene {
     const shape = Primitives.createTorus(this._gl, this._torusLength, this._torusWidth, this._torusRadius, this._torusRadial, this._torusTubular);
     if (!preview) return this._addPrimitive(shape, 1, false);
     const mesh = new Multimesh(shape);
+    shape.release();
     mesh.init();
     mesh.initRender();
     mesh.setShowWireframe(true);

@@ -66,29 +66,46 @@ export class StateManager {
 
   pushState(state: UndoState) {
     Utils.nextStamp('STATE_FLAG');
-    const undos = this._undos;
-    if (this._curUndoIndex === -1) undos.length = 0;
-    else if (undos.length >= StateManager.STACK_LENGTH) {
-      undos.shift();
-      this._curUndoIndex--;
-    }
-    this._redos.length = 0;
-    this._curUndoIndex++;
-    // drops every undone state above the previous index
-    if (undos.length > 0) undos.length = this._curUndoIndex;
-    undos.push(state);
+    this._dropping(() => {
+      const undos = this._undos;
+      if (this._curUndoIndex === -1) undos.length = 0;
+      else if (undos.length >= StateManager.STACK_LENGTH) {
+        undos.shift();
+        this._curUndoIndex--;
+      }
+      this._redos.length = 0;
+      this._curUndoIndex++;
+      // drops every undone state above the previous index
+      if (undos.length > 0) undos.length = this._curUndoIndex;
+      undos.push(state);
+    });
   }
 
   setNewMaxStack(maxStack: number) {
     StateManager.STACK_LENGTH = maxStack;
-    while (this._curUndoIndex >= maxStack) {
-      this._undos.shift();
-      this._curUndoIndex--;
-    }
-    while (this._undos.length > maxStack) {
-      this._undos.pop();
-      this._redos.shift();
-    }
+    this._dropping(() => {
+      while (this._curUndoIndex >= maxStack) {
+        this._undos.shift();
+        this._curUndoIndex--;
+      }
+      while (this._undos.length > maxStack) {
+        this._undos.pop();
+        this._redos.shift();
+      }
+    });
+  }
+
+  /**
+   * Runs a change that drops states, then frees the buffers of the meshes that only the dropped
+   * states held: out of the scene and out of the history, nothing can bring them back.
+   */
+  private _dropping(change: () => void) {
+    const before = this.heldMeshes();
+    change();
+    if (before.size === 0) return;
+    const kept = this.heldMeshes();
+    const shown = new Set(this._main.getMeshes());
+    for (const m of before) if (!kept.has(m) && !shown.has(m)) m.release();
   }
 
   getCurrentState(): UndoState | undefined {
@@ -127,6 +144,18 @@ export class StateManager {
     }
   }
 
+  /** The meshes that the add and remove steps of the history (undone ones too) hold, in or out of the scene. */
+  heldMeshes(): Set<Mesh> {
+    const held = new Set<Mesh>();
+    for (const state of [...this._undos, ...this._redos]) {
+      if (state._className !== 'StateAddRemove') continue;
+      const step = state as StateAddRemove;
+      for (const m of step._addedMeshes) held.add(m);
+      for (const m of step._removedMeshes) held.add(m);
+    }
+    return held;
+  }
+
   reset() {
     this._undos.length = 0;
     this._redos.length = 0;
@@ -135,10 +164,12 @@ export class StateManager {
 
   /** Drops the current states that recorded nothing (a stroke that changed no vertex). */
   cleanNoop() {
-    while (this._curUndoIndex !== -1 && this._undos[this._curUndoIndex].isNoop()) {
-      this._undos.length--;
-      this._curUndoIndex--;
-      this._redos.length = 0;
-    }
+    this._dropping(() => {
+      while (this._curUndoIndex !== -1 && this._undos[this._curUndoIndex].isNoop()) {
+        this._undos.length--;
+        this._curUndoIndex--;
+        this._redos.length = 0;
+      }
+    });
   }
 }

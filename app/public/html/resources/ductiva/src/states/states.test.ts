@@ -300,6 +300,32 @@ describe('add/remove states', () => {
     expect(manager._curUndoIndex).toBe(2);
   });
 
+  it('a mesh that leaves the history while out of the scene has its buffers freed; shown and still-held ones keep theirs', () => {
+    const live = (m: Mesh) => (m as unknown as { _renderData?: unknown })._renderData !== undefined;
+    const { scene, meshes, manager } = loaded();
+    const undoable = () => ((manager.getCurrentState() as StateAddRemove).undoable = true);
+    // a remesh of meshes[1] into n, undone, then a stroke: the undone step and n go
+    const n = grid(3, 3);
+    scene._meshes.splice(1, 1, n);
+    manager.pushStateAddRemove(n, meshes[1]);
+    undoable();
+    manager.undo();
+    expect(scene.getMeshes()).toContain(meshes[1]);
+    expect([live(n), live(meshes[1])]).toEqual([true, true]);
+    stroke(manager, meshes[0]);
+    expect([live(n), live(meshes[1])]).toEqual([false, true]);
+    // a deletion of meshes[2]: kept while its step can bring it back, freed once the step falls off the list
+    StateManager.STACK_LENGTH = 4;
+    scene._meshes.splice(scene._meshes.indexOf(meshes[2]), 1);
+    manager.pushStateRemove(meshes[2]);
+    undoable();
+    for (let k = 0; k < 2; k++) stroke(manager, meshes[0]);
+    expect(live(meshes[2])).toBe(true);
+    for (let k = 0; k < 2; k++) stroke(manager, meshes[0]);
+    expect(manager._undos.some((u) => u._className === 'StateAddRemove')).toBe(false);
+    expect(meshes.map(live)).toEqual([true, true, false]);
+  });
+
   it('the added mesh is found by its id; an added mesh not in the scene is skipped', () => {
     const scene = new FakeStateScene();
     const a = grid(1, 1);

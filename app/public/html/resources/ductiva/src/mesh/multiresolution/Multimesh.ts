@@ -41,6 +41,17 @@ export class Multimesh extends Mesh {
     this._wireframeBuffer = rd._services.createBuffer(rd._gl, 'index', false);
   }
 
+  /**
+   * Gives up the buffers: its levels hold the render data too, so they let go with it; the shared
+   * buffers are freed once no other mesh (a dynamic mesh made from this one) draws from them.
+   */
+  override release() {
+    for (const level of this._meshes) level.release();
+    this._indexBuffer.release();
+    this._wireframeBuffer.release();
+    super.release();
+  }
+
   getCurrentMesh() {
     return this._meshes[this._sel];
   }
