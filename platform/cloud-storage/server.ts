@@ -6,11 +6,12 @@
  * the storage's data folder.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
 import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
+import { pipeline } from 'node:stream';
 import { XMLParser } from 'fast-xml-parser';
 import { streamIntoFile } from '../../app/host/bridge/localServerApi/fileOperations/streamIntoFile';
 import type { PlatformConfig } from '../common/config';
@@ -189,14 +190,25 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
       headers['Content-Range'] = `bytes ${start}-${end}/${meta.size}`;
     }
     headers['Content-Length'] = meta.size === 0 ? 0 : end - start + 1;
-    res.writeHead(status, headers);
     if (req.method === 'HEAD' || meta.size === 0) {
-      res.end();
+      res.writeHead(status, headers).end();
       return;
     }
-    const body = createReadStream(dataFile(bucket, key), { start, end });
-    body.on('error', () => res.destroy());
-    body.pipe(res);
+    // Opened in the same turn as the header was read: an object replaced
+    // meanwhile is renamed over this one, and the open file still holds the
+    // bytes the header describes.
+    const fd = openObjectData(bucket, key);
+    res.writeHead(status, headers);
+    pipeline(createReadStream('', { fd, start, end }), res, () => undefined);
+  }
+
+  function openObjectData(bucket: string, key: string): number {
+    try {
+      return openSync(dataFile(bucket, key), 'r');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') throw refuse('NoSuchKey');
+      throw e;
+    }
   }
 
   /** Writes the request's body to the file; a body that breaks off leaves no file. */
