@@ -6,7 +6,7 @@
  * the storage's data folder.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
 import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
@@ -56,6 +56,8 @@ interface ObjectMeta {
 }
 
 const MAX_CLOCK_SKEW_MS = 15 * 60 * 1000;
+/** Whole-object writes go to a file of this prefix in the bucket's folder, renamed into place when complete. */
+const TEMP_PREFIX = '.upload-';
 
 class CloudError extends Error {
   constructor(readonly status: number, readonly code: string, message: string) {
@@ -102,7 +104,11 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
   const requests: CloudRequest[] = [];
   const failingReads = new Map<string, number>();
   const bucketDir = (bucket: string) => join(settings.dataFolder, bucket);
-  for (const bucket of Object.keys(settings.buckets)) mkdirSync(join(bucketDir(bucket), 'objects'), { recursive: true });
+  for (const bucket of Object.keys(settings.buckets)) {
+    mkdirSync(join(bucketDir(bucket), 'objects'), { recursive: true });
+    // an upload the storage's stop cut off left its temporary file; nothing will finish it
+    for (const name of readdirSync(bucketDir(bucket))) if (name.startsWith(TEMP_PREFIX)) rmSync(join(bucketDir(bucket), name), { force: true });
+  }
 
   const metaFile = (bucket: string, key: string) => join(bucketDir(bucket), 'objects', `${idOf(key)}.json`);
   const dataFile = (bucket: string, key: string) => join(bucketDir(bucket), 'objects', idOf(key));
@@ -119,7 +125,7 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
     writeFileSync(metaFile(bucket, key), JSON.stringify(meta));
     return meta;
   };
-  const tempFile = (bucket: string) => join(bucketDir(bucket), `.upload-${randomBytes(8).toString('hex')}`);
+  const tempFile = (bucket: string) => join(bucketDir(bucket), `${TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
 
   function locate(req: IncomingMessage, url: URL): { bucket: string; key: string } {
     const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
