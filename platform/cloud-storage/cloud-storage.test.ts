@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { get as httpsGet } from 'node:https';
 import OSS from 'ali-oss';
-import { readdirSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../winfs/testing';
@@ -80,6 +80,18 @@ describe('the cloud storage stand-in', () => {
     put.destroy();
     await vi.waitFor(() => expect(leftovers()).toEqual([]), { timeout: 10000, interval: 20 });
     await expect(client.getObjectMeta('orders/broken.stl')).rejects.toMatchObject({ status: 404 });
+  });
+
+  it('clears at start the files of uploads a stop of the storage cut off, keeping the objects', async () => {
+    storage.putObject('ostrova-cloud', 'orders/kept.stl', 'kept');
+    await storage.close();
+    const folder = join(cloudStorageSettings(p.config).dataFolder, 'ostrova-cloud');
+    writeFileSync(join(folder, '.upload-0123456789abcdef'), bytes(1000));
+    storage = await startCloudStorage(p.config);
+    p.config.services.cloudStorage = { route: `127.0.0.1:${storage.port}` };
+    expect(readdirSync(folder).filter((name) => name.startsWith('.upload-'))).toEqual([]);
+    const { stream } = await clientFor(storage.issueCredentials('ostrova-cloud')).getStream('orders/kept.stl');
+    expect(Buffer.concat(await stream.toArray()).toString()).toBe('kept');
   });
 
   it('puts a multipart upload together from its parts', async () => {

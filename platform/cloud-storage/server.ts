@@ -6,11 +6,12 @@
  * the storage's data folder.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
 import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
+import { pipeline } from 'node:stream';
 import { XMLParser } from 'fast-xml-parser';
 import { streamIntoFile } from '../../app/host/bridge/localServerApi/fileOperations/streamIntoFile';
 import type { PlatformConfig } from '../common/config';
@@ -55,6 +56,8 @@ interface ObjectMeta {
 }
 
 const MAX_CLOCK_SKEW_MS = 15 * 60 * 1000;
+/** Whole-object writes go to a file of this prefix in the bucket's folder, renamed into place when complete. */
+const TEMP_PREFIX = '.upload-';
 
 class CloudError extends Error {
   constructor(readonly status: number, readonly code: string, message: string) {
@@ -101,7 +104,11 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
   const requests: CloudRequest[] = [];
   const failingReads = new Map<string, number>();
   const bucketDir = (bucket: string) => join(settings.dataFolder, bucket);
-  for (const bucket of Object.keys(settings.buckets)) mkdirSync(join(bucketDir(bucket), 'objects'), { recursive: true });
+  for (const bucket of Object.keys(settings.buckets)) {
+    mkdirSync(join(bucketDir(bucket), 'objects'), { recursive: true });
+    // an upload the storage's stop cut off left its temporary file; nothing will finish it
+    for (const name of readdirSync(bucketDir(bucket))) if (name.startsWith(TEMP_PREFIX)) rmSync(join(bucketDir(bucket), name), { force: true });
+  }
 
   const metaFile = (bucket: string, key: string) => join(bucketDir(bucket), 'objects', `${idOf(key)}.json`);
   const dataFile = (bucket: string, key: string) => join(bucketDir(bucket), 'objects', idOf(key));
@@ -118,7 +125,7 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
     writeFileSync(metaFile(bucket, key), JSON.stringify(meta));
     return meta;
   };
-  const tempFile = (bucket: string) => join(bucketDir(bucket), `.upload-${randomBytes(8).toString('hex')}`);
+  const tempFile = (bucket: string) => join(bucketDir(bucket), `${TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
 
   function locate(req: IncomingMessage, url: URL): { bucket: string; key: string } {
     const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
@@ -189,14 +196,25 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
       headers['Content-Range'] = `bytes ${start}-${end}/${meta.size}`;
     }
     headers['Content-Length'] = meta.size === 0 ? 0 : end - start + 1;
-    res.writeHead(status, headers);
     if (req.method === 'HEAD' || meta.size === 0) {
-      res.end();
+      res.writeHead(status, headers).end();
       return;
     }
-    const body = createReadStream(dataFile(bucket, key), { start, end });
-    body.on('error', () => res.destroy());
-    body.pipe(res);
+    // Opened in the same turn as the header was read: an object replaced
+    // meanwhile is renamed over this one, and the open file still holds the
+    // bytes the header describes.
+    const fd = openObjectData(bucket, key);
+    res.writeHead(status, headers);
+    pipeline(createReadStream('', { fd, start, end }), res, () => undefined);
+  }
+
+  function openObjectData(bucket: string, key: string): number {
+    try {
+      return openSync(dataFile(bucket, key), 'r');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') throw refuse('NoSuchKey');
+      throw e;
+    }
   }
 
   /** Writes the request's body to the file; a body that breaks off leaves no file. */

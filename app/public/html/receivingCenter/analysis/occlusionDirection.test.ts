@@ -170,6 +170,19 @@ describe('occlusion direction of a received order', () => {
     expect(error.mock.calls.some((call) => call.map(String).join(' ').includes('zip entry lower.stl inflates to another size than the 100 bytes it declares'))).toBe(true);
   });
 
+  it('drops an archive a broken-off download left, which cannot be unpacked, so the next time downloads it whole', async () => {
+    const archive = zipSync({ 'upper.stl': JAWS['upper.stl'], 'lower.stl': JAWS['lower.stl'] });
+    place(concave('13.zip'), archive.subarray(0, Math.floor(archive.length / 2)));
+    const { s, downloads } = services({ download: (path) => place(path, archive) });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await new DirectionPrecompute(vi.fn(), () => s).precompute(inputs(order(13)))).toBeNull();
+    expect(downloads).toEqual([]);
+    expect(existsSync(concave('13.zip'))).toBe(false);
+    const answer = await new DirectionPrecompute(vi.fn(), () => s).precompute(inputs(order(13)));
+    expect(downloads).toHaveLength(1);
+    expect(answer?.occDir.map(Math.round)).toEqual([0, 0, 1]);
+  });
+
   it.each(['..', 'a\\b', 'a/b', 'c:x', '.'])('makes no folder and no download for the order id %j', async (id) => {
     for (const [name, data] of Object.entries(JAWS)) place(join(toLinux('D:\\lab'), name), data);
     const { s, downloads, requests } = services({ download: () => { throw new Error('downloaded'); } });

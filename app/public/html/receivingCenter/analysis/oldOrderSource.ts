@@ -1,5 +1,6 @@
 import { isPlainFileName } from '../../src/utils/paths';
 import { withTimeout } from '../../src/utilities/withTimeout';
+import { failureText } from '../../src/utils/failureText';
 import type { ReceivedOrder } from '../receivedOrder';
 import { unwrapDirectionResult, type OcclusionDirection } from './occlusionDirection';
 
@@ -149,7 +150,14 @@ export async function prepareOldOrderSource(inputs: OldOrderInputs, services: Di
     }
     if (!services.judgeFile(paths.archivePath)) return null;
     console.info(TAG, 'extracting old-order archive', { orderId: paths.orderId });
-    await withTimeout(services.fileDecompression(paths.archivePath, paths.orderFolder), ...DIRECTION_LIMITS.extract);
+    try {
+      await withTimeout(services.fileDecompression(paths.archivePath, paths.orderFolder), ...DIRECTION_LIMITS.extract);
+    } catch (e) {
+      // an archive that cannot be unpacked (one a broken-off download left, say) goes, so the next time downloads it anew
+      await withTimeout(services.removeFileOrDir(paths.archivePath), ...DIRECTION_LIMITS.removeArchive).catch((x: unknown) =>
+        console.warn(TAG, 'the archive that could not be unpacked stays', failureText(x)));
+      throw e;
+    }
     if (services.judgeFile(paths.archivePath)) await withTimeout(services.removeFileOrDir(paths.archivePath), ...DIRECTION_LIMITS.removeArchive);
     children = await directChildren(paths.orderFolder, services);
   }
