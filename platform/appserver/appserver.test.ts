@@ -205,6 +205,22 @@ describe('server message channel', () => {
     await channel.closed;
     expect((await call(base, 'GET', '/staff/my', undefined, { token: first })).code).toBe(507);
   });
+
+  it('the first station gets login_other also when the new token first serves a request that waits for the cloud and fails', async () => {
+    await call(base, 'POST', '/staff/save', { staffName: 'Three', jobNumber: '302', password: 'pw3' }, { token: admin });
+    const first = await login(base, '302', 'pw3', '127.0.0.1');
+    const id = ((await call(base, 'GET', '/staff/my', undefined, { token: first })).data as { id: number }).id;
+    const channel = await openChannel(base, id, '127.0.0.1');
+    const other = await call(base, 'POST', '/login/token', { jobNumber: '302', password: 'pw3' }, { from: '127.0.0.2' });
+    expect(other.code).toBe(1016);
+    // no cloud account on this station: the request fails after the token took the account over
+    const refused = await call(base, 'GET', '/tzdental/pendingOrderNum', undefined, { token: other.data as string, from: '127.0.0.2' });
+    expect(refused.code).not.toBe(200);
+    expect((await call(base, 'GET', '/staff/my', undefined, { token: first })).code).toBe(507);
+    await waitFor(() => channel.messages.length === 1);
+    expect(channel.messages[0]).toEqual({ type: 'login_other', body: null });
+    expect((await channel.closed).reason).toBe('login_other');
+  });
 });
 
 describe('catalogue and settings', () => {
