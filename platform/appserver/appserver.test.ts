@@ -189,13 +189,19 @@ describe('server message channel', () => {
     expect((await s.closed).code).toBe(1008);
   });
 
-  it('an account logged in on another station gets 1016, and the first station gets login_other', async () => {
-    await call(base, 'POST', '/staff/save', { staffName: 'Two', jobNumber: '301', password: 'pw3' }, { token: admin });
-    const first = await login(base, '301', 'pw3', '127.0.0.1');
+  /** An account logged in here with its channel open, then logged in on another station. */
+  async function loggedInTwice(staffName: string, jobNumber: string) {
+    await call(base, 'POST', '/staff/save', { staffName, jobNumber, password: 'pw3' }, { token: admin });
+    const first = await login(base, jobNumber, 'pw3', '127.0.0.1');
     const id = ((await call(base, 'GET', '/staff/my', undefined, { token: first })).data as { id: number }).id;
     const channel = await openChannel(base, id, '127.0.0.1');
-    const other = await call(base, 'POST', '/login/token', { jobNumber: '301', password: 'pw3' }, { from: '127.0.0.2' });
+    const other = await call(base, 'POST', '/login/token', { jobNumber, password: 'pw3' }, { from: '127.0.0.2' });
     expect(other.code).toBe(1016);
+    return { first, channel, other };
+  }
+
+  it('an account logged in on another station gets 1016, and the first station gets login_other', async () => {
+    const { first, channel, other } = await loggedInTwice('Two', '301');
     expect(other.data).toMatch(/^[0-9a-f]{64}$/);
     // Until the new token is used, the first station keeps the account.
     expect((await call(base, 'GET', '/staff/my', undefined, { token: first })).code).toBe(200);
@@ -204,6 +210,17 @@ describe('server message channel', () => {
     expect(channel.messages[0]).toEqual({ type: 'login_other', body: null });
     await channel.closed;
     expect((await call(base, 'GET', '/staff/my', undefined, { token: first })).code).toBe(507);
+  });
+
+  it('the first station gets login_other also when the new token first serves a request that waits for the cloud and fails', async () => {
+    const { first, channel, other } = await loggedInTwice('Three', '302');
+    // no cloud account on this station: the request fails after the token took the account over
+    const refused = await call(base, 'GET', '/tzdental/pendingOrderNum', undefined, { token: other.data as string, from: '127.0.0.2' });
+    expect(refused.code).not.toBe(200);
+    expect((await call(base, 'GET', '/staff/my', undefined, { token: first })).code).toBe(507);
+    await waitFor(() => channel.messages.length === 1);
+    expect(channel.messages[0]).toEqual({ type: 'login_other', body: null });
+    expect((await channel.closed).reason).toBe('login_other');
   });
 });
 

@@ -107,6 +107,10 @@ describe('synchronising the CAM program\'s orders folder', () => {
     expect(first.code, first.msg).toBe(200);
     expect((first.data as Row[]).map((o) => [o.camName, o.localPath])).toEqual([['J-1', `${softPath}\\Orders\\J-1`], ['J-2', `${softPath}\\Orders\\J-2`]]);
     expect(server.store.camJobs.get((first.data as Row[])[0].id)).toMatchObject({ isSync: true, oldOrderLocalPath: `${softPath}\\Orders\\J-1` });
+    // a synced job works in its own folder below the workspace: that is what deleting it for good names, never the old program's folder
+    const synced = (first.data as Row[])[0].id as number;
+    server.store.transaction(() => server.store.camJobs.setDeleted([synced], true));
+    expect((await post('/cam/completelyDelete', { ids: [synced], workspace })).data).toEqual([`${workspace}\\CamJob\\${synced}`]);
     expect((await post('/syncCam/judgeSoftPath', { softPath: 'c:\\raro\\cam2\\' })).data).toBe(false);
     expect((await post('/syncCam/syncCam', { workspace, softPath, registrList: [] })).data).toEqual([]);
     for (const bad of ['C:\\Raro\\..\\Windows', 'C:\\Nowhere', `${softPath}\\..\u00A5CAM2`]) expect((await post('/syncCam/syncCam', { workspace, softPath: bad })).code).toBe(400);

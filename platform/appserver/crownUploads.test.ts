@@ -90,5 +90,26 @@ describe('shaped crowns', () => {
     await put(uploadPath['37'].picPath);
     expect((await post('/cad/uploadCadModel', { orderId, models: [entry('37')] })).code).toBe(200);
     expect(server.store.fileTasks.storedModels(orderId).map((m) => m.type)).toEqual([3, 3]);
+    // the whole list sent again (a retry of the screen) is done, each model listed once
+    expect((await post('/cad/uploadCadModel', { orderId, models: [entry('36'), entry('37')] })).code).toBe(200);
+    expect(server.store.fileTasks.storedModels(orderId).map((m) => m.path)).toEqual([uploadPath['36'].zipPath, uploadPath['37'].zipPath]);
+  });
+});
+
+describe('a stored file registered again', () => {
+  it.each([
+    ['/appbox/uploadGenBaseModel', (orderId: number) => `genBase/${orderId}/1767160000000/base.zip`],
+    ['/appbox/uploadMarginLine', (orderId: number) => `marginLine/${orderId}/1767160000000/marginLine.json`],
+  ])('%s answers it done and lists it once', async (route, pathOf) => {
+    const orderId = await saveOrder();
+    const cloudPath = pathOf(orderId);
+    const storage = new Storage(objectStoreDataDir(config));
+    await storage.createBucket('lab-ostrova').catch(() => undefined);
+    await storage.putObject('lab-ostrova', cloudPath, Readable.from([Buffer.from('{}')]), {});
+    const body = { orderId, localPath: 'C:\\w\\o\\file', cloudPath };
+    expect((await post(route, body)).code).toBe(200);
+    const again = await post(route, body);
+    expect([again.code, again.msg]).toEqual([200, 'success']);
+    expect(server.store.fileTasks.storedModels(orderId).map((m) => m.path)).toEqual([cloudPath]);
   });
 });

@@ -147,6 +147,8 @@ export function createRouter(app: FastifyInstance, env: ServerEnv) {
         const afterCommit = (fn: () => void) => pending.push(fn);
         if (opts.remote) {
           const session = opts.public ? null : env.store.transaction(() => authenticate(env, req.headers.token, afterCommit));
+          // the token check is committed on its own: what it tells goes out now, whatever the handler meets
+          for (const fn of pending.splice(0)) fn();
           const base = { env, store: env.store, body: req.body, query: req.query, params: req.params, clientIp, session, afterCommit };
           const result = await handler(base);
           for (const fn of pending) fn();

@@ -83,6 +83,15 @@ export function fileTaskRepo(db: Db) {
       for (const u of uploads) insertUpload.run(u.callbackId, id, orderId, u.modelType, u.fileName, u.ossPath);
       return id;
     },
+    /**
+     * Keeps a file already in the store as one task's upload, stored. The
+     * callback id names the file: registered again, it is left as it is.
+     */
+    registerStored(orderId: number, taskType: string, doc: unknown, upload: TaskUpload, fileSize: number | null): void {
+      if (taskOfUpload.get(upload.callbackId) !== undefined) return;
+      this.insert(orderId, taskType, doc, [upload]);
+      this.finish(upload.callbackId, fileSize);
+    },
     doc(id: number): unknown {
       const r = taskDoc.get(id) as { doc: string } | undefined;
       return r && JSON.parse(r.doc);

@@ -41,10 +41,7 @@ export function generatedBaseRoutes(storage: GeneratedBaseStorage) {
         if (!bytes) throw new AppError(codes.notFound, `no base package is stored under ${body.cloudPath}`);
         const callbackId = `genBase-${body.cloudPath}`;
         const fileName = body.cloudPath.slice(body.cloudPath.lastIndexOf('/') + 1);
-        env.store.transaction(() => {
-          env.store.fileTasks.insert(id, 'genBase', {}, [{ callbackId, modelType: GENERATED_BASE_TYPE, fileName, ossPath: body.cloudPath }]);
-          env.store.fileTasks.finish(callbackId, bytes.length);
-        });
+        env.store.transaction(() => env.store.fileTasks.registerStored(id, 'genBase', {}, { callbackId, modelType: GENERATED_BASE_TYPE, fileName, ossPath: body.cloudPath }, bytes.length));
         return true;
       },
     );

@@ -78,10 +78,7 @@ export function marginLineRoutes(storage: MarginLineStorage) {
         const bytes = await readObject(env.objectStore, storage.workBucket, body.cloudPath);
         if (!bytes) throw new AppError(codes.notFound, `no margin-line file is stored under ${body.cloudPath}`);
         const callbackId = `marginLine-${body.cloudPath}`;
-        env.store.transaction(() => {
-          env.store.fileTasks.insert(id, 'marginLine', {}, [{ callbackId, modelType: MARGIN_LINE_TYPE, fileName: FILE_NAME, ossPath: body.cloudPath }]);
-          env.store.fileTasks.finish(callbackId, bytes.length);
-        });
+        env.store.transaction(() => env.store.fileTasks.registerStored(id, 'marginLine', {}, { callbackId, modelType: MARGIN_LINE_TYPE, fileName: FILE_NAME, ossPath: body.cloudPath }, bytes.length));
         return true;
       },
     );

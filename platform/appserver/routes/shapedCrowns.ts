@@ -61,8 +61,7 @@ export function shapedCrownRoutes(storage: ShapedCrownStorage) {
           for (const entry of stored) {
             const path = entry.path as string;
             const callbackId = `shape-${path}`;
-            env.store.fileTasks.insert(id, 'shapedCrown', entry, [{ callbackId, modelType: DESIGN_MODEL_TYPE, fileName: path.slice(path.lastIndexOf('/') + 1), ossPath: path }]);
-            env.store.fileTasks.finish(callbackId, 0);
+            env.store.fileTasks.registerStored(id, 'shapedCrown', entry, { callbackId, modelType: DESIGN_MODEL_TYPE, fileName: path.slice(path.lastIndexOf('/') + 1), ossPath: path }, 0);
           }
         });
         if (refused.length > 0) throw new AppError(codes.notFound, `the package or picture of ${refused.join(', ')} is not stored; these were not registered`);

@@ -76,7 +76,9 @@ export function syncCamRoutes(storage: Pick<PlatformConfig, 'drives'>) {
             errorCount += 1;
             continue;
           }
-          const id = ctx.store.camJobs.insert({ typesetting: false, modelIds: [], camName: name, isSync: true, oldOrderLocalPath: folder }, folder);
+          // the old program's folder stays where it is: the job is copied into its own folder below the workspace
+          const id = ctx.store.camJobs.insert({ typesetting: false, modelIds: [], camName: name, isSync: true, oldOrderLocalPath: folder }, 'CamJob');
+          ctx.store.camJobs.setFolder(id, `CamJob\\${id}`);
           taken.add(comparable(folder));
           synced.push({ id, camName: name, localPath: folder });
           counts.push({ allCount: found.length, errorCount, finishCount: synced.length, repeatCount });
