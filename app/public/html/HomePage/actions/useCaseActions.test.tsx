@@ -23,10 +23,15 @@ vi.mock('../../src/orderApi', async (original) => ({
   getBaseOrder: async () => ({ data: { code: 200, data: { orderPictureList: [] } } }),
 }));
 // what a tray nested before downloads, and the old models the server lists for it
-const trays = vi.hoisted(() => ({ downloaded: [] as unknown[], oldModels: [] as unknown[] }));
+const trays = vi.hoisted(() => ({ downloaded: [] as unknown[], oldModels: [] as unknown[], strategy: [] as unknown[] }));
 vi.mock('../../src/transfer/minioTransfers', async (original) => ({
   ...(await original<typeof import('../../src/transfer/minioTransfers')>()),
   minioDownloadTasks: async (tasks: unknown[]) => void trays.downloaded.push(...tasks),
+  minioDownloadAllTasks: async (tasks: unknown[]) => void trays.downloaded.push(...tasks),
+}));
+vi.mock('../../src/api/strategy', async (original) => ({
+  ...(await original<typeof import('../../src/api/strategy')>()),
+  camStrategyDownloadFiles: async () => ({ data: { code: 200, data: trays.strategy } }),
 }));
 vi.mock('../../src/api/cam', async (original) => ({
   ...(await original<typeof import('../../src/api/cam')>()),
@@ -93,6 +98,22 @@ describe('the denture CAD start', () => {
     await act(() => actions().dentureCadLaunch({ id: 5, orderType: 1 }));
     expect(screen.queryByTestId('software-notice') !== null).toBe(asks);
     expect(calls.modelDownload).toHaveBeenCalledTimes(asks ? 0 : 1);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['strategy files inside the work folder are downloaded', 'D:\\work\\strategy\\mill.zip', true],
+    ['strategy files the server places outside the work folder are refused', 'C:\\Windows\\mill.zip', false],
+  ])('a full-arch order milled in the lab: %s', async (_name, localPath, downloads) => {
+    appStore.dispatch(changeWorkPath('D:\\work'));
+    calls.dentureVersion = '2.1.0';
+    trays.downloaded.length = 0;
+    trays.strategy = [{ ossPath: 'strategy/mill.zip', localPath }];
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { actions } = mount({ ...pageApi(), kind: 'cad' as never });
+    await act(() => actions().dentureCadLaunch({ id: 5, orderType: 1, fullMouthOrder: { productionProcess: 2 } }));
+    quiet.mockRestore();
+    expect(trays.downloaded).toEqual(downloads ? trays.strategy : []);
+    expect(screen.queryByTestId('launch-overlay')).toBeNull();
   });
 
   it('a design start of a full-teeth order goes to the denture CAD, not to the chooser', async () => {

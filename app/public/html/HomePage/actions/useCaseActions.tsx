@@ -212,6 +212,8 @@ export function useCaseActions(page: PageApi) {
           const files = await camStrategyDownloadFiles<FileTask[]>({ camId: null, workspace: workPath });
           strategyFailed = files.data.code !== 200;
           strategy = files.data.data ?? [];
+          // the server names where the strategy files go: only inside the work folders (a refusal says so)
+          assertTransfersInside(strategy);
           await minioDownloadAllTasks(strategy);
         }
         if (replyFailed) return ui.hideOverlay();
