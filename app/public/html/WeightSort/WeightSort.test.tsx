@@ -20,11 +20,13 @@ vi.mock('../src/api', () => ({
     new Promise((resolve, reject) => searches.push({ body, resolve: (rows, total = rows.length) => resolve({ data: { code: 200, data: rows, total } }), fail: reject })),
 }));
 // with held set, a lookup waits until its release is called
-const lookups = vi.hoisted(() => ({ held: false, releases: [] as Array<() => void> }));
+// the lookups of the order ids in failing get no reply
+const lookups = vi.hoisted(() => ({ held: false, releases: [] as Array<() => void>, failing: new Set<number>() }));
 vi.mock('../src/orderApi', () => ({
   orderDetail: async (id: number) => {
     details.push(id);
     if (lookups.held) await new Promise<void>((release) => lookups.releases.push(release));
+    if (lookups.failing.has(id)) throw new Error('Network Error');
     return { data: { code: 200, data: { id, labOrderNum: `L${id}`, fromServer: true } } };
   },
 }));
@@ -46,6 +48,7 @@ beforeEach(() => {
   drawer.props = null;
   lookups.held = false;
   lookups.releases.length = 0;
+  lookups.failing.clear();
   localStorage.setItem('firstGotoWeightPage', '1');
 });
 afterEach(cleanup);
@@ -188,6 +191,25 @@ describe('the weight sorting page', () => {
     await waitFor(() => expect(screen.getByTestId('drawer').dataset.shown).toBe('true'));
     await act(async () => lookups.releases[0]());
     expect(drawer.props).toMatchObject({ currentRowInfo: { id: 102, orderId: 102, boxNum: 'B2', fromServer: true } });
+  });
+
+  it('an order lookup that gets no reply says so once and opens nothing; one a later lookup overtook says nothing', async () => {
+    mount();
+    await firstSearch([row(1), row(2)]);
+    lookups.failing.add(101);
+    fireEvent.doubleClick(screen.getAllByTestId('weight-card')[0]);
+    await waitFor(() => expect(toasts).toEqual(['optHandle.operatorFail']));
+    expect(screen.getByTestId('drawer').dataset.shown).toBe('false');
+    toasts.length = 0;
+    lookups.held = true;
+    fireEvent.doubleClick(screen.getAllByTestId('weight-card')[0]);
+    fireEvent.doubleClick(screen.getAllByTestId('weight-card')[1]);
+    await waitFor(() => expect(lookups.releases).toHaveLength(2));
+    await act(async () => lookups.releases[1]());
+    await waitFor(() => expect(screen.getByTestId('drawer').dataset.shown).toBe('true'));
+    await act(async () => lookups.releases[0]());
+    expect(toasts).toEqual([]);
+    expect(drawer.props).toMatchObject({ currentRowInfo: { id: 102, orderId: 102 } });
   });
 
   it('a new first page puts the keys back on its first card, the one it selects', async () => {

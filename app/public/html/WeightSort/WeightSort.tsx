@@ -9,6 +9,7 @@ import { matchTeeth } from '../src/api';
 import { orderDetail } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { showErrorToast } from '../src/feedback/toast';
+import { acceptedReply } from '../src/http';
 import { useUserFields } from '../src/store/useUserFields';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { createLatestReplies } from '../src/utils/latestReplies';
@@ -106,15 +107,15 @@ export default function WeightSort() {
     );
   }, [request, relayout]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  // the order asked for last is the one that opens; an earlier lookup coming late is dropped
+  // the order asked for last is the one that opens; an earlier lookup coming late is dropped, and its failure tells nothing
   const lookups = useRef(createLatestReplies());
   const openOrder = useCallback(async (row: ToothWeightMatch) => {
     const current = lookups.current.begin();
-    const r = await orderDetail<Record<string, unknown>>(row.orderId).catch(() => null);
-    if (!current() || r?.data.code !== 200) return;
+    const r = await acceptedReply(orderDetail<Record<string, unknown>>(row.orderId), t('optHandle.operatorFail'), (text) => current() && showErrorToast(text));
+    if (!current() || !r) return;
     setSelected({ ...row, ...r.data.data });
     setShowDetails(true);
-  }, []);
+  }, [t]);
 
   // the cards keep their handlers when the grid is read again, so a new layout does not draw them again
   const columns = useRef(gridSize.columns);

@@ -125,6 +125,14 @@ export function StartDesignModal({ orderInfo, close, toothInfo }: StartDesignMod
     return false;
   };
 
+  // Cancel is the last word: a start still on its way hands nothing to the page after it
+  const cancelled = useRef(false);
+  const cancel = () => {
+    cancelled.current = true;
+    setBusy(false);
+    close();
+  };
+
   const ui: StartDesignUi = {
     setBusy,
     setDownloading,
@@ -136,7 +144,10 @@ export function StartDesignModal({ orderInfo, close, toothInfo }: StartDesignMod
       new Promise((resolve) =>
         modal.confirm({ title: `${t('common.tip')}：`, content: t(textKey), okText: t('tooltip.startUp'), cancelText: t('common.cancel'), onOk: () => resolve(true), onCancel: () => resolve(false) }),
       ),
-    close,
+    close: (...args) => {
+      if (!cancelled.current) close(...args);
+    },
+    cancelled: () => cancelled.current,
   };
   // one start at a time from the press on: a second press before the busy state is drawn, or while
   // the flow runs with its spinner off (a failed program check), starts no second download
@@ -164,9 +175,9 @@ export function StartDesignModal({ orderInfo, close, toothInfo }: StartDesignMod
       width={1000}
       maskClosable={false}
       title={t('modalModule.designSoftware')}
-      onCancel={() => !downloading && (setBusy(false), close())}
+      onCancel={() => !downloading && cancel()}
       footer={[
-        <Button key="cancel" data-testid="start-design-cancel" disabled={downloading} onClick={() => (setBusy(false), close())}>{t('common.cancel')}</Button>,
+        <Button key="cancel" data-testid="start-design-cancel" disabled={downloading} onClick={cancel}>{t('common.cancel')}</Button>,
         <Button key="start" type="primary" data-testid="start-design-start" loading={busy} disabled={downloading} onClick={() => void start()}>
           {downloading ? `${t('common.fileDownloading')}(${progress[0]}/${progress[1]})` : t('software.designStart')}
         </Button>,

@@ -85,6 +85,15 @@ describe('the start-design flow', () => {
     expect(closes).toEqual([['startCad', 1, [{ Key: 'Path', Value: 'C:\\TzCAD' }, { Key: 'App', Value: 'TzCAD.exe' }], 'D:\\work\\7\\scan', 1, 12]]);
   });
 
+  it.each([['the own CAD', '1'], ['the AI design', '8']])('a chooser cancelled while the checks ran downloads nothing and starts neither %s nor anything else', async (_name, key) => {
+    fetched = [scan];
+    await runStartDesign({ ...choice, key }, { ...ui, cancelled: () => true });
+    expect(progress).toEqual([]);
+    expect(closes).toEqual([]);
+    expect(aiStarts).toEqual([]);
+    expect(lastMarks()).toEqual(['busy false', 'downloading false']);
+  });
+
   it('counts every downloaded item once, however often its transfer reports 100', async () => {
     const process = { taskType: 6, ossPath: 'cad/7.zip', localPath: 'D:\\work\\7\\cad.zip', zipTarget: 'D:\\work\\7\\cad' };
     listReply = { code: 200, data: [scan, process] };

@@ -32,6 +32,8 @@ export interface StartDesignUi {
   confirmChange(textKey: string): Promise<boolean>;
   /** The modal's `close`: with no arguments, or with the start request. */
   close(...args: unknown[]): void;
+  /** True once the user has cancelled the chooser: the flow hands nothing more over. */
+  cancelled?(): boolean;
 }
 
 export interface StartDesignChoice {
@@ -138,6 +140,8 @@ export async function runStartDesign(choice: StartDesignChoice, ui: StartDesignU
       }
       return runStartDesign(choice, ui, { list, skipVersionCheck: true });
     }
+    // a chooser cancelled meanwhile downloads nothing and starts nothing (Cancel is locked once the download runs)
+    if (ui.cancelled?.()) return end();
     ui.setDownloading(true);
     // a refused download list ends the start, with Cancel usable again; a refusal the shared client
     // leaves to its caller is told here, as the models could not be had

@@ -42,11 +42,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const open = () =>
+const open = (close: (...args: unknown[]) => void = () => undefined) =>
   render(
     <ConfigProvider theme={{ token: { motion: false } }}>
       <App>
-        <StartDesignModal orderInfo={{ id: 7 }} close={() => undefined} />
+        <StartDesignModal orderInfo={{ id: 7 }} close={close} />
       </App>
     </ConfigProvider>,
   );
@@ -81,6 +81,21 @@ describe('the start-design button', () => {
     await waitFor(() => expect(startButton().className).not.toMatch(/loading/));
     fireEvent.click(startButton());
     await waitFor(() => expect(flow.run).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('cancelling the chooser while its start runs', () => {
+  it('Cancel is the last word: the flow is told, and its later start request reaches the page no more', async () => {
+    const closes: unknown[][] = [];
+    open((...args) => void closes.push(args));
+    fireEvent.click(startButton());
+    await waitFor(() => expect(runs).toHaveLength(1));
+    expect(runs[0].ui.cancelled?.()).toBe(false);
+    fireEvent.click(screen.getByTestId('start-design-cancel'));
+    expect(closes).toEqual([[]]);
+    expect(runs[0].ui.cancelled?.()).toBe(true);
+    act(() => runs[0].ui.close('startCad', 1, [], 'D:/scan', 1, null));
+    expect(closes).toEqual([[]]);
   });
 });
 

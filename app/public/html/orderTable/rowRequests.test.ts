@@ -99,4 +99,17 @@ describe('a row request that fails', () => {
     logged.mockRestore();
     expect(toasts).toEqual(shown);
   });
+
+  it("re-assignment: a press while the same order's re-send runs sends nothing more; another order's goes on, and a later press sends again", async () => {
+    vi.mocked(serverOnline).mockResolvedValue({ data: { code: 200 } } as never);
+    vi.mocked(raroUserInfo).mockResolvedValue({ data: { code: 200, data: { companyNo: 'C1', email: 'lab@example.com' } } } as never);
+    vi.mocked(resaveHalvoroOrder).mockReset();
+    vi.mocked(resaveHalvoroOrder).mockResolvedValue({ data: { code: 200 } } as never);
+    const deps = { setRaroLoginInfo: vi.fn(), openNoNetworkModal: vi.fn(), openCloudLogin: vi.fn(), openEmailForm: vi.fn() };
+    const assigned = (id: number) => ({ id, halvoroOrder: { halvoroOrderId: `H${id}` } }) as unknown as OrderRow;
+    await Promise.all([reAssignDesign(assigned(7), deps), reAssignDesign(assigned(7), deps), reAssignDesign(assigned(8), deps)]);
+    expect(vi.mocked(resaveHalvoroOrder).mock.calls).toEqual([['H7'], ['H8']]);
+    await reAssignDesign(assigned(7), deps);
+    expect(vi.mocked(resaveHalvoroOrder).mock.calls).toEqual([['H7'], ['H8'], ['H7']]);
+  });
 });

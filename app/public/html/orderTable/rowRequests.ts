@@ -72,7 +72,21 @@ export interface ReAssignDeps {
   openEmailForm(): void;
 }
 
+/** The assignments whose re-send is under way: a second press for one of them sends it no second time. */
+const reSending = new Set<string>();
+
 export async function reAssignDesign(row: OrderRow, deps: ReAssignDeps): Promise<void> {
+  const key = String(row.halvoroOrder?.halvoroOrderId ?? row.id);
+  if (reSending.has(key)) return;
+  reSending.add(key);
+  try {
+    await reAssign(row, deps);
+  } finally {
+    reSending.delete(key);
+  }
+}
+
+async function reAssign(row: OrderRow, deps: ReAssignDeps): Promise<void> {
   const online = await serverOnline().catch(() => undefined);
   if (!ok(online)) return deps.openNoNetworkModal();
   const account = await raroUserInfo().catch(() => undefined);

@@ -22,10 +22,25 @@ vi.mock('../../src/orderApi', async (original) => ({
   ...(await original<typeof import('../../src/orderApi')>()),
   getBaseOrder: async () => ({ data: { code: 200, data: { orderPictureList: [] } } }),
 }));
+// what a tray nested before downloads, and the old models the server lists for it
+const trays = vi.hoisted(() => ({ downloaded: [] as unknown[], oldModels: [] as unknown[], strategy: [] as unknown[] }));
+vi.mock('../../src/transfer/minioTransfers', async (original) => ({
+  ...(await original<typeof import('../../src/transfer/minioTransfers')>()),
+  minioDownloadTasks: async (tasks: unknown[]) => void trays.downloaded.push(...tasks),
+  minioDownloadAllTasks: async (tasks: unknown[]) => void trays.downloaded.push(...tasks),
+}));
+vi.mock('../../src/api/strategy', async (original) => ({
+  ...(await original<typeof import('../../src/api/strategy')>()),
+  camStrategyDownloadFiles: async () => ({ data: { code: 200, data: trays.strategy } }),
+}));
+vi.mock('../../src/api/cam', async (original) => ({
+  ...(await original<typeof import('../../src/api/cam')>()),
+  camOldModelDownload: async () => ({ data: { code: 200, data: { modelIds: [3], modelFileList: trays.oldModels } } }),
+}));
 vi.mock('../../orderEntry/scanLaunch/scannerLaunch', () => ({ startIntraoralScan: calls.intraoral, startModelScan: calls.model }));
 
 const { appStore } = await import('../../src/store');
-const { setRaroLoginInfo } = await import('../../src/store/slices/userSlice');
+const { changeWorkPath, setRaroLoginInfo } = await import('../../src/store/slices/userSlice');
 const { registerNeighbourServices } = await import('../../src/utils/neighbourServices');
 const { eventBus } = await import('../../src/eventBus');
 const { useCaseActions } = await import('./useCaseActions');
@@ -83,6 +98,22 @@ describe('the denture CAD start', () => {
     await act(() => actions().dentureCadLaunch({ id: 5, orderType: 1 }));
     expect(screen.queryByTestId('software-notice') !== null).toBe(asks);
     expect(calls.modelDownload).toHaveBeenCalledTimes(asks ? 0 : 1);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['strategy files inside the work folder are downloaded', 'D:\\work\\strategy\\mill.zip', true],
+    ['strategy files the server places outside the work folder are refused', 'C:\\Windows\\mill.zip', false],
+  ])('a full-arch order milled in the lab: %s', async (_name, localPath, downloads) => {
+    appStore.dispatch(changeWorkPath('D:\\work'));
+    calls.dentureVersion = '2.1.0';
+    trays.downloaded.length = 0;
+    trays.strategy = [{ ossPath: 'strategy/mill.zip', localPath }];
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { actions } = mount({ ...pageApi(), kind: 'cad' as never });
+    await act(() => actions().dentureCadLaunch({ id: 5, orderType: 1, fullMouthOrder: { productionProcess: 2 } }));
+    quiet.mockRestore();
+    expect(trays.downloaded).toEqual(downloads ? trays.strategy : []);
+    expect(screen.queryByTestId('launch-overlay')).toBeNull();
   });
 
   it('a design start of a full-teeth order goes to the denture CAD, not to the chooser', async () => {
@@ -161,6 +192,31 @@ describe('scan results and CAD starts', () => {
     await waitFor(() => expect(localStorage.getItem('lastCadDeisgnType')).toBe('2'));
     expect(api.refresh).toHaveBeenCalled();
     expect(appStore.getState().userSlice.isRunningCadOrder).not.toContain(5);
+  });
+});
+
+describe('a CAM start on a tray nested before', () => {
+  const inside = { ossPath: 'cam/9/up.stl', localPath: 'D:\\work\\cam\\9\\up.stl' };
+  const outside = { ossPath: 'cam/9/evil.dll', localPath: 'C:\\Windows\\System32\\evil.dll' };
+  it.each<[string, Record<string, unknown>, unknown[], boolean]>([
+    ['downloads process files inside the work folder and starts', { ossPath: 'cam/9/temp.zip', localPath: 'D:\\work\\cam\\9\\temp.zip' }, [], true],
+    ['refuses process files the server places outside the work folder', { ossPath: 'cam/9/temp.zip', localPath: 'C:\\Windows\\temp.zip' }, [], false],
+    ['downloads old models inside the work folder and starts', {}, [inside], true],
+    ['refuses old models the server places outside the work folder', {}, [inside, outside], false],
+  ])('%s', async (_name, tempFile, oldModels, starts) => {
+    appStore.dispatch(changeWorkPath('D:\\work'));
+    trays.downloaded.length = 0;
+    trays.oldModels = oldModels;
+    const launch = vi.fn().mockResolvedValue(undefined);
+    registerNeighbourServices({ launchCamForOrder: launch });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { actions } = mount();
+    await act(() => actions().camStart({ id: 9, fileModelIds: [4], judgeTrayUse: { typesetting: false, tempFile } }));
+    await waitFor(() => expect(screen.queryByTestId('launch-overlay')).toBeNull());
+    quiet.mockRestore();
+    expect(launch).toHaveBeenCalledTimes(starts ? 1 : 0);
+    expect(trays.downloaded).toEqual(starts ? (oldModels.length ? oldModels : [tempFile]) : []);
+    if (!starts) expect(screen.queryAllByText(translate('optHandle.operatorFail'))).toHaveLength(0);
   });
 });
 

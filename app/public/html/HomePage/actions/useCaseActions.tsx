@@ -16,6 +16,7 @@ import { camOldModelDownload, camStrategyDownloadFiles, lastStartCadDetail, mode
 import { neighbour, notAvailableText } from '../../src/utils/neighbourServices';
 import { tellUntold } from '../../src/http/tellUntold';
 import { runFailureTold } from '../../camOrders/engine/launchCamForOrder';
+import { assertTransfersInside } from '../../camOrders/engine/camLaunchChecks';
 import { neighbourComponent } from '../../src/utils/neighbourComponents';
 import { readGemloraRegistry } from '../../src/utils/registryEntries';
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
@@ -211,6 +212,8 @@ export function useCaseActions(page: PageApi) {
           const files = await camStrategyDownloadFiles<FileTask[]>({ camId: null, workspace: workPath });
           strategyFailed = files.data.code !== 200;
           strategy = files.data.data ?? [];
+          // the server names where the strategy files go: only inside the work folders (a refusal says so)
+          assertTransfersInside(strategy);
           await minioDownloadAllTasks(strategy);
         }
         if (replyFailed) return ui.hideOverlay();
@@ -376,12 +379,16 @@ export function useCaseActions(page: PageApi) {
         let start: Record<string, unknown>;
         if (cached != null && cached === tempFile.cacheUuid) start = { fileModelIds: params.fileModelIds, ...request };
         else if (tempFile?.ossPath) {
+          // the server names where the files go: only inside the work folders (a refusal says so)
+          assertTransfersInside([tempFile as FileTask]);
           await minioDownloadTasks([tempFile as FileTask]);
           start = { fileModelIds: params.fileModelIds, ...request };
         } else {
           const old = await camOldModelDownload<{ modelIds?: unknown[]; modelFileList?: FileTask[] }>({ camId: params.id, workspace: workPath });
           if (old.data.code !== 200) return failureEnd(new Error('the models of the tray could not be listed'), true);
-          await minioDownloadTasks(old.data.data?.modelFileList ?? []);
+          const files = old.data.data?.modelFileList ?? [];
+          assertTransfersInside(files);
+          await minioDownloadTasks(files);
           const ids = [...new Set([...(old.data.data?.modelIds ?? []), ...((params.fileModelIds as unknown[]) ?? [])])];
           start = { ...request, fileModelIds: ids, startupType: 0 };
         }

@@ -6,11 +6,16 @@ import { MemoryRouter, Route, Routes } from 'react-router';
 import { App as UiKitApp } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-// what the save of the choices meets: a code, or no reply at all
+// what the save of the choices meets: a code, or no reply at all; with held set it waits for its release
 let saveAnswer: number | 'none' = 200;
+const saves = { count: 0, held: false, releases: [] as Array<() => void> };
 vi.mock('../../src/orderApi', () => ({
   colorList: async () => ({ data: { code: 200, data: [{ name: 'A2' }] } }),
-  updateIntegratedModels: async () => (saveAnswer === 'none' ? Promise.reject(new Error('Network Error')) : { data: { code: saveAnswer } }),
+  updateIntegratedModels: async () => {
+    saves.count += 1;
+    if (saves.held) await new Promise<void>((release) => saves.releases.push(release));
+    return saveAnswer === 'none' ? Promise.reject(new Error('Network Error')) : { data: { code: saveAnswer } };
+  },
 }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const { ColourDialog, AUTO_CAM_ROUTE } = await import('./ColourDialog');
@@ -18,6 +23,7 @@ const { ColourDialog, AUTO_CAM_ROUTE } = await import('./ColourDialog');
 afterEach(() => {
   cleanup();
   saveAnswer = 200;
+  Object.assign(saves, { count: 0, held: false, releases: [] });
 });
 
 const oneModel = { id: 't1', labOrderNum: 'N1', data: [{ id: 1, colorName: 'A2', machiningProcess: 'Common', materialName: 'PMMA', gemloraModelType: 3 }] };
@@ -47,6 +53,35 @@ describe("the colour dialog's confirm", () => {
 });
 
 describe('one-click nesting from the colour dialog', () => {
+  it('a press of either button while a save runs sends no second save and hands the models over once', async () => {
+    saves.held = true;
+    const steps: string[] = [];
+    let nestings = 0;
+    function NestingPage() {
+      nestings += 1;
+      return <div data-testid="nesting-page" />;
+    }
+    render(
+      <UiKitApp>
+        <MemoryRouter initialEntries={['/main/home']}>
+          <Routes>
+            <Route path="/main/home" element={<ColourDialog kind="home" task={oneModel as never} onSaved={() => steps.push('saved')} endTask={() => steps.push('task ended')} close={() => steps.push('closed')} />} />
+            <Route path={AUTO_CAM_ROUTE} element={<NestingPage />} />
+          </Routes>
+        </MemoryRouter>
+      </UiKitApp>,
+    );
+    await act(async () => void fireEvent.click(screen.getByTestId('colour-nest')));
+    await act(async () => void fireEvent.click(screen.getByTestId('colour-nest')));
+    await act(async () => void fireEvent.click(screen.getByTestId('colour-confirm')));
+    expect(saves.count).toBe(1);
+    await act(async () => saves.releases.forEach((release) => release()));
+    await screen.findByTestId('nesting-page');
+    expect(saves.count).toBe(1);
+    expect(steps).toEqual(['saved', 'closed']);
+    expect(nestings).toBe(1);
+  });
+
   it.each(['home', 'cad'] as const)('on the %s page the task has ended when the nesting page shows', async (kind) => {
     const steps: string[] = [];
     function NestingPage() {

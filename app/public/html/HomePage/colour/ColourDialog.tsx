@@ -7,6 +7,7 @@ import { App as UiKitApp, Button, Card, Image, Modal, Select } from 'antd';
 import { colorList, updateIntegratedModels } from '../../src/orderApi';
 import { eventBus, ROUTE_OPENING } from '../../src/eventBus';
 import { acceptedReply } from '../../src/http';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { orderPictureBaseUrl } from '../../orderTable/orderKinds';
 import { emptyListPicture } from '../../orderEntry/HomeTableEmpty';
 import type { QueuedTask } from '../../src/queue/usePersistedTaskQueue';
@@ -33,6 +34,8 @@ export function ColourDialog({ kind, task, onSaved, endTask, close }: ColourDial
   const [colours, setColours] = useState<Array<{ label: string; value: string }>>([]);
   const [choices, setChoices] = useState(() => initialChoices(models));
   const [saving, setSaving] = useState(false);
+  // Confirm and one-click nesting save the same choices: one press at a time, none once the dialog has ended
+  const [pressOnce, pressing] = useOneAtATime({ holdAfter: (ended) => ended === true });
 
   useEffect(() => {
     void colorList<Array<{ name: string }>>()
@@ -57,16 +60,20 @@ export function ColourDialog({ kind, task, onSaved, endTask, close }: ColourDial
     }
   };
 
-  const confirm = async () => {
-    if (await save()) close();
+  /** True when the dialog has ended. */
+  const confirm = async (): Promise<boolean> => {
+    if (!(await save())) return false;
+    close();
+    return true;
   };
 
-  const oneClickNest = async () => {
+  /** True when the dialog has ended and the models went to the nesting. */
+  const oneClickNest = async (): Promise<boolean> => {
     // the design-task page moves its queue on at once
     if (kind === 'cad') endTask();
-    if (!(await save())) return;
+    if (!(await save())) return false;
     const list = nestList(models, choices);
-    if (bicolourKind(list) === 'mixed') return void message.error(t('trayNest.bicolorWarningTip'));
+    if (bicolourKind(list) === 'mixed') return (void message.error(t('trayNest.bicolorWarningTip')), false);
     if (asksBicolourPmma(list)) {
       const go = await new Promise<boolean>((resolve) =>
         modal.confirm({
@@ -80,7 +87,7 @@ export function ColourDialog({ kind, task, onSaved, endTask, close }: ColourDial
           onCancel: () => resolve(false),
         }),
       );
-      if (!go) return;
+      if (!go) return false;
     }
     // the task ends before the page is left, so the dialog is not offered again
     close();
@@ -90,6 +97,7 @@ export function ColourDialog({ kind, task, onSaved, endTask, close }: ColourDial
       eventBus.emit(ROUTE_OPENING, AUTO_CAM_ROUTE);
     }
     navigate(AUTO_CAM_ROUTE, { state: { autoCam: true, nestModelList: list } });
+    return true;
   };
 
   return (
@@ -105,8 +113,8 @@ export function ColourDialog({ kind, task, onSaved, endTask, close }: ColourDial
       data-testid="colour-dialog"
       footer={[
         <Button key="cancel" onClick={close} data-testid="colour-cancel">{t('common.cancel')}</Button>,
-        <Button key="confirm" type="primary" loading={saving} onClick={() => void confirm()} data-testid="colour-confirm">{t('common.confirm')}</Button>,
-        <Button key="nest" type="primary" onClick={() => void oneClickNest()} data-testid="colour-nest">{t('trayNest.oneclickTonest')}</Button>,
+        <Button key="confirm" type="primary" loading={saving} onClick={() => void pressOnce(confirm)} data-testid="colour-confirm">{t('common.confirm')}</Button>,
+        <Button key="nest" type="primary" disabled={pressing} onClick={() => void pressOnce(oneClickNest)} data-testid="colour-nest">{t('trayNest.oneclickTonest')}</Button>,
       ]}
     >
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, maxHeight: '60vh', overflowY: 'auto' }} data-testid="colour-cards">

@@ -67,6 +67,8 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
   const [folderOnce] = useOneAtATime();
   // one delete at a time: a second click while one is on its way sends nothing
   const [deleteOnce, deleteBusy] = useOneAtATime();
+  // a second press while the re-send is on its way would send the assignment to the cloud again
+  const [reAssignOnce, reAssigning] = useOneAtATime();
   const orderId = row?.id;
   // the drawer stays mounted from one order to the next: a reply for the order shown before is dropped
   const shownOrder = useRef(orderId);
@@ -195,8 +197,10 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
         });
       case 'reAssign':
         if (!raroLoginInfo) return void message.error(`3D HALVORO${t('tooltip.unbind')}`);
-        return void acceptedReply(resaveHalvoroOrder(row.halvoroOrder?.halvoroOrderId as string | number), t('optHandle.operatorFail')).then(
-          (reply) => reply && props.refreshCurrentOrder(row.id),
+        return void reAssignOnce(() =>
+          acceptedReply(resaveHalvoroOrder(row.halvoroOrder?.halvoroOrderId as string | number), t('optHandle.operatorFail')).then(
+            (reply) => reply && props.refreshCurrentOrder(row.id),
+          ),
         );
       case 'assign':
         return setAssignOpen(true);
@@ -299,7 +303,7 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
         <Space style={{ float: 'right' }} data-testid="jewel-drawer-footer">
           {buttons.map((b) => (
             <Tooltip key={b.key} title={b.hint ? t(b.hint) : undefined}>
-              <Button type={b.key === 'edit' ? 'default' : 'primary'} disabled={b.disabled} onClick={() => act(b.key)} data-testid={`jewel-footer-${b.key}`}>
+              <Button type={b.key === 'edit' ? 'default' : 'primary'} disabled={b.disabled} loading={b.key === 'reAssign' && reAssigning} onClick={() => act(b.key)} data-testid={`jewel-footer-${b.key}`}>
                 {t(b.textKey)}
               </Button>
             </Tooltip>

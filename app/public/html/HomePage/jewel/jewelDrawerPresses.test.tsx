@@ -137,6 +137,24 @@ describe('the jewellery drawer design assignment presses', () => {
     await waitFor(() => expect(folder.errors).toEqual(errors));
     await waitFor(() => expect(refreshed).toEqual(reread));
   });
+
+  it('a second re-assignment press while the first is on its way sends nothing; one after it has ended sends again', async () => {
+    shown.models = [{ id: 1, path: 'm/1.stl' }];
+    shown.raroLogin = { token: 'x' };
+    const answers: Array<(reply: unknown) => void> = [];
+    sent.resaveHalvoroOrder.mockImplementation(() => new Promise((answer) => answers.push(answer)));
+    const refreshed: unknown[] = [];
+    showDrawer(undefined, { halvoroOrder: { halvoroOrderStatus: 3, halvoroOrderId: 40 } }, (id) => void refreshed.push(id));
+    const button = await screen.findByTestId('jewel-footer-reAssign');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(sent.resaveHalvoroOrder).toHaveBeenCalledTimes(1);
+    answers[0]({ data: { code: 200 } });
+    await waitFor(() => expect(refreshed).toEqual([7]));
+    await waitFor(() => expect(screen.getByTestId('jewel-footer-reAssign').className).not.toContain('loading'));
+    fireEvent.click(screen.getByTestId('jewel-footer-reAssign'));
+    expect(sent.resaveHalvoroOrder).toHaveBeenCalledTimes(2);
+  });
 });
 
 const folderIcon = () => {

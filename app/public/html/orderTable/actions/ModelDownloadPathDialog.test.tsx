@@ -27,6 +27,21 @@ describe('download-folder dialog', () => {
     expect(confirm).toHaveBeenCalledTimes(1);
   });
 
+  it('Confirm downloads once while its download runs, and again once it has ended', async () => {
+    const ends: Array<() => void> = [];
+    const confirm = vi.fn(() => new Promise<void>((end) => ends.push(end)));
+    const view = render(<ModelDownloadPathDialog folder="d:\\lab" applyFolder={(text) => text} confirm={confirm} close={() => {}} />);
+    const ok = view.getByTestId('download-path-confirm');
+    fireEvent.click(ok);
+    fireEvent.click(ok);
+    await act(async () => {});
+    fireEvent.click(ok);
+    expect(confirm).toHaveBeenCalledTimes(1);
+    await act(async () => ends[0]());
+    fireEvent.click(ok);
+    expect(confirm).toHaveBeenCalledTimes(2);
+  });
+
   it.each<[string, string[] | undefined, string]>([
     ['a picked folder goes through the same check and shows as stored', ['d:/lab/cases'], 'd:\\lab\\cases'],
     ['a picked folder the check refuses leaves the field empty', ['lab'], ''],

@@ -1,24 +1,27 @@
 // The model-download folder dialog: a typed folder is tested and stored when
 // the input is left or Confirm is pressed, a picked one at once; Confirm then
-// downloads.
+// downloads, one download at a time.
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Input, Modal, Tooltip } from 'antd';
 import { FolderOpenOutlined } from '@ant-design/icons';
 import { electronApi } from '../../src/bridge';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 
 export interface ModelDownloadPathDialogProps {
   folder: string | null;
   /** Tests and stores a folder; resolves with the stored one (null when cleared, undefined when nothing was stored). */
   applyFolder(text: string): string | null | undefined;
-  /** Downloads into the stored folder. */
-  confirm(): void;
+  /** Downloads into the stored folder; settles when the download has ended. */
+  confirm(): Promise<void> | void;
   close(): void;
 }
 
 export function ModelDownloadPathDialog({ folder, applyFolder, confirm, close }: ModelDownloadPathDialogProps) {
   const { t } = useTranslation();
   const [text, setText] = useState(folder ?? '');
+  // a press while the download runs starts no second one
+  const [downloadOnce, downloading] = useOneAtATime();
   const apply = (value: string) => {
     const stored = applyFolder(value);
     if (stored !== undefined) setText(stored ?? '');
@@ -38,9 +41,9 @@ export function ModelDownloadPathDialog({ folder, applyFolder, confirm, close }:
       onCancel={close}
       onOk={() => {
         const stored = text ? apply(text) : folder;
-        if (stored) confirm();
+        if (stored) void downloadOnce(async () => confirm());
       }}
-      okButtonProps={{ 'data-testid': 'download-path-confirm' } as never}
+      okButtonProps={{ 'data-testid': 'download-path-confirm', loading: downloading } as never}
     >
       <Input
         data-testid="download-path-input"

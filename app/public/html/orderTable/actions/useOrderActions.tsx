@@ -279,9 +279,9 @@ export function useOrderActions(table: TableBindings) {
                 warn: (key) => showWarningToast(t(key)),
               })
             }
-            confirm={() => {
+            confirm={async () => {
               const order = downloadTarget();
-              if (order) void download(order);
+              if (order) await download(order);
             }}
             close={() => {
               pending.current = null;

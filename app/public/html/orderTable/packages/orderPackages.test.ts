@@ -2,11 +2,16 @@
 import { describe, expect, it } from 'vitest';
 import { beforeEach, vi } from 'vitest';
 
-let exportReply: { code: number; data: unknown } = { code: 200, data: null };
+// an error stands for a request that got no reply
+let exportReply: { code: number; data: unknown } | Error = { code: 200, data: null };
 const imported: unknown[] = [];
 const asked: unknown[] = [];
 vi.mock('../../src/api/orderPackages', () => ({
-  localExport: async (id: unknown) => (asked.push(id), { data: exportReply }),
+  localExport: async (id: unknown) => {
+    asked.push(id);
+    if (exportReply instanceof Error) throw exportReply;
+    return { data: exportReply };
+  },
   localImport: async (record: unknown) => (imported.push(record), { data: { code: 200, data: 11 } }),
   localImportUpload: vi.fn(),
 }));
@@ -80,9 +85,11 @@ describe('preparing an export, before its dialog opens', () => {
     toasts.length = 0;
   });
 
-  it.each<[string, { code: number; data: unknown }, boolean, string[]]>([
+  it.each<[string, { code: number; data: unknown } | Error, boolean, string[]]>([
     ['gives the project record of the order', { code: 200, data: project(['scan/3/f/up.stl'], ['files/3/x.pdf']) }, true, []],
-    ['stops without one', { code: 500, data: null }, false, []],
+    ['stops without one, the refusal told by the shared client alone', { code: 500, data: null }, false, []],
+    ['says so when its request gets no reply', new Error('Network Error'), false, ['optHandle.operatorFail']],
+    ['says so when refused with a code the shared client leaves to its caller', { code: 1016, data: null }, false, ['optHandle.operatorFail']],
     ['refuses two models of one name', { code: 200, data: { ...project([]), orderModelList: [{ path: 'a/1.stl', fileName: 'up.stl' }, { path: 'b/2.stl', fileName: 'up.stl' }] } }, false, ['optHandle.operatorFail']],
     ['refuses a name that is not plain', { code: 200, data: { ...project([]), orderModelList: [{ path: 'a/1.stl', fileName: '..\\up.stl' }] } }, false, ['optHandle.operatorFail']],
   ])('%s', async (_name, reply, given, shown) => {

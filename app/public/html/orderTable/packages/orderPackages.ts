@@ -11,6 +11,7 @@ import { showErrorToast, showInfoToast, showWarningToast } from '../../src/feedb
 import { appStore } from '../../src/store';
 import { minioDownloadToFolder, uploadFilesToMinio, type FileTask } from '../../src/transfer/minioTransfers';
 import { storeFailureTold } from '../../src/transfer/storeFailure';
+import { acceptedReply } from '../../src/http';
 import { uploadTaskOutside } from '../../src/utils/paths';
 
 type Doc = Record<string, any>;
@@ -180,11 +181,12 @@ export async function importDroppedPackage(file: File): Promise<number> {
 /**
  * The first step of an export, before its dialog opens: the order's project
  * record, or null when the server gives none or the package could not hold its
- * models and files (a toast says so).
+ * models and files (a toast says so, as it says a failed request).
  */
 export async function prepareOrderExport(orderId: number | string): Promise<ProjectRecord | null> {
-  const reply = await localExport<ProjectRecord>(orderId);
-  if (reply.data.code !== 200 || !reply.data.data) return null;
+  // a request without a reply, or a refusal the shared client leaves to its caller, is told here once
+  const reply = await acceptedReply(localExport<ProjectRecord>(orderId), translate('optHandle.operatorFail'), showErrorToast);
+  if (!reply?.data.data) return null;
   const { models, files } = packageNames(reply.data.data);
   if (!usableNames(models) || !usableNames(files)) {
     showErrorToast(translate('optHandle.operatorFail'));
