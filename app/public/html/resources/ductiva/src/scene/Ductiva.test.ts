@@ -499,6 +499,34 @@ describe('file intake', () => {
     expect([notices, scene.getMeshes().length, scene._showGrid]).toEqual([['newer.dtv'], 0, grid]);
     scene.dispose();
   });
+
+  it.each([
+    { read: 'fails', closed: false, told: ['unreadable.stl'] },
+    { read: 'fails', closed: true, told: [] },
+    { read: 'succeeds', closed: true, told: [] },
+  ])('a chosen file whose read $read, the view closed: $closed, clears the input and tells $told', async ({ read, closed, told }) => {
+    const { scene, notices } = makeScene();
+    scene.start([]);
+    const input = document.getElementById('fileopen') as HTMLInputElement;
+    const values: string[] = [];
+    Object.defineProperty(input, 'value', { get: () => 'C:\\fakepath\\unreadable.stl', set: (v: string) => values.push(v), configurable: true });
+    const bytes = stlOf([0, 0, 0, 1, 0, 0, 0, 1, 0]);
+    const chosen = file('unreadable.stl', bytes);
+    let endRead!: () => void;
+    chosen.arrayBuffer = () =>
+      new Promise<ArrayBuffer>((resolve, reject) => {
+        endRead = () => (read === 'fails' ? reject(new DOMException('the file could not be read', 'NotReadableError')) : resolve(bytes));
+      });
+    Object.defineProperty(input, 'files', { value: [chosen], configurable: true });
+    input.dispatchEvent(new Event('change'));
+    if (closed) scene.dispose();
+    endRead();
+    await settle(scene, 0);
+    expect(values).toEqual(['']);
+    expect(notices).toEqual(told);
+    expect(scene.getMeshes()).toEqual([] as Mesh[]);
+    if (!closed) scene.dispose();
+  });
 });
 
 describe('touch finger counts and taps', () => {

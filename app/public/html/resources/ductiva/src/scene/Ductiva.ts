@@ -416,13 +416,16 @@ export class Ductiva extends Scene {
     const type = ftype ?? getFileType(file.name);
     if (!type) return;
     const reading = type === 'obj' ? file.text() : file.arrayBuffer();
+    // the input is cleared however the read ends, so that choosing the same file again is a change;
+    // a closed view tells nothing: its notice would land on whatever screen came next
     reading
-      .then((data) => {
-        if (this._disposed) return undefined;
+      .finally(() => {
         if (this._fileInput) this._fileInput.value = '';
-        return this.loadScene(data, type);
       })
-      .catch((err: unknown) => this._dialogs.modelSkipped(file.name, err instanceof Error ? err.message : String(err)));
+      .then((data) => (this._disposed ? undefined : this.loadScene(data, type)))
+      .catch((err: unknown) => {
+        if (!this._disposed) this._dialogs.modelSkipped(file.name, err instanceof Error ? err.message : String(err));
+      });
   }
 
   dispose() {
