@@ -164,8 +164,9 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
   };
 
   const designFlow = async () => {
-    const ready = await softwareReady<string[]>(row.id as string | number).catch(() => null);
-    if (ready?.data.code !== 200) return;
+    // a ready list without a reply, or refused with a code the shared client leaves to us, is told
+    const ready = await acceptedReply(softwareReady<string[]>(row.id as string | number), t('optHandle.operatorFail'));
+    if (!ready) return;
     if ((ready.data.data ?? []).includes('cad')) {
       const reply = await getStyleUnitList<Array<{ materialName?: string | null }>>(row.id as string | number).catch(() => null);
       const list = reply?.data.code === 200 ? (reply.data.data ?? []) : [];

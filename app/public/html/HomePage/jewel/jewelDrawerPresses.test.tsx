@@ -8,7 +8,7 @@ import { App } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clickDeleteChoiceRepeatedly, type DeleteChoice } from '../../src/testing/deleteChoiceClicks';
 
-const sent = vi.hoisted(() => ({ logicDelete: vi.fn(), deleteOrderCompletely: vi.fn(), cancelHalvoroOrder: vi.fn(), resaveHalvoroOrder: vi.fn() }));
+const sent = vi.hoisted(() => ({ logicDelete: vi.fn(), deleteOrderCompletely: vi.fn(), cancelHalvoroOrder: vi.fn(), resaveHalvoroOrder: vi.fn(), softwareReady: vi.fn() }));
 // the order's models (an order with models offers the design assignment) and the cloud login
 const shown = vi.hoisted(() => ({ models: [] as unknown[], raroLogin: null as unknown }));
 const folder = vi.hoisted(() => ({ open: vi.fn(), errors: [] as string[] }));
@@ -16,7 +16,7 @@ vi.mock('../../src/orderApi', () => ({
   orderDetail: async () => ({ data: { code: 200, data: {} } }),
   orderModelList: async () => ({ data: { code: 200, data: shown.models } }),
   getStyleUnitList: async () => ({ data: { code: 200, data: [] } }),
-  cancelHalvoroOrder: (id: unknown) => sent.cancelHalvoroOrder(id), resaveHalvoroOrder: (id: unknown) => sent.resaveHalvoroOrder(id), softwareReady: vi.fn(),
+  cancelHalvoroOrder: (id: unknown) => sent.cancelHalvoroOrder(id), resaveHalvoroOrder: (id: unknown) => sent.resaveHalvoroOrder(id), softwareReady: (id: unknown) => sent.softwareReady(id),
   logicDelete: (id: unknown) => sent.logicDelete(id),
 }));
 vi.mock('../../src/api', () => ({ getOrderAutoCamsByOrderId: async () => ({ data: { code: 200, data: [] } }) }));
@@ -34,6 +34,7 @@ beforeEach(() => {
   sent.deleteOrderCompletely.mockReset();
   sent.cancelHalvoroOrder.mockReset();
   sent.resaveHalvoroOrder.mockReset();
+  sent.softwareReady.mockReset();
   shown.models = [];
   shown.raroLogin = null;
   folder.open.mockReset();
@@ -154,6 +155,25 @@ describe('the jewellery drawer design assignment presses', () => {
     await waitFor(() => expect(screen.getByTestId('jewel-footer-reAssign').className).not.toContain('loading'));
     fireEvent.click(screen.getByTestId('jewel-footer-reAssign'));
     expect(sent.resaveHalvoroOrder).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the jewellery drawer design press', () => {
+  it.each<[string, () => Promise<unknown>, string[], unknown[][]]>([
+    ['a ready list with no reply is told, and the drawer stays', async () => { throw new Error('Network Error'); }, ['optHandle.operatorFail'], []],
+    ['a ready list refused with a code left to the page is told', async () => ({ data: { code: 1016 } }), ['optHandle.operatorFail'], []],
+    // the client has toasted a refusal with its code already
+    ['a ready list refused and shown by the shared client says nothing more', async () => ({ data: { code: 500 } }), [], []],
+    ['an order with its design software ready goes to design', async () => ({ data: { code: 200, data: ['cad'] } }), [], [['design']]],
+  ])('%s', async (_name, reply, errors, closes) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    sent.softwareReady.mockImplementation(reply);
+    const closed: unknown[][] = [];
+    showDrawer((...a) => void closed.push(a));
+    fireEvent.click(await screen.findByTestId('jewel-footer-design'));
+    await waitFor(() => expect(sent.softwareReady).toHaveBeenCalledWith(7));
+    await waitFor(() => expect(folder.errors).toEqual(errors));
+    await waitFor(() => expect(closed).toEqual(closes));
   });
 });
 

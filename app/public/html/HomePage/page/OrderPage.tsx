@@ -31,6 +31,7 @@ import { useCaseActions } from '../actions/useCaseActions';
 import { isPreScannedElsewhere } from '../actions/preScan';
 import { pageVariant } from './pageVariant';
 import { useSteadyCallbacks } from '../../src/utils/steadyCallbacks';
+import { useQueryInForce } from '../../src/utils/useQueryInForce';
 import type { OrderFilterDropdownHandle } from '../../homepageFilter/OrderFilterDropdown';
 
 const RESIZE_SETTLE_MS = 150;
@@ -272,8 +273,11 @@ export function OrderPage({ kind }: { kind: PageKind }) {
     setCurrentOrder(null);
   }, [setStartCamOpen, setCurrentOrder]);
 
+  // each click replaces the one before: a late unit list of an order clicked earlier opens nothing
+  const clicks = useQueryInForce();
   const onTableClick = useCallback(
     async (order: Order | null, action: string, flagged?: boolean) => {
+      const latest = clicks.begin();
       if (action === 'create') {
         setDialog({ open: true, orderId: null, isComplete: false });
         return;
@@ -283,6 +287,7 @@ export function OrderPage({ kind }: { kind: PageKind }) {
       setKindFrom(order.orderType);
       if (order.tech === 'scan' && action !== 'look' && Number(order.orderType) !== 1) {
         const units = await getStyleUnitList<unknown[]>(order.id).catch(() => null);
+        if (!latest()) return;
         if (units?.data.code === 200 && (units.data.data ?? []).length === 0) {
           void message.info(t('tooltip.orderInfoAdd'));
           setDialog({ open: true, orderId: order.id, isComplete: true });
@@ -305,7 +310,7 @@ export function OrderPage({ kind }: { kind: PageKind }) {
         setDialog({ open: true, orderId: order.id, isComplete: true });
       }
     },
-    [kind, activeTab, variant, message, t, setCurrentOrder, setKindFrom, setShowDetails, setStartScanOpen, setStartCamOpen, preScanThen, actions],
+    [kind, activeTab, variant, message, t, clicks, setCurrentOrder, setKindFrom, setShowDetails, setStartScanOpen, setStartCamOpen, preScanThen, actions],
   );
 
   const drawerClose = useCallback(
