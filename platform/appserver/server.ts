@@ -52,7 +52,7 @@ import { hotSpotRoutes } from './routes/hotSpot';
 import { orderDownloadRoutes } from './routes/orderDownloads';
 import { orderActionRoutes } from './routes/orderActions';
 import { cadRecordRoutes } from './routes/cadRecords';
-import { transferStateRoutes } from './routes/transferState';
+import { endInterruptedTransfer, transferStateRoutes } from './routes/transferState';
 import { modelToolRoutes } from './routes/modelTools';
 import { designStartRoutes } from './routes/designStart';
 import { orderPackageRoutes } from './routes/orderPackages';
@@ -165,6 +165,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     log('restored data found; its sessions were ended');
   }
   ensureBuiltInAdmin(store, settings.defaultLoginPassword);
+  store.transaction(() => endInterruptedTransfer(store));
 
   const hub = new MessageHub();
   const mills = new MillSimulator(store, hub);

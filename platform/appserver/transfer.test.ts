@@ -211,3 +211,25 @@ describe('where a handed-over model lies', () => {
     expect(receivedModelPath(path, from, to)).toBe(expected);
   });
 });
+
+describe('a transfer the server stopped during', () => {
+  it('is ended as failed at the next start, so another can run', async () => {
+    const config = tempConfig();
+    const first = await startAppServer(config, { port: 0 });
+    first.store.transaction(() =>
+      first.store.settings.put('orderTransfer', { dataExportInfo: { total: 3, finishCount: 1, isFailed: false, errorOrderNums: [] }, isExecuting: true, isStopping: false }),
+    );
+    await first.close();
+    const again = await startAppServer(config, { port: 0 });
+    try {
+      const token = await login(again.url);
+      expect((await call(again.url, 'GET', '/export/orderExportInfo', undefined, { token })).data).toEqual({
+        dataExportInfo: { total: 3, finishCount: 1, isFailed: true, errorOrderNums: [] },
+        isExecuting: false,
+        isStopping: false,
+      });
+    } finally {
+      await again.close();
+    }
+  });
+});

@@ -4,6 +4,7 @@
  * setting `orderTransfer`; until one has run there is none.
  */
 import type { Router } from '../router';
+import type { Store } from '../db/store';
 
 export interface TransferRecord {
   dataExportInfo: { total: number; finishCount: number; isFailed: boolean; errorOrderNums: string[] } | null;
@@ -18,4 +19,16 @@ export function transferStateRoutes(r: Router): void {
     const kept = store.settings.get<Partial<TransferRecord>>(transferSettingKey);
     return { dataExportInfo: kept?.dataExportInfo ?? null, isExecuting: kept?.isExecuting === true, isStopping: kept?.isStopping === true };
   });
+}
+
+/**
+ * A run lives in the server that started it: one the record still shows as
+ * running when the server starts was cut off by the stop, and is ended as
+ * failed so that the pages see it end and a new transfer can start.
+ */
+export function endInterruptedTransfer(store: Store): void {
+  const kept = store.settings.get<Partial<TransferRecord>>(transferSettingKey);
+  if (kept?.isExecuting !== true) return;
+  const info = kept.dataExportInfo ?? null;
+  store.settings.put(transferSettingKey, { dataExportInfo: info && { ...info, isFailed: true }, isExecuting: false, isStopping: false });
 }
