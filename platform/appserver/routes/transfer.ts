@@ -14,7 +14,7 @@ import { boolOrNull, int, intOrNull, nonEmpty, object, searchText, str, strOrNul
 import { checkKey } from '../../object-store/names';
 import { hasObject, readObject, writeObject } from '../objectStore';
 import { handedOverOrderSchema, isStage, toInput } from './orders';
-import { transferSettingKey, type TransferRecord } from './transferState';
+import { endInterruptedTransfer, transferSettingKey, type TransferRecord } from './transferState';
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 const DEFAULT_PORT = 10600;
@@ -154,6 +154,21 @@ async function run(env: ServerEnv, target: { ip: string; port: number; key: stri
   else env.hub.sendToAll({ type: 'order_export_finish', body: { ...info } });
 }
 
+/**
+ * A run that broke off on an unexpected failure is ended as failed, and the
+ * pages are told it ended, so a new transfer can start and nothing waits on it.
+ */
+function endBrokenRun(env: ServerEnv, e: unknown): void {
+  console.log(`[appserver] order transfer failed: ${(e as Error)?.stack ?? String(e)}`);
+  try {
+    env.store.transaction(() => endInterruptedTransfer(env.store));
+    const info = record(env).dataExportInfo;
+    if (info) env.hub.sendToAll({ type: 'order_export_finish', body: { ...info } });
+  } catch (again) {
+    console.log(`[appserver] the failed order transfer could not be ended: ${(again as Error)?.stack ?? String(again)}`);
+  }
+}
+
 const stationOf = (target: string | null | undefined) => (target ? parseStation(target)?.key ?? null : null);
 
 export function transferRoutes(options: TransferOptions = {}) {
@@ -186,7 +201,7 @@ export function transferRoutes(options: TransferOptions = {}) {
         ctx.store.settings.put('orderTransferTarget', target.key);
         ctx.store.settings.put(transferSettingKey, { dataExportInfo: { total: ctx.body.orderNumList.length, finishCount: 0, isFailed: false, errorOrderNums: [] }, isExecuting: true, isStopping: false });
         const staffId = ctx.session.staff.id;
-        ctx.afterCommit(() => void run(ctx.env, target, [...new Set(ctx.body.orderNumList)], staffId, options).catch((e) => console.log(`[appserver] order transfer failed: ${(e as Error).stack}`)));
+        ctx.afterCommit(() => void run(ctx.env, target, [...new Set(ctx.body.orderNumList)], staffId, options).catch((e) => endBrokenRun(ctx.env, e)));
         return true;
       },
     );
