@@ -2,7 +2,6 @@
 // start, the launch of one run, the automatic nesting runs and the run lock.
 export { updateCamSettingUserConfig, mapSpecificationList, camOutputFolders, CAM_CONFIG_KEY, type SpecificationRecord } from './camSettings';
 export { prepareCamStart, buildNumberOf, versionRefused, MIN_CAM_BUILD, type StartCamParams, type PrepareResult } from './prepareCamStart';
-export { preparationEnd, type PreparationEnd } from '../../src/utils/preparationEnd';
 export { launchCamForOrder, nestOrderKey, type NestOrderCacheEntry } from './launchCamForOrder';
 export { runAutoCamTask, launchAutoNestExe, type AutoNestRunRecord, type AutoNestResult } from './autoNestRuns';
 export { checkCamLaunch, acceptCamLaunch, CamStartRefused, type CamLaunchSpec, type AcceptedCamLaunch } from './camLaunchChecks';

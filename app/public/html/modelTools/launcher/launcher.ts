@@ -98,20 +98,18 @@ export const launcherHost = {
   openScanChoice: ((mode: number, kind?: DrawerKind) => console.warn('no panel shows the scan choice for mode', mode, kind)) as (mode: number, kind: DrawerKind) => void,
 };
 
-/** A model-editor start that failed after its checks: said, not only logged; a store that refused the connection has had its own toast from the transfer. */
-function editorFailed(e: unknown): void {
-  const reason = e instanceof Error ? e.message : String(e);
-  console.error('the model editor start failed:', e);
-  if (storeFailureTold(e)) return;
-  showErrorToast(translate('modalModule.modelEditorFailed', { reason }));
-}
-
-/** A viewer or margin-line start that failed before its program ran: said once, as the editor's is, while the launch notice still shows. */
-function toolStartFailed(tool: string, e: unknown): void {
+/**
+ * A tool start that failed before or while its program was started: said, not only logged, while
+ * the launch notice still shows; a store that refused the connection has had its own toast from
+ * the transfer. The model editor says so with its own text.
+ */
+function toolStartFailed(tool: string, e: unknown, textKey = 'modalModule.toolStartRefused'): void {
   console.error(`the ${tool} start failed:`, e);
   if (storeFailureTold(e)) return;
-  showErrorToast(translate('modalModule.toolStartRefused', { reason: failureText(e) }));
+  showErrorToast(translate(textKey, { reason: failureText(e) }));
 }
+
+const editorFailed = (e: unknown) => toolStartFailed('model editor', e, 'modalModule.modelEditorFailed');
 
 /** How a tool's entry checks the installation and offers releases. */
 interface ToolEntry {

@@ -14,7 +14,8 @@ import { getAutoNestModelIds, getFullAddCamRequests, startAutoNestForStaff } fro
 import { neighbour, type NestStartOps } from '../utils/neighbourServices';
 import { preparationEnd } from '../utils/preparationEnd';
 import { measureMissingOutlines } from './outlineMeasures';
-import { downloadNestModels, emptyNestQueues, queueAutoNest } from './queueAutoNest';
+import { emptyNestQueues } from '../store/emptyNestQueues';
+import { downloadNestModels, queueAutoNest } from './queueAutoNest';
 import { NestStoppedTold, shownReason } from './refusal';
 import { batchLayouts, semiAutoItems } from './semiAutoNest';
 import { listOf, machineStrategyFiles, ok, refuseBicolorCode, refused, refuseStrayTransfers, refuseWhileBusy, semiAutoStartRequest, workspaceNow } from './startRequests';

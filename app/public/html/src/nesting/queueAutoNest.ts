@@ -17,8 +17,6 @@ import type { AutoNestMode, NestStartParams, SemiAutoNestRun } from './types';
 
 type AnyRecord = Record<string, any>;
 
-export { emptyNestQueues };
-
 /** Downloads the files of the models into the workspace; the server's download list, or null when it refused; stops when a file would land outside the work folders. */
 export async function downloadNestModels(modelIds: unknown[], workspace: string): Promise<AnyRecord[] | null> {
   const reply = await camModelDownloadFile({ workspace, fileModelIds: modelIds });
