@@ -320,3 +320,23 @@ describe('a local file that cannot be opened', () => {
     expect(readFileSync(t.d('in', 'other.bin')).equals(content)).toBe(true);
   });
 });
+
+describe('a download that fails', () => {
+  const starts: Array<[name: string, start: (localPath: string) => Promise<unknown>]> = [
+    ['downloadMinioFile', (localPath) => t.page.call('downloadMinioFile', settings, task({ localPath, needZip: 0, ossPath: 'pkg/missing.bin', maxTry: 1 }))],
+    ['downloadMinioFileByUrl', (localPath) => t.page.call('downloadMinioFileByUrl', settings, 'pkg/missing.bin', localPath)],
+  ];
+
+  it.each(starts)('%s keeps the file that was there and leaves nothing where none was', async (_name, start) => {
+    mkdirSync(t.d('keep'), { recursive: true });
+    writeFileSync(t.d('keep', 'strategy.xml'), '<good/>');
+    await expect(start('D:\\keep\\strategy.xml')).rejects.toThrow();
+    expect(readFileSync(t.d('keep', 'strategy.xml'), 'utf8')).toBe('<good/>');
+    await expect(start('D:\\keep\\new.xml')).rejects.toThrow();
+    expect(readdirSync(t.d('keep'))).toEqual(['strategy.xml']);
+    // a good download still replaces it whole
+    await client().putObject(bucket, 'pkg/missing.bin', Buffer.from('<newer/>'));
+    await start('D:\\keep\\strategy.xml');
+    expect(readFileSync(t.d('keep', 'strategy.xml'), 'utf8')).toBe('<newer/>');
+  });
+});

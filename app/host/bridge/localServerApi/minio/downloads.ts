@@ -5,6 +5,7 @@
  */
 import { once } from 'node:events';
 import { createWriteStream, statSync, type WriteStream } from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 import { winError } from '../../../../../platform/winfs/paths';
@@ -69,17 +70,52 @@ function writeStreamToFile(stream: Readable, out: WriteStream, onChunk?: (length
   });
 }
 
-async function downloadTaskOnce(settings: ObjectStoreSettings, task: FileTask, local: string, onProgress: unknown): Promise<void> {
-  const out = await openLocal(local, task.localPath);
-  let stream: Readable;
+/**
+ * Downloads into a file beside the local one and puts it in place only once
+ * the whole object has arrived: a download that fails (the store away, the
+ * stream cut) leaves the file that was there as it was, where opening it for
+ * writing first emptied it, so a failed refresh of a strategy file lost the
+ * good one. A local file already there is opened (not emptied) first so that
+ * one which cannot be written fails before the store is asked, naming the
+ * page's path; nothing is left behind where no file was.
+ */
+async function downloadInPlace(local: string, winPath: unknown, fetch: () => Promise<Readable>, onChunk?: (length: number) => void): Promise<void> {
   try {
-    stream = await storeClient(settings).getPartialObject(task.bucket, task.ossPath, 0);
+    await (await open(local, 'r+')).close();
   } catch (e) {
-    operationLogging('error', `文件下载失败 ${task.ossPath}`);
-    out.destroy();
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') {
+      const failure = winError(e, [[local, String(winPath)]]);
+      operationLogging('error', `writeStream 写入失败 ${String(failure)}`);
+      throw failure;
+    }
+  }
+  const temp = `${local}.${process.pid}.${Date.now()}.part`;
+  const out = await openLocal(temp, winPath);
+  try {
+    let stream: Readable;
+    try {
+      stream = await fetch();
+    } catch (e) {
+      out.destroy();
+      throw e;
+    }
+    await writeStreamToFile(stream, out, onChunk);
+    await rename(temp, local);
+  } catch (e) {
+    await rm(temp, { force: true }).catch(() => undefined);
     throw e;
   }
-  await writeStreamToFile(stream, out);
+}
+
+async function downloadTaskOnce(settings: ObjectStoreSettings, task: FileTask, local: string, onProgress: unknown): Promise<void> {
+  await downloadInPlace(local, task.localPath, async () => {
+    try {
+      return await storeClient(settings).getPartialObject(task.bucket, task.ossPath, 0);
+    } catch (e) {
+      operationLogging('error', `文件下载失败 ${task.ossPath}`);
+      throw e;
+    }
+  });
   if (task.needZip === 2) {
     try {
       await fileDecompression(task.localPath, task.zipTarget);
@@ -117,18 +153,19 @@ export async function downloadMinioFile(settings: ObjectStoreSettings, task: Fil
 /** Downloads an object of the work bucket, reporting the percentage received after each chunk. */
 export async function downloadMinioFileByUrl(settings: ObjectStoreSettings, objectName: string, localPath: string, onProgress?: (percent: number) => unknown): Promise<void> {
   const local = downloadTarget(localPath);
-  const out = await openLocal(local, localPath);
-  let stream: Readable;
-  try {
-    stream = await storeClient(settings).getObject(configuredBucket('workBucket'), objectName);
-  } catch (e) {
-    operationLogging('error', `文件下载失败 ${String(e)}`);
-    out.destroy();
-    throw e;
-  }
-  const total = Number((stream as IncomingMessage).headers?.['content-length'] ?? 0);
+  let total = 0;
   let received = 0;
-  await writeStreamToFile(stream, out, (length) => {
+  const fetch = async () => {
+    try {
+      const stream = await storeClient(settings).getObject(configuredBucket('workBucket'), objectName);
+      total = Number((stream as IncomingMessage).headers?.['content-length'] ?? 0);
+      return stream;
+    } catch (e) {
+      operationLogging('error', `文件下载失败 ${String(e)}`);
+      throw e;
+    }
+  };
+  await downloadInPlace(local, localPath, fetch, (length) => {
     received += length;
     if (total > 0) call(onProgress, (received / total) * 100);
   });
