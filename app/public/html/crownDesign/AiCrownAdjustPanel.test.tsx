@@ -194,4 +194,24 @@ describe('AI crown adjust panel', () => {
     expect(shown).toBe(false);
     expect(events.filter(([t]) => t === 'renderToModel')).toHaveLength(0);
   });
+
+  it('shows the map its own read found when a refresh asked after it is still under way', async () => {
+    const answers: Array<(r: Entries) => void> = [];
+    collisionReply = () => new Promise((resolve) => void answers.push(resolve));
+    const ref = createRef<Handle>();
+    render(<AiCrownAdjustPanel tabs={tabs} orderInfo={{ id: 5 }} ref={ref} />);
+    await waitFor(() => expect(answers).toHaveLength(1));
+    await act(async () => answers[0]([]));
+    let shown: Promise<boolean> | undefined;
+    act(() => void (shown = ref.current!.handleSwitchChange('showAdjacentCollision', true)));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    // the details shown again ask once more while the switch's read is out
+    act(() => eventBus.emit('showOrderDetails'));
+    await waitFor(() => expect(answers).toHaveLength(3));
+    const map = [{ type: 'adjacentCollision', tooth: '36', data: { indexQueue: [1] } }];
+    await act(async () => answers[1](map));
+    expect(await shown).toBe(true);
+    expect(events.filter(([t]) => t === 'renderToModel').map(([, p]) => p)).toEqual([{ data: map, type: 'adjacentCollision' }]);
+    await act(async () => answers[2](map));
+  });
 });
