@@ -11,7 +11,7 @@ import { showErrorToast, showWarningToast } from '../src/feedback/toast';
 import { translate } from '../src/language/pageTexts';
 import { serverErrorText, type ReplyEnvelope } from '../src/http/serverErrorCodes';
 import { tellOnce } from '../src/http/acceptedReply';
-import { clientHasTold } from '../src/http/httpClient';
+import { tellUntold } from '../src/http/tellUntold';
 import { getOnlineAiCadParameter } from './cloudHttpClient';
 
 type Id = string | number;
@@ -45,9 +45,10 @@ const toldFailures = new WeakSet<object>();
  * when a step it went through has told it already (a status read that failed while following a start).
  */
 function tellFailure(e: unknown, text: string): void {
-  const told = typeof e === 'object' && e !== null && (toldFailures.has(e) || (e instanceof AiCadRefusal && clientHasTold(e.reply)));
-  if (!told) showErrorToast(text);
-  if (typeof e === 'object' && e !== null) toldFailures.add(e);
+  const known = typeof e === 'object' && e !== null;
+  if (known && toldFailures.has(e)) return;
+  tellUntold(e instanceof AiCadRefusal ? e.reply : e, text);
+  if (known) toldFailures.add(e);
 }
 
 /** The toast of a failure: a refusal as the server gave it; a request that got no answer, or any other exception, by a text of the interface language (its own words go to the log). */
