@@ -129,6 +129,18 @@ describe('AI crown runs', () => {
     expect((await statusesUntilEnd(orderId)).at(-1)).toBe(4);
   });
 
+  it('ends with 5 and names the scan when a listed jaw scan is not stored, instead of designing without that jaw', async () => {
+    const orderId = await crownOrder();
+    const callbackId = `lost-${orderId}`;
+    server.store.transaction(() => {
+      server.store.fileTasks.insert(orderId, 'seed', {}, [{ callbackId, modelType: 2, fileName: 'lower.stl', ossPath: `order/${orderId}/gone/lower.stl` }]);
+      server.store.fileTasks.finish(callbackId, 684);
+    });
+    await post('/cad/startOnlineAiCad', { orderId, parameter: {} });
+    expect((await statusesUntilEnd(orderId)).at(-1)).toBe(5);
+    expect((await status(orderId))!.message).toMatch(/lower jaw scan lower\.stl is not stored/);
+  });
+
   it('ends with 5 and says why when no crown unit has a line', async () => {
     const orderId = await crownOrder(false);
     await seedOrderModel(config, server.store, orderId, 'marginLine.json', Buffer.from(JSON.stringify({ 11: circle(4) })), 13);

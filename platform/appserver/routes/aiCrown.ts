@@ -18,7 +18,7 @@ import { readObject, writeObject } from '../objectStore';
 import { runDesign } from '../aiCrown/runDesign';
 import type { DesignTooth } from '../aiCrown/design';
 import type { Vec } from '../aiCrown/geometry';
-import { jawScanBytes } from '../aiCrown/jaws';
+import { jawScanBytes, jawScans } from '../aiCrown/jaws';
 
 /** Model record type of the margin-line file, and of a design package. */
 const marginLineType = 13;
@@ -106,6 +106,10 @@ export function aiCrownRunner(env: ServerEnv, options: AiCrownOptions): Runner {
     const teeth = designTeeth(listedOrder(store, orderId), lines, parameter);
     if (teeth.length === 0) throw new Error('no crown unit of the order has a margin line');
     const jaws = await jawScanBytes(store, env.objectStore, options.workBucket, orderId);
+    // a jaw whose scan is listed but not stored is not designed against as if the order had none
+    const scans = jawScans(store, orderId);
+    const lost = (['upper', 'lower'] as const).find((jaw) => scans[jaw] && !jaws[jaw]);
+    if (lost) throw new Error(`the ${lost} jaw scan ${scans[lost]!.fileName} is not stored`);
     return { teeth, upperStl: jaws.upper, lowerStl: jaws.lower };
   }
 

@@ -56,6 +56,16 @@ async function shownWithRunHeld() {
   return { button: screen.getByTestId('ai-regenerate'), endRun: () => end() };
 }
 
+// the panel shown with a handle; each collision read waits until the test answers it (the mount's is out)
+async function shownWithCollisionReadsHeld() {
+  const answers: Array<(r: Entries) => void> = [];
+  collisionReply = () => new Promise((resolve) => void answers.push(resolve));
+  const ref = createRef<Handle>();
+  render(<AiCrownAdjustPanel tabs={tabs} orderInfo={{ id: 5 }} ref={ref} />);
+  await waitFor(() => expect(answers).toHaveLength(1));
+  return { answers, ref };
+}
+
 describe('AI crown adjust panel', () => {
   it('lays the stored parameters over the defaults and steps a field to its minimum, then disables minus', async () => {
     render(<AiCrownAdjustPanel tabs={tabs} orderInfo={{ id: 5 }} />);
@@ -178,11 +188,7 @@ describe('AI crown adjust panel', () => {
   });
 
   it('keeps the collision maps of the last refresh asked when an earlier one of the same order answers late', async () => {
-    const answers: Array<(r: Entries) => void> = [];
-    collisionReply = () => new Promise((resolve) => void answers.push(resolve));
-    const ref = createRef<Handle>();
-    render(<AiCrownAdjustPanel tabs={tabs} orderInfo={{ id: 5 }} ref={ref} />);
-    await waitFor(() => expect(answers).toHaveLength(1));
+    const { answers, ref } = await shownWithCollisionReadsHeld();
     act(() => eventBus.emit('showOrderDetails'));
     await waitFor(() => expect(answers).toHaveLength(2));
     // the later refresh finds no collision, the earlier one answers after it with a stale map
@@ -193,5 +199,21 @@ describe('AI crown adjust panel', () => {
     await act(async () => void (shown = await ref.current!.handleSwitchChange('showAdjacentCollision', true)));
     expect(shown).toBe(false);
     expect(events.filter(([t]) => t === 'renderToModel')).toHaveLength(0);
+  });
+
+  it('shows the map its own read found when a refresh asked after it is still under way', async () => {
+    const { answers, ref } = await shownWithCollisionReadsHeld();
+    await act(async () => answers[0]([]));
+    let shown: Promise<boolean> | undefined;
+    act(() => void (shown = ref.current!.handleSwitchChange('showAdjacentCollision', true)));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    // the details shown again ask once more while the switch's read is out
+    act(() => eventBus.emit('showOrderDetails'));
+    await waitFor(() => expect(answers).toHaveLength(3));
+    const map = [{ type: 'adjacentCollision', tooth: '36', data: { indexQueue: [1] } }];
+    await act(async () => answers[1](map));
+    expect(await shown).toBe(true);
+    expect(events.filter(([t]) => t === 'renderToModel').map(([, p]) => p)).toEqual([{ data: map, type: 'adjacentCollision' }]);
+    await act(async () => answers[2](map));
   });
 });

@@ -69,10 +69,13 @@ export function AiCrownAdjustPanel({ tabs, orderInfo, ref }: AiCrownAdjustPanelP
   // one run at a time: a second press while the first is under way would start the design again
   const [regenerateOnce, starting, showStarting] = useOneAtATime({ busyFromPress: false });
 
-  const refresh = useCallback(async () => {
+  /** Reads the maps; gives the list read while its order is still the one shown (held only when no later refresh was asked). */
+  const refresh = useCallback(async (): Promise<CollisionEntry[] | undefined> => {
     const current = collisionReplies.begin();
     const list = await refreshCollisionMaps(orderId);
-    if (list && current() && shownOrder.current === orderId) entries.current = list;
+    if (!list || shownOrder.current !== orderId) return undefined;
+    if (current()) entries.current = list;
+    return list;
   }, [orderId, collisionReplies]);
 
   const regenerate = () =>
@@ -104,7 +107,13 @@ export function AiCrownAdjustPanel({ tabs, orderInfo, ref }: AiCrownAdjustPanelP
   useImperativeHandle(ref, () => ({
     async handleSwitchChange(name, on) {
       const type = name === 'showOcclusionCollision' ? 'occlusionCollision' : 'adjacentCollision';
-      if (on && !entries.current.some((e) => e.type === type)) await refresh();
+      if (on && !entries.current.some((e) => e.type === type)) {
+        const held = entries.current;
+        const read = await refresh();
+        // a refresh asked after this one (a hover, the details shown again) may still be under way:
+        // until it answers, the switch shows what its own read found, not the list held before it
+        if (read && entries.current === held) return showCollisionMap(read, name, on);
+      }
       return showCollisionMap(entries.current, name, on);
     },
   }), [refresh]);

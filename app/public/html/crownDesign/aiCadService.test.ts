@@ -6,6 +6,8 @@ import { eventBus } from '../src/eventBus';
 const server = {
   aiCad: 1 as number,
   supportFails: false,
+  /** The code the suitability check is answered with. */
+  supportCode: 200,
   statuses: [] as number[],
   models: [{ type: 1 }, { type: 13 }] as Array<{ type: number }>,
   modelListCode: 200,
@@ -24,7 +26,7 @@ const stored: unknown[] = [];
 vi.mock('../src/api/cad', () => ({
   cadTypeSupport: async () => {
     if (server.supportFails) throw new Error('network down');
-    return { data: { code: 200, data: { aiCad: server.aiCad } } };
+    return { data: { code: server.supportCode, data: { aiCad: server.aiCad } } };
   },
   getOnlineAiCadStatus: async () => {
     server.readAt.push(Date.now());
@@ -61,7 +63,7 @@ const named = (name: string) => events.filter(([t]) => t === name).map(([, p]) =
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Object.assign(server, { aiCad: 1, supportFails: false, statuses: [0, 1, 3, 4], models: [{ type: 1 }, { type: 13 }], modelListCode: 200, parameter: { crown: { gap: 0.05 }, inlay: { gap: 0.07 } }, started: [], reads: 0, readAt: [], start: { code: 200, msg: undefined, unanswered: false }, statusFailure: null });
+  Object.assign(server, { aiCad: 1, supportFails: false, supportCode: 200, statuses: [0, 1, 3, 4], models: [{ type: 1 }, { type: 13 }], modelListCode: 200, parameter: { crown: { gap: 0.05 }, inlay: { gap: 0.07 } }, started: [], reads: 0, readAt: [], start: { code: 200, msg: undefined, unanswered: false }, statusFailure: null });
   toasts.length = 0;
   stored.length = 0;
   events.length = 0;
@@ -133,10 +135,15 @@ describe('first call of the AI crown design', () => {
     expect(events).toEqual([]);
   });
 
-  it('ends as result 5 when the suitability check fails', async () => {
-    server.supportFails = true;
+  it.each<[string, Partial<typeof server>, Array<[string, string]>]>([
+    ['fails', { supportFails: true }, [['error', 'CAD类型验证失败']]],
+    ['is refused by a code the shared client leaves to the page', { supportCode: 1016 }, [['error', 'CAD类型验证失败']]],
+    ['is refused by a code the shared client has shown', { supportCode: 500 }, []],
+  ])('ends as result 5 when the suitability check %s, told once', async (_case, script, shown) => {
+    Object.assign(server, script);
     await run(7);
-    expect(toasts).toEqual([['error', 'CAD类型验证失败']]);
+    expect(toasts).toEqual(shown);
+    expect(server.started).toEqual([]);
     expect(named('dealWithAiCrownResult')).toEqual([{ type: 5, orderId: 7 }]);
   });
 
@@ -150,13 +157,15 @@ describe('first call of the AI crown design', () => {
   });
 });
 
-describe('what a failed start or follow shows', () => {
+describe('what a failed start or follow shows, once', () => {
   it.each([
-    ['a start the server refuses with its reason', { start: { code: 500, msg: 'order is locked' } }, [['error', '启动失败: order is locked']]],
-    ['a start refused without a reason, by its code', { start: { code: 500 } }, [['error', '启动失败: errorMsg.default']]],
+    ['a start the server refuses with its reason, by a code the shared client leaves to the page', { start: { code: 1016, msg: 'order is locked' } }, [['error', '启动失败: order is locked']]],
+    ['a start refused without a reason, by its code', { start: { code: 1024 } }, [['error', '启动失败: errorMsg.default']]],
+    ['a start refused by a code the shared client has shown', { start: { code: 500, msg: 'order is locked' } }, []],
     ['a start request without an answer', { start: { code: 200, unanswered: true } }, [['error', 'tooltip.networkWarn']]],
-    ['a status read the server refuses while following', { statusFailure: { at: 3, code: 500, msg: 'no such run' } }, [['error', '状态查询异常'], ['error', '状态获取失败: no such run']]],
-    ['a status read without an answer while following', { statusFailure: { at: 3, unanswered: true } }, [['error', '状态查询异常'], ['error', 'tooltip.networkWarn']]],
+    ['a status read refused while following, by a code the shared client leaves to the page', { statusFailure: { at: 3, code: 1016, msg: 'no such run' } }, [['error', '状态查询异常']]],
+    ['a status read refused while following, by a code the shared client has shown', { statusFailure: { at: 3, code: 500, msg: 'no such run' } }, []],
+    ['a status read without an answer while following', { statusFailure: { at: 3, unanswered: true } }, [['error', '状态查询异常']]],
   ])('%s', async (_case, script, shown) => {
     Object.assign(server, { statuses: [0, 1, 3, 4] }, script);
     await run(7);

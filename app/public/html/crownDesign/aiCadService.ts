@@ -11,6 +11,7 @@ import { showErrorToast, showWarningToast } from '../src/feedback/toast';
 import { translate } from '../src/language/pageTexts';
 import { serverErrorText, type ReplyEnvelope } from '../src/http/serverErrorCodes';
 import { tellOnce } from '../src/http/acceptedReply';
+import { tellUntold } from '../src/http/tellUntold';
 import { getOnlineAiCadParameter } from './cloudHttpClient';
 
 type Id = string | number;
@@ -28,9 +29,27 @@ export type FollowEnd = { record: AiCadStatus; limitReached: false } | { record:
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A reply the server refused: its message is the toast's text, the given prefix and the server's own words (or its code's text). */
-class AiCadRefusal extends Error {}
+class AiCadRefusal extends Error {
+  constructor(message: string, readonly reply: unknown) {
+    super(message);
+  }
+}
 
-const refusal = (prefix: string, reply: { data?: ReplyEnvelope } | undefined) => new AiCadRefusal(prefix + (reply?.data?.msg || serverErrorText(reply)));
+const refusal = (prefix: string, reply: { data?: ReplyEnvelope } | undefined) => new AiCadRefusal(prefix + (reply?.data?.msg || serverErrorText(reply)), reply);
+
+/** Failures already told, by a step of the service or by the shared client. */
+const toldFailures = new WeakSet<object>();
+
+/**
+ * Tells a failure once: not when the shared client has shown the refusal (its toast says it), nor
+ * when a step it went through has told it already (a status read that failed while following a start).
+ */
+function tellFailure(e: unknown, text: string): void {
+  const known = typeof e === 'object' && e !== null;
+  if (known && toldFailures.has(e)) return;
+  tellUntold(e instanceof AiCadRefusal ? e.reply : e, text);
+  if (known) toldFailures.add(e);
+}
 
 /** The toast of a failure: a refusal as the server gave it; a request that got no answer, or any other exception, by a text of the interface language (its own words go to the log). */
 function shownFailure(e: unknown): string {
@@ -55,12 +74,12 @@ export class AiCadService {
   async isSupportCadType(orderId: Id, key = 'aiCad'): Promise<boolean> {
     try {
       const reply = await cadTypeSupport(orderId);
-      if (reply.data?.code !== 200) throw new Error(reply.data?.msg ?? `reply code ${reply.data?.code}`);
+      if (reply.data?.code !== 200) throw refusal('', reply);
       if ((reply.data.data as Record<string, unknown> | undefined)?.[key] === 1) return true;
       showErrorToast('不能进行AI设计');
       return false;
     } catch (e) {
-      showErrorToast('CAD类型验证失败');
+      tellFailure(e, 'CAD类型验证失败');
       throw e;
     }
   }
@@ -71,7 +90,7 @@ export class AiCadService {
       if (reply.data?.code !== 200) throw refusal('状态获取失败: ', reply);
       return (reply.data.data as AiCadStatus | null | undefined) || { statusCode: 0 };
     } catch (e) {
-      showErrorToast('状态查询异常');
+      tellFailure(e, '状态查询异常');
       throw e;
     }
   }
@@ -102,7 +121,7 @@ export class AiCadService {
       if (reply.data?.code !== 200) throw refusal('启动失败: ', reply);
       return await this.follow(id);
     } catch (e) {
-      showErrorToast(shownFailure(e));
+      tellFailure(e, shownFailure(e));
       throw e;
     }
   }
