@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,6 +6,7 @@ import { loadPlatformConfig } from '../../common/config';
 import { makeTestPlatform, type TestPlatform } from '../../winfs/testing';
 import { loadLibrary } from '../loader';
 import { encodeOskr } from './oskrFormat';
+import { runWithSmallFileLimit } from '../testing';
 
 const ply = Buffer.from('ply\nformat ascii 1.0\nelement vertex 0\nend_header\n');
 const key = (k: string) => Buffer.from(k, 'utf8');
@@ -52,13 +52,7 @@ describe('scan library stand-in', () => {
       "const index = lib.ImportData(scan, scan.length, Buffer.from('k'), 1);",
       "process.stdout.write(String(index) + ' ' + String(lib.WriteData(index, 'D:\\\\scan.ply')));",
     ].join('\n');
-    const tsx = join(import.meta.dirname, '../../../node_modules/tsx/dist/loader.mjs');
-    const child = spawnSync('sh', ['-c', 'ulimit -f 1 && exec "$0" --import "$1" --input-type=module -e "$2"', process.execPath, tsx, script], {
-      encoding: 'utf8',
-      // the loader's cache of translated files would be cut short by the same limit
-      env: { ...process.env, TSX_DISABLE_CACHE: '1' },
-    });
-    expect(child.stdout.trim()).toBe('0 false');
+    expect(runWithSmallFileLimit(script)).toBe('0 false');
     expect(readFileSync(earlier)).toEqual(ply);
     expect(readdirSync(p.drive('D'))).toEqual(['scan.ply']);
   });
