@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { makeTestPlatform, type TestPlatform } from '../../winfs/testing';
+import { makeTestPlatform, runWithFileLimit, type TestPlatform } from '../../winfs/testing';
 import { setPlatformConfig } from '../../winfs/activeConfig';
 import { loadPlatformConfig } from '../../common/config';
 import { createCorvella, loadCorvella } from './corvella';
 import { readMesh, type Vec3 } from './mesh';
-import { runWithSmallFileLimit } from '../testing';
 
 /** A binary STL from triangles. */
 function stl(triangles: Vec3[][]): Buffer {
@@ -146,7 +145,7 @@ describe('crown library stand-in', () => {
       `try { ${call('createCorvella()')}; } catch { told = "failed"; }`,
       'process.stdout.write(told);',
     ].join('\n');
-    expect(runWithSmallFileLimit(script)).toBe('failed');
+    expect(runWithFileLimit(script)).toBe('failed');
     expect(readFileSync(join(platform.drive('C'), name))).toEqual(Buffer.from(earlier));
     expect(readdirSync(platform.drive('C'))).toEqual([name]);
   });

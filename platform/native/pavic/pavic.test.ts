@@ -3,10 +3,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatformConfig } from '../../winfs/activeConfig';
 import { loadPlatformConfig } from '../../common/config';
-import { makeTestPlatform, type TestPlatform } from '../../winfs/testing';
+import { makeTestPlatform, runWithFileLimit, type TestPlatform } from '../../winfs/testing';
 import { loadLibrary } from '../loader';
 import { encodeOskr } from './oskrFormat';
-import { runWithSmallFileLimit } from '../testing';
 
 const ply = Buffer.from('ply\nformat ascii 1.0\nelement vertex 0\nend_header\n');
 const key = (k: string) => Buffer.from(k, 'utf8');
@@ -52,7 +51,7 @@ describe('scan library stand-in', () => {
       "const index = lib.ImportData(scan, scan.length, Buffer.from('k'), 1);",
       "process.stdout.write(String(index) + ' ' + String(lib.WriteData(index, 'D:\\\\scan.ply')));",
     ].join('\n');
-    expect(runWithSmallFileLimit(script)).toBe('0 false');
+    expect(runWithFileLimit(script)).toBe('0 false');
     expect(readFileSync(earlier)).toEqual(ply);
     expect(readdirSync(p.drive('D'))).toEqual(['scan.ply']);
   });
