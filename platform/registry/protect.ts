@@ -6,7 +6,7 @@
  * give nothing away.
  */
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { registryFolder } from './registry';
 
@@ -17,10 +17,17 @@ function userKey(folder = registryFolder()): Buffer {
   const file = join(folder, 'user-protection.key');
   if (!existsSync(file)) {
     mkdirSync(folder, { recursive: true });
+    // made whole beside its place and linked there: a write that fails (a full disk) or a reader in
+    // another program meanwhile never meets an empty or short key, and a key another program made
+    // first is kept
+    const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
     try {
-      writeFileSync(file, randomBytes(32), { flag: 'wx', mode: 0o600 });
+      writeFileSync(temp, randomBytes(32), { flag: 'wx', mode: 0o600 });
+      linkSync(temp, file);
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    } finally {
+      rmSync(temp, { force: true });
     }
   }
   chmodSync(file, 0o600);

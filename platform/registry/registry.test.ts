@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeTestPlatform, type TestPlatform } from '../winfs/testing';
+import { makeTestPlatform, runWithFileLimit, type TestPlatform } from '../winfs/testing';
 import { isProtectedText, protectText, unprotectText } from './protect';
 import { createKey, deleteKey, putValues, readKey, readValue, registryFolder } from './registry';
 
@@ -90,5 +90,18 @@ describe('registry', () => {
     expect(protectText('')).toBe('');
     const tampered = stored.slice(0, -4) + (stored.endsWith('AAAA') ? 'BBBB' : 'AAAA');
     expect(() => unprotectText(tampered)).toThrow();
+  });
+
+  it('makes the user key whole or not at all: a first use on a full disk leaves no empty key that fails every later use', () => {
+    // the child may grow no file at all
+    const script = [
+      `import { protectText } from ${JSON.stringify(join(import.meta.dirname, 'protect.ts'))};`,
+      'let told = "protected";',
+      'try { protectText("tok-1"); } catch { told = "failed"; }',
+      'process.stdout.write(told);',
+    ].join('\n');
+    expect(runWithFileLimit(script, 0)).toBe('failed');
+    expect(readdirSync(registryFolder())).toEqual([]);
+    expect(unprotectText(protectText('tok-1'))).toBe('tok-1');
   });
 });

@@ -41,6 +41,9 @@ const sizeOf = (file: string): number => {
 const continuesAt = (contentRange: string | undefined, offset: number) => Number(/^bytes (\d+)-\d+\/\d+$/.exec(contentRange ?? '')?.[1] ?? -1) === offset;
 const totalOf = (contentRange: string | undefined) => Number(/\/(\d+)$/.exec(contentRange ?? '')?.[1] ?? 0);
 
+/** Redirects a download follows, as the browser does; one more ends it as interrupted. */
+export const MAX_REDIRECTS = 20;
+
 /** Events: 'updated' (state 'progressing' | 'interrupted'), 'done' (state 'completed' | 'cancelled' | 'interrupted'). */
 export class DownloadItem extends EventEmitter {
   private savePath = '';
@@ -52,6 +55,7 @@ export class DownloadItem extends EventEmitter {
   private response: http.IncomingMessage | null = null;
   private finished = false;
   private keepPartial = false;
+  private redirects = 0;
 
   constructor(
     readonly url: string,
@@ -126,6 +130,11 @@ export class DownloadItem extends EventEmitter {
       if ((res.statusCode ?? 0) >= 300 && (res.statusCode ?? 0) < 400 && res.headers.location) {
         res.resume();
         this.request = null;
+        // a server that sends the download round in circles ends it, rather than keeping it asking for ever
+        if (++this.redirects > MAX_REDIRECTS) {
+          this.end('interrupted');
+          return;
+        }
         (this as { url: string }).url = new URL(res.headers.location, target).toString();
         this.begin(defaultFolder);
         return;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { normalizeAccelerator, Shortcuts } from './shortcuts';
 import { requestSingleInstanceLock } from './singleInstance';
-import { DownloadManager, type DownloadItem } from './downloads';
+import { DownloadManager, MAX_REDIRECTS, type DownloadItem } from './downloads';
 import { DialogService } from './dialogs';
 import { PowerMonitor } from './power';
 import { ControlServer, controlRequest } from '../common/control';
@@ -94,6 +94,10 @@ describe('downloads', () => {
       } else if (req.url === '/slow.bin') {
         res.writeHead(200, { 'content-length': body.length });
         res.write(body.subarray(0, 1000));
+      } else if (req.url?.startsWith('/hop/')) {
+        // /hop/<n> sends on to /hop/<n - 1>, /hop/0 to the file; /hop/loop to itself
+        const n = req.url.slice('/hop/'.length);
+        res.writeHead(302, { location: n === 'loop' ? '/hop/loop' : n === '0' ? '/file.bin' : `/hop/${Number(n) - 1}` }).end();
       } else if (req.url?.endsWith('escape.bin')) {
         res.writeHead(200, { 'content-length': body.length });
         res.end(body);
@@ -150,6 +154,18 @@ describe('downloads', () => {
     const item = new DownloadManager(dir).start(base + path);
     expect(await finished(item)).toBe(state);
     expect(existsSync(item.getSavePath())).toBe(false);
+  });
+
+  it.each([
+    ['follows redirects up to the browser\'s limit', `/hop/${MAX_REDIRECTS - 1}`, 'completed'],
+    ['ends a download that is redirected round in circles as interrupted', '/hop/loop', 'interrupted'],
+  ])('%s', async (_n, path, state) => {
+    const base = await fileServer();
+    const dir = tempDir();
+    const item = new DownloadManager(dir).start(base + path);
+    item.setSavePath(join(dir, 'saved.bin'));
+    expect(await finished(item)).toBe(state);
+    expect(existsSync(join(dir, 'saved.bin'))).toBe(state === 'completed');
   });
 
   const openFiles = () => readdirSync('/proc/self/fd').length;

@@ -3,6 +3,7 @@
  * made the active settings of this process and, through the environment, of
  * every child process started from it.
  */
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,4 +48,19 @@ export function makeTestPlatform(letters: string[] = ['C', 'D'], shares: Record<
       rmSync(dataRoot, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Runs a module script (imports by absolute path) in a child process that
+ * may grow no file beyond `blocks` × 512 bytes, so a larger write fails
+ * part-way as on a full disk; answers what it wrote to stdout, trimmed.
+ */
+export function runWithFileLimit(script: string, blocks = 1): string {
+  const tsx = join(import.meta.dirname, '../../node_modules/tsx/dist/loader.mjs');
+  const child = spawnSync('sh', ['-c', `ulimit -f ${blocks} && exec "$0" --import "$1" --input-type=module -e "$2"`, process.execPath, tsx, script], {
+    encoding: 'utf8',
+    // the loader's cache of translated files would be cut short by the same limit
+    env: { ...process.env, TSX_DISABLE_CACHE: '1' },
+  });
+  return child.stdout.trim();
 }

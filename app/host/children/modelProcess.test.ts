@@ -171,6 +171,7 @@ describe('numbered model-processing requests', () => {
       send: (_channel: string, request: unknown) => void host.handle(session, request as never),
       on: (_ch: string, l: Listener) => void listeners.push(l),
       removeListener: (_ch: string, l: Listener) => void listeners.splice(listeners.indexOf(l), 1),
+      whenClosed: () => () => {},
     } as unknown as BridgeClientPrimitives;
     const page = message(client);
     const request = (jaw: string, requestId: string) => ({ type: 'calcOcclusionDir', requestId, params: JSON.stringify({ parameters: { upperJawFile: `C:\\${jaw}-upper.stl`, lowerJawFile: `C:\\${jaw}-lower.stl` } }) });

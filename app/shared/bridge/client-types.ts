@@ -15,6 +15,12 @@ export interface BridgeClientPrimitives {
   once(channel: string, listener: Listener): void;
   removeListener(channel: string, listener: Listener): void;
   removeAllListeners(channel: string): void;
+  /**
+   * Runs the listener once the connection to the host has closed (at once
+   * when it already has): a reply awaited on a channel can then never come.
+   * Answers the function that takes the listener back.
+   */
+  whenClosed(listener: () => void): () => void;
   /** Calls a host bridge function of form `sync` and blocks until it answers. */
   callSync<T = unknown>(name: string, ...args: unknown[]): T;
   /** Calls a host bridge function of form `async`. */

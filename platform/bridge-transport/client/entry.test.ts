@@ -4,6 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { readFrame, writeFrame, type Frame } from '../frames';
 import { installBridgeClient } from './entry';
+import type { BridgeClientPrimitives } from '../../../app/shared/bridge/client-types';
 
 type AnyRecord = Record<string, any>;
 
@@ -30,15 +31,22 @@ const message = (frame: Frame): AnyRecord => {
   return { ...read.msg, args: (read.msg.args as unknown[]).map((a) => read.decode(a)) };
 };
 const api = () => (window as unknown as { electronApi: AnyRecord }).electronApi;
+/** The primitives the page-side modules get. */
+let primitives: BridgeClientPrimitives;
 
 beforeAll(() => {
   (globalThis as AnyRecord).WebSocket = FakeSocket;
   installBridgeClient(
     {
-      manifest: [{ name: 'look', object: 'electronApi', module: 'm', form: 'async' } as never],
+      manifest: [{ name: 'look', object: 'electronApi', module: 'm', form: 'async' } as never, { name: 'probe', object: 'electronApi', module: 'probe', form: 'client' } as never],
       origin: location.origin, secret: 's'.repeat(64), windowId: 'main', syncPath: '/__bridge/sync/', wsPath: '/__bridge/ws',
     },
-    {},
+    {
+      probe: (c) => {
+        primitives = c;
+        return {};
+      },
+    },
   );
 });
 
@@ -77,8 +85,15 @@ describe('the page end of the bridge after its connection closed', () => {
     // the calls of the tests before get their answers; only this one is open at the close
     for (const f of ws.sent) ws.onmessage!({ data: writeFrame(() => ({ t: 'ret', id: message(f).id, ok: true, value: null }), () => 0) });
     const before = api().look('before the close');
+    const heard: string[] = [];
+    primitives.whenClosed(() => heard.push('waiting'));
+    const takenBack = primitives.whenClosed(() => heard.push('taken back'));
+    takenBack();
     ws.readyState = 3;
     ws.onclose!();
+    primitives.whenClosed(() => heard.push('after the close'));
+    // a reply awaited on a channel hears the close, one asked for after it at once
+    expect(heard).toEqual(['waiting', 'after the close']);
     await expect(before).rejects.toThrow('bridge connection closed');
     const after = api().look('after the close');
     const settled = await Promise.race([after.then(() => 'resolved', (e: Error) => e.message), new Promise((r) => setTimeout(() => r('still waiting'), 0))]);

@@ -30,6 +30,8 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
   const waiting = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
   const callbacks = new Map<number, (...a: unknown[]) => unknown>();
   const listeners = new Map<string, Listener[]>();
+  /** Who waits for a reply on a channel and must hear that none can come. */
+  const closeListeners = new Set<() => void>();
 
   const encodeFn = (fn: (...a: unknown[]) => unknown) => {
     const id = nextFn++;
@@ -62,6 +64,15 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
       queue.length = 0;
       for (const w of waiting.values()) w.reject(new Error('bridge connection closed'));
       waiting.clear();
+      const told = [...closeListeners];
+      closeListeners.clear();
+      for (const l of told) {
+        try {
+          l();
+        } catch (e) {
+          console.error(e);
+        }
+      }
     };
   }
 
@@ -139,6 +150,14 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
     },
     removeAllListeners(channel) {
       listeners.delete(channel);
+    },
+    whenClosed(listener) {
+      if (closed) {
+        listener();
+        return () => {};
+      }
+      closeListeners.add(listener);
+      return () => void closeListeners.delete(listener);
     },
     callSync(name, ...args) {
       const entry = bridgeManifest.find((e) => e.name === name && e.form === 'sync');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { makeTestPlatform, type TestPlatform } from '../../winfs/testing';
+import { makeTestPlatform, runWithFileLimit, type TestPlatform } from '../../winfs/testing';
 import { setPlatformConfig } from '../../winfs/activeConfig';
 import { loadPlatformConfig } from '../../common/config';
 import { createCorvella, loadCorvella } from './corvella';
@@ -121,6 +121,33 @@ describe('crown library stand-in', () => {
 
     writeFileSync(job, JSON.stringify({ parameters: { marginLine: '0,0,0,1,0,0,2,0,0', editing: [[1.1, 0.5, 0]] }, resultFile }));
     expect(lib.modifyMarginLine(job)).toBe('0,0,0,1.1,0.5,0,2,0,0');
+  });
+
+  // the child may grow no file beyond 512 bytes, so each write below fails part-way
+  const longLine = Array.from({ length: 120 }, (_, i) => `${i},${i}.5,0`).join(',');
+  it.each([
+    ['a model converted into its own kind', 'cube.stl', stl(box([0, 0, 0], [2, 3, 4])), (lib: string) => `${lib}.meshTypeConversion('C:\\\\cube.stl', 'stl')`],
+    [
+      'the result file of a changed margin line',
+      'margin.json',
+      JSON.stringify({ marginLine: '0,0,0' }),
+      (lib: string) => {
+        const job = join(platform.dataRoot, 'job.json');
+        writeFileSync(job, JSON.stringify({ parameters: { marginLine: longLine }, resultFile: 'C:\\margin.json' }));
+        return `${lib}.modifyMarginLine(${JSON.stringify(job)})`;
+      },
+    ],
+  ])('keeps the earlier file when writing %s stops part-way', (_what, name, earlier, call) => {
+    put(name, earlier);
+    const script = [
+      `import { createCorvella } from ${JSON.stringify(join(import.meta.dirname, 'corvella.ts'))};`,
+      'let told = "written";',
+      `try { ${call('createCorvella()')}; } catch { told = "failed"; }`,
+      'process.stdout.write(told);',
+    ].join('\n');
+    expect(runWithFileLimit(script)).toBe('failed');
+    expect(readFileSync(join(platform.drive('C'), name))).toEqual(Buffer.from(earlier));
+    expect(readdirSync(platform.drive('C'))).toEqual([name]);
   });
 
   it('fails to load as a missing library when the settings say so', () => {

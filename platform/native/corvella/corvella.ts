@@ -5,10 +5,10 @@
  * what it cannot do it refuses with a clear error. Answers are JSON texts of
  * this stand-in's own shape (`{"result": …}`); callers hand them on unread.
  */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
 import { win32 } from 'node:path';
 import { toLinux } from '../../winfs/paths';
+import { writeFileAtomic } from '../../winfs/jsonFile';
 import { adjacentToothCutting, doMinThicknessCutting, maintainShapeCutting } from './crownCutting';
 import { parseRequest } from './request';
 import { lineText, marginToolTable, pointsOf as linePoints, sphereRingScored } from './marginTool';
@@ -157,8 +157,8 @@ function readParametersFile(path: string, what: string): ParametersFile {
 function writeResult(resultFile: unknown, line: string): void {
   if (typeof resultFile !== 'string' || !resultFile) return;
   const file = /^[A-Za-z]:/.test(resultFile) ? toLinux(resultFile) : resultFile;
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, JSON.stringify({ marginLine: line }));
+  // the tool reads the result once it is there: never a half-written one
+  writeFileAtomic(file, JSON.stringify({ marginLine: line }));
 }
 
 export function createCorvella(): CrownLibrary {

@@ -10,9 +10,9 @@
  * property kept, `layer` among them. Answers "" on success, else a text
  * naming the cause. No clinical shapes: no smoothing, no new triangles.
  */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
 import { toLinux } from '../../winfs/paths';
+import { writeFileAtomic } from '../../winfs/jsonFile';
 import { binaryPly } from './meshRead';
 import { closestOnTriangle } from './marginTool';
 import { add, cross, dot, length, readMesh, scale, sub, unit, type IndexedMesh, type Vec3 } from './mesh';
@@ -69,8 +69,7 @@ function readLayeredCrown(path: string): LayeredCrown {
       const w = new DataView(copy.buffer, copy.byteOffset, copy.byteLength);
       for (let v = 0; v < n; v++) for (const [k, name] of ['x', 'y', 'z'].entries()) w.setFloat32(body + v * stride + offset[name].at, positions[v * 3 + k], true);
       const target = toLinux(out);
-      mkdirSync(dirname(target), { recursive: true });
-      writeFileSync(target, copy);
+      writeFileAtomic(target, copy);
     },
   };
 }

@@ -1,5 +1,5 @@
 /** Mesh files (STL, PLY, OBJ) as indexed vertex sets, and the little linear algebra the crown library's stand-in needs. */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { extname } from 'node:path';
 import { BufferGeometry, Float32BufferAttribute, Mesh, type Object3D } from 'three';
 import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
@@ -8,6 +8,7 @@ import { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
 import { OBJExporter } from 'three/examples/jsm/exporters/OBJExporter.js';
 import { mergeVertices } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { binaryPly, mergeSoup, stlSoup } from './meshRead';
+import { writeFileAtomic } from '../../winfs/jsonFile';
 
 export type Vec3 = [number, number, number];
 
@@ -125,22 +126,27 @@ export function stlBytes(mesh: IndexedMesh): Buffer {
   return out;
 }
 
-/** Writes a mesh as STL (binary), PLY (binary) or OBJ, chosen by the file's extension. */
-export function writeMesh(mesh: IndexedMesh, file: string): void {
-  const kind = extname(file).toLowerCase();
-  if (kind === '.stl') {
-    writeFileSync(file, stlBytes(mesh));
-  } else if (kind === '.ply') {
-    writeFileSync(file, plyBytes(mesh));
-  } else if (kind === '.obj') {
+function meshBytes(mesh: IndexedMesh, kind: string): Uint8Array | string {
+  if (kind === '.stl') return stlBytes(mesh);
+  if (kind === '.ply') return plyBytes(mesh);
+  if (kind === '.obj') {
     const g = new BufferGeometry();
     g.setAttribute('position', new Float32BufferAttribute(mesh.positions, 3));
     g.setIndex(Array.from(mesh.triangles));
     g.computeVertexNormals();
-    writeFileSync(file, new OBJExporter().parse(new Mesh(g)));
-  } else {
-    throw new Error(`unsupported target file kind: ${kind || '(none)'}`);
+    return new OBJExporter().parse(new Mesh(g));
   }
+  throw new Error(`unsupported target file kind: ${kind || '(none)'}`);
+}
+
+/**
+ * Writes a mesh as STL (binary), PLY (binary) or OBJ, chosen by the file's
+ * extension, beside the file and renamed into place: a write that stops
+ * part-way (a full disk) leaves the earlier model, also when the target is
+ * the model just read.
+ */
+export function writeMesh(mesh: IndexedMesh, file: string): void {
+  writeFileAtomic(file, meshBytes(mesh, extname(file).toLowerCase()));
 }
 
 export const vertexAt = (m: IndexedMesh, i: number): Vec3 => [m.positions[3 * i], m.positions[3 * i + 1], m.positions[3 * i + 2]];

@@ -1,10 +1,9 @@
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatformConfig } from '../../winfs/activeConfig';
 import { loadPlatformConfig } from '../../common/config';
-import { makeTestPlatform, type TestPlatform } from '../../winfs/testing';
+import { makeTestPlatform, runWithFileLimit, type TestPlatform } from '../../winfs/testing';
 import { loadLibrary } from '../loader';
 import { encodeOskr } from './oskrFormat';
 
@@ -52,13 +51,7 @@ describe('scan library stand-in', () => {
       "const index = lib.ImportData(scan, scan.length, Buffer.from('k'), 1);",
       "process.stdout.write(String(index) + ' ' + String(lib.WriteData(index, 'D:\\\\scan.ply')));",
     ].join('\n');
-    const tsx = join(import.meta.dirname, '../../../node_modules/tsx/dist/loader.mjs');
-    const child = spawnSync('sh', ['-c', 'ulimit -f 1 && exec "$0" --import "$1" --input-type=module -e "$2"', process.execPath, tsx, script], {
-      encoding: 'utf8',
-      // the loader's cache of translated files would be cut short by the same limit
-      env: { ...process.env, TSX_DISABLE_CACHE: '1' },
-    });
-    expect(child.stdout.trim()).toBe('0 false');
+    expect(runWithFileLimit(script)).toBe('0 false');
     expect(readFileSync(earlier)).toEqual(ply);
     expect(readdirSync(p.drive('D'))).toEqual(['scan.ply']);
   });

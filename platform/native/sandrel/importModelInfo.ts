@@ -5,11 +5,11 @@
  * surface has holes. Model and picture paths are Windows paths on the
  * virtual drives.
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { sideFileOf } from './extension';
 import { readMesh, unit, type Vec3 } from '../corvella/mesh';
 import { toLinux } from '../../winfs/paths';
+import { writeFileAtomic } from '../../winfs/jsonFile';
 import { hasHoleInSurface } from './boundary';
 import { contourMeasures, depthPicture, rasterise } from './footprint';
 import { extentsAlong, frameAlong, leastSpreadAxis, viewDirection } from './frame';
@@ -71,8 +71,7 @@ export function camImportModelInfo(modelPath: string, argument: string, xAngle: 
   const footprint = rasterise(mesh, frame);
   const { area, perimeter } = contourMeasures(footprint);
   const pictureLinux = toLinux(picturePath);
-  mkdirSync(dirname(pictureLinux), { recursive: true });
-  writeFileSync(pictureLinux, depthPicture(footprint));
+  writeFileAtomic(pictureLinux, depthPicture(footprint));
   return {
     originalBoxDim: extentsAlong(mesh, [X, Y, Z]).map(round),
     mainDirBoxDim: extentsAlong(mesh, [frame.a, frame.b, frame.n]).map(round),

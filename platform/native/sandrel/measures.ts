@@ -8,10 +8,9 @@
  * width its short side, height the extent along the direction. The answer
  * lists width, length, height.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
 import { readMesh, readTriangles, unit, type IndexedMesh, type Vec3 } from '../corvella/mesh';
 import { toLinux } from '../../winfs/paths';
+import { writeFileAtomic } from '../../winfs/jsonFile';
 import { contourMeasures, depthPicture, rasterise } from './footprint';
 import { extentsAlong, frameAlong } from './frame';
 
@@ -61,7 +60,6 @@ export function generateDepthImage([x, y, z, model, picture]: string[]): string 
   const mesh = trianglesAt(model, 'generateDepthImage');
   const png = depthPicture(rasterise(mesh, frameAlong(mesh, n)));
   const target = toLinux(picture);
-  mkdirSync(dirname(target), { recursive: true });
-  writeFileSync(target, png);
+  writeFileAtomic(target, png);
   return picture;
 }

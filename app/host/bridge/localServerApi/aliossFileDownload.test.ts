@@ -106,6 +106,7 @@ describe('the host download relay', () => {
   function page(answer: (send: (channel: string, record: unknown) => void, request: any) => void) {
     const listeners = new Map<string, Listener[]>();
     const sent: Array<[string, unknown]> = [];
+    const onClose = new Set<() => void>();
     const emit = (channel: string, record: unknown) => (listeners.get(channel) ?? []).slice().forEach((l) => l({ channel }, record));
     const c = {
       send: (channel: string, request: unknown) => {
@@ -114,8 +115,13 @@ describe('the host download relay', () => {
       },
       on: (channel: string, l: Listener) => listeners.set(channel, [...(listeners.get(channel) ?? []), l]),
       removeListener: (channel: string, l: Listener) => listeners.set(channel, (listeners.get(channel) ?? []).filter((x) => x !== l)),
+      whenClosed: (l: () => void) => {
+        onClose.add(l);
+        return () => void onClose.delete(l);
+      },
     } as unknown as BridgeClientPrimitives;
-    return { c, sent, count: () => [...listeners.values()].flat().length };
+    const close = () => [...onClose].forEach((l) => l());
+    return { c, sent, close, count: () => [...listeners.values()].flat().length + onClose.size };
   }
 
   it('hands the progress records, each with the download\'s cancel, to the callback and completes with the end record, removing its listeners', async () => {
@@ -150,6 +156,16 @@ describe('the host download relay', () => {
     expect(await first).toMatchObject({ name: 'A', status: 'failed' });
     expect(await second).toMatchObject({ name: 'B', status: 'success', filePath: 'D:\\software\\b.exe' });
     expect(progressOfSecond.map((r) => r.name)).toEqual(['B']);
+    expect(count()).toBe(0);
+  });
+
+  it('ends a download whose connection to the host closes as failed, removing its listeners', async () => {
+    const { c, close, count } = page((send, request) => send('downloading', { ...request.fileInfo, progress: 10, filePath: request.downloadUrl }));
+    const progress: unknown[] = [];
+    const end = downLoadProgress(c, 'D:\\software\\a.exe', { name: 'A' }, (r) => progress.push(r));
+    await expect.poll(() => progress.length).toBe(1);
+    close();
+    expect(await end).toEqual({ status: 'failed', message: 'bridge connection closed', filePath: 'D:\\software\\a.exe' });
     expect(count()).toBe(0);
   });
 

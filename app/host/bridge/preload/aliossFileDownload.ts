@@ -4,9 +4,10 @@
  * callback, each with `closeDownload` (the cancel of this download on
  * `cancel-download`), and the first record of `downloaded` as the result,
  * each only when it names this call's file. The two listeners belong to the
- * call and are removed at its end.
+ * call and are removed at its end; a connection that closes ends it as failed.
  */
 import type { BridgeClientPrimitives, Listener, PreloadModule } from '../../../shared/bridge/client-types';
+import { CONNECTION_CLOSED } from './message';
 
 export interface HostDownloadRecord {
   status?: 'success' | 'failed';
@@ -38,14 +39,23 @@ export function downLoadProgress(
     const progress: Listener = (_e, record: HostDownloadRecord) => {
       if (mine(record) && typeof onProgress === 'function') onProgress({ ...record, closeDownload });
     };
-    const end: Listener = (_e, record: HostDownloadRecord) => {
-      if (!mine(record)) return;
+    let stopWaiting = () => {};
+    let over = false;
+    const finish = (record: HostDownloadRecord) => {
+      over = true;
       c.removeListener('downloading', progress);
       c.removeListener('downloaded', end);
+      stopWaiting();
       resolve(record);
+    };
+    const end: Listener = (_e, record: HostDownloadRecord) => {
+      if (mine(record)) finish(record);
     };
     c.on('downloading', progress);
     c.on('downloaded', end);
+    // no end can come over a closed connection: the download is told as failed
+    stopWaiting = c.whenClosed(() => finish({ status: 'failed', message: CONNECTION_CLOSED, filePath: savePath }));
+    if (over) return;
     c.send('start-download', { downloadUrl: savePath, fileInfo, keepPartial: options?.keepPartial === true });
   });
 }

@@ -7,6 +7,8 @@ function fakeClient(answer: (channel: string, args: unknown[]) => unknown = () =
   const on = new Map<string, Listener[]>();
   const sent: { channel: string; args: unknown[] }[] = [];
   const invoked: string[] = [];
+  const onClose = new Set<() => void>();
+  let closed = false;
   const c: BridgeClientPrimitives = {
     send: (channel, ...args) => void sent.push({ channel, args }),
     invoke: async (channel, ...args) => {
@@ -23,12 +25,18 @@ function fakeClient(answer: (channel: string, args: unknown[]) => unknown = () =
     },
     removeListener: (ch, l) => void on.set(ch, (on.get(ch) ?? []).filter((x) => x !== l)),
     removeAllListeners: (ch) => void on.delete(ch),
+    whenClosed: (l) => (closed ? (l(), () => {}) : (onClose.add(l), () => void onClose.delete(l))),
     callSync: () => undefined as any,
     callAsync: async () => undefined as any,
   };
   const emit = (channel: string, ...args: unknown[]) => [...(on.get(channel) ?? [])].forEach((l) => l({ channel }, ...args));
   const count = (channel: string) => (on.get(channel) ?? []).length;
-  return { c, sent, invoked, emit, count };
+  const close = () => {
+    closed = true;
+    for (const l of [...onClose]) l();
+    onClose.clear();
+  };
+  return { c, sent, invoked, emit, count, close, waitingForClose: () => onClose.size };
 }
 
 describe('message wrappers', () => {
@@ -71,6 +79,29 @@ describe('message wrappers', () => {
     await Promise.resolve();
     expect(a).toBe('late failure');
     expect(f.count('stop-model-process')).toBe(0);
+  });
+
+  it('fails every call waiting for a reply when the connection closes, and one asked after it at once, leaving no listener', async () => {
+    const f = fakeClient();
+    const api = message(f.c);
+    const waiting = [api.getWindowIsMax(2), api.selectDIRPath(), api.getPathByType('downloads'), api.startModelProcess({ type: 'calcOcclusionDir', requestId: 'A' })];
+    const outcomes = Promise.allSettled(waiting);
+    f.close();
+    expect((await outcomes).map((o) => (o.status === 'rejected' ? (o.reason as Error).message : o.status))).toEqual(Array(4).fill('bridge connection closed'));
+    const sentBefore = f.sent.length;
+    await expect(api.saveFileDialog(7)).rejects.toThrow('bridge connection closed');
+    expect(f.sent.length).toBe(sentBefore);
+    expect(['send-to-window-ismax', 'get-select-DIR-path', 'get-path-by-type-render', 'stop-model-process', 'get-select-savedir-path'].map(f.count)).toEqual([0, 0, 0, 0, 0]);
+    expect(f.waitingForClose()).toBe(0);
+  });
+
+  it('takes back its close listener once a call has its reply', async () => {
+    const f = fakeClient();
+    const api = message(f.c);
+    const answer = api.getAppPathNew();
+    f.emit('get-app-path-render', 'C:\\Ostrova\\Ostrova.exe');
+    await expect(answer).resolves.toBe('C:\\Ostrova\\Ostrova.exe');
+    expect(f.waitingForClose()).toBe(0);
   });
 
   it('swallows the failures the page must not see and sends the numbered exit answer', async () => {

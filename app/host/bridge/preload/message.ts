@@ -6,16 +6,54 @@
  * model-processing request with a `requestId`, which waits for its own); a
  * request-reply; a lasting listener.
  */
-import type { BridgeClientPrimitives, PreloadModule } from '../../../shared/bridge/client-types';
+import type { BridgeClientPrimitives, Listener, PreloadModule } from '../../../shared/bridge/client-types';
+
+/** The failure of a call whose reply can no longer come, as the bridge's own calls fail. */
+export const CONNECTION_CLOSED = 'bridge connection closed';
 
 /** The only channels `invokeCaChe` may ask. */
 export const INVOKE_ALLOW_LIST = ['load-processed-files', 'clear-processed-files', 'get-storage-path'];
 
-function withReply<T>(c: BridgeClientPrimitives, channel: string, replyChannel: string, ...args: unknown[]): Promise<T> {
-  return new Promise<T>((resolve) => {
-    c.once(replyChannel, (_e, value) => resolve(value as T));
-    c.send(channel, ...args);
+type Settle<T> = (resolve: (value: T) => void, reject: (e: Error) => void) => void;
+
+/**
+ * Sends a call (`ask`) and waits on the reply channel for its reply: `take`
+ * answers how a reply settles the call, or null for a reply that is not the
+ * call's own. A closed connection fails the call, as the bridge's own calls
+ * fail; either end takes back both listeners.
+ */
+function awaitReply<T>(c: BridgeClientPrimitives, replyChannel: string, ask: () => void, take: (value: any) => Settle<T> | null): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let stopWaiting = () => {};
+    let over = false;
+    const end = () => {
+      over = true;
+      c.removeListener(replyChannel, listener);
+      stopWaiting();
+    };
+    const listener: Listener = (_e, value) => {
+      const settle = take(value);
+      if (!settle) return;
+      end();
+      settle(resolve, reject);
+    };
+    c.on(replyChannel, listener);
+    stopWaiting = c.whenClosed(() => {
+      end();
+      reject(new Error(CONNECTION_CLOSED));
+    });
+    if (over) return; // closed already: nothing is asked
+    try {
+      ask();
+    } catch (e) {
+      end();
+      reject(e as Error);
+    }
   });
+}
+
+function withReply<T>(c: BridgeClientPrimitives, channel: string, replyChannel: string, ...args: unknown[]): Promise<T> {
+  return awaitReply<T>(c, replyChannel, () => c.send(channel, ...args), (value) => (resolve) => resolve(value as T));
 }
 
 export interface ModelProcessReply {
@@ -70,23 +108,17 @@ export const message: PreloadModule = (c) => ({
   startModelProcess(request: unknown) {
     const requestId = (request as { requestId?: unknown } | null)?.requestId;
     const numbered = typeof requestId === 'string' || typeof requestId === 'number';
-    return new Promise<ModelProcessReply>((resolve, reject) => {
-      // A numbered request settles only on the reply that carries its number; one without a
-      // number takes the next reply, as before numbers existed.
-      const listener = (_e: unknown, reply: ModelProcessReply) => {
-        if (numbered && reply?.requestId !== requestId) return;
-        c.removeListener('stop-model-process', listener);
-        if (reply && typeof reply.error === 'string' && reply.error) reject(new Error(reply.error));
-        else resolve(reply);
-      };
-      c.on('stop-model-process', listener);
-      try {
-        c.send('start-model-process', request);
-      } catch (e) {
-        c.removeListener('stop-model-process', listener);
-        reject(e);
-      }
-    });
+    // A numbered request settles only on the reply that carries its number; one without a
+    // number takes the next reply, as before numbers existed.
+    return awaitReply<ModelProcessReply>(
+      c,
+      'stop-model-process',
+      () => c.send('start-model-process', request),
+      (reply: ModelProcessReply) => {
+        if (numbered && reply?.requestId !== requestId) return null;
+        return (resolve, reject) => (reply && typeof reply.error === 'string' && reply.error ? reject(new Error(reply.error)) : resolve(reply));
+      },
+    );
   },
   nestOrderUpdateCache(key: string, value: unknown) {
     return c.invoke('update-nest-order-cache', key, value).then(

@@ -68,6 +68,7 @@ function services(options: { replyDelayMs?: (params: string) => number; download
     on: (ch: string, l: Listener) => void listeners.set(ch, [...(listeners.get(ch) ?? []), l]),
     once: () => {},
     removeListener: (ch: string, l: Listener) => void listeners.set(ch, (listeners.get(ch) ?? []).filter((x) => x !== l)),
+    whenClosed: () => () => {},
   } as unknown as BridgeClientPrimitives;
   const page = message(c);
   const s: DirectionServices = {

@@ -25,6 +25,8 @@ export function installHostBridge(): void {
     once: nothingArrives,
     removeListener: nothingArrives,
     removeAllListeners: nothingArrives,
+    // the test bridge's page never loses its host
+    whenClosed: () => nothingArrives,
     callSync: (name, ...args) => (objects.electronApi[name] as (...a: unknown[]) => any)(...args),
     callAsync: (name, ...args) => page.call(name, ...args),
   };
