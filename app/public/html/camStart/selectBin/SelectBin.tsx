@@ -99,9 +99,11 @@ export const SelectBin = forwardRef<SelectBinHandle, SelectBinProps>(function Se
         closeMachineModal: () => closeModal(),
         ask,
         toastError: (key) => void message.error(t(key)),
+        // a refused reply or the request's error is the start's to tell
         getAddCamReq: async (blankId) => {
-          const reply = await getAddCamReq(blankId).catch(() => null);
-          return reply?.data?.code === 200 ? ((reply.data.data ?? {}) as AnyRecord) : null;
+          const reply = await getAddCamReq(blankId);
+          if (reply?.data?.code !== 200) throw reply;
+          return (reply.data.data ?? {}) as AnyRecord;
         },
         // a look-up that failed is told once; the start then ends as without an answer
         checkTrayInUse: (record) => neighbour('checkTrayInUse')(record, workPathRef.current),
