@@ -111,7 +111,7 @@ async function quickPresses(): Promise<number> {
     closeMachineModal: () => undefined,
     ask: async () => true,
     toastError: () => undefined,
-    getAddCamReq: async () => null,
+    getAddCamReq: async () => ({}),
     checkTrayInUse: async () => ({ code: 1 }),
     prepare: async () => {
       prepared += 1;

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The CAM model list at mocked services: the hand-over, the selection bar's
 // manual nest while the queues are empty or not, the automatic page's
-// buttons, the selection drawer, and a local model's delete.
+// buttons, the selection drawer, a local model's delete and the export, and
+// how a failed delete or export is told.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { configureStore, createSlice } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
@@ -12,9 +13,10 @@ vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) a
 const m = vi.hoisted(() => ({
   pages: [] as unknown[], deleted: [] as unknown[], page: { code: 200, data: { records: [] as unknown[], total: 0 } },
   download: async (_body: unknown): Promise<unknown> => ({ data: { code: 500 } }),
+  remove: async (): Promise<unknown> => ({ data: { code: 200 } }),
 }));
 vi.mock('../../src/orderApi/camView', () => ({ toCamModelPage: async (body: unknown) => (m.pages.push(body), { data: m.page }) }));
-vi.mock('../../src/api', () => ({ deleteModelByIds: async (ids: unknown) => (m.deleted.push(ids), { data: { code: 200 } }), cadModelDownload: (body: unknown) => m.download(body) }));
+vi.mock('../../src/api', () => ({ deleteModelByIds: async (ids: unknown) => (m.deleted.push(ids), m.remove()), cadModelDownload: (body: unknown) => m.download(body) }));
 vi.mock('../../src/modelFiles/modelFileServices', () => ({ readPreferencesJson: async () => ({ camDownloadPath: 'D:\\out' }) }));
 vi.mock('../../OrderDetails/ModelPreviewPopup', () => ({ ModelPreviewPopup: () => null }));
 const { CamModelList } = await import('./CamModelList');
@@ -23,7 +25,7 @@ type ListHandle = import('./CamModelList').CamModelListHandle;
 
 beforeAll(() => {
 });
-afterEach(() => (cleanup(), sessionStorage.clear(), (m.pages = []), (m.deleted = [])));
+afterEach(() => (cleanup(), sessionStorage.clear(), (m.pages = []), (m.deleted = []), (m.remove = async () => ({ data: { code: 200 } }))));
 
 const model = (id: number, extra: Record<string, unknown> = {}) => ({ id, orderId: 7, labOrderNum: `L${id}`, name: `m${id}.stl`, toothNum: 2, camStyleType: 'Crown', ...extra });
 function mount(queues: { auto: unknown[]; nc: unknown[] }, handleClick = vi.fn(), type = 1, route = '/main/cam/TzCAM', setterName: 'setParams' | 'setCamModelParams' = 'setParams', ref?: React.Ref<ListHandle>) {
@@ -82,6 +84,46 @@ describe('CAM model list', () => {
     await act(async () => fireEvent.click(await screen.findByText('common.confirm')));
     await waitFor(() => expect(m.deleted).toEqual([[1]]));
     await waitFor(() => expect(setParams).toHaveBeenCalledWith({ current: 1, size: 20, filter: { camType: true } }));
+  });
+
+  // the refusal codes are shown by the shared client (its toast is not mounted here); no reply is the page's to tell
+  it.each([
+    ['gets no reply', () => Promise.reject(new Error('network down')), ['optHandle.OperationFailure']],
+    ['is refused with a code the shared client shows', async () => ({ data: { code: 500, msg: 'refused' } }), []],
+  ])('a delete that %s is told once at most and the list stays', async (_case, reply, told) => {
+    m.remove = reply as () => Promise<unknown>;
+    m.page = { code: 200, data: { records: [model(1, { orderId: '-1' })], total: 1 } };
+    const ref = { current: null as ListHandle | null };
+    const { setParams } = mount({ auto: [], nc: [] }, vi.fn(), 1, '/main/cam/TzCAM', 'setParams', ref);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fireEvent.click(await screen.findByTestId('cam-model-remove'));
+    await act(async () => fireEvent.click(await screen.findByText('common.confirm')));
+    await waitFor(() => expect(m.deleted).toEqual([[1]]));
+    // an export without reply, asked after the delete has ended, is told after it: then the delete's notices are all shown
+    await pick('L1');
+    m.download = () => Promise.reject(new Error('network down'));
+    act(() => ref.current!.modelDownloadHandle());
+    await screen.findByText('optHandle.operatorFail');
+    m.download = async () => ({ data: { code: 500 } });
+    expect(screen.queryAllByText('optHandle.OperationFailure')).toHaveLength(told.length);
+    expect(screen.queryByText('optHandle.delSuccess')).toBeNull();
+    expect(setParams).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it('an export that gets no reply says it failed, once', async () => {
+    m.page = { code: 200, data: { records: [model(1)], total: 1 } };
+    m.download = () => Promise.reject(new Error('network down'));
+    const ref = { current: null as ListHandle | null };
+    mount({ auto: [], nc: [] }, vi.fn(), 1, '/main/cam/TzCAM', 'setParams', ref);
+    await pick('L1');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    act(() => ref.current!.modelDownloadHandle());
+    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('cam-model-counter').textContent).not.toContain('tooltip.modeldownloadfile'));
+    expect(screen.getAllByText('optHandle.operatorFail')).toHaveLength(1);
+    error.mockRestore();
+    m.download = async () => ({ data: { code: 500 } });
   });
 
   const pick = async (...labels: string[]) => {

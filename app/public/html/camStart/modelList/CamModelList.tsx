@@ -12,6 +12,7 @@ import { ExclamationCircleOutlined } from '@ant-design/icons';
 import { deleteModelByIds } from '../../src/api';
 import { toCamModelPage } from '../../src/orderApi/camView';
 import { electronApi } from '../../src/bridge';
+import { acceptedReply, tellUntold } from '../../src/http';
 import { eventBus } from '../../src/eventBus';
 import { readPreferencesJson } from '../../src/modelFiles/modelFileServices';
 import { neighbour, type NestStartOps } from '../../src/utils/neighbourServices';
@@ -212,13 +213,20 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
     setDownloading(true);
     const outcome = await exportSelectedModels(ids, chosen, modelExportHost(), exportGate, setCompleted);
     setDownloading(false);
-    if (!outcome.ok && outcome.reason === 'refused') void message.error(t('trayNest.modelExportOutside', { path: outcome.path }));
+    if (outcome.ok) return;
+    if (outcome.reason === 'refused') void message.error(t('trayNest.modelExportOutside', { path: outcome.path }));
+    // no reply, a refusal the shared client leaves to its caller, or a download or unpacking that failed: told once
+    if (outcome.reason === 'failed') {
+      console.error('the model export failed:', outcome.failure);
+      tellUntold(outcome.failure, t('optHandle.operatorFail'), (text) => message.error(text));
+    }
   };
   const remove = (list: CamModelRecord[]) => {
     if (list.length === 0) return;
     confirm(t('common.deleteConfirm', { name: ' ?' }), async () => {
-      const r = await deleteModelByIds(list.map((m) => m.id)).catch(() => null);
-      if (r?.data.code !== 200) return void message.error(t('optHandle.OperationFailure'));
+      // a refusal the shared client has shown is not told again
+      const r = await acceptedReply(deleteModelByIds(list.map((m) => m.id)), t('optHandle.OperationFailure'), (text) => message.error(text));
+      if (!r) return;
       state.current.total = 0;
       setLoadingMore?.(false);
       setNoMore?.(false);

@@ -8,6 +8,8 @@ import { colorList } from '../../src/orderApi/commonData';
 import { getUserMaterials } from '../../src/api';
 import { editionTable } from '../../src/edition';
 import { camRestorationTypes } from '../../src/restorationKinds';
+import { acceptedReply } from '../../src/http';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { translateOrKey } from '../../src/utils/text';
 import { machiningProcessKeys } from '../../homepageFilter';
 import { isDentureKind } from './modelListRules';
@@ -28,6 +30,8 @@ export function ModelChangeDialog({ currentModelInfo, close, saveCallback }: Mod
   const [shades, setShades] = useState<{ label: string; value: string }[]>([]);
   const [tree, setTree] = useState<MaterialNode[]>([]);
   const kind = Form.useWatch('camStyleType', form);
+  // one save at a time, and none once a save has closed the dialog: a second press would send the change again
+  const [saveOnce, saving] = useOneAtATime({ holdAfter: (closing) => closing === true });
 
   useEffect(() => {
     void colorList<AnyRecord[]>().then((r) => r.data.code === 200 && setShades((r.data.data ?? []).map((c) => ({ label: c.name, value: c.name }))), () => {});
@@ -43,19 +47,21 @@ export function ModelChangeDialog({ currentModelInfo, close, saveCallback }: Mod
     return machiningProcessKeys.filter(([v]) => !allowed?.length || allowed.includes(v)).map(([value, key]) => ({ value, label: t(key) }));
   }, [currentModelInfo, t]);
 
-  const save = async () => {
+  /** Saves the change; a save that gets no reply (or a refusal the shared client leaves to its caller) is told and the dialog stays open. */
+  const save = async (): Promise<boolean> => {
     const values = form.getFieldsValue();
     const product = productOf(tree, values.material);
-    if (!product) return;
-    const r = await updateCamModel(modelChangeRequest({ ...values, id: currentModelInfo.id }, product)).catch(() => null);
-    if (r?.data.code !== 200) return;
+    if (!product) return false;
+    const r = await acceptedReply(updateCamModel(modelChangeRequest({ ...values, id: currentModelInfo.id }, product)), t('optHandle.operatorFail'));
+    if (!r) return false;
     setOpen(false);
     saveCallback();
+    return true;
   };
 
   return (
-    <Modal open={open} title={t('tooltip.modelChange')} width={600} centered getContainer={false} onCancel={() => setOpen(false)} afterClose={close} onOk={() => void save()}
-      okText={t('common.save')} cancelText={t('common.cancel')} okButtonProps={{ 'data-testid': 'model-change-save' } as AnyRecord}>
+    <Modal open={open} title={t('tooltip.modelChange')} width={600} centered getContainer={false} onCancel={() => setOpen(false)} afterClose={close} onOk={() => void saveOnce(save)}
+      okText={t('common.save')} cancelText={t('common.cancel')} confirmLoading={saving} okButtonProps={{ 'data-testid': 'model-change-save' } as AnyRecord}>
       <Form form={form} layout="vertical" data-testid="model-change-form">
         <Form.Item name="material" label={t('public.material')}>
           <Cascader options={tree} allowClear={false} showSearch={{ filter: (text, path) => pathMatches(text, path as never) }} data-testid="model-change-material" />

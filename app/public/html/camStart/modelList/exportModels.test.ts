@@ -65,8 +65,15 @@ describe('exporting the chosen models', () => {
     await Promise.resolve();
     release();
     expect((await first).ok).toBe(true);
-    const failing = station(items, { download: async () => Promise.reject(new Error('object store offline')) });
-    expect(await exportSelectedModels([1], 'D:\\Exports\\CAM', failing.ops, gate, () => undefined)).toEqual({ ok: false, reason: 'failed', message: 'object store offline' });
+    const offline = new Error('object store offline');
+    const failing = station(items, { download: async () => Promise.reject(offline) });
+    expect(await exportSelectedModels([1], 'D:\\Exports\\CAM', failing.ops, gate, () => undefined)).toEqual({ ok: false, reason: 'failed', failure: offline });
     expect(gate.running).toBe(false);
+  });
+
+  it('a refused list answers the refusal as a reply, so the shared client\'s telling of it is known', async () => {
+    const s = station(items, { requestItems: async () => ({ code: 500, data: null }) });
+    expect(await exportSelectedModels([1], 'D:\\Exports\\CAM', s.ops, createExportGate(), () => undefined)).toEqual({ ok: false, reason: 'failed', failure: { data: { code: 500, data: null } } });
+    expect(s.log).toEqual([]);
   });
 });

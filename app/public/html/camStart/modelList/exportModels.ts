@@ -3,7 +3,8 @@
 // folder named by the local time, only the model files kept, and that folder
 // packed as one zip beside them. The archives are unpacked and removed only
 // inside the chosen folder; one export runs at a time, and every end,
-// failures included, frees the next one.
+// failures included, frees the next one. A failed export answers its
+// failure, so the page can tell it.
 import { isSamePath, transferOutside } from '../../src/utils/paths';
 
 /** The suffixes a model export keeps (compared without regard to case). */
@@ -68,7 +69,9 @@ export type ExportGate = ReturnType<typeof createExportGate>;
 
 export type ModelExportOutcome =
   | { ok: true; archive: string | null; folder: string }
-  | { ok: false; reason: 'busy' | 'refused' | 'failed'; path?: string; message?: string };
+  | { ok: false; reason: 'busy' | 'refused'; path?: string }
+  /** `failure`: the refused reply (as the shared client reads a reply) or what was thrown, for the caller to tell. */
+  | { ok: false; reason: 'failed'; failure: unknown };
 
 /** Exports the models' files into `folder`; `completed` counts the finished downloads for the progress bar. */
 export async function exportSelectedModels(ids: unknown[], folder: string, ops: ModelExportOps, gate: ExportGate, completed: (ossPaths: string[]) => void): Promise<ModelExportOutcome> {
@@ -76,7 +79,7 @@ export async function exportSelectedModels(ids: unknown[], folder: string, ops: 
   const done: string[] = [];
   try {
     const reply = await ops.requestItems({ path: requestPath(folder), fileModelIds: ids });
-    if (reply.code !== 200) return { ok: false, reason: 'failed' };
+    if (reply.code !== 200) return { ok: false, reason: 'failed', failure: { data: reply } };
     const items = reply.data ?? [];
     // the archive and the folder a transfer unpacks it into: both inside the chosen folder
     const outside = transferOutside(items, [folder]);
@@ -105,7 +108,7 @@ export async function exportSelectedModels(ids: unknown[], folder: string, ops: 
     ops.open(target);
     return { ok: true, archive, folder: target };
   } catch (e) {
-    return { ok: false, reason: 'failed', message: String((e as Error)?.message ?? e) };
+    return { ok: false, reason: 'failed', failure: e };
   } finally {
     completed([]);
     gate.free();

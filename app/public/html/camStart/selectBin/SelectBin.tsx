@@ -7,6 +7,7 @@ import { ExclamationCircleFilled } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
 import { getAddCamReq, getCadModel, getModel, updateCam } from '../../src/api/cam';
+import { acceptedReply } from '../../src/http';
 import { neighbour } from '../../src/utils/neighbourServices';
 import { startFailureText } from '../../src/nesting/refusal';
 import { useUserFields } from '../../src/store/useUserFields';
@@ -99,9 +100,11 @@ export const SelectBin = forwardRef<SelectBinHandle, SelectBinProps>(function Se
         closeMachineModal: () => closeModal(),
         ask,
         toastError: (key) => void message.error(t(key)),
+        // a refused reply or the request's error is the start's to tell
         getAddCamReq: async (blankId) => {
-          const reply = await getAddCamReq(blankId).catch(() => null);
-          return reply?.data?.code === 200 ? ((reply.data.data ?? {}) as AnyRecord) : null;
+          const reply = await getAddCamReq(blankId);
+          if (reply?.data?.code !== 200) throw reply;
+          return (reply.data.data ?? {}) as AnyRecord;
         },
         // a look-up that failed is told once; the start then ends as without an answer
         checkTrayInUse: (record) => neighbour('checkTrayInUse')(record, workPathRef.current),
@@ -132,9 +135,10 @@ export const SelectBin = forwardRef<SelectBinHandle, SelectBinProps>(function Se
     return () => flow.setShown(false);
   }, [flow, open]);
 
+  /** The models; a list that gets no reply, or a refusal the shared client leaves to its caller, is told once and the list stays as it was. */
   const load = async () => {
-    const reply = type === '1' ? await getCadModel(orderInfo?.id).catch(() => null) : await getModel(currentModels ?? []).catch(() => null);
-    if (reply?.data?.code !== 200) return;
+    const reply = await acceptedReply(type === '1' ? getCadModel(orderInfo?.id) : getModel(currentModels ?? []), t('optHandle.operatorFail'), (text) => message.error(text));
+    if (!reply) return;
     const loaded = ((reply.data.data ?? []) as ModelGroup[]).map((g) => ({ ...g, list: g.list ?? [] }));
     const first = initialChoice(type, loaded, orderInfo?.orderType);
     setGroups(loaded);
@@ -172,12 +176,12 @@ export const SelectBin = forwardRef<SelectBinHandle, SelectBinProps>(function Se
       cancelText: t('common.cancel'),
       centered: true,
       onOk: async () => {
-        const reply = await updateCam({ type: '3', fileModelIds: [model.id] }).catch(() => null);
-        if (reply?.data?.code === 200) {
-          void message.success(t('typeseting.camSetDoneOk'));
-          setChosen([]);
-          await load();
-        } else void message.error(t('typeseting.camSetDoneFail'));
+        // a refusal the shared client has shown is not told again
+        const reply = await acceptedReply(updateCam({ type: '3', fileModelIds: [model.id] }), t('typeseting.camSetDoneFail'), (text) => message.error(text));
+        if (!reply) return;
+        void message.success(t('typeseting.camSetDoneOk'));
+        setChosen([]);
+        await load();
       },
     });
 

@@ -122,6 +122,19 @@ describe('a nesting start', () => {
     expect(h.flow.busy).toBe(false);
   });
 
+  it.each([
+    ['got no reply', new Error('Network Error'), ['optHandle.operatorFail']],
+    ['was refused with a code left to the caller', { data: { code: 1024, msg: 'refused' } }, ['optHandle.operatorFail']],
+    ['was refused and toasted by the shared client', { data: { code: 500, msg: 'server error' } }, []],
+  ])("a stock blank's start request that %s ends the start, told once at most", async (_label, failure, told) => {
+    const h = harness({ answer: { trayInfo: { blankId: 5, jigId: 1, strategyMachineId: 2 }, isAdd: false }, getAddCamReq: () => Promise.reject(failure) });
+    await h.flow.press({ isAutocamDiff: false });
+    expect(h.log).toEqual(told);
+    expect(h.prepared).toEqual([]);
+    expect(h.handed).toEqual([]);
+    expect(h.flow.busy).toBe(false);
+  });
+
   it('opens the machine modal for a tray without machine, and the modal refuses machine, jig, silo missing in that order', async () => {
     const h = harness({ answer: { trayInfo: { blankId: 5 }, isAdd: false } });
     await h.flow.press({ isAutocamDiff: false });

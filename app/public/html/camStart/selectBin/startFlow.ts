@@ -35,8 +35,8 @@ export interface StartFlowDeps {
   closeMachineModal(): void;
   ask(question: StartQuestion): Promise<boolean>;
   toastError(key: string): void;
-  /** The add-CAM request of a stock blank, or null when the server refused. */
-  getAddCamReq(blankId: unknown): Promise<AnyRecord | null>;
+  /** The add-CAM request of a stock blank; rejects with what failed (a refused reply, the request's error). */
+  getAddCamReq(blankId: unknown): Promise<AnyRecord>;
   /** Whether somebody nests on the tray; rejects with what failed (a refused reply, the request's error). */
   checkTrayInUse(tray: AnyRecord): Promise<{ code: number; staffName?: string } | null>;
   prepare(modelIds: unknown[], record: AnyRecord, mode: 'newTray' | 'historyTray', skipVersionCheck: boolean): Promise<AnyRecord>;
@@ -111,10 +111,12 @@ export function createStartFlow(deps: StartFlowDeps): StartFlow {
       case 'stockBlank': {
         isNewTray = true;
         await nextTurn();
-        const reply = await deps.getAddCamReq(tray.blankId);
+        const asked = await deps.getAddCamReq(tray.blankId).then((reply) => ({ reply }), (failure: unknown) => ({ reply: null, failure }));
         stillShown();
-        if (!reply) return 'ended';
-        return preparing(stockBlankRecord(kind, tray, reply, ids(), opts, added));
+        // a request that failed ends the start, told once: a refusal the shared client showed is its toast alone
+        if ('failure' in asked) tellUntold(asked.failure, 'optHandle.operatorFail', deps.toastError);
+        if (!asked.reply) return 'ended';
+        return preparing(stockBlankRecord(kind, tray, asked.reply, ids(), opts, added));
       }
       case 'unbound':
         return preparing(unboundRecord(tray, opts, added));

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 // The tray history of a model: the request for its trays, the rows as shown,
-// and the 100-row limit.
-import { cleanup, render, screen, within } from '@testing-library/react';
+// the 100-row limit, and a list that gets no reply told once at most.
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpointMock, newStation, reply, type Station } from '../../camOrders/engine/testStation';
 
-const t = vi.hoisted(() => ({ st: null as unknown as Station }));
+const t = vi.hoisted(() => ({ st: null as unknown as Station, toasts: [] as string[] }));
+vi.mock('../../src/feedback/toast', async (original) => ({ ...(await original<object>()), showErrorToast: (text: string) => void t.toasts.push(text) }));
 vi.mock('../../src/api/endpoint', async (original) => ({ ...(await original<object>()), ...endpointMock(() => t.st) }));
 
 const { TrayHistoryDrawer } = await import('./TrayHistoryDrawer');
@@ -14,6 +15,7 @@ const row = (id: number, extra: Record<string, unknown> = {}) => ({ id, gmtModif
 
 beforeEach(() => {
   t.st = newStation();
+  t.toasts = [];
 });
 afterEach(() => cleanup());
 
@@ -26,6 +28,19 @@ describe('tray history', () => {
     expect(t.st.posts).toEqual([['/cam/historyCamPage', { current: 1, size: 100, filter: { ids: [1, 2] } }]]);
     expect(within(table).getByText('B-1').closest('tr')!.textContent).toContain('2024/05/07 14:03:09');
     expect([...second.querySelectorAll('td')].map((td) => td.textContent)).toEqual(['2', '2024/05/07 14:03:09', '---', '---', 'A1 x3', ' x2', '']);
+  });
+
+  it.each([
+    ['gets no reply', new Error('Network Error'), ['optHandle.operatorFail']],
+    ['is refused with a code the shared client shows', { data: { code: 500, msg: 'server error' } }, []],
+  ])('a list that %s ends the loading and is told once at most', async (_case, answer, told) => {
+    t.st.replies['/cam/historyCamPage'] = answer;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<TrayHistoryDrawer ids={[1]} close={() => undefined} />);
+    const table = await screen.findByTestId('tray-history');
+    await waitFor(() => expect(table.querySelector('.ant-spin-spinning')).toBeNull());
+    expect(t.toasts).toEqual(told);
+    error.mockRestore();
   });
 
   it('lists at most 100 trays', async () => {

@@ -5,6 +5,8 @@ import { Drawer, Image, Table, Tooltip } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import { useTranslation } from 'react-i18next';
 import { historyCamPage } from '../../src/api/cam';
+import { showErrorToast } from '../../src/feedback/toast';
+import { acceptedReply } from '../../src/http';
 import { pictureAddress } from '../../src/transfer/objectStoreSettings';
 import { formatDateTime } from '../../src/utilities/timeAndText';
 import { listCell, orDashes } from './historyCells';
@@ -44,15 +46,16 @@ export function TrayHistoryDrawer({ ids, close }: TrayHistoryDrawerProps) {
 
   useEffect(() => {
     let live = true;
-    historyCamPage({ current: 1, size: listedAtMost, filter: { ids } })
+    // a list that gets no reply (or a refusal the shared client leaves to its caller) is told, not shown as no trays
+    void acceptedReply(historyCamPage({ current: 1, size: listedAtMost, filter: { ids } }), t('optHandle.operatorFail'), (text) => live && showErrorToast(text))
       .then((reply) => {
-        if (live && reply?.data?.code === 200) setRows(((reply.data.data ?? []) as TrayHistoryRow[]).slice(0, listedAtMost));
+        if (live && reply) setRows(((reply.data.data ?? []) as TrayHistoryRow[]).slice(0, listedAtMost));
       })
-      .catch(() => undefined)
       .finally(() => live && setLoading(false));
     return () => {
       live = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ids]);
 
   const columns: ColumnsType<TrayHistoryRow> = [

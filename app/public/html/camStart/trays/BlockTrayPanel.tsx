@@ -6,6 +6,7 @@ import { App, Checkbox, Col, Popover, Row, Select, Skeleton } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { addCamJigs, getEmbryopiecesByUserMaterialId, getMaxId, historyCamPage } from '../../src/api/cam';
 import { judgeBatch } from '../../src/api/blank';
+import { acceptedReply } from '../../src/http';
 import { userMaterialList } from '../../src/orderApi/commonData';
 import { TrayCard, type TrayRecord } from './TrayCard';
 import { EmptyTrays, NewTrayCard, useExhaustQuestion, usePageOnScroll } from './trayListParts';
@@ -328,8 +329,10 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
           return undefined;
         }
         if (!(await checkNumber())) return undefined;
-        const reply = await addCamJigs({ camOrderId: chosen.id, specifications: colletSpecifications(spec, collets, { id: c.id, category: c.category, userMaterialName: c.userMaterialName }, false) }).catch(() => null);
-        if (reply?.data?.code !== 200) return undefined;
+        // collets that could not be added end the start, told once: a refusal the shared client showed is its toast alone
+        const specifications = colletSpecifications(spec, collets, { id: c.id, category: c.category, userMaterialName: c.userMaterialName }, false);
+        const reply = await acceptedReply(addCamJigs({ camOrderId: chosen.id, specifications }), t('optHandle.operatorFail'), (text) => message.error(text));
+        if (!reply) return undefined;
         return { isAdd: false, data: { ...deepCopy(chosen), isContinue: true } };
       }
       if (chosen) return { isAdd: false, data: { ...deepCopy(chosen), isContinue: true } };
