@@ -43,6 +43,22 @@ describe('mill simulator', () => {
     expect(((await api('GET', `/cnc/equipment/${id}`)).data as { equipmentStatus: number }).equipmentStatus).toBe(1);
   });
 
+  it('takes one start of a job: a second one before milling has begun is refused, and each file is milled once', async () => {
+    const id = seedMill(server, { serial: 'SIM-7' });
+    scriptMill(server, id, { paceMs: 40, framesPerFile: 2 });
+    const job = seedMillJob(server, id, { batch: 'TWICE', files: ['once.nc'], isCharge: true });
+    const start = (camQueueId = job) => api('POST', '/cnc/start', { equipmentId: id, camQueueId });
+    expect((await start()).code).toBe(200);
+    expect((await start()).code).toBe(1051);
+    await waitFor(() => server.mills.log.history.some((h) => h.equipmentId === id));
+    await waitFor(() => ((server.mills.mill(id) as { equipmentStatus: number }).equipmentStatus === 1));
+    expect(server.mills.log.history.filter((h) => h.equipmentId === id).map((h) => h.ncFile.name)).toEqual(['once.nc']);
+    // no run is left behind the first job to break off the next one
+    const next = seedMillJob(server, id, { batch: 'NEXT', files: ['next.nc'], isCharge: true });
+    expect((await start(next)).code).toBe(200);
+    await waitFor(() => server.mills.log.history.some((h) => h.equipmentId === id && h.ncFile.name === 'next.nc'));
+  });
+
   it('answers 1024 while another blank is loaded, and exchanges on autoCharge', async () => {
     const id = seedMill(server, { serial: 'SIM-2' });
     const first = seedMillJob(server, id, { files: ['x.nc'], isCharge: true });

@@ -81,6 +81,8 @@ export interface JobDefinition {
 export class MillSimulator {
   private readonly scripts = new Map<number, MillScript>();
   private readonly millers = new Map<number, ReturnType<typeof setInterval>>();
+  /** Mills whose accepted start has not begun milling yet: a second start then finds them busy. */
+  private readonly starting = new Set<number>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private autoMill = false;
   /** Mills on the simulated LAN: the configured ones and those a test puts there. */
@@ -189,6 +191,7 @@ export class MillSimulator {
     for (const t of this.millers.values()) clearInterval(t);
     for (const t of this.timers) clearTimeout(t);
     this.millers.clear();
+    this.starting.clear();
     this.timers.clear();
   }
 
@@ -213,13 +216,17 @@ export class MillSimulator {
 
   start(equipmentId: number, camQueueId: number): void {
     const m = this.commandable(equipmentId);
-    if (this.millers.has(equipmentId)) throw new AppError(BUSY, 'the mill is milling already');
+    if (this.millers.has(equipmentId) || this.starting.has(equipmentId)) throw new AppError(BUSY, 'the mill is milling already');
     if ([3, 4, 5, 6].includes(m.equipmentStatus as number)) throw new AppError(BUSY, 'the mill cannot start in its state');
     const { inProcess } = splitQueue(this.store.mills.queue(equipmentId));
     if (!inProcess || inProcess.id !== camQueueId) throw new AppError(codes.badRequest, 'only the job on the mill can start');
     if (!inProcess.isCharge) throw new AppError(BUSY, 'the blank of this job is not loaded');
     if (!nextFile(inProcess)) throw new AppError(codes.badRequest, 'the job has no NC file left to mill');
-    this.later(this.pace(equipmentId), () => this.beginMilling(equipmentId, camQueueId));
+    this.starting.add(equipmentId);
+    this.later(this.pace(equipmentId), () => {
+      // a stop in between (reset, fault, offline) drops the start
+      if (this.starting.delete(equipmentId)) this.beginMilling(equipmentId, camQueueId);
+    });
   }
 
   pause(equipmentId: number): void {
@@ -511,6 +518,7 @@ export class MillSimulator {
   }
 
   private stopMilling(equipmentId: number): void {
+    this.starting.delete(equipmentId);
     const t = this.millers.get(equipmentId);
     if (t) clearInterval(t);
     this.millers.delete(equipmentId);
