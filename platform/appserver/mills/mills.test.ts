@@ -59,6 +59,18 @@ describe('mill simulator', () => {
     await waitFor(() => server.mills.log.history.some((h) => h.equipmentId === id && h.ncFile.name === 'next.nc'));
   });
 
+  it('keeps a fault that came during a maintenance action: the action ending does not idle the mill again', async () => {
+    const id = seedMill(server, { serial: 'SIM-8' });
+    scriptMill(server, id, { paceMs: 30 });
+    expect((await api('GET', `/cnc/calibration/${id}`)).code).toBe(200);
+    scriptMill(server, id, { fault: 21 });
+    // the fault's change, then the action's own two: its state and its end
+    await waitFor(() => (channel.messages as Msg[]).filter((m) => m.type === 'equipment_status_change' && m.body === id).length >= 3);
+    const mill = server.mills.mill(id) as { equipmentStatus: number; isLocked: boolean };
+    expect([mill.equipmentStatus, mill.isLocked]).toEqual([5, false]);
+    expect(server.mills.log.maintain.filter((m) => m.equipmentId === id).map((m) => m.maintainType)).not.toContain(4);
+  });
+
   it('answers 1024 while another blank is loaded, and exchanges on autoCharge', async () => {
     const id = seedMill(server, { serial: 'SIM-2' });
     const first = seedMillJob(server, id, { files: ['x.nc'], isCharge: true });

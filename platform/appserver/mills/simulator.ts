@@ -273,11 +273,17 @@ export class MillSimulator {
     const calibrating = action === 'calibration';
     if (calibrating) this.log.addMaintain(equipmentId, MAINTAIN_TYPES.calibrationStart);
     // the mill locks at once and reports its action state a pace step later; it idles again after four
-    this.store.mills.put(Object.assign(m, { isLocked: true, equipmentStatus: calibrating ? 3 : 6 }));
+    const actionState = calibrating ? 3 : 6;
+    this.store.mills.put(Object.assign(m, { isLocked: true, equipmentStatus: actionState }));
     this.later(this.pace(equipmentId), () => this.send('equipment_status_change', equipmentId));
     this.later(this.pace(equipmentId) * 4, () => {
-      if (calibrating) this.log.addMaintain(equipmentId, MAINTAIN_TYPES.calibrationEnd);
-      this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: false, equipmentStatus: 1 }));
+      // a fault or a reset meanwhile ended the action: its end leaves the mill as that left it
+      let ended = false;
+      this.change(equipmentId, (mill) => {
+        ended = mill.equipmentStatus === actionState;
+        if (ended) Object.assign(mill, { isLocked: false, equipmentStatus: 1 });
+      });
+      if (ended && calibrating) this.log.addMaintain(equipmentId, MAINTAIN_TYPES.calibrationEnd);
     });
   }
 
