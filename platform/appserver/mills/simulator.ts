@@ -69,8 +69,11 @@ const lanMark = (def: MillDefinition) => def.cncMark ?? def.serial;
 export interface JobDefinition {
   batch?: string;
   labNums?: string;
-  /** NC file names; each becomes an `nc_file` row. */
-  files: string[];
+  /**
+   * The NC files; each becomes an `nc_file` row. A file given by name alone stands for the mill's own
+   * copy (`nc/<mill>/<name>`); one with its object is recorded with that object.
+   */
+  files: Array<string | { name: string; ossPath: string }>;
   /** NC files already stored (a confirmed layout's), queued as they are instead of `files`. */
   ncFiles?: Array<{ id: number; name: string }>;
   orderCam?: Doc;
@@ -151,7 +154,10 @@ export class MillSimulator {
       this.mill(equipmentId);
       const ncFileList = job.ncFiles
         ? job.ncFiles.map((f) => ({ id: f.id, name: f.name, ncStatus: 0, printImageList: [] }))
-        : job.files.map((name) => ({ id: this.store.ncFiles.add(null, name, `nc/${equipmentId}/${name}`), name, ncStatus: 0, printImageList: [] }));
+        : job.files.map((file) => {
+            const { name, ossPath } = typeof file === 'string' ? { name: file, ossPath: `nc/${equipmentId}/${file}` } : file;
+            return { id: this.store.ncFiles.add(null, name, ossPath), name, ncStatus: 0, printImageList: [] };
+          });
       const id = this.store.mills.enqueue(equipmentId, {
         camQueueStatus: 0,
         isCharge: job.isCharge ?? false,
@@ -309,7 +315,10 @@ export class MillSimulator {
   reprocess(equipmentId: number, silo: string | number | null, ncFileId: number): number {
     const milled = this.log.historyEntry(ncFileId);
     if (!milled) throw new AppError(codes.notFound, `no milled NC file has id ${ncFileId}`);
-    return this.addJob(equipmentId, { files: [milled.ncFile.name], batch: milled.batch, labNums: milled.labNums, siloCode: silo == null ? '' : String(silo) });
+    // the new job mills the object the milled file was made from
+    const stored = this.store.ncFiles.get(ncFileId);
+    const file = stored ? { name: milled.ncFile.name, ossPath: stored.ossPath } : milled.ncFile.name;
+    return this.addJob(equipmentId, { files: [file], batch: milled.batch, labNums: milled.labNums, siloCode: silo == null ? '' : String(silo) });
   }
 
   /** Binds a machine definition: its jigs become the mill's jig list. */
