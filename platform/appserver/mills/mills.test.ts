@@ -1,18 +1,20 @@
 // The mill simulator through the `/cnc` routes and the machine messages.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from '../server';
-import { call, login, openChannel, scriptMill, seedLanMill, seedMachine, seedMill, seedMillJob, tempConfig, waitFor, type OpenSocket } from '../testing';
+import { call, login, openChannel, putWorkObject, scriptMill, seedLanMill, seedMachine, seedMill, seedMillJob, startTestObjectStore, tempConfig, waitFor, type OpenSocket } from '../testing';
 
 let server: AppServer;
 let token: string;
 let channel: OpenSocket;
-const config = tempConfig();
+let objects: Awaited<ReturnType<typeof startTestObjectStore>>['objects'];
+let config = tempConfig();
 const api = (method: string, path: string, body?: unknown) => call(server.url, method, path, body, { token });
 type Msg = { type: string; body: unknown };
 const seen = (type: string, body?: unknown) => () => (channel.messages as Msg[]).some((m) => m.type === type && (body === undefined || m.body === body));
 const info = async (id: number) => (await api('GET', `/cnc/millingInfo/${id}`)).data as { inProcess: any; toBeProcess: any[]; processInfo: unknown };
 
 beforeAll(async () => {
+  ({ objects, config } = await startTestObjectStore(config));
   server = await startAppServer(config);
   token = await login(server.url);
   const me = (await api('GET', '/staff/my')).data as { id: number } | undefined;
@@ -22,6 +24,7 @@ beforeAll(async () => {
 afterAll(async () => {
   channel?.socket.close();
   await server?.close();
+  await objects?.close();
 });
 beforeEach(() => void (channel.messages.length = 0));
 
@@ -41,6 +44,34 @@ describe('mill simulator', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect((await info(id)).inProcess).toBeNull();
     expect(((await api('GET', `/cnc/equipment/${id}`)).data as { equipmentStatus: number }).equipmentStatus).toBe(1);
+  });
+
+  it('takes one start of a job: a second one before milling has begun is refused, and each file is milled once', async () => {
+    const id = seedMill(server, { serial: 'SIM-7' });
+    scriptMill(server, id, { paceMs: 40, framesPerFile: 2 });
+    const job = seedMillJob(server, id, { batch: 'TWICE', files: ['once.nc'], isCharge: true });
+    const start = (camQueueId = job) => api('POST', '/cnc/start', { equipmentId: id, camQueueId });
+    expect((await start()).code).toBe(200);
+    expect((await start()).code).toBe(1051);
+    await waitFor(() => server.mills.log.history.some((h) => h.equipmentId === id));
+    await waitFor(() => ((server.mills.mill(id) as { equipmentStatus: number }).equipmentStatus === 1));
+    expect(server.mills.log.history.filter((h) => h.equipmentId === id).map((h) => h.ncFile.name)).toEqual(['once.nc']);
+    // no run is left behind the first job to break off the next one
+    const next = seedMillJob(server, id, { batch: 'NEXT', files: ['next.nc'], isCharge: true });
+    expect((await start(next)).code).toBe(200);
+    await waitFor(() => server.mills.log.history.some((h) => h.equipmentId === id && h.ncFile.name === 'next.nc'));
+  });
+
+  it('keeps a fault that came during a maintenance action: the action ending does not idle the mill again', async () => {
+    const id = seedMill(server, { serial: 'SIM-8' });
+    scriptMill(server, id, { paceMs: 30 });
+    expect((await api('GET', `/cnc/calibration/${id}`)).code).toBe(200);
+    scriptMill(server, id, { fault: 21 });
+    // the fault's change, then the action's own two: its state and its end
+    await waitFor(() => (channel.messages as Msg[]).filter((m) => m.type === 'equipment_status_change' && m.body === id).length >= 3);
+    const mill = server.mills.mill(id) as { equipmentStatus: number; isLocked: boolean };
+    expect([mill.equipmentStatus, mill.isLocked]).toEqual([5, false]);
+    expect(server.mills.log.maintain.filter((m) => m.equipmentId === id).map((m) => m.maintainType)).not.toContain(4);
   });
 
   it('answers 1024 while another blank is loaded, and exchanges on autoCharge', async () => {
@@ -224,6 +255,21 @@ describe('mill simulator', () => {
     const reply = await api('POST', '/cnc/ncFilesUpload', [{ fileName: 'a.nc', cloudPath: null, equipmentId: id }, { fileName: 'b.nc', cloudPath: '', equipmentId: id }]);
     expect([reply.code, reply.msg]).toEqual([400, 'no uploaded file or no mill for: a.nc, b.nc']);
     expect((await info(id)).toBeProcess).toEqual([]);
+  });
+
+  it('queues an imported NC file as the object uploaded for it, and mills it again from that object', async () => {
+    const id = seedMill(server, { serial: 'UP-2' });
+    await putWorkObject(config, 'assets/1/part 7.nc', Buffer.from('G0 X0'));
+    expect((await api('POST', '/cnc/ncFilesUpload', [{ fileName: 'part 7.nc', cloudPath: 'assets/1/part 7.nc', equipmentId: id, silo: null }])).code).toBe(200);
+    const queued = (await info(id)).inProcess.ncFileList[0] as { id: number; name: string };
+    const stored = async (ncId: number) => ((await api('POST', '/cam/ncDownloadFile', { ids: [ncId], workspace: 'D:\\Work' })).data as Array<{ ossPath: string }>)[0].ossPath;
+    expect([queued.name, await stored(queued.id)]).toEqual(['part 7.nc', 'assets/1/part 7.nc']);
+    scriptMill(server, id, { paceMs: 5, framesPerFile: 1 });
+    expect((await api('GET', `/cnc/charge/${(await info(id)).inProcess.id}`)).code).toBe(200);
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: (await info(id)).inProcess.id })).code).toBe(200);
+    await waitFor(() => server.mills.log.history.some((h) => h.ncFileId === queued.id));
+    expect((await api('POST', '/cnc/reprocess', { equipmentId: id, silo: null, ncFileId: queued.id })).code).toBe(200);
+    expect(await stored((await info(id)).inProcess.ncFileList[0].id)).toBe('assets/1/part 7.nc');
   });
 
   it('binds a machine definition, whose jigs become the jig list', async () => {

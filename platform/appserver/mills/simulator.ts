@@ -69,8 +69,11 @@ const lanMark = (def: MillDefinition) => def.cncMark ?? def.serial;
 export interface JobDefinition {
   batch?: string;
   labNums?: string;
-  /** NC file names; each becomes an `nc_file` row. */
-  files: string[];
+  /**
+   * The NC files; each becomes an `nc_file` row. A file given by name alone stands for the mill's own
+   * copy (`nc/<mill>/<name>`); one with its object is recorded with that object.
+   */
+  files: Array<string | { name: string; ossPath: string }>;
   /** NC files already stored (a confirmed layout's), queued as they are instead of `files`. */
   ncFiles?: Array<{ id: number; name: string }>;
   orderCam?: Doc;
@@ -81,6 +84,8 @@ export interface JobDefinition {
 export class MillSimulator {
   private readonly scripts = new Map<number, MillScript>();
   private readonly millers = new Map<number, ReturnType<typeof setInterval>>();
+  /** Mills whose accepted start has not begun milling yet: a second start then finds them busy. */
+  private readonly starting = new Set<number>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private autoMill = false;
   /** Mills on the simulated LAN: the configured ones and those a test puts there. */
@@ -149,7 +154,10 @@ export class MillSimulator {
       this.mill(equipmentId);
       const ncFileList = job.ncFiles
         ? job.ncFiles.map((f) => ({ id: f.id, name: f.name, ncStatus: 0, printImageList: [] }))
-        : job.files.map((name) => ({ id: this.store.ncFiles.add(null, name, `nc/${equipmentId}/${name}`), name, ncStatus: 0, printImageList: [] }));
+        : job.files.map((file) => {
+            const { name, ossPath } = typeof file === 'string' ? { name: file, ossPath: `nc/${equipmentId}/${file}` } : file;
+            return { id: this.store.ncFiles.add(null, name, ossPath), name, ncStatus: 0, printImageList: [] };
+          });
       const id = this.store.mills.enqueue(equipmentId, {
         camQueueStatus: 0,
         isCharge: job.isCharge ?? false,
@@ -189,6 +197,7 @@ export class MillSimulator {
     for (const t of this.millers.values()) clearInterval(t);
     for (const t of this.timers) clearTimeout(t);
     this.millers.clear();
+    this.starting.clear();
     this.timers.clear();
   }
 
@@ -213,13 +222,17 @@ export class MillSimulator {
 
   start(equipmentId: number, camQueueId: number): void {
     const m = this.commandable(equipmentId);
-    if (this.millers.has(equipmentId)) throw new AppError(BUSY, 'the mill is milling already');
+    if (this.millers.has(equipmentId) || this.starting.has(equipmentId)) throw new AppError(BUSY, 'the mill is milling already');
     if ([3, 4, 5, 6].includes(m.equipmentStatus as number)) throw new AppError(BUSY, 'the mill cannot start in its state');
     const { inProcess } = splitQueue(this.store.mills.queue(equipmentId));
     if (!inProcess || inProcess.id !== camQueueId) throw new AppError(codes.badRequest, 'only the job on the mill can start');
     if (!inProcess.isCharge) throw new AppError(BUSY, 'the blank of this job is not loaded');
     if (!nextFile(inProcess)) throw new AppError(codes.badRequest, 'the job has no NC file left to mill');
-    this.later(this.pace(equipmentId), () => this.beginMilling(equipmentId, camQueueId));
+    this.starting.add(equipmentId);
+    this.later(this.pace(equipmentId), () => {
+      // a stop in between (reset, fault, offline) drops the start
+      if (this.starting.delete(equipmentId)) this.beginMilling(equipmentId, camQueueId);
+    });
   }
 
   pause(equipmentId: number): void {
@@ -266,11 +279,17 @@ export class MillSimulator {
     const calibrating = action === 'calibration';
     if (calibrating) this.log.addMaintain(equipmentId, MAINTAIN_TYPES.calibrationStart);
     // the mill locks at once and reports its action state a pace step later; it idles again after four
-    this.store.mills.put(Object.assign(m, { isLocked: true, equipmentStatus: calibrating ? 3 : 6 }));
+    const actionState = calibrating ? 3 : 6;
+    this.store.mills.put(Object.assign(m, { isLocked: true, equipmentStatus: actionState }));
     this.later(this.pace(equipmentId), () => this.send('equipment_status_change', equipmentId));
     this.later(this.pace(equipmentId) * 4, () => {
-      if (calibrating) this.log.addMaintain(equipmentId, MAINTAIN_TYPES.calibrationEnd);
-      this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: false, equipmentStatus: 1 }));
+      // a fault or a reset meanwhile ended the action: its end leaves the mill as that left it
+      let ended = false;
+      this.change(equipmentId, (mill) => {
+        ended = mill.equipmentStatus === actionState;
+        if (ended) Object.assign(mill, { isLocked: false, equipmentStatus: 1 });
+      });
+      if (ended && calibrating) this.log.addMaintain(equipmentId, MAINTAIN_TYPES.calibrationEnd);
     });
   }
 
@@ -296,7 +315,10 @@ export class MillSimulator {
   reprocess(equipmentId: number, silo: string | number | null, ncFileId: number): number {
     const milled = this.log.historyEntry(ncFileId);
     if (!milled) throw new AppError(codes.notFound, `no milled NC file has id ${ncFileId}`);
-    return this.addJob(equipmentId, { files: [milled.ncFile.name], batch: milled.batch, labNums: milled.labNums, siloCode: silo == null ? '' : String(silo) });
+    // the new job mills the object the milled file was made from
+    const stored = this.store.ncFiles.get(ncFileId);
+    const file = stored ? { name: milled.ncFile.name, ossPath: stored.ossPath } : milled.ncFile.name;
+    return this.addJob(equipmentId, { files: [file], batch: milled.batch, labNums: milled.labNums, siloCode: silo == null ? '' : String(silo) });
   }
 
   /** Binds a machine definition: its jigs become the mill's jig list. */
@@ -511,6 +533,7 @@ export class MillSimulator {
   }
 
   private stopMilling(equipmentId: number): void {
+    this.starting.delete(equipmentId);
     const t = this.millers.get(equipmentId);
     if (t) clearInterval(t);
     this.millers.delete(equipmentId);

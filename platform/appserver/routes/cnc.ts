@@ -175,7 +175,7 @@ export function cncRoutes(r: Router): void {
       }
       if (missing.length) throw new AppError(codes.badRequest, `no uploaded file or no mill for: ${missing.join(', ')}`);
       env.store.transaction(() => {
-        for (const row of body) env.mills.addJob(toId(row.equipmentId!), { files: [row.fileName], siloCode: row.silo == null ? '' : String(row.silo) });
+        for (const row of body) env.mills.addJob(toId(row.equipmentId!), { files: [{ name: row.fileName, ossPath: row.cloudPath! }], siloCode: row.silo == null ? '' : String(row.silo) });
       });
       return null;
     },

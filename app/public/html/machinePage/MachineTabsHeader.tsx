@@ -22,7 +22,8 @@ export function MachineTabsHeader({ selected, setActiveEquipment, showEmpty }: M
   const { message } = App.useApp();
   const [mills, setMills] = useState<MillEquipment[]>([]);
   const [activeId, setActiveId] = useState<number>();
-  const [dialog, setDialog] = useState<'closed' | 'setting' | 'pause'>('closed');
+  // a pause prompt keeps the serial of the mill that paused: the list may reload and select another mill while it is open
+  const [dialog, setDialog] = useState<{ kind: 'closed' | 'setting' } | { kind: 'pause'; serial: string }>({ kind: 'closed' });
   const serial = useRef<string | undefined>(undefined);
   const props = useRef({ setActiveEquipment, showEmpty });
   props.current = { setActiveEquipment, showEmpty };
@@ -68,9 +69,13 @@ export function MachineTabsHeader({ selected, setActiveEquipment, showEmpty }: M
     const onAdd = (arg: unknown) => void load(typeof arg === 'boolean' || typeof arg === 'object' ? (arg as EquipmentAddEvent) : undefined);
     const onMessage = (value: unknown) => {
       const message = asCncMessage(value);
-      if (!message || serial.current === undefined || String(message.body) !== serial.current) return;
-      if (message.type === 'continuous_mill_pause') setDialog('pause');
-      if (message.type === 'close_mill_pause') setDialog('closed');
+      if (!message) return;
+      const of = String(message.body);
+      if (message.type === 'continuous_mill_pause' && serial.current !== undefined && of === serial.current) setDialog({ kind: 'pause', serial: of });
+      if (message.type === 'close_mill_pause') {
+        // the prompt closes when its own mill goes on; the setting when the selected one does
+        setDialog((open) => ((open.kind === 'pause' ? open.serial : serial.current) === of ? { kind: 'closed' } : open));
+      }
     };
     eventBus.on('equipmentAdd', onAdd);
     eventBus.on('cnc_info_change', onMessage);
@@ -103,11 +108,11 @@ export function MachineTabsHeader({ selected, setActiveEquipment, showEmpty }: M
       </Button>
       {activeMill?.type === 2 && (
         <Tooltip title={t('processing.configuration')}>
-          <SettingOutlined data-testid="continuous-mill-setting" style={{ marginLeft: 'auto', fontSize: 20 }} onClick={() => setDialog('setting')} />
+          <SettingOutlined data-testid="continuous-mill-setting" style={{ marginLeft: 'auto', fontSize: 20 }} onClick={() => setDialog({ kind: 'setting' })} />
         </Tooltip>
       )}
-      {dialog !== 'closed' && (
-        <ContinuousMillDialog pause={dialog === 'pause'} serial={serial.current ?? ''} close={() => setDialog('closed')} />
+      {dialog.kind !== 'closed' && (
+        <ContinuousMillDialog pause={dialog.kind === 'pause'} serial={dialog.kind === 'pause' ? dialog.serial : (serial.current ?? '')} close={() => setDialog({ kind: 'closed' })} />
       )}
     </div>
   );

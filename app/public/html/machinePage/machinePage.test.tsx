@@ -474,6 +474,23 @@ describe('MachineTabsHeader', () => {
     await waitFor(() => expect(screen.queryByTestId('continuous-mill-setting')).toBeNull());
   });
 
+  it('answers a pause prompt for the mill that paused, also when the list reloaded and another mill is selected meanwhile', async () => {
+    handlers.equipmentList = async () => okReply([mill(1), mill(2, { type: 2 })]);
+    handlers.queryAutoMillConfig = async () => okReply({ alive: false });
+    wrap(<MachineTabsHeader selected={undefined} setActiveEquipment={() => {}} showEmpty={() => {}} />);
+    fireEvent.click(await screen.findByTestId('mill-tab-2'));
+    act(() => void eventBus.emit('cnc_info_change', { type: 'continuous_mill_pause', body: 'SN2' }));
+    await screen.findByTestId('continuous-mill-pause');
+    // a mill linked elsewhere reloads the list, which selects the first mill again
+    act(() => void eventBus.emit('equipmentAdd'));
+    await waitFor(() => expect(named('equipmentList')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('continuous-mill-setting')).toBeNull());
+    fireEvent.click(screen.getByTestId('continuous-mill-confirm'));
+    await waitFor(() => expect(named('continueMill')).toEqual([['continueMill', ['SN2', false]]]));
+    act(() => void eventBus.emit('cnc_info_change', { type: 'close_mill_pause', body: 'SN2' }));
+    await waitFor(() => expect(screen.queryByTestId('continuous-mill-pause')).toBeNull());
+  });
+
   it('after the setting could not be read, the settings icon asks again at the next press', async () => {
     handlers.equipmentList = async () => okReply([mill(1, { type: 2 })]);
     handlers.queryAutoMillConfig = async () => ({ data: { code: 500 } });

@@ -109,6 +109,21 @@ describe('the strategy editor launch', () => {
     expect(t.st.toasts).toEqual([expect.stringContaining(`error:${key}`)]);
   });
 
+  it.each([
+    ['a start without reply', '/strategy/strategyEditor', new Error('down'), ['error:optHandle.operatorFail'], false],
+    ['a start refused with a code the shared client leaves to its caller', '/strategy/strategyEditor', { data: { code: 1016 } }, ['error:optHandle.operatorFail'], false],
+    ['a start refused and shown by the shared client', '/strategy/strategyEditor', { data: { code: 500 } }, [], false],
+    ['an edit whose record got no reply', '/strategy/updateStrategyEditor', new Error('down'), ['error:optHandle.operatorFail'], true],
+    ['an edit whose record was refused with a code the shared client leaves to its caller', '/strategy/updateStrategyEditor', { data: { code: 1031 } }, ['error:optHandle.operatorFail'], true],
+  ])('ends on %s, told once unless the shared client has shown it, and records nothing as done', async (_name, path, answer, toasts, started) => {
+    t.st.replies[path] = answer;
+    expect(await launch()).toEqual({ ok: false });
+    expect(t.st.toasts).toEqual(toasts);
+    expect(t.st.started).toHaveLength(started ? 1 : 0);
+    // the dialog stays for another try
+    expect(t.hooks).not.toContain('close');
+  });
+
   it('lets a CAM run of another machine pass, and runs one editor per machine at a time', async () => {
     t.st.cache = { '31-8': { isStart: true, pid: 99 }, '32-7': { isStart: false, pid: 98 } };
     let finish: (code: number) => void = () => undefined;

@@ -6,6 +6,7 @@
 // must be an existing file inside the CAM program's folder; one editor per
 // machine at a time.
 import { strategyEditor, updateStrategyEditor } from '../../src/api/strategy';
+import { acceptedReply } from '../../src/http';
 import { designApi, electronApi } from '../../src/bridge';
 import { currentEdition } from '../../src/edition';
 import type { TextRef } from '../../src/edition/editionTypes';
@@ -77,8 +78,10 @@ export async function launchStrategyEditor(machine: MachineRecord, jigName: stri
 async function launch(machine: MachineRecord, jigName: string, hooks: EditorLaunchHooks, areas: readonly string[]): Promise<EditorLaunchResult> {
   if (await camRunningFor(machine.id)) return stop('tooltip.camOrderWarningTip2');
   const { workPath, userPathsConfig } = appStore.getState().userSlice;
-  const reply = await strategyEditor({ workspace: workPath, jigName, strategyConfigId: machine.strategyConfig?.id, strategyMachineId: machine.id });
-  const data = (reply?.data?.code === 200 ? reply.data.data : undefined) as EditorReply | undefined;
+  // a request without a reply, or refused with a code the shared client leaves to its caller, is told here
+  const failText = translate('optHandle.operatorFail');
+  const reply = await acceptedReply(strategyEditor({ workspace: workPath, jigName, strategyConfigId: machine.strategyConfig?.id, strategyMachineId: machine.id }), failText);
+  const data = reply?.data?.data as EditorReply | undefined;
   const task = data?.strategyConfigLocalFile;
   if (!data || !task) return { ok: false };
   const outside = [task.localPath, task.zipTarget].find((p) => typeof p !== 'string' || !isInsideWorkArea(p, areas));
@@ -119,8 +122,8 @@ async function launch(machine: MachineRecord, jigName: string, hooks: EditorLaun
     if (!cloudPath || (await minioUploadLinks(archive, true, false, cloudPath)) !== cloudPath) return stop('process.strategyEditedUploadFailed');
     const md5 = (await api.getMD5(archive)) as string | undefined;
     if (!md5) return stop('process.strategyEditedMd5Failed');
-    const recorded = await updateStrategyEditor({ strategyConfigId: machine.strategyConfig?.id, strategyEditorCloudPath: cloudPath, md5 });
-    if (recorded?.data?.code !== 200) return { ok: false };
+    const recorded = await acceptedReply(updateStrategyEditor({ strategyConfigId: machine.strategyConfig?.id, strategyEditorCloudPath: cloudPath, md5 }), failText);
+    if (!recorded) return { ok: false };
     hooks.closeDialog();
     return { ok: true };
   } finally {

@@ -10,7 +10,7 @@ import { RESCAN_AFTER_LINK_MS, useLinkScan } from './useLinkScan';
 export function LinkMillDrawer({ close }: { close: () => void }) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(true);
-  const { view, scan, select, link } = useLinkScan((linked, rescan) => {
+  const { view, scan, select, link, linking } = useLinkScan((linked, rescan) => {
     setTimeout(() => {
       void rescan();
       const event: EquipmentAddEvent = { select: true, findLinked: true, linked, callback: () => setOpen(false) };
@@ -29,7 +29,7 @@ export function LinkMillDrawer({ close }: { close: () => void }) {
         <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end' }}>
           <Button onClick={() => setOpen(false)}>{t('common.cancel')}</Button>
           <Button data-testid="link-drawer-recheck" onClick={() => void scan('drawerFooterRecheck')}>{t('process.recheck')}</Button>
-          <Button data-testid="link-drawer-confirm" type="primary" onClick={link}>{t('common.confirm')}</Button>
+          <Button data-testid="link-drawer-confirm" type="primary" loading={linking} onClick={link}>{t('common.confirm')}</Button>
         </div>
       }
     >

@@ -7,7 +7,7 @@ import { RESCAN_AFTER_LINK_MS, useLinkScan } from './useLinkScan';
 
 export function LinkMillPanel() {
   const { t } = useTranslation();
-  const { view, scan, select, link } = useLinkScan((_linked, rescan) => {
+  const { view, scan, select, link, linking } = useLinkScan((_linked, rescan) => {
     eventBus.emit('equipmentAdd', true);
     setTimeout(() => void rescan(), RESCAN_AFTER_LINK_MS);
   });
@@ -16,7 +16,7 @@ export function LinkMillPanel() {
       <ScanResults view={view} titlePrefix="cnc" select={select} />
       <div style={{ display: 'flex', gap: 12, justifyContent: 'center', marginTop: 16 }}>
         <Button data-testid="link-panel-recheck" onClick={() => void scan('panelRecheck')}>{t('process.recheck')}</Button>
-        <Button data-testid="link-panel-connect" type="primary" onClick={link}>{t('process.linkDevice')}</Button>
+        <Button data-testid="link-panel-connect" type="primary" loading={linking} onClick={link}>{t('process.linkDevice')}</Button>
       </div>
     </div>
   );

@@ -113,6 +113,26 @@ describe('linking mills', () => {
     else expect(screen.queryByText('Failed to operate')).toBeNull();
   });
 
+  it.each([
+    { name: 'the empty page panel', show: () => render(<App><MachinePageEmptyState close={() => {}} /></App>), button: 'link-panel-connect' },
+    { name: 'the link drawer', show: () => render(<App><LinkMillDrawer close={() => {}} /></App>), button: 'link-drawer-confirm' },
+  ])('$name links once while its link is on its way, and again after a failed one', async ({ show, button }) => {
+    handlers.scanCnc = async () => okReply([{ ip: '10.0.0.8', cncMark: 'L', isConnectedLocal: true }]);
+    let answer!: (r: Reply) => void;
+    handlers.connectCnc = () => new Promise<Reply>((resolve) => (answer = resolve));
+    show();
+    fireEvent.click(await screen.findByTestId('link-card'));
+    fireEvent.click(screen.getByTestId(button));
+    fireEvent.click(screen.getByTestId(button));
+    const links = () => calls.filter(([n]) => n === 'connectCnc');
+    await waitFor(() => expect(links()).toHaveLength(1));
+    await act(async () => {});
+    expect(links()).toHaveLength(1);
+    await act(async () => answer({ data: { code: 500 } }));
+    fireEvent.click(screen.getByTestId(button));
+    await waitFor(() => expect(links()).toHaveLength(2));
+  });
+
   it('warns and sends nothing without a selection', async () => {
     handlers.scanCnc = async () => okReply([]);
     render(<App><MachinePageEmptyState close={() => {}} /></App>);

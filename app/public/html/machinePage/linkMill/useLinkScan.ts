@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { connectCnc, scanCnc } from '../../src/api';
 import { createLatestReplies } from '../../src/utils/latestReplies';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { afterScan, type ScanOrigin, type ScannedMill, type ScanView } from './scanRules';
 
 /** Wait between a successful link and the next scan. */
@@ -22,6 +23,8 @@ export function useLinkScan(onLinked: (linked: ScannedMill, rescan: () => Promis
   // scans overlap (a Recheck while one runs, the rescan after a link): only the latest one's reply
   // is applied, an earlier one answering last neither replaces its list nor ends its search
   const scans = useRef(createLatestReplies());
+  // one link at a time: a second press while the first is on its way would link the mill again
+  const [linkOnce, linking] = useOneAtATime();
 
   const scan = useCallback(async (origin: ScanOrigin) => {
     // a rescan timed after a link may come once the panel is gone: it scans nothing then
@@ -41,14 +44,15 @@ export function useLinkScan(onLinked: (linked: ScannedMill, rescan: () => Promis
 
   const select = (cncMark: string) => setView((v) => ({ ...v, selected: cncMark }));
 
-  const sendLink = async (entry: ScannedMill): Promise<boolean> => {
-    // a request without any reply is told here; a refused one the shared client has told
-    const reply = await connectCnc({ ip: entry.ip }).catch(() => void message.error(t('optHandle.operatorFail')));
-    if (reply?.data?.code !== 200) return false;
-    void message.success(t('process.linkSuccess'));
-    onLinked(entry, () => scan('afterLink'));
-    return true;
-  };
+  const sendLink = async (entry: ScannedMill): Promise<boolean> =>
+    (await linkOnce(async () => {
+      // a request without any reply is told here; a refused one the shared client has told
+      const reply = await connectCnc({ ip: entry.ip }).catch(() => void message.error(t('optHandle.operatorFail')));
+      if (reply?.data?.code !== 200) return false;
+      void message.success(t('process.linkSuccess'));
+      onLinked(entry, () => scan('afterLink'));
+      return true;
+    })) ?? false;
 
   const link = () => {
     const entry = viewRef.current.mills.find((m) => m.cncMark === viewRef.current.selected);
@@ -73,5 +77,5 @@ export function useLinkScan(onLinked: (linked: ScannedMill, rescan: () => Promis
     });
   };
 
-  return { view, scan, select, link };
+  return { view, scan, select, link, linking };
 }

@@ -107,7 +107,7 @@ describe('LocalNcImportDrawer', () => {
     expect(sent.map((r) => [r.fileName, r.cloudPath, r.equipmentId, r.silo])).toEqual([['a.nc', 'assets/1/a.nc', 2, '3'], ['b.nc', 'assets/1/b.nc', 1, null]]);
   });
 
-  it('sends the list once for two presses of Confirm, and a failed send leaves Confirm usable', async () => {
+  it('sends the list once for two presses of Confirm and none after it was sent, and a failed send leaves Confirm usable', async () => {
     chosen = ['C:\\nc\\a.nc'];
     show();
     fireEvent.click(await screen.findByTestId('nc-choose'));
@@ -128,5 +128,10 @@ describe('LocalNcImportDrawer', () => {
     sendReply = async () => ({ data: { code: 200 } });
     await act(async () => fireEvent.click(screen.getByTestId('nc-confirm')));
     await waitFor(() => expect(named('ncFilesUpload')).toHaveLength(2));
+    // sent: a press while the drawer closes hands the files to the mills no second time
+    expect(await screen.findByText('Operate Successfully')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByTestId('nc-confirm')));
+    await act(async () => {});
+    expect(named('ncFilesUpload')).toHaveLength(2);
   });
 });

@@ -39,8 +39,9 @@ export function LocalNcImportDrawer({ colse }: { colse: () => void }) {
   const [rows, setRows] = useState<LocalNcFile[]>([]);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
-  // one list at a time: a second press while the first is sent would hand the files to the mills again
-  const [sendOnce, busy] = useOneAtATime();
+  // one list at a time, and none once it is sent: a second press while the first is sent, or while
+  // the drawer closes after it, would hand the files to the mills again
+  const [sendOnce, busy] = useOneAtATime({ holdAfter: (sent) => sent === true });
   const uploading = useRef(false);
   const lastId = useRef(0);
   const uploadingAny = rows.some((r) => r.isUpload);
@@ -119,9 +120,10 @@ export function LocalNcImportDrawer({ colse }: { colse: () => void }) {
     await sendOnce(async () => {
       // a send without any reply is told here; a refused one the shared client has told
       const reply = await ncFilesUpload(check.body).catch(() => void message.error(t('optHandle.operatorFail')));
-      if (reply?.data?.code !== 200) return;
+      if (reply?.data?.code !== 200) return false;
       void message.success(t('public.successfulOperation'));
       setOpen(false);
+      return true;
     });
   };
 
