@@ -235,28 +235,29 @@ describe('a transfer the server stopped during', () => {
 });
 
 describe('a transfer run that breaks off on an unexpected failure', () => {
-  it('is ended as failed and told to the pages, so another can run', async () => {
+  it('is ended as failed, with the order it was at and those after it among the failed, and told to the pages, so another can run', async () => {
     const server = await startAppServer(tempConfig(), { port: 0 });
-    const told: Array<{ type: string; body: unknown }> = [];
+    const told: Array<{ type: string; body: any }> = [];
     const send = server.hub.sendToAll.bind(server.hub);
-    let broken = false;
-    // the message hub fails once, as the run starts its first order
+    let starts = 0;
+    // the message hub fails once, as the run starts its second order
     server.hub.sendToAll = (message) => {
       told.push(message as { type: string; body: unknown });
-      if (message.type === 'task_upload_start' && !broken) {
-        broken = true;
-        throw new Error('the message hub broke');
-      }
+      if (message.type === 'task_upload_start' && ++starts === 2) throw new Error('the message hub broke');
       return send(message);
     };
     try {
       const token = await login(server.url);
-      await call(server.url, 'POST', '/order/saveOrder', sampleOrder('B-1'), { token });
+      const ids: number[] = [];
+      for (const n of ['B-1', 'B-2', 'B-3']) ids.push((await call(server.url, 'POST', '/order/saveOrder', sampleOrder(n), { token })).data as number);
       const station = `127.0.0.1:${server.port}`;
-      expect((await call(server.url, 'POST', '/export/executeExport', { targetServer: station, orderNumList: ['B-1'] }, { token })).code).toBe(200);
+      expect((await call(server.url, 'POST', '/export/executeExport', { targetServer: station, orderNumList: ['B-1', 'B-2', 'B-3'] }, { token })).code).toBe(200);
       await waitFor(() => told.some((m) => m.type === 'order_export_finish'), 10000);
-      expect(told.find((m) => m.type === 'order_export_finish')).toMatchObject({ body: { total: 1, isFailed: true } });
-      expect((await call(server.url, 'GET', '/export/orderExportInfo', undefined, { token })).data).toMatchObject({ isExecuting: false, isStopping: false, dataExportInfo: { isFailed: true } });
+      const ended = { total: 3, finishCount: 1, isFailed: true, errorOrderNums: ['B-2', 'B-3'] };
+      expect(told.find((m) => m.type === 'order_export_finish')?.body).toEqual(ended);
+      expect((await call(server.url, 'GET', '/export/orderExportInfo', undefined, { token })).data).toEqual({ isExecuting: false, isStopping: false, dataExportInfo: ended });
+      // the row of the order it was at no longer shows it under way
+      expect(told.filter((m) => m.type === 'task_upload_fail').map((m) => m.body.orderId)).toEqual([ids[1], ids[2]]);
       // a new transfer is not refused as one already running
       expect((await call(server.url, 'POST', '/export/executeExport', { targetServer: station, orderNumList: ['B-1'] }, { token })).code).toBe(200);
       await waitFor(() => told.filter((m) => m.type === 'order_export_finish').length === 2, 10000);

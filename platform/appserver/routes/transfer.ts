@@ -115,57 +115,82 @@ async function copyOrder(env: ServerEnv, target: { ip: string; port: number }, i
 
 async function run(env: ServerEnv, target: { ip: string; port: number; key: string }, nums: string[], staffId: number, options: TransferOptions): Promise<void> {
   const info = { total: nums.length, finishCount: 0, isFailed: false, errorOrderNums: [] as string[] };
-  keep(env, { dataExportInfo: info, isExecuting: true, isStopping: false });
-  env.hub.sendToAll({ type: 'order_export_update', body: { ...info } });
-  let stopped = false;
-  for (let i = 0; i < nums.length; i++) {
-    if (record(env).isStopping) {
-      stopped = true;
-      break;
-    }
-    const id = env.store.exports.idOfNum(nums[i]);
-    if (id === undefined) {
-      info.errorOrderNums.push(nums[i]);
-      continue;
-    }
-    env.hub.sendToAll({ type: 'task_upload_start', body: { orderId: id, staffId } });
-    try {
-      await copyOrder(env, target, id);
-      env.store.transaction(() => env.store.exports.markSynced(id, target.key));
-      info.finishCount += 1;
-      env.hub.sendToAll({ type: 'task_upload_finish', body: { orderId: id, staffId } });
-    } catch (e) {
-      const rest = e instanceof TargetGone ? nums.slice(i) : [nums[i]];
-      info.errorOrderNums.push(...rest);
-      for (const num of rest) {
-        const failed = env.store.exports.idOfNum(num);
-        if (failed !== undefined) env.hub.sendToAll({ type: 'task_upload_fail', body: { orderId: failed, staffId } });
-      }
-      console.log(`[appserver] order transfer to ${target.key}: ${(e as Error).message}`);
-      if (e instanceof TargetGone) break;
-    }
-    keep(env, { dataExportInfo: { ...info }, isExecuting: true, isStopping: record(env).isStopping });
+  const done = new Set<string>();
+  // the first order not yet done or failed
+  let at = 0;
+  try {
+    keep(env, { dataExportInfo: info, isExecuting: true, isStopping: false });
     env.hub.sendToAll({ type: 'order_export_update', body: { ...info } });
-    if (options.pauseMs) await new Promise((r) => setTimeout(r, options.pauseMs));
+    let stopped = false;
+    for (; at < nums.length; at++) {
+      if (record(env).isStopping) {
+        stopped = true;
+        break;
+      }
+      const id = env.store.exports.idOfNum(nums[at]);
+      if (id === undefined) {
+        info.errorOrderNums.push(nums[at]);
+        continue;
+      }
+      env.hub.sendToAll({ type: 'task_upload_start', body: { orderId: id, staffId } });
+      try {
+        await copyOrder(env, target, id);
+        env.store.transaction(() => env.store.exports.markSynced(id, target.key));
+        done.add(nums[at]);
+        info.finishCount += 1;
+        env.hub.sendToAll({ type: 'task_upload_finish', body: { orderId: id, staffId } });
+      } catch (e) {
+        const rest = e instanceof TargetGone ? nums.slice(at) : [nums[at]];
+        info.errorOrderNums.push(...rest);
+        failedToPages(env, rest, staffId);
+        console.log(`[appserver] order transfer to ${target.key}: ${(e as Error).message}`);
+        if (e instanceof TargetGone) break;
+      }
+      keep(env, { dataExportInfo: { ...info }, isExecuting: true, isStopping: record(env).isStopping });
+      env.hub.sendToAll({ type: 'order_export_update', body: { ...info } });
+      if (options.pauseMs) await new Promise((r) => setTimeout(r, options.pauseMs));
+    }
+    // a stop leaves the orders not reached as they were, neither done nor failed
+    at = nums.length;
+    info.isFailed = info.errorOrderNums.length > 0;
+    keep(env, { dataExportInfo: { ...info }, isExecuting: false, isStopping: false });
+    if (stopped) env.hub.sendToAll({ type: 'order_export_stop', body: null });
+    else env.hub.sendToAll({ type: 'order_export_finish', body: { ...info } });
+  } catch (e) {
+    const unsettled = nums.slice(at).filter((n) => !done.has(n) && !info.errorOrderNums.includes(n));
+    endBrokenRun(env, e, { ...info, errorOrderNums: [...info.errorOrderNums, ...unsettled] }, unsettled, staffId);
   }
-  info.isFailed = info.errorOrderNums.length > 0;
-  keep(env, { dataExportInfo: { ...info }, isExecuting: false, isStopping: false });
-  if (stopped) env.hub.sendToAll({ type: 'order_export_stop', body: null });
-  else env.hub.sendToAll({ type: 'order_export_finish', body: { ...info } });
+}
+
+/** Tells the pages the orders of these numbers failed, so their rows no longer show them under way. */
+function failedToPages(env: ServerEnv, nums: string[], staffId: number): void {
+  for (const num of nums) {
+    const failed = env.store.exports.idOfNum(num);
+    if (failed !== undefined) env.hub.sendToAll({ type: 'task_upload_fail', body: { orderId: failed, staffId } });
+  }
 }
 
 /**
- * A run that broke off on an unexpected failure is ended as failed, and the
- * pages are told it ended, so a new transfer can start and nothing waits on it.
+ * A run that broke off on an unexpected failure is ended as failed, with the
+ * order it was at and those it did not reach among the failed ones (they can
+ * be sent again from there), and the pages are told it ended, so a new
+ * transfer can start and nothing waits on it.
  */
-function endBrokenRun(env: ServerEnv, e: unknown): void {
+function endBrokenRun(env: ServerEnv, e: unknown, info: NonNullable<TransferRecord['dataExportInfo']>, unsettled: string[], staffId: number): void {
   console.log(`[appserver] order transfer failed: ${(e as Error)?.stack ?? String(e)}`);
   try {
-    env.store.transaction(() => endInterruptedTransfer(env.store));
-    const info = record(env).dataExportInfo;
-    if (info) env.hub.sendToAll({ type: 'order_export_finish', body: { ...info } });
+    const ended = { ...info, isFailed: true };
+    keep(env, { dataExportInfo: ended, isExecuting: false, isStopping: false });
+    failedToPages(env, unsettled, staffId);
+    env.hub.sendToAll({ type: 'order_export_finish', body: { ...ended } });
   } catch (again) {
     console.log(`[appserver] the failed order transfer could not be ended: ${(again as Error)?.stack ?? String(again)}`);
+    try {
+      // the record at least no longer says running, so another transfer can start
+      env.store.transaction(() => endInterruptedTransfer(env.store));
+    } catch {
+      // the store itself is failing; its own failure is in the log above
+    }
   }
 }
 
@@ -201,7 +226,7 @@ export function transferRoutes(options: TransferOptions = {}) {
         ctx.store.settings.put('orderTransferTarget', target.key);
         ctx.store.settings.put(transferSettingKey, { dataExportInfo: { total: ctx.body.orderNumList.length, finishCount: 0, isFailed: false, errorOrderNums: [] }, isExecuting: true, isStopping: false });
         const staffId = ctx.session.staff.id;
-        ctx.afterCommit(() => void run(ctx.env, target, [...new Set(ctx.body.orderNumList)], staffId, options).catch((e) => endBrokenRun(ctx.env, e)));
+        ctx.afterCommit(() => void run(ctx.env, target, [...new Set(ctx.body.orderNumList)], staffId, options));
         return true;
       },
     );
