@@ -164,12 +164,14 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
   };
 
   const designFlow = async () => {
-    // a ready list without a reply, or refused with a code the shared client leaves to us, is told
+    // a ready list or unit list without a reply, or refused with a code the shared client leaves to us, is told
     const ready = await acceptedReply(softwareReady<string[]>(row.id as string | number), t('optHandle.operatorFail'));
     if (!ready) return;
     if ((ready.data.data ?? []).includes('cad')) {
-      const reply = await getStyleUnitList<Array<{ materialName?: string | null }>>(row.id as string | number).catch(() => null);
-      const list = reply?.data.code === 200 ? (reply.data.data ?? []) : [];
+      // design does not start without the material check
+      const reply = await acceptedReply(getStyleUnitList<Array<{ materialName?: string | null }>>(row.id as string | number), t('optHandle.operatorFail'));
+      if (!reply) return;
+      const list = reply.data.data ?? [];
       if (list.some((u) => !u.materialName)) {
         modal.confirm({
           content: t('tooltip.materialTrace'), okText: t('common.confirm'), cancelText: t('common.cancel'), centered: true,

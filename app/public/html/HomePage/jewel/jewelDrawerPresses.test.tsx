@@ -8,14 +8,14 @@ import { App } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clickDeleteChoiceRepeatedly, type DeleteChoice } from '../../src/testing/deleteChoiceClicks';
 
-const sent = vi.hoisted(() => ({ logicDelete: vi.fn(), deleteOrderCompletely: vi.fn(), cancelHalvoroOrder: vi.fn(), resaveHalvoroOrder: vi.fn(), softwareReady: vi.fn() }));
+const sent = vi.hoisted(() => ({ logicDelete: vi.fn(), deleteOrderCompletely: vi.fn(), cancelHalvoroOrder: vi.fn(), resaveHalvoroOrder: vi.fn(), softwareReady: vi.fn(), getStyleUnitList: vi.fn() }));
 // the order's models (an order with models offers the design assignment) and the cloud login
 const shown = vi.hoisted(() => ({ models: [] as unknown[], raroLogin: null as unknown }));
 const folder = vi.hoisted(() => ({ open: vi.fn(), errors: [] as string[] }));
 vi.mock('../../src/orderApi', () => ({
   orderDetail: async () => ({ data: { code: 200, data: {} } }),
   orderModelList: async () => ({ data: { code: 200, data: shown.models } }),
-  getStyleUnitList: async () => ({ data: { code: 200, data: [] } }),
+  getStyleUnitList: (id: unknown) => sent.getStyleUnitList(id),
   cancelHalvoroOrder: (id: unknown) => sent.cancelHalvoroOrder(id), resaveHalvoroOrder: (id: unknown) => sent.resaveHalvoroOrder(id), softwareReady: (id: unknown) => sent.softwareReady(id),
   logicDelete: (id: unknown) => sent.logicDelete(id),
 }));
@@ -35,6 +35,7 @@ beforeEach(() => {
   sent.cancelHalvoroOrder.mockReset();
   sent.resaveHalvoroOrder.mockReset();
   sent.softwareReady.mockReset();
+  sent.getStyleUnitList.mockReset().mockResolvedValue({ data: { code: 200, data: [] } });
   shown.models = [];
   shown.raroLogin = null;
   folder.open.mockReset();
@@ -174,6 +175,39 @@ describe('the jewellery drawer design press', () => {
     await waitFor(() => expect(sent.softwareReady).toHaveBeenCalledWith(7));
     await waitFor(() => expect(folder.errors).toEqual(errors));
     await waitFor(() => expect(closed).toEqual(closes));
+  });
+});
+
+describe('the jewellery drawer design press of an order whose design software is ready', () => {
+  it.each<[string, () => Promise<unknown>, string[], unknown[][]]>([
+    ['a unit list with no reply is told, and design does not start', async () => { throw new Error('Network Error'); }, ['optHandle.operatorFail'], []],
+    ['a unit list refused with a code left to the page is told, and design does not start', async () => ({ data: { code: 1016 } }), ['optHandle.operatorFail'], []],
+    // the client has toasted a refusal with its code already
+    ['a unit list refused and shown by the shared client says nothing more, and design does not start', async () => ({ data: { code: 500 } }), [], []],
+    ['units that all name their material go to design', async () => ({ data: { code: 200, data: [{ materialName: 'wax' }] } }), [], [['design']]],
+  ])('%s', async (_name, units, errors, closes) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    sent.softwareReady.mockResolvedValue({ data: { code: 200, data: ['cad'] } });
+    const closed: unknown[][] = [];
+    showDrawer((...a) => void closed.push(a));
+    const button = await screen.findByTestId('jewel-footer-design');
+    // the drawer's own unit list has been asked for; the press asks again
+    await waitFor(() => expect(sent.getStyleUnitList).toHaveBeenCalledTimes(1));
+    sent.getStyleUnitList.mockImplementation(units);
+    fireEvent.click(button);
+    await waitFor(() => expect(sent.getStyleUnitList).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(folder.errors).toEqual(errors));
+    await waitFor(() => expect(closed).toEqual(closes));
+  });
+
+  it('units lacking their material ask for the material first', async () => {
+    sent.softwareReady.mockResolvedValue({ data: { code: 200, data: ['cad'] } });
+    sent.getStyleUnitList.mockResolvedValue({ data: { code: 200, data: [{ materialName: 'wax' }, { materialName: null }] } });
+    const closed: unknown[][] = [];
+    showDrawer((...a) => void closed.push(a));
+    fireEvent.click(await screen.findByTestId('jewel-footer-design'));
+    expect(await screen.findByText('tooltip.materialTrace')).toBeTruthy();
+    expect(closed).toEqual([]);
   });
 });
 
