@@ -20,7 +20,8 @@ import { basicInfoFields, footerButtons, isLocked, jewelModelTools, type DrawerO
 import { SideTile } from './JewelSideScanChooser';
 import { openOrderModelFolder } from './openOrderModelFolder';
 import { folderFailureText, folderOutcomeText } from './folderOutcome';
-import { useOneAtATime } from '../../src/utils/oneAtATime';
+import { useOneAtATime, useRunningFor } from '../../src/utils/oneAtATime';
+import { designReSendKey, designReSends } from '../../orderTable/designReSends';
 import { showErrorToast } from '../../src/feedback/toast';
 import { acceptedReply } from '../../src/http';
 
@@ -67,9 +68,9 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
   const [folderOnce] = useOneAtATime();
   // one delete at a time: a second click while one is on its way sends nothing
   const [deleteOnce, deleteBusy] = useOneAtATime();
-  // a second press while the re-send is on its way would send the assignment to the cloud again
-  const [reAssignOnce, reAssigning] = useOneAtATime();
   const orderId = row?.id;
+  // the re-send of the order on show is under way, from here or from the order table
+  const reAssigning = useRunningFor(designReSends, row ? designReSendKey(row) : '');
   // the drawer stays mounted from one order to the next: a reply for the order shown before is dropped
   const shownOrder = useRef(orderId);
   shownOrder.current = orderId;
@@ -200,7 +201,7 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
         });
       case 'reAssign':
         if (!raroLoginInfo) return void message.error(`3D HALVORO${t('tooltip.unbind')}`);
-        return void reAssignOnce(() =>
+        return void designReSends.run(designReSendKey(row), () =>
           acceptedReply(resaveHalvoroOrder(row.halvoroOrder?.halvoroOrderId as string | number), t('optHandle.operatorFail')).then(
             (reply) => reply && props.refreshCurrentOrder(row.id),
           ),
