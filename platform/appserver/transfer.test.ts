@@ -213,23 +213,51 @@ describe('where a handed-over model lies', () => {
 });
 
 describe('a transfer the server stopped during', () => {
-  it('is ended as failed at the next start, so another can run', async () => {
+  it.each([
+    ['a record kept before the orders not done were kept with it', {}, []],
+    ['the orders it had not done', { unsettled: ['S-2', 'S-3'] }, ['S-2', 'S-3']],
+    ['the orders it had not done beside those failed before', { unsettled: ['S-3'], failedBefore: ['S-2'] }, ['S-2', 'S-3']],
+  ])('is ended as failed at the next start, with %s among the failed, so another can run', async (_case, kept: { unsettled?: string[]; failedBefore?: string[] }, failed) => {
     const config = tempConfig();
     const first = await startAppServer(config, { port: 0 });
     first.store.transaction(() =>
-      first.store.settings.put('orderTransfer', { dataExportInfo: { total: 3, finishCount: 1, isFailed: false, errorOrderNums: [] }, isExecuting: true, isStopping: false }),
+      first.store.settings.put('orderTransfer', {
+        dataExportInfo: { total: 3, finishCount: 1, isFailed: false, errorOrderNums: kept.failedBefore ?? [] },
+        isExecuting: true,
+        isStopping: false,
+        ...(kept.unsettled ? { unsettled: kept.unsettled } : {}),
+      }),
     );
     await first.close();
     const again = await startAppServer(config, { port: 0 });
     try {
       const token = await login(again.url);
       expect((await call(again.url, 'GET', '/export/orderExportInfo', undefined, { token })).data).toEqual({
-        dataExportInfo: { total: 3, finishCount: 1, isFailed: true, errorOrderNums: [] },
+        dataExportInfo: { total: 3, finishCount: 1, isFailed: true, errorOrderNums: failed },
         isExecuting: false,
         isStopping: false,
       });
     } finally {
       await again.close();
+    }
+  });
+
+  it('a running transfer keeps the orders it has not done yet with its record, and a stop asked for keeps them too', async () => {
+    const server = await startAppServer(tempConfig(), { port: 0, transferPauseMs: 100 });
+    try {
+      const token = await login(server.url);
+      for (const n of ['R-1', 'R-2', 'R-3']) await call(server.url, 'POST', '/order/saveOrder', sampleOrder(n), { token });
+      const kept = () => server.store.settings.get<{ dataExportInfo: { finishCount: number }; unsettled?: string[]; isStopping: boolean }>('orderTransfer');
+      expect((await call(server.url, 'POST', '/export/executeExport', { targetServer: `127.0.0.1:${server.port}`, orderNumList: ['R-1', 'R-2', 'R-3', 'R-2'] }, { token })).code).toBe(200);
+      await waitFor(() => kept()?.dataExportInfo.finishCount === 1, 10000);
+      expect(kept()?.unsettled).toEqual(['R-2', 'R-3']);
+      await call(server.url, 'GET', '/export/stopExport', undefined, { token });
+      // the run may have done another order meanwhile
+      const asked = kept();
+      expect(asked).toMatchObject({ isStopping: true, unsettled: ['R-2', 'R-3'].slice(asked!.dataExportInfo.finishCount - 1) });
+      await waitFor(() => kept()?.isStopping === false, 10000);
+    } finally {
+      await server.close();
     }
   });
 });

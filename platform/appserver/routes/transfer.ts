@@ -14,7 +14,7 @@ import { boolOrNull, int, intOrNull, nonEmpty, object, searchText, str, strOrNul
 import { checkKey } from '../../object-store/names';
 import { hasObject, readObject, writeObject } from '../objectStore';
 import { handedOverOrderSchema, isStage, toInput } from './orders';
-import { endInterruptedTransfer, transferSettingKey, type TransferRecord } from './transferState';
+import { endInterruptedTransfer, transferSettingKey, type KeptTransfer, type TransferRecord } from './transferState';
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 const DEFAULT_PORT = 10600;
@@ -65,7 +65,7 @@ function record(env: ServerEnv): TransferRecord {
   return { dataExportInfo: kept?.dataExportInfo ?? null, isExecuting: kept?.isExecuting === true, isStopping: kept?.isStopping === true };
 }
 
-function keep(env: ServerEnv, next: TransferRecord): void {
+function keep(env: ServerEnv, next: KeptTransfer): void {
   env.store.transaction(() => env.store.settings.put(transferSettingKey, next));
 }
 
@@ -118,8 +118,10 @@ async function run(env: ServerEnv, target: { ip: string; port: number; key: stri
   const done = new Set<string>();
   // the first order not yet done or failed
   let at = 0;
+  // kept with the record, so that a run the server's stop cut off ends with them failed
+  const unsettled = () => nums.slice(at).filter((n) => !done.has(n) && !info.errorOrderNums.includes(n));
   try {
-    keep(env, { dataExportInfo: info, isExecuting: true, isStopping: false });
+    keep(env, { dataExportInfo: info, isExecuting: true, isStopping: false, unsettled: unsettled() });
     env.hub.sendToAll({ type: 'order_export_update', body: { ...info } });
     let stopped = false;
     for (; at < nums.length; at++) {
@@ -146,7 +148,7 @@ async function run(env: ServerEnv, target: { ip: string; port: number; key: stri
         console.log(`[appserver] order transfer to ${target.key}: ${(e as Error).message}`);
         if (e instanceof TargetGone) break;
       }
-      keep(env, { dataExportInfo: { ...info }, isExecuting: true, isStopping: record(env).isStopping });
+      keep(env, { dataExportInfo: { ...info }, isExecuting: true, isStopping: record(env).isStopping, unsettled: unsettled() });
       env.hub.sendToAll({ type: 'order_export_update', body: { ...info } });
       if (options.pauseMs) await new Promise((r) => setTimeout(r, options.pauseMs));
     }
@@ -157,8 +159,8 @@ async function run(env: ServerEnv, target: { ip: string; port: number; key: stri
     if (stopped) env.hub.sendToAll({ type: 'order_export_stop', body: null });
     else env.hub.sendToAll({ type: 'order_export_finish', body: { ...info } });
   } catch (e) {
-    const unsettled = nums.slice(at).filter((n) => !done.has(n) && !info.errorOrderNums.includes(n));
-    endBrokenRun(env, e, { ...info, errorOrderNums: [...info.errorOrderNums, ...unsettled] }, unsettled, staffId);
+    const left = unsettled();
+    endBrokenRun(env, e, { ...info, errorOrderNums: [...info.errorOrderNums, ...left] }, left, staffId);
   }
 }
 
@@ -224,9 +226,11 @@ export function transferRoutes(options: TransferOptions = {}) {
         if (!isLoopback(target.ip)) throw new AppError(codes.forbidden, `${target.ip} is not a station this server can hand orders to`);
         if (record(ctx.env).isExecuting) throw new AppError(codes.conflict, 'a transfer is running');
         ctx.store.settings.put('orderTransferTarget', target.key);
-        ctx.store.settings.put(transferSettingKey, { dataExportInfo: { total: ctx.body.orderNumList.length, finishCount: 0, isFailed: false, errorOrderNums: [] }, isExecuting: true, isStopping: false });
+        const nums = [...new Set(ctx.body.orderNumList)];
+        const started: KeptTransfer = { dataExportInfo: { total: nums.length, finishCount: 0, isFailed: false, errorOrderNums: [] }, isExecuting: true, isStopping: false, unsettled: nums };
+        ctx.store.settings.put(transferSettingKey, started);
         const staffId = ctx.session.staff.id;
-        ctx.afterCommit(() => void run(ctx.env, target, [...new Set(ctx.body.orderNumList)], staffId, options));
+        ctx.afterCommit(() => void run(ctx.env, target, nums, staffId, options));
         return true;
       },
     );
@@ -234,7 +238,7 @@ export function transferRoutes(options: TransferOptions = {}) {
     r.get('/export/stopExport', {}, ({ env, store }) => {
       const now = record(env);
       if (!now.isExecuting) return true;
-      store.settings.put(transferSettingKey, { ...now, isStopping: true });
+      store.settings.put(transferSettingKey, { ...store.settings.get<KeptTransfer>(transferSettingKey), isStopping: true });
       return false;
     });
 
