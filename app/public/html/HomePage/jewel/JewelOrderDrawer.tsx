@@ -44,6 +44,10 @@ export interface JewelOrderDrawerProps {
   startJewelScan(orderId: unknown): void;
 }
 
+/** A loaded value with the order it is of. */
+type Of<T> = { of: unknown; value: T } | null;
+const ofShown = <T,>(loaded: Of<T>, orderId: unknown): T | undefined => (loaded && String(loaded.of) === String(orderId) ? loaded.value : undefined);
+
 const dateText = (seconds: unknown) => {
   if (typeof seconds !== 'number') return '--';
   const d = new Date(seconds * 1000);
@@ -57,14 +61,15 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
   const raroLoginInfo = useSelector((s: RootState) => s.userSlice.raroLoginInfo);
   const [width, setWidth] = useState('95%');
   const [models, setModels] = useState<Array<{ id?: unknown; path?: string }>>([]);
-  const [detail, setDetail] = useState<Record<string, any> | null>(null);
+  // the details and units are kept with the order they are of: another order's never show for the one on show
+  const [detailOf, setDetail] = useState<Of<Record<string, any> | null>>(null);
   const [bodyShown, setBodyShown] = useState(true);
   const [view, setView] = useState<'3d' | '2d'>('2d');
   const [autoCams, setAutoCams] = useState<Array<{ status?: number }>>([]);
   const [autoCamsOpen, setAutoCamsOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [assignOpen, setAssignOpen] = useState(false);
-  const [units, setUnits] = useState<Array<Record<string, unknown>>>([]);
+  const [unitsOf, setUnits] = useState<Of<Array<Record<string, unknown>>>>(null);
   const [folderOnce] = useOneAtATime();
   // one delete at a time: a second click while one is on its way sends nothing
   const [deleteOnce, deleteBusy] = useOneAtATime();
@@ -75,6 +80,8 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
   const shownOrder = useRef(orderId);
   shownOrder.current = orderId;
   const stillShown = (id: unknown) => String(shownOrder.current) === String(id);
+  const detail = ofShown(detailOf, orderId) ?? null;
+  const units = ofShown(unitsOf, orderId) ?? [];
 
   const loadModels = useCallback(async () => {
     if (orderId == null) return;
@@ -88,13 +95,13 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
   const loadDetail = useCallback(async () => {
     if (orderId == null) return;
     const reply = await orderDetail<Record<string, any>>(orderId as string | number).catch(() => null);
-    if (stillShown(orderId) && reply?.data.code === 200) setDetail(reply.data.data ?? null);
+    if (stillShown(orderId) && reply?.data.code === 200) setDetail({ of: orderId, value: reply.data.data ?? null });
   }, [orderId]);
 
   const loadUnits = useCallback(async () => {
     if (orderId == null) return;
     const reply = await getStyleUnitList<Array<Record<string, unknown>>>(orderId as string | number).catch(() => null);
-    if (stillShown(orderId) && reply?.data.code === 200) setUnits(reply.data.data ?? []);
+    if (stillShown(orderId) && reply?.data.code === 200) setUnits({ of: orderId, value: reply.data.data ?? [] });
   }, [orderId]);
 
   // opening: the models (on the home route), the details and the units; closing empties the models
