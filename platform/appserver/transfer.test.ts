@@ -213,18 +213,27 @@ describe('where a handed-over model lies', () => {
 });
 
 describe('a transfer the server stopped during', () => {
-  it('is ended as failed at the next start, so another can run', async () => {
+  it.each([
+    ['a record kept before the orders not done were kept with it', {}, []],
+    ['the orders it had not done', { unsettled: ['S-2', 'S-3'] }, ['S-2', 'S-3']],
+    ['the orders it had not done beside those failed before', { unsettled: ['S-3'], failedBefore: ['S-2'] }, ['S-2', 'S-3']],
+  ])('is ended as failed at the next start, with %s among the failed, so another can run', async (_case, kept: { unsettled?: string[]; failedBefore?: string[] }, failed) => {
     const config = tempConfig();
     const first = await startAppServer(config, { port: 0 });
     first.store.transaction(() =>
-      first.store.settings.put('orderTransfer', { dataExportInfo: { total: 3, finishCount: 1, isFailed: false, errorOrderNums: [] }, isExecuting: true, isStopping: false }),
+      first.store.settings.put('orderTransfer', {
+        dataExportInfo: { total: 3, finishCount: 1, isFailed: false, errorOrderNums: kept.failedBefore ?? [] },
+        isExecuting: true,
+        isStopping: false,
+        ...(kept.unsettled ? { unsettled: kept.unsettled } : {}),
+      }),
     );
     await first.close();
     const again = await startAppServer(config, { port: 0 });
     try {
       const token = await login(again.url);
       expect((await call(again.url, 'GET', '/export/orderExportInfo', undefined, { token })).data).toEqual({
-        dataExportInfo: { total: 3, finishCount: 1, isFailed: true, errorOrderNums: [] },
+        dataExportInfo: { total: 3, finishCount: 1, isFailed: true, errorOrderNums: failed },
         isExecuting: false,
         isStopping: false,
       });
@@ -232,31 +241,51 @@ describe('a transfer the server stopped during', () => {
       await again.close();
     }
   });
+
+  it('a running transfer keeps the orders it has not done yet with its record, and a stop asked for keeps them too', async () => {
+    const server = await startAppServer(tempConfig(), { port: 0, transferPauseMs: 100 });
+    try {
+      const token = await login(server.url);
+      for (const n of ['R-1', 'R-2', 'R-3']) await call(server.url, 'POST', '/order/saveOrder', sampleOrder(n), { token });
+      const kept = () => server.store.settings.get<{ dataExportInfo: { finishCount: number }; unsettled?: string[]; isStopping: boolean }>('orderTransfer');
+      expect((await call(server.url, 'POST', '/export/executeExport', { targetServer: `127.0.0.1:${server.port}`, orderNumList: ['R-1', 'R-2', 'R-3', 'R-2'] }, { token })).code).toBe(200);
+      await waitFor(() => kept()?.dataExportInfo.finishCount === 1, 10000);
+      expect(kept()?.unsettled).toEqual(['R-2', 'R-3']);
+      await call(server.url, 'GET', '/export/stopExport', undefined, { token });
+      // the run may have done another order meanwhile
+      const asked = kept();
+      expect(asked).toMatchObject({ isStopping: true, unsettled: ['R-2', 'R-3'].slice(asked!.dataExportInfo.finishCount - 1) });
+      await waitFor(() => kept()?.isStopping === false, 10000);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('a transfer run that breaks off on an unexpected failure', () => {
-  it('is ended as failed and told to the pages, so another can run', async () => {
+  it('is ended as failed, with the order it was at and those after it among the failed, and told to the pages, so another can run', async () => {
     const server = await startAppServer(tempConfig(), { port: 0 });
-    const told: Array<{ type: string; body: unknown }> = [];
+    const told: Array<{ type: string; body: any }> = [];
     const send = server.hub.sendToAll.bind(server.hub);
-    let broken = false;
-    // the message hub fails once, as the run starts its first order
+    let starts = 0;
+    // the message hub fails once, as the run starts its second order
     server.hub.sendToAll = (message) => {
       told.push(message as { type: string; body: unknown });
-      if (message.type === 'task_upload_start' && !broken) {
-        broken = true;
-        throw new Error('the message hub broke');
-      }
+      if (message.type === 'task_upload_start' && ++starts === 2) throw new Error('the message hub broke');
       return send(message);
     };
     try {
       const token = await login(server.url);
-      await call(server.url, 'POST', '/order/saveOrder', sampleOrder('B-1'), { token });
+      const ids: number[] = [];
+      for (const n of ['B-1', 'B-2', 'B-3']) ids.push((await call(server.url, 'POST', '/order/saveOrder', sampleOrder(n), { token })).data as number);
       const station = `127.0.0.1:${server.port}`;
-      expect((await call(server.url, 'POST', '/export/executeExport', { targetServer: station, orderNumList: ['B-1'] }, { token })).code).toBe(200);
+      expect((await call(server.url, 'POST', '/export/executeExport', { targetServer: station, orderNumList: ['B-1', 'B-2', 'B-3'] }, { token })).code).toBe(200);
       await waitFor(() => told.some((m) => m.type === 'order_export_finish'), 10000);
-      expect(told.find((m) => m.type === 'order_export_finish')).toMatchObject({ body: { total: 1, isFailed: true } });
-      expect((await call(server.url, 'GET', '/export/orderExportInfo', undefined, { token })).data).toMatchObject({ isExecuting: false, isStopping: false, dataExportInfo: { isFailed: true } });
+      const ended = { total: 3, finishCount: 1, isFailed: true, errorOrderNums: ['B-2', 'B-3'] };
+      expect(told.find((m) => m.type === 'order_export_finish')?.body).toEqual(ended);
+      expect((await call(server.url, 'GET', '/export/orderExportInfo', undefined, { token })).data).toEqual({ isExecuting: false, isStopping: false, dataExportInfo: ended });
+      // the row of the order it was at no longer shows it under way
+      expect(told.filter((m) => m.type === 'task_upload_fail').map((m) => m.body.orderId)).toEqual([ids[1], ids[2]]);
       // a new transfer is not refused as one already running
       expect((await call(server.url, 'POST', '/export/executeExport', { targetServer: station, orderNumList: ['B-1'] }, { token })).code).toBe(200);
       await waitFor(() => told.filter((m) => m.type === 'order_export_finish').length === 2, 10000);

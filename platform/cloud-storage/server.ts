@@ -15,6 +15,7 @@ import { pipeline } from 'node:stream';
 import { XMLParser } from 'fast-xml-parser';
 import { streamIntoFile } from '../../app/host/bridge/localServerApi/fileOperations/streamIntoFile';
 import type { PlatformConfig } from '../common/config';
+import { readJsonFile, writeFileAtomic } from '../winfs/jsonFile';
 import { isLoopbackOrigin } from '../appserver/router';
 import { issueTemporaryCredentials, loadMasterKey, verifyToken, type TemporaryCredentials } from './credentials';
 import { canonicalString, computeSignature, parseAuthorization, signaturesMatch } from './signature';
@@ -53,6 +54,8 @@ interface ObjectMeta {
   etag: string;
   contentType: string;
   lastModified: string;
+  /** The file in the objects folder that holds the bytes; headers written before it was kept name none (the key's id). */
+  data?: string;
 }
 
 const MAX_CLOCK_SKEW_MS = 15 * 60 * 1000;
@@ -90,6 +93,21 @@ const xml = (root: string, fields: Record<string, string>) =>
 const quotedMd5 = (data: Buffer) => `"${createHash('md5').update(data).digest('hex').toUpperCase()}"`;
 const idOf = (key: string) => createHash('sha256').update(key).digest('hex');
 
+/**
+ * Removes from an objects folder the bytes no header names: those of a write
+ * the storage's stop cut off before its header was replaced, and a header
+ * copy that was never renamed into place.
+ */
+function removeUnheldData(dir: string): void {
+  const names = readdirSync(dir);
+  const held = new Set<string>();
+  for (const name of names.filter((n) => n.endsWith('.json'))) {
+    const meta = readJsonFile<ObjectMeta>(join(dir, name));
+    held.add(meta?.data ?? name.slice(0, -'.json'.length));
+  }
+  for (const name of names) if (!name.endsWith('.json') && !held.has(name)) rmSync(join(dir, name), { force: true });
+}
+
 /** An object key the store accepts: not empty, no empty, "." or ".." segment. */
 function checkKey(key: string): void {
   if (!key || key.length > 1023 || key.split('/').some((s, i, all) => s === '.' || s === '..' || (s === '' && i < all.length - 1))) {
@@ -108,21 +126,43 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
     mkdirSync(join(bucketDir(bucket), 'objects'), { recursive: true });
     // an upload the storage's stop cut off left its temporary file; nothing will finish it
     for (const name of readdirSync(bucketDir(bucket))) if (name.startsWith(TEMP_PREFIX)) rmSync(join(bucketDir(bucket), name), { force: true });
+    removeUnheldData(join(bucketDir(bucket), 'objects'));
   }
 
-  const metaFile = (bucket: string, key: string) => join(bucketDir(bucket), 'objects', `${idOf(key)}.json`);
-  const dataFile = (bucket: string, key: string) => join(bucketDir(bucket), 'objects', idOf(key));
-  const readMeta = (bucket: string, key: string): ObjectMeta => {
+  const objectsDir = (bucket: string) => join(bucketDir(bucket), 'objects');
+  const metaFile = (bucket: string, key: string) => join(objectsDir(bucket), `${idOf(key)}.json`);
+  const dataFile = (bucket: string, meta: ObjectMeta) => join(objectsDir(bucket), meta.data ?? idOf(meta.key));
+  const readMeta = (bucket: string, key: string): ObjectMeta | null => {
     const file = metaFile(bucket, key);
-    if (!existsSync(file)) throw refuse('NoSuchKey');
-    return JSON.parse(readFileSync(file, 'utf8')) as ObjectMeta;
+    return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as ObjectMeta) : null;
   };
-  /** Moves a finished temporary file into place as the object's content. */
+  /**
+   * Moves a finished temporary file into place as the object's content. The
+   * bytes go to a file of their own first; the header naming them replaces
+   * the old one in one step, so a reader (or a stop of the storage at any
+   * point) sees the old object or the new one, never new bytes under old
+   * headers.
+   */
   const commit = (bucket: string, key: string, temp: string, contentType: string) => {
     const data = readFileSync(temp);
-    renameSync(temp, dataFile(bucket, key));
-    const meta: ObjectMeta = { key, size: data.length, etag: quotedMd5(data), contentType, lastModified: new Date().toUTCString() };
-    writeFileSync(metaFile(bucket, key), JSON.stringify(meta));
+    const before = readMeta(bucket, key);
+    const meta: ObjectMeta = {
+      key,
+      size: data.length,
+      etag: quotedMd5(data),
+      contentType,
+      lastModified: new Date().toUTCString(),
+      data: `${idOf(key)}.${randomBytes(8).toString('hex')}`,
+    };
+    renameSync(temp, dataFile(bucket, meta));
+    try {
+      writeFileAtomic(metaFile(bucket, key), JSON.stringify(meta));
+    } catch (e) {
+      rmSync(dataFile(bucket, meta), { force: true });
+      throw e;
+    }
+    // a read already under way holds the old file open and still gets it whole
+    if (before) rmSync(dataFile(bucket, before), { force: true });
     return meta;
   };
   const tempFile = (bucket: string) => join(bucketDir(bucket), `${TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
@@ -170,6 +210,7 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
 
   function sendObject(req: IncomingMessage, res: ServerResponse, bucket: string, key: string): void {
     const meta = readMeta(bucket, key);
+    if (!meta) throw refuse('NoSuchKey');
     const headers: Record<string, string | number> = {
       'Content-Type': meta.contentType,
       ETag: meta.etag,
@@ -203,14 +244,14 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
     // Opened in the same turn as the header was read: an object replaced
     // meanwhile is renamed over this one, and the open file still holds the
     // bytes the header describes.
-    const fd = openObjectData(bucket, key);
+    const fd = openObjectData(bucket, meta);
     res.writeHead(status, headers);
     pipeline(createReadStream('', { fd, start, end }), res, () => undefined);
   }
 
-  function openObjectData(bucket: string, key: string): number {
+  function openObjectData(bucket: string, meta: ObjectMeta): number {
     try {
-      return openSync(dataFile(bucket, key), 'r');
+      return openSync(dataFile(bucket, meta), 'r');
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') throw refuse('NoSuchKey');
       throw e;
@@ -315,8 +356,10 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
       return;
     }
     if (method === 'DELETE') {
-      rmSync(dataFile(bucket, key), { force: true });
+      // the header first: an object is gone once its header is, never a header without its bytes
+      const meta = readMeta(bucket, key);
       rmSync(metaFile(bucket, key), { force: true });
+      if (meta) rmSync(dataFile(bucket, meta), { force: true });
       res.writeHead(204).end();
       return;
     }

@@ -14,7 +14,7 @@ import { boolOrNull, int, intOrNull, nonEmpty, object, searchText, str, strOrNul
 import { checkKey } from '../../object-store/names';
 import { hasObject, readObject, writeObject } from '../objectStore';
 import { handedOverOrderSchema, isStage, toInput } from './orders';
-import { endInterruptedTransfer, transferSettingKey, type TransferRecord } from './transferState';
+import { endInterruptedTransfer, transferSettingKey, type KeptTransfer, type TransferRecord } from './transferState';
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 const DEFAULT_PORT = 10600;
@@ -65,7 +65,7 @@ function record(env: ServerEnv): TransferRecord {
   return { dataExportInfo: kept?.dataExportInfo ?? null, isExecuting: kept?.isExecuting === true, isStopping: kept?.isStopping === true };
 }
 
-function keep(env: ServerEnv, next: TransferRecord): void {
+function keep(env: ServerEnv, next: KeptTransfer): void {
   env.store.transaction(() => env.store.settings.put(transferSettingKey, next));
 }
 
@@ -115,57 +115,84 @@ async function copyOrder(env: ServerEnv, target: { ip: string; port: number }, i
 
 async function run(env: ServerEnv, target: { ip: string; port: number; key: string }, nums: string[], staffId: number, options: TransferOptions): Promise<void> {
   const info = { total: nums.length, finishCount: 0, isFailed: false, errorOrderNums: [] as string[] };
-  keep(env, { dataExportInfo: info, isExecuting: true, isStopping: false });
-  env.hub.sendToAll({ type: 'order_export_update', body: { ...info } });
-  let stopped = false;
-  for (let i = 0; i < nums.length; i++) {
-    if (record(env).isStopping) {
-      stopped = true;
-      break;
-    }
-    const id = env.store.exports.idOfNum(nums[i]);
-    if (id === undefined) {
-      info.errorOrderNums.push(nums[i]);
-      continue;
-    }
-    env.hub.sendToAll({ type: 'task_upload_start', body: { orderId: id, staffId } });
-    try {
-      await copyOrder(env, target, id);
-      env.store.transaction(() => env.store.exports.markSynced(id, target.key));
-      info.finishCount += 1;
-      env.hub.sendToAll({ type: 'task_upload_finish', body: { orderId: id, staffId } });
-    } catch (e) {
-      const rest = e instanceof TargetGone ? nums.slice(i) : [nums[i]];
-      info.errorOrderNums.push(...rest);
-      for (const num of rest) {
-        const failed = env.store.exports.idOfNum(num);
-        if (failed !== undefined) env.hub.sendToAll({ type: 'task_upload_fail', body: { orderId: failed, staffId } });
-      }
-      console.log(`[appserver] order transfer to ${target.key}: ${(e as Error).message}`);
-      if (e instanceof TargetGone) break;
-    }
-    keep(env, { dataExportInfo: { ...info }, isExecuting: true, isStopping: record(env).isStopping });
+  const done = new Set<string>();
+  // the first order not yet done or failed
+  let at = 0;
+  // kept with the record, so that a run the server's stop cut off ends with them failed
+  const unsettled = () => nums.slice(at).filter((n) => !done.has(n) && !info.errorOrderNums.includes(n));
+  try {
+    keep(env, { dataExportInfo: info, isExecuting: true, isStopping: false, unsettled: unsettled() });
     env.hub.sendToAll({ type: 'order_export_update', body: { ...info } });
-    if (options.pauseMs) await new Promise((r) => setTimeout(r, options.pauseMs));
+    let stopped = false;
+    for (; at < nums.length; at++) {
+      if (record(env).isStopping) {
+        stopped = true;
+        break;
+      }
+      const id = env.store.exports.idOfNum(nums[at]);
+      if (id === undefined) {
+        info.errorOrderNums.push(nums[at]);
+        continue;
+      }
+      env.hub.sendToAll({ type: 'task_upload_start', body: { orderId: id, staffId } });
+      try {
+        await copyOrder(env, target, id);
+        env.store.transaction(() => env.store.exports.markSynced(id, target.key));
+        done.add(nums[at]);
+        info.finishCount += 1;
+        env.hub.sendToAll({ type: 'task_upload_finish', body: { orderId: id, staffId } });
+      } catch (e) {
+        const rest = e instanceof TargetGone ? nums.slice(at) : [nums[at]];
+        info.errorOrderNums.push(...rest);
+        failedToPages(env, rest, staffId);
+        console.log(`[appserver] order transfer to ${target.key}: ${(e as Error).message}`);
+        if (e instanceof TargetGone) break;
+      }
+      keep(env, { dataExportInfo: { ...info }, isExecuting: true, isStopping: record(env).isStopping, unsettled: unsettled() });
+      env.hub.sendToAll({ type: 'order_export_update', body: { ...info } });
+      if (options.pauseMs) await new Promise((r) => setTimeout(r, options.pauseMs));
+    }
+    // a stop leaves the orders not reached as they were, neither done nor failed
+    at = nums.length;
+    info.isFailed = info.errorOrderNums.length > 0;
+    keep(env, { dataExportInfo: { ...info }, isExecuting: false, isStopping: false });
+    if (stopped) env.hub.sendToAll({ type: 'order_export_stop', body: null });
+    else env.hub.sendToAll({ type: 'order_export_finish', body: { ...info } });
+  } catch (e) {
+    const left = unsettled();
+    endBrokenRun(env, e, { ...info, errorOrderNums: [...info.errorOrderNums, ...left] }, left, staffId);
   }
-  info.isFailed = info.errorOrderNums.length > 0;
-  keep(env, { dataExportInfo: { ...info }, isExecuting: false, isStopping: false });
-  if (stopped) env.hub.sendToAll({ type: 'order_export_stop', body: null });
-  else env.hub.sendToAll({ type: 'order_export_finish', body: { ...info } });
+}
+
+/** Tells the pages the orders of these numbers failed, so their rows no longer show them under way. */
+function failedToPages(env: ServerEnv, nums: string[], staffId: number): void {
+  for (const num of nums) {
+    const failed = env.store.exports.idOfNum(num);
+    if (failed !== undefined) env.hub.sendToAll({ type: 'task_upload_fail', body: { orderId: failed, staffId } });
+  }
 }
 
 /**
- * A run that broke off on an unexpected failure is ended as failed, and the
- * pages are told it ended, so a new transfer can start and nothing waits on it.
+ * A run that broke off on an unexpected failure is ended as failed, with the
+ * order it was at and those it did not reach among the failed ones (they can
+ * be sent again from there), and the pages are told it ended, so a new
+ * transfer can start and nothing waits on it.
  */
-function endBrokenRun(env: ServerEnv, e: unknown): void {
+function endBrokenRun(env: ServerEnv, e: unknown, info: NonNullable<TransferRecord['dataExportInfo']>, unsettled: string[], staffId: number): void {
   console.log(`[appserver] order transfer failed: ${(e as Error)?.stack ?? String(e)}`);
   try {
-    env.store.transaction(() => endInterruptedTransfer(env.store));
-    const info = record(env).dataExportInfo;
-    if (info) env.hub.sendToAll({ type: 'order_export_finish', body: { ...info } });
+    const ended = { ...info, isFailed: true };
+    keep(env, { dataExportInfo: ended, isExecuting: false, isStopping: false });
+    failedToPages(env, unsettled, staffId);
+    env.hub.sendToAll({ type: 'order_export_finish', body: { ...ended } });
   } catch (again) {
     console.log(`[appserver] the failed order transfer could not be ended: ${(again as Error)?.stack ?? String(again)}`);
+    try {
+      // the record at least no longer says running, so another transfer can start
+      env.store.transaction(() => endInterruptedTransfer(env.store));
+    } catch {
+      // the store itself is failing; its own failure is in the log above
+    }
   }
 }
 
@@ -199,9 +226,11 @@ export function transferRoutes(options: TransferOptions = {}) {
         if (!isLoopback(target.ip)) throw new AppError(codes.forbidden, `${target.ip} is not a station this server can hand orders to`);
         if (record(ctx.env).isExecuting) throw new AppError(codes.conflict, 'a transfer is running');
         ctx.store.settings.put('orderTransferTarget', target.key);
-        ctx.store.settings.put(transferSettingKey, { dataExportInfo: { total: ctx.body.orderNumList.length, finishCount: 0, isFailed: false, errorOrderNums: [] }, isExecuting: true, isStopping: false });
+        const nums = [...new Set(ctx.body.orderNumList)];
+        const started: KeptTransfer = { dataExportInfo: { total: nums.length, finishCount: 0, isFailed: false, errorOrderNums: [] }, isExecuting: true, isStopping: false, unsettled: nums };
+        ctx.store.settings.put(transferSettingKey, started);
         const staffId = ctx.session.staff.id;
-        ctx.afterCommit(() => void run(ctx.env, target, [...new Set(ctx.body.orderNumList)], staffId, options).catch((e) => endBrokenRun(ctx.env, e)));
+        ctx.afterCommit(() => void run(ctx.env, target, nums, staffId, options));
         return true;
       },
     );
@@ -209,7 +238,7 @@ export function transferRoutes(options: TransferOptions = {}) {
     r.get('/export/stopExport', {}, ({ env, store }) => {
       const now = record(env);
       if (!now.isExecuting) return true;
-      store.settings.put(transferSettingKey, { ...now, isStopping: true });
+      store.settings.put(transferSettingKey, { ...store.settings.get<KeptTransfer>(transferSettingKey), isStopping: true });
       return false;
     });
 

@@ -12,6 +12,11 @@ export interface TransferRecord {
   isStopping: boolean;
 }
 
+/** The record as kept while a run goes: with the numbers of its orders not yet done or failed. */
+export interface KeptTransfer extends TransferRecord {
+  unsettled?: string[];
+}
+
 export const transferSettingKey = 'orderTransfer';
 
 export function transferStateRoutes(r: Router): void {
@@ -24,11 +29,13 @@ export function transferStateRoutes(r: Router): void {
 /**
  * A run lives in the server that started it: one the record still shows as
  * running when the server starts was cut off by the stop, and is ended as
- * failed so that the pages see it end and a new transfer can start.
+ * failed, the orders it had not done among the failed ones (they can be sent
+ * again from there), so that the pages see it end and a new transfer can start.
  */
 export function endInterruptedTransfer(store: Store): void {
-  const kept = store.settings.get<Partial<TransferRecord>>(transferSettingKey);
+  const kept = store.settings.get<Partial<KeptTransfer>>(transferSettingKey);
   if (kept?.isExecuting !== true) return;
   const info = kept.dataExportInfo ?? null;
-  store.settings.put(transferSettingKey, { dataExportInfo: info && { ...info, isFailed: true }, isExecuting: false, isStopping: false });
+  const failed = info && [...(info.errorOrderNums ?? []), ...(kept.unsettled ?? []).filter((n) => !info.errorOrderNums?.includes(n))];
+  store.settings.put(transferSettingKey, { dataExportInfo: info && { ...info, errorOrderNums: failed, isFailed: true }, isExecuting: false, isStopping: false });
 }

@@ -122,6 +122,20 @@ describe('footer handlers', () => {
     expect(calls).toEqual([['resaveHalvoroOrder', 4]]);
     expect(refresh).toHaveBeenCalledWith(9);
   });
+
+  it("re-assign while that assignment's re-send from the order table is on its way sends nothing; once it has ended it sends", async () => {
+    const { designReSends } = await import('../orderTable/designReSends');
+    let end: () => void = () => undefined;
+    const fromTable = designReSends.run('4', () => new Promise<void>((resolve) => (end = resolve)));
+    replies.resaveHalvoroOrder = { code: 200 };
+    const c = ctx({ raroLoginInfo: { token: 'x' }, row: { id: 9, halvoroOrder: { halvoroOrderId: 4, halvoroOrderStatus: 3 } } });
+    await reassign(c);
+    expect(calls).toEqual([]);
+    end();
+    await fromTable;
+    await reassign(c);
+    expect(calls).toEqual([['resaveHalvoroOrder', 4]]);
+  });
 });
 
 describe('a handler whose request fails', () => {

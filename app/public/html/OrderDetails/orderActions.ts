@@ -2,6 +2,7 @@
 // needs (the row, the host's callbacks, a confirmation, the texts) so the
 // rules can be checked without a page.
 import { cancelHalvoroOrder, getStyleUnitList, logicDelete, resaveHalvoroOrder, softwareReady } from '../src/orderApi';
+import { designReSendKey, designReSends } from '../orderTable/designReSends';
 import { deleteOrderCompletely } from '../orderTable/actions/completeDelete';
 import { deleteCam, updateCam } from '../src/api/cam';
 import { deleteBlank } from '../src/api/blank';
@@ -74,7 +75,10 @@ export async function cancelDesignAssignment(c: ActionContext): Promise<void> {
 
 export async function reassign(c: ActionContext): Promise<void> {
   if (!c.raroLoginInfo || Object.keys(c.raroLoginInfo).length === 0) return showErrorToast('3D HALVORO' + c.t('tooltip.unbind'));
-  if (await accepted(c, resaveHalvoroOrder(c.row.halvoroOrder?.halvoroOrderId as number))) c.refreshCurrentOrder?.(c.row.id);
+  // one re-send per assignment, however many places press it
+  await designReSends.run(designReSendKey(c.row), async () => {
+    if (await accepted(c, resaveHalvoroOrder(c.row.halvoroOrder?.halvoroOrderId as number))) c.refreshCurrentOrder?.(c.row.id);
+  });
 }
 
 export function nestAction(c: ActionContext): void {

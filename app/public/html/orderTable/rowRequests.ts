@@ -10,6 +10,7 @@ import { translate } from '../src/language/pageTexts';
 import { uploadFilesToMinio, type FileTask } from '../src/transfer';
 import { storeFailureTold } from '../src/transfer/storeFailure';
 import { isInsideWorkArea } from '../src/utils/paths';
+import { designReSendKey, designReSends } from './designReSends';
 import type { OrderRow } from './orderRow';
 
 const ok = (reply: { data?: { code?: unknown } } | undefined) => reply?.data?.code === 200;
@@ -72,18 +73,8 @@ export interface ReAssignDeps {
   openEmailForm(): void;
 }
 
-/** The assignments whose re-send is under way: a second press for one of them sends it no second time. */
-const reSending = new Set<string>();
-
 export async function reAssignDesign(row: OrderRow, deps: ReAssignDeps): Promise<void> {
-  const key = String(row.halvoroOrder?.halvoroOrderId ?? row.id);
-  if (reSending.has(key)) return;
-  reSending.add(key);
-  try {
-    await reAssign(row, deps);
-  } finally {
-    reSending.delete(key);
-  }
+  await designReSends.run(designReSendKey(row), () => reAssign(row, deps));
 }
 
 async function reAssign(row: OrderRow, deps: ReAssignDeps): Promise<void> {

@@ -20,7 +20,8 @@ import { basicInfoFields, footerButtons, isLocked, jewelModelTools, type DrawerO
 import { SideTile } from './JewelSideScanChooser';
 import { openOrderModelFolder } from './openOrderModelFolder';
 import { folderFailureText, folderOutcomeText } from './folderOutcome';
-import { useOneAtATime } from '../../src/utils/oneAtATime';
+import { useOneAtATime, useRunningFor } from '../../src/utils/oneAtATime';
+import { designReSendKey, designReSends } from '../../orderTable/designReSends';
 import { showErrorToast } from '../../src/feedback/toast';
 import { acceptedReply } from '../../src/http';
 
@@ -43,6 +44,10 @@ export interface JewelOrderDrawerProps {
   startJewelScan(orderId: unknown): void;
 }
 
+/** A loaded value with the order it is of. */
+type Of<T> = { of: unknown; value: T } | null;
+const ofShown = <T,>(loaded: Of<T>, orderId: unknown): T | undefined => (loaded && String(loaded.of) === String(orderId) ? loaded.value : undefined);
+
 const dateText = (seconds: unknown) => {
   if (typeof seconds !== 'number') return '--';
   const d = new Date(seconds * 1000);
@@ -56,24 +61,27 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
   const raroLoginInfo = useSelector((s: RootState) => s.userSlice.raroLoginInfo);
   const [width, setWidth] = useState('95%');
   const [models, setModels] = useState<Array<{ id?: unknown; path?: string }>>([]);
-  const [detail, setDetail] = useState<Record<string, any> | null>(null);
+  // the details and units are kept with the order they are of: another order's never show for the one on show
+  const [detailOf, setDetail] = useState<Of<Record<string, any> | null>>(null);
   const [bodyShown, setBodyShown] = useState(true);
   const [view, setView] = useState<'3d' | '2d'>('2d');
   const [autoCams, setAutoCams] = useState<Array<{ status?: number }>>([]);
   const [autoCamsOpen, setAutoCamsOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [assignOpen, setAssignOpen] = useState(false);
-  const [units, setUnits] = useState<Array<Record<string, unknown>>>([]);
+  const [unitsOf, setUnits] = useState<Of<Array<Record<string, unknown>>>>(null);
   const [folderOnce] = useOneAtATime();
   // one delete at a time: a second click while one is on its way sends nothing
   const [deleteOnce, deleteBusy] = useOneAtATime();
-  // a second press while the re-send is on its way would send the assignment to the cloud again
-  const [reAssignOnce, reAssigning] = useOneAtATime();
   const orderId = row?.id;
+  // the re-send of the order on show is under way, from here or from the order table
+  const reAssigning = useRunningFor(designReSends, row ? designReSendKey(row) : '');
   // the drawer stays mounted from one order to the next: a reply for the order shown before is dropped
   const shownOrder = useRef(orderId);
   shownOrder.current = orderId;
   const stillShown = (id: unknown) => String(shownOrder.current) === String(id);
+  const detail = ofShown(detailOf, orderId) ?? null;
+  const units = ofShown(unitsOf, orderId) ?? [];
 
   const loadModels = useCallback(async () => {
     if (orderId == null) return;
@@ -87,13 +95,13 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
   const loadDetail = useCallback(async () => {
     if (orderId == null) return;
     const reply = await orderDetail<Record<string, any>>(orderId as string | number).catch(() => null);
-    if (stillShown(orderId) && reply?.data.code === 200) setDetail(reply.data.data ?? null);
+    if (stillShown(orderId) && reply?.data.code === 200) setDetail({ of: orderId, value: reply.data.data ?? null });
   }, [orderId]);
 
   const loadUnits = useCallback(async () => {
     if (orderId == null) return;
     const reply = await getStyleUnitList<Array<Record<string, unknown>>>(orderId as string | number).catch(() => null);
-    if (stillShown(orderId) && reply?.data.code === 200) setUnits(reply.data.data ?? []);
+    if (stillShown(orderId) && reply?.data.code === 200) setUnits({ of: orderId, value: reply.data.data ?? [] });
   }, [orderId]);
 
   // opening: the models (on the home route), the details and the units; closing empties the models
@@ -164,12 +172,14 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
   };
 
   const designFlow = async () => {
-    // a ready list without a reply, or refused with a code the shared client leaves to us, is told
+    // a ready list or unit list without a reply, or refused with a code the shared client leaves to us, is told
     const ready = await acceptedReply(softwareReady<string[]>(row.id as string | number), t('optHandle.operatorFail'));
     if (!ready) return;
     if ((ready.data.data ?? []).includes('cad')) {
-      const reply = await getStyleUnitList<Array<{ materialName?: string | null }>>(row.id as string | number).catch(() => null);
-      const list = reply?.data.code === 200 ? (reply.data.data ?? []) : [];
+      // design does not start without the material check
+      const reply = await acceptedReply(getStyleUnitList<Array<{ materialName?: string | null }>>(row.id as string | number), t('optHandle.operatorFail'));
+      if (!reply) return;
+      const list = reply.data.data ?? [];
       if (list.some((u) => !u.materialName)) {
         modal.confirm({
           content: t('tooltip.materialTrace'), okText: t('common.confirm'), cancelText: t('common.cancel'), centered: true,
@@ -198,7 +208,7 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
         });
       case 'reAssign':
         if (!raroLoginInfo) return void message.error(`3D HALVORO${t('tooltip.unbind')}`);
-        return void reAssignOnce(() =>
+        return void designReSends.run(designReSendKey(row), () =>
           acceptedReply(resaveHalvoroOrder(row.halvoroOrder?.halvoroOrderId as string | number), t('optHandle.operatorFail')).then(
             (reply) => reply && props.refreshCurrentOrder(row.id),
           ),

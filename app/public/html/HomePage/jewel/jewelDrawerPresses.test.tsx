@@ -8,18 +8,23 @@ import { App } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clickDeleteChoiceRepeatedly, type DeleteChoice } from '../../src/testing/deleteChoiceClicks';
 
-const sent = vi.hoisted(() => ({ logicDelete: vi.fn(), deleteOrderCompletely: vi.fn(), cancelHalvoroOrder: vi.fn(), resaveHalvoroOrder: vi.fn(), softwareReady: vi.fn() }));
+const sent = vi.hoisted(() => ({ logicDelete: vi.fn(), deleteOrderCompletely: vi.fn(), cancelHalvoroOrder: vi.fn(), resaveHalvoroOrder: vi.fn(), softwareReady: vi.fn(), getStyleUnitList: vi.fn() }));
 // the order's models (an order with models offers the design assignment) and the cloud login
 const shown = vi.hoisted(() => ({ models: [] as unknown[], raroLogin: null as unknown }));
 const folder = vi.hoisted(() => ({ open: vi.fn(), errors: [] as string[] }));
 vi.mock('../../src/orderApi', () => ({
   orderDetail: async () => ({ data: { code: 200, data: {} } }),
   orderModelList: async () => ({ data: { code: 200, data: shown.models } }),
-  getStyleUnitList: async () => ({ data: { code: 200, data: [] } }),
+  getStyleUnitList: (id: unknown) => sent.getStyleUnitList(id),
   cancelHalvoroOrder: (id: unknown) => sent.cancelHalvoroOrder(id), resaveHalvoroOrder: (id: unknown) => sent.resaveHalvoroOrder(id), softwareReady: (id: unknown) => sent.softwareReady(id),
   logicDelete: (id: unknown) => sent.logicDelete(id),
 }));
-vi.mock('../../src/api', () => ({ getOrderAutoCamsByOrderId: async () => ({ data: { code: 200, data: [] } }) }));
+vi.mock('../../src/api', () => ({
+  getOrderAutoCamsByOrderId: async () => ({ data: { code: 200, data: [] } }),
+  // the order table's re-send checks the network and the cloud account first
+  serverOnline: async () => ({ data: { code: 200 } }),
+  raroUserInfo: async () => ({ data: { code: 200, data: { companyNo: 'C1', email: 'lab@example.com' } } }),
+}));
 vi.mock('../../orderTable/actions/completeDelete', () => ({ deleteOrderCompletely: (...a: unknown[]) => sent.deleteOrderCompletely(...a) }));
 vi.mock('./openOrderModelFolder', () => ({ openOrderModelFolder: (order: unknown) => folder.open(order) }));
 vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (text: string) => void folder.errors.push(text) }));
@@ -27,6 +32,7 @@ vi.mock('../../src/utils/neighbourComponents', () => ({ NeighbourSlot: () => nul
 vi.mock('react-redux', () => ({ useSelector: () => shown.raroLogin }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const { JewelOrderDrawer } = await import('./JewelOrderDrawer');
+const { reAssignDesign } = await import('../../orderTable/rowRequests');
 
 beforeEach(() => {
   window.location.hash = '#/main/home';
@@ -35,6 +41,7 @@ beforeEach(() => {
   sent.cancelHalvoroOrder.mockReset();
   sent.resaveHalvoroOrder.mockReset();
   sent.softwareReady.mockReset();
+  sent.getStyleUnitList.mockReset().mockResolvedValue({ data: { code: 200, data: [] } });
   shown.models = [];
   shown.raroLogin = null;
   folder.open.mockReset();
@@ -158,6 +165,56 @@ describe('the jewellery drawer design assignment presses', () => {
   });
 });
 
+describe('the re-send of a design assignment, one per assignment wherever it is pressed', () => {
+  const drawerOf = (id: number, halvoroOrderId: number) => (
+    <App>
+      <JewelOrderDrawer
+        showDetails currentRowInfo={{ id, orderType: 4, tech: 'design', halvoroOrder: { halvoroOrderStatus: 3, halvoroOrderId } }} close={() => undefined} refresh={() => undefined}
+        refreshCurrentOrder={() => undefined} activeTab={1} workPath="D:\\work" userPathsConfig={[]} showAutoCamConfirm={false} optClick={() => undefined} pageType={1} startJewelScan={() => undefined}
+      />
+    </App>
+  );
+  const tableDeps = { setRaroLoginInfo: () => undefined, openNoNetworkModal: () => undefined, openCloudLogin: () => undefined, openEmailForm: () => undefined };
+  // the guard is shared by the whole page: these assignments are not those of the other tests
+  let answers: Map<unknown, (reply: unknown) => void>;
+  beforeEach(() => {
+    shown.models = [{ id: 1, path: 'm/1.stl' }];
+    shown.raroLogin = { token: 'x' };
+    answers = new Map();
+    sent.resaveHalvoroOrder.mockImplementation((id: unknown) => new Promise((answer) => answers.set(id, answer)));
+  });
+
+  it("the drawer moved on to another order re-sends that one's while the first is on its way", async () => {
+    const { rerender } = render(drawerOf(7, 50));
+    fireEvent.click(await screen.findByTestId('jewel-footer-reAssign'));
+    rerender(drawerOf(8, 51));
+    await waitFor(() => expect(screen.getByTestId('jewel-footer-reAssign').className).not.toContain('loading'));
+    fireEvent.click(screen.getByTestId('jewel-footer-reAssign'));
+    expect(sent.resaveHalvoroOrder.mock.calls).toEqual([[50], [51]]);
+    answers.get(50)!({ data: { code: 200 } });
+    answers.get(51)!({ data: { code: 200 } });
+    await waitFor(() => expect(screen.getByTestId('jewel-footer-reAssign').className).not.toContain('loading'));
+  });
+
+  it("the order table's press while the drawer's re-send of that assignment is on its way sends nothing, and the drawer shows the table's as under way", async () => {
+    render(drawerOf(7, 50));
+    fireEvent.click(await screen.findByTestId('jewel-footer-reAssign'));
+    await reAssignDesign({ id: 7, halvoroOrder: { halvoroOrderId: 50 } } as never, tableDeps);
+    expect(sent.resaveHalvoroOrder).toHaveBeenCalledTimes(1);
+    answers.get(50)!({ data: { code: 200 } });
+    await waitFor(() => expect(screen.getByTestId('jewel-footer-reAssign').className).not.toContain('loading'));
+    // the table's own press, once the drawer's has ended
+    const fromTable = reAssignDesign({ id: 7, halvoroOrder: { halvoroOrderId: 50 } } as never, tableDeps);
+    await waitFor(() => expect(sent.resaveHalvoroOrder).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.getByTestId('jewel-footer-reAssign').className).toContain('loading'));
+    fireEvent.click(screen.getByTestId('jewel-footer-reAssign'));
+    expect(sent.resaveHalvoroOrder).toHaveBeenCalledTimes(2);
+    answers.get(50)!({ data: { code: 200 } });
+    await fromTable;
+    await waitFor(() => expect(screen.getByTestId('jewel-footer-reAssign').className).not.toContain('loading'));
+  });
+});
+
 describe('the jewellery drawer design press', () => {
   it.each<[string, () => Promise<unknown>, string[], unknown[][]]>([
     ['a ready list with no reply is told, and the drawer stays', async () => { throw new Error('Network Error'); }, ['optHandle.operatorFail'], []],
@@ -174,6 +231,39 @@ describe('the jewellery drawer design press', () => {
     await waitFor(() => expect(sent.softwareReady).toHaveBeenCalledWith(7));
     await waitFor(() => expect(folder.errors).toEqual(errors));
     await waitFor(() => expect(closed).toEqual(closes));
+  });
+});
+
+describe('the jewellery drawer design press of an order whose design software is ready', () => {
+  it.each<[string, () => Promise<unknown>, string[], unknown[][]]>([
+    ['a unit list with no reply is told, and design does not start', async () => { throw new Error('Network Error'); }, ['optHandle.operatorFail'], []],
+    ['a unit list refused with a code left to the page is told, and design does not start', async () => ({ data: { code: 1016 } }), ['optHandle.operatorFail'], []],
+    // the client has toasted a refusal with its code already
+    ['a unit list refused and shown by the shared client says nothing more, and design does not start', async () => ({ data: { code: 500 } }), [], []],
+    ['units that all name their material go to design', async () => ({ data: { code: 200, data: [{ materialName: 'wax' }] } }), [], [['design']]],
+  ])('%s', async (_name, units, errors, closes) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    sent.softwareReady.mockResolvedValue({ data: { code: 200, data: ['cad'] } });
+    const closed: unknown[][] = [];
+    showDrawer((...a) => void closed.push(a));
+    const button = await screen.findByTestId('jewel-footer-design');
+    // the drawer's own unit list has been asked for; the press asks again
+    await waitFor(() => expect(sent.getStyleUnitList).toHaveBeenCalledTimes(1));
+    sent.getStyleUnitList.mockImplementation(units);
+    fireEvent.click(button);
+    await waitFor(() => expect(sent.getStyleUnitList).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(folder.errors).toEqual(errors));
+    await waitFor(() => expect(closed).toEqual(closes));
+  });
+
+  it('units lacking their material ask for the material first', async () => {
+    sent.softwareReady.mockResolvedValue({ data: { code: 200, data: ['cad'] } });
+    sent.getStyleUnitList.mockResolvedValue({ data: { code: 200, data: [{ materialName: 'wax' }, { materialName: null }] } });
+    const closed: unknown[][] = [];
+    showDrawer((...a) => void closed.push(a));
+    fireEvent.click(await screen.findByTestId('jewel-footer-design'));
+    expect(await screen.findByText('tooltip.materialTrace')).toBeTruthy();
+    expect(closed).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@
 // caller asked.
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createOneAtATime, useOneAtATime, type OneAtATimeOptions } from './oneAtATime';
+import { createOneAtATime, createOnePerKey, useOneAtATime, useRunningFor, type OneAtATimeOptions } from './oneAtATime';
 
 /** A request the test settles by hand. */
 function request<T>() {
@@ -111,5 +111,44 @@ describe('useOneAtATime', () => {
       await pressed;
     });
     expect(result.current[1]).toBe(false);
+  });
+});
+
+describe('createOnePerKey', () => {
+  it('starts nothing for a key whose run is under way, runs other keys meanwhile, and frees a key however its run ends', async () => {
+    const guard = createOnePerKey();
+    const first = request<string>();
+    const other = request<string>();
+    const started: string[] = [];
+    const run = (key: string, r: { promise: Promise<string> }) => guard.run(key, () => (started.push(key), r.promise));
+    const a = run('A', first);
+    expect(await run('A', request<string>())).toBeUndefined();
+    const b = run('B', other);
+    expect(started).toEqual(['A', 'B']);
+    first.settle(new Error('no reply'));
+    await expect(a).rejects.toThrow('no reply');
+    other.settle('sent');
+    expect(await b).toBe('sent');
+    const again = request<string>();
+    const c = run('A', again);
+    expect(started).toEqual(['A', 'B', 'A']);
+    again.settle('sent');
+    expect(await c).toBe('sent');
+  });
+
+  it("tells a component whether its key's run is under way, wherever it was started", async () => {
+    const guard = createOnePerKey();
+    const { result, rerender } = renderHook(({ key }) => useRunningFor(guard, key), { initialProps: { key: 'A' } });
+    expect(result.current).toBe(false);
+    const r = request<void>();
+    let run: Promise<unknown> = Promise.resolve();
+    act(() => void (run = guard.run('A', () => r.promise)));
+    expect(result.current).toBe(true);
+    rerender({ key: 'B' });
+    expect(result.current).toBe(false);
+    rerender({ key: 'A' });
+    expect(result.current).toBe(true);
+    await act(async () => (r.settle(undefined), await run));
+    expect(result.current).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 // One request at a time for a button that sends one: the guard is taken at
 // the press itself, so a second press in the same tick (before any busy state
 // has been drawn) starts nothing, and it is freed however the request ends.
-import { useRef, useState } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 
 export interface OneAtATimeOptions {
   /** Follows the run: true as it starts, false once it ends, however it ends. */
@@ -67,4 +67,45 @@ export function useOneAtATime(options: Omit<OneAtATimeOptions, 'busy'> = {}): [r
     }),
   );
   return [run, busy, () => setBusy(true)];
+}
+
+/**
+ * One run at a time per key (an order, an assignment), shared by every
+ * button that starts that run: a press for a key whose run is under way
+ * starts nothing, while other keys run meanwhile.
+ */
+export interface OnePerKey {
+  run<T>(key: string, work: () => Promise<T>): Promise<T | undefined>;
+  isRunning(key: string): boolean;
+  /** The listener is called whenever a run starts or ends. */
+  subscribe(listener: () => void): () => void;
+}
+
+export function createOnePerKey(): OnePerKey {
+  const running = new Set<string>();
+  const listeners = new Set<() => void>();
+  const changed = () => listeners.forEach((listener) => listener());
+  return {
+    async run(key, work) {
+      if (running.has(key)) return undefined;
+      running.add(key);
+      changed();
+      try {
+        return await work();
+      } finally {
+        running.delete(key);
+        changed();
+      }
+    },
+    isRunning: (key) => running.has(key),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+/** Whether the key's run is under way, kept current for a button's `loading`. */
+export function useRunningFor(guard: OnePerKey, key: string): boolean {
+  return useSyncExternalStore(guard.subscribe, () => guard.isRunning(key));
 }
