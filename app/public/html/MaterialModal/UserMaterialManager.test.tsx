@@ -72,6 +72,15 @@ async function tiBarFilledIn() {
   fireEvent.change(input('product-size-0-height'), { target: { value: '20' } });
 }
 
+/** The edit dialog of a stored Zirconia disc, open. */
+async function editOpened() {
+  manager();
+  await waitFor(() => expect(api.pages).toHaveLength(1));
+  await answer(api.pages[0], [{ id: 10, userMaterialName: 'Zr A', materialName: 'Zirconia', shapeType: 1, density: '6', heightList: ['14'], enlargeScale: '1.2500', hasSteps: true }]);
+  fireEvent.click(screen.getByTestId('material-edit-10'));
+  await screen.findByTestId('product-save');
+}
+
 beforeEach(() => {
   api.posts = [];
   api.pages = [];
@@ -174,11 +183,7 @@ describe('the material manager while a request runs', () => {
   it('an edit whose request gets no answer says the update failed, and Save works again', async () => {
     const errors = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      manager();
-      await waitFor(() => expect(api.pages).toHaveLength(1));
-      await answer(api.pages[0], [{ id: 10, userMaterialName: 'Zr A', materialName: 'Zirconia', shapeType: 1, density: '6', heightList: ['14'], enlargeScale: '1.2500', hasSteps: true }]);
-      fireEvent.click(screen.getByTestId('material-edit-10'));
-      await screen.findByTestId('product-save');
+      await editOpened();
       const settle = held();
       fireEvent.click(screen.getByTestId('product-save'));
       fireEvent.click(screen.getByTestId('product-save'));
@@ -193,6 +198,21 @@ describe('the material manager while a request runs', () => {
     } finally {
       errors.mockRestore();
     }
+  });
+
+  it.each([
+    ['a code the client leaves to its caller', { data: { code: 1016 } }, ['tooltip.updateFail']],
+    ['a code the client shows', { data: { code: 500 } }, []],
+  ] as const)('an edit refused with %s is told once at most, and the dialog stays open', async (_how, outcome, told) => {
+    await editOpened();
+    const settle = held();
+    fireEvent.click(screen.getByTestId('product-save'));
+    await waitFor(() => expect(sent('update')).toHaveLength(1));
+    await settle(outcome);
+    await waitFor(() => expect(loading(screen.getByTestId('product-save'))).toBe(false));
+    expect(shown('error')).toEqual(told.map(text));
+    expect(shown('toast')).toEqual([]);
+    expect(screen.getByTestId('product-save')).toBeTruthy();
   });
 
   it.each([

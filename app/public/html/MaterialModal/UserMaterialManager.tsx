@@ -169,10 +169,8 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
       if (edited) {
         const body = editedProductBody(edited, request.body, cls);
         const reply = await updateUserMaterial(body);
-        if (!ok(reply)) {
-          showErrorToast(t('tooltip.updateFail'));
-          return;
-        }
+        // a refusal the client leaves to its caller is told here, one it has shown is not told again
+        if (!ok(reply)) return void tellOnce([reply], t('tooltip.updateFail'));
         setJustEdited(edited.id ?? null);
         setList((s) => ({ ...s, rows: s.rows.map((r) => (r.id === edited.id ? { ...r, ...body } : r)) }));
         showSuccessToast(t('modalModule.updateok'));
