@@ -158,7 +158,8 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
       if (editing) {
         const reply = await updateBlank({ ...body, id: editObj.id });
         if (!ok(reply)) {
-          showErrorToast(t('tooltip.updateFail'));
+          // a refusal the client leaves to its caller is told here, one it has shown is not told again
+          tellOnce([reply], t('tooltip.updateFail'));
           return false;
         }
         showSuccessToast(t('modalModule.updateok'));
