@@ -1,22 +1,33 @@
 // @vitest-environment jsdom
 // Shade management: a list read that answers after a later one does not
-// bring back the shades as they were before the later change.
+// bring back the shades as they were before the later change; a switch or a
+// delete that fails is told once.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp, ConfigProvider } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpointMock, installBridge, newStation, reply, type Station } from '../../camOrders/engine/testStation';
 
 const t = vi.hoisted(() => ({ st: null as unknown as Station }));
-vi.mock('../../src/api/endpoint', async (original) => ({ ...(await original<object>()), ...endpointMock(() => t.st) }));
+vi.mock('../../src/api/endpoint', async (original) => ({ ...(await original<object>()), ...endpointMock(() => t.st), deleteById: endpointMock(() => t.st).postBody }));
 vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (x: string) => t.st.toasts.push(`error:${x}`), showSuccessToast: (x: string) => t.st.toasts.push(`success:${x}`), showInfoToast: () => undefined, showWarningToast: () => undefined }));
 
 const { ShadeManagementModal } = await import('./ShadeManagementModal');
+const i18n = await (await import('../../common/i18n/initTexts')).initTexts('en');
 
 type Shade = { id: number; name: string; rgb: string; isEnable: boolean };
 /** The server's shades; a list read takes them as they stand when it is asked, and answers once its gate opens. */
 let server: Shade[];
 let gates: Array<Promise<void> | undefined>;
 const listed = (shade: string) => screen.getByTestId(`shade-${shade}`).getAttribute('data-enabled');
+
+const mount = () =>
+  render(
+    <ConfigProvider theme={{ token: { motion: false } }}>
+      <UiKitApp>
+        <ShadeManagementModal showModal close={() => undefined} />
+      </UiKitApp>
+    </ConfigProvider>,
+  );
 
 beforeEach(() => {
   t.st = newStation();
@@ -42,13 +53,7 @@ describe('shade management, list reads answered out of order', () => {
     let release!: () => void;
     // read 0 at opening, read 1 after toggling A1 (held), read 2 after toggling A2
     gates[1] = new Promise<void>((r) => (release = r));
-    render(
-      <ConfigProvider theme={{ token: { motion: false } }}>
-        <UiKitApp>
-          <ShadeManagementModal showModal close={() => undefined} />
-        </UiKitApp>
-      </ConfigProvider>,
-    );
+    mount();
     await screen.findByTestId('shade-A1');
     fireEvent.mouseUp(screen.getByTestId('shade-toggle-A1'));
     await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/color/list')).toHaveLength(2));
@@ -61,5 +66,30 @@ describe('shade management, list reads answered out of order', () => {
     });
     expect(t.st.toasts.filter((x) => x.startsWith('success:'))).toHaveLength(2);
     expect([listed('A1'), listed('A2')]).toEqual(['false', 'false']);
+  });
+});
+
+describe('shade management, a switch or delete the server refuses or never answers', () => {
+  const failures = [
+    { answer: new Error('offline') as unknown, told: ['colorMange.httprequestError'] },
+    { answer: { data: { code: 1016, msg: 'shade in use' } } as unknown, told: ['shade in use'] },
+    { answer: { data: { code: 500, msg: 'shade in use' } } as unknown, told: [] as string[] },
+  ];
+  const changes = [
+    { change: 'switch', path: '/color/updateEnable', press: 'shade-toggle-C1' },
+    { change: 'delete', path: '/color/delete/', press: 'shade-delete-C1' },
+  ];
+  it.each(changes.flatMap((c) => failures.map((f) => ({ ...c, ...f }))))('a $change answered with $answer is told once at most', async ({ path, press, answer, told }) => {
+    t.st.replies['/color/list'] = reply({ userColors: [{ id: 5, name: 'C1', isEnable: true, colors: [] }], bleachColors: [], vita16Colors: [], vita26Colors: [] });
+    t.st.replies[path] = answer;
+    mount();
+    fireEvent.mouseUp(await screen.findByTestId(press));
+    if (path === '/color/delete/') {
+      await waitFor(() => expect(document.querySelector('.ant-modal-confirm-btns .ant-btn-primary')).toBeTruthy());
+      fireEvent.click(document.querySelector('.ant-modal-confirm-btns .ant-btn-primary')!);
+    }
+    await waitFor(() => expect(t.st.posts.some(([p]) => p === path)).toBe(true));
+    await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+    expect(t.st.toasts).toEqual(told.map((text) => `error:${i18n.t(text)}`));
   });
 });

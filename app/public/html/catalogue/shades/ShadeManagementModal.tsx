@@ -9,6 +9,7 @@ import { CheckCircleOutlined, DeleteOutlined, EditOutlined, ExclamationCircleFil
 import { useTranslation } from 'react-i18next';
 import { deleteShade, shadeList, updateShadeEnable } from '../../src/api/color';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
+import { tellUntold } from '../../src/http';
 import { createLatestReplies } from '../../src/utils/latestReplies';
 import { HoverTip } from '../../orderTable/HoverTip';
 import { releasedAction } from '../releasedAction';
@@ -75,7 +76,8 @@ export function ShadeManagementModal({ showModal, close }: ShadeManagementModalP
       await reload();
       showSuccessToast(t('public.successfulOperation'));
     } else {
-      showErrorToast(reply?.data?.msg || t('public.OperationFailure'));
+      // a refusal the shared client has shown is not told again
+      tellUntold(reply, reply?.data?.msg || t('public.OperationFailure'));
     }
   };
 
@@ -94,7 +96,8 @@ export function ShadeManagementModal({ showModal, close }: ShadeManagementModalP
           showSuccessToast(t('public.successfulOperation'));
           return;
         }
-        showErrorToast(reply?.data?.msg || t('colorMange.httprequestError'));
+        // a request without a reply, or a refusal the shared client leaves to its caller, is told here; one it has shown is not told again
+        tellUntold(reply, reply?.data?.msg || t('colorMange.httprequestError'));
         // the confirmation stays open
         throw new Error('the shade was not deleted');
       },
