@@ -1,19 +1,20 @@
 // @vitest-environment jsdom
 // The material manager on screen: the scale per disc class, the block width
-// limit, the Ti-bar hole check, a late reply of another class, and the saves
-// and card actions while their request runs or after it failed.
+// limit, the Ti-bar hole check, a late reply of another class, a page that
+// cannot be read, and the saves and card actions while their request runs or
+// after it failed.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { heldReplies } from './testing/heldReplies';
 
-type Pending = { body: any; resolve: (r: unknown) => void };
+type Pending = { body: any; resolve: (r: unknown) => void; reject: (e: unknown) => void };
 type Reply = { data: { code: number; data?: unknown } };
 const api = vi.hoisted(() => ({ posts: [] as Array<[string, any]>, pages: [] as Pending[], answer: null as null | (() => Promise<Reply>) }));
 vi.mock('../src/api/userMaterial', () => {
   const call = (name: string, reply: Reply) => async (body: unknown) => (api.posts.push([name, body]), api.answer ? api.answer() : reply);
   return {
-    userMaterialPage: (body: unknown) => new Promise((resolve) => api.pages.push({ body, resolve })),
+    userMaterialPage: (body: unknown) => new Promise((resolve, reject) => api.pages.push({ body, resolve, reject })),
     saveUserMaterial: call('save', { data: { code: 200, data: 1 } }),
     updateUserMaterial: call('update', { data: { code: 200 } }),
     deleteUserMaterial: call('delete', { data: { code: 200 } }),
@@ -147,6 +148,41 @@ describe('the material manager', () => {
     await waitFor(() => expect(close).toHaveBeenCalled());
     expect(api.posts.some(([p]) => p === 'error')).toBe(true);
     expect(api.pages).toHaveLength(0);
+  });
+});
+
+describe('the material manager, a page of cards that cannot be read', () => {
+  it.each([
+    ['gets no answer', new Error('Network Error'), ['optHandle.operatorFail']],
+    ['is refused with a code the client leaves to its caller', { data: { code: 1016 } }, ['optHandle.operatorFail']],
+    ['is refused with a code the client shows', { data: { code: 500 } }, []],
+  ] as const)('a first page that %s ends the loading and is told once at most', async (_how, outcome, told) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      manager();
+      await waitFor(() => expect(api.pages).toHaveLength(1));
+      await act(async () => (outcome instanceof Error ? api.pages[0].reject(outcome) : api.pages[0].resolve(outcome)));
+      await waitFor(() => expect(screen.getByTestId('material-cards').dataset.loading).toBeUndefined());
+      expect(shown('error')).toEqual(told.map(text));
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it('a page of a class left that fails afterwards is not told and leaves the cards of the class chosen since', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      manager();
+      await waitFor(() => expect(api.pages).toHaveLength(1));
+      fireEvent.click(classItem(3));
+      await waitFor(() => expect(api.pages).toHaveLength(2));
+      await answer(api.pages[1], [{ id: 30, userMaterialName: 'Glass A', materialName: 'Glass', shapeType: 2 }]);
+      await act(async () => api.pages[0].reject(new Error('Network Error')));
+      expect(shown('error')).toEqual([]);
+      expect(screen.getAllByTestId('material-card').map((c) => c.dataset.id)).toEqual(['30']);
+    } finally {
+      errors.mockRestore();
+    }
   });
 });
 
