@@ -329,9 +329,10 @@ describe('the blank form, answered out of order', () => {
 
 describe('the catalogue modal host', () => {
   it.each([
-    ['refused', { data: { code: 500 } }, []],
+    ['refused with a code the shared client shows', { data: { code: 500 } }, []],
+    ['refused with a code the shared client leaves to its caller', { data: { code: 1016 } }, ['error:The material classes could not be loaded']],
     ['lost', new Error('network down'), ['error:The material classes could not be loaded']],
-  ])('closes when the class list is %s, showing nothing', async (_name, answer, toasts) => {
+  ])('closes when the class list is %s, showing nothing and told once at most', async (_name, answer, toasts) => {
     t.st.replies['/materialClass/list'] = answer;
     const close = host();
     await waitFor(() => expect(close).toHaveBeenCalledWith(false));
