@@ -55,10 +55,10 @@ const zirconia = { id: 1, material: 'Zirconia', shapeType: 1, usable: true };
 const wax = { id: 2, material: 'Wax', shapeType: 1, usable: false };
 const refresh = vi.fn();
 
-function form(editObj: Record<string, unknown> | null, close = vi.fn(), classes = [zirconia, wax]) {
+function form(editObj: Record<string, unknown> | null, close = vi.fn(), classes = [zirconia, wax], classesFailed = false) {
   render(
     <UiKitApp>
-      <MaterialListContext.Provider value={{ materialClassLists: classes, materialClassListInit: async () => undefined, refresh, classesLoaded: true }}>
+      <MaterialListContext.Provider value={{ materialClassLists: classes, materialClassListInit: async () => undefined, refresh, classesLoaded: true, classesFailed }}>
         <TrayEditForm editObj={editObj as never} close={close} withMachines={false} />
       </MaterialListContext.Provider>
     </UiKitApp>,
@@ -141,6 +141,13 @@ describe('editing a blank', () => {
     const close = form({ ...row, material: 'Wax' });
     await waitFor(() => expect(close).toHaveBeenCalled());
     expect(api.posts).toContainEqual(['error', expect.stringMatching(/disabled/i)]);
+    expect(api.posts.some(([p]) => p === '/userMaterial/userMaterialList')).toBe(false);
+  });
+
+  it.each([['adding', null], ['editing', row]])('does not open when %s while the classes could not be read, and blames no class or blank', async (_how, editObj) => {
+    const close = form(editObj, vi.fn(), [], true);
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect(api.posts.filter(([p]) => p === 'error')).toEqual([]);
     expect(api.posts.some(([p]) => p === '/userMaterial/userMaterialList')).toBe(false);
   });
 });

@@ -38,10 +38,10 @@ const pmma = { id: 2, material: 'PMMA', shapeType: 1, usable: true };
 const glass = { id: 3, material: 'Glass', shapeType: 2, usable: true };
 const ti = { id: 4, material: 'Ti', shapeType: 4, usable: true };
 
-function manager(classes = [zirconia, pmma, glass, ti], close = vi.fn()) {
+function manager(classes = [zirconia, pmma, glass, ti], close = vi.fn(), classesFailed = false) {
   render(
     <UiKitApp>
-      <MaterialListContext.Provider value={{ materialClassLists: classes, materialClassListInit: async () => undefined, classesLoaded: true }}>
+      <MaterialListContext.Provider value={{ materialClassLists: classes, materialClassListInit: async () => undefined, classesLoaded: true, classesFailed }}>
         <UserMaterialManager close={close} />
       </MaterialListContext.Provider>
     </UiKitApp>,
@@ -143,10 +143,13 @@ describe('the material manager', () => {
     expect(api.posts.find(([p]) => p === 'save')?.[1]).not.toHaveProperty('density');
   });
 
-  it('does not open without a class, and says why', async () => {
-    const close = manager([]);
+  it.each([
+    ['without a class, and says why', false, 1],
+    ['when the classes could not be read, adding nothing to the failure told', true, 0],
+  ])('does not open %s', async (_how, failed, errors) => {
+    const close = manager([], vi.fn(), failed);
     await waitFor(() => expect(close).toHaveBeenCalled());
-    expect(api.posts.some(([p]) => p === 'error')).toBe(true);
+    expect(shown('error')).toHaveLength(errors);
     expect(api.pages).toHaveLength(0);
   });
 });
