@@ -1,7 +1,9 @@
 // What the blank list shares with the dialogs opened inside it: the material
 // classes and their reload.
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { materialClassList } from '../src/api/blank';
+import { acceptedReply } from '../src/http';
 import type { MaterialClass } from '../Repairtype_nor/materialRecords';
 
 export interface MaterialListContextValue {
@@ -11,6 +13,8 @@ export interface MaterialListContextValue {
   materialClassListInit(): Promise<void>;
   /** The first class load has answered (with classes or not). */
   classesLoaded?: boolean;
+  /** The last class load failed, told once, and no classes are held: a dialog needing them closes without a word of its own. */
+  classesFailed?: boolean;
   /** Reloads the blank list from its first page (after a save in a dialog). */
   refresh?: () => void;
 }
@@ -27,17 +31,20 @@ export function useMaterialListContext(): MaterialListContextValue {
 export function useMaterialClassLists(): MaterialListContextValue {
   const [materialClassLists, setLists] = useState<MaterialClass[]>([]);
   const [classesLoaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const { t } = useTranslation();
+  const failText = useRef('');
+  failText.current = t('trayManage.materialClassLoadFailed');
   const materialClassListInit = useCallback(async () => {
-    try {
-      const reply = await materialClassList<MaterialClass[]>();
-      if (reply.data?.code === 200 && Array.isArray(reply.data.data)) setLists(reply.data.data);
-    } catch (e) {
-      console.warn('the material classes could not be loaded', e);
-    }
+    // a lost list, or one refused with a code the shared client leaves to its caller, is named here; one it has shown is not told again
+    const reply = await acceptedReply(materialClassList<MaterialClass[]>(), failText.current);
+    if (reply && Array.isArray(reply.data.data)) setLists(reply.data.data);
+    setFailed(!reply);
     setLoaded(true);
   }, []);
   useEffect(() => {
     void materialClassListInit();
   }, [materialClassListInit]);
-  return useMemo(() => ({ materialClassLists, materialClassListInit, classesLoaded }), [materialClassLists, materialClassListInit, classesLoaded]);
+  const classesFailed = failed && materialClassLists.length === 0;
+  return useMemo(() => ({ materialClassLists, materialClassListInit, classesLoaded, classesFailed }), [materialClassLists, materialClassListInit, classesLoaded, classesFailed]);
 }

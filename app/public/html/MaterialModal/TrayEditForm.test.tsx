@@ -55,10 +55,10 @@ const zirconia = { id: 1, material: 'Zirconia', shapeType: 1, usable: true };
 const wax = { id: 2, material: 'Wax', shapeType: 1, usable: false };
 const refresh = vi.fn();
 
-function form(editObj: Record<string, unknown> | null, close = vi.fn(), classes = [zirconia, wax]) {
+function form(editObj: Record<string, unknown> | null, close = vi.fn(), classes = [zirconia, wax], classesFailed = false) {
   render(
     <UiKitApp>
-      <MaterialListContext.Provider value={{ materialClassLists: classes, materialClassListInit: async () => undefined, refresh, classesLoaded: true }}>
+      <MaterialListContext.Provider value={{ materialClassLists: classes, materialClassListInit: async () => undefined, refresh, classesLoaded: true, classesFailed }}>
         <TrayEditForm editObj={editObj as never} close={close} withMachines={false} />
       </MaterialListContext.Provider>
     </UiKitApp>,
@@ -141,6 +141,13 @@ describe('editing a blank', () => {
     const close = form({ ...row, material: 'Wax' });
     await waitFor(() => expect(close).toHaveBeenCalled());
     expect(api.posts).toContainEqual(['error', expect.stringMatching(/disabled/i)]);
+    expect(api.posts.some(([p]) => p === '/userMaterial/userMaterialList')).toBe(false);
+  });
+
+  it.each([['adding', null], ['editing', row]])('does not open when %s while the classes could not be read, and blames no class or blank', async (_how, editObj) => {
+    const close = form(editObj, vi.fn(), [], true);
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect(api.posts.filter(([p]) => p === 'error')).toEqual([]);
     expect(api.posts.some(([p]) => p === '/userMaterial/userMaterialList')).toBe(false);
   });
 });
@@ -253,7 +260,11 @@ describe('a save while its request runs', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
-  it('an edit whose request gets no answer says the update failed, and Save works again', async () => {
+  it.each([
+    ['gets no answer', new Error('Network Error'), ['tooltip.updateFail']],
+    ['is refused with a code the client leaves to its caller', { data: { code: 1016 } }, ['tooltip.updateFail']],
+    ['is refused with a code the client shows', { data: { code: 500 } }, []],
+  ] as const)('an edit whose request %s is told once at most, and Save works again', async (_how, outcome, told) => {
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       form({ id: 31, material: 'Zirconia', shapeType: 1, userMaterialId: 9, batch: 'Z-9', count: 1, height: 14 });
@@ -262,9 +273,10 @@ describe('a save while its request runs', () => {
       fireEvent.click(screen.getByTestId('tray-save'));
       fireEvent.click(screen.getByTestId('tray-save'));
       await waitFor(() => expect(saves()).toHaveLength(1));
-      await settle(new Error('Network Error'));
-      await waitFor(() => expect(shown('error')).toEqual([text('tooltip.updateFail')]));
-      expect(loading('tray-save')).toBe(false);
+      await settle(outcome);
+      await waitFor(() => expect(loading('tray-save')).toBe(false));
+      expect(shown('error')).toEqual(told.map(text));
+      expect(dialogOpen()).toBe(true);
       api.answer = null;
       fireEvent.click(screen.getByTestId('tray-save'));
       await waitFor(() => expect(shown('toast')).toEqual([text('modalModule.updateok')]));

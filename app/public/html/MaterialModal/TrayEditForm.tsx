@@ -39,7 +39,7 @@ const ok = (reply: Reply) => reply?.data?.code === 200;
 
 export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }: TrayEditFormProps) {
   const { t } = useTranslation();
-  const { materialClassLists, refresh, classesLoaded = true } = useMaterialListContext();
+  const { materialClassLists, refresh, classesLoaded = true, classesFailed = false } = useMaterialListContext();
   const [form] = Form.useForm<TrayFormValues>();
   const [open, setOpen] = useState(false);
   const [cls, setCls] = useState<MaterialClass | null>(null);
@@ -91,6 +91,8 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
     // the form starts once the host's classes have answered
     if (!classesLoaded || started.current) return;
     started.current = true;
+    // a class list that could not be read has been told: no class or blank is to blame, the host removes the form
+    if (classesFailed) return void close();
     const problem = trayFormProblem(materialClassLists, editObj);
     if (problem) {
       // nothing to start on: say why and let the host remove the form
@@ -158,7 +160,8 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
       if (editing) {
         const reply = await updateBlank({ ...body, id: editObj.id });
         if (!ok(reply)) {
-          showErrorToast(t('tooltip.updateFail'));
+          // a refusal the client leaves to its caller is told here, one it has shown is not told again
+          tellOnce([reply], t('tooltip.updateFail'));
           return false;
         }
         showSuccessToast(t('modalModule.updateok'));

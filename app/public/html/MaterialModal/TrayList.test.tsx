@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The blank list on screen: the remaining-area ring, the pictures, and the row
 // actions of tab 2 (what they send, and a refused or lost one keeping its
-// confirmation, told once at most).
+// confirmation, told once at most), and a page that cannot be read told once while its tab is shown.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,6 +13,10 @@ const api = vi.hoisted(() => ({
   rows: [] as unknown[],
   exhaustCode: 200,
   exhaustLost: false,
+  // when set, a page of the list is answered by it: a refusal's code, or an error for a page without a reply
+  pageFailure: null as null | number | Error,
+  // when set, the pages of tab 1 wait for it before they answer
+  tab1Gate: null as null | Promise<void>,
 }));
 vi.mock('../src/api/blank', () => {
   const answer = (path: string, data: () => unknown, code = () => 200) => async (body: unknown) => {
@@ -20,7 +24,12 @@ vi.mock('../src/api/blank', () => {
     return { data: { code: code(), data: data(), total: api.rows.length } };
   };
   return {
-    blankPage: answer('/blank/page', () => api.rows),
+    blankPage: async (body: { filter: { useType: number } }) => {
+      if (body.filter.useType === 1 && api.tab1Gate) await api.tab1Gate;
+      const failure = body.filter.useType === 1 ? api.pageFailure : null;
+      if (failure instanceof Error) throw failure;
+      return answer('/blank/page', () => api.rows, () => failure ?? 200)(body);
+    },
     blankNum: answer('/blank/blankNum', () => ({ notUseCount: 0, inUseCount: api.rows.length, exhaustedCount: 0 })),
     usedUserMaterialList: answer('/blank/usedUserMaterialList', () => []),
     usedSpecificationList: answer('/blank/usedSpecificationList', () => []),
@@ -45,6 +54,8 @@ beforeEach(() => {
   api.posts = [];
   api.exhaustCode = 200;
   api.exhaustLost = false;
+  api.pageFailure = null;
+  api.tab1Gate = null;
   api.rows = [row(1, 12.3, 'blank/1.png'), row(2, 0), row(3, null), row(4, 100)];
 });
 afterEach(() => cleanup());
@@ -118,6 +129,39 @@ describe('the blank list', () => {
     expect(api.posts.some(([p]) => p === 'toast')).toBe(false);
     expect(api.posts.filter(([p]) => p === 'error').map(([, x]) => x)).toEqual(told.map((key) => getI18n().t(key)));
     errors.mockRestore();
+  });
+});
+
+describe('the blank list, a page that cannot be read', () => {
+  const errors = () => api.posts.filter(([p]) => p === 'error').map(([, x]) => x);
+  it.each([
+    ['refused with a code the shared client shows', 500, []],
+    ['refused with a code the shared client leaves to its caller', 1016, ['optHandle.operatorFail']],
+    ['without a reply', new Error('Network Error'), ['optHandle.operatorFail']],
+  ] as const)('a page %s ends the loading and is told once at most', async (_name, failure, told) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    api.pageFailure = failure;
+    render(<UiKitApp><TrayList /></UiKitApp>);
+    await waitFor(() => expect(document.querySelector('.ant-table')).toBeTruthy());
+    expect(errors()).toEqual(told.map((key) => getI18n().t(key)));
+    logged.mockRestore();
+  });
+
+  it('a page of a tab left that fails afterwards is not told', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let answer!: () => void;
+    api.tab1Gate = new Promise<void>((r) => (answer = r));
+    api.pageFailure = new Error('Network Error');
+    render(<UiKitApp><TrayList /></UiKitApp>);
+    fireEvent.click(await screen.findByTestId('blank-tab-2'));
+    await screen.findByTestId('blank-exhaust-4');
+    await act(async () => {
+      answer();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(errors()).toEqual([]);
+    expect(screen.getByTestId('blank-exhaust-4')).toBeTruthy();
+    logged.mockRestore();
   });
 });
 

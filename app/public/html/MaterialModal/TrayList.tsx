@@ -6,7 +6,7 @@ import { ExclamationCircleFilled, RotateLeftOutlined, RotateRightOutlined, SwapO
 import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { blankNum, blankPage, deleteBlank, exhaustBlank, usedSpecificationList, usedUserMaterialList } from '../src/api/blank';
-import { showSuccessToast } from '../src/feedback/toast';
+import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
 import { acceptedReply } from '../src/http';
 import { LoadingSkeleton } from '../src/shell/LoadingSkeleton';
 import { pictureAddress } from '../src/transfer/objectStoreSettings';
@@ -225,6 +225,8 @@ export function TrayList({ openDialog, ref }: TrayListProps) {
   const [brands, setBrands] = useState<Option[]>([]);
   const [sizes, setSizes] = useState<Option[]>([]);
   const loadNumber = useRef(0);
+  const failText = useRef('');
+  failText.current = t('optHandle.operatorFail');
   const loadingNow = useRef(false);
   loadingNow.current = state.loading;
   const useType = state.query.filter.useType;
@@ -237,10 +239,11 @@ export function TrayList({ openDialog, ref }: TrayListProps) {
     const load = ++loadNumber.current;
     dispatch({ kind: 'start' });
     const current = () => load === loadNumber.current;
-    void blankPage<BlankRow[]>(query).then(
-      (r) => dispatch({ kind: 'page', load, reply: replyOf(r) }),
-      () => dispatch({ kind: 'page', load, reply: undefined }),
-    );
+    void (async () => {
+      // a page that failed is told while its load is still the latest: else the empty table reads as no blanks in stock
+      const reply = await acceptedReply(blankPage<BlankRow[]>(query), failText.current, (text) => current() && showErrorToast(text));
+      dispatch({ kind: 'page', load, reply: reply ? replyOf(reply) : undefined });
+    })();
     const options = optionRequest(query);
     void usedUserMaterialList<Array<{ id: number; userMaterialName: string | null }>>(options).then((r) => {
       if (current() && r.data?.code === 200 && Array.isArray(r.data.data)) setBrands(r.data.data.map((m) => ({ value: m.id, label: shownName(String(m.userMaterialName ?? '')) })));

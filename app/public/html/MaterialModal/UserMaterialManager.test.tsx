@@ -1,19 +1,20 @@
 // @vitest-environment jsdom
 // The material manager on screen: the scale per disc class, the block width
-// limit, the Ti-bar hole check, a late reply of another class, and the saves
-// and card actions while their request runs or after it failed.
+// limit, the Ti-bar hole check, a late reply of another class, a page that
+// cannot be read, and the saves and card actions while their request runs or
+// after it failed.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { heldReplies } from './testing/heldReplies';
 
-type Pending = { body: any; resolve: (r: unknown) => void };
+type Pending = { body: any; resolve: (r: unknown) => void; reject: (e: unknown) => void };
 type Reply = { data: { code: number; data?: unknown } };
 const api = vi.hoisted(() => ({ posts: [] as Array<[string, any]>, pages: [] as Pending[], answer: null as null | (() => Promise<Reply>) }));
 vi.mock('../src/api/userMaterial', () => {
   const call = (name: string, reply: Reply) => async (body: unknown) => (api.posts.push([name, body]), api.answer ? api.answer() : reply);
   return {
-    userMaterialPage: (body: unknown) => new Promise((resolve) => api.pages.push({ body, resolve })),
+    userMaterialPage: (body: unknown) => new Promise((resolve, reject) => api.pages.push({ body, resolve, reject })),
     saveUserMaterial: call('save', { data: { code: 200, data: 1 } }),
     updateUserMaterial: call('update', { data: { code: 200 } }),
     deleteUserMaterial: call('delete', { data: { code: 200 } }),
@@ -37,10 +38,10 @@ const pmma = { id: 2, material: 'PMMA', shapeType: 1, usable: true };
 const glass = { id: 3, material: 'Glass', shapeType: 2, usable: true };
 const ti = { id: 4, material: 'Ti', shapeType: 4, usable: true };
 
-function manager(classes = [zirconia, pmma, glass, ti], close = vi.fn()) {
+function manager(classes = [zirconia, pmma, glass, ti], close = vi.fn(), classesFailed = false) {
   render(
     <UiKitApp>
-      <MaterialListContext.Provider value={{ materialClassLists: classes, materialClassListInit: async () => undefined, classesLoaded: true }}>
+      <MaterialListContext.Provider value={{ materialClassLists: classes, materialClassListInit: async () => undefined, classesLoaded: true, classesFailed }}>
         <UserMaterialManager close={close} />
       </MaterialListContext.Provider>
     </UiKitApp>,
@@ -70,6 +71,15 @@ async function tiBarFilledIn() {
   fireEvent.change(input('product-size-0-diameter'), { target: { value: '10' } });
   fireEvent.change(input('product-size-0-holeDiameter'), { target: { value: '5' } });
   fireEvent.change(input('product-size-0-height'), { target: { value: '20' } });
+}
+
+/** The edit dialog of a stored Zirconia disc, open. */
+async function editOpened() {
+  manager();
+  await waitFor(() => expect(api.pages).toHaveLength(1));
+  await answer(api.pages[0], [{ id: 10, userMaterialName: 'Zr A', materialName: 'Zirconia', shapeType: 1, density: '6', heightList: ['14'], enlargeScale: '1.2500', hasSteps: true }]);
+  fireEvent.click(screen.getByTestId('material-edit-10'));
+  await screen.findByTestId('product-save');
 }
 
 beforeEach(() => {
@@ -133,11 +143,49 @@ describe('the material manager', () => {
     expect(api.posts.find(([p]) => p === 'save')?.[1]).not.toHaveProperty('density');
   });
 
-  it('does not open without a class, and says why', async () => {
-    const close = manager([]);
+  it.each([
+    ['without a class, and says why', false, 1],
+    ['when the classes could not be read, adding nothing to the failure told', true, 0],
+  ])('does not open %s', async (_how, failed, errors) => {
+    const close = manager([], vi.fn(), failed);
     await waitFor(() => expect(close).toHaveBeenCalled());
-    expect(api.posts.some(([p]) => p === 'error')).toBe(true);
+    expect(shown('error')).toHaveLength(errors);
     expect(api.pages).toHaveLength(0);
+  });
+});
+
+describe('the material manager, a page of cards that cannot be read', () => {
+  it.each([
+    ['gets no answer', new Error('Network Error'), ['optHandle.operatorFail']],
+    ['is refused with a code the client leaves to its caller', { data: { code: 1016 } }, ['optHandle.operatorFail']],
+    ['is refused with a code the client shows', { data: { code: 500 } }, []],
+  ] as const)('a first page that %s ends the loading and is told once at most', async (_how, outcome, told) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      manager();
+      await waitFor(() => expect(api.pages).toHaveLength(1));
+      await act(async () => (outcome instanceof Error ? api.pages[0].reject(outcome) : api.pages[0].resolve(outcome)));
+      await waitFor(() => expect(screen.getByTestId('material-cards').dataset.loading).toBeUndefined());
+      expect(shown('error')).toEqual(told.map(text));
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it('a page of a class left that fails afterwards is not told and leaves the cards of the class chosen since', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      manager();
+      await waitFor(() => expect(api.pages).toHaveLength(1));
+      fireEvent.click(classItem(3));
+      await waitFor(() => expect(api.pages).toHaveLength(2));
+      await answer(api.pages[1], [{ id: 30, userMaterialName: 'Glass A', materialName: 'Glass', shapeType: 2 }]);
+      await act(async () => api.pages[0].reject(new Error('Network Error')));
+      expect(shown('error')).toEqual([]);
+      expect(screen.getAllByTestId('material-card').map((c) => c.dataset.id)).toEqual(['30']);
+    } finally {
+      errors.mockRestore();
+    }
   });
 });
 
@@ -174,11 +222,7 @@ describe('the material manager while a request runs', () => {
   it('an edit whose request gets no answer says the update failed, and Save works again', async () => {
     const errors = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      manager();
-      await waitFor(() => expect(api.pages).toHaveLength(1));
-      await answer(api.pages[0], [{ id: 10, userMaterialName: 'Zr A', materialName: 'Zirconia', shapeType: 1, density: '6', heightList: ['14'], enlargeScale: '1.2500', hasSteps: true }]);
-      fireEvent.click(screen.getByTestId('material-edit-10'));
-      await screen.findByTestId('product-save');
+      await editOpened();
       const settle = held();
       fireEvent.click(screen.getByTestId('product-save'));
       fireEvent.click(screen.getByTestId('product-save'));
@@ -193,6 +237,21 @@ describe('the material manager while a request runs', () => {
     } finally {
       errors.mockRestore();
     }
+  });
+
+  it.each([
+    ['a code the client leaves to its caller', { data: { code: 1016 } }, ['tooltip.updateFail']],
+    ['a code the client shows', { data: { code: 500 } }, []],
+  ] as const)('an edit refused with %s is told once at most, and the dialog stays open', async (_how, outcome, told) => {
+    await editOpened();
+    const settle = held();
+    fireEvent.click(screen.getByTestId('product-save'));
+    await waitFor(() => expect(sent('update')).toHaveLength(1));
+    await settle(outcome);
+    await waitFor(() => expect(loading(screen.getByTestId('product-save'))).toBe(false));
+    expect(shown('error')).toEqual(told.map(text));
+    expect(shown('toast')).toEqual([]);
+    expect(screen.getByTestId('product-save')).toBeTruthy();
   });
 
   it.each([

@@ -99,7 +99,7 @@ export const ProductCard = memo(function ProductCard({ product: p, layout, discC
 export function UserMaterialManager({ close, pageVariant = false }: UserMaterialManagerProps) {
   const { t } = useTranslation();
   const { modal } = App.useApp();
-  const { materialClassLists, classesLoaded = true } = useMaterialListContext();
+  const { materialClassLists, classesLoaded = true, classesFailed = false } = useMaterialListContext();
   const [form] = Form.useForm<ProductForm>();
   const [open, setOpen] = useState(false);
   const [cls, setCls] = useState<MaterialClass | null>(null);
@@ -126,14 +126,14 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
     if (!classesLoaded || started.current) return;
     started.current = true;
     if (materialClassLists.length === 0) {
-      // no class to list: say why and let the host remove the panel
-      showErrorToast(t('trayManage.noMaterialClassForManager'));
+      // no class to list: say why (a class list that could not be read has been told) and let the host remove the panel
+      if (!classesFailed) showErrorToast(t('trayManage.noMaterialClassForManager'));
       close();
       return;
     }
     choose(materialClassLists[0]);
     setOpen(true);
-  }, [classesLoaded, materialClassLists, choose, close, t]);
+  }, [classesLoaded, classesFailed, materialClassLists, choose, close, t]);
 
   const openAdd = () => {
     if (!cls) return;
@@ -169,10 +169,8 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
       if (edited) {
         const body = editedProductBody(edited, request.body, cls);
         const reply = await updateUserMaterial(body);
-        if (!ok(reply)) {
-          showErrorToast(t('tooltip.updateFail'));
-          return;
-        }
+        // a refusal the client leaves to its caller is told here, one it has shown is not told again
+        if (!ok(reply)) return void tellOnce([reply], t('tooltip.updateFail'));
         setJustEdited(edited.id ?? null);
         setList((s) => ({ ...s, rows: s.rows.map((r) => (r.id === edited.id ? { ...r, ...body } : r)) }));
         showSuccessToast(t('modalModule.updateok'));

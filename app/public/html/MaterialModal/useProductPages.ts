@@ -1,8 +1,11 @@
 // The paged product cards of the material screens: one load per query, only
-// the latest load's reply applied, and the next page when the cards are
-// scrolled to their end (debounced 500 ms).
+// the latest load's reply applied (and only its failure told), and the next
+// page when the cards are scrolled to their end (debounced 500 ms).
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { userMaterialPage } from '../src/api/userMaterial';
+import { showErrorToast } from '../src/feedback/toast';
+import { acceptedReply } from '../src/http';
 import { debounce } from '../src/utilities/timeAndText';
 import type { UserMaterialPageQuery, UserMaterialRecord } from '../Repairtype_nor/materialRecords';
 import { nextProductPage, productListStart, productLoadStarted, productPageReplied, type ProductListState } from './materialProductModel';
@@ -13,15 +16,21 @@ export function useProductPages() {
   const [query, setQuery] = useState<UserMaterialPageQuery | null>(null);
   const listRef = useRef(list);
   listRef.current = list;
+  const { t } = useTranslation();
+  const failText = useRef('');
+  failText.current = t('optHandle.operatorFail');
+  const latestLoad = useRef(0);
 
   useEffect(() => {
     if (!query?.filter.materialName) return;
     const begun = productLoadStarted({ ...listRef.current, query });
+    latestLoad.current = begun.load;
     setList(begun);
-    void userMaterialPage<UserMaterialRecord[]>(query).then(
-      (r) => setList((s) => productPageReplied(s, begun.load, query.current, r.data)),
-      () => setList((s) => productPageReplied(s, begun.load, query.current, undefined)),
-    );
+    void (async () => {
+      // a page that failed is told while its load is still the latest: else the empty cards read as a class without products
+      const reply = await acceptedReply(userMaterialPage<UserMaterialRecord[]>(query), failText.current, (text) => latestLoad.current === begun.load && showErrorToast(text));
+      setList((s) => productPageReplied(s, begun.load, query.current, reply?.data));
+    })();
   }, [query]);
 
   const onScroll = useMemo(() => debounce((el: HTMLElement) => {

@@ -218,6 +218,21 @@ describe('the blank form, saving', () => {
     await waitFor(() => expect(saved()).toHaveLength(2));
     errors.mockRestore();
   });
+
+  it.each(failures('Update failed'))('an edit whose update %s is told once at most and the form stays open', async (_name, answer, told) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.st.replies['/blank/update'] = answer;
+    const close = host({ edit: { id: 31, material: 'Zirconia', shapeType: 1, userMaterialId: 41, brand: 'Raro', category: 41, specification: '98*14', colorId: 3, batch: 'Zr-9', lotNumber: 'L9', count: 1, strategyMachineId: 7, jigId: 1011, silo: 2, isUniformScaling: true, enlargeScale: '1.2400', stepType: 1 } });
+    await waitFor(() => expect((screen.getByTestId('blank-batch') as HTMLInputElement).value).toBe('Zr-9'));
+    await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/userMaterial/userMaterialList')).toHaveLength(2));
+    await press('blank-save');
+    await waitFor(() => expect(saved()).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('blank-save').className).not.toContain('loading'));
+    expect(t.st.toasts).toEqual(told);
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.getByTestId('blank-save')).toBeTruthy();
+    errors.mockRestore();
+  });
 });
 
 describe('the blank form, a class whose products cannot be read', () => {
@@ -314,9 +329,10 @@ describe('the blank form, answered out of order', () => {
 
 describe('the catalogue modal host', () => {
   it.each([
-    ['refused', { data: { code: 500 } }, []],
+    ['refused with a code the shared client shows', { data: { code: 500 } }, []],
+    ['refused with a code the shared client leaves to its caller', { data: { code: 1016 } }, ['error:The material classes could not be loaded']],
     ['lost', new Error('network down'), ['error:The material classes could not be loaded']],
-  ])('closes when the class list is %s, showing nothing', async (_name, answer, toasts) => {
+  ])('closes when the class list is %s, showing nothing and told once at most', async (_name, answer, toasts) => {
     t.st.replies['/materialClass/list'] = answer;
     const close = host();
     await waitFor(() => expect(close).toHaveBeenCalledWith(false));

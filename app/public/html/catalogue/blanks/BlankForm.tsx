@@ -231,7 +231,7 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
     try {
       if (editing?.id !== undefined) {
         const reply = (await updateBlank({ ...body, id: editing.id })) as Reply;
-        if (reply?.data?.code !== 200) return showErrorToast(t('tooltip.updateFail'));
+        if (reply?.data?.code !== 200) return void tellOnce([reply], t('tooltip.updateFail'));
         showSuccessToast(t('modalModule.updateok'));
         refresh();
         closedWith.current = true;

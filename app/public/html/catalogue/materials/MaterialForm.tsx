@@ -122,7 +122,7 @@ export function MaterialForm({ cls, shapeType, editing: editedAtOpen, values, su
         return;
       }
       const reply = (await updateUserMaterial(updateRequest(editing, request, cls))) as Reply;
-      if (reply?.data?.code !== 200) return showErrorToast(t('tooltip.updateFail'));
+      if (reply?.data?.code !== 200) return void tellOnce([reply], t('tooltip.updateFail'));
       if (wave && !(await wave.afterWritten(editing.id!))) {
         saved(editing.id);
         return;

@@ -181,18 +181,32 @@ describe('the material manager, a two-colour disc whose wave sheets cannot be re
 });
 
 describe('the material form, a save the server refuses or never answers', () => {
-  it.each(failures('tooltip.addFail'))('an add answered with $answer is told once at most and the form stays open', async ({ answer, told }) => {
+  /** The add form filled in for a new product, or the edit form of the first card as stored. */
+  const opened = {
+    add: async () => {
+      fireEvent.click(await screen.findByTestId('material-add'));
+      await screen.findByTestId('material-form');
+      fireEvent.change(screen.getByTestId('material-brand').querySelector('input') ?? screen.getByTestId('material-brand'), { target: { value: 'Raro' } });
+      fireEvent.change(screen.getByTestId('material-category'), { target: { value: 'HT' } });
+      fireEvent.change(screen.getByTestId('material-size-0-height'), { target: { value: '14' } });
+    },
+    edit: async () => {
+      fireEvent.mouseUp(await screen.findByTestId('material-card-41-edit'));
+      await screen.findByTestId('material-form');
+    },
+  };
+  const saves = [
+    { save: 'add' as const, path: '/userMaterial/saveUserMaterial', told: 'tooltip.addFail' },
+    { save: 'edit' as const, path: '/userMaterial/updateUserMaterial', told: 'tooltip.updateFail' },
+  ];
+  it.each(saves.flatMap((c) => failures(c.told).map((f) => ({ ...c, ...f }))))('an $save answered with $answer is told once at most and the form stays open', async ({ save, path, answer, told }) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     t.st.replies['/userMaterial/userMaterialList'] = reply([]);
-    t.st.replies['/userMaterial/saveUserMaterial'] = answer;
+    t.st.replies[path] = answer;
     mount();
-    fireEvent.click(await screen.findByTestId('material-add'));
-    await screen.findByTestId('material-form');
-    fireEvent.change(screen.getByTestId('material-brand').querySelector('input') ?? screen.getByTestId('material-brand'), { target: { value: 'Raro' } });
-    fireEvent.change(screen.getByTestId('material-category'), { target: { value: 'HT' } });
-    fireEvent.change(screen.getByTestId('material-size-0-height'), { target: { value: '14' } });
+    await opened[save]();
     await act(async () => void fireEvent.click(screen.getByTestId('material-save')));
-    await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/userMaterial/saveUserMaterial')).toHaveLength(1));
+    await waitFor(() => expect(t.st.posts.filter(([p]) => p === path)).toHaveLength(1));
     await waitFor(() => expect(screen.getByTestId('material-save').className).not.toContain('loading'));
     expect(t.st.toasts).toEqual(told.map((key) => `error:${getI18n().t(key)}`));
     expect(screen.getByTestId('material-form')).toBeTruthy();

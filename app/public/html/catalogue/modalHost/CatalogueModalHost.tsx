@@ -8,7 +8,7 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState,
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { materialClassList } from '../../src/api/blank';
-import { showErrorToast } from '../../src/feedback/toast';
+import { acceptedReply } from '../../src/http';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
 import type { MaterialClass } from '../../Repairtype_nor/materialRecords';
 import { BlankForm } from '../blanks/BlankForm';
@@ -42,20 +42,14 @@ export function CatalogueModalHost({ showModal, type, trayObj, close, ref }: Cat
   useImperativeHandle(ref, () => ({ setEditobj }), []);
 
   const materialClassListInit = useCallback(async () => {
-    let reply;
-    try {
-      reply = await materialClassList<MaterialClass[]>();
-    } catch (e) {
-      console.error('the material classes could not be loaded:', e);
-    }
-    if (reply?.data?.code === 200) {
+    // a lost list, or one refused with a code the shared client leaves to its caller, is named here; one it has shown is not told again
+    const reply = await acceptedReply(materialClassList<MaterialClass[]>(), t('trayManage.materialClassLoadFailed'));
+    if (reply) {
       setClasses(withoutRetentionRings(Array.isArray(reply.data.data) ? reply.data.data : []));
       setLoaded(true);
       loadedOnce.current = true;
       return;
     }
-    // the shared client has shown the code of a refused reply; a lost one is named here
-    if (!reply) showErrorToast(t('trayManage.materialClassLoadFailed'));
     if (!loadedOnce.current) closeNow.current(false);
   }, [t]);
 
