@@ -79,6 +79,29 @@ describe('the record list', () => {
     }
   });
 
+  it.each([
+    ['a settled record', 2, 'automaticLayout.delAutoRecordConfirm'],
+    ['a record waiting for confirmation', 1, 'automaticLayout.discardAutoRecordTip1'],
+  ])('two presses of delete on %s ask once; a press after the cancel asks again', async (_name, status, question) => {
+    m.page = async () => ({ data: { code: 200, data: [{ id: 5, type: 2, status, generateNcNum: 0 }], total: 1 } });
+    list();
+    const remove = await screen.findByTestId('layout-record-delete');
+    act(() => {
+      remove.click();
+      remove.click();
+    });
+    await waitFor(() => expect(screen.getAllByText(question)).toHaveLength(1));
+    await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
+    expect(screen.getAllByText(question)).toHaveLength(1);
+    act(() => screen.getByText('common.cancel').click());
+    await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
+    // the cancelled confirmation may still be drawn while it leaves: a new one comes beside it
+    const shown = screen.queryAllByText(question).length;
+    act(() => screen.getByTestId('layout-record-delete').click());
+    await waitFor(() => expect(screen.getAllByText(question)).toHaveLength(shown + 1));
+    expect(m.deletes).toBe(0);
+  });
+
   it('a status message changes its row and is cleared', async () => {
     m.page = async () => ({ data: { code: 200, data: [{ id: 5, type: 2, status: 0, generateNcNum: 0 }], total: 1 } });
     const setTotal = vi.fn();
