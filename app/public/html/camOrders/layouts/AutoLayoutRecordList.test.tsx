@@ -79,6 +79,25 @@ describe('the record list', () => {
     }
   });
 
+  it.each(failedReplies.filter(([, , failShown]) => failShown).map(([name, reply]) => [name.replace(/ says .*/, ''), reply] as const))('a page query overtaken by another tells nothing when it fails with %s', async (_name, reply) => {
+    let answer: () => void = () => undefined;
+    m.page = () => new Promise((resolve, reject) => (answer = () => void Promise.resolve().then(reply).then(resolve, reject)));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const view = list();
+      m.page = async () => ({ data: { code: 200, data: [{ id: 6, type: 2, status: 2, generateNcNum: 0 }], total: 1 } });
+      view.rerender(<Provider store={appStore}><UiKitApp><AutoLayoutRecordList params={{ current: 1, size: 15, filter: { type: 2 } }} /></UiKitApp></Provider>);
+      await waitFor(() => expect(screen.getAllByTestId('layout-record-row').map((r) => r.dataset.id)).toEqual(['6']));
+      // the first query fails only now
+      await act(async () => answer());
+      await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(0);
+      expect(screen.getAllByTestId('layout-record-row').map((r) => r.dataset.id)).toEqual(['6']);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
   it.each([
     ['a settled record', 2, 'automaticLayout.delAutoRecordConfirm'],
     ['a record waiting for confirmation', 1, 'automaticLayout.discardAutoRecordTip1'],

@@ -76,7 +76,8 @@ export default function AutoLayoutRecordList({ params, getNextOrder, setTotal, s
     let live = true;
     if (params.current <= 1) setFirstLoad(true);
     void (async () => {
-      const r = await accepted(autoCamBatchPage(params));
+      // the failure of a query a later one has overtaken (or of a list that has gone) tells nothing
+      const r = await acceptedReply(autoCamBatchPage(params) as Promise<AnyRecord>, t('optHandle.operatorFail'), (text) => live && message.error(text));
       if (!live) return;
       // the skeleton and the loading tip come down at every end, a failed request too
       setFirstLoad(false);
