@@ -2,7 +2,7 @@
 // The record list and the division drawer at mocked services: the skeleton
 // and the division spinner come down whatever the reply, a status message
 // changes its row and is cleared from the store.
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { Provider } from 'react-redux';
 import { failedReplies } from './testing/failedReplies';
@@ -146,5 +146,27 @@ describe('the division drawer', () => {
     await screen.findByText('process.loading');
     act(() => answer());
     await waitFor(() => expect(screen.queryByText('process.loading')).toBeNull());
+  });
+
+  it.each(failedReplies.filter(([, , failShown]) => failShown).map(([name, reply]) => [name.replace(/ says .*/, ''), reply] as const))('a division query overtaken by another tells nothing when it fails with %s', async (_name, reply) => {
+    let answer: () => void = () => undefined;
+    m.division = () => new Promise((resolve, reject) => (answer = () => void Promise.resolve().then(reply).then(resolve, reject)));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(<UiKitApp><LabOrderDivisionDrawer currentRecord={{ id: 9 }} close={() => undefined} /></UiKitApp>);
+      await screen.findByText('process.loading');
+      m.division = async () => ({ data: { code: 200, data: [{ equipmentName: 'Mill A', equipments: [{ boxNum: '12' }] }] } });
+      const box = screen.getByTestId('division-box-field');
+      fireEvent.change(box, { target: { value: '12' } });
+      fireEvent.keyDown(box, { key: 'Enter', code: 'Enter', keyCode: 13 });
+      await waitFor(() => expect(screen.getAllByTestId('division-row').map((r) => r.dataset.machine)).toEqual(['Mill A']));
+      // the first query fails only now
+      await act(async () => answer());
+      await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(0);
+      expect(screen.getAllByTestId('division-row').map((r) => r.dataset.machine)).toEqual(['Mill A']);
+    } finally {
+      logged.mockRestore();
+    }
   });
 });
