@@ -29,6 +29,17 @@ afterEach(() => {
   m.deletes = 0;
 });
 
+/** The failures the screen tells itself, named by how the request ended. */
+const toldFailures = failedReplies.filter(([, , failShown]) => failShown).map(([name, reply]) => [name.replace(/ says .*/, ''), reply] as const);
+
+/** The overtaken first query fails only now: nothing is told and the newer rows stay. */
+async function failsLate(answer: () => void, shown: () => Array<string | undefined>, wanted: string[]) {
+  await act(async () => answer());
+  await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
+  expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(0);
+  expect(shown()).toEqual(wanted);
+}
+
 const list = (more: Record<string, unknown> = {}) =>
   render(<Provider store={appStore}><UiKitApp><AutoLayoutRecordList params={{ current: 1, size: 15, filter: { type: 1 } }} {...more} /></UiKitApp></Provider>);
 
@@ -79,7 +90,7 @@ describe('the record list', () => {
     }
   });
 
-  it.each(failedReplies.filter(([, , failShown]) => failShown).map(([name, reply]) => [name.replace(/ says .*/, ''), reply] as const))('a page query overtaken by another tells nothing when it fails with %s', async (_name, reply) => {
+  it.each(toldFailures)('a page query overtaken by another tells nothing when it fails with %s', async (_name, reply) => {
     let answer: () => void = () => undefined;
     m.page = () => new Promise((resolve, reject) => (answer = () => void Promise.resolve().then(reply).then(resolve, reject)));
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -88,11 +99,7 @@ describe('the record list', () => {
       m.page = async () => ({ data: { code: 200, data: [{ id: 6, type: 2, status: 2, generateNcNum: 0 }], total: 1 } });
       view.rerender(<Provider store={appStore}><UiKitApp><AutoLayoutRecordList params={{ current: 1, size: 15, filter: { type: 2 } }} /></UiKitApp></Provider>);
       await waitFor(() => expect(screen.getAllByTestId('layout-record-row').map((r) => r.dataset.id)).toEqual(['6']));
-      // the first query fails only now
-      await act(async () => answer());
-      await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
-      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(0);
-      expect(screen.getAllByTestId('layout-record-row').map((r) => r.dataset.id)).toEqual(['6']);
+      await failsLate(answer, () => screen.getAllByTestId('layout-record-row').map((r) => r.dataset.id), ['6']);
     } finally {
       logged.mockRestore();
     }
@@ -148,7 +155,7 @@ describe('the division drawer', () => {
     await waitFor(() => expect(screen.queryByText('process.loading')).toBeNull());
   });
 
-  it.each(failedReplies.filter(([, , failShown]) => failShown).map(([name, reply]) => [name.replace(/ says .*/, ''), reply] as const))('a division query overtaken by another tells nothing when it fails with %s', async (_name, reply) => {
+  it.each(toldFailures)('a division query overtaken by another tells nothing when it fails with %s', async (_name, reply) => {
     let answer: () => void = () => undefined;
     m.division = () => new Promise((resolve, reject) => (answer = () => void Promise.resolve().then(reply).then(resolve, reject)));
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -160,11 +167,7 @@ describe('the division drawer', () => {
       fireEvent.change(box, { target: { value: '12' } });
       fireEvent.keyDown(box, { key: 'Enter', code: 'Enter', keyCode: 13 });
       await waitFor(() => expect(screen.getAllByTestId('division-row').map((r) => r.dataset.machine)).toEqual(['Mill A']));
-      // the first query fails only now
-      await act(async () => answer());
-      await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
-      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(0);
-      expect(screen.getAllByTestId('division-row').map((r) => r.dataset.machine)).toEqual(['Mill A']);
+      await failsLate(answer, () => screen.getAllByTestId('division-row').map((r) => r.dataset.machine), ['Mill A']);
     } finally {
       logged.mockRestore();
     }
