@@ -232,6 +232,23 @@ describe('the automatic CAM page', () => {
     appStore.dispatch(autoCamprocessInit([]));
   });
 
+  it.each([
+    ['a code the shared client leaves to its caller says Failed to operate', 1024, 1],
+    ['a refusal the shared client has shown adds nothing', 507, 0],
+  ])('a semi-automatic start refused with %s and queues nothing', async (_name, code, told) => {
+    m.semiReply = { code };
+    await mount();
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    await screen.findByTestId('models');
+    act(() => void lists.models!.handleClick('startCam', [1], [{ id: 1, materialName: 'Zirconia', colorName: 'A1' }]));
+    await screen.findByTestId('start-drawer');
+    lists.idle = 0;
+    await act(async () => lists.drawer!.startCam(start(), false));
+    await waitFor(() => expect(lists.idle).toBe(1));
+    await waitFor(() => expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told));
+    expect([m.semi.length, m.queued]).toEqual([1, []]);
+  });
+
   it('a semi-automatic start whose request gets no answer says so in the nesting\'s words and leaves the drawer no longer busy', async () => {
     m.semiFails = new Error('Network Error');
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
