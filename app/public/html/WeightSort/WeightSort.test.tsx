@@ -12,12 +12,12 @@ vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) a
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../src/feedback/toast', () => ({ showErrorToast: (text: string) => toasts.push(text) }));
 
-type Pending = { body: { current: number; filter: { weight: string; diff: unknown } }; resolve: (rows: ToothWeightMatch[], total?: number) => void; fail: (e: Error) => void };
+type Pending = { body: { current: number; filter: { weight: string; diff: unknown } }; resolve: (rows: ToothWeightMatch[], total?: number) => void; refuse: (code: number) => void; fail: (e: Error) => void };
 const searches: Pending[] = [];
 const details: unknown[] = [];
 vi.mock('../src/api', () => ({
   matchTeeth: (body: Pending['body']) =>
-    new Promise((resolve, reject) => searches.push({ body, resolve: (rows, total = rows.length) => resolve({ data: { code: 200, data: rows, total } }), fail: reject })),
+    new Promise((resolve, reject) => searches.push({ body, resolve: (rows, total = rows.length) => resolve({ data: { code: 200, data: rows, total } }), refuse: (code) => resolve({ data: { code } }), fail: reject })),
 }));
 // with held set, a lookup waits until its release is called
 // the lookups of the order ids in failing get no reply
@@ -121,6 +121,19 @@ describe('the weight sorting page', () => {
     await act(async () => searches[3].resolve([row(5)]));
     expect(toasts).toEqual(['colorMange.httprequestError']);
     expect(cards()).toEqual(['5']);
+  });
+
+  it.each([
+    ['a code the shared client leaves to its caller says so', 1024, ['optHandle.operatorFail']],
+    ['a refusal the shared client has shown adds nothing', 507, []],
+  ])('a search refused with %s and keeps the list', async (_name, code, told) => {
+    mount();
+    await firstSearch([row(1)]);
+    fireEvent.click(screen.getByText('± 0.5g'));
+    await waitFor(() => expect(searches).toHaveLength(2));
+    await act(async () => searches[1].refuse(code));
+    expect(toasts).toEqual(told);
+    expect(cards()).toEqual(['1']);
   });
 
   it('the grid end asks each next page once: scrolling on while it is on its way asks nothing more, and the page is appended', async () => {

@@ -9,7 +9,7 @@ import { matchTeeth } from '../src/api';
 import { orderDetail } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { showErrorToast } from '../src/feedback/toast';
-import { acceptedReply } from '../src/http';
+import { acceptedReply, settleReply, tellOnce } from '../src/http';
 import { useUserFields } from '../src/store/useUserFields';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { createLatestReplies } from '../src/utils/latestReplies';
@@ -81,11 +81,18 @@ export default function WeightSort() {
     if (!body) return;
     const current = replies.current.begin();
     waiting.current = true;
-    void matchTeeth<ToothWeightMatch[]>(body).then(
-      (r) => {
+    void settleReply(matchTeeth<ToothWeightMatch[]>(body)).then(
+      (outcome) => {
         if (!current()) return;
         waiting.current = false;
-        if (r.data.code !== 200) return;
+        // a failed search says so once, the list staying as it was: no reply as a request error, a refusal the shared
+        // client has not shown as a failed operation
+        if (!outcome.accepted) {
+          if (!outcome.replied) console.warn('weight search', outcome.failure);
+          tellOnce([outcome.failure], t(outcome.replied ? 'optHandle.operatorFail' : 'colorMange.httprequestError'));
+          return;
+        }
+        const r = outcome.reply;
         const rows = r.data.data ?? [];
         setList((old) => mergeMatches(old, rows, body.current));
         setTotal(r.data.total ?? 0);
@@ -96,13 +103,6 @@ export default function WeightSort() {
           setSelected(rows[0]);
           relayout();
         }
-      },
-      // a request that failed on its way says so; the list stays as it was
-      (e: unknown) => {
-        console.warn('weight search', e);
-        if (!current()) return;
-        waiting.current = false;
-        showErrorToast(t('colorMange.httprequestError'));
       },
     );
   }, [request, relayout]); // eslint-disable-line react-hooks/exhaustive-deps

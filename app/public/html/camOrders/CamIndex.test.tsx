@@ -278,6 +278,30 @@ describe('the presses that ask the server', () => {
     }
   });
 
+  /** The page mounted anew with the processed parts' tab, kept in the stored tab list, and that tab shown. */
+  const openProcessedTab = async () => {
+    const { defaultTabs, TAB_LIST_KEY } = await import('./queries');
+    cleanup();
+    localStorage.setItem(TAB_LIST_KEY, JSON.stringify([...defaultTabs(), { id: 3, name: 'processed', count: 0, key: 'processed' }]));
+    mount();
+    act(() => (document.querySelector('[data-tab-id="3"]') as HTMLElement).click());
+    await waitFor(() => expect(lists.models?.type).toBe(3));
+  };
+
+  it('sends one CAM reset for two presses while it is under way, and another after it has ended', async () => {
+    await openProcessedTab();
+    act(() => {
+      lists.models!.handleClick('resetCam', [1]);
+      lists.models!.handleClick('resetCam', [1]);
+    });
+    await screen.findByText('optHandle.operatorSuccess');
+    await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
+    expect(m.resets).toBe(1);
+    expect(screen.getAllByText('optHandle.operatorSuccess')).toHaveLength(1);
+    act(() => void lists.models!.handleClick('resetCam', [1]));
+    await waitFor(() => expect(m.resets).toBe(2));
+  });
+
   // the client toasts a refusal with a code of its own; a request that got no reply, or one refused with a code the
   // client leaves to its caller, the page tells itself
   const presses: Array<[string, 'machines' | 'reset' | 'details', () => Promise<void>]> = [
@@ -288,13 +312,7 @@ describe('the presses that ask the server', () => {
     }],
     ['a create-job press whose machine check', 'machines', async () => void fireEvent.click(await screen.findByTestId('cam-create-job'))],
     ['a CAM reset', 'reset', async () => {
-      // the processed parts' tab, kept in the stored tab list
-      const { defaultTabs, TAB_LIST_KEY } = await import('./queries');
-      cleanup();
-      localStorage.setItem(TAB_LIST_KEY, JSON.stringify([...defaultTabs(), { id: 3, name: 'processed', count: 0, key: 'processed' }]));
-      mount();
-      act(() => (document.querySelector('[data-tab-id="3"]') as HTMLElement).click());
-      await waitFor(() => expect(lists.models?.type).toBe(3));
+      await openProcessedTab();
       act(() => void lists.models!.handleClick('resetCam', [1]));
       await waitFor(() => expect(m.resets).toBe(1));
     }],

@@ -98,6 +98,7 @@ export default function CamIndex() {
   const catalogue = useRef<AnyRecord | null>(null);
   const notice = useLaunchNotice();
   const [checkOnce] = useOneAtATime();
+  const [resetOnce] = useOneAtATime();
   const startAnimation = useCallback((show = true) => (show ? notice.show() : notice.hide()), [notice.show, notice.hide]);
   const open = (name: keyof typeof dialogs, value: boolean | number = true) => setDialogs((d) => ({ ...d, [name]: value }));
 
@@ -276,7 +277,8 @@ export default function CamIndex() {
     void machineCheck(() => open('upload'));
   };
   const resetCam = async (ids: unknown[]) => {
-    const r = await replyOf(updateCam({ camOrderId: null, type: 2, fileModelIds: ids }));
+    // one reset at a time: a double press would send it twice and say Operate successfully twice
+    const r = await resetOnce(() => replyOf(updateCam({ camOrderId: null, type: 2, fileModelIds: ids })));
     if (!r) return;
     void message.success(t('optHandle.operatorSuccess'));
     modelList.current?.initCamModel?.(true);

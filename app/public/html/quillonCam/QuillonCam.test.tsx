@@ -232,17 +232,33 @@ describe('the automatic CAM page', () => {
     appStore.dispatch(autoCamprocessInit([]));
   });
 
+  /** Models chosen on the models tab, the start drawer open, its start pressed with a semi-automatic start. */
+  const startFromDrawer = async () => {
+    await mount();
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    await screen.findByTestId('models');
+    act(() => void lists.models!.handleClick('startCam', [1], [{ id: 1, materialName: 'Zirconia', colorName: 'A1' }]));
+    await screen.findByTestId('start-drawer');
+    lists.idle = 0;
+    await act(async () => lists.drawer!.startCam(start(), false));
+  };
+
+  it.each([
+    ['a code the shared client leaves to its caller says Failed to operate', 1024, 1],
+    ['a refusal the shared client has shown adds nothing', 507, 0],
+  ])('a semi-automatic start refused with %s and queues nothing', async (_name, code, told) => {
+    m.semiReply = { code };
+    await startFromDrawer();
+    await waitFor(() => expect(lists.idle).toBe(1));
+    await waitFor(() => expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told));
+    expect([m.semi.length, m.queued]).toEqual([1, []]);
+  });
+
   it('a semi-automatic start whose request gets no answer says so in the nesting\'s words and leaves the drawer no longer busy', async () => {
     m.semiFails = new Error('Network Error');
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      await mount();
-      act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
-      await screen.findByTestId('models');
-      act(() => void lists.models!.handleClick('startCam', [1], [{ id: 1, materialName: 'Zirconia', colorName: 'A1' }]));
-      await screen.findByTestId('start-drawer');
-      lists.idle = 0;
-      await act(async () => lists.drawer!.startCam(start(), false));
+      await startFromDrawer();
       expect(await screen.findByText(unexpected())).toBeTruthy();
       expect(screen.queryByText('Network Error')).toBeNull();
       expect([m.semi.length, m.queued, lists.idle]).toEqual([1, [], 1]);

@@ -72,6 +72,8 @@ export function useQuillonStartFlows(page: QuillonFlowPage) {
       }
       // a request that never got an answer (the client shows none) says so in the nesting's words, the cause logged
       const r = await startSemiAutoCam<unknown[]>(semiAutoRequest(start)).catch((e: unknown) => void message.error(startFailureText(e)));
+      // a refusal the shared client left to this page says so once; one it has shown stays its toast alone
+      if (r && r.data.code !== 200) tellUntold(r, t('optHandle.operatorFail'), message.error);
       const items = r?.data.code === 200 ? r.data.data ?? [] : [];
       if (items.length === 0) return;
       appStore.dispatch(autoCamprocessInit([]));

@@ -15,6 +15,8 @@ const m = vi.hoisted(() => ({
   sent: { milling: 0, exhausted: 0, downloads: 0 },
   answerDownload: (_tasks: unknown) => undefined as void,
   reply: { milling: null as null | (() => unknown), exhausted: null as null | (() => unknown) },
+  // the CAM start preparations asked for, each held until the test answers it
+  prepared: [] as Array<(r: unknown) => void>,
 }));
 // one text function for the page's life, as the translation hook gives it while the language stays
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: m.t }) }) as never);
@@ -29,6 +31,15 @@ vi.mock(import('antd'), async (original) => {
 });
 vi.mock(import('./layoutServices'), async (original) => ({
   ...(await original()),
+  camActionServices: ((over: object) => ({
+    prepare: () => new Promise((resolve) => void m.prepared.push(resolve)),
+    launch: async () => undefined,
+    obsolete: async () => true,
+    serverHost: () => '10.0.0.2',
+    enqueue: () => undefined,
+    failed: () => undefined,
+    ...over,
+  })) as never,
   // every reply a new record of the tray, as a reload brings it
   getTrayLayoutDetail: (async () => {
     m.detailCalls += 1;
@@ -59,6 +70,7 @@ afterEach(async () => {
   m.detailReply = null;
   m.sent = { milling: 0, exhausted: 0, downloads: 0 };
   m.reply = { milling: null, exhausted: null };
+  m.prepared = [];
   act(() => void appStore.dispatch(setNcprogress(null)));
 });
 
@@ -215,5 +227,38 @@ describe('the NC download', () => {
     await waitFor(() => expect(m.sent.downloads).toBe(2));
     await act(async () => m.answerDownload(null));
     await waitFor(() => expect(screen.getByTestId(testId).textContent).not.toContain('loginModule.downloading'));
+  });
+});
+
+describe('the direct CAM runs', () => {
+  it('prepares one manual adjustment for two presses while it is under way, and another after it has ended', async () => {
+    await mountPage();
+    act(() => {
+      screen.getByTestId('footer-adjust').click();
+      screen.getByTestId('footer-adjust').click();
+    });
+    await waitFor(() => expect(m.prepared).toHaveLength(1));
+    await settle();
+    expect(m.prepared).toHaveLength(1);
+    // a refused preparation ends the run (it has told why); the next press prepares again
+    await act(async () => m.prepared[0]({ error: 'x' }));
+    await settle();
+    act(() => screen.getByTestId('footer-adjust').click());
+    await waitFor(() => expect(m.prepared).toHaveLength(2));
+    await act(async () => m.prepared[1]({ error: 'x' }));
+    await settle();
+  });
+
+  it('asks once for two presses of discard', async () => {
+    await mountPage();
+    act(() => {
+      screen.getByTestId('footer-discard').click();
+      screen.getByTestId('footer-discard').click();
+    });
+    await waitFor(() => expect(screen.getAllByText('automaticLayout.obsoleteConfirm')).toHaveLength(1));
+    await settle();
+    expect(screen.getAllByText('automaticLayout.obsoleteConfirm')).toHaveLength(1);
+    act(() => screen.getByText('common.cancel').click());
+    await settle();
   });
 });

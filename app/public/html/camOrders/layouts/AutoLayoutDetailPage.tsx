@@ -60,6 +60,9 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
   currentRef.current = current;
   // one milling confirmation at a time: a second press while it is sent would put the NC on the machine twice
   const [millingOnce] = useState(() => createOneAtATime());
+  // one direct CAM run (adjustment or discard) at a time, from the press to the program's end: a second press
+  // meanwhile would ask again or open the CAM program a second time once the first run has closed
+  const [camRunOnce] = useState(() => createOneAtATime());
   // one download at a time, its button busy until it ends however it ends (a transfer's failure has been shown)
   const [downloadOnce] = useState(() => createOneAtATime({ busy: setDownloading, failed: () => undefined }));
   const accepted = <R extends { data?: { code?: unknown } }>(request: Promise<R>) => acceptedReply(request, t('optHandle.operatorFail'), message.error);
@@ -116,6 +119,11 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
   const handlers = useSteadyCallbacks({ onTab: (key: string) => setTab(key), onAct: (b: FooterButton) => void act(b), onEquipmentEdit: () => setEquipmentEdit(true) });
 
   const act = async (b: FooterButton, skip = false) => {
+    if (!shown) return;
+    if (b.action === 'discard' || b.action === 'adjust') return void (await camRunOnce(() => actNow(b, skip)));
+    return actNow(b, skip);
+  };
+  const actNow = async (b: FooterButton, skip: boolean) => {
     if (!shown) return;
     if (b.confirmBusy && !skip && !(await ask('automaticLayout.autoTypeConfirmTip1'))) return;
     switch (b.action) {

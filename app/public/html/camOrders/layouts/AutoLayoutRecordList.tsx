@@ -26,6 +26,7 @@ import { autoLayoutRecordStatus, dashOrZero, deleteState, rowsAfterPage, rowsAft
 import { discardAutoLayoutRecord, type DiscardHost } from './discardRecord';
 import { LabOrderDivisionDrawer } from './LabOrderDivisionDrawer';
 import { acceptedReply } from '../../src/http';
+import { createOneAtATime } from '../../src/utils/oneAtATime';
 import './layouts.css';
 
 type AnyRecord = Record<string, any>;
@@ -60,6 +61,9 @@ export default function AutoLayoutRecordList({ params, getNextOrder, setTotal, s
   const scrollTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const lastScrollTop = useRef(0);
   const listBox = useRef<HTMLDivElement>(null);
+  // one deletion at a time, from its confirmation to its end: a second press meanwhile would ask again and run the
+  // discard of the same trays a second time
+  const [deleteOnce] = useState(() => createOneAtATime());
   const measured = useListHeight(listBox);
   // a failed request is told once: the client's own toast, or Failed to operate where it showed none
   const accepted = (request: Promise<unknown>) => acceptedReply(request as Promise<AnyRecord>, t('optHandle.operatorFail'), message.error);
@@ -72,7 +76,8 @@ export default function AutoLayoutRecordList({ params, getNextOrder, setTotal, s
     let live = true;
     if (params.current <= 1) setFirstLoad(true);
     void (async () => {
-      const r = await accepted(autoCamBatchPage(params));
+      // the failure of a query a later one has overtaken (or of a list that has gone) tells nothing
+      const r = await acceptedReply(autoCamBatchPage(params) as Promise<AnyRecord>, t('optHandle.operatorFail'), (text) => live && message.error(text));
       if (!live) return;
       // the skeleton and the loading tip come down at every end, a failed request too
       setFirstLoad(false);
@@ -169,7 +174,7 @@ export default function AutoLayoutRecordList({ params, getNextOrder, setTotal, s
     const state = deleteState(record, queuesBusy);
     if (state.action === 'none') return;
     if (state.action === 'busy') return void message.warning(t('automaticLayout.cantDelInprocess'));
-    void discardAutoLayoutRecord(record, discardHost()).then((outcome) => console.info(`the deletion of layout record ${String(record.id)}: ${outcome}`));
+    void deleteOnce(() => discardAutoLayoutRecord(record, discardHost())).then((outcome) => outcome && console.info(`the deletion of layout record ${String(record.id)}: ${outcome}`));
   };
 
   const statusCell = (record: AnyRecord) => {

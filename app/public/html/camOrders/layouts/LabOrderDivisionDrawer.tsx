@@ -43,7 +43,8 @@ export function LabOrderDivisionDrawer({ currentRecord, close }: { currentRecord
     let live = true;
     setLoading(true);
     void (async () => {
-      const r = await accepted(getBoxDistribution(divisionRequest(filter)));
+      // the failure of a query a later one has overtaken (or of a drawer that has gone) tells nothing
+      const r = await acceptedReply(getBoxDistribution(divisionRequest(filter)) as Promise<AnyRecord>, t('optHandle.operatorFail'), (text) => live && message.error(text));
       if (!live) return;
       // the spinner comes down at every end: a refused or failed query shows the rows as they were
       setLoading(false);

@@ -61,8 +61,10 @@ describe('the stop of a running nest', () => {
     ['tells a missing CAM program and sends no discard', { prepare: async () => ({ error: '1' }) }, 'refused', ['pause', 'kill 4242', 'waiting', 'settled', 'read callback', 'CAM program missing', 'closed', 'resume', 'go on']],
     ['sends no discard after an empty preparation', { prepare: async () => ({}) }, 'refused', ['pause', 'kill 4242', 'waiting', 'settled', 'read callback', 'closed', 'resume', 'go on']],
     ['runs nothing after a refused discard', { obsolete: async () => false }, 'obsoleteFailed', ['pause', 'kill 4242', 'waiting', 'settled', 'read callback', 'prepare 70', 'closed', 'resume', 'go on']],
-    ['discards without a run when the results are incomplete', { uploadsComplete: async () => false }, 'noDiscardRun', full.filter((c) => !c.startsWith('launch'))],
-    ['discards without a run when there is no callback file', { readCallback: async () => null }, 'noDiscardRun', full.filter((c) => c !== 'read callback' && !c.startsWith('launch'))],
+    ['discards without a run or its preparation when the results are incomplete', { uploadsComplete: async () => false }, 'noDiscardRun', full.filter((c) => !c.startsWith('launch') && !c.startsWith('prepare'))],
+    ['discards without a run or its preparation when there is no callback file', { readCallback: async () => null }, 'noDiscardRun', full.filter((c) => c !== 'read callback' && !c.startsWith('launch') && !c.startsWith('prepare'))],
+    ['discards at the server without a run though a preparation would be refused', { uploadsComplete: async () => false, prepare: async () => ({ error: 'x' }) }, 'noDiscardRun', ['pause', 'kill 4242', 'waiting', 'settled', 'read callback', 'obsolete 7', 'closed', 'resume', 'go on']],
+    ['runs nothing after a refused discard without a run', { uploadsComplete: async () => false, obsolete: async () => false }, 'obsoleteFailed', ['pause', 'kill 4242', 'waiting', 'settled', 'read callback', 'closed', 'resume', 'go on']],
     ['passes a failed discard run over', { launch: fail }, 'runFailed', full.filter((c) => !c.startsWith('launch'))],
     ['resumes after a failed kill', { kill: fail }, 'failed', ['pause', 'resume', 'go on']],
   ])('%s', async (_, over, outcome, steps) => {

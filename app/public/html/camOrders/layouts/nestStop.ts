@@ -2,8 +2,8 @@
 // the operations it uses so that its order can be seen: the nest queue is
 // held, the nesting program ends only when the remembered process id still
 // belongs to it, the discard waits until the queue has settled the killed
-// task, is prepared before the server discards anything, and the queue
-// goes on at every end.
+// task, a discard run is prepared before the server discards anything (a
+// stop without a run prepares nothing), and the queue goes on at every end.
 import type { NestCallbackJson } from '../engine/callbackTypes';
 import { preparationEnd } from '../../src/utils/preparationEnd';
 import type { AutoLayoutTray, Id } from './layoutTypes';
@@ -76,6 +76,8 @@ async function discardAfterKill(h: NestStopHost, target: NestStopTarget): Promis
   if (!(await h.killedTaskSettled(tray.id))) return 'notSettled';
   const callback = target.callbackPath ? await h.readCallback(target.callbackPath) : null;
   const runDiscard = !!callback && (await h.uploadsComplete(callback));
+  // without a discard run nothing is prepared: its cache download would be for nothing, and its failure would keep the server discard back
+  if (!runDiscard) return (await h.obsolete(tray.id)) ? 'noDiscardRun' : 'obsoleteFailed';
   const prepared = await h.prepare({ ...tray, id: tray.camId });
   const end = preparationEnd(prepared);
   if (end !== 'prepared') {
@@ -84,7 +86,6 @@ async function discardAfterKill(h: NestStopHost, target: NestStopTarget): Promis
     return 'refused';
   }
   if (!(await h.obsolete(tray.id))) return 'obsoleteFailed';
-  if (!runDiscard) return 'noDiscardRun';
   try {
     await h.launch(discardRequest(prepared, tray, h.serverHost()));
     return 'discarded';
