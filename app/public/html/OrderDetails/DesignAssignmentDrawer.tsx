@@ -62,9 +62,16 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
       (r) => ok(r) && r.data.data && setRecord(r.data.data),
       () => {},
     );
+  // the form is the order record's: one that cannot be read is told once and the drawer goes, where it
+  // stayed loading for good with nothing to send
+  const firstRecord = () =>
+    void acceptedReply(orderDetail<AssignmentOrderRecord>(orderInfo.id as number), t('optHandle.operatorFail')).then((r) => {
+      if (r?.data.data) setRecord(r.data.data);
+      else setOpen(false);
+    });
   useEffect(() => {
     loadParams();
-    loadRecord();
+    firstRecord();
     void listCommonPhrases<Phrase[]>().then(
       (r) => ok(r) && setPhrases(r.data.data ?? []),
       () => {},

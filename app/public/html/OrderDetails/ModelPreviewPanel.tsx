@@ -17,7 +17,7 @@ import { orderDetailTables } from '../orderEntry/tables';
 import { HomeTableEmpty } from '../orderEntry/HomeTableEmpty';
 import type { StyleUnit } from '../orderEntry/styleUnit';
 import { HelpContent } from './HelpContent';
-import { ModelLoadError, ModelLoadingCover, offersTrueColor, TrueColorButton } from './modelViewParts';
+import { ModelLoadError, ModelLoadingCover, offersTrueColor, TrueColorButton, useModelLoadError } from './modelViewParts';
 import { TypeAndMaterialPanel } from './TypeAndMaterialPanel';
 import { readShownOrderDetail } from './orderDetailRead';
 import { routeHash } from './route';
@@ -76,7 +76,7 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
   const [kinds, setKinds] = useState(restorationKindTabs.slice());
   const [overlay, setOverlay] = useState<string | null>(null);
   const [stripOpen, setStripOpen] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const [loadError, onLoadError] = useModelLoadError(orderModels);
   const collisionGuard = useRef(false);
   const adjust = useRef<{ handleSwitchChange(key: string, on: boolean): Promise<boolean> | boolean } | null>(null);
   const viewer = useRef<OrderModelViewerHandle>(null);
@@ -204,10 +204,7 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
               orderModels={orderModels}
               setshowSpin={(show: boolean) => setLoading(show)}
               onDataChanged={(groups: Parameters<typeof offersTrueColor>[0]) => setShowTrueColor(offersTrueColor(groups))}
-              onLoadError={(text: string) => {
-                setLoadError(text);
-                showErrorToast(text);
-              }}
+              onLoadError={onLoadError}
             />
           ) : (
             <div data-testid="model-empty">

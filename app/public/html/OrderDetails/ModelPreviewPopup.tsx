@@ -33,12 +33,12 @@ const localKind = (path: string) => path.split('?')[0].split('.').pop()?.toLower
 async function loadMeshes(info: PopupOrderInfo, local: boolean, colored: boolean): Promise<Mesh[]> {
   if (local) {
     const kind = localKind(info.path);
-    if (kind !== 'stl' && kind !== 'ply' && kind !== 'obj') {
-      console.log('[ModelPreview] unsupported file kind', kind);
-      return [];
-    }
+    const name = info.modelName ?? info.path;
+    // a file of another kind, or one that gives no model, is said to be unreadable: an empty view says nothing
+    if (kind !== 'stl' && kind !== 'ply' && kind !== 'obj') throw new ModelLoadFailure('details.modelUnreadable', { name });
     const result = await loadModel(info.path, { modelType: kind, useGeneralMaterial: true });
-    return result ? [generalMesh(result, info.modelName ?? info.path, colored)] : [];
+    if (!result) throw new ModelLoadFailure('details.modelUnreadable', { name });
+    return [generalMesh(result, name, colored)];
   }
   const response = await fetch(workBucketAddress() + info.path.replace(/^\/+/, ''));
   if (!response.ok) throw new ModelLoadFailure('details.modelDownloadFailed', { status: response.status });
@@ -71,6 +71,9 @@ export function ModelPreviewPopup({ orderInfo, close, noShowMsg, ColorDentalArch
   useEffect(() => {
     if (!element) return;
     let closed = false;
+    // another model: the cover is up again, and the reason the one before could not be shown goes
+    setLoading(true);
+    setFailure(null);
     const viewer = new SceneViewer({ clearColor: { Color: 0, Alpha: 0 } });
     viewer.init(element);
     viewer.animate();

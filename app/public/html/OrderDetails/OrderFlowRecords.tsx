@@ -91,6 +91,11 @@ export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: un
     setHeld({ orderId, records: list });
   }, [orderId, workPath, areas, loads]);
 
+  // the order shown now: a download of an order shown before that ends late marks nothing and reads
+  // nothing again, as that reading would put the records of that order in place of those shown
+  const shownOrder = useRef(orderId);
+  shownOrder.current = orderId;
+
   useEffect(() => {
     void load();
     const any = () => void load();
@@ -122,7 +127,7 @@ export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: un
       } catch {
         return; // the object store's failure has been shown
       }
-      if (record.ncFile && !localRef.current.has(record.ncFile)) {
+      if (String(shownOrder.current) === String(orderId) && record.ncFile && !localRef.current.has(record.ncFile)) {
         setHeldNc((old) => ({ orderId, names: new Set([...(old && String(old.orderId) === String(orderId) ? old.names : []), String(record.ncFile)]) }));
         void load();
       }

@@ -14,10 +14,15 @@ const s = vi.hoisted(() => ({
   errors: [] as string[],
   phraseDelete: 'ok' as 'ok' | 'refused' | 'throws',
   phraseDeletes: 0,
+  // the record's reading: a reply envelope, or an Error for a reading that got no reply; null for the record
+  recordAnswer: null as { code: number; data: null } | Error | null,
   record: { labOrderNum: 'L-7', labMemo: 'thin margin', orderPictureList: ['o/1/a.png', 'o/1/b.png'], styleUnitList: [{ tooth: '11', userMaterialId: 3 }] },
 }));
 const ok = (data: unknown) => ({ data: { code: 200, data } });
-vi.mock('../src/orderApi', () => ({ orderDetail: async () => ok(s.record), saveHalvoroOrder: async (body: Record<string, unknown>) => {
+vi.mock('../src/orderApi', () => ({ orderDetail: async () => {
+    if (s.recordAnswer instanceof Error) throw s.recordAnswer;
+    return s.recordAnswer ? { data: s.recordAnswer } : ok(s.record);
+  }, saveHalvoroOrder: async (body: Record<string, unknown>) => {
     s.sent.push(body);
     if (s.sendAnswer instanceof Error) throw s.sendAnswer;
     return { data: s.sendAnswer };
@@ -64,9 +69,17 @@ afterEach(() => {
   s.phraseDelete = 'ok';
   s.phraseDeletes = 0;
   s.sendAnswer = { code: 200, data: null };
+  s.recordAnswer = null;
   s.successes = 0;
   vi.restoreAllMocks();
 });
+
+// a failed request's answer, and what the drawer tells of it
+const failedAnswers: Array<[string, { code: number; data: null } | Error, string[]]> = [
+  ['a refusal the shared client toasted stays its toast alone', { code: 500, data: null }, []],
+  ['a refusal the shared client leaves to its caller says Failed to operate once', { code: 1016, data: null }, ['optHandle.operatorFail']],
+  ['no reply says Failed to operate once', new Error('socket hang up'), ['optHandle.operatorFail']],
+];
 
 describe('the design assignment drawer', () => {
   it('keeps the added parameter, the memo and the switched-off picture when the parameters are read again', async () => {
@@ -125,11 +138,7 @@ describe('the design assignment drawer', () => {
     await waitFor(() => expect(document.querySelector('.ant-select-dropdown')?.classList.contains('ant-select-dropdown-empty')).toBe(left === 0));
   });
 
-  it.each<[string, { code: number; data: null } | Error, string[]]>([
-    ['a refusal the shared client toasted stays its toast alone', { code: 500, data: null }, []],
-    ['a refusal the shared client leaves to its caller says Failed to operate once', { code: 1016, data: null }, ['optHandle.operatorFail']],
-    ['a send without a reply says Failed to operate once', new Error('socket hang up'), ['optHandle.operatorFail']],
-  ])('a failed send keeps the drawer, its input and the last choices: %s', async (_, answer, told) => {
+  it.each(failedAnswers)('a failed send keeps the drawer, its input and the last choices: %s', async (_, answer, told) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     s.sendAnswer = answer;
     const closed = vi.fn();
@@ -143,5 +152,15 @@ describe('the design assignment drawer', () => {
     expect(localStorage.getItem(SAVED_CHOICES_KEY)).toBeNull();
     expect((screen.getByTestId('assignment-memo') as HTMLTextAreaElement).value).toBe('thin margin');
     expect(closed).not.toHaveBeenCalled();
+  });
+
+  it.each(failedAnswers)('an order record that cannot be read closes the drawer instead of leaving it loading: %s', async (_, answer, told) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    s.recordAnswer = answer;
+    const closed = vi.fn();
+    render(<DesignAssignmentDrawer orderInfo={{ id: 1, orderNum: 'N-1', deliverTime: 100 }} close={closed} />);
+    await waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
+    expect(s.errors).toEqual(told);
+    expect(s.sent).toHaveLength(0);
   });
 });

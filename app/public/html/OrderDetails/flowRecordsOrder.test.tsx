@@ -3,7 +3,7 @@
 // shown before, or an earlier load overtaken by a later one, is dropped, and
 // an order turned to whose records cannot be read shows none of the one before,
 // nor marks its NC files as on this computer by the files of the one before.
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 type Answer = (records: unknown[]) => void;
@@ -23,6 +23,9 @@ vi.mock('../src/api/cam', () => ({
     return answer;
   },
 }));
+// the NC downloads the link starts, each ended by the test
+const downloads = vi.hoisted(() => [] as Array<() => void>);
+vi.mock('../src/transfer', () => ({ minioDownloadTasks: () => new Promise<void>((resolve) => downloads.push(resolve)) }));
 // the store's fields keep their identity between renders, as the store's do
 const fields = vi.hoisted(() => ({ workPath: 'D:\\work', userPathsConfig: [], toothType: 'FDI' }));
 vi.mock('../src/store/useUserFields', () => ({ useUserFields: () => fields }));
@@ -36,6 +39,7 @@ afterEach(() => {
   cleanup();
   asked.length = 0;
   lookups.clear();
+  downloads.length = 0;
 });
 
 const record = (id: number, staffName: string) => ({ id, gmtCreate: 1_700_000_000, staffName, operateType: 'order_create' });
@@ -89,5 +93,23 @@ describe('the flow records of the order shown', () => {
     rerender(<OrderFlowRecords orderId={2} />);
     await act(async () => asked[1].answer([nest(2, 9)]));
     expect(screen.getByTestId('flow-nc').dataset.ncState).toBe('remote');
+  });
+
+  it('an NC download of the order before that ends after the drawer turned to another order leaves the records shown', async () => {
+    window.electronApi = { judgeFile: () => false, sendMsgToMain: () => undefined } as never;
+    const task = { ncId: 3, localPath: 'D:\\work\\nc\\job.nc', zipTarget: 'D:\\work\\nc\\job.nc', ossPath: 'nc/job.nc' };
+    lookups.set(3, { data: { code: 200, data: [task] } });
+    const { rerender } = render(<OrderFlowRecords orderId={1} />);
+    await act(async () => asked[0].answer([{ id: 1, gmtCreate: 1_700_000_000, staffName: 'cam', operateType: 'order_cam_end', ncId: 3, ncFile: 'job.nc', tooth: ['11'] }]));
+    fireEvent.click(screen.getByTestId('flow-nc-download'));
+    await waitFor(() => expect(downloads).toHaveLength(1));
+    rerender(<OrderFlowRecords orderId={2} />);
+    await act(async () => asked[1].answer([record(5, 'of order 2')]));
+    await act(async () => downloads[0]());
+    // any reading asked after the download is answered as the server would, for its own order
+    for (const a of asked.slice(2)) await act(async () => a.answer(a.orderId === 1 ? [record(1, 'of order 1')] : [record(5, 'of order 2')]));
+    const shown = staffShown();
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toContain('of order 2');
   });
 });

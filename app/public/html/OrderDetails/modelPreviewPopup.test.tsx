@@ -6,7 +6,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const made: string[] = [];
 const loads: unknown[] = [];
-vi.mock('../modelViewer', () => ({
+// what a load of a path answers: null (nothing read) unless the test says otherwise
+const answers = new Map<unknown, Promise<unknown>>();
+vi.mock('../modelViewer', async (original) => ({
+  ModelLoadFailure: (await original<typeof import('../modelViewer')>()).ModelLoadFailure,
   SceneViewer: class {
     scene = { add: () => undefined };
     needRender = false;
@@ -20,7 +23,7 @@ vi.mock('../modelViewer', () => ({
       made.push('destroyed');
     }
   },
-  loadModel: async (path: unknown) => (loads.push(path), null),
+  loadModel: async (path: unknown) => (loads.push(path), answers.get(path) ?? null),
 }));
 vi.mock('../modelViewer/workers/packageModelsInWorker', () => ({ readPackageModelsInWorker: async () => [] }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
@@ -30,6 +33,7 @@ afterEach(() => {
   cleanup();
   made.length = 0;
   loads.length = 0;
+  answers.clear();
 });
 
 describe('the model pop-up', () => {
@@ -47,5 +51,19 @@ describe('the model pop-up', () => {
     rerender(<ModelPreviewPopup orderInfo={{ path: 'C:\\m\\b.stl', modelName: 'b' }} noShowMsg close={close} />);
     await waitFor(() => expect(loads).toEqual(['C:\\m\\a.stl', 'C:\\m\\b.stl']));
     expect(made).toEqual(['viewer', 'destroyed', 'viewer']);
+  });
+
+  it('says a model file that gives no model could not be read, and drops that reason when it turns to another model', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const close = () => undefined;
+    const { rerender } = render(<ModelPreviewPopup orderInfo={{ path: 'C:\\m\\a.stl', modelName: 'a' }} noShowMsg close={close} />);
+    await waitFor(() => expect(screen.getByTestId('model-preview-error').textContent).not.toBe(''));
+    expect(screen.queryByTestId('model-preview-cover')).toBeNull();
+    // the next model is on its way
+    answers.set('C:\\m\\b.stl', new Promise(() => undefined));
+    rerender(<ModelPreviewPopup orderInfo={{ path: 'C:\\m\\b.stl', modelName: 'b' }} noShowMsg close={close} />);
+    await waitFor(() => expect(loads).toEqual(['C:\\m\\a.stl', 'C:\\m\\b.stl']));
+    expect(screen.queryByTestId('model-preview-error')).toBeNull();
+    expect(screen.getByTestId('model-preview-cover')).toBeTruthy();
   });
 });

@@ -20,7 +20,11 @@ registerNeighbourComponents({
 const toasts: string[] = [];
 vi.mock('../src/feedback/toast', () => ({ showErrorToast: (t: string) => void toasts.push(t) }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+// the preview panel's own readings: never answered here
+vi.mock('../src/api/cam', () => ({ getOrderAutoCamsByOrderId: () => new Promise(() => undefined) }));
+vi.mock('../src/orderApi', () => ({ orderDetail: () => new Promise(() => undefined) }));
 const { ModelView3d } = await import('./modelViewParts');
+const { ModelPreviewPanel } = await import('./ModelPreviewPanel');
 
 afterEach(cleanup);
 
@@ -51,5 +55,20 @@ describe('the order model view', () => {
     act(() => viewerProps!.onLoadError?.('下载失败: 404'));
     expect(screen.getByTestId('model-load-error').textContent).toBe('下载失败: 404');
     expect(toasts).toEqual(['下载失败: 404']);
+  });
+
+  // the drawer keeps the view when it turns to another order, or reads the order's models again
+  it.each([
+    ['the jewellery drawer\'s view', (id: number) => <ModelView3d orderId={id} orderModels={[{ id, path: `o/${id}/a.stl` }] as never} />],
+    ['the order preview', (id: number) => <ModelPreviewPanel orderId={id} orderInfo={{ id } as never} orderModels={[{ id, path: `o/${id}/a.stl` }] as never} openScan={() => undefined} />],
+  ])('%s drops the reason a model of the list before could not be loaded once another list is shown', async (_view, view) => {
+    const { rerender } = render(view(1));
+    await waitFor(() => expect(viewerProps).not.toBeNull());
+    act(() => viewerProps!.onLoadError?.('下载失败: 404'));
+    expect(screen.getByTestId('model-load-error')).toBeTruthy();
+    rerender(view(2));
+    expect(screen.queryByTestId('model-load-error')).toBeNull();
+    act(() => viewerProps!.onLoadError?.('下载失败: 500'));
+    expect(screen.getByTestId('model-load-error').textContent).toBe('下载失败: 500');
   });
 });

@@ -1,7 +1,7 @@
 // The parts of an order's 3D model view that the details' preview panel and
 // the jewellery drawer share: the loading cover, the load-error line and the
 // true-colour switch, and `ModelView3d`, which puts them round the viewer.
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Spin, Tooltip } from 'antd';
 import { orderDetailTables } from '../orderEntry/tables';
@@ -26,6 +26,28 @@ export function ModelLoadingCover() {
       </Spin>
     </div>
   );
+}
+
+/** The models a viewer pass loads, as the viewer tells one list from another: by ids and paths. */
+const modelListKey = (models: unknown): string =>
+  (Array.isArray(models) ? models : []).map((m: { id?: unknown; path?: unknown }) => `${String(m?.id)}:${String(m?.path)}`).join('|');
+
+/**
+ * The reason a model of the list shown could not be loaded, and the viewer's
+ * `onLoadError`, which toasts it. The reason is held with the list it came
+ * for: once another list is shown (another order, or the models read again)
+ * the viewer loads that one, and the reason of the list before goes.
+ */
+export function useModelLoadError(orderModels: unknown): [string | null, (text: string) => void] {
+  const [held, setHeld] = useState<{ list: string; text: string } | null>(null);
+  const list = modelListKey(orderModels);
+  const listRef = useRef(list);
+  listRef.current = list;
+  const tell = useCallback((text: string) => {
+    setHeld({ list: listRef.current, text });
+    showErrorToast(text);
+  }, []);
+  return [held && held.list === list ? held.text : null, tell];
 }
 
 export function ModelLoadError({ text }: { text: string }) {
@@ -57,7 +79,7 @@ export function TrueColorButton({ off, onToggle }: { off: boolean; onToggle(off:
 /** The viewer of the order's models with its loading cover, its load errors and the true-colour switch at its top right. */
 export function ModelView3d(props: OrderModelViewerProps & Record<string, unknown>) {
   const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const [loadError, onLoadError] = useModelLoadError(props.orderModels);
   const [trueColor, setTrueColor] = useState({ offered: false, off: false });
   const viewer = useRef<OrderModelViewerHandle>(null);
   return (
@@ -69,10 +91,7 @@ export function ModelView3d(props: OrderModelViewerProps & Record<string, unknow
         {...props}
         setshowSpin={(show: boolean) => setLoading(show)}
         onDataChanged={(groups: PreviewGroups) => setTrueColor((s) => ({ ...s, offered: offersTrueColor(groups) }))}
-        onLoadError={(text: string) => {
-          setLoadError(text);
-          showErrorToast(text);
-        }}
+        onLoadError={onLoadError}
       />
       {loadError && <ModelLoadError text={loadError} />}
       {trueColor.offered && (

@@ -27,7 +27,7 @@ vi.mock('../src/feedback/toast', () => ({
   showSuccessToast: (t: string) => void toasts.push('success:' + t),
 }));
 
-const { cancelDesignAssignment, continueCam, deleteHistoryCam, deleteOrderAction, deleteOrderKeepData, reassign, startDesignAction, startScanAction } = await import('./orderActions');
+const { cancelDesignAssignment, continueCam, deleteHistoryCam, deleteOrderAction, deleteOrderKeepData, reassign, startAutoCamAction, startDesignAction, startScanAction } = await import('./orderActions');
 const { registerNeighbourServices } = await import('../src/utils/neighbourServices');
 import type { ActionContext } from './orderActions';
 
@@ -211,5 +211,20 @@ describe('continuing a re-chosen CAM order', () => {
     expect(toasts).toEqual(shown);
     expect(openMachineChoice).not.toHaveBeenCalled();
     expect(closed).toEqual([]);
+  });
+});
+
+describe('recommend parts', () => {
+  it.each<[string, unknown, string[]]>([
+    ['a refusal the shared client toasted stays its toast alone', { data: { code: 500, msg: 'busy' } }, []],
+    ['a queueing that got no reply says Failed to operate once', new Error('socket hang up'), ['error:optHandle.operatorFail']],
+  ])('recommend parts whose queueing failed: %s', async (_, failure, shown) => {
+    const queueAutoCamByCamId = vi.fn(async () => Promise.reject(failure));
+    registerNeighbourServices({ getMachineCount: async () => 2, queueAutoCamByCamId });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await startAutoCamAction(ctx({ row: { id: 3, blankId: 4 } }));
+    logged.mockRestore();
+    expect(queueAutoCamByCamId).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(shown);
   });
 });

@@ -100,7 +100,9 @@ export async function startAutoCamAction(c: ActionContext): Promise<void> {
       workspace: c.workPath, localDisks: c.workPath.slice(0, 3), ip: server.slice(0, server.lastIndexOf(':')), camId: c.row.id, useDummy: false, useOffline: false,
     });
   } catch (e) {
-    console.log('recommend parts', e);
+    // the blank's models were not queued: said once, unless the shared client has shown the refusal
+    console.error('recommend parts', e);
+    tellUntold(e, c.t('optHandle.operatorFail'));
   }
 }
 

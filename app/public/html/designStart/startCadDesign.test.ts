@@ -2,8 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 let launchData: Record<string, unknown> = {};
+// the code the own CAD's start request is answered with
+let startCode = 200;
 vi.mock('../src/api/cad', () => ({
-  startCad: async () => ({ data: { code: 200, data: launchData } }),
+  startCad: async () => ({ data: { code: startCode, data: launchData } }),
   startCadCam: async () => ({ data: { code: 200, data: launchData } }),
   startGemlora: async () => ({ data: { code: 200, data: launchData } }),
 }));
@@ -26,6 +28,7 @@ vi.mock('../src/store', () => ({
 }));
 
 const { startCadDesign } = await import('./startCadDesign');
+const { clientHasTold } = await import('../src/http');
 
 const written: string[] = [];
 const started: string[] = [];
@@ -38,6 +41,7 @@ beforeEach(() => {
   processFails = false;
   registrationRefused = false;
   exitCode = 0;
+  startCode = 200;
   files.clear();
   window.electronApi = {
     judgeFile: (p: string) => files.has(p) || p === 'D:\\work\\cad\\7',
@@ -134,5 +138,16 @@ describe('design start', () => {
     launchData = goodLaunch();
     window.electronApi!.startingMouthScan = async () => 0;
     await expect(startCadDesign(params(1), '', 'D:\\work')).rejects.toThrow(/left no result/);
+  });
+
+  it.each([
+    ['a refusal the shared client has shown', 500, true],
+    ['a refusal it leaves to its caller', 1016, false],
+  ])('a start request answered with %s fails with the refused reply, so the page tells it only when nobody has', async (_, code, told) => {
+    startCode = code;
+    const failure = await startCadDesign(params(1), '', 'D:\\work').then(() => null, (e: unknown) => e);
+    expect(failure).not.toBeNull();
+    expect(clientHasTold(failure)).toBe(told);
+    expect(started).toEqual([]);
   });
 });

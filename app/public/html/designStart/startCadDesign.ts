@@ -39,7 +39,12 @@ async function launchDataOf(params: CadStartParams): Promise<unknown> {
   const body = { ...params, exportedModelTransform: appStore.getState().userSlice.IsCadTransformSwitched };
   const request = params.cadType === 4 ? startCadCam : params.cadType === 6 ? startGemlora : startCad;
   const reply = await request(body);
-  if (reply.data.code !== 200 || !reply.data.data) throw new Error(`the design start was refused: ${reply.data.msg ?? reply.data.code}`);
+  // the refused reply itself is the failure: the page reads from it whether the shared client has shown it
+  if (reply.data.code !== 200) {
+    console.error('the design start was refused:', reply.data.msg ?? reply.data.code);
+    throw reply;
+  }
+  if (!reply.data.data) throw new Error('the design start gave no launch data');
   return reply.data.data;
 }
 

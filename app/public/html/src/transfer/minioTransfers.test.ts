@@ -196,6 +196,23 @@ describe('downloads', () => {
     expect([existsSync(join(t.drive('D'), 'work', 'in.zip')), existsSync(join(t.drive('D'), 'elsewhere', 'out.zip'))]).toEqual([false, true]);
   });
 
+  it('a download that fails leaves no file of its own at its place, so a later look does not take it for the file', async () => {
+    appStore.dispatch(changeWorkPath('D:\\nc'));
+    await client.putObject(bucket(), 'assets/good.nc', Buffer.from('G0 X0'));
+    put('D:\\nc\\kept.nc', 'kept');
+    const tasks = [
+      { localPath: 'D:\\nc\\good.nc', zipTarget: '', ossPath: 'assets/good.nc', bucket: bucket() },
+      { localPath: 'D:\\nc\\lost.nc', zipTarget: '', ossPath: 'assets/no-such.nc', bucket: bucket() },
+    ];
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(minioDownloadTasks(tasks)).rejects.toThrow();
+    // a file that was there before the download is not this download's to remove
+    await expect(minioDownloadTasks([{ localPath: 'D:\\nc\\kept.nc', zipTarget: '', ossPath: 'assets/no-such.nc', bucket: bucket(), maxTry: 1 }])).rejects.toThrow();
+    errors.mockRestore();
+    const at = (name: string) => join(t.drive('D'), 'nc', name);
+    expect([existsSync(at('lost.nc')), readFileSync(at('good.nc'), 'utf8'), existsSync(at('kept.nc'))]).toEqual([false, 'G0 X0', true]);
+  });
+
   it('writes objects into one folder under plain names, an empty object included', async () => {
     await client.putObject(bucket(), 'assets/dir/empty.bin', Buffer.alloc(0));
     await client.putObject(bucket(), 'assets/dir/named.txt', Buffer.from('n'));

@@ -148,6 +148,16 @@ describe('nesting of an order and of a CAM order', () => {
     expect(server.toasts).toEqual(['modalModule.modalUploadFitFind']);
   });
 
+  it.each<[string, number, string[]]>([
+    ['a refusal the shared client toasted stays its toast alone', 500, []],
+    ['a refusal the shared client leaves to its caller says Failed to operate once', 1016, ['optHandle.operatorFail']],
+  ])('a CAM order start the server refuses queues nothing: %s', async (_, code, told) => {
+    server.startAutoCamByCamId.mockResolvedValue(reply(null, code));
+    expect(await s.startAutoNestByCamId({ camId: 4 }, dispatch)).toBe('');
+    expect(queued()).toEqual([]);
+    expect(server.toasts).toEqual(told);
+  });
+
   it.each<[string, () => void, unknown]>([
     ['the CAM program is installed', () => {}, ['m1', 'm2']],
     ['it is not', () => (registry = {}), { error: '1' }],

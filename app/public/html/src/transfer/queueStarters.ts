@@ -11,6 +11,7 @@ import { currentEdition } from '../edition';
 import { eventBus } from '../eventBus';
 import { showErrorToast } from '../feedback/toast';
 import { getAppServerUrlWithoutPort } from '../http';
+import { tellUntold } from '../http/tellUntold';
 import { translate } from '../language/pageTexts';
 import { appStore } from '../store';
 import { currentWorkAreas } from '../store/workAreas';
@@ -178,7 +179,11 @@ export async function startAutoNestByCamId(request: AnyRecord, dispatch: Dispatc
   const check = await installationCheck(dispatch);
   if (check) return check;
   const reply = await startAutoCamByCamId({ ...request, registrList: await readCamRegistry() });
-  if (!ok(reply)) return '';
+  // nothing is queued: a refusal the shared client leaves to its caller is told here
+  if (!ok(reply)) {
+    tellUntold(reply, translate('optHandle.operatorFail'));
+    return '';
+  }
   const records = listOf(reply.data?.data);
   if (!records.length) {
     showErrorToast(translate('modalModule.modalUploadFitFind'));
