@@ -82,17 +82,11 @@ async function downloadTasks(tasks: FileTask[], onProgress: DownloadProgress | u
   const settings = minioSettings();
   const names = tasks.map((t) => t.ossPath);
   let done = 0;
-  const { workPath, userPathsConfig } = appStore.getState().userSlice;
-  const areas = userPathsConfig as Array<{ orderWorkspace?: unknown }>;
   await Promise.all(
     tasks.map(async (task) => {
-      const fresh = typeof task.localPath === 'string' && !api.judgeFile(task.localPath);
       try {
         await api.downloadMinioFile(settings, task, onProgress ? (report: unknown) => onProgress(report, names, task) : undefined);
       } catch (e) {
-        // a file the failed download began is gone again: found there, it would pass for the whole
-        // file (an NC program opened for the mill, a model taken from the cache)
-        if (fresh) await removeInsideWorkArea(task.localPath, workPath, areas).catch((r: unknown) => console.error('a broken-off download stays on disk:', failureText(r)));
         failed(task, e);
       }
       done++;
@@ -103,7 +97,8 @@ async function downloadTasks(tasks: FileTask[], onProgress: DownloadProgress | u
   if (removeZips) {
     const zips = tasks.filter((t) => typeof t.localPath === 'string' && t.localPath.endsWith('.zip'));
     // the server names these paths: one outside the work folders is left where it is
-    await Promise.all(zips.map((t) => removeInsideWorkArea(t.localPath, workPath, areas)));
+    const { workPath, userPathsConfig } = appStore.getState().userSlice;
+    await Promise.all(zips.map((t) => removeInsideWorkArea(t.localPath, workPath, userPathsConfig as Array<{ orderWorkspace?: unknown }>)));
   }
   return undefined;
 }
