@@ -80,7 +80,7 @@ export function ShadeManagementModal({ showModal, close }: ShadeManagementModalP
   };
 
   const askDelete = (shade: ShadeRecord) => {
-    modal.confirm({
+    const question = modal.confirm({
       centered: true,
       icon: <ExclamationCircleFilled />,
       title: t('processing.tips'),
@@ -99,6 +99,8 @@ export function ShadeManagementModal({ showModal, close }: ShadeManagementModalP
         throw new Error('the shade was not deleted');
       },
     });
+    // an awaited question keeps itself open on a failed delete without leaving the failure unhandled
+    void question.then(() => undefined, () => undefined);
   };
 
   const enableIcon = (shade: ShadeRecord) => (
