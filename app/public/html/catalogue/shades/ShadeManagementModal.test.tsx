@@ -7,17 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpointMock, installBridge, newStation, reply, type Station } from '../../camOrders/engine/testStation';
 
 const t = vi.hoisted(() => ({ st: null as unknown as Station }));
-vi.mock('../../src/api/endpoint', async (original) => ({
-  ...(await original<object>()),
-  ...endpointMock(() => t.st),
-  // a delete by id answers from the station's replies of its path
-  deleteById: (path: string) => async (id: unknown) => {
-    t.st.posts.push([`${path}${id}`, null]);
-    const r = t.st.replies[path];
-    if (r instanceof Error) throw r;
-    return r ?? { data: { code: 200 } };
-  },
-}));
+vi.mock('../../src/api/endpoint', async (original) => ({ ...(await original<object>()), ...endpointMock(() => t.st) }));
 vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (x: string) => t.st.toasts.push(`error:${x}`), showSuccessToast: (x: string) => t.st.toasts.push(`success:${x}`), showInfoToast: () => undefined, showWarningToast: () => undefined }));
 
 const { ShadeManagementModal } = await import('./ShadeManagementModal');
@@ -26,14 +16,6 @@ type Shade = { id: number; name: string; rgb: string; isEnable: boolean };
 /** The server's shades; a list read takes them as they stand when it is asked, and answers once its gate opens. */
 let server: Shade[];
 let gates: Array<Promise<void> | undefined>;
-const mount = () =>
-  render(
-    <ConfigProvider theme={{ token: { motion: false } }}>
-      <UiKitApp>
-        <ShadeManagementModal showModal close={() => undefined} />
-      </UiKitApp>
-    </ConfigProvider>,
-  );
 const listed = (shade: string) => screen.getByTestId(`shade-${shade}`).getAttribute('data-enabled');
 
 beforeEach(() => {
@@ -60,7 +42,13 @@ describe('shade management, list reads answered out of order', () => {
     let release!: () => void;
     // read 0 at opening, read 1 after toggling A1 (held), read 2 after toggling A2
     gates[1] = new Promise<void>((r) => (release = r));
-    mount();
+    render(
+      <ConfigProvider theme={{ token: { motion: false } }}>
+        <UiKitApp>
+          <ShadeManagementModal showModal close={() => undefined} />
+        </UiKitApp>
+      </ConfigProvider>,
+    );
     await screen.findByTestId('shade-A1');
     fireEvent.mouseUp(screen.getByTestId('shade-toggle-A1'));
     await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/color/list')).toHaveLength(2));
@@ -73,45 +61,5 @@ describe('shade management, list reads answered out of order', () => {
     });
     expect(t.st.toasts.filter((x) => x.startsWith('success:'))).toHaveLength(2);
     expect([listed('A1'), listed('A2')]).toEqual(['false', 'false']);
-  });
-});
-
-describe('shade management, a toggle or delete that fails', () => {
-  const shown = async () => {
-    mount();
-    await screen.findByTestId('shade-A1');
-  };
-  const failures: Array<[string, unknown, string[]]> = [
-    ['without reply', new Error('down'), ['error:colorMange.httprequestError']],
-    ['refused with a code the shared client leaves to its caller', { data: { code: 1031, msg: 'Held by another station' } }, ['error:Held by another station']],
-    // the shared client has shown this refusal with the server's text
-    ['refused and shown by the shared client', { data: { code: 500, msg: 'Internal error' } }, []],
-  ];
-
-  it.each(failures)('a toggle %s is told once in all, and the shade stays as it was', async (_name, answer, told) => {
-    t.st.replies['/color/updateEnable'] = answer;
-    await shown();
-    fireEvent.mouseUp(screen.getByTestId('shade-toggle-A1'));
-    await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/color/updateEnable')).toHaveLength(1));
-    await act(async () => {});
-    expect(t.st.toasts).toEqual(told);
-    expect(listed('A1')).toBe('true');
-  });
-
-  it.each(failures)('a delete %s is told once in all, and its question stays open', async (_name, answer, told) => {
-    t.st.replies['/color/list'] = async () => reply({ userColors: [{ id: 9, name: 'Mine', isEnable: true, colors: [] }], bleachColors: [], vita16Colors: server, vita26Colors: [] });
-    t.st.replies['/color/delete/'] = answer;
-    await shown();
-    fireEvent.mouseUp(screen.getByTestId('shade-delete-Mine'));
-    const ok = await waitFor(() => {
-      const button = document.querySelector('.ant-modal-confirm .ant-btn-primary');
-      expect(button).not.toBeNull();
-      return button as HTMLElement;
-    });
-    fireEvent.click(ok);
-    await waitFor(() => expect(t.st.posts.some(([p]) => p.startsWith('/color/delete'))).toBe(true));
-    await act(async () => {});
-    expect(t.st.toasts).toEqual(told);
-    expect(document.querySelector('.ant-modal-confirm')).not.toBeNull();
   });
 });

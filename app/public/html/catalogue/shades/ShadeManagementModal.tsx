@@ -9,7 +9,6 @@ import { CheckCircleOutlined, DeleteOutlined, EditOutlined, ExclamationCircleFil
 import { useTranslation } from 'react-i18next';
 import { deleteShade, shadeList, updateShadeEnable } from '../../src/api/color';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
-import { settleReply, tellOnce, type ReplyOutcome } from '../../src/http';
 import { createLatestReplies } from '../../src/utils/latestReplies';
 import { HoverTip } from '../../orderTable/HoverTip';
 import { releasedAction } from '../releasedAction';
@@ -31,13 +30,6 @@ const sections: Array<{ standard: Exclude<Standard, 'CUSTOM'>; title: string; li
   { standard: 'VITA16', title: 'VITA 16', list: 'vita16Colors' },
   { standard: 'VITA26', title: 'VITA 26', list: 'vita26Colors' },
 ];
-
-/**
- * Tells a failed toggle or delete once: a refusal the shared client has shown is not told again;
- * one it leaves to the screen says the server's text, or `fallback` as a request without reply does.
- */
-const tellFailure = (outcome: Extract<ReplyOutcome<unknown>, { accepted: false }>, fallback: string) =>
-  tellOnce([outcome.failure], (outcome.replied && (outcome.failure as Reply)?.data?.msg) || fallback);
 
 export type EnableKind = { kind: 'group'; standard: Standard; enable: boolean } | { kind: 'one'; shade: ShadeRecord } | { kind: string };
 
@@ -73,10 +65,18 @@ export function ShadeManagementModal({ showModal, close }: ShadeManagementModalP
     } else {
       return showErrorToast(t('colorMange.operationUnvalid'));
     }
-    const outcome = await settleReply(updateShadeEnable(body) as Promise<Reply>);
-    if (!outcome.accepted) return void tellFailure(outcome, t(outcome.replied ? 'public.OperationFailure' : 'colorMange.httprequestError'));
-    await reload();
-    showSuccessToast(t('public.successfulOperation'));
+    let reply: Reply;
+    try {
+      reply = (await updateShadeEnable(body)) as Reply;
+    } catch {
+      return showErrorToast(t('colorMange.httprequestError'));
+    }
+    if (reply?.data?.code === 200) {
+      await reload();
+      showSuccessToast(t('public.successfulOperation'));
+    } else {
+      showErrorToast(reply?.data?.msg || t('public.OperationFailure'));
+    }
   };
 
   const askDelete = (shade: ShadeRecord) => {
@@ -88,13 +88,13 @@ export function ShadeManagementModal({ showModal, close }: ShadeManagementModalP
       okText: t('common.confirm'),
       cancelText: t('common.cancel'),
       onOk: async () => {
-        const outcome = await settleReply(deleteShade(shade.id) as Promise<Reply>);
-        if (outcome.accepted) {
+        const reply = (await deleteShade(shade.id).catch(() => undefined)) as Reply;
+        if (reply?.data?.code === 200) {
           await reload();
           showSuccessToast(t('public.successfulOperation'));
           return;
         }
-        tellFailure(outcome, t('colorMange.httprequestError'));
+        showErrorToast(reply?.data?.msg || t('colorMange.httprequestError'));
         // the confirmation stays open
         throw new Error('the shade was not deleted');
       },
