@@ -161,10 +161,12 @@ describe('what a failed start or follow shows, once', () => {
   it.each([
     ['a start the server refuses with its reason, by a code the shared client leaves to the page', { start: { code: 1016, msg: 'order is locked' } }, [['error', '启动失败: order is locked']]],
     ['a start refused without a reason, by its code', { start: { code: 1024 } }, [['error', '启动失败: errorMsg.default']]],
-    ['a start refused by a code the shared client has shown', { start: { code: 500, msg: 'order is locked' } }, []],
+    // the client's toast for such a code lacks the server's words: the start's own toast gives them
+    ['a start refused by a code the shared client has shown', { start: { code: 500, msg: 'order is locked' } }, [['error', '启动失败: order is locked']]],
+    ['a start refused without a reason by a code the shared client has shown', { start: { code: 500 } }, []],
     ['a start request without an answer', { start: { code: 200, unanswered: true } }, [['error', 'tooltip.networkWarn']]],
-    ['a status read refused while following, by a code the shared client leaves to the page', { statusFailure: { at: 3, code: 1016, msg: 'no such run' } }, [['error', '状态查询异常']]],
-    ['a status read refused while following, by a code the shared client has shown', { statusFailure: { at: 3, code: 500, msg: 'no such run' } }, []],
+    ['a status read refused while following, by a code the shared client leaves to the page', { statusFailure: { at: 3, code: 1016, msg: 'no such run' } }, [['error', '状态获取失败: no such run']]],
+    ['a status read refused while following, by a code the shared client has shown', { statusFailure: { at: 3, code: 500, msg: 'no such run' } }, [['error', '状态获取失败: no such run']]],
     ['a status read without an answer while following', { statusFailure: { at: 3, unanswered: true } }, [['error', '状态查询异常']]],
   ])('%s', async (_case, script, shown) => {
     Object.assign(server, { statuses: [0, 1, 3, 4] }, script);

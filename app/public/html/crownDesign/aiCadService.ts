@@ -40,14 +40,19 @@ const refusal = (prefix: string, reply: { data?: ReplyEnvelope } | undefined) =>
 /** Failures already told, by a step of the service or by the shared client. */
 const toldFailures = new WeakSet<object>();
 
+/** Whether the failure is a refusal that carries the server's own words (the shared client's toast never shows them). */
+const carriesServerWords = (e: unknown) => e instanceof AiCadRefusal && !!(e.reply as { data?: ReplyEnvelope } | undefined)?.data?.msg;
+
 /**
- * Tells a failure once: not when the shared client has shown the refusal (its toast says it), nor
- * when a step it went through has told it already (a status read that failed while following a start).
+ * Tells a failure once: not when a step it went through has told it already (a status read that
+ * failed while following a start), nor when the shared client has shown the refusal, unless the
+ * text given is the refusal's own, with the server's words, which the client's toast lacks.
  */
 function tellFailure(e: unknown, text: string): void {
   const known = typeof e === 'object' && e !== null;
   if (known && toldFailures.has(e)) return;
-  tellUntold(e instanceof AiCadRefusal ? e.reply : e, text);
+  if (carriesServerWords(e) && text === (e as AiCadRefusal).message) showErrorToast(text);
+  else tellUntold(e instanceof AiCadRefusal ? e.reply : e, text);
   if (known) toldFailures.add(e);
 }
 
@@ -90,7 +95,7 @@ export class AiCadService {
       if (reply.data?.code !== 200) throw refusal('状态获取失败: ', reply);
       return (reply.data.data as AiCadStatus | null | undefined) || { statusCode: 0 };
     } catch (e) {
-      tellFailure(e, '状态查询异常');
+      tellFailure(e, carriesServerWords(e) ? (e as AiCadRefusal).message : '状态查询异常');
       throw e;
     }
   }
