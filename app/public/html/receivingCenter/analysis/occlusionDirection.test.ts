@@ -53,7 +53,7 @@ const place = (path: string, data: Uint8Array | string) => {
 };
 
 /** The page's view of the host: real file work on the test drives, a host that runs the stand-in and echoes request ids. */
-function services(options: { replyDelayMs?: (params: string) => number; download?: (path: string) => void; fetch?: DirectionServices['fetch'] } = {}) {
+function services(options: { replyDelayMs?: (params: string) => number; download?: (path: string) => void; fetch?: DirectionServices['fetch']; unpack?: DirectionServices['fileDecompression'] } = {}) {
   const listeners = new Map<string, Listener[]>();
   const requests: { params: string; requestId?: unknown }[] = [];
   const downloads: unknown[] = [];
@@ -75,7 +75,7 @@ function services(options: { replyDelayMs?: (params: string) => number; download
     judgeFile,
     mkdirsSync,
     childFileInfo,
-    fileDecompression,
+    fileDecompression: options.unpack ?? fileDecompression,
     removeFileOrDir,
     readFileToString,
     writeFilePromise,
@@ -165,7 +165,7 @@ describe('occlusion direction of a received order', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     for (let round = 0; round < 2; round++) {
       expect(await new DirectionPrecompute(vi.fn(), () => s).precompute(inputs(order(10)))).toBeNull();
-      expect(readdirSync(concave('10'))).toEqual([]);
+      expect(existsSync(concave('10')) ? readdirSync(concave('10')) : []).toEqual([]);
     }
     expect(requests).toEqual([]);
     expect(error.mock.calls.some((call) => call.map(String).join(' ').includes('zip entry lower.stl inflates to another size than the 100 bytes it declares'))).toBe(true);
@@ -182,6 +182,32 @@ describe('occlusion direction of a received order', () => {
     const answer = await new DirectionPrecompute(vi.fn(), () => s).precompute(inputs(order(13)));
     expect(downloads).toHaveLength(1);
     expect(answer?.occDir.map(Math.round)).toEqual([0, 0, 1]);
+  });
+
+  it('drops what an unpacking cut off by its time limit left in the order folder, so the next time downloads and unpacks it whole', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const archive = zipSync({ 'upper.stl': JAWS['upper.stl'], 'lower.stl': JAWS['lower.stl'] });
+    // the host had put the upper jaw in place and was still inflating the lower one when the page stopped waiting
+    const cutOff = vi.fn(async (_archive: string, target: string) => {
+      place(join(toLinux(target), 'upper.stl'), JAWS['upper.stl']);
+      place(join(toLinux(target), 'lower.stl.1.part'), JAWS['lower.stl'].subarray(0, 40));
+      return new Promise<void>(() => {});
+    });
+    const first = services({ download: (path) => place(path, archive), unpack: cutOff });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const answer = new DirectionPrecompute(vi.fn(), () => first.s).precompute(inputs(order(14)));
+    await vi.waitFor(() => expect(cutOff).toHaveBeenCalledTimes(1));
+    await vi.advanceTimersByTimeAsync(120001);
+    expect(await answer).toBeNull();
+    expect(existsSync(concave('14.zip'))).toBe(false);
+    expect(existsSync(concave('14'))).toBe(false);
+
+    vi.useRealTimers();
+    const again = services({ download: (path) => place(path, archive) });
+    const whole = await new DirectionPrecompute(vi.fn(), () => again.s).precompute(inputs(order(14)));
+    expect(again.downloads).toHaveLength(1);
+    expect(JSON.parse(again.requests[0].params).parameters).toEqual({ upperJawFile: 'D:\\lab\\concaveTestData\\14\\upper.stl', lowerJawFile: 'D:\\lab\\concaveTestData\\14\\lower.stl' });
+    expect(whole?.occDir.map(Math.round)).toEqual([0, 0, 1]);
   });
 
   it.each(['..', 'a\\b', 'a/b', 'c:x', '.'])('makes no folder and no download for the order id %j', async (id) => {

@@ -153,9 +153,13 @@ export async function prepareOldOrderSource(inputs: OldOrderInputs, services: Di
     try {
       await withTimeout(services.fileDecompression(paths.archivePath, paths.orderFolder), ...DIRECTION_LIMITS.extract);
     } catch (e) {
-      // an archive that cannot be unpacked (one a broken-off download left, say) goes, so the next time downloads it anew
-      await withTimeout(services.removeFileOrDir(paths.archivePath), ...DIRECTION_LIMITS.removeArchive).catch((x: unknown) =>
-        console.warn(TAG, 'the archive that could not be unpacked stays', failureText(x)));
+      // an archive that cannot be unpacked (one a broken-off download left, say) goes, so the next time downloads it anew;
+      // so does what an unpacking that failed or ran out of time left in the order folder (it held nothing before), which
+      // the next time would otherwise take for the unpacked order and never download again
+      for (const left of [paths.archivePath, paths.orderFolder]) {
+        await withTimeout(services.removeFileOrDir(left), ...DIRECTION_LIMITS.removeArchive).catch((x: unknown) =>
+          console.warn(TAG, 'what the unpacking left stays', left, failureText(x)));
+      }
       throw e;
     }
     if (services.judgeFile(paths.archivePath)) await withTimeout(services.removeFileOrDir(paths.archivePath), ...DIRECTION_LIMITS.removeArchive);
