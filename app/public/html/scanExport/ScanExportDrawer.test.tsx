@@ -67,6 +67,19 @@ describe('scan export run', () => {
     expect((within(row).getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
   });
 
+  // the shared client shows a refusal's code itself, but leaves some codes to the screen that asked
+  it.each([
+    ['a code the shared client shows: only its toast', 562, []],
+    ['a code the shared client leaves to the screen: the export failure', 1016, ['exportsModel.modelExportFailed']],
+  ])('a refused export, %s, and the ticked order stays ticked', async (_case, code, told) => {
+    mocks.modelExport.mockResolvedValue({ data: { code, msg: 'refused' } });
+    const row = await tickAndExport();
+    await waitFor(() => expect(mocks.modelExport).toHaveBeenCalled());
+    await waitFor(() => expect((screen.getByTestId('export-run') as HTMLButtonElement).disabled).toBe(false));
+    expect(mocks.showErrorToast.mock.calls.map((c) => c[0])).toEqual(told);
+    expect((within(row).getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
+  });
+
   it('an export that went through clears the ticks', async () => {
     mocks.modelExport.mockResolvedValue({ data: { code: 200, data: { localFileDtos: [] } } });
     const row = await tickAndExport();

@@ -11,6 +11,7 @@ import { modelExport } from '../src/orderApi';
 import { readPreferencesJson } from '../src/modelFiles/modelFileServices';
 import { minioDownloadTasks } from '../src/transfer/minioTransfers';
 import { storeFailureTold } from '../src/transfer/storeFailure';
+import { tellUntold } from '../src/http';
 import { showErrorToast, showWarningToast } from '../src/feedback/toast';
 import { showInFolder } from '../src/utils/bridgeShortcuts';
 import { isInsideFolder } from '../src/utils/paths';
@@ -93,8 +94,8 @@ export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
       if (!isExportFolder(chosen)) return showWarningToast(t('tooltip.savePathChoose'));
       const path = exportRequestPath(chosen);
       const reply = await modelExport<{ labOrderNums?: string | null; localFileDtos?: ExportItem[] }>({ path, orderIds: selected, list: user.userPathsConfig });
-      // a refusal is told by the request itself
-      if (reply.data.code !== 200) return;
+      // a refusal is told once: by the shared client, or here when it leaves the code to its caller
+      if (reply.data.code !== 200) return void tellUntold(reply, t('exportsModel.modelExportFailed'), showErrorToast);
       exported = true;
       const data = reply.data.data ?? {};
       if (data.labOrderNums) showErrorToast(t('modalModule.downloadAttention', { labOrderNum: data.labOrderNums }));

@@ -186,6 +186,30 @@ describe('waiting for the scan result and the uploads', () => {
     } else expect(registered[0]).not.toHaveProperty('occDir');
   });
 
+  it.each([
+    ['empty', ''],
+    ['cut off', '{"orderId":7,"taskType":"cadUp'],
+  ])('a callback file read %s while its scanner program writes it is read again until it is whole', async (_name, torn) => {
+    vi.useFakeTimers();
+    const path = 'C:\\lab\\work\\callback.json';
+    files[path] = torn;
+    setTimeout(() => (files[path] = '{"orderId":7,"taskType":"cadUpload"}'), 2500);
+    const done = processIntraoralScanResult([path]);
+    await vi.advanceTimersByTimeAsync(4000);
+    await done;
+    expect(registered).toEqual([{ orderId: 7, taskType: 'cadUpload' }]);
+  });
+
+  it('a callback file that stays cut off fails the call, naming the file, and registers nothing', async () => {
+    vi.useFakeTimers();
+    files['C:\\lab\\work\\callback.json'] = '{"orderId":7,';
+    const done = processIntraoralScanResult(['C:\\lab\\work\\callback.json']);
+    const failed = expect(done).rejects.toThrow(/callback\.json holds no whole record/);
+    await vi.advanceTimersByTimeAsync(6000);
+    await failed;
+    expect(registered).toEqual([]);
+  });
+
   it('a new batch gives every record of the call the same batch id, and the order id is set', async () => {
     await processIntraoralScanResult([{ taskType: 'cadUpload' }, { taskType: 'cadUpload' }], { records: true, newBatch: true, orderId: 9 });
     expect(registered).toHaveLength(2);

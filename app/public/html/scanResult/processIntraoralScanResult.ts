@@ -28,6 +28,8 @@ export interface ProcessOptions {
   records?: boolean;
   /** How long a scan folder's ScanResult.json is waited for (looked for once a second). */
   scanResultWaitMs?: number;
+  /** How long a callback file found empty or cut off is read again (once a second) until it holds a whole record. */
+  callbackWaitMs?: number;
   /** All records of the call get one new `batchUuid`. */
   newBatch?: boolean;
   /** The order the records belong to. */
@@ -48,22 +50,48 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const joinPath = (folder: string, name: string) => `${folder.replace(/[\\/]+$/, '')}\\${name}`;
 
-/** Looks for the file once a second, `waitMs / 1000` times (at least once); null after the last miss. */
-async function readScanResult(path: string, waitMs: number): Promise<Record<string, unknown> | null> {
-  const api = electronApi();
+const wholeRecord = (text: unknown): Record<string, unknown> | null => {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  try {
+    const value: unknown = JSON.parse(text.replace(/^\uFEFF/, ''));
+    return value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * The record of a JSON file another program writes, read once a second,
+ * `waitMs / 1000` times (at least once), until a read gives a whole record:
+ * a file not there yet (`read` gives null), or read empty or cut off while
+ * its program still writes it, is looked at again. Null after the last miss;
+ * a failure of `read` ends the waiting.
+ */
+async function readWholeJson(read: () => Promise<unknown>, waitMs: number): Promise<Record<string, unknown> | null> {
   const attempts = Math.max(1, Math.floor(waitMs / 1000));
   for (let attempt = 1; ; attempt++) {
-    const text = api?.judgeFile(path) ? await api.readFileToString(path) : null;
-    if (text) {
-      try {
-        return JSON.parse(String(text).replace(/^\uFEFF/, '')) as Record<string, unknown>;
-      } catch {
-        /* being written: try again */
-      }
-    }
+    const record = wholeRecord(await read());
+    if (record) return record;
     if (attempt >= attempts) return null;
     await sleep(1000);
   }
+}
+
+async function readScanResult(path: string, waitMs: number): Promise<Record<string, unknown> | null> {
+  const api = electronApi();
+  return readWholeJson(async () => (api?.judgeFile(path) ? api.readFileToString(path) : null), waitMs);
+}
+
+/** A callback file found: its record once the scanner program has written it whole; fails when it cannot be read, or stays torn. */
+async function readCallbackFile(path: string, waitMs: number): Promise<ScanCallbackRecord> {
+  const api = electronApi()!;
+  const record = await readWholeJson(async () => {
+    const text = await api.readFileToString(path);
+    if (text === null || text === undefined) throw new Error(`the callback file ${path} cannot be read`);
+    return String(text);
+  }, waitMs);
+  if (!record) throw new Error(`the callback file ${path} holds no whole record`);
+  return record as ScanCallbackRecord;
 }
 
 /** 3 both jaws, 1 upper, 2 lower; none without models. */
@@ -144,9 +172,8 @@ async function measureDesignUnits(record: ScanCallbackRecord, workspace: string,
  * Registers every record and starts the uploads the server answers for it;
  * resolves once they are started (with `waitUpload`, once they ended).
  * A record the server refuses is logged and skipped. Rejects when a callback
- * file cannot be read, a scan folder lies outside the working folder and the
- * order workspaces,
- * or (with `waitUpload`, once every started upload has ended) an upload
+ * file cannot be read or holds no whole record within `callbackWaitMs`, a
+ * scan folder lies outside the working folder and the order workspaces, or (with `waitUpload`, once every started upload has ended) an upload
  * failed.
  */
 export async function processIntraoralScanResult(sources: Array<string | ScanCallbackRecord>, options: ProcessOptions = {}): Promise<void> {
@@ -158,9 +185,7 @@ export async function processIntraoralScanResult(sources: Array<string | ScanCal
       continue;
     }
     if (!api?.judgeFile(source)) continue;
-    const text = await api.readFileToString(source);
-    if (text === null || text === undefined) throw new Error(`the callback file ${source} cannot be read`);
-    records.push(JSON.parse(String(text).replace(/^\uFEFF/, '')) as ScanCallbackRecord);
+    records.push(await readCallbackFile(source, options.callbackWaitMs ?? 5000));
   }
   const areas = currentWorkAreas();
   const batchUuid = crypto.randomUUID();

@@ -2,7 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 let folderReply: Record<string, unknown> = {};
-vi.mock('../../src/api/scanner', () => ({ localScanOutputPath: async () => ({ data: { code: 200, data: folderReply } }) }));
+// the whole answer of the folder request; by default an accepted one with `folderReply`
+let folderAnswer: () => Promise<unknown> = async () => ({ data: { code: 200, data: folderReply } });
+vi.mock('../../src/api/scanner', () => ({ localScanOutputPath: () => folderAnswer() }));
+const toasts: string[] = [];
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (text: string) => void toasts.push(text) }));
+vi.mock('../../src/language/pageTexts', () => ({ translate: (key: string) => key }));
 vi.mock('../../src/store', () => ({
   appStore: { getState: () => ({ userSlice: { workPath: 'C:\\lab\\work', userPathsConfig: [{ orderWorkspace: 'C:\\lab\\work', fields: ['id'] }] } }) },
 }));
@@ -14,7 +19,8 @@ const made: string[] = [];
 const copied: string[] = [];
 const written: Array<[string, string]> = [];
 beforeEach(() => {
-  made.length = copied.length = written.length = 0;
+  made.length = copied.length = written.length = toasts.length = 0;
+  folderAnswer = async () => ({ data: { code: 200, data: folderReply } });
   window.electronApi = { judgeFile: () => false, mkdirsSync: (p: string) => (made.push(p), true), operationLogging: () => {} };
   window.designApi = {
     copyFileNew: async (source: string, target: string) => {
@@ -48,6 +54,8 @@ describe('the local scan upload', () => {
     expect(await uploadLocalScan('7', slots, { low_model: 'lower.stl', occlusal: ['locked.stl'] })).toBeNull();
     expect(copied).toEqual(['C:\\lab\\work\\ScanData\\7_2/lower.stl']);
     expect(written).toEqual([]);
+    // the technician pressed Save: the failure is told, once
+    expect(toasts).toEqual(['optHandle.operatorFail']);
   });
 
   it.each([
@@ -58,5 +66,19 @@ describe('the local scan upload', () => {
     folderReply = reply;
     await expect(uploadLocalScan(7, [slot(6, 'low_model', 'D:\\s\\lower.stl')], {})).rejects.toThrow(message);
     expect([made, copied, written]).toEqual([[], [], []]);
+    expect(toasts).toEqual(['optHandle.operatorFail']);
+  });
+
+  it.each([
+    ['gets no reply: the failure is told', () => Promise.reject(new Error('network down')), ['optHandle.operatorFail']],
+    ['is refused with a code the shared client leaves to its caller: the failure is told', async () => ({ data: { code: 1016, data: null } }), ['optHandle.operatorFail']],
+    ['is refused with a code the shared client shows: not told again', async () => ({ data: { code: 562, data: null } }), []],
+  ])('a folder request that %s, and nothing is made or written', async (_name, answer, told) => {
+    folderAnswer = answer;
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(uploadLocalScan(7, [slot(6, 'low_model', 'D:\\s\\lower.stl')], {})).rejects.toThrow(/gave no scan folder/);
+    expect([made, copied, written]).toEqual([[], [], []]);
+    expect(toasts).toEqual(told);
+    quiet.mockRestore();
   });
 });
