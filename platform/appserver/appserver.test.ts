@@ -175,11 +175,11 @@ describe('server message channel', () => {
     await waitFor(() => server.hub.connectionCount(pushId) === 1 && server.hub.connectionCount(adminId) >= 1);
     expect(server.hub.sendToUser(pushId, { type: 'auto_cam', body: { staffId: pushId, orderId: 5 } })).toBe(1);
     await waitFor(() => b.messages.length === 1);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(b.messages).toEqual([{ type: 'auto_cam', body: { staffId: pushId, orderId: 5 } }]);
-    expect(a.messages).toEqual([]);
-    server.hub.sendToAll({ type: 'equipment_add' });
-    await waitFor(() => a.messages.length === 1 && b.messages.length === 2);
+    // a channel gets its messages in order: once a message sent to all has come, nothing sent before it is still on its way
+    server.hub.sendToAll({ type: 'equipment_add', body: null });
+    await waitFor(() => a.messages.length >= 1 && b.messages.length >= 2);
+    expect(b.messages).toEqual([{ type: 'auto_cam', body: { staffId: pushId, orderId: 5 } }, { type: 'equipment_add', body: null }]);
+    expect(a.messages).toEqual([{ type: 'equipment_add', body: null }]);
     a.socket.close();
     b.socket.close();
   });

@@ -146,8 +146,8 @@ export interface StartOptions {
   port?: number;
   /** How long a client may take to send the headers, and the whole request (ms). */
   timeouts?: { headers: number; request: number };
-  /** A pause after each order of a transfer to another station (tests watch a run go by). */
-  transferPauseMs?: number;
+  /** Awaited after each order of a transfer to another station (tests hold a run between orders). */
+  transferBetweenOrders?: () => Promise<void>;
 }
 
 /** Generous for a LAN upload of the largest body, short enough that half-sent requests do not pile up. */
@@ -217,7 +217,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     storeUrl: `http://127.0.0.1:${config.ports.objectStore}`,
   };
   const aiCrown = aiCrownRunner(env, { stepMs: Number((settings.aiCrown as { stepMs?: unknown } | undefined)?.stepMs ?? 1000), workBucket: scanStorage.workBucket });
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cncRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), camRoutes(camStorage), autoNestingRoutes(camStorage), layoutActionRoutes, strategyRoutes({ workBucket: scanStorage.workBucket }), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket }), orderActionRoutes(scanStorage), orderDetailRoutes, designStartRoutes(scanStorage), orderPackageRoutes(scanStorage), recycleRoutes, orderRecoverRoutes, transferRoutes({ pauseMs: options.transferPauseMs }), receivedOrderRoutes, hotSpotRoutes, sinterRoutes, camPageRoutes, autoCamBatchRoutes, camEquipmentRoutes, marginLineRoutes({ workBucket: scanStorage.workBucket }), generatedBaseRoutes({ workBucket: scanStorage.workBucket }), shapedCrownRoutes({ workBucket: scanStorage.workBucket }), camTrayRoutes, camJobRoutes, camModelRoutes({ workBucket: scanStorage.workBucket }), camExportRoutes({ workBucket: scanStorage.workBucket }), syncCamRoutes(scanStorage), aiCrown.routes, materialImportRoutes]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cncRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), camRoutes(camStorage), autoNestingRoutes(camStorage), layoutActionRoutes, strategyRoutes({ workBucket: scanStorage.workBucket }), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket }), orderActionRoutes(scanStorage), orderDetailRoutes, designStartRoutes(scanStorage), orderPackageRoutes(scanStorage), recycleRoutes, orderRecoverRoutes, transferRoutes({ betweenOrders: options.transferBetweenOrders }), receivedOrderRoutes, hotSpotRoutes, sinterRoutes, camPageRoutes, autoCamBatchRoutes, camEquipmentRoutes, marginLineRoutes({ workBucket: scanStorage.workBucket }), generatedBaseRoutes({ workBucket: scanStorage.workBucket }), shapedCrownRoutes({ workBucket: scanStorage.workBucket }), camTrayRoutes, camJobRoutes, camModelRoutes({ workBucket: scanStorage.workBucket }), camExportRoutes({ workBucket: scanStorage.workBucket }), syncCamRoutes(scanStorage), aiCrown.routes, materialImportRoutes]) routes(router);
   camWizardModelRoutes(camStorage)(router);
   const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 

@@ -106,6 +106,30 @@ export function openChannel(base: string, userId: number, from?: string): Promis
   });
 }
 
+/**
+ * Holds the order transfers of a server started with `transferBetweenOrders: hold.betweenOrders`:
+ * after `afterFirstOrder()` the next run waits after its first order until released; `reached`
+ * settles once it waits there. Other runs go straight through.
+ */
+export function transferHold() {
+  let next: () => Promise<void> = async () => {};
+  return {
+    betweenOrders: () => next(),
+    afterFirstOrder() {
+      let release = () => {};
+      let arrive = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      const reached = new Promise<void>((r) => (arrive = r));
+      next = () => {
+        next = async () => {};
+        arrive();
+        return held;
+      };
+      return { reached, release };
+    },
+  };
+}
+
 export async function waitFor(check: () => boolean, timeoutMs = 10000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {

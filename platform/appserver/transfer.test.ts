@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, openChannel, sampleOrder, seedOrderModel, startTestObjectStore, tempConfig, waitFor, type OpenSocket } from './testing';
+import { call, login, openChannel, sampleOrder, seedOrderModel, startTestObjectStore, tempConfig, transferHold, waitFor, type OpenSocket } from './testing';
 import type { ObjectStore } from '../object-store/server';
 import type { PlatformConfig } from '../common/config';
 import { readObject } from './objectStore';
@@ -17,9 +17,10 @@ describe('order transfer between stations', () => {
   const targetBase = () => `http://127.0.0.2:${target.port}`;
   const info = async () => (await call(base, 'GET', '/export/orderExportInfo', undefined, { token })).data as Record<string, any>;
   const list = (body: Record<string, unknown>) => call(base, 'POST', '/export/orderExportList', body, { token });
+  const hold = transferHold();
 
   beforeAll(async () => {
-    source = await startAppServer(tempConfig(), { port: 0, transferPauseMs: 150 });
+    source = await startAppServer(tempConfig(), { port: 0, transferBetweenOrders: hold.betweenOrders });
     target = await startAppServer({ ...tempConfig(), host: '127.0.0.2' }, { port: 0 });
     base = `http://127.0.0.1:${source.port}`;
     token = await login(base);
@@ -43,8 +44,13 @@ describe('order transfer between stations', () => {
     }
     expect(await info()).toMatchObject({ isExecuting: false });
 
-    expect((await call(base, 'POST', '/export/executeExport', { targetServer: station, orderNumList: nums }, { token })).code).toBe(200);
-    expect((await call(base, 'POST', '/export/executeExport', { targetServer: station, orderNumList: nums }, { token })).code).toBe(409);
+    const held = hold.afterFirstOrder();
+    try {
+      expect((await call(base, 'POST', '/export/executeExport', { targetServer: station, orderNumList: nums }, { token })).code).toBe(200);
+      expect((await call(base, 'POST', '/export/executeExport', { targetServer: station, orderNumList: nums }, { token })).code).toBe(409);
+    } finally {
+      held.release();
+    }
     await waitFor(() => channel.messages.some((m: any) => m.type === 'order_export_finish'), 10000);
     const types = channel.messages.map((m: any) => m.type);
     expect(types.filter((t) => t === 'task_upload_finish')).toHaveLength(3);
@@ -69,9 +75,15 @@ describe('order transfer between stations', () => {
     const gone = await startAppServer({ ...tempConfig(), host: '127.0.0.4' }, { port: 0 });
     const station = `127.0.0.4:${gone.port}`;
     channel.messages.length = 0;
-    await call(base, 'POST', '/export/executeExport', { targetServer: station, orderNumList: nums }, { token });
-    await waitFor(() => channel.messages.some((m: any) => m.type === 'task_upload_finish'), 10000);
-    await gone.close();
+    const held = hold.afterFirstOrder();
+    try {
+      await call(base, 'POST', '/export/executeExport', { targetServer: station, orderNumList: nums }, { token });
+      await held.reached;
+      await waitFor(() => channel.messages.some((m: any) => m.type === 'task_upload_finish'), 10000);
+      await gone.close();
+    } finally {
+      held.release();
+    }
     await waitFor(() => channel.messages.some((m: any) => m.type === 'order_export_finish'), 10000);
     const end = channel.messages.find((m: any) => m.type === 'order_export_finish') as any;
     expect(end.body).toMatchObject({ total: 3, finishCount: 1, isFailed: true, errorOrderNums: ['T-2', 'T-3'] });
@@ -82,8 +94,13 @@ describe('order transfer between stations', () => {
 
   it('stops between orders when asked, and the connect check pings the station', async () => {
     channel.messages.length = 0;
-    await call(base, 'POST', '/export/executeExport', { targetServer: `127.0.0.2:${target.port}`, orderNumList: nums }, { token });
-    expect((await call(base, 'GET', '/export/stopExport', undefined, { token })).data).toBe(false);
+    const held = hold.afterFirstOrder();
+    try {
+      await call(base, 'POST', '/export/executeExport', { targetServer: `127.0.0.2:${target.port}`, orderNumList: nums }, { token });
+      expect((await call(base, 'GET', '/export/stopExport', undefined, { token })).data).toBe(false);
+    } finally {
+      held.release();
+    }
     await waitFor(() => channel.messages.some((m: any) => m.type === 'order_export_stop'), 10000);
     expect((await info()).dataExportInfo.finishCount).toBeLessThan(3);
     expect((await call(base, 'GET', '/export/stopExport', undefined, { token })).data).toBe(true);
@@ -243,18 +260,22 @@ describe('a transfer the server stopped during', () => {
   });
 
   it('a running transfer keeps the orders it has not done yet with its record, and a stop asked for keeps them too', async () => {
-    const server = await startAppServer(tempConfig(), { port: 0, transferPauseMs: 100 });
+    const hold = transferHold();
+    const server = await startAppServer(tempConfig(), { port: 0, transferBetweenOrders: hold.betweenOrders });
     try {
       const token = await login(server.url);
       for (const n of ['R-1', 'R-2', 'R-3']) await call(server.url, 'POST', '/order/saveOrder', sampleOrder(n), { token });
       const kept = () => server.store.settings.get<{ dataExportInfo: { finishCount: number }; unsettled?: string[]; isStopping: boolean }>('orderTransfer');
-      expect((await call(server.url, 'POST', '/export/executeExport', { targetServer: `127.0.0.1:${server.port}`, orderNumList: ['R-1', 'R-2', 'R-3', 'R-2'] }, { token })).code).toBe(200);
-      await waitFor(() => kept()?.dataExportInfo.finishCount === 1, 10000);
-      expect(kept()?.unsettled).toEqual(['R-2', 'R-3']);
-      await call(server.url, 'GET', '/export/stopExport', undefined, { token });
-      // the run may have done another order meanwhile
-      const asked = kept();
-      expect(asked).toMatchObject({ isStopping: true, unsettled: ['R-2', 'R-3'].slice(asked!.dataExportInfo.finishCount - 1) });
+      const held = hold.afterFirstOrder();
+      try {
+        expect((await call(server.url, 'POST', '/export/executeExport', { targetServer: `127.0.0.1:${server.port}`, orderNumList: ['R-1', 'R-2', 'R-3', 'R-2'] }, { token })).code).toBe(200);
+        await held.reached;
+        expect(kept()).toMatchObject({ dataExportInfo: { finishCount: 1 }, unsettled: ['R-2', 'R-3'] });
+        await call(server.url, 'GET', '/export/stopExport', undefined, { token });
+        expect(kept()).toMatchObject({ isStopping: true, unsettled: ['R-2', 'R-3'] });
+      } finally {
+        held.release();
+      }
       await waitFor(() => kept()?.isStopping === false, 10000);
     } finally {
       await server.close();

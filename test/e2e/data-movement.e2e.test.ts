@@ -11,7 +11,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/config';
 import { toLinuxPath } from '../../platform/common/winpath';
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
-import { call, deleteOrders, login, sampleOrder, seedCamJob, seedStaff } from '../../platform/appserver/testing';
+import { call, deleteOrders, login, sampleOrder, seedCamJob, seedStaff, transferHold } from '../../platform/appserver/testing';
 import { orderFolderOf } from '../../platform/appserver/routes/orderFolders';
 import { serverId } from '../../platform/appserver/routes/station';
 import { setPlatformConfig } from '../../platform/winfs/activeConfig';
@@ -83,6 +83,8 @@ describe('data movement', () => {
     target = await startAppServer({ ...targetConfig, host: '127.0.0.2' }, { port: testPorts.appServer });
   };
   const transferNums = ['TR-1', 'TR-2', 'TR-3'];
+  // a transfer run can be held after its first order, while the page shows it part way
+  const transferRuns = transferHold();
   // the maker's cloud: the platform with the service chat and the storage of attachments
   const cloudConfig: PlatformConfig = loadPlatformConfig({ dataRoot: join(userDataDir, 'cloud') });
   let platform: CloudPlatform;
@@ -90,7 +92,7 @@ describe('data movement', () => {
   let cloudUser: { userId: number; token: string };
 
   beforeAll(async () => {
-    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: testPorts.appServer, transferPauseMs: 1500 });
+    server = await startAppServer({ ...config, host: '127.0.0.1' }, { port: testPorts.appServer, transferBetweenOrders: transferRuns.betweenOrders });
     await startTarget();
     setPlatformConfig(config);
     // the orders exist before the page logs in: a login of the test later would end the page's session
@@ -214,9 +216,14 @@ describe('data movement', () => {
       await page().getByTestId('transfer-customer').locator('input').fill('Transfer');
       await waitFor('the three orders', async () => ((await page().locator('[data-testid^="transfer-row-"]').count()) === 3 ? true : undefined), 10000);
       await page().getByTestId('transfer-list').locator('thead .ant-checkbox-input').check();
-      await page().getByTestId('transfer-send').click();
-      await page().getByTestId('transfer-progress').waitFor();
-      await waitFor('progress part way', async () => ((await count()) === '1/3' ? true : undefined), 15000);
+      const firstRun = transferRuns.afterFirstOrder();
+      try {
+        await page().getByTestId('transfer-send').click();
+        await page().getByTestId('transfer-progress').waitFor();
+        await waitFor('progress part way', async () => ((await count()) === '1/3' ? true : undefined), 15000);
+      } finally {
+        firstRun.release();
+      }
       await page().getByTestId('transfer-done').waitFor({ timeout: 20000 });
       expect(target!.store.exports.list({ target: null, customerName: 'Transfer' }).map((r) => r.orderNum).sort()).toEqual(transferNums);
       expect(await page().evaluate(() => localStorage.getItem('lastExportIp'))).toBe('127.0.0.2');
@@ -233,10 +240,15 @@ describe('data movement', () => {
       await page().getByTestId('transfer-list').locator('thead .ant-checkbox-input').check();
       await page().getByTestId('transfer-send').click();
       await page().locator('.ant-modal-confirm').getByText(await text('tooltip.transferconfirmTip', { num: 3 })).waitFor();
-      await clickSettled(page().locator('.ant-modal-confirm').getByRole('button', { name: await text('tooltip.syncConfirm') }));
-      await waitFor('progress part way', async () => ((await count().catch(() => '')) === '1/3' ? true : undefined), 15000);
-      await target!.close();
-      target = undefined;
+      const secondRun = transferRuns.afterFirstOrder();
+      try {
+        await clickSettled(page().locator('.ant-modal-confirm').getByRole('button', { name: await text('tooltip.syncConfirm') }));
+        await waitFor('progress part way', async () => ((await count().catch(() => '')) === '1/3' ? true : undefined), 15000);
+        await target!.close();
+        target = undefined;
+      } finally {
+        secondRun.release();
+      }
       await page().getByTestId('transfer-failed').waitFor({ timeout: 20000 });
       await waitFor('the failed orders', async () => ((await page().locator('[data-testid^="transfer-row-"]').count()) === 2 ? true : undefined), 10000);
       const failedNums = await page().locator('[data-testid^="transfer-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('transfer-row-'.length)));

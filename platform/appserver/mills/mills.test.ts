@@ -11,6 +11,7 @@ let config = tempConfig();
 const api = (method: string, path: string, body?: unknown) => call(server.url, method, path, body, { token });
 type Msg = { type: string; body: unknown };
 const seen = (type: string, body?: unknown) => () => (channel.messages as Msg[]).some((m) => m.type === type && (body === undefined || m.body === body));
+const statusChanges = (id: number) => (channel.messages as Msg[]).filter((m) => m.type === 'equipment_status_change' && m.body === id).length;
 const info = async (id: number) => (await api('GET', `/cnc/millingInfo/${id}`)).data as { inProcess: any; toBeProcess: any[]; processInfo: unknown };
 
 beforeAll(async () => {
@@ -41,7 +42,8 @@ describe('mill simulator', () => {
     expect(((await api('GET', `/cnc/equipment/${id}`)).data as { equipmentStatus: number }).equipmentStatus).toBe(2);
     await waitFor(() => (channel.messages as Msg[]).filter((m) => m.type === 'cnc_information').length >= 6);
     await waitFor(() => (channel.messages as Msg[]).some((m) => m.type === 'cnc_information' && (m.body as { progress: number }).progress === 1));
-    await new Promise((r) => setTimeout(r, 100));
+    // the mill reports its status once as it starts and once as the job is done
+    await waitFor(() => statusChanges(id) >= 2);
     expect((await info(id)).inProcess).toBeNull();
     expect(((await api('GET', `/cnc/equipment/${id}`)).data as { equipmentStatus: number }).equipmentStatus).toBe(1);
   });
@@ -223,7 +225,8 @@ describe('mill simulator', () => {
     expect((await api('POST', '/cnc/makeZero', { equipmentId: id })).code).toBe(200);
     await waitFor(seen('equipment_status_change', id));
     expect((await api('POST', '/cnc/reset', { equipmentId: id, camQueueId: null })).code).toBe(200);
-    await new Promise((r) => setTimeout(r, 60));
+    // the reset has landed once the mill reports its status again
+    await waitFor(() => statusChanges(id) >= 2);
     expect((await api('GET', `/cnc/calibration/${id}`)).code).toBe(200);
     await waitFor(() => server.mills.log.maintain.filter((m) => m.equipmentId === id).length === 4);
     const maintain = await page('/cnc/maintainRecordPage');

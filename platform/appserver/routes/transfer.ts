@@ -56,8 +56,8 @@ const handedOverModel = object({ type: int, fileName: nonEmpty, path: nonEmpty, 
 const listBody = object({ targetServer: strOrNull, startTime: intOrNull, endTime: intOrNull, customerName: searchText, isSync: boolOrNull });
 
 export interface TransferOptions {
-  /** A pause after each order (tests watch a run go by). */
-  pauseMs?: number;
+  /** Awaited after each order, before the run looks for a stop and takes the next (tests hold a run between orders). */
+  betweenOrders?: () => Promise<void>;
 }
 
 function record(env: ServerEnv): TransferRecord {
@@ -150,7 +150,7 @@ async function run(env: ServerEnv, target: { ip: string; port: number; key: stri
       }
       keep(env, { dataExportInfo: { ...info }, isExecuting: true, isStopping: record(env).isStopping, unsettled: unsettled() });
       env.hub.sendToAll({ type: 'order_export_update', body: { ...info } });
-      if (options.pauseMs) await new Promise((r) => setTimeout(r, options.pauseMs));
+      if (options.betweenOrders) await options.betweenOrders();
     }
     // a stop leaves the orders not reached as they were, neither done nor failed
     at = nums.length;

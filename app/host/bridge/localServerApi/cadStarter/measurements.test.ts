@@ -6,6 +6,7 @@ import { borderEdges } from '../../../../../platform/native/sandrel/boundary';
 import { boxMesh, ridgeMesh } from '../../../../../platform/native/sandrel/fixtures';
 import { installSandrelApp } from '../../../../../platform/native/sandrel/install';
 import { setPlatformConfig } from '../../../../../platform/winfs/activeConfig';
+import { liveWorkers } from '../../httpSever/workerThreads';
 import { useBridgeTest } from '../testContext';
 import { createDllMethod } from './common';
 import { createGenerateBase } from './generateBase';
@@ -149,8 +150,11 @@ describe('library jobs on the native call worker', () => {
 
   it('terminateWorker ends the running call at once; the waiting call fails and the next one runs', async () => {
     standInSettings({ sandrel: { delayMs: { camImportModelInfo: 20_000 } } });
+    // the call is running once its worker is: an earlier call's worker has gone first
+    const callWorkers = () => liveWorkers().filter((n) => n === 'nativeCallWorker').length;
+    await vi.waitFor(() => expect(callWorkers()).toBe(0), { timeout: 5000 });
     const running = t.page.callDesign('getModelFullInfo', 'D:\\m\\box.stl', '5', '0', '0', 'a');
-    await new Promise((r) => setTimeout(r, 300));
+    await vi.waitFor(() => expect(callWorkers()).toBe(1), { timeout: 5000 });
     await t.page.callDesign('terminateWorker');
     await expect(running).rejects.toThrow(/^参数错误：Worker error: the worker was ended/);
     standInSettings({});
