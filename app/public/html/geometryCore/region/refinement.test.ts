@@ -94,6 +94,19 @@ describe('splitting long edges', () => {
     expect(plain.hasVertexProperty('v:color')).toBe(false);
   });
 
+  it('gives the new vertex the mean texture coordinate, so a textured scan keeps its texture where it was split; a mesh without them gets none', () => {
+    const mesh = meshOf(triangleGrid(1, 1));
+    const uv = mesh.addVertexProperty('v:uv', { u: 0, v: 0 });
+    // The grid's one inner edge is the diagonal from vertex 0 to vertex 3.
+    uv.set(0, { u: 0.25, v: 0.5 });
+    uv.set(3, { u: 0.75, v: 1 });
+    splitLongEdges(mesh, [0, 1], 1.2);
+    expect(uv.get(mesh.verticesSize() - 1)).toEqual({ u: 0.5, v: 0.75 });
+    const plain = meshOf(triangleGrid(1, 1));
+    splitLongEdges(plain, [0, 1], 1.2);
+    expect(plain.hasVertexProperty('v:uv')).toBe(false);
+  });
+
   it.each([
     ['on the boundary', () => meshOf(triangleGrid(1, 1)), 0, 1],
     ['with an end flagged 3', () => {

@@ -1,7 +1,7 @@
 import { Vector3 } from 'three';
 import type { HalfedgeMesh } from '../mesh/HalfedgeMesh';
 import { INVALID_INDEX } from '../mesh/indices';
-import type { ColorPropertyArray, Vec3PropertyArray } from '../mesh/properties/propertyArray';
+import type { ColorPropertyArray, UvPropertyArray, Vec3PropertyArray } from '../mesh/properties/propertyArray';
 import { collectFacesAroundVertex } from '../mesh/traversal';
 import { isEdgeLocked, isHalfedgeLocked, isVertexLocked } from './locks';
 import { collectFaceEdges } from './neighbourhood';
@@ -31,7 +31,8 @@ function closesOverOneCorner(mesh: HalfedgeMesh, e: number): boolean {
 
 /**
  * Splits every unlocked edge of the region longer than `length` at a point lifted off the chord
- * along the mean end normal, by an amount that grows with the angle between the end normals.
+ * along the mean end normal, by an amount that grows with the angle between the end normals. The
+ * new vertex takes the mean colour and texture coordinate of the edge's ends.
  */
 export function splitLongEdges(mesh: HalfedgeMesh, region: number[], length: number): number[] {
   if (!(length > 0)) return region;
@@ -56,6 +57,7 @@ export function splitLongEdges(mesh: HalfedgeMesh, region: number[], length: num
   const firstNew = mesh.facesSize();
   mesh.vertexProperty('v:normal', new Vector3(0, 0, 0));
   const hasColour = mesh.hasVertexProperty('v:color');
+  const hasUv = mesh.hasVertexProperty('v:uv');
   for (const e of candidates) {
     if (mesh.isDeletedEdge(e) || isEdgeLocked(mesh, e) || closesOverOneCorner(mesh, e)) continue;
     const a = mesh.fromVertex(2 * e);
@@ -89,12 +91,17 @@ export function splitLongEdges(mesh: HalfedgeMesh, region: number[], length: num
     const colours = hasColour ? (mesh.getVertexProperty('v:color').array() as ColorPropertyArray) : null;
     const ca = colours ? colours.get(a) : null;
     const cb = colours ? colours.get(b) : null;
+    // An edge never crosses a texture seam (the seam's vertices are apart), so the mean stays in the chart.
+    const uvs = hasUv ? (mesh.getVertexProperty('v:uv').array() as UvPropertyArray) : null;
+    const ta = uvs ? uvs.get(a) : null;
+    const tb = uvs ? uvs.get(b) : null;
     const v = mesh.addVertex({ x: q[0], y: q[1], z: q[2] });
     mesh.splitEdge(e, v);
     normalBlock(mesh).set(m, 3 * v);
     if (colours && ca && cb) {
       colours.set(v, { r: (ca.r + cb.r) / 2, g: (ca.g + cb.g) / 2, b: (ca.b + cb.b) / 2, a: (ca.a + cb.a) / 2 });
     }
+    if (uvs && ta && tb) uvs.set(v, { u: (ta.u + tb.u) / 2, v: (ta.v + tb.v) / 2 });
   }
   const out = region.filter((f) => isLiveFace(mesh, f));
   for (let f = firstNew; f < mesh.facesSize(); f++) out.push(f);

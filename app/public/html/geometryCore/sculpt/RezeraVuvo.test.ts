@@ -2,6 +2,7 @@
 import { Matrix4, Scene, Vector3, type BufferGeometry, type Mesh } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uvSphere } from '../testing/meshFixtures';
+import { meshInvariantFaults } from '../testing/meshInvariants';
 import { cameraOnZ } from '../testing/pickerFixtures';
 import { bandedSphere, pixelOf } from '../testing/sculptFixtures';
 import { BrushType } from './BrushType';
@@ -129,6 +130,32 @@ describe('mouse strokes and the shared history', () => {
     expect(change).toHaveBeenCalledTimes(2);
     fire(window, new KeyboardEvent('keydown', { key: 'y', ctrlKey: true }));
     expect(positions(s.first)).toEqual(after);
+  });
+
+  it.each([
+    { name: 'drag', brush: BrushType.DRAG },
+    { name: 'sculpt', brush: BrushType.SCULPT },
+  ])('ctrl+z while the $name brush is still pressed ends that stroke and takes it back; the moves after it change nothing and redo brings it again', ({ brush }) => {
+    const s = setup();
+    // a first stroke that remeshes, so the mesh it leaves is numbered unlike the one before it
+    strokeAlong(s, freePath);
+    const mesh = s.tool.getCurrentMesh()!;
+    const meshNow = () => ({ points: Array.from(mesh.positions().subarray(0, 3 * mesh.verticesSize())), faces: mesh.nFaces() });
+    const afterFirst = meshNow();
+    s.tool.setBrush(brush);
+    const press = s.px(front(0.1, 0.1));
+    fire(s.element, mouse('mousedown', press));
+    fire(s.element, mouse('mousemove', s.px(front(0.15, 0.2))));
+    fire(window, new KeyboardEvent('keydown', { key: 'z', ctrlKey: true }));
+    expect(s.tool.isMouseSculpting).toBe(false);
+    expect(meshNow()).toEqual(afterFirst);
+    fire(s.element, mouse('mousemove', s.px(front(0.2, 0.3))));
+    fire(s.element, mouse('mouseup', s.px(front(0.2, 0.3))));
+    expect(meshNow()).toEqual(afterFirst);
+    expect(s.tool.canRedo()).toBe(true);
+    expect(s.tool.redo()).toBe(true);
+    expect(meshNow()).not.toEqual(afterFirst);
+    expect(meshInvariantFaults(mesh)).toEqual([]);
   });
 
   it('ctrl+z with only the base state answers false and calls no callback; with keys off "a" does nothing but ctrl+z undoes', () => {
@@ -408,6 +435,25 @@ describe('touch', () => {
     expect(rotate.mock.calls).toEqual([[false], [true]]);
     expect(positions(s.first)).not.toEqual(before);
     expect(s.tool.globalStates).toHaveLength(3);
+  });
+
+  it('an undo during a sculpting touch ends that stroke, takes it back and turns rotation on; the release adds nothing', () => {
+    const s = setup();
+    const rotate = vi.fn();
+    s.tool.setOnRotateModeChange(rotate);
+    const before = positions(s.first);
+    const points = freePath.map(s.px);
+    fire(s.element, touch('touchstart', [points[0]]));
+    fire(s.element, touch('touchmove', [points[1]]));
+    expect(s.tool.undo()).toBe(true);
+    expect(rotate.mock.calls).toEqual([[false], [true]]);
+    expect(positions(s.first).slice(0, before.length)).toEqual(before);
+    fire(s.element, touch('touchmove', [points[2]]));
+    fire(s.element, touch('touchend', [points[2]]));
+    expect(rotate.mock.calls).toEqual([[false], [true]]);
+    expect(positions(s.first).slice(0, before.length)).toEqual(before);
+    expect(s.tool.globalStates).toHaveLength(3);
+    expect(s.tool.canRedo()).toBe(true);
   });
 });
 

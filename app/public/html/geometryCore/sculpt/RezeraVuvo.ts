@@ -82,6 +82,8 @@ export class RezeraVuvo {
   longPressThreshold = 500;
   isTouchSculpting = false;
   isMouseSculpting = false;
+  /** The modifiers the mouse stroke under way last went to its brush with. */
+  private strokeModifiers: ModifierSet = ModifierKey.NONE;
   hasPerformedSculptOperation = false;
   node: Object3D | null;
   camera: PerspectiveCamera | null;
@@ -341,6 +343,7 @@ export class RezeraVuvo {
         }
         this.updateGui(picker, true, modifiers);
       }
+      if (this.isMouseSculpting) this.strokeModifiers = modifiers;
       this.brush_manager.stroke(picker, modifiers);
     }
   }
@@ -360,6 +363,7 @@ export class RezeraVuvo {
     }
     const modifiers = modifiersFromEvent(event);
     this.isMouseSculpting = true;
+    this.strokeModifiers = modifiers;
     this.updateGui(picker, false, modifiers);
     this.brush_manager.preStroke(picker, modifiers);
   }
@@ -484,11 +488,29 @@ export class RezeraVuvo {
   }
 
   globalUndo(): boolean {
-    return !this.disposed && this.history.undo();
+    if (this.disposed) return false;
+    this.endStrokeUnderWay();
+    return this.history.undo();
   }
 
   globalRedo(): boolean {
-    return !this.disposed && this.history.redo();
+    if (this.disposed) return false;
+    this.endStrokeUnderWay();
+    return this.history.redo();
+  }
+
+  /**
+   * Ends a stroke still pressed as its release would (storing its state), so that an undo or redo
+   * does not land in its middle: its brush holds the vertices and positions of the mesh at the
+   * press and would write them over the restored mesh at the next move.
+   */
+  private endStrokeUnderWay(): void {
+    const mouse = this.isMouseSculpting;
+    if (!mouse && !this.isTouchSculpting) return;
+    this.isMouseSculpting = this.isTouchSculpting = false;
+    const picker = this.currentPicker();
+    if (picker && this.brush_manager) this.brush_manager.postStroke(picker, mouse ? this.strokeModifiers : this.current_modifiers);
+    if (!mouse) this.onRotateModeChange?.(true);
   }
 
   canUndo(): boolean {
