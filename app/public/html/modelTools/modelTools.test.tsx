@@ -17,9 +17,9 @@ const downloads = vi.hoisted(() => ({ allModelDownload: vi.fn(async () => ({ dat
 const obsolete = vi.hoisted(() => ({ answer: { data: { code: 200 } } as unknown, calls: [] as unknown[] }));
 vi.mock('./launcher/launcher', () => launcher);
 vi.mock('../src/orderApi/orderModels', () => ({ allModelDownload: downloads.allModelDownload, orderModelList: vi.fn(async () => ({ data: { code: 200, data: [{ id: 1 }] } })) }));
-const disk = vi.hoisted(() => ({ folder: '', made: [] as string[], downloaded: [] as unknown[], toasts: [] as string[], downloadError: null as unknown }));
+const disk = vi.hoisted(() => ({ folder: '', made: [] as string[], canMake: true, downloaded: [] as unknown[], toasts: [] as string[], downloadError: null as unknown }));
 vi.mock('../src/orderApi/orders', () => ({ orderFolder: async () => ({ data: { code: 200, data: disk.folder } }) }));
-vi.mock('../src/utilities/fileBatches', async (original) => ({ ...(await original<object>()), ensureFolder: (p: string) => (disk.made.push(p), true) }));
+vi.mock('../src/utilities/fileBatches', async (original) => ({ ...(await original<object>()), ensureFolder: (p: string) => (disk.made.push(p), disk.canMake) }));
 vi.mock('../src/transfer/minioTransfers', () => ({
   minioDownloadTasks: async (list: unknown[]) => {
     if (disk.downloadError) throw disk.downloadError;
@@ -45,6 +45,7 @@ const { isReleaseNewer } = await import('../src/utils/versions');
 const { default: tooltip } = await import('../../resource/lang/en/tooltip');
 const { default: software } = await import('../../resource/lang/en/software');
 const { default: optHandle } = await import('../../resource/lang/en/optHandle');
+const { default: details } = await import('../../resource/lang/en/details');
 const operatorFail = optHandle.operatorFail;
 
 const panel = (props: Record<string, unknown>) =>
@@ -201,15 +202,17 @@ describe('the panel buttons', () => {
     if (!kept) expect(disk.toasts[0]).toContain(folder.startsWith('C:') ? folder : zipTarget);
   });
 
-  // a download that fails closes the loading notice and says so; a store that refused the connection has had its own toast
+  // a download that fails, or an order folder the station cannot make, closes the loading notice and says so;
+  // a store that refused the connection has had its own toast
   it.each([
-    ['fails', new Error('no such object'), 1],
-    ['meets a store that refuses the connection', Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' }), 0],
-  ])('a smart base generation whose download %s is told that many times', async (_name, downloadError, told) => {
+    ['whose download fails', { downloadError: new Error('no such object') }, [operatorFail]],
+    ['whose download meets a store that refuses the connection', { downloadError: Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' }) }, []],
+    ['whose order folder cannot be made', { canMake: false }, [details.folderNotMade]],
+  ])('a smart base generation %s is told as often as it must be', async (_name, failure, told) => {
     const { appStore } = await import('../src/store');
     const { changeWorkPath } = await import('../src/store/slices/userSlice');
     appStore.dispatch(changeWorkPath('D:\\OstrovaPath'));
-    Object.assign(disk, { folder: 'D:\\OstrovaPath\\7', made: [], downloaded: [], toasts: [], downloadError });
+    Object.assign(disk, { folder: 'D:\\OstrovaPath\\7', made: [], downloaded: [], toasts: [], downloadError: null, canMake: true, ...failure });
     const file = { ossPath: 'scan/7/up.zip', localPath: 'D:\\OstrovaPath\\7\\up.zip', zipTarget: 'D:\\OstrovaPath\\7\\scan' };
     downloads.allModelDownload.mockResolvedValueOnce({ data: { code: 200, data: [file] } } as never);
     vi.useFakeTimers();
@@ -220,9 +223,10 @@ describe('the panel buttons', () => {
       vi.useRealTimers();
       await vi.waitFor(() => expect(disk.made).toHaveLength(1));
       await vi.waitFor(() => expect(screen.queryByText(tooltip.loadingTip)).toBeNull());
-      expect(disk.toasts).toEqual(told ? [operatorFail] : []);
+      // nothing is downloaded, also not into a folder that is not there
+      expect({ toasts: disk.toasts, downloaded: disk.downloaded }).toEqual({ toasts: told, downloaded: [] });
     } finally {
-      disk.downloadError = null;
+      Object.assign(disk, { downloadError: null, canMake: true });
     }
   });
 

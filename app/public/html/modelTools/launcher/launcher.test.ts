@@ -27,6 +27,8 @@ const state = vi.hoisted(() => ({
   startError: null as unknown,
   downloadError: null as unknown,
   writeFails: false,
+  /** files that cannot be written (the others are) */
+  unwritable: [] as string[],
 }));
 vi.mock('../neighbours', async (original) => ({
   ...(await original<typeof import('../neighbours')>()),
@@ -41,7 +43,8 @@ vi.mock('../neighbours', async (original) => ({
   },
   readDayNotice: () => state.dayNotice,
   // as the page's writer: false when a file's folder cannot be made, nothing written then
-  writeJsonFiles: async (files: Array<{ filePath: string; data: unknown }>) => !state.writeFails && state.written.push(...(files as never[])) >= 0,
+  writeJsonFiles: async (files: Array<{ filePath: string; data: unknown }>) =>
+    !state.writeFails && !files.some((f) => state.unwritable.includes(f.filePath)) && state.written.push(...(files as never[])) >= 0,
   uploadToolTaskFiles: async (...call: unknown[]) => void state.handed.push(call),
 }));
 vi.mock('../../src/store/workAreas', () => ({ currentWorkAreas: () => ['D:\\OstrovaPath'] }));
@@ -104,7 +107,7 @@ beforeEach(() => {
   state.dayNotice = false;
   state.lookupError = null;
   state.releaseError = null;
-  Object.assign(state, { posts: [], replies: {}, downloads: [], written: [], programs: [], files: new Map(), folders: new Map(), removed: [], zipped: [], handed: [], tasks: [], taskAnswer: [], uploads: [], stored: [], startError: null, downloadError: null, writeFails: false });
+  Object.assign(state, { posts: [], replies: {}, downloads: [], written: [], programs: [], files: new Map(), folders: new Map(), removed: [], zipped: [], handed: [], tasks: [], taskAnswer: [], uploads: [], stored: [], startError: null, downloadError: null, writeFails: false, unwritable: [] });
   launcherHost.openInstallDialog = (type) => dialogs.push(type);
   eventBus.on('startExecute', onStart);
 });
@@ -347,6 +350,18 @@ describe('the margin-line tool start', () => {
     expect(state.stored).toEqual([[`${W}out\\gingival.zip`, true, true, 'gum/7/gingival.zip']]);
     expect(state.handed.map((call) => [call[0], call[4]])).toEqual([[[`${W}callback.json`], 7]]);
     expect(lifecycle).toEqual(['softwareShutdown']);
+  });
+
+  it('a gingival record that cannot be written leaves the order\'s gum model as it is: nothing is deleted, packed or stored', async () => {
+    Object.assign(state, {
+      installed: tool('Margin'),
+      replies: { '/appbox/startMarginLineDownload': { data: { code: 200, data: listed } }, '/appbox/startMarginLine': startReply },
+      unwritable: [`${W}out\\ScanResult.json`],
+    });
+    state.files.set(`${W}callback.json`, JSON.stringify({ uploadFiles: [{ files: [{ fileType: 5, filePath: `${W}out\\`, fileName: 'low.stl' }] }] }));
+    await launchMarginLineTool({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [] });
+    expect(state.programs).toHaveLength(1);
+    expect([state.posts.slice(2), state.zipped, state.stored]).toEqual([[], [], []]);
   });
 
   it('start files that cannot be written refuse the start: the program does not start, nothing is handed over', async () => {

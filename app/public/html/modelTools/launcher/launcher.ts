@@ -468,8 +468,10 @@ async function storeGingivalPackage(callback: string | undefined, orderId: unkno
   if (outside !== null) throw new Error(`${outside} lies outside the work folders`);
   const folder = (lower ?? upper)!.filePath!;
   const gingival = { gvm_up_model: upper?.fileName ?? '', gvm_low_model: lower?.fileName ?? '' };
+  // the record goes into the package: unwritten, the package would carry whatever record lay there
+  // before, so the order's stored gum model is left as it is
+  if (!(await writeJsonFiles([{ filePath: `${folder}ScanResult.json`, data: gingival }]))) throw new Error(`the gingival record ${folder}ScanResult.json could not be written`);
   await deleteGumModel({ orderId });
-  await writeJsonFiles([{ filePath: `${folder}ScanResult.json`, data: gingival }]);
   const named = await uploadGumModelCloudPath({ orderId, filename: 'gingival.zip' });
   if (!ok(named)) return;
   const zip = `${folder}gingival.zip`;

@@ -150,7 +150,12 @@ export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInf
         refuseToolStart(outsideReason(stray));
         return setLoading(false);
       }
-      if (!downloadsInside(files, toolFolders()) || !ensureFolderExists(String(folder.data.data))) return setLoading(false);
+      if (!downloadsInside(files, toolFolders())) return setLoading(false);
+      // a folder the station cannot make (a file in the way, no access, no such drive) is said, not only logged
+      if (!ensureFolderExists(String(folder.data.data))) {
+        showErrorToast(t('details.folderNotMade'));
+        return setLoading(false);
+      }
       await minioDownloadTasks(files);
       showInfoToast(t('optHandle.downloadok'));
       const models = await acceptedReply(orderModelList(body.orderId), failText);

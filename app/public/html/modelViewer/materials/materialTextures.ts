@@ -36,8 +36,16 @@ export function texturesUnder(root: Object3D, skip?: Object3D): Set<Texture> {
  * in the scene share stay, and so does the one page-long colour-map picture of the arch materials.
  */
 export function disposeOwnTextures(object: Object3D, scene: Object3D | null | undefined): void {
-  const kept = scene ? texturesUnder(scene, object) : new Set<Texture>();
-  for (const texture of texturesUnder(object)) {
+  disposeAllBut(texturesUnder(object), scene ? texturesUnder(scene, object) : new Set<Texture>());
+}
+
+/** Frees the textures a material that goes away reads, except those its replacement reads (and the page-long colour map). */
+export function disposeReplacedTextures(gone: Material, replacement: Material): void {
+  disposeAllBut(materialTextures(gone), new Set(materialTextures(replacement)));
+}
+
+function disposeAllBut(textures: Iterable<Texture>, kept: ReadonlySet<Texture>): void {
+  for (const texture of textures) {
     if (texture !== undercutColorMapTexture && !kept.has(texture)) texture.dispose();
   }
 }

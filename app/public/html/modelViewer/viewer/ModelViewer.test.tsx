@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { createRef } from 'react';
-import { BoxGeometry, Mesh, MeshBasicMaterial, type WebGLRenderer } from 'three';
+import { BoxGeometry, Mesh, MeshBasicMaterial, Texture, type WebGLRenderer } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { undercutColorMapTexture } from '../depth/undercutColorMap';
 import { ModelViewer, type ModelViewerHandle } from './ModelViewer';
 import { ModelViewerBasic } from './ModelViewerBasic';
 import { useRendererFactory } from './rendererFactory';
@@ -98,6 +99,28 @@ describe.each([
     const shown = shownMaterial === mesh.material1 ? aside : vi.spyOn(shownMaterial, 'dispose');
     view.unmount();
     expect([aside.mock.calls.length > 0, shown.mock.calls.length > 0]).toEqual([true, true]);
+  });
+
+  it('frees the textures of a model swapped out and, at unmount, of the one shown, but never the page-long colour map', async () => {
+    const ref = createRef<ModelViewerHandle>();
+    const view = render(<View ref={ref} models={entries('A')} />);
+    /** Gives the pending load of the address a picture; answers whether that picture was freed. */
+    const pictured = (url: string, extra?: Texture) => {
+      const material = pending.get(url)![0].mesh.material as MeshBasicMaterial;
+      material.map = new Texture();
+      if (extra) material.lightMap = extra;
+      const spy = vi.spyOn(material.map, 'dispose');
+      return () => spy.mock.calls.length > 0;
+    };
+    const aFreed = pictured('A');
+    await settle('A');
+    view.rerender(<View ref={ref} models={entries('B')} />);
+    const bFreed = pictured('B', undercutColorMapTexture);
+    const colourMap = vi.spyOn(undercutColorMapTexture, 'dispose');
+    await settle('B');
+    expect([aFreed(), bFreed()]).toEqual([true, false]);
+    view.unmount();
+    expect([bFreed(), colourMap.mock.calls.length > 0]).toEqual([true, false]);
   });
 
   it('a load that ends after unmount adds nothing', async () => {

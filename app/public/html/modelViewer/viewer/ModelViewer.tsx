@@ -80,7 +80,7 @@ export const ModelViewer = forwardRef<ModelViewerHandle, ModelViewerProps>(funct
       },
       remove: (o) => {
         stage.current?.scene.remove(o);
-        disposeMesh(o);
+        disposeMesh(o, stage.current?.scene);
         dirty();
       },
       complete: () => {
@@ -89,7 +89,7 @@ export const ModelViewer = forwardRef<ModelViewerHandle, ModelViewerProps>(funct
         if (axes) {
           for (const o of s.scene.children.filter((c) => c.userData.isAxesHelper)) {
             s.scene.remove(o);
-            disposeMesh(o);
+            disposeMesh(o, s.scene);
           }
           const helper = new AxesHelper(axes.size ?? 50);
           helper.userData.isAxesHelper = true;
@@ -108,7 +108,7 @@ export const ModelViewer = forwardRef<ModelViewerHandle, ModelViewerProps>(funct
       if (!s) return;
       for (const m of meshesOf(s.scene)) {
         s.scene.remove(m);
-        disposeMesh(m);
+        disposeMesh(m, s.scene);
       }
       dirty();
     },

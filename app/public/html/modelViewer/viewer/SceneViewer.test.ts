@@ -124,6 +124,29 @@ describe('SceneViewer', () => {
     expect(mesh.material).toBe(back);
   });
 
+  it('the plain look frees the pictures of the own material it puts aside that the kept copy does not read, and never the colour map', () => {
+    const v = viewerWithBox();
+    const freed = new Set<Texture>();
+    vi.spyOn(Texture.prototype, 'dispose').mockImplementation(function (this: Texture) {
+      freed.add(this);
+    });
+    const own = new Texture();
+    const textured = createModelMaterial(ModelMaterialKind.Texture);
+    textured.uniforms.map.value = own;
+    const shaded = v.addMesh(new BoxGeometry(1, 1, 1), textured) as Mesh & { material1?: ReturnType<typeof createModelMaterial> };
+    const sharedWithCopy = new Texture();
+    v.addMesh(new BoxGeometry(1, 1, 1), new MeshStandardMaterial({ map: sharedWithCopy }));
+    v.addMesh(new BoxGeometry(1, 1, 1), createModelMaterial(ModelMaterialKind.General));
+    v.setColorMode(false);
+    const copy = shaded.material1!.uniforms.map.value as Texture;
+    expect({ own: freed.has(own), copy: freed.has(copy), sharedWithCopy: freed.has(sharedWithCopy), colourMap: freed.has(undercutColorMapTexture) }).toEqual({
+      own: true, copy: false, sharedWithCopy: false, colourMap: false,
+    });
+    v.setColorMode(true);
+    v.removeModel(shaded);
+    expect(freed.has(copy)).toBe(true);
+  });
+
   it('axes: one label for x only, an empty cameraZ keeps the camera, a second call replaces the first', () => {
     const v = viewerWithBox();
     v.addMesh(new BoxGeometry(10, 10, 10), new MeshBasicMaterial());

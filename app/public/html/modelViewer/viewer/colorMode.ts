@@ -1,5 +1,6 @@
 import type { Material, Mesh, ShaderMaterial } from 'three';
 import { createModelMaterial, ModelMaterialKind } from '../materials/createModelMaterial';
+import { disposeReplacedTextures } from '../materials/materialTextures';
 
 /** A mesh that may hold its own material aside while the plain shaded look is shown. */
 export type ColorModeMesh = Mesh & { material1?: Material };
@@ -40,6 +41,8 @@ export function applyColorMode(mesh: ColorModeMesh, trueColor: boolean): void {
     copyOpacity(current, kept);
     mesh.material1 = kept;
     if (!trueColor) {
+      // the kept copy reads copies of a shader material's pictures: the own ones would stay in video memory
+      disposeReplacedTextures(current, kept);
       current.dispose();
       mesh.material = plain;
       return;

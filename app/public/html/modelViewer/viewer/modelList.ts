@@ -1,4 +1,5 @@
 import type { Material, Mesh, Object3D } from 'three';
+import { disposeOwnTextures } from '../materials/materialTextures';
 import type { ColorModeMesh } from './colorMode';
 import type { ViewerModelEntry } from './viewerModels';
 
@@ -14,8 +15,13 @@ export interface ModelListTarget {
   complete(): void;
 }
 
-/** Frees a mesh's geometry and materials, also the own material that the plain look keeps aside. */
-export function disposeMesh(mesh: Object3D): void {
+/**
+ * Frees a mesh's geometry, materials and the textures they read, also the own material that the
+ * plain look keeps aside; textures that something still in `scene` reads stay.
+ */
+export function disposeMesh(mesh: Object3D, scene?: Object3D | null): void {
+  // the textures go first, while the materials that read them can still be looked at
+  disposeOwnTextures(mesh, scene);
   const m = mesh as ColorModeMesh;
   m.geometry?.dispose();
   const list = Array.isArray(m.material) ? m.material : m.material ? [m.material] : [];
