@@ -8,6 +8,7 @@ import { ArrowLeftOutlined, ExclamationCircleFilled, LogoutOutlined, UserOutline
 import { useTranslation } from 'react-i18next';
 import { backupInfo, backupOff, backupOn } from '../../src/api/backup';
 import { electronApi } from '../../src/bridge';
+import { settleReply, tellOnce } from '../../src/http';
 import { currentEdition } from '../../src/edition';
 import { officialSiteOfEnv } from '../../src/environment';
 import { gateLogoPicture } from './gateLogos';
@@ -39,7 +40,7 @@ const open = (url: string) => electronApi()?.openBrowserByUrl(url);
 
 export function CloudServiceModal({ close }: CloudServiceModalProps) {
   const { t } = useTranslation();
-  const { modal } = UiKitApp.useApp();
+  const { message, modal } = UiKitApp.useApp();
   const dispatch = useDispatch();
   const edition = currentEdition();
   const account = useSelector((s: RootState) => s.userSlice.raroLoginInfo as CloudLoginInfo | null);
@@ -59,16 +60,17 @@ export function CloudServiceModal({ close }: CloudServiceModalProps) {
     if (await cloudLogout(dispatch)) setShown(false);
   };
 
+  // the switch shows what the server took: a change that did not take is told once and the switch shows the state kept
+  // the backup information is read again however the change ended
+  const change = async (request: () => Promise<unknown>, kept: boolean) => {
+    const outcome = await settleReply(request());
+    setSwitchOn(outcome.accepted ? !kept : kept);
+    if (!outcome.accepted) tellOnce([outcome.failure], t('optHandle.operatorFail'), message.error);
+    await reloadBackupInfo(dispatch);
+  };
+
   const toggle = (on: boolean) => {
-    if (on) {
-      backupOn()
-        .then(() => {
-          setSwitchOn(true);
-          return reloadBackupInfo(dispatch);
-        })
-        .catch(() => {});
-      return;
-    }
+    if (on) return void change(backupOn, false);
     modal.confirm({
       centered: true,
       title: `${t('common.tip')}：`,
@@ -78,7 +80,7 @@ export function CloudServiceModal({ close }: CloudServiceModalProps) {
       okText: t('common.theconfirm'),
       onOk: () => {
         setSwitchOn(false);
-        backupOff().then(() => reloadBackupInfo(dispatch)).catch(() => {});
+        void change(backupOff, true);
       },
     });
   };

@@ -15,6 +15,7 @@ configure({ asyncUtilTimeout: 15000 });
 
 const { answerRequests, replyOutcomes } = await import('../../src/testing/clientOutcomes');
 const { spyOnErrorToasts } = await import('../../src/testing/errorToasts');
+const { confirmationOk } = await import('../../src/testing/confirmation');
 const { LoggedInDeviceList } = await import('./LoggedInDeviceList');
 
 const devices = [
@@ -50,11 +51,7 @@ describe('removing a logged-in device', () => {
     );
     await waitFor(() => expect(screen.getAllByTestId('device-card')).toHaveLength(2));
     fireEvent.click(screen.getByTestId('device-remove'));
-    const confirm = await waitFor(() => {
-      const button = document.querySelector('.ant-modal-confirm-btns .ant-btn-primary') as HTMLElement | null;
-      expect(button).toBeTruthy();
-      return button!;
-    });
+    const confirm = await confirmationOk();
     await act(async () => fireEvent.click(confirm));
     await waitFor(() => expect(s.removed).toEqual(['2']));
     await waitFor(() => expect(document.querySelector('.ant-spin-spinning')).toBeNull());
