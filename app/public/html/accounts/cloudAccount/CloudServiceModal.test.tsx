@@ -9,7 +9,7 @@ import { App as UiKitApp } from 'antd';
 import { Provider } from 'react-redux';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const s = vi.hoisted(() => ({ change: null as unknown, asked: [] as string[], toasts: [] as string[] }));
+const s = vi.hoisted(() => ({ change: null as unknown, info: undefined as unknown, asked: [] as string[], toasts: [] as string[] }));
 vi.mock(import('../../src/feedback/toast'), async (original) => ({ ...(await original()), showErrorToast: (x: string) => void s.toasts.push(x) }));
 const { translate } = await import('../../src/language/pageTexts');
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: translate }) }) as never);
@@ -25,7 +25,7 @@ const { answerRequests, replyOutcomes } = await import('../../src/testing/client
 const { spyOnErrorToasts } = await import('../../src/testing/errorToasts');
 const { confirmationOk } = await import('../../src/testing/confirmation');
 const { currentEdition } = await import('../../src/edition');
-const { CloudServiceModal } = await import('./CloudServiceModal');
+const { backupInfoToOpen, CloudServiceModal } = await import('./CloudServiceModal');
 const { gateLogoPicture } = await import('./gateLogos');
 
 afterAll(
@@ -33,7 +33,10 @@ afterAll(
     const path = String(config.url).replace(/^.*\/backup\//, '');
     s.asked.push(path);
     if (path === 'backupOn' || path === 'backupOff') return s.change === 'accepted' ? { code: 200, data: null } : s.change;
-    if (path === 'backupInfo') return { code: 200, data: { backupSwitch: true, usedStorage: 0, totalStorage: 1 } };
+    if (path === 'backupInfo') {
+      if (s.info === undefined || s.info === 'accepted') return { code: 200, data: { backupSwitch: true, usedStorage: 0, totalStorage: 1 } };
+      return s.info;
+    }
     return new Error(`unexpected request ${config.url}`);
   }),
 );
@@ -64,7 +67,7 @@ beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefi
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  Object.assign(s, { change: null, asked: [], toasts: [] });
+  Object.assign(s, { change: null, info: undefined, asked: [], toasts: [] });
 });
 
 describe('cloud service window', () => {
@@ -113,5 +116,18 @@ describe('the backup switch', () => {
     await waitFor(() => expect([...s.toasts, ...screenToasts.shown]).toEqual(told));
     expect(switchOn()).toBe(true);
     await waitFor(() => expect(s.asked).toEqual(['backupOff', 'backupInfo']));
+  });
+});
+
+describe('opening the window from the side bar', () => {
+  it.each(replyOutcomes())('%s: it opens only with the backup information stored; a failed read is told once in all', async (_outcome, body, told) => {
+    s.info = body;
+    const shown: string[] = [];
+    const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
+    const opens = await backupInfoToOpen(store.dispatch, translate('optHandle.operatorFail'), (text) => shown.push(text));
+    expect(s.asked).toEqual(['backupInfo']);
+    expect(opens).toBe(told === 'accepted');
+    expect(store.getState().userSlice.cloudData).toEqual(told === 'accepted' ? { backupSwitch: true, usedStorage: 0, totalStorage: 1 } : null);
+    expect([...s.toasts, ...shown]).toEqual(told === 'accepted' ? [] : told);
   });
 });

@@ -8,7 +8,7 @@ import { ArrowLeftOutlined, ExclamationCircleFilled, LogoutOutlined, UserOutline
 import { useTranslation } from 'react-i18next';
 import { backupInfo, backupOff, backupOn } from '../../src/api/backup';
 import { electronApi } from '../../src/bridge';
-import { settleReply, tellOnce } from '../../src/http';
+import { acceptedReply, settleReply, tellOnce } from '../../src/http';
 import { currentEdition } from '../../src/edition';
 import { officialSiteOfEnv } from '../../src/environment';
 import { gateLogoPicture } from './gateLogos';
@@ -34,6 +34,17 @@ export async function reloadBackupInfo(dispatch: Dispatch): Promise<void> {
   } catch (e) {
     console.warn('the backup information could not be loaded:', (e as Error)?.message ?? e);
   }
+}
+
+/**
+ * Reads the backup information the window opens with and stores it; true
+ * once stored. A read without reply, or refused with a code the shared
+ * client leaves to its caller, is told once with `failText`.
+ */
+export async function backupInfoToOpen(dispatch: Dispatch, failText: string, show?: (text: string) => unknown): Promise<boolean> {
+  const reply = await acceptedReply(backupInfo<CloudBackupInfo>(), failText, show);
+  if (reply) dispatch(setCloudData((reply.data.data ?? null) as never));
+  return reply !== null;
 }
 
 const open = (url: string) => electronApi()?.openBrowserByUrl(url);
