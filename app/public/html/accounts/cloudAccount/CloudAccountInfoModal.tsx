@@ -2,9 +2,10 @@
 // save of the company name, the field change links and the log-out.
 import { useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { Button, Form, Input, Modal } from 'antd';
+import { App as UiKitApp, Button, Form, Input, Modal } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { updateCompanyName } from '../../src/api/raro';
+import { acceptedReply } from '../../src/http';
 import { currentEdition } from '../../src/edition';
 import type { RootState } from '../../src/store';
 import { accountInfoFields, accountLoginFields, contactChangeFields } from '../../src/utils/accountForms';
@@ -19,6 +20,7 @@ export interface CloudAccountInfoModalProps {
 
 export function CloudAccountInfoModal({ close, raroLogoutFn }: CloudAccountInfoModalProps) {
   const { t } = useTranslation();
+  const { message } = UiKitApp.useApp();
   const stored = useSelector((s: RootState) => s.userSlice.raroLoginInfo as CloudLoginInfo | null);
   const [copy, setCopy] = useState<CloudLoginInfo>(stored ?? {});
   const [open, setOpen] = useState(true);
@@ -31,10 +33,8 @@ export function CloudAccountInfoModal({ close, raroLogoutFn }: CloudAccountInfoM
   const save = async () => {
     setSaving(true);
     try {
-      const reply = await updateCompanyName({ companyName: copy.companyName });
-      if (reply.data?.code === 200) setOpen(false);
-    } catch (e) {
-      console.warn('the company name could not be saved:', (e as Error)?.message ?? e);
+      // a save that did not take is told once and the dialog stays open with the typed name
+      if (await acceptedReply(updateCompanyName({ companyName: copy.companyName }), t('optHandle.operatorFail'), message.error)) setOpen(false);
     } finally {
       setSaving(false);
     }

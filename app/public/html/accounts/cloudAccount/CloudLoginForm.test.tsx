@@ -33,6 +33,8 @@ configure({ asyncUtilTimeout: 15000 });
 const { appStore } = await import('../../src/store');
 const { setRaroLoginInfo } = await import('../../src/store/slices/userSlice');
 const { CloudLoginForm } = await import('./CloudLoginForm');
+const { spyOnErrorToasts } = await import('../../src/testing/errorToasts');
+const { translate } = await import('../../src/language/pageTexts');
 
 const ok = (data: unknown = null) => ({ data: { code: 200, data, msg: 'success' } });
 const remembered = () => JSON.parse(localStorage.getItem('gatePassCache') ?? 'null') as { entries: Array<[string, string]> } | null;
@@ -178,6 +180,69 @@ describe('sending a verification code', () => {
     expect(shown.find((t) => /^\d+s$/.test(t))).toBe('60s');
     await act(async () => fireEvent.click(sendControl()));
     expect(api.sendEmail).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a request of the form that fails', () => {
+  const noReply = async () => Promise.reject(new Error('ECONNREFUSED'));
+  const refusal = (code: number) => async () => ({ data: { code, data: null, msg: '' } });
+  const failed = translate('optHandle.operatorFail');
+  const passwordLogin = async () => {
+    type('account', 'ann@lab.example');
+    type('password', 'secret1');
+    await submit();
+  };
+  const formOf = async (link: 'register' | 'forgot') => {
+    fireEvent.click(screen.getByTestId(`cloud-link-${link}`));
+    await waitFor(() => expect(screen.getByTestId('cloud-login-form').getAttribute('data-mode')).toBe(link === 'register' ? '3' : '4'));
+    type('account', 'ann@lab.example');
+    type('verificationCode', '123456');
+    type('password', 'secret1');
+    type('confirmPassword', 'secret1');
+    await submit();
+  };
+  const binding = async () => {
+    api.raroLogin.mockResolvedValue(ok({ token: 'cloud-1', nickName: 'Ann' }));
+    await passwordLogin();
+    await waitFor(() => expect(screen.getByTestId('cloud-login-form').getAttribute('data-mode')).toBe('5'));
+    fireEvent.change(screen.getByTestId('cloud-company-name'), { target: { value: 'Lab One' } });
+    await act(async () => fireEvent.click(screen.getByTestId('cloud-bind')));
+  };
+  const steps = {
+    login: { request: api.raroLogin, run: passwordLogin, mode: '1' },
+    registration: { request: api.raroRegister, run: () => formOf('register'), mode: '3' },
+    'password reset': { request: api.updateRaroPassword, run: () => formOf('forgot'), mode: '4' },
+    'company binding': { request: api.createCompany, run: binding, mode: '5' },
+    'account reading after the binding': { request: api.raroUserInfo, run: binding, mode: '5' },
+  };
+  it.each([
+    ['login', 'gets no reply', noReply, [failed]],
+    ['login', 'is refused with a code the shared client leaves to its caller', refusal(1024), [failed]],
+    ['login', 'is refused with a code the shared client has shown', refusal(507), []],
+    ['registration', 'gets no reply', noReply, [failed]],
+    ['registration', 'is refused with a code the shared client has shown', refusal(507), []],
+    ['password reset', 'gets no reply', noReply, [failed]],
+    ['company binding', 'gets no reply', noReply, [failed]],
+    ['account reading after the binding', 'gets no reply', noReply, [failed]],
+  ] as const)('the %s that %s is told once, by whoever has not told it yet, and the form stays', async (step, _what, reply, texts) => {
+    const { request, run, mode } = steps[step];
+    request.mockReset();
+    if (request === api.raroUserInfo) api.createCompany.mockResolvedValue(ok());
+    request.mockImplementation(reply);
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { shown, restore } = spyOnErrorToasts();
+    try {
+      mount();
+      await run();
+      await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(document.querySelector('.ant-btn-loading')).toBeNull());
+      expect(shown).toEqual(texts);
+      expect(screen.getByTestId('cloud-login-form').getAttribute('data-mode')).toBe(mode);
+    } finally {
+      restore();
+      warned.mockRestore();
+      api.createCompany.mockReset();
+    }
   });
 });
 

@@ -11,6 +11,7 @@ import { sendEmailVerificationCodeV2, sendPhoneVerificationCodeV3 } from '../../
 import { saveCloudTokenToRegistry } from '../../src/account/cloudTokenRegistry';
 import { editionTable } from '../../src/edition';
 import { eventBus } from '../../src/eventBus';
+import { tellOnce } from '../../src/http';
 import { LOCAL_SERVER_URL } from '../../src/http/serverUrls';
 import { useLocalStorageState } from '../../src/queue/useLocalStorageState';
 import type { RootState } from '../../src/store';
@@ -113,6 +114,9 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
     }
   };
 
+  // a request without reply, or refused with a code the shared client leaves to its caller, is told here once
+  const untold = (reply: Reply | undefined) => void tellOnce([reply], t('optHandle.operatorFail'), message.error);
+
   const check = (name: string, value = values[name] ?? ''): boolean => {
     const error = cloudFieldError(mode, { name, label: labelOf(name), value });
     setMarks((m) => ({ ...m, [name]: error === null ? null : error.map((k) => (k.includes('.') ? t(k) : k)).join('') }));
@@ -146,6 +150,7 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
         const reply = await request(() => raroLogin(body));
         if (ok(reply)) await loggedIn(reply!.data.data as CloudLoginInfo);
         else if (reply?.data?.code === 512) await changeMode(3, values.account);
+        else untold(reply);
       } else if (mode === 3) {
         const reply = await request(() => raroRegister({ account: values.account, areaCode: area.areaCode, password: trimmed, verifyCode: values.verificationCode }));
         if (ok(reply)) {
@@ -160,13 +165,13 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
             cancelText: t('common.cancel'),
             onOk: () => void changeMode(1, values.account),
           });
-        }
+        } else untold(reply);
       } else if (mode === 4) {
         const reply = await request(() => updateRaroPassword({ account: values.account, password: trimmed, verifyCode: values.verificationCode }));
         if (ok(reply)) {
           message.success(t('public.successfulOperation'));
           await changeMode(1, values.account);
-        }
+        } else untold(reply);
       }
     } finally {
       setBusy(false);
@@ -199,12 +204,11 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
     setBusy(true);
     const reply = await request(() => createCompany({ companyName: name }));
     setBusy(false);
-    if (!reply || (reply.data.code !== 200 && reply.data.code !== 1034)) return;
+    if (!reply || (reply.data.code !== 200 && reply.data.code !== 1034)) return untold(reply);
     const info = await request(() => raroUserInfo());
-    if (ok(info)) {
-      dispatch(setRaroLoginInfo((await protectedLoginInfo(info!.data.data as CloudLoginInfo)) as never));
-      setShowTable?.(true);
-    }
+    if (!ok(info)) return untold(info);
+    dispatch(setRaroLoginInfo((await protectedLoginInfo(info!.data.data as CloudLoginInfo)) as never));
+    setShowTable?.(true);
   };
 
   const header = cType === 1 && (

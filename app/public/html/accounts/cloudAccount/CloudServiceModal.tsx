@@ -8,6 +8,7 @@ import { ArrowLeftOutlined, ExclamationCircleFilled, LogoutOutlined, UserOutline
 import { useTranslation } from 'react-i18next';
 import { backupInfo, backupOff, backupOn } from '../../src/api/backup';
 import { electronApi } from '../../src/bridge';
+import { acceptedReply, settleReply, tellOnce } from '../../src/http';
 import { currentEdition } from '../../src/edition';
 import { officialSiteOfEnv } from '../../src/environment';
 import { gateLogoPicture } from './gateLogos';
@@ -35,11 +36,22 @@ export async function reloadBackupInfo(dispatch: Dispatch): Promise<void> {
   }
 }
 
+/**
+ * Reads the backup information the window opens with and stores it; true
+ * once stored. A read without reply, or refused with a code the shared
+ * client leaves to its caller, is told once with `failText`.
+ */
+export async function backupInfoToOpen(dispatch: Dispatch, failText: string, show?: (text: string) => unknown): Promise<boolean> {
+  const reply = await acceptedReply(backupInfo<CloudBackupInfo>(), failText, show);
+  if (reply) dispatch(setCloudData((reply.data.data ?? null) as never));
+  return reply !== null;
+}
+
 const open = (url: string) => electronApi()?.openBrowserByUrl(url);
 
 export function CloudServiceModal({ close }: CloudServiceModalProps) {
   const { t } = useTranslation();
-  const { modal } = UiKitApp.useApp();
+  const { message, modal } = UiKitApp.useApp();
   const dispatch = useDispatch();
   const edition = currentEdition();
   const account = useSelector((s: RootState) => s.userSlice.raroLoginInfo as CloudLoginInfo | null);
@@ -59,16 +71,17 @@ export function CloudServiceModal({ close }: CloudServiceModalProps) {
     if (await cloudLogout(dispatch)) setShown(false);
   };
 
+  // the switch shows what the server took: a change that did not take is told once and the switch shows the state kept
+  // the backup information is read again however the change ended
+  const change = async (request: () => Promise<unknown>, kept: boolean) => {
+    const outcome = await settleReply(request());
+    setSwitchOn(outcome.accepted ? !kept : kept);
+    if (!outcome.accepted) tellOnce([outcome.failure], t('optHandle.operatorFail'), message.error);
+    await reloadBackupInfo(dispatch);
+  };
+
   const toggle = (on: boolean) => {
-    if (on) {
-      backupOn()
-        .then(() => {
-          setSwitchOn(true);
-          return reloadBackupInfo(dispatch);
-        })
-        .catch(() => {});
-      return;
-    }
+    if (on) return void change(backupOn, false);
     modal.confirm({
       centered: true,
       title: `${t('common.tip')}：`,
@@ -78,7 +91,7 @@ export function CloudServiceModal({ close }: CloudServiceModalProps) {
       okText: t('common.theconfirm'),
       onOk: () => {
         setSwitchOn(false);
-        backupOff().then(() => reloadBackupInfo(dispatch)).catch(() => {});
+        void change(backupOff, true);
       },
     });
   };

@@ -5,6 +5,7 @@ import { App as UiKitApp, Button, Card, Col, Empty, Row, Spin, Tag } from 'antd'
 import { DesktopOutlined } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import { getLoginDevices, removeLoginDevice } from '../../src/api/raro';
+import { acceptedReply } from '../../src/http';
 import { formatUnixSeconds } from '../../src/utils/time';
 
 export interface LoginDevice {
@@ -51,15 +52,10 @@ export function LoggedInDeviceList() {
       onOk: async () => {
         setBusy(true);
         try {
-          const reply = await removeLoginDevice(device.id);
-          if (reply.data?.code === 200) {
-            message.success(t('optHandle.operatorSuccess'));
-            await load();
-          } else {
-            message.error(t('optHandle.operatorFail'));
-          }
-        } catch {
-          message.error(t('optHandle.operatorFail'));
+          // a refusal the shared client has shown is not told a second time
+          if (!(await acceptedReply(removeLoginDevice(device.id), t('optHandle.operatorFail'), message.error))) return;
+          message.success(t('optHandle.operatorSuccess'));
+          await load();
         } finally {
           setBusy(false);
         }

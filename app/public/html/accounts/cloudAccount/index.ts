@@ -3,7 +3,7 @@ export { CloudLoginForm, type CloudLoginFormProps } from './CloudLoginForm';
 export { CloudLoginDialog } from './CloudLoginDialog';
 export { AreaCodeSelect, DEFAULT_AREA_CODE, type AreaCodeEntry, type AreaCodeSelectProps } from './AreaCodeSelect';
 export { CloudAccountInfoModal, type CloudAccountInfoModalProps } from './CloudAccountInfoModal';
-export { CloudServiceModal, reloadBackupInfo, type CloudServiceModalProps } from './CloudServiceModal';
+export { backupInfoToOpen, CloudServiceModal, reloadBackupInfo, type CloudServiceModalProps } from './CloudServiceModal';
 export { CloudUserInfoForm } from './CloudUserInfoForm';
 export { LoggedInDeviceList, type LoginDevice } from './LoggedInDeviceList';
 export { CloudSpaceWarning, type CloudSpaceWarningProps } from './CloudSpaceWarning';

@@ -13,9 +13,8 @@ import { electronApi } from '../../src/bridge';
 import { sideMenuItems } from '../../src/menu';
 import { currentEdition, editionTable, watchesExchangeFolders } from '../../src/edition';
 import { useLocalStorageState } from '../../src/queue';
-import { setCloudData, setCurrentMenuList, setTransferData } from '../../src/store/slices/userSlice';
-import { backupInfo } from '../../src/api';
-import { avatarAddress, cloudLogout } from '../../accounts';
+import { setCurrentMenuList, setTransferData } from '../../src/store/slices/userSlice';
+import { avatarAddress, backupInfoToOpen, cloudLogout } from '../../accounts';
 import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
 import { useFolderWatch } from '../dirWatch/useFolderWatch';
 import { foldersToWatch, foldersToWatchAtMount, WATCH_FOLDER_KIND } from '../dirWatch/watchFolders';
@@ -168,11 +167,9 @@ export function SideBar() {
     };
   }, [openFeedback, setFolders, show]);
 
+  // a read that failed is told: the window does not open without it
   const showAccountInformation = async () => {
-    const reply = await backupInfo().catch(() => undefined);
-    if (reply?.data?.code !== 200) return;
-    dispatch(setCloudData(reply.data.data ?? null));
-    show('cloudService');
+    if (await backupInfoToOpen(dispatch, t('optHandle.operatorFail'), message.error)) show('cloudService');
   };
   const logout = () => void cloudLogout(dispatch);
 

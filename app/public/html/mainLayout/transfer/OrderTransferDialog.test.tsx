@@ -28,8 +28,9 @@ const rows = (...nums: string[]): Reply => ({ data: { code: 200, data: nums.map(
 afterEach(cleanup);
 
 function mount() {
+  const store = configureStore({ reducer: { userSlice: userSlice.reducer }, middleware: (m) => m({ serializableCheck: false }) });
   render(
-      <Provider store={configureStore({ reducer: { userSlice: userSlice.reducer }, middleware: (m) => m({ serializableCheck: false }) })}>
+      <Provider store={store}>
         <ConfigProvider theme={{ token: { motion: false } }}>
           <UiKitApp>
             <OrderTransferDialog title="transfer" close={() => {}} />
@@ -37,6 +38,7 @@ function mount() {
         </ConfigProvider>
       </Provider>,
   );
+  return store;
 }
 
 describe('order transfer list', () => {
@@ -72,5 +74,45 @@ describe('starting a transfer', () => {
     await waitFor(() => expect(screen.getByTestId('transfer-dialog').getAttribute('data-step')).toBe('1'));
     expect((screen.getByTestId('transfer-row-T-1').querySelector('input[type="checkbox"]') as HTMLInputElement).checked).toBe(true);
     for (const toast of toasts) await waitFor(() => expect(screen.getByText(toast)).toBeTruthy());
+  });
+});
+
+describe('stopping a running transfer', () => {
+  const running = { dataExportInfo: { total: 4, finishCount: 1 }, isExecuting: true, isStopping: false, finish: false };
+  const progressed = { dataExportInfo: { total: 4, finishCount: 3 }, isExecuting: true, finish: false };
+  const ended = { dataExportInfo: { total: 4, finishCount: 3, isFailed: true, errorOrderNums: ['T-4'] }, isExecuting: false, finish: true };
+
+  async function mountRunning() {
+    const { orderExportInfo } = await import('../../src/api');
+    vi.mocked(orderExportInfo).mockImplementationOnce(async () => ({ data: { code: 200, data: running } }) as never);
+    const store = mount();
+    await waitFor(() => expect(screen.getByTestId('transfer-count').textContent).toBe('1/4'));
+    return store;
+  }
+
+  it('says so when the stop gets no reply, and the run stays as it was', async () => {
+    const { stopExport } = await import('../../src/api');
+    vi.mocked(stopExport).mockClear().mockImplementationOnce(() => Promise.reject(new Error('ECONNRESET')) as never);
+    const store = await mountRunning();
+    const before = store.getState().userSlice.transferData;
+    await act(async () => fireEvent.click(screen.getByTestId('transfer-stop')));
+    await waitFor(() => expect(screen.getByText('optHandle.operatorFail')).toBeTruthy());
+    expect(store.getState().userSlice.transferData).toBe(before);
+    expect((screen.getByTestId('transfer-stop') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each([
+    ['a progress the server reported', progressed, { ...progressed, isStopping: true }],
+    ['the end of the run the server reported', ended, ended],
+  ])('keeps %s while the stop was on its way', async (_what, meanwhile, after) => {
+    const { stopExport } = await import('../../src/api');
+    let answerStop: (r: Reply) => void = () => {};
+    vi.mocked(stopExport).mockClear().mockImplementationOnce(() => new Promise((resolve) => (answerStop = resolve)) as never);
+    const store = await mountRunning();
+    fireEvent.click(screen.getByTestId('transfer-stop'));
+    await waitFor(() => expect(stopExport).toHaveBeenCalledTimes(1));
+    act(() => void store.dispatch(userSlice.actions.setTransferData(meanwhile as never)));
+    await act(async () => answerStop({ data: { code: 200, data: false } }));
+    expect(store.getState().userSlice.transferData).toEqual(after);
   });
 });

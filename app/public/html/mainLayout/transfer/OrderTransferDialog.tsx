@@ -2,12 +2,13 @@
 // sync state, the run's progress as the server reports it, and the orders
 // that failed, which can be sent again.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import { App as UiKitApp, AutoComplete, Button, Empty, Modal, Progress, Radio, Result, Space, Spin, Table, Tag } from 'antd';
 import { CloseCircleFilled } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import type { RootState } from '../../src/store';
 import { eventBus } from '../../src/eventBus';
+import { tellOnce } from '../../src/http';
 import { setTransferData } from '../../src/store/slices/userSlice';
 import { executeExport, orderExportInfo, orderExportList, orderExportListByOrderNums, stopExport } from '../../src/api';
 import { getCustomerList } from '../../accounts/staff/staffApi';
@@ -39,6 +40,7 @@ export function OrderTransferDialog({ title, close }: { title: string; close: ()
   const { t } = useTranslation();
   const { message, modal } = UiKitApp.useApp();
   const dispatch = useDispatch();
+  const store = useStore<RootState>();
   const transfer = useSelector((s: RootState) => s.userSlice.transferData) as TransferState | null;
   const atOpening = useRef(transfer);
   const [step, setStep] = useState(0);
@@ -188,7 +190,11 @@ export function OrderTransferDialog({ title, close }: { title: string; close: ()
 
   const stop = async () => {
     const reply = await stopExport().catch(() => undefined);
-    if (reply?.data?.code === 200 && !reply.data.data) dispatch(setTransferData({ ...transfer, isStopping: true }));
+    if (reply?.data?.code !== 200) return void tellOnce([reply], t('optHandle.operatorFail'), message.error);
+    if (reply.data.data) return;
+    // the record as it is when the reply comes: progress or an end the server reported meanwhile is kept, and an ended run is not marked stopping again
+    const present = store.getState().userSlice.transferData as TransferState | null;
+    if (present?.isExecuting) dispatch(setTransferData({ ...present, isStopping: true }));
   };
 
   const minimize = () => {
