@@ -98,8 +98,20 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
       }),
     );
 
-  /** Removes the order's denture CAD folder when the server names one inside this station's work folders (never a work folder itself). */
-  const removeCadFolder = async (folder: unknown) => void (await removeInsideWorkArea(folder, workPath, userPathsConfig));
+  /**
+   * Removes the order's denture CAD folder when the server names one inside
+   * this station's work folders (never a work folder itself). The order is
+   * saved by then: a folder that cannot be removed (the CAD still holds it)
+   * is told as such, and the save stands.
+   */
+  const removeCadFolder = async (folder: unknown) => {
+    try {
+      await removeInsideWorkArea(folder, workPath, userPathsConfig);
+    } catch (e) {
+      console.error('the denture CAD folder of the saved order could not be removed:', folder, e);
+      void message.error(t('process.delFailed'));
+    }
+  };
 
   /** Asks before a process change of an order past the scan stage; the stage goes back first. The folder to remove after the save, or false to stop. */
   const processChange = async (info: { fullMouthOrder?: unknown }): Promise<{ folder?: unknown } | false> => {

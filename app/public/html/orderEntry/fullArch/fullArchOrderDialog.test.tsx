@@ -25,7 +25,15 @@ vi.mock('../../src/orderApi', () => ({
   getGemloraPath: async () => (sent.push({ path: 'gemloraPath', body: null }), { data: { code: 200, data: 'C:\\lab\\work\\Gemlora\\5' } }),
   getBaseOrder: async (id: unknown) => ({ data: { code: 200, data: { id, base: true } } }),
 }));
-vi.mock('../../src/utils/workAreaRemoval', () => ({ removeInsideWorkArea: async (folder: unknown) => (folder && sent.push({ path: 'remove', body: folder }), true) }));
+// a CAD folder the denture CAD still holds open
+let removeFails = false;
+vi.mock('../../src/utils/workAreaRemoval', () => ({
+  removeInsideWorkArea: async (folder: unknown) => {
+    if (folder) sent.push({ path: 'remove', body: folder });
+    if (removeFails) throw new Error('EBUSY: resource busy or locked');
+    return 'removed';
+  },
+}));
 const boxIds: unknown[] = [];
 vi.mock('./FullArchOrderBox', () => ({
   FullArchOrderBox: forwardRef(function FakeBox({ id }: { id: unknown }, ref) {
@@ -82,6 +90,7 @@ beforeEach(() => {
   updateCode = 200;
   uploadFails = false;
   sendFails = false;
+  removeFails = false;
 });
 afterEach(() => {
   cleanup();
@@ -216,6 +225,21 @@ describe('full-arch order dialog: a process change of an order past the scan sta
       ['techGoBack', { orderId: 5, tech: 'scan' }], ['gemloraPath', null], ['update', 5], ['remove', 'C:\\lab\\work\\Gemlora\\5'],
     ]);
     expect(close).toHaveBeenCalledWith(null, '2', false);
+  });
+
+  it('a CAD folder that cannot be removed after the update leaves the order saved: the dialog closes and says the removal failed, not the save', async () => {
+    stored = { tech: 'design', fullMouthOrder: process0 };
+    newProcess = { ...process0, productionProcess: 2 };
+    removeFails = true;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { close } = edit();
+    await click('full-arch-save');
+    await answer('Confirm');
+    expect(sent.map((s) => s.path)).toEqual(['techGoBack', 'gemloraPath', 'update', 'remove']);
+    expect(close).toHaveBeenCalledWith(null, '2', false);
+    expect(document.body.textContent).toContain('Delete Failed');
+    expect(document.body.textContent).not.toContain('Failed to save information');
+    logged.mockRestore();
   });
 
   it('a refused update keeps the CAD folder and the dialog', async () => {
