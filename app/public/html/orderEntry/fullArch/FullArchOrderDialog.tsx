@@ -12,6 +12,7 @@ import { App as UiKitApp, Button, Drawer, Space } from 'antd';
 import { ExclamationCircleFilled } from '@ant-design/icons';
 import { getBaseOrder, getGemloraPath, orderDetail, orderTechGoBack, saveOrder, updateOrder } from '../../src/orderApi';
 import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
+import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { deepEqualAtPaths } from '../../src/utils/deepEqual';
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import { QuitEditConfirm as QuitConfirmModal } from '../../accounts/staff/QuitEditConfirm';
@@ -185,8 +186,9 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
     try {
       await submitLocalScanUpload(result.params as ScanUploadTask);
     } catch (e) {
+      // a store that refused the connection has been told by the transfer code
       console.error('the local scan files of the full-arch order could not be uploaded:', e);
-      message.error(t('tooltip.uploadfail'));
+      if (!storeFailureTold(e)) void message.error(t('tooltip.uploadfail'));
       close();
       return;
     }

@@ -48,13 +48,16 @@ vi.mock('../startScan/FullTeethStartScan', () => ({
 }));
 const uploads: unknown[] = [];
 let uploadFails = false;
+let uploadFailure: Error = new Error('the scan upload stopped');
 vi.mock('../localScan/localScanUpload', () => ({
   submitLocalScanUpload: async (t: unknown) => {
     uploads.push(t);
-    if (uploadFails) throw new Error('the scan upload stopped');
+    // as the transfer code does: a refused store connection is toasted where it fails, then thrown
+    if (uploadFails) failTransfer(uploadFailure);
   },
 }));
 
+const { failTransfer } = await import('../../src/transfer/testing/failedTransfer');
 const { FullArchOrderDialog } = await import('./FullArchOrderDialog');
 
 const store = () => configureStore({ reducer: { userSlice: createSlice({ name: 'userSlice', initialState: { workPath: 'C:\\lab\\work', userPathsConfig: [] }, reducers: {} }).reducer } });
@@ -89,6 +92,7 @@ beforeEach(() => {
   newProcess = process0;
   updateCode = 200;
   uploadFails = false;
+  uploadFailure = new Error('the scan upload stopped');
   sendFails = false;
   removeFails = false;
 });
@@ -175,6 +179,20 @@ describe('full-arch order dialog', () => {
     expect(startCad).not.toHaveBeenCalled();
     expect(document.body.textContent).toContain('Upload failed');
     expect(errors).toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('a local upload whose store refused the connection is told by the store alone and still closes the dialog', async () => {
+    const { close, startCad } = open('/main/cad');
+    await click('full-arch-next');
+    uploadFails = true;
+    uploadFailure = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => scanClose!({ type: 'localScan', params: { orderId: 70 }, id: 70, openCAD: true }));
+    await flush();
+    expect(close.mock.calls).toEqual([[]]);
+    expect(startCad).not.toHaveBeenCalled();
+    expect(document.body.textContent).not.toContain('Upload failed');
     errors.mockRestore();
   });
 
