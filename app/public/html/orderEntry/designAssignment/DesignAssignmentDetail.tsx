@@ -7,7 +7,8 @@ import { halvoroOrderDetail, resaveHalvoroOrder } from '../../src/orderApi';
 import { showErrorToast } from '../../src/feedback/toast';
 import { orderPictureEntry } from '../fullArchConstants';
 import { translateOrKey } from '../../src/utils/text';
-import { useOneAtATime } from '../../src/utils/oneAtATime';
+import { useRunningFor } from '../../src/utils/oneAtATime';
+import { designReSends } from '../../orderTable/designReSends';
 import { AssignmentUnitTable } from './AssignmentUnitTable';
 import { DesignServiceBanner } from './DesignServiceBanner';
 import { DesignParameterDetail } from './DesignParameterDetail';
@@ -32,10 +33,12 @@ export function DesignAssignmentDetail({ halvoroOrderId, close }: { halvoroOrder
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [halvoroOrderId]);
 
-  // one re-send at a time: a second press while the first runs would send the assignment again
-  const [resendOnce, busy] = useOneAtATime();
+  // one re-send of this assignment at a time, wherever it was pressed (this
+  // drawer, the order table, an order drawer): a second would send it again
+  const resendKey = String(halvoroOrderId);
+  const busy = useRunningFor(designReSends, resendKey);
   const resend = () =>
-    resendOnce(async () => {
+    designReSends.run(resendKey, async () => {
       // a refusal the shared client has shown; a request without a reply is told here
       const reply = await resaveHalvoroOrder(halvoroOrderId).catch(() => (showErrorToast(t('optHandle.operatorFail')), null));
       if (reply?.data.code === 200) setOpen(false);

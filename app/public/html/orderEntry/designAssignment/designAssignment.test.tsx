@@ -173,6 +173,23 @@ describe('assignment drawer', () => {
     expect(resent).toEqual([9, 9]);
   });
 
+  it('a re-send of the same assignment under way from the order table sends nothing more, and the button shows it running', async () => {
+    record = { halvoroOrderStatus: 3, receiveStyleUnitList: [], sendStyleUnitList: [] };
+    const { designReSends, designReSendKey } = await import('../../orderTable/designReSends');
+    let finish!: () => void;
+    const fromTable = designReSends.run(designReSendKey({ id: 1, halvoroOrder: { halvoroOrderId: 9 } }), () => new Promise<void>((r) => (finish = r)));
+    render(<Provider store={store()}><DesignAssignmentDetail halvoroOrderId={9} close={vi.fn()} /></Provider>);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(screen.getByTestId('assignment-resend').classList.contains('ant-btn-loading')).toBe(true);
+    fireEvent.click(screen.getByTestId('assignment-resend'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(resent).toEqual([]);
+    await act(async () => (finish(), void (await fromTable)));
+    fireEvent.click(screen.getByTestId('assignment-resend'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(resent).toEqual([9]);
+  });
+
   it('the chosen parameter set opens read only, with the values of its CAD program', async () => {
     record = { halvoroOrderStatus: 1, cadType: 2, designParamId: 4, designParam: { designParamName: 'default_design_parameters' }, receiveStyleUnitList: [], sendStyleUnitList: [] };
     render(<Provider store={store()}><DesignAssignmentDetail halvoroOrderId={9} close={() => {}} /></Provider>);

@@ -6,7 +6,7 @@ import { CloseCircleFilled, FileOutlined, FilePdfOutlined, FileTextOutlined, Fil
 import { electronApi } from '../../src/bridge';
 import { showErrorToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
-import { minioUploadLinks } from '../../src/transfer/minioUploads';
+import { minioUploadTold } from '../../src/transfer/minioUploads';
 import { dataUrlOf } from '../orderForm/OrderInfoForm';
 import { attachmentRefusal, extensionOf, fileSignOf, mediaTypeOf, type AttachmentEntry } from './attachments';
 
@@ -51,15 +51,9 @@ export function AttachmentUploadList({ fileList = [], onChange, maxCount = 999, 
       if (refusal) return void showErrorToast(translate(refusal));
       running = true;
       setUploading(true);
-      let key: string;
-      try {
-        key = await minioUploadLinks(path);
-      } catch (e) {
-        console.error('上传错误:', e);
-        showErrorToast(translate('tooltip.uploadfail'));
-        return;
-      }
-      if (!key) return void showErrorToast(translate('tooltip.uploadfail'));
+      // a failure is told once: by the store's own text when it refused the connection
+      const key = await minioUploadTold(path, false, 'tooltip.uploadfail');
+      if (!key) return;
       const entry: AttachmentEntry = { ossPath: key, name, type: file.type, size, localPath: path, extension: extensionOf(name), src: key };
       if (type === 'img') entry.src = await dataUrlOf(path);
       onChange([...latest.current, entry]);

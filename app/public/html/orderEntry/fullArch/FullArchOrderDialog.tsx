@@ -12,6 +12,7 @@ import { App as UiKitApp, Button, Drawer, Space } from 'antd';
 import { ExclamationCircleFilled } from '@ant-design/icons';
 import { getBaseOrder, getGemloraPath, orderDetail, orderTechGoBack, saveOrder, updateOrder } from '../../src/orderApi';
 import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
+import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { deepEqualAtPaths } from '../../src/utils/deepEqual';
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import { QuitEditConfirm as QuitConfirmModal } from '../../accounts/staff/QuitEditConfirm';
@@ -98,8 +99,20 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
       }),
     );
 
-  /** Removes the order's denture CAD folder when the server names one inside this station's work folders (never a work folder itself). */
-  const removeCadFolder = async (folder: unknown) => void (await removeInsideWorkArea(folder, workPath, userPathsConfig));
+  /**
+   * Removes the order's denture CAD folder when the server names one inside
+   * this station's work folders (never a work folder itself). The order is
+   * saved by then: a folder that cannot be removed (the CAD still holds it)
+   * is told as such, and the save stands.
+   */
+  const removeCadFolder = async (folder: unknown) => {
+    try {
+      await removeInsideWorkArea(folder, workPath, userPathsConfig);
+    } catch (e) {
+      console.error('the denture CAD folder of the saved order could not be removed:', folder, e);
+      void message.error(t('process.delFailed'));
+    }
+  };
 
   /** Asks before a process change of an order past the scan stage; the stage goes back first. The folder to remove after the save, or false to stop. */
   const processChange = async (info: { fullMouthOrder?: unknown }): Promise<{ folder?: unknown } | false> => {
@@ -173,8 +186,9 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
     try {
       await submitLocalScanUpload(result.params as ScanUploadTask);
     } catch (e) {
+      // a store that refused the connection has been told by the transfer code
       console.error('the local scan files of the full-arch order could not be uploaded:', e);
-      message.error(t('tooltip.uploadfail'));
+      if (!storeFailureTold(e)) void message.error(t('tooltip.uploadfail'));
       close();
       return;
     }

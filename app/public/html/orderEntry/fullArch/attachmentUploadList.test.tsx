@@ -7,8 +7,8 @@ import type { AttachmentEntry } from './attachments';
 const toasts: string[] = [];
 vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (text: string) => void toasts.push(text) }));
 vi.mock('../../src/language/pageTexts', () => ({ translate: (key: string) => key }));
-let upload: () => Promise<string> = async () => '';
-vi.mock('../../src/transfer/minioUploads', () => ({ minioUploadLinks: () => upload() }));
+// the store as the host bridge reaches it: it takes the file, or fails as the store or the host does
+let store: () => Promise<void> = async () => {};
 
 const { AttachmentUploadList } = await import('./AttachmentUploadList');
 
@@ -18,17 +18,22 @@ beforeEach(() => {
     selectFilePath: async () => ['C:\\in\\face.png'],
     getFileInfo: async () => ({ size: 1024 }),
     readFile: async () => { throw new Error('gone'); },
-  };
+    getFileSuffix: (p: string) => p.slice(p.lastIndexOf('.')),
+    getMinioUploadLink: () => store(),
+  } as never;
+  localStorage.setItem('lanServerUrl', 'http://127.0.0.1:10600');
 });
 afterEach(() => {
   cleanup();
   delete window.electronApi;
+  localStorage.clear();
+  vi.restoreAllMocks();
 });
 
 describe('an attachment removed while another uploads', () => {
   it('stays removed when the upload ends', async () => {
-    let finish: (key: string) => void = () => {};
-    upload = () => new Promise((resolve) => (finish = resolve));
+    let finish: () => void = () => {};
+    store = () => new Promise((resolve) => (finish = resolve));
     window.electronApi!.readFile = async () => new Uint8Array([1, 2, 3]);
     const kept: AttachmentEntry = { ossPath: 'assets/old.png', localPath: 'C:\\in\\old.png', extension: 'png', src: 'data:,' };
     const seen: AttachmentEntry[][] = [];
@@ -41,9 +46,9 @@ describe('an attachment removed while another uploads', () => {
     await act(async () => {});
     // the old picture's close mark, while the new one is still uploading
     await act(async () => void fireEvent.click(screen.getByTestId('faces-entry').querySelector('.anticon-close-circle')!));
-    await act(async () => finish('assets/face.png'));
+    await act(async () => finish());
     await act(async () => {});
-    expect(seen.at(-1)!.map((e) => e.ossPath)).toEqual(['assets/face.png']);
+    expect(seen.at(-1)!.map((e) => e.ossPath)).toEqual([expect.stringMatching(/^assets\/\d+\.png$/)]);
     expect(screen.getAllByTestId('faces-entry')).toHaveLength(1);
     expect(toasts).toEqual([]);
   });
@@ -60,13 +65,15 @@ describe('the file picker of an attachment', () => {
   });
 });
 
-describe('a failed attachment is told with a text key', () => {
+describe('a failed attachment is told once, with a text key', () => {
   it.each([
-    ['the upload throws', () => Promise.reject(new Error('offline')), 'tooltip.uploadfail'],
-    ['the upload names no object', async () => '', 'tooltip.uploadfail'],
-    ['the picture cannot be read after the upload', async () => 'assets/face.png', 'newAiCrown.failToDealFile'],
+    ['the upload fails', () => Promise.reject(new Error('offline')), 'tooltip.uploadfail'],
+    // the transfer code tells a refused connection with its own text
+    ['the store refused the connection', () => Promise.reject(Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' })), 'tooltip.minIoErrtip'],
+    ['the picture cannot be read after the upload', async () => {}, 'newAiCrown.failToDealFile'],
   ])('%s', async (_case, answer, key) => {
-    upload = answer as () => Promise<string>;
+    store = answer as () => Promise<void>;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<AttachmentUploadList fileList={[]} testId="faces" onChange={() => {}} />);
     await act(async () => void fireEvent.click(screen.getByTestId('faces-add')));
     await act(async () => {});

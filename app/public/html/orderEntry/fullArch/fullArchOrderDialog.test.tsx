@@ -25,7 +25,15 @@ vi.mock('../../src/orderApi', () => ({
   getGemloraPath: async () => (sent.push({ path: 'gemloraPath', body: null }), { data: { code: 200, data: 'C:\\lab\\work\\Gemlora\\5' } }),
   getBaseOrder: async (id: unknown) => ({ data: { code: 200, data: { id, base: true } } }),
 }));
-vi.mock('../../src/utils/workAreaRemoval', () => ({ removeInsideWorkArea: async (folder: unknown) => (folder && sent.push({ path: 'remove', body: folder }), true) }));
+// a CAD folder the denture CAD still holds open
+let removeFails = false;
+vi.mock('../../src/utils/workAreaRemoval', () => ({
+  removeInsideWorkArea: async (folder: unknown) => {
+    if (folder) sent.push({ path: 'remove', body: folder });
+    if (removeFails) throw new Error('EBUSY: resource busy or locked');
+    return 'removed';
+  },
+}));
 const boxIds: unknown[] = [];
 vi.mock('./FullArchOrderBox', () => ({
   FullArchOrderBox: forwardRef(function FakeBox({ id }: { id: unknown }, ref) {
@@ -40,13 +48,16 @@ vi.mock('../startScan/FullTeethStartScan', () => ({
 }));
 const uploads: unknown[] = [];
 let uploadFails = false;
+let uploadFailure: Error = new Error('the scan upload stopped');
 vi.mock('../localScan/localScanUpload', () => ({
   submitLocalScanUpload: async (t: unknown) => {
     uploads.push(t);
-    if (uploadFails) throw new Error('the scan upload stopped');
+    // as the transfer code does: a refused store connection is toasted where it fails, then thrown
+    if (uploadFails) failTransfer(uploadFailure);
   },
 }));
 
+const { failTransfer } = await import('../../src/transfer/testing/failedTransfer');
 const { FullArchOrderDialog } = await import('./FullArchOrderDialog');
 
 const store = () => configureStore({ reducer: { userSlice: createSlice({ name: 'userSlice', initialState: { workPath: 'C:\\lab\\work', userPathsConfig: [] }, reducers: {} }).reducer } });
@@ -81,7 +92,9 @@ beforeEach(() => {
   newProcess = process0;
   updateCode = 200;
   uploadFails = false;
+  uploadFailure = new Error('the scan upload stopped');
   sendFails = false;
+  removeFails = false;
 });
 afterEach(() => {
   cleanup();
@@ -169,6 +182,20 @@ describe('full-arch order dialog', () => {
     errors.mockRestore();
   });
 
+  it('a local upload whose store refused the connection is told by the store alone and still closes the dialog', async () => {
+    const { close, startCad } = open('/main/cad');
+    await click('full-arch-next');
+    uploadFails = true;
+    uploadFailure = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => scanClose!({ type: 'localScan', params: { orderId: 70 }, id: 70, openCAD: true }));
+    await flush();
+    expect(close.mock.calls).toEqual([[]]);
+    expect(startCad).not.toHaveBeenCalled();
+    expect(document.body.textContent).not.toContain('Upload failed');
+    errors.mockRestore();
+  });
+
   it.each<[string, unknown, unknown[]]>([
     ['a start-scan step closed without a scan', 'closeScan', []],
     ['an uploaded scan without a CAD start', { type: 'localScan', params: { orderId: 70 }, id: 70 }, [{ orderId: 70 }]],
@@ -216,6 +243,21 @@ describe('full-arch order dialog: a process change of an order past the scan sta
       ['techGoBack', { orderId: 5, tech: 'scan' }], ['gemloraPath', null], ['update', 5], ['remove', 'C:\\lab\\work\\Gemlora\\5'],
     ]);
     expect(close).toHaveBeenCalledWith(null, '2', false);
+  });
+
+  it('a CAD folder that cannot be removed after the update leaves the order saved: the dialog closes and says the removal failed, not the save', async () => {
+    stored = { tech: 'design', fullMouthOrder: process0 };
+    newProcess = { ...process0, productionProcess: 2 };
+    removeFails = true;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { close } = edit();
+    await click('full-arch-save');
+    await answer('Confirm');
+    expect(sent.map((s) => s.path)).toEqual(['techGoBack', 'gemloraPath', 'update', 'remove']);
+    expect(close).toHaveBeenCalledWith(null, '2', false);
+    expect(document.body.textContent).toContain('Delete Failed');
+    expect(document.body.textContent).not.toContain('Failed to save information');
+    logged.mockRestore();
   });
 
   it('a refused update keeps the CAD folder and the dialog', async () => {

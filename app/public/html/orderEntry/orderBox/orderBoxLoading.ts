@@ -4,6 +4,8 @@
 import { useEffect, useRef } from 'react';
 import { useDispatch } from 'react-redux';
 import { getGenericConfig, orderDetail } from '../../src/orderApi';
+import { showErrorToast } from '../../src/feedback/toast';
+import { translate } from '../../src/language/pageTexts';
 import { setCustomerAutoGenerate } from '../../src/store/slices/userSlice';
 
 /** Loads the generic config once and stores its customer auto-numbering setting; a failed load leaves the store as it is. */
@@ -19,7 +21,7 @@ export function useCustomerAutoGenerate(): void {
 
 /**
  * Loads the order `id` (nothing for a new order) and hands a successful answer to `onLoaded`;
- * an answer that arrives after `id` changed or the box closed is dropped.
+ * an answer that arrives after `id` changed or the box closed is dropped, and so is its failure.
  */
 export function useEditedOrder(id: number | string | null | undefined, onLoaded: (order: Record<string, any>) => void): void {
   const latest = useRef(onLoaded);
@@ -32,7 +34,13 @@ export function useEditedOrder(id: number | string | null | undefined, onLoaded:
         if (!live || r.data.code !== 200 || !r.data.data) return;
         latest.current(r.data.data);
       },
-      () => {},
+      (e: unknown) => {
+        // a refusal is shown by the shared client; an order that got no reply is told here, or the
+        // box would stand empty as if the order held nothing, and a save would overwrite it so
+        if (!live) return;
+        console.error('the order to edit could not be loaded:', e);
+        showErrorToast(translate('optHandle.operatorFail'));
+      },
     );
     return () => {
       live = false;

@@ -37,7 +37,7 @@ export interface SaveSequenceDeps {
   error: Notify;
   /** Whether a local file exists. */
   fileExists(path: string): boolean;
-  /** Stores a local file, or PNG data in Base64 with `isData`; the object key, or "" after its own toast. */
+  /** Stores a local file, or PNG data in Base64 with `isData`; the object key, or "" once its failure has been told. */
   upload(source: string, isData: boolean): Promise<string>;
   savePhrase(record: { id: null; content: string }): Promise<unknown>;
   /** Shown when a chosen picture file is gone; given the file's path. */

@@ -4,14 +4,15 @@
 import { electronApi } from '../../src/bridge';
 import { showErrorToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
-import { minioUploadLinks } from '../../src/transfer/minioUploads';
+import { minioUploadTold } from '../../src/transfer/minioUploads';
 import { saveCommonPhrase } from '../orderForm/phrasesApi';
 import type { SaveSequenceDeps } from './saveSequence';
 
 export const stationSaveServices: Pick<SaveSequenceDeps, 'error' | 'fileExists' | 'upload' | 'savePhrase' | 'missingPicture'> = {
   error: (key) => showErrorToast(translate(key)),
   fileExists: (path) => !!electronApi()?.judgeFile(path),
-  upload: (source, isData) => minioUploadLinks(source, isData),
+  // a picture that cannot be stored stops the save: its failure is told once
+  upload: (source, isData) => minioUploadTold(source, isData, 'tooltip.uploadfail'),
   savePhrase: (record) => saveCommonPhrase(record),
   missingPicture: (path) => showErrorToast(translate('order.pictureFileMissing', { name: path })),
 };

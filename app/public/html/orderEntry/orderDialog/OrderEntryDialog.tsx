@@ -13,6 +13,7 @@ import { postBody } from '../../src/api/endpoint';
 import { showErrorToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
 import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
+import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { QuitEditConfirm as QuitConfirmModal } from '../../accounts/staff/QuitEditConfirm';
 import { OrderBox, type OrderBoxHandle, type OrderBoxProps, type ReceivedOrderRow } from '../orderBox/OrderBox';
 import { LocalScanStartPanel, type LocalScanStartPanelHandle } from '../localScan/LocalScanStartPanel';
@@ -125,8 +126,9 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
       await props.uploadScanFile?.({ type: 'localScan', params, id: saved.id! });
     } catch (e) {
       // the order is saved and the dialog stays on this step with what was chosen, so the upload can be pressed again
+      // a store that refused the connection has been told by the transfer code
       console.error('the scan files of the saved order could not be uploaded:', e);
-      showErrorToast(translate('tooltip.uploadfail'));
+      if (!storeFailureTold(e)) showErrorToast(translate('tooltip.uploadfail'));
       return;
     }
     if (props.reloadAfterUpload) close();

@@ -191,6 +191,19 @@ describe('the two-step flow', () => {
     expect(close).toHaveBeenCalledWith('', '', true);
   });
 
+  it('an upload at step 2 whose store refused the connection is told once, by the text of the store', async () => {
+    const { failTransfer } = await import('../../src/transfer/testing/failedTransfer');
+    localStorage.setItem('lanServerUrl', 'http://127.0.0.1:10600');
+    const refused = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' });
+    const uploadScanFile = vi.fn(async (): Promise<void> => failTransfer(refused));
+    const close = open('/main/cad', { createTech: 'design', uploadScanFile, startChooseSoftware: vi.fn(async () => {}) });
+    await saveThenUpload();
+    expect(uploadScanFile).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['tooltip.minIoErrtip']);
+    expect(close).not.toHaveBeenCalled();
+    expect((screen.getByTestId('order-step-next') as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('a design software that cannot be started after the step-2 upload is told; the upload stays done and the dialog closed', async () => {
     const uploadScanFile = vi.fn(async () => {});
     const startChooseSoftware = vi.fn(async (): Promise<void> => Promise.reject(new Error('no software')));

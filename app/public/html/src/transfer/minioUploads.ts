@@ -1,11 +1,14 @@
 // Single uploads to the work bucket of the local object store, and zipping
 // a list of paths into one archive. The uploads never fail to their caller:
-// a failure resolves with the empty text after its toast.
+// a failure resolves with the empty text (after the toast of a store that
+// refused the connection; a told upload also tells every other failure).
 import { electronApi } from '../bridge';
 import { fileObjectName, pictureObjectName } from './objectNames';
 import { minioSettings, objectStoreConfig } from './objectStoreSettings';
 import { toastStoreFailure } from './storeFailure';
 import { failureText } from '../utils/failureText';
+import { showErrorToast } from '../feedback/toast';
+import { translate } from '../language/pageTexts';
 
 /** Stores a local file, or data with `isData`, in the work bucket; rejects with the store's error. */
 export async function storeObject(objectName: string, source: unknown, isData = false): Promise<void> {
@@ -22,15 +25,33 @@ export async function removeStoredObjects(objectNames: string[]): Promise<void> 
   await api.removeMinioObjects(minioSettings(), objectStoreConfig.workBucket, objectNames);
 }
 
-async function upload(objectName: string, source: unknown, isData: boolean): Promise<string> {
+/** Stores the source; its object name, or whether the store-failure toast has told the failure. */
+async function attempt(objectName: string, source: unknown, isData: boolean): Promise<{ stored: string } | { told: boolean }> {
   try {
     await storeObject(objectName, source, isData);
-    return objectName;
+    return { stored: objectName };
   } catch (e) {
     console.error(`upload of ${objectName} failed:`, failureText(e));
-    toastStoreFailure(e);
-    return '';
+    return { told: toastStoreFailure(e) };
   }
+}
+
+async function upload(objectName: string, source: unknown, isData: boolean): Promise<string> {
+  const outcome = await attempt(objectName, source, isData);
+  return 'stored' in outcome ? outcome.stored : '';
+}
+
+/**
+ * Stores a local file under a new name that keeps its extension, or picture
+ * data with `isData` under a new picture name, for a caller that stops when
+ * it fails: a failure the store-failure toast has not told is shown with
+ * `failText`, so it is told once. The object name, or "" after the toast.
+ */
+export async function minioUploadTold(source: unknown, isData: boolean, failText: string): Promise<string> {
+  const outcome = await attempt(isData ? pictureObjectName() : fileObjectName(String(source), false), source, isData);
+  if ('stored' in outcome) return outcome.stored;
+  if (!outcome.told) showErrorToast(translate(failText));
+  return '';
 }
 
 /**
