@@ -163,6 +163,10 @@ describe('machine page', () => {
   it('queue: to top on a busy mill keeps the in-process item first; cancel from the menu', async () => {
     screenshotOnFailure(page, 'machine-queue');
     await page().getByTestId(`mill-tab-${first}`).click();
+    // the start the page sent before is still on its way (an hour's pace), and a mill takes one start:
+    // going off and on line drops it, so the start below is the one that mills
+    scriptMill(server, first, { offline: true });
+    scriptMill(server, first, { offline: false });
     // the first mill now mills B-42, slowly: it is busy
     scriptMill(server, first, { paceMs: 300, framesPerFile: 1_000_000 });
     server.mills.start(first, started);
