@@ -5,7 +5,7 @@ import { createAppStore } from './createAppStore';
 import {
   changeWorkPath, setIsRunningCadOrder, setLastWebSocketInfo, setOcclusionDirection, setOssPathConfig, setRaroLoginInfo,
 } from './slices/userSlice';
-import { pushAutoCamInfo } from './slices/orderSlice';
+import { pushAutoCamInfo, setCurrentAutoCamInfo, setReceivedOrders } from './slices/orderSlice';
 import { setProcessingTypeEnabled } from './slices/configCacheSlice';
 
 const persistors: Array<ReturnType<typeof createAppStore>['persistor']> = [];
@@ -90,6 +90,20 @@ describe('app store', () => {
     const { store } = await restoredStore();
     expect(store.getState().userSlice.isRunningCadOrder).toEqual([]);
     expect(store.getState().userSlice.workPath).toBe('D:/OstrovaPath/7');
+  });
+
+  it('starts without orders marked as laid out automatically and without the last automatic-CAM start: that page load ran them', async () => {
+    const first = await restoredStore();
+    first.store.dispatch(pushAutoCamInfo({ orderId: 31, models: [4, 5] }));
+    first.store.dispatch(setCurrentAutoCamInfo({ staffId: 2, orderId: 31, modelIds: [4, 5], isAutoCamByWs: true }));
+    first.store.dispatch(setReceivedOrders(6));
+    await first.persistor.flush();
+    expect(first.store.getState().orderSlice.autoCamInfos).toEqual({ 31: [4, 5] });
+
+    const { store } = await restoredStore();
+    expect(store.getState().orderSlice.autoCamInfos).toEqual({});
+    expect(store.getState().orderSlice.currentAutoCamInfo).toBeNull();
+    expect(store.getState().orderSlice.receivedOrders).toBe(6);
   });
 
   it('reads a copy stored by an older version that lacks fields: the stored fields come back, the missing ones start as new', async () => {

@@ -11,7 +11,7 @@ import { configCacheSlice } from './slices/configCacheSlice';
 import { ieSlice } from './slices/ieSlice';
 import { localstorageSlice } from './slices/localstorageSlice';
 import { nestNcSlice } from './slices/nestNcSlice';
-import { orderReducer } from './slices/orderSlice';
+import { orderReducer, type OrderSliceState } from './slices/orderSlice';
 import { softwareSlice } from './slices/softwareSlice';
 import { userReducer, type UserSliceState } from './slices/userSlice';
 
@@ -43,6 +43,19 @@ const withoutPageRuns = createTransform<UserSliceState, Omit<UserSliceState, 'is
   { whitelist: ['userSlice'] },
 );
 
+/**
+ * The orders marked as being laid out automatically, and the last automatic-CAM start the server
+ * channel handed over, belong to the page load that received them: its queues run those layouts
+ * and the start is taken by that page. The queues are emptied at every load, so a mark restored
+ * after a reload or a restart spun on the order's row with no layout running, and a restored start
+ * would lay the order out again.
+ */
+const withoutChannelRuns = createTransform<OrderSliceState, Omit<OrderSliceState, 'autoCamInfos' | 'currentAutoCamInfo'>>(
+  ({ autoCamInfos: _marks, currentAutoCamInfo: _start, ...kept }) => kept,
+  (restored) => ({ ...restored, autoCamInfos: {}, currentAutoCamInfo: null }),
+  { whitelist: ['orderSlice'] },
+);
+
 function rootReducerOf() {
   return combineReducers({
     userSlice: userReducer,
@@ -66,7 +79,7 @@ export function createAppStore(queueMiddleware: Middleware = camQueueMiddleware)
   // fields added since, and those start from their initial values instead of being left out
   const reducer = persistReducer<RootShape>(
     {
-      key: 'root', storage: localStorageAdapter, blacklist: ['configCacheSlice'], transforms: [withoutCloudSecrets, withoutPageRuns],
+      key: 'root', storage: localStorageAdapter, blacklist: ['configCacheSlice'], transforms: [withoutCloudSecrets, withoutPageRuns, withoutChannelRuns],
       stateReconciler: autoMergeLevel2,
     },
     root as unknown as Reducer<RootShape>,
