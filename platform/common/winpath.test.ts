@@ -22,6 +22,10 @@ describe('Windows paths on the virtual drives', () => {
     expect(toWindowsPath('/v/d/w/a.stl', config)).toBe('D:\\w\\a.stl');
     expect(toWindowsPath('/v/c', config)).toBe('C:\\');
     expect(toWindowsPath('/v/cc/x', config)).toBeNull();
+    expect(toWindowsPath('/v/x', config)).toBeNull();
+    // a folder whose name begins with two dots is on the drive like any other
+    expect(toWindowsPath('/v/d/..old/a.stl', config)).toBe('D:\\..old\\a.stl');
+    expect(toWindowsPath('/v/d/...', config)).toBe('D:\\...');
     expect(driveLetterOf('d:/x')).toBe('D');
     expect(winJoin('D:/w/', 'a', 'b.stl')).toBe('D:\\w\\a\\b.stl');
   });

@@ -7,7 +7,7 @@
  * backslash), because paths typed by users or read from the registry carry
  * them.
  */
-import { join, relative, sep, win32 } from 'node:path';
+import { isAbsolute, join, relative, sep, win32 } from 'node:path';
 import type { PlatformConfig } from './config';
 import { windowsComponent } from '../../app/shared/winPathText';
 
@@ -58,7 +58,8 @@ export function toWindowsPath(linuxPath: string, config: Pick<PlatformConfig, 'd
   for (const [letter, root] of Object.entries(config.drives)) {
     const rel = relative(root, linuxPath);
     if (rel === '') return `${letter}:\\`;
-    if (!rel.startsWith('..') && !rel.startsWith(sep)) return `${letter}:\\${rel.split(sep).join('\\')}`;
+    // outside the root: "..", a path under "../", or (another disk's root) an absolute one; "..old" is a name inside it
+    if (rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel)) return `${letter}:\\${rel.split(sep).join('\\')}`;
   }
   return null;
 }

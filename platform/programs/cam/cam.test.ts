@@ -111,6 +111,25 @@ describe('the CAM program stand-in', () => {
     expect(existsSync(toLinux(`${job}\\NestCallback.json`))).toBe(callback);
   });
 
+  it.each([
+    ['an order id that climbs', { orderId: '..\\..\\..\\escaped' }, [], 'D:\\Work\\escaped_1.nc'],
+    ['a model id that climbs', {}, [{ id: '1\\..\\..\\escaped' }], 'D:\\Work\\NestingData\\NcFile\\escaped.nc'],
+    ['an output template that climbs', {}, [], 'D:\\Work\\NestingData\\escaped-1.nc', '..\\..\\escaped'],
+  ])('%s ends the run with 2 and writes nothing', async (_name, over, models, escaped, ncName?: string) => {
+    setCamBehaviour(ncName ? { ncName } : {});
+    const name = `climb${escaped.length}`;
+    const job = prepare(name, [[10, 8, 6]], over);
+    if (models.length) {
+      const start = readJson<{ models: Array<Record<string, unknown>> }>(`${job}\\start.json`);
+      writeJson(`${job}\\start.json`, { ...start, models: start.models.map((m, i) => ({ ...m, ...models[i] })) });
+    }
+    expect(await run([`jsonPath=${job}\\start.json`])).toBe(2);
+    expect(existsSync(toLinux(escaped))).toBe(false);
+    expect(existsSync(toLinux(`D:\\Work\\NestingData\\NcFile\\${name}`))).toBe(false);
+    expect(existsSync(toLinux(`${job}\\NestCallback.json`))).toBe(false);
+    expect(existsSync(toLinux(`${job}\\CacheUuid.txt`))).toBe(false);
+  });
+
   it('empty uploads and a stale marker are what their behaviour says', async () => {
     setCamBehaviour({ emptyUploads: true });
     const e = prepare('e', [[10, 8, 6]]);

@@ -20,6 +20,7 @@ import { namedArg, readJson, writeJson, writeOutput, type ProgramBehaviour } fro
 import { camLockFile, writeCamJournal } from './journal';
 import { releaseProcessLock, takeProcessLock } from '../_lib/processLock';
 import { footprintOf, layParts, type Blank, type Placement } from './layout';
+import { isPlainFileName } from '../../../app/public/html/src/utils/paths';
 
 export type RunKind = 'manual' | 'automatic' | 'fineTuning' | 'discard' | 'milling';
 
@@ -142,13 +143,21 @@ async function run(params: CamParameters): Promise<number> {
   const depths = new Map(parts.map((p) => [String(p.id), p.depth]));
   const layout = kind === 'discard' ? { placed: [], left: [] } : layParts(parts, blank, earlier);
   const all = [...earlier, ...layout.placed];
+  const ncFileName = (p: Placement, n: number) => (behaviour.ncName ? `${behaviour.ncName}-${n + 1}.nc` : `${String(params.orderId)}_${String(p.id)}.nc`);
+  // the order id, the model ids and the output template name the files written; each must stay one
+  // file of the NC folder, or the run writes nothing
+  const climbing = [...layout.placed.map(ncFileName), `layout_${String(params.orderId)}.png`, `${String(params.orderId)}_load0.nc`].find((name) => !isPlainFileName(name));
+  if (climbing !== undefined) {
+    console.error(`Raro.Nesting.exe: the parameter file makes a file name that is not one plain name: ${climbing}`);
+    return 2;
+  }
   if (kind === 'milling' || kind === 'fineTuning') await reportProgress(params.progressUrl, params, 0);
   if (!behaviour.resultsFirst) await linger();
   if (behaviour.writeNothing) return behaviour.exitCode ?? 0;
   const uuid = String(params.cacheUuid ?? `${Date.now()}-${process.pid}`);
   const files: Array<Record<string, unknown>> = [];
   layout.placed.forEach((p, n) => {
-    const fileName = behaviour.ncName ? `${behaviour.ncName}-${n + 1}.nc` : `${String(params.orderId)}_${String(p.id)}.nc`;
+    const fileName = ncFileName(p, n);
     const filePath = `${ncFolder}\\${fileName}`;
     writeOutput(filePath, ncProgram(p, depths.get(String(p.id)) ?? 1, params.orderId));
     files.push({ fileType: 0, filePath, fileName, modelId: p.id });

@@ -94,6 +94,16 @@ describe('the document camera stand-in', () => {
     await first.until((f) => f.some((b) => b[1] === 59));
     first.ws.close();
   });
+
+  it('closes while a page is still connected: the page is let go and the port is free again', async () => {
+    const s = await session({});
+    const gone = new Promise<void>((r) => s.ws.once('close', () => r()));
+    await s.sdk.close();
+    await gone;
+    const again = await startCameraSdk({ port: s.sdk.port, hosts: ['127.0.0.1'] });
+    running.push(again);
+    expect(again.port).toBe(s.sdk.port);
+  });
 });
 
 describe('installing the camera programs', () => {

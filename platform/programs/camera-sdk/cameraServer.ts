@@ -90,6 +90,7 @@ export async function startCameraSdk(options: CameraSdkOptions = {}): Promise<Ca
   const height = options.frameHeight ?? 600;
   const received: number[] = [];
   const http: Server[] = [];
+  const sockets: WebSocketServer[] = [];
   const hosts = options.hosts ?? ['127.0.0.1', '::1'];
   let port = options.port ?? 9002;
   let shots = 0;
@@ -160,7 +161,7 @@ export async function startCameraSdk(options: CameraSdkOptions = {}): Promise<Ca
     }
     // the WebSocket side goes on only once the port is ours: before, it would turn a taken port into an
     // uncaught error of its own instead of the refusal the caller waits for
-    new WebSocketServer({ server }).on('connection', serve);
+    sockets.push(new WebSocketServer({ server }).on('connection', serve));
     port = (server.address() as { port: number }).port;
     http.push(server);
   }
@@ -169,6 +170,12 @@ export async function startCameraSdk(options: CameraSdkOptions = {}): Promise<Ca
     port,
     received,
     close: async () => {
+      // an upgraded connection is no longer the HTTP server's to close: its page is let go here, or the close
+      // would wait for the page to leave
+      for (const wss of sockets) {
+        for (const client of wss.clients) client.terminate();
+        wss.close();
+      }
       await Promise.all(
         http.map((s) => new Promise((r) => {
           s.closeAllConnections();

@@ -56,4 +56,17 @@ describe('the own CAD stand-in', () => {
     expect(await run([`jsonPath=${cad}\\TzLinkDesignInfo.json`])).toBe(code);
     expect(existsSync(toLinux(`${cad}\\callback.json`))).toBe(false);
   });
+
+  it.each([
+    ['a design name that climbs', { name: '..\\..\\escaped' }, 'escaped_11.stl'],
+    ['a tooth that climbs', { name: 'c', teeth: [{ tooth: '11/../../../escaped' }] }, 'escaped.stl'],
+  ])('%s ends the run with 2 and writes nothing', async (_name, fields, escaped) => {
+    setOwnCadBehaviour({ designMs: 10 });
+    const cad = prepare('c');
+    const record = readJson<Record<string, unknown>>(`${cad}\\TzLinkDesignInfo.json`);
+    writeJson(`${cad}\\TzLinkDesignInfo.json`, { ...record, ...fields });
+    expect(await run([`jsonPath=${cad}\\TzLinkDesignInfo.json`])).toBe(2);
+    expect(readdirSync(toLinux(cad)).sort()).toEqual(['PathLocator.json', 'TzLinkDesignInfo.json']);
+    expect(existsSync(toLinux(`${cad}\\${escaped}`))).toBe(false);
+  });
 });

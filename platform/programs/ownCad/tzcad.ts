@@ -15,6 +15,7 @@ import { dirname, join, win32 } from 'node:path';
 import { stlBytes } from '../../native/corvella/mesh';
 import { namedArg, readJson, runProgram, writeJson, writeOutput, type ProgramBehaviour } from '../_lib/program';
 import { crownMesh } from './crown';
+import { isPlainFileName } from '../../../app/public/html/src/utils/paths';
 
 interface DesignRecord {
   orderId?: number;
@@ -42,21 +43,30 @@ if (!design.scanSourcePath) {
 // the scan must be there: the design works on its models
 readJson(win32.join(design.scanSourcePath, 'ScanResult.json'));
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// the design's name and tooth numbers name the files written; each must stay one file of its unit's
+// folder or of the project folder, or nothing is written at all
+const designName = design.name ?? 'design';
+const units = (design.teeth?.length ? design.teeth : [{ tooth: '11' }]).map((t) => ({ tooth: String(t.tooth ?? ''), uuid: randomUUID() }));
+const crownName = (tooth: string) => `${designName}_${tooth.replace(/,/g, '-')}.stl`;
+const climbing = [`${designName}.tzproj`, ...units.map((u) => crownName(u.tooth))].find((name) => !isPlainFileName(name));
+if (climbing !== undefined) {
+  console.error(`TzCAD.exe: the design record's name or tooth does not make one file name: ${climbing}`);
+  process.exit(2);
+}
 
 await runProgram(behaviour, async (write) => {
   await wait(Number(behaviour.designMs ?? 800));
   if (!write) return;
   const output = locator.outputPath.replace(/[\\/]+$/, '');
-  const units = (design.teeth?.length ? design.teeth : [{ tooth: '11' }]).map((t) => ({ tooth: String(t.tooth ?? ''), uuid: randomUUID() }));
   const uploadFiles = units.map((u) => {
-    const fileName = `${design.name ?? 'design'}_${u.tooth.replace(/,/g, '-')}.stl`;
+    const fileName = crownName(u.tooth);
     writeOutput(`${output}\\${u.uuid}\\${fileName}`, stlBytes(crownMesh()));
     writeOutput(`${output}\\${u.uuid}\\data\\${u.uuid}.um`, `um ${u.tooth}\n`);
     writeOutput(`${output}\\${u.uuid}\\data\\${u.uuid}.umt2`, `umt2 ${u.tooth}\n`);
     return { folder: { folderName: u.uuid }, desginUnitUuid: u.uuid, files: [{ fileName, filePath: `${output}\\${u.uuid}\\${fileName}`, fileType: 1, needNest: 1 }] };
   });
   const temp = locator.cadTempPath.replace(/[\\/]+$/, '');
-  writeOutput(`${temp}\\project\\${design.name ?? 'design'}.tzproj`, JSON.stringify({ units: units.map((u) => u.tooth) }));
+  writeOutput(`${temp}\\project\\${designName}.tzproj`, JSON.stringify({ units: units.map((u) => u.tooth) }));
   writeJson(`${folder}\\cadTempFileForTzlink.json`, { orderId: design.orderId, taskType: 'cadUpload', outputPath: `${temp}\\`, uploadFiles: [{ folder: { folderName: 'project' } }] });
   writeJson(design.callbackPath ?? `${folder}\\callback.json`, { orderId: design.orderId, taskType: 'cadUpload', outputPath: `${output}\\`, uploadFiles });
 });
