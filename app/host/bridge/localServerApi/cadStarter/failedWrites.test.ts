@@ -59,3 +59,15 @@ describe('updating a setting of the CAM program', () => {
     expect(readdirSync(t.d())).toEqual(['setting_user.config']);
   });
 });
+
+describe('writing a nesting result XML', () => {
+  it('leaves the file that was there whole, with nothing cut off beside it, when the write fails part-way', async () => {
+    writeFileSync(t.d('result.xml'), '<Job>the whole earlier result</Job>');
+    const record = { Job: { Date: '2027-01-03', Parts: { Part: ['a much longer list of parts', 'and one more'] } } };
+    await expect(onFullDisk(() => t.page.call('XmlCreateFile', 'D:\\result.xml', record))).rejects.toThrow(/ENOSPC/);
+    expect(readFileSync(t.d('result.xml'), 'utf8')).toBe('<Job>the whole earlier result</Job>');
+    expect(readdirSync(t.d())).toEqual(['result.xml']);
+    await t.page.call('XmlCreateFile', 'D:\\result.xml', record);
+    expect(readFileSync(t.d('result.xml'), 'utf8')).toContain('<Part>and one more</Part>');
+  });
+});
