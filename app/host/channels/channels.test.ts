@@ -114,6 +114,19 @@ describe('dialog channels', () => {
     expect(s.replies).toEqual([['get-select-savedir-path', { canceled: false, filePath: target }]]);
   });
 
+  it('tells the page why a chosen CAM job file cannot be created, instead of answering a cancel', async () => {
+    const s = setup();
+    s.dialogs.script('save', { canceled: false, filePath: 'C:\\no such folder\\export-57.camjob' });
+    s.send('select-savedir-path', 57);
+    await s.tick();
+    expect(s.replies).toHaveLength(1);
+    const [channel, answer] = s.replies[0] as [string, { canceled: boolean; error?: unknown }];
+    expect(channel).toBe('get-select-savedir-path');
+    expect(answer.canceled).toBe(true);
+    expect(String(answer.error)).toMatch(/ENOENT/);
+    expect(String(answer.error)).toContain('C:\\no such folder\\export-57.camjob');
+  });
+
   it('shows one folder dialog at a time and offers zip files by default', async () => {
     const s = setup();
     s.dialogs.script('open', { canceled: false, filePaths: ['D:\\scans'] });

@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { win32 } from 'node:path';
 import type { ChannelEvent } from '../../../platform/bridge-transport/bus';
 import type { FileFilter } from '../../../platform/shell/dialogs';
-import { toLinux } from '../../../platform/winfs/paths';
+import { toLinux, winError } from '../../../platform/winfs/paths';
 import { error } from '../bridge/localServerApi/log';
 import { live, type HostContext } from '../context';
 import { knownFolder } from './desktopChannels';
@@ -62,7 +62,17 @@ export function registerDialogChannels(ctx: HostContext): void {
       });
       if (!r.canceled && r.filePath) {
         rememberedSavePath = r.filePath;
-        writeFileSync(toLinux(r.filePath), '');
+        const linux = toLinux(r.filePath);
+        try {
+          writeFileSync(linux, '');
+        } catch (e) {
+          // the chosen place cannot take the file: the page hears why (in the path's own form) instead of a cancel
+          const failure = winError(e, [[linux, r.filePath]]);
+          const reason = (failure as Error)?.message ?? String(failure);
+          error(`保存文件无法创建 ${r.filePath}: ${reason}`);
+          event.reply('get-select-savedir-path', { canceled: true, error: reason });
+          return;
+        }
       }
       event.reply('get-select-savedir-path', r);
     } catch (e) {

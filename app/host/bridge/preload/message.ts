@@ -100,7 +100,7 @@ export const message: PreloadModule = (c) => ({
     });
   },
   saveFileDialog(orderId: unknown) {
-    return withReply<{ canceled: boolean; filePath?: string }>(c, 'select-savedir-path', 'get-select-savedir-path', orderId);
+    return withReply<{ canceled: boolean; filePath?: string; error?: string }>(c, 'select-savedir-path', 'get-select-savedir-path', orderId);
   },
   selectFileDialog(extensions?: string[]) {
     return withReply<{ canceled: boolean; filePaths: string[] }>(c, 'select-exportZipFile-path', 'get-exportZipFile-path', extensions);

@@ -59,3 +59,18 @@ describe('updating a setting of the CAM program', () => {
     expect(readdirSync(t.d())).toEqual(['setting_user.config']);
   });
 });
+
+describe('writing a file the page names', () => {
+  const record = { Job: { Date: '2027-01-03', Parts: { Part: ['a much longer list of parts', 'and one more'] } } };
+  it.each([
+    ['XmlCreateFile (a nesting result)', 'result.xml', (path: string) => t.page.call('XmlCreateFile', path, record), '<Part>and one more</Part>'],
+    ['saveFile (a downloaded file)', 'strategy.zip', (path: string) => t.page.call('saveFile', path, new TextEncoder().encode('the newly downloaded, longer content')), 'the newly downloaded, longer content'],
+  ] as const)('%s leaves the file that was there whole, with nothing cut off beside it, when the write fails part-way', async (_name, file, write, written) => {
+    writeFileSync(t.d(file), 'the whole earlier file');
+    await expect(onFullDisk(() => write(`D:\\${file}`))).rejects.toThrow(/ENOSPC/);
+    expect(readFileSync(t.d(file), 'utf8')).toBe('the whole earlier file');
+    expect(readdirSync(t.d())).toEqual([file]);
+    await write(`D:\\${file}`);
+    expect(readFileSync(t.d(file), 'utf8')).toContain(written);
+  });
+});

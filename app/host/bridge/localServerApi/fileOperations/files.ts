@@ -140,11 +140,15 @@ export async function readFileToArrayBufferSync(path: string): Promise<Buffer> {
   return wfs.readNamedFile(path);
 }
 
-/** Writes the blob's bytes to the path (its folder created), then calls the callback. */
+/**
+ * Writes the blob's bytes to the path (its folder created), beside the file and
+ * then renamed onto it, so a write that fails part-way leaves the file that was
+ * there; then calls the callback.
+ */
 export async function saveFile(filePath: string, data: unknown, callback?: () => unknown): Promise<void> {
   const bytes = await toBytes(data);
   mkdirsSync(win32.dirname(absoluteWinPath(filePath)));
-  await wfs.writeFile(filePath, bytes);
+  await wfs.writeFileFlushed(filePath, bytes);
   if (typeof callback === 'function') {
     Promise.resolve()
       .then(() => callback())

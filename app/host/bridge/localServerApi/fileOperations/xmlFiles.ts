@@ -25,10 +25,15 @@ export function xmlDocumentText(record: Record<string, unknown>): string {
   return `<?xml version="1.0" encoding="UTF-8"?>\n${body}`;
 }
 
-/** Writes the record as an indented XML document with the standard declaration. */
+/**
+ * Writes the record as an indented XML document with the standard declaration,
+ * beside the file and then renamed onto it: whoever watches the folder (the
+ * nesting results) never reads half a document, and a write that fails
+ * part-way leaves the file that was there.
+ */
 export async function XmlCreateFile(path: string, record: Record<string, unknown>): Promise<void> {
   try {
-    await wfs.writeFile(winJoin(path), xmlDocumentText(record));
+    await wfs.writeFileFlushed(winJoin(path), xmlDocumentText(record));
   } catch (e) {
     console.error('XmlCreateFile failed:', e);
     throw e;

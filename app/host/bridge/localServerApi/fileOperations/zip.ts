@@ -10,6 +10,8 @@ import { readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs
 import { basename, join, win32 } from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
 import { absoluteWinPath, toLinux, winError, workingFolder } from '../../../../../platform/winfs/paths';
+import { writeFileAtomic } from '../../../../../platform/winfs/jsonFile';
+import { assertUnlocked } from '../../../../../platform/winfs/locks';
 import * as wfs from '../../../../../platform/winfs/wfs';
 import { operationLogging } from '../log';
 import { judgeFile, mkdirsSync } from './files';
@@ -163,7 +165,7 @@ export function addFolderToZip(folder: string, prefix: string, files: Zippable, 
   seen.delete(id);
 }
 
-/** Builds the whole archive in memory and writes it in one go; never fails, answers a result record. */
+/** Builds the whole archive in memory and puts it in place in one step; never fails, answers a result record. */
 export function compressFolder(source: string, archive: string, options: CompressFolderOptions = {}): CompressFolderResult {
   try {
     if (!judgeFile(source)) return { success: false, error: `源目录不存在: ${source}` };
@@ -174,7 +176,15 @@ export function compressFolder(source: string, archive: string, options: Compres
     const files: Zippable = {};
     const root = toLinux(source);
     addFolderToZip(root, options.includeRootDir ? basename(root) : '', files, options ?? {});
-    wfs.writeFileSync(archive, zipSync(files));
+    const bytes = zipSync(files);
+    // written beside the archive and renamed onto it: a write that fails part-way (a full drive)
+    // leaves the archive that was there, or none, never a cut-off one a reader could take
+    assertUnlocked(out, archive, 'open');
+    try {
+      writeFileAtomic(out, bytes);
+    } catch (e) {
+      throw winError(e, [[out, archive]]);
+    }
     return { success: true, outputPath: archive, size: statSync(out).size };
   } catch (e) {
     return { success: false, error: (e as Error)?.message ?? String(e) };

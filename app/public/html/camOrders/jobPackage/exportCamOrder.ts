@@ -9,7 +9,7 @@ import { appStore } from '../../src/store';
 import { currentWorkAreas } from '../../src/store/workAreas';
 import { minioDownloadAllTasks, minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
 import { showInFolder } from '../../src/utils/bridgeShortcuts';
-import { asBytes, exportCamOrderPackage, type DownloadItem, type ExportContext, type ExportInput, type ExportOps, type NestOrderMark } from './exportPackage';
+import { asBytes, chosenJobFile, exportCamOrderPackage, type DownloadItem, type ExportContext, type ExportInput, type ExportOps, type NestOrderMark, type SaveDialogAnswer } from './exportPackage';
 
 function hostOps(): ExportOps {
   const api = electronApi()!;
@@ -22,10 +22,7 @@ function hostOps(): ExportOps {
       const reply = await exportCamOrder({ orderId, workspace });
       return { code: Number(reply.data?.code), data: reply.data?.data, message: reply.data?.msg as string | undefined };
     },
-    chooseTarget: async (orderId) => {
-      const chosen = (await api.saveFileDialog(orderId)) as { canceled?: boolean; filePath?: string } | undefined;
-      return chosen && !chosen.canceled && chosen.filePath ? chosen.filePath : null;
-    },
+    chooseTarget: async (orderId) => chosenJobFile((await api.saveFileDialog(orderId)) as SaveDialogAnswer | undefined),
     // the order archive always afresh, the strategy archive only when it is not there yet
     download: async (items: DownloadItem[]) => {
       const tasks = items as unknown as FileTask[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asBytes, exportCamOrderPackage, type CamOrderExportReply, type ExportOps, type NestOrderMark } from './exportPackage';
+import { asBytes, chosenJobFile, exportCamOrderPackage, type CamOrderExportReply, type ExportOps, type NestOrderMark } from './exportPackage';
 
 // A small station: files by Windows path (zips hold JSON of their entries), objects by key.
 function station(reply: CamOrderExportReply | null, over: Partial<ExportOps> = {}) {
@@ -98,6 +98,14 @@ describe('packing a CAM order', () => {
     expect([s.marks, s.removed, s.files.get(`${root}\\7\\keep.txt`)]).toEqual([[], [], 'mine']);
   });
 
+  it.each([
+    ['a chosen file', { canceled: false, filePath: 'D:\\Out\\export-7.camjob' }, 'D:\\Out\\export-7.camjob'],
+    ['a cancelled dialog', { canceled: true }, null],
+    ['no answer', undefined, null],
+  ] as const)('reads %s of the save dialog', (_name, answer, expected) => {
+    expect(chosenJobFile(answer)).toBe(expected);
+  });
+
   it('removes a package it could not finish, says why, and clears the mark', async () => {
     const s = station(reply(), { unzip: async () => Promise.reject(new Error('the order archive is damaged')) });
     expect(await exportCamOrderPackage('file', input, ctx, s.ops)).toEqual({ ok: false, level: 'error', key: 'trayNest.exportWriteFailed', values: { reason: 'the order archive is damaged' } });
@@ -109,6 +117,7 @@ describe('packing a CAM order', () => {
     ['the nest-order cache cannot be read', { readMark: async () => Promise.reject(new Error('the host does not answer')) }, ['file', 'job'], []],
     ['the export request gets no reply', { requestExport: async () => Promise.reject(new Error('Network Error')) }, ['file', 'job'], []],
     ['the save dialog fails', { chooseTarget: async () => Promise.reject(new Error('no window')) }, ['file'], [`${root}\\7\\`]],
+    ['the chosen job file cannot be created', { chooseTarget: async () => chosenJobFile({ canceled: true, error: "EACCES: permission denied, open 'C:\\Locked\\export-7.camjob'" }) }, ['file'], [`${root}\\7\\`]],
   ] as const)('says why when %s, and sets no mark', async (_name, over, kinds, removed) => {
     const reason = (over as { [k: string]: () => Promise<never> })[Object.keys(over)[0]]().catch((e: Error) => e.message);
     for (const kind of kinds) {

@@ -84,6 +84,20 @@ export function asBytes(value: unknown): Uint8Array {
   return new Uint8Array(value as ArrayLike<number>);
 }
 
+/** The host's answer to the job file's save dialog. */
+export interface SaveDialogAnswer {
+  canceled?: boolean;
+  filePath?: string;
+  /** Why the chosen file could not be created there. */
+  error?: string;
+}
+
+/** The chosen job file, null when the dialog was cancelled; a chosen place that cannot take the file fails with the host's reason. */
+export function chosenJobFile(answer: SaveDialogAnswer | null | undefined): string | null {
+  if (typeof answer?.error === 'string' && answer.error) throw new Error(answer.error);
+  return answer && !answer.canceled && answer.filePath ? answer.filePath : null;
+}
+
 const baseName = (p: string) => p.replace(/[\\/]+$/, '').split(/[\\/]/).pop() ?? '';
 const withoutTrailing = (p: string) => p.replace(/[\\/]+$/, '');
 const failure = (level: ExportFailure['level'], key: string, values?: Record<string, string>): ExportFailure => ({ ok: false, level, key, values });
