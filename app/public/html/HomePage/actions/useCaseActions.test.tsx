@@ -23,7 +23,7 @@ vi.mock('../../src/orderApi', async (original) => ({
   getBaseOrder: async () => ({ data: { code: 200, data: { orderPictureList: [] } } }),
 }));
 // what a tray nested before downloads, and the old models the server lists for it
-const trays = vi.hoisted(() => ({ downloaded: [] as unknown[], oldModels: [] as unknown[], strategy: [] as unknown[] }));
+const trays = vi.hoisted(() => ({ downloaded: [] as unknown[], oldModels: [] as unknown[], strategy: [] as unknown[], oldCode: 200 }));
 vi.mock('../../src/transfer/minioTransfers', async (original) => ({
   ...(await original<typeof import('../../src/transfer/minioTransfers')>()),
   minioDownloadTasks: async (tasks: unknown[]) => void trays.downloaded.push(...tasks),
@@ -35,7 +35,7 @@ vi.mock('../../src/api/strategy', async (original) => ({
 }));
 vi.mock('../../src/api/cam', async (original) => ({
   ...(await original<typeof import('../../src/api/cam')>()),
-  camOldModelDownload: async () => ({ data: { code: 200, data: { modelIds: [3], modelFileList: trays.oldModels } } }),
+  camOldModelDownload: async () => ({ data: { code: trays.oldCode, data: { modelIds: [3], modelFileList: trays.oldModels } } }),
 }));
 vi.mock('../../orderEntry/scanLaunch/scannerLaunch', () => ({ startIntraoralScan: calls.intraoral, startModelScan: calls.model }));
 
@@ -217,6 +217,29 @@ describe('a CAM start on a tray nested before', () => {
     expect(launch).toHaveBeenCalledTimes(starts ? 1 : 0);
     expect(trays.downloaded).toEqual(starts ? (oldModels.length ? oldModels : [tempFile]) : []);
     if (!starts) expect(screen.queryAllByText(translate('optHandle.operatorFail'))).toHaveLength(0);
+  });
+
+  it.each<[string, number, number]>([
+    ['a refusal the shared client toasted is not told again', 500, 0],
+    ['a refusal the shared client leaves to the page says Failed to operate', 1016, 1],
+  ])('the old models cannot be listed: %s, and nothing starts', async (_name, code, told) => {
+    trays.downloaded.length = 0;
+    trays.oldCode = code;
+    const launch = vi.fn().mockResolvedValue(undefined);
+    registerNeighbourServices({ launchCamForOrder: launch });
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { api, actions } = mount();
+    try {
+      await act(() => actions().camStart({ id: 9, fileModelIds: [4], judgeTrayUse: { typesetting: false, tempFile: {} } }));
+      await waitFor(() => expect(api.refresh).toHaveBeenCalledTimes(1));
+      if (told) await screen.findByText(translate('optHandle.operatorFail'));
+      expect(screen.queryAllByText(translate('optHandle.operatorFail'))).toHaveLength(told);
+      expect(screen.queryByTestId('launch-overlay')).toBeNull();
+      expect(launch).not.toHaveBeenCalled();
+    } finally {
+      trays.oldCode = 200;
+      quiet.mockRestore();
+    }
   });
 });
 

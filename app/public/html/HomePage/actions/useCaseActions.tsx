@@ -385,7 +385,8 @@ export function useCaseActions(page: PageApi) {
           start = { fileModelIds: params.fileModelIds, ...request };
         } else {
           const old = await camOldModelDownload<{ modelIds?: unknown[]; modelFileList?: FileTask[] }>({ camId: params.id, workspace: workPath });
-          if (old.data.code !== 200) return failureEnd(new Error('the models of the tray could not be listed'), true);
+          // a refusal the shared client toasted is told by it alone
+          if (old.data.code !== 200) return failureEnd(old, true);
           const files = old.data.data?.modelFileList ?? [];
           assertTransfersInside(files);
           await minioDownloadTasks(files);
