@@ -6,7 +6,7 @@ import { MemoryRouter } from 'react-router';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const calls = vi.hoisted(() => ({ lastStarter: null as unknown, intraoral: vi.fn(), model: vi.fn(), dentureVersion: '2.0.0', modelDownload: vi.fn() }));
+const calls = vi.hoisted(() => ({ gemloraPathCode: 200, lastStarter: null as unknown, intraoral: vi.fn(), model: vi.fn(), dentureVersion: '2.0.0', modelDownload: vi.fn() }));
 vi.mock('../../src/api', async (original) => ({
   ...(await original<typeof import('../../src/api')>()),
   lastStartCadDetail: async () => ({ data: { code: 200, data: calls.lastStarter } }),
@@ -21,6 +21,7 @@ vi.mock('../../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({ Softwar
 vi.mock('../../src/orderApi', async (original) => ({
   ...(await original<typeof import('../../src/orderApi')>()),
   getBaseOrder: async () => ({ data: { code: 200, data: { orderPictureList: [] } } }),
+  getGemloraPath: async () => ({ data: { code: calls.gemloraPathCode, data: 'D:\\work\\gemlora\\5' } }),
 }));
 // what a tray nested before downloads, and the old models the server lists for it
 const trays = vi.hoisted(() => ({ downloaded: [] as unknown[], oldModels: [] as unknown[], strategy: [] as unknown[], oldCode: 200 }));
@@ -178,6 +179,28 @@ describe('scan results and CAD starts', () => {
     await screen.findByText(translate('optHandle.operatorFail'));
     expect(api.refresh).not.toHaveBeenCalled();
     appStore.dispatch(setRaroLoginInfo(null));
+  });
+
+  it.each<[string, number, number]>([
+    ['a refusal the shared client toasted is not told again', 500, 0],
+    ['a refusal the shared client leaves to the page says Failed to operate', 1016, 1],
+  ])('a denture scan whose CAD folder cannot be looked up: %s', async (_name, code, told) => {
+    calls.gemloraPathCode = code;
+    calls.model.mockResolvedValue(undefined);
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { api, actions } = mount();
+    try {
+      await act(() => actions().scanResult({ type: 'modelScan', id: 5, params: {}, orderType: 'fullToothOrder' }));
+      expect(calls.model).toHaveBeenCalledTimes(1);
+      if (told) await screen.findByText(translate('optHandle.operatorFail'));
+      expect(screen.queryAllByText(translate('optHandle.operatorFail'))).toHaveLength(told);
+      expect(screen.queryAllByText(translate('optHandle.operatorSuccess'))).toHaveLength(0);
+      expect(screen.queryByTestId('launch-overlay')).toBeNull();
+      expect(api.refresh).not.toHaveBeenCalled();
+    } finally {
+      calls.gemloraPathCode = 200;
+      quiet.mockRestore();
+    }
   });
 
   it('the chooser\'s kinds 1, 2, 4 and 6 start the CAD with their parameters; another kind only closes it', async () => {
