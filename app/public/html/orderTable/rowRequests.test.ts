@@ -53,6 +53,26 @@ describe('the scan re-upload', () => {
     expect(uploaded).toEqual(sent ? [tasks] : []);
   });
 
+  it.each<[string, Partial<OrderRow>]>([
+    ['from the scan folder', {}],
+    ['of a cloud order', { scannerInfo: { uploadSource: 2 } } as Partial<OrderRow>],
+  ])('a second press for an order whose re-upload %s is under way sends nothing; after it ends a press sends again', async (_name, over) => {
+    let answer: (reply: unknown) => void = () => undefined;
+    const held = new Promise((resolve) => (answer = resolve));
+    next.task = next.reUpload = () => held;
+    const deps = { refresh: vi.fn(), workAreas: areas };
+    const first = reUploadScan(row(over), deps);
+    await reUploadScan(row(over), deps);
+    // another order's re-upload is not held back
+    next.task = next.reUpload = null;
+    await reUploadScan(row({ ...over, id: 8 } as Partial<OrderRow>), deps);
+    expect(asked.length + reUploads.length).toBe(2);
+    answer({ data: { code: 200, data: [] } });
+    await first;
+    await reUploadScan(row(over), deps);
+    expect(asked.length + reUploads.length).toBe(3);
+  });
+
   it('a cloud order is fetched again and the list refreshed, without a local task', async () => {
     const refresh = vi.fn();
     await reUploadScan(row({ scannerInfo: { uploadSource: 2 } } as Partial<OrderRow>), { refresh, workAreas: areas });

@@ -10,6 +10,7 @@ import { translate } from '../src/language/pageTexts';
 import { uploadFilesToMinio, type FileTask } from '../src/transfer';
 import { storeFailureTold } from '../src/transfer/storeFailure';
 import { isInsideWorkArea } from '../src/utils/paths';
+import { createOnePerKey } from '../src/utils/oneAtATime';
 import { designReSendKey, designReSends } from './designReSends';
 import type { OrderRow } from './orderRow';
 
@@ -47,7 +48,15 @@ export function tasksInsideWorkAreas(tasks: unknown, workAreas: readonly string[
   return tasks.every((t: FileTask) => t && inside(t.localPath) && inside(t.zipTarget)) ? (tasks as FileTask[]) : null;
 }
 
+// the re-uploads under way, one per order: a press while its scan is still being registered or sent
+// (a later click than the cell's wait) would register and send the same scan again
+const reUploads = createOnePerKey();
+
 export async function reUploadScan(row: OrderRow, deps: ReUploadDeps): Promise<void> {
+  await reUploads.run(String(row.id), () => reUploadOnce(row, deps));
+}
+
+async function reUploadOnce(row: OrderRow, deps: ReUploadDeps): Promise<void> {
   try {
     if (row.scannerInfo?.uploadSource === 2) {
       const fetched = await reUpload({ orderId: row.id });

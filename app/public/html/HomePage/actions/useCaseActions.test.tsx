@@ -6,7 +6,7 @@ import { MemoryRouter } from 'react-router';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const calls = vi.hoisted(() => ({ lastStarter: null as unknown, intraoral: vi.fn(), model: vi.fn(), dentureVersion: '2.0.0', modelDownload: vi.fn() }));
+const calls = vi.hoisted(() => ({ gemloraPathCode: 200, lastStarter: null as unknown, intraoral: vi.fn(), model: vi.fn(), dentureVersion: '2.0.0', modelDownload: vi.fn() }));
 vi.mock('../../src/api', async (original) => ({
   ...(await original<typeof import('../../src/api')>()),
   lastStartCadDetail: async () => ({ data: { code: 200, data: calls.lastStarter } }),
@@ -21,9 +21,10 @@ vi.mock('../../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({ Softwar
 vi.mock('../../src/orderApi', async (original) => ({
   ...(await original<typeof import('../../src/orderApi')>()),
   getBaseOrder: async () => ({ data: { code: 200, data: { orderPictureList: [] } } }),
+  getGemloraPath: async () => ({ data: { code: calls.gemloraPathCode, data: 'D:\\work\\gemlora\\5' } }),
 }));
 // what a tray nested before downloads, and the old models the server lists for it
-const trays = vi.hoisted(() => ({ downloaded: [] as unknown[], oldModels: [] as unknown[], strategy: [] as unknown[] }));
+const trays = vi.hoisted(() => ({ downloaded: [] as unknown[], oldModels: [] as unknown[], strategy: [] as unknown[], oldCode: 200 }));
 vi.mock('../../src/transfer/minioTransfers', async (original) => ({
   ...(await original<typeof import('../../src/transfer/minioTransfers')>()),
   minioDownloadTasks: async (tasks: unknown[]) => void trays.downloaded.push(...tasks),
@@ -35,7 +36,7 @@ vi.mock('../../src/api/strategy', async (original) => ({
 }));
 vi.mock('../../src/api/cam', async (original) => ({
   ...(await original<typeof import('../../src/api/cam')>()),
-  camOldModelDownload: async () => ({ data: { code: 200, data: { modelIds: [3], modelFileList: trays.oldModels } } }),
+  camOldModelDownload: async () => ({ data: { code: trays.oldCode, data: { modelIds: [3], modelFileList: trays.oldModels } } }),
 }));
 vi.mock('../../orderEntry/scanLaunch/scannerLaunch', () => ({ startIntraoralScan: calls.intraoral, startModelScan: calls.model }));
 
@@ -180,6 +181,28 @@ describe('scan results and CAD starts', () => {
     appStore.dispatch(setRaroLoginInfo(null));
   });
 
+  it.each<[string, number, number]>([
+    ['a refusal the shared client toasted is not told again', 500, 0],
+    ['a refusal the shared client leaves to the page says Failed to operate', 1016, 1],
+  ])('a denture scan whose CAD folder cannot be looked up: %s', async (_name, code, told) => {
+    calls.gemloraPathCode = code;
+    calls.model.mockResolvedValue(undefined);
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { api, actions } = mount();
+    try {
+      await act(() => actions().scanResult({ type: 'modelScan', id: 5, params: {}, orderType: 'fullToothOrder' }));
+      expect(calls.model).toHaveBeenCalledTimes(1);
+      if (told) await screen.findByText(translate('optHandle.operatorFail'));
+      expect(screen.queryAllByText(translate('optHandle.operatorFail'))).toHaveLength(told);
+      expect(screen.queryAllByText(translate('optHandle.operatorSuccess'))).toHaveLength(0);
+      expect(screen.queryByTestId('launch-overlay')).toBeNull();
+      expect(api.refresh).not.toHaveBeenCalled();
+    } finally {
+      calls.gemloraPathCode = 200;
+      quiet.mockRestore();
+    }
+  });
+
   it('the chooser\'s kinds 1, 2, 4 and 6 start the CAD with their parameters; another kind only closes it', async () => {
     const start = vi.fn(async () => undefined);
     registerNeighbourServices({ startCadDesign: start });
@@ -217,6 +240,29 @@ describe('a CAM start on a tray nested before', () => {
     expect(launch).toHaveBeenCalledTimes(starts ? 1 : 0);
     expect(trays.downloaded).toEqual(starts ? (oldModels.length ? oldModels : [tempFile]) : []);
     if (!starts) expect(screen.queryAllByText(translate('optHandle.operatorFail'))).toHaveLength(0);
+  });
+
+  it.each<[string, number, number]>([
+    ['a refusal the shared client toasted is not told again', 500, 0],
+    ['a refusal the shared client leaves to the page says Failed to operate', 1016, 1],
+  ])('the old models cannot be listed: %s, and nothing starts', async (_name, code, told) => {
+    trays.downloaded.length = 0;
+    trays.oldCode = code;
+    const launch = vi.fn().mockResolvedValue(undefined);
+    registerNeighbourServices({ launchCamForOrder: launch });
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { api, actions } = mount();
+    try {
+      await act(() => actions().camStart({ id: 9, fileModelIds: [4], judgeTrayUse: { typesetting: false, tempFile: {} } }));
+      await waitFor(() => expect(api.refresh).toHaveBeenCalledTimes(1));
+      if (told) await screen.findByText(translate('optHandle.operatorFail'));
+      expect(screen.queryAllByText(translate('optHandle.operatorFail'))).toHaveLength(told);
+      expect(screen.queryByTestId('launch-overlay')).toBeNull();
+      expect(launch).not.toHaveBeenCalled();
+    } finally {
+      trays.oldCode = 200;
+      quiet.mockRestore();
+    }
   });
 });
 

@@ -130,14 +130,24 @@ export function useCaseActions(page: PageApi) {
     [ui, t, message],
   );
 
-  /** Removes the order's denture CAD folder the server names, when it lies in the work area; false when the lookup failed. */
-  const removeDentureFolder = useCallback(async (orderId: unknown): Promise<boolean> => {
-    const { workPath, userPathsConfig } = userState();
-    const reply = await getGemloraPath<string>({ orderId, workspace: workPath });
-    if (reply.data.code !== 200) return false;
-    await removeInsideWorkArea(reply.data.data, workPath, userPathsConfig as never);
-    return true;
-  }, []);
+  /**
+   * After a scan of a denture order: removes its denture CAD folder the server names, when it lies in
+   * the work area. A refused lookup ends the start as a failure, told once; false then.
+   */
+  const clearDentureFolder = useCallback(
+    async (orderId: unknown): Promise<boolean> => {
+      const { workPath, userPathsConfig } = userState();
+      const reply = await getGemloraPath<string>({ orderId, workspace: workPath });
+      // a refusal the shared client toasted is told by it alone
+      if (reply.data.code !== 200) {
+        failureEnd(reply);
+        return false;
+      }
+      await removeInsideWorkArea(reply.data.data, workPath, userPathsConfig as never);
+      return true;
+    },
+    [failureEnd],
+  );
 
   const cadStart = useCallback(
     async (action?: string, cadType?: number, registryList?: unknown, scanSourcePath?: string | null, processFile?: unknown, designParamId?: unknown, orderId?: unknown) => {
@@ -312,7 +322,7 @@ export function useCaseActions(page: PageApi) {
         ui.showOverlay(programLabels.intraoral);
         try {
           await startIntraoralScan({ orderId: r.id as string | number, registryList: r.params, startVersion: '9', workspace: workPath, startHostId: cpuData, preScanItem: r.preScanItem, list: pathList() });
-          if (denture && !(await removeDentureFolder(r.id))) return failureEnd(new Error('the denture CAD folder could not be looked up'));
+          if (denture && !(await clearDentureFolder(r.id))) return;
           successEnd();
         } catch (e) {
           failureEnd(e);
@@ -327,7 +337,7 @@ export function useCaseActions(page: PageApi) {
             ...params, orderId: (params.orderId ?? r.id) as string | number, workspace: workPath, portscan: params.portscan ?? null,
             notationType: toothNotationCode(localStorage.getItem('toothKey')), list: pathList(), orderType: Number(api.current.currentRef.current?.orderType ?? params.orderType ?? 0),
           });
-          if (denture && !(await removeDentureFolder(r.id))) return failureEnd(new Error('the denture CAD folder could not be looked up'));
+          if (denture && !(await clearDentureFolder(r.id))) return;
           successEnd();
         } catch (e) {
           failureEnd(e);
@@ -343,7 +353,7 @@ export function useCaseActions(page: PageApi) {
             await removeInsideWorkArea(reply.data.data, workPath, userState().userPathsConfig as never);
           }
           await submitLocalScanUpload(r.params as ScanUploadTask);
-          if (denture && page.kind === 'home' && !(await removeDentureFolder(r.id))) return failureEnd(new Error('the denture CAD folder could not be looked up'));
+          if (denture && page.kind === 'home' && !(await clearDentureFolder(r.id))) return;
           api.current.refresh(false, page.kind === 'cad');
           ui.success();
           if (r.openCAD) {
@@ -355,7 +365,7 @@ export function useCaseActions(page: PageApi) {
         }
       }
     },
-    [page.kind, ui, t, message, successEnd, failureEnd, removeDentureFolder, dentureCadLaunch],
+    [page.kind, ui, t, message, successEnd, failureEnd, clearDentureFolder, dentureCadLaunch],
   );
 
   /** The design-task page's upload of a local scan from the two-step dialog. */
@@ -385,7 +395,8 @@ export function useCaseActions(page: PageApi) {
           start = { fileModelIds: params.fileModelIds, ...request };
         } else {
           const old = await camOldModelDownload<{ modelIds?: unknown[]; modelFileList?: FileTask[] }>({ camId: params.id, workspace: workPath });
-          if (old.data.code !== 200) return failureEnd(new Error('the models of the tray could not be listed'), true);
+          // a refusal the shared client toasted is told by it alone
+          if (old.data.code !== 200) return failureEnd(old, true);
           const files = old.data.data?.modelFileList ?? [];
           assertTransfersInside(files);
           await minioDownloadTasks(files);

@@ -11,10 +11,13 @@ vi.mock('../../src/orderApi', () => ({
   orderTechGoBackWarning: (body: unknown) => warning(body),
   orderTechGoBack: (body: unknown) => goBack(body),
 }));
+const toasts: string[] = [];
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (t: string) => void toasts.push('error:' + t) }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const { ReturnOrderDialog } = await import('./ReturnOrderDialog');
 
 beforeEach(() => {
+  toasts.length = 0;
   goBack.mockReset();
   warning.mockReset();
 });
@@ -62,5 +65,25 @@ describe('the return dialog', () => {
     fireEvent.click(screen.getByTestId('return-confirm'));
     await waitFor(() => expect(afterConfirm).toHaveBeenCalledTimes(1));
     expect(goBack).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['the warning check gets no reply: it says so', () => warning.mockRejectedValue(new Error('Network Error')), ['error:optHandle.operatorFail']],
+    ['the return gets no reply: it says so', () => (warning.mockResolvedValue(noJobs), goBack.mockRejectedValue(new Error('Network Error'))), ['error:optHandle.operatorFail']],
+    ['a refusal the shared client leaves to the page says so', () => (warning.mockResolvedValue(noJobs), goBack.mockResolvedValue({ data: { code: 1016 } })), ['error:optHandle.operatorFail']],
+    ['a refusal the shared client toasted says nothing more', () => (warning.mockResolvedValue(noJobs), goBack.mockResolvedValue({ data: { code: 500 } })), []],
+  ])('%s, and the dialog stays for another try', async (_name, arrange, told) => {
+    arrange();
+    const quiet = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const afterConfirm = vi.fn();
+    render(<ReturnOrderDialog orderId={7} close={vi.fn()} afterConfirm={afterConfirm} />);
+    fireEvent.click(screen.getByTestId('return-confirm'));
+    // busy from the press until the return has ended, told or not
+    await waitFor(() => expect(screen.getByTestId('return-confirm').className).not.toContain('loading'));
+    expect(warning).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(told);
+    expect(afterConfirm).not.toHaveBeenCalled();
+    expect(screen.getByTestId('return-dialog')).toBeTruthy();
+    quiet.mockRestore();
   });
 });

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Button, Form, Input, Modal, Radio, Tooltip } from 'antd';
 import { orderBackTechList, orderTechGoBack, orderTechGoBackWarning } from '../../src/orderApi';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
+import { tellUntold } from '../../src/http';
 import { pictures } from '../tablePictures';
 import type { Id } from '../orderRow';
 
@@ -44,8 +45,14 @@ export function ReturnOrderDialog({ orderId, close, afterConfirm }: ReturnOrderD
   const [ncJobs, setNcJobs] = useState<NcJob[] | null>(null);
   const [request, setRequest] = useState<Record<string, unknown> | null>(null);
   const tech = Form.useWatch('tech', form) ?? 'scan';
+  // a return that got no reply, or a refusal the shared client left to the page, says it failed (once);
+  // a form check that did not pass shows its own message at the field
+  const failed = (e: unknown) => {
+    console.warn('return', e);
+    if (!(e && typeof e === 'object' && 'errorFields' in e)) tellUntold(e, t('optHandle.operatorFail'));
+  };
   // one confirm at a time: a second click while a return is on its way sends nothing
-  const [sendOnce, busy] = useOneAtATime({ failed: (e) => console.warn('return', e) });
+  const [sendOnce, busy] = useOneAtATime({ failed });
   const once = (run: () => Promise<void>) => () => void sendOnce(run);
 
   useEffect(() => {
@@ -74,7 +81,7 @@ export function ReturnOrderDialog({ orderId, close, afterConfirm }: ReturnOrderD
     const values = await form.validateFields();
     const body = { ...values, orderId };
     const warning = await orderTechGoBackWarning<{ warning?: boolean; ncList?: NcJob[] }>(body);
-    if (warning.data.code !== 200) return;
+    if (warning.data.code !== 200) return failed(warning);
     if (warning.data.data?.warning) {
       setRequest(body);
       setNcJobs(warning.data.data.ncList ?? []);
@@ -82,11 +89,12 @@ export function ReturnOrderDialog({ orderId, close, afterConfirm }: ReturnOrderD
     }
     const reply = await orderTechGoBack(body);
     if (reply.data.code === 200) finish();
+    else failed(reply);
   };
 
   const confirmDrop = async () => {
     const reply = await orderTechGoBack(request);
-    if (reply.data.code !== 200) return;
+    if (reply.data.code !== 200) return failed(reply);
     setNcJobs(null);
     finish();
   };
