@@ -74,11 +74,10 @@ export async function runAutoCamTask(params: unknown[], dispatch: Dispatch): Pro
   const [record, request, , type] = params as [AutoNestRunRecord, AnyRecord, boolean, number];
   if (type !== 2) throw new Error(`Unsupported automatic CAM task type: ${String(type)}`);
   const temp = record.camTempDown;
+  // the marker beside the process files is read only inside the work folders, as the files are written there
+  if (temp && (temp.cacheUuid || temp.ossPath)) assertTransfersInside([temp]);
   const takeTemp = temp ? (temp.cacheUuid ? (await readTextIfThere(`${temp.localPath}CacheUuid.txt`)) !== String(temp.cacheUuid) : !!temp.ossPath) : false;
-  if (temp && takeTemp) {
-    assertTransfersInside([temp]);
-    await minioDownloadTasks([temp]);
-  }
+  if (temp && takeTemp) await minioDownloadTasks([temp]);
   const models = Array.isArray(record.modelDown) ? record.modelDown : [];
   if (models.length) {
     assertTransfersInside(models);

@@ -250,6 +250,19 @@ describe('an automatic nesting run', () => {
     expect(t.st.downloads.map((d) => d.cacheUuid)).toEqual(['p-2']);
   });
 
+  it('a process-file marker outside the work folders is not read: the run stops before any download or start', async () => {
+    const elsewhere = 'C:\\Elsewhere\\';
+    t.st.files.set(`${elsewhere}CacheUuid.txt`, 'p-1');
+    const api = (window as AnyRecord).electronApi;
+    const read: string[] = [];
+    const text = api.readFileToString;
+    api.readFileToString = (p: string) => (read.push(p), text(p));
+    await expect(run(record({ camTempDown: { cacheUuid: 'p-1', localPath: elsewhere, ossPath: 'p.zip', zipTarget: `${elsewhere}p` } }))).rejects.toThrow();
+    expect(read.filter((p) => !p.startsWith(WORK))).toEqual([]);
+    expect(t.st.toasts).toEqual([expect.stringContaining('modalModule.toolPathOutside')]);
+    expect([t.st.downloads, t.st.started]).toEqual([[], []]);
+  });
+
   it.each([
     ['one of two markers holds another identity', () => t.st.files.set(`${JOB}\\NestCallback.json`, callback([entry('c-1'), entry('c-9', `${JOB}\\Other`)]))],
     ['an empty upload list', () => t.st.files.set(`${JOB}\\NestCallback.json`, callback([]))],
