@@ -11,7 +11,7 @@ import { writeLaunchParameterFile } from '../../orderEntry/scanLaunch/launchFile
 import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
 import { acceptCamLaunch, assertTransfersInside } from './camLaunchChecks';
 import type { NestCallbackJson } from './callbackTypes';
-import { readCallbackRecord, readTextIfThere } from './callbackFiles';
+import { readCallbackRecord, readTextIfThere, removeLeftCallbacks } from './callbackFiles';
 
 type AnyRecord = Record<string, any>;
 
@@ -37,6 +37,7 @@ const joinMarker = (folder: unknown) => `${String(folder ?? '').replace(/[\\/]+$
 export async function launchAutoNestExe(startCamRes: unknown, startAutoCamReq: AnyRecord, dispatch: Dispatch): Promise<AutoNestResult> {
   const api = electronApi()!;
   const launch = await acceptCamLaunch(startCamRes);
+  await removeLeftCallbacks(launch);
   await writeLaunchParameterFile(launch.writeFile);
   const { orderId, orderAutoCamId } = launch.writeFile.data as AnyRecord;
   const exit = await api.startingMouthScan(launch.program, launch.args, true, (pid?: number) => {

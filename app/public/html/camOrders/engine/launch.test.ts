@@ -177,6 +177,19 @@ describe('a CAM run for a tray', () => {
     expect(t.st.uploads.map((u) => u.ossPath)).toEqual(['nc/a.nc']);
   });
 
+  it('a callback file left by an earlier run is gone before the program starts, so a run that writes none uploads nothing old', async () => {
+    t.st.files.set(`${JOB}\\NestCallback.json`, callback([entry('c-1')]));
+    const api = (window as AnyRecord).electronApi;
+    api.removeFileOrDir = async (paths: string[]) => paths.forEach((p) => (t.st.removed.push(p), t.st.files.delete(p)));
+    const there: boolean[] = [];
+    t.st.program = () => (there.push(t.st.files.has(`${JOB}\\NestCallback.json`)), 0);
+    await launchCamForOrder(request);
+    expect(there).toEqual([false]);
+    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask')).toEqual([]);
+    expect(t.st.posts.filter(([p]) => p === '/cam/updateFinishCamStatus')).toEqual([['/cam/updateFinishCamStatus', { id: 31 }]]);
+    expect(t.st.uploads).toEqual([]);
+  });
+
   it('sends the cache reset before it ends but waits for no answer, so the next run starts before the host answers', async () => {
     const api = (window as AnyRecord).electronApi;
     const write = api.nestOrderUpdateCache;
@@ -283,6 +296,17 @@ describe('an automatic nesting run', () => {
     arrange();
     const models = name.startsWith('a model') ? [{ ossPath: 'm', localPath: 'C:\\m.zip', zipTarget: '' }] : undefined;
     await expect(run(record({ modelDown: models }))).rejects.toThrow();
+    expect(t.st.uploads).toEqual([]);
+  });
+
+  it('a callback file left by an earlier run is gone before the program starts, so its results are not taken for this run', async () => {
+    t.st.files.set(`${JOB}\\NestCallback.json`, callback([entry('c-1')]));
+    const api = (window as AnyRecord).electronApi;
+    api.removeFileOrDir = async (paths: string[]) => paths.forEach((p) => (t.st.removed.push(p), t.st.files.delete(p)));
+    t.st.program = () => 0;
+    expect(await run(record())).toBe('1');
+    expect(t.st.removed).toEqual([`${JOB}\\NestCallback.json`]);
+    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask')).toEqual([]);
     expect(t.st.uploads).toEqual([]);
   });
 
