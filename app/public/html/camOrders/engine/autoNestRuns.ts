@@ -11,7 +11,7 @@ import { writeLaunchParameterFile } from '../../orderEntry/scanLaunch/launchFile
 import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
 import { acceptCamLaunch, assertTransfersInside } from './camLaunchChecks';
 import type { NestCallbackJson } from './callbackTypes';
-import { readCallbackRecord, readTextIfThere } from './callbackFiles';
+import { readCallbackRecord, readTextIfThere, removeLeftCallbacks } from './callbackFiles';
 
 type AnyRecord = Record<string, any>;
 
@@ -37,6 +37,7 @@ const joinMarker = (folder: unknown) => `${String(folder ?? '').replace(/[\\/]+$
 export async function launchAutoNestExe(startCamRes: unknown, startAutoCamReq: AnyRecord, dispatch: Dispatch): Promise<AutoNestResult> {
   const api = electronApi()!;
   const launch = await acceptCamLaunch(startCamRes);
+  await removeLeftCallbacks(launch);
   await writeLaunchParameterFile(launch.writeFile);
   const { orderId, orderAutoCamId } = launch.writeFile.data as AnyRecord;
   const exit = await api.startingMouthScan(launch.program, launch.args, true, (pid?: number) => {
@@ -74,11 +75,10 @@ export async function runAutoCamTask(params: unknown[], dispatch: Dispatch): Pro
   const [record, request, , type] = params as [AutoNestRunRecord, AnyRecord, boolean, number];
   if (type !== 2) throw new Error(`Unsupported automatic CAM task type: ${String(type)}`);
   const temp = record.camTempDown;
+  // the marker beside the process files is read only inside the work folders, as the files are written there
+  if (temp && (temp.cacheUuid || temp.ossPath)) assertTransfersInside([temp]);
   const takeTemp = temp ? (temp.cacheUuid ? (await readTextIfThere(`${temp.localPath}CacheUuid.txt`)) !== String(temp.cacheUuid) : !!temp.ossPath) : false;
-  if (temp && takeTemp) {
-    assertTransfersInside([temp]);
-    await minioDownloadTasks([temp]);
-  }
+  if (temp && takeTemp) await minioDownloadTasks([temp]);
   const models = Array.isArray(record.modelDown) ? record.modelDown : [];
   if (models.length) {
     assertTransfersInside(models);

@@ -6,11 +6,23 @@ import { updateFinishCamStatus } from '../../src/api/cam';
 import { electronApi } from '../../src/bridge';
 import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
 import type { NestCallbackJson } from './callbackTypes';
+import type { AcceptedCamLaunch } from './camLaunchChecks';
 
 /** The text of a file, or null when it is not there; fails when it is there but cannot be read. */
 export async function readTextIfThere(path: string): Promise<string | null> {
   const text = await electronApi()!.readFileToString(path);
   return text === undefined ? null : text;
+}
+
+/**
+ * Removes the callback files an earlier run left at the paths of an accepted
+ * launch (which lie inside the work folders), before its program starts: the
+ * end of the run then reads only what this run wrote, and a program that
+ * wrote nothing is not taken for one that brought the earlier results again.
+ * One call for all, with no look for them first; one not there is no failure.
+ */
+export async function removeLeftCallbacks(launch: Pick<AcceptedCamLaunch, 'callbacks'>): Promise<void> {
+  if (launch.callbacks.length) await electronApi()!.removeFileOrDir([...launch.callbacks]);
 }
 
 /** The record of a callback file (a leading byte-order mark left out), or null when the file is not there. */

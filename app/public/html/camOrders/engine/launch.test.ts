@@ -177,6 +177,19 @@ describe('a CAM run for a tray', () => {
     expect(t.st.uploads.map((u) => u.ossPath)).toEqual(['nc/a.nc']);
   });
 
+  it('a callback file left by an earlier run is gone before the program starts, so a run that writes none uploads nothing old', async () => {
+    t.st.files.set(`${JOB}\\NestCallback.json`, callback([entry('c-1')]));
+    const api = (window as AnyRecord).electronApi;
+    api.removeFileOrDir = async (paths: string[]) => paths.forEach((p) => (t.st.removed.push(p), t.st.files.delete(p)));
+    const there: boolean[] = [];
+    t.st.program = () => (there.push(t.st.files.has(`${JOB}\\NestCallback.json`)), 0);
+    await launchCamForOrder(request);
+    expect(there).toEqual([false]);
+    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask')).toEqual([]);
+    expect(t.st.posts.filter(([p]) => p === '/cam/updateFinishCamStatus')).toEqual([['/cam/updateFinishCamStatus', { id: 31 }]]);
+    expect(t.st.uploads).toEqual([]);
+  });
+
   it('sends the cache reset before it ends but waits for no answer, so the next run starts before the host answers', async () => {
     const api = (window as AnyRecord).electronApi;
     const write = api.nestOrderUpdateCache;
@@ -250,6 +263,19 @@ describe('an automatic nesting run', () => {
     expect(t.st.downloads.map((d) => d.cacheUuid)).toEqual(['p-2']);
   });
 
+  it('a process-file marker outside the work folders is not read: the run stops before any download or start', async () => {
+    const elsewhere = 'C:\\Elsewhere\\';
+    t.st.files.set(`${elsewhere}CacheUuid.txt`, 'p-1');
+    const api = (window as AnyRecord).electronApi;
+    const read: string[] = [];
+    const text = api.readFileToString;
+    api.readFileToString = (p: string) => (read.push(p), text(p));
+    await expect(run(record({ camTempDown: { cacheUuid: 'p-1', localPath: elsewhere, ossPath: 'p.zip', zipTarget: `${elsewhere}p` } }))).rejects.toThrow();
+    expect(read.filter((p) => !p.startsWith(WORK))).toEqual([]);
+    expect(t.st.toasts).toEqual([expect.stringContaining('modalModule.toolPathOutside')]);
+    expect([t.st.downloads, t.st.started]).toEqual([[], []]);
+  });
+
   it.each([
     ['one of two markers holds another identity', () => t.st.files.set(`${JOB}\\NestCallback.json`, callback([entry('c-1'), entry('c-9', `${JOB}\\Other`)]))],
     ['an empty upload list', () => t.st.files.set(`${JOB}\\NestCallback.json`, callback([]))],
@@ -270,6 +296,17 @@ describe('an automatic nesting run', () => {
     arrange();
     const models = name.startsWith('a model') ? [{ ossPath: 'm', localPath: 'C:\\m.zip', zipTarget: '' }] : undefined;
     await expect(run(record({ modelDown: models }))).rejects.toThrow();
+    expect(t.st.uploads).toEqual([]);
+  });
+
+  it('a callback file left by an earlier run is gone before the program starts, so its results are not taken for this run', async () => {
+    t.st.files.set(`${JOB}\\NestCallback.json`, callback([entry('c-1')]));
+    const api = (window as AnyRecord).electronApi;
+    api.removeFileOrDir = async (paths: string[]) => paths.forEach((p) => (t.st.removed.push(p), t.st.files.delete(p)));
+    t.st.program = () => 0;
+    expect(await run(record())).toBe('1');
+    expect(t.st.removed).toEqual([`${JOB}\\NestCallback.json`]);
+    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask')).toEqual([]);
     expect(t.st.uploads).toEqual([]);
   });
 

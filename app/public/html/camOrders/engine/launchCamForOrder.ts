@@ -10,7 +10,7 @@ import { eventBus } from '../../src/eventBus';
 import { downloadCamStrategyFiles } from '../../src/transfer/queueStarters';
 import { writeLaunchParameterFile } from '../../orderEntry/scanLaunch/launchFiles';
 import { acceptCamLaunch, CamStartRefused } from './camLaunchChecks';
-import { processLaunchCallbacks } from './callbackFiles';
+import { processLaunchCallbacks, removeLeftCallbacks } from './callbackFiles';
 import { readCamRegistry } from '../../src/transfer/camRegistry';
 import { withCamRunLock } from '../../src/queue/camRunLock';
 import { storeFailureTold } from '../../src/transfer/storeFailure';
@@ -67,6 +67,7 @@ async function runLaunch(request: AnyRecord, beforeLaunch?: () => void, onPid?: 
   if (reply?.data?.code !== 200 || !reply.data.data) throw refusedStart(reply);
   const launch = await acceptCamLaunch(reply.data.data, registry);
   beforeLaunch?.();
+  await removeLeftCallbacks(launch);
   await writeLaunchParameterFile(launch.writeFile);
   const key = nestOrderKey(request);
   const historyId = crypto.randomUUID();

@@ -109,6 +109,24 @@ describe('launchHistoryTray', () => {
     expect(t.st.downloads).toEqual([]);
   });
 
+  it.each([
+    ['a marker folder', { cacheUploadPath: 'C:\\Elsewhere' }],
+    ['a process folder to look into', { ossPath: '', zipTarget: 'C:\\Elsewhere\\' }],
+  ])('refuses %s outside the work areas before reading it', async (_name, temp) => {
+    t.st.files.set('C:\\Elsewhere\\CacheUuid.txt', 'u-2');
+    const api = (window as any).electronApi;
+    const read: string[] = [];
+    const [text, folders] = [api.readFileToString, api.getSubDirectoriesAsync];
+    api.readFileToString = (p: string) => (read.push(p), text(p));
+    api.getSubDirectoriesAsync = (p: string) => (read.push(p), folders(p));
+    const h = hooks();
+    const outcome = await launchHistoryTray(params({}, temp), h.hooks);
+    expect(outcome.kind).toBe('checkFailed');
+    expect(read.filter((p) => !p.startsWith(WORK))).toEqual([]);
+    expect(t.st.toasts).toEqual([expect.stringContaining('C:\\Elsewhere')]);
+    expect([h.launched, t.st.downloads]).toEqual([[], []]);
+  });
+
   it('reports a failed launch', async () => {
     t.st.files.set(`${WORK}\\CamJob\\31\\CacheUuid.txt`, 'u-2');
     const h = hooks();

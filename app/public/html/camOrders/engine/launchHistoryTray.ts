@@ -73,6 +73,8 @@ export async function checkedTrayLaunch(params: AnyRecord, tempFile: TrayTempFil
   if (takeOver) await updateFinishCamStatus({ id: params.id });
   const api = electronApi();
   if (!api) throw new Error('the station bridge is not available');
+  // the marker and the process folder a server names are read only inside the work folders
+  if (tempFile.cacheUploadPath) assertTransfersInside([{ localPath: markerPath(tempFile.cacheUploadPath) }]);
   const marker = tempFile.cacheUploadPath ? await api.readFileToString(markerPath(tempFile.cacheUploadPath)) : null;
   if (marker !== null && marker !== undefined && tempFile.cacheUuid && marker === String(tempFile.cacheUuid)) return withModels(params.fileModelIds);
   if (tempFile.ossPath) {
@@ -80,6 +82,7 @@ export async function checkedTrayLaunch(params: AnyRecord, tempFile: TrayTempFil
     await minioDownloadTasks([tempFile as FileTask]);
     return withModels(params.fileModelIds);
   }
+  if (tempFile.zipTarget) assertTransfersInside([{ zipTarget: tempFile.zipTarget }]);
   const folders = tempFile.zipTarget ? ((await api.getSubDirectoriesAsync(String(tempFile.zipTarget)).catch(() => [])) as Array<{ name?: unknown }>) : [];
   let ids: unknown[] = [];
   if (!folders.some((f) => isLayoutFolder(f.name))) {

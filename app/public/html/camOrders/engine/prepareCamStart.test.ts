@@ -146,6 +146,13 @@ describe('the files and the start request', () => {
     expect(t.st.downloads.map((d) => d.ossPath)).toEqual(downloaded);
   });
 
+  it('process files without a marker folder are downloaded', async () => {
+    t.st.replies['/cam/camTempDownloadFileV2'] = reply({ tempFile: tempFile({ cacheUploadPath: '' }) });
+    t.st.files.set(`${WORK}\\CamJob\\31\\order_info.xml`, '<Config/>');
+    expect(await prepareCamStart(null, tray, 'continue', WORK)).toMatchObject({ id: 31 });
+    expect(t.st.downloads.map((d) => d.ossPath)).toEqual(['cam/31.zip']);
+  });
+
   it('gives a new tray its material in each size record, or in its one record', async () => {
     expect(await prepareCamStart(['m'], { ...tray, specifications: [{ h: 1 }, { h: 2 }] }, 'newTray', WORK)).toMatchObject({ id: 77, localPath: null, startupType: 0 });
     await prepareCamStart(['m'], { ...tray, specification: { h: 3 } }, 'newTray', WORK);
@@ -214,6 +221,14 @@ describe('transfers the server names outside the work folders', () => {
     ['a model localPath', () => (t.st.replies['/cam/camModelDownloadFile'] = reply([modelFile({ localPath: 'C:\\Windows\\a.zip' })])), 'historyTray'],
     ['a model zipTarget', () => (t.st.replies['/cam/camModelDownloadFile'] = reply([modelFile({ zipTarget: 'C:\\Windows\\a' })])), 'historyTray'],
     ['a process zipTarget', () => (t.st.replies['/cam/camTempDownloadFileV2'] = reply({ tempFile: tempFile({ zipTarget: 'D:\\Work\\..\\Windows\\' }) })), 'continue'],
+    [
+      'a process marker folder, its marker current',
+      () => {
+        t.st.files.set('C:\\Elsewhere\\CacheUuid.txt', 'u-2');
+        t.st.replies['/cam/camTempDownloadFileV2'] = reply({ tempFile: tempFile({ cacheUploadPath: 'C:\\Elsewhere' }) });
+      },
+      'continue',
+    ],
     ['a synchronised target', () => (t.st.replies['/cam/camTempDownloadFileV2'] = reply({ tempFile: tempFile({ ossPath: '', zipTarget: 'C:\\Windows\\' }), isSync: true, oldOrderLocalPath: `${WORK}\\Sync` })), 'continue'],
   ])('%s: nothing is removed, copied or downloaded, and the start stops with an error', async (_name, arrange, mode) => {
     arrange();

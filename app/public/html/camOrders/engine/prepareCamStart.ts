@@ -93,8 +93,11 @@ async function downloadModels(modelIds: unknown[], workPath: string): Promise<Pr
 async function downloadProcessFiles(tempFile: AnyRecord, online: boolean): Promise<void> {
   const api = electronApi()!;
   let take = true;
-  if (tempFile.cacheUuid) {
+  // without its folder there is no marker to read: the files are taken
+  if (tempFile.cacheUuid && tempFile.cacheUploadPath) {
     const marker = `${String(tempFile.cacheUploadPath ?? '').replace(/[\\/]+$/, '')}\\CacheUuid.txt`;
+    // a marker a server names is read only inside the work folders
+    assertTransfersInside([{ localPath: marker }]);
     const text = api.judgeFile(marker) ? await api.readFileToString(marker) : null;
     take = text !== String(tempFile.cacheUuid);
   }

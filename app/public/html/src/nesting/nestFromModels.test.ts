@@ -96,6 +96,22 @@ describe('automatic nesting from models', () => {
     expect(server.updateAutoCamModel).not.toHaveBeenCalled();
   });
 
+  it.each<[string, number, string[]]>([
+    ['a refusal the shared client toasted stays its toast alone', 500, []],
+    ['a refusal the shared client leaves to its caller says Failed to operate once', 1016, ['error optHandle.operatorFail']],
+  ])('a denture start the server refuses leaves the dentures unqueued, the others go on: %s', async (_, code, told) => {
+    const models = [{ id: 1, camStyleType: 'Crown', originalArea: 1, originalPerimeter: 2 }, { id: 2, camStyleType: 'FullDenture' }];
+    server.getAutoModel.mockImplementation(async (ids: number[]) => reply({ models: ids.map((id) => ({ id })), orderModels: ids.map((id) => ({ id, name: `m${id}.stl` })), modelIds: ids, staffId: 7, orderId: 0 }));
+    server.saveAutoCamBatch.mockResolvedValue(reply(55));
+    server.getFullAddCamReq.mockResolvedValue(reply({ trayId: 40, fileModelIds: [2], specification: { strategyMachineId: 3 } }));
+    server.startSemiAutoCam.mockResolvedValue(reply(null, code));
+    server.startAutoCam.mockResolvedValue(reply([{ camId: 41, autoCamBatchId: 55 }]));
+    server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L41', camId: 41 }] }));
+    expect(await startNestFromModels(models, ops)).toBe(55);
+    expect(queued().map((t) => t.currentAutoNestItem.id)).toEqual(['L41']);
+    expect(server.toasts).toEqual(told);
+  });
+
   it('shows a failed batch start with a text of its own, not the error it met', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     server.getAutoModel.mockImplementation(async (ids: number[]) => reply({ models: ids.map((id) => ({ id })), orderModels: [], modelIds: ids, staffId: 7, orderId: 0 }));

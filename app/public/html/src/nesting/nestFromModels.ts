@@ -5,6 +5,7 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 import { camWavySheetDownload, getAutoModel, getFullAddCamReq, getWaveAddCamReq, saveAutoCamBatch, startSemiAutoCam, updateAutoCamModel } from '../api/cam';
 import { showErrorToast, showWarningToast } from '../feedback/toast';
+import { tellUntold } from '../http/tellUntold';
 import { translate } from '../language/pageTexts';
 import { appStore } from '../store';
 import type { AutoNestTask } from '../store/slices/autoCamProcessSlice';
@@ -127,7 +128,12 @@ export async function buildDentureNestTasks(dentureIds: unknown[], dentureModels
   const reply = await startSemiAutoCam(
     semiAutoStartRequest(start, { updateCamReq: null, camWaveModelList: start.camWaveModelList, ...(autoCamBatchId !== undefined && autoCamBatchId !== null && { autoCamBatchId }) }),
   );
-  const entries = ok(reply) ? listOf(reply.data?.data) : [];
+  // the dentures are not queued: a refusal the shared client leaves to its caller is told here
+  if (!ok(reply)) {
+    tellUntold(reply, translate('optHandle.operatorFail'));
+    return [];
+  }
+  const entries = listOf(reply.data?.data);
   if (!entries.length) return [];
   for (const e of entries) {
     if (!sameId(e.camId, start.id)) continue;

@@ -104,6 +104,16 @@ describe('automatic nesting', () => {
     expect(events).toContainEqual(['auNestTurnDetail', 3]);
   });
 
+  it.each<[string, number, string[]]>([
+    ['a refusal the shared client toasted stays its toast alone', 500, []],
+    ['a refusal the shared client leaves to its caller says Failed to operate once', 1016, ['optHandle.operatorFail']],
+  ])('a batch start the server refuses queues nothing, not even the extra items: %s', async (_, code, told) => {
+    server.startAutoCam.mockResolvedValue(reply(null, code));
+    await s.queueAutoCamBatch({ autoCamBatchId: 3 }, dispatch, true, [{ params: [{ camId: 9 }], currentAutoNestItem: null, pid: null } as never]);
+    expect(dispatched).toEqual([]);
+    expect(server.toasts).toEqual(told);
+  });
+
   it('starts a staff nesting only for the logged-in user', async () => {
     server.startAutoCam.mockResolvedValue(reply([]));
     await s.startAutoNestForStaff({ staffId: 8, modelIds: ['a'] }, ['a'], 'D:/OstrovaPath/42', dispatch);

@@ -63,7 +63,11 @@ export const itemOf = (record: AnyRecord, request: AnyRecord, layouts: AnyRecord
 /** Starts the batch on the server and queues its items after the extra ones. */
 export async function queueAutoCamBatch(request: AnyRecord, dispatch: Dispatch, turnToDetail: boolean, extraItems: AutoNestTask[] = []): Promise<''> {
   const reply = await startAutoCam(request);
-  if (!ok(reply)) return '';
+  // nothing is queued: a refusal the shared client leaves to its caller is told here
+  if (!ok(reply)) {
+    tellUntold(reply, translate('optHandle.operatorFail'));
+    return '';
+  }
   const records = listOf(reply.data?.data);
   let built: AutoNestTask[] = [];
   if (records.length) {
