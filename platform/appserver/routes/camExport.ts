@@ -27,6 +27,13 @@ const plainName = (name: unknown, fallback: string) => normalizeWinSeparators(St
 /** The fields of a CAM order that a package carries to another station. */
 const carried = ['camName', 'strategyMachineId', 'jigId', 'blankId', 'shapeType', 'type', 'specification', 'specifications', 'materialName', 'userMaterialId', 'userMaterialName', 'colorName', 'area', 'usableBlanks', 'modelNames', 'blank'];
 
+/** The carried fields every tray list reads into: the sizes and the blank are records, as the exporting station keeps them. */
+const carriedShapes = object({
+  specification: { type: ['object', 'null'] },
+  specifications: { type: ['array', 'null'], items: { type: 'object' } },
+  blank: { type: ['object', 'null'] },
+});
+
 export function camExportRoutes(storage: ExportStorage) {
   return (r: Router): void => {
     r.post<{ orderId: string | number; workspace: string }>(
@@ -68,7 +75,7 @@ export function camExportRoutes(storage: ExportStorage) {
 
     r.post<{ xml: string; staffName?: string | null; useStrategy?: unknown; exportCamOrderRes: Doc }>(
       '/export/importCamOrder',
-      { body: object({ xml: str, staffName: { type: ['string', 'null'] }, exportCamOrderRes: { type: 'object' } }, ['xml', 'exportCamOrderRes']) },
+      { body: object({ xml: str, staffName: { type: ['string', 'null'] }, exportCamOrderRes: object({ camOrder: carriedShapes }) }, ['xml', 'exportCamOrderRes']) },
       ({ store, body }) => {
         if (!/<Config[\s>]/.test(body.xml) || !/<ID VALUE="[^"]*"/.test(body.xml)) throw new AppError(codes.badRequest, 'the package holds no CAM order description (order_info.xml)');
         const camOrder = body.exportCamOrderRes.camOrder;
