@@ -14,7 +14,7 @@ import { unzipSync } from 'fflate';
 import { hasObject, readObject, writeObject } from '../objectStore';
 import { idValue, nonEmpty, object, str, toId } from '../schemas';
 import { editorArchive } from './strategy';
-import { trayRowOf } from './camTrays';
+import { trayRowOf, trayShapeFields } from './camTrays';
 
 export interface ExportStorage {
   workBucket: string;
@@ -26,13 +26,6 @@ const plainName = (name: unknown, fallback: string) => normalizeWinSeparators(St
 
 /** The fields of a CAM order that a package carries to another station. */
 const carried = ['camName', 'strategyMachineId', 'jigId', 'blankId', 'shapeType', 'type', 'specification', 'specifications', 'materialName', 'userMaterialId', 'userMaterialName', 'colorName', 'area', 'usableBlanks', 'modelNames', 'blank'];
-
-/** The carried fields every tray list reads into: the sizes and the blank are records, as the exporting station keeps them. */
-const carriedShapes = object({
-  specification: { type: ['object', 'null'] },
-  specifications: { type: ['array', 'null'], items: { type: 'object' } },
-  blank: { type: ['object', 'null'] },
-});
 
 export function camExportRoutes(storage: ExportStorage) {
   return (r: Router): void => {
@@ -75,7 +68,7 @@ export function camExportRoutes(storage: ExportStorage) {
 
     r.post<{ xml: string; staffName?: string | null; useStrategy?: unknown; exportCamOrderRes: Doc }>(
       '/export/importCamOrder',
-      { body: object({ xml: str, staffName: { type: ['string', 'null'] }, exportCamOrderRes: object({ camOrder: carriedShapes }) }, ['xml', 'exportCamOrderRes']) },
+      { body: object({ xml: str, staffName: { type: ['string', 'null'] }, exportCamOrderRes: object({ camOrder: object(trayShapeFields) }) }, ['xml', 'exportCamOrderRes']) },
       ({ store, body }) => {
         if (!/<Config[\s>]/.test(body.xml) || !/<ID VALUE="[^"]*"/.test(body.xml)) throw new AppError(codes.badRequest, 'the package holds no CAM order description (order_info.xml)');
         const camOrder = body.exportCamOrderRes.camOrder;

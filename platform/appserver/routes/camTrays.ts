@@ -21,6 +21,21 @@ export const embTypes = [1, 2, 4, 5] as const;
 const given = (v: unknown) => v !== null && v !== undefined && v !== '';
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
+/** A field the page's tray requests leave empty: none, or the empty text. */
+const orEmpty = (shape: object) => ({ anyOf: [shape, { type: 'null' }, { const: '' }] });
+
+/**
+ * The fields of a CAM order that every tray list reads into, in the shapes
+ * they are kept in: the sizes and the blank are records. A request that
+ * stores a CAM order's fields checks them with these, since one order held
+ * otherwise would stop every list.
+ */
+export const trayShapeFields = {
+  specification: orEmpty({ type: 'object' }),
+  specifications: orEmpty({ type: 'array', items: { type: 'object' } }),
+  blank: orEmpty({ type: 'object' }),
+} as const;
+
 /** A machine definition as the start-CAM screen offers it for one blank shape, or none when no chosen jig holds that shape. */
 export function machineForShape(store: Store, m: Doc, shape: number): Doc | null {
   const chosen = listOf(m.jigCloudIds) as number[];
