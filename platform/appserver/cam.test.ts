@@ -166,6 +166,12 @@ describe('CAM order fields the tray lists read', () => {
     expect(server.store.camJobs.get(id)).toMatchObject({ specifications: [{ specification: '98x14' }] });
     expect((await post('/cam/historyCamPage', { current: 1, size: 10, isDelete: false })).code).toBe(200);
   });
+  it('a tray stored earlier with an empty size entry is listed with the sizes it holds', async () => {
+    const id = seedTray(server.store, { camName: 'old odd', specifications: [null, { specification: '98x18', colorName: 'A3' }] });
+    const listed = await post('/cam/historyCamPage', { current: 1, size: 10, filter: { ids: [id] } });
+    expect(listed.code).toBe(200);
+    expect((listed.data as Array<Record<string, unknown>>)[0]).toMatchObject({ specifications: ['98x18'], colorNames: ['A3'] });
+  });
   it('a new tray and a tray change with sizes as records are stored', async () => {
     const made = await post('/cam/addCam', { materialName: 'PMMA', specification: { specification: '98x14', shapeType: 1 }, specifications: [] });
     expect(made.code).toBe(200);
