@@ -147,6 +147,42 @@ describe('models of the start-CAM screen', () => {
   });
 });
 
+describe('CAM order fields the tray lists read', () => {
+  // one CAM order whose sizes or blank are held in another shape would stop every tray list, so none is stored
+  const odd: Array<[string, Record<string, unknown>]> = [
+    ['an empty size entry', { specifications: [null] }],
+    ['a size record that is a list', { specification: [1, 2] }],
+    ['a blank that is not a record', { blank: 'disc' }],
+  ];
+  it.each(odd)('a new tray with %s is refused, and the job list still reads', async (_name, fields) => {
+    const before = server.store.camJobs.maxId();
+    expect((await post('/cam/addCam', { materialName: 'PMMA', ...fields })).code).toBe(400);
+    expect(server.store.camJobs.maxId()).toBe(before);
+    expect((await post('/cam/historyCamPage', { current: 1, size: 10, isDelete: false })).code).toBe(200);
+  });
+  it.each(odd)('a tray change to %s is refused, and the job list still reads', async (_name, fields) => {
+    const id = seedTray(server.store, { camName: 'kept', specifications: [{ specification: '98x14' }] });
+    expect((await post('/cam/updateCam', { camOrderId: id, ...fields })).code).toBe(400);
+    expect(server.store.camJobs.get(id)).toMatchObject({ specifications: [{ specification: '98x14' }] });
+    expect((await post('/cam/historyCamPage', { current: 1, size: 10, isDelete: false })).code).toBe(200);
+  });
+  it('a tray stored earlier with an empty size entry is listed with the sizes it holds', async () => {
+    const id = seedTray(server.store, { camName: 'old odd', specifications: [null, { specification: '98x18', colorName: 'A3' }] });
+    const listed = await post('/cam/historyCamPage', { current: 1, size: 10, filter: { ids: [id] } });
+    expect(listed.code).toBe(200);
+    expect((listed.data as Array<Record<string, unknown>>)[0]).toMatchObject({ specifications: ['98x18'], colorNames: ['A3'] });
+  });
+  it('a new tray and a tray change with sizes as records are stored', async () => {
+    const made = await post('/cam/addCam', { materialName: 'PMMA', specification: { specification: '98x14', shapeType: 1 }, specifications: [] });
+    expect(made.code).toBe(200);
+    expect((await post('/cam/updateCam', { camOrderId: made.data, specifications: [{ specification: '98x16' }] })).code).toBe(200);
+    expect(server.store.camJobs.get(made.data as number)).toMatchObject({ specification: { specification: '98x14' }, specifications: [{ specification: '98x16' }] });
+    // the page's new-tray request leaves a field it lacks as the empty text
+    expect((await post('/cam/addCam', { materialName: 'PMMA', specification: '', specifications: '', blank: '' })).code).toBe(200);
+    expect((await post('/cam/historyCamPage', { current: 1, size: 10, isDelete: false })).code).toBe(200);
+  });
+});
+
 describe('tray numbers and used-up trays', () => {
   it('gives the number the next tray gets, and marks a tray used up', async () => {
     const id = seedTray(server.store, { batch: 'B-1' });

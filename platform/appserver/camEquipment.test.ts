@@ -46,6 +46,15 @@ describe('the mills and slots of a CAM order', () => {
     expect((await get(`/cam/getSiloCamByEquipmentId?equipmentId=${single}`)).data).toEqual([]);
   });
 
+  it('a slot whose CAM order was stored earlier with an empty collet entry lists the collets it holds', async () => {
+    const job = seedTray(server.store, { strategyMachineId: machine, equipmentId: magazine, silo: '7', specifications: [null, { colletId: 2, userMaterialName: 'Z2' }] });
+    const reply = await get(`/cam/getSiloCamByEquipmentId?equipmentId=${magazine}`);
+    expect(reply.code).toBe(200);
+    const slot = (reply.data as Array<Record<string, any>>)[6];
+    expect(slot.camId).toBe(job);
+    expect(slot.jigList.map((j: Record<string, unknown>) => j.colletId)).toEqual([2]);
+  });
+
   it.each([
     ['a slot beyond the magazine', () => ({ equipmentId: magazine, silo: 13 }), 400],
     ['a slot on a mill without magazine', () => ({ equipmentId: single, silo: 3 }), 400],

@@ -96,6 +96,23 @@ describe('CAM job packages', () => {
   });
 });
 
+describe('CAM job package imports that would break the CAM lists', () => {
+  // the tray lists read every live CAM order's sizes and blank: a package whose record holds them in another shape is refused
+  const xml = '<Config><ID VALUE="7"/></Config>';
+  it.each([
+    ['an empty size entry', { specifications: [null] }],
+    ['sizes that are not records', { specifications: [{ specification: '98x14' }, 'x'] }],
+    ['a size record that is a list', { specification: [1, 2] }],
+    ['a blank that is not a record', { blank: 'disc' }],
+  ])('refuses a package whose CAM order holds %s, and the job list still reads', async (_name, fields) => {
+    const before = server.store.camJobs.maxId();
+    const r = await post('/export/importCamOrder', { xml, exportCamOrderRes: { camOrderId: 7, camOrder: { camName: 'Odd', ...fields } } });
+    expect(r.code).toBe(400);
+    expect(server.store.camJobs.maxId()).toBe(before);
+    expect((await post('/cam/historyCamPage', { current: 1, size: 10, isDelete: false })).code).toBe(200);
+  });
+});
+
 describe('synchronising the CAM program\'s orders folder', () => {
   it('takes each order folder with its description once and remembers the program folder', async () => {
     const orders = linuxPathOf(config, 'C:\\Raro\\CAM2\\Orders');

@@ -142,4 +142,27 @@ describe('row action calls: reset, recover, finish, downloads, returns, search, 
     for await (const c of found!.stream(0, found!.info.size - 1)) chunks.push(c as Buffer);
     expect(Object.keys(unzipSync(Buffer.concat(chunks))).sort()).toEqual(['note.txt', 'up.STL']);
   });
+
+  it('the scan export holds the order\'s current scan only: a rescan\'s files take the place of the earlier scan\'s', async () => {
+    const id = await save(sampleOrder('E-3'));
+    const storage = new Storage(objectStoreDataDir(config));
+    const scan = async (run: string, files: Record<string, string>) => {
+      const uploads = Object.keys(files).map((name, k) => ({ callbackId: `cb-${id}-${run}-${k}`, modelType: k + 1, fileName: name, ossPath: `scan/${id}/${run}/${name}` }));
+      for (const u of uploads) await storage.putObject(config.services.objectStore.workBucket, u.ossPath, Readable.from([Buffer.from(files[u.fileName])]), {});
+      server.store.transaction(() => {
+        server.store.fileTasks.insert(id, 'scanUpload', {}, uploads);
+        for (const u of uploads) server.store.fileTasks.finish(u.callbackId, 10);
+      });
+    };
+    await scan('first', { 'upper.stl': 'solid first', 'lower.stl': 'solid first lower' });
+    await scan('again', { 'upper.stl': 'solid again' });
+    const reply = await call(base, 'POST', '/order/modelExport', { path: 'd:/out', orderIds: [id], list: [] }, { token });
+    const key = (reply.data as { localFileDtos: Array<{ ossPath: string }> }).localFileDtos[0].ossPath;
+    const found = await storage.getObject(config.services.objectStore.workBucket, key);
+    const chunks: Buffer[] = [];
+    for await (const c of found!.stream(0, found!.info.size - 1)) chunks.push(c as Buffer);
+    const entries = unzipSync(Buffer.concat(chunks));
+    expect(Object.keys(entries)).toEqual(['upper.stl']);
+    expect(Buffer.from(entries['upper.stl']).toString()).toBe('solid again');
+  });
 });

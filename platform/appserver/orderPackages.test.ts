@@ -3,6 +3,7 @@ import { startAppServer, type AppServer } from './server';
 import type { ObjectStore } from '../object-store/server';
 import type { PlatformConfig } from '../common/config';
 import { call, login, putWorkObject, sampleOrder, startTestObjectStore, tempConfig } from './testing';
+import { toInput } from './routes/orders';
 
 let config: PlatformConfig;
 let objects: ObjectStore;
@@ -69,6 +70,40 @@ describe('order packages', () => {
     expect(reply.code).toBe(400);
     if (typeof order.labOrderNum === 'string') expect((await post('/order/checkLabOrderNum', { labOrderNum: order.labOrderNum })).data).toBe(false);
   });
+
+  // the lists beside the order are read and stored as lists of records: anything else would stop the import
+  // halfway or lie in the new order, whose own export could then no longer be read
+  const listOrder = (labOrderNum: string) => ({ labOrderNum, customerName: 'c', orderType: 0, styleUnitList: [unit] });
+  it.each([
+    ['models that are not a list', 'LST-1', { orderModelList: { path: 'import/x/up.stl' } }],
+    ['an empty model entry', 'LST-2', { orderModelList: [null] }],
+    ['attached files that are not a list', 'LST-3', { orderFileList: 'files' }],
+    ['an empty attached-file entry', 'LST-4', { orderFileList: [null] }],
+    ['an attached-file entry that is not a record', 'LST-5', { orderFileList: ['files/a.pdf'] }],
+  ])('refuses the import of a package with %s, making no order', async (_name, labOrderNum, lists) => {
+    const reply = await post('/export/localImport', { order: listOrder(labOrderNum), ...lists });
+    expect(reply.code).toBe(400);
+    expect((await post('/order/checkLabOrderNum', { labOrderNum })).data).toBe(false);
+  });
+
+  it('an order saved with attached files that are not a list is refused, and an order keeps exporting its listed files', async () => {
+    expect((await post('/order/saveOrder', { ...sampleOrder('LST-6'), orderFileList: 'files' })).code).toBe(400);
+    expect((await post('/order/checkLabOrderNum', { labOrderNum: 'LST-6' })).data).toBe(false);
+    const id = (await post('/order/saveOrder', { ...sampleOrder('LST-7'), orderFileList: [{ url: 'files/a.pdf' }, { name: 'no url' }] })).data as number;
+    const project = await get(`/export/localExport/${id}`);
+    expect(project.code).toBe(200);
+    expect((project.data as { orderFileList: unknown[] }).orderFileList).toEqual([{ url: 'files/a.pdf' }]);
+  });
+
+  it.each([['a text', 'files'], ['empty entries', [null, 'files/a.pdf', { url: 'files/b.pdf' }]]])(
+    'an order stored with %s as its attached files still exports, with the files it names',
+    async (_name, files) => {
+      const id = server.store.transaction(() => server.store.orders.insert(toInput({ ...sampleOrder(`LST-${String(files).length}`), orderFileList: files }), 'scan', 1));
+      const project = await get(`/export/localExport/${id}`);
+      expect(project.code).toBe(200);
+      expect((project.data as { orderFileList: unknown[] }).orderFileList).toEqual(Array.isArray(files) ? [{ url: 'files/b.pdf' }] : []);
+    },
+  );
 
   it.each([
     ['an upload name that climbs', '/export/localImportUpload', [{ filename: '..', localPath: 'C:\\x' }]],

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, deleteOrders, login, sampleOrder, seedCamJob, seedCloudOrder, tempConfig } from './testing';
+import { call, deleteOrders, login, openChannel, sampleOrder, seedCamJob, seedCloudOrder, tempConfig, waitFor } from './testing';
 
 describe('recycle bin lists', () => {
   let server: AppServer;
@@ -40,6 +40,21 @@ describe('recycle bin lists', () => {
     expect((await call(base, 'POST', '/order/recover', [ids[1], String(ids[2])], { token })).data).toBe(2);
     expect((await page(1)).total).toBe(37);
     expect((await call(base, 'GET', `/order/detail/${ids[1]}`, undefined, { token })).code).toBe(200);
+  });
+
+  it('tells every order list of the orders restored together, in their stages, as it tells of one restored alone', async () => {
+    const me = (await call(base, 'GET', '/staff/my', undefined, { token })).data as { id: number };
+    const channel = await openChannel(base, me.id);
+    const [scan, design] = [ids[30], ids[41]];
+    server.store.transaction(() => server.store.orders.setTech(design, 'design'));
+    deleteOrders(server.store, [design], 1_800_000_100);
+    expect((await call(base, 'POST', '/order/recover', [scan, design, 999999], { token })).data).toBe(2);
+    await waitFor(() => channel.messages.length >= 2);
+    expect(channel.messages).toEqual([
+      { type: 'new_order_scanner', body: { ids: [scan], staffId: me.id } },
+      { type: 'new_order_design', body: { ids: [design], staffId: me.id } },
+    ]);
+    channel.socket.close();
   });
 
   it('keeps cloud orders and CAM jobs apart from their lists, restores them, and answers a purged job\'s folder under the workspace', async () => {

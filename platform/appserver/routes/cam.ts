@@ -17,7 +17,7 @@ import type { TaskUpload } from '../db/fileTasks';
 import { idValue, object, str, toId } from '../schemas';
 import { DISCARDED } from '../db/modelTools';
 import { sendBatchStatus } from './autoCamBatches';
-import { trayRowOf } from './camTrays';
+import { trayRowOf, trayShapeFields } from './camTrays';
 import { machineChangeOf } from './camEquipment';
 import type { NcResult } from './camJobs';
 import type { Store } from '../db/store';
@@ -164,7 +164,7 @@ export function automaticRunRecord(ctx: AuthedContext<Doc>, storage: CamStorage,
 
 export function camRoutes(storage: CamStorage) {
   return (r: Router): void => {
-    r.post<Doc>('/cam/addCam', { body: object({ materialName: str }, []) }, (ctx) => {
+    r.post<Doc>('/cam/addCam', { body: object({ materialName: str, ...trayShapeFields }, []) }, (ctx) => {
       const id = ctx.store.camJobs.insert({ ...ctx.body, typesetting: false, modelIds: [] }, 'CamJob');
       ctx.store.camJobs.setFolder(id, `CamJob\\${id}`);
       return id;
@@ -197,7 +197,7 @@ export function camRoutes(storage: CamStorage) {
       (ctx) => recommendedHeightOf(ctx.body.cadModelHeights, ctx.body.enlargeScale),
     );
 
-    r.post<Doc>('/cam/updateCam', { body: object({ camOrderId: { anyOf: [idValue, { type: 'null' }] }, type: { type: ['string', 'number', 'null'] }, fileModelIds: ids }, []) }, (ctx) => {
+    r.post<Doc>('/cam/updateCam', { body: object({ camOrderId: { anyOf: [idValue, { type: 'null' }] }, type: { type: ['string', 'number', 'null'] }, fileModelIds: ids, ...trayShapeFields }, []) }, (ctx) => {
       // type "3": the models are marked nested by hand, without a tray
       if (String(ctx.body.type ?? '') === '3') {
         const models = ((ctx.body.fileModelIds as Array<string | number>) ?? []).map((m) => toId(m));

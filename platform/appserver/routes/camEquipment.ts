@@ -9,7 +9,7 @@ import { AppError, codes } from '../envelope';
 import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import { object, str, toId } from '../schemas';
-import { trayRowOf } from './camTrays';
+import { sizeRecords, trayRowOf } from './camTrays';
 
 const given = (v: unknown) => v !== null && v !== undefined && v !== '';
 
@@ -44,7 +44,7 @@ function slotOf(store: Store, mill: Doc, code: string, jobs: Doc[]): Doc {
   const job = jobs.find((j) => String(j.equipmentId) === String(mill.id) && String(j.silo) === code && j.isExhausted !== false);
   if (!job) return { siloCode: code, type: null, camId: null, userMaterialName: null, height: null, colorName: null, enlargeScale: null, jigList: [] };
   const row = trayRowOf(store, job);
-  const collets = ((job.specifications as Doc[] | undefined) ?? []).filter((s) => given(s.colletId));
+  const collets = sizeRecords(job).filter((s) => given(s.colletId));
   return {
     siloCode: code,
     // a jig of collets is the holder kind null; else the blank's shape (1 disc, 2 block, 4 rod)

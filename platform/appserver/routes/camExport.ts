@@ -14,7 +14,7 @@ import { unzipSync } from 'fflate';
 import { hasObject, readObject, writeObject } from '../objectStore';
 import { idValue, nonEmpty, object, str, toId } from '../schemas';
 import { editorArchive } from './strategy';
-import { trayRowOf } from './camTrays';
+import { trayRowOf, trayShapeFields } from './camTrays';
 
 export interface ExportStorage {
   workBucket: string;
@@ -68,7 +68,7 @@ export function camExportRoutes(storage: ExportStorage) {
 
     r.post<{ xml: string; staffName?: string | null; useStrategy?: unknown; exportCamOrderRes: Doc }>(
       '/export/importCamOrder',
-      { body: object({ xml: str, staffName: { type: ['string', 'null'] }, exportCamOrderRes: { type: 'object' } }, ['xml', 'exportCamOrderRes']) },
+      { body: object({ xml: str, staffName: { type: ['string', 'null'] }, exportCamOrderRes: object({ camOrder: object(trayShapeFields) }) }, ['xml', 'exportCamOrderRes']) },
       ({ store, body }) => {
         if (!/<Config[\s>]/.test(body.xml) || !/<ID VALUE="[^"]*"/.test(body.xml)) throw new AppError(codes.badRequest, 'the package holds no CAM order description (order_info.xml)');
         const camOrder = body.exportCamOrderRes.camOrder;

@@ -21,6 +21,24 @@ export const embTypes = [1, 2, 4, 5] as const;
 const given = (v: unknown) => v !== null && v !== undefined && v !== '';
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
+/** The size records of a CAM order's collets; an entry that is no record (stored before requests were checked) is none. */
+export const sizeRecords = (job: Doc): Doc[] => listOf(job.specifications).filter((s): s is Doc => !!s && typeof s === 'object' && !Array.isArray(s));
+
+/** A field the page's tray requests leave empty: none, or the empty text. */
+const orEmpty = (shape: object) => ({ anyOf: [shape, { type: 'null' }, { const: '' }] });
+
+/**
+ * The fields of a CAM order that every tray list reads into, in the shapes
+ * they are kept in: the sizes and the blank are records. A request that
+ * stores a CAM order's fields checks them with these, since one order held
+ * otherwise would stop every list.
+ */
+export const trayShapeFields = {
+  specification: orEmpty({ type: 'object' }),
+  specifications: orEmpty({ type: 'array', items: { type: 'object' } }),
+  blank: orEmpty({ type: 'object' }),
+} as const;
+
 /** A machine definition as the start-CAM screen offers it for one blank shape, or none when no chosen jig holds that shape. */
 export function machineForShape(store: Store, m: Doc, shape: number): Doc | null {
   const chosen = listOf(m.jigCloudIds) as number[];
@@ -90,7 +108,7 @@ export function trayShapeOf(job: Doc, blank?: Doc): number {
   const spec = (job.specification ?? {}) as Doc;
   const shape = job.shapeType ?? spec.shapeType ?? spec.type ?? (job.blank as Doc | undefined)?.shapeType ?? blank?.shapeType;
   if (given(shape)) return Number(shape);
-  return listOf(job.specifications).length ? 2 : 1;
+  return sizeRecords(job).length ? 2 : 1;
 }
 
 function jigOf(machine: Doc | undefined, jigId: unknown) {
@@ -110,7 +128,7 @@ export function trayRowOf(store: Store, job: Doc): Doc {
   const blank = given(job.blankId) ? store.blanks.get(Number(job.blankId)) : undefined;
   const size = blank ? blankSize(store, blank) : undefined;
   const spec = (job.specification ?? {}) as Doc;
-  const specs = listOf(job.specifications) as Doc[];
+  const specs = sizeRecords(job);
   const first: Doc = specs[0] ?? spec;
   const machineId = job.strategyMachineId ?? first.strategyMachineId ?? null;
   const machine = given(machineId) ? store.machines.strategyMachine(Number(machineId)) : undefined;

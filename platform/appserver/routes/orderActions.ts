@@ -12,6 +12,7 @@ import type { Router } from '../router';
 import { AppError, codes, Paged } from '../envelope';
 import { orderStages, type Doc, type OrderSort, type OrderStage } from '../db/orders';
 import type { Store } from '../db/store';
+import { currentModels } from '../db/fileTasks';
 import { bool, idParams, idText, idValue, int, object, pageQuery, searchText, str, toId } from '../schemas';
 import { readObject, writeObject, type ObjectStoreAccess } from '../objectStore';
 import { announce, filterSchema, toFilter, type ListFilter } from './orders';
@@ -60,10 +61,15 @@ function materialGroups(units: Doc[]): Doc[] {
 }
 
 export function orderActionRoutes(shelf: ScanStorage) {
-  /** Zips the order's stored scans into one object; null when the order has none that are stored. */
+  /**
+   * Zips the order's current models into one object (of the scans the newest
+   * only, as the order's model list shows them: an earlier scan's files would
+   * lie beside the rescan's, under the same names too); null when the order
+   * has none that are stored.
+   */
   async function scanArchive(objects: ObjectStoreAccess, store: Store, order: Doc): Promise<string | null> {
     const id = order.id as number;
-    const models = store.fileTasks.storedModels(id);
+    const models = currentModels(store.fileTasks.storedModels(id));
     if (models.length === 0) return null;
     const zip = new ZipFile();
     let added = 0;

@@ -21,6 +21,13 @@ import { checkKey } from '../../object-store/names';
 const plainName = (name: unknown): name is string => typeof name === 'string' && name !== '' && !/[\\/]/.test(name) && name !== '.' && name !== '..';
 const lastSegment = (path: unknown) => String(path ?? '').split('/').pop() ?? '';
 
+/** The order's attached-file records that name a file; a record stored before lists were checked may hold anything there. */
+const attachedFiles = (order: Doc): Doc[] =>
+  (Array.isArray(order.orderFileList) ? (order.orderFileList as unknown[]) : []).filter((f): f is Doc => !!f && typeof f === 'object' && typeof (f as Doc).url === 'string');
+
+/** The lists beside the order in a project record: lists of records, or none. */
+const recordList = { type: ['array', 'null'], items: { type: 'object' } } as const;
+
 interface ImportRecord {
   order: Doc;
   orderModelList?: Doc[];
@@ -35,7 +42,7 @@ export function orderPackageRoutes(storage: ScanStorage) {
       return {
         order,
         orderModelList: store.fileTasks.storedModels(id).map((m) => ({ orderId: id, type: m.type, fileName: m.fileName, path: m.path, fileSize: m.fileSize })),
-        orderFileList: ((order.orderFileList as Doc[] | undefined) ?? []).filter((f) => typeof f.url === 'string'),
+        orderFileList: attachedFiles(order),
       };
     });
 
@@ -53,7 +60,7 @@ export function orderPackageRoutes(storage: ScanStorage) {
 
     // the models must lie in the work bucket: a model whose upload failed keeps the path the
     // exporting station gave it, and an order must not list a model that is not here
-    r.post<ImportRecord>('/export/localImport', { body: object({ order: handedOverOrderSchema }, ['order']), remote: true }, async (ctx) => {
+    r.post<ImportRecord>('/export/localImport', { body: object({ order: handedOverOrderSchema, orderModelList: recordList, orderFileList: recordList }, ['order']), remote: true }, async (ctx) => {
       const source = ctx.body.order;
       const models = ctx.body.orderModelList ?? [];
       for (const m of models) {

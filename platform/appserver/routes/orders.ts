@@ -48,6 +48,8 @@ const orderFields = {
   labMemo: { type: ['string', 'null'], maxLength: 500 },
   isUrgent: bool,
   orderPictureList: { type: 'array', items: str, maxItems: 3 },
+  /** Attached files: records whose `url` is the file's object path. */
+  orderFileList: { type: ['array', 'null'], items: { type: 'object' } },
   tzdentalOrderId: { type: ['integer', 'string', 'null'] },
   isExpatriating: bool,
   orderType: { enum: [0, 1, 3, 4] },
