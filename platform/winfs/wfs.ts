@@ -11,6 +11,7 @@ import { randomUUID } from 'node:crypto';
 import { dirname } from 'node:path';
 import { fsError, isDriveRoot, rootFolderOf, toLinux, toWindows, volumeOf, winError } from './paths';
 import { assertUnlocked } from './locks';
+import { writeFileAtomic } from './jsonFile';
 
 function pathPairs(winPaths: unknown[]): Array<[string, string]> {
   return winPaths.map((p) => [toLinux(p), String(p)]);
@@ -99,6 +100,8 @@ export const mkdirSync = (p: string) => mappedSync([p], (l) => { assertNamedPlac
 export const mkdirpSync = (p: string) => mappedSync([p], (l) => { assertNamedPlace(l, p, 'mkdir', false); fs.mkdirSync(l, { recursive: true }); });
 export const readFileSync = (p: string) => mappedSync([p], (l) => fs.readFileSync(l));
 export const writeFileSync = (p: string, data: string | Uint8Array) => mappedSync([p], (l) => { assertNamedPlace(l, p, 'open', true); assertUnlocked(l, p, 'open'); fs.writeFileSync(l, data); });
+/** As writeFileSync, but written beside the file and renamed onto it: a write that fails part-way leaves the file that was there, or none. */
+export const writeFileReplacedSync = (p: string, data: string | Uint8Array) => mappedSync([p], (l) => { assertNamedPlace(l, p, 'open', false); assertUnlocked(l, p, 'open'); writeFileAtomic(l, data); });
 export const copyFileSync = (from: string, to: string) => mappedSync([from, to], (a, b) => { assertNamedPlace(b, to, 'copyfile', true); fs.copyFileSync(a, b); });
 
 export const stat = (p: string) => mapped([p], (l) => fsp.stat(l));

@@ -5,6 +5,9 @@
  */
 export type Listener = (event: { channel: string }, ...args: any[]) => void;
 
+/** The failure of a call whose reply can no longer come: the connection to the host has closed. */
+export const CONNECTION_CLOSED = 'bridge connection closed';
+
 export interface BridgeClientPrimitives {
   /** One-way message to the host. */
   send(channel: string, ...args: unknown[]): void;

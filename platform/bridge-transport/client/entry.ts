@@ -4,7 +4,7 @@
  * Runs again on every page load, so every load starts with fresh objects
  * and no old listeners.
  */
-import type { BridgeClientPrimitives, Listener, PreloadModule } from '../../../app/shared/bridge/client-types';
+import { CONNECTION_CLOSED, type BridgeClientPrimitives, type Listener, type PreloadModule } from '../../../app/shared/bridge/client-types';
 import { decodeValue, encodeValue, errorFromRecord, type EncodedError } from '../codec';
 import { readFrame, writeFrame, type Frame } from '../frames';
 import { BYTES_PATH, SECRET_HEADER, SESSION_HEADER, WINDOW_HEADER, type ClientConfig, type HostMessage, type PageMessage } from '../protocol';
@@ -62,7 +62,7 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
     ws.onclose = () => {
       closed = true;
       queue.length = 0;
-      for (const w of waiting.values()) w.reject(new Error('bridge connection closed'));
+      for (const w of waiting.values()) w.reject(new Error(CONNECTION_CLOSED));
       waiting.clear();
       const told = [...closeListeners];
       closeListeners.clear();
@@ -114,7 +114,7 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
   function sent(msg: { t: 'call'; key: string } | { t: 'invoke'; channel: string }, args: unknown[]): Promise<unknown> {
     return new Promise((resolve, reject) => {
       // no answer can come any more: the call fails as those waiting at the close did
-      if (closed) return reject(new Error('bridge connection closed'));
+      if (closed) return reject(new Error(CONNECTION_CLOSED));
       const id = nextId++;
       waiting.set(id, { resolve, reject });
       post((encode) => ({ ...msg, id, args: args.map(encode) }) as PageMessage);

@@ -6,8 +6,8 @@
  * each only when it names this call's file. The two listeners belong to the
  * call and are removed at its end; a connection that closes ends it as failed.
  */
-import type { BridgeClientPrimitives, Listener, PreloadModule } from '../../../shared/bridge/client-types';
-import { CONNECTION_CLOSED } from './message';
+import { CONNECTION_CLOSED, type BridgeClientPrimitives, type Listener, type PreloadModule } from '../../../shared/bridge/client-types';
+import { awaitReply } from './message';
 
 export interface HostDownloadRecord {
   status?: 'success' | 'failed';
@@ -30,34 +30,27 @@ export function downLoadProgress(
   onProgress?: (record: HostDownloadRecord) => unknown,
   options: HostDownloadOptions = {},
 ): Promise<HostDownloadRecord> {
-  return new Promise((resolve) => {
-    const closeDownload = () => c.send('cancel-download', { downloadUrl: savePath });
-    // Every call hears every download's records; a cancelled download ends
-    // after the next one has been asked for, so only records naming this
-    // call's file (or none: the host's refusal of the request) are its own.
-    const mine = (record: HostDownloadRecord) => record?.filePath === undefined || record.filePath === savePath;
-    const progress: Listener = (_e, record: HostDownloadRecord) => {
-      if (mine(record) && typeof onProgress === 'function') onProgress({ ...record, closeDownload });
-    };
-    let stopWaiting = () => {};
-    let over = false;
-    const finish = (record: HostDownloadRecord) => {
-      over = true;
-      c.removeListener('downloading', progress);
-      c.removeListener('downloaded', end);
-      stopWaiting();
-      resolve(record);
-    };
-    const end: Listener = (_e, record: HostDownloadRecord) => {
-      if (mine(record)) finish(record);
-    };
-    c.on('downloading', progress);
-    c.on('downloaded', end);
-    // no end can come over a closed connection: the download is told as failed
-    stopWaiting = c.whenClosed(() => finish({ status: 'failed', message: CONNECTION_CLOSED, filePath: savePath }));
-    if (over) return;
-    c.send('start-download', { downloadUrl: savePath, fileInfo, keepPartial: options?.keepPartial === true });
-  });
+  const closeDownload = () => c.send('cancel-download', { downloadUrl: savePath });
+  // Every call hears every download's records; a cancelled download ends
+  // after the next one has been asked for, so only records naming this
+  // call's file (or none: the host's refusal of the request) are its own.
+  const mine = (record: HostDownloadRecord) => record?.filePath === undefined || record.filePath === savePath;
+  const progress: Listener = (_e, record: HostDownloadRecord) => {
+    if (mine(record) && typeof onProgress === 'function') onProgress({ ...record, closeDownload });
+  };
+  c.on('downloading', progress);
+  return awaitReply<HostDownloadRecord>(
+    c,
+    'downloaded',
+    () => c.send('start-download', { downloadUrl: savePath, fileInfo, keepPartial: options?.keepPartial === true }),
+    (record: HostDownloadRecord) => (mine(record) ? (resolve) => resolve(record) : null),
+  )
+    .catch((e: unknown): HostDownloadRecord => {
+      // no end can come over a closed connection: the download is told as failed
+      if ((e as Error)?.message === CONNECTION_CLOSED) return { status: 'failed', message: CONNECTION_CLOSED, filePath: savePath };
+      throw e;
+    })
+    .finally(() => c.removeListener('downloading', progress));
 }
 
 export const aliossFileDownload: PreloadModule = (c) => ({

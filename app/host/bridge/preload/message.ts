@@ -6,10 +6,7 @@
  * model-processing request with a `requestId`, which waits for its own); a
  * request-reply; a lasting listener.
  */
-import type { BridgeClientPrimitives, Listener, PreloadModule } from '../../../shared/bridge/client-types';
-
-/** The failure of a call whose reply can no longer come, as the bridge's own calls fail. */
-export const CONNECTION_CLOSED = 'bridge connection closed';
+import { CONNECTION_CLOSED, type BridgeClientPrimitives, type Listener, type PreloadModule } from '../../../shared/bridge/client-types';
 
 /** The only channels `invokeCaChe` may ask. */
 export const INVOKE_ALLOW_LIST = ['load-processed-files', 'clear-processed-files', 'get-storage-path'];
@@ -22,7 +19,7 @@ type Settle<T> = (resolve: (value: T) => void, reject: (e: Error) => void) => vo
  * call's own. A closed connection fails the call, as the bridge's own calls
  * fail; either end takes back both listeners.
  */
-function awaitReply<T>(c: BridgeClientPrimitives, replyChannel: string, ask: () => void, take: (value: any) => Settle<T> | null): Promise<T> {
+export function awaitReply<T>(c: BridgeClientPrimitives, replyChannel: string, ask: () => void, take: (value: any) => Settle<T> | null): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let stopWaiting = () => {};
     let over = false;

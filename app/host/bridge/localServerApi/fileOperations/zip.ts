@@ -10,8 +10,6 @@ import { readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs
 import { basename, join, win32 } from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
 import { absoluteWinPath, toLinux, winError, workingFolder } from '../../../../../platform/winfs/paths';
-import { writeFileAtomic } from '../../../../../platform/winfs/jsonFile';
-import { assertUnlocked } from '../../../../../platform/winfs/locks';
 import * as wfs from '../../../../../platform/winfs/wfs';
 import { operationLogging } from '../log';
 import { judgeFile, mkdirsSync } from './files';
@@ -179,12 +177,7 @@ export function compressFolder(source: string, archive: string, options: Compres
     const bytes = zipSync(files);
     // written beside the archive and renamed onto it: a write that fails part-way (a full drive)
     // leaves the archive that was there, or none, never a cut-off one a reader could take
-    assertUnlocked(out, archive, 'open');
-    try {
-      writeFileAtomic(out, bytes);
-    } catch (e) {
-      throw winError(e, [[out, archive]]);
-    }
+    wfs.writeFileReplacedSync(archive, bytes);
     return { success: true, outputPath: archive, size: statSync(out).size };
   } catch (e) {
     return { success: false, error: (e as Error)?.message ?? String(e) };
