@@ -126,6 +126,21 @@ describe('CAM model list', () => {
     m.download = async () => ({ data: { code: 500 } });
   });
 
+  it('an export whose object store refused the connection leaves the telling to the store\'s own toast', async () => {
+    m.page = { code: 200, data: { records: [model(1)], total: 1 } };
+    // the transfer code has toasted the refused store before the failure comes back
+    m.download = () => Promise.reject(Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' }));
+    const ref = { current: null as ListHandle | null };
+    mount({ auto: [], nc: [] }, vi.fn(), 1, '/main/cam/TzCAM', 'setParams', ref);
+    await pick('L1');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    act(() => ref.current!.modelDownloadHandle());
+    await waitFor(() => expect(error).toHaveBeenCalledWith('the model export failed:', expect.anything()));
+    expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(0);
+    error.mockRestore();
+    m.download = async () => ({ data: { code: 500 } });
+  });
+
   const pick = async (...labels: string[]) => {
     for (const l of labels) fireEvent.click((await screen.findByText(l, { exact: false })).closest('[data-testid="cam-model-card"]')!);
   };

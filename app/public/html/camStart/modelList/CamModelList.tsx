@@ -13,6 +13,7 @@ import { deleteModelByIds } from '../../src/api';
 import { toCamModelPage } from '../../src/orderApi/camView';
 import { electronApi } from '../../src/bridge';
 import { acceptedReply, tellUntold } from '../../src/http';
+import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { eventBus } from '../../src/eventBus';
 import { readPreferencesJson } from '../../src/modelFiles/modelFileServices';
 import { neighbour, type NestStartOps } from '../../src/utils/neighbourServices';
@@ -218,7 +219,8 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
     // no reply, a refusal the shared client leaves to its caller, or a download or unpacking that failed: told once
     if (outcome.reason === 'failed') {
       console.error('the model export failed:', outcome.failure);
-      tellUntold(outcome.failure, t('optHandle.operatorFail'), (text) => message.error(text));
+      // a store that refused the connection has had its own toast from the download
+      if (!storeFailureTold(outcome.failure)) tellUntold(outcome.failure, t('optHandle.operatorFail'), (text) => message.error(text));
     }
   };
   const remove = (list: CamModelRecord[]) => {
