@@ -110,6 +110,7 @@ describe('launchHistoryTray', () => {
   });
 
   it.each([
+    ['an archive', { localPath: 'C:\\Elsewhere\\x.zip', zipTarget: 'C:\\Elsewhere\\' }],
     ['a marker folder', { cacheUploadPath: 'C:\\Elsewhere' }],
     ['a process folder to look into', { ossPath: '', zipTarget: 'C:\\Elsewhere\\' }],
   ])('refuses %s outside the work areas before reading it', async (_name, temp) => {
@@ -119,9 +120,11 @@ describe('launchHistoryTray', () => {
     const [text, folders] = [api.readFileToString, api.getSubDirectoriesAsync];
     api.readFileToString = (p: string) => (read.push(p), text(p));
     api.getSubDirectoriesAsync = (p: string) => (read.push(p), folders(p));
-    const h = hooks();
-    const outcome = await launchHistoryTray(params({}, temp), h.hooks);
+    // agreed to take over a tray in use: a refused start leaves it as it was at the server
+    const h = hooks(true);
+    const outcome = await launchHistoryTray(params({ typesetting: true }, temp), h.hooks);
     expect(outcome.kind).toBe('checkFailed');
+    expect(paths()).not.toContain('/cam/updateFinishCamStatus');
     expect(read.filter((p) => !p.startsWith(WORK))).toEqual([]);
     expect(t.st.toasts).toEqual([expect.stringContaining('C:\\Elsewhere')]);
     expect([h.launched, t.st.downloads]).toEqual([[], []]);

@@ -70,19 +70,20 @@ const isLayoutFolder = (name: unknown) => /^\d+$/.test(String(name ?? ''));
 export async function checkedTrayLaunch(params: AnyRecord, tempFile: TrayTempFile, takeOver: boolean, tempVar: unknown, workspace: string): Promise<AnyRecord> {
   const core = coreTrayRequest(params);
   const withModels = (ids: unknown, extra: AnyRecord = {}) => ({ fileModelIds: ids, ...core, ...extra, tempVar, orderConnectNestExe: params.orderConnectNestExe });
+  // the marker, the process files and the process folder a server names are read only inside the
+  // work folders: checked before the tray is taken over, so a refused start leaves it as it was
+  if (tempFile.cacheUploadPath) assertTransfersInside([{ localPath: markerPath(tempFile.cacheUploadPath) }]);
+  if (tempFile.ossPath) assertTransfersInside([tempFile as FileTask]);
+  else if (tempFile.zipTarget) assertTransfersInside([{ zipTarget: tempFile.zipTarget }]);
   if (takeOver) await updateFinishCamStatus({ id: params.id });
   const api = electronApi();
   if (!api) throw new Error('the station bridge is not available');
-  // the marker and the process folder a server names are read only inside the work folders
-  if (tempFile.cacheUploadPath) assertTransfersInside([{ localPath: markerPath(tempFile.cacheUploadPath) }]);
   const marker = tempFile.cacheUploadPath ? await api.readFileToString(markerPath(tempFile.cacheUploadPath)) : null;
   if (marker !== null && marker !== undefined && tempFile.cacheUuid && marker === String(tempFile.cacheUuid)) return withModels(params.fileModelIds);
   if (tempFile.ossPath) {
-    assertTransfersInside([tempFile as FileTask]);
     await minioDownloadTasks([tempFile as FileTask]);
     return withModels(params.fileModelIds);
   }
-  if (tempFile.zipTarget) assertTransfersInside([{ zipTarget: tempFile.zipTarget }]);
   const folders = tempFile.zipTarget ? ((await api.getSubDirectoriesAsync(String(tempFile.zipTarget)).catch(() => [])) as Array<{ name?: unknown }>) : [];
   let ids: unknown[] = [];
   if (!folders.some((f) => isLayoutFolder(f.name))) {
