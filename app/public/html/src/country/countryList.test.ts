@@ -58,4 +58,7 @@ describe('country list', () => {
     expect(countryName(code, language)).toBe(name);
   });
 
+  it.each(['zh-tw', 'ru-ru', 'ja-jp', 'ko-kr', 'de-de'])('the %s list names the withdrawn codes as the English list does, never as their successors', (language) => {
+    for (const code of ['NANT', 'SCG']) expect(countryName(code, language)).toBe(countryName(code, 'en'));
+  });
 });

@@ -22,8 +22,9 @@ function listOf(language: string, column: number): readonly CountryRecord[] {
 /**
  * The ISO 3166-1 two-letter region of each code of the English list, in its
  * order, for the names the browser knows (`Intl.DisplayNames`). "AN" and
- * "CS" (Netherlands Antilles, Serbia and Montenegro) are withdrawn codes
- * that the browser may not name; their rows keep the English name.
+ * "CS" (Netherlands Antilles, Serbia and Montenegro) are withdrawn codes:
+ * the browser names them as a successor (Curaçao, Serbia), another country,
+ * so it is not asked for them and their rows keep the English name.
  */
 const REGIONS = `AL DZ AF AR AE AW OM AZ AC EG ET IE EE AD AO AI AG AT AX AU BB PG BS PK PY PS BH PA BR BY BM BG MP BJ BE IS PR PL BA BO
 BZ BW BT BF BI BV KP DK DE TL TG DM DO RU EC ER FR FO PF GF TF VA PH FJ FI CV FK GM CG CD CO CR GG GD GL CU GP GU GY KZ HT
@@ -31,6 +32,8 @@ KR NL AN HM HN KI DJ KG GN GW CA GH GA KH CZ ZW CM QA KY CC KM CI KW HR KE CK LV
 MW MY ML MK MH MQ YT IM MU MR US AS UM MN MS BD PE FM MM MD MA MC MZ MX NA ZA AQ GS NR NP NI NE NG NU NO NF PW PN PT JP SE
 CH SV WS CS SL SN CY SC SA CX ST SH KN LC SM PM VC LK SK SI SJ SZ SD SR SB SO TJ TH TZ TO TC TA TT TN TV TR TM TK WF VU GT
 VI VG VE BN UG UA UY UZ ES GR SG NC NZ HU SY JM AM YE IQ IR IL IT IN ID GB IO JO VN ZM JE TD GI CL CF CN GE`.split(/\s+/);
+
+const WITHDRAWN_REGIONS = new Set(['AN', 'CS']);
 
 /** A list in another language: the English list's rows and order, named by the browser. */
 function displayedList(language: string, locale: string): readonly CountryRecord[] {
@@ -40,7 +43,7 @@ function displayedList(language: string, locale: string): readonly CountryRecord
     english.map((c, i) => {
       let value: string | undefined;
       try {
-        value = names.of(REGIONS[i]);
+        value = WITHDRAWN_REGIONS.has(REGIONS[i]) ? undefined : names.of(REGIONS[i]);
       } catch {
         value = undefined;
       }
