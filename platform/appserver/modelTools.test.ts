@@ -91,6 +91,33 @@ describe('model editor starts', () => {
   });
 });
 
+describe('tool start requests', () => {
+  // each field goes into a start file the program reads, or picks the viewer's models: a wrong type is refused, not written or crashed on
+  it.each([
+    ['/appbox/startME', 'a mode the editor does not have', { modelType: 3 }],
+    ['/appbox/startME', 'a mode as text', { modelType: '-1' }],
+    ['/appbox/startME', 'a process flag other than 0 or 1', { processFile: 'yes' }],
+    ['/appbox/startME', 'a scan folder that is no text', { scanSourcePath: { drive: 'C:' } }],
+    ['/appbox/startME', 'a notation that is no text', { notationType: 1 }],
+    ['/appbox/startME', 'a scan id that is no number', { scanSourceId: 'first' }],
+    ['/appbox/startTzViewer', 'model ids that are no list', { modelIds: '2' }],
+    ['/appbox/startTzViewer', 'model ids that are no numbers', { modelIds: ['two'] }],
+    ['/appbox/startMarginLine', 'a scan folder that is no text', { scanSourcePath: 7 }],
+  ])('%s refuses %s', async (path, _what, fields) => {
+    const orderId = await saveOrder();
+    const r = await post(path, { orderId, workspace, list: [], registryList, ...fields });
+    expect(r.code).toBe(400);
+  });
+
+  it('the page\'s own starts are taken', async () => {
+    const orderId = await saveOrder();
+    const start = { orderId, workspace, list: [], registryList };
+    expect((await post('/appbox/startME', { ...start, modelType: 0, processFile: 1, notationType: 'FDI', startVersion: 104, scanSourcePath: 'C:\\x\\', scanSourceId: null })).code).toBe(200);
+    expect((await post('/appbox/startTzViewer', { ...start, modelIds: [] })).code).toBe(200);
+    expect((await post('/appbox/startMarginLine', { ...start, scanSourcePath: 'C:\\x\\', startVersion: 1 })).code).toBe(200);
+  });
+});
+
 describe('viewer and margin-line starts', () => {
   it('the viewer gets the chosen models and its start record; the margin-line tool the newest scan set', async () => {
     const orderId = await saveOrder();

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { startObjectStore, objectStoreDataDir, type ObjectStore } from '../object-store/server';
 import { Storage } from '../object-store/storage';
-import { call, login, sampleOrder, tempConfig } from './testing';
+import { call, login, recordScan, sampleOrder, tempConfig } from './testing';
 import { seedNcJob } from './routes/orderActions';
 import type { PlatformConfig } from '../common/config';
 
@@ -66,6 +66,16 @@ describe('row action calls: reset, recover, finish, downloads, returns, search, 
     expect((await call(base, 'GET', `/order/hasScanFile/${id}`, undefined, { token })).data).toBe(true);
     const items = (await call(base, 'POST', '/order/modelDownloads', { orderIds: [id], path: 'd:\\lab\\cases\\', modelTypes: null }, { token })).data;
     expect(items).toEqual([expect.objectContaining({ ossPath: `scan/${id}/s/up.stl`, localPath: 'd:\\lab\\cases\\M_1\\up.stl', zipTarget: 'd:\\lab\\cases\\M_1' })]);
+  });
+
+  it('after a rescan the model downloads hold the new scan only, with or without a model type', async () => {
+    const id = await save(sampleOrder('M-2'));
+    recordScan(server.store, id, 'first', ['upper.stl', 'lower.stl']);
+    const [again] = recordScan(server.store, id, 'again', ['upper.stl']);
+    for (const modelTypes of [null, [1]]) {
+      const items = (await call(base, 'POST', '/order/modelDownloads', { orderIds: [id], path: 'd:\\lab', modelTypes }, { token })).data as Array<Record<string, unknown>>;
+      expect(items.map((t) => [t.ossPath, t.localPath])).toEqual([[again, 'd:\\lab\\M-2\\upper.stl']]);
+    }
   });
 
   // the yen sign and the fullwidth backslash separate folders as "\" does: in a lab order number they are no separators

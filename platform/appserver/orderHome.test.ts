@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
 import { captchaToken } from '../cloud-platform/testing';
-import { call, login, recordCadStart, sampleOrder, seedAutoBatch, seedCamModel, seedGemloraModels, tempConfig } from './testing';
+import { call, login, recordCadStart, recordScan, sampleOrder, seedAutoBatch, seedCamModel, seedGemloraModels, tempConfig } from './testing';
 import type { PlatformConfig } from '../common/config';
 import { orderFolderName } from './routes/orderFolders';
 
@@ -64,6 +64,14 @@ describe('order folders, downloads, deletion, CAD records, assignment cancel and
       expect.objectContaining({ ossPath: `scan/${id}/s/upper.stl`, localPath: `${ws}\\D-1\\upper.stl`, zipTarget: `${ws}\\D-1`, needZip: 0, orderId: id }),
       expect.objectContaining({ ossPath: `design/${id}/crown.zip`, localPath: `${ws}\\D-1\\crown.zip`, zipTarget: `${ws}\\D-1\\crown`, needZip: 2 }),
     ]);
+  });
+
+  it('after a rescan the download tasks hold the new scan only, so each local path is written by one file', async () => {
+    const id = await save(sampleOrder('D-2'));
+    recordScan(server.store, id, 'first', ['upper.stl', 'lower.stl']);
+    const [again] = recordScan(server.store, id, 'again', ['upper.stl']);
+    const tasks = (await call(base, 'POST', '/order/allModelDownload', { orderId: id, workspace: ws, list: [] }, { token })).data as Array<Record<string, unknown>>;
+    expect(tasks.map((t) => [t.ossPath, t.localPath])).toEqual([[again, `${ws}\\D-2\\upper.stl`]]);
   });
 
   it('retain-data delete moves an order out of the lists; delete completely answers only its folder that exists, and an unknown id deletes nothing', async () => {

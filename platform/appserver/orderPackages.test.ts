@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import type { ObjectStore } from '../object-store/server';
 import type { PlatformConfig } from '../common/config';
-import { call, login, putWorkObject, sampleOrder, startTestObjectStore, tempConfig } from './testing';
+import { call, login, putWorkObject, recordScan, sampleOrder, startTestObjectStore, tempConfig } from './testing';
 import { toInput } from './routes/orders';
 
 let config: PlatformConfig;
@@ -37,6 +37,14 @@ describe('order packages', () => {
     expect(made.data).not.toBe(id);
     const models = (await get(`/order/orderModelList/${made.data}`)).data as Array<{ fileName: string; type: number }>;
     expect(models.map((m) => [m.fileName, m.type])).toEqual([['up.stl', 1]]);
+  });
+
+  it('the project record of a rescanned order lists the new scan only: a package holds each model name once', async () => {
+    const id = (await post('/order/saveOrder', sampleOrder('PKG-R'))).data as number;
+    recordScan(server.store, id, 'first', ['upper.stl', 'lower.stl']);
+    const [again] = recordScan(server.store, id, 'again', ['upper.stl']);
+    const project = (await get(`/export/localExport/${id}`)).data as { orderModelList: Array<{ path: string; fileName: string }> };
+    expect(project.orderModelList.map((m) => [m.fileName, m.path])).toEqual([['upper.stl', again]]);
   });
 
   it('refuses an import whose model was never uploaded here, and makes no order of it', async () => {

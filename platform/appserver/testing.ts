@@ -221,6 +221,16 @@ export async function seedOrderModel(config: PlatformConfig, store: Store, order
   return ossPath;
 }
 
+/** One finished scan of an order as the scanner's upload leaves it (a rescan is a second call), the files under `scan/<order>/<run>/`; answers their object paths. */
+export function recordScan(store: Store, orderId: number, run: string, fileNames: string[]): string[] {
+  const uploads = fileNames.map((fileName, k) => ({ callbackId: `scan-${orderId}-${run}-${k}`, modelType: k + 1, fileName, ossPath: `scan/${orderId}/${run}/${fileName}` }));
+  store.transaction(() => {
+    store.fileTasks.insert(orderId, 'scanUpload', {}, uploads);
+    for (const u of uploads) store.fileTasks.finish(u.callbackId, 10);
+  });
+  return uploads.map((u) => u.ossPath);
+}
+
 /** Puts orders into the recycle bin as deleted at the given time (seconds). */
 export function deleteOrders(store: Store, ids: number[], at: number): void {
   store.transaction(() => store.orders.setDeleted(ids, true, at));

@@ -14,7 +14,7 @@ import type { StoredModel } from '../db/fileTasks';
 import { DISCARDED } from '../db/modelTools';
 import { sendBatchStatus } from './autoCamBatches';
 import { hasObject } from '../objectStore';
-import { idText, idValue, int, object, str, toId } from '../schemas';
+import { idText, idValue, int, intOrNull, object, str, strOrNull, toId } from '../schemas';
 import { listedOrder, orderFolderOf, type FolderRequest } from './orderFolders';
 import { uploadNameBody, uploadNameFor } from './generatedBases';
 
@@ -43,10 +43,15 @@ export interface ModelToolStorage {
 const RESULT_FOLDERS = new Set(['Strovik', 'ModelSplit', 'temp', 'gingiva']);
 const modeFolder = (mode: unknown) => (Number(mode) === -1 ? 'Strovik' : 'ModelSplit');
 
-const toolBody = object(
-  { orderId: idValue, workspace: str, list: { type: ['array', 'null'] }, registryList: { type: ['array', 'object', 'null'] } },
+const toolFields = { orderId: idValue, workspace: str, list: { type: ['array', 'null'] }, registryList: { type: ['array', 'object', 'null'] } };
+const toolBody = object(toolFields, ['orderId', 'workspace']);
+// what the page adds goes into the program's start files (or picks its models): of the types the program reads
+const editorBody = object(
+  { ...toolFields, modelType: { enum: [-1, 0] }, processFile: { enum: [0, 1] }, notationType: strOrNull, scanSourcePath: str, scanSourceId: intOrNull },
   ['orderId', 'workspace'],
 );
+const viewerBody = object({ ...toolFields, modelIds: { type: ['array', 'null'], items: int } }, ['orderId', 'workspace']);
+const marginLineBody = object({ ...toolFields, scanSourcePath: str }, ['orderId', 'workspace']);
 
 /** The order's tool folder: `<workspace>\<order id>` in the workspace its order folder lies in. */
 function toolFolder(store: Store, order: Doc, body: FolderRequest): string {
@@ -126,7 +131,7 @@ export function modelToolRoutes(storage: ModelToolStorage) {
     r.post<ToolRequest>('/appbox/startMERepairDownload', { body: downloadBody }, ({ store, body }) => editorDownloads(store, storage, { ...body, meType: -1 }));
     r.post<ToolRequest>('/appbox/startMESplitDownload', { body: downloadBody }, ({ store, body }) => editorDownloads(store, storage, { ...body, meType: 0 }));
 
-    r.post<ToolRequest>('/appbox/startME', { body: toolBody }, ({ store, body }) => {
+    r.post<ToolRequest>('/appbox/startME', { body: editorBody }, ({ store, body }) => {
       const order = listedOrder(store, body.orderId);
       const out = `${toolFolder(store, order, body)}\\${modeFolder(body.modelType)}\\`;
       const start = `${out}start\\`;
@@ -150,7 +155,7 @@ export function modelToolRoutes(storage: ModelToolStorage) {
       };
     });
 
-    r.post<ToolRequest>('/appbox/startTzViewer', { body: toolBody }, ({ store, body }) => {
+    r.post<ToolRequest>('/appbox/startTzViewer', { body: viewerBody }, ({ store, body }) => {
       const order = listedOrder(store, body.orderId);
       const id = order.id as number;
       const wanted = new Set((body.modelIds ?? []).map(Number));
@@ -171,7 +176,7 @@ export function modelToolRoutes(storage: ModelToolStorage) {
       return downloads(newest[1], `${toolFolder(store, order, body)}\\scan\\${newest[0]}`, storage.workBucket, order.id as number);
     });
 
-    r.post<ToolRequest>('/appbox/startMarginLine', { body: toolBody }, ({ store, body }) => {
+    r.post<ToolRequest>('/appbox/startMarginLine', { body: marginLineBody }, ({ store, body }) => {
       const order = listedOrder(store, body.orderId);
       const out = `${toolFolder(store, order, body)}\\MarginLine\\`;
       const startFile = `${out}start\\TzMarginLineInfo.json`;

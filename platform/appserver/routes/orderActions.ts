@@ -122,7 +122,8 @@ export function orderActionRoutes(shelf: ScanStorage) {
       return store.fileTasks.storedModels(id).length > 0;
     });
 
-    // every stored model of the orders into a folder of each order in the chosen folder
+    // the current models of the orders (of the scans the newest only: an earlier scan's files carry
+    // the rescan's names and would land on the same local paths) into a folder of each order in the chosen folder
     r.post<{ orderIds: Array<string | number>; path: string; modelTypes?: number[] | null }>(
       '/order/modelDownloads',
       { body: object({ orderIds: { type: 'array', items: idValue, minItems: 1 }, path: { type: 'string', minLength: 1 }, modelTypes: { type: ['array', 'null'], items: int } }, ['orderIds', 'path']) },
@@ -133,7 +134,7 @@ export function orderActionRoutes(shelf: ScanStorage) {
           const id = order.id as number;
           const folder = `${folderOf(body.path)}\\${downloadFolderName(order)}`;
           const types = body.modelTypes ?? null;
-          for (const m of store.fileTasks.storedModels(id)) if (!types || types.includes(m.type)) items.push(modelDownloadTask(folder, m.path, shelf.workBucket, m.type, id));
+          for (const m of currentModels(store.fileTasks.storedModels(id))) if (!types || types.includes(m.type)) items.push(modelDownloadTask(folder, m.path, shelf.workBucket, m.type, id));
           if (!types) for (const d of store.orders.serverFields(id)?.designModels ?? []) items.push(modelDownloadTask(folder, d.ossPath, shelf.workBucket, null, id));
         }
         return items;

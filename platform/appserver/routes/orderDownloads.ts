@@ -1,6 +1,7 @@
 /**
- * An order's files on this station: the download tasks of all its stored
- * models (scans and design results) into its folder, and its removal, either
+ * An order's files on this station: the download tasks of its current
+ * models (of the scans the newest only, as its model list shows them) and
+ * design results into its folder, and its removal, either
  * into the recycle bin or for good with the local folders the page still has
  * to remove.
  */
@@ -10,6 +11,7 @@ import { AppError, codes } from '../envelope';
 import type { Doc } from '../db/orders';
 import { toLinuxPath } from '../../common/winpath';
 import { idParams, idValue, object, str, toId } from '../schemas';
+import { currentModels } from '../db/fileTasks';
 import type { ScanStorage } from './scans';
 import { folderBody, listedOrder, orderFolderOf, type FolderRequest } from './orderFolders';
 import { modelDownloadTask } from './downloadTasks';
@@ -20,7 +22,8 @@ export function orderDownloadRoutes(storage: ScanStorage) {
       const order = listedOrder(store, body.orderId);
       const id = order.id as number;
       const folder = orderFolderOf(store, order, body.workspace, body.list);
-      const scans = store.fileTasks.storedModels(id).map((m) => modelDownloadTask(folder, m.path, storage.workBucket, m.type, id));
+      // an earlier scan's files carry the rescan's names: both would land on one local path
+      const scans = currentModels(store.fileTasks.storedModels(id)).map((m) => modelDownloadTask(folder, m.path, storage.workBucket, m.type, id));
       const designs = (store.orders.serverFields(id)?.designModels ?? []).map((m) => modelDownloadTask(folder, m.ossPath, storage.workBucket, null, id));
       return [...scans, ...designs];
     });

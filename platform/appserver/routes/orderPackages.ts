@@ -1,6 +1,6 @@
 /**
  * Order packages between stations: the project record of an order for an
- * export (the order, its stored models, its attached files), the upload
+ * export (the order, its current models, its attached files), the upload
  * tasks of an unpacked package's files, and the import of a project record
  * as a new order of this station with the models it uploaded. Every file
  * name is a plain name; object paths of an import lie under `import/` and
@@ -17,6 +17,7 @@ import { handedOverOrderSchema, stageNotice, toInput } from './orders';
 import { listedOrder } from './orderFolders';
 import { hasObject } from '../objectStore';
 import { checkKey } from '../../object-store/names';
+import { currentModels } from '../db/fileTasks';
 
 const plainName = (name: unknown): name is string => typeof name === 'string' && name !== '' && !/[\\/]/.test(name) && name !== '.' && name !== '..';
 const lastSegment = (path: unknown) => String(path ?? '').split('/').pop() ?? '';
@@ -41,7 +42,8 @@ export function orderPackageRoutes(storage: ScanStorage) {
       const id = order.id as number;
       return {
         order,
-        orderModelList: store.fileTasks.storedModels(id).map((m) => ({ orderId: id, type: m.type, fileName: m.fileName, path: m.path, fileSize: m.fileSize })),
+        // of the scans the newest only: an earlier scan's files carry the rescan's names, and a package holds each name once
+        orderModelList: currentModels(store.fileTasks.storedModels(id)).map((m) => ({ orderId: id, type: m.type, fileName: m.fileName, path: m.path, fileSize: m.fileSize })),
         orderFileList: attachedFiles(order),
       };
     });
