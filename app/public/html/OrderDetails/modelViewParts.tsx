@@ -7,6 +7,7 @@ import { Spin, Tooltip } from 'antd';
 import { orderDetailTables } from '../orderEntry/tables';
 import { showErrorToast } from '../src/feedback/toast';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
+import { modelListKey } from '../src/modelFiles/modelListKey';
 import type { OrderModelViewerHandle, OrderModelViewerProps } from './types';
 
 type PreviewGroups = ReadonlyArray<{ children: ReadonlyArray<{ name?: string }> }>;
@@ -27,10 +28,6 @@ export function ModelLoadingCover() {
     </div>
   );
 }
-
-/** The models a viewer pass loads, as the viewer tells one list from another: by ids and paths. */
-const modelListKey = (models: unknown): string =>
-  (Array.isArray(models) ? models : []).map((m: { id?: unknown; path?: unknown }) => `${String(m?.id)}:${String(m?.path)}`).join('|');
 
 /**
  * The reason a model of the list shown could not be loaded, and the viewer's

@@ -32,6 +32,7 @@ import { PreviewViewSwitch, type PreviewView } from './PreviewViewSwitch';
 import { prepareViewPrograms } from '../marginLine/viewPrograms';
 import { applyViewSwitch, freeObject, marginLines, meshOfFile, preparePreviewPrograms, removeNamed, setObjectOpacity, switchTrueColor, worldCentre, type PreviewObject } from './previewScene';
 import { useQueryInForce } from '../../src/utils/useQueryInForce';
+import { modelListKey } from '../../src/modelFiles/modelListKey';
 import { bridgeDisk, fetchStored, loadRecordFiles, newRecordPassState, startRecordPass, type ModelFileMessage, type OrderModelRecord, type PreviewDisk } from './recordFiles';
 
 export interface ModulePreviewHandle {
@@ -274,7 +275,7 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
 
   // every change of the model list empties the scene and starts a new pass; declared before the
   // viewer's effect, so on mount the pass's wait runs while the viewer is made
-  const key = (orderModels ?? []).map((m) => `${String(m.id)}:${String(m.path)}`).join('|');
+  const key = modelListKey(orderModels);
   useEffect(() => {
     currentOrderId = orderModels?.[0]?.orderId;
     const v = viewer.current;
