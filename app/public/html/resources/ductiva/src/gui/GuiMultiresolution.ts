@@ -212,7 +212,12 @@ export class GuiMultiresolution {
       await main._dialogs.alert(GuiTR(result.reason === 'grid-too-large' ? 'remeshGridTooLarge' : 'remeshNoSurface'));
       return undefined;
     }
-    const newMesh: Mesh = wasDynamic ? new MeshDynamic(result.mesh) : result.mesh;
+    let newMesh: Mesh = result.mesh;
+    if (wasDynamic) {
+      // the wrapper takes over the static result's hold on the drawing buffers
+      newMesh = new MeshDynamic(result.mesh);
+      result.mesh.release();
+    }
     replaceByNewMesh(main, newMesh, selected);
     return newMesh;
   }

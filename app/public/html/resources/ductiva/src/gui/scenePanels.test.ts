@@ -376,6 +376,33 @@ describe('topology panel', () => {
     scene.dispose();
   });
 
+  it('a remeshed dynamic mesh holds its drawing buffers once: clearing the scene afterwards deletes them', async () => {
+    const scene = makeScene();
+    const gl = scene._gl as unknown as { calls: { name: string; args: unknown[] }[] };
+    // a cylinder wrapped as the scene's primitives are: the level holds the buffers, not the shape
+    const shape = Primitives.createCylinder(scene._gl, 5, 5, 10, 8, 2, true, true);
+    const multi = new Multimesh(shape);
+    shape.release();
+    multi.init();
+    multi.initRender();
+    scene.addNewMesh(multi);
+    gui(scene)._ctrlTopology!.dynamicToggleActivate(true);
+    expect(scene.getMesh()!.isDynamic).toBe(true);
+    Remesh.RESOLUTION = 16;
+    try {
+      const mesh = (await gui(scene)._ctrlTopology!.remesh(false))!;
+      expect(mesh.isDynamic).toBe(true);
+      const rd = mesh.getRenderData() as unknown as { _vertexBuffer: { _buffer: unknown } };
+      const buffer = rd._vertexBuffer._buffer;
+      scene.clearScene();
+      const deleted = gl.calls.filter((c) => c.name === 'deleteBuffer').map((c) => c.args[0]);
+      expect(deleted).toContain(buffer);
+    } finally {
+      Remesh.RESOLUTION = 150;
+    }
+    scene.dispose();
+  });
+
   // whether an earlier panel marked the release; whether R remeshes
   it.each([[false, true], [true, false]])('R released (marked handled: %s) runs a quads remesh: %s', (handled, runs) => {
     const scene = makeScene();
