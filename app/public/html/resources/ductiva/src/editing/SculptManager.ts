@@ -57,7 +57,9 @@ export class SculptManager implements SceneSculptManager {
     return this._continuous && this.canBeContinuous();
   }
 
+  /** A press while a stroke still runs (a second pointer) ends that stroke's timer: one timer at most, which the release stops. */
   start(ctrl: boolean): boolean {
+    this._stopTimer();
     const tool = this.getCurrentTool();
     const accepted = tool.start(ctrl);
     if (accepted && this._main.getPicking().getMesh() && this.isUsingContinuous()) this._sculptTimer = setInterval(tool._cbContinuous, CONTINUOUS_PERIOD_MS);

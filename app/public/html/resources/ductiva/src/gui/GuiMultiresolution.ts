@@ -22,10 +22,15 @@ export const BIG_MESH_TRIANGLES = 400000;
 
 export const isMultimesh = (mesh: Mesh | null | undefined): mesh is Multimesh => !!mesh && Array.isArray((mesh as Partial<Multimesh>)._meshes);
 
-/** A multiresolution mesh as it is; any other as a one-level multiresolution mesh of its static form. */
+/**
+ * A multiresolution mesh as it is; any other as a one-level multiresolution mesh of its static form.
+ * The static conversion of a dynamic mesh lives on only as the level: it lets go of the buffers.
+ */
 export function convertToMultimesh(mesh: Mesh): Multimesh {
   if (isMultimesh(mesh)) return mesh;
-  const multi = new Multimesh(convertToStaticMesh(mesh));
+  const level = convertToStaticMesh(mesh);
+  const multi = new Multimesh(level);
+  if (level !== mesh) level.release();
   multi.initRender();
   return multi;
 }
@@ -212,7 +217,12 @@ export class GuiMultiresolution {
       await main._dialogs.alert(GuiTR(result.reason === 'grid-too-large' ? 'remeshGridTooLarge' : 'remeshNoSurface'));
       return undefined;
     }
-    const newMesh: Mesh = wasDynamic ? new MeshDynamic(result.mesh) : result.mesh;
+    let newMesh: Mesh = result.mesh;
+    if (wasDynamic) {
+      // the wrapper takes over the static result's hold on the drawing buffers
+      newMesh = new MeshDynamic(result.mesh);
+      result.mesh.release();
+    }
     replaceByNewMesh(main, newMesh, selected);
     return newMesh;
   }

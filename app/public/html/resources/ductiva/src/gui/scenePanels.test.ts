@@ -376,6 +376,48 @@ describe('topology panel', () => {
     scene.dispose();
   });
 
+  /** A scene whose current mesh is a dynamic cylinder, wrapped as the scene's primitives are (the level holds the buffers, not the shape). */
+  function dynamicCylinder() {
+    const scene = makeScene();
+    const shape = Primitives.createCylinder(scene._gl, 5, 5, 10, 8, 2, true, true);
+    const multi = new Multimesh(shape);
+    shape.release();
+    multi.init();
+    multi.initRender();
+    scene.addNewMesh(multi);
+    gui(scene)._ctrlTopology!.dynamicToggleActivate(true);
+    expect(scene.getMesh()!.isDynamic).toBe(true);
+    return scene;
+  }
+
+  // the step on the dynamic mesh; the current mesh's buffers are checked after it
+  it.each<[string, (g: Gui, scene: Ductiva) => Promise<unknown>]>([
+    ['a remesh', (g) => g._ctrlTopology!.remesh(false)],
+    ['a subdivision', (g) => g._ctrlTopology!.subdivide()],
+    [
+      'a reversion refused',
+      async (g, scene) => {
+        await g._ctrlTopology!.reverse();
+        expect(scene.getMesh()!.isDynamic).toBe(true);
+      },
+    ],
+  ])('%s of a dynamic mesh holds the drawing buffers once: clearing the scene afterwards deletes them', async (_name, step) => {
+    const scene = dynamicCylinder();
+    const gl = scene._gl as unknown as { calls: { name: string; args: unknown[] }[] };
+    Remesh.RESOLUTION = 16;
+    try {
+      await step(gui(scene), scene);
+      const rd = scene.getMesh()!.getRenderData() as unknown as { _vertexBuffer: { _buffer: unknown } };
+      const buffer = rd._vertexBuffer._buffer;
+      scene.clearScene();
+      const deleted = gl.calls.filter((c) => c.name === 'deleteBuffer').map((c) => c.args[0]);
+      expect(deleted).toContain(buffer);
+    } finally {
+      Remesh.RESOLUTION = 150;
+    }
+    scene.dispose();
+  });
+
   // whether an earlier panel marked the release; whether R remeshes
   it.each([[false, true], [true, false]])('R released (marked handled: %s) runs a quads remesh: %s', (handled, runs) => {
     const scene = makeScene();

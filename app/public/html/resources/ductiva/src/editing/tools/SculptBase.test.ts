@@ -81,6 +81,23 @@ describe('the tool table and the manager', () => {
     expect(step).toHaveBeenCalledTimes(steps);
   });
 
+  it('a second press during a continuous stroke (another pointer, released first elsewhere) leaves one timer: nothing steps after the release', () => {
+    const { scene, manager } = sceneWithGrid();
+    manager.setToolIndex(Tools.SMOOTH);
+    manager._continuous = true;
+    const step = vi.spyOn(manager.getCurrentTool(), 'makeStroke');
+    expect(scene.press(pixelX(0), pixelY(0))).toBe(true);
+    expect(scene.press(pixelX(4), pixelY(0))).toBe(true);
+    vi.advanceTimersByTime(1000);
+    // one timer's steps, not two
+    expect(step.mock.calls.length).toBeLessThanOrEqual(63);
+    scene.release();
+    expect(manager._sculptTimer).toBe(-1);
+    const steps = step.mock.calls.length;
+    vi.advanceTimersByTime(1000);
+    expect(step).toHaveBeenCalledTimes(steps);
+  });
+
   it('continuous sculpting switched on with Move starts no timer; each pointer move makes the step', () => {
     const { scene, manager, mesh } = sceneWithGrid();
     manager._continuous = true;

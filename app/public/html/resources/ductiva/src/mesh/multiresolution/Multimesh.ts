@@ -83,7 +83,11 @@ export class Multimesh extends Mesh {
   computeReverse(): MeshResolution | undefined {
     if (this._sel !== 0) return this.getCurrentMesh();
     const level = new MeshResolution(this._meshes[0], false);
-    if (!Reversion.computeReverse(this._meshes[0], level)) return undefined;
+    if (!Reversion.computeReverse(this._meshes[0], level)) {
+      // the refused level never joins the list: its hold on the buffers goes with it
+      level.release();
+      return undefined;
+    }
     level.initTopology();
     this.unshiftMesh(level);
     this.initRender();
