@@ -4,7 +4,6 @@ import { App as UiKitApp, Avatar, Button, Form, Input, Modal, Space, Tooltip } f
 import { UserOutlined } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import { updateMyInfo } from '../../../src/api/staff';
-import { acceptedReply } from '../../../src/http';
 import { eventBus } from '../../../src/eventBus';
 import { objectStoreConfig } from '../../../src/transfer';
 import { AVATAR_TYPES, avatarAddress, uploadAvatar } from '../../../accounts';
@@ -56,8 +55,8 @@ export function AccountInfoDialog({ showModal, close, toOpen }: AccountInfoDialo
     }
     if (jobNumber !== String(stored.jobNumber ?? '')) body.jobNumber = jobNumber;
     if (staffName !== String(stored.staffName ?? '')) body.staffName = staffName;
-    // a refusal the shared client has shown (a work number taken, say) is not told a second time
-    if (!(await acceptedReply(updateMyInfo(body), t('optHandle.saveinfoFail'), message.error))) return false;
+    const reply = await updateMyInfo(body).catch(() => undefined);
+    if (reply?.data?.code !== 200) return (void message.error(t('optHandle.saveinfoFail')), false);
     void message.success(t('optHandle.saveinfoSuccess'));
     await refreshStaffRecord().catch((e: unknown) => console.warn('the staff record could not be read again:', e));
     if (body.logo) eventBus.emit('setLogo', body.logo);

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { App as UiKitApp, Button, Form, Input, Modal } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { updateMyPassword } from '../../../src/api/staff';
-import { acceptedReply } from '../../../src/http';
 import { useOneAtATime } from '../../../src/utils/oneAtATime';
 import { refreshStaffRecord } from './refreshStaff';
 
@@ -33,8 +32,8 @@ export function PasswordDialog({ showModal, close }: PasswordDialogProps) {
     if (!password) return (void message.error(t('user.newpwdenter')), false);
     if (!confirm) return (void message.error(t('user.newpwdenteragagin')), false);
     if (password !== confirm) return (void message.error(t('user.pwdnosame')), false);
-    // a refusal the shared client has shown (the old password wrong, say) is not told a second time
-    if (!(await acceptedReply(updateMyPassword({ oldPassword, password }), t('optHandle.pwdFail'), message.error))) return false;
+    const reply = await updateMyPassword({ oldPassword, password }).catch(() => undefined);
+    if (reply?.data?.code !== 200) return (void message.error(t('optHandle.pwdFail')), false);
     void message.success(t('optHandle.pwdSuccess'));
     await refreshStaffRecord().catch((e: unknown) => console.warn('the staff record could not be read again:', e));
     hide();
