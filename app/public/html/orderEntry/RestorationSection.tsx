@@ -18,7 +18,8 @@ import {
 } from './unitList';
 
 export interface RestorationSectionHandle {
-  getSaveInfo(): { saveInfo: StyleUnit[]; currentOrderType: 0 };
+  /** `storedUnitsMissing`: the order's stored units are not in the list yet (still loading, or their load failed). */
+  getSaveInfo(): { saveInfo: StyleUnit[]; currentOrderType: 0; storedUnitsMissing: boolean };
 }
 
 export interface RestorationSectionProps {
@@ -50,6 +51,13 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
   latest.current = saveInfo;
   /** The stored order whose units the list holds (none until a rebuild delivered them). */
   const rebuiltFrom = useRef<unknown>(null);
+  const [shownFrom, setShownFrom] = useState<unknown>(null);
+  // until a stored order's units are in the list the chart takes no edits (the
+  // arriving units would replace them) and a save is refused (it would replace
+  // the stored units by whatever the list holds)
+  const storedUnitsMissing = !!orderDetailInfo?.styleUnitList && shownFrom !== orderDetailInfo;
+  const missing = useRef(storedUnitsMissing);
+  missing.current = storedUnitsMissing;
 
   const setSaveInfo = useCallback((list: StyleUnit[]) => {
     latest.current = list;
@@ -57,7 +65,7 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
     setDataEdit?.(true);
   }, [setDataEdit]);
 
-  useImperativeHandle(ref, () => ({ getSaveInfo: () => ({ saveInfo: latest.current, currentOrderType: 0 }) }));
+  useImperativeHandle(ref, () => ({ getSaveInfo: () => ({ saveInfo: latest.current, currentOrderType: 0, storedUnitsMissing: missing.current }) }));
 
   useEffect(() => {
     let live = true;
@@ -85,8 +93,10 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
     void rebuildStoredUnits(stored, id, materials, restorationTypes, designTypeLabel, queryProducts).then((units) => {
       if (!live || !units) return;
       rebuiltFrom.current = orderDetailInfo;
+      missing.current = false;
       latest.current = units;
       setSaveInfoState(units);
+      setShownFrom(orderDetailInfo);
       panel.current?.setShowTable(true);
     });
     return () => {
@@ -140,6 +150,7 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
         ref={chart}
         saveInfo={saveInfo}
         title="TypesAndMaterials"
+        isDisable={storedUnitsMissing}
         setCheckTooths={setCheckTooths}
         handleDeleteTooth={handleDeleteTooth}
         handlingGearBridgeConnections={handlingGearBridgeConnections}

@@ -10,9 +10,14 @@ import type { StyleUnit } from './styleUnit';
 vi.mock('../src/orderApi', () => ({ usableMaterialClassList: async () => ({ data: { code: 200, data: [{ id: 5, material: 'Zirconia', shapeType: 1 }] } }) }));
 vi.mock('./tables', () => ({ restorationTypes: [], designTypeLabel: () => 'Crown' }));
 // the product calls of the rebuild answer when the test lets them
-let answer: () => void = () => {};
-vi.mock('./productQuery', () => ({ queryProducts: () => new Promise((resolve) => (answer = () => resolve([{ id: 1, materialName: 'Zirconia', brand: 'A', category: 'HT' }]))) }));
-vi.mock('./ToothChart', () => ({ ToothChart: forwardRef(function Chart(_p: object, ref) {
+let answer: (failed?: boolean) => void = () => {};
+vi.mock('./productQuery', () => ({
+  queryProducts: () => new Promise((resolve) => (answer = (failed) => resolve(failed ? undefined : [{ id: 1, materialName: 'Zirconia', brand: 'A', category: 'HT' }]))),
+}));
+// the chart as the section last drew it
+const chartSeen = { isDisable: undefined as boolean | undefined };
+vi.mock('./ToothChart', () => ({ ToothChart: forwardRef(function Chart(p: { isDisable?: boolean }, ref) {
+  chartSeen.isDisable = p.isDisable;
   useImperativeHandle(ref, () => ({ handleCheckTooths: () => {} }));
   return null;
 }) }));
@@ -25,13 +30,14 @@ vi.mock('./RestorationChoicePanel', () => ({
 }));
 
 const { RestorationSection } = await import('./RestorationSection');
+type Handle = import('./RestorationSection').RestorationSectionHandle;
 
 const unit = (tooth: string): StyleUnit => ({ tooth, styleType: 2, repairType: 0, materialName: 'Zirconia', materialClassId: 5, brand: 'A' }) as StyleUnit;
 const store = () => configureStore({ reducer: { userSlice: createSlice({ name: 'userSlice', initialState: { toothType: 'FDI' }, reducers: {} }).reducer } });
 
 /** The order box's part: the loaded order and its pre-scan list arrive together. */
 function show() {
-  const seen = { preScanItem: [] as string[], load: (_o: { styleUnitList: StyleUnit[]; preScanItem: string[] }) => {} };
+  const seen = { preScanItem: [] as string[], load: (_o: { styleUnitList: StyleUnit[]; preScanItem: string[] }) => {}, section: { current: null as Handle | null } };
   function Box() {
     const [order, setOrder] = useState<{ styleUnitList: StyleUnit[] } | null>(null);
     const [preScanItem, setPreScanItem] = useState<string[]>([]);
@@ -40,7 +46,7 @@ function show() {
     const preScan = useMemo(() => ({ preScanItem, setPreScanItem }), [preScanItem]);
     return (
       <PreScanOptionContext.Provider value={preScan}>
-        <RestorationSection id={4} orderDetailInfo={order} />
+        <RestorationSection ref={seen.section} id={4} orderDetailInfo={order} />
       </PreScanOptionContext.Provider>
     );
   }
@@ -62,5 +68,26 @@ describe('the pre-scan choices of an edited order', () => {
     expect(seen.preScanItem).toEqual(['1', '2']);
     for (let i = 0; i < teeth.length * 2; i++) await act(async () => answer());
     expect(seen.preScanItem).toEqual(kept);
+  });
+});
+
+describe('an edited order before its stored units are shown', () => {
+  it.each<[string, boolean, boolean]>([
+    ['the units arrive: the chart takes edits and the list may be saved', false, false],
+    ['a product call fails: the chart stays closed to edits and a save is refused', true, true],
+  ])('%s', async (_name, failed, missing) => {
+    const seen = show();
+    await act(async () => {});
+    expect(seen.section.current!.getSaveInfo().storedUnitsMissing).toBe(false);
+    await act(async () => seen.load({ styleUnitList: [unit('36')], preScanItem: [] }));
+    // while the products are asked for, a tooth chosen now would be replaced by the arriving units
+    expect(chartSeen.isDisable).toBe(true);
+    expect(seen.section.current!.getSaveInfo()).toMatchObject({ saveInfo: [], storedUnitsMissing: true });
+    await act(async () => answer());
+    await act(async () => answer(failed));
+    expect(chartSeen.isDisable).toBe(missing);
+    const info = seen.section.current!.getSaveInfo();
+    expect(info.storedUnitsMissing).toBe(missing);
+    expect(info.saveInfo.map((u) => u.tooth)).toEqual(missing ? [] : ['36']);
   });
 });

@@ -27,7 +27,8 @@ export interface SaveSequenceDeps {
   /** The form's checked record, or nothing when a field rule failed (the form shows why). */
   getFormInfo(): Promise<OrderFormRecord | undefined>;
   phrases: CommonPhrase[];
-  getSaveInfo(): { saveInfo: StyleUnit[]; currentOrderType: number };
+  /** `storedUnitsMissing`: the edited order's stored units could not be shown (yet); saving would replace them. */
+  getSaveInfo(): { saveInfo: StyleUnit[]; currentOrderType: number; storedUnitsMissing?: boolean };
   preScanItem: string[];
   /** The order being edited; none for a new order. */
   id?: number | string | null;
@@ -126,7 +127,8 @@ export async function runSaveSequence(deps: SaveSequenceDeps): Promise<OrderInfo
     if (!form) return false;
 
     const editedPastScan = deps.id != null && deps.tech !== 'scan';
-    const { saveInfo, currentOrderType } = deps.getSaveInfo();
+    const { saveInfo, currentOrderType, storedUnitsMissing } = deps.getSaveInfo();
+    if (storedUnitsMissing) return deps.error('toothModule.storedUnitsNotLoaded'), false;
     if (!saveInfo.length) return deps.warn(editedPastScan ? 'toothModule.tipline4' : 'modalModule.toothChoose'), false;
     if (editedPastScan && saveInfo.some((u) => !u.materialName || !u.brand)) return deps.error('tooltip.infoCreateTip'), false;
     if (hasPonticOutsideBridge(saveInfo)) return deps.error('toothModule.bridgenotinbirdge'), false;

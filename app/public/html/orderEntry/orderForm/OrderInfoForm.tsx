@@ -118,7 +118,8 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
       const reply = await getCustomerList<Customer[]>();
       const list = reply.data.code === 200 && Array.isArray(reply.data.data) ? reply.data.data : [];
       setCustomers(list);
-      const chosen = applyDefault ? list.find((c) => c.isDefault) : undefined;
+      // the default only fills an empty field: a customer typed or chosen before the list came stays
+      const chosen = applyDefault && !record.current.customerName ? list.find((c) => c.isDefault) : undefined;
       if (chosen) {
         form.setFieldValue('customerName', chosen.customerName);
         write({ customerName: chosen.customerName, customerId: chosen.id }, false);

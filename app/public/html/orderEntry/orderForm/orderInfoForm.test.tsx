@@ -5,7 +5,10 @@ import { createRef } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../accounts/staff/staffApi', () => ({ getCustomerList: async () => ({ data: { code: 200, data: [{ id: 3, customerName: 'North', isDefault: true }] } }) }));
+// the customer list: answered at once unless a case holds it back
+const customerList = { data: { code: 200, data: [{ id: 3, customerName: 'North', isDefault: true }] } };
+let customersReply: () => Promise<unknown> = async () => customerList;
+vi.mock('../../accounts/staff/staffApi', () => ({ getCustomerList: () => customersReply() }));
 const phrases = [{ id: 1, content: 'Light contact' }, { id: -1, content: 'Occlusion height 0.5mm' }];
 // the server's answer to a phrase delete: accepted unless a case says otherwise
 let deleteReply: () => Promise<unknown> = async () => ({ data: { code: 200 } });
@@ -149,6 +152,33 @@ describe('the order pictures', () => {
     } finally {
       errors.mockRestore();
       delete window.electronApi;
+    }
+  });
+});
+
+describe('the default customer of a new order', () => {
+  it.each([
+    ['fills the field when nothing was chosen before the list came', '', { customerName: 'North', customerId: 3 }],
+    ['does not replace a customer typed before the list came', 'West', { customerName: 'West', customerId: null }],
+  ])('%s', async (_case, typed, expected) => {
+    let release = () => {};
+    customersReply = () => new Promise((resolve) => (release = () => resolve(customerList)));
+    try {
+      const ref = createRef<Handle>();
+      render(<Provider store={store()}><OrderInfoForm ref={ref} orderDetailInfo={null} /></Provider>);
+      await act(async () => {});
+      if (typed) {
+        const input = document.querySelector('input[role="combobox"]') as HTMLInputElement;
+        fireEvent.mouseDown(input);
+        fireEvent.change(input, { target: { value: typed } });
+        fireEvent.blur(input);
+        await act(async () => {});
+        expect(ref.current!.getFormInfoUnchecked()).toMatchObject({ customerName: typed });
+      }
+      await act(async () => release());
+      expect(ref.current!.getFormInfoUnchecked()).toMatchObject(expected);
+    } finally {
+      customersReply = async () => customerList;
     }
   });
 });

@@ -206,6 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "Gebiss wechseln",
   "permanentTeeth": "Bleibende Zähne",
   "primaryTeeth": "Milchzähne",
+  "storedUnitsNotLoaded": "Die gespeicherten Restaurationen des Auftrags sind nicht geladen (sie laden noch oder ihre Produkte konnten nicht abgerufen werden); jetzt zu speichern würde sie ersetzen. Bitte warten oder den Auftrag schließen und erneut öffnen.",
 };
 
 export default toothModule;

@@ -206,6 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "Switch Dentition",
   "permanentTeeth": "Permanent Teeth",
   "primaryTeeth": "Primary Teeth",
+  "storedUnitsNotLoaded": "The order's saved restorations are not loaded (still loading, or their products could not be fetched); saving now would replace them. Wait, or close the order and open it again.",
 };
 
 export default toothModule;

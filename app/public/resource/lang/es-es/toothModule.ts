@@ -206,6 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "Cambiar dentición",
   "permanentTeeth": "Dientes permanentes",
   "primaryTeeth": "Dientes temporales",
+  "storedUnitsNotLoaded": "Las restauraciones guardadas del pedido no están cargadas (aún se cargan o no se pudieron obtener sus productos); guardar ahora las reemplazaría. Espere, o cierre el pedido y ábralo de nuevo.",
 };
 
 export default toothModule;

@@ -206,6 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "Changer de denture",
   "permanentTeeth": "Dents permanentes",
   "primaryTeeth": "Dents temporaires",
+  "storedUnitsNotLoaded": "Les restaurations enregistrées de la commande ne sont pas chargées (chargement en cours ou produits introuvables) ; enregistrer maintenant les remplacerait. Patientez, ou fermez la commande et rouvrez-la.",
 };
 
 export default toothModule;

@@ -206,6 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "Cambia dentizione",
   "permanentTeeth": "Denti permanenti",
   "primaryTeeth": "Denti decidui",
+  "storedUnitsNotLoaded": "I restauri salvati dell'ordine non sono caricati (ancora in caricamento o non è stato possibile ottenere i prodotti); salvare ora li sostituirebbe. Attendere, oppure chiudere l'ordine e riaprirlo.",
 };
 
 export default toothModule;

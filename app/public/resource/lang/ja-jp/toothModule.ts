@@ -206,6 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "歯列を切り替えます",
   "permanentTeeth": "永久歯",
   "primaryTeeth": "乳歯",
+  "storedUnitsNotLoaded": "注文の保存済み補綴物が読み込まれていません（読み込み中、または製品を取得できませんでした）。今保存すると置き換えられます。お待ちいただくか、注文を閉じて開き直してください。",
 };
 
 export default toothModule;

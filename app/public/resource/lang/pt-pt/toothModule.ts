@@ -206,6 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "Trocar dentição",
   "permanentTeeth": "Dentes permanentes",
   "primaryTeeth": "Dentes decíduos",
+  "storedUnitsNotLoaded": "As restaurações guardadas da encomenda não estão carregadas (ainda a carregar ou não foi possível obter os produtos); guardar agora substituí-las-ia. Aguarde, ou feche a encomenda e abra-a de novo.",
 };
 
 export default toothModule;

@@ -206,6 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "Сменить зубной ряд",
   "permanentTeeth": "Постоянные зубы",
   "primaryTeeth": "Молочные зубы",
+  "storedUnitsNotLoaded": "Сохранённые реставрации заказа не загружены (ещё загружаются или их продукты не удалось получить); сохранение сейчас заменит их. Подождите или закройте заказ и откройте его снова.",
 };
 
 export default toothModule;

@@ -206,6 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "Dentisyonu değiştir",
   "permanentTeeth": "Daimi dişler",
   "primaryTeeth": "Süt dişleri",
+  "storedUnitsNotLoaded": "Siparişin kayıtlı restorasyonları yüklenmedi (hâlâ yükleniyor veya ürünleri alınamadı); şimdi kaydetmek onları değiştirir. Bekleyin ya da siparişi kapatıp yeniden açın.",
 };
 
 export default toothModule;

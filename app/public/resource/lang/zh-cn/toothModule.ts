@@ -206,6 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "切换牙列",
   "permanentTeeth": "恒牙",
   "primaryTeeth": "乳牙",
+  "storedUnitsNotLoaded": "订单已保存的修复体尚未加载（仍在加载或其产品获取失败），现在保存会覆盖它们。请稍候，或关闭订单后重新打开。",
 };
 
 export default toothModule;

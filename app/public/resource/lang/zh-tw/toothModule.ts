@@ -206,6 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "切換牙列",
   "permanentTeeth": "恆牙",
   "primaryTeeth": "乳牙",
+  "storedUnitsNotLoaded": "訂單已儲存的修復體尚未載入（仍在載入或其產品取得失敗），現在儲存會覆蓋它們。請稍候，或關閉訂單後重新開啟。",
 };
 
 export default toothModule;
