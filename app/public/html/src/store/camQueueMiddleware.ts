@@ -15,6 +15,7 @@ import { autoNestRegistry } from '../transfer/autoNestRegistry';
 import { queueWait } from '../transfer/camDecisions';
 import { neighbour } from '../utils/neighbourServices';
 import { autoProcessQueue, executeAutoCamStatus, removeAutoCamProcess, type AutoCamProcessState, type AutoNestTask } from './slices/autoCamProcessSlice';
+import { deleteAutoCamInfos } from './slices/orderSlice';
 import { autoNcProcessQueue, executeAutoNcStatus, removeAutoNcProcess, type NcQueueItem, type NestNcState } from './slices/nestNcSlice';
 
 type AnyRecord = Record<string, any>;
@@ -23,6 +24,7 @@ interface QueueState {
   autoCamProcessSlice: AutoCamProcessState;
   nestNcSlice: NestNcState;
   userSlice: { workPath: string };
+  orderSlice?: { autoCamInfos: Record<string, Array<string | number>> };
 }
 
 /** What the drains call; tests give their own. */
@@ -110,6 +112,13 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
         const removeIfHead = () => {
           if (sameAutoTask(queue().autoNestqueueLists[0], task)) api.dispatch(removeAutoCamProcess());
         };
+        // the order's row stops showing its running layout once none of the order's tasks waits any more
+        const endMark = () => {
+          const order = camIdOf(task);
+          if (order === undefined || order === null || queue().autoNestqueueLists.some((t) => same(camIdOf(t), order))) return;
+          const models = api.getState().orderSlice?.autoCamInfos?.[String(order)];
+          if (models?.length) api.dispatch(deleteAutoCamInfos({ orderId: order as string | number, models }));
+        };
         const told = () => {
           eventBus.emit('flushAutoCamDetailPage');
           eventBus.emit('flushPage', autoLayoutId(task));
@@ -126,12 +135,14 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
           });
           if (outcome === SKIPPED) continue;
           removeIfHead();
+          endMark();
           told();
           autoNestRegistry.resolve(waiterKey(task), task);
         } catch (e) {
           told();
           autoNestRegistry.reject(waiterKey(task), e);
           removeIfHead();
+          endMark();
         } finally {
           runningAuto = null;
         }
