@@ -182,6 +182,24 @@ describe('the automatic-nesting drain', () => {
     expect(marks()).toEqual({ 3: [31] });
   });
 
+  it('a task taken off before its run takes the mark off its order, unless another task of the order waits or runs', async () => {
+    const marks = () => store.getState().orderSlice.autoCamInfos;
+    store.dispatch(pushAutoCamInfo({ orderId: 1, models: [11] }));
+    store.dispatch(pushAutoCamInfo({ orderId: 2, models: [21] }));
+    store.dispatch(pushAutoCamInfo({ orderId: 3, models: [31] }));
+    store.dispatch(autoCamprocessInit([task(1, 'L1'), task(1, 'L1b'), task(2, 'L2'), task(2, 'L2b'), task(3)]));
+    await until(() => runs.has('1'));
+    store.dispatch(delqueueItem({ camId: 1, id: 'L1b' }));
+    store.dispatch(delqueueItem({ camId: 2, id: 'L2' }));
+    expect(marks()).toEqual({ 1: [11], 2: [21], 3: [31] });
+    store.dispatch(delqueueItem({ camId: 3, id: 'L3' }));
+    expect(marks()).toEqual({ 1: [11], 2: [21] });
+    store.dispatch(autoCamprocessInit([]));
+    expect(marks()).toEqual({ 1: [11] });
+    runs.get('1')!.open();
+    await until(() => Object.keys(marks()).length === 0);
+  });
+
   it('runs a task without a layout record and settles its waiter under the CAM order key', async () => {
     const waiter = autoNestRegistry.create('cam-5');
     store.dispatch(addAutoCamProcess(task(5, null)));
