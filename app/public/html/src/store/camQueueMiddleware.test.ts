@@ -6,6 +6,7 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { autoCamProcessSlice, addAutoCamProcess, autoCamprocessInit, delqueueItem, setIsPause, updateautoNestqueueItem, type AutoNestTask } from './slices/autoCamProcessSlice';
 import { addAutoNcProcess, nestNcSlice, setNcIsPause, type NcQueueItem } from './slices/nestNcSlice';
+import { orderSlice, pushAutoCamInfo } from './slices/orderSlice';
 import { userSlice } from './slices/userSlice';
 import { camProgramRunning, createCamQueueMiddleware, type CamQueueSteps } from './camQueueMiddleware';
 import { autoNestRegistry } from '../transfer/autoNestRegistry';
@@ -50,7 +51,7 @@ const steps: CamQueueSteps = {
 
 function newStore() {
   return configureStore({
-    reducer: combineReducers({ autoCamProcessSlice: autoCamProcessSlice.reducer, nestNcSlice: nestNcSlice.reducer, userSlice: userSlice.reducer }),
+    reducer: combineReducers({ autoCamProcessSlice: autoCamProcessSlice.reducer, nestNcSlice: nestNcSlice.reducer, userSlice: userSlice.reducer, orderSlice: orderSlice.reducer }),
     middleware: (d) => d({ serializableCheck: false }).concat(createCamQueueMiddleware(steps)),
   });
 }
@@ -157,6 +158,46 @@ describe('the automatic-nesting drain', () => {
     runs.get('1')!.open();
     await waits[0];
     expect(settled.L1).toBe('resolved');
+  });
+
+  it.each([
+    ['ends', (g: Gate) => g.open()],
+    ['fails', (g: Gate) => g.fail(new Error('crash'))],
+  ])('when the last queued run of an order %s, the order loses its running-layout mark; other orders keep theirs', async (_case, end) => {
+    const marks = () => store.getState().orderSlice.autoCamInfos;
+    store.dispatch(pushAutoCamInfo({ orderId: 1, models: [11, 12] }));
+    store.dispatch(pushAutoCamInfo({ orderId: 2, models: [21] }));
+    store.dispatch(pushAutoCamInfo({ orderId: 3, models: [31] }));
+    store.dispatch(autoCamprocessInit([task(1, 'L1'), task(1, 'L1b'), task(2)]));
+    await until(() => runs.has('1'));
+    end(runs.get('1')!);
+    await until(() => log.filter((l) => l === 'run 1').length === 2);
+    // the order's second run still waits its turn: the row keeps its mark
+    expect(marks()).toEqual({ 1: [11, 12], 2: [21], 3: [31] });
+    end(runs.get('1')!);
+    await until(() => runs.has('2'));
+    expect(marks()).toEqual({ 2: [21], 3: [31] });
+    end(runs.get('2')!);
+    await until(() => !store.getState().autoCamProcessSlice.IsonWork);
+    expect(marks()).toEqual({ 3: [31] });
+  });
+
+  it('a task taken off before its run takes the mark off its order, unless another task of the order waits or runs', async () => {
+    const marks = () => store.getState().orderSlice.autoCamInfos;
+    store.dispatch(pushAutoCamInfo({ orderId: 1, models: [11] }));
+    store.dispatch(pushAutoCamInfo({ orderId: 2, models: [21] }));
+    store.dispatch(pushAutoCamInfo({ orderId: 3, models: [31] }));
+    store.dispatch(autoCamprocessInit([task(1, 'L1'), task(1, 'L1b'), task(2, 'L2'), task(2, 'L2b'), task(3)]));
+    await until(() => runs.has('1'));
+    store.dispatch(delqueueItem({ camId: 1, id: 'L1b' }));
+    store.dispatch(delqueueItem({ camId: 2, id: 'L2' }));
+    expect(marks()).toEqual({ 1: [11], 2: [21], 3: [31] });
+    store.dispatch(delqueueItem({ camId: 3, id: 'L3' }));
+    expect(marks()).toEqual({ 1: [11], 2: [21] });
+    store.dispatch(autoCamprocessInit([]));
+    expect(marks()).toEqual({ 1: [11] });
+    runs.get('1')!.open();
+    await until(() => Object.keys(marks()).length === 0);
   });
 
   it('runs a task without a layout record and settles its waiter under the CAM order key', async () => {

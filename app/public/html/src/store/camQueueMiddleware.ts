@@ -15,6 +15,7 @@ import { autoNestRegistry } from '../transfer/autoNestRegistry';
 import { queueWait } from '../transfer/camDecisions';
 import { neighbour } from '../utils/neighbourServices';
 import { autoProcessQueue, executeAutoCamStatus, removeAutoCamProcess, type AutoCamProcessState, type AutoNestTask } from './slices/autoCamProcessSlice';
+import { deleteAutoCamInfos } from './slices/orderSlice';
 import { autoNcProcessQueue, executeAutoNcStatus, removeAutoNcProcess, type NcQueueItem, type NestNcState } from './slices/nestNcSlice';
 
 type AnyRecord = Record<string, any>;
@@ -23,6 +24,7 @@ interface QueueState {
   autoCamProcessSlice: AutoCamProcessState;
   nestNcSlice: NestNcState;
   userSlice: { workPath: string };
+  orderSlice?: { autoCamInfos: Record<string, Array<string | number>> };
 }
 
 /** What the drains call; tests give their own. */
@@ -78,6 +80,20 @@ export const waiterKey = (t: AutoNestTask) => autoLayoutId(t) ?? `cam-${String(c
 
 const SKIPPED = Symbol('skipped');
 
+/**
+ * Takes the running-layout mark off the order of a task that ended or was
+ * taken off the queue, once none of the order's tasks waits or runs any
+ * more, so the order's row stops showing its layout as running.
+ */
+function dropIdleMark(api: MiddlewareAPI<Dispatch, QueueState>, task: AutoNestTask, running: AutoNestTask | null): void {
+  const order = camIdOf(task);
+  if (order === undefined || order === null) return;
+  const busy = [...api.getState().autoCamProcessSlice.autoNestqueueLists, ...(running ? [running] : [])];
+  if (busy.some((t) => same(camIdOf(t), order))) return;
+  const models = api.getState().orderSlice?.autoCamInfos?.[String(order)];
+  if (models?.length) api.dispatch(deleteAutoCamInfos({ orderId: order as string | number, models }));
+}
+
 /** Actions that can take waiting tasks off the automatic-nesting queue without their run. */
 const DROPPING_ACTIONS = new Set(['autoCamProcessSlice/autoCamprocessInit', 'autoCamProcessSlice/delqueueItem']);
 
@@ -87,10 +103,11 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
   let runningAuto: AutoNestTask | null = null;
 
   /** Rejects the waiters of the tasks taken off the queue before their run, so whoever queued them stops waiting. */
-  function releaseDropped(before: AutoNestTask[], after: AutoNestTask[]): void {
+  function releaseDropped(api: MiddlewareAPI<Dispatch, QueueState>, before: AutoNestTask[], after: AutoNestTask[]): void {
     for (const task of before) {
       if (after.some((t) => sameAutoTask(t, task)) || sameAutoTask(runningAuto ?? undefined, task)) continue;
       autoNestRegistry.reject(waiterKey(task), new Error(`the layout ${waiterKey(task)} was taken off the queue before it ran`));
+      dropIdleMark(api, task, runningAuto);
     }
   }
 
@@ -126,12 +143,14 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
           });
           if (outcome === SKIPPED) continue;
           removeIfHead();
+          dropIdleMark(api, task, null);
           told();
           autoNestRegistry.resolve(waiterKey(task), task);
         } catch (e) {
           told();
           autoNestRegistry.reject(waiterKey(task), e);
           removeIfHead();
+          dropIdleMark(api, task, null);
         } finally {
           runningAuto = null;
         }
@@ -177,7 +196,7 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
     const store = api as MiddlewareAPI<Dispatch, QueueState>;
     const before = DROPPING_ACTIONS.has(type) ? store.getState().autoCamProcessSlice.autoNestqueueLists : null;
     const result = next(action);
-    if (before) releaseDropped(before, store.getState().autoCamProcessSlice.autoNestqueueLists);
+    if (before) releaseDropped(store, before, store.getState().autoCamProcessSlice.autoNestqueueLists);
     switch (type) {
       case 'autoCamProcessSlice/autoCamprocessInit':
         store.dispatch(executeAutoCamStatus(false));
