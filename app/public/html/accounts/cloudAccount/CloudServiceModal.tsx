@@ -26,25 +26,21 @@ export interface CloudServiceModalProps {
   close(): void;
 }
 
-/** Asks the server for the backup information and stores it; a failure keeps what the store has. */
-export async function reloadBackupInfo(dispatch: Dispatch): Promise<void> {
-  try {
-    const reply = await backupInfo<CloudBackupInfo>();
-    if (reply.data?.code === 200) dispatch(setCloudData((reply.data.data ?? null) as never));
-  } catch (e) {
-    console.warn('the backup information could not be loaded:', (e as Error)?.message ?? e);
-  }
-}
-
 /**
- * Reads the backup information the window opens with and stores it; true
- * once stored. A read without reply, or refused with a code the shared
- * client leaves to its caller, is told once with `failText`.
+ * Asks the server for the backup information and stores it; true once stored.
+ * A failure keeps what the store has. For the window's opening, a read without
+ * reply, or refused with a code the shared client leaves to its caller, is
+ * told once with `failText`; a reload of the open window tells nothing.
  */
 export async function backupInfoToOpen(dispatch: Dispatch, failText: string, show?: (text: string) => unknown): Promise<boolean> {
   const reply = await acceptedReply(backupInfo<CloudBackupInfo>(), failText, show);
   if (reply) dispatch(setCloudData((reply.data.data ?? null) as never));
   return reply !== null;
+}
+
+/** The quiet reload of the open window's backup information. */
+export async function reloadBackupInfo(dispatch: Dispatch): Promise<void> {
+  await backupInfoToOpen(dispatch, '', () => undefined);
 }
 
 const open = (url: string) => electronApi()?.openBrowserByUrl(url);
