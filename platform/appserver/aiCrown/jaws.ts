@@ -23,9 +23,8 @@ export function jawScans(store: Store, orderId: number): Record<'upper' | 'lower
   return jaws;
 }
 
-/** The bytes of the order's jaw scans; null for a jaw without a stored scan. */
-export async function jawScanBytes(store: Store, access: ObjectStoreAccess, bucket: string, orderId: number): Promise<Record<'upper' | 'lower', Buffer | null>> {
-  const jaws = jawScans(store, orderId);
+/** The bytes of the order's jaw scans (those given, else its newest); null for a jaw without a stored scan. */
+export async function jawScanBytes(store: Store, access: ObjectStoreAccess, bucket: string, orderId: number, jaws = jawScans(store, orderId)): Promise<Record<'upper' | 'lower', Buffer | null>> {
   return {
     upper: jaws.upper && (await readObject(access, bucket, jaws.upper.path)),
     lower: jaws.lower && (await readObject(access, bucket, jaws.lower.path)),

@@ -105,9 +105,9 @@ export function aiCrownRunner(env: ServerEnv, options: AiCrownOptions): Runner {
     const lines = JSON.parse(lineBytes.toString('utf8')) as Record<string, unknown>;
     const teeth = designTeeth(listedOrder(store, orderId), lines, parameter);
     if (teeth.length === 0) throw new Error('no crown unit of the order has a margin line');
-    const jaws = await jawScanBytes(store, env.objectStore, options.workBucket, orderId);
-    // a jaw whose scan is listed but not stored is not designed against as if the order had none
     const scans = jawScans(store, orderId);
+    const jaws = await jawScanBytes(store, env.objectStore, options.workBucket, orderId, scans);
+    // a jaw whose scan is listed but not stored is not designed against as if the order had none
     const lost = (['upper', 'lower'] as const).find((jaw) => scans[jaw] && !jaws[jaw]);
     if (lost) throw new Error(`the ${lost} jaw scan ${scans[lost]!.fileName} is not stored`);
     return { teeth, upperStl: jaws.upper, lowerStl: jaws.lower };
