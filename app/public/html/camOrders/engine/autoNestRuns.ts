@@ -11,7 +11,7 @@ import { writeLaunchParameterFile } from '../../orderEntry/scanLaunch/launchFile
 import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
 import { acceptCamLaunch, assertTransfersInside } from './camLaunchChecks';
 import type { NestCallbackJson } from './callbackTypes';
-import { readCallbackRecord, readTextIfThere, removeLeftCallbacks } from './callbackFiles';
+import { cacheMarkerPath, readCallbackRecord, readTextIfThere, removeLeftCallbacks } from './callbackFiles';
 
 type AnyRecord = Record<string, any>;
 
@@ -26,7 +26,6 @@ export interface AutoNestRunRecord {
 
 export type AutoNestResult = '1' | { startAutoCamReq: AnyRecord; taskReq: NestCallbackJson };
 
-const joinMarker = (folder: unknown) => `${String(folder ?? '').replace(/[\\/]+$/, '')}\\CacheUuid.txt`;
 
 /**
  * Runs the program of one automatic run and reads its callback file: "1"
@@ -60,7 +59,7 @@ export async function uploadsComplete(taskReq: NestCallbackJson, read: (path: st
   const entries = Array.isArray(taskReq.uploadFiles) ? taskReq.uploadFiles : [];
   if (entries.length === 0) return false;
   for (const entry of entries) {
-    const marker = await read(joinMarker(entry.folder?.localCachePath));
+    const marker = await read(cacheMarkerPath(entry.folder?.localCachePath));
     if (!marker || marker !== String(entry.folder?.camCacheUuid)) return false;
   }
   return true;

@@ -8,6 +8,9 @@ import { processIntraoralScanResult } from '../../scanResult/processIntraoralSca
 import type { NestCallbackJson } from './callbackTypes';
 import type { AcceptedCamLaunch } from './camLaunchChecks';
 
+/** The marker file in a folder of process files, whose text names the process files the folder holds. */
+export const cacheMarkerPath = (folder: unknown) => `${String(folder ?? '').replace(/[\\/]+$/, '')}\\CacheUuid.txt`;
+
 /** The text of a file, or null when it is not there; fails when it is there but cannot be read. */
 export async function readTextIfThere(path: string): Promise<string | null> {
   const text = await electronApi()!.readFileToString(path);

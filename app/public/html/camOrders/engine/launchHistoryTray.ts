@@ -10,6 +10,7 @@ import { camOldModelDownload, updateFinishCamStatus } from '../../src/api/cam';
 import { electronApi } from '../../src/bridge';
 import { minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
 import { assertTransfersInside } from './camLaunchChecks';
+import { cacheMarkerPath } from './callbackFiles';
 
 type AnyRecord = Record<string, any>;
 
@@ -63,7 +64,6 @@ export function coreTrayRequest(params: AnyRecord): AnyRecord {
   return core;
 }
 
-const markerPath = (folder: unknown) => `${String(folder ?? '').replace(/[\\/]+$/, '')}\\CacheUuid.txt`;
 const isLayoutFolder = (name: unknown) => /^\d+$/.test(String(name ?? ''));
 
 /** The launch record after the process-file check; throws when a step fails. */
@@ -72,13 +72,13 @@ export async function checkedTrayLaunch(params: AnyRecord, tempFile: TrayTempFil
   const withModels = (ids: unknown, extra: AnyRecord = {}) => ({ fileModelIds: ids, ...core, ...extra, tempVar, orderConnectNestExe: params.orderConnectNestExe });
   // the marker, the process files and the process folder a server names are read only inside the
   // work folders: checked before the tray is taken over, so a refused start leaves it as it was
-  if (tempFile.cacheUploadPath) assertTransfersInside([{ localPath: markerPath(tempFile.cacheUploadPath) }]);
+  if (tempFile.cacheUploadPath) assertTransfersInside([{ localPath: cacheMarkerPath(tempFile.cacheUploadPath) }]);
   if (tempFile.ossPath) assertTransfersInside([tempFile as FileTask]);
   else if (tempFile.zipTarget) assertTransfersInside([{ zipTarget: tempFile.zipTarget }]);
   if (takeOver) await updateFinishCamStatus({ id: params.id });
   const api = electronApi();
   if (!api) throw new Error('the station bridge is not available');
-  const marker = tempFile.cacheUploadPath ? await api.readFileToString(markerPath(tempFile.cacheUploadPath)) : null;
+  const marker = tempFile.cacheUploadPath ? await api.readFileToString(cacheMarkerPath(tempFile.cacheUploadPath)) : null;
   if (marker !== null && marker !== undefined && tempFile.cacheUuid && marker === String(tempFile.cacheUuid)) return withModels(params.fileModelIds);
   if (tempFile.ossPath) {
     await minioDownloadTasks([tempFile as FileTask]);

@@ -18,6 +18,7 @@ import { minioDownloadAllTasks, minioDownloadTasks, type FileTask } from '../../
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import { readDayNotice } from '../../orderEntry/softwareNotice/softwareNotice';
 import { assertTransfersInside, CamStartRefused, refusal } from './camLaunchChecks';
+import { cacheMarkerPath } from './callbackFiles';
 import { isInsideWorkArea } from '../../src/utils/paths';
 
 type AnyRecord = Record<string, any>;
@@ -95,7 +96,7 @@ async function downloadProcessFiles(tempFile: AnyRecord, online: boolean): Promi
   let take = true;
   // without its folder there is no marker to read: the files are taken
   if (tempFile.cacheUuid && tempFile.cacheUploadPath) {
-    const marker = `${String(tempFile.cacheUploadPath ?? '').replace(/[\\/]+$/, '')}\\CacheUuid.txt`;
+    const marker = cacheMarkerPath(tempFile.cacheUploadPath);
     // a marker a server names is read only inside the work folders
     assertTransfersInside([{ localPath: marker }]);
     const text = api.judgeFile(marker) ? await api.readFileToString(marker) : null;
