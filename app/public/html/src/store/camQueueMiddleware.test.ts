@@ -56,8 +56,9 @@ function newStore() {
   });
 }
 let store: ReturnType<typeof newStore>;
+// the case order a task lays out is 100 + its CAM order id: the marks are kept by the case order
 const task = (camId: number, layout: string | null = `L${camId}`, batch = 9): AutoNestTask => ({
-  params: [{ camId }, { autoCamBatchId: batch }, false, 2], currentAutoNestItem: layout === null ? null : { id: layout, camId }, pid: null,
+  params: [{ camId }, { autoCamBatchId: batch, orderId: 100 + camId }, false, 2], currentAutoNestItem: layout === null ? null : { id: layout, camId }, pid: null,
 });
 const ncItem = (camId: number, type?: 1 | 2 | 3): NcQueueItem => ({ params: {}, currentAutoNestItem: { id: `N${camId}`, camId }, pid: null, type });
 const queued = () => store.getState().autoCamProcessSlice.autoNestqueueLists.map((t) => (t.params[0] as { camId: number }).camId);
@@ -165,39 +166,44 @@ describe('the automatic-nesting drain', () => {
     ['fails', (g: Gate) => g.fail(new Error('crash'))],
   ])('when the last queued run of an order %s, the order loses its running-layout mark; other orders keep theirs', async (_case, end) => {
     const marks = () => store.getState().orderSlice.autoCamInfos;
-    store.dispatch(pushAutoCamInfo({ orderId: 1, models: [11, 12] }));
-    store.dispatch(pushAutoCamInfo({ orderId: 2, models: [21] }));
-    store.dispatch(pushAutoCamInfo({ orderId: 3, models: [31] }));
+    // an order whose id is that of a CAM order is another order: its mark stays
+    store.dispatch(pushAutoCamInfo({ orderId: 1, models: [1] }));
+    store.dispatch(pushAutoCamInfo({ orderId: 101, models: [11, 12] }));
+    store.dispatch(pushAutoCamInfo({ orderId: 102, models: [21] }));
+    store.dispatch(pushAutoCamInfo({ orderId: 103, models: [31] }));
     store.dispatch(autoCamprocessInit([task(1, 'L1'), task(1, 'L1b'), task(2)]));
     await until(() => runs.has('1'));
     end(runs.get('1')!);
     await until(() => log.filter((l) => l === 'run 1').length === 2);
     // the order's second run still waits its turn: the row keeps its mark
-    expect(marks()).toEqual({ 1: [11, 12], 2: [21], 3: [31] });
+    expect(marks()).toEqual({ 1: [1], 101: [11, 12], 102: [21], 103: [31] });
     end(runs.get('1')!);
     await until(() => runs.has('2'));
-    expect(marks()).toEqual({ 2: [21], 3: [31] });
+    expect(marks()).toEqual({ 1: [1], 102: [21], 103: [31] });
     end(runs.get('2')!);
     await until(() => !store.getState().autoCamProcessSlice.IsonWork);
-    expect(marks()).toEqual({ 3: [31] });
+    expect(marks()).toEqual({ 1: [1], 103: [31] });
   });
 
   it('a task taken off before its run takes the mark off its order, unless another task of the order waits or runs', async () => {
     const marks = () => store.getState().orderSlice.autoCamInfos;
-    store.dispatch(pushAutoCamInfo({ orderId: 1, models: [11] }));
-    store.dispatch(pushAutoCamInfo({ orderId: 2, models: [21] }));
-    store.dispatch(pushAutoCamInfo({ orderId: 3, models: [31] }));
+    // an order whose id is that of a CAM order is another order: its mark stays
+    store.dispatch(pushAutoCamInfo({ orderId: 1, models: [1] }));
+    store.dispatch(pushAutoCamInfo({ orderId: 101, models: [11] }));
+    store.dispatch(pushAutoCamInfo({ orderId: 102, models: [21] }));
+    store.dispatch(pushAutoCamInfo({ orderId: 103, models: [31] }));
     store.dispatch(autoCamprocessInit([task(1, 'L1'), task(1, 'L1b'), task(2, 'L2'), task(2, 'L2b'), task(3)]));
     await until(() => runs.has('1'));
     store.dispatch(delqueueItem({ camId: 1, id: 'L1b' }));
     store.dispatch(delqueueItem({ camId: 2, id: 'L2' }));
-    expect(marks()).toEqual({ 1: [11], 2: [21], 3: [31] });
+    expect(marks()).toEqual({ 1: [1], 101: [11], 102: [21], 103: [31] });
     store.dispatch(delqueueItem({ camId: 3, id: 'L3' }));
-    expect(marks()).toEqual({ 1: [11], 2: [21] });
+    expect(marks()).toEqual({ 1: [1], 101: [11], 102: [21] });
     store.dispatch(autoCamprocessInit([]));
-    expect(marks()).toEqual({ 1: [11] });
+    expect(marks()).toEqual({ 1: [1], 101: [11] });
     runs.get('1')!.open();
-    await until(() => Object.keys(marks()).length === 0);
+    await until(() => Object.keys(marks()).length === 1);
+    expect(marks()).toEqual({ 1: [1] });
   });
 
   it('runs a task without a layout record and settles its waiter under the CAM order key', async () => {

@@ -70,6 +70,8 @@ export const defaultCamQueueSteps: CamQueueSteps = {
 const autoLayoutId = (t: AutoNestTask) => t.currentAutoNestItem?.id;
 const batchOf = (t: AutoNestTask) => t.params[1]?.autoCamBatchId;
 const camIdOf = (t: AutoNestTask) => t.currentAutoNestItem?.camId ?? (t.params[0] as AnyRecord | undefined)?.camId;
+/** The case order a task lays out (its start request's `orderId`, as the marks are kept); the CAM order id is another. */
+const orderOf = (t: AutoNestTask) => (t.params[1] as AnyRecord | undefined)?.orderId;
 const same = (a: unknown, b: unknown) => String(a) === String(b);
 /** "Still this same task": the same layout and batch (a pid write replaces the item object). */
 const sameAutoTask = (a: AutoNestTask | undefined, b: AutoNestTask) =>
@@ -86,10 +88,10 @@ const SKIPPED = Symbol('skipped');
  * more, so the order's row stops showing its layout as running.
  */
 function dropIdleMark(api: MiddlewareAPI<Dispatch, QueueState>, task: AutoNestTask, running: AutoNestTask | null): void {
-  const order = camIdOf(task);
+  const order = orderOf(task);
   if (order === undefined || order === null) return;
   const busy = [...api.getState().autoCamProcessSlice.autoNestqueueLists, ...(running ? [running] : [])];
-  if (busy.some((t) => same(camIdOf(t), order))) return;
+  if (busy.some((t) => same(orderOf(t), order))) return;
   const models = api.getState().orderSlice?.autoCamInfos?.[String(order)];
   if (models?.length) api.dispatch(deleteAutoCamInfos({ orderId: order as string | number, models }));
 }
