@@ -339,4 +339,11 @@ describe('a download that fails', () => {
     await start('D:\\keep\\strategy.xml');
     expect(readFileSync(t.d('keep', 'strategy.xml'), 'utf8')).toBe('<newer/>');
   });
+
+  it('two downloads of one batch to the same file both end whole', async () => {
+    await client().putObject(bucket, 'pkg/same.bin', Buffer.alloc(256 * 1024, 7));
+    const both = ['a', 'b'].map((id) => t.page.call('downloadMinioFile', settings, task({ id, localPath: 'D:\\keep\\same.bin', needZip: 0, ossPath: 'pkg/same.bin', maxTry: 1 })));
+    await Promise.all(both);
+    expect(readFileSync(t.d('keep', 'same.bin')).equals(Buffer.alloc(256 * 1024, 7))).toBe(true);
+  });
 });

@@ -3,6 +3,7 @@
  * after the download), single objects of the work bucket with a percentage,
  * and software packages of the public bucket, resumed from a partial file.
  */
+import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 import { createWriteStream, statSync, type WriteStream } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
@@ -89,7 +90,8 @@ async function downloadInPlace(local: string, winPath: unknown, fetch: () => Pro
       throw failure;
     }
   }
-  const temp = `${local}.${process.pid}.${Date.now()}.part`;
+  // one name per download: a batch may fetch two tasks to one file at once
+  const temp = `${local}.${process.pid}.${randomUUID()}.part`;
   const out = await openLocal(temp, winPath);
   try {
     let stream: Readable;
