@@ -13,7 +13,7 @@ export interface MaterialListContextValue {
   materialClassListInit(): Promise<void>;
   /** The first class load has answered (with classes or not). */
   classesLoaded?: boolean;
-  /** The last class load failed, told once, and no classes are held: a dialog needing them closes without a word of its own. */
+  /** The last class load failed, told, and no classes are held: a dialog needing them reads them again and closes without a word of its own. */
   classesFailed?: boolean;
   /** Reloads the blank list from its first page (after a save in a dialog). */
   refresh?: () => void;

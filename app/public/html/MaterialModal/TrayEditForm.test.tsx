@@ -54,11 +54,12 @@ const text = (key: string) => i18n.t(key);
 const zirconia = { id: 1, material: 'Zirconia', shapeType: 1, usable: true };
 const wax = { id: 2, material: 'Wax', shapeType: 1, usable: false };
 const refresh = vi.fn();
+const classInit = vi.fn(async () => undefined);
 
 function form(editObj: Record<string, unknown> | null, close = vi.fn(), classes = [zirconia, wax], classesFailed = false) {
   render(
     <UiKitApp>
-      <MaterialListContext.Provider value={{ materialClassLists: classes, materialClassListInit: async () => undefined, refresh, classesLoaded: true, classesFailed }}>
+      <MaterialListContext.Provider value={{ materialClassLists: classes, materialClassListInit: classInit, refresh, classesLoaded: true, classesFailed }}>
         <TrayEditForm editObj={editObj as never} close={close} withMachines={false} />
       </MaterialListContext.Provider>
     </UiKitApp>,
@@ -145,8 +146,11 @@ describe('editing a blank', () => {
   });
 
   it.each([['adding', null], ['editing', row]])('does not open when %s while the classes could not be read, and blames no class or blank', async (_how, editObj) => {
+    classInit.mockClear();
     const close = form(editObj, vi.fn(), [], true);
     await waitFor(() => expect(close).toHaveBeenCalled());
+    // read again: its failure is told there once more, or the next press finds the classes
+    expect(classInit).toHaveBeenCalledTimes(1);
     expect(api.posts.filter(([p]) => p === 'error')).toEqual([]);
     expect(api.posts.some(([p]) => p === '/userMaterial/userMaterialList')).toBe(false);
   });

@@ -39,7 +39,7 @@ const ok = (reply: Reply) => reply?.data?.code === 200;
 
 export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }: TrayEditFormProps) {
   const { t } = useTranslation();
-  const { materialClassLists, refresh, classesLoaded = true, classesFailed = false } = useMaterialListContext();
+  const { materialClassLists, materialClassListInit, refresh, classesLoaded = true, classesFailed = false } = useMaterialListContext();
   const [form] = Form.useForm<TrayFormValues>();
   const [open, setOpen] = useState(false);
   const [cls, setCls] = useState<MaterialClass | null>(null);
@@ -91,8 +91,12 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
     // the form starts once the host's classes have answered
     if (!classesLoaded || started.current) return;
     started.current = true;
-    // a class list that could not be read has been told: no class or blank is to blame, the host removes the form
-    if (classesFailed) return void close();
+    // a class list that could not be read: no class or blank is to blame; it is read again (which tells
+    // its failure once more, or holds the classes for the next press) and the host removes the form
+    if (classesFailed) {
+      void materialClassListInit();
+      return void close();
+    }
     const problem = trayFormProblem(materialClassLists, editObj);
     if (problem) {
       // nothing to start on: say why and let the host remove the form

@@ -38,10 +38,11 @@ const pmma = { id: 2, material: 'PMMA', shapeType: 1, usable: true };
 const glass = { id: 3, material: 'Glass', shapeType: 2, usable: true };
 const ti = { id: 4, material: 'Ti', shapeType: 4, usable: true };
 
+const classInit = vi.fn(async () => undefined);
 function manager(classes = [zirconia, pmma, glass, ti], close = vi.fn(), classesFailed = false) {
   render(
     <UiKitApp>
-      <MaterialListContext.Provider value={{ materialClassLists: classes, materialClassListInit: async () => undefined, classesLoaded: true, classesFailed }}>
+      <MaterialListContext.Provider value={{ materialClassLists: classes, materialClassListInit: classInit, classesLoaded: true, classesFailed }}>
         <UserMaterialManager close={close} />
       </MaterialListContext.Provider>
     </UiKitApp>,
@@ -147,9 +148,12 @@ describe('the material manager', () => {
     ['without a class, and says why', false, 1],
     ['when the classes could not be read, adding nothing to the failure told', true, 0],
   ])('does not open %s', async (_how, failed, errors) => {
+    classInit.mockClear();
     const close = manager([], vi.fn(), failed);
     await waitFor(() => expect(close).toHaveBeenCalled());
     expect(shown('error')).toHaveLength(errors);
+    // a class list that could not be read is read again: its failure is told there, or the next press finds the classes
+    expect(classInit).toHaveBeenCalledTimes(failed ? 1 : 0);
     expect(api.pages).toHaveLength(0);
   });
 });

@@ -99,7 +99,7 @@ export const ProductCard = memo(function ProductCard({ product: p, layout, discC
 export function UserMaterialManager({ close, pageVariant = false }: UserMaterialManagerProps) {
   const { t } = useTranslation();
   const { modal } = App.useApp();
-  const { materialClassLists, classesLoaded = true, classesFailed = false } = useMaterialListContext();
+  const { materialClassLists, materialClassListInit, classesLoaded = true, classesFailed = false } = useMaterialListContext();
   const [form] = Form.useForm<ProductForm>();
   const [open, setOpen] = useState(false);
   const [cls, setCls] = useState<MaterialClass | null>(null);
@@ -126,14 +126,16 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
     if (!classesLoaded || started.current) return;
     started.current = true;
     if (materialClassLists.length === 0) {
-      // no class to list: say why (a class list that could not be read has been told) and let the host remove the panel
-      if (!classesFailed) showErrorToast(t('trayManage.noMaterialClassForManager'));
+      // no class to list: say why and let the host remove the panel; a class list that could not be read
+      // is read again, which tells its failure once more or holds the classes for the next press
+      if (classesFailed) void materialClassListInit();
+      else showErrorToast(t('trayManage.noMaterialClassForManager'));
       close();
       return;
     }
     choose(materialClassLists[0]);
     setOpen(true);
-  }, [classesLoaded, classesFailed, materialClassLists, choose, close, t]);
+  }, [classesLoaded, classesFailed, materialClassLists, materialClassListInit, choose, close, t]);
 
   const openAdd = () => {
     if (!cls) return;
