@@ -3,7 +3,7 @@
 // choice (a second click while the delete is on its way sends nothing, and a
 // refused one can be tried again); the folder icon opens the order folder once
 // per press and tells a folder that could not be opened.
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clickDeleteChoiceRepeatedly, type DeleteChoice } from '../../src/testing/deleteChoiceClicks';
@@ -229,6 +229,10 @@ describe('the jewellery drawer design press', () => {
     showDrawer((...a) => void closed.push(a));
     fireEvent.click(await screen.findByTestId('jewel-footer-design'));
     await waitFor(() => expect(sent.softwareReady).toHaveBeenCalledWith(7));
+    // the press's replies are all handled before its end is read: an empty list is then the end, not a look too early
+    await act(async () => {
+      await new Promise((turn) => setTimeout(turn, 0));
+    });
     await waitFor(() => expect(folder.errors).toEqual(errors));
     await waitFor(() => expect(closed).toEqual(closes));
   });
@@ -252,6 +256,10 @@ describe('the jewellery drawer design press of an order whose design software is
     sent.getStyleUnitList.mockImplementation(units);
     fireEvent.click(button);
     await waitFor(() => expect(sent.getStyleUnitList).toHaveBeenCalledTimes(2));
+    // the press's replies are all handled before its end is read: an empty list is then the end, not a look too early
+    await act(async () => {
+      await new Promise((turn) => setTimeout(turn, 0));
+    });
     await waitFor(() => expect(folder.errors).toEqual(errors));
     await waitFor(() => expect(closed).toEqual(closes));
   });
