@@ -113,13 +113,13 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
     rerender((n) => n + 1);
   }, [setDataEdit]);
 
-  const loadCustomers = useCallback(async (applyDefault: boolean) => {
+  /** Loads the customers; `applyDefault` puts the default in, 'ifEmpty' only where no customer was typed or chosen before the list came. */
+  const loadCustomers = useCallback(async (applyDefault: boolean | 'ifEmpty') => {
     try {
       const reply = await getCustomerList<Customer[]>();
       const list = reply.data.code === 200 && Array.isArray(reply.data.data) ? reply.data.data : [];
       setCustomers(list);
-      // the default only fills an empty field: a customer typed or chosen before the list came stays
-      const chosen = applyDefault && !record.current.customerName ? list.find((c) => c.isDefault) : undefined;
+      const chosen = applyDefault === true || (applyDefault === 'ifEmpty' && !record.current.customerName) ? list.find((c) => c.isDefault) : undefined;
       if (chosen) {
         form.setFieldValue('customerName', chosen.customerName);
         write({ customerName: chosen.customerName, customerId: chosen.id }, false);
@@ -138,7 +138,8 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
     defaultDue.current = due;
     form.setFieldValue('deliverTime', dayjs(localStartOf(dateOfSeconds(due))));
     write({ deliverTime: due }, false);
-    if (!fromCloud) void loadCustomers(id == null);
+    // the first load's default only fills an empty field: a customer typed or chosen before the list came stays
+    if (!fromCloud) void loadCustomers(id == null && 'ifEmpty');
     listCommonPhrases<CommonPhrase[]>().then(
       (r) => r.data.code === 200 && Array.isArray(r.data.data) && setPhrases(r.data.data),
       () => {},
