@@ -4,10 +4,10 @@
  * TypeScript module. The system then starts it with a plain spawn, as it
  * starts the real program, and the process list names it by that file name.
  */
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { writeFileAtomic } from '../../winfs/jsonFile';
 import { toLinux } from '../../winfs/paths';
 
 const require = createRequire(import.meta.url);
@@ -34,11 +34,15 @@ export function launcherScript(programModule: string): string {
  * Writes the program at a Windows path (its folders are created) and makes
  * it executable. `programModule` is the Linux path of the module that does
  * the program's work. Answers the Linux path written.
+ *
+ * The script is made whole and executable beside its place and renamed
+ * there: the system may start the program at any time (an update laying it
+ * down again while a technician starts it), and a start never meets an
+ * empty, half-written or not yet executable file.
  */
 export function installProgram(winPath: string, programModule: string): string {
   const linux = toLinux(winPath);
-  mkdirSync(dirname(linux), { recursive: true });
-  writeFileSync(linux, launcherScript(programModule));
+  writeFileAtomic(linux, launcherScript(programModule), 0o755);
   chmodSync(linux, 0o755);
   return linux;
 }

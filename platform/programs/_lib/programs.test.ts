@@ -49,6 +49,24 @@ describe('outside-program stand-ins', () => {
     expect(enumWindows().some((w) => w.pid === child.pid)).toBe(false);
   });
 
+  it('are laid down again whole: a start that opened the earlier program file reads the earlier script to its end', () => {
+    const exe = installProgram('C:\\Tools\\KitScanner.exe', sampleTool);
+    const earlier = readFileSync(exe, 'utf8');
+    const fd = openSync(exe, 'r');
+    try {
+      const again = installProgram('C:\\Tools\\KitScanner.exe', join(import.meta.dirname, 'program.ts'));
+      expect(again).toBe(exe);
+      const buffer = Buffer.alloc(earlier.length + 64);
+      const read = readSync(fd, buffer, 0, buffer.length, 0);
+      expect(buffer.subarray(0, read).toString('utf8')).toBe(earlier);
+    } finally {
+      closeSync(fd);
+    }
+    expect(readFileSync(exe, 'utf8')).toContain('program.ts');
+    expect(statSync(exe).mode & 0o777).toBe(0o755);
+    expect(readdirSync(join(p.drive('C'), 'Tools'))).toEqual(['KitScanner.exe']);
+  });
+
   it('crash as asked, writing nothing', async () => {
     const exe = installProgram('C:\\Tools\\Broken.exe', sampleTool);
     writeFileSync(join(p.drive('D'), 's.json'), JSON.stringify({ behaviour: { crash: true }, callBackJsonAbsolutePath: ['D:\\cb.json'] }));
