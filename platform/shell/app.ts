@@ -6,7 +6,7 @@
  */
 import { EventEmitter } from 'node:events';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdirSync, readFileSync, existsSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, existsSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +14,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type { BridgeEntry } from '../../app/shared/bridge/manifest-types';
 import { loadPlatformConfig, type PlatformConfig } from '../common/config';
 import { Journal } from '../common/journal';
+import { writeFileAtomic } from '../winfs/jsonFile';
 import { ControlServer } from '../common/control';
 import { MessageBus } from '../bridge-transport/bus';
 import type { PageSession } from '../bridge-transport/session';
@@ -308,7 +309,10 @@ export class ShellApp extends EventEmitter {
    * The pages' origin must stay the same from one start to the next, or the
    * page's local storage and indexed database (kept per origin) would be
    * lost. The first start takes a free port and records it in the user-data
-   * folder; later starts use that port again.
+   * folder; later starts use that port again. The record is written only
+   * when it changes, and then whole beside its place: a start cut short while
+   * writing it (a full disk, a power cut) never leaves it empty, which would
+   * send the next start to another port.
    */
   private async startPages(): Promise<PageServer> {
     const file = join(this.userDataDir, 'shell-port');
@@ -318,7 +322,8 @@ export class ShellApp extends EventEmitter {
     try {
       const ui = { prefix: '/__shell/', dir: fileURLToPath(new URL('./ui', import.meta.url)) };
       const server = await startPageServer([...this.opts.mounts, ui], port);
-      if (!configured) writeFileSync(file, new URL(server.origin).port);
+      const actual = new URL(server.origin).port;
+      if (!configured && String(recorded) !== actual) writeFileAtomic(file, actual);
       return server;
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
