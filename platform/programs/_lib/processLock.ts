@@ -1,5 +1,6 @@
 /** A one-process-at-a-time lock file holding its holder's pid; a lock whose holder has ended is taken over. */
-import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { probeProcess } from '../../processes/snapshot';
 
@@ -12,27 +13,37 @@ const alive = (pid: number) => {
   }
 };
 
-/** Takes the lock for this process; false while a live process holds it. */
+/**
+ * Takes the lock for this process; false while a live process holds it.
+ * The lock file is made with the pid in it beside its place and linked
+ * there, so another taker never meets it without its holder (an empty
+ * file it would take for one left behind, and take over).
+ */
 export function takeProcessLock(file: string): boolean {
   mkdirSync(dirname(file), { recursive: true });
-  for (let i = 0; i < 2; i++) {
-    try {
-      const fd = openSync(file, 'wx');
-      writeSync(fd, String(process.pid));
-      closeSync(fd);
-      return true;
-    } catch {
-      let holder = 0;
+  const made = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  writeFileSync(made, String(process.pid), { flag: 'wx' });
+  try {
+    for (let i = 0; i < 2; i++) {
       try {
-        holder = Number(readFileSync(file, 'utf8'));
-      } catch {
-        /* removed meanwhile: try again */
+        linkSync(made, file);
+        return true;
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+        let holder = 0;
+        try {
+          holder = Number(readFileSync(file, 'utf8'));
+        } catch {
+          /* removed meanwhile: try again */
+        }
+        if (Number.isInteger(holder) && holder > 0 && alive(holder)) return false;
+        rmSync(file, { force: true });
       }
-      if (Number.isInteger(holder) && holder > 0 && alive(holder)) return false;
-      rmSync(file, { force: true });
     }
+    return false;
+  } finally {
+    rmSync(made, { force: true });
   }
-  return false;
 }
 
 /** Gives the lock up when this process holds it. */

@@ -4,6 +4,28 @@ import { join } from 'node:path';
 import { once } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { processSnapshot } from '../../processes/snapshot';
+
+// a look taken by another taker at the very moment a file appears at a watched path
+const appearing: { path?: string; look?: () => void } = {};
+const lookAt = (path: unknown) => {
+  if (appearing.path === undefined || String(path) !== appearing.path) return;
+  const look = appearing.look!;
+  delete appearing.path;
+  look();
+};
+vi.mock('node:fs', async (original) => {
+  const fs = await original<typeof import('node:fs')>();
+  const openSync = ((path: Parameters<typeof fs.openSync>[0], ...rest: [never]) => {
+    const fd = fs.openSync(path, ...rest);
+    lookAt(path);
+    return fd;
+  }) as typeof fs.openSync;
+  const linkSync: typeof fs.linkSync = (existing, made) => {
+    fs.linkSync(existing, made);
+    lookAt(made);
+  };
+  return { ...fs, default: { ...fs, openSync, linkSync }, openSync, linkSync };
+});
 import { enumWindows } from '../../processes/windows';
 import { makeTestPlatform, type TestPlatform } from '../../winfs/testing';
 import { installProgram } from './install';
@@ -121,6 +143,21 @@ describe('the one-process-at-a-time lock', () => {
     deny(code);
     expect(takeProcessLock(lockOf())).toBe(taken);
     expect(readFileSync(lockOf(), 'utf8')).toBe(holderAfter);
+  });
+
+  it('is never seen without its holder: a second taker at the moment the lock file appears finds it held', () => {
+    let seen: string | undefined;
+    let second: boolean | undefined;
+    appearing.path = lockOf();
+    appearing.look = () => {
+      seen = readFileSync(lockOf(), 'utf8');
+      second = takeProcessLock(lockOf());
+    };
+    expect(takeProcessLock(lockOf())).toBe(true);
+    expect(seen).toBe(String(process.pid));
+    expect(second).toBe(false);
+    expect(readFileSync(lockOf(), 'utf8')).toBe(String(process.pid));
+    expect(readdirSync(join(p.dataRoot, 'locks'))).toEqual(['tool.lock']);
   });
 });
 
