@@ -7,6 +7,8 @@ import { getOptionsURL } from '../misc/getOptionsURL';
 import type { Mesh } from '../mesh/Mesh';
 import { Picking } from '../math3d/Picking';
 import { MeshStatic } from '../mesh/meshStatic/MeshStatic';
+import type { Multimesh } from '../mesh/multiresolution/Multimesh';
+import { StateMultiresolution } from '../states/StateMultiresolution';
 import { ShaderContour } from '../render/shaders/ShaderContour';
 import { Ductiva } from './Ductiva';
 import { consoleDialogs, type PageDialogs } from './pageDialogs';
@@ -985,6 +987,26 @@ describe('primitives', () => {
     expect(scene.getMesh()).toBe(cylinder);
     const torus = scene.addTorus() as unknown as { _meshes: Mesh[] } & Mesh;
     expect(torus._meshes.length).toBe(3);
+    scene.dispose();
+  }, 60000);
+
+  it.each([
+    { name: 'as added', deleteHigher: false },
+    { name: 'after its higher levels were deleted, the deletion kept in the history', deleteHigher: true },
+  ])('clearing frees the buffers of a cube $name: the levels it dropped let go of them too', ({ deleteHigher }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { scene, gl } = makeScene();
+    scene.start([]);
+    const cube = scene.addCube() as unknown as Multimesh;
+    if (deleteHigher) {
+      cube.selectResolution(1);
+      scene.getStateManager().pushStateMultiresolution(cube, StateMultiresolution.DELETE_HIGHER);
+      cube.deleteHigher();
+    }
+    const vertexBuffer = (cube.getRenderData() as unknown as { _vertexBuffer: { _buffer: unknown } })._vertexBuffer._buffer;
+    scene.clearScene();
+    const deleted = gl.named('deleteBuffer').map((c) => c.args[0]);
+    expect(deleted).toContain(vertexBuffer);
     scene.dispose();
   }, 60000);
 });

@@ -457,6 +457,7 @@ export class Scene {
    */
   clearScene() {
     const dropped = this._stateManager.heldMeshes();
+    for (const level of this._stateManager.heldLevels().keys()) dropped.add(level);
     for (const m of this._meshes) dropped.add(m);
     this._stateManager.reset();
     this._meshes.length = 0;
@@ -524,7 +525,8 @@ export class Scene {
       const drop = Math.min(mesh._meshes.length - 4, 4);
       if (drop > 0) {
         mesh.selectResolution(drop);
-        mesh.deleteLower();
+        // no history step keeps these levels: nothing can bring them back
+        for (const level of mesh.deleteLower()) level.release();
       }
       mesh.selectResolution(mesh._meshes.length - 1);
     } finally {

@@ -11,6 +11,7 @@ import type { MeshDynamic } from '../mesh/dynamic/MeshDynamic';
 import { StateGeometry } from './StateGeometry';
 import { StateMultiresolution } from './StateMultiresolution';
 import type { Multimesh } from '../mesh/multiresolution/Multimesh';
+import type { MeshResolution } from '../mesh/multiresolution/MeshResolution';
 import type { StateScene, UndoState } from './types';
 
 type Meshes = Mesh | ArrayLike<Mesh> | null | undefined;
@@ -101,7 +102,12 @@ export class StateManager {
    */
   private _dropping(change: () => void) {
     const before = this.heldMeshes();
+    const levelsBefore = this.heldLevels();
     change();
+    if (levelsBefore.size > 0) {
+      const levelsKept = this.heldLevels();
+      for (const [level, multimesh] of levelsBefore) if (!levelsKept.has(level) && !multimesh._meshes.includes(level)) level.release();
+    }
     if (before.size === 0) return;
     const kept = this.heldMeshes();
     const shown = new Set(this._main.getMeshes());
@@ -152,6 +158,19 @@ export class StateManager {
       const step = state as StateAddRemove;
       for (const m of step._addedMeshes) held.add(m);
       for (const m of step._removedMeshes) held.add(m);
+    }
+    return held;
+  }
+
+  /**
+   * The multiresolution levels that the history's level steps (undone ones too) can put back, each
+   * with its mesh: a level out of its mesh's list is kept alive by these steps alone.
+   */
+  heldLevels(): Map<MeshResolution, Multimesh> {
+    const held = new Map<MeshResolution, Multimesh>();
+    for (const state of [...this._undos, ...this._redos]) {
+      if (!(state instanceof StateMultiresolution)) continue;
+      for (const level of state.heldLevels()) held.set(level, state._multimesh);
     }
     return held;
   }

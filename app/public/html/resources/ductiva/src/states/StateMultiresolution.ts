@@ -48,6 +48,11 @@ export class StateMultiresolution implements UndoState {
     }
   }
 
+  /** The levels this step can put back into its multiresolution mesh. */
+  heldLevels(): MeshResolution[] {
+    return this._deletedMeshes ? [this._mesh, ...this._deletedMeshes] : [this._mesh];
+  }
+
   isNoop() {
     return false;
   }

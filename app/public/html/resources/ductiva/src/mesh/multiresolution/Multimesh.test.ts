@@ -261,3 +261,88 @@ describe('multiresolution states', () => {
     expect(manager._undos).toHaveLength(1);
   });
 });
+
+describe('release of removed levels', () => {
+  function setup(levels: number) {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const mm = cubeMultimesh(levels);
+    const scene = new FakeStateScene([mm]);
+    const released = new Set<MeshResolution>();
+    const release = MeshResolution.prototype.release;
+    vi.spyOn(MeshResolution.prototype, 'release').mockImplementation(function (this: MeshResolution) {
+      released.add(this);
+      release.call(this);
+    });
+    return { mm, scene, manager: new StateManager(scene), released };
+  }
+  /** Drops every undone step, as any new step does. */
+  const newStep = (manager: StateManager, mm: Multimesh) => manager.pushStateMultiresolution(mm, StateMultiresolution.SELECTION);
+
+  it.each([
+    { name: 'delete lower', type: StateMultiresolution.DELETE_LOWER, sel: 2, gone: [0, 1] },
+    { name: 'delete higher', type: StateMultiresolution.DELETE_HIGHER, sel: 0, gone: [1, 2] },
+  ])('$name: the deleted levels live while the step can bring them back and are released once it is gone', ({ type, sel, gone }) => {
+    const { mm, manager, released } = setup(3);
+    const levels = mm._meshes.slice();
+    mm.selectResolution(sel);
+    manager.pushStateMultiresolution(mm, type);
+    if (type === StateMultiresolution.DELETE_LOWER) mm.deleteLower();
+    else mm.deleteHigher();
+    // undone and redone: still in the history
+    manager.undo();
+    manager.redo();
+    expect(released.size).toBe(0);
+    manager.setNewMaxStack(0);
+    StateManager.STACK_LENGTH = 15;
+    expect([...released]).toEqual(gone.map((k) => levels[k]));
+  });
+
+  it('a deletion undone and then left by a new step releases nothing: the levels are back in the mesh', () => {
+    const { mm, manager, released } = setup(3);
+    manager.pushStateMultiresolution(mm, StateMultiresolution.DELETE_LOWER);
+    mm.deleteLower();
+    manager.undo();
+    newStep(manager, mm);
+    manager.setNewMaxStack(0);
+    StateManager.STACK_LENGTH = 15;
+    expect(released.size).toBe(0);
+    expect(mm._meshes).toHaveLength(3);
+  });
+
+  it.each([
+    { name: 'subdivision', type: StateMultiresolution.SUBDIVISION },
+    { name: 'reversion', type: StateMultiresolution.REVERSION },
+  ])('$name undone: the removed level lives while it can be redone and is released when a new step drops the redo', ({ type }) => {
+    const { mm, manager, released } = setup(2);
+    mm.deleteLower();
+    const state = new StateMultiresolution(manager._main, mm, type);
+    const added = type === StateMultiresolution.SUBDIVISION ? mm.addLevel() : mm.computeReverse()!;
+    manager.pushState(state);
+    manager.undo();
+    expect(mm._meshes).not.toContain(added);
+    expect(released.has(added)).toBe(false);
+    newStep(manager, mm);
+    expect(released.has(added)).toBe(true);
+  });
+
+  it('the buffers go with the mesh once the levels the history dropped are released', () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const gl = new FakeGL();
+    // as the scene makes one: the source mesh lets go once the levels hold the render data
+    const shape = meshFrom(cubePos, cubeFaces, { gl, optimize: false });
+    const mm = new Multimesh(shape);
+    shape.release();
+    mm.initRender();
+    mm.addLevel();
+    mm.addLevel();
+    const manager = new StateManager(new FakeStateScene([mm]));
+    mm.selectResolution(0);
+    manager.pushStateMultiresolution(mm, StateMultiresolution.DELETE_HIGHER);
+    mm.deleteHigher();
+    manager.setNewMaxStack(0);
+    StateManager.STACK_LENGTH = 15;
+    mm.release();
+    expect(mm.getRenderData()).toBeUndefined();
+    expect(gl.named('deleteBuffer').length).toBeGreaterThanOrEqual(8);
+  });
+});

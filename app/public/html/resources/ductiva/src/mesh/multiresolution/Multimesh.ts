@@ -145,22 +145,27 @@ export class Multimesh extends Mesh {
     this.setSelection(1);
     this.lowerLevel();
   }
-  popMesh() {
-    this._meshes.pop();
+  // The removal steps answer the levels they took out and leave them whole: an undo step may put
+  // them back. Whoever holds them last releases them (the history, or the caller that keeps none).
+  popMesh(): MeshResolution[] {
+    const removed = this._meshes.splice(-1);
     this.setSelection(this._meshes.length - 1);
     this.updateResolution();
+    return removed;
   }
-  shiftMesh() {
-    this._meshes.shift();
+  shiftMesh(): MeshResolution[] {
+    const removed = this._meshes.splice(0, 1);
     this.setSelection(0);
     this.updateResolution();
+    return removed;
   }
-  deleteLower() {
-    this._meshes.splice(0, this._sel);
+  deleteLower(): MeshResolution[] {
+    const removed = this._meshes.splice(0, this._sel);
     this.setSelection(0);
+    return removed;
   }
-  deleteHigher() {
-    this._meshes.splice(this._sel + 1);
+  deleteHigher(): MeshResolution[] {
+    return this._meshes.splice(this._sel + 1);
   }
 
   /**
