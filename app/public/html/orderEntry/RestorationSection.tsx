@@ -4,6 +4,7 @@
 import { forwardRef, useCallback, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
+import { Alert, Button } from 'antd';
 import { usableMaterialClassList } from '../src/orderApi';
 import { PreScanOptionContext } from '../orderTable/PreScanOptionContext';
 import { ToothChart, type ToothChartHandle } from './ToothChart';
@@ -52,6 +53,10 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
   /** The stored order whose units the list holds (none until a rebuild delivered them). */
   const rebuiltFrom = useRef<unknown>(null);
   const [shownFrom, setShownFrom] = useState<unknown>(null);
+  // a rebuild whose product calls failed (they told why) is run again on a press: the order's
+  // other fields keep what the user entered, which closing and reopening the order would drop
+  const [failedFrom, setFailedFrom] = useState<unknown>(null);
+  const [rebuildRun, setRebuildRun] = useState(0);
   // until a stored order's units are in the list the chart takes no edits (the
   // arriving units would replace them) and a save is refused (it would replace
   // the stored units by whatever the list holds)
@@ -91,7 +96,11 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
     if (!classesLoaded || !stored) return;
     let live = true;
     void rebuildStoredUnits(stored, id, materials, restorationTypes, designTypeLabel, queryProducts).then((units) => {
-      if (!live || !units) return;
+      if (!live) return;
+      if (!units) {
+        setFailedFrom(orderDetailInfo);
+        return;
+      }
       rebuiltFrom.current = orderDetailInfo;
       missing.current = false;
       latest.current = units;
@@ -102,7 +111,7 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
     return () => {
       live = false;
     };
-  }, [orderDetailInfo, classesLoaded, materials, id]);
+  }, [orderDetailInfo, classesLoaded, materials, id, rebuildRun]);
 
   // the pre-scan choices follow the jaws the list covers; a stored order's
   // choices wait for its units, or the empty list of the load would drop them
@@ -146,6 +155,26 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
 
   return (
     <div data-testid="restoration-section" style={{ display: 'flex', flexWrap: 'wrap', gap: 16, alignItems: 'flex-start' }}>
+      {storedUnitsMissing && failedFrom === orderDetailInfo && (
+        <Alert
+          data-testid="stored-units-failed"
+          type="error"
+          style={{ width: '100%' }}
+          message={t('toothModule.storedUnitsLoadFailed')}
+          action={
+            <Button
+              data-testid="stored-units-retry"
+              size="small"
+              onClick={() => {
+                setFailedFrom(null);
+                setRebuildRun((n) => n + 1);
+              }}
+            >
+              {t('toothModule.loadStoredUnitsAgain')}
+            </Button>
+          }
+        />
+      )}
       <ToothChart
         ref={chart}
         saveInfo={saveInfo}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { configureStore, createSlice } from '@reduxjs/toolkit';
 import { forwardRef, useImperativeHandle, useMemo, useState } from 'react';
 import { Provider } from 'react-redux';
@@ -89,5 +89,24 @@ describe('an edited order before its stored units are shown', () => {
     const info = seen.section.current!.getSaveInfo();
     expect(info.storedUnitsMissing).toBe(missing);
     expect(info.saveInfo.map((u) => u.tooth)).toEqual(missing ? [] : ['36']);
+  });
+});
+
+describe('an edited order whose stored units could not be rebuilt', () => {
+  it('tells it and rebuilds them again on a press, so the order need not be closed', async () => {
+    const seen = show();
+    await act(async () => {});
+    await act(async () => seen.load({ styleUnitList: [unit('36')], preScanItem: [] }));
+    expect(screen.queryByTestId('stored-units-failed')).toBeNull();
+    await act(async () => answer(true));
+    expect(screen.getByTestId('stored-units-failed').textContent).toContain('toothModule.storedUnitsLoadFailed');
+    await act(async () => fireEvent.click(screen.getByTestId('stored-units-retry')));
+    expect(screen.queryByTestId('stored-units-failed')).toBeNull();
+    await act(async () => answer());
+    await act(async () => answer());
+    expect(chartSeen.isDisable).toBe(false);
+    const info = seen.section.current!.getSaveInfo();
+    expect(info.storedUnitsMissing).toBe(false);
+    expect(info.saveInfo.map((u) => u.tooth)).toEqual(['36']);
   });
 });

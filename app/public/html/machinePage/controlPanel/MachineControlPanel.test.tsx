@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MillEquipment } from '../../src/machine/millRecords';
+import type { CamQueueItem, MillEquipment } from '../../src/machine/millRecords';
 
 type Reply = { data: { code: number; data?: unknown } };
 const calls: string[] = [];
@@ -14,14 +14,17 @@ vi.mock('../../src/api', () => {
     'cncAxisClean', 'cncBottomClean', 'cncCalibration', 'cncDisassembly', 'cncKnives', 'cncMakeZero', 'cncPause', 'cncReset', 'cncResetKnife',
     'cncSprayWater', 'cncStart', 'getEquipment',
   ];
-  return Object.fromEntries(names.map((n) => [n, () => (calls.push(n), (handlers[n] ?? (async () => okReply()))())]));
+  return {
+    CNC_START_TIMEOUT: 'cnctimeout',
+    ...Object.fromEntries(names.map((n) => [n, () => (calls.push(n), (handlers[n] ?? (async () => okReply()))())])),
+  };
 });
 const { eventBus } = await import('../../src/eventBus');
 const { MachineControlPanel } = await import('./MachineControlPanel');
 
 const mill = (extra: Partial<MillEquipment> = {}): MillEquipment => ({ id: 1, type: 1, siloCount: 1, cutType: 2, onlineStatus: 0, equipmentStatus: 1, ...extra });
-const show = (m: MillEquipment) =>
-  render(<App><MachineControlPanel mill={m} item={null} close={() => {}} equipmentActionProgress={() => {}} /></App>);
+const show = (m: MillEquipment, item: CamQueueItem | null = null) =>
+  render(<App><MachineControlPanel mill={m} item={item} close={() => {}} equipmentActionProgress={() => {}} /></App>);
 
 beforeEach(() => {
   calls.length = 0;
@@ -97,5 +100,20 @@ describe('MachineControlPanel', () => {
     await act(async () => settle(new Error('down')));
     fireEvent.click(await screen.findByTestId('panel-calibrate'));
     await waitFor(() => expect(calls.filter((c) => c === 'cncCalibration')).toHaveLength(2));
+  });
+
+  it('keeps waiting after a start the server did not answer in time, telling that no answer came, so no second start is sent', async () => {
+    handlers.cncStart = async () => Promise.reject(new Error('cnctimeout'));
+    show(mill(), { id: 7, isCharge: true, camQueueStatus: 1, currentNcFileId: 3 } as CamQueueItem);
+    fireEvent.click(await screen.findByTestId('panel-start'));
+    await screen.findByText('process.cnctimeout');
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.queryByText('optHandle.operatorFail')).toBeNull();
+    expect(screen.queryByTestId('panel-waiting')).not.toBeNull();
+    expect(screen.queryByTestId('panel-start')).toBeNull();
+    expect(calls.filter((c) => c === 'cncStart')).toHaveLength(1);
+    // the mill's report ends the waiting as after any command
+    act(() => void eventBus.emit('cnc_info_change', { type: 'equipment_status_change', body: 1 }));
+    await waitFor(() => expect(screen.queryByTestId('panel-waiting')).toBeNull());
   });
 });

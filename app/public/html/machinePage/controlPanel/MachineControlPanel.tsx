@@ -5,7 +5,7 @@ import { App, Drawer, Spin } from 'antd';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
-  cncAxisClean, cncBottomClean, cncCalibration, cncDisassembly, cncKnives, cncMakeZero, cncPause, cncReset, cncResetKnife, cncSprayWater,
+  CNC_START_TIMEOUT, cncAxisClean, cncBottomClean, cncCalibration, cncDisassembly, cncKnives, cncMakeZero, cncPause, cncReset, cncResetKnife, cncSprayWater,
   cncStart, getEquipment,
 } from '../../src/api';
 import { eventBus } from '../../src/eventBus';
@@ -107,9 +107,20 @@ export function MachineControlPanel({ mill, item, close, equipmentActionProgress
     // one command at a time: a second press before the panel shows its waiting would send the command again
     const sent = await sendOnce(async () => {
       setWaiting(true);
-      return { reply: await send(key).catch(() => undefined) };
+      try {
+        return { reply: await send(key), unanswered: false };
+      } catch (failure) {
+        return { reply: undefined, unanswered: key === 'start' && (failure as Error | undefined)?.message === CNC_START_TIMEOUT };
+      }
     });
     if (!sent) return;
+    if (sent.unanswered) {
+      // the mill may have started all the same: the panel waits for its report like after any
+      // command, so that no second start goes out; the lock is read again meanwhile
+      void message.warning(t('process.cnctimeout'));
+      void readLock();
+      return;
+    }
     const body = codeOf(sent.reply);
     // a command without any reply is told here; a refused one the shared client has told
     if (!sent.reply) void message.error(t('optHandle.operatorFail'));

@@ -207,6 +207,8 @@ const toothModule: UiTextNamespace = {
   "permanentTeeth": "Bleibende Zähne",
   "primaryTeeth": "Milchzähne",
   "storedUnitsNotLoaded": "Die gespeicherten Restaurationen des Auftrags sind nicht geladen (sie laden noch oder ihre Produkte konnten nicht abgerufen werden); jetzt zu speichern würde sie ersetzen. Bitte warten oder den Auftrag schließen und erneut öffnen.",
+  "storedUnitsLoadFailed": "Die gespeicherten Restaurationen des Auftrags konnten nicht geladen werden; Zahnschema und Speichern bleiben gesperrt.",
+  "loadStoredUnitsAgain": "Erneut laden",
 };
 
 export default toothModule;

@@ -207,6 +207,8 @@ const toothModule: UiTextNamespace = {
   "permanentTeeth": "Permanent Teeth",
   "primaryTeeth": "Primary Teeth",
   "storedUnitsNotLoaded": "The order's saved restorations are not loaded (still loading, or their products could not be fetched); saving now would replace them. Wait, or close the order and open it again.",
+  "storedUnitsLoadFailed": "The order's saved restorations could not be loaded; the chart and saving stay locked.",
+  "loadStoredUnitsAgain": "Load again",
 };
 
 export default toothModule;

@@ -207,6 +207,8 @@ const toothModule: UiTextNamespace = {
   "permanentTeeth": "Dientes permanentes",
   "primaryTeeth": "Dientes temporales",
   "storedUnitsNotLoaded": "Las restauraciones guardadas del pedido no están cargadas (aún se cargan o no se pudieron obtener sus productos); guardar ahora las reemplazaría. Espere, o cierre el pedido y ábralo de nuevo.",
+  "storedUnitsLoadFailed": "No se pudieron cargar las restauraciones guardadas del pedido; el diagrama y el guardado siguen bloqueados.",
+  "loadStoredUnitsAgain": "Cargar de nuevo",
 };
 
 export default toothModule;

@@ -207,6 +207,8 @@ const toothModule: UiTextNamespace = {
   "permanentTeeth": "Dents permanentes",
   "primaryTeeth": "Dents temporaires",
   "storedUnitsNotLoaded": "Les restaurations enregistrées de la commande ne sont pas chargées (chargement en cours ou produits introuvables) ; enregistrer maintenant les remplacerait. Patientez, ou fermez la commande et rouvrez-la.",
+  "storedUnitsLoadFailed": "Les restaurations enregistrées de la commande n'ont pas pu être chargées ; le schéma et l'enregistrement restent verrouillés.",
+  "loadStoredUnitsAgain": "Recharger",
 };
 
 export default toothModule;

@@ -207,6 +207,8 @@ const toothModule: UiTextNamespace = {
   "permanentTeeth": "Denti permanenti",
   "primaryTeeth": "Denti decidui",
   "storedUnitsNotLoaded": "I restauri salvati dell'ordine non sono caricati (ancora in caricamento o non è stato possibile ottenere i prodotti); salvare ora li sostituirebbe. Attendere, oppure chiudere l'ordine e riaprirlo.",
+  "storedUnitsLoadFailed": "Non è stato possibile caricare i restauri salvati dell'ordine; lo schema e il salvataggio restano bloccati.",
+  "loadStoredUnitsAgain": "Carica di nuovo",
 };
 
 export default toothModule;

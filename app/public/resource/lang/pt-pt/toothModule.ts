@@ -207,6 +207,8 @@ const toothModule: UiTextNamespace = {
   "permanentTeeth": "Dentes permanentes",
   "primaryTeeth": "Dentes decíduos",
   "storedUnitsNotLoaded": "As restaurações guardadas da encomenda não estão carregadas (ainda a carregar ou não foi possível obter os produtos); guardar agora substituí-las-ia. Aguarde, ou feche a encomenda e abra-a de novo.",
+  "storedUnitsLoadFailed": "Não foi possível carregar as restaurações guardadas da encomenda; o esquema e a gravação continuam bloqueados.",
+  "loadStoredUnitsAgain": "Carregar de novo",
 };
 
 export default toothModule;

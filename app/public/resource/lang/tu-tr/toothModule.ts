@@ -207,6 +207,8 @@ const toothModule: UiTextNamespace = {
   "permanentTeeth": "Daimi dişler",
   "primaryTeeth": "Süt dişleri",
   "storedUnitsNotLoaded": "Siparişin kayıtlı restorasyonları yüklenmedi (hâlâ yükleniyor veya ürünleri alınamadı); şimdi kaydetmek onları değiştirir. Bekleyin ya da siparişi kapatıp yeniden açın.",
+  "storedUnitsLoadFailed": "Siparişin kayıtlı restorasyonları yüklenemedi; şema ve kaydetme kilitli kalır.",
+  "loadStoredUnitsAgain": "Yeniden yükle",
 };
 
 export default toothModule;
