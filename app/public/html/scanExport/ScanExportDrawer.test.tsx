@@ -126,6 +126,26 @@ describe('scan export run', () => {
     logged.mockRestore();
   });
 
+  // the page unmounts the drawer when it closes; the export it started goes on
+  it('a drawer closed during an export and opened again shows the run and starts no second one', async () => {
+    let answer!: (reply: unknown) => void;
+    mocks.modelExport.mockImplementation(() => new Promise((r) => (answer = r)));
+    await tickAndExport();
+    await waitFor(() => expect(mocks.modelExport).toHaveBeenCalledTimes(1));
+    cleanup();
+    render(<ScanExportDrawer isOpen close={() => {}} />);
+    const row = (await screen.findByText('A-1')).closest('tr')!;
+    fireEvent.click(within(row).getByRole('checkbox'));
+    const button = screen.getByTestId('export-run') as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    expect(button.textContent).toBe('modalModule.outputloading');
+    expect(screen.getByTestId('export-footer-count').textContent).toBe('modalModule.downloadfile{"num":0}/modalModule.fileWait{"num":1}');
+    fireEvent.click(button);
+    answer({ data: { code: 200, data: { localFileDtos: [] } } });
+    await waitFor(() => expect(button.disabled).toBe(false));
+    expect(mocks.modelExport).toHaveBeenCalledTimes(1);
+  });
+
   // the folder names every file's path: an empty one would have them named from the root of the disk
   it.each([
     ['none saved: the downloads folder is used', '', 'C:/downloads', 'C:/downloads/'],

@@ -1,7 +1,7 @@
 // The scan export: pick orders from a filtered, paged list and export their
 // scan models into one folder; only the STL and PLY models are kept, and the
 // folder is shown in the system file manager.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useUserFields } from '../src/store/useUserFields';
 import { Button, Drawer, Space } from 'antd';
@@ -15,9 +15,11 @@ import { tellUntold } from '../src/http';
 import { showErrorToast, showWarningToast } from '../src/feedback/toast';
 import { showInFolder } from '../src/utils/bridgeShortcuts';
 import { isInsideFolder } from '../src/utils/paths';
+import { useRunningFor } from '../src/utils/oneAtATime';
 import { SavePathDialog } from '../common/savePath/SavePathDialog';
 import { ScanExportFilterPanel, type ScanExportFilterPanelHandle } from './ScanExportFilterPanel';
 import { PAGE_SIZE, ScanExportOrderTable, type ListRequest, type ScanExportOrderTableHandle } from './ScanExportOrderTable';
+import { exportProgress, scanExportRuns, SCAN_EXPORT } from './exportRun';
 import { cleanExportFolders, emptyExportFilter, exportRequestPath, isExportFolder, type ExportFilter, type ExportItem } from './exportSteps';
 
 export interface ScanExportDrawerProps {
@@ -48,8 +50,9 @@ export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
   };
   const [selected, setSelected] = useState<Array<string | number>>([]);
   const [onlySelected, setOnlySelected] = useState(false);
-  const [exporting, setExporting] = useState(false);
-  const [done, setDone] = useState(0);
+  // the run may have been started by this drawer before it was closed and opened again
+  const exporting = useRunningFor(scanExportRuns, SCAN_EXPORT);
+  const progress = useSyncExternalStore(exportProgress.subscribe, exportProgress.get);
   const [savePathOpen, setSavePathOpen] = useState(false);
   const table = useRef<ScanExportOrderTableHandle>(null);
   const panel = useRef<ScanExportFilterPanelHandle>(null);
@@ -73,16 +76,19 @@ export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
 
   /** Ends the run; the ticks go only after an export that went through, so a failed one can be tried again. */
   const toIdle = (exported: boolean) => {
-    setExporting(false);
-    setDone(0);
+    exportProgress.clear();
     if (!exported) return;
     setSelected([]);
     table.current?.resetSelectedRowKeys([]);
   };
 
-  const runExport = async (target = folderRef.current) => {
+  const runExport = (target = folderRef.current) => {
     if (selected.length === 0) return showWarningToast(t('modalModule.orderdownload'));
-    setExporting(true);
+    void scanExportRuns.run(SCAN_EXPORT, () => exportSelected(target, selected));
+  };
+
+  const exportSelected = async (target: string, orderIds: Array<string | number>) => {
+    exportProgress.set({ done: 0, total: orderIds.length });
     let exported = false;
     try {
       // a folder left empty is the downloads folder, as when none was ever saved
@@ -93,7 +99,7 @@ export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
       }
       if (!isExportFolder(chosen)) return showWarningToast(t('tooltip.savePathChoose'));
       const path = exportRequestPath(chosen);
-      const reply = await modelExport<{ labOrderNums?: string | null; localFileDtos?: ExportItem[] }>({ path, orderIds: selected, list: user.userPathsConfig });
+      const reply = await modelExport<{ labOrderNums?: string | null; localFileDtos?: ExportItem[] }>({ path, orderIds, list: user.userPathsConfig });
       // a refusal is told once: by the shared client, or here when it leaves the code to its caller
       if (reply.data.code !== 200) return void tellUntold(reply, t('exportsModel.modelExportFailed'), showErrorToast);
       exported = true;
@@ -116,7 +122,7 @@ export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
       await minioDownloadTasks(inside as never, (report, _names, task) => {
         if ((report === 100 || (report as { percent?: number })?.percent === 100) && !counted.has(task.ossPath)) {
           counted.add(task.ossPath);
-          setDone(counted.size);
+          exportProgress.set({ done: counted.size, total: orderIds.length });
         }
       });
       const api = electronApi()!;
@@ -141,13 +147,13 @@ export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <div data-testid="export-footer-count">
         {exporting
-          ? `${t('modalModule.downloadfile', { num: done })}/${t('modalModule.fileWait', { num: selected.length })}`
+          ? `${t('modalModule.downloadfile', { num: progress.done })}/${t('modalModule.fileWait', { num: progress.total })}`
           : `${selected.length} ${t('modalModule.selected')}${t('modalModule.modelfileNum')}`}
       </div>
       <div style={{ flex: 1 }} />
       <Space>
         <Button onClick={() => setSavePathOpen(true)} disabled={exporting} data-testid="export-save-path">{t('modalModule.savesetpath')}</Button>
-        <Button type="primary" onClick={() => void runExport()} disabled={exporting} icon={exporting ? <LoadingOutlined spin /> : undefined} data-testid="export-run">
+        <Button type="primary" onClick={() => runExport()} disabled={exporting} icon={exporting ? <LoadingOutlined spin /> : undefined} data-testid="export-run">
           {t(exporting ? 'modalModule.outputloading' : 'modalModule.output')}
         </Button>
       </Space>
@@ -165,7 +171,7 @@ export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
           setDownloadPath={setFolder}
           close={(saved) => {
             setSavePathOpen(false);
-            if (saved) void runExport();
+            if (saved) runExport();
           }}
         />
       )}

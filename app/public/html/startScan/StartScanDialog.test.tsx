@@ -6,8 +6,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const initData = (orderScanner: Record<string, unknown> | null) => ({ data: { code: 200, data: { toothList: [{ tooth: '11', styleType: 2 }, { tooth: '36', styleType: 2 }], orderScanner, isOrthoOrder: false, showSpecial: 1 } } });
 // the order's scanner data: at once, unless a test holds the reply back
 let heldInit: Promise<unknown> | null = null;
+// how many times the scanner data were asked for
+let initCalls = 0;
 vi.mock('../src/api/scanner', () => ({
-  scannerInit: async () => heldInit ?? initData(null),
+  scannerInit: async () => (initCalls++, heldInit ?? initData(null)),
   scanIntraoralInit: async () => ({ data: { code: 500 } }),
 }));
 vi.mock('../src/orderApi/orderModels', () => ({ orderModelList: async () => ({ data: { code: 200, data: [] } }) }));
@@ -40,6 +42,7 @@ const { setScanConfig } = await import('../src/store/slices/userSlice');
 
 beforeEach(() => {
   heldInit = null;
+  initCalls = 0;
   checks.length = 0;
   answers.length = 0;
   startRules.length = 0;
@@ -180,6 +183,32 @@ describe('the start-scan drawer', () => {
   });
 });
 
+describe('the local-file kind after its scanner data could not be loaded', () => {
+  it.each([
+    ['a load refused again is told again', () => Promise.resolve({ data: { code: 1024 } }), 2, false],
+    ['a load that answers brings the file slots', () => Promise.resolve(initData(null)), 1, true],
+  ])('a press on Save reads the data again: %s', async (_name, second, told, pane) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    localStorage.setItem('scanType', '3');
+    heldInit = Promise.resolve({ data: { code: 1024 } });
+    const { shown, restore } = spyOnErrorToasts();
+    try {
+      render(<App><StartScanDialog dataInfo={order} close={vi.fn()} /></App>);
+      await vi.waitFor(() => expect(shown).toHaveLength(1));
+      expect(screen.queryByTestId('local-upload')).toBeNull();
+      heldInit = second();
+      await click('start-scan-start');
+      await act(async () => void vi.advanceTimersByTime(600));
+      await vi.waitFor(() => expect(initCalls).toBe(2));
+      if (pane) await screen.findByTestId('local-upload');
+      else await vi.waitFor(() => expect(shown).toHaveLength(told));
+      expect(shown).toEqual(Array(told).fill(translate('optHandle.operatorFail')));
+    } finally {
+      restore();
+      vi.useRealTimers();
+    }
+  });
+});
 
 describe('the start-scan drawer cancelled while a start is on its way', () => {
   it.each([

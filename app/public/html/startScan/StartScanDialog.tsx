@@ -106,6 +106,9 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
   const [scanned, setScanned] = useState(false);
   const [notice, setNotice] = useState<number | null>(null);
   const [preScanOption, setPreScanOption] = useState<PreScanOption>(initialPreScanOption);
+  // a new round reads the order's scanner data again, after a load that brought none
+  const [loadRound, setLoadRound] = useState(0);
+  const loadFailed = useRef(false);
   const userChanged = useRef(false);
   const result = useRef<ScanStartResult>('closeScan');
   const upload = useRef<LocalUploadNoTabHandle>(null);
@@ -123,11 +126,16 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
   useEffect(() => {
     if ((kind !== 2 && kind !== 3) || info) return;
     let live = true;
+    loadFailed.current = false;
     void (async () => {
       // without them the local files cannot be taken and the model scan has no tooth table: a load without
       // an answer, or refused with a code the shared client leaves to its caller, is told; one it has shown is not
       const r = await acceptedReply(scannerInit<ScannerData>(dataInfo.id), t('optHandle.operatorFail'), (text) => live && message.error(text));
-      if (!live || !r?.data.data) return;
+      if (!live) return;
+      if (!r?.data.data) {
+        loadFailed.current = true;
+        return;
+      }
       const data = { ...r.data.data, isUp: jaws.isUp, isDown: jaws.isDown };
       const mapList = scanToothTable(data.toothList ?? []);
       setInfo(data);
@@ -144,7 +152,7 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
     return () => {
       live = false;
     };
-  }, [kind, info, dataInfo.id, jaws, ortho, message, t]);
+  }, [kind, info, loadRound, dataInfo.id, jaws, ortho, message, t]);
 
   useEffect(() => {
     void orderModelList<Array<{ type: number }>>(dataInfo.id).then(
@@ -224,7 +232,13 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
         finish({ type: 'modelScan', params: request, id: dataInfo.id });
         return;
       }
-      const task = await upload.current?.getUploadScanParams().catch(() => null);
+      if (!upload.current) {
+        // the local files are taken by the pane the scanner data bring: a press after their load brought none
+        // reads them again, which tells its failure once more or shows the pane; one still on its way is waited for
+        if (loadFailed.current) setLoadRound((n) => n + 1);
+        return;
+      }
+      const task = await upload.current.getUploadScanParams().catch(() => null);
       if (!task || closing.current) return;
       localStorage.setItem('scanType', '3');
       finish({ type: 'localScan', params: task, id: dataInfo.id });
