@@ -101,6 +101,32 @@ describe('CAM orders and runs', () => {
   });
 });
 
+describe('automatic-layout records of starts on a tray', () => {
+  type Run = { autoCamBatchId: number; startCamRes: { writeFile: { data: { orderAutoCamId: number } } } };
+  const listed = async () => ((await post('/cam/autoCamBatchPage', { current: 1, size: 1000 })).data as Array<{ id: unknown }>).map((r) => r.id);
+  it.each([
+    ['an automatic start by the tray', (id: number) => ({ path: '/cam/startAutoCamByCamId', body: { camId: id, workspace, registrList } })],
+    ['a semi-automatic start on the tray', (id: number, model: number) => ({ path: '/cam/startSemiAutoCam', body: { id, workspace, fileModelIds: [model], registrList } })],
+    ['a semi-automatic start on sheets', (id: number, model: number) => ({ path: '/cam/startSemiAutoCam', body: { workspace, fileModelIds: [model], registrList, camWaveModelList: [{ camId: id, modelId: null }] } })],
+  ])('%s is a record of its own in the record list, which opens and deletes by its id', async (_name, start) => {
+    const model = seedCamModel(server.store, { fileName: 'r.stl', ossPath: 'models/r.stl' });
+    const id = seedTray(server.store, { pendingModelIds: [model] });
+    const { path, body } = start(id, model);
+    const r = await post(path, body);
+    expect(r.code, r.msg).toBe(200);
+    const batchId = (r.data as Run[])[0].autoCamBatchId;
+    expect(await listed()).toContain(batchId);
+    expect((await get(`/cam/getAutoCamDetailById?autoCamBatchId=${batchId}`)).data).toMatchObject({ id: batchId, modelIds: [model] });
+    expect(await listed()).not.toContain(undefined);
+    // a second start at once is another record
+    const again = ((await post(path, body)).data as Run[])[0].autoCamBatchId;
+    expect(again).not.toBe(batchId);
+    for (const layout of (r.data as Run[]).map((x) => x.startCamRes.writeFile.data.orderAutoCamId)) server.store.autoLayouts.setStatus(layout, 3);
+    expect((await get(`/cam/deleteAutoCamBatch?id=${batchId}`)).code).toBe(200);
+    expect(await listed()).not.toContain(batchId);
+  });
+});
+
 describe('recommended blank height', () => {
   it('answers the tallest model times the scale, rounded up to a tenth', async () => {
     const cases: Array<[unknown[], unknown, number]> = [

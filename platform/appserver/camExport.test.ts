@@ -113,6 +113,26 @@ describe('CAM job package imports that would break the CAM lists', () => {
   });
 });
 
+describe('CAM job packages of jobs stored before requests were checked', () => {
+  const xml = '<Config><ID VALUE="7"/></Config>';
+  it.each([
+    ['an empty size entry', { specifications: [{ specification: '98x14' }, null] }, { specifications: [{ specification: '98x14' }] }],
+    ['sizes that are not records', { specifications: ['x', { specification: '98x20' }] }, { specifications: [{ specification: '98x20' }] }],
+    ['a size record that is a list', { specification: [1, 2], specifications: [] }, { specifications: [] }],
+    ['a blank that is not a record', { blank: 'disc', specification: { specification: '98x14' } }, { specification: { specification: '98x14' } }],
+  ])('exports a job holding %s as a package that imports again', async (_name, fields, carried) => {
+    const machine = seedMachine(server.store, { name: 'Kv22 old', cloudId: 101, type: 'Kv22', jigCloudIds: [1011], strategyConfig: { id: 2, cloudId: 5002, name: 'Kv22 Old', version: '1' } });
+    const job = seedTray(server.store, { camName: 'Old job', strategyMachineId: machine, jigId: 1011, ...fields });
+    const exported = await post('/export/exportCamOrder', { orderId: job, workspace });
+    expect(exported.code, exported.msg).toBe(200);
+    const camOrder = (exported.data as Row).camOrder as Row;
+    expect(camOrder).toEqual({ camName: 'Old job', strategyMachineId: machine, jigId: 1011, ...carried });
+    const imported = await post('/export/importCamOrder', { xml, exportCamOrderRes: { camOrderId: job, camOrder } });
+    expect(imported.code, imported.msg).toBe(200);
+    expect(server.store.camJobs.get((imported.data as Row).camId)).toMatchObject({ camName: 'Old job', ...carried });
+  });
+});
+
 describe('synchronising the CAM program\'s orders folder', () => {
   it('takes each order folder with its description once and remembers the program folder', async () => {
     const orders = linuxPathOf(config, 'C:\\Raro\\CAM2\\Orders');

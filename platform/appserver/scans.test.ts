@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { call, login, tempConfig } from './testing';
 import { toLinuxPath } from '../common/winpath';
@@ -119,6 +119,24 @@ describe('upload tasks of a scan folder', () => {
     expect(records.map((r) => r.operateType)).toEqual(['cad_end', 'scan_end', 'order_create']);
     expect(records.every((r) => r.staffName === staff.staffName)).toBe(true);
     expect((await get(`/order/detail/${orderId}`)).data).toMatchObject({ scanOperationStaffName: staff.staffName, cadOperationStaffName: staff.staffName });
+  });
+
+  it('a callback sent again changes nothing: the scan ends once, with one flow record and one end message', async () => {
+    const orderId = await saveOrder([unit('36', 2)]);
+    const out = (await post('/scanner/localScanOutputPath', { workspace, orderId, scanType: 1 })).data as { outputRootPath: string; folderName: string };
+    const folder = linux(out.outputRootPath + out.folderName);
+    writeFileSync(join(folder, 'a.stl'), 'solid a');
+    writeFileSync(join(folder, 'b.stl'), 'solid b');
+    const tasks = (await post('/task/getFileTask', { orderId, outputPath: out.outputRootPath, taskType: 'scanUpload', uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string }>;
+    const sent = vi.spyOn(server.hub, 'sendToAll');
+    try {
+      for (const t of [tasks[0], tasks[1], tasks[1], tasks[0]]) expect(await post('/task/callBack', { callbackId: t.callbackData, fileSize: 7 })).toMatchObject({ code: 200, data: true });
+      const records = (await get(`/order/optList/${orderId}`)).data as Array<{ operateType: string }>;
+      expect(records.map((r) => r.operateType)).toEqual(['scan_end', 'order_create']);
+      expect(sent.mock.calls.filter(([m]) => m.type === 'task_upload_finish')).toHaveLength(1);
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   it.each([

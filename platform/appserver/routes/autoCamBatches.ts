@@ -60,6 +60,13 @@ function matches(store: Store, row: Doc, batch: Doc, f: RecordFilter): boolean {
   return texts.every((k) => models.some((m) => String(m[k] ?? '').includes(String(f[k]))));
 }
 
+/** A new batch's id: the time of its start, later than every batch id given before. */
+export function newBatchId(store: Store): number {
+  const id = Math.max(Date.now(), (store.settings.get<number>('autoCamBatch:last') ?? 0) + 1);
+  store.settings.put('autoCamBatch:last', id);
+  return id;
+}
+
 /** Sends the batch's counters to every station (after a tray of it changed). */
 export function sendBatchStatus(store: Store, hub: MessageHub, batchId: unknown): void {
   const batch = store.settings.get<Doc>(batchKey(batchId));

@@ -12,6 +12,7 @@ import type { Store } from '../db/store';
 import { idValue, object, str, toId } from '../schemas';
 import { automaticRunRecord, type CamStorage } from './cam';
 import { addCamRequestOf } from './camTrays';
+import { newBatchId } from './autoCamBatches';
 
 const ids = { type: 'array', items: idValue, maxItems: 1000 };
 const given = (v: unknown) => v !== null && v !== undefined && v !== '';
@@ -82,8 +83,7 @@ export function autoNestingRoutes(storage: CamStorage) {
 
     r.post<Array<string | number>>('/cam/saveAutoCamBatch', { body: { ...ids, minItems: 1 } }, (ctx) => {
       const modelIds = ctx.body.map((id) => Number(camModel(ctx.store, toId(id)).id));
-      const batchId = Math.max(Date.now(), (ctx.store.settings.get<number>('autoCamBatch:last') ?? 0) + 1);
-      ctx.store.settings.put('autoCamBatch:last', batchId);
+      const batchId = newBatchId(ctx.store);
       ctx.store.settings.put(`autoCamBatch:${batchId}`, { id: batchId, modelIds, staffId: ctx.session.staff.id, orderAutoCams: [], noFoundModelIds: [] });
       return batchId;
     });

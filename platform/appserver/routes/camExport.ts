@@ -14,7 +14,7 @@ import { unzipSync } from 'fflate';
 import { hasObject, readObject, writeObject } from '../objectStore';
 import { idValue, nonEmpty, object, str, toId } from '../schemas';
 import { editorArchive } from './strategy';
-import { trayRowOf, trayShapeFields } from './camTrays';
+import { trayRowOf, trayShapeFields, checkedTrayFields } from './camTrays';
 
 export interface ExportStorage {
   workBucket: string;
@@ -49,7 +49,9 @@ export function camExportRoutes(storage: ExportStorage) {
         const work = `${root}\\${id}\\`;
         const name = plainName(job.camName, String(id));
         const camOrder: Doc = {};
-        for (const field of carried) if (job[field] !== undefined) camOrder[field] = job[field];
+        for (const field of carried) if (job[field] !== undefined && !(field in trayShapeFields)) camOrder[field] = job[field];
+        // a job stored before requests were checked may hold its sizes or blank in another shape: the package carries what an import takes
+        Object.assign(camOrder, checkedTrayFields(job));
         return {
           camTempDownloadFile: {
             tempFile: { ossPath: typeof job.processArchive === 'string' ? job.processArchive : '', localPath: `${work}${name}-camOrder.zip`, bucket: storage.workBucket, needZip: 0, maxTry: 3 },

@@ -39,6 +39,23 @@ export const trayShapeFields = {
   blank: orEmpty({ type: 'object' }),
 } as const;
 
+const isRecord = (v: unknown): v is Doc => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The tray-shape fields of a CAM order as those checks take them: the size
+ * records of its sizes, and its size and blank only when they are records
+ * (or empty). What a job stored before the checks held otherwise is left
+ * out, so a record carried elsewhere is one a checked request accepts.
+ */
+export function checkedTrayFields(job: Doc): Doc {
+  const kept: Doc = {};
+  const empty = (v: unknown) => v === null || v === '';
+  if (Array.isArray(job.specifications)) kept.specifications = sizeRecords(job);
+  else if (empty(job.specifications)) kept.specifications = job.specifications;
+  for (const field of ['specification', 'blank'] as const) if (isRecord(job[field]) || empty(job[field])) kept[field] = job[field];
+  return kept;
+}
+
 /** A machine definition as the start-CAM screen offers it for one blank shape, or none when no chosen jig holds that shape. */
 export function machineForShape(store: Store, m: Doc, shape: number): Doc | null {
   const chosen = listOf(m.jigCloudIds) as number[];

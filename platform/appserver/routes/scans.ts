@@ -253,6 +253,8 @@ export function scanRoutes(storage: ScanStorage) {
       { body: object({ callbackId: str, fileSize: { type: ['integer', 'null'] } }, ['callbackId']) },
       (ctx) => {
         const { store, body } = ctx;
+        // a peer may send an upload's callback again: the upload is stored and its task's end was handled the first time
+        if (!store.fileTasks.waitingUpload(body.callbackId) && store.fileTasks.taskOfUpload(body.callbackId)) return true;
         if (!store.fileTasks.finish(body.callbackId, body.fileSize ?? null)) throw new AppError(codes.notFound, `no upload with callback id ${body.callbackId}`);
         const task = store.fileTasks.taskOfUpload(body.callbackId);
         if (task && task.pending === 0 && task.taskType === 'cam') finishCamUploads(ctx, (store.fileTasks.doc(task.id) as { camPlan: Doc }).camPlan);

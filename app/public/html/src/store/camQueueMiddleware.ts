@@ -88,7 +88,15 @@ const SKIPPED = Symbol('skipped');
  * more, so the order's row stops showing its layout as running.
  */
 function dropIdleMark(api: MiddlewareAPI<Dispatch, QueueState>, task: AutoNestTask, running: AutoNestTask | null): void {
-  const order = orderOf(task);
+  dropOrderMarkIfIdle(api, orderOf(task), running);
+}
+
+/**
+ * Takes the running-layout mark off a case order when none of its tasks
+ * waits in the automatic-nesting queue (or is the given running one): also
+ * what a start that queued nothing for the order does.
+ */
+export function dropOrderMarkIfIdle(api: Pick<MiddlewareAPI<Dispatch, QueueState>, 'getState' | 'dispatch'>, order: unknown, running: AutoNestTask | null = null): void {
   if (order === undefined || order === null) return;
   const busy = [...api.getState().autoCamProcessSlice.autoNestqueueLists, ...(running ? [running] : [])];
   if (busy.some((t) => same(orderOf(t), order))) return;

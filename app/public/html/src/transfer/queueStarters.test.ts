@@ -114,6 +114,21 @@ describe('automatic nesting', () => {
     expect(server.toasts).toEqual(told);
   });
 
+  it.each<[string, ReturnType<typeof reply>]>([
+    ['the server refuses', reply(null, 1016)],
+    ['the server lists no run', reply([])],
+  ])('a batch start that queues nothing for its order takes the order\'s running-layout mark off when %s', async (_, answer) => {
+    const { appStore } = await import('../store');
+    const { pushAutoCamInfo, setAutoCamInfos } = await import('../store/slices/orderSlice');
+    appStore.dispatch(setAutoCamInfos({}));
+    appStore.dispatch(pushAutoCamInfo({ orderId: 5, models: [11, 12] }));
+    appStore.dispatch(pushAutoCamInfo({ orderId: 6, models: [13] }));
+    server.startAutoCam.mockResolvedValue(answer);
+    await s.queueAutoCamBatch({ autoCamBatchId: 3, orderId: 5, fileModelIds: [11, 12] }, dispatch, true);
+    expect(dispatched).toEqual([{ type: 'orderSlice/deleteAutoCamInfos', payload: { orderId: 5, models: [11, 12] } }]);
+    appStore.dispatch(setAutoCamInfos({}));
+  });
+
   it('starts a staff nesting only for the logged-in user', async () => {
     server.startAutoCam.mockResolvedValue(reply([]));
     await s.startAutoNestForStaff({ staffId: 8, modelIds: ['a'] }, ['a'], 'D:/OstrovaPath/42', dispatch);

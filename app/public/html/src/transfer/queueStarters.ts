@@ -14,6 +14,7 @@ import { getAppServerUrlWithoutPort } from '../http';
 import { tellUntold } from '../http/tellUntold';
 import { translate } from '../language/pageTexts';
 import { appStore } from '../store';
+import { dropOrderMarkIfIdle } from '../store/camQueueMiddleware';
 import { currentWorkAreas } from '../store/workAreas';
 import { addAutoCamProcess, type AutoNestTask } from '../store/slices/autoCamProcessSlice';
 import { addAutoNcProcess, updateautoNCqueueItem, type NcQueueItem } from '../store/slices/nestNcSlice';
@@ -63,9 +64,11 @@ export const itemOf = (record: AnyRecord, request: AnyRecord, layouts: AnyRecord
 /** Starts the batch on the server and queues its items after the extra ones. */
 export async function queueAutoCamBatch(request: AnyRecord, dispatch: Dispatch, turnToDetail: boolean, extraItems: AutoNestTask[] = []): Promise<''> {
   const reply = await startAutoCam(request);
-  // nothing is queued: a refusal the shared client leaves to its caller is told here
+  // nothing is queued: a refusal the shared client leaves to its caller is told here,
+  // and the order's row stops showing a layout that will not run
   if (!ok(reply)) {
     tellUntold(reply, translate('optHandle.operatorFail'));
+    dropOrderMarkIfIdle({ getState: appStore.getState, dispatch }, request.orderId);
     return '';
   }
   const records = listOf(reply.data?.data);
@@ -79,6 +82,7 @@ export async function queueAutoCamBatch(request: AnyRecord, dispatch: Dispatch, 
     for (const item of items) dispatch(addAutoCamProcess(item));
     if (turnToDetail) eventBus.emit('auNestTurnDetail', request.autoCamBatchId);
   } else {
+    dropOrderMarkIfIdle({ getState: appStore.getState, dispatch }, request.orderId);
     showErrorToast(translate('automaticLayout.autoNestDoneMessage'));
     eventBus.emit('auNestTurnDetail', request.autoCamBatchId);
   }
