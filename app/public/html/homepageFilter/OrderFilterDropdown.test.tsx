@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -36,5 +36,38 @@ describe('the time button', () => {
     // closed again, the button still tells that a time filter applies
     fireEvent.click(view.getByTestId('filter-button-time'));
     expect(view.getByTestId('filter-button-time').className).toContain('active');
+  });
+});
+
+describe('options asked at each opening', () => {
+  const deferred = <T,>() => {
+    let resolve!: (v: T) => void;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  };
+  const stage = (label: string, count: number) => ({ label, value: label, mark: label, count });
+  const partner = (name: string) => ({ data: { code: 200, data: [{ companyName: name, companyId: name }] } });
+
+  it.each([
+    ['stages', 'tech', (first: string, second: string) => [[stage(first, 1)], [stage(second, 2)]]],
+    ['partners', 'customer', (first: string, second: string) => [partner(first), partner(second)]],
+  ] as const)('%s: the reply of an earlier opening that comes last does not replace the newer options', async (_name, type, replies) => {
+    const [older, newer] = replies('old', 'new');
+    const asked = [deferred<unknown>(), deferred<unknown>()];
+    let n = 0;
+    const next = () => asked[n++].promise;
+    const { getPartnerList } = await import('../src/orderApi');
+    vi.mocked(getPartnerList).mockImplementation(next as never);
+    const view = render(<OrderFilterDropdown type={type} title="T" getTechLists={next as never} />);
+    const button = view.getByTestId(`filter-button-${type}`);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(n).toBe(2);
+    await act(async () => asked[1].resolve(newer));
+    expect(view.getByText(/^new/)).toBeTruthy();
+    await act(async () => asked[0].resolve(older));
+    expect(view.queryByText(/^old/)).toBeNull();
+    expect(view.getByText(/^new/)).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import { useTranslation } from 'react-i18next';
 import { Tooltip } from 'antd';
 import { getPartnerList } from '../src/orderApi';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import { FilterOptionRow, type FilterOptionRowHandle } from './FilterOptionRow';
 import { MaterialBrandFilter, type MaterialBrandFilterHandle } from './MaterialBrandFilter';
 import { blankKindIconAddress } from '../Repairtype_nor/blankKinds';
@@ -42,19 +43,22 @@ export function OrderFilterDropdown(props: OrderFilterDropdownProps) {
   const row = useRef<FilterOptionRowHandle>(null);
   const checklist = useRef<MaterialBrandFilterHandle>(null);
   const box = useRef<HTMLDivElement>(null);
+  // the options are asked again at every opening: only the reply of the latest opening is taken
+  const openings = useRef(createLatestReplies());
 
   const fixedOptions = (): FilterOption[] =>
     type === 'time' ? timePresets.map((p) => ({ value: p.value, label: t(p.labelKey) })) : type === 'receiverOrder' ? (props.receiverOrderTechList ?? []) : options;
 
   useEffect(() => {
     if (!open) return;
+    const latest = openings.current.begin();
     if (type === 'tech' && props.getTechLists) {
-      void props.getTechLists().then((list) => Array.isArray(list) && setOptions(list)).catch((e: unknown) => console.warn('stage options', e));
+      void props.getTechLists().then((list) => latest() && Array.isArray(list) && setOptions(list)).catch((e: unknown) => console.warn('stage options', e));
     }
     if (type === 'customer') {
       void getPartnerList<Array<{ companyName: string; companyId: unknown }>>()
         .then((reply) => {
-          if (reply.data.code === 200 && Array.isArray(reply.data.data)) setOptions(reply.data.data.map((c) => ({ ...c, label: c.companyName, value: c.companyId })));
+          if (latest() && reply.data.code === 200 && Array.isArray(reply.data.data)) setOptions(reply.data.data.map((c) => ({ ...c, label: c.companyName, value: c.companyId })));
         })
         .catch((e: unknown) => console.warn('partners', e));
     }

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usedCustomerList, usedMaterialGroup } from '../src/api/common';
 import { OrderType, orderTypeTextKey } from '../orderTable/orderKinds';
+import { createLatestReplies } from '../src/utils/latestReplies';
 import { FilterOptionRow, type FilterOptionRowHandle } from './FilterOptionRow';
 import { timePresets, type FilterOption } from './filterRequest';
 import { arrowIcon, filterIcon } from './filterIcons';
@@ -27,15 +28,18 @@ export function OrderFilterPanel({ tabeLists = [], getTechLists, handleChange, c
   const [chosen, setChosen] = useState(0);
   const rows = useRef<Record<string, FilterOptionRowHandle | null>>({});
   const box = useRef<HTMLDivElement>(null);
+  // the options are asked again at every opening: only the replies of the latest opening are taken
+  const openings = useRef(createLatestReplies());
 
   useEffect(() => {
     if (!open) return;
-    if (getTechLists) void getTechLists().then((l) => Array.isArray(l) && setStages(l)).catch(() => undefined);
+    const latest = openings.current.begin();
+    if (getTechLists) void getTechLists().then((l) => latest() && Array.isArray(l) && setStages(l)).catch(() => undefined);
     void usedMaterialGroup<Array<{ material: string }>>({})
-      .then((r) => r.data.code === 200 && Array.isArray(r.data.data) && setMaterials(r.data.data.map((g) => ({ label: g.material, value: g.material, materialName: g.material }))))
+      .then((r) => latest() && r.data.code === 200 && Array.isArray(r.data.data) && setMaterials(r.data.data.map((g) => ({ label: g.material, value: g.material, materialName: g.material }))))
       .catch(() => undefined);
     void usedCustomerList<string[]>()
-      .then((r) => r.data.code === 200 && Array.isArray(r.data.data) && setCustomers(r.data.data.map((c) => ({ label: c, value: c, customerName: c }))))
+      .then((r) => latest() && r.data.code === 200 && Array.isArray(r.data.data) && setCustomers(r.data.data.map((c) => ({ label: c, value: c, customerName: c }))))
       .catch(() => undefined);
   }, [open]); // eslint-disable-line react-hooks/exhaustive-deps
 

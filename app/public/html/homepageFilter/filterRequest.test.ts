@@ -69,3 +69,20 @@ describe('other emissions', () => {
     expect(applyFilterEmission(filter, [{ value: 2 }], 'receiverOrder')).toBe(filter);
   });
 });
+
+describe('a picked range on a day the clocks change', () => {
+  // Berlin: the clocks go forward on 29 March 2026 (a day of 23 hours) and back on 25 October 2026 (25 hours)
+  beforeAll(() => {
+    process.env.TZ = 'Europe/Berlin';
+  });
+  afterAll(() => {
+    process.env.TZ = 'Asia/Shanghai';
+  });
+  const at = (iso: string) => Date.parse(iso) / 1000;
+  it.each([
+    ['ending on the day of 25 hours keeps its last hour', at('2026-10-23T10:00:00Z'), at('2026-10-25T10:00:00Z'), at('2026-10-22T22:00:00Z'), at('2026-10-25T22:59:59Z')],
+    ['ending on the day of 23 hours stops before the next day', at('2026-03-27T10:00:00Z'), at('2026-03-29T10:00:00Z'), at('2026-03-26T23:00:00Z'), at('2026-03-29T21:59:59Z')],
+  ])('%s', (_name, a, b, timeStart, timeEnd) => {
+    expect(dateFields([a, b])).toEqual({ timeStart, timeEnd });
+  });
+});

@@ -1,6 +1,6 @@
 // What the home and design-task pages make of a filter's emission: the
 // fields of the `filter` record of their order-list request.
-import { dayRange } from '../src/utils/time';
+import { dayRange, pickedDaysWindow } from '../src/utils/time';
 
 export interface FilterOption {
   label?: unknown;
@@ -26,26 +26,18 @@ export const timePresets = Object.freeze([
   { value: -2, labelKey: 'public.beforeYestoday' },
 ] as const);
 
-/** Local midnight of the day of a moment, in Unix seconds. */
-export function localMidnightSeconds(seconds: number): number {
-  const d = new Date(seconds * 1000);
-  d.setHours(0, 0, 0, 0);
-  return Math.floor(d.getTime() / 1000);
-}
-
 const isMoment = (v: unknown): v is number | null | undefined => v === null || v === undefined || typeof v === 'number';
 
 /**
  * `timeStart` and `timeEnd` of a "date" emission: a preset list, a picked
- * range [a, b] in seconds (a missing side stays null), or nothing.
+ * range [a, b] in seconds (a missing side stays null), or nothing. A range
+ * runs from the local midnight of a's day to the last second of b's day, also
+ * on a day the clocks change, which is not 86400 seconds long.
  */
 export function dateFields(value: unknown): { timeStart: number | null; timeEnd: number | null } {
   if (Array.isArray(value) && value.length === 2 && value.every(isMoment)) {
-    const [a, b] = value as Array<number | null | undefined>;
-    return {
-      timeStart: typeof a === 'number' ? localMidnightSeconds(a) : null,
-      timeEnd: typeof b === 'number' ? localMidnightSeconds(b) + 86399 : null,
-    };
+    const { start, end } = pickedDaysWindow(...(value as [number | null | undefined, number | null | undefined]));
+    return { timeStart: start, timeEnd: end };
   }
   const preset = Array.isArray(value) ? (value[0] as FilterOption | undefined)?.value : undefined;
   if (typeof preset !== 'number' || preset === 1) return { timeStart: null, timeEnd: null };
