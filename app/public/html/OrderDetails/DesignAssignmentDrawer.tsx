@@ -57,21 +57,19 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
       (r) => ok(r) && setParams(r.data.data ?? []),
       () => {},
     );
-  const loadRecord = () =>
-    void orderDetail<AssignmentOrderRecord>(orderInfo.id as number).then(
-      (r) => ok(r) && r.data.data && setRecord(r.data.data),
-      () => {},
-    );
-  // the form is the order record's: one that cannot be read is told once and the drawer goes, where it
-  // stayed loading for good with nothing to send
-  const firstRecord = () =>
-    void acceptedReply(orderDetail<AssignmentOrderRecord>(orderInfo.id as number), t('optHandle.operatorFail')).then((r) => {
-      if (r?.data.data) setRecord(r.data.data);
-      else setOpen(false);
+  // the form is the order record's: a first reading that brings none (refused, no reply, or accepted
+  // without the record) is told once and the drawer goes, where it stayed loading for good with nothing
+  // to send; a reading again after the order was edited keeps the record shown when it brings none
+  const readRecord = (first: boolean) =>
+    void acceptedReply(orderDetail<AssignmentOrderRecord>(orderInfo.id as number), t('optHandle.operatorFail'), first ? undefined : () => {}).then((r) => {
+      if (r?.data.data) return setRecord(r.data.data);
+      if (!first) return;
+      if (r) showErrorToast(t('optHandle.operatorFail'));
+      setOpen(false);
     });
   useEffect(() => {
     loadParams();
-    firstRecord();
+    readRecord(true);
     void listCommonPhrases<Phrase[]>().then(
       (r) => ok(r) && setPhrases(r.data.data ?? []),
       () => {},
@@ -253,7 +251,7 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
             eventBus.emit('isShowCreateOrder', [true, 'edit', orderInfo]);
             const reload = (reason: unknown) => {
               eventBus.off('orderDialogClosed', reload);
-              if (String(reason) === '2') loadRecord();
+              if (String(reason) === '2') readRecord(false);
             };
             eventBus.on('orderDialogClosed', reload);
           }}

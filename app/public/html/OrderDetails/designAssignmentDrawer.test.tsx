@@ -81,6 +81,9 @@ const failedAnswers: Array<[string, { code: number; data: null } | Error, string
   ['no reply says Failed to operate once', new Error('socket hang up'), ['optHandle.operatorFail']],
 ];
 
+// an order record's reading that brings none: the failed answers, and a reply accepted without the record
+const unreadRecords: typeof failedAnswers = [...failedAnswers, ['an accepted reply without the record says Failed to operate once', { code: 200, data: null }, ['optHandle.operatorFail']]];
+
 describe('the design assignment drawer', () => {
   it('keeps the added parameter, the memo and the switched-off picture when the parameters are read again', async () => {
     // the lab's last send: TzCAD with parameter 5
@@ -154,7 +157,7 @@ describe('the design assignment drawer', () => {
     expect(closed).not.toHaveBeenCalled();
   });
 
-  it.each(failedAnswers)('an order record that cannot be read closes the drawer instead of leaving it loading: %s', async (_, answer, told) => {
+  it.each(unreadRecords)('an order record that cannot be read closes the drawer instead of leaving it loading: %s', async (_, answer, told) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     s.recordAnswer = answer;
     const closed = vi.fn();
