@@ -50,7 +50,6 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
   const latest = useRef(saveInfo);
   latest.current = saveInfo;
   /** The stored order whose units the list holds (none until a rebuild delivered them). */
-  const rebuiltFrom = useRef<unknown>(null);
   const [shownFrom, setShownFrom] = useState<unknown>(null);
   // until a stored order's units are in the list the chart takes no edits (the
   // arriving units would replace them) and a save is refused (it would replace
@@ -92,7 +91,6 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
     let live = true;
     void rebuildStoredUnits(stored, id, materials, restorationTypes, designTypeLabel, queryProducts).then((units) => {
       if (!live || !units) return;
-      rebuiltFrom.current = orderDetailInfo;
       missing.current = false;
       latest.current = units;
       setSaveInfoState(units);
@@ -108,10 +106,10 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
   // choices wait for its units, or the empty list of the load would drop them
   useEffect(() => {
     if (!preScanItem || !setPreScanItem) return;
-    if (orderDetailInfo?.styleUnitList && rebuiltFrom.current !== orderDetailInfo) return;
+    if (storedUnitsMissing) return;
     const kept = preScanChoicesFor(saveInfo, preScanItem);
     if (kept.length !== preScanItem.length) setPreScanItem(kept);
-  }, [saveInfo, toothType, preScanItem, setPreScanItem, orderDetailInfo]);
+  }, [saveInfo, toothType, preScanItem, setPreScanItem, orderDetailInfo, storedUnitsMissing]);
 
   const setCurrentToothInfos = useCallback((records: StyleUnit[], _tab: unknown, merge: BridgeMerge | undefined) => {
     setDataEdit?.(true);
