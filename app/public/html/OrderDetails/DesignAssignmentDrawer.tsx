@@ -12,7 +12,7 @@ import { serverOnline } from '../src/api/server';
 import { raroUserInfo } from '../src/api/raro';
 import { eventBus } from '../src/eventBus';
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
-import { acceptedReply, clientHasTold } from '../src/http';
+import { acceptedReply, tellUntold } from '../src/http';
 import { setRaroLoginInfo } from '../src/store/slices/userSlice';
 import { contactChangeFields } from '../src/utils/accountForms';
 import { translateOr } from '../src/utils/text';
@@ -195,7 +195,7 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
                           onClick={(e) => {
                             e.stopPropagation();
                             // a refusal is the client's own toast; only a delete that got no reply says so here
-                            const failed = (outcome: unknown) => (clientHasTold(outcome) ? undefined : showErrorToast(t('optHandle.operatorFail')));
+                            const failed = (outcome: unknown) => void tellUntold(outcome, t('optHandle.operatorFail'));
                             void deleteCommonPhrase(p.id as number).then((r) => (ok(r) ? setPhrases((list) => list.filter((x) => x.id !== p.id)) : failed(r)), failed);
                           }}
                         />
