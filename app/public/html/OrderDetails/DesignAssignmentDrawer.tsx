@@ -15,6 +15,7 @@ import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
 import { acceptedReply, tellUntold } from '../src/http';
 import { setRaroLoginInfo } from '../src/store/slices/userSlice';
 import { contactChangeFields } from '../src/utils/accountForms';
+import { useOneAtATime } from '../src/utils/oneAtATime';
 import { translateOr } from '../src/utils/text';
 import { listCommonPhrases, deleteCommonPhrase } from '../orderEntry/orderForm/phrasesApi';
 import { assignmentFormFields } from '../orderEntry/designAssignment/assignmentFields';
@@ -48,7 +49,8 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
   const [params, setParams] = useState<ParamOption[] | null>(null);
   const [phrases, setPhrases] = useState<Phrase[]>([]);
   const [form, setForm] = useState<AssignmentFormState>(initialAssignmentForm);
-  const [busy, setBusy] = useState(false);
+  // one send at a time, taken at the press: a second press before the spinner shows would assign the order twice
+  const [oneSend, busy] = useOneAtATime();
   const [dialog, setDialog] = useState<null | 'noNetwork' | 'login' | 'email' | 'material' | 'param'>(null);
   const [preview, setPreview] = useState<number | null>(null);
 
@@ -96,10 +98,9 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
   const paramLabel = (p: ParamOption) => translateOr(`designParamsLabel.${p.designParamName ?? ''}`, p.designParamName || '--');
 
   const send = async () => {
-    if (!record || busy) return;
+    if (!record) return;
     if ((record.styleUnitList ?? []).some((u) => u.userMaterialId === null || u.userMaterialId === undefined)) return setDialog('material');
-    setBusy(true);
-    try {
+    await oneSend(async () => {
       const online = await serverOnline().catch(() => null);
       if (!ok(online)) return setDialog('noNetwork');
       const account = await raroUserInfo<{ companyNo?: string; email?: string } | null>().catch(() => null);
@@ -115,9 +116,7 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
       saveChoices(form);
       showSuccessToast(t('optHandle.operatorSuccess'));
       setOpen(false);
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const field = (key: string) => assignmentFormFields.find((f) => f.key === key)!;

@@ -141,6 +141,21 @@ describe('the design assignment drawer', () => {
     await waitFor(() => expect(document.querySelector('.ant-select-dropdown')?.classList.contains('ant-select-dropdown-empty')).toBe(left === 0));
   });
 
+  it('a second press on send before the first shows its spinner sends the order once', async () => {
+    const closed = vi.fn();
+    render(<DesignAssignmentDrawer orderInfo={{ id: 1, orderNum: 'N-1', deliverTime: 100 }} close={closed} />);
+    await waitFor(() => expect((screen.getByTestId('assignment-lab-order') as HTMLInputElement).value).toBe('L-7'));
+    const send = screen.getByTestId('assignment-send');
+    // both presses land before the drawer draws again
+    act(() => {
+      send.click();
+      send.click();
+    });
+    await waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
+    expect(s.sent).toHaveLength(1);
+    expect(s.successes).toBe(1);
+  });
+
   it.each(failedAnswers)('a failed send keeps the drawer, its input and the last choices: %s', async (_, answer, told) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     s.sendAnswer = answer;
