@@ -7,6 +7,7 @@ import { userMaterialPage } from '../src/api/userMaterial';
 import { showErrorToast } from '../src/feedback/toast';
 import { acceptedReply } from '../src/http';
 import { debounce } from '../src/utilities/timeAndText';
+import { useQueryInForce } from '../src/utils/useQueryInForce';
 import type { UserMaterialPageQuery, UserMaterialRecord } from '../Repairtype_nor/materialRecords';
 import { nextProductPage, productListStart, productLoadStarted, productPageReplied, type ProductListState } from './materialProductModel';
 import { atScrollEnd } from './trayListModel';
@@ -19,19 +20,19 @@ export function useProductPages() {
   const { t } = useTranslation();
   const failText = useRef('');
   failText.current = t('optHandle.operatorFail');
-  const latestLoad = useRef(0);
+  const loads = useQueryInForce();
 
   useEffect(() => {
     if (!query?.filter.materialName) return;
     const begun = productLoadStarted({ ...listRef.current, query });
-    latestLoad.current = begun.load;
+    const isLatest = loads.begin();
     setList(begun);
     void (async () => {
       // a page that failed is told while its load is still the latest: else the empty cards read as a class without products
-      const reply = await acceptedReply(userMaterialPage<UserMaterialRecord[]>(query), failText.current, (text) => latestLoad.current === begun.load && showErrorToast(text));
+      const reply = await acceptedReply(userMaterialPage<UserMaterialRecord[]>(query), failText.current, (text) => isLatest() && showErrorToast(text));
       setList((s) => productPageReplied(s, begun.load, query.current, reply?.data));
     })();
-  }, [query]);
+  }, [query, loads]);
 
   const onScroll = useMemo(() => debounce((el: HTMLElement) => {
     if (!atScrollEnd(el)) return;

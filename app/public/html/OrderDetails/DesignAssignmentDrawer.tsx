@@ -12,9 +12,10 @@ import { serverOnline } from '../src/api/server';
 import { raroUserInfo } from '../src/api/raro';
 import { eventBus } from '../src/eventBus';
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
-import { acceptedReply, clientHasTold } from '../src/http';
+import { acceptedReply, tellUntold } from '../src/http';
 import { setRaroLoginInfo } from '../src/store/slices/userSlice';
 import { contactChangeFields } from '../src/utils/accountForms';
+import { useOneAtATime } from '../src/utils/oneAtATime';
 import { translateOr } from '../src/utils/text';
 import { listCommonPhrases, deleteCommonPhrase } from '../orderEntry/orderForm/phrasesApi';
 import { assignmentFormFields } from '../orderEntry/designAssignment/assignmentFields';
@@ -48,7 +49,8 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
   const [params, setParams] = useState<ParamOption[] | null>(null);
   const [phrases, setPhrases] = useState<Phrase[]>([]);
   const [form, setForm] = useState<AssignmentFormState>(initialAssignmentForm);
-  const [busy, setBusy] = useState(false);
+  // one send at a time, taken at the press: a second press before the spinner shows would assign the order twice
+  const [oneSend, busy] = useOneAtATime();
   const [dialog, setDialog] = useState<null | 'noNetwork' | 'login' | 'email' | 'material' | 'param'>(null);
   const [preview, setPreview] = useState<number | null>(null);
 
@@ -57,21 +59,19 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
       (r) => ok(r) && setParams(r.data.data ?? []),
       () => {},
     );
-  const loadRecord = () =>
-    void orderDetail<AssignmentOrderRecord>(orderInfo.id as number).then(
-      (r) => ok(r) && r.data.data && setRecord(r.data.data),
-      () => {},
-    );
-  // the form is the order record's: one that cannot be read is told once and the drawer goes, where it
-  // stayed loading for good with nothing to send
-  const firstRecord = () =>
-    void acceptedReply(orderDetail<AssignmentOrderRecord>(orderInfo.id as number), t('optHandle.operatorFail')).then((r) => {
-      if (r?.data.data) setRecord(r.data.data);
-      else setOpen(false);
+  // the form is the order record's: a first reading that brings none (refused, no reply, or accepted
+  // without the record) is told once and the drawer goes, where it stayed loading for good with nothing
+  // to send; a reading again after the order was edited keeps the record shown when it brings none
+  const readRecord = (first: boolean) =>
+    void acceptedReply(orderDetail<AssignmentOrderRecord>(orderInfo.id as number), t('optHandle.operatorFail'), first ? undefined : () => {}).then((r) => {
+      if (r?.data.data) return setRecord(r.data.data);
+      if (!first) return;
+      if (r) showErrorToast(t('optHandle.operatorFail'));
+      setOpen(false);
     });
   useEffect(() => {
     loadParams();
-    firstRecord();
+    readRecord(true);
     void listCommonPhrases<Phrase[]>().then(
       (r) => ok(r) && setPhrases(r.data.data ?? []),
       () => {},
@@ -98,10 +98,9 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
   const paramLabel = (p: ParamOption) => translateOr(`designParamsLabel.${p.designParamName ?? ''}`, p.designParamName || '--');
 
   const send = async () => {
-    if (!record || busy) return;
+    if (!record) return;
     if ((record.styleUnitList ?? []).some((u) => u.userMaterialId === null || u.userMaterialId === undefined)) return setDialog('material');
-    setBusy(true);
-    try {
+    await oneSend(async () => {
       const online = await serverOnline().catch(() => null);
       if (!ok(online)) return setDialog('noNetwork');
       const account = await raroUserInfo<{ companyNo?: string; email?: string } | null>().catch(() => null);
@@ -117,9 +116,7 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
       saveChoices(form);
       showSuccessToast(t('optHandle.operatorSuccess'));
       setOpen(false);
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const field = (key: string) => assignmentFormFields.find((f) => f.key === key)!;
@@ -197,7 +194,7 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
                           onClick={(e) => {
                             e.stopPropagation();
                             // a refusal is the client's own toast; only a delete that got no reply says so here
-                            const failed = (outcome: unknown) => (clientHasTold(outcome) ? undefined : showErrorToast(t('optHandle.operatorFail')));
+                            const failed = (outcome: unknown) => void tellUntold(outcome, t('optHandle.operatorFail'));
                             void deleteCommonPhrase(p.id as number).then((r) => (ok(r) ? setPhrases((list) => list.filter((x) => x.id !== p.id)) : failed(r)), failed);
                           }}
                         />
@@ -253,7 +250,7 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
             eventBus.emit('isShowCreateOrder', [true, 'edit', orderInfo]);
             const reload = (reason: unknown) => {
               eventBus.off('orderDialogClosed', reload);
-              if (String(reason) === '2') loadRecord();
+              if (String(reason) === '2') readRecord(false);
             };
             eventBus.on('orderDialogClosed', reload);
           }}

@@ -81,6 +81,9 @@ const failedAnswers: Array<[string, { code: number; data: null } | Error, string
   ['no reply says Failed to operate once', new Error('socket hang up'), ['optHandle.operatorFail']],
 ];
 
+// an order record's reading that brings none: the failed answers, and a reply accepted without the record
+const unreadRecords: typeof failedAnswers = [...failedAnswers, ['an accepted reply without the record says Failed to operate once', { code: 200, data: null }, ['optHandle.operatorFail']]];
+
 describe('the design assignment drawer', () => {
   it('keeps the added parameter, the memo and the switched-off picture when the parameters are read again', async () => {
     // the lab's last send: TzCAD with parameter 5
@@ -138,6 +141,21 @@ describe('the design assignment drawer', () => {
     await waitFor(() => expect(document.querySelector('.ant-select-dropdown')?.classList.contains('ant-select-dropdown-empty')).toBe(left === 0));
   });
 
+  it('a second press on send before the first shows its spinner sends the order once', async () => {
+    const closed = vi.fn();
+    render(<DesignAssignmentDrawer orderInfo={{ id: 1, orderNum: 'N-1', deliverTime: 100 }} close={closed} />);
+    await waitFor(() => expect((screen.getByTestId('assignment-lab-order') as HTMLInputElement).value).toBe('L-7'));
+    const send = screen.getByTestId('assignment-send');
+    // both presses land before the drawer draws again
+    act(() => {
+      send.click();
+      send.click();
+    });
+    await waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
+    expect(s.sent).toHaveLength(1);
+    expect(s.successes).toBe(1);
+  });
+
   it.each(failedAnswers)('a failed send keeps the drawer, its input and the last choices: %s', async (_, answer, told) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     s.sendAnswer = answer;
@@ -154,7 +172,7 @@ describe('the design assignment drawer', () => {
     expect(closed).not.toHaveBeenCalled();
   });
 
-  it.each(failedAnswers)('an order record that cannot be read closes the drawer instead of leaving it loading: %s', async (_, answer, told) => {
+  it.each(unreadRecords)('an order record that cannot be read closes the drawer instead of leaving it loading: %s', async (_, answer, told) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     s.recordAnswer = answer;
     const closed = vi.fn();

@@ -51,7 +51,6 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
   const latest = useRef(saveInfo);
   latest.current = saveInfo;
   /** The stored order whose units the list holds (none until a rebuild delivered them). */
-  const rebuiltFrom = useRef<unknown>(null);
   const [shownFrom, setShownFrom] = useState<unknown>(null);
   // a rebuild whose product calls failed (they told why) is run again on a press: the order's
   // other fields keep what the user entered, which closing and reopening the order would drop
@@ -101,7 +100,6 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
         setFailedFrom(orderDetailInfo);
         return;
       }
-      rebuiltFrom.current = orderDetailInfo;
       missing.current = false;
       latest.current = units;
       setSaveInfoState(units);
@@ -117,10 +115,10 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
   // choices wait for its units, or the empty list of the load would drop them
   useEffect(() => {
     if (!preScanItem || !setPreScanItem) return;
-    if (orderDetailInfo?.styleUnitList && rebuiltFrom.current !== orderDetailInfo) return;
+    if (storedUnitsMissing) return;
     const kept = preScanChoicesFor(saveInfo, preScanItem);
     if (kept.length !== preScanItem.length) setPreScanItem(kept);
-  }, [saveInfo, toothType, preScanItem, setPreScanItem, orderDetailInfo]);
+  }, [saveInfo, toothType, preScanItem, setPreScanItem, orderDetailInfo, storedUnitsMissing]);
 
   const setCurrentToothInfos = useCallback((records: StyleUnit[], _tab: unknown, merge: BridgeMerge | undefined) => {
     setDataEdit?.(true);

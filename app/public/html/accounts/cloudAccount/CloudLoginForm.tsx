@@ -11,7 +11,7 @@ import { sendEmailVerificationCodeV2, sendPhoneVerificationCodeV3 } from '../../
 import { saveCloudTokenToRegistry } from '../../src/account/cloudTokenRegistry';
 import { editionTable } from '../../src/edition';
 import { eventBus } from '../../src/eventBus';
-import { tellOnce } from '../../src/http';
+import { tellUntold } from '../../src/http';
 import { LOCAL_SERVER_URL } from '../../src/http/serverUrls';
 import { useLocalStorageState } from '../../src/queue/useLocalStorageState';
 import type { RootState } from '../../src/store';
@@ -115,7 +115,7 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
   };
 
   // a request without reply, or refused with a code the shared client leaves to its caller, is told here once
-  const untold = (reply: Reply | undefined) => void tellOnce([reply], t('optHandle.operatorFail'), message.error);
+  const untold = (reply: Reply | undefined) => void tellUntold(reply, t('optHandle.operatorFail'), message.error);
 
   const check = (name: string, value = values[name] ?? ''): boolean => {
     const error = cloudFieldError(mode, { name, label: labelOf(name), value });

@@ -8,7 +8,7 @@ import { ArrowLeftOutlined, ExclamationCircleFilled, LogoutOutlined, UserOutline
 import { useTranslation } from 'react-i18next';
 import { backupInfo, backupOff, backupOn } from '../../src/api/backup';
 import { electronApi } from '../../src/bridge';
-import { acceptedReply, settleReply, tellOnce } from '../../src/http';
+import { acceptedReply, settleReply, tellUntold } from '../../src/http';
 import { currentEdition } from '../../src/edition';
 import { officialSiteOfEnv } from '../../src/environment';
 import { gateLogoPicture } from './gateLogos';
@@ -72,7 +72,7 @@ export function CloudServiceModal({ close }: CloudServiceModalProps) {
   const change = async (request: () => Promise<unknown>, kept: boolean) => {
     const outcome = await settleReply(request());
     setSwitchOn(outcome.accepted ? !kept : kept);
-    if (!outcome.accepted) tellOnce([outcome.failure], t('optHandle.operatorFail'), message.error);
+    if (!outcome.accepted) tellUntold(outcome.failure, t('optHandle.operatorFail'), message.error);
     await reloadBackupInfo(dispatch);
   };
 

@@ -10,6 +10,7 @@ import { useTranslation } from 'react-i18next';
 import { saveUserMaterial, updateUserMaterial } from '../../src/api/userMaterial';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { tellOnce } from '../../src/http';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { blankKindIconAddress, shownName, type MaterialClass, type UserMaterialRecord } from '../../Repairtype_nor';
 import {
   addedSizeRow, cleanSizeText, duplicateRows, hardnessCodes, materialRequest, nameFailure, namesLocked, numberFailure, rodHoleRefused, sizeColumns,
@@ -56,7 +57,9 @@ export function MaterialForm({ cls, shapeType, editing: editedAtOpen, values, su
   const fixed = useRef(values);
   const [editing, setEditing] = useState(editedAtOpen);
   const [holeSwitch, setHoleSwitch] = useState(values.isCenterHole);
-  const [saving, setSaving] = useState(false);
+  // one save at a time from the press on, the spinner only once the request goes: a press while the
+  // form is checked would otherwise add the product twice
+  const [oneSave, saving, showSaving] = useOneAtATime({ busyFromPress: false });
   const columns = sizeColumns(shapeType, holeSwitch);
   const locked = namesLocked(editing);
   const failureText = (f: FieldFailure | undefined) => (f ? `${t(f.key)}${f.limit ?? ''}` : undefined);
@@ -76,8 +79,7 @@ export function MaterialForm({ cls, shapeType, editing: editedAtOpen, values, su
     },
   });
 
-  const save = async (next: boolean) => {
-    if (saving) return;
+  const save = (next: boolean) => oneSave(async () => {
     try {
       await form.validateFields();
     } catch {
@@ -92,7 +94,7 @@ export function MaterialForm({ cls, shapeType, editing: editedAtOpen, values, su
     const merged: MaterialFormValues = { ...fixed.current, ...shownValues, specificationList: rows, isCenterHole: holeSwitch };
     if (shapeType === 4 && rodHoleRefused(rows)) return showErrorToast(t('optHandle.taiSaveErr'));
     const request = materialRequest(merged, { ...cls, shapeType }, suggestions, editing);
-    setSaving(true);
+    showSaving();
     try {
       wave?.beforeWrite();
       if (!editing) {
@@ -134,10 +136,8 @@ export function MaterialForm({ cls, shapeType, editing: editedAtOpen, values, su
       // a failure thrown on the way (a request without an answer) leaves the dialog open; what was written stays written
       console.error('the material could not be saved:', e);
       tellOnce([e], t(editing ? 'tooltip.updateFail' : 'tooltip.addFail'));
-    } finally {
-      setSaving(false);
     }
-  };
+  });
 
   const sizeList = (
     <Form.List name="specificationList">

@@ -199,6 +199,21 @@ describe('the material form, a save the server refuses or never answers', () => 
     { save: 'add' as const, path: '/userMaterial/saveUserMaterial', told: 'tooltip.addFail' },
     { save: 'edit' as const, path: '/userMaterial/updateUserMaterial', told: 'tooltip.updateFail' },
   ];
+  it('a second press on save while the form is checked adds the product once', async () => {
+    t.st.replies['/userMaterial/userMaterialList'] = reply([]);
+    // a refusal the shared client shows: the form stays open with nothing more to tell
+    t.st.replies['/userMaterial/saveUserMaterial'] = { data: { code: 500 } };
+    mount();
+    await opened.add();
+    const save = screen.getByTestId('material-save');
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/userMaterial/saveUserMaterial').length).toBeGreaterThan(0));
+    await waitFor(() => expect(screen.getByTestId('material-save').className).not.toContain('loading'));
+    expect(t.st.posts.filter(([p]) => p === '/userMaterial/saveUserMaterial')).toHaveLength(1);
+    expect(screen.getByTestId('material-form')).toBeTruthy();
+  });
+
   it.each(saves.flatMap((c) => failures(c.told).map((f) => ({ ...c, ...f }))))('an $save answered with $answer is told once at most and the form stays open', async ({ save, path, answer, told }) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     t.st.replies['/userMaterial/userMaterialList'] = reply([]);

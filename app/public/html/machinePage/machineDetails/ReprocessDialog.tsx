@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cncReprocess, equipmentList } from '../../src/api';
 import { machineModelNames, machineStatusTables } from '../../src/machine';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { isMillOffline, millLabel, type MillEquipment } from '../../src/machine/millRecords';
 import { offersSiloTiles, reprocessSilo, type ReprocessTarget } from './reprocessSilo';
 
@@ -31,8 +32,7 @@ export function ReprocessDialog({ reworkModal, activeData, confirm, cancel }: Re
   const [selected, setSelected] = useState<number>();
   const [silo, setSilo] = useState(activeData.silo ?? null);
   // one re-mill request at a time: a second press while one is outstanding would mill the file twice
-  const [sending, setSending] = useState(false);
-  const sendingNow = useRef(false);
+  const [oneSend, sending] = useOneAtATime();
   const noReply = useRef(() => {});
   noReply.current = () => void message.error(t('tooltip.updateFail'));
 
@@ -54,14 +54,12 @@ export function ReprocessDialog({ reworkModal, activeData, confirm, cancel }: Re
 
   const typeText = machineModelNames[activeData.type]?.txt ?? '';
   const onOk = async () => {
-    if (selected === undefined || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    const reply = await cncReprocess({ equipmentId: selected, silo: reprocessSilo(activeData, silo), ncFileId: activeData.ncFileId })
-      // a request without any reply is told here; a refused one the shared client has told
-      .catch(() => void message.error(t('optHandle.operatorFail')));
-    sendingNow.current = false;
-    setSending(false);
+    if (selected === undefined) return;
+    const reply = await oneSend(() =>
+      cncReprocess({ equipmentId: selected, silo: reprocessSilo(activeData, silo), ncFileId: activeData.ncFileId })
+        // a request without any reply is told here; a refused one the shared client has told
+        .catch(() => void message.error(t('optHandle.operatorFail'))),
+    );
     if (reply?.data?.code !== 200) return;
     void message.success(t('public.successfulOperation'));
     confirm();

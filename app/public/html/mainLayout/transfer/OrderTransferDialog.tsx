@@ -8,7 +8,7 @@ import { CloseCircleFilled } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import type { RootState } from '../../src/store';
 import { eventBus } from '../../src/eventBus';
-import { tellOnce } from '../../src/http';
+import { tellUntold } from '../../src/http';
 import { setTransferData } from '../../src/store/slices/userSlice';
 import { executeExport, orderExportInfo, orderExportList, orderExportListByOrderNums, stopExport } from '../../src/api';
 import { getCustomerList } from '../../accounts/staff/staffApi';
@@ -190,7 +190,7 @@ export function OrderTransferDialog({ title, close }: { title: string; close: ()
 
   const stop = async () => {
     const reply = await stopExport().catch(() => undefined);
-    if (reply?.data?.code !== 200) return void tellOnce([reply], t('optHandle.operatorFail'), message.error);
+    if (reply?.data?.code !== 200) return void tellUntold(reply, t('optHandle.operatorFail'), message.error);
     if (reply.data.data) return;
     // the record as it is when the reply comes: progress or an end the server reported meanwhile is kept, and an ended run is not marked stopping again
     const present = store.getState().userSlice.transferData as TransferState | null;

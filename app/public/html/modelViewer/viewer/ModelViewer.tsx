@@ -1,4 +1,5 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type CSSProperties } from 'react';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import { AxesHelper, Box3, Mesh, OrthographicCamera, Scene, Vector3, type Object3D } from 'three';
 import type { TrackballControls } from 'three/examples/jsm/controls/TrackballControls.js';
 import { applyColorMode } from './colorMode';
@@ -40,7 +41,7 @@ export const ModelViewer = forwardRef<ModelViewerHandle, ModelViewerProps>(funct
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const stage = useRef<Stage | null>(null);
   const viewId = useRef<string>(crypto.randomUUID());
-  const generation = useRef({ current: 0 });
+  const [generation] = useState(createLatestReplies);
   const latest = useRef(props);
   latest.current = props;
 
@@ -71,7 +72,7 @@ export const ModelViewer = forwardRef<ModelViewerHandle, ModelViewerProps>(funct
 
   const load = () => {
     const list = latest.current.models ?? [];
-    void loadModelList(list, loadViewerModelAlt, generation.current, {
+    void loadModelList(list, loadViewerModelAlt, generation, {
       alive: () => stage.current !== null,
       meshes: () => meshesOf(stage.current?.scene),
       add: (mesh) => {
@@ -156,7 +157,7 @@ export const ModelViewer = forwardRef<ModelViewerHandle, ModelViewerProps>(funct
     observer?.observe(canvas);
     viewerRendererPool.register(id, { canvas, scene, camera, controls, clearColor: latest.current.clearColor?.Color ?? 16777215, clearAlpha: latest.current.clearColor?.Alpha ?? 0 });
     return () => {
-      generation.current.current++;
+      generation.begin(); // the loads under way are dropped
       observer?.disconnect();
       controls.dispose();
       viewerRendererPool.unregister(id);

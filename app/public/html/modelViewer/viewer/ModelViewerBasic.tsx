@@ -1,4 +1,5 @@
-import { forwardRef, useEffect, useId, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import type { Mesh } from 'three';
 import { collectMeshes } from './framing';
 import { listKey, loadModelList } from './modelList';
@@ -12,13 +13,13 @@ export const ModelViewerBasic = forwardRef<ModelViewerHandle, ModelViewerProps>(
   const reactId = useId();
   const viewId = useRef('model-viewer-' + reactId.replace(/[^a-zA-Z0-9_-]/g, ''));
   const viewer = useRef<SceneViewer | null>(null);
-  const generation = useRef({ current: 0 });
+  const [generation] = useState(createLatestReplies);
   const latest = useRef(props);
   latest.current = props;
 
   const load = () => {
     const list = latest.current.models ?? [];
-    void loadModelList(list, loadViewerModel, generation.current, {
+    void loadModelList(list, loadViewerModel, generation, {
       alive: () => viewer.current !== null,
       meshes: () => (viewer.current?.scene ? viewer.current.scene.children.filter((o) => (o as Mesh).isMesh) : []),
       add: (mesh) => {
@@ -59,7 +60,7 @@ export const ModelViewerBasic = forwardRef<ModelViewerHandle, ModelViewerProps>(
     viewer.current = v;
     return () => {
       viewer.current = null;
-      generation.current.current++;
+      generation.begin(); // the loads under way are dropped
       v.destroy();
     };
   }, []);

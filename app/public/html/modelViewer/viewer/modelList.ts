@@ -1,5 +1,6 @@
 import type { Material, Mesh, Object3D } from 'three';
 import { disposeOwnTextures } from '../materials/materialTextures';
+import type { LatestReplies } from '../../src/utils/latestReplies';
 import type { ColorModeMesh } from './colorMode';
 import type { ViewerModelEntry } from './viewerModels';
 
@@ -44,14 +45,14 @@ export const listKey = (models: readonly ViewerModelEntry[] | null | undefined) 
 export async function loadModelList(
   models: readonly ViewerModelEntry[],
   loader: (entry: ViewerModelEntry) => Promise<Mesh | null>,
-  generation: { current: number },
+  generation: LatestReplies,
   target: ModelListTarget,
   onProgress?: (mesh: Mesh, index: number, count: number) => void,
 ): Promise<void> {
   if (models.length === 0) return;
-  const mine = ++generation.current;
+  const mine = generation.begin();
   const old = target.meshes();
-  const current = () => target.alive() && generation.current === mine;
+  const current = () => target.alive() && mine();
   const results = await Promise.all(
     models.map(async (entry, index) => {
       let mesh: Mesh | null;

@@ -5,6 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App } from 'antd';
 import { eventBus } from '../../../src/eventBus';
+import { useOneAtATime } from '../../../src/utils/oneAtATime';
 import { askTakeOver } from '../../../camOrders/page/startQuestions';
 import { SoftwareNoticeDialog } from '../../../orderEntry/softwareNotice/SoftwareNoticeDialog';
 import { startNewTray, startTzcamHistoryBlank, type StartOutcome } from './startFlow';
@@ -29,9 +30,8 @@ export const modelFolderInput = () => (document.getElementById('dirValue') as HT
 export function useWizardStart(host: StartHostCallbacks, closeDrawer: () => void, input: () => StartInput, ops: () => StartOps = stationStartOps) {
   const { t } = useTranslation();
   const { message, modal } = App.useApp();
-  const [busy, setBusy] = useState(false);
+  const [once, busy] = useOneAtATime();
   const [install, setInstall] = useState(false);
-  const running = useRef(false);
   const h = useRef(host);
   h.current = host;
 
@@ -49,17 +49,10 @@ export function useWizardStart(host: StartHostCallbacks, closeDrawer: () => void
     text: (key) => String(t(key)),
   }), [closeDrawer, message, modal, t]);
 
-  const run = useCallback(async (start: (i: StartInput, o: StartOps, v: StartView) => Promise<StartOutcome>): Promise<StartOutcome | null> => {
-    if (running.current) return null;
-    running.current = true;
-    setBusy(true);
-    try {
-      return await start(input(), ops(), view());
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }, [input, ops, view]);
+  const run = useCallback(
+    async (start: (i: StartInput, o: StartOps, v: StartView) => Promise<StartOutcome>): Promise<StartOutcome | null> => (await once(() => start(input(), ops(), view()))) ?? null,
+    [once, input, ops, view],
+  );
 
   const newTray = useCallback(() => run(startNewTray), [run]);
   const historyBlank = useCallback((record: AnyRecord) => run((i, o, v) => startTzcamHistoryBlank(record, i, o, v)), [run]);
