@@ -105,6 +105,16 @@ describe('the one-process-at-a-time lock', () => {
     expect(readFileSync(lockOf(), 'utf8')).toBe(holderAfter);
   });
 
+  it('takes over a lock whose holder ended while another taker, ended too, was taking it over', () => {
+    mkdirSync(join(p.dataRoot, 'locks'), { recursive: true });
+    writeFileSync(lockOf(), '4242');
+    writeFileSync(`${lockOf()}.4242.takeover`, '4343');
+    deny('ESRCH');
+    expect(takeProcessLock(lockOf())).toBe(true);
+    expect(readFileSync(lockOf(), 'utf8')).toBe(String(process.pid));
+    expect(readdirSync(join(p.dataRoot, 'locks'))).toEqual(['tool.lock']);
+  });
+
   // the second taker is another process: its own pid while it runs, in the middle of the first one's take-over
   const otherPid = 5555;
   const asOther = <T>(take: () => T): T => {
