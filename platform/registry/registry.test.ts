@@ -40,6 +40,29 @@ describe('registry', () => {
     expect(readFileSync(file, 'utf8')).toBe(damaged);
   });
 
+  it.each([
+    ['an empty object', '{}'],
+    ['a list', '[]'],
+    ['a number', '7'],
+    ['a hive whose sub-keys are a list', '{"name":"HKCU","subkeys":[],"values":{}}'],
+    ['a hive with a key that has no tables', '{"name":"HKCU","subkeys":{"software":{"name":"Software"}},"values":{}}'],
+    ['a hive with a value that is no record', '{"name":"HKCU","subkeys":{},"values":{"v":3}}'],
+  ])('takes a hive file that is JSON but no key tree (%s) as an empty hive to read, and refuses to change it', (_what, text) => {
+    createKey('HKCU\\SOFTWARE');
+    const file = join(registryFolder(), 'HKCU.json');
+    writeFileSync(file, text);
+    expect([readKey('HKCU'), readKey('HKCU\\Software\\Raro'), readValue('HKCU\\Software', 'v'), readValue('HKCU', 'v')]).toEqual([
+      { exists: true, keys: [], values: {} },
+      { exists: false, keys: [], values: {} },
+      undefined,
+      undefined,
+    ]);
+    for (const write of [() => createKey('HKCU\\SOFTWARE\\New'), () => putValues('HKCU', { Path: { value: 'C:\\x' } }), () => deleteKey('HKCU\\SOFTWARE')]) {
+      expect(write).toThrow(/cannot be read.*HKCU\.json/);
+    }
+    expect(readFileSync(file, 'utf8')).toBe(text);
+  });
+
   it('refuses writes to missing keys, unknown types and hives', () => {
     expect(() => putValues('HKCU\\Nope', { a: { value: 'x' } })).toThrow(/does not exist/);
     createKey('HKCU\\K');

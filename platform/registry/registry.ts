@@ -83,8 +83,24 @@ function emptyNode(name: string): KeyNode {
   return { name, subkeys: {}, values: {} };
 }
 
+/** A name table of the hive file: an object of its own entries, no list. */
+const isTable = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Whether parsed hive text is a key tree: every key with its sub-key and value tables, every value a record. */
+function isKeyTree(node: unknown): node is KeyNode {
+  return (
+    isTable(node) &&
+    isTable(node.values) &&
+    isTable(node.subkeys) &&
+    Object.values(node.values).every(isTable) &&
+    Object.values(node.subkeys).every(isKeyTree)
+  );
+}
+
+/** The hive as read: a file that cannot be read, parsed or is no key tree reads as an empty hive. */
 function loadHive(hive: Hive): KeyNode {
-  return readJsonFile<KeyNode>(hiveFile(hive)) ?? emptyNode(hive);
+  const root = readJsonFile<unknown>(hiveFile(hive));
+  return isKeyTree(root) ? root : emptyNode(hive);
 }
 
 /**
@@ -113,16 +129,14 @@ function find(root: KeyNode, names: string[]): KeyNode | null {
 
 /**
  * The hive a change starts from: empty only when its file is not there yet.
- * A file that cannot be read or parsed fails the change, so the write that
- * follows never replaces the hive's keys with an empty hive.
+ * A file that cannot be read, parsed or is no key tree fails the change, so
+ * the write that follows never replaces what the file holds with an empty hive.
  */
 function loadHiveForChange(hive: Hive): KeyNode {
   const file = hiveFile(hive);
   if (!existsSync(file)) return emptyNode(hive);
-  const root = readJsonFile<KeyNode>(file);
-  if (!root || typeof root !== 'object' || typeof root.subkeys !== 'object' || root.subkeys === null) {
-    throw new RegistryError(`the registry hive file cannot be read, nothing was changed: ${file}`, 'EIO');
-  }
+  const root = readJsonFile<unknown>(file);
+  if (!isKeyTree(root)) throw new RegistryError(`the registry hive file cannot be read, nothing was changed: ${file}`, 'EIO');
   return root;
 }
 

@@ -159,5 +159,45 @@ describe('the one-process-at-a-time lock', () => {
     expect(readFileSync(lockOf(), 'utf8')).toBe(String(process.pid));
     expect(readdirSync(join(p.dataRoot, 'locks'))).toEqual(['tool.lock']);
   });
+
+  it('takes over a lock whose holder ended while another taker, ended too, was taking it over', () => {
+    mkdirSync(join(p.dataRoot, 'locks'), { recursive: true });
+    writeFileSync(lockOf(), '4242');
+    writeFileSync(`${lockOf()}.4242.takeover`, '4343');
+    deny('ESRCH');
+    expect(takeProcessLock(lockOf())).toBe(true);
+    expect(readFileSync(lockOf(), 'utf8')).toBe(String(process.pid));
+    expect(readdirSync(join(p.dataRoot, 'locks'))).toEqual(['tool.lock']);
+  });
+
+  // the second taker is another process: its own pid while it runs, in the middle of the first one's take-over
+  const otherPid = 5555;
+  const asOther = <T>(take: () => T): T => {
+    const own = Object.getOwnPropertyDescriptor(process, 'pid')!;
+    Object.defineProperty(process, 'pid', { ...own, value: otherPid });
+    try {
+      return take();
+    } finally {
+      Object.defineProperty(process, 'pid', own);
+    }
+  };
+  it.each([
+    ['once the first has found the holder ended', 1, [false, true], otherPid],
+    ['while the first is taking it over', 2, [true, false], process.pid],
+  ])('two takers of a lock whose holder has ended, the second coming %s: only one wins and the lock names it', (_when, probe, won, holder) => {
+    mkdirSync(join(p.dataRoot, 'locks'), { recursive: true });
+    writeFileSync(lockOf(), '4242');
+    let probes = 0;
+    let second: boolean | undefined;
+    vi.spyOn(process, 'kill').mockImplementation((pid) => {
+      if (Number(pid) !== 4242) return true;
+      if (++probes === probe) second = asOther(() => takeProcessLock(lockOf()));
+      throw Object.assign(new Error('kill ESRCH'), { code: 'ESRCH' });
+    });
+    const first = takeProcessLock(lockOf());
+    expect([first, second]).toEqual(won);
+    expect(readFileSync(lockOf(), 'utf8')).toBe(String(holder));
+    expect(readdirSync(join(p.dataRoot, 'locks'))).toEqual(['tool.lock']);
+  });
 });
 

@@ -7,11 +7,11 @@
  * nothing; a step that throws is journaled as failed and ends the run
  * as an unhandled error.
  */
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 
 import { installSpecProgram } from './installSpec';
 import { UNHANDLED_ERROR_EXIT } from '../_lib/install';
-import { takeProcessLock } from '../_lib/processLock';
+import { releaseProcessLock, takeProcessLock } from '../_lib/processLock';
 import { createKey, putValues } from '../../registry/registry';
 import { lockFile, writeJournal } from './journal';
 import { specOf } from './package';
@@ -49,5 +49,6 @@ try {
   writeJournal({ name: spec.name, version: spec.version, event: 'failed', exitCode: UNHANDLED_ERROR_EXIT });
   throw e;
 } finally {
-  rmSync(lockFile(), { force: true });
+  // only its own lock: one another installer holds now stays
+  releaseProcessLock(lockFile());
 }
