@@ -167,6 +167,27 @@ describe('CAM model list', () => {
     expect(screen.getByTestId('cam-model-counter').innerHTML).toContain('"num":2');
   });
 
+  it('a second press of the automatic nest while the first start runs starts nothing', async () => {
+    m.page = { code: 200, data: { records: [model(1)], total: 1 } };
+    const { registerNeighbourServices } = await import('../../src/utils/neighbourServices');
+    let finish: () => void = () => undefined;
+    const started = vi.fn(() => new Promise<unknown>((resolve) => (finish = () => resolve(undefined))));
+    registerNeighbourServices({ startNestFromModels: started });
+    try {
+      mount({ auto: [], nc: [] }, vi.fn(), 1, '/main/cam/QUILLON');
+      await pick('L1');
+      const auto = screen.getByTestId('cam-model-auto-nest');
+      await act(async () => fireEvent.click(auto));
+      await act(async () => fireEvent.click(auto));
+      expect(started).toHaveBeenCalledTimes(1);
+      await act(async () => finish());
+      await act(async () => fireEvent.click(auto));
+      expect(started).toHaveBeenCalledTimes(2);
+    } finally {
+      registerNeighbourServices({ startNestFromModels: undefined });
+    }
+  });
+
   it('the drawer lists the selection, a click on its card takes it out, and its manual nest asks no full-tooth question', async () => {
     m.page = { code: 200, data: { records: [model(1, { materialName: 'BicolorPMMA' }), model(2), model(3)], total: 3 } };
     const { handleClick } = mount({ auto: [], nc: [] });
