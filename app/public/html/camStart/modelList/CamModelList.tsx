@@ -135,6 +135,10 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
           setLoadingMore?.(false);
         },
         handOver: () => state.current.handOverIds ?? sessionStorage.getItem(HAND_OVER_KEY),
+        unanswered(failure) {
+          console.error('the models to nest could not be listed:', failure);
+          void message.error(t('optHandle.operatorFail'));
+        },
       }),
     // the loader keeps its generations for the list's life
     // eslint-disable-next-line react-hooks/exhaustive-deps
