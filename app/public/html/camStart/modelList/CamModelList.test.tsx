@@ -11,11 +11,17 @@ import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string, o?: object) => (o ? `${k}:${JSON.stringify(o)}` : k) }) }) as never);
 const m = vi.hoisted(() => ({
-  pages: [] as unknown[], deleted: [] as unknown[], page: { code: 200, data: { records: [] as unknown[], total: 0 } },
+  pages: [] as unknown[], deleted: [] as unknown[], page: { code: 200, data: { records: [] as unknown[], total: 0 } } as { code: number; data: { records: unknown[]; total: number } } | Error,
   download: async (_body: unknown): Promise<unknown> => ({ data: { code: 500 } }),
   remove: async (): Promise<unknown> => ({ data: { code: 200 } }),
 }));
-vi.mock('../../src/orderApi/camView', () => ({ toCamModelPage: async (body: unknown) => (m.pages.push(body), { data: m.page }) }));
+vi.mock('../../src/orderApi/camView', () => ({
+  toCamModelPage: async (body: unknown) => {
+    m.pages.push(body);
+    if (m.page instanceof Error) throw m.page;
+    return { data: m.page };
+  },
+}));
 vi.mock('../../src/api', () => ({ deleteModelByIds: async (ids: unknown) => (m.deleted.push(ids), m.remove()), cadModelDownload: (body: unknown) => m.download(body) }));
 vi.mock('../../src/modelFiles/modelFileServices', () => ({ readPreferencesJson: async () => ({ camDownloadPath: 'D:\\out' }) }));
 vi.mock('../../OrderDetails/ModelPreviewPopup', () => ({ ModelPreviewPopup: () => null }));
@@ -167,6 +173,27 @@ describe('CAM model list', () => {
     expect(screen.getByTestId('cam-model-counter').innerHTML).toContain('"num":2');
   });
 
+  it('a second press of the automatic nest while the first start runs starts nothing', async () => {
+    m.page = { code: 200, data: { records: [model(1)], total: 1 } };
+    const { registerNeighbourServices } = await import('../../src/utils/neighbourServices');
+    let finish: () => void = () => undefined;
+    const started = vi.fn(() => new Promise<unknown>((resolve) => (finish = () => resolve(undefined))));
+    registerNeighbourServices({ startNestFromModels: started });
+    try {
+      mount({ auto: [], nc: [] }, vi.fn(), 1, '/main/cam/QUILLON');
+      await pick('L1');
+      const auto = screen.getByTestId('cam-model-auto-nest');
+      await act(async () => fireEvent.click(auto));
+      await act(async () => fireEvent.click(auto));
+      expect(started).toHaveBeenCalledTimes(1);
+      await act(async () => finish());
+      await act(async () => fireEvent.click(auto));
+      expect(started).toHaveBeenCalledTimes(2);
+    } finally {
+      registerNeighbourServices({ startNestFromModels: undefined });
+    }
+  });
+
   it('the drawer lists the selection, a click on its card takes it out, and its manual nest asks no full-tooth question', async () => {
     m.page = { code: 200, data: { records: [model(1, { materialName: 'BicolorPMMA' }), model(2), model(3)], total: 3 } };
     const { handleClick } = mount({ auto: [], nc: [] });
@@ -201,6 +228,15 @@ describe('CAM model list', () => {
     await act(async () => answer({ data: { code: 500 } }));
     await waitFor(() => expect(downloadingText()).not.toContain('tooltip.modeldownloadfile'));
     m.download = async () => ({ data: { code: 500 } });
+  });
+
+  it('a page that gets no reply is told, not shown as a list without models', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    m.page = new Error('Network Error');
+    mount({ auto: [], nc: [] });
+    expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
+    expect(m.pages).toHaveLength(1);
+    error.mockRestore();
   });
 
   it("resets through the automatic page's setter on flushPage", async () => {

@@ -17,6 +17,7 @@ import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { eventBus } from '../../src/eventBus';
 import { readPreferencesJson } from '../../src/modelFiles/modelFileServices';
 import { neighbour, type NestStartOps } from '../../src/utils/neighbourServices';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { ModelPreviewPopup } from '../../OrderDetails/ModelPreviewPopup';
 import { SavePathDialog } from '../../common/savePath/SavePathDialog';
 import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNoticeDialog';
@@ -134,6 +135,10 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
           setLoadingMore?.(false);
         },
         handOver: () => state.current.handOverIds ?? sessionStorage.getItem(HAND_OVER_KEY),
+        unanswered(failure) {
+          console.error('the models to nest could not be listed:', failure);
+          void message.error(t('optHandle.operatorFail'));
+        },
       }),
     // the loader keeps its generations for the list's life
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -199,8 +204,14 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
     setCompleted,
   };
   const queuesNow = () => ({ autoNest: autoNestQueue, nc: ncQueue });
+  // one automatic start at a time from the press on: the queues stay empty until the batch is queued, so a second
+  // press while the first asks, downloads or saves its batch would start the same models in a second batch
+  const [autoNestOnce] = useOneAtATime();
   const runAutoNest = async (models: CamModelRecord[], place: SelectionPlace) => {
-    const outcome = await startAutoNest(models, { queues: queuesNow, confirmFullTooth: askFullTooth, start: (m, ops) => neighbour('startNestFromModels')(m, ops), ops: nestOps });
+    const outcome = await autoNestOnce(() =>
+      startAutoNest(models, { queues: queuesNow, confirmFullTooth: askFullTooth, start: (m, ops) => neighbour('startNestFromModels')(m, ops), ops: nestOps }),
+    );
+    if (!outcome) return;
     if (outcome.ok) return void (place === 'drawer' && reset());
     if (outcome.reason === 'busy') void message.error(t('automaticLayout.cantAutoNestTip'));
     if (outcome.reason === 'mixed') void message.error(t('trayNest.bicolorWarningTip'));

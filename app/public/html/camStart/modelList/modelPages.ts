@@ -17,6 +17,8 @@ export interface ModelPageOps {
   settle(): void;
   /** The hand-over text (given ids, or else the session's). */
   handOver(): string | null;
+  /** The current query's request got no reply (the shared client shows a refusing reply, never this): the list tells it. */
+  unanswered(failure: unknown): void;
 }
 
 export function createModelPageLoader(type: unknown, ops: ModelPageOps) {
@@ -27,12 +29,15 @@ export function createModelPageLoader(type: unknown, ops: ModelPageOps) {
     // nothing left to ask for: the load ends here, so the list's loading mark goes too
     if (!needsPage(q, rows.length, total)) return ops.settle();
     let reply: Awaited<ReturnType<ModelPageOps['request']>> | null = null;
+    let failure: { error: unknown } | null = null;
     try {
       reply = await ops.request(modelPageRequest(q, type));
-    } catch {
-      reply = null;
+    } catch (error) {
+      failure = { error };
     }
     if (!isCurrent()) return;
+    // without a reply the list would read as empty, as if no model waited
+    if (failure) ops.unanswered(failure.error);
     if (reply?.code !== 200) return ops.settle();
     const data = (reply.data ?? {}) as AnyRecord;
     const records = (Array.isArray(data) ? data : (data.records ?? [])) as CamModelRecord[];

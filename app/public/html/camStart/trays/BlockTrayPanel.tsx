@@ -11,6 +11,7 @@ import { userMaterialList } from '../../src/orderApi/commonData';
 import { TrayCard, type TrayRecord } from './TrayCard';
 import { EmptyTrays, NewTrayCard, useExhaustQuestion, usePageOnScroll } from './trayListParts';
 import { createLatestReplies } from './latestReply';
+import { createOptionCascade } from './optionCascade';
 import { batchCheckOutcome, colletSpecifications, missingBlockTrayFields, newBlockTrayData } from './trayChoice';
 import { composeBlockTrayNumber } from './trayRules';
 import { ColourField, FieldTitle, HardnessField, ScaleRow, SiloField, TrayNumberInput } from './formFields';
@@ -80,6 +81,8 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
   const [categories, setCategories] = useState<AnyRecord[]>([]);
   const categoriesRef = useRef<AnyRecord[]>([]);
   const [sizes, setSizes] = useState<AnyRecord[]>([]);
+  // a late brand, category or size list of a choice changed since (or of a form reset since) fills nothing
+  const [optionLoads] = useState(() => createOptionCascade(['brands', 'categories', 'sizes'] as const));
   const [swatch, setSwatch] = useState<string | null>(null);
   const [list, setList] = useState<AnyRecord[]>([]);
   const [total, setTotal] = useState(0);
@@ -119,6 +122,7 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
     setFormOpenState(open);
   };
   const resetRecord = () => {
+    optionLoads.begin('brands');
     setRecord(initialBlockTray());
     setBrands([]);
     setCategories([]);
@@ -195,19 +199,22 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
 
   const loadBrands = async (materialName: string) => {
     if (active === '1') return;
+    const current = optionLoads.begin('brands');
     const reply = await userMaterialList({ shapeType: shape, materialName });
-    if (reply?.data?.code === 200) setBrands(distinct(((reply.data.data ?? []) as AnyRecord[]).map((r) => r.brand)).map((b) => ({ label: materialText(b), value: String(b) })));
+    if (current() && reply?.data?.code === 200) setBrands(distinct(((reply.data.data ?? []) as AnyRecord[]).map((r) => r.brand)).map((b) => ({ label: materialText(b), value: String(b) })));
   };
   const loadCategories = async (materialName: string, brand: string) => {
     if (active === '1') return;
+    const current = optionLoads.begin('categories');
     const reply = await userMaterialList({ shapeType: shape, materialName, brand });
-    if (reply?.data?.code !== 200) return;
+    if (!current() || reply?.data?.code !== 200) return;
     categoriesRef.current = (reply.data.data ?? []) as AnyRecord[];
     setCategories(categoriesRef.current);
   };
   const loadSizes = async (userMaterialId: unknown) => {
+    const current = optionLoads.begin('sizes');
     const reply = await getEmbryopiecesByUserMaterialId({ userMaterialId });
-    if (reply?.data?.code === 200) setSizes((reply.data.data ?? []) as AnyRecord[]);
+    if (current() && reply?.data?.code === 200) setSizes((reply.data.data ?? []) as AnyRecord[]);
   };
 
   const autoNumber = async () => {

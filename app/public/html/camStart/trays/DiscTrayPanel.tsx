@@ -13,6 +13,7 @@ import { cadModelHeightOptions } from '../../orderTable/listIcons';
 import { TrayCard, type TrayRecord } from './TrayCard';
 import { EmptyTrays, NewTrayCard, useExhaustQuestion, usePageOnScroll } from './trayListParts';
 import { createLatestReplies } from './latestReply';
+import { createOptionCascade } from './optionCascade';
 import { batchCheckOutcome, missingNewTrayFields, sameBlank, specificationIdFor } from './trayChoice';
 import { composeTrayNumber, matchesRecommendedHeight } from './trayRules';
 import { ColourField, FieldTitle, HardnessField, ScaleRow, SiloField, TrayNumberInput } from './formFields';
@@ -96,6 +97,8 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
   const [swatch, setSwatch] = useState<string | null>(null);
   const autoNumber = useRef(readAutoNumberFlag());
   const replies = useRef(createLatestReplies());
+  // a late brand or category list of a material or brand changed since fills nothing
+  const [optionLoads] = useState(() => createOptionCascade(['brands', 'categories'] as const));
   // a used-up card reloads page 1 even when the query stays the same
   const [reloads, setReloads] = useState(0);
 
@@ -164,13 +167,15 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
   const onScroll = usePageOnScroll(() => params.current * params.size < total, getNextOrder);
 
   const loadBrands = async (materialName: string) => {
+    const current = optionLoads.begin('brands');
     const reply = await userMaterialList({ shapeType: embType, materialName });
-    if (reply?.data?.code !== 200) return;
+    if (!current() || reply?.data?.code !== 200) return;
     setBrands(distinct(((reply.data.data ?? []) as AnyRecord[]).map((r) => r.brand)).map((b) => ({ label: materialText(b), value: String(b) })));
   };
   const loadCategories = async (materialName: string, brand: string) => {
+    const current = optionLoads.begin('categories');
     const reply = await userMaterialList({ shapeType: embType, materialName, brand });
-    if (reply?.data?.code !== 200) return;
+    if (!current() || reply?.data?.code !== 200) return;
     const options = ((reply.data.data ?? []) as AnyRecord[]).map((r) => ({
       label: materialText(r.category), value: String(r.category ?? ''), userMaterialId: r.id, userMaterialName: r.userMaterialName, specificationList: r.specificationList ?? [],
     }));
