@@ -12,6 +12,7 @@ import type { Store } from '../db/store';
 import { idValue, object, str, toId } from '../schemas';
 import { automaticRunRecord, type CamStorage } from './cam';
 import { addCamRequestOf } from './camTrays';
+import { nextBatchId, recordBatchRuns } from './autoCamBatches';
 
 const ids = { type: 'array', items: idValue, maxItems: 1000 };
 const given = (v: unknown) => v !== null && v !== undefined && v !== '';
@@ -82,8 +83,7 @@ export function autoNestingRoutes(storage: CamStorage) {
 
     r.post<Array<string | number>>('/cam/saveAutoCamBatch', { body: { ...ids, minItems: 1 } }, (ctx) => {
       const modelIds = ctx.body.map((id) => Number(camModel(ctx.store, toId(id)).id));
-      const batchId = Math.max(Date.now(), (ctx.store.settings.get<number>('autoCamBatch:last') ?? 0) + 1);
-      ctx.store.settings.put('autoCamBatch:last', batchId);
+      const batchId = nextBatchId(ctx.store);
       ctx.store.settings.put(`autoCamBatch:${batchId}`, { id: batchId, modelIds, staffId: ctx.session.staff.id, orderAutoCams: [], noFoundModelIds: [] });
       return batchId;
     });
@@ -162,7 +162,8 @@ function trayRequest(store: Store, userMaterialId: number, size: Doc, modelIds: 
 
 function startBatch(ctx: AuthedContext<Doc>, storage: CamStorage): Doc[] {
   const batchId = toId(ctx.body.autoCamBatchId as string | number);
-  const batch = batchOf(ctx.store, batchId);
+  // an unknown batch is refused before a tray is made
+  batchOf(ctx.store, batchId);
   const machine = ctx.store.machines.strategyMachines()[0];
   const free = ctx.store.blanks.unused().map((blank) => ({ blank, height: Number((addCamRequestOf(ctx.store, blank).specification as Doc).height ?? 0) }));
   const onBlank = new Map<number, number[]>();
@@ -188,7 +189,7 @@ function startBatch(ctx: AuthedContext<Doc>, storage: CamStorage): Doc[] {
     return automaticRunRecord(ctx, storage, ctx.store.camJobs.get(trayId)!, layoutId, batchId, modelIds);
   });
   const noFoundModelIds = [...notFound].map(([reason, modelIds]) => ({ reason, modelIds }));
-  ctx.store.settings.put(`autoCamBatch:${batchId}`, { ...batch, orderAutoCams: [...((batch.orderAutoCams as Doc[] | undefined) ?? []), ...layouts], noFoundModelIds });
+  recordBatchRuns(ctx.store, batchId, layouts, { noFoundModelIds });
   ctx.afterCommit(() => {
     ctx.env.hub.sendToAll({ type: 'auto_cam_batch_count', body: { autoCamBatchId: batchId, count: records.length, noFoundModelIds } });
     ctx.env.hub.sendToAll({ type: 'auto_cam_progress', body: batchId });

@@ -16,7 +16,7 @@ import type { Doc } from '../db/orders';
 import type { TaskUpload } from '../db/fileTasks';
 import { idValue, object, str, toId } from '../schemas';
 import { DISCARDED } from '../db/modelTools';
-import { sendBatchStatus } from './autoCamBatches';
+import { nextBatchId, recordBatchRuns, sendBatchStatus } from './autoCamBatches';
 import { trayRowOf, trayShapeFields } from './camTrays';
 import { machineChangeOf } from './camEquipment';
 import type { NcResult } from './camJobs';
@@ -280,7 +280,7 @@ export function camRoutes(storage: CamStorage) {
     /** The runs of an automatic start on a tray: `runs` runs of the models, each with its layout record, kept as one batch (a given one is joined). */
     const autoRuns = (ctx: AuthedContext<Doc>, id: number, modelIds: number[], runs: number, joinBatch?: number) => {
       const found = tray(ctx, id);
-      const batchId = joinBatch ?? Date.now();
+      const batchId = joinBatch ?? nextBatchId(ctx.store);
       // each layout is on the tray's blank: its number is the blank's
       const batch = trayRowOf(ctx.store, found).batch ?? null;
       const layouts: Doc[] = [];
@@ -289,8 +289,7 @@ export function camRoutes(storage: CamStorage) {
         layouts.push({ id: layoutId, camId: id, batch, status: 0 });
         return automaticRunRecord(ctx, storage, found, layoutId, batchId, modelIds);
       });
-      const kept = ctx.store.settings.get<Doc>(`autoCamBatch:${batchId}`) ?? {};
-      ctx.store.settings.put(`autoCamBatch:${batchId}`, { ...kept, orderAutoCams: [...((kept.orderAutoCams as Doc[] | undefined) ?? []), ...layouts] });
+      recordBatchRuns(ctx.store, batchId, layouts);
       return records;
     };
 
@@ -309,7 +308,7 @@ export function camRoutes(storage: CamStorage) {
         const models = ctx.body.fileModelIds.map((m) => toId(m));
         const waves = ctx.body.camWaveModelList ?? [];
         if (waves.length) {
-          const batchId = join ?? Date.now();
+          const batchId = join ?? nextBatchId(ctx.store);
           return waves.flatMap((w) => autoRuns(ctx, toId(w.camId as number), w.modelId === null || w.modelId === undefined ? models : [toId(w.modelId as number)], 1, batchId));
         }
         const tray = ctx.body.camId ?? ctx.body.id;
@@ -434,8 +433,7 @@ export function finishCamUploads(ctx: AuthedContext<unknown>, plan: Doc): void {
 export function recordManualBatch(ctx: AuthedContext<unknown>, camId: number, ncIds: number[], picture: string | null, ncPictures: Record<string, string> = {}): number {
   const job = ctx.store.camJobs.get(camId) ?? {};
   const modelIds = ((job.modelIds as number[] | undefined) ?? []).map(Number);
-  const batchId = Math.max(Date.now(), (ctx.store.settings.get<number>('autoCamBatch:last') ?? 0) + 1);
-  ctx.store.settings.put('autoCamBatch:last', batchId);
+  const batchId = nextBatchId(ctx.store);
   const layoutId = ctx.store.autoLayouts.insert(0, camId, 3, { autoCamBatchId: batchId, modelIds, ncFileIds: ncIds, ncPictures, printImage: picture });
   const staffId = ctx.session.staff.id;
   const tray = {
