@@ -96,3 +96,38 @@ describe('manual runs', () => {
     expect(detail.ncFileDtoList.map((f: AnyRecord) => [f.fileName, String(f.printImage).split('_').pop()])).toEqual([['A-1.nc', 'A-1.png'], ['A-2.nc', 'A-2.png']]);
   });
 });
+
+describe('a run whose record lists no files', () => {
+  // what the CAM program writes when a run leaves nothing: the record of the run without upload entries
+  const record = (tray: number, runKind: string, orderAutoCamId: number | null, uploadFiles?: unknown[]) => ({ taskType: 'cam', runKind, orderId: tray, orderAutoCamId, errors: [], ...(uploadFiles && { uploadFiles }) });
+
+  it.each([
+    ['a manual run, its upload list empty', 'manual', null, []],
+    ['a manual run, without an upload list', 'manual', null, undefined],
+  ])('%s ends at once: the tray is no longer being nested and keeps its NC files', async (_name, runKind, _layout, uploadFiles) => {
+    const nc = server.store.ncFiles.add(null, 'kept.nc', 'cam/k/kept.nc');
+    const tray = seedTray(server.store, { ncFileIds: [nc] });
+    expect((await ask('POST', '/cam/startCam', { id: tray, workspace: 'D:\\Work', registrList })).code).toBe(200);
+    expect(server.store.camJobs.get(tray)?.typesetting).toBe(true);
+    const reply = await ask('POST', '/task/getFileTask', record(tray, runKind, null, uploadFiles));
+    expect([reply.code, reply.data]).toEqual([200, []]);
+    expect(server.store.camJobs.get(tray)).toMatchObject({ typesetting: false, staffName: null, ncFileIds: [nc] });
+  });
+
+  it.each([
+    ['an automatic run fails a layout still nesting', 'automatic', {}, 0, 5],
+    ['a discard run discards the layout', 'discard', { isObsolete: true }, 1, 4],
+    ['a fine-tuning run keeps a layout done before', 'fineTuning', { fineTuning: true }, 3, 3],
+    ['a milling confirmation keeps a layout done before', 'milling', { millingConfirm: true }, 3, 3],
+  ])('on a layout: %s, and its action mark comes off', async (_name, runKind, flags, before, after) => {
+    const nc = server.store.ncFiles.add(null, 'l.nc', 'cam/l/l.nc');
+    const model = seedCamModel(server.store, { fileName: 'e.stl', ossPath: 'm/e.stl' });
+    const tray = seedTray(server.store, { modelIds: [model] });
+    const [layout] = seedAutoLayoutRecords(server.store, 0, [{ camId: tray, status: before, modelIds: [model], ...(before === 3 && { ncFileIds: [nc] }) }]);
+    expect((await ask('POST', '/cam/startCam', { id: tray, workspace: 'D:\\Work', registrList, orderAutoCamId: layout, ...flags })).code).toBe(200);
+    expect((await ask('POST', '/task/getFileTask', record(tray, runKind, layout, []))).code).toBe(200);
+    const detail = (await ask('GET', `/cam/getAutoCamModelDetailById?id=${layout}`)).data as AnyRecord;
+    expect([detail.status, detail.button, detail.ncFileId]).toEqual([after, 0, before === 3 ? nc : null]);
+    expect(server.store.camJobs.get(tray)?.typesetting).toBe(false);
+  });
+});

@@ -25,21 +25,22 @@ export interface BatchCounters {
   notGenerateNcNum: number;
 }
 
-const nesting = (s: number) => s === 0 || s === 7 || s === 8;
+/** A layout status that means its tray still nests: 0 nesting, 7 and 8 queued. */
+export const isNestingStatus = (s: number) => s === 0 || s === 7 || s === 8;
 
 /** A batch row's counters from its trays' layout records (`status` 0–8, `modelIds`). */
 export function batchCounters(trays: readonly Doc[]): BatchCounters {
   const models = (t: Doc) => (Array.isArray(t.modelIds) ? t.modelIds.length : Number(t.modelNum ?? 0));
   const sum = (pick: (t: Doc) => boolean) => trays.filter(pick).reduce((n, t) => n + models(t), 0);
   const count = (pick: (s: number) => boolean) => trays.filter((t) => pick(Number(t.status))).length;
-  const status = count(nesting) ? 0 : count((s) => s === 1) ? 1 : count((s) => s === 3) ? 2 : 3;
+  const status = count(isNestingStatus) ? 0 : count((s) => s === 1) ? 1 : count((s) => s === 3) ? 2 : 3;
   return {
     status,
     confirmedNum: count((s) => s === 1),
     completedNum: count((s) => s === 3),
-    inProgressNum: count(nesting),
+    inProgressNum: count(isNestingStatus),
     generateNcNum: sum((t) => Number(t.status) === 3),
-    notGenerateNcNum: sum((t) => nesting(Number(t.status)) || Number(t.status) === 1),
+    notGenerateNcNum: sum((t) => isNestingStatus(Number(t.status)) || Number(t.status) === 1),
   };
 }
 

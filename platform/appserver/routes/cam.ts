@@ -17,6 +17,7 @@ import type { TaskUpload } from '../db/fileTasks';
 import { idValue, object, str, toId } from '../schemas';
 import { DISCARDED } from '../db/modelTools';
 import { nextBatchId, recordBatchRuns, sendBatchStatus } from './autoCamBatches';
+import { isNestingStatus } from '../db/autoCamBatches';
 import { trayRowOf, trayShapeFields } from './camTrays';
 import { machineChangeOf } from './camEquipment';
 import type { NcResult } from './camJobs';
@@ -261,7 +262,7 @@ export function camRoutes(storage: CamStorage) {
     r.get<{ id: string }>('/cam/updateFinishCamStatus', { query: object({ id: str }, ['id']) }, (ctx) => {
       const id = toId(ctx.query.id);
       tray(ctx, id);
-      ctx.store.camJobs.update(id, { typesetting: false, staffName: null });
+      endTrayRun(ctx.store, id);
       return true;
     });
 
@@ -408,25 +409,47 @@ export function finishCamUploads(ctx: AuthedContext<unknown>, plan: Doc): void {
   });
   for (const orderId of (plan.orderIds as number[]) ?? []) if (ctx.store.orders.get(orderId)) ctx.store.orderOpts.add(orderId, 'order_cam_end', ctx.session.staff.id);
   if (plan.orderAutoCamId === undefined && ncIds.length) recordManualBatch(ctx, camId, ncIds, (plan.picture as string | null) ?? null, ncPictures);
-  // an automatic run's layout: discarded (4) after a discard run, else done (3) with NC programs and
-  // failed (5) without; the parts left out are its model errors. The batch's stations hear its new counters.
-  if (plan.orderAutoCamId !== undefined) {
-    const layoutId = Number(plan.orderAutoCamId);
-    const layout = ctx.store.autoLayouts.get(layoutId);
-    if (layout) {
-      // a discarded layout stays discarded, whatever its discard run uploads
-      const discarded = plan.discard || layout.status === DISCARDED;
-      ctx.store.autoLayouts.setStatus(layoutId, discarded ? DISCARDED : ncIds.length ? 3 : 5);
-      ctx.store.autoLayouts.merge(layoutId, {
-        button: 0,
-        ...(!discarded && { modelErrors: ((plan.left as Doc[]) ?? []).map((l) => ({ modelId: l.modelId, position: [l.errorKey] })) }),
-        ...(ncIds.length ? { ncFileIds: ncIds, ncPictures } : {}),
-        ...(plan.picture ? { printImage: plan.picture } : {}),
-      });
-      ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'auto_cam_image', body: { autoCamId: layoutId } }));
-      if (layout.autoCamBatchId !== undefined) ctx.afterCommit(() => sendBatchStatus(ctx.store, ctx.env.hub, layout.autoCamBatchId));
-    }
-  }
+  if (plan.orderAutoCamId !== undefined) endLayoutRun(ctx, plan, ncIds, ncPictures, false);
+}
+
+/** A tray's recorded run has ended: the tray is no longer marked as being nested. */
+function endTrayRun(store: Store, camId: number): void {
+  store.camJobs.update(camId, { typesetting: false, staffName: null });
+}
+
+/**
+ * The end of a run on an automatic layout: discarded (4) after a discard run, else done (3)
+ * with NC programs and failed (5) without; the parts left out are its model errors. A run
+ * that left no files at all settles only a layout still nesting (or one it discards): a
+ * layout done before keeps its status and results. Its action mark comes off, and the
+ * batch's stations hear its new counters.
+ */
+function endLayoutRun(ctx: AuthedContext<unknown>, plan: Doc, ncIds: number[], ncPictures: Record<string, string>, leftNoFiles: boolean): void {
+  const layoutId = Number(plan.orderAutoCamId);
+  const layout = ctx.store.autoLayouts.get(layoutId);
+  if (!layout) return;
+  // a discarded layout stays discarded, whatever its discard run uploads
+  const discarded = plan.discard || layout.status === DISCARDED;
+  const settles = !leftNoFiles || discarded || isNestingStatus(Number(layout.status));
+  if (settles) ctx.store.autoLayouts.setStatus(layoutId, discarded ? DISCARDED : ncIds.length ? 3 : 5);
+  ctx.store.autoLayouts.merge(layoutId, {
+    button: 0,
+    ...(settles && !discarded && { modelErrors: ((plan.left as Doc[]) ?? []).map((l) => ({ modelId: l.modelId, position: [l.errorKey] })) }),
+    ...(ncIds.length ? { ncFileIds: ncIds, ncPictures } : {}),
+    ...(plan.picture ? { printImage: plan.picture } : {}),
+  });
+  ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'auto_cam_image', body: { autoCamId: layoutId } }));
+  if (layout.autoCamBatchId !== undefined) ctx.afterCommit(() => sendBatchStatus(ctx.store, ctx.env.hub, layout.autoCamBatchId));
+}
+
+/**
+ * The end of a CAM run whose record lists no files: with nothing to upload no upload's end
+ * would come, so the run ends at once. Its tray and layout are no longer marked as running;
+ * what earlier runs left (NC files, process archive) stays, and no order records a CAM end.
+ */
+export function endRunWithoutFiles(ctx: AuthedContext<unknown>, plan: Doc): void {
+  endTrayRun(ctx.store, Number(plan.camId));
+  if (plan.orderAutoCamId !== undefined) endLayoutRun(ctx, plan, [], {}, true);
 }
 
 /** A manual run that left NC programs is kept as a manual batch of its one tray; its staff member is told `manual_cam_record`. */
