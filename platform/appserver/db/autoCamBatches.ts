@@ -44,6 +44,45 @@ export function batchCounters(trays: readonly Doc[]): BatchCounters {
   };
 }
 
+/** A model of a layout: not decided while the tray nests (0, queued 7 and 8), failed on a failed tray (2, 5) or with an error entry, else nested. */
+export function layoutModelStatus(layout: Doc, modelId: number): boolean | null {
+  const status = Number(layout.status);
+  if (isNestingStatus(status)) return null;
+  if (status === 2 || status === 5) return false;
+  return !((layout.modelErrors as Doc[] | undefined) ?? []).some((e) => Number(e.modelId) === modelId);
+}
+
+/** The models of a batch that no blank took: kept as ids, or as groups by reason with their `modelIds`. */
+export function unmatchedModelIds(batch: Doc): number[] {
+  return ((batch.noFoundModelIds as unknown[] | undefined) ?? []).flatMap((e) =>
+    e !== null && typeof e === 'object' ? (((e as Doc).modelIds as unknown[] | undefined) ?? []).map(Number) : [Number(e)],
+  );
+}
+
+/** The model counters and the progress of a batch's detail. */
+export interface BatchProgress {
+  /** The batch's models: those on its trays and those no blank took. */
+  allModelCount: number;
+  /** Models nested on a tray that was not discarded. */
+  successModelCount: number;
+  /** Models a failed tray or an error entry left out, and those no blank took. */
+  failedModelCount: number;
+  /** The share of the batch's trays that no longer nest, 0 to 1; a batch of unmatched models alone is done. */
+  camProgress: number;
+}
+
+/** A batch detail's counters from its trays' layout records (`status`, `modelIds`, `modelErrors`) and its unmatched models. */
+export function batchProgress(trays: readonly Doc[], unmatched: readonly number[]): BatchProgress {
+  const decided = trays.flatMap((t) => ((t.modelIds as unknown[] | undefined) ?? []).map((m) => (Number(t.status) === 4 ? null : layoutModelStatus(t, Number(m)))));
+  const settled = trays.filter((t) => !isNestingStatus(Number(t.status))).length;
+  return {
+    allModelCount: decided.length + unmatched.length,
+    successModelCount: decided.filter((d) => d === true).length,
+    failedModelCount: decided.filter((d) => d === false).length + unmatched.length,
+    camProgress: trays.length ? settled / trays.length : unmatched.length ? 1 : 0,
+  };
+}
+
 export function autoCamBatchRepo(db: Db) {
   const all = db.prepare("SELECT key, value FROM setting WHERE key GLOB 'autoCamBatch:[0-9]*'");
   const remove = db.prepare('DELETE FROM setting WHERE key = ?');

@@ -13,6 +13,7 @@ import { idValue, object, str, toId } from '../schemas';
 import { automaticRunRecord, type CamStorage } from './cam';
 import { addCamRequestOf } from './camTrays';
 import { nextBatchId, recordBatchRuns } from './autoCamBatches';
+import { layoutModelStatus } from '../db/autoCamBatches';
 
 const ids = { type: 'array', items: idValue, maxItems: 1000 };
 const given = (v: unknown) => v !== null && v !== undefined && v !== '';
@@ -24,14 +25,6 @@ function camModel(store: Store, id: number): Doc {
   const found = store.cadUploads.get(id);
   if (!found) throw new AppError(codes.notFound, `no CAM model with id ${id}`);
   return found;
-}
-
-/** A model of a layout: not decided while the tray nests (0, queued 7 and 8), failed on a failed tray (2, 5) or with an error entry, else nested. */
-function layoutModelStatus(layout: Doc, modelId: number): boolean | null {
-  const status = Number(layout.status);
-  if (status === 0 || status === 7 || status === 8) return null;
-  if (status === 2 || status === 5) return false;
-  return !((layout.modelErrors as Doc[] | undefined) ?? []).some((e) => Number(e.modelId) === modelId);
 }
 
 function batchOf(store: Store, id: unknown): Doc {

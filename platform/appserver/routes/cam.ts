@@ -16,8 +16,8 @@ import type { Doc } from '../db/orders';
 import type { TaskUpload } from '../db/fileTasks';
 import { idValue, object, str, toId } from '../schemas';
 import { DISCARDED } from '../db/modelTools';
-import { nextBatchId, recordBatchRuns, sendBatchStatus } from './autoCamBatches';
-import { isNestingStatus } from '../db/autoCamBatches';
+import { nextBatchId, recordBatchRuns, sendBatchStatus, traysOf } from './autoCamBatches';
+import { batchProgress, isNestingStatus, unmatchedModelIds } from '../db/autoCamBatches';
 import { trayRowOf, trayShapeFields } from './camTrays';
 import { machineChangeOf } from './camEquipment';
 import type { NcResult } from './camJobs';
@@ -331,7 +331,8 @@ export function camRoutes(storage: CamStorage) {
         return { ...l, ...placed, status: now?.status ?? l.status, ...(ncIds.length && { ncFileId: ncIds[0], ncFileIds: ncIds }), ...(now?.printImage ? { printImage: now.printImage } : {}) };
       });
       const ncFileIds = layouts.flatMap((l) => (l.ncFileIds as number[] | undefined) ?? (l.ncFileId ? [Number(l.ncFileId)] : []));
-      return { ...detail, orderAutoCams: layouts, ncFileIds };
+      // the model counters and the progress as the trays' layout records stand now
+      return { ...detail, orderAutoCams: layouts, ncFileIds, ...batchProgress(traysOf(ctx.store, detail), unmatchedModelIds(detail)) };
     });
 
     r.post<Doc>('/cam/ncProgress', { body: object({ orderId: idValue }, []), public: true, stationOnly: true }, (ctx) => {
