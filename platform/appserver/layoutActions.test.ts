@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, openChannel, seedAutoLayoutRecords, seedCamModel, seedMill, seedTray, tempConfig } from './testing';
+import { call, login, openChannel, seedAutoBatch, seedAutoLayoutRecords, seedCamModel, seedMill, seedTray, tempConfig } from './testing';
 
 const config = tempConfig();
 let server: AppServer;
@@ -129,5 +129,30 @@ describe('a run whose record lists no files', () => {
     const detail = (await ask('GET', `/cam/getAutoCamModelDetailById?id=${layout}`)).data as AnyRecord;
     expect([detail.status, detail.button, detail.ncFileId]).toEqual([after, 0, before === 3 ? nc : null]);
     expect(server.store.camJobs.get(tray)?.typesetting).toBe(false);
+  });
+});
+
+describe('the end of an automatic run', () => {
+  it('records when the layout was finished, in the tray detail and in the batch detail', async () => {
+    const model = seedCamModel(server.store, { fileName: 'f.stl', ossPath: 'm/f.stl' });
+    const tray = seedTray(server.store, { modelIds: [model] });
+    // the record of the tray as the batch keeps it carries the time of an earlier nesting
+    const seeded = seedAutoBatch(server.store, { trays: [{ status: 0, camId: tray, modelIds: [model] }], lastCamTime: 1700000000 });
+    const layout = seeded.trayIds[0];
+    const before = Math.floor(Date.now() / 1000);
+    const folder = `D:\\Work\\CamJob\\${tray}`;
+    const tasks = await ask('POST', '/task/getFileTask', {
+      taskType: 'cam', runKind: 'automatic', orderId: tray, orderAutoCamId: layout, errors: [],
+      uploadFiles: [{ folder: { localCachePath: `${folder}\\`, camCacheUuid: 'u' }, files: [{ fileType: 0, filePath: `${folder}\\Output\\f.nc`, modelId: model }] }],
+    });
+    for (const t of tasks.data as AnyRecord[]) expect((await ask('POST', '/task/callBack', { callbackId: t.callbackData, fileSize: 2 })).code).toBe(200);
+    const now = Math.floor(Date.now() / 1000);
+    const detail = (await ask('GET', `/cam/getAutoCamModelDetailById?id=${layout}`)).data as AnyRecord;
+    const batch = (await ask('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${seeded.batchId}`)).data as AnyRecord;
+    for (const t of [detail, batch.orderAutoCams[0]]) {
+      expect(t.status).toBe(3);
+      expect(t.completeTime).toBeGreaterThanOrEqual(before);
+      expect(t.completeTime).toBeLessThanOrEqual(now);
+    }
   });
 });

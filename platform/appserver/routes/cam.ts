@@ -22,6 +22,7 @@ import { trayRowOf, trayShapeFields } from './camTrays';
 import { machineChangeOf } from './camEquipment';
 import type { NcResult } from './camJobs';
 import type { Store } from '../db/store';
+import { nowSeconds } from '../db/open';
 
 export interface CamStorage {
   workBucket: string;
@@ -328,7 +329,10 @@ export function camRoutes(storage: CamStorage) {
         // the mill and slot its CAM order was placed on, once chosen
         const job = ctx.store.camJobs.get(Number(l.camId));
         const placed = job && job.equipmentId !== undefined && job.equipmentId !== null && job.equipmentId !== '' ? { equipmentId: job.equipmentId, equipmentName: job.equipmentName ?? null, silo: job.silo ?? null } : {};
-        return { ...l, ...placed, status: now?.status ?? l.status, ...(ncIds.length && { ncFileId: ncIds[0], ncFileIds: ncIds }), ...(now?.printImage ? { printImage: now.printImage } : {}) };
+        return {
+          ...l, ...placed, status: now?.status ?? l.status, ...(ncIds.length && { ncFileId: ncIds[0], ncFileIds: ncIds }), ...(now?.printImage ? { printImage: now.printImage } : {}),
+          ...(now?.completeTime ? { completeTime: now.completeTime } : {}),
+        };
       });
       const ncFileIds = layouts.flatMap((l) => (l.ncFileIds as number[] | undefined) ?? (l.ncFileId ? [Number(l.ncFileId)] : []));
       // the model counters and the progress as the trays' layout records stand now
@@ -435,7 +439,8 @@ function endLayoutRun(ctx: AuthedContext<unknown>, plan: Doc, ncIds: number[], n
   if (settles) ctx.store.autoLayouts.setStatus(layoutId, discarded ? DISCARDED : ncIds.length ? 3 : 5);
   ctx.store.autoLayouts.merge(layoutId, {
     button: 0,
-    ...(settles && !discarded && { modelErrors: ((plan.left as Doc[]) ?? []).map((l) => ({ modelId: l.modelId, position: [l.errorKey] })) }),
+    // a layout the run finished (done or failed) records when
+    ...(settles && !discarded && { modelErrors: ((plan.left as Doc[]) ?? []).map((l) => ({ modelId: l.modelId, position: [l.errorKey] })), completeTime: nowSeconds() }),
     ...(ncIds.length ? { ncFileIds: ncIds, ncPictures } : {}),
     ...(plan.picture ? { printImage: plan.picture } : {}),
   });
