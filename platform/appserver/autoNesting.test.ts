@@ -118,14 +118,17 @@ describe('the last nesting time of a batch', () => {
 
   it('a semi-automatic start without a batch makes a record of its own, listed under today', async () => {
     const trays = [seedTray(server.store, {}), seedTray(server.store, {})];
+    const boxed = seedCamModel(server.store, { fileName: 'semi.stl', ossPath: 'models/semi.stl', orderId: -1, boxNum: 'SEMI-1', materialName: 'Zirconia' });
     const started = await data<AnyRecord[]>('POST', '/cam/startSemiAutoCam', {
-      workspace: 'D:\\Work', registrList, fileModelIds: [models.low1, models.low2],
-      camWaveModelList: [{ camId: trays[0], modelId: models.low1 }, { camId: trays[1], modelId: models.low2 }],
+      workspace: 'D:\\Work', registrList, fileModelIds: [models.low1, boxed],
+      camWaveModelList: [{ camId: trays[0], modelId: models.low1 }, { camId: trays[1], modelId: boxed }],
     });
     const batchId = started[0].autoCamBatchId;
     expect(started.map((s) => s.autoCamBatchId)).toEqual([batchId, batchId]);
     const row = (await data<AnyRecord[]>('POST', '/cam/autoCamBatchPage', { current: 1, size: 1000, filter: today() })).find((r) => r.id === batchId);
     expect(row).toMatchObject({ id: batchId, status: 0, inProgressNum: 2 });
+    // the record is found by the box of a model it nests
+    expect(await listed({ boxNum: 'SEMI-1' })).toEqual([batchId]);
   });
 });
 

@@ -35,15 +35,17 @@ export function nextBatchId(store: Store): number {
 }
 
 /**
- * Keeps runs started on a batch: their trays join its `orderAutoCams` and its
- * last nesting time becomes now (the start of its newest run, so a batch
- * still generating is listed under its day). A batch named for the first
- * time is made with its id.
+ * Keeps runs started on a batch: their trays join its `orderAutoCams`, their
+ * models its `modelIds` (which the record list's box, customer and case
+ * filters read), and its last nesting time becomes now (the start of its
+ * newest run, so a batch still generating is listed under its day). A batch
+ * named for the first time is made with its id.
  */
-export function recordBatchRuns(store: Store, batchId: number, layouts: readonly Doc[], fields: Doc = {}): void {
+export function recordBatchRuns(store: Store, batchId: number, layouts: readonly Doc[], fields: Doc = {}, modelIds: readonly number[] = []): void {
   const kept = store.settings.get<Doc>(batchKey(batchId)) ?? { id: batchId, modelIds: [], orderAutoCams: [], noFoundModelIds: [] };
   const orderAutoCams = [...((kept.orderAutoCams as Doc[] | undefined) ?? []), ...layouts];
-  store.settings.put(batchKey(batchId), { ...kept, ...fields, orderAutoCams, lastCamTime: nowSeconds() });
+  const models = [...new Set([...((kept.modelIds as unknown[] | undefined) ?? []).map(Number), ...modelIds])];
+  store.settings.put(batchKey(batchId), { ...kept, ...fields, orderAutoCams, modelIds: models, lastCamTime: nowSeconds() });
 }
 
 /** Newest nesting first (a record without a time last), then newest record; `asc` turns the times round. */

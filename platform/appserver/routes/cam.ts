@@ -291,7 +291,7 @@ export function camRoutes(storage: CamStorage) {
         layouts.push({ id: layoutId, camId: id, batch, status: 0 });
         return automaticRunRecord(ctx, storage, found, layoutId, batchId, modelIds);
       });
-      recordBatchRuns(ctx.store, batchId, layouts);
+      recordBatchRuns(ctx.store, batchId, layouts, {}, modelIds);
       return records;
     };
 
