@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { call, login, openChannel, seedAutoBatch, seedCamModel, seedTray, tempConfig, waitFor } from './testing';
-import { batchCounters } from './db/autoCamBatches';
+import { batchCounters, unmatchedModelIds } from './db/autoCamBatches';
 
 const config = tempConfig();
 let server: AppServer;
@@ -107,6 +107,34 @@ describe('seeded batches in the record list', () => {
     expect(done.map((r) => r.id)).not.toContain(second.batchId);
     const boxed = await data<AnyRecord[]>('POST', '/cam/autoCamBatchPage', { current: 1, size: 15, filter: { boxNum: 'BOX-8' } });
     expect(boxed.map((r) => r.id)).toEqual([second.batchId]);
+  });
+});
+
+describe('the model counters and progress of a batch detail', () => {
+  it.each([
+    ['one tray nesting, the others settled', [0, 3, 5, 4], { allModelCount: 6, successModelCount: 1, failedModelCount: 3, camProgress: 0.75 }],
+    ['every tray settled', [1, 3, 5, 4], { allModelCount: 6, successModelCount: 2, failedModelCount: 3, camProgress: 1 }],
+  ])('%s', async (_name, [s1, s2, s3, s4], expected) => {
+    const [a, b, c, d, e, f] = ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => model(`pr-${n}-${s1}`, 'B-pr'));
+    const seeded = seedAutoBatch(server.store, {
+      trays: [
+        { status: s1, modelIds: [a] },
+        // c is left out of its tray
+        { status: s2, modelIds: [b, c], modelErrors: [{ modelId: c, position: ['position.outBlank'] }] },
+        { status: s3, modelIds: [d] },
+        // a discarded tray: its model is neither nested nor failed
+        { status: s4, modelIds: [e] },
+      ],
+      unmatched: [{ type: 3, modelIds: [f], height: 25 }],
+    });
+    const detail = await data('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${seeded.batchId}`);
+    expect({ allModelCount: detail.allModelCount, successModelCount: detail.successModelCount, failedModelCount: detail.failedModelCount, camProgress: detail.camProgress }).toEqual(expected);
+  });
+
+  it('takes the unmatched models as ids or as groups by reason', () => {
+    expect(unmatchedModelIds({ noFoundModelIds: [4, '5'] })).toEqual([4, 5]);
+    expect(unmatchedModelIds({ noFoundModelIds: [{ reason: 1, modelIds: [7, 8] }, { reason: 3, modelIds: [9] }] })).toEqual([7, 8, 9]);
+    expect(unmatchedModelIds({})).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, seedBlank, seedCamModel, seedMachine, seedShade, seedTray, seedWaveSheet, tempConfig } from './testing';
+import { call, login, seedAutoBatch, seedBlank, seedCamModel, seedMachine, seedShade, seedTray, seedWaveSheet, tempConfig } from './testing';
 
 const config = tempConfig();
 let server: AppServer;
@@ -85,6 +85,50 @@ describe('automatic nesting batches', () => {
     expect(started.map((s) => [s.camId, s.autoCamBatchId])).toEqual([[trays[0], batchId], [trays[1], batchId]]);
     const detail = await data<AnyRecord>('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${batchId}`);
     expect(detail.orderAutoCams.map((l: AnyRecord) => l.camId)).toEqual(trays);
+  });
+});
+
+describe('the last nesting time of a batch', () => {
+  const today = () => {
+    const start = new Date();
+    start.setHours(0, 0, 0, 0);
+    return { startEnterTime: Math.floor(start.getTime() / 1000), endEnterTime: Math.floor(start.getTime() / 1000) + 86399 };
+  };
+  const listed = async (filter: AnyRecord, sort?: AnyRecord[]) =>
+    (await data<AnyRecord[]>('POST', '/cam/autoCamBatchPage', { current: 1, size: 1000, filter, ...(sort && { sort }) })).map((r) => r.id);
+
+  it('is the start of its newest run: a batch started today is listed under today and before a record nested earlier', async () => {
+    const batchId = await data<number>('POST', '/cam/saveAutoCamBatch', [models.low1]);
+    // made after the batch, but nested the day before
+    const earlier = seedAutoBatch(server.store, { trays: [{ status: 3, modelIds: [models.low2] }], lastCamTime: today().startEnterTime - 3600 });
+    const before = Math.floor(Date.now() / 1000);
+    await data('POST', '/cam/startAutoCam', { autoCamBatchId: batchId, workspace: 'D:\\Work', fileModelIds: [models.low1], registrList });
+    const row = (await data<AnyRecord[]>('POST', '/cam/autoCamBatchPage', { current: 1, size: 1000, filter: {} })).find((r) => r.id === batchId)!;
+    expect(row.lastCamTime).toBeGreaterThanOrEqual(before);
+    expect(row.lastCamTime).toBeLessThanOrEqual(Math.floor(Date.now() / 1000));
+
+    const onToday = await listed(today());
+    expect(onToday).toContain(batchId);
+    expect(onToday).not.toContain(earlier.batchId);
+    const all = await listed({});
+    expect(all.indexOf(batchId)).toBeLessThan(all.indexOf(earlier.batchId));
+    const oldestFirst = await listed({}, [{ field: 'lastCamTime', asc: true }]);
+    expect(oldestFirst.indexOf(earlier.batchId)).toBeLessThan(oldestFirst.indexOf(batchId));
+  });
+
+  it('a semi-automatic start without a batch makes a record of its own, listed under today', async () => {
+    const trays = [seedTray(server.store, {}), seedTray(server.store, {})];
+    const boxed = seedCamModel(server.store, { fileName: 'semi.stl', ossPath: 'models/semi.stl', orderId: -1, boxNum: 'SEMI-1', materialName: 'Zirconia' });
+    const started = await data<AnyRecord[]>('POST', '/cam/startSemiAutoCam', {
+      workspace: 'D:\\Work', registrList, fileModelIds: [models.low1, boxed],
+      camWaveModelList: [{ camId: trays[0], modelId: models.low1 }, { camId: trays[1], modelId: boxed }],
+    });
+    const batchId = started[0].autoCamBatchId;
+    expect(started.map((s) => s.autoCamBatchId)).toEqual([batchId, batchId]);
+    const row = (await data<AnyRecord[]>('POST', '/cam/autoCamBatchPage', { current: 1, size: 1000, filter: today() })).find((r) => r.id === batchId);
+    expect(row).toMatchObject({ id: batchId, status: 0, inProgressNum: 2 });
+    // the record is found by the box of a model it nests
+    expect(await listed({ boxNum: 'SEMI-1' })).toEqual([batchId]);
   });
 });
 

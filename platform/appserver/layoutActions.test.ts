@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, openChannel, seedAutoLayoutRecords, seedCamModel, seedMill, seedTray, tempConfig } from './testing';
+import { call, login, openChannel, seedAutoBatch, seedAutoLayoutRecords, seedCamModel, seedMill, seedTray, tempConfig } from './testing';
 
 const config = tempConfig();
 let server: AppServer;
@@ -94,5 +94,65 @@ describe('manual runs', () => {
     expect(batch.orderAutoCams[0].printImage).toMatch(/_layout\.png$/);
     const detail = (await ask('GET', `/cam/getAutoCamModelDetailById?id=${batch.orderAutoCams[0].id}`)).data as AnyRecord;
     expect(detail.ncFileDtoList.map((f: AnyRecord) => [f.fileName, String(f.printImage).split('_').pop()])).toEqual([['A-1.nc', 'A-1.png'], ['A-2.nc', 'A-2.png']]);
+  });
+});
+
+describe('a run whose record lists no files', () => {
+  // what the CAM program writes when a run leaves nothing: the record of the run without upload entries
+  const record = (tray: number, runKind: string, orderAutoCamId: number | null, uploadFiles?: unknown[]) => ({ taskType: 'cam', runKind, orderId: tray, orderAutoCamId, errors: [], ...(uploadFiles && { uploadFiles }) });
+
+  it.each([
+    ['a manual run, its upload list empty', 'manual', null, []],
+    ['a manual run, without an upload list', 'manual', null, undefined],
+  ])('%s ends at once: the tray is no longer being nested and keeps its NC files', async (_name, runKind, _layout, uploadFiles) => {
+    const nc = server.store.ncFiles.add(null, 'kept.nc', 'cam/k/kept.nc');
+    const tray = seedTray(server.store, { ncFileIds: [nc] });
+    expect((await ask('POST', '/cam/startCam', { id: tray, workspace: 'D:\\Work', registrList })).code).toBe(200);
+    expect(server.store.camJobs.get(tray)?.typesetting).toBe(true);
+    const reply = await ask('POST', '/task/getFileTask', record(tray, runKind, null, uploadFiles));
+    expect([reply.code, reply.data]).toEqual([200, []]);
+    expect(server.store.camJobs.get(tray)).toMatchObject({ typesetting: false, staffName: null, ncFileIds: [nc] });
+  });
+
+  it.each([
+    ['an automatic run fails a layout still nesting', 'automatic', {}, 0, 5],
+    ['a discard run discards the layout', 'discard', { isObsolete: true }, 1, 4],
+    ['a fine-tuning run keeps a layout done before', 'fineTuning', { fineTuning: true }, 3, 3],
+    ['a milling confirmation keeps a layout done before', 'milling', { millingConfirm: true }, 3, 3],
+  ])('on a layout: %s, and its action mark comes off', async (_name, runKind, flags, before, after) => {
+    const nc = server.store.ncFiles.add(null, 'l.nc', 'cam/l/l.nc');
+    const model = seedCamModel(server.store, { fileName: 'e.stl', ossPath: 'm/e.stl' });
+    const tray = seedTray(server.store, { modelIds: [model] });
+    const [layout] = seedAutoLayoutRecords(server.store, 0, [{ camId: tray, status: before, modelIds: [model], ...(before === 3 && { ncFileIds: [nc] }) }]);
+    expect((await ask('POST', '/cam/startCam', { id: tray, workspace: 'D:\\Work', registrList, orderAutoCamId: layout, ...flags })).code).toBe(200);
+    expect((await ask('POST', '/task/getFileTask', record(tray, runKind, layout, []))).code).toBe(200);
+    const detail = (await ask('GET', `/cam/getAutoCamModelDetailById?id=${layout}`)).data as AnyRecord;
+    expect([detail.status, detail.button, detail.ncFileId]).toEqual([after, 0, before === 3 ? nc : null]);
+    expect(server.store.camJobs.get(tray)?.typesetting).toBe(false);
+  });
+});
+
+describe('the end of an automatic run', () => {
+  it('records when the layout was finished, in the tray detail and in the batch detail', async () => {
+    const model = seedCamModel(server.store, { fileName: 'f.stl', ossPath: 'm/f.stl' });
+    const tray = seedTray(server.store, { modelIds: [model] });
+    // the record of the tray as the batch keeps it carries the time of an earlier nesting
+    const seeded = seedAutoBatch(server.store, { trays: [{ status: 0, camId: tray, modelIds: [model] }], lastCamTime: 1700000000 });
+    const layout = seeded.trayIds[0];
+    const before = Math.floor(Date.now() / 1000);
+    const folder = `D:\\Work\\CamJob\\${tray}`;
+    const tasks = await ask('POST', '/task/getFileTask', {
+      taskType: 'cam', runKind: 'automatic', orderId: tray, orderAutoCamId: layout, errors: [],
+      uploadFiles: [{ folder: { localCachePath: `${folder}\\`, camCacheUuid: 'u' }, files: [{ fileType: 0, filePath: `${folder}\\Output\\f.nc`, modelId: model }] }],
+    });
+    for (const t of tasks.data as AnyRecord[]) expect((await ask('POST', '/task/callBack', { callbackId: t.callbackData, fileSize: 2 })).code).toBe(200);
+    const now = Math.floor(Date.now() / 1000);
+    const detail = (await ask('GET', `/cam/getAutoCamModelDetailById?id=${layout}`)).data as AnyRecord;
+    const batch = (await ask('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${seeded.batchId}`)).data as AnyRecord;
+    for (const t of [detail, batch.orderAutoCams[0]]) {
+      expect(t.status).toBe(3);
+      expect(t.completeTime).toBeGreaterThanOrEqual(before);
+      expect(t.completeTime).toBeLessThanOrEqual(now);
+    }
   });
 });

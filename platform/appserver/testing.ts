@@ -21,6 +21,7 @@ import type { MillDefinition } from './mills/millState';
 import { setAiCrownScript } from './routes/aiCrown';
 import { batchKey } from './db/autoCamBatches';
 import { ncResultsOf } from './routes/cam';
+import { nextBatchId } from './routes/autoCamBatches';
 
 /** Settings in a fresh temporary folder, every port free (0). */
 export function tempConfig(overrides: PlatformConfigOverrides = {}): PlatformConfig {
@@ -460,8 +461,7 @@ export function seedAutoBatch(
   spec: { trays: SeedBatchTray[]; unmatched?: SeedUnmatchedGroup[]; type?: number; lastCamTime?: number; staffId?: number },
 ): SeededBatch {
   return store.transaction(() => {
-    const batchId = Math.max(Date.now(), (store.settings.get<number>('autoCamBatch:last') ?? 0) + 1);
-    store.settings.put('autoCamBatch:last', batchId);
+    const batchId = nextBatchId(store);
     const camIds: number[] = [];
     const trayIds: number[] = [];
     const orderAutoCams = spec.trays.map((t, n) => {

@@ -25,21 +25,61 @@ export interface BatchCounters {
   notGenerateNcNum: number;
 }
 
-const nesting = (s: number) => s === 0 || s === 7 || s === 8;
+/** A layout status that means its tray still nests: 0 nesting, 7 and 8 queued. */
+export const isNestingStatus = (s: number) => s === 0 || s === 7 || s === 8;
 
 /** A batch row's counters from its trays' layout records (`status` 0–8, `modelIds`). */
 export function batchCounters(trays: readonly Doc[]): BatchCounters {
   const models = (t: Doc) => (Array.isArray(t.modelIds) ? t.modelIds.length : Number(t.modelNum ?? 0));
   const sum = (pick: (t: Doc) => boolean) => trays.filter(pick).reduce((n, t) => n + models(t), 0);
   const count = (pick: (s: number) => boolean) => trays.filter((t) => pick(Number(t.status))).length;
-  const status = count(nesting) ? 0 : count((s) => s === 1) ? 1 : count((s) => s === 3) ? 2 : 3;
+  const status = count(isNestingStatus) ? 0 : count((s) => s === 1) ? 1 : count((s) => s === 3) ? 2 : 3;
   return {
     status,
     confirmedNum: count((s) => s === 1),
     completedNum: count((s) => s === 3),
-    inProgressNum: count(nesting),
+    inProgressNum: count(isNestingStatus),
     generateNcNum: sum((t) => Number(t.status) === 3),
-    notGenerateNcNum: sum((t) => nesting(Number(t.status)) || Number(t.status) === 1),
+    notGenerateNcNum: sum((t) => isNestingStatus(Number(t.status)) || Number(t.status) === 1),
+  };
+}
+
+/** A model of a layout: not decided while the tray nests (0, queued 7 and 8), failed on a failed tray (2, 5) or with an error entry, else nested. */
+export function layoutModelStatus(layout: Doc, modelId: number): boolean | null {
+  const status = Number(layout.status);
+  if (isNestingStatus(status)) return null;
+  if (status === 2 || status === 5) return false;
+  return !((layout.modelErrors as Doc[] | undefined) ?? []).some((e) => Number(e.modelId) === modelId);
+}
+
+/** The models of a batch that no blank took: kept as ids, or as groups by reason with their `modelIds`. */
+export function unmatchedModelIds(batch: Doc): number[] {
+  return ((batch.noFoundModelIds as unknown[] | undefined) ?? []).flatMap((e) =>
+    e !== null && typeof e === 'object' ? (((e as Doc).modelIds as unknown[] | undefined) ?? []).map(Number) : [Number(e)],
+  );
+}
+
+/** The model counters and the progress of a batch's detail. */
+export interface BatchProgress {
+  /** The batch's models: those on its trays and those no blank took. */
+  allModelCount: number;
+  /** Models nested on a tray that was not discarded. */
+  successModelCount: number;
+  /** Models a failed tray or an error entry left out, and those no blank took. */
+  failedModelCount: number;
+  /** The share of the batch's trays that no longer nest, 0 to 1; a batch of unmatched models alone is done. */
+  camProgress: number;
+}
+
+/** A batch detail's counters from its trays' layout records (`status`, `modelIds`, `modelErrors`) and its unmatched models. */
+export function batchProgress(trays: readonly Doc[], unmatched: readonly number[]): BatchProgress {
+  const decided = trays.flatMap((t) => ((t.modelIds as unknown[] | undefined) ?? []).map((m) => (Number(t.status) === 4 ? null : layoutModelStatus(t, Number(m)))));
+  const settled = trays.filter((t) => !isNestingStatus(Number(t.status))).length;
+  return {
+    allModelCount: decided.length + unmatched.length,
+    successModelCount: decided.filter((d) => d === true).length,
+    failedModelCount: decided.filter((d) => d === false).length + unmatched.length,
+    camProgress: trays.length ? settled / trays.length : unmatched.length ? 1 : 0,
   };
 }
 

@@ -10,6 +10,7 @@ import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import { batchCounters, batchKey, type BatchCounters } from '../db/autoCamBatches';
 import type { MessageHub } from '../hub';
+import { nowSeconds } from '../db/open';
 import { idText, object, pageQuery, searchText, toId } from '../schemas';
 import { sortTerms, type SortRequest } from '../paging';
 
@@ -24,6 +25,40 @@ export function traysOf(store: Store, batch: Doc): Doc[] {
 /** A row of the record list: the batch's mode, time and counters. */
 export function batchRow(store: Store, batch: Doc): Doc & BatchCounters {
   return { id: batch.id, type: batch.type ?? 2, lastCamTime: batch.lastCamTime ?? null, ...batchCounters(traysOf(store, batch)) };
+}
+
+/** A new batch id: the time in milliseconds, past the last id given. */
+export function nextBatchId(store: Store): number {
+  const id = Math.max(Date.now(), (store.settings.get<number>('autoCamBatch:last') ?? 0) + 1);
+  store.settings.put('autoCamBatch:last', id);
+  return id;
+}
+
+/**
+ * Keeps runs started on a batch: their trays join its `orderAutoCams`, their
+ * models its `modelIds` (which the record list's box, customer and case
+ * filters read), and its last nesting time becomes now (the start of its
+ * newest run, so a batch still generating is listed under its day). A batch
+ * named for the first time is made with its id.
+ */
+export function recordBatchRuns(store: Store, batchId: number, layouts: readonly Doc[], fields: Doc = {}, modelIds: readonly number[] = []): void {
+  const kept = store.settings.get<Doc>(batchKey(batchId)) ?? { id: batchId, modelIds: [], orderAutoCams: [], noFoundModelIds: [] };
+  const orderAutoCams = [...((kept.orderAutoCams as Doc[] | undefined) ?? []), ...layouts];
+  const models = [...new Set([...((kept.modelIds as unknown[] | undefined) ?? []).map(Number), ...modelIds])];
+  store.settings.put(batchKey(batchId), { ...kept, ...fields, orderAutoCams, modelIds: models, lastCamTime: nowSeconds() });
+}
+
+/** Newest nesting first (a record without a time last), then newest record; `asc` turns the times round. */
+function byLastNesting(asc: boolean) {
+  return (a: Doc, b: Doc): number => {
+    const [ta, tb] = [a.lastCamTime, b.lastCamTime].map((t) => (t === null || t === undefined ? null : Number(t)));
+    if (ta !== tb) {
+      if (ta === null) return 1;
+      if (tb === null) return -1;
+      return asc ? ta - tb : tb - ta;
+    }
+    return Number(b.id) - Number(a.id);
+  };
 }
 
 interface RecordFilter {
@@ -58,13 +93,6 @@ function matches(store: Store, row: Doc, batch: Doc, f: RecordFilter): boolean {
   if (!texts.length) return true;
   const models = modelsOf(store, batch);
   return texts.every((k) => models.some((m) => String(m[k] ?? '').includes(String(f[k]))));
-}
-
-/** A new batch's id: the time of its start, later than every batch id given before. */
-export function newBatchId(store: Store): number {
-  const id = Math.max(Date.now(), (store.settings.get<number>('autoCamBatch:last') ?? 0) + 1);
-  store.settings.put('autoCamBatch:last', id);
-  return id;
 }
 
 /** Sends the batch's counters to every station (after a tray of it changed). */
@@ -120,14 +148,15 @@ export function autoCamBatchRoutes(r: Router): void {
 
   // the page's `type` 1 (its default) and any other mode filter list every record, as the list shows both modes
   r.post<{ current: number; size: number; filter?: RecordFilter | null; sort?: SortRequest[] | null }>('/cam/autoCamBatchPage', { body: pageQuery }, ({ store, body }) => {
-    // the records come newest first; a sort term is only checked
-    sortTerms(body.sort, { lastCamTime: 'lastCamTime' });
+    // the records come by their last nesting, newest first unless a sort term asks otherwise
+    const [term] = sortTerms(body.sort, { lastCamTime: 'lastCamTime' });
     const filter = body.filter ?? {};
     const rows = store.autoCamBatches
       .list()
       .map((b) => ({ batch: b, row: batchRow(store, b) }))
       .filter(({ batch, row }) => matches(store, row, batch, filter))
-      .map(({ row }) => row);
+      .map(({ row }) => row)
+      .sort(byLastNesting(term?.asc === true));
     const start = (body.current - 1) * body.size;
     return new Paged(rows.slice(start, start + body.size), rows.length);
   });

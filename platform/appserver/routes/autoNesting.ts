@@ -12,7 +12,8 @@ import type { Store } from '../db/store';
 import { idValue, object, str, toId } from '../schemas';
 import { automaticRunRecord, type CamStorage } from './cam';
 import { addCamRequestOf } from './camTrays';
-import { newBatchId } from './autoCamBatches';
+import { nextBatchId, recordBatchRuns } from './autoCamBatches';
+import { layoutModelStatus } from '../db/autoCamBatches';
 
 const ids = { type: 'array', items: idValue, maxItems: 1000 };
 const given = (v: unknown) => v !== null && v !== undefined && v !== '';
@@ -24,14 +25,6 @@ function camModel(store: Store, id: number): Doc {
   const found = store.cadUploads.get(id);
   if (!found) throw new AppError(codes.notFound, `no CAM model with id ${id}`);
   return found;
-}
-
-/** A model of a layout: not decided while the tray nests (0, queued 7 and 8), failed on a failed tray (2, 5) or with an error entry, else nested. */
-function layoutModelStatus(layout: Doc, modelId: number): boolean | null {
-  const status = Number(layout.status);
-  if (status === 0 || status === 7 || status === 8) return null;
-  if (status === 2 || status === 5) return false;
-  return !((layout.modelErrors as Doc[] | undefined) ?? []).some((e) => Number(e.modelId) === modelId);
 }
 
 function batchOf(store: Store, id: unknown): Doc {
@@ -83,7 +76,7 @@ export function autoNestingRoutes(storage: CamStorage) {
 
     r.post<Array<string | number>>('/cam/saveAutoCamBatch', { body: { ...ids, minItems: 1 } }, (ctx) => {
       const modelIds = ctx.body.map((id) => Number(camModel(ctx.store, toId(id)).id));
-      const batchId = newBatchId(ctx.store);
+      const batchId = nextBatchId(ctx.store);
       ctx.store.settings.put(`autoCamBatch:${batchId}`, { id: batchId, modelIds, staffId: ctx.session.staff.id, orderAutoCams: [], noFoundModelIds: [] });
       return batchId;
     });
@@ -162,7 +155,8 @@ function trayRequest(store: Store, userMaterialId: number, size: Doc, modelIds: 
 
 function startBatch(ctx: AuthedContext<Doc>, storage: CamStorage): Doc[] {
   const batchId = toId(ctx.body.autoCamBatchId as string | number);
-  const batch = batchOf(ctx.store, batchId);
+  // an unknown batch is refused before a tray is made
+  batchOf(ctx.store, batchId);
   const machine = ctx.store.machines.strategyMachines()[0];
   const free = ctx.store.blanks.unused().map((blank) => ({ blank, height: Number((addCamRequestOf(ctx.store, blank).specification as Doc).height ?? 0) }));
   const onBlank = new Map<number, number[]>();
@@ -188,7 +182,7 @@ function startBatch(ctx: AuthedContext<Doc>, storage: CamStorage): Doc[] {
     return automaticRunRecord(ctx, storage, ctx.store.camJobs.get(trayId)!, layoutId, batchId, modelIds);
   });
   const noFoundModelIds = [...notFound].map(([reason, modelIds]) => ({ reason, modelIds }));
-  ctx.store.settings.put(`autoCamBatch:${batchId}`, { ...batch, orderAutoCams: [...((batch.orderAutoCams as Doc[] | undefined) ?? []), ...layouts], noFoundModelIds });
+  recordBatchRuns(ctx.store, batchId, layouts, { noFoundModelIds });
   ctx.afterCommit(() => {
     ctx.env.hub.sendToAll({ type: 'auto_cam_batch_count', body: { autoCamBatchId: batchId, count: records.length, noFoundModelIds } });
     ctx.env.hub.sendToAll({ type: 'auto_cam_progress', body: batchId });

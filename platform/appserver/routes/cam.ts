@@ -16,12 +16,13 @@ import type { Doc } from '../db/orders';
 import type { TaskUpload } from '../db/fileTasks';
 import { idValue, object, str, toId } from '../schemas';
 import { DISCARDED } from '../db/modelTools';
-import { newBatchId, sendBatchStatus } from './autoCamBatches';
-import { batchKey } from '../db/autoCamBatches';
+import { nextBatchId, recordBatchRuns, sendBatchStatus, traysOf } from './autoCamBatches';
+import { batchProgress, isNestingStatus, unmatchedModelIds } from '../db/autoCamBatches';
 import { trayRowOf, trayShapeFields } from './camTrays';
 import { machineChangeOf } from './camEquipment';
 import type { NcResult } from './camJobs';
 import type { Store } from '../db/store';
+import { nowSeconds } from '../db/open';
 
 export interface CamStorage {
   workBucket: string;
@@ -262,7 +263,7 @@ export function camRoutes(storage: CamStorage) {
     r.get<{ id: string }>('/cam/updateFinishCamStatus', { query: object({ id: str }, ['id']) }, (ctx) => {
       const id = toId(ctx.query.id);
       tray(ctx, id);
-      ctx.store.camJobs.update(id, { typesetting: false, staffName: null });
+      endTrayRun(ctx.store, id);
       return true;
     });
 
@@ -281,7 +282,7 @@ export function camRoutes(storage: CamStorage) {
     /** The runs of an automatic start on a tray: `runs` runs of the models, each with its layout record, kept as one batch (a given one is joined). */
     const autoRuns = (ctx: AuthedContext<Doc>, id: number, modelIds: number[], runs: number, joinBatch?: number) => {
       const found = tray(ctx, id);
-      const batchId = joinBatch ?? newBatchId(ctx.store);
+      const batchId = joinBatch ?? nextBatchId(ctx.store);
       // each layout is on the tray's blank: its number is the blank's
       const batch = trayRowOf(ctx.store, found).batch ?? null;
       const layouts: Doc[] = [];
@@ -290,10 +291,7 @@ export function camRoutes(storage: CamStorage) {
         layouts.push({ id: layoutId, camId: id, batch, status: 0 });
         return automaticRunRecord(ctx, storage, found, layoutId, batchId, modelIds);
       });
-      // a new batch is a record of the list as a batch start makes one: its id, staff and models
-      const kept = ctx.store.settings.get<Doc>(batchKey(batchId)) ?? { id: batchId, staffId: ctx.session.staff.id, noFoundModelIds: [] };
-      const batchModels = [...new Set([...((kept.modelIds as unknown[] | undefined) ?? []).map(Number), ...modelIds])];
-      ctx.store.settings.put(batchKey(batchId), { ...kept, modelIds: batchModels, orderAutoCams: [...((kept.orderAutoCams as Doc[] | undefined) ?? []), ...layouts] });
+      recordBatchRuns(ctx.store, batchId, layouts, {}, modelIds);
       return records;
     };
 
@@ -312,7 +310,7 @@ export function camRoutes(storage: CamStorage) {
         const models = ctx.body.fileModelIds.map((m) => toId(m));
         const waves = ctx.body.camWaveModelList ?? [];
         if (waves.length) {
-          const batchId = join ?? newBatchId(ctx.store);
+          const batchId = join ?? nextBatchId(ctx.store);
           return waves.flatMap((w) => autoRuns(ctx, toId(w.camId as number), w.modelId === null || w.modelId === undefined ? models : [toId(w.modelId as number)], 1, batchId));
         }
         const tray = ctx.body.camId ?? ctx.body.id;
@@ -331,10 +329,14 @@ export function camRoutes(storage: CamStorage) {
         // the mill and slot its CAM order was placed on, once chosen
         const job = ctx.store.camJobs.get(Number(l.camId));
         const placed = job && job.equipmentId !== undefined && job.equipmentId !== null && job.equipmentId !== '' ? { equipmentId: job.equipmentId, equipmentName: job.equipmentName ?? null, silo: job.silo ?? null } : {};
-        return { ...l, ...placed, status: now?.status ?? l.status, ...(ncIds.length && { ncFileId: ncIds[0], ncFileIds: ncIds }), ...(now?.printImage ? { printImage: now.printImage } : {}) };
+        return {
+          ...l, ...placed, status: now?.status ?? l.status, ...(ncIds.length && { ncFileId: ncIds[0], ncFileIds: ncIds }), ...(now?.printImage ? { printImage: now.printImage } : {}),
+          ...(now?.completeTime ? { completeTime: now.completeTime } : {}),
+        };
       });
       const ncFileIds = layouts.flatMap((l) => (l.ncFileIds as number[] | undefined) ?? (l.ncFileId ? [Number(l.ncFileId)] : []));
-      return { ...detail, orderAutoCams: layouts, ncFileIds };
+      // the model counters and the progress as the trays' layout records stand now
+      return { ...detail, orderAutoCams: layouts, ncFileIds, ...batchProgress(traysOf(ctx.store, detail), unmatchedModelIds(detail)) };
     });
 
     r.post<Doc>('/cam/ncProgress', { body: object({ orderId: idValue }, []), public: true, stationOnly: true }, (ctx) => {
@@ -412,32 +414,55 @@ export function finishCamUploads(ctx: AuthedContext<unknown>, plan: Doc): void {
   });
   for (const orderId of (plan.orderIds as number[]) ?? []) if (ctx.store.orders.get(orderId)) ctx.store.orderOpts.add(orderId, 'order_cam_end', ctx.session.staff.id);
   if (plan.orderAutoCamId === undefined && ncIds.length) recordManualBatch(ctx, camId, ncIds, (plan.picture as string | null) ?? null, ncPictures);
-  // an automatic run's layout: discarded (4) after a discard run, else done (3) with NC programs and
-  // failed (5) without; the parts left out are its model errors. The batch's stations hear its new counters.
-  if (plan.orderAutoCamId !== undefined) {
-    const layoutId = Number(plan.orderAutoCamId);
-    const layout = ctx.store.autoLayouts.get(layoutId);
-    if (layout) {
-      // a discarded layout stays discarded, whatever its discard run uploads
-      const discarded = plan.discard || layout.status === DISCARDED;
-      ctx.store.autoLayouts.setStatus(layoutId, discarded ? DISCARDED : ncIds.length ? 3 : 5);
-      ctx.store.autoLayouts.merge(layoutId, {
-        button: 0,
-        ...(!discarded && { modelErrors: ((plan.left as Doc[]) ?? []).map((l) => ({ modelId: l.modelId, position: [l.errorKey] })) }),
-        ...(ncIds.length ? { ncFileIds: ncIds, ncPictures } : {}),
-        ...(plan.picture ? { printImage: plan.picture } : {}),
-      });
-      ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'auto_cam_image', body: { autoCamId: layoutId } }));
-      if (layout.autoCamBatchId !== undefined) ctx.afterCommit(() => sendBatchStatus(ctx.store, ctx.env.hub, layout.autoCamBatchId));
-    }
-  }
+  if (plan.orderAutoCamId !== undefined) endLayoutRun(ctx, plan, ncIds, ncPictures, false);
+}
+
+/** A tray's recorded run has ended: the tray is no longer marked as being nested. */
+function endTrayRun(store: Store, camId: number): void {
+  store.camJobs.update(camId, { typesetting: false, staffName: null });
+}
+
+/**
+ * The end of a run on an automatic layout: discarded (4) after a discard run, else done (3)
+ * with NC programs and failed (5) without; the parts left out are its model errors. A run
+ * that left no files at all settles only a layout still nesting (or one it discards): a
+ * layout done before keeps its status and results. Its action mark comes off, and the
+ * batch's stations hear its new counters.
+ */
+function endLayoutRun(ctx: AuthedContext<unknown>, plan: Doc, ncIds: number[], ncPictures: Record<string, string>, leftNoFiles: boolean): void {
+  const layoutId = Number(plan.orderAutoCamId);
+  const layout = ctx.store.autoLayouts.get(layoutId);
+  if (!layout) return;
+  // a discarded layout stays discarded, whatever its discard run uploads
+  const discarded = plan.discard || layout.status === DISCARDED;
+  const settles = !leftNoFiles || discarded || isNestingStatus(Number(layout.status));
+  if (settles) ctx.store.autoLayouts.setStatus(layoutId, discarded ? DISCARDED : ncIds.length ? 3 : 5);
+  ctx.store.autoLayouts.merge(layoutId, {
+    button: 0,
+    // a layout the run finished (done or failed) records when
+    ...(settles && !discarded && { modelErrors: ((plan.left as Doc[]) ?? []).map((l) => ({ modelId: l.modelId, position: [l.errorKey] })), completeTime: nowSeconds() }),
+    ...(ncIds.length ? { ncFileIds: ncIds, ncPictures } : {}),
+    ...(plan.picture ? { printImage: plan.picture } : {}),
+  });
+  ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'auto_cam_image', body: { autoCamId: layoutId } }));
+  if (layout.autoCamBatchId !== undefined) ctx.afterCommit(() => sendBatchStatus(ctx.store, ctx.env.hub, layout.autoCamBatchId));
+}
+
+/**
+ * The end of a CAM run whose record lists no files: with nothing to upload no upload's end
+ * would come, so the run ends at once. Its tray and layout are no longer marked as running;
+ * what earlier runs left (NC files, process archive) stays, and no order records a CAM end.
+ */
+export function endRunWithoutFiles(ctx: AuthedContext<unknown>, plan: Doc): void {
+  endTrayRun(ctx.store, Number(plan.camId));
+  if (plan.orderAutoCamId !== undefined) endLayoutRun(ctx, plan, [], {}, true);
 }
 
 /** A manual run that left NC programs is kept as a manual batch of its one tray; its staff member is told `manual_cam_record`. */
 export function recordManualBatch(ctx: AuthedContext<unknown>, camId: number, ncIds: number[], picture: string | null, ncPictures: Record<string, string> = {}): number {
   const job = ctx.store.camJobs.get(camId) ?? {};
   const modelIds = ((job.modelIds as number[] | undefined) ?? []).map(Number);
-  const batchId = newBatchId(ctx.store);
+  const batchId = nextBatchId(ctx.store);
   const layoutId = ctx.store.autoLayouts.insert(0, camId, 3, { autoCamBatchId: batchId, modelIds, ncFileIds: ncIds, ncPictures, printImage: picture });
   const staffId = ctx.session.staff.id;
   const tray = {

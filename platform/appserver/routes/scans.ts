@@ -16,7 +16,7 @@ import type { Store } from '../db/store';
 import { currentModels, type TaskUpload } from '../db/fileTasks';
 import { isPlainEntryName, normalizeWinSeparators, toLinuxPath } from '../../common/winpath';
 import { idParams, idValue, int, object, str, toId } from '../schemas';
-import { camCallbackUploads, finishCamUploads } from './cam';
+import { camCallbackUploads, endRunWithoutFiles, finishCamUploads } from './cam';
 import { occlusionOfOrder } from '../aiCrown/jaws';
 
 /** The tooth a design model's name carries (crown_16.zip → 16); empty for other models. */
@@ -227,6 +227,8 @@ export function scanRoutes(storage: ScanStorage) {
         // a CAM run's record names its CAM order (tray), not an order
         const { uploads, plan } = camCallbackUploads(ctx as never);
         ctx.store.fileTasks.insert(null, 'cam', { ...ctx.body, camPlan: plan }, uploads);
+        // a run that lists no files has no upload whose end would end it
+        if (!uploads.length) endRunWithoutFiles(ctx, plan);
         return uploads.map((u) => ({
           localPath: u.localPath, zipTarget: u.zipTarget, needZip: u.needZip, bucket: storage.workBucket, ossPath: u.ossPath, maxTry: 3,
           callBackUrl: '/task/callBack', callbackData: u.callbackId, fileType: u.modelType,
