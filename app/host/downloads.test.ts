@@ -47,7 +47,8 @@ afterEach(() => {
 function setup() {
   const win = new EventEmitter();
   const manager = new DownloadManager(platform.dataRoot);
-  const shell = { getWindow: () => win, downloadURL: (_w: unknown, url: string) => manager.start(url, 'w') } as unknown as ShellApp;
+  const items: DownloadItem[] = [];
+  const shell = { getWindow: () => win, downloadURL: (_w: unknown, url: string) => (items.push(manager.start(url, 'w')), items.at(-1)) } as unknown as ShellApp;
   const messages: { channel: string; record: any }[] = [];
   const session = new PageSession('s', 'w', (channel, record) => void messages.push({ channel, record }));
   const ended = (n = 1) =>
@@ -62,7 +63,7 @@ function setup() {
     new Promise<void>((resolve) => {
       const t = setInterval(() => messages.some((m) => m.channel === 'downloading' && m.record.receivedBytes > 0) && (clearInterval(t), resolve()), 5);
     });
-  return { win, session, messages, ended, started, progressed, downloads: new HostDownloads(shell) };
+  return { win, session, messages, items, ended, started, progressed, downloads: new HostDownloads(shell) };
 }
 
 describe('host downloads', () => {
@@ -112,7 +113,8 @@ describe('host downloads', () => {
     s.downloads.start(s.session, { downloadUrl: 'C:\\h.bin', fileInfo: { name: 'h', packageUrl: `${base}/hang.bin` } });
     await s.started();
     s.win.emit('did-start-navigation', 'http://x/#/soft', true, true);
-    await new Promise((r) => setTimeout(r, 50));
+    // a cancel marks the download cancelled at once, before its end is told
+    expect(s.items.map((i) => i.getState())).toEqual(['progressing']);
     expect(s.messages.some((m) => m.channel === 'downloaded')).toBe(false);
     s.win.emit('did-start-navigation', 'http://x/', false, true);
     await s.ended();
@@ -128,7 +130,7 @@ describe('host downloads', () => {
     const other = new PageSession('t', 'w', () => {});
     s.downloads.cancel(other, { downloadUrl: 'C:\\software\\k.bin' });
     s.downloads.cancel(s.session, { downloadUrl: 'C:\\software\\other.bin' });
-    await new Promise((r) => setTimeout(r, 50));
+    expect(s.items.map((i) => i.getState())).toEqual(['progressing']);
     expect(s.messages.some((m) => m.channel === 'downloaded')).toBe(false);
     s.downloads.cancel(s.session, { downloadUrl: 'C:\\software\\k.bin' });
     await s.ended();

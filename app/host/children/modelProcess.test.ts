@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -175,8 +175,10 @@ describe('numbered model-processing requests', () => {
     } as unknown as BridgeClientPrimitives;
     const page = message(client);
     const request = (jaw: string, requestId: string) => ({ type: 'calcOcclusionDir', requestId, params: JSON.stringify({ parameters: { upperJawFile: `C:\\${jaw}-upper.stl`, lowerJawFile: `C:\\${jaw}-lower.stl` } }) });
-    const a = page.startModelProcess(request('a', 'A'));
-    await new Promise((r) => setTimeout(r, 400));
+    let aSettled = false;
+    const a = page.startModelProcess(request('a', 'A')).finally(() => (aSettled = true));
+    // the second page asks while the first one's child works (or, on a slow machine, once it has answered)
+    await vi.waitFor(() => expect(host.pids.length === 1 || aSettled).toBe(true));
     const b = page.startModelProcess(request('b', 'B'));
     const [ra, rb] = await Promise.all([a, b]);
     // both replies reach every listener; which comes first depends on the machine's load

@@ -27,6 +27,21 @@ vi.mock('./lan/probe', async (original) => ({
   },
 }));
 vi.mock('./root/reloadPage', () => ({ reloadPage: vi.fn() }));
+// each clean-up run the root starts, so a case can wait until the runs have ended
+const cleanRuns = vi.hoisted(() => [] as Array<Promise<void>>);
+vi.mock('./root/autoClean', async (original) => {
+  const actual = await original<typeof import('./root/autoClean')>();
+  return {
+    ...actual,
+    runAutoClean: (...args: Parameters<typeof actual.runAutoClean>) => {
+      const run = actual.runAutoClean(...args);
+      cleanRuns.push(run);
+      return run;
+    },
+  };
+});
+/** Settles once every clean-up run started so far has ended. */
+const cleanRunsEnded = () => Promise.allSettled(cleanRuns.splice(0));
 // the login screen has tests of its own; its automatic login would change the
 // cloud login record under these tests at a time the machine's load decides
 vi.mock('../accounts/login/page', () => ({ default: () => null, startup: undefined }));
@@ -89,7 +104,7 @@ const paths = () => log.map((r) => `${r.server} ${r.method} ${r.path}`);
 beforeEach(async () => {
   appStore.dispatch(setRaroLoginInfo(null));
   // clean-ups an earlier test started finish before this one counts
-  await new Promise((r) => setTimeout(r, 50));
+  await cleanRunsEnded();
   calls.length = 0;
   log.length = 0;
   localStorage.clear();
@@ -128,8 +143,9 @@ describe('start-up', () => {
     expect(appStore.getState().userSlice.AutoCleanConfig).toEqual(CLEAN_ON.data);
     act(() => void appStore.dispatch(setRaroLoginInfo({ token: 'cloud-2' })));
     await waitFor(() => expect(named('startCleanDisk')).toHaveLength(2));
+    await cleanRunsEnded();
     act(() => void appStore.dispatch(setRaroLoginInfo({ token: 'cloud-2', nickName: 'same token' })));
-    await new Promise((r) => setTimeout(r, 100));
+    await cleanRunsEnded();
     expect(named('startCleanDisk')).toHaveLength(2);
     // on the login screen the server set is not selected
     expect(log.filter((r) => r.path === '/server/env')).toEqual([]);
@@ -138,8 +154,9 @@ describe('start-up', () => {
   it('starts no clean-up once the root is gone', async () => {
     const { unmount } = mount();
     unmount();
-    await waitFor(() => expect(log.some((r) => r.path === '/common/getAutoCleanConfig')).toBe(true));
-    await new Promise((r) => setTimeout(r, 300));
+    expect(cleanRuns).toHaveLength(1);
+    await cleanRunsEnded();
+    expect(log.some((r) => r.path === '/common/getAutoCleanConfig')).toBe(true);
     expect(named('startCleanDisk')).toEqual([]);
   });
 

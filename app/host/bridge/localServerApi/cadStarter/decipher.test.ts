@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeOskr } from '../../../../../platform/native/pavic/oskrFormat';
 import { installSandrelApp } from '../../../../../platform/native/sandrel/install';
@@ -11,7 +12,7 @@ beforeEach(() => installSandrelApp());
 
 const PLY = Buffer.from('ply\nformat ascii 1.0\nelement vertex 0\nend_header\n');
 
-/** Calls uintAes and collects every callback for a while after the first. */
+/** Calls uintAes and collects every callback until its worker has ended (a second one would come at its end at the latest). */
 async function decipher(data: unknown, key: unknown): Promise<unknown[]> {
   const answers: unknown[] = [];
   let first: () => void;
@@ -21,7 +22,7 @@ async function decipher(data: unknown, key: unknown): Promise<unknown[]> {
     first();
   });
   await arrived;
-  await new Promise((r) => setTimeout(r, 150));
+  await vi.waitFor(() => expect(liveWorkers()).not.toContain('aesIntraoral'), { timeout: 5000 });
   return answers;
 }
 
@@ -52,10 +53,13 @@ describe('uintAes', () => {
     for (let i = 0; i < 2; i++) await t.page.callDesign('uintAes', [encodeOskr(PLY, 'K-17'), 'K-17'], (a: unknown) => answers.push(a));
     const running = () => liveWorkers().filter((n) => n === 'aesIntraoral').length;
     await vi.waitFor(() => expect(running()).toBe(2), { timeout: 5000 });
+    // an end is asked of a worker at once; its exit may come later
+    const ended = vi.spyOn(Worker.prototype, 'terminate');
     await expect(t.page.callDesign('deleteWorker', '')).resolves.toBeUndefined();
     await expect(t.page.callDesign('deleteWorker', 'Intraoral')).resolves.toBeUndefined();
-    await new Promise((r) => setTimeout(r, 200));
+    expect(ended).not.toHaveBeenCalled();
     expect(running()).toBe(2);
+    ended.mockRestore();
     await t.page.callDesign('deleteWorker', 'aesIntraoral');
     await vi.waitFor(() => expect(running()).toBe(0), { timeout: 5000 });
     await vi.waitFor(() => expect(answers).toHaveLength(2));

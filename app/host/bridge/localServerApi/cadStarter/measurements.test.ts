@@ -20,6 +20,18 @@ const jobs = () => {
 };
 
 
+/** The processes whose command line names the job file (the mesh tool's programs started on it). */
+function programsOnJob(jobName: string): string[] {
+  return readdirSync('/proc').filter((pid) => {
+    if (!/^\d+$/.test(pid)) return false;
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(jobName);
+    } catch {
+      return false;
+    }
+  });
+}
+
 /** Writes platform settings for the stand-ins (the worker and the program read them from the file). */
 function standInSettings(services: Record<string, unknown>) {
   writeFileSync(join(t.p.dataRoot, 'platform.json'), JSON.stringify({ drives: { C: 'drives/C', D: 'drives/D' }, services }));
@@ -230,7 +242,10 @@ describe('bases', () => {
   it('past its wait the run answers false and the program is ended: no late base appears', async () => {
     standInSettings({ sandrel: { delayMs: { genBaseGum: 1500 } } });
     expect(await createGenerateBase('D:\\order', request(), 400)).toBe(false);
-    await new Promise((r) => setTimeout(r, 1800));
+    // the answer comes once the program is gone: none still runs on the job, so none can write a base later
+    const job = jobs().find((n) => n.endsWith('-paramePedestal.json'));
+    expect(job).toBeDefined();
+    expect(programsOnJob(job!)).toEqual([]);
     expect(existsSync(base0())).toBe(false);
   });
 });

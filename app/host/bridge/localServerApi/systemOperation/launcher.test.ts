@@ -109,11 +109,14 @@ describe('outside program launcher', () => {
     } finally {
       vi.useRealTimers();
     }
-    // the program runs on for a while: still registered
-    await new Promise((r) => setTimeout(r, 300));
+    // the program runs on after the answer: still registered, and its registration goes only once it has ended
+    const pid = String((sent[0][2] as { pid: number }).pid);
+    let runningAtRemoval: boolean | undefined;
+    stops.push(onHostMessage('remove-running-process', () => (runningAtRemoval = procFile(pid, 'stat') !== '')));
     expect(sent.map((m) => m[0])).toEqual(['add-running-process']);
     expect([...runningProcesses().values()].map((e) => e.softwareName)).toContain('Slowisk');
     await vi.waitFor(() => expect(sent.map((m) => m[0])).toEqual(['add-running-process', 'remove-running-process']), { timeout: 10000 });
+    expect(runningAtRemoval).toBe(false);
   });
 
   it('never registers the mesh tool program', async () => {

@@ -98,8 +98,13 @@ describe('service chat files', () => {
     await screen.findByText('common.open');
     expect(bridge.judgeFile).toHaveBeenCalledWith('D:\\Downloads\\evil.exe');
     if (!present) expect(bridge.saveFile).toHaveBeenCalledWith('D:\\Downloads\\evil.exe', expect.anything());
-    await new Promise((r) => setTimeout(r, 1000));
-    fireEvent.click(screen.getByText('common.open'));
+    // a press within a second of the one before is ignored: this one comes a second later
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 1000);
+    try {
+      fireEvent.click(screen.getByText('common.open'));
+    } finally {
+      clock.mockRestore();
+    }
     expect(opened).toEqual([JSON.stringify('D:\\Downloads\\evil.exe')]);
   });
 });

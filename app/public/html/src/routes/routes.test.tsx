@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Suspense } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { Provider } from 'react-redux';
 import { App as UiKitApp } from 'antd';
@@ -9,6 +9,7 @@ import { appStore } from '../store';
 import { LoadingSkeleton } from '../shell/LoadingSkeleton';
 import { translate } from '../language/pageTexts';
 import { lazyPage } from './lazyPage';
+import { lazyScreen } from '../utils/neighbourComponents';
 import { AppRoutes } from './routeTable';
 
 // A lazy route module is transformed on its first import, which takes a while
@@ -65,6 +66,75 @@ describe('lazy pages', () => {
     expect(screen.queryByTestId('loading-skeleton')).not.toBeNull();
     settle();
     await screen.findByText('the page');
+  });
+});
+
+describe('a page that fails', () => {
+  const failedText = () => translate('common.pageFailed');
+  const tryAgainText = () => translate('common.pageTryAgain');
+  const besideSideBar = (Page: ComponentType) =>
+    render(
+      <Suspense fallback={<LoadingSkeleton />}>
+        <nav>the side bar</nav>
+        <Page />
+      </Suspense>,
+    );
+
+  it('whose module does not load says so in its place, and a try again loads it', async () => {
+    let tries = 0;
+    const Page = lazyPage(async () => {
+      tries += 1;
+      if (tries === 1) throw new Error('chunk page-7 did not load');
+      return { default: () => <p>the page</p> };
+    });
+    besideSideBar(Page);
+    await screen.findByText(failedText());
+    expect(screen.getByText('chunk page-7 did not load')).not.toBeNull();
+    expect(screen.getByText('the side bar')).not.toBeNull();
+    fireEvent.click(screen.getByText(tryAgainText()));
+    await screen.findByText('the page');
+    expect(tries).toBe(2);
+    expect(screen.queryByText(failedText())).toBeNull();
+  });
+
+  it('that throws while drawing says so and draws again on a try again, the module loaded once', async () => {
+    let loads = 0;
+    let broken = true;
+    const Page = lazyPage(async () => {
+      loads += 1;
+      return {
+        default: () => {
+          if (broken) throw new Error('no rows');
+          return <p>the page</p>;
+        },
+      };
+    });
+    besideSideBar(Page);
+    await screen.findByText(failedText());
+    expect(screen.getByText('the side bar')).not.toBeNull();
+    broken = false;
+    fireEvent.click(screen.getByText(tryAgainText()));
+    await screen.findByText('the page');
+    expect(loads).toBe(1);
+  });
+
+  it('as a neighbour screen says so in its slot, and a try again loads it', async () => {
+    let tries = 0;
+    const Screen = lazyScreen(async () => {
+      tries += 1;
+      if (tries === 1) throw new Error('drawer chunk did not load');
+      return () => <p>the drawer</p>;
+    });
+    render(
+      <>
+        <p>the page around</p>
+        <Screen />
+      </>,
+    );
+    await screen.findByText(failedText());
+    expect(screen.getByText('the page around')).not.toBeNull();
+    fireEvent.click(screen.getByText(tryAgainText()));
+    await screen.findByText('the drawer');
   });
 });
 

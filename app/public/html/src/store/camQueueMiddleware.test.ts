@@ -25,12 +25,24 @@ const until = async (cond: () => boolean) => {
   expect(cond()).toBe(true);
 };
 
+/**
+ * Settles once the drains have looked again since now and chose to wait,
+ * twice (the first may have looked before now), or once `ran` tells that
+ * they went on instead.
+ */
+const waitedAgain = async (ran: () => boolean) => {
+  const from = waits;
+  await until(() => waits >= from + 2 || ran());
+};
+
 const log: string[] = [];
 const runs = new Map<string, Gate>();
 let programRunning = false;
+// the waits of the drains: one is taken after each look that found the CAM program running or the queue paused
+let waits = 0;
 const steps: CamQueueSteps = {
   camProgramRunning: async () => programRunning,
-  wait: () => new Promise((r) => setTimeout(r, 2)),
+  wait: () => (waits++, new Promise((r) => setTimeout(r, 2))),
   refreshStrategyFiles: async (camId) => void log.push(`strategy ${String(camId)}`),
   runAutoCamTask: async (params) => {
     const id = String((params[0] as { camId: unknown }).camId);
@@ -70,6 +82,7 @@ beforeEach(() => {
   events.length = 0;
   runs.clear();
   programRunning = false;
+  waits = 0;
   store = newStore();
 });
 
@@ -105,11 +118,11 @@ describe('the automatic-nesting drain', () => {
   it('waits while the CAM program runs or the queue is paused, and goes on without a new action', async () => {
     programRunning = true;
     store.dispatch(addAutoCamProcess(task(1)));
-    await new Promise((r) => setTimeout(r, 15));
+    await waitedAgain(() => log.length > 0);
     expect(log).toEqual([]);
     store.dispatch(setIsPause(true));
     programRunning = false;
-    await new Promise((r) => setTimeout(r, 15));
+    await waitedAgain(() => log.length > 0);
     expect([log, store.getState().autoCamProcessSlice.IsonWork]).toEqual([[], true]);
     store.dispatch(setIsPause(false));
     await until(() => runs.has('1'));
@@ -236,7 +249,7 @@ describe('the NC drain', () => {
     store.dispatch(addAutoNcProcess(ncItem(3)));
     runs.get('nc N2')!.open();
     await until(() => store.getState().nestNcSlice.ncQueueLists.length === 1);
-    await new Promise((r) => setTimeout(r, 15));
+    await waitedAgain(() => runs.has('nc N3'));
     expect(runs.has('nc N3')).toBe(false);
     expect(events.filter(([e]) => e === 'flushEditState')).toEqual([['flushEditState', 'N2']]);
     store.dispatch(setNcIsPause(false));

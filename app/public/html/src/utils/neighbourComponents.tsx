@@ -2,8 +2,9 @@
 // bars, drawers, launch overlays). Their owners register them when their
 // modules load (`src/neighbourModules.ts`); until then the slot shows
 // "not available yet: <name>", so a page can be laid out before its parts land.
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { notAvailableText } from './neighbourServices';
+import { lazyWithRetry } from '../shell/pageFailure';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
@@ -42,9 +43,13 @@ export function NeighbourSlot({ name, ...props }: { name: string } & Record<stri
   return <Component {...props} />;
 }
 
-/** A screen whose module loads at its first use, inside its own suspense boundary (nothing shows while it loads). */
+/**
+ * A screen whose module loads at its first use, inside its own suspense
+ * boundary (nothing shows while it loads); one that fails to load or to draw
+ * says so in its place, with a try again.
+ */
 export function lazyScreen(load: () => Promise<AnyComponent>): AnyComponent {
-  const Lazy = lazy(() => load().then((component) => ({ default: component })));
+  const Lazy = lazyWithRetry(load);
   return function LazyScreen(props: Record<string, unknown>) {
     return (
       <Suspense fallback={null}>

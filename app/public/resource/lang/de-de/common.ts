@@ -111,6 +111,8 @@ const common: UiTextNamespace = {
   "preferencesKeptAside": "Preferences.json war kein gültiges JSON; sie wurde als {{path}} beiseitegelegt, eine neue wird geschrieben",
   "sculptViewModelSkipped": "{{file}} konnte nicht geladen werden und wurde ausgelassen: {{reason}}",
   "sculptViewNoWebGL": "WebGL konnte nicht initialisiert werden. Ohne WebGL kein Ductiva. Entschuldigung.",
+  "pageFailed": "Diese Seite konnte nicht angezeigt werden",
+  "pageTryAgain": "Erneut versuchen",
 };
 
 export default common;

@@ -111,6 +111,8 @@ const common: UiTextNamespace = {
   "preferencesKeptAside": "Preferences.json was not valid JSON; it was kept aside as {{path}} and a fresh one will be written",
   "sculptViewModelSkipped": "{{file}} could not be loaded and was left out: {{reason}}",
   "sculptViewNoWebGL": "Could not initialise WebGL. No WebGL, no Ductiva. Sorry.",
+  "pageFailed": "This page could not be shown",
+  "pageTryAgain": "Try again",
 };
 
 export default common;

@@ -111,6 +111,8 @@ const common: UiTextNamespace = {
   "preferencesKeptAside": "Preferences.json no era JSON válido; se guardó aparte como {{path}} y se escribirá uno nuevo",
   "sculptViewModelSkipped": "No se pudo cargar {{file}} y se omitió: {{reason}}",
   "sculptViewNoWebGL": "No se pudo inicializar WebGL. Sin WebGL no hay Ductiva. Lo sentimos.",
+  "pageFailed": "No se pudo mostrar esta página",
+  "pageTryAgain": "Reintentar",
 };
 
 export default common;

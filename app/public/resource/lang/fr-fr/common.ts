@@ -111,6 +111,8 @@ const common: UiTextNamespace = {
   "preferencesKeptAside": "Preferences.json n'était pas un JSON valide ; il a été conservé sous {{path}} et un nouveau sera écrit",
   "sculptViewModelSkipped": "Impossible de charger {{file}}, il a été ignoré : {{reason}}",
   "sculptViewNoWebGL": "Impossible d'initialiser WebGL. Sans WebGL, pas de Ductiva. Désolé.",
+  "pageFailed": "Cette page n'a pas pu être affichée",
+  "pageTryAgain": "Réessayer",
 };
 
 export default common;

@@ -111,6 +111,8 @@ const common: UiTextNamespace = {
   "preferencesKeptAside": "Preferences.json non era JSON valido; è stato conservato come {{path}} e ne verrà scritto uno nuovo",
   "sculptViewModelSkipped": "Impossibile caricare {{file}}, è stato escluso: {{reason}}",
   "sculptViewNoWebGL": "Impossibile inizializzare WebGL. Senza WebGL niente Ductiva. Spiacenti.",
+  "pageFailed": "Impossibile mostrare questa pagina",
+  "pageTryAgain": "Riprova",
 };
 
 export default common;

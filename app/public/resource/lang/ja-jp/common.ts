@@ -111,6 +111,8 @@ const common: UiTextNamespace = {
   "preferencesKeptAside": "Preferences.json は有効な JSON ではなかったため、{{path}} として保管しました。新しいファイルを書き込みます",
   "sculptViewModelSkipped": "{{file}} を読み込めなかったため、スキップしました: {{reason}}",
   "sculptViewNoWebGL": "WebGL を初期化できませんでした。WebGL がないと Ductiva は使えません。申し訳ありません。",
+  "pageFailed": "このページを表示できませんでした",
+  "pageTryAgain": "再試行",
 };
 
 export default common;

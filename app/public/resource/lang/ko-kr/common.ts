@@ -111,6 +111,8 @@ const common: UiTextNamespace = {
   "preferencesKeptAside": "Preferences.json이 올바른 JSON이 아니어서 {{path}}(으)로 보관했으며 새 파일을 씁니다",
   "sculptViewModelSkipped": "{{file}}을(를) 불러올 수 없어 건너뛰었습니다: {{reason}}",
   "sculptViewNoWebGL": "WebGL을 초기화할 수 없습니다. WebGL 없이는 Ductiva를 사용할 수 없습니다. 죄송합니다.",
+  "pageFailed": "이 페이지를 표시할 수 없습니다",
+  "pageTryAgain": "다시 시도",
 };
 
 export default common;

@@ -111,6 +111,8 @@ const common: UiTextNamespace = {
   "preferencesKeptAside": "Preferences.json não era JSON válido; foi guardado à parte como {{path}} e será escrito um novo",
   "sculptViewModelSkipped": "Não foi possível carregar {{file}}, que foi ignorado: {{reason}}",
   "sculptViewNoWebGL": "Não foi possível inicializar o WebGL. Sem WebGL não há Ductiva. Lamentamos.",
+  "pageFailed": "Não foi possível mostrar esta página",
+  "pageTryAgain": "Tentar novamente",
 };
 
 export default common;

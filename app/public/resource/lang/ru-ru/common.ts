@@ -111,6 +111,8 @@ const common: UiTextNamespace = {
   "preferencesKeptAside": "Preferences.json содержал недопустимый JSON; он сохранён как {{path}}, будет записан новый файл",
   "sculptViewModelSkipped": "Не удалось загрузить {{file}}, файл пропущен: {{reason}}",
   "sculptViewNoWebGL": "Не удалось инициализировать WebGL. Без WebGL Ductiva не работает. Извините.",
+  "pageFailed": "Не удалось показать эту страницу",
+  "pageTryAgain": "Повторить",
 };
 
 export default common;

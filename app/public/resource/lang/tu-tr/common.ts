@@ -111,6 +111,8 @@ const common: UiTextNamespace = {
   "preferencesKeptAside": "Preferences.json geçerli JSON değildi; {{path}} olarak saklandı ve yenisi yazılacak",
   "sculptViewModelSkipped": "{{file}} yüklenemedi ve atlandı: {{reason}}",
   "sculptViewNoWebGL": "WebGL başlatılamadı. WebGL olmadan Ductiva çalışmaz. Üzgünüz.",
+  "pageFailed": "Bu sayfa gösterilemedi",
+  "pageTryAgain": "Tekrar dene",
 };
 
 export default common;

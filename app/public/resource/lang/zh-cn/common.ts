@@ -111,6 +111,8 @@ const common: UiTextNamespace = {
   "preferencesKeptAside": "Preferences.json 不是有效的 JSON，已另存为 {{path}}，将写入新的文件",
   "sculptViewModelSkipped": "{{file}} 无法加载，已跳过：{{reason}}",
   "sculptViewNoWebGL": "无法初始化 WebGL。没有 WebGL，无法使用 Ductiva。抱歉。",
+  "pageFailed": "此页面无法显示",
+  "pageTryAgain": "重试",
 };
 
 export default common;

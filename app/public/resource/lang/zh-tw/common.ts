@@ -111,6 +111,8 @@ const common: UiTextNamespace = {
   "preferencesKeptAside": "Preferences.json 不是有效的 JSON，已另存為 {{path}}，將寫入新的檔案",
   "sculptViewModelSkipped": "{{file}} 無法載入，已略過：{{reason}}",
   "sculptViewNoWebGL": "無法初始化 WebGL。沒有 WebGL，無法使用 Ductiva。抱歉。",
+  "pageFailed": "此頁面無法顯示",
+  "pageTryAgain": "重試",
 };
 
 export default common;
