@@ -255,19 +255,23 @@ describe('a local scan upload from the start-scan dialog', () => {
     });
   });
 
-  it('a failed upload ends the busy state and is told once, without success; the next press uploads again', async () => {
+  it.each<[string, unknown, number]>([
+    ['a failure nobody told says Failed to operate', new Error('disk full'), 1],
+    ['a refusal the shared client showed is not told again', { data: { code: 500, msg: 'refused' } }, 0],
+    ['a refusal the shared client leaves to the page says Failed to operate', { data: { code: 1016, msg: 'refused' } }, 1],
+  ])('a failed upload ends the busy state without success, once: %s; the next press uploads again', async (_name, failure, told) => {
     const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { api, actions } = mount();
     let first!: Promise<void>;
     act(() => void (first = actions().scanResult(localScan)));
     await waitFor(() => expect(uploads.submit).toHaveBeenCalledTimes(1));
     await act(async () => {
-      uploads.ends[0].reject(new Error('disk full'));
+      uploads.ends[0].reject(failure);
       await first;
     });
     expect(overlayText()).toBeNull();
-    await screen.findByText(translate('optHandle.operatorFail'));
-    expect(screen.queryAllByText(translate('optHandle.operatorFail'))).toHaveLength(1);
+    if (told) await screen.findByText(translate('optHandle.operatorFail'));
+    expect(screen.queryAllByText(translate('optHandle.operatorFail'))).toHaveLength(told);
     expect(screen.queryAllByText(translate('optHandle.operatorSuccess'))).toHaveLength(0);
     expect(api.refresh).not.toHaveBeenCalled();
     act(() => void actions().scanResult(localScan));
