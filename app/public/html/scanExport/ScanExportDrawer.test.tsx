@@ -4,7 +4,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const mocks = vi.hoisted(() => ({ modelExport: vi.fn(), showErrorToast: vi.fn(), showWarningToast: vi.fn(), downloads: [] as unknown[][], shown: [] as string[], downloadFailure: null as null | Error, savedFolder: 'C:/work/export', downloadsFolder: 'C:/downloads' as string | Error }));
+const mocks = vi.hoisted(() => ({ modelExport: vi.fn(), showErrorToast: vi.fn(), showWarningToast: vi.fn(), downloads: [] as unknown[][], shown: [] as string[], downloadFailure: null as null | Error, savedFolder: 'C:/work/export', downloadsFolder: 'C:/downloads' as string | Error, disk: new Set<string>(), unpacked: [] as string[] }));
 vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string, v?: object) => (v ? `${k}${JSON.stringify(v)}` : k) }) }));
 vi.mock('../src/store/useUserFields', () => ({ useUserFields: () => ({ workPath: 'C:/work', userPathsConfig: [] }) }));
 vi.mock('../src/modelFiles/modelFileServices', () => ({ readPreferencesJson: async () => ({ modelDownloadPath: mocks.savedFolder }) }));
@@ -13,8 +13,18 @@ vi.mock('../src/bridge', () => ({
     getPathByType: async () => {
       if (mocks.downloadsFolder instanceof Error) throw mocks.downloadsFolder;
       return mocks.downloadsFolder;
-    }, judgeFile: () => false, isDir: () => false, getChildFile: async () => [], removeFileOrDir: async () => true }),
+    },
+    // a small disk of files, "/"-separated; a folder is there while it holds a file
+    judgeFile: (p: string) => mocks.disk.has(p) || isFolder(p),
+    isDir: (p: string) => isFolder(p),
+    getChildFile: async (f: string) => [...new Set([...mocks.disk].filter((p) => p.startsWith(`${f}/`)).map((p) => `${f}/${p.slice(f.length + 1).split('/')[0]}`))],
+    removeFileOrDir: async (p: string) => {
+      for (const file of [...mocks.disk]) if (file === p || file.startsWith(`${p}/`)) mocks.disk.delete(file);
+      return true;
+    },
+  }),
 }));
+const isFolder = (p: string) => [...mocks.disk].some((f) => f.startsWith(`${p}/`));
 vi.mock('../src/feedback/toast', () => ({ showErrorToast: mocks.showErrorToast, showWarningToast: mocks.showWarningToast }));
 vi.mock('../src/transfer/minioTransfers', () => ({
   // as the transfers do: a refused store connection is toasted where the download fails, then the failure goes on
@@ -24,6 +34,11 @@ vi.mock('../src/transfer/minioTransfers', () => ({
       throw mocks.downloadFailure;
     }
     mocks.downloads.push(items);
+    // each item's zip is written and unpacked into its folder
+    for (const item of items as Array<{ localPath: string; zipTarget: string }>) {
+      mocks.disk.add(item.localPath);
+      for (const name of mocks.unpacked) mocks.disk.add(`${item.zipTarget}/${name}`);
+    }
   },
 }));
 vi.mock('../src/utils/bridgeShortcuts', () => ({ showInFolder: (p: string) => void mocks.shown.push(p) }));
@@ -40,6 +55,8 @@ afterEach(() => {
   mocks.downloadFailure = null;
   mocks.savedFolder = 'C:/work/export';
   mocks.downloadsFolder = 'C:/downloads';
+  mocks.disk.clear();
+  mocks.unpacked = [];
 });
 
 import { ScanExportDrawer } from './ScanExportDrawer';
@@ -144,6 +161,19 @@ describe('scan export run', () => {
     answer({ data: { code: 200, data: { localFileDtos: [] } } });
     await waitFor(() => expect(button.disabled).toBe(false));
     expect(mocks.modelExport).toHaveBeenCalledTimes(1);
+  });
+
+  // the chosen folder may hold other work, also in a folder of the name the server unpacks into
+  it('the clean-up removes only the zip and the unpacked files that are not models; files the folder held before stay', async () => {
+    mocks.disk = new Set(['C:/work/export/invoice.pdf', 'C:/work/export/A-1/letter.docx', 'C:/work/export/A-1/old/notes.txt', 'C:/work/export/A-1/ScanResult.json']);
+    mocks.unpacked = ['A-1_upper.STL', 'A-1_lower.ply', 'ScanResult.json', 'A-1.xml', 'pics/up.png'];
+    mocks.modelExport.mockResolvedValue({ data: { code: 200, data: { localFileDtos: [file('C:/work/export', 'A-1')] } } });
+    await tickAndExport();
+    await waitFor(() => expect(mocks.shown).toEqual(['C:/work/export/A-1']));
+    expect([...mocks.disk].sort()).toEqual([
+      'C:/work/export/A-1/A-1_lower.ply', 'C:/work/export/A-1/A-1_upper.STL', 'C:/work/export/A-1/ScanResult.json', 'C:/work/export/A-1/letter.docx',
+      'C:/work/export/A-1/old/notes.txt', 'C:/work/export/A-1/pics/up.png', 'C:/work/export/invoice.pdf',
+    ]);
   });
 
   // the folder names every file's path: an empty one would have them named from the root of the disk

@@ -1,6 +1,6 @@
 // The scan export: pick orders from a filtered, paged list and export their
-// scan models into one folder; only the STL and PLY models are kept, and the
-// folder is shown in the system file manager.
+// scan models into one folder; of what the export brings only the STL and PLY
+// models are kept, and the folder is shown in the system file manager.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useUserFields } from '../src/store/useUserFields';
@@ -20,7 +20,7 @@ import { SavePathDialog } from '../common/savePath/SavePathDialog';
 import { ScanExportFilterPanel, type ScanExportFilterPanelHandle } from './ScanExportFilterPanel';
 import { PAGE_SIZE, ScanExportOrderTable, type ListRequest, type ScanExportOrderTableHandle } from './ScanExportOrderTable';
 import { exportProgress, scanExportRuns, SCAN_EXPORT } from './exportRun';
-import { cleanExportFolders, emptyExportFilter, exportRequestPath, isExportFolder, type ExportFilter, type ExportItem } from './exportSteps';
+import { cleanExportFolders, emptyExportFilter, exportBefore, exportRequestPath, isExportFolder, type ExportFilter, type ExportItem } from './exportSteps';
 
 export interface ScanExportDrawerProps {
   isOpen: boolean;
@@ -119,19 +119,22 @@ export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
         return;
       }
       if (leftOut > 0) showWarningToast(t('exportsModel.filesLeftOut', { num: leftOut }));
+      const api = electronApi()!;
+      const disk = {
+        exists: (p: string) => !!api.judgeFile(p),
+        isDir: (p: string) => !!api.isDir(p),
+        list: async (f: string) => ((await api.getChildFile(f)) as string[]) ?? [],
+        remove: async (p: string) => void (await api.removeFileOrDir(p)),
+      };
+      // the clean-up removes only what this export brings, never a file the folders held before
+      const before = await exportBefore(inside, disk);
       await minioDownloadTasks(inside as never, (report, _names, task) => {
         if ((report === 100 || (report as { percent?: number })?.percent === 100) && !counted.has(task.ossPath)) {
           counted.add(task.ossPath);
           exportProgress.set({ done: counted.size, total: orderIds.length });
         }
       });
-      const api = electronApi()!;
-      await cleanExportFolders(inside, path, {
-        exists: (p) => !!api.judgeFile(p),
-        isDir: (p) => !!api.isDir(p),
-        list: async (f) => ((await api.getChildFile(f)) as string[]) ?? [],
-        remove: async (p) => void (await api.removeFileOrDir(p)),
-      });
+      await cleanExportFolders(inside, path, before, disk);
       if (inside[0]) showInFolder(inside[0].zipTarget);
     } catch (e) {
       exported = false;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { cleanExportFolders, dayOptionFields, emptyExportFilter, exportFilterAfterChip, exportRequestPath, isExportFolder, isKeptModel, selectionUnion } from './exportSteps';
+import { cleanExportFolders, dayOptionFields, exportBefore, emptyExportFilter, exportFilterAfterChip, exportRequestPath, isExportFolder, isKeptModel, selectionUnion } from './exportSteps';
 
 describe('scan export steps', () => {
   it.each([
@@ -64,16 +64,45 @@ describe('scan export steps', () => {
       list: vi.fn(async (f: string) => files[f] ?? []),
       remove: vi.fn(async (p: string) => void removed.push(p)),
     };
-    await cleanExportFolders(
-      [
-        { ossPath: 'a', localPath: 'D:/exports/E-1.zip', zipTarget: 'D:/exports/E-1' },
-        { ossPath: 'b', localPath: 'C:/Windows.zip', zipTarget: 'C:/Windows' },
-        { ossPath: 'c', localPath: 'D:/exports/E-2.zip', zipTarget: 'D:/exports' },
-      ],
-      'D:/exports/',
-      deps,
-    );
+    const items = [
+      { ossPath: 'a', localPath: 'D:/exports/E-1.zip', zipTarget: 'D:/exports/E-1' },
+      { ossPath: 'b', localPath: 'C:/Windows.zip', zipTarget: 'C:/Windows' },
+      { ossPath: 'c', localPath: 'D:/exports/E-2.zip', zipTarget: 'D:/exports' },
+    ];
+    await cleanExportFolders(items, 'D:/exports/', { fetched: new Set(items), present: [] }, deps);
     expect(removed).toEqual(['D:/exports/E-1.zip', 'D:/exports/E-2.zip', 'D:/exports/E-1/notes.txt']);
     expect(deps.list).toHaveBeenCalledTimes(1);
+  });
+
+  // a small disk: the folders before the downloads, then what the downloads add
+  const disk = (files: string[]) => {
+    const all = new Set(files);
+    const isFolder = (p: string) => [...all].some((f) => f.startsWith(`${p}/`));
+    return {
+      all,
+      deps: {
+        exists: (p: string) => all.has(p) || isFolder(p),
+        isDir: isFolder,
+        list: async (f: string) => [...new Set([...all].filter((p) => p.startsWith(`${f}/`)).map((p) => `${f}/${p.slice(f.length + 1).split('/')[0]}`))],
+        remove: async (p: string) => void all.delete(p),
+      },
+    };
+  };
+  const item = (name: string) => ({ ossPath: name, localPath: `D:/${name}.zip`, zipTarget: `D:/${name}` });
+
+  it.each([
+    ['a folder of the case name holding other work keeps that work', ['D:/E-1/letter.docx', 'D:/E-1/ScanResult.json', 'D:/budget.xlsx'], ['D:/E-1/up.stl', 'D:/E-1/ScanResult.json', 'D:/E-1/case.xml'], ['D:/E-1/letter.docx', 'D:/E-1/ScanResult.json', 'D:/budget.xlsx', 'D:/E-1/up.stl']],
+    ['a new folder keeps its models only', ['D:/budget.xlsx'], ['D:/E-1/up.stl', 'D:/E-1/low.PLY', 'D:/E-1/ScanResult.json'], ['D:/budget.xlsx', 'D:/E-1/up.stl', 'D:/E-1/low.PLY']],
+    ['an item whose zip and folder lay there already is not fetched, and nothing of it goes', ['D:/E-1.zip', 'D:/E-1/case.xml'], [], ['D:/E-1.zip', 'D:/E-1/case.xml']],
+    ['a zip of the same name lying there before an item fetched anew is the fetched one, and goes', ['D:/E-1.zip'], ['D:/E-1/up.stl', 'D:/E-1/case.xml'], ['D:/E-1/up.stl']],
+  ])('on a drive root: %s', async (_case, before, unpacked, after) => {
+    const { all, deps } = disk(before);
+    const items = [item('E-1')];
+    const seen = await exportBefore(items, deps);
+    // the downloads, as the host makes them: the fetched items' zips, then their unpacked files
+    for (const i of seen.fetched) all.add(i.localPath);
+    if (seen.fetched.size) unpacked.forEach((f) => all.add(f));
+    await cleanExportFolders(items, 'D:/', seen, deps);
+    expect([...all].sort()).toEqual([...after].sort());
   });
 });

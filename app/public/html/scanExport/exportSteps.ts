@@ -1,7 +1,8 @@
 // The scan export's plain steps: the folder as the server takes it, the
 // selection over pages, the day filters, and which files an exported folder
 // keeps.
-import { isInsideFolder } from '../src/utils/paths';
+import { isInsideFolder, isSamePath, samePathIndex } from '../src/utils/paths';
+import { isDownloadedBefore } from '../src/transfer/downloadNeeded';
 import { dayRange } from '../src/utils/time';
 
 /** The export folder with "/" separators and a trailing "/". */
@@ -101,22 +102,49 @@ export interface CleanDeps {
 }
 
 /**
- * After the downloads: removes the downloaded zips and every file but the
- * STL and PLY models from the unpacked folders. The server names those
+ * What lay on the disk before the downloads: the items fetched anew and the
+ * entries their folders held already. The clean-up goes by it, so a file the
+ * export did not bring is never removed, also when the chosen folder is a
+ * drive root or holds other work.
+ */
+export interface ExportBefore {
+  fetched: ReadonlySet<ExportItem>;
+  present: readonly string[];
+}
+
+/** The items' folders, each once. */
+const distinctFolders = (items: ExportItem[]) => items.map((i) => i.zipTarget).filter((f, at, all) => all.findIndex((g) => isSamePath(g, f)) === at);
+
+/** Reads, before the downloads, the items that will be fetched and the entries already in their folders. */
+export async function exportBefore(items: ExportItem[], deps: Pick<CleanDeps, 'exists' | 'list'>): Promise<ExportBefore> {
+  const present: string[] = [];
+  for (const folder of distinctFolders(items)) if (deps.exists(folder)) present.push(...(await deps.list(folder)));
+  return { fetched: new Set(items.filter((i) => !isDownloadedBefore(i, deps.exists))), present };
+}
+
+/**
+ * After the downloads: removes the zips this export fetched and, of the
+ * files it unpacked, every one but the STL and PLY models. An entry that lay
+ * in a folder before the export is left as it is. The server names those
  * paths, so only paths strictly inside the chosen export folder are touched;
  * the others are skipped and logged.
  */
-export async function cleanExportFolders(items: ExportItem[], exportFolder: string, deps: CleanDeps): Promise<void> {
+export async function cleanExportFolders(items: ExportItem[], exportFolder: string, before: ExportBefore, deps: CleanDeps): Promise<void> {
   const inside = (p: unknown) => isInsideFolder(p, exportFolder);
   for (const item of items) {
+    if (!before.fetched.has(item)) continue;
     if (!inside(item.localPath)) console.warn(`scan export: kept ${item.localPath}, it lies outside ${exportFolder}`);
     else if (deps.exists(item.localPath)) await deps.remove(item.localPath);
   }
-  for (const item of items) {
-    if (!inside(item.zipTarget)) {
-      console.warn(`scan export: left ${item.zipTarget} as it is, it lies outside ${exportFolder}`);
+  const wasThere = samePathIndex(before.present, (p) => p);
+  for (const folder of distinctFolders(items.filter((i) => before.fetched.has(i)))) {
+    if (!inside(folder)) {
+      console.warn(`scan export: left ${folder} as it is, it lies outside ${exportFolder}`);
       continue;
     }
-    for (const entry of await deps.list(item.zipTarget)) if (!deps.isDir(entry) && !isKeptModel(entry)) await deps.remove(entry);
+    for (const entry of await deps.list(folder)) {
+      if (wasThere(entry) !== undefined || deps.isDir(entry) || isKeptModel(entry)) continue;
+      await deps.remove(entry);
+    }
   }
 }

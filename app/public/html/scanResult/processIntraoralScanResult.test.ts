@@ -36,6 +36,7 @@ vi.mock('../src/store', () => ({
 }));
 
 const { processIntraoralScanResult, jawTypeOf } = await import('./processIntraoralScanResult');
+const { submitLocalScanUpload } = await import('../orderEntry/localScan/localScanUpload');
 
 const files: Record<string, string> = {};
 const occlusion = vi.fn(async () => ({ result: JSON.stringify({ result: { buccalDir: [1, 0, 0], labialDir: [0, 1, 0], occCenter: [0, 0, 0], occDir: [0, 0, 1] } }) }));
@@ -114,6 +115,20 @@ describe('scan processing', () => {
     await processIntraoralScanResult([{ name: 'first', taskType: 'cadUpload' }, { name: 'second', taskType: 'cadUpload' }], { records: true, waitUpload: true });
     expect(registered.map((r) => r.name)).toEqual(['first', 'second']);
     expect(uploaded).toEqual([['E:\\orders\\7_2\\u.stl']]);
+  });
+
+  // the local scan upload has one record: refused, nothing of the scan goes up, and the page must not say it went
+  it.each([
+    ['with a code', 'code' as const, { data: { code: 500, msg: 'refused' } }],
+    ['without a reply', 'throw' as const, new Error('the server is not reachable')],
+  ])('a local scan upload whose registration is refused %s fails with that refusal and uploads nothing', async (_name, how, failure) => {
+    files['C:\\lab\\work\\ScanData/7_1/ScanResult.json'] = '{"up_model":"u.stl"}';
+    answer = [{ localPath: 'C:\\lab\\work\\ScanData\\7_1\\u.stl', ossPath: 'scan/7/u.stl' }];
+    refuse = () => how;
+    const upload = submitLocalScanUpload({ ...task('C:\\lab\\work\\ScanData\\'), scannerType: 1, taskType: 'scanUpload' });
+    await expect(upload).rejects.toMatchObject(failure);
+    expect(registered).toHaveLength(1);
+    expect(uploaded).toEqual([]);
   });
 
   it.each([

@@ -39,9 +39,10 @@ export interface ProcessOptions {
   /** Resolve only when the uploads ended; a failed upload then rejects. */
   waitUpload?: boolean;
   /**
-   * A record the server refuses, or an upload it names outside the work
-   * folders, fails the call (before that record's uploads start) instead of
-   * being logged and skipped.
+   * A record the server refuses (with the failed request, or with the
+   * refused reply), or an upload it names outside the work folders, fails the
+   * call (before that record's uploads start) instead of being logged and
+   * skipped.
    */
   strict?: boolean;
 }
@@ -225,7 +226,8 @@ export async function processIntraoralScanResult(sources: Array<string | ScanCal
       });
       if (!reply) continue;
       if (reply.data.code !== 200) {
-        if (options.strict) throw new Error(`the uploads were refused: ${reply.data.msg ?? reply.data.code}`);
+        // the refused reply itself, so the caller can tell whether the shared client has shown it
+        if (options.strict) throw reply;
         console.error(`the scan upload was refused: ${reply.data.msg ?? reply.data.code}`);
         continue;
       }

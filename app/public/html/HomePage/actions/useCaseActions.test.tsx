@@ -39,6 +39,9 @@ vi.mock('../../src/api/cam', async (original) => ({
   camOldModelDownload: async () => ({ data: { code: trays.oldCode, data: { modelIds: [3], modelFileList: trays.oldModels } } }),
 }));
 vi.mock('../../orderEntry/scanLaunch/scannerLaunch', () => ({ startIntraoralScan: calls.intraoral, startModelScan: calls.model }));
+// the local scan upload: each call waits for the test to end it
+const uploads = vi.hoisted(() => ({ submit: vi.fn(), ends: [] as Array<{ resolve(): void; reject(e: unknown): void }> }));
+vi.mock('../../orderEntry/localScan/localScanUpload', () => ({ submitLocalScanUpload: uploads.submit }));
 
 const { appStore } = await import('../../src/store');
 const { changeWorkPath, setRaroLoginInfo } = await import('../../src/store/slices/userSlice');
@@ -81,6 +84,9 @@ function mount(api = pageApi()) {
 }
 
 beforeEach(() => {
+  uploads.ends.length = 0;
+  uploads.submit.mockReset();
+  uploads.submit.mockImplementation(() => new Promise<void>((resolve, reject) => void uploads.ends.push({ resolve, reject })));
   calls.modelDownload.mockReset();
   calls.intraoral.mockReset();
   calls.model.mockReset();
@@ -215,6 +221,84 @@ describe('scan results and CAD starts', () => {
     await waitFor(() => expect(localStorage.getItem('lastCadDeisgnType')).toBe('2'));
     expect(api.refresh).toHaveBeenCalled();
     expect(appStore.getState().userSlice.isRunningCadOrder).not.toContain(5);
+  });
+});
+
+describe('a local scan upload from the start-scan dialog', () => {
+  const localScan = { type: 'localScan', id: 5, params: { orderId: 5, folder: 'first' } };
+  const overlayText = () => screen.queryByTestId('launch-overlay')?.getAttribute('data-text') ?? null;
+
+  it('shows that it runs while it runs, and a second press meanwhile starts no upload and says one runs', async () => {
+    const { api, actions } = mount();
+    let first!: Promise<void>;
+    act(() => void (first = actions().scanResult(localScan)));
+    await waitFor(() => expect(uploads.submit).toHaveBeenCalledTimes(1));
+    expect(overlayText()).toBe(translate('optHandle.datauploading'));
+    act(() => void actions().scanResult({ ...localScan, params: { orderId: 5, folder: 'second' } }));
+    await screen.findByText(translate('optHandle.fileUploading'));
+    expect(uploads.submit).toHaveBeenCalledTimes(1);
+    expect(overlayText()).toBe(translate('optHandle.datauploading'));
+    await act(async () => {
+      uploads.ends[0].resolve();
+      await first;
+    });
+    expect(overlayText()).toBeNull();
+    await screen.findByText(translate('optHandle.operatorSuccess'));
+    expect(api.refresh).toHaveBeenCalledTimes(1);
+    // once it has ended, the next upload starts
+    let next!: Promise<void>;
+    act(() => void (next = actions().scanResult(localScan)));
+    await waitFor(() => expect(uploads.submit).toHaveBeenCalledTimes(2));
+    await act(async () => {
+      uploads.ends[1].resolve();
+      await next;
+    });
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a failure nobody told says Failed to operate', new Error('disk full'), 1],
+    ['a refusal the shared client showed is not told again', { data: { code: 500, msg: 'refused' } }, 0],
+    ['a refusal the shared client leaves to the page says Failed to operate', { data: { code: 1016, msg: 'refused' } }, 1],
+  ])('a failed upload ends the busy state without success, once: %s; the next press uploads again', async (_name, failure, told) => {
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { api, actions } = mount();
+    let first!: Promise<void>;
+    act(() => void (first = actions().scanResult(localScan)));
+    await waitFor(() => expect(uploads.submit).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      uploads.ends[0].reject(failure);
+      await first;
+    });
+    expect(overlayText()).toBeNull();
+    if (told) await screen.findByText(translate('optHandle.operatorFail'));
+    expect(screen.queryAllByText(translate('optHandle.operatorFail'))).toHaveLength(told);
+    expect(screen.queryAllByText(translate('optHandle.operatorSuccess'))).toHaveLength(0);
+    expect(api.refresh).not.toHaveBeenCalled();
+    act(() => void actions().scanResult(localScan));
+    await waitFor(() => expect(uploads.submit).toHaveBeenCalledTimes(2));
+    quiet.mockRestore();
+  });
+});
+
+describe('a local denture scan upload on the design-task page', () => {
+  it.each<[string, number, number]>([
+    ['a refusal the shared client toasted is not told again', 500, 0],
+    ['a refusal the shared client leaves to the page says Failed to operate', 1016, 1],
+  ])('whose old CAD folder cannot be looked up uploads nothing and ends: %s', async (_name, code, told) => {
+    calls.gemloraPathCode = code;
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { api, actions } = mount({ ...pageApi(), kind: 'cad' as never });
+    try {
+      await act(() => actions().scanResult({ type: 'localScan', id: 5, params: { orderId: 5 }, orderType: 'fullToothOrder', openCAD: true }));
+      if (told) await screen.findByText(translate('optHandle.operatorFail'));
+      expect(screen.queryAllByText(translate('optHandle.operatorFail'))).toHaveLength(told);
+      expect(uploads.submit).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('launch-overlay')).toBeNull();
+      expect(api.refresh).not.toHaveBeenCalled();
+    } finally {
+      calls.gemloraPathCode = 200;
+      quiet.mockRestore();
+    }
   });
 });
 

@@ -83,6 +83,8 @@ export function useCaseActions(page: PageApi) {
   const [software, setSoftware] = useState<{ type: number | null; dialogShow: boolean }>({ type: null, dialogShow: false });
   const [lastCadOperator, setLastCadOperator] = useState<LastCadStarter | null>(null);
   const scanSource = useRef<string | null>(null);
+  // a local scan upload under way: a second one waits for its end
+  const scanUploading = useRef(false);
   const startCamRef = useRef<{ closeLoading?: () => void } | null>(null);
   // read once, at the first render (not parsed again on every render of the page)
   const staff = useRef<{ id?: unknown } | null>(null);
@@ -93,6 +95,8 @@ export function useCaseActions(page: PageApi) {
   const ui = useMemo(
     () => ({
       showOverlay: (label: string) => setOverlay({ shown: true, text: `${label}${t('modalModule.launching')}` }),
+      /** The overlay with a text of its own, for work of this page that runs long (an upload). */
+      showBusy: (text: string) => setOverlay({ shown: true, text }),
       hideOverlay: () => {
         setOverlay((o) => ({ ...o, shown: false }));
         setPicturesShown(false);
@@ -345,15 +349,25 @@ export function useCaseActions(page: PageApi) {
         return;
       }
       if (r.type === 'localScan') {
+        // the copy and upload run long: shown while they run, and one at a time
+        if (scanUploading.current) return void message.warning(t('optHandle.fileUploading'));
+        scanUploading.current = true;
+        ui.showBusy(t('optHandle.datauploading'));
         try {
-          if (denture && page.kind === 'cad') {
-            // the design-task page clears the old denture CAD folder before the upload
-            const reply = await getGemloraPath<string>({ orderId: r.id, workspace: workPath });
-            if (reply.data.code !== 200) return;
-            await removeInsideWorkArea(reply.data.data, workPath, userState().userPathsConfig as never);
+          try {
+            if (denture && page.kind === 'cad') {
+              // the design-task page clears the old denture CAD folder before the upload
+              const reply = await getGemloraPath<string>({ orderId: r.id, workspace: workPath });
+              // a refusal the shared client toasted is told by it alone
+              if (reply.data.code !== 200) return failureEnd(reply);
+              await removeInsideWorkArea(reply.data.data, workPath, userState().userPathsConfig as never);
+            }
+            await submitLocalScanUpload(r.params as ScanUploadTask);
+            if (denture && page.kind === 'home' && !(await clearDentureFolder(r.id))) return;
+          } finally {
+            scanUploading.current = false;
           }
-          await submitLocalScanUpload(r.params as ScanUploadTask);
-          if (denture && page.kind === 'home' && !(await clearDentureFolder(r.id))) return;
+          ui.hideOverlay();
           api.current.refresh(false, page.kind === 'cad');
           ui.success();
           if (r.openCAD) {

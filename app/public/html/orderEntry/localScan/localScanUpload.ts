@@ -54,5 +54,9 @@ async function writeLocalScan(orderId: number | string, slots: ScanFileSlot[], m
   return { orderId, staffId: data.staffId, scannerType: 1, outputPath: data.outputRootPath, taskType: 'scanUpload', uploadFiles: [{ folder: { folderName: data.folderName } }] };
 }
 
-/** Hands the task to the scan processing and waits for the upload: a failed upload fails the call. */
-export const submitLocalScanUpload = (task: ScanUploadTask) => processIntraoralScanResult([{ ...task }], { records: true, waitUpload: true });
+/**
+ * Hands the task to the scan processing and waits for the upload: a failed
+ * upload fails the call, and so does a registration the server refuses, as
+ * nothing of the scan would go up.
+ */
+export const submitLocalScanUpload = (task: ScanUploadTask) => processIntraoralScanResult([{ ...task }], { records: true, waitUpload: true, strict: true });

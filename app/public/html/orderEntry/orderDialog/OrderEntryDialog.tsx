@@ -11,6 +11,7 @@ import { Button, Drawer, Space } from 'antd';
 import { LoadingOutlined } from '@ant-design/icons';
 import { postBody } from '../../src/api/endpoint';
 import { showErrorToast } from '../../src/feedback/toast';
+import { tellUntold } from '../../src/http';
 import { translate } from '../../src/language/pageTexts';
 import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
 import { storeFailureTold } from '../../src/transfer/storeFailure';
@@ -126,9 +127,9 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
       await props.uploadScanFile?.({ type: 'localScan', params, id: saved.id! });
     } catch (e) {
       // the order is saved and the dialog stays on this step with what was chosen, so the upload can be pressed again
-      // a store that refused the connection has been told by the transfer code
+      // a store that refused the connection has been told by the transfer code, a refusal the shared client showed by it
       console.error('the scan files of the saved order could not be uploaded:', e);
-      if (!storeFailureTold(e)) showErrorToast(translate('tooltip.uploadfail'));
+      if (!storeFailureTold(e)) tellUntold(e, translate('tooltip.uploadfail'));
       return;
     }
     if (props.reloadAfterUpload) close();

@@ -191,6 +191,20 @@ describe('the two-step flow', () => {
     expect(close).toHaveBeenCalledWith('', '', true);
   });
 
+  // the server's refusal to take the scan fails the upload with its reply; the shared client shows most codes itself
+  it.each([
+    ['a code the shared client shows: only its toast', 500, []],
+    ['a code the shared client leaves to the screen: Upload failed', 1016, ['tooltip.uploadfail']],
+  ])('an upload at step 2 the server refused, %s, once; the order stays on step 2', async (_name, code, told) => {
+    const uploadScanFile = vi.fn(async (): Promise<void> => Promise.reject({ data: { code, msg: 'refused' } }));
+    const close = open('/main/cad', { createTech: 'design', uploadScanFile, startChooseSoftware: vi.fn(async () => {}) });
+    await saveThenUpload();
+    expect(uploadScanFile).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(told);
+    expect(close).not.toHaveBeenCalled();
+    expect((screen.getByTestId('order-step-next') as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('an upload at step 2 whose store refused the connection is told once, by the text of the store', async () => {
     const { failTransfer } = await import('../../src/transfer/testing/failedTransfer');
     localStorage.setItem('lanServerUrl', 'http://127.0.0.1:10600');

@@ -11,6 +11,7 @@ import { removeInsideWorkArea } from '../utils/workAreaRemoval';
 import { minioSettings } from './objectStoreSettings';
 import { toastStoreFailure } from './storeFailure';
 import { failureText } from '../utils/failureText';
+import { isDownloadedBefore } from './downloadNeeded';
 
 /** A transfer task as the application server prepares it; other fields pass to the bridge untouched. */
 export interface FileTask {
@@ -106,7 +107,7 @@ async function downloadTasks(tasks: FileTask[], onProgress: DownloadProgress | u
 /** Downloads the tasks whose zip or unpacked folder is missing; "isDownloaded" when none was. */
 export function minioDownloadTasks(tasks: FileTask[], onProgress?: DownloadProgress, removeZips = false): Promise<'isDownloaded' | undefined> {
   const api = bridge();
-  const needed = (tasks ?? []).filter((t) => !(t.localPath && t.zipTarget && api.judgeFile(t.localPath) && api.judgeFile(t.zipTarget)));
+  const needed = (tasks ?? []).filter((t) => !isDownloadedBefore(t, (p) => !!api.judgeFile(p)));
   return downloadTasks(needed, onProgress, removeZips);
 }
 
