@@ -6,11 +6,40 @@ const touched: string[] = [];
 let disk: Record<string, string> = {};
 vi.mock('../src/transfer/minioTransfers', () => ({ minioDownloadTasks: async (tasks: Array<{ localPath: string }>) => void fetchedPaths.push(...tasks.map((t) => t.localPath)) }));
 vi.mock('../src/store', () => ({ appStore: { getState: () => ({ userSlice: { workPath: 'C:/work', userPathsConfig: [{ orderWorkspace: 'E:/orders' }] } }) } }));
+/** Sources whose copy fails part-way, leaving a part of the target behind. */
+let failingCopies = new Set<string>();
 vi.mock('../src/bridge', () => {
   const note = (p: unknown) => void touched.push(String(p));
+  const present = (p: string) => {
+    if (!(p in disk)) throw new Error(`ENOENT: ${p}`);
+    return disk[p];
+  };
   return {
-    electronApi: () => ({ judgeFile: (p: string) => p in disk, readFileToString: async (p: string) => disk[p] ?? null, removeFileOrDir: async (p: unknown) => note(p) }),
-    designApi: () => ({ copyFileNew: async (_s: unknown, t: unknown) => note(t), writeFilePromise: async (p: unknown) => note(p) }),
+    electronApi: () => ({
+      judgeFile: (p: string) => p in disk,
+      readFileToString: async (p: string) => disk[p] ?? null,
+      removeFileOrDir: async (p: string | string[]) => {
+        note(p);
+        for (const one of [p].flat()) delete disk[one];
+      },
+    }),
+    designApi: () => ({
+      copyFileNew: async (s: string, t: string) => {
+        note(t);
+        const bytes = present(s);
+        disk[t] = failingCopies.has(s) ? bytes.slice(0, 1) : bytes;
+        if (failingCopies.has(s)) throw new Error('ENOSPC: no space left on device');
+      },
+      moveFile: async (s: string, t: string) => {
+        note(t);
+        disk[t] = present(s);
+        delete disk[s];
+      },
+      writeFilePromise: async (p: string, data: string) => {
+        note(p);
+        disk[p] = data;
+      },
+    }),
   };
 });
 
@@ -66,6 +95,7 @@ describe('design download into the work folders', () => {
     fetchedPaths.length = 0;
     touched.length = 0;
     disk = {};
+    failingCopies = new Set();
   });
 
   it.each<[string, DesignDownloadItem[], Record<string, string>, unknown]>([
@@ -97,5 +127,70 @@ describe('design download into the work folders', () => {
     await expect(refused).rejects.toMatchObject({ path });
     expect(fetchedPaths).toEqual([]);
     expect(touched).toEqual([]);
+  });
+
+  describe('the gingival-retraction models in place of the jaw models', () => {
+    const packFolder = 'C:/work/1/gvm';
+    const pack: DesignDownloadItem = { taskType: 36, ossPath: 'scan/1-gvm.zip', localPath: 'C:/work/1/gvm.zip', zipTarget: packFolder };
+    const scanRecord = `${scanFolder}/ScanResult.json`;
+    const record = (path: string) => JSON.parse(disk[path]) as Record<string, unknown>;
+    const withPack = (gvm: Record<string, string>, files: Record<string, string>) => ({
+      ...complete,
+      [`${packFolder}/ScanResult.json`]: JSON.stringify(gvm),
+      ...files,
+    });
+    const noPartFiles = () => expect(Object.keys(disk).filter((p) => p.endsWith('.part'))).toEqual([]);
+
+    it.each<[string, Record<string, string>, Record<string, string>, Record<string, string>, string[]]>([
+      [
+        'models of other names replace the jaw models, which go',
+        { gvm_up_model: 'gvm_up.stl', gvm_low_model: 'gvm_low.stl' },
+        { [`${packFolder}/gvm_up.stl`]: 'gingival up', [`${packFolder}/gvm_low.stl`]: 'gingival low' },
+        { [`${scanFolder}/gvm_up.stl`]: 'gingival up', [`${scanFolder}/gvm_low.stl`]: 'gingival low' },
+        [`${scanFolder}/up.stl`, `${scanFolder}/low.stl`],
+      ],
+      [
+        'a model of the same name takes the jaw model\'s place',
+        { gvm_up_model: 'up.stl' },
+        { [`${packFolder}/up.stl`]: 'gingival up' },
+        { [`${scanFolder}/up.stl`]: 'gingival up', [`${scanFolder}/low.stl`]: 'solid' },
+        [],
+      ],
+      [
+        'an upper model named as the old lower one replaces both places',
+        { gvm_up_model: 'low.stl', gvm_low_model: 'gvm_low.stl' },
+        { [`${packFolder}/low.stl`]: 'gingival up', [`${packFolder}/gvm_low.stl`]: 'gingival low' },
+        { [`${scanFolder}/low.stl`]: 'gingival up', [`${scanFolder}/gvm_low.stl`]: 'gingival low' },
+        [`${scanFolder}/up.stl`],
+      ],
+    ])('%s', async (_name, gvm, files, expected, gone) => {
+      disk = withPack(gvm, files);
+      expect(await downloadDesignModels([scanItem, pack], undefined, true)).toEqual({ scanSourcePath: scanFolder });
+      expect(disk).toMatchObject(expected);
+      for (const path of gone) expect(disk).not.toHaveProperty([path]);
+      expect(record(scanRecord)).toMatchObject({ up_model: gvm.gvm_up_model ?? 'up.stl', low_model: gvm.gvm_low_model ?? 'low.stl' });
+      noPartFiles();
+    });
+
+    it.each<[string, Record<string, string>, string]>([
+      ['of another name', { gvm_up_model: 'gvm_up.stl' }, 'gvm_up.stl'],
+      ['of the same name', { gvm_up_model: 'up.stl' }, 'up.stl'],
+    ])('a copy that fails keeps the jaw model and its record, and fails the download: a model %s', async (_name, gvm, name) => {
+      disk = withPack(gvm, { [`${packFolder}/${name}`]: 'gingival up' });
+      failingCopies.add(`${packFolder}/${name}`);
+      await expect(downloadDesignModels([scanItem, pack], undefined, true)).rejects.toThrow(/ENOSPC/);
+      expect(disk[`${scanFolder}/up.stl`]).toBe('solid');
+      expect(disk[scanRecord]).toBe(complete[scanRecord]);
+      noPartFiles();
+    });
+
+    it('a package unpacked into the scan folder itself keeps the model it names', async () => {
+      const scanRecordText = JSON.stringify({ up_model: 'up.stl', low_model: 'low.stl', gvm_up_model: 'up.stl' });
+      disk = { ...complete, [scanRecord]: scanRecordText };
+      expect(await downloadDesignModels([scanItem, { ...pack, zipTarget: scanFolder }], undefined, true)).toEqual({ scanSourcePath: scanFolder });
+      expect(disk[`${scanFolder}/up.stl`]).toBe('solid');
+      expect(record(scanRecord)).toMatchObject({ up_model: 'up.stl', low_model: 'low.stl' });
+      noPartFiles();
+    });
   });
 });

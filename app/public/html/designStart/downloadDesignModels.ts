@@ -5,7 +5,8 @@
 import { designApi, electronApi } from '../src/bridge';
 import { modelDownload } from '../src/api/cad';
 import { minioDownloadTasks, type DownloadProgress, type FileTask } from '../src/transfer/minioTransfers';
-import { plainFileName, transferOutside } from '../src/utils/paths';
+import { isSamePath, plainFileName, transferOutside } from '../src/utils/paths';
+import { replaceFileWithCopy } from '../src/utils/bridgeShortcuts';
 import { scanResultModelKeys } from '../src/modelFiles/modelFileServices';
 import { currentWorkAreas } from '../src/store/workAreas';
 
@@ -110,27 +111,38 @@ const bridgeDisk = (): CacheProbe => {
   };
 };
 
-/** Puts the gingival-retraction arch models in place of the scan folder's jaw models. */
+/**
+ * Puts the gingival-retraction arch models in place of the scan folder's jaw
+ * models. Each arch model is copied over the jaw model's place before the old
+ * one goes, and a jaw model of another name is removed only once the scan
+ * record names its replacement: a copy that fails leaves the folder's models
+ * and record as they were, and fails the download.
+ */
 async function useRetractionModels(list: readonly DesignDownloadItem[], disk: CacheProbe): Promise<void> {
   const pack = list.find((i) => Number(i.taskType) === 36);
   const folder = scanFolderOf(list);
   if (!pack || !folder) return;
-  const api = electronApi()!;
   const scan = parse(await disk.read(join(folder, 'ScanResult.json')));
   const retraction = parse(await disk.read(join(pack.zipTarget, 'ScanResult.json')));
   if (!scan || !retraction) return;
   let changed = false;
+  const placed: string[] = [];
+  const replaced: string[] = [];
   for (const [from, to] of [['gvm_up_model', 'up_model'], ['gvm_low_model', 'low_model']] as const) {
     if (typeof retraction[from] !== 'string' || !retraction[from]) continue;
     const name = plainFileName(retraction[from]);
     if (typeof scan[to] === 'string' && disk.exists(join(folder, plainFileName(scan[to])))) {
-      await api.removeFileOrDir(join(folder, plainFileName(scan[to])));
-      await designApi()!.copyFileNew(join(pack.zipTarget, name), join(folder, name));
+      const target = join(folder, name);
+      await replaceFileWithCopy(join(pack.zipTarget, name), target);
+      placed.push(target);
+      replaced.push(join(folder, plainFileName(scan[to])));
     }
     scan[to] = name;
     changed = true;
   }
   if (changed) await designApi()!.writeFilePromise(join(folder, 'ScanResult.json'), JSON.stringify(scan));
+  const stale = replaced.filter((old) => !placed.some((p) => isSamePath(p, old)));
+  if (stale.length) await electronApi()!.removeFileOrDir(stale);
 }
 
 /**

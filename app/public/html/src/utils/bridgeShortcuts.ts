@@ -2,6 +2,7 @@
 import SparkMD5 from 'spark-md5';
 import { designApi, electronApi } from '../bridge';
 import { isAntivirusProcessName } from '../environment/antivirus';
+import { isSamePath } from './paths';
 
 const api = () => {
   const a = electronApi();
@@ -59,6 +60,24 @@ export async function ensureProgramExists(path: string): Promise<void> {
 export const openPathInShell = (path: string) => void electronApi()?.sendMsgToMain('open-file-dialog-main', path);
 
 export const showInFolder = (path: string) => void electronApi()?.sendMsgToMain('open-file-dialog-by-name', path);
+
+/**
+ * Puts a copy of the source file at the target: copied beside the target under a
+ * name of its own, then renamed onto it, so a copy that fails leaves the file that
+ * was there (and no part file) and the failure reaches the caller. A source that is
+ * the target itself is left as it is.
+ */
+export async function replaceFileWithCopy(source: string, target: string): Promise<void> {
+  if (isSamePath(source, target)) return;
+  const part = `${target}.${crypto.randomUUID()}.part`;
+  try {
+    await designApi()!.copyFileNew(source, part);
+    await designApi()!.moveFile(part, target);
+  } catch (e) {
+    await api().removeFileOrDir(part);
+    throw e;
+  }
+}
 
 /** Writes each item into the folder, then calls back {isSuccess: true}; nothing for no folder or an empty list. */
 export async function writeBlobsToFolder(items: Array<{ name: string; data: unknown }>, folder: string, callback?: (r: { isSuccess: true }) => void): Promise<void> {
