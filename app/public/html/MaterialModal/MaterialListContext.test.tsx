@@ -2,14 +2,16 @@
 // The blank list's class list: a list that cannot be read is told once at
 // most and marks the classes as failed, so the dialogs that need them close
 // without blaming a class or a blank.
-import { cleanup, renderHook, waitFor } from '@testing-library/react';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const api = vi.hoisted(() => ({ answer: null as unknown, toasts: [] as string[] }));
+const api = vi.hoisted(() => ({ answer: null as unknown, toasts: [] as string[], held: null as null | Array<(answer: unknown) => void> }));
 vi.mock('../src/api/blank', () => ({
   materialClassList: async () => {
-    if (api.answer instanceof Error) throw api.answer;
-    return api.answer;
+    // while held, each read waits here until the test answers it
+    const answer = api.held ? await new Promise((settle) => api.held!.push(settle)) : api.answer;
+    if (answer instanceof Error) throw answer;
+    return answer;
   },
 }));
 vi.mock('../src/feedback/toast', () => ({ showErrorToast: (x: string) => api.toasts.push(x), showSuccessToast: () => undefined }));
@@ -21,6 +23,7 @@ const zirconia = { id: 1, material: 'Zirconia', shapeType: 1, usable: true };
 
 beforeEach(() => {
   api.toasts = [];
+  api.held = null;
 });
 afterEach(() => cleanup());
 
@@ -51,6 +54,34 @@ describe('the class list of the blank list', () => {
     await waitFor(() => expect(api.toasts).toEqual([i18n.t('trayManage.materialClassLoadFailed')]));
     expect(result.current.materialClassLists).toEqual([zirconia]);
     expect(result.current.classesFailed).toBe(false);
+    logged.mockRestore();
+  });
+
+  it.each([
+    ['the classes it read', { data: { code: 200, data: [zirconia] } }],
+    ['its failure', new Error('Network Error')],
+  ])('a read answering after a read begun later changes nothing by %s', async (_what, earlier) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    api.answer = { data: { code: 200, data: [zirconia] } };
+    const { result } = renderHook(() => useMaterialClassLists());
+    await waitFor(() => expect(result.current.materialClassLists).toEqual([zirconia]));
+    api.held = [];
+    // two switches read the classes again, one after the other
+    const first = result.current.materialClassListInit();
+    const second = result.current.materialClassListInit();
+    await waitFor(() => expect(api.held).toHaveLength(2));
+    const switched = { ...zirconia, usable: false };
+    await act(async () => {
+      api.held![1]({ data: { code: 200, data: [switched] } });
+      await second;
+    });
+    expect(result.current.materialClassLists).toEqual([switched]);
+    await act(async () => {
+      api.held![0](earlier);
+      await first;
+    });
+    expect(result.current.materialClassLists).toEqual([switched]);
+    expect(api.toasts).toEqual([]);
     logged.mockRestore();
   });
 });

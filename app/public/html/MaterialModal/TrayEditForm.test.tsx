@@ -22,9 +22,11 @@ const api = vi.hoisted(() => ({
   // when set, the saves' replies come from here
   answer: null as null | (() => Promise<{ data: { code: number } }>),
 }));
-const brandsOf = (material: string) => (material === 'PMMA'
-  ? [{ id: 12, userMaterialName: 'Lab PMMA', shapeType: 1, heightList: ['20'] }]
-  : [{ id: 9, userMaterialName: 'Lab Zr', shapeType: 1, heightList: ['14', '16'], enlargeScale: '1.2300' }]);
+const brandsOf = (material: string) => {
+  if (material === 'PMMA') return [{ id: 12, userMaterialName: 'Lab PMMA', shapeType: 1, heightList: ['20'] }];
+  if (material === 'CompositedPMMA') return [{ id: 21, userMaterialName: 'Lab Block', shapeType: 2, specificationList: [{ id: 5, specification: 'W14-L18-H15', width: 14, length: 18, height: 15 }] }];
+  return [{ id: 9, userMaterialName: 'Lab Zr', shapeType: 1, heightList: ['14', '16'], enlargeScale: '1.2300' }];
+};
 vi.mock('../src/api/blank', () => ({
   saveBlank: async (body: unknown) => (api.posts.push(['/blank/save', body]), api.answer ? api.answer() : { data: { code: api.saveCode } }),
   updateBlank: async (body: unknown) => (api.posts.push(['/blank/update', body]), api.answer ? api.answer() : { data: { code: api.saveCode } }),
@@ -153,6 +155,26 @@ describe('editing a blank', () => {
     expect(classInit).toHaveBeenCalledTimes(1);
     expect(api.posts.filter(([p]) => p === 'error')).toEqual([]);
     expect(api.posts.some(([p]) => p === '/userMaterial/userMaterialList')).toBe(false);
+  });
+});
+
+describe('editing a blank whose product is gone', () => {
+  const block = { id: 4, material: 'CompositedPMMA', shapeType: 2, usable: true };
+  it.each([
+    ['a disc', { id: 31, material: 'Zirconia', shapeType: 1, userMaterialId: 77, batch: 'Z-9', count: 1, height: 14, colorId: 1 }, 'Lab Zr', { userMaterialId: 9, height: '14' }],
+    ['a block', { id: 32, material: 'CompositedPMMA', shapeType: 2, userMaterialId: 77, batch: 'B-1', count: 1, hardness: 5700, specification: 'W14-L18-H15', width: 14, length: 18, height: 15, colorId: 1 },
+      'Lab Block', { userMaterialId: 21, userMaterialSpecificationId: 5, width: 14, length: 18, height: 15 }],
+  ])('of %s says so and sends nothing until a brand is chosen, then its size with it', async (_kind, row, brand, sent) => {
+    form(row, vi.fn(), [zirconia, block]);
+    expect(await screen.findByText(text('trayManage.blankProductGone'))).toBeTruthy();
+    fireEvent.click(screen.getByTestId('tray-save'));
+    expect(await screen.findByText(text('trayManage.brandSelect'))).toBeTruthy();
+    expect(saves()).toEqual([]);
+    await pick('tray-brand', brand);
+    await waitFor(() => expect(screen.queryByTestId('tray-product-gone')).toBeNull());
+    fireEvent.click(screen.getByTestId('tray-save'));
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toMatchObject({ id: row.id, batch: row.batch, ...sent });
   });
 });
 

@@ -2,7 +2,7 @@
 // edits one. Its fields follow the chosen class's shape; the dialogs-module
 // variant also has the machine block, the page variant (`withMachines`
 // false) neither loads nor sends it. Its rules are in `trayEditFormModel.ts`.
-import { Button, Form, Input, InputNumber, Modal, Select, Switch } from 'antd';
+import { Alert, Button, Form, Input, InputNumber, Modal, Select, Switch } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { saveBlank, updateBlank } from '../src/api/blank';
@@ -49,6 +49,8 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
   const [colors, setColors] = useState<Option<number>[]>([]);
   const [machines, setMachines] = useState<FormMachine[]>([]);
   const [machine, setMachine] = useState<FormMachine | null>(null);
+  // the edited blank's product is no longer among its class's brands
+  const [productGone, setProductGone] = useState(false);
   // one save from the press on (the form's checks wait too), and none once the dialog closes after a save:
   // a press meanwhile would register the blanks again; the buttons show the busy state only while the request runs
   const [saveOnce, saving, showSaving] = useOneAtATime({ busyFromPress: false, holdAfter: (closing) => closing === true });
@@ -78,6 +80,11 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
         const { values, options } = brandChosenValues(next.shapeType, brand, { height: edit.height as string, specification: edit.specification ?? null }, true);
         setSizes(options);
         form.setFieldsValue(values);
+      } else {
+        // the brand is chosen anew: a save would else send a product that no longer exists and,
+        // for a block or a Ti bar, no size row, so the blank would lose its dimensions
+        form.setFieldsValue({ userMaterialId: null });
+        setProductGone(true);
       }
     } else {
       setSizes([]);
@@ -143,6 +150,7 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
     }
     const brand = products.find((p) => p.id === id);
     if (!brand) return;
+    setProductGone(false);
     const { values, options } = brandChosenValues(layout, brand, { height: form.getFieldValue('height'), specification: form.getFieldValue('specification') });
     setSizes(options);
     form.setFieldsValue(values);
@@ -219,6 +227,7 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
       afterOpenChange={(isOpen) => !isOpen && close()}
       forceRender
     >
+      {productGone && <Alert type="warning" showIcon message={t('trayManage.blankProductGone')} data-testid="tray-product-gone" style={{ marginBottom: 12 }} />}
       <Form form={form} layout="vertical" initialValues={trayFormStart} data-testid="tray-edit-form" data-layout={layout}>
         <Form.Item label={t('tooltip.materialGroup')}>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>

@@ -117,9 +117,25 @@ describe('the card list', () => {
     s = productLoadStarted(s);
     s = productPageReplied(s, s.load, 2, { code: 200, data: [{ id: 2 }, { id: 3 }], total: 65 });
     expect(s.rows.map((r) => [r.id, r.key])).toEqual([[1, undefined], [2, undefined], [3, 3]]);
-    expect(nextProductPage({ ...s, query: { ...s.query!, current: 3 } })).toBeUndefined();
+    const third = productLoadStarted({ ...s, query: { ...s.query!, current: 3 } });
+    expect(nextProductPage(productPageReplied(third, third.load, 3, { code: 200, data: [{ id: 4 }], total: 65 }))).toBeUndefined();
     expect(productPageReplied(productLoadStarted(s), s.load + 1, 1, { code: 200, data: null })).toMatchObject({ rows: [], total: 0 });
     expect(productQuery(zirconia).filter).toEqual({ shapeType: 1, materialName: 'Zirconia', isCommonUse: true });
     expect(productQuery(zirconia, false).filter).toEqual({ shapeType: 1, materialName: 'Zirconia' });
+  });
+
+  it('asks again for a page whose load failed, instead of passing over its products', async () => {
+    const { productListStart, productLoadStarted, productPageReplied, nextProductPage, productQuery } = await load();
+    const ids = (from: number) => Array.from({ length: 30 }, (_, i) => ({ id: from + i }));
+    let s: ProductListState = { ...productLoadStarted(productListStart()), query: productQuery(zirconia) };
+    s = productPageReplied(s, s.load, 1, { code: 200, data: ids(1), total: 65 });
+    s = productLoadStarted({ ...s, query: nextProductPage(s)! });
+    s = productPageReplied(s, s.load, 2, { code: 500 });
+    // page 2 again, not page 3: products 31 to 60 would be missing for good
+    expect(nextProductPage(s)?.current).toBe(2);
+    // a first page of another class that failed is asked for again, not the second page of that class
+    s = productLoadStarted({ ...s, query: productQuery({ ...zirconia, material: 'PMMA' }) });
+    s = productPageReplied(s, s.load, 1, { code: 500 });
+    expect(nextProductPage(s)).toMatchObject({ current: 1, filter: { materialName: 'PMMA' } });
   });
 });

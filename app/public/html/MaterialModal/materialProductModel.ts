@@ -159,11 +159,15 @@ export interface ProductListState {
   loading: boolean;
   /** The latest load; replies of any other are dropped. */
   load: number;
+  /** The last page of the query whose products are shown (0 before its first): the next scroll asks for the one after it. */
+  shownPage: number;
 }
 
-export const productListStart = (): ProductListState => ({ query: null, rows: [], total: 0, loading: false, load: 0 });
+export const productListStart = (): ProductListState => ({ query: null, rows: [], total: 0, loading: false, load: 0, shownPage: 0 });
 
-export const productLoadStarted = (state: ProductListState): ProductListState => ({ ...state, loading: true, load: state.load + 1 });
+/** A load of the state's query begins; a first page (another class, a reload) shows no page of it yet. */
+export const productLoadStarted = (state: ProductListState): ProductListState =>
+  ({ ...state, loading: true, load: state.load + 1, shownPage: state.query?.current === 1 ? 0 : state.shownPage });
 
 /**
  * The page reply of load `load`, for the query it was sent with: page 1 sets
@@ -173,17 +177,21 @@ export const productLoadStarted = (state: ProductListState): ProductListState =>
 export function productPageReplied(state: ProductListState, load: number, page: number, reply: { code?: number; data?: unknown; total?: number } | undefined): ProductListState {
   if (load !== state.load) return state;
   if (reply?.code !== 200) return { ...state, loading: false };
-  if (!Array.isArray(reply.data)) return { ...state, rows: [], total: 0, loading: false };
+  if (!Array.isArray(reply.data)) return { ...state, rows: [], total: 0, loading: false, shownPage: 0 };
   const incoming = reply.data as UserMaterialRecord[];
-  if (page === 1) return { ...state, rows: incoming, total: Number(reply.total ?? 0), loading: false };
+  if (page === 1) return { ...state, rows: incoming, total: Number(reply.total ?? 0), loading: false, shownPage: 1 };
   const seen = new Set(state.rows.map((r) => r.id));
   const added = incoming.filter((r) => !seen.has(r.id)).map((r) => ({ ...r, key: r.id }));
-  return { ...state, rows: [...state.rows, ...added], total: Number(reply.total ?? 0), loading: false };
+  return { ...state, rows: [...state.rows, ...added], total: Number(reply.total ?? 0), loading: false, shownPage: page };
 }
 
-/** The next page when the end is reached, or nothing while loading or with every row loaded. */
+/**
+ * The page after the last one shown when the end is reached, or nothing while
+ * loading or with every row loaded. A page whose load failed is so asked for
+ * again, rather than passed over with its products never shown.
+ */
 export function nextProductPage(state: ProductListState): UserMaterialPageQuery | undefined {
   if (state.loading || !state.query) return undefined;
-  if (state.query.current * state.query.size >= state.total) return undefined;
-  return { ...state.query, current: state.query.current + 1 };
+  if (state.shownPage * state.query.size >= state.total) return undefined;
+  return { ...state.query, current: state.shownPage + 1 };
 }

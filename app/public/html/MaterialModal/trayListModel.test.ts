@@ -78,6 +78,20 @@ describe('paging', () => {
     expect([s.rows.map((r) => r.id), s.loading]).toEqual([[1, 2, 3], false]);
   });
 
+  it('asks again for a page whose load failed, instead of passing over its rows', () => {
+    const ids = (from: number) => Array.from({ length: 30 }, (_, i) => from + i);
+    let s = scrolledToEnd(loaded(startState(), ids(1), 75));
+    expect(s.query.current).toBe(2);
+    const failed = loadStarted(s);
+    s = scrolledToEnd(pageReplied(failed, failed.load, { code: 500 }));
+    // page 2 again, not page 3: rows 31 to 60 would be missing for good
+    expect([s.query.current, s.noMore]).toEqual([2, false]);
+    s = scrolledToEnd(loaded(s, ids(31), 75));
+    expect(s.query.current).toBe(3);
+    s = scrolledToEnd(loaded(s, ids(61).slice(0, 15), 75));
+    expect([s.query.current, s.noMore, s.rows.length]).toEqual([3, true, 75]);
+  });
+
   it('applies only the replies of the latest load: a late reply of the tab left changes nothing', () => {
     const first = loadStarted(startState(1));
     const onTab3 = loadStarted(tabChanged(first, 3));

@@ -69,14 +69,16 @@ export interface TrayListState {
   counts: Record<BlankCountKey, number>;
   /** The number of the latest load; replies of any other are dropped. */
   load: number;
+  /** The last page whose rows are shown (0 before the first): the next scroll asks for the one after it. */
+  shownPage: number;
 }
 
 export function startState(useType: BlankUseType = 1): TrayListState {
-  return { query: tabQuery(useType), rows: [], total: 0, loading: false, noMore: false, counts: { notUseCount: 0, inUseCount: 0, exhaustedCount: 0 }, load: 0 };
+  return { query: tabQuery(useType), rows: [], total: 0, loading: false, noMore: false, counts: { notUseCount: 0, inUseCount: 0, exhaustedCount: 0 }, load: 0, shownPage: 0 };
 }
 
 export function tabChanged(state: TrayListState, useType: BlankUseType): TrayListState {
-  return { ...state, query: tabQuery(useType), rows: [], loading: false, noMore: false };
+  return { ...state, query: tabQuery(useType), rows: [], shownPage: 0, loading: false, noMore: false };
 }
 
 /** A chosen value, or a cleared select (null or undefined), which leaves the field out of the requests. */
@@ -84,12 +86,12 @@ export function filterChanged(state: TrayListState, field: BlankFilterField, val
   const filter = { ...state.query.filter };
   if (value == null || value === '') delete filter[field];
   else (filter as Record<string, unknown>)[field] = value;
-  return { ...state, rows: [], query: { ...state.query, current: 1, filter } };
+  return { ...state, rows: [], shownPage: 0, query: { ...state.query, current: 1, filter } };
 }
 
 /** After a save or a row action: page 1 again, rows cleared, filters kept. */
 export function refreshed(state: TrayListState): TrayListState {
-  return { ...state, rows: [], query: { ...state.query, current: 1 } };
+  return { ...state, rows: [], shownPage: 0, query: { ...state.query, current: 1 } };
 }
 
 /** A load begins; its number is `load` of the state answered. */
@@ -120,7 +122,7 @@ export function pageReplied(state: TrayListState, load: number, reply: PageReply
   if (load !== state.load) return state;
   if (reply?.code !== 200) return { ...state, loading: false };
   const incoming = Array.isArray(reply.data) ? (reply.data as BlankRow[]) : [];
-  return { ...state, rows: mergeRows(state.rows, incoming), total: Number(reply.total ?? 0), loading: false };
+  return { ...state, rows: mergeRows(state.rows, incoming), total: Number(reply.total ?? 0), loading: false, shownPage: state.query.current };
 }
 
 /** The count reply of load `load`; anything but code 200 leaves the counts. */
@@ -132,11 +134,15 @@ export function countsReplied(state: TrayListState, load: number, reply: PageRep
   return { ...state, counts };
 }
 
-/** The table body scrolled to its end: nothing while loading, the no-more mark at the end, else the next page. */
+/**
+ * The table body scrolled to its end: nothing while loading, the no-more mark
+ * at the end, else the page after the last one shown. A page whose load failed
+ * is so asked for again, rather than passed over with its rows never shown.
+ */
 export function scrolledToEnd(state: TrayListState): TrayListState {
   if (state.loading) return state;
-  if (state.query.current * state.query.size >= state.total) return { ...state, noMore: true };
-  return { ...state, query: { ...state.query, current: state.query.current + 1 } };
+  if (state.shownPage * state.query.size >= state.total) return { ...state, noMore: true };
+  return { ...state, query: { ...state.query, current: state.shownPage + 1 } };
 }
 
 /** True when a scroll position is within 1 pixel of the body's end. */

@@ -2,7 +2,8 @@
 // The blank form inside its host: the classes it offers, what a save sends,
 // "Add next", the blank-number check (a check the server did not answer
 // refuses), an edited blank whose machine or class no longer fits, a copied
-// tray, and a host whose class list failed closing.
+// tray, a host whose class list failed closing, and a press while the
+// dialog closes after a save.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp, ConfigProvider } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -31,11 +32,11 @@ const products = [
 const jigs = [{ id: 1011, name: 'Disc holder', jigHeadCount: 1 }, { id: 1012, name: 'Block holder 4', jigHeadCount: 4 }];
 const machines = [{ id: 7, name: 'Mill A', isBlankAuto: true, siloCount: 12, jigs }];
 
-type Props = { type?: number; trayObj?: BlankTrayObj; edit?: BlankRecord };
-const host = ({ type = 2, trayObj, edit }: Props = {}) => {
+type Props = { type?: number; trayObj?: BlankTrayObj; edit?: BlankRecord; motion?: boolean };
+const host = ({ type = 2, trayObj, edit, motion = false }: Props = {}) => {
   const close = vi.fn();
   render(
-    <ConfigProvider theme={{ token: { motion: false } }}>
+    <ConfigProvider theme={{ token: { motion } }}>
       <UiKitApp>
         <CatalogueModalHost showModal type={type} trayObj={trayObj} close={close} ref={(h) => void (edit && h?.setEditobj(edit))} />
       </UiKitApp>
@@ -217,6 +218,19 @@ describe('the blank form, saving', () => {
     await press('blank-save');
     await waitFor(() => expect(saved()).toHaveLength(2));
     errors.mockRestore();
+  });
+
+  it('a press of Save while the dialog closes after a save sends nothing more', async () => {
+    host({ motion: true });
+    await fillZirconiaDisc();
+    await press('blank-save');
+    await waitFor(() => expect(t.st.toasts).toEqual(['success:Added successfully']));
+    // the dialog is on its way out, its button still there
+    await waitFor(() => expect(document.querySelector('.ant-modal.ant-zoom-leave')).not.toBeNull());
+    await press('blank-save');
+    // the form's checks of that press (the blank number's answered at once) are promise work, done before the next turn of the event loop
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(saved()).toHaveLength(1);
   });
 
   it.each(failures('Update failed'))('an edit whose update %s is told once at most and the form stays open', async (_name, answer, told) => {

@@ -11,6 +11,7 @@ import { colorList, userMaterialList } from '../../src/orderApi/commonData';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { translateOrKey } from '../../src/utils/text';
 import { createLatestReplies } from '../../src/utils/latestReplies';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { acceptedReply, tellOnce } from '../../src/http';
 import { markupAddress, trayShapeIcons, type MaterialClass, type MaterialSpecification, type UserMaterialRecord } from '../../Repairtype_nor';
 import { useCatalogueFormContext } from '../modalHost/CatalogueFormContext';
@@ -53,7 +54,10 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
   const [colors, setColors] = useState<Array<{ id: number; name: string }>>([]);
   const [collets, setCollets] = useState(0);
   const [notice, setNotice] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  // one save from the press on (the form's checks, the blank number's on the server among them, wait too),
+  // and none once the dialog closes after a save: a press meanwhile would register the blank again;
+  // the buttons show the busy state only while the request runs
+  const [saveOnce, saving, showSaving] = useOneAtATime({ busyFromPress: false, holdAfter: (closing) => closing === true });
   const tabClasses = tabClassesOf(materialClassLists);
   const sizes: MaterialSpecification[] = product?.specificationList ?? [];
 
@@ -217,47 +221,55 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
     if (!catalogueNameAllowed(value)) throw new Error(t('tooltip.nosymbolInput') + noSymbolSuffix);
   };
 
-  const save = async (next: boolean) => {
-    if (!current || saving) return;
+  /** Sends the form; true once the dialog is closing. */
+  const send = async (next: boolean): Promise<boolean> => {
+    if (!current) return false;
     let values: BlankFormValues;
     try {
       values = { count: 1, ...(await form.validateFields()) } as BlankFormValues;
     } catch {
-      return;
+      return false;
     }
     const size = sizes.find((s) => s.specification === values.specification);
     const body = blankSaveBody(values, current, product, size);
-    setSaving(true);
+    showSaving();
     try {
       if (editing?.id !== undefined) {
         const reply = (await updateBlank({ ...body, id: editing.id })) as Reply;
-        if (reply?.data?.code !== 200) return void tellOnce([reply], t('tooltip.updateFail'));
+        if (reply?.data?.code !== 200) {
+          tellOnce([reply], t('tooltip.updateFail'));
+          return false;
+        }
         showSuccessToast(t('modalModule.updateok'));
         refresh();
         closedWith.current = true;
         setOpen(false);
-        return;
+        return true;
       }
       const reply = (await saveBlank(body)) as Reply;
       // a refusal the shared client leaves to its caller is told here, one it has shown is not told again
-      if (reply?.data?.code !== 200) return void tellOnce([reply], t('tooltip.addFail'));
+      if (reply?.data?.code !== 200) {
+        tellOnce([reply], t('tooltip.addFail'));
+        return false;
+      }
       showSuccessToast(t('optHandle.successAdd'));
       refresh();
       if (next) {
         form.setFieldsValue({ batch: undefined, lotNumber: undefined });
-        return;
+        return false;
       }
       setEditobj(null);
       closedWith.current = true;
       setOpen(false);
+      return true;
     } catch (e) {
       // a request without an answer: the shared client shows nothing for it
       console.error('the blank could not be saved:', e);
       tellOnce([e], t(editing?.id !== undefined ? 'tooltip.updateFail' : 'tooltip.addFail'));
-    } finally {
-      setSaving(false);
+      return false;
     }
   };
+  const save = (next: boolean) => saveOnce(() => send(next));
 
   const select = { allowClear: true, placeholder: t('software.choosePlease') };
   const text = { placeholder: t('loginModule.inputdtr'), spellCheck: false };

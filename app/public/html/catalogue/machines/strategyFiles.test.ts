@@ -128,6 +128,19 @@ describe('recording a new machine', () => {
   });
 });
 
+describe('a request refused with a code the shared client leaves to its caller', () => {
+  it.each([
+    ['the first list of a new machine', '/strategy/rpc/getStrategyMachineDownloads', () => recordNewMachine(values, model, official, '', AREAS)],
+    ['the second list of a new machine', '/strategy/rpc/getStrategyDownloads', () => recordNewMachine(values, model, official, '', AREAS)],
+    ['the record of a new machine', '/strategy/addStrategy', () => recordNewMachine(values, model, official, '', AREAS)],
+    ['the second list of a changed strategy', '/strategy/rpc/getStrategyDownloads', () => recordMachineChange(machine, values, model, agent, AREAS)],
+    ['the record of a changed machine', '/strategy/updateStrategy', () => recordMachineChange(machine, values, model, official, AREAS)],
+  ])('stops on %s with Failed to operate, which nothing else says', async (_name, path, record) => {
+    t.st.replies[path] = reply(null, 1016);
+    expect(await record()).toEqual({ ok: false, reason: { textKey: 'optHandle.operatorFail' } });
+  });
+});
+
 describe('recording a changed machine', () => {
   it('moves no file when the strategy is unchanged', async () => {
     expect(await recordMachineChange(machine, { ...values, name: 'Mill B', jigIds: [2, 1] }, model, official, AREAS)).toEqual({ ok: true });

@@ -9,6 +9,7 @@ import { addStrategy, getStrategyDownloads, getStrategyMachineDownloads, updateS
 import { electronApi } from '../../src/bridge';
 import { currentEdition } from '../../src/edition';
 import type { TextRef } from '../../src/edition/editionTypes';
+import { clientHasTold } from '../../src/http';
 import { appStore } from '../../src/store';
 import { currentWorkAreas } from '../../src/store/workAreas';
 import { minioUploadLinks } from '../../src/transfer/minioUploads';
@@ -60,6 +61,9 @@ export function cloudDownloadAddress(entry: StrategyDownload): string {
 const replyData = <T>(reply: { data?: { code?: number; data?: unknown } } | undefined): T | undefined =>
   reply?.data?.code === 200 ? (reply.data.data as T) : undefined;
 
+/** A refused request's end: the shared client's toast has told it, else the form says the step failed. */
+const refused = (reply: unknown): { ok: false; reason?: TextRef } => (clientHasTold(reply) ? { ok: false } : stop('optHandle.operatorFail'));
+
 async function download(address: string, entry: StrategyDownload): Promise<boolean> {
   if (!/^https?:\/\//i.test(address)) return false;
   try {
@@ -90,10 +94,12 @@ function secondList(reply: StrategyDownload[], rule: SecondListRule): Array<{ en
 
 /** Fetches the files of a newly chosen strategy and gives their entries with MD5. */
 export async function fetchStrategyFiles(request: StrategyFileRequest, strategyVersion: string, rule: SecondListRule, areas: readonly string[] = currentWorkAreas()): Promise<FilesResult> {
-  const first = replyData<{ writeFileDto?: { filePath: string; data: unknown }; strategyDownloads?: StrategyDownload[] }>(await getStrategyMachineDownloads(request));
-  if (!first) return { ok: false };
-  const second = replyData<StrategyDownload[]>(await getStrategyDownloads({ ...request, strategyVersion }));
-  if (!second) return { ok: false };
+  const firstReply = await getStrategyMachineDownloads(request);
+  const first = replyData<{ writeFileDto?: { filePath: string; data: unknown }; strategyDownloads?: StrategyDownload[] }>(firstReply);
+  if (!first) return refused(firstReply);
+  const secondReply = await getStrategyDownloads({ ...request, strategyVersion });
+  const second = replyData<StrategyDownload[]>(secondReply);
+  if (!second) return refused(secondReply);
   const downloads = first.strategyDownloads ?? [];
   // both lists are checked before anything is written: a reply may come from another station
   const named = [...(first.writeFileDto ? [first.writeFileDto.filePath] : []), ...downloads.map((e) => e.localPath), ...second.map((e) => e.localPath)];
@@ -134,7 +140,7 @@ function fileRequest(values: MachineFormValues, model: MachineModel, strategy: S
   return { workspace: String(appStore.getState().userSlice.workPath ?? ''), type: model.type, supplierName: values.supplierName, machineId: values.id, strategyId: strategy.id };
 }
 
-const sent = (reply: { data?: { code?: number } } | undefined): RecordingResult => (reply?.data?.code === 200 ? { ok: true } : { ok: false });
+const sent = (reply: { data?: { code?: number } } | undefined): RecordingResult => (reply?.data?.code === 200 ? { ok: true } : refused(reply));
 
 /** Records a new machine: its strategy's files, then `/strategy/addStrategy`. */
 export async function recordNewMachine(values: MachineFormValues, model: MachineModel, strategy: StrategyRecord, searchText: string, areas?: readonly string[]): Promise<RecordingResult> {

@@ -47,6 +47,26 @@ describe('the material list', () => {
     expect(s.total).toBe(2);
   });
 
+  it('asks again for a page whose load failed, instead of passing over its records', () => {
+    let s = classChosen(startList(), zirconia);
+    s = scrolledToEnd(pageReplied(s, s.load, { code: 200, data: records(1, 30), total: 65 }));
+    expect(s.query.current).toBe(2);
+    s = loadStarted(s);
+    s = scrolledToEnd(pageReplied(s, s.load, { code: 500 }));
+    // page 2 again, not page 3: records 31 to 60 would be missing for good
+    expect(s.query.current).toBe(2);
+    s = scrolledToEnd(pageReplied(loadStarted(s), s.load, { code: 200, data: records(31, 30), total: 65 }));
+    expect([s.query.current, s.rows.length]).toEqual([3, 60]);
+  });
+
+  it('asks again for the first page of a class chosen when it failed', () => {
+    let s = classChosen(startList(), zirconia);
+    s = pageReplied(s, s.load, { code: 200, data: records(1, 30), total: 65 });
+    s = loadStarted(classChosen(s, { material: 'PMMA', shapeType: 1 }));
+    s = scrolledToEnd(pageReplied(s, s.load, { code: 500 }));
+    expect([s.query.filter.materialName, s.query.current]).toEqual(['PMMA', 1]);
+  });
+
   it('keeps the list on a refused page, empties it on a reply without data, and reloads from page 1', () => {
     let s = classChosen(startList(), zirconia);
     s = pageReplied(s, s.load, { code: 200, data: records(1, 3), total: 3 });

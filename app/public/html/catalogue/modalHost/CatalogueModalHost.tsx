@@ -8,7 +8,9 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState,
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { materialClassList } from '../../src/api/blank';
+import { showErrorToast } from '../../src/feedback/toast';
 import { acceptedReply } from '../../src/http';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
 import type { MaterialClass } from '../../Repairtype_nor/materialRecords';
 import { BlankForm } from '../blanks/BlankForm';
@@ -41,9 +43,13 @@ export function CatalogueModalHost({ showModal, type, trayObj, close, ref }: Cat
 
   useImperativeHandle(ref, () => ({ setEditobj }), []);
 
+  // only the latest read applies: one begun earlier (before a class was switched) answering last holds older classes
+  const reads = useRef(createLatestReplies());
   const materialClassListInit = useCallback(async () => {
+    const latest = reads.current.begin();
     // a lost list, or one refused with a code the shared client leaves to its caller, is named here; one it has shown is not told again
-    const reply = await acceptedReply(materialClassList<MaterialClass[]>(), t('trayManage.materialClassLoadFailed'));
+    const reply = await acceptedReply(materialClassList<MaterialClass[]>(), t('trayManage.materialClassLoadFailed'), (text) => latest() && showErrorToast(text));
+    if (!latest()) return;
     if (reply) {
       setClasses(withoutRetentionRings(Array.isArray(reply.data.data) ? reply.data.data : []));
       setLoaded(true);

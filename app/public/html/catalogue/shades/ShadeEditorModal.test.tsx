@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The shade editor's Save while its request runs: a second press sends
-// nothing more, and a request that fails or is refused leaves Save usable.
+// nothing more, and a request that fails or is refused leaves Save usable;
+// a press while the editor closes after a save sends nothing either.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp, ConfigProvider } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -87,5 +88,27 @@ describe('the shade editor Save while its request runs', () => {
     // the request without a reply was told, the refusal the shared client had shown was not
     await waitFor(() => expect(api.toasts).toEqual(['error:tooltip.updateFail', 'success:optHandle.saveSuccess']));
     expect(api.sent.map(([name]) => name)).toEqual(['update', 'update', 'update']);
+  });
+});
+
+describe('the shade editor Save while it closes', () => {
+  it('a press of Save while the editor closes after adding a shade sends nothing more', async () => {
+    render(
+      <UiKitApp>
+        <ShadeEditorModal allColorList={{ ...lists, vita16Colors: [{ id: 7, name: 'A1', isEnable: true, rgb: '240,230,210' }] }} showModal close={() => undefined} />
+      </UiKitApp>,
+    );
+    fireEvent.change(await screen.findByTestId('shade-editor-name'), { target: { value: 'Mine' } });
+    fireEvent.click(screen.getByTestId('layer-0-add-colour'));
+    fireEvent.click(await screen.findByTestId('swatch-2-A1'));
+    await waitFor(() => expect(screen.getByTestId('layer-0-start').textContent).toContain('A1'));
+    fireEvent.click(screen.getByTestId('shade-editor-save'));
+    await waitFor(() => expect(api.toasts).toEqual(['success:optHandle.saveSuccess']));
+    // the editor is on its way out, its button still there
+    await waitFor(() => expect(document.querySelector('.ant-modal.ant-zoom-leave')).not.toBeNull());
+    fireEvent.click(screen.getByTestId('shade-editor-save'));
+    // the form's checks of that press are promise work, done before the next turn of the event loop
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(api.sent.map(([name]) => name)).toEqual(['add']);
   });
 });

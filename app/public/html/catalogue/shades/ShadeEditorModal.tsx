@@ -53,9 +53,9 @@ export function ShadeEditorModal({ editInfo, allColorList, showModal, close }: S
   const [chooser, setChooser] = useState<{ layer: number; chip: Chip } | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const picked = useRef<string | null>(null);
-  // one save from the press on (the checks wait too): a second press meanwhile would add the shade twice;
-  // Save shows the busy state while the request runs
-  const [saveOnce, saving, showSaving] = useOneAtATime({ busyFromPress: false });
+  // one save from the press on (the checks wait too), and none once the editor closes after a save: a second
+  // press meanwhile would add the shade twice; Save shows the busy state while the request runs
+  const [saveOnce, saving, showSaving] = useOneAtATime({ busyFromPress: false, holdAfter: (closing) => closing === true });
   const barHeight = layers.length ? layerBarsHeight / layers.length : layerBarsHeight;
 
   useEffect(() => {
@@ -180,22 +180,27 @@ export function ShadeEditorModal({ editInfo, allColorList, showModal, close }: S
     </Popover>
   );
 
-  const send = async () => {
+  /** Sends the shade; true once the editor is closing. */
+  const send = async (): Promise<boolean> => {
     try {
       await form.validateFields();
     } catch {
-      return;
+      return false;
     }
     const refusal = layersRefusal(layers);
-    if (refusal) return showErrorToast(t(refusal));
+    if (refusal) {
+      showErrorToast(t(refusal));
+      return false;
+    }
     const body = { id: editInfo ? editInfo.id : '', colorName: form.getFieldValue('name'), colors: zonesToSave(layers) };
     showSaving();
     // a save that is not accepted leaves the editor open and is told once (a refusal the shared
     // client has shown is not told again)
     const request = (editInfo ? updateShade(body) : addShade(body)) as Promise<Reply>;
-    if (!(await acceptedReply(request, t(editInfo ? 'tooltip.updateFail' : 'tooltip.addFail')))) return;
+    if (!(await acceptedReply(request, t(editInfo ? 'tooltip.updateFail' : 'tooltip.addFail')))) return false;
     setOpen(false);
     showSuccessToast(t('optHandle.saveSuccess'));
+    return true;
   };
   const save = () => saveOnce(send);
 
