@@ -86,7 +86,7 @@ vi.mock('../../src/bridge', () => ({
 vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (t: string) => state.toasts.push(t), showInfoToast: () => undefined, showWarningToast: () => undefined }));
 
 const { eventBus } = await import('../../src/eventBus');
-const { editorOutputFolder, launchBrisken, launchMarginLineTool, launchTzViewer, launcherHost, openBriskenFromPanel, openMarginLineFromPanel, openTzViewerFromPanel } = await import('./launcher');
+const { editorOutputFolder, launchBrisken, launchMarginLineTool, launchTzViewer, launcherHost, openBriskenFromPanel, openMarginLineFromPanel, openTzViewerFromPanel, startBriskenWithScanChoice } = await import('./launcher');
 const { setPageTexts, translate } = await import('../../src/language/pageTexts');
 const { initTexts } = await import('../../common/i18n');
 
@@ -246,6 +246,33 @@ describe('the model editor start', () => {
       { orderId: 7, staffId: 3, outputPath: 'D:\\OstrovaPath\\7/Strovik/', taskType: 'meRepairTemp', scanFileId: 5, uploadFiles: [{ folder: { folderName: 'temp', cacheUuid: null } }] },
     ]);
     expect(lifecycle).toEqual(['softwareShutdown', 'entryCodeRender']);
+  });
+
+  // two orders' editor starts in one drawer kind, the first one's files coming last
+  it('the scan choice starts the order asked last on its own scans; a preparation a later start overtook offers nothing', async () => {
+    const choices: number[] = [];
+    launcherHost.openScanChoice = (mode) => void choices.push(mode);
+    const scans = (order: number, id: number) => ({
+      data: { code: 200, data: { newScanFiles: [{ ossPath: `scan/${order}/n.stl`, localPath: `D:\\OstrovaPath\\${order}\\n.stl`, zipTarget: `D:\\OstrovaPath\\${order}\\scan` }], newScanFileId: id, lastScanFiles: [{ ossPath: `scan/${order}/l.stl`, localPath: `D:\\OstrovaPath\\${order}\\l.stl`, zipTarget: `D:\\OstrovaPath\\${order}\\last` }], lastScanFileId: id + 1 } },
+    });
+    let release = () => undefined as void;
+    const firstFiles = new Promise<void>((resolve) => (release = resolve));
+    const replies: Record<string, unknown> = {};
+    Object.defineProperty(replies, '/appbox/startMESplitDownload', {
+      enumerable: true,
+      get: () => (state.posts.at(-1)![1].orderId === 7 ? firstFiles.then(() => scans(7, 70)) : scans(8, 80)),
+    });
+    Object.assign(state, { installed: tool('Brisken'), release: null, replies });
+    const first = openBriskenFromPanel(7, 0, false, 'race');
+    await openBriskenFromPanel(8, 0, false, 'race');
+    expect(choices).toEqual([0]);
+    release();
+    await first;
+    expect(choices).toEqual([0]);
+    startBriskenWithScanChoice(2, 'race');
+    await vi.waitFor(() => expect(state.posts.some(([path]) => path === '/appbox/startME')).toBe(true));
+    const [, started] = state.posts.find(([path]) => path === '/appbox/startME')!;
+    expect({ orderId: started.orderId, scanSourceId: started.scanSourceId, scanSourcePath: started.scanSourcePath }).toEqual({ orderId: 8, scanSourceId: 80, scanSourcePath: 'D:\\OstrovaPath\\8\\scan\\' });
   });
 
   // emptying the tool's temporary folder removes only what lies inside the work folders, whatever the folder the server names

@@ -337,13 +337,17 @@ export async function openBriskenFromPanel(orderId: number, mode: -1 | 0, _relau
   try {
     const request = launchRequest(orderId, { modelType: mode });
     last.request = request;
+    last.prepared = null;
     last.mode = mode;
     const installed = await installedTool(TOOLS.editor, false);
     if (!installed) return;
     const prepared = await prepareBriskenFiles(request);
     if (!prepared) return;
-    last.prepared = prepared.data;
-    if (prepared.code === 1) return launcherHost.openScanChoice(mode, kind);
+    // the kind's choice dialog starts the request kept last with the data kept last: a preparation that a later
+    // start of this kind overtook keeps and offers nothing, so the editor never opens one order on another's scans
+    const overtaken = last.request !== request;
+    if (!overtaken) last.prepared = prepared.data;
+    if (prepared.code === 1) return overtaken ? undefined : launcherHost.openScanChoice(mode, kind);
     eventBus.emit('startExecute', { executeName: 'brisken' });
     await launchBrisken(request, prepared.data as never, 0);
   } catch (e) {
