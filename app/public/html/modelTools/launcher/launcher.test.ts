@@ -391,6 +391,19 @@ describe('the margin-line tool start', () => {
     expect([state.posts.slice(2), state.zipped, state.stored]).toEqual([[], [], []]);
   });
 
+  it('a result folder outside the work folders, named by a lower entry without its model file, gets no record or package', async () => {
+    Object.assign(state, {
+      installed: tool('Margin'),
+      replies: { '/appbox/startMarginLineDownload': { data: { code: 200, data: listed } }, '/appbox/startMarginLine': startReply },
+    });
+    const files = [{ fileType: 1, filePath: `${W}out\\`, fileName: 'up.stl' }, { fileType: 5, filePath: 'C:\\Windows\\' }];
+    state.files.set(`${W}callback.json`, JSON.stringify({ uploadFiles: [{ files }] }));
+    await launchMarginLineTool({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [] });
+    expect(state.programs).toHaveLength(1);
+    expect(state.written.map((f) => f.filePath)).toEqual([`${W}start.json`]);
+    expect([state.posts.slice(2), state.zipped, state.stored]).toEqual([[], [], []]);
+  });
+
   it('start files that cannot be written refuse the start: the program does not start, nothing is handed over', async () => {
     Object.assign(state, {
       installed: tool('Margin'),

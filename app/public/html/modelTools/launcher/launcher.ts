@@ -468,9 +468,10 @@ async function storeGingivalPackage(callback: string | undefined, orderId: unkno
   if (!upper && !lower) return;
   const folders = toolFolders();
   const models = [upper, lower].filter((m): m is { filePath: string; fileName: string } => !!m?.filePath && !!m.fileName);
-  const outside = pathOutside(models.map((m) => `${m.filePath}${m.fileName}`), folders);
+  const folder = String((lower ?? upper)!.filePath ?? '');
+  // the record and the package are written in the result folder, which an entry without a model file may name alone
+  const outside = pathOutside([...models.map((m) => `${m.filePath}${m.fileName}`), `${folder}ScanResult.json`, `${folder}gingival.zip`], folders);
   if (outside !== null) throw new Error(`${outside} lies outside the work folders`);
-  const folder = (lower ?? upper)!.filePath!;
   const gingival = { gvm_up_model: upper?.fileName ?? '', gvm_low_model: lower?.fileName ?? '' };
   // the record goes into the package: unwritten, the package would carry whatever record lay there
   // before, so the order's stored gum model is left as it is
