@@ -76,6 +76,21 @@ async function firstSearch(rows: ToothWeightMatch[]) {
   await screen.findByTestId(rows.length ? 'weight-grid' : 'weight-empty');
 }
 
+/** A first page of 20 of 45 matches, its grid scrolled to its end. */
+async function firstPageAtItsEnd() {
+  mount();
+  const first = Array.from({ length: 20 }, (_, i) => row(i + 1));
+  type('5.2');
+  enter();
+  await waitFor(() => expect(searches).toHaveLength(1));
+  await act(async () => searches[0].resolve(first, 45));
+  const grid = await screen.findByTestId('weight-grid');
+  Object.defineProperty(grid, 'scrollHeight', { value: 800, configurable: true });
+  Object.defineProperty(grid, 'clientHeight', { value: 400, configurable: true });
+  grid.scrollTop = 400;
+  return { first, grid };
+}
+
 describe('the weight sorting page', () => {
   it('refuses an empty weight and sends nothing', async () => {
     mount();
@@ -137,16 +152,7 @@ describe('the weight sorting page', () => {
   });
 
   it('the grid end asks each next page once: scrolling on while it is on its way asks nothing more, and the page is appended', async () => {
-    mount();
-    const first = Array.from({ length: 20 }, (_, i) => row(i + 1));
-    type('5.2');
-    enter();
-    await waitFor(() => expect(searches).toHaveLength(1));
-    await act(async () => searches[0].resolve(first, 45));
-    const grid = await screen.findByTestId('weight-grid');
-    Object.defineProperty(grid, 'scrollHeight', { value: 800, configurable: true });
-    Object.defineProperty(grid, 'clientHeight', { value: 400, configurable: true });
-    grid.scrollTop = 400;
+    const { first, grid } = await firstPageAtItsEnd();
     fireEvent.scroll(grid);
     fireEvent.scroll(grid);
     await waitFor(() => expect(searches).toHaveLength(2));
@@ -158,6 +164,22 @@ describe('the weight sorting page', () => {
     fireEvent.scroll(grid);
     await waitFor(() => expect(searches).toHaveLength(3));
     expect(searches[2].body.current).toBe(3);
+  });
+
+  it.each([
+    ['a next page that failed is asked again, not skipped', (grid: HTMLElement) => fireEvent.scroll(grid)],
+    ['a new search that failed adds no page of its own to the rows shown', () => fireEvent.click(screen.getByText('± 0.5g'))],
+  ])('the grid end after a failure: %s', async (_name, failing) => {
+    const { first, grid } = await firstPageAtItsEnd();
+    failing(grid);
+    await waitFor(() => expect(searches).toHaveLength(2));
+    await act(async () => searches[1].fail(new Error('Network Error')));
+    fireEvent.scroll(grid);
+    await waitFor(() => expect(searches).toHaveLength(3));
+    // the page after the rows shown, of the search they came from
+    expect({ current: searches[2].body.current, diff: searches[2].body.filter.diff }).toEqual({ current: 2, diff: 1 });
+    await act(async () => searches[2].resolve([row(21), row(22)], 45));
+    expect(cards()).toEqual([...first, row(21), row(22)].map((r) => String(r.id)));
   });
 
   it('a first page is laid out once it settles, with the grid read and the weight box no longer focused, and a resize reads it again', async () => {

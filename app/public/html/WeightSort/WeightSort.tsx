@@ -54,6 +54,9 @@ export default function WeightSort() {
   const replies = useRef(createLatestReplies());
   // while a search is on its way the grid's end asks no next page: that page would overtake it and drop it
   const waiting = useRef(false);
+  // the request whose reply the list shows: the grid's end asks the page after it, so a page that failed is asked
+  // again and a failed new search does not append its pages to the rows of the one shown
+  const shownRequest = useRef<MatchRequest | null>(null);
   const listRef = useRef(list);
   listRef.current = list;
   const { gridRef, shown: gridShown, size: gridSize, layouts, relayout } = useGridLayout(searched);
@@ -93,6 +96,7 @@ export default function WeightSort() {
           return;
         }
         const r = outcome.reply;
+        shownRequest.current = request;
         const rows = r.data.data ?? [];
         setList((old) => mergeMatches(old, rows, body.current));
         setTotal(r.data.total ?? 0);
@@ -195,7 +199,7 @@ export default function WeightSort() {
   };
   const scrolled = (el: HTMLDivElement) => {
     if (waiting.current || el.scrollTop + el.clientHeight < el.scrollHeight - 1) return;
-    const next = nextPageRequest(request, total);
+    const next = shownRequest.current && nextPageRequest(shownRequest.current, total);
     if (next) setRequest(next);
   };
   const closeDetails = (action?: string) => {

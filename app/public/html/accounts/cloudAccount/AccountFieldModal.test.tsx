@@ -66,6 +66,17 @@ describe('sending a verification code', () => {
     expect(api.sendVerifyCode).toHaveBeenCalledTimes(2);
   });
 
+  it('sends nothing more while a code is on its way', async () => {
+    let reply = () => undefined as void;
+    api.sendVerifyCode.mockImplementation(() => new Promise((resolve) => (reply = () => resolve(ok()))));
+    mount('email');
+    await act(async () => fireEvent.click(sendControl()));
+    await act(async () => fireEvent.click(sendControl()));
+    expect(api.sendVerifyCode).toHaveBeenCalledTimes(1);
+    await act(async () => reply());
+    await waitFor(() => expect(sendControl().textContent).toBe('60s'));
+  });
+
   it('counts down from 60 after a code went out and sends nothing while it runs', async () => {
     api.sendVerifyCode.mockResolvedValue(ok());
     mount('email');

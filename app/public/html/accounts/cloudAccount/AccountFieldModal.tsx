@@ -18,6 +18,7 @@ import { accountFieldError, fieldLabel, initialFieldValue, type UpdateKey } from
 import { stripCjk } from './cloudFormRules';
 import type { CloudLoginInfo } from './cloudLoginInfo';
 import { useCountdown } from './useCountdown';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 
 export interface AccountFieldModalProps {
   formItems: FormField[];
@@ -67,17 +68,20 @@ export function AccountFieldModal({ formItems, updateKey, title, close }: Accoun
     }
   };
 
-  const sendCode = async () => {
-    if (countdown.running) return;
-    if (!values.account) return void message.error(t('loginModule.telEmailInput'));
-    const reply = await send(() => sendVerifyCode({ account: values.account, areaCode: updateKey === 'phone' ? area.areaCode : null }));
-    // a refused send starts no countdown, so the user can ask again
-    if (reply?.data?.code !== 200) {
-      if (!reply) message.error(t('optHandle.operatorFail'));
-      return;
-    }
-    countdown.start();
-  };
+  // one send at a time: a press while a code is on its way would have a second code sent, which may void the first
+  const [sendOnce] = useOneAtATime();
+  const sendCode = () =>
+    sendOnce(async () => {
+      if (countdown.running) return;
+      if (!values.account) return void message.error(t('loginModule.telEmailInput'));
+      const reply = await send(() => sendVerifyCode({ account: values.account, areaCode: updateKey === 'phone' ? area.areaCode : null }));
+      // a refused send starts no countdown, so the user can ask again
+      if (reply?.data?.code !== 200) {
+        if (!reply) message.error(t('optHandle.operatorFail'));
+        return;
+      }
+      countdown.start();
+    });
 
   /** A change without reply, or refused with a code the shared client leaves to its caller, is told; one it has shown is not. */
   const refused = (reply: Reply | undefined) => tellOnce([reply], t('optHandle.operatorFail'), message.error);

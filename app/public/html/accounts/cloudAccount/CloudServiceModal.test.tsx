@@ -9,7 +9,8 @@ import { App as UiKitApp } from 'antd';
 import { Provider } from 'react-redux';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const s = vi.hoisted(() => ({ change: null as unknown, info: undefined as unknown, asked: [] as string[], toasts: [] as string[] }));
+// with held set, a change is answered once it settles
+const s = vi.hoisted(() => ({ change: null as unknown, info: undefined as unknown, asked: [] as string[], toasts: [] as string[], held: null as Promise<void> | null }));
 vi.mock(import('../../src/feedback/toast'), async (original) => ({ ...(await original()), showErrorToast: (x: string) => void s.toasts.push(x) }));
 const { translate } = await import('../../src/language/pageTexts');
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: translate }) }) as never);
@@ -32,7 +33,7 @@ afterAll(
   answerRequests((config) => {
     const path = String(config.url).replace(/^.*\/backup\//, '');
     s.asked.push(path);
-    if (path === 'backupOn' || path === 'backupOff') return s.change === 'accepted' ? { code: 200, data: null } : s.change;
+    if (path === 'backupOn' || path === 'backupOff') return (s.held ?? Promise.resolve()).then(() => (s.change === 'accepted' ? { code: 200, data: null } : s.change));
     if (path === 'backupInfo') {
       if (s.info === undefined || s.info === 'accepted') return { code: 200, data: { backupSwitch: true, usedStorage: 0, totalStorage: 1 } };
       return s.info;
@@ -67,7 +68,7 @@ beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefi
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  Object.assign(s, { change: null, info: undefined, asked: [], toasts: [] });
+  Object.assign(s, { change: null, info: undefined, asked: [], toasts: [], held: null });
 });
 
 describe('cloud service window', () => {
@@ -116,6 +117,22 @@ describe('the backup switch', () => {
     await waitFor(() => expect([...s.toasts, ...screenToasts.shown]).toEqual(told));
     expect(switchOn()).toBe(true);
     await waitFor(() => expect(s.asked).toEqual(['backupOff', 'backupInfo']));
+  });
+});
+
+describe('a backup change under way', () => {
+  it('keeps the switch busy: a further press sends nothing until the change has ended', async () => {
+    s.change = 'accepted';
+    let answer = () => undefined as void;
+    s.held = new Promise<void>((resolve) => (answer = resolve));
+    await openBackupTab(false);
+    await act(async () => fireEvent.click(screen.getByTestId('backup-switch')));
+    await waitFor(() => expect(s.asked).toEqual(['backupOn']));
+    await act(async () => fireEvent.click(screen.getByTestId('backup-switch')));
+    expect(s.asked).toEqual(['backupOn']);
+    await act(async () => answer());
+    await waitFor(() => expect(s.asked).toEqual(['backupOn', 'backupInfo']));
+    await waitFor(() => expect(switchOn()).toBe(true));
   });
 });
 

@@ -21,6 +21,7 @@ import { CloudUserInfoForm } from './CloudUserInfoForm';
 import { LoggedInDeviceList } from './LoggedInDeviceList';
 import type { CloudLoginInfo } from './cloudLoginInfo';
 import { backupStateParts, cloudSpaceLink, usagePercent, type CloudBackupInfo } from './serviceRules';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 
 export interface CloudServiceModalProps {
   close(): void;
@@ -69,12 +70,16 @@ export function CloudServiceModal({ close }: CloudServiceModalProps) {
 
   // the switch shows what the server took: a change that did not take is told once and the switch shows the state kept
   // the backup information is read again however the change ended
-  const change = async (request: () => Promise<unknown>, kept: boolean) => {
-    const outcome = await settleReply(request());
-    setSwitchOn(outcome.accepted ? !kept : kept);
-    if (!outcome.accepted) tellUntold(outcome.failure, t('optHandle.operatorFail'), message.error);
-    await reloadBackupInfo(dispatch);
-  };
+  // one change at a time, the switch busy meanwhile: a press while the switch still shows the state before would
+  // send the change again, and an on and an off under way together could end showing what the server did not keep
+  const [oneChange, switching] = useOneAtATime();
+  const change = (request: () => Promise<unknown>, kept: boolean) =>
+    oneChange(async () => {
+      const outcome = await settleReply(request());
+      setSwitchOn(outcome.accepted ? !kept : kept);
+      if (!outcome.accepted) tellUntold(outcome.failure, t('optHandle.operatorFail'), message.error);
+      await reloadBackupInfo(dispatch);
+    });
 
   const toggle = (on: boolean) => {
     if (on) return void change(backupOn, false);
@@ -101,7 +106,7 @@ export function CloudServiceModal({ close }: CloudServiceModalProps) {
       </p>
       <p>
         {t('tooltip.cloudSync')}「{t(switchOn ? 'automaticLayout.opened' : 'automaticLayout.closed')}」
-        <Switch checked={switchOn} onChange={toggle} data-testid="backup-switch" />
+        <Switch checked={switchOn} loading={switching} onChange={toggle} data-testid="backup-switch" />
       </p>
       <Progress percent={usagePercent(info)} showInfo={false} data-testid="backup-usage" />
       <p data-testid="backup-space">

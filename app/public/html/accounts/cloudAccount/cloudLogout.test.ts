@@ -3,12 +3,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const { raroLogout, saveCloudTokenToRegistry } = vi.hoisted(() => ({ raroLogout: vi.fn(), saveCloudTokenToRegistry: vi.fn(async () => undefined) }));
 vi.mock('../../src/api/raro', () => ({ raroLogout }));
 vi.mock('../../src/account/cloudTokenRegistry', () => ({ saveCloudTokenToRegistry }));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (text: string) => void toasts.push(text) }));
 
 const { cloudLogout } = await import('./cloudLogout');
 
 beforeEach(() => {
   raroLogout.mockReset();
   saveCloudTokenToRegistry.mockClear();
+  toasts.length = 0;
 });
 
 describe('cloud log-out', () => {
@@ -21,13 +24,15 @@ describe('cloud log-out', () => {
   });
 
   it.each([
-    ['a refusal', () => raroLogout.mockResolvedValue({ data: { code: 500, msg: 'busy' } })],
-    ['no reply', () => raroLogout.mockRejectedValue(new Error('connection refused'))],
-  ])('after %s keeps the account and the registry token', async (_what, arrange) => {
+    ['a refusal the shared client has shown', () => raroLogout.mockResolvedValue({ data: { code: 500, msg: 'busy' } }), []],
+    ['a refusal the shared client leaves to its caller', () => raroLogout.mockResolvedValue({ data: { code: 1016 } }), ['optHandle.operatorFail']],
+    ['no reply', () => raroLogout.mockRejectedValue(new Error('connection refused')), ['optHandle.operatorFail']],
+  ])('after %s keeps the account and the registry token, and says so once', async (_what, arrange, told) => {
     arrange();
     const dispatch = vi.fn();
     expect(await cloudLogout(dispatch)).toBe(false);
     expect(dispatch).not.toHaveBeenCalled();
     expect(saveCloudTokenToRegistry).not.toHaveBeenCalled();
+    expect(toasts).toEqual(told);
   });
 });

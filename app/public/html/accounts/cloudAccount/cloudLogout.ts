@@ -2,18 +2,19 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 import { raroLogout } from '../../src/api/raro';
 import { saveCloudTokenToRegistry } from '../../src/account/cloudTokenRegistry';
+import { acceptedReply } from '../../src/http';
+import { translate } from '../../src/language/pageTexts';
 import { setRaroLoginInfo } from '../../src/store/slices/userSlice';
 
-/** POST `/raro/logout`; on 200 the account is cleared and the registry token emptied. True when logged out. */
+/**
+ * POST `/raro/logout`; on 200 the account is cleared and the registry token emptied. True when logged out.
+ * A log-out without reply, or refused with a code the shared client leaves to its caller, says so once:
+ * the account stays logged in, also where the dialog that asked has already closed.
+ */
 export async function cloudLogout(dispatch: Dispatch): Promise<boolean> {
-  try {
-    const reply = await raroLogout();
-    if (reply.data?.code !== 200) return false;
-    dispatch(setRaroLoginInfo(null));
-    await saveCloudTokenToRegistry('');
-    return true;
-  } catch (e) {
-    console.warn('the cloud log-out got no reply:', (e as Error)?.message ?? e);
-    return false;
-  }
+  const reply = await acceptedReply(raroLogout(), translate('optHandle.operatorFail'));
+  if (!reply) return false;
+  dispatch(setRaroLoginInfo(null));
+  await saveCloudTokenToRegistry('');
+  return true;
 }

@@ -20,11 +20,15 @@ vi.mock('../../src/edition', () => ({ currentEdition: () => ({ appname: 'Ostrova
 vi.mock('../../src/http', () => ({ getAppServerUrl: () => 'http://127.0.0.1:10600', getAppServerUrlWithoutPort: () => 'http://127.0.0.1' }));
 vi.mock('../../src/transfer/queueStarters', () => ({ startAutoNest }));
 const cam = { id: 3, name: 'TzCAM', packageSize: 10, packageUrl: 'https://b.example/TzCAM.exe', sha512: 'S' };
-vi.mock('./updateCheck', () => ({ getSoftwareDownloadDetail: async () => ({ data: { code: 200, data: cam } }) }));
+// while the cloud is away the download of the CAM program cannot be had
+const cloud = vi.hoisted(() => ({ away: false, toasts: [] as string[] }));
+vi.mock('./updateCheck', () => ({ getSoftwareDownloadDetail: async () => (cloud.away ? null : { data: { code: 200, data: cam } }) }));
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (text: string) => void cloud.toasts.push(text) }));
 
 const { appStore } = await import('../../src/store');
 const { setCurrentAutoCamInfo } = await import('../../src/store/slices/orderSlice');
 const { changeWorkPath } = await import('../../src/store/slices/userSlice');
+const { resetState } = await import('../../src/store/slices/softwareSlice');
 const { AutoCamSoftwarePrompt } = await import('./AutoCamSoftwarePrompt');
 
 function mount() {
@@ -42,11 +46,14 @@ const entry = () => appStore.getState().softwareSlice.softwareDownloadInfo.TzCAM
 beforeEach(() => {
   window.localStorage.setItem('userInfo', JSON.stringify({ id: 7, staffName: 'Ana' }));
   appStore.dispatch(changeWorkPath('D:/OstrovaPath/srv1'));
+  appStore.dispatch(resetState());
   startAutoNest.mockClear();
 });
 afterEach(() => {
   cleanup();
   antivirus = false;
+  cloud.away = false;
+  cloud.toasts = [];
 });
 
 describe('automatic-CAM software prompt', () => {
@@ -72,5 +79,22 @@ describe('automatic-CAM software prompt', () => {
     await act(async () => void fireEvent.click(screen.getByTestId('autocam-download')));
     const { currentDownloadSoftware, softwareDownloads } = appStore.getState().softwareSlice;
     expect([currentDownloadSoftware, ...softwareDownloads].filter((r) => r?.name === 'TzCAM')).toHaveLength(1);
+  });
+
+  it.each([
+    ['comes by the time of the press: it is asked for again and queued', false, 1, []],
+    ['is still away at the press: the press says the download failed and queues nothing', true, 0, ['trayNest.downloadFail']],
+  ])('a CAM download the cloud could not give when the page started %s', async (_name, stillAway, queued, told) => {
+    cloud.away = true;
+    mount();
+    await act(async () => void appStore.dispatch(setCurrentAutoCamInfo(job(7) as never)));
+    await screen.findByTestId('autocam-prompt');
+    cloud.away = stillAway;
+    await act(async () => void fireEvent.click(screen.getByTestId('autocam-download')));
+    const waiting = () => {
+      const { currentDownloadSoftware, softwareDownloads } = appStore.getState().softwareSlice;
+      return [currentDownloadSoftware, ...softwareDownloads].filter((r) => r?.name === 'TzCAM');
+    };
+    await waitFor(() => expect({ queued: waiting().length, told: cloud.toasts }).toEqual({ queued, told }));
   });
 });

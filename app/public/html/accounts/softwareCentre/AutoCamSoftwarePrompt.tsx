@@ -1,7 +1,7 @@
 // Offered for the whole page: when an automatic-CAM job of the logged-in
 // staff member arrives and the edition's CAM program is not installed, it
 // offers to download and install that program through the queue.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDispatch, useSelector } from 'react-redux';
 import { Button, Modal, Progress, Space } from 'antd';
@@ -9,6 +9,7 @@ import type { RootState } from '../../src/store';
 import { probeCloudOnline } from '../../src/api/cloud';
 import { currentEdition } from '../../src/edition';
 import { getAppServerUrlWithoutPort } from '../../src/http';
+import { showErrorToast } from '../../src/feedback/toast';
 import { setAutoCamIds, setCurrentAutoCamInfo } from '../../src/store/slices/orderSlice';
 import type { SoftwareProduct } from '../../src/store/slices/softwareSlice';
 import { startAutoNest } from '../../src/transfer/queueStarters';
@@ -36,13 +37,20 @@ export function AutoCamSoftwarePrompt() {
   const [detail, setDetail] = useState<SoftwareProduct | null>(null);
   const [open, setOpen] = useState(false);
   const [virusTip, setVirusTip] = useState(false);
-  const entry = useSelector((s: RootState) => (detail ? s.softwareSlice.softwareDownloadInfo[detail.name] : undefined));
+  const downloads = useSelector((s: RootState) => s.softwareSlice.softwareDownloadInfo);
+  const entry = detail ? downloads[detail.name] : undefined;
+
+  /** The CAM program's newest download, kept once had; null while the cloud cannot give it. */
+  const readDetail = useCallback(async (): Promise<SoftwareProduct | null> => {
+    const reply = await getSoftwareDownloadDetail(CAM_PRODUCT);
+    if (reply?.data.code !== 200) return null;
+    setDetail(reply.data.data);
+    return reply.data.data;
+  }, []);
 
   useEffect(() => {
-    void probeCloudOnline()
-      .then(() => getSoftwareDownloadDetail(CAM_PRODUCT))
-      .then((reply) => reply?.data.code === 200 && setDetail(reply.data.data));
-  }, []);
+    void probeCloudOnline().then(readDetail);
+  }, [readDetail]);
 
   useEffect(() => {
     if (!job || job.staffId === undefined || job.staffId !== loggedInStaffId()) return;
@@ -63,8 +71,11 @@ export function AutoCamSoftwarePrompt() {
 
   const download = async (skipVirusCheck = false) => {
     if (!skipVirusCheck && (await isAntivirusRunning())) return setVirusTip(true);
-    if (!detail || entry) return;
-    queuePrograms(dispatch, [detail]);
+    // the download read when the page started may have found the cloud away: the press asks for it again
+    const record = detail ?? (await readDetail());
+    if (!record) return void showErrorToast(t('trayNest.downloadFail'));
+    if (downloads[record.name]) return;
+    queuePrograms(dispatch, [record]);
   };
 
   const status = entry?.softwareStatus;

@@ -73,6 +73,34 @@ describe('staff table delete', () => {
   });
 });
 
+describe('staff table reloads', () => {
+  it('only the reload begun last fills the table: one coming late brings no deleted row back', async () => {
+    const { getStaffList } = vi.mocked(await import('./staffApi'));
+    const three = [...staff, { id: 3, staffName: 'Mia', jobNumber: '003', role: null }];
+    let late = () => undefined as void;
+    const held = new Promise<void>((resolve) => (late = resolve));
+    getStaffList
+      .mockImplementationOnce(async () => ({ data: { code: 200, data: three } }) as never)
+      .mockImplementationOnce(async () => (await held, { data: { code: 200, data: [staff[0], three[2]] } }) as never)
+      .mockImplementationOnce(async () => ({ data: { code: 200, data: [staff[0]] } }) as never);
+    deleteStaff.mockImplementation(async () => ({ data: { code: 200 } }));
+    const before = getStaffList.mock.calls.length;
+    mountStaffPanel();
+    for (const row of ['row-002', 'row-003']) {
+      fireEvent.click(within(await screen.findByTestId(row)).getByTestId('delete'));
+      await screen.findByTestId('delete-confirm');
+      await waitFor(() => expect(confirmationOpen()).toBe(true));
+      await act(async () => void fireEvent.click(confirm()));
+      await waitFor(() => expect(confirmationOpen()).toBe(false));
+    }
+    await waitFor(() => expect(screen.queryByTestId('row-003')).toBeNull());
+    await act(async () => late());
+    expect(getStaffList.mock.calls.length - before).toBe(3);
+    expect(screen.queryByTestId('row-003')).toBeNull();
+    expect(screen.queryByTestId('row-002')).toBeNull();
+  });
+});
+
 /** The staff panel with its add row filled for a technician of this work number. */
 async function openWithNewStaff(jobNumber: string) {
   mountStaffPanel();

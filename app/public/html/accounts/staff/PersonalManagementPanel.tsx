@@ -16,6 +16,7 @@ import {
 } from './staffApi';
 import { avatarAddress, countryName, customerError, isBuiltIn, panelView, staffError, starAction } from './staffRules';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import { PersonAddRow, type PersonAddRowHandle } from './PersonAddRow';
 
 type Row = StaffRecord | CustomerRecord;
@@ -37,16 +38,20 @@ export function PersonalManagementPanel() {
   const tableBox = useRef<HTMLDivElement>(null);
   const lanAddress = window.localStorage.getItem('lanAddress') ?? '127.0.0.1';
 
+  // reloads overlap when changes follow each other quickly: only the one begun last fills the table, so an
+  // earlier one coming late cannot bring back a row deleted since
+  const loads = useRef(createLatestReplies());
   const load = useCallback(async () => {
+    const latest = loads.current.begin();
     try {
       if (view === 'customer') {
         const c = await getCountryList<Array<{ code: string }>>();
-        if (ok(c)) setCountries(c.data.data ?? []);
+        if (ok(c) && latest()) setCountries(c.data.data ?? []);
         const list = await getCustomerList<CustomerRecord[]>();
-        if (ok(list)) setRows(list.data.data ?? []);
+        if (ok(list) && latest()) setRows(list.data.data ?? []);
       } else {
         const list = await getStaffList<StaffRecord[]>();
-        if (ok(list)) setRows(list.data.data ?? []);
+        if (ok(list) && latest()) setRows(list.data.data ?? []);
       }
     } catch (e) {
       console.warn('the list could not be loaded:', (e as Error)?.message ?? e);

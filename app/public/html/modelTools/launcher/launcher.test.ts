@@ -86,7 +86,7 @@ vi.mock('../../src/bridge', () => ({
 vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (t: string) => state.toasts.push(t), showInfoToast: () => undefined, showWarningToast: () => undefined }));
 
 const { eventBus } = await import('../../src/eventBus');
-const { editorOutputFolder, launchBrisken, launchMarginLineTool, launchTzViewer, launcherHost, openBriskenFromPanel, openMarginLineFromPanel, openTzViewerFromPanel } = await import('./launcher');
+const { editorOutputFolder, launchBrisken, launchMarginLineTool, launchTzViewer, launcherHost, openBriskenFromPanel, openMarginLineFromPanel, openTzViewerFromPanel, startBriskenWithScanChoice } = await import('./launcher');
 const { setPageTexts, translate } = await import('../../src/language/pageTexts');
 const { initTexts } = await import('../../common/i18n');
 
@@ -248,6 +248,33 @@ describe('the model editor start', () => {
     expect(lifecycle).toEqual(['softwareShutdown', 'entryCodeRender']);
   });
 
+  // two orders' editor starts in one drawer kind, the first one's files coming last
+  it('the scan choice starts the order asked last on its own scans; a preparation a later start overtook offers nothing', async () => {
+    const choices: number[] = [];
+    launcherHost.openScanChoice = (mode) => void choices.push(mode);
+    const scans = (order: number, id: number) => ({
+      data: { code: 200, data: { newScanFiles: [{ ossPath: `scan/${order}/n.stl`, localPath: `D:\\OstrovaPath\\${order}\\n.stl`, zipTarget: `D:\\OstrovaPath\\${order}\\scan` }], newScanFileId: id, lastScanFiles: [{ ossPath: `scan/${order}/l.stl`, localPath: `D:\\OstrovaPath\\${order}\\l.stl`, zipTarget: `D:\\OstrovaPath\\${order}\\last` }], lastScanFileId: id + 1 } },
+    });
+    let release = () => undefined as void;
+    const firstFiles = new Promise<void>((resolve) => (release = resolve));
+    const replies: Record<string, unknown> = {};
+    Object.defineProperty(replies, '/appbox/startMESplitDownload', {
+      enumerable: true,
+      get: () => (state.posts.at(-1)![1].orderId === 7 ? firstFiles.then(() => scans(7, 70)) : scans(8, 80)),
+    });
+    Object.assign(state, { installed: tool('Brisken'), release: null, replies });
+    const first = openBriskenFromPanel(7, 0, false, 'race');
+    await openBriskenFromPanel(8, 0, false, 'race');
+    expect(choices).toEqual([0]);
+    release();
+    await first;
+    expect(choices).toEqual([0]);
+    startBriskenWithScanChoice(2, 'race');
+    await vi.waitFor(() => expect(state.posts.some(([path]) => path === '/appbox/startME')).toBe(true));
+    const [, started] = state.posts.find(([path]) => path === '/appbox/startME')!;
+    expect({ orderId: started.orderId, scanSourceId: started.scanSourceId, scanSourcePath: started.scanSourcePath }).toEqual({ orderId: 8, scanSourceId: 80, scanSourcePath: 'D:\\OstrovaPath\\8\\scan\\' });
+  });
+
   // emptying the tool's temporary folder removes only what lies inside the work folders, whatever the folder the server names
   it('a temporary folder in the install folder is left as it is, and the editor still starts', async () => {
     const tempPath = `${exe}temp`;
@@ -361,6 +388,19 @@ describe('the margin-line tool start', () => {
     state.files.set(`${W}callback.json`, JSON.stringify({ uploadFiles: [{ files: [{ fileType: 5, filePath: `${W}out\\`, fileName: 'low.stl' }] }] }));
     await launchMarginLineTool({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [] });
     expect(state.programs).toHaveLength(1);
+    expect([state.posts.slice(2), state.zipped, state.stored]).toEqual([[], [], []]);
+  });
+
+  it('a result folder outside the work folders, named by a lower entry without its model file, gets no record or package', async () => {
+    Object.assign(state, {
+      installed: tool('Margin'),
+      replies: { '/appbox/startMarginLineDownload': { data: { code: 200, data: listed } }, '/appbox/startMarginLine': startReply },
+    });
+    const files = [{ fileType: 1, filePath: `${W}out\\`, fileName: 'up.stl' }, { fileType: 5, filePath: 'C:\\Windows\\' }];
+    state.files.set(`${W}callback.json`, JSON.stringify({ uploadFiles: [{ files }] }));
+    await launchMarginLineTool({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [] });
+    expect(state.programs).toHaveLength(1);
+    expect(state.written.map((f) => f.filePath)).toEqual([`${W}start.json`]);
     expect([state.posts.slice(2), state.zipped, state.stored]).toEqual([[], [], []]);
   });
 

@@ -337,13 +337,17 @@ export async function openBriskenFromPanel(orderId: number, mode: -1 | 0, _relau
   try {
     const request = launchRequest(orderId, { modelType: mode });
     last.request = request;
+    last.prepared = null;
     last.mode = mode;
     const installed = await installedTool(TOOLS.editor, false);
     if (!installed) return;
     const prepared = await prepareBriskenFiles(request);
     if (!prepared) return;
-    last.prepared = prepared.data;
-    if (prepared.code === 1) return launcherHost.openScanChoice(mode, kind);
+    // the kind's choice dialog starts the request kept last with the data kept last: a preparation that a later
+    // start of this kind overtook keeps and offers nothing, so the editor never opens one order on another's scans
+    const overtaken = last.request !== request;
+    if (!overtaken) last.prepared = prepared.data;
+    if (prepared.code === 1) return overtaken ? undefined : launcherHost.openScanChoice(mode, kind);
     eventBus.emit('startExecute', { executeName: 'brisken' });
     await launchBrisken(request, prepared.data as never, 0);
   } catch (e) {
@@ -464,9 +468,10 @@ async function storeGingivalPackage(callback: string | undefined, orderId: unkno
   if (!upper && !lower) return;
   const folders = toolFolders();
   const models = [upper, lower].filter((m): m is { filePath: string; fileName: string } => !!m?.filePath && !!m.fileName);
-  const outside = pathOutside(models.map((m) => `${m.filePath}${m.fileName}`), folders);
+  const folder = String((lower ?? upper)!.filePath ?? '');
+  // the record and the package are written in the result folder, which an entry without a model file may name alone
+  const outside = pathOutside([...models.map((m) => `${m.filePath}${m.fileName}`), `${folder}ScanResult.json`, `${folder}gingival.zip`], folders);
   if (outside !== null) throw new Error(`${outside} lies outside the work folders`);
-  const folder = (lower ?? upper)!.filePath!;
   const gingival = { gvm_up_model: upper?.fileName ?? '', gvm_low_model: lower?.fileName ?? '' };
   // the record goes into the package: unwritten, the package would carry whatever record lay there
   // before, so the order's stored gum model is left as it is

@@ -6,14 +6,14 @@ import { httpClient } from '../http';
 import { translate } from '../language/pageTexts';
 
 /**
- * Has the shared client answer each request with the body `answer` gives
- * (an Error: the request gets no reply); gives back the function that puts
- * the client's own transport back.
+ * Has the shared client answer each request with the body `answer` gives, or
+ * the one its promise brings (an Error: the request gets no reply); gives
+ * back the function that puts the client's own transport back.
  */
 export function answerRequests(answer: (config: InternalAxiosRequestConfig) => unknown): () => void {
   const adapter = httpClient.defaults.adapter;
   httpClient.defaults.adapter = async (config) => {
-    const body = answer(config);
+    const body = await answer(config);
     if (body instanceof Error) throw new AxiosError(body.message, 'ERR_NETWORK', config);
     return { data: body, status: 200, statusText: 'OK', headers: {}, config, request: {} };
   };
