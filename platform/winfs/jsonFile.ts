@@ -3,8 +3,10 @@
  * bridges, stand-in programs): whole-file atomic replacement, and a lock
  * file that serialises read-modify-write cycles across processes.
  */
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { claimLock, giveUpLock, takeOverLockOf } from './lockFile';
 
 /** Parsed content of a JSON file; null when it is missing, unreadable or not JSON. */
 export function readJsonFile<T>(linuxPath: string): T | null {
@@ -41,33 +43,58 @@ export function writeJsonFileAtomic(linuxPath: string, value: unknown, indent = 
 const sleeper = new Int32Array(new SharedArrayBuffer(4));
 const staleAfterMs = 10_000;
 
+/** A lock older than ten seconds was left behind by a holder that crashed (or one that stalled that long). */
+const leftBehind = (_seen: string, lock: string) => {
+  try {
+    return Date.now() - statSync(lock).mtimeMs > staleAfterMs;
+  } catch {
+    return false; // gone meanwhile: claimed again
+  }
+};
+
+/**
+ * Gives the lock up if it is still ours. It is removed while holding the lock
+ * of taking it over from us, so a taker that found it left behind cannot put
+ * its own in place between our look and the removal; while such a taker holds
+ * that take-over lock, the lock is (about to be) the taker's and stays.
+ */
+function endFileLock(lock: string, holder: string): void {
+  const takeOver = takeOverLockOf(lock, holder);
+  let guarded: boolean;
+  try {
+    guarded = claimLock(takeOver, holder, leftBehind);
+  } catch {
+    // no room for the take-over lock (a full disk): given up unguarded rather than left to hold everyone out for ten seconds
+    giveUpLock(lock, holder);
+    return;
+  }
+  if (!guarded) return;
+  try {
+    giveUpLock(lock, holder);
+  } finally {
+    giveUpLock(takeOver, holder);
+  }
+}
+
 /**
  * Runs `fn` while holding `<file>.lock`. Waits (blocking, in short steps) up
  * to `waitMs` for another holder; a lock left behind by a crashed process is
- * taken over once it is older than ten seconds.
+ * taken over once it is older than ten seconds. The lock names its holder
+ * (pid and a random token), and the end removes only a lock that is still
+ * this call's: one taken over meanwhile stays its new holder's, and one gone
+ * already fails nothing `fn` did.
  */
 export function withFileLock<T>(linuxPath: string, fn: () => T, waitMs = 5000): T {
   const lock = `${linuxPath}.lock`;
-  mkdirSync(dirname(lock), { recursive: true });
+  const holder = `${process.pid}.${randomBytes(6).toString('hex')}`;
   const deadline = Date.now() + waitMs;
-  for (;;) {
-    try {
-      closeSync(openSync(lock, 'wx'));
-      break;
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-      try {
-        if (Date.now() - statSync(lock).mtimeMs > staleAfterMs) unlinkSync(lock);
-      } catch {
-        // the holder released it meanwhile
-      }
-      if (Date.now() > deadline) throw new Error(`file is locked by another process: ${linuxPath}`);
-      Atomics.wait(sleeper, 0, 0, 5);
-    }
+  while (!claimLock(lock, holder, leftBehind)) {
+    if (Date.now() > deadline) throw new Error(`file is locked by another process: ${linuxPath}`);
+    Atomics.wait(sleeper, 0, 0, 5);
   }
   try {
     return fn();
   } finally {
-    if (existsSync(lock)) unlinkSync(lock);
+    endFileLock(lock, holder);
   }
 }
