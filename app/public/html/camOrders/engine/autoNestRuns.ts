@@ -3,7 +3,10 @@
 // start), and the upload of a complete result.
 import type { Dispatch } from '@reduxjs/toolkit';
 import { electronApi } from '../../src/bridge';
+import { getFileTask } from '../../src/api/task';
 import { eventBus } from '../../src/eventBus';
+import { settleReply, tellOnce } from '../../src/http';
+import { translate } from '../../src/language/pageTexts';
 import { updateautoNestqueueItem } from '../../src/store/slices/autoCamProcessSlice';
 import { setAutoCamInfos } from '../../src/store/slices/orderSlice';
 import { minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
@@ -26,28 +29,54 @@ export interface AutoNestRunRecord {
 
 export type AutoNestResult = '1' | { startAutoCamReq: AnyRecord; taskReq: NestCallbackJson };
 
+/**
+ * Hands the server the end of a run that left nothing complete to upload, so
+ * its layout does not stay nesting there: the run's callback record without
+ * upload entries (the files it names are not complete), or, when the program
+ * left none, a record of the run alone; what the record does not name of the
+ * run's CAM order and layout comes from its parameter file. A record that lists no files ends the run at the server. A
+ * refusal or no reply is told to the technician once and fails the run.
+ */
+async function reportRunWithoutResult(data: AnyRecord, taskReq: NestCallbackJson | null): Promise<void> {
+  const named = { taskType: 'cam', runKind: data.runKind, orderId: data.orderId, orderAutoCamId: data.orderAutoCamId };
+  const outcome = await settleReply(getFileTask({ ...named, ...taskReq, uploadFiles: [] }));
+  if (outcome.accepted) return;
+  tellOnce([outcome.failure], translate('optHandle.operatorFail'));
+  throw new Error(`the end of the automatic run of layout ${String(data.orderAutoCamId)} could not be reported`, { cause: outcome.failure });
+}
 
 /**
  * Runs the program of one automatic run and reads its callback file: "1"
  * when it left nothing complete to upload, else the start request with the
- * callback record. Rejects when the program cannot be started, or ends with
- * a failure code without a callback file.
+ * callback record; the server has been told of an end without result then.
+ * Rejects when the program cannot be started, ends with a failure code
+ * without a callback file, or the end without result could not be told.
  */
 export async function launchAutoNestExe(startCamRes: unknown, startAutoCamReq: AnyRecord, dispatch: Dispatch): Promise<AutoNestResult> {
   const api = electronApi()!;
   const launch = await acceptCamLaunch(startCamRes);
   await removeLeftCallbacks(launch);
   await writeLaunchParameterFile(launch.writeFile);
-  const { orderId, orderAutoCamId } = launch.writeFile.data as AnyRecord;
+  const data = launch.writeFile.data as AnyRecord;
+  const { orderId, orderAutoCamId } = data;
   const exit = await api.startingMouthScan(launch.program, launch.args, true, (pid?: number) => {
     if (pid !== undefined) dispatch(updateautoNestqueueItem({ traceData: { orderId, orderAutoCamId, pid } }));
   });
   const taskReq = await readCallbackRecord(launch.callbacks[0]);
-  // a program that failed (a crash) fails the run, so its waiter learns of it
-  if (taskReq === null && Number(exit) !== 0) throw new Error(`the CAM program ended with code ${String(exit)} and left no result`);
-  if (taskReq === null) return '1';
+  if (taskReq === null) {
+    // a program that failed (a crash) fails the run, so its waiter learns of it; the server hears of its end first
+    const crashed = Number(exit) !== 0;
+    await reportRunWithoutResult(data, null).catch((e: unknown) => {
+      if (!crashed) throw e;
+      console.error(e);
+    });
+    if (crashed) throw new Error(`the CAM program ended with code ${String(exit)} and left no result`);
+    return '1';
+  }
   eventBus.emit('updateAutocamDetail');
-  return (await uploadsComplete(taskReq, readTextIfThere)) ? { startAutoCamReq, taskReq } : '1';
+  if (await uploadsComplete(taskReq, readTextIfThere)) return { startAutoCamReq, taskReq };
+  await reportRunWithoutResult(data, taskReq);
+  return '1';
 }
 
 /**

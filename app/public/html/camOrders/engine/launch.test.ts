@@ -280,11 +280,27 @@ describe('an automatic nesting run', () => {
     ['one of two markers holds another identity', () => t.st.files.set(`${JOB}\\NestCallback.json`, callback([entry('c-1'), entry('c-9', `${JOB}\\Other`)]))],
     ['an empty upload list', () => t.st.files.set(`${JOB}\\NestCallback.json`, callback([]))],
     ['no callback file', () => t.st.files.delete(`${JOB}\\NestCallback.json`)],
-  ])('%s: nothing is uploaded and the layout infos are emptied', async (_name, arrange) => {
+  ])('%s: nothing is uploaded, the layout infos are emptied and the server hears of the end once, with no files', async (_name, arrange) => {
     t.st.program = () => (arrange(), 0);
+    t.st.replies['/task/getFileTask'] = reply([]);
     expect(await run(record())).toBe('1');
     expect(t.st.uploads).toEqual([]);
     expect(dispatched.at(-1)).toEqual({ type: 'orderSlice/setAutoCamInfos', payload: {} });
+    // a record that lists no files is what ends the run at the server: its layout is no longer nesting
+    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask').map(([, b]) => b)).toEqual([{ taskType: 'cam', orderId: 31, orderAutoCamId: 'L1', uploadFiles: [] }]);
+    expect(t.st.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['refuses', reply(null, 500), 0],
+    ['does not answer', new Error('Network Error'), 1],
+  ])('the server %s when told of the end of a run without result: the technician is told once and the run fails', async (_name, answer, ownToasts) => {
+    t.st.program = () => (t.st.files.delete(`${JOB}\\NestCallback.json`), 0);
+    t.st.replies['/task/getFileTask'] = answer;
+    await expect(run(record())).rejects.toThrow('could not be reported');
+    // a refusal is the shared client's toast; no reply is told here
+    expect(t.st.toasts).toEqual(ownToasts ? ['optHandle.operatorFail'] : []);
+    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask')).toHaveLength(1);
   });
 
   it.each([
@@ -306,13 +322,14 @@ describe('an automatic nesting run', () => {
     t.st.program = () => 0;
     expect(await run(record())).toBe('1');
     expect(t.st.removed).toEqual([`${JOB}\\NestCallback.json`]);
-    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask')).toEqual([]);
+    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask').map(([, b]) => (b as AnyRecord).uploadFiles)).toEqual([[]]);
     expect(t.st.uploads).toEqual([]);
   });
 
-  it('a program that crashes without a result fails the run', async () => {
+  it('a program that crashes without a result fails the run, after the server heard of its end with no files', async () => {
     t.st.program = () => 1;
     await expect(run(record())).rejects.toThrow('ended with code 1');
+    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask').map(([, b]) => b)).toEqual([{ taskType: 'cam', orderId: 31, orderAutoCamId: 'L1', uploadFiles: [] }]);
   });
 
   it('refuses a task of another type', async () => {
