@@ -308,11 +308,38 @@ describe('an automatic nesting run', () => {
     ['the upload fails', () => (t.uploadFails = true)],
     ['an upload lies outside the work folders', () => (t.st.replies['/task/getFileTask'] = reply([{ localPath: 'C:\\Windows\\win.ini', ossPath: 'x' }]))],
     ['a model download outside the work folders', () => (t.st.program = () => 0)],
-  ])('%s: the run fails', async (name, arrange) => {
+    [
+      'the program cannot be started',
+      () =>
+        (t.st.program = () => {
+          throw new Error('ENOENT');
+        }),
+    ],
+    ['the launch description names a parameter file outside the work folders', () => undefined],
+  ])('%s: the run fails, and the server hears of its end with a record that lists no files', async (name, arrange) => {
     arrange();
     const models = name.startsWith('a model') ? [{ ossPath: 'm', localPath: 'C:\\m.zip', zipTarget: '' }] : undefined;
-    await expect(run(record({ modelDown: models }))).rejects.toThrow();
+    const startCamRes = name.startsWith('the launch') ? spec({ writeFile: { filePath: 'C:\\Windows\\start.json', data: { orderId: 31, orderAutoCamId: 'L1' } } }) : spec();
+    await expect(run(record({ modelDown: models, startCamRes }))).rejects.toThrow();
     expect(t.st.uploads).toEqual([]);
+    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask').at(-1)?.[1]).toEqual({ taskType: 'cam', orderId: 31, orderAutoCamId: 'L1', uploadFiles: [] });
+  });
+
+  it('a run whose files cannot be downloaded fails, and the server hears of its end under the CAM order of the run record when its launch description names none', async () => {
+    const data = { orderAutoCamId: 'L1' };
+    const api = (window as AnyRecord).electronApi;
+    const text = api.readFileToString;
+    api.readFileToString = async () => {
+      throw new Error('disk gone');
+    };
+    try {
+      const temp = { cacheUuid: 'p-1', localPath: `${JOB}\\`, ossPath: 'p.zip', zipTarget: JOB };
+      await expect(run(record({ camTempDown: temp, startCamRes: spec({ writeFile: { filePath: `${JOB}\\start.json`, data } }) }))).rejects.toThrow('disk gone');
+    } finally {
+      api.readFileToString = text;
+    }
+    expect(t.st.started).toEqual([]);
+    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask').map(([, b]) => b)).toEqual([{ taskType: 'cam', orderId: 31, orderAutoCamId: 'L1', uploadFiles: [] }]);
   });
 
   it('a callback file left by an earlier run is gone before the program starts, so its results are not taken for this run', async () => {
