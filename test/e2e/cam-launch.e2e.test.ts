@@ -173,6 +173,8 @@ describe('a manual CAM start on a history tray', () => {
       return keys.every((k) => o[k]) ? o : undefined;
     }, 120000);
     expect([outcomes[keys[0]], outcomes[keys[1]].startsWith('rejected'), outcomes[keys[2]]]).toEqual(['resolved', true, 'resolved']);
+    // the server heard of every end: the layout with NC programs is done, the crashed and the stale ones failed, none stays nesting
+    expect(withStore((s) => keys.map((k) => s.autoLayouts.get(Number(k))?.status))).toEqual([3, 5, 5]);
     await waitFor('the manual run', async () => ((await panelState()) === 'done' ? true : undefined), 60000);
     const runs = readCamJournal().slice(before);
     expect(runs.filter((e) => e.event === 'started')).toHaveLength(4);

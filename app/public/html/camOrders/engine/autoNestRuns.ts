@@ -3,7 +3,10 @@
 // start), and the upload of a complete result.
 import type { Dispatch } from '@reduxjs/toolkit';
 import { electronApi } from '../../src/bridge';
+import { getFileTask } from '../../src/api/task';
 import { eventBus } from '../../src/eventBus';
+import { settleReply, tellOnce } from '../../src/http';
+import { translate } from '../../src/language/pageTexts';
 import { updateautoNestqueueItem } from '../../src/store/slices/autoCamProcessSlice';
 import { setAutoCamInfos } from '../../src/store/slices/orderSlice';
 import { minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
@@ -26,28 +29,78 @@ export interface AutoNestRunRecord {
 
 export type AutoNestResult = '1' | { startAutoCamReq: AnyRecord; taskReq: NestCallbackJson };
 
+/**
+ * Hands the server the end of a run that left nothing complete to upload, so
+ * its layout does not stay nesting there: the run's callback record without
+ * upload entries (the files it names are not complete), or, when there is
+ * none, a record of the run alone; what the record does not name of the
+ * run's CAM order and layout comes from its parameter file. A record that
+ * lists no files ends the run at the server. A refusal or no reply fails,
+ * told to the technician once when `tell` is set.
+ */
+async function reportRunWithoutResult(data: AnyRecord, taskReq: NestCallbackJson | null, tell: boolean): Promise<void> {
+  const named = { taskType: 'cam', runKind: data.runKind, orderId: data.orderId, orderAutoCamId: data.orderAutoCamId };
+  const outcome = await settleReply(getFileTask({ ...named, ...taskReq, uploadFiles: [] }));
+  if (outcome.accepted) return;
+  if (tell) tellOnce([outcome.failure], translate('optHandle.operatorFail'));
+  throw new Error(`the end of the automatic run of layout ${String(data.orderAutoCamId)} could not be reported`, { cause: outcome.failure });
+}
+
+/** The parameter-file data a run's launch description names (read before the description is checked), its CAM order the run's own when it names none. */
+const namedRun = (startCamRes: unknown, camId?: unknown): AnyRecord => {
+  const data = ((startCamRes as AnyRecord | null)?.writeFile?.data ?? {}) as AnyRecord;
+  return { ...data, orderId: data.orderId ?? camId };
+};
+
+/**
+ * A failure of a run before its end was reported: the server hears of the
+ * end (the failure is the run's own to tell, so a report that fails too is
+ * only logged), then the failure goes on.
+ */
+async function failUnreported(data: AnyRecord, failure: unknown): Promise<never> {
+  await reportRunWithoutResult(data, null, false).catch((e: unknown) => console.error(e));
+  throw failure;
+}
 
 /**
  * Runs the program of one automatic run and reads its callback file: "1"
  * when it left nothing complete to upload, else the start request with the
- * callback record. Rejects when the program cannot be started, or ends with
- * a failure code without a callback file.
+ * callback record. Every end but a complete result is reported to the
+ * server. Rejects when the program cannot be started, ends with a failure
+ * code without a callback file, or an end without result could not be told.
  */
 export async function launchAutoNestExe(startCamRes: unknown, startAutoCamReq: AnyRecord, dispatch: Dispatch): Promise<AutoNestResult> {
-  const api = electronApi()!;
-  const launch = await acceptCamLaunch(startCamRes);
-  await removeLeftCallbacks(launch);
-  await writeLaunchParameterFile(launch.writeFile);
-  const { orderId, orderAutoCamId } = launch.writeFile.data as AnyRecord;
-  const exit = await api.startingMouthScan(launch.program, launch.args, true, (pid?: number) => {
-    if (pid !== undefined) dispatch(updateautoNestqueueItem({ traceData: { orderId, orderAutoCamId, pid } }));
-  });
-  const taskReq = await readCallbackRecord(launch.callbacks[0]);
-  // a program that failed (a crash) fails the run, so its waiter learns of it
-  if (taskReq === null && Number(exit) !== 0) throw new Error(`the CAM program ended with code ${String(exit)} and left no result`);
-  if (taskReq === null) return '1';
-  eventBus.emit('updateAutocamDetail');
-  return (await uploadsComplete(taskReq, readTextIfThere)) ? { startAutoCamReq, taskReq } : '1';
+  const data = namedRun(startCamRes);
+  let reported = false;
+  const report = (taskReq: NestCallbackJson | null) => ((reported = true), reportRunWithoutResult(data, taskReq, true));
+  try {
+    const api = electronApi()!;
+    const launch = await acceptCamLaunch(startCamRes);
+    await removeLeftCallbacks(launch);
+    await writeLaunchParameterFile(launch.writeFile);
+    const { orderId, orderAutoCamId } = data;
+    const exit = await api.startingMouthScan(launch.program, launch.args, true, (pid?: number) => {
+      if (pid !== undefined) dispatch(updateautoNestqueueItem({ traceData: { orderId, orderAutoCamId, pid } }));
+    });
+    const taskReq = await readCallbackRecord(launch.callbacks[0]);
+    if (taskReq === null) {
+      // a program that failed (a crash) fails the run, so its waiter learns of it; the server hears of its end first
+      const crashed = Number(exit) !== 0;
+      await report(null).catch((e: unknown) => {
+        if (!crashed) throw e;
+        console.error(e);
+      });
+      if (crashed) throw new Error(`the CAM program ended with code ${String(exit)} and left no result`);
+      return '1';
+    }
+    eventBus.emit('updateAutocamDetail');
+    if (await uploadsComplete(taskReq, readTextIfThere)) return { startAutoCamReq, taskReq };
+    await report(taskReq);
+    return '1';
+  } catch (e) {
+    if (reported) throw e;
+    return failUnreported(data, e);
+  }
 }
 
 /**
@@ -65,14 +118,8 @@ export async function uploadsComplete(taskReq: NestCallbackJson, read: (path: st
   return true;
 }
 
-/**
- * The run of a queued automatic-nesting task ([run record, start request,
- * tag, type]); fulfils with "1" when it is over, rejects when a step failed
- * (a refused or failed upload among them).
- */
-export async function runAutoCamTask(params: unknown[], dispatch: Dispatch): Promise<'1'> {
-  const [record, request, , type] = params as [AutoNestRunRecord, AnyRecord, boolean, number];
-  if (type !== 2) throw new Error(`Unsupported automatic CAM task type: ${String(type)}`);
+/** The run's process files (unless its marker says they are there) and its model files. */
+async function downloadRunFiles(record: AutoNestRunRecord): Promise<void> {
   const temp = record.camTempDown;
   // the marker beside the process files is read only inside the work folders, as the files are written there
   if (temp && (temp.cacheUuid || temp.ossPath)) assertTransfersInside([temp]);
@@ -83,11 +130,27 @@ export async function runAutoCamTask(params: unknown[], dispatch: Dispatch): Pro
     assertTransfersInside(models);
     await minioDownloadTasks(models);
   }
+}
+
+/**
+ * The run of a queued automatic-nesting task ([run record, start request,
+ * tag, type]); fulfils with "1" when it is over, rejects when a step failed
+ * (a refused or failed upload among them). However it ends, the server has
+ * heard of the end: the uploads of a complete result end it there, any
+ * other end is reported with a record that lists no files.
+ */
+export async function runAutoCamTask(params: unknown[], dispatch: Dispatch): Promise<'1'> {
+  const [record, request, , type] = params as [AutoNestRunRecord, AnyRecord, boolean, number];
+  if (type !== 2) throw new Error(`Unsupported automatic CAM task type: ${String(type)}`);
+  await downloadRunFiles(record).catch((e: unknown) => failUnreported(namedRun(record.startCamRes, record.camId), e));
   const result = await launchAutoNestExe(record.startCamRes, request, dispatch);
   if (result === '1') {
     dispatch(setAutoCamInfos({}));
     return '1';
   }
-  await processIntraoralScanResult([result.taskReq as never], { records: true, waitUpload: true, strict: true });
+  // a result the server refused, or whose upload failed, still ends the run there
+  await processIntraoralScanResult([result.taskReq as never], { records: true, waitUpload: true, strict: true }).catch((e: unknown) =>
+    failUnreported(namedRun(record.startCamRes, record.camId), e),
+  );
   return '1';
 }

@@ -280,11 +280,27 @@ describe('an automatic nesting run', () => {
     ['one of two markers holds another identity', () => t.st.files.set(`${JOB}\\NestCallback.json`, callback([entry('c-1'), entry('c-9', `${JOB}\\Other`)]))],
     ['an empty upload list', () => t.st.files.set(`${JOB}\\NestCallback.json`, callback([]))],
     ['no callback file', () => t.st.files.delete(`${JOB}\\NestCallback.json`)],
-  ])('%s: nothing is uploaded and the layout infos are emptied', async (_name, arrange) => {
+  ])('%s: nothing is uploaded, the layout infos are emptied and the server hears of the end once, with no files', async (_name, arrange) => {
     t.st.program = () => (arrange(), 0);
+    t.st.replies['/task/getFileTask'] = reply([]);
     expect(await run(record())).toBe('1');
     expect(t.st.uploads).toEqual([]);
     expect(dispatched.at(-1)).toEqual({ type: 'orderSlice/setAutoCamInfos', payload: {} });
+    // a record that lists no files is what ends the run at the server: its layout is no longer nesting
+    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask').map(([, b]) => b)).toEqual([{ taskType: 'cam', orderId: 31, orderAutoCamId: 'L1', uploadFiles: [] }]);
+    expect(t.st.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['refuses', reply(null, 500), 0],
+    ['does not answer', new Error('Network Error'), 1],
+  ])('the server %s when told of the end of a run without result: the technician is told once and the run fails', async (_name, answer, ownToasts) => {
+    t.st.program = () => (t.st.files.delete(`${JOB}\\NestCallback.json`), 0);
+    t.st.replies['/task/getFileTask'] = answer;
+    await expect(run(record())).rejects.toThrow('could not be reported');
+    // a refusal is the shared client's toast; no reply is told here
+    expect(t.st.toasts).toEqual(ownToasts ? ['optHandle.operatorFail'] : []);
+    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask')).toHaveLength(1);
   });
 
   it.each([
@@ -292,11 +308,38 @@ describe('an automatic nesting run', () => {
     ['the upload fails', () => (t.uploadFails = true)],
     ['an upload lies outside the work folders', () => (t.st.replies['/task/getFileTask'] = reply([{ localPath: 'C:\\Windows\\win.ini', ossPath: 'x' }]))],
     ['a model download outside the work folders', () => (t.st.program = () => 0)],
-  ])('%s: the run fails', async (name, arrange) => {
+    [
+      'the program cannot be started',
+      () =>
+        (t.st.program = () => {
+          throw new Error('ENOENT');
+        }),
+    ],
+    ['the launch description names a parameter file outside the work folders', () => undefined],
+  ])('%s: the run fails, and the server hears of its end with a record that lists no files', async (name, arrange) => {
     arrange();
     const models = name.startsWith('a model') ? [{ ossPath: 'm', localPath: 'C:\\m.zip', zipTarget: '' }] : undefined;
-    await expect(run(record({ modelDown: models }))).rejects.toThrow();
+    const startCamRes = name.startsWith('the launch') ? spec({ writeFile: { filePath: 'C:\\Windows\\start.json', data: { orderId: 31, orderAutoCamId: 'L1' } } }) : spec();
+    await expect(run(record({ modelDown: models, startCamRes }))).rejects.toThrow();
     expect(t.st.uploads).toEqual([]);
+    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask').at(-1)?.[1]).toEqual({ taskType: 'cam', orderId: 31, orderAutoCamId: 'L1', uploadFiles: [] });
+  });
+
+  it('a run whose files cannot be downloaded fails, and the server hears of its end under the CAM order of the run record when its launch description names none', async () => {
+    const data = { orderAutoCamId: 'L1' };
+    const api = (window as AnyRecord).electronApi;
+    const text = api.readFileToString;
+    api.readFileToString = async () => {
+      throw new Error('disk gone');
+    };
+    try {
+      const temp = { cacheUuid: 'p-1', localPath: `${JOB}\\`, ossPath: 'p.zip', zipTarget: JOB };
+      await expect(run(record({ camTempDown: temp, startCamRes: spec({ writeFile: { filePath: `${JOB}\\start.json`, data } }) }))).rejects.toThrow('disk gone');
+    } finally {
+      api.readFileToString = text;
+    }
+    expect(t.st.started).toEqual([]);
+    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask').map(([, b]) => b)).toEqual([{ taskType: 'cam', orderId: 31, orderAutoCamId: 'L1', uploadFiles: [] }]);
   });
 
   it('a callback file left by an earlier run is gone before the program starts, so its results are not taken for this run', async () => {
@@ -306,13 +349,14 @@ describe('an automatic nesting run', () => {
     t.st.program = () => 0;
     expect(await run(record())).toBe('1');
     expect(t.st.removed).toEqual([`${JOB}\\NestCallback.json`]);
-    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask')).toEqual([]);
+    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask').map(([, b]) => (b as AnyRecord).uploadFiles)).toEqual([[]]);
     expect(t.st.uploads).toEqual([]);
   });
 
-  it('a program that crashes without a result fails the run', async () => {
+  it('a program that crashes without a result fails the run, after the server heard of its end with no files', async () => {
     t.st.program = () => 1;
     await expect(run(record())).rejects.toThrow('ended with code 1');
+    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask').map(([, b]) => b)).toEqual([{ taskType: 'cam', orderId: 31, orderAutoCamId: 'L1', uploadFiles: [] }]);
   });
 
   it('refuses a task of another type', async () => {
