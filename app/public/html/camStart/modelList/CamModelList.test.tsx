@@ -167,6 +167,29 @@ describe('CAM model list', () => {
     expect(screen.getByTestId('cam-model-counter').innerHTML).toContain('"num":2');
   });
 
+  it('two presses of the automatic nest before the busy buttons are drawn start one nest, and a press after it ended starts again', async () => {
+    const { registerNeighbourServices } = await import('../../src/utils/neighbourServices');
+    const ends: Array<() => void> = [];
+    const start = vi.fn(() => new Promise<void>((resolve) => ends.push(resolve)));
+    registerNeighbourServices({ startNestFromModels: start } as never);
+    try {
+      m.page = { code: 200, data: { records: [model(1)], total: 1 } };
+      mount({ auto: [], nc: [] }, vi.fn(), 1, '/main/cam/QUILLON');
+      await pick('L1');
+      const button = screen.getByTestId('cam-model-auto-nest');
+      await act(async () => {
+        button.click();
+        button.click();
+      });
+      expect(start).toHaveBeenCalledTimes(1);
+      await act(async () => ends[0]());
+      fireEvent.click(screen.getByTestId('cam-model-auto-nest'));
+      await waitFor(() => expect(start).toHaveBeenCalledTimes(2));
+    } finally {
+      registerNeighbourServices({ startNestFromModels: undefined });
+    }
+  });
+
   it('the drawer lists the selection, a click on its card takes it out, and its manual nest asks no full-tooth question', async () => {
     m.page = { code: 200, data: { records: [model(1, { materialName: 'BicolorPMMA' }), model(2), model(3)], total: 3 } };
     const { handleClick } = mount({ auto: [], nc: [] });

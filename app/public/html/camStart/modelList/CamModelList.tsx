@@ -17,6 +17,7 @@ import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { eventBus } from '../../src/eventBus';
 import { readPreferencesJson } from '../../src/modelFiles/modelFileServices';
 import { neighbour, type NestStartOps } from '../../src/utils/neighbourServices';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { ModelPreviewPopup } from '../../OrderDetails/ModelPreviewPopup';
 import { SavePathDialog } from '../../common/savePath/SavePathDialog';
 import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNoticeDialog';
@@ -104,6 +105,9 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
   const [pathDialog, setPathDialog] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [starting, setStarting] = useState(false);
+  // one automatic nest from the press on: its busy state comes only once the start has read the models,
+  // and a second press meanwhile would save and start a second batch of them
+  const [nestOnce] = useOneAtATime();
   const [prompt, setPrompt] = useState<{ type: number | null; dialogShow: boolean }>({ type: null, dialogShow: false });
   const listArea = useRef<HTMLDivElement>(null);
   const state = useRef({ rows, total: 0, params, handOverIds: undefined as string | undefined });
@@ -271,7 +275,7 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
     if (b.id === 'renest') return handleClick?.('resetCam', ids, selected);
     if (downloading) return;
     if (b.id === 'manual') return b.asksFullTooth ? fullToothThen(() => handleClick?.('startCam', ids, selected)) : handleClick?.('startCam', ids, selected);
-    void runAutoNest(selected, place);
+    void nestOnce(() => runAutoNest(selected, place));
   };
   const footer = (place: SelectionPlace) => (
     <SelectionFooter place={place} buttons={selectionButtons({ route: location.pathname, type, place, busy, starting, downloading })} allChecked={allChecked} starting={starting}
