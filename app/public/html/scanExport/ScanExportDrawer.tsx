@@ -15,6 +15,7 @@ import { tellUntold } from '../src/http';
 import { showErrorToast, showWarningToast } from '../src/feedback/toast';
 import { showInFolder } from '../src/utils/bridgeShortcuts';
 import { isInsideFolder } from '../src/utils/paths';
+import { useOneAtATime } from '../src/utils/oneAtATime';
 import { SavePathDialog } from '../common/savePath/SavePathDialog';
 import { ScanExportFilterPanel, type ScanExportFilterPanelHandle } from './ScanExportFilterPanel';
 import { PAGE_SIZE, ScanExportOrderTable, type ListRequest, type ScanExportOrderTableHandle } from './ScanExportOrderTable';
@@ -48,7 +49,9 @@ export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
   };
   const [selected, setSelected] = useState<Array<string | number>>([]);
   const [onlySelected, setOnlySelected] = useState(false);
-  const [exporting, setExporting] = useState(false);
+  // one export from the press on: a second press before the busy button is drawn would download into the
+  // same folder beside the first and clean it up under it
+  const [exportOnce, exporting] = useOneAtATime();
   const [done, setDone] = useState(0);
   const [savePathOpen, setSavePathOpen] = useState(false);
   const table = useRef<ScanExportOrderTableHandle>(null);
@@ -73,16 +76,14 @@ export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
 
   /** Ends the run; the ticks go only after an export that went through, so a failed one can be tried again. */
   const toIdle = (exported: boolean) => {
-    setExporting(false);
     setDone(0);
     if (!exported) return;
     setSelected([]);
     table.current?.resetSelectedRowKeys([]);
   };
 
-  const runExport = async (target = folderRef.current) => {
+  const exportInto = async (target: string) => {
     if (selected.length === 0) return showWarningToast(t('modalModule.orderdownload'));
-    setExporting(true);
     let exported = false;
     try {
       // a folder left empty is the downloads folder, as when none was ever saved
@@ -136,6 +137,7 @@ export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
       toIdle(exported);
     }
   };
+  const runExport = (target = folderRef.current) => exportOnce(() => exportInto(target));
 
   const footer = (
     <div style={{ display: 'flex', alignItems: 'center' }}>
