@@ -66,6 +66,22 @@ describe('sending a verification code', () => {
     expect(api.sendVerifyCode).toHaveBeenCalledTimes(2);
   });
 
+  it('sends one code for presses while the first send waits for its reply, then counts down', async () => {
+    let answer: (r: unknown) => void = () => undefined;
+    api.sendVerifyCode.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    mount('email');
+    type('account', 'new@lab.example');
+    await act(async () => {
+      sendControl().click();
+      sendControl().click();
+    });
+    await act(async () => fireEvent.click(sendControl()));
+    expect(api.sendVerifyCode).toHaveBeenCalledTimes(1);
+    await act(async () => answer(ok()));
+    await waitFor(() => expect(sendControl().textContent).toBe('60s'));
+    expect(api.sendVerifyCode).toHaveBeenCalledTimes(1);
+  });
+
   it('counts down from 60 after a code went out and sends nothing while it runs', async () => {
     api.sendVerifyCode.mockResolvedValue(ok());
     mount('email');

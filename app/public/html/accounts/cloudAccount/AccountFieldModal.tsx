@@ -10,6 +10,7 @@ import type { Reply } from '../../src/api/endpoint';
 import { tellOnce } from '../../src/http';
 import type { RootState } from '../../src/store';
 import { setRaroLoginInfo } from '../../src/store/slices/userSlice';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import type { FormField } from '../../src/utils/accountFormFields';
 import { protectSecret } from '../secrets';
 import { AreaCodeSelect, DEFAULT_AREA_CODE, type AreaCodeEntry } from './AreaCodeSelect';
@@ -40,6 +41,9 @@ export function AccountFieldModal({ formItems, updateKey, title, close }: Accoun
   const record = useSelector((s: RootState) => s.userSlice.raroLoginInfo as CloudLoginInfo | null);
   const [open, setOpen] = useState(true);
   const [busy, setBusy] = useState(false);
+  // one code request at a time: the countdown starts only with its reply, and each further press meanwhile
+  // sent another code, which can put the one the user is reading out of use
+  const [sendCodeOnce] = useOneAtATime();
   const [values, setValues] = useState<Record<string, string>>(() =>
     Object.fromEntries(formItems.map((f) => [f.name, initialFieldValue(f.name, updateKey, record)])),
   );
@@ -165,7 +169,7 @@ export function AccountFieldModal({ formItems, updateKey, title, close }: Accoun
                   addonBefore={f.name === 'account' && updateKey === 'phone' ? <AreaCodeSelect list={areaList} value={area} onChange={setArea} /> : undefined}
                   suffix={
                     f.name === 'verificationCode' ? (
-                      <a data-testid="account-field-send" onClick={() => void sendCode()}>
+                      <a data-testid="account-field-send" onClick={() => void sendCodeOnce(sendCode)}>
                         {countdown.running ? `${countdown.seconds}s` : t('loginModule.verifycodeSend')}
                       </a>
                     ) : undefined
