@@ -49,8 +49,9 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
   const [params, setParams] = useState<ParamOption[] | null>(null);
   const [phrases, setPhrases] = useState<Phrase[]>([]);
   const [form, setForm] = useState<AssignmentFormState>(initialAssignmentForm);
-  // one send at a time, taken at the press: a second press before the spinner shows would assign the order twice
-  const [oneSend, busy] = useOneAtATime();
+  // one send from the press on, and none after a send the server took (the drawer is closing):
+  // a second press would send the order to the design service again
+  const [sendOnce, busy] = useOneAtATime({ holdAfter: (sent) => sent === true });
   const [dialog, setDialog] = useState<null | 'noNetwork' | 'login' | 'email' | 'material' | 'param'>(null);
   const [preview, setPreview] = useState<number | null>(null);
 
@@ -97,26 +98,25 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
   const phraseText = (p: Phrase) => translateOr(`commonPhrases.${p.id}`, String(p.content ?? ''));
   const paramLabel = (p: ParamOption) => translateOr(`designParamsLabel.${p.designParamName ?? ''}`, p.designParamName || '--');
 
-  const send = async () => {
-    if (!record) return;
-    if ((record.styleUnitList ?? []).some((u) => u.userMaterialId === null || u.userMaterialId === undefined)) return setDialog('material');
-    await oneSend(async () => {
-      const online = await serverOnline().catch(() => null);
-      if (!ok(online)) return setDialog('noNetwork');
-      const account = await raroUserInfo<{ companyNo?: string; email?: string } | null>().catch(() => null);
-      if (!account) return setDialog('noNetwork');
-      const info = ok(account) ? account.data.data : null;
-      if (ok(account)) dispatch(setRaroLoginInfo(info ?? null));
-      if (!info?.companyNo) return setDialog('login');
-      if (!info.email) return setDialog('email');
-      // a send refused with a code the shared client leaves to its caller, or without a reply, is told here:
-      // the drawer stays with the technician's input, and without a word it reads as if sending did nothing
-      const reply = await acceptedReply(saveHalvoroOrder(assignmentRequest(orderInfo, record, form)), t('optHandle.operatorFail'));
-      if (!reply) return;
-      saveChoices(form);
-      showSuccessToast(t('optHandle.operatorSuccess'));
-      setOpen(false);
-    });
+  const send = async (): Promise<boolean> => {
+    if (!record) return false;
+    if ((record.styleUnitList ?? []).some((u) => u.userMaterialId === null || u.userMaterialId === undefined)) return (setDialog('material'), false);
+    const online = await serverOnline().catch(() => null);
+    if (!ok(online)) return (setDialog('noNetwork'), false);
+    const account = await raroUserInfo<{ companyNo?: string; email?: string } | null>().catch(() => null);
+    if (!account) return (setDialog('noNetwork'), false);
+    const info = ok(account) ? account.data.data : null;
+    if (ok(account)) dispatch(setRaroLoginInfo(info ?? null));
+    if (!info?.companyNo) return (setDialog('login'), false);
+    if (!info.email) return (setDialog('email'), false);
+    // a send refused with a code the shared client leaves to its caller, or without a reply, is told here:
+    // the drawer stays with the technician's input, and without a word it reads as if sending did nothing
+    const reply = await acceptedReply(saveHalvoroOrder(assignmentRequest(orderInfo, record, form)), t('optHandle.operatorFail'));
+    if (!reply) return false;
+    saveChoices(form);
+    showSuccessToast(t('optHandle.operatorSuccess'));
+    setOpen(false);
+    return true;
   };
 
   const field = (key: string) => assignmentFormFields.find((f) => f.key === key)!;
@@ -130,7 +130,7 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
       footer={
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
           <Button onClick={() => setOpen(false)} data-testid="assignment-cancel">{t('common.cancel')}</Button>
-          <Button type="primary" loading={busy} onClick={() => void send()} data-testid="assignment-send">{t('tooltip.send3dhalvoro')}</Button>
+          <Button type="primary" loading={busy} onClick={() => void sendOnce(send)} data-testid="assignment-send">{t('tooltip.send3dhalvoro')}</Button>
         </div>
       }
     >

@@ -12,6 +12,7 @@ import { showErrorToast, showWarningToast } from '../src/feedback/toast';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { neighbour } from '../src/utils/neighbourServices';
 import { createLatestReplies } from '../src/utils/latestReplies';
+import { useOneAtATime } from '../src/utils/oneAtATime';
 import { folderFailureText, folderOutcomeText } from '../HomePage/jewel/folderOutcome';
 import { orderDetailTables } from '../orderEntry/tables';
 import { HomeTableEmpty } from '../orderEntry/HomeTableEmpty';
@@ -69,7 +70,8 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
   const [trueColorOff, setTrueColorOff] = useState(false);
   const [showTrueColor, setShowTrueColor] = useState(false);
   const [helpOpen, setHelpOpen] = useState(helpStartsOpen);
-  const [busy, setBusy] = useState(false);
+  // one folder opening at a time: a second press before the first ended would open it again and tell its failure twice
+  const [openOnce] = useOneAtATime();
   const [records, setRecords] = useState<Array<{ status?: number }>>([]);
   const [recordsOpen, setRecordsOpen] = useState(false);
   const [aiDesign, setAiDesign] = useState(false);
@@ -149,22 +151,18 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
 
   const firstLookSeen = () => localStorage.setItem(FIRST_LOOK_KEY, JSON.stringify(false));
 
-  const openFolder = () => {
-    if (busy) return;
-    setBusy(true);
+  const openFolder = () => void openOnce(() => {
     // a folder refused (outside the work folders) or not made is told with a text, as is a throw;
     // a refusal the shared client or the transfer has toasted is not told again
     const tell = (key: string | null) => key !== null && showErrorToast(t(key));
-    void neighbour('openOrderModelFolder')({ id: orderId, ...(orderInfo ?? {}) })
-      .then(
-        (outcome) => tell(folderOutcomeText(outcome)),
-        (e: unknown) => {
-          console.error('the model folder could not be opened:', e);
-          tell(folderFailureText(e));
-        },
-      )
-      .finally(() => setBusy(false));
-  };
+    return neighbour('openOrderModelFolder')({ id: orderId, ...(orderInfo ?? {}) }).then(
+      (outcome) => tell(folderOutcomeText(outcome)),
+      (e: unknown) => {
+        console.error('the model folder could not be opened:', e);
+        tell(folderFailureText(e));
+      },
+    );
+  });
 
   const switchCollision = async (b: (typeof collisionButtons)[number]) => {
     if (collisionGuard.current || !adjust.current) return;

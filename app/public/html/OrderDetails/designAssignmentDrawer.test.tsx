@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The assignment form is filled from the order record when the record comes;
 // a new reading of the lab's design parameters (after one was added) keeps
-// what the user has chosen and changed meanwhile.
+// what the user has chosen and changed meanwhile. Quick presses of Send send
+// the order once.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -141,17 +142,17 @@ describe('the design assignment drawer', () => {
     await waitFor(() => expect(document.querySelector('.ant-select-dropdown')?.classList.contains('ant-select-dropdown-empty')).toBe(left === 0));
   });
 
-  it('a second press on send before the first shows its spinner sends the order once', async () => {
-    const closed = vi.fn();
-    render(<DesignAssignmentDrawer orderInfo={{ id: 1, orderNum: 'N-1', deliverTime: 100 }} close={closed} />);
+  it('two presses of Send before the busy button is drawn send the order once and tell one success; the closing drawer takes no further send', async () => {
+    render(<DesignAssignmentDrawer orderInfo={{ id: 1, orderNum: 'N-1', deliverTime: 100 }} close={() => undefined} />);
     await waitFor(() => expect((screen.getByTestId('assignment-lab-order') as HTMLInputElement).value).toBe('L-7'));
-    const send = screen.getByTestId('assignment-send');
-    // both presses land before the drawer draws again
-    act(() => {
-      send.click();
-      send.click();
+    const button = screen.getByTestId('assignment-send');
+    await act(async () => {
+      button.click();
+      button.click();
     });
-    await waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(s.successes).toBe(1));
+    fireEvent.click(button);
+    await act(async () => undefined);
     expect(s.sent).toHaveLength(1);
     expect(s.successes).toBe(1);
   });

@@ -2,6 +2,7 @@
 // The preview's folder button: a folder that could not be opened (refused,
 // not made or thrown) is told with a text, never with the raw error; a refusal
 // the shared client or the transfer has already toasted is not told again.
+// Two quick presses open the folder once.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -37,6 +38,21 @@ describe('the preview\'s folder button', () => {
     render(<ModelPreviewPanel orderId={1} orderInfo={{ id: 1, orderType: 3, orthoOrder: { orthoJaw: 1 } }} orderModels={[]} openScan={() => undefined} variant="ortho" />);
     fireEvent.click(screen.getByTestId('side-button-3'));
     await waitFor(() => expect(s.toasts).toEqual(told));
+  });
+
+  it('two presses before anything is drawn again open the folder once and tell its failure once', async () => {
+    s.outcome = 'notMade';
+    render(<ModelPreviewPanel orderId={1} orderInfo={{ id: 1, orderType: 3, orthoOrder: { orthoJaw: 1 } }} orderModels={[]} openScan={() => undefined} variant="ortho" />);
+    const button = screen.getByTestId('side-button-3');
+    await act(async () => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() => expect(s.toasts).toEqual(['error:details.folderNotMade']));
+    expect(s.calls).toBe(1);
+    // once it ended, a press opens it again
+    fireEvent.click(button);
+    await waitFor(() => expect(s.calls).toBe(2));
   });
 
   it.each([

@@ -92,6 +92,28 @@ describe('the contract devices', () => {
     await waitFor(() => expect(sent.filter((s) => s[0] === 'deviceList')).toHaveLength(2));
   });
 
+  it('binds once for a double press of Confirm, the second landing on the closing dialog, and again at the next opening', async () => {
+    bound = [];
+    held.set('contractBind', []);
+    mount('lab@ostrova.example');
+    await waitFor(() => expect(sent).toHaveLength(1));
+    fireEvent.click(screen.getByTestId('add-scanner'));
+    fireEvent.change(await screen.findByTestId('scanner-sn'), { target: { value: 'SN-200' } });
+    const confirm = screen.getAllByText('common.confirm').at(-1)!.closest('button')!;
+    await act(async () => fireEvent.click(confirm));
+    await act(async () => fireEvent.click(confirm));
+    await act(async () => held.get('contractBind')!.splice(0).forEach((go) => go()));
+    await waitFor(() => expect(screen.getAllByText('setting.bindSuccess')).toHaveLength(1));
+    expect(sent.filter((s) => s[0] === 'contractBind')).toEqual([['contractBind', { sn: 'SN-200', isPermissionUse: false }]]);
+    // the dialog opened again binds again
+    held.delete('contractBind');
+    fireEvent.click(screen.getByTestId('add-scanner'));
+    await waitFor(() => expect((screen.getByTestId('scanner-sn') as HTMLInputElement).value).toBe(''));
+    fireEvent.change(screen.getByTestId('scanner-sn'), { target: { value: 'SN-201' } });
+    await act(async () => fireEvent.click(screen.getAllByText('common.confirm').at(-1)!.closest('button')!));
+    await waitFor(() => expect(sent).toContainEqual(['contractBind', { sn: 'SN-201', isPermissionUse: false }]));
+  });
+
   it.each<[string, string, (rows: HTMLElement[]) => void]>([
     ['an unbind takes the scanner off the list', 'trayNest.unBind', () => expect(screen.queryByText('SN-1')).toBeNull()],
     ['a restriction change shows the new state on its row', 'order.order18', (rows) => expect(rows[0].textContent).toContain('order.order19')],

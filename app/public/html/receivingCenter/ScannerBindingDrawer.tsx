@@ -9,6 +9,7 @@ import type { ColumnsType } from 'antd/es/table';
 import type { RootState } from '../src/store';
 import { contractBind, deviceList, unBind, updateContractLimit } from '../src/orderApi';
 import { neighbour } from '../src/utils/neighbourServices';
+import { createOneAtATime } from '../src/utils/oneAtATime';
 import { formatDateTime } from '../src/utilities/timeAndText';
 import { useQueryInForce } from '../src/utils/useQueryInForce';
 import { pressReply, useLoadReply } from './pressReply';
@@ -29,6 +30,8 @@ export interface ScannerBinding {
 const deviceModel = (type: number) => (type === 1 ? 'Tz-Aster' : 'Tz-Borel');
 const firstQuery = () => ({ current: 1, size: 20, filter: {}, sort: [{ field: '', asc: false }] });
 
+const oneBindPerOpening = () => createOneAtATime({ holdAfter: () => true });
+
 export function ScannerBindingDrawer({ close }: { close(): void }) {
   const { t } = useTranslation();
   const { message } = UiKitApp.useApp();
@@ -39,6 +42,9 @@ export function ScannerBindingDrawer({ close }: { close(): void }) {
   const [loading, setLoading] = useState(false);
   const [adding, setAdding] = useState(false);
   const [entry, setEntry] = useState<{ sn: string; isPermissionUse: boolean }>({ sn: '', isPermissionUse: false });
+  // one bind per opening of the add dialog: it closes at the press, and a second press on the closing dialog
+  // (a double press) bound the scanner again and told a second success or the refusal of the repeat
+  const [bindOnce, setBindOnce] = useState(oneBindPerOpening);
 
   // a failed list is told with the text and toast of the last render: the loads keep their identity
   const readList = useLoadReply(t('optHandle.operatorFail'), message.error);
@@ -85,6 +91,7 @@ export function ScannerBindingDrawer({ close }: { close(): void }) {
       neighbour('openAccountEmailForm')(() => {});
       return;
     }
+    setBindOnce(oneBindPerOpening);
     setAdding(true);
   };
   const bind = async () => {
@@ -154,7 +161,7 @@ export function ScannerBindingDrawer({ close }: { close(): void }) {
           <Table<ScannerBinding> rowKey="id" columns={columns} dataSource={rows} pagination={false} loading={loading} />
         )}
       </div>
-      <Modal open={adding} centered width={500} title={t('setting.newMachine')} okText={t('common.confirm')} cancelText={t('common.cancel')} onOk={() => void bind()} onCancel={() => (setAdding(false), setEntry({ sn: '', isPermissionUse: false }))}>
+      <Modal open={adding} centered width={500} title={t('setting.newMachine')} okText={t('common.confirm')} cancelText={t('common.cancel')} onOk={() => void bindOnce(bind)} onCancel={() => (setAdding(false), setEntry({ sn: '', isPermissionUse: false }))}>
         <Input placeholder={t('setting.snInput')} value={entry.sn} onChange={(e) => setEntry((v) => ({ ...v, sn: e.target.value }))} data-testid="scanner-sn" />
         <Checkbox checked={entry.isPermissionUse} onChange={(e) => setEntry((v) => ({ ...v, isPermissionUse: e.target.checked }))}>
           {t('setting.dataLimits')}

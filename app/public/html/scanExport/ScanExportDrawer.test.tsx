@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The scan export run: a failed export says so and keeps the ticked orders,
-// so the technician can try again without picking them anew.
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+// so the technician can try again without picking them anew; quick presses
+// export once.
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const mocks = vi.hoisted(() => ({ modelExport: vi.fn(), showErrorToast: vi.fn(), showWarningToast: vi.fn(), downloads: [] as unknown[][], shown: [] as string[], downloadFailure: null as null | Error, savedFolder: 'C:/work/export', downloadsFolder: 'C:/downloads' as string | Error, disk: new Set<string>(), unpacked: [] as string[] }));
@@ -95,6 +96,30 @@ describe('scan export run', () => {
     await waitFor(() => expect((screen.getByTestId('export-run') as HTMLButtonElement).disabled).toBe(false));
     expect(mocks.showErrorToast.mock.calls.map((c) => c[0])).toEqual(told);
     expect((within(row).getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
+  });
+
+  it('two presses before the busy button is drawn export once, and a press after the export ended exports again', async () => {
+    const ends: Array<() => void> = [];
+    mocks.modelExport.mockImplementation(() => new Promise((resolve) => ends.push(() => resolve({ data: { code: 1016 } }))));
+    render(<ScanExportDrawer isOpen close={() => {}} />);
+    const row = (await screen.findByText('A-1')).closest('tr')!;
+    fireEvent.click(within(row).getByRole('checkbox'));
+    await waitFor(() => expect(screen.getByTestId('export-footer-count').textContent).toBe('1 modalModule.selectedmodalModule.modelfileNum'));
+    const button = screen.getByTestId('export-run');
+    await act(async () => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() => expect(ends).toHaveLength(1));
+    await act(async () => ends[0]());
+    expect(mocks.modelExport).toHaveBeenCalledTimes(1);
+    expect(mocks.showErrorToast).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect((screen.getByTestId('export-run') as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByTestId('export-run'));
+    await waitFor(() => expect(mocks.modelExport).toHaveBeenCalledTimes(2));
+    // the run is the station's: it ends here, before the next case
+    await act(async () => ends[1]());
+    await waitFor(() => expect((screen.getByTestId('export-run') as HTMLButtonElement).disabled).toBe(false));
   });
 
   it('an export that went through clears the ticks', async () => {

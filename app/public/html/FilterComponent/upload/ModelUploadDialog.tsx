@@ -14,6 +14,7 @@ import { camRestorationTypes } from '../../src/restorationKinds';
 import { currentEdition } from '../../src/edition';
 import { FileTaskQueue } from '../../src/queue';
 import { neighbour, type NestStartOps } from '../../src/utils/neighbourServices';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { pathMatches } from '../../camStart/modelList/modelChangeRules';
 import { queuesBusy } from '../../camStart';
 import { ModelPreviewPopup } from '../../OrderDetails';
@@ -68,7 +69,8 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
   const [selected, setSelected] = useState<string[]>([]);
   const [shownId, setShownId] = useState<string | null>(null);
   const [reuploadId, setReuploadId] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  // one save from the press on: a second press before the busy buttons are drawn would save the models twice
+  const [saveOnce, saving] = useOneAtATime();
   const [picked, setPicked] = useState(false);
   const [preview, setPreview] = useState<UploadModelRow | null>(null);
   const [prompt, setPrompt] = useState<{ type: number | null; dialogShow: boolean }>({ type: null, dialogShow: false });
@@ -249,35 +251,29 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
       setPrompt(p);
     },
     done: () => undefined,
-    setStarting: (running) => setSaving(running),
+    // the save's busy state covers its nest start
+    setStarting: () => undefined,
     setCompleted: () => undefined,
   };
 
-  const save = async (kind: SaveKind) => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      await saveUploadRows(rows, kind, tree, {
-        confirmMixedMaterials: () => new Promise((resolve) => modal.confirm({
-          title: t('common.tip'), content: t('typeseting.typetip1'), okText: t('common.confirm'), cancelText: t('common.cancel'),
-          onOk: () => resolve(true), onCancel: () => resolve(false),
-        })),
-        error: (key) => void message.error(t(key)),
-        errorText: (text) => void message.error(text),
-        save: async (body) => replyData(await saveCadModel(body)),
-        setSession: (k, v) => sessionStorage.setItem(k, v),
-        queuesBusy: () => busyRef.current,
-        startNest: startNest ?? ((models, o) => neighbour('startNestFromModels')(models, o)),
-        nestOps,
-        close: (...args) => (setOpen(false), close(...args)),
-        wait: (ms) => new Promise((resolve) => later(resolve, ms)),
-        markRows: (marked) => setRows(marked),
-        promptClosed: () => (promptShown.current ? new Promise<void>((resolve) => (promptGone.current = resolve)) : Promise.resolve()),
-      });
-    } finally {
-      setSaving(false);
-    }
-  };
+  const save = (kind: SaveKind) => saveOnce(() =>
+    saveUploadRows(rows, kind, tree, {
+      confirmMixedMaterials: () => new Promise((resolve) => modal.confirm({
+        title: t('common.tip'), content: t('typeseting.typetip1'), okText: t('common.confirm'), cancelText: t('common.cancel'),
+        onOk: () => resolve(true), onCancel: () => resolve(false),
+      })),
+      error: (key) => void message.error(t(key)),
+      errorText: (text) => void message.error(text),
+      save: async (body) => replyData(await saveCadModel(body)),
+      setSession: (k, v) => sessionStorage.setItem(k, v),
+      queuesBusy: () => busyRef.current,
+      startNest: startNest ?? ((models, o) => neighbour('startNestFromModels')(models, o)),
+      nestOps,
+      close: (...args) => (setOpen(false), close(...args)),
+      wait: (ms) => new Promise((resolve) => later(resolve, ms)),
+      markRows: (marked) => setRows(marked),
+      promptClosed: () => (promptShown.current ? new Promise<void>((resolve) => (promptGone.current = resolve)) : Promise.resolve()),
+    }));
 
   const quit = () => {
     if (!picked) return setOpen(false);

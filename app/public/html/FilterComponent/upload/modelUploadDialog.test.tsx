@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The upload drawer's reading of picked folders: a listing that fails is told
-// to the technician, and the rows already listed stay.
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+// to the technician, and the rows already listed stay. Its save buttons start
+// one save however quickly they are pressed.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App } from 'antd';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -19,6 +20,9 @@ vi.mock('../../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({ Softwar
 // the measuring is not what is read here: a row stays in it
 vi.mock('./processRow', async (original) => ({ ...((await original()) as object), measureStep: () => new Promise(() => {}), storeStep: () => new Promise(() => {}) }));
 vi.mock('react-redux', () => ({ useSelector: () => false }));
+// the saves started, each held until the test ends it
+const saves = vi.hoisted(() => ({ started: [] as Array<() => void> }));
+vi.mock('./saveUpload', () => ({ saveUploadRows: () => new Promise<void>((resolve) => saves.started.push(resolve)) }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const { ModelUploadDialog } = await import('./ModelUploadDialog');
 
@@ -58,5 +62,28 @@ describe('the model upload drawer reading a picked folder', () => {
     await screen.findByText('materialModule.pickedModelsUnreadable');
     expect(screen.getAllByTestId('upload-row').map((r) => r.getAttribute('data-name'))).toEqual(['A-1.stl']);
     errors.mockRestore();
+  });
+});
+
+describe('the model upload drawer saving', () => {
+  it('starts one save for two presses before the busy buttons are drawn, and takes a press again once it ended', async () => {
+    saves.started = [];
+    render(
+      <MemoryRouter>
+        <App>
+          <ModelUploadDialog close={() => undefined} pickOps={workstation([])} />
+        </App>
+      </MemoryRouter>,
+    );
+    const button = await screen.findByTestId('upload-save-only');
+    await act(async () => {
+      button.click();
+      button.click();
+    });
+    expect(saves.started).toHaveLength(1);
+    await act(async () => saves.started[0]());
+    await waitFor(() => expect(screen.getByTestId('upload-save-only').classList.contains('ant-btn-loading')).toBe(false));
+    fireEvent.click(screen.getByTestId('upload-save-only'));
+    expect(saves.started).toHaveLength(2);
   });
 });

@@ -66,15 +66,20 @@ describe('sending a verification code', () => {
     expect(api.sendVerifyCode).toHaveBeenCalledTimes(2);
   });
 
-  it('sends nothing more while a code is on its way', async () => {
-    let reply = () => undefined as void;
-    api.sendVerifyCode.mockImplementation(() => new Promise((resolve) => (reply = () => resolve(ok()))));
+  it('sends one code for presses while the first send waits for its reply, then counts down', async () => {
+    let answer: (r: unknown) => void = () => undefined;
+    api.sendVerifyCode.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     mount('email');
-    await act(async () => fireEvent.click(sendControl()));
+    type('account', 'new@lab.example');
+    await act(async () => {
+      sendControl().click();
+      sendControl().click();
+    });
     await act(async () => fireEvent.click(sendControl()));
     expect(api.sendVerifyCode).toHaveBeenCalledTimes(1);
-    await act(async () => reply());
+    await act(async () => answer(ok()));
     await waitFor(() => expect(sendControl().textContent).toBe('60s'));
+    expect(api.sendVerifyCode).toHaveBeenCalledTimes(1);
   });
 
   it('counts down from 60 after a code went out and sends nothing while it runs', async () => {

@@ -270,4 +270,31 @@ describe('the login form in a window of its own', () => {
     await waitFor(() => expect(api.createCompany).toHaveBeenCalledWith({ companyName: 'Lab One' }));
     await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
   });
+
+  it('binds one company for two presses before the busy button is drawn', async () => {
+    api.raroLogin.mockResolvedValue(ok({ token: 'cloud-1', nickName: 'Ann' }));
+    let answer: (r: unknown) => void = () => undefined;
+    api.createCompany.mockReset();
+    api.createCompany.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    api.raroUserInfo.mockResolvedValue(ok({ token: 'cloud-1', companyNo: 'C1', nickName: 'Ann' }));
+    try {
+      mount();
+      type('account', 'ann@lab.example');
+      type('password', 'secret1');
+      await submit();
+      await waitFor(() => expect(screen.getByTestId('cloud-login-form').getAttribute('data-mode')).toBe('5'));
+      fireEvent.change(screen.getByTestId('cloud-company-name'), { target: { value: 'Lab One' } });
+      const bind = screen.getByTestId('cloud-bind');
+      await act(async () => {
+        bind.click();
+        bind.click();
+      });
+      await act(async () => answer(ok()));
+      await waitFor(() => expect(api.raroUserInfo).toHaveBeenCalled());
+      expect(api.createCompany).toHaveBeenCalledTimes(1);
+    } finally {
+      api.createCompany.mockReset();
+      api.raroUserInfo.mockReset();
+    }
+  });
 });

@@ -18,6 +18,7 @@ import type { RootState } from '../../src/store';
 import { setRaroLoginInfo } from '../../src/store/slices/userSlice';
 import { accountFormButtons, accountFormTitles, accountLoginFields } from '../../src/utils/accountForms';
 import { createLatestReplies } from '../../src/utils/latestReplies';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import type { Reply } from '../../src/api/endpoint';
 import { protectSecret, revealSecret } from '../secrets';
 import { AreaCodeSelect, DEFAULT_AREA_CODE, type AreaCodeEntry } from './AreaCodeSelect';
@@ -62,6 +63,8 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
   const [busy, setBusy] = useState(false);
   const [sending, setSending] = useState(false);
   const [companyName, setCompanyName] = useState('');
+  // one binding from the press on: a second press before the busy button is drawn would ask for a second company
+  const [bindOnce] = useOneAtATime();
   const countdown = useCountdown();
   const captcha = useCaptcha(platform);
   const formArea = useRef<HTMLDivElement>(null);
@@ -224,7 +227,7 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
         {header}
         <p>{t('loginModule.companyBind')}</p>
         <Input data-testid="cloud-company-name" value={companyName} placeholder={t('loginModule.companyNameInput')} onChange={(e) => setCompanyName(e.target.value)} />
-        <Button type="primary" block loading={busy} style={{ marginTop: 16 }} onClick={() => void bind()} data-testid="cloud-bind">
+        <Button type="primary" block loading={busy} style={{ marginTop: 16 }} onClick={() => void bindOnce(bind)} data-testid="cloud-bind">
           {t('tooltip.bind')}
         </Button>
       </div>

@@ -8,13 +8,17 @@ import { InfoCircleOutlined } from '@ant-design/icons';
 import { eventBus } from '../../src/eventBus';
 import { fetchLatestYml, type UpdateResult } from './updateChain';
 import { installUpdatePackage } from '../../src/shell/updatePackageStart';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 
 const LATER_KEY = 'laterUpdate';
 
 export function AppUpdatePrompt() {
   const { t } = useTranslation();
   const [offer, setOffer] = useState<Extract<UpdateResult, { success: true }> | null>(null);
+  // the busy state stays after a start, as the application quits
   const [busy, setBusy] = useState(false);
+  // one start from the press on: a second press before the busy button is drawn would start a second installer
+  const [startOnce] = useOneAtATime();
 
   useEffect(() => {
     const onWorkPath = () => {
@@ -61,7 +65,7 @@ export function AppUpdatePrompt() {
       footer={
         <Space>
           <Button data-testid="update-later" disabled={busy} onClick={later}>{t('common.laterUpdate')}</Button>
-          <Button type="primary" data-testid="update-now" loading={busy} onClick={() => void now()}>{t('common.immediateUpdate')}</Button>
+          <Button type="primary" data-testid="update-now" loading={busy} onClick={() => void startOnce(now)}>{t('common.immediateUpdate')}</Button>
         </Space>
       }
     >

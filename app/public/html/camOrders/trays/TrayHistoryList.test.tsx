@@ -2,7 +2,7 @@
 // The tray history at mocked services: what a card shows of its remaining
 // area, a blank without machine opening the machine dialog (which refuses
 // a start without machine, then without jig), and the actions held while a
-// CAM queue has work.
+// CAM queue has work or another start is under way.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { Provider } from 'react-redux';
@@ -49,7 +49,10 @@ vi.mock('../../src/api/strategy', () => ({ getListByShapeAndMaterial: () => drop
 vi.mock('../../Repairtype_nor', () => ({ blankKindOf: () => undefined }));
 // with `trayState` set, the look-up of a tray's state fails with it
 vi.mock('../engine/neighbourContracts', () => ({ checkTrayInUse: async () => (m.trayState === undefined ? { code: 1 } : Promise.reject(m.trayState)) }));
-vi.mock('../../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({ SoftwareNoticeDialog: () => null }));
+// the prompt's button that asks for the start again
+vi.mock('../../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({
+  SoftwareNoticeDialog: (p: { setDialogShow(show: boolean, mode?: number): void }) => <button data-testid="software-prompt-again" onClick={() => p.setDialogShow(false, 1)} />,
+}));
 const { registerNeighbourComponents } = await import('../../src/utils/neighbourComponents');
 registerNeighbourComponents({
   OrderDetailsDrawer: (p: Record<string, any>) => (
@@ -330,6 +333,48 @@ describe('tray history', () => {
     // once it ended, a press starts again
     fireEvent.click(start);
     await waitFor(() => expect(m.addCamReqs).toBe(2));
+  });
+
+  it('two presses of the machine dialog\'s Start before it is drawn closed prepare one tray', async () => {
+    m.rows = [blank];
+    m.machines = [{ id: 11, name: 'Mill N', type: 'Xm5', dummy: true, onlineStatus: 1, siloCount: 0, jigs: [{ id: 21, name: 'Jig A' }] }];
+    m.heldAddCam = [];
+    const prepare = vi.fn(async () => ({ error: '2' }));
+    registerNeighbourServices({ prepareCamStart: prepare } as never);
+    mount();
+    fireEvent.click(await screen.findByTestId('tray-history-start'));
+    const dialog = await screen.findByTestId('tray-machine-dialog');
+    fireEvent.mouseDown(within(dialog).getByRole('combobox'));
+    fireEvent.click(await screen.findByText('Mill N'));
+    await waitFor(() => expect(within(dialog).queryByTestId('tray-machine-jig')).not.toBeNull());
+    fireEvent.mouseDown(within(dialog).getAllByRole('combobox')[1]);
+    fireEvent.click(await screen.findByText('Jig A'));
+    const start = screen.getByTestId('tray-machine-start');
+    await act(async () => {
+      start.click();
+      start.click();
+    });
+    // each start asks its template as it is pressed
+    expect(m.addCamReqs).toBe(1);
+    await act(async () => m.heldAddCam!.shift()!());
+    await waitFor(() => expect(prepare).toHaveBeenCalledTimes(1));
+  });
+
+  it('two presses of the software prompt\'s start again before it is drawn closed start once', async () => {
+    m.rows = [{ ...blank, strategyMachineId: 5, jigId: 8 }];
+    const prepare = vi.fn(async () => ({ error: '1' }));
+    registerNeighbourServices({ prepareCamStart: prepare } as never);
+    mount();
+    fireEvent.click(await screen.findByTestId('tray-history-start'));
+    const again = await screen.findByTestId('software-prompt-again');
+    prepare.mockImplementation(async () => ({ error: '2' }));
+    await act(async () => {
+      again.click();
+      again.click();
+    });
+    // each start asks its template as it is pressed
+    expect(m.addCamReqs).toBe(2);
+    await waitFor(() => expect(prepare).toHaveBeenCalledTimes(2));
   });
 
   const actions: Array<[string, string, Record<string, unknown>, (card: HTMLElement) => unknown]> = [

@@ -88,7 +88,8 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
   const failText = () => t('optHandle.operatorFail');
   const replyOf = <R extends { data?: { code?: unknown } }>(request: Promise<R>, show: (text: string) => unknown = message.error) =>
     acceptedReply(request, failText(), show);
-  // one card action at a time: a second press while a start prepares would make a second tray
+  // one card action at a time, the machine dialog's start and the start again after the software prompt
+  // included: a second press while a start prepares would make a second tray
   const [actOnce] = useOneAtATime();
 
   useImperativeHandle(ref, () => ({ setShowDetails: (open: boolean) => setDetails(open) }), []);
@@ -218,14 +219,14 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
       </div>
       {dialog && current && (
         <MachineJigSiloDialog data={current} shapeType={current.type} material={current.materialName} close={() => setDialog(false)}
-          confirmStartCam={(choice: DialogChoice) => (setDialog(false), void confirmStartCam(context(), choice, startOps))} />
+          confirmStartCam={(choice: DialogChoice) => (setDialog(false), void actOnce(() => confirmStartCam(context(), choice, startOps)))} />
       )}
       {prompt && (
         <SoftwareNoticeDialog softwareConfirmoption={{ type: 3, dialogShow: true }}
           setDialogShow={(_show, mode) => {
             const kind = prompt;
             setPrompt(null);
-            if (Number(mode) === 1) void retryStart(kind, context(), startOps);
+            if (Number(mode) === 1) void actOnce(() => retryStart(kind, context(), startOps));
           }} />
       )}
       {details && current && (

@@ -173,22 +173,24 @@ describe('CAM model list', () => {
     expect(screen.getByTestId('cam-model-counter').innerHTML).toContain('"num":2');
   });
 
-  it('a second press of the automatic nest while the first start runs starts nothing', async () => {
-    m.page = { code: 200, data: { records: [model(1)], total: 1 } };
+  it('two presses of the automatic nest before the busy buttons are drawn start one nest, and a press after it ended starts again', async () => {
     const { registerNeighbourServices } = await import('../../src/utils/neighbourServices');
-    let finish: () => void = () => undefined;
-    const started = vi.fn(() => new Promise<unknown>((resolve) => (finish = () => resolve(undefined))));
-    registerNeighbourServices({ startNestFromModels: started });
+    const ends: Array<() => void> = [];
+    const start = vi.fn(() => new Promise<void>((resolve) => ends.push(resolve)));
+    registerNeighbourServices({ startNestFromModels: start } as never);
     try {
+      m.page = { code: 200, data: { records: [model(1)], total: 1 } };
       mount({ auto: [], nc: [] }, vi.fn(), 1, '/main/cam/QUILLON');
       await pick('L1');
-      const auto = screen.getByTestId('cam-model-auto-nest');
-      await act(async () => fireEvent.click(auto));
-      await act(async () => fireEvent.click(auto));
-      expect(started).toHaveBeenCalledTimes(1);
-      await act(async () => finish());
-      await act(async () => fireEvent.click(auto));
-      expect(started).toHaveBeenCalledTimes(2);
+      const button = screen.getByTestId('cam-model-auto-nest');
+      await act(async () => {
+        button.click();
+        button.click();
+      });
+      expect(start).toHaveBeenCalledTimes(1);
+      await act(async () => ends[0]());
+      fireEvent.click(screen.getByTestId('cam-model-auto-nest'));
+      await waitFor(() => expect(start).toHaveBeenCalledTimes(2));
     } finally {
       registerNeighbourServices({ startNestFromModels: undefined });
     }

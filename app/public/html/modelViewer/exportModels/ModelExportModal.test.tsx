@@ -106,6 +106,22 @@ describe('ModelExportModal', () => {
     expect(onExport).not.toHaveBeenCalled();
   });
 
+  it('exports once for two presses before the busy button is drawn, and again at a press after the export ended', async () => {
+    const ends: Array<() => void> = [];
+    const onExport = vi.fn(() => new Promise<void>((resolve) => ends.push(resolve)));
+    open(tree(leaf('up.stl', 'stl')), { onExport });
+    const button = await screen.findByRole('button', { name: 'Export' });
+    await act(async () => {
+      button.click();
+      button.click();
+    });
+    await act(async () => ends[0]?.());
+    expect(onExport).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(button.classList.contains('ant-btn-loading')).toBe(false));
+    fireEvent.click(button);
+    expect(onExport).toHaveBeenCalledTimes(2);
+  });
+
   it('narrows the offer to what every checked model shares', async () => {
     open(tree(leaf('up.ply', 'ply', { hasVertexColor: true, hasTexture: true }), leaf('low.stl', 'stl')));
     await waitFor(() => expect(formatBoxes().map((b) => b.disabled)).toEqual([true, true, true, true, true, false]));

@@ -2,6 +2,7 @@ import { App, Button, Checkbox, Input, Modal, Radio, Tooltip, Tree } from 'antd'
 import type { DataNode } from 'antd/es/tree';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { collectTreeKeys, collectTreeLeaves, commonExportFormats, getStoredExportFormats, getStoredExportType } from './probes';
 import { exportFormatRows, type ExportFormatOption, type ExportTreeNode } from './types';
 
@@ -67,7 +68,8 @@ export function ModelExportModal({ open, title, fileTree = NO_TREE, defaultPath 
   const [exportType, setExportType] = useState<number | undefined>(1);
   const [formats, setFormats] = useState<number[]>([]);
   const [zipFile, setZipFile] = useState(false);
-  const [busy, setBusy] = useState(false);
+  // one export from the press on: a second press before the busy button is drawn would export again
+  const [exportOnce, busy] = useOneAtATime();
   const restorePending = useRef(false);
 
   // the caller opens and closes it; its own buttons close it too
@@ -100,18 +102,14 @@ export function ModelExportModal({ open, title, fileTree = NO_TREE, defaultPath 
   }, [offerKey, fileTree, checked.tree]);
 
   const submit = async () => {
-    if (busy) return;
     if (!filePath) return void message.warning(t('exportOrders.filePathRequired'));
     if (!fileName.trim()) return void message.warning(t('exportOrders.fileNameRequired'));
     if (checkedModels.length === 0) return void message.warning(t('exportOrders.modelRequired'));
     if (!exportType) return void message.warning(t('exportOrders.typeRequired'));
-    setBusy(true);
     try {
       await onExport?.({ checkedKeys, filePath, fileName: fileName.trim(), exportType, formats, zipFile, fileNameType: options });
     } catch {
       // the caller reports its own failure
-    } finally {
-      setBusy(false);
     }
   };
 
@@ -130,7 +128,7 @@ export function ModelExportModal({ open, title, fileTree = NO_TREE, defaultPath 
         <Button key="close" onClick={() => setVisible(false)}>
           {t('common.close')}
         </Button>,
-        <Button key="export" type="primary" loading={busy} onClick={() => void submit()} data-testid="model-export-submit">
+        <Button key="export" type="primary" loading={busy} onClick={() => void exportOnce(submit)} data-testid="model-export-submit">
           {t('exportOrders.export')}
         </Button>,
       ]}

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The row menu's delete dialog deletes for good through the same function as
-// the order details, with its warnings about a folder it did not remove.
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+// the order details, with its warnings about a folder it did not remove;
+// quick presses of its buttons delete once.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const realDelete = vi.fn();
@@ -90,5 +91,26 @@ describe('the row delete dialog, keeping the data', () => {
     await waitFor(() => expect((screen.getByTestId('delete-keep-data') as HTMLButtonElement).disabled).toBe(false));
     expect(screen.getByTestId('delete-dialog')).toBeTruthy();
     logged.mockRestore();
+  });
+});
+
+describe('the row delete dialog, pressed twice quickly', () => {
+  it.each([
+    ['Keep data twice', ['delete-keep-data', 'delete-keep-data']],
+    ['Delete for good twice', ['delete-real', 'delete-real']],
+    ['Keep data, then Delete for good', ['delete-keep-data', 'delete-real']],
+  ])('%s before the buttons are drawn disabled deletes once and tells one success', async (_name, presses) => {
+    logicDelete.mockClear();
+    realDelete.mockClear();
+    logicDelete.mockResolvedValue({ data: { code: 200 } });
+    realDelete.mockResolvedValue({ data: { code: 200, data: [] } });
+    const afterDelete = vi.fn();
+    render(<DeleteOrderDialog order={{ id: 9 } as never} settings={{ workPath: 'C:\\work', userPathsConfig: [] }} afterDelete={afterDelete} close={vi.fn()} />);
+    await act(async () => presses.forEach((id) => screen.getByTestId(id).click()));
+    await waitFor(() => expect(afterDelete).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(logicDelete.mock.calls.length + realDelete.mock.calls.length).toBe(1);
+    expect(afterDelete).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['success:optHandle.operatorSuccess']);
   });
 });

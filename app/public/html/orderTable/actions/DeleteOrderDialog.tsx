@@ -6,6 +6,7 @@ import { Button, Modal } from 'antd';
 import { logicDelete } from '../../src/orderApi';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { tellUntold } from '../../src/http';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { deleteOrderCompletely } from './completeDelete';
 import type { PathSettings } from './diskEffects';
 import type { OrderRow } from '../orderRow';
@@ -21,7 +22,9 @@ export interface DeleteOrderDialogProps {
 export function DeleteOrderDialog({ order, settings, afterDelete, close }: DeleteOrderDialogProps) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(true);
-  const [busy, setBusy] = useState(false);
+  // one delete from the press on, either button: a second press before the buttons are drawn disabled
+  // would delete again and tell the server's refusal of it, or a second success
+  const [runOnce, busy] = useOneAtATime();
   const done = () => {
     showSuccessToast(t('optHandle.operatorSuccess'));
     afterDelete();
@@ -47,14 +50,7 @@ export function DeleteOrderDialog({ order, settings, afterDelete, close }: Delet
     setOpen(false);
   };
 
-  const run = (fn: () => Promise<void>) => async () => {
-    setBusy(true);
-    try {
-      await fn();
-    } finally {
-      setBusy(false);
-    }
-  };
+  const run = (fn: () => Promise<void>) => () => void runOnce(fn);
 
   return (
     <Modal

@@ -7,6 +7,7 @@ import { App as UiKitApp, Button, Modal } from 'antd';
 import { electronApi } from '../../src/bridge';
 import { appStore } from '../../src/store';
 import { writeWorkPreference } from '../../src/utils/workPreferences';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { defaultExportFolder, writeOrderPackage, type ProjectRecord } from './orderPackages';
 
 export interface OrderExportPathDialogProps {
@@ -21,7 +22,9 @@ export function OrderExportPathDialog({ orderId, project, route, close }: OrderE
   const { t } = useTranslation();
   const { message } = UiKitApp.useApp();
   const [folder, setFolder] = useState('');
-  const [writing, setWriting] = useState(false);
+  // one export from the press on: a second press before the busy button is drawn would write the package
+  // into the same file beside the first
+  const [writeOnce, writing] = useOneAtATime();
 
   useEffect(() => {
     void defaultExportFolder().then(setFolder, () => setFolder(''));
@@ -34,17 +37,12 @@ export function OrderExportPathDialog({ orderId, project, route, close }: OrderE
 
   const confirm = async () => {
     if (!folder) return void message.warning(t('order.order27'));
-    setWriting(true);
-    try {
-      await writeWorkPreference(appStore.getState().userSlice.workPath, 'exportOrderPath', folder).catch((e: unknown) => console.warn('the export folder could not be kept:', e));
-      localStorage.setItem('exportOrder_path', folder);
-      const written = await writeOrderPackage(orderId, project, folder, route);
-      if (written) {
-        electronApi()?.sendMsgToMain?.('open-file-dialog-by-name', written);
-        close();
-      }
-    } finally {
-      setWriting(false);
+    await writeWorkPreference(appStore.getState().userSlice.workPath, 'exportOrderPath', folder).catch((e: unknown) => console.warn('the export folder could not be kept:', e));
+    localStorage.setItem('exportOrder_path', folder);
+    const written = await writeOrderPackage(orderId, project, folder, route);
+    if (written) {
+      electronApi()?.sendMsgToMain?.('open-file-dialog-by-name', written);
+      close();
     }
   };
 
@@ -57,7 +55,7 @@ export function OrderExportPathDialog({ orderId, project, route, close }: OrderE
       onCancel={() => !writing && close()}
       footer={[
         <Button key="cancel" disabled={writing} onClick={close}>{t('common.cancel')}</Button>,
-        <Button key="ok" type="primary" loading={writing} data-testid="export-order-confirm" onClick={() => void confirm()}>{t('modalModule.output')}</Button>,
+        <Button key="ok" type="primary" loading={writing} data-testid="export-order-confirm" onClick={() => void writeOnce(confirm)}>{t('modalModule.output')}</Button>,
       ]}
     >
       <div data-testid="export-order-dialog">

@@ -249,6 +249,25 @@ describe('undercut analysis', () => {
     expect([s.upper.visible, s.lower.visible]).toEqual([false, true]);
   });
 
+  it('a second press of the calculation while one runs starts nothing: the running one ends without a failure, and a press after it calculates again', async () => {
+    const s = setting();
+    s.analysis.openUndercutMode();
+    const first = s.analysis.handleCalculation();
+    const second = s.analysis.handleCalculation();
+    await flush();
+    expect(s.undercutRuns).toHaveLength(1);
+    s.undercutRuns[0].onDone!(UNDERCUT);
+    await Promise.all([first, second]);
+    expect(s.showError).not.toHaveBeenCalled();
+    expect(s.analysis.state).toMatchObject({ isAnalysisLoading: false, isUndercutMapVisible: true });
+    const again = s.analysis.handleCalculation();
+    await flush();
+    expect(s.undercutRuns).toHaveLength(2);
+    s.undercutRuns[1].onDone!(UNDERCUT);
+    await again;
+    expect(s.showError).not.toHaveBeenCalled();
+  });
+
   it('a jaw switch during a second calculation ends that calculation: its loading ends and its failure shows once', async () => {
     const s = await shownUndercut();
     vi.spyOn(console, 'error').mockImplementation(() => {});

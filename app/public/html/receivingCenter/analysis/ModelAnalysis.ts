@@ -197,7 +197,13 @@ export class ModelAnalysis<E extends AnalysisModelEntry = AnalysisModelEntry> {
     showOnlyAnalysisModels(this.deps.scene(), 'undercut', target);
   }
 
-  handleCalculation = (): Promise<void> => this.runUndercut();
+  // a press while a detection runs starts nothing: a second run would end the first one's worker, whose
+  // failure message would then show beside the result. The flag is this record's own, set as the run starts,
+  // so a second press before the panel draws its disabled buttons is caught as well
+  handleCalculation = async (): Promise<void> => {
+    if (this.state.isAnalysisLoading) return;
+    await this.runUndercut();
+  };
 
   async runUndercut(): Promise<void> {
     if (!this.hasAnyJaw) {

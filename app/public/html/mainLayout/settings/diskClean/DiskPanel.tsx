@@ -11,6 +11,7 @@ import { electronApi } from '../../../src/bridge';
 import { currentEdition } from '../../../src/edition';
 import { setAutoCleanConfig } from '../../../src/store/slices/userSlice';
 import { cleanCamModel, updateAutoCleanConfig } from '../../../src/api/common';
+import { useOneAtATime } from '../../../src/utils/oneAtATime';
 import type { AutoCleanConfig } from '../../../src/root/autoClean';
 import { childrenOf, freeGigabytes, usedGigabytes, workingDirectory, workspacesOf } from './diskSizes';
 import { daysToSend, normaliseDays } from './dayField';
@@ -36,6 +37,8 @@ export function DiskPanel({ clearDay = '7', handleClearDay, simple }: DiskPanelP
   const [used, setUsed] = useState(0);
   const [free, setFree] = useState(0);
   const [manual, setManual] = useState(false);
+  // one manual clean-up at a time, shown on its OK: each press while one ran cleaned again and told its success again
+  const [cleanOnce, cleaning] = useOneAtATime();
 
   useEffect(() => {
     void freeGigabytes(workPath).then(setFree);
@@ -86,7 +89,7 @@ export function DiskPanel({ clearDay = '7', handleClearDay, simple }: DiskPanelP
       </div>
       <Progress percent={100} success={{ percent: total > 0 ? (used / total) * 100 : 0, strokeColor: '#eb1616' }} strokeColor="#9bd920" showInfo={false} />
       {manual && (
-        <Modal open centered title={t('processing.tips')} onOk={() => void cleanByHand()} onCancel={() => setManual(false)} okButtonProps={{ 'data-testid': 'manual-clean-ok' } as Record<string, string>}>
+        <Modal open centered title={t('processing.tips')} onOk={() => void cleanOnce(cleanByHand)} onCancel={() => setManual(false)} okButtonProps={{ loading: cleaning, 'data-testid': 'manual-clean-ok' } as never}>
           <Space>
             {t('common.keepju')}
             <DayField value={clearDay} onChange={(v) => handleClearDay?.(v, 1)} screen="diskClean" testId="manual-clean-days" />

@@ -30,6 +30,14 @@ const editor = (close = vi.fn()) => {
 };
 const scaleInput = () => screen.getByTestId('product-scale').querySelector('input') ?? (screen.getByTestId('product-scale') as HTMLInputElement);
 
+const saveCases = [
+  { name: 'adding a product', request: 'save', open: async () => {
+    fireEvent.click(await screen.findByTestId('material-editor-add'));
+    fireEvent.change(await screen.findByTestId('product-name'), { target: { value: 'PMMA B' } });
+  } },
+  { name: 'editing a product', request: 'update', open: async () => void fireEvent.click(await screen.findByTestId('material-editor-edit-7')) },
+];
+
 beforeEach(() => {
   api.posts = [];
   api.rows = [];
@@ -82,13 +90,7 @@ describe('the settings material editor', () => {
     expect(api.posts.some(([p]) => p === 'page')).toBe(false);
   });
 
-  it.each([
-    { name: 'adding a product', request: 'save', open: async () => {
-      fireEvent.click(await screen.findByTestId('material-editor-add'));
-      fireEvent.change(await screen.findByTestId('product-name'), { target: { value: 'PMMA B' } });
-    } },
-    { name: 'editing a product', request: 'update', open: async () => void fireEvent.click(await screen.findByTestId('material-editor-edit-7')) },
-  ])('$name: two presses of Save send one request, and Save is usable again after a failed or refused request', async ({ request, open }) => {
+  it.each(saveCases)('$name: two presses of Save send one request, and Save is usable again after a failed or refused request', async ({ request, open }) => {
     api.rows = [{ id: 7, userMaterialName: 'PMMA A', materialName: 'PMMA', shapeType: 1, isCommonUse: true, enlargeScale: '1.0000' }];
     editor();
     await open();
@@ -109,5 +111,24 @@ describe('the settings material editor', () => {
     fireEvent.click(save());
     await waitFor(() => expect(screen.queryByTestId('product-save')).toBeNull());
     expect(sent()).toHaveLength(3);
+  });
+
+  it.each(saveCases)('$name: two presses of Save before anything is drawn again send one request and tell one outcome', async ({ request, open }) => {
+    api.rows = [{ id: 7, userMaterialName: 'PMMA A', materialName: 'PMMA', shapeType: 1, isCommonUse: true, enlargeScale: '1.0000' }];
+    editor();
+    await open();
+    // the second press comes once the first one's request is out, before its busy state is drawn
+    let settle: (r: Reply) => void = () => undefined;
+    await act(async () => {
+      const out = new Promise<void>((sent) => (api.answer = () => (sent(), new Promise<Reply>((resolve) => (settle = resolve)))));
+      screen.getByTestId('product-save').click();
+      await out;
+      screen.getByTestId('product-save').click();
+      await Promise.resolve();
+      settle({ data: { code: 200 } });
+    });
+    await waitFor(() => expect(screen.queryByTestId('product-save')).toBeNull());
+    expect(api.posts.filter(([p]) => p === request)).toHaveLength(1);
+    expect(api.posts.filter(([p]) => p === 'toast')).toHaveLength(1);
   });
 });

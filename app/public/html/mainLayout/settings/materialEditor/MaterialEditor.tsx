@@ -11,6 +11,7 @@ import { useTranslation } from 'react-i18next';
 import { materialListV2 } from '../../../src/api/common';
 import { deleteUserMaterial, saveUserMaterial, updateUserMaterial } from '../../../src/api/userMaterial';
 import { showErrorToast, showSuccessToast } from '../../../src/feedback/toast';
+import { useOneAtATime } from '../../../src/utils/oneAtATime';
 import { blankKindOf } from '../../../Repairtype_nor/blankKinds';
 import { deleteActionIcon, editActionIcon, emptyDataPicture } from '../../../Repairtype_nor/icons';
 import { materialTime, shownName, type UserMaterialRecord } from '../../../Repairtype_nor/materialRecords';
@@ -44,7 +45,9 @@ export function MaterialEditor({ close }: MaterialEditorProps) {
   const [justEdited, setJustEdited] = useState<number | null>(null);
   const [dialog, setDialog] = useState(false);
   const [opening, setOpening] = useState<ProductForm>(productFormStart);
-  const [saving, setSaving] = useState(false);
+  // one save from the press on (the form's checks wait too): a second press meanwhile would add the product twice;
+  // the buttons show the busy state only while the request runs
+  const [saveOnce, saving, showSaving] = useOneAtATime({ busyFromPress: false });
   const tabGroups = groups[tab] ?? [];
   const groupOf = (id: number) => tabGroups.find((g) => g.id === id) ?? tabGroups[0];
 
@@ -120,15 +123,15 @@ export function MaterialEditor({ close }: MaterialEditorProps) {
     form.setFieldsValue(valuesFor(g));
   };
 
-  const save = async (next: boolean) => {
+  const send = async (next: boolean) => {
     const g = groupOf(dialogGroup);
-    if (!g || saving) return;
+    if (!g) return;
     const values = await validatedValues(form, opening);
     if (!values) return;
     const cls = { shapeType: tab, material: g.code };
     const request = productRequest(cls, values, values.isCommonUse !== false);
     if ('error' in request) return showErrorToast(t(request.error));
-    setSaving(true);
+    showSaving();
     try {
       if (edited) {
         const body = editedProductBody(edited, request.body, cls);
@@ -148,10 +151,9 @@ export function MaterialEditor({ close }: MaterialEditorProps) {
       reloadFromStart();
     } catch (e) {
       console.warn('the material could not be saved', e);
-    } finally {
-      setSaving(false);
     }
   };
+  const save = (next: boolean) => saveOnce(() => send(next));
 
   const toggleCommon = async (p: UserMaterialRecord) => {
     const body = { ...p, isCommonUse: !p.isCommonUse };
