@@ -10,7 +10,16 @@ import { heldReplies } from './testing/heldReplies';
 
 type Pending = { body: any; resolve: (r: unknown) => void; reject: (e: unknown) => void };
 type Reply = { data: { code: number; data?: unknown } };
-const api = vi.hoisted(() => ({ posts: [] as Array<[string, any]>, pages: [] as Pending[], answer: null as null | (() => Promise<Reply>) }));
+const api = vi.hoisted(() => ({ posts: [] as Array<[string, any]>, pages: [] as Pending[], answer: null as null | (() => Promise<Reply>), checks: [] as Array<Promise<unknown>> }));
+// each check of the dialog's fields, to wait for its end
+vi.mock('./validatedValues', async (original) => {
+  const real = (await original()) as typeof import('./validatedValues');
+  return { validatedValues: ((...args) => {
+    const check = real.validatedValues(...args);
+    api.checks.push(check);
+    return check;
+  }) as typeof real.validatedValues };
+});
 vi.mock('../src/api/userMaterial', () => {
   const call = (name: string, reply: Reply) => async (body: unknown) => (api.posts.push([name, body]), api.answer ? api.answer() : reply);
   return {
@@ -87,6 +96,7 @@ beforeEach(() => {
   api.posts = [];
   api.pages = [];
   api.answer = null;
+  api.checks = [];
 });
 afterEach(() => cleanup());
 
@@ -125,7 +135,11 @@ describe('the material manager', () => {
     fireEvent.change(input('product-size-0-width'), { target: { value: '20' } });
     await waitFor(() => expect(document.querySelector('.ant-form-item-explain-error')?.textContent).toMatch(/19$/));
     fireEvent.click(screen.getByTestId('product-save'));
-    await act(async () => { await new Promise((r) => setTimeout(r, 20)); });
+    // the press's check of the fields has ended, refusing them
+    await waitFor(() => expect(api.checks).toHaveLength(1));
+    let values: unknown = 'unchecked';
+    await act(async () => void (values = await api.checks[0]));
+    expect(values).toBeUndefined();
     expect(api.posts.some(([p]) => p === 'save')).toBe(false);
     fireEvent.click(document.querySelector('.ant-modal-close') as HTMLElement);
 

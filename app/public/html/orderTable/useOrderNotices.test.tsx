@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { configureStore, type Store } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
 import type { ReactNode } from 'react';
@@ -36,10 +36,10 @@ describe('the notice intake', () => {
         store.dispatch(setLastWebSocketInfo({ type: 'new_order_design', body: { ids: [1], staffId: 2 } }));
         store.dispatch(setLastWebSocketInfo({ type: 'new_order_design', body: { ids: [2], staffId: 2 } }));
       });
-      await new Promise((r) => setTimeout(r, 10));
     });
+    // both rows have their look-up's answer
+    await waitFor(() => expect(rows.current.map((r) => r.labOrderNum)).toEqual(['new 1', 'new 2']));
     expect(asked).toEqual([[1, 2]]);
-    expect(rows.current.map((r) => r.labOrderNum)).toEqual(['new 1', 'new 2']);
     expect(store.getState().userSlice.lastWebSocketInfo).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 const ok = (data: unknown) => async () => ({ data: { code: 200, data } });
@@ -70,14 +70,16 @@ describe('the home page and the server channel', () => {
     const settled = renders();
     expect(screen.getByTestId('results-figure').textContent).toContain('3');
     // the recounts a burst of order notices asks for, bringing the counts shown
+    const asked = countsLoaded;
     for (let i = 0; i < 3; i++) await act(async () => void eventBus.emit('flushtaskCount'));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // the three replies have come and been taken
+    await waitFor(() => expect(countsLoaded).toBe(asked + 3));
+    await act(async () => undefined);
     expect(renders()).toBe(settled);
     counts = { scanAll: 4 };
     await act(async () => void eventBus.emit('flushtaskCount'));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await waitFor(() => expect(screen.getByTestId('results-figure').textContent).toContain('4'));
     expect(renders()).toBeGreaterThan(settled);
-    expect(screen.getByTestId('results-figure').textContent).toContain('4');
   });
 
   it('a render for new tab counts draws the tabs again, not the slots, drawers and dialogs beside them', async () => {
@@ -85,17 +87,17 @@ describe('the home page and the server channel', () => {
     mountHomePage();
     await screen.findByText('L-1');
     await act(() => new Promise((r) => setTimeout(r, 50)));
+    // a recount is over once the tabs show the total its reply brought (every reply brings a new one)
+    const recount = async () => {
+      const asked = countsLoaded;
+      await act(async () => void eventBus.emit('flushtaskCount', true));
+      await waitFor(() => expect(screen.getByTestId('page-tab-count-1').textContent).toBe(String(asked + 1)));
+    };
     // the first render after the table is there hands the design start the table's tooth list, once
-    await act(async () => {
-      eventBus.emit('flushtaskCount', true);
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await recount();
     const before = countsLoaded;
     slotRenders.length = 0;
-    await act(async () => {
-      eventBus.emit('flushtaskCount', true);
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await recount();
     expect(countsLoaded).toBe(before + 1);
     expect(screen.getByTestId('page-tab-count-1').textContent).toBe(String(countsLoaded));
     expect(slotRenders).toEqual([]);

@@ -216,14 +216,22 @@ describe('a CAM run for a tray', () => {
   });
 
   it('waits while another run holds the CAM run lock', async () => {
-    let release!: () => void;
-    const held = withCamRunLock(() => new Promise<void>((r) => (release = r)));
+    const order: string[] = [];
+    t.st.replies['/strategy/camStrategyDownloadFiles'] = () => (order.push('launch asks'), reply([]));
+    let release: (() => void) | undefined;
+    const held = withCamRunLock(async () => {
+      await new Promise<void>((r) => (release = r));
+      order.push('holder ends');
+    });
+    // the holder's work has begun: it holds the lock
+    await vi.waitFor(() => expect(release).toBeDefined());
     const launch = launchCamForOrder(request);
-    await new Promise((r) => setTimeout(r, 5));
     expect(t.st.posts).toEqual([]);
-    release();
+    release!();
     await held;
     await launch;
+    // the launch's first request comes only once the holder has ended
+    expect(order).toEqual(['holder ends', 'launch asks']);
     expect(t.st.started).toHaveLength(1);
   });
 

@@ -2,21 +2,29 @@
 // The sync dialog at mocked services: the folder found fills the field only
 // before a first synchronisation; Confirm runs only for an existing folder;
 // what each end of the synchronisation tells and keeps.
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ exists: true, synced: [] as unknown[], syncCam: null as unknown as (body: unknown) => Promise<{ code: number; data: unknown }> }));
+const m = vi.hoisted(() => ({
+  exists: true, synced: [] as unknown[], syncCam: null as unknown as (body: unknown) => Promise<{ code: number; data: unknown }>,
+  // the folder search of the latest opening, the registry reads and the folders checked
+  search: null as null | Promise<string | null>, registryReads: 0, judged: [] as string[],
+}));
 vi.mock('./jobListHost', () => ({
   syncHost: () => ({
-    readRegistry: async () => [{ Key: 'App', Value: 'cam.exe' }],
+    readRegistry: async () => (m.registryReads++, [{ Key: 'App', Value: 'cam.exe' }]),
     findFile: async () => ({ result: { files: ['D:\\Found\\Orders'] } }),
     judgeSoftPath: async () => ({ code: 200, data: true }),
     syncCam: (body: unknown) => m.syncCam(body),
     confirmAgain: async () => true,
   }),
 }));
-vi.mock('../../src/bridge', () => ({ electronApi: () => ({ judgeFile: () => m.exists, selectDirPath: async () => ['E:\\Picked'] }) }));
+vi.mock('./jobSync', async (original) => {
+  const real = (await original()) as typeof import('./jobSync');
+  return { ...real, findCamOrdersFolder: (ops: never) => (m.search = real.findCamOrdersFolder(ops)) };
+});
+vi.mock('../../src/bridge', () => ({ electronApi: () => ({ judgeFile: (path: string) => (m.judged.push(path), m.exists), selectDirPath: async () => ['E:\\Picked'] }) }));
 const { SyncDialog } = await import('./SyncDialog');
 
 beforeAll(() => {
@@ -24,6 +32,9 @@ beforeAll(() => {
 beforeEach(() => {
   localStorage.clear();
   m.exists = true;
+  m.search = null;
+  m.registryReads = 0;
+  m.judged = [];
   m.syncCam = vi.fn(async () => ({ code: 200, data: m.synced }));
 });
 afterEach(() => cleanup());
@@ -43,7 +54,8 @@ describe('the CAM order sync dialog', () => {
     localStorage.setItem('IsSyncCamOrdered', 'true');
     localStorage.setItem('syncCamOrderPath', JSON.stringify('C:\\Kept'));
     mount();
-    await new Promise((r) => setTimeout(r, 20));
+    // the search has answered and its folder was handled
+    await act(async () => void (await m.search));
     expect(folder()).toBe('C:\\Kept');
     expect(screen.queryByText('order.orderPathCheck')).toBeNull();
   });
@@ -52,8 +64,11 @@ describe('the CAM order sync dialog', () => {
     const finishSync = mount();
     await waitFor(() => expect(folder()).toBe('D:\\Found'));
     m.exists = false;
+    const reads = m.registryReads;
     fireEvent.click(screen.getByTestId('job-sync-confirm'));
-    await new Promise((r) => setTimeout(r, 20));
+    // the press checked the folder; a synchronisation would have read the registry as it started
+    await waitFor(() => expect(m.judged).toEqual(['D:\\Found']));
+    expect(m.registryReads).toBe(reads);
     expect(m.syncCam).not.toHaveBeenCalled();
     expect(finishSync).not.toHaveBeenCalled();
   });

@@ -19,7 +19,10 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('FileTaskQueue', () => {
   it('runs at most `concurrency` jobs, in queue order, and reports every result', async () => {
@@ -76,7 +79,8 @@ describe('FileTaskQueue', () => {
     q.clearQueue();
     finish.get('a')!.ok('A');
     await vi.waitFor(() => expect(results).toEqual(['A']));
-    await new Promise((r) => setTimeout(r, 150));
+    // the queue has taken the free slot and found nothing left to start
+    await vi.waitFor(() => expect(q.isProcessing).toBe(false));
     expect(started).toEqual(['a']);
     expect(q.getQueueState()).toEqual([]);
   });
@@ -94,15 +98,20 @@ describe('FileTaskQueue', () => {
   });
 
   it('a raised limit starts waiting jobs; a lowered one starts none until the count is below it', async () => {
+    // the queue looks for a free slot on a clock of the test's own
+    vi.useFakeTimers();
+    const ended: unknown[] = [];
     const { started, finish, fn } = jobs();
-    const q = new FileTaskQueue(1);
+    const q = new FileTaskQueue(1, (r) => ended.push(r));
     for (const n of ['a', 'b', 'c', 'd']) q.enqueue(fn, params(n));
     q.setConcurrency(3);
     await vi.waitFor(() => expect(started).toEqual(['a', 'b', 'c']));
     q.setConcurrency(1);
-    finish.get('a')!.ok(1);
-    finish.get('b')!.ok(1);
-    await new Promise((r) => setTimeout(r, 150));
+    finish.get('a')!.ok('A');
+    finish.get('b')!.ok('B');
+    await vi.waitFor(() => expect(ended).toEqual(['A', 'B']));
+    // many looks for a slot while one job runs at the limit of one
+    await vi.advanceTimersByTimeAsync(1000);
     expect(started).toHaveLength(3);
     finish.get('c')!.ok(1);
     await vi.waitFor(() => expect(started).toEqual(['a', 'b', 'c', 'd']));

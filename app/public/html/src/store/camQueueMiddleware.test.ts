@@ -3,7 +3,7 @@
 // the pause, removal only of the head that ran, waiters settled, the events,
 // and the run lock shared with manual starts.
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { autoCamProcessSlice, addAutoCamProcess, autoCamprocessInit, delqueueItem, setIsPause, updateautoNestqueueItem, type AutoNestTask } from './slices/autoCamProcessSlice';
 import { addAutoNcProcess, nestNcSlice, setNcIsPause, type NcQueueItem } from './slices/nestNcSlice';
 import { orderSlice, pushAutoCamInfo } from './slices/orderSlice';
@@ -20,10 +20,8 @@ const gate = (): Gate => {
   const promise = new Promise<void>((r, j) => ((open = r), (fail = j)));
   return { promise, open, fail };
 };
-const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 500 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
-  expect(cond()).toBe(true);
-};
+// a state, however long a busy machine takes to reach it
+const until = (cond: () => boolean) => vi.waitFor(() => expect(cond()).toBe(true), { interval: 2 });
 
 /**
  * Settles once the drains have looked again since now and chose to wait,
@@ -89,11 +87,10 @@ beforeEach(() => {
 // every run a case left open ends, so the page-wide lock is free for the next case
 afterEach(async () => {
   store.dispatch(autoCamprocessInit([]));
-  for (let i = 0; i < 200 && camRunLockBusy(); i++) {
+  await vi.waitFor(() => {
     for (const g of runs.values()) g.open();
-    await new Promise((r) => setTimeout(r, 2));
-  }
-  expect(camRunLockBusy()).toBe(false);
+    expect(camRunLockBusy()).toBe(false);
+  }, { interval: 2 });
 });
 
 describe('the automatic-nesting drain', () => {
@@ -103,11 +100,12 @@ describe('the automatic-nesting drain', () => {
     await until(() => runs.has('1'));
     store.dispatch(addAutoCamProcess(task(2)));
     expect(store.getState().autoCamProcessSlice.IsonWork).toBe(true);
-    await new Promise((r) => setTimeout(r, 10));
     expect(log).toEqual(['strategy 1', 'run 1']);
     runs.get('1')!.open();
     await expect(waiter).resolves.toMatchObject({ currentAutoNestItem: { id: 'L1' } });
     await until(() => runs.has('2'));
+    // the second task began only once the first had ended
+    expect(log).toEqual(['strategy 1', 'run 1', 'end 1', 'strategy 2', 'run 2']);
     expect(queued()).toEqual([2]);
     expect(events.slice(0, 3)).toEqual([['flushAutoCamDetailPage', undefined], ['flushPage', 'L1'], ['refreshAutocamDetail', 9]]);
     runs.get('2')!.open();
@@ -262,20 +260,20 @@ describe('the run lock between the drains and manual starts', () => {
     store.dispatch(addAutoCamProcess(task(1)));
     await until(() => runs.has('1'));
     const manual = withCamRunLock(async () => void log.push('manual'));
-    await new Promise((r) => setTimeout(r, 10));
     expect(log).toEqual(['strategy 1', 'run 1']);
     runs.get('1')!.open();
     await manual;
+    // the manual start ran only once the automatic run had ended
     expect(log).toEqual(['strategy 1', 'run 1', 'end 1', 'manual']);
 
     const held = gate();
     const second = withCamRunLock(() => held.promise.then(() => void log.push('manual 2 end')));
     store.dispatch(addAutoCamProcess(task(2)));
-    await new Promise((r) => setTimeout(r, 10));
     expect(log.includes('strategy 2')).toBe(false);
     held.open();
     await second;
     await until(() => runs.has('2'));
+    // the drain's run began only once the manual run had ended
     expect(log.slice(-3)).toEqual(['manual 2 end', 'strategy 2', 'run 2']);
   });
 });

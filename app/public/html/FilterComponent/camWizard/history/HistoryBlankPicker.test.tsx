@@ -90,8 +90,15 @@ describe('the history blank picker', () => {
     await waitFor(() => expect(cards()).toHaveLength(100), { timeout: 3000 });
     await scrollToEnd();
     await waitFor(() => expect(cards()).toHaveLength(120), { timeout: 3000 });
-    await scrollToEnd();
-    await new Promise((r) => setTimeout(r, 700));
+    // the pause after the last scroll runs out on a clock of the test's own: the list has its total and asks nothing more
+    vi.useFakeTimers();
+    try {
+      await scrollToEnd();
+      await act(() => vi.advanceTimersByTimeAsync(600));
+      await act(() => vi.runOnlyPendingTimersAsync());
+    } finally {
+      vi.useRealTimers();
+    }
     expect(m.bodies.map((b) => b.current)).toEqual([1, 2, 3]);
   });
 

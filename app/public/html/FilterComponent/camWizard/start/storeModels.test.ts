@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { checkRegistration, copyModelFiles, entriesForStorage, uploadWizardModels, writeLastPath } from './storeModels';
 import { fakeStation, fakeView, model, startInput } from './startFakes';
 
@@ -119,14 +119,18 @@ describe('the uploads', () => {
       copyFiles: async ([p]) => {
         station.journal.push(`copy ${p.target}`);
         if (p.target.endsWith('b.stl')) await new Promise<void>((r) => held.push(r));
+        station.journal.push(`copied ${p.target}`);
         return [{ path: p.target, status: true }];
       },
     });
     const storing = uploadWizardModels(startInput(), 'A2', station.ops, fakeView().view);
-    await new Promise((r) => setTimeout(r, 5));
-    expect(station.journal.filter((j) => j.startsWith('upload'))).toEqual(['upload list 2', 'upload cam/models/100']);
+    // the first file goes up while the second one's copy is held
+    await vi.waitFor(() => expect(station.journal.filter((j) => j.startsWith('upload'))).toEqual(['upload list 2', 'upload cam/models/100']));
+    expect(held).toHaveLength(1);
     held.forEach((r) => r());
     expect(await storing).toMatchObject({ ok: true, modelIds: [100, 101] });
     expect(station.journal.filter((j) => j.startsWith('upload'))).toEqual(['upload list 2', 'upload cam/models/100', 'upload cam/models/101']);
+    // the second file only once its copy had ended
+    expect(station.journal.indexOf('upload cam/models/101')).toBeGreaterThan(station.journal.findIndex((j) => j.startsWith('copied') && j.endsWith('b.stl')));
   });
 });
