@@ -6,7 +6,7 @@ import { focusRunningCamProgram } from '../src/utils/bridgeShortcuts';
 import { checkMachineVersion } from '../src/utils/cloudShortcuts';
 import { launchCamForOrder } from './engine/launchCamForOrder';
 import { prepareCamStart } from './engine/prepareCamStart';
-import { runAutoCamTask } from './engine/autoNestRuns';
+import { reportTaskNotRun, runAutoCamTask } from './engine/autoNestRuns';
 import { checkTrayInUse, getMachineCount, queueAutoCamByCamId } from './engine/neighbourContracts';
 import { exportCamJob } from './jobPackage/exportCamOrder';
 import './filters/register';
@@ -17,6 +17,7 @@ registerNeighbourServices({
   prepareCamStart: (modelIds, tray, mode, workPath, skipVersionCheck) => prepareCamStart(modelIds, tray, mode, workPath, skipVersionCheck) as Promise<Record<string, any>>,
   launchCamForOrder: (params, beforeLaunch, onPid) => launchCamForOrder(params, beforeLaunch as () => void, onPid),
   runAutoCamTask: (params, dispatch) => runAutoCamTask(params, dispatch as never),
+  reportAutoNestTaskNotRun: reportTaskNotRun,
   isCamRunningForOrder: focusRunningCamProgram,
   checkTrayInUse,
   getMachineCount,

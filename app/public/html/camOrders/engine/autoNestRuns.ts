@@ -52,14 +52,24 @@ const namedRun = (startCamRes: unknown, camId?: unknown): AnyRecord => {
   return { ...data, orderId: data.orderId ?? camId };
 };
 
-/**
- * A failure of a run before its end was reported: the server hears of the
- * end (the failure is the run's own to tell, so a report that fails too is
- * only logged), then the failure goes on.
- */
+/** The end of a failed run told to the server; the failure is the run's own to tell, so a report that fails too is only logged. */
+const reportFailedRun = (data: AnyRecord): Promise<void> => reportRunWithoutResult(data, null, false).catch((e: unknown) => console.error(e));
+
+/** A failure of a run before its end was reported: the server hears of the end, then the failure goes on. */
 async function failUnreported(data: AnyRecord, failure: unknown): Promise<never> {
-  await reportRunWithoutResult(data, null, false).catch((e: unknown) => console.error(e));
+  await reportFailedRun(data);
   throw failure;
+}
+
+/**
+ * The end of a queued task ([run record, start request, tag, type]) that
+ * failed before its run began (its strategy files could not be brought up
+ * to date): the server hears of it as of any failed run, so its layout does
+ * not stay nesting there. Never rejects.
+ */
+export async function reportTaskNotRun(params: unknown[]): Promise<void> {
+  const [record] = params as [AutoNestRunRecord | undefined];
+  await reportFailedRun(namedRun(record?.startCamRes, record?.camId));
 }
 
 /**

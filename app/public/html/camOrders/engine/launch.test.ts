@@ -19,7 +19,7 @@ vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (x: string) => t.st
 vi.mock('../../src/language/pageTexts', async (original) => ({ ...(await original<object>()), translate: (k: string, o?: object) => (o ? `${k} ${JSON.stringify(o)}` : k) }));
 
 const { launchCamForOrder } = await import('./launchCamForOrder');
-const { runAutoCamTask } = await import('./autoNestRuns');
+const { reportTaskNotRun, runAutoCamTask } = await import('./autoNestRuns');
 const { withCamRunLock } = await import('../../src/queue/camRunLock');
 const { clientHasTold } = await import('../../src/http/httpClient');
 const { eventBus } = await import('../../src/eventBus');
@@ -365,6 +365,22 @@ describe('an automatic nesting run', () => {
     t.st.program = () => 1;
     await expect(run(record())).rejects.toThrow('ended with code 1');
     expect(t.st.posts.filter(([p]) => p === '/task/getFileTask').map(([, b]) => b)).toEqual([{ taskType: 'cam', orderId: 31, orderAutoCamId: 'L1', uploadFiles: [] }]);
+  });
+
+  it.each([
+    ['accepts it', reply([])],
+    ['refuses it', reply(null, 500)],
+    ['does not answer', new Error('Network Error')],
+  ])('a task that never ran is told to the server with a record that lists no files; when the server %s, nothing more is told and nothing rejects', async (_name, answer) => {
+    t.st.replies['/task/getFileTask'] = answer;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await expect(reportTaskNotRun([record({ startCamRes: spec({ writeFile: { filePath: `${JOB}\\start.json`, data: { orderAutoCamId: 'L1' } } }) }), { autoCamBatchId: 9 }, false, 2])).resolves.toBeUndefined();
+    } finally {
+      logged.mockRestore();
+    }
+    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask').map(([, b]) => b)).toEqual([{ taskType: 'cam', orderId: 31, orderAutoCamId: 'L1', uploadFiles: [] }]);
+    expect([t.st.started, t.st.toasts]).toEqual([[], []]);
   });
 
   it('refuses a task of another type', async () => {

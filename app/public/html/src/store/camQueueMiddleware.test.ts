@@ -36,12 +36,18 @@ const waitedAgain = async (ran: () => boolean) => {
 const log: string[] = [];
 const runs = new Map<string, Gate>();
 let programRunning = false;
+// the CAM orders whose strategy step fails
+const strategyFails = new Set<number>();
 // the waits of the drains: one is taken after each look that found the CAM program running or the queue paused
 let waits = 0;
 const steps: CamQueueSteps = {
   camProgramRunning: async () => programRunning,
   wait: () => (waits++, new Promise((r) => setTimeout(r, 2))),
-  refreshStrategyFiles: async (camId) => void log.push(`strategy ${String(camId)}`),
+  refreshStrategyFiles: async (camId) => {
+    log.push(`strategy ${String(camId)}`);
+    if (strategyFails.has(camId as number)) throw new Error(`strategy file of ${String(camId)} outside the work folders`);
+  },
+  reportTaskNotRun: async (params) => void log.push(`report ${String((params[0] as { camId: unknown }).camId)}`),
   runAutoCamTask: async (params) => {
     const id = String((params[0] as { camId: unknown }).camId);
     log.push(`run ${id}`);
@@ -80,6 +86,7 @@ beforeEach(() => {
   events.length = 0;
   runs.clear();
   programRunning = false;
+  strategyFails.clear();
   waits = 0;
   store = newStore();
 });
@@ -134,6 +141,16 @@ describe('the automatic-nesting drain', () => {
     await expect(waiter).rejects.toThrow('crash');
     await until(() => runs.has('2'));
     expect(events.map(([e]) => e).slice(0, 3)).toEqual(['flushAutoCamDetailPage', 'flushPage', 'refreshAutocamDetail']);
+    expect(queued()).toEqual([2]);
+  });
+
+  it('a task whose strategy step fails is not run: the server hears of its end, its waiter learns the failure, and the next task runs', async () => {
+    strategyFails.add(1);
+    const waiter = autoNestRegistry.create('L1');
+    store.dispatch(autoCamprocessInit([task(1), task(2)]));
+    await expect(waiter).rejects.toThrow('strategy file of 1 outside the work folders');
+    await until(() => runs.has('2'));
+    expect(log).toEqual(['strategy 1', 'report 1', 'strategy 2', 'run 2']);
     expect(queued()).toEqual([2]);
   });
 

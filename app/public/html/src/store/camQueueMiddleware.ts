@@ -34,6 +34,8 @@ export interface CamQueueSteps {
   wait(): Promise<void>;
   refreshStrategyFiles(camId: unknown, workspace: string): Promise<void>;
   runAutoCamTask(params: unknown[], dispatch: Dispatch): Promise<unknown>;
+  /** Tells the server of the end of a task whose run never began, so its layout stays nesting there no more. */
+  reportTaskNotRun(params: unknown[]): Promise<void>;
   runNcTask(item: NcQueueItem, dispatch: Dispatch): Promise<void>;
 }
 
@@ -64,6 +66,7 @@ export const defaultCamQueueSteps: CamQueueSteps = {
   wait: queueWait,
   refreshStrategyFiles: async (camId, workspace) => (await queueStarters()).refreshStrategyFiles(camId, workspace),
   runAutoCamTask: (params, dispatch) => neighbour('runAutoCamTask')(params, dispatch),
+  reportTaskNotRun: (params) => neighbour('reportAutoNestTaskNotRun')(params),
   runNcTask: async (item, dispatch) => (await queueStarters()).runNcQueueItem(item, dispatch),
 };
 
@@ -147,7 +150,11 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
             // another run held the lock meanwhile: look at the queue again
             if (!sameAutoTask(queue().autoNestqueueLists[0], task) || queue().isPause || (await steps.camProgramRunning())) return SKIPPED;
             runningAuto = task;
-            await steps.refreshStrategyFiles(camIdOf(task), workspace);
+            // a task whose strategy step failed never runs: the server hears of its end all the same
+            await steps.refreshStrategyFiles(camIdOf(task), workspace).catch(async (e: unknown) => {
+              await steps.reportTaskNotRun(task.params).catch((r: unknown) => console.error(r));
+              throw e;
+            });
             await steps.runAutoCamTask(task.params, api.dispatch);
             return null;
           });

@@ -19,6 +19,8 @@ export interface NeighbourServices {
   launchCamForOrder(params: AnyRecord, onProgress: (...args: unknown[]) => void, onPid?: (pid: number) => void): Promise<unknown>;
   /** Runs one queued automatic-nesting task ([run record, start request, tag, type]); fails when the run failed. */
   runAutoCamTask(params: unknown[], dispatch: (action: any) => unknown): Promise<unknown>;
+  /** Tells the server of the end of a queued automatic-nesting task that failed before its run began; never rejects. */
+  reportAutoNestTaskNotRun(params: unknown[]): Promise<void>;
   /** The full add-CAM request of one model. */
   getFullAddCamRequest(model: AnyRecord): Promise<unknown>;
   /** The newest release of a software type from the software centre, or null. */
