@@ -2,11 +2,8 @@
 // classes and their reload.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { materialClassList } from '../src/api/blank';
-import { showErrorToast } from '../src/feedback/toast';
-import { acceptedReply } from '../src/http';
-import { createLatestReplies } from '../src/utils/latestReplies';
 import type { MaterialClass } from '../Repairtype_nor/materialRecords';
+import { createMaterialClassReads } from './materialClassReads';
 
 export interface MaterialListContextValue {
   /** Every class in the server's order. */
@@ -37,17 +34,14 @@ export function useMaterialClassLists(): MaterialListContextValue {
   const { t } = useTranslation();
   const failText = useRef('');
   failText.current = t('trayManage.materialClassLoadFailed');
-  // only the latest read applies: one begun earlier (before a class was switched) answering last holds older classes
-  const reads = useRef(createLatestReplies());
+  const [read] = useState(createMaterialClassReads);
   const materialClassListInit = useCallback(async () => {
-    const latest = reads.current.begin();
-    // a lost list, or one refused with a code the shared client leaves to its caller, is named here; one it has shown is not told again
-    const reply = await acceptedReply(materialClassList<MaterialClass[]>(), failText.current, (text) => latest() && showErrorToast(text));
-    if (!latest()) return;
-    if (reply && Array.isArray(reply.data.data)) setLists(reply.data.data);
-    setFailed(!reply);
+    const outcome = await read(failText.current);
+    if (!outcome) return;
+    if (outcome.read && outcome.classes) setLists(outcome.classes);
+    setFailed(!outcome.read);
     setLoaded(true);
-  }, []);
+  }, [read]);
   useEffect(() => {
     void materialClassListInit();
   }, [materialClassListInit]);

@@ -8,13 +8,13 @@ import { heldReplies } from './testing/heldReplies';
 
 type Reply = { data: { code: number; data?: unknown } };
 const api = vi.hoisted(() => ({
-  sent: [] as Array<[string, unknown]>, toasts: [] as string[], answer: null as null | (() => Promise<Reply>), reads: 0,
+  sent: [] as Array<[string, unknown]>, toasts: [] as string[], answer: null as null | (() => Promise<Reply>), reads: 0, list: null as null | (() => Promise<Reply>),
   held: [{ id: 5, userMaterialName: 'Lab Zr', materialName: 'Zirconia', sysId: 1 }] as Array<Record<string, unknown>>,
 }));
 vi.mock('../src/api/userMaterial', () => {
   const call = (name: string) => async (body: unknown) => (api.sent.push([name, body]), api.answer ? api.answer() : { data: { code: 200 } });
   return {
-    listUserMaterials: async () => (api.reads++, { data: { code: 200, data: api.held } }),
+    listUserMaterials: async () => (api.reads++, api.list ? api.list() : { data: { code: 200, data: api.held } }),
     saveUserMaterial: call('save'),
     updateUserMaterial: call('update'),
     sortUserMaterials: call('sort'),
@@ -43,6 +43,7 @@ beforeEach(() => {
   api.toasts = [];
   api.answer = null;
   api.reads = 0;
+  api.list = null;
   api.held = [{ id: 5, userMaterialName: 'Lab Zr', materialName: 'Zirconia', sysId: 1 }];
 });
 afterEach(() => cleanup());
@@ -184,4 +185,50 @@ describe('the settings material table when a change fails', () => {
       }
     },
   );
+});
+
+describe('the settings material table, its order and its list', () => {
+  const three = () => [
+    { id: 5, userMaterialName: 'Lab A', materialName: 'Zirconia', sysId: 1 },
+    { id: 6, userMaterialName: 'Lab B', materialName: 'Zirconia', sysId: 1 },
+    { id: 7, userMaterialName: 'Lab C', materialName: 'Zirconia', sysId: 1 },
+  ];
+
+  it('sends one move for two presses before the rows are read again, and takes the next move from the new order', async () => {
+    api.held = three();
+    render(<UserMaterialTable />);
+    await screen.findByText('Lab C');
+    const settle = held();
+    fireEvent.click(screen.getByTestId('umt-down-5'));
+    // made from the rows shown before the first move, this order would undo it
+    fireEvent.click(screen.getByTestId('umt-up-7'));
+    await waitFor(() => expect(sent('sort')).toHaveLength(1));
+    api.held = [api.held[1], api.held[0], api.held[2]];
+    await settle({ data: { code: 200 } });
+    await waitFor(() => expect(api.reads).toBe(2));
+    await waitFor(() => expect(screen.getByTestId('user-material-table').querySelector('tbody tr.ant-table-row')?.textContent).toContain('Lab B'));
+    api.answer = null;
+    fireEvent.click(screen.getByTestId('umt-up-7'));
+    await waitFor(() => expect(sent('sort')).toHaveLength(2));
+    expect(sent('sort').map(([, body]) => body)).toEqual([{ userMaterialIds: [6, 5, 7] }, { userMaterialIds: [6, 7, 5] }]);
+  });
+
+  it.each([
+    ['gets no reply', () => Promise.reject(new Error('Network Error')), true],
+    ['is refused with a code the shared client leaves to its caller', async () => ({ data: { code: 1016 } }), true],
+    ['is refused with a code the shared client has shown', async () => ({ data: { code: 500 } }), false],
+  ])('a list that %s is told once when the client said nothing', async (_name, answer, told) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      api.list = answer as () => Promise<Reply>;
+      render(<UserMaterialTable />);
+      await waitFor(() => expect(api.reads).toBe(1));
+      const expected = told ? [`error:${text('tooltip.userMaterialsNotRead')}`] : [];
+      if (told) await waitFor(() => expect(api.toasts).toEqual(expected));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(api.toasts).toEqual(expected);
+    } finally {
+      logged.mockRestore();
+    }
+  });
 });

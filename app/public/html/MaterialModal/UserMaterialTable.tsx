@@ -9,7 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { materialListV2 } from '../src/api/common';
 import { deleteUserMaterial, listUserMaterials, saveUserMaterial, sortUserMaterials, updateUserMaterial } from '../src/api/userMaterial';
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
-import { settleReply, tellOnce } from '../src/http';
+import { acceptedReply, settleReply, tellOnce } from '../src/http';
 import { createOneAtATime } from '../src/utils/oneAtATime';
 import { nameToSave, shownName } from '../Repairtype_nor/materialRecords';
 import { addBody, editBody, moveActions, movedOrder, typeColumnKey, updateTimeText, type MoveDirection, type UserMaterialRow } from './userMaterialTableModel';
@@ -39,14 +39,20 @@ export function UserMaterialTable() {
   const area = useRef<HTMLDivElement>(null);
   const [height] = useState(() => Math.max(240, window.innerHeight - 360));
 
-  const load = useCallback(async (empty: boolean) => {
-    if (empty) setRows([]);
-    try {
-      const reply = (await listUserMaterials<UserMaterialRow[]>()) as Reply;
-      if (ok(reply) && Array.isArray(reply!.data!.data)) setRows(reply!.data!.data as UserMaterialRow[]);
-    } catch (e) {
-      console.warn('the materials could not be loaded', e);
-    }
+  // a list that is not read is told (not again when the shared client showed the refusal), unless the
+  // failure of the change that asked for it has just been told
+  const loadFailed = useRef('');
+  loadFailed.current = t('tooltip.userMaterialsNotRead');
+  // the rows as last set, for a move pressed before they are drawn
+  const latestRows = useRef(rows);
+  const showRows = (list: UserMaterialRow[]) => {
+    latestRows.current = list;
+    setRows(list);
+  };
+  const load = useCallback(async (empty: boolean, tell = true) => {
+    if (empty) showRows([]);
+    const reply = await acceptedReply(listUserMaterials<UserMaterialRow[]>() as Promise<Reply>, loadFailed.current, tell ? undefined : () => undefined);
+    if (reply && Array.isArray(reply.data?.data)) showRows(reply.data.data as UserMaterialRow[]);
   }, []);
 
   useEffect(() => {
@@ -72,7 +78,7 @@ export function UserMaterialTable() {
     tellOnce([outcome.failure], t(failure));
     if (!outcome.replied) {
       console.warn('the material change got no reply', outcome.failure);
-      await load(false);
+      await load(false, false);
     }
     return null;
   };
@@ -104,12 +110,15 @@ export function UserMaterialTable() {
     await load(false);
   });
 
-  const move = async (row: UserMaterialRow, direction: MoveDirection) => {
+  // one move at a time, until its rows are read again: a move pressed meanwhile would send an order made from the
+  // rows shown before the first, undoing it at the server
+  const [moveOnce] = useState(() => createOneAtATime({ failed: (e) => console.warn('the material could not be moved', e) }));
+  const move = (row: UserMaterialRow, direction: MoveDirection) => moveOnce(async () => {
     setEditing(null);
-    const order = movedOrder(rows.map((r) => r.id), row.id, direction);
+    const order = movedOrder(latestRows.current.map((r) => r.id), row.id, direction);
     // the shown order changes only by the rows read again
     if (await accepted(sortUserMaterials({ userMaterialIds: order }), 'optHandle.operatorFail')) await load(false);
-  };
+  });
 
   const remove = () => oneAtATime(async () => {
     if (!deleting) return;

@@ -3,7 +3,8 @@
 // suggestions answer after another class was chosen does not open over the
 // class now shown; a delete, a default or a class switch the server refuses
 // or never answers is told to the technician, not passed over; so is a
-// product add that is refused or gets no reply.
+// product add that is refused or gets no reply; a wave-disc folder that
+// gives no model says why.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp, ConfigProvider } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -226,5 +227,53 @@ describe('the material form, a save the server refuses or never answers', () => 
     expect(t.st.toasts).toEqual(told.map((key) => `error:${getI18n().t(key)}`));
     expect(screen.getByTestId('material-form')).toBeTruthy();
     errors.mockRestore();
+  });
+});
+
+describe('the wave-disc dialog, a folder imported', () => {
+  const folder = 'D:\\waves\\M1';
+  const good = {
+    [`${folder}\\config.json`]: JSON.stringify({ brand: 'Raro', modelName: 'M1', waveType: 1 }),
+    [`${folder}\\upperWave.json`]: JSON.stringify({ blankDiameter: 98, blankThickness: 20 }),
+    [`${folder}\\upperWavePicture.png`]: 'png',
+  };
+  const cases: Array<{ folder: string; files: Record<string, string> | Error | null; told?: string }> = [
+    { folder: 'of wave-disc data', files: good },
+    { folder: 'that is empty', files: {}, told: 'tooltip.waveFolderUnreadable' },
+    { folder: 'holding only its configuration', files: { [`${folder}\\config.json`]: good[`${folder}\\config.json`] }, told: 'tooltip.waveFolderUnreadable' },
+    { folder: 'whose wave file is no JSON', files: { ...good, [`${folder}\\upperWave.json`]: 'not json' }, told: 'tooltip.waveFolderUnreadable' },
+    { folder: 'that cannot be listed', files: new Error('EACCES'), told: 'tooltip.waveFolderUnreadable' },
+    { folder: 'without pictures', files: { [`${folder}\\config.json`]: good[`${folder}\\config.json`], [`${folder}\\upperWave.json`]: good[`${folder}\\upperWave.json`] }, told: 'tooltip.wavePictureMissing' },
+    { folder: 'not chosen', files: null },
+  ];
+  it.each(cases)('a folder $folder fills the sizes or says why it did not', async ({ files, told }) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    classes.push({ id: 6, material: 'BicolorPMMA', shapeType: 1, usable: true });
+    const bridge = (window as unknown as { electronApi: Record<string, unknown> }).electronApi;
+    bridge.selectDIRPath = async () => (files ? [folder] : []);
+    bridge.readDir = async () => {
+      if (files instanceof Error) throw files;
+      return Object.keys(files ?? {});
+    };
+    bridge.prepareCompression = async () => undefined;
+    for (const [path, text] of Object.entries(files instanceof Error || !files ? {} : files)) t.st.files.set(path, text);
+    try {
+      t.st.replies['/userMaterial/userMaterialList'] = reply([]);
+      mount();
+      fireEvent.click(await screen.findByTestId('class-6'));
+      fireEvent.click(await screen.findByTestId('material-add'));
+      const importLink = await screen.findByTestId('wave-import');
+      await act(async () => void fireEvent.click(importLink));
+      if (files === good) {
+        expect((await screen.findByTestId('wave-row-0-diameter') as HTMLInputElement).value).toBe('98');
+      } else {
+        if (told) await waitFor(() => expect(t.st.toasts).toEqual([`error:${getI18n().t(told)}`]));
+        expect(screen.queryByTestId('wave-row-0')).toBeNull();
+      }
+      expect(t.st.toasts).toEqual(told ? [`error:${getI18n().t(told)}`] : []);
+    } finally {
+      classes.pop();
+      errors.mockRestore();
+    }
   });
 });

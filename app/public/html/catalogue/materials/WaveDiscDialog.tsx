@@ -95,17 +95,16 @@ export function WaveDiscDialog({ rows: initialRows, ...props }: WaveDiscDialogPr
     if (!api) return;
     const chosen = (await api.selectDIRPath()) as string[] | undefined;
     if (!chosen?.[0]) return;
+    // a folder chosen that gives no model changes nothing in the form, and says why
     let files: string[];
     try {
       files = (await api.readDir(chosen[0])) as string[];
-    } catch {
-      return;
+    } catch (e) {
+      console.error(`the folder ${chosen[0]} cannot be listed:`, e);
+      return showErrorToast(t('tooltip.waveFolderUnreadable'));
     }
     const outcome = await readWaveFolder(files ?? [], async (p) => (await api.readFileToString(p)) as string | null);
-    if (!outcome.ok) {
-      if (outcome.reason === 'noPicture') showErrorToast(t('tooltip.wavePictureMissing'));
-      return;
-    }
+    if (!outcome.ok) return showErrorToast(t(outcome.reason === 'noPicture' ? 'tooltip.wavePictureMissing' : 'tooltip.waveFolderUnreadable'));
     if (!form.getFieldValue('brand') && outcome.brand) form.setFieldValue('brand', outcome.brand);
     setRows((r) => placeImported(r, outcome.entry));
   };

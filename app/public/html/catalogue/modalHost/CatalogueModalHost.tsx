@@ -7,10 +7,7 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
-import { materialClassList } from '../../src/api/blank';
-import { showErrorToast } from '../../src/feedback/toast';
-import { acceptedReply } from '../../src/http';
-import { createLatestReplies } from '../../src/utils/latestReplies';
+import { createMaterialClassReads } from '../../MaterialModal/materialClassReads';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
 import type { MaterialClass } from '../../Repairtype_nor/materialRecords';
 import { BlankForm } from '../blanks/BlankForm';
@@ -43,21 +40,18 @@ export function CatalogueModalHost({ showModal, type, trayObj, close, ref }: Cat
 
   useImperativeHandle(ref, () => ({ setEditobj }), []);
 
-  // only the latest read applies: one begun earlier (before a class was switched) answering last holds older classes
-  const reads = useRef(createLatestReplies());
+  const [read] = useState(createMaterialClassReads);
   const materialClassListInit = useCallback(async () => {
-    const latest = reads.current.begin();
-    // a lost list, or one refused with a code the shared client leaves to its caller, is named here; one it has shown is not told again
-    const reply = await acceptedReply(materialClassList<MaterialClass[]>(), t('trayManage.materialClassLoadFailed'), (text) => latest() && showErrorToast(text));
-    if (!latest()) return;
-    if (reply) {
-      setClasses(withoutRetentionRings(Array.isArray(reply.data.data) ? reply.data.data : []));
+    const outcome = await read(t('trayManage.materialClassLoadFailed'));
+    if (!outcome) return;
+    if (outcome.read) {
+      setClasses(withoutRetentionRings(outcome.classes ?? []));
       setLoaded(true);
       loadedOnce.current = true;
       return;
     }
     if (!loadedOnce.current) closeNow.current(false);
-  }, [t]);
+  }, [t, read]);
 
   useEffect(() => {
     void materialClassListInit();

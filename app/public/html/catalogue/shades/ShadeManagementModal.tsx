@@ -9,6 +9,7 @@ import { CheckCircleOutlined, DeleteOutlined, EditOutlined, ExclamationCircleFil
 import { useTranslation } from 'react-i18next';
 import { deleteShade, shadeList, updateShadeEnable } from '../../src/api/color';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
+import { settleReply } from '../../src/http';
 import { createLatestReplies } from '../../src/utils/latestReplies';
 import { HoverTip } from '../../orderTable/HoverTip';
 import { releasedAction } from '../releasedAction';
@@ -44,11 +45,18 @@ export function ShadeManagementModal({ showModal, close }: ShadeManagementModalP
 
   // only the latest read applies: an earlier one answering late holds the shades as they were before a later change
   const reads = useRef(createLatestReplies());
+  const failedRead = useRef('');
+  failedRead.current = t('colorMange.httprequestError');
   const reload = useCallback(async () => {
     const latest = reads.current.begin();
-    const reply = (await shadeList().catch(() => undefined)) as Reply;
+    const outcome = await settleReply(shadeList() as Promise<Reply>);
     if (!latest()) return;
-    if (reply?.data?.code === 200) setLists({ ...emptyShadeLists(), ...(reply.data.data as Partial<ShadeLists>) });
+    if (outcome.accepted) return setLists({ ...emptyShadeLists(), ...(outcome.reply?.data?.data as Partial<ShadeLists>) });
+    // a refusal is shown by the shared client; a read without any reply would leave the shades shown as they were, unsaid
+    if (!outcome.replied) {
+      console.error('the shade list got no reply:', outcome.failure);
+      showErrorToast(failedRead.current);
+    }
   }, []);
   useEffect(() => {
     if (open) void reload();

@@ -563,6 +563,8 @@ const tooltip: UiTextNamespace = {
   "sizeRepeat": "Doppelt",
   "waveDataRequired": "Bitte laden Sie die Wellenscheibendaten hoch",
   "wavePictureMissing": "Der Ordner enthält kein Wellenbild (upperWavePicture.png oder lowerWavePicture.png)",
+  "waveFolderUnreadable": "Der Ordner enthält keine lesbaren Wellenscheibendaten (config.json und upperWave.json oder lowerWave.json)",
+  "userMaterialsNotRead": "Die Materialliste konnte nicht gelesen werden",
   "waveSheetsNotSaved": "Das Material ist gespeichert, die Wellenscheibendaten von {{names}} jedoch nicht; speichern Sie erneut",
   "waveSheetsNotDeleted": "Die Wellenscheibendaten der gelöschten Größen konnten nicht vom Server entfernt werden; speichern Sie erneut",
   "baseOrderFolderOutside": "Der Auftragsordner {{path}} liegt außerhalb der Arbeitsordner; es wurde kein Sockel erzeugt",

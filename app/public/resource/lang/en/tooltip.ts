@@ -563,6 +563,8 @@ const tooltip: UiTextNamespace = {
   "sizeRepeat": "Duplicate",
   "waveDataRequired": "Please upload the wave-disc data",
   "wavePictureMissing": "The folder holds no wave picture (upperWavePicture.png or lowerWavePicture.png)",
+  "waveFolderUnreadable": "The folder holds no wave-disc data that can be read (config.json and upperWave.json or lowerWave.json)",
+  "userMaterialsNotRead": "The material list could not be read",
   "waveSheetsNotSaved": "The material is saved, but the wave-disc data of {{names}} was not; save again to retry",
   "waveSheetsNotDeleted": "The wave-disc data of the deleted sizes could not be removed from the server; save again to retry",
   "baseOrderFolderOutside": "The order folder {{path}} lies outside the work folders; no base was generated",

@@ -563,6 +563,8 @@ const tooltip: UiTextNamespace = {
   "sizeRepeat": "Duplicado",
   "waveDataRequired": "Cargue los datos del disco ondulado",
   "wavePictureMissing": "La carpeta no contiene ninguna imagen de onda (upperWavePicture.png o lowerWavePicture.png)",
+  "waveFolderUnreadable": "La carpeta no contiene datos de disco ondulado legibles (config.json y upperWave.json o lowerWave.json)",
+  "userMaterialsNotRead": "No se pudo leer la lista de materiales",
   "waveSheetsNotSaved": "El material se ha guardado, pero los datos del disco ondulado de {{names}} no; guarde de nuevo para reintentarlo",
   "waveSheetsNotDeleted": "No se pudieron eliminar del servidor los datos del disco ondulado de los tamaños borrados; guarde de nuevo para reintentarlo",
   "baseOrderFolderOutside": "La carpeta del pedido {{path}} está fuera de las carpetas de trabajo; no se generó ninguna base",

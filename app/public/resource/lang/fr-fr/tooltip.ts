@@ -563,6 +563,8 @@ const tooltip: UiTextNamespace = {
   "sizeRepeat": "Doublon",
   "waveDataRequired": "Veuillez importer les données du disque ondulé",
   "wavePictureMissing": "Le dossier ne contient aucune image d'onde (upperWavePicture.png ou lowerWavePicture.png)",
+  "waveFolderUnreadable": "Le dossier ne contient aucune donnée de disque ondulé lisible (config.json et upperWave.json ou lowerWave.json)",
+  "userMaterialsNotRead": "La liste des matériaux n'a pas pu être lue",
   "waveSheetsNotSaved": "Le matériau est enregistré, mais pas les données du disque ondulé de {{names}} ; enregistrez à nouveau pour réessayer",
   "waveSheetsNotDeleted": "Les données du disque ondulé des tailles supprimées n'ont pas pu être retirées du serveur ; enregistrez à nouveau pour réessayer",
   "baseOrderFolderOutside": "Le dossier de commande {{path}} se trouve en dehors des dossiers de travail ; aucune base n'a été générée",

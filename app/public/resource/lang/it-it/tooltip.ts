@@ -563,6 +563,8 @@ const tooltip: UiTextNamespace = {
   "sizeRepeat": "Duplicato",
   "waveDataRequired": "Caricare i dati del disco ondulato",
   "wavePictureMissing": "La cartella non contiene immagini dell'onda (upperWavePicture.png o lowerWavePicture.png)",
+  "waveFolderUnreadable": "La cartella non contiene dati leggibili del disco ondulato (config.json e upperWave.json o lowerWave.json)",
+  "userMaterialsNotRead": "Impossibile leggere l'elenco dei materiali",
   "waveSheetsNotSaved": "Il materiale è salvato, ma i dati del disco ondulato di {{names}} no; salvare di nuovo per riprovare",
   "waveSheetsNotDeleted": "Non è stato possibile rimuovere dal server i dati del disco ondulato delle misure eliminate; salvare di nuovo per riprovare",
   "baseOrderFolderOutside": "La cartella dell'ordine {{path}} si trova fuori dalle cartelle di lavoro; non è stata generata alcuna base",

@@ -563,6 +563,8 @@ const tooltip: UiTextNamespace = {
   "sizeRepeat": "重複",
   "waveDataRequired": "波形ディスクのデータをアップロードしてください",
   "wavePictureMissing": "フォルダーに波形画像がありません（upperWavePicture.png または lowerWavePicture.png）",
+  "waveFolderUnreadable": "フォルダーに読み取れる波形ディスクデータがありません（config.json と upperWave.json または lowerWave.json）",
+  "userMaterialsNotRead": "材料リストを読み込めませんでした",
   "waveSheetsNotSaved": "材料は保存されましたが、{{names}} の波形ディスクのデータは保存されませんでした。もう一度保存してください",
   "waveSheetsNotDeleted": "削除した規格の波形ディスクのデータをサーバーから削除できませんでした。もう一度保存してください",
   "baseOrderFolderOutside": "注文フォルダー{{path}}は作業フォルダーの外にあるため、ベースは生成されませんでした",

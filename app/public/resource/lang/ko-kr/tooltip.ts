@@ -563,6 +563,8 @@ const tooltip: UiTextNamespace = {
   "sizeRepeat": "중복",
   "waveDataRequired": "웨이브 디스크 데이터를 업로드하세요",
   "wavePictureMissing": "폴더에 웨이브 이미지가 없습니다 (upperWavePicture.png 또는 lowerWavePicture.png)",
+  "waveFolderUnreadable": "폴더에 읽을 수 있는 웨이브 디스크 데이터가 없습니다 (config.json 및 upperWave.json 또는 lowerWave.json)",
+  "userMaterialsNotRead": "재료 목록을 읽을 수 없습니다",
   "waveSheetsNotSaved": "재료는 저장되었지만 {{names}}의 웨이브 디스크 데이터는 저장되지 않았습니다. 다시 저장하여 재시도하세요",
   "waveSheetsNotDeleted": "삭제한 규격의 웨이브 디스크 데이터를 서버에서 삭제하지 못했습니다. 다시 저장하여 재시도하세요",
   "baseOrderFolderOutside": "주문 폴더 {{path}}이(가) 작업 폴더 밖에 있어 베이스를 생성하지 않았습니다",

@@ -563,6 +563,8 @@ const tooltip: UiTextNamespace = {
   "sizeRepeat": "Duplicado",
   "waveDataRequired": "Carregue os dados do disco ondulado",
   "wavePictureMissing": "A pasta não contém nenhuma imagem de onda (upperWavePicture.png ou lowerWavePicture.png)",
+  "waveFolderUnreadable": "A pasta não contém dados de disco ondulado legíveis (config.json e upperWave.json ou lowerWave.json)",
+  "userMaterialsNotRead": "Não foi possível ler a lista de materiais",
   "waveSheetsNotSaved": "O material foi guardado, mas os dados do disco ondulado de {{names}} não; guarde novamente para tentar de novo",
   "waveSheetsNotDeleted": "Não foi possível remover do servidor os dados do disco ondulado dos tamanhos eliminados; guarde novamente para tentar de novo",
   "baseOrderFolderOutside": "A pasta do pedido {{path}} fica fora das pastas de trabalho; nenhuma base foi gerada",

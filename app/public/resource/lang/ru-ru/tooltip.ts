@@ -563,6 +563,8 @@ const tooltip: UiTextNamespace = {
   "sizeRepeat": "Повтор",
   "waveDataRequired": "Загрузите данные волнового диска",
   "wavePictureMissing": "В папке нет изображения волны (upperWavePicture.png или lowerWavePicture.png)",
+  "waveFolderUnreadable": "В папке нет читаемых данных волнового диска (config.json и upperWave.json или lowerWave.json)",
+  "userMaterialsNotRead": "Не удалось прочитать список материалов",
   "waveSheetsNotSaved": "Материал сохранён, но данные волнового диска {{names}} — нет; сохраните ещё раз",
   "waveSheetsNotDeleted": "Данные волнового диска удалённых размеров не удалось удалить с сервера; сохраните ещё раз",
   "baseOrderFolderOutside": "Папка заказа {{path}} находится вне рабочих папок; основание не создано",

@@ -563,6 +563,8 @@ const tooltip: UiTextNamespace = {
   "sizeRepeat": "Yinelenen",
   "waveDataRequired": "Lütfen dalgalı disk verilerini yükleyin",
   "wavePictureMissing": "Klasörde dalga resmi yok (upperWavePicture.png veya lowerWavePicture.png)",
+  "waveFolderUnreadable": "Klasörde okunabilir dalgalı disk verisi yok (config.json ve upperWave.json veya lowerWave.json)",
+  "userMaterialsNotRead": "Malzeme listesi okunamadı",
   "waveSheetsNotSaved": "Malzeme kaydedildi, ancak {{names}} dalgalı disk verileri kaydedilmedi; yeniden denemek için tekrar kaydedin",
   "waveSheetsNotDeleted": "Silinen boyutların dalgalı disk verileri sunucudan kaldırılamadı; yeniden denemek için tekrar kaydedin",
   "baseOrderFolderOutside": "Sipariş klasörü {{path}} çalışma klasörlerinin dışında; taban oluşturulmadı",

@@ -563,6 +563,8 @@ const tooltip: UiTextNamespace = {
   "sizeRepeat": "重复",
   "waveDataRequired": "请上传波纹盘数据",
   "wavePictureMissing": "该文件夹中没有波纹图片（upperWavePicture.png 或 lowerWavePicture.png）",
+  "waveFolderUnreadable": "该文件夹不是可读取的波纹盘数据（需要 config.json 以及 upperWave.json 或 lowerWave.json）",
+  "userMaterialsNotRead": "材料列表读取失败",
   "waveSheetsNotSaved": "材料已保存，但 {{names}} 的波纹盘数据未能保存，请再次保存重试",
   "waveSheetsNotDeleted": "已删除规格的波纹盘数据未能从服务器删除，请再次保存重试",
   "baseOrderFolderOutside": "订单目录 {{path}} 不在工作目录内，未生成底座",

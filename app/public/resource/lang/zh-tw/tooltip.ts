@@ -563,6 +563,8 @@ const tooltip: UiTextNamespace = {
   "sizeRepeat": "重複",
   "waveDataRequired": "請上傳波紋盤資料",
   "wavePictureMissing": "該資料夾中沒有波紋圖片（upperWavePicture.png 或 lowerWavePicture.png）",
+  "waveFolderUnreadable": "該資料夾不是可讀取的波紋盤資料（需要 config.json 以及 upperWave.json 或 lowerWave.json）",
+  "userMaterialsNotRead": "材料清單讀取失敗",
   "waveSheetsNotSaved": "材料已儲存，但 {{names}} 的波紋盤資料未能儲存，請再次儲存重試",
   "waveSheetsNotDeleted": "已刪除規格的波紋盤資料未能從伺服器刪除，請再次儲存重試",
   "baseOrderFolderOutside": "訂單目錄 {{path}} 不在工作目錄內，未生成底座",
