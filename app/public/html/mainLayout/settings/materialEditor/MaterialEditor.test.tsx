@@ -2,7 +2,8 @@
 // The settings material editor: tabs by the material list, density and scale
 // by class code whatever the list order, the common-use star keeping the
 // product listed, an unreadable list closing the editor with a message, and
-// Save sending one request however often it is pressed while that runs.
+// Save sending one request however often it is pressed while that runs, and
+// a failed save told once, by the shared client or by the editor.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -131,4 +132,24 @@ describe('the settings material editor', () => {
     expect(api.posts.filter(([p]) => p === request)).toHaveLength(1);
     expect(api.posts.filter(([p]) => p === 'toast')).toHaveLength(1);
   });
+
+  const failures = [
+    // a code the shared client leaves to its caller, and no reply at all: the editor tells them
+    { outcome: { data: { code: 1016 } }, told: true },
+    { outcome: new Error('offline'), told: true },
+    // a code the shared client has shown already: not told a second time
+    { outcome: { data: { code: 500 } }, told: false },
+  ];
+  it.each(saveCases.flatMap((c) => failures.map((f) => ({ ...c, ...f, shown: String(f.outcome instanceof Error ? 'no reply' : f.outcome.data.code) }))))(
+    '$name: a failed save ($shown) is told once, by the editor when the shared client has not', async ({ request, open, outcome, told }) => {
+      api.rows = [{ id: 7, userMaterialName: 'PMMA A', materialName: 'PMMA', shapeType: 1, isCommonUse: true, enlargeScale: '1.0000' }];
+      editor();
+      await open();
+      api.answer = () => (outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome));
+      fireEvent.click(screen.getByTestId('product-save'));
+      await waitFor(() => expect(api.posts.filter(([p]) => p === request)).toHaveLength(1));
+      await waitFor(() => expect(screen.getByTestId('product-save').classList.contains('ant-btn-loading')).toBe(false));
+      expect(api.posts.filter(([p]) => p === 'error').map(([, text]) => text)).toEqual(told ? [request === 'save' ? 'Failed to add' : 'Update failed'] : []);
+      expect(api.posts.some(([p]) => p === 'toast')).toBe(false);
+    });
 });
