@@ -11,7 +11,7 @@ import { useTranslation } from 'react-i18next';
 import { materialListV2 } from '../../../src/api/common';
 import { deleteUserMaterial, saveUserMaterial, updateUserMaterial } from '../../../src/api/userMaterial';
 import { showErrorToast, showSuccessToast } from '../../../src/feedback/toast';
-import { tellUntold } from '../../../src/http';
+import { acceptedReply, tellUntold } from '../../../src/http';
 import { useOneAtATime } from '../../../src/utils/oneAtATime';
 import { blankKindOf } from '../../../Repairtype_nor/blankKinds';
 import { deleteActionIcon, editActionIcon, emptyDataPicture } from '../../../Repairtype_nor/icons';
@@ -179,8 +179,7 @@ export function MaterialEditor({ close }: MaterialEditorProps) {
       cancelText: t('common.cancel'),
       centered: true,
       onOk: async () => {
-        const reply = (await deleteUserMaterial(p.id!).catch(() => undefined)) as Reply;
-        if (!ok(reply)) return;
+        if (!(await acceptedReply(deleteUserMaterial(p.id!) as Promise<Reply>, t('process.delFailed')))) return;
         showSuccessToast(t('optHandle.delSuccess'));
         reloadFromStart();
       },
