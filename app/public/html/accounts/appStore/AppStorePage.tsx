@@ -14,7 +14,7 @@ import { DEFAULT_SOFTWARE_LOGO } from '../../src/software/softwareTables';
 import { deepEqual, formatByteSize } from '../../src/utils';
 import { createLatestReplies } from '../../src/utils/latestReplies';
 import { pushSoftwareDownloads } from '../../src/store/slices/softwareSlice';
-import { BUTTON_TEXT, TAG_ICONS, buttonState, downloadRecord, shownProducts, withInstallState, withQueueState, type StoreProduct } from './storeProducts';
+import { BUTTON_TEXT, TAG_ICONS, buttonState, downloadRecord, queueableNow, shownProducts, withInstallState, withQueueState, type StoreProduct } from './storeProducts';
 import { SoftwareDetailModal } from './SoftwareDetailModal';
 
 interface Tag {
@@ -140,7 +140,7 @@ export default function AppStorePage() {
           !loading && (
             <span>
               {onlyUpdatable && updatable.length > 0 && (
-                <Button type="link" data-testid="store-update-all" onClick={() => dispatch(pushSoftwareDownloads(updatable.map(downloadRecord)))}>
+                <Button type="link" data-testid="store-update-all" onClick={() => dispatch(pushSoftwareDownloads(queueableNow(updatable, software).map(downloadRecord)))}>
                   {t('common.updateAll')}（{updatable.length}）
                 </Button>
               )}

@@ -95,6 +95,14 @@ export function buttonState(p: StoreProduct): ButtonState {
   return null;
 }
 
+/**
+ * The products a press may queue now: those whose card button acts and that
+ * are not the current download, so none that waits, downloads or installs is
+ * queued a second time.
+ */
+export const queueableNow = (products: StoreProduct[], s: SoftwareSliceState): StoreProduct[] =>
+  products.filter((p) => buttonState(withQueueState(p, s))?.acts && s.currentDownloadSoftware?.name !== downloadRecord(p).name);
+
 export const BUTTON_TEXT: Readonly<Record<Exclude<ButtonState, null>['key'], string>> = Object.freeze({
   installing: 'tooltip.installing',
   downloading: 'loginModule.downloading',

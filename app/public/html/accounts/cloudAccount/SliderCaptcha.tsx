@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Slider, Spin } from 'antd';
 import { CloseOutlined, ReloadOutlined } from '@ant-design/icons';
 import { plainHttpClient } from '../../src/http';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import type { CaptchaTexts } from '../../../resource/lang/types';
 
 export interface CaptchaChallenge {
@@ -34,20 +35,25 @@ export function SliderCaptcha({ dataUrl, checkUrl, texts, onToken, onClose }: Sl
   // a new picture only when asked for: a render of the form around it must not replace the one being solved
   const textsRef = useRef(texts);
   textsRef.current = texts;
+  // loads overlap when the picture is reloaded while one is asked for: only the last one asked for is shown
+  const loads = useRef(createLatestReplies());
 
   const load = useCallback(async () => {
     const texts = textsRef.current;
+    const latest = loads.current.begin();
     setBusy(true);
     setOffset(0);
     try {
       const reply = await plainHttpClient.post(dataUrl, {});
+      if (!latest()) return;
       if (reply.data?.code !== 200 || !reply.data.data) throw new Error(texts.config.invalid_captcha_data);
       setChallenge(reply.data.data as CaptchaChallenge);
     } catch (e) {
+      if (!latest()) return;
       setChallenge(null);
       setTip((e as Error)?.message === texts.config.invalid_captcha_data ? texts.config.invalid_captcha_data : texts.config.tips_network_error);
     } finally {
-      setBusy(false);
+      if (latest()) setBusy(false);
     }
   }, [dataUrl]);
 
@@ -75,7 +81,7 @@ export function SliderCaptcha({ dataUrl, checkUrl, texts, onToken, onClose }: Sl
       <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: 8 }}>
         <span>{texts.i18n.slider_title}</span>
         <span>
-          <ReloadOutlined onClick={() => void load()} style={{ marginRight: 8 }} />
+          <ReloadOutlined data-testid="captcha-reload" onClick={() => void load()} style={{ marginRight: 8 }} />
           <CloseOutlined data-testid="captcha-close" onClick={onClose} />
         </span>
       </div>

@@ -23,11 +23,17 @@ vi.mock('../../src/utils/bridgeShortcuts', () => ({
 vi.mock('../../src/api/cloud', () => ({ isCloudOnline: async () => true }));
 vi.mock('../../src/edition', () => ({ currentEdition: () => ({ appname: 'Ostrova2025' }) }));
 vi.mock('./updateCheck', () => ({ checkSoftwareUpdates: async () => ({ toBeInstalled: [], toBeUpdate: [] }) }));
+// whether the install folder can be stored, and the error toasts shown
+const folders = vi.hoisted(() => ({ stored: true, errors: [] as string[] }));
 vi.mock('./installFolder', () => ({
   installFolderPlaces: async () => ({ dataFolder: 'D:/OstrovaPath', defaultFolder: 'D:\\Raro', appFolderName: 'Ostrova2025' }),
   readInstallFolder: async () => 'D:\\Raro',
-  storeInstallFolder: async () => true,
+  storeInstallFolder: async () => folders.stored,
   usableInstallFolder: (f: string) => f,
+}));
+vi.mock('../../src/feedback/toast', async (original) => ({
+  ...(await original<typeof import('../../src/feedback/toast')>()),
+  showErrorToast: (text: string) => void folders.errors.push(text),
 }));
 
 const { appStore } = await import('../../src/store');
@@ -49,6 +55,9 @@ afterEach(() => {
   cleanup();
   antivirus = false;
   heldChecks = null;
+  folders.stored = true;
+  folders.errors = [];
+  delete window.electronApi;
 });
 
 describe('software centre dialog', () => {
@@ -83,5 +92,21 @@ describe('software centre dialog', () => {
     await waitFor(() => expect(queued()).toEqual({ progress: 0, softwareStatus: 0 }));
     const { currentDownloadSoftware, softwareDownloads } = appStore.getState().softwareSlice;
     expect([currentDownloadSoftware, ...softwareDownloads].filter((r) => r?.name === 'TzViewer')).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'is stored', stored: true, shown: 'E:\\Programs', errors: [] },
+    { name: 'cannot be stored', stored: false, shown: 'D:\\Raro', errors: ['optHandle.saveinfoFail'] },
+  ])('a chosen install folder that $name: the folder shown, and a failure told once', async ({ stored, shown, errors }) => {
+    folders.stored = stored;
+    let chosen = false;
+    window.electronApi = { selectDirPath: async () => ((chosen = true), ['E:\\Programs']) };
+    open();
+    await waitFor(() => expect(screen.getByTestId('install-folder').textContent).toBe('D:\\Raro'));
+    await act(async () => void fireEvent.click(screen.getByTestId('install-folder-choose')));
+    await waitFor(() => expect(chosen).toBe(true));
+    await waitFor(() => expect(folders.errors.length > 0 || screen.getByTestId('install-folder').textContent !== 'D:\\Raro').toBe(true));
+    expect(screen.getByTestId('install-folder').textContent).toBe(shown);
+    expect(folders.errors).toEqual(errors);
   });
 });

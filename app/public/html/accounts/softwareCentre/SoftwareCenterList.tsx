@@ -13,7 +13,7 @@ import { isCloudOnline } from '../../src/api/cloud';
 import { currentEdition } from '../../src/edition';
 import { environmentTables } from '../../src/environment/environmentTables';
 import { currentLanguageFieldSuffix } from '../../src/language/languageNames';
-import { showInfoToast, showWarningToast } from '../../src/feedback/toast';
+import { showErrorToast, showInfoToast, showWarningToast } from '../../src/feedback/toast';
 import { DEFAULT_SOFTWARE_LOGO, softwareDisplayName } from '../../src/software/softwareTables';
 import { isAntivirusRunning } from '../../src/utils/bridgeShortcuts';
 import { setIsAppUpdate } from '../../src/store/slices/userSlice';
@@ -109,6 +109,7 @@ export function SoftwareCenterList({ softwareInfo, setDialogShow }: SoftwareCent
       folder = places.defaultFolder;
     }
     if (await storeInstallFolder(folder, places)) setInstallFolder(folder);
+    else showErrorToast(t('optHandle.saveinfoFail'));
   };
 
   const rowState = (row: Row) => {

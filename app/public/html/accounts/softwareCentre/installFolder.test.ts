@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const files = new Map<string, string>();
 let mkdirWorks = true;
+let writeWorks = true;
 const { readPreferencesJson } = vi.hoisted(() => ({ readPreferencesJson: vi.fn() }));
 vi.mock('../../src/bridge', () => ({
   electronApi: () => ({
@@ -10,7 +11,12 @@ vi.mock('../../src/bridge', () => ({
     getAppPathNew: async () => 'D:\\Ostrova2025\\Ostrova.exe',
     getDirname: () => 'Ostrova2025',
   }),
-  designApi: () => ({ writeFilePromise: async (p: string, text: string) => void files.set(p, text) }),
+  designApi: () => ({
+    writeFilePromise: async (p: string, text: string) => {
+      if (!writeWorks) throw new Error('EACCES: permission denied');
+      files.set(p, text);
+    },
+  }),
 }));
 vi.mock('../../src/edition', () => ({ currentEdition: () => ({ appWorkpath: 'OstrovaPath' }) }));
 vi.mock('../../src/modelFiles/modelFileServices', () => ({ readPreferencesJson }));
@@ -21,6 +27,7 @@ const PREFS = 'D:/OstrovaPath/Preferences.json';
 beforeEach(() => {
   files.clear();
   mkdirWorks = true;
+  writeWorks = true;
   readPreferencesJson.mockImplementation(async () => (files.has(PREFS) ? JSON.parse(files.get(PREFS)!) : null));
 });
 
@@ -54,5 +61,13 @@ describe('install folder of companion programs', () => {
     mkdirWorks = true;
     expect(await storeInstallFolder('E:\\Programs', places)).toBe(true);
     expect(JSON.parse(files.get(PREFS)!)).toEqual({ softwareInstallPath: 'E:\\Programs' });
+  });
+
+  it('says false, without throwing, when the file cannot be written, and the stored folder stays', async () => {
+    const places = await installFolderPlaces();
+    files.set(PREFS, JSON.stringify({ softwareInstallPath: 'E:\\Programs' }));
+    writeWorks = false;
+    await expect(storeInstallFolder('F:\\Other', places)).resolves.toBe(false);
+    expect(await readInstallFolder(places)).toBe('E:\\Programs');
   });
 });

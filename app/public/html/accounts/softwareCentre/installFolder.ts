@@ -32,13 +32,18 @@ export async function readInstallFolder(places: InstallFolderPlaces): Promise<st
 export const usableInstallFolder = (chosen: string, places: InstallFolderPlaces) =>
   places.appFolderName && chosen.includes(places.appFolderName) ? null : chosen;
 
-/** Stores the folder, keeping the file's other keys; false when the data folder cannot be made. */
+/** Stores the folder, keeping the file's other keys; false (logged) when the data folder cannot be made or the file cannot be written. */
 export async function storeInstallFolder(folder: string, places: InstallFolderPlaces): Promise<boolean> {
   const api = electronApi()!;
   const file = `${places.dataFolder}/Preferences.json`;
-  let prefs: Record<string, unknown> = {};
-  if (api.judgeFile(file)) prefs = (await readPreferencesJson(`${places.dataFolder}/x`)) ?? {};
-  else if (!api.mkdirsSync(places.dataFolder)) return false;
-  await designApi()!.writeFilePromise(file, JSON.stringify({ ...prefs, softwareInstallPath: folder }));
-  return true;
+  try {
+    let prefs: Record<string, unknown> = {};
+    if (api.judgeFile(file)) prefs = (await readPreferencesJson(`${places.dataFolder}/x`)) ?? {};
+    else if (!api.mkdirsSync(places.dataFolder)) return false;
+    await designApi()!.writeFilePromise(file, JSON.stringify({ ...prefs, softwareInstallPath: folder }));
+    return true;
+  } catch (e) {
+    console.warn(`the install folder could not be stored in ${file}:`, e);
+    return false;
+  }
 }

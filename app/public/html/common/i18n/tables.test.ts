@@ -575,6 +575,12 @@ describe('shape', () => {
 });
 
 describe('texts', () => {
+  // a text that sends the user to a press names the press by its own text in the same table
+  const PRESSES_NAMED = [['toothModule.storedUnitsNotLoaded', 'toothModule.loadStoredUnitsAgain']] as const;
+  it.each(TABLES)('%s: a text that points to a press names that press as it is shown', (id) => {
+    for (const [text, press] of PRESSES_NAMED) expect(FLAT[id].get(text), text).toContain(FLAT[id].get(press));
+  });
+
   it.each(TABLES)('%s: every text is non-empty, one line unless listed, with no marker left', (id) => {
     const multi = MULTI_LINE[id] ?? [];
     const empty = EMPTY_TEXTS[id] ?? [];

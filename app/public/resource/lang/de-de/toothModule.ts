@@ -206,7 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "Gebiss wechseln",
   "permanentTeeth": "Bleibende Zähne",
   "primaryTeeth": "Milchzähne",
-  "storedUnitsNotLoaded": "Die gespeicherten Restaurationen des Auftrags sind nicht geladen (sie laden noch oder ihre Produkte konnten nicht abgerufen werden); jetzt zu speichern würde sie ersetzen. Bitte warten oder den Auftrag schließen und erneut öffnen.",
+  "storedUnitsNotLoaded": "Die gespeicherten Restaurationen des Auftrags sind nicht geladen (sie laden noch oder ihre Produkte konnten nicht abgerufen werden); jetzt zu speichern würde sie ersetzen. Bitte warten oder, wenn das Laden fehlgeschlagen ist, im Restaurationsbereich „Erneut laden“ drücken.",
   "storedUnitsLoadFailed": "Die gespeicherten Restaurationen des Auftrags konnten nicht geladen werden; Zahnschema und Speichern bleiben gesperrt.",
   "loadStoredUnitsAgain": "Erneut laden",
 };

@@ -206,7 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "Switch Dentition",
   "permanentTeeth": "Permanent Teeth",
   "primaryTeeth": "Primary Teeth",
-  "storedUnitsNotLoaded": "The order's saved restorations are not loaded (still loading, or their products could not be fetched); saving now would replace them. Wait, or close the order and open it again.",
+  "storedUnitsNotLoaded": "The order's saved restorations are not loaded (still loading, or their products could not be fetched); saving now would replace them. Wait, or, if the load failed, press \"Load again\" in the restorations block.",
   "storedUnitsLoadFailed": "The order's saved restorations could not be loaded; the chart and saving stay locked.",
   "loadStoredUnitsAgain": "Load again",
 };

@@ -206,7 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "Cambiar dentición",
   "permanentTeeth": "Dientes permanentes",
   "primaryTeeth": "Dientes temporales",
-  "storedUnitsNotLoaded": "Las restauraciones guardadas del pedido no están cargadas (aún se cargan o no se pudieron obtener sus productos); guardar ahora las reemplazaría. Espere, o cierre el pedido y ábralo de nuevo.",
+  "storedUnitsNotLoaded": "Las restauraciones guardadas del pedido no están cargadas (aún se cargan o no se pudieron obtener sus productos); guardar ahora las reemplazaría. Espere o, si la carga falló, pulse «Cargar de nuevo» en el bloque de restauraciones.",
   "storedUnitsLoadFailed": "No se pudieron cargar las restauraciones guardadas del pedido; el diagrama y el guardado siguen bloqueados.",
   "loadStoredUnitsAgain": "Cargar de nuevo",
 };

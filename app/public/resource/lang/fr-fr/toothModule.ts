@@ -206,7 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "Changer de denture",
   "permanentTeeth": "Dents permanentes",
   "primaryTeeth": "Dents temporaires",
-  "storedUnitsNotLoaded": "Les restaurations enregistrées de la commande ne sont pas chargées (chargement en cours ou produits introuvables) ; enregistrer maintenant les remplacerait. Patientez, ou fermez la commande et rouvrez-la.",
+  "storedUnitsNotLoaded": "Les restaurations enregistrées de la commande ne sont pas chargées (chargement en cours ou produits introuvables) ; enregistrer maintenant les remplacerait. Patientez ou, si le chargement a échoué, appuyez sur « Recharger » dans le bloc des restaurations.",
   "storedUnitsLoadFailed": "Les restaurations enregistrées de la commande n'ont pas pu être chargées ; le schéma et l'enregistrement restent verrouillés.",
   "loadStoredUnitsAgain": "Recharger",
 };

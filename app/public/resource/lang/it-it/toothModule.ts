@@ -206,7 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "Cambia dentizione",
   "permanentTeeth": "Denti permanenti",
   "primaryTeeth": "Denti decidui",
-  "storedUnitsNotLoaded": "I restauri salvati dell'ordine non sono caricati (ancora in caricamento o non è stato possibile ottenere i prodotti); salvare ora li sostituirebbe. Attendere, oppure chiudere l'ordine e riaprirlo.",
+  "storedUnitsNotLoaded": "I restauri salvati dell'ordine non sono caricati (ancora in caricamento o non è stato possibile ottenere i prodotti); salvare ora li sostituirebbe. Attendere oppure, se il caricamento non è riuscito, premere «Carica di nuovo» nel riquadro dei restauri.",
   "storedUnitsLoadFailed": "Non è stato possibile caricare i restauri salvati dell'ordine; lo schema e il salvataggio restano bloccati.",
   "loadStoredUnitsAgain": "Carica di nuovo",
 };

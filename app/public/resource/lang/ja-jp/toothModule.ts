@@ -206,7 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "歯列を切り替えます",
   "permanentTeeth": "永久歯",
   "primaryTeeth": "乳歯",
-  "storedUnitsNotLoaded": "注文の保存済み補綴物が読み込まれていません（読み込み中、または製品を取得できませんでした）。今保存すると置き換えられます。お待ちいただくか、注文を閉じて開き直してください。",
+  "storedUnitsNotLoaded": "注文の保存済み補綴物が読み込まれていません（読み込み中、または製品を取得できませんでした）。今保存すると置き換えられます。お待ちいただくか、読み込みに失敗した場合は補綴物欄の「再読み込み」を押してください。",
   "storedUnitsLoadFailed": "注文の保存済み補綴物を読み込めませんでした。チャートと保存はロックされたままです。",
   "loadStoredUnitsAgain": "再読み込み",
 };

@@ -206,7 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "치열 전환",
   "permanentTeeth": "영구치",
   "primaryTeeth": "유치",
-  "storedUnitsNotLoaded": "주문에 저장된 보철물이 로드되지 않았습니다(로드 중이거나 제품을 가져오지 못했습니다). 지금 저장하면 대체됩니다. 기다리거나 주문을 닫았다가 다시 여십시오.",
+  "storedUnitsNotLoaded": "주문에 저장된 보철물이 로드되지 않았습니다(로드 중이거나 제품을 가져오지 못했습니다). 지금 저장하면 대체됩니다. 기다리거나, 로드에 실패했다면 보철물 영역의 \"다시 로드\"를 누르십시오.",
   "storedUnitsLoadFailed": "주문에 저장된 보철물을 로드하지 못했습니다. 차트와 저장이 잠긴 상태입니다.",
   "loadStoredUnitsAgain": "다시 로드",
 };

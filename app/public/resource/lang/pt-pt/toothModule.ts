@@ -206,7 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "Trocar dentição",
   "permanentTeeth": "Dentes permanentes",
   "primaryTeeth": "Dentes decíduos",
-  "storedUnitsNotLoaded": "As restaurações guardadas da encomenda não estão carregadas (ainda a carregar ou não foi possível obter os produtos); guardar agora substituí-las-ia. Aguarde, ou feche a encomenda e abra-a de novo.",
+  "storedUnitsNotLoaded": "As restaurações guardadas da encomenda não estão carregadas (ainda a carregar ou não foi possível obter os produtos); guardar agora substituí-las-ia. Aguarde ou, se o carregamento falhou, prima «Carregar de novo» no bloco das restaurações.",
   "storedUnitsLoadFailed": "Não foi possível carregar as restaurações guardadas da encomenda; o esquema e a gravação continuam bloqueados.",
   "loadStoredUnitsAgain": "Carregar de novo",
 };

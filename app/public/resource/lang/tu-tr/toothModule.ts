@@ -206,7 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "Dentisyonu değiştir",
   "permanentTeeth": "Daimi dişler",
   "primaryTeeth": "Süt dişleri",
-  "storedUnitsNotLoaded": "Siparişin kayıtlı restorasyonları yüklenmedi (hâlâ yükleniyor veya ürünleri alınamadı); şimdi kaydetmek onları değiştirir. Bekleyin ya da siparişi kapatıp yeniden açın.",
+  "storedUnitsNotLoaded": "Siparişin kayıtlı restorasyonları yüklenmedi (hâlâ yükleniyor veya ürünleri alınamadı); şimdi kaydetmek onları değiştirir. Bekleyin ya da yükleme başarısız olduysa restorasyon bölümündeki \"Yeniden yükle\" düğmesine basın.",
   "storedUnitsLoadFailed": "Siparişin kayıtlı restorasyonları yüklenemedi; şema ve kaydetme kilitli kalır.",
   "loadStoredUnitsAgain": "Yeniden yükle",
 };

@@ -206,7 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "切换牙列",
   "permanentTeeth": "恒牙",
   "primaryTeeth": "乳牙",
-  "storedUnitsNotLoaded": "订单已保存的修复体尚未加载（仍在加载或其产品获取失败），现在保存会覆盖它们。请稍候，或关闭订单后重新打开。",
+  "storedUnitsNotLoaded": "订单已保存的修复体尚未加载（仍在加载或其产品获取失败），现在保存会覆盖它们。请稍候；若加载失败，请按修复体区域中的“重新加载”。",
   "storedUnitsLoadFailed": "订单已保存的修复体未能加载，图表和保存已锁定。",
   "loadStoredUnitsAgain": "重新加载",
 };

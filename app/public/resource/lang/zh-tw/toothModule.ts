@@ -206,7 +206,7 @@ const toothModule: UiTextNamespace = {
   "dentitionChange": "切換牙列",
   "permanentTeeth": "恆牙",
   "primaryTeeth": "乳牙",
-  "storedUnitsNotLoaded": "訂單已儲存的修復體尚未載入（仍在載入或其產品取得失敗），現在儲存會覆蓋它們。請稍候，或關閉訂單後重新開啟。",
+  "storedUnitsNotLoaded": "訂單已儲存的修復體尚未載入（仍在載入或其產品取得失敗），現在儲存會覆蓋它們。請稍候；若載入失敗，請按修復體區域中的「重新載入」。",
   "storedUnitsLoadFailed": "訂單已儲存的修復體未能載入，圖表和儲存已鎖定。",
   "loadStoredUnitsAgain": "重新載入",
 };

@@ -2,7 +2,8 @@
 // The settings material editor: tabs by the material list, density and scale
 // by class code whatever the list order, the common-use star keeping the
 // product listed, an unreadable list closing the editor with a message, and
-// Save sending one request however often it is pressed while that runs.
+// Save sending one request however often it is pressed while that runs, and
+// a failed save or delete told once, by the shared client or by the editor.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,7 +16,7 @@ vi.mock('../../../src/api/userMaterial', () => ({
   userMaterialPage: async (body: unknown) => (api.posts.push(['page', body]), { data: { code: 200, data: api.rows, total: api.rows.length } }),
   saveUserMaterial: async (body: unknown) => (api.posts.push(['save', body]), answer()),
   updateUserMaterial: async (body: unknown) => (api.posts.push(['update', body]), answer()),
-  deleteUserMaterial: async () => ({ data: { code: 200 } }),
+  deleteUserMaterial: async (id: unknown) => (api.posts.push(['delete', id]), answer()),
 }));
 vi.mock('../../../src/feedback/toast', () => ({
   showSuccessToast: (x: string) => api.posts.push(['toast', x]),
@@ -130,5 +131,37 @@ describe('the settings material editor', () => {
     await waitFor(() => expect(screen.queryByTestId('product-save')).toBeNull());
     expect(api.posts.filter(([p]) => p === request)).toHaveLength(1);
     expect(api.posts.filter(([p]) => p === 'toast')).toHaveLength(1);
+  });
+
+  const failures = [
+    // a code the shared client leaves to its caller, and no reply at all: the editor tells them
+    { outcome: { data: { code: 1016 } }, told: true },
+    { outcome: new Error('offline'), told: true },
+    // a code the shared client has shown already: not told a second time
+    { outcome: { data: { code: 500 } }, told: false },
+  ];
+  it.each(saveCases.flatMap((c) => failures.map((f) => ({ ...c, ...f, shown: String(f.outcome instanceof Error ? 'no reply' : f.outcome.data.code) }))))(
+    '$name: a failed save ($shown) is told once, by the editor when the shared client has not', async ({ request, open, outcome, told }) => {
+      api.rows = [{ id: 7, userMaterialName: 'PMMA A', materialName: 'PMMA', shapeType: 1, isCommonUse: true, enlargeScale: '1.0000' }];
+      editor();
+      await open();
+      api.answer = () => (outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome));
+      fireEvent.click(screen.getByTestId('product-save'));
+      await waitFor(() => expect(api.posts.filter(([p]) => p === request)).toHaveLength(1));
+      await waitFor(() => expect(screen.getByTestId('product-save').classList.contains('ant-btn-loading')).toBe(false));
+      expect(api.posts.filter(([p]) => p === 'error').map(([, text]) => text)).toEqual(told ? [request === 'save' ? 'Failed to add' : 'Update failed'] : []);
+      expect(api.posts.some(([p]) => p === 'toast')).toBe(false);
+    });
+
+  it.each(failures)('a failed delete ($outcome) is told once, by the editor when the shared client has not', async ({ outcome, told }) => {
+    api.rows = [{ id: 7, userMaterialName: 'PMMA A', materialName: 'PMMA', shapeType: 1, isCommonUse: true, enlargeScale: '1.0000' }];
+    editor();
+    fireEvent.click(await screen.findByTestId('material-editor-delete-7'));
+    api.answer = () => (outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome));
+    fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(api.posts.filter(([p]) => p === 'delete')).toEqual([['delete', 7]]));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull());
+    expect(api.posts.filter(([p]) => p === 'error').map(([, text]) => text)).toEqual(told ? ['Delete Failed'] : []);
+    expect(api.posts.some(([p]) => p === 'toast')).toBe(false);
   });
 });

@@ -11,6 +11,7 @@ import { useTranslation } from 'react-i18next';
 import { materialListV2 } from '../../../src/api/common';
 import { deleteUserMaterial, saveUserMaterial, updateUserMaterial } from '../../../src/api/userMaterial';
 import { showErrorToast, showSuccessToast } from '../../../src/feedback/toast';
+import { acceptedReply, tellUntold } from '../../../src/http';
 import { useOneAtATime } from '../../../src/utils/oneAtATime';
 import { blankKindOf } from '../../../Repairtype_nor/blankKinds';
 import { deleteActionIcon, editActionIcon, emptyDataPicture } from '../../../Repairtype_nor/icons';
@@ -136,7 +137,7 @@ export function MaterialEditor({ close }: MaterialEditorProps) {
       if (edited) {
         const body = editedProductBody(edited, request.body, cls);
         const reply = (await updateUserMaterial(body)) as Reply;
-        if (!ok(reply)) return showErrorToast(t('tooltip.updateFail'));
+        if (!ok(reply)) return void tellUntold(reply, t('tooltip.updateFail'));
         setJustEdited(edited.id ?? null);
         setList((s) => ({ ...s, rows: s.rows.map((r) => (r.id === edited.id ? { ...r, ...body } : r)) }));
         showSuccessToast(t('modalModule.updateok'));
@@ -144,13 +145,14 @@ export function MaterialEditor({ close }: MaterialEditorProps) {
         return;
       }
       const reply = (await saveUserMaterial(request.body)) as Reply;
-      if (!ok(reply)) return;
+      if (!ok(reply)) return void tellUntold(reply, t('tooltip.addFail'));
       showSuccessToast(t('optHandle.successAdd'));
       if (next) form.setFieldsValue({ ...addNextValues(values), shapeType: dialogGroup });
       else endDialog();
       reloadFromStart();
     } catch (e) {
       console.warn('the material could not be saved', e);
+      showErrorToast(t(edited ? 'tooltip.updateFail' : 'tooltip.addFail'));
     }
   };
   const save = (next: boolean) => saveOnce(() => send(next));
@@ -177,8 +179,7 @@ export function MaterialEditor({ close }: MaterialEditorProps) {
       cancelText: t('common.cancel'),
       centered: true,
       onOk: async () => {
-        const reply = (await deleteUserMaterial(p.id!).catch(() => undefined)) as Reply;
-        if (!ok(reply)) return;
+        if (!(await acceptedReply(deleteUserMaterial(p.id!) as Promise<Reply>, t('process.delFailed')))) return;
         showSuccessToast(t('optHandle.delSuccess'));
         reloadFromStart();
       },
