@@ -59,6 +59,20 @@ function viewerWithBox(w = 800, h = 400): SceneViewer {
 
 const frustum = (v: SceneViewer) => ({ width: v.camera!.right - v.camera!.left, height: v.camera!.top - v.camera!.bottom });
 
+/** A viewer with a model drawn by a texture material, and the textures freed from here on. */
+function texturedModel() {
+  const v = viewerWithBox();
+  const freed = new Set<Texture>();
+  vi.spyOn(Texture.prototype, 'dispose').mockImplementation(function (this: Texture) {
+    freed.add(this);
+  });
+  const own = new Texture();
+  const textured = createModelMaterial(ModelMaterialKind.Texture);
+  textured.uniforms.map.value = own;
+  const shaded = v.addMesh(new BoxGeometry(1, 1, 1), textured) as Mesh & { material1?: ReturnType<typeof createModelMaterial> };
+  return { v, freed, own, textured, shaded };
+}
+
 describe('SceneViewer', () => {
   it.each([
     [{ Color: 0, Alpha: 0 }, [16777215, 0]],
@@ -125,15 +139,7 @@ describe('SceneViewer', () => {
   });
 
   it('the plain look frees the pictures of the own material it puts aside that the kept copy does not read, and never the colour map', () => {
-    const v = viewerWithBox();
-    const freed = new Set<Texture>();
-    vi.spyOn(Texture.prototype, 'dispose').mockImplementation(function (this: Texture) {
-      freed.add(this);
-    });
-    const own = new Texture();
-    const textured = createModelMaterial(ModelMaterialKind.Texture);
-    textured.uniforms.map.value = own;
-    const shaded = v.addMesh(new BoxGeometry(1, 1, 1), textured) as Mesh & { material1?: ReturnType<typeof createModelMaterial> };
+    const { v, freed, own, shaded } = texturedModel();
     const sharedWithCopy = new Texture();
     v.addMesh(new BoxGeometry(1, 1, 1), new MeshStandardMaterial({ map: sharedWithCopy }));
     v.addMesh(new BoxGeometry(1, 1, 1), createModelMaterial(ModelMaterialKind.General));
@@ -145,6 +151,18 @@ describe('SceneViewer', () => {
     v.setColorMode(true);
     v.removeModel(shaded);
     expect(freed.has(copy)).toBe(true);
+  });
+
+  it('a model first put in true colours (its copy kept aside, its own material still shown) frees its own pictures when the plain look replaces it', () => {
+    const { v, freed, own, textured, shaded } = texturedModel();
+    v.setColorMode(true);
+    expect(shaded.material).toBe(textured);
+    v.setColorMode(false);
+    const copy = shaded.material1!.uniforms.map.value as Texture;
+    expect({ own: freed.has(own), copy: freed.has(copy), colourMap: freed.has(undercutColorMapTexture) }).toEqual({ own: true, copy: false, colourMap: false });
+    v.setColorMode(true);
+    expect(shaded.material).toBe(shaded.material1);
+    expect(freed.has(copy)).toBe(false);
   });
 
   it('axes: one label for x only, an empty cameraZ keeps the camera, a second call replaces the first', () => {

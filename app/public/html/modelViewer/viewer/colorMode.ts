@@ -27,12 +27,20 @@ export function applyColorMode(mesh: ColorModeMesh, trueColor: boolean): void {
   copyOpacity(current, plain);
   plain.needsUpdate = true;
   if (mesh.material1) {
+    const aside = mesh.material1;
+    // the shown material goes (the plain one, or the own one still shown after true colours came
+    // first): its pictures go with it, unless the kept copy reads them
+    const drop = () => {
+      if (current === aside) return;
+      disposeReplacedTextures(current, aside);
+      current.dispose();
+    };
     if (trueColor) {
-      copyOpacity(current, mesh.material1 as WithOpacity);
-      if (current !== mesh.material1) current.dispose();
-      mesh.material = mesh.material1;
+      copyOpacity(current, aside as WithOpacity);
+      drop();
+      mesh.material = aside;
     } else {
-      if (current !== mesh.material1) current.dispose();
+      drop();
       mesh.material = plain;
       return;
     }
