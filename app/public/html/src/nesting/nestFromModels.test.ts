@@ -236,6 +236,9 @@ describe('the end of an automatic nesting start that makes no batch', () => {
   const clientToasts = (code: number) => (code === 1016 ? 0 : 1);
   const ownPreparationMessage = () =>
     registerNeighbourServices({ prepareCamStart: async () => (server.toasts.push("error the preparation's own"), { error: 'x' }) as never });
+  const dentures = [{ id: 2, camStyleType: 'FullDenture' }];
+  // the set of all models answers; the dentures' own set is refused
+  const refuseDentureSet = (code: number) => server.getAutoModel.mockResolvedValueOnce(reply({ models: [{ id: 2 }], orderModels: [], modelIds: [2], staffId: 7, orderId: 0 })).mockResolvedValueOnce(reply(null, code));
   const noCamProgram = () => (window.electronApi = { ...window.electronApi, readRegedit: async (keys: string[]) => ({ [keys[0]]: { exists: false, keys: [], values: {} } }) });
 
   // [case, models, arrange (answers the shared client's toasts), told by the nesting, told by the page]
@@ -252,6 +255,11 @@ describe('the end of an automatic nesting start that makes no batch', () => {
     ['a model set of another technician', crown, () => (server.getAutoModel.mockResolvedValue(reply({ models: [{ id: 1 }], orderModels: [], modelIds: [1], staffId: 8 })), 0), 1, 0],
     ['a bicolour tray whose preparation told its own message', sheet, () => (ownPreparationMessage(), 0), 1, 0],
     ['no machine', crown, () => (registerNeighbourServices({ getMachineCount: async () => 0 }), 0), 0, 1],
+    ['a model set the server refuses', crown, () => (server.getAutoModel.mockResolvedValue(reply(null, 500)), clientToasts(500)), 0, 0],
+    ['a model set refused with a code left to its caller', crown, () => (server.getAutoModel.mockResolvedValue(reply(null, 1016)), 0), 1, 0],
+    ['denture models alone whose model set is refused with a code left to its caller', dentures, () => (refuseDentureSet(1016), 0), 1, 0],
+    ['denture models alone whose model set the server refuses', dentures, () => (refuseDentureSet(500), clientToasts(500)), 0, 0],
+    ['denture models alone whose start the server answers without layouts', dentures, () => (server.startSemiAutoCam.mockResolvedValue(reply([])), 0), 1, 0],
   ])('%s is told once', async (_case, models, arrange, byNesting, byPage) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -261,6 +269,8 @@ describe('the end of an automatic nesting start that makes no batch', () => {
     server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L41', camId: 41 }] }));
     server.camWavySheetDownload.mockResolvedValue(reply([]));
     server.getWaveAddCamReq.mockResolvedValue(reply({ trayId: 5, fileModelIds: [1], specification: {} }));
+    server.getFullAddCamReq.mockResolvedValue(reply({ trayId: 40, fileModelIds: [2], specification: { strategyMachineId: 3 } }));
+    server.startSemiAutoCam.mockResolvedValue(reply([{ camId: 40, autoCamBatchId: 60 }]));
     const byClient = arrange();
     let shown = false;
     const onShown = () => void (shown = true);

@@ -100,7 +100,8 @@ export async function buildDentureNestTasks(dentureIds: unknown[], dentureModels
   const dispatch = dispatchNow();
   const requests = (await getFullAddCamRequests(dentureModels)) as Array<{ camReq?: AnyRecord }>;
   const set = await getAutoModel(dentureIds);
-  if (!ok(set)) return [];
+  // the dentures are not nested: a refusal the shared client leaves to its caller is told here
+  if (!ok(set)) return (tellUntold(set, translate('optHandle.operatorFail')), []);
   if (!listOf(set.data?.data?.models).length) {
     showWarningToast(translate('tooltip.uploadWarnTip'));
     return [];
@@ -135,7 +136,7 @@ export async function buildDentureNestTasks(dentureIds: unknown[], dentureModels
     return [];
   }
   const entries = listOf(reply.data?.data);
-  if (!entries.length) return [];
+  if (!entries.length) return (showErrorToast(translate('automaticLayout.noLayoutToNest')), []);
   for (const e of entries) {
     if (!sameId(e.camId, start.id)) continue;
     start.autoCamBatchId = e.autoCamBatchId;
@@ -164,9 +165,9 @@ export async function startNestFromModels(models: AnyRecord[], ops: NestStartOps
   }
 }
 
-/** The end of a start that found no model to nest: the warning that says so. */
-function nothingToNest(): NestEnd {
-  showWarningToast(translate('tooltip.uploadWarnTip'));
+/** The end of a start that found no model to nest: the warning that says so, unless the shared client has shown the server's refusal of the model set. */
+function nothingToNest(set?: unknown): NestEnd {
+  if (!clientHasTold(set)) showWarningToast(translate('tooltip.uploadWarnTip'));
   return NEST_TOLD;
 }
 
@@ -183,7 +184,7 @@ async function startAllBicolor(models: AnyRecord[], ops: NestStartOps): Promise<
   const infos = await Promise.all(models.map((m) => bicolorInfo(m, workspace)));
   const set = await getAutoModel(models.map((m) => m.id));
   const nestable = listOf(set.data?.data?.models);
-  if (!ok(set) || !nestable.length) return nothingToNest();
+  if (!ok(set) || !nestable.length) return nothingToNest(set);
   ops.setStarting(true);
   try {
     if (!(await downloadNestModels(nestable.map((m) => m.id), workspace))) return NEST_TOLD;
@@ -207,7 +208,7 @@ async function startModels(models: AnyRecord[], ops: NestStartOps): Promise<Nest
   const [dentures, others] = splitDentureModels(models);
   const set = await getAutoModel(models.map((m) => m.id));
   const nestable = listOf(set.data?.data?.models);
-  if (!ok(set) || !nestable.length) return nothingToNest();
+  if (!ok(set) || !nestable.length) return nothingToNest(set);
   ops.setStarting(true);
   try {
     const downloads = await downloadNestModels(nestable.map((m) => m.id), workspace);
