@@ -387,6 +387,33 @@ describe('the automatic CAM page', () => {
     }
   });
 
+  // the nesting tells the reason of an end without a batch itself; the page warns only for an end nobody told
+  it.each<[string, unknown, string[]]>([
+    ['an end the nesting told', { told: true }, []],
+    ['a batch handed to the server that showed none (its refusal told by the batch start)', { batch: 5 }, []],
+    ['an end nobody told', undefined, ['optHandle.operatorFail']],
+  ])('a hand-over whose nesting ends without a batch closes its notice: %s', async (_name, end, warned) => {
+    const warnings: string[] = [];
+    const useApp = UiKitApp.useApp;
+    const kit = vi.spyOn(UiKitApp, 'useApp').mockImplementation(() => {
+      const app = useApp();
+      return { ...app, message: { ...app.message, warning: (text: unknown) => (warnings.push(String(text)), app.message.warning(text as string)) } };
+    });
+    let finish!: (end: unknown) => void;
+    nesting.run = () => new Promise((resolve) => (finish = resolve));
+    nesting.given = [];
+    try {
+      await mount({ autoCam: true, nestModelList: [{ id: 3 }] });
+      await screen.findByTestId('auto-nest-notice');
+      await act(async () => finish(end));
+      // the notice is on its way out (the kit's leave animation never ends in this test DOM); the warning comes with its close
+      await waitFor(() => expect(screen.getByTestId('auto-nest-notice').closest('.ant-modal')!.className).toContain('ant-zoom-leave'));
+      expect(warnings).toEqual(warned);
+    } finally {
+      kit.mockRestore();
+    }
+  });
+
   it('a hand-over whose machine list cannot be read says so in the page\'s own words and opens no notice', async () => {
     m.machinesFail = new Error('Network Error');
     nesting.run = async () => undefined;

@@ -2,14 +2,16 @@
 // `nestModelList`) go to automatic nesting once the model list is mounted,
 // under a notice that cannot be dismissed. The notice closes when the new
 // batch shows (`auNestTurnDetail`), when the page goes, or when the nesting
-// ends without a batch, which then says how it ended: a refusal by its own
-// text, any other failure as the nesting's unexpected failure.
+// ends without a batch. Such an end is told once: the nesting tells its own
+// reasons (a warning, the install prompt, a refused start); what it rejects
+// with is shown here, a refusal by its own text, any other failure as the
+// nesting's unexpected failure; an end nobody told is told here.
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App } from 'antd';
 import type { Location, NavigateFunction } from 'react-router';
 import { getStrategyList } from '../src/api';
-import { startFailureText } from '../src/nesting/refusal';
+import { nestEndTold, startFailureText } from '../src/nesting/refusal';
 
 type AnyRecord = Record<string, any>;
 
@@ -80,8 +82,11 @@ export function useHandOver({ location, navigate, toModels, modelList }: HandOve
         clearState();
         // a nesting that ends without a batch would leave the page locked under the notice
         await run.then(
-          () => {
-            if (!batchShown.current && notice.current === shown) (shown.destroy(), (notice.current = null), void message.warning(t('optHandle.operatorFail')));
+          (end: unknown) => {
+            if (batchShown.current || notice.current !== shown) return;
+            shown.destroy();
+            notice.current = null;
+            if (!nestEndTold(end)) void message.warning(t('optHandle.operatorFail'));
           },
           (e: unknown) => {
             if (notice.current === shown) (shown.destroy(), (notice.current = null));

@@ -93,6 +93,9 @@ describe('saving the upload rows', () => {
     ['the started batch id alone', 7, [['close', 1, 7, 1]]],
     // an early end (no nestable model, no CAM program) names no batch: the page is not turned to a record
     ['nothing after an early end', undefined, [['close', 1]]],
+    ['the end record of a started batch', { batch: 7 }, [['close', 1, 7, 1]]],
+    ['the end record of an all-bicolour start, which names no batch yet', { batch: null }, [['close', 1]]],
+    ['the end record of an early end whose reason the start told', { told: true }, [['close', 1]]],
   ])('a start resolving with %s closes accordingly', async (_, result, closes) => {
     const { o, log } = ops({ startNest: vi.fn(async () => result) });
     await saveUploadRows([row()], 'automatic', tree, o);

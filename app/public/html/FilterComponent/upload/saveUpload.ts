@@ -8,7 +8,7 @@ import { checkSave, savedRow, type SaveKind, type UploadModelRow } from './uploa
 
 type AnyRecord = Record<string, any>;
 
-/** Starts the automatic nest of saved models (the nesting core's `startNestFromModels`); resolves when the batch start ended, with the started batch's id (nothing after an early end). */
+/** Starts the automatic nest of saved models (the nesting core's `startNestFromModels`); resolves when the batch start ended, with its end (`batch` the started batch's id; `told` after an early end). */
 export type StartNestFromModels = (models: AnyRecord[], ops: NestStartOps) => Promise<unknown>;
 
 export interface SaveOps {
@@ -31,7 +31,12 @@ export interface SaveOps {
 
 export const REUPLOAD_KEY = 'typeseting.uploadFailedSaveTip';
 
-const batchIdOf = (result: unknown) => (result && typeof result === 'object' && 'autoCamBatchId' in result ? (result as AnyRecord).autoCamBatchId : result);
+/** The started batch's id in what a start answered: its end record, a record with the id, or the id itself; nothing after an end without one. */
+const batchIdOf = (result: unknown) => {
+  if (!result || typeof result !== 'object') return result;
+  if ('batch' in result) return (result as AnyRecord).batch;
+  return 'autoCamBatchId' in result ? (result as AnyRecord).autoCamBatchId : undefined;
+};
 
 /**
  * The saved models: the server answers the models or only their ids (in the

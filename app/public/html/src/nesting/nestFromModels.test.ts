@@ -34,6 +34,8 @@ const { registerNeighbourServices } = await import('../utils/neighbourServices')
 const { autoNestRegistry } = await import('../transfer/autoNestRegistry');
 const { startNestFromModels, getFullAddCamRequest } = await import('./nestFromModels');
 const { measureOutline } = await import('./outlineMeasures');
+const { nestEndTold } = await import('./refusal');
+const { eventBus } = await import('../eventBus');
 
 const reply = (data: unknown, code = 200) => ({ data: { code, data } });
 const calls: string[] = [];
@@ -85,7 +87,7 @@ describe('automatic nesting from models', () => {
     server.startAutoCam.mockResolvedValue(reply([{ camId: 41, autoCamBatchId: 55 }]));
     server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L40', camId: 40 }, { id: 'L41', camId: 41 }] }));
     // the started batch is the answer: an opener turns to its record
-    expect(await startNestFromModels(models, ops)).toBe(55);
+    expect(await startNestFromModels(models, ops)).toEqual({ batch: 55 });
     expect(server.saveAutoCamBatch.mock.calls).toEqual([[[1, 2]]]);
     expect(server.startSemiAutoCam.mock.calls[0][0]).toMatchObject({ autoCamBatchId: 55, camWaveModelList: [{ camId: 40, modelId: 2, wavySheetPath: '' }], requestWebAddress: 'http://127.0.0.1:5577/' });
     expect(server.startAutoCam.mock.calls[0][0]).toMatchObject({ autoCamBatchId: 55, fileModelIds: [1] });
@@ -107,7 +109,7 @@ describe('automatic nesting from models', () => {
     server.startSemiAutoCam.mockResolvedValue(reply(null, code));
     server.startAutoCam.mockResolvedValue(reply([{ camId: 41, autoCamBatchId: 55 }]));
     server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L41', camId: 41 }] }));
-    expect(await startNestFromModels(models, ops)).toBe(55);
+    expect(await startNestFromModels(models, ops)).toEqual({ batch: 55 });
     expect(queued().map((t) => t.currentAutoNestItem.id)).toEqual(['L41']);
     expect(server.toasts).toEqual(told);
   });
@@ -117,14 +119,14 @@ describe('automatic nesting from models', () => {
     server.getAutoModel.mockImplementation(async (ids: number[]) => reply({ models: ids.map((id) => ({ id })), orderModels: [], modelIds: ids, staffId: 7, orderId: 0 }));
     server.saveAutoCamBatch.mockResolvedValue(reply(56));
     server.startAutoCam.mockRejectedValue(new Error('Network Error'));
-    expect(await startNestFromModels([{ id: 1, camStyleType: 'Crown', originalArea: 1, originalPerimeter: 2 }], ops)).toBe(56);
+    expect(await startNestFromModels([{ id: 1, camStyleType: 'Crown', originalArea: 1, originalPerimeter: 2 }], ops)).toEqual({ batch: 56 });
     expect(server.toasts).toEqual([`error automaticLayout.nestStartFailed ${JSON.stringify({ reason: 'automaticLayout.nestUnexpectedError' })}`]);
     expect(ops.setStarting.mock.calls.at(-1)).toEqual([false]);
   });
 
   it('answers no batch when the server offers nothing to nest', async () => {
     server.getAutoModel.mockResolvedValue(reply({ models: [], orderModels: [], modelIds: [], staffId: 7 }));
-    expect(await startNestFromModels([{ id: 1, originalArea: 1, originalPerimeter: 2 }], ops)).toBeUndefined();
+    expect(await startNestFromModels([{ id: 1, originalArea: 1, originalPerimeter: 2 }], ops)).toEqual({ told: true });
     expect(server.saveAutoCamBatch).not.toHaveBeenCalled();
   });
 
@@ -175,7 +177,7 @@ describe('automatic nesting from models', () => {
     server.getAutoModel.mockResolvedValue(reply({ models: [{ id: 1 }], orderModels: [], modelIds: [1], staffId: 7 }));
     server.camWavySheetDownload.mockResolvedValue(reply([]));
     server.getWaveAddCamReq.mockImplementation(async ({ modelId }: AnyRecord) => reply({ trayId: 5, fileModelIds: [modelId], specification: {} }));
-    await expect(startNestFromModels([{ id: 1, wavySheetId: 11 }], ops)).resolves.toBeUndefined();
+    await expect(startNestFromModels([{ id: 1, wavySheetId: 11 }], ops)).resolves.toEqual({ told: true });
     expect(server.toasts).toEqual(["error the preparation's own"]);
     expect(server.startSemiAutoCam).not.toHaveBeenCalled();
     expect(queued()).toEqual([]);
@@ -188,7 +190,7 @@ describe('automatic nesting from models', () => {
     server.getAutoModel.mockImplementation(async (ids: number[]) => reply({ models: ids.map((id) => ({ id })), orderModels: [], modelIds: ids, staffId: 7, orderId: 0 }));
     server.saveAutoCamBatch.mockResolvedValue(reply(57));
     server.getFullAddCamReq.mockResolvedValue(reply({ trayId: 40, fileModelIds: [2], specification: { strategyMachineId: 3 } }));
-    await expect(startNestFromModels([{ id: 1, camStyleType: 'Crown', originalArea: 1, originalPerimeter: 2 }, { id: 2, camStyleType: 'FullDenture' }], ops)).resolves.toBeUndefined();
+    await expect(startNestFromModels([{ id: 1, camStyleType: 'Crown', originalArea: 1, originalPerimeter: 2 }, { id: 2, camStyleType: 'FullDenture' }], ops)).resolves.toEqual({ told: true });
     expect(server.toasts).toEqual(["error the preparation's own"]);
     expect(server.startSemiAutoCam).not.toHaveBeenCalled();
     expect(server.startAutoCam).not.toHaveBeenCalled();
@@ -224,6 +226,66 @@ describe('automatic nesting from models', () => {
     expect(await getFullAddCamRequest({ id: 3 })).toEqual({});
     await expect(getFullAddCamRequest({ id: 3 })).rejects.toThrow('trayNest.bicolorErrorTip2');
     expect(server.getFullAddCamReq).toHaveBeenCalledWith({ modelId: 3 });
+  });
+});
+
+describe('the end of an automatic nesting start that makes no batch', () => {
+  const crown = [{ id: 1, camStyleType: 'Crown', originalArea: 1, originalPerimeter: 2 }];
+  const sheet = [{ id: 1, wavySheetId: 11 }];
+  // the shared client toasts a refusal with a code it does not leave to its caller (500 here, not 1016)
+  const clientToasts = (code: number) => (code === 1016 ? 0 : 1);
+  const ownPreparationMessage = () =>
+    registerNeighbourServices({ prepareCamStart: async () => (server.toasts.push("error the preparation's own"), { error: 'x' }) as never });
+  const dentures = [{ id: 2, camStyleType: 'FullDenture' }];
+  // the set of all models answers; the dentures' own set is refused
+  const refuseDentureSet = (code: number) => server.getAutoModel.mockResolvedValueOnce(reply({ models: [{ id: 2 }], orderModels: [], modelIds: [2], staffId: 7, orderId: 0 })).mockResolvedValueOnce(reply(null, code));
+  const noCamProgram = () => (window.electronApi = { ...window.electronApi, readRegedit: async (keys: string[]) => ({ [keys[0]]: { exists: false, keys: [], values: {} } }) });
+
+  // [case, models, arrange (answers the shared client's toasts), told by the nesting, told by the page]
+  it.each<[string, AnyRecord[], () => number, number, number]>([
+    ['no usable model', crown, () => (server.getAutoModel.mockResolvedValue(reply({ models: [], orderModels: [], modelIds: [], staffId: 7 })), 0), 1, 0],
+    ['a model download the server refuses with a code it leaves to its caller', crown, () => (server.camModelDownloadFile.mockResolvedValue(reply(null, 1016)), 0), 1, 0],
+    ['a model download the server refuses', crown, () => (server.camModelDownloadFile.mockResolvedValue(reply(null, 500)), clientToasts(500)), 0, 0],
+    ['a bicolour model download the server refuses', sheet, () => (server.camModelDownloadFile.mockResolvedValue(reply(null, 1016)), 0), 1, 0],
+    ['no CAM program (the install prompt)', crown, () => (noCamProgram(), 0), 1, 0],
+    ['a batch save the server refuses', crown, () => (server.saveAutoCamBatch.mockResolvedValue(reply(null, 500)), clientToasts(500)), 0, 0],
+    ['a batch save refused with a code left to its caller', crown, () => (server.saveAutoCamBatch.mockResolvedValue(reply(null, 1016)), 0), 0, 1],
+    ['a batch start the server refuses', crown, () => (server.startAutoCam.mockResolvedValue(reply(null, 500)), clientToasts(500)), 0, 0],
+    ['a batch start that fails without a reply', crown, () => (server.startAutoCam.mockRejectedValue(new Error('Network Error')), 0), 1, 0],
+    ['a model set of another technician', crown, () => (server.getAutoModel.mockResolvedValue(reply({ models: [{ id: 1 }], orderModels: [], modelIds: [1], staffId: 8 })), 0), 1, 0],
+    ['a bicolour tray whose preparation told its own message', sheet, () => (ownPreparationMessage(), 0), 1, 0],
+    ['no machine', crown, () => (registerNeighbourServices({ getMachineCount: async () => 0 }), 0), 0, 1],
+    ['a model set the server refuses', crown, () => (server.getAutoModel.mockResolvedValue(reply(null, 500)), clientToasts(500)), 0, 0],
+    ['a model set refused with a code left to its caller', crown, () => (server.getAutoModel.mockResolvedValue(reply(null, 1016)), 0), 1, 0],
+    ['denture models alone whose model set is refused with a code left to its caller', dentures, () => (refuseDentureSet(1016), 0), 1, 0],
+    ['denture models alone whose model set the server refuses', dentures, () => (refuseDentureSet(500), clientToasts(500)), 0, 0],
+    ['denture models alone whose start the server answers without layouts', dentures, () => (server.startSemiAutoCam.mockResolvedValue(reply([])), 0), 1, 0],
+  ])('%s is told once', async (_case, models, arrange, byNesting, byPage) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server.getAutoModel.mockResolvedValue(reply({ models: [{ id: 1 }], orderModels: [], modelIds: [1], staffId: 7, orderId: 0 }));
+    server.saveAutoCamBatch.mockResolvedValue(reply(60));
+    server.startAutoCam.mockResolvedValue(reply([{ camId: 41, autoCamBatchId: 60 }]));
+    server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L41', camId: 41 }] }));
+    server.camWavySheetDownload.mockResolvedValue(reply([]));
+    server.getWaveAddCamReq.mockResolvedValue(reply({ trayId: 5, fileModelIds: [1], specification: {} }));
+    server.getFullAddCamReq.mockResolvedValue(reply({ trayId: 40, fileModelIds: [2], specification: { strategyMachineId: 3 } }));
+    server.startSemiAutoCam.mockResolvedValue(reply([{ camId: 40, autoCamBatchId: 60 }]));
+    const byClient = arrange();
+    let shown = false;
+    const onShown = () => void (shown = true);
+    eventBus.on('auNestTurnDetail', onShown);
+    // the hand-over page's rule: what the start rejects with is shown; an end the start did not tell gets its warning
+    const page = await startNestFromModels(models, ops).then(
+      (end) => (shown || nestEndTold(end) ? 0 : 1),
+      () => 1,
+    );
+    eventBus.off('auNestTurnDetail', onShown);
+    const prompts = ops.setPrompt.mock.calls.filter(([p]) => p.dialogShow).length;
+    expect({ client: byClient, nesting: server.toasts.length + prompts, page }).toEqual({ client: byClient, nesting: byNesting, page: byPage });
+    expect(byClient + byNesting + byPage).toBe(1);
+    expect(queued()).toEqual([]);
+    expect(ops.setStarting.mock.calls.at(-1) ?? [false]).toEqual([false]);
   });
 });
 

@@ -5,6 +5,7 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 import { camWavySheetDownload, getAutoModel, getFullAddCamReq, getWaveAddCamReq, saveAutoCamBatch, startSemiAutoCam, updateAutoCamModel } from '../api/cam';
 import { showErrorToast, showWarningToast } from '../feedback/toast';
+import { clientHasTold } from '../http/httpClient';
 import { tellUntold } from '../http/tellUntold';
 import { translate } from '../language/pageTexts';
 import { appStore } from '../store';
@@ -17,7 +18,7 @@ import { preparationEnd } from '../utils/preparationEnd';
 import { measureMissingOutlines } from './outlineMeasures';
 import { emptyNestQueues } from '../store/emptyNestQueues';
 import { downloadNestModels, queueAutoNest } from './queueAutoNest';
-import { NestStoppedTold, shownReason } from './refusal';
+import { NEST_TOLD, NestStoppedTold, shownReason, type NestEnd } from './refusal';
 import { batchLayouts, semiAutoItems } from './semiAutoNest';
 import { listOf, machineStrategyFiles, ok, refuseBicolorCode, refused, refuseStrayTransfers, refuseWhileBusy, semiAutoStartRequest, workspaceNow } from './startRequests';
 
@@ -99,7 +100,8 @@ export async function buildDentureNestTasks(dentureIds: unknown[], dentureModels
   const dispatch = dispatchNow();
   const requests = (await getFullAddCamRequests(dentureModels)) as Array<{ camReq?: AnyRecord }>;
   const set = await getAutoModel(dentureIds);
-  if (!ok(set)) return [];
+  // the dentures are not nested: a refusal the shared client leaves to its caller is told here
+  if (!ok(set)) return (tellUntold(set, translate('optHandle.operatorFail')), []);
   if (!listOf(set.data?.data?.models).length) {
     showWarningToast(translate('tooltip.uploadWarnTip'));
     return [];
@@ -134,7 +136,7 @@ export async function buildDentureNestTasks(dentureIds: unknown[], dentureModels
     return [];
   }
   const entries = listOf(reply.data?.data);
-  if (!entries.length) return [];
+  if (!entries.length) return (showErrorToast(translate('automaticLayout.noLayoutToNest')), []);
   for (const e of entries) {
     if (!sameId(e.camId, start.id)) continue;
     start.autoCamBatchId = e.autoCamBatchId;
@@ -145,78 +147,96 @@ export async function buildDentureNestTasks(dentureIds: unknown[], dentureModels
 
 /**
  * The automatic nesting of chosen models, refused while either queue holds
- * a task. Resolves when the start has ended: with the id of the batch it
- * saved and started, or nothing after a warning, the install prompt, a stop
- * whose failure was told already (a tray preparation's own message) or an
- * all-bicolour start; rejects with the text to show when it stopped.
+ * a task. Resolves when the start has ended: with the batch it handed to the
+ * server (`batch` is its id; null for an all-bicolour start, which has none
+ * before its layouts run), or `told` once the reason it started none has been
+ * told (a warning, the install prompt, a refusal, a tray preparation's own
+ * message); rejects with the text to show when it stopped.
  */
-export async function startNestFromModels(models: AnyRecord[], ops: NestStartOps): Promise<unknown> {
+export async function startNestFromModels(models: AnyRecord[], ops: NestStartOps): Promise<NestEnd> {
   refuseWhileBusy();
   try {
     if (models.length && classifyWavySheets(models) === 'all') return await startAllBicolor(models, ops);
     return await startModels(models, ops);
   } catch (e) {
     // a stop whose failure the user has been told ends the start quietly
-    if (e instanceof NestStoppedTold) return void console.warn('the automatic nesting stopped:', e.message);
+    if (e instanceof NestStoppedTold) return (console.warn('the automatic nesting stopped:', e.message), NEST_TOLD);
     throw e;
   }
 }
 
-async function startAllBicolor(models: AnyRecord[], ops: NestStartOps): Promise<void> {
+/** The end of a start that found no model to nest: the warning that says so, unless the shared client has shown the server's refusal of the model set. */
+function nothingToNest(set?: unknown): NestEnd {
+  if (!clientHasTold(set)) showWarningToast(translate('tooltip.uploadWarnTip'));
+  return NEST_TOLD;
+}
+
+/** The saved batch's id, or the refusal of its save: told once, by the shared client or as the start's failure. */
+function savedBatchId(batch: AnyRecord | null | undefined): unknown {
+  if (ok(batch)) return batch!.data!.data;
+  if (clientHasTold(batch)) throw new NestStoppedTold('the server refused to save the batch');
+  throw refused('automaticLayout.nestStartFailed', { reason: batch?.data?.msg ?? batch?.data?.code });
+}
+
+async function startAllBicolor(models: AnyRecord[], ops: NestStartOps): Promise<NestEnd> {
   const workspace = workspaceNow();
   const dispatch = dispatchNow();
   const infos = await Promise.all(models.map((m) => bicolorInfo(m, workspace)));
   const set = await getAutoModel(models.map((m) => m.id));
   const nestable = listOf(set.data?.data?.models);
-  if (!ok(set) || !nestable.length) return void showWarningToast(translate('tooltip.uploadWarnTip'));
+  if (!ok(set) || !nestable.length) return nothingToNest(set);
   ops.setStarting(true);
   try {
-    if (!(await downloadNestModels(nestable.map((m) => m.id), workspace))) return;
+    if (!(await downloadNestModels(nestable.map((m) => m.id), workspace))) return NEST_TOLD;
     ops.setCompleted([]);
     const ids = await getAutoNestModelIds(dispatch, set.data!.data, true);
-    if (ids && !Array.isArray(ids)) return ops.setPrompt({ ...INSTALL_PROMPT });
-    if (!ids?.length) return;
+    if (ids && !Array.isArray(ids)) return (ops.setPrompt({ ...INSTALL_PROMPT }), NEST_TOLD);
+    if (!ids?.length) return nothingToNest();
     if ((await neighbour('getMachineCount')()) === 0) throw refused('process.nomachine');
     emptyNestQueues(dispatch);
     await startBicolorNest(ids, infos);
     ops.done();
+    return { batch: null };
   } finally {
     ops.setStarting(false);
   }
 }
 
-async function startModels(models: AnyRecord[], ops: NestStartOps): Promise<unknown> {
+async function startModels(models: AnyRecord[], ops: NestStartOps): Promise<NestEnd> {
   const workspace = workspaceNow();
   const dispatch = dispatchNow();
   const [dentures, others] = splitDentureModels(models);
   const set = await getAutoModel(models.map((m) => m.id));
   const nestable = listOf(set.data?.data?.models);
-  if (!ok(set) || !nestable.length) return void showWarningToast(translate('tooltip.uploadWarnTip'));
+  if (!ok(set) || !nestable.length) return nothingToNest(set);
   ops.setStarting(true);
   try {
     const downloads = await downloadNestModels(nestable.map((m) => m.id), workspace);
-    if (!downloads) return;
+    if (!downloads) return NEST_TOLD;
     ops.setCompleted([]);
     const measured = await measureMissingOutlines(workspace, others, listOf(set.data!.data.orderModels), downloads);
     if (measured.length) await updateAutoCamModel(measured);
     const ids = await getAutoNestModelIds(dispatch, set.data!.data, true);
-    if (ids && !Array.isArray(ids)) return ops.setPrompt({ ...INSTALL_PROMPT });
+    if (ids && !Array.isArray(ids)) return (ops.setPrompt({ ...INSTALL_PROMPT }), NEST_TOLD);
     // with dentures the batch is saved before anything else of it
     let batch = dentures.length ? await saveAutoCamBatch(models.map((m) => m.id)) : null;
-    if (!ids?.length) return;
+    if (!ids?.length) return nothingToNest();
     if ((await neighbour('getMachineCount')()) === 0) throw refused('process.nomachine');
     batch ??= await saveAutoCamBatch(ids);
-    if (!ok(batch)) throw refused('automaticLayout.nestStartFailed', { reason: batch?.data?.msg ?? batch?.data?.code });
-    const autoCamBatchId = batch.data!.data;
+    const autoCamBatchId = savedBatchId(batch);
     emptyNestQueues(dispatch);
     const dentureTasks = dentures.length ? await buildDentureNestTasks(dentures.map((m) => m.id), dentures, ops, autoCamBatchId) : [];
+    let told: boolean;
     try {
-      await startAutoNestForStaff({ ...set.data!.data, autoCamBatchId }, others.map((m) => m.id), workspace, dispatch, 0, dentureTasks);
+      told = await startAutoNestForStaff({ ...set.data!.data, autoCamBatchId }, others.map((m) => m.id), workspace, dispatch, 0, dentureTasks);
     } catch (e) {
       showErrorToast(translate('automaticLayout.nestStartFailed', { reason: shownReason(e) }));
+      told = true;
     }
+    // denture models alone whose tasks could not be built: the building has told why
+    if (!told && !(dentures.length && !others.length && !dentureTasks.length)) showErrorToast(translate('optHandle.operatorFail'));
     ops.done();
-    return autoCamBatchId;
+    return { batch: autoCamBatchId };
   } finally {
     ops.setStarting(false);
   }

@@ -5,6 +5,8 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 import { camModelDownloadFile, getAutoModel, saveAutoCamBatch, startSemiAutoCam } from '../api/cam';
 import { eventBus } from '../eventBus';
+import { tellUntold } from '../http/tellUntold';
+import { translate } from '../language/pageTexts';
 import { appStore } from '../store';
 import { emptyNestQueues } from '../store/emptyNestQueues';
 import { minioDownloadTasks, type FileTask } from '../transfer/minioTransfers';
@@ -17,10 +19,16 @@ import type { AutoNestMode, NestStartParams, SemiAutoNestRun } from './types';
 
 type AnyRecord = Record<string, any>;
 
-/** Downloads the files of the models into the workspace; the server's download list, or null when it refused; stops when a file would land outside the work folders. */
+/**
+ * Downloads the files of the models into the workspace; the server's download list, or null when it
+ * refused (told once: by the shared client or here); stops when a file would land outside the work folders.
+ */
 export async function downloadNestModels(modelIds: unknown[], workspace: string): Promise<AnyRecord[] | null> {
   const reply = await camModelDownloadFile({ workspace, fileModelIds: modelIds });
-  if (!ok(reply)) return null;
+  if (!ok(reply)) {
+    tellUntold(reply, translate('optHandle.operatorFail'));
+    return null;
+  }
   const list = listOf(reply.data?.data);
   refuseStrayTransfers(list);
   await minioDownloadTasks(list as FileTask[]);

@@ -36,3 +36,16 @@ export function shownReason(e: unknown): string {
 
 /** The text a screen shows for a start that failed: a refusal's own text, else the start failure with the shown reason. */
 export const startFailureText = (e: unknown): string => (e instanceof NestRefused ? e.message : translate('automaticLayout.nestStartFailed', { reason: shownReason(e) }));
+
+/**
+ * How an automatic nesting start ended: with its batch handed to the server
+ * (which shows the batch or tells why it could not), or with no batch after
+ * its reason was told to the user.
+ */
+export type NestEnd = { batch: unknown } | { told: true };
+
+export const NEST_TOLD: NestEnd = { told: true };
+
+/** Whether a start's end has been told to the user (by its batch or by its reason); false for anything else a start answered. */
+export const nestEndTold = (end: unknown): boolean =>
+  !!end && typeof end === 'object' && ('batch' in end || (end as { told?: unknown }).told === true);

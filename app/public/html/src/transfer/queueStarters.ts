@@ -99,14 +99,27 @@ export async function startAutoNest(
   runMode = 0,
   extraItems: AutoNestTask[] = [],
 ): Promise<InstallCheck> {
+  return (await checkThenStart(request, dispatch, autoCamRecord, modelIds, run, runMode, extraItems)).check;
+}
+
+/** As `startAutoNest`; `told` says whether its end was told: the batch start's (shown or refused) or the install warning. */
+async function checkThenStart(
+  request: AnyRecord,
+  dispatch: Dispatch,
+  autoCamRecord: AnyRecord | null | undefined,
+  modelIds: unknown[],
+  run: boolean,
+  runMode: number,
+  extraItems: AutoNestTask[],
+): Promise<{ check: InstallCheck; told: boolean }> {
   const check = await installationCheck(dispatch);
-  if (check) return check;
+  if (check) return { check, told: check === '1' };
   const ids = autoCamRecord?.isAutoCamByWs ? listOf(autoCamRecord.models).map((m) => m.id) : modelIds;
   if (!ids.length && !extraItems.length) {
     dispatch(setAutoCamInfos({}));
-    return '';
+    return { check: '', told: false };
   }
-  if (!run) return '';
+  if (!run) return { check: '', told: false };
   const registrList = await readCamRegistry();
   await queueAutoCamBatch(
     { ...request, registrList, fileModelIds: ids, useDummy: false, useOffline: runMode === 1 || runMode === 4 },
@@ -114,7 +127,7 @@ export async function startAutoNest(
     run,
     extraItems,
   );
-  return '';
+  return { check: '', told: true };
 }
 
 function loggedInUserId(): unknown {
@@ -125,7 +138,11 @@ function loggedInUserId(): unknown {
   }
 }
 
-/** Starts the nesting a server message asks for, only when it is meant for the logged-in user. */
+/**
+ * Starts the nesting a server message asks for, only when it is meant for the logged-in user.
+ * Resolves whether its end was told: the batch shown or its refusal or emptiness told, or the
+ * install warning; false after a quiet end (not this user's, nothing to start, no CAM program).
+ */
 export async function startAutoNestForStaff(
   nesting: AnyRecord,
   modelIds: unknown[],
@@ -133,8 +150,8 @@ export async function startAutoNestForStaff(
   dispatch: Dispatch,
   runMode = 0,
   extraItems: AutoNestTask[] = [],
-): Promise<void> {
-  if (nesting?.staffId === undefined || nesting.staffId !== loggedInUserId()) return;
+): Promise<boolean> {
+  if (nesting?.staffId === undefined || nesting.staffId !== loggedInUserId()) return false;
   const request = {
     fileModelIds: nesting.modelIds,
     workspace,
@@ -143,7 +160,7 @@ export async function startAutoNestForStaff(
     orderId: nesting.orderId,
     autoCamBatchId: nesting.autoCamBatchId,
   };
-  await startAutoNest(request, dispatch, nesting, modelIds, true, runMode, extraItems);
+  return (await checkThenStart(request, dispatch, nesting, modelIds, true, runMode, extraItems)).told;
 }
 
 /** The ids of the item's models; with `check`, {error: "1"} when the CAM program is not installed. */

@@ -68,7 +68,7 @@ export interface NeighbourServices {
   /** Downloads an order's models into its local folder and opens the folder; resolves when done. */
   openOrderModelFolder(order: AnyRecord): Promise<unknown>;
   /** The job package of a CAM order for a feedback report; fails with an error saying why. */
-  /** Starts the automatic nesting of model records, refused while either queue holds a task; resolves when the batch start has ended, with the started batch's id (nothing after an early end). */
+  /** Starts the automatic nesting of model records, refused while either queue holds a task; resolves when the batch start has ended: `{ batch }` with the started batch's id, or `{ told: true }` after an early end whose reason it told. */
   startNestFromModels(models: AnyRecord[], ops: NestStartOps): Promise<unknown>;
   exportCamJob(input: { camOrderId?: unknown; strategyMachineId?: unknown; feedbackFilePath?: string[] | null; crashreportPath?: string | null }): Promise<{ name: string; fileInfo: Blob; lastModifiedTime: number; crashreportIncluded: boolean }>;
 }
