@@ -30,15 +30,19 @@ async function copyTree(source: string, target: string): Promise<void> {
     const to = winJoin(target, d.name);
     const s = await wfs.stat(from);
     if (s.isDirectory()) await copyTree(from, to);
-    else await wfs.copyFile(from, to);
+    else await wfs.copyFileReplaced(from, to);
   }
 }
 
-/** Copies a file (or, with the folder flag, a folder) to the target; missing folders are created. */
+/**
+ * Copies a file (or, with the folder flag, a folder) to the target; missing
+ * folders are created. Each file is copied beside its target and renamed onto
+ * it, so a copy that fails part-way leaves the file that was there whole.
+ */
 export async function copyFileNew(source: string, target: string, isFolder = false): Promise<void> {
   if (isFolder) return copyTree(source, target);
   await wfs.mkdirp(parentOf(target));
-  await wfs.copyFile(source, target);
+  await wfs.copyFileReplaced(source, target);
 }
 
 /**

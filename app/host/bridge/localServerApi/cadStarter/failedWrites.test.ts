@@ -1,8 +1,8 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { useBridgeTest } from '../testContext';
 
-// A drive that fills up: while `full` is set, every write stores half its bytes and fails.
+// A drive that fills up: while `full` is set, every write or copy stores half its bytes and fails.
 const disk = vi.hoisted(() => ({ full: false }));
 vi.mock('node:fs/promises', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:fs/promises')>();
@@ -25,7 +25,9 @@ vi.mock('node:fs/promises', async (importOriginal) => {
       },
     });
   }) as typeof real.open;
-  return { ...real, default: { ...real, writeFile, open }, writeFile, open };
+  const copyFile = (async (from: string, to: string, mode?: number) =>
+    disk.full ? half((d) => real.writeFile(to, d, { flag: mode ? 'wx' : 'w' }), await real.readFile(from)) : real.copyFile(from, to, mode)) as typeof real.copyFile;
+  return { ...real, default: { ...real, writeFile, open, copyFile }, writeFile, open, copyFile };
 });
 
 const { writeFileWithRetry } = await import('./camPackage');
@@ -72,5 +74,23 @@ describe('writing a file the page names', () => {
     expect(readdirSync(t.d())).toEqual([file]);
     await write(`D:\\${file}`);
     expect(readFileSync(t.d(file), 'utf8')).toContain(written);
+  });
+});
+
+describe('copying a file onto one of the same name', () => {
+  const old = 'the whole old model';
+  it.each([
+    ['a single file', 'D:\\w\\a.stl', 'D:\\to\\a.stl', false],
+    ['a file of a folder copy', 'D:\\w', 'D:\\to', true],
+  ] as const)('%s: the target stays whole, with nothing cut off beside it, when the copy fails part-way', async (_name, source, target, isFolder) => {
+    mkdirSync(t.d('w'), { recursive: true });
+    mkdirSync(t.d('to'), { recursive: true });
+    writeFileSync(t.d('w', 'a.stl'), 'the newly designed model, longer');
+    writeFileSync(t.d('to', 'a.stl'), old);
+    await expect(onFullDisk(() => t.page.callDesign('copyFileNew', source, target, isFolder))).rejects.toThrow(/ENOSPC/);
+    expect(readFileSync(t.d('to', 'a.stl'), 'utf8')).toBe(old);
+    expect(readdirSync(t.d('to'))).toEqual(['a.stl']);
+    await t.page.callDesign('copyFileNew', source, target, isFolder);
+    expect(readFileSync(t.d('to', 'a.stl'), 'utf8')).toBe('the newly designed model, longer');
   });
 });
