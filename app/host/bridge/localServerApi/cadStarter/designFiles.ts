@@ -71,7 +71,7 @@ export async function copyFileNewWithRename(source: string, target: string, isFo
     const folder = parentOf(target);
     await wfs.mkdirp(folder);
     const dest = getUniqueFilePath(folder, win32.basename(target));
-    await wfs.copyFile(source, dest);
+    await wfs.copyFileReplaced(source, dest);
     return dest;
   } catch (e) {
     operationLogging('error', `copyFileNewWithRename failed: ${String(e)}`);
@@ -79,12 +79,12 @@ export async function copyFileNewWithRename(source: string, target: string, isFo
   }
 }
 
-/** Copies a file, creating the destination's folder; every failure is logged and the call still completes. */
+/** Copies a file as copyFileNew does, creating the destination's folder; every failure is logged and the call still completes. */
 export async function copyFile(source: string, destination: string): Promise<void> {
   try {
     await wfs.access(source);
     await wfs.mkdirp(parentOf(destination));
-    await wfs.copyFile(source, destination);
+    await wfs.copyFileReplaced(source, destination);
   } catch (e) {
     operationLogging('error', `copyFile failed: ${String(e)}`);
   }
@@ -98,7 +98,7 @@ export async function copyDirectory(source: string, destination: string): Promis
       const from = winJoin(source, name);
       const to = winJoin(destination, name);
       if ((await wfs.stat(from)).isDirectory()) await copyDirectory(from, to);
-      else await wfs.copyFile(from, to);
+      else await wfs.copyFileReplaced(from, to);
     }
   } catch (e) {
     operationLogging('error', `copyDirectory failed: ${String(e)}`);

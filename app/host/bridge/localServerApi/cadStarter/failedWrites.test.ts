@@ -1,5 +1,5 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBridgeTest } from '../testContext';
 
 // A drive that fills up: while `full` is set, every write or copy stores half its bytes and fails.
@@ -92,5 +92,29 @@ describe('copying a file onto one of the same name', () => {
     expect(readdirSync(t.d('to'))).toEqual(['a.stl']);
     await t.page.callDesign('copyFileNew', source, target, isFolder);
     expect(readFileSync(t.d('to', 'a.stl'), 'utf8')).toBe('the newly designed model, longer');
+  });
+});
+
+describe('the copies that log their failure', () => {
+  const old = 'the whole old model';
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    mkdirSync(t.d('w'), { recursive: true });
+    mkdirSync(t.d('to'), { recursive: true });
+    writeFileSync(t.d('w', 'a.stl'), 'the newly designed model, longer');
+  });
+  it.each([
+    ['copyFile', 'D:\\w\\a.stl', 'D:\\to\\a.stl'],
+    ['copyDirectory', 'D:\\w', 'D:\\to'],
+  ] as const)('%s leaves a file of the same name whole when the copy fails part-way', async (method, source, target) => {
+    writeFileSync(t.d('to', 'a.stl'), old);
+    expect(await onFullDisk(() => t.page.callDesign(method, source, target))).toBeUndefined();
+    expect(readFileSync(t.d('to', 'a.stl'), 'utf8')).toBe(old);
+    expect(readdirSync(t.d('to'))).toEqual(['a.stl']);
+  });
+  it('copyFileNewWithRename leaves no cut-off copy under the free name when the copy fails part-way', async () => {
+    writeFileSync(t.d('to', 'a.stl'), old);
+    expect(await onFullDisk(() => t.page.callDesign('copyFileNewWithRename', 'D:\\w\\a.stl', 'D:\\to\\a.stl'))).toBeNull();
+    expect(readdirSync(t.d('to'))).toEqual(['a.stl']);
   });
 });
