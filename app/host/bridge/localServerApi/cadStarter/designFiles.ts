@@ -130,10 +130,14 @@ export async function writeFilePromise(path: string, data: string | Uint8Array):
   await wfs.writeFileFlushed(path, typeof data === 'string' ? data : await toBytes(data));
 }
 
-/** Writes the data (bytes, a list of byte values, a raw buffer, or UTF-8 text) as the whole file. */
+/**
+ * Writes the data (bytes, a list of byte values, a raw buffer, or UTF-8 text)
+ * as the whole file, as writeFilePromise does: a write that fails part-way
+ * leaves the file that was there.
+ */
 export async function writeFilePromiseBuffer(path: string, data: unknown): Promise<void> {
   const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : Array.isArray(data) ? Buffer.from(data) : await toBytes(data);
-  await wfs.writeFile(path, bytes);
+  await wfs.writeFileFlushed(path, bytes);
 }
 
 const decodeAs = (bytes: Buffer, encoding: string) =>

@@ -67,6 +67,7 @@ describe('writing a file the page names', () => {
   it.each([
     ['XmlCreateFile (a nesting result)', 'result.xml', (path: string) => t.page.call('XmlCreateFile', path, record), '<Part>and one more</Part>'],
     ['saveFile (a downloaded file)', 'strategy.zip', (path: string) => t.page.call('saveFile', path, new TextEncoder().encode('the newly downloaded, longer content')), 'the newly downloaded, longer content'],
+    ['writeFilePromiseBuffer (an exported model)', 'crown.stl', (path: string) => t.page.callDesign('writeFilePromiseBuffer', path, new TextEncoder().encode('the newly exported, longer model')), 'the newly exported, longer model'],
   ] as const)('%s leaves the file that was there whole, with nothing cut off beside it, when the write fails part-way', async (_name, file, write, written) => {
     writeFileSync(t.d(file), 'the whole earlier file');
     await expect(onFullDisk(() => write(`D:\\${file}`))).rejects.toThrow(/ENOSPC/);
