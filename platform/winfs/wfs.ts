@@ -116,6 +116,27 @@ export const mkdirp = (p: string) => mapped([p], async (l) => { assertNamedPlace
 export const copyFile = (from: string, to: string) => mapped([from, to], async (a, b) => { assertNamedPlace(b, to, 'copyfile', true); return fsp.copyFile(a, b); });
 export const access = (p: string, mode?: number) => mapped([p], (l) => fsp.access(l, mode));
 
+/**
+ * Fills a new file beside `l` and renames it onto `l`: a reader never meets a
+ * half-filled file, and a fill that fails part-way (a full disk, a source gone)
+ * leaves the file that was there, with no stray part beside it. The failure
+ * names the file the caller gave, not the temporary one.
+ */
+async function replaceBeside(l: string, fill: (temp: string) => Promise<void>): Promise<void> {
+  const temp = `${l}.${process.pid}.${randomUUID()}.tmp`;
+  try {
+    await fill(temp);
+    await fsp.rename(temp, l);
+  } catch (e) {
+    await fsp.rm(temp, { force: true });
+    const err = e as NodeJS.ErrnoException & { dest?: string };
+    if (err.path === temp) err.path = l;
+    if (err.dest === temp) err.dest = l;
+    if (typeof err.message === 'string') err.message = err.message.split(temp).join(l);
+    throw err;
+  }
+}
+
 /** Writes the whole file, forces it to the storage device and closes it, also after a failed step. */
 export function writeFileFlushed(p: string, data: string | Uint8Array): Promise<void> {
   return mapped([p], async (l) => {
@@ -125,8 +146,7 @@ export function writeFileFlushed(p: string, data: string | Uint8Array): Promise<
     assertNamedPlace(l, p, 'open', false);
     // Windows cannot replace a file another program holds open
     assertUnlocked(l, p, 'open');
-    const temp = `${l}.${process.pid}.${randomUUID()}.tmp`;
-    try {
+    await replaceBeside(l, async (temp) => {
       const handle = await fsp.open(temp, 'wx');
       try {
         await handle.writeFile(data);
@@ -134,17 +154,21 @@ export function writeFileFlushed(p: string, data: string | Uint8Array): Promise<
       } finally {
         await handle.close();
       }
-      await fsp.rename(temp, l);
-    } catch (e) {
-      await fsp.rm(temp, { force: true });
-      // the failure names the file the caller gave, not the temporary one
-      const err = e as NodeJS.ErrnoException;
-      if (err.path === temp) err.path = l;
-      if (typeof err.message === 'string') err.message = err.message.split(temp).join(l);
-      throw err;
-    }
+    });
   });
 }
+
+/**
+ * As copyFile, but copied beside the target and renamed onto it: a copy that
+ * fails part-way leaves the file that was there whole (or none), never a cut-off one.
+ */
+export const copyFileReplaced = (from: string, to: string) =>
+  mapped([from, to], async (a, b) => {
+    assertNamedPlace(b, to, 'copyfile', true);
+    // Windows cannot replace a file another program holds open
+    assertUnlocked(b, to, 'copyfile');
+    await replaceBeside(b, (temp) => fsp.copyFile(a, temp, fs.constants.COPYFILE_EXCL));
+  });
 
 /** Renames within one drive or share; another one fails with EXDEV as on Windows. */
 export function rename(from: string, to: string): Promise<void> {

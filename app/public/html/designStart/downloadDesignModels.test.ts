@@ -6,7 +6,7 @@ const touched: string[] = [];
 let disk: Record<string, string> = {};
 vi.mock('../src/transfer/minioTransfers', () => ({ minioDownloadTasks: async (tasks: Array<{ localPath: string }>) => void fetchedPaths.push(...tasks.map((t) => t.localPath)) }));
 vi.mock('../src/store', () => ({ appStore: { getState: () => ({ userSlice: { workPath: 'C:/work', userPathsConfig: [{ orderWorkspace: 'E:/orders' }] } }) } }));
-/** Sources whose copy fails part-way, leaving a part of the target behind. */
+/** Sources whose copy fails part-way: the host's copy then leaves the target as it was. */
 let failingCopies = new Set<string>();
 vi.mock('../src/bridge', () => {
   const note = (p: unknown) => void touched.push(String(p));
@@ -27,8 +27,8 @@ vi.mock('../src/bridge', () => {
       copyFileNew: async (s: string, t: string) => {
         note(t);
         const bytes = present(s);
-        disk[t] = failingCopies.has(s) ? bytes.slice(0, 1) : bytes;
         if (failingCopies.has(s)) throw new Error('ENOSPC: no space left on device');
+        disk[t] = bytes;
       },
       moveFile: async (s: string, t: string) => {
         note(t);

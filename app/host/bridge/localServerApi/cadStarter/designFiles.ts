@@ -30,15 +30,19 @@ async function copyTree(source: string, target: string): Promise<void> {
     const to = winJoin(target, d.name);
     const s = await wfs.stat(from);
     if (s.isDirectory()) await copyTree(from, to);
-    else await wfs.copyFile(from, to);
+    else await wfs.copyFileReplaced(from, to);
   }
 }
 
-/** Copies a file (or, with the folder flag, a folder) to the target; missing folders are created. */
+/**
+ * Copies a file (or, with the folder flag, a folder) to the target; missing
+ * folders are created. Each file is copied beside its target and renamed onto
+ * it, so a copy that fails part-way leaves the file that was there whole.
+ */
 export async function copyFileNew(source: string, target: string, isFolder = false): Promise<void> {
   if (isFolder) return copyTree(source, target);
   await wfs.mkdirp(parentOf(target));
-  await wfs.copyFile(source, target);
+  await wfs.copyFileReplaced(source, target);
 }
 
 /**
@@ -67,7 +71,7 @@ export async function copyFileNewWithRename(source: string, target: string, isFo
     const folder = parentOf(target);
     await wfs.mkdirp(folder);
     const dest = getUniqueFilePath(folder, win32.basename(target));
-    await wfs.copyFile(source, dest);
+    await wfs.copyFileReplaced(source, dest);
     return dest;
   } catch (e) {
     operationLogging('error', `copyFileNewWithRename failed: ${String(e)}`);
@@ -75,12 +79,12 @@ export async function copyFileNewWithRename(source: string, target: string, isFo
   }
 }
 
-/** Copies a file, creating the destination's folder; every failure is logged and the call still completes. */
+/** Copies a file as copyFileNew does, creating the destination's folder; every failure is logged and the call still completes. */
 export async function copyFile(source: string, destination: string): Promise<void> {
   try {
     await wfs.access(source);
     await wfs.mkdirp(parentOf(destination));
-    await wfs.copyFile(source, destination);
+    await wfs.copyFileReplaced(source, destination);
   } catch (e) {
     operationLogging('error', `copyFile failed: ${String(e)}`);
   }
@@ -94,7 +98,7 @@ export async function copyDirectory(source: string, destination: string): Promis
       const from = winJoin(source, name);
       const to = winJoin(destination, name);
       if ((await wfs.stat(from)).isDirectory()) await copyDirectory(from, to);
-      else await wfs.copyFile(from, to);
+      else await wfs.copyFileReplaced(from, to);
     }
   } catch (e) {
     operationLogging('error', `copyDirectory failed: ${String(e)}`);
@@ -126,10 +130,14 @@ export async function writeFilePromise(path: string, data: string | Uint8Array):
   await wfs.writeFileFlushed(path, typeof data === 'string' ? data : await toBytes(data));
 }
 
-/** Writes the data (bytes, a list of byte values, a raw buffer, or UTF-8 text) as the whole file. */
+/**
+ * Writes the data (bytes, a list of byte values, a raw buffer, or UTF-8 text)
+ * as the whole file, as writeFilePromise does: a write that fails part-way
+ * leaves the file that was there.
+ */
 export async function writeFilePromiseBuffer(path: string, data: unknown): Promise<void> {
   const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : Array.isArray(data) ? Buffer.from(data) : await toBytes(data);
-  await wfs.writeFile(path, bytes);
+  await wfs.writeFileFlushed(path, bytes);
 }
 
 const decodeAs = (bytes: Buffer, encoding: string) =>

@@ -1,8 +1,8 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { describe, expect, it, vi } from 'vitest';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBridgeTest } from '../testContext';
 
-// A drive that fills up: while `full` is set, every write stores half its bytes and fails.
+// A drive that fills up: while `full` is set, every write or copy stores half its bytes and fails.
 const disk = vi.hoisted(() => ({ full: false }));
 vi.mock('node:fs/promises', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:fs/promises')>();
@@ -25,7 +25,9 @@ vi.mock('node:fs/promises', async (importOriginal) => {
       },
     });
   }) as typeof real.open;
-  return { ...real, default: { ...real, writeFile, open }, writeFile, open };
+  const copyFile = (async (from: string, to: string, mode?: number) =>
+    disk.full ? half((d) => real.writeFile(to, d, { flag: mode ? 'wx' : 'w' }), await real.readFile(from)) : real.copyFile(from, to, mode)) as typeof real.copyFile;
+  return { ...real, default: { ...real, writeFile, open, copyFile }, writeFile, open, copyFile };
 });
 
 const { writeFileWithRetry } = await import('./camPackage');
@@ -65,6 +67,7 @@ describe('writing a file the page names', () => {
   it.each([
     ['XmlCreateFile (a nesting result)', 'result.xml', (path: string) => t.page.call('XmlCreateFile', path, record), '<Part>and one more</Part>'],
     ['saveFile (a downloaded file)', 'strategy.zip', (path: string) => t.page.call('saveFile', path, new TextEncoder().encode('the newly downloaded, longer content')), 'the newly downloaded, longer content'],
+    ['writeFilePromiseBuffer (an exported model)', 'crown.stl', (path: string) => t.page.callDesign('writeFilePromiseBuffer', path, new TextEncoder().encode('the newly exported, longer model')), 'the newly exported, longer model'],
   ] as const)('%s leaves the file that was there whole, with nothing cut off beside it, when the write fails part-way', async (_name, file, write, written) => {
     writeFileSync(t.d(file), 'the whole earlier file');
     await expect(onFullDisk(() => write(`D:\\${file}`))).rejects.toThrow(/ENOSPC/);
@@ -72,5 +75,47 @@ describe('writing a file the page names', () => {
     expect(readdirSync(t.d())).toEqual([file]);
     await write(`D:\\${file}`);
     expect(readFileSync(t.d(file), 'utf8')).toContain(written);
+  });
+});
+
+describe('copying a file onto one of the same name', () => {
+  const old = 'the whole old model';
+  it.each([
+    ['a single file', 'D:\\w\\a.stl', 'D:\\to\\a.stl', false],
+    ['a file of a folder copy', 'D:\\w', 'D:\\to', true],
+  ] as const)('%s: the target stays whole, with nothing cut off beside it, when the copy fails part-way', async (_name, source, target, isFolder) => {
+    mkdirSync(t.d('w'), { recursive: true });
+    mkdirSync(t.d('to'), { recursive: true });
+    writeFileSync(t.d('w', 'a.stl'), 'the newly designed model, longer');
+    writeFileSync(t.d('to', 'a.stl'), old);
+    await expect(onFullDisk(() => t.page.callDesign('copyFileNew', source, target, isFolder))).rejects.toThrow(/ENOSPC/);
+    expect(readFileSync(t.d('to', 'a.stl'), 'utf8')).toBe(old);
+    expect(readdirSync(t.d('to'))).toEqual(['a.stl']);
+    await t.page.callDesign('copyFileNew', source, target, isFolder);
+    expect(readFileSync(t.d('to', 'a.stl'), 'utf8')).toBe('the newly designed model, longer');
+  });
+});
+
+describe('the copies that log their failure', () => {
+  const old = 'the whole old model';
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    mkdirSync(t.d('w'), { recursive: true });
+    mkdirSync(t.d('to'), { recursive: true });
+    writeFileSync(t.d('w', 'a.stl'), 'the newly designed model, longer');
+  });
+  it.each([
+    ['copyFile', 'D:\\w\\a.stl', 'D:\\to\\a.stl'],
+    ['copyDirectory', 'D:\\w', 'D:\\to'],
+  ] as const)('%s leaves a file of the same name whole when the copy fails part-way', async (method, source, target) => {
+    writeFileSync(t.d('to', 'a.stl'), old);
+    expect(await onFullDisk(() => t.page.callDesign(method, source, target))).toBeUndefined();
+    expect(readFileSync(t.d('to', 'a.stl'), 'utf8')).toBe(old);
+    expect(readdirSync(t.d('to'))).toEqual(['a.stl']);
+  });
+  it('copyFileNewWithRename leaves no cut-off copy under the free name when the copy fails part-way', async () => {
+    writeFileSync(t.d('to', 'a.stl'), old);
+    expect(await onFullDisk(() => t.page.callDesign('copyFileNewWithRename', 'D:\\w\\a.stl', 'D:\\to\\a.stl'))).toBeNull();
+    expect(readdirSync(t.d('to'))).toEqual(['a.stl']);
   });
 });

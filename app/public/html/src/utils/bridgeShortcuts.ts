@@ -62,21 +62,14 @@ export const openPathInShell = (path: string) => void electronApi()?.sendMsgToMa
 export const showInFolder = (path: string) => void electronApi()?.sendMsgToMain('open-file-dialog-by-name', path);
 
 /**
- * Puts a copy of the source file at the target: copied beside the target under a
- * name of its own, then renamed onto it, so a copy that fails leaves the file that
- * was there (and no part file) and the failure reaches the caller. A source that is
- * the target itself is left as it is.
+ * Puts a copy of the source file at the target. The host copies beside the
+ * target and renames onto it, so a copy that fails leaves the file that was
+ * there and the failure reaches the caller. A source that is the target itself
+ * is left as it is.
  */
 export async function replaceFileWithCopy(source: string, target: string): Promise<void> {
   if (isSamePath(source, target)) return;
-  const part = `${target}.${crypto.randomUUID()}.part`;
-  try {
-    await designApi()!.copyFileNew(source, part);
-    await designApi()!.moveFile(part, target);
-  } catch (e) {
-    await api().removeFileOrDir(part);
-    throw e;
-  }
+  await designApi()!.copyFileNew(source, target);
 }
 
 /** Writes each item into the folder, then calls back {isSuccess: true}; nothing for no folder or an empty list. */
