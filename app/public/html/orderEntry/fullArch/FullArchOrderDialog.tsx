@@ -13,6 +13,7 @@ import { ExclamationCircleFilled } from '@ant-design/icons';
 import { getBaseOrder, getGemloraPath, orderDetail, orderTechGoBack, saveOrder, updateOrder } from '../../src/orderApi';
 import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
 import { storeFailureTold } from '../../src/transfer/storeFailure';
+import { tellUntold } from '../../src/http';
 import { deepEqualAtPaths } from '../../src/utils/deepEqual';
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import { QuitEditConfirm as QuitConfirmModal } from '../../accounts/staff/QuitEditConfirm';
@@ -186,9 +187,9 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
     try {
       await submitLocalScanUpload(result.params as ScanUploadTask);
     } catch (e) {
-      // a store that refused the connection has been told by the transfer code
+      // a store that refused the connection has been told by the transfer code, a refusal the shared client showed by it
       console.error('the local scan files of the full-arch order could not be uploaded:', e);
-      if (!storeFailureTold(e)) void message.error(t('tooltip.uploadfail'));
+      if (!storeFailureTold(e)) tellUntold(e, t('tooltip.uploadfail'), message.error);
       close();
       return;
     }

@@ -182,6 +182,23 @@ describe('full-arch order dialog', () => {
     errors.mockRestore();
   });
 
+  // the scan's registration refused by the server fails the upload with its reply; the shared client shows most codes itself
+  it.each([
+    ['a code the shared client shows: only its toast', 500, false],
+    ['a code the shared client leaves to the screen: Upload failed', 1016, true],
+  ])('a local upload the server refused, %s, once; the dialog still closes', async (_name, code, told) => {
+    const { close } = open('/main/cad');
+    await click('full-arch-next');
+    uploadFails = true;
+    uploadFailure = { data: { code, msg: 'refused' } } as never;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => scanClose!({ type: 'localScan', params: { orderId: 70 }, id: 70, openCAD: true }));
+    await flush();
+    expect(close.mock.calls).toEqual([[]]);
+    expect(document.body.textContent?.includes('Upload failed')).toBe(told);
+    errors.mockRestore();
+  });
+
   it('a local upload whose store refused the connection is told by the store alone and still closes the dialog', async () => {
     const { close, startCad } = open('/main/cad');
     await click('full-arch-next');
