@@ -89,7 +89,8 @@ describe('a page that fails', () => {
     });
     besideSideBar(Page);
     await screen.findByText(failedText());
-    expect(screen.getByText('chunk page-7 did not load')).not.toBeNull();
+    // the error itself goes to the log, not on screen as an untranslated text
+    expect(screen.queryByText('chunk page-7 did not load')).toBeNull();
     expect(screen.getByText('the side bar')).not.toBeNull();
     fireEvent.click(screen.getByText(tryAgainText()));
     await screen.findByText('the page');

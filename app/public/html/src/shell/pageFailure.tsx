@@ -16,14 +16,13 @@ interface BoundaryState {
   failed: boolean;
 }
 
-function PageFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+function PageFailed({ onRetry }: { onRetry: () => void }) {
   const { t } = useTranslation();
   return (
     <Result
       status="error"
       data-page-failed=""
       title={t('common.pageFailed')}
-      subTitle={error instanceof Error ? error.message : String(error)}
       extra={
         <Button type="primary" onClick={onRetry}>
           {t('common.pageTryAgain')}
@@ -51,7 +50,7 @@ export class PageFailureBoundary extends Component<BoundaryProps, BoundaryState>
   };
 
   render() {
-    return this.state.failed ? <PageFailed error={this.state.error} onRetry={this.retry} /> : this.props.children;
+    return this.state.failed ? <PageFailed onRetry={this.retry} /> : this.props.children;
   }
 }
 
