@@ -79,8 +79,8 @@ export async function reportTaskNotRun(params: unknown[]): Promise<void> {
  * server. Rejects when the program cannot be started, ends with a failure
  * code without a callback file, or an end without result could not be told.
  */
-export async function launchAutoNestExe(startCamRes: unknown, startAutoCamReq: AnyRecord, dispatch: Dispatch): Promise<AutoNestResult> {
-  const data = namedRun(startCamRes);
+export async function launchAutoNestExe(startCamRes: unknown, startAutoCamReq: AnyRecord, dispatch: Dispatch, camId?: unknown): Promise<AutoNestResult> {
+  const data = namedRun(startCamRes, camId);
   let reported = false;
   const report = (taskReq: NestCallbackJson | null) => ((reported = true), reportRunWithoutResult(data, taskReq, true));
   try {
@@ -152,15 +152,16 @@ async function downloadRunFiles(record: AutoNestRunRecord): Promise<void> {
 export async function runAutoCamTask(params: unknown[], dispatch: Dispatch): Promise<'1'> {
   const [record, request, , type] = params as [AutoNestRunRecord, AnyRecord, boolean, number];
   if (type !== 2) throw new Error(`Unsupported automatic CAM task type: ${String(type)}`);
-  await downloadRunFiles(record).catch((e: unknown) => failUnreported(namedRun(record.startCamRes, record.camId), e));
-  const result = await launchAutoNestExe(record.startCamRes, request, dispatch);
+  const run = namedRun(record.startCamRes, record.camId);
+  await downloadRunFiles(record).catch((e: unknown) => failUnreported(run, e));
+  const result = await launchAutoNestExe(record.startCamRes, request, dispatch, record.camId);
   if (result === '1') {
     dispatch(setAutoCamInfos({}));
     return '1';
   }
   // a result the server refused, or whose upload failed, still ends the run there
   await processIntraoralScanResult([result.taskReq as never], { records: true, waitUpload: true, strict: true }).catch((e: unknown) =>
-    failUnreported(namedRun(record.startCamRes, record.camId), e),
+    failUnreported(run, e),
   );
   return '1';
 }

@@ -361,9 +361,12 @@ describe('an automatic nesting run', () => {
     expect(t.st.uploads).toEqual([]);
   });
 
-  it('a program that crashes without a result fails the run, after the server heard of its end with no files', async () => {
+  it.each([
+    ['its launch description names the CAM order', { encryption: 'k', orderId: 31, orderAutoCamId: 'L1' }],
+    ['the CAM order comes from the run record', { encryption: 'k', orderAutoCamId: 'L1' }],
+  ])('a program that crashes without a result fails the run, after the server heard of its end with no files (%s)', async (_name, data) => {
     t.st.program = () => 1;
-    await expect(run(record())).rejects.toThrow('ended with code 1');
+    await expect(run(record({ startCamRes: spec({ writeFile: { filePath: `${JOB}\\start.json`, data } }) }))).rejects.toThrow('ended with code 1');
     expect(t.st.posts.filter(([p]) => p === '/task/getFileTask').map(([, b]) => b)).toEqual([{ taskType: 'cam', orderId: 31, orderAutoCamId: 'L1', uploadFiles: [] }]);
   });
 
