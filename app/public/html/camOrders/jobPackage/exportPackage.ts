@@ -7,6 +7,7 @@
 // order's export mark is cleared at every end, and a package that could
 // not be finished is removed.
 import { isInsideFolder, isInsideWorkArea } from '../../src/utils/paths';
+import { isDownloadedBefore } from '../../src/transfer/downloadNeeded';
 
 export type ExportKind = 'file' | 'job';
 
@@ -178,7 +179,7 @@ async function runExport(kind: ExportKind, input: ExportInput, key: string, ctx:
   try {
     if (ops.exists(order.localPath)) await ops.remove(order.localPath);
     await ops.download([order]);
-    if (!(ops.exists(strategy.localPath) && !!strategy.zipTarget && ops.exists(strategy.zipTarget))) await ops.download([strategy]);
+    if (!isDownloadedBefore(strategy, ops.exists)) await ops.download([strategy]);
     await ops.unzip(order.localPath, work);
     await ops.unzip(strategy.localPath, `${work}Strategy`);
     const [first] = await ops.children(`${work}Strategy`);
