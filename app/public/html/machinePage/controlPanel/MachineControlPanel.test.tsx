@@ -102,8 +102,9 @@ describe('MachineControlPanel', () => {
     await waitFor(() => expect(calls.filter((c) => c === 'cncCalibration')).toHaveLength(2));
   });
 
-  it('keeps waiting after a start the server did not answer in time, telling that no answer came, so no second start is sent', async () => {
+  it('keeps waiting after a start the server did not answer in time while the lock cannot be read, telling that no answer came, so no second start is sent', async () => {
     handlers.cncStart = async () => Promise.reject(new Error('cnctimeout'));
+    handlers.getEquipment = async () => Promise.reject(new Error('offline'));
     show(mill(), { id: 7, isCharge: true, camQueueStatus: 1, currentNcFileId: 3 } as CamQueueItem);
     fireEvent.click(await screen.findByTestId('panel-start'));
     await screen.findByText('process.cnctimeout');
@@ -115,5 +116,23 @@ describe('MachineControlPanel', () => {
     // the mill's report ends the waiting as after any command
     act(() => void eventBus.emit('cnc_info_change', { type: 'equipment_status_change', body: 1 }));
     await waitFor(() => expect(screen.queryByTestId('panel-waiting')).toBeNull());
+  });
+
+  it.each([
+    ['holds the mill locked (the start reached it): Start stays locked', true, 1],
+    ['holds it free (the start did not take): Start can be pressed again', false, 2],
+  ])('after a start not answered in time the controls come back once the server, read again, %s', async (_name, lockedAfter, starts) => {
+    handlers.cncStart = async () => Promise.reject(new Error('cnctimeout'));
+    let reads = 0;
+    handlers.getEquipment = async () => okReply(mill({ isLocked: reads++ > 0 && lockedAfter }));
+    show(mill(), { id: 7, isCharge: true, camQueueStatus: 1, currentNcFileId: 3 } as CamQueueItem);
+    fireEvent.click(await screen.findByTestId('panel-start'));
+    await screen.findByText('process.cnctimeout');
+    await waitFor(() => expect(screen.queryByTestId('panel-waiting')).toBeNull());
+    expect(reads).toBe(2);
+    fireEvent.click(await screen.findByTestId('panel-start'));
+    await waitFor(() => expect(screen.getAllByText('process.cnctimeout').length).toBeGreaterThanOrEqual(starts));
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(calls.filter((c) => c === 'cncStart')).toHaveLength(starts);
   });
 });

@@ -56,10 +56,13 @@ export function MachineControlPanel({ mill, item, close, equipmentActionProgress
   millRef.current = mill;
   const [sendOnce] = useState(() => createOneAtATime());
 
+  /** Reads the mill's lock at the server; true when it was read. */
   const readLock = useCallback(async () => {
     const reply = await getEquipment(millRef.current.id).catch(() => undefined);
-    if (codeOf(reply)?.code === 200) setServerLocked(Boolean((reply!.data!.data as MillEquipment | undefined)?.isLocked));
+    const read = codeOf(reply)?.code === 200;
+    if (read) setServerLocked(Boolean((reply!.data!.data as MillEquipment | undefined)?.isLocked));
     setGridBuilt(true);
+    return read;
   }, []);
   const loadKnives = useCallback(async () => {
     const reply = await cncKnives(millRef.current.id).catch(() => undefined);
@@ -115,10 +118,12 @@ export function MachineControlPanel({ mill, item, close, equipmentActionProgress
     });
     if (!sent) return;
     if (sent.unanswered) {
-      // the mill may have started all the same: the panel waits for its report like after any
-      // command, so that no second start goes out; the lock is read again meanwhile
+      // the mill may have started all the same: the lock is read again, and once the server's
+      // lock is known the controls come back with it (a mill the start reached holds Start
+      // locked), as the header does after the same time-out; while it cannot be read the panel
+      // keeps waiting for the mill's report, so that no second start goes out
       void message.warning(t('process.cnctimeout'));
-      void readLock();
+      void readLock().then((read) => read && setWaiting(false));
       return;
     }
     const body = codeOf(sent.reply);
