@@ -96,12 +96,12 @@ export function buttonState(p: StoreProduct): ButtonState {
 }
 
 /**
- * The products a press may queue now: those whose card button acts and that
- * are not the current download, so none that waits, downloads or installs is
- * queued a second time.
+ * The products a press may queue now: those whose card button acts, so none
+ * that waits or installs is queued a second time (the queue itself takes no
+ * second record of the current download).
  */
 export const queueableNow = (products: StoreProduct[], s: SoftwareSliceState): StoreProduct[] =>
-  products.filter((p) => buttonState(withQueueState(p, s))?.acts && s.currentDownloadSoftware?.name !== downloadRecord(p).name);
+  products.filter((p) => buttonState(withQueueState(p, s))?.acts);
 
 export const BUTTON_TEXT: Readonly<Record<Exclude<ButtonState, null>['key'], string>> = Object.freeze({
   installing: 'tooltip.installing',

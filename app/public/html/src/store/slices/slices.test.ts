@@ -140,6 +140,12 @@ describe('software queues', () => {
     expect(s.currentDownloadSoftware?.name).toBe('busy');
   });
 
+  it('queues no second download of the program downloading now', () => {
+    const s = run(softwareSlice, pushSoftwareDownloads([rec('a', 100)]), pushSoftwareDownloads([rec('a', 100), rec('b', 200)]));
+    expect(s.currentDownloadSoftware?.name).toBe('a');
+    expect(s.softwareDownloads.map((r) => r.name)).toEqual(['b']);
+  });
+
   it('appends only installs whose names are not waiting', () => {
     const s = run(softwareSlice, pushSoftwareInstalls([rec('a', 1)]), pushSoftwareInstalls([rec('a', 2), rec('b', 3)]));
     expect(s.softwareInstalls).toEqual([rec('a', 1), rec('b', 3)]);

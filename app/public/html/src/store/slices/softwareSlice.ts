@@ -46,9 +46,11 @@ export const softwareSlice = createSlice({
   initialState: initialSoftwareState,
   reducers: {
     pushSoftwareDownloads(state, action: PayloadAction<SoftwareProduct[]>) {
-      if (action.payload.length === 0) return;
+      // a program downloading now is not queued again behind itself (it would download twice)
+      const given = action.payload.filter((r) => r.name !== state.currentDownloadSoftware?.name);
+      if (given.length === 0) return;
       // a stable sort keeps the joined order among records of equal size
-      const joined = [...action.payload, ...state.softwareDownloads].sort(
+      const joined = [...given, ...state.softwareDownloads].sort(
         (a, b) => (a.packageSize ?? 0) - (b.packageSize ?? 0),
       );
       const waiting = firstOfEachName(joined);
