@@ -73,6 +73,7 @@ describe('shade management, a list read that fails', () => {
     // the shared client shows a refusal with the server's message
     ['is refused', { data: { code: 500, msg: 'refused' } }, []],
     ['gets no reply', new Error('Network Error'), ['error:colorMange.httprequestError']],
+    ['is refused with a code the client leaves to the screen', { data: { code: 1016, msg: 'refused' } }, ['error:colorMange.httprequestError']],
   ])('a read at opening that %s is told once by this screen only when the client said nothing', async (_name, answer, toasts) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {

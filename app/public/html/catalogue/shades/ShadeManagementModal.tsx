@@ -9,7 +9,7 @@ import { CheckCircleOutlined, DeleteOutlined, EditOutlined, ExclamationCircleFil
 import { useTranslation } from 'react-i18next';
 import { deleteShade, shadeList, updateShadeEnable } from '../../src/api/color';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
-import { settleReply } from '../../src/http';
+import { acceptedReply } from '../../src/http';
 import { createLatestReplies } from '../../src/utils/latestReplies';
 import { HoverTip } from '../../orderTable/HoverTip';
 import { releasedAction } from '../releasedAction';
@@ -49,14 +49,10 @@ export function ShadeManagementModal({ showModal, close }: ShadeManagementModalP
   failedRead.current = t('colorMange.httprequestError');
   const reload = useCallback(async () => {
     const latest = reads.current.begin();
-    const outcome = await settleReply(shadeList() as Promise<Reply>);
-    if (!latest()) return;
-    if (outcome.accepted) return setLists({ ...emptyShadeLists(), ...(outcome.reply?.data?.data as Partial<ShadeLists>) });
-    // a refusal is shown by the shared client; a read without any reply would leave the shades shown as they were, unsaid
-    if (!outcome.replied) {
-      console.error('the shade list got no reply:', outcome.failure);
-      showErrorToast(failedRead.current);
-    }
+    // a refusal the shared client shows is its own; one it leaves to the screen, or a read without
+    // any reply, would leave the shades shown as they were, unsaid: told here, for the latest read only
+    const reply = await acceptedReply(shadeList() as Promise<Reply>, failedRead.current, (text) => latest() && showErrorToast(text));
+    if (latest() && reply) setLists({ ...emptyShadeLists(), ...(reply.data?.data as Partial<ShadeLists>) });
   }, []);
   useEffect(() => {
     if (open) void reload();
