@@ -174,7 +174,9 @@ describe('a manual CAM start on a history tray', () => {
     }, 120000);
     expect([outcomes[keys[0]], outcomes[keys[1]].startsWith('rejected'), outcomes[keys[2]]]).toEqual(['resolved', true, 'resolved']);
     // the server heard of every end: the layout with NC programs is done, the crashed and the stale ones failed, none stays nesting
-    expect(withStore((s) => keys.map((k) => s.autoLayouts.get(Number(k))?.status))).toEqual([3, 5, 5]);
+    const statuses = () => withStore((s) => keys.map((k) => s.autoLayouts.get(Number(k))?.status));
+    await waitFor('the layouts at their end', async () => (statuses().every((st) => st !== 0) ? true : undefined), 60000);
+    expect(statuses()).toEqual([3, 5, 5]);
     await waitFor('the manual run', async () => ((await panelState()) === 'done' ? true : undefined), 60000);
     const runs = readCamJournal().slice(before);
     expect(runs.filter((e) => e.event === 'started')).toHaveLength(4);

@@ -47,17 +47,22 @@ const mount = () =>
     </ConfigProvider>,
   );
 
+/** Opens the screen, toggles A1 (its read after the toggle may be held), then A2, and waits until the read after A2 is shown. */
+async function toggleA1ThenA2() {
+  mount();
+  await screen.findByTestId('shade-A1');
+  fireEvent.mouseUp(screen.getByTestId('shade-toggle-A1'));
+  await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/color/list')).toHaveLength(2));
+  fireEvent.mouseUp(screen.getByTestId('shade-toggle-A2'));
+  await waitFor(() => expect(listed('A2')).toBe('false'));
+}
+
 describe('shade management, list reads answered out of order', () => {
   it('keeps the state read last when the read after an earlier toggle answers after the read of a later one', async () => {
     let release!: () => void;
     // read 0 at opening, read 1 after toggling A1 (held), read 2 after toggling A2
     gates[1] = new Promise<void>((r) => (release = r));
-    mount();
-    await screen.findByTestId('shade-A1');
-    fireEvent.mouseUp(screen.getByTestId('shade-toggle-A1'));
-    await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/color/list')).toHaveLength(2));
-    fireEvent.mouseUp(screen.getByTestId('shade-toggle-A2'));
-    await waitFor(() => expect(listed('A2')).toBe('false'));
+    await toggleA1ThenA2();
     expect(listed('A1')).toBe('false');
     await act(async () => {
       release();
@@ -101,12 +106,7 @@ describe('shade management, a list read that fails', () => {
         await held;
         throw new Error('Network Error');
       };
-      mount();
-      await screen.findByTestId('shade-A1');
-      fireEvent.mouseUp(screen.getByTestId('shade-toggle-A1'));
-      await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/color/list')).toHaveLength(2));
-      fireEvent.mouseUp(screen.getByTestId('shade-toggle-A2'));
-      await waitFor(() => expect(listed('A2')).toBe('false'));
+      await toggleA1ThenA2();
       await act(async () => {
         fail();
         await new Promise((r) => setTimeout(r, 0));

@@ -96,3 +96,45 @@ describe('the account dialogs take one save at a time', () => {
     expect(staff.updateMyInfo).toHaveBeenCalledTimes(1);
   });
 });
+
+// as the dialogs are described, a failed save always says so in the dialog's own words (a wrong
+// old password included), also beside a toast of the shared client; the dialog stays for another try
+describe('an account dialog whose save fails', () => {
+  const fillPassword = () => {
+    fireEvent.change(screen.getByTestId('password-old'), { target: { value: 'old' } });
+    fireEvent.change(screen.getByTestId('password-new'), { target: { value: 'new' } });
+    fireEvent.change(screen.getByTestId('password-confirm'), { target: { value: 'new' } });
+  };
+  const dialogs = {
+    password: { request: staff.updateMyPassword, dialog: () => <PasswordDialog showModal close={() => {}} />, fill: fillPassword, save: 'password-save', text: 'optHandle.pwdFail' },
+    account: {
+      request: staff.updateMyInfo,
+      dialog: () => <AccountInfoDialog showModal close={() => {}} />,
+      fill: () => fireEvent.change(screen.getByTestId('account-name'), { target: { value: 'Ada L.' } }),
+      save: 'account-save',
+      text: 'optHandle.saveinfoFail',
+    },
+  };
+  it.each([
+    ['password', 'gets no reply', () => Promise.reject(new Error('ECONNRESET'))],
+    ['password', 'is refused with a code the shared client leaves to its caller', async () => ({ data: { code: 1024 } })],
+    ['password', 'is refused with a code the shared client has shown', async () => ({ data: { code: 500, msg: 'old password wrong' } })],
+    ['account', 'gets no reply', () => Promise.reject(new Error('ECONNRESET'))],
+    ['account', 'is refused with a code the shared client has shown', async () => ({ data: { code: 500, msg: 'work number taken' } })],
+  ] as const)('the %s save that %s is told by the dialog once, and the dialog stays', async (which, _what, reply) => {
+    const { request, dialog, fill, save, text } = dialogs[which];
+    request.mockImplementation(reply);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      mount(dialog());
+      fill();
+      fireEvent.click(screen.getByTestId(save));
+      await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(screen.getByTestId(save).className).not.toContain('ant-btn-loading'));
+      expect(toasts).toEqual([translate(text)]);
+      expect(screen.getByTestId(save)).toBeTruthy();
+    } finally {
+      logged.mockRestore();
+    }
+  });
+});
