@@ -70,6 +70,32 @@ describe('the machine management drawer', () => {
     await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/strategy/getList')).toHaveLength(2));
   });
 
+  // every delete reads the list again: a read that answers late must not bring back a machine
+  // that a later read, made after a later delete, no longer lists
+  it('shows the list of the latest read when an earlier read answers after it', async () => {
+    const other = { ...entry, id: 8, name: 'Mill B' };
+    t.st.replies['/strategy/getList'] = reply([entry, other]);
+    await card();
+    const reads: Array<(r: unknown) => void> = [];
+    t.st.replies['/strategy/getList'] = () => new Promise((r) => reads.push(r));
+    const question = 'Do you want to delete this machine?';
+    for (const id of [7, 8]) {
+      fireEvent.click(screen.getByTestId(`machine-delete-${id}`));
+      await waitFor(() => expect(screen.getAllByText(question).length).toBeGreaterThan(0));
+      const oks = screen.getAllByText('Confirm');
+      await act(async () => {
+        fireEvent.click(oks[oks.length - 1].closest('button')!);
+      });
+      await waitFor(() => expect(reads).toHaveLength(id - 6));
+    }
+    // the read after the second delete answers first, the one after the first delete last
+    await act(async () => reads[1](reply([])));
+    await act(async () => reads[0](reply([other])));
+    expect(screen.queryByTestId('machine-card-7')).toBeNull();
+    expect(screen.queryByTestId('machine-card-8')).toBeNull();
+    expect(document.querySelector('.ant-spin-spinning')).toBeNull();
+  });
+
   it.each([
     ['the add tile', '/strategy/rpc/getStrategyMachineInfo', () => fireEvent.click(screen.getByTestId('machine-add')), 'machine-form-save'],
     ['a double click on a card', '/strategy/detailByMachineId', () => fireEvent.doubleClick(screen.getByTestId('machine-card-7')), 'machine-detail-strategy'],

@@ -17,6 +17,7 @@ import { camRunningFor } from '../machines/launchStrategyEditor';
 import { cutTypeKey, deleteMachine, loadMachineDetail, loadMachineList, type MachineListEntry } from './machineList';
 import { MachineDetailModal } from './MachineDetailModal';
 import { StrategyEditDialog } from './StrategyEditDialog';
+import { useQueryInForce } from '../../src/utils/useQueryInForce';
 
 type Shown =
   | { kind: 'none' }
@@ -33,12 +34,17 @@ export function MachineManagementDrawer({ close }: { close: () => void }) {
   const [shown, setShown] = useState<Shown>({ kind: 'none' });
 
   const failText = t('optHandle.operatorFail');
+  // the list is read on opening and after every delete or form; only the latest read is shown,
+  // so a late answer of an earlier one cannot bring back a machine deleted since
+  const reads = useQueryInForce();
   const reload = useCallback(async () => {
+    const latest = reads.begin();
     setLoading(true);
     const list = await loadMachineList(failText);
+    if (!latest()) return;
     if (list) setMachines(list);
     setLoading(false);
-  }, [failText]);
+  }, [failText, reads]);
   useEffect(() => void reload(), [reload]);
 
   const openForm = async (entry?: MachineListEntry) => {
