@@ -105,4 +105,16 @@ describe('scan export steps', () => {
     await cleanExportFolders(items, 'D:/', seen, deps);
     expect([...all].sort()).toEqual([...after].sort());
   });
+
+  // a download may leave no folder (an unpacking that failed takes its folder away); listing a folder
+  // that is not there fails, as the host's listing does
+  it('passes over a fetched folder that is not there and cleans the others', async () => {
+    const { all, deps } = disk([]);
+    const listing = { ...deps, list: async (f: string) => (deps.exists(f) ? deps.list(f) : Promise.reject(new Error(`ENOENT: ${f}`))) };
+    const items = [item('E-1'), item('E-2')];
+    const seen = await exportBefore(items, listing);
+    ['D:/E-1.zip', 'D:/E-2.zip', 'D:/E-2/up.stl', 'D:/E-2/case.xml'].forEach((f) => all.add(f));
+    await cleanExportFolders(items, 'D:/', seen, listing);
+    expect([...all]).toEqual(['D:/E-2/up.stl']);
+  });
 });

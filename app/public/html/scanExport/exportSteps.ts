@@ -127,7 +127,7 @@ export async function exportBefore(items: ExportItem[], deps: Pick<CleanDeps, 'e
  * files it unpacked, every one but the STL and PLY models. An entry that lay
  * in a folder before the export is left as it is. The server names those
  * paths, so only paths strictly inside the chosen export folder are touched;
- * the others are skipped and logged.
+ * the others are skipped and logged. A folder that is not there is passed over.
  */
 export async function cleanExportFolders(items: ExportItem[], exportFolder: string, before: ExportBefore, deps: CleanDeps): Promise<void> {
   const inside = (p: unknown) => isInsideFolder(p, exportFolder);
@@ -142,6 +142,8 @@ export async function cleanExportFolders(items: ExportItem[], exportFolder: stri
       console.warn(`scan export: left ${folder} as it is, it lies outside ${exportFolder}`);
       continue;
     }
+    // a download that unpacked nothing (or whose unpacking failed and took the folder away) left nothing to clean
+    if (!deps.exists(folder)) continue;
     for (const entry of await deps.list(folder)) {
       if (wasThere(entry) !== undefined || deps.isDir(entry) || isKeptModel(entry)) continue;
       await deps.remove(entry);
