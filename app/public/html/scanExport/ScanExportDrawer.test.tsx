@@ -5,7 +5,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const mocks = vi.hoisted(() => ({ modelExport: vi.fn(), showErrorToast: vi.fn(), showWarningToast: vi.fn(), downloads: [] as unknown[][], shown: [] as string[], downloadFailure: null as null | Error, savedFolder: 'C:/work/export', downloadsFolder: 'C:/downloads' as string | Error, disk: new Set<string>(), unpacked: [] as string[] }));
+const mocks = vi.hoisted(() => ({ modelExport: vi.fn(), showErrorToast: vi.fn(), showWarningToast: vi.fn(), downloads: [] as unknown[][], shown: [] as string[], downloadFailure: null as null | Error, savedFolder: 'C:/work/export', downloadsFolder: 'C:/downloads' as string | Error, disk: new Set<string>(), unpacked: [] as string[], gates: new Map<string, Promise<void>>(), failing: new Set<string>() }));
 vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string, v?: object) => (v ? `${k}${JSON.stringify(v)}` : k) }) }));
 vi.mock('../src/store/useUserFields', () => ({ useUserFields: () => ({ workPath: 'C:/work', userPathsConfig: [] }) }));
 vi.mock('../src/modelFiles/modelFileServices', () => ({ readPreferencesJson: async () => ({ modelDownloadPath: mocks.savedFolder }) }));
@@ -35,11 +35,16 @@ vi.mock('../src/transfer/minioTransfers', () => ({
       throw mocks.downloadFailure;
     }
     mocks.downloads.push(items);
-    // each item's zip is written and unpacked into its folder
-    for (const item of items as Array<{ localPath: string; zipTarget: string }>) {
-      mocks.disk.add(item.localPath);
-      for (const name of mocks.unpacked) mocks.disk.add(`${item.zipTarget}/${name}`);
-    }
+    // the items download side by side, each once its gate opens: its zip is written and unpacked into its
+    // folder, or it fails, which fails the call while the others go on
+    await Promise.all(
+      (items as Array<{ ossPath: string; localPath: string; zipTarget: string }>).map(async (item) => {
+        await mocks.gates.get(item.ossPath);
+        if (mocks.failing.has(item.ossPath)) throw new Error(`the download of ${item.ossPath} failed`);
+        mocks.disk.add(item.localPath);
+        for (const name of mocks.unpacked) mocks.disk.add(`${item.zipTarget}/${name}`);
+      }),
+    );
   },
 }));
 vi.mock('../src/utils/bridgeShortcuts', () => ({ showInFolder: (p: string) => void mocks.shown.push(p) }));
@@ -58,6 +63,8 @@ afterEach(() => {
   mocks.downloadsFolder = 'C:/downloads';
   mocks.disk.clear();
   mocks.unpacked = [];
+  mocks.gates.clear();
+  mocks.failing.clear();
 });
 
 import { ScanExportDrawer } from './ScanExportDrawer';
@@ -144,6 +151,29 @@ describe('scan export run', () => {
     expect(mocks.showErrorToast).toHaveBeenCalledTimes(1);
     expect(mocks.showErrorToast.mock.calls[0][0] === 'exportsModel.modelExportFailed').toBe(exportFailureShown);
     expect(mocks.shown).toEqual([]);
+    quiet.forEach((spy) => spy.mockRestore());
+  });
+
+  // the downloads run side by side: the run holds until every one has ended, so no download goes on writing
+  // into the folders after the run has ended and a new export may have started there
+  it('a failed download: the run ends once the others have, the zips and non-model files it brought go, and it is told once', async () => {
+    mocks.unpacked = ['up.stl', 'case.xml'];
+    mocks.failing.add('scan/A-1');
+    let release!: () => void;
+    mocks.gates.set('scan/A-2', new Promise<void>((r) => (release = r)));
+    mocks.modelExport.mockResolvedValue({ data: { code: 200, data: { localFileDtos: [file('C:/work/export', 'A-1'), file('C:/work/export', 'A-2')] } } });
+    const quiet = [vi.spyOn(console, 'warn').mockImplementation(() => {}), vi.spyOn(console, 'error').mockImplementation(() => {})];
+    const row = await tickAndExport();
+    const button = screen.getByTestId('export-run') as HTMLButtonElement;
+    await waitFor(() => expect(mocks.downloads.flat()).toHaveLength(2));
+    await act(async () => {});
+    expect([button.disabled, mocks.showErrorToast.mock.calls.length]).toEqual([true, 0]);
+    await act(async () => release());
+    await waitFor(() => expect(button.disabled).toBe(false));
+    expect(mocks.showErrorToast.mock.calls.map((c) => c[0])).toEqual(['exportsModel.modelExportFailed']);
+    expect([...mocks.disk]).toEqual(['C:/work/export/A-2/up.stl']);
+    expect(mocks.shown).toEqual([]);
+    expect((within(row).getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
     quiet.forEach((spy) => spy.mockRestore());
   });
 

@@ -128,12 +128,22 @@ export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
       };
       // the clean-up removes only what this export brings, never a file the folders held before
       const before = await exportBefore(inside, disk);
-      await minioDownloadTasks(inside as never, (report, _names, task) => {
+      const onProgress = (report: unknown, _names: string[], task: { ossPath: string }) => {
         if ((report === 100 || (report as { percent?: number })?.percent === 100) && !counted.has(task.ossPath)) {
           counted.add(task.ossPath);
           exportProgress.set({ done: counted.size, total: orderIds.length });
         }
-      });
+      };
+      // each item on its own, and the run waits for every one: a failed download leaves the others going,
+      // and they must not write into the folders after the clean-up, or beside a next export
+      const downloads = await Promise.allSettled(inside.map((item) => minioDownloadTasks([item] as never, onProgress)));
+      const failed = downloads.find((d): d is PromiseRejectedResult => d.status === 'rejected');
+      if (failed) {
+        // what did arrive is cleaned also after a failure, so a second try finds no zips of this one;
+        // the download's failure is the one told
+        await cleanExportFolders(inside, path, before, disk).catch((e) => console.warn('scan export: the clean-up after a failed download failed', e));
+        throw failed.reason;
+      }
       await cleanExportFolders(inside, path, before, disk);
       if (inside[0]) showInFolder(inside[0].zipTarget);
     } catch (e) {
