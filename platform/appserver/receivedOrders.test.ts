@@ -132,6 +132,24 @@ describe('received cloud orders relayed to the receiving centre', () => {
     expect((await rows()).find((r) => r.id === row.id)).toMatchObject({ linkOrderList: [saved], needUpdate: true });
   });
 
+  it('a clinic\'s order never sets the station\'s own fields of its row: an export folder, lab orders or an update mark it names are not taken', async () => {
+    const named = { exportOrderPath: 'C:\\Windows\\System32\\calc.exe', linkOrderList: [1], needUpdate: true };
+    const orderId = sendClinicOrder(platform, companyNo, { companyId: 'C-1', companyName: 'Birch Clinic', patientName: 'Named', ...named });
+    const fresh = (await rows()).find((r) => r.orderId === orderId)!;
+    expect(fresh).toMatchObject({ linkOrderList: [], needUpdate: false });
+    expect(fresh.exportOrderPath).toBeUndefined();
+    // nor when it changes an order the station holds
+    platform.clinicOrders.update(orderId, { exportOrderPath: '\\\\host\\share\\run.exe', linkOrderList: [99], needUpdate: true });
+    const changed = (await rows()).find((r) => r.orderId === orderId)!;
+    expect(changed).toMatchObject({ linkOrderList: [], needUpdate: false });
+    expect(changed.exportOrderPath).toBeUndefined();
+    const detail = (await call(base, 'GET', `/tzdental/orderDetail/${orderId}`, undefined, { token })).data as Row;
+    expect(detail.exportOrderPath).toBeUndefined();
+    // withdrawn again, so the list holds the orders of the tests around it
+    platform.clinicOrders.remove(orderId);
+    expect((await rows()).map((r) => r.orderId)).not.toContain(orderId);
+  });
+
   it('binds a registered scanner, switches its restriction and unbinds it; an unknown SN is refused with its message', async () => {
     seedScanner(platform, 'SN-100', 'MCU-1', { deviceType: 1, customerName: 'Birch Clinic', scanOrderNum: 7 });
     const devices = async () => (await call(base, 'POST', '/intraoral/deviceList', { current: 1, size: 20, filter: {}, sort: [{ field: '', asc: false }] }, { token })) as { data: Row[]; total?: number; code: number };

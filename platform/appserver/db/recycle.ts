@@ -44,6 +44,9 @@ export function cloudOrderRepo(db: Db) {
      */
     takeIn(order: Doc): number {
       const { id: _cloudRowId, ...incoming } = order;
+      // the station's own fields come from the station alone: an export folder the page opens, or lab orders,
+      // named in a clinic's order would otherwise reach the row
+      for (const f of stationFields) delete incoming[f];
       const cloudId = textOrNull(incoming.orderId);
       if (!cloudId) throw new Error('a cloud order without orderId');
       const sendTime = intOf(incoming.sendTime) ?? nowSeconds();

@@ -298,6 +298,19 @@ describe('the received-orders table', () => {
     expect([tick('P1').checked, tick('P2').checked]).toEqual([true, true]);
   });
 
+  it('the bar acts only on ticked rows still listed: a tick kept from rows a filter or reload took away is neither counted nor deleted', async () => {
+    const { rerender } = mount([order(1), order(2)]);
+    const tick = (text: string) => rowOf(text).querySelector<HTMLInputElement>('input.received-tick')!;
+    fireEvent.click(tick('P1'));
+    fireEvent.click(tick('P2'));
+    rerender([order(3)]);
+    expect(screen.queryByText('tooltip.del')).toBeNull();
+    rerender([order(2), order(3)]);
+    await act(async () => void fireEvent.click(screen.getByText('tooltip.del')));
+    await act(async () => void fireEvent.click(screen.getAllByText('common.confirm').at(-1)!));
+    expect(sent).toEqual([['batchFwDeleteSentOrder', [2]]]);
+  });
+
   it('the status is the cell\'s tooltip and style; a double click opens the details except inside the operation cell', async () => {
     mount([order(1, { status: 2 })]);
     const status = screen.getByText('setting.rejectStr').closest('td')!;

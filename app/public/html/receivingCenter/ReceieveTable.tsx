@@ -357,6 +357,8 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
     return '';
   };
 
+  // the ticks survive a reload, but the bar counts and acts on the ticked rows still listed: a tick on a row a
+  // filter or a reload took away would otherwise delete an order the technician no longer sees
   const picked = props.data.filter((r) => selected.includes(r.id));
   const allAccepted = picked.length > 0 && picked.every((r) => r.status === 1);
   const anyFilter = Object.values(props.filterParams.filter).some((v) => v !== null);
@@ -425,16 +427,16 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
         )}
         {orderExport.modal}
         <div className="received-bottom-bar">
-          <span>{t('order.order10', { msg: selected.length })}</span>
+          <span>{t('order.order10', { msg: picked.length })}</span>
           {orderExport.counter.total > 0 && (
             <span data-testid="export-counter">
               {t('exportOrders.exporting')} {orderExport.counter.done}/{orderExport.counter.total}
             </span>
           )}
-          {selected.length > 0 && (
+          {picked.length > 0 && (
             <span>
               <Button onClick={() => setSelected([])}>{t('common.cancel')}</Button>
-              <Button danger onClick={() => confirmDelete(selected)}>
+              <Button danger onClick={() => confirmDelete(picked.map((r) => r.id))}>
                 {t('tooltip.del')}
               </Button>
               <Button data-testid="batch-export" disabled={orderExport.counter.total > 0} onClick={() => void prepareExport(picked)}>

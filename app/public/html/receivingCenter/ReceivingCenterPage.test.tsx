@@ -118,6 +118,34 @@ describe('the receiving centre page', () => {
     expect(screen.queryByText('P1')).toBeNull();
   });
 
+  it('a reload of the same query that answers after a later one is dropped, and its failure is not told', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      mount('CO-1');
+      await waitFor(() => expect(lists).toHaveLength(1));
+      await act(async () => lists[0].resolve([order(1)], 1));
+      // two reloads asked for by other screens, the later answering first and the earlier failing after it
+      act(() => void eventBus.emit('refreshPage'));
+      act(() => void eventBus.emit('refreshOrderList'));
+      await waitFor(() => expect(lists).toHaveLength(3));
+      await act(async () => lists[2].resolve([order(2)], 1));
+      await act(async () => lists[1].fail('no reply'));
+      expect(screen.getByText('P2')).toBeTruthy();
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(0);
+      // a reload asked for by another screen, then the timed one; the earlier answers last with older rows
+      act(() => void eventBus.emit('refreshPage'));
+      await waitFor(() => expect(lists).toHaveLength(4));
+      await act(async () => void vi.advanceTimersByTime(60_000));
+      await waitFor(() => expect(lists).toHaveLength(5));
+      await act(async () => lists[4].resolve([order(4)], 1));
+      await act(async () => lists[3].resolve([order(3)], 1));
+      expect(screen.getByText('P4')).toBeTruthy();
+      expect(screen.queryByText('P3')).toBeNull();
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
   it('a reply dropped for another page leaves the next page loading, so its rows are kept and no page is skipped', async () => {
     window.location.hash = '#/main/receivingCenter';
     mount('CO-1');

@@ -79,6 +79,10 @@ export function ReceivingCenterPage() {
   const table = useRef<ReceieveTableHandle>(null);
   // set while a next page the table asked for loads
   const moreAsked = useRef(false);
+  // the loads in the order they began, and the latest whose rows were taken: a reload of the same page that began
+  // earlier (a timed one beside one another screen asked for) answers older rows and must not replace newer ones
+  const loadsBegun = useRef(0);
+  const lastTaken = useRef(0);
   // a failed read is told with the text and toast of the last render: the loads keep their identity
   const readList = useLoadReply(t('optHandle.operatorFail'), message.error);
 
@@ -101,8 +105,10 @@ export function ReceivingCenterPage() {
   const load = useCallback(async () => {
     const asked = { ...queryRef.current };
     const queryCurrent = queries.current();
-    // a reply for another query or another page is dropped and ends nothing: the load of the page in force may still run
-    const inForce = () => queryCurrent() && queryRef.current.current === asked.current;
+    const thisLoad = ++loadsBegun.current;
+    // a reply for another query or another page, or one overtaken by a later load's rows, is dropped and ends
+    // nothing: the load of the page in force may still run
+    const inForce = () => queryCurrent() && queryRef.current.current === asked.current && lastTaken.current < thisLoad;
     try {
       const count = await pendingOrderNum<number>();
       if (count.data.code === 200) dispatch(setReceivedOrders(Number(count.data.data) || 0));
@@ -123,6 +129,7 @@ export function ReceivingCenterPage() {
       if (wasMore && asked.current > 1) queryRef.current = { ...asked, current: asked.current - 1 };
       return;
     }
+    lastTaken.current = thisLoad;
     const list = reply.data.data ?? [];
     setRows(mergeReceivedRows(rowsRef.current, asked.current, list));
     setTotal(reply.data.total ?? list.length);
