@@ -144,6 +144,14 @@ describe('offset lines and the deformation of one jaw', () => {
     expect(map).toEqual(ctx.backup);
   });
 
+  it.each([['..\\..\\Windows\\x.stl'], ['\\..\\up.stl'], ['sub/up.stl'], ['C:x.stl']])('refuses a scan model named %j, asking the library to write nothing', async (name) => {
+    const { ctx, sent } = context({ models: [{ type: 5, name }] });
+    const { map, result } = await offsetLinesForJaw(rows, 5, ctx);
+    expect(result).toMatchObject({ succeededToothNumbers: [], failedToothNumbers: [16, 26] });
+    expect(sent).toEqual({ offset: [], deformation: [] });
+    expect(map).toEqual(ctx.backup);
+  });
+
   it('fails a jaw whose scan model is missing by its code', async () => {
     const { ctx, sent } = context({ models: [{ type: 1, name: 'up.stl' }] });
     expect((await offsetLinesForJaw(rows, 5, ctx)).result).toEqual({ errorMessage: 'scan model 5 not found' });

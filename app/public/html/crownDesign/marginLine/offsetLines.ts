@@ -1,6 +1,7 @@
 // The gingiva step's work on one jaw: the offset line of each chosen crown
 // tooth becomes its margin line, then the library deforms the jaw scan along
 // those lines into a gingival model beside the margin-line result file.
+import { isPlainFileName } from '../../src/utils/paths';
 import type { MarginLineMap } from './marginLineMap';
 import { deformationRequest, deformedTeeth, fdiOf, offsetLineRequest, parseOffsetLine, type JawCode } from './toolRequests';
 
@@ -70,6 +71,9 @@ export async function offsetLinesForJaw(rows: readonly GingivaRow[], jaw: JawCod
   let map = ctx.map;
   try {
     const name = 'gingival' + String(scan.name ?? '');
+    // the library writes the model under this name beside the result file: a name that climbs out of
+    // that folder or into another would have it write (or overwrite) a file elsewhere on the disk
+    if (!isPlainFileName(name)) throw new Error(`scan model name ${String(scan.name)} is not a plain file name`);
     const outputFile = folderOf(ctx.resultFile) + '\\' + name;
     const direction = ctx.occDir && ctx.occDir.length === 3 ? ctx.occDir : [0, 1, 0];
     const occDir = jaw === 1 ? direction.map((v) => -v) : [...direction];
