@@ -55,6 +55,13 @@ const folderOf = (path: string) => {
   return (cut >= 0 ? path.slice(0, cut) : '').replace(/\//g, '\\');
 };
 
+/** A depth or extension as the table holds it (a number or the text typed), or null when it is blank or no finite number. */
+function typedNumber(value: number | string): number | null {
+  if (typeof value === 'string' && value.trim() === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
 /** The map with the tooth's line put back from the copy (or taken out when the copy had none). */
 function restore(map: MarginLineMap, backup: MarginLineMap, tooth: Id): MarginLineMap {
   const out = { ...map };
@@ -81,8 +88,17 @@ export async function offsetLinesForJaw(rows: readonly GingivaRow[], jaw: JawCod
     const valid: number[] = [];
     for (const row of rows) {
       const fdi = fdiOf(row.tooth);
-      widths.set(fdi, Number(row.extension));
-      const request = offsetLineRequest(row.tooth, occDir, Number(row.depth));
+      const depth = typedNumber(row.depth);
+      const extension = typedNumber(row.extension);
+      // a depth or extension typed as no number would reach the library as null: the tooth is not
+      // retracted and keeps its line, and the step names it among the failed teeth
+      if (depth === null || extension === null) {
+        console.warn('offsetLineParams refused, depth or extension is no number:', row);
+        map = restore(map, ctx.backup, row.tooth);
+        continue;
+      }
+      widths.set(fdi, extension);
+      const request = offsetLineRequest(row.tooth, occDir, depth);
       console.info('offsetLineParams', request, jaw);
       const line = parseOffsetLine(await ctx.getOffsetLine(request, jaw));
       if (!line) map = restore(map, ctx.backup, row.tooth);
