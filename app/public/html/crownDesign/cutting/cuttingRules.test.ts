@@ -58,6 +58,14 @@ describe('crown working file names', () => {
     expect(crownFileNames({ fileName: null }, '21').fileName).toBe('crown_21.ply');
   });
 
+  it.each([
+    ['crown_36', 'crown_36.ini'],
+    ['crown_36.stl', 'crown_36.stl.ini'],
+    ['crown_36.ini', 'crown_36.ini.ini'],
+  ])('gives a crown named %s, not ending in .ply, the .ini %s beside it rather than its own name', (fileName, iniName) => {
+    expect(crownFileNames({ fileName }, '36').iniName).toBe(iniName);
+  });
+
   it.each(['..\\x.ply', '../x.ply', 'C:x.ply', '..'])('refuses the model file name %s by name', (fileName) =>
     expect(() => crownFileNames({ fileName }, '36')).toThrow(fileName));
 });

@@ -87,14 +87,16 @@ export interface CrownFileNames {
 
 /**
  * The names a crown's files take in its folder: its own `fileName` (or
- * "crown_" + tooth + ".ply"), the `.ini` beside it, the library's output and
+ * "crown_" + tooth + ".ply"), the `.ini` beside it (never under the crown's own name), the library's output and
  * the one-click run's second output. A name that is not one plain file name
  * is refused by name, so nothing is written outside the folder.
  */
 export function crownFileNames(model: Pick<CuttingModelSource, 'fileName'>, tooth: string): CrownFileNames {
   const fileName = model.fileName ? String(model.fileName) : `crown_${tooth}.ply`;
   if (!isPlainFileName(fileName)) throw new Error(`设计模型文件名 ${fileName} 不是单一文件名，已停止切削`);
-  return { fileName, iniName: fileName.replace(/\.ply$/i, '.ini'), cutName: `cut_${fileName}`, occlusionName: `occlusion_${fileName}` };
+  // a name without the final ".ply" gets ".ini" after it: the .ini written under the crown's own name would overwrite the crown
+  const iniName = /\.ply$/i.test(fileName) ? fileName.replace(/\.ply$/i, '.ini') : `${fileName}.ini`;
+  return { fileName, iniName, cutName: `cut_${fileName}`, occlusionName: `occlusion_${fileName}` };
 }
 
 const layerLine = /^property[ \t]+\S+[ \t]+layer[ \t]*$/im;

@@ -123,6 +123,21 @@ describe('offset lines and the deformation of one jaw', () => {
   });
 
   it.each([
+    ['a depth that is no number', { tooth: 26, depth: 'abc', extension: 0.4 }],
+    ['a depth in a comma notation', { tooth: 26, depth: '0,5', extension: 0.4 }],
+    ['an emptied depth', { tooth: 26, depth: ' ', extension: 0.4 }],
+    ['an emptied extension', { tooth: 26, depth: 0.5, extension: '' }],
+    ['an extension that is no number', { tooth: 26, depth: 0.5, extension: '1mm' }],
+  ])('a row with %s is neither sent nor deformed, keeps its line and counts as failed', async (_what, bad) => {
+    const { ctx, sent } = context();
+    const { map, result } = await offsetLinesForJaw([rows[0], bad], 5, ctx);
+    expect(sent.offset).toEqual([{ fdi: 16, occDir: [0, 0, 1], sinkDis: 0.5, expansion: 1 }]);
+    expect(sent.deformation).toEqual([{ fdiQueue: [16], outputFile: 'D:\\work\\o1\\margin\\gingivallow.stl', '16': { width: 0.3 } }]);
+    expect(map['26']).toEqual([[6, 6, 6]]);
+    expect(result).toMatchObject({ succeededToothNumbers: [16], failedToothNumbers: [26] });
+  });
+
+  it.each([
     ['16, 26', [16, 26], []],
     [' 26 ', [26], [16]],
   ])('a deformation reply %j names the teeth done', async (reply, done, failed) => {
@@ -141,6 +156,14 @@ describe('offset lines and the deformation of one jaw', () => {
     const { ctx } = context(over as Partial<OffsetContext>);
     const { map, result } = await offsetLinesForJaw(rows, 5, ctx);
     expect(result).toEqual({ errorMessage: message, succeededToothNumbers: [], failedToothNumbers: [16, 26] });
+    expect(map).toEqual(ctx.backup);
+  });
+
+  it.each([['..\\..\\Windows\\x.stl'], ['\\..\\up.stl'], ['sub/up.stl'], ['C:x.stl']])('refuses a scan model named %j, asking the library to write nothing', async (name) => {
+    const { ctx, sent } = context({ models: [{ type: 5, name }] });
+    const { map, result } = await offsetLinesForJaw(rows, 5, ctx);
+    expect(result).toMatchObject({ succeededToothNumbers: [], failedToothNumbers: [16, 26] });
+    expect(sent).toEqual({ offset: [], deformation: [] });
     expect(map).toEqual(ctx.backup);
   });
 

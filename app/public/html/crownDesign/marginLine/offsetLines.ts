@@ -1,6 +1,7 @@
 // The gingiva step's work on one jaw: the offset line of each chosen crown
 // tooth becomes its margin line, then the library deforms the jaw scan along
 // those lines into a gingival model beside the margin-line result file.
+import { isPlainFileName } from '../../src/utils/paths';
 import type { MarginLineMap } from './marginLineMap';
 import { deformationRequest, deformedTeeth, fdiOf, offsetLineRequest, parseOffsetLine, type JawCode } from './toolRequests';
 
@@ -54,6 +55,13 @@ const folderOf = (path: string) => {
   return (cut >= 0 ? path.slice(0, cut) : '').replace(/\//g, '\\');
 };
 
+/** A depth or extension as the table holds it (a number or the text typed), or null when it is blank or no finite number. */
+function typedNumber(value: number | string): number | null {
+  if (typeof value === 'string' && value.trim() === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
 /** The map with the tooth's line put back from the copy (or taken out when the copy had none). */
 function restore(map: MarginLineMap, backup: MarginLineMap, tooth: Id): MarginLineMap {
   const out = { ...map };
@@ -70,6 +78,9 @@ export async function offsetLinesForJaw(rows: readonly GingivaRow[], jaw: JawCod
   let map = ctx.map;
   try {
     const name = 'gingival' + String(scan.name ?? '');
+    // the library writes the model under this name beside the result file: a name that climbs out of
+    // that folder or into another would have it write (or overwrite) a file elsewhere on the disk
+    if (!isPlainFileName(name)) throw new Error(`scan model name ${String(scan.name)} is not a plain file name`);
     const outputFile = folderOf(ctx.resultFile) + '\\' + name;
     const direction = ctx.occDir && ctx.occDir.length === 3 ? ctx.occDir : [0, 1, 0];
     const occDir = jaw === 1 ? direction.map((v) => -v) : [...direction];
@@ -77,8 +88,17 @@ export async function offsetLinesForJaw(rows: readonly GingivaRow[], jaw: JawCod
     const valid: number[] = [];
     for (const row of rows) {
       const fdi = fdiOf(row.tooth);
-      widths.set(fdi, Number(row.extension));
-      const request = offsetLineRequest(row.tooth, occDir, Number(row.depth));
+      const depth = typedNumber(row.depth);
+      const extension = typedNumber(row.extension);
+      // a depth or extension typed as no number would reach the library as null: the tooth is not
+      // retracted and keeps its line, and the step names it among the failed teeth
+      if (depth === null || extension === null) {
+        console.warn('offsetLineParams refused, depth or extension is no number:', row);
+        map = restore(map, ctx.backup, row.tooth);
+        continue;
+      }
+      widths.set(fdi, extension);
+      const request = offsetLineRequest(row.tooth, occDir, depth);
       console.info('offsetLineParams', request, jaw);
       const line = parseOffsetLine(await ctx.getOffsetLine(request, jaw));
       if (!line) map = restore(map, ctx.backup, row.tooth);

@@ -132,6 +132,36 @@ describe('the shaping page', () => {
     expect(published()[0].models[0].url).toBe('blob:old');
   });
 
+  it.each([
+    ['no longer takes them', () => scene.replaceCrowns.mockResolvedValueOnce(false)],
+    ['refuses one of them', () => scene.replaceCrowns.mockRejectedValueOnce(new Error('no layer'))],
+  ])('lets the cut crowns\' bytes go when the scene %s', async (_case, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    cutting.run.mockResolvedValue({ results: [{ id: 'f36', url: 'blob:cut' }], failures: [] });
+    answer();
+    mount();
+    await loaded();
+    fireEvent.click(screen.getByTestId('shaping-tool-5'));
+    fireEvent.click(screen.getByTestId('cut-apply'));
+    await waitFor(() => expect(scene.replaceCrowns).toHaveBeenCalled());
+    await waitFor(() => expect(screen.getByTestId('ai-plasticity').getAttribute('data-busy')).toBe('false'));
+    expect(revoke.mock.calls).toEqual([['blob:cut']]);
+    revoke.mockRestore();
+  });
+
+  it('keeps the cut crowns\' bytes the scene took, the published models reading them', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    cutting.run.mockResolvedValue({ results: [{ id: 'f36', url: 'blob:cut' }], failures: [] });
+    mount();
+    await loaded();
+    fireEvent.click(screen.getByTestId('shaping-tool-5'));
+    fireEvent.click(screen.getByTestId('cut-apply'));
+    await waitFor(() => expect(toasts).toEqual([['success', translate('public.successfulOperation')]]));
+    expect(revoke).not.toHaveBeenCalled();
+    revoke.mockRestore();
+  });
+
   it('puts a cut that ends after the page went into no scene made since', async () => {
     let answerCut: (v: unknown) => void = () => undefined;
     cutting.run.mockReturnValue(new Promise((resolve) => (answerCut = resolve)));

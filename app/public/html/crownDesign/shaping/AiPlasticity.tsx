@@ -244,16 +244,20 @@ export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityP
     busy.current.cutting = true;
     setCutting(true);
     const label = translate(cutLabelKey(cutType));
+    // the cut crowns' bytes are held by their addresses until the models that read them are let go
+    let unkept: string[] = [];
     try {
       const groups = groupsRef.current;
       const exportedMeshes = await scene.exportCrowns(groups);
       const { results, failures } = await runCrownCutting({ cutType, exportedMeshes, modelList: groups, tempRoot: `${workPath}\\tempShape`, toothList, selectedTeeth: selected, parameters });
+      unkept = results.map((r) => r.url);
       const outcome = cutOutcome(results.length, failures, { none: '切削没有生成可用模型', partial: translate('newAiCrown.shapingCutUnfinished') });
       if (outcome.kind === 'failed') throw new Error(outcome.message);
       const byId = new Map(results.map((r) => [String(r.id), r]));
       const next = groups.map((g) => ({ ...g, models: g.models.map((m) => (byId.has(String(m.fileId)) ? { ...m, url: byId.get(String(m.fileId))!.url, bloburl: byId.get(String(m.fileId))!.url, path: byId.get(String(m.fileId))!.url } : m)) }));
       // the page went or its models were loaded anew while the results were read: they apply no more
       if (!(await scene.replaceCrowns(results, next))) return;
+      unkept = [];
       publish(next);
       if (outcome.kind === 'done') showSuccessToast(translate('public.successfulOperation'));
       else showWarningToast('key' in outcome ? translate(outcome.key, { teeth: outcome.teeth }) : outcome.message);
@@ -261,6 +265,8 @@ export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityP
       console.error(`${LOG} AI 冠切削失败`, e);
       showErrorToast(translate('newAiCrown.cuttingTypeFailed', { type: label }));
     } finally {
+      // results no scene and no model took: nothing will read them
+      for (const url of unkept) URL.revokeObjectURL(url);
       busy.current.cutting = false;
       setCutting(false);
     }

@@ -39,6 +39,20 @@ describe('a shaped crown written for the cutting and the upload', () => {
     expect(mesh.geometry.getAttribute('color')).toBeDefined();
   });
 
+  it.each([
+    ['without an .ini', undefined, [6, 1, 2, 6, 2, 2, 5, 2, 3, 5, 1, 3]],
+    // moved first by (1, 0, 2), then back through the turn and move of its .ini: (x, y, z) → (y, 5 − x, z)
+    ['with an .ini', ini([0, -1, 0, 5, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]), [1, -1, 2, 2, -1, 2, 2, 0, 3, 1, 0, 3]],
+  ])('a crown the technician moved as a whole is written where it is shown, %s', async (_case, text, file) => {
+    const mesh = crown(placed);
+    // the sculpt tool's move of a whole crown is its matrix, kept as the tool sets it
+    mesh.matrixAutoUpdate = false;
+    mesh.matrix.makeTranslation(1, 0, 2);
+    const entry = await shapedCrownEntry(mesh, { fileId: 'f36', ini: text ? 'blob:ini' : undefined, type: '71' }, async () => text!);
+    expect(positionsOf(await read(entry.arrayBuffer))).toEqual(file);
+    expect(positionsOf(mesh.geometry)).toEqual(placed.flat());
+  });
+
   it('rejects a crown whose .ini cannot be read, and one with a broken coordinate', async () => {
     await expect(shapedCrownEntry(crown(placed), { fileId: 'f36', ini: 'blob:gone' }, async () => Promise.reject(new Error('blob:gone: 404')))).rejects.toThrow('404');
     const broken = crown([[5, 1, 0], [Number.NaN, 2, 0], [4, 2, 1], [4, 1, 1]]);

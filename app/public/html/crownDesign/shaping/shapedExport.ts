@@ -1,7 +1,7 @@
 // One shaped crown written for the cutting and the upload: a copy of its
-// mesh without vertex colours, moved back into its file's coordinates by the
-// inverse of its `.ini` matrix, checked before and after, as a binary
-// little-endian layered PLY.
+// mesh without vertex colours, placed where the crown is shown, moved back
+// into its file's coordinates by the inverse of its `.ini` matrix, checked
+// before and after, as a binary little-endian layered PLY.
 import { Matrix4, Mesh, type BufferGeometry, type Material } from 'three';
 import { translate } from '../../src/language/pageTexts';
 import { readIniTransformMatrix, validateGeometry } from '../cutting/cuttingRules';
@@ -22,6 +22,11 @@ export function copyGeometry(g: BufferGeometry): BufferGeometry {
   return copy;
 }
 
+/** The mesh's own placement in the scene: its matrix as kept, or as its position, turn and scale make it. */
+function ownPlacement(mesh: Mesh): Matrix4 {
+  return mesh.matrixAutoUpdate ? new Matrix4().compose(mesh.position, mesh.quaternion, mesh.scale) : mesh.matrix.clone();
+}
+
 /**
  * The export entry of one crown mesh. `ini` is the address of its `.ini`
  * (none: written as it stands), read with `readText`; a geometry that fails
@@ -39,6 +44,9 @@ export async function shapedCrownEntry(
   const copy = new Mesh(geometry, material);
   try {
     geometry.deleteAttribute('color');
+    // a crown moved, turned or scaled as a whole (the sculpt tool's transform) holds that in its matrix, not its geometry
+    const placement = ownPlacement(mesh);
+    if (!placement.equals(new Matrix4())) geometry.applyMatrix4(placement);
     const rows = await readIniTransformMatrix(meta.ini ? String(meta.ini) : undefined, readText);
     // the rows are the matrix written row by row; three's own order is by columns
     if (rows) geometry.applyMatrix4(new Matrix4().fromArray(rows).transpose().invert());

@@ -17,6 +17,7 @@ vi.mock('../../modelViewer', () => ({
     animate() {}
     resetView() {}
     removeModel() {}
+    setModelDepthBias() {}
     destroy() {}
   },
 }));
@@ -28,6 +29,7 @@ vi.mock('../../geometryCore/sculpt/RezeraVuvo', () => ({
     setOnRotateModeChange() {}
     updateCanvasRect() {}
     removeMeshByFileId() {}
+    addMesh() {}
     dispose() {}
   },
 }));
@@ -89,6 +91,19 @@ describe('cut results put in the crowns\' place', () => {
     await expect(scene.replaceCrowns(results, cutGroups)).rejects.toThrow();
     expect([freed.geometry.mock.calls.length, freed.material.mock.calls.length]).toEqual([1, 1]);
     expect(scene.meshes.get('c1')).toBe(old);
+  });
+
+  it('takes none of the results when one of them is refused, so no crown shows a cut the run reports as failed', async () => {
+    const { scene, old, geometry, material, freed } = sceneWithCrown(true);
+    const second = sceneWithCrown(false);
+    const oldSecond = { fileId: 'c2', name: 'mesh-c2', visible: true } as never;
+    scene.meshes.set('c2', oldSecond);
+    const groups: ShapingGroup[] = [{ ...cutGroups[0], models: [...cutGroups[0].models, { fileId: 'c2', fileName: 'crown_37.ply', type: 27, url: 'blob:old2' }] }];
+    vi.mocked(loadModel).mockResolvedValueOnce({ geometry, material } as never).mockResolvedValueOnce({ geometry: second.geometry, material: second.material } as never);
+    await expect(scene.replaceCrowns([...results, { id: 'c2', url: 'blob:cut2' }] as never[], groups)).rejects.toThrow();
+    expect([scene.meshes.get('c1'), scene.meshes.get('c2')]).toEqual([old, oldSecond]);
+    expect(scene.viewer!.scene!.children).toEqual([]);
+    expect([freed.geometry.mock.calls.length, freed.material.mock.calls.length, second.freed.geometry.mock.calls.length, second.freed.material.mock.calls.length]).toEqual([1, 1, 1, 1]);
   });
 
   it('answers false for a scene whose page has gone', async () => {

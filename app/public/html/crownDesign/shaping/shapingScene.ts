@@ -259,21 +259,34 @@ export class ShapingScene {
   }
 
   /**
-   * Puts each cut result in its crown's place; the states as loaded stay for a reset. Answers false,
+   * Puts each cut result in its crown's place; the states as loaded stay for a reset. Every result is
+   * read and checked before any crown is replaced: a result the scene refuses rejects with its message
+   * and no crown is replaced, so the scene shows no cut of a run reported as failed. Answers false,
    * keeping nothing of the results read, when the page went or a new load began meanwhile.
    */
   async replaceCrowns(results: readonly CuttingResult[], groups: readonly ShapingGroup[]): Promise<boolean> {
     if (this.ended) return false;
     const models = groups.flatMap((g) => g.models);
+    const taken: Array<{ model: AnyRecord; old: ShapingMesh; mesh: ShapingMesh }> = [];
+    const freeTaken = () => {
+      for (const { mesh } of taken.splice(0)) this.free(mesh);
+    };
     for (const result of results) {
       const model = models.find((m) => String(m.fileId) === String(result.id));
       const old = this.meshes.get(String(result.id));
       if (!model || !old) continue;
       const name = String(model.fileName || model.name || result.id);
-      const mesh = await this.loadMesh(model, true, result.url);
-      // the page went, or a new load replaced the crown, while the result was read: nothing to put it in
-      if (this.ended || this.meshes.get(String(result.id)) !== old) {
+      let mesh: ShapingMesh | null;
+      try {
+        mesh = await this.loadMesh(model, true, result.url);
+      } catch (e) {
+        freeTaken();
+        throw e;
+      }
+      // the page went, or a new load replaced a crown, while the results were read: nothing to put them in
+      if (this.ended || taken.some((t) => this.meshes.get(t.old.fileId!) !== t.old) || this.meshes.get(String(result.id)) !== old) {
         if (mesh) this.free(mesh);
+        freeTaken();
         return false;
       }
       try {
@@ -281,10 +294,14 @@ export class ShapingScene {
         validateGeometry(mesh.geometry, name, translate('newAiCrown.shapingStageCutLoad'));
         if (!mesh.geometry.getAttribute('layer')) throw new Error(translate('newAiCrown.shapingCutResultMissingLayer', { name }));
       } catch (e) {
-        // a result the scene refuses is not kept
+        // a result the scene refuses is not kept, nor are the others of the run
         if (mesh) this.free(mesh);
+        freeTaken();
         throw e;
       }
+      taken.push({ model, old, mesh });
+    }
+    for (const { model, old, mesh } of taken) {
       this.swap(old, mesh, model, () => {
         mesh.name = old.name;
         this.tag(mesh, model, true);
