@@ -46,7 +46,8 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
   const orderRef = useRef(currentOrderData);
   orderRef.current = currentOrderData;
   const worker = useRef<ScanWorkerHandle | null>(null);
-  const loads = useRef(createModelLoads()).current;
+  // the addresses of the models an order's load made go with the groups a later load replaces
+  const loads = useRef(createModelLoads((urls) => worker.current?.releaseUrls(urls))).current;
   // a step asked for one order and then for another: only the detail asked last opens the drawer
   const details = useRef(createLatestReplies()).current;
 
@@ -69,13 +70,14 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
   }, []);
 
   useEffect(() => {
-    worker.current = startScanWorker('fileWorker', (message) => {
-      const groups = loads.groupsOf(message as never);
+    worker.current = startScanWorker('fileWorker', (message, urls) => {
+      const groups = loads.groupsOf(message as never, urls);
       if (groups) setToothModel(groups);
     });
     removeTempResult();
     return () => {
-      worker.current?.terminate();
+      loads.end();
+      worker.current?.release();
       worker.current = null;
     };
   }, [loads]);

@@ -1,6 +1,9 @@
 // Model loads of the step flow can overlap (the page's order changes while
 // an earlier load still runs): each load gets a number, the file worker
 // sends it back with its answer, and only the latest load's answer counts.
+// The object addresses of an answer hold its models' bytes: those of an
+// answer left out go at once, those of the groups shown go when a later
+// answer replaces them or the flow ends.
 import { groupModels, type ModelGroup } from './stepFlowRules';
 
 export interface ModelLoads {
@@ -8,19 +11,37 @@ export interface ModelLoads {
   begin(): number;
   /** Whether this load is still the latest one. */
   isLatest(requestId: unknown): boolean;
-  /** The model groups of a worker answer, or null when it is not the latest load's "modelInit". */
-  groupsOf(reply: { type?: unknown; requestId?: unknown; data?: unknown } | null | undefined): ModelGroup[] | null;
+  /**
+   * The model groups of a worker answer, or null when it is not the latest load's "modelInit".
+   * `urls` are the addresses made for the answer.
+   */
+  groupsOf(reply: { type?: unknown; requestId?: unknown; data?: unknown } | null | undefined, urls?: readonly string[]): ModelGroup[] | null;
+  /** Lets the addresses of the groups shown go (the flow ends). */
+  end(): void;
 }
 
-export function createModelLoads(): ModelLoads {
+export function createModelLoads(release: (urls: readonly string[]) => void = () => undefined): ModelLoads {
   let latest = 0;
+  let shown: readonly string[] = [];
   const isLatest = (requestId: unknown) => latest > 0 && requestId === latest;
+  const letGo = (urls: readonly string[]) => {
+    if (urls.length > 0) release(urls);
+  };
   return {
     begin: () => ++latest,
     isLatest,
-    groupsOf(reply) {
-      if (!reply || reply.type !== 'modelInit' || !isLatest(reply.requestId)) return null;
+    groupsOf(reply, urls = []) {
+      if (!reply || reply.type !== 'modelInit' || !isLatest(reply.requestId)) {
+        letGo(urls);
+        return null;
+      }
+      letGo(shown);
+      shown = urls;
       return groupModels(Array.isArray(reply.data) ? (reply.data as Record<string, unknown>[]) : []);
+    },
+    end() {
+      letGo(shown);
+      shown = [];
     },
   };
 }

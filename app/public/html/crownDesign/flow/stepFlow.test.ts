@@ -91,6 +91,24 @@ describe('overlapping model loads', () => {
     expect(loads.isLatest(first)).toBe(false);
     expect(loads.isLatest(second)).toBe(true);
   });
+
+  it('lets go the addresses of an answer left out at once, and those shown when a later answer replaces them or the flow ends', () => {
+    const released: string[][] = [];
+    const loads = createModelLoads((urls) => void released.push([...urls]));
+    const first = loads.begin();
+    expect(loads.groupsOf({ type: 'modelInit', requestId: first, data: [{ fileId: 'a', groupType: 1 }] }, ['blob:a'])).not.toBeNull();
+    expect(released).toEqual([]);
+    const stale = loads.begin();
+    const second = loads.begin();
+    expect(loads.groupsOf({ type: 'modelInit', requestId: stale, data: [{ fileId: 's', groupType: 1 }] }, ['blob:s'])).toBeNull();
+    expect(loads.groupsOf({ type: 'error', requestId: second }, [])).toBeNull();
+    expect(released).toEqual([['blob:s']]);
+    expect(loads.groupsOf({ type: 'modelInit', requestId: second, data: [{ fileId: 'b', groupType: 2 }] }, ['blob:b1', 'blob:b2'])).not.toBeNull();
+    expect(released).toEqual([['blob:s'], ['blob:a']]);
+    loads.end();
+    loads.end();
+    expect(released).toEqual([['blob:s'], ['blob:a'], ['blob:b1', 'blob:b2']]);
+  });
 });
 
 describe('the end of an AI design', () => {
