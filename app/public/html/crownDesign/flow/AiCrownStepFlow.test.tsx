@@ -157,6 +157,23 @@ describe('the AI crown step flow', () => {
     expect(workerReleased).toBe(true);
   });
 
+  it("shows no models of the order selected before while the new order's own load has not answered", async () => {
+    const { rerender } = render(<AiCrownStepFlow currentOrderData={{ id: 31 }} />);
+    await waitFor(() => expect(listReplies.length).toBe(1));
+    await act(async () => listReplies[0].resolve([{ name: 'a', path: 'o31/crown.zip', type: 3 }]));
+    act(() => answer({ type: 'modelInit', requestId: posts[0].requestId, data: [{ fileId: 'crown-of-31', groupType: 2 }] }, ['blob:31']));
+    // the same order read again keeps its models until the new answer
+    rerender(<AiCrownStepFlow currentOrderData={{ id: 31, remark: 'row refreshed' }} />);
+    await waitFor(() => expect(listReplies.length).toBe(2));
+    await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown3' }));
+    await waitFor(() => expect(slot('AiPlasticity')).not.toBeNull());
+    expect(slot('AiPlasticity')!.getAttribute('data-groups')).toBe('crown-of-31');
+    rerender(<AiCrownStepFlow currentOrderData={{ id: 32 }} />);
+    await waitFor(() => expect(listReplies.length).toBe(3));
+    await waitFor(() => expect(slot('AiPlasticity')!.getAttribute('data-groups')).toBe(''));
+    expect(releasedUrls).toEqual([['blob:31']]);
+  });
+
   it('opens the margin-line step on "AiCrown2" with an order, and only then', async () => {
     render(<AiCrownStepFlow currentOrderData={null} />);
     act(() => eventBus.emit('AicrownNextOpt', { state: 'AiCrown1' }));

@@ -53,7 +53,9 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
 
   const loadModelGroups = useCallback(async (order: AnyRecord | null | undefined) => {
     if (!order?.id) return;
-    const requestId = loads.begin();
+    // another order's models go at once: its shaping would otherwise start from them
+    if (loads.leavesOtherOrder(order.id)) setToothModel([]);
+    const requestId = loads.begin(order.id);
     try {
       const reply = await orderModelList(order.id as string | number);
       if (reply.data?.code !== 200 || !loads.isLatest(requestId)) return;

@@ -7,8 +7,13 @@
 import { groupModels, type ModelGroup } from './stepFlowRules';
 
 export interface ModelLoads {
-  /** Starts a load; its number goes with the request to the file worker. */
-  begin(): number;
+  /** Starts a load of the order's models; its number goes with the request to the file worker. */
+  begin(orderId?: unknown): number;
+  /**
+   * Whether the groups shown are another order's than this one: they are let go then (true), so no
+   * step shows or uploads them as this order's while its own load runs or when it fails.
+   */
+  leavesOtherOrder(orderId: unknown): boolean;
   /** Whether this load is still the latest one. */
   isLatest(requestId: unknown): boolean;
   /**
@@ -22,14 +27,28 @@ export interface ModelLoads {
 
 export function createModelLoads(release: (urls: readonly string[]) => void = () => undefined): ModelLoads {
   let latest = 0;
+  let latestOrder: string | null = null;
   let shown: readonly string[] = [];
+  // the order of the groups shown, null while none are
+  let shownOrder: string | null = null;
+  const orderKey = (orderId: unknown) => (orderId === undefined || orderId === null ? null : String(orderId));
   const isLatest = (requestId: unknown) => latest > 0 && requestId === latest;
   const letGo = (urls: readonly string[]) => {
     if (urls.length > 0) release(urls);
   };
   return {
-    begin: () => ++latest,
+    begin(orderId) {
+      latestOrder = orderKey(orderId);
+      return ++latest;
+    },
     isLatest,
+    leavesOtherOrder(orderId) {
+      if (shownOrder === null || shownOrder === orderKey(orderId)) return false;
+      letGo(shown);
+      shown = [];
+      shownOrder = null;
+      return true;
+    },
     groupsOf(reply, urls = []) {
       if (!reply || reply.type !== 'modelInit' || !isLatest(reply.requestId)) {
         letGo(urls);
@@ -37,11 +56,13 @@ export function createModelLoads(release: (urls: readonly string[]) => void = ()
       }
       letGo(shown);
       shown = urls;
+      shownOrder = latestOrder;
       return groupModels(Array.isArray(reply.data) ? (reply.data as Record<string, unknown>[]) : []);
     },
     end() {
       letGo(shown);
       shown = [];
+      shownOrder = null;
     },
   };
 }

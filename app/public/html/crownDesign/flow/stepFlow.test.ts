@@ -109,6 +109,22 @@ describe('overlapping model loads', () => {
     loads.end();
     expect(released).toEqual([['blob:s'], ['blob:a'], ['blob:b1', 'blob:b2']]);
   });
+
+  it("lets another order's groups go when a load of a new order begins, and keeps them for a load of the same order", () => {
+    const released: string[][] = [];
+    const loads = createModelLoads((urls) => void released.push([...urls]));
+    expect(loads.leavesOtherOrder(1)).toBe(false);
+    const first = loads.begin(1);
+    loads.groupsOf({ type: 'modelInit', requestId: first, data: [{ fileId: 'a', groupType: 2 }] }, ['blob:a']);
+    expect(loads.leavesOtherOrder('1')).toBe(false);
+    loads.begin(1);
+    expect(released).toEqual([]);
+    expect(loads.leavesOtherOrder(2)).toBe(true);
+    expect(released).toEqual([['blob:a']]);
+    // nothing shown now: a further order change has nothing to let go
+    loads.begin(2);
+    expect(loads.leavesOtherOrder(3)).toBe(false);
+  });
 });
 
 describe('the end of an AI design', () => {
