@@ -174,6 +174,18 @@ describe('the AI crown step flow', () => {
     expect(releasedUrls).toEqual([['blob:31']]);
   });
 
+  it("says the shaping models could not be loaded when the shaping page opens after the order's load failed", async () => {
+    render(<AiCrownStepFlow currentOrderData={{ id: 41 }} />);
+    await waitFor(() => expect(listReplies.length).toBe(1));
+    await act(async () => listReplies[0].resolve([{ name: 'a', path: 'o41/crown.zip', type: 3 }]));
+    // a load still under way is no failure
+    await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown3' }));
+    expect(toasts).toEqual([]);
+    act(() => answer({ type: 'error', requestId: posts[0].requestId, error: 'Failed to fetch ZIP file: Not Found' }));
+    await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown3' }));
+    expect(toasts).toEqual(['error newAiCrown.shapingLoadFailed']);
+  });
+
   it('opens the margin-line step on "AiCrown2" with an order, and only then', async () => {
     render(<AiCrownStepFlow currentOrderData={null} />);
     act(() => eventBus.emit('AicrownNextOpt', { state: 'AiCrown1' }));

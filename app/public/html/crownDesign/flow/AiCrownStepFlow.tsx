@@ -58,11 +58,13 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
     const requestId = loads.begin(order.id);
     try {
       const reply = await orderModelList(order.id as string | number);
-      if (reply.data?.code !== 200 || !loads.isLatest(requestId)) return;
+      if (reply.data?.code !== 200) return loads.fail(requestId);
+      if (!loads.isLatest(requestId)) return;
       const files = Array.isArray(reply.data.data) ? (reply.data.data as AnyRecord[]) : [];
       worker.current?.post({ type: 'modelList', params: modelListEntries(files), requestId });
     } catch (e) {
       console.error('[AiCrownStepFlow] the model list could not be read:', e);
+      loads.fail(requestId);
     }
   }, [loads]);
 
@@ -104,6 +106,8 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
     const onNext = async (payload: unknown) => {
       const { state, orderId, missingMarginLine: missing } = (payload ?? {}) as { state?: string; orderId?: string | number; missingMarginLine?: boolean };
       if (state === 'AiCrown3') {
+        // the order's models could not be had: the shaping page opens empty, and says why
+        if (loads.latestFailed()) showErrorToast(translate('newAiCrown.shapingLoadFailed'));
         stepAction({ type: 'AiCrown3' });
         setDrawerOpen(true);
         setShapeMounted(true);
@@ -155,7 +159,7 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
       clearTimeout(shapeTimer);
       for (const [name, handler] of handlers) eventBus.off(name, handler);
     };
-  }, [closeDrawer, loadModelGroups, details]);
+  }, [closeDrawer, loadModelGroups, details, loads]);
 
   const leaveParameters = () => {
     stepAction({ type: 'AiCrown2' });

@@ -21,12 +21,17 @@ export interface ModelLoads {
    * `urls` are the addresses made for the answer.
    */
   groupsOf(reply: { type?: unknown; requestId?: unknown; data?: unknown } | null | undefined, urls?: readonly string[]): ModelGroup[] | null;
+  /** Marks the load as failed (its model list was refused or not read). */
+  fail(requestId: unknown): void;
+  /** Whether the latest load failed (its list, or the worker's answer): its order has no models to shape. */
+  latestFailed(): boolean;
   /** Lets the addresses of the groups shown go (the flow ends). */
   end(): void;
 }
 
 export function createModelLoads(release: (urls: readonly string[]) => void = () => undefined): ModelLoads {
   let latest = 0;
+  let failed = false;
   let latestOrder: string | null = null;
   let shown: readonly string[] = [];
   // the order of the groups shown, null while none are
@@ -39,9 +44,14 @@ export function createModelLoads(release: (urls: readonly string[]) => void = ()
   return {
     begin(orderId) {
       latestOrder = orderKey(orderId);
+      failed = false;
       return ++latest;
     },
     isLatest,
+    fail(requestId) {
+      if (isLatest(requestId)) failed = true;
+    },
+    latestFailed: () => failed,
     leavesOtherOrder(orderId) {
       if (shownOrder === null || shownOrder === orderKey(orderId)) return false;
       letGo(shown);
@@ -51,6 +61,7 @@ export function createModelLoads(release: (urls: readonly string[]) => void = ()
     },
     groupsOf(reply, urls = []) {
       if (!reply || reply.type !== 'modelInit' || !isLatest(reply.requestId)) {
+        if (reply?.type === 'error' && isLatest(reply.requestId)) failed = true;
         letGo(urls);
         return null;
       }

@@ -125,6 +125,23 @@ describe('overlapping model loads', () => {
     loads.begin(2);
     expect(loads.leavesOtherOrder(3)).toBe(false);
   });
+
+  it("knows when the latest load failed, by its list or by the worker's answer, and forgets it with the next load", () => {
+    const loads = createModelLoads();
+    const first = loads.begin(1);
+    const second = loads.begin(2);
+    loads.fail(first);
+    loads.groupsOf({ type: 'error', requestId: first });
+    expect(loads.latestFailed()).toBe(false);
+    loads.groupsOf({ type: 'error', requestId: second });
+    expect(loads.latestFailed()).toBe(true);
+    const third = loads.begin(2);
+    expect(loads.latestFailed()).toBe(false);
+    loads.fail(third);
+    expect(loads.latestFailed()).toBe(true);
+    loads.begin(3);
+    expect(loads.latestFailed()).toBe(false);
+  });
 });
 
 describe('the end of an AI design', () => {
