@@ -11,7 +11,10 @@ const detailCodes = new Map<unknown, number | 'no reply'>();
 const detailsHeld = new Map<unknown, Promise<void>>();
 const listReplies: Array<{ id: unknown; resolve: (files: unknown[]) => void }> = [];
 const posts: Array<{ params: Array<{ ossPath: string }>; requestId: number }> = [];
-let answer: (message: unknown) => void = () => undefined;
+let answer: (message: unknown, urls?: string[]) => void = () => undefined;
+/** What the flow gave back of the worker's object addresses, and whether it let the worker go with all of them. */
+const releasedUrls: string[][] = [];
+let workerReleased = false;
 const toasts: string[] = [];
 /** Every render of a neighbour slot, in order: a state the flow shows only briefly is still seen. */
 const slotRenders: Array<{ name: string; props: Record<string, unknown> }> = [];
@@ -30,9 +33,16 @@ vi.mock('../../src/orderApi/orderModels', () => ({
     new Promise((resolve) => listReplies.push({ id, resolve: (files) => resolve({ data: { code: 200, data: files } }) })),
 }));
 vi.mock('../../modelViewer/workers/startScanWorker', () => ({
-  startScanWorker: (_kind: string, onMessage: (m: unknown) => void) => {
-    answer = onMessage;
-    return { post: (m: never) => void posts.push(m), terminate: () => undefined, release: () => undefined, urls: [] };
+  startScanWorker: (_kind: string, onMessage: (m: unknown, urls: string[]) => void) => {
+    answer = (m, urls = []) => onMessage(m, urls);
+    workerReleased = false;
+    return {
+      post: (m: never) => void posts.push(m),
+      terminate: () => undefined,
+      release: () => void (workerReleased = true),
+      releaseUrls: (urls: string[]) => void releasedUrls.push([...urls]),
+      urls: [],
+    };
   },
 }));
 vi.mock('../../src/feedback/toast', () => ({
@@ -72,6 +82,7 @@ beforeEach(() => {
   toasts.length = 0;
   slotRenders.length = 0;
   events.length = 0;
+  releasedUrls.length = 0;
 });
 afterEach(() => {
   eventBus.off('*', watch);
@@ -125,6 +136,54 @@ describe('the AI crown step flow', () => {
     // mounted hidden first, shown a moment later
     expect(slotRenders.find((r) => r.name === 'AiPlasticity')?.props).toMatchObject({ showShape: false, orderInfo: { teeth: ['11'], requirement: [] } });
     await waitFor(() => expect(JSON.parse(slot('AiPlasticity')!.getAttribute('data-props')!).showShape).toBe(true));
+  });
+
+  it("lets an order's model addresses go when another order's models replace them, and all of them when it ends", async () => {
+    const { rerender, unmount } = render(<AiCrownStepFlow currentOrderData={{ id: 11 }} />);
+    await waitFor(() => expect(listReplies.length).toBe(1));
+    await act(async () => listReplies[0].resolve([{ name: 'a', path: 'o11/scan.zip', type: 1 }]));
+    act(() => answer({ type: 'modelInit', requestId: posts[0].requestId, data: [{ fileId: 'a', groupType: 1 }] }, ['blob:a-upper', 'blob:a-lower']));
+    expect(releasedUrls).toEqual([]);
+    rerender(<AiCrownStepFlow currentOrderData={{ id: 12 }} />);
+    await waitFor(() => expect(listReplies.length).toBe(2));
+    await act(async () => listReplies[1].resolve([{ name: 'b', path: 'o12/scan.zip', type: 1 }]));
+    act(() => answer({ type: 'modelInit', requestId: posts[1].requestId, data: [{ fileId: 'b', groupType: 1 }] }, ['blob:b-upper']));
+    expect(releasedUrls).toEqual([['blob:a-upper', 'blob:a-lower']]);
+    // a late answer of a load no longer asked for is let go at once
+    act(() => answer({ type: 'modelInit', requestId: posts[0].requestId, data: [{ fileId: 'a', groupType: 1 }] }, ['blob:late']));
+    expect(releasedUrls).toEqual([['blob:a-upper', 'blob:a-lower'], ['blob:late']]);
+    unmount();
+    expect(releasedUrls.at(-1)).toEqual(['blob:b-upper']);
+    expect(workerReleased).toBe(true);
+  });
+
+  it("shows no models of the order selected before while the new order's own load has not answered", async () => {
+    const { rerender } = render(<AiCrownStepFlow currentOrderData={{ id: 31 }} />);
+    await waitFor(() => expect(listReplies.length).toBe(1));
+    await act(async () => listReplies[0].resolve([{ name: 'a', path: 'o31/crown.zip', type: 3 }]));
+    act(() => answer({ type: 'modelInit', requestId: posts[0].requestId, data: [{ fileId: 'crown-of-31', groupType: 2 }] }, ['blob:31']));
+    // the same order read again keeps its models until the new answer
+    rerender(<AiCrownStepFlow currentOrderData={{ id: 31, remark: 'row refreshed' }} />);
+    await waitFor(() => expect(listReplies.length).toBe(2));
+    await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown3' }));
+    await waitFor(() => expect(slot('AiPlasticity')).not.toBeNull());
+    expect(slot('AiPlasticity')!.getAttribute('data-groups')).toBe('crown-of-31');
+    rerender(<AiCrownStepFlow currentOrderData={{ id: 32 }} />);
+    await waitFor(() => expect(listReplies.length).toBe(3));
+    await waitFor(() => expect(slot('AiPlasticity')!.getAttribute('data-groups')).toBe(''));
+    expect(releasedUrls).toEqual([['blob:31']]);
+  });
+
+  it("says the shaping models could not be loaded when the shaping page opens after the order's load failed", async () => {
+    render(<AiCrownStepFlow currentOrderData={{ id: 41 }} />);
+    await waitFor(() => expect(listReplies.length).toBe(1));
+    await act(async () => listReplies[0].resolve([{ name: 'a', path: 'o41/crown.zip', type: 3 }]));
+    // a load still under way is no failure
+    await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown3' }));
+    expect(toasts).toEqual([]);
+    act(() => answer({ type: 'error', requestId: posts[0].requestId, error: 'Failed to fetch ZIP file: Not Found' }));
+    await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown3' }));
+    expect(toasts).toEqual(['error newAiCrown.shapingLoadFailed']);
   });
 
   it('opens the margin-line step on "AiCrown2" with an order, and only then', async () => {

@@ -46,20 +46,25 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
   const orderRef = useRef(currentOrderData);
   orderRef.current = currentOrderData;
   const worker = useRef<ScanWorkerHandle | null>(null);
-  const loads = useRef(createModelLoads()).current;
+  // the addresses of the models an order's load made go with the groups a later load replaces
+  const loads = useRef(createModelLoads((urls) => worker.current?.releaseUrls(urls))).current;
   // a step asked for one order and then for another: only the detail asked last opens the drawer
   const details = useRef(createLatestReplies()).current;
 
   const loadModelGroups = useCallback(async (order: AnyRecord | null | undefined) => {
     if (!order?.id) return;
-    const requestId = loads.begin();
+    // another order's models go at once: its shaping would otherwise start from them
+    if (loads.leavesOtherOrder(order.id)) setToothModel([]);
+    const requestId = loads.begin(order.id);
     try {
       const reply = await orderModelList(order.id as string | number);
-      if (reply.data?.code !== 200 || !loads.isLatest(requestId)) return;
+      if (reply.data?.code !== 200) return loads.fail(requestId);
+      if (!loads.isLatest(requestId)) return;
       const files = Array.isArray(reply.data.data) ? (reply.data.data as AnyRecord[]) : [];
       worker.current?.post({ type: 'modelList', params: modelListEntries(files), requestId });
     } catch (e) {
       console.error('[AiCrownStepFlow] the model list could not be read:', e);
+      loads.fail(requestId);
     }
   }, [loads]);
 
@@ -69,13 +74,14 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
   }, []);
 
   useEffect(() => {
-    worker.current = startScanWorker('fileWorker', (message) => {
-      const groups = loads.groupsOf(message as never);
+    worker.current = startScanWorker('fileWorker', (message, urls) => {
+      const groups = loads.groupsOf(message as never, urls);
       if (groups) setToothModel(groups);
     });
     removeTempResult();
     return () => {
-      worker.current?.terminate();
+      loads.end();
+      worker.current?.release();
       worker.current = null;
     };
   }, [loads]);
@@ -100,6 +106,8 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
     const onNext = async (payload: unknown) => {
       const { state, orderId, missingMarginLine: missing } = (payload ?? {}) as { state?: string; orderId?: string | number; missingMarginLine?: boolean };
       if (state === 'AiCrown3') {
+        // the order's models could not be had: the shaping page opens empty, and says why
+        if (loads.latestFailed()) showErrorToast(translate('newAiCrown.shapingLoadFailed'));
         stepAction({ type: 'AiCrown3' });
         setDrawerOpen(true);
         setShapeMounted(true);
@@ -151,7 +159,7 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
       clearTimeout(shapeTimer);
       for (const [name, handler] of handlers) eventBus.off(name, handler);
     };
-  }, [closeDrawer, loadModelGroups, details]);
+  }, [closeDrawer, loadModelGroups, details, loads]);
 
   const leaveParameters = () => {
     stepAction({ type: 'AiCrown2' });

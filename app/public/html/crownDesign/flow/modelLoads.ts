@@ -1,26 +1,79 @@
 // Model loads of the step flow can overlap (the page's order changes while
 // an earlier load still runs): each load gets a number, the file worker
 // sends it back with its answer, and only the latest load's answer counts.
+// The object addresses of an answer hold its models' bytes: those of an
+// answer left out go at once, those of the groups shown go when a later
+// answer replaces them or the flow ends.
 import { groupModels, type ModelGroup } from './stepFlowRules';
 
 export interface ModelLoads {
-  /** Starts a load; its number goes with the request to the file worker. */
-  begin(): number;
+  /** Starts a load of the order's models; its number goes with the request to the file worker. */
+  begin(orderId?: unknown): number;
+  /**
+   * Whether the groups shown are another order's than this one: they are let go then (true), so no
+   * step shows or uploads them as this order's while its own load runs or when it fails.
+   */
+  leavesOtherOrder(orderId: unknown): boolean;
   /** Whether this load is still the latest one. */
   isLatest(requestId: unknown): boolean;
-  /** The model groups of a worker answer, or null when it is not the latest load's "modelInit". */
-  groupsOf(reply: { type?: unknown; requestId?: unknown; data?: unknown } | null | undefined): ModelGroup[] | null;
+  /**
+   * The model groups of a worker answer, or null when it is not the latest load's "modelInit".
+   * `urls` are the addresses made for the answer.
+   */
+  groupsOf(reply: { type?: unknown; requestId?: unknown; data?: unknown } | null | undefined, urls?: readonly string[]): ModelGroup[] | null;
+  /** Marks the load as failed (its model list was refused or not read). */
+  fail(requestId: unknown): void;
+  /** Whether the latest load failed (its list, or the worker's answer): its order has no models to shape. */
+  latestFailed(): boolean;
+  /** Lets the addresses of the groups shown go (the flow ends). */
+  end(): void;
 }
 
-export function createModelLoads(): ModelLoads {
+export function createModelLoads(release: (urls: readonly string[]) => void = () => undefined): ModelLoads {
   let latest = 0;
+  let failed = false;
+  let latestOrder: string | null = null;
+  let shown: readonly string[] = [];
+  // the order of the groups shown, null while none are
+  let shownOrder: string | null = null;
+  const orderKey = (orderId: unknown) => (orderId === undefined || orderId === null ? null : String(orderId));
   const isLatest = (requestId: unknown) => latest > 0 && requestId === latest;
+  const letGo = (urls: readonly string[]) => {
+    if (urls.length > 0) release(urls);
+  };
   return {
-    begin: () => ++latest,
+    begin(orderId) {
+      latestOrder = orderKey(orderId);
+      failed = false;
+      return ++latest;
+    },
     isLatest,
-    groupsOf(reply) {
-      if (!reply || reply.type !== 'modelInit' || !isLatest(reply.requestId)) return null;
+    fail(requestId) {
+      if (isLatest(requestId)) failed = true;
+    },
+    latestFailed: () => failed,
+    leavesOtherOrder(orderId) {
+      if (shownOrder === null || shownOrder === orderKey(orderId)) return false;
+      letGo(shown);
+      shown = [];
+      shownOrder = null;
+      return true;
+    },
+    groupsOf(reply, urls = []) {
+      if (!reply || reply.type !== 'modelInit' || !isLatest(reply.requestId)) {
+        if (reply?.type === 'error' && isLatest(reply.requestId)) failed = true;
+        letGo(urls);
+        return null;
+      }
+      letGo(shown);
+      shown = urls;
+      shownOrder = latestOrder;
       return groupModels(Array.isArray(reply.data) ? (reply.data as Record<string, unknown>[]) : []);
+    },
+    end() {
+      letGo(shown);
+      shown = [];
+      shownOrder = null;
     },
   };
 }

@@ -91,6 +91,57 @@ describe('overlapping model loads', () => {
     expect(loads.isLatest(first)).toBe(false);
     expect(loads.isLatest(second)).toBe(true);
   });
+
+  it('lets go the addresses of an answer left out at once, and those shown when a later answer replaces them or the flow ends', () => {
+    const released: string[][] = [];
+    const loads = createModelLoads((urls) => void released.push([...urls]));
+    const first = loads.begin();
+    expect(loads.groupsOf({ type: 'modelInit', requestId: first, data: [{ fileId: 'a', groupType: 1 }] }, ['blob:a'])).not.toBeNull();
+    expect(released).toEqual([]);
+    const stale = loads.begin();
+    const second = loads.begin();
+    expect(loads.groupsOf({ type: 'modelInit', requestId: stale, data: [{ fileId: 's', groupType: 1 }] }, ['blob:s'])).toBeNull();
+    expect(loads.groupsOf({ type: 'error', requestId: second }, [])).toBeNull();
+    expect(released).toEqual([['blob:s']]);
+    expect(loads.groupsOf({ type: 'modelInit', requestId: second, data: [{ fileId: 'b', groupType: 2 }] }, ['blob:b1', 'blob:b2'])).not.toBeNull();
+    expect(released).toEqual([['blob:s'], ['blob:a']]);
+    loads.end();
+    loads.end();
+    expect(released).toEqual([['blob:s'], ['blob:a'], ['blob:b1', 'blob:b2']]);
+  });
+
+  it("lets another order's groups go when a load of a new order begins, and keeps them for a load of the same order", () => {
+    const released: string[][] = [];
+    const loads = createModelLoads((urls) => void released.push([...urls]));
+    expect(loads.leavesOtherOrder(1)).toBe(false);
+    const first = loads.begin(1);
+    loads.groupsOf({ type: 'modelInit', requestId: first, data: [{ fileId: 'a', groupType: 2 }] }, ['blob:a']);
+    expect(loads.leavesOtherOrder('1')).toBe(false);
+    loads.begin(1);
+    expect(released).toEqual([]);
+    expect(loads.leavesOtherOrder(2)).toBe(true);
+    expect(released).toEqual([['blob:a']]);
+    // nothing shown now: a further order change has nothing to let go
+    loads.begin(2);
+    expect(loads.leavesOtherOrder(3)).toBe(false);
+  });
+
+  it("knows when the latest load failed, by its list or by the worker's answer, and forgets it with the next load", () => {
+    const loads = createModelLoads();
+    const first = loads.begin(1);
+    const second = loads.begin(2);
+    loads.fail(first);
+    loads.groupsOf({ type: 'error', requestId: first });
+    expect(loads.latestFailed()).toBe(false);
+    loads.groupsOf({ type: 'error', requestId: second });
+    expect(loads.latestFailed()).toBe(true);
+    const third = loads.begin(2);
+    expect(loads.latestFailed()).toBe(false);
+    loads.fail(third);
+    expect(loads.latestFailed()).toBe(true);
+    loads.begin(3);
+    expect(loads.latestFailed()).toBe(false);
+  });
 });
 
 describe('the end of an AI design', () => {

@@ -46,10 +46,11 @@ vi.mock('../../modelViewer', async (original) => {
 });
 
 // the server's download reply and the object-store transfers are the test's
-const downloads = vi.hoisted(() => ({ reply: [] as unknown[], code: 200, written: [] as unknown[][], asked: null as unknown, moved: null as unknown }));
+const downloads = vi.hoisted(() => ({ reply: [] as unknown[], code: 200, written: [] as unknown[][], asked: null as unknown, moved: null as unknown, asks: 0, hold: null as Promise<void> | null }));
 vi.mock('../../src/orderApi/orderModels', async (original) => ({
   ...((await original()) as object),
   modelDownloads: async () => {
+    downloads.asks++;
     if (downloads.asked) throw downloads.asked;
     return { data: { code: downloads.code, data: downloads.reply } };
   },
@@ -59,6 +60,7 @@ vi.mock('../../src/transfer/minioTransfers', async (original) => ({
   minioDownloadTasks: async (tasks: unknown[]) => {
     if (downloads.moved) throw downloads.moved;
     downloads.written.push(tasks);
+    await downloads.hold;
   },
 }));
 const toasts = vi.hoisted(() => [] as string[]);
@@ -175,6 +177,38 @@ describe('order model preview', () => {
     await waitFor(() => expect(downloads.written).toHaveLength(1));
     expect(downloads.written[0]).toEqual([downloads.reply[0]]);
     appStore.dispatch(setModelDownLoadLocation(null));
+  });
+
+  it('starts no second download of the models while one is under way', async () => {
+    appStore.dispatch(setModelDownLoadLocation('D:\\downloads'));
+    downloads.reply = [{ ossPath: 'order/7/crowns.zip', localPath: 'D:\\downloads\\A-7\\crowns.zip', zipTarget: 'D:\\downloads\\A-7\\crowns' }];
+    downloads.written = [];
+    let release: () => void = () => undefined;
+    downloads.hold = new Promise<void>((r) => (release = r));
+    try {
+      const record = { id: 1, orderId: 7, type: 3, path: 'order/7/crowns.zip', name: 'crowns.zip', display: 1 };
+      render(<ModulePreview orderModels={[record]} orderId={7} workPath="D:/work" disk={disk} />);
+      scenes[0].add(crown());
+      await waitFor(() => expect(screen.getAllByTestId('preview-entry')).toHaveLength(1), { timeout: 5000 });
+      downloads.asks = 0;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      fireEvent.click(screen.getByTestId('preview-group-download-3'));
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect(downloads.written).toHaveLength(1);
+      // the first is still writing: a press now starts nothing, neither a request nor a transfer
+      fireEvent.click(screen.getByTestId('preview-group-download-3'));
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect([downloads.asks, downloads.written.length]).toEqual([1, 1]);
+      release();
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      fireEvent.click(screen.getByTestId('preview-group-download-3'));
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect([downloads.asks, downloads.written.length]).toEqual([2, 2]);
+    } finally {
+      vi.useRealTimers();
+      downloads.hold = null;
+      appStore.dispatch(setModelDownLoadLocation(null));
+    }
   });
 
   const named = [{ ossPath: 'order/7/crowns.zip', localPath: 'D:\\downloads\\A-7\\crowns.zip', zipTarget: 'D:\\downloads\\A-7\\crowns' }];

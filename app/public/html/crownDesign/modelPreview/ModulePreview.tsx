@@ -32,6 +32,7 @@ import { PreviewViewSwitch, type PreviewView } from './PreviewViewSwitch';
 import { prepareViewPrograms } from '../marginLine/viewPrograms';
 import { applyViewSwitch, freeObject, marginLines, meshOfFile, preparePreviewPrograms, removeNamed, setObjectOpacity, switchTrueColor, worldCentre, type PreviewObject } from './previewScene';
 import { useQueryInForce } from '../../src/utils/useQueryInForce';
+import { createOneAtATime } from '../../src/utils/oneAtATime';
 import { modelListKey } from '../../src/modelFiles/modelListKey';
 import { bridgeDisk, fetchStored, loadRecordFiles, newRecordPassState, startRecordPass, type ModelFileMessage, type OrderModelRecord, type PreviewDisk } from './recordFiles';
 
@@ -441,9 +442,11 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
   }
 
   const downloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // one download at a time: a second one of the same files would write and unpack them beside the first
+  const downloadOnce = useRef(createOneAtATime()).current;
   const download = (modelTypes: number[] | null) => {
     if (downloadTimer.current) clearTimeout(downloadTimer.current);
-    downloadTimer.current = setTimeout(() => void runDownload(modelTypes), DEBOUNCE_MS);
+    downloadTimer.current = setTimeout(() => void downloadOnce(() => runDownload(modelTypes)), DEBOUNCE_MS);
   };
   const runDownload = async (modelTypes: number[] | null) => {
     const location = appStore.getState().userSlice?.ModelDownLoadLocation;

@@ -24,10 +24,16 @@ export function modelLabel(model: AnyRecord, t: (key: string) => string): string
   return jaw ? t(jaw) : model.name.slice(0, -4);
 }
 
+/**
+ * The list's own groups: only the folding is its own, so the models (with their packages' bytes,
+ * tens of megabytes each) are shared, not copied at each change of the list, a slider move among them.
+ */
+const ownGroups = (list: ModelGroup[] | null | undefined): ModelGroup[] => (list ?? []).map((g) => ({ ...g }));
+
 export function AiCrownModelList({ modelList, clickEyes, changeSlider }: { modelList: ModelGroup[]; clickEyes?: (model: AnyRecord) => void; changeSlider?: (model: AnyRecord) => void }) {
   const { t } = useTranslation();
-  const [groups, setGroups] = useState<ModelGroup[]>(() => structuredClone(modelList ?? []));
-  useEffect(() => setGroups(structuredClone(modelList ?? [])), [modelList]);
+  const [groups, setGroups] = useState<ModelGroup[]>(() => ownGroups(modelList));
+  useEffect(() => setGroups(ownGroups(modelList)), [modelList]);
   const flip = (groupType: unknown) => setGroups((list) => list.map((g) => (g.groupType === groupType ? { ...g, foldAble: !g.foldAble } : g)));
   return (
     <div data-testid="ai-crown-model-list">

@@ -8,11 +8,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const SHARE = '\\\\lab\\work';
 const description = { up_model: 'up.stl', low_model: 'low.stl' };
-const bridge = vi.hoisted(() => ({ reads: [] as string[], hold: null as Promise<void> | null }));
+const bridge = vi.hoisted(() => ({ reads: [] as string[], hold: null as Promise<void> | null, judge: ((_path: string) => true) as (path: string) => boolean, downloads: [] as unknown[] }));
 vi.mock('../../src/bridge', async (original) => ({
   ...((await original()) as object),
   electronApi: () => ({
-    judgeFile: () => true,
+    judgeFile: (path: string) => bridge.judge(path),
     readFileToString: async () => JSON.stringify(description),
     readFileSync: async (path: string) => {
       bridge.reads.push(path);
@@ -38,7 +38,7 @@ vi.mock('../marginLine/MarginLineView', () => ({
   ),
 }));
 vi.mock('../../src/store/workAreas', () => ({ currentWorkAreas: () => [SHARE] }));
-vi.mock('../../src/transfer/minioTransfers', async (original) => ({ ...((await original()) as object), minioDownloadTasks: async () => undefined }));
+vi.mock('../../src/transfer/minioTransfers', async (original) => ({ ...((await original()) as object), minioDownloadTasks: async (tasks: unknown[]) => void bridge.downloads.push(...tasks) }));
 const registration = vi.hoisted(() => ({ answer: (): Promise<unknown> => Promise.resolve({ data: { code: 200 } }), calls: 0 }));
 vi.mock('../cloudHttpClient', async (original) => ({
   ...((await original()) as object),
@@ -48,7 +48,7 @@ const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../src/feedback/toast', async (original) => ({ ...((await original()) as object), showErrorToast: (text: string) => void toasts.push(text) }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 
-const { MarginLineStepPage } = await import('./MarginLineStepPage');
+const { MarginLineStepPage, readJawScans } = await import('./MarginLineStepPage');
 
 const made: string[] = [];
 const revoked: string[] = [];
@@ -57,6 +57,8 @@ beforeEach(() => {
   revoked.length = 0;
   bridge.reads.length = 0;
   bridge.hold = null;
+  bridge.judge = () => true;
+  bridge.downloads.length = 0;
   toasts.length = 0;
   registration.calls = 0;
   server.paths = () => new Promise(() => undefined);
@@ -139,6 +141,23 @@ describe('margin-line step', () => {
     // the page's own handlers of those answers run before a later task
     await new Promise((r) => setTimeout(r));
     expect(toasts).toEqual(told);
+  });
+});
+
+describe('the jaw scans of the step', () => {
+  it('downloads no scan task the server places outside the work folders, and reads the scans of those inside', async () => {
+    const inside = { taskType: 2, localPath: `${SHARE}\\A-7\\scan.zip`, zipTarget: `${SHARE}\\A-7\\scan` };
+    const tasks = [
+      { taskType: 16, localPath: 'C:\\Windows\\scan.zip', zipTarget: 'C:\\Windows\\scan' },
+      { taskType: 19, localPath: `${SHARE}\\A-7\\gingiva.zip`, zipTarget: 'C:\\Windows\\gingiva' },
+      inside,
+    ];
+    server.scans = () => Promise.resolve({ data: { code: 200, data: tasks } });
+    // the description is there once the package inside the work folders has been downloaded
+    bridge.judge = () => bridge.downloads.includes(inside);
+    const outcome = await readJawScans(7, SHARE, [], [SHARE]);
+    expect(bridge.downloads).toEqual([inside]);
+    expect('records' in outcome && outcome.records.map((r) => r.realPath)).toEqual([`${SHARE}\\A-7/scan/up.stl`, `${SHARE}\\A-7/scan/low.stl`]);
   });
 });
 

@@ -16,6 +16,7 @@ import { tellUntold } from '../../src/http/tellUntold';
 import { createAiCrownOrder } from '../cloudHttpClient';
 import { MarginLineView, type MarginLineOrderInfo } from '../marginLine/MarginLineView';
 import { isNetworkShare } from '../marginLine/loadModels';
+import { transferOutside } from '../../src/utils/paths';
 import { addJawScanRecords, scanDescriptionPlace, scanTasksOf, type JawScanRecord } from './jawScans';
 import { marginWorkPaths, type MarginWorkPaths } from './workPaths';
 
@@ -30,7 +31,12 @@ export async function readJawScans(orderId: unknown, workspace: string, pathsCon
   if (!api) return { records: [] };
   const reply = await modelDownload({ orderId, workspace, cadType: 1, list: structuredClone(pathsConfig ?? []) });
   if (reply.data?.code !== 200) return { refused: reply };
-  const tasks = scanTasksOf(Array.isArray(reply.data.data) ? (reply.data.data as AnyRecord[]) : []);
+  // the server names where each package is written and unpacked: one placed outside the work folders is not downloaded
+  const tasks = scanTasksOf(Array.isArray(reply.data.data) ? (reply.data.data as AnyRecord[]) : []).filter((task) => {
+    const stray = transferOutside([task], workAreas);
+    if (stray) console.warn('[MarginLineStepPage] a scan task outside the work folders is left out:', stray);
+    return !stray;
+  });
   const place = scanDescriptionPlace(tasks, workAreas);
   if (!place) return { records: [] };
   let records: JawScanRecord[] = [];

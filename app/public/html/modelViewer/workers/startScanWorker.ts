@@ -13,6 +13,8 @@ export interface ScanWorkerHandle {
   terminate(): void;
   /** Ends the worker and revokes every address made from its messages. */
   release(): void;
+  /** Revokes these addresses (those of a message the screen is done with); the worker goes on. */
+  releaseUrls(list: readonly string[]): void;
   readonly urls: readonly string[];
 }
 
@@ -39,7 +41,10 @@ export function materialiseUrls(message: WorkerMessage, keep: (url: string) => v
   return message;
 }
 
-export function startScanWorker(kind: ScanWorkerKind, onMessage: (message: WorkerMessage) => void, create: (kind: ScanWorkerKind) => Worker = spawn): ScanWorkerHandle {
+/** Gets each message with the addresses made for it, for a screen that lets a message's models go before the worker ends. */
+export type ScanWorkerListener = (message: WorkerMessage, urls: readonly string[]) => void;
+
+export function startScanWorker(kind: ScanWorkerKind, onMessage: ScanWorkerListener, create: (kind: ScanWorkerKind) => Worker = spawn): ScanWorkerHandle {
   const worker = create(kind);
   const urls: string[] = [];
   let ended = false;
@@ -49,13 +54,17 @@ export function startScanWorker(kind: ScanWorkerKind, onMessage: (message: Worke
     worker.terminate();
   };
   worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
-    const message = materialiseUrls(event.data, (u) => urls.push(u));
+    const made: string[] = [];
+    const message = materialiseUrls(event.data, (u) => {
+      urls.push(u);
+      made.push(u);
+    });
     // the received-order worker serves one archive: it ends with its answer
     if (kind === 'receivedOrderZipWorker' && (message.type === 'zipDone' || message.type === 'error')) terminate();
-    onMessage(message);
+    onMessage(message, made);
   };
   worker.onerror = (event) => {
-    onMessage({ type: 'error', error: event.message || 'Unknown error occurred' });
+    onMessage({ type: 'error', error: event.message || 'Unknown error occurred' }, []);
     if (kind === 'receivedOrderZipWorker') terminate();
   };
   return {
@@ -64,6 +73,11 @@ export function startScanWorker(kind: ScanWorkerKind, onMessage: (message: Worke
     release() {
       terminate();
       for (const u of urls.splice(0)) URL.revokeObjectURL(u);
+    },
+    releaseUrls(list) {
+      const gone = new Set(list);
+      for (const u of gone) URL.revokeObjectURL(u);
+      urls.splice(0, urls.length, ...urls.filter((u) => !gone.has(u)));
     },
     urls,
   };

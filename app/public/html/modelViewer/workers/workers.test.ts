@@ -5,7 +5,7 @@ import { handleFileWorkerRequest, type FileWorkerEntry } from './fileWorkerHandl
 import type { WorkerMessage } from './messages';
 import { handleReceivedOrderRequest } from './receivedOrderZipHandler';
 import { ScanPackageReader } from './scanPackageHandler';
-import { materialiseUrls } from './startScanWorker';
+import { materialiseUrls, startScanWorker } from './startScanWorker';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -192,5 +192,26 @@ describe('scanPackageWorker', () => {
     const out: WorkerMessage[] = [];
     await new ScanPackageReader((m) => out.push(m)).handle({ arrayBuffer: new Uint8Array([1, 2]).buffer, modelItem: { name: 'p', path: 'p.zip' } });
     expect(out).toEqual([expect.objectContaining({ type: 'error', modelItem: { name: 'p', path: 'p.zip' } })]);
+  });
+});
+
+describe('the page side of a worker', () => {
+  it("gives each message its own addresses, and lets one message's addresses go while the others stay", async () => {
+    const fake = { onmessage: null as ((e: MessageEvent) => void) | null, onerror: null, postMessage: () => undefined, terminate: () => undefined };
+    const got: Array<{ message: WorkerMessage; urls: readonly string[] }> = [];
+    const handle = startScanWorker('fileWorker', (message, urls) => void got.push({ message, urls }), () => fake as unknown as Worker);
+    const send = (text: string) => fake.onmessage!({ data: { type: 'modelInit', data: [{}], blobs: [{ at: [['data', 0, 'url']], blob: new Blob([text]) }] } } as MessageEvent);
+    send('first');
+    send('second');
+    const [first, second] = got;
+    expect(first.urls).toHaveLength(1);
+    expect(second.urls).toHaveLength(1);
+    expect((first.message.data as Array<{ url: string }>)[0].url).toBe(first.urls[0]);
+    handle.releaseUrls(first.urls);
+    expect(resolveObjectURL(first.urls[0])).toBeUndefined();
+    expect(await blobText(second.urls[0])).toBe('second');
+    expect(handle.urls).toEqual(second.urls);
+    handle.release();
+    expect(resolveObjectURL(second.urls[0])).toBeUndefined();
   });
 });
