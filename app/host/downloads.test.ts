@@ -153,35 +153,54 @@ describe('host downloads', () => {
     expect(readFileSync(join(platform.drive('C'), 'g.bin')).length).toBe(2000);
   });
 
-  it('keeps the partial file of a kept download cut by a reload, and resumes it over the routed TLS names with a byte range', async () => {
+  /** A software package in the cloud storage, downloaded kept for a resume and cut by a reload once some bytes arrived. */
+  async function cutPackageDownload(first: Buffer, run: (c: { s: ReturnType<typeof setup>; storage: Awaited<ReturnType<typeof startCloudStorage>>; saved: string; resume: () => Promise<void> }) => Promise<void>) {
     const storage = await startCloudStorage(platform.config);
     platform.config.services.cloudStorage = { route: `127.0.0.1:${storage.port}`, trustedAuthority: storage.authorityFile };
     try {
-      const big = Buffer.alloc(24 * 1024 * 1024);
-      for (let i = 0; i < big.length; i += 4096) big.writeUInt32LE(i, i);
-      storage.putObject('ostrova-public', 'software/TzCAM.exe', big);
-      const packageUrl = 'https://ostrova-public.oss-cn-hangzhou.aliyuncs.com/software/TzCAM.exe';
-      const saved = join(platform.drive('C'), 'software', 'TzCAM.exe');
+      storage.putObject('ostrova-public', 'software/TzCAM.exe', first);
+      const request = { downloadUrl: 'C:\\software\\TzCAM.exe', fileInfo: { name: 'TzCAM', packageUrl: 'https://ostrova-public.oss-cn-hangzhou.aliyuncs.com/software/TzCAM.exe' }, keepPartial: true };
       const s = setup();
-      s.downloads.start(s.session, { downloadUrl: 'C:\\software\\TzCAM.exe', fileInfo: { name: 'TzCAM', packageUrl }, keepPartial: true });
+      s.downloads.start(s.session, request);
       // cut it once some bytes have arrived, however busy the machine is
       await s.progressed();
       s.win.emit('did-start-navigation', 'http://x/', false, true);
       await s.ended();
       expect(s.messages.at(-1)!.record).toMatchObject({ status: 'failed', message: 'Download failed: cancelled' });
+      const resume = async () => {
+        s.downloads.start(s.session, request);
+        await s.ended(2);
+        expect(s.messages.at(-1)!.record).toMatchObject({ status: 'success' });
+      };
+      await run({ s, storage, saved: join(platform.drive('C'), 'software', 'TzCAM.exe'), resume });
+    } finally {
+      await storage.close();
+    }
+  }
+
+  it('keeps the partial file of a kept download cut by a reload, and resumes it over the routed TLS names with a byte range', async () => {
+    const big = Buffer.alloc(24 * 1024 * 1024);
+    for (let i = 0; i < big.length; i += 4096) big.writeUInt32LE(i, i);
+    await cutPackageDownload(big, async ({ s, storage, saved, resume }) => {
       const kept = readFileSync(saved).length;
       expect(kept).toBeGreaterThan(0);
       expect(kept).toBeLessThan(big.length);
-
-      s.downloads.start(s.session, { downloadUrl: 'C:\\software\\TzCAM.exe', fileInfo: { name: 'TzCAM', packageUrl }, keepPartial: true });
-      await s.ended(2);
-      expect(s.messages.at(-1)!.record).toMatchObject({ status: 'success' });
+      await resume();
       expect(readFileSync(saved).equals(big)).toBe(true);
       expect(storage.requests.map((r) => r.range)).toEqual([undefined, `bytes=${kept}-`]);
       const last = s.messages.filter((m) => m.channel === 'downloading').at(-1)!.record;
       expect(last).toMatchObject({ receivedBytes: big.length, totalBytes: big.length, progress: 100 });
-    } finally {
-      await storage.close();
-    }
+    });
+  });
+
+  it('fetches the package whole when it was replaced on the server since the cut, instead of joining two versions', async () => {
+    const version = (mark: number) => Buffer.alloc(24 * 1024 * 1024, mark);
+    await cutPackageDownload(version(1), async ({ storage, saved, resume }) => {
+      expect(readFileSync(saved).length).toBeLessThan(version(1).length);
+      // a new release of the same size under the same address
+      storage.putObject('ostrova-public', 'software/TzCAM.exe', version(2));
+      await resume();
+      expect(readFileSync(saved).equals(version(2))).toBe(true);
+    });
   });
 });

@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path';
 import http from 'node:http';
 import https from 'node:https';
 import { cloudAgentFor } from '../cloud-storage/network';
+import { readJsonFile, writeJsonFileAtomic } from '../winfs/jsonFile';
 
 export type DownloadState = 'progressing' | 'interrupted' | 'completed' | 'cancelled';
 
@@ -41,6 +42,35 @@ const sizeOf = (file: string): number => {
 const continuesAt = (contentRange: string | undefined, offset: number) => Number(/^bytes (\d+)-\d+\/\d+$/.exec(contentRange ?? '')?.[1] ?? -1) === offset;
 const totalOf = (contentRange: string | undefined) => Number(/\/(\d+)$/.exec(contentRange ?? '')?.[1] ?? 0);
 
+/**
+ * What names the version of the file a kept partial file began: the address
+ * asked for and the server's validators. It lies beside the partial file, so
+ * a resume after a restart still tells a file replaced on the server meanwhile.
+ */
+interface PartialVersion {
+  url: string;
+  etag?: string;
+  lastModified?: string;
+  total: number;
+}
+
+const versionFile = (savePath: string) => `${savePath}.resume.json`;
+
+function versionOf(url: string, res: http.IncomingMessage, total: number): PartialVersion {
+  const header = (name: string) => (typeof res.headers[name] === 'string' && res.headers[name] ? (res.headers[name] as string) : undefined);
+  return { url, etag: header('etag'), lastModified: header('last-modified'), total };
+}
+
+/** A kept partial file continues only with the same version: same address, same validator, same size. */
+function sameVersion(kept: PartialVersion | null, now: PartialVersion): boolean {
+  if (!kept || kept.url !== now.url || kept.total !== now.total) return false;
+  if (kept.etag) return kept.etag === now.etag;
+  return !!kept.lastModified && kept.lastModified === now.lastModified;
+}
+
+/** The validator a ranged request sends, so a server that knows it answers a replaced file whole. */
+const ifRangeOf = (kept: PartialVersion | null) => kept?.etag ?? kept?.lastModified;
+
 /** Redirects a download follows, as the browser does; one more ends it as interrupted. */
 export const MAX_REDIRECTS = 20;
 
@@ -56,6 +86,8 @@ export class DownloadItem extends EventEmitter {
   private finished = false;
   private keepPartial = false;
   private redirects = 0;
+  /** The address first asked for (redirects change `url`). */
+  private readonly requested: string;
 
   constructor(
     readonly url: string,
@@ -63,6 +95,7 @@ export class DownloadItem extends EventEmitter {
     readonly windowId: string | null,
   ) {
     super();
+    this.requested = url;
   }
 
   getURL(): string {
@@ -123,10 +156,12 @@ export class DownloadItem extends EventEmitter {
       queueMicrotask(() => this.end('interrupted'));
       return;
     }
-    const offset = this.keepPartial ? sizeOf(this.savePath) : 0;
+    const kept = this.keepPartial ? readJsonFile<PartialVersion>(versionFile(this.savePath)) : null;
+    // a partial file of unknown version is not continued: it is fetched whole
+    const offset = this.keepPartial && ifRangeOf(kept) ? sizeOf(this.savePath) : 0;
     const get = target.protocol === 'https:' ? https.get : http.get;
-    const headers: Record<string, string> = offset > 0 ? { Range: `bytes=${offset}-` } : {};
-    this.request = get(target, { agent: cloudAgentFor(target), headers }, (res) => {
+    const headers: Record<string, string> = offset > 0 ? { Range: `bytes=${offset}-`, 'If-Range': ifRangeOf(kept)! } : {};
+    const request = get(target, { agent: cloudAgentFor(target), headers }, (res) => {
       if ((res.statusCode ?? 0) >= 300 && (res.statusCode ?? 0) < 400 && res.headers.location) {
         res.resume();
         this.request = null;
@@ -143,11 +178,19 @@ export class DownloadItem extends EventEmitter {
         // the kept file is not a start of this one: fetch it whole
         res.resume();
         this.request = null;
-        rmSync(this.savePath, { force: true });
+        this.forgetPartial();
         this.begin(defaultFolder);
         return;
       }
       const resumed = offset > 0 && res.statusCode === 206 && continuesAt(res.headers['content-range'], offset);
+      if (resumed && !sameVersion(kept, versionOf(this.requested, res, totalOf(res.headers['content-range'])))) {
+        // the file changed on the server since the cut: its rest would not fit the kept start
+        res.destroy();
+        this.request = null;
+        this.forgetPartial();
+        this.begin(defaultFolder);
+        return;
+      }
       if (res.statusCode !== 200 && !resumed) {
         res.resume();
         this.end('interrupted');
@@ -155,6 +198,7 @@ export class DownloadItem extends EventEmitter {
       }
       this.received = resumed ? offset : 0;
       this.total = resumed ? totalOf(res.headers['content-range']) : Number(res.headers['content-length'] ?? 0);
+      if (this.keepPartial && !this.rememberVersion(versionOf(this.requested, res, this.total))) return;
       const out = createWriteStream(this.savePath, { flags: resumed ? 'a' : 'w' });
       this.out = out;
       this.response = res;
@@ -175,12 +219,31 @@ export class DownloadItem extends EventEmitter {
       });
       out.on('error', () => this.end('interrupted'));
     });
-    this.request.on('error', () => {
-      if (!this.finished) {
+    this.request = request;
+    request.on('error', () => {
+      // a request left behind (a redirect, a refused resume) has no say over the one that followed it
+      if (!this.finished && this.request === request) {
         this.emit('updated', 'interrupted');
         this.end('interrupted');
       }
     });
+  }
+
+  /** Notes the version the kept file holds; a download that cannot note it ends as interrupted. */
+  private rememberVersion(version: PartialVersion): boolean {
+    try {
+      writeJsonFileAtomic(versionFile(this.savePath), version);
+      return true;
+    } catch {
+      this.request?.destroy();
+      this.end('interrupted');
+      return false;
+    }
+  }
+
+  private forgetPartial(): void {
+    rmSync(this.savePath, { force: true });
+    rmSync(versionFile(this.savePath), { force: true });
   }
 
   /**
@@ -194,6 +257,12 @@ export class DownloadItem extends EventEmitter {
     this.current = state;
     const out = this.out;
     const settle = () => {
+      try {
+        // a whole file has no part to continue; a removed partial file neither
+        if (this.savePath && (state === 'completed' || !this.keepPartial)) rmSync(versionFile(this.savePath), { force: true });
+      } catch {
+        /* nothing removable there */
+      }
       if (state !== 'completed' && this.savePath && !this.keepPartial) {
         try {
           rmSync(this.savePath, { force: true });

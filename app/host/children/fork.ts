@@ -7,6 +7,31 @@ export function childProgram(name: string): string {
   return fileURLToPath(new URL(`../childThread/${name}`, import.meta.url));
 }
 
+/** The children still running, ended with the host. */
+const running = new Set<ChildProcess>();
+
+/**
+ * A child busy inside a native call does not notice that its channel to the
+ * host closed: without this it would compute on (or hang) after the host
+ * ended. The exit step runs on every way out, also the immediate one.
+ */
+function endChildrenWithHost(): void {
+  for (const child of running) {
+    try {
+      if (child.exitCode === null && child.signalCode === null) child.kill();
+    } catch {
+      /* gone meanwhile */
+    }
+  }
+  running.clear();
+}
+process.on('exit', endChildrenWithHost);
+
 export function forkChild(program: string, stdio: StdioOptions): ChildProcess {
-  return fork(program, [], { execArgv: ['--import', import.meta.resolve('tsx')], stdio, serialization: 'json' });
+  const child = fork(program, [], { execArgv: ['--import', import.meta.resolve('tsx')], stdio, serialization: 'json' });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  // one that could not be started never exits
+  child.once('error', () => child.pid === undefined && running.delete(child));
+  return child;
 }

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { loadPlatformConfig } from '../../../platform/common/config';
 import { setPlatformConfig } from '../../../platform/winfs/activeConfig';
 import { PageSession } from '../../../platform/bridge-transport/session';
@@ -138,6 +140,41 @@ describe('model-processing child', () => {
     await host.handle(gone, { type: 'foo' });
     expect(sent).toHaveLength(1);
   });
+
+  it('is ended with the host, also while it is busy inside a library call', async () => {
+    const platform = childPlatform();
+    const settings = join(platform.dataRoot, 'platform.json');
+    const config = JSON.parse(readFileSync(settings, 'utf8'));
+    writeFileSync(settings, JSON.stringify({ ...config, services: { ...config.services, corvella: { delayMs: { identifyMarginLine: 60000 } } } }));
+    const job = join(platform.dataRoot, 'child', 'test.json');
+    // a host that asks for a margin line and ends once the child is inside the library call
+    const hostScript = join(platform.dataRoot, 'host.mts');
+    writeFileSync(
+      hostScript,
+      [
+        `import { existsSync } from 'node:fs';`,
+        `import { PageSession } from ${JSON.stringify(fileURLToPath(new URL('../../../platform/bridge-transport/session.ts', import.meta.url)))};`,
+        `import { ModelProcessHost } from ${JSON.stringify(fileURLToPath(new URL('./modelProcess.ts', import.meta.url)))};`,
+        `const host = new ModelProcessHost();`,
+        `void host.handle(new PageSession('p', 'w', () => {}), { type: 'marginLineIdentifyDetection', params: { parameters: {} } });`,
+        `const t = setInterval(() => { if (host.pids.length && existsSync(${JSON.stringify(job)})) { clearInterval(t); console.log('child ' + host.pids[0]); process.exit(0); } }, 20);`,
+      ].join('\n'),
+    );
+    const run = spawnSync(process.execPath, ['--import', import.meta.resolve('tsx'), hostScript], { encoding: 'utf8', timeout: 30000 });
+    const pid = Number(/child (\d+)/.exec(run.stdout)?.[1]);
+    expect(run.status).toBe(0);
+    expect(pid).toBeGreaterThan(0);
+    const alive = () => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    cleanups.push(() => alive() && process.kill(pid, 'SIGKILL'));
+    await vi.waitFor(() => expect(alive()).toBe(false), { timeout: 15000, interval: 50 });
+  }, 60000);
 });
 
 describe('numbered model-processing requests', () => {
