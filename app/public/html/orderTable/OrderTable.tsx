@@ -15,6 +15,7 @@ import { callNeighbour } from '../src/utils/neighbourServices';
 import { workAreaFolders } from '../src/utils/paths';
 import { showErrorToast, showInfoToast, showWarningToast } from '../src/feedback/toast';
 import { tellUntold } from '../src/http';
+import { useQueryInForce } from '../src/utils/useQueryInForce';
 import { HomeTableEmpty } from '../orderEntry/HomeTableEmpty';
 import { orderColumns, textsOnce, trayColumns, type CellActions, type CellContext } from './cells';
 import { isAssignmentActive, sameId, type OrderRow } from './orderRow';
@@ -133,6 +134,8 @@ export function OrderTable(props: OrderTableProps) {
     lastArrow.current = '';
     setCurrent(0);
   }, [activeTab, props.techLists, setCurrent]);
+
+  const searches = useQueryInForce();
 
   const readSoftware = useCallback(async (row: OrderRow) => {
     try {
@@ -345,24 +348,32 @@ export function OrderTable(props: OrderTableProps) {
 
   // a search result: shown rows are found, others fetched and put on top
   useEffect(() => {
-    const onResult = async (id: unknown) => {
-      collapse();
+    /** Chooses the shown row of the order, when there is one; false when it is not shown. */
+    const showListed = (id: unknown): boolean => {
       const rows = rowsRef.current;
       const p = rows.findIndex((r) => sameId(r.id, id)) + 1;
-      if (p > 0) {
-        const row = rows[p - 1];
-        setCurrent(p - 1, row);
-        props.updateCurrentRowInfo(row);
-        setExpandedKey(row.id);
-        const v = Math.round((bodyHeight ?? 480) / ROW_HEIGHT);
-        const el = body();
-        if (el) el.scrollTop = p >= v ? ROW_HEIGHT * (p - 1) : 0;
-        return;
-      }
+      if (p === 0) return false;
+      const row = rows[p - 1];
+      setCurrent(p - 1, row);
+      props.updateCurrentRowInfo(row);
+      setExpandedKey(row.id);
+      const v = Math.round((bodyHeight ?? 480) / ROW_HEIGHT);
+      const el = body();
+      if (el) el.scrollTop = p >= v ? ROW_HEIGHT * (p - 1) : 0;
+      return true;
+    };
+    const onResult = async (id: unknown) => {
+      // the result chosen last is the one shown: a late reply for an earlier one changes nothing
+      const latest = searches.begin();
+      collapse();
+      if (showListed(id)) return;
       try {
         const reply = await orderListByIds<OrderRow[]>([id]);
-        if (reply.data.code !== 200 || !Array.isArray(reply.data.data) || reply.data.data.length === 0) return;
-        const found = reply.data.data;
+        if (!latest() || reply.data.code !== 200 || !Array.isArray(reply.data.data) || reply.data.data.length === 0) return;
+        // an order listed meanwhile (a notice put it on top) is chosen where it stands, not listed twice
+        if (showListed(id)) return;
+        const found = reply.data.data.filter((o) => !rowsRef.current.some((r) => sameId(r.id, o.id)));
+        if (found.length === 0) return;
         replaceRows([...found, ...rowsRef.current]);
         const el = body();
         if (el) el.scrollTop = 0;
