@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { createElement } from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { configureStore } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -248,8 +248,23 @@ describe('a search result not listed', () => {
 
 describe('a row press on the design page', () => {
   const designRow: OrderRow = { id: 9, labOrderNum: 'FX-9', customerName: 'Clinic', tech: 'design', orderType: 0, scanStatus: 1, cadStatus: 0 };
+
   // every step of the press is a settled promise: one turn of the event loop sees it through
   const pressSettled = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
+
+  it.each<[string, number[]]>([
+    ['a press on another row before the first press was answered opens the order pressed last', [9, 10]],
+    ['a second press on the same row opens the order once', [9, 9]],
+  ])('%s', async (_name, pressed) => {
+    const answers: Array<() => void> = [];
+    software.answer = () => new Promise((resolve) => answers.push(() => resolve({ data: { code: 200, data: ['cad'] } })));
+    const click = mount([designRow, { ...designRow, id: 10, labOrderNum: 'FX-10' }], vi.fn(), 'design');
+    for (const id of pressed) fireEvent.click(within(rowOf(`FX-${id}`)).getByTestId('row-action'));
+    // the later press is answered first
+    for (const answer of answers.reverse()) await act(async () => answer());
+    await pressSettled();
+    expect(click.mock.calls.filter((c) => c[1] === 'operation').map((c) => c[0].id)).toEqual([pressed[1]]);
+  });
 
   it.each<[string, () => Promise<unknown>, string[], boolean]>([
     ['a check that gets no reply says the press failed', () => Promise.reject(new Error('Network Error')), ['optHandle.operatorFail'], false],

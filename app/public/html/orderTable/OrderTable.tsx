@@ -157,10 +157,15 @@ export function OrderTable(props: OrderTableProps) {
     [props.updateCurrentRowInfo, readSoftware, setCurrent], // eslint-disable-line react-hooks/exhaustive-deps
   );
 
+  // the order opened last is the one opened: a check still on its way for an earlier press opens nothing
+  const opens = useQueryInForce();
+
   const openOrder = useCallback(
     async (order: OrderRow, action: string, flag = false) => {
+      const latest = opens.begin();
       if (action === 'operation' && order.tech === 'design' && !flag) {
         const reply = await getStyleUnitList<Array<{ userMaterialId?: unknown }>>(order.id).catch(() => undefined);
+        if (!latest()) return;
         const units = Array.isArray(reply?.data.data) ? reply!.data.data! : [];
         toothInfo.current = units;
         if (!units.every((u) => u.userMaterialId !== undefined && u.userMaterialId !== null)) {
@@ -200,7 +205,9 @@ export function OrderTable(props: OrderTableProps) {
         if (row.tech === 'scan' && row.orderType === 3) return props.manualmodelScanIntro?.(row);
         return void openOrder(row.scanStatus ? row : { ...row, tech: 'scan' }, 'operation');
       }
+      const latest = opens.begin();
       const reply = await softwareReady<string[]>(row.id).catch((e: unknown) => (console.warn('softwareReady', e), undefined));
+      if (!latest()) return;
       if (reply?.data.code !== 200) {
         // a refusal the shared client showed says why; a press left with nothing at all says it failed
         tellUntold(reply, t('optHandle.operatorFail'));
