@@ -3,7 +3,9 @@
 // look-up's answer for that order is left out, so an older state of the
 // order never replaces the newer one shown, nor brings back an order a later
 // removal took off the list.
+import { createNewestAnswers, type NewestAnswers } from '../src/utils/latestReplies';
 import type { ByIdsReply } from './orderNotices';
+import type { Id } from './orderRow';
 
 export interface LookupTicket {
   /** The reply with only the orders no later look-up has answered already; those it keeps count as answered by this one. */
@@ -13,8 +15,8 @@ export interface LookupTicket {
 }
 
 export interface NewestLookups {
-  /** Numbers a look-up as it is sent. */
-  begin(): LookupTicket;
+  /** Starts a look-up of these orders as it is sent. */
+  begin(ids: readonly Id[]): LookupTicket;
 }
 
 const keyOf = (order: unknown): string | null => {
@@ -23,21 +25,21 @@ const keyOf = (order: unknown): string | null => {
 };
 
 export function createNewestLookups(): NewestLookups {
-  let sent = 0;
-  // the look-up whose answer each order shows now
-  const shown = new Map<string, number>();
+  const perOrder = new Map<string, NewestAnswers>();
+  const answersOf = (key: string) => {
+    let answers = perOrder.get(key);
+    if (!answers) perOrder.set(key, (answers = createNewestAnswers()));
+    return answers;
+  };
   return {
-    begin() {
-      sent += 1;
-      const mine = sent;
+    begin(ids) {
+      const checks = new Map(ids.map((id) => [String(id), answersOf(String(id)).begin()]));
       const take = (reply: ByIdsReply | undefined, leaveOut: boolean): ByIdsReply | undefined => {
         if (reply?.code !== 200 || !Array.isArray(reply.data)) return reply;
         const data = (reply.data as unknown[]).filter((order) => {
           const key = keyOf(order);
-          if (key === null) return true;
-          if (leaveOut && (shown.get(key) ?? 0) > mine) return false;
-          shown.set(key, Math.max(mine, shown.get(key) ?? 0));
-          return true;
+          const check = key === null ? undefined : checks.get(key);
+          return (check ? check() : true) || !leaveOut;
         });
         return { ...reply, data };
       };

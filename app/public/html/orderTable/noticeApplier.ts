@@ -44,7 +44,7 @@ export async function applyOrderNotice(fx: NoticeEffects, request: NoticeRequest
   fx.collapsePanel();
   const { ownStaffId } = fx.read();
   if (request.orderIds.length === 0 || ownStaffId === undefined || ownStaffId === null) return;
-  const ticket = fx.lookups.begin();
+  const ticket = fx.lookups.begin(request.orderIds);
   const reply = ticket.newest(await fetchSafely(fx, request.orderIds));
   const now = fx.read();
   const outcome = mergeOrderNotice(now, now, request, reply);
@@ -55,7 +55,7 @@ export async function applyOrderNotice(fx: NoticeEffects, request: NoticeRequest
 export async function applyOrderRemoval(fx: NoticeEffects, event: RemovalEvent): Promise<void> {
   const ids = removalIds(event, fx.read().ownStaffId);
   if (ids.length === 0) return;
-  const ticket = fx.lookups.begin();
+  const ticket = fx.lookups.begin(ids);
   const reply = await fetchSafely(fx, ids);
   ticket.answered(reply);
   const now = fx.read();
