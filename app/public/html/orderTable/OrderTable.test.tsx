@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { createElement } from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { configureStore } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -32,15 +32,19 @@ vi.mock(import('antd'), async (original) => {
 const downloads = vi.hoisted(() => ({ asked: [] as unknown[], fetched: [] as unknown[] }));
 // what the software check of a row press answers: a reply, or a request that got none
 const software = vi.hoisted(() => ({ answer: (): Promise<unknown> => Promise.resolve({ data: { code: 200, data: ['cad'] } }) }));
+// the look-ups of search results not listed: each waits for the test to answer it
+const lookups = vi.hoisted(() => ({ pending: [] as Array<(orders: unknown[]) => void> }));
 vi.mock(import('../src/orderApi'), async (original) => ({
   ...((await original()) as object),
   hasScanFile: async () => ({ data: { code: 200, data: true } }),
   softwareReady: () => software.answer(),
+  orderListByIds: () => new Promise((resolve) => lookups.pending.push((orders) => resolve({ data: { code: 200, data: orders } }))),
   getStyleUnitList: async () => ({ data: { code: 200, data: [] } }),
   modelDownloads: async (body: unknown) => (downloads.asked.push(body), { data: { code: 200, data: [{ ossPath: 'o/8/up.stl', localPath: 'D:\\models\\8\\up.stl', zipTarget: 'D:\\models\\8' }] } }),
 }) as never);
 vi.mock(import('../src/transfer/minioTransfers'), async (original) => ({ ...((await original()) as object), minioDownloadTasks: async (list: unknown[]) => void downloads.fetched.push(...list) }) as never);
 const { OrderTable } = await import('./OrderTable');
+type OrderTableProps = import('./OrderTable').OrderTableProps;
 await import('./register');
 const { eventBus } = await import('../src/eventBus');
 
@@ -63,7 +67,7 @@ const failedRow: OrderRow = {
 };
 const otherRow: OrderRow = { id: 8, labOrderNum: 'FX-8', customerName: 'Clinic', tech: 'scan', orderType: 0 };
 
-function mount(data: OrderRow[], onTableClick = vi.fn(), createTech: 'scan' | 'design' = 'scan') {
+function mount(data: OrderRow[], onTableClick = vi.fn(), createTech: 'scan' | 'design' = 'scan', page: Partial<OrderTableProps> = {}) {
   const store = configureStore({ reducer: { userSlice: userSlice.reducer, orderSlice: orderSlice.reducer } });
   // every render hands new callbacks, as the page does
   const table = (rows: OrderRow[], click: typeof onTableClick) => {
@@ -74,6 +78,7 @@ function mount(data: OrderRow[], onTableClick = vi.fn(), createTech: 'scan' | 'd
           data={rows} loading={false} currentRowInfo={null} updateCurrentRowInfo={() => {}} changeTableRowState={() => {}} activeTab={null}
           sortStatus={false} timeSort={noop} refresh={noop} rightKeyNext={noop} getNextOrder={() => {}} setIsscrollBottom={() => {}}
           calculatorTotal={() => {}} onTableClick={(...a) => click(...a)} createOrder={noop} createTech={createTech} type={createTech === 'scan' ? 'scan' : 'cad'}
+          {...page}
         />
       </Provider>
     );
@@ -195,10 +200,71 @@ describe('the order table', () => {
   });
 });
 
+describe('a search result not listed', () => {
+  const found: OrderRow = { id: 50, labOrderNum: 'FX-50', customerName: 'Clinic', tech: 'scan', orderType: 0 };
+  const answerLookup = (orders: OrderRow[]) => act(async () => void lookups.pending.shift()!(orders));
+
+  function page(rows: OrderRow[]) {
+    const shown = { rows, current: null as OrderRow | null, replaced: 0 };
+    const table = mount(rows, vi.fn(), 'scan', {
+      updateCurrentRowInfo: (o) => void (shown.current = o),
+      changeTableRowState: (list) => {
+        shown.replaced += 1;
+        shown.rows = list;
+        table.rerender(list);
+      },
+    });
+    return { shown, table };
+  }
+
+  it('is fetched, put on top and made the current order', async () => {
+    lookups.pending.length = 0;
+    const { shown } = page([otherRow]);
+    act(() => eventBus.emit('searchResultChange', 50));
+    await answerLookup([found]);
+    expect([shown.rows.map((r) => r.id), shown.current?.id]).toEqual([[50, 8], 50]);
+  });
+
+  it('whose reply comes after a later result was chosen changes nothing', async () => {
+    lookups.pending.length = 0;
+    const { shown } = page([otherRow]);
+    act(() => eventBus.emit('searchResultChange', 50));
+    act(() => eventBus.emit('searchResultChange', 8));
+    await answerLookup([found]);
+    expect([shown.replaced, shown.current?.id]).toEqual([0, 8]);
+  });
+
+  it('listed meanwhile is chosen where it stands, not listed twice', async () => {
+    lookups.pending.length = 0;
+    const { shown, table } = page([otherRow]);
+    act(() => eventBus.emit('searchResultChange', 50));
+    // a notice put the order on top before the look-up came back
+    shown.rows = [found, otherRow];
+    table.rerender(shown.rows);
+    await answerLookup([found]);
+    expect([shown.rows.map((r) => r.id), shown.current?.id]).toEqual([[50, 8], 50]);
+  });
+});
+
 describe('a row press on the design page', () => {
   const designRow: OrderRow = { id: 9, labOrderNum: 'FX-9', customerName: 'Clinic', tech: 'design', orderType: 0, scanStatus: 1, cadStatus: 0 };
+
   // every step of the press is a settled promise: one turn of the event loop sees it through
   const pressSettled = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
+
+  it.each<[string, number[]]>([
+    ['a press on another row before the first press was answered opens the order pressed last', [9, 10]],
+    ['a second press on the same row opens the order once', [9, 9]],
+  ])('%s', async (_name, pressed) => {
+    const answers: Array<() => void> = [];
+    software.answer = () => new Promise((resolve) => answers.push(() => resolve({ data: { code: 200, data: ['cad'] } })));
+    const click = mount([designRow, { ...designRow, id: 10, labOrderNum: 'FX-10' }], vi.fn(), 'design');
+    for (const id of pressed) fireEvent.click(within(rowOf(`FX-${id}`)).getByTestId('row-action'));
+    // the later press is answered first
+    for (const answer of answers.reverse()) await act(async () => answer());
+    await pressSettled();
+    expect(click.mock.calls.filter((c) => c[1] === 'operation').map((c) => c[0].id)).toEqual([pressed[1]]);
+  });
 
   it.each<[string, () => Promise<unknown>, string[], boolean]>([
     ['a check that gets no reply says the press failed', () => Promise.reject(new Error('Network Error')), ['optHandle.operatorFail'], false],

@@ -15,6 +15,7 @@ import { callNeighbour } from '../src/utils/neighbourServices';
 import { workAreaFolders } from '../src/utils/paths';
 import { showErrorToast, showInfoToast, showWarningToast } from '../src/feedback/toast';
 import { tellUntold } from '../src/http';
+import { useQueryInForce } from '../src/utils/useQueryInForce';
 import { HomeTableEmpty } from '../orderEntry/HomeTableEmpty';
 import { orderColumns, textsOnce, trayColumns, type CellActions, type CellContext } from './cells';
 import { isAssignmentActive, sameId, type OrderRow } from './orderRow';
@@ -134,6 +135,8 @@ export function OrderTable(props: OrderTableProps) {
     setCurrent(0);
   }, [activeTab, props.techLists, setCurrent]);
 
+  const searches = useQueryInForce();
+
   const readSoftware = useCallback(async (row: OrderRow) => {
     try {
       const reply = await softwareReady<string[]>(row.id);
@@ -154,10 +157,15 @@ export function OrderTable(props: OrderTableProps) {
     [props.updateCurrentRowInfo, readSoftware, setCurrent], // eslint-disable-line react-hooks/exhaustive-deps
   );
 
+  // the order opened last is the one opened: a check still on its way for an earlier press opens nothing
+  const opens = useQueryInForce();
+
   const openOrder = useCallback(
     async (order: OrderRow, action: string, flag = false) => {
+      const latest = opens.begin();
       if (action === 'operation' && order.tech === 'design' && !flag) {
         const reply = await getStyleUnitList<Array<{ userMaterialId?: unknown }>>(order.id).catch(() => undefined);
+        if (!latest()) return;
         const units = Array.isArray(reply?.data.data) ? reply!.data.data! : [];
         toothInfo.current = units;
         if (!units.every((u) => u.userMaterialId !== undefined && u.userMaterialId !== null)) {
@@ -197,7 +205,9 @@ export function OrderTable(props: OrderTableProps) {
         if (row.tech === 'scan' && row.orderType === 3) return props.manualmodelScanIntro?.(row);
         return void openOrder(row.scanStatus ? row : { ...row, tech: 'scan' }, 'operation');
       }
+      const latest = opens.begin();
       const reply = await softwareReady<string[]>(row.id).catch((e: unknown) => (console.warn('softwareReady', e), undefined));
+      if (!latest()) return;
       if (reply?.data.code !== 200) {
         // a refusal the shared client showed says why; a press left with nothing at all says it failed
         tellUntold(reply, t('optHandle.operatorFail'));
@@ -345,24 +355,32 @@ export function OrderTable(props: OrderTableProps) {
 
   // a search result: shown rows are found, others fetched and put on top
   useEffect(() => {
-    const onResult = async (id: unknown) => {
-      collapse();
+    /** Chooses the shown row of the order, when there is one; false when it is not shown. */
+    const showListed = (id: unknown): boolean => {
       const rows = rowsRef.current;
       const p = rows.findIndex((r) => sameId(r.id, id)) + 1;
-      if (p > 0) {
-        const row = rows[p - 1];
-        setCurrent(p - 1, row);
-        props.updateCurrentRowInfo(row);
-        setExpandedKey(row.id);
-        const v = Math.round((bodyHeight ?? 480) / ROW_HEIGHT);
-        const el = body();
-        if (el) el.scrollTop = p >= v ? ROW_HEIGHT * (p - 1) : 0;
-        return;
-      }
+      if (p === 0) return false;
+      const row = rows[p - 1];
+      setCurrent(p - 1, row);
+      props.updateCurrentRowInfo(row);
+      setExpandedKey(row.id);
+      const v = Math.round((bodyHeight ?? 480) / ROW_HEIGHT);
+      const el = body();
+      if (el) el.scrollTop = p >= v ? ROW_HEIGHT * (p - 1) : 0;
+      return true;
+    };
+    const onResult = async (id: unknown) => {
+      // the result chosen last is the one shown: a late reply for an earlier one changes nothing
+      const latest = searches.begin();
+      collapse();
+      if (showListed(id)) return;
       try {
         const reply = await orderListByIds<OrderRow[]>([id]);
-        if (reply.data.code !== 200 || !Array.isArray(reply.data.data) || reply.data.data.length === 0) return;
-        const found = reply.data.data;
+        if (!latest() || reply.data.code !== 200 || !Array.isArray(reply.data.data) || reply.data.data.length === 0) return;
+        // an order listed meanwhile (a notice put it on top) is chosen where it stands, not listed twice
+        if (showListed(id)) return;
+        const found = reply.data.data.filter((o) => !rowsRef.current.some((r) => sameId(r.id, o.id)));
+        if (found.length === 0) return;
         replaceRows([...found, ...rowsRef.current]);
         const el = body();
         if (el) el.scrollTop = 0;

@@ -4,11 +4,14 @@
 // result, not the list both started from).
 import { mergeOrderNotice, mergeOrderRemoval, removalIds, type ByIdsReply, type ListContext, type ListOutcome, type ListState, type NoticeRequest, type RemovalEvent } from './orderNotices';
 import type { Id, OrderRow } from './orderRow';
+import type { NewestLookups } from './newestLookups';
 
 export interface NoticeEffects {
   /** The list, current index and page context as they stand now. */
   read(): ListState & ListContext;
   fetchByIds(ids: Id[]): Promise<ByIdsReply | undefined>;
+  /** The order the look-ups were sent in, so a late answer does not undo a newer one. */
+  lookups: NewestLookups;
   /** Replaces the list (and must make `read` see it at once). */
   setRows(rows: OrderRow[]): void;
   setCurrentIndex(index: number): void;
@@ -41,7 +44,8 @@ export async function applyOrderNotice(fx: NoticeEffects, request: NoticeRequest
   fx.collapsePanel();
   const { ownStaffId } = fx.read();
   if (request.orderIds.length === 0 || ownStaffId === undefined || ownStaffId === null) return;
-  const reply = await fetchSafely(fx, request.orderIds);
+  const ticket = fx.lookups.begin(request.orderIds);
+  const reply = ticket.newest(await fetchSafely(fx, request.orderIds));
   const now = fx.read();
   const outcome = mergeOrderNotice(now, now, request, reply);
   fx.modelListsUpdate(request);
@@ -51,7 +55,9 @@ export async function applyOrderNotice(fx: NoticeEffects, request: NoticeRequest
 export async function applyOrderRemoval(fx: NoticeEffects, event: RemovalEvent): Promise<void> {
   const ids = removalIds(event, fx.read().ownStaffId);
   if (ids.length === 0) return;
+  const ticket = fx.lookups.begin(ids);
   const reply = await fetchSafely(fx, ids);
+  ticket.answered(reply);
   const now = fx.read();
   const outcome = mergeOrderRemoval(now, now, reply);
   apply(fx, outcome, now.currentIndex);

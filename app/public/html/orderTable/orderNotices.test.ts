@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mergeOrderNotice, mergeOrderRemoval, noticeIntake, refreshedCurrentOrder, removalIds, type ListContext } from './orderNotices';
-import { applyOrderNotice, type NoticeEffects } from './noticeApplier';
+import { applyOrderNotice, applyOrderRemoval, type NoticeEffects } from './noticeApplier';
+import { createNewestLookups } from './newestLookups';
 import type { OrderRow } from './orderRow';
 
 const row = (id: number, tech = 'scan', extra: Partial<OrderRow> = {}): OrderRow => ({ id, tech, gmtCreate: 1000 + id, labOrderNum: `L${id}`, ...extra });
@@ -76,14 +77,16 @@ describe('removals', () => {
 describe('the effect layer', () => {
   function harness(rows: OrderRow[], replies: Record<string, OrderRow[]>, code = 200) {
     const state = { rows, currentIndex: 0, currentOrder: null as OrderRow | null, techFilter: null, ownStaffId: 1 };
-    const pending: Array<() => void> = [];
+    // a look-up answers its order's entry of `replies`, or the records (or the failure) given when it is answered
+    const pending: Array<(answer?: OrderRow[] | Error) => void> = [];
     const calls = { recount: 0, fetched: [] as unknown[], modelLists: 0 };
     const fx: NoticeEffects = {
       read: () => state,
       fetchByIds: (ids) => {
         calls.fetched.push(ids);
-        return new Promise((resolve) => pending.push(() => resolve({ code, data: replies[String(ids[0])] })));
+        return new Promise((resolve, reject) => pending.push((answer) => (answer instanceof Error ? reject(answer) : resolve({ code, data: answer ?? replies[String(ids[0])] }))));
       },
+      lookups: createNewestLookups(),
       setRows: (r) => void (state.rows = r),
       setCurrentIndex: (i) => void (state.currentIndex = i),
       setCurrentOrder: (o) => void (state.currentOrder = o),
@@ -105,6 +108,36 @@ describe('the effect layer', () => {
     await a;
     expect(h.state.rows.map((r) => r.labOrderNum)).toEqual(['one', 'two']);
     expect(h.calls.modelLists).toBe(2);
+  });
+
+  describe('look-ups answered out of order', () => {
+    const older = row(1, 'scan', { labOrderNum: 'older' });
+    const newer = row(1, 'design', { labOrderNum: 'newer' });
+
+    it.each<[string, OrderRow[] | Error, string[]]>([
+      ["an earlier look-up's answer arriving after a later one's leaves the later state of the order shown", [newer], ['newer', 'L2']],
+      ["an earlier look-up's answer still applies when the later one failed", new Error('no reply'), ['older', 'L2']],
+    ])('%s', async (_name, laterAnswer, shown) => {
+      const h = harness([row(1), row(2)], {});
+      const first = applyOrderNotice(h.fx, { orderIds: [1], staffId: 2 });
+      const second = applyOrderNotice(h.fx, { orderIds: [1], staffId: 2 });
+      h.pending[1](laterAnswer);
+      await second;
+      h.pending[0]([older]);
+      await first;
+      expect(h.state.rows.map((r) => r.labOrderNum)).toEqual(shown);
+    });
+
+    it('a notice answered after a later removal took its order off does not bring the order back', async () => {
+      const h = harness([row(1), row(2)], {});
+      const notice = applyOrderNotice(h.fx, { orderIds: [1], staffId: 2 });
+      const removal = applyOrderRemoval(h.fx, { orderIds: [1], staffId: 2 });
+      h.pending[1]([row(1)]);
+      await removal;
+      h.pending[0]([row(1)]);
+      await notice;
+      expect(ids(h.state.rows)).toEqual([2]);
+    });
   });
 
   it('a request without ids, or with nobody logged in, sends nothing', async () => {

@@ -12,6 +12,7 @@ import { storedUserId } from '../mainLayout/serverChannel/storedUser';
 import { noticeIntake, type RemovalEvent } from './orderNotices';
 import { applyOrderNotice, applyOrderRemoval, type NoticeEffects } from './noticeApplier';
 import { batchByIds, oncePerTask } from './byIdsBatch';
+import { createNewestLookups } from './newestLookups';
 import { nextTask } from '../mainLayout/serverChannel/frameQueue';
 import type { OrderRow } from './orderRow';
 
@@ -45,6 +46,7 @@ export function useOrderNotices(host: NoticeHost): void {
     },
     // the look-ups and recounts of a burst's notices are joined
     fetchByIds: batchByIds(async (ids) => (await orderListByIds(ids)).data),
+    lookups: createNewestLookups(),
     setRows: (rows) => latest.current.setRows(rows),
     setCurrentIndex: (i) => latest.current.setCurrentIndex(i),
     setCurrentOrder: (o) => latest.current.setCurrentOrder(o),

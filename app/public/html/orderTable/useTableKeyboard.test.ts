@@ -12,6 +12,9 @@ describe('moving the current row by key', () => {
     ['up one', 'ArrowUp', 2, 10, null, 1],
     ['up at the first row stays', 'ArrowUp', 0, 10, null, 0],
     ['another key stays', 'Tab', 4, 10, null, 4],
+    ['down from a mouse choice beyond a list loaded again shorter stops at its last row', 'ArrowDown', 0, 5, 15, 4],
+    ['down from a current row beyond a shorter list goes to its last row', 'ArrowDown', 12, 5, null, 4],
+    ['up from a current row beyond a shorter list goes to its last row', 'ArrowUp', 12, 5, null, 4],
   ])('%s', (_n, key, from, count, mouse, to) => expect(nextIndex(key, from, count, mouse)).toBe(to));
 });
 

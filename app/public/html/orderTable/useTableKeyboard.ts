@@ -36,9 +36,16 @@ export function keysIgnored(rows: number): boolean {
   return !box || box.getBoundingClientRect().width > 0;
 }
 
+/**
+ * The row a key moves to. It never lies past the last row: the row chosen by
+ * mouse, or the current one, may stand beyond a list that was loaded again
+ * shorter since (another tab, a reload after a delete).
+ */
 export function nextIndex(key: string, index: number, count: number, lastMouseChoice: number | null): number {
-  if (key === 'ArrowDown') return index >= count - 1 ? index : (lastMouseChoice ?? index) + 1;
-  if (key === 'ArrowUp') return index <= 0 ? index : index - 1;
+  const last = count - 1;
+  if (last < 0) return index;
+  if (key === 'ArrowDown') return index >= last ? Math.min(index, last) : Math.min((lastMouseChoice ?? index) + 1, last);
+  if (key === 'ArrowUp') return index <= 0 ? index : Math.min(index - 1, last);
   return index;
 }
 

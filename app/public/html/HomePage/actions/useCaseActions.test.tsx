@@ -39,6 +39,10 @@ vi.mock('../../src/api/cam', async (original) => ({
   camOldModelDownload: async () => ({ data: { code: trays.oldCode, data: { modelIds: [3], modelFileList: trays.oldModels } } }),
 }));
 vi.mock('../../orderEntry/scanLaunch/scannerLaunch', () => ({ startIntraoralScan: calls.intraoral, startModelScan: calls.model }));
+vi.mock('../../src/software/installedSoftware', async (original) => ({
+  ...(await original<typeof import('../../src/software/installedSoftware')>()),
+  readInstalledSoftware: async () => [{ Key: 'Type', Value: 'jewel' }],
+}));
 // the local scan upload: each call waits for the test to end it
 const uploads = vi.hoisted(() => ({ submit: vi.fn(), ends: [] as Array<{ resolve(): void; reject(e: unknown): void }> }));
 vi.mock('../../orderEntry/localScan/localScanUpload', () => ({ submitLocalScanUpload: uploads.submit }));
@@ -130,6 +134,24 @@ describe('the denture CAD start', () => {
     await act(() => actions().designStart({ id: 5, orderType: 1 }));
     expect(api.openChooser).not.toHaveBeenCalled();
     expect(calls.modelDownload).toHaveBeenCalledWith(expect.objectContaining({ orderId: 5, cadType: 5 }));
+  });
+});
+
+describe('a launch pressed again while it runs', () => {
+  it('a jewellery model scan of an order pressed twice starts one scanner; once it ended the order can be scanned again', async () => {
+    const { actions } = mount();
+    await act(async () => void (await Promise.all([actions().jewelModelScan(5), actions().jewelModelScan(5)])));
+    expect(calls.model).toHaveBeenCalledTimes(1);
+    await act(() => actions().jewelModelScan(5));
+    expect(calls.model).toHaveBeenCalledTimes(2);
+  });
+
+  it('a design start of a full-teeth order pressed twice makes one denture CAD start', async () => {
+    calls.lastStarter = null;
+    calls.dentureVersion = '2.1.0';
+    const { actions } = mount();
+    await act(async () => void (await Promise.all([actions().designStart({ id: 5, orderType: 1 }), actions().designStart({ id: 5, orderType: 1 })])));
+    expect(calls.modelDownload).toHaveBeenCalledTimes(1);
   });
 });
 

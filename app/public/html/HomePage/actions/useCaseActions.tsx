@@ -23,6 +23,7 @@ import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import { getCloudSoftwareRelease } from '../../src/software/cloudRelease';
 import { readInstalledSoftware } from '../../src/software/installedSoftware';
 import { compareVersion } from '../../src/utils/versions';
+import { createOnePerKey } from '../../src/utils/oneAtATime';
 import { minioDownloadAllTasks, minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
 import { currentEdition } from '../../src/edition';
 import { startIntraoralScan, startModelScan } from '../../orderEntry/scanLaunch/scannerLaunch';
@@ -85,6 +86,10 @@ export function useCaseActions(page: PageApi) {
   const scanSource = useRef<string | null>(null);
   // a local scan upload under way: a second one waits for its end
   const scanUploading = useRef(false);
+  // one jewellery model scan and one denture CAD start per order at a time, from the press on: a
+  // second press before the overlay shows would start the program again (a scanner start ends the
+  // scanner already running, with the scan in it)
+  const [launches] = useState(createOnePerKey);
   const startCamRef = useRef<{ closeLoading?: () => void } | null>(null);
   // read once, at the first render (not parsed again on every render of the page)
   const staff = useRef<{ id?: unknown } | null>(null);
@@ -196,7 +201,7 @@ export function useCaseActions(page: PageApi) {
     [ui, dispatch, failureEnd, queue, page.kind],
   );
 
-  const dentureCadLaunch = useCallback(
+  const dentureCadLaunchOnce = useCallback(
     async (given?: Order | null) => {
       const order = given ?? api.current.currentRef.current;
       ui.showOverlay(programLabels.denture);
@@ -251,6 +256,11 @@ export function useCaseActions(page: PageApi) {
     [ui, t, message, cadStart, failureEnd, page.kind],
   );
 
+  const dentureCadLaunch = useCallback(
+    async (given?: Order | null) => void (await launches.run(`dentureCad:${String((given ?? api.current.currentRef.current)?.id)}`, () => dentureCadLaunchOnce(given))),
+    [launches, dentureCadLaunchOnce],
+  );
+
   const designStart = useCallback(
     async (order: Order) => {
       scanSource.current = order.scanSourcePath ?? null;
@@ -280,7 +290,7 @@ export function useCaseActions(page: PageApi) {
     [modal, t, dentureCadLaunch],
   );
 
-  const jewelModelScan = useCallback(
+  const jewelModelScanOnce = useCallback(
     async (orderId: unknown) => {
       const [installed, release] = await Promise.all([readInstalledSoftware(1), getCloudSoftwareRelease(6)]);
       if (!Array.isArray(installed)) {
@@ -299,6 +309,11 @@ export function useCaseActions(page: PageApi) {
       }
     },
     [ui, t, message, successEnd, failureEnd],
+  );
+
+  const jewelModelScan = useCallback(
+    async (orderId: unknown) => void (await launches.run(`jewelScan:${String(orderId)}`, () => jewelModelScanOnce(orderId))),
+    [launches, jewelModelScanOnce],
   );
 
   /** The start-scan dialog's result. */

@@ -5,8 +5,10 @@ import { describe, expect, it, vi } from 'vitest';
 
 type Pending = { body: { current?: number; searchKey?: unknown }; resolve: (rows: unknown[], code?: number) => void; reject: (e: Error) => void };
 const pending: Pending[] = [];
+// the counts reads: answered at once, or each held for the test to answer
+const counts = vi.hoisted(() => ({ held: null as Array<(figures: Record<string, number>) => void> | null }));
 vi.mock('../../src/orderApi', () => ({
-  orderNum: async () => ({ data: { code: 200, data: {} } }),
+  orderNum: async () => ({ data: { code: 200, data: counts.held ? await new Promise((resolve) => counts.held!.push(resolve)) : {} } }),
   orderList: (body: Pending['body']) =>
     new Promise((resolve, reject) => pending.push({ body, reject, resolve: (rows, code = 200) => resolve({ data: { code, data: rows, total: 100 } }) })),
 }));
@@ -126,5 +128,33 @@ describe('the order list of a page', () => {
     await act(async () => pending[2].resolve([{ id: 2 }]));
     expect(pending.map((p) => p.body.current)).toEqual([1, 2, 2]);
     expect(result.current.rows.map((r) => r.id)).toEqual([1, 2]);
+  });
+});
+
+describe('the counts of a page', () => {
+  it.each<[string, boolean, Record<string, number>, Record<string, number>]>([
+    // the second read is answered first; what the stage filter and the tabs then show
+    ['a late reply of an earlier read leaves the counts of a later one', false, { all: 2 }, { all: 2 }],
+    ['a late full read after a later read of the tabs alone still brings the stage counts', true, { all: 1 }, { all: 2 }],
+  ])('%s', async (_name, secondTabsOnly, stages, tabs) => {
+    pending.length = 0;
+    const shown: Record<'stages' | 'tabs', unknown> = { stages: {}, tabs: {} };
+    const { result } = renderHook(() =>
+      useOrderList('home', vi.fn(), (figures, parts) => {
+        if (parts.stages) shown.stages = figures;
+        if (parts.tabs) shown.tabs = figures;
+      }),
+    );
+    await waitFor(() => expect(pending).toHaveLength(1));
+    counts.held = [];
+    const held = counts.held;
+    let reads!: Promise<unknown>;
+    act(() => void (reads = Promise.all([result.current.loadCounts(), result.current.loadCounts(secondTabsOnly)])));
+    await waitFor(() => expect(held).toHaveLength(2));
+    counts.held = null;
+    await act(async () => held[1]({ all: 2 }));
+    await act(async () => held[0]({ all: 1 }));
+    await act(() => reads);
+    expect(shown).toEqual({ stages, tabs });
   });
 });

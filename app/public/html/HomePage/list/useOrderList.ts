@@ -10,13 +10,20 @@ import type { OrderRow } from '../../orderTable/orderRow';
 import { allNullFilter, initialQuery, mergeReply, nextPage as followingPage, type OrderListQuery, type PageKind } from './listQuery';
 import type { OrderCounts } from './stageEntries';
 import { useQueryInForce } from '../../src/utils/useQueryInForce';
+import { createNewestAnswers } from '../../src/utils/latestReplies';
 
 export interface ListReply {
   query: OrderListQuery;
   rows: OrderRow[];
 }
 
-export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void, onCounts: (counts: OrderCounts, tabsOnly: boolean) => void) {
+/** Which figures of a counts reply are to be shown: the stage counts, the tab counts, or both. */
+export interface CountParts {
+  stages: boolean;
+  tabs: boolean;
+}
+
+export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void, onCounts: (counts: OrderCounts, parts: CountParts) => void) {
   const [query, setQueryState] = useState<OrderListQuery>(() => initialQuery(kind));
   const [rows, setRowsState] = useState<OrderRow[]>([]);
   const [total, setTotalState] = useState(0);
@@ -28,6 +35,9 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
   const inFlight = useRef(false);
   const rowsRef = useRef<OrderRow[]>(rows);
   const totalRef = useRef(0);
+  // the counts reads (a burst of notices asks for many) may come back out of order: a late reply of an
+  // earlier read does not replace the figures a later read brought; a read of the tabs alone brings no stage counts
+  const [countReads] = useState(() => ({ stages: createNewestAnswers(), tabs: createNewestAnswers() }));
   const handlers = useRef({ onPage, onCounts });
   handlers.current = { onPage, onCounts };
 
@@ -98,11 +108,14 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
 
   /** The counts load; a true flag updates only the tab counts. Answers the reply's counts, null when it failed. */
   const loadCounts = useCallback(async (tabsOnly = false): Promise<OrderCounts | null> => {
+    const newestStages = tabsOnly ? () => false : countReads.stages.begin();
+    const newestTabs = countReads.tabs.begin();
     try {
       const reply = await orderNum<OrderCounts>({ ...allNullFilter });
       if (reply.data.code !== 200) return null;
       const counts = reply.data.data ?? {};
-      handlers.current.onCounts(counts, tabsOnly);
+      const parts = { stages: newestStages(), tabs: newestTabs() };
+      if (parts.stages || parts.tabs) handlers.current.onCounts(counts, parts);
       return counts;
     } catch (e) {
       console.log('order counts', e);

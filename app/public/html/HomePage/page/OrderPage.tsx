@@ -130,10 +130,11 @@ export function OrderPage({ kind }: { kind: PageKind }) {
       const fresh = current && rows.find((r) => sameId(r.id, current.id));
       if (fresh) setCurrentOrder(fresh as Order);
     },
-    (reply, tabsOnly) => {
+    (reply, parts) => {
       // a recount that brings the figures shown keeps them, and the page does not render again
       // for it (a burst of order notices asks for many)
-      if (!tabsOnly) setCounts((old) => (shallowEqual(old, reply) ? old : reply));
+      if (parts.stages) setCounts((old) => (shallowEqual(old, reply) ? old : reply));
+      if (!parts.tabs) return;
       const next = tabCounts(kind, reply);
       setTabs((old) => (shallowEqual(old, next) ? old : next));
     },

@@ -69,6 +69,18 @@ describe('downloading all models of an order', () => {
   });
 });
 
+describe('downloading all models of an order again', () => {
+  it('while its download runs starts nothing; once it ended it downloads again', async () => {
+    const inside = item('D:\\models\\N7\\u.stl');
+    replies.modelDownloads = { code: 200, data: [inside] };
+    const deps = { t: (k: string) => k, folder: 'D:\\models', pending: null, setRowLoading: vi.fn(), finished: vi.fn() };
+    await Promise.all([downloadAllOrderModels(order, deps), downloadAllOrderModels(order, deps)]);
+    expect([downloaded.length, deps.setRowLoading.mock.calls]).toEqual([1, [[7, true], [7, false]]]);
+    await downloadAllOrderModels(order, deps);
+    expect(downloaded).toHaveLength(2);
+  });
+});
+
 describe('a download that throws', () => {
   it('downloading all models tells the failure, logs why, ends the row loading and keeps the folder dialog', async () => {
     transfer.failure = new Error('socket hang up');

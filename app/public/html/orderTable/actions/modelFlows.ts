@@ -10,6 +10,7 @@ import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { tellUntold } from '../../src/http';
 import { workAreaFolders } from '../../src/utils/paths';
+import { createOnePerKey } from '../../src/utils/oneAtATime';
 import { isUsableOrderFolder, itemsInside, openInShell, type PathSettings } from './diskEffects';
 import type { OrderRow } from '../orderRow';
 
@@ -83,8 +84,16 @@ export interface DownloadDeps {
   finished(): void;
 }
 
+// the downloads under way, one per order: the menu used again while the order's models still download
+// would fetch them all again, and the first to end would clear the row's downloading mark
+const downloadsUnderWay = createOnePerKey();
+
 /** Downloads all models of an order into the model-download folder and opens the first one's folder. */
 export async function downloadAllOrderModels(order: OrderRow, deps: DownloadDeps): Promise<void> {
+  await downloadsUnderWay.run(String(order.id), () => downloadOnce(order, deps));
+}
+
+async function downloadOnce(order: OrderRow, deps: DownloadDeps): Promise<void> {
   const { folder, pending, t } = deps;
   if (!folder) return;
   try {

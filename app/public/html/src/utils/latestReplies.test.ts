@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createLatestReplies, createQueryInForce } from './latestReplies';
+import { createLatestReplies, createNewestAnswers, createQueryInForce } from './latestReplies';
 import { useQueryInForce } from './useQueryInForce';
 
 describe('late replies', () => {
@@ -34,5 +34,18 @@ describe('late replies', () => {
     expect(initial()).toBe(true);
     result.current.begin();
     expect(initial()).toBe(false);
+  });
+});
+
+describe('replies taken unless a newer one was', () => {
+  it.each<[string, number[], boolean[]]>([
+    // the order the replies of three reads come back in, and whether each is taken
+    ['in the order sent: each', [0, 1, 2], [true, true, true]],
+    ['the last first: the earlier ones are stale', [2, 0, 1], [true, false, false]],
+    ['the middle first: the first is stale, the last is not', [1, 0, 2], [true, false, true]],
+  ])('%s', (_name, arrival, taken) => {
+    const answers = createNewestAnswers();
+    const checks = [answers.begin(), answers.begin(), answers.begin()];
+    expect(arrival.map((i) => checks[i]())).toEqual(taken);
   });
 });

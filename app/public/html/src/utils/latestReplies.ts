@@ -37,3 +37,30 @@ export function createQueryInForce(): QueryInForce {
     current: () => inForce,
   };
 }
+
+/**
+ * Replies of reads that may come back out of order, where each reply is worth
+ * taking unless a newer one has been taken already (a read of figures, not a
+ * query the user replaced): a reply of a read begun later that was taken first
+ * makes an earlier read's late reply stale.
+ */
+export interface NewestAnswers {
+  /** Starts a read; the returned check, at its reply, says whether the reply is to be taken (and counts it as taken). */
+  begin(): () => boolean;
+}
+
+export function createNewestAnswers(): NewestAnswers {
+  let begun = 0;
+  let taken = 0;
+  return {
+    begin() {
+      begun += 1;
+      const mine = begun;
+      return () => {
+        if (mine < taken) return false;
+        taken = mine;
+        return true;
+      };
+    },
+  };
+}
