@@ -1,8 +1,10 @@
 // Recovery from a lost server connection: ping the chosen server until it
-// answers, then empty the CAM queues and reload. The ping always goes to the
+// answers, then empty the CAM queues (the server told of the end of the
+// tasks they dropped) and reload. The ping always goes to the
 // application server's port of the stored LAN address. One ping chain at most, page-wide.
 import { appPersistor, appStore } from '../store';
 import { emptyNestQueues } from '../store/emptyNestQueues';
+import { droppedTasksReported } from '../store/camQueueMiddleware';
 import { writeStoreNow } from '../store/writeStoreNow';
 import { isPong, pingServer } from '../lan/probe';
 import { storedLanAddress } from '../lan/serverChoice';
@@ -37,6 +39,8 @@ export async function reconnectPing(): Promise<void> {
   }
   cancelScheduled();
   emptyNestQueues(appStore.dispatch);
+  // the server hears of the end of the tasks the queues dropped before the page goes, or their layouts stay nesting there
+  await droppedTasksReported();
   // the emptied queues must be on disk before the page goes; a failed write still reloads (the
   // server is back), the reloaded page then starts from whatever the store last kept
   await writeStoreNow(appPersistor);
