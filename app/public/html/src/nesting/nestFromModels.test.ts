@@ -337,3 +337,39 @@ describe('the start of one prepared tray', () => {
     await expect(queueAutoNest([1], { id: 30 }, 'blankToAutoNest')).rejects.toThrow(text);
   });
 });
+
+describe('the start of uploaded models', () => {
+  const started = () => {
+    server.getAutoModel.mockResolvedValue(reply({ models: [{ id: 1 }], orderModels: [], modelIds: [1], staffId: 7, orderId: 0 }));
+    server.saveAutoCamBatch.mockResolvedValue(reply(61));
+    server.startAutoCam.mockResolvedValue(reply([{ camId: 41, autoCamBatchId: 61 }]));
+    server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L41', camId: 41 }] }));
+  };
+
+  it('resolves once the batch is started and its layouts are queued', async () => {
+    const { queueAutoNest } = await import('./queueAutoNest');
+    started();
+    await expect(queueAutoNest([1], {})).resolves.toBeNull();
+    expect(queued().map((t) => t.currentAutoNestItem.id)).toEqual(['L41']);
+  });
+
+  // [case, arrange, the rejection: the text to show, or a stop already told]
+  it.each<[string, () => void, string]>([
+    ['an empty model set', () => server.getAutoModel.mockResolvedValue(reply({ models: [], orderModels: [], modelIds: [], staffId: 7 })), 'tooltip.uploadWarnTip'],
+    ['a model set refused with a code left to its caller', () => server.getAutoModel.mockResolvedValue(reply(null, 1016)), 'tooltip.uploadWarnTip'],
+    ['a model set the shared client has shown refused', () => server.getAutoModel.mockResolvedValue(reply(null, 500)), 'told'],
+    ['a model download the server refuses', () => server.camModelDownloadFile.mockResolvedValue(reply(null, 1016)), 'told'],
+    ['a model set of another technician', () => server.getAutoModel.mockResolvedValue(reply({ models: [{ id: 1 }], orderModels: [], modelIds: [1], staffId: 8 })), 'optHandle.operatorFail'],
+  ])('does not answer %s as a started batch', async (_case, arrange, end) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { queueAutoNest } = await import('./queueAutoNest');
+    const { NestRefused, NestStoppedTold } = await import('./refusal');
+    started();
+    arrange();
+    const failure = await queueAutoNest([1], {}).then(() => null, (e: unknown) => e);
+    if (end === 'told') expect(failure).toBeInstanceOf(NestStoppedTold);
+    else expect([failure instanceof NestRefused, (failure as Error)?.message]).toEqual([true, end]);
+    expect(server.startAutoCam).not.toHaveBeenCalled();
+    expect(queued()).toEqual([]);
+  });
+});
