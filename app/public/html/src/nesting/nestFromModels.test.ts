@@ -114,6 +114,20 @@ describe('automatic nesting from models', () => {
     expect(server.toasts).toEqual(told);
   });
 
+  it('tells the server of the end of the denture layouts it started when their batch detail cannot be read, as none of them is queued', async () => {
+    const notRun: unknown[][] = [];
+    registerNeighbourServices({ reportAutoNestTaskNotRun: async (params) => void notRun.push(params) });
+    server.getAutoModel.mockImplementation(async (ids: number[]) => reply({ models: ids.map((id) => ({ id })), orderModels: [], modelIds: ids, staffId: 7, orderId: 0 }));
+    server.saveAutoCamBatch.mockResolvedValue(reply(58));
+    server.getFullAddCamReq.mockResolvedValue(reply({ trayId: 40, fileModelIds: [2], specification: { strategyMachineId: 3 } }));
+    const started = { camId: 40, autoCamBatchId: 58, startCamRes: { writeFile: { data: { orderId: 40, orderAutoCamId: 'L40' } } } };
+    server.startSemiAutoCam.mockResolvedValue(reply([started]));
+    server.getAutoCamDetailById.mockResolvedValue(reply(null, 500));
+    await expect(startNestFromModels([{ id: 2, camStyleType: 'FullDenture' }], ops)).rejects.toThrow('automaticLayout.nestDataError');
+    expect(notRun.map(([entry, start, tag, type]) => [entry, (start as AnyRecord).id, tag, type])).toEqual([[started, 40, false, 2]]);
+    expect(queued()).toEqual([]);
+  });
+
   it('shows a failed batch start with a text of its own, not the error it met', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     server.getAutoModel.mockImplementation(async (ids: number[]) => reply({ models: ids.map((id) => ({ id })), orderModels: [], modelIds: ids, staffId: 7, orderId: 0 }));

@@ -19,7 +19,7 @@ import { measureMissingOutlines } from './outlineMeasures';
 import { emptyNestQueues } from '../store/emptyNestQueues';
 import { downloadNestModels, queueAutoNest } from './queueAutoNest';
 import { NEST_TOLD, NestStoppedTold, shownReason, type NestEnd } from './refusal';
-import { batchLayouts, semiAutoItems } from './semiAutoNest';
+import { batchLayouts, reportStartNotQueued, semiAutoItems } from './semiAutoNest';
 import { listOf, machineStrategyFiles, ok, refuseBicolorCode, refused, refuseStrayTransfers, refuseWhileBusy, semiAutoStartRequest, workspaceNow } from './startRequests';
 
 type AnyRecord = Record<string, any>;
@@ -142,7 +142,12 @@ export async function buildDentureNestTasks(dentureIds: unknown[], dentureModels
     start.autoCamBatchId = e.autoCamBatchId;
     start.orderId = start.id;
   }
-  return semiAutoItems(start, entries as never, await batchLayouts(entries[0].autoCamBatchId));
+  // the layouts are started: without their records none is queued, and the server hears of their end
+  const layouts = await batchLayouts(entries[0].autoCamBatchId).catch(async (e: unknown) => {
+    await reportStartNotQueued(start, entries as never);
+    throw e;
+  });
+  return semiAutoItems(start, entries as never, layouts);
 }
 
 /**

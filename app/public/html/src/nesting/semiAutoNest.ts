@@ -15,6 +15,7 @@ import { camInstalled, readCamRegistry } from '../transfer/camRegistry';
 import { itemOf } from '../transfer/queueStarters';
 import { camProgramMissing, NestRefused } from './refusal';
 import { failureText } from '../utils/failureText';
+import { neighbour } from '../utils/neighbourServices';
 import { writeLayoutResults } from './resultFiles';
 import type { NestLayoutOutcome, NestStartParams, SemiAutoNestRun, SemiAutoStartItem } from './types';
 
@@ -35,6 +36,15 @@ export function semiAutoItems(first: NestStartParams, entries: SemiAutoStartItem
   return entries.map((e) => itemOf(e, first, layouts));
 }
 
+/**
+ * The server has started the layouts of these entries, and none of them is queued: it hears of
+ * each one's end as of a run that never began, so they do not stay nesting there. Never rejects.
+ */
+export async function reportStartNotQueued(first: NestStartParams, entries: SemiAutoStartItem[]): Promise<void> {
+  const report = neighbour('reportAutoNestTaskNotRun');
+  await Promise.all(entries.map((e) => report([e, first, false, 2]).catch((r: unknown) => console.error(r))));
+}
+
 export async function runSemiAutoNest(
   first: NestStartParams,
   entries: SemiAutoStartItem[],
@@ -43,19 +53,25 @@ export async function runSemiAutoNest(
   writeResults = true,
   onQueued?: () => void,
 ): Promise<SemiAutoNestRun> {
-  if (!camInstalled(await readCamRegistry())) {
-    dispatch(setAutoCamInfos({}));
-    throw camProgramMissing(currentEdition().camName);
-  }
-  for (const e of entries) {
-    if (!sameId(e.camId, first.id)) continue;
-    first.autoCamBatchId = e.autoCamBatchId;
-    first.orderId = first.id;
-  }
   const batchId = entries[0]?.autoCamBatchId;
-  const layouts = await batchLayouts(batchId);
-  if (!layouts.length) throw new NestRefused(translate('automaticLayout.noLayoutToNest'), 'automaticLayout.noLayoutToNest');
-  const items = semiAutoItems(first, entries, layouts);
+  let items: AutoNestTask[];
+  try {
+    if (!camInstalled(await readCamRegistry())) {
+      dispatch(setAutoCamInfos({}));
+      throw camProgramMissing(currentEdition().camName);
+    }
+    for (const e of entries) {
+      if (!sameId(e.camId, first.id)) continue;
+      first.autoCamBatchId = e.autoCamBatchId;
+      first.orderId = first.id;
+    }
+    const layouts = await batchLayouts(batchId);
+    if (!layouts.length) throw new NestRefused(translate('automaticLayout.noLayoutToNest'), 'automaticLayout.noLayoutToNest');
+    items = semiAutoItems(first, entries, layouts);
+  } catch (e) {
+    await reportStartNotQueued(first, entries);
+    throw e;
+  }
 
   eventBus.emit('closeStartCamDrawer');
   eventBus.emit('auNestTurnDetail', announce ? first.autoCamBatchId : batchId);
