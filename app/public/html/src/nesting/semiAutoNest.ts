@@ -11,11 +11,11 @@ import { waiterKey } from '../store/camQueueMiddleware';
 import { addAutoCamProcess, type AutoNestTask } from '../store/slices/autoCamProcessSlice';
 import { setAutoCamInfos } from '../store/slices/orderSlice';
 import { autoNestRegistry } from '../transfer/autoNestRegistry';
+import { reportRunsNotQueued } from '../transfer/runsNotQueued';
 import { camInstalled, readCamRegistry } from '../transfer/camRegistry';
 import { itemOf } from '../transfer/queueStarters';
 import { camProgramMissing, NestRefused } from './refusal';
 import { failureText } from '../utils/failureText';
-import { neighbour } from '../utils/neighbourServices';
 import { writeLayoutResults } from './resultFiles';
 import type { NestLayoutOutcome, NestStartParams, SemiAutoNestRun, SemiAutoStartItem } from './types';
 
@@ -40,10 +40,7 @@ export function semiAutoItems(first: NestStartParams, entries: SemiAutoStartItem
  * The server has started the layouts of these entries, and none of them is queued: it hears of
  * each one's end as of a run that never began, so they do not stay nesting there. Never rejects.
  */
-export async function reportStartNotQueued(first: NestStartParams, entries: SemiAutoStartItem[]): Promise<void> {
-  const report = neighbour('reportAutoNestTaskNotRun');
-  await Promise.all(entries.map((e) => report([e, first, false, 2]).catch((r: unknown) => console.error(r))));
-}
+export const reportStartNotQueued = (first: NestStartParams, entries: SemiAutoStartItem[]): Promise<void> => reportRunsNotQueued(entries.map((e) => [e, first, false, 2]));
 
 export async function runSemiAutoNest(
   first: NestStartParams,
