@@ -128,6 +128,20 @@ describe('automatic nesting from models', () => {
     expect(queued()).toEqual([]);
   });
 
+  it('tells the server of the end of the denture runs it started when the batch start ends quietly (a model set of another technician)', async () => {
+    const notRun: unknown[][] = [];
+    registerNeighbourServices({ reportAutoNestTaskNotRun: async (params) => void notRun.push(params) });
+    server.getAutoModel.mockImplementation(async (ids: number[]) => reply({ models: ids.map((id) => ({ id })), orderModels: [], modelIds: ids, staffId: 8, orderId: 0 }));
+    server.saveAutoCamBatch.mockResolvedValue(reply(59));
+    server.getFullAddCamReq.mockResolvedValue(reply({ trayId: 40, fileModelIds: [2], specification: { strategyMachineId: 3 } }));
+    server.startSemiAutoCam.mockResolvedValue(reply([{ camId: 40, autoCamBatchId: 59 }]));
+    server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L40', camId: 40 }] }));
+    await startNestFromModels([{ id: 1, camStyleType: 'Crown', originalArea: 1, originalPerimeter: 2 }, { id: 2, camStyleType: 'FullDenture' }], ops);
+    expect(server.toasts).toEqual(['error optHandle.operatorFail']);
+    expect(queued()).toEqual([]);
+    expect(notRun.map(([entry, , tag, type]) => [entry, tag, type])).toEqual([[{ camId: 40, autoCamBatchId: 59 }, false, 2]]);
+  });
+
   it('shows a failed batch start with a text of its own, not the error it met', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     server.getAutoModel.mockImplementation(async (ids: number[]) => reply({ models: ids.map((id) => ({ id })), orderModels: [], modelIds: ids, staffId: 7, orderId: 0 }));
