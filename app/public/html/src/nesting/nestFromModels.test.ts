@@ -114,32 +114,27 @@ describe('automatic nesting from models', () => {
     expect(server.toasts).toEqual(told);
   });
 
-  it('tells the server of the end of the denture layouts it started when their batch detail cannot be read, as none of them is queued', async () => {
+  // [case, staff of the model set, batch detail answer, models, the start's end, toasts]
+  it.each<[string, number, ReturnType<typeof reply>, AnyRecord[], string | null, string[]]>([
+    ['their batch detail cannot be read', 7, reply(null, 500), [{ id: 2, camStyleType: 'FullDenture' }], 'automaticLayout.nestDataError', []],
+    [
+      'the batch start ends quietly (a model set of another technician)', 8, reply({ orderAutoCams: [{ id: 'L40', camId: 40 }] }),
+      [{ id: 1, camStyleType: 'Crown', originalArea: 1, originalPerimeter: 2 }, { id: 2, camStyleType: 'FullDenture' }], null, ['error optHandle.operatorFail'],
+    ],
+  ])('tells the server of the end of the denture runs it started, none of them queued, when %s', async (_case, staffId, detail, models, failure, toasts) => {
     const notRun: unknown[][] = [];
     registerNeighbourServices({ reportAutoNestTaskNotRun: async (params) => void notRun.push(params) });
-    server.getAutoModel.mockImplementation(async (ids: number[]) => reply({ models: ids.map((id) => ({ id })), orderModels: [], modelIds: ids, staffId: 7, orderId: 0 }));
+    server.getAutoModel.mockImplementation(async (ids: number[]) => reply({ models: ids.map((id) => ({ id })), orderModels: [], modelIds: ids, staffId, orderId: 0 }));
     server.saveAutoCamBatch.mockResolvedValue(reply(58));
     server.getFullAddCamReq.mockResolvedValue(reply({ trayId: 40, fileModelIds: [2], specification: { strategyMachineId: 3 } }));
     const started = { camId: 40, autoCamBatchId: 58, startCamRes: { writeFile: { data: { orderId: 40, orderAutoCamId: 'L40' } } } };
     server.startSemiAutoCam.mockResolvedValue(reply([started]));
-    server.getAutoCamDetailById.mockResolvedValue(reply(null, 500));
-    await expect(startNestFromModels([{ id: 2, camStyleType: 'FullDenture' }], ops)).rejects.toThrow('automaticLayout.nestDataError');
-    expect(notRun.map(([entry, start, tag, type]) => [entry, (start as AnyRecord).id, tag, type])).toEqual([[started, 40, false, 2]]);
+    server.getAutoCamDetailById.mockResolvedValue(detail);
+    const start = startNestFromModels(models, ops);
+    await (failure ? expect(start).rejects.toThrow(failure) : expect(start).resolves.toEqual({ batch: 58 }));
+    expect(notRun.map(([entry, first, tag, type]) => [entry, (first as AnyRecord).id, tag, type])).toEqual([[started, 40, false, 2]]);
     expect(queued()).toEqual([]);
-  });
-
-  it('tells the server of the end of the denture runs it started when the batch start ends quietly (a model set of another technician)', async () => {
-    const notRun: unknown[][] = [];
-    registerNeighbourServices({ reportAutoNestTaskNotRun: async (params) => void notRun.push(params) });
-    server.getAutoModel.mockImplementation(async (ids: number[]) => reply({ models: ids.map((id) => ({ id })), orderModels: [], modelIds: ids, staffId: 8, orderId: 0 }));
-    server.saveAutoCamBatch.mockResolvedValue(reply(59));
-    server.getFullAddCamReq.mockResolvedValue(reply({ trayId: 40, fileModelIds: [2], specification: { strategyMachineId: 3 } }));
-    server.startSemiAutoCam.mockResolvedValue(reply([{ camId: 40, autoCamBatchId: 59 }]));
-    server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L40', camId: 40 }] }));
-    await startNestFromModels([{ id: 1, camStyleType: 'Crown', originalArea: 1, originalPerimeter: 2 }, { id: 2, camStyleType: 'FullDenture' }], ops);
-    expect(server.toasts).toEqual(['error optHandle.operatorFail']);
-    expect(queued()).toEqual([]);
-    expect(notRun.map(([entry, , tag, type]) => [entry, tag, type])).toEqual([[{ camId: 40, autoCamBatchId: 59 }, false, 2]]);
+    expect(server.toasts).toEqual(toasts);
   });
 
   it('shows a failed batch start with a text of its own, not the error it met', async () => {
