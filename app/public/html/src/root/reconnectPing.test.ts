@@ -13,7 +13,7 @@ vi.mock('./reloadPage', () => ({ reloadPage: vi.fn() }));
 const reports = vi.hoisted(() => ({ settled: vi.fn<() => Promise<void>>(async () => undefined) }));
 vi.mock('../store/camQueueMiddleware', () => ({ droppedTasksReported: reports.settled }));
 
-const { reconnectPing, stopReconnectPing } = await import('./reconnectPing');
+const { REPORT_WAIT_MS, reconnectPing, stopReconnectPing } = await import('./reconnectPing');
 const { reloadPage } = await import('./reloadPage');
 
 afterEach(() => {
@@ -48,5 +48,22 @@ describe('the server answering again', () => {
     answered();
     await recovery;
     expect(reloadPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads all the same when the end reports get no answer in time', async () => {
+    vi.useFakeTimers();
+    try {
+      store.flush.mockResolvedValue(undefined);
+      reports.settled.mockImplementationOnce(() => new Promise<void>(() => undefined));
+      const recovery = reconnectPing();
+      await vi.advanceTimersByTimeAsync(REPORT_WAIT_MS - 1);
+      expect(reports.settled).toHaveBeenCalledTimes(1);
+      expect(reloadPage).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await recovery;
+      expect(reloadPage).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
