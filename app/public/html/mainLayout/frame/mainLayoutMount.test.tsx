@@ -16,6 +16,7 @@ vi.mock('../../src/edition', () => ({
 }));
 
 const { default: MainLayout } = await import('./MainLayout');
+const { registerNeighbourServices } = await import('../../src/utils/neighbourServices');
 
 const persistors: Array<ReturnType<typeof createAppStore>['persistor']> = [];
 
@@ -27,6 +28,18 @@ async function restoredStore() {
     else made.persistor.subscribe(() => made.persistor.getState().bootstrapped && resolve());
   });
   return made.store;
+}
+
+/** The main layout mounted over a store, once it is there. */
+async function mountLayout(store: Awaited<ReturnType<typeof restoredStore>>) {
+  render(
+    <Provider store={store}>
+      <MemoryRouter initialEntries={[{ pathname: '/main/home', state: { type: 'menu' } }]}>
+        <MainLayout />
+      </MemoryRouter>
+    </Provider>,
+  );
+  await screen.findByTestId('main-layout');
 }
 
 beforeEach(() => localStorage.clear());
@@ -51,17 +64,27 @@ describe('main layout mount', () => {
     const store = await restoredStore();
     expect(store.getState().nestNcSlice.ncQueueLists).toHaveLength(1);
 
-    render(
-      <Provider store={store}>
-        <MemoryRouter initialEntries={[{ pathname: '/main/home', state: { type: 'menu' } }]}>
-          <MainLayout />
-        </MemoryRouter>
-      </Provider>,
-    );
-    await screen.findByTestId('main-layout');
+    await mountLayout(store);
 
     const { nestNcSlice, autoCamProcessSlice } = store.getState();
     expect(nestNcSlice).toEqual({ ncQueueLists: [], ncOrderQueue: {}, IsonWork: false, isPause: false });
     expect(autoCamProcessSlice).toMatchObject({ autoNestqueueLists: [], autoNestOrderQueue: {}, IsonWork: false, isPause: false });
+  });
+
+  it('tells the server of the end of each stored task that never started its program, so its layout stays nesting there no more', async () => {
+    const reported: unknown[] = [];
+    registerNeighbourServices({ reportAutoNestTaskNotRun: async (params) => void reported.push(params) });
+    const task = (layoutId: number, pid: number | null) => ({ params: [{ camId: 3 }, { autoCamBatchId: 9 }, false, 2], currentAutoNestItem: { id: layoutId, camId: 3 }, pid });
+    // the first one's program was started by the last session: it may still be computing
+    const stored = [task(7, 4120), task(8, null)];
+    localStorage.setItem('persist:root', JSON.stringify({
+      autoCamProcessSlice: JSON.stringify({ autoNestqueueLists: stored, autoNestOrderQueue: { 9: stored }, IsonWork: false, isPause: true }),
+      _persist: JSON.stringify({ version: -1, rehydrated: true }),
+    }));
+    const store = await restoredStore();
+    await mountLayout(store);
+    await vi.waitFor(() => expect(reported).toHaveLength(1), { interval: 2 });
+    expect(reported).toEqual([stored[1].params]);
+    expect(store.getState().autoCamProcessSlice.autoNestqueueLists).toEqual([]);
   });
 });

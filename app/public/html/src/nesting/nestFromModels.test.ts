@@ -114,6 +114,29 @@ describe('automatic nesting from models', () => {
     expect(server.toasts).toEqual(told);
   });
 
+  // [case, staff of the model set, batch detail answer, models, the start's end, toasts]
+  it.each<[string, number, ReturnType<typeof reply>, AnyRecord[], string | null, string[]]>([
+    ['their batch detail cannot be read', 7, reply(null, 500), [{ id: 2, camStyleType: 'FullDenture' }], 'automaticLayout.nestDataError', []],
+    [
+      'the batch start ends quietly (a model set of another technician)', 8, reply({ orderAutoCams: [{ id: 'L40', camId: 40 }] }),
+      [{ id: 1, camStyleType: 'Crown', originalArea: 1, originalPerimeter: 2 }, { id: 2, camStyleType: 'FullDenture' }], null, ['error optHandle.operatorFail'],
+    ],
+  ])('tells the server of the end of the denture runs it started, none of them queued, when %s', async (_case, staffId, detail, models, failure, toasts) => {
+    const notRun: unknown[][] = [];
+    registerNeighbourServices({ reportAutoNestTaskNotRun: async (params) => void notRun.push(params) });
+    server.getAutoModel.mockImplementation(async (ids: number[]) => reply({ models: ids.map((id) => ({ id })), orderModels: [], modelIds: ids, staffId, orderId: 0 }));
+    server.saveAutoCamBatch.mockResolvedValue(reply(58));
+    server.getFullAddCamReq.mockResolvedValue(reply({ trayId: 40, fileModelIds: [2], specification: { strategyMachineId: 3 } }));
+    const started = { camId: 40, autoCamBatchId: 58, startCamRes: { writeFile: { data: { orderId: 40, orderAutoCamId: 'L40' } } } };
+    server.startSemiAutoCam.mockResolvedValue(reply([started]));
+    server.getAutoCamDetailById.mockResolvedValue(detail);
+    const start = startNestFromModels(models, ops);
+    await (failure ? expect(start).rejects.toThrow(failure) : expect(start).resolves.toEqual({ batch: 58 }));
+    expect(notRun.map(([entry, first, tag, type]) => [entry, (first as AnyRecord).id, tag, type])).toEqual([[started, 40, false, 2]]);
+    expect(queued()).toEqual([]);
+    expect(server.toasts).toEqual(toasts);
+  });
+
   it('shows a failed batch start with a text of its own, not the error it met', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     server.getAutoModel.mockImplementation(async (ids: number[]) => reply({ models: ids.map((id) => ({ id })), orderModels: [], modelIds: ids, staffId: 7, orderId: 0 }));
@@ -335,5 +358,41 @@ describe('the start of one prepared tray', () => {
     const { queueAutoNest } = await import('./queueAutoNest');
     arrange();
     await expect(queueAutoNest([1], { id: 30 }, 'blankToAutoNest')).rejects.toThrow(text);
+  });
+});
+
+describe('the start of uploaded models', () => {
+  const started = () => {
+    server.getAutoModel.mockResolvedValue(reply({ models: [{ id: 1 }], orderModels: [], modelIds: [1], staffId: 7, orderId: 0 }));
+    server.saveAutoCamBatch.mockResolvedValue(reply(61));
+    server.startAutoCam.mockResolvedValue(reply([{ camId: 41, autoCamBatchId: 61 }]));
+    server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L41', camId: 41 }] }));
+  };
+
+  it('resolves once the batch is started and its layouts are queued', async () => {
+    const { queueAutoNest } = await import('./queueAutoNest');
+    started();
+    await expect(queueAutoNest([1], {})).resolves.toBeNull();
+    expect(queued().map((t) => t.currentAutoNestItem.id)).toEqual(['L41']);
+  });
+
+  // [case, arrange, the rejection: the text to show, or a stop already told]
+  it.each<[string, () => void, string]>([
+    ['an empty model set', () => server.getAutoModel.mockResolvedValue(reply({ models: [], orderModels: [], modelIds: [], staffId: 7 })), 'tooltip.uploadWarnTip'],
+    ['a model set refused with a code left to its caller', () => server.getAutoModel.mockResolvedValue(reply(null, 1016)), 'tooltip.uploadWarnTip'],
+    ['a model set the shared client has shown refused', () => server.getAutoModel.mockResolvedValue(reply(null, 500)), 'told'],
+    ['a model download the server refuses', () => server.camModelDownloadFile.mockResolvedValue(reply(null, 1016)), 'told'],
+    ['a model set of another technician', () => server.getAutoModel.mockResolvedValue(reply({ models: [{ id: 1 }], orderModels: [], modelIds: [1], staffId: 8 })), 'optHandle.operatorFail'],
+  ])('does not answer %s as a started batch', async (_case, arrange, end) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { queueAutoNest } = await import('./queueAutoNest');
+    const { NestRefused, NestStoppedTold } = await import('./refusal');
+    started();
+    arrange();
+    const failure = await queueAutoNest([1], {}).then(() => null, (e: unknown) => e);
+    if (end === 'told') expect(failure).toBeInstanceOf(NestStoppedTold);
+    else expect([failure instanceof NestRefused, (failure as Error)?.message]).toEqual([true, end]);
+    expect(server.startAutoCam).not.toHaveBeenCalled();
+    expect(queued()).toEqual([]);
   });
 });

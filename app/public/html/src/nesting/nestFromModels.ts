@@ -12,6 +12,7 @@ import { appStore } from '../store';
 import type { AutoNestTask } from '../store/slices/autoCamProcessSlice';
 import { classifyWavySheets, splitDentureModels } from '../transfer/camDecisions';
 import { minioDownloadTasks, type FileTask } from '../transfer/minioTransfers';
+import { reportRunsNotQueued } from '../transfer/runsNotQueued';
 import { getAutoNestModelIds, getFullAddCamRequests, startAutoNestForStaff } from '../transfer/queueStarters';
 import { neighbour, type NestStartOps } from '../utils/neighbourServices';
 import { preparationEnd } from '../utils/preparationEnd';
@@ -19,7 +20,7 @@ import { measureMissingOutlines } from './outlineMeasures';
 import { emptyNestQueues } from '../store/emptyNestQueues';
 import { downloadNestModels, queueAutoNest } from './queueAutoNest';
 import { NEST_TOLD, NestStoppedTold, shownReason, type NestEnd } from './refusal';
-import { batchLayouts, semiAutoItems } from './semiAutoNest';
+import { batchLayouts, reportStartNotQueued, semiAutoItems } from './semiAutoNest';
 import { listOf, machineStrategyFiles, ok, refuseBicolorCode, refused, refuseStrayTransfers, refuseWhileBusy, semiAutoStartRequest, workspaceNow } from './startRequests';
 
 type AnyRecord = Record<string, any>;
@@ -142,7 +143,12 @@ export async function buildDentureNestTasks(dentureIds: unknown[], dentureModels
     start.autoCamBatchId = e.autoCamBatchId;
     start.orderId = start.id;
   }
-  return semiAutoItems(start, entries as never, await batchLayouts(entries[0].autoCamBatchId));
+  // the layouts are started: without their records none is queued, and the server hears of their end
+  const layouts = await batchLayouts(entries[0].autoCamBatchId).catch(async (e: unknown) => {
+    await reportStartNotQueued(start, entries as never);
+    throw e;
+  });
+  return semiAutoItems(start, entries as never, layouts);
 }
 
 /**
@@ -233,6 +239,8 @@ async function startModels(models: AnyRecord[], ops: NestStartOps): Promise<Nest
       showErrorToast(translate('automaticLayout.nestStartFailed', { reason: shownReason(e) }));
       told = true;
     }
+    // a quiet end queued nothing: the denture runs started on their own end at the server
+    if (!told) await reportRunsNotQueued(dentureTasks.map((t) => t.params));
     // denture models alone whose tasks could not be built: the building has told why
     if (!told && !(dentures.length && !others.length && !dentureTasks.length)) showErrorToast(translate('optHandle.operatorFail'));
     ops.done();

@@ -5,6 +5,7 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 import { camModelDownloadFile, getAutoModel, saveAutoCamBatch, startSemiAutoCam } from '../api/cam';
 import { eventBus } from '../eventBus';
+import { clientHasTold } from '../http/httpClient';
 import { tellUntold } from '../http/tellUntold';
 import { translate } from '../language/pageTexts';
 import { appStore } from '../store';
@@ -12,7 +13,7 @@ import { emptyNestQueues } from '../store/emptyNestQueues';
 import { minioDownloadTasks, type FileTask } from '../transfer/minioTransfers';
 import { getAutoNestModelIds, startAutoNestForStaff } from '../transfer/queueStarters';
 import { neighbour } from '../utils/neighbourServices';
-import { shownReason } from './refusal';
+import { NestStoppedTold, shownReason } from './refusal';
 import { runSemiAutoNest } from './semiAutoNest';
 import { listOf, ok, refused, refuseStrayTransfers, refuseWhileBusy, semiAutoStartRequest, workspaceNow } from './startRequests';
 import type { AutoNestMode, NestStartParams, SemiAutoNestRun } from './types';
@@ -37,9 +38,10 @@ export async function downloadNestModels(modelIds: unknown[], workspace: string)
 
 /**
  * Starts the nesting in a mode. "upModelToAutoNest" resolves null once the
- * batch is started; the semi-automatic modes resolve with the run once every
- * layout has settled (`onQueued` is told as soon as they are queued).
- * Refusals and failures before queueing reject with the text to show.
+ * batch is started and shown; the semi-automatic modes resolve with the run
+ * once every layout has settled (`onQueued` is told as soon as they are
+ * queued). Refusals and failures before queueing reject with the text to
+ * show, or with `NestStoppedTold` when the user has been told already.
  */
 export async function queueAutoNest(
   modelIds: unknown[],
@@ -66,22 +68,33 @@ export async function queueAutoNest(
   return runSemiAutoNest(params, entries as never, dispatch, !blank, blank, onQueued);
 }
 
+/**
+ * The start of uploaded models: resolves once the batch is started and shown. Every other end
+ * rejects: with the text to show, or with `NestStoppedTold` when the user has been told already
+ * (the shared client's refusal of the model set, a model download refused).
+ */
 async function startUploadedModels(modelIds: unknown[], dispatch: Dispatch): Promise<void> {
   const workspace = workspaceNow();
   const set = await getAutoModel(modelIds);
   const models = listOf(set.data?.data?.models);
-  if (!ok(set) || !models.length) return;
-  await downloadNestModels(models.map((m) => m.id), workspace);
+  if (!ok(set) || !models.length) {
+    if (clientHasTold(set)) throw new NestStoppedTold('the server refused the model set');
+    throw refused('tooltip.uploadWarnTip');
+  }
+  if (!(await downloadNestModels(models.map((m) => m.id), workspace))) throw new NestStoppedTold('the server refused the model downloads');
   const ids = await getAutoNestModelIds(dispatch, set.data!.data);
-  if (!Array.isArray(ids) || !ids.length) return;
+  if (!Array.isArray(ids) || !ids.length) throw refused('tooltip.uploadWarnTip');
   if ((await neighbour('getMachineCount')()) === 0) throw refused('process.nomachine');
   const batch = await saveAutoCamBatch(ids);
   if (!ok(batch)) throw refused('automaticLayout.nestStartFailed', { reason: batch?.data?.msg ?? batch?.data?.code });
   emptyNestQueues(dispatch);
   eventBus.emit('flushPage');
+  let told: boolean;
   try {
-    await startAutoNestForStaff({ ...set.data!.data, autoCamBatchId: batch.data!.data }, ids, workspace, dispatch);
+    told = await startAutoNestForStaff({ ...set.data!.data, autoCamBatchId: batch.data!.data }, ids, workspace, dispatch);
   } catch (e) {
     throw refused('automaticLayout.nestStartFailed', { reason: shownReason(e) });
   }
+  // a quiet end (a model set of another technician, nothing started) is no started batch
+  if (!told) throw refused('optHandle.operatorFail');
 }

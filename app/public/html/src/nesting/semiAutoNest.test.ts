@@ -31,6 +31,8 @@ const dispatch = ((a: AnyRecord) => dispatched.push(a)) as never;
 const events: Array<[string, unknown]> = [];
 eventBus.on('*', (type, payload) => events.push([String(type), payload]));
 const launches: AnyRecord[] = [];
+// the runs whose end was told to the server without their run
+const notRun: unknown[][] = [];
 
 const queued = () => dispatched.filter((a) => a.type === 'autoCamProcessSlice/addAutoCamProcess').map((a) => a.payload);
 /** The queue's part: settle each layout once it is queued. */
@@ -58,6 +60,7 @@ beforeEach(() => {
   dispatched.length = 0;
   events.length = 0;
   launches.length = 0;
+  notRun.length = 0;
   files = new Map();
   registry = { Path: { value: 'C:\\CAM\\Raro.Nesting.exe' } };
   localStorage.clear();
@@ -80,6 +83,7 @@ beforeEach(() => {
   registerNeighbourServices({
     prepareCamStart: async (_ids, tray) => ({ id: tray.id, workspace: 'D:\\w' }) as never,
     launchCamForOrder: async (params) => void launches.push(params),
+    reportAutoNestTaskNotRun: async (params) => void notRun.push(params),
   });
   server.getAutoCamModelDetailById.mockImplementation(async ({ id }: AnyRecord) =>
     reply({ id, camId: id === 'L1' ? 1 : 2, autoCamModels: models, camAutoErrorModelList: id === 'L1' ? [] : modelErrors, camAutoErrorNcList: id === 'L1' ? [] : [{ errorCodeList: [501, 502] }, { errorCodeList: [503] }] }),
@@ -130,12 +134,14 @@ describe('the semi-automatic run', () => {
     ['no CAM program', () => (registry = {}), 'tooltip.softwareInstallWarn'],
     ['an unreadable batch detail', () => server.getAutoCamDetailById.mockResolvedValue(reply(null, 500)), 'automaticLayout.nestDataError'],
     ['a batch without layouts', () => server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [] })), 'automaticLayout.noLayoutToNest'],
-  ])('rejects with its reason on %s, queueing nothing', async (_case, arrange, key) => {
+  ])('rejects with its reason on %s, queueing nothing, and the server hears of the end of each layout it started', async (_case, arrange, key) => {
     server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L1', camId: 1 }] }));
     arrange();
-    await expect(runSemiAutoNest({ id: 1 }, [entry(1, 'c1')], dispatch)).rejects.toMatchObject({ key });
+    const first = { id: 1 };
+    await expect(runSemiAutoNest(first, [entry(1, 'c1'), entry(2, 'c2')], dispatch)).rejects.toMatchObject({ key });
     expect(queued()).toEqual([]);
     expect(events.filter(([t]) => t === 'closeStartCamDrawer')).toEqual([]);
+    expect(notRun).toEqual([[entry(1, 'c1'), first, false, 2], [entry(2, 'c2'), first, false, 2]]);
   });
 });
 

@@ -11,6 +11,7 @@ import { waiterKey } from '../store/camQueueMiddleware';
 import { addAutoCamProcess, type AutoNestTask } from '../store/slices/autoCamProcessSlice';
 import { setAutoCamInfos } from '../store/slices/orderSlice';
 import { autoNestRegistry } from '../transfer/autoNestRegistry';
+import { reportRunsNotQueued } from '../transfer/runsNotQueued';
 import { camInstalled, readCamRegistry } from '../transfer/camRegistry';
 import { itemOf } from '../transfer/queueStarters';
 import { camProgramMissing, NestRefused } from './refusal';
@@ -35,6 +36,12 @@ export function semiAutoItems(first: NestStartParams, entries: SemiAutoStartItem
   return entries.map((e) => itemOf(e, first, layouts));
 }
 
+/**
+ * The server has started the layouts of these entries, and none of them is queued: it hears of
+ * each one's end as of a run that never began, so they do not stay nesting there. Never rejects.
+ */
+export const reportStartNotQueued = (first: NestStartParams, entries: SemiAutoStartItem[]): Promise<void> => reportRunsNotQueued(entries.map((e) => [e, first, false, 2]));
+
 export async function runSemiAutoNest(
   first: NestStartParams,
   entries: SemiAutoStartItem[],
@@ -43,19 +50,25 @@ export async function runSemiAutoNest(
   writeResults = true,
   onQueued?: () => void,
 ): Promise<SemiAutoNestRun> {
-  if (!camInstalled(await readCamRegistry())) {
-    dispatch(setAutoCamInfos({}));
-    throw camProgramMissing(currentEdition().camName);
-  }
-  for (const e of entries) {
-    if (!sameId(e.camId, first.id)) continue;
-    first.autoCamBatchId = e.autoCamBatchId;
-    first.orderId = first.id;
-  }
   const batchId = entries[0]?.autoCamBatchId;
-  const layouts = await batchLayouts(batchId);
-  if (!layouts.length) throw new NestRefused(translate('automaticLayout.noLayoutToNest'), 'automaticLayout.noLayoutToNest');
-  const items = semiAutoItems(first, entries, layouts);
+  let items: AutoNestTask[];
+  try {
+    if (!camInstalled(await readCamRegistry())) {
+      dispatch(setAutoCamInfos({}));
+      throw camProgramMissing(currentEdition().camName);
+    }
+    for (const e of entries) {
+      if (!sameId(e.camId, first.id)) continue;
+      first.autoCamBatchId = e.autoCamBatchId;
+      first.orderId = first.id;
+    }
+    const layouts = await batchLayouts(batchId);
+    if (!layouts.length) throw new NestRefused(translate('automaticLayout.noLayoutToNest'), 'automaticLayout.noLayoutToNest');
+    items = semiAutoItems(first, entries, layouts);
+  } catch (e) {
+    await reportStartNotQueued(first, entries);
+    throw e;
+  }
 
   eventBus.emit('closeStartCamDrawer');
   eventBus.emit('auNestTurnDetail', announce ? first.autoCamBatchId : batchId);

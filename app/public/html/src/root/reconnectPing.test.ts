@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-// The recovery after a lost connection: the page reloads once the server answers, also when the store cannot be written first.
+// The recovery after a lost connection: the page reloads once the server answers (and has heard of the
+// end of the tasks the emptied queues dropped), also when the store cannot be written first.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const store = vi.hoisted(() => ({ dispatch: vi.fn(), flush: vi.fn<() => Promise<void>>() }));
@@ -9,8 +10,10 @@ vi.mock('../lan/probe', async (original) => ({
   pingServer: async () => ({ data: { code: 200, data: 'pong' } }),
 }));
 vi.mock('./reloadPage', () => ({ reloadPage: vi.fn() }));
+const reports = vi.hoisted(() => ({ settled: vi.fn<() => Promise<void>>(async () => undefined) }));
+vi.mock('../store/camQueueMiddleware', () => ({ droppedTasksReported: reports.settled }));
 
-const { reconnectPing, stopReconnectPing } = await import('./reconnectPing');
+const { REPORT_WAIT_MS, reconnectPing, stopReconnectPing } = await import('./reconnectPing');
 const { reloadPage } = await import('./reloadPage');
 
 afterEach(() => {
@@ -31,5 +34,36 @@ describe('the server answering again', () => {
     expect(store.flush).toHaveBeenCalledTimes(1);
     expect(reloadPage).toHaveBeenCalledTimes(1);
     expect(error).toHaveBeenCalledTimes(logged);
+  });
+
+  it('reloads only once the server has answered the end reports of the tasks the emptied queues dropped', async () => {
+    store.flush.mockResolvedValue(undefined);
+    let answered!: () => void;
+    reports.settled.mockImplementationOnce(() => new Promise<void>((r) => (answered = r)));
+    const recovery = reconnectPing();
+    await vi.waitFor(() => expect(reports.settled).toHaveBeenCalledTimes(1), { interval: 2 });
+    // the queues are emptied, the page waits
+    expect(store.dispatch).toHaveBeenCalledTimes(2);
+    expect(reloadPage).not.toHaveBeenCalled();
+    answered();
+    await recovery;
+    expect(reloadPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads all the same when the end reports get no answer in time', async () => {
+    vi.useFakeTimers();
+    try {
+      store.flush.mockResolvedValue(undefined);
+      reports.settled.mockImplementationOnce(() => new Promise<void>(() => undefined));
+      const recovery = reconnectPing();
+      await vi.advanceTimersByTimeAsync(REPORT_WAIT_MS - 1);
+      expect(reports.settled).toHaveBeenCalledTimes(1);
+      expect(reloadPage).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await recovery;
+      expect(reloadPage).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,8 +1,10 @@
 // Recovery from a lost server connection: ping the chosen server until it
-// answers, then empty the CAM queues and reload. The ping always goes to the
+// answers, then empty the CAM queues (the server told of the end of the
+// tasks they dropped) and reload. The ping always goes to the
 // application server's port of the stored LAN address. One ping chain at most, page-wide.
 import { appPersistor, appStore } from '../store';
 import { emptyNestQueues } from '../store/emptyNestQueues';
+import { droppedTasksReported } from '../store/camQueueMiddleware';
 import { writeStoreNow } from '../store/writeStoreNow';
 import { isPong, pingServer } from '../lan/probe';
 import { storedLanAddress } from '../lan/serverChoice';
@@ -11,6 +13,8 @@ import { appServerOrigin } from '../http/servicePorts';
 import { createLatestReplies } from '../utils/latestReplies';
 
 export const PING_RETRY_MS = 1200;
+/** The longest the reload waits for the end reports of the dropped tasks. */
+export const REPORT_WAIT_MS = 10_000;
 
 let scheduled: ReturnType<typeof setTimeout> | undefined;
 /** The latest ping; an older one that settles late schedules nothing. */
@@ -37,6 +41,11 @@ export async function reconnectPing(): Promise<void> {
   }
   cancelScheduled();
   emptyNestQueues(appStore.dispatch);
+  // the server hears of the end of the tasks the queues dropped before the page goes, or their layouts stay
+  // nesting there; a server that takes a report and never answers holds the reload back no longer than this
+  let bound: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([droppedTasksReported(), new Promise<void>((r) => (bound = setTimeout(r, REPORT_WAIT_MS)))]);
+  clearTimeout(bound);
   // the emptied queues must be on disk before the page goes; a failed write still reloads (the
   // server is back), the reloaded page then starts from whatever the store last kept
   await writeStoreNow(appPersistor);

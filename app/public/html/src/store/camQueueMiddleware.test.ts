@@ -8,7 +8,7 @@ import { autoCamProcessSlice, addAutoCamProcess, autoCamprocessInit, delqueueIte
 import { addAutoNcProcess, nestNcSlice, setNcIsPause, type NcQueueItem } from './slices/nestNcSlice';
 import { orderSlice, pushAutoCamInfo } from './slices/orderSlice';
 import { userSlice } from './slices/userSlice';
-import { camProgramRunning, createCamQueueMiddleware, type CamQueueSteps } from './camQueueMiddleware';
+import { camProgramRunning, createCamQueueMiddleware, droppedTasksReported, type CamQueueSteps } from './camQueueMiddleware';
 import { autoNestRegistry } from '../transfer/autoNestRegistry';
 import { eventBus } from '../eventBus';
 import { camRunLockBusy, withCamRunLock } from '../queue/camRunLock';
@@ -187,6 +187,44 @@ describe('the automatic-nesting drain', () => {
     runs.get('1')!.open();
     await waits[0];
     expect(settled.L1).toBe('resolved');
+  });
+
+  it.each([
+    ['the queue is emptied (a new login, the server back)', () => autoCamprocessInit([])],
+    ['a screen drops the waiting tasks', () => [delqueueItem({ camId: 2, id: 'L2' }), delqueueItem({ camId: 3, id: 'L3' }), delqueueItem({ camId: 4, id: 'L4' })]],
+  ])('when %s, the server hears once of the end of each task taken off before its run; the running one and one whose program was started are not told', async (_case, drop) => {
+    // task 4 holds the pid of a program an earlier session started: it may still be computing
+    store.dispatch(autoCamprocessInit([task(1), task(2), task(3), { ...task(4), pid: 77 }]));
+    await until(() => runs.has('1'));
+    for (const action of [drop()].flat()) store.dispatch(action);
+    await until(() => log.filter((l) => l.startsWith('report')).length >= 2);
+    store.dispatch(autoCamprocessInit([]));
+    runs.get('1')!.open();
+    await until(() => !store.getState().autoCamProcessSlice.IsonWork);
+    expect(log).toEqual(['strategy 1', 'run 1', 'report 2', 'report 3', 'end 1']);
+  });
+
+  it('answers when the end reports of the dropped tasks have settled, so a page about to reload can wait for them', async () => {
+    const report = gate();
+    const own = steps.reportTaskNotRun;
+    steps.reportTaskNotRun = async (params) => (await own(params), report.promise);
+    try {
+      store.dispatch(autoCamprocessInit([task(1), task(2)]));
+      await until(() => runs.has('1'));
+      store.dispatch(autoCamprocessInit([]));
+      let settled = false;
+      const reported = droppedTasksReported().then(() => (settled = true));
+      await until(() => log.includes('report 2'));
+      await new Promise((r) => setImmediate(r));
+      expect(settled).toBe(false);
+      // a report that fails is logged; it settles all the same
+      vi.spyOn(console, 'error').mockImplementationOnce(() => undefined);
+      report.fail(new Error('no reply'));
+      await reported;
+      expect(settled).toBe(true);
+    } finally {
+      steps.reportTaskNotRun = own;
+    }
   });
 
   it.each([

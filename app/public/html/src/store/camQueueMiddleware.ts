@@ -5,7 +5,8 @@
 // an NC task runs through the order launch, which takes the same lock. A
 // failed task ends that task, never the queue; the waiters of a layout
 // learn its outcome through the nesting registry, and a task taken off the
-// queue before its run fails its waiter, so nobody waits for it forever.
+// queue before its run fails its waiter, so nobody waits for it forever, and
+// the server hears of its end, so its layout does not stay nesting there.
 import type { Dispatch, Middleware, MiddlewareAPI, UnknownAction } from '@reduxjs/toolkit';
 import { electronApi } from '../bridge';
 import { currentEdition } from '../edition';
@@ -83,6 +84,17 @@ const sameNcTask = (a: NcQueueItem | undefined, b: NcQueueItem) => !!a && same(a
 /** The waiters' key of a task: its layout record id, or "cam-<camId>" for a task without a layout record. */
 export const waiterKey = (t: AutoNestTask) => autoLayoutId(t) ?? `cam-${String(camIdOf(t))}`;
 
+/** Whether the CAM program of a task was started (its pid was written into the task). */
+const programStarted = (t: AutoNestTask) => t.pid !== undefined && t.pid !== null;
+
+/** The end reports of dropped tasks still under way, page-wide. */
+const reportsInFlight = new Set<Promise<void>>();
+
+/** Settles once the server has answered (or failed) every end report of a dropped task sent so far: a page about to reload waits for it. */
+export async function droppedTasksReported(): Promise<void> {
+  await Promise.all([...reportsInFlight]);
+}
+
 const SKIPPED = Symbol('skipped');
 
 /**
@@ -115,12 +127,21 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
   /** The automatic task whose run has started; it settles its waiter itself when the run ends. */
   let runningAuto: AutoNestTask | null = null;
 
-  /** Rejects the waiters of the tasks taken off the queue before their run, so whoever queued them stops waiting. */
+  /**
+   * Rejects the waiters of the tasks taken off the queue before their run, so whoever queued them
+   * stops waiting, and tells the server of their end, so their layouts stay nesting there no more.
+   * The running task ends by its own run; a task whose program was started (a pid, from an
+   * earlier session) may still be computing, so its end is not told for it.
+   */
   function releaseDropped(api: MiddlewareAPI<Dispatch, QueueState>, before: AutoNestTask[], after: AutoNestTask[]): void {
     for (const task of before) {
       if (after.some((t) => sameAutoTask(t, task)) || sameAutoTask(runningAuto ?? undefined, task)) continue;
       autoNestRegistry.reject(waiterKey(task), new Error(`the layout ${waiterKey(task)} was taken off the queue before it ran`));
       dropIdleMark(api, task, runningAuto);
+      if (programStarted(task)) continue;
+      const report = steps.reportTaskNotRun(task.params).catch((e: unknown) => console.error(e));
+      reportsInFlight.add(report);
+      void report.finally(() => reportsInFlight.delete(report));
     }
   }
 

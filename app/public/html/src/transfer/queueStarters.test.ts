@@ -48,6 +48,8 @@ const dispatched: Array<{ type: string; payload: any }> = [];
 const dispatch = ((a: { type: string; payload: unknown }) => dispatched.push(a as never)) as never;
 const events: Array<[string, unknown]> = [];
 eventBus.on('*', (type, payload) => events.push([String(type), payload]));
+// the started runs whose end was told to the server without their run
+const notRun: unknown[][] = [];
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -64,6 +66,8 @@ beforeEach(() => {
   };
   localStorage.setItem('userInfo', JSON.stringify({ id: 7 }));
   localStorage.setItem('lanServerUrl', 'http://192.0.2.5:10600');
+  notRun.length = 0;
+  registerNeighbourServices({ reportAutoNestTaskNotRun: async (params) => void notRun.push(params) });
 });
 
 const queued = () => dispatched.filter((a) => a.type === 'autoCamProcessSlice/addAutoCamProcess').map((a) => a.payload);
@@ -112,6 +116,27 @@ describe('automatic nesting', () => {
     await s.queueAutoCamBatch({ autoCamBatchId: 3 }, dispatch, true, [{ params: [{ camId: 9 }], currentAutoNestItem: null, pid: null } as never]);
     expect(dispatched).toEqual([]);
     expect(server.toasts).toEqual(told);
+    // the extra run was started on its own: the server hears of its end
+    expect(notRun).toEqual([[{ camId: 9 }]]);
+  });
+
+  describe('started runs left unqueued have their end told to the server', () => {
+    const own = { camId: 1, autoCamBatchId: 3 };
+    const extra = { params: [{ camId: 9 }, {}, false, 2], currentAutoNestItem: null, pid: null };
+    const request = { autoCamBatchId: 3 };
+    // [case, arrange, the start's rejection (or none), runs told ended, tasks queued]
+    it.each<[string, () => void, string | null, unknown[][], unknown[]]>([
+      ['the batch start fails without a reply (the extra run)', () => server.startAutoCam.mockRejectedValue(new Error('Network Error')), 'Network Error', [extra.params], []],
+      ['the batch detail is refused (the batch\'s own run; the extra one is queued)', () => server.getAutoCamDetailById.mockResolvedValue(reply(null, 500)), null, [[own, request, false, 2]], [extra]],
+      ['the batch detail gets no reply (both)', () => server.getAutoCamDetailById.mockRejectedValue(new Error('Network Error')), 'Network Error', [[own, request, false, 2], extra.params], []],
+    ])('%s', async (_case, arrange, failure, told, queuedNow) => {
+      server.startAutoCam.mockResolvedValue(reply([own]));
+      arrange();
+      const start = s.queueAutoCamBatch(request, dispatch, true, [extra as never]);
+      await (failure ? expect(start).rejects.toThrow(failure) : expect(start).resolves.toBe(''));
+      expect(notRun).toEqual(told);
+      expect(queued()).toEqual(queuedNow);
+    });
   });
 
   it.each<[string, ReturnType<typeof reply>]>([

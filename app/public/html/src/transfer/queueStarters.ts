@@ -24,6 +24,7 @@ import { strategyDownloadList } from '../utils/strategyFiles';
 import { transferOutside } from '../utils/paths';
 import { camInstalled, readCamRegistry } from './camRegistry';
 import { minioDownloadAllTasks, minioDownloadTasks, type FileTask } from './minioTransfers';
+import { reportRunsNotQueued } from './runsNotQueued';
 
 type AnyRecord = Record<string, any>;
 type InstallCheck = '' | '1' | '2';
@@ -61,32 +62,49 @@ const layoutOf = (record: AnyRecord, layouts: AnyRecord[]) => {
 export const itemOf = (record: AnyRecord, request: AnyRecord, layouts: AnyRecord[]): AutoNestTask =>
   ({ params: [record, request, false, 2], currentAutoNestItem: layoutOf(record, layouts), pid: null }) as unknown as AutoNestTask;
 
-/** Starts the batch on the server and queues its items after the extra ones. */
+/**
+ * Starts the batch on the server and queues its items after the extra ones (runs started on
+ * their own, the denture models'). Started runs that end up not queued (the extra ones of a start
+ * refused or failed, the batch's own when its detail cannot be read) have their end told to the
+ * server, so their layouts do not stay nesting there.
+ */
 export async function queueAutoCamBatch(request: AnyRecord, dispatch: Dispatch, turnToDetail: boolean, extraItems: AutoNestTask[] = []): Promise<''> {
-  const reply = await startAutoCam(request);
-  // nothing is queued: a refusal the shared client leaves to its caller is told here,
-  // and the order's row stops showing a layout that will not run
-  if (!ok(reply)) {
-    tellUntold(reply, translate('optHandle.operatorFail'));
-    dropOrderMarkIfIdle({ getState: appStore.getState, dispatch }, request.orderId);
+  let queued = false;
+  try {
+    const reply = await startAutoCam(request);
+    // nothing of this start is queued: a refusal the shared client leaves to its caller is told here,
+    // and the order's row stops showing a layout that will not run
+    if (!ok(reply)) {
+      tellUntold(reply, translate('optHandle.operatorFail'));
+      dropOrderMarkIfIdle({ getState: appStore.getState, dispatch }, request.orderId);
+      return '';
+    }
+    const records = listOf(reply.data?.data);
+    let built: AutoNestTask[] = [];
+    if (records.length) {
+      let layouts: AnyRecord[] | null = null;
+      try {
+        layouts = await layoutRecords(request.autoCamBatchId);
+      } finally {
+        if (layouts) built = records.map((r) => itemOf(r, request, layouts!));
+        else await reportRunsNotQueued(records.map((r) => [r, request, false, 2]));
+      }
+    }
+    const items = [...extraItems, ...built];
+    if (items.length) {
+      queued = true;
+      for (const item of items) dispatch(addAutoCamProcess(item));
+      if (turnToDetail) eventBus.emit('auNestTurnDetail', request.autoCamBatchId);
+    } else {
+      dropOrderMarkIfIdle({ getState: appStore.getState, dispatch }, request.orderId);
+      showErrorToast(translate('automaticLayout.autoNestDoneMessage'));
+      eventBus.emit('auNestTurnDetail', request.autoCamBatchId);
+    }
     return '';
+  } finally {
+    // the extra items' runs were started on their own: none of them queued, the server hears of their end
+    if (!queued && extraItems.length) await reportRunsNotQueued(extraItems.map((t) => t.params));
   }
-  const records = listOf(reply.data?.data);
-  let built: AutoNestTask[] = [];
-  if (records.length) {
-    const layouts = await layoutRecords(request.autoCamBatchId);
-    if (layouts) built = records.map((r) => itemOf(r, request, layouts));
-  }
-  const items = [...extraItems, ...built];
-  if (items.length) {
-    for (const item of items) dispatch(addAutoCamProcess(item));
-    if (turnToDetail) eventBus.emit('auNestTurnDetail', request.autoCamBatchId);
-  } else {
-    dropOrderMarkIfIdle({ getState: appStore.getState, dispatch }, request.orderId);
-    showErrorToast(translate('automaticLayout.autoNestDoneMessage'));
-    eventBus.emit('auNestTurnDetail', request.autoCamBatchId);
-  }
-  return '';
 }
 
 /** The installation check, then (with `run`) the batch start; "1" or "2" when the CAM program is missing. */
