@@ -94,13 +94,16 @@ describe('menu save', () => {
   });
 
   it.each([
-    ['refused', () => Promise.resolve({ data: { code: 500 } })],
-    ['without reply', () => Promise.reject(new Error('Network Error'))],
-  ])('a save %s leaves the store and the CAM tab alone and rejects', async (_name, reply) => {
+    ['refused with a code the shared client shows', () => Promise.resolve({ data: { code: 500 } }), []],
+    ['refused with a code the shared client leaves to the screen', () => Promise.resolve({ data: { code: 1024 } }), [['optHandle.operatorFail']]],
+    ['without reply', () => Promise.reject(new Error('Network Error')), [['optHandle.operatorFail']]],
+  ])('a save %s leaves the store and the CAM tab alone, is told once and rejects', async (_name, reply, told) => {
     deps.updateMenu = vi.fn(reply);
     await expect(saveMenu(server, entries('cad'), deps)).rejects.toBe(false);
     expect(deps.dispatch).not.toHaveBeenCalled();
     expect(window.localStorage.getItem('camMenuTabKey')).toBe('2');
+    expect(deps.error.mock.calls).toEqual(told);
+    expect(deps.success).not.toHaveBeenCalled();
   });
 
   it.each([
