@@ -14,7 +14,18 @@ vi.mock('../../../src/root/autoClean', () => ({ lookUpScannerTempFolder: vi.fn(a
 // the disk panel reads the drives; the day fields here only show the stored days
 vi.mock('./DiskPanel', () => ({ DiskPanel: () => null, DayField: () => null }));
 
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+
 const { AutoCleanRows } = await import('./AutoCleanRows');
+const { updateAutoCleanConfig } = await import('../../../src/api/common');
+
+/** The texts of the error toasts asked of the kit's App message. */
+const errors: string[] = [];
+const kitApp = UiKitApp.useApp;
+vi.spyOn(UiKitApp, 'useApp').mockImplementation(() => {
+  const app = kitApp();
+  return { ...app, message: { ...app.message, error: (text: unknown) => (errors.push(String(text)), app.message.info(String(text))) } };
+});
 
 async function saveWith(scannerTempDay: number) {
   const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
@@ -36,6 +47,7 @@ async function saveWith(scannerTempDay: number) {
 afterEach(() => {
   cleanup();
   startCleanDisk.mockClear();
+  errors.length = 0;
 });
 
 describe('automatic clean-up rows of the configuration', () => {
@@ -47,5 +59,16 @@ describe('automatic clean-up rows of the configuration', () => {
   it('kept days clean the scanner\'s temporary folder at once', async () => {
     expect(await saveWith(14)).toBe(true);
     expect(startCleanDisk).toHaveBeenCalledWith({ cleanPath: ['C:\\ScanTemp'], day: 14 });
+  });
+
+  it.each([
+    ['got no reply', () => Promise.reject(new Error('Network Error')), ['optHandle.operatorFail']],
+    ['was refused with a code the shared client leaves to the screen', () => Promise.resolve({ data: { code: 1024 } }), ['optHandle.operatorFail']],
+    ['was refused with a code the shared client shows', () => Promise.resolve({ data: { code: 500 } }), []],
+  ])('a save that %s keeps the dialog open, cleans nothing and is told once', async (_case, reply, told) => {
+    vi.mocked(updateAutoCleanConfig).mockImplementationOnce(reply as never);
+    expect(await saveWith(14)).toBe(false);
+    expect(startCleanDisk).not.toHaveBeenCalled();
+    expect(errors).toEqual(told);
   });
 });
