@@ -1,0 +1,79 @@
+// @vitest-environment jsdom
+// The general configuration's Save on the automatic nesting tab.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configureStore } from '@reduxjs/toolkit';
+import { Provider } from 'react-redux';
+import { App as UiKitApp, ConfigProvider } from 'antd';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userSlice } from '../../../src/store/slices/userSlice';
+
+const { cam } = vi.hoisted(() => ({ cam: { getAutoCamConfig: vi.fn(), saveAutoCamConfig: vi.fn() } }));
+vi.mock('../../../src/api/cam', () => cam);
+// the other tabs read the disk, the registry and the servers; only the nesting tab is under test
+vi.mock('../../../accounts', () => ({ PersonalManagementPanel: () => null }));
+vi.mock('../../dirWatch/DirWatchForm', () => ({ DirWatchForm: () => null }));
+vi.mock('../cadPath/CadPathPicker', () => ({ CadPathPicker: () => null }));
+vi.mock('./ScanCadTab', () => ({ ScanCadTab: () => null }));
+vi.mock('./FullTeethTab', () => ({ FullTeethTab: () => null }));
+vi.mock('../diskClean/AutoCleanRows', () => ({ AutoCleanRows: () => null }));
+vi.mock('../../../src/edition', () => ({
+  currentEdition: () => ({ menulistHidden: { newSettingManageTab: [1, 2], commonTab: [] }, freeOption: { autoNest: 'public.autoNest' }, language: ['en'], cad: 'CAD' }),
+}));
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+
+const { ConfigurationPanel } = await import('./ConfigurationPanel');
+
+/** The texts of the toasts asked of the kit's App message. */
+const toasts: string[] = [];
+const kitApp = UiKitApp.useApp;
+vi.spyOn(UiKitApp, 'useApp').mockImplementation(() => {
+  const app = kitApp();
+  const record = (kind: string) => (text: unknown) => (toasts.push(`${kind}:${String(text)}`), app.message.info(String(text)));
+  return { ...app, message: { ...app.message, success: record('success'), error: record('error') } };
+});
+
+afterEach(() => {
+  cleanup();
+  toasts.length = 0;
+  cam.getAutoCamConfig.mockReset();
+  cam.saveAutoCamConfig.mockReset();
+});
+
+async function saveNestingTab(reply: () => Promise<unknown>) {
+  cam.getAutoCamConfig.mockResolvedValue({ data: { code: 200, data: { start: true, misfits: [1], different: 1, autoMilling: 1, residualLimitationsPercentage: 0.35 } } });
+  cam.saveAutoCamConfig.mockImplementation(reply);
+  const close = vi.fn();
+  render(
+    <ConfigProvider theme={{ token: { motion: false } }}>
+      <Provider store={configureStore({ reducer: { userSlice: userSlice.reducer } })}>
+        <UiKitApp>
+          <ConfigurationPanel close={close} />
+        </UiKitApp>
+      </Provider>
+    </ConfigProvider>,
+  );
+  fireEvent.click(screen.getByTestId('settings-tab-2'));
+  await waitFor(() => expect(cam.getAutoCamConfig).toHaveBeenCalled());
+  await act(async () => void fireEvent.click(screen.getByTestId('configuration-save')));
+  await waitFor(() => expect(cam.saveAutoCamConfig).toHaveBeenCalled());
+  return close;
+}
+
+describe('the automatic nesting tab\'s Save', () => {
+  it('a stored save is said and closes the dialog', async () => {
+    const close = await saveNestingTab(() => Promise.resolve({ data: { code: 200 } }));
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect(toasts).toEqual(['success:optHandle.saveSuccess']);
+  });
+
+  it.each([
+    ['got no reply', () => Promise.reject(new Error('Network Error')), ['error:optHandle.operatorFail']],
+    ['was refused with a code the shared client leaves to the screen', () => Promise.resolve({ data: { code: 1024 } }), ['error:optHandle.operatorFail']],
+    ['was refused with a code the shared client shows', () => Promise.resolve({ data: { code: 500 } }), []],
+  ])('one that %s keeps the dialog open and is told once', async (_case, reply, told) => {
+    const close = await saveNestingTab(reply);
+    await act(async () => {});
+    expect(toasts).toEqual(told);
+    expect(close).not.toHaveBeenCalled();
+  });
+});
