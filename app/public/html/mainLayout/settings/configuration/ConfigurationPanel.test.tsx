@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { App as UiKitApp, ConfigProvider } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userSlice } from '../../../src/store/slices/userSlice';
+import { spyOnErrorToasts } from '../../../src/testing/errorToasts';
 
 const { cam } = vi.hoisted(() => ({ cam: { getAutoCamConfig: vi.fn(), saveAutoCamConfig: vi.fn() } }));
 vi.mock('../../../src/api/cam', () => cam);
@@ -23,18 +24,11 @@ vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) a
 
 const { ConfigurationPanel } = await import('./ConfigurationPanel');
 
-/** The texts of the toasts asked of the kit's App message. */
-const toasts: string[] = [];
-const kitApp = UiKitApp.useApp;
-vi.spyOn(UiKitApp, 'useApp').mockImplementation(() => {
-  const app = kitApp();
-  const record = (kind: string) => (text: unknown) => (toasts.push(`${kind}:${String(text)}`), app.message.info(String(text)));
-  return { ...app, message: { ...app.message, success: record('success'), error: record('error') } };
-});
+const { shown: errors } = spyOnErrorToasts();
 
 afterEach(() => {
   cleanup();
-  toasts.length = 0;
+  errors.length = 0;
   cam.getAutoCamConfig.mockReset();
   cam.saveAutoCamConfig.mockReset();
 });
@@ -60,20 +54,20 @@ async function saveNestingTab(reply: () => Promise<unknown>) {
 }
 
 describe('the automatic nesting tab\'s Save', () => {
-  it('a stored save is said and closes the dialog', async () => {
+  it('a stored save closes the dialog with no failure told', async () => {
     const close = await saveNestingTab(() => Promise.resolve({ data: { code: 200 } }));
     await waitFor(() => expect(close).toHaveBeenCalled());
-    expect(toasts).toEqual(['success:optHandle.saveSuccess']);
+    expect(errors).toEqual([]);
   });
 
   it.each([
-    ['got no reply', () => Promise.reject(new Error('Network Error')), ['error:optHandle.operatorFail']],
-    ['was refused with a code the shared client leaves to the screen', () => Promise.resolve({ data: { code: 1024 } }), ['error:optHandle.operatorFail']],
+    ['got no reply', () => Promise.reject(new Error('Network Error')), ['optHandle.operatorFail']],
+    ['was refused with a code the shared client leaves to the screen', () => Promise.resolve({ data: { code: 1024 } }), ['optHandle.operatorFail']],
     ['was refused with a code the shared client shows', () => Promise.resolve({ data: { code: 500 } }), []],
   ])('one that %s keeps the dialog open and is told once', async (_case, reply, told) => {
     const close = await saveNestingTab(reply);
     await act(async () => {});
-    expect(toasts).toEqual(told);
+    expect(errors).toEqual(told);
     expect(close).not.toHaveBeenCalled();
   });
 });

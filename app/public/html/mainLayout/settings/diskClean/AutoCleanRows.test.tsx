@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { App as UiKitApp } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { changeWorkPath, setAutoCleanConfig, userSlice } from '../../../src/store/slices/userSlice';
+import { spyOnErrorToasts } from '../../../src/testing/errorToasts';
 
 const startCleanDisk = vi.fn(async () => ({ cleanDirOrFile: [] }));
 vi.mock('../../../src/bridge', () => ({ electronApi: () => ({ startCleanDisk }) }));
@@ -19,13 +20,7 @@ vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) a
 const { AutoCleanRows } = await import('./AutoCleanRows');
 const { updateAutoCleanConfig } = await import('../../../src/api/common');
 
-/** The texts of the error toasts asked of the kit's App message. */
-const errors: string[] = [];
-const kitApp = UiKitApp.useApp;
-vi.spyOn(UiKitApp, 'useApp').mockImplementation(() => {
-  const app = kitApp();
-  return { ...app, message: { ...app.message, error: (text: unknown) => (errors.push(String(text)), app.message.info(String(text))) } };
-});
+const { shown: errors } = spyOnErrorToasts();
 
 async function saveWith(scannerTempDay: number) {
   const store = configureStore({ reducer: { userSlice: userSlice.reducer } });

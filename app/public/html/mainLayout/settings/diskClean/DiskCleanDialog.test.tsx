@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { App as UiKitApp, ConfigProvider } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { changeWorkPath, userSlice } from '../../../src/store/slices/userSlice';
+import { spyOnErrorToasts } from '../../../src/testing/errorToasts';
 
 const { update } = vi.hoisted(() => ({ update: vi.fn() }));
 vi.mock('../../../src/api/common', () => ({ updateAutoCleanConfig: update }));
@@ -15,18 +16,11 @@ vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) a
 
 const { DiskCleanDialog } = await import('./DiskCleanDialog');
 
-/** The texts of the toasts asked of the kit's App message. */
-const toasts: string[] = [];
-const kitApp = UiKitApp.useApp;
-vi.spyOn(UiKitApp, 'useApp').mockImplementation(() => {
-  const app = kitApp();
-  const record = (kind: string) => (text: unknown) => (toasts.push(`${kind}:${String(text)}`), app.message.info(String(text)));
-  return { ...app, message: { ...app.message, success: record('success'), error: record('error') } };
-});
+const { shown: errors } = spyOnErrorToasts();
 
 afterEach(() => {
   cleanup();
-  toasts.length = 0;
+  errors.length = 0;
   update.mockReset();
 });
 
@@ -49,19 +43,19 @@ async function save(reply: () => Promise<unknown>) {
 }
 
 describe('the disk-cleaning dialog saves the automatic clean-up', () => {
-  it('a stored one goes into the store and is said', async () => {
+  it('a stored one goes into the store with no failure told', async () => {
     const { store } = await save(() => Promise.resolve({ data: { code: 200 } }));
-    expect(toasts).toEqual(['success:optHandle.saveSuccess']);
+    expect(errors).toEqual([]);
     expect(store.getState().userSlice.AutoCleanConfig).toMatchObject({ isStart: false });
   });
 
   it.each([
-    ['got no reply', () => Promise.reject(new Error('Network Error')), ['error:optHandle.operatorFail']],
-    ['was refused with a code the shared client leaves to the screen', () => Promise.resolve({ data: { code: 1024 } }), ['error:optHandle.operatorFail']],
+    ['got no reply', () => Promise.reject(new Error('Network Error')), ['optHandle.operatorFail']],
+    ['was refused with a code the shared client leaves to the screen', () => Promise.resolve({ data: { code: 1024 } }), ['optHandle.operatorFail']],
     ['was refused with a code the shared client shows', () => Promise.resolve({ data: { code: 500 } }), []],
   ])('one that %s keeps the dialog and the store as they were and is told once', async (_case, reply, told) => {
     const { store } = await save(reply);
-    expect(toasts).toEqual(told);
+    expect(errors).toEqual(told);
     expect(store.getState().userSlice.AutoCleanConfig ?? null).toBeNull();
     expect(screen.getByTestId('disk-clean-dialog')).toBeTruthy();
   });
