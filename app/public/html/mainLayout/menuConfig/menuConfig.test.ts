@@ -102,7 +102,7 @@ describe('menu save', () => {
     await expect(saveMenu(server, entries('cad'), deps)).rejects.toBe(false);
     expect(deps.dispatch).not.toHaveBeenCalled();
     expect(window.localStorage.getItem('camMenuTabKey')).toBe('2');
-    expect(deps.error.mock.calls).toEqual(told);
+    expect(vi.mocked(deps.error).mock.calls).toEqual(told);
     expect(deps.success).not.toHaveBeenCalled();
   });
 
