@@ -6,6 +6,7 @@ import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRaroLoginInfo, userSlice } from '../../src/store/slices/userSlice';
 import { spyOnErrorToasts } from '../../src/testing/errorToasts';
+import { wrapperFailures } from '../../src/testing/clientOutcomes';
 
 Element.prototype.scrollIntoView ??= function () {};
 const ok = (data: unknown) => ({ data: { code: 200, data } });
@@ -113,11 +114,7 @@ describe('service chat files', () => {
     expect(opened).toEqual([JSON.stringify('D:\\Downloads\\evil.exe')]);
   });
 
-  it.each([
-    ['gets no reply', () => Promise.reject(new Error('Network Error')), ['optHandle.operatorFail']],
-    ['is refused with a code the shared client leaves to the screen', () => Promise.resolve({ data: { code: 1024 } }), ['optHandle.operatorFail']],
-    ['is refused with a code the shared client shows', () => Promise.resolve({ data: { code: 500 } }), []],
-  ])('a file whose message %s is told once', async (_case, reply, told) => {
+  it.each(wrapperFailures('optHandle.operatorFail'))('a file whose message %s is told once', async (_case, reply, told) => {
     vi.mocked(sendFeedbackMessage).mockImplementationOnce(reply as never);
     open();
     await waitFor(() => expect(screen.getByTestId('feedback-list')).toBeTruthy());

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { wrapperFailures } from '../../src/testing/clientOutcomes';
 
 const { calibrate, startingMouthScan } = vi.hoisted(() => ({ calibrate: vi.fn(), startingMouthScan: vi.fn(async () => undefined) }));
 vi.mock('../../src/api', () => ({ startScannerCalibrate: calibrate }));
@@ -20,16 +21,12 @@ afterEach(() => {
 });
 
 describe('the scanner calibration quick tool', () => {
-  it.each([
-    ['gets no reply', () => Promise.reject(new Error('Network Error')), [['optHandle.operatorFail']]],
-    ['is refused with a code the shared client leaves to the screen', () => Promise.resolve({ data: { code: 1024 } }), [['optHandle.operatorFail']]],
-    ['is refused with a code the shared client shows', () => Promise.resolve({ data: { code: 500 } }), []],
-  ])('a start that %s starts nothing and is told once', async (_case, reply, told) => {
+  it.each(wrapperFailures('optHandle.operatorFail'))('a start that %s starts nothing and is told once', async (_case, reply, told) => {
     calibrate.mockImplementation(reply);
     const feedback = { error: vi.fn() };
     vi.spyOn(console, 'error').mockImplementationOnce(() => undefined);
     await startCalibration(1, feedback);
-    expect(feedback.error.mock.calls).toEqual(told);
+    expect(feedback.error.mock.calls).toEqual(told.map((text) => [text]));
     expect(startingMouthScan).not.toHaveBeenCalled();
   });
 });

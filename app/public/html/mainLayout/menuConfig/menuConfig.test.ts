@@ -6,6 +6,7 @@ import { NOT_INSTALLED } from '../../src/software/installedSoftware';
 import { collectInstalledProducts } from '../../accounts';
 import { disableAll, enableAll, initialLists, menuCodesOf, moveEntry, type MenuLists } from './menuLists';
 import { saveMenu, type MenuSaveDeps } from './menuSave';
+import { wrapperFailures } from '../../src/testing/clientOutcomes';
 
 const ALL: SideMenuId[] = ['scan', 'cad', 6, 'cam', 'cnc', 'receive_order', 'weigh', 'appBox'];
 const catalogue = buildSideMenuItems(ALL, (k) => k);
@@ -93,16 +94,12 @@ describe('menu save', () => {
     expect(deps.success).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['refused with a code the shared client shows', () => Promise.resolve({ data: { code: 500 } }), []],
-    ['refused with a code the shared client leaves to the screen', () => Promise.resolve({ data: { code: 1024 } }), [['optHandle.operatorFail']]],
-    ['without reply', () => Promise.reject(new Error('Network Error')), [['optHandle.operatorFail']]],
-  ])('a save %s leaves the store and the CAM tab alone, is told once and rejects', async (_name, reply, told) => {
-    deps.updateMenu = vi.fn(reply);
+  it.each(wrapperFailures('optHandle.operatorFail'))('a save that %s leaves the store and the CAM tab alone, is told once and rejects', async (_name, reply, told) => {
+    deps.updateMenu = vi.fn(reply as MenuSaveDeps['updateMenu']);
     await expect(saveMenu(server, entries('cad'), deps)).rejects.toBe(false);
     expect(deps.dispatch).not.toHaveBeenCalled();
     expect(window.localStorage.getItem('camMenuTabKey')).toBe('2');
-    expect(vi.mocked(deps.error).mock.calls).toEqual(told);
+    expect(vi.mocked(deps.error).mock.calls).toEqual(told.map((text) => [text]));
     expect(deps.success).not.toHaveBeenCalled();
   });
 

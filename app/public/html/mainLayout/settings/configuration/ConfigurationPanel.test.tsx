@@ -7,6 +7,7 @@ import { App as UiKitApp, ConfigProvider } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userSlice } from '../../../src/store/slices/userSlice';
 import { spyOnErrorToasts } from '../../../src/testing/errorToasts';
+import { wrapperFailures } from '../../../src/testing/clientOutcomes';
 
 const { cam } = vi.hoisted(() => ({ cam: { getAutoCamConfig: vi.fn(), saveAutoCamConfig: vi.fn() } }));
 vi.mock('../../../src/api/cam', () => cam);
@@ -60,11 +61,7 @@ describe('the automatic nesting tab\'s Save', () => {
     expect(errors).toEqual([]);
   });
 
-  it.each([
-    ['got no reply', () => Promise.reject(new Error('Network Error')), ['optHandle.operatorFail']],
-    ['was refused with a code the shared client leaves to the screen', () => Promise.resolve({ data: { code: 1024 } }), ['optHandle.operatorFail']],
-    ['was refused with a code the shared client shows', () => Promise.resolve({ data: { code: 500 } }), []],
-  ])('one that %s keeps the dialog open and is told once', async (_case, reply, told) => {
+  it.each(wrapperFailures('optHandle.operatorFail'))('one that %s keeps the dialog open and is told once', async (_case, reply, told) => {
     const close = await saveNestingTab(reply);
     await act(async () => {});
     expect(errors).toEqual(told);

@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCustomerAutoGenerate, setUserPathsConfig, userSlice } from '../../../src/store/slices/userSlice';
 import { localstorageSlice } from '../../../src/store/slices/localstorageSlice';
 import { spyOnErrorToasts } from '../../../src/testing/errorToasts';
+import { wrapperFailures } from '../../../src/testing/clientOutcomes';
 
 const { api } = vi.hoisted(() => ({
   api: { updateGenericConfig: vi.fn(), getGenericConfig: vi.fn(), setServer: vi.fn(), saveBathOrderStoragePathConfig: vi.fn(), getOrderStoragePathConfig: vi.fn() },
@@ -47,11 +48,7 @@ function mount() {
   return { store, ref };
 }
 
-const outcomes = [
-  ['gets no reply', () => Promise.reject(new Error('Network Error')), ['optHandle.operatorFail']],
-  ['is refused with a code the shared client leaves to the screen', () => Promise.resolve({ data: { code: 1024 } }), ['optHandle.operatorFail']],
-  ['is refused with a code the shared client shows', () => Promise.resolve({ data: { code: 500 } }), []],
-] as const;
+const outcomes = wrapperFailures('optHandle.operatorFail');
 
 describe('the SCAN&CAD tab', () => {
   it.each(outcomes)('a customer numbering switch that %s stays off and is told once', async (_case, reply, told) => {

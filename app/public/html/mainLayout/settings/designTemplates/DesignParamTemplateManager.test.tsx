@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { App as UiKitApp, ConfigProvider } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { spyOnErrorToasts } from '../../../src/testing/errorToasts';
+import { wrapperFailures } from '../../../src/testing/clientOutcomes';
 
 const { cad } = vi.hoisted(() => ({ cad: { pageDesignParam: vi.fn(), getDesignParamById: vi.fn(), deleteDesignParamById: vi.fn() } }));
 vi.mock('../../../src/api/cad', () => cad);
@@ -40,11 +41,7 @@ async function mount() {
   await screen.findByTestId('template-name');
 }
 
-const outcomes = [
-  ['gets no reply', () => Promise.reject(new Error('Network Error')), ['optHandle.operatorFail']],
-  ['is refused with a code the shared client leaves to the screen', () => Promise.resolve({ data: { code: 1024 } }), ['optHandle.operatorFail']],
-  ['is refused with a code the shared client shows', () => Promise.resolve({ data: { code: 500 } }), []],
-] as const;
+const outcomes = wrapperFailures('optHandle.operatorFail');
 
 describe('the design parameter templates', () => {
   it.each(outcomes)('a template read that %s opens no drawer and is told once', async (_case, reply, told) => {

@@ -7,6 +7,7 @@ import { App as UiKitApp } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { changeWorkPath, setAutoCleanConfig, userSlice } from '../../../src/store/slices/userSlice';
 import { spyOnErrorToasts } from '../../../src/testing/errorToasts';
+import { wrapperFailures } from '../../../src/testing/clientOutcomes';
 
 const startCleanDisk = vi.fn(async () => ({ cleanDirOrFile: [] }));
 vi.mock('../../../src/bridge', () => ({ electronApi: () => ({ startCleanDisk }) }));
@@ -56,11 +57,7 @@ describe('automatic clean-up rows of the configuration', () => {
     expect(startCleanDisk).toHaveBeenCalledWith({ cleanPath: ['C:\\ScanTemp'], day: 14 });
   });
 
-  it.each([
-    ['got no reply', () => Promise.reject(new Error('Network Error')), ['optHandle.operatorFail']],
-    ['was refused with a code the shared client leaves to the screen', () => Promise.resolve({ data: { code: 1024 } }), ['optHandle.operatorFail']],
-    ['was refused with a code the shared client shows', () => Promise.resolve({ data: { code: 500 } }), []],
-  ])('a save that %s keeps the dialog open, cleans nothing and is told once', async (_case, reply, told) => {
+  it.each(wrapperFailures('optHandle.operatorFail'))('a save that %s keeps the dialog open, cleans nothing and is told once', async (_case, reply, told) => {
     vi.mocked(updateAutoCleanConfig).mockImplementationOnce(reply as never);
     expect(await saveWith(14)).toBe(false);
     expect(startCleanDisk).not.toHaveBeenCalled();

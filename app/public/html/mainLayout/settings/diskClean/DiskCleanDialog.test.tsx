@@ -7,6 +7,7 @@ import { App as UiKitApp, ConfigProvider } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { changeWorkPath, userSlice } from '../../../src/store/slices/userSlice';
 import { spyOnErrorToasts } from '../../../src/testing/errorToasts';
+import { wrapperFailures } from '../../../src/testing/clientOutcomes';
 
 const { update } = vi.hoisted(() => ({ update: vi.fn() }));
 vi.mock('../../../src/api/common', () => ({ updateAutoCleanConfig: update }));
@@ -49,11 +50,7 @@ describe('the disk-cleaning dialog saves the automatic clean-up', () => {
     expect(store.getState().userSlice.AutoCleanConfig).toMatchObject({ isStart: false });
   });
 
-  it.each([
-    ['got no reply', () => Promise.reject(new Error('Network Error')), ['optHandle.operatorFail']],
-    ['was refused with a code the shared client leaves to the screen', () => Promise.resolve({ data: { code: 1024 } }), ['optHandle.operatorFail']],
-    ['was refused with a code the shared client shows', () => Promise.resolve({ data: { code: 500 } }), []],
-  ])('one that %s keeps the dialog and the store as they were and is told once', async (_case, reply, told) => {
+  it.each(wrapperFailures('optHandle.operatorFail'))('one that %s keeps the dialog and the store as they were and is told once', async (_case, reply, told) => {
     const { store } = await save(reply);
     expect(errors).toEqual(told);
     expect(store.getState().userSlice.AutoCleanConfig ?? null).toBeNull();
