@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-// The general configuration's Save on the automatic nesting tab.
+// The general configuration's Save on the automatic nesting tab, and its close-save.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { configureStore } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
@@ -11,6 +11,8 @@ import { wrapperFailures } from '../../../src/testing/clientOutcomes';
 
 const { cam } = vi.hoisted(() => ({ cam: { getAutoCamConfig: vi.fn(), saveAutoCamConfig: vi.fn() } }));
 vi.mock('../../../src/api/cam', () => cam);
+const { preferences } = vi.hoisted(() => ({ preferences: { writeWorkPreference: vi.fn(async () => undefined) } }));
+vi.mock('../../../src/utils/workPreferences', () => preferences);
 // the other tabs read the disk, the registry and the servers; only the nesting tab is under test
 vi.mock('../../../accounts', () => ({ PersonalManagementPanel: () => null }));
 vi.mock('../../dirWatch/DirWatchForm', () => ({ DirWatchForm: () => null }));
@@ -32,11 +34,12 @@ afterEach(() => {
   errors.length = 0;
   cam.getAutoCamConfig.mockReset();
   cam.saveAutoCamConfig.mockReset();
+  preferences.writeWorkPreference.mockReset().mockResolvedValue(undefined);
 });
 
-async function saveNestingTab(reply: () => Promise<unknown>) {
+/** The panel open on the automatic nesting tab, its options read. */
+async function openNestingTab() {
   cam.getAutoCamConfig.mockResolvedValue({ data: { code: 200, data: { start: true, misfits: [1], different: 1, autoMilling: 1, residualLimitationsPercentage: 0.35 } } });
-  cam.saveAutoCamConfig.mockImplementation(reply);
   const close = vi.fn();
   render(
     <ConfigProvider theme={{ token: { motion: false } }}>
@@ -49,12 +52,18 @@ async function saveNestingTab(reply: () => Promise<unknown>) {
   );
   fireEvent.click(screen.getByTestId('settings-tab-2'));
   await waitFor(() => expect(cam.getAutoCamConfig).toHaveBeenCalled());
+  return close;
+}
+
+async function saveNestingTab(reply: () => Promise<unknown>) {
+  cam.saveAutoCamConfig.mockImplementation(reply);
+  const close = await openNestingTab();
   await act(async () => void fireEvent.click(screen.getByTestId('configuration-save')));
   await waitFor(() => expect(cam.saveAutoCamConfig).toHaveBeenCalled());
   return close;
 }
 
-describe('the automatic nesting tab\'s Save', () => {
+describe('the configuration\'s saves on the automatic nesting tab', () => {
   it('a stored save closes the dialog with no failure told', async () => {
     const close = await saveNestingTab(() => Promise.resolve({ data: { code: 200 } }));
     await waitFor(() => expect(close).toHaveBeenCalled());
@@ -66,5 +75,21 @@ describe('the automatic nesting tab\'s Save', () => {
     await act(async () => {});
     expect(errors).toEqual(told);
     expect(close).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the settings file cannot be written', () => preferences.writeWorkPreference.mockRejectedValue(new Error('EACCES'))],
+    ['the nesting options get no reply', () => cam.saveAutoCamConfig.mockRejectedValue(new Error('Network Error'))],
+  ])('a Close whose save fails because %s keeps the dialog open and says so', async (_case, fail) => {
+    fail();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const close = await openNestingTab();
+      await act(async () => void fireEvent.click(screen.getByTestId('configuration-close')));
+      await waitFor(() => expect(errors).toEqual(['optHandle.saveinfoFail']));
+      expect(close).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
   });
 });

@@ -54,7 +54,9 @@ export function ConfigurationPanel({ close, ref }: ConfigurationPanelProps) {
 
   const handleOk = (lang: string | null, tooth: string | null, mode: CloseSaveMode) =>
     closeSave({ language: lang, toothKey: tooth, mode, exoPath: exoPath.current, autoCam: autoCam.current }).then((saved) => {
-      if (saved && mode === '3') close();
+      // what was not stored (the outside CAD path, the nesting options) is told: the cross closes the dialog all the same
+      if (!saved) void message.error(t('optHandle.saveinfoFail'));
+      else if (mode === '3') close();
       return saved;
     });
   useImperativeHandle(ref, () => ({ handleOk }));
