@@ -5,6 +5,8 @@ import { Provider } from 'react-redux';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRaroLoginInfo, userSlice } from '../../src/store/slices/userSlice';
+import { spyOnErrorToasts } from '../../src/testing/errorToasts';
+import { wrapperFailures } from '../../src/testing/clientOutcomes';
 
 Element.prototype.scrollIntoView ??= function () {};
 const ok = (data: unknown) => ({ data: { code: 200, data } });
@@ -36,6 +38,8 @@ const opened: string[] = [];
 vi.mock('../../src/utils/bridgeShortcuts', () => ({ openPathInShell: (p: string) => void opened.push(p) }));
 
 const { FeedbackChat } = await import('./FeedbackChat');
+const { sendFeedbackMessage } = await import('../../src/api/cloud');
+const { shown: errors } = spyOnErrorToasts();
 
 function open() {
   const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
@@ -56,6 +60,8 @@ beforeEach(() => {
   sent.length = 0;
   uploads.length = 0;
   opened.length = 0;
+  errors.length = 0;
+  vi.mocked(sendFeedbackMessage).mockClear();
   bridge.judgeFile.mockReset().mockReturnValue(false);
   bridge.saveFile.mockClear();
   vi.stubGlobal('fetch', vi.fn(async () => new Response('file bytes', { status: 200 })));
@@ -106,5 +112,17 @@ describe('service chat files', () => {
       clock.mockRestore();
     }
     expect(opened).toEqual([JSON.stringify('D:\\Downloads\\evil.exe')]);
+  });
+
+  it.each(wrapperFailures('optHandle.operatorFail'))('a file whose message %s is told once', async (_case, reply, told) => {
+    vi.mocked(sendFeedbackMessage).mockImplementationOnce(reply as never);
+    open();
+    await waitFor(() => expect(screen.getByTestId('feedback-list')).toBeTruthy());
+    choose('scan.stl');
+    await waitFor(() => expect(uploads).toHaveLength(1));
+    await act(async () => uploads[0].finish());
+    await waitFor(() => expect(sendFeedbackMessage).toHaveBeenCalled());
+    await act(async () => {});
+    expect(errors).toEqual(told);
   });
 });

@@ -14,6 +14,7 @@ import { electronApi } from '../../src/bridge';
 import { setFeedBackData } from '../../src/store/slices/userSlice';
 import { getFeedbackSession, isCloudOnline, listFeedbackMessages, sendFeedbackMessage } from '../../src/api/cloud';
 import { ossUploadWithSts } from '../../src/transfer/cloudTransfers';
+import { acceptedReply } from '../../src/http';
 import { downloadUrlToFile } from '../../src/transfer/urlDownload';
 import { openPathInShell } from '../../src/utils/bridgeShortcuts';
 import { plainFileName, workAreaFolders } from '../../src/utils/paths';
@@ -135,8 +136,8 @@ export function FeedbackChat({ autoUploadTask = null, onAutoUploadComplete }: { 
     if (!s) return false;
     dispatch(setFeedBackData(''));
     const body = { sessionId: s.sessionId, senderName: s.userName, senderAccount: s.userAccount, senderType: 1, content, replyToMsgId: replyRef.current?.msgId ?? null, attachments: collected.current };
-    const reply = await sendFeedbackMessage(base, token, body).catch(() => undefined);
-    if (reply?.data?.code !== 200) {
+    // a message not stored is told once; the editor keeps its text for another try
+    if (!(await acceptedReply(sendFeedbackMessage(base, token, body), t('optHandle.operatorFail'), message.error))) {
       collected.current = [];
       return false;
     }

@@ -4,6 +4,7 @@
 // scanner's own folder.
 import { electronApi } from '../../src/bridge';
 import { startScannerCalibrate } from '../../src/api';
+import { acceptedReply } from '../../src/http';
 import { getScannerSoftwareVersion, readInstalledSoftware, type InstalledValue } from '../../src/software/installedSoftware';
 import { readCamRegistry } from '../../src/transfer';
 import { toCadLanguageName } from '../../src/language/languageNames';
@@ -20,8 +21,9 @@ const DIAGNOSTIC_TOOL = 'Tools\\DiagnosticSystem\\DiagnosticSystem.exe';
 export async function startCalibration(scanType: 1 | 2, feedback: ToolFeedback): Promise<void> {
   const scanner = await readInstalledSoftware(7);
   if (!Array.isArray(scanner)) return feedback.error('optHandle.scannerNonInistall');
-  const reply = await startScannerCalibrate({ registryList: scanner, scanType });
-  if (reply?.data?.code !== 200) return;
+  // a start without reply, or refused with a code the shared client leaves to us, is told here
+  const reply = await acceptedReply(startScannerCalibrate({ registryList: scanner, scanType }), 'optHandle.operatorFail', (key) => feedback.error(key));
+  if (!reply) return;
   const start = calibrationProgram(scanner, reply.data.data);
   if (!start.ok && start.fault === 'argumentsNoList') return feedback.error('modalModule.toolStartRefused', { reason: translate('modalModule.toolArgumentsNoList') });
   if (!start.ok) return feedback.error('tooltip.calibrationOutsideScanner');

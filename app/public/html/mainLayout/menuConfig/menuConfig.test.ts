@@ -6,6 +6,7 @@ import { NOT_INSTALLED } from '../../src/software/installedSoftware';
 import { collectInstalledProducts } from '../../accounts';
 import { disableAll, enableAll, initialLists, menuCodesOf, moveEntry, type MenuLists } from './menuLists';
 import { saveMenu, type MenuSaveDeps } from './menuSave';
+import { wrapperFailures } from '../../src/testing/clientOutcomes';
 
 const ALL: SideMenuId[] = ['scan', 'cad', 6, 'cam', 'cnc', 'receive_order', 'weigh', 'appBox'];
 const catalogue = buildSideMenuItems(ALL, (k) => k);
@@ -93,14 +94,13 @@ describe('menu save', () => {
     expect(deps.success).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['refused', () => Promise.resolve({ data: { code: 500 } })],
-    ['without reply', () => Promise.reject(new Error('Network Error'))],
-  ])('a save %s leaves the store and the CAM tab alone and rejects', async (_name, reply) => {
-    deps.updateMenu = vi.fn(reply);
+  it.each(wrapperFailures('optHandle.operatorFail'))('a save that %s leaves the store and the CAM tab alone, is told once and rejects', async (_name, reply, told) => {
+    deps.updateMenu = vi.fn(reply as MenuSaveDeps['updateMenu']);
     await expect(saveMenu(server, entries('cad'), deps)).rejects.toBe(false);
     expect(deps.dispatch).not.toHaveBeenCalled();
     expect(window.localStorage.getItem('camMenuTabKey')).toBe('2');
+    expect(vi.mocked(deps.error).mock.calls).toEqual(told.map((text) => [text]));
+    expect(deps.success).not.toHaveBeenCalled();
   });
 
   it.each([

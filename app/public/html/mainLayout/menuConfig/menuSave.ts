@@ -1,12 +1,14 @@
 // Saving the side-menu configuration: every stored record with its new
 // place, and the companion programs found installed. Nothing is sent when
 // the stored menu could not be loaded, since the save would store nothing.
+// A save that did not go through is told once.
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { SideMenuItem } from '../../src/menu';
 import type { EditionKey } from '../../src/edition';
 import { setMenuList } from '../../src/store/slices/userSlice';
 import { collectInstalledProducts } from '../../accounts';
 import type { InstalledAnswer } from '../../src/software/installedSoftware';
+import { settleReply, tellOnce } from '../../src/http';
 import { menuCodesOf } from './menuLists';
 import type { MenuRecord } from '../sideBar/menuBuild';
 
@@ -37,8 +39,12 @@ export async function saveMenu(serverList: readonly MenuRecord[] | null, shown: 
   }
   let productTypeCodes = await collectInstalledProducts(deps.readInstalled);
   if (SCANNER_ONLY.has(deps.edition)) productTypeCodes = (await deps.readScannerRegistry()).length > 0 ? [1] : [];
-  const reply = await deps.updateMenu({ menuCodes: menuCodesOf(serverList, shown), productTypeCodes }).catch(() => undefined);
-  if (!ok(reply)) throw false;
+  const saved = await settleReply(deps.updateMenu({ menuCodes: menuCodesOf(serverList, shown), productTypeCodes }));
+  if (!saved.accepted) {
+    // the dialog stays open with the edited lists: a save without reply, or refused with a code the shared client leaves to us, is told here
+    tellOnce([saved.failure], 'optHandle.operatorFail', deps.error);
+    throw false;
+  }
   const menus = await deps.getMenus().catch(() => undefined);
   if (ok(menus) && Array.isArray(menus!.data!.data)) deps.dispatch(setMenuList(menus!.data!.data as Record<string, unknown>[]));
   deps.success('tooltip.menuUpdateSuccess');

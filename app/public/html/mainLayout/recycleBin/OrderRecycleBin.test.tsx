@@ -94,4 +94,22 @@ describe('recycle bin', () => {
       warned.mockRestore();
     }
   });
+
+  it.each([
+    ['gets no reply', () => Promise.reject(new Error('Network Error')), [failed]],
+    ['is refused with a code the shared client leaves to its caller', async () => ({ data: { code: 1024 } }), [failed]],
+    ['is refused with a code the shared client has shown', async () => ({ data: { code: 507 } }), []],
+  ] as const)('a list read that %s is told only when no one has, and only for the latest read', async (_what, reply, texts) => {
+    await withErrorToasts(async (shown) => {
+      open();
+      await waitFor(() => expect(lists).toHaveLength(1));
+      fireEvent.click(screen.getByText('public.today'));
+      await waitFor(() => expect(lists).toHaveLength(2));
+      // the read the filter replaced fails without reply: it is no longer the bin's, and is not told
+      await act(async () => lists[0](Promise.reject(new Error('Network Error')) as never));
+      expect(shown).toEqual([]);
+      await act(async () => lists[1](reply() as never));
+      await waitFor(() => expect(shown).toEqual(texts.map((text) => text())));
+    });
+  });
 });

@@ -71,8 +71,11 @@ export function OrderRecycleBin({ title, close, currentSelectId = '', setCurrent
     const listCurrent = lists.current();
     let cancelled = false;
     void (async () => {
-      const reply = await requests.list(listBody(variant, query)).catch(() => undefined);
-      if (cancelled || !listCurrent() || reply?.data?.code !== 200) return;
+      const outcome = await settleReply(requests.list(listBody(variant, query)));
+      if (cancelled || !listCurrent()) return;
+      // a read that failed is told, for the latest read only: an empty bin must not stand for one that could not be read
+      if (!outcome.accepted) return void tellOnce([outcome.failure], t('optHandle.operatorFail'), message.error);
+      const reply = outcome.reply;
       const page = (reply.data.data ?? []) as Row[];
       let chosen: Row[] = [];
       if (needsChosenLookup(variant, query, currentSelectId, page)) {

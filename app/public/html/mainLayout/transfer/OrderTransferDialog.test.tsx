@@ -61,6 +61,7 @@ describe('starting a transfer', () => {
   it.each([
     ['the server refuses the start', () => Promise.resolve({ data: { code: 500, data: null, msg: 'busy' } }), []],
     ['the start gets no reply', () => Promise.reject(new Error('ECONNRESET')), ['optHandle.operatorFail']],
+    ['the server refuses the start with a code the shared client leaves to the screen', () => Promise.resolve({ data: { code: 1024, data: null } }), ['optHandle.operatorFail']],
   ])('leaves the waiting view for the list with the choice kept when %s', async (_what, reply, toasts) => {
     lists.length = 0;
     vi.mocked(executeExport).mockImplementationOnce(reply as never);

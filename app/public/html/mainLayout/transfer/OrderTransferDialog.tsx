@@ -8,7 +8,7 @@ import { CloseCircleFilled } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import type { RootState } from '../../src/store';
 import { eventBus } from '../../src/eventBus';
-import { tellUntold } from '../../src/http';
+import { acceptedReply, tellUntold } from '../../src/http';
 import { setTransferData } from '../../src/store/slices/userSlice';
 import { executeExport, orderExportInfo, orderExportList, orderExportListByOrderNums, stopExport } from '../../src/api';
 import { getCustomerList } from '../../accounts/staff/staffApi';
@@ -149,10 +149,8 @@ export function OrderTransferDialog({ title, close }: { title: string; close: ()
 
   /** Asks the server for the run; a refused or unanswered start leaves the waiting view for the list, the choice kept, so it can be sent again. */
   const startRun = async (target: string, ip: string) => {
-    const reply = await executeExport({ targetServer: target, orderNumList: selected }).catch(() => undefined);
-    if (reply?.data?.code !== 200) {
-      // a refusal has had the client's toast; a start without reply says so here
-      if (!reply) void message.error(t('optHandle.operatorFail'));
+    // a start refused with the client's toast is not told again; one without reply, or with a code the client leaves to us, is told here
+    if (!(await acceptedReply(executeExport({ targetServer: target, orderNumList: selected }), t('optHandle.operatorFail'), message.error))) {
       setStep(1);
       return;
     }

@@ -30,3 +30,17 @@ export function replyOutcomes(): Array<[string, unknown, string[] | 'accepted']>
     ['an accepted reply', 'accepted', 'accepted'],
   ];
 }
+
+/**
+ * The failures of a request whose wrapper the test stands in for: what the
+ * request does ("a save that gets no reply"), the wrapper's answer, and the
+ * toasts of `failText` each should leave (none where the shared client has
+ * shown the refusal itself).
+ */
+export function wrapperFailures(failText: string): Array<[string, () => Promise<unknown>, string[]]> {
+  return [
+    ['gets no reply', () => Promise.reject(new Error('Network Error')), [failText]],
+    ['is refused with a code the shared client leaves to the screen', () => Promise.resolve({ data: { code: 1024 } }), [failText]],
+    ['is refused with a code the shared client shows', () => Promise.resolve({ data: { code: 500 } }), []],
+  ];
+}

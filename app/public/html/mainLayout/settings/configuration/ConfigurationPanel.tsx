@@ -9,6 +9,7 @@ import { currentEdition } from '../../../src/edition';
 import { switchLanguage } from '../../../src/language/switchLanguage';
 import { App as UiKitApp } from 'antd';
 import { saveAutoCamConfig } from '../../../src/api/cam';
+import { acceptedReply } from '../../../src/http';
 import { PersonalManagementPanel } from '../../../accounts';
 import { DirWatchForm } from '../../dirWatch/DirWatchForm';
 import { SettingsTabBar } from '../SettingsTabBar';
@@ -53,7 +54,9 @@ export function ConfigurationPanel({ close, ref }: ConfigurationPanelProps) {
 
   const handleOk = (lang: string | null, tooth: string | null, mode: CloseSaveMode) =>
     closeSave({ language: lang, toothKey: tooth, mode, exoPath: exoPath.current, autoCam: autoCam.current }).then((saved) => {
-      if (saved && mode === '3') close();
+      // what was not stored (the outside CAD path, the nesting options) is told: the cross closes the dialog all the same
+      if (!saved) void message.error(t('optHandle.saveinfoFail'));
+      else if (mode === '3') close();
       return saved;
     });
   useImperativeHandle(ref, () => ({ handleOk }));
@@ -92,8 +95,8 @@ export function ConfigurationPanel({ close, ref }: ConfigurationPanelProps) {
       return;
     }
     if (activeKey === '2' && autoCam.current) {
-      const reply = await saveAutoCamConfig(toServerForm(autoCam.current)).catch(() => undefined);
-      if (reply?.data?.code !== 200) return;
+      // a save that did not go through keeps the dialog open and is told once
+      if (!(await acceptedReply(saveAutoCamConfig(toServerForm(autoCam.current)), t('optHandle.operatorFail'), message.error))) return;
       void message.success(t('optHandle.saveSuccess'));
       close();
     }

@@ -20,6 +20,7 @@ import {
 import { getOrderStoragePathConfig, saveBathOrderStoragePathConfig } from '../../../src/api/common';
 import { setServer } from '../../../src/api/server';
 import { serverErrorText } from '../../../src/http/serverErrorCodes';
+import { acceptedReply, tellOnce } from '../../../src/http';
 import { getGenericConfig, updateGenericConfig } from '../../../src/orderApi/commonData';
 import { checkFolderPath, PathVerdict } from './pathCheck';
 import { NAMING_FIELDS, checkedFields, isUpdated, loadedOf, moveField, tagColour, withRecord, type LoadedStorage, type StoragePathRecord } from './orderStorage';
@@ -172,8 +173,8 @@ export function ScanCadTab({ toothKey, chooseToothKey, close, ref }: ScanCadTabP
       console.warn('the order storage could not be saved:', reply.failure);
       return void message.error(serverErrorText((reply.failure as { response?: Parameters<typeof serverErrorText>[0] }).response));
     }
-    // a reply with another code was already shown on arrival
-    if (!ok(reply)) return;
+    // a reply with another code was shown on arrival, unless its code is one the shared client leaves to us
+    if (!ok(reply)) return void tellOnce([reply], t('optHandle.operatorFail'), message.error);
     dispatch(setUserPathsConfig(list as never));
     void message.success(t('public.successfulOperation'));
     close();
@@ -252,8 +253,8 @@ export function ScanCadTab({ toothKey, chooseToothKey, close, ref }: ScanCadTabP
             data-testid="auto-customer"
             onChange={async (on) => {
               const body = { id: customer?.id, isAutoOrderNumber: on };
-              const reply = await updateGenericConfig(body).catch(() => undefined);
-              if (ok(reply)) dispatch(setCustomerAutoGenerate(body));
+              // a switch the server did not take stays where it was, and says so once
+              if (await acceptedReply(updateGenericConfig(body), t('optHandle.operatorFail'), message.error)) dispatch(setCustomerAutoGenerate(body));
             }}
           />
         </Row>
@@ -275,8 +276,7 @@ export function ScanCadTab({ toothKey, chooseToothKey, close, ref }: ScanCadTabP
             disabled={window.localStorage.getItem('lanAddress') !== '127.0.0.1'}
             data-testid="set-server"
             onChange={async (on) => {
-              const reply = await setServer(on).catch(() => undefined);
-              if (ok(reply)) dispatch(setLocalMachineIsSetServer(on));
+              if (await acceptedReply(setServer(on), t('optHandle.operatorFail'), message.error)) dispatch(setLocalMachineIsSetServer(on));
             }}
           />
         </Row>

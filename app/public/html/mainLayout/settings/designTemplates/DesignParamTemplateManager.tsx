@@ -4,6 +4,7 @@ import { App as UiKitApp, Button, Drawer, Space, Table, Tooltip } from 'antd';
 import { DeleteOutlined, EditOutlined, QuestionCircleOutlined } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import { deleteDesignParamById, getDesignParamById, pageDesignParam } from '../../../src/api/cad';
+import { acceptedReply } from '../../../src/http';
 import { DesignParamDrawer, DesignParamGuideModal } from '../../../HomePage';
 import { TEMPLATE_PAGE, cadName, templateName } from './templateRows';
 import { formatUnixSeconds, MINUTE_FORMAT } from '../../../src/utils/time';
@@ -17,7 +18,7 @@ interface TemplateRow {
 
 export function DesignParamTemplateManager({ close }: { close: (open: false) => void }) {
   const { t, i18n } = useTranslation();
-  const { modal } = UiKitApp.useApp();
+  const { message, modal } = UiKitApp.useApp();
   const [open, setOpen] = useState(true);
   const [rows, setRows] = useState<TemplateRow[]>([]);
   const [editing, setEditing] = useState<Record<string, unknown> | null | undefined>(undefined);
@@ -32,8 +33,9 @@ export function DesignParamTemplateManager({ close }: { close: (open: false) => 
   }, []);
 
   const edit = async (row: TemplateRow) => {
-    const reply = await getDesignParamById(row.id).catch(() => undefined);
-    if (reply?.data?.code === 200) setEditing(reply.data.data as Record<string, unknown>);
+    // a template that could not be read opens no drawer, and says so once
+    const reply = await acceptedReply(getDesignParamById(row.id), t('optHandle.operatorFail'), message.error);
+    if (reply) setEditing(reply.data.data as Record<string, unknown>);
   };
 
   const remove = (row: TemplateRow) =>
@@ -45,8 +47,8 @@ export function DesignParamTemplateManager({ close }: { close: (open: false) => 
       cancelText: t('common.cancel'),
       okButtonProps: { 'data-testid': 'template-delete-confirm' } as Record<string, string>,
       onOk: async () => {
-        const reply = await deleteDesignParamById(row.id).catch(() => undefined);
-        if (reply?.data?.code === 200) await load();
+        // a deletion that did not go through leaves the row and says so once
+        if (await acceptedReply(deleteDesignParamById(row.id), t('optHandle.operatorFail'), message.error)) await load();
       },
     });
 

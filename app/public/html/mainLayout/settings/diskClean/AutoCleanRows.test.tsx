@@ -6,6 +6,8 @@ import { Provider } from 'react-redux';
 import { App as UiKitApp } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { changeWorkPath, setAutoCleanConfig, userSlice } from '../../../src/store/slices/userSlice';
+import { spyOnErrorToasts } from '../../../src/testing/errorToasts';
+import { wrapperFailures } from '../../../src/testing/clientOutcomes';
 
 const startCleanDisk = vi.fn(async () => ({ cleanDirOrFile: [] }));
 vi.mock('../../../src/bridge', () => ({ electronApi: () => ({ startCleanDisk }) }));
@@ -14,7 +16,12 @@ vi.mock('../../../src/root/autoClean', () => ({ lookUpScannerTempFolder: vi.fn(a
 // the disk panel reads the drives; the day fields here only show the stored days
 vi.mock('./DiskPanel', () => ({ DiskPanel: () => null, DayField: () => null }));
 
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+
 const { AutoCleanRows } = await import('./AutoCleanRows');
+const { updateAutoCleanConfig } = await import('../../../src/api/common');
+
+const { shown: errors } = spyOnErrorToasts();
 
 async function saveWith(scannerTempDay: number) {
   const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
@@ -36,6 +43,7 @@ async function saveWith(scannerTempDay: number) {
 afterEach(() => {
   cleanup();
   startCleanDisk.mockClear();
+  errors.length = 0;
 });
 
 describe('automatic clean-up rows of the configuration', () => {
@@ -47,5 +55,12 @@ describe('automatic clean-up rows of the configuration', () => {
   it('kept days clean the scanner\'s temporary folder at once', async () => {
     expect(await saveWith(14)).toBe(true);
     expect(startCleanDisk).toHaveBeenCalledWith({ cleanPath: ['C:\\ScanTemp'], day: 14 });
+  });
+
+  it.each(wrapperFailures('optHandle.operatorFail'))('a save that %s keeps the dialog open, cleans nothing and is told once', async (_case, reply, told) => {
+    vi.mocked(updateAutoCleanConfig).mockImplementationOnce(reply as never);
+    expect(await saveWith(14)).toBe(false);
+    expect(startCleanDisk).not.toHaveBeenCalled();
+    expect(errors).toEqual(told);
   });
 });

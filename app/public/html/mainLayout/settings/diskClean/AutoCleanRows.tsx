@@ -8,6 +8,7 @@ import type { RootState } from '../../../src/store';
 import { electronApi } from '../../../src/bridge';
 import { setAutoCleanConfig } from '../../../src/store/slices/userSlice';
 import { updateAutoCleanConfig } from '../../../src/api/common';
+import { acceptedReply } from '../../../src/http';
 import { lookUpScannerTempFolder, type AutoCleanConfig } from '../../../src/root/autoClean';
 import { DayField, DiskPanel } from './DiskPanel';
 import { daysToSend } from './dayField';
@@ -41,8 +42,8 @@ export function AutoCleanRows({ ref }: { ref?: Ref<AutoCleanRowsHandle> }) {
         scannerTempDay: daysToSend(scannerDays, neverClean),
         workspace: workingDirectory(workPath),
       };
-      const reply = await updateAutoCleanConfig(record).catch(() => undefined);
-      if (reply?.data?.code !== 200) return false;
+      // the dialog stays open on a failed save, which is told once
+      if (!(await acceptedReply(updateAutoCleanConfig(record), t('optHandle.operatorFail'), message.error))) return false;
       void message.success(t('optHandle.saveSuccess'));
       dispatch(setAutoCleanConfig(record as never));
       if (!scannerOn) return true;

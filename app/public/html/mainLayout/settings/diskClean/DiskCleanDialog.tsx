@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import type { RootState } from '../../../src/store';
 import { setAutoCleanConfig } from '../../../src/store/slices/userSlice';
 import { updateAutoCleanConfig } from '../../../src/api/common';
+import { acceptedReply } from '../../../src/http';
 import type { AutoCleanConfig } from '../../../src/root/autoClean';
 import { DayField, DiskPanel } from './DiskPanel';
 import { daysToSend } from './dayField';
@@ -36,8 +37,8 @@ export function DiskCleanDialog({ showModal, close, cleanNow }: DiskCleanDialogP
   };
   const save = async () => {
     const record = { isStart, id: stored?.id, cadModelDay: daysToSend(days, t('common.neverClean')), workspace: workingDirectory(workPath) };
-    const reply = await updateAutoCleanConfig(record).catch(() => undefined);
-    if (reply?.data?.code !== 200) return;
+    // the dialog stays open on a failed save, which is told once
+    if (!(await acceptedReply(updateAutoCleanConfig(record), t('optHandle.operatorFail'), message.error))) return;
     void message.success(t('optHandle.saveSuccess'));
     dispatch(setAutoCleanConfig(record as never));
     setOpen(false);

@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+// The general configuration's Save on the automatic nesting tab, and its close-save.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configureStore } from '@reduxjs/toolkit';
+import { Provider } from 'react-redux';
+import { App as UiKitApp, ConfigProvider } from 'antd';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userSlice } from '../../../src/store/slices/userSlice';
+import { spyOnErrorToasts } from '../../../src/testing/errorToasts';
+import { wrapperFailures } from '../../../src/testing/clientOutcomes';
+
+const { cam } = vi.hoisted(() => ({ cam: { getAutoCamConfig: vi.fn(), saveAutoCamConfig: vi.fn() } }));
+vi.mock('../../../src/api/cam', () => cam);
+const { preferences } = vi.hoisted(() => ({ preferences: { writeWorkPreference: vi.fn(async () => undefined) } }));
+vi.mock('../../../src/utils/workPreferences', () => preferences);
+// the other tabs read the disk, the registry and the servers; only the nesting tab is under test
+vi.mock('../../../accounts', () => ({ PersonalManagementPanel: () => null }));
+vi.mock('../../dirWatch/DirWatchForm', () => ({ DirWatchForm: () => null }));
+vi.mock('../cadPath/CadPathPicker', () => ({ CadPathPicker: () => null }));
+vi.mock('./ScanCadTab', () => ({ ScanCadTab: () => null }));
+vi.mock('./FullTeethTab', () => ({ FullTeethTab: () => null }));
+vi.mock('../diskClean/AutoCleanRows', () => ({ AutoCleanRows: () => null }));
+vi.mock('../../../src/edition', () => ({
+  currentEdition: () => ({ menulistHidden: { newSettingManageTab: [1, 2], commonTab: [] }, freeOption: { autoNest: 'public.autoNest' }, language: ['en'], cad: 'CAD' }),
+}));
+vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+
+const { ConfigurationPanel } = await import('./ConfigurationPanel');
+
+const { shown: errors } = spyOnErrorToasts();
+
+afterEach(() => {
+  cleanup();
+  errors.length = 0;
+  cam.getAutoCamConfig.mockReset();
+  cam.saveAutoCamConfig.mockReset();
+  preferences.writeWorkPreference.mockReset().mockResolvedValue(undefined);
+});
+
+/** The panel open on the automatic nesting tab, its options read. */
+async function openNestingTab() {
+  cam.getAutoCamConfig.mockResolvedValue({ data: { code: 200, data: { start: true, misfits: [1], different: 1, autoMilling: 1, residualLimitationsPercentage: 0.35 } } });
+  const close = vi.fn();
+  render(
+    <ConfigProvider theme={{ token: { motion: false } }}>
+      <Provider store={configureStore({ reducer: { userSlice: userSlice.reducer } })}>
+        <UiKitApp>
+          <ConfigurationPanel close={close} />
+        </UiKitApp>
+      </Provider>
+    </ConfigProvider>,
+  );
+  fireEvent.click(screen.getByTestId('settings-tab-2'));
+  await waitFor(() => expect(cam.getAutoCamConfig).toHaveBeenCalled());
+  return close;
+}
+
+async function saveNestingTab(reply: () => Promise<unknown>) {
+  cam.saveAutoCamConfig.mockImplementation(reply);
+  const close = await openNestingTab();
+  await act(async () => void fireEvent.click(screen.getByTestId('configuration-save')));
+  await waitFor(() => expect(cam.saveAutoCamConfig).toHaveBeenCalled());
+  return close;
+}
+
+describe('the configuration\'s saves on the automatic nesting tab', () => {
+  it('a stored save closes the dialog with no failure told', async () => {
+    const close = await saveNestingTab(() => Promise.resolve({ data: { code: 200 } }));
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect(errors).toEqual([]);
+  });
+
+  it.each(wrapperFailures('optHandle.operatorFail'))('one that %s keeps the dialog open and is told once', async (_case, reply, told) => {
+    const close = await saveNestingTab(reply);
+    await act(async () => {});
+    expect(errors).toEqual(told);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the settings file cannot be written', () => preferences.writeWorkPreference.mockRejectedValue(new Error('EACCES'))],
+    ['the nesting options get no reply', () => cam.saveAutoCamConfig.mockRejectedValue(new Error('Network Error'))],
+  ])('a Close whose save fails because %s keeps the dialog open and says so', async (_case, fail) => {
+    fail();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const close = await openNestingTab();
+      await act(async () => void fireEvent.click(screen.getByTestId('configuration-close')));
+      await waitFor(() => expect(errors).toEqual(['optHandle.saveinfoFail']));
+      expect(close).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
+  });
+});
