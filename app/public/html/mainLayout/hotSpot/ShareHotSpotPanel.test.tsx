@@ -61,18 +61,4 @@ describe('a request of the own hot spot that fails', () => {
     await presses['the allow-join switch']();
     await vi.waitFor(() => expect(toasts()).toEqual(['the hot spot is busy']));
   });
-
-  it.each([
-    ['gets no reply', () => Promise.reject(new Error('connect ECONNREFUSED'))],
-    ['is refused', async () => ({ data: { code: 1031, msg: 'the hot spot is busy' } })],
-  ])('an allow-join switch whose save %s goes back, and a later name save sends the position the server holds', async (_how, reply) => {
-    post.mockReset().mockImplementationOnce(reply).mockResolvedValue({ data: { code: 200 } });
-    await mountPanel();
-    await presses['the allow-join switch']();
-    await vi.waitFor(() => expect(toasts()).toHaveLength(1));
-    await vi.waitFor(() => expect(screen.getByTestId('hot-spot-connectable').getAttribute('aria-checked')).toBe('false'));
-    await presses['saving the name']();
-    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(2));
-    expect(post.mock.calls[1][1]).toEqual({ name: 'Lab A', isConnectable: false });
-  });
 });

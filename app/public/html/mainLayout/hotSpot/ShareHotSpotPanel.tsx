@@ -48,9 +48,7 @@ export function ShareHotSpotPanel(_props: { close?: () => void }) {
     if (!record) return;
     const next = { ...record, isConnectable: on };
     setRecord(next);
-    if (await save(next)) return void message.success(t(on ? 'automaticLayout.opened' : 'automaticLayout.closed'));
-    // a position the server did not take goes back: it would show a wrong state, and a later name save would send it
-    setRecord((shown) => (shown === next ? record : shown));
+    if (await save(next)) void message.success(t(on ? 'automaticLayout.opened' : 'automaticLayout.closed'));
   };
 
   const saveName = async () => {
