@@ -468,7 +468,11 @@ describe('dispose', () => {
     fire(s.element, touch('touchstart', [{ x: 3, y: 3 }]));
     rotate.mockClear();
     const removed = vi.spyOn(window, 'removeEventListener');
+    const gui = s.tool.gui!;
+    const freed = vi.fn();
+    for (const resource of [gui.geometry, gui.lines.material, gui.arrow.line.geometry, gui.arrow.cone.geometry]) resource.addEventListener('dispose', freed);
     s.tool.dispose();
+    expect(freed).toHaveBeenCalledTimes(4);
     expect(removed.mock.calls.map((c) => c[0]).sort()).toEqual(['keydown', 'mousedown', 'mousemove', 'mouseup', 'wheel']);
     const before = positions(s.first);
     const matrix = s.first.matrix.clone();

@@ -639,8 +639,8 @@ export class RezeraVuvo {
   }
 
   /**
-   * Ends the tool: every listener and the long-press timer go, the histories are emptied and the
-   * meshes let go. Afterwards no event changes anything, and the tool answers as an empty one.
+   * Ends the tool: every listener and the long-press timer go, the overlay's GPU objects are freed,
+   * the histories are emptied and the meshes let go. Afterwards no event changes anything, and the tool answers as an empty one.
    */
   dispose(): void {
     if (this.disposed) return;
@@ -652,7 +652,7 @@ export class RezeraVuvo {
     this.hasPerformedSculptOperation = false;
     this.isMouseSculpting = this.isTouchSculpting = this.isLongPress = false;
     this.brush_manager = null;
-    this.gui?.disable();
+    this.gui?.dispose();
     this.gui = null;
     if (this.gui_node) this.node?.remove(this.gui_node);
     this.gui_node = null;
