@@ -295,6 +295,30 @@ describe('mouse strokes and the shared history', () => {
     expect(s.tool.exportAllMeshes().map((e) => e.metadata)).toEqual([{ fileId: 11, ini: 'a' }]);
   });
 
+  it.each([
+    { name: 'drag', brush: BrushType.DRAG },
+    { name: 'sculpt', brush: BrushType.SCULPT },
+  ])('removing the mesh a $name stroke is pressed on ends that stroke there; the moves and the release after it change no other mesh', ({ brush }) => {
+    const s = setup();
+    s.tool.setBrush(brush);
+    fire(s.element, mouse('mousedown', s.px(front(0.1, 0.1))));
+    fire(s.element, mouse('mousemove', s.px(front(0.15, 0.2))));
+    const other = s.tool.exportAllMeshes()[1].surfaceMesh;
+    const otherNow = () => ({ points: Array.from(other.positions().subarray(0, 3 * other.verticesSize())), faces: other.nFaces() });
+    const before = otherNow();
+    const engineBefore = positions(s.other);
+    expect(s.tool.removeMeshByFileId(11)).toBe(true);
+    expect(s.tool.isMouseSculpting).toBe(false);
+    // the pointer goes on over the place where the removed mesh was, and over the other mesh
+    fire(s.element, mouse('mousemove', s.px(front(0.2, 0.3))));
+    fire(s.element, mouse('mousemove', s.px(new Vector3(1.8, 0.1, 0.49))));
+    fire(s.element, mouse('mouseup', s.px(new Vector3(1.8, 0.1, 0.49))));
+    expect(otherNow()).toEqual(before);
+    expect(positions(s.other)).toEqual(engineBefore);
+    expect([s.tool.globalStates.length, s.tool.canUndo()]).toEqual([1, false]);
+    expect(meshInvariantFaults(other)).toEqual([]);
+  });
+
   it('undoing to a state stored before a mesh was added leaves that mesh unchanged', () => {
     const s = setup({ second: false });
     strokeAlong(s, freePath);

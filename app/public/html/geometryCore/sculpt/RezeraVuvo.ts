@@ -213,6 +213,9 @@ export class RezeraVuvo {
       return false;
     }
     console.log(`${TAG} 开始移除 fileId 为 ${wanted} 的模型`);
+    // A stroke pressed on this mesh ends on it: its brush holds this mesh's vertices and would go
+    // on, from the next move or the release, on the mesh that becomes current instead.
+    if (this.getCurrentMesh() === mesh) this.endStrokeUnderWay();
     picker.clearHistory();
     this.mesh_data.delete(mesh);
     this.unbindPickerEvents(picker);
