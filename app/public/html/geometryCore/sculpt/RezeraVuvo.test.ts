@@ -158,6 +158,33 @@ describe('mouse strokes and the shared history', () => {
     expect(meshInvariantFaults(mesh)).toEqual([]);
   });
 
+  it.each([
+    { name: 'sculpt', brush: BrushType.SCULPT, key: 'd' },
+    { name: 'drag', brush: BrushType.DRAG, key: 'a' },
+  ])('a brush key while the $name brush is pressed: the release still stores that stroke, and a later held-button move from a press off the meshes changes nothing', ({ brush, key }) => {
+    const s = setup();
+    s.tool.setBrush(brush);
+    const mesh = s.tool.getCurrentMesh()!;
+    const meshNow = () => ({ points: Array.from(mesh.positions().subarray(0, 3 * mesh.verticesSize())), faces: mesh.nFaces() });
+    const states = s.tool.globalStates.length;
+    fire(s.element, mouse('mousedown', s.px(front(0.1, 0.1))));
+    fire(s.element, mouse('mousemove', s.px(front(0.15, 0.2))));
+    fire(window, new KeyboardEvent('keydown', { key }));
+    fire(s.element, mouse('mousemove', s.px(front(0.2, 0.3))));
+    fire(s.element, mouse('mouseup', s.px(front(0.2, 0.3))));
+    expect(s.tool.globalStates).toHaveLength(states + 1);
+    const stored = meshNow();
+    // back to the first brush; a press beside the meshes (a turn of the view) then crosses the mesh
+    s.tool.setBrush(brush);
+    fire(s.element, mouse('mousedown', { x: 5, y: 5 }));
+    for (const p of [front(-0.4, 0.3), front(-0.1, 0.1), front(0.3, -0.2)]) fire(s.element, mouse('mousemove', s.px(p)));
+    fire(s.element, mouse('mouseup', s.px(front(0.3, -0.2))));
+    expect(meshNow()).toEqual(stored);
+    expect(s.tool.globalStates).toHaveLength(states + 1);
+    expect(s.tool.undo()).toBe(true);
+    expect(meshInvariantFaults(mesh)).toEqual([]);
+  });
+
   it('ctrl+z with only the base state answers false and calls no callback; with keys off "a" does nothing but ctrl+z undoes', () => {
     const s = setup();
     const change = vi.fn();
