@@ -158,6 +158,33 @@ describe('mouse strokes and the shared history', () => {
     expect(meshInvariantFaults(mesh)).toEqual([]);
   });
 
+  it.each([
+    { name: 'sculpt', brush: BrushType.SCULPT, key: 'd' },
+    { name: 'drag', brush: BrushType.DRAG, key: 'a' },
+  ])('a brush key while the $name brush is pressed: the release still stores that stroke, and a later held-button move from a press off the meshes changes nothing', ({ brush, key }) => {
+    const s = setup();
+    s.tool.setBrush(brush);
+    const mesh = s.tool.getCurrentMesh()!;
+    const meshNow = () => ({ points: Array.from(mesh.positions().subarray(0, 3 * mesh.verticesSize())), faces: mesh.nFaces() });
+    const states = s.tool.globalStates.length;
+    fire(s.element, mouse('mousedown', s.px(front(0.1, 0.1))));
+    fire(s.element, mouse('mousemove', s.px(front(0.15, 0.2))));
+    fire(window, new KeyboardEvent('keydown', { key }));
+    fire(s.element, mouse('mousemove', s.px(front(0.2, 0.3))));
+    fire(s.element, mouse('mouseup', s.px(front(0.2, 0.3))));
+    expect(s.tool.globalStates).toHaveLength(states + 1);
+    const stored = meshNow();
+    // back to the first brush; a press beside the meshes (a turn of the view) then crosses the mesh
+    s.tool.setBrush(brush);
+    fire(s.element, mouse('mousedown', { x: 5, y: 5 }));
+    for (const p of [front(-0.4, 0.3), front(-0.1, 0.1), front(0.3, -0.2)]) fire(s.element, mouse('mousemove', s.px(p)));
+    fire(s.element, mouse('mouseup', s.px(front(0.3, -0.2))));
+    expect(meshNow()).toEqual(stored);
+    expect(s.tool.globalStates).toHaveLength(states + 1);
+    expect(s.tool.undo()).toBe(true);
+    expect(meshInvariantFaults(mesh)).toEqual([]);
+  });
+
   it('ctrl+z with only the base state answers false and calls no callback; with keys off "a" does nothing but ctrl+z undoes', () => {
     const s = setup();
     const change = vi.fn();
@@ -293,6 +320,30 @@ describe('mouse strokes and the shared history', () => {
     expect(s.tool.canUndo()).toBe(false);
     expect(s.tool.globalStates).toHaveLength(1);
     expect(s.tool.exportAllMeshes().map((e) => e.metadata)).toEqual([{ fileId: 11, ini: 'a' }]);
+  });
+
+  it.each([
+    { name: 'drag', brush: BrushType.DRAG },
+    { name: 'sculpt', brush: BrushType.SCULPT },
+  ])('removing the mesh a $name stroke is pressed on ends that stroke there; the moves and the release after it change no other mesh', ({ brush }) => {
+    const s = setup();
+    s.tool.setBrush(brush);
+    fire(s.element, mouse('mousedown', s.px(front(0.1, 0.1))));
+    fire(s.element, mouse('mousemove', s.px(front(0.15, 0.2))));
+    const other = s.tool.exportAllMeshes()[1].surfaceMesh;
+    const otherNow = () => ({ points: Array.from(other.positions().subarray(0, 3 * other.verticesSize())), faces: other.nFaces() });
+    const before = otherNow();
+    const engineBefore = positions(s.other);
+    expect(s.tool.removeMeshByFileId(11)).toBe(true);
+    expect(s.tool.isMouseSculpting).toBe(false);
+    // the pointer goes on over the place where the removed mesh was, and over the other mesh
+    fire(s.element, mouse('mousemove', s.px(front(0.2, 0.3))));
+    fire(s.element, mouse('mousemove', s.px(new Vector3(1.8, 0.1, 0.49))));
+    fire(s.element, mouse('mouseup', s.px(new Vector3(1.8, 0.1, 0.49))));
+    expect(otherNow()).toEqual(before);
+    expect(positions(s.other)).toEqual(engineBefore);
+    expect([s.tool.globalStates.length, s.tool.canUndo()]).toEqual([1, false]);
+    expect(meshInvariantFaults(other)).toEqual([]);
   });
 
   it('undoing to a state stored before a mesh was added leaves that mesh unchanged', () => {
@@ -468,7 +519,11 @@ describe('dispose', () => {
     fire(s.element, touch('touchstart', [{ x: 3, y: 3 }]));
     rotate.mockClear();
     const removed = vi.spyOn(window, 'removeEventListener');
+    const gui = s.tool.gui!;
+    const freed = vi.fn();
+    for (const resource of [gui.geometry, gui.lines.material, gui.arrow.line.geometry, gui.arrow.cone.geometry]) resource.addEventListener('dispose', freed);
     s.tool.dispose();
+    expect(freed).toHaveBeenCalledTimes(4);
     expect(removed.mock.calls.map((c) => c[0]).sort()).toEqual(['keydown', 'mousedown', 'mousemove', 'mouseup', 'wheel']);
     const before = positions(s.first);
     const matrix = s.first.matrix.clone();

@@ -213,6 +213,9 @@ export class RezeraVuvo {
       return false;
     }
     console.log(`${TAG} 开始移除 fileId 为 ${wanted} 的模型`);
+    // A stroke pressed on this mesh ends on it: its brush holds this mesh's vertices and would go
+    // on, from the next move or the release, on the mesh that becomes current instead.
+    if (this.getCurrentMesh() === mesh) this.endStrokeUnderWay();
     picker.clearHistory();
     this.mesh_data.delete(mesh);
     this.unbindPickerEvents(picker);
@@ -639,8 +642,8 @@ export class RezeraVuvo {
   }
 
   /**
-   * Ends the tool: every listener and the long-press timer go, the histories are emptied and the
-   * meshes let go. Afterwards no event changes anything, and the tool answers as an empty one.
+   * Ends the tool: every listener and the long-press timer go, the overlay's GPU objects are freed,
+   * the histories are emptied and the meshes let go. Afterwards no event changes anything, and the tool answers as an empty one.
    */
   dispose(): void {
     if (this.disposed) return;
@@ -652,7 +655,7 @@ export class RezeraVuvo {
     this.hasPerformedSculptOperation = false;
     this.isMouseSculpting = this.isTouchSculpting = this.isLongPress = false;
     this.brush_manager = null;
-    this.gui?.disable();
+    this.gui?.dispose();
     this.gui = null;
     if (this.gui_node) this.node?.remove(this.gui_node);
     this.gui_node = null;

@@ -1,4 +1,4 @@
-import { Group, Matrix4, Object3D, Vector3 } from 'three';
+import { Group, Matrix4, Object3D, Vector3, type LineBasicMaterial, type MeshBasicMaterial } from 'three';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cameraOnZ, meshOf } from '../testing/pickerFixtures';
 import { uvSphere } from '../testing/meshFixtures';
@@ -51,6 +51,24 @@ describe('SculptGui', () => {
     expect(gui.arrow.line.scale.y + gui.arrow.cone.scale.y).toBeCloseTo(0.6, 6);
     gui.update(picker, 0.3, false, ModifierKey.CTRL, BrushType.TRANSFORM);
     expect([gui.node.visible, gui.lines.visible, gui.arrow.visible]).toEqual([true, false, false]);
+  });
+
+  it('dispose frees the outline and the arrow, geometries and materials, and leaves the node empty and hidden', () => {
+    const picker = picked();
+    const node = new Group();
+    const gui = new SculptGui(node);
+    gui.update(picker, 0.3, false, ModifierKey.CTRL, BrushType.DRAG);
+    const freed: string[] = [];
+    const watch = (name: string, resource: { addEventListener(type: 'dispose', listener: () => void): void }) => resource.addEventListener('dispose', () => freed.push(name));
+    watch('lines geometry', gui.geometry);
+    watch('lines material', gui.lines.material);
+    watch('arrow line geometry', gui.arrow.line.geometry);
+    watch('arrow line material', gui.arrow.line.material as LineBasicMaterial);
+    watch('arrow cone geometry', gui.arrow.cone.geometry);
+    watch('arrow cone material', gui.arrow.cone.material as MeshBasicMaterial);
+    gui.dispose();
+    expect(freed.sort()).toEqual(['arrow cone geometry', 'arrow cone material', 'arrow line geometry', 'arrow line material', 'lines geometry', 'lines material']);
+    expect([node.children.length, node.visible]).toEqual([0, false]);
   });
 
   it('hides the lines where the sphere cuts nothing', () => {

@@ -26,6 +26,9 @@ export class SculptGuiBase {
   }
 
   update(..._args: unknown[]): void {}
+
+  /** Frees what the overlay made for the GPU; it draws nothing afterwards. */
+  dispose(): void {}
 }
 
 const BLUE = 0x0000ff;
@@ -35,7 +38,7 @@ const ARROW_LIFT = 0.01;
 /** The brush outline: where the brush sphere cuts the surface near the pick, and the drag arrow. */
 export class SculptGui extends SculptGuiBase {
   geometry = new BufferGeometry();
-  lines: LineSegments;
+  lines: LineSegments<BufferGeometry, LineBasicMaterial>;
   arrow = new ArrowHelper(new Vector3(0, 0, 1), new Vector3(), 1, BLUE);
 
   constructor(node: Object3D) {
@@ -78,5 +81,15 @@ export class SculptGui extends SculptGuiBase {
       this.arrow.setLength(2 * radius);
       this.arrow.visible = true;
     } else this.arrow.visible = false;
+  }
+
+  /** Frees the outline's geometry and material and the arrow's, and takes both off the node. */
+  dispose(): void {
+    this.disable();
+    this.remove(this.lines);
+    this.remove(this.arrow);
+    this.geometry.dispose();
+    this.lines.material.dispose();
+    this.arrow.dispose();
   }
 }
