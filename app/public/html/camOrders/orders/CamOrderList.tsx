@@ -187,13 +187,9 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
       okText: t('common.confirm'),
       cancelText: t('common.cancel'),
       onOk: async () => {
-        // a delete that got no reply says so (the client has toasted a refusal with its code)
-        const r = await deleteCam({ id: row.id }).catch((e: unknown) => {
-          console.error('the job delete got no reply:', e);
-          void message.error(t('optHandle.operatorFail'));
-          return null;
-        });
-        if (r?.data.code !== 200) return;
+        // a delete that got no reply, or a refusal the client left to this list, says so (the client has toasted the rest)
+        const r = await acceptedReply(deleteCam({ id: row.id }), t('optHandle.operatorFail'), message.error);
+        if (!r) return;
         void message.success(t('tooltip.camDelete'));
         setState({ ...stateRef.current, marker: null });
         refresh?.();
@@ -206,13 +202,9 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
     if (action === 'createOrder') return createJob?.();
     if (action === 'detail') {
       const current = openings.begin();
-      // a request that got no reply says so (the client has toasted a refusal with its code)
-      const r = await getCamDetailById<AnyRecord>(row.id).catch((e: unknown) => {
-        console.error('the job details got no reply:', e);
-        if (current()) void message.error(t('optHandle.operatorFail'));
-        return null;
-      });
-      if (current() && r?.data.code === 200) setDetails({ ...row, isCadCam: r.data.data?.isCadCam });
+      // a request that got no reply, or a refusal the client left to this list, says so while its pick is the last one
+      const r = await acceptedReply(getCamDetailById<AnyRecord>(row.id), t('optHandle.operatorFail'), (text) => current() && message.error(text));
+      if (current() && r) setDetails({ ...row, isCadCam: r.data.data?.isCadCam });
       return;
     }
     if (action === 'delete') return remove(row);
