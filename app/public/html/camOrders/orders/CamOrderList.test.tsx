@@ -289,6 +289,30 @@ describe('job list actions', () => {
     expect(startCam).toHaveBeenCalledTimes(starts);
   });
 
+  it('Continue Nest runs one at a time: a second continue while the first prepares starts nothing, one after it ended starts again', async () => {
+    m.rows = [{ id: 4, type: 1, camName: 'J-1', strategyMachineId: 9 }];
+    const held: Array<() => void> = [];
+    const prepareCamStart = vi.fn(() => new Promise((res) => held.push(() => res({ id: 4 }))));
+    registerNeighbourServices({ prepareCamStart } as never);
+    const startCam = vi.fn();
+    mount(vi.fn(), { startCam });
+    await pickFromMenu('J-1', 'continueCam');
+    await waitFor(() => expect(prepareCamStart).toHaveBeenCalledOnce());
+    await pickFromMenu('J-1', 'continueCam');
+    // a double click on the row continues too, after the menu's delay
+    vi.useFakeTimers();
+    fireEvent.doubleClick(screen.getByText('J-1'));
+    act(() => void vi.advanceTimersByTime(500));
+    vi.useRealTimers();
+    // each press's run has passed its checks and reached the preparation, or stopped before it
+    await act(async () => undefined);
+    expect(prepareCamStart).toHaveBeenCalledOnce();
+    await act(async () => held[0]());
+    await waitFor(() => expect(startCam).toHaveBeenCalledOnce());
+    await pickFromMenu('J-1', 'continueCam');
+    await waitFor(() => expect(prepareCamStart).toHaveBeenCalledTimes(2));
+  });
+
   it('handles scrolling 500 ms after its last event: up clears the no-more tip, the bottom asks for the next page', async () => {
     m.rows = [{ id: 4, type: 1, camName: 'J-1' }];
     const getNextOrder = vi.fn();
