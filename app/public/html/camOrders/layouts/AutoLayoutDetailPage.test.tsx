@@ -252,28 +252,19 @@ describe('the direct CAM runs', () => {
     await settle();
   });
 
-  it('asks once for two presses of generate all', async () => {
-    await mountPage();
-    act(() => {
-      screen.getByTestId('footer-toolpathAll').click();
-      screen.getByTestId('footer-toolpathAll').click();
-    });
-    await waitFor(() => expect(screen.getAllByText('automaticLayout.allTrayNcfile')).toHaveLength(1));
-    await settle();
-    expect(screen.getAllByText('automaticLayout.allTrayNcfile')).toHaveLength(1);
-    act(() => screen.getByText('common.cancel').click());
-    await settle();
-  });
 
-  it('asks once for two presses of discard', async () => {
+  it.each([
+    ['discard', 'footer-discard', 'automaticLayout.obsoleteConfirm'],
+    ['generate all', 'footer-toolpathAll', 'automaticLayout.allTrayNcfile'],
+  ])('asks once for two presses of %s', async (_name, testId, question) => {
     await mountPage();
     act(() => {
-      screen.getByTestId('footer-discard').click();
-      screen.getByTestId('footer-discard').click();
+      screen.getByTestId(testId).click();
+      screen.getByTestId(testId).click();
     });
-    await waitFor(() => expect(screen.getAllByText('automaticLayout.obsoleteConfirm')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByText(question)).toHaveLength(1));
     await settle();
-    expect(screen.getAllByText('automaticLayout.obsoleteConfirm')).toHaveLength(1);
+    expect(screen.getAllByText(question)).toHaveLength(1);
     act(() => screen.getByText('common.cancel').click());
     await settle();
   });
