@@ -1,13 +1,14 @@
 // The "Filter" chips of the CAM lists (the nest models' time, box number,
 // customer and repeat nest; the trays' height and shade) and the material
 // chip with its tree of materials, brands and categories.
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CheckOutlined, MinusOutlined } from '@ant-design/icons';
 import { FilterOptionRow, type FilterOptionRowHandle } from '../../homepageFilter/FilterOptionRow';
 import { blankShapeIcons } from '../../orderEntry/HomeTableEmpty';
 import { colorList } from '../../src/orderApi/commonData';
 import { customerList, getHistoryUserMaterial, getModelMaterialGroupCondition } from '../../src/api';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import { translateOrKey } from '../../src/utils/text';
 import { askOptions } from './askOptions';
 import { ChipFrame } from './ChipFrame';
@@ -108,14 +109,17 @@ export function MaterialFilterDropdown({ title, icon, campageType = 1, page = 'c
   /** The tree's choice exists from the panel's first opening on: emptied before that, it reports nothing. */
   const opened = useRef(false);
   const filter = paramsFilter ?? filterData ?? {};
+  // the tree of the latest load: a reply for an earlier list filter answering later leaves it as it is
+  const loads = useMemo(() => createLatestReplies(), []);
   const load = async () => {
+    const isLatest = loads.begin();
     if (campageType === 1) {
       const [r] = await askOptions(getModelMaterialGroupCondition<AnyRecord[]>(filter));
-      if (r && Array.isArray(r.data.data)) setTree(treeFromModelGroups(r.data.data));
+      if (isLatest() && r && Array.isArray(r.data.data)) setTree(treeFromModelGroups(r.data.data));
     } else {
       const [r] = await askOptions(getHistoryUserMaterial<AnyRecord>());
       const maps = r?.data.data?.[page === 'autoCam' ? 'blankMaterialMaps' : 'materialMaps'];
-      if (Array.isArray(maps)) setTree(treeFromMaterialMaps(maps));
+      if (isLatest() && Array.isArray(maps)) setTree(treeFromMaterialMaps(maps));
     }
   };
   const filterText = JSON.stringify(filter);

@@ -6,7 +6,8 @@ import { createRef } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 // `failure` set: every option request fails that way (no reply, a refusal left to the caller, one the client toasted)
-const m = vi.hoisted(() => ({ groups: [] as unknown[], asked: 0, failure: null as null | 'noReply' | 'leftToCaller' | 'told', history: {} as Record<string, unknown> }));
+// `held` set: each material group request waits there until the test answers it with its groups
+const m = vi.hoisted(() => ({ groups: [] as unknown[], asked: 0, failure: null as null | 'noReply' | 'leftToCaller' | 'told', history: {} as Record<string, unknown>, held: null as null | Array<(groups: unknown[]) => void> }));
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (text: string) => void toasts.push(text) }));
 const answer = vi.hoisted(() => async (data: unknown) => {
@@ -16,7 +17,7 @@ const answer = vi.hoisted(() => async (data: unknown) => {
   return { data: { code: 200, data } };
 });
 vi.mock('../../src/api', () => ({
-  getModelMaterialGroupCondition: async () => ((m.asked += 1), answer(m.groups)),
+  getModelMaterialGroupCondition: async () => ((m.asked += 1), m.held ? new Promise((res) => m.held!.push((g) => res(answer(g)))) : answer(m.groups)),
   getHistoryUserMaterial: async () => answer(m.history),
   getModelColorGroupCondition: async () => answer([]),
   getModelHeightGroupCondition: async () => answer([]),
@@ -33,7 +34,7 @@ beforeAll(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  Object.assign(m, { asked: 0, failure: null, history: {} });
+  Object.assign(m, { asked: 0, failure: null, history: {}, held: null });
   toasts.length = 0;
 });
 
@@ -146,5 +147,21 @@ describe('CAM list chips', () => {
     fireEvent.click(screen.getByTestId('chip-machine'));
     await waitFor(() => expect(toasts).toEqual(['optHandle.operatorFail']));
     expect(screen.getAllByTestId('filter-chip').map((c) => c.textContent)).toEqual(['Mill-A', 'Mill-B']);
+  });
+
+  it.each([
+    ['the earlier reply comes last', [1, 0]],
+    ['the replies come in order', [0, 1]],
+  ])('an open material tree shows the groups of the latest list filter when %s', async (_case, answerOrder) => {
+    m.held = [];
+    const view = (labOrderNum: string) => <MaterialFilterDropdown campageType={1} paramsFilter={{ labOrderNum }} />;
+    const { rerender } = render(view('A'));
+    fireEvent.click(screen.getByTestId('chip-material'));
+    rerender(view('AB'));
+    await waitFor(() => expect(m.held).toHaveLength(2));
+    // the first filter's groups, then the narrower filter's
+    const answers = [groups, [groups[1]]];
+    for (const i of answerOrder) await act(async () => m.held![i](answers[i]));
+    expect(screen.getAllByTestId('material-group')).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@
 import { exportCamOrder } from '../../src/api/syncCam';
 import { designApi, electronApi } from '../../src/bridge';
 import { showErrorToast, showWarningToast } from '../../src/feedback/toast';
+import { clientHasTold } from '../../src/http';
 import { translate } from '../../src/language/pageTexts';
 import { appStore } from '../../src/store';
 import { currentWorkAreas } from '../../src/store/workAreas';
@@ -20,7 +21,7 @@ function hostOps(): ExportOps {
     writeMark: async (key, mark) => void (await api.nestOrderUpdateCache(key, mark)),
     requestExport: async (orderId, workspace) => {
       const reply = await exportCamOrder({ orderId, workspace });
-      return { code: Number(reply.data?.code), data: reply.data?.data, message: reply.data?.msg as string | undefined };
+      return { code: Number(reply.data?.code), data: reply.data?.data, message: reply.data?.msg as string | undefined, told: clientHasTold(reply) };
     },
     chooseTarget: async (orderId) => chosenJobFile((await api.saveFileDialog(orderId)) as SaveDialogAnswer | undefined),
     // the order archive always afresh, the strategy archive only when it is not there yet

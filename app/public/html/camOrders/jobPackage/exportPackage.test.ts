@@ -16,7 +16,7 @@ function station(reply: CamOrderExportReply | null, over: Partial<ExportOps> = {
   const ops: ExportOps = {
     readMark: async () => undefined,
     writeMark: async (_k, m) => void marks.push(m),
-    requestExport: async () => ({ code: reply ? 200 : 500, data: reply }),
+    requestExport: async () => ({ code: reply ? 200 : 500, data: reply, told: !reply }),
     chooseTarget: async () => (files.set('D:\\Out\\export-7.camjob', ''), 'D:\\Out\\export-7.camjob'),
     download: async (items) => items.forEach((i) => files.set(i.localPath!, objects.get(i.ossPath!) ?? '')),
     exists: (p) => files.has(p) || below(p).length > 0,
@@ -91,6 +91,9 @@ describe('packing a CAM order', () => {
     ['the work root lies outside the work areas', {}, reply({ exportCamOrderWorkRoot: 'C:\\Windows', exportCamOrderWork: 'C:\\Windows\\System32\\' }), { level: 'error', key: 'trayNest.exportFolderOutside', values: { path: 'C:\\Windows' } }],
     ['the work folder climbs out of the root', {}, reply({ exportCamOrderWork: `${root}\\..\\..\\..\\Users\\` }), { level: 'error', key: 'trayNest.exportFolderOutside' }],
     ['an archive lands outside the root', {}, reply({ camTempDownloadFile: { tempFile: { ossPath: 'cam/7/order.zip', localPath: 'C:\\Users\\me\\x.zip' } } }), { level: 'error', key: 'trayNest.exportFolderOutside' }],
+    ['the server refuses it with a code the shared client showed', { requestExport: async () => ({ code: 500, data: null, told: true }) }, reply(), { level: 'silent' }],
+    ['the server refuses it with a code the shared client leaves to its caller', { requestExport: async () => ({ code: 1016, data: null, told: false }) }, reply(), { level: 'error', key: 'optHandle.operatorFail' }],
+    ['the server accepts it without the export', { requestExport: async () => ({ code: 200, data: null, told: false }) }, reply(), { level: 'error', key: 'optHandle.operatorFail' }],
   ])('refuses when %s, changing nothing', async (_name, over, given, expected) => {
     const s = station(given, over as Partial<ExportOps>);
     s.files.set(`${root}\\7\\keep.txt`, 'mine');

@@ -36,7 +36,8 @@ export interface NestOrderMark {
 export interface ExportOps {
   readMark(key: string): Promise<NestOrderMark | undefined>;
   writeMark(key: string, mark: NestOrderMark): Promise<void>;
-  requestExport(orderId: unknown, workspace: string): Promise<{ code: number; data?: CamOrderExportReply | null; message?: string | null }>;
+  /** The server's export reply; `told` when the shared client has shown its refusal. */
+  requestExport(orderId: unknown, workspace: string): Promise<{ code: number; data?: CamOrderExportReply | null; message?: string | null; told: boolean }>;
   /** The save dialog for "export-<id>.camjob": the chosen (created, empty) file, or null when cancelled. */
   chooseTarget(orderId: unknown): Promise<string | null>;
   download(items: DownloadItem[]): Promise<void>;
@@ -152,7 +153,9 @@ async function runExport(kind: ExportKind, input: ExportInput, key: string, ctx:
 
   const reply = await ops.requestExport(input.camOrderId, ctx.workPath);
   if (reply.code !== 200 || !reply.data) {
-    return job ? { ok: false, level: 'error', message: reply.message || 'The CAM order export failed' } : { ok: false, level: 'silent' };
+    if (job) return { ok: false, level: 'error', message: reply.message || 'The CAM order export failed' };
+    // a refusal the client left to its caller, or a reply without the export, is told here
+    return reply.told ? { ok: false, level: 'silent' } : failure('error', 'optHandle.operatorFail');
   }
   const data: CamOrderExportReply = reply.data;
   const order = data.camTempDownloadFile?.tempFile;

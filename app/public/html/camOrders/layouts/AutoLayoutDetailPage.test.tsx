@@ -231,11 +231,14 @@ describe('the NC download', () => {
 });
 
 describe('the direct CAM runs', () => {
-  it('prepares one manual adjustment for two presses while it is under way, and another after it has ended', async () => {
+  it.each([
+    ['manual adjustment', 'footer-adjust'],
+    ['toolpath generation', 'footer-toolpath'],
+  ])('prepares one %s for two presses while it is under way, and another after it has ended', async (_name, testId) => {
     await mountPage();
     act(() => {
-      screen.getByTestId('footer-adjust').click();
-      screen.getByTestId('footer-adjust').click();
+      screen.getByTestId(testId).click();
+      screen.getByTestId(testId).click();
     });
     await waitFor(() => expect(m.prepared).toHaveLength(1));
     await settle();
@@ -243,21 +246,25 @@ describe('the direct CAM runs', () => {
     // a refused preparation ends the run (it has told why); the next press prepares again
     await act(async () => m.prepared[0]({ error: 'x' }));
     await settle();
-    act(() => screen.getByTestId('footer-adjust').click());
+    act(() => screen.getByTestId(testId).click());
     await waitFor(() => expect(m.prepared).toHaveLength(2));
     await act(async () => m.prepared[1]({ error: 'x' }));
     await settle();
   });
 
-  it('asks once for two presses of discard', async () => {
+
+  it.each([
+    ['discard', 'footer-discard', 'automaticLayout.obsoleteConfirm'],
+    ['generate all', 'footer-toolpathAll', 'automaticLayout.allTrayNcfile'],
+  ])('asks once for two presses of %s', async (_name, testId, question) => {
     await mountPage();
     act(() => {
-      screen.getByTestId('footer-discard').click();
-      screen.getByTestId('footer-discard').click();
+      screen.getByTestId(testId).click();
+      screen.getByTestId(testId).click();
     });
-    await waitFor(() => expect(screen.getAllByText('automaticLayout.obsoleteConfirm')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByText(question)).toHaveLength(1));
     await settle();
-    expect(screen.getAllByText('automaticLayout.obsoleteConfirm')).toHaveLength(1);
+    expect(screen.getAllByText(question)).toHaveLength(1);
     act(() => screen.getByText('common.cancel').click());
     await settle();
   });

@@ -63,6 +63,9 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
   // one direct CAM run (adjustment or discard) at a time, from the press to the program's end: a second press
   // meanwhile would ask again or open the CAM program a second time once the first run has closed
   const [camRunOnce] = useState(() => createOneAtATime());
+  // one toolpath request (this tray's or the whole batch's) at a time, from the press until it is queued: a second press
+  // meanwhile would ask again and prepare the same trays a second time over the first preparation's files
+  const [toolpathOnce] = useState(() => createOneAtATime());
   // one download at a time, its button busy until it ends however it ends (a transfer's failure has been shown)
   const [downloadOnce] = useState(() => createOneAtATime({ busy: setDownloading, failed: () => undefined }));
   const accepted = <R extends { data?: { code?: unknown } }>(request: Promise<R>) => acceptedReply(request, t('optHandle.operatorFail'), message.error);
@@ -121,6 +124,7 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
   const act = async (b: FooterButton, skip = false) => {
     if (!shown) return;
     if (b.action === 'discard' || b.action === 'adjust') return void (await camRunOnce(() => actNow(b, skip)));
+    if (b.action === 'toolpath' || b.action === 'toolpathAll') return void (await toolpathOnce(() => actNow(b, skip)));
     return actNow(b, skip);
   };
   const actNow = async (b: FooterButton, skip: boolean) => {

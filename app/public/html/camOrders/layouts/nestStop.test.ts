@@ -34,6 +34,7 @@ function host(over: Partial<NestStopHost> = {}) {
     launch: async (r) => void calls.push(`launch ${String(r.id)}/${String(r.orderAutoCamId)} obsolete=${String(r.isObsolete)} auto=${String(r.isStartAutoCam)} tune=${String(r.fineTuning)}`),
     serverHost: () => '10.0.0.2',
     notice: (k) => void calls.push(`notice ${k}`),
+    stopFailed: () => void calls.push('stop failed'),
     camProgramMissing: () => void calls.push('CAM program missing'),
     waiting: () => {
       calls.push('waiting');
@@ -53,10 +54,10 @@ describe('the stop of a running nest', () => {
   it.each<[string, Partial<NestStopHost>, NestStopOutcome, string[]]>([
     ['runs the discard after the killed task settled', {}, 'discarded', full],
     ['only tells when the process has ended', { isAlive: async () => false }, 'alreadyEnded', ['notice automaticLayout.autoNestDone']],
-    ['ends when the process cannot be checked', { isAlive: fail }, 'checkFailed', []],
+    ['ends, telling the stop failed, when the process cannot be checked', { isAlive: fail }, 'checkFailed', ['stop failed']],
     ['ends when the row is no longer the queue head', { isHead: () => false }, 'notHead', []],
     ['kills nothing when the id now belongs to another program', { runsAsCamProgram: async () => false }, 'alreadyEnded', ['pause', 'notice automaticLayout.autoNestDone', 'resume', 'go on']],
-    ['starts no discard while the killed task has not settled', { killedTaskSettled: async () => false }, 'notSettled', ['pause', 'kill 4242', 'waiting', 'closed', 'resume', 'go on']],
+    ['starts no discard while the killed task has not settled, and tells it', { killedTaskSettled: async () => false }, 'notSettled', ['pause', 'kill 4242', 'waiting', 'closed', 'resume', 'go on', 'stop failed']],
     ['sends no discard when the preparation is refused', { prepare: async () => ({ error: 'x' }) }, 'refused', ['pause', 'kill 4242', 'waiting', 'settled', 'read callback', 'closed', 'resume', 'go on']],
     ['tells a missing CAM program and sends no discard', { prepare: async () => ({ error: '1' }) }, 'refused', ['pause', 'kill 4242', 'waiting', 'settled', 'read callback', 'CAM program missing', 'closed', 'resume', 'go on']],
     ['sends no discard after an empty preparation', { prepare: async () => ({}) }, 'refused', ['pause', 'kill 4242', 'waiting', 'settled', 'read callback', 'closed', 'resume', 'go on']],
@@ -66,7 +67,8 @@ describe('the stop of a running nest', () => {
     ['discards at the server without a run though a preparation would be refused', { uploadsComplete: async () => false, prepare: async () => ({ error: 'x' }) }, 'noDiscardRun', ['pause', 'kill 4242', 'waiting', 'settled', 'read callback', 'obsolete 7', 'closed', 'resume', 'go on']],
     ['runs nothing after a refused discard without a run', { uploadsComplete: async () => false, obsolete: async () => false }, 'obsoleteFailed', ['pause', 'kill 4242', 'waiting', 'settled', 'read callback', 'closed', 'resume', 'go on']],
     ['passes a failed discard run over', { launch: fail }, 'runFailed', full.filter((c) => !c.startsWith('launch'))],
-    ['resumes after a failed kill', { kill: fail }, 'failed', ['pause', 'resume', 'go on']],
+    ['resumes after a failed kill, and tells the stop failed', { kill: fail }, 'failed', ['pause', 'resume', 'go on', 'stop failed']],
+    ['resumes after a failed callback read, and tells the stop failed', { readCallback: fail }, 'failed', ['pause', 'kill 4242', 'waiting', 'settled', 'closed', 'resume', 'go on', 'stop failed']],
   ])('%s', async (_, over, outcome, steps) => {
     const { h, calls } = host(over);
     expect(await stopRunningNest(h, target)).toBe(outcome);

@@ -39,6 +39,8 @@ export interface NestStopHost {
   launch(request: Record<string, unknown>): Promise<void>;
   serverHost(): string;
   notice(textKey: string): void;
+  /** Tells that the stop did not come through: the nest may still run, or its tray was not discarded. */
+  stopFailed(): void;
   /** Tells that the CAM program is not installed (the preparation leaves that to its caller). */
   camProgramMissing(): void;
   /** Shows the waiting dialog; answers its closing. */
@@ -95,8 +97,21 @@ async function discardAfterKill(h: NestStopHost, target: NestStopTarget): Promis
   }
 }
 
-/** The stop of a running nest; the queue is resumed and asked to go on at every end after it was held. */
+/** The ends of a stop that no step has told: the process could not be checked, the stop failed, or the discard was given up. */
+const UNTOLD_FAILURES: ReadonlySet<NestStopOutcome> = new Set(['checkFailed', 'notSettled', 'failed']);
+
+/**
+ * The stop of a running nest; the queue is resumed and asked to go on at
+ * every end after it was held. A stop that did not come through is told
+ * once the queue goes on.
+ */
 export async function stopRunningNest(h: NestStopHost, target: NestStopTarget): Promise<NestStopOutcome> {
+  const outcome = await runStop(h, target);
+  if (UNTOLD_FAILURES.has(outcome)) h.stopFailed();
+  return outcome;
+}
+
+async function runStop(h: NestStopHost, target: NestStopTarget): Promise<NestStopOutcome> {
   let alive: boolean;
   try {
     alive = await h.isAlive(target.pid);

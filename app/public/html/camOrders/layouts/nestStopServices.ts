@@ -51,6 +51,7 @@ export function nestStopHost(waiting: () => () => void): NestStopHost {
     launch: (request) => neighbour('launchCamForOrder')(request, () => undefined) as Promise<void>,
     serverHost: () => serverHost(),
     notice: (key) => showInfoToast(translate(key)),
+    stopFailed: () => showErrorToast(translate('optHandle.operatorFail')),
     camProgramMissing: () => showErrorToast(translate('tooltip.softwareInstallWarn', { name: currentEdition().camName })),
     waiting,
   };

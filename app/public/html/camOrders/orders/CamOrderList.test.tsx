@@ -8,7 +8,7 @@ import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { withErrorToasts } from '../../src/testing/errorToasts';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ rows: [] as unknown[], judge: { code: 200, data: [] as unknown[] }, confirm: null as null | (() => void), started: false, detailAsked: [] as unknown[][], heldDetails: null as null | Array<() => void>, detailNoReply: false, deleteReply: (): unknown => ({ data: { code: 200 } }), pageFailure: null as null | Error | { data: { code: number } } }));
+const m = vi.hoisted(() => ({ rows: [] as unknown[], judge: { code: 200, data: [] as unknown[] }, confirm: null as null | (() => void), started: false, detailAsked: [] as unknown[][], heldDetails: null as null | Array<() => void>, detailFailure: null as null | Error | { data: { code: number } }, deleteReply: (): unknown => ({ data: { code: 200 } }), pageFailure: null as null | Error | { data: { code: number } } }));
 vi.mock('../../src/api', () => ({
   // with `pageFailure` set, a page request fails with it: the error of no reply, or a refused reply
   historyCamPage: async () => {
@@ -18,8 +18,9 @@ vi.mock('../../src/api', () => ({
   deleteCam: async () => m.deleteReply(),
   getCamDetailById: async (...values: unknown[]) => {
     m.detailAsked.push(values);
-    if (m.detailNoReply) throw new Error('Network Error');
-    const reply = { data: { code: 200, data: {} } };
+    // with `detailFailure` set, the request fails with it: the error of no reply, or a refused reply
+    if (m.detailFailure instanceof Error) throw m.detailFailure;
+    const reply = m.detailFailure ?? { data: { code: 200, data: {} } };
     return m.heldDetails ? new Promise((res) => m.heldDetails!.push(() => res(reply))) : reply;
   },
   checkMachineVersion: async () => ({ data: { code: 200 } }),
@@ -151,10 +152,13 @@ describe('job list actions', () => {
     await waitFor(() => expect(m.detailAsked).toEqual([[4]]));
   });
 
-  it('details asked for with no reply say the operation failed and open no drawer', async () => {
+  it.each([
+    ['with no reply', new Error('Network Error')],
+    ['refused with a code the shared client leaves to its caller', { data: { code: 1016 } }],
+  ])('details asked for %s say the operation failed and open no drawer', async (_case, failure) => {
     m.rows = [{ id: 4, type: 1, camName: 'J-1' }];
     m.detailAsked = [];
-    m.detailNoReply = true;
+    m.detailFailure = failure;
     registerNeighbourComponents({ OrderDetailsDrawer: () => <div data-testid="job-details" /> });
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
@@ -165,7 +169,7 @@ describe('job list actions', () => {
       expect(m.detailAsked).toEqual([[4]]);
       expect(screen.queryByTestId('job-details')).toBeNull();
     } finally {
-      m.detailNoReply = false;
+      m.detailFailure = null;
       logged.mockRestore();
     }
   });
@@ -194,6 +198,7 @@ describe('job list actions', () => {
   it.each([
     ['no reply says the operation failed', () => { throw new Error('Network Error'); }, true],
     ['a refusal the client has toasted adds nothing', () => ({ data: { code: 500, msg: 'refused' } }), false],
+    ['a refusal with a code the shared client leaves to its caller says the operation failed', () => ({ data: { code: 1016 } }), true],
   ])('a confirmed delete with %s', async (_name, reply, failShown) => {
     m.rows = [{ id: 4, type: 1, camName: 'J-1' }];
     let asked = 0;
@@ -282,6 +287,30 @@ describe('job list actions', () => {
     await waitFor(() => expect(animation.mock.calls.length + startCam.mock.calls.length).toBe(switched.length + starts), { timeout: 2000 });
     expect(animation.mock.calls.map((c) => c[0])).toEqual(switched);
     expect(startCam).toHaveBeenCalledTimes(starts);
+  });
+
+  it('Continue Nest runs one at a time: a second continue while the first prepares starts nothing, one after it ended starts again', async () => {
+    m.rows = [{ id: 4, type: 1, camName: 'J-1', strategyMachineId: 9 }];
+    const held: Array<() => void> = [];
+    const prepareCamStart = vi.fn(() => new Promise((res) => held.push(() => res({ id: 4 }))));
+    registerNeighbourServices({ prepareCamStart } as never);
+    const startCam = vi.fn();
+    mount(vi.fn(), { startCam });
+    await pickFromMenu('J-1', 'continueCam');
+    await waitFor(() => expect(prepareCamStart).toHaveBeenCalledOnce());
+    await pickFromMenu('J-1', 'continueCam');
+    // a double click on the row continues too, after the menu's delay
+    vi.useFakeTimers();
+    fireEvent.doubleClick(screen.getByText('J-1'));
+    act(() => void vi.advanceTimersByTime(500));
+    vi.useRealTimers();
+    // each press's run has passed its checks and reached the preparation, or stopped before it
+    await act(async () => undefined);
+    expect(prepareCamStart).toHaveBeenCalledOnce();
+    await act(async () => held[0]());
+    await waitFor(() => expect(startCam).toHaveBeenCalledOnce());
+    await pickFromMenu('J-1', 'continueCam');
+    await waitFor(() => expect(prepareCamStart).toHaveBeenCalledTimes(2));
   });
 
   it('handles scrolling 500 ms after its last event: up clears the no-more tip, the bottom asks for the next page', async () => {

@@ -16,6 +16,7 @@ import { appStore } from '../../src/store';
 import { pictureAddress } from '../../src/transfer/objectStoreSettings';
 import { formatDateTime } from '../../src/utilities/timeAndText';
 import { createLatestReplies } from '../../src/utils/latestReplies';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { neighbour } from '../../src/utils/neighbourServices';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
 import { translateOrKey } from '../../src/utils/text';
@@ -104,6 +105,9 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
   // every action that opens something takes a turn: a details reply opens its drawer only while its pick is the last one
   const openings = useMemo(() => createLatestReplies(), []);
   const menuTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // one continue at a time, from its checks to the page's start: a second one while the first prepares would bring the
+  // job's files down again over the first's and launch the CAM program a second time once the first has closed
+  const [continueOnce] = useOneAtATime();
   const selected = state.rows.find((r) => r.id === state.selectedId) as AnyRecord | undefined;
   const listBox = useRef<HTMLDivElement>(null);
   const tableHeight = jobTableHeight(useListHeight(listBox));
@@ -165,7 +169,7 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const continueCam = useCallback(async (row: AnyRecord, skipVersionCheck = false) => {
+  const continueCam = useCallback((row: AnyRecord, skipVersionCheck = false) => continueOnce(async () => {
     if (await focusRunningCamProgram(row.id, row.strategyMachineId)) return void message.info(t('tooltip.camOrderWarningTip5'));
     startAnimation(true);
     const result = await neighbour('prepareCamStart')(null, row, 'continue', workPath(), skipVersionCheck).catch((e: unknown) => (void message.error(String((e as Error)?.message ?? e)), null));
@@ -177,7 +181,7 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
     if (row.strategyMachineType) await checkMachineVersion({ type: row.strategyMachineType }).catch(() => null);
     // the page's start takes the animation from here
     startCam?.('camClose', result);
-  }, [message, startAnimation, startCam, t]);
+  }), [continueOnce, message, startAnimation, startCam, t]);
 
   const remove = async (row: AnyRecord) => {
     if (await jobIsStarted(row)) return void message.error(t('tooltip.camOrderWarningTip4'));
@@ -187,13 +191,9 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
       okText: t('common.confirm'),
       cancelText: t('common.cancel'),
       onOk: async () => {
-        // a delete that got no reply says so (the client has toasted a refusal with its code)
-        const r = await deleteCam({ id: row.id }).catch((e: unknown) => {
-          console.error('the job delete got no reply:', e);
-          void message.error(t('optHandle.operatorFail'));
-          return null;
-        });
-        if (r?.data.code !== 200) return;
+        // a delete that got no reply, or a refusal the client left to this list, says so (the client has toasted the rest)
+        const r = await acceptedReply(deleteCam({ id: row.id }), t('optHandle.operatorFail'), message.error);
+        if (!r) return;
         void message.success(t('tooltip.camDelete'));
         setState({ ...stateRef.current, marker: null });
         refresh?.();
@@ -206,13 +206,9 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
     if (action === 'createOrder') return createJob?.();
     if (action === 'detail') {
       const current = openings.begin();
-      // a request that got no reply says so (the client has toasted a refusal with its code)
-      const r = await getCamDetailById<AnyRecord>(row.id).catch((e: unknown) => {
-        console.error('the job details got no reply:', e);
-        if (current()) void message.error(t('optHandle.operatorFail'));
-        return null;
-      });
-      if (current() && r?.data.code === 200) setDetails({ ...row, isCadCam: r.data.data?.isCadCam });
+      // a request that got no reply, or a refusal the client left to this list, says so while its pick is the last one
+      const r = await acceptedReply(getCamDetailById<AnyRecord>(row.id), t('optHandle.operatorFail'), (text) => current() && message.error(text));
+      if (current() && r) setDetails({ ...row, isCadCam: r.data.data?.isCadCam });
       return;
     }
     if (action === 'delete') return remove(row);

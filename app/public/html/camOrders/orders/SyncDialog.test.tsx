@@ -10,12 +10,13 @@ const m = vi.hoisted(() => ({
   exists: true, synced: [] as unknown[], syncCam: null as unknown as (body: unknown) => Promise<{ code: number; data: unknown }>,
   // the folder search of the latest opening, the registry reads and the folders checked
   search: null as null | Promise<string | null>, registryReads: 0, judged: [] as string[],
+  judgeReply: { code: 200, data: true } as { code: number; data?: unknown },
 }));
 vi.mock('./jobListHost', () => ({
   syncHost: () => ({
     readRegistry: async () => (m.registryReads++, [{ Key: 'App', Value: 'cam.exe' }]),
     findFile: async () => ({ result: { files: ['D:\\Found\\Orders'] } }),
-    judgeSoftPath: async () => ({ code: 200, data: true }),
+    judgeSoftPath: async () => m.judgeReply,
     syncCam: (body: unknown) => m.syncCam(body),
     confirmAgain: async () => true,
   }),
@@ -26,6 +27,7 @@ vi.mock('./jobSync', async (original) => {
 });
 vi.mock('../../src/bridge', () => ({ electronApi: () => ({ judgeFile: (path: string) => (m.judged.push(path), m.exists), selectDirPath: async () => ['E:\\Picked'] }) }));
 const { SyncDialog } = await import('./SyncDialog');
+const { withErrorToasts } = await import('../../src/testing/errorToasts');
 
 beforeAll(() => {
 });
@@ -35,6 +37,7 @@ beforeEach(() => {
   m.search = null;
   m.registryReads = 0;
   m.judged = [];
+  m.judgeReply = { code: 200, data: true };
   m.syncCam = vi.fn(async () => ({ code: 200, data: m.synced }));
 });
 afterEach(() => cleanup());
@@ -107,5 +110,26 @@ describe('the CAM order sync dialog', () => {
     } finally {
       logged.mockRestore();
     }
+  });
+
+  it.each([
+    ['the folder judgement', 1016, ['optHandle.operatorFail'], 'judge'],
+    ['the synchronisation', 1016, ['optHandle.operatorFail'], 'sync'],
+    ['the folder judgement', 500, [], 'judge'],
+    ['the synchronisation', 500, [], 'sync'],
+  ])('%s refused with code %i is told once: by the dialog where the shared client showed nothing', async (_case, code, told, step) => {
+    if (step === 'judge') m.judgeReply = { code };
+    else m.syncCam = vi.fn(async () => ({ code, data: null }));
+    await withErrorToasts(async (shown) => {
+      const finishSync = mount();
+      await waitFor(() => expect(folder()).toBe('D:\\Found'));
+      fireEvent.click(screen.getByTestId('job-sync-confirm'));
+      // the button is busy until the synchronisation has ended
+      await waitFor(() => expect(m.registryReads).toBeGreaterThan(1));
+      await waitFor(() => expect(screen.getByTestId('job-sync-confirm').className).not.toContain('ant-btn-loading'));
+      expect(shown).toEqual(told);
+      expect(finishSync).not.toHaveBeenCalled();
+      expect(localStorage.getItem('IsSyncCamOrdered')).toBeNull();
+    });
   });
 });

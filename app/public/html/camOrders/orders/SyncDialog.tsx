@@ -9,6 +9,7 @@ import { useLocalStorageState } from '../../src/queue/useLocalStorageState';
 import { findCamOrdersFolder, syncCamOrders } from './jobSync';
 import { syncHost } from './jobListHost';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
+import { tellUntold } from '../../src/http';
 
 export interface SyncDialogProps {
   workPath: string;
@@ -52,6 +53,8 @@ export function SyncDialog({ workPath, close, finishSync }: SyncDialogProps) {
     try {
       const outcome = await syncCamOrders(folder, workPath, ops());
       if (outcome.kind === 'noCam') void message.error(t('modalModule.appNoInstall'));
+      // a refusal the client left to this dialog says so (it has toasted one with a code of its own)
+      if (outcome.kind === 'failed') tellUntold({ data: outcome.refused }, t('optHandle.operatorFail'), message.error);
       if (outcome.kind === 'empty') void message.success(t('trayNest.noOrderSync'));
       if (outcome.kind === 'synced') {
         finishSync?.();

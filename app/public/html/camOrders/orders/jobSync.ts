@@ -42,7 +42,8 @@ export async function findCamOrdersFolder(ops: Pick<SyncOps, 'readRegistry' | 'f
 export type SyncOutcome =
   | { kind: 'noCam' }
   | { kind: 'declined' }
-  | { kind: 'failed' }
+  /** The server refused a step: its reply, for the screen to tell unless the shared client has. */
+  | { kind: 'failed'; refused: Reply }
   | { kind: 'empty' }
   | { kind: 'synced'; orders: unknown[] };
 
@@ -55,10 +56,10 @@ export async function syncCamOrders(folder: string, workspace: string, ops: Sync
   if (!registry) return { kind: 'noCam' };
   const softPath = camOrdersFolder(folder);
   const judged = await ops.judgeSoftPath(softPath);
-  if (judged.code !== 200) return { kind: 'failed' };
+  if (judged.code !== 200) return { kind: 'failed', refused: judged };
   if (judged.data !== true && !(await ops.confirmAgain())) return { kind: 'declined' };
   const synced = await ops.syncCam({ workspace, registrList: registry, softPath });
-  if (synced.code !== 200) return { kind: 'failed' };
+  if (synced.code !== 200) return { kind: 'failed', refused: synced };
   const orders = Array.isArray(synced.data) ? synced.data : [];
   return orders.length ? { kind: 'synced', orders } : { kind: 'empty' };
 }
