@@ -96,11 +96,14 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
 
   // what the record of the order before gave goes when the panel turns to another order, so its AI
   // crown additions do not stand for the new order while, or when, its own record cannot be read
+  // the collision overlay goes with them; a new row record of the same order (the host read its list
+  // again) keeps it, as the overlay stays on in the adjustment panel and the next press would switch
+  // it on again instead of off
   const recordOf = useRef(orderId);
   useEffect(() => {
-    setOverlay(null);
     if (String(recordOf.current) !== String(orderId)) {
       recordOf.current = orderId;
+      setOverlay(null);
       setKinds(restorationKindTabs.slice());
       setAiDesign(false);
     }
