@@ -91,7 +91,10 @@ export async function startAutoCamAction(c: ActionContext): Promise<void> {
     let count: number;
     try {
       count = await neighbour('getMachineCount')();
-    } catch {
+    } catch (e) {
+      // nothing is queued: the technician is told once, as the shared client has not shown a refused list
+      console.error('the machines could not be counted', e);
+      tellUntold(e instanceof Error && e.cause !== undefined ? e.cause : e, c.t('optHandle.operatorFail'));
       return;
     }
     if (count === 0) return showErrorToast(c.t('process.nomachine'));
