@@ -113,6 +113,12 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
     };
   }, []);
 
+  // the order the drawer shows now (none while closed or gone): an action whose checks end after the
+  // drawer turned to another order hands the host nothing for the one it shows
+  const shownRow = useRef<unknown>(null);
+  shownRow.current = open && row ? row.id : null;
+  useEffect(() => () => void (shownRow.current = null), []);
+
   const closeDrawer = () => setOpen(false);
   const runDelete = (remove: (c: ActionContext) => Promise<boolean>) => () => {
     const c = context();
@@ -140,6 +146,7 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
         closeDrawer();
       },
       openDeleteChoice: () => setDeleteChoice(true),
+      isShown: () => shownRow.current !== null && String(shownRow.current) === String(row.id),
     };
 
   const camHooks = {

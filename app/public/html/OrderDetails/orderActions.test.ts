@@ -43,6 +43,7 @@ const ctx = (over: Partial<ActionContext> = {}): ActionContext => ({
   workPath: 'C:\\work',
   userPathsConfig: [{ orderWorkspace: 'D:\\orders' }],
   closeDrawer: () => void closed.push(['drawer closed']),
+  isShown: () => true,
   openDeleteChoice: () => {},
   ...over,
 });
