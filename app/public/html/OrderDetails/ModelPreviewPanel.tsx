@@ -12,6 +12,7 @@ import { showErrorToast, showWarningToast } from '../src/feedback/toast';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { neighbour } from '../src/utils/neighbourServices';
 import { createLatestReplies } from '../src/utils/latestReplies';
+import { modelListKey } from '../src/modelFiles/modelListKey';
 import { useOneAtATime } from '../src/utils/oneAtATime';
 import { folderFailureText, folderOutcomeText } from '../HomePage/jewel/folderOutcome';
 import { orderDetailTables } from '../orderEntry/tables';
@@ -84,6 +85,9 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
   const viewer = useRef<OrderModelViewerHandle>(null);
   const [createdOn] = useState(routeHash);
 
+  // the view is chosen again for other models only: a reading that brings the same ones (the host reads
+  // its list again on every order notice) keeps the view the technician chose
+  const models = modelListKey(orderModels);
   useEffect(() => {
     if (orderModels.some((m) => !!m.path)) {
       setMounted(true);
@@ -92,7 +96,8 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
       setMounted(false);
       setView(2);
     }
-  }, [orderModels]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [models]);
 
   // what the record of the order before gave goes when the panel turns to another order, so its AI
   // crown additions do not stand for the new order while, or when, its own record cannot be read
