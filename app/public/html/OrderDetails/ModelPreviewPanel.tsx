@@ -134,13 +134,19 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
   const shownOrder = useRef(orderId);
   shownOrder.current = orderId;
   const [recordLoads] = useState(createLatestReplies);
+  // a panel asked to confirm a layout opens the records once per order: a reading again (the host hands a
+  // new row record of the same order on every order notice) leaves them closed when the technician closed them
+  const confirmOpenedFor = useRef<unknown>(undefined);
   const loadRecords = () => {
     const latest = recordLoads.begin();
     return getOrderAutoCamsByOrderId<Array<{ status?: number }>>({ orderId }).then(
       (r) => {
         if (!latest() || String(shownOrder.current) !== String(orderId) || r.data.code !== 200) return;
         setRecords(r.data.data ?? []);
-        if (props.showAutoCamConfirm) setRecordsOpen(true);
+        if (props.showAutoCamConfirm && confirmOpenedFor.current !== String(orderId)) {
+          confirmOpenedFor.current = String(orderId);
+          setRecordsOpen(true);
+        }
       },
       () => {},
     );
