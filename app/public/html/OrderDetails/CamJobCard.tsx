@@ -24,7 +24,10 @@ export function CamJobCard({ row, job }: { row: AnyRecord; job: AnyRecord }) {
   const { t } = useTranslation();
   const [viewer, setViewer] = useState(false);
   const [hover, setHover] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // the picture failed for the job record it was drawn for: the card stays while its job is read again (a
+  // run that has ended since uploads its picture), and that record tries the picture again
+  const [failedFor, setFailedFor] = useState<AnyRecord | null>(null);
+  const failed = failedFor === job;
   const picture = job.image && !failed ? pictureAddress(String(job.image)) : missingPicturePlaceholder;
   const counter = camJobCounter(job);
   const scale = scaleText(job);
@@ -41,7 +44,7 @@ export function CamJobCard({ row, job }: { row: AnyRecord; job: AnyRecord }) {
     <div className="cam-job-card" data-testid="cam-job-card" style={{ width: '20%', minWidth: 220, paddingRight: 12 }}>
       <div data-testid="cam-job-picture-box" style={{ position: 'relative', width: '100%', aspectRatio: '1', background: '#F7F8FA', cursor: job.image ? 'pointer' : undefined }}
         onMouseEnter={() => setHover(true)} onMouseLeave={() => setHover(false)} onClick={() => job.image && setViewer(true)}>
-        <img data-testid="cam-job-picture" src={picture} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} onError={() => setFailed(true)} />
+        <img data-testid="cam-job-picture" src={picture} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} onError={() => setFailedFor(job)} />
         {hover && job.image && (
           <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0,0,0,0.45)', color: '#FFF' }}>{t('trayManage.preview')}</div>
         )}

@@ -63,22 +63,37 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
   // the form is the order record's: a first reading that brings none (refused, no reply, or accepted
   // without the record) is told once and the drawer goes, where it stayed loading for good with nothing
   // to send; a reading again after the order was edited keeps the record shown when it brings none
-  const readRecord = (first: boolean) =>
+  const readRecord = (first: boolean, current: () => boolean = () => true) =>
     void acceptedReply(orderDetail<AssignmentOrderRecord>(orderInfo.id as number), t('optHandle.operatorFail'), first ? undefined : () => {}).then((r) => {
+      if (!current()) return;
       if (r?.data.data) return setRecord(r.data.data);
       if (!first) return;
       if (r) showErrorToast(t('optHandle.operatorFail'));
       setOpen(false);
     });
+  // the form is read for the order, not for the row record the host holds: a host reads its list again on
+  // every order notice and hands a new record of the same order, and reading again then filled the form
+  // anew over what the technician had entered (or closed the drawer when that reading failed). A row of
+  // another order starts from its own record, and a reading for the order before shows nothing
+  const orderId = orderInfo.id;
+  const recordOf = useRef(orderId);
   useEffect(() => {
+    if (String(recordOf.current) !== String(orderId)) {
+      recordOf.current = orderId;
+      setRecord(null);
+    }
+    let current = true;
     loadParams();
-    readRecord(true);
+    readRecord(true, () => current);
     void listCommonPhrases<Phrase[]>().then(
       (r) => ok(r) && setPhrases(r.data.data ?? []),
       () => {},
     );
+    return () => {
+      current = false;
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [orderInfo]);
+  }, [orderId]);
 
   // each arrival of the order record fills the form; a new reading of the parameters (one was added, say)
   // only checks the chosen one, so it keeps what the user has chosen and changed meanwhile

@@ -12,6 +12,7 @@ import { showErrorToast, showWarningToast } from '../src/feedback/toast';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { neighbour } from '../src/utils/neighbourServices';
 import { createLatestReplies } from '../src/utils/latestReplies';
+import { modelListKey } from '../src/modelFiles/modelListKey';
 import { useOneAtATime } from '../src/utils/oneAtATime';
 import { folderFailureText, folderOutcomeText } from '../HomePage/jewel/folderOutcome';
 import { orderDetailTables } from '../orderEntry/tables';
@@ -84,6 +85,9 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
   const viewer = useRef<OrderModelViewerHandle>(null);
   const [createdOn] = useState(routeHash);
 
+  // the view is chosen again for other models only: a reading that brings the same ones (the host reads
+  // its list again on every order notice) keeps the view the technician chose
+  const models = modelListKey(orderModels);
   useEffect(() => {
     if (orderModels.some((m) => !!m.path)) {
       setMounted(true);
@@ -92,15 +96,19 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
       setMounted(false);
       setView(2);
     }
-  }, [orderModels]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [models]);
 
   // what the record of the order before gave goes when the panel turns to another order, so its AI
   // crown additions do not stand for the new order while, or when, its own record cannot be read
+  // the collision overlay goes with them; a new row record of the same order (the host read its list
+  // again) keeps it, as the overlay stays on in the adjustment panel and the next press would switch
+  // it on again instead of off
   const recordOf = useRef(orderId);
   useEffect(() => {
-    setOverlay(null);
     if (String(recordOf.current) !== String(orderId)) {
       recordOf.current = orderId;
+      setOverlay(null);
       setKinds(restorationKindTabs.slice());
       setAiDesign(false);
     }
@@ -126,13 +134,19 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
   const shownOrder = useRef(orderId);
   shownOrder.current = orderId;
   const [recordLoads] = useState(createLatestReplies);
+  // a panel asked to confirm a layout opens the records once per order: a reading again (the host hands a
+  // new row record of the same order on every order notice) leaves them closed when the technician closed them
+  const confirmOpenedFor = useRef<unknown>(undefined);
   const loadRecords = () => {
     const latest = recordLoads.begin();
     return getOrderAutoCamsByOrderId<Array<{ status?: number }>>({ orderId }).then(
       (r) => {
         if (!latest() || String(shownOrder.current) !== String(orderId) || r.data.code !== 200) return;
         setRecords(r.data.data ?? []);
-        if (props.showAutoCamConfirm) setRecordsOpen(true);
+        if (props.showAutoCamConfirm && confirmOpenedFor.current !== String(orderId)) {
+          confirmOpenedFor.current = String(orderId);
+          setRecordsOpen(true);
+        }
       },
       () => {},
     );

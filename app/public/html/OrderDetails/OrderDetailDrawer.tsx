@@ -81,9 +81,9 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
   // is still being checked or prepared (the CAM start data take seconds, with nothing drawn meanwhile)
   // starts nothing, else the host would run the design program or the CAM program a second time
   const [handOver] = useState(() => createOneAtATime({ failed: (e) => console.error('the drawer action failed:', e) }));
-  // the footer's requests to the server go once per press as well: a second press while the first is on
-  // its way (or its question is open) would queue the blank's automatic nesting, or send the design
-  // assignment or its cancelling, a second time
+  // the footer's requests to the server (and the menu's delete) go once per press as well: a second press
+  // while the first is on its way (or its question is open) would queue the blank's automatic nesting, or
+  // send the design assignment or its cancelling, a second time
   const [sendOnce] = useState(() => createOneAtATime({ failed: (e) => console.error('the drawer request failed:', e) }));
 
   useEffect(() => setOpen(props.showDetails), [props.showDetails]);
@@ -113,6 +113,12 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
     };
   }, []);
 
+  // the order the drawer shows now (none while closed or gone): an action whose checks end after the
+  // drawer turned to another order hands the host nothing for the one it shows
+  const shownRow = useRef<unknown>(null);
+  shownRow.current = open && row ? row.id : null;
+  useEffect(() => () => void (shownRow.current = null), []);
+
   const closeDrawer = () => setOpen(false);
   const runDelete = (remove: (c: ActionContext) => Promise<boolean>) => () => {
     const c = context();
@@ -140,6 +146,7 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
         closeDrawer();
       },
       openDeleteChoice: () => setDeleteChoice(true),
+      isShown: () => shownRow.current !== null && String(shownRow.current) === String(row.id),
     };
 
   const camHooks = {
@@ -164,7 +171,9 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
   const onMenu = (action: MenuAction) => {
     const c = context();
     if (action === 'edit') edit();
-    else if (action === 'delete' && c) void deleteHistoryCam(c, routePath());
+    // a blank's nest record is deleted once per press: a second press while the first is on its way would
+    // ask again and send a second delete, refused for a record already gone after the first one's success
+    else if (action === 'delete' && c) void sendOnce(() => deleteHistoryCam(c, routePath()));
     else if (action === 'close') dismiss();
   };
 

@@ -16,13 +16,15 @@ const s = vi.hoisted(() => ({
   phraseDelete: 'ok' as 'ok' | 'refused' | 'throws',
   phraseDeletes: 0,
   // the record's reading: a reply envelope, or an Error for a reading that got no reply; null for the record
-  recordAnswer: null as { code: number; data: null } | Error | null,
+  recordAnswer: null as { code: number; data: null } | Error | 'pending' | null,
   record: { labOrderNum: 'L-7', labMemo: 'thin margin', orderPictureList: ['o/1/a.png', 'o/1/b.png'], styleUnitList: [{ tooth: '11', userMaterialId: 3 }] },
 }));
 const ok = (data: unknown) => ({ data: { code: 200, data } });
 vi.mock('../src/orderApi', () => ({ orderDetail: async () => {
     if (s.recordAnswer instanceof Error) throw s.recordAnswer;
-    return s.recordAnswer ? { data: s.recordAnswer } : ok(s.record);
+    if (s.recordAnswer === 'pending') return new Promise<never>(() => undefined);
+    // every reading brings a record of its own, as a reply does
+    return s.recordAnswer ? { data: s.recordAnswer } : ok({ ...s.record });
   }, saveHalvoroOrder: async (body: Record<string, unknown>) => {
     s.sent.push(body);
     if (s.sendAnswer instanceof Error) throw s.sendAnswer;
@@ -171,6 +173,43 @@ describe('the design assignment drawer', () => {
     expect(localStorage.getItem(SAVED_CHOICES_KEY)).toBeNull();
     expect((screen.getByTestId('assignment-memo') as HTMLTextAreaElement).value).toBe('thin margin');
     expect(closed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['would bring the record again', null],
+    ['would get no reply', new Error('socket hang up')],
+  ] as const)('keeps what the technician entered, and stays, when the host hands the same order again (its list was read anew) and a reading %s', async (_, answer) => {
+    s.params.push([{ id: 5, cadType: 1, designParamName: 'p5' }]);
+    const closed = vi.fn();
+    const { rerender } = render(<DesignAssignmentDrawer orderInfo={{ id: 1, orderNum: 'N-1', deliverTime: 100 }} close={closed} />);
+    await waitFor(() => expect(screen.getAllByTestId('assignment-picture')).toHaveLength(2));
+    fireEvent.click(screen.getAllByTestId('assignment-picture-toggle')[1]);
+    fireEvent.change(screen.getByTestId('assignment-memo'), { target: { value: 'thin margin, no hook' } });
+    fireEvent.click(screen.getByTestId('assignment-project-file'));
+    // a notice of another station reloads the host's list: a new row record of the same order comes
+    s.recordAnswer = answer;
+    rerender(<DesignAssignmentDrawer orderInfo={{ id: 1, orderNum: 'N-1', deliverTime: 100 }} close={closed} />);
+    await act(async () => undefined);
+    await act(async () => undefined);
+    expect((screen.getByTestId('assignment-memo') as HTMLTextAreaElement).value).toBe('thin margin, no hook');
+    expect(s.errors).toEqual([]);
+    s.recordAnswer = null;
+    fireEvent.click(screen.getByTestId('assignment-send'));
+    await waitFor(() => expect(s.sent).toHaveLength(1));
+    expect(s.sent[0]).toMatchObject({ orderMemo: 'thin margin, no hook', orderPictureList: ['o/1/a.png'], needProjectFile: false });
+    expect(s.errors).toEqual([]);
+  });
+
+  it('a row of another order shows no form until its own record is read, and sends nothing with the record of the order before', async () => {
+    const { rerender } = render(<DesignAssignmentDrawer orderInfo={{ id: 1, orderNum: 'N-1', deliverTime: 100 }} close={() => undefined} />);
+    await waitFor(() => expect((screen.getByTestId('assignment-lab-order') as HTMLInputElement).value).toBe('L-7'));
+    s.recordAnswer = 'pending';
+    rerender(<DesignAssignmentDrawer orderInfo={{ id: 2, orderNum: 'N-2', deliverTime: 100 }} close={() => undefined} />);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('assignment-lab-order')).toBeNull();
+    fireEvent.click(screen.getByTestId('assignment-send'));
+    await act(async () => undefined);
+    expect(s.sent).toHaveLength(0);
   });
 
   it.each(unreadRecords)('an order record that cannot be read closes the drawer instead of leaving it loading: %s', async (_, answer, told) => {

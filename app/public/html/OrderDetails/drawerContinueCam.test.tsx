@@ -4,7 +4,7 @@
 // with the start data, also when the machine choice has closed before the
 // start data are ready. A press while the design or the nesting is being
 // prepared hands the host nothing more.
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { configureStore, createSlice } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -96,5 +96,29 @@ describe('continue nesting from the drawer', () => {
     await waitFor(() => expect(closes.length).toBeGreaterThanOrEqual(2));
     expect(asked()).toHaveLength(2);
     expect(closes).toEqual([handed, handed]);
+  });
+
+  // the host starts the design of the order it shows when it is handed "design": a check that ends after
+  // the drawer turned to another order, or was closed, must start nothing
+  it.each([
+    ['turned to another order', { showDetails: true, currentRowInfo: { id: 9, tech: 'design', labOrderNum: 'L-9' } }],
+    ['closed', { showDetails: false, currentRowInfo: { id: 8, tech: 'design', labOrderNum: 'L-8' } }],
+  ])('design: readiness that answers once the drawer has %s hands the host nothing', async (_, next) => {
+    window.location.hash = '#/main/cam/TzCAM';
+    const closes: unknown[][] = [];
+    const drawer = (props: { showDetails: boolean; currentRowInfo: Record<string, unknown> }) => (
+      <Provider store={store()}>
+        <OrderDetailDrawer {...props} variant="ortho" pageType="historyCam" workPath="C:\work" close={(...a: unknown[]) => void closes.push(a)} />
+      </Provider>
+    );
+    const { rerender } = render(drawer({ showDetails: true, currentRowInfo: { id: 8, tech: 'design', labOrderNum: 'L-8' } }));
+    fireEvent.click(await screen.findByTestId('footer-design'));
+    await waitFor(() => expect(readinessAsked).toEqual([8]));
+    rerender(drawer(next));
+    await act(async () => undefined);
+    ready({ data: { code: 200, data: ['cad'] } });
+    await act(async () => undefined);
+    await act(async () => undefined);
+    expect(closes).toEqual([]);
   });
 });

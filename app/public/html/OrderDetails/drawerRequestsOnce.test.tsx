@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-// The drawer's footer buttons that send a request (recommend parts, send the
-// design assignment again, cancel it) send it once per press: a second press
-// while the first is on its way sends nothing more, and once it has ended the
-// button works again.
+// The drawer's buttons that send a request (recommend parts, send the design
+// assignment again, cancel it, and the menu's delete of a blank's nest
+// record) send it once per press: a second press while the first is on its
+// way sends nothing more, and once it has ended the button works again.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { configureStore, createSlice } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
@@ -17,6 +17,7 @@ vi.mock('../src/orderApi', () => ({
   resaveHalvoroOrder: () => pending('resave'),
   cancelHalvoroOrder: () => pending('cancel'),
 }));
+vi.mock('../src/api/cam', () => ({ deleteCam: () => pending('deleteCam') }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 registerNeighbourServices({
   getMachineCount: async () => 1,
@@ -38,12 +39,14 @@ afterEach(() => {
   window.location.hash = '';
 });
 
-describe('a footer request of the drawer', () => {
+describe('a request of the drawer', () => {
   it.each([
     { name: 'recommend parts', hash: '#/main/cam/TzCAM', row: { id: 3, blankId: 4, type: 2 }, button: 'footer-recommend', request: 'queue', asks: false },
     { name: 'assign again', hash: '#/main/home', row: { id: 8, tech: 'design', halvoroOrder: { halvoroOrderId: 80, halvoroOrderStatus: 3 } }, button: 'footer-reassign', request: 'resave', asks: false },
     { name: 'cancel the assignment', hash: '#/main/home', row: { id: 8, tech: 'design', halvoroOrder: { halvoroOrderId: 80, halvoroOrderStatus: 1 } }, button: 'footer-cancelAssignment', request: 'cancel', asks: true },
-  ])('$name: a second press while the first is on its way sends nothing more', async ({ hash, row, button, request, asks }) => {
+    // a delete the server took closes the drawer: a refused one keeps it for the next press
+    { name: 'delete a nest record', hash: '#/main/cam', row: { id: 3, blankId: 4, type: 2 }, button: 'menu-delete', request: 'deleteCam', asks: true, answer: { code: 500 } },
+  ])('$name: a second press while the first is on its way sends nothing more', async ({ hash, row, button, request, asks, answer }) => {
     window.location.hash = hash;
     render(
       <Provider store={store()}>
@@ -58,7 +61,7 @@ describe('a footer request of the drawer', () => {
     expect(screen.queryByTestId('detail-confirm')).toBeNull();
     expect(sent.map((s) => s.name)).toEqual([request]);
     // the first has ended: the next press sends again
-    await act(async () => sent[0].answer({ data: { code: 200 } }));
+    await act(async () => sent[0].answer({ data: answer ?? { code: 200 } }));
     fireEvent.click(screen.getByTestId(button));
     await confirmIfAsked(asks);
     await waitFor(() => expect(sent.map((s) => s.name)).toEqual([request, request]));

@@ -21,10 +21,15 @@ vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) a
 const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
 // the records drawer shows what it is given and reads the list again, as after its own actions
 registerNeighbourComponents({
-  AutoNestRecordList: ({ autoCamDetails, refreshAutoCamList }: { autoCamDetails: Array<{ status?: number }>; refreshAutoCamList(): void }) => (
-    <button data-testid="records-reload" data-states={autoCamDetails.map((r) => r.status).join(',')} onClick={refreshAutoCamList}>
-      reload
-    </button>
+  AutoNestRecordList: ({ autoCamDetails, refreshAutoCamList, close }: { autoCamDetails: Array<{ status?: number }>; refreshAutoCamList(): void; close(): void }) => (
+    <>
+      <button data-testid="records-reload" data-states={autoCamDetails.map((r) => r.status).join(',')} onClick={refreshAutoCamList}>
+        reload
+      </button>
+      <button data-testid="records-close" onClick={close}>
+        close
+      </button>
+    </>
   ),
 });
 const { ModelPreviewPanel } = await import('./ModelPreviewPanel');
@@ -73,5 +78,20 @@ describe('the preview\'s automatic-layout records', () => {
     expect(asked.has(2)).toBe(true);
     expect(screen.queryByTestId('records-attention')).toBeNull();
     expect(screen.getByTestId('side-button-4').style.opacity).toBe('0.4');
+  });
+
+  // a drawer opened to confirm a layout shows the records at once, for the order it was opened with
+  it('opened to confirm a layout: the records closed by the technician stay closed when the host hands the same order again', async () => {
+    const panel = (id: number) => <ModelPreviewPanel orderId={id} orderInfo={{ id, orderType: 4 }} orderModels={[]} openScan={() => undefined} showAutoCamConfirm />;
+    const { rerender } = render(panel(1));
+    await act(async () => readings[0]([{ id: 10, status: 1 }]));
+    expect(screen.getByTestId('records-reload').dataset.states).toBe('1');
+    fireEvent.click(screen.getByTestId('records-close'));
+    expect(screen.queryByTestId('records-reload')).toBeNull();
+    // the host's list was read again on an order notice: a new row record of the same order
+    rerender(panel(1));
+    expect(readings).toHaveLength(2);
+    await act(async () => readings[1]([{ id: 10, status: 3 }]));
+    expect(screen.queryByTestId('records-reload')).toBeNull();
   });
 });

@@ -43,6 +43,7 @@ const ctx = (over: Partial<ActionContext> = {}): ActionContext => ({
   workPath: 'C:\\work',
   userPathsConfig: [{ orderWorkspace: 'D:\\orders' }],
   closeDrawer: () => void closed.push(['drawer closed']),
+  isShown: () => true,
   openDeleteChoice: () => {},
   ...over,
 });
@@ -225,6 +226,21 @@ describe('recommend parts', () => {
     await startAutoCamAction(ctx({ row: { id: 3, blankId: 4 } }));
     logged.mockRestore();
     expect(queueAutoCamByCamId).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(shown);
+  });
+
+  // the count's rejection: the request's error without a reply, or an error whose cause is the refused reply
+  it.each<[string, unknown, string[]]>([
+    ['a count that got no reply says Failed to operate once', new Error('socket hang up'), ['error:optHandle.operatorFail']],
+    ['a count refused with a code the shared client toasted stays its toast alone', new Error('the machine list could not be read', { cause: { data: { code: 500 } } }), []],
+    ['a count refused with a code the shared client leaves to its caller says Failed to operate once', new Error('the machine list could not be read', { cause: { data: { code: 1016 } } }), ['error:optHandle.operatorFail']],
+  ])('recommend parts whose machines cannot be counted queues nothing: %s', async (_, failure, shown) => {
+    const queueAutoCamByCamId = vi.fn(async () => undefined);
+    registerNeighbourServices({ getMachineCount: async () => Promise.reject(failure), queueAutoCamByCamId });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await startAutoCamAction(ctx({ row: { id: 3, blankId: 4 } }));
+    logged.mockRestore();
+    expect(queueAutoCamByCamId).not.toHaveBeenCalled();
     expect(toasts).toEqual(shown);
   });
 });

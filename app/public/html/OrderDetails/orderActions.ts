@@ -35,6 +35,8 @@ export interface ActionContext {
   closeDrawer(): void;
   /** Opens the drawer's delete choice. */
   openDeleteChoice(): void;
+  /** Whether the drawer still shows the row the press was for (open, same order). */
+  isShown(): boolean;
 }
 
 /**
@@ -58,10 +60,12 @@ export async function editWithMaterialTrace(c: ActionContext): Promise<void> {
 export async function startDesignAction(c: ActionContext): Promise<void> {
   if (c.variant === 'ortho' && c.row.orderType === 3) return;
   const ready = await accepted(c, softwareReady<string[]>(c.row.id as number));
-  if (!ready) return;
+  // the host starts the design (or the scan) of the order it shows: once the drawer has turned to another
+  // order, or closed, while the checks were under way, the press has nothing left to start
+  if (!ready || !c.isShown()) return;
   if ((ready.data.data ?? []).includes('cad')) {
     const units = await accepted(c, getStyleUnitList<Array<{ materialName?: string | null }>>(c.row.id as number));
-    if (!units) return;
+    if (!units || !c.isShown()) return;
     if ((units.data.data ?? []).some((u) => !u.materialName)) return editWithMaterialTrace(c);
     return c.close('design');
   }
@@ -91,7 +95,10 @@ export async function startAutoCamAction(c: ActionContext): Promise<void> {
     let count: number;
     try {
       count = await neighbour('getMachineCount')();
-    } catch {
+    } catch (e) {
+      // nothing is queued: the technician is told once, as the shared client has not shown a refused list
+      console.error('the machines could not be counted', e);
+      tellUntold(e instanceof Error && e.cause !== undefined ? e.cause : e, c.t('optHandle.operatorFail'));
       return;
     }
     if (count === 0) return showErrorToast(c.t('process.nomachine'));

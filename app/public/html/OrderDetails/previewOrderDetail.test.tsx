@@ -4,13 +4,14 @@
 // tooth chart's units nor the AI crown additions of the order before stay,
 // and the chart's failed reading is told once (not at all when the shared
 // client has shown it).
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { useImperativeHandle, type Ref } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { configureStore, createSlice } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // the order records by order id: a record, a refused reply, or an Error for a reading without a reply
-const s = vi.hoisted(() => ({ records: new Map<unknown, unknown>(), toasts: [] as string[] }));
+const s = vi.hoisted(() => ({ records: new Map<unknown, unknown>(), toasts: [] as string[], switched: [] as Array<[string, boolean]> }));
 vi.mock('../src/orderApi', () => ({
   orderDetail: async (orderId: unknown) => {
     const answer = s.records.get(orderId);
@@ -23,7 +24,11 @@ vi.mock('../src/feedback/toast', () => ({ showErrorToast: (x: string) => s.toast
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
 registerNeighbourComponents({
-  AiCrownAdjustPanel: ({ tabs }: { tabs: Array<{ id: string }> }) => <div data-testid="ai-adjust" data-tabs={tabs.map((t) => t.id).join(',')} />,
+  // the adjustment panel has collision data of both kinds: every switch succeeds
+  AiCrownAdjustPanel: function AdjustPanel({ tabs, ref }: { tabs: Array<{ id: string }>; ref?: Ref<unknown> }) {
+    useImperativeHandle(ref, () => ({ handleSwitchChange: async (key: string, on: boolean) => (s.switched.push([key, on]), true) }));
+    return <div data-testid="ai-adjust" data-tabs={tabs.map((t) => t.id).join(',')} />;
+  },
 });
 const { ModelPreviewPanel } = await import('./ModelPreviewPanel');
 
@@ -43,6 +48,7 @@ afterEach(() => {
   cleanup();
   s.records.clear();
   s.toasts.length = 0;
+  s.switched.length = 0;
   vi.restoreAllMocks();
   window.location.hash = '';
 });
@@ -78,5 +84,31 @@ describe('the preview turned to an order whose record cannot be read', () => {
     await act(async () => undefined);
     expect(screen.getAllByTestId('unit-entry')).toHaveLength(1);
     expect(s.toasts).toEqual([]);
+  });
+});
+
+describe('the collision overlay buttons of an AI-designed order on the design page', () => {
+  it('keep the overlay switched on when the host hands the same order again, and drop it for another order', async () => {
+    s.records.set(1, record);
+    s.records.set(2, record);
+    const { rerender } = render(panel(1));
+    await act(async () => undefined);
+    fireEvent.click(screen.getByTestId('collision-occlusionCollision'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('collision-occlusionCollision').dataset.active).toBe('true');
+    // the host's list was read again: a new row record of the same order
+    rerender(panel(1));
+    await act(async () => undefined);
+    expect(screen.getByTestId('collision-occlusionCollision').dataset.active).toBe('true');
+    // so the next press switches the overlay off
+    fireEvent.click(screen.getByTestId('collision-occlusionCollision'));
+    await act(async () => undefined);
+    expect(s.switched).toEqual([['showOcclusionCollision', true], ['showOcclusionCollision', false]]);
+    expect(screen.getByTestId('collision-occlusionCollision').dataset.active).toBe('false');
+    fireEvent.click(screen.getByTestId('collision-adjacentCollision'));
+    await act(async () => undefined);
+    rerender(panel(2));
+    await act(async () => undefined);
+    expect(screen.getByTestId('collision-adjacentCollision').dataset.active).toBe('false');
   });
 });

@@ -37,7 +37,12 @@ describe('the order pages contracts', () => {
     t.st = newStation();
     t.st.replies['/strategy/getList'] = reply([{ id: 1 }, { id: 2 }]);
     expect(await getMachineCount()).toBe(2);
-    t.st.replies['/strategy/getList'] = reply(null, 500);
-    await expect(getMachineCount()).rejects.toThrow('could not be read');
+    // a refusal carries the refused reply as its cause, so a caller tells it only when the shared client has not
+    for (const code of [500, 1016]) {
+      t.st.replies['/strategy/getList'] = reply(null, code);
+      const failure = (await getMachineCount().then(() => null, (e: unknown) => e)) as Error;
+      expect(failure.message).toContain('could not be read');
+      expect(clientHasTold(failure.cause)).toBe(code === 500);
+    }
   });
 });

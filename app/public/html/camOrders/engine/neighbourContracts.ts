@@ -14,10 +14,14 @@ export async function checkTrayInUse(row: AnyRecord, workPath: string): Promise<
   return state.code === 0 ? { code: 0, staffName: state.data.staffName as string | undefined } : { code: 1 };
 }
 
-/** The number of machine definitions; rejects when the list cannot be read. */
+/**
+ * The number of machine definitions; rejects when the list cannot be read: with the error of the request
+ * that got no reply, or with an error whose cause is the reply that brought no list (so a caller can leave
+ * a refusal the shared client showed to its toast).
+ */
 export async function getMachineCount(): Promise<number> {
   const reply = await getStrategyList();
-  if (reply?.data?.code !== 200 || !Array.isArray(reply.data.data)) throw new Error(`the machine list could not be read: ${String(reply?.data?.msg ?? reply?.data?.code)}`);
+  if (reply?.data?.code !== 200 || !Array.isArray(reply.data.data)) throw new Error(`the machine list could not be read: ${String(reply?.data?.msg ?? reply?.data?.code)}`, { cause: reply });
   return reply.data.data.length;
 }
 
