@@ -59,6 +59,9 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const box = useRef<FullArchOrderBoxHandle>(null);
+  // the CAD folder of a confirmed process change whose save has not stood yet: the stage went
+  // back with it, so a later save of this dialog asks nothing and must still remove the folder
+  const folderToRemove = useRef<unknown>(undefined);
 
   useEffect(() => {
     setRow(props.currentRowInfo);
@@ -72,6 +75,7 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
     setSaved(null);
     setQuitOpen(false);
     setMount((m) => m + 1);
+    folderToRemove.current = undefined;
   }, [isShowCreateOrder]);
 
   // the receiving centre's new order comes as its received row with the id emptied: no order is edited then
@@ -138,10 +142,13 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
       if (!record) return;
       const change = await processChange(record);
       if (change === false) return;
+      if (change.folder !== undefined) folderToRemove.current = change.folder;
       const reply = await send(record);
       if (reply.data.code !== 200) return;
       // the stage went back and the order is saved: only now is the old CAD folder removed
-      await removeCadFolder(change.folder);
+      const folder = folderToRemove.current;
+      folderToRemove.current = undefined;
+      await removeCadFolder(folder);
       if (choice === 0) close(null, '2', false);
       else close(reply.data.data ?? workingId, '2', false);
     } catch (e) {

@@ -288,6 +288,29 @@ describe('full-arch order dialog: a process change of an order past the scan sta
     expect(close).not.toHaveBeenCalled();
   });
 
+  it.each<[string, () => void]>([
+    ['refused', () => (updateCode = 500)],
+    ['not answered', () => (sendFails = true)],
+  ])('an update %s after a confirmed change removes the old CAD folder once the next save stands, though the stage is back at scan by then', async (_how, fail) => {
+    stored = { tech: 'design', fullMouthOrder: process0 };
+    newProcess = { ...process0, designMethod: 1 };
+    fail();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { close } = edit();
+    await click('full-arch-save');
+    await answer('Confirm');
+    expect(close).not.toHaveBeenCalled();
+    // the stage went back with the first attempt: the second asks nothing
+    stored = { tech: 'scan', fullMouthOrder: process0 };
+    updateCode = 200;
+    sendFails = false;
+    sent.length = 0;
+    await click('full-arch-save');
+    expect(sent.map((s) => [s.path, s.path === 'update' ? s.body.id : s.body])).toEqual([['update', 5], ['remove', 'C:\\lab\\work\\Gemlora\\5']]);
+    expect(close).toHaveBeenCalledWith(null, '2', false);
+    logged.mockRestore();
+  });
+
   it.each<[string, { tech: string; fullMouthOrder: unknown }, Record<string, unknown>]>([
     ['a change of the jaw only', { tech: 'design', fullMouthOrder: process0 }, { ...process0, orthoItem: 1, processType: 1 }],
     ['an order still in the scan stage', { tech: 'scan', fullMouthOrder: process0 }, { ...process0, productionProcess: 2 }],

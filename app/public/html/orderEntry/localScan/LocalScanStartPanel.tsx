@@ -3,6 +3,9 @@
 // shows the slots for them.
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { scannerInit } from '../../src/api/scanner';
+import { showErrorToast } from '../../src/feedback/toast';
+import { acceptedReply } from '../../src/http';
+import { translate } from '../../src/language/pageTexts';
 import { jawKeyOfTeeth } from '../bridgeRules';
 import { LocalUploadNoTab, type LocalUploadNoTabHandle } from './LocalUploadNoTab';
 import type { ScanUploadTask } from './localScanUpload';
@@ -33,17 +36,17 @@ export const LocalScanStartPanel = forwardRef<LocalScanStartPanelHandle, LocalSc
     setInfo(null);
     if (orderId == null) return;
     let live = true;
-    scannerInit<ScannerInitFlags & { toothList?: Array<{ tooth: string }> }>(orderId).then(
-      (r) => {
-        if (!live || r.data.code !== 200 || !r.data.data) return;
-        const teeth = (r.data.data.toothList ?? []).map((e) => String(e.tooth));
-        const jaw = jawKeyOfTeeth(teeth);
-        const key = jaw === 1 ? 1 : jaw === 3 ? 3 : 2;
-        setLocalKey(key);
-        setInfo({ ...r.data.data, isUp: key !== 2, isDown: key !== 3 });
-      },
-      () => {},
-    );
+    // without the order's scan data the step stands empty and its button does nothing: a failure
+    // the shared client has not shown (no reply at all) is told here
+    const request = scannerInit<ScannerInitFlags & { toothList?: Array<{ tooth: string }> }>(orderId);
+    void acceptedReply(request, translate('optHandle.operatorFail'), (text) => live && showErrorToast(text)).then((r) => {
+      if (!live || !r?.data.data) return;
+      const teeth = (r.data.data.toothList ?? []).map((e) => String(e.tooth));
+      const jaw = jawKeyOfTeeth(teeth);
+      const key = jaw === 1 ? 1 : jaw === 3 ? 3 : 2;
+      setLocalKey(key);
+      setInfo({ ...r.data.data, isUp: key !== 2, isDown: key !== 3 });
+    });
     return () => {
       live = false;
     };

@@ -11,7 +11,12 @@ vi.mock('./localScanUpload', () => ({
   uploadLocalScan: async (_id: unknown, slots: Array<{ key: string; url: string }>, map: Record<string, unknown>) => (uploads.push({ slots, map }), { taskType: 'scanUpload' }),
 }));
 
+// the order's scan data for the second step: a reply, or a request that got none
+let scannerReply: () => Promise<unknown> = async () => ({ data: { code: 200, data: { toothList: [{ tooth: '11' }] } } });
+vi.mock('../../src/api/scanner', () => ({ scannerInit: () => scannerReply() }));
+
 const { LocalUploadNoTab, FullTeethLocalUpload } = await import('./LocalUploadNoTab');
+const { LocalScanStartPanel } = await import('./LocalScanStartPanel');
 type Handle = import('./LocalUploadNoTab').FullTeethLocalUploadHandle & import('./LocalUploadNoTab').LocalUploadNoTabHandle;
 
 const files: Record<string, { kb: number; head?: string }> = {};
@@ -125,5 +130,31 @@ describe('the full-arch scan panel', () => {
     await act(async () => void (result = await ref.current!.getUploadScanParams()));
     expect(result).toBe(false);
     expect(toasts).toEqual(['toothModule.theMaxillaryArch、toothModule.biteFilemodalModule.requireFile']);
+  });
+});
+
+describe('the second step of the two-step order flow', () => {
+  it.each<[string, () => Promise<unknown>, string[], boolean]>([
+    ['an answer shows the slots', async () => ({ data: { code: 200, data: { toothList: [{ tooth: '11' }] } } }), [], true],
+    ['no reply at all is told: the step would stand empty and its button do nothing', () => Promise.reject(new Error('Network Error')), ['optHandle.operatorFail'], false],
+    ['a refusal the shared client has shown is not told again', async () => ({ data: { code: 500 } }), [], false],
+  ])('the scan data of the saved order: %s', async (_what, reply, told, shown) => {
+    scannerReply = reply;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<LocalScanStartPanel dataInfo={{ id: 7 }} cadNewOrderStep={2} />);
+    await act(async () => {});
+    expect([toasts, !!screen.queryByTestId('local-upload')]).toEqual([told, shown]);
+    logged.mockRestore();
+  });
+
+  it('a reply that comes after the panel was closed tells nothing', async () => {
+    let fail: (e: Error) => void = () => {};
+    scannerReply = () => new Promise((_resolve, reject) => (fail = reject));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { unmount } = render(<LocalScanStartPanel dataInfo={{ id: 7 }} cadNewOrderStep={2} />);
+    unmount();
+    await act(async () => fail(new Error('Network Error')));
+    expect(toasts).toEqual([]);
+    logged.mockRestore();
   });
 });

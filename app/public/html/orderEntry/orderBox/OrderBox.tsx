@@ -18,8 +18,13 @@ import { useCustomerAutoGenerate, useEditedOrder, useReceivedOrderPrefill } from
 import { runSaveSequence, type OrderInfo } from './saveSequence';
 import { stationSaveServices } from './stationSaveServices';
 
+export interface OrderInfoOptions {
+  /** Every unit must have a material and a brand, even in a new order; a box without units ignores it. */
+  requireMaterials?: boolean;
+}
+
 export interface OrderBoxHandle {
-  getOrderInfo(): Promise<OrderInfo | false>;
+  getOrderInfo(options?: OrderInfoOptions): Promise<OrderInfo | false>;
   getDataEdit(): boolean;
 }
 
@@ -92,7 +97,7 @@ export const OrderBox = forwardRef<OrderBoxHandle, OrderBoxProps>(function Order
   });
 
   useImperativeHandle(ref, () => ({
-    getOrderInfo: () =>
+    getOrderInfo: (options) =>
       runSaveSequence({
         pathsConfig: pathsConfig ?? [],
         getFormInfo: async () => formRef.current?.getFormInfo(),
@@ -101,6 +106,7 @@ export const OrderBox = forwardRef<OrderBoxHandle, OrderBoxProps>(function Order
         preScanItem: latestPreScan.current,
         id,
         tech: currentRowInfo?.tech ?? null,
+        requireMaterials: options?.requireMaterials,
         warn: (key) => showWarningToast(translate(key)),
         ...stationSaveServices,
       }),

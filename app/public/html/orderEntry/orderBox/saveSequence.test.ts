@@ -35,6 +35,7 @@ describe('the order save sequence stops before anything is stored', () => {
     ['no units in a new order', {}, form(picture), [], ['modalModule.toothChoose'], []],
     ['no units past the scan stage', { id: 4, tech: 'design' }, form(picture), [], ['toothModule.tipline4'], []],
     ['a unit without material past the scan stage', { id: 4, tech: 'design' }, form(picture), [crown('36', { brand: '' })], [], ['tooltip.infoCreateTip']],
+    ['a unit without material in a new order when materials are asked for', { requireMaterials: true }, form(picture), [crown('36', { materialName: null })], [], ['tooltip.infoCreateTip']],
     ['a pontic outside a bridge', {}, form(picture), [crown('36', { styleType: 5 })], [], ['toothModule.bridgenotinbirdge']],
     ['a screw-retained part without a crown on its tooth', {}, form(picture), [crown('36', { styleType: 15 })], [], ['tooltip.infoCreateTip1']],
     ['a screw-retained part beside a pontic', {}, form(picture), [crown('36', { styleType: 16 }), crown('36', { styleType: 2 }), crown('37', { styleType: 19 }), crown('37', { styleType: 7 })], [], ['tooltip.infoCreateTip1']],

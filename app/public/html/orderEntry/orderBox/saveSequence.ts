@@ -34,6 +34,8 @@ export interface SaveSequenceDeps {
   id?: number | string | null;
   /** The stage of the edited order. */
   tech?: string | null;
+  /** Every unit needs a material and a brand whatever the stage (the two-step flow's next), checked before anything is stored. */
+  requireMaterials?: boolean;
   warn: Notify;
   error: Notify;
   /** Whether a local file exists. */
@@ -130,7 +132,7 @@ export async function runSaveSequence(deps: SaveSequenceDeps): Promise<OrderInfo
     const { saveInfo, currentOrderType, storedUnitsMissing } = deps.getSaveInfo();
     if (storedUnitsMissing) return deps.error('toothModule.storedUnitsNotLoaded'), false;
     if (!saveInfo.length) return deps.warn(editedPastScan ? 'toothModule.tipline4' : 'modalModule.toothChoose'), false;
-    if (editedPastScan && saveInfo.some((u) => !u.materialName || !u.brand)) return deps.error('tooltip.infoCreateTip'), false;
+    if ((editedPastScan || deps.requireMaterials) && saveInfo.some((u) => !u.materialName || !u.brand)) return deps.error('tooltip.infoCreateTip'), false;
     if (hasPonticOutsideBridge(saveInfo)) return deps.error('toothModule.bridgenotinbirdge'), false;
     if (hasUnpairedAbutment(saveInfo)) return deps.error('tooltip.infoCreateTip1'), false;
     const units = finishUnits(saveInfo, deps.id ?? null);

@@ -16,7 +16,7 @@ import { translate } from '../../src/language/pageTexts';
 import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
 import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { QuitEditConfirm as QuitConfirmModal } from '../../accounts/staff/QuitEditConfirm';
-import { OrderBox, type OrderBoxHandle, type OrderBoxProps, type ReceivedOrderRow } from '../orderBox/OrderBox';
+import { OrderBox, type OrderBoxHandle, type OrderBoxProps, type OrderInfoOptions, type ReceivedOrderRow } from '../orderBox/OrderBox';
 import { LocalScanStartPanel, type LocalScanStartPanelHandle } from '../localScan/LocalScanStartPanel';
 import { orderRequest, unitWithoutMaterial } from './sendRecord';
 
@@ -96,7 +96,7 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
   const homeRoutes = pathname === '/main/home' || pathname === '/main/receivingCenter';
   const atReceivingCentre = pathname === '/main/receivingCenter';
 
-  const askOrder = async () => (await box.current?.getOrderInfo()) || undefined;
+  const askOrder = async (options?: OrderInfoOptions) => (await box.current?.getOrderInfo(options)) || undefined;
 
   const store = async (info: NonNullable<Awaited<ReturnType<typeof askOrder>>>) => {
     const { path, body } = orderRequest(info, { orderId, savedId: saved.id, createTech, bucket: objectStoreConfig.workBucket });
@@ -149,7 +149,9 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
         await uploadAndDesign();
         return;
       }
-      const info = await askOrder();
+      // the box checks the materials before it stores the pictures and the notes, so a refused next
+      // leaves nothing stored that the next press would store again; a box that ignores it is checked here
+      const info = await askOrder({ requireMaterials: true });
       if (!info) return;
       if (unitWithoutMaterial(info)) return void showErrorToast(translate('tooltip.infoCreateTip'));
       const done = await store(info);

@@ -12,10 +12,13 @@ vi.mock('../../src/api/endpoint', () => ({
 const toasts: string[] = [];
 vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (text: string) => void toasts.push(text) }));
 
-const box = { edited: false, info: {} as any };
+const box = { edited: false, info: {} as any, asked: [] as unknown[] };
 vi.mock('../orderBox/OrderBox', () => ({
   OrderBox: forwardRef(function FakeBox(_props: object, ref) {
-    useImperativeHandle(ref, () => ({ getOrderInfo: async () => (box.info ? structuredClone(box.info) : false), getDataEdit: () => box.edited }));
+    useImperativeHandle(ref, () => ({
+      getOrderInfo: async (options?: unknown) => (box.asked.push(options ?? null), box.info ? structuredClone(box.info) : false),
+      getDataEdit: () => box.edited,
+    }));
     return <div data-testid="fake-box" />;
   }),
 }));
@@ -61,6 +64,7 @@ beforeEach(() => {
   requests.length = toasts.length = 0;
   box.edited = false;
   box.info = order();
+  box.asked = [];
 });
 afterEach(() => {
   cleanup();
@@ -235,6 +239,18 @@ describe('the two-step flow', () => {
     fireEvent.click(screen.getByTestId('order-step-next'));
     await flush(250);
     expect(requests).toHaveLength(0);
+  });
+
+  it('next asks the box for materials before it stores pictures or notes; "Create Only" does not', async () => {
+    open('/main/cad');
+    fireEvent.click(screen.getByTestId('order-step-next'));
+    await flush(250);
+    await act(async () => requests[0].settle(200, 41));
+    fireEvent.click(screen.getByTestId('order-step-first'));
+    await flush(250);
+    fireEvent.click(screen.getByTestId('order-step-first'));
+    await flush(250);
+    expect(box.asked).toEqual([{ requireMaterials: true }, null]);
   });
 });
 
