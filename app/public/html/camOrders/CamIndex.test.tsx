@@ -12,7 +12,7 @@ import { userSlice } from '../src/store/slices/userSlice';
 
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string, o?: object) => (o ? `${k}:${JSON.stringify(o)}` : k) }) }) as never);
 vi.mock('../accounts', () => ({ CloudLoginForm: ({ setShowTable }: { setShowTable: (b: boolean) => void }) => <button data-testid="cloud-login" onClick={() => setShowTable(true)} /> }));
-vi.mock('../orderEntry/orderDialog/OrderEntryDialog', () => ({ OrderEntryDialog: () => <div data-testid="order-form" /> }));
+vi.mock('../orderEntry/orderDialog/OrderEntryDialog', () => ({ OrderEntryDialog: ({ orderId }: { orderId: unknown }) => <div data-testid="order-form" data-order={JSON.stringify(orderId)} /> }));
 const m = vi.hoisted(() => ({
   counts: { code: 200, data: { camNum: 4, processModelNum: 9 } } as { code: number; data?: unknown },
   countAsks: 0,
@@ -175,6 +175,16 @@ describe('the CAM orders page', () => {
     await screen.findByTestId('jobs');
     await act(async () => {});
     expect(JSON.parse(localStorage.getItem('camMenuTabKey')!).map((t: { count: number }) => t.count)).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['the order record the details drawer hands', { id: 31, orderNumber: 'N-31' }],
+    ['an order id', 31],
+  ])('an edit asked for with %s opens the order form on that order', async (_, order) => {
+    mount();
+    await screen.findByTestId('jobs');
+    act(() => eventBus.emit('isShowCreateOrder', [true, 'edit', order]));
+    expect((await screen.findByTestId('order-form')).dataset.order).toBe('31');
   });
 
   it('auNestTurnDetail shows the records; a refresh there reloads the records, not the trays', async () => {

@@ -204,7 +204,9 @@ export default function CamIndex() {
     const handlers: Array<[string, (v: any) => void]> = [
       ['CamCallBackFinish', () => (scroll.clear(), setQueries((all) => ({ ...all, 5: { ...all[5], current: 1 } })))],
       ['isShowCreateOrder', (args) => {
-        const [show, mode, id] = (Array.isArray(args) ? args : [args]) as [boolean, string, unknown];
+        const [show, mode, order] = (Array.isArray(args) ? args : [args]) as [boolean, string, unknown];
+        // the details drawer hands the order's record; an id alone is taken as it stands
+        const id = order && typeof order === 'object' ? (order as AnyRecord).id : order;
         setDetailRow({ id, tech: 'processing' });
         setOrderForm({ show: Boolean(show), orderId: mode === 'edit' ? id : null });
       }],
