@@ -133,10 +133,10 @@ describe('page shell', () => {
     expect(await page.getByTestId('side-bar').count()).toBe(1);
     expect(await page.getByTestId('header-bar').count()).toBe(1);
 
-    // outside the layout: the Generate Base screen without an order, and the data export and import screen (idle with nothing to run)
+    // outside the layout: the Generate Base screen without an order, and the data export and import screen (saying that nothing runs)
     for (const [hash, selector] of [
       ['#/generatebase', '[data-testid="generate-base"][data-view="no-order"]'],
-      ['#/IE', '[data-testid="data-ie"][data-view="running"]'],
+      ['#/IE', '[data-testid="data-ie"][data-view="failed"]'],
     ]) {
       await showRoute(page, hash);
       await page.locator(selector).waitFor();

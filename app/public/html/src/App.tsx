@@ -20,8 +20,7 @@ import { reconnectPing } from './root/reconnectPing';
 import { runAutoClean } from './root/autoClean';
 import { applyEditionColours, handOverFromLoadingWindow, loadCloudLoginRecord } from './root/startup';
 import { useExitConfirmation } from './root/useExitConfirmation';
-import { usePathWatch } from './root/usePathWatch';
-import { handleProgramEndedAfterResume, isResumeMessage, type ResumeMessage } from './root/resumeHandling';
+import { createResumeWatch, handleProgramEndedAfterResume, isResumeMessage } from './root/resumeHandling';
 import { SoftwareDownloadManager } from '../accounts/softwareCentre/SoftwareDownloadManager';
 import { AutoCamSoftwarePrompt } from '../accounts/softwareCentre/AutoCamSoftwarePrompt';
 import { AppUpdatePrompt } from '../accounts/selfUpdate/AppUpdatePrompt';
@@ -74,9 +73,7 @@ export function App() {
 
   useExitConfirmation(modal);
 
-  const watchResume = usePathWatch<ResumeMessage>('state', true, false, (t) => void handleProgramEndedAfterResume(t), {
-    extraPaths: ['data.objects.id', 'type'],
-  });
+  const [watchResume] = useState(() => createResumeWatch((t) => void handleProgramEndedAfterResume(t)));
   useEffect(() => {
     const api = electronApi();
     if (!api) return;

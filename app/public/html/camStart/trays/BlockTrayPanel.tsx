@@ -12,7 +12,7 @@ import { TrayCard, type TrayRecord } from './TrayCard';
 import { EmptyTrays, NewTrayCard, useExhaustQuestion, usePageOnScroll } from './trayListParts';
 import { createLatestReplies } from './latestReply';
 import { createOptionCascade } from './optionCascade';
-import { batchCheckOutcome, colletSpecifications, missingBlockTrayFields, newBlockTrayData } from './trayChoice';
+import { batchCheckOutcome, batchRefusalText, colletSpecifications, missingBlockTrayFields, newBlockTrayData } from './trayChoice';
 import { composeBlockTrayNumber } from './trayRules';
 import { ColourField, FieldTitle, HardnessField, ScaleRow, SiloField, TrayNumberInput } from './formFields';
 import { hasHardness, hasScaleRow, initialBlockTray, jigCarries, materialScaleFields, sharedColour } from './newTrayRecord';
@@ -313,8 +313,9 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
       const category = () => categoriesRef.current.find((c) => String(c.id) === String(spec.category));
       const checkNumber = async () => {
         const check = batchCheckOutcome(await judgeBatch(String(spec.batch ?? ''), '').catch(() => null));
-        // a failed check refuses too, with its own message: a number never passes unchecked
-        if (!check.free) void message.error(check.taken ? t('trayNest.batchRepeat') : check.message ?? t('optHandle.operatorFail'));
+        // a failed check refuses too, told once: a number never passes unchecked
+        const refusal = batchRefusalText(check, t);
+        if (refusal) void message.error(refusal);
         return check.free;
       };
       if (formOpenRef.current) {

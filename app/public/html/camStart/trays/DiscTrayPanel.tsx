@@ -14,7 +14,7 @@ import { TrayCard, type TrayRecord } from './TrayCard';
 import { EmptyTrays, NewTrayCard, useExhaustQuestion, usePageOnScroll } from './trayListParts';
 import { createLatestReplies } from './latestReply';
 import { createOptionCascade } from './optionCascade';
-import { batchCheckOutcome, missingNewTrayFields, sameBlank, specificationIdFor } from './trayChoice';
+import { batchCheckOutcome, batchRefusalText, missingNewTrayFields, sameBlank, specificationIdFor } from './trayChoice';
 import { composeTrayNumber, matchesRecommendedHeight } from './trayRules';
 import { ColourField, FieldTitle, HardnessField, ScaleRow, SiloField, TrayNumberInput } from './formFields';
 import {
@@ -327,8 +327,9 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
         }
         const check = batchCheckOutcome(await judgeBatch(String(r.specification.batch), '').catch(() => null));
         if (!check.free) {
-          // a failed check refuses too, with its own message: a number never passes unchecked
-          void message.error(check.taken ? t('trayNest.batchRepeat') : check.message ?? t('optHandle.operatorFail'));
+          // a failed check refuses too, told once: a number never passes unchecked
+          const refusal = batchRefusalText(check, t);
+          if (refusal) void message.error(refusal);
           return undefined;
         }
         const category = categoriesRef.current.find((c) => String(c.userMaterialId) === String(r.userMaterialId));

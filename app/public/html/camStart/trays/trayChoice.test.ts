@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   batchCheckOutcome,
+  batchRefusalText,
   colletSpecifications,
   exhaustRequest,
   missingBlockTrayFields,
@@ -74,11 +75,24 @@ describe('tray-number check', () => {
   it.each([
     [{ data: { code: 200, data: true } }, { free: true }],
     [{ data: { code: 200, data: false } }, { free: false, taken: true }],
-    [{ data: { code: 500, msg: 'database down' } }, { free: false, taken: false, message: 'database down' }],
-    [{ data: { code: 401 } }, { free: false, taken: false, message: null }],
-    [null, { free: false, taken: false, message: null }],
+    [{ data: { code: 500, msg: 'database down' } }, { free: false, taken: false, message: 'database down', told: true }],
+    [{ data: { code: 401 } }, { free: false, taken: false, message: null, told: true }],
+    [{ data: { code: 1016, msg: 'no blank' } }, { free: false, taken: false, message: 'no blank', told: false }],
+    [null, { free: false, taken: false, message: null, told: false }],
   ])('%j gives %j', (reply, outcome) => {
     expect(batchCheckOutcome(reply)).toEqual(outcome);
+  });
+
+  // the start tells a refused number once: a refusal the shared client has shown gets no second notice
+  it.each([
+    [{ data: { code: 200, data: true } }, null],
+    [{ data: { code: 200, data: false } }, 'trayNest.batchRepeat'],
+    [{ data: { code: 500, msg: 'database down' } }, null],
+    [{ data: { code: 1016, msg: 'no blank' } }, 'no blank'],
+    [{ data: { code: 1024 } }, 'optHandle.operatorFail'],
+    [null, 'optHandle.operatorFail'],
+  ])('%j is told as %j', (reply, told) => {
+    expect(batchRefusalText(batchCheckOutcome(reply), (key) => key)).toBe(told);
   });
 });
 

@@ -1,7 +1,7 @@
 // Plain rules of the tray a start goes into: the checks of a new tray, the
 // blank a new disc or ring tray copies, the block panel's result per collet,
 // the used-up request of a card and the outcome of the tray-number check.
-export { batchCheckOutcome, type BatchCheck } from '../../src/utils/batchCheck';
+export { batchCheckOutcome, batchRefusalText, type BatchCheck } from '../../src/utils/batchCheck';
 
 type AnyRecord = Record<string, any>;
 

@@ -24,7 +24,7 @@ vi.mock('../../src/utils/bridgeShortcuts', () => ({ showInFolder: vi.fn() }));
 
 const { default: DataExportImport } = await import('./DataExportImport');
 
-function open(request: IeRequest) {
+function open(request: IeRequest | null) {
   const store = configureStore({ reducer: { ieSlice: ieSlice.reducer, userSlice: userSlice.reducer } });
   store.dispatch(changeWorkPath('D:/ostrova/work'));
   store.dispatch(setIeData(request));
@@ -47,6 +47,8 @@ beforeEach(() => {
   serverAnswers = true;
   ping.mockClear();
   bridge.pullJaveServer.mockClear();
+  bridge.CompressDirProgress.mockClear();
+  bridge.CompressFileprogress.mockClear();
 });
 
 afterEach(() => {
@@ -92,5 +94,19 @@ describe('whole-data export and import screen', () => {
     expect(screen.getByTestId('data-ie-reason').textContent).toBe(reason);
     expect(logged).toHaveBeenCalledWith(expect.any(String), expect.stringContaining('exit 2'));
     logged.mockRestore();
+  });
+
+  it.each([
+    { request: null },
+    { request: { type: 1, path: null } as IeRequest },
+    { request: { type: 0, path: [] } as IeRequest },
+  ])('opened with no run to make ($request), as after a reload during a run, it says so and starts nothing', async ({ request }) => {
+    open(request);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screenOf().dataset.view).toBe('failed');
+    expect(screen.getByTestId('data-ie-reason').textContent).toBe('tooltip.dataMoveNotRunning');
+    expect(screen.getByTestId('data-ie-exit')).toBeTruthy();
+    expect(bridge.CompressDirProgress).not.toHaveBeenCalled();
+    expect(bridge.CompressFileprogress).not.toHaveBeenCalled();
   });
 });

@@ -34,7 +34,10 @@ export default function DataExportImport() {
   const workPath = useSelector((s: RootState) => s.userSlice.workPath);
   // kept from the request that opened the screen: the run marks the store done itself
   const [operation] = useState<0 | 1>(() => (ieData?.type === 1 ? 1 : 0));
-  const [view, setView] = useState<View>(ieData?.type === 2 ? { kind: 'success' } : { kind: 'running' });
+  // a page reloaded while a run went on holds no request any more (the store keeps none): nothing runs, and the user is told
+  const [view, setView] = useState<View>(() =>
+    ieData?.type === 2 ? { kind: 'success' } : ieData?.path?.[0] ? { kind: 'running' } : { kind: 'failed', reason: t('tooltip.dataMoveNotRunning') },
+  );
   const [progress, setProgress] = useState(0);
   const started = useRef(false);
   const gone = useRef(false);

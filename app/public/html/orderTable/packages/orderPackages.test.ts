@@ -4,6 +4,7 @@ import { beforeEach, vi } from 'vitest';
 
 // an error stands for a request that got no reply
 let exportReply: { code: number; data: unknown } | Error = { code: 200, data: null };
+let importReply: { code: number; data?: unknown; msg?: string } = { code: 200, data: 11 };
 const imported: unknown[] = [];
 const asked: unknown[] = [];
 vi.mock('../../src/api/orderPackages', () => ({
@@ -12,11 +13,12 @@ vi.mock('../../src/api/orderPackages', () => ({
     if (exportReply instanceof Error) throw exportReply;
     return { data: exportReply };
   },
-  localImport: async (record: unknown) => (imported.push(record), { data: { code: 200, data: 11 } }),
+  localImport: async (record: unknown) => (imported.push(record), { data: importReply }),
   localImportUpload: vi.fn(),
 }));
 const toasts: string[] = [];
-vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (t: string) => void toasts.push(t), showInfoToast: vi.fn(), showWarningToast: vi.fn() }));
+const warnings: string[] = [];
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (t: string) => void toasts.push(t), showInfoToast: vi.fn(), showWarningToast: (t: string) => void warnings.push(t) }));
 vi.mock('../../src/edition', () => ({ currentEdition: () => ({ appWorkpath: 'OstrovaPath' }) }));
 const uploaded: unknown[] = [];
 vi.mock('../../src/transfer/minioTransfers', () => ({
@@ -157,6 +159,28 @@ describe('importing a package with models', () => {
       expect(imported.length).toBe(kept ? 1 : 0);
       expect(toasts).toEqual(kept ? [] : ['trayNest.importError']);
     } finally {
+      delete window.electronApi;
+    }
+  });
+
+  // the shared client shows a refusal with a code it does not leave to its caller; the import adds nothing to it
+  it.each([
+    ['an upload refused with a code the shared client shows', { code: 507 }, { code: 200, data: 11 }, [], []],
+    ['an upload refused with a code left to the caller', { code: 1016 }, { code: 200, data: 11 }, ['trayNest.importError'], []],
+    ['an upload answered without tasks', { code: 200, data: [] }, { code: 200, data: 11 }, ['trayNest.importError'], []],
+    ['an import refused with a code the shared client shows', null, { code: 1004, msg: 'order deleted' }, [], []],
+    ['an import refused with a code left to the caller', null, { code: 1016, msg: 'the order exists' }, [], ['the order exists']],
+  ])('%s is told once', async (_name, uploadReply, done, errors, warned) => {
+    const task = { ossPath: 'import/1/up.stl', localPath: `${folder}\\models\\up.stl` };
+    vi.mocked(localImportUpload).mockResolvedValue({ data: uploadReply ?? { code: 200, data: [task] } } as never);
+    importReply = done;
+    warnings.length = 0;
+    try {
+      expect(await importOrderPackage(['D:\\in\\a.tzOvOrder'])).toBe(0);
+      expect(toasts).toEqual(errors);
+      expect(warnings).toEqual(warned);
+    } finally {
+      importReply = { code: 200, data: 11 };
       delete window.electronApi;
     }
   });

@@ -11,7 +11,7 @@ import { showErrorToast, showInfoToast, showWarningToast } from '../../src/feedb
 import { appStore } from '../../src/store';
 import { minioDownloadToFolder, uploadFilesToMinio, type FileTask } from '../../src/transfer/minioTransfers';
 import { storeFailureTold } from '../../src/transfer/storeFailure';
-import { acceptedReply } from '../../src/http';
+import { acceptedReply, clientHasTold, tellUntold } from '../../src/http';
 import { uploadTaskOutside } from '../../src/utils/paths';
 
 type Doc = Record<string, any>;
@@ -118,7 +118,7 @@ async function importOne(path: string): Promise<boolean> {
       ...check.files.map((filename) => ({ filename, localPath: `${folder}\\files\\${filename}` })),
       ...check.models.map((filename) => ({ filename, localPath: `${folder}\\models\\${filename}` })),
     ]);
-    if (reply.data.code !== 200 || !reply.data.data?.length) return fail(root);
+    if (reply.data.code !== 200 || !reply.data.data?.length) return fail(root, reply);
     // the server names what each task reads: only the package's own files leave this station
     const outside = reply.data.data.map((task) => uploadTaskOutside(task, [folder])).find((p) => p !== null);
     if (outside !== undefined) {
@@ -139,16 +139,18 @@ async function importOne(path: string): Promise<boolean> {
   const done = await localImport<number>(record);
   await api.removeFileOrDir(root);
   if (done.data.code !== 200) {
-    showWarningToast(String(done.data.msg ?? translate('trayNest.importError')));
+    // a refusal the shared client has shown is not told a second time
+    if (!clientHasTold(done)) showWarningToast(String(done.data.msg ?? translate('trayNest.importError')));
     return false;
   }
   showInfoToast(translate('trayNest.importSuccess'));
   return true;
 }
 
-async function fail(root: string | null): Promise<false> {
+/** Ends an import: the unpacked package goes, and the failure is told unless it is a refusal the shared client has shown. */
+async function fail(root: string | null, outcome?: unknown): Promise<false> {
   if (root) await electronApi()?.removeFileOrDir(root);
-  showErrorToast(translate('trayNest.importError'));
+  tellUntold(outcome, translate('trayNest.importError'), showErrorToast);
   return false;
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../eventBus';
-import { handleProgramEndedAfterResume, registerCallbackFileProcessing, type ResumeMessage } from './resumeHandling';
+import { createResumeWatch, handleProgramEndedAfterResume, registerCallbackFileProcessing, type ResumeMessage } from './resumeHandling';
 import type { PathTransition } from './usePathWatch';
 
 const ended = (value: string): PathTransition<ResumeMessage> => {
@@ -28,5 +28,25 @@ describe('a program that ended after a resume', () => {
     expect(flushed).toEqual([17]);
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('D:\\work\\cb.json'), expect.any(Error));
     logged.mockRestore();
+  });
+});
+
+describe('the ends of the programs the host reports after a resume', () => {
+  const report = (pid: number, state: boolean): ResumeMessage => ({ type: 'resume', state, data: { objects: { pid, value: `D:\\work\\cb-${pid}.json` }, lastAction: 'cam' } });
+  const endsSeen = (messages: ResumeMessage[]) => {
+    const ends: unknown[] = [];
+    const watch = createResumeWatch((t) => ends.push(t.newObject.data.objects?.value));
+    messages.forEach(watch);
+    return ends;
+  };
+
+  it.each([
+    ['one program running, then ended', [report(7, true), report(7, true), report(7, false)], ['D:\\work\\cb-7.json']],
+    ['two programs ending in the same round', [report(7, true), report(8, true), report(7, false), report(8, false)], ['D:\\work\\cb-7.json', 'D:\\work\\cb-8.json']],
+    ['an earlier run\'s program, ended at the first poll, after another one\'s running report', [report(7, true), report(3, false), report(7, true)], []],
+    ['a program ended at the first poll', [report(3, false)], []],
+    ['interleaved reports, each program ending once', [report(7, true), report(8, true), report(8, false), report(7, true), report(7, false)], ['D:\\work\\cb-8.json', 'D:\\work\\cb-7.json']],
+  ])('%s', (_case, messages, ends) => {
+    expect(endsSeen(messages)).toEqual(ends);
   });
 });

@@ -4,7 +4,7 @@
 // had seen the program end itself.
 import { electronApi } from '../bridge';
 import { eventBus } from '../eventBus';
-import type { PathTransition } from './usePathWatch';
+import { createPathWatch, type PathTransition } from './usePathWatch';
 
 export interface ResumeMessage {
   type: 'resume';
@@ -43,4 +43,29 @@ export async function handleProgramEndedAfterResume(transition: PathTransition<R
   } catch {
     // a file that cannot be read ends the handling without a message
   }
+}
+
+/**
+ * The end of each program reported after a resume: its messages going from
+ * running to ended. The host polls every program of its list on its own, so
+ * each program is watched apart, by its process: an ended report of one
+ * program right after a running report of another is no end (a program the
+ * list still held from an earlier run, reported ended at the first poll, had
+ * its old results handled again), and two programs ending in the same round
+ * are both seen (the second one's results were never handled).
+ */
+export function createResumeWatch(onEnded: (transition: PathTransition<ResumeMessage>) => void): (message: ResumeMessage) => void {
+  const watches = new Map<string, (message: ResumeMessage) => void>();
+  return (message) => {
+    const objects = message.data?.objects;
+    const key = String(objects?.pid ?? objects?.value ?? '');
+    let watch = watches.get(key);
+    if (!watch) {
+      watch = createPathWatch<ResumeMessage>('state', true, false, onEnded, { extraPaths: ['data.objects.id', 'type'] });
+      watches.set(key, watch);
+    }
+    watch(message);
+    // the host reports a program's end once and stops polling it
+    if (message.state === false) watches.delete(key);
+  };
 }

@@ -7,6 +7,7 @@ import {
 } from './slices/userSlice';
 import { pushAutoCamInfo, setCurrentAutoCamInfo, setReceivedOrders } from './slices/orderSlice';
 import { setProcessingTypeEnabled } from './slices/configCacheSlice';
+import { setIeData, type IeRequest } from './slices/ieSlice';
 
 const persistors: Array<ReturnType<typeof createAppStore>['persistor']> = [];
 
@@ -104,6 +105,31 @@ describe('app store', () => {
     expect(store.getState().orderSlice.autoCamInfos).toEqual({});
     expect(store.getState().orderSlice.currentAutoCamInfo).toBeNull();
     expect(store.getState().orderSlice.receivedOrders).toBe(6);
+  });
+
+  it.each([
+    // asked for, restored
+    [{ type: 0, path: ['E:\\backup'] }, null],
+    [{ type: 1, path: ['E:\\backup\\RIDUZUZO.tar.gz'] }, null],
+    [{ type: 2, path: null }, { type: 2, path: null }],
+  ] as Array<[IeRequest, IeRequest | null]>)('a data export or import request %o comes back after a reload as %o: a pending one is never run again', async (request, restored) => {
+    const first = await restoredStore();
+    first.store.dispatch(setIeData(request));
+    await first.persistor.flush();
+    expect(first.store.getState().ieSlice.ieData).toEqual(request);
+
+    const { store } = await restoredStore();
+    expect(store.getState().ieSlice.ieData).toEqual(restored);
+  });
+
+  it('drops a pending data export or import request that an older version wrote', async () => {
+    const older = {
+      ieSlice: JSON.stringify({ ieData: { type: 1, path: ['E:\\backup\\RIDUZUZO.tar.gz'] } }),
+      _persist: JSON.stringify({ version: -1, rehydrated: true }),
+    };
+    localStorage.setItem('persist:root', JSON.stringify(older));
+    const { store } = await restoredStore();
+    expect(store.getState().ieSlice.ieData).toBeNull();
   });
 
   it('reads a copy stored by an older version that lacks fields: the stored fields come back, the missing ones start as new', async () => {

@@ -8,7 +8,7 @@ import { localStorageAdapter } from './storage';
 import { aiCrownSlice } from './slices/aiCrownSlice';
 import { autoCamProcessSlice } from './slices/autoCamProcessSlice';
 import { configCacheSlice } from './slices/configCacheSlice';
-import { ieSlice } from './slices/ieSlice';
+import { ieSlice, type IeSliceState } from './slices/ieSlice';
 import { localstorageSlice } from './slices/localstorageSlice';
 import { nestNcSlice } from './slices/nestNcSlice';
 import { orderReducer, type OrderSliceState } from './slices/orderSlice';
@@ -56,6 +56,18 @@ const withoutChannelRuns = createTransform<OrderSliceState, Omit<OrderSliceState
   { whitelist: ['orderSlice'] },
 );
 
+/**
+ * A data export or import asked for belongs to the page load that runs it: the run stops the local
+ * services and replaces or archives their folder. A request restored after a reload (the forced
+ * reload while the run went on, or after it failed) would start the whole run again, beside the
+ * host's archive work of the first one still under way. Only a finished run's mark is kept.
+ */
+const withoutPendingDataMove = createTransform<IeSliceState, IeSliceState>(
+  (kept) => ({ ...kept, ieData: kept.ieData?.type === 2 ? kept.ieData : null }),
+  (restored) => ({ ...restored, ieData: restored.ieData?.type === 2 ? restored.ieData : null }),
+  { whitelist: ['ieSlice'] },
+);
+
 function rootReducerOf() {
   return combineReducers({
     userSlice: userReducer,
@@ -79,7 +91,7 @@ export function createAppStore(queueMiddleware: Middleware = camQueueMiddleware)
   // fields added since, and those start from their initial values instead of being left out
   const reducer = persistReducer<RootShape>(
     {
-      key: 'root', storage: localStorageAdapter, blacklist: ['configCacheSlice'], transforms: [withoutCloudSecrets, withoutPageRuns, withoutChannelRuns],
+      key: 'root', storage: localStorageAdapter, blacklist: ['configCacheSlice'], transforms: [withoutCloudSecrets, withoutPageRuns, withoutChannelRuns, withoutPendingDataMove],
       stateReconciler: autoMergeLevel2,
     },
     root as unknown as Reducer<RootShape>,

@@ -9,7 +9,7 @@ const { formatByteSize } = await import('./byteSize');
 const { deepEqual } = await import('./deepEqual');
 const { differenceBy, groupByKeys, isEmptyRecord, placeholderList, rangeFromOne, topmostPaths } = await import('./lists');
 const { mapMaterialFields } = await import('./materials');
-const { isInsideWorkArea, isSamePath, parentPath, plainFileName, samePathIndex, workAreaFolders } = await import('./paths');
+const { isInsideWorkArea, isPlainFileName, isSamePath, parentPath, plainFileName, samePathIndex, workAreaFolders } = await import('./paths');
 const { renameOskrToPly } = await import('./scanResult');
 const { convertToothNumber, jawOfTooth, parseToothPointFile, sortTeethByNotation } = await import('./teeth');
 const { endsWithIgnoreCase, escapeRegExp, translateOr, translateOrKey } = await import('./text');
@@ -55,7 +55,23 @@ describe('paths', () => {
     ['C:evil.exe', 'C_evil.exe'],
   ])('plainFileName(%s) is %s', (name, plain) => expect(plainFileName(name)).toBe(plain));
 
-  it.each(['', '..', 'a/..', 'dir/'])('plainFileName refuses %j', (name) => expect(() => plainFileName(name)).toThrow());
+  // Windows drops dots and spaces at a name's end: these name the folder they are joined to, or its parent
+  it.each(['', '..', 'a/..', 'dir/', '...', '.. ', '. ', ' ', 'assets/ . .'])('plainFileName refuses %j', (name) => expect(() => plainFileName(name)).toThrow());
+
+  it.each<[unknown, boolean]>([
+    ['up.stl', true],
+    ['.gitkeep', true],
+    ['a..b', true],
+    ['', false],
+    ['.', false],
+    ['..', false],
+    ['...', false],
+    ['.. ', false],
+    [' . ', false],
+    ['a/b', false],
+    ['C:a', false],
+    [7, false],
+  ])('isPlainFileName(%j) is %s', (name, plain) => expect(isPlainFileName(name)).toBe(plain));
 
   it.each<[string, boolean]>([
     ['C:\\OstrovaPath\\work\\ScanData\\7_1', true],

@@ -19,14 +19,21 @@ export function plainFileName(name: unknown): string {
   const text = String(name ?? '').split(/[?#]/)[0];
   const last = text.split(/[\\/\u00A5\uFF3C]/).pop() ?? '';
   const plain = last.replace(/[:\u0000]/g, '_');
-  if (plain === '' || plain === '.' || plain === '..') throw new Error(`not a usable file name: ${String(name)}`);
+  if (namesItsFolder(plain)) throw new Error(`not a usable file name: ${String(name)}`);
   return plain;
 }
 
-/** Whether a name from elsewhere is one plain file name already: not empty, no separator, drive, "." or "..", and no control character. */
+/**
+ * Whether a name, joined to a folder, names that folder or its parent instead of an entry of it:
+ * empty, or only dots and spaces, which Windows drops at a name's end ("..." and ". " are the
+ * folder itself, as "." is; ".. " is read like "..").
+ */
+const namesItsFolder = (name: string) => /^[. ]*$/.test(name);
+
+/** Whether a name from elsewhere is one plain file name already: not empty, no separator or drive, not only dots and spaces, and no control character. */
 export function isPlainFileName(name: unknown): name is string {
   // eslint-disable-next-line no-control-regex
-  return typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[\\/:\u0000-\u001f\u007f\u00a5\uff3c]/.test(name);
+  return typeof name === 'string' && !namesItsFolder(name) && !/[\\/:\u0000-\u001f\u007f\u00a5\uff3c]/.test(name);
 }
 
 /**

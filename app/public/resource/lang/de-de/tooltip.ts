@@ -557,6 +557,7 @@ const tooltip: UiTextNamespace = {
   "exportFailed": "Die Daten konnten nicht exportiert werden",
   "importFailed": "Die Daten konnten nicht importiert werden; die bisherigen Daten bleiben erhalten",
   "serverNoAnswer": "Der lokale Dienst hat nach dem Neustart nicht geantwortet; starten Sie die Anwendung neu",
+  "dataMoveNotRunning": "Auf dieser Seite läuft kein Export oder Import: ein durch Neuladen unterbrochener Vorgang ist womöglich nicht abgeschlossen; starten Sie die Anwendung neu",
   "packageRefused": "Das Installationsprogramm ist nicht das veröffentlichte Paket und wurde nicht gestartet",
   "camServerNotLocal": "Der verbundene Server ist nicht der dieser Station, daher kann das Nesting nicht gestartet werden",
   "camSyncCopyFailed": "Die Dateien des synchronisierten Auftrags konnten nicht kopiert werden; das Nesting wurde nicht gestartet",

@@ -557,6 +557,7 @@ const tooltip: UiTextNamespace = {
   "exportFailed": "The data could not be exported",
   "importFailed": "The data could not be imported; the previous data is kept",
   "serverNoAnswer": "The local service did not answer after the restart; restart the application",
+  "dataMoveNotRunning": "No export or import runs on this page: one that a reload interrupted may not have finished; restart the application",
   "packageRefused": "The installer is not the released package and was not started",
   "camServerNotLocal": "The connected server is not this station's own, so nesting cannot be started",
   "camSyncCopyFailed": "The synchronised order's files could not be copied; nesting was not started",

@@ -557,6 +557,7 @@ const tooltip: UiTextNamespace = {
   "exportFailed": "No se pudieron exportar los datos",
   "importFailed": "No se pudieron importar los datos; se conservan los datos anteriores",
   "serverNoAnswer": "El servicio local no respondió tras el reinicio; reinicie la aplicación",
+  "dataMoveNotRunning": "En esta página no se ejecuta ninguna exportación ni importación: una interrumpida por una recarga puede no haber terminado; reinicie la aplicación",
   "packageRefused": "El instalador no es el paquete publicado y no se inició",
   "camServerNotLocal": "El servidor conectado no es el propio de esta estación, por lo que no se puede iniciar el anidado",
   "camSyncCopyFailed": "No se pudieron copiar los archivos del pedido sincronizado; no se inició el anidado",

@@ -557,6 +557,7 @@ const tooltip: UiTextNamespace = {
   "exportFailed": "Les données n'ont pas pu être exportées",
   "importFailed": "Les données n'ont pas pu être importées ; les données précédentes sont conservées",
   "serverNoAnswer": "Le service local n'a pas répondu après le redémarrage ; redémarrez l'application",
+  "dataMoveNotRunning": "Aucune exportation ni importation ne s'exécute sur cette page : une opération interrompue par un rechargement peut ne pas être terminée ; redémarrez l'application",
   "packageRefused": "Le programme d'installation n'est pas le paquet publié et n'a pas été démarré",
   "camServerNotLocal": "Le serveur connecté n'est pas celui de ce poste, la nidification ne peut donc pas démarrer",
   "camSyncCopyFailed": "Les fichiers de la commande synchronisée n'ont pas pu être copiés ; la nidification n'a pas été démarrée",

@@ -557,6 +557,7 @@ const tooltip: UiTextNamespace = {
   "exportFailed": "Impossibile esportare i dati",
   "importFailed": "Impossibile importare i dati; i dati precedenti sono conservati",
   "serverNoAnswer": "Il servizio locale non ha risposto dopo il riavvio; riavvia l'applicazione",
+  "dataMoveNotRunning": "In questa pagina non è in corso alcuna esportazione o importazione: un'operazione interrotta da un ricaricamento potrebbe non essere terminata; riavvia l'applicazione",
   "packageRefused": "Il programma di installazione non è il pacchetto rilasciato e non è stato avviato",
   "camServerNotLocal": "Il server connesso non è quello di questa stazione, quindi non è possibile avviare la nidificazione",
   "camSyncCopyFailed": "Impossibile copiare i file dell'ordine sincronizzato; la nidificazione non è stata avviata",

@@ -557,6 +557,7 @@ const tooltip: UiTextNamespace = {
   "exportFailed": "데이터를 내보낼 수 없습니다",
   "importFailed": "데이터를 가져올 수 없습니다. 이전 데이터는 유지됩니다",
   "serverNoAnswer": "다시 시작한 후 로컬 서비스가 응답하지 않았습니다. 애플리케이션을 다시 시작하십시오",
+  "dataMoveNotRunning": "이 페이지에서 실행 중인 내보내기나 가져오기가 없습니다. 새로 고침으로 중단된 작업은 완료되지 않았을 수 있습니다. 애플리케이션을 다시 시작하십시오",
   "packageRefused": "설치 프로그램이 릴리스 패키지가 아니어서 시작하지 않았습니다",
   "camServerNotLocal": "연결된 서버가 이 스테이션의 서버가 아니어서 중첩을 시작할 수 없습니다",
   "camSyncCopyFailed": "동기화된 주문의 파일을 복사할 수 없어 중첩을 시작하지 않았습니다",

@@ -557,6 +557,7 @@ const tooltip: UiTextNamespace = {
   "exportFailed": "Não foi possível exportar os dados",
   "importFailed": "Não foi possível importar os dados; os dados anteriores foram mantidos",
   "serverNoAnswer": "O serviço local não respondeu após a reinicialização; reinicie o aplicativo",
+  "dataMoveNotRunning": "Nenhuma exportação ou importação está em curso nesta página: uma interrompida por um recarregamento pode não ter terminado; reinicie o aplicativo",
   "packageRefused": "O instalador não é o pacote publicado e não foi iniciado",
   "camServerNotLocal": "O servidor conectado não é o desta estação, por isso o aninhamento não pode ser iniciado",
   "camSyncCopyFailed": "Não foi possível copiar os arquivos do pedido sincronizado; o aninhamento não foi iniciado",

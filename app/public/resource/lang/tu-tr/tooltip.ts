@@ -557,6 +557,7 @@ const tooltip: UiTextNamespace = {
   "exportFailed": "Veriler dışa aktarılamadı",
   "importFailed": "Veriler içe aktarılamadı; önceki veriler korunuyor",
   "serverNoAnswer": "Yerel hizmet yeniden başlatmadan sonra yanıt vermedi; uygulamayı yeniden başlatın",
+  "dataMoveNotRunning": "Bu sayfada çalışan bir dışa veya içe aktarma yok: yeniden yüklemeyle kesilen bir işlem tamamlanmamış olabilir; uygulamayı yeniden başlatın",
   "packageRefused": "Yükleyici yayımlanan paket değil ve başlatılmadı",
   "camServerNotLocal": "Bağlı sunucu bu istasyonun kendi sunucusu değil, bu nedenle yuvalama başlatılamaz",
   "camSyncCopyFailed": "Eşitlenen siparişin dosyaları kopyalanamadı; yuvalama başlatılmadı",

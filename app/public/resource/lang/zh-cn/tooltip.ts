@@ -557,6 +557,7 @@ const tooltip: UiTextNamespace = {
   "exportFailed": "数据导出失败",
   "importFailed": "数据导入失败，原有数据保持不变",
   "serverNoAnswer": "重启后本地服务没有响应，请重新启动软件",
+  "dataMoveNotRunning": "此页面没有正在进行的导出或导入：被页面刷新中断的操作可能没有完成，请重新启动软件",
   "packageRefused": "安装包与发布的不一致，未启动",
   "camServerNotLocal": "当前链接的不是本机不能启动排版",
   "camSyncCopyFailed": "同步订单的文件未能复制，排版未启动",

@@ -557,6 +557,7 @@ const tooltip: UiTextNamespace = {
   "exportFailed": "數據匯出失敗",
   "importFailed": "數據導入失敗，原有數據保持不變",
   "serverNoAnswer": "重啟後本地服務沒有響應，請重新啟動軟件",
+  "dataMoveNotRunning": "此頁面沒有正在進行的匯出或匯入：被頁面重新整理中斷的操作可能沒有完成，請重新啟動軟件",
   "packageRefused": "安裝包與發佈的不一致，未啟動",
   "camServerNotLocal": "當前鏈接的不是本機不能啟動排版",
   "camSyncCopyFailed": "同步訂單的文件未能複製，排版未啟動",

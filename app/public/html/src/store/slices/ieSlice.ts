@@ -8,9 +8,13 @@ export interface IeRequest {
   path: string[] | null;
 }
 
+export interface IeSliceState {
+  ieData: IeRequest | null;
+}
+
 export const ieSlice = createSlice({
   name: 'ieSlice',
-  initialState: { ieData: null as IeRequest | null },
+  initialState: { ieData: null } as IeSliceState,
   reducers: {
     setIeData(state, action: PayloadAction<IeRequest | null>) {
       state.ieData = action.payload;
