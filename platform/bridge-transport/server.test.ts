@@ -12,6 +12,8 @@ const SECRET = 'a'.repeat(64);
 let server: Server;
 /** What the host function `keep` was given, as it got it. */
 let kept: unknown[] = [];
+/** Failures the bridge reported for messages the page did not wait on. */
+let reported: Array<{ where: string; message: string }> = [];
 afterEach(() => new Promise<void>((r) => server.close(() => r())));
 
 async function start(): Promise<string> {
@@ -44,10 +46,14 @@ async function start(): Promise<string> {
     secret: SECRET,
     origin,
     bus,
+    onError: (where, e) => reported.push({ where, message: (e as Error).message }),
   });
   server.on('request', (req, res) => bridge.handleHttp(req, res) || res.writeHead(404).end());
   bridge.attach(server);
   bus.handle('self-ref', () => selfReferencing());
+  bus.handle('echo', (_e, ...args: unknown[]) => args);
+  bus.on('note', () => undefined);
+  reported = [];
   return origin;
 }
 
@@ -175,5 +181,41 @@ describe('answers that cannot be encoded', () => {
     const reply = (await r.json()) as { ok: boolean; error: EncodedError };
     expect(reply.ok).toBe(false);
     expect(reply.error.message).toMatch(/selfRefNow.*refers to itself/);
+  });
+});
+
+describe('messages whose arguments cannot be read', () => {
+  /** A page's message as raw text, past the page client's encoding; the next answer as it came. */
+  async function sendRaw(origin: string, session: string, ...texts: string[]) {
+    const ws = new WebSocket(`${origin.replace('http', 'ws')}${WS_PATH}?session=${session}&window=w-${session}&secret=${SECRET}`, { origin });
+    await new Promise((r) => ws.on('open', r));
+    open.push(ws);
+    const reply = new Promise<Record<string, unknown>>((resolve) => ws.on('message', (d) => resolve(readFrame<Record<string, unknown>>(String(d)).msg)));
+    for (const text of texts) ws.send(text);
+    return reply;
+  }
+  const unreadable: Array<[string, unknown]> = [
+    ['a BigInt that is no number', { $big: 'twelve' }],
+    ['bytes outside the frame', { $bin: [0, 64] }],
+  ];
+
+  it.each(unreadable)('a request with %s is answered with a failure, and the host goes on', async (_n, arg) => {
+    const origin = await start();
+    const msg = await sendRaw(origin, 'r-invoke', JSON.stringify({ t: 'invoke', id: 1, channel: 'echo', args: [arg] }));
+    expect(msg).toMatchObject({ t: 'ret', id: 1, ok: false });
+    const after = await sendRaw(origin, 'r-after', JSON.stringify({ t: 'invoke', id: 2, channel: 'echo', args: [5] }));
+    expect(after).toMatchObject({ t: 'ret', id: 2, ok: true, value: [5] });
+  });
+
+  it.each(unreadable)('a one-way message with %s is reported, and the next request is answered', async (_n, arg) => {
+    const origin = await start();
+    const msg = await sendRaw(
+      origin,
+      'r-send',
+      JSON.stringify({ t: 'send', channel: 'note', args: [arg] }),
+      JSON.stringify({ t: 'invoke', id: 3, channel: 'echo', args: ['next'] }),
+    );
+    expect(msg).toMatchObject({ t: 'ret', id: 3, ok: true, value: ['next'] });
+    expect(reported).toEqual([{ where: 'channel note', message: expect.any(String) }]);
   });
 });

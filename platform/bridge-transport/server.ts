@@ -337,11 +337,21 @@ export class BridgeServer extends EventEmitter {
         else reply((async () => this.run(session, entry, args()))());
         break;
       }
+      // arguments that cannot be read fail their message, as a call's do, and never the host
       case 'send':
-        runInPageSession(session, () => this.bus.dispatchSend(session, msg.channel, args(), report(`channel ${msg.channel}`)));
+        runInPageSession(session, () => {
+          const failed = report(`channel ${msg.channel}`);
+          let given: unknown[];
+          try {
+            given = args();
+          } catch (e) {
+            return failed(e);
+          }
+          this.bus.dispatchSend(session, msg.channel, given, failed);
+        });
         break;
       case 'invoke':
-        runInPageSession(session, () => this.bus.dispatchInvoke(session, msg.channel, args())).then(
+        runInPageSession(session, async () => this.bus.dispatchInvoke(session, msg.channel, args())).then(
           (value) => this.answer(session.id, { t: 'ret', id: msg.id, ok: true, value }, `"${msg.channel}"`),
           (e) => this.answer(session.id, { t: 'ret', id: msg.id, ok: false, error: errorRecord(e) }, `"${msg.channel}"`),
         );

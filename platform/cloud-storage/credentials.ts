@@ -6,7 +6,7 @@
  * expired token is refused for real.
  */
 import { createHmac, randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { canonicalString, computeSignature, signaturesMatch } from './signature';
 
@@ -30,14 +30,39 @@ interface TokenBody {
 const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64url');
 const mac = (key: Buffer, text: string) => createHmac('sha256', key).update(text).digest();
 
-/** The master key in its file (made on first use, readable by the owner only). */
-export function loadMasterKey(file: string): Buffer {
-  if (!existsSync(file)) {
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600 });
+/**
+ * Lays a new master key down under `file` unless a key is there already.
+ * The key is written whole beside the file and then linked to its name,
+ * which fails where the file exists: the cloud platform and the storage
+ * start together and read the same file, and the first key made is the one
+ * both use, never one each.
+ */
+function makeMasterKeyFile(file: string): void {
+  mkdirSync(dirname(file), { recursive: true });
+  const mine = `${file}.${process.pid}.${randomBytes(6).toString('hex')}.new`;
+  try {
+    writeFileSync(mine, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+    linkSync(mine, file);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  } finally {
+    rmSync(mine, { force: true });
   }
+}
+
+/**
+ * The master key in its file (made on first use, readable by the owner
+ * only). A file that does not hold a whole key is refused: a short key
+ * would make every token and secret easy to forge.
+ */
+export function loadMasterKey(file: string): Buffer {
+  if (!existsSync(file)) makeMasterKeyFile(file);
   chmodSync(file, 0o600);
-  return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  const text = readFileSync(file, 'utf8').trim();
+  if (!/^[0-9a-fA-F]{64}$/.test(text)) {
+    throw new Error(`the key file ${file} does not hold a whole key (64 hexadecimal digits); remove it and a new key is made at the next start`);
+  }
+  return Buffer.from(text, 'hex');
 }
 
 export function secretFor(master: Buffer, accessKeyId: string): string {
