@@ -25,6 +25,7 @@ declare module 'ali-oss' {
     getObjectMeta(name: string): Promise<{ status: number; res: ResponseInfo }>;
     getStream(name: string, options?: { headers?: Record<string, string> }): Promise<{ stream: IncomingMessage; res: ResponseInfo }>;
     put(name: string, data: Buffer | string, options?: Record<string, unknown>): Promise<{ name: string; res: ResponseInfo }>;
+    delete(name: string): Promise<{ res: ResponseInfo }>;
     /** A download address signed in its query, valid `expires` seconds. */
     signatureUrl(name: string, options?: { expires?: number; method?: string }): string;
     multipartUpload(name: string, data: Buffer | string, options?: { partSize?: number; parallel?: number; mime?: string }): Promise<{ name: string; res: ResponseInfo }>;

@@ -129,6 +129,22 @@ describe('the cloud storage stand-in', () => {
     await expect(client.getStream('x.bin')).rejects.toThrow(message);
   });
 
+  it('refuses credentials issued for another bucket on every operation, naming both buckets', async () => {
+    storage.putObject('ostrova-cloud', 'orders/kept.stl', bytes(10));
+    const client = clientFor(storage.issueCredentials('ostrova-public'), { bucket: 'ostrova-cloud' });
+    const refused = { status: 403, code: 'AccessDenied', message: expect.stringMatching(/ostrova-public.*ostrova-cloud/) };
+    for (const attempt of [
+      () => client.put('orders/new.stl', bytes(4)),
+      () => client.delete('orders/kept.stl'),
+      () => client.getStream('orders/kept.stl'),
+      () => client.getObjectMeta('orders/kept.stl'),
+      () => client.multipartUpload('orders/parts.stl', bytes(4), { partSize: 102400 }),
+    ]) await expect(attempt()).rejects.toMatchObject(refused);
+    const { stream } = await clientFor(storage.issueCredentials('ostrova-cloud')).getStream('orders/kept.stl');
+    expect(Buffer.concat(await stream.toArray()).equals(bytes(10))).toBe(true);
+    await expect(clientFor(storage.issueCredentials('ostrova-cloud')).getObjectMeta('orders/new.stl')).rejects.toMatchObject({ code: 'NoSuchKey' });
+  });
+
   it('lets anyone read objects of a public bucket by path, and nothing else', async () => {
     storage.putObject('ostrova-public', 'pkg/setup.exe', bytes(5));
     storage.putObject('ostrova-cloud', 'private.bin', bytes(5));

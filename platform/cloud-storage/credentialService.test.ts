@@ -51,6 +51,16 @@ describe('credential endpoints', () => {
     expect((await ask('/companySaas/aliyun/oss/other')).code).toBe(404);
   });
 
+  it('credentials of the anonymous public endpoint write and delete nothing in the private bucket', async () => {
+    storage.putObject('ostrova-cloud', 'orders/TZ7/scan.zip', 'package');
+    const r = await ask('/third/aliyun/oss/tempSts/publicAcc?expireTime=3600');
+    const intruder = client({ ...r.data, bucket: 'ostrova-cloud' });
+    await expect(intruder.put('orders/TZ7/scan.zip', Buffer.from('forged'))).rejects.toMatchObject({ status: 403, code: 'AccessDenied' });
+    await expect(intruder.delete('orders/TZ7/scan.zip')).rejects.toMatchObject({ status: 403, code: 'AccessDenied' });
+    const owner = client((await ask('/companySaas/aliyun/oss/tempSts/private?expireTime=3600')).data);
+    expect(Buffer.concat(await (await owner.getStream('orders/TZ7/scan.zip')).stream.toArray()).toString()).toBe('package');
+  });
+
   it('credentials past their time are refused by the storage', async () => {
     const stale = await startCredentialService(p.config, { durationSeconds: -60 });
     try {

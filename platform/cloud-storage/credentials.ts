@@ -3,7 +3,8 @@
  * secret and a security token that carries the expiry. The token and the
  * secret are derived from a master key only the platform and the storage
  * hold, so the storage checks every request without a shared list, and an
- * expired token is refused for real.
+ * expired token is refused for real. A token names the one bucket it was
+ * issued for; the storage takes it for that bucket only.
  */
 import { createHmac, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -25,6 +26,8 @@ interface TokenBody {
   id: string;
   /** Expiry in milliseconds since 1970. */
   exp: number;
+  /** The bucket the credentials were issued for. */
+  bucket: string;
 }
 
 const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64url');
@@ -80,7 +83,7 @@ export interface IssueOptions {
 export function issueTemporaryCredentials(master: Buffer, options: IssueOptions): TemporaryCredentials {
   const accessKeyId = `STS.${randomBytes(12).toString('hex')}`;
   const exp = (options.now ?? Date.now()) + (options.durationSeconds ?? 3600) * 1000;
-  const body = b64url(JSON.stringify({ id: accessKeyId, exp } satisfies TokenBody));
+  const body = b64url(JSON.stringify({ id: accessKeyId, exp, bucket: options.bucket } satisfies TokenBody));
   return {
     endpoint: options.endpoint,
     accessKeyId,
@@ -91,9 +94,11 @@ export function issueTemporaryCredentials(master: Buffer, options: IssueOptions)
   };
 }
 
-export type TokenVerdict = { ok: true; secret: string } | { ok: false; code: 'InvalidSecurityToken' | 'SecurityTokenExpired' | 'InvalidAccessKeyId' };
+export type TokenVerdict =
+  | { ok: true; secret: string; bucket: string }
+  | { ok: false; code: 'InvalidSecurityToken' | 'SecurityTokenExpired' | 'InvalidAccessKeyId' };
 
-/** Checks a token against the access key id it came with; answers the key's secret when both hold. */
+/** Checks a token against the access key id it came with; answers the key's secret and the token's bucket when both hold. */
 export function verifyToken(master: Buffer, accessKeyId: string, token: string | undefined, now = Date.now()): TokenVerdict {
   const [body, tag, ...rest] = (token ?? '').split('.');
   if (!body || !tag || rest.length || !signaturesMatch(tag, b64url(mac(master, `token:${body}`)))) return { ok: false, code: 'InvalidSecurityToken' };
@@ -103,9 +108,11 @@ export function verifyToken(master: Buffer, accessKeyId: string, token: string |
   } catch {
     return { ok: false, code: 'InvalidSecurityToken' };
   }
+  // a token made before tokens named their bucket holds for no bucket
+  if (typeof parsed.bucket !== 'string' || !parsed.bucket) return { ok: false, code: 'InvalidSecurityToken' };
   if (parsed.id !== accessKeyId) return { ok: false, code: 'InvalidAccessKeyId' };
   if (!(parsed.exp > now)) return { ok: false, code: 'SecurityTokenExpired' };
-  return { ok: true, secret: secretFor(master, accessKeyId) };
+  return { ok: true, secret: secretFor(master, accessKeyId), bucket: parsed.bucket };
 }
 
 /**

@@ -49,6 +49,7 @@ describe('addresses signed in their query', () => {
     ['another key id', (c: TemporaryCredentials) => alter(oneHour(c), 'OSSAccessKeyId', () => 'STS.other'), 'InvalidAccessKeyId'],
     ['a forged token', (c: TemporaryCredentials) => alter(oneHour(c), 'security-token', (v) => v.split('.')[0] + '.AAAA'), 'InvalidSecurityToken'],
     ['expired credentials', () => oneHour(storage.issueCredentials('ostrova-cloud', -1)), 'SecurityTokenExpired'],
+    ['signed with credentials of another bucket', () => oneHour({ ...storage.issueCredentials('ostrova-public'), bucket: 'ostrova-cloud' }), 'AccessDenied'],
   ])('refuses an address %s with 403', async (_, make, code) => {
     const answer = await fetchSigned(make(storage.issueCredentials('ostrova-cloud')));
     expect(answer.status).toBe(403);

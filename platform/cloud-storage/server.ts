@@ -180,15 +180,28 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
     return { bucket, key: rest.join('/') };
   }
 
+  /**
+   * The secret of the key id, when its token holds and was issued for the
+   * bucket asked: credentials handed out for the public bucket (by an
+   * endpoint that asks no login) never write or read the private one.
+   */
+  function secretForBucket(accessKeyId: string, token: string | undefined, bucket: string): string {
+    const verdict = verifyToken(master, accessKeyId, token);
+    if (!verdict.ok) throw refuse(verdict.code);
+    if (verdict.bucket !== bucket) {
+      throw new CloudError(403, 'AccessDenied', `The security token was issued for bucket "${verdict.bucket}" and gives no access to bucket "${bucket}".`);
+    }
+    return verdict.secret;
+  }
+
   /** An address signed in its query: expired, altered or with a foreign token it is refused. */
   function authorizeQuery(req: IncomingMessage, bucket: string, key: string, query: URLSearchParams): void {
     const accessKeyId = query.get('OSSAccessKeyId') ?? '';
     const expires = query.get('Expires') ?? '';
     if (!/^\d+$/.test(expires) || Number(expires) * 1000 <= Date.now()) throw refuse('AccessDenied');
     const token = query.get('security-token') ?? (req.headers['x-oss-security-token'] as string | undefined);
-    const verdict = verifyToken(master, accessKeyId, token);
-    if (!verdict.ok) throw refuse(verdict.code);
-    const expected = computeSignature(verdict.secret, canonicalString({ method: req.method ?? 'GET', headers: req.headers, bucket, key, query, date: expires }));
+    const secret = secretForBucket(accessKeyId, token, bucket);
+    const expected = computeSignature(secret, canonicalString({ method: req.method ?? 'GET', headers: req.headers, bucket, key, query, date: expires }));
     if (!signaturesMatch(expected, query.get('Signature') ?? '')) throw refuse('SignatureDoesNotMatch');
   }
 
@@ -202,9 +215,8 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
     }
     const date = Date.parse(String(req.headers['x-oss-date'] ?? req.headers.date ?? ''));
     if (!Number.isFinite(date) || Math.abs(Date.now() - date) > MAX_CLOCK_SKEW_MS) throw refuse('RequestTimeTooSkewed');
-    const verdict = verifyToken(master, auth.accessKeyId, req.headers['x-oss-security-token'] as string | undefined);
-    if (!verdict.ok) throw refuse(verdict.code);
-    const expected = computeSignature(verdict.secret, canonicalString({ method: req.method ?? 'GET', headers: req.headers, bucket, key, query }));
+    const secret = secretForBucket(auth.accessKeyId, req.headers['x-oss-security-token'] as string | undefined, bucket);
+    const expected = computeSignature(secret, canonicalString({ method: req.method ?? 'GET', headers: req.headers, bucket, key, query }));
     if (!signaturesMatch(expected, auth.signature)) throw refuse('SignatureDoesNotMatch');
   }
 

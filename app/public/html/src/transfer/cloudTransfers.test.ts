@@ -49,6 +49,15 @@ describe('uploads', () => {
     expect(put.map((r) => r.key)).toEqual([expect.stringMatching(/front\.jpg$/), expect.stringMatching(/README$/)]);
   });
 
+  it('stores pictures asked for the public bucket there, with the public endpoint\'s credentials', async () => {
+    const [record] = await ossUploadFiles([{ data: bytes(6), name: 'reject.jpg', size: 6 }], undefined, sts.url, true);
+    expect(sts.issued.at(-1)).toMatchObject({ path: '/third/aliyun/oss/tempSts/publicAcc', bucket: 'ostrova-public' });
+    expect(record.url).toMatch(new RegExp(`^https://ostrova-public\\.${storage.endpoint}/chair/`));
+    const sent = storage.requests.filter((r) => r.key.endsWith('/reject.jpg'));
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent.every((r) => r.bucket === 'ostrova-public')).toBe(true);
+  });
+
   it('stores a feedback attachment under a name without the forbidden characters', async () => {
     const progress: number[] = [];
     const r = await ossUploadWithSts('log:2/3.txt', bytes(3 * 1048576 + 5), (e) => progress.push(e.percentage));
