@@ -58,6 +58,8 @@ launcherHost.openScanChoice = (mode, kind) => {
   if (open) open(mode);
   else console.warn('no panel of the drawer kind', kind, 'shows the scan choice for mode', mode);
 };
+/** What the launcher asks when no panel is the companion-software dialog's host. */
+const noInstallHost = launcherHost.openInstallDialog;
 const valuesOf = (kind: DrawerKind) => {
   let found = choiceValues.get(kind);
   if (!found) choiceValues.set(kind, (found = { 0: 1, [-1]: 1 }));
@@ -77,8 +79,16 @@ export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInf
   const burst = useRef<ReturnType<typeof setTimeout> | null>(null);
   const modelIds = orderModels.map((m) => Number(m.id)).filter((n) => Number.isFinite(n));
 
+  // the companion-software dialog opens in the panel whose press started the entry operation, so that its
+  // repeat runs that panel's tool for that panel's order; a panel that goes stops being the host
+  const [showInstallDialog] = useState(() => (type: number) => setDialog({ type, dialogShow: true }));
+  useEffect(
+    () => () => {
+      if (launcherHost.openInstallDialog === showInstallDialog) launcherHost.openInstallDialog = noInstallHost;
+    },
+    [showInstallDialog],
+  );
   useEffect(() => {
-    launcherHost.openInstallDialog = (type) => setDialog({ type, dialogShow: true });
     const opener = (mode: number) => openScanChoice(mode);
     choiceOpeners.set(drawerKind, opener);
     return () => {
@@ -171,6 +181,7 @@ export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInf
   }
 
   function dispatch(type: number, relaunch = false) {
+    launcherHost.openInstallDialog = showInstallDialog;
     if (type === 1030) {
       if (burst.current) clearTimeout(burst.current);
       burst.current = setTimeout(() => void openGenerateBaseFromPanel(), GENERATE_BASE_DELAY_MS);
