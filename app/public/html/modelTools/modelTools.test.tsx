@@ -117,6 +117,15 @@ describe('the panel buttons', () => {
     expect(launcher.startBriskenWithScanChoice).toHaveBeenCalledWith(2, 'ortho');
   });
 
+  it('the scan choice shows in the panel pressed after another panel of its drawer kind has gone', async () => {
+    launcher.openBriskenFromPanel.mockImplementationOnce(async () => void launcher.launcherHost.openScanChoice(0, 'standard'));
+    const own = panel({ toothInfo: [{ styleType: 1 }] });
+    panel({ orderId: 8, orderInfo: { id: 8 }, toothInfo: [{ styleType: 1 }] }).unmount();
+    await act(async () => void fireEvent.click(within(own.container).getByTestId('model-tool-999')));
+    expect(launcher.openBriskenFromPanel).toHaveBeenCalledWith(7, 0, false, 'standard');
+    expect(document.querySelectorAll('[data-testid="scan-choice"][data-kind="standard"]')).toHaveLength(1);
+  });
+
   it('the repair button is known to the rules though no button shows it', () => {
     expect(toolButtons([{ styleType: 12 }], [{ type: 104, name: 'x' }])).toEqual([{ type: 104, name: 'x', disabled: true }]);
   });

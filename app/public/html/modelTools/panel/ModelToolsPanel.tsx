@@ -88,11 +88,15 @@ export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInf
     },
     [showInstallDialog],
   );
+  // the scan choice of a drawer kind shows in the panel of that kind drawn or pressed last; a panel
+  // that goes stops showing it
+  const scanChoiceNow = useRef(openScanChoice);
+  scanChoiceNow.current = openScanChoice;
+  const [scanChoiceHost] = useState(() => (mode: number) => scanChoiceNow.current(mode));
   useEffect(() => {
-    const opener = (mode: number) => openScanChoice(mode);
-    choiceOpeners.set(drawerKind, opener);
+    choiceOpeners.set(drawerKind, scanChoiceHost);
     return () => {
-      if (choiceOpeners.get(drawerKind) === opener) choiceOpeners.delete(drawerKind);
+      if (choiceOpeners.get(drawerKind) === scanChoiceHost) choiceOpeners.delete(drawerKind);
     };
   });
   // a burst of smart base presses waits across re-renders of the host; only leaving the page drops it
@@ -182,6 +186,7 @@ export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInf
 
   function dispatch(type: number, relaunch = false) {
     launcherHost.openInstallDialog = showInstallDialog;
+    choiceOpeners.set(drawerKind, scanChoiceHost);
     if (type === 1030) {
       if (burst.current) clearTimeout(burst.current);
       burst.current = setTimeout(() => void openGenerateBaseFromPanel(), GENERATE_BASE_DELAY_MS);
