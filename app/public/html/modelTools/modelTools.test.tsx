@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The model tools panel and its rules, the launch notice, the automatic-layout
 // status texts and record action, and the launcher's checks of a start.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -16,6 +16,13 @@ const launcher = vi.hoisted(() => ({
 const downloads = vi.hoisted(() => ({ allModelDownload: vi.fn(async () => ({ data: { code: 500 } })) }));
 const obsolete = vi.hoisted(() => ({ answer: { data: { code: 200 } } as unknown, calls: [] as unknown[] }));
 vi.mock('./launcher/launcher', () => launcher);
+// the companion-software dialog as a control that reports a finished installation
+vi.mock('./neighbours', async (original) => ({
+  ...(await original<object>()),
+  SoftwareInstallDialog: ({ softwareConfirmoption, appFinishInstall }: { softwareConfirmoption: { type: number | null }; appFinishInstall: () => void }) => (
+    <button type="button" data-testid="install-dialog" data-type={softwareConfirmoption.type ?? ''} onClick={appFinishInstall} />
+  ),
+}));
 vi.mock('../src/orderApi/orderModels', () => ({ allModelDownload: downloads.allModelDownload, orderModelList: vi.fn(async () => ({ data: { code: 200, data: [{ id: 1 }] } })) }));
 const disk = vi.hoisted(() => ({ folder: '', made: [] as string[], canMake: true, downloaded: [] as unknown[], toasts: [] as string[], downloadError: null as unknown }));
 vi.mock('../src/orderApi/orders', () => ({ orderFolder: async () => ({ data: { code: 200, data: disk.folder } }) }));
@@ -108,6 +115,15 @@ describe('the panel buttons', () => {
     const confirm = ortho.closest('.ant-modal-confirm')!.querySelector('.ant-btn-primary')!;
     await act(async () => void fireEvent.click(confirm));
     expect(launcher.startBriskenWithScanChoice).toHaveBeenCalledWith(2, 'ortho');
+  });
+
+  it('the scan choice shows in the panel pressed after another panel of its drawer kind has gone', async () => {
+    launcher.openBriskenFromPanel.mockImplementationOnce(async () => void launcher.launcherHost.openScanChoice(0, 'standard'));
+    const own = panel({ toothInfo: [{ styleType: 1 }] });
+    panel({ orderId: 8, orderInfo: { id: 8 }, toothInfo: [{ styleType: 1 }] }).unmount();
+    await act(async () => void fireEvent.click(within(own.container).getByTestId('model-tool-999')));
+    expect(launcher.openBriskenFromPanel).toHaveBeenCalledWith(7, 0, false, 'standard');
+    expect(document.querySelectorAll('[data-testid="scan-choice"][data-kind="standard"]')).toHaveLength(1);
   });
 
   it('the repair button is known to the rules though no button shows it', () => {
@@ -236,6 +252,29 @@ describe('the panel buttons', () => {
     fireEvent.click(screen.getByTestId('model-tools-fold'));
     expect(setClassName).toHaveBeenLastCalledWith(false);
     expect(shown()).toEqual([]);
+  });
+});
+
+describe('the companion-software dialog', () => {
+  it.each([
+    ['while a panel of another drawer is open', false],
+    ['after a panel of another drawer has gone', true],
+  ])('opens in the panel whose tool asked for it and repeats that tool for its order, %s', async (_when, otherGone) => {
+    launcher.openTzViewerFromPanel.mockImplementationOnce(async () => void launcher.launcherHost.openInstallDialog(103));
+    const own = panel({ toothInfo: [{ styleType: 1 }] });
+    const other = render(
+      <UiKitApp>
+        <ModelToolsPanel orderId={8} orderInfo={{ id: 8 }} orderModels={[{ id: 3 }]} toothInfo={[{ styleType: 1 }]} drawerKind="ortho" />
+      </UiKitApp>,
+    );
+    if (otherGone) other.unmount();
+    await act(async () => void fireEvent.click(within(own.container).getByTestId('model-tool-103')));
+    const dialog = within(own.container).getByTestId('install-dialog');
+    expect(dialog.dataset.type).toBe('103');
+    fireEvent.click(dialog);
+    expect(screen.queryByTestId('install-dialog')).toBeNull();
+    expect(launcher.openTzViewerFromPanel).toHaveBeenLastCalledWith(7, [1, 2], true);
+    expect(launcher.openBriskenFromPanel).not.toHaveBeenCalled();
   });
 });
 

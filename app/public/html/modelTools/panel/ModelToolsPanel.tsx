@@ -58,6 +58,8 @@ launcherHost.openScanChoice = (mode, kind) => {
   if (open) open(mode);
   else console.warn('no panel of the drawer kind', kind, 'shows the scan choice for mode', mode);
 };
+/** What the launcher asks when no panel is the companion-software dialog's host. */
+const noInstallHost = launcherHost.openInstallDialog;
 const valuesOf = (kind: DrawerKind) => {
   let found = choiceValues.get(kind);
   if (!found) choiceValues.set(kind, (found = { 0: 1, [-1]: 1 }));
@@ -77,12 +79,24 @@ export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInf
   const burst = useRef<ReturnType<typeof setTimeout> | null>(null);
   const modelIds = orderModels.map((m) => Number(m.id)).filter((n) => Number.isFinite(n));
 
+  // the companion-software dialog opens in the panel whose press started the entry operation, so that its
+  // repeat runs that panel's tool for that panel's order; a panel that goes stops being the host
+  const [showInstallDialog] = useState(() => (type: number) => setDialog({ type, dialogShow: true }));
+  useEffect(
+    () => () => {
+      if (launcherHost.openInstallDialog === showInstallDialog) launcherHost.openInstallDialog = noInstallHost;
+    },
+    [showInstallDialog],
+  );
+  // the scan choice of a drawer kind shows in the panel of that kind drawn or pressed last; a panel
+  // that goes stops showing it
+  const scanChoiceNow = useRef(openScanChoice);
+  scanChoiceNow.current = openScanChoice;
+  const [scanChoiceHost] = useState(() => (mode: number) => scanChoiceNow.current(mode));
   useEffect(() => {
-    launcherHost.openInstallDialog = (type) => setDialog({ type, dialogShow: true });
-    const opener = (mode: number) => openScanChoice(mode);
-    choiceOpeners.set(drawerKind, opener);
+    choiceOpeners.set(drawerKind, scanChoiceHost);
     return () => {
-      if (choiceOpeners.get(drawerKind) === opener) choiceOpeners.delete(drawerKind);
+      if (choiceOpeners.get(drawerKind) === scanChoiceHost) choiceOpeners.delete(drawerKind);
     };
   });
   // a burst of smart base presses waits across re-renders of the host; only leaving the page drops it
@@ -171,6 +185,8 @@ export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInf
   }
 
   function dispatch(type: number, relaunch = false) {
+    launcherHost.openInstallDialog = showInstallDialog;
+    choiceOpeners.set(drawerKind, scanChoiceHost);
     if (type === 1030) {
       if (burst.current) clearTimeout(burst.current);
       burst.current = setTimeout(() => void openGenerateBaseFromPanel(), GENERATE_BASE_DELAY_MS);
