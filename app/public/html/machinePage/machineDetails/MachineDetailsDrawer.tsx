@@ -9,6 +9,7 @@ import { useNavigate } from 'react-router';
 import { bindEquipmentStrategy, getEquipment, getListByTypeAndSubModel, updateEquipmentAliasName } from '../../src/api';
 import { machineStatusTables } from '../../src/machine';
 import { isMillOffline, type MillEquipment } from '../../src/machine/millRecords';
+import { useQueryInForce } from '../../src/utils/useQueryInForce';
 import { useMachinePage } from '../MachinePageContext';
 import { accumulatedHours, closeRefused, detailLamps, filterMillName, MILL_NAME_MAX, mergeDefinitionOptions, shownMillName, type DefinitionOption } from './detailsRules';
 
@@ -40,18 +41,22 @@ export function MachineDetailsDrawer({ activeEquipmentInfo, colse }: MachineDeta
 
   const noReply = useRef(() => {});
   noReply.current = () => void message.error(t('tooltip.updateFail'));
+  const optionReads = useQueryInForce();
 
   const loadOptions = useCallback(
     async (record: MillEquipment) => {
+      // only the read of the record taken last is applied: an earlier one answering later (the
+      // record before a new binding) would put its options and its bound definition back
+      const latest = optionReads.begin();
       // definitions without any reply leave the choice empty: it is told, or the empty choice would
       // read as no definition fitting; a refused list the shared client has told
-      const reply = await getListByTypeAndSubModel({ type: record.machineType, subModel: record.subModel }).catch(() => void noReply.current());
-      if (!ok(reply)) return;
+      const reply = await getListByTypeAndSubModel({ type: record.machineType, subModel: record.subModel }).catch(() => void (latest() && noReply.current()));
+      if (!latest() || !ok(reply)) return;
       const fitting: DefinitionOption[] = Array.isArray(reply!.data.data) ? reply!.data.data : [];
       setOptions(mergeDefinitionOptions(fitting, record, activeEquipmentInfo));
       if (record.strategyMachineConfigId != null && record.strategyMachineConfigId !== '') setBoundId(record.strategyMachineConfigId);
     },
-    [activeEquipmentInfo],
+    [activeEquipmentInfo, optionReads],
   );
 
   const take = useCallback(
