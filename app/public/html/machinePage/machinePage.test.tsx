@@ -958,6 +958,27 @@ describe('ProcessInfoHeader release after a start', () => {
     expect(progress.mock.calls).toEqual([[1, 1, true]]);
   });
 
+  it.each([
+    { command: 'a pause', request: 'cncPause', button: 'header-button-4', initial: mill(1, { equipmentStatus: 2 }), queueStatus: 1 },
+    { command: 'a take-out', request: 'cncUnCharge', button: 'header-button-5', initial: mill(1), queueStatus: 0 },
+    { command: 'a home', request: 'cncMakeZero', button: 'header-button-1', initial: mill(1), queueStatus: 0 },
+  ])('$command pressed again while its request runs sends once; once it has ended a press sends again', async ({ request, button, initial, queueStatus }) => {
+    const settle: Array<(r: Reply) => void> = [];
+    handlers[request] = () => new Promise((resolve) => settle.push(resolve));
+    wrap(<Header initial={initial} queueStatus={queueStatus} />);
+    fireEvent.click(screen.getByTestId(button));
+    await advance(500);
+    expect(named(request)).toHaveLength(1);
+    fireEvent.click(screen.getByTestId(button));
+    await advance(500);
+    expect(named(request)).toHaveLength(1);
+    // refused: the mill takes no lock, and its button is there for the next press
+    await act(async () => settle[0]({ data: { code: 500 } }));
+    fireEvent.click(screen.getByTestId(button));
+    await advance(500);
+    expect(named(request)).toHaveLength(2);
+  });
+
   it('a pause lock is not released by the timer', async () => {
     wrap(<Header initial={mill(1, { equipmentStatus: 2 })} queueStatus={1} />);
     await press();
