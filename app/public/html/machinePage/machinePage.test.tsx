@@ -607,7 +607,8 @@ describe('ProcessIndex', () => {
 });
 
 describe('ProcessIndex and the details drawer', () => {
-  it('after the selected mill is removed in its details drawer, the page shows the mill the tabs select next', async () => {
+  /** Two mills, First and Second, of which the server removes First when asked. */
+  const firstRemovable = () => {
     let list = [mill(1, { name: 'First' }), mill(2, { name: 'Second' })];
     handlers.equipmentList = async () => okReply(list);
     handlers.getEquipment = async (id) => {
@@ -620,6 +621,10 @@ describe('ProcessIndex and the details drawer', () => {
       list = [mill(2, { name: 'Second' })];
       return okReply();
     };
+  };
+
+  it('after the selected mill is removed in its details drawer, the page shows the mill the tabs select next', async () => {
+    firstRemovable();
     wrap(<MemoryRouter><ProcessIndex /></MemoryRouter>);
     fireEvent.click(await screen.findByText('First', { selector: '[data-testid="mill-name"]' }));
     fireEvent.click(await screen.findByTestId('details-remove'));
@@ -633,6 +638,23 @@ describe('ProcessIndex and the details drawer', () => {
     await act(async () => {});
     expect(named('getEquipment').slice(asked).map(([, args]) => args[0])).not.toContain(1);
     expect(screen.getByTestId('mill-name').textContent).toBe('Second');
+  });
+
+  it('Remove Machine pressed twice asks once and removes once', async () => {
+    firstRemovable();
+    wrap(<MemoryRouter><ProcessIndex /></MemoryRouter>);
+    fireEvent.click(await screen.findByText('First', { selector: '[data-testid="mill-name"]' }));
+    const remove = await screen.findByTestId('details-remove');
+    fireEvent.click(remove);
+    fireEvent.click(remove);
+    await confirmOk();
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    const questions = [...document.querySelectorAll<HTMLElement>('.ant-modal-confirm')];
+    expect(questions).toHaveLength(1);
+    for (const question of questions) fireEvent.click(question.querySelector<HTMLElement>('.ant-btn-primary')!);
+    await waitFor(() => expect(screen.queryByTestId('machine-details-drawer')).toBeNull());
+    expect(named('deleteEquipmentById')).toHaveLength(1);
+    expect(screen.queryByText('Delete Failed')).toBeNull();
   });
 
   it('the drawer of a mill no longer selected removes nothing: the selected mill is not removed in its place', async () => {

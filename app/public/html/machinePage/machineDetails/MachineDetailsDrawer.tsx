@@ -9,6 +9,7 @@ import { useNavigate } from 'react-router';
 import { bindEquipmentStrategy, getEquipment, getListByTypeAndSubModel, updateEquipmentAliasName } from '../../src/api';
 import { machineStatusTables } from '../../src/machine';
 import { isMillOffline, type MillEquipment } from '../../src/machine/millRecords';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { useQueryInForce } from '../../src/utils/useQueryInForce';
 import { useMachinePage } from '../MachinePageContext';
 import { accumulatedHours, closeRefused, detailLamps, filterMillName, MILL_NAME_MAX, mergeDefinitionOptions, shownMillName, type DefinitionOption } from './detailsRules';
@@ -118,14 +119,20 @@ export function MachineDetailsDrawer({ activeEquipmentInfo, colse }: MachineDeta
     page.getEquipmentInfo?.();
   };
 
-  const remove = async () => {
-    try {
-      await page.removeMachine?.(shown.id);
-      setOpen(false);
-    } catch {
-      // refused or cancelled: the drawer stays
-    }
-  };
+  // one removal at a time, and none once the mill is removed: a second press before the question
+  // shows would ask again and send a second delete
+  const [removeOnce, removing] = useOneAtATime({ holdAfter: (removed) => removed === true });
+  const remove = () =>
+    removeOnce(async () => {
+      try {
+        await page.removeMachine?.(shown.id);
+        setOpen(false);
+        return true;
+      } catch {
+        // refused or cancelled: the drawer stays
+        return false;
+      }
+    });
 
   const offline = isMillOffline(shown);
   const state = offline ? machineStatusTables.processingCondition[99] : machineStatusTables.processingCondition[shown.equipmentStatus ?? -1];
@@ -140,7 +147,7 @@ export function MachineDetailsDrawer({ activeEquipmentInfo, colse }: MachineDeta
       onClose={requestClose}
       afterOpenChange={(visible) => !visible && void afterClose()}
       destroyOnHidden
-      footer={latest ? <Button data-testid="details-remove" danger onClick={() => void remove()}>{t('modalModule.removeMachine')}</Button> : null}
+      footer={latest ? <Button data-testid="details-remove" danger loading={removing} onClick={() => void remove()}>{t('modalModule.removeMachine')}</Button> : null}
     >
       <div data-testid="machine-details-drawer">
         {shown.logo ? <img src={String(shown.logo)} alt="" style={{ width: 120 }} /> : null}
