@@ -761,6 +761,25 @@ describe('ProcessingQueue', () => {
     await waitFor(() => expect(named(request)).toHaveLength(2));
   });
 
+  it('a move of the first item behind the in-process one pressed twice while the server checks it asks, takes out and sorts once', async () => {
+    const checks: Array<(r: Reply) => void> = [];
+    handlers.checkCamQueueSort = () => new Promise((resolve) => checks.push(resolve));
+    const item = (id: number) => ({ id, equipmentId: 1, camQueueStatus: 0, orderCam: { batch: `B${id}` }, ncFileList: [] });
+    wrap(<ProcessingQueue mill={mill(1, { type: 2, siloCount: 2 })} info={{ inProcess: { id: 5, camQueueStatus: 0 }, toBeProcess: [item(11), item(12)] }} />);
+    const up = await screen.findByTestId('queue-action-1-11');
+    fireEvent.click(up);
+    fireEvent.click(up);
+    await waitFor(() => expect(named('checkCamQueueSort')).toHaveLength(1));
+    await act(async () => {});
+    expect(named('checkCamQueueSort')).toHaveLength(1);
+    // the server names the in-process blank to take out first
+    await act(async () => checks[0](okReply(5)));
+    await waitFor(() => expect(named('camQueueSort')).toHaveLength(1));
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(named('cncUnCharge')).toHaveLength(1);
+    expect(named('checkCamQueueSort')).toHaveLength(1);
+  });
+
   it('a take-out from the awaiting list that gets no reply at all is told once', async () => {
     handlers.cncUnCharge = () => Promise.reject(new Error('down'));
     const waiting = { id: 21, equipmentId: 1, camQueueStatus: 2, isCharge: true, orderCam: { batch: 'B21' }, ncFileList: [] };
