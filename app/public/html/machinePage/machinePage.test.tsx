@@ -352,6 +352,7 @@ describe('MachineStatusView', () => {
     { step: 'the check', outcome: 'a refusal', judge: refused, remove: async () => okReply(), told: 0 },
     // an accepted check that answers no brings no toast of the shared client
     { step: 'the check', outcome: 'a no', judge: async () => okReply(false), remove: async () => okReply(), told: 1 },
+    { step: 'the check', outcome: 'a code the shared client leaves to its caller', judge: async () => ({ data: { code: 1016 } }), remove: async () => okReply(), told: 1 },
     { step: 'the removal', outcome: 'no reply', judge: async () => okReply(true), remove: down, told: 1 },
     { step: 'the removal', outcome: 'a refusal', judge: async () => okReply(true), remove: refused, told: 1 },
   ])('a removal whose $step gets $outcome fails, removes nothing and says Delete Failed $told time(s)', async ({ judge, remove, told }) => {
