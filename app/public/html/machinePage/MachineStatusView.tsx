@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { deleteEquipmentById, getEquipment, judgeCamQueueByEquipmentId, millingInfo as loadMillingInfo } from '../src/api';
 import { eventBus } from '../src/eventBus';
-import { settleReply } from '../src/http';
+import { settleReply, tellUntold } from '../src/http';
 import { machineStatusTables } from '../src/machine';
 import { createLatestReplies } from '../src/utils/latestReplies';
 import { ProcessSkeleton } from '../src/machine/ProcessSkeleton';
@@ -165,11 +165,14 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
     }
     const confirmed = await modal.confirm({ title: t('common.tip'), content: t('process.delEqConfirm'), okText: t('common.theconfirm'), centered: true });
     if (!confirmed) throw new Error('not confirmed');
-    // a step that gets no reply at all fails the removal and says so (the confirmed removal would
-    // otherwise end in silence); a refused check the shared client has told
+    // a check that fails, or answers no, fails the removal and says so (the confirmed removal would
+    // otherwise end in silence), unless the shared client has told the refusal
     const judged = await settleReply(judgeCamQueueByEquipmentId(mill.id));
-    if (!judged.accepted && !judged.replied) void message.error(t('process.delFailed'));
-    if (!judged.accepted || judged.reply.data.data !== true) throw new Error('the mill may not be removed');
+    if (!judged.accepted || judged.reply.data.data !== true) {
+      if (judged.accepted) void message.error(t('process.delFailed'));
+      else tellUntold(judged.failure, t('process.delFailed'), message.error);
+      throw new Error('the mill may not be removed');
+    }
     const removed = await settleReply(deleteEquipmentById(mill.id));
     if (!removed.accepted) {
       void message.error(t('process.delFailed'));

@@ -3,11 +3,12 @@
 // lock line with a cancel link. Its hints show inside the status view's tip area.
 import { ClockCircleOutlined, LoadingOutlined, PauseCircleOutlined, PlayCircleOutlined, StopOutlined } from '@ant-design/icons';
 import { App, Button, Progress } from 'antd';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { lockActionKey, machineMaintenanceActions, machineProgressItems } from '../src/machine';
 import type { CncInformation, MillEquipment, MillingInfo } from '../src/machine/millRecords';
 import { debounce } from '../src/utilities/timeAndText';
+import { createOnePerKey } from '../src/utils/oneAtATime';
 import {
   currentNcFile, formatDuration, isHeaderButtonDisabled, multiplyDecimal, ncFileCounts, startPauseLook, type HeaderButtonId,
 } from './headerRules';
@@ -38,13 +39,16 @@ export function ProcessInfoHeader(props: ProcessInfoHeaderProps) {
   latest.current = props;
   const startOutstanding = useRef(false);
   const startRequested = useRef(false);
+  // one run of each button of each mill at a time: a press after the debounce while the first one's
+  // request runs would send the command again (a second load answered "another blank is loaded")
+  const [running] = useState(createOnePerKey);
 
   // a command goes to the mill whose button was pressed, also when another
   // mill is selected before the press has settled
   const settle = useMemo(
     () =>
       debounce((id: HeaderButtonId, p: ProcessInfoHeaderProps) => {
-        void runHeaderAction(id, {
+        void running.run(`${p.mill.id}:${id}`, () => runHeaderAction(id, {
           mill: p.mill,
           item: p.info?.inProcess ?? undefined,
           recordLock: (lockType, isLocked) => p.equipmentActionProgress(p.selectedId, lockType, isLocked),
@@ -56,9 +60,9 @@ export function ProcessInfoHeader(props: ProcessInfoHeaderProps) {
           confirmExchange: async () =>
             await modal.confirm({ title: t('common.tip'), content: t('process.process_newTray_confirm'), okText: t('common.theconfirm'), centered: true }),
           // a command without any reply is told here; a refused one the shared client has told
-        }).catch(() => void message.error(t('optHandle.operatorFail')));
+        })).catch(() => void message.error(t('optHandle.operatorFail')));
       }, 500),
-    [message, modal, t],
+    [message, modal, t, running],
   );
   const click = (id: HeaderButtonId) => settle(id, latest.current);
 

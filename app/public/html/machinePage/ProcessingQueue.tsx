@@ -104,6 +104,9 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info, askCa
   const [menusOpen, setMenusOpen] = useState<number>();
   // one load or take-out at a time: a quick second press would load or unload the blank twice
   const [chargeOnce] = useState(() => createOneAtATime());
+  // one move at a time: a second press while the first is checked at the server would check it
+  // again, take out the blank the server named a second time and send the order twice
+  const [moveOnce] = useState(() => createOneAtATime());
   const area = useRef<HTMLDivElement>(null);
   const silos = (mill.siloCount ?? 0) > 1;
   // the texts every item shows, looked up once per drawing rather than for each of hundreds of items
@@ -142,7 +145,7 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info, askCa
     const failed = () => void message.error(t('optHandle.operatorFail'));
     const move = (m: QueueMove, place: number) => {
       if (!info) return;
-      void reorderQueueItem(m, mill, info, place, () => setMenusOpen(undefined)).catch(failed);
+      void moveOnce(() => reorderQueueItem(m, mill, info, place, () => setMenusOpen(undefined))).catch(failed);
     };
 
     const loadOrTakeOut = (item: CamQueueItem) => chargeOnce(async () => {
@@ -263,7 +266,7 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info, askCa
       label: header(item, i + 1),
       body: once(() => filesWithSlots(item).map((f, n) => <NcFileRow key={f.id} file={f} index={n} withSlots={silos} texts={texts.row} onComplete={() => succeed(ncComplete(f.id))} />)),
     }));
-  }, [info, shown, mill, silos, menusOpen, texts, chargeOnce, askCancel, message, modal, t]);
+  }, [info, shown, mill, silos, menusOpen, texts, chargeOnce, moveOnce, askCancel, message, modal, t]);
 
   return (
     <TipArea data-testid="processing-queue" style={{ marginTop: 16 }}>

@@ -350,6 +350,9 @@ describe('MachineStatusView', () => {
     { step: 'the check', outcome: 'no reply', judge: down, remove: async () => okReply(), told: 1 },
     // a refused check is told by the shared client alone
     { step: 'the check', outcome: 'a refusal', judge: refused, remove: async () => okReply(), told: 0 },
+    // an accepted check that answers no brings no toast of the shared client
+    { step: 'the check', outcome: 'a no', judge: async () => okReply(false), remove: async () => okReply(), told: 1 },
+    { step: 'the check', outcome: 'a code the shared client leaves to its caller', judge: async () => ({ data: { code: 1016 } }), remove: async () => okReply(), told: 1 },
     { step: 'the removal', outcome: 'no reply', judge: async () => okReply(true), remove: down, told: 1 },
     { step: 'the removal', outcome: 'a refusal', judge: async () => okReply(true), remove: refused, told: 1 },
   ])('a removal whose $step gets $outcome fails, removes nothing and says Delete Failed $told time(s)', async ({ judge, remove, told }) => {
@@ -607,7 +610,8 @@ describe('ProcessIndex', () => {
 });
 
 describe('ProcessIndex and the details drawer', () => {
-  it('after the selected mill is removed in its details drawer, the page shows the mill the tabs select next', async () => {
+  /** Two mills, First and Second, of which the server removes First when asked. */
+  const firstRemovable = () => {
     let list = [mill(1, { name: 'First' }), mill(2, { name: 'Second' })];
     handlers.equipmentList = async () => okReply(list);
     handlers.getEquipment = async (id) => {
@@ -620,6 +624,10 @@ describe('ProcessIndex and the details drawer', () => {
       list = [mill(2, { name: 'Second' })];
       return okReply();
     };
+  };
+
+  it('after the selected mill is removed in its details drawer, the page shows the mill the tabs select next', async () => {
+    firstRemovable();
     wrap(<MemoryRouter><ProcessIndex /></MemoryRouter>);
     fireEvent.click(await screen.findByText('First', { selector: '[data-testid="mill-name"]' }));
     fireEvent.click(await screen.findByTestId('details-remove'));
@@ -633,6 +641,23 @@ describe('ProcessIndex and the details drawer', () => {
     await act(async () => {});
     expect(named('getEquipment').slice(asked).map(([, args]) => args[0])).not.toContain(1);
     expect(screen.getByTestId('mill-name').textContent).toBe('Second');
+  });
+
+  it('Remove Machine pressed twice asks once and removes once', async () => {
+    firstRemovable();
+    wrap(<MemoryRouter><ProcessIndex /></MemoryRouter>);
+    fireEvent.click(await screen.findByText('First', { selector: '[data-testid="mill-name"]' }));
+    const remove = await screen.findByTestId('details-remove');
+    fireEvent.click(remove);
+    fireEvent.click(remove);
+    await confirmOk();
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    const questions = [...document.querySelectorAll<HTMLElement>('.ant-modal-confirm')];
+    expect(questions).toHaveLength(1);
+    for (const question of questions) fireEvent.click(question.querySelector<HTMLElement>('.ant-btn-primary')!);
+    await waitFor(() => expect(screen.queryByTestId('machine-details-drawer')).toBeNull());
+    expect(named('deleteEquipmentById')).toHaveLength(1);
+    expect(screen.queryByText('Delete Failed')).toBeNull();
   });
 
   it('the drawer of a mill no longer selected removes nothing: the selected mill is not removed in its place', async () => {
@@ -737,6 +762,25 @@ describe('ProcessingQueue', () => {
     await act(async () => settle[0](okReply()));
     fireEvent.click(button);
     await waitFor(() => expect(named(request)).toHaveLength(2));
+  });
+
+  it('a move of the first item behind the in-process one pressed twice while the server checks it asks, takes out and sorts once', async () => {
+    const checks: Array<(r: Reply) => void> = [];
+    handlers.checkCamQueueSort = () => new Promise((resolve) => checks.push(resolve));
+    const item = (id: number) => ({ id, equipmentId: 1, camQueueStatus: 0, orderCam: { batch: `B${id}` }, ncFileList: [] });
+    wrap(<ProcessingQueue mill={mill(1, { type: 2, siloCount: 2 })} info={{ inProcess: { id: 5, camQueueStatus: 0 }, toBeProcess: [item(11), item(12)] }} />);
+    const up = await screen.findByTestId('queue-action-1-11');
+    fireEvent.click(up);
+    fireEvent.click(up);
+    await waitFor(() => expect(named('checkCamQueueSort')).toHaveLength(1));
+    await act(async () => {});
+    expect(named('checkCamQueueSort')).toHaveLength(1);
+    // the server names the in-process blank to take out first
+    await act(async () => checks[0](okReply(5)));
+    await waitFor(() => expect(named('camQueueSort')).toHaveLength(1));
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(named('cncUnCharge')).toHaveLength(1);
+    expect(named('checkCamQueueSort')).toHaveLength(1);
   });
 
   it('a take-out from the awaiting list that gets no reply at all is told once', async () => {
@@ -956,6 +1000,27 @@ describe('ProcessInfoHeader release after a start', () => {
     await advance(500);
     expect(named('cncStart').map(([, args]) => (args[0] as { equipmentId: number }).equipmentId)).toEqual([1]);
     expect(progress.mock.calls).toEqual([[1, 1, true]]);
+  });
+
+  it.each([
+    { command: 'a pause', request: 'cncPause', button: 'header-button-4', initial: mill(1, { equipmentStatus: 2 }), queueStatus: 1 },
+    { command: 'a take-out', request: 'cncUnCharge', button: 'header-button-5', initial: mill(1), queueStatus: 0 },
+    { command: 'a home', request: 'cncMakeZero', button: 'header-button-1', initial: mill(1), queueStatus: 0 },
+  ])('$command pressed again while its request runs sends once; once it has ended a press sends again', async ({ request, button, initial, queueStatus }) => {
+    const settle: Array<(r: Reply) => void> = [];
+    handlers[request] = () => new Promise((resolve) => settle.push(resolve));
+    wrap(<Header initial={initial} queueStatus={queueStatus} />);
+    fireEvent.click(screen.getByTestId(button));
+    await advance(500);
+    expect(named(request)).toHaveLength(1);
+    fireEvent.click(screen.getByTestId(button));
+    await advance(500);
+    expect(named(request)).toHaveLength(1);
+    // refused: the mill takes no lock, and its button is there for the next press
+    await act(async () => settle[0]({ data: { code: 500 } }));
+    fireEvent.click(screen.getByTestId(button));
+    await advance(500);
+    expect(named(request)).toHaveLength(2);
   });
 
   it('a pause lock is not released by the timer', async () => {

@@ -41,6 +41,21 @@ describe('MachineControlPanel', () => {
     expect(wear.map((w) => [w.textContent, w.dataset.worn])).toEqual([['90.00%', 'true'], ['89.99%', 'false']]);
   });
 
+  it.each([
+    { outcome: 'no reply at all', answer: async () => Promise.reject(new Error('down')), told: 1 },
+    // a refusal is told by the shared client from its code
+    { outcome: 'a refusal', answer: async () => ({ data: { code: 500 } }), told: 0 },
+  ])('tool management whose tool list gets $outcome opens the tool drawer and says Update failed $told time(s)', async ({ answer, told }) => {
+    handlers.cncKnives = answer;
+    show(mill());
+    fireEvent.click(await screen.findByTestId('panel-knife'));
+    await screen.findByTestId('knife-list');
+    if (told) await screen.findByText('tooltip.updateFail');
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    // the read on opening the panel is not told: the press reads again
+    expect(screen.queryAllByText('tooltip.updateFail')).toHaveLength(told);
+  });
+
   it('waits after calibration until this mill reports, not another', async () => {
     show(mill());
     fireEvent.click(await screen.findByTestId('panel-calibrate'));

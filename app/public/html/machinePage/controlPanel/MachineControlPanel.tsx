@@ -64,8 +64,11 @@ export function MachineControlPanel({ mill, item, close, equipmentActionProgress
     setGridBuilt(true);
     return read;
   }, []);
-  const loadKnives = useCallback(async () => {
-    const reply = await cncKnives(millRef.current.id).catch(() => undefined);
+  const noReply = useRef(() => {});
+  noReply.current = () => void message.error(t('tooltip.updateFail'));
+  /** Reads the tool list; `tell`: a read without any reply is told (the drawer would show the old list, or none, as if current). */
+  const loadKnives = useCallback(async (tell = false) => {
+    const reply = await cncKnives(millRef.current.id).catch(() => void (tell && noReply.current()));
     if (codeOf(reply)?.code === 200) setKnives(((reply!.data!.data as { knives?: Knife[] } | undefined)?.knives) ?? []);
   }, []);
 
@@ -103,7 +106,8 @@ export function MachineControlPanel({ mill, item, close, equipmentActionProgress
     if (!panelActionAllowed(key, mill, item, locks)) return;
     setLastKey(key);
     if (key === 'knife') {
-      await loadKnives();
+      // a refused list the shared client has told
+      await loadKnives(true);
       setKnifeDrawer(true);
       return;
     }

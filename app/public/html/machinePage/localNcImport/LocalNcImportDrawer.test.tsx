@@ -11,8 +11,10 @@ const files: Record<string, { size: number; lines: Array<string | null> | null; 
 let chosen: string[] = [];
 let uploadFails = new Set<string>();
 let sendReply: () => Promise<Reply> = async () => ({ data: { code: 200 } });
+const millsFound = async (): Promise<Reply> => ({ data: { code: 200, data: [{ id: 1, serial: 'KV12', type: 3 }, { id: 2, name: 'DC', type: 2 }] } });
+let searchReply: () => Promise<Reply> = millsFound;
 vi.mock('../../src/api', () => ({
-  searchEquipment: async (q: unknown) => (calls.push(['searchEquipment', q]), { data: { code: 200, data: [{ id: 1, serial: 'KV12', type: 3 }, { id: 2, name: 'DC', type: 2 }] } }),
+  searchEquipment: async (q: unknown) => (calls.push(['searchEquipment', q]), searchReply()),
   ncFilesUpload: async (rows: unknown) => (calls.push(['ncFilesUpload', rows]), sendReply()),
 }));
 vi.mock('../../src/bridge', () => ({
@@ -45,6 +47,7 @@ beforeEach(() => {
   calls.length = 0;
   uploadFails = new Set();
   sendReply = async () => ({ data: { code: 200 } });
+  searchReply = millsFound;
   put('C:\\nc\\a.nc', ['M100 P3', '(Head3: SubModel=7 Specification=98_14 Material=Zr Color=A2)']);
   put('C:\\nc\\b.nc', [null, '(Head3: SubModel=8 Specification=A__B)']);
   put('C:\\nc\\big.nc', null, 250 * MiB);
@@ -65,6 +68,22 @@ describe('LocalNcImportDrawer', () => {
     expect(screen.getAllByTestId('nc-row-specification')[1].textContent).toBe('AB');
     expect(screen.getAllByTestId('nc-row-materialName')[1].textContent).toBe('---');
     await waitFor(() => expect(named('upload')).toEqual([['C:\\nc\\a.nc', true], ['C:\\nc\\b.nc', true]]));
+  });
+
+  it.each([
+    { outcome: 'no reply at all', answer: () => Promise.reject(new Error('down')), told: 1 },
+    // a refusal is told by the shared client from its code
+    { outcome: 'a refusal', answer: async () => ({ data: { code: 500 } }), told: 0 },
+  ])('mill searches of one choice that get $outcome say Update failed $told time(s)', async ({ answer, told }) => {
+    searchReply = answer as () => Promise<Reply>;
+    chosen = ['C:\\nc\\a.nc', 'C:\\nc\\b.nc'];
+    show();
+    fireEvent.click(await screen.findByTestId('nc-choose'));
+    await waitFor(() => expect(screen.getAllByTestId('nc-row-name')).toHaveLength(2));
+    if (told) await screen.findByText('Update failed');
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.queryAllByText('Update failed')).toHaveLength(told);
+    expect(named('searchEquipment')).toHaveLength(2);
   });
 
   it('keeps the order of choice when a later header is read first, and uploads in that order', async () => {

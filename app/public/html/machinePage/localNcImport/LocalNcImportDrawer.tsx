@@ -53,10 +53,11 @@ export function LocalNcImportDrawer({ colse }: { colse: () => void }) {
     setRows(next);
   };
 
-  const buildRow = async (api: HostFiles, path: string, size: number, id: number): Promise<LocalNcFile> => {
+  /** A row of a chosen file; `unanswered` when its mill search got no reply at all. */
+  const buildRow = async (api: HostFiles, path: string, size: number, id: number, unanswered: () => void): Promise<LocalNcFile> => {
     const ncInfo = await readLocalNcHeader(api, path);
     const subModel = subModelOf(ncInfo);
-    const reply = await searchEquipment({ subModel: ncInfo.SubModel ?? null }).catch(() => undefined);
+    const reply = await searchEquipment({ subModel: ncInfo.SubModel ?? null }).catch(() => void unanswered());
     return {
       id, fileName: baseName(path), path, fileSize: size, ncInfo, ...rowHeaderValues(ncInfo), silo: ncInfo.silo ?? null,
       equipmentType: subModel === null ? 0 : (ncSubModelToMachineType[subModel] ?? 0),
@@ -80,7 +81,11 @@ export function LocalNcImportDrawer({ colse }: { colse: () => void }) {
       return id;
     });
     // the headers and mill searches of one choice run side by side; the rows still join in the order of choice
-    const built = await Promise.all(accepted.map((file, i) => buildRow(api, file.path, file.size, ids[i])));
+    // a search without any reply offers no mill, as if none fitted: it is told once for the choice;
+    // a refused one the shared client has told
+    let unanswered = false;
+    const built = await Promise.all(accepted.map((file, i) => buildRow(api, file.path, file.size, ids[i], () => void (unanswered = true))));
+    if (unanswered) void message.error(t('tooltip.updateFail'));
     if (built.length === 0) return;
     change((old) => (replaceId !== undefined ? old.map((r) => (r.id === replaceId ? built[0] : r)) : [...old, ...built]));
     // the uploads start with the new rows, not after the table has drawn them

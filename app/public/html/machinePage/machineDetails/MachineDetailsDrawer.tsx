@@ -9,6 +9,8 @@ import { useNavigate } from 'react-router';
 import { bindEquipmentStrategy, getEquipment, getListByTypeAndSubModel, updateEquipmentAliasName } from '../../src/api';
 import { machineStatusTables } from '../../src/machine';
 import { isMillOffline, type MillEquipment } from '../../src/machine/millRecords';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
+import { useQueryInForce } from '../../src/utils/useQueryInForce';
 import { useMachinePage } from '../MachinePageContext';
 import { accumulatedHours, closeRefused, detailLamps, filterMillName, MILL_NAME_MAX, mergeDefinitionOptions, shownMillName, type DefinitionOption } from './detailsRules';
 
@@ -40,18 +42,22 @@ export function MachineDetailsDrawer({ activeEquipmentInfo, colse }: MachineDeta
 
   const noReply = useRef(() => {});
   noReply.current = () => void message.error(t('tooltip.updateFail'));
+  const optionReads = useQueryInForce();
 
   const loadOptions = useCallback(
     async (record: MillEquipment) => {
+      // only the read of the record taken last is applied: an earlier one answering later (the
+      // record before a new binding) would put its options and its bound definition back
+      const latest = optionReads.begin();
       // definitions without any reply leave the choice empty: it is told, or the empty choice would
       // read as no definition fitting; a refused list the shared client has told
-      const reply = await getListByTypeAndSubModel({ type: record.machineType, subModel: record.subModel }).catch(() => void noReply.current());
-      if (!ok(reply)) return;
+      const reply = await getListByTypeAndSubModel({ type: record.machineType, subModel: record.subModel }).catch(() => void (latest() && noReply.current()));
+      if (!latest() || !ok(reply)) return;
       const fitting: DefinitionOption[] = Array.isArray(reply!.data.data) ? reply!.data.data : [];
       setOptions(mergeDefinitionOptions(fitting, record, activeEquipmentInfo));
       if (record.strategyMachineConfigId != null && record.strategyMachineConfigId !== '') setBoundId(record.strategyMachineConfigId);
     },
-    [activeEquipmentInfo],
+    [activeEquipmentInfo, optionReads],
   );
 
   const take = useCallback(
@@ -113,14 +119,20 @@ export function MachineDetailsDrawer({ activeEquipmentInfo, colse }: MachineDeta
     page.getEquipmentInfo?.();
   };
 
-  const remove = async () => {
-    try {
-      await page.removeMachine?.(shown.id);
-      setOpen(false);
-    } catch {
-      // refused or cancelled: the drawer stays
-    }
-  };
+  // one removal at a time, and none once the mill is removed: a second press before the question
+  // shows would ask again and send a second delete
+  const [removeOnce, removing] = useOneAtATime({ holdAfter: (removed) => removed === true });
+  const remove = () =>
+    removeOnce(async () => {
+      try {
+        await page.removeMachine?.(shown.id);
+        setOpen(false);
+        return true;
+      } catch {
+        // refused or cancelled: the drawer stays
+        return false;
+      }
+    });
 
   const offline = isMillOffline(shown);
   const state = offline ? machineStatusTables.processingCondition[99] : machineStatusTables.processingCondition[shown.equipmentStatus ?? -1];
@@ -135,7 +147,7 @@ export function MachineDetailsDrawer({ activeEquipmentInfo, colse }: MachineDeta
       onClose={requestClose}
       afterOpenChange={(visible) => !visible && void afterClose()}
       destroyOnHidden
-      footer={latest ? <Button data-testid="details-remove" danger onClick={() => void remove()}>{t('modalModule.removeMachine')}</Button> : null}
+      footer={latest ? <Button data-testid="details-remove" danger loading={removing} onClick={() => void remove()}>{t('modalModule.removeMachine')}</Button> : null}
     >
       <div data-testid="machine-details-drawer">
         {shown.logo ? <img src={String(shown.logo)} alt="" style={{ width: 120 }} /> : null}

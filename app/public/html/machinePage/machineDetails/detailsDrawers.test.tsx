@@ -146,6 +146,36 @@ describe('MachineDetailsDrawer', () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
+  it('a definitions read answering after a later one leaves the later binding and options shown', async () => {
+    const definitions = okReply([{ id: 1, name: 'Def A' }, { id: 2, name: 'Def B' }, { id: 3, name: 'Def C' }]);
+    const held: Array<(r: Reply) => void> = [];
+    let hold = false;
+    handlers.getListByTypeAndSubModel = () => (hold ? new Promise<Reply>((resolve) => held.push(resolve)) : Promise.resolve(definitions));
+    let boundNow = 1;
+    handlers.bindEquipmentStrategy = async (arg) => ((boundNow = (arg as { strategyMachineConfigId: number }).strategyMachineConfigId), okReply());
+    handlers.getEquipment = async () => okReply(mill({ strategyMachineConfigId: boundNow, strategyMachineName: `Def ${'_ABC'[boundNow]}` }));
+    page(<MachineDetailsDrawer activeEquipmentInfo={mill({ strategyMachineConfigId: 1, strategyMachineName: 'Def A' })} colse={() => {}} />);
+    const shownBinding = () => document.querySelector('.ant-select-content-has-value')?.getAttribute('title');
+    await waitFor(() => expect(shownBinding()).toBe('Def A'));
+    const bind = async (name: string, reads: number) => {
+      fireEvent.mouseDown(screen.getByRole('combobox'));
+      fireEvent.click(await screen.findByText(name, { selector: '.ant-select-item-option-content' }));
+      await act(async () => fireEvent.click((await screen.findAllByText('Confirm')).at(-1)!));
+      await waitFor(() => expect(named('getListByTypeAndSubModel')).toHaveLength(reads));
+    };
+    // the reload after binding B answers late, the one after binding C at once
+    hold = true;
+    await bind('Def B', 2);
+    hold = false;
+    await bind('Def C', 3);
+    await waitFor(() => expect(shownBinding()).toBe('Def C'));
+    await act(async () => held[0](okReply([{ id: 2, name: 'Def B' }])));
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(shownBinding()).toBe('Def C');
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    expect([...document.querySelectorAll('.ant-select-item-option-content')].map((o) => o.textContent)).toEqual(['Def A', 'Def B', 'Def C']);
+  });
+
   it('shows the hours rounded and five lamps on a type 2 mill', async () => {
     handlers.getListByTypeAndSubModel = async () => okReply([]);
     page(<MachineDetailsDrawer activeEquipmentInfo={mill({ type: 2, processTimeTotal: 5400, strategyMachineConfigId: 1 })} colse={() => {}} />);
