@@ -227,22 +227,23 @@ export function orderRoutes(r: Router): void {
     return base;
   });
 
-  // an order goes back to an earlier stage only
-  r.post<{ orderId: string | number; tech: string }>(
+  // an order goes back to an earlier stage only; its flow shows the return with both stages and the reason typed
+  r.post<{ orderId: string | number; tech: string; goBackReason?: string | null }>(
     '/order/orderTechGoBack',
-    { body: object({ orderId: idValue, tech: str }, ['orderId', 'tech']) },
+    { body: object({ orderId: idValue, tech: str, goBackReason: strOrNull }, ['orderId', 'tech']) },
     (ctx) => {
       const id = toId(ctx.body.orderId);
       const stored = existing(ctx.store, id);
       const target = ctx.body.tech;
       if (!isStage(target)) throw new AppError(codes.badRequest, `${target} is not an order stage`);
-      if (orderStages.indexOf(target) > orderStages.indexOf(stored.tech as OrderStage)) {
+      if (orderStages.indexOf(target) >= orderStages.indexOf(stored.tech as OrderStage)) {
         throw new AppError(codes.badRequest, `the order is at ${String(stored.tech)} and cannot go back to ${target}`);
       }
       ctx.store.orders.setTech(id, target);
       // the CAM work of the order goes with a return: its NC jobs are dropped
       ctx.store.orderActions.ncJobs.dropOfOrder(id);
       ctx.store.orders.setServerFields(id, { isGoBack: true, goBackStaffName: ctx.session.staff.staffName ?? null });
+      ctx.store.orderOpts.add(id, 'tech_go_back', ctx.session.staff.id, { goBackFromTech: stored.tech, goBackToTech: target, goBackReason: ctx.body.goBackReason ?? null });
       announce(ctx, id, target);
       return true;
     },
