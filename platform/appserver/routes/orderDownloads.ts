@@ -30,7 +30,8 @@ export function orderDownloadRoutes(storage: ScanStorage) {
 
     r.del<unknown, unknown, { id: string }>('/order/logicDelete/:id', { params: idParams }, ({ store, params }) => {
       const id = toId(params.id);
-      if (!store.orders.markDeleted(id)) throw new AppError(codes.notFound, `no listed order with id ${id}`);
+      // an order deleted already (from another station too) is told as deleted
+      if (!store.orders.markDeleted(id)) listedOrder(store, id);
       return true;
     });
 

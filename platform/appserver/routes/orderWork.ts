@@ -5,15 +5,14 @@
  * the cloud check, go to the cloud platform.
  */
 import type { Router } from '../router';
-import { AppError, codes } from '../envelope';
 import type { Store } from '../db/store';
 import { idParams, idValue, object, toId } from '../schemas';
 import { answerOf, callPlatform, requireAccount } from './cloud';
+import { listedOrder } from './orderFolders';
 
 function order(store: Store, id: number) {
-  const fields = store.orders.serverFields(id);
-  if (!fields) throw new AppError(codes.notFound, `no order with id ${id}`);
-  return fields;
+  listedOrder(store, id);
+  return store.orders.serverFields(id) ?? {};
 }
 
 export function orderWorkRoutes(r: Router): void {
