@@ -1,7 +1,7 @@
 /**
  * The work state of an order as the order lists act on it: which kinds of
- * work its stored models make ready (scans stored through the file tasks,
- * design results) and a new fetch of a cloud order's scan. The fetch, and
+ * work its stored models make ready (scans stored through the file tasks for
+ * design; design results, kept or uploaded by a design program, for CAM) and a new fetch of a cloud order's scan. The fetch, and
  * the cloud check, go to the cloud platform.
  */
 import type { Router } from '../router';
@@ -9,6 +9,8 @@ import type { Store } from '../db/store';
 import { idParams, idValue, object, toId } from '../schemas';
 import { answerOf, callPlatform, requireAccount } from './cloud';
 import { listedOrder } from './orderFolders';
+import { isDesignUpload } from './scans';
+import { shapedCrownTask } from './shapedCrowns';
 
 function order(store: Store, id: number) {
   listedOrder(store, id);
@@ -19,9 +21,11 @@ export function orderWorkRoutes(r: Router): void {
   r.get<unknown, { id: string }>('/order/softwareReady/:id', { params: idParams }, ({ store, params }) => {
     const id = toId(params.id);
     const designs = order(store, id).designModels ?? [];
+    const stored = store.fileTasks.storedModels(id);
     const ready: string[] = [];
-    if (store.fileTasks.storedModels(id).length > 0) ready.push('cad');
-    if (designs.length > 0) ready.push('cam');
+    if (stored.length > 0) ready.push('cad');
+    // a design result: one kept for the order, the files of a finished design program's upload, a shaped crown
+    if (designs.length > 0 || stored.some((m) => isDesignUpload(m.taskType) || m.taskType === shapedCrownTask)) ready.push('cam');
     return ready;
   });
 

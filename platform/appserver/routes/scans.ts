@@ -172,6 +172,9 @@ const stageAfterUpload: Record<string, OrderStage> = {
   gemloraUpload: 'processing',
 };
 
+/** A task of a design program whose files are the order's design result. */
+export const isDesignUpload = (taskType: string): boolean => stageAfterUpload[taskType] === 'processing';
+
 /**
  * Moves the order on (never back) and tells every open list; records the
  * finished scan or design in the order's flow and names its staff (the one
