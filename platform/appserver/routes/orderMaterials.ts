@@ -1,6 +1,7 @@
 /**
  * The material products an order may use: the lab's products of the class,
- * filtered as the product list filters them; an unknown order is not found, a deleted one is refused as deleted.
+ * filtered as the product list filters them; an unknown order is not found,
+ * one in the recycle bin is refused as deleted.
  */
 import type { Router } from '../router';
 import { idValue, intOrNull, object, str, strOrNull } from '../schemas';

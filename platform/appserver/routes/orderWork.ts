@@ -1,8 +1,9 @@
 /**
  * The work state of an order as the order lists act on it: which kinds of
  * work its stored models make ready (scans stored through the file tasks for
- * design; design results, kept or uploaded by a design program, for CAM) and a new fetch of a cloud order's scan. The fetch, and
- * the cloud check, go to the cloud platform.
+ * design; design results, kept or uploaded by a design program, for CAM) and
+ * a new fetch of a cloud order's scan. The fetch, and the cloud check, go to
+ * the cloud platform.
  */
 import type { Router } from '../router';
 import type { Store } from '../db/store';
