@@ -93,6 +93,8 @@ describe('shaped crowns', () => {
     // the whole list sent again (a retry of the screen) is done, each model listed once
     expect((await post('/cad/uploadCadModel', { orderId, models: [entry('36'), entry('37')] })).code).toBe(200);
     expect(server.store.fileTasks.storedModels(orderId).map((m) => m.path)).toEqual([uploadPath['36'].zipPath, uploadPath['37'].zipPath]);
+    // the shaped crowns are the order's design: it is ready for CAM
+    expect((await call(server.url, 'GET', `/order/softwareReady/${orderId}`, undefined, { token })).data).toContain('cam');
   });
 });
 

@@ -107,6 +107,24 @@ describe('row action calls: reset, recover, finish, downloads, returns, search, 
     expect(server.store.orderActions.ncJobs.ofOrder(id)).toEqual([]);
   });
 
+  it('a return is kept in the order\'s flow with both stages and the reason; one to the stage the order is at is refused', async () => {
+    const id = await save(sampleOrder('B-2'));
+    server.store.transaction(() => server.store.orders.setTech(id, 'processed'));
+    const flow = async () => (await call(base, 'GET', `/order/optList/${id}`, undefined, { token })).data as Array<Record<string, unknown>>;
+    expect((await call(base, 'POST', '/order/orderTechGoBack', { orderId: id, tech: 'design', goBackReason: 'margin too short' }, { token })).code).toBe(200);
+    expect((await flow())[0]).toMatchObject({ operateType: 'tech_go_back', goBackFromTech: 'processed', goBackToTech: 'design', goBackReason: 'margin too short', jobNumber: '001' });
+    seedNcJob(server.store, id, { camName: 'CAM-9', equipmentName: 'Mill A', ncName: 'job.nc' });
+    for (const tech of ['design', 'processing']) {
+      expect((await call(base, 'POST', '/order/orderTechGoBack', { orderId: id, tech }, { token })).code).toBe(400);
+    }
+    expect(server.store.orderActions.ncJobs.ofOrder(id)).toHaveLength(1);
+    expect((await call(base, 'POST', '/order/orderTechGoBack', { orderId: id, tech: 'scan' }, { token })).code).toBe(200);
+    expect((await flow()).filter((r) => r.operateType === 'tech_go_back').map((r) => [r.goBackFromTech, r.goBackToTech, r.goBackReason])).toEqual([
+      ['design', 'scan', null],
+      ['processed', 'design', 'margin too short'],
+    ]);
+  });
+
   it('the search finds by the chosen field, newest first, in pages with the total, also in the recycle bin', async () => {
     const a = await save({ ...sampleOrder('S-100'), customerName: 'Alpha Dental', labMemo: 'find-me twice find-me' });
     const b = await save({ ...sampleOrder('S-101'), customerName: 'Beta', patientName: 'Alpha Person' });

@@ -44,6 +44,22 @@ describe('order details: flow records, NC files, assignments', () => {
     expect((await records(id)).length).toBe(3);
   });
 
+  it('keeps a record of each delete to the recycle bin, recovery (alone or with others) and finish, by whom', async () => {
+    const id = await newOrder('FLOW-3');
+    const steps: Array<[string, string, unknown]> = [
+      ['DELETE', `/order/logicDelete/${id}`, undefined],
+      ['GET', `/order/recover/${id}`, undefined],
+      ['DELETE', `/order/logicDelete/${id}`, undefined],
+      ['POST', '/order/recover', [id]],
+      ['GET', `/order/orderFinish?orderId=${id}`, undefined],
+      ['GET', `/order/orderFinish?orderId=${id}`, undefined],
+    ];
+    for (const [method, path, body] of steps) expect((await call(base, method, path, body, { token })).code).toBe(200);
+    const list = await records(id);
+    expect(list.map((r) => r.operateType)).toEqual(['order_finish', 'order_recover', 'order_delete', 'order_recover', 'order_delete', 'order_create']);
+    expect(list.every((r) => r.jobNumber === '001')).toBe(true);
+  });
+
   it('answers NC download tasks inside the given work folder for known NC ids and refuses unknown ones', async () => {
     const id = await newOrder('FLOW-2');
     const ncId = await seedNcFile(config, server.store, id, 'job-7.nc', new TextEncoder().encode('G0 X0\n'), { equipmentName: 'Mill 1', camBatch: 'B-7' });

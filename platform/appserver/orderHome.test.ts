@@ -80,7 +80,9 @@ describe('order folders, downloads, deletion, CAD records, assignment cancel and
     const other = await save(sampleOrder('X-3'));
     expect((await call(base, 'DELETE', `/order/logicDelete/${kept}`, undefined, { token })).code).toBe(200);
     expect((await call(base, 'GET', `/order/detail/${kept}`, undefined, { token })).code).not.toBe(200);
-    expect((await call(base, 'DELETE', `/order/logicDelete/${kept}`, undefined, { token })).code).toBe(404);
+    // deleted already, from this station or another one: told as deleted
+    expect((await call(base, 'DELETE', `/order/logicDelete/${kept}`, undefined, { token })).code).toBe(1004);
+    expect((await call(base, 'DELETE', '/order/logicDelete/999999', undefined, { token })).code).toBe(404);
 
     mkdirSync(join(config.drives.C, 'OstrovaPath', 'Order', 'X-2'), { recursive: true });
     const refused = await call(base, 'DELETE', '/order/realDeleteAndDeleteLocal', { orderIds: [other, 999999], workspace: ws, list: [] }, { token });
@@ -91,6 +93,35 @@ describe('order folders, downloads, deletion, CAD records, assignment cancel and
     expect(real).toMatchObject({ code: 200, data: [`${ws}\\X-2`] });
     expect((await call(base, 'POST', '/order/orderListByIds', [gone, kept, other], { token })).data).toEqual([]);
     expect((await call(base, 'DELETE', '/order/realDeleteAndDeleteLocal', { orderIds: [gone], workspace: ws, list: [] }, { token })).code).toBe(404);
+  });
+
+  // another station may still list an order this one moved to the recycle bin: acting on it tells that it was deleted
+  it('calls on an order in the recycle bin answer that it was deleted (1004); on an unknown order, not found', async () => {
+    const deleted = await save(sampleOrder('Y-1'));
+    expect((await call(base, 'DELETE', `/order/logicDelete/${deleted}`, undefined, { token })).code).toBe(200);
+    const calls: Array<[string, string, (id: number) => unknown]> = [
+      ['GET', '/order/detail/', () => undefined],
+      ['GET', '/order/getBaseOrder/', () => undefined],
+      ['GET', '/order/getStyleUnitList/', () => undefined],
+      ['GET', '/order/optList/', () => undefined],
+      ['GET', '/order/softwareReady/', () => undefined],
+      ['GET', '/scanner/scannerInit/', () => undefined],
+      ['GET', '/scanner/scanIntraoralInit/', () => undefined],
+      ['GET', '/order/orderModelList/', () => undefined],
+      ['POST', '/order/updateOrder', (id) => ({ ...sampleOrder('Y-1'), id })],
+      ['POST', '/order/orderTechGoBack', (orderId) => ({ orderId, tech: 'scan' })],
+      ['POST', '/order/orderFolder', (orderId) => ({ orderId, workspace: ws, list: [] })],
+      ['POST', '/order/orderMaterialList', (orderId) => ({ orderId, materialName: 'Zirconia' })],
+      ['POST', '/scanner/localScanOutputPath', (orderId) => ({ orderId, workspace: ws, scanType: 1 })],
+      ['POST', '/scanner/startScanner', (orderId) => ({ orderId, workspace: ws, registryList: [{ Key: 'MiniSoft', Value: 'C:\\Scan\\scan.exe' }] })],
+      ['POST', '/tzdental/reUpload', (orderId) => ({ orderId })],
+    ];
+    for (const [method, path, body] of calls) {
+      for (const [id, code] of [[deleted, 1004], [999999, 404]]) {
+        const r = await call(base, method, body(id) === undefined ? `${path}${id}` : path, body(id), { token });
+        expect([path, r.code]).toEqual([path, code]);
+      }
+    }
   });
 
   it('the last CAD starter and the denture models with their chosen shades and processes', async () => {

@@ -37,6 +37,8 @@ describe('order packages', () => {
     expect(made.data).not.toBe(id);
     const models = (await get(`/order/orderModelList/${made.data}`)).data as Array<{ fileName: string; type: number }>;
     expect(models.map((m) => [m.fileName, m.type])).toEqual([['up.stl', 1]]);
+    // the new order's history begins with its import, by whom
+    expect(((await get(`/order/optList/${made.data}`)).data as Array<Record<string, unknown>>).map((r) => [r.operateType, r.jobNumber])).toEqual([['local_order_import', '001']]);
   });
 
   it('the project record of a rescanned order lists the new scan only: a package holds each model name once', async () => {

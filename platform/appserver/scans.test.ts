@@ -106,6 +106,19 @@ describe('upload tasks of a scan folder', () => {
     expect(await listed()).toEqual(['crown-1.stl', 'new-up.stl', 'crown-2.stl']);
   });
 
+  it('an order is ready for design once a scan is stored and for CAM once its design program\'s upload is stored', async () => {
+    const orderId = await saveOrder([unit('36', 2)]);
+    const ready = async () => (await get(`/order/softwareReady/${orderId}`)).data;
+    expect(await ready()).toEqual([]);
+    for (const [taskType, expected] of [['scanUpload', ['cad']], ['cadUpload', ['cad', 'cam']]] as const) {
+      const out = (await post('/scanner/localScanOutputPath', { workspace, orderId, scanType: 1 })).data as { outputRootPath: string; folderName: string };
+      writeFileSync(join(linux(out.outputRootPath + out.folderName), 'a.stl'), 'solid a');
+      const tasks = (await post('/task/getFileTask', { orderId, outputPath: out.outputRootPath, taskType, uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string }>;
+      for (const t of tasks) await post('/task/callBack', { callbackId: t.callbackData, fileSize: 7 });
+      expect([taskType, await ready()]).toEqual([taskType, expected]);
+    }
+  });
+
   it('a finished scan and a finished design are flow records of their staff, who becomes the order\'s scanning and design operator', async () => {
     const orderId = await saveOrder([unit('36', 2)]);
     const staff = ((await get('/staff/my')).data as { id: number; staffName: string });

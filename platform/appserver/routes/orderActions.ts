@@ -104,13 +104,14 @@ export function orderActionRoutes(shelf: ScanStorage) {
     r.get<unknown, { id: string }>('/order/recover/:id', { params: idParams }, (ctx) => {
       const id = toId(ctx.params.id);
       if (!ctx.store.orderActions.recover(id)) throw new AppError(codes.notFound, `no order with id ${id} in the recycle bin`);
+      ctx.store.orderOpts.add(id, 'order_recover', ctx.session.staff.id);
       announce(ctx, id, listedOrder(ctx.store, id).tech as OrderStage);
       return true;
     });
 
     r.get<{ orderId: string }>('/order/orderFinish', { query: idQueryOf('orderId') }, (ctx) => {
       const id = toId(ctx.query.orderId);
-      listedOrder(ctx.store, id);
+      if (listedOrder(ctx.store, id).tech !== 'finish') ctx.store.orderOpts.add(id, 'order_finish', ctx.session.staff.id);
       ctx.store.orders.setTech(id, 'finish');
       announce(ctx, id, 'finish');
       return true;

@@ -8,6 +8,7 @@ import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
 import { idParams, idValue, object, toId } from '../schemas';
 import type { Store } from '../db/store';
+import { listedOrder } from './orderFolders';
 
 /** Where an NC program of the work bucket lands in a work folder. */
 export const ncLocalPath = (workspace: string, ncId: number, fileName: string) => `${workspace.replace(/[\\/]+$/, '')}\\NC\\${ncId}\\${fileName}`;
@@ -32,9 +33,8 @@ function fileDownloads(what: string, idField: string, place: typeof ncLocalPath)
 
 export function orderDetailRoutes(r: Router): void {
   r.get<unknown, { id: string }>('/order/optList/:id', { params: idParams }, ({ store, params }) => {
-    const id = toId(params.id);
-    if (!store.orders.get(id)) throw new AppError(codes.notFound, `no order with id ${id}`);
-    return store.orderOpts.list(id);
+    const order = listedOrder(store, params.id);
+    return store.orderOpts.list(order.id as number);
   });
 
   r.post<DownloadBody>('/cam/ncDownloadFile', downloadBody, fileDownloads('NC file', 'ncId', ncLocalPath));

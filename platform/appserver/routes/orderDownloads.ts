@@ -28,9 +28,11 @@ export function orderDownloadRoutes(storage: ScanStorage) {
       return [...scans, ...designs];
     });
 
-    r.del<unknown, unknown, { id: string }>('/order/logicDelete/:id', { params: idParams }, ({ store, params }) => {
+    r.del<unknown, unknown, { id: string }>('/order/logicDelete/:id', { params: idParams }, ({ store, params, session }) => {
       const id = toId(params.id);
-      if (!store.orders.markDeleted(id)) throw new AppError(codes.notFound, `no listed order with id ${id}`);
+      // an order deleted already (from another station too) is told as deleted
+      if (!store.orders.markDeleted(id)) listedOrder(store, id);
+      store.orderOpts.add(id, 'order_delete', session.staff.id);
       return true;
     });
 

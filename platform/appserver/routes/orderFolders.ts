@@ -68,11 +68,16 @@ export function orderFolderOf(
   return `${entry.orderWorkspace.replace(/[\\/]+/g, '\\').replace(/\\$/, '')}\\${orderFolderName(order, entry.fields)}`;
 }
 
+/**
+ * The order of a request while it is listed. One in the recycle bin is refused
+ * as deleted (1004), which the page words as such; another station may still list it.
+ */
 export function listedOrder(store: Store, value: string | number): Doc {
   const id = toId(value);
   const order = store.orders.get(id);
-  if (!order) throw new AppError(codes.notFound, `no order with id ${id}`);
-  return order;
+  if (order) return order;
+  if (store.orders.getIncludingDeleted(id)) throw new AppError(codes.orderDeleted, `the order ${id} has been deleted: it lies in the recycle bin`);
+  throw new AppError(codes.notFound, `no order with id ${id}`);
 }
 
 export function orderFolderRoutes(r: Router): void {

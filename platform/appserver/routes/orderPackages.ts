@@ -81,6 +81,7 @@ export function orderPackageRoutes(storage: ScanStorage) {
         const uploads = models.map((m) => ({ callbackId: randomUUID(), modelType: Number(m.type) || 0, fileName: String(m.fileName ?? lastSegment(m.path)), ossPath: String(m.path) }));
         ctx.store.fileTasks.insert(made, 'orderImport', { source: source.id ?? null }, uploads);
         for (const u of uploads) ctx.store.fileTasks.finish(u.callbackId, null);
+        ctx.store.orderOpts.add(made, 'local_order_import', ctx.session.staff.id);
         return made;
       });
       ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: stageNotice[tech], body: { ids: [id], staffId: ctx.session.staff.id } }));

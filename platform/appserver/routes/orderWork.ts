@@ -1,28 +1,32 @@
 /**
  * The work state of an order as the order lists act on it: which kinds of
- * work its stored models make ready (scans stored through the file tasks,
- * design results) and a new fetch of a cloud order's scan. The fetch, and
- * the cloud check, go to the cloud platform.
+ * work its stored models make ready (scans stored through the file tasks for
+ * design; design results, kept or uploaded by a design program, for CAM) and
+ * a new fetch of a cloud order's scan. The fetch, and the cloud check, go to
+ * the cloud platform.
  */
 import type { Router } from '../router';
-import { AppError, codes } from '../envelope';
 import type { Store } from '../db/store';
 import { idParams, idValue, object, toId } from '../schemas';
 import { answerOf, callPlatform, requireAccount } from './cloud';
+import { listedOrder } from './orderFolders';
+import { isDesignUpload } from './scans';
+import { shapedCrownTask } from './shapedCrowns';
 
 function order(store: Store, id: number) {
-  const fields = store.orders.serverFields(id);
-  if (!fields) throw new AppError(codes.notFound, `no order with id ${id}`);
-  return fields;
+  listedOrder(store, id);
+  return store.orders.serverFields(id) ?? {};
 }
 
 export function orderWorkRoutes(r: Router): void {
   r.get<unknown, { id: string }>('/order/softwareReady/:id', { params: idParams }, ({ store, params }) => {
     const id = toId(params.id);
     const designs = order(store, id).designModels ?? [];
+    const stored = store.fileTasks.storedModels(id);
     const ready: string[] = [];
-    if (store.fileTasks.storedModels(id).length > 0) ready.push('cad');
-    if (designs.length > 0) ready.push('cam');
+    if (stored.length > 0) ready.push('cad');
+    // a design result: one kept for the order, the files of a finished design program's upload, a shaped crown
+    if (designs.length > 0 || stored.some((m) => isDesignUpload(m.taskType) || m.taskType === shapedCrownTask)) ready.push('cam');
     return ready;
   });
 

@@ -8,9 +8,9 @@ import type { AuthedContext, Router } from '../router';
 import { AppError, codes, Paged } from '../envelope';
 import type { Doc, OrderFilter, OrderInput, OrderSort, OrderStage } from '../db/orders';
 import { orderStages, serverOwnedOrderFields } from '../db/orders';
-import type { Store } from '../db/store';
 import { firstCloudOrderId } from '../db/migrations';
 import { copyReceivedModels } from '../receivedPackage';
+import { listedOrder } from './orderFolders';
 import { bool, boolOrNull, idParams, idValue, int, intOrNull, nonEmpty, object, pageQuery, searchText, str, strOrNull, toId } from '../schemas';
 
 const listOf = (items: object) => ({ type: ['array', 'null'], items }) as const;
@@ -176,12 +176,6 @@ export function toInput(record: Doc): OrderInput {
   };
 }
 
-function existing(store: Store, id: number): Doc {
-  const order = store.orders.get(id);
-  if (!order) throw new AppError(codes.notFound, `no order with id ${id}`);
-  return order;
-}
-
 export function announce(ctx: AuthedContext<unknown, unknown, unknown>, id: number, stage: OrderStage): void {
   ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: stageNotice[stage], body: { ids: [id], staffId: ctx.session.staff.id } }));
 }
@@ -208,7 +202,7 @@ export function orderRoutes(r: Router): void {
 
   r.post<Doc & { id: string | number }>('/order/updateOrder', { body: updateSchema }, (ctx) => {
     const id = toId(ctx.body.id);
-    const stored = existing(ctx.store, id);
+    const stored = listedOrder(ctx.store, id);
     // Keys the page leaves out keep their stored values.
     ctx.store.orders.update(id, toInput({ ...ctx.store.orders.storedDoc(id), ...ctx.body }));
     ctx.store.orderOpts.add(id, 'order_update', ctx.session.staff.id);
@@ -217,32 +211,33 @@ export function orderRoutes(r: Router): void {
   });
 
   r.get<unknown, { id: string }>('/order/detail/:id', { params: idParams }, ({ store, params }) => {
-    const order = existing(store, toId(params.id));
+    const order = listedOrder(store, params.id);
     return { ...order, isAiCadDesign: isAiCadDesign(store, order.id as number) ? 1 : 0 };
   });
 
   // the base record a CAD start takes: the order without its units
   r.get<unknown, { id: string }>('/order/getBaseOrder/:id', { params: idParams }, ({ store, params }) => {
-    const { styleUnitList: _units, ...base } = existing(store, toId(params.id));
+    const { styleUnitList: _units, ...base } = listedOrder(store, params.id);
     return base;
   });
 
-  // an order goes back to an earlier stage only
-  r.post<{ orderId: string | number; tech: string }>(
+  // an order goes back to an earlier stage only; its flow shows the return with both stages and the reason typed
+  r.post<{ orderId: string | number; tech: string; goBackReason?: string | null }>(
     '/order/orderTechGoBack',
-    { body: object({ orderId: idValue, tech: str }, ['orderId', 'tech']) },
+    { body: object({ orderId: idValue, tech: str, goBackReason: strOrNull }, ['orderId', 'tech']) },
     (ctx) => {
       const id = toId(ctx.body.orderId);
-      const stored = existing(ctx.store, id);
+      const stored = listedOrder(ctx.store, id);
       const target = ctx.body.tech;
       if (!isStage(target)) throw new AppError(codes.badRequest, `${target} is not an order stage`);
-      if (orderStages.indexOf(target) > orderStages.indexOf(stored.tech as OrderStage)) {
+      if (orderStages.indexOf(target) >= orderStages.indexOf(stored.tech as OrderStage)) {
         throw new AppError(codes.badRequest, `the order is at ${String(stored.tech)} and cannot go back to ${target}`);
       }
       ctx.store.orders.setTech(id, target);
       // the CAM work of the order goes with a return: its NC jobs are dropped
       ctx.store.orderActions.ncJobs.dropOfOrder(id);
       ctx.store.orders.setServerFields(id, { isGoBack: true, goBackStaffName: ctx.session.staff.staffName ?? null });
+      ctx.store.orderOpts.add(id, 'tech_go_back', ctx.session.staff.id, { goBackFromTech: stored.tech, goBackToTech: target, goBackReason: ctx.body.goBackReason ?? null });
       announce(ctx, id, target);
       return true;
     },
@@ -253,7 +248,7 @@ export function orderRoutes(r: Router): void {
     // a received cloud order's row answers its units as the clinic sent them
     const received = id >= firstCloudOrderId ? store.cloudOrders.get(id) : undefined;
     if (received) return Array.isArray(received.teeth) ? received.teeth : [];
-    existing(store, id);
+    listedOrder(store, id);
     return store.orders.styleUnits(id);
   });
 

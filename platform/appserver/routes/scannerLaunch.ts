@@ -10,9 +10,9 @@ import { join, win32 } from 'node:path';
 import type { AuthedContext, Router } from '../router';
 import { AppError, codes } from '../envelope';
 import type { Doc } from '../db/orders';
-import type { Store } from '../db/store';
 import { idParams, idValue, object, str, toId } from '../schemas';
 import { configuredWorkspace, type ScanStorage } from './scans';
+import { listedOrder } from './orderFolders';
 
 interface RegistryEntry {
   Key?: unknown;
@@ -51,12 +51,6 @@ function newScanFolder(ctx: AuthedContext<{ workspace: string }>, storage: ScanS
   return { projectDir: `${workspace}\\ScanData\\${folderName}\\`, folderName, workspace };
 }
 
-function existingOrder(ctx: { store: Store }, id: number): Doc {
-  const found = ctx.store.orders.get(id);
-  if (!found) throw new AppError(codes.notFound, `no order with id ${id}`);
-  return found;
-}
-
 function program(entries: unknown, what: string): { path: string; name: string } {
   const found = registeredProgram(entries);
   if (!found) throw new AppError(codes.notFound, `No ${what} is installed on this station: its registry entries name no program`);
@@ -69,7 +63,7 @@ export function scannerLaunchRoutes(storage: ScanStorage) {
   return (r: Router): void => {
     r.post<Doc & { orderId: string | number; workspace: string }>('/scanner/startScanner', { body: launchBody }, (ctx) => {
       const orderId = toId(ctx.body.orderId);
-      existingOrder(ctx, orderId);
+      listedOrder(ctx.store, orderId);
       const exe = program(ctx.body.registryList, 'model scanning software');
       const folder = newScanFolder(ctx, storage, orderId, '');
       const paramFile = `${folder.workspace}\\ScanParams\\${folder.folderName}.json`;
@@ -96,7 +90,7 @@ export function scannerLaunchRoutes(storage: ScanStorage) {
 
     r.post<Doc & { orderId: string | number; workspace: string }>('/scanner/startVarezizavAvurari', { body: launchBody }, (ctx) => {
       const orderId = toId(ctx.body.orderId);
-      existingOrder(ctx, orderId);
+      listedOrder(ctx.store, orderId);
       const exe = program(ctx.body.registryList, 'intraoral scanning software');
       const folder = newScanFolder(ctx, storage, orderId, 'IOS_');
       const paramFile = `${folder.workspace}\\ScanParams\\${folder.folderName}.json`;
@@ -124,7 +118,7 @@ export function scannerLaunchRoutes(storage: ScanStorage) {
 
     r.get<unknown, { id: string }>('/scanner/scanIntraoralInit/:id', { params: idParams }, (ctx) => {
       const id = toId(ctx.params.id);
-      const order = existingOrder(ctx, id);
+      const order = listedOrder(ctx.store, id);
       const preScanItem = Array.isArray(order.preScanItem) ? order.preScanItem.map(Number).filter((n) => n === 1 || n === 2) : [];
       return { orderId: id, preScanItem, preScan: preScanItem[0] ?? '' };
     });

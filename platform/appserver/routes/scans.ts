@@ -12,6 +12,7 @@ import type { AuthedContext, Router } from '../router';
 import { AppError, codes } from '../envelope';
 import { orderStages, type Doc, type OrderStage } from '../db/orders';
 import { stageNotice } from './orders';
+import { listedOrder } from './orderFolders';
 import type { Store } from '../db/store';
 import { currentModels, type TaskUpload } from '../db/fileTasks';
 import { isPlainEntryName, normalizeWinSeparators, toLinuxPath } from '../../common/winpath';
@@ -39,12 +40,6 @@ export function configuredWorkspace(store: Store, storage: ScanStorage, workspac
   const linux = toLinuxPath(workspace, storage);
   if (!linux.ok) throw new AppError(codes.badRequest, `the workspace cannot be used: ${linux.message}`);
   return linux.path;
-}
-
-function order(store: Store, id: number): Doc {
-  const found = store.orders.get(id);
-  if (!found) throw new AppError(codes.notFound, `no order with id ${id}`);
-  return found;
 }
 
 const upperQuadrants = new Set(['1', '2', '5', '6']);
@@ -177,6 +172,9 @@ const stageAfterUpload: Record<string, OrderStage> = {
   gemloraUpload: 'processing',
 };
 
+/** A task of a design program whose files are the order's design result. */
+export const isDesignUpload = (taskType: string): boolean => stageAfterUpload[taskType] === 'processing';
+
 /**
  * Moves the order on (never back) and tells every open list; records the
  * finished scan or design in the order's flow and names its staff (the one
@@ -211,7 +209,7 @@ export function scanRoutes(storage: ScanStorage) {
       { body: object({ workspace: str, orderId: idValue, scanType: int, list: { type: ['array', 'null'] } }, ['workspace', 'orderId']) },
       (ctx) => {
         const orderId = toId(ctx.body.orderId);
-        order(ctx.store, orderId);
+        listedOrder(ctx.store, orderId);
         const folder = configuredWorkspace(ctx.store, storage, ctx.body.workspace);
         const outputRootPath = `${ctx.body.workspace.replace(/[\\/]+/g, '\\').replace(/\\$/, '')}\\ScanData\\`;
         const folderName = `${orderId}_${Date.now()}_${randomUUID().slice(0, 8)}`;
@@ -220,7 +218,7 @@ export function scanRoutes(storage: ScanStorage) {
       },
     );
 
-    r.get<unknown, { id: string }>('/scanner/scannerInit/:id', { params: idParams }, ({ store, params }) => scannerInitOf(order(store, toId(params.id))));
+    r.get<unknown, { id: string }>('/scanner/scannerInit/:id', { params: idParams }, ({ store, params }) => scannerInitOf(listedOrder(store, toId(params.id))));
 
     r.post<CallbackRecord>('/task/getFileTask', { body: object({ taskType: str }, ['taskType']) }, (ctx) => {
       if (ctx.body.taskType === 'cam') {
@@ -235,7 +233,7 @@ export function scanRoutes(storage: ScanStorage) {
         }));
       }
       const orderId = orderIdOf(ctx.body.orderId);
-      if (orderId !== null) order(ctx.store, orderId);
+      if (orderId !== null) listedOrder(ctx.store, orderId);
       const uploads = scanFolderUploads(ctx, storage, orderId);
       ctx.store.fileTasks.insert(orderId, String(ctx.body.taskType), ctx.body, uploads);
       return uploads.map((u) => ({
@@ -275,7 +273,7 @@ export function scanRoutes(storage: ScanStorage) {
       // ids number the stored files in upload order (the model tools' starts use the same numbers);
       // a rescan replaces the earlier scan's files
       const { stored, docs } = store.transaction(() => {
-        order(store, id);
+        listedOrder(store, id);
         const models = store.fileTasks.storedModels(id);
         return { stored: models, docs: new Map(models.map((m) => [m.taskId, store.fileTasks.doc(m.taskId) as { encryptionKey?: unknown } | null])) };
       });

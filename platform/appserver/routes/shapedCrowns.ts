@@ -11,6 +11,8 @@ import { idValue, object } from '../schemas';
 import { listedOrder } from './orderFolders';
 
 const DESIGN_MODEL_TYPE = 3;
+/** The task kind a shaped crown's registration is stored under. */
+export const shapedCrownTask = 'shapedCrown';
 const plainName = /^[^\\/:*?"<>|]+$/;
 
 export interface ShapedCrownStorage {
@@ -61,7 +63,7 @@ export function shapedCrownRoutes(storage: ShapedCrownStorage) {
           for (const entry of stored) {
             const path = entry.path as string;
             const callbackId = `shape-${path}`;
-            env.store.fileTasks.registerStored(id, 'shapedCrown', entry, { callbackId, modelType: DESIGN_MODEL_TYPE, fileName: path.slice(path.lastIndexOf('/') + 1), ossPath: path }, 0);
+            env.store.fileTasks.registerStored(id, shapedCrownTask, entry, { callbackId, modelType: DESIGN_MODEL_TYPE, fileName: path.slice(path.lastIndexOf('/') + 1), ossPath: path }, 0);
           }
         });
         if (refused.length > 0) throw new AppError(codes.notFound, `the package or picture of ${refused.join(', ')} is not stored; these were not registered`);
