@@ -131,6 +131,20 @@ describe('mill simulator', () => {
     expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).not.toBe(200);
   }, 15000);
 
+  it('pauses the job a mill was milling when it goes offline, so that it can be started again once back', async () => {
+    const id = seedMill(server, { serial: 'OFF-1' });
+    scriptMill(server, id, { paceMs: 5, framesPerFile: 100000 });
+    const job = seedMillJob(server, id, { files: ['cut.nc'], isCharge: true });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(() => (server.mills.mill(id) as { equipmentStatus: number }).equipmentStatus === 2);
+    scriptMill(server, id, { offline: true });
+    const cut = (await info(id)).inProcess as { camQueueStatus: number; ncFileList: { ncStatus: number }[] };
+    expect([cut.camQueueStatus, cut.ncFileList[0].ncStatus, (server.mills.mill(id) as { equipmentStatus: number }).equipmentStatus]).toEqual([3, 3, 1]);
+    scriptMill(server, id, { offline: false, framesPerFile: 1 });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(() => server.mills.log.history.some((h) => h.equipmentId === id && h.ncFile.name === 'cut.nc'));
+  });
+
   it('keeps the finished job of a silo mill until its blank is taken out, then pauses continuous milling until told to continue', async () => {
     const id = seedMill(server, { serial: 'SIM-6', type: 2, siloCount: 12 });
     scriptMill(server, id, { paceMs: 5, framesPerFile: 2, pauseAfterJob: true });
@@ -282,5 +296,38 @@ describe('mill simulator', () => {
     const mill = (await api('GET', `/cnc/equipment/${id}`)).data as { strategyMachineConfigId: number; strategyMachineName: string; equipmentJigList: unknown[] };
     expect([mill.strategyMachineConfigId, mill.strategyMachineName, mill.equipmentJigList]).toEqual([machine, 'Kv22 lab', []]);
     expect((await api('POST', '/cnc/bindEquipmentStrategy', { equipmentId: id, strategyMachineConfigId: 987654 })).code).toBe(404);
+  });
+});
+
+describe('mills over a restart of the server', () => {
+  it('pauses the job the stopped server was milling and idles a mill it left in an action, so both take commands again', async () => {
+    const cfg = tempConfig();
+    let station = await startAppServer(cfg);
+    try {
+      const milling = seedMill(station, { serial: 'RST-1' });
+      const acting = seedMill(station, { serial: 'RST-2' });
+      scriptMill(station, milling, { paceMs: 5, framesPerFile: 100000 });
+      scriptMill(station, acting, { paceMs: 60000 });
+      const job = seedMillJob(station, milling, { files: ['long.nc'], isCharge: true });
+      let admin = await login(station.url);
+      expect((await call(station.url, 'POST', '/cnc/start', { equipmentId: milling, camQueueId: job }, { token: admin })).code).toBe(200);
+      expect((await call(station.url, 'GET', `/cnc/sprayWater/${acting}`, undefined, { token: admin })).code).toBe(200);
+      await waitFor(() => (station.mills.mill(milling) as { equipmentStatus: number }).equipmentStatus === 2);
+      await station.close();
+
+      station = await startAppServer(cfg);
+      admin = await login(station.url);
+      const get = async (path: string) => (await call(station.url, 'GET', path, undefined, { token: admin })).data as any;
+      const state = (m: { equipmentStatus: number; isLocked: boolean; processInfo: unknown }) => [m.equipmentStatus, m.isLocked, m.processInfo];
+      expect([state(await get(`/cnc/equipment/${milling}`)), state(await get(`/cnc/equipment/${acting}`))]).toEqual([[1, false, null], [1, false, null]]);
+      const { inProcess } = await get(`/cnc/millingInfo/${milling}`);
+      expect([inProcess.camQueueStatus, inProcess.ncFileList[0].ncStatus]).toEqual([3, 3]);
+      scriptMill(station, milling, { paceMs: 5, framesPerFile: 1 });
+      expect((await call(station.url, 'POST', '/cnc/start', { equipmentId: milling, camQueueId: job }, { token: admin })).code).toBe(200);
+      await waitFor(() => station.mills.log.history.some((h) => h.equipmentId === milling && h.ncFile.name === 'long.nc'));
+      expect((await call(station.url, 'GET', `/cnc/axisClean/${acting}`, undefined, { token: admin })).code).toBe(200);
+    } finally {
+      await station.close();
+    }
   });
 });

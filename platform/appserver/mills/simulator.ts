@@ -66,6 +66,15 @@ const SUB_MODEL_MILL_TYPES: Readonly<Record<number, number>> = { 4: 1, 7: 2, 8: 
 
 const lanMark = (def: MillDefinition) => def.cncMark ?? def.serial;
 
+/** A job whose milling was cut off stands paused, and so does its file being milled. */
+function pauseJob(job: Doc): void {
+  if (job.camQueueStatus === 1) job.camQueueStatus = 3;
+  for (const f of filesOf(job)) if (f.ncStatus === 1) f.ncStatus = 3;
+}
+
+/** A mill whose milling or action was cut off: idle and unlocked, without live figures; a fault or a pause stays. */
+const haltedMill = (m: Doc): Doc => ({ equipmentStatus: [2, 3, 6].includes(m.equipmentStatus as number) ? 1 : m.equipmentStatus, isLocked: false, lockType: null, processInfo: null });
+
 export interface JobDefinition {
   batch?: string;
   labNums?: string;
@@ -176,11 +185,33 @@ export class MillSimulator {
     this.scripts.set(equipmentId, { ...this.scripts.get(equipmentId), ...script });
   }
 
-  /** The mill goes offline (or back online); its milling stops. */
+  /** The mill goes offline (or back online); its milling stops, and the job it was milling stands paused. */
   setOnline(equipmentId: number, online: boolean): void {
+    const cut = !online && (this.millers.has(equipmentId) || this.starting.has(equipmentId));
+    if (!online) this.stopMilling(equipmentId);
+    if (cut) this.changeJob(equipmentId, pauseJob);
     this.change(equipmentId, (m) => {
       m.onlineStatus = online ? 0 : 1;
-      if (!online) this.stopMilling(equipmentId);
+      if (cut) Object.assign(m, haltedMill(m));
+    });
+  }
+
+  /**
+   * The milling and actions of a stopped server ended with it: at start a
+   * job it left in progress stands paused and a mill it left milling or in
+   * an action idles unlocked, so that each can be started or maintained
+   * again; a fault stays until it is reset.
+   */
+  endInterrupted(): void {
+    this.store.transaction(() => {
+      for (const m of this.store.mills.list()) {
+        for (const job of this.store.mills.queue(m.id as number)) {
+          if (job.camQueueStatus !== 1) continue;
+          pauseJob(job);
+          this.store.mills.putItem(job);
+        }
+        this.store.mills.put({ ...m, ...haltedMill(m) });
+      }
     });
   }
 
@@ -253,10 +284,7 @@ export class MillSimulator {
     this.log.addMaintain(equipmentId, MAINTAIN_TYPES.reset);
     this.later(this.pace(equipmentId), () => {
       this.stopMilling(equipmentId);
-      this.changeJob(equipmentId, (job) => {
-        if (job.camQueueStatus === 1) job.camQueueStatus = 3;
-        for (const f of filesOf(job)) if (f.ncStatus === 1) f.ncStatus = 3;
-      });
+      this.changeJob(equipmentId, pauseJob);
       this.change(equipmentId, (mill) => Object.assign(mill, { equipmentStatus: 1, isLocked: false, lockType: null, runStatus: true, processInfo: null }));
     });
   }
