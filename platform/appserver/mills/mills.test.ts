@@ -64,6 +64,19 @@ describe('mill simulator', () => {
     await waitFor(() => server.mills.log.history.some((h) => h.equipmentId === id && h.ncFile.name === 'next.nc'));
   });
 
+  it('refuses maintenance and return to zero between a start it took and the milling it begins', async () => {
+    const id = seedMill(server, { serial: 'SIM-9' });
+    // the start begins milling one pace later: the commands below come before it
+    scriptMill(server, id, { paceMs: 3000 });
+    const job = seedMillJob(server, id, { files: ['held.nc'], isCharge: true });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    expect((await api('GET', `/cnc/calibration/${id}`)).code).toBe(1051);
+    expect((await api('POST', '/cnc/makeZero', { equipmentId: id })).code).toBe(1051);
+    expect(server.mills.log.maintain.filter((m) => m.equipmentId === id)).toEqual([]);
+    // the job leaves before it begins, so that no milling runs on behind this case
+    expect((await api('POST', '/cnc/cancel', { equipmentId: id, camQueueId: job })).code).toBe(200);
+  });
+
   it('keeps a fault that came during a maintenance action: the action ending does not idle the mill again', async () => {
     const id = seedMill(server, { serial: 'SIM-8' });
     scriptMill(server, id, { paceMs: 30 });

@@ -291,7 +291,7 @@ export class MillSimulator {
 
   makeZero(equipmentId: number): void {
     const m = this.commandable(equipmentId);
-    if (isBusy(m)) throw new AppError(BUSY, 'the mill is busy');
+    if (isBusy(m) || this.starting.has(equipmentId)) throw new AppError(BUSY, 'the mill is busy');
     this.log.addMaintain(equipmentId, MAINTAIN_TYPES.makeZero);
     this.later(this.pace(equipmentId) * 4, () => this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: false })));
   }
@@ -303,7 +303,8 @@ export class MillSimulator {
    */
   maintain(equipmentId: number, action: MaintenanceAction): void {
     const m = this.commandable(equipmentId);
-    if (isBusy(m) || m.isLocked) throw new AppError(BUSY, 'the mill is busy');
+    // a start taken but not begun yet holds the mill as milling does
+    if (isBusy(m) || m.isLocked || this.starting.has(equipmentId)) throw new AppError(BUSY, 'the mill is busy');
     const calibrating = action === 'calibration';
     if (calibrating) this.log.addMaintain(equipmentId, MAINTAIN_TYPES.calibrationStart);
     // the mill locks at once and reports its action state a pace step later; it idles again after four
