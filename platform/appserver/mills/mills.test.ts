@@ -77,6 +77,21 @@ describe('mill simulator', () => {
     expect((await api('POST', '/cnc/cancel', { equipmentId: id, camQueueId: job })).code).toBe(200);
   });
 
+  it('leaves the next job as it stands when the job it pauses has finished meanwhile', async () => {
+    const id = seedMill(server, { serial: 'SIM-10' });
+    // one frame per file: the job finishes one pace after milling begins, before a pause asked later lands
+    scriptMill(server, id, { paceMs: 2000, framesPerFile: 1 });
+    const job = seedMillJob(server, id, { files: ['last.nc'], isCharge: true });
+    const next = seedMillJob(server, id, { files: ['next.nc'] });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(() => (server.mills.mill(id) as { equipmentStatus: number }).equipmentStatus === 2);
+    expect((await api('POST', '/cnc/pause', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    // the start, the job's end and the pause each report the mill's status
+    await waitFor(() => statusChanges(id) >= 3);
+    const { inProcess } = await info(id);
+    expect([inProcess.id, inProcess.camQueueStatus]).toEqual([next, 0]);
+  });
+
   it('keeps a fault that came during a maintenance action: the action ending does not idle the mill again', async () => {
     const id = seedMill(server, { serial: 'SIM-8' });
     scriptMill(server, id, { paceMs: 30 });

@@ -271,10 +271,8 @@ export class MillSimulator {
     if (!this.millers.has(equipmentId) || m.equipmentStatus !== 2) throw new AppError(BUSY, 'the mill is not milling');
     this.later(this.pace(equipmentId), () => {
       this.stopMilling(equipmentId);
-      this.changeJob(equipmentId, (job) => {
-        job.camQueueStatus = 3;
-        for (const f of filesOf(job)) if (f.ncStatus === 1) f.ncStatus = 3;
-      });
+      // a job that finished meanwhile leaves the next one as it stands: only a job in progress pauses
+      this.changeJob(equipmentId, pauseJob);
       this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: false }));
     });
   }
