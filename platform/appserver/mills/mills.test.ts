@@ -73,8 +73,28 @@ describe('mill simulator', () => {
     expect((await api('GET', `/cnc/calibration/${id}`)).code).toBe(1051);
     expect((await api('POST', '/cnc/makeZero', { equipmentId: id })).code).toBe(1051);
     expect(server.mills.log.maintain.filter((m) => m.equipmentId === id)).toEqual([]);
-    // the job leaves before it begins, so that no milling runs on behind this case
-    expect((await api('POST', '/cnc/cancel', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    // the mill goes offline before the start begins, so that no milling runs on behind this case
+    scriptMill(server, id, { offline: true });
+  });
+
+  it('holds the job whose start it took as it holds one being milled: not unloaded, cancelled, completed or moved back', async () => {
+    const id = seedMill(server, { serial: 'SIM-11' });
+    // the start begins milling one pace later: the commands below come before it
+    scriptMill(server, id, { paceMs: 3000 });
+    const job = seedMillJob(server, id, { files: ['held.nc'], isCharge: true });
+    const other = seedMillJob(server, id, { files: ['other.nc'] });
+    const files = (await info(id)).inProcess.ncFileList as { id: number }[];
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    const refused = [
+      await api('GET', `/cnc/unCharge/${job}`), await api('POST', '/cnc/cancel', { equipmentId: id, camQueueId: job }),
+      await api('GET', `/cnc/camQueueComplete/${job}`), await api('GET', `/cnc/ncComplete/${files[0].id}`),
+      await api('POST', '/cnc/camQueueSort', { equipment: id, camQueueIds: [other, job] }),
+    ];
+    expect(refused.map((r) => r.code)).toEqual([1051, 1051, 1051, 1051, 1051]);
+    const { inProcess } = await info(id);
+    expect([inProcess.id, inProcess.isCharge, inProcess.ncFileList[0].ncStatus]).toEqual([job, true, 0]);
+    // the mill goes offline before the start begins, so that no milling runs on behind this case
+    scriptMill(server, id, { offline: true });
   });
 
   it('leaves the next job as it stands when the job it pauses has finished meanwhile', async () => {

@@ -369,7 +369,7 @@ export class MillSimulator {
     const others = this.store.mills.queue(m.id as number).filter((i) => i.id !== itemId && i.isCharge);
     if (!exchange && others.length >= Math.max(1, Number(m.siloCount ?? 1))) return OTHER_BLANK_LOADED;
     if (exchange && Number(m.siloCount ?? 1) <= 1) {
-      if (others.some((o) => o.camQueueStatus === 1 && this.millers.has(m.id as number))) throw new AppError(BUSY, 'the loaded blank is being milled');
+      if (others.some((o) => this.onMill(o))) throw new AppError(BUSY, 'the loaded blank is being milled');
       for (const o of others) this.store.mills.putItem({ ...o, isCharge: false });
     }
     this.store.mills.putItem({ ...item, isCharge: true });
@@ -380,7 +380,7 @@ export class MillSimulator {
   unCharge(itemId: number): void {
     const item = this.item(itemId);
     const m = this.commandable(item.equipmentId as number);
-    if (item.camQueueStatus === 1 && this.millers.has(m.id as number)) throw new AppError(BUSY, 'the blank is being milled');
+    if (this.onMill(item)) throw new AppError(BUSY, 'the blank is being milled');
     if (item.camQueueStatus === 2) this.store.mills.removeItem(itemId);
     else this.store.mills.putItem({ ...item, isCharge: false });
     this.later(0, () => this.send('cam_queue_change', m.id));
@@ -403,7 +403,7 @@ export class MillSimulator {
     const same = ids.length === have.length && new Set(ids).size === ids.length && ids.every((id) => have.includes(id));
     if (!same) throw new AppError(codes.badRequest, 'the new order must name each queue item of the mill once');
     const { inProcess } = splitQueue(this.store.mills.queue(equipmentId));
-    if (inProcess && this.millers.has(equipmentId) && ids.find((id) => this.item(id).camQueueStatus !== 2) !== inProcess.id) {
+    if (inProcess && (this.millers.has(equipmentId) || this.starting.has(equipmentId)) && ids.find((id) => this.item(id).camQueueStatus !== 2) !== inProcess.id) {
       throw new AppError(BUSY, 'the job being milled stays first');
     }
     this.store.mills.setOrder(ids);
@@ -414,7 +414,7 @@ export class MillSimulator {
     this.commandable(equipmentId);
     const item = this.item(camQueueId);
     if (item.equipmentId !== equipmentId) throw new AppError(codes.badRequest, 'the job is not queued on this mill');
-    if (item.camQueueStatus === 1 && this.millers.has(equipmentId)) throw new AppError(BUSY, 'the job is being milled');
+    if (this.onMill(item)) throw new AppError(BUSY, 'the job is being milled');
     this.store.mills.removeItem(camQueueId);
     this.later(0, () => this.send('cam_queue_change', equipmentId));
   }
@@ -426,7 +426,7 @@ export class MillSimulator {
       for (const job of this.store.mills.queue(m.id as number)) {
         const files = filesOf(job);
         if (!files.some((f) => ncFileIds.includes(f.id))) continue;
-        if (job.camQueueStatus === 1 && this.millers.has(m.id as number)) throw new AppError(BUSY, 'the job is being milled');
+        if (this.onMill(job)) throw new AppError(BUSY, 'the job is being milled');
         for (const f of files) if (ncFileIds.includes(f.id)) f.ncStatus = 2;
         this.store.mills.putItem(job);
         if (files.every((f) => f.ncStatus === 2)) this.completeJob(m, job);
@@ -441,7 +441,7 @@ export class MillSimulator {
   completeItem(itemId: number): void {
     const item = this.item(itemId);
     const m = this.mill(item.equipmentId as number);
-    if (item.camQueueStatus === 1 && this.millers.has(m.id as number)) throw new AppError(BUSY, 'the job is being milled');
+    if (this.onMill(item)) throw new AppError(BUSY, 'the job is being milled');
     for (const f of filesOf(item)) f.ncStatus = 2;
     this.store.mills.putItem(item);
     this.completeJob(m, item);
@@ -574,6 +574,13 @@ export class MillSimulator {
     if (refuse !== null) throw new AppError(refuse, 'the mill refused the command');
     if (isOffline(m)) throw new AppError(BUSY, 'the mill is offline');
     return m;
+  }
+
+  /** The job the mill is milling, or the one whose start it took and is about to mill. */
+  private onMill(item: Doc): boolean {
+    const equipmentId = item.equipmentId as number;
+    if (item.camQueueStatus === 1 && this.millers.has(equipmentId)) return true;
+    return this.starting.has(equipmentId) && splitQueue(this.store.mills.queue(equipmentId)).inProcess?.id === item.id;
   }
 
   private item(id: number): Doc {
