@@ -348,6 +348,38 @@ describe('mill simulator', () => {
 });
 
 describe('mills over a restart of the server', () => {
+  it('keeps the maintenance, fault and milling records, and mills a file of the history again', async () => {
+    const cfg = tempConfig();
+    let station = await startAppServer(cfg);
+    try {
+      const id = seedMill(station, { serial: 'RST-3' });
+      scriptMill(station, id, { paceMs: 5, framesPerFile: 1 });
+      const job = seedMillJob(station, id, { batch: 'KEPT-1', files: ['kept.nc'], isCharge: true });
+      let admin = await login(station.url);
+      expect((await call(station.url, 'POST', '/cnc/start', { equipmentId: id, camQueueId: job }, { token: admin })).code).toBe(200);
+      await waitFor(() => station.mills.log.history.some((h) => h.equipmentId === id));
+      expect((await call(station.url, 'POST', '/cnc/makeZero', { equipmentId: id }, { token: admin })).code).toBe(200);
+      scriptMill(station, id, { fault: 21 });
+      await station.close();
+
+      station = await startAppServer(cfg);
+      admin = await login(station.url);
+      const page = async (path: string, filter: object = {}) => {
+        const reply = await call(station.url, 'POST', path, { current: 1, size: 20, filter: { equipmentId: id, ...filter } }, { token: admin });
+        return [reply.total, reply.data] as [number, any[]];
+      };
+      const [, history] = await page('/cnc/cncHistoryList', { batch: 'KEPT' });
+      expect(history.map((r) => [r.batch, r.ncFile.name])).toEqual([['KEPT-1', 'kept.nc']]);
+      expect((await page('/cnc/maintainRecordPage'))[1].map((r) => r.maintainType)).toEqual([2]);
+      expect((await page('/cnc/faultRecordPage'))[1].map((r) => r.faultCode)).toEqual([21]);
+      expect((await call(station.url, 'POST', '/cnc/reprocess', { equipmentId: id, silo: null, ncFileId: history[0].ncFileId }, { token: admin })).code).toBe(200);
+      const { inProcess } = (await call(station.url, 'GET', `/cnc/millingInfo/${id}`, undefined, { token: admin })).data as any;
+      expect([inProcess.orderCam.batch, inProcess.ncFileList[0].name]).toEqual(['KEPT-1', 'kept.nc']);
+    } finally {
+      await station.close();
+    }
+  });
+
   it('pauses the job the stopped server was milling and idles a mill it left in an action, so both take commands again', async () => {
     const cfg = tempConfig();
     let station = await startAppServer(cfg);

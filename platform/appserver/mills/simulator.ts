@@ -102,12 +102,14 @@ export class MillSimulator {
   /** Set once the server closes; nothing runs after it. */
   stopped = false;
   /** Maintenance, fault and milling records of the mills. */
-  readonly log = new MillLog();
+  readonly log: MillLog;
 
   constructor(
     private readonly store: Store,
     private readonly hub: MessageHub,
-  ) {}
+  ) {
+    this.log = new MillLog(store.millRecords);
+  }
 
   // ---- set-up -------------------------------------------------------------
 
