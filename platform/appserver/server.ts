@@ -169,6 +169,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
 
   const hub = new MessageHub();
   const mills = new MillSimulator(store, hub);
+  mills.endInterrupted();
   mills.seed(settings.mills ?? []);
   const env: ServerEnv = {
     store,

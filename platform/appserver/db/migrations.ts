@@ -464,6 +464,20 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 22,
+    name: 'mill maintenance, fault and milling records',
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE mill_record (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          kind TEXT NOT NULL,
+          equipment_id INTEGER NOT NULL,
+          doc TEXT NOT NULL);
+        CREATE INDEX mill_record_mill ON mill_record (kind, equipment_id, id);
+      `);
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

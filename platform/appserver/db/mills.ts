@@ -65,3 +65,22 @@ export function millRepo(db: Db) {
     },
   };
 }
+
+/** The kinds of record a mill leaves: maintenance, faults and the NC files it milled. */
+export type MillRecordKind = 'maintain' | 'fault' | 'history';
+
+/** What the mills have done (`mill_record`), each record a document of its kind. */
+export function millRecordRepo(db: Db) {
+  const insert = db.prepare('INSERT INTO mill_record (kind, equipment_id, doc) VALUES (?, ?, ?)');
+  const ofKind = db.prepare('SELECT id, doc FROM mill_record WHERE kind = ? ORDER BY id');
+  return {
+    /** Stores a record; answers its id. */
+    add(kind: MillRecordKind, equipmentId: number, record: Doc): number {
+      return Number(insert.run(kind, equipmentId, JSON.stringify(record)).lastInsertRowid);
+    },
+    /** The records of a kind, oldest first, each with its id. */
+    list(kind: MillRecordKind): Doc[] {
+      return (ofKind.all(kind) as Row[]).map((r) => ({ ...(JSON.parse(r.doc) as Doc), id: r.id }));
+    },
+  };
+}

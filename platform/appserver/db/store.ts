@@ -12,7 +12,7 @@ import { exportRepo } from './transfer';
 import { cadStartRepo, gemloraModelRepo } from './cadRecords';
 import { orderActionRepo } from './orderActions';
 import { autoLayoutRepo, gumModelRepo } from './modelTools';
-import { millRepo } from './mills';
+import { millRecordRepo, millRepo } from './mills';
 import { aiCrownRunRepo } from './aiCrown';
 import { toothWeightRepo } from './toothWeights';
 import { camCountRepo } from './camCounts';
@@ -38,6 +38,7 @@ export function createStore(db: Db) {
     wavySheets: wavySheetRepo(db),
     machines: machineRepo(db),
     mills: millRepo(db),
+    millRecords: millRecordRepo(db),
     cadUploads: cadUploadRepo(db),
     fileTasks: fileTaskRepo(db),
     halvoro: halvoroRepo(db),

@@ -1,9 +1,11 @@
 /**
- * What the simulated mills have done, kept for the server's life (not
- * stored): maintenance records (return to zero 2, reset 5, calibration start
- * 3 and end 4), fault records from scripted faults, and the milling history
- * of finished NC files. Each list answers newest first, a page at a time.
+ * What the simulated mills have done, kept in the store: maintenance records
+ * (return to zero 2, reset 5, calibration start 3 and end 4), fault records
+ * from scripted faults, and the milling history of finished NC files. Each
+ * list answers newest first, a page at a time.
  */
+import type { millRecordRepo } from '../db/mills';
+
 export interface MaintainEntry {
   id: number;
   equipmentId: number;
@@ -46,21 +48,30 @@ export function pageOf<T>(rows: T[], time: (row: T) => number, current: number, 
 }
 
 export class MillLog {
-  private nextId = 1;
-  readonly maintain: MaintainEntry[] = [];
-  readonly faults: FaultEntry[] = [];
-  readonly history: HistoryEntry[] = [];
+  constructor(private readonly records: ReturnType<typeof millRecordRepo>) {}
+
+  get maintain(): MaintainEntry[] {
+    return this.records.list('maintain') as unknown as MaintainEntry[];
+  }
+
+  get faults(): FaultEntry[] {
+    return this.records.list('fault') as unknown as FaultEntry[];
+  }
+
+  get history(): HistoryEntry[] {
+    return this.records.list('history') as unknown as HistoryEntry[];
+  }
 
   addMaintain(equipmentId: number, maintainType: number, maintainTime = nowSeconds()): void {
-    this.maintain.push({ id: this.nextId++, equipmentId, maintainType, maintainTime });
+    this.records.add('maintain', equipmentId, { equipmentId, maintainType, maintainTime });
   }
 
   addFault(equipmentId: number, faultCode: number, faultTime = nowSeconds()): void {
-    this.faults.push({ id: this.nextId++, equipmentId, faultCode, faultTime });
+    this.records.add('fault', equipmentId, { equipmentId, faultCode, faultTime });
   }
 
   addHistory(entry: Omit<HistoryEntry, 'id'>): void {
-    this.history.push({ ...entry, id: this.nextId++ });
+    this.records.add('history', entry.equipmentId, entry);
   }
 
   maintainPage(equipmentId: number, current: number, size: number): Page<MaintainEntry> {

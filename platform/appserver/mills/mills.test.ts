@@ -64,6 +64,54 @@ describe('mill simulator', () => {
     await waitFor(() => server.mills.log.history.some((h) => h.equipmentId === id && h.ncFile.name === 'next.nc'));
   });
 
+  it('refuses maintenance and return to zero between a start it took and the milling it begins', async () => {
+    const id = seedMill(server, { serial: 'SIM-9' });
+    // the start begins milling one pace later: the commands below come before it
+    scriptMill(server, id, { paceMs: 3000 });
+    const job = seedMillJob(server, id, { files: ['held.nc'], isCharge: true });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    expect((await api('GET', `/cnc/calibration/${id}`)).code).toBe(1051);
+    expect((await api('POST', '/cnc/makeZero', { equipmentId: id })).code).toBe(1051);
+    expect(server.mills.log.maintain.filter((m) => m.equipmentId === id)).toEqual([]);
+    // the mill goes offline before the start begins, so that no milling runs on behind this case
+    scriptMill(server, id, { offline: true });
+  });
+
+  it('holds the job whose start it took as it holds one being milled: not unloaded, cancelled, completed or moved back', async () => {
+    const id = seedMill(server, { serial: 'SIM-11' });
+    // the start begins milling one pace later: the commands below come before it
+    scriptMill(server, id, { paceMs: 3000 });
+    const job = seedMillJob(server, id, { files: ['held.nc'], isCharge: true });
+    const other = seedMillJob(server, id, { files: ['other.nc'] });
+    const files = (await info(id)).inProcess.ncFileList as { id: number }[];
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    const refused = [
+      await api('GET', `/cnc/unCharge/${job}`), await api('POST', '/cnc/cancel', { equipmentId: id, camQueueId: job }),
+      await api('GET', `/cnc/camQueueComplete/${job}`), await api('GET', `/cnc/ncComplete/${files[0].id}`),
+      await api('POST', '/cnc/camQueueSort', { equipment: id, camQueueIds: [other, job] }),
+    ];
+    expect(refused.map((r) => r.code)).toEqual([1051, 1051, 1051, 1051, 1051]);
+    const { inProcess } = await info(id);
+    expect([inProcess.id, inProcess.isCharge, inProcess.ncFileList[0].ncStatus]).toEqual([job, true, 0]);
+    // the mill goes offline before the start begins, so that no milling runs on behind this case
+    scriptMill(server, id, { offline: true });
+  });
+
+  it('leaves the next job as it stands when the job it pauses has finished meanwhile', async () => {
+    const id = seedMill(server, { serial: 'SIM-10' });
+    // one frame per file: the job finishes one pace after milling begins, before a pause asked later lands
+    scriptMill(server, id, { paceMs: 2000, framesPerFile: 1 });
+    const job = seedMillJob(server, id, { files: ['last.nc'], isCharge: true });
+    const next = seedMillJob(server, id, { files: ['next.nc'] });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(() => (server.mills.mill(id) as { equipmentStatus: number }).equipmentStatus === 2);
+    expect((await api('POST', '/cnc/pause', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    // the start, the job's end and the pause each report the mill's status
+    await waitFor(() => statusChanges(id) >= 3);
+    const { inProcess } = await info(id);
+    expect([inProcess.id, inProcess.camQueueStatus]).toEqual([next, 0]);
+  });
+
   it('keeps a fault that came during a maintenance action: the action ending does not idle the mill again', async () => {
     const id = seedMill(server, { serial: 'SIM-8' });
     scriptMill(server, id, { paceMs: 30 });
@@ -130,6 +178,20 @@ describe('mill simulator', () => {
     expect(((await api('GET', `/cnc/equipment/${id}`)).data as { onlineStatus: number }).onlineStatus).toBe(1);
     expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).not.toBe(200);
   }, 15000);
+
+  it('pauses the job a mill was milling when it goes offline, so that it can be started again once back', async () => {
+    const id = seedMill(server, { serial: 'OFF-1' });
+    scriptMill(server, id, { paceMs: 5, framesPerFile: 100000 });
+    const job = seedMillJob(server, id, { files: ['cut.nc'], isCharge: true });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(() => (server.mills.mill(id) as { equipmentStatus: number }).equipmentStatus === 2);
+    scriptMill(server, id, { offline: true });
+    const cut = (await info(id)).inProcess as { camQueueStatus: number; ncFileList: { ncStatus: number }[] };
+    expect([cut.camQueueStatus, cut.ncFileList[0].ncStatus, (server.mills.mill(id) as { equipmentStatus: number }).equipmentStatus]).toEqual([3, 3, 1]);
+    scriptMill(server, id, { offline: false, framesPerFile: 1 });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(() => server.mills.log.history.some((h) => h.equipmentId === id && h.ncFile.name === 'cut.nc'));
+  });
 
   it('keeps the finished job of a silo mill until its blank is taken out, then pauses continuous milling until told to continue', async () => {
     const id = seedMill(server, { serial: 'SIM-6', type: 2, siloCount: 12 });
@@ -282,5 +344,70 @@ describe('mill simulator', () => {
     const mill = (await api('GET', `/cnc/equipment/${id}`)).data as { strategyMachineConfigId: number; strategyMachineName: string; equipmentJigList: unknown[] };
     expect([mill.strategyMachineConfigId, mill.strategyMachineName, mill.equipmentJigList]).toEqual([machine, 'Kv22 lab', []]);
     expect((await api('POST', '/cnc/bindEquipmentStrategy', { equipmentId: id, strategyMachineConfigId: 987654 })).code).toBe(404);
+  });
+});
+
+describe('mills over a restart of the server', () => {
+  it('keeps the maintenance, fault and milling records, and mills a file of the history again', async () => {
+    const cfg = tempConfig();
+    let station = await startAppServer(cfg);
+    try {
+      const id = seedMill(station, { serial: 'RST-3' });
+      scriptMill(station, id, { paceMs: 5, framesPerFile: 1 });
+      const job = seedMillJob(station, id, { batch: 'KEPT-1', files: ['kept.nc'], isCharge: true });
+      let admin = await login(station.url);
+      expect((await call(station.url, 'POST', '/cnc/start', { equipmentId: id, camQueueId: job }, { token: admin })).code).toBe(200);
+      await waitFor(() => station.mills.log.history.some((h) => h.equipmentId === id));
+      expect((await call(station.url, 'POST', '/cnc/makeZero', { equipmentId: id }, { token: admin })).code).toBe(200);
+      scriptMill(station, id, { fault: 21 });
+      await station.close();
+
+      station = await startAppServer(cfg);
+      admin = await login(station.url);
+      const page = async (path: string, filter: object = {}) => {
+        const reply = await call(station.url, 'POST', path, { current: 1, size: 20, filter: { equipmentId: id, ...filter } }, { token: admin });
+        return [reply.total, reply.data] as [number, any[]];
+      };
+      const [, history] = await page('/cnc/cncHistoryList', { batch: 'KEPT' });
+      expect(history.map((r) => [r.batch, r.ncFile.name])).toEqual([['KEPT-1', 'kept.nc']]);
+      expect((await page('/cnc/maintainRecordPage'))[1].map((r) => r.maintainType)).toEqual([2]);
+      expect((await page('/cnc/faultRecordPage'))[1].map((r) => r.faultCode)).toEqual([21]);
+      expect((await call(station.url, 'POST', '/cnc/reprocess', { equipmentId: id, silo: null, ncFileId: history[0].ncFileId }, { token: admin })).code).toBe(200);
+      const { inProcess } = (await call(station.url, 'GET', `/cnc/millingInfo/${id}`, undefined, { token: admin })).data as any;
+      expect([inProcess.orderCam.batch, inProcess.ncFileList[0].name]).toEqual(['KEPT-1', 'kept.nc']);
+    } finally {
+      await station.close();
+    }
+  });
+
+  it('pauses the job the stopped server was milling and idles a mill it left in an action, so both take commands again', async () => {
+    const cfg = tempConfig();
+    let station = await startAppServer(cfg);
+    try {
+      const milling = seedMill(station, { serial: 'RST-1' });
+      const acting = seedMill(station, { serial: 'RST-2' });
+      scriptMill(station, milling, { paceMs: 5, framesPerFile: 100000 });
+      scriptMill(station, acting, { paceMs: 60000 });
+      const job = seedMillJob(station, milling, { files: ['long.nc'], isCharge: true });
+      let admin = await login(station.url);
+      expect((await call(station.url, 'POST', '/cnc/start', { equipmentId: milling, camQueueId: job }, { token: admin })).code).toBe(200);
+      expect((await call(station.url, 'GET', `/cnc/sprayWater/${acting}`, undefined, { token: admin })).code).toBe(200);
+      await waitFor(() => (station.mills.mill(milling) as { equipmentStatus: number }).equipmentStatus === 2);
+      await station.close();
+
+      station = await startAppServer(cfg);
+      admin = await login(station.url);
+      const get = async (path: string) => (await call(station.url, 'GET', path, undefined, { token: admin })).data as any;
+      const state = (m: { equipmentStatus: number; isLocked: boolean; processInfo: unknown }) => [m.equipmentStatus, m.isLocked, m.processInfo];
+      expect([state(await get(`/cnc/equipment/${milling}`)), state(await get(`/cnc/equipment/${acting}`))]).toEqual([[1, false, null], [1, false, null]]);
+      const { inProcess } = await get(`/cnc/millingInfo/${milling}`);
+      expect([inProcess.camQueueStatus, inProcess.ncFileList[0].ncStatus]).toEqual([3, 3]);
+      scriptMill(station, milling, { paceMs: 5, framesPerFile: 1 });
+      expect((await call(station.url, 'POST', '/cnc/start', { equipmentId: milling, camQueueId: job }, { token: admin })).code).toBe(200);
+      await waitFor(() => station.mills.log.history.some((h) => h.equipmentId === milling && h.ncFile.name === 'long.nc'));
+      expect((await call(station.url, 'GET', `/cnc/axisClean/${acting}`, undefined, { token: admin })).code).toBe(200);
+    } finally {
+      await station.close();
+    }
   });
 });

@@ -66,6 +66,15 @@ const SUB_MODEL_MILL_TYPES: Readonly<Record<number, number>> = { 4: 1, 7: 2, 8: 
 
 const lanMark = (def: MillDefinition) => def.cncMark ?? def.serial;
 
+/** A job whose milling was cut off stands paused, and so does its file being milled. */
+function pauseJob(job: Doc): void {
+  if (job.camQueueStatus === 1) job.camQueueStatus = 3;
+  for (const f of filesOf(job)) if (f.ncStatus === 1) f.ncStatus = 3;
+}
+
+/** A mill whose milling or action was cut off: idle and unlocked, without live figures; a fault or a pause stays. */
+const haltedMill = (m: Doc): Doc => ({ equipmentStatus: [2, 3, 6].includes(m.equipmentStatus as number) ? 1 : m.equipmentStatus, isLocked: false, lockType: null, processInfo: null });
+
 export interface JobDefinition {
   batch?: string;
   labNums?: string;
@@ -93,12 +102,14 @@ export class MillSimulator {
   /** Set once the server closes; nothing runs after it. */
   stopped = false;
   /** Maintenance, fault and milling records of the mills. */
-  readonly log = new MillLog();
+  readonly log: MillLog;
 
   constructor(
     private readonly store: Store,
     private readonly hub: MessageHub,
-  ) {}
+  ) {
+    this.log = new MillLog(store.millRecords);
+  }
 
   // ---- set-up -------------------------------------------------------------
 
@@ -176,11 +187,33 @@ export class MillSimulator {
     this.scripts.set(equipmentId, { ...this.scripts.get(equipmentId), ...script });
   }
 
-  /** The mill goes offline (or back online); its milling stops. */
+  /** The mill goes offline (or back online); its milling stops, and the job it was milling stands paused. */
   setOnline(equipmentId: number, online: boolean): void {
+    const cut = !online && (this.millers.has(equipmentId) || this.starting.has(equipmentId));
+    if (!online) this.stopMilling(equipmentId);
+    if (cut) this.changeJob(equipmentId, pauseJob);
     this.change(equipmentId, (m) => {
       m.onlineStatus = online ? 0 : 1;
-      if (!online) this.stopMilling(equipmentId);
+      if (cut) Object.assign(m, haltedMill(m));
+    });
+  }
+
+  /**
+   * The milling and actions of a stopped server ended with it: at start a
+   * job it left in progress stands paused and a mill it left milling or in
+   * an action idles unlocked, so that each can be started or maintained
+   * again; a fault stays until it is reset.
+   */
+  endInterrupted(): void {
+    this.store.transaction(() => {
+      for (const m of this.store.mills.list()) {
+        for (const job of this.store.mills.queue(m.id as number)) {
+          if (job.camQueueStatus !== 1) continue;
+          pauseJob(job);
+          this.store.mills.putItem(job);
+        }
+        this.store.mills.put({ ...m, ...haltedMill(m) });
+      }
     });
   }
 
@@ -240,10 +273,8 @@ export class MillSimulator {
     if (!this.millers.has(equipmentId) || m.equipmentStatus !== 2) throw new AppError(BUSY, 'the mill is not milling');
     this.later(this.pace(equipmentId), () => {
       this.stopMilling(equipmentId);
-      this.changeJob(equipmentId, (job) => {
-        job.camQueueStatus = 3;
-        for (const f of filesOf(job)) if (f.ncStatus === 1) f.ncStatus = 3;
-      });
+      // a job that finished meanwhile leaves the next one as it stands: only a job in progress pauses
+      this.changeJob(equipmentId, pauseJob);
       this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: false }));
     });
   }
@@ -253,17 +284,14 @@ export class MillSimulator {
     this.log.addMaintain(equipmentId, MAINTAIN_TYPES.reset);
     this.later(this.pace(equipmentId), () => {
       this.stopMilling(equipmentId);
-      this.changeJob(equipmentId, (job) => {
-        if (job.camQueueStatus === 1) job.camQueueStatus = 3;
-        for (const f of filesOf(job)) if (f.ncStatus === 1) f.ncStatus = 3;
-      });
+      this.changeJob(equipmentId, pauseJob);
       this.change(equipmentId, (mill) => Object.assign(mill, { equipmentStatus: 1, isLocked: false, lockType: null, runStatus: true, processInfo: null }));
     });
   }
 
   makeZero(equipmentId: number): void {
     const m = this.commandable(equipmentId);
-    if (isBusy(m)) throw new AppError(BUSY, 'the mill is busy');
+    if (isBusy(m) || this.starting.has(equipmentId)) throw new AppError(BUSY, 'the mill is busy');
     this.log.addMaintain(equipmentId, MAINTAIN_TYPES.makeZero);
     this.later(this.pace(equipmentId) * 4, () => this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: false })));
   }
@@ -275,7 +303,8 @@ export class MillSimulator {
    */
   maintain(equipmentId: number, action: MaintenanceAction): void {
     const m = this.commandable(equipmentId);
-    if (isBusy(m) || m.isLocked) throw new AppError(BUSY, 'the mill is busy');
+    // a start taken but not begun yet holds the mill as milling does
+    if (isBusy(m) || m.isLocked || this.starting.has(equipmentId)) throw new AppError(BUSY, 'the mill is busy');
     const calibrating = action === 'calibration';
     if (calibrating) this.log.addMaintain(equipmentId, MAINTAIN_TYPES.calibrationStart);
     // the mill locks at once and reports its action state a pace step later; it idles again after four
@@ -342,7 +371,7 @@ export class MillSimulator {
     const others = this.store.mills.queue(m.id as number).filter((i) => i.id !== itemId && i.isCharge);
     if (!exchange && others.length >= Math.max(1, Number(m.siloCount ?? 1))) return OTHER_BLANK_LOADED;
     if (exchange && Number(m.siloCount ?? 1) <= 1) {
-      if (others.some((o) => o.camQueueStatus === 1 && this.millers.has(m.id as number))) throw new AppError(BUSY, 'the loaded blank is being milled');
+      if (others.some((o) => this.onMill(o))) throw new AppError(BUSY, 'the loaded blank is being milled');
       for (const o of others) this.store.mills.putItem({ ...o, isCharge: false });
     }
     this.store.mills.putItem({ ...item, isCharge: true });
@@ -353,7 +382,7 @@ export class MillSimulator {
   unCharge(itemId: number): void {
     const item = this.item(itemId);
     const m = this.commandable(item.equipmentId as number);
-    if (item.camQueueStatus === 1 && this.millers.has(m.id as number)) throw new AppError(BUSY, 'the blank is being milled');
+    if (this.onMill(item)) throw new AppError(BUSY, 'the blank is being milled');
     if (item.camQueueStatus === 2) this.store.mills.removeItem(itemId);
     else this.store.mills.putItem({ ...item, isCharge: false });
     this.later(0, () => this.send('cam_queue_change', m.id));
@@ -376,7 +405,7 @@ export class MillSimulator {
     const same = ids.length === have.length && new Set(ids).size === ids.length && ids.every((id) => have.includes(id));
     if (!same) throw new AppError(codes.badRequest, 'the new order must name each queue item of the mill once');
     const { inProcess } = splitQueue(this.store.mills.queue(equipmentId));
-    if (inProcess && this.millers.has(equipmentId) && ids.find((id) => this.item(id).camQueueStatus !== 2) !== inProcess.id) {
+    if (inProcess && (this.millers.has(equipmentId) || this.starting.has(equipmentId)) && ids.find((id) => this.item(id).camQueueStatus !== 2) !== inProcess.id) {
       throw new AppError(BUSY, 'the job being milled stays first');
     }
     this.store.mills.setOrder(ids);
@@ -387,7 +416,7 @@ export class MillSimulator {
     this.commandable(equipmentId);
     const item = this.item(camQueueId);
     if (item.equipmentId !== equipmentId) throw new AppError(codes.badRequest, 'the job is not queued on this mill');
-    if (item.camQueueStatus === 1 && this.millers.has(equipmentId)) throw new AppError(BUSY, 'the job is being milled');
+    if (this.onMill(item)) throw new AppError(BUSY, 'the job is being milled');
     this.store.mills.removeItem(camQueueId);
     this.later(0, () => this.send('cam_queue_change', equipmentId));
   }
@@ -399,7 +428,7 @@ export class MillSimulator {
       for (const job of this.store.mills.queue(m.id as number)) {
         const files = filesOf(job);
         if (!files.some((f) => ncFileIds.includes(f.id))) continue;
-        if (job.camQueueStatus === 1 && this.millers.has(m.id as number)) throw new AppError(BUSY, 'the job is being milled');
+        if (this.onMill(job)) throw new AppError(BUSY, 'the job is being milled');
         for (const f of files) if (ncFileIds.includes(f.id)) f.ncStatus = 2;
         this.store.mills.putItem(job);
         if (files.every((f) => f.ncStatus === 2)) this.completeJob(m, job);
@@ -414,7 +443,7 @@ export class MillSimulator {
   completeItem(itemId: number): void {
     const item = this.item(itemId);
     const m = this.mill(item.equipmentId as number);
-    if (item.camQueueStatus === 1 && this.millers.has(m.id as number)) throw new AppError(BUSY, 'the job is being milled');
+    if (this.onMill(item)) throw new AppError(BUSY, 'the job is being milled');
     for (const f of filesOf(item)) f.ncStatus = 2;
     this.store.mills.putItem(item);
     this.completeJob(m, item);
@@ -547,6 +576,13 @@ export class MillSimulator {
     if (refuse !== null) throw new AppError(refuse, 'the mill refused the command');
     if (isOffline(m)) throw new AppError(BUSY, 'the mill is offline');
     return m;
+  }
+
+  /** The job the mill is milling, or the one whose start it took and is about to mill. */
+  private onMill(item: Doc): boolean {
+    const equipmentId = item.equipmentId as number;
+    if (item.camQueueStatus === 1 && this.millers.has(equipmentId)) return true;
+    return this.starting.has(equipmentId) && splitQueue(this.store.mills.queue(equipmentId)).inProcess?.id === item.id;
   }
 
   private item(id: number): Doc {
