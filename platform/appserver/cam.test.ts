@@ -171,6 +171,15 @@ describe('models of the start-CAM screen', () => {
     expect((await post('/cam/updateCam', { type: '3', fileModelIds: [] })).code).toBe(400);
     expect((await post('/cam/updateCam', { batch: 'B' })).code).toBe(400);
   });
+
+  it("leaves out an order's models that were deleted, as the waiting list and its count do", async () => {
+    const orderId = await saveOrder();
+    const kept = seedCamModel(server.store, { fileName: 'k.stl', ossPath: 'models/k.stl', orderId, materialName: 'Zirconia' });
+    const binned = seedCamModel(server.store, { fileName: 'd.stl', ossPath: 'models/d.stl', orderId, materialName: 'Zirconia' });
+    expect((await post('/cam/deleteModelByIds', [binned])).code).toBe(200);
+    const groups = (await get(`/cam/getCadModel?orderId=${orderId}`)).data as Array<{ list: Array<{ id: number }> }>;
+    expect(groups.flatMap((g) => g.list.map((m) => m.id))).toEqual([kept]);
+  });
 });
 
 describe('CAM order fields the tray lists read', () => {
