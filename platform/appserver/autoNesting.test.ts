@@ -81,6 +81,14 @@ describe('automatic nesting batches', () => {
     expect([...blanks, fresh].map(onBlank)).toEqual([1, 1, 1]);
   });
 
+  it('leaves a deleted model out of the model set to nest, as one nested by hand', async () => {
+    const binned = seedCamModel(server.store, { fileName: 'binned.stl', ossPath: 'models/binned.stl', orderId: 1, materialName: 'Zirconia', userMaterialId: zirconia, colorName: 'A2' });
+    expect(await data('POST', '/cam/deleteModelByIds', [binned])).toBe(true);
+    const set = await data<AnyRecord>('POST', '/cam/getAutoModel', [models.low1, binned]);
+    expect([set.modelIds, set.models.map((m: AnyRecord) => m.id)]).toEqual([[models.low1], [models.low1]]);
+    expect(set.orderModels.map((m: AnyRecord) => m.id)).toEqual([models.low1, binned]);
+  });
+
   it('keeps the outline measures sent, and refuses an unknown model or batch', async () => {
     expect(await data('POST', '/cam/updateAutoCamModel', [{ id: models.low1, originalArea: 12.5, originalPerimeter: 14 }])).toBe(true);
     expect(server.store.cadUploads.get(models.low1)).toMatchObject({ originalArea: 12.5, originalPerimeter: 14 });

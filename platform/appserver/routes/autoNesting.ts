@@ -52,8 +52,8 @@ export function autoNestingRoutes(storage: CamStorage) {
   return (r: Router): void => {
     r.post<Array<string | number>>('/cam/getAutoModel', { body: ids }, (ctx) => {
       const chosen = ctx.body.map((id) => camModel(ctx.store, toId(id)));
-      // models already nested by hand are not nested again
-      const models = chosen.filter((m) => m.manualCompletionModel !== true);
+      // models already nested by hand are not nested again, nor deleted ones
+      const models = chosen.filter((m) => m.manualCompletionModel !== true && m.isDelete !== true);
       return {
         models,
         orderModels: chosen.map((m) => ({ ...m, name: m.fileName })),
