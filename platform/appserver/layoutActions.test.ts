@@ -134,6 +134,21 @@ describe('a run whose record lists no files', () => {
     expect(server.store.camJobs.get(tray)).toMatchObject({ typesetting: false, staffName: null, ncFileIds: [nc] });
   });
 
+  it('an automatic start marks its tray as being nested by an automatic run of its technician, until its run ends', async () => {
+    const model = seedCamModel(server.store, { fileName: 'auto.stl', ossPath: 'm/auto.stl' });
+    const tray = seedTray(server.store, {});
+    const started = await ask('POST', '/cam/startSemiAutoCam', { camId: tray, workspace: 'D:\\Work', registrList, fileModelIds: [model] });
+    expect(started.code).toBe(200);
+    const inUse = async () => {
+      const reply = (await ask('POST', '/cam/camTempDownloadFileV2', { orderId: tray, workspace: 'D:\\Work' })).data as AnyRecord;
+      return [reply.typesetting, reply.isAutoCam, reply.staffName];
+    };
+    expect(await inUse()).toEqual([true, true, server.store.staff.byJobNumber('001')!.staffName]);
+    const layout = (started.data as AnyRecord[])[0].startCamRes.writeFile.data.orderAutoCamId;
+    expect((await ask('POST', '/task/getFileTask', record(tray, 'automatic', layout, []))).code).toBe(200);
+    expect((await inUse()).slice(0, 1)).toEqual([false]);
+  });
+
   it.each([
     ['an automatic run fails a layout still nesting', 'automatic', {}, 0, 5],
     ['a discard run discards the layout', 'discard', { isObsolete: true }, 1, 4],

@@ -156,11 +156,16 @@ export function recommendedHeightOf(heights: readonly unknown[], enlargeScale: u
   return Math.ceil(tallest * scale * 10 - 1e-9) / 10;
 }
 
-/** The start record of one automatic run of a tray: its launch, process files and model downloads. */
+/**
+ * The start record of one automatic run of a tray: its launch, process files and model downloads.
+ * The tray is marked as being nested by an automatic run of the technician, as a manual start marks it,
+ * so that another station opening it hears who nests it until the run's record ends the run.
+ */
 export function automaticRunRecord(ctx: AuthedContext<Doc>, storage: CamStorage, found: Doc, layoutId: number, batchId: number, modelIds: number[]): Doc {
   const launch = launchOf(ctx, found, { ...ctx.body, orderAutoCamId: layoutId }, modelIds, 'automatic', storage.port);
   const temp = tempFileOf(found, String(ctx.body.workspace), storage.workBucket);
   const modelDown = modelIds.map((m) => modelDownload(String(ctx.body.workspace), camModel(ctx, m), storage.workBucket));
+  ctx.store.camJobs.update(Number(found.id), { typesetting: true, isAutoCam: true, staffName: ctx.session.staff.staffName });
   return { camId: Number(found.id), autoCamBatchId: batchId, startCamRes: launch, camTempDown: temp.ossPath ? temp : null, modelDown };
 }
 
