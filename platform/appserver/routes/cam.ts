@@ -386,10 +386,13 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
   for (const n of nc) n.printFiles = prints.filter((p) => p.ncFileName === String(n.fileName));
   const own = new Set(nc.map((n) => n.picture));
   const picture = pictures.filter((p) => !own.has(p.ossPath)).pop()?.ossPath ?? pictures.at(-1)?.ossPath ?? null;
-  const orderIds = [...new Set(((found.modelIds as number[]) ?? []).map((m) => Number(ctx.store.cadUploads.get(Number(m))?.orderId)).filter((o) => Number.isInteger(o) && o > 0))];
   const layoutId = ctx.body.orderAutoCamId;
   const left = ((ctx.body.errors as Doc[] | undefined) ?? []).filter((e) => e && e.modelId !== undefined);
   const discard = ctx.body.runKind === 'discard';
+  // a run on an automatic layout nests the layout's models (its tray holds none of its own); a discard nests none
+  const layout = layoutId !== undefined && layoutId !== null ? ctx.store.autoLayouts.get(Number(layoutId)) : undefined;
+  const nested = discard ? [] : ((layout ? layout.modelIds : found.modelIds) as unknown[] | undefined) ?? [];
+  const orderIds = [...new Set(nested.map((m) => Number(ctx.store.cadUploads.get(Number(m))?.orderId)).filter((o) => Number.isInteger(o) && o > 0))];
   return { uploads, plan: { camId: id, nc, archive, orderIds, ...(layoutId !== undefined && layoutId !== null && { orderAutoCamId: layoutId, left, discard }), picture } };
 }
 
@@ -417,7 +420,9 @@ export function finishCamUploads(ctx: AuthedContext<unknown>, plan: Doc): void {
     typesetting: false, ncFileIds: ncIds, ncPictures, ncResults, ...(plan.picture ? { printImage: plan.picture } : {}),
     ...(archive && { processArchive: archive.ossPath, cacheUuid: archive.cacheUuid }),
   });
-  for (const orderId of (plan.orderIds as number[]) ?? []) if (ctx.store.orders.get(orderId)) ctx.store.orderOpts.add(orderId, 'order_cam_end', ctx.session.staff.id);
+  // a layout's run that left no NC program failed: its orders record no CAM end
+  const ended = plan.orderAutoCamId === undefined || ncIds.length > 0 ? ((plan.orderIds as number[]) ?? []) : [];
+  for (const orderId of ended) if (ctx.store.orders.get(orderId)) ctx.store.orderOpts.add(orderId, 'order_cam_end', ctx.session.staff.id);
   if (plan.orderAutoCamId === undefined && ncIds.length) recordManualBatch(ctx, camId, ncIds, (plan.picture as string | null) ?? null, ncPictures);
   if (plan.orderAutoCamId !== undefined) endLayoutRun(ctx, plan, ncIds, ncPictures, false);
 }
