@@ -14,10 +14,10 @@ import { AppError, codes } from '../envelope';
 import { climbsWinPath } from '../../common/winpath';
 import type { Doc } from '../db/orders';
 import type { TaskUpload } from '../db/fileTasks';
-import { idValue, object, str, toId } from '../schemas';
+import { idText, idValue, object, str, toId } from '../schemas';
 import { DISCARDED } from '../db/modelTools';
 import { nextBatchId, recordBatchRuns, sendBatchStatus, traysOf } from './autoCamBatches';
-import { batchProgress, isNestingStatus, unmatchedModelIds } from '../db/autoCamBatches';
+import { batchKey, batchProgress, isNestingStatus, unmatchedModelIds } from '../db/autoCamBatches';
 import { trayRowOf, trayShapeFields } from './camTrays';
 import { machineChangeOf } from './camEquipment';
 import type { NcResult } from './camJobs';
@@ -324,8 +324,9 @@ export function camRoutes(storage: CamStorage) {
       },
     );
 
-    r.get<{ autoCamBatchId: string }>('/cam/getAutoCamDetailById', { query: object({ autoCamBatchId: str }, ['autoCamBatchId']) }, (ctx) => {
-      const detail = ctx.store.settings.get<Doc>(`autoCamBatch:${ctx.query.autoCamBatchId}`);
+    // a batch by its id: the setting beside the batches that keeps the last id given is none
+    r.get<{ autoCamBatchId: string }>('/cam/getAutoCamDetailById', { query: object({ autoCamBatchId: idText }, ['autoCamBatchId']) }, (ctx) => {
+      const detail = ctx.store.settings.get<Doc>(batchKey(toId(ctx.query.autoCamBatchId)));
       if (!detail) throw new AppError(codes.notFound, `no automatic batch ${ctx.query.autoCamBatchId}`);
       // each layout as its runs left it: its status, its first NC file and its picture; the batch lists all NC files
       const layouts = ((detail.orderAutoCams as Doc[] | undefined) ?? []).map((l) => {
