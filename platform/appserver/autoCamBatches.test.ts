@@ -138,6 +138,17 @@ describe('the model counters and progress of a batch detail', () => {
   });
 });
 
+describe('the detail of a record', () => {
+  it.each([
+    ['the key of the last id given', 'last', 400],
+    ['a text that is no id', 'x', 400],
+    ['an id no record has', '99', 404],
+  ])('is refused for %s', async (_name, id, code) => {
+    seedAutoBatch(server.store, { trays: [{ status: 3, modelIds: [model('k1', 'K')] }] });
+    expect((await send('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${id}`)).code).toBe(code);
+  });
+});
+
 describe('deleting a record', () => {
   it('is refused while a tray waits for its decision; discarding it tells the stations the counters, then the record goes', async () => {
     const seeded = seedAutoBatch(server.store, { trays: [{ status: 1, modelIds: [model('d1', 'X')] }, { status: 3, modelIds: [model('d2', 'X')] }] });

@@ -16,13 +16,14 @@ const registrList = [{ Key: 'Path', Value: 'C:\\Program Files\\Raro\\TzCAM\\' },
 let zirconia: number;
 let models: Record<string, number>;
 let blanks: number[];
+let a2: number;
 
 beforeAll(async () => {
   server = await startAppServer(config);
   token = await login(server.url);
   zirconia = await data<number>('POST', '/userMaterial/saveUserMaterial', { shapeType: 1, materialName: 'Zirconia', brand: 'Acme', category: 'HT', userMaterialName: 'Z1', enlargeScale: '1.2500', specificationList: [{ diameter: 98, height: 14 }, { diameter: 98, height: 18 }] });
   const sizes = (await data<AnyRecord[]>('GET', '/userMaterial/list')).find((p) => p.id === zirconia)!.specificationList;
-  const a2 = seedShade(server.store, 'A2');
+  a2 = seedShade(server.store, 'A2');
   seedMachine(server.store, { cloudId: 101, name: 'Mill A', type: 'Kv22', jigCloudIds: [1011], siloCount: 0 });
   blanks = [
     seedBlank(server.store, zirconia, { batch: 'Z-14', userMaterialSpecificationId: sizes[0].id, colorId: a2 }),
@@ -62,6 +63,30 @@ describe('automatic nesting batches', () => {
     expect(runs.map((r) => r.startCamRes.writeFile.data.runKind)).toEqual(['automatic', 'automatic']);
     expect(runs.map((r) => r.startCamRes.writeFile.data.blank.height)).toEqual([14, 18]);
     expect(blanks).toHaveLength(2);
+  });
+
+  it('lays no second CAM order on a blank a tray was made of: the next batch takes a blank still in stock', async () => {
+    const onBlank = (id: number) => server.store.camJobs.live().filter((j) => Number(j.blankId) === id).length;
+    const first = await data<number>('POST', '/cam/saveAutoCamBatch', [models.low1]);
+    expect(await data<AnyRecord[]>('POST', '/cam/startAutoCam', { autoCamBatchId: first, workspace: 'D:\\Work', fileModelIds: [models.low1], registrList })).toEqual([]);
+    expect((await data<AnyRecord>('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${first}`)).noFoundModelIds).toEqual([{ reason: 1, modelIds: [models.low1] }]);
+    expect(blanks.map(onBlank)).toEqual([1, 1]);
+
+    const sizes = (await data<AnyRecord[]>('GET', '/userMaterial/list')).find((p) => p.id === zirconia)!.specificationList;
+    const fresh = seedBlank(server.store, zirconia, { batch: 'Z-14b', userMaterialSpecificationId: sizes[0].id, colorId: a2 });
+    const second = await data<number>('POST', '/cam/saveAutoCamBatch', [models.low1]);
+    const runs = await data<AnyRecord[]>('POST', '/cam/startAutoCam', { autoCamBatchId: second, workspace: 'D:\\Work', fileModelIds: [models.low1], registrList });
+    expect(runs).toHaveLength(1);
+    expect(server.store.camJobs.get(runs[0].camId)!.blankId).toBe(fresh);
+    expect([...blanks, fresh].map(onBlank)).toEqual([1, 1, 1]);
+  });
+
+  it('leaves a deleted model out of the model set to nest, as one nested by hand', async () => {
+    const binned = seedCamModel(server.store, { fileName: 'binned.stl', ossPath: 'models/binned.stl', orderId: 1, materialName: 'Zirconia', userMaterialId: zirconia, colorName: 'A2' });
+    expect(await data('POST', '/cam/deleteModelByIds', [binned])).toBe(true);
+    const set = await data<AnyRecord>('POST', '/cam/getAutoModel', [models.low1, binned]);
+    expect([set.modelIds, set.models.map((m: AnyRecord) => m.id)]).toEqual([[models.low1], [models.low1]]);
+    expect(set.orderModels.map((m: AnyRecord) => m.id)).toEqual([models.low1, binned]);
   });
 
   it('keeps the outline measures sent, and refuses an unknown model or batch', async () => {

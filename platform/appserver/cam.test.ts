@@ -71,6 +71,33 @@ describe('CAM orders and runs', () => {
   });
 
   it.each([
+    ['an automatic run that left NC programs records the CAM end on the orders of its layout', 'automatic', {}, true],
+    ['a discard run records none', 'discard', { isObsolete: true }, false],
+  ])('%s', async (_name, runKind, start, recorded) => {
+    const orderId = await saveOrder();
+    const model = seedCamModel(server.store, { fileName: 'auto.stl', ossPath: 'models/auto.stl', orderId });
+    // an automatic tray holds its models on its layouts
+    const id = seedTray(server.store, { blank: { shapeType: 1, diameter: 98.5, height: 14 } });
+    const started = await post('/cam/startSemiAutoCam', { camId: id, workspace, fileModelIds: [model], registrList });
+    expect(started.code).toBe(200);
+    const layout = (started.data as Array<Record<string, any>>)[0].startCamRes.writeFile.data.orderAutoCamId as number;
+    if (runKind === 'discard') expect((await post('/cam/startCam', { id, workspace, registrList, orderAutoCamId: layout, ...start })).code).toBe(200);
+
+    const folder = `${workspace}\\CamJob\\${id}`;
+    mkdirSync(linux(`${folder}\\Output`), { recursive: true });
+    writeFileSync(linux(`${folder}\\Output\\${id}_1.nc`), 'G0');
+    const tasks = await post('/task/getFileTask', {
+      taskType: 'cam', orderId: id, orderAutoCamId: layout, runKind, errors: [],
+      uploadFiles: [{ folder: { localCachePath: `${folder}\\`, camCacheUuid: 'auto' }, files: [{ fileType: 0, filePath: `${folder}\\Output\\${id}_1.nc` }] }],
+    });
+    expect(tasks.code).toBe(200);
+    for (const t of tasks.data as Array<{ callbackData: string }>) expect((await post('/task/callBack', { callbackId: t.callbackData, fileSize: 2 })).code).toBe(200);
+    expect(server.store.autoLayouts.get(layout)?.status).toBe(recorded ? 3 : 4);
+    const flow = (await get(`/order/optList/${orderId}`)).data as Array<{ operateType: string }>;
+    expect(flow.map((o) => o.operateType).includes('order_cam_end')).toBe(recorded);
+  });
+
+  it.each([
     ['a start without the installed program', { registrList: [] }],
     ['an unknown tray', { id: 999999, registrList }],
   ])('refuses %s', async (_name, over) => {
@@ -170,6 +197,15 @@ describe('models of the start-CAM screen', () => {
     expect((await post('/cam/updateCam', { type: '3', fileModelIds: [999999] })).code).toBe(404);
     expect((await post('/cam/updateCam', { type: '3', fileModelIds: [] })).code).toBe(400);
     expect((await post('/cam/updateCam', { batch: 'B' })).code).toBe(400);
+  });
+
+  it("leaves out an order's models that were deleted, as the waiting list and its count do", async () => {
+    const orderId = await saveOrder();
+    const kept = seedCamModel(server.store, { fileName: 'k.stl', ossPath: 'models/k.stl', orderId, materialName: 'Zirconia' });
+    const binned = seedCamModel(server.store, { fileName: 'd.stl', ossPath: 'models/d.stl', orderId, materialName: 'Zirconia' });
+    expect((await post('/cam/deleteModelByIds', [binned])).code).toBe(200);
+    const groups = (await get(`/cam/getCadModel?orderId=${orderId}`)).data as Array<{ list: Array<{ id: number }> }>;
+    expect(groups.flatMap((g) => g.list.map((m) => m.id))).toEqual([kept]);
   });
 });
 

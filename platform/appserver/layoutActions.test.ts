@@ -55,6 +55,26 @@ describe('layout detail actions', () => {
   });
 });
 
+describe('milling confirmation on a placed CAM order', () => {
+  it("queues the NC on the mill and slot the CAM order was placed on, and refuses when that mill is no longer linked", async () => {
+    const first = seedMill(server, { serial: 'SN-P1', name: 'Same kind one', strategyMachineConfigId: 5 });
+    const placed = seedMill(server, { serial: 'SN-P2', name: 'Same kind two', strategyMachineConfigId: 5 });
+    const layoutOn = (fields: AnyRecord) => {
+      const tray = seedTray(server.store, { strategyMachineId: 5, ...fields });
+      const nc = server.store.ncFiles.add(null, 'p.nc', 'cam/p/nc/p.nc');
+      const [layout] = seedAutoLayoutRecords(server.store, 0, [{ camId: tray, status: 3, ncFileIds: [nc], batch: 'B-P' }]);
+      return `/cam/confirmMilling?ncId=${nc}&id=${layout}`;
+    };
+    expect((await ask('GET', layoutOn({ equipmentId: placed, equipmentName: 'Same kind two', silo: '2' }))).code).toBe(200);
+    expect(server.store.mills.queue(first)).toEqual([]);
+    expect(server.store.mills.queue(placed).map((j) => j.siloCode)).toEqual(['2']);
+
+    const gone = layoutOn({ equipmentId: 999999, equipmentName: 'Unlinked', silo: null });
+    expect((await ask('GET', gone)).code).toBe(404);
+    expect([first, placed].map((m) => server.store.mills.queue(m).length)).toEqual([0, 1]);
+  });
+});
+
 describe('manual runs', () => {
   it('keep a run that left NC programs as a manual batch of its tray and tell the stations', async () => {
     const { finishCamUploads } = await import('./routes/cam');
@@ -112,6 +132,21 @@ describe('a run whose record lists no files', () => {
     const reply = await ask('POST', '/task/getFileTask', record(tray, runKind, null, uploadFiles));
     expect([reply.code, reply.data]).toEqual([200, []]);
     expect(server.store.camJobs.get(tray)).toMatchObject({ typesetting: false, staffName: null, ncFileIds: [nc] });
+  });
+
+  it('an automatic start marks its tray as being nested by an automatic run of its technician, until its run ends', async () => {
+    const model = seedCamModel(server.store, { fileName: 'auto.stl', ossPath: 'm/auto.stl' });
+    const tray = seedTray(server.store, {});
+    const started = await ask('POST', '/cam/startSemiAutoCam', { camId: tray, workspace: 'D:\\Work', registrList, fileModelIds: [model] });
+    expect(started.code).toBe(200);
+    const inUse = async () => {
+      const reply = (await ask('POST', '/cam/camTempDownloadFileV2', { orderId: tray, workspace: 'D:\\Work' })).data as AnyRecord;
+      return [reply.typesetting, reply.isAutoCam, reply.staffName];
+    };
+    expect(await inUse()).toEqual([true, true, server.store.staff.byJobNumber('001')!.staffName]);
+    const layout = (started.data as AnyRecord[])[0].startCamRes.writeFile.data.orderAutoCamId;
+    expect((await ask('POST', '/task/getFileTask', record(tray, 'automatic', layout, []))).code).toBe(200);
+    expect((await inUse()).slice(0, 1)).toEqual([false]);
   });
 
   it.each([

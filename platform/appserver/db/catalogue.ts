@@ -455,9 +455,9 @@ export function cadUploadRepo(db: Db) {
     count(): number {
       return (count.get() as { n: number }).n;
     },
-    /** The reported models of an order, with their row ids, oldest first. */
+    /** The reported models of an order not deleted, with their row ids, oldest first. */
     ofOrder(orderId: number): Doc[] {
-      const rows = db.prepare("SELECT id, doc FROM cad_upload_model WHERE json_extract(doc, '$.orderId') = ? ORDER BY id").all(orderId) as Array<{ id: number; doc: string }>;
+      const rows = db.prepare("SELECT id, doc FROM cad_upload_model WHERE json_extract(doc, '$.orderId') = ? AND COALESCE(json_extract(doc, '$.isDelete'), 0) = 0 ORDER BY id").all(orderId) as Array<{ id: number; doc: string }>;
       return rows.map((r) => ({ ...(JSON.parse(r.doc) as Doc), id: r.id }));
     },
     /** Merges fields into a reported model; false when there is none. */

@@ -11,7 +11,7 @@ import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import { idValue, object, str, toId } from '../schemas';
 import { automaticRunRecord, type CamStorage } from './cam';
-import { addCamRequestOf } from './camTrays';
+import { addCamRequestOf, nestedBlankIds } from './camTrays';
 import { nextBatchId, recordBatchRuns } from './autoCamBatches';
 import { layoutModelStatus } from '../db/autoCamBatches';
 
@@ -52,8 +52,8 @@ export function autoNestingRoutes(storage: CamStorage) {
   return (r: Router): void => {
     r.post<Array<string | number>>('/cam/getAutoModel', { body: ids }, (ctx) => {
       const chosen = ctx.body.map((id) => camModel(ctx.store, toId(id)));
-      // models already nested by hand are not nested again
-      const models = chosen.filter((m) => m.manualCompletionModel !== true);
+      // models already nested by hand are not nested again, nor deleted ones
+      const models = chosen.filter((m) => m.manualCompletionModel !== true && m.isDelete !== true);
       return {
         models,
         orderModels: chosen.map((m) => ({ ...m, name: m.fileName })),
@@ -158,7 +158,9 @@ function startBatch(ctx: AuthedContext<Doc>, storage: CamStorage): Doc[] {
   // an unknown batch is refused before a tray is made
   batchOf(ctx.store, batchId);
   const machine = ctx.store.machines.strategyMachines()[0];
-  const free = ctx.store.blanks.unused().map((blank) => ({ blank, height: Number((addCamRequestOf(ctx.store, blank).specification as Doc).height ?? 0) }));
+  // a blank a CAM order was made of is that order's tray: another order on it would not know what the first laid out
+  const nested = nestedBlankIds(ctx.store.camJobs.live());
+  const free = ctx.store.blanks.unused().filter((blank) => !nested.has(String(blank.id))).map((blank) => ({ blank, height: Number((addCamRequestOf(ctx.store, blank).specification as Doc).height ?? 0) }));
   const onBlank = new Map<number, number[]>();
   const notFound = new Map<NotFoundReason, number[]>();
   for (const raw of ctx.body.fileModelIds as Array<string | number>) {

@@ -14,10 +14,10 @@ import { AppError, codes } from '../envelope';
 import { climbsWinPath } from '../../common/winpath';
 import type { Doc } from '../db/orders';
 import type { TaskUpload } from '../db/fileTasks';
-import { idValue, object, str, toId } from '../schemas';
+import { idText, idValue, object, str, toId } from '../schemas';
 import { DISCARDED } from '../db/modelTools';
 import { nextBatchId, recordBatchRuns, sendBatchStatus, traysOf } from './autoCamBatches';
-import { batchProgress, isNestingStatus, unmatchedModelIds } from '../db/autoCamBatches';
+import { batchKey, batchProgress, isNestingStatus, unmatchedModelIds } from '../db/autoCamBatches';
 import { trayRowOf, trayShapeFields } from './camTrays';
 import { machineChangeOf } from './camEquipment';
 import type { NcResult } from './camJobs';
@@ -156,11 +156,16 @@ export function recommendedHeightOf(heights: readonly unknown[], enlargeScale: u
   return Math.ceil(tallest * scale * 10 - 1e-9) / 10;
 }
 
-/** The start record of one automatic run of a tray: its launch, process files and model downloads. */
+/**
+ * The start record of one automatic run of a tray: its launch, process files and model downloads.
+ * The tray is marked as being nested by an automatic run of the technician, as a manual start marks it,
+ * so that another station opening it hears who nests it until the run's record ends the run.
+ */
 export function automaticRunRecord(ctx: AuthedContext<Doc>, storage: CamStorage, found: Doc, layoutId: number, batchId: number, modelIds: number[]): Doc {
   const launch = launchOf(ctx, found, { ...ctx.body, orderAutoCamId: layoutId }, modelIds, 'automatic', storage.port);
   const temp = tempFileOf(found, String(ctx.body.workspace), storage.workBucket);
   const modelDown = modelIds.map((m) => modelDownload(String(ctx.body.workspace), camModel(ctx, m), storage.workBucket));
+  ctx.store.camJobs.update(Number(found.id), { typesetting: true, isAutoCam: true, staffName: ctx.session.staff.staffName });
   return { camId: Number(found.id), autoCamBatchId: batchId, startCamRes: launch, camTempDown: temp.ossPath ? temp : null, modelDown };
 }
 
@@ -319,8 +324,9 @@ export function camRoutes(storage: CamStorage) {
       },
     );
 
-    r.get<{ autoCamBatchId: string }>('/cam/getAutoCamDetailById', { query: object({ autoCamBatchId: str }, ['autoCamBatchId']) }, (ctx) => {
-      const detail = ctx.store.settings.get<Doc>(`autoCamBatch:${ctx.query.autoCamBatchId}`);
+    // a batch by its id: the setting beside the batches that keeps the last id given is none
+    r.get<{ autoCamBatchId: string }>('/cam/getAutoCamDetailById', { query: object({ autoCamBatchId: idText }, ['autoCamBatchId']) }, (ctx) => {
+      const detail = ctx.store.settings.get<Doc>(batchKey(toId(ctx.query.autoCamBatchId)));
       if (!detail) throw new AppError(codes.notFound, `no automatic batch ${ctx.query.autoCamBatchId}`);
       // each layout as its runs left it: its status, its first NC file and its picture; the batch lists all NC files
       const layouts = ((detail.orderAutoCams as Doc[] | undefined) ?? []).map((l) => {
@@ -381,10 +387,13 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
   for (const n of nc) n.printFiles = prints.filter((p) => p.ncFileName === String(n.fileName));
   const own = new Set(nc.map((n) => n.picture));
   const picture = pictures.filter((p) => !own.has(p.ossPath)).pop()?.ossPath ?? pictures.at(-1)?.ossPath ?? null;
-  const orderIds = [...new Set(((found.modelIds as number[]) ?? []).map((m) => Number(ctx.store.cadUploads.get(Number(m))?.orderId)).filter((o) => Number.isInteger(o) && o > 0))];
   const layoutId = ctx.body.orderAutoCamId;
   const left = ((ctx.body.errors as Doc[] | undefined) ?? []).filter((e) => e && e.modelId !== undefined);
   const discard = ctx.body.runKind === 'discard';
+  // a run on an automatic layout nests the layout's models (its tray holds none of its own); a discard nests none
+  const layout = layoutId !== undefined && layoutId !== null ? ctx.store.autoLayouts.get(Number(layoutId)) : undefined;
+  const nested = discard ? [] : ((layout ? layout.modelIds : found.modelIds) as unknown[] | undefined) ?? [];
+  const orderIds = [...new Set(nested.map((m) => Number(ctx.store.cadUploads.get(Number(m))?.orderId)).filter((o) => Number.isInteger(o) && o > 0))];
   return { uploads, plan: { camId: id, nc, archive, orderIds, ...(layoutId !== undefined && layoutId !== null && { orderAutoCamId: layoutId, left, discard }), picture } };
 }
 
@@ -412,7 +421,9 @@ export function finishCamUploads(ctx: AuthedContext<unknown>, plan: Doc): void {
     typesetting: false, ncFileIds: ncIds, ncPictures, ncResults, ...(plan.picture ? { printImage: plan.picture } : {}),
     ...(archive && { processArchive: archive.ossPath, cacheUuid: archive.cacheUuid }),
   });
-  for (const orderId of (plan.orderIds as number[]) ?? []) if (ctx.store.orders.get(orderId)) ctx.store.orderOpts.add(orderId, 'order_cam_end', ctx.session.staff.id);
+  // a layout's run that left no NC program failed: its orders record no CAM end
+  const ended = plan.orderAutoCamId === undefined || ncIds.length > 0 ? ((plan.orderIds as number[]) ?? []) : [];
+  for (const orderId of ended) if (ctx.store.orders.get(orderId)) ctx.store.orderOpts.add(orderId, 'order_cam_end', ctx.session.staff.id);
   if (plan.orderAutoCamId === undefined && ncIds.length) recordManualBatch(ctx, camId, ncIds, (plan.picture as string | null) ?? null, ncPictures);
   if (plan.orderAutoCamId !== undefined) endLayoutRun(ctx, plan, ncIds, ncPictures, false);
 }

@@ -259,6 +259,11 @@ function jobRows(store: Store): Doc[] {
   return store.camJobs.live().map((job) => trayRowOf(store, job));
 }
 
+/** The blanks in stock that a CAM order (not deleted) was made of: they are trays now, no longer stock. */
+export function nestedBlankIds(jobs: readonly Doc[]): Set<string> {
+  return new Set(jobs.filter((j) => given(j.blankId)).map((j) => String(j.blankId)));
+}
+
 /**
  * The trays of a kind: CAM orders and blanks in stock never nested, newest
  * first; the lowest matching height is marked recommended when a height is
@@ -266,7 +271,7 @@ function jobRows(store: Store): Doc[] {
  */
 export function trayPage(store: Store, f: TrayFilter, current: number, size: number): Paged {
   const jobs = jobRows(store);
-  const nested = new Set(jobs.map((j) => String(j.blankId ?? '')));
+  const nested = nestedBlankIds(jobs);
   // a list that asks for usable trays only leaves used-up blanks out already here
   const stock = (f.isExhausted === true ? store.blanks.unused() : store.blanks.neverUsed())
     .filter((b) => !nested.has(String(b.id)))

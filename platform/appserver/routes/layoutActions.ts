@@ -1,13 +1,15 @@
 /**
  * What the layout detail pages ask of a batch besides its detail: the
  * models no blank took and the milling confirmation of a layout's NC
- * (queued on the machine its tray was laid out for).
+ * (queued on the mill and slot its CAM order was placed on, else on a mill
+ * of the machine its tray was laid out for).
  */
 import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
 import { idValue, object, str, toId } from '../schemas';
 
 const ids = { type: 'array', items: idValue, maxItems: 1000 };
+const given = (v: unknown) => v !== null && v !== undefined && v !== '';
 
 export function layoutActionRoutes(r: Router): void {
   r.post<Array<string | number>>('/cam/getNoFoundModels', { body: ids }, (ctx) =>
@@ -27,10 +29,15 @@ export function layoutActionRoutes(r: Router): void {
     if (layout.autoMillingConfirm === true) throw new AppError(codes.badRequest, 'the NC of this layout is already on the machine');
     const tray = ctx.store.camJobs.get(Number(layout.camId));
     const mills = ctx.env.mills.list();
-    const mill = mills.find((m) => tray && String(m.strategyMachineConfigId ?? '') === String(tray.strategyMachineId ?? '')) ?? mills[0];
-    if (!mill) throw new AppError(codes.notFound, 'no machine is linked to take the NC');
+    // a CAM order placed on a mill (and a slot of it) goes there, not to another mill of its kind
+    const placed = tray && given(tray.equipmentId) ? tray.equipmentId : undefined;
+    const mill = placed !== undefined
+      ? mills.find((m) => String(m.id) === String(placed))
+      : mills.find((m) => tray && String(m.strategyMachineConfigId ?? '') === String(tray.strategyMachineId ?? '')) ?? mills[0];
+    if (!mill) throw new AppError(codes.notFound, placed !== undefined ? `the mill ${String(tray?.equipmentName ?? placed)} the CAM order was placed on is no longer linked` : 'no machine is linked to take the NC');
     const ncFiles = ncIds.map((id) => ({ id, name: String(ctx.store.ncFiles.get(id)?.fileName ?? `${id}.nc`) }));
-    const jobId = ctx.env.mills.addJob(Number(mill.id), { files: [], ncFiles, batch: String(layout.batch ?? ''), orderCam: { camId: layout.camId, orderAutoCamId: layoutId } });
+    const siloCode = placed !== undefined && given(tray?.silo) ? String(tray?.silo) : '';
+    const jobId = ctx.env.mills.addJob(Number(mill.id), { files: [], ncFiles, siloCode, batch: String(layout.batch ?? ''), orderCam: { camId: layout.camId, orderAutoCamId: layoutId } });
     ctx.store.autoLayouts.merge(layoutId, { autoMillingConfirm: true, millJobId: jobId, millId: mill.id });
     return true;
   });
