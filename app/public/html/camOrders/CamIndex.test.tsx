@@ -178,12 +178,13 @@ describe('the CAM orders page', () => {
   });
 
   it.each([
-    ['the order record the details drawer hands', { id: 31, orderNumber: 'N-31' }],
-    ['an order id', 31],
-  ])('an edit asked for with %s opens the order form on that order', async (_, order) => {
+    ['the order record the details drawer hands', [true, 'edit', { id: 31, orderNumber: 'N-31' }]],
+    ['an order id', [true, 'edit', 31]],
+    ['the record form of the order table', { show: true, mode: 'edit', order: { id: 31 } }],
+  ])('an edit asked for with %s opens the order form on that order', async (_, payload) => {
     mount();
     await screen.findByTestId('jobs');
-    act(() => eventBus.emit('isShowCreateOrder', [true, 'edit', order]));
+    act(() => eventBus.emit('isShowCreateOrder', payload));
     expect((await screen.findByTestId('order-form')).dataset.order).toBe('31');
   });
 

@@ -15,6 +15,7 @@ import { editionTable, currentEdition } from '../src/edition';
 import { useUserFields } from '../src/store/useUserFields';
 import { NeighbourSlot, neighbourComponent } from '../src/utils/neighbourComponents';
 import { useOneAtATime } from '../src/utils/oneAtATime';
+import { createOrderArgs, orderIdOf } from '../src/utils/orderFormEvent';
 import { CloudLoginForm } from '../accounts';
 import { OrderEntryDialog } from '../orderEntry/orderDialog/OrderEntryDialog';
 import { TabBar, type TabBarHandle, type TabEntry } from '../Repairtype_nor';
@@ -204,9 +205,8 @@ export default function CamIndex() {
     const handlers: Array<[string, (v: any) => void]> = [
       ['CamCallBackFinish', () => (scroll.clear(), setQueries((all) => ({ ...all, 5: { ...all[5], current: 1 } })))],
       ['isShowCreateOrder', (args) => {
-        const [show, mode, order] = (Array.isArray(args) ? args : [args]) as [boolean, string, unknown];
-        // the details drawer hands the order's record; an id alone is taken as it stands
-        const id = order && typeof order === 'object' ? (order as AnyRecord).id : order;
+        const [show, mode, order] = createOrderArgs(args);
+        const id = orderIdOf(order);
         setDetailRow({ id, tech: 'processing' });
         setOrderForm({ show: Boolean(show), orderId: mode === 'edit' ? id : null });
       }],

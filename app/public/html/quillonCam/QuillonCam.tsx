@@ -17,6 +17,7 @@ import { editionTable } from '../src/edition';
 import { useUserFields } from '../src/store/useUserFields';
 import { createLatestReplies } from '../src/utils/latestReplies';
 import { useOneAtATime } from '../src/utils/oneAtATime';
+import { createOrderArgs, orderIdOf } from '../src/utils/orderFormEvent';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { OrderEntryDialog } from '../orderEntry/orderDialog/OrderEntryDialog';
 import { TabBar, type TabBarHandle, type TabEntry } from '../Repairtype_nor';
@@ -140,9 +141,10 @@ export default function QuillonCam() {
     const handlers: Array<[string, (v: any) => void]> = [
       ['headerOpenFn', (n) => (n === 1 ? overlay('machines') : n === 2 ? overlay('catalogue', 1) : n === 3 ? overlay('shades') : undefined)],
       ['isShowCreateOrder', (args) => {
-        const [show, mode, record] = (Array.isArray(args) ? args : [args]) as [boolean, string, AnyRecord | undefined];
-        setCurrentRow({ id: record?.id, tech: 'processing' });
-        setOrderForm({ show: Boolean(show), orderId: mode === 'edit' ? record?.id : null });
+        const [show, mode, order] = createOrderArgs(args);
+        const id = orderIdOf(order);
+        setCurrentRow({ id, tech: 'processing' });
+        setOrderForm({ show: Boolean(show), orderId: mode === 'edit' ? id : null });
       }],
       ['auNestTurnDetail', (id) => (handOver.closeNotice(), setLayoutIds((l) => ({ ...l, autoCamModelId: id })), goTab(4))],
       ['muNestTurnDetail', (id) => (setLayoutIds((l) => ({ ...l, manualCamModelId: id })), goTab(4))],

@@ -32,20 +32,11 @@ import { isPreScannedElsewhere } from '../actions/preScan';
 import { pageVariant } from './pageVariant';
 import { useSteadyCallbacks } from '../../src/utils/steadyCallbacks';
 import { useQueryInForce } from '../../src/utils/useQueryInForce';
+import { createOrderArgs } from '../../src/utils/orderFormEvent';
 import type { OrderFilterDropdownHandle } from '../../homepageFilter/OrderFilterDropdown';
 
 const RESIZE_SETTLE_MS = 150;
 const noTeeth: unknown[] = [];
-
-/** The values of an `isShowCreateOrder` event: [shown, mode, order] or {show, mode, order}. */
-export function createOrderArgs(payload: unknown): [unknown, unknown, unknown] {
-  if (Array.isArray(payload)) return [payload[0], payload[1], payload[2]];
-  if (payload && typeof payload === 'object') {
-    const p = payload as { show?: unknown; shown?: unknown; mode?: unknown; order?: unknown };
-    return [p.show ?? p.shown, p.mode, p.order];
-  }
-  return [payload, undefined, undefined];
-}
 
 type Order = OrderRow & Record<string, any>;
 
