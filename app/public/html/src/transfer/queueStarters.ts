@@ -58,9 +58,12 @@ const layoutOf = (record: AnyRecord, layouts: AnyRecord[]) => {
   return (named !== undefined && named !== null && layouts.find((l) => String(l.id) === String(named))) || layouts.find((l) => l.camId === record.camId) || null;
 };
 
-/** The queue item of one start record: [record, request, false, 2] with its layout record (or null). */
+/** The parameters of the run of one start record: the record, its start request, no history run, the automatic kind. */
+export const runParams = (record: AnyRecord, request: AnyRecord): unknown[] => [record, request, false, 2];
+
+/** The queue item of one start record: its run's parameters with its layout record (or null). */
 export const itemOf = (record: AnyRecord, request: AnyRecord, layouts: AnyRecord[]): AutoNestTask =>
-  ({ params: [record, request, false, 2], currentAutoNestItem: layoutOf(record, layouts), pid: null }) as unknown as AutoNestTask;
+  ({ params: runParams(record, request), currentAutoNestItem: layoutOf(record, layouts), pid: null }) as unknown as AutoNestTask;
 
 /**
  * Starts the batch on the server and queues its items after the extra ones (runs started on
@@ -87,7 +90,7 @@ export async function queueAutoCamBatch(request: AnyRecord, dispatch: Dispatch, 
         layouts = await layoutRecords(request.autoCamBatchId);
       } finally {
         if (layouts) built = records.map((r) => itemOf(r, request, layouts!));
-        else await reportRunsNotQueued(records.map((r) => [r, request, false, 2]));
+        else await reportRunsNotQueued(records.map((r) => runParams(r, request)));
       }
     }
     const items = [...extraItems, ...built];
