@@ -16,6 +16,7 @@ const server = vi.hoisted(() => ({
   strategyDownloadByMachineId: vi.fn(),
   toasts: [] as string[],
   destroyed: 0,
+  cloudOnline: true,
 }));
 const store = vi.hoisted(() => ({
   state: { autoCamProcessSlice: { autoNestqueueLists: [] as unknown[] }, nestNcSlice: { ncQueueLists: [] as unknown[] }, userSlice: { workPath: 'D:\\w', userPathsConfig: [{ orderWorkspace: 'D:\\w' }] } },
@@ -23,7 +24,7 @@ const store = vi.hoisted(() => ({
 }));
 vi.mock('../api/cam', () => ({ ...server, HOST_SERVICE_URL: 'http://127.0.0.1:5577/' }));
 vi.mock('../api/strategy', () => ({ strategyDownloadByMachineId: server.strategyDownloadByMachineId, updateStrategyFileMd5: vi.fn(), camStrategyDownloadFiles: vi.fn(), getStrategyList: vi.fn() }));
-vi.mock('../api/cloud', () => ({ isCloudOnline: async () => true, probeCloudOnline: async () => ({ data: {} }) }));
+vi.mock('../api/cloud', () => ({ isCloudOnline: async () => server.cloudOnline, probeCloudOnline: async () => ({ data: {} }) }));
 vi.mock('../store', () => ({ appStore: { getState: () => store.state, dispatch: (a: AnyRecord) => store.actions.push(a) } }));
 vi.mock('../edition', () => ({ currentEdition: () => ({ camName: 'TzCAM', camRegistry: { oemKey: 'Raro', appKey: 'CAM' } }) }));
 vi.mock('../feedback/toast', () => ({ showErrorToast: (t: string) => server.toasts.push(`error ${t}`), showWarningToast: (t: string) => server.toasts.push(`warning ${t}`) }));
@@ -54,6 +55,7 @@ beforeEach(() => {
   store.state.nestNcSlice.ncQueueLists = [];
   server.toasts.length = 0;
   server.destroyed = 0;
+  server.cloudOnline = true;
   files = new Set();
   localStorage.setItem('userInfo', JSON.stringify({ id: 7 }));
   window.electronApi = {
@@ -135,6 +137,27 @@ describe('automatic nesting from models', () => {
     expect(notRun.map(([entry, first, tag, type]) => [entry, (first as AnyRecord).id, tag, type])).toEqual([[started, 40, false, 2]]);
     expect(queued()).toEqual([]);
     expect(server.toasts).toEqual(toasts);
+  });
+
+  it('tells the server of the end of the denture runs once when the batch start finds the CAM program gone and warns of it', async () => {
+    const notRun: unknown[][] = [];
+    registerNeighbourServices({ reportAutoNestTaskNotRun: async (params) => void notRun.push(params) });
+    const models = [{ id: 1, camStyleType: 'Crown', originalArea: 1, originalPerimeter: 2 }, { id: 2, camStyleType: 'FullDenture' }];
+    server.getAutoModel.mockImplementation(async (ids: number[]) => reply({ models: ids.map((id) => ({ id })), orderModels: [], modelIds: ids, staffId: 7, orderId: 0 }));
+    server.saveAutoCamBatch.mockResolvedValue(reply(58));
+    server.getFullAddCamReq.mockResolvedValue(reply({ trayId: 40, fileModelIds: [2], specification: { strategyMachineId: 3 } }));
+    const started = { camId: 40, autoCamBatchId: 58 };
+    server.startSemiAutoCam.mockResolvedValue(reply([started]));
+    server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L40', camId: 40 }] }));
+    // the CAM program is uninstalled once the dentures' layouts are read, with the cloud out of reach
+    const read = window.electronApi!.readRegedit!;
+    window.electronApi!.readRegedit = async (keys: string[]) => (server.getAutoCamDetailById.mock.calls.length ? {} : read(keys));
+    server.cloudOnline = false;
+    expect(await startNestFromModels(models, ops)).toEqual({ batch: 58 });
+    expect(server.startAutoCam).not.toHaveBeenCalled();
+    expect(server.toasts).toEqual([`error tooltip.softwareInstallWarn ${JSON.stringify({ name: 'TzCAM' })}`]);
+    expect(notRun.map(([entry, first, tag, type]) => [entry, (first as AnyRecord).id, tag, type])).toEqual([[started, 40, false, 2]]);
+    expect(queued()).toEqual([]);
   });
 
   it('shows a failed batch start with a text of its own, not the error it met', async () => {

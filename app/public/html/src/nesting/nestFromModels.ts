@@ -12,7 +12,6 @@ import { appStore } from '../store';
 import type { AutoNestTask } from '../store/slices/autoCamProcessSlice';
 import { classifyWavySheets, splitDentureModels } from '../transfer/camDecisions';
 import { minioDownloadTasks, type FileTask } from '../transfer/minioTransfers';
-import { reportRunsNotQueued } from '../transfer/runsNotQueued';
 import { getAutoNestModelIds, getFullAddCamRequests, startAutoNestForStaff } from '../transfer/queueStarters';
 import { neighbour, type NestStartOps } from '../utils/neighbourServices';
 import { preparationEnd } from '../utils/preparationEnd';
@@ -239,8 +238,7 @@ async function startModels(models: AnyRecord[], ops: NestStartOps): Promise<Nest
       showErrorToast(translate('automaticLayout.nestStartFailed', { reason: shownReason(e) }));
       told = true;
     }
-    // a quiet end queued nothing: the denture runs started on their own end at the server
-    if (!told) await reportRunsNotQueued(dentureTasks.map((t) => t.params));
+    // the denture runs not queued have been reported ended by the start, whatever its end
     // denture models alone whose tasks could not be built: the building has told why
     if (!told && !(dentures.length && !others.length && !dentureTasks.length)) showErrorToast(translate('optHandle.operatorFail'));
     ops.done();

@@ -13,7 +13,7 @@ import { setAutoCamInfos } from '../store/slices/orderSlice';
 import { autoNestRegistry } from '../transfer/autoNestRegistry';
 import { reportRunsNotQueued } from '../transfer/runsNotQueued';
 import { camInstalled, readCamRegistry } from '../transfer/camRegistry';
-import { itemOf } from '../transfer/queueStarters';
+import { itemOf, runParams } from '../transfer/queueStarters';
 import { camProgramMissing, NestRefused } from './refusal';
 import { failureText } from '../utils/failureText';
 import { writeLayoutResults } from './resultFiles';
@@ -40,7 +40,7 @@ export function semiAutoItems(first: NestStartParams, entries: SemiAutoStartItem
  * The server has started the layouts of these entries, and none of them is queued: it hears of
  * each one's end as of a run that never began, so they do not stay nesting there. Never rejects.
  */
-export const reportStartNotQueued = (first: NestStartParams, entries: SemiAutoStartItem[]): Promise<void> => reportRunsNotQueued(entries.map((e) => [e, first, false, 2]));
+export const reportStartNotQueued = (first: NestStartParams, entries: SemiAutoStartItem[]): Promise<void> => reportRunsNotQueued(entries.map((e) => runParams(e, first)));
 
 export async function runSemiAutoNest(
   first: NestStartParams,

@@ -10,7 +10,7 @@ const server = vi.hoisted(() => ({
   camStrategyDownloadFiles: vi.fn(),
   updateStrategyFileMd5: vi.fn(),
   getStrategyList: vi.fn(),
-  online: true,
+  online: true as boolean | 'fails',
   toasts: [] as string[],
 }));
 vi.mock('../api/cam', () => ({
@@ -26,7 +26,10 @@ vi.mock('../api/strategy', () => ({
   getStrategyList: server.getStrategyList,
 }));
 vi.mock('../api/cloud', () => ({
-  isCloudOnline: async () => server.online,
+  isCloudOnline: async () => {
+    if (server.online === 'fails') throw new Error('cloud check failed');
+    return server.online;
+  },
   probeCloudOnline: async () => (server.online ? { data: {} } : new Error('offline')),
 }));
 vi.mock('../edition', () => ({ currentEdition: () => ({ camName: 'TzCAM', camRegistry: { oemKey: 'Raro', appKey: 'CAM' } }) }));
@@ -152,6 +155,25 @@ describe('automatic nesting', () => {
     await s.queueAutoCamBatch({ autoCamBatchId: 3, orderId: 5, fileModelIds: [11, 12] }, dispatch, true);
     expect(dispatched).toEqual([{ type: 'orderSlice/deleteAutoCamInfos', payload: { orderId: 5, models: [11, 12] } }]);
     appStore.dispatch(setAutoCamInfos({}));
+  });
+
+  describe('the extra runs of a staff nesting that never reaches its batch start have their end told once', () => {
+    const extra = { params: [{ camId: 9 }, {}, false, 2], currentAutoNestItem: null, pid: null };
+    const nesting = { staffId: 7, modelIds: ['a'], orderId: 5, autoCamBatchId: 6 };
+    // [case, arrange, staff of the nesting, the start's rejection (or its answer)]
+    it.each<[string, () => void, number, string | boolean]>([
+      ['a nesting of another technician', () => undefined, 8, false],
+      ['no CAM program, the install warning shown', () => ((registry = {}), (server.online = false)), 7, true],
+      ['no CAM program, nothing shown', () => (registry = {}), 7, false],
+      ['no CAM program, and the cloud check failing', () => ((registry = {}), (server.online = 'fails')), 7, 'cloud check failed'],
+    ])('%s', async (_case, arrange, staffId, end) => {
+      arrange();
+      const start = s.startAutoNestForStaff({ ...nesting, staffId }, ['a'], 'D:/OstrovaPath/42', dispatch, 0, [extra as never]);
+      await (typeof end === 'string' ? expect(start).rejects.toThrow(end) : expect(start).resolves.toBe(end));
+      expect(server.startAutoCam).not.toHaveBeenCalled();
+      expect(notRun).toEqual([extra.params]);
+      expect(queued()).toEqual([]);
+    });
   });
 
   it('starts a staff nesting only for the logged-in user', async () => {

@@ -58,9 +58,12 @@ const layoutOf = (record: AnyRecord, layouts: AnyRecord[]) => {
   return (named !== undefined && named !== null && layouts.find((l) => String(l.id) === String(named))) || layouts.find((l) => l.camId === record.camId) || null;
 };
 
-/** The queue item of one start record: [record, request, false, 2] with its layout record (or null). */
+/** The parameters of the run of one start record: the record, its start request, no history run, the automatic kind. */
+export const runParams = (record: AnyRecord, request: AnyRecord): unknown[] => [record, request, false, 2];
+
+/** The queue item of one start record: its run's parameters with its layout record (or null). */
 export const itemOf = (record: AnyRecord, request: AnyRecord, layouts: AnyRecord[]): AutoNestTask =>
-  ({ params: [record, request, false, 2], currentAutoNestItem: layoutOf(record, layouts), pid: null }) as unknown as AutoNestTask;
+  ({ params: runParams(record, request), currentAutoNestItem: layoutOf(record, layouts), pid: null }) as unknown as AutoNestTask;
 
 /**
  * Starts the batch on the server and queues its items after the extra ones (runs started on
@@ -87,7 +90,7 @@ export async function queueAutoCamBatch(request: AnyRecord, dispatch: Dispatch, 
         layouts = await layoutRecords(request.autoCamBatchId);
       } finally {
         if (layouts) built = records.map((r) => itemOf(r, request, layouts!));
-        else await reportRunsNotQueued(records.map((r) => [r, request, false, 2]));
+        else await reportRunsNotQueued(records.map((r) => runParams(r, request)));
       }
     }
     const items = [...extraItems, ...built];
@@ -102,9 +105,13 @@ export async function queueAutoCamBatch(request: AnyRecord, dispatch: Dispatch, 
     }
     return '';
   } finally {
-    // the extra items' runs were started on their own: none of them queued, the server hears of their end
-    if (!queued && extraItems.length) await reportRunsNotQueued(extraItems.map((t) => t.params));
+    if (!queued) await reportItemsNotQueued(extraItems);
   }
+}
+
+/** The extra items' runs were started on their own: when none of them is queued, the server hears of their end. */
+async function reportItemsNotQueued(extraItems: AutoNestTask[]): Promise<void> {
+  if (extraItems.length) await reportRunsNotQueued(extraItems.map((t) => t.params));
 }
 
 /** The installation check, then (with `run`) the batch start; "1" or "2" when the CAM program is missing. */
@@ -120,7 +127,10 @@ export async function startAutoNest(
   return (await checkThenStart(request, dispatch, autoCamRecord, modelIds, run, runMode, extraItems)).check;
 }
 
-/** As `startAutoNest`; `told` says whether its end was told: the batch start's (shown or refused) or the install warning. */
+/**
+ * As `startAutoNest`; `told` says whether its end was told: the batch start's (shown or refused) or the install warning.
+ * The extra items' runs are reported ended on every way out before the batch start, which reports them itself.
+ */
 async function checkThenStart(
   request: AnyRecord,
   dispatch: Dispatch,
@@ -130,22 +140,28 @@ async function checkThenStart(
   runMode: number,
   extraItems: AutoNestTask[],
 ): Promise<{ check: InstallCheck; told: boolean }> {
-  const check = await installationCheck(dispatch);
-  if (check) return { check, told: check === '1' };
-  const ids = autoCamRecord?.isAutoCamByWs ? listOf(autoCamRecord.models).map((m) => m.id) : modelIds;
-  if (!ids.length && !extraItems.length) {
-    dispatch(setAutoCamInfos({}));
-    return { check: '', told: false };
+  let handedOn = false;
+  try {
+    const check = await installationCheck(dispatch);
+    if (check) return { check, told: check === '1' };
+    const ids = autoCamRecord?.isAutoCamByWs ? listOf(autoCamRecord.models).map((m) => m.id) : modelIds;
+    if (!ids.length && !extraItems.length) {
+      dispatch(setAutoCamInfos({}));
+      return { check: '', told: false };
+    }
+    if (!run) return { check: '', told: false };
+    const registrList = await readCamRegistry();
+    handedOn = true;
+    await queueAutoCamBatch(
+      { ...request, registrList, fileModelIds: ids, useDummy: false, useOffline: runMode === 1 || runMode === 4 },
+      dispatch,
+      run,
+      extraItems,
+    );
+    return { check: '', told: true };
+  } finally {
+    if (!handedOn) await reportItemsNotQueued(extraItems);
   }
-  if (!run) return { check: '', told: false };
-  const registrList = await readCamRegistry();
-  await queueAutoCamBatch(
-    { ...request, registrList, fileModelIds: ids, useDummy: false, useOffline: runMode === 1 || runMode === 4 },
-    dispatch,
-    run,
-    extraItems,
-  );
-  return { check: '', told: true };
 }
 
 function loggedInUserId(): unknown {
@@ -160,6 +176,7 @@ function loggedInUserId(): unknown {
  * Starts the nesting a server message asks for, only when it is meant for the logged-in user.
  * Resolves whether its end was told: the batch shown or its refusal or emptiness told, or the
  * install warning; false after a quiet end (not this user's, nothing to start, no CAM program).
+ * Either way the extra items' runs are queued or reported ended, once.
  */
 export async function startAutoNestForStaff(
   nesting: AnyRecord,
@@ -169,7 +186,10 @@ export async function startAutoNestForStaff(
   runMode = 0,
   extraItems: AutoNestTask[] = [],
 ): Promise<boolean> {
-  if (nesting?.staffId === undefined || nesting.staffId !== loggedInUserId()) return false;
+  if (nesting?.staffId === undefined || nesting.staffId !== loggedInUserId()) {
+    await reportItemsNotQueued(extraItems);
+    return false;
+  }
   const request = {
     fileModelIds: nesting.modelIds,
     workspace,
