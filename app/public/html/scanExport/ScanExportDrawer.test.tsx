@@ -36,8 +36,8 @@ vi.mock('../src/transfer/minioTransfers', () => ({
     }
     mocks.downloads.push(items);
     // the items download side by side, each once its gate opens: its zip is written and unpacked into its
-    // folder, or it fails, which fails the call while the others go on
-    await Promise.all(
+    // folder, or it fails; as the transfers do, the call answers once every item has ended, with the first failure
+    const outcomes = await Promise.allSettled(
       (items as Array<{ ossPath: string; localPath: string; zipTarget: string }>).map(async (item) => {
         await mocks.gates.get(item.ossPath);
         if (mocks.failing.has(item.ossPath)) throw new Error(`the download of ${item.ossPath} failed`);
@@ -45,6 +45,8 @@ vi.mock('../src/transfer/minioTransfers', () => ({
         for (const name of mocks.unpacked) mocks.disk.add(`${item.zipTarget}/${name}`);
       }),
     );
+    const refused = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+    if (refused) throw refused.reason;
   },
 }));
 vi.mock('../src/utils/bridgeShortcuts', () => ({ showInFolder: (p: string) => void mocks.shown.push(p) }));

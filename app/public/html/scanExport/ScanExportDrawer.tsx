@@ -134,15 +134,14 @@ export function ScanExportDrawer({ isOpen, close }: ScanExportDrawerProps) {
           exportProgress.set({ done: counted.size, total: orderIds.length });
         }
       };
-      // each item on its own, and the run waits for every one: a failed download leaves the others going,
-      // and they must not write into the folders after the clean-up, or beside a next export
-      const downloads = await Promise.allSettled(inside.map((item) => minioDownloadTasks([item] as never, onProgress)));
-      const failed = downloads.find((d): d is PromiseRejectedResult => d.status === 'rejected');
-      if (failed) {
+      // the downloads answer once every one has ended, a failed one too, so nothing writes after the clean-up
+      try {
+        await minioDownloadTasks(inside as never, onProgress);
+      } catch (e) {
         // what did arrive is cleaned also after a failure, so a second try finds no zips of this one;
         // the download's failure is the one told
-        await cleanExportFolders(inside, path, before, disk).catch((e) => console.warn('scan export: the clean-up after a failed download failed', e));
-        throw failed.reason;
+        await cleanExportFolders(inside, path, before, disk).catch((c) => console.warn('scan export: the clean-up after a failed download failed', c));
+        throw e;
       }
       await cleanExportFolders(inside, path, before, disk);
       if (inside[0]) showInFolder(inside[0].zipTarget);

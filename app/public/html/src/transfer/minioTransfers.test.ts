@@ -213,6 +213,37 @@ describe('downloads', () => {
     expect([existsSync(at('lost.nc')), readFileSync(at('good.nc'), 'utf8'), existsSync(at('kept.nc'))]).toEqual([false, 'G0 X0', true]);
   });
 
+  it('a failed download answers only once the others have ended, so nothing still writes after the caller goes on', async () => {
+    const api = window.electronApi as Record<string, unknown>;
+    const real = api.downloadMinioFile;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let heldEnded = false;
+    api.downloadMinioFile = async (_s: unknown, task: { ossPath: string }) => {
+      if (task.ossPath === 'assets/fails') throw new Error('no such object');
+      await held;
+      heldEnded = true;
+    };
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const tasks = [
+        { localPath: 'D:\\gate\\fails.nc', zipTarget: '', ossPath: 'assets/fails', bucket: bucket() },
+        { localPath: 'D:\\gate\\held.nc', zipTarget: '', ossPath: 'assets/held', bucket: bucket() },
+      ];
+      let settled = false;
+      const run = minioDownloadTasks(tasks).finally(() => (settled = true));
+      await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      release();
+      await expect(run).rejects.toThrow('no such object');
+      expect(heldEnded).toBe(true);
+    } finally {
+      api.downloadMinioFile = real;
+      errors.mockRestore();
+    }
+  });
+
   it('writes objects into one folder under plain names, an empty object included', async () => {
     await client.putObject(bucket(), 'assets/dir/empty.bin', Buffer.alloc(0));
     await client.putObject(bucket(), 'assets/dir/named.txt', Buffer.from('n'));

@@ -83,7 +83,9 @@ async function downloadTasks(tasks: FileTask[], onProgress: DownloadProgress | u
   const settings = minioSettings();
   const names = tasks.map((t) => t.ossPath);
   let done = 0;
-  await Promise.all(
+  // every download is waited for, also after one failed: the caller's clean-up or next step must not meet
+  // files the others are still writing; the first failure is the one answered
+  const outcomes = await Promise.allSettled(
     tasks.map(async (task) => {
       try {
         await api.downloadMinioFile(settings, task, onProgress ? (report: unknown) => onProgress(report, names, task) : undefined);
@@ -95,6 +97,8 @@ async function downloadTasks(tasks: FileTask[], onProgress: DownloadProgress | u
       if (done === tasks.length) onProgress?.(100, names, task, true);
     }),
   );
+  const refused = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+  if (refused) throw refused.reason;
   if (removeZips) {
     const zips = tasks.filter((t) => typeof t.localPath === 'string' && t.localPath.endsWith('.zip'));
     // the server names these paths: one outside the work folders is left where it is
