@@ -119,6 +119,12 @@ describe('row action calls: reset, recover, finish, downloads, returns, search, 
     }
     expect(server.store.orderActions.ncJobs.ofOrder(id)).toHaveLength(1);
     expect((await call(base, 'POST', '/order/orderTechGoBack', { orderId: id, tech: 'scan' }, { token })).code).toBe(200);
+    // a finished order goes back only to the stages its return list offers, as its warning says
+    const done = await save(sampleOrder('B-3'));
+    server.store.transaction(() => server.store.orders.setTech(done, 'finish'));
+    expect((await call(base, 'POST', '/order/orderTechGoBackWarning', { orderId: done, tech: 'processed' }, { token })).code).toBe(400);
+    expect((await call(base, 'POST', '/order/orderTechGoBack', { orderId: done, tech: 'processed' }, { token })).code).toBe(400);
+    expect(server.store.orders.get(done)?.tech).toBe('finish');
     expect((await flow()).filter((r) => r.operateType === 'tech_go_back').map((r) => [r.goBackFromTech, r.goBackToTech, r.goBackReason])).toEqual([
       ['design', 'scan', null],
       ['processed', 'design', 'margin too short'],

@@ -72,15 +72,22 @@ export type MillRecordKind = 'maintain' | 'fault' | 'history';
 /** What the mills have done (`mill_record`), each record a document of its kind. */
 export function millRecordRepo(db: Db) {
   const insert = db.prepare('INSERT INTO mill_record (kind, equipment_id, doc) VALUES (?, ?, ?)');
-  const ofKind = db.prepare('SELECT id, doc FROM mill_record WHERE kind = ? ORDER BY id');
+  const ofMill = db.prepare('SELECT id, doc FROM mill_record WHERE kind = ? AND equipment_id = ? ORDER BY id');
+  const byNcFile = db.prepare("SELECT id, doc FROM mill_record WHERE kind = 'history' AND json_extract(doc, '$.ncFileId') = ? ORDER BY id LIMIT 1");
+  const withId = (r: Row) => ({ ...(JSON.parse(r.doc) as Doc), id: r.id });
   return {
     /** Stores a record; answers its id. */
     add(kind: MillRecordKind, equipmentId: number, record: Doc): number {
       return Number(insert.run(kind, equipmentId, JSON.stringify(record)).lastInsertRowid);
     },
-    /** The records of a kind, oldest first, each with its id. */
-    list(kind: MillRecordKind): Doc[] {
-      return (ofKind.all(kind) as Row[]).map((r) => ({ ...(JSON.parse(r.doc) as Doc), id: r.id }));
+    /** The records of a kind that one mill left, oldest first, each with its id. */
+    list(kind: MillRecordKind, equipmentId: number): Doc[] {
+      return (ofMill.all(kind, equipmentId) as Row[]).map(withId);
+    },
+    /** The first milling record of an NC file, with its id. */
+    historyOf(ncFileId: number): Doc | undefined {
+      const row = byNcFile.get(ncFileId) as Row | undefined;
+      return row ? withId(row) : undefined;
     },
   };
 }

@@ -13,6 +13,13 @@ export type OrderStage = (typeof orderStages)[number];
 
 export type Doc = Record<string, unknown>;
 
+/** The stages an order may go back to, each with the person who did it. */
+export function backStages(order: Doc): Doc[] {
+  const at = orderStages.indexOf(order.tech as OrderStage);
+  const inCharge: Record<string, unknown> = { scan: order.scanOperationStaffName ?? null, design: order.cadOperationStaffName ?? null, processing: null };
+  return (['scan', 'design', 'processing'] as const).filter((s) => orderStages.indexOf(s) < at).map((tech) => ({ tech, staffName: inCharge[tech] }));
+}
+
 export interface OrderInput {
   labOrderNum: string;
   boxNum: string | null;

@@ -50,16 +50,16 @@ export function pageOf<T>(rows: T[], time: (row: T) => number, current: number, 
 export class MillLog {
   constructor(private readonly records: ReturnType<typeof millRecordRepo>) {}
 
-  get maintain(): MaintainEntry[] {
-    return this.records.list('maintain') as unknown as MaintainEntry[];
+  maintainOf(equipmentId: number): MaintainEntry[] {
+    return this.records.list('maintain', equipmentId) as unknown as MaintainEntry[];
   }
 
-  get faults(): FaultEntry[] {
-    return this.records.list('fault') as unknown as FaultEntry[];
+  faultsOf(equipmentId: number): FaultEntry[] {
+    return this.records.list('fault', equipmentId) as unknown as FaultEntry[];
   }
 
-  get history(): HistoryEntry[] {
-    return this.records.list('history') as unknown as HistoryEntry[];
+  historyOf(equipmentId: number): HistoryEntry[] {
+    return this.records.list('history', equipmentId) as unknown as HistoryEntry[];
   }
 
   addMaintain(equipmentId: number, maintainType: number, maintainTime = nowSeconds()): void {
@@ -75,22 +75,20 @@ export class MillLog {
   }
 
   maintainPage(equipmentId: number, current: number, size: number): Page<MaintainEntry> {
-    return pageOf(this.maintain.filter((r) => r.equipmentId === equipmentId), (r) => r.maintainTime * 1e6 + r.id, current, size);
+    return pageOf(this.maintainOf(equipmentId), (r) => r.maintainTime * 1e6 + r.id, current, size);
   }
 
   faultPage(equipmentId: number, current: number, size: number): Page<FaultEntry> {
-    return pageOf(this.faults.filter((r) => r.equipmentId === equipmentId), (r) => r.faultTime * 1e6 + r.id, current, size);
+    return pageOf(this.faultsOf(equipmentId), (r) => r.faultTime * 1e6 + r.id, current, size);
   }
 
   /** The mill's history; a search text matches part of the blank number, or of the lab numbers when asked. */
   historyPage(equipmentId: number, filter: { batch?: string | null; labNums?: string | null }, current: number, size: number): Page<HistoryEntry> {
-    const rows = this.history.filter(
-      (r) => r.equipmentId === equipmentId && (!filter.batch || r.batch.includes(filter.batch) || (filter.labNums ? r.labNums.includes(filter.labNums) : false)),
-    );
+    const rows = this.historyOf(equipmentId).filter((r) => !filter.batch || r.batch.includes(filter.batch) || (filter.labNums ? r.labNums.includes(filter.labNums) : false));
     return pageOf(rows, (r) => r.completeTime * 1e6 + r.id, current, size);
   }
 
   historyEntry(ncFileId: number): HistoryEntry | undefined {
-    return this.history.find((r) => r.ncFileId === ncFileId);
+    return this.records.historyOf(ncFileId) as unknown as HistoryEntry | undefined;
   }
 }

@@ -55,13 +55,13 @@ describe('mill simulator', () => {
     const start = (camQueueId = job) => api('POST', '/cnc/start', { equipmentId: id, camQueueId });
     expect((await start()).code).toBe(200);
     expect((await start()).code).toBe(1051);
-    await waitFor(() => server.mills.log.history.some((h) => h.equipmentId === id));
+    await waitFor(() => server.mills.log.historyOf(id).length > 0);
     await waitFor(() => ((server.mills.mill(id) as { equipmentStatus: number }).equipmentStatus === 1));
-    expect(server.mills.log.history.filter((h) => h.equipmentId === id).map((h) => h.ncFile.name)).toEqual(['once.nc']);
+    expect(server.mills.log.historyOf(id).map((h) => h.ncFile.name)).toEqual(['once.nc']);
     // no run is left behind the first job to break off the next one
     const next = seedMillJob(server, id, { batch: 'NEXT', files: ['next.nc'], isCharge: true });
     expect((await start(next)).code).toBe(200);
-    await waitFor(() => server.mills.log.history.some((h) => h.equipmentId === id && h.ncFile.name === 'next.nc'));
+    await waitFor(() => server.mills.log.historyOf(id).some((h) => h.ncFile.name === 'next.nc'));
   });
 
   it('refuses maintenance and return to zero between a start it took and the milling it begins', async () => {
@@ -72,7 +72,7 @@ describe('mill simulator', () => {
     expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
     expect((await api('GET', `/cnc/calibration/${id}`)).code).toBe(1051);
     expect((await api('POST', '/cnc/makeZero', { equipmentId: id })).code).toBe(1051);
-    expect(server.mills.log.maintain.filter((m) => m.equipmentId === id)).toEqual([]);
+    expect(server.mills.log.maintainOf(id)).toEqual([]);
     // the mill goes offline before the start begins, so that no milling runs on behind this case
     scriptMill(server, id, { offline: true });
   });
@@ -121,7 +121,7 @@ describe('mill simulator', () => {
     await waitFor(() => (channel.messages as Msg[]).filter((m) => m.type === 'equipment_status_change' && m.body === id).length >= 3);
     const mill = server.mills.mill(id) as { equipmentStatus: number; isLocked: boolean };
     expect([mill.equipmentStatus, mill.isLocked]).toEqual([5, false]);
-    expect(server.mills.log.maintain.filter((m) => m.equipmentId === id).map((m) => m.maintainType)).not.toContain(4);
+    expect(server.mills.log.maintainOf(id).map((m) => m.maintainType)).not.toContain(4);
   });
 
   it('answers 1024 while another blank is loaded, and exchanges on autoCharge', async () => {
@@ -190,7 +190,7 @@ describe('mill simulator', () => {
     expect([cut.camQueueStatus, cut.ncFileList[0].ncStatus, (server.mills.mill(id) as { equipmentStatus: number }).equipmentStatus]).toEqual([3, 3, 1]);
     scriptMill(server, id, { offline: false, framesPerFile: 1 });
     expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
-    await waitFor(() => server.mills.log.history.some((h) => h.equipmentId === id && h.ncFile.name === 'cut.nc'));
+    await waitFor(() => server.mills.log.historyOf(id).some((h) => h.ncFile.name === 'cut.nc'));
   });
 
   it('keeps the finished job of a silo mill until its blank is taken out, then pauses continuous milling until told to continue', async () => {
@@ -290,7 +290,7 @@ describe('mill simulator', () => {
     // the reset has landed once the mill reports its status again
     await waitFor(() => statusChanges(id) >= 2);
     expect((await api('GET', `/cnc/calibration/${id}`)).code).toBe(200);
-    await waitFor(() => server.mills.log.maintain.filter((m) => m.equipmentId === id).length === 4);
+    await waitFor(() => server.mills.log.maintainOf(id).length === 4);
     const maintain = await page('/cnc/maintainRecordPage');
     expect([maintain.total, maintain.data.map((r) => r.maintainType)]).toEqual([4, [4, 3, 5, 2]]);
     for (const code of [21, 207, 1064]) scriptMill(server, id, { fault: code });
@@ -304,7 +304,7 @@ describe('mill simulator', () => {
     scriptMill(server, id, { paceMs: 5, framesPerFile: 1 });
     const job = seedMillJob(server, id, { batch: 'T-77', files: ['h1.nc'], isCharge: true });
     expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
-    await waitFor(() => server.mills.log.history.some((h) => h.equipmentId === id));
+    await waitFor(() => server.mills.log.historyOf(id).length > 0);
     const history = (q: object) => api('POST', '/cnc/cncHistoryList', { current: 1, size: 20, filter: { equipmentId: id, ...q }, sort: [{ field: 'completeTime', asc: false }] });
     const rows = (await history({ batch: 'T-7' })).data as any[];
     expect(rows.map((r) => [r.batch, r.ncFile.name])).toEqual([['T-77', 'h1.nc']]);
@@ -332,7 +332,7 @@ describe('mill simulator', () => {
     scriptMill(server, id, { paceMs: 5, framesPerFile: 1 });
     expect((await api('GET', `/cnc/charge/${(await info(id)).inProcess.id}`)).code).toBe(200);
     expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: (await info(id)).inProcess.id })).code).toBe(200);
-    await waitFor(() => server.mills.log.history.some((h) => h.ncFileId === queued.id));
+    await waitFor(() => server.mills.log.historyEntry(queued.id) !== undefined);
     expect((await api('POST', '/cnc/reprocess', { equipmentId: id, silo: null, ncFileId: queued.id })).code).toBe(200);
     expect(await stored((await info(id)).inProcess.ncFileList[0].id)).toBe('assets/1/part 7.nc');
   });
@@ -357,7 +357,7 @@ describe('mills over a restart of the server', () => {
       const job = seedMillJob(station, id, { batch: 'KEPT-1', files: ['kept.nc'], isCharge: true });
       let admin = await login(station.url);
       expect((await call(station.url, 'POST', '/cnc/start', { equipmentId: id, camQueueId: job }, { token: admin })).code).toBe(200);
-      await waitFor(() => station.mills.log.history.some((h) => h.equipmentId === id));
+      await waitFor(() => station.mills.log.historyOf(id).length > 0);
       expect((await call(station.url, 'POST', '/cnc/makeZero', { equipmentId: id }, { token: admin })).code).toBe(200);
       scriptMill(station, id, { fault: 21 });
       await station.close();
@@ -404,7 +404,7 @@ describe('mills over a restart of the server', () => {
       expect([inProcess.camQueueStatus, inProcess.ncFileList[0].ncStatus]).toEqual([3, 3]);
       scriptMill(station, milling, { paceMs: 5, framesPerFile: 1 });
       expect((await call(station.url, 'POST', '/cnc/start', { equipmentId: milling, camQueueId: job }, { token: admin })).code).toBe(200);
-      await waitFor(() => station.mills.log.history.some((h) => h.equipmentId === milling && h.ncFile.name === 'long.nc'));
+      await waitFor(() => station.mills.log.historyOf(milling).some((h) => h.ncFile.name === 'long.nc'));
       expect((await call(station.url, 'GET', `/cnc/axisClean/${acting}`, undefined, { token: admin })).code).toBe(200);
     } finally {
       await station.close();

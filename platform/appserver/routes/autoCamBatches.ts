@@ -136,9 +136,10 @@ export function boxDistribution(store: Store, batch: Doc, filter: { boxNum?: str
   return rows.filter((r) => (!given(filter.equipmentName) || r.equipmentName === filter.equipmentName) && (!given(filter.boxNum) || r.equipments.length));
 }
 
-function batchOf(store: Store, id: unknown): Doc {
-  const found = store.settings.get<Doc>(batchKey(id));
-  if (!found) throw new AppError(codes.notFound, `no automatic-layout record ${String(id)}`);
+/** The batch of an id as a request gives it; an unknown one (or a word) is refused as not found. */
+export function batchOf(store: Store, id: string | number): Doc {
+  const found = store.settings.get<Doc>(batchKey(toId(id)));
+  if (!found) throw new AppError(codes.notFound, `no automatic batch ${String(id)}`);
   return found;
 }
 

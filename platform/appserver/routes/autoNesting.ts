@@ -12,8 +12,8 @@ import type { Store } from '../db/store';
 import { idValue, object, str, toId } from '../schemas';
 import { automaticRunRecord, type CamStorage } from './cam';
 import { addCamRequestOf, nestedBlankIds } from './camTrays';
-import { nextBatchId, recordBatchRuns } from './autoCamBatches';
-import { layoutModelStatus } from '../db/autoCamBatches';
+import { batchOf, nextBatchId, recordBatchRuns } from './autoCamBatches';
+import { batchKey, layoutModelStatus } from '../db/autoCamBatches';
 
 const ids = { type: 'array', items: idValue, maxItems: 1000 };
 const given = (v: unknown) => v !== null && v !== undefined && v !== '';
@@ -24,12 +24,6 @@ export type NotFoundReason = 1 | 2 | 3 | 4;
 function camModel(store: Store, id: number): Doc {
   const found = store.cadUploads.get(id);
   if (!found) throw new AppError(codes.notFound, `no CAM model with id ${id}`);
-  return found;
-}
-
-function batchOf(store: Store, id: unknown): Doc {
-  const found = store.settings.get<Doc>(`autoCamBatch:${String(id)}`);
-  if (!found) throw new AppError(codes.notFound, `no automatic batch ${String(id)}`);
   return found;
 }
 
@@ -77,7 +71,7 @@ export function autoNestingRoutes(storage: CamStorage) {
     r.post<Array<string | number>>('/cam/saveAutoCamBatch', { body: { ...ids, minItems: 1 } }, (ctx) => {
       const modelIds = ctx.body.map((id) => Number(camModel(ctx.store, toId(id)).id));
       const batchId = nextBatchId(ctx.store);
-      ctx.store.settings.put(`autoCamBatch:${batchId}`, { id: batchId, modelIds, staffId: ctx.session.staff.id, orderAutoCams: [], noFoundModelIds: [] });
+      ctx.store.settings.put(batchKey(batchId), { id: batchId, modelIds, staffId: ctx.session.staff.id, orderAutoCams: [], noFoundModelIds: [] });
       return batchId;
     });
 

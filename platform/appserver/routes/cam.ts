@@ -16,7 +16,7 @@ import type { Doc } from '../db/orders';
 import type { TaskUpload } from '../db/fileTasks';
 import { idText, idValue, object, str, toId } from '../schemas';
 import { DISCARDED } from '../db/modelTools';
-import { nextBatchId, recordBatchRuns, sendBatchStatus, traysOf } from './autoCamBatches';
+import { batchOf, nextBatchId, recordBatchRuns, sendBatchStatus, traysOf } from './autoCamBatches';
 import { batchKey, batchProgress, isNestingStatus, unmatchedModelIds } from '../db/autoCamBatches';
 import { trayRowOf, trayShapeFields } from './camTrays';
 import { machineChangeOf } from './camEquipment';
@@ -311,7 +311,7 @@ export function camRoutes(storage: CamStorage) {
       { body: object({ workspace: str, fileModelIds: ids, camWaveModelList: { anyOf: [{ type: 'array', maxItems: 1000, items: object({ camId: idValue, modelId: { anyOf: [idValue, { type: 'null' }] } }, ['camId']) }, { type: 'null' }] } }, ['workspace', 'fileModelIds']) },
       (ctx) => {
         const join = ctx.body.autoCamBatchId === undefined || ctx.body.autoCamBatchId === null ? undefined : toId(ctx.body.autoCamBatchId);
-        if (join !== undefined && !ctx.store.settings.get<Doc>(`autoCamBatch:${join}`)) throw new AppError(codes.notFound, `no automatic batch ${join}`);
+        if (join !== undefined) batchOf(ctx.store, join);
         const models = ctx.body.fileModelIds.map((m) => toId(m));
         const waves = ctx.body.camWaveModelList ?? [];
         if (waves.length) {
@@ -326,8 +326,7 @@ export function camRoutes(storage: CamStorage) {
 
     // a batch by its id: the setting beside the batches that keeps the last id given is none
     r.get<{ autoCamBatchId: string }>('/cam/getAutoCamDetailById', { query: object({ autoCamBatchId: idText }, ['autoCamBatchId']) }, (ctx) => {
-      const detail = ctx.store.settings.get<Doc>(batchKey(toId(ctx.query.autoCamBatchId)));
-      if (!detail) throw new AppError(codes.notFound, `no automatic batch ${ctx.query.autoCamBatchId}`);
+      const detail = batchOf(ctx.store, ctx.query.autoCamBatchId);
       // each layout as its runs left it: its status, its first NC file and its picture; the batch lists all NC files
       const layouts = ((detail.orderAutoCams as Doc[] | undefined) ?? []).map((l) => {
         const now = ctx.store.autoLayouts.get(Number(l.id));
@@ -480,7 +479,7 @@ export function recordManualBatch(ctx: AuthedContext<unknown>, camId: number, nc
     id: layoutId, camId, status: 3, type: Number((job.blank as Doc | undefined)?.shapeType ?? 1), materialName: job.materialName ?? null, colorName: job.colorName ?? null,
     batch: job.batch ?? null, modelNum: modelIds.length, completeTime: Math.floor(Date.now() / 1000), printImage: picture, ncFileId: ncIds[0],
   };
-  ctx.store.settings.put(`autoCamBatch:${batchId}`, {
+  ctx.store.settings.put(batchKey(batchId), {
     id: batchId, type: 1, staffId, lastCamTime: tray.completeTime, modelIds, orderAutoCams: [tray], noFoundModelIds: [], autoCamNoFoundModels: [], camProgress: 1,
   });
   ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'manual_cam_record', body: { staffId, autoCamBatchId: batchId } }));

@@ -10,7 +10,7 @@ import { buffer } from 'node:stream/consumers';
 import { ZipFile } from 'yazl';
 import type { Router } from '../router';
 import { AppError, codes, Paged } from '../envelope';
-import { orderStages, type Doc, type OrderSort, type OrderStage } from '../db/orders';
+import { backStages, type Doc, type OrderSort, type OrderStage } from '../db/orders';
 import type { Store } from '../db/store';
 import { currentModels } from '../db/fileTasks';
 import { bool, idParams, idText, idValue, int, object, pageQuery, searchText, str, toId } from '../schemas';
@@ -31,13 +31,6 @@ const downloadFolderName = (order: Doc) => normalizeWinSeparators(String(order.l
 
 /** A chosen folder in Windows form without a trailing separator. */
 const folderOf = (path: string) => path.replace(/[\\/]+/g, '\\').replace(/\\$/, '');
-
-/** The stages an order may go back to, each with the person who did it. */
-function backStages(order: Doc): Doc[] {
-  const at = orderStages.indexOf(order.tech as OrderStage);
-  const inCharge: Record<string, unknown> = { scan: order.scanOperationStaffName ?? null, design: order.cadOperationStaffName ?? null, processing: null };
-  return (['scan', 'design', 'processing'] as const).filter((s) => orderStages.indexOf(s) < at).map((tech) => ({ tech, staffName: inCharge[tech] }));
-}
 
 /** The material groups the units use: material, shape, and per brand its categories. */
 function materialGroups(units: Doc[]): Doc[] {

@@ -7,7 +7,7 @@ import { isAiCadDesign } from './aiCrown';
 import type { AuthedContext, Router } from '../router';
 import { AppError, codes, Paged } from '../envelope';
 import type { Doc, OrderFilter, OrderInput, OrderSort, OrderStage } from '../db/orders';
-import { orderStages, serverOwnedOrderFields } from '../db/orders';
+import { backStages, orderStages, serverOwnedOrderFields } from '../db/orders';
 import { firstCloudOrderId } from '../db/migrations';
 import { copyReceivedModels } from '../receivedPackage';
 import { listedOrder } from './orderFolders';
@@ -230,7 +230,7 @@ export function orderRoutes(r: Router): void {
       const stored = listedOrder(ctx.store, id);
       const target = ctx.body.tech;
       if (!isStage(target)) throw new AppError(codes.badRequest, `${target} is not an order stage`);
-      if (orderStages.indexOf(target) >= orderStages.indexOf(stored.tech as OrderStage)) {
+      if (!backStages(stored).some((s) => s.tech === target)) {
         throw new AppError(codes.badRequest, `the order is at ${String(stored.tech)} and cannot go back to ${target}`);
       }
       ctx.store.orders.setTech(id, target);
