@@ -179,7 +179,7 @@ describe('order model preview', () => {
     appStore.dispatch(setModelDownLoadLocation(null));
   });
 
-  it('starts no second download of the models while one is under way', async () => {
+  it('starts no second download of the same models while one is under way; another group downloads meanwhile', async () => {
     appStore.dispatch(setModelDownLoadLocation('D:\\downloads'));
     downloads.reply = [{ ossPath: 'order/7/crowns.zip', localPath: 'D:\\downloads\\A-7\\crowns.zip', zipTarget: 'D:\\downloads\\A-7\\crowns' }];
     downloads.written = [];
@@ -187,9 +187,10 @@ describe('order model preview', () => {
     downloads.hold = new Promise<void>((r) => (release = r));
     try {
       const record = { id: 1, orderId: 7, type: 3, path: 'order/7/crowns.zip', name: 'crowns.zip', display: 1 };
-      render(<ModulePreview orderModels={[record]} orderId={7} workPath="D:/work" disk={disk} />);
-      scenes[0].add(crown());
-      await waitFor(() => expect(screen.getAllByTestId('preview-entry')).toHaveLength(1), { timeout: 5000 });
+      const other = { id: 2, orderId: 7, type: 4, path: 'order/7/scan.zip', name: 'scan.zip', display: 1 };
+      render(<ModulePreview orderModels={[record, other]} orderId={7} workPath="D:/work" disk={disk} />);
+      scenes[0].add(crown(), Object.assign(crown(), { name: 'upper.stl', modelType: 4 }));
+      await waitFor(() => expect(screen.getByTestId('preview-group-download-4')).toBeTruthy(), { timeout: 5000 });
       downloads.asks = 0;
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       fireEvent.click(screen.getByTestId('preview-group-download-3'));
@@ -199,11 +200,15 @@ describe('order model preview', () => {
       fireEvent.click(screen.getByTestId('preview-group-download-3'));
       await act(() => vi.advanceTimersByTimeAsync(500));
       expect([downloads.asks, downloads.written.length]).toEqual([1, 1]);
+      // another group's files are another download: it is not held up by the first
+      fireEvent.click(screen.getByTestId('preview-group-download-4'));
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect([downloads.asks, downloads.written.length]).toEqual([2, 2]);
       release();
       await act(() => vi.advanceTimersByTimeAsync(0));
       fireEvent.click(screen.getByTestId('preview-group-download-3'));
       await act(() => vi.advanceTimersByTimeAsync(500));
-      expect([downloads.asks, downloads.written.length]).toEqual([2, 2]);
+      expect([downloads.asks, downloads.written.length]).toEqual([3, 3]);
     } finally {
       vi.useRealTimers();
       downloads.hold = null;

@@ -32,7 +32,7 @@ import { PreviewViewSwitch, type PreviewView } from './PreviewViewSwitch';
 import { prepareViewPrograms } from '../marginLine/viewPrograms';
 import { applyViewSwitch, freeObject, marginLines, meshOfFile, preparePreviewPrograms, removeNamed, setObjectOpacity, switchTrueColor, worldCentre, type PreviewObject } from './previewScene';
 import { useQueryInForce } from '../../src/utils/useQueryInForce';
-import { createOneAtATime } from '../../src/utils/oneAtATime';
+import { createOnePerKey } from '../../src/utils/oneAtATime';
 import { modelListKey } from '../../src/modelFiles/modelListKey';
 import { bridgeDisk, fetchStored, loadRecordFiles, newRecordPassState, startRecordPass, type ModelFileMessage, type OrderModelRecord, type PreviewDisk } from './recordFiles';
 
@@ -442,11 +442,13 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
   }
 
   const downloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // one download at a time: a second one of the same files would write and unpack them beside the first
-  const downloadOnce = useRef(createOneAtATime()).current;
+  // one download of the same files at a time: a second would write and unpack them beside the first;
+  // another group's files are another download
+  const downloadOnce = useRef(createOnePerKey()).current;
   const download = (modelTypes: number[] | null) => {
     if (downloadTimer.current) clearTimeout(downloadTimer.current);
-    downloadTimer.current = setTimeout(() => void downloadOnce(() => runDownload(modelTypes)), DEBOUNCE_MS);
+    const key = JSON.stringify([live.current.orderId, modelTypes]);
+    downloadTimer.current = setTimeout(() => void downloadOnce.run(key, () => runDownload(modelTypes)), DEBOUNCE_MS);
   };
   const runDownload = async (modelTypes: number[] | null) => {
     const location = appStore.getState().userSlice?.ModelDownLoadLocation;
