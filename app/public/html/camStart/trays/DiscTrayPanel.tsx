@@ -97,6 +97,10 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
   const [swatch, setSwatch] = useState<string | null>(null);
   const autoNumber = useRef(readAutoNumberFlag());
   const replies = useRef(createLatestReplies());
+  // the models chosen now, for an ask made by a fill begun before they changed
+  const modelsRef = useRef(currentModels);
+  modelsRef.current = currentModels;
+  const recommendations = useRef(createLatestReplies());
   // a late brand or category list of a material or brand changed since fills nothing
   const [optionLoads] = useState(() => createOptionCascade(['brands', 'categories'] as const));
   // a used-up card reloads page 1 even when the query stays the same
@@ -202,11 +206,14 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
     if (numberAfter) void autoTrayNumber();
   };
 
+  /** The recommended height of the models chosen now; an answer of an ask begun before the latest one sets nothing. */
   const askRecommendation = async (): Promise<number | null> => {
     const r = recordRef.current;
-    if (currentModels.length === 0 || emptyValue(r.enlargeScale)) return null;
-    const reply = await getRecommendHeight({ cadModelHeights: currentModels.map((m) => m.cadModelHeight), enlargeScale: r.enlargeScale });
-    if (reply?.data?.code !== 200) return null;
+    const models = modelsRef.current;
+    const current = recommendations.current.begin();
+    if (models.length === 0 || emptyValue(r.enlargeScale)) return null;
+    const reply = await getRecommendHeight({ cadModelHeights: models.map((m) => m.cadModelHeight), enlargeScale: r.enlargeScale });
+    if (!current() || reply?.data?.code !== 200) return null;
     const value = Number(reply.data.data);
     setRecommended(value);
     return value;
