@@ -98,6 +98,8 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
   const formOpenRef = useRef(false);
   const [refused, setRefused] = useState(false);
   const replies = useRef(createLatestReplies());
+  // the last collets the server took for a CAM order, as they were sent
+  const addedCollets = useRef<string | null>(null);
 
   const recordRef = useRef<AnyRecord>(initialBlockTray());
   const [record, setRecordState] = useState<AnyRecord>(recordRef.current);
@@ -337,10 +339,16 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
           return undefined;
         }
         if (!(await checkNumber())) return undefined;
-        // collets that could not be added end the start, told once: a refusal the shared client showed is its toast alone
         const specifications = colletSpecifications(spec, collets, { id: c.id, category: c.category, userMaterialName: c.userMaterialName }, false);
-        const reply = await acceptedReply(addCamJigs({ camOrderId: chosen.id, specifications }), t('optHandle.operatorFail'), (text) => message.error(text));
-        if (!reply) return undefined;
+        const adding = { camOrderId: chosen.id, specifications };
+        // the same collets are added once: a start that ended after the adding (a question cancelled, a preparation
+        // refused) goes on with them at the next press, where sending them again would fill them twice
+        if (addedCollets.current !== JSON.stringify(adding)) {
+          // collets that could not be added end the start, told once: a refusal the shared client showed is its toast alone
+          const reply = await acceptedReply(addCamJigs(adding), t('optHandle.operatorFail'), (text) => message.error(text));
+          if (!reply) return undefined;
+          addedCollets.current = JSON.stringify(adding);
+        }
         return { isAdd: false, data: { ...deepCopy(chosen), isContinue: true } };
       }
       if (chosen) return { isAdd: false, data: { ...deepCopy(chosen), isContinue: true } };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // Free collets of a block CAM order added at the start: the collets ticked on
-// a card, with the blank's size chosen, are added to the order; an adding
-// that fails ends the start, told once at most.
+// a card, with the blank's size chosen, are added to the order once; an
+// adding that fails ends the start, told once at most.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { createRef } from 'react';
@@ -66,6 +66,14 @@ describe('free collets added at the start', () => {
     await act(async () => void (answer = await ref.current!.getStartCamData()));
     expect(m.added).toEqual([expect.objectContaining({ camOrderId: 5 })]);
     expect(answer).toMatchObject({ isAdd: false, data: { id: 5, isContinue: true } });
+  });
+
+  it('adds them once: a start pressed again after the first ended past the adding goes on with the collets added', async () => {
+    const ref = await collettedStart();
+    const answers: unknown[] = [];
+    for (let press = 0; press < 2; press += 1) await act(async () => void answers.push(await ref.current!.getStartCamData()));
+    expect(m.added).toEqual([expect.objectContaining({ camOrderId: 5 })]);
+    expect(answers).toEqual([expect.objectContaining({ isAdd: false, data: expect.objectContaining({ id: 5, isContinue: true }) }), answers[0]]);
   });
 
   it.each([
