@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The start-CAM drawer's model side at mocked services: the order's models
-// are listed, and a list or a mark-as-nested that fails is told once at most
-// (a refusal the shared client has shown is its toast alone).
+// are listed, a list or a mark-as-nested that fails is told once at most
+// (a refusal the shared client has shown is its toast alone), and a list
+// asked for before another answering after it is not shown.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { App as UiKitApp } from 'antd';
@@ -84,5 +85,27 @@ describe('start-CAM drawer models', () => {
     expect(screen.queryAllByText('typeseting.camSetDoneFail')).toHaveLength(told);
     expect(m.loads).toBe(2);
     error.mockRestore();
+  });
+
+  it('a list asked for before a newer one, answering after it, does not replace it', async () => {
+    const model = (id: number, nested: boolean) => ({ id, materialName: 'Zirconia', colorName: 'A2', camStyleType: 'Crown', camIds: nested ? [7] : [], count: nested ? 1 : 0 });
+    const listOf = (...models: object[]) => ({ data: { code: 200, data: [{ ...groups[0], list: models }] } });
+    m.models = async () => listOf(model(1, false), model(2, false));
+    mount();
+    await waitFor(() => expect(screen.getAllByTestId('model-mark-nested')).toHaveLength(2));
+    // each mark reloads the list; the loads answer when the test says
+    const pending: Array<(reply: unknown) => void> = [];
+    m.models = () => new Promise((resolve) => pending.push(resolve));
+    for (const left of [2, 1]) {
+      fireEvent.click(screen.getAllByTestId('model-mark-nested')[0]);
+      const confirms = await screen.findAllByText('common.confirm');
+      await act(async () => fireEvent.click(confirms[confirms.length - 1]));
+      await waitFor(() => expect(pending).toHaveLength(3 - left));
+    }
+    await act(async () => pending[1](listOf(model(1, true), model(2, true))));
+    await waitFor(() => expect(screen.queryAllByTestId('model-mark-nested')).toHaveLength(0));
+    await act(async () => pending[0](listOf(model(1, true), model(2, false))));
+    expect(screen.queryAllByTestId('model-mark-nested')).toHaveLength(0);
+    expect(screen.queryByTestId('chosen-count')).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
 import { getAddCamReq, getCadModel, getModel, updateCam } from '../../src/api/cam';
 import { acceptedReply } from '../../src/http';
+import { createLatestReplies } from '../../src/utils/latestReplies';
 import { neighbour } from '../../src/utils/neighbourServices';
 import { startFailureText } from '../../src/nesting/refusal';
 import { useUserFields } from '../../src/store/useUserFields';
@@ -65,6 +66,7 @@ export const SelectBin = forwardRef<SelectBinHandle, SelectBinProps>(function Se
   const tray = useRef<StartCamTrayHandle>(null);
   const workPathRef = useRef(workPath);
   workPathRef.current = workPath;
+  const loads = useMemo(() => createLatestReplies(), []);
 
   const setChosen = (next: CamModel[]) => {
     chosenRef.current = next;
@@ -135,10 +137,14 @@ export const SelectBin = forwardRef<SelectBinHandle, SelectBinProps>(function Se
     return () => flow.setShown(false);
   }, [flow, open]);
 
-  /** The models; a list that gets no reply, or a refusal the shared client leaves to its caller, is told once and the list stays as it was. */
+  /**
+   * The models; a list that gets no reply, or a refusal the shared client leaves to its caller, is told once and the list
+   * stays as it was. Only the list asked for last is shown: one asked for before (a mark as nested since) is stale.
+   */
   const load = async () => {
-    const reply = await acceptedReply(type === '1' ? getCadModel(orderInfo?.id) : getModel(currentModels ?? []), t('optHandle.operatorFail'), (text) => message.error(text));
-    if (!reply) return;
+    const latest = loads.begin();
+    const reply = await acceptedReply(type === '1' ? getCadModel(orderInfo?.id) : getModel(currentModels ?? []), t('optHandle.operatorFail'), (text) => latest() && message.error(text));
+    if (!reply || !latest()) return;
     const loaded = ((reply.data.data ?? []) as ModelGroup[]).map((g) => ({ ...g, list: g.list ?? [] }));
     const first = initialChoice(type, loaded, orderInfo?.orderType);
     setGroups(loaded);
