@@ -338,18 +338,18 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
           setRefused(true);
           return undefined;
         }
-        if (!(await checkNumber())) return undefined;
         const specifications = colletSpecifications(spec, collets, { id: c.id, category: c.category, userMaterialName: c.userMaterialName }, false);
-        const adding = { camOrderId: chosen.id, specifications };
+        const adding = JSON.stringify({ camOrderId: chosen.id, specifications });
+        const continued = { isAdd: false, data: { ...deepCopy(chosen), isContinue: true } };
         // the same collets are added once: a start that ended after the adding (a question cancelled, a preparation
-        // refused) goes on with them at the next press, where sending them again would fill them twice
-        if (addedCollets.current !== JSON.stringify(adding)) {
-          // collets that could not be added end the start, told once: a refusal the shared client showed is its toast alone
-          const reply = await acceptedReply(addCamJigs(adding), t('optHandle.operatorFail'), (text) => message.error(text));
-          if (!reply) return undefined;
-          addedCollets.current = JSON.stringify(adding);
-        }
-        return { isAdd: false, data: { ...deepCopy(chosen), isContinue: true } };
+        // refused) goes on with them at the next press, where checking and sending them again would fill them twice
+        if (addedCollets.current === adding) return continued;
+        if (!(await checkNumber())) return undefined;
+        // collets that could not be added end the start, told once: a refusal the shared client showed is its toast alone
+        const reply = await acceptedReply(addCamJigs({ camOrderId: chosen.id, specifications }), t('optHandle.operatorFail'), (text) => message.error(text));
+        if (!reply) return undefined;
+        addedCollets.current = adding;
+        return continued;
       }
       if (chosen) return { isAdd: false, data: { ...deepCopy(chosen), isContinue: true } };
       return { isAdd: false, data: { isContinue: true } };

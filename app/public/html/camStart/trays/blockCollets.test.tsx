@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultTrayQuery } from './trayQuery';
 
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ add: async (): Promise<unknown> => ({ data: { code: 200 } }), added: [] as unknown[] }));
+const m = vi.hoisted(() => ({ add: async (): Promise<unknown> => ({ data: { code: 200 } }), added: [] as unknown[], checks: 0 }));
 const card = { id: 5, batch: 'K-5', materialName: 'PMMA', userMaterialName: 'P-1', jigHeadList: [{ sort: 1 }, { sort: 2 }], camDetailSpecifications: [{ colletId: 1 }] };
 vi.mock('../../src/api/cam', () => ({
   addCamJigs: (body: unknown) => (m.added.push(body), m.add()),
@@ -17,7 +17,7 @@ vi.mock('../../src/api/cam', () => ({
   getMaxId: async () => ({ data: { code: 200, data: 1 } }),
   historyCamPage: async () => ({ data: { code: 200, data: [card], total: 1 } }),
 }));
-vi.mock('../../src/api/blank', () => ({ judgeBatch: async () => ({ data: { code: 200, data: true } }) }));
+vi.mock('../../src/api/blank', () => ({ judgeBatch: async () => (m.checks++, { data: { code: 200, data: true } }) }));
 vi.mock('../../src/orderApi/commonData', () => ({ userMaterialList: async () => ({ data: { code: 200, data: [{ id: 31, category: 'C-1', userMaterialName: 'P-1', brand: 'B' }] } }) }));
 vi.mock('../../src/utils/bridgeShortcuts', () => ({ runningNestKeys: async () => new Set<string>() }));
 const { BlockTrayPanel } = await import('./BlockTrayPanel');
@@ -28,6 +28,7 @@ beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => {}));
 afterEach(() => {
   m.add = async () => ({ data: { code: 200 } });
   m.added = [];
+  m.checks = 0;
   cleanup();
   document.body.innerHTML = '';
   vi.restoreAllMocks();
@@ -73,6 +74,8 @@ describe('free collets added at the start', () => {
     const answers: unknown[] = [];
     for (let press = 0; press < 2; press += 1) await act(async () => void answers.push(await ref.current!.getStartCamData()));
     expect(m.added).toEqual([expect.objectContaining({ camOrderId: 5 })]);
+    // the tray number was checked for the adding; the collets added hold it now
+    expect(m.checks).toBe(1);
     expect(answers).toEqual([expect.objectContaining({ isAdd: false, data: expect.objectContaining({ id: 5, isContinue: true }) }), answers[0]]);
   });
 
