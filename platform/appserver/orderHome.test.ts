@@ -103,7 +103,7 @@ describe('order folders, downloads, deletion, CAD records, assignment cancel and
       for (const order of [id, others]) {
         server.store.gumModels.put(order, 'C:\\gum.zip', `gum/${order}/1/gum.zip`);
         server.store.exports.markSynced(order, '127.0.0.2');
-        server.store.aiCrownRuns.start(order, { tooth: 11 });
+        server.store.aiCrownRuns.start(order, { tooth: 11 }, 1);
         server.store.autoLayouts.insert(order, 1, 1);
         server.store.orderOpts.add(order, 'order_update', null);
       }
