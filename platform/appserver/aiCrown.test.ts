@@ -72,6 +72,8 @@ describe('AI crown runs', () => {
     expect(await status(orderId)).toBeNull();
     const parameter = { crown: { minThickness: 0.8, gap: 0.05 } };
     expect((await post('/cad/startOnlineAiCad', { orderId, parameter })).code).toBe(200);
+    // the run is the caller's: the page warns before closing while it is under way
+    expect(server.store.aiCrownRuns.get(orderId)!.staffId).toBe(((await get('/staff/my')).data as { id: number }).id);
     // a second start while the first runs is refused
     expect((await post('/cad/startOnlineAiCad', { orderId, parameter: {} })).code).toBe(409);
     // the steps in order to the result; a poll on a busy machine may come after a short step has passed

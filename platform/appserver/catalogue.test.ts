@@ -124,6 +124,31 @@ describe('material products and their sizes', () => {
     await data('POST', '/userMaterial/sort', { userMaterialIds: ids });
   });
 
+  it('a size sent again without its id, as the wave-disc form saves, keeps its id: the blanks in stock of it keep their size', async () => {
+    await data('POST', '/userMaterial/updateUserMaterial', { ...(await productOf(bicolor)), specificationList: [{ diameter: '98', height: '14' }] });
+    const [size] = (await productOf(bicolor)).specificationList as Array<{ id: number }>;
+    const blank = seedBlank(server.store, bicolor, { userMaterialSpecificationId: size.id, specification: 'Ø98*14' });
+    const sent = (await productOf(bicolor)).specificationList.map((s: Record<string, unknown>) => ({ ...s, id: null }));
+    await data('POST', '/userMaterial/updateUserMaterial', { ...(await productOf(bicolor)), specificationList: [...sent, { diameter: 98, height: 20 }, { diameter: '98', height: 14 }] });
+    const sizes = (await productOf(bicolor)).specificationList as Array<{ id: number; specification: string }>;
+    // the size sent twice is the one size once more, under an id of its own
+    expect(sizes.map((s) => s.specification)).toEqual(['Ø98*14', 'Ø98*20', 'Ø98*14']);
+    expect(sizes[0].id).toBe(size.id);
+    expect(new Set(sizes.map((s) => s.id)).size).toBe(3);
+    expect((await data<Array<{ id: number }>>('GET', `/userMaterial/getBySpecificationId?specificationId=${size.id}`)).map((b) => b.id)).toEqual([blank]);
+    server.store.blanks.delete(blank);
+  });
+
+  it('refuses to retype a product that blanks in stock are of: they stay of its material and shape', async () => {
+    const entries = await data<Array<{ id: number; shapeType: number; materialName: string }>>('GET', '/common/materialListV2');
+    const pmmaBlock = entries.find((e) => e.materialName === 'PMMA' && e.shapeType === 2)!;
+    const blank = seedBlank(server.store, disc);
+    const before = await productOf(disc);
+    expect((await ask('POST', '/userMaterial/updateUserMaterial', { id: disc, sysId: pmmaBlock.id, userMaterialName: 'Disc B' })).code).toBe(400);
+    expect(await productOf(disc)).toMatchObject({ materialName: before.materialName, shapeType: 1, userMaterialName: 'Disc A' });
+    server.store.blanks.delete(blank);
+  });
+
   it('refuses to delete a product that blanks in stock are of', async () => {
     const blank = seedBlank(server.store, block);
     expect((await ask('DELETE', `/userMaterial/delete/${block}`)).code).toBe(400);

@@ -95,6 +95,28 @@ describe('order folders, downloads, deletion, CAD records, assignment cancel and
     expect((await call(base, 'DELETE', '/order/realDeleteAndDeleteLocal', { orderIds: [gone], workspace: ws, list: [] }, { token })).code).toBe(404);
   });
 
+  it('delete completely leaves no row of the order behind, while the NC files its CAM jobs made stay for the mills', async () => {
+    const id = await save(sampleOrder('X-4'));
+    const others = await save(sampleOrder('X-5'));
+    recordScan(server.store, id, 'first', ['upper.stl']);
+    server.store.transaction(() => {
+      for (const order of [id, others]) {
+        server.store.gumModels.put(order, 'C:\\gum.zip', `gum/${order}/1/gum.zip`);
+        server.store.exports.markSynced(order, '127.0.0.2');
+        server.store.aiCrownRuns.start(order, { tooth: 11 }, 1);
+        server.store.autoLayouts.insert(order, 1, 1);
+        server.store.orderOpts.add(order, 'order_update', null);
+      }
+      server.store.ncFiles.add(id, 'crown.nc', `nc/${id}/crown.nc`);
+    });
+    const tables = (server.store.db.prepare("SELECT m.name FROM sqlite_master m, pragma_table_info(m.name) c WHERE m.type = 'table' AND c.name = 'order_id'").all() as Array<{ name: string }>).map((t) => t.name);
+    const rowsOf = (order: number) => Object.fromEntries(tables.map((t) => [t, (server.store.db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE order_id = ?`).get(order) as { n: number }).n]));
+    const before = rowsOf(others);
+    expect((await call(base, 'DELETE', '/order/realDeleteAndDeleteLocal', { orderIds: [id], workspace: ws, list: [] }, { token })).code).toBe(200);
+    expect(rowsOf(id)).toEqual({ ...Object.fromEntries(tables.map((t) => [t, 0])), nc_file: 1 });
+    expect(rowsOf(others)).toEqual(before);
+  });
+
   // another station may still list an order this one moved to the recycle bin: acting on it tells that it was deleted
   it('calls on an order in the recycle bin answer that it was deleted (1004); on an unknown order, not found', async () => {
     const deleted = await save(sampleOrder('Y-1'));

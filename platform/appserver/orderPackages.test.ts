@@ -41,6 +41,26 @@ describe('order packages', () => {
     expect(((await get(`/order/optList/${made.data}`)).data as Array<Record<string, unknown>>).map((r) => [r.operateType, r.jobNumber])).toEqual([['local_order_import', '001']]);
   });
 
+  it('offers the design the scans an import brought, until the order is scanned again here', async () => {
+    const workspace = 'C:\\OstrovaPath\\Order';
+    expect((await post('/common/getOrderStoragePathConfig', { workspace })).code).toBe(200);
+    const names = ['up.stl', 'ScanResult.json', 'crown.zip'];
+    const tasks = (await post('/export/localImportUpload', names.map((filename) => ({ filename, localPath: `C:\\p\\models\\${filename}` })))).data as Array<{ ossPath: string }>;
+    for (const t of tasks) await putWorkObject(config, t.ossPath, Buffer.from('x'));
+    const types = [1, 0, 3];
+    const made = await post('/export/localImport', {
+      order: { labOrderNum: 'PKG-CAD', customerName: 'c', orderType: 0, styleUnitList: [{ tooth: '11', styleType: 2 }] },
+      orderModelList: tasks.map((t, k) => ({ path: t.ossPath, type: types[k], fileName: names[k] })),
+    });
+    expect(made.code).toBe(200);
+    const orderId = made.data as number;
+    const offered = async () => ((await post('/cad/modelDownload', { orderId, workspace, cadType: 1, list: [] })).data as Array<{ ossPath: string }>).map((t) => t.ossPath);
+    // the scan's models, the description last; the design package is no scan
+    expect(await offered()).toEqual([tasks[0].ossPath, tasks[1].ossPath]);
+    const rescan = recordScan(server.store, orderId, 'again', ['upper.stl']);
+    expect(await offered()).toEqual(rescan);
+  });
+
   it('the project record of a rescanned order lists the new scan only: a package holds each model name once', async () => {
     const id = (await post('/order/saveOrder', sampleOrder('PKG-R'))).data as number;
     recordScan(server.store, id, 'first', ['upper.stl', 'lower.stl']);

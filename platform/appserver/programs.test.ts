@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, tempConfig } from './testing';
+import { call, login, sampleOrder, seedStaff, tempConfig } from './testing';
 
 let server: AppServer;
 let token: string;
@@ -35,8 +35,28 @@ describe('station programs', () => {
     expect(r.msg).not.toBe('');
   });
 
-  it('no strategy is newer and no AI design runs', async () => {
+  it('no strategy is newer', async () => {
     expect((await get('/strategy/judgeIsUpdateStrategyConfig')).data).toBe(false);
-    expect((await get('/cad/aiCadPendingRecord')).data).toEqual({ currentStaffInProcessRecord: null, allInProgressOrderIds: [] });
+  });
+
+  it("the AI designs under way: every running one's order, and the caller's own run", async () => {
+    const pending = async () => (await get('/cad/aiCadPendingRecord')).data;
+    expect(await pending()).toEqual({ currentStaffInProcessRecord: null, allInProgressOrderIds: [] });
+    const me = ((await get('/staff/my')).data as { id: number }).id;
+    const other = seedStaff(server.store, 'AI-2', 'pw');
+    const ids: number[] = [];
+    for (const n of ['AI-A', 'AI-B', 'AI-C', 'AI-D']) ids.push((await post('/order/saveOrder', sampleOrder(n))).data as number);
+    const [mine, theirs, done, failed] = ids;
+    server.store.transaction(() => {
+      server.store.aiCrownRuns.start(theirs, {}, other);
+      server.store.aiCrownRuns.start(mine, {}, me);
+      server.store.aiCrownRuns.step(mine, 3);
+      for (const id of [done, failed]) server.store.aiCrownRuns.start(id, {}, me);
+      server.store.aiCrownRuns.finish(done, 'collision.json');
+      server.store.aiCrownRuns.step(failed, 5, 'no line');
+    });
+    expect(await pending()).toEqual({ currentStaffInProcessRecord: { orderId: mine }, allInProgressOrderIds: [mine, theirs] });
+    server.store.transaction(() => server.store.aiCrownRuns.finish(mine, 'collision.json'));
+    expect(await pending()).toEqual({ currentStaffInProcessRecord: null, allInProgressOrderIds: [theirs] });
   });
 });

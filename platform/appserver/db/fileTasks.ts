@@ -44,6 +44,12 @@ export function currentModels(models: StoredModel[]): StoredModel[] {
 /** Where an order's scan files lie in the work bucket: its scans and what the model tools made of them. */
 export const scanFolderOf = (orderId: number): string => `scan/${orderId}/`;
 
+/** The task of an order package's import: its models keep the import's object names. */
+export const IMPORT_TASK_TYPE = 'orderImport';
+
+/** Model types of scan files: the jaws, the bite (and its wax-up) and the untyped files beside them, such as the scan description. */
+export const SCAN_MODEL_TYPES: ReadonlySet<number> = new Set([0, 1, 2, 5]);
+
 export function fileTaskRepo(db: Db) {
   const insertTask = db.prepare('INSERT INTO file_task (order_id, task_type, doc, gmt_create) VALUES (?, ?, ?, ?)');
   const insertUpload = db.prepare(

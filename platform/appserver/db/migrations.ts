@@ -478,6 +478,13 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 23,
+    name: 'who started the AI crown run of an order',
+    up: (db) => {
+      db.exec('ALTER TABLE ai_crown_run ADD COLUMN staff_id INTEGER');
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

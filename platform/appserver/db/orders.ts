@@ -200,7 +200,11 @@ export function orderRepo(db: Db) {
   const byId = db.prepare('SELECT * FROM orders WHERE id = ? AND is_delete = 0');
   const anyById = db.prepare('SELECT * FROM orders WHERE id = ?');
   const markDeleted = db.prepare('UPDATE orders SET is_delete = 1, gmt_modified = ? WHERE id = ? AND is_delete = 0');
-  const removeRows = ['order_list_doc', 'style_unit', 'file_task_upload', 'file_task', 'halvoro_order', 'cad_start', 'gemlora_model', 'order_nc_job', 'order_reset']
+  // every table keyed by the order, but the NC files: the mills' queues and records name them by id
+  const removeRows = [
+    'order_list_doc', 'style_unit', 'file_task_upload', 'file_task', 'halvoro_order', 'cad_start', 'gemlora_model', 'order_nc_job', 'order_reset',
+    'order_opt', 'gum_model', 'auto_layout_record', 'export_sync', 'ai_crown_run', 'tooth_weight',
+  ]
     .map((table) => db.prepare(`DELETE FROM ${table} WHERE order_id = ?`));
   const removeOrder = db.prepare('DELETE FROM orders WHERE id = ?');
   const setTech = db.prepare('UPDATE orders SET tech = ?, gmt_modified = ? WHERE id = ? AND is_delete = 0');

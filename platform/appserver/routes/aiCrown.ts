@@ -172,14 +172,14 @@ export function aiCrownRunner(env: ServerEnv, options: AiCrownOptions): Runner {
     r.post<{ orderId: string | number; parameter?: Record<string, unknown> | null }>(
       '/cad/startOnlineAiCad',
       { body: object({ orderId: idValue, parameter: { type: ['object', 'null'] } }, ['orderId']) },
-      ({ body }) => {
+      ({ body, session }) => {
         const orderId = store.transaction(() => {
           const order = listedOrder(store, body.orderId);
           const id = order.id as number;
           if (!newestOfType(store, id, marginLineType)) throw new AppError(codes.badRequest, 'the order has no margin-line model: draw the margin lines first');
           const run = store.aiCrownRuns.get(id);
           if (run && run.statusCode >= 1 && run.statusCode <= 3) throw new AppError(codes.conflict, 'an AI design of the order is under way');
-          store.aiCrownRuns.start(id, body.parameter ?? {});
+          store.aiCrownRuns.start(id, body.parameter ?? {}, session.staff.id);
           return id;
         });
         void follow(orderId, body.parameter ?? {});

@@ -105,13 +105,23 @@ export function columnsOf(store: Store, body: MaterialBody): UserMaterialColumns
   };
 }
 
-/** Gives every size an id and its display text. */
+/**
+ * Gives every size an id and its display text. A size sent without its id
+ * that the product holds already (by its display text) keeps the stored id,
+ * once: blanks in stock name their size by it.
+ */
 export function withSizes(store: Store, doc: Doc, userMaterialId: number, shapeType: number): Doc {
   // `specificationList` and `specification` are the material record's field names
   const sizes = ((doc.specificationList as Doc[] | null | undefined) ?? []).slice();
   checkSizes(shapeType, sizes);
+  const sent = new Set<unknown>(sizes.map((s) => s.id).filter((id) => id != null));
+  const stored = ((store.userMaterials.get(userMaterialId)?.specificationList as Doc[] | undefined) ?? []).filter((s) => !sent.has(s.id));
+  const storedId = (s: Doc) => {
+    const i = stored.findIndex((k) => sizeText(k) === sizeText(s));
+    return i < 0 ? undefined : stored.splice(i, 1)[0].id;
+  };
   let next = store.settings.get<number>('specificationSeq') ?? 0;
-  const numbered = sizes.map((s) => ({ ...s, id: s.id ?? ++next, userMaterialId, specification: sizeText(s) }));
+  const numbered = sizes.map((s) => ({ ...s, id: s.id ?? storedId(s) ?? ++next, userMaterialId, specification: sizeText(s) }));
   store.settings.put('specificationSeq', next);
   return { ...doc, specificationList: numbered };
 }
@@ -181,6 +191,10 @@ export function catalogueRoutes(r: Router): void {
       const retyped = body.sysId != null && toId(body.sysId as string | number) !== stored.sysId && body.materialClassId == null && body.materialName == null && body.shapeType == null;
       if (retyped) merged = { ...merged, materialClassId: null, materialName: null, shapeType: null };
       const columns = columnsOf(store, merged);
+      // the blanks in stock keep the product's material and shape
+      if ((columns.materialClassId !== stored.materialClassId || columns.shapeType !== stored.shapeType) && store.blanks.usesMaterial(id)) {
+        throw new AppError(codes.badRequest, `blanks in stock are of the material product ${id}; it keeps its material while they are there`);
+      }
       if (store.userMaterials.nameTaken(columns, id)) throw new AppError(codes.materialNameRepeat, 'a material of that brand and category exists already');
       store.userMaterials.update(id, columns, merged.isCommonUse === true, withSizes(store, stripColumns(merged), id, columns.shapeType));
       return id;

@@ -13,7 +13,7 @@ import { AppError, codes } from '../envelope';
 import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import type { DesignSources } from '../db/cadRecords';
-import { scanFolderOf } from '../db/fileTasks';
+import { IMPORT_TASK_TYPE, SCAN_MODEL_TYPES, scanFolderOf, type StoredModel } from '../db/fileTasks';
 import { idParams, idValue, int, object, str } from '../schemas';
 import type { ScanStorage } from './scans';
 import { registeredProgram } from './scannerLaunch';
@@ -38,13 +38,20 @@ const designBody = object(
   ['orderId', 'workspace', 'cadType'],
 );
 
-/** The files of the order's newest stored scan folder, by object path. */
+/**
+ * The files of the order's newest scan: its newest stored scan folder, or the
+ * scans an imported package brought (kept under the import's names) when
+ * nothing was scanned here after the import.
+ */
 function lastScanFiles(ctx: { store: AuthedContext<unknown>['store'] }, orderId: number): Array<{ ossPath: string; name: string; type: number }> {
-  const scans = ctx.store.fileTasks.storedModels(orderId).filter((m) => m.path.startsWith(scanFolderOf(orderId)));
-  const folderOf = (p: string) => p.split('/')[2];
+  const folder = scanFolderOf(orderId);
+  const setOf = (m: StoredModel) => (m.path.startsWith(folder) ? `scan:${m.path.split('/')[2]}` : `import:${m.taskId}`);
+  const scans = ctx.store.fileTasks
+    .storedModels(orderId)
+    .filter((m) => m.path.startsWith(folder) || (m.taskType === IMPORT_TASK_TYPE && SCAN_MODEL_TYPES.has(m.type)));
   const last = scans.at(-1);
   if (!last) return [];
-  return scans.filter((m) => folderOf(m.path) === folderOf(last.path)).map((m) => ({ ossPath: m.path, name: m.fileName, type: m.type }));
+  return scans.filter((m) => setOf(m) === setOf(last)).map((m) => ({ ossPath: m.path, name: m.fileName, type: m.type }));
 }
 
 /** What a design start works from now: the order's stored scan files and its last order save. */

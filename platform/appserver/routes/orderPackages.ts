@@ -17,7 +17,7 @@ import { handedOverOrderSchema, stageNotice, toInput } from './orders';
 import { listedOrder } from './orderFolders';
 import { hasObject } from '../objectStore';
 import { checkKey } from '../../object-store/names';
-import { currentModels } from '../db/fileTasks';
+import { currentModels, IMPORT_TASK_TYPE } from '../db/fileTasks';
 
 const plainName = (name: unknown): name is string => typeof name === 'string' && name !== '' && !/[\\/]/.test(name) && name !== '.' && name !== '..';
 const lastSegment = (path: unknown) => String(path ?? '').split('/').pop() ?? '';
@@ -79,7 +79,7 @@ export function orderPackageRoutes(storage: ScanStorage) {
         const made = ctx.store.orders.insert(input, tech, ctx.session.staff.id);
         ctx.store.orders.setStage(made, tech, Number(source.scanStatus) === 1 ? 1 : 0, Number(source.cadStatus) === 1 ? 1 : 0);
         const uploads = models.map((m) => ({ callbackId: randomUUID(), modelType: Number(m.type) || 0, fileName: String(m.fileName ?? lastSegment(m.path)), ossPath: String(m.path) }));
-        ctx.store.fileTasks.insert(made, 'orderImport', { source: source.id ?? null }, uploads);
+        ctx.store.fileTasks.insert(made, IMPORT_TASK_TYPE, { source: source.id ?? null }, uploads);
         for (const u of uploads) ctx.store.fileTasks.finish(u.callbackId, null);
         ctx.store.orderOpts.add(made, 'local_order_import', ctx.session.staff.id);
         return made;

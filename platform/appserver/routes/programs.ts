@@ -1,8 +1,7 @@
 /**
  * What the header asks about the station's programs: whether a newer CAM
  * strategy configuration is there, the scanner's calibration program, and
- * the AI designs under way. This stand-in keeps no strategies and runs no
- * AI design, and says so.
+ * the AI designs under way. This stand-in keeps no strategies, and says so.
  */
 import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
@@ -33,5 +32,10 @@ export function programRoutes(r: Router): void {
     },
   );
 
-  r.get('/cad/aiCadPendingRecord', {}, () => ({ currentStaffInProcessRecord: null, allInProgressOrderIds: [] }));
+  // the page warns before it closes while the caller's own AI design runs
+  r.get('/cad/aiCadPendingRecord', {}, ({ store, session }) => {
+    const runs = store.aiCrownRuns.underWay();
+    const own = runs.find((run) => run.staffId === session.staff.id);
+    return { currentStaffInProcessRecord: own ? { orderId: own.orderId } : null, allInProgressOrderIds: runs.map((run) => run.orderId) };
+  });
 }
