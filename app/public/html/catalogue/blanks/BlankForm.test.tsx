@@ -421,3 +421,15 @@ describe('the blank form, categories that cannot be read', () => {
     errors.mockRestore();
   });
 });
+
+describe('the blank form, shades that cannot be read', () => {
+  it.each(failures('Failed to operate'))('a shade list that %s is told once at most, and the form still opens on its class', async (_name, answer, told) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.st.replies['/common/colorList'] = answer;
+    host();
+    await waitFor(() => expect(screen.getByTestId('blank-class-1').className).toContain('primary'));
+    await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+    expect(t.st.toasts).toEqual(told);
+    errors.mockRestore();
+  });
+});

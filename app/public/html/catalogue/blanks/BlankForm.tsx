@@ -165,7 +165,8 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
 
   useEffect(() => {
     void (async () => {
-      const shades = dataOf<Array<{ id: number; name: string }>>(await colorList());
+      // a shade list that cannot be read is told once: the shade is required, and an empty choice would stop every save unsaid
+      const shades = dataOf<Array<{ id: number; name: string }>>((await acceptedReply(colorList() as Promise<Reply>, t('optHandle.operatorFail'))) ?? undefined);
       if (shades) {
         setColors(shades);
         if (trayObj) form.setFieldValue('colorId', shades.find((c) => c.name === trayObj.colorName)?.id);
