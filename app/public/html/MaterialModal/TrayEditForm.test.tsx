@@ -21,6 +21,8 @@ const api = vi.hoisted(() => ({
   held: [] as Array<{ material: string; answer: () => void }>,
   // when set, the saves' replies come from here
   answer: null as null | (() => Promise<{ data: { code: number } }>),
+  // the machine list's reply; an error is thrown as a request without a reply
+  machines: null as null | Error | { data: { code: number; data?: unknown } },
 }));
 const brandsOf = (material: string) => {
   if (material === 'PMMA') return [{ id: 12, userMaterialName: 'Lab PMMA', shapeType: 1, heightList: ['20'] }];
@@ -41,7 +43,13 @@ vi.mock('../src/orderApi/commonData', () => ({
   },
   colorList: async () => ({ data: { code: 200, data: [{ id: 1, name: 'A1' }] } }),
 }));
-vi.mock('../src/api/strategy', () => ({ getStrategyMachineList: async () => ({ data: { code: 200, data: [] } }) }));
+vi.mock('../src/api/strategy', () => ({
+  getStrategyMachineList: async () => {
+    api.posts.push(['/strategy/getStrategyMachineList', null]);
+    if (api.machines instanceof Error) throw api.machines;
+    return api.machines ?? { data: { code: 200, data: [] } };
+  },
+}));
 vi.mock('../src/feedback/toast', () => ({
   showSuccessToast: (x: string) => api.posts.push(['toast', x]),
   showErrorToast: (x: string) => api.posts.push(['error', x]),
@@ -58,11 +66,11 @@ const wax = { id: 2, material: 'Wax', shapeType: 1, usable: false };
 const refresh = vi.fn();
 const classInit = vi.fn(async () => undefined);
 
-function form(editObj: Record<string, unknown> | null, close = vi.fn(), classes = [zirconia, wax], classesFailed = false) {
+function form(editObj: Record<string, unknown> | null, close = vi.fn(), classes = [zirconia, wax], classesFailed = false, withMachines = false) {
   render(
     <UiKitApp>
       <MaterialListContext.Provider value={{ materialClassLists: classes, materialClassListInit: classInit, refresh, classesLoaded: true, classesFailed }}>
-        <TrayEditForm editObj={editObj as never} close={close} withMachines={false} />
+        <TrayEditForm editObj={editObj as never} close={close} withMachines={withMachines} />
       </MaterialListContext.Provider>
     </UiKitApp>,
   );
@@ -86,6 +94,7 @@ beforeEach(() => {
   api.hold = false;
   api.held = [];
   api.answer = null;
+  api.machines = null;
   refresh.mockReset();
 });
 afterEach(() => cleanup());
@@ -310,5 +319,39 @@ describe('a save while its request runs', () => {
     } finally {
       warned.mockRestore();
     }
+  });
+});
+
+describe('the machine list of the dialogs-module variant', () => {
+  const mill = { id: 7, name: 'Mill A', isBlankAuto: false, jigs: [{ id: 70, name: 'Disc holder' }] };
+  it.each<[string, () => void, string[]]>([
+    ['gets no reply', () => void (api.machines = new Error('Network Error')), ['Failed to operate']],
+    ['is refused with a code the shared client leaves to its caller', () => void (api.machines = { data: { code: 1016 } }), ['Failed to operate']],
+    ['is refused with a code the shared client shows', () => void (api.machines = { data: { code: 500 } }), []],
+    ['is answered empty', () => void (api.machines = { data: { code: 200, data: [] } }), []],
+  ])('that %s is told once at most, and the form opens', async (_name, fail, told) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fail();
+    form(null, vi.fn(), [zirconia, wax], false, true);
+    await screen.findByTestId('tray-machine');
+    await waitFor(() => expect(api.posts.some(([p]) => p === '/strategy/getStrategyMachineList')).toBe(true));
+    await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+    expect(api.posts.filter(([p]) => p === 'error').map(([, x]) => x)).toEqual(told);
+    errors.mockRestore();
+  });
+
+  it('offers the machines read, and sends the one chosen with its jig', async () => {
+    api.machines = { data: { code: 200, data: [mill] } };
+    form(null, vi.fn(), [zirconia, wax], false, true);
+    await screen.findByTestId('tray-brand');
+    await pick('tray-brand', 'Lab Zr');
+    fireEvent.change(input('tray-batch'), { target: { value: 'Z-7' } });
+    await pick('tray-height', '14mm');
+    await pick('tray-machine', 'Mill A');
+    await pick('tray-jig', 'Disc holder');
+    fireEvent.click(screen.getByTestId('tray-save'));
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toMatchObject({ strategyMachineId: 7, jigId: 70 });
+    expect(api.posts.filter(([p]) => p === 'error')).toEqual([]);
   });
 });

@@ -116,10 +116,11 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
       if (Array.isArray(list)) setColors(list.map((c) => ({ value: c.id, label: c.name })));
     }, () => undefined);
     if (withMachines) {
-      void getStrategyMachineList<FormMachine[]>().then((r) => {
-        const list = dataOf<FormMachine[]>(r);
+      // a disc needs its machine and jig: a list that cannot be read is told once, else it reads as a lab without machines
+      void acceptedReply(getStrategyMachineList<FormMachine[]>() as Promise<Reply>, t('optHandle.operatorFail')).then((r) => {
+        const list = dataOf<FormMachine[]>(r ?? undefined);
         if (Array.isArray(list) && list.length > 0) setMachines(list);
-      }, () => undefined);
+      });
     }
     // a first class whose brands cannot be had leaves nothing to show: the host removes the form, so the next opening starts afresh
     const shown = (chosen: boolean) => (chosen ? setOpen(true) : close());

@@ -385,3 +385,51 @@ describe('the catalogue modal host', () => {
     expect(screen.getByTestId('class-group-enabled').querySelector('[data-testid="class-2"]')).toBeTruthy();
   });
 });
+
+describe('the blank form, categories that cannot be read', () => {
+  const byBrand = (answer: unknown) => async (body: { shapeType: number; materialName: string; brand?: string }) => {
+    if (body.brand === undefined) return reply(products.filter((p) => p.shapeType === body.shapeType && p.materialName === body.materialName));
+    if (answer instanceof Error) throw answer;
+    return answer;
+  };
+  const categoryReads = () => t.st.posts.filter(([p, b]) => p === '/userMaterial/userMaterialList' && (b as { brand?: string }).brand !== undefined).length;
+
+  it.each(failures('Failed to operate'))('a brand whose category list %s is told once at most', async (_name, answer, told) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.st.replies['/userMaterial/userMaterialList'] = byBrand(answer);
+    host();
+    await screen.findByTestId('blank-classes');
+    await waitFor(() => expect(screen.getByTestId('blank-class-1').className).toContain('primary'));
+    await choose('blank-brand', 'Raro');
+    await waitFor(() => expect(categoryReads()).toBe(1));
+    await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+    expect(t.st.toasts).toEqual(told);
+    errors.mockRestore();
+  });
+
+  it.each(failures('Failed to operate'))('an edited blank whose category list %s keeps its product and size at the save', async (_name, answer, told) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.st.replies['/userMaterial/userMaterialList'] = byBrand(answer);
+    host({ edit: { id: 31, material: 'Zirconia', shapeType: 1, userMaterialId: 41, brand: 'Raro', category: 41, specification: '98*14', colorId: 3, batch: 'Zr-9', lotNumber: 'L9', count: 1, strategyMachineId: 7, jigId: 1011, silo: 2, isUniformScaling: true, enlargeScale: '1.2400', stepType: 1 } });
+    await waitFor(() => expect((screen.getByTestId('blank-batch') as HTMLInputElement).value).toBe('Zr-9'));
+    await waitFor(() => expect(categoryReads()).toBe(1));
+    await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+    expect(t.st.toasts).toEqual(told);
+    await press('blank-save');
+    await waitFor(() => expect(saved()).toHaveLength(1));
+    expect(saved()[0]).toMatchObject({ path: '/blank/update', id: 31, userMaterialId: 41, height: '14', diameter: '98', specification: '98*14', userMaterialSpecificationId: 9, strategyMachineId: 7, jigId: 1011 });
+    errors.mockRestore();
+  });
+});
+
+describe('the blank form, shades that cannot be read', () => {
+  it.each(failures('Failed to operate'))('a shade list that %s is told once at most, and the form still opens on its class', async (_name, answer, told) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.st.replies['/common/colorList'] = answer;
+    host();
+    await waitFor(() => expect(screen.getByTestId('blank-class-1').className).toContain('primary'));
+    await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+    expect(t.st.toasts).toEqual(told);
+    errors.mockRestore();
+  });
+});

@@ -66,11 +66,20 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
   const classChoice = useRef(createLatestReplies());
   const categoryLoad = useRef(createLatestReplies());
 
-  /** The categories of a brand; undefined when refused or overtaken by a later load or choice. */
+  /**
+   * The categories of a brand; undefined when refused, unanswered or overtaken by a later load or choice.
+   * A list that cannot be read is told once while it is the latest (else the brand reads as one without
+   * categories), and never stops an edited blank's opening, whose product and size come from the class's list.
+   */
   const loadCategories = async (cls: MaterialClass, brand: string): Promise<UserMaterialRecord[] | undefined> => {
     const latest = categoryLoad.current.begin();
-    const list = dataOf<UserMaterialRecord[]>(await userMaterialList({ shapeType: cls.shapeType, materialName: cls.material, brand }));
-    if (!latest()) return undefined;
+    const reply = await acceptedReply(
+      userMaterialList({ shapeType: cls.shapeType, materialName: cls.material, brand }) as Promise<Reply>,
+      t('optHandle.operatorFail'),
+      (text) => latest() && showErrorToast(text),
+    );
+    if (!latest() || !reply) return undefined;
+    const list = dataOf<UserMaterialRecord[]>(reply);
     if (list) setCategories(list);
     return list;
   };
@@ -156,7 +165,8 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
 
   useEffect(() => {
     void (async () => {
-      const shades = dataOf<Array<{ id: number; name: string }>>(await colorList());
+      // a shade list that cannot be read is told once: the shade is required, and an empty choice would stop every save unsaid
+      const shades = dataOf<Array<{ id: number; name: string }>>((await acceptedReply(colorList() as Promise<Reply>, t('optHandle.operatorFail'))) ?? undefined);
       if (shades) {
         setColors(shades);
         if (trayObj) form.setFieldValue('colorId', shades.find((c) => c.name === trayObj.colorName)?.id);

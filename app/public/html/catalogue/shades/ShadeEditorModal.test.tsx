@@ -1,16 +1,30 @@
 // @vitest-environment jsdom
 // The shade editor's Save while its request runs: a second press sends
 // nothing more, and a request that fails or is refused leaves Save usable;
-// a press while the editor closes after a save sends nothing either.
+// a press while the editor closes after a save sends nothing either; a
+// colour of the history that is not recorded again leaves its layer, told.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp, ConfigProvider } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Reply = { data: { code: number; data?: unknown } };
-const api = vi.hoisted(() => ({ sent: [] as Array<[string, unknown]>, answer: null as null | ((name: string) => Promise<Reply>), toasts: [] as string[] }));
+const api = vi.hoisted(() => ({
+  sent: [] as Array<[string, unknown]>,
+  answer: null as null | ((name: string) => Promise<Reply>),
+  toasts: [] as string[],
+  // the colour history's entries, and the answer of an append to it
+  history: [] as Array<{ id: number; rgb: string }>,
+  appended: null as null | Reply | Error,
+}));
 vi.mock('../../src/api/color', () => {
   const call = (name: string) => (body: unknown) => (api.sent.push([name, body]), api.answer ? api.answer(name) : Promise.resolve({ data: { code: 200 } }));
-  return { addShade: call('add'), updateShade: call('update'), appendColorHistory: async () => ({ data: { code: 200 } }), getColorHistory: async () => ({ data: { code: 200, data: [] } }) };
+  return { addShade: call('add'), updateShade: call('update'), appendColorHistory: async (rgb: string) => {
+      api.sent.push(['appendHistory', rgb]);
+      if (api.appended instanceof Error) throw api.appended;
+      return api.appended ?? { data: { code: 200 } };
+    },
+    getColorHistory: async () => ({ data: { code: 200, data: api.history } }),
+  };
 });
 vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (x: string) => api.toasts.push(`error:${x}`), showSuccessToast: (x: string) => api.toasts.push(`success:${x}`) }));
 
@@ -31,6 +45,8 @@ beforeEach(() => {
   api.sent = [];
   api.answer = null;
   api.toasts = [];
+  api.history = [];
+  api.appended = null;
 });
 afterEach(() => cleanup());
 
@@ -110,5 +126,32 @@ describe('the shade editor Save while it closes', () => {
     // the form's checks of that press are promise work, done before the next turn of the event loop
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(api.sent.map(([name]) => name)).toEqual(['add']);
+  });
+});
+
+describe('the shade editor, a colour of the history', () => {
+  it.each<[string, Reply | Error | null, string[], boolean]>([
+    ['is recorded again', null, [], true],
+    ['gets no reply when recorded again', new Error('offline'), ['error:optHandle.operatorFail'], false],
+    ['is refused with a code the shared client leaves to its caller', { data: { code: 1016 } }, ['error:optHandle.operatorFail'], false],
+    ['is refused with a code the shared client shows', { data: { code: 500 } }, [], false],
+  ])('chosen for a layer %s: told once at most, the layer takes it only when recorded', async (_name, appended, told, taken) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    api.history = [{ id: 1, rgb: '10,20,30' }];
+    api.appended = appended;
+    render(
+      <ConfigProvider theme={{ token: { motion: false } }}>
+        <UiKitApp>
+          <ShadeEditorModal allColorList={lists} showModal close={vi.fn()} />
+        </UiKitApp>
+      </ConfigProvider>,
+    );
+    fireEvent.click(await screen.findByTestId('layer-0-add-colour'));
+    fireEvent.click(await screen.findByTestId('swatch-1-10,20,30'));
+    await waitFor(() => expect(api.sent).toEqual([['appendHistory', '10,20,30']]));
+    await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+    expect(api.toasts).toEqual(told);
+    expect(screen.queryByTestId('layer-0-start') != null).toBe(taken);
+    vi.restoreAllMocks();
   });
 });

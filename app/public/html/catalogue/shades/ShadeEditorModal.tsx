@@ -96,7 +96,8 @@ export function ShadeEditorModal({ editInfo, allColorList, showModal, close }: S
 
   const apply = async (swatch: ChooserSwatch, fromHistory: boolean, wasPicked: boolean) => {
     if (!chooser) return;
-    if (fromHistory && !ok((await appendColorHistory(swatch.colour).catch(() => undefined)) as Reply)) return;
+    // a colour the history did not record leaves the layer as it was, told once (the picker has already closed)
+    if (fromHistory && !(await acceptedReply(appendColorHistory(swatch.colour) as Promise<Reply>, t('optHandle.operatorFail')))) return;
     if (wasPicked) setGroups((g) => g.map((x, i) => (i === 0 ? { ...x, list: historyWith(x.list, swatch.colour) } : x)));
     const { layer, chip } = chooser;
     setLayers((l) => l.map((x, i) => (i === layer ? withColour(x, colourSlot(x, chip, layered), swatch) : x)));
