@@ -8,9 +8,12 @@ const initData = (orderScanner: Record<string, unknown> | null) => ({ data: { co
 let heldInit: Promise<unknown> | null = null;
 // how many times the scanner data were asked for
 let initCalls = 0;
+// the order's pre-scan record, and how many times it was asked for
+let preScanReply: unknown = { data: { code: 500 } };
+let preScanCalls = 0;
 vi.mock('../src/api/scanner', () => ({
   scannerInit: async () => (initCalls++, heldInit ?? initData(null)),
-  scanIntraoralInit: async () => ({ data: { code: 500 } }),
+  scanIntraoralInit: async () => (preScanCalls++, preScanReply),
 }));
 vi.mock('../src/orderApi/orderModels', () => ({ orderModelList: async () => ({ data: { code: 200, data: [] } }) }));
 const registry = [{ Root: 'HKEY_CURRENT_USER', Path: 'SOFTWARE\\Raro\\Scanner', Key: 'Path', Value: 'C:\\Scanner' }];
@@ -43,6 +46,8 @@ const { setScanConfig } = await import('../src/store/slices/userSlice');
 beforeEach(() => {
   heldInit = null;
   initCalls = 0;
+  preScanReply = { data: { code: 500 } };
+  preScanCalls = 0;
   checks.length = 0;
   answers.length = 0;
   startRules.length = 0;
@@ -237,6 +242,51 @@ describe('the start-scan drawer cancelled while a start is on its way', () => {
       await vi.waitFor(() => expect(close).toHaveBeenCalled());
       expect(close.mock.calls).toEqual([['closeScan']]);
       expect(localStorage.getItem('userScanpreferences')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the pre-scan record of the order', () => {
+  it('read after the scanner data goes with an intraoral start chosen later (an orthodontic order has no teeth by which its pane would read it)', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    let arrive!: (r: unknown) => void;
+    preScanReply = new Promise((r) => (arrive = r));
+    try {
+      const close = vi.fn();
+      render(<App><StartScanDialog dataInfo={{ id: 9, orderType: 3, orthoOrder: { orthoJaw: 3 } }} close={close} ortho /></App>);
+      await vi.waitFor(() => expect(preScanCalls).toBe(1));
+      // the record answers once the drawer has shown the scanner data
+      await act(async () => {});
+      await act(async () => void arrive({ data: { code: 200, data: { preScanItem: [2], preScan: 2 } } }));
+      await click('scan-kind-1');
+      expect(screen.getByRole('checkbox', { name: translate('tooltip.preDown') })).toHaveProperty('checked', true);
+      await click('start-scan-start');
+      await act(async () => void vi.advanceTimersByTime(600));
+      await vi.waitFor(() => expect(close).toHaveBeenCalled());
+      expect(close.mock.calls[0][0]).toMatchObject({ type: 'oralScan', id: 9, preScanItem: [2] });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('read when the model kind is chosen after the user ticked the pre-scan jaws, keeps the ticks', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    localStorage.setItem('scanType', '1');
+    preScanReply = { data: { code: 200, data: { preScanItem: [2], preScan: 2 } } };
+    try {
+      const close = vi.fn();
+      render(<App><StartScanDialog dataInfo={{ id: 9, orderType: 3, orthoOrder: { orthoJaw: 3 } }} close={close} ortho /></App>);
+      await act(async () => void fireEvent.click(screen.getByRole('checkbox', { name: translate('tooltip.preUp') })));
+      await click('scan-kind-2');
+      await vi.waitFor(() => expect(preScanCalls).toBe(1));
+      await act(async () => {});
+      await click('scan-kind-1');
+      await click('start-scan-start');
+      await act(async () => void vi.advanceTimersByTime(600));
+      await vi.waitFor(() => expect(close).toHaveBeenCalled());
+      expect(close.mock.calls[0][0]).toMatchObject({ type: 'oralScan', preScanItem: [1] });
     } finally {
       vi.useRealTimers();
     }

@@ -120,7 +120,18 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
   const edition = currentEdition();
   const editionKey = String(editionTable.currentKey);
   const kinds = scanSourceOptions.filter((o) => (edition.menulistHidden.scanTabsSupport as readonly number[]).includes(o.key));
-  const context = useMemo(() => ({ preScanOption, setPreScanOption: (o: unknown) => setPreScanOption(o as PreScanOption) }), [preScanOption]);
+  // set by the intraoral pane (its own read of the record, or the user's ticks): a later read of the record keeps its choice
+  const paneChosePreScan = useRef(false);
+  const context = useMemo(
+    () => ({
+      preScanOption,
+      setPreScanOption: (o: unknown) => {
+        paneChosePreScan.current = true;
+        setPreScanOption(o as PreScanOption);
+      },
+    }),
+    [preScanOption],
+  );
 
   // the order's scanner data, once per opening, when the model or local kind is shown
   useEffect(() => {
@@ -142,17 +153,31 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
       // the form shows while the data are on their way: a choice made meanwhile stays, over the stored settings
       setForm((f) => ({ ...(userChanged.current ? f : initialForm(f, data, ortho, appStore.getState().userSlice.scanConfig)), mapList }));
       if (!userChanged.current) setPreScan(derivePreScanSwitches(mapList, jaws));
-      const pre = await settleReply(scanIntraoralInit<Record<string, unknown>>(dataInfo.id));
-      if (!pre.accepted) {
-        if (!pre.replied) console.warn('the pre-scan record of the order got no reply:', pre.failure);
-        return;
-      }
-      if (live) setPreScanOption((o) => ({ ...o, ...(pre.reply.data.data ?? {}), isUp: jaws.isUp, isDown: jaws.isDown }));
     })();
     return () => {
       live = false;
     };
   }, [kind, info, loadRound, dataInfo.id, jaws, ortho, message, t]);
+
+  // the order's pre-scan record, once its scanner data are there: asked for apart from their load,
+  // whose guard ends as soon as the data are shown (an orthodontic order's pane, with no teeth, never asks)
+  const scannerDataShown = info !== null;
+  const { isUp, isDown } = jaws;
+  useEffect(() => {
+    if (!scannerDataShown) return;
+    let live = true;
+    void settleReply(scanIntraoralInit<Record<string, unknown>>(dataInfo.id)).then((pre) => {
+      if (!pre.accepted) {
+        if (!pre.replied) console.warn('the pre-scan record of the order got no reply:', pre.failure);
+        return;
+      }
+      if (!live) return;
+      setPreScanOption((o) => ({ ...o, ...(pre.reply.data.data ?? {}), isUp, isDown, ...(paneChosePreScan.current && { preScanItem: o.preScanItem, preScan: o.preScan }) }));
+    });
+    return () => {
+      live = false;
+    };
+  }, [scannerDataShown, dataInfo.id, isUp, isDown]);
 
   useEffect(() => {
     void orderModelList<Array<{ type: number }>>(dataInfo.id).then(
