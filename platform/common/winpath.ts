@@ -27,7 +27,7 @@ export function driveLetterOf(winPath: string): string | null {
   return m ? m[1].toUpperCase() : null;
 }
 
-/** `C:\Users\x\a.stl` → `<C root>/Users/x/a.stl`; refuses unknown drives and paths that climb out. */
+/** `C:\Users\x\a.stl` → `<C root>/Users/x/a.stl`; refuses unknown drives; a ".." above the drive root stays at the root, as on Windows. */
 export function toLinuxPath(winPath: string, config: Pick<PlatformConfig, 'drives'>): WinPathResult {
   const text = normalizeWinSeparators(winPath);
   const m = drivePattern.exec(text);

@@ -2,7 +2,8 @@
  * Opening a path with its program, showing a file in its folder, opening a
  * URL in the browser. Written to the journal (addresses without their
  * secret parameters); with a display and the
- * setting `openWithDesktop`, paths also go to xdg-open. URLs are only
+ * setting `openWithDesktop`, paths also go to xdg-open, and a path that
+ * opener cannot be started for is answered as a failure. URLs are only
  * journaled: this machine has no open network.
  */
 import { spawn } from 'node:child_process';
@@ -24,14 +25,20 @@ export class ShellOpen {
       this.journal.write('open-path', { path, error: 'not found' });
       return `Failed to open path: ${path} does not exist`;
     }
+    const failure = await this.xdgOpen(path);
+    if (failure) {
+      this.journal.write('open-path', { path, error: failure });
+      return `Failed to open path: ${path} (${failure})`;
+    }
     this.journal.write('open-path', { path });
-    this.xdgOpen(path);
     return '';
   }
 
   showItemInFolder(path: string): void {
     this.journal.write('show-item-in-folder', { path });
-    this.xdgOpen(dirname(path));
+    void this.xdgOpen(dirname(path)).then((failure) => {
+      if (failure) console.error(`[shell] the folder of ${path} cannot be shown: ${failure}`);
+    });
   }
 
   async openExternal(url: string): Promise<void> {
@@ -39,10 +46,16 @@ export class ShellOpen {
     this.journal.write('open-external', { url: redactAddress(url) });
   }
 
-  private xdgOpen(path: string): void {
-    if (!this.openWithDesktop || !hasDisplay()) return;
-    const child = spawn('xdg-open', [path], { stdio: 'ignore', detached: true });
-    child.on('error', () => {});
-    child.unref();
+  /** Hands the path to the desktop's opener; answers why it could not be started, or null (also when the desktop is not used). */
+  private xdgOpen(path: string): Promise<string | null> {
+    if (!this.openWithDesktop || !hasDisplay()) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      const child = spawn('xdg-open', [path], { stdio: 'ignore', detached: true });
+      child.on('error', (e) => resolve(`the desktop opener could not be started: ${e.message}`));
+      child.once('spawn', () => {
+        child.unref();
+        resolve(null);
+      });
+    });
   }
 }

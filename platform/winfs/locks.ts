@@ -1,9 +1,10 @@
 /**
  * Files held open by another program. Linux lets a file be deleted while it
  * is open; Windows does not, and the system retries such deletes. Tests and
- * stand-ins mark a file as held here, and removals through this facility
- * and whole-file writes then fail with EBUSY as they would on Windows (a
- * program holding a file open without sharing it). In-process only.
+ * stand-ins mark a file as held here, and removals through this facility,
+ * whole-file writes, copies onto it and moves of it (or of a folder holding
+ * it) then fail with EBUSY as they would on Windows (a program holding a
+ * file open without sharing it). In-process only.
  */
 import { sep } from 'node:path';
 import { fsError, toLinux } from './paths';

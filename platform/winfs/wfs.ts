@@ -102,7 +102,7 @@ export const readFileSync = (p: string) => mappedSync([p], (l) => fs.readFileSyn
 export const writeFileSync = (p: string, data: string | Uint8Array) => mappedSync([p], (l) => { assertNamedPlace(l, p, 'open', true); assertUnlocked(l, p, 'open'); fs.writeFileSync(l, data); });
 /** As writeFileSync, but written beside the file and renamed onto it: a write that fails part-way leaves the file that was there, or none. */
 export const writeFileReplacedSync = (p: string, data: string | Uint8Array) => mappedSync([p], (l) => { assertNamedPlace(l, p, 'open', false); assertUnlocked(l, p, 'open'); writeFileAtomic(l, data); });
-export const copyFileSync = (from: string, to: string) => mappedSync([from, to], (a, b) => { assertNamedPlace(b, to, 'copyfile', true); fs.copyFileSync(a, b); });
+export const copyFileSync = (from: string, to: string) => mappedSync([from, to], (a, b) => { assertNamedPlace(b, to, 'copyfile', true); assertUnlocked(b, to, 'copyfile'); fs.copyFileSync(a, b); });
 
 export const stat = (p: string) => mapped([p], (l) => fsp.stat(l));
 export const lstat = (p: string) => mapped([p], (l) => fsp.lstat(l));
@@ -113,7 +113,7 @@ export const readFile = (p: string) => mapped([p], (l) => fsp.readFile(l));
 export const readNamedFile = (p: string) => mapped([p], (l) => { assertNamedPlace(l, p, 'open', true); return fsp.readFile(l); });
 export const writeFile = (p: string, data: string | Uint8Array) => mapped([p], async (l) => { assertNamedPlace(l, p, 'open', true); assertUnlocked(l, p, 'open'); return fsp.writeFile(l, data); });
 export const mkdirp = (p: string) => mapped([p], async (l) => { assertNamedPlace(l, p, 'mkdir', false); await fsp.mkdir(l, { recursive: true }); });
-export const copyFile = (from: string, to: string) => mapped([from, to], async (a, b) => { assertNamedPlace(b, to, 'copyfile', true); return fsp.copyFile(a, b); });
+export const copyFile = (from: string, to: string) => mapped([from, to], async (a, b) => { assertNamedPlace(b, to, 'copyfile', true); assertUnlocked(b, to, 'copyfile'); return fsp.copyFile(a, b); });
 export const access = (p: string, mode?: number) => mapped([p], (l) => fsp.access(l, mode));
 
 /**
@@ -181,6 +181,9 @@ export function rename(from: string, to: string): Promise<void> {
     // the source goes from where it is named, and the target lands where it is named
     assertNamedPlace(x, from, 'rename', false);
     assertNamedPlace(y, to, 'rename', false);
+    // Windows moves no file another program holds open, nor a folder holding one, nor onto such a file
+    assertUnlocked(x, from, 'rename');
+    assertUnlocked(y, to, 'rename');
     return fsp.rename(x, y);
   });
 }

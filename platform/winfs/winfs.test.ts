@@ -69,6 +69,27 @@ describe('virtual Windows file system', () => {
     expect(wfs.existsSync('D:\\f')).toBe(false);
   });
 
+  it.each([
+    ['a copy onto it', () => wfs.copyFile('D:\\src.bin', 'D:\\f\\x.bin')],
+    ['a copy onto it, at once', async () => wfs.copyFileSync('D:\\src.bin', 'D:\\f\\x.bin')],
+    ['a move onto it', () => wfs.rename('D:\\src.bin', 'D:\\f\\x.bin')],
+    ['a move of it', () => wfs.rename('D:\\f\\x.bin', 'D:\\moved.bin')],
+    ['a move of its folder', () => wfs.rename('D:\\f', 'D:\\g')],
+  ])('fails %s with EBUSY while the file is held, leaving both places as they were', async (_, change) => {
+    mkdirSync(join(p.drive('D'), 'f'));
+    writeFileSync(join(p.drive('D'), 'f', 'x.bin'), 'held');
+    writeFileSync(join(p.drive('D'), 'src.bin'), 'other');
+    const release = holdFile('D:\\f\\x.bin');
+    try {
+      await expect(change()).rejects.toMatchObject({ code: 'EBUSY' });
+      expect(readFileSync(join(p.drive('D'), 'f', 'x.bin'), 'utf8')).toBe('held');
+      expect(readFileSync(join(p.drive('D'), 'src.bin'), 'utf8')).toBe('other');
+    } finally {
+      release();
+    }
+    await change();
+  });
+
   it('replaces a flushed file in one step: a reader meanwhile sees the old or the new content, and a failed write leaves the old one', async () => {
     const file = join(p.drive('D'), 'Preferences.json');
     const before = JSON.stringify({ theme: 'dark' });

@@ -47,6 +47,22 @@ describe('the CAM program stand-in', () => {
     expect(existsSync(toLinux('C:\\Program Files\\Raro\\TzCAM\\config\\setting_user.config'))).toBe(true);
   });
 
+  it("an update lays down the program, the template and the new version, and keeps the user's settings", () => {
+    const config = (name: string) => `C:\\Program Files\\Raro\\TzCAM\\config\\${name}`;
+    const template = readFileSync(toLinux(config('setting.config')), 'utf8');
+    const settings = '<?xml version="1.0" encoding="utf-8"?>\n<CONFIG>\n  <OUT_PATH value="D:\\Work\\Out"/>\n  <NCFolder value="D:\\Work\\NC"/>\n  <AUTO_ADJUST value="0"/>\n</CONFIG>\n';
+    writeOutput(config('setting_user.config'), settings);
+    writeOutput(config('setting.config'), 'damaged');
+    try {
+      installCam('3.2.0');
+      expect(readKey(CAM_KEY).values.Version).toMatchObject({ value: '3.2.0' });
+      expect(readFileSync(toLinux(config('setting.config')), 'utf8')).toBe(template);
+      expect(readFileSync(toLinux(config('setting_user.config')), 'utf8')).toBe(settings);
+    } finally {
+      installCam();
+    }
+  });
+
   it('lays the parts out, writes NC programs, the pictures, the order file, the marker and the callback', async () => {
     setCamBehaviour({});
     const job = prepare('a', [[10, 8, 6], [12, 9, 5], [200, 10, 5]]);

@@ -3,13 +3,16 @@
  * `C:\Program Files\Raro\TzCAM\` with its registry key
  * `HKCU\SOFTWARE\Raro\CAM` (`Path` ending in "\", `App`, `Version`), its
  * settings template `config\setting.config` and the user settings
- * `config\setting_user.config`, its strategy editor
+ * `config\setting_user.config` (only when there is none: an update keeps the
+ * user's settings), its strategy editor
  * (`Raro.CAMStrategyEditor.exe`, `platform/programs/strategyEditor`), and sets how its runs behave
  * (`behaviour.json` beside it).
  */
+import { existsSync } from 'node:fs';
 import { join, win32 } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { installProgram } from '../_lib/install';
+import { toLinux } from '../../winfs/paths';
 import { writeOutput } from '../_lib/program';
 import { createKey, putValues } from '../../registry/registry';
 import type { CamBehaviour } from './nesting';
@@ -27,7 +30,9 @@ export function installCam(version = CAM_VERSION): string {
   const exe = win32.join(CAM_FOLDER, CAM_APP);
   installProgram(exe, join(import.meta.dirname, 'nesting.ts'));
   writeOutput(win32.join(CAM_FOLDER, 'config', 'setting.config'), SETTINGS);
-  writeOutput(win32.join(CAM_FOLDER, 'config', 'setting_user.config'), SETTINGS);
+  // the user's settings (output and NC folders, last model folder, height rule the workstation wrote) outlive an update
+  const userSettings = win32.join(CAM_FOLDER, 'config', 'setting_user.config');
+  if (!existsSync(toLinux(userSettings))) writeOutput(userSettings, SETTINGS);
   createKey(CAM_KEY);
   putValues(CAM_KEY, { Path: sz(CAM_FOLDER), App: sz(CAM_APP), Version: sz(version) });
   installStrategyEditor(CAM_FOLDER, CAM_APP);

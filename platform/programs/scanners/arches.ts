@@ -1,7 +1,8 @@
 /**
  * Dental arches as real closed meshes: a horseshoe-shaped ridge, swept along
  * a parabola, with a rounded crest where the teeth stand. Upper arches open
- * downwards (crest at negative z), lower arches upwards.
+ * downwards (crest at negative z), lower arches upwards; the faces of both
+ * point outwards.
  */
 import type { IndexedMesh } from '../../native/corvella/mesh';
 
@@ -56,5 +57,7 @@ export function archMesh(jaw: Jaw, segments = 96, ring = 16): IndexedMesh {
       else triangles.push(centre, b, a);
     }
   }
+  // the lower arch is the upper one mirrored in z, which turns its faces inwards: turned back here
+  if (sign > 0) for (let f = 0; f < triangles.length; f += 3) [triangles[f + 1], triangles[f + 2]] = [triangles[f + 2], triangles[f + 1]];
   return { positions: new Float32Array(positions), triangles: new Uint32Array(triangles) };
 }

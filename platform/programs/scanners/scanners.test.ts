@@ -9,6 +9,8 @@ import { runsUnder } from '../../processes/testing';
 import { readMesh } from '../../native/corvella/mesh';
 import { decodeOskr } from '../../native/pavic/oskrFormat';
 import { writeJson } from '../_lib/program';
+import { closedAndTurnedAlike, volume } from '../../native/sandrel/meshChecks';
+import { archMesh } from './arches';
 import { installScanners, INTRAORAL_FOLDER, INTRAORAL_KEY, MODEL_SCANNER_KEY } from './install';
 
 const config = tempConfig();
@@ -74,5 +76,13 @@ describe('the scanner stand-ins', () => {
     await waitUntil(() => existsSync(callback), 5000);
     // read at once, as the page's poll does: the record is whole
     expect(JSON.parse(readFileSync(callback, 'utf8'))).toMatchObject({ orderId: 5, taskType: 'scanUpload', scannerType: 3 });
+  });
+});
+
+describe('the scanned arches', () => {
+  it.each(['upper', 'lower'] as const)('the %s arch is closed with its faces turned outwards', (jaw) => {
+    const arch = archMesh(jaw);
+    expect(closedAndTurnedAlike(arch)).toBe(true);
+    expect(volume(arch)).toBeGreaterThan(0);
   });
 });
