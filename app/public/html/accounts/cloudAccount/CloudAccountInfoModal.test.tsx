@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The cloud account dialog's save of the company name, through the shared
-// client on a stand-in transport: an accepted save closes the dialog; a save
+// client on a stand-in transport: an accepted save closes the dialog and is the
+// account's company name in the store from then on; a save
 // that did not take is told once in all, by the client or by the dialog,
 // which stays open with the typed name.
 import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
@@ -62,11 +63,14 @@ describe('saving the company name', () => {
     if (told === 'accepted') {
       await waitFor(() => expect(closing()).toBe(true));
       expect([...s.toasts, ...screenToasts.shown]).toEqual([]);
+      // the account the other screens show (and this dialog when it opens again) carries the saved name
+      expect(store.getState().userSlice.raroLoginInfo).toMatchObject({ account: 'ana', token: 'tk', companyName: 'Lab Süd' });
       return;
     }
     await waitFor(() => expect(screen.getByTestId('account-info-save').className).not.toContain('ant-btn-loading'));
     expect([...s.toasts, ...screenToasts.shown]).toEqual(told);
     expect(closing()).toBe(false);
     expect((screen.getByTestId('account-info-companyName') as HTMLInputElement).value).toBe('Lab Süd');
+    expect(store.getState().userSlice.raroLoginInfo).toMatchObject({ companyName: 'Lab Nord' });
   });
 });

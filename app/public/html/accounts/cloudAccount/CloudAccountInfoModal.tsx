@@ -1,13 +1,14 @@
 // The station's cloud account: company, telephone, e-mail and password, a
 // save of the company name, the field change links and the log-out.
 import { useEffect, useState } from 'react';
-import { useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 import { App as UiKitApp, Button, Form, Input, Modal } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { updateCompanyName } from '../../src/api/raro';
 import { acceptedReply } from '../../src/http';
 import { currentEdition } from '../../src/edition';
 import type { RootState } from '../../src/store';
+import { setRaroLoginInfo } from '../../src/store/slices/userSlice';
 import { accountInfoFields, accountLoginFields, contactChangeFields } from '../../src/utils/accountForms';
 import { AccountFieldModal } from './AccountFieldModal';
 import type { UpdateKey } from './accountFieldRules';
@@ -21,6 +22,7 @@ export interface CloudAccountInfoModalProps {
 export function CloudAccountInfoModal({ close, raroLogoutFn }: CloudAccountInfoModalProps) {
   const { t } = useTranslation();
   const { message } = UiKitApp.useApp();
+  const dispatch = useDispatch();
   const stored = useSelector((s: RootState) => s.userSlice.raroLoginInfo as CloudLoginInfo | null);
   const [copy, setCopy] = useState<CloudLoginInfo>(stored ?? {});
   const [open, setOpen] = useState(true);
@@ -33,8 +35,12 @@ export function CloudAccountInfoModal({ close, raroLogoutFn }: CloudAccountInfoM
   const save = async () => {
     setSaving(true);
     try {
-      // a save that did not take is told once and the dialog stays open with the typed name
-      if (await acceptedReply(updateCompanyName({ companyName: copy.companyName }), t('optHandle.operatorFail'), message.error)) setOpen(false);
+      // a save that did not take is told once and the dialog stays open with the typed name; one that took is
+      // the account's name from now on, as the field change dialog keeps it
+      const { companyName } = copy;
+      if (!(await acceptedReply(updateCompanyName({ companyName }), t('optHandle.operatorFail'), message.error))) return;
+      dispatch(setRaroLoginInfo({ ...(stored ?? {}), companyName } as never));
+      setOpen(false);
     } finally {
       setSaving(false);
     }
