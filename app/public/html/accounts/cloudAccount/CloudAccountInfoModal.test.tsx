@@ -37,6 +37,21 @@ const closing = () => {
   return !dialog || frame?.style.display === 'none' || dialog.className.includes('-leave');
 };
 
+/** The dialog over the account of "Lab Nord", with "Lab Süd" typed as the company name; gives the store. */
+function openWithNewName() {
+  const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
+  store.dispatch(setRaroLoginInfo({ account: 'ana', token: 'tk', companyName: 'Lab Nord' } as never));
+  render(
+    <Provider store={store}>
+      <UiKitApp>
+        <CloudAccountInfoModal close={() => {}} />
+      </UiKitApp>
+    </Provider>,
+  );
+  fireEvent.change(screen.getByTestId('account-info-companyName'), { target: { value: 'Lab Süd' } });
+  return store;
+}
+
 beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
 afterEach(() => {
   cleanup();
@@ -48,16 +63,7 @@ describe('saving the company name', () => {
   it.each(replyOutcomes())('%s: the dialog closes only on an accepted save; a failure is told once in all', async (_outcome, body, told) => {
     s.save = body;
     const screenToasts = spyOnErrorToasts();
-    const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
-    store.dispatch(setRaroLoginInfo({ account: 'ana', token: 'tk', companyName: 'Lab Nord' } as never));
-    render(
-      <Provider store={store}>
-        <UiKitApp>
-          <CloudAccountInfoModal close={() => {}} />
-        </UiKitApp>
-      </Provider>,
-    );
-    fireEvent.change(screen.getByTestId('account-info-companyName'), { target: { value: 'Lab Süd' } });
+    const store = openWithNewName();
     await act(async () => fireEvent.click(screen.getByTestId('account-info-save')));
     await waitFor(() => expect(s.sent).toEqual([{ companyName: 'Lab Süd' }]));
     if (told === 'accepted') {
@@ -72,5 +78,17 @@ describe('saving the company name', () => {
     expect(closing()).toBe(false);
     expect((screen.getByTestId('account-info-companyName') as HTMLInputElement).value).toBe('Lab Süd');
     expect(store.getState().userSlice.raroLoginInfo).toMatchObject({ companyName: 'Lab Nord' });
+  });
+
+  it('sends one save for two presses before the busy button is drawn', async () => {
+    s.save = 'accepted';
+    const store = openWithNewName();
+    const save = screen.getByTestId('account-info-save');
+    await act(async () => {
+      save.click();
+      save.click();
+    });
+    await waitFor(() => expect(closing()).toBe(true));
+    expect(s.sent).toEqual([{ companyName: 'Lab Süd' }]);
   });
 });
