@@ -104,7 +104,8 @@ export function PersonalManagementPanel() {
     );
     if (!reply) return;
     message.success(t('optHandle.saveSuccess'));
-    setEditing(null);
+    // the edit saved ends; one of another row begun while the save was on its way stays with what was typed
+    setEditing((current) => (current?.id === id ? null : current));
     void load();
   };
 
