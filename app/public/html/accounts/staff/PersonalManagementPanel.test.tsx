@@ -229,8 +229,11 @@ describe('a change of the table that fails', () => {
     expect(failed()).toHaveLength(told);
   });
 
-  it('an add that gets no reply says so once, and the row keeps its values', async () => {
-    saveStaff.mockReset().mockRejectedValue(new Error('connection refused'));
+  it.each([
+    ['gets no reply', () => Promise.reject(new Error('connection refused'))],
+    ['is refused with a code the shared client leaves to its caller, without a text', async () => ({ data: { code: 1031 } })],
+  ])('an add that %s says so once, and the row keeps its values', async (_what, reply) => {
+    saveStaff.mockReset().mockImplementation(reply);
     await openWithNewStaff('004');
     await act(async () => void fireEvent.click(screen.getByTestId('add-save')));
     await waitFor(() => expect(saveStaff).toHaveBeenCalledTimes(1));
