@@ -106,6 +106,24 @@ describe('changing the password', () => {
     expect(JSON.stringify(record())).not.toContain('"secret1"');
   });
 
+  it('sends one change for two presses before the busy button is drawn, and none while the dialog closes', async () => {
+    let answer: (r: unknown) => void = () => undefined;
+    api.updateRaroPassword.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    mount('password');
+    type('verificationCode', '123456');
+    type('password', 'secret1');
+    type('confirmPassword', 'secret1');
+    const save = screen.getByTestId('account-field-save');
+    await act(async () => {
+      save.click();
+      save.click();
+    });
+    await act(async () => answer(ok()));
+    await waitFor(() => expect(record()?.password).toBe('P(secret1)'));
+    await act(async () => save.click());
+    expect(api.updateRaroPassword).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the dialog and the record as they were when the change is refused', async () => {
     api.updateRaroPassword.mockResolvedValue({ data: { code: 1001, data: null, msg: 'wrong code' } });
     mount('password');

@@ -40,7 +40,6 @@ export function AccountFieldModal({ formItems, updateKey, title, close }: Accoun
   const dispatch = useDispatch();
   const record = useSelector((s: RootState) => s.userSlice.raroLoginInfo as CloudLoginInfo | null);
   const [open, setOpen] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [values, setValues] = useState<Record<string, string>>(() =>
     Object.fromEntries(formItems.map((f) => [f.name, initialFieldValue(f.name, updateKey, record)])),
   );
@@ -86,43 +85,52 @@ export function AccountFieldModal({ formItems, updateKey, title, close }: Accoun
   /** A change without reply, or refused with a code the shared client leaves to its caller, is told; one it has shown is not. */
   const refused = (reply: Reply | undefined) => tellOnce([reply], t('optHandle.operatorFail'), message.error);
 
-  const save = async () => {
+  // one change at a time, taken at the press: a second press before the busy button is drawn would send the
+  // change again (a password change a second time with the code the first one spent, told as a failure after
+  // the success); once a change has taken, the closing dialog takes no further press
+  const [saveOnce, busy, showBusy] = useOneAtATime({ busyFromPress: false, holdAfter: (done) => done === true });
+  const save = async (): Promise<boolean> => {
     for (const f of formItems) {
       const error = accountFieldError(updateKey, f, values, t);
-      if (error) return void message.error(error);
-    }
-    setBusy(true);
-    try {
-      if (contact) {
-        const request = updateKey === 'phone' ? updateAccountPhone : updateAccountEmail;
-        const reply = await send(() => request({ account: values.account, verifyCode: values.verificationCode }));
-        if (reply?.data?.code === 200) {
-          dispatch(setRaroLoginInfo({ ...(record ?? {}), [updateKey]: values.account } as never));
-          setOpen(false);
-        } else if (reply?.data?.code === 511) {
-          // the dialog says nothing itself: for an e-mail change the shared client has said the address is taken
-        } else if (reply?.data?.msg) {
-          message.error(String(reply.data.msg));
-        } else {
-          refused(reply);
-        }
-      } else if (updateKey === 'password') {
-        const password = values.password.trim();
-        const reply = await send(() => updateRaroPassword({ account: values.account, verifyCode: values.verificationCode, password }));
-        if (reply?.data?.code === 200) {
-          dispatch(setRaroLoginInfo({ ...(record ?? {}), password: await protectSecret(password) } as never));
-          setOpen(false);
-        } else refused(reply);
-      } else {
-        const reply = await send(() => updateCompanyName({ companyName: values.companyName }));
-        if (reply?.data?.code === 200) {
-          dispatch(setRaroLoginInfo({ ...(record ?? {}), companyName: values.companyName } as never));
-          setOpen(false);
-        } else refused(reply);
+      if (error) {
+        message.error(error);
+        return false;
       }
-    } finally {
-      setBusy(false);
     }
+    showBusy();
+    if (contact) {
+      const request = updateKey === 'phone' ? updateAccountPhone : updateAccountEmail;
+      const reply = await send(() => request({ account: values.account, verifyCode: values.verificationCode }));
+      if (reply?.data?.code === 200) {
+        dispatch(setRaroLoginInfo({ ...(record ?? {}), [updateKey]: values.account } as never));
+        setOpen(false);
+        return true;
+      } else if (reply?.data?.code === 511) {
+        // the dialog says nothing itself: for an e-mail change the shared client has said the address is taken
+      } else if (reply?.data?.msg) {
+        message.error(String(reply.data.msg));
+      } else {
+        refused(reply);
+      }
+    } else if (updateKey === 'password') {
+      const password = values.password.trim();
+      const reply = await send(() => updateRaroPassword({ account: values.account, verifyCode: values.verificationCode, password }));
+      if (reply?.data?.code === 200) {
+        dispatch(setRaroLoginInfo({ ...(record ?? {}), password: await protectSecret(password) } as never));
+        setOpen(false);
+        return true;
+      }
+      refused(reply);
+    } else {
+      const reply = await send(() => updateCompanyName({ companyName: values.companyName }));
+      if (reply?.data?.code === 200) {
+        dispatch(setRaroLoginInfo({ ...(record ?? {}), companyName: values.companyName } as never));
+        setOpen(false);
+        return true;
+      }
+      refused(reply);
+    }
+    return false;
   };
 
   const heading = updateKey === 'email' && title ? title : t(TITLES[updateKey]);
@@ -147,7 +155,7 @@ export function AccountFieldModal({ formItems, updateKey, title, close }: Accoun
           </a>
           <span>
             <Button onClick={() => setOpen(false)}>{t('common.close')}</Button>{' '}
-            <Button type="primary" loading={busy} onClick={() => void save()} data-testid="account-field-save">{t('common.save')}</Button>
+            <Button type="primary" loading={busy} onClick={() => void saveOnce(save)} data-testid="account-field-save">{t('common.save')}</Button>
           </span>
         </div>
       }

@@ -1,14 +1,16 @@
 // The station's cloud account: company, telephone, e-mail and password, a
 // save of the company name, the field change links and the log-out.
 import { useEffect, useState } from 'react';
-import { useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 import { App as UiKitApp, Button, Form, Input, Modal } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { updateCompanyName } from '../../src/api/raro';
 import { acceptedReply } from '../../src/http';
 import { currentEdition } from '../../src/edition';
 import type { RootState } from '../../src/store';
+import { setRaroLoginInfo } from '../../src/store/slices/userSlice';
 import { accountInfoFields, accountLoginFields, contactChangeFields } from '../../src/utils/accountForms';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { AccountFieldModal } from './AccountFieldModal';
 import type { UpdateKey } from './accountFieldRules';
 import type { CloudLoginInfo } from './cloudLoginInfo';
@@ -21,23 +23,25 @@ export interface CloudAccountInfoModalProps {
 export function CloudAccountInfoModal({ close, raroLogoutFn }: CloudAccountInfoModalProps) {
   const { t } = useTranslation();
   const { message } = UiKitApp.useApp();
+  const dispatch = useDispatch();
   const stored = useSelector((s: RootState) => s.userSlice.raroLoginInfo as CloudLoginInfo | null);
   const [copy, setCopy] = useState<CloudLoginInfo>(stored ?? {});
   const [open, setOpen] = useState(true);
   const [changing, setChanging] = useState<UpdateKey | null>(null);
-  const [saving, setSaving] = useState(false);
 
   useEffect(() => setCopy(stored ?? {}), [stored]);
 
   const unchanged = !copy.companyName || copy.companyName === stored?.companyName;
-  const save = async () => {
-    setSaving(true);
-    try {
-      // a save that did not take is told once and the dialog stays open with the typed name
-      if (await acceptedReply(updateCompanyName({ companyName: copy.companyName }), t('optHandle.operatorFail'), message.error)) setOpen(false);
-    } finally {
-      setSaving(false);
-    }
+  // one save at a time, taken at the press: a second press before the busy button is drawn would send the name again
+  const [saveOnce, saving] = useOneAtATime({ holdAfter: (done) => done === true });
+  const save = async (): Promise<boolean> => {
+    // a save that did not take is told once and the dialog stays open with the typed name; one that took is
+    // the account's name from now on, as the field change dialog keeps it
+    const { companyName } = copy;
+    if (!(await acceptedReply(updateCompanyName({ companyName }), t('optHandle.operatorFail'), message.error))) return false;
+    dispatch(setRaroLoginInfo({ ...(stored ?? {}), companyName } as never));
+    setOpen(false);
+    return true;
   };
 
   return (
@@ -52,7 +56,7 @@ export function CloudAccountInfoModal({ close, raroLogoutFn }: CloudAccountInfoM
         <Button key="logout" data-testid="account-info-logout" onClick={() => { setOpen(false); raroLogoutFn?.(); }}>
           {t('tooltip.qeltpassLogout')}
         </Button>,
-        <Button key="save" type="primary" disabled={unchanged} loading={saving} onClick={() => void save()} data-testid="account-info-save">
+        <Button key="save" type="primary" disabled={unchanged} loading={saving} onClick={() => void saveOnce(save)} data-testid="account-info-save">
           {t('common.save')}
         </Button>,
       ]}

@@ -35,4 +35,20 @@ describe('cloud log-out', () => {
     expect(saveCloudTokenToRegistry).not.toHaveBeenCalled();
     expect(toasts).toEqual(told);
   });
+
+  it('sends one log-out for presses while one is under way (a second would be refused as not logged in), and the next after it', async () => {
+    const answers: Array<(r: unknown) => void> = [];
+    raroLogout.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const dispatch = vi.fn();
+    const first = cloudLogout(dispatch);
+    const second = cloudLogout(dispatch);
+    for (const answer of answers) answer({ data: { code: 200 } });
+    expect(await second).toBe(false);
+    expect(await first).toBe(true);
+    expect(raroLogout).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([]);
+    raroLogout.mockResolvedValue({ data: { code: 200 } });
+    expect(await cloudLogout(dispatch)).toBe(true);
+    expect(raroLogout).toHaveBeenCalledTimes(2);
+  });
 });

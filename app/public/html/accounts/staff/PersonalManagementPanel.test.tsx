@@ -170,6 +170,24 @@ describe('staff table requests', () => {
     await answer({ data: { code: 200 } });
     await waitFor(() => expect(screen.queryByTestId('edit-save')).toBeNull());
   });
+
+  it('an edit of another row begun while a save is on its way keeps what was typed when that save is done', async () => {
+    const { getStaffList } = vi.mocked(await import('./staffApi'));
+    const three = { data: { code: 200, data: [...staff, { id: 3, staffName: 'Mia', jobNumber: '003', role: null }] } };
+    getStaffList.mockImplementationOnce(async () => three as never).mockImplementationOnce(async () => three as never);
+    const { request, answer } = held();
+    updateStaff.mockReset().mockImplementation(request);
+    const before = getStaffList.mock.calls.length;
+    mountStaffPanel();
+    fireEvent.click(within(await screen.findByTestId('row-002')).getByTestId('edit'));
+    fireEvent.change(screen.getByTestId('edit-password'), { target: { value: 'new-pass' } });
+    fireEvent.click(screen.getByTestId('edit-save'));
+    fireEvent.click(within(screen.getByTestId('row-003')).getByTestId('edit'));
+    fireEvent.change(screen.getByTestId('edit-staffName'), { target: { value: 'Mia Berg' } });
+    await answer({ data: { code: 200 } });
+    await waitFor(() => expect(getStaffList.mock.calls.length - before).toBe(2));
+    expect((within(screen.getByTestId('row-003')).getByTestId('edit-staffName') as HTMLInputElement).value).toBe('Mia Berg');
+  });
 });
 
 
@@ -211,8 +229,11 @@ describe('a change of the table that fails', () => {
     expect(failed()).toHaveLength(told);
   });
 
-  it('an add that gets no reply says so once, and the row keeps its values', async () => {
-    saveStaff.mockReset().mockRejectedValue(new Error('connection refused'));
+  it.each([
+    ['gets no reply', () => Promise.reject(new Error('connection refused'))],
+    ['is refused with a code the shared client leaves to its caller, without a text', async () => ({ data: { code: 1031 } })],
+  ])('an add that %s says so once, and the row keeps its values', async (_what, reply) => {
+    saveStaff.mockReset().mockImplementation(reply);
     await openWithNewStaff('004');
     await act(async () => void fireEvent.click(screen.getByTestId('add-save')));
     await waitFor(() => expect(saveStaff).toHaveBeenCalledTimes(1));

@@ -9,7 +9,7 @@ import { countriesFor } from '../../src/country/countryList';
 import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
 import { formatUnixSeconds } from '../../src/utils/time';
 import type { Reply } from '../../src/api/endpoint';
-import { acceptedReply, hasServerErrorText, tellUntold } from '../../src/http';
+import { acceptedReply, clientHasTold, hasServerErrorText, tellUntold } from '../../src/http';
 import {
   cancelStaffAdmin, deleteCustomer, deleteStaff, getCountryList, getCustomerList, getStaffList, saveCustomer, saveStaff,
   setDefaultCustomer, setStaffAdmin, updateCustomer, updateStaff, type CustomerRecord, type StaffRecord,
@@ -104,7 +104,8 @@ export function PersonalManagementPanel() {
     );
     if (!reply) return;
     message.success(t('optHandle.saveSuccess'));
-    setEditing(null);
+    // the edit saved ends; one of another row begun while the save was on its way stays with what was typed
+    setEditing((current) => (current?.id === id ? null : current));
     void load();
   };
 
@@ -121,8 +122,11 @@ export function PersonalManagementPanel() {
     const reply = await send(() => (view === 'staff' ? saveStaff(record) : saveCustomer(record)));
     if (!reply) return void tellUntold(reply, t('optHandle.operatorFail'), message.error);
     if (!ok(reply)) {
-      // the client's toast already tells a known code in the user's language; the server's message is English
-      if (reply?.data?.msg && !hasServerErrorText(reply.data.code)) message.error(String(reply.data.msg));
+      const text = reply.data?.msg ? String(reply.data.msg) : '';
+      // a refusal the client leaves to us is told here, by the server's message or our own text; of one it has
+      // shown, the client's toast already tells a known code in the user's language, the server's message is English
+      if (!clientHasTold(reply)) message.error(text || t('optHandle.operatorFail'));
+      else if (text && !hasServerErrorText(reply.data.code)) message.error(text);
       return;
     }
     message.success(t('optHandle.successAdd'));
