@@ -81,6 +81,27 @@ describe('message wrappers', () => {
     expect(f.count('stop-model-process')).toBe(0);
   });
 
+  it('gives a model request without a number one of its own, so concurrent requests each get their own reply', async () => {
+    const f = fakeClient();
+    const api = message(f.c);
+    const first = api.startModelProcess({ type: 'calcOcclusionDir', params: 'first jaws' });
+    const second = api.startModelProcess({ type: 'calcOcclusionDir', params: 'second jaws' });
+    const numbered = api.startModelProcess({ type: 'calcOcclusionDir', params: 'third jaws', requestId: 'C' });
+    const sent = f.sent.map((s) => s.args[0] as { params: string; requestId?: unknown });
+    // the host answers each request with the number it came with, in any order
+    const answer = (i: number) => f.emit('stop-model-process', { type: 'calcOcclusionDirResult', result: `of ${sent[i].params}`, requestId: sent[i].requestId });
+    answer(2);
+    answer(1);
+    answer(0);
+    expect(await Promise.all([first, second, numbered])).toEqual([
+      { type: 'calcOcclusionDirResult', result: 'of first jaws' },
+      { type: 'calcOcclusionDirResult', result: 'of second jaws' },
+      { type: 'calcOcclusionDirResult', result: 'of third jaws', requestId: 'C' },
+    ]);
+    expect(new Set(sent.map((r) => r.requestId)).size).toBe(3);
+    expect(f.count('stop-model-process')).toBe(0);
+  });
+
   it('fails every call waiting for a reply when the connection closes, and one asked after it at once, leaving no listener', async () => {
     const f = fakeClient();
     const api = message(f.c);

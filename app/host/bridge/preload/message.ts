@@ -3,8 +3,8 @@
  * a one-way send; a send answered later on a reply channel (one one-time
  * listener per call, in place before the request leaves; replies carry no
  * number, so every waiting call of a kind takes the next reply, except a
- * model-processing request with a `requestId`, which waits for its own); a
- * request-reply; a lasting listener.
+ * model-processing request, which carries a `requestId` (its caller's, or
+ * one of its own) and waits for its own); a request-reply; a lasting listener.
  */
 import { CONNECTION_CLOSED, type BridgeClientPrimitives, type Listener, type PreloadModule } from '../../../shared/bridge/client-types';
 
@@ -60,6 +60,14 @@ export interface ModelProcessReply {
   requestId?: string | number;
 }
 
+/** Numbers given to model-processing requests that came without one. */
+let modelProcessRequests = 0;
+
+function withoutNumber(reply: ModelProcessReply): ModelProcessReply {
+  const { requestId: _own, ...rest } = reply;
+  return rest;
+}
+
 export const message: PreloadModule = (c) => ({
   sendMsgToMain(channel: string, data: unknown) {
     c.send(channel, data);
@@ -103,17 +111,27 @@ export const message: PreloadModule = (c) => ({
     return withReply<{ canceled: boolean; filePaths: string[] }>(c, 'select-exportZipFile-path', 'get-exportZipFile-path', extensions);
   },
   startModelProcess(request: unknown) {
-    const requestId = (request as { requestId?: unknown } | null)?.requestId;
-    const numbered = typeof requestId === 'string' || typeof requestId === 'number';
-    // A numbered request settles only on the reply that carries its number; one without a
-    // number takes the next reply, as before numbers existed.
+    const given = (request as { requestId?: unknown } | null)?.requestId;
+    const numbered = typeof given === 'string' || typeof given === 'number';
+    // Every request settles only on the reply that carries its number, which the host echoes. One
+    // the caller sent without a number gets one of its own, kept out of its reply: taking the next
+    // reply, it took the answer of any other request running at the same time (the other jaws'
+    // directions). A reply without any number (a host that does not echo) is taken as before.
+    const ownNumber = !numbered && !!request && typeof request === 'object';
+    const requestId = ownNumber ? `model-process-${++modelProcessRequests}` : given;
+    const sent = ownNumber ? { ...(request as object), requestId } : request;
+    const mine = (reply: ModelProcessReply) => {
+      if (numbered) return reply?.requestId === requestId;
+      return !ownNumber || reply?.requestId === undefined || reply.requestId === requestId;
+    };
     return awaitReply<ModelProcessReply>(
       c,
       'stop-model-process',
-      () => c.send('start-model-process', request),
+      () => c.send('start-model-process', sent),
       (reply: ModelProcessReply) => {
-        if (numbered && reply?.requestId !== requestId) return null;
-        return (resolve, reject) => (reply && typeof reply.error === 'string' && reply.error ? reject(new Error(reply.error)) : resolve(reply));
+        if (!mine(reply)) return null;
+        const own = ownNumber && reply && typeof reply === 'object' ? withoutNumber(reply) : reply;
+        return (resolve, reject) => (own && typeof own.error === 'string' && own.error ? reject(new Error(own.error)) : resolve(own));
       },
     );
   },

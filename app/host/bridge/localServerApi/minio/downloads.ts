@@ -12,6 +12,7 @@ import type { Readable } from 'node:stream';
 import { winError } from '../../../../../platform/winfs/paths';
 import * as wfs from '../../../../../platform/winfs/wfs';
 import { downloadTarget } from '../fileOperations/downloadTarget';
+import { fileClosed } from '../fileOperations/streamIntoFile';
 import { fileDecompression } from '../fileOperations/zip';
 import { operationLogging } from '../log';
 import { attemptsOf, configuredBucket, storeClient, type FileTask, type ObjectStoreSettings } from './storeClient';
@@ -226,6 +227,8 @@ async function transferSoftware(settings: ObjectStoreSettings, record: SoftwareR
     });
     report({ progress, status: true });
   } catch (e) {
+    // the file was opened before the store was read: a read that fails (the store gone, the object removed) must not leave it open
+    if (out) await fileClosed(out);
     if (stopped) return; // the partial file stays for the next call to resume from
     // The caller must learn that the package will not arrive: the last record says why.
     operationLogging('error', `文件下载失败 ${String(e)}`);
