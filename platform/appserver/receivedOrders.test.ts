@@ -2,9 +2,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
 import { seedScanner, sendClinicOrder, stationWithCompany } from '../cloud-platform/testing';
-import { call, login, sampleOrder, tempConfig } from './testing';
+import { call, login, sampleOrder, seedCloudOrder, tempConfig } from './testing';
 
 type Row = Record<string, any>;
+
+/** An application server relaying to a cloud platform of its own, with a staff login. */
+async function startRelayingStation(): Promise<{ server: AppServer; platform: CloudPlatform; base: string; token: string }> {
+  const config = tempConfig();
+  const platform = await startCloudPlatform(config, { port: 0 });
+  const server = await startAppServer({ ...config, services: { ...config.services, appserver: { ...config.services.appserver, cloudPlatformUrl: platform.url } } }, { port: 0 });
+  const base = `http://127.0.0.1:${server.port}`;
+  return { server, platform, base, token: await login(base) };
+}
+
+async function stopRelayingStation(server: AppServer | undefined, platform: CloudPlatform | undefined): Promise<void> {
+  await server?.close();
+  await platform?.close();
+}
 
 describe('received cloud orders relayed to the receiving centre', () => {
   let server: AppServer;
@@ -17,17 +31,8 @@ describe('received cloud orders relayed to the receiving centre', () => {
     call(base, 'POST', '/tzdental/orderList', { current: 1, size: 20, filter: { status: null, start: null, end: null, partner: null, ...filter }, sort: [{ field: 'sendTime', asc: false }], ...extra }, { token });
   const rows = async (filter: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => (await list(filter, extra)).data as Row[];
 
-  beforeAll(async () => {
-    const config = tempConfig();
-    platform = await startCloudPlatform(config, { port: 0 });
-    server = await startAppServer({ ...config, services: { ...config.services, appserver: { ...config.services.appserver, cloudPlatformUrl: platform.url } } }, { port: 0 });
-    base = `http://127.0.0.1:${server.port}`;
-    token = await login(base);
-  });
-  afterAll(async () => {
-    await server?.close();
-    await platform?.close();
-  });
+  beforeAll(async () => ({ server, platform, base, token } = await startRelayingStation()));
+  afterAll(() => stopRelayingStation(server, platform));
 
   it('without a cloud account the list, the count and an acceptance are refused with 510 and nothing changes', async () => {
     for (const reply of [await list(), await call(base, 'GET', '/tzdental/pendingOrderNum', undefined, { token }), await call(base, 'POST', '/tzdental/receiveOrderBatch', [1], { token })]) {
@@ -178,5 +183,65 @@ describe('received cloud orders relayed to the receiving centre', () => {
     await platform.close();
     expect((await list()).code).toBe(1026);
     expect(server.store.cloudOrders.page({ deleted: false }, 1, 20).total).toBe(4);
+  });
+});
+
+describe('received cloud orders on a station used by two cloud companies', () => {
+  let server: AppServer;
+  let platform: CloudPlatform;
+  let base = '';
+  let token = '';
+  const list = async () =>
+    (await call(base, 'POST', '/tzdental/orderList', { current: 1, size: 20, filter: { status: null, start: null, end: null, partner: null }, sort: [{ field: 'sendTime', asc: false }] }, { token })) as { code: number; data: Row[]; total?: number };
+  const pending = async () => (await call(base, 'GET', '/tzdental/pendingOrderNum', undefined, { token })).data;
+  const partners = async () => (await call(base, 'GET', '/tzdental/getPartnerList', undefined, { token })).data as Row[];
+  const logout = async () => expect((await call(base, 'POST', '/raro/logout', undefined, { token })).code).toBe(200);
+  const loginAs = async (account: string) => expect((await call(base, 'POST', '/raro/login', { account, password: 'secret1', grantType: 'password' }, { token })).code).toBe(200);
+
+  beforeAll(async () => ({ server, platform, base, token } = await startRelayingStation()));
+  afterAll(() => stopRelayingStation(server, platform));
+
+  it('lists, counts and keeps each company\'s orders under that company, whichever logged in last', async () => {
+    const first = await stationWithCompany(platform, base, token, 'first@ostrova.example', 'First Lab');
+    await logout();
+    const second = await stationWithCompany(platform, base, token, 'second@ostrova.example', 'Second Lab');
+    await logout();
+    // the second company's orders were sent before the first company's station takes its own in
+    const secondOrders = [0, 1].map((i) => sendClinicOrder(platform, second, { companyId: 'C-S', companyName: 'Spruce Clinic', patientName: `S${i}`, sendTime: 1_800_000_000 + i }));
+    const firstOrders = [0, 1].map((i) => sendClinicOrder(platform, first, { companyId: 'C-F', companyName: 'Fir Clinic', patientName: `F${i}`, sendTime: 1_800_000_100 + i }));
+
+    await loginAs('first@ostrova.example');
+    const own = await list();
+    expect(own.data.map((r) => r.orderId)).toEqual([...firstOrders].reverse());
+    const accepted = own.data.find((r) => r.orderId === firstOrders[0])!;
+    expect((await call(base, 'POST', '/tzdental/receiveOrderBatch', [accepted.id], { token })).code).toBe(200);
+    const saved = (await call(base, 'POST', '/order/saveOrder', { ...sampleOrder('FROM-FIRST'), tzdentalOrderId: accepted.id }, { token })).data as number;
+    expect(await pending()).toBe(1);
+    await logout();
+
+    await loginAs('second@ostrova.example');
+    const other = await list();
+    expect(other.total).toBe(2);
+    expect(other.data.map((r) => r.orderId)).toEqual([...secondOrders].reverse());
+    expect(await pending()).toBe(2);
+    expect(await partners()).toEqual([{ companyId: 'C-S', companyName: 'Spruce Clinic' }]);
+    await logout();
+
+    await loginAs('first@ostrova.example');
+    const back = await list();
+    expect(back.data.map((r) => r.orderId)).toEqual([...firstOrders].reverse());
+    expect(back.data.find((r) => r.orderId === firstOrders[0])).toMatchObject({ id: accepted.id, status: 1, linkOrderList: [saved] });
+    expect(await pending()).toBe(1);
+    expect(await partners()).toEqual([{ companyId: 'C-F', companyName: 'Fir Clinic' }]);
+  });
+
+  it('a row kept before rows had their company is the company\'s that takes the order in, with the station\'s fields it holds', async () => {
+    const company = ((await call(base, 'GET', '/raro/raroUserInfo', undefined, { token })).data as { companyNo: string }).companyNo;
+    const orderId = sendClinicOrder(platform, company, { companyId: 'C-F', companyName: 'Fir Clinic', patientName: 'Kept', sendTime: 1_800_000_200 });
+    const kept = seedCloudOrder(server.store, { orderId, companyId: 'C-F', companyName: 'Fir Clinic', status: 0, linkOrderList: [7], needUpdate: false }, 1_800_000_200, false);
+    // a station kept from before holds no version per company: its first take-in names every order of the company
+    server.store.settings.put('receivedOrdersVersions', {});
+    const row = (await list()).data.find((r) => r.orderId === orderId);
+    expect(row).toMatchObject({ id: kept, patientName: 'Kept', linkOrderList: [7] });
   });
 });

@@ -1,12 +1,13 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { execFile } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { call, tempConfig } from '../appserver/testing';
-import { managerAnswers } from './control';
-import { binDir, projectRoot, serviceNames } from './definitions';
-import { startLocalServices, waitUntilStopped } from './local';
+import { localControl, managerAnswers } from './control';
+import { binDir, objectStoreService, projectRoot, serviceLogDir, serviceNames } from './definitions';
+import { startLocalServices, waitUntilRunning, waitUntilStopped } from './local';
+import { ServiceState, Supervisor } from './supervisor';
 
 const run = promisify(execFile);
 
@@ -86,4 +87,25 @@ describe('startLocalServices', () => {
     const q = await run(join(binDir, 'sc'), ['query', 'lab-ostrova-java-server'], { env });
     expect(stateOf(q.stdout)).toBe('STOPPED');
   });
+});
+
+describe('the service manager', () => {
+  const spoils: Array<[string, (logDir: string) => void]> = [
+    ['its log file is a folder', (logDir) => mkdirSync(join(logDir, `${objectStoreService}.log`), { recursive: true })],
+    ['its log folder is a file', (logDir) => (mkdirSync(dirname(logDir), { recursive: true }), writeFileSync(logDir, ''))],
+  ];
+  it.each(spoils)('runs a service whose output log cannot be opened (%s), and says where its output goes', async (_, spoil) => {
+    const config = tempConfig();
+    spoil(serviceLogDir(config));
+    const told = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const supervisor = new Supervisor(config);
+    try {
+      expect(supervisor.start(objectStoreService).error).toBeUndefined();
+      expect((await waitUntilRunning(localControl(supervisor), objectStoreService)).state).toBe(ServiceState.RUNNING);
+      await vi.waitFor(() => expect(told).toHaveBeenCalledWith(expect.stringContaining(join(serviceLogDir(config), `${objectStoreService}.log`))));
+    } finally {
+      await supervisor.shutdown();
+      told.mockRestore();
+    }
+  }, SERVICE_START_MS);
 });

@@ -118,8 +118,13 @@ export class Supervisor {
 
   private spawn(name: ServiceName, script: string): void {
     const logDir = serviceLogDir(this.config);
-    mkdirSync(logDir, { recursive: true });
-    const log: WriteStream = createWriteStream(join(logDir, `${name}.log`), { flags: 'a' });
+    const logPath = join(logDir, `${name}.log`);
+    try {
+      mkdirSync(logDir, { recursive: true });
+    } catch {
+      // the log's own open fails next, and says why
+    }
+    const log: WriteStream = createWriteStream(logPath, { flags: 'a' });
     const child = fork(script, [], {
       execArgv: ['--import', tsxLoader],
       stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
@@ -127,6 +132,14 @@ export class Supervisor {
     });
     child.stdout?.pipe(log, { end: false });
     child.stderr?.pipe(log, { end: false });
+    // a log that cannot be opened or written leaves the service (and the manager) running: its output goes to the manager's own error output
+    log.on('error', (e) => {
+      console.error(`[services] ${name}: cannot write its log ${logPath} (${e.message}); its output follows here`);
+      for (const out of [child.stdout, child.stderr]) {
+        out?.unpipe(log);
+        out?.pipe(process.stderr, { end: false });
+      }
+    });
     let resolveExit!: () => void;
     const r: Running = { child, state: ServiceState.START_PENDING, exited: new Promise((res) => (resolveExit = res)) };
     this.running.set(name, r);

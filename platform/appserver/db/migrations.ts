@@ -485,6 +485,17 @@ export const migrations: readonly Migration[] = [
       db.exec('ALTER TABLE ai_crown_run ADD COLUMN staff_id INTEGER');
     },
   },
+  {
+    version: 24,
+    name: 'received cloud orders by the lab company they were sent to',
+    up: (db) => {
+      // rows taken in before are claimed by their company when it next takes its orders in
+      db.exec(`
+        ALTER TABLE cloud_order ADD COLUMN lab_company TEXT;
+        CREATE INDEX cloud_order_lab_company ON cloud_order(lab_company, fw_is_delete, send_time);
+      `);
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

@@ -16,6 +16,8 @@ const stationFields = ['linkOrderList', 'needUpdate', 'exportOrderPath'] as cons
 
 export interface CloudOrderFilter {
   deleted: boolean;
+  /** Only the rows of this lab company (the cloud company the orders were sent to). */
+  labCompany?: string;
   status?: number | null;
   partner?: string | null;
   start?: number | null;
@@ -31,6 +33,9 @@ export function cloudOrderRepo(db: Db) {
   const intOf = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : null);
   const byCloudId = db.prepare('SELECT * FROM cloud_order WHERE cloud_id = ?');
   const write = db.prepare('UPDATE cloud_order SET doc = ?, send_time = ?, status = ?, company_id = ? WHERE id = ?');
+  const claim = db.prepare('UPDATE cloud_order SET lab_company = ? WHERE id = ?');
+  /** The condition (and its parameters) that keeps a query to one lab company's rows; none keeps every row. */
+  const ofCompany = (labCompany?: string): [string, unknown[]] => (labCompany === undefined ? ['', []] : [' AND lab_company = ?', [labCompany]]);
   return {
     insert(doc: Doc, sendTime: number, deleted = false): number {
       return Number(
@@ -41,8 +46,9 @@ export function cloudOrderRepo(db: Db) {
      * Takes a cloud order in: a new one gets a row, a known one its new fields
      * over the row, keeping the station's own fields and the recycle flag. A
      * changed package of an order the lab already made an order of marks it `needUpdate`.
+     * The row belongs to the lab company that took it in.
      */
-    takeIn(order: Doc): number {
+    takeIn(order: Doc, labCompany: string | null = null): number {
       const { id: _cloudRowId, ...incoming } = order;
       // the station's own fields come from the station alone: an export folder the page opens, or lab orders,
       // named in a clinic's order would otherwise reach the row
@@ -51,18 +57,24 @@ export function cloudOrderRepo(db: Db) {
       if (!cloudId) throw new Error('a cloud order without orderId');
       const sendTime = intOf(incoming.sendTime) ?? nowSeconds();
       const row = byCloudId.get(cloudId) as Row | undefined;
-      if (!row) return this.insert({ ...incoming, linkOrderList: [], needUpdate: false }, sendTime);
+      if (!row) {
+        const id = this.insert({ ...incoming, linkOrderList: [], needUpdate: false }, sendTime);
+        claim.run(labCompany, id);
+        return id;
+      }
       const old = JSON.parse(row.doc) as Doc;
       const doc: Doc = { ...incoming };
       for (const f of stationFields) if (f in old) doc[f] = old[f];
       const linked = Array.isArray(old.linkOrderList) && old.linkOrderList.length > 0;
       if (linked && incoming.packageChangedAt !== old.packageChangedAt) doc.needUpdate = true;
       write.run(JSON.stringify(doc), sendTime, intOf(doc.status), textOrNull(doc.companyId), row.id);
+      if (labCompany !== null) claim.run(labCompany, row.id);
       return row.id;
     },
     /** Drops the rows of cloud orders the platform no longer holds for the company. */
-    keepOnly(cloudIds: readonly string[]): number {
-      const rows = db.prepare('SELECT id, cloud_id FROM cloud_order WHERE cloud_id IS NOT NULL').all() as Array<{ id: number; cloud_id: string }>;
+    keepOnly(cloudIds: readonly string[], labCompany?: string): number {
+      const [scope, scoped] = ofCompany(labCompany);
+      const rows = db.prepare(`SELECT id, cloud_id FROM cloud_order WHERE cloud_id IS NOT NULL${scope}`).all(...scoped) as Array<{ id: number; cloud_id: string }>;
       const kept = new Set(cloudIds);
       const gone = rows.filter((r) => !kept.has(r.cloud_id)).map((r) => r.id);
       if (gone.length === 0) return 0;
@@ -96,20 +108,24 @@ export function cloudOrderRepo(db: Db) {
       write.run(JSON.stringify(doc), row.send_time, intOf(doc.status), textOrNull(doc.companyId), id);
     },
     /** Orders waiting for acceptance in the list (not in the recycle bin). */
-    pendingCount(): number {
-      return (db.prepare('SELECT COUNT(*) AS n FROM cloud_order WHERE fw_is_delete = 0 AND status = 0').get() as { n: number }).n;
+    pendingCount(labCompany?: string): number {
+      const [scope, scoped] = ofCompany(labCompany);
+      return (db.prepare(`SELECT COUNT(*) AS n FROM cloud_order WHERE fw_is_delete = 0 AND status = 0${scope}`).get(...scoped) as { n: number }).n;
     },
     /** The clinics that sent the listed orders, each once. */
-    partners(): Array<{ companyId: string; companyName: string }> {
+    partners(labCompany?: string): Array<{ companyId: string; companyName: string }> {
+      const [scope, scoped] = ofCompany(labCompany);
       const rows = db
-        .prepare("SELECT company_id, json_extract(doc, '$.companyName') AS name FROM cloud_order WHERE company_id IS NOT NULL AND fw_is_delete = 0 GROUP BY company_id ORDER BY MIN(id)")
-        .all() as Array<{ company_id: string; name: string | null }>;
+        .prepare(`SELECT company_id, json_extract(doc, '$.companyName') AS name FROM cloud_order WHERE company_id IS NOT NULL AND fw_is_delete = 0${scope} GROUP BY company_id ORDER BY MIN(id)`)
+        .all(...scoped) as Array<{ company_id: string; name: string | null }>;
       return rows.map((r) => ({ companyId: r.company_id, companyName: r.name ?? '' }));
     },
     /** A page by the deleted flag and the filter; newest sent first unless `asc`. */
     page(filter: CloudOrderFilter, current: number, size: number) {
       const params: unknown[] = [filter.deleted ? 1 : 0];
       let where = 'fw_is_delete = ?';
+      const [scope, scoped] = ofCompany(filter.labCompany);
+      (where += scope), params.push(...scoped);
       if (typeof filter.start === 'number') (where += ' AND send_time >= ?'), params.push(filter.start);
       if (typeof filter.end === 'number') (where += ' AND send_time <= ?'), params.push(filter.end);
       if (typeof filter.status === 'number') (where += ' AND status = ?'), params.push(filter.status);

@@ -4,7 +4,10 @@
  * without one, 1026 while the platform cannot be reached). Listing first
  * takes the company's new and changed orders into `cloud_order`, a row per
  * cloud `orderId`, so the station's own fields (the recycle flag,
- * `linkOrderList`, `needUpdate`) stay with the row; the recycle bin's list
+ * `linkOrderList`, `needUpdate`) stay with the row. Rows, and the version
+ * taken in, are kept per lab company: a station whose account moves to
+ * another company lists that company's orders, and finds the first
+ * company's rows as they were when it comes back. The recycle bin's list
  * (`fwIsDelete` true) reads the rows alone. The lab's refuse phrases are
  * kept here. A lab order made from a row gets the package's models as its
  * scans (`receivedPackage.ts`); `updateAllModel` stores them again.
@@ -13,12 +16,13 @@ import type { Router, ServerEnv } from '../router';
 import { AppError, Answer, Paged, codes } from '../envelope';
 import { sortTerms } from '../paging';
 import { boolOrNull, idValue, intOrNull, object, pageQuery, str, strOrNull, toId } from '../schemas';
-import { answerOf, callPlatform, requireAccount, type PlatformReply } from './cloud';
+import { answerOf, callPlatform, requireAccount, storedCloudAccount, type PlatformReply } from './cloud';
 import { copyPackageToOrders } from '../receivedPackage';
 
 type Doc = Record<string, unknown>;
 
-const VERSION_SETTING = 'receivedOrdersVersion';
+/** Lab company number → the version of its orders this station holds. */
+const VERSIONS_SETTING = 'receivedOrdersVersions';
 const PHRASES_SETTING = 'refusePhrases';
 
 /** A row id of this station, or a cloud order id ("TZ" and digits): the two never collide. */
@@ -48,17 +52,25 @@ async function platformData(env: ServerEnv, method: 'GET' | 'POST', path: string
   return answer;
 }
 
-/** Takes the company's orders changed since the version this station holds into its rows. */
+/** The cloud company the station's account works for ('' without one: no row is of it). */
+function labCompanyOf(env: ServerEnv): string {
+  const companyNo = storedCloudAccount(env)?.info.companyNo;
+  return typeof companyNo === 'string' || typeof companyNo === 'number' ? String(companyNo) : '';
+}
+
+/** Takes the company's orders changed since the version this station holds of them into its rows. */
 export async function takeInReceivedOrders(env: ServerEnv): Promise<void> {
-  const since = env.store.settings.get<number>(VERSION_SETTING) ?? 0;
+  const company = labCompanyOf(env);
+  const versions = env.store.settings.get<Record<string, number>>(VERSIONS_SETTING) ?? {};
+  const since = versions[company] ?? 0;
   const data = (await platformData(env, 'POST', '/station/receivedOrders', { since })) as { version: number; orders: Doc[]; orderIds?: string[]; removedIds?: string[] };
   // nothing changed since the version held: nothing to write
   if (data.version === since && data.orders.length === 0 && !data.removedIds?.length && !data.orderIds) return;
   env.store.transaction(() => {
-    for (const order of data.orders) env.store.cloudOrders.takeIn(order);
-    if (data.orderIds) env.store.cloudOrders.keepOnly(data.orderIds);
+    for (const order of data.orders) env.store.cloudOrders.takeIn(order, company);
+    if (data.orderIds) env.store.cloudOrders.keepOnly(data.orderIds, company);
     if (data.removedIds?.length) env.store.cloudOrders.dropCloudIds(data.removedIds);
-    env.store.settings.put(VERSION_SETTING, data.version);
+    env.store.settings.put(VERSIONS_SETTING, { ...(env.store.settings.get<Record<string, number>>(VERSIONS_SETTING) ?? {}), [company]: data.version });
   });
 }
 
@@ -83,7 +95,7 @@ export function receivedOrderRoutes(r: Router): void {
       if (!deleted) await takeInReceivedOrders(env);
       const f = body.filter ?? {};
       const page = env.store.cloudOrders.page(
-        { deleted, status: f.status, partner: f.partner == null ? null : String(f.partner), start: f.start ?? body.start, end: f.end ?? body.end, asc },
+        { deleted, labCompany: deleted ? undefined : labCompanyOf(env), status: f.status, partner: f.partner == null ? null : String(f.partner), start: f.start ?? body.start, end: f.end ?? body.end, asc },
         body.current,
         body.size,
       );
@@ -93,16 +105,16 @@ export function receivedOrderRoutes(r: Router): void {
 
   r.get('/tzdental/pendingOrderNum', { remote: true }, async ({ env }) => {
     await takeInReceivedOrders(env);
-    return env.store.cloudOrders.pendingCount();
+    return env.store.cloudOrders.pendingCount(labCompanyOf(env));
   });
 
-  r.get('/tzdental/getPartnerList', {}, ({ store }) => store.cloudOrders.partners());
+  r.get('/tzdental/getPartnerList', {}, ({ env }) => env.store.cloudOrders.partners(labCompanyOf(env)));
 
   r.get<unknown, { id: string }>('/tzdental/orderDetail/:id', { remote: true, params: rowOrCloudId }, async ({ env, params }) => {
     requireAccount(env);
     const row = rowOf(env, params.id);
     const fresh = (await platformData(env, 'GET', `/station/receivedOrder?orderId=${encodeURIComponent(String(row.orderId))}`)) as Doc;
-    const id = env.store.transaction(() => env.store.cloudOrders.takeIn(fresh));
+    const id = env.store.transaction(() => env.store.cloudOrders.takeIn(fresh, labCompanyOf(env)));
     return env.store.cloudOrders.get(id);
   });
 
@@ -119,7 +131,7 @@ export function receivedOrderRoutes(r: Router): void {
     requireAccount(env);
     const row = rowOf(env, String(body.tzdentalOrderId));
     const fresh = (await platformData(env, 'GET', `/station/receivedOrder?orderId=${encodeURIComponent(String(row.orderId))}`)) as Doc;
-    const id = env.store.transaction(() => env.store.cloudOrders.takeIn(fresh));
+    const id = env.store.transaction(() => env.store.cloudOrders.takeIn(fresh, labCompanyOf(env)));
     const current = env.store.transaction(() => env.store.cloudOrders.get(id))!;
     const linked = (Array.isArray(current.linkOrderList) ? current.linkOrderList : []).map(Number).filter((n) => Number.isInteger(n));
     if (linked.length === 0) throw new AppError(codes.badRequest, `No lab order has been made from order ${String(row.orderId)} yet`);
