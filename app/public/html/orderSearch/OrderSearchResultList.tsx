@@ -50,26 +50,29 @@ export function OrderSearchResultList({ text, toIdle }: OrderSearchResultListPro
   const live = useRef({ results, highlight, text, path: location.pathname });
   live.current = { results, highlight, text, path: location.pathname };
 
+  // the search asked last is the one listed: a tab chosen or a text searched while an earlier search is on its way
+  // replaces it, and the earlier reply (or failure) is dropped when it comes
   const search = useCallback(async (keyword: string, field: number) => {
-    if (busy.current.search) return;
     busy.current.search = true;
     setLoading(true);
     const request = searchRequest(keyword, field);
     last.current = request;
-    replies.current.begin();
+    const current = replies.current.begin();
     busy.current.more = false;
     setLoadingMore(false);
     try {
       // a search that fails is told, else the list left as it was (or empty) would read as the search's answer
-      const reply = await acceptedReply(globalSearchPage<SearchResult[]>(request), t('optHandle.operatorFail'));
-      if (reply) {
+      const reply = await acceptedReply(globalSearchPage<SearchResult[]>(request), t('optHandle.operatorFail'), (text) => current() && showErrorToast(text));
+      if (reply && current()) {
         setResults(mergeResults(reply.data.data ?? []));
         setHighlight(0);
         total.current = reply.data.total ?? 0;
       }
     } finally {
-      busy.current.search = false;
-      setLoading(false);
+      if (current()) {
+        busy.current.search = false;
+        setLoading(false);
+      }
     }
   }, [t]);
 
