@@ -169,6 +169,18 @@ describe('order search panel', () => {
     }
   });
 
+  it('after a new search that failed, the end of the list asks the next page of the search it shows', async () => {
+    answer = (req) => ({ code: 200, data: page(req.current), total: 12 });
+    const { globalSearchPage } = await import('../src/orderApi');
+    const view = await searched('', 'old');
+    vi.mocked(globalSearchPage).mockImplementationOnce((() => Promise.resolve({ data: { code: 1024 } })) as never);
+    act(() => eventBus.emit('getSearchResult', 'new'));
+    await flush();
+    await scrollToEnd(view.getByTestId('search-list'));
+    expect(calls.at(-1)).toEqual(expect.objectContaining({ current: 2, filter: expect.objectContaining({ keyword: 'old' }) }));
+    expect(view.getAllByTestId('search-result')).toHaveLength(10);
+  });
+
   const noReply = () => Promise.reject(new Error('Network Error'));
   it.each([
     ['a new search', 'gets no reply', noReply, ['optHandle.operatorFail']],

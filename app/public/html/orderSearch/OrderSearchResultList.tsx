@@ -41,6 +41,7 @@ export function OrderSearchResultList({ text, toIdle }: OrderSearchResultListPro
   const [highlight, setHighlight] = useState(0);
   const [loading, setLoading] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
+  // the request of the list shown: a new search that failed leaves its list, and the paging, to the one before
   const last = useRef<SearchRequest>(searchRequest('', 0));
   const total = useRef(0);
   const busy = useRef({ search: false, more: false });
@@ -56,7 +57,6 @@ export function OrderSearchResultList({ text, toIdle }: OrderSearchResultListPro
     busy.current.search = true;
     setLoading(true);
     const request = searchRequest(keyword, field);
-    last.current = request;
     const current = replies.current.begin();
     busy.current.more = false;
     setLoadingMore(false);
@@ -64,6 +64,7 @@ export function OrderSearchResultList({ text, toIdle }: OrderSearchResultListPro
       // a search that fails is told, else the list left as it was (or empty) would read as the search's answer
       const reply = await acceptedReply(globalSearchPage<SearchResult[]>(request), t('optHandle.operatorFail'), (text) => current() && showErrorToast(text));
       if (reply && current()) {
+        last.current = request;
         setResults(mergeResults(reply.data.data ?? []));
         setHighlight(0);
         total.current = reply.data.total ?? 0;
