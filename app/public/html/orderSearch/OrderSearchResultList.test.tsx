@@ -169,6 +169,31 @@ describe('order search panel', () => {
     }
   });
 
+  it('a search overtaken by a tab chosen meanwhile is not told when it fails', async () => {
+    let fail!: (e: Error) => void;
+    answer = () => ({ code: 200, data: page(1), total: 5 });
+    const { globalSearchPage } = await import('../src/orderApi');
+    vi.mocked(globalSearchPage).mockImplementationOnce((() => new Promise((_r, reject) => (fail = reject))) as never);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const view = render(
+        <MemoryRouter initialEntries={['/main/home']}>
+          <OrderSearchResultList text="ab" toIdle={() => {}} />
+        </MemoryRouter>,
+      );
+      act(() => eventBus.emit('getSearchResult', 'ab'));
+      await flush();
+      fireEvent.click(view.getByText('filter.patient'));
+      await flush();
+      await act(async () => fail(new Error('Network Error')));
+      await flush();
+      expect(toasts).toEqual([]);
+      expect(view.getAllByTestId('search-result')).toHaveLength(5);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
   it('after a new search that failed, the end of the list asks the next page of the search it shows', async () => {
     answer = (req) => ({ code: 200, data: page(req.current), total: 12 });
     const { globalSearchPage } = await import('../src/orderApi');
