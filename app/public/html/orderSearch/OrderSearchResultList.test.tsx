@@ -131,6 +131,20 @@ describe('order search panel', () => {
     expect(view.getAllByTestId('search-result').findIndex((r) => r.getAttribute('data-active') === 'true')).toBe(1);
   });
 
+  /** The panel with "ab" searched on the first tab, then the patient tab chosen. */
+  const tabChosenWhileSearching = async () => {
+    const view = render(
+      <MemoryRouter initialEntries={['/main/home']}>
+        <OrderSearchResultList text="ab" toIdle={() => {}} />
+      </MemoryRouter>,
+    );
+    act(() => eventBus.emit('getSearchResult', 'ab'));
+    await flush();
+    fireEvent.click(view.getByText('filter.patient'));
+    await flush();
+    return view;
+  };
+
   it.each([
     ['the earlier reply comes first', [0, 1]],
     ['the earlier reply comes last', [1, 0]],
@@ -146,15 +160,7 @@ describe('order search panel', () => {
       return { data: answer(req) } as never;
     });
     try {
-      const view = render(
-        <MemoryRouter initialEntries={['/main/home']}>
-          <OrderSearchResultList text="ab" toIdle={() => {}} />
-        </MemoryRouter>,
-      );
-      act(() => eventBus.emit('getSearchResult', 'ab'));
-      await flush();
-      fireEvent.click(view.getByText('filter.patient'));
-      await flush();
+      const view = await tabChosenWhileSearching();
       expect(calls.map((c) => fieldOf(c.filter))).toEqual(['general', 'patient']);
       for (const i of order) await act(async () => held[i]());
       await flush();
@@ -176,15 +182,7 @@ describe('order search panel', () => {
     vi.mocked(globalSearchPage).mockImplementationOnce((() => new Promise((_r, reject) => (fail = reject))) as never);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      const view = render(
-        <MemoryRouter initialEntries={['/main/home']}>
-          <OrderSearchResultList text="ab" toIdle={() => {}} />
-        </MemoryRouter>,
-      );
-      act(() => eventBus.emit('getSearchResult', 'ab'));
-      await flush();
-      fireEvent.click(view.getByText('filter.patient'));
-      await flush();
+      const view = await tabChosenWhileSearching();
       await act(async () => fail(new Error('Network Error')));
       await flush();
       expect(toasts).toEqual([]);
