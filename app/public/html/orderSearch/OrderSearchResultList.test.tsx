@@ -131,6 +131,79 @@ describe('order search panel', () => {
     expect(view.getAllByTestId('search-result').findIndex((r) => r.getAttribute('data-active') === 'true')).toBe(1);
   });
 
+  /** The panel with "ab" searched on the first tab, then the patient tab chosen. */
+  const tabChosenWhileSearching = async () => {
+    const view = render(
+      <MemoryRouter initialEntries={['/main/home']}>
+        <OrderSearchResultList text="ab" toIdle={() => {}} />
+      </MemoryRouter>,
+    );
+    act(() => eventBus.emit('getSearchResult', 'ab'));
+    await flush();
+    fireEvent.click(view.getByText('filter.patient'));
+    await flush();
+    return view;
+  };
+
+  it.each([
+    ['the earlier reply comes first', [0, 1]],
+    ['the earlier reply comes last', [1, 0]],
+  ])('a tab chosen while a search is on its way lists that tab\'s matches (%s)', async (_name, order) => {
+    const held: Array<() => void> = [];
+    const fieldOf = (f: Record<string, unknown>) => (f.patientNameFlag ? 'patient' : 'general');
+    answer = (req) => ({ code: 200, data: page(1).map((r) => ({ ...r, labOrderNum: `${fieldOf((req as unknown as { filter: Record<string, unknown> }).filter)}-${r.id}` })), total: 5 });
+    const { globalSearchPage } = await import('../src/orderApi');
+    vi.mocked(globalSearchPage).mockImplementation(async (body?: unknown) => {
+      const req = body as { current: number; filter: Record<string, unknown> };
+      calls.push(req);
+      await new Promise<void>((resolve) => held.push(resolve));
+      return { data: answer(req) } as never;
+    });
+    try {
+      const view = await tabChosenWhileSearching();
+      expect(calls.map((c) => fieldOf(c.filter))).toEqual(['general', 'patient']);
+      for (const i of order) await act(async () => held[i]());
+      await flush();
+      expect(view.queryByTestId('search-loading')).toBeNull();
+      expect(view.getAllByTestId('search-result').map((r) => r.textContent?.match(/^(\w+-\d+)/)?.[1])).toEqual(['patient-1', 'patient-2', 'patient-3', 'patient-4', 'patient-5']);
+    } finally {
+      vi.mocked(globalSearchPage).mockImplementation(async (body?: unknown) => {
+        const req = body as { current: number; filter: Record<string, unknown> };
+        calls.push(req);
+        return { data: answer(req) } as never;
+      });
+    }
+  });
+
+  it('a search overtaken by a tab chosen meanwhile is not told when it fails', async () => {
+    let fail!: (e: Error) => void;
+    answer = () => ({ code: 200, data: page(1), total: 5 });
+    const { globalSearchPage } = await import('../src/orderApi');
+    vi.mocked(globalSearchPage).mockImplementationOnce((() => new Promise((_r, reject) => (fail = reject))) as never);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const view = await tabChosenWhileSearching();
+      await act(async () => fail(new Error('Network Error')));
+      await flush();
+      expect(toasts).toEqual([]);
+      expect(view.getAllByTestId('search-result')).toHaveLength(5);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  it('after a new search that failed, the end of the list asks the next page of the search it shows', async () => {
+    answer = (req) => ({ code: 200, data: page(req.current), total: 12 });
+    const { globalSearchPage } = await import('../src/orderApi');
+    const view = await searched('', 'old');
+    vi.mocked(globalSearchPage).mockImplementationOnce((() => Promise.resolve({ data: { code: 1024 } })) as never);
+    act(() => eventBus.emit('getSearchResult', 'new'));
+    await flush();
+    await scrollToEnd(view.getByTestId('search-list'));
+    expect(calls.at(-1)).toEqual(expect.objectContaining({ current: 2, filter: expect.objectContaining({ keyword: 'old' }) }));
+    expect(view.getAllByTestId('search-result')).toHaveLength(10);
+  });
+
   const noReply = () => Promise.reject(new Error('Network Error'));
   it.each([
     ['a new search', 'gets no reply', noReply, ['optHandle.operatorFail']],

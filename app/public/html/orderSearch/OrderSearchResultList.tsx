@@ -41,6 +41,7 @@ export function OrderSearchResultList({ text, toIdle }: OrderSearchResultListPro
   const [highlight, setHighlight] = useState(0);
   const [loading, setLoading] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
+  // the request of the list shown: a new search that failed leaves its list, and the paging, to the one before
   const last = useRef<SearchRequest>(searchRequest('', 0));
   const total = useRef(0);
   const busy = useRef({ search: false, more: false });
@@ -50,26 +51,29 @@ export function OrderSearchResultList({ text, toIdle }: OrderSearchResultListPro
   const live = useRef({ results, highlight, text, path: location.pathname });
   live.current = { results, highlight, text, path: location.pathname };
 
+  // the search asked last is the one listed: a tab chosen or a text searched while an earlier search is on its way
+  // replaces it, and the earlier reply (or failure) is dropped when it comes
   const search = useCallback(async (keyword: string, field: number) => {
-    if (busy.current.search) return;
     busy.current.search = true;
     setLoading(true);
     const request = searchRequest(keyword, field);
-    last.current = request;
-    replies.current.begin();
+    const current = replies.current.begin();
     busy.current.more = false;
     setLoadingMore(false);
     try {
       // a search that fails is told, else the list left as it was (or empty) would read as the search's answer
-      const reply = await acceptedReply(globalSearchPage<SearchResult[]>(request), t('optHandle.operatorFail'));
-      if (reply) {
+      const reply = await acceptedReply(globalSearchPage<SearchResult[]>(request), t('optHandle.operatorFail'), (text) => current() && showErrorToast(text));
+      if (reply && current()) {
+        last.current = request;
         setResults(mergeResults(reply.data.data ?? []));
         setHighlight(0);
         total.current = reply.data.total ?? 0;
       }
     } finally {
-      busy.current.search = false;
-      setLoading(false);
+      if (current()) {
+        busy.current.search = false;
+        setLoading(false);
+      }
     }
   }, [t]);
 

@@ -70,6 +70,29 @@ describe('the order sync notice', () => {
   });
 
   it.each([
+    ['a judge that gets no reply', { judgeSync: async () => Promise.reject(new Error('Network Error')) }, ['optHandle.operatorFail']],
+    ['a template call that gets no reply', { syncMachineTemplate: async () => Promise.reject(new Error('Network Error')) }, ['optHandle.operatorFail']],
+    ['a run refused with a code the shared client leaves to its caller', { syncCam: async () => ({ code: 1024 }) }, ['optHandle.operatorFail']],
+    ['a judge refused with a code the shared client has shown', { judgeSync: async () => ({ code: 500 }) }, []],
+  ])('%s ends it once, told once at most', async (_name, over, told) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const finishSync = vi.fn();
+      render(<UiKitApp><OrderSyncProgress finishSync={finishSync} ops={{ ...ops(true), ...over } as OrderSyncOps} /></UiKitApp>);
+      await waitFor(() => expect(finishSync).toHaveBeenCalledTimes(1));
+      const shown = () => Array.from(document.querySelectorAll('.ant-message-notice')).map((n) => n.textContent);
+      if (told.length) await waitFor(() => expect(shown()).toEqual(told));
+      else {
+        // the notice has ended: a message would have been put up in the same turn
+        await act(async () => undefined);
+        expect(shown()).toEqual([]);
+      }
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  it.each([
     ['its own synchronisation', null],
     ['an automatic synchronisation', '1'],
   ])('removing it while it waits for %s ends it once', async (_, autoSync) => {

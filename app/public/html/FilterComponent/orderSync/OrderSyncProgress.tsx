@@ -10,6 +10,7 @@ import { CloseCircleFilled, SyncOutlined } from '@ant-design/icons';
 import { judgeSync, syncCam, syncCamMachineTemplate } from '../../src/api';
 import { appStore } from '../../src/store';
 import { setLastWebSocketInfo } from '../../src/store/slices/userSlice';
+import { tellOnce } from '../../src/http';
 import { syncHost } from '../../camOrders/orders/jobListHost';
 import { autoSyncRunning, NO_PROGRESS, startOrderSync, syncMessage, type OrderSyncOps, type SyncProgress } from './orderSyncFlow';
 
@@ -71,6 +72,8 @@ export function OrderSyncProgress({ finishSync, ops }: OrderSyncProgressProps) {
       const workspace = String((appStore.getState().userSlice as AnyRecord).workPath ?? '');
       void startOrderSync(workspace, ops ?? stationOps()).then((start) => {
         if (start.message) void message.success(t(start.message));
+        // a synchronisation that failed says so once: the notice going away alone would read as done
+        if (start.kind === 'done' && start.failure !== undefined) tellOnce([start.failure], t('optHandle.operatorFail'), message.error);
         if (start.kind === 'done') finish();
         else if (!finished.current) setPhase('waiting');
       });

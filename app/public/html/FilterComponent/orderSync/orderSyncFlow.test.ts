@@ -30,9 +30,9 @@ describe('starting the order sync', () => {
   it.each([
     ['no CAM program', { readRegistry: async () => ({ error: '1' as const }) }, { kind: 'done' }, []],
     ['nothing to synchronise', { judgeSync: vi.fn(async () => ({ code: 200, data: false })) }, { kind: 'done', message: 'optHandle.operatorSuccess' }, ['template']],
-    ['a judge that fails', { judgeSync: vi.fn(async () => ({ code: 500 })) }, { kind: 'done' }, ['template']],
-    ['a template call that throws', { syncMachineTemplate: vi.fn(async () => { throw new Error('down'); }) }, { kind: 'done' }, []],
-    ['a run that fails', { syncCam: vi.fn(async () => ({ code: 2001 })) }, { kind: 'done' }, ['template', 'judge']],
+    ['a judge that fails', { judgeSync: vi.fn(async () => ({ code: 500 })) }, { kind: 'done', failure: { data: { code: 500 } } }, ['template']],
+    ['a template call that throws', { syncMachineTemplate: vi.fn(async () => { throw new Error('down'); }) }, { kind: 'done', failure: new Error('down') }, []],
+    ['a run that fails', { syncCam: vi.fn(async () => ({ code: 2001 })) }, { kind: 'done', failure: { data: { code: 2001 } } }, ['template', 'judge']],
     ['a run that lists no orders', { syncCam: vi.fn(async () => ({ code: 200, data: [] })) }, { kind: 'waiting', message: 'trayNest.noOrderSync' }, ['template', 'judge']],
   ])('with %s', async (_name, over, outcome, calls) => {
     const { o, sent } = ops(over as Partial<OrderSyncOps>);

@@ -14,8 +14,11 @@ export interface OrderSyncOps extends Pick<SyncOps, 'readRegistry' | 'findFile'>
   syncCam(body: SyncBody): Promise<Reply>;
 }
 
-/** How the start ended: done (with a success text or none), or waiting for the server's messages with a text. */
-export type SyncStart = { kind: 'done'; message?: string } | { kind: 'waiting'; message: string };
+/**
+ * How the start ended: done (with a success text, or the failure that ended it: the error of a request
+ * that got no reply or the refused reply), or waiting for the server's messages with a text.
+ */
+export type SyncStart = { kind: 'done'; message?: string; failure?: unknown } | { kind: 'waiting'; message: string };
 
 export interface SyncProgress {
   allCount: number;
@@ -29,7 +32,8 @@ export const NO_PROGRESS: SyncProgress = { allCount: 0, errorCount: 0, finishCou
 /**
  * Starts the synchronisation. Without the CAM program it ends at once; a
  * search that finds nothing still synchronises, without a folder. Every
- * failure ends it (logged; the request layer has shown its texts).
+ * failure ends it with the failure, for the notice to tell unless the shared
+ * client has (a request without a reply is logged).
  */
 export async function startOrderSync(workspace: string, ops: OrderSyncOps): Promise<SyncStart> {
   try {
@@ -38,14 +42,14 @@ export async function startOrderSync(workspace: string, ops: OrderSyncOps): Prom
     const body: SyncBody = { workspace, registrList: registry, softPath: await findCamOrdersFolder(ops) };
     await ops.syncMachineTemplate(body);
     const judged = await ops.judgeSync(body);
-    if (judged.code !== 200) return { kind: 'done' };
+    if (judged.code !== 200) return { kind: 'done', failure: { data: judged } };
     if (judged.data !== true) return { kind: 'done', message: 'optHandle.operatorSuccess' };
     const synced = await ops.syncCam(body);
-    if (synced.code !== 200) return { kind: 'done' };
+    if (synced.code !== 200) return { kind: 'done', failure: { data: synced } };
     return { kind: 'waiting', message: Array.isArray(synced.data) && synced.data.length ? 'optHandle.operatorSuccess' : 'trayNest.noOrderSync' };
   } catch (e) {
     console.error('the CAM order synchronisation failed:', e);
-    return { kind: 'done' };
+    return { kind: 'done', failure: e };
   }
 }
 
