@@ -18,6 +18,8 @@ let workerReleased = false;
 const toasts: string[] = [];
 /** Every render of a neighbour slot, in order: a state the flow shows only briefly is still seen. */
 const slotRenders: Array<{ name: string; props: Record<string, unknown> }> = [];
+/** Where the steps hand the flow the cut crowns they take. */
+const shared: { cuts?: import('./modelLoads').CutHolder } = {};
 
 vi.mock('../../src/store', () => ({ appStore: store }));
 vi.mock('../../src/orderApi/orders', () => ({
@@ -55,7 +57,8 @@ vi.mock('../../src/utils/neighbourComponents', async () => {
   const { AiCrownModelsContext } = await import('./aiCrownModelsContext');
   return {
     NeighbourSlot: ({ name, ...props }: { name: string } & Record<string, unknown>) => {
-      const groups = useContext(AiCrownModelsContext).toothModel;
+      const { toothModel: groups, cuts } = useContext(AiCrownModelsContext);
+      shared.cuts = cuts;
       slotRenders.push({ name, props });
       return (
         <div
@@ -155,6 +158,18 @@ describe('the AI crown step flow', () => {
     unmount();
     expect(releasedUrls.at(-1)).toEqual(['blob:b-upper']);
     expect(workerReleased).toBe(true);
+  });
+
+  it('holds the cut crowns the shaping step takes with the groups shown, and lets them go when the flow ends', async () => {
+    const { unmount } = render(<AiCrownStepFlow currentOrderData={{ id: 21 }} />);
+    await waitFor(() => expect(listReplies.length).toBe(1));
+    await act(async () => listReplies[0].resolve([{ name: 'a', path: 'o21/crown.zip', type: 3 }]));
+    act(() => answer({ type: 'modelInit', requestId: posts[0].requestId, data: [{ fileId: 'c', groupType: 2 }] }, ['blob:c']));
+    await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown3' }));
+    await waitFor(() => expect(slot('AiPlasticity')).not.toBeNull());
+    shared.cuts!.takeCuts(['blob:cut']);
+    unmount();
+    expect(releasedUrls).toEqual([['blob:c', 'blob:cut']]);
   });
 
   it("shows no models of the order selected before while the new order's own load has not answered", async () => {

@@ -176,7 +176,7 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
   };
 
   return (
-    <AiCrownModelsContext.Provider value={{ toothModel, setToothModel }}>
+    <AiCrownModelsContext.Provider value={{ toothModel, setToothModel, cuts: loads }}>
       <Drawer
         open={drawerOpen}
         placement="bottom"

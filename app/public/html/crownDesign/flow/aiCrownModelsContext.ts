@@ -1,9 +1,11 @@
 // The model groups of the AI crown flow's order, shared with the step in its
-// drawer (the shaping page reads and replaces them).
+// drawer (the shaping page reads and replaces them, and hands the flow the
+// cut crowns it puts into them).
 import { createContext, type Dispatch, type SetStateAction } from 'react';
+import type { CutHolder } from './modelLoads';
 import type { ModelGroup } from './stepFlowRules';
 
-export const AiCrownModelsContext = createContext<{ toothModel: ModelGroup[]; setToothModel: Dispatch<SetStateAction<ModelGroup[]>> }>({
+export const AiCrownModelsContext = createContext<{ toothModel: ModelGroup[]; setToothModel: Dispatch<SetStateAction<ModelGroup[]>>; cuts?: CutHolder }>({
   toothModel: [],
   setToothModel: () => undefined,
 });

@@ -3,7 +3,9 @@
 // sends it back with its answer, and only the latest load's answer counts.
 // The object addresses of an answer hold its models' bytes: those of an
 // answer left out go at once, those of the groups shown go when a later
-// answer replaces them or the flow ends.
+// answer replaces them or the flow ends. The cut crowns the shaping step put
+// into the groups shown are held the same way, and each goes as soon as
+// nothing reads it any more (a later cut or a reset took its crown's place).
 import { groupModels, type ModelGroup } from './stepFlowRules';
 
 export interface ModelLoads {
@@ -27,19 +29,34 @@ export interface ModelLoads {
   latestFailed(): boolean;
   /** Lets the addresses of the groups shown go (the flow ends). */
   end(): void;
+  /** Cut crowns taken into the groups shown: they go with those groups, or once nothing reads them. */
+  takeCuts(urls: readonly string[]): void;
+  /** Lets go at once every cut crown taken that is not among the addresses still read. */
+  keepCutsIn(read: readonly string[]): void;
 }
+
+/** What the shaping step sees of the model loads: where its cut crowns are held. */
+export type CutHolder = Pick<ModelLoads, 'takeCuts' | 'keepCutsIn'>;
 
 export function createModelLoads(release: (urls: readonly string[]) => void = () => undefined): ModelLoads {
   let latest = 0;
   let failed = false;
   let latestOrder: string | null = null;
   let shown: readonly string[] = [];
+  let cuts: string[] = [];
   // the order of the groups shown, null while none are
   let shownOrder: string | null = null;
   const orderKey = (orderId: unknown) => (orderId === undefined || orderId === null ? null : String(orderId));
   const isLatest = (requestId: unknown) => latest > 0 && requestId === latest;
   const letGo = (urls: readonly string[]) => {
     if (urls.length > 0) release(urls);
+  };
+  // the groups shown go: their addresses and the cut crowns put into them
+  const letShownGo = () => {
+    letGo([...shown, ...cuts]);
+    shown = [];
+    cuts = [];
+    shownOrder = null;
   };
   return {
     begin(orderId) {
@@ -54,9 +71,7 @@ export function createModelLoads(release: (urls: readonly string[]) => void = ()
     latestFailed: () => failed,
     leavesOtherOrder(orderId) {
       if (shownOrder === null || shownOrder === orderKey(orderId)) return false;
-      letGo(shown);
-      shown = [];
-      shownOrder = null;
+      letShownGo();
       return true;
     },
     groupsOf(reply, urls = []) {
@@ -65,15 +80,21 @@ export function createModelLoads(release: (urls: readonly string[]) => void = ()
         letGo(urls);
         return null;
       }
-      letGo(shown);
+      letShownGo();
       shown = urls;
       shownOrder = latestOrder;
       return groupModels(Array.isArray(reply.data) ? (reply.data as Record<string, unknown>[]) : []);
     },
     end() {
-      letGo(shown);
-      shown = [];
-      shownOrder = null;
+      letShownGo();
+    },
+    takeCuts(urls) {
+      cuts = [...new Set([...cuts, ...urls])];
+    },
+    keepCutsIn(read) {
+      const kept = new Set(read);
+      letGo(cuts.filter((url) => !kept.has(url)));
+      cuts = cuts.filter((url) => kept.has(url));
     },
   };
 }

@@ -110,6 +110,28 @@ describe('overlapping model loads', () => {
     expect(released).toEqual([['blob:s'], ['blob:a'], ['blob:b1', 'blob:b2']]);
   });
 
+  it('holds the cut crowns with the groups shown: one read no more goes at once, the others with the groups', () => {
+    const released: string[][] = [];
+    const loads = createModelLoads((urls) => void released.push([...urls]));
+    const first = loads.begin(1);
+    loads.groupsOf({ type: 'modelInit', requestId: first, data: [{ fileId: 'c', groupType: 2 }] }, ['blob:c']);
+    loads.takeCuts(['blob:cut1']);
+    loads.keepCutsIn(['blob:c', 'blob:cut1']);
+    loads.takeCuts(['blob:cut2', 'blob:cut2']);
+    loads.keepCutsIn(['blob:c', 'blob:cut2']);
+    expect(released).toEqual([['blob:cut1']]);
+    // the order's models loaded anew: the cut made on the groups they replace goes with them
+    loads.groupsOf({ type: 'modelInit', requestId: loads.begin(1), data: [] }, ['blob:d']);
+    expect(released).toEqual([['blob:cut1'], ['blob:c', 'blob:cut2']]);
+    loads.takeCuts(['blob:cut3']);
+    loads.end();
+    expect(released).toEqual([['blob:cut1'], ['blob:c', 'blob:cut2'], ['blob:d', 'blob:cut3']]);
+    loads.takeCuts(['blob:cut4']);
+    expect(loads.leavesOtherOrder(2)).toBe(false);
+    loads.keepCutsIn([]);
+    expect(released.at(-1)).toEqual(['blob:cut4']);
+  });
+
   it("lets another order's groups go when a load of a new order begins, and keeps them for a load of the same order", () => {
     const released: string[][] = [];
     const loads = createModelLoads((urls) => void released.push([...urls]));

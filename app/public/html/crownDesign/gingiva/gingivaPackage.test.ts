@@ -9,7 +9,8 @@ import { saveGingivaFiles, type GingivaFileOps } from './gingivaPackage';
 let root: string;
 let work: string;
 const description = JSON.stringify({ up_model: 'up.stl', low_model: 'low.stl', bite: 'bite.stl' });
-const calls: { compressed: string[][]; uploaded: string[]; recorded: unknown[] } = { compressed: [], uploaded: [], recorded: [] };
+const calls: { compressed: string[][]; packed: Record<string, string>[]; uploaded: string[]; recorded: unknown[] } = { compressed: [], packed: [], uploaded: [], recorded: [] };
+const nameOf = (f: string) => f.slice(f.lastIndexOf('/') + 1);
 
 function ops(over: Partial<GingivaFileOps> = {}): GingivaFileOps {
   return {
@@ -18,9 +19,13 @@ function ops(over: Partial<GingivaFileOps> = {}): GingivaFileOps {
     exists: async (p) => existsSync(p),
     readText: async (p) => readFileSync(p, 'utf8'),
     writeText: async (p, t) => void writeFileSync(p, t),
-    remove: async (p) => void rmSync(p),
+    remove: async (p) => void rmSync(p, { recursive: true }),
     listFiles: async (f) => readdirSync(f).map((n) => join(f, n)).filter((p) => statSync(p).isFile()),
-    compress: async (files, target) => void (calls.compressed.push(files.map((f) => f.slice(f.lastIndexOf('/') + 1)).sort()), writeFileSync(target, 'zip')),
+    compress: async (files, target) => {
+      calls.compressed.push(files.map(nameOf).sort());
+      calls.packed.push(Object.fromEntries(files.map((f) => [nameOf(f), readFileSync(f, 'utf8')])));
+      writeFileSync(target, 'zip');
+    },
     upload: async (local) => (calls.uploaded.push(local), true),
     cloudPath: async () => ({ code: 200, data: 'orders/7/gingival.zip' }),
     recordUpload: async (body) => (calls.recorded.push(body), { code: 200 }),
@@ -36,6 +41,7 @@ beforeEach(() => {
   // the work folder is the order's scan folder: the scans and their description lie beside the result file
   for (const [name, text] of [['up.stl', 'UP'], ['low.stl', 'LOW'], ['bite.stl', 'BITE'], ['ScanResult.json', description], ['gingivalup.stl', 'GUP'], ['result.json', '{}']]) writeFileSync(join(work, name), text);
   calls.compressed.length = 0;
+  calls.packed.length = 0;
   calls.uploaded.length = 0;
   calls.recorded.length = 0;
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -52,9 +58,9 @@ describe('keeping the gingival models', () => {
     expect(result).toEqual({ ok: true, packagePath: folder + '/gingival.zip' });
     expect(readFileSync(join(work, 'up.stl'), 'utf8')).toBe('UP');
     expect(readFileSync(join(work, 'ScanResult.json'), 'utf8')).toBe(description);
-    expect(JSON.parse(readFileSync(join(folder, 'ScanResult.json'), 'utf8'))).toEqual({ low_model: 'low.stl', bite: 'bite.stl', gvm_up_model: 'gingivalup.stl' });
-    expect(existsSync(join(folder, 'up.stl'))).toBe(false);
+    expect(JSON.parse(calls.packed[0]['ScanResult.json'])).toEqual({ low_model: 'low.stl', bite: 'bite.stl', gvm_up_model: 'gingivalup.stl' });
     expect(calls.compressed).toEqual([['ScanResult.json', 'bite.stl', 'gingivalup.stl', 'low.stl', 'result.json']]);
+    expect(calls.packed[0]['gingivalup.stl']).toBe('GUP');
     expect(calls.recorded).toEqual([{ orderId: 7, localPath: folder + '/gingival.zip', cloudPath: 'orders/7/gingival.zip' }]);
   });
 
@@ -68,6 +74,17 @@ describe('keeping the gingival models', () => {
     expect(result).toEqual({ ok: false, message });
     expect(calls.compressed.length).toBe(compressed);
     expect(readFileSync(join(work, 'up.stl'), 'utf8')).toBe('UP');
+  });
+
+  it.each([
+    ['it is uploaded and recorded', {}, true],
+    ['its upload fails', { upload: async () => false }, false],
+    ['its description is missing', { exists: async (p: string) => !p.endsWith('ScanResult.json') && existsSync(p) }, false],
+  ])('leaves no package folder behind once %s, so keeping again and again piles up no copies of the scans', async (_what, over, ok) => {
+    const first = await saveGingivaFiles(7, [upperModel()], join(work, 'result.json'), ops({ ...(over as Partial<GingivaFileOps>), newId: () => 'first' }));
+    const second = await saveGingivaFiles(7, [upperModel()], join(work, 'result.json'), ops({ ...(over as Partial<GingivaFileOps>), newId: () => 'second' }));
+    expect([first.ok, second.ok]).toEqual([ok, ok]);
+    expect(readdirSync(work).sort()).toEqual(['ScanResult.json', 'bite.stl', 'gingivalup.stl', 'low.stl', 'result.json', 'up.stl']);
   });
 
   it('fails without a scan folder or a description, and refuses a model name that is not plain', async () => {

@@ -2,7 +2,9 @@
 // models in place of the retracted jaws' scans, packed as "gingival.zip" and
 // uploaded to the order. The package is put together in a fresh folder of
 // its own beside the margin-line result file, so nothing in the scan folder
-// (which may be the order's own scan) is changed or removed.
+// (which may be the order's own scan) is changed or removed; that folder goes
+// once the package is uploaded or has failed (the order keeps the stored
+// object, and each keep would else leave a copy of the whole scan package).
 import { translate } from '../../src/language/pageTexts';
 import { isPlainFileName } from '../../src/utils/paths';
 
@@ -38,6 +40,7 @@ const baseName = (path: string) => path.slice(Math.max(path.lastIndexOf('/'), pa
 
 /** Packs and uploads the gingival models of the last run; a failure says why and keeps the caller's dialog open. */
 export async function saveGingivaFiles(orderId: Id, gingivalModels: readonly AnyRecord[], resultFile: string, ops: GingivaFileOps): Promise<GingivaSaveResult> {
+  let madeFolder: string | null = null;
   try {
     const records = gingivalModels.filter((m) => m?.localUrl && m?.name && Number(m?.resource) === 23);
     const withScan = gingivalModels.find((m) => typeof m?.realPath === 'string' && m.realPath !== '');
@@ -49,6 +52,7 @@ export async function saveGingivaFiles(orderId: Id, gingivalModels: readonly Any
     const cloudPath = reply.data;
 
     const packageFolder = folderOf(resultFile) + '/gingival-' + ops.newId();
+    madeFolder = packageFolder;
     await ops.makeFolder(packageFolder);
     for (const file of await ops.listFiles(scanFolder)) await ops.copyFile(file, packageFolder + '/' + baseName(file));
     const descriptionPath = packageFolder + '/ScanResult.json';
@@ -81,5 +85,7 @@ export async function saveGingivaFiles(orderId: Id, gingivalModels: readonly Any
   } catch (e) {
     console.error('[MarginLineView] the gingival models could not be kept:', e);
     return { ok: false, message: e instanceof Error ? e.message : String(e) };
+  } finally {
+    if (madeFolder !== null) await ops.remove(madeFolder).catch((e: unknown) => console.warn('[MarginLineView] the gingival package folder could not be removed:', madeFolder, e));
   }
 }

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createGingivaReset, type GingivaResetSteps } from './gingivaReset';
 
 /** Steps whose deletion answers with `answer`; the view goes while it waits when `goes`. */
-function stepsOf(answer: () => Promise<{ data?: { code?: number } }>, goes = false) {
+function stepsOf(answer: () => Promise<{ data?: { code?: number } }>, goes = false, restore: () => Promise<void> = async () => undefined) {
   const log: string[] = [];
   let alive = true;
   const steps: GingivaResetSteps = {
@@ -12,7 +12,10 @@ function stepsOf(answer: () => Promise<{ data?: { code?: number } }>, goes = fal
       return answer();
     },
     alive: () => alive,
-    restore: async () => void log.push('restore'),
+    restore: async () => {
+      log.push('restore');
+      await restore();
+    },
     failed: (outcome) => void log.push(`failed ${outcome instanceof Error ? outcome.message : JSON.stringify(outcome)}`),
   };
   return { steps, log };
@@ -29,6 +32,15 @@ describe('the gingiva reset', () => {
     const { steps, log } = stepsOf(answer, goes);
     expect(await createGingivaReset()(steps)).toBe(restored);
     expect(log).toEqual(expected);
+  });
+
+  it('a view that cannot be put back after the deletion is told, and the next press runs again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { steps, log } = stepsOf(async () => ({ data: { code: 200 } }), false, () => Promise.reject(new Error('the scans could not be loaded')));
+    const press = createGingivaReset();
+    expect(await press(steps)).toBe(false);
+    expect(log).toEqual(['remove', 'restore', 'failed the scans could not be loaded']);
+    expect(await press(stepsOf(async () => ({ data: { code: 200 } })).steps)).toBe(true);
   });
 
   it('a second press while a reset runs starts nothing, and the busy state follows the one run', async () => {

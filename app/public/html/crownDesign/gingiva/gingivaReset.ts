@@ -1,9 +1,10 @@
 // The reset of the margin-line view's gingiva step: the server's gingival
 // model is deleted, and only then does the view go back to the scans, the
 // lines from before the step and no locked teeth. A deletion that fails is
-// told and leaves the step applied (the gingival model is still there); a
-// reply that comes after the view has gone changes nothing; a press while a
-// reset runs starts nothing, since two runs would load the scans twice.
+// told and leaves the step applied (the gingival model is still there), and
+// so is a view that could not be put back after the deletion; a reply that
+// comes after the view has gone changes nothing; a press while a reset runs
+// starts nothing, since two runs would load the scans twice.
 import { createOneAtATime } from '../../src/utils/oneAtATime';
 
 export interface GingivaResetSteps {
@@ -32,7 +33,14 @@ export async function resetGingiva(steps: GingivaResetSteps): Promise<boolean> {
     steps.failed(reply);
     return false;
   }
-  await steps.restore();
+  try {
+    await steps.restore();
+  } catch (e) {
+    // the server's model is gone but the view is not back as before the step: the technician is told
+    console.warn('[MarginLineView] the view could not be put back after the gingival model was deleted:', e);
+    if (steps.alive()) steps.failed(e);
+    return false;
+  }
   return true;
 }
 

@@ -11,6 +11,7 @@ import { setAiCrownInfo } from '../../src/store/slices/aiCrownSlice';
 import { changeWorkPath } from '../../src/store/slices/userSlice';
 import { AiCrownModelsContext } from '../flow/aiCrownModelsContext';
 import type { ModelGroup } from '../flow/stepFlowRules';
+import { createModelLoads, type CutHolder } from '../flow/modelLoads';
 
 const toasts: Array<[string, string]> = [];
 vi.mock('../../src/feedback/toast', () => ({
@@ -27,6 +28,8 @@ const scene = {
   exportCrowns: vi.fn(async () => [{ arrayBuffer: new Blob(['ply']), id: 'f36', type: 27, _ini: null }]),
   replaceCrowns: vi.fn(async () => true),
   reset: vi.fn((groups: unknown) => groups),
+  // the groups' addresses and that of the crown as loaded
+  addressesIn: vi.fn((groups: ModelGroup[]) => ['blob:old', ...groups.flatMap((g) => g.models.map((m) => String(m.url)))]),
   show: vi.fn(),
   trueColour: vi.fn(),
   resize: vi.fn(),
@@ -50,12 +53,12 @@ const { AiPlasticity } = await import('./AiPlasticity');
 const order = { id: 7, toothList: [{ tooth: '36', styleType: 2 }, { tooth: '46', styleType: 2 }] };
 const groups: ModelGroup[] = [{ groupType: 2, isPreview: true, foldAble: true, models: [{ fileId: 'f36', fileName: 'crown_36.ply', type: 27, url: 'blob:old' }] }];
 
-function mount(clickClose = vi.fn()) {
+function mount(clickClose = vi.fn(), cuts?: CutHolder) {
   let published: ModelGroup[] = groups;
   const setToothModel = (g: ModelGroup[] | ((p: ModelGroup[]) => ModelGroup[])) => void (published = typeof g === 'function' ? g(published) : g);
   render(
     <Provider store={appStore}>
-      <AiCrownModelsContext.Provider value={{ toothModel: groups, setToothModel: setToothModel as never }}>
+      <AiCrownModelsContext.Provider value={{ toothModel: groups, setToothModel: setToothModel as never, cuts }}>
         <AiPlasticity showShape clickClose={clickClose} orderInfo={{ currentOrderData: order }} />
       </AiCrownModelsContext.Provider>
     </Provider>,
@@ -160,6 +163,30 @@ describe('the shaping page', () => {
     await waitFor(() => expect(toasts).toEqual([['success', translate('public.successfulOperation')]]));
     expect(revoke).not.toHaveBeenCalled();
     revoke.mockRestore();
+  });
+
+  it("hands the flow the cut crowns it takes, and lets one go once a later cut or a reset took its place", async () => {
+    const released: string[][] = [];
+    const loads = createModelLoads((urls) => void released.push([...urls]));
+    mount(vi.fn(), loads);
+    await loaded();
+    fireEvent.click(screen.getByTestId('shaping-tool-5'));
+    for (const url of ['blob:cut1', 'blob:cut2']) {
+      toasts.length = 0;
+      cutting.run.mockResolvedValueOnce({ results: [{ id: 'f36', url }], failures: [] });
+      fireEvent.click(screen.getByTestId('cut-apply'));
+      await waitFor(() => expect(toasts).toEqual([['success', translate('public.successfulOperation')]]));
+      await waitFor(() => expect(screen.getByTestId('ai-plasticity').getAttribute('data-busy')).toBe('false'));
+    }
+    expect(released).toEqual([['blob:cut1']]);
+    scene.reset.mockImplementationOnce((g: unknown) => (g as ModelGroup[]).map((group) => ({ ...group, models: group.models.map((m) => ({ ...m, url: 'blob:old' })) })));
+    fireEvent.click(screen.getByTestId('shaping-tool-4'));
+    fireEvent.click(screen.getByTestId('shaping-tool-7'));
+    fireEvent.click(await screen.findByTestId('shaping-reset-confirm'));
+    expect(released).toEqual([['blob:cut1'], ['blob:cut2']]);
+    // the crown as loaded is read again: the flow lets it go with its groups only
+    loads.end();
+    expect(released).toEqual([['blob:cut1'], ['blob:cut2']]);
   });
 
   it('puts a cut that ends after the page went into no scene made since', async () => {

@@ -50,7 +50,7 @@ function applyTool(sculpt: RezeraVuvo, code: number): void {
 
 export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityProps) {
   const { t } = useTranslation();
-  const { toothModel, setToothModel } = useContext(AiCrownModelsContext);
+  const { toothModel, setToothModel, cuts } = useContext(AiCrownModelsContext);
   const aiCrownInfo = useSelector((s: { aiCrownSlice?: { aiCrownInfo?: AnyRecord } }) => s.aiCrownSlice?.aiCrownInfo);
   const { workPath, userPathsConfig } = useUserFields('workPath', 'userPathsConfig');
   const order = orderInfo?.currentOrderData ?? null;
@@ -259,6 +259,9 @@ export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityP
       if (!(await scene.replaceCrowns(results, next))) return;
       unkept = [];
       publish(next);
+      // the flow holds the cut crowns now; an earlier cut of the same crown is read no more
+      cuts?.takeCuts(results.map((r) => r.url));
+      cuts?.keepCutsIn(scene.addressesIn(next));
       if (outcome.kind === 'done') showSuccessToast(translate('public.successfulOperation'));
       else showWarningToast('key' in outcome ? translate(outcome.key, { teeth: outcome.teeth }) : outcome.message);
     } catch (e) {
@@ -299,7 +302,11 @@ export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityP
 
   const confirmReset = () => {
     setResetAsked(false);
-    publish(shapingScene().reset(groupsRef.current));
+    const scene = shapingScene();
+    const next = scene.reset(groupsRef.current);
+    publish(next);
+    // the crowns are back as loaded: their cuts are read no more
+    cuts?.keepCutsIn(scene.addressesIn(next));
     refreshHistory();
   };
 

@@ -127,4 +127,12 @@ describe('cut results put in the crowns\' place', () => {
     await expect(replacing).resolves.toBe(false);
     expect([freed.geometry.mock.calls.length, freed.material.mock.calls.length]).toEqual([1, 1]);
   });
+
+  it('names as still read the addresses of the groups\' models and those the crowns as loaded give back at a reset', () => {
+    const scene = new ShapingScene();
+    // the page opened again after a cut: the crown as loaded is that cut
+    scene.initial.set('c1', { model: { fileId: 'c1', url: 'blob:cut1', path: 'blob:cut1', localUrl: 'D:/w/crown_36.ply' } } as never);
+    const read = scene.addressesIn([{ ...cutGroups[0], models: [{ ...cutGroups[0].models[0], url: 'blob:cut2', bloburl: 'blob:cut2', path: 'blob:cut2' }] }]);
+    expect([...new Set(read)].sort()).toEqual(['D:/w/crown_36.ply', 'blob:cut1', 'blob:cut2']);
+  });
 });

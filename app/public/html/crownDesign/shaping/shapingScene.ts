@@ -44,6 +44,8 @@ interface InitialState {
 }
 
 const DEPTH_BIAS = 0.000003;
+/** The addresses of a model record that a reset gives back as loaded. */
+const MODEL_ADDRESSES = ['url', 'path', 'bloburl', 'localUrl', 'cloudUrl'] as const;
 const LOG = '[AiPlasticity]';
 
 /** Reads an address's text: a local file through the host, else fetched; a refused fetch fails. */
@@ -348,20 +350,25 @@ export class ShapingScene {
         mesh.visible = old.visible && percent > 0;
       });
     }
-    const addresses = ['url', 'path', 'bloburl', 'localUrl', 'cloudUrl'];
     const next = groups.map((g) => ({
       ...g,
       models: g.models.map((m) => {
         const state = this.initial.get(String(m.fileId));
         if (!state) return m;
         const back = { ...m };
-        for (const key of addresses) back[key] = state.model[key];
+        for (const key of MODEL_ADDRESSES) back[key] = state.model[key];
         return back;
       }),
     }));
     if (this.viewer) this.viewer.needRender = true;
     this.onChange();
     return next;
+  }
+
+  /** The addresses still read: those of the groups' models and those the crowns' states as loaded give back at a reset. */
+  addressesIn(groups: readonly ShapingGroup[]): string[] {
+    const models = [...groups.flatMap((g) => g.models), ...[...this.initial.values()].map((state) => state.model)];
+    return models.flatMap((model) => MODEL_ADDRESSES.map((key) => model[key]).filter((a): a is string => typeof a === 'string'));
   }
 
   /** Shows or hides a model's mesh (or a margin-line model's lines) at an opacity. */

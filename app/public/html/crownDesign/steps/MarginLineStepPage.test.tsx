@@ -159,6 +159,12 @@ describe('the jaw scans of the step', () => {
     expect(bridge.downloads).toEqual([inside]);
     expect('records' in outcome && outcome.records.map((r) => r.realPath)).toEqual([`${SHARE}\\A-7/scan/up.stl`, `${SHARE}\\A-7/scan/low.stl`]);
   });
+
+  it.each([['C:\\Windows\\ScanResult.json'], ['D:\\work\\..\\x\\scan.zip'], ['D:\\workshop\\scan.zip'], ['scan.zip']])('leaves out a scan task at %s: nothing is downloaded or read', async (localPath) => {
+    server.scans = () => Promise.resolve({ data: { code: 200, data: [{ taskType: 2, localPath }] } });
+    expect(await readJawScans(7, 'D:\\work', [], ['D:\\work'])).toEqual({ records: [] });
+    expect(bridge.downloads).toEqual([]);
+  });
 });
 
 describe('margin-line step when its order changes', () => {

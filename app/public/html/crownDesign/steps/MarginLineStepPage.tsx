@@ -37,7 +37,7 @@ export async function readJawScans(orderId: unknown, workspace: string, pathsCon
     if (stray) console.warn('[MarginLineStepPage] a scan task outside the work folders is left out:', stray);
     return !stray;
   });
-  const place = scanDescriptionPlace(tasks, workAreas);
+  const place = scanDescriptionPlace(tasks);
   if (!place) return { records: [] };
   let records: JawScanRecord[] = [];
   const readDescription = async () => {

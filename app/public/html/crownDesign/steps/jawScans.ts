@@ -1,9 +1,9 @@
 // The jaw scans of the margin-line step: which download tasks are scans,
 // where their description (`ScanResult.json`) lies, and the jaw scan records
-// it names. Paths a server names are used only inside the work areas, and a
-// file name a description gives is joined to its folder only when it is one
-// plain name.
-import { isInsideWorkArea, isPlainFileName } from '../../src/utils/paths';
+// it names. The tasks come here only once those the server placed outside
+// the work areas are left out; a file name a description gives is joined to
+// its folder only when it is one plain name.
+import { isPlainFileName } from '../../src/utils/paths';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -23,19 +23,15 @@ export interface ScanDescriptionPlace {
 
 /**
  * Where the description of the scans lies: beside the first zipped scan task, in a folder named
- * after the package, or the first ".json" task itself, which wins. A task whose `localPath` lies
- * outside the work areas is left out, with a message in the log.
+ * after the package, or the first ".json" task itself, which wins. The tasks are those already
+ * checked to lie inside the work areas.
  */
-export function scanDescriptionPlace(tasks: readonly AnyRecord[], workAreas: readonly string[]): ScanDescriptionPlace | null {
+export function scanDescriptionPlace(tasks: readonly AnyRecord[]): ScanDescriptionPlace | null {
   let zipped: ScanDescriptionPlace | null = null;
   let json: ScanDescriptionPlace | null = null;
   for (const task of tasks) {
     const localPath = typeof task?.localPath === 'string' ? task.localPath : '';
     if (!localPath.endsWith('.zip') && !localPath.endsWith('.json')) continue;
-    if (!isInsideWorkArea(localPath, workAreas)) {
-      console.warn('[MarginLineStepPage] a scan task outside the work folders is left out:', localPath);
-      continue;
-    }
     if (!zipped && localPath.endsWith('.zip')) {
       const scanFolder = folderOf(localPath) + '/' + withoutExtension(baseName(localPath));
       zipped = { scanFolder, descriptionPath: scanFolder + '/ScanResult.json' };

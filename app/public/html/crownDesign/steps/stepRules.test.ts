@@ -54,7 +54,6 @@ it.each([
 });
 
 describe('the jaw scans of the margin-line step', () => {
-  const areas = ['D:\\work'];
   const tasks = [
     { taskType: 1, localPath: 'D:\\work\\o1\\design.zip' },
     { taskType: 2, localPath: 'D:\\work\\o1\\scan.zip' },
@@ -65,12 +64,8 @@ describe('the jaw scans of the margin-line step', () => {
   it('keeps tasks of types 2, 16 and 19; a ".json" task names the description over a zipped one', () => {
     const scans = scanTasksOf(tasks);
     expect(scans.map((t) => t.taskType)).toEqual([2, 19, 16]);
-    expect(scanDescriptionPlace(scans, areas)).toEqual({ scanFolder: 'D:\\work\\o1\\oral', descriptionPath: 'D:\\work\\o1\\oral\\ScanResult.json' });
-    expect(scanDescriptionPlace([scans[0], scans[2]], areas)).toEqual({ scanFolder: 'D:\\work\\o1/scan', descriptionPath: 'D:\\work\\o1/scan/ScanResult.json' });
-  });
-
-  it.each([['C:\\Windows\\ScanResult.json'], ['D:\\work\\..\\x\\scan.zip'], ['D:\\workshop\\scan.zip'], ['scan.zip']])('leaves out a scan task at %s', (localPath) => {
-    expect(scanDescriptionPlace([{ taskType: 2, localPath }], areas)).toBeNull();
+    expect(scanDescriptionPlace(scans)).toEqual({ scanFolder: 'D:\\work\\o1\\oral', descriptionPath: 'D:\\work\\o1\\oral\\ScanResult.json' });
+    expect(scanDescriptionPlace([scans[0], scans[2]])).toEqual({ scanFolder: 'D:\\work\\o1/scan', descriptionPath: 'D:\\work\\o1/scan/ScanResult.json' });
   });
 
   it('gives one record per jaw, once per path, and skips names that are not plain', () => {
