@@ -40,7 +40,10 @@ let programRunning = false;
 const strategyFails = new Set<number>();
 // the waits of the drains: one is taken after each look that found the CAM program running or the queue paused
 let waits = 0;
+// the application server in use
+let server = 'http://192.168.1.20:10600';
 const steps: CamQueueSteps = {
+  serverInUse: () => server,
   camProgramRunning: async () => programRunning,
   wait: () => (waits++, new Promise((r) => setTimeout(r, 2))),
   refreshStrategyFiles: async (camId) => {
@@ -88,6 +91,7 @@ beforeEach(() => {
   programRunning = false;
   strategyFails.clear();
   waits = 0;
+  server = 'http://192.168.1.20:10600';
   store = newStore();
 });
 
@@ -202,6 +206,30 @@ describe('the automatic-nesting drain', () => {
     runs.get('1')!.open();
     await until(() => !store.getState().autoCamProcessSlice.IsonWork);
     expect(log).toEqual(['strategy 1', 'run 1', 'report 2', 'report 3', 'end 1']);
+  });
+
+  it('a task queued before the server setting changed is not run against the server now in use: its waiter learns why, the next one runs', async () => {
+    const waiter = autoNestRegistry.create('L1').then(() => 'resolved', (e: Error) => e.message);
+    store.dispatch(setIsPause(true));
+    store.dispatch(addAutoCamProcess(task(1)));
+    store.dispatch(addAutoCamProcess(task(2)));
+    server = 'http://192.168.1.77:10600';
+    store.dispatch(addAutoCamProcess(task(3)));
+    expect(store.getState().autoCamProcessSlice.autoNestqueueLists.map((t) => t.server)).toEqual(['http://192.168.1.20:10600', 'http://192.168.1.20:10600', server]);
+    store.dispatch(setIsPause(false));
+    await until(() => runs.size > 0);
+    expect(log).toEqual(['strategy 3', 'run 3']);
+    expect(queued()).toEqual([3]);
+    expect(await waiter).toMatch('queued for another server');
+  });
+
+  it('the end of a dropped task queued for another server is not told to the server now in use', async () => {
+    store.dispatch(autoCamprocessInit([task(1), task(2), task(3)]));
+    await until(() => runs.has('1'));
+    server = 'http://192.168.1.77:10600';
+    store.dispatch(delqueueItem({ camId: 2, id: 'L2' }));
+    store.dispatch(autoCamprocessInit([]));
+    expect(log).toEqual(['strategy 1', 'run 1']);
   });
 
   it('answers when the end reports of the dropped tasks have settled, so a page about to reload can wait for them', async () => {

@@ -11,6 +11,7 @@ import type { Dispatch, Middleware, MiddlewareAPI, UnknownAction } from '@reduxj
 import { electronApi } from '../bridge';
 import { currentEdition } from '../edition';
 import { eventBus } from '../eventBus';
+import { getAppServerUrl } from '../http/serverUrls';
 import { withCamRunLock } from '../queue/camRunLock';
 import { autoNestRegistry } from '../transfer/autoNestRegistry';
 import { queueWait } from '../transfer/camDecisions';
@@ -38,6 +39,8 @@ export interface CamQueueSteps {
   /** Tells the server of the end of a task whose run never began, so its layout stays nesting there no more. */
   reportTaskNotRun(params: unknown[]): Promise<void>;
   runNcTask(item: NcQueueItem, dispatch: Dispatch): Promise<void>;
+  /** The base address of the application server in use. */
+  serverInUse(): string;
 }
 
 /** Whether a process named by the edition's CAM program runs; an unanswered look-up counts as running, so the drain polls on. */
@@ -69,6 +72,7 @@ export const defaultCamQueueSteps: CamQueueSteps = {
   runAutoCamTask: (params, dispatch) => neighbour('runAutoCamTask')(params, dispatch),
   reportTaskNotRun: (params) => neighbour('reportAutoNestTaskNotRun')(params),
   runNcTask: async (item, dispatch) => (await queueStarters()).runNcQueueItem(item, dispatch),
+  serverInUse: getAppServerUrl,
 };
 
 const autoLayoutId = (t: AutoNestTask) => t.currentAutoNestItem?.id;
@@ -128,6 +132,20 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
   let runningAuto: AutoNestTask | null = null;
 
   /**
+   * Whether a task was queued for the server in use: its layout ids are that server's. One kept from
+   * before a change of server (or by an older version, which noted none) names another server's layouts.
+   */
+  const ofServerInUse = (t: AutoNestTask) => t.server !== undefined && t.server === steps.serverInUse();
+
+  /** Tasks entering the automatic-nesting queue take the server in use, unless they name theirs. */
+  function withServer(action: UnknownAction): UnknownAction {
+    const stamp = (t: AutoNestTask): AutoNestTask => (t.server === undefined ? { ...t, server: steps.serverInUse() } : t);
+    if (action.type === 'autoCamProcessSlice/addAutoCamProcess' && action.payload) return { ...action, payload: stamp(action.payload as AutoNestTask) };
+    if (action.type === 'autoCamProcessSlice/autoCamprocessInit' && Array.isArray(action.payload)) return { ...action, payload: (action.payload as AutoNestTask[]).map(stamp) };
+    return action;
+  }
+
+  /**
    * Rejects the waiters of the tasks taken off the queue before their run, so whoever queued them
    * stops waiting, and tells the server of their end, so their layouts stay nesting there no more.
    * The running task ends by its own run; a task whose program was started (a pid, from an
@@ -138,7 +156,8 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
       if (after.some((t) => sameAutoTask(t, task)) || sameAutoTask(runningAuto ?? undefined, task)) continue;
       autoNestRegistry.reject(waiterKey(task), new Error(`the layout ${waiterKey(task)} was taken off the queue before it ran`));
       dropIdleMark(api, task, runningAuto);
-      if (programStarted(task)) continue;
+      // the end of another server's layout is not told to the one in use: it would end a layout of that number there
+      if (programStarted(task) || !ofServerInUse(task)) continue;
       const report = steps.reportTaskNotRun(task.params).catch((e: unknown) => console.error(e));
       reportsInFlight.add(report);
       void report.finally(() => reportsInFlight.delete(report));
@@ -170,6 +189,8 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
           const outcome = await withCamRunLock(async () => {
             // another run held the lock meanwhile: look at the queue again
             if (!sameAutoTask(queue().autoNestqueueLists[0], task) || queue().isPause || (await steps.camProgramRunning())) return SKIPPED;
+            // its start records and layout ids are another server's: run against the one in use, it would lay out what that one names by those ids
+            if (!ofServerInUse(task)) throw new Error(`the layout ${waiterKey(task)} was queued for another server`);
             runningAuto = task;
             // a task whose strategy step failed never runs: the server hears of its end all the same
             await steps.refreshStrategyFiles(camIdOf(task), workspace).catch(async (e: unknown) => {
@@ -229,8 +250,9 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
     }
   }
 
-  return (api) => (next) => (action) => {
-    const type = (action as UnknownAction).type;
+  return (api) => (next) => (received) => {
+    const action = withServer(received as UnknownAction);
+    const type = action.type;
     const store = api as MiddlewareAPI<Dispatch, QueueState>;
     const before = DROPPING_ACTIONS.has(type) ? store.getState().autoCamProcessSlice.autoNestqueueLists : null;
     const result = next(action);
