@@ -6,7 +6,8 @@
 // failed task ends that task, never the queue; the waiters of a layout
 // learn its outcome through the nesting registry, and a task taken off the
 // queue before its run fails its waiter, so nobody waits for it forever, and
-// the server hears of its end, so its layout does not stay nesting there.
+// the server hears of its end, so its layout does not stay nesting there; so
+// does the running task when the page is about to go (a reload ends its run).
 import type { Dispatch, Middleware, MiddlewareAPI, UnknownAction } from '@reduxjs/toolkit';
 import { electronApi } from '../bridge';
 import { currentEdition } from '../edition';
@@ -88,9 +89,6 @@ const sameNcTask = (a: NcQueueItem | undefined, b: NcQueueItem) => !!a && same(a
 /** The waiters' key of a task: its layout record id, or "cam-<camId>" for a task without a layout record. */
 export const waiterKey = (t: AutoNestTask) => autoLayoutId(t) ?? `cam-${String(camIdOf(t))}`;
 
-/** Whether the CAM program of a task was started (its pid was written into the task). */
-const programStarted = (t: AutoNestTask) => t.pid !== undefined && t.pid !== null;
-
 /** The end reports of dropped tasks still under way, page-wide. */
 const reportsInFlight = new Set<Promise<void>>();
 
@@ -98,6 +96,14 @@ const reportsInFlight = new Set<Promise<void>>();
 export async function droppedTasksReported(): Promise<void> {
   await Promise.all([...reportsInFlight]);
 }
+
+const PAGE_LEAVING = 'camQueue/pageLeaving';
+
+/**
+ * Told by a page about to reload: the run under way ends with the page (no one is left to read
+ * what its CAM program leaves), so the server hears of its end as of a dropped task's.
+ */
+export const pageLeaving = (): UnknownAction => ({ type: PAGE_LEAVING });
 
 const SKIPPED = Symbol('skipped');
 
@@ -145,22 +151,29 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
     return action;
   }
 
+  /** The running task whose end was told as the page was leaving: told once. */
+  let toldLeaving: AutoNestTask | null = null;
+
+  /** Tells the server of the end of a task this page will not run to its end; another server's layout is not told to the one in use (it would end a layout of that number there). */
+  function tellEnd(task: AutoNestTask): void {
+    if (!ofServerInUse(task)) return;
+    const report = steps.reportTaskNotRun(task.params).catch((e: unknown) => console.error(e));
+    reportsInFlight.add(report);
+    void report.finally(() => reportsInFlight.delete(report));
+  }
+
   /**
    * Rejects the waiters of the tasks taken off the queue before their run, so whoever queued them
    * stops waiting, and tells the server of their end, so their layouts stay nesting there no more.
-   * The running task ends by its own run; a task whose program was started (a pid, from an
-   * earlier session) may still be computing, so its end is not told for it.
+   * The running task ends by its own run. A task that holds a pid was running when an earlier page
+   * load went: its program's results are read by no page, so its end is told as well.
    */
   function releaseDropped(api: MiddlewareAPI<Dispatch, QueueState>, before: AutoNestTask[], after: AutoNestTask[]): void {
     for (const task of before) {
       if (after.some((t) => sameAutoTask(t, task)) || sameAutoTask(runningAuto ?? undefined, task)) continue;
       autoNestRegistry.reject(waiterKey(task), new Error(`the layout ${waiterKey(task)} was taken off the queue before it ran`));
       dropIdleMark(api, task, runningAuto);
-      // the end of another server's layout is not told to the one in use: it would end a layout of that number there
-      if (programStarted(task) || !ofServerInUse(task)) continue;
-      const report = steps.reportTaskNotRun(task.params).catch((e: unknown) => console.error(e));
-      reportsInFlight.add(report);
-      void report.finally(() => reportsInFlight.delete(report));
+      tellEnd(task);
     }
   }
 
@@ -257,6 +270,10 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
     const before = DROPPING_ACTIONS.has(type) ? store.getState().autoCamProcessSlice.autoNestqueueLists : null;
     const result = next(action);
     if (before) releaseDropped(store, before, store.getState().autoCamProcessSlice.autoNestqueueLists);
+    if (type === PAGE_LEAVING && runningAuto && !sameAutoTask(toldLeaving ?? undefined, runningAuto)) {
+      toldLeaving = runningAuto;
+      tellEnd(runningAuto);
+    }
     switch (type) {
       case 'autoCamProcessSlice/autoCamprocessInit':
         store.dispatch(executeAutoCamStatus(false));
