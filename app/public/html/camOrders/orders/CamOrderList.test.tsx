@@ -313,6 +313,30 @@ describe('job list actions', () => {
     await waitFor(() => expect(prepareCamStart).toHaveBeenCalledTimes(2));
   });
 
+  it('a job handed to the page\'s start is not continued again until that start has ended (its program may not be up yet); another job is', async () => {
+    m.rows = [{ id: 4, type: 1, camName: 'J-1', strategyMachineId: 9 }, { id: 5, type: 1, camName: 'J-2', strategyMachineId: 9 }];
+    const prepareCamStart = vi.fn(async (_o: unknown, row: { id: number }) => ({ id: row.id }));
+    registerNeighbourServices({ prepareCamStart } as never);
+    const ends: Array<() => void> = [];
+    const startCam = vi.fn(() => new Promise<void>((res) => ends.push(res)));
+    mount(vi.fn(), { startCam });
+    await pickFromMenu('J-1', 'continueCam');
+    await waitFor(() => expect(startCam).toHaveBeenCalledOnce());
+    await pickFromMenu('J-1', 'continueCam');
+    expect(await screen.findByText('tooltip.camOrderWarningTip5')).toBeTruthy();
+    await pickFromMenu('J-2', 'continueCam');
+    await waitFor(() => expect(startCam).toHaveBeenCalledTimes(2));
+    expect(prepareCamStart.mock.calls.map((c) => (c[1] as { id: number }).id)).toEqual([4, 5]);
+    await act(async () => ends[0]());
+    // a double click on the row continues too, after the menu's delay (the menu of each row stays in the page)
+    vi.useFakeTimers();
+    fireEvent.doubleClick(screen.getByText('J-1'));
+    act(() => void vi.advanceTimersByTime(500));
+    vi.useRealTimers();
+    await waitFor(() => expect(startCam).toHaveBeenCalledTimes(3));
+    expect(prepareCamStart.mock.calls.map((c) => (c[1] as { id: number }).id)).toEqual([4, 5, 4]);
+  });
+
   it('handles scrolling 500 ms after its last event: up clears the no-more tip, the bottom asks for the next page', async () => {
     m.rows = [{ id: 4, type: 1, camName: 'J-1' }];
     const getNextOrder = vi.fn();

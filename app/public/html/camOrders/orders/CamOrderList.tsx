@@ -16,7 +16,7 @@ import { appStore } from '../../src/store';
 import { pictureAddress } from '../../src/transfer/objectStoreSettings';
 import { formatDateTime } from '../../src/utilities/timeAndText';
 import { createLatestReplies } from '../../src/utils/latestReplies';
-import { useOneAtATime } from '../../src/utils/oneAtATime';
+import { createOnePerKey, useOneAtATime } from '../../src/utils/oneAtATime';
 import { neighbour } from '../../src/utils/neighbourServices';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
 import { translateOrKey } from '../../src/utils/text';
@@ -46,7 +46,8 @@ export interface CamOrderListProps {
   getNextOrder?(): void;
   setTotal?(total: number): void;
   refresh?(): void;
-  startCam?(tag: 'camClose', params: unknown, confirmed?: boolean): void;
+  /** The page's start of a prepared job; what it answers settles once that start has ended. */
+  startCam?(tag: 'camClose', params: unknown, confirmed?: boolean): void | Promise<unknown>;
   createJob?(): void;
   setLoadingMore?(b: boolean): void;
   setNoMore?(b: boolean): void;
@@ -108,6 +109,10 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
   // one continue at a time, from its checks to the page's start: a second one while the first prepares would bring the
   // job's files down again over the first's and launch the CAM program a second time once the first has closed
   const [continueOnce] = useOneAtATime();
+  // a job handed to the page's start stays taken until that start has ended, other jobs go on meanwhile: until its CAM
+  // program's pid reaches the nest-order cache the running-program check finds nothing, and a second continue would
+  // prepare the job again over the first start's files and launch the program a second time
+  const handedOver = useMemo(() => createOnePerKey(), []);
   const selected = state.rows.find((r) => r.id === state.selectedId) as AnyRecord | undefined;
   const listBox = useRef<HTMLDivElement>(null);
   const tableHeight = jobTableHeight(useListHeight(listBox));
@@ -170,7 +175,9 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
   }, []);
 
   const continueCam = useCallback((row: AnyRecord, skipVersionCheck = false) => continueOnce(async () => {
-    if (await focusRunningCamProgram(row.id, row.strategyMachineId)) return void message.info(t('tooltip.camOrderWarningTip5'));
+    const job = `${String(row.id)}-${String(row.strategyMachineId)}`;
+    const running = await focusRunningCamProgram(row.id, row.strategyMachineId);
+    if (running || handedOver.isRunning(job)) return void message.info(t('tooltip.camOrderWarningTip5'));
     startAnimation(true);
     const result = await neighbour('prepareCamStart')(null, row, 'continue', workPath(), skipVersionCheck).catch((e: unknown) => (void message.error(String((e as Error)?.message ?? e)), null));
     // the CAM program is missing: offer it, and continue once an update was taken
@@ -180,8 +187,8 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
     if (end !== 'prepared' || !result || result.id === undefined) return void startAnimation(false);
     if (row.strategyMachineType) await checkMachineVersion({ type: row.strategyMachineType }).catch(() => null);
     // the page's start takes the animation from here
-    startCam?.('camClose', result);
-  }), [continueOnce, message, startAnimation, startCam, t]);
+    void handedOver.run(job, async () => startCam?.('camClose', result)).catch((e: unknown) => console.error('the CAM start failed:', e));
+  }), [continueOnce, handedOver, message, startAnimation, startCam, t]);
 
   const remove = async (row: AnyRecord) => {
     if (await jobIsStarted(row)) return void message.error(t('tooltip.camOrderWarningTip4'));

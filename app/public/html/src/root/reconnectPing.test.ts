@@ -11,7 +11,7 @@ vi.mock('../lan/probe', async (original) => ({
 }));
 vi.mock('./reloadPage', () => ({ reloadPage: vi.fn() }));
 const reports = vi.hoisted(() => ({ settled: vi.fn<() => Promise<void>>(async () => undefined) }));
-vi.mock('../store/camQueueMiddleware', () => ({ droppedTasksReported: reports.settled }));
+vi.mock('../store/camQueueMiddleware', () => ({ droppedTasksReported: reports.settled, pageLeaving: () => ({ type: 'page leaving' }) }));
 
 const { REPORT_WAIT_MS, reconnectPing, stopReconnectPing } = await import('./reconnectPing');
 const { reloadPage } = await import('./reloadPage');
@@ -30,7 +30,7 @@ describe('the server answering again', () => {
     store.flush.mockImplementation(flush);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(reconnectPing()).resolves.toBeUndefined();
-    expect(store.dispatch).toHaveBeenCalledTimes(2);
+    expect(store.dispatch).toHaveBeenCalledTimes(3);
     expect(store.flush).toHaveBeenCalledTimes(1);
     expect(reloadPage).toHaveBeenCalledTimes(1);
     expect(error).toHaveBeenCalledTimes(logged);
@@ -42,8 +42,9 @@ describe('the server answering again', () => {
     reports.settled.mockImplementationOnce(() => new Promise<void>((r) => (answered = r)));
     const recovery = reconnectPing();
     await vi.waitFor(() => expect(reports.settled).toHaveBeenCalledTimes(1), { interval: 2 });
-    // the queues are emptied, the page waits
-    expect(store.dispatch).toHaveBeenCalledTimes(2);
+    // the queues are emptied and the run under way is told it ends with the page, which waits
+    expect(store.dispatch).toHaveBeenCalledTimes(3);
+    expect(store.dispatch).toHaveBeenLastCalledWith({ type: 'page leaving' });
     expect(reloadPage).not.toHaveBeenCalled();
     answered();
     await recovery;

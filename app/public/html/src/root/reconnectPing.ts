@@ -1,10 +1,10 @@
 // Recovery from a lost server connection: ping the chosen server until it
 // answers, then empty the CAM queues (the server told of the end of the
-// tasks they dropped) and reload. The ping always goes to the
+// tasks they dropped and of the run the reload ends) and reload. The ping always goes to the
 // application server's port of the stored LAN address. One ping chain at most, page-wide.
 import { appPersistor, appStore } from '../store';
 import { emptyNestQueues } from '../store/emptyNestQueues';
-import { droppedTasksReported } from '../store/camQueueMiddleware';
+import { droppedTasksReported, pageLeaving } from '../store/camQueueMiddleware';
 import { writeStoreNow } from '../store/writeStoreNow';
 import { isPong, pingServer } from '../lan/probe';
 import { storedLanAddress } from '../lan/serverChoice';
@@ -41,6 +41,8 @@ export async function reconnectPing(): Promise<void> {
   }
   cancelScheduled();
   emptyNestQueues(appStore.dispatch);
+  // the reload ends the run under way as well
+  appStore.dispatch(pageLeaving());
   // the server hears of the end of the tasks the queues dropped before the page goes, or their layouts stay
   // nesting there; a server that takes a report and never answers holds the reload back no longer than this
   let bound: ReturnType<typeof setTimeout> | undefined;

@@ -8,7 +8,7 @@ import { autoCamProcessSlice, addAutoCamProcess, autoCamprocessInit, delqueueIte
 import { addAutoNcProcess, nestNcSlice, setNcIsPause, type NcQueueItem } from './slices/nestNcSlice';
 import { orderSlice, pushAutoCamInfo } from './slices/orderSlice';
 import { userSlice } from './slices/userSlice';
-import { camProgramRunning, createCamQueueMiddleware, droppedTasksReported, type CamQueueSteps } from './camQueueMiddleware';
+import { camProgramRunning, createCamQueueMiddleware, droppedTasksReported, pageLeaving, type CamQueueSteps } from './camQueueMiddleware';
 import { autoNestRegistry } from '../transfer/autoNestRegistry';
 import { eventBus } from '../eventBus';
 import { camRunLockBusy, withCamRunLock } from '../queue/camRunLock';
@@ -40,7 +40,10 @@ let programRunning = false;
 const strategyFails = new Set<number>();
 // the waits of the drains: one is taken after each look that found the CAM program running or the queue paused
 let waits = 0;
+// the application server in use
+let server = 'http://192.168.1.20:10600';
 const steps: CamQueueSteps = {
+  serverInUse: () => server,
   camProgramRunning: async () => programRunning,
   wait: () => (waits++, new Promise((r) => setTimeout(r, 2))),
   refreshStrategyFiles: async (camId) => {
@@ -88,6 +91,7 @@ beforeEach(() => {
   programRunning = false;
   strategyFails.clear();
   waits = 0;
+  server = 'http://192.168.1.20:10600';
   store = newStore();
 });
 
@@ -192,16 +196,59 @@ describe('the automatic-nesting drain', () => {
   it.each([
     ['the queue is emptied (a new login, the server back)', () => autoCamprocessInit([])],
     ['a screen drops the waiting tasks', () => [delqueueItem({ camId: 2, id: 'L2' }), delqueueItem({ camId: 3, id: 'L3' }), delqueueItem({ camId: 4, id: 'L4' })]],
-  ])('when %s, the server hears once of the end of each task taken off before its run; the running one and one whose program was started are not told', async (_case, drop) => {
-    // task 4 holds the pid of a program an earlier session started: it may still be computing
+  ])('when %s, the server hears once of the end of each task taken off before its run, one whose program an earlier page load started too; the running one is not told', async (_case, drop) => {
+    // task 4 holds the pid of a program an earlier page load started: no page is left to read its results
     store.dispatch(autoCamprocessInit([task(1), task(2), task(3), { ...task(4), pid: 77 }]));
     await until(() => runs.has('1'));
     for (const action of [drop()].flat()) store.dispatch(action);
-    await until(() => log.filter((l) => l.startsWith('report')).length >= 2);
+    await until(() => log.filter((l) => l.startsWith('report')).length >= 3);
     store.dispatch(autoCamprocessInit([]));
     runs.get('1')!.open();
     await until(() => !store.getState().autoCamProcessSlice.IsonWork);
-    expect(log).toEqual(['strategy 1', 'run 1', 'report 2', 'report 3', 'end 1']);
+    expect(log).toEqual(['strategy 1', 'run 1', 'report 2', 'report 3', 'report 4', 'end 1']);
+  });
+
+  it('a page about to reload tells the server once of the end of the run under way, which the reload ends; a task of another server is not told', async () => {
+    store.dispatch(pageLeaving());
+    expect(log).toEqual([]);
+    store.dispatch(autoCamprocessInit([task(1), task(2)]));
+    await until(() => runs.has('1'));
+    store.dispatch(autoCamprocessInit([]));
+    store.dispatch(pageLeaving());
+    store.dispatch(pageLeaving());
+    await droppedTasksReported();
+    expect(log).toEqual(['strategy 1', 'run 1', 'report 2', 'report 1']);
+    runs.get('1')!.open();
+    await until(() => !store.getState().autoCamProcessSlice.IsonWork);
+    store.dispatch(addAutoCamProcess(task(3)));
+    await until(() => runs.has('3'));
+    server = 'http://192.168.1.77:10600';
+    store.dispatch(pageLeaving());
+    expect(log.filter((l) => l.startsWith('report'))).toEqual(['report 2', 'report 1']);
+  });
+
+  it('a task queued before the server setting changed is not run against the server now in use: its waiter learns why, the next one runs', async () => {
+    const waiter = autoNestRegistry.create('L1').then(() => 'resolved', (e: Error) => e.message);
+    store.dispatch(setIsPause(true));
+    store.dispatch(addAutoCamProcess(task(1)));
+    store.dispatch(addAutoCamProcess(task(2)));
+    server = 'http://192.168.1.77:10600';
+    store.dispatch(addAutoCamProcess(task(3)));
+    expect(store.getState().autoCamProcessSlice.autoNestqueueLists.map((t) => t.server)).toEqual(['http://192.168.1.20:10600', 'http://192.168.1.20:10600', server]);
+    store.dispatch(setIsPause(false));
+    await until(() => runs.size > 0);
+    expect(log).toEqual(['strategy 3', 'run 3']);
+    expect(queued()).toEqual([3]);
+    expect(await waiter).toMatch('queued for another server');
+  });
+
+  it('the end of a dropped task queued for another server is not told to the server now in use', async () => {
+    store.dispatch(autoCamprocessInit([task(1), task(2), task(3)]));
+    await until(() => runs.has('1'));
+    server = 'http://192.168.1.77:10600';
+    store.dispatch(delqueueItem({ camId: 2, id: 'L2' }));
+    store.dispatch(autoCamprocessInit([]));
+    expect(log).toEqual(['strategy 1', 'run 1']);
   });
 
   it('answers when the end reports of the dropped tasks have settled, so a page about to reload can wait for them', async () => {

@@ -6,11 +6,13 @@
 // failed task ends that task, never the queue; the waiters of a layout
 // learn its outcome through the nesting registry, and a task taken off the
 // queue before its run fails its waiter, so nobody waits for it forever, and
-// the server hears of its end, so its layout does not stay nesting there.
+// the server hears of its end, so its layout does not stay nesting there; so
+// does the running task when the page is about to go (a reload ends its run).
 import type { Dispatch, Middleware, MiddlewareAPI, UnknownAction } from '@reduxjs/toolkit';
 import { electronApi } from '../bridge';
 import { currentEdition } from '../edition';
 import { eventBus } from '../eventBus';
+import { getAppServerUrl } from '../http/serverUrls';
 import { withCamRunLock } from '../queue/camRunLock';
 import { autoNestRegistry } from '../transfer/autoNestRegistry';
 import { queueWait } from '../transfer/camDecisions';
@@ -38,6 +40,8 @@ export interface CamQueueSteps {
   /** Tells the server of the end of a task whose run never began, so its layout stays nesting there no more. */
   reportTaskNotRun(params: unknown[]): Promise<void>;
   runNcTask(item: NcQueueItem, dispatch: Dispatch): Promise<void>;
+  /** The base address of the application server in use. */
+  serverInUse(): string;
 }
 
 /** Whether a process named by the edition's CAM program runs; an unanswered look-up counts as running, so the drain polls on. */
@@ -69,6 +73,7 @@ export const defaultCamQueueSteps: CamQueueSteps = {
   runAutoCamTask: (params, dispatch) => neighbour('runAutoCamTask')(params, dispatch),
   reportTaskNotRun: (params) => neighbour('reportAutoNestTaskNotRun')(params),
   runNcTask: async (item, dispatch) => (await queueStarters()).runNcQueueItem(item, dispatch),
+  serverInUse: getAppServerUrl,
 };
 
 const autoLayoutId = (t: AutoNestTask) => t.currentAutoNestItem?.id;
@@ -84,9 +89,6 @@ const sameNcTask = (a: NcQueueItem | undefined, b: NcQueueItem) => !!a && same(a
 /** The waiters' key of a task: its layout record id, or "cam-<camId>" for a task without a layout record. */
 export const waiterKey = (t: AutoNestTask) => autoLayoutId(t) ?? `cam-${String(camIdOf(t))}`;
 
-/** Whether the CAM program of a task was started (its pid was written into the task). */
-const programStarted = (t: AutoNestTask) => t.pid !== undefined && t.pid !== null;
-
 /** The end reports of dropped tasks still under way, page-wide. */
 const reportsInFlight = new Set<Promise<void>>();
 
@@ -94,6 +96,14 @@ const reportsInFlight = new Set<Promise<void>>();
 export async function droppedTasksReported(): Promise<void> {
   await Promise.all([...reportsInFlight]);
 }
+
+const PAGE_LEAVING = 'camQueue/pageLeaving';
+
+/**
+ * Told by a page about to reload: the run under way ends with the page (no one is left to read
+ * what its CAM program leaves), so the server hears of its end as of a dropped task's.
+ */
+export const pageLeaving = (): UnknownAction => ({ type: PAGE_LEAVING });
 
 const SKIPPED = Symbol('skipped');
 
@@ -128,20 +138,42 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
   let runningAuto: AutoNestTask | null = null;
 
   /**
+   * Whether a task was queued for the server in use: its layout ids are that server's. One kept from
+   * before a change of server (or by an older version, which noted none) names another server's layouts.
+   */
+  const ofServerInUse = (t: AutoNestTask) => t.server !== undefined && t.server === steps.serverInUse();
+
+  /** Tasks entering the automatic-nesting queue take the server in use, unless they name theirs. */
+  function withServer(action: UnknownAction): UnknownAction {
+    const stamp = (t: AutoNestTask): AutoNestTask => (t.server === undefined ? { ...t, server: steps.serverInUse() } : t);
+    if (action.type === 'autoCamProcessSlice/addAutoCamProcess' && action.payload) return { ...action, payload: stamp(action.payload as AutoNestTask) };
+    if (action.type === 'autoCamProcessSlice/autoCamprocessInit' && Array.isArray(action.payload)) return { ...action, payload: (action.payload as AutoNestTask[]).map(stamp) };
+    return action;
+  }
+
+  /** The running task whose end was told as the page was leaving: told once. */
+  let toldLeaving: AutoNestTask | null = null;
+
+  /** Tells the server of the end of a task this page will not run to its end; another server's layout is not told to the one in use (it would end a layout of that number there). */
+  function tellEnd(task: AutoNestTask): void {
+    if (!ofServerInUse(task)) return;
+    const report = steps.reportTaskNotRun(task.params).catch((e: unknown) => console.error(e));
+    reportsInFlight.add(report);
+    void report.finally(() => reportsInFlight.delete(report));
+  }
+
+  /**
    * Rejects the waiters of the tasks taken off the queue before their run, so whoever queued them
    * stops waiting, and tells the server of their end, so their layouts stay nesting there no more.
-   * The running task ends by its own run; a task whose program was started (a pid, from an
-   * earlier session) may still be computing, so its end is not told for it.
+   * The running task ends by its own run. A task that holds a pid was running when an earlier page
+   * load went: its program's results are read by no page, so its end is told as well.
    */
   function releaseDropped(api: MiddlewareAPI<Dispatch, QueueState>, before: AutoNestTask[], after: AutoNestTask[]): void {
     for (const task of before) {
       if (after.some((t) => sameAutoTask(t, task)) || sameAutoTask(runningAuto ?? undefined, task)) continue;
       autoNestRegistry.reject(waiterKey(task), new Error(`the layout ${waiterKey(task)} was taken off the queue before it ran`));
       dropIdleMark(api, task, runningAuto);
-      if (programStarted(task)) continue;
-      const report = steps.reportTaskNotRun(task.params).catch((e: unknown) => console.error(e));
-      reportsInFlight.add(report);
-      void report.finally(() => reportsInFlight.delete(report));
+      tellEnd(task);
     }
   }
 
@@ -170,6 +202,8 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
           const outcome = await withCamRunLock(async () => {
             // another run held the lock meanwhile: look at the queue again
             if (!sameAutoTask(queue().autoNestqueueLists[0], task) || queue().isPause || (await steps.camProgramRunning())) return SKIPPED;
+            // its start records and layout ids are another server's: run against the one in use, it would lay out what that one names by those ids
+            if (!ofServerInUse(task)) throw new Error(`the layout ${waiterKey(task)} was queued for another server`);
             runningAuto = task;
             // a task whose strategy step failed never runs: the server hears of its end all the same
             await steps.refreshStrategyFiles(camIdOf(task), workspace).catch(async (e: unknown) => {
@@ -229,12 +263,17 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
     }
   }
 
-  return (api) => (next) => (action) => {
-    const type = (action as UnknownAction).type;
+  return (api) => (next) => (received) => {
+    const action = withServer(received as UnknownAction);
+    const type = action.type;
     const store = api as MiddlewareAPI<Dispatch, QueueState>;
     const before = DROPPING_ACTIONS.has(type) ? store.getState().autoCamProcessSlice.autoNestqueueLists : null;
     const result = next(action);
     if (before) releaseDropped(store, before, store.getState().autoCamProcessSlice.autoNestqueueLists);
+    if (type === PAGE_LEAVING && runningAuto && !sameAutoTask(toldLeaving ?? undefined, runningAuto)) {
+      toldLeaving = runningAuto;
+      tellEnd(runningAuto);
+    }
     switch (type) {
       case 'autoCamProcessSlice/autoCamprocessInit':
         store.dispatch(executeAutoCamStatus(false));

@@ -15,6 +15,11 @@ export interface AutoNestTask {
   params: [unknown, { autoCamBatchId: string | number; [field: string]: unknown }, boolean, number];
   currentAutoNestItem: AutoNestItemRecord | null;
   pid: number | null;
+  /**
+   * The application server the task was queued for (its base address), written by the queue as the task
+   * enters it; absent on a task kept by an older version.
+   */
+  server?: string;
 }
 
 export interface AutoCamProcessState {
