@@ -485,6 +485,14 @@ export const migrations: readonly Migration[] = [
       db.exec('ALTER TABLE ai_crown_run ADD COLUMN staff_id INTEGER');
     },
   },
+  {
+    version: 24,
+    name: 'milling records by NC file',
+    up: (db) => {
+      // a re-mill from the history looks its NC file up among every mill's milling records
+      db.exec("CREATE INDEX mill_record_nc_file ON mill_record (json_extract(doc, '$.ncFileId'), id) WHERE kind = 'history'");
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;
