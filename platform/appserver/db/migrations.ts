@@ -493,6 +493,20 @@ export const migrations: readonly Migration[] = [
       db.exec("CREATE INDEX mill_record_nc_file ON mill_record (json_extract(doc, '$.ncFileId'), id) WHERE kind = 'history'");
     },
   },
+  {
+    version: 25,
+    name: 'copies of orders other stations handed over, by the sender and its order id',
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE transfer_copy (
+          from_server TEXT NOT NULL,
+          sender_order_id INTEGER NOT NULL,
+          order_id INTEGER NOT NULL,
+          PRIMARY KEY (from_server, sender_order_id));
+        CREATE INDEX transfer_copy_order ON transfer_copy (order_id);
+      `);
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

@@ -203,7 +203,7 @@ export function orderRepo(db: Db) {
   // every table keyed by the order, but the NC files: the mills' queues and records name them by id
   const removeRows = [
     'order_list_doc', 'style_unit', 'file_task_upload', 'file_task', 'halvoro_order', 'cad_start', 'gemlora_model', 'order_nc_job', 'order_reset',
-    'order_opt', 'gum_model', 'auto_layout_record', 'export_sync', 'ai_crown_run', 'tooth_weight',
+    'order_opt', 'gum_model', 'auto_layout_record', 'export_sync', 'transfer_copy', 'ai_crown_run', 'tooth_weight',
   ]
     .map((table) => db.prepare(`DELETE FROM ${table} WHERE order_id = ?`));
   const removeOrder = db.prepare('DELETE FROM orders WHERE id = ?');
