@@ -177,6 +177,19 @@ describe('row action calls: reset, recover, finish, downloads, returns, search, 
     expect(Object.keys(unzipSync(Buffer.concat(chunks))).sort()).toEqual(['note.txt', 'up.STL']);
   });
 
+  it('the scan export names an order one of whose scan files is not in the store, and exports none of it, the other orders still', async () => {
+    const broken = await save(sampleOrder('E-5'));
+    const whole = await save(sampleOrder('E-6'));
+    await storeScan(broken, ['upper.stl', 'lower.stl']);
+    await storeScan(whole, ['upper.stl']);
+    await new Storage(objectStoreDataDir(config)).deleteObject(config.services.objectStore.workBucket, `scan/${broken}/s/lower.stl`);
+    const reply = await call(base, 'POST', '/order/modelExport', { path: 'd:/out', orderIds: [broken, whole], list: [] }, { token });
+    expect(reply.code).toBe(200);
+    const data = reply.data as { labOrderNums: string; localFileDtos: Array<Record<string, string>> };
+    expect(data.labOrderNums).toBe('E-5');
+    expect(data.localFileDtos).toEqual([expect.objectContaining({ localPath: 'd:/out/E-6.zip', zipTarget: 'd:/out/E-6' })]);
+  });
+
   it('the scan export holds the order\'s current scan only: a rescan\'s files take the place of the earlier scan\'s', async () => {
     const id = await save(sampleOrder('E-3'));
     const storage = new Storage(objectStoreDataDir(config));

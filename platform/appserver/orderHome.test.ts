@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
 import { captchaToken } from '../cloud-platform/testing';
-import { call, login, recordCadStart, recordScan, sampleOrder, seedAutoBatch, seedCamModel, seedGemloraModels, tempConfig } from './testing';
+import { call, login, openChannel, recordCadStart, recordScan, sampleOrder, seedAutoBatch, seedCamModel, seedGemloraModels, tempConfig, waitFor } from './testing';
 import type { PlatformConfig } from '../common/config';
 import { orderFolderName } from './routes/orderFolders';
 
@@ -93,6 +93,33 @@ describe('order folders, downloads, deletion, CAD records, assignment cancel and
     expect(real).toMatchObject({ code: 200, data: [`${ws}\\X-2`] });
     expect((await call(base, 'POST', '/order/orderListByIds', [gone, kept, other], { token })).data).toEqual([]);
     expect((await call(base, 'DELETE', '/order/realDeleteAndDeleteLocal', { orderIds: [gone], workspace: ws, list: [] }, { token })).code).toBe(404);
+  });
+
+  it('every delete tells the open pages which orders went and who deleted them; an order in the recycle bin is still answered by id, marked deleted', async () => {
+    const staffId = server.store.staff.byJobNumber('001')!.id;
+    const channel = await openChannel(base, staffId);
+    const deletions = () => (channel.messages as Array<{ type: string; body: unknown }>).filter((m) => m.type === 'delete_order').map((m) => m.body);
+    const binned = await save(sampleOrder('W-1'));
+    const first = await save(sampleOrder('W-2'));
+    const second = await save(sampleOrder('W-3'));
+    try {
+      expect((await call(base, 'DELETE', `/order/logicDelete/${binned}`, undefined, { token })).code).toBe(200);
+      await waitFor(() => deletions().length === 1);
+      expect(deletions()).toEqual([{ ids: [binned], staffId }]);
+      // the pages look the deleted orders up by id to drop their rows
+      expect((await call(base, 'POST', '/order/orderListByIds', [binned, first], { token })).data).toEqual([
+        expect.objectContaining({ id: binned, isDelete: true }),
+        expect.objectContaining({ id: first, isDelete: false }),
+      ]);
+      // refused deletes tell nothing
+      expect((await call(base, 'DELETE', `/order/logicDelete/${binned}`, undefined, { token })).code).toBe(1004);
+      expect((await call(base, 'DELETE', '/order/realDeleteAndDeleteLocal', { orderIds: [first, 999999], workspace: ws, list: [] }, { token })).code).toBe(404);
+      expect((await call(base, 'DELETE', '/order/realDeleteAndDeleteLocal', { orderIds: [first, second], workspace: ws, list: [] }, { token })).code).toBe(200);
+      await waitFor(() => deletions().length === 2);
+      expect(deletions()).toEqual([{ ids: [binned], staffId }, { ids: [first, second], staffId }]);
+    } finally {
+      channel.socket.close();
+    }
   });
 
   it('delete completely leaves no row of the order behind, while the NC files its CAM jobs made stay for the mills', async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
 import { stationWithCompany } from '../cloud-platform/testing';
-import { call, login, openChannel, tempConfig, waitFor } from './testing';
+import { call, deliverAssignment, login, openChannel, sampleOrder, tempConfig, waitFor } from './testing';
 import { seedOrderTableOrders, type FixtureResult } from './fixtures/orderTableOrders';
 
 describe('order rows and order work', () => {
@@ -51,6 +51,23 @@ describe('order rows and order work', () => {
     ['a processing order: design and CAM', (ids) => ids[2], ['cad', 'cam']],
   ])('software readiness of %s', async (_n, pick, ready) => {
     expect((await call(base, 'GET', `/order/softwareReady/${pick(fixture.orderIds)}`, undefined, { token })).data).toEqual(ready);
+  });
+
+  it('a design the design service delivered makes the order ready for CAM; a cancelled or refused assignment does not', async () => {
+    const ready = async (id: number) => (await call(base, 'GET', `/order/softwareReady/${id}`, undefined, { token })).data;
+    const assigned = async (labOrderNum: string) => {
+      const orderId = (await call(base, 'POST', '/order/saveOrder', sampleOrder(labOrderNum), { token })).data as number;
+      const sent = await call(base, 'POST', '/halvoro/saveHalvoroOrder', { orderId, labOrderNum, deliverHours: '8', needProjectFile: false, cadType: '1', sendStyleUnitList: [{ id: 1, tooth: '11', styleType: 2 }] }, { token });
+      return { orderId, assignment: sent.data as number };
+    };
+    const delivered = await assigned('H-1');
+    const cancelled = await assigned('H-2');
+    const refused = await assigned('H-3');
+    expect(await ready(delivered.orderId)).toEqual([]);
+    deliverAssignment(server.store, delivered.assignment, 2, [{ id: 9, tooth: '11', styleType: 2, modelPath: `halvoro/${delivered.orderId}/crown.stl` }]);
+    deliverAssignment(server.store, cancelled.assignment, 2, []);
+    deliverAssignment(server.store, refused.assignment, 3, [{ id: 9, tooth: '11', styleType: 2, modelPath: null }]);
+    expect([await ready(delivered.orderId), await ready(cancelled.orderId), await ready(refused.orderId)]).toEqual([['cam'], [], []]);
   });
 
   it('the cloud check, the re-upload and the re-assignment go through the platform; without an account they are refused', async () => {

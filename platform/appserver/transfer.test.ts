@@ -71,6 +71,21 @@ describe('order transfer between stations', () => {
     expect(target.store.exports.list({ target: null })).toHaveLength(3);
   });
 
+  it("an order sent again updates its own copy only: the target's own order of the same lab number stays as it is", async () => {
+    const station = `127.0.0.2:${target.port}`;
+    const targetToken = await login(targetBase());
+    const local = (await call(targetBase(), 'POST', '/order/saveOrder', { ...sampleOrder('T-2'), patientName: 'Local Patient' }, { token: targetToken })).data as number;
+    const copyId = target.store.exports.list({ target: null }).find((r) => r.orderNum === 'T-2' && r.id !== local)!.id;
+    const before = target.store.orders.get(local);
+    expect((await call(base, 'POST', '/order/updateOrder', { ...(source.store.orders.get(ids[1]) as object), patientName: 'Sent Again', isGoBack: false }, { token })).code).toBe(200);
+    channel.messages.length = 0;
+    expect((await call(base, 'POST', '/export/executeExport', { targetServer: station, orderNumList: ['T-2'] }, { token })).code).toBe(200);
+    await waitFor(() => channel.messages.some((m: any) => m.type === 'order_export_finish'), 10000);
+    expect(target.store.orders.get(local)).toEqual(before);
+    expect(target.store.orders.get(copyId)).toMatchObject({ labOrderNum: 'T-2', patientName: 'Sent Again' });
+    expect(target.store.exports.list({ target: null }).filter((r) => r.orderNum === 'T-2')).toHaveLength(2);
+  });
+
   it('a target that vanishes fails the rest of the run into errorOrderNums', async () => {
     const gone = await startAppServer({ ...tempConfig(), host: '127.0.0.4' }, { port: 0 });
     const station = `127.0.0.4:${gone.port}`;

@@ -496,6 +496,28 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 25,
+    name: 'milling records by NC file',
+    up: (db) => {
+      // a re-mill from the history looks its NC file up among every mill's milling records
+      db.exec("CREATE INDEX mill_record_nc_file ON mill_record (json_extract(doc, '$.ncFileId'), id) WHERE kind = 'history'");
+    },
+  },
+  {
+    version: 26,
+    name: 'copies of orders other stations handed over, by the sender and its order id',
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE transfer_copy (
+          from_server TEXT NOT NULL,
+          sender_order_id INTEGER NOT NULL,
+          order_id INTEGER NOT NULL,
+          PRIMARY KEY (from_server, sender_order_id));
+        CREATE INDEX transfer_copy_order ON transfer_copy (order_id);
+      `);
+    },
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1].version;

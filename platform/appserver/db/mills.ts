@@ -69,11 +69,14 @@ export function millRepo(db: Db) {
 /** The kinds of record a mill leaves: maintenance, faults and the NC files it milled. */
 export type MillRecordKind = 'maintain' | 'fault' | 'history';
 
+/** The first milling record of an NC file; the store keeps an index on the NC file of the milling records for it. */
+export const historyByNcFileSql = "SELECT id, doc FROM mill_record WHERE kind = 'history' AND json_extract(doc, '$.ncFileId') = ? ORDER BY id LIMIT 1";
+
 /** What the mills have done (`mill_record`), each record a document of its kind. */
 export function millRecordRepo(db: Db) {
   const insert = db.prepare('INSERT INTO mill_record (kind, equipment_id, doc) VALUES (?, ?, ?)');
   const ofMill = db.prepare('SELECT id, doc FROM mill_record WHERE kind = ? AND equipment_id = ? ORDER BY id');
-  const byNcFile = db.prepare("SELECT id, doc FROM mill_record WHERE kind = 'history' AND json_extract(doc, '$.ncFileId') = ? ORDER BY id LIMIT 1");
+  const byNcFile = db.prepare(historyByNcFileSql);
   const withId = (r: Row) => ({ ...(JSON.parse(r.doc) as Doc), id: r.id });
   return {
     /** Stores a record; answers its id. */

@@ -203,7 +203,7 @@ export function orderRepo(db: Db) {
   // every table keyed by the order, but the NC files: the mills' queues and records name them by id
   const removeRows = [
     'order_list_doc', 'style_unit', 'file_task_upload', 'file_task', 'halvoro_order', 'cad_start', 'gemlora_model', 'order_nc_job', 'order_reset',
-    'order_opt', 'gum_model', 'auto_layout_record', 'export_sync', 'ai_crown_run', 'tooth_weight',
+    'order_opt', 'gum_model', 'auto_layout_record', 'export_sync', 'transfer_copy', 'ai_crown_run', 'tooth_weight',
   ]
     .map((table) => db.prepare(`DELETE FROM ${table} WHERE order_id = ?`));
   const removeOrder = db.prepare('DELETE FROM orders WHERE id = ?');
@@ -354,10 +354,11 @@ export function orderRepo(db: Db) {
       const byId = new Map(rows.map((r) => [r.id, r]));
       return { rows: ids.map((id) => toRecord(byId.get(id)!)), total };
     },
+    /** The list rows of these ids, in their order; an order in the recycle bin too (`isDelete` true), so pages can drop its row. */
     byIds(ids: number[]): Doc[] {
       if (ids.length === 0) return [];
       const rows = db
-        .prepare(`SELECT ${listRowColumns} FROM ${listRowSource} WHERE o.is_delete = 0 AND o.id IN (${ids.map(() => '?').join(', ')})`)
+        .prepare(`SELECT ${listRowColumns} FROM ${listRowSource} WHERE o.id IN (${ids.map(() => '?').join(', ')})`)
         .all(...ids) as RawOrder[];
       const byKey = new Map(rows.map((r) => [r.id, r]));
       return ids.flatMap((id) => (byKey.has(id) ? [toRecord(byKey.get(id)!)] : []));

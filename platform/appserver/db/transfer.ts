@@ -1,6 +1,7 @@
 /**
  * The orders an order transfer offers, with whether each was already sent
- * to a given target station (`export_sync`).
+ * to a given target station (`export_sync`), and the copies of orders other
+ * stations handed over here (`transfer_copy`).
  */
 import type { Db } from './open';
 import { nowSeconds } from './open';
@@ -37,6 +38,10 @@ export function exportRepo(db: Db) {
   });
   const mark = db.prepare('INSERT INTO export_sync (order_id, target, gmt_sync) VALUES (?, ?, ?) ON CONFLICT (order_id, target) DO UPDATE SET gmt_sync = excluded.gmt_sync');
   const byNum = db.prepare('SELECT id FROM orders WHERE lab_order_num = ? AND is_delete = 0 ORDER BY id DESC LIMIT 1');
+  const copyOf = db.prepare(`SELECT r.order_id AS id FROM transfer_copy r JOIN orders o ON o.id = r.order_id AND o.is_delete = 0
+      WHERE r.from_server = ? AND r.sender_order_id = ?`);
+  const keepCopy = db.prepare(`INSERT INTO transfer_copy (from_server, sender_order_id, order_id) VALUES (?, ?, ?)
+      ON CONFLICT (from_server, sender_order_id) DO UPDATE SET order_id = excluded.order_id`);
   return {
     list(f: ExportFilter): ExportRow[] {
       const w = new Where('o.is_delete = 0')
@@ -58,6 +63,13 @@ export function exportRepo(db: Db) {
     },
     markSynced(orderId: number, target: string): void {
       mark.run(orderId, target, nowSeconds());
+    },
+    /** The listed copy of an order another station (by its server id) handed over, by that station's order id. */
+    receivedCopy(fromServer: string, senderOrderId: number): number | undefined {
+      return (copyOf.get(fromServer, senderOrderId) as { id: number } | undefined)?.id;
+    },
+    keepReceivedCopy(fromServer: string, senderOrderId: number, orderId: number): void {
+      keepCopy.run(fromServer, senderOrderId, orderId);
     },
   };
 }

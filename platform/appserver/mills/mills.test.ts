@@ -208,6 +208,31 @@ describe('mill simulator', () => {
     expect((await api('GET', `/cnc/unCharge/${job}`)).code).toBe(200);
     expect((await info(id)).toBeProcess.map((i) => i.id)).not.toContain(job);
   });
+  it.each([
+    ['once, pausing again after the job it went on with', 'false', ['c1.nc', 'c3.nc'], 2],
+    ['on with every loaded job when told to skip always', 'true', ['c1.nc', 'c3.nc', 'c4.nc'], 1],
+  ])('continuing a paused continuous milling skips the job whose blank is not loaded and mills the next loaded one: %s', async (_n, alive, milled, pauses) => {
+    const serial = `SIM-GO-${alive}`;
+    const id = seedMill(server, { serial, type: 2, siloCount: 12 });
+    expect((await api('GET', '/cnc/autoMillConfig?alive=false')).code).toBe(200);
+    scriptMill(server, id, { paceMs: 5, framesPerFile: 2, pauseAfterJob: true });
+    const first = seedMillJob(server, id, { files: ['c1.nc'], isCharge: true });
+    const unloaded = seedMillJob(server, id, { files: ['c2.nc'] });
+    seedMillJob(server, id, { files: ['c3.nc'], isCharge: true });
+    seedMillJob(server, id, { files: ['c4.nc'], isCharge: true });
+    const pausesOf = () => (channel.messages as Msg[]).filter((m) => m.type === 'continuous_mill_pause' && m.body === serial).length;
+    const names = () => server.mills.log.historyOf(id).map((h) => h.ncFile.name).sort();
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: first })).code).toBe(200);
+    await waitFor(() => pausesOf() === 1);
+    expect((await api('GET', `/cnc/continueMill?serialCode=${serial}&alive=${alive}`)).code).toBe(200);
+    await waitFor(() => names().length === milled.length && (pauses === 1 || pausesOf() === pauses));
+    await waitFor(() => (server.mills.mill(id) as { equipmentStatus: number }).equipmentStatus === 1);
+    expect([names(), pausesOf()]).toEqual([milled, pauses]);
+    const { inProcess } = await info(id);
+    expect([inProcess?.id, inProcess?.camQueueStatus]).toEqual([unloaded, 0]);
+    expect((await api('GET', '/cnc/autoMillConfig?alive=false')).code).toBe(200);
+  });
+
   it('gives a mill linked with tools of its own their lives and earlier minutes, and adds its milling time to each', async () => {
     const id = seedMill(server, { serial: 'SIM-TOOLS', tools: [{ serviceLife: 600, usedBefore: 540 }, { serviceLife: 10000, usedBefore: 8999 }, { serviceLife: 900 }] });
     const knives = async () => ((await api('GET', `/cnc/knives/${id}`)).data as { knives: unknown[] }).knives;

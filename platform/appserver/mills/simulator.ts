@@ -25,7 +25,7 @@ export interface MillScript {
   framesPerFile?: number;
   /** Seconds one frame stands for in the remaining-time figure. */
   frameSeconds?: number;
-  /** After a job, continuous milling pauses on the next one (`continuous_mill_pause`). */
+  /** After a job, continuous milling pauses on the next one (`continuous_mill_pause`), or, told to skip unloaded jobs always, goes on with the next loaded one. */
   pauseAfterJob?: boolean;
 }
 
@@ -450,11 +450,33 @@ export class MillSimulator {
     this.later(0, () => this.send('cam_queue_change', m.id));
   }
 
+  /** Continuous milling paused on a job whose blank is not loaded goes on: that job waits, the next loaded one is milled. */
   continueMill(serial: string, alive: boolean): void {
     const m = this.store.mills.list().find((x) => String(x.serial) === serial);
     if (!m) throw new AppError(codes.notFound, `no mill with serial ${serial} is linked`);
     this.autoMill = alive || this.autoMill;
     this.later(0, () => this.hub.sendToSubscribers('cnc', { type: 'close_mill_pause', body: serial }));
+    this.goOnMilling(m.id as number);
+  }
+
+  /**
+   * An idle mill goes on with the first waiting job whose blank is loaded:
+   * it moves before the jobs whose blanks are not, and its start follows
+   * as a start from the page does. Nothing waits loaded: the mill stays idle.
+   */
+  private goOnMilling(equipmentId: number): void {
+    const m = this.store.mills.get(equipmentId);
+    if (!m || isOffline(m) || this.refusal(equipmentId) !== null || this.millers.has(equipmentId) || this.starting.has(equipmentId)) return;
+    if ([2, 3, 4, 5, 6].includes(m.equipmentStatus as number)) return;
+    const queue = this.store.mills.queue(equipmentId);
+    const next = queue.find((i) => i.camQueueStatus !== 2 && i.isCharge && nextFile(i));
+    if (!next) return;
+    const ids = queue.map((i) => i.id as number).filter((id) => id !== next.id);
+    const front = queue.findIndex((i) => i.camQueueStatus !== 2);
+    ids.splice(front, 0, next.id as number);
+    this.store.mills.setOrder(ids);
+    this.later(0, () => this.send('cam_queue_change', equipmentId));
+    this.start(equipmentId, next.id as number);
   }
 
   get autoMillAlive(): boolean {
@@ -550,7 +572,11 @@ export class MillSimulator {
       this.stopMilling(equipmentId);
       this.send('equipment_status_change', equipmentId);
       const m = this.store.mills.get(equipmentId);
-      if (m && this.scripts.get(equipmentId)?.pauseAfterJob && !this.autoMill) this.hub.sendToSubscribers('cnc', { type: 'continuous_mill_pause', body: String(m.serial) });
+      if (m && this.scripts.get(equipmentId)?.pauseAfterJob) {
+        // told to skip unloaded jobs always, continuous milling goes on with the next loaded one
+        if (this.autoMill) this.goOnMilling(equipmentId);
+        else this.hub.sendToSubscribers('cnc', { type: 'continuous_mill_pause', body: String(m.serial) });
+      }
     }
     this.send('cam_queue_change', equipmentId);
   }

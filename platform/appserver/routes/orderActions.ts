@@ -58,23 +58,23 @@ export function orderActionRoutes(shelf: ScanStorage) {
    * Zips the order's current models into one object (of the scans the newest
    * only, as the order's model list shows them: an earlier scan's files would
    * lie beside the rescan's, under the same names too); null when the order
-   * has none that are stored.
+   * has none, or when a file it lists is not in the store.
    */
   async function scanArchive(objects: ObjectStoreAccess, store: Store, order: Doc): Promise<string | null> {
     const id = order.id as number;
     const models = currentModels(store.fileTasks.storedModels(id));
     if (models.length === 0) return null;
-    const zip = new ZipFile();
-    let added = 0;
+    const files: Array<{ name: string; bytes: Buffer }> = [];
     for (const m of models) {
       const bytes = await readObject(objects, shelf.workBucket, m.path);
-      if (!bytes) continue;
-      zip.addBuffer(bytes, m.fileName || objectBaseName(m.path));
-      added++;
+      // a listed file that is not in the store: the order's scan is not whole, and is not exported in part
+      if (!bytes) return null;
+      files.push({ name: m.fileName || objectBaseName(m.path), bytes });
     }
+    const zip = new ZipFile();
+    for (const f of files) zip.addBuffer(f.bytes, f.name);
     zip.end();
     const archive = await buffer(zip.outputStream);
-    if (added === 0) return null;
     const key = `export/${id}/${downloadFolderName(order)}.zip`;
     await writeObject(objects, shelf.workBucket, key, archive, 'application/zip');
     return key;

@@ -6,7 +6,7 @@
  * to remove.
  */
 import { existsSync } from 'node:fs';
-import type { Router } from '../router';
+import type { AuthedContext, Router } from '../router';
 import { AppError, codes } from '../envelope';
 import type { Doc } from '../db/orders';
 import { toLinuxPath } from '../../common/winpath';
@@ -15,6 +15,11 @@ import { currentModels } from '../db/fileTasks';
 import type { ScanStorage } from './scans';
 import { folderBody, listedOrder, orderFolderOf, type FolderRequest } from './orderFolders';
 import { modelDownloadTask } from './downloadTasks';
+
+/** Every open page hears which orders went and who deleted them, once the delete is stored. */
+function tellDeleted(ctx: AuthedContext<unknown, unknown, unknown>, ids: number[]): void {
+  ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'delete_order', body: { ids, staffId: ctx.session.staff.id } }));
+}
 
 export function orderDownloadRoutes(storage: ScanStorage) {
   return (r: Router): void => {
@@ -28,11 +33,12 @@ export function orderDownloadRoutes(storage: ScanStorage) {
       return [...scans, ...designs];
     });
 
-    r.del<unknown, unknown, { id: string }>('/order/logicDelete/:id', { params: idParams }, ({ store, params, session }) => {
-      const id = toId(params.id);
+    r.del<unknown, unknown, { id: string }>('/order/logicDelete/:id', { params: idParams }, (ctx) => {
+      const id = toId(ctx.params.id);
       // an order deleted already (from another station too) is told as deleted
-      if (!store.orders.markDeleted(id)) listedOrder(store, id);
-      store.orderOpts.add(id, 'order_delete', session.staff.id);
+      if (!ctx.store.orders.markDeleted(id)) listedOrder(ctx.store, id);
+      ctx.store.orderOpts.add(id, 'order_delete', ctx.session.staff.id);
+      tellDeleted(ctx, [id]);
       return true;
     });
 
@@ -40,7 +46,8 @@ export function orderDownloadRoutes(storage: ScanStorage) {
     r.del<{ orderIds: Array<string | number>; workspace: string; list?: Doc[] | null }>(
       '/order/realDeleteAndDeleteLocal',
       { body: object({ orderIds: { type: 'array', items: idValue, minItems: 1 }, workspace: str, list: { type: ['array', 'null'] } }, ['orderIds', 'workspace']) },
-      ({ store, body }) => {
+      (ctx) => {
+        const { store, body } = ctx;
         const folders: string[] = [];
         for (const value of body.orderIds) {
           const id = toId(value);
@@ -56,6 +63,7 @@ export function orderDownloadRoutes(storage: ScanStorage) {
           if (folder && linux && linux.ok && existsSync(linux.path)) folders.push(folder);
           store.orders.removeForGood(id);
         }
+        tellDeleted(ctx, body.orderIds.map(toId));
         return folders;
       },
     );

@@ -1,7 +1,8 @@
 /**
  * The work state of an order as the order lists act on it: which kinds of
  * work its stored models make ready (scans stored through the file tasks for
- * design; design results, kept or uploaded by a design program, for CAM) and
+ * design; design results, kept, uploaded by a design program or delivered by
+ * the design service, for CAM) and
  * a new fetch of a cloud order's scan. The fetch, and the cloud check, go to
  * the cloud platform.
  */
@@ -12,10 +13,20 @@ import { answerOf, callPlatform, requireAccount } from './cloud';
 import { listedOrder } from './orderFolders';
 import { isDesignUpload } from './scans';
 import { shapedCrownTask } from './shapedCrowns';
+import { assignmentStates } from './halvoro';
 
 function order(store: Store, id: number) {
   listedOrder(store, id);
   return store.orders.serverFields(id) ?? {};
+}
+
+/** The order's last design assignment came back from the design service with a design file (a cancelled one ends delivered too, with none). */
+function designDelivered(store: Store, id: number): boolean {
+  const last = store.orders.get(id)?.halvoroOrder as { halvoroOrderId?: number } | undefined;
+  const assignment = last?.halvoroOrderId === undefined ? undefined : store.halvoro.get(last.halvoroOrderId);
+  if (!assignment || assignment.halvoroOrderStatus !== assignmentStates.delivered || assignment.cancelled === true) return false;
+  const units = Array.isArray(assignment.receiveStyleUnitList) ? (assignment.receiveStyleUnitList as Array<{ modelPath?: unknown }>) : [];
+  return units.some((u) => typeof u.modelPath === 'string' && u.modelPath !== '');
 }
 
 export function orderWorkRoutes(r: Router): void {
@@ -25,8 +36,8 @@ export function orderWorkRoutes(r: Router): void {
     const stored = store.fileTasks.storedModels(id);
     const ready: string[] = [];
     if (stored.length > 0) ready.push('cad');
-    // a design result: one kept for the order, the files of a finished design program's upload, a shaped crown
-    if (designs.length > 0 || stored.some((m) => isDesignUpload(m.taskType) || m.taskType === shapedCrownTask)) ready.push('cam');
+    // a design result: one kept for the order, the files of a finished design program's upload, a shaped crown, a delivered assignment
+    if (designs.length > 0 || stored.some((m) => isDesignUpload(m.taskType) || m.taskType === shapedCrownTask) || designDelivered(store, id)) ready.push('cam');
     return ready;
   });
 

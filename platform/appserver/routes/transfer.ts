@@ -15,6 +15,7 @@ import { checkKey } from '../../object-store/names';
 import { hasObject, readObject, writeObject } from '../objectStore';
 import { handedOverOrderSchema, isStage, toInput } from './orders';
 import { endInterruptedTransfer, transferSettingKey, type KeptTransfer, type TransferRecord } from './transferState';
+import { serverId } from './station';
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 const DEFAULT_PORT = 10600;
@@ -102,7 +103,9 @@ async function copyOrder(env: ServerEnv, target: { ip: string; port: number }, i
   for (const m of models) {
     if (!(await hasObject(env.objectStore, bucket, m.path))) throw new Error(`the model ${m.path} of order ${id} is not in this station's object store`);
   }
-  const received = (await askTarget(target, '/export/receiveOrder', JSON.stringify({ order, models }), 'application/json', `order ${id}`)) as Partial<ReceivedOrder> | null;
+  // the sender and its order id name the copy there: a lab order number may be used by several orders
+  const from = env.store.transaction(() => serverId(env.store));
+  const received = (await askTarget(target, '/export/receiveOrder', JSON.stringify({ order, models, from }), 'application/json', `order ${id}`)) as Partial<ReceivedOrder> | null;
   if (models.length === 0) return;
   const waiting = received?.uploads;
   if (!Array.isArray(waiting) || waiting.length !== models.length) throw new Error(`the target did not say where the models of order ${id} go`);
@@ -243,19 +246,23 @@ export function transferRoutes(options: TransferOptions = {}) {
     });
 
     // A station's server hands over one order; this stand-in serves stations on this machine only.
-    r.post<{ order: Doc; models?: Array<{ type: number; fileName: string; path: string; fileSize: number | null }> }>(
+    // an order the same station sent before updates its copy; any other one, whatever its lab order number, is a new order
+    r.post<{ order: Doc; models?: Array<{ type: number; fileName: string; path: string; fileSize: number | null }>; from?: string | null }>(
       '/export/receiveOrder',
-      { public: true, stationOnly: true, body: object({ order: handedOverOrderSchema, models: { type: ['array', 'null'], items: handedOverModel } }, ['order']) },
+      { public: true, stationOnly: true, body: object({ order: handedOverOrderSchema, models: { type: ['array', 'null'], items: handedOverModel }, from: { type: ['string', 'null'], maxLength: 64 } }, ['order']) },
       ({ store, body }) => {
         const source = body.order;
         const climbing = (body.models ?? []).find((m) => !checkKey(m.path).ok);
         if (climbing) throw new AppError(codes.badRequest, `the model ${climbing.path} is not an object name of the work bucket`);
         const input = toInput(source);
         const admin = store.staff.byJobNumber('001');
-        const existingId = store.exports.idOfNum(input.labOrderNum);
+        const senderOrderId = Number(source.id);
+        const sender = body.from && Number.isSafeInteger(senderOrderId) && senderOrderId > 0 ? { from: body.from, orderId: senderOrderId } : null;
+        const existingId = sender ? store.exports.receivedCopy(sender.from, sender.orderId) : undefined;
         const tech = isStage(source.tech) ? source.tech : 'scan';
         const id = existingId ?? store.orders.insert(input, tech, admin?.id ?? 1);
         if (existingId !== undefined) store.orders.update(id, input);
+        else if (sender) store.exports.keepReceivedCopy(sender.from, sender.orderId, id);
         store.orders.setStage(id, tech, source.scanStatus === 1 ? 1 : 0, source.cadStatus === 1 ? 1 : 0);
         // the models count as stored only once their files came (`/export/receiveModel`)
         const models = body.models ?? [];
