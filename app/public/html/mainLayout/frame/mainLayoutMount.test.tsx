@@ -71,11 +71,11 @@ describe('main layout mount', () => {
     expect(autoCamProcessSlice).toMatchObject({ autoNestqueueLists: [], autoNestOrderQueue: {}, IsonWork: false, isPause: false });
   });
 
-  it('tells the server of the end of each stored task that never started its program, so its layout stays nesting there no more', async () => {
+  it('tells the server of the end of each stored task, one an older version stored without its server too, so its layout stays nesting there no more', async () => {
     const reported: unknown[] = [];
     registerNeighbourServices({ reportAutoNestTaskNotRun: async (params) => void reported.push(params) });
     const task = (layoutId: number, pid: number | null) => ({ params: [{ camId: 3 }, { autoCamBatchId: 9 }, false, 2], currentAutoNestItem: { id: layoutId, camId: 3 }, pid });
-    // the first one's program was started by the last session: it may still be computing
+    // both were stored by a version that noted no server; the first one's program was started by the last page load, which no page reads
     const stored = [task(7, 4120), task(8, null)];
     localStorage.setItem('persist:root', JSON.stringify({
       autoCamProcessSlice: JSON.stringify({ autoNestqueueLists: stored, autoNestOrderQueue: { 9: stored }, IsonWork: false, isPause: true }),
@@ -83,8 +83,8 @@ describe('main layout mount', () => {
     }));
     const store = await restoredStore();
     await mountLayout(store);
-    await vi.waitFor(() => expect(reported).toHaveLength(1), { interval: 2 });
-    expect(reported).toEqual([stored[1].params]);
+    await vi.waitFor(() => expect(reported).toHaveLength(2), { interval: 2 });
+    expect(reported).toEqual([stored[0].params, stored[1].params]);
     expect(store.getState().autoCamProcessSlice.autoNestqueueLists).toEqual([]);
   });
 });

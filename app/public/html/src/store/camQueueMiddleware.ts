@@ -139,9 +139,10 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
 
   /**
    * Whether a task was queued for the server in use: its layout ids are that server's. One kept from
-   * before a change of server (or by an older version, which noted none) names another server's layouts.
+   * before a change of server names another server's layouts. A task an older version stored notes no
+   * server: it is taken as the one in use, as that version did, so its layout is not left nesting.
    */
-  const ofServerInUse = (t: AutoNestTask) => t.server !== undefined && t.server === steps.serverInUse();
+  const ofServerInUse = (t: AutoNestTask) => t.server === undefined || t.server === steps.serverInUse();
 
   /** Tasks entering the automatic-nesting queue take the server in use, unless they name theirs. */
   function withServer(action: UnknownAction): UnknownAction {
