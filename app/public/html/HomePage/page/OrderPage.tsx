@@ -17,6 +17,7 @@ import { LoadingSkeleton } from '../../src/shell/LoadingSkeleton';
 import { OrderTable, type OrderTableHandle } from '../../orderTable/OrderTable';
 import { orderTypeNameByCode, type OrderTypeName } from '../../orderTable/orderKinds';
 import { lockUi } from '../../orderTable/uiLock';
+import { createNewestLookups } from '../../orderTable/newestLookups';
 import { sameId, type HalvoroAssignment, type OrderRow } from '../../orderTable/orderRow';
 import { applyTab, filteredQuery, toggledSort, type PageKind } from '../list/listQuery';
 import { useOrderList } from '../list/useOrderList';
@@ -195,14 +196,19 @@ export function OrderPage({ kind }: { kind: PageKind }) {
 
   const getTechLists = useCallback(async () => statusOptions(await loadCounts(), t), [loadCounts, t]);
 
+  // two refreshes of one row may answer out of order: the answer of the earlier one, coming after the
+  // later one's, would put the row's older state back
+  const rowRefreshes = useMemo(createNewestLookups, []);
+
   /** Refreshes one row from the server; the current order follows. */
   const refreshRow = useCallback(
     async (orderId: unknown) => {
       try {
         if (list.rowsRef.current.some((r) => sameId(r.id, orderId as OrderRow['id']))) {
-          const reply = await orderListByIds<Order[]>([orderId]);
-          if (reply.data.code !== 200) return;
-          const fresh = reply.data.data?.[0];
+          const ticket = rowRefreshes.begin([orderId as OrderRow['id']]);
+          const reply = ticket.newest((await orderListByIds<Order[]>([orderId])).data);
+          if (reply?.code !== 200) return;
+          const fresh = (reply.data as Order[] | undefined)?.[0];
           if (fresh) {
             setRows((old) => old.map((r) => (sameId(r.id, fresh.id) ? { ...fresh, key: r.key } : r)));
             if (currentRef.current && sameId(currentRef.current.id, fresh.id)) setCurrentOrder(fresh);
@@ -213,7 +219,7 @@ export function OrderPage({ kind }: { kind: PageKind }) {
         console.log('刷新订单信息失败:', e);
       }
     },
-    [list.rowsRef, setRows, setCurrentOrder],
+    [list.rowsRef, rowRefreshes, setRows, setCurrentOrder],
   );
 
   /** The drawer's reload of the list from page 1 with its order chosen again. */
