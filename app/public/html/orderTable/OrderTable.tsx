@@ -24,7 +24,7 @@ import { isUiLocked, lockUi, unlockUiLater } from './uiLock';
 import { rowClassName } from './rowStyles';
 import { createScanFolderChecks } from './scanFolderChecks';
 import { reAssignDesign, reUploadScan } from './rowRequests';
-import { useOrderNotices } from './useOrderNotices';
+import { useOrderNotices, type NoticesWhileDown } from './useOrderNotices';
 import { useTableKeyboard } from './useTableKeyboard';
 import { pictures } from './tablePictures';
 import { useOrderActions } from './actions/useOrderActions';
@@ -62,6 +62,8 @@ export interface OrderTableProps {
   type: 'scan' | 'cad';
   manualmodelScan?: (orderId: OrderRow['id']) => void;
   manualmodelScanIntro?: (order: OrderRow) => void;
+  /** The notices the page held while the table was down (a window resize takes it down for a moment). */
+  heldNotices?: NoticesWhileDown;
   ref?: Ref<OrderTableHandle>;
 }
 
@@ -426,6 +428,7 @@ export function OrderTable(props: OrderTableProps) {
     collapsePanel: collapse,
     recount: props.calculatorTotal,
     reloadFirstPage: () => props.refresh(false, false),
+    heldNotices: props.heldNotices,
   });
 
   const onDrop = (e: React.DragEvent) => {

@@ -18,6 +18,7 @@ import { OrderTable, type OrderTableHandle } from '../../orderTable/OrderTable';
 import { orderTypeNameByCode, type OrderTypeName } from '../../orderTable/orderKinds';
 import { lockUi } from '../../orderTable/uiLock';
 import { createNewestLookups } from '../../orderTable/newestLookups';
+import { useNoticesHeldWhileDown } from '../../orderTable/useOrderNotices';
 import { sameId, type HalvoroAssignment, type OrderRow } from '../../orderTable/orderRow';
 import { applyTab, filteredQuery, toggledSort, type PageKind } from '../list/listQuery';
 import { useOrderList } from '../list/useOrderList';
@@ -132,6 +133,8 @@ export function OrderPage({ kind }: { kind: PageKind }) {
     },
   );
   const { rows, setRows, setQuery, currentQuery, setTotal, loadCounts } = list;
+  // the notices that come while the table is down, for the table to take when it is back
+  const heldNotices = useNoticesHeldWhileDown(!list.firstLoad && tableShown);
 
   const stages = useMemo(() => stageList(counts, t), [counts, t]);
 
@@ -576,6 +579,7 @@ export function OrderPage({ kind }: { kind: PageKind }) {
                 updateCurrentRowInfo={(order) => setCurrentOrder(order as Order | null)}
                 createOrder={variant.tableCreateOrder ? () => variant.tableCreateOrder!({ setStartCamOpen, setDialog }) : () => beginNewOrder()}
                 manualmodelScan={(id) => void actions.jewelModelScan(id)}
+                heldNotices={heldNotices}
                 manualmodelScanIntro={(order) => {
                   setCurrentOrder(order as Order);
                   setStartScanOpen(true);
