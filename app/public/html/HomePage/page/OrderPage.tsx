@@ -13,6 +13,7 @@ import { setLastUpdateHalvoroOrderInfo, setTransferData } from '../../src/store/
 import { eventBus } from '../../src/eventBus';
 import { getStyleUnitList, orderListByIds } from '../../src/orderApi';
 import { orderExportInfo } from '../../src/api';
+import { settleReply, tellOnce } from '../../src/http';
 import { LoadingSkeleton } from '../../src/shell/LoadingSkeleton';
 import { OrderTable, type OrderTableHandle } from '../../orderTable/OrderTable';
 import { orderTypeNameByCode, type OrderTypeName } from '../../orderTable/orderKinds';
@@ -287,9 +288,16 @@ export function OrderPage({ kind }: { kind: PageKind }) {
       setCurrentOrder(order);
       setKindFrom(order.orderType);
       if (order.tech === 'scan' && action !== 'look' && Number(order.orderType) !== 1) {
-        const units = await getStyleUnitList<unknown[]>(order.id).catch(() => null);
+        const units = await settleReply(getStyleUnitList<unknown[]>(order.id));
         if (!latest()) return;
-        if (units?.data.code === 200 && (units.data.data ?? []).length === 0) {
+        // an order that may have no restorations yet is not opened for work on a guess: a list without a
+        // reply, or refused with a code the shared client leaves to us, is told and the press goes no further
+        // (an edit goes on: its dialog is where the restorations are entered, and it reads the order itself)
+        if (!units.accepted && action !== 'edit') {
+          tellOnce([units.failure], t('optHandle.operatorFail'));
+          return;
+        }
+        if (units.accepted && (units.reply.data.data ?? []).length === 0) {
           void message.info(t('tooltip.orderInfoAdd'));
           setDialog({ open: true, orderId: order.id, isComplete: true });
           return;
