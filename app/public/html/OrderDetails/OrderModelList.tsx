@@ -2,9 +2,11 @@
 // preview. It reloads the models when another screen announces new ones for
 // this order, and hides itself while the order is being edited.
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { getStyleUnitList, orderModelList, orderModelListForPreview } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { createLatestReplies } from '../src/utils/latestReplies';
+import { acceptedReply } from '../src/http';
 import type { StyleUnit } from '../orderEntry/styleUnit';
 import { OrderDetailTabs } from './OrderDetailTabs';
 import { ModelPreviewPanel } from './ModelPreviewPanel';
@@ -33,6 +35,8 @@ export function OrderModelList(props: OrderModelListProps) {
   // the drawer keeps this view when it turns to another order: what was read for the order before goes at
   // once, so its models and teeth are not shown under the new order while (or when) its own cannot be read
   const modelsOf = useRef(orderId);
+  const unitsReadFor = useRef<string | null>(null);
+  const { t } = useTranslation();
 
   useEffect(() => {
     if (String(modelsOf.current) !== String(orderId)) {
@@ -47,8 +51,16 @@ export function OrderModelList(props: OrderModelListProps) {
     // announced (or by the next announcement) that answers last would put the list before it back
     const modelReads = createLatestReplies();
     void orderModelListForPreview(orderId as number).then(keep<OrderModel[]>(setOrderModels, modelReads.begin()), () => {});
-    const units = () => void getStyleUnitList<StyleUnit[]>(orderId as number).then(keep<StyleUnit[]>(setToothInfo), () => {});
-    units();
+    // the units are the tooth info of the tabs, the preview and its tools: a reading that fails would show
+    // the order as one without restorations, so it is told, once when the order is shown and when it is
+    // shown again after an edit; a reading again for a new record of the same order keeps what is shown
+    const firstForOrder = unitsReadFor.current !== String(orderId);
+    unitsReadFor.current = String(orderId);
+    const units = (tell: boolean) =>
+      void acceptedReply(getStyleUnitList<StyleUnit[]>(orderId as number), t('optHandle.operatorFail'), tell ? undefined : () => {}).then(
+        (r) => current && r && setToothInfo((r.data.data ?? []) as StyleUnit[]),
+      );
+    units(firstForOrder);
     const onModels = (payload: unknown) => {
       if (!concernsOrder(payload, orderId)) return;
       setOrderModels([]);
@@ -56,7 +68,7 @@ export function OrderModelList(props: OrderModelListProps) {
     };
     const onHidden = (show: unknown) => {
       setShown(show === true);
-      if (show === true) units();
+      if (show === true) units(true);
     };
     eventBus.on('modelListsUpdate', onModels);
     eventBus.on('hiddenDetails', onHidden);
@@ -65,7 +77,7 @@ export function OrderModelList(props: OrderModelListProps) {
       eventBus.off('modelListsUpdate', onModels);
       eventBus.off('hiddenDetails', onHidden);
     };
-  }, [orderId, orderInfo]);
+  }, [orderId, orderInfo]); // eslint-disable-line react-hooks/exhaustive-deps
 
   return (
     <div style={{ display: shown ? 'flex' : 'none', gap: 16, height: '100%' }} data-testid="order-model-list">

@@ -2,6 +2,7 @@
 // The order view's models are those of its latest reading: a reading that a
 // new model's announcement overtook, answering last, is dropped, and the
 // models of the order shown before go when the view turns to another order.
+// Its units that cannot be read are told, once for the order shown.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -9,17 +10,24 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // (null answers a refusal)
 const readings = vi.hoisted(() => [] as Array<(models: unknown[] | null) => void>);
 const reading = () => new Promise((resolve) => readings.push((models) => resolve({ data: models === null ? { code: 1016, data: null } : { code: 200, data: models } })));
-vi.mock('../src/orderApi', () => ({ orderModelListForPreview: reading, orderModelList: reading, getStyleUnitList: async () => ({ data: { code: 200, data: [] } }) }));
-vi.mock('./OrderDetailTabs', () => ({ OrderDetailTabs: () => null }));
+// what the unit readings answer
+const units = vi.hoisted(() => ({ answer: (): Promise<unknown> => Promise.resolve({ data: { code: 200, data: [] } }) }));
+const errors = vi.hoisted(() => [] as string[]);
+vi.mock('../src/orderApi', () => ({ orderModelListForPreview: reading, orderModelList: reading, getStyleUnitList: () => units.answer() }));
+vi.mock('../src/feedback/toast', async (original) => ({ ...(await original<typeof import('../src/feedback/toast')>()), showErrorToast: (text: string) => void errors.push(text) }));
+vi.mock('./OrderDetailTabs', () => ({ OrderDetailTabs: ({ toothInfo }: { toothInfo: Array<{ tooth: string }> }) => <div data-testid="units" data-teeth={toothInfo.map((u) => u.tooth).join(',')} /> }));
 vi.mock('./ModelPreviewPanel', () => ({
   ModelPreviewPanel: ({ orderModels }: { orderModels: Array<{ name: string }> }) => <div data-testid="preview-models" data-names={orderModels.map((m) => m.name).join(',')} />,
 }));
 const { eventBus } = await import('../src/eventBus');
 const { OrderModelList } = await import('./OrderModelList');
+const { translate } = await import('../src/language/pageTexts');
 
 afterEach(() => {
   cleanup();
   readings.length = 0;
+  errors.length = 0;
+  units.answer = () => Promise.resolve({ data: { code: 200, data: [] } });
 });
 
 const shown = () => screen.getByTestId('preview-models').dataset.names;
@@ -45,5 +53,38 @@ describe('the order view\'s model readings', () => {
     rerender(view(8));
     await act(async () => readings[1](null));
     expect(shown()).toBe('');
+  });
+});
+
+describe('the order view\'s units', () => {
+  const teeth = () => screen.getByTestId('units').dataset.teeth;
+  const view = (record: Record<string, unknown>) => <OrderModelList orderInfo={{ id: 7, ...record }} isShowDetails openScan={() => undefined} />;
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['a reading that gets no reply is told', () => Promise.reject(new Error('Network Error')), ['optHandle.operatorFail']],
+    ['a reading refused with a code the shared client leaves to the caller is told', () => Promise.resolve({ data: { code: 1024 } }), ['optHandle.operatorFail']],
+    ['a reading refusal the shared client showed adds nothing', () => Promise.resolve({ data: { code: 507 } }), []],
+  ])('%s, once for the order shown', async (_name, answer, toldKeys) => {
+    units.answer = answer;
+    const { rerender } = render(view({}));
+    await act(async () => undefined);
+    // a new record of the same order (the list read again on a notice) reads them again, unsaid
+    rerender(view({ labOrderNum: 'FX-7' }));
+    await act(async () => undefined);
+    expect(errors).toEqual(toldKeys.map((key) => translate(key)));
+    expect(teeth()).toBe('');
+  });
+
+  it('a reading again for the same order that fails keeps the units shown, and one after an edit is told', async () => {
+    units.answer = () => Promise.resolve({ data: { code: 200, data: [{ tooth: '11' }] } });
+    const { rerender } = render(view({}));
+    await act(async () => undefined);
+    expect(teeth()).toBe('11');
+    units.answer = () => Promise.reject(new Error('Network Error'));
+    rerender(view({ labOrderNum: 'FX-7' }));
+    await act(async () => undefined);
+    expect([teeth(), errors]).toEqual(['11', []]);
+    await act(async () => void eventBus.emit('hiddenDetails', true));
+    expect([teeth(), errors]).toEqual(['11', [translate('optHandle.operatorFail')]]);
   });
 });

@@ -32,6 +32,8 @@ vi.mock(import('antd'), async (original) => {
 const downloads = vi.hoisted(() => ({ asked: [] as unknown[], fetched: [] as unknown[] }));
 // what the software check of a row press answers: a reply, or a request that got none
 const software = vi.hoisted(() => ({ answer: (): Promise<unknown> => Promise.resolve({ data: { code: 200, data: ['cad'] } }) }));
+// what the unit list of a design press answers
+const units = vi.hoisted(() => ({ answer: (): Promise<unknown> => Promise.resolve({ data: { code: 200, data: [] } }) }));
 // the look-ups of search results not listed: each waits for the test to answer it
 const lookups = vi.hoisted(() => ({ pending: [] as Array<(orders: unknown[]) => void> }));
 vi.mock(import('../src/orderApi'), async (original) => ({
@@ -39,7 +41,7 @@ vi.mock(import('../src/orderApi'), async (original) => ({
   hasScanFile: async () => ({ data: { code: 200, data: true } }),
   softwareReady: () => software.answer(),
   orderListByIds: () => new Promise((resolve) => lookups.pending.push((orders) => resolve({ data: { code: 200, data: orders } }))),
-  getStyleUnitList: async () => ({ data: { code: 200, data: [] } }),
+  getStyleUnitList: () => units.answer(),
   modelDownloads: async (body: unknown) => (downloads.asked.push(body), { data: { code: 200, data: [{ ossPath: 'o/8/up.stl', localPath: 'D:\\models\\8\\up.stl', zipTarget: 'D:\\models\\8' }] } }),
 }) as never);
 vi.mock(import('../src/transfer/minioTransfers'), async (original) => ({ ...((await original()) as object), minioDownloadTasks: async (list: unknown[]) => void downloads.fetched.push(...list) }) as never);
@@ -53,6 +55,7 @@ beforeAll(() => {
 beforeEach(() => {
   localStorage.clear();
   warnings.length = errors.length = 0;
+  units.answer = () => Promise.resolve({ data: { code: 200, data: [] } });
   window.electronApi = { judgeFile: (p: string) => p === 'C:/work/FX-7/scan' } as never;
 });
 afterEach(() => {
@@ -266,13 +269,19 @@ describe('a row press on the design page', () => {
     expect(click.mock.calls.filter((c) => c[1] === 'operation').map((c) => c[0].id)).toEqual([pressed[1]]);
   });
 
-  it.each<[string, () => Promise<unknown>, string[], boolean]>([
+  const ready = () => Promise.resolve({ data: { code: 200, data: ['cad'] } });
+  it.each<[string, () => Promise<unknown>, string[], boolean, (() => Promise<unknown>)?]>([
     ['a check that gets no reply says the press failed', () => Promise.reject(new Error('Network Error')), ['optHandle.operatorFail'], false],
     ['a refusal the shared client leaves to the caller says the press failed', () => Promise.resolve({ data: { code: 1024 } }), ['optHandle.operatorFail'], false],
     ['a refusal the shared client showed adds nothing', () => Promise.resolve({ data: { code: 507 } }), [], false],
-    ['a design program that is ready opens the order', () => Promise.resolve({ data: { code: 200, data: ['cad'] } }), [], true],
-  ])('%s', async (_name, answer, shown, opened) => {
+    ['a design program that is ready opens the order', ready, [], true],
+    ['a unit list that gets no reply says the press failed', ready, ['optHandle.operatorFail'], false, () => Promise.reject(new Error('Network Error'))],
+    ['a unit list refused with a code the shared client leaves to the caller says the press failed', ready, ['optHandle.operatorFail'], false, () => Promise.resolve({ data: { code: 1024 } })],
+    ['a unit list refusal the shared client showed adds nothing', ready, [], false, () => Promise.resolve({ data: { code: 507 } })],
+    ['units that all have their material open the order', ready, [], true, () => Promise.resolve({ data: { code: 200, data: [{ userMaterialId: 3 }] } })],
+  ])('%s', async (_name, answer, shown, opened, unitList) => {
     software.answer = answer;
+    if (unitList) units.answer = unitList;
     const click = mount([designRow], vi.fn(), 'design');
     fireEvent.click(screen.getByTestId('row-action'));
     await pressSettled();

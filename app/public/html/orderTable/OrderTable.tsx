@@ -14,7 +14,7 @@ import { debounce } from '../src/utilities/timeAndText';
 import { callNeighbour } from '../src/utils/neighbourServices';
 import { workAreaFolders } from '../src/utils/paths';
 import { showErrorToast, showInfoToast, showWarningToast } from '../src/feedback/toast';
-import { tellUntold } from '../src/http';
+import { acceptedReply, tellUntold } from '../src/http';
 import { useQueryInForce } from '../src/utils/useQueryInForce';
 import { HomeTableEmpty } from '../orderEntry/HomeTableEmpty';
 import { orderColumns, textsOnce, trayColumns, type CellActions, type CellContext } from './cells';
@@ -24,7 +24,7 @@ import { isUiLocked, lockUi, unlockUiLater } from './uiLock';
 import { rowClassName } from './rowStyles';
 import { createScanFolderChecks } from './scanFolderChecks';
 import { reAssignDesign, reUploadScan } from './rowRequests';
-import { useOrderNotices } from './useOrderNotices';
+import { useOrderNotices, type NoticesWhileDown } from './useOrderNotices';
 import { useTableKeyboard } from './useTableKeyboard';
 import { pictures } from './tablePictures';
 import { useOrderActions } from './actions/useOrderActions';
@@ -62,6 +62,8 @@ export interface OrderTableProps {
   type: 'scan' | 'cad';
   manualmodelScan?: (orderId: OrderRow['id']) => void;
   manualmodelScanIntro?: (order: OrderRow) => void;
+  /** The notices the page held while the table was down (a window resize takes it down for a moment). */
+  heldNotices?: NoticesWhileDown;
   ref?: Ref<OrderTableHandle>;
 }
 
@@ -164,9 +166,11 @@ export function OrderTable(props: OrderTableProps) {
     async (order: OrderRow, action: string, flag = false) => {
       const latest = opens.begin();
       if (action === 'operation' && order.tech === 'design' && !flag) {
-        const reply = await getStyleUnitList<Array<{ userMaterialId?: unknown }>>(order.id).catch(() => undefined);
-        if (!latest()) return;
-        const units = Array.isArray(reply?.data.data) ? reply!.data.data! : [];
+        // without the order's units there is neither the material check nor the tooth info design starts with:
+        // a list without a reply, or refused with a code the shared client leaves to us, is told and nothing opens
+        const reply = await acceptedReply(getStyleUnitList<Array<{ userMaterialId?: unknown }>>(order.id), t('optHandle.operatorFail'));
+        if (!latest() || !reply) return;
+        const units = Array.isArray(reply.data.data) ? reply.data.data : [];
         toothInfo.current = units;
         if (!units.every((u) => u.userMaterialId !== undefined && u.userMaterialId !== null)) {
           Modal.confirm({
@@ -424,6 +428,7 @@ export function OrderTable(props: OrderTableProps) {
     collapsePanel: collapse,
     recount: props.calculatorTotal,
     reloadFirstPage: () => props.refresh(false, false),
+    heldNotices: props.heldNotices,
   });
 
   const onDrop = (e: React.DragEvent) => {

@@ -13,10 +13,13 @@ import { setLastUpdateHalvoroOrderInfo, setTransferData } from '../../src/store/
 import { eventBus } from '../../src/eventBus';
 import { getStyleUnitList, orderListByIds } from '../../src/orderApi';
 import { orderExportInfo } from '../../src/api';
+import { settleReply, tellOnce } from '../../src/http';
 import { LoadingSkeleton } from '../../src/shell/LoadingSkeleton';
 import { OrderTable, type OrderTableHandle } from '../../orderTable/OrderTable';
 import { orderTypeNameByCode, type OrderTypeName } from '../../orderTable/orderKinds';
 import { lockUi } from '../../orderTable/uiLock';
+import { createNewestLookups } from '../../orderTable/newestLookups';
+import { useNoticesHeldWhileDown } from '../../orderTable/useOrderNotices';
 import { sameId, type HalvoroAssignment, type OrderRow } from '../../orderTable/orderRow';
 import { applyTab, filteredQuery, toggledSort, type PageKind } from '../list/listQuery';
 import { useOrderList } from '../list/useOrderList';
@@ -131,6 +134,8 @@ export function OrderPage({ kind }: { kind: PageKind }) {
     },
   );
   const { rows, setRows, setQuery, currentQuery, setTotal, loadCounts } = list;
+  // the notices that come while the table is down, for the table to take when it is back
+  const heldNotices = useNoticesHeldWhileDown(!list.firstLoad && tableShown);
 
   const stages = useMemo(() => stageList(counts, t), [counts, t]);
 
@@ -195,14 +200,19 @@ export function OrderPage({ kind }: { kind: PageKind }) {
 
   const getTechLists = useCallback(async () => statusOptions(await loadCounts(), t), [loadCounts, t]);
 
+  // two refreshes of one row may answer out of order: the answer of the earlier one, coming after the
+  // later one's, would put the row's older state back
+  const rowRefreshes = useMemo(createNewestLookups, []);
+
   /** Refreshes one row from the server; the current order follows. */
   const refreshRow = useCallback(
     async (orderId: unknown) => {
       try {
         if (list.rowsRef.current.some((r) => sameId(r.id, orderId as OrderRow['id']))) {
-          const reply = await orderListByIds<Order[]>([orderId]);
-          if (reply.data.code !== 200) return;
-          const fresh = reply.data.data?.[0];
+          const ticket = rowRefreshes.begin([orderId as OrderRow['id']]);
+          const reply = ticket.newest((await orderListByIds<Order[]>([orderId])).data);
+          if (reply?.code !== 200) return;
+          const fresh = (reply.data as Order[] | undefined)?.[0];
           if (fresh) {
             setRows((old) => old.map((r) => (sameId(r.id, fresh.id) ? { ...fresh, key: r.key } : r)));
             if (currentRef.current && sameId(currentRef.current.id, fresh.id)) setCurrentOrder(fresh);
@@ -213,7 +223,7 @@ export function OrderPage({ kind }: { kind: PageKind }) {
         console.log('刷新订单信息失败:', e);
       }
     },
-    [list.rowsRef, setRows, setCurrentOrder],
+    [list.rowsRef, rowRefreshes, setRows, setCurrentOrder],
   );
 
   /** The drawer's reload of the list from page 1 with its order chosen again. */
@@ -278,9 +288,16 @@ export function OrderPage({ kind }: { kind: PageKind }) {
       setCurrentOrder(order);
       setKindFrom(order.orderType);
       if (order.tech === 'scan' && action !== 'look' && Number(order.orderType) !== 1) {
-        const units = await getStyleUnitList<unknown[]>(order.id).catch(() => null);
+        const units = await settleReply(getStyleUnitList<unknown[]>(order.id));
         if (!latest()) return;
-        if (units?.data.code === 200 && (units.data.data ?? []).length === 0) {
+        // an order that may have no restorations yet is not opened for work on a guess: a list without a
+        // reply, or refused with a code the shared client leaves to us, is told and the press goes no further
+        // (an edit goes on: its dialog is where the restorations are entered, and it reads the order itself)
+        if (!units.accepted && action !== 'edit') {
+          tellOnce([units.failure], t('optHandle.operatorFail'));
+          return;
+        }
+        if (units.accepted && (units.reply.data.data ?? []).length === 0) {
           void message.info(t('tooltip.orderInfoAdd'));
           setDialog({ open: true, orderId: order.id, isComplete: true });
           return;
@@ -570,6 +587,7 @@ export function OrderPage({ kind }: { kind: PageKind }) {
                 updateCurrentRowInfo={(order) => setCurrentOrder(order as Order | null)}
                 createOrder={variant.tableCreateOrder ? () => variant.tableCreateOrder!({ setStartCamOpen, setDialog }) : () => beginNewOrder()}
                 manualmodelScan={(id) => void actions.jewelModelScan(id)}
+                heldNotices={heldNotices}
                 manualmodelScanIntro={(order) => {
                   setCurrentOrder(order as Order);
                   setStartScanOpen(true);

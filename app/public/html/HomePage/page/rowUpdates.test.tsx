@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+// The rows of the page follow the orders' changes: a row refreshed from the
+// server shows the newest answer (two refreshes of one order answering in the
+// other order leave the later state on the row), and the order notices and
+// removals that come while the table is down for a window resize reach it
+// once it is back.
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const ok = (data: unknown) => async () => ({ data: { code: 200, data } });
+/** The row look-ups on their way, in the order asked; each waits until the case answers it. */
+const lookups = vi.hoisted(() => [] as Array<(reply: unknown) => void>);
+vi.mock('../../src/orderApi', async (original) => ({
+  ...(await original<typeof import('../../src/orderApi')>()),
+  orderList: ok([{ id: 1, labOrderNum: 'L-1', customerName: 'Clinic as listed', tech: 'scan', orderType: 0 }]),
+  orderListByIds: () => new Promise((resolve) => lookups.push(resolve)),
+  orderNum: ok({}),
+  getStyleUnitList: ok([]),
+}));
+vi.mock('../../src/api', async (original) => ({ ...(await original<typeof import('../../src/api')>()), orderExportInfo: ok(null) }));
+
+const { mountHomePage } = await import('./mountHomePage');
+const { appStore } = await import('../../src/store');
+const { setLastWebSocketInfo } = await import('../../src/store/slices/userSlice');
+const { eventBus } = await import('../../src/eventBus');
+
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+  lookups.length = 0;
+});
+
+const answer = (i: number, customerName: string) =>
+  act(async () => lookups[i]({ data: { code: 200, data: [{ id: 1, labOrderNum: 'L-1', customerName, tech: 'design', orderType: 0 }] } }));
+
+describe('a row refreshed twice', () => {
+  it.each<[string, number[]]>([
+    ['the earlier refresh answering last', [1, 0]],
+    ['answers in the order asked', [0, 1]],
+  ])('%s: the later answer stays on the row', async (_name, answerOrder) => {
+    mountHomePage();
+    await screen.findByText('Clinic as listed');
+    act(() => void eventBus.emit('refreshCurrentRowInfo', 1));
+    act(() => void eventBus.emit('refreshCurrentRowInfo', 1));
+    expect(lookups).toHaveLength(2);
+    for (const i of answerOrder) await answer(i, i === 0 ? 'Clinic after the first change' : 'Clinic after the second change');
+    expect(screen.getByText('Clinic after the second change')).toBeTruthy();
+    expect(screen.queryByText('Clinic after the first change')).toBeNull();
+  });
+});
+
+describe('while the table is down for a window resize', () => {
+  const tableDown = async () => {
+    mountHomePage();
+    await screen.findByText('Clinic as listed');
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(screen.queryByText('Clinic as listed')).toBeNull();
+  };
+  // the table is back with the row (the resize's wait over, on a busy machine too), and looks the order up
+  const tableBackAsking = async () => {
+    await screen.findByText('Clinic as listed', undefined, { timeout: 5000 });
+    await waitFor(() => expect(lookups).toHaveLength(1));
+  };
+
+  it('an order deleted elsewhere leaves the list once the table is back', async () => {
+    await tableDown();
+    act(() => void eventBus.emit('orderRemove', { orderIds: [1], staffId: 99 }));
+    await tableBackAsking();
+    await answer(0, 'Clinic as listed');
+    expect(screen.queryByText('Clinic as listed')).toBeNull();
+  });
+
+  it('an order notice followed by another server message changes the row once the table is back', async () => {
+    localStorage.setItem('userInfo', JSON.stringify({ id: 1 }));
+    await tableDown();
+    act(() => void appStore.dispatch(setLastWebSocketInfo({ type: 'new_order_design', body: { ids: [1], staffId: 99 } })));
+    act(() => void appStore.dispatch(setLastWebSocketInfo({ type: 'cnc_information', body: { equipmentId: 3, progress: 0.5 } })));
+    await tableBackAsking();
+    await answer(0, 'Clinic after the first change');
+    expect(screen.getByText('Clinic after the first change')).toBeTruthy();
+    expect(appStore.getState().userSlice.lastWebSocketInfo).toMatchObject({ type: 'cnc_information' });
+  });
+});
