@@ -8,13 +8,14 @@ import { useTranslation } from 'react-i18next';
 import { getMaxId, getRecommendHeight, historyBlankPage } from '../../src/api/cam';
 import { judgeBatch } from '../../src/api/blank';
 import { userMaterialList } from '../../src/orderApi/commonData';
-import { settleReply, tellOnce } from '../../src/http';
+import { tellOnce } from '../../src/http';
 import { runningNestKeys } from '../../src/utils/bridgeShortcuts';
 import { cadModelHeightOptions } from '../../orderTable/listIcons';
 import { TrayCard, type TrayRecord } from './TrayCard';
 import { EmptyTrays, NewTrayCard, useExhaustQuestion, usePageOnScroll } from './trayListParts';
 import { createLatestReplies } from './latestReply';
 import { createOptionCascade } from './optionCascade';
+import { settledRows } from './productLists';
 import { batchCheckOutcome, batchRefusalText, missingNewTrayFields, sameBlank, specificationIdFor } from './trayChoice';
 import { composeTrayNumber, matchesRecommendedHeight } from './trayRules';
 import { ColourField, FieldTitle, HardnessField, ScaleRow, SiloField, TrayNumberInput } from './formFields';
@@ -171,19 +172,8 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
 
   const onScroll = usePageOnScroll(() => params.current * params.size < total, getNextOrder);
 
-  /**
-   * The products of the panel's shape narrowed by `body`, as `data` of an
-   * accepted reply; else the failure, which `failures` collects for the step
-   * to tell once, unless `current` says a later load has taken its place.
-   */
-  const productList = async (body: AnyRecord, failures: unknown[], current: () => boolean = () => true): Promise<AnyRecord[] | null> => {
-    const outcome = await settleReply(userMaterialList({ shapeType: embType, ...body }));
-    if (!current()) return null;
-    if (outcome.accepted) return ((outcome.reply as AnyRecord).data.data ?? []) as AnyRecord[];
-    if (!outcome.replied) console.error('the product list got no reply:', outcome.failure);
-    failures.push(outcome.failure);
-    return null;
-  };
+  /** The products of the panel's shape narrowed by `body` (see settledRows). */
+  const productList = (body: AnyRecord, failures: unknown[], current?: () => boolean) => settledRows(userMaterialList({ shapeType: embType, ...body }), failures, current);
   const tellFailures = (failures: unknown[]) => tellOnce(failures, t('optHandle.operatorFail'), (text) => message.error(text));
 
   const loadBrands = async (materialName: string, failures: unknown[]) => {
