@@ -4,7 +4,7 @@ import { Button, Input, Select, Space, Tooltip } from 'antd';
 import { CloseCircleFilled, StarFilled, StarOutlined, UploadOutlined } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import { App as UiKitApp } from 'antd';
-import { minioStreamFileUpload } from '../../src/transfer/minioUploads';
+import { minioUploadTold } from '../../src/transfer/minioUploads';
 import { objectStamp } from '../../src/transfer/objectNames';
 import { countriesFor } from '../../src/country/countryList';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
@@ -32,10 +32,14 @@ const required = (text: string) => (
 
 const extensionOf = (name: string) => (name.includes('.') ? name.slice(name.lastIndexOf('.')) : '');
 
-/** Stores the chosen picture as an avatar; the object name, or the empty text when the upload failed. */
+/**
+ * Stores the chosen picture as an avatar; the object name, or the empty text
+ * when the upload failed, which is then told once (the account goes on
+ * without its avatar).
+ */
 export async function uploadAvatar(file: File): Promise<string> {
   const bytes = new Uint8Array(await file.arrayBuffer());
-  return minioStreamFileUpload(bytes, true, `assets/${objectStamp()}${extensionOf(file.name)}`);
+  return minioUploadTold(bytes, true, 'tooltip.uploadfail', `assets/${objectStamp()}${extensionOf(file.name)}`);
 }
 
 export const PersonAddRow = forwardRef<PersonAddRowHandle, PersonAddRowProps>(function PersonAddRow({ type, onSaveClick }, ref) {

@@ -6,12 +6,13 @@ import { App, Checkbox, Col, Popover, Row, Select, Skeleton } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { addCamJigs, getEmbryopiecesByUserMaterialId, getMaxId, historyCamPage } from '../../src/api/cam';
 import { judgeBatch } from '../../src/api/blank';
-import { acceptedReply } from '../../src/http';
+import { acceptedReply, tellOnce } from '../../src/http';
 import { userMaterialList } from '../../src/orderApi/commonData';
 import { TrayCard, type TrayRecord } from './TrayCard';
 import { EmptyTrays, NewTrayCard, useExhaustQuestion, usePageOnScroll } from './trayListParts';
 import { createLatestReplies } from './latestReply';
 import { createOptionCascade } from './optionCascade';
+import { settledRows } from './productLists';
 import { batchCheckOutcome, batchRefusalText, colletSpecifications, missingBlockTrayFields, newBlockTrayData } from './trayChoice';
 import { composeBlockTrayNumber } from './trayRules';
 import { ColourField, FieldTitle, HardnessField, ScaleRow, SiloField, TrayNumberInput } from './formFields';
@@ -131,12 +132,20 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
     categoriesRef.current = [];
   };
 
+  const tellFailures = (failures: unknown[]) => tellOnce(failures, t('optHandle.operatorFail'), (text) => message.error(text));
+  /** Runs the option loads of one step, then tells their failures once. */
+  const loadsTold = (...loads: Array<(failures: unknown[]) => Promise<void>>) => {
+    const failures: unknown[] = [];
+    void Promise.all(loads.map((load) => load(failures))).then(() => tellFailures(failures));
+  };
+
   // activation: the materials and machines of the shape, the current machine
   useEffect(() => {
     if (!working) return;
     let live = true;
-    void userMaterialList({ shapeType: shape }).then((reply) => {
-      if (live && reply?.data?.code === 200) setMaterials(distinct(((reply.data.data ?? []) as AnyRecord[]).map((r) => r.materialName)).map((m) => ({ label: materialText(m), value: String(m) })));
+    loadsTold(async (failures) => {
+      const rows = await settledRows(userMaterialList({ shapeType: shape }), failures, () => live);
+      if (rows) setMaterials(distinct(rows.map((r) => r.materialName)).map((m) => ({ label: materialText(m), value: String(m) })));
     });
     const dtos = embEquipmentInfo?.embEquipmentDtos as AnyRecord[] | undefined;
     if (dtos) {
@@ -199,24 +208,22 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
 
   const onScroll = usePageOnScroll(() => listQuery.current * listQuery.size < total, () => setListQuery((q) => ({ ...q, current: q.current + 1 })));
 
-  const loadBrands = async (materialName: string) => {
+  // each load puts its failure into the failures of the step that asked
+  const loadBrands = (materialName: string) => async (failures: unknown[]) => {
     if (active === '1') return;
-    const current = optionLoads.begin('brands');
-    const reply = await userMaterialList({ shapeType: shape, materialName });
-    if (current() && reply?.data?.code === 200) setBrands(distinct(((reply.data.data ?? []) as AnyRecord[]).map((r) => r.brand)).map((b) => ({ label: materialText(b), value: String(b) })));
+    const rows = await settledRows(userMaterialList({ shapeType: shape, materialName }), failures, optionLoads.begin('brands'));
+    if (rows) setBrands(distinct(rows.map((r) => r.brand)).map((b) => ({ label: materialText(b), value: String(b) })));
   };
-  const loadCategories = async (materialName: string, brand: string) => {
+  const loadCategories = (materialName: string, brand: string) => async (failures: unknown[]) => {
     if (active === '1') return;
-    const current = optionLoads.begin('categories');
-    const reply = await userMaterialList({ shapeType: shape, materialName, brand });
-    if (!current() || reply?.data?.code !== 200) return;
-    categoriesRef.current = (reply.data.data ?? []) as AnyRecord[];
-    setCategories(categoriesRef.current);
+    const rows = await settledRows(userMaterialList({ shapeType: shape, materialName, brand }), failures, optionLoads.begin('categories'));
+    if (!rows) return;
+    categoriesRef.current = rows;
+    setCategories(rows);
   };
-  const loadSizes = async (userMaterialId: unknown) => {
-    const current = optionLoads.begin('sizes');
-    const reply = await getEmbryopiecesByUserMaterialId({ userMaterialId });
-    if (current() && reply?.data?.code === 200) setSizes((reply.data.data ?? []) as AnyRecord[]);
+  const loadSizes = (userMaterialId: unknown) => async (failures: unknown[]) => {
+    const rows = await settledRows(getEmbryopiecesByUserMaterialId({ userMaterialId }), failures, optionLoads.begin('sizes'));
+    if (rows) setSizes(rows);
   };
 
   const autoNumber = async () => {
@@ -248,9 +255,7 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
     const product = ((entry?.children ?? []) as AnyRecord[]).find((p) => p.userMaterialName === productNames[0]);
     if (!product) return;
     patch({}, { materialName: product.materialName, brand: product.brand, category: product.id });
-    void loadBrands(product.materialName);
-    void loadCategories(product.materialName, product.brand);
-    void loadSizes(product.id);
+    loadsTold(loadBrands(product.materialName), loadCategories(product.materialName, product.brand), loadSizes(product.id));
   };
 
   const models = JSON.stringify(currentModels.map((m) => m.id));
@@ -287,7 +292,7 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
   const jig = jigs.find((j) => String(j.id) === String(record.specifications.jigId));
 
   const chooseMaterial = (materialName: string) => {
-    void loadBrands(materialName);
+    loadsTold(loadBrands(materialName));
     const r = recordRef.current;
     const chosenJig = ((machine?.jigs ?? []) as AnyRecord[]).find((j) => String(j.id) === String(r.specifications.jigId));
     patch({}, { materialName, brand: null, category: null, id: null, ...materialScaleFields(materialName), ...(chosenJig && !jigCarries(chosenJig, materialName) ? { jigId: null } : {}) });
@@ -295,12 +300,12 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
     setSizes([]);
   };
   const chooseBrand = (brand: string) => {
-    void loadCategories(String(recordRef.current.specifications.materialName), brand);
+    loadsTold(loadCategories(String(recordRef.current.specifications.materialName), brand));
     patch({}, { brand, category: null });
   };
   const chooseCategory = (id: unknown) => {
     patch({}, { category: id });
-    void loadSizes(id);
+    loadsTold(loadSizes(id));
   };
   const chooseSize = (specification: string) => {
     const size = sizes.find((s) => s.specification === specification) ?? {};

@@ -8,12 +8,14 @@ import { useTranslation } from 'react-i18next';
 import { getMaxId, getRecommendHeight, historyBlankPage } from '../../src/api/cam';
 import { judgeBatch } from '../../src/api/blank';
 import { userMaterialList } from '../../src/orderApi/commonData';
+import { tellOnce } from '../../src/http';
 import { runningNestKeys } from '../../src/utils/bridgeShortcuts';
 import { cadModelHeightOptions } from '../../orderTable/listIcons';
 import { TrayCard, type TrayRecord } from './TrayCard';
 import { EmptyTrays, NewTrayCard, useExhaustQuestion, usePageOnScroll } from './trayListParts';
 import { createLatestReplies } from './latestReply';
 import { createOptionCascade } from './optionCascade';
+import { settledRows } from './productLists';
 import { batchCheckOutcome, batchRefusalText, missingNewTrayFields, sameBlank, specificationIdFor } from './trayChoice';
 import { composeTrayNumber, matchesRecommendedHeight } from './trayRules';
 import { ColourField, FieldTitle, HardnessField, ScaleRow, SiloField, TrayNumberInput } from './formFields';
@@ -170,17 +172,18 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
 
   const onScroll = usePageOnScroll(() => params.current * params.size < total, getNextOrder);
 
-  const loadBrands = async (materialName: string) => {
-    const current = optionLoads.begin('brands');
-    const reply = await userMaterialList({ shapeType: embType, materialName });
-    if (!current() || reply?.data?.code !== 200) return;
-    setBrands(distinct(((reply.data.data ?? []) as AnyRecord[]).map((r) => r.brand)).map((b) => ({ label: materialText(b), value: String(b) })));
+  /** The products of the panel's shape narrowed by `body` (see settledRows). */
+  const productList = (body: AnyRecord, failures: unknown[], current?: () => boolean) => settledRows(userMaterialList({ shapeType: embType, ...body }), failures, current);
+  const tellFailures = (failures: unknown[]) => tellOnce(failures, t('optHandle.operatorFail'), (text) => message.error(text));
+
+  const loadBrands = async (materialName: string, failures: unknown[]) => {
+    const rows = await productList({ materialName }, failures, optionLoads.begin('brands'));
+    if (rows) setBrands(distinct(rows.map((r) => r.brand)).map((b) => ({ label: materialText(b), value: String(b) })));
   };
-  const loadCategories = async (materialName: string, brand: string) => {
-    const current = optionLoads.begin('categories');
-    const reply = await userMaterialList({ shapeType: embType, materialName, brand });
-    if (!current() || reply?.data?.code !== 200) return;
-    const options = ((reply.data.data ?? []) as AnyRecord[]).map((r) => ({
+  const loadCategories = async (materialName: string, brand: string, failures: unknown[]) => {
+    const rows = await productList({ materialName, brand }, failures, optionLoads.begin('categories'));
+    if (!rows) return;
+    const options = rows.map((r) => ({
       label: materialText(r.category), value: String(r.category ?? ''), userMaterialId: r.id, userMaterialName: r.userMaterialName, specificationList: r.specificationList ?? [],
     }));
     categoriesRef.current = options;
@@ -219,10 +222,14 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
     return value;
   };
 
-  /** The fill rule: a product found for the models sets material, brand, category, scale and height. */
-  const applyProduct = async (product: AnyRecord) => {
-    await loadBrands(product.materialName);
-    await loadCategories(product.materialName, product.brand);
+  /**
+   * The fill rule: a product found for the models sets material, brand,
+   * category, scale and height, also when its brand or category list fails
+   * (the failure goes into `failures`).
+   */
+  const applyProduct = async (product: AnyRecord, failures: unknown[]) => {
+    await loadBrands(product.materialName, failures);
+    await loadCategories(product.materialName, product.brand, failures);
     patch(
       { materialName: product.materialName, userMaterialName: product.userMaterialName, userMaterialId: product.id, enlargeScale: product.enlargeScale ?? '1.0000' },
       { brand: product.brand, category: product.category },
@@ -238,7 +245,8 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
     await autoTrayNumber();
   };
 
-  const fillFromModels = () => {
+  /** Fills the form from the models; the failures of the product lists it asks go into `failures`. */
+  const fillFromModels = async (failures: unknown[]) => {
     if (currentModels.length === 0) {
       const spec: AnyRecord = { batch: null, colorName: null, colorschemeJson: null, lotNumber: null, enlargeScaleX: null, enlargeScaleY: null, enlargeScaleZ: null, height: '10' };
       setRecord({ ...recordRef.current, materialName: null, userMaterialName: null, userMaterialId: null, enlargeScale: null, specification: spec });
@@ -249,13 +257,21 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
     const names = sharedNames(currentModels);
     if (names && childMaterils.length) {
       const product = fillProduct(childMaterils, names, true);
-      if (product) void applyProduct(product);
+      if (product) await applyProduct(product, failures);
+    }
+  };
+  /** A fill, its product list failures told once when it ends (also when a later ask of it fails). */
+  const fillTold = async (failures: unknown[] = []) => {
+    try {
+      await fillFromModels(failures);
+    } finally {
+      tellFailures(failures);
     }
   };
 
   const models = JSON.stringify(currentModels.map((m) => m.id));
   useEffect(() => {
-    if (formOpenRef.current) fillFromModels();
+    if (formOpenRef.current) void fillTold();
     void askRecommendation().then((value) => {
       if (value === null) return;
       const option = recommendedOption(heightList, value);
@@ -268,9 +284,11 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
     select(null);
     formOpenRef.current = true;
     setFormOpen(true);
-    const reply = await userMaterialList({ shapeType: embType });
-    if (reply?.data?.code === 200) setMaterials(distinct(((reply.data.data ?? []) as AnyRecord[]).map((r) => r.materialName)).map((m) => ({ label: materialText(m), value: String(m) })));
-    fillFromModels();
+    // the form opens and is filled also without its material options; one failure of the opening is told once
+    const failures: unknown[] = [];
+    const rows = await productList({}, failures);
+    if (rows) setMaterials(distinct(rows.map((r) => r.materialName)).map((m) => ({ label: materialText(m), value: String(m) })));
+    await fillTold(failures);
   };
 
   const clickCard = useCallback((card: TrayRecord) => {
@@ -295,7 +313,8 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
   const jigs = ((machine?.jigs ?? []) as AnyRecord[]).filter((j) => jigCarries(j, record.materialName));
 
   const chooseMaterial = (materialName: string) => {
-    void loadBrands(materialName);
+    const failures: unknown[] = [];
+    void loadBrands(materialName, failures).then(() => tellFailures(failures));
     const r = recordRef.current;
     const jig = ((machine?.jigs ?? []) as AnyRecord[]).find((j) => String(j.id) === String(r.specification.jigId));
     const scale = scaleForMaterial(materialName);
@@ -307,7 +326,8 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
     setSizes([]);
   };
   const chooseBrand = (brand: string) => {
-    void loadCategories(String(recordRef.current.materialName), brand);
+    const failures: unknown[] = [];
+    void loadCategories(String(recordRef.current.materialName), brand, failures).then(() => tellFailures(failures));
     patch({}, { brand, category: null, ...(ring ? { specification: null } : {}) });
   };
   const chooseCategory = (value: string) => {

@@ -43,12 +43,14 @@ async function upload(objectName: string, source: unknown, isData: boolean): Pro
 
 /**
  * Stores a local file under a new name that keeps its extension, or picture
- * data with `isData` under a new picture name, for a caller that stops when
- * it fails: a failure the store-failure toast has not told is shown with
- * `failText`, so it is told once. The object name, or "" after the toast.
+ * data with `isData` under a new picture name (or either under `objectName`),
+ * for a caller that must tell a failure: one the store-failure toast has not
+ * told is shown with `failText`, so it is told once. The object name, or ""
+ * after the toast.
  */
-export async function minioUploadTold(source: unknown, isData: boolean, failText: string): Promise<string> {
-  const outcome = await attempt(isData ? pictureObjectName() : fileObjectName(String(source), false), source, isData);
+export async function minioUploadTold(source: unknown, isData: boolean, failText: string, objectName = ''): Promise<string> {
+  const name = objectName || (isData ? pictureObjectName() : fileObjectName(String(source), false));
+  const outcome = await attempt(name, source, isData);
   if ('stored' in outcome) return outcome.stored;
   if (!outcome.told) showErrorToast(translate(failText));
   return '';
