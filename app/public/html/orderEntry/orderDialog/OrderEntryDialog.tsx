@@ -19,6 +19,7 @@ import { QuitEditConfirm as QuitConfirmModal } from '../../accounts/staff/QuitEd
 import { OrderBox, type OrderBoxHandle, type OrderBoxProps, type OrderInfoOptions, type ReceivedOrderRow } from '../orderBox/OrderBox';
 import { LocalScanStartPanel, type LocalScanStartPanelHandle } from '../localScan/LocalScanStartPanel';
 import { orderRequest, unitWithoutMaterial } from './sendRecord';
+import { useOpeningTerms } from './useOpeningTerms';
 
 export type CloseDialog = (data?: number | string | null, type?: '1' | '2' | '3' | '', noRefresh?: boolean) => void;
 
@@ -81,6 +82,8 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
   const box = useRef<OrderBoxHandle>(null);
   const Box = props.box ?? OrderBox;
   const scanPanel = useRef<LocalScanStartPanelHandle>(null);
+  // a save that ends after its opening neither closes the dialog (closed, or reopened for other data) nor moves it to step 2
+  const openings = useOpeningTerms(isShowCreateOrder);
 
   // every opening starts afresh
   useEffect(() => {
@@ -92,6 +95,11 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
     setBusyState(false);
     setMount((m) => m + 1);
   }, [isShowCreateOrder]);
+
+  const discard: CloseDialog = (...args) => {
+    openings.begin();
+    close(...args);
+  };
 
   const homeRoutes = pathname === '/main/home' || pathname === '/main/receivingCenter';
   const atReceivingCentre = pathname === '/main/receivingCenter';
@@ -105,11 +113,13 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
   };
 
   const save = (choice: 0 | 1 | 2) => async () => {
+    const inTerm = openings.current();
     try {
       const info = await askOrder();
-      if (!info) return;
+      // an order the user threw away while the box prepared it is not sent
+      if (!info || !inTerm()) return;
       const done = await store(info);
-      if (!done) return;
+      if (!done || !inTerm()) return;
       if (choice === 0) close(null, '2', false);
       else close(done.id, choice === 1 ? '2' : '3', false);
     } catch (e) {
@@ -151,11 +161,12 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
       }
       // the box checks the materials before it stores the pictures and the notes, so a refused next
       // leaves nothing stored that the next press would store again; a box that ignores it is checked here
+      const inTerm = openings.current();
       const info = await askOrder({ requireMaterials: true });
-      if (!info) return;
+      if (!info || !inTerm()) return;
       if (unitWithoutMaterial(info)) return void showErrorToast(translate('tooltip.infoCreateTip'));
       const done = await store(info);
-      if (!done) return;
+      if (!done || !inTerm()) return;
       setSaved({ id: done.id });
       setStep(2);
     } catch (e) {
@@ -171,7 +182,7 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
 
   const requestClose = () => {
     if (box.current?.getDataEdit()) setQuitOpen(true);
-    else close();
+    else discard();
   };
 
   const disabledStyle = busy ? { cursor: 'not-allowed' } : undefined;
@@ -232,7 +243,7 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
           cancleQuit={() => setQuitOpen(false)}
           confirmQuit={() => {
             setQuitOpen(false);
-            close(null, '1', true);
+            discard(null, '1', true);
           }}
         />
       )}
