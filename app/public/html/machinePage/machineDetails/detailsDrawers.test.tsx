@@ -99,6 +99,8 @@ describe('MachineDetailsDrawer', () => {
   const refused = async (): Promise<Reply> => ({ data: { code: 500 } });
   const outcomes = [
     { outcome: 'no reply', handler: failing, told: 1 },
+    // a code the shared client passes without a toast is told here
+    { outcome: 'a refusal the shared client does not show', handler: async (): Promise<Reply> => ({ data: { code: 1016 } }), told: 1 },
     // a refusal is told by the shared client, not again here
     { outcome: 'a refusal', handler: refused, told: 0 },
   ];
