@@ -38,6 +38,7 @@ function headerContext(m: MillEquipment, i: CamQueueItem | undefined) {
     startOutstanding: { current: false },
     startAccepted: vi.fn(),
     success: vi.fn(),
+    refused: vi.fn(),
     warn: (k: string) => void warnings.push(k),
     confirmExchange: vi.fn(async () => true),
   };
@@ -91,6 +92,30 @@ describe('header actions', () => {
     await runHeaderAction(4, paused.ctx);
     expect(paused.warnings).toEqual(['process.machinePaused']);
     expect(calls).toEqual([]);
+  });
+
+  // the screen tells the refusal unless the shared client has shown it; each command hands its refused reply on, once
+  it.each<[string, 1 | 2 | 4 | 5, MillEquipment, CamQueueItem, string]>([
+    ['home', 1, mill(1), item(11), 'cncMakeZero'],
+    ['reset', 2, mill(1), item(11), 'cncReset'],
+    ['start', 4, mill(1), item(11), 'cncStart'],
+    ['pause', 4, mill(2), item(11, 1), 'cncPause'],
+    ['take out', 5, mill(1), item(11, 0, { isCharge: true }), 'cncUnCharge'],
+    ['load', 5, mill(1), item(11), 'cncCharge'],
+    ['the exchange after the load question', 5, mill(1), item(11), 'cncAutoCharge'],
+  ])('a refused %s is handed on to be told, and is no success', async (_name, id, m, i, request) => {
+    const { ctx } = headerContext(m, i);
+    const refusal = { data: { code: 1031 } };
+    if (request === 'cncAutoCharge') replies.cncCharge = async () => ({ data: { code: 1024 } });
+    replies[request] = async () => refusal;
+    await runHeaderAction(id, ctx);
+    expect(calls.map(([n]) => n)).toContain(request);
+    expect(ctx.refused.mock.calls).toEqual([[refusal]]);
+    expect(ctx.success).not.toHaveBeenCalled();
+    delete replies[request];
+    ctx.refused.mockClear();
+    await runHeaderAction(id, ctx);
+    expect(ctx.refused).not.toHaveBeenCalled();
   });
 
   it('asks before the automatic exchange when another blank is loaded', async () => {
