@@ -161,13 +161,22 @@ describe('reorderQueueItem', () => {
     expect(calls).toEqual([]);
   });
 
-  it('sends no order when the check or the take-out fails', async () => {
-    replies.checkCamQueueSort = async () => ({ data: { code: 500 } });
-    await reorderQueueItem('top', mill(1), info(item(1, 1), item(10), item(11)), 2, () => {});
+  it('sends no order when the check or the take-out fails, and ends with the refused step to be told', async () => {
+    const refusal = (code: number) => ({ data: { code } });
+    const queue = () => info(item(1, 1), item(10), item(11));
+    replies.checkCamQueueSort = async () => refusal(1016);
+    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toEqual({ refused: refusal(1016) });
     replies.checkCamQueueSort = async () => ({ data: { code: 200, data: 10 } });
-    replies.cncUnCharge = async () => ({ data: { code: 500 } });
-    await reorderQueueItem('top', mill(1), info(item(1, 1), item(10), item(11)), 2, () => {});
+    replies.cncUnCharge = async () => refusal(500);
+    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toEqual({ refused: refusal(500) });
     expect(sorted()).toEqual([]);
+    delete replies.cncUnCharge;
+    replies.camQueueSort = async () => refusal(1031);
+    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toEqual({ refused: refusal(1031) });
+    delete replies.camQueueSort;
+    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toBeNull();
+    // a move that does not move asks nothing and refuses nothing
+    expect(await reorderQueueItem('down', mill(1), queue(), 2, () => {})).toBeNull();
   });
 
   it('steps over finished items, which keep their places, and bounds a move down by the last shown item', async () => {
