@@ -278,10 +278,13 @@ describe('ProcessHistoryDrawer and re-milling', () => {
     expect(screen.queryAllByTestId('reprocess-mill')).toHaveLength(0);
   });
 
-  it('a re-mill that gets no reply at all keeps the dialog and says Failed to operate', async () => {
+  it.each([
+    ['no reply at all', () => Promise.reject(new Error('down'))],
+    ['a refusal the shared client does not show', async (): Promise<Reply> => ({ data: { code: 1031 } })],
+  ])('a re-mill that gets %s keeps the dialog and says Failed to operate', async (_outcome, answer) => {
     handlers.cncHistoryList = async () => rows('B');
     handlers.equipmentList = async () => okReply([mill()]);
-    handlers.cncReprocess = () => Promise.reject(new Error('down'));
+    handlers.cncReprocess = answer;
     page(<ProcessHistoryDrawer activeEquipment={mill()} colse={() => {}} />);
     fireEvent.click(await screen.findByTestId('history-remill'));
     await waitFor(() => expect(screen.getAllByTestId('reprocess-mill')[0].dataset.selected).toBe('true'));
