@@ -111,7 +111,7 @@ export function MachineControlPanel({ mill, item, close, equipmentActionProgress
     if (!panelActionAllowed(key, mill, item, locks)) return;
     setLastKey(key);
     if (key === 'knife') {
-      // a refused list the shared client has told
+      // a list that cannot be read is told once
       await loadKnives(true);
       setKnifeDrawer(true);
       return;
