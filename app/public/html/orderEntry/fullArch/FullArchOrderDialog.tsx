@@ -58,7 +58,7 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
   const [quitOpen, setQuitOpen] = useState(false);
   const [mount, setMount] = useState(0);
   const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const busyRef = useRef<object | null>(null);
   const box = useRef<FullArchOrderBoxHandle>(null);
   // the CAD folder of a confirmed process change whose save has not stood yet: the stage went
   // back with it, so a later save of this dialog asks nothing and must still remove the folder

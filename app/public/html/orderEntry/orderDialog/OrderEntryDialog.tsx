@@ -48,8 +48,12 @@ const UPLOAD_DEBOUNCE_MS = 500;
 
 const sendOrder = { '/order/saveOrder': postBody('/order/saveOrder'), '/order/updateOrder': postBody('/order/updateOrder') };
 
-/** A click handler that runs its action once a burst of clicks has paused, and never while the action runs. */
-export function useGuardedAction(action: () => Promise<void>, delay: number, busy: { current: boolean }, setBusy: (b: boolean) => void) {
+/**
+ * A click handler that runs its action once a burst of clicks has paused, and never while the action runs.
+ * `busy` holds the run under way (none when empty); a run ends the busy state only while it is still the
+ * one held, so one whose hold was dropped (a dialog opened afresh) leaves a later run's alone.
+ */
+export function useGuardedAction(action: () => Promise<void>, delay: number, busy: { current: object | null }, setBusy: (b: boolean) => void) {
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const run = useRef(action);
   run.current = action;
@@ -59,10 +63,12 @@ export function useGuardedAction(action: () => Promise<void>, delay: number, bus
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       if (busy.current) return;
-      busy.current = true;
+      const mine = {};
+      busy.current = mine;
       setBusy(true);
       void run.current().finally(() => {
-        busy.current = false;
+        if (busy.current !== mine) return;
+        busy.current = null;
         setBusy(false);
       });
     }, delay);
@@ -76,7 +82,7 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
   const [step, setStep] = useState<1 | 2>(1);
   const [saved, setSaved] = useState<{ id?: number | string | null }>({});
   const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
+  const busyRef = useRef<object | null>(null);
   const [quitOpen, setQuitOpen] = useState(false);
   const [mount, setMount] = useState(0);
   const box = useRef<OrderBoxHandle>(null);
@@ -91,7 +97,7 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
     setStep(1);
     setSaved({});
     setQuitOpen(false);
-    busyRef.current = false;
+    busyRef.current = null;
     setBusyState(false);
     setMount((m) => m + 1);
   }, [isShowCreateOrder]);

@@ -314,6 +314,25 @@ describe('a save that ends after its dialog was closed', () => {
     expect(requests[1]).toMatchObject({ path: '/order/saveOrder', body: { id: null } });
   });
 
+  it('the end of a save of a closed opening leaves the buttons of the save under way in the new one disabled', async () => {
+    const { show } = openShown('/main/home');
+    fireEvent.click(screen.getByTestId('order-save'));
+    await flush(250);
+    show(false);
+    show(true);
+    fireEvent.click(screen.getByTestId('order-save'));
+    await flush(250);
+    expect(requests).toHaveLength(2);
+    await act(async () => requests[0].settle(200, 41));
+    expect((screen.getByTestId('order-save') as HTMLButtonElement).disabled).toBe(true);
+    // a press now sends no second order
+    fireEvent.click(screen.getByTestId('order-save'));
+    await flush(250);
+    expect(requests).toHaveLength(2);
+    await act(async () => requests[1].settle(200, 42));
+    expect((screen.getByTestId('order-save') as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('an order thrown away while the box still prepared it is not sent', async () => {
     let release = () => {};
     box.held = new Promise<void>((r) => (release = r));
