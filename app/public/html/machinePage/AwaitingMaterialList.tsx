@@ -5,6 +5,7 @@ import { tip } from './TipArea';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cncUnCharge } from '../src/api';
+import { acceptedReply } from '../src/http';
 import { machineQueueRowActions } from '../src/machine';
 import type { CamQueueItem, MillEquipment } from '../src/machine/millRecords';
 import { createOneAtATime } from '../src/utils/oneAtATime';
@@ -26,9 +27,8 @@ export function AwaitingMaterialList({ items, mill }: { items: CamQueueItem[]; m
   const takeOut = (item: CamQueueItem) =>
     takeOutOnce(async () => {
       if (!item.isCharge) return;
-      // a request without any reply is told here; a refused one the shared client has told
-      const reply = await cncUnCharge(item.id).catch(() => void message.error(t('optHandle.operatorFail')));
-      if (reply?.data?.code === 200) void message.success(t('public.successfulOperation'));
+      // a take-out that does not go through is told once
+      if (await acceptedReply(cncUnCharge(item.id), t('optHandle.operatorFail'), message.error)) void message.success(t('public.successfulOperation'));
     });
 
   return (

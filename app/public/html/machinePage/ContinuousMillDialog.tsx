@@ -6,6 +6,7 @@ import { App, Button, Checkbox, Modal } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { autoMillConfig, continueMill, queryAutoMillConfig } from '../src/api';
+import { acceptedReply } from '../src/http';
 import { useOneAtATime } from '../src/utils/oneAtATime';
 
 export interface ContinuousMillDialogProps {
@@ -42,9 +43,9 @@ export function ContinuousMillDialog({ pause, serial, close }: ContinuousMillDia
 
   const confirm = async () => {
     await once(async () => {
-      // a request without any reply is told; a refused one the shared client has told
-      const reply = await (pause ? continueMill(serial, Boolean(alive)) : autoMillConfig(Boolean(alive))).catch(() => void message.error(t('optHandle.operatorFail')));
-      if (reply?.data?.code === 200) close();
+      // an answer that does not go through is told once, and the dialog stays
+      const request = pause ? continueMill(serial, Boolean(alive)) : autoMillConfig(Boolean(alive));
+      if (await acceptedReply(request, t('optHandle.operatorFail'), message.error)) close();
     });
   };
 

@@ -7,6 +7,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { lockActionKey, machineMaintenanceActions, machineProgressItems } from '../src/machine';
 import type { CncInformation, MillEquipment, MillingInfo } from '../src/machine/millRecords';
+import { tellUntold } from '../src/http';
 import { debounce } from '../src/utilities/timeAndText';
 import { createOnePerKey } from '../src/utils/oneAtATime';
 import {
@@ -56,10 +57,11 @@ export function ProcessInfoHeader(props: ProcessInfoHeaderProps) {
           startOutstanding,
           startAccepted: () => void (startRequested.current = true),
           success: () => void message.success(t('public.successfulOperation')),
+          refused: (reply) => void tellUntold(reply, t('optHandle.operatorFail'), message.error),
           warn: (key) => void message.warning(t(key)),
           confirmExchange: async () =>
             await modal.confirm({ title: t('common.tip'), content: t('process.process_newTray_confirm'), okText: t('common.theconfirm'), centered: true }),
-          // a command without any reply is told here; a refused one the shared client has told
+          // a command without any reply is told here; a refused one above, unless the shared client has told it
         })).catch(() => void message.error(t('optHandle.operatorFail')));
       }, 500),
     [message, modal, t, running],

@@ -7,6 +7,7 @@ import { memo, useEffect, useMemo, useRef, useState, type ButtonHTMLAttributes, 
 import { useTranslation } from 'react-i18next';
 import { SILO_ICON_HEIGHT, SILO_ICON_WIDTH, siloIcon } from '../orderEntry/HomeTableEmpty';
 import { camQueueComplete, cncAutoCharge, cncCharge, cncUnCharge, ncComplete } from '../src/api';
+import { settleReply, tellUntold } from '../src/http';
 import { blankShapeBadges, machineQueueMenuActions, machineQueueRowActions, machineStatusTables } from '../src/machine';
 import { iconClass, pictureClass } from '../src/machine/machineIcons';
 import { isMillBusy, type CamQueueItem, type MillEquipment, type MillingInfo, type QueueNcFile, type QueueSlot } from '../src/machine/millRecords';
@@ -141,31 +142,38 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info, askCa
     const busy = isMillBusy(mill);
     const material = materialLabels();
     const actions = machineQueueRowActions.filter((a) => a.id !== 3 || (mill.type !== 1 && mill.type !== 3));
-    // a request without any reply is told here; a refused one the shared client has told
-    const failed = () => void message.error(t('optHandle.operatorFail'));
+    // a request without any reply, or refused with a code the shared client leaves to the screen, is told
+    // here once; a refusal the shared client has shown is not told again
+    const failed = (failure?: unknown) => void tellUntold(failure, t('optHandle.operatorFail'), message.error);
     const move = (m: QueueMove, place: number) => {
       if (!info) return;
-      void moveOnce(() => reorderQueueItem(m, mill, info, place, () => setMenusOpen(undefined))).catch(failed);
+      void moveOnce(() => reorderQueueItem(m, mill, info, place, () => setMenusOpen(undefined))).then((refusal) => refusal && failed(refusal.refused), failed);
     };
 
     const loadOrTakeOut = (item: CamQueueItem) => chargeOnce(async () => {
       if (item.isCharge) {
-        await cncUnCharge(item.id).catch(failed);
+        const takenOut = await settleReply(cncUnCharge(item.id));
+        if (!takenOut.accepted) failed(takenOut.failure);
         return;
       }
       // a failed load or exchange request ends here; the press is not left as a rejection nobody handles
       try {
         const reply = await cncCharge(item.id);
-        if (reply.data?.code !== 1024) return;
+        if (ok(reply)) return;
+        // another blank is loaded: the exchange is asked for, no failure
+        if (reply.data?.code !== 1024) return failed(reply);
         const confirmed = await modal.confirm({ title: t('common.tip'), content: t('process.process_newTray_confirm'), okText: t('common.theconfirm'), centered: true });
-        if (confirmed && ok(await cncAutoCharge(item.id))) void message.success(t('public.successfulOperation'));
+        if (!confirmed) return;
+        const exchanged = await cncAutoCharge(item.id);
+        if (ok(exchanged)) void message.success(t('public.successfulOperation'));
+        else failed(exchanged);
       } catch {
         failed();
       }
     });
 
     const succeed = (pending: Promise<{ data?: { code?: unknown } }>) =>
-      void pending.then((r) => ok(r) && void message.success(t('public.successfulOperation')), failed);
+      void pending.then((r) => (ok(r) ? void message.success(t('public.successfulOperation')) : failed(r)), failed);
 
     // the question is the status view's, which closes it when another mill is selected or the item leaves the queue
     const cancel = (item: CamQueueItem) => {

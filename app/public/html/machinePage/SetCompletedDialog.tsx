@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { HomeTableEmpty } from '../orderEntry/HomeTableEmpty';
 import { ncBatchComplete } from '../src/api';
+import { acceptedReply } from '../src/http';
 import type { MillingInfo, QueueNcFile } from '../src/machine/millRecords';
 import { useOneAtATime } from '../src/utils/oneAtATime';
 
@@ -32,9 +33,8 @@ export function SetCompletedDialog({ info, options, close }: SetCompletedDialogP
   const confirm = async () => {
     if (chosen.length === 0) return;
     await once(async () => {
-      // a request without any reply is told; a refused one the shared client has told
-      const reply = await ncBatchComplete({ ncFileIds: chosen }).catch(() => void message.error(t('optHandle.operatorFail')));
-      if (reply?.data?.code !== 200) return;
+      // a marking that does not go through is told once, and the dialog stays
+      if (!(await acceptedReply(ncBatchComplete({ ncFileIds: chosen }), t('optHandle.operatorFail'), message.error))) return;
       void message.success(t('public.successfulOperation'));
       close();
     });

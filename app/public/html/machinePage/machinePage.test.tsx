@@ -594,6 +594,15 @@ describe('machine page requests that get no reply at all', () => {
     if (told) expect(await screen.findAllByText('Failed to operate')).toHaveLength(told);
     else expect(screen.queryByText('Failed to operate')).toBeNull();
   });
+
+  // an answer or a marking the server refuses with a code the shared client passes without a toast
+  it.each(cases.filter((c) => c.request !== 'equipmentList'))('$name refused with a code the shared client does not show says Failed to operate once', async ({ request, run }) => {
+    handlers.queryAutoMillConfig = async () => okReply({ alive: false });
+    await run(async () => ({ data: { code: 1031 } }));
+    await waitFor(() => expect(named(request)).toHaveLength(1));
+    await act(async () => {});
+    expect(await screen.findAllByText('Failed to operate')).toHaveLength(1);
+  });
 });
 
 describe('ProcessIndex', () => {
@@ -729,9 +738,18 @@ describe('ProcessingQueue', () => {
       fireEvent.click(await screen.findByTestId('queue-action-4-11'));
       fireEvent.click(await screen.findByTestId('queue-menu-1-11'));
     }],
-  ])('%s that gets no reply at all is told once; the same refused is left to the shared client', async (_label, request, isCharge, press) => {
-    const item = (id: number) => ({ id, equipmentId: 1, camQueueStatus: 0, isCharge: id === 11 && isCharge, orderCam: { batch: `B${id}` }, ncFileList: [] });
-    for (const [answer, told] of [[() => Promise.reject(new Error('down')), 1], [async () => ({ data: { code: 500 } }), 0]] as const) {
+    ['the check of a move to the top', 'checkCamQueueSort', false, async () => {
+      fireEvent.click(await screen.findByTestId('queue-action-4-12'));
+      fireEvent.click(await screen.findByTestId('queue-menu-2-12'));
+    }],
+    ['an NC file marked complete', 'ncComplete', false, async () => {
+      fireEvent.click(await screen.findByTestId('nc-file-menu-110'));
+      fireEvent.click(await screen.findByTestId('nc-file-complete-110'));
+    }],
+  ])('%s that gets no reply at all, or a refusal the shared client does not show, is told once; one it shows is left to it', async (_label, request, isCharge, press) => {
+    const item = (id: number) => ({ id, equipmentId: 1, camQueueStatus: 0, isCharge: id === 11 && isCharge, orderCam: { batch: `B${id}` }, ncFileList: [{ id: id * 10, name: `${id}.nc`, ncStatus: 0 }] });
+    const outcomes = [[() => Promise.reject(new Error('down')), 1], [async () => ({ data: { code: 1016 } }), 1], [async () => ({ data: { code: 500 } }), 0]] as const;
+    for (const [answer, told] of outcomes) {
       handlers[request] = answer;
       wrap(<ProcessingQueue mill={mill(1, { type: 2 })} info={{ inProcess: null, toBeProcess: [item(11), item(12)] }} />);
       await press();
@@ -783,13 +801,31 @@ describe('ProcessingQueue', () => {
     expect(named('checkCamQueueSort')).toHaveLength(1);
   });
 
-  it('a take-out from the awaiting list that gets no reply at all is told once', async () => {
-    handlers.cncUnCharge = () => Promise.reject(new Error('down'));
+  it.each([
+    ['no reply at all', () => Promise.reject(new Error('down'))],
+    ['a refusal the shared client does not show', async () => ({ data: { code: 1016 } })],
+  ])('a take-out from the awaiting list that gets %s is told once', async (_outcome, answer) => {
+    handlers.cncUnCharge = answer;
     const waiting = { id: 21, equipmentId: 1, camQueueStatus: 2, isCharge: true, orderCam: { batch: 'B21' }, ncFileList: [] };
     wrap(<ProcessingQueue mill={mill(1, { type: 2, siloCount: 2 })} info={{ inProcess: null, toBeProcess: [waiting] }} />);
     fireEvent.click(await screen.findByTestId('take-out-21'));
     await waitFor(() => expect(named('cncUnCharge')).toHaveLength(1));
     expect(await screen.findAllByText('Failed to operate')).toHaveLength(1);
+  });
+
+  it.each([
+    ['accepted', 200, 'Operate Successfully'],
+    ['refused with a code the shared client does not show', 1016, 'Failed to operate'],
+  ])('the exchange after the load question %s says so once', async (_outcome, code, text) => {
+    handlers.cncCharge = async () => ({ data: { code: 1024 } });
+    handlers.cncAutoCharge = async () => ({ data: { code } });
+    const item = { id: 11, equipmentId: 1, camQueueStatus: 0, isCharge: false, orderCam: { batch: 'B11' }, ncFileList: [] };
+    wrap(<ProcessingQueue mill={mill(1, { type: 2 })} info={{ inProcess: null, toBeProcess: [item] }} />);
+    fireEvent.click(await screen.findByTestId('queue-action-3-11'));
+    await screen.findByText(/automatically remove the original material blanks/);
+    fireEvent.click(screen.getByText('Confirm'));
+    await waitFor(() => expect(named('cncAutoCharge')).toHaveLength(1));
+    expect(await screen.findAllByText(text)).toHaveLength(1);
   });
 
   it('cancel from the item menu: the menu closes, the question comes; dismissed sends nothing, confirmed cancels that item', async () => {

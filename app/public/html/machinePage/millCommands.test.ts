@@ -38,6 +38,7 @@ function headerContext(m: MillEquipment, i: CamQueueItem | undefined) {
     startOutstanding: { current: false },
     startAccepted: vi.fn(),
     success: vi.fn(),
+    refused: vi.fn(),
     warn: (k: string) => void warnings.push(k),
     confirmExchange: vi.fn(async () => true),
   };
@@ -93,6 +94,30 @@ describe('header actions', () => {
     expect(calls).toEqual([]);
   });
 
+  // the screen tells the refusal unless the shared client has shown it; each command hands its refused reply on, once
+  it.each<[string, 1 | 2 | 4 | 5, MillEquipment, CamQueueItem, string]>([
+    ['home', 1, mill(1), item(11), 'cncMakeZero'],
+    ['reset', 2, mill(1), item(11), 'cncReset'],
+    ['start', 4, mill(1), item(11), 'cncStart'],
+    ['pause', 4, mill(2), item(11, 1), 'cncPause'],
+    ['take out', 5, mill(1), item(11, 0, { isCharge: true }), 'cncUnCharge'],
+    ['load', 5, mill(1), item(11), 'cncCharge'],
+    ['the exchange after the load question', 5, mill(1), item(11), 'cncAutoCharge'],
+  ])('a refused %s is handed on to be told, and is no success', async (_name, id, m, i, request) => {
+    const { ctx } = headerContext(m, i);
+    const refusal = { data: { code: 1031 } };
+    if (request === 'cncAutoCharge') replies.cncCharge = async () => ({ data: { code: 1024 } });
+    replies[request] = async () => refusal;
+    await runHeaderAction(id, ctx);
+    expect(calls.map(([n]) => n)).toContain(request);
+    expect(ctx.refused.mock.calls).toEqual([[refusal]]);
+    expect(ctx.success).not.toHaveBeenCalled();
+    delete replies[request];
+    ctx.refused.mockClear();
+    await runHeaderAction(id, ctx);
+    expect(ctx.refused).not.toHaveBeenCalled();
+  });
+
   it('asks before the automatic exchange when another blank is loaded', async () => {
     const { ctx } = headerContext(mill(1), item(11, 0, { isCharge: false }));
     replies.cncCharge = async () => ({ data: { code: 1024 } });
@@ -136,13 +161,22 @@ describe('reorderQueueItem', () => {
     expect(calls).toEqual([]);
   });
 
-  it('sends no order when the check or the take-out fails', async () => {
-    replies.checkCamQueueSort = async () => ({ data: { code: 500 } });
-    await reorderQueueItem('top', mill(1), info(item(1, 1), item(10), item(11)), 2, () => {});
+  it('sends no order when the check or the take-out fails, and ends with the refused step to be told', async () => {
+    const refusal = (code: number) => ({ data: { code } });
+    const queue = () => info(item(1, 1), item(10), item(11));
+    replies.checkCamQueueSort = async () => refusal(1016);
+    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toEqual({ refused: refusal(1016) });
     replies.checkCamQueueSort = async () => ({ data: { code: 200, data: 10 } });
-    replies.cncUnCharge = async () => ({ data: { code: 500 } });
-    await reorderQueueItem('top', mill(1), info(item(1, 1), item(10), item(11)), 2, () => {});
+    replies.cncUnCharge = async () => refusal(500);
+    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toEqual({ refused: refusal(500) });
     expect(sorted()).toEqual([]);
+    delete replies.cncUnCharge;
+    replies.camQueueSort = async () => refusal(1031);
+    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toEqual({ refused: refusal(1031) });
+    delete replies.camQueueSort;
+    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toBeNull();
+    // a move that does not move asks nothing and refuses nothing
+    expect(await reorderQueueItem('down', mill(1), queue(), 2, () => {})).toBeNull();
   });
 
   it('steps over finished items, which keep their places, and bounds a move down by the last shown item', async () => {

@@ -12,6 +12,11 @@ export const shownQueueItems = (info: MillingInfo | undefined) => (info?.toBePro
 
 const ok = (reply: { data?: { code?: unknown } } | undefined) => reply?.data?.code === 200;
 
+/** A step of the move that the server refused, with its reply. */
+export interface RefusedMove {
+  refused: unknown;
+}
+
 /**
  * The new id list with the item at `place` moved to index `to` among the
  * movable items (the in-process item, then the shown ones); finished items
@@ -28,8 +33,8 @@ export function reorderedIds(info: MillingInfo, place: number, to: number): numb
   return all.map((item, i) => (fixed[i] ? item.id : movable[next++]));
 }
 
-/** Where the move puts the item among the movable ones, or none when it does not move. */
-async function targetIndex(move: QueueMove, mill: MillEquipment, info: MillingInfo, place: number, itemId: number): Promise<number | undefined> {
+/** Where the move puts the item among the movable ones, none when it does not move, or the step the server refused. */
+async function targetIndex(move: QueueMove, mill: MillEquipment, info: MillingInfo, place: number, itemId: number): Promise<number | undefined | RefusedMove> {
   const index = place - 1 + (info.inProcess ? 1 : 0);
   const busy = isMillBusy(mill);
   if (move === 'down') return place >= shownQueueItems(info).length ? undefined : index + 1;
@@ -38,22 +43,28 @@ async function targetIndex(move: QueueMove, mill: MillEquipment, info: MillingIn
   if (place === 1 && (busy || !info.inProcess)) return undefined;
   if (move === 'up' && place > 1) return index - 1;
   const check = await checkCamQueueSort({ type: move === 'up' ? 2 : 1, equipment: mill.id, camQueueId: itemId });
-  if (!ok(check)) return undefined;
+  if (!ok(check)) return { refused: check };
   const takeOut = check.data?.data;
   if (takeOut !== undefined && takeOut !== null && takeOut !== '') {
-    if (!ok(await cncUnCharge(takeOut as number))) return undefined;
+    const takenOut = await cncUnCharge(takeOut as number);
+    if (!ok(takenOut)) return { refused: takenOut };
     return move === 'up' ? index - 1 : 0;
   }
   if (move === 'up') return index - 1;
   return busy ? 1 : 0;
 }
 
-/** Sends the new order of the mill's queue; the queue redraws when the server reports it. */
-export async function reorderQueueItem(move: QueueMove, mill: MillEquipment, info: MillingInfo, place: number, closeMenus: () => void): Promise<void> {
+/**
+ * Sends the new order of the mill's queue; the queue redraws when the server reports it.
+ * Ends with the step the server refused (the check, the take-out or the order), else null.
+ */
+export async function reorderQueueItem(move: QueueMove, mill: MillEquipment, info: MillingInfo, place: number, closeMenus: () => void): Promise<RefusedMove | null> {
   const item = shownQueueItems(info)[place - 1];
-  if (!item) return;
+  if (!item) return null;
   const to = await targetIndex(move, mill, info, place, item.id);
-  if (to === undefined || to < 0) return;
+  if (typeof to === 'object') return to;
+  if (to === undefined || to < 0) return null;
   closeMenus();
-  await camQueueSort({ equipment: mill.id, camQueueIds: reorderedIds(info, place, to) });
+  const sorted = await camQueueSort({ equipment: mill.id, camQueueIds: reorderedIds(info, place, to) });
+  return ok(sorted) ? null : { refused: sorted };
 }

@@ -17,12 +17,17 @@ export interface HeaderActionContext {
   /** A start was accepted (the header's 15 s release watches it). */
   startAccepted: () => void;
   success: () => void;
+  /** A command the server refused, with its reply: told unless the shared client showed it. */
+  refused: (reply: unknown) => void;
   warn: (textKey: string) => void;
   /** The question whether the new blank is loaded; true when confirmed. */
   confirmExchange: () => Promise<boolean>;
 }
 
-const ok = (reply: { data?: { code?: unknown } } | undefined) => reply?.data?.code === 200;
+type Reply = { data?: { code?: unknown } } | undefined;
+const ok = (reply: Reply) => reply?.data?.code === 200;
+/** Whether the command was accepted; a refused one is handed on to be told. */
+const accepted = (reply: Reply, ctx: HeaderActionContext) => ok(reply) || (ctx.refused(reply), false);
 
 export async function runHeaderAction(id: HeaderButtonId, ctx: HeaderActionContext): Promise<void> {
   const { mill, item } = ctx;
@@ -34,27 +39,27 @@ export async function runHeaderAction(id: HeaderButtonId, ctx: HeaderActionConte
   const command = headerCommand(id, mill, item);
   if (command === 'none') return;
   if (command === 'makeZero') {
-    if (ok(await cncMakeZero({ equipmentId: mill.id }))) {
+    if (accepted(await cncMakeZero({ equipmentId: mill.id }), ctx)) {
       ctx.success();
       ctx.recordLock(3, true);
     }
   } else if (command === 'reset') {
-    if (ok(await cncReset({ equipmentId: mill.id, camQueueId: item?.id ?? null }))) ctx.success();
+    if (accepted(await cncReset({ equipmentId: mill.id, camQueueId: item?.id ?? null }), ctx)) ctx.success();
   } else if (command === 'start') {
     await start(ctx);
   } else if (command === 'pause') {
     const reply = await cncPause({ equipmentId: mill.id, camQueueId: item?.id ?? null, ncFileId: ncFileInProgress(mill, item)?.id });
-    if (ok(reply)) {
+    if (accepted(reply, ctx)) {
       ctx.success();
       ctx.recordLock(2, true);
     }
   } else if (command === 'unCharge') {
-    if (ok(await cncUnCharge(item!.id))) ctx.success();
+    if (accepted(await cncUnCharge(item!.id), ctx)) ctx.success();
   } else {
     const reply = await cncCharge(item!.id);
     if (reply.data?.code === 1024) {
-      if (await ctx.confirmExchange()) await cncAutoCharge(item!.id);
-    } else if (ok(reply)) ctx.success();
+      if (await ctx.confirmExchange()) accepted(await cncAutoCharge(item!.id), ctx);
+    } else if (accepted(reply, ctx)) ctx.success();
   }
 }
 
@@ -68,7 +73,7 @@ async function start(ctx: HeaderActionContext): Promise<void> {
   ctx.startOutstanding.current = true;
   try {
     const reply = await cncStart({ equipmentId: ctx.mill.id, camQueueId: ctx.item?.id, ncFileId: ctx.item?.currentNcFileId });
-    if (ok(reply)) {
+    if (accepted(reply, ctx)) {
       ctx.success();
       ctx.startAccepted();
       ctx.recordLock(1, true);

@@ -43,6 +43,8 @@ describe('MachineControlPanel', () => {
 
   it.each([
     { outcome: 'no reply at all', answer: async () => Promise.reject(new Error('down')), told: 1 },
+    // a code the shared client passes without a toast is told here
+    { outcome: 'a refusal the shared client does not show', answer: async () => ({ data: { code: 1031 } }), told: 1 },
     // a refusal is told by the shared client from its code
     { outcome: 'a refusal', answer: async () => ({ data: { code: 500 } }), told: 0 },
   ])('tool management whose tool list gets $outcome opens the tool drawer and says Update failed $told time(s)', async ({ answer, told }) => {
@@ -66,9 +68,12 @@ describe('MachineControlPanel', () => {
     await waitFor(() => expect(screen.queryByTestId('panel-waiting')).toBeNull());
   });
 
-  it('ends the waiting at once when the command is refused or fails, telling a failure without reply once', async () => {
-    // a refusal is told by the shared client from its code; a command without any reply by the panel
-    const failures: Array<[() => Promise<Reply>, number]> = [[async () => ({ data: { code: 1039 } }), 0], [async () => Promise.reject(new Error('down')), 1]];
+  it('ends the waiting at once when the command is refused or fails, telling once a failure the shared client did not show', async () => {
+    // a refusal is told by the shared client from its code; a command without any reply, or refused
+    // with a code the shared client passes without a toast, by the panel
+    const failures: Array<[() => Promise<Reply>, number]> = [
+      [async () => ({ data: { code: 1039 } }), 0], [async () => Promise.reject(new Error('down')), 1], [async () => ({ data: { code: 1024 } }), 1],
+    ];
     for (const [failure, told] of failures) {
       handlers.cncResetKnife = failure;
       show(mill());

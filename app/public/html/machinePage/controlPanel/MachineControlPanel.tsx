@@ -9,6 +9,7 @@ import {
   cncStart, getEquipment,
 } from '../../src/api';
 import { eventBus } from '../../src/eventBus';
+import { settleReply, tellUntold } from '../../src/http';
 import { createOneAtATime } from '../../src/utils/oneAtATime';
 import type { CamQueueItem, MillEquipment } from '../../src/machine/millRecords';
 import { ncFileInProgress } from '../headerRules';
@@ -64,12 +65,16 @@ export function MachineControlPanel({ mill, item, close, equipmentActionProgress
     setGridBuilt(true);
     return read;
   }, []);
-  const noReply = useRef(() => {});
-  noReply.current = () => void message.error(t('tooltip.updateFail'));
-  /** Reads the tool list; `tell`: a read without any reply is told (the drawer would show the old list, or none, as if current). */
+  const unread = useRef((_failure: unknown) => {});
+  unread.current = (failure) => void tellUntold(failure, t('tooltip.updateFail'), message.error);
+  /**
+   * Reads the tool list; `tell`: a list that cannot be read is told once (the drawer would show the
+   * old list, or none, as if current), not again when the shared client showed the refusal.
+   */
   const loadKnives = useCallback(async (tell = false) => {
-    const reply = await cncKnives(millRef.current.id).catch(() => void (tell && noReply.current()));
-    if (codeOf(reply)?.code === 200) setKnives(((reply!.data!.data as { knives?: Knife[] } | undefined)?.knives) ?? []);
+    const read = await settleReply(cncKnives(millRef.current.id));
+    if (read.accepted) setKnives(((read.reply.data?.data as { knives?: Knife[] } | undefined)?.knives) ?? []);
+    else if (tell) unread.current(read.failure);
   }, []);
 
   useEffect(() => {
@@ -106,7 +111,7 @@ export function MachineControlPanel({ mill, item, close, equipmentActionProgress
     if (!panelActionAllowed(key, mill, item, locks)) return;
     setLastKey(key);
     if (key === 'knife') {
-      // a refused list the shared client has told
+      // a list that cannot be read is told once
       await loadKnives(true);
       setKnifeDrawer(true);
       return;
@@ -130,11 +135,10 @@ export function MachineControlPanel({ mill, item, close, equipmentActionProgress
       void readLock().then((read) => read && setWaiting(false));
       return;
     }
-    const body = codeOf(sent.reply);
-    // a command without any reply is told here; a refused one the shared client has told
-    if (!sent.reply) void message.error(t('optHandle.operatorFail'));
-    // a refused or failed command brings no status change: stop waiting at once
-    if (replyEndsWaiting(body)) {
+    // a refused or failed command brings no status change: stop waiting at once, and tell it once
+    // (a command without any reply, or refused with a code the shared client leaves to the screen)
+    if (replyEndsWaiting(codeOf(sent.reply))) {
+      tellUntold(sent.reply, t('optHandle.operatorFail'), message.error);
       setWaiting(false);
       return;
     }

@@ -87,14 +87,23 @@ describe('linking mills', () => {
     expect(calls.filter(([n]) => n === 'scanCnc')).toHaveLength(scans);
   });
 
-  it('a link of a mill this station uses that gets no reply at all says Failed to operate', async () => {
+  it.each([
+    { outcome: 'no reply at all', handler: () => Promise.reject(new Error('down')), told: 1 },
+    // a code the shared client passes without a toast
+    { outcome: 'a refusal the shared client does not show', handler: async () => ({ data: { code: 1031 } }), told: 1 },
+    // the shared client has shown it: not again here
+    { outcome: 'a refusal the shared client shows', handler: async () => ({ data: { code: 500 } }), told: 0 },
+  ])('a link of a mill this station uses that gets $outcome says Failed to operate $told time(s)', async ({ handler, told }) => {
     handlers.scanCnc = async () => okReply([{ ip: '10.0.0.8', cncMark: 'L', isConnectedLocal: true }]);
-    handlers.connectCnc = () => Promise.reject(new Error('down'));
+    handlers.connectCnc = handler;
     render(<App><MachinePageEmptyState close={() => {}} /></App>);
     await screen.findByTestId('link-card');
     fireEvent.click(screen.getByTestId('link-panel-connect'));
     await waitFor(() => expect(calls).toContainEqual(['connectCnc', { ip: '10.0.0.8' }]));
-    expect(await screen.findAllByText('Failed to operate')).toHaveLength(1);
+    await act(async () => {});
+    if (told) expect(await screen.findAllByText('Failed to operate')).toHaveLength(told);
+    else expect(screen.queryByText('Failed to operate')).toBeNull();
+    expect(screen.queryByText('Connection Successful')).toBeNull();
   });
 
   it.each([

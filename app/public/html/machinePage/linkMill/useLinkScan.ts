@@ -4,6 +4,7 @@ import { App } from 'antd';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { connectCnc, scanCnc } from '../../src/api';
+import { acceptedReply } from '../../src/http';
 import { createLatestReplies } from '../../src/utils/latestReplies';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { afterScan, type ScanOrigin, type ScannedMill, type ScanView } from './scanRules';
@@ -46,9 +47,8 @@ export function useLinkScan(onLinked: (linked: ScannedMill, rescan: () => Promis
 
   const sendLink = async (entry: ScannedMill): Promise<boolean> =>
     (await linkOnce(async () => {
-      // a request without any reply is told here; a refused one the shared client has told
-      const reply = await connectCnc({ ip: entry.ip }).catch(() => void message.error(t('optHandle.operatorFail')));
-      if (reply?.data?.code !== 200) return false;
+      // a link without a reply, or refused with a code the shared client leaves to the screen, is told here once
+      if (!(await acceptedReply(connectCnc({ ip: entry.ip }), t('optHandle.operatorFail'), message.error))) return false;
       void message.success(t('process.linkSuccess'));
       onLinked(entry, () => scan('afterLink'));
       return true;

@@ -126,13 +126,33 @@ describe('LocalNcImportDrawer', () => {
     expect(sent.map((r) => [r.fileName, r.cloudPath, r.equipmentId, r.silo])).toEqual([['a.nc', 'assets/1/a.nc', 2, '3'], ['b.nc', 'assets/1/b.nc', 1, null]]);
   });
 
-  it('sends the list once for two presses of Confirm and none after it was sent, and a failed send leaves Confirm usable', async () => {
+  /** Chooses a.nc, gives it the mill DC and waits until Confirm can be pressed. */
+  const oneFileForDc = async () => {
     chosen = ['C:\\nc\\a.nc'];
     show();
     fireEvent.click(await screen.findByTestId('nc-choose'));
     await waitFor(() => expect(named('upload')).toHaveLength(1));
     await pickMill(0, 'DC');
     await waitFor(() => expect(screen.getByTestId('nc-confirm').className).not.toMatch(/loading/));
+  };
+
+  it.each([
+    { outcome: 'a refusal the shared client does not show', code: 1016, told: 1 },
+    // the shared client has shown it
+    { outcome: 'a refusal the shared client shows', code: 500, told: 0 },
+  ])('a send that gets $outcome says Failed to operate $told time(s) and leaves Confirm usable', async ({ code, told }) => {
+    await oneFileForDc();
+    sendReply = async () => ({ data: { code } });
+    await act(async () => fireEvent.click(screen.getByTestId('nc-confirm')));
+    await waitFor(() => expect(named('ncFilesUpload')).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('nc-confirm').className).not.toMatch(/loading/));
+    if (told) expect(await screen.findAllByText('Failed to operate')).toHaveLength(told);
+    else expect(screen.queryByText('Failed to operate')).toBeNull();
+    expect(screen.queryByText('Operate Successfully')).toBeNull();
+  });
+
+  it('sends the list once for two presses of Confirm and none after it was sent, and a failed send leaves Confirm usable', async () => {
+    await oneFileForDc();
     let settle: (r: Reply | Error) => void = () => {};
     sendReply = () => new Promise<Reply>((resolve, reject) => (settle = (r) => (r instanceof Error ? reject(r) : resolve(r))));
     act(() => {

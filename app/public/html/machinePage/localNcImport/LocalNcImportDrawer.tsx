@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { HomeTableEmpty } from '../../orderEntry/HomeTableEmpty';
 import { ncFilesUpload, searchEquipment } from '../../src/api';
+import { acceptedReply } from '../../src/http';
 import { electronApi } from '../../src/bridge';
 import { minioUploadLinks } from '../../src/transfer';
 import { ncSubModelToMachineType } from '../../src/machine/machineTables';
@@ -123,9 +124,8 @@ export function LocalNcImportDrawer({ colse }: { colse: () => void }) {
       return;
     }
     await sendOnce(async () => {
-      // a send without any reply is told here; a refused one the shared client has told
-      const reply = await ncFilesUpload(check.body).catch(() => void message.error(t('optHandle.operatorFail')));
-      if (reply?.data?.code !== 200) return false;
+      // a send that does not go through is told once, and the drawer stays
+      if (!(await acceptedReply(ncFilesUpload(check.body), t('optHandle.operatorFail'), message.error))) return false;
       void message.success(t('public.successfulOperation'));
       setOpen(false);
       return true;

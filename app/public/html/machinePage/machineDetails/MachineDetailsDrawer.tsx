@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { bindEquipmentStrategy, getEquipment, getListByTypeAndSubModel, updateEquipmentAliasName } from '../../src/api';
+import { acceptedReply, settleReply, tellUntold } from '../../src/http';
 import { machineStatusTables } from '../../src/machine';
 import { isMillOffline, type MillEquipment } from '../../src/machine/millRecords';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
@@ -40,8 +41,8 @@ export function MachineDetailsDrawer({ activeEquipmentInfo, colse }: MachineDeta
   const [editing, setEditing] = useState(false);
   const [nameText, setNameText] = useState(shownMillName(activeEquipmentInfo));
 
-  const noReply = useRef(() => {});
-  noReply.current = () => void message.error(t('tooltip.updateFail'));
+  const unread = useRef((_failure: unknown) => {});
+  unread.current = (failure) => void tellUntold(failure, t('tooltip.updateFail'), message.error);
   const optionReads = useQueryInForce();
 
   const loadOptions = useCallback(
@@ -49,11 +50,13 @@ export function MachineDetailsDrawer({ activeEquipmentInfo, colse }: MachineDeta
       // only the read of the record taken last is applied: an earlier one answering later (the
       // record before a new binding) would put its options and its bound definition back
       const latest = optionReads.begin();
-      // definitions without any reply leave the choice empty: it is told, or the empty choice would
-      // read as no definition fitting; a refused list the shared client has told
-      const reply = await getListByTypeAndSubModel({ type: record.machineType, subModel: record.subModel }).catch(() => void (latest() && noReply.current()));
-      if (!latest() || !ok(reply)) return;
-      const fitting: DefinitionOption[] = Array.isArray(reply!.data.data) ? reply!.data.data : [];
+      // definitions that cannot be read leave the choice empty: it is told once, or the empty choice
+      // would read as no definition fitting (not again when the shared client showed the refusal)
+      const read = await settleReply(getListByTypeAndSubModel({ type: record.machineType, subModel: record.subModel }));
+      if (!latest()) return;
+      if (!read.accepted) return void unread.current(read.failure);
+      const data = read.reply.data.data;
+      const fitting: DefinitionOption[] = Array.isArray(data) ? data : [];
       setOptions(mergeDefinitionOptions(fitting, record, activeEquipmentInfo));
       if (record.strategyMachineConfigId != null && record.strategyMachineConfigId !== '') setBoundId(record.strategyMachineConfigId);
     },
@@ -80,9 +83,9 @@ export function MachineDetailsDrawer({ activeEquipmentInfo, colse }: MachineDeta
     setEditing(false);
     const text = nameText;
     if (text === shownMillName(shown)) return;
-    // a rename without any reply is told as it puts the old name back; a refused one the shared client has told
-    const reply = await updateEquipmentAliasName({ equipmentId: shown.id, name: text }).catch(() => void message.error(t('tooltip.updateFail')));
-    if (ok(reply)) setShown((s) => ({ ...s, name: text }));
+    // a rename that does not go through is told once as it puts the old name back
+    const reply = await acceptedReply(updateEquipmentAliasName({ equipmentId: shown.id, name: text }), t('tooltip.updateFail'), message.error);
+    if (reply) setShown((s) => ({ ...s, name: text }));
     else setNameText(shownMillName(shownRef.current));
   };
 
@@ -94,9 +97,8 @@ export function MachineDetailsDrawer({ activeEquipmentInfo, colse }: MachineDeta
       cancelText: t('common.cancel'),
       centered: true,
       onOk: async () => {
-        // a binding without any reply is told; a refused one the shared client has told
-        const reply = await bindEquipmentStrategy({ equipmentId: shown.id, strategyMachineConfigId: value }).catch(() => void message.error(t('optHandle.operatorFail')));
-        if (!ok(reply)) return;
+        // a binding that does not go through is told once and keeps the old one
+        if (!(await acceptedReply(bindEquipmentStrategy({ equipmentId: shown.id, strategyMachineConfigId: value }), t('optHandle.operatorFail'), message.error))) return;
         setBoundId(value);
         void message.success(t('modalModule.updateok'));
         await reload();

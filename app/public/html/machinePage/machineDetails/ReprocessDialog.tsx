@@ -5,6 +5,7 @@ import { App, Modal, Tooltip } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cncReprocess, equipmentList } from '../../src/api';
+import { acceptedReply } from '../../src/http';
 import { machineModelNames, machineStatusTables } from '../../src/machine';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { isMillOffline, millLabel, type MillEquipment } from '../../src/machine/millRecords';
@@ -55,12 +56,11 @@ export function ReprocessDialog({ reworkModal, activeData, confirm, cancel }: Re
   const typeText = machineModelNames[activeData.type]?.txt ?? '';
   const onOk = async () => {
     if (selected === undefined) return;
+    // a re-mill that does not go through is told once, and the dialog stays
     const reply = await oneSend(() =>
-      cncReprocess({ equipmentId: selected, silo: reprocessSilo(activeData, silo), ncFileId: activeData.ncFileId })
-        // a request without any reply is told here; a refused one the shared client has told
-        .catch(() => void message.error(t('optHandle.operatorFail'))),
+      acceptedReply(cncReprocess({ equipmentId: selected, silo: reprocessSilo(activeData, silo), ncFileId: activeData.ncFileId }), t('optHandle.operatorFail'), message.error),
     );
-    if (reply?.data?.code !== 200) return;
+    if (!reply) return;
     void message.success(t('public.successfulOperation'));
     confirm();
   };

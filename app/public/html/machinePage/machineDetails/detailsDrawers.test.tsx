@@ -99,6 +99,8 @@ describe('MachineDetailsDrawer', () => {
   const refused = async (): Promise<Reply> => ({ data: { code: 500 } });
   const outcomes = [
     { outcome: 'no reply', handler: failing, told: 1 },
+    // a code the shared client passes without a toast is told here
+    { outcome: 'a refusal the shared client does not show', handler: async (): Promise<Reply> => ({ data: { code: 1016 } }), told: 1 },
     // a refusal is told by the shared client, not again here
     { outcome: 'a refusal', handler: refused, told: 0 },
   ];
@@ -276,10 +278,13 @@ describe('ProcessHistoryDrawer and re-milling', () => {
     expect(screen.queryAllByTestId('reprocess-mill')).toHaveLength(0);
   });
 
-  it('a re-mill that gets no reply at all keeps the dialog and says Failed to operate', async () => {
+  it.each([
+    ['no reply at all', () => Promise.reject(new Error('down'))],
+    ['a refusal the shared client does not show', async (): Promise<Reply> => ({ data: { code: 1031 } })],
+  ])('a re-mill that gets %s keeps the dialog and says Failed to operate', async (_outcome, answer) => {
     handlers.cncHistoryList = async () => rows('B');
     handlers.equipmentList = async () => okReply([mill()]);
-    handlers.cncReprocess = () => Promise.reject(new Error('down'));
+    handlers.cncReprocess = answer;
     page(<ProcessHistoryDrawer activeEquipment={mill()} colse={() => {}} />);
     fireEvent.click(await screen.findByTestId('history-remill'));
     await waitFor(() => expect(screen.getAllByTestId('reprocess-mill')[0].dataset.selected).toBe('true'));

@@ -20,6 +20,7 @@ import { QuitEditConfirm as QuitConfirmModal } from '../../accounts/staff/QuitEd
 import { submitLocalScanUpload, type ScanUploadTask } from '../localScan/localScanUpload';
 import { orderRequest } from '../orderDialog/sendRecord';
 import { useGuardedAction, type CloseDialog } from '../orderDialog/OrderEntryDialog';
+import { useOpeningTerms } from '../orderDialog/useOpeningTerms';
 import { FullTeethStartScan, type StartScanResult } from '../startScan/FullTeethStartScan';
 import type { StartScanOrder } from '../startScan/ScanTypeChoice';
 import { FullArchOrderBox, type FullArchOrderBoxHandle, type FullArchRow } from './FullArchOrderBox';
@@ -57,11 +58,13 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
   const [quitOpen, setQuitOpen] = useState(false);
   const [mount, setMount] = useState(0);
   const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const busyRef = useRef<object | null>(null);
   const box = useRef<FullArchOrderBoxHandle>(null);
   // the CAD folder of a confirmed process change whose save has not stood yet: the stage went
   // back with it, so a later save of this dialog asks nothing and must still remove the folder
   const folderToRemove = useRef<unknown>(undefined);
+  // a save that ends after its opening neither closes the dialog (closed, or reopened for other data) nor moves it to the scan
+  const openings = useOpeningTerms(isShowCreateOrder);
 
   useEffect(() => {
     setRow(props.currentRowInfo);
@@ -137,9 +140,11 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
   const send = (record: Record<string, unknown>) => (workingId != null ? updateOrder(record) : saveOrder(record));
 
   const save = (choice: 0 | 1) => async () => {
+    const inTerm = openings.current();
     try {
       const record = await prepared();
-      if (!record) return;
+      // an order the user threw away while the box prepared it is not sent
+      if (!record || !inTerm()) return;
       const change = await processChange(record);
       if (change === false) return;
       if (change.folder !== undefined) folderToRemove.current = change.folder;
@@ -149,6 +154,7 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
       const folder = folderToRemove.current;
       folderToRemove.current = undefined;
       await removeCadFolder(folder);
+      if (!inTerm()) return;
       if (choice === 0) close(null, '2', false);
       else close(reply.data.data ?? workingId, '2', false);
     } catch (e) {
@@ -159,11 +165,12 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
   };
 
   const next = async () => {
+    const inTerm = openings.current();
     try {
       const record = await prepared();
-      if (!record) return;
+      if (!record || !inTerm()) return;
       const reply = await send(record);
-      if (reply.data.code !== 200) return;
+      if (reply.data.code !== 200 || !inTerm()) return;
       setSaved({ ...(record as object), id: reply.data.data as number } as StartScanOrder);
       setStep(2);
     } catch (e) {
@@ -214,9 +221,14 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
     }
   };
 
+  const discard = (...args: Parameters<typeof close>) => {
+    openings.begin();
+    close(...args);
+  };
+
   const requestClose = () => {
     if (box.current?.getDataEdit()) setQuitOpen(true);
-    else close();
+    else discard();
   };
 
   const footer = homeRoutes ? (
@@ -254,7 +266,7 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
             cancleQuit={() => setQuitOpen(false)}
             confirmQuit={() => {
               setQuitOpen(false);
-              close(null, '1', true);
+              discard(null, '1', true);
             }}
           />
         )}

@@ -17,8 +17,14 @@ let updateCode = 200;
 // a save that gets no reply
 let sendFails = false;
 const unanswered = () => Promise.reject(new Error('Network Error'));
+// a save whose reply waits until it is let go
+let held: Promise<void> | null = null;
 vi.mock('../../src/orderApi', () => ({
-  saveOrder: async (body: unknown) => (sent.push({ path: 'save', body }), sendFails ? unanswered() : { data: { code: 200, data: nextId++ } }),
+  saveOrder: async (body: unknown) => {
+    sent.push({ path: 'save', body });
+    await held;
+    return sendFails ? unanswered() : { data: { code: 200, data: nextId++ } };
+  },
   updateOrder: async (body: any) => (sent.push({ path: 'update', body }), sendFails ? unanswered() : { data: { code: updateCode, data: body.id } }),
   orderDetail: async () => ({ data: { code: 200, data: stored } }),
   orderTechGoBack: async (body: unknown) => (sent.push({ path: 'techGoBack', body }), { data: { code: 200 } }),
@@ -64,16 +70,18 @@ const store = () => configureStore({ reducer: { userSlice: createSlice({ name: '
 function open(route: string, props: object = {}) {
   const close = vi.fn();
   const startCad = vi.fn(async () => {});
-  render(
-    <Provider store={store()}>
+  const shop = store();
+  const view = (shown: boolean) => (
+    <Provider store={shop}>
       <UiKitApp>
         <MemoryRouter initialEntries={[route]}>
-          <FullArchOrderDialog isShowCreateOrder close={close} fullTeethOrderStartCad={startCad} createTech="design" {...props} />
+          <FullArchOrderDialog isShowCreateOrder={shown} close={close} fullTeethOrderStartCad={startCad} createTech="design" {...props} />
         </MemoryRouter>
       </UiKitApp>
-    </Provider>,
+    </Provider>
   );
-  return { close, startCad };
+  const { rerender } = render(view(true));
+  return { close, startCad, show: (shown: boolean) => rerender(view(shown)) };
 }
 const flush = async (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const click = async (testId: string) => {
@@ -95,6 +103,7 @@ beforeEach(() => {
   uploadFailure = new Error('the scan upload stopped');
   sendFails = false;
   removeFails = false;
+  held = null;
 });
 afterEach(() => {
   cleanup();
@@ -322,5 +331,25 @@ describe('full-arch order dialog: a process change of an order past the scan sta
     expect(document.body.textContent).not.toContain(askText);
     expect(sent.map((s) => s.path)).toEqual(['update']);
     expect(close).toHaveBeenCalledWith(null, '2', false);
+  });
+});
+
+describe('full-arch order dialog: a save that ends after the dialog was closed', () => {
+  it.each<[string, string, string, (show: (shown: boolean) => void) => void]>([
+    ['closed by its cross', '/main/home', 'full-arch-next', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
+    ['closed by its page and opened again', '/main/home', 'full-arch-save', (show) => (show(false), show(true))],
+    ['closed by its page and opened again, in the two-step flow', '/main/cad', 'full-arch-next', (show) => (show(false), show(true))],
+  ])('%s: its reply closes nothing and starts no scan', async (_name, route, button, end) => {
+    let release = () => {};
+    held = new Promise<void>((r) => (release = r));
+    const { close, show } = open(route);
+    await click(button);
+    expect(sent.map((s) => s.path)).toEqual(['save']);
+    end(show);
+    const closes = close.mock.calls.length;
+    await act(async () => release());
+    await flush();
+    expect(close.mock.calls.length).toBe(closes);
+    expect(screen.queryByTestId('fake-start-scan')).toBeNull();
   });
 });

@@ -19,6 +19,7 @@ import { QuitEditConfirm as QuitConfirmModal } from '../../accounts/staff/QuitEd
 import { OrderBox, type OrderBoxHandle, type OrderBoxProps, type OrderInfoOptions, type ReceivedOrderRow } from '../orderBox/OrderBox';
 import { LocalScanStartPanel, type LocalScanStartPanelHandle } from '../localScan/LocalScanStartPanel';
 import { orderRequest, unitWithoutMaterial } from './sendRecord';
+import { useOpeningTerms } from './useOpeningTerms';
 
 export type CloseDialog = (data?: number | string | null, type?: '1' | '2' | '3' | '', noRefresh?: boolean) => void;
 
@@ -47,8 +48,12 @@ const UPLOAD_DEBOUNCE_MS = 500;
 
 const sendOrder = { '/order/saveOrder': postBody('/order/saveOrder'), '/order/updateOrder': postBody('/order/updateOrder') };
 
-/** A click handler that runs its action once a burst of clicks has paused, and never while the action runs. */
-export function useGuardedAction(action: () => Promise<void>, delay: number, busy: { current: boolean }, setBusy: (b: boolean) => void) {
+/**
+ * A click handler that runs its action once a burst of clicks has paused, and never while the action runs.
+ * `busy` holds the run under way (none when empty); a run ends the busy state only while it is still the
+ * one held, so one whose hold was dropped (a dialog opened afresh) leaves a later run's alone.
+ */
+export function useGuardedAction(action: () => Promise<void>, delay: number, busy: { current: object | null }, setBusy: (b: boolean) => void) {
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const run = useRef(action);
   run.current = action;
@@ -58,10 +63,12 @@ export function useGuardedAction(action: () => Promise<void>, delay: number, bus
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       if (busy.current) return;
-      busy.current = true;
+      const mine = {};
+      busy.current = mine;
       setBusy(true);
       void run.current().finally(() => {
-        busy.current = false;
+        if (busy.current !== mine) return;
+        busy.current = null;
         setBusy(false);
       });
     }, delay);
@@ -75,12 +82,14 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
   const [step, setStep] = useState<1 | 2>(1);
   const [saved, setSaved] = useState<{ id?: number | string | null }>({});
   const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
+  const busyRef = useRef<object | null>(null);
   const [quitOpen, setQuitOpen] = useState(false);
   const [mount, setMount] = useState(0);
   const box = useRef<OrderBoxHandle>(null);
   const Box = props.box ?? OrderBox;
   const scanPanel = useRef<LocalScanStartPanelHandle>(null);
+  // a save that ends after its opening neither closes the dialog (closed, or reopened for other data) nor moves it to step 2
+  const openings = useOpeningTerms(isShowCreateOrder);
 
   // every opening starts afresh
   useEffect(() => {
@@ -88,10 +97,15 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
     setStep(1);
     setSaved({});
     setQuitOpen(false);
-    busyRef.current = false;
+    busyRef.current = null;
     setBusyState(false);
     setMount((m) => m + 1);
   }, [isShowCreateOrder]);
+
+  const discard: CloseDialog = (...args) => {
+    openings.begin();
+    close(...args);
+  };
 
   const homeRoutes = pathname === '/main/home' || pathname === '/main/receivingCenter';
   const atReceivingCentre = pathname === '/main/receivingCenter';
@@ -105,11 +119,13 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
   };
 
   const save = (choice: 0 | 1 | 2) => async () => {
+    const inTerm = openings.current();
     try {
       const info = await askOrder();
-      if (!info) return;
+      // an order the user threw away while the box prepared it is not sent
+      if (!info || !inTerm()) return;
       const done = await store(info);
-      if (!done) return;
+      if (!done || !inTerm()) return;
       if (choice === 0) close(null, '2', false);
       else close(done.id, choice === 1 ? '2' : '3', false);
     } catch (e) {
@@ -151,11 +167,12 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
       }
       // the box checks the materials before it stores the pictures and the notes, so a refused next
       // leaves nothing stored that the next press would store again; a box that ignores it is checked here
+      const inTerm = openings.current();
       const info = await askOrder({ requireMaterials: true });
-      if (!info) return;
+      if (!info || !inTerm()) return;
       if (unitWithoutMaterial(info)) return void showErrorToast(translate('tooltip.infoCreateTip'));
       const done = await store(info);
-      if (!done) return;
+      if (!done || !inTerm()) return;
       setSaved({ id: done.id });
       setStep(2);
     } catch (e) {
@@ -171,7 +188,7 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
 
   const requestClose = () => {
     if (box.current?.getDataEdit()) setQuitOpen(true);
-    else close();
+    else discard();
   };
 
   const disabledStyle = busy ? { cursor: 'not-allowed' } : undefined;
@@ -232,7 +249,7 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
           cancleQuit={() => setQuitOpen(false)}
           confirmQuit={() => {
             setQuitOpen(false);
-            close(null, '1', true);
+            discard(null, '1', true);
           }}
         />
       )}

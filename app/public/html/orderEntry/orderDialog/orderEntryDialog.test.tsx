@@ -12,11 +12,15 @@ vi.mock('../../src/api/endpoint', () => ({
 const toasts: string[] = [];
 vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (text: string) => void toasts.push(text) }));
 
-const box = { edited: false, info: {} as any, asked: [] as unknown[] };
+const box = { edited: false, info: {} as any, asked: [] as unknown[], held: null as Promise<void> | null };
 vi.mock('../orderBox/OrderBox', () => ({
   OrderBox: forwardRef(function FakeBox(_props: object, ref) {
     useImperativeHandle(ref, () => ({
-      getOrderInfo: async (options?: unknown) => (box.asked.push(options ?? null), box.info ? structuredClone(box.info) : false),
+      getOrderInfo: async (options?: unknown) => {
+        box.asked.push(options ?? null);
+        await box.held;
+        return box.info ? structuredClone(box.info) : false;
+      },
       getDataEdit: () => box.edited,
     }));
     return <div data-testid="fake-box" />;
@@ -65,6 +69,7 @@ beforeEach(() => {
   box.edited = false;
   box.info = order();
   box.asked = [];
+  box.held = null;
 });
 afterEach(() => {
   cleanup();
@@ -267,5 +272,77 @@ describe('closing', () => {
       fireEvent.click(screen.getByTestId('quit-edit-confirm'));
     }
     expect(close).toHaveBeenCalledWith(...expected);
+  });
+});
+
+describe('a save that ends after its dialog was closed', () => {
+  /** Opens the dialog with a rerender that closes or reopens it as its page would. */
+  function openShown(route: string) {
+    const close = vi.fn();
+    const view = (shown: boolean) => (
+      <MemoryRouter initialEntries={[route]}>
+        <OrderEntryDialog isShowCreateOrder={shown} close={close} createTech="scan" />
+      </MemoryRouter>
+    );
+    const { rerender } = render(view(true));
+    return { close, show: (shown: boolean) => rerender(view(shown)) };
+  }
+  const discardByQuit = () => {
+    box.edited = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByTestId('quit-edit-confirm'));
+  };
+
+  it.each([
+    ['discarded by the quit question', '/main/home', 'order-save-scan', discardByQuit],
+    ['closed by its page and opened again', '/main/home', 'order-save-scan', (show: (s: boolean) => void) => (show(false), show(true))],
+    ['closed by its page and opened again, in the two-step flow', '/main/cad', 'order-step-next', (show: (s: boolean) => void) => (show(false), show(true))],
+  ])('%s: its reply closes nothing and moves no step', async (_name, route, button, end) => {
+    const { close, show } = openShown(route);
+    fireEvent.click(screen.getByTestId(button));
+    await flush(250);
+    expect(requests).toHaveLength(1);
+    end(show);
+    const closes = close.mock.calls.length;
+    await act(async () => requests[0].settle(200, 41));
+    expect(close.mock.calls.length).toBe(closes);
+    if (route !== '/main/cad') return;
+    // the reopened dialog is still a new order on step 1: its save is no update of the order saved before
+    expect(buttons()).toEqual(['order.justSave', 'tooltip.next1/2']);
+    fireEvent.click(screen.getByTestId('order-step-first'));
+    await flush(250);
+    expect(requests[1]).toMatchObject({ path: '/order/saveOrder', body: { id: null } });
+  });
+
+  it('the end of a save of a closed opening leaves the buttons of the save under way in the new one disabled', async () => {
+    const { show } = openShown('/main/home');
+    fireEvent.click(screen.getByTestId('order-save'));
+    await flush(250);
+    show(false);
+    show(true);
+    fireEvent.click(screen.getByTestId('order-save'));
+    await flush(250);
+    expect(requests).toHaveLength(2);
+    await act(async () => requests[0].settle(200, 41));
+    expect((screen.getByTestId('order-save') as HTMLButtonElement).disabled).toBe(true);
+    // a press now sends no second order
+    fireEvent.click(screen.getByTestId('order-save'));
+    await flush(250);
+    expect(requests).toHaveLength(2);
+    await act(async () => requests[1].settle(200, 42));
+    expect((screen.getByTestId('order-save') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('an order thrown away while the box still prepared it is not sent', async () => {
+    let release = () => {};
+    box.held = new Promise<void>((r) => (release = r));
+    const { close } = openShown('/main/home');
+    fireEvent.click(screen.getByTestId('order-save'));
+    await flush(250);
+    discardByQuit();
+    await act(async () => release());
+    await flush();
+    expect(requests).toHaveLength(0);
+    expect(close.mock.calls).toEqual([[null, '1', true]]);
   });
 });
