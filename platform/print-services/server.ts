@@ -89,6 +89,13 @@ function send(res: ServerResponse, status: number, body: string, type = 'applica
   res.end(body);
 }
 
+/** The access key a sharing-service request carries: a bearer token, or a plain key in the form or the query. */
+function accessKey(entry: RecordedRequest): string {
+  const bearer = /^Bearer\s+(\S+)$/.exec(entry.authorization ?? '');
+  if (bearer) return bearer[1];
+  return entry.fields.find((f) => f.name === 'token')?.value ?? entry.query.token ?? '';
+}
+
 const page = (title: string) => `<!doctype html><html><head><title>${title}</title></head><body><h1>${title}</h1></body></html>`;
 
 export async function startPrintServices(port = 0): Promise<PrintServices> {
@@ -96,6 +103,7 @@ export async function startPrintServices(port = 0): Promise<PrintServices> {
   const replies: Record<Service, ReplyKind> = { sketchfab: 'ok', sculpteo: 'ok', materialise: 'ok' };
   let pendingPolls = 1;
   let failProcessing = false;
+  /** Status polls per model the sharing service has taken, by its uid. */
   const polls = new Map<string, number>();
   let held: (() => void)[] | null = null;
   let uploads = 0;
@@ -123,16 +131,21 @@ export async function startPrintServices(port = 0): Promise<PrintServices> {
     const wait = () => (held ? new Promise<void>((r) => held!.push(r)) : Promise.resolve());
     if (req.method === 'POST' && path === '/sketchfab/api/v2/models') {
       await wait();
-      const uid = `model${++uploads}`;
       const kind = replies.sketchfab;
+      // as the service: an upload without an access key is refused, never taken
+      if (kind === 'refused' || !accessKey(entry)) return send(res, 401, JSON.stringify({ detail: 'Invalid token' }));
+      const uid = `model${++uploads}`;
       if (kind === 'not-json') return send(res, 201, 'created', 'text/plain');
       if (kind === 'status-500') return send(res, 500, JSON.stringify({ detail: 'server error' }));
-      if (kind === 'refused') return send(res, 401, JSON.stringify({ detail: 'Invalid token' }));
+      polls.set(uid, 0);
       return send(res, 201, JSON.stringify({ uid }));
     }
     const status = /^\/sketchfab\/api\/v2\/models\/([^/]+)\/status$/.exec(path);
     if (req.method === 'GET' && status) {
-      const n = (polls.get(status[1]) ?? 0) + 1;
+      if (!accessKey(entry)) return send(res, 401, JSON.stringify({ detail: 'Invalid token' }));
+      // only a model it took has a status: a poll of any other uid is not answered as processing
+      if (!polls.has(status[1])) return send(res, 404, JSON.stringify({ detail: 'not found' }));
+      const n = polls.get(status[1])! + 1;
       polls.set(status[1], n);
       const processing = n <= pendingPolls ? 'PENDING' : failProcessing ? 'FAILED' : 'SUCCEEDED';
       return send(res, 200, JSON.stringify({ processing, warning: { generic: processing === 'FAILED' ? ['broken mesh'] : [] } }));
