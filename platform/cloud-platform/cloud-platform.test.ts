@@ -82,6 +82,21 @@ describe('cloud platform', () => {
   });
 
   it.each([
+    ['beyond the device limit', 'd4', 574],
+    ['without a device', '', 400],
+  ])('a code login refused %s leaves the code good for the login once a place is free', async (_, deviceId, refusal) => {
+    await register('ann@lab.example');
+    const tokens = [];
+    for (const d of ['d1', 'd2', 'd3']) tokens.push(((await login('ann@lab.example', d)).data as { token: string }).token);
+    await call(base(), 'POST', '/account/account/VerificationCode/sendEmailVerificationCodeV2', { email: 'ann@lab.example', token: await captchaToken(base()) });
+    const code = platform.outbox.at(-1)!.code;
+    const byCode = (device: string) => call(base(), 'POST', '/station/login', { account: 'ann@lab.example', password: code, grantType: 'code', deviceId: device, deviceName: 'PC' });
+    expect((await byCode(deviceId)).code).toBe(refusal);
+    await call(base(), 'POST', '/station/logout', {}, { token: tokens[2] });
+    expect((await byCode('d4')).code).toBe(200);
+  });
+
+  it.each([
     ['a register', false, '/station/register'],
     ['a password change', true, '/station/updatePassword'],
   ])('%s with a refused password leaves the code good for the corrected request', async (_, registered, path) => {

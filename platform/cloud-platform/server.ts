@@ -224,7 +224,8 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
     if (!t || expires === undefined || expires < Date.now()) throw new Refusal(platformCodes.captchaNeeded, 'Solve the captcha first');
   }
 
-  function openSession(account: Account, body: Body): string {
+  /** The device a login takes its place on; refused before any code is spent, so a refused login leaves its code good. */
+  function deviceSeat(account: Account, body: Body): { deviceId: string; deviceName: string; same: Session | undefined } {
     const deviceId = text(body.deviceId);
     const deviceName = text(body.deviceName) || 'Workstation';
     if (!deviceId) throw new Refusal(platformCodes.badRequest, 'deviceId is required');
@@ -233,6 +234,10 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
     if (!same && mine.length >= settings.maxDevices) {
       throw new Refusal(platformCodes.deviceLimit, `This account is logged in on ${settings.maxDevices} devices already; remove one first`);
     }
+    return { deviceId, deviceName, same };
+  }
+
+  function openSession(account: Account, { deviceId, deviceName, same }: ReturnType<typeof deviceSeat>): string {
     state.sessions = state.sessions.filter((s) => s !== same);
     const token = newToken();
     state.sessions.push({ tokenHash: tokenHash(token), accountId: account.id, deviceId, deviceName, lastOnlineTime: nowSeconds(), id: state.nextId++ });
@@ -338,12 +343,13 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
     'POST /station/login': ({ body }) => {
       const account = findAccount(text(body.account));
       if (!account) throw new Refusal(platformCodes.accountMissing, 'No account of this name exists');
+      const seat = deviceSeat(account, body);
       if (body.grantType === 'password') {
         checkPassword(account, text(body.password));
       } else {
         useCode(text(body.account), body.password);
       }
-      return accountInfo(account, openSession(account, body));
+      return accountInfo(account, openSession(account, seat));
     },
     'POST /station/updatePassword': ({ body }) => {
       const account = findAccount(text(body.account));
