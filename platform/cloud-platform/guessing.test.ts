@@ -68,6 +68,15 @@ describe('passwords', () => {
     for (let i = 0; i < passwordTriesBeforeWait - 1; i++) await login('wrong-one');
     expect((await login('secret1')).code).toBe(200);
   });
+
+  it('a password set anew with a verification code logs in at once, even while the wrong ones before it make logins wait', async () => {
+    expect((await register('ann@lab.example', await sendCode('ann@lab.example'))).code).toBe(200);
+    for (let i = 0; i < passwordTriesBeforeWait; i++) await login('wrong-one');
+    expect((await login('secret1')).code).toBe(platformCodes.passwordWait);
+    const reset = await call(base(), 'POST', '/station/updatePassword', { account: 'ann@lab.example', password: 'secret2', verifyCode: await sendCode('ann@lab.example') });
+    expect(reset.code).toBe(200);
+    expect((await login('secret2')).code).toBe(200);
+  });
 });
 
 describe('the captcha', () => {

@@ -357,6 +357,9 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
       const password = passwordOf(body.password);
       useCode(text(body.account), body.verifyCode);
       account.passwordHash = hashPassword(password);
+      // the code proves the account's owner: the new password logs in at once, whatever wrong ones came before
+      account.wrongPasswords = 0;
+      account.passwordWaitUntil = 0;
       save();
       return null;
     },
