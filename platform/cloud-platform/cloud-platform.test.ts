@@ -109,6 +109,22 @@ describe('cloud platform', () => {
     expect((await login('ann@lab.example', 'd1', 'secret2')).code).toBe(200);
   });
 
+  it('a number another account was registered with is refused as the new number of another account (it still logs its own account in)', async () => {
+    await register('13800138000');
+    const first = ((await login('13800138000', 'd1')).data as { token: string }).token;
+    const sendTo = async (account: string, token: string) => {
+      expect((await call(base(), 'POST', '/station/sendVerifyCode', { account }, { token })).code).toBe(200);
+      return platform.outbox.at(-1)!.code;
+    };
+    expect((await call(base(), 'POST', '/station/updatePhone', { account: '13900139000', verifyCode: await sendTo('13900139000', first) }, { token: first })).code).toBe(200);
+    await register('bo@lab.example');
+    const other = ((await login('bo@lab.example', 'd2')).data as { token: string }).token;
+    const taken = await call(base(), 'POST', '/station/updatePhone', { account: '13800138000', verifyCode: await sendTo('13800138000', other) }, { token: other });
+    expect(taken.code).toBe(511);
+    const me = (await call(base(), 'GET', '/station/me', undefined, { token: other })).data as { phone: string };
+    expect(me.phone).toBe('');
+  });
+
   it('refuses an expired code', async () => {
     const short = await startCloudPlatform(tempConfig({ services: { cloudPlatform: { codeLifetimeSeconds: 0 } } as never }), { port: 0 });
     try {

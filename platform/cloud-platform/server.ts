@@ -404,7 +404,8 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
       const { account } = sessionOf(token);
       const phone = text(body.account);
       if (!isPhone(phone)) throw new Refusal(platformCodes.badRequest, `"${phone}" is not a telephone number`);
-      if (state.accounts.some((a) => a !== account && a.phone === phone)) throw new Refusal(platformCodes.accountExists, 'This number belongs to another account');
+      // an account's own name logs it in as well: a number that names another account is that account's
+      if (state.accounts.some((a) => a !== account && (a.phone === phone || a.account === phone))) throw new Refusal(platformCodes.accountExists, 'This number belongs to another account');
       useCode(phone, body.verifyCode);
       account.phone = phone;
       save();
