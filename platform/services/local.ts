@@ -10,7 +10,7 @@ import { delimiter } from 'node:path';
 import type { PlatformConfig } from '../common/config';
 import { localControl, managerAnswers, serveControl, socketControl, type ServiceControl } from './control';
 import { appServerService, binDir, documentStoreService, objectStoreService, serviceNames, serviceSocketPath, type ServiceName } from './definitions';
-import { ServiceState, Supervisor, type ServiceStatus } from './supervisor';
+import { scErrors, ServiceState, Supervisor, type ServiceStatus } from './supervisor';
 
 export interface LocalServices {
   socketPath: string;
@@ -46,11 +46,17 @@ export async function waitUntilStopped(control: ServiceControl, name: string, ti
   }
 }
 
-/** Starts the three services in order and waits until each runs. */
+/** Starts the three services in order and waits until each runs; one still stopping is started again once it has stopped. */
 export async function startAll(control: ServiceControl): Promise<void> {
   for (const name of [documentStoreService, objectStoreService, appServerService]) {
-    const { error } = await control.start(name);
-    if (error && error.code !== 1056) throw new Error(`${name}: ${error.message}`);
+    let { error } = await control.start(name);
+    // refused as running while its stop had not ended (it may have ended since): start it again once it has
+    const state = error?.code === scErrors.alreadyRunning.code ? (await control.query(name)).status?.state : undefined;
+    if (state === ServiceState.STOP_PENDING || state === ServiceState.STOPPED) {
+      await waitUntilStopped(control, name);
+      ({ error } = await control.start(name));
+    }
+    if (error && error.code !== scErrors.alreadyRunning.code) throw new Error(`${name}: ${error.message}`);
     if (name !== documentStoreService) await waitUntilRunning(control, name);
   }
 }

@@ -4,10 +4,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { call, tempConfig } from '../appserver/testing';
-import { localControl, managerAnswers } from './control';
-import { binDir, objectStoreService, projectRoot, serviceLogDir, serviceNames } from './definitions';
-import { startLocalServices, waitUntilRunning, waitUntilStopped } from './local';
-import { ServiceState, Supervisor } from './supervisor';
+import { localControl, managerAnswers, type ServiceControl } from './control';
+import { appServerService, binDir, documentStoreService, objectStoreService, projectRoot, serviceLogDir, serviceNames } from './definitions';
+import { startAll, startLocalServices, waitUntilRunning, waitUntilStopped } from './local';
+import { scErrors, ServiceState, Supervisor, type ServiceStateCode } from './supervisor';
 
 const run = promisify(execFile);
 
@@ -108,4 +108,38 @@ describe('the service manager', () => {
       told.mockRestore();
     }
   }, SERVICE_START_MS);
+});
+
+describe('startAll', () => {
+  /** A manager whose object store is still stopping: it ends after `stoppingFor` more queries, and starts at once when asked. */
+  function stoppingObjectStore(stoppingFor: number) {
+    const states = new Map<string, ServiceStateCode>([[objectStoreService, ServiceState.STOP_PENDING]]);
+    const starts: string[] = [];
+    let left = stoppingFor;
+    const control: ServiceControl = {
+      async start(name) {
+        starts.push(name);
+        const state = states.get(name) ?? ServiceState.STOPPED;
+        if (state !== ServiceState.STOPPED) return { error: scErrors.alreadyRunning };
+        states.set(name, ServiceState.RUNNING);
+        return { status: { name, state: ServiceState.START_PENDING } };
+      },
+      async stop() {
+        return { error: scErrors.notStarted };
+      },
+      async query(name) {
+        if (name === objectStoreService && states.get(name) === ServiceState.STOP_PENDING && left-- <= 0) states.set(name, ServiceState.STOPPED);
+        const state = states.get(name) ?? ServiceState.STOPPED;
+        return { status: { name, state, ...(state === ServiceState.STOPPED ? { exitCode: 0 } : {}) } };
+      },
+    };
+    return { control, starts, states };
+  }
+
+  it.each([0, 2])('starts a service that is still stopping once its stop has ended (%i more queries)', async (stoppingFor) => {
+    const { control, starts, states } = stoppingObjectStore(stoppingFor);
+    await startAll(control);
+    expect(starts).toEqual([documentStoreService, objectStoreService, objectStoreService, appServerService]);
+    expect([states.get(objectStoreService), states.get(appServerService)]).toEqual([ServiceState.RUNNING, ServiceState.RUNNING]);
+  });
 });

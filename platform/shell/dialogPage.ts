@@ -8,7 +8,7 @@ import { readdirSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { PlatformConfig } from '../common/config';
 import { toLinuxPath } from '../common/winpath';
-import type { DialogKind, DialogPresenter } from './dialogs';
+import { messageBoxCancelId, type DialogKind, type DialogPresenter, type MessageBoxOptions } from './dialogs';
 import type { PageServer } from './pageServer';
 import type { ShellWindow, WindowOptions } from './window';
 
@@ -93,7 +93,7 @@ export function createDialogPresenter(
     const result = await answer;
     pending.delete(token);
     void win.destroy();
-    const cancelled = kind === 'messageBox' ? { response: (options as { cancelId?: number }).cancelId ?? 0 } : kind === 'open' ? { canceled: true, filePaths: [] } : { canceled: true };
+    const cancelled = kind === 'messageBox' ? { response: messageBoxCancelId(options as MessageBoxOptions) } : kind === 'open' ? { canceled: true, filePaths: [] } : { canceled: true };
     return (result ?? cancelled) as never;
   };
 }

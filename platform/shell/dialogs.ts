@@ -48,6 +48,16 @@ export interface SaveDialogResult {
   filePath?: string;
 }
 
+/**
+ * The button a message box answers with when it is dismissed without a choice:
+ * its `cancelId`, else the first button labelled cancel or no, else the first.
+ */
+export function messageBoxCancelId(options: Pick<MessageBoxOptions, 'buttons' | 'cancelId'>): number {
+  if (options.cancelId !== undefined) return options.cancelId;
+  const labelled = (options.buttons ?? []).findIndex((b) => ['cancel', 'no'].includes(b.trim().toLowerCase()));
+  return labelled >= 0 ? labelled : 0;
+}
+
 type Answer = { messageBox: MessageBoxResult; open: OpenDialogResult; save: SaveDialogResult };
 
 export interface DialogCall {
@@ -79,8 +89,7 @@ export class DialogService {
   }
 
   showMessageBox(parent: string | null, options: MessageBoxOptions, synchronous = false): Promise<MessageBoxResult> {
-    const cancel = options.cancelId ?? ((options.buttons?.length ?? 0) > 1 ? (options.buttons?.length ?? 1) - 1 : 0);
-    return this.show('messageBox', options, parent, synchronous, { response: cancel });
+    return this.show('messageBox', options, parent, synchronous, { response: messageBoxCancelId(options) });
   }
 
   showOpenDialog(parent: string | null, options: OpenDialogOptions, synchronous = false): Promise<OpenDialogResult> {

@@ -228,6 +228,16 @@ describe('dialogs', () => {
       ['save', 'no-one', null, false],
     ]);
   });
+
+  it.each([
+    ['the button labelled cancel', { buttons: ['Quit', 'Cancel', 'Later'] }, 1],
+    ['the button labelled no', { buttons: ['Yes', 'No'] }, 1],
+    ['the first button when none is labelled cancel or no', { buttons: ['Delete', 'Keep'] }, 0],
+    ['the first button when there are none', {}, 0],
+    ['the cancelId when one is set', { buttons: ['Quit', 'Cancel'], cancelId: 0 }, 0],
+  ])('answers a message box no one answers with %s', async (_what, box, response) => {
+    expect(await new DialogService().showMessageBox(null, { message: 'quit?', ...box })).toEqual({ response });
+  });
 });
 
 describe('control socket', () => {
