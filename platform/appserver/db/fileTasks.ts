@@ -47,6 +47,9 @@ export const scanFolderOf = (orderId: number): string => `scan/${orderId}/`;
 /** The task of an order package's import: its models keep the import's object names. */
 export const IMPORT_TASK_TYPE = 'orderImport';
 
+/** Where the files an order package's import brought lie in the work bucket (`import/<batch>/<name>`), also on a station the order was transferred to. */
+export const IMPORT_FOLDER = 'import/';
+
 /** Model types of scan files: the jaws, the bite (and its wax-up) and the untyped files beside them, such as the scan description. */
 export const SCAN_MODEL_TYPES: ReadonlySet<number> = new Set([0, 1, 2, 5]);
 
@@ -61,14 +64,15 @@ export interface ScanSet<M extends StoredModel = StoredModel> {
 function scanFolderOfFile(orderId: number, m: StoredModel): string | null {
   const parts = m.path.split('/');
   const inScanFolder = m.path.startsWith(scanFolderOf(orderId)) && parts.length >= 4;
-  const imported = m.taskType === IMPORT_TASK_TYPE && SCAN_MODEL_TYPES.has(m.type) && parts.length >= 2;
+  const imported = m.path.startsWith(IMPORT_FOLDER) && SCAN_MODEL_TYPES.has(m.type) && parts.length >= 3;
   return inScanFolder || imported ? parts.slice(0, -1).join('/') : null;
 }
 
 /**
  * The order's scans, by when their first file was stored: each folder of its
  * scan folder (the scans here and what the model tools made of them), and
- * the scan files an imported package brought, kept under the import's names.
+ * the scan files an imported package brought, kept under the import's names
+ * (also when the order came from another station).
  */
 export function scanSetsOf<M extends StoredModel>(orderId: number, models: M[]): Array<ScanSet<M>> {
   const sets = new Map<string, ScanSet<M>>();
