@@ -3,6 +3,9 @@ import { unzipSync } from 'fflate';
 import { startAppServer, type AppServer } from './server';
 import { call, login, openChannel, sampleOrder, scriptAiCrownRun, seedOrderModel, startTestObjectStore, tempConfig, waitFor } from './testing';
 import type { ObjectStore } from '../object-store/server';
+import { objectStoreDataDir } from '../object-store/server';
+import { Storage } from '../object-store/storage';
+import { storeAiCrownResult } from './routes/aiCrown';
 import type { PlatformConfig } from '../common/config';
 import { startCloudPlatform } from '../cloud-platform/server';
 
@@ -110,6 +113,24 @@ describe('AI crown runs', () => {
     expect(first).toHaveLength(1);
     expect(second).toHaveLength(1);
     expect(second[0]).not.toBe(first[0]);
+  });
+
+  // the design thread's result comes when it comes: the order may be gone by then
+  it.each([
+    ['before the result is stored', 'before'],
+    ['while its files are written', 'during'],
+  ])('a result for an order deleted for good %s is dropped, its files too', async (_when, at) => {
+    const orderId = await crownOrder();
+    const deleteForGood = () => server.store.transaction(() => server.store.orders.removeForGood(orderId));
+    const access = { endPoint: '127.0.0.1', port: config.ports.objectStore, accessKey: config.services.objectStore.accessKey, secretKey: config.services.objectStore.secretKey, bucket: config.services.objectStore.workBucket };
+    const result = { packages: [{ tooth: '36', fileName: 'crown_36.zip', bytes: new Uint8Array([80, 75]) }], collision: { result: { taskQueue: [] } } };
+    if (at === 'before') deleteForGood();
+    // up to its first write the store runs at once: the delete comes while the files are on their way
+    const storing = storeAiCrownResult({ store: server.store, objectStore: access }, access.bucket, orderId, result);
+    if (at === 'during') deleteForGood();
+    expect(await storing).toBeNull();
+    expect(server.store.fileTasks.storedModels(orderId)).toEqual([]);
+    expect(await new Storage(objectStoreDataDir(config)).listKeys(access.bucket, `order/${orderId}/aiCrown-`)).toEqual([]);
   });
 
   it('refuses a start without a margin-line model and an unknown order', async () => {

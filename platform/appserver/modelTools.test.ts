@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, seedAutoLayoutRecords, startTestObjectStore, tempConfig } from './testing';
+import { call, login, putWorkObject, seedAutoLayoutRecords, startTestObjectStore, tempConfig } from './testing';
 import type { ObjectStore } from '../object-store/server';
 import { toLinuxPath } from '../common/winpath';
 import { Storage } from '../object-store/storage';
@@ -80,6 +80,39 @@ describe('model editor starts', () => {
     expect(typeof after.lastScanFileId).toBe('number');
     const split = (await post('/appbox/startMESplitDownload', { ...body, meType: 0 })).data as Record<string, any>;
     expect(split.lastScanFiles).toBeNull();
+  });
+
+  it('the scan sets are the scans only: those an imported package brought count, design results and packages do not', async () => {
+    const names = ['up.stl', 'ScanResult.json', 'crown.zip'];
+    const tasks = (await post('/export/localImportUpload', names.map((filename) => ({ filename, localPath: `C:\\p\\models\\${filename}` })))).data as Array<{ ossPath: string }>;
+    for (const t of tasks) await putWorkObject(config, t.ossPath, Buffer.from('x'));
+    const types = [1, 0, 3];
+    const made = await post('/export/localImport', {
+      order: { labOrderNum: `imp${Math.random()}`, customerName: 'c', orderType: 0, styleUnitList: [{ tooth: '11', styleType: 2 }] },
+      orderModelList: tasks.map((t, k) => ({ path: t.ossPath, type: types[k], fileName: names[k] })),
+    });
+    expect(made.code).toBe(200);
+    const imported = made.data as number;
+    const batch = tasks[0].ossPath.split('/')[1];
+    const editor = (await post('/appbox/startMESplitDownload', { orderId: imported, workspace, meType: 0, list: [] })).data as Record<string, any>;
+    for (const set of [editor.originScanFile, editor.newScanFiles]) {
+      expect(set.map((f: { ossPath: string }) => f.ossPath)).toEqual([tasks[0].ossPath, tasks[1].ossPath]);
+      expect(set[0].zipTarget).toBe(`${workspace}\\${imported}\\scan\\${batch}`);
+    }
+    const margin = (await post('/appbox/startMarginLineDownload', { orderId: imported, workspace, list: [] })).data as Array<{ ossPath: string }>;
+    expect(margin.map((f) => f.ossPath)).toEqual([tasks[0].ossPath, tasks[1].ossPath]);
+
+    // a design's upload and the margin-line tool's gingival package come after the scan, and are no scan
+    const orderId = await saveOrder();
+    await upload(orderId, `${workspace}\\ScanData\\`, 'lone', { 'up.stl': 'one' }, 'scanUpload');
+    await upload(orderId, `${workspace}\\${orderId}\\`, 'design', { 'crown.stl': 'c' }, 'cadUpload');
+    const cloudPath = (await post('/appbox/uploadGumModelCloudPath', { orderId, filename: 'gingival.zip' })).data as string;
+    await putWorkObject(config, cloudPath, Buffer.from('PK'));
+    expect((await post('/appbox/uploadGumModel', { orderId, localPath: 'C:\\x\\gingival.zip', cloudPath })).code).toBe(200);
+    const scanned = (await post('/appbox/startMESplitDownload', { orderId, workspace, meType: 0, list: [] })).data as Record<string, any>;
+    expect(scanned.newScanFiles.map((f: { ossPath: string }) => f.ossPath)).toEqual([`scan/${orderId}/lone/up.stl`]);
+    const lines = (await post('/appbox/startMarginLineDownload', { orderId, workspace, list: [] })).data as Array<{ ossPath: string }>;
+    expect(lines.map((f) => f.ossPath)).toEqual([`scan/${orderId}/lone/up.stl`]);
   });
 
   it('a start without the program in the registry entries is refused', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, openChannel, sampleOrder, seedOrderModel, startTestObjectStore, tempConfig, transferHold, waitFor, type OpenSocket } from './testing';
+import { call, login, openChannel, putWorkObject, sampleOrder, seedOrderModel, startTestObjectStore, tempConfig, transferHold, waitFor, type OpenSocket } from './testing';
 import type { ObjectStore } from '../object-store/server';
 import type { PlatformConfig } from '../common/config';
 import { readObject } from './objectStore';
@@ -210,6 +210,29 @@ describe('the models of a transferred order', () => {
     expect(after).toEqual([expect.objectContaining({ fileName: 'upper.stl', path: before[0].path, fileSize: before[0].fileSize })]);
     expect(after[0].taskId).toBeGreaterThan(before[0].taskId);
     expect(target.store.fileTasks.storedScanFileCount(copyId)).toBe(scanFiles);
+  });
+
+  it("an imported order's copy offers its design the scan the package brought, as the original does", async () => {
+    const workspace = 'C:\\OstrovaPath\\Order';
+    const targetBase = `http://127.0.0.2:${target.port}`;
+    const targetToken = await login(targetBase);
+    expect((await call(base, 'POST', '/common/getOrderStoragePathConfig', { workspace }, { token })).code).toBe(200);
+    expect((await call(targetBase, 'POST', '/common/getOrderStoragePathConfig', { workspace }, { token: targetToken })).code).toBe(200);
+    const names = ['up.stl', 'ScanResult.json', 'crown.zip'];
+    const types = [1, 0, 3];
+    const tasks = (await call(base, 'POST', '/export/localImportUpload', names.map((filename) => ({ filename, localPath: `C:\\p\\${filename}` })), { token })).data as Array<{ ossPath: string }>;
+    for (const t of tasks) await putWorkObject(sourceConfig, t.ossPath, Buffer.from('x'));
+    const made = await call(base, 'POST', '/export/localImport', {
+      order: { labOrderNum: 'TM-IMP', customerName: 'c', orderType: 0, styleUnitList: [{ tooth: '11', styleType: 2 }] },
+      orderModelList: tasks.map((t, k) => ({ path: t.ossPath, type: types[k], fileName: names[k] })),
+    }, { token });
+    expect(made.code).toBe(200);
+    const offered = async (at: string, orderId: number, auth: string) =>
+      ((await call(at, 'POST', '/cad/modelDownload', { orderId, workspace, cadType: 1, list: [] }, { token: auth })).data as Array<{ ossPath: string }>).map((t) => t.ossPath);
+    const scan = [tasks[0].ossPath, tasks[1].ossPath];
+    expect(await offered(base, made.data as number, token)).toEqual(scan);
+    expect(await transfer(['TM-IMP'])).toMatchObject({ finishCount: 1, isFailed: false });
+    expect(await offered(targetBase, target.store.exports.idOfNum('TM-IMP')!, targetToken)).toEqual(scan);
   });
 
   it('an order whose model file this station lacks fails, and the target lists no model it has not got', async () => {

@@ -47,8 +47,50 @@ export const scanFolderOf = (orderId: number): string => `scan/${orderId}/`;
 /** The task of an order package's import: its models keep the import's object names. */
 export const IMPORT_TASK_TYPE = 'orderImport';
 
+/** Where the files an order package's import brought lie in the work bucket (`import/<batch>/<name>`), also on a station the order was transferred to. */
+export const IMPORT_FOLDER = 'import/';
+
 /** Model types of scan files: the jaws, the bite (and its wax-up) and the untyped files beside them, such as the scan description. */
 export const SCAN_MODEL_TYPES: ReadonlySet<number> = new Set([0, 1, 2, 5]);
+
+/** One scan of an order: the files of one folder, in upload order. */
+export interface ScanSet<M extends StoredModel = StoredModel> {
+  /** The folder's own name: its name in the order's scan folder, or the import's batch. */
+  folder: string;
+  files: M[];
+}
+
+/** The object folder of a scan file of the order (its path up to the file's name); null for a file that is no scan. */
+function scanFolderOfFile(orderId: number, m: StoredModel): string | null {
+  const parts = m.path.split('/');
+  const inScanFolder = m.path.startsWith(scanFolderOf(orderId)) && parts.length >= 4;
+  const imported = m.path.startsWith(IMPORT_FOLDER) && SCAN_MODEL_TYPES.has(m.type) && parts.length >= 3;
+  return inScanFolder || imported ? parts.slice(0, -1).join('/') : null;
+}
+
+/**
+ * The order's scans, by when their first file was stored: each folder of its
+ * scan folder (the scans here and what the model tools made of them), and
+ * the scan files an imported package brought, kept under the import's names
+ * (also when the order came from another station).
+ */
+export function scanSetsOf<M extends StoredModel>(orderId: number, models: M[]): Array<ScanSet<M>> {
+  const sets = new Map<string, ScanSet<M>>();
+  for (const m of models) {
+    const folder = scanFolderOfFile(orderId, m);
+    if (folder === null) continue;
+    const set = sets.get(folder) ?? { folder: folder.slice(folder.lastIndexOf('/') + 1), files: [] };
+    set.files.push(m);
+    sets.set(folder, set);
+  }
+  return [...sets.values()];
+}
+
+/** The order's newest scan: the set of the scan file stored last. */
+export function newestScanSet<M extends StoredModel>(orderId: number, models: M[]): ScanSet<M> | undefined {
+  const last = models.filter((m) => scanFolderOfFile(orderId, m) !== null).at(-1);
+  return last && scanSetsOf(orderId, models).find((s) => s.files.includes(last));
+}
 
 export function fileTaskRepo(db: Db) {
   const insertTask = db.prepare('INSERT INTO file_task (order_id, task_type, doc, gmt_create) VALUES (?, ?, ?, ?)');

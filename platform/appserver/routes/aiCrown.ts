@@ -14,9 +14,9 @@ import type { Store } from '../db/store';
 import { idValue, idText, object } from '../schemas';
 import { listedOrder } from './orderFolders';
 import { callPlatform } from './cloud';
-import { readObject, writeObject } from '../objectStore';
+import { readObject, removeObjects, writeObject } from '../objectStore';
 import { runDesign } from '../aiCrown/runDesign';
-import type { DesignTooth } from '../aiCrown/design';
+import type { DesignResult, DesignTooth } from '../aiCrown/design';
 import type { Vec } from '../aiCrown/geometry';
 import { jawScanBytes, jawScans } from '../aiCrown/jaws';
 
@@ -80,6 +80,32 @@ function designTeeth(order: Doc, lines: Record<string, unknown>, parameter: Reco
   return teeth;
 }
 
+/**
+ * Stores a run's packages among the order's models and its collision file;
+ * gives the collision file's object name. An order deleted for good while
+ * its run went on takes no result: nothing is kept of it, also no file
+ * already written, and the answer is null.
+ */
+export async function storeAiCrownResult(env: Pick<ServerEnv, 'store' | 'objectStore'>, workBucket: string, orderId: number, result: DesignResult): Promise<string | null> {
+  const { store } = env;
+  const gone = () => store.orders.getIncludingDeleted(orderId) === undefined;
+  if (gone()) return null;
+  const folder = `order/${orderId}/aiCrown-${Date.now()}-${randomUUID().slice(0, 8)}`;
+  const uploads = result.packages.map((p) => ({ callbackId: `aiCrown-${randomUUID()}`, modelType: designPackageType, fileName: p.fileName, ossPath: `${folder}/${p.fileName}`, size: p.bytes.length, bytes: p.bytes }));
+  const collisionPath = `${folder}/collision.json`;
+  for (const u of uploads) await writeObject(env.objectStore, workBucket, u.ossPath, Buffer.from(u.bytes), 'application/zip');
+  await writeObject(env.objectStore, workBucket, collisionPath, Buffer.from(JSON.stringify(result.collision)), 'application/json');
+  const kept = store.transaction(() => {
+    if (gone()) return false;
+    store.fileTasks.insert(orderId, 'aiCrown', {}, uploads.map(({ callbackId, modelType, fileName, ossPath }) => ({ callbackId, modelType, fileName, ossPath })));
+    for (const u of uploads) store.fileTasks.finish(u.callbackId, u.size);
+    return true;
+  });
+  if (kept) return collisionPath;
+  await removeObjects(env.objectStore, workBucket, [...uploads.map((u) => u.ossPath), collisionPath]);
+  return null;
+}
+
 export function aiCrownRunner(env: ServerEnv, options: AiCrownOptions): Runner {
   const timers = new Set<NodeJS.Timeout>();
   let stopped = false;
@@ -113,20 +139,6 @@ export function aiCrownRunner(env: ServerEnv, options: AiCrownOptions): Runner {
     return { teeth, upperStl: jaws.upper, lowerStl: jaws.lower };
   }
 
-  /** Stores the packages among the order's models and the collision file; gives the collision file's object name. */
-  async function storeResult(orderId: number, result: Awaited<ReturnType<typeof runDesign>>): Promise<string> {
-    const folder = `order/${orderId}/aiCrown-${Date.now()}-${randomUUID().slice(0, 8)}`;
-    const uploads = result.packages.map((p) => ({ callbackId: `aiCrown-${randomUUID()}`, modelType: designPackageType, fileName: p.fileName, ossPath: `${folder}/${p.fileName}`, size: p.bytes.length, bytes: p.bytes }));
-    for (const u of uploads) await writeObject(env.objectStore, options.workBucket, u.ossPath, Buffer.from(u.bytes), 'application/zip');
-    const collisionPath = `${folder}/collision.json`;
-    await writeObject(env.objectStore, options.workBucket, collisionPath, Buffer.from(JSON.stringify(result.collision)), 'application/json');
-    store.transaction(() => {
-      store.fileTasks.insert(orderId, 'aiCrown', {}, uploads.map(({ callbackId, modelType, fileName, ossPath }) => ({ callbackId, modelType, fileName, ossPath })));
-      for (const u of uploads) store.fileTasks.finish(u.callbackId, u.size);
-    });
-    return collisionPath;
-  }
-
   async function follow(orderId: number, parameter: Record<string, unknown>): Promise<void> {
     const endAt = scripted.get(store)?.get(orderId);
     const fail = (message: string) => !stopped && store.transaction(() => store.aiCrownRuns.step(orderId, 5, message));
@@ -140,8 +152,8 @@ export function aiCrownRunner(env: ServerEnv, options: AiCrownOptions): Runner {
       const [result] = await Promise.all([designJob(orderId, parameter).then(runDesign), later(options.stepMs)]);
       if (stopped) return;
       if (endAt === 3) return void fail('the run was ended at status 3 by the test script');
-      const collisionPath = await storeResult(orderId, result);
-      if (!stopped) store.transaction(() => store.aiCrownRuns.finish(orderId, collisionPath));
+      const collisionPath = await storeAiCrownResult(env, options.workBucket, orderId, result);
+      if (collisionPath !== null && !stopped) store.transaction(() => store.aiCrownRuns.finish(orderId, collisionPath));
     } catch (e) {
       fail((e as Error).message);
     }

@@ -13,7 +13,7 @@ import { AppError, codes } from '../envelope';
 import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import type { DesignSources } from '../db/cadRecords';
-import { IMPORT_TASK_TYPE, SCAN_MODEL_TYPES, scanFolderOf, type StoredModel } from '../db/fileTasks';
+import { newestScanSet } from '../db/fileTasks';
 import { idParams, idValue, int, object, str } from '../schemas';
 import type { ScanStorage } from './scans';
 import { registeredProgram } from './scannerLaunch';
@@ -38,20 +38,10 @@ const designBody = object(
   ['orderId', 'workspace', 'cadType'],
 );
 
-/**
- * The files of the order's newest scan: its newest stored scan folder, or the
- * scans an imported package brought (kept under the import's names) when
- * nothing was scanned here after the import.
- */
+/** The files of the order's newest scan, by object path. */
 function lastScanFiles(ctx: { store: AuthedContext<unknown>['store'] }, orderId: number): Array<{ ossPath: string; name: string; type: number }> {
-  const folder = scanFolderOf(orderId);
-  const setOf = (m: StoredModel) => (m.path.startsWith(folder) ? `scan:${m.path.split('/')[2]}` : `import:${m.taskId}`);
-  const scans = ctx.store.fileTasks
-    .storedModels(orderId)
-    .filter((m) => m.path.startsWith(folder) || (m.taskType === IMPORT_TASK_TYPE && SCAN_MODEL_TYPES.has(m.type)));
-  const last = scans.at(-1);
-  if (!last) return [];
-  return scans.filter((m) => setOf(m) === setOf(last)).map((m) => ({ ossPath: m.path, name: m.fileName, type: m.type }));
+  const newest = newestScanSet(orderId, ctx.store.fileTasks.storedModels(orderId));
+  return (newest?.files ?? []).map((m) => ({ ossPath: m.path, name: m.fileName, type: m.type }));
 }
 
 /** What a design start works from now: the order's stored scan files and its last order save. */

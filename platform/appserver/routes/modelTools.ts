@@ -10,7 +10,7 @@ import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
 import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
-import type { StoredModel } from '../db/fileTasks';
+import { scanSetsOf, type StoredModel } from '../db/fileTasks';
 import { DISCARDED } from '../db/modelTools';
 import { sendBatchStatus } from './autoCamBatches';
 import { hasObject } from '../objectStore';
@@ -99,9 +99,10 @@ function downloads(files: Array<StoredModel & { id: number }>, folder: string, b
   }));
 }
 
-/** The scan sets of an order: every stored folder that is not a tool result, oldest first. */
-function scanSets(store: Store, orderId: number) {
-  return [...storedByFolder(store, orderId).entries()].filter(([folder]) => folder !== '' && !RESULT_FOLDERS.has(folder));
+/** The scan sets of an order that are not tool results, oldest first; each file with its id in the order's stored models. */
+function scanSets(store: Store, orderId: number): Array<[string, Array<StoredModel & { id: number }>]> {
+  const models = store.fileTasks.storedModels(orderId).map((m, i) => ({ ...m, id: i + 1 }));
+  return scanSetsOf(orderId, models).filter((s) => !RESULT_FOLDERS.has(s.folder)).map((s) => [s.folder, s.files]);
 }
 
 function editorDownloads(store: Store, storage: ModelToolStorage, body: ToolRequest): Doc {

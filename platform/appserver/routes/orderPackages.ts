@@ -17,7 +17,7 @@ import { handedOverOrderSchema, stageNotice, toInput } from './orders';
 import { listedOrder } from './orderFolders';
 import { hasObject } from '../objectStore';
 import { checkKey } from '../../object-store/names';
-import { currentModels, IMPORT_TASK_TYPE } from '../db/fileTasks';
+import { currentModels, IMPORT_FOLDER, IMPORT_TASK_TYPE } from '../db/fileTasks';
 
 const plainName = (name: unknown): name is string => typeof name === 'string' && name !== '' && !/[\\/]/.test(name) && name !== '.' && name !== '..';
 const lastSegment = (path: unknown) => String(path ?? '').split('/').pop() ?? '';
@@ -55,7 +55,7 @@ export function orderPackageRoutes(storage: ScanStorage) {
         const batch = randomUUID();
         return body.map((item) => {
           if (!plainName(item.filename)) throw new AppError(codes.badRequest, `${item.filename} is not a plain file name`);
-          return { localPath: item.localPath, zipTarget: item.localPath, needZip: 0, bucket: storage.workBucket, ossPath: `import/${batch}/${item.filename}`, maxTry: 3 };
+          return { localPath: item.localPath, zipTarget: item.localPath, needZip: 0, bucket: storage.workBucket, ossPath: `${IMPORT_FOLDER}${batch}/${item.filename}`, maxTry: 3 };
         });
       },
     );
@@ -66,7 +66,7 @@ export function orderPackageRoutes(storage: ScanStorage) {
       const source = ctx.body.order;
       const models = ctx.body.orderModelList ?? [];
       for (const m of models) {
-        if (typeof m.path !== 'string' || !m.path.startsWith('import/') || !checkKey(m.path).ok) throw new AppError(codes.badRequest, `the model ${String(m.path)} was not uploaded by an import`);
+        if (typeof m.path !== 'string' || !m.path.startsWith(IMPORT_FOLDER) || !checkKey(m.path).ok) throw new AppError(codes.badRequest, `the model ${String(m.path)} was not uploaded by an import`);
         if (!plainName(m.fileName ?? lastSegment(m.path))) throw new AppError(codes.badRequest, `${String(m.fileName)} is not a plain file name`);
       }
       const missing: string[] = [];
