@@ -97,6 +97,22 @@ describe('order rows and order work', () => {
     channel.socket.close();
   });
 
+  it('a delivered design is recorded once in its order\'s flow, with the assignment; a repeated report neither records it again nor moves an order sent back', async () => {
+    const kinds = async (id: number) => ((await call(base, 'GET', `/order/optList/${id}`, undefined, { token })).data as Array<{ operateType: string; halvoroOrderId?: number }>)
+      .filter((r) => r.operateType.startsWith('halvoro_order_')).map((r) => [r.operateType, r.halvoroOrderId]);
+    const orderId = (await call(base, 'POST', '/order/saveOrder', sampleOrder('HD-4'), { token })).data as number;
+    server.store.orders.setStage(orderId, 'design', 1, 0);
+    const sent = await call(base, 'POST', '/halvoro/saveHalvoroOrder', { orderId, labOrderNum: 'HD-4', deliverHours: '24', needProjectFile: false, cadType: '1', sendStyleUnitList: [{ id: 1, tooth: '11', styleType: 2 }] }, { token });
+    const assignment = sent.data as number;
+    const units = [{ id: 9, tooth: '11', styleType: 2, modelPath: `halvoro/${orderId}/crown.stl` }];
+    deliverAssignment(server, assignment, 2, units);
+    expect(await kinds(orderId)).toEqual([['halvoro_order_finish', assignment], ['halvoro_order_create', assignment]]);
+    // the technician sends the designed order back to design; the service reports the same delivery again
+    server.store.orders.setStage(orderId, 'design', 1, 0);
+    deliverAssignment(server, assignment, 2, units);
+    expect([(await rowOf(orderId)).tech, await kinds(orderId)]).toEqual(['design', [['halvoro_order_finish', assignment], ['halvoro_order_create', assignment]]]);
+  });
+
   it('the cloud check, the re-upload and the re-assignment go through the platform; without an account they are refused', async () => {
     expect((await call(base, 'GET', '/server/serverOnline', undefined, { token })).code).toBe(200);
     const failed = (await call(base, 'POST', '/order/orderList', { current: 1, size: 30 }, { token })).data as Array<Record<string, any>>;

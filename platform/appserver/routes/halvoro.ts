@@ -40,15 +40,22 @@ export function designDelivered(store: Store, id: number): boolean {
 
 /**
  * What the design service reports of an assignment: its state and the units
- * it delivered. A design delivered for the order's last assignment moves the
- * order on to processing, designed; every open list hears of the report and
- * of the stage the order entered. False when there is no such assignment.
+ * it delivered. A design newly delivered for the order's last assignment is
+ * recorded in the order's flow and moves the order on to processing,
+ * designed; a repeated report of that delivery does neither again. Every
+ * open list hears of the report and of the stage the order entered. False
+ * when there is no such assignment.
  */
 export function reportAssignment(store: Store, hub: Pick<MessageHub, 'sendToAll'>, id: number, state: number, receiveStyleUnitList?: Doc[]): boolean {
   const reported = store.transaction(() => {
     const found = store.halvoro.get(id);
-    if (!found || !store.halvoro.change(id, state, receiveStyleUnitList ? { receiveStyleUnitList } : {})) return null;
-    return { orderId: found.orderId, moved: designDelivered(store, found.orderId) ? moveOrderOn(store, found.orderId, 'processing') : null };
+    if (!found) return null;
+    const orderId = found.orderId;
+    const hadDesign = designDelivered(store, orderId);
+    store.halvoro.change(id, state, receiveStyleUnitList ? { receiveStyleUnitList } : {});
+    if (hadDesign || !designDelivered(store, orderId)) return { orderId, moved: null };
+    store.orderOpts.add(orderId, 'halvoro_order_finish', null, { halvoroOrderId: id });
+    return { orderId, moved: moveOrderOn(store, orderId, 'processing') };
   });
   if (!reported) return false;
   const { orderId, moved } = reported;
