@@ -64,10 +64,53 @@ describe('order rows and order work', () => {
     const cancelled = await assigned('H-2');
     const refused = await assigned('H-3');
     expect(await ready(delivered.orderId)).toEqual([]);
-    deliverAssignment(server.store, delivered.assignment, 2, [{ id: 9, tooth: '11', styleType: 2, modelPath: `halvoro/${delivered.orderId}/crown.stl` }]);
-    deliverAssignment(server.store, cancelled.assignment, 2, []);
-    deliverAssignment(server.store, refused.assignment, 3, [{ id: 9, tooth: '11', styleType: 2, modelPath: null }]);
+    deliverAssignment(server, delivered.assignment, 2, [{ id: 9, tooth: '11', styleType: 2, modelPath: `halvoro/${delivered.orderId}/crown.stl` }]);
+    deliverAssignment(server, cancelled.assignment, 2, []);
+    deliverAssignment(server, refused.assignment, 3, [{ id: 9, tooth: '11', styleType: 2, modelPath: null }]);
     expect([await ready(delivered.orderId), await ready(cancelled.orderId), await ready(refused.orderId)]).toEqual([['cam'], [], []]);
+  });
+
+  it('a design the design service delivered moves its design-stage order on to processing, designed, and tells the lists; a cancelled or refused one leaves it', async () => {
+    const me = (await call(base, 'GET', '/staff/my', undefined, { token })).data as { id: number };
+    const channel = await openChannel(base, me.id);
+    const stageOf = async (id: number) => {
+      const row = await rowOf(id);
+      return [row.tech, row.cadStatus];
+    };
+    const assigned = async (labOrderNum: string) => {
+      const orderId = (await call(base, 'POST', '/order/saveOrder', sampleOrder(labOrderNum), { token })).data as number;
+      server.store.orders.setStage(orderId, 'design', 1, 0);
+      const sent = await call(base, 'POST', '/halvoro/saveHalvoroOrder', { orderId, labOrderNum, deliverHours: '24', needProjectFile: false, cadType: '1', sendStyleUnitList: [{ id: 1, tooth: '11', styleType: 2 }] }, { token });
+      return { orderId, assignment: sent.data as number };
+    };
+    const delivered = await assigned('HD-1');
+    const cancelled = await assigned('HD-2');
+    const refused = await assigned('HD-3');
+    deliverAssignment(server, cancelled.assignment, 2, []);
+    deliverAssignment(server, refused.assignment, 3, [{ id: 9, tooth: '11', styleType: 2, modelPath: null }]);
+    deliverAssignment(server, delivered.assignment, 2, [{ id: 9, tooth: '11', styleType: 2, modelPath: `halvoro/${delivered.orderId}/crown.stl` }]);
+    expect([await stageOf(delivered.orderId), await stageOf(cancelled.orderId), await stageOf(refused.orderId)]).toEqual([['processing', 1], ['design', 0], ['design', 0]]);
+    const moved = { type: 'new_order_process', body: { ids: [delivered.orderId] } };
+    await waitFor(() => channel.messages.some((m) => JSON.stringify(m) === JSON.stringify(moved)));
+    expect(channel.messages.filter((m) => (m as { type: string }).type === 'new_order_process')).toEqual([moved]);
+    expect(channel.messages).toEqual(expect.arrayContaining([delivered, cancelled, refused].map(({ orderId }) => ({ type: 'halvoro_order_news', body: { ids: [orderId] } }))));
+    channel.socket.close();
+  });
+
+  it('a delivered design is recorded once in its order\'s flow, with the assignment; a repeated report neither records it again nor moves an order sent back', async () => {
+    const kinds = async (id: number) => ((await call(base, 'GET', `/order/optList/${id}`, undefined, { token })).data as Array<{ operateType: string; halvoroOrderId?: number }>)
+      .filter((r) => r.operateType.startsWith('halvoro_order_')).map((r) => [r.operateType, r.halvoroOrderId]);
+    const orderId = (await call(base, 'POST', '/order/saveOrder', sampleOrder('HD-4'), { token })).data as number;
+    server.store.orders.setStage(orderId, 'design', 1, 0);
+    const sent = await call(base, 'POST', '/halvoro/saveHalvoroOrder', { orderId, labOrderNum: 'HD-4', deliverHours: '24', needProjectFile: false, cadType: '1', sendStyleUnitList: [{ id: 1, tooth: '11', styleType: 2 }] }, { token });
+    const assignment = sent.data as number;
+    const units = [{ id: 9, tooth: '11', styleType: 2, modelPath: `halvoro/${orderId}/crown.stl` }];
+    deliverAssignment(server, assignment, 2, units);
+    expect(await kinds(orderId)).toEqual([['halvoro_order_finish', assignment], ['halvoro_order_create', assignment]]);
+    // the technician sends the designed order back to design; the service reports the same delivery again
+    server.store.orders.setStage(orderId, 'design', 1, 0);
+    deliverAssignment(server, assignment, 2, units);
+    expect([(await rowOf(orderId)).tech, await kinds(orderId)]).toEqual(['design', [['halvoro_order_finish', assignment], ['halvoro_order_create', assignment]]]);
   });
 
   it('the cloud check, the re-upload and the re-assignment go through the platform; without an account they are refused', async () => {

@@ -22,6 +22,8 @@ import { setAiCrownScript } from './routes/aiCrown';
 import { batchKey } from './db/autoCamBatches';
 import { ncResultsOf } from './routes/cam';
 import { nextBatchId } from './routes/autoCamBatches';
+import { reportAssignment } from './routes/halvoro';
+import type { MessageHub } from './hub';
 
 /** Settings in a fresh temporary folder, every port free (0). */
 export function tempConfig(overrides: PlatformConfigOverrides = {}): PlatformConfig {
@@ -166,9 +168,9 @@ export function sampleOrder(labOrderNum: string): Record<string, unknown> {
   };
 }
 
-/** What the cloud design service would report for an assignment: its state and the units it delivered (each with `modelPath` in the work bucket). */
-export function deliverAssignment(store: Store, id: number, state: number, receiveStyleUnitList?: Array<Record<string, unknown>>): void {
-  if (!store.halvoro.change(id, state, receiveStyleUnitList ? { receiveStyleUnitList } : {})) throw new Error(`no design assignment with id ${id}`);
+/** What the cloud design service would report for an assignment: its state and the units it delivered (each with `modelPath` in the work bucket); a delivered design moves the order on. */
+export function deliverAssignment(server: { store: Store; hub: Pick<MessageHub, 'sendToAll'> }, id: number, state: number, receiveStyleUnitList?: Array<Record<string, unknown>>): void {
+  if (!reportAssignment(server.store, server.hub, id, state, receiveStyleUnitList)) throw new Error(`no design assignment with id ${id}`);
 }
 
 /** Puts a companion-program release (and its package bytes) into the software bucket, where `/appbox/software/<id>` finds it. */

@@ -183,10 +183,10 @@ describe('full-arch orders', () => {
     const saved = await api('POST', '/halvoro/saveHalvoroOrder', { orderId: fullArchId, labOrderNum: 'FULL-1', deliverHours: 24, needProjectFile: true, cadType: 1, orderMemo: 'please' });
     const assignmentId = saved.data as number;
     const upper = ((await api('GET', `/order/orderModelList/${fullArchId}`)).data as Array<{ type: number; path: string }>).find((m) => m.type === 1)!;
-    // the service's report, as the server would receive it
+    // the service's report, as the server would receive it; the server runs apart, so its lists hear nothing of it here
     const db = openDatabase(appServerPaths(config).database);
     try {
-      deliverAssignment(createStore(db), assignmentId, 3, [
+      deliverAssignment({ store: createStore(db), hub: { sendToAll: () => 0 } }, assignmentId, 3, [
         { id: 1, tooth: '11', styleType: 2, colorName: 'A2', modelPath: upper.path },
         { id: 2, tooth: '11', styleType: 2, colorName: 'A2' },
         { id: 3, tooth: '12,13', styleType: 0, colorName: 'A2' },

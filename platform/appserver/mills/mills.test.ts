@@ -233,6 +233,38 @@ describe('mill simulator', () => {
     expect((await api('GET', '/cnc/autoMillConfig?alive=false')).code).toBe(200);
   });
 
+  it.each([
+    ['offline', { offline: true }, 1051, { offline: false }],
+    ['refusing commands', { refuse: 1030 }, 1030, { refuse: undefined }],
+    ['in a fault', { fault: true }, 1051, null],
+  ] as const)('refuses to continue a paused continuous milling on a mill %s, keeping the prompt, the skip choice and the waiting jobs', async (what, broken, code, mended) => {
+    const serial = `SIM-NO-${what.replace(/ /g, '-')}`;
+    const id = seedMill(server, { serial, type: 2, siloCount: 12 });
+    expect((await api('GET', '/cnc/autoMillConfig?alive=false')).code).toBe(200);
+    scriptMill(server, id, { paceMs: 5, framesPerFile: 2, pauseAfterJob: true });
+    const first = seedMillJob(server, id, { files: ['n1.nc'], isCharge: true });
+    seedMillJob(server, id, { files: ['n2.nc'] });
+    seedMillJob(server, id, { files: ['n3.nc'], isCharge: true });
+    const closes = () => (channel.messages as Msg[]).filter((m) => m.type === 'close_mill_pause' && m.body === serial).length;
+    const names = () => server.mills.log.historyOf(id).map((h) => h.ncFile.name).sort();
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: first })).code).toBe(200);
+    await waitFor(seen('continuous_mill_pause', serial));
+    scriptMill(server, id, broken);
+    expect((await api('GET', `/cnc/continueMill?serialCode=${serial}&alive=true`)).code).toBe(code);
+    expect((await api('GET', '/cnc/queryAutoMillConfig')).data).toEqual({ alive: false });
+    // once the mill is back, Continue goes on; the prompt was closed by that one alone
+    if (mended) scriptMill(server, id, mended);
+    else {
+      expect((await api('POST', '/cnc/reset', { equipmentId: id })).code).toBe(200);
+      await waitFor(() => (server.mills.mill(id) as { equipmentStatus: number }).equipmentStatus === 1);
+    }
+    expect((await api('GET', `/cnc/continueMill?serialCode=${serial}&alive=false`)).code).toBe(200);
+    await waitFor(() => names().includes('n3.nc'));
+    await waitFor(() => closes() > 0);
+    expect([names(), closes()]).toEqual([['n1.nc', 'n3.nc'], 1]);
+    await waitFor(() => (server.mills.mill(id) as { equipmentStatus: number }).equipmentStatus === 1);
+  });
+
   it('gives a mill linked with tools of its own their lives and earlier minutes, and adds its milling time to each', async () => {
     const id = seedMill(server, { serial: 'SIM-TOOLS', tools: [{ serviceLife: 600, usedBefore: 540 }, { serviceLife: 10000, usedBefore: 8999 }, { serviceLife: 900 }] });
     const knives = async () => ((await api('GET', `/cnc/knives/${id}`)).data as { knives: unknown[] }).knives;

@@ -72,6 +72,9 @@ function pauseJob(job: Doc): void {
   for (const f of filesOf(job)) if (f.ncStatus === 1) f.ncStatus = 3;
 }
 
+/** A mill calibrating, paused, in a fault or in an action takes no start until it has left that state. */
+const cannotStart = (m: Doc): boolean => [3, 4, 5, 6].includes(m.equipmentStatus as number);
+
 /** A mill whose milling or action was cut off: idle and unlocked, without live figures; a fault or a pause stays. */
 const haltedMill = (m: Doc): Doc => ({ equipmentStatus: [2, 3, 6].includes(m.equipmentStatus as number) ? 1 : m.equipmentStatus, isLocked: false, lockType: null, processInfo: null });
 
@@ -256,7 +259,7 @@ export class MillSimulator {
   start(equipmentId: number, camQueueId: number): void {
     const m = this.commandable(equipmentId);
     if (this.millers.has(equipmentId) || this.starting.has(equipmentId)) throw new AppError(BUSY, 'the mill is milling already');
-    if ([3, 4, 5, 6].includes(m.equipmentStatus as number)) throw new AppError(BUSY, 'the mill cannot start in its state');
+    if (cannotStart(m)) throw new AppError(BUSY, 'the mill cannot start in its state');
     const { inProcess } = splitQueue(this.store.mills.queue(equipmentId));
     if (!inProcess || inProcess.id !== camQueueId) throw new AppError(codes.badRequest, 'only the job on the mill can start');
     if (!inProcess.isCharge) throw new AppError(BUSY, 'the blank of this job is not loaded');
@@ -450,10 +453,15 @@ export class MillSimulator {
     this.later(0, () => this.send('cam_queue_change', m.id));
   }
 
-  /** Continuous milling paused on a job whose blank is not loaded goes on: that job waits, the next loaded one is milled. */
+  /**
+   * Continuous milling paused on a job whose blank is not loaded goes on: that job waits, the next loaded one is milled.
+   * A mill that would refuse a start (offline, refusing, in a fault or an action) refuses so, and nothing changes: the prompt and the skip choice stay.
+   */
   continueMill(serial: string, alive: boolean): void {
-    const m = this.store.mills.list().find((x) => String(x.serial) === serial);
-    if (!m) throw new AppError(codes.notFound, `no mill with serial ${serial} is linked`);
+    const linked = this.store.mills.list().find((x) => String(x.serial) === serial);
+    if (!linked) throw new AppError(codes.notFound, `no mill with serial ${serial} is linked`);
+    const m = this.commandable(linked.id as number);
+    if (cannotStart(m)) throw new AppError(BUSY, 'the mill cannot go on in its state');
     this.autoMill = alive || this.autoMill;
     this.later(0, () => this.hub.sendToSubscribers('cnc', { type: 'close_mill_pause', body: serial }));
     this.goOnMilling(m.id as number);

@@ -1,8 +1,10 @@
 /**
  * Design assignments to the cloud design service Halvoro. The service lies
  * outside this station: the stand-in keeps what the lab sent and the state
- * the service reports; deliveries come in through `deliverAssignment`
- * (`testing.ts`), as the service's answers would.
+ * the service reports; its reports come in through `reportAssignment`
+ * (`deliverAssignment` in `testing.ts`), as the service's answers would. A
+ * delivered design moves its order on to processing, as the upload of a
+ * design program does.
  *
  * States: 1 sent, 2 delivered (the assignment no longer holds the order; a
  * cancelled one ends so too), 3 refused by the service (it may be sent
@@ -13,8 +15,11 @@ import { AppError, codes } from '../envelope';
 import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import { bool, idParams, idValue, int, object, str, toId } from '../schemas';
+import type { MessageHub } from '../hub';
 import { templates } from './designParams';
 import { answerOf, callPlatform, requireAccount } from './cloud';
+import { stageNotice } from './orders';
+import { moveOrderOn } from './scans';
 
 export const assignmentStates = { sent: 1, delivered: 2, refused: 3, takenUp: 6 } as const;
 
@@ -22,6 +27,41 @@ function assignment(store: Store, id: number) {
   const found = store.halvoro.get(id);
   if (!found) throw new AppError(codes.notFound, `no design assignment with id ${id}`);
   return found;
+}
+
+/** The order's last design assignment came back from the design service with a design file (a cancelled one ends delivered too, with none). */
+export function designDelivered(store: Store, id: number): boolean {
+  const last = store.orders.get(id)?.halvoroOrder as { halvoroOrderId?: number } | undefined;
+  const assignment = last?.halvoroOrderId === undefined ? undefined : store.halvoro.get(last.halvoroOrderId);
+  if (!assignment || assignment.halvoroOrderStatus !== assignmentStates.delivered || assignment.cancelled === true) return false;
+  const units = Array.isArray(assignment.receiveStyleUnitList) ? (assignment.receiveStyleUnitList as Array<{ modelPath?: unknown }>) : [];
+  return units.some((u) => typeof u.modelPath === 'string' && u.modelPath !== '');
+}
+
+/**
+ * What the design service reports of an assignment: its state and the units
+ * it delivered. A design newly delivered for the order's last assignment is
+ * recorded in the order's flow and moves the order on to processing,
+ * designed; a repeated report of that delivery does neither again. Every
+ * open list hears of the report and of the stage the order entered. False
+ * when there is no such assignment.
+ */
+export function reportAssignment(store: Store, hub: Pick<MessageHub, 'sendToAll'>, id: number, state: number, receiveStyleUnitList?: Doc[]): boolean {
+  const reported = store.transaction(() => {
+    const found = store.halvoro.get(id);
+    if (!found) return null;
+    const orderId = found.orderId;
+    const hadDesign = designDelivered(store, orderId);
+    store.halvoro.change(id, state, receiveStyleUnitList ? { receiveStyleUnitList } : {});
+    if (hadDesign || !designDelivered(store, orderId)) return { orderId, moved: null };
+    store.orderOpts.add(orderId, 'halvoro_order_finish', null, { halvoroOrderId: id });
+    return { orderId, moved: moveOrderOn(store, orderId, 'processing') };
+  });
+  if (!reported) return false;
+  const { orderId, moved } = reported;
+  hub.sendToAll({ type: 'halvoro_order_news', body: { ids: [orderId] } });
+  if (moved) hub.sendToAll({ type: stageNotice[moved], body: { ids: [orderId] } });
+  return true;
 }
 
 const saveBody = object(

@@ -13,20 +13,11 @@ import { answerOf, callPlatform, requireAccount } from './cloud';
 import { listedOrder } from './orderFolders';
 import { isDesignUpload } from './scans';
 import { shapedCrownTask } from './shapedCrowns';
-import { assignmentStates } from './halvoro';
+import { designDelivered } from './halvoro';
 
 function order(store: Store, id: number) {
   listedOrder(store, id);
   return store.orders.serverFields(id) ?? {};
-}
-
-/** The order's last design assignment came back from the design service with a design file (a cancelled one ends delivered too, with none). */
-function designDelivered(store: Store, id: number): boolean {
-  const last = store.orders.get(id)?.halvoroOrder as { halvoroOrderId?: number } | undefined;
-  const assignment = last?.halvoroOrderId === undefined ? undefined : store.halvoro.get(last.halvoroOrderId);
-  if (!assignment || assignment.halvoroOrderStatus !== assignmentStates.delivered || assignment.cancelled === true) return false;
-  const units = Array.isArray(assignment.receiveStyleUnitList) ? (assignment.receiveStyleUnitList as Array<{ modelPath?: unknown }>) : [];
-  return units.some((u) => typeof u.modelPath === 'string' && u.modelPath !== '');
 }
 
 export function orderWorkRoutes(r: Router): void {

@@ -194,12 +194,25 @@ function moveOnAfterUpload(ctx: AuthedContext<unknown>, task: { id: number; orde
     const who = { name: staff.staffName, logo: staff.logo || null };
     ctx.store.orders.setServerFields(orderId, scan ? { scanOperationStaffName: who.name, scanOperationStaffLogo: who.logo } : { cadOperationStaffName: who.name, cadOperationStaffLogo: who.logo });
   }
+  const moved = moveOrderOn(ctx.store, orderId, next);
+  if (moved) ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: stageNotice[moved], body: { ids: [orderId], staffId: ctx.session.staff.id } }));
+}
+
+/**
+ * Moves a stored order on to the stage its finished scan or design leads to
+ * (never back), marked scanned, or scanned and designed, from then on.
+ * Answers the stage it entered, or null when it stays where it was (or is
+ * deleted or gone).
+ */
+export function moveOrderOn(store: Store, orderId: number, next: OrderStage): OrderStage | null {
+  const doc = store.orders.get(orderId);
+  if (!doc || doc.isDelete) return null;
   const scanned = next === 'design' || Number(doc.scanStatus) === 1 ? 1 : 0;
   const designed = next === 'processing' || Number(doc.cadStatus) === 1 ? 1 : 0;
   const now = orderStages.indexOf(doc.tech as OrderStage);
   const tech = now > orderStages.indexOf(next) ? (doc.tech as OrderStage) : next;
-  ctx.store.orders.setStage(orderId, tech, scanned, designed);
-  if (tech !== doc.tech) ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: stageNotice[tech], body: { ids: [orderId], staffId: ctx.session.staff.id } }));
+  store.orders.setStage(orderId, tech, scanned, designed);
+  return tech === doc.tech ? null : tech;
 }
 
 export function scanRoutes(storage: ScanStorage) {
