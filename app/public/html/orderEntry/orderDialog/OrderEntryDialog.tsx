@@ -88,7 +88,7 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
   const box = useRef<OrderBoxHandle>(null);
   const Box = props.box ?? OrderBox;
   const scanPanel = useRef<LocalScanStartPanelHandle>(null);
-  // a save that ends after its opening neither closes the dialog (closed, or reopened for other data) nor moves it to step 2
+  // a save or an upload that ends after its opening neither closes the dialog (closed, or reopened for other data) nor moves it on
   const openings = useOpeningTerms(isShowCreateOrder);
 
   // every opening starts afresh
@@ -136,6 +136,7 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
   };
 
   const uploadAndDesign = async () => {
+    const inTerm = openings.current();
     const params = await scanPanel.current?.getLocalUploadParam();
     if (!params) return;
     window.localStorage.setItem('scanType', String(scanPanel.current?.getScanType() ?? 3));
@@ -148,6 +149,8 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
       if (!storeFailureTold(e)) tellUntold(e, translate('tooltip.uploadfail'));
       return;
     }
+    // an upload that ends after its opening leaves the dialog (closed, or reopened) alone and opens no design software choice
+    if (!inTerm()) return;
     if (props.reloadAfterUpload) close();
     else close('', '', true);
     try {

@@ -277,11 +277,11 @@ describe('closing', () => {
 
 describe('a save that ends after its dialog was closed', () => {
   /** Opens the dialog with a rerender that closes or reopens it as its page would. */
-  function openShown(route: string) {
+  function openShown(route: string, props: Partial<Parameters<typeof OrderEntryDialog>[0]> = {}) {
     const close = vi.fn();
     const view = (shown: boolean) => (
       <MemoryRouter initialEntries={[route]}>
-        <OrderEntryDialog isShowCreateOrder={shown} close={close} createTech="scan" />
+        <OrderEntryDialog isShowCreateOrder={shown} close={close} createTech="scan" {...props} />
       </MemoryRouter>
     );
     const { rerender } = render(view(true));
@@ -312,6 +312,36 @@ describe('a save that ends after its dialog was closed', () => {
     fireEvent.click(screen.getByTestId('order-step-first'));
     await flush(250);
     expect(requests[1]).toMatchObject({ path: '/order/saveOrder', body: { id: null } });
+  });
+
+  it.each([
+    ['closed by its cross', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
+    ['closed by its page and opened again', (show: (s: boolean) => void) => (show(false), show(true))],
+  ])('a step-2 upload that ends after the dialog was %s closes nothing and opens no design software choice', async (_name, end) => {
+    let finish = () => {};
+    const uploadScanFile = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    const startChooseSoftware = vi.fn(async () => {});
+    const { close, show } = openShown('/main/cad', { createTech: 'design', uploadScanFile, startChooseSoftware });
+    await saveThenUpload();
+    expect(uploadScanFile).toHaveBeenCalledTimes(1);
+    end(show);
+    const closes = close.mock.calls.length;
+    await act(async () => finish());
+    await flush();
+    expect(close.mock.calls.length).toBe(closes);
+    expect(startChooseSoftware).not.toHaveBeenCalled();
+  });
+
+  it('a step-2 upload that fails after the dialog was closed is still told', async () => {
+    let fail = (_e: Error) => {};
+    const uploadScanFile = vi.fn(() => new Promise<void>((_r, j) => (fail = j)));
+    const { close } = openShown('/main/cad', { createTech: 'design', uploadScanFile, startChooseSoftware: vi.fn(async () => {}) });
+    await saveThenUpload();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await act(async () => fail(new Error('store down')));
+    await flush();
+    expect(close.mock.calls).toEqual([[]]);
+    expect(toasts).toEqual(['tooltip.uploadfail']);
   });
 
   it('the end of a save of a closed opening leaves the buttons of the save under way in the new one disabled', async () => {
