@@ -186,4 +186,16 @@ describe('the automatic tray number when it fails', () => {
     expect(await settledToasts()).toEqual(told);
     expect(fieldValue('new-tray-batch')).toBe('P1-Default-318');
   });
+
+  it.each(failures)('block, after a colour choice, %s: the number stays empty for the take to refuse, and a later choice numbers it', async (_case, failing) => {
+    m.lists = { maxId: failing };
+    mount('block', []);
+    fireEvent.click(await screen.findByTestId('new-tray-card'));
+    await choose('block-colour', 'A2');
+    expect(await settledToasts()).toEqual([]);
+    expect(fieldValue('block-batch')).toBe('');
+    m.lists = {};
+    await choose('block-colour', 'A3');
+    await waitFor(() => expect(fieldValue('block-batch')).toBe('A3-318'));
+  });
 });
