@@ -6,7 +6,7 @@ import { App, Checkbox, Col, Popover, Row, Select, Skeleton } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { addCamJigs, getEmbryopiecesByUserMaterialId, getMaxId, historyCamPage } from '../../src/api/cam';
 import { judgeBatch } from '../../src/api/blank';
-import { acceptedReply, tellOnce } from '../../src/http';
+import { acceptedReply, settleReply, tellOnce } from '../../src/http';
 import { userMaterialList } from '../../src/orderApi/commonData';
 import { TrayCard, type TrayRecord } from './TrayCard';
 import { EmptyTrays, NewTrayCard, useExhaustQuestion, usePageOnScroll } from './trayListParts';
@@ -226,11 +226,19 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
     if (rows) setSizes(rows);
   };
 
+  /**
+   * The automatic number of an empty tray or production number. Without it
+   * the numbers stay as they are: one typed is kept anyway, an empty one the
+   * take refuses, so the failure is not told here.
+   */
   const autoNumber = async () => {
-    const reply = await getMaxId();
-    if (reply?.data?.code !== 200) return;
+    const outcome = await settleReply(getMaxId());
+    if (!outcome.accepted) {
+      if (!outcome.replied) console.error('the automatic tray number got no reply:', outcome.failure);
+      return;
+    }
     const s = recordRef.current.specifications;
-    const number = composeBlockTrayNumber(s.colorName, reply.data.data as number);
+    const number = composeBlockTrayNumber(s.colorName, (outcome.reply as AnyRecord).data.data as number);
     patch({}, { ...(emptyValue(s.batch) ? { batch: number } : {}), ...(emptyValue(s.lotNumber) ? { lotNumber: number } : {}) });
   };
   const applyColour = (name: string, numberAfter = true) => {

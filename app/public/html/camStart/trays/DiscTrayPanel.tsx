@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { getMaxId, getRecommendHeight, historyBlankPage } from '../../src/api/cam';
 import { judgeBatch } from '../../src/api/blank';
 import { userMaterialList } from '../../src/orderApi/commonData';
-import { tellOnce } from '../../src/http';
+import { settleReply, tellOnce } from '../../src/http';
 import { runningNestKeys } from '../../src/utils/bridgeShortcuts';
 import { cadModelHeightOptions } from '../../orderTable/listIcons';
 import { TrayCard, type TrayRecord } from './TrayCard';
@@ -190,14 +190,28 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
     setCategories(options);
   };
 
-  /** The automatic tray and production number, replacing what was typed. */
-  const autoTrayNumber = async () => {
+  /**
+   * The automatic tray and production number, replacing what was typed. Its
+   * failure goes into `failures` when it leaves a number made for an earlier
+   * choice, which would be taken unnoticed; an empty one the take refuses.
+   */
+  const autoTrayNumber = async (failures: unknown[]) => {
     if (!autoNumber.current) return;
-    const reply = await getMaxId();
-    if (reply?.data?.code !== 200) return;
+    const outcome = await settleReply(getMaxId());
+    if (!outcome.accepted) {
+      if (!outcome.replied) console.error('the automatic tray number got no reply:', outcome.failure);
+      if (!emptyValue(recordRef.current.specification.batch)) failures.push(outcome.failure);
+      return;
+    }
     const r = recordRef.current;
-    const number = composeTrayNumber({ userMaterialName: r.userMaterialName, height: r.specification.height, colorName: r.specification.colorName, maxId: reply.data.data as number });
+    const maxId = (outcome.reply as AnyRecord).data.data as number;
+    const number = composeTrayNumber({ userMaterialName: r.userMaterialName, height: r.specification.height, colorName: r.specification.colorName, maxId });
     patch({}, { batch: number, lotNumber: number });
+  };
+  /** The automatic number of a choice of its own, its failure told once. */
+  const numberTold = () => {
+    const failures: unknown[] = [];
+    void autoTrayNumber(failures).then(() => tellFailures(failures));
   };
 
   const applyColour = (name: string, numberAfter = true) => {
@@ -206,18 +220,27 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
     const stored = !ring && !shade ? 'Default' : name;
     patch({}, { colorName: stored, colorschemeJson: taken?.colorJson ?? null });
     setSwatch(taken?.rgb ?? null);
-    if (numberAfter) void autoTrayNumber();
+    if (numberAfter) numberTold();
   };
 
-  /** The recommended height of the models chosen now; an answer of an ask begun before the latest one sets nothing. */
-  const askRecommendation = async (): Promise<number | null> => {
+  /**
+   * The recommended height of the models chosen now, null without one; an
+   * answer of an ask begun before the latest one sets nothing. A failure of
+   * the latest ask goes into `failures`.
+   */
+  const askRecommendation = async (failures: unknown[]): Promise<number | null> => {
     const r = recordRef.current;
     const models = modelsRef.current;
     const current = recommendations.current.begin();
     if (models.length === 0 || emptyValue(r.enlargeScale)) return null;
-    const reply = await getRecommendHeight({ cadModelHeights: models.map((m) => m.cadModelHeight), enlargeScale: r.enlargeScale });
-    if (!current() || reply?.data?.code !== 200) return null;
-    const value = Number(reply.data.data);
+    const outcome = await settleReply(getRecommendHeight({ cadModelHeights: models.map((m) => m.cadModelHeight), enlargeScale: r.enlargeScale }));
+    if (!current()) return null;
+    if (!outcome.accepted) {
+      if (!outcome.replied) console.error('the recommended height got no reply:', outcome.failure);
+      failures.push(outcome.failure);
+      return null;
+    }
+    const value = Number((outcome.reply as AnyRecord).data.data);
     setRecommended(value);
     return value;
   };
@@ -237,12 +260,12 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
     const subset = heightOptionsFor(product);
     setHeights(subset);
     if (((product.heightList ?? []) as unknown[]).length) patch({}, { height: heightAfterFill(subset, recordRef.current.specification.height, params.filter.recommendHeight) });
-    const value = await askRecommendation();
+    const value = await askRecommendation(failures);
     if (value !== null) {
       const option = recommendedOption(subset.length ? subset : (cadModelHeightOptions as HeightOption[]), value);
       if (option !== null) patch({}, { height: option });
     }
-    await autoTrayNumber();
+    await autoTrayNumber(failures);
   };
 
   /** Fills the form from the models; the failures of the product lists it asks go into `failures`. */
@@ -260,8 +283,8 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
       if (product) await applyProduct(product, failures);
     }
   };
-  /** A fill, its product list failures told once when it ends (also when a later ask of it fails). */
-  const fillTold = async (failures: unknown[] = []) => {
+  /** A fill, the failures of its asks told once when it ends. */
+  const fillTold = async (failures: unknown[]) => {
     try {
       await fillFromModels(failures);
     } finally {
@@ -271,12 +294,15 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
 
   const models = JSON.stringify(currentModels.map((m) => m.id));
   useEffect(() => {
-    if (formOpenRef.current) void fillTold();
-    void askRecommendation().then((value) => {
+    // one choice of models, the failures of the fill and of the height list's recommendation told once
+    const failures: unknown[] = [];
+    const filled = formOpenRef.current ? fillFromModels(failures) : null;
+    const heightMarked = askRecommendation(failures).then((value) => {
       if (value === null) return;
       const option = recommendedOption(heightList, value);
       if (option !== null) patch({}, { height: option });
     });
+    void Promise.all([filled, heightMarked]).finally(() => tellFailures(failures));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [models]);
 
@@ -341,7 +367,7 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
   };
   const chooseHeight = (height: string) => {
     patch({}, { height });
-    void autoTrayNumber();
+    numberTold();
   };
 
   useImperativeHandle(ref, () => ({
