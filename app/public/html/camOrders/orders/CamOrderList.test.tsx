@@ -322,12 +322,16 @@ describe('job list actions', () => {
     mount(vi.fn(), { startCam });
     await pickFromMenu('J-1', 'continueCam');
     await waitFor(() => expect(startCam).toHaveBeenCalledOnce());
+    // the list is built anew when its tab is shown again, the start still under way
+    cleanup();
+    mount(vi.fn(), { startCam });
     await pickFromMenu('J-1', 'continueCam');
     expect(await screen.findByText('tooltip.camOrderWarningTip5')).toBeTruthy();
     await pickFromMenu('J-2', 'continueCam');
     await waitFor(() => expect(startCam).toHaveBeenCalledTimes(2));
     expect(prepareCamStart.mock.calls.map((c) => (c[1] as { id: number }).id)).toEqual([4, 5]);
     await act(async () => ends[0]());
+    await act(async () => ends[1]());
     // a double click on the row continues too, after the menu's delay (the menu of each row stays in the page)
     vi.useFakeTimers();
     fireEvent.doubleClick(screen.getByText('J-1'));

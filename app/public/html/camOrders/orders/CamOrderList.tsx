@@ -84,6 +84,12 @@ function BlankSizeLine({ row }: { row: AnyRecord }) {
 
 const workPath = () => String((appStore.getState().userSlice as AnyRecord).workPath ?? '');
 
+// a job handed to the page's start stays taken until that start has ended, other jobs go on meanwhile: until its CAM
+// program's pid reaches the nest-order cache the running-program check finds nothing, and a second continue would
+// prepare the job again over the first start's files and launch the program a second time. It is the page's, not the
+// list's: the list is built anew whenever its tab is shown again, the start still under way
+const handedOver = createOnePerKey();
+
 export default function CamOrderList({ params, setParams, getNextOrder, setTotal, refresh, startCam, createJob, setLoadingMore, setNoMore, finishSync }: CamOrderListProps) {
   const { t } = useTranslation();
   const { message, modal } = App.useApp();
@@ -109,10 +115,6 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
   // one continue at a time, from its checks to the page's start: a second one while the first prepares would bring the
   // job's files down again over the first's and launch the CAM program a second time once the first has closed
   const [continueOnce] = useOneAtATime();
-  // a job handed to the page's start stays taken until that start has ended, other jobs go on meanwhile: until its CAM
-  // program's pid reaches the nest-order cache the running-program check finds nothing, and a second continue would
-  // prepare the job again over the first start's files and launch the program a second time
-  const handedOver = useMemo(() => createOnePerKey(), []);
   const selected = state.rows.find((r) => r.id === state.selectedId) as AnyRecord | undefined;
   const listBox = useRef<HTMLDivElement>(null);
   const tableHeight = jobTableHeight(useListHeight(listBox));
@@ -188,7 +190,7 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
     if (row.strategyMachineType) await checkMachineVersion({ type: row.strategyMachineType }).catch(() => null);
     // the page's start takes the animation from here
     void handedOver.run(job, async () => startCam?.('camClose', result)).catch((e: unknown) => console.error('the CAM start failed:', e));
-  }), [continueOnce, handedOver, message, startAnimation, startCam, t]);
+  }), [continueOnce, message, startAnimation, startCam, t]);
 
   const remove = async (row: AnyRecord) => {
     if (await jobIsStarted(row)) return void message.error(t('tooltip.camOrderWarningTip4'));
