@@ -308,15 +308,26 @@ describe('CORS and discovery', () => {
   });
 
   it('the discovery probe is answered on loopback, other datagrams are not', async () => {
-    const socket = createSocket('udp4');
-    const answers: Buffer[] = [];
-    socket.on('message', (m) => answers.push(m));
-    await new Promise<void>((r) => socket.bind(0, '127.0.0.1', () => r()));
-    socket.send(Buffer.from('Raro-not-a-probe'), server.discoveryPort, '127.0.0.1');
-    socket.send(discoveryProbe, server.discoveryPort, '127.0.0.1');
+    // the other datagram comes from a socket of its own, before the probe: the responder takes them in
+    // turn, so an answer to it would have been sent before the probe's
+    const open = async () => {
+      const socket = createSocket('udp4');
+      const heard: Buffer[] = [];
+      socket.on('message', (m) => heard.push(m));
+      await new Promise<void>((r) => socket.bind(0, '127.0.0.1', () => r()));
+      return { socket, heard };
+    };
+    const other = await open();
+    const prober = await open();
+    const answers = prober.heard;
+    await new Promise((r) => other.socket.send(Buffer.from('Raro-not-a-probe'), server.discoveryPort, '127.0.0.1', r));
+    prober.socket.send(discoveryProbe, server.discoveryPort, '127.0.0.1');
     await waitFor(() => answers.length >= 1);
-    await new Promise((r) => setTimeout(r, 150));
-    socket.close();
+    // a datagram already there is read within a turn of the event loop
+    await new Promise((r) => setImmediate(r));
+    other.socket.close();
+    prober.socket.close();
+    expect(other.heard).toEqual([]);
     expect(answers).toHaveLength(1);
     expect(answers[0].subarray(0, 4).toString('ascii')).toBe('Raro');
     const announced = JSON.parse(answers[0].subarray(4).toString('utf8'));

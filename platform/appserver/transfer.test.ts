@@ -86,6 +86,35 @@ describe('order transfer between stations', () => {
     expect(target.store.exports.list({ target: null }).filter((r) => r.orderNum === 'T-2')).toHaveLength(2);
   });
 
+  it("a copy no hand-over row names yet is found by its lab number, and the station's own order of that number is never taken for it", async () => {
+    const targetToken = await login(targetBase());
+    const receive = async (num: string, patientName: string, from?: string, id = 901) =>
+      ((await call(targetBase(), 'POST', '/export/receiveOrder', { order: { ...sampleOrder(num), id, patientName }, ...(from ? { from } : {}) })).data as { orderId: number }).orderId;
+    const ofNum = (num: string) => target.store.exports.list({ target: null }).filter((r) => r.orderNum === num).map((r) => r.id);
+    // a station that does not say who it is updates the copy it made before
+    const old = await receive('TU-1', 'First');
+    expect(await receive('TU-1', 'Again')).toBe(old);
+    expect(ofNum('TU-1')).toEqual([old]);
+    // a sender that now says who it is takes over that copy, and keeps it
+    expect(await receive('TU-1', 'Named', 'station-a')).toBe(old);
+    expect(await receive('TU-1', 'Named again', 'station-a')).toBe(old);
+    expect(target.store.orders.get(old)).toMatchObject({ patientName: 'Named again' });
+    // another order of that number is a copy of its own, and the one a sender named is no longer found by number
+    const other = await receive('TU-1', 'Other', 'station-a', 902);
+    const unnamed = await receive('TU-1', 'Unnamed');
+    expect(new Set([old, other, unnamed]).size).toBe(3);
+    expect(target.store.orders.get(old)).toMatchObject({ patientName: 'Named again' });
+    // the station's own order of a number is not a copy, by whichever way the sender comes
+    const local = (await call(targetBase(), 'POST', '/order/saveOrder', { ...sampleOrder('TU-2'), patientName: 'Local Patient' }, { token: targetToken })).data as number;
+    const before = target.store.orders.get(local);
+    const copy = await receive('TU-2', 'Sent');
+    expect(await receive('TU-2', 'Sent again')).toBe(copy);
+    const named = await receive('TU-2', 'Sent named', 'station-b', 903);
+    expect(named).toBe(copy);
+    expect(target.store.orders.get(local)).toEqual(before);
+    expect(ofNum('TU-2').sort()).toEqual([local, copy].sort());
+  });
+
   it('a target that vanishes fails the rest of the run into errorOrderNums', async () => {
     const gone = await startAppServer({ ...tempConfig(), host: '127.0.0.4' }, { port: 0 });
     const station = `127.0.0.4:${gone.port}`;

@@ -9,12 +9,17 @@
 import { sep } from 'node:path';
 import { fsError, toLinux } from './paths';
 
-const held = new Set<string>();
+/** Held files, each with the refusals left before it is let go by itself (Infinity: until released). */
+const held = new Map<string, number>();
 
-/** Marks a file (Windows path) as held open until `release` is called. */
-export function holdFile(winPath: string): () => void {
+/**
+ * Marks a file (Windows path) as held open until `release` is called or, with
+ * `refusals`, until that many operations on it have been refused: a program
+ * that closes the file while the caller is retrying, at a known try.
+ */
+export function holdFile(winPath: string, { refusals = Infinity }: { refusals?: number } = {}): () => void {
   const linux = toLinux(winPath);
-  held.add(linux);
+  held.set(linux, refusals);
   return () => {
     held.delete(linux);
   };
@@ -22,8 +27,10 @@ export function holdFile(winPath: string): () => void {
 
 /** Throws EBUSY when the Linux path, or anything below it, is held. */
 export function assertUnlocked(linuxPath: string, winPath: string, operation = 'unlink'): void {
-  for (const h of held) {
+  for (const [h, left] of held) {
     if (h === linuxPath || h.startsWith(linuxPath + sep)) {
+      if (left <= 1) held.delete(h);
+      else held.set(h, left - 1);
       throw fsError('EBUSY', `EBUSY: resource busy or locked, ${operation} '${winPath}'`, winPath);
     }
   }

@@ -69,6 +69,18 @@ describe('virtual Windows file system', () => {
     expect(wfs.existsSync('D:\\f')).toBe(false);
   });
 
+  it('lets a file held for a number of refusals go by itself once they are used', async () => {
+    writeFileSync(join(p.drive('D'), 'x.bin'), 'x');
+    const release = holdFile('D:\\x.bin', { refusals: 2 });
+    try {
+      for (let i = 0; i < 2; i++) await expect(wfs.remove('D:\\x.bin')).rejects.toMatchObject({ code: 'EBUSY' });
+      await wfs.remove('D:\\x.bin');
+      expect(wfs.existsSync('D:\\x.bin')).toBe(false);
+    } finally {
+      release();
+    }
+  });
+
   it.each([
     ['a copy onto it', () => wfs.copyFile('D:\\src.bin', 'D:\\f\\x.bin')],
     ['a copy onto it, at once', async () => wfs.copyFileSync('D:\\src.bin', 'D:\\f\\x.bin')],

@@ -410,9 +410,13 @@ describe('data movement', () => {
       await waitFor('the file message', async () => (sent().length === 2 ? true : undefined), 60000);
       expect(sent()[1].attachments).toEqual([expect.objectContaining({ attachType: 2, fileName: 'scan-20mb.zip', fileSize: big.length })]);
 
-      // a slow line: each part of this file takes a second
+      // a line held still: the first part of this file goes (the cancel shows once some of it has gone),
+      // the others only once the cancel has been pressed
+      let pressed!: () => void;
+      const cancelPressed = new Promise<void>((resolve) => (pressed = resolve));
+      let parts = 0;
       await page().route(/cancelled\.zip\?.*partNumber/, async (route) => {
-        await new Promise((r) => setTimeout(r, 1000));
+        if (parts++ > 0) await cancelPressed;
         await route.continue().catch(() => undefined);
       });
       await chooseMadeFile('cancelled.zip', big.length);
@@ -421,6 +425,7 @@ describe('data movement', () => {
       // where an upload not cancelled would go on to send its message
       const stopped = page().waitForEvent('console', { predicate: (m) => m.text() === '取消上传', timeout: 60000 });
       await page().getByTestId('feedback-upload-cancel').dispatchEvent('click');
+      pressed();
       await page().getByTestId('feedback-upload-progress').waitFor({ state: 'detached' });
       await stopped;
       expect(sent()).toHaveLength(2);

@@ -40,6 +40,11 @@ export function exportRepo(db: Db) {
   const byNum = db.prepare('SELECT id FROM orders WHERE lab_order_num = ? AND is_delete = 0 ORDER BY id DESC LIMIT 1');
   const copyOf = db.prepare(`SELECT r.order_id AS id FROM transfer_copy r JOIN orders o ON o.id = r.order_id AND o.is_delete = 0
       WHERE r.from_server = ? AND r.sender_order_id = ?`);
+  // an order made here (by the order form or a package import) is the station's own, never a copy
+  const unnamedCopyByNum = db.prepare(`SELECT o.id FROM orders o WHERE o.lab_order_num = ? AND o.is_delete = 0
+      AND NOT EXISTS (SELECT 1 FROM order_opt p WHERE p.order_id = o.id AND p.operate_type IN ('order_create', 'local_order_import'))
+      AND NOT EXISTS (SELECT 1 FROM transfer_copy r WHERE r.order_id = o.id)
+      ORDER BY o.id DESC LIMIT 1`);
   const keepCopy = db.prepare(`INSERT INTO transfer_copy (from_server, sender_order_id, order_id) VALUES (?, ?, ?)
       ON CONFLICT (from_server, sender_order_id) DO UPDATE SET order_id = excluded.order_id`);
   return {
@@ -67,6 +72,13 @@ export function exportRepo(db: Db) {
     /** The listed copy of an order another station (by its server id) handed over, by that station's order id. */
     receivedCopy(fromServer: string, senderOrderId: number): number | undefined {
       return (copyOf.get(fromServer, senderOrderId) as { id: number } | undefined)?.id;
+    },
+    /**
+     * The listed copy of a lab order number that came by a hand-over and that no sender's order id names yet
+     * (the newest when several): a copy made for a station that does not say who it is, or before copies were named.
+     */
+    unnamedCopyOfNum(num: string): number | undefined {
+      return (unnamedCopyByNum.get(num) as { id: number } | undefined)?.id;
     },
     keepReceivedCopy(fromServer: string, senderOrderId: number, orderId: number): void {
       keepCopy.run(fromServer, senderOrderId, orderId);

@@ -482,8 +482,7 @@ export class MillSimulator {
     const ids = queue.map((i) => i.id as number).filter((id) => id !== next.id);
     const front = queue.findIndex((i) => i.camQueueStatus !== 2);
     ids.splice(front, 0, next.id as number);
-    this.store.mills.setOrder(ids);
-    this.later(0, () => this.send('cam_queue_change', equipmentId));
+    this.sortQueue(equipmentId, ids);
     this.start(equipmentId, next.id as number);
   }
 

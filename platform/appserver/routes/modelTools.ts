@@ -72,14 +72,19 @@ function programOf(registryList: ToolRequest['registryList'], extraParamList: st
   return { path: /[\\/]$/.test(path) ? path : `${path}\\`, name, extraParamList };
 }
 
+/** The stored models of an order, each with its id among them (1 the oldest): the id the editor is given and a download asks for. */
+function numberedModels(store: Store, orderId: number): Array<StoredModel & { id: number }> {
+  return store.fileTasks.storedModels(orderId).map((m, i) => ({ ...m, id: i + 1 }));
+}
+
 /** Stored files of an order by the folder they were uploaded from (`scan/<order>/<folder>/<name>`), in upload order. */
 function storedByFolder(store: Store, orderId: number): Map<string, Array<StoredModel & { id: number }>> {
   const folders = new Map<string, Array<StoredModel & { id: number }>>();
-  store.fileTasks.storedModels(orderId).forEach((m, i) => {
+  for (const m of numberedModels(store, orderId)) {
     const parts = m.path.split('/');
     const folder = parts.length >= 4 ? parts[parts.length - 2] : '';
-    folders.set(folder, [...(folders.get(folder) ?? []), { ...m, id: i + 1 }]);
-  });
+    folders.set(folder, [...(folders.get(folder) ?? []), m]);
+  }
   return folders;
 }
 
@@ -101,8 +106,7 @@ function downloads(files: Array<StoredModel & { id: number }>, folder: string, b
 
 /** The scan sets of an order that are not tool results, oldest first; each file with its id in the order's stored models. */
 function scanSets(store: Store, orderId: number): Array<[string, Array<StoredModel & { id: number }>]> {
-  const models = store.fileTasks.storedModels(orderId).map((m, i) => ({ ...m, id: i + 1 }));
-  return scanSetsOf(orderId, models).filter((s) => !RESULT_FOLDERS.has(s.folder)).map((s) => [s.folder, s.files]);
+  return scanSetsOf(orderId, numberedModels(store, orderId)).filter((s) => !RESULT_FOLDERS.has(s.folder)).map((s) => [s.folder, s.files]);
 }
 
 function editorDownloads(store: Store, storage: ModelToolStorage, body: ToolRequest): Doc {

@@ -246,7 +246,9 @@ export function transferRoutes(options: TransferOptions = {}) {
     });
 
     // A station's server hands over one order; this stand-in serves stations on this machine only.
-    // an order the same station sent before updates its copy; any other one, whatever its lab order number, is a new order
+    // an order the same station sent before updates its copy; so does one of a copy's lab order number when no sender's
+    // order names that copy yet (a sender that does not say who it is, or a copy made before copies were named);
+    // the station's own orders are never overwritten
     r.post<{ order: Doc; models?: Array<{ type: number; fileName: string; path: string; fileSize: number | null }>; from?: string | null }>(
       '/export/receiveOrder',
       { public: true, stationOnly: true, body: object({ order: handedOverOrderSchema, models: { type: ['array', 'null'], items: handedOverModel }, from: { type: ['string', 'null'], maxLength: 64 } }, ['order']) },
@@ -258,11 +260,12 @@ export function transferRoutes(options: TransferOptions = {}) {
         const admin = store.staff.byJobNumber('001');
         const senderOrderId = Number(source.id);
         const sender = body.from && Number.isSafeInteger(senderOrderId) && senderOrderId > 0 ? { from: body.from, orderId: senderOrderId } : null;
-        const existingId = sender ? store.exports.receivedCopy(sender.from, sender.orderId) : undefined;
+        const named = sender ? store.exports.receivedCopy(sender.from, sender.orderId) : undefined;
+        const existingId = named ?? store.exports.unnamedCopyOfNum(input.labOrderNum);
         const tech = isStage(source.tech) ? source.tech : 'scan';
         const id = existingId ?? store.orders.insert(input, tech, admin?.id ?? 1);
         if (existingId !== undefined) store.orders.update(id, input);
-        else if (sender) store.exports.keepReceivedCopy(sender.from, sender.orderId, id);
+        if (sender && named === undefined) store.exports.keepReceivedCopy(sender.from, sender.orderId, id);
         store.orders.setStage(id, tech, source.scanStatus === 1 ? 1 : 0, source.cadStatus === 1 ? 1 : 0);
         // the models count as stored only once their files came (`/export/receiveModel`)
         const models = body.models ?? [];

@@ -100,14 +100,13 @@ describe('disk clean-up', () => {
   });
 
   it('removes a file that is freed while the removal retries', async () => {
-    const release = holdFile('D:\\Jobs\\week.nc');
-    const freed = setTimeout(release, 700);
+    // freed once two tries have been refused, however late the first one comes
+    const release = holdFile('D:\\Jobs\\week.nc', { refusals: 2 });
     try {
       const r = await t.page.call<any>('startCleanDisk', { cleanPath: ['D:\\Jobs'], day: 7 });
       expect(r.cleanDirOrFile).toContain('D:\\Jobs\\week.nc');
       expect(existsSync(t.d('Jobs', 'week.nc'))).toBe(false);
     } finally {
-      clearTimeout(freed);
       release();
     }
   });

@@ -119,10 +119,14 @@ describe('flow records', () => {
     api.optList = () => ({ code: 200, data: [{ id: 1, operateType: 'order_cam_end', ncId: 3, ncFile: 'job.nc' }] });
     api.ncDownloadFile = () => ({ code: 200, data: [{ ncId: 3, localPath: 'C:\\Windows\\job.nc', zipTarget: 'C:\\Windows\\job.nc', ossPath: 'nc/job.nc' }] });
     render(<Provider store={store()}><OrderFlowRecords orderId={5} /></Provider>);
-    fireEvent.click(await screen.findByTestId('flow-nc-download'));
-    await new Promise((r) => setTimeout(r, OPEN_FOLDER_DELAY_MS + 100));
+    const download = await screen.findByTestId('flow-nc-download');
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await act(async () => fireEvent.click(download));
+    await waitFor(() => expect(toasts).toEqual(['Failed to operate: C:\\Windows\\job.nc']));
+    // nor once a folder's opening would have been due
+    await act(async () => void (await vi.advanceTimersByTimeAsync(OPEN_FOLDER_DELAY_MS)));
     expect(downloads).toEqual([]);
     expect(messages).toEqual([]);
-    expect(toasts).toEqual(['Failed to operate: C:\\Windows\\job.nc']);
+    expect(toasts).toHaveLength(1);
   });
 });

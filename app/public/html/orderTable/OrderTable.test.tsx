@@ -49,6 +49,7 @@ const { OrderTable } = await import('./OrderTable');
 type OrderTableProps = import('./OrderTable').OrderTableProps;
 await import('./register');
 const { eventBus } = await import('../src/eventBus');
+const { KEY_BURST_MS } = await import('./useTableKeyboard');
 
 beforeAll(() => {
 });
@@ -104,19 +105,30 @@ describe('the order table', () => {
     expect(screen.getByTestId('upload-failed').textContent).toContain('tooltip.uploadfail');
   });
 
-  it('an empty list ignores the keys and shows the create link', async () => {
-    const onTableClick = mount([]);
+  it.each<[string, OrderRow[], unknown[][]]>([
+    ['a list opens its current row', [otherRow], [[expect.objectContaining({ id: 8 }), 'look']]],
+    ['an empty list ignores it', [], []],
+  ])('Enter once its burst is over: %s', (_n, rows, opened) => {
+    const onTableClick = mount(rows);
     const box = document.createElement('div');
     box.id = 'order-search-box';
     document.body.append(box);
-    await act(async () => {
+    // the burst is timed on the test's clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
       fireEvent.keyDown(document, { key: 'Enter' });
-      await new Promise((r) => setTimeout(r, 200));
-    });
-    expect(onTableClick).not.toHaveBeenCalled();
+      act(() => void vi.advanceTimersByTime(KEY_BURST_MS));
+    } finally {
+      vi.useRealTimers();
+      box.remove();
+    }
+    expect(onTableClick.mock.calls).toEqual(opened);
+  });
+
+  it('an empty list shows the create link', () => {
+    const onTableClick = mount([]);
     fireEvent.click(screen.getByTestId('create-order-link'));
     expect(onTableClick).toHaveBeenCalledWith(null, 'create');
-    box.remove();
   });
 
   it('a download another screen hands in, without a download folder yet, runs once a folder is given, also with no row clicked', async () => {

@@ -76,40 +76,45 @@ describe('CAM order packages', () => {
     expect(await stored()).toEqual(['cam/96/order.zip', 'cam/96/snap.png']);
   });
 
+  // a holder that closes the file after some refused tries, or one that keeps it open through all of them
   it.each([
-    [700, 'written on a later try'],
-    [2000, 'fails with the lock error and leaves the package as it was'],
-  ])('a package held for %d ms: %s', async (ms) => {
+    ['closes it after two tries', 'written on a later try', 2],
+    ['keeps it open', 'fails with the lock error and leaves the package as it was', Infinity],
+  ])('a package whose holder %s: %s', async (_n, _what, refusals) => {
     writePackage();
     const before = readFileSync(t.d('in', 'export-77.camjob'));
-    const release = holdFile('D:\\in\\export-77.camjob');
-    setTimeout(release, ms);
-    const run = t.page.callDesign('readZipFileUpdate', 'D:\\in\\export-77.camjob', update());
-    if (ms < 1000) {
-      await run;
-      expect(readFileSync(t.d('in', 'export-77.camjob')).equals(before)).toBe(false);
-    } else {
-      await expect(run).rejects.toMatchObject({ code: 'EBUSY' });
-      expect(readFileSync(t.d('in', 'export-77.camjob')).equals(before)).toBe(true);
-      await new Promise((r) => setTimeout(r, ms));
+    const release = holdFile('D:\\in\\export-77.camjob', { refusals });
+    try {
+      const run = t.page.callDesign('readZipFileUpdate', 'D:\\in\\export-77.camjob', update());
+      if (refusals < Infinity) {
+        await run;
+        expect(readFileSync(t.d('in', 'export-77.camjob')).equals(before)).toBe(false);
+      } else {
+        await expect(run).rejects.toMatchObject({ code: 'EBUSY' });
+        expect(readFileSync(t.d('in', 'export-77.camjob')).equals(before)).toBe(true);
+      }
+    } finally {
+      release();
     }
   });
 
   it.each([
-    [700, 3, true],
-    [2000, 4, false],
-  ])('a write held for %d ms is retried %d times, 300 ms apart', async (ms, retries, written) => {
+    ['refused three times', 3, 3, true],
+    ['held through every try', 4, Infinity, false],
+  ])('a write %s is retried %d times, each after 300 ms', async (_n, retries, refusals, written) => {
     const lines: string[] = [];
     vi.mocked(console.log).mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
     writeFileSync(t.d('f.bin'), 'old');
-    const release = holdFile('D:\\f.bin');
-    setTimeout(release, ms);
-    const run = writeFileWithRetry('D:\\f.bin', te('new'));
-    if (written) await run;
-    else await expect(run).rejects.toMatchObject({ code: 'EBUSY' });
-    expect(lines.filter((l) => l.includes('EBUSY'))).toHaveLength(retries);
-    expect(readFileSync(t.d('f.bin'), 'utf8')).toBe(written ? 'new' : 'old');
-    release();
+    const release = holdFile('D:\\f.bin', { refusals });
+    try {
+      const run = writeFileWithRetry('D:\\f.bin', te('new'));
+      if (written) await run;
+      else await expect(run).rejects.toMatchObject({ code: 'EBUSY' });
+      expect(lines.filter((l) => l.includes('EBUSY'))).toEqual(Array.from({ length: retries }, (_, i) => expect.stringContaining(`300 ms 后第 ${i + 2} 次重试`)));
+      expect(readFileSync(t.d('f.bin'), 'utf8')).toBe(written ? 'new' : 'old');
+    } finally {
+      release();
+    }
   });
 });
 

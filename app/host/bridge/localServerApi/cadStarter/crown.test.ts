@@ -83,9 +83,19 @@ const points = (text: string) => {
 describe('margin-line tools per jaw', () => {
   it.each([1, 5])('identify with scan type %d gives a closed line on the surface at the shoulder, not before 100 ms', async (scanType) => {
     await create('upper', scanType);
-    const started = Date.now();
-    const line = points(await identify(scanType));
-    expect(Date.now() - started).toBeGreaterThanOrEqual(100);
+    // the reply waits on the test's clock: it is not there 99 ms after the call, and is there at 100
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let reply: string | undefined;
+    try {
+      void identify(scanType).then((r) => (reply = r));
+      await vi.advanceTimersByTimeAsync(99);
+      expect(reply).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() => expect(reply).toBeDefined());
+    const line = points(reply!);
     expect(line.length).toBeGreaterThan(20);
     for (const [x, y, z] of line) expect(Math.abs(z - meshHeight(x, y))).toBeLessThan(1e-3);
     const radii = line.map(([x, y]) => Math.hypot(x, y));

@@ -84,9 +84,7 @@ describe('the home page and the server channel', () => {
 
   it('a render for new tab counts draws the tabs again, not the slots, drawers and dialogs beside them', async () => {
     counts = 'rising';
-    mountHomePage();
-    await screen.findByText('L-1');
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await settledPage();
     // a recount is over once the tabs show the total its reply brought (every reply brings a new one)
     const recount = async () => {
       const asked = countsLoaded;

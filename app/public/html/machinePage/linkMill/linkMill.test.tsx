@@ -66,7 +66,10 @@ describe('linking mills', () => {
     expect(screen.getAllByTestId('link-card')).toHaveLength(3);
   });
 
-  it('asks before linking a mill another station uses, naming it, and links only on Continue', async () => {
+  it.each([
+    ['stays', 1, false],
+    ['goes before it is due', 0, true],
+  ])('asks before linking a mill another station uses, naming it, and links only on Continue; a panel that %s rescans %d times after the link', async (_n, rescans, gone) => {
     handlers.scanCnc = async () => okReply([{ ip: '10.0.0.9', cncMark: 'X', isConnectedLocal: false, connectedHostname: 'LAB-2' }]);
     const added: unknown[] = [];
     const onAdd = (arg: unknown) => added.push(arg);
@@ -76,15 +79,21 @@ describe('linking mills', () => {
     fireEvent.click(screen.getByTestId('link-panel-connect'));
     expect(await screen.findByText(/【LAB-2】/)).toBeTruthy();
     expect(calls.some(([n]) => n === 'connectCnc')).toBe(false);
-    await act(async () => fireEvent.click(screen.getByText('Continue Connecting')));
-    await waitFor(() => expect(calls).toContainEqual(['connectCnc', { ip: '10.0.0.9' }]));
-    await waitFor(() => expect(added).toEqual([true]));
-    eventBus.off('equipmentAdd', onAdd);
-    // the panel goes before its rescan after the link is due: nothing is scanned once it is gone
-    const scans = calls.filter(([n]) => n === 'scanCnc').length;
-    cleanup();
-    await new Promise((r) => setTimeout(r, RESCAN_AFTER_LINK_MS + 200));
-    expect(calls.filter(([n]) => n === 'scanCnc')).toHaveLength(scans);
+    // the rescan after the link waits on a clock of the test's own: it runs only when the test moves it on
+    // (Testing Library's waits pause on that clock: the waits here are the test runner's)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await act(async () => fireEvent.click(screen.getByText('Continue Connecting')));
+      await vi.waitFor(() => expect(calls).toContainEqual(['connectCnc', { ip: '10.0.0.9' }]));
+      await vi.waitFor(() => expect(added).toEqual([true]));
+      eventBus.off('equipmentAdd', onAdd);
+      const scans = calls.filter(([n]) => n === 'scanCnc').length;
+      if (gone) cleanup();
+      await act(async () => void (await vi.advanceTimersByTimeAsync(RESCAN_AFTER_LINK_MS)));
+      expect(calls.filter(([n]) => n === 'scanCnc')).toHaveLength(scans + rescans);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -10,8 +10,16 @@ import { ieSlice } from '../../src/store/slices/ieSlice';
 vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
 const { DataExportImportDialog } = await import('./DataExportImportDialog');
 
+/** The answers the folder chooser gave, as they were handed to the dialog. */
+const chosen: Promise<string[]>[] = [];
+
 function show(choose: () => Promise<string[]>) {
-  window.electronApi = { selectDirPath: choose, selectFilePath: choose } as never;
+  const asked = () => {
+    const answer = choose();
+    chosen.push(answer);
+    return answer;
+  };
+  window.electronApi = { selectDirPath: asked, selectFilePath: asked } as never;
   const store = configureStore({ reducer: { ieSlice: ieSlice.reducer } });
   render(
     <ConfigProvider theme={{ token: { motion: false } }}>
@@ -39,6 +47,7 @@ async function confirmExport() {
 describe('the data export question', () => {
   afterEach(() => {
     cleanup();
+    chosen.length = 0;
     delete window.electronApi;
   });
 
@@ -52,14 +61,18 @@ describe('the data export question', () => {
     try {
       const store = show(choose as () => Promise<string[]>);
       await confirmExport();
-      await act(async () => new Promise((r) => setTimeout(r, 20)));
-      expect(rejections).toEqual([]);
-      expect(screen.queryByTestId('ie-screen')).toBeNull();
-      expect(store.getState().ieSlice.ieData).toBeNull();
+      // the choice has been handled once the chooser's answer has been awaited
+      await waitFor(() => expect(chosen).toHaveLength(1));
+      await chosen[0].catch(() => undefined);
       // a failed chooser is said once; a cancelled one is the user's own choice
       await waitFor(() => expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(failureMessages));
       // a closed question stays in the page, hidden
       await waitFor(() => expect(screen.queryByTestId('data-ie-confirm')?.closest<HTMLElement>('.ant-modal-wrap')?.style.display ?? 'none').toBe('none'));
+      // a rejection nobody handles is reported at the end of the turn it was left in
+      await act(() => new Promise((r) => setImmediate(r)));
+      expect(rejections).toEqual([]);
+      expect(screen.queryByTestId('ie-screen')).toBeNull();
+      expect(store.getState().ieSlice.ieData).toBeNull();
     } finally {
       process.off('unhandledRejection', onRejection);
     }

@@ -238,7 +238,8 @@ describe('the history blank picker', () => {
     ['failure of a request without reply', () => new Promise<Reply>((_resolve, reject) => (release = () => reject(new Error('Network Error'))))],
   ])('drops the late %s of an earlier query, and tells nothing of it', async (_name, late) => {
     release = null;
-    m.hold = (body) => (body.filter.batch === 'H-1' ? late(body) : null);
+    let held: Promise<Reply> | undefined;
+    m.hold = (body) => (body.filter.batch === 'H-1' ? (held = late(body)) : null);
     await withErrorToasts(async (shown) => {
       mount();
       await waitFor(() => expect(cards()).toHaveLength(50));
@@ -247,8 +248,12 @@ describe('the history blank picker', () => {
       await waitFor(() => expect(release).not.toBeNull());
       fireEvent.change(input, { target: { value: 'H-9' } });
       await waitFor(() => expect(cards()).toEqual(['H-9', 'H-90', 'H-91', 'H-92', 'H-93', 'H-94', 'H-95', 'H-96', 'H-97', 'H-98', 'H-99']));
-      await act(async () => release!());
-      await new Promise((r) => setTimeout(r, 50));
+      // the late reply has come and been handled: what follows its arrival runs within a turn of the event loop
+      await act(async () => {
+        release!();
+        await held!.catch(() => undefined);
+        await new Promise((r) => setImmediate(r));
+      });
       expect(cards()).toEqual(['H-9', 'H-90', 'H-91', 'H-92', 'H-93', 'H-94', 'H-95', 'H-96', 'H-97', 'H-98', 'H-99']);
       expect(shown).toEqual([]);
     });
