@@ -17,6 +17,7 @@ vi.mock('../src/api', () => ({
 
 const { runHeaderAction } = await import('./runHeaderAction');
 const { reorderQueueItem, reorderedIds } = await import('./reorderQueueItem');
+const { loadBlank } = await import('./loadBlank');
 const { getEquipmentList } = await import('./pollEquipmentList');
 
 const mill = (equipmentStatus: number, extra: Partial<MillEquipment> = {}): MillEquipment => ({ id: 3, onlineStatus: 0, equipmentStatus, ...extra });
@@ -124,6 +125,26 @@ describe('header actions', () => {
     await runHeaderAction(5, ctx);
     expect(calls).toEqual([['cncCharge', 11], ['cncAutoCharge', 11]]);
     expect(ctx.success).not.toHaveBeenCalled();
+  });
+});
+
+describe('loadBlank', () => {
+  const refusal = { data: { code: 1031 } };
+  const down = new Error('down');
+  it.each<[string, Record<string, () => Promise<unknown>>, boolean, string[], unknown]>([
+    ['a load accepted at once', {}, true, ['cncCharge'], { ended: 'loaded' }],
+    ['a refused load', { cncCharge: async () => refusal }, true, ['cncCharge'], { ended: 'failed', failure: refusal }],
+    ['a load without a reply', { cncCharge: async () => Promise.reject(down) }, true, ['cncCharge'], { ended: 'failed', failure: down }],
+    ['an exchange accepted', { cncCharge: async () => ({ data: { code: 1024 } }) }, true, ['cncCharge', 'cncAutoCharge'], { ended: 'exchanged' }],
+    ['an exchange not confirmed', { cncCharge: async () => ({ data: { code: 1024 } }) }, false, ['cncCharge'], { ended: 'declined' }],
+    ['a refused exchange', { cncCharge: async () => ({ data: { code: 1024 } }), cncAutoCharge: async () => refusal }, true, ['cncCharge', 'cncAutoCharge'], { ended: 'failed', failure: refusal }],
+    ['an exchange without a reply', { cncCharge: async () => ({ data: { code: 1024 } }), cncAutoCharge: async () => Promise.reject(down) }, true, ['cncCharge', 'cncAutoCharge'], { ended: 'failed', failure: down }],
+  ])('%s', async (_name, given, confirms, sent, outcome) => {
+    Object.assign(replies, given);
+    const confirm = vi.fn(async () => confirms);
+    expect(await loadBlank(11, confirm)).toEqual(outcome);
+    expect(calls).toEqual(sent.map((n) => [n, 11]));
+    expect(confirm).toHaveBeenCalledTimes(sent.length > 1 || !confirms ? 1 : 0);
   });
 });
 
