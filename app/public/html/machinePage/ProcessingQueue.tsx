@@ -146,7 +146,7 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info, askCa
     const failed = (failure?: unknown) => void tellUntold(failure, t('optHandle.operatorFail'), message.error);
     const move = (m: QueueMove, place: number) => {
       if (!info) return;
-      void moveOnce(() => reorderQueueItem(m, mill, info, place, () => setMenusOpen(undefined))).then((refusal) => refusal && failed(refusal.refused), failed);
+      void moveOnce(() => reorderQueueItem(m, mill, info, place, () => setMenusOpen(undefined))).then((failedStep) => failedStep && failed(failedStep.failure), failed);
     };
 
     const loadOrTakeOut = (item: CamQueueItem) => chargeOnce(async () => {

@@ -186,14 +186,18 @@ describe('reorderQueueItem', () => {
     const refusal = (code: number) => ({ data: { code } });
     const queue = () => info(item(1, 1), item(10), item(11));
     replies.checkCamQueueSort = async () => refusal(1016);
-    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toEqual({ refused: refusal(1016) });
+    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toEqual({ accepted: false, replied: true, failure: refusal(1016) });
     replies.checkCamQueueSort = async () => ({ data: { code: 200, data: 10 } });
     replies.cncUnCharge = async () => refusal(500);
-    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toEqual({ refused: refusal(500) });
+    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toEqual({ accepted: false, replied: true, failure: refusal(500) });
     expect(sorted()).toEqual([]);
     delete replies.cncUnCharge;
     replies.camQueueSort = async () => refusal(1031);
-    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toEqual({ refused: refusal(1031) });
+    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toEqual({ accepted: false, replied: true, failure: refusal(1031) });
+    // a step without any reply ends the move the same way, with its error, and does not reject
+    const down = new Error('down');
+    replies.camQueueSort = async () => Promise.reject(down);
+    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toEqual({ accepted: false, replied: false, failure: down });
     delete replies.camQueueSort;
     expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toBeNull();
     // a move that does not move asks nothing and refuses nothing
