@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { deleteEquipmentById, getEquipment, judgeCamQueueByEquipmentId, millingInfo as loadMillingInfo } from '../src/api';
 import { eventBus } from '../src/eventBus';
-import { settleReply, tellUntold } from '../src/http';
+import { isAcceptedReply, settleReply, tellUntold } from '../src/http';
 import { machineStatusTables } from '../src/machine';
 import { createLatestReplies } from '../src/utils/latestReplies';
 import { ProcessSkeleton } from '../src/machine/ProcessSkeleton';
@@ -32,8 +32,6 @@ export interface MachineStatusViewProps {
   mainHandle: (request: MainHandleRequest, record?: MillEquipment) => void;
   onMembers?: (members: StatusViewMembers) => void;
 }
-
-const ok = (reply: { data?: { code?: unknown } } | undefined) => reply?.data?.code === 200;
 
 export function MachineStatusView({ selected, mainHandle, onMembers }: MachineStatusViewProps) {
   const { t } = useTranslation();
@@ -60,7 +58,7 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
   const fetchRecord = useCallback(async (id: number) => {
     const latest = asked.current.record.begin();
     const reply = await getEquipment(id).catch(() => undefined);
-    return ok(reply) && latest() ? (reply!.data.data as MillEquipment) : undefined;
+    return isAcceptedReply(reply) && latest() ? (reply!.data.data as MillEquipment) : undefined;
   }, []);
 
   const applyRecord = useCallback((next: MillEquipment) => {
@@ -72,7 +70,7 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
   const fetchInfo = useCallback(async (id: number, refresh: boolean) => {
     const latest = asked.current.info.begin();
     const reply = await loadMillingInfo(id).catch(() => undefined);
-    return ok(reply) && latest() ? ({ ...(reply!.data.data as MillingInfo), isRefresh: refresh } as MillingInfo) : undefined;
+    return isAcceptedReply(reply) && latest() ? ({ ...(reply!.data.data as MillingInfo), isRefresh: refresh } as MillingInfo) : undefined;
   }, []);
 
   const applyInfo = useCallback((next: MillingInfo) => {

@@ -6,13 +6,14 @@ import { App, Dropdown, Image } from 'antd';
 import { memo, useEffect, useMemo, useRef, useState, type ButtonHTMLAttributes, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SILO_ICON_HEIGHT, SILO_ICON_WIDTH, siloIcon } from '../orderEntry/HomeTableEmpty';
-import { camQueueComplete, cncAutoCharge, cncCharge, cncUnCharge, ncComplete } from '../src/api';
-import { settleReply, tellUntold } from '../src/http';
+import { camQueueComplete, cncUnCharge, ncComplete } from '../src/api';
+import { isAcceptedReply, settleReply, tellUntold } from '../src/http';
 import { blankShapeBadges, machineQueueMenuActions, machineQueueRowActions, machineStatusTables } from '../src/machine';
 import { iconClass, pictureClass } from '../src/machine/machineIcons';
 import { isMillBusy, type CamQueueItem, type MillEquipment, type MillingInfo, type QueueNcFile, type QueueSlot } from '../src/machine/millRecords';
 import { createOneAtATime } from '../src/utils/oneAtATime';
 import { AwaitingMaterialList } from './AwaitingMaterialList';
+import { loadBlank } from './loadBlank';
 import { QueueAccordion } from './QueueAccordion';
 import { materialLabels, orDashes, workBucketUrl } from './displayRules';
 import { reorderQueueItem, shownQueueItems, type QueueMove } from './reorderQueueItem';
@@ -27,8 +28,6 @@ import './processingQueue.css';
 const iconButton = ({ icon, testId, key, ...rest }: { icon: ReactElement; testId: string; key?: number } & ButtonHTMLAttributes<HTMLButtonElement>) => (
   <button key={key} type="button" {...rest} data-testid={testId} className={`mill-queue-button ${iconClass(icon)}`} />
 );
-
-const ok = (reply: { data?: { code?: unknown } } | undefined) => reply?.data?.code === 200;
 
 /**
  * An item's body, built when first asked for and kept with the items it was built for (opening
@@ -147,7 +146,7 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info, askCa
     const failed = (failure?: unknown) => void tellUntold(failure, t('optHandle.operatorFail'), message.error);
     const move = (m: QueueMove, place: number) => {
       if (!info) return;
-      void moveOnce(() => reorderQueueItem(m, mill, info, place, () => setMenusOpen(undefined))).then((refusal) => refusal && failed(refusal.refused), failed);
+      void moveOnce(() => reorderQueueItem(m, mill, info, place, () => setMenusOpen(undefined))).then((failedStep) => failedStep && failed(failedStep.failure), failed);
     };
 
     const loadOrTakeOut = (item: CamQueueItem) => chargeOnce(async () => {
@@ -156,24 +155,20 @@ export const ProcessingQueue = memo(function ProcessingQueue({ mill, info, askCa
         if (!takenOut.accepted) failed(takenOut.failure);
         return;
       }
-      // a failed load or exchange request ends here; the press is not left as a rejection nobody handles
+      // the queue tells an accepted exchange as a success, a load accepted at once not at all; a failed
+      // question ends here too, so the press is not left as a rejection nobody handles
       try {
-        const reply = await cncCharge(item.id);
-        if (ok(reply)) return;
-        // another blank is loaded: the exchange is asked for, no failure
-        if (reply.data?.code !== 1024) return failed(reply);
-        const confirmed = await modal.confirm({ title: t('common.tip'), content: t('process.process_newTray_confirm'), okText: t('common.theconfirm'), centered: true });
-        if (!confirmed) return;
-        const exchanged = await cncAutoCharge(item.id);
-        if (ok(exchanged)) void message.success(t('public.successfulOperation'));
-        else failed(exchanged);
+        const load = await loadBlank(item.id, async () =>
+          await modal.confirm({ title: t('common.tip'), content: t('process.process_newTray_confirm'), okText: t('common.theconfirm'), centered: true }));
+        if (load.ended === 'exchanged') void message.success(t('public.successfulOperation'));
+        else if (load.ended === 'failed') failed(load.failure);
       } catch {
         failed();
       }
     });
 
     const succeed = (pending: Promise<{ data?: { code?: unknown } }>) =>
-      void pending.then((r) => (ok(r) ? void message.success(t('public.successfulOperation')) : failed(r)), failed);
+      void pending.then((r) => (isAcceptedReply(r) ? void message.success(t('public.successfulOperation')) : failed(r)), failed);
 
     // the question is the status view's, which closes it when another mill is selected or the item leaves the queue
     const cancel = (item: CamQueueItem) => {

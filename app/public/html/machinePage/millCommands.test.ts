@@ -17,6 +17,7 @@ vi.mock('../src/api', () => ({
 
 const { runHeaderAction } = await import('./runHeaderAction');
 const { reorderQueueItem, reorderedIds } = await import('./reorderQueueItem');
+const { loadBlank } = await import('./loadBlank');
 const { getEquipmentList } = await import('./pollEquipmentList');
 
 const mill = (equipmentStatus: number, extra: Partial<MillEquipment> = {}): MillEquipment => ({ id: 3, onlineStatus: 0, equipmentStatus, ...extra });
@@ -127,6 +128,26 @@ describe('header actions', () => {
   });
 });
 
+describe('loadBlank', () => {
+  const refusal = { data: { code: 1031 } };
+  const down = new Error('down');
+  it.each<[string, Record<string, () => Promise<unknown>>, boolean, string[], unknown]>([
+    ['a load accepted at once', {}, true, ['cncCharge'], { ended: 'loaded' }],
+    ['a refused load', { cncCharge: async () => refusal }, true, ['cncCharge'], { ended: 'failed', failure: refusal }],
+    ['a load without a reply', { cncCharge: async () => Promise.reject(down) }, true, ['cncCharge'], { ended: 'failed', failure: down }],
+    ['an exchange accepted', { cncCharge: async () => ({ data: { code: 1024 } }) }, true, ['cncCharge', 'cncAutoCharge'], { ended: 'exchanged' }],
+    ['an exchange not confirmed', { cncCharge: async () => ({ data: { code: 1024 } }) }, false, ['cncCharge'], { ended: 'declined' }],
+    ['a refused exchange', { cncCharge: async () => ({ data: { code: 1024 } }), cncAutoCharge: async () => refusal }, true, ['cncCharge', 'cncAutoCharge'], { ended: 'failed', failure: refusal }],
+    ['an exchange without a reply', { cncCharge: async () => ({ data: { code: 1024 } }), cncAutoCharge: async () => Promise.reject(down) }, true, ['cncCharge', 'cncAutoCharge'], { ended: 'failed', failure: down }],
+  ])('%s', async (_name, given, confirms, sent, outcome) => {
+    Object.assign(replies, given);
+    const confirm = vi.fn(async () => confirms);
+    expect(await loadBlank(11, confirm)).toEqual(outcome);
+    expect(calls).toEqual(sent.map((n) => [n, 11]));
+    expect(confirm).toHaveBeenCalledTimes(sent.length > 1 || !confirms ? 1 : 0);
+  });
+});
+
 describe('reorderQueueItem', () => {
   const info = (inProcess: CamQueueItem | null, ...rest: CamQueueItem[]): MillingInfo => ({ inProcess, toBeProcess: rest });
   const sorted = () => calls.filter(([n]) => n === 'camQueueSort').map(([, b]) => (b as { camQueueIds: number[] }).camQueueIds);
@@ -165,14 +186,18 @@ describe('reorderQueueItem', () => {
     const refusal = (code: number) => ({ data: { code } });
     const queue = () => info(item(1, 1), item(10), item(11));
     replies.checkCamQueueSort = async () => refusal(1016);
-    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toEqual({ refused: refusal(1016) });
+    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toEqual({ accepted: false, replied: true, failure: refusal(1016) });
     replies.checkCamQueueSort = async () => ({ data: { code: 200, data: 10 } });
     replies.cncUnCharge = async () => refusal(500);
-    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toEqual({ refused: refusal(500) });
+    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toEqual({ accepted: false, replied: true, failure: refusal(500) });
     expect(sorted()).toEqual([]);
     delete replies.cncUnCharge;
     replies.camQueueSort = async () => refusal(1031);
-    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toEqual({ refused: refusal(1031) });
+    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toEqual({ accepted: false, replied: true, failure: refusal(1031) });
+    // a step without any reply ends the move the same way, with its error, and does not reject
+    const down = new Error('down');
+    replies.camQueueSort = async () => Promise.reject(down);
+    expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toEqual({ accepted: false, replied: false, failure: down });
     delete replies.camQueueSort;
     expect(await reorderQueueItem('top', mill(1), queue(), 2, () => {})).toBeNull();
     // a move that does not move asks nothing and refuses nothing

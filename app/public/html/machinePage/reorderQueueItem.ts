@@ -4,18 +4,15 @@
 import { camQueueSort, cncUnCharge, checkCamQueueSort } from '../src/api';
 import type { MillEquipment, MillingInfo } from '../src/machine/millRecords';
 import { isMillBusy } from '../src/machine/millRecords';
+import { settleReply, type ReplyOutcome } from '../src/http';
 
 export type QueueMove = 'up' | 'down' | 'top';
 
 /** The items the queue shows, in server order; a place is a 1-based position among them. */
 export const shownQueueItems = (info: MillingInfo | undefined) => (info?.toBeProcess ?? []).filter((i) => i.camQueueStatus !== 2);
 
-const ok = (reply: { data?: { code?: unknown } } | undefined) => reply?.data?.code === 200;
-
-/** A step of the move that the server refused, with its reply. */
-export interface RefusedMove {
-  refused: unknown;
-}
+/** The step of a move that failed: without a reply, or refused with its reply. */
+export type FailedMoveStep = Extract<ReplyOutcome<unknown>, { accepted: false }>;
 
 /**
  * The new id list with the item at `place` moved to index `to` among the
@@ -33,8 +30,8 @@ export function reorderedIds(info: MillingInfo, place: number, to: number): numb
   return all.map((item, i) => (fixed[i] ? item.id : movable[next++]));
 }
 
-/** Where the move puts the item among the movable ones, none when it does not move, or the step the server refused. */
-async function targetIndex(move: QueueMove, mill: MillEquipment, info: MillingInfo, place: number, itemId: number): Promise<number | undefined | RefusedMove> {
+/** Where the move puts the item among the movable ones, none when it does not move, or the step that failed. */
+async function targetIndex(move: QueueMove, mill: MillEquipment, info: MillingInfo, place: number, itemId: number): Promise<number | undefined | FailedMoveStep> {
   const index = place - 1 + (info.inProcess ? 1 : 0);
   const busy = isMillBusy(mill);
   if (move === 'down') return place >= shownQueueItems(info).length ? undefined : index + 1;
@@ -42,12 +39,12 @@ async function targetIndex(move: QueueMove, mill: MillEquipment, info: MillingIn
   // item already heads the queue: neither asks the server, whose check may name a blank to take out
   if (place === 1 && (busy || !info.inProcess)) return undefined;
   if (move === 'up' && place > 1) return index - 1;
-  const check = await checkCamQueueSort({ type: move === 'up' ? 2 : 1, equipment: mill.id, camQueueId: itemId });
-  if (!ok(check)) return { refused: check };
-  const takeOut = check.data?.data;
+  const check = await settleReply(checkCamQueueSort({ type: move === 'up' ? 2 : 1, equipment: mill.id, camQueueId: itemId }));
+  if (!check.accepted) return check;
+  const takeOut = check.reply.data?.data;
   if (takeOut !== undefined && takeOut !== null && takeOut !== '') {
-    const takenOut = await cncUnCharge(takeOut as number);
-    if (!ok(takenOut)) return { refused: takenOut };
+    const takenOut = await settleReply(cncUnCharge(takeOut as number));
+    if (!takenOut.accepted) return takenOut;
     return move === 'up' ? index - 1 : 0;
   }
   if (move === 'up') return index - 1;
@@ -56,15 +53,15 @@ async function targetIndex(move: QueueMove, mill: MillEquipment, info: MillingIn
 
 /**
  * Sends the new order of the mill's queue; the queue redraws when the server reports it.
- * Ends with the step the server refused (the check, the take-out or the order), else null.
+ * Ends with the step that failed (the check, the take-out or the order), else null; it never rejects.
  */
-export async function reorderQueueItem(move: QueueMove, mill: MillEquipment, info: MillingInfo, place: number, closeMenus: () => void): Promise<RefusedMove | null> {
+export async function reorderQueueItem(move: QueueMove, mill: MillEquipment, info: MillingInfo, place: number, closeMenus: () => void): Promise<FailedMoveStep | null> {
   const item = shownQueueItems(info)[place - 1];
   if (!item) return null;
   const to = await targetIndex(move, mill, info, place, item.id);
   if (typeof to === 'object') return to;
   if (to === undefined || to < 0) return null;
   closeMenus();
-  const sorted = await camQueueSort({ equipment: mill.id, camQueueIds: reorderedIds(info, place, to) });
-  return ok(sorted) ? null : { refused: sorted };
+  const sorted = await settleReply(camQueueSort({ equipment: mill.id, camQueueIds: reorderedIds(info, place, to) }));
+  return sorted.accepted ? null : sorted;
 }

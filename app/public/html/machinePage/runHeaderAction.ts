@@ -1,8 +1,10 @@
 // A click on a progress-header button, after its debounce: refuse it, or send
 // its one command and record the lock the mill now runs under.
-import { CNC_START_TIMEOUT, cncAutoCharge, cncCharge, cncMakeZero, cncPause, cncReset, cncStart, cncUnCharge } from '../src/api';
+import { CNC_START_TIMEOUT, cncMakeZero, cncPause, cncReset, cncStart, cncUnCharge } from '../src/api';
 import type { CamQueueItem, MillEquipment } from '../src/machine/millRecords';
+import { isAcceptedReply } from '../src/http';
 import { headerCommand, isHeaderActionRefused, ncFileInProgress, type HeaderButtonId } from './headerRules';
+import { loadBlank } from './loadBlank';
 
 export interface HeaderActionContext {
   /** The status view's equipment record. */
@@ -24,10 +26,8 @@ export interface HeaderActionContext {
   confirmExchange: () => Promise<boolean>;
 }
 
-type Reply = { data?: { code?: unknown } } | undefined;
-const ok = (reply: Reply) => reply?.data?.code === 200;
 /** Whether the command was accepted; a refused one is handed on to be told. */
-const accepted = (reply: Reply, ctx: HeaderActionContext) => ok(reply) || (ctx.refused(reply), false);
+const accepted = (reply: unknown, ctx: HeaderActionContext) => isAcceptedReply(reply) || (ctx.refused(reply), false);
 
 export async function runHeaderAction(id: HeaderButtonId, ctx: HeaderActionContext): Promise<void> {
   const { mill, item } = ctx;
@@ -56,10 +56,10 @@ export async function runHeaderAction(id: HeaderButtonId, ctx: HeaderActionConte
   } else if (command === 'unCharge') {
     if (accepted(await cncUnCharge(item!.id), ctx)) ctx.success();
   } else {
-    const reply = await cncCharge(item!.id);
-    if (reply.data?.code === 1024) {
-      if (await ctx.confirmExchange()) accepted(await cncAutoCharge(item!.id), ctx);
-    } else if (accepted(reply, ctx)) ctx.success();
+    // the header tells a load accepted at once as a success, an exchange only when it fails
+    const load = await loadBlank(item!.id, ctx.confirmExchange);
+    if (load.ended === 'loaded') ctx.success();
+    else if (load.ended === 'failed') ctx.refused(load.failure);
   }
 }
 

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { bindEquipmentStrategy, getEquipment, getListByTypeAndSubModel, updateEquipmentAliasName } from '../../src/api';
-import { acceptedReply, settleReply, tellUntold } from '../../src/http';
+import { acceptedReply, isAcceptedReply, settleReply, tellUntold } from '../../src/http';
 import { machineStatusTables } from '../../src/machine';
 import { isMillOffline, type MillEquipment } from '../../src/machine/millRecords';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
@@ -24,8 +24,6 @@ interface Jig {
   jigName?: string;
   materialAnRepairs?: Array<{ icon?: string; materialType?: string }>;
 }
-
-const ok = (reply: { data?: { code?: number } } | undefined) => reply?.data?.code === 200;
 
 export function MachineDetailsDrawer({ activeEquipmentInfo, colse }: MachineDetailsDrawerProps) {
   const { t } = useTranslation();
@@ -76,7 +74,7 @@ export function MachineDetailsDrawer({ activeEquipmentInfo, colse }: MachineDeta
 
   const reload = async () => {
     const reply = await getEquipment(shownRef.current.id).catch(() => undefined);
-    if (ok(reply)) take(reply!.data.data as MillEquipment);
+    if (isAcceptedReply(reply)) take(reply!.data.data as MillEquipment);
   };
 
   const endRename = async () => {

@@ -8,6 +8,9 @@ import { tellUntold } from './tellUntold';
 export type CodedReply = { data?: { code?: unknown } } | null | undefined;
 type Show = (text: string) => unknown;
 
+/** Whether the server accepted the request: its reply's code is 200. */
+export const isAcceptedReply = (reply: unknown): boolean => (reply as CodedReply)?.data?.code === 200;
+
 /** How a request ended: accepted with its reply, or failed with the error of no reply or the refused reply. */
 export type ReplyOutcome<R> = { accepted: true; reply: R } | { accepted: false; replied: boolean; failure: unknown };
 
@@ -15,7 +18,7 @@ export type ReplyOutcome<R> = { accepted: true; reply: R } | { accepted: false; 
 export async function settleReply<R>(request: Promise<R>): Promise<ReplyOutcome<R>> {
   try {
     const reply = await request;
-    return (reply as CodedReply)?.data?.code === 200 ? { accepted: true, reply } : { accepted: false, replied: true, failure: reply };
+    return isAcceptedReply(reply) ? { accepted: true, reply } : { accepted: false, replied: true, failure: reply };
   } catch (error) {
     return { accepted: false, replied: false, failure: error };
   }
