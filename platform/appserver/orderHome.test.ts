@@ -95,7 +95,7 @@ describe('order folders, downloads, deletion, CAD records, assignment cancel and
     expect((await call(base, 'DELETE', '/order/realDeleteAndDeleteLocal', { orderIds: [gone], workspace: ws, list: [] }, { token })).code).toBe(404);
   });
 
-  it('every delete tells the open pages which orders went and who deleted them; an order in the recycle bin is still answered by id, marked deleted', async () => {
+  it('every delete tells the open pages which orders went and who deleted them; an order in the recycle bin is no longer answered by id', async () => {
     const staffId = server.store.staff.byJobNumber('001')!.id;
     const channel = await openChannel(base, staffId);
     const deletions = () => (channel.messages as Array<{ type: string; body: unknown }>).filter((m) => m.type === 'delete_order').map((m) => m.body);
@@ -106,9 +106,8 @@ describe('order folders, downloads, deletion, CAD records, assignment cancel and
       expect((await call(base, 'DELETE', `/order/logicDelete/${binned}`, undefined, { token })).code).toBe(200);
       await waitFor(() => deletions().length === 1);
       expect(deletions()).toEqual([{ ids: [binned], staffId }]);
-      // the pages look the deleted orders up by id to drop their rows
+      // the pages look the orders up by id and take what comes back as live rows: a binned one is not among them
       expect((await call(base, 'POST', '/order/orderListByIds', [binned, first], { token })).data).toEqual([
-        expect.objectContaining({ id: binned, isDelete: true }),
         expect.objectContaining({ id: first, isDelete: false }),
       ]);
       // refused deletes tell nothing

@@ -354,11 +354,11 @@ export function orderRepo(db: Db) {
       const byId = new Map(rows.map((r) => [r.id, r]));
       return { rows: ids.map((id) => toRecord(byId.get(id)!)), total };
     },
-    /** The list rows of these ids, in their order; an order in the recycle bin too (`isDelete` true), so pages can drop its row. */
+    /** The list rows of these ids that are current (not in the recycle bin), in their order; an id not answered is gone. */
     byIds(ids: number[]): Doc[] {
       if (ids.length === 0) return [];
       const rows = db
-        .prepare(`SELECT ${listRowColumns} FROM ${listRowSource} WHERE o.id IN (${ids.map(() => '?').join(', ')})`)
+        .prepare(`SELECT ${listRowColumns} FROM ${listRowSource} WHERE o.is_delete = 0 AND o.id IN (${ids.map(() => '?').join(', ')})`)
         .all(...ids) as RawOrder[];
       const byKey = new Map(rows.map((r) => [r.id, r]));
       return ids.flatMap((id) => (byKey.has(id) ? [toRecord(byKey.get(id)!)] : []));

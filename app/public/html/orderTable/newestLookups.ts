@@ -2,7 +2,8 @@
 // were sent. An order's record from a look-up that arrives after a later
 // look-up's answer for that order is left out, so an older state of the
 // order never replaces the newer one shown, nor brings back an order a later
-// removal took off the list.
+// removal took off the list. A later answer that no longer holds an asked
+// order (it is gone) counts as that order's answer too.
 import { createNewestAnswers, type NewestAnswers } from '../src/utils/latestReplies';
 import type { ByIdsReply } from './orderNotices';
 import type { Id } from './orderRow';
@@ -41,6 +42,9 @@ export function createNewestLookups(): NewestLookups {
           const check = key === null ? undefined : checks.get(key);
           return (check ? check() : true) || !leaveOut;
         });
+        // an asked order the reply no longer holds is gone: that is its newest state too
+        const answeredKeys = new Set((reply.data as unknown[]).map(keyOf));
+        for (const [key, check] of checks) if (!answeredKeys.has(key)) check();
         return { ...reply, data };
       };
       return {

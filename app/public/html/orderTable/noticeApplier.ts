@@ -59,6 +59,6 @@ export async function applyOrderRemoval(fx: NoticeEffects, event: RemovalEvent):
   const reply = await fetchSafely(fx, ids);
   ticket.answered(reply);
   const now = fx.read();
-  const outcome = mergeOrderRemoval(now, now, reply);
+  const outcome = mergeOrderRemoval(now, now, ids, reply);
   apply(fx, outcome, now.currentIndex);
 }

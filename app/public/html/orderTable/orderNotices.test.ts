@@ -66,10 +66,15 @@ describe('removals', () => {
     ['a filtered-out order only refreshes counts', { orderIds: [3], staffId: 2 }, ctx({ techFilter: ['design'] }), ok(row(3, 'scan')), 2, null, 2],
     ['an order not in the list only refreshes counts', { orderIds: [9], staffId: 2 }, ctx(), ok(row(9)), 1, null, 1],
     ['sorted ascending afterwards', { orderIds: [9], staffId: 2 }, ctx({ sortAscending: true }), ok(), 0, [1, 2, 3, 4], 0],
+    // the look-up no longer answers an order deleted for good or put in the recycle bin
+    ['an order no longer answered leaves the list', { orderIds: [3], staffId: 2 }, ctx(), ok(), 2, [4, 2, 1], 1],
+    ['whatever the stage filter', { orderIds: [3, 9], staffId: 2 }, ctx({ techFilter: ['design'] }), ok(row(9, 'design')), 0, [4, 2, 1], 0],
+    ['an answered order kept by the filter stays', { orderIds: [3, 1], staffId: 2 }, ctx({ techFilter: ['design'] }), ok(row(1, 'scan')), 3, [4, 2, 1], 2],
+    ['a reply without a list drops nothing', { orderIds: [3], staffId: 2 }, ctx(), { code: 200 }, 2, null, 2],
   ])('%s', (_name, event, context, reply, before, after, index) => {
     const asked = removalIds(event as never, context.ownStaffId);
     if (after === undefined) return expect(asked).toEqual([]);
-    const out = mergeOrderRemoval({ rows: list, currentIndex: before }, context, reply as never);
+    const out = mergeOrderRemoval({ rows: list, currentIndex: before }, context, asked, reply as never);
     expect([out.rows && ids(out.rows), out.currentIndex, out.recount]).toEqual([after, index, true]);
   });
 });
@@ -128,12 +133,17 @@ describe('the effect layer', () => {
       expect(h.state.rows.map((r) => r.labOrderNum)).toEqual(shown);
     });
 
-    it('a notice answered after a later removal took its order off does not bring the order back', async () => {
+    // the removal's look-up answers the order (another station's list still had it) or no longer answers it (gone)
+    it.each<[string, OrderRow[]]>([
+      ['answered', [row(1)]],
+      ['no longer answered', []],
+    ])('a notice answered after a later removal took its order off (%s) does not bring the order back', async (_name, removalAnswer) => {
       const h = harness([row(1), row(2)], {});
       const notice = applyOrderNotice(h.fx, { orderIds: [1], staffId: 2 });
       const removal = applyOrderRemoval(h.fx, { orderIds: [1], staffId: 2 });
-      h.pending[1]([row(1)]);
+      h.pending[1](removalAnswer);
       await removal;
+      expect(ids(h.state.rows)).toEqual([2]);
       h.pending[0]([row(1)]);
       await notice;
       expect(ids(h.state.rows)).toEqual([2]);

@@ -138,14 +138,21 @@ export function removalIds(event: RemovalEvent | null | undefined, ownStaffId: u
   return Array.isArray(event.orderIds) ? event.orderIds.filter(isId) : [];
 }
 
-/** Orders deleted elsewhere leave the list (when shown by the filter); the list is sorted by creation time again. */
-export function mergeOrderRemoval(state: ListState, ctx: ListContext, reply: ByIdsReply | undefined): ListOutcome {
+/**
+ * Orders deleted elsewhere leave the list: a returned one when shown by the
+ * filter, and an asked one the look-up no longer answers (deleted for good or
+ * in the recycle bin); the list is sorted by creation time again.
+ */
+export function mergeOrderRemoval(state: ListState, ctx: ListContext, asked: readonly Id[], reply: ByIdsReply | undefined): ListOutcome {
   if (reply?.code !== 200) return { rows: null, currentIndex: state.currentIndex, recount: false };
   const rows = [...state.rows];
   let currentIndex = state.currentIndex;
-  for (const order of returnedOrders(reply)) {
-    if (!shownStage(ctx.techFilter, order.tech)) continue;
-    const at = rows.findIndex((r) => sameId(r.id, order.id));
+  const returned = returnedOrders(reply);
+  // a reply without a list says nothing of which orders are gone
+  const gone = Array.isArray(reply.data) ? asked.filter((id) => !returned.some((o) => sameId(o.id, id))) : [];
+  const leaving = [...returned.filter((o) => shownStage(ctx.techFilter, o.tech)).map((o) => o.id), ...gone];
+  for (const id of leaving) {
+    const at = rows.findIndex((r) => sameId(r.id, id));
     if (at < 0) continue;
     rows.splice(at, 1);
     currentIndex = indexAfterRemoval(currentIndex, at);
