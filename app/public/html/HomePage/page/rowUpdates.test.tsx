@@ -70,6 +70,23 @@ describe('a row refreshed and looked up for a notice of the same change', () => 
     expect(screen.getByText('Clinic after the second change')).toBeTruthy();
     expect(screen.queryByText('Clinic after the first change')).toBeNull();
   });
+
+  it('a notice looked up before a window resize, answering after the one looked up since: the later answer stays', async () => {
+    localStorage.setItem('userInfo', JSON.stringify({ id: 1 }));
+    mountHomePage();
+    await screen.findByText('Clinic as listed');
+    notice();
+    await waitFor(() => expect(lookups).toHaveLength(1));
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(screen.queryByText('Clinic as listed')).toBeNull();
+    await screen.findByText('Clinic as listed', undefined, { timeout: 5000 });
+    notice();
+    await waitFor(() => expect(lookups).toHaveLength(2));
+    await answer(1, 'Clinic after the second change');
+    await answer(0, 'Clinic after the first change');
+    expect(screen.getByText('Clinic after the second change')).toBeTruthy();
+    expect(screen.queryByText('Clinic after the first change')).toBeNull();
+  });
 });
 
 describe('while the table is down for a window resize', () => {
