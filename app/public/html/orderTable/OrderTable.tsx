@@ -25,6 +25,7 @@ import { rowClassName } from './rowStyles';
 import { createScanFolderChecks } from './scanFolderChecks';
 import { reAssignDesign, reUploadScan } from './rowRequests';
 import { useOrderNotices, type NoticesWhileDown } from './useOrderNotices';
+import type { NewestLookups } from './newestLookups';
 import { useTableKeyboard } from './useTableKeyboard';
 import { pictures } from './tablePictures';
 import { useOrderActions } from './actions/useOrderActions';
@@ -64,6 +65,8 @@ export interface OrderTableProps {
   manualmodelScanIntro?: (order: OrderRow) => void;
   /** The notices the page held while the table was down (a window resize takes it down for a moment). */
   heldNotices?: NoticesWhileDown;
+  /** The page's record of its row look-ups, so the table's and the page's refreshes of one row keep its newest answer. */
+  rowLookups?: NewestLookups;
   ref?: Ref<OrderTableHandle>;
 }
 
@@ -429,6 +432,7 @@ export function OrderTable(props: OrderTableProps) {
     recount: props.calculatorTotal,
     reloadFirstPage: () => props.refresh(false, false),
     heldNotices: props.heldNotices,
+    lookups: props.rowLookups,
   });
 
   const onDrop = (e: React.DragEvent) => {

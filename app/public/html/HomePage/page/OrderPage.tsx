@@ -136,6 +136,10 @@ export function OrderPage({ kind }: { kind: PageKind }) {
   const { rows, setRows, setQuery, currentQuery, setTotal, loadCounts } = list;
   // the notices that come while the table is down, for the table to take when it is back
   const heldNotices = useNoticesHeldWhileDown(!list.firstLoad && tableShown);
+  // the page's row refreshes and its table's notice look-ups (often both for one change) may answer out of
+  // order: an earlier look-up's answer, coming after a later one's, would put the row's older state back.
+  // One record for the page, so it holds across both and outlives the table's remount at a window resize
+  const rowRefreshes = useMemo(createNewestLookups, []);
 
   const stages = useMemo(() => stageList(counts, t), [counts, t]);
 
@@ -200,9 +204,6 @@ export function OrderPage({ kind }: { kind: PageKind }) {
 
   const getTechLists = useCallback(async () => statusOptions(await loadCounts(), t), [loadCounts, t]);
 
-  // two refreshes of one row may answer out of order: the answer of the earlier one, coming after the
-  // later one's, would put the row's older state back
-  const rowRefreshes = useMemo(createNewestLookups, []);
 
   /** Refreshes one row from the server; the current order follows. */
   const refreshRow = useCallback(
@@ -588,6 +589,7 @@ export function OrderPage({ kind }: { kind: PageKind }) {
                 createOrder={variant.tableCreateOrder ? () => variant.tableCreateOrder!({ setStartCamOpen, setDialog }) : () => beginNewOrder()}
                 manualmodelScan={(id) => void actions.jewelModelScan(id)}
                 heldNotices={heldNotices}
+                rowLookups={rowRefreshes}
                 manualmodelScanIntro={(order) => {
                   setCurrentOrder(order as Order);
                   setStartScanOpen(true);

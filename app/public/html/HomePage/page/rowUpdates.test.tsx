@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The rows of the page follow the orders' changes: a row refreshed from the
 // server shows the newest answer (two refreshes of one order answering in the
-// other order leave the later state on the row), and the order notices and
+// other order leave the later state on the row, as do a refresh and a notice
+// look-up of one order), and the order notices and
 // removals that come while the table is down for a window resize reach it
 // once it is back.
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
@@ -44,6 +45,45 @@ describe('a row refreshed twice', () => {
     act(() => void eventBus.emit('refreshCurrentRowInfo', 1));
     expect(lookups).toHaveLength(2);
     for (const i of answerOrder) await answer(i, i === 0 ? 'Clinic after the first change' : 'Clinic after the second change');
+    expect(screen.getByText('Clinic after the second change')).toBeTruthy();
+    expect(screen.queryByText('Clinic after the first change')).toBeNull();
+  });
+});
+
+describe('a row refreshed and looked up for a notice of the same change', () => {
+  const refresh = () => act(() => void eventBus.emit('refreshCurrentRowInfo', 1));
+  const notice = () => act(() => void appStore.dispatch(setLastWebSocketInfo({ type: 'new_order_design', body: { ids: [1], staffId: 99 } })));
+  it.each<[string, Array<() => void>]>([
+    ['the refresh asked first', [refresh, notice]],
+    ['the notice looked up first', [notice, refresh]],
+  ])('%s, answering last: the later answer stays on the row', async (_name, asks) => {
+    localStorage.setItem('userInfo', JSON.stringify({ id: 1 }));
+    mountHomePage();
+    await screen.findByText('Clinic as listed');
+    for (const ask of asks) {
+      const before = lookups.length;
+      ask();
+      await waitFor(() => expect(lookups).toHaveLength(before + 1));
+    }
+    await answer(1, 'Clinic after the second change');
+    await answer(0, 'Clinic after the first change');
+    expect(screen.getByText('Clinic after the second change')).toBeTruthy();
+    expect(screen.queryByText('Clinic after the first change')).toBeNull();
+  });
+
+  it('a notice looked up before a window resize, answering after the one looked up since: the later answer stays', async () => {
+    localStorage.setItem('userInfo', JSON.stringify({ id: 1 }));
+    mountHomePage();
+    await screen.findByText('Clinic as listed');
+    notice();
+    await waitFor(() => expect(lookups).toHaveLength(1));
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(screen.queryByText('Clinic as listed')).toBeNull();
+    await screen.findByText('Clinic as listed', undefined, { timeout: 5000 });
+    notice();
+    await waitFor(() => expect(lookups).toHaveLength(2));
+    await answer(1, 'Clinic after the second change');
+    await answer(0, 'Clinic after the first change');
     expect(screen.getByText('Clinic after the second change')).toBeTruthy();
     expect(screen.queryByText('Clinic after the first change')).toBeNull();
   });
