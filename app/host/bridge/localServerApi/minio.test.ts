@@ -9,10 +9,26 @@ import { getMimeType } from './minio/storeClient';
 import { minioUploadLink } from './minio/uploads';
 import { modelDownloadTask } from '../../../../platform/appserver/routes/downloadTasks';
 
-// the host's file streams and whole reads, passed through and counted
+// the order in which the host's temporary download files are closed and removed
+const partFiles = vi.hoisted(() => ({ events: [] as string[] }));
+
+// the host's file streams and whole reads, passed through and counted; temporary files' closes noted
 vi.mock('node:fs', async (original) => {
   const real = await original<typeof import('node:fs')>();
-  return { ...real, createReadStream: vi.fn(real.createReadStream), readFileSync: vi.fn(real.readFileSync) };
+  const createWriteStream = ((path: string, ...rest: unknown[]) => {
+    const out = (real.createWriteStream as (...a: unknown[]) => import('node:fs').WriteStream)(path, ...rest);
+    if (String(path).endsWith('.part')) out.once('close', () => partFiles.events.push(`close ${String(path)}`));
+    return out;
+  }) as typeof real.createWriteStream;
+  return { ...real, createWriteStream, createReadStream: vi.fn(real.createReadStream), readFileSync: vi.fn(real.readFileSync) };
+});
+vi.mock('node:fs/promises', async (original) => {
+  const real = await original<typeof import('node:fs/promises')>();
+  const rm = ((path: string, ...rest: unknown[]) => {
+    if (String(path).endsWith('.part')) partFiles.events.push(`remove ${String(path)}`);
+    return (real.rm as (...a: unknown[]) => Promise<void>)(path, ...rest);
+  }) as typeof real.rm;
+  return { ...real, rm, default: { ...real, rm } };
 });
 
 const t = useBridgeTest();
@@ -338,6 +354,39 @@ describe('a download that fails', () => {
     await client().putObject(bucket, 'pkg/missing.bin', Buffer.from('<newer/>'));
     await start('D:\\keep\\strategy.xml');
     expect(readFileSync(t.d('keep', 'strategy.xml'), 'utf8')).toBe('<newer/>');
+  });
+
+  /** Each temporary file removed, with whether it was closed before its removal. */
+  const removals = () =>
+    partFiles.events
+      .map((e, i) => [e, i] as const)
+      .filter(([e]) => e.startsWith('remove '))
+      .map(([e, i]) => ({ file: e.slice('remove '.length), closedBefore: partFiles.events.slice(0, i).includes(`close ${e.slice('remove '.length)}`) }));
+
+  it.each(starts)('%s closes its temporary file before removing it when the store does not answer with the object', async (_name, start) => {
+    partFiles.events.length = 0;
+    mkdirSync(t.d('keep'), { recursive: true });
+    await expect(start('D:\\keep\\new.xml')).rejects.toThrow();
+    // Windows refuses removing a file still open: the temporary file stayed behind
+    expect(removals()).toEqual([{ file: expect.stringMatching(/new\.xml\..*\.part$/), closedBefore: true }]);
+    expect(readdirSync(t.d('keep'))).toEqual([]);
+  });
+
+  it('closes its temporary file before removing it when the store goes away in the middle of the object', async () => {
+    // more than the connection's buffers hold, so the cut comes before the end
+    await client().putObject(bucket, 'pkg/large.bin', Buffer.alloc(16 * 1024 * 1024, 5));
+    partFiles.events.length = 0;
+    mkdirSync(t.d('keep'), { recursive: true });
+    let cut = false;
+    const download = t.page.call('downloadMinioFileByUrl', settings, 'pkg/large.bin', 'D:\\keep\\large.bin', () => {
+      if (cut) return;
+      cut = true;
+      void store.close();
+    });
+    await expect(download).rejects.toThrow();
+    expect(cut).toBe(true);
+    expect(removals()).toEqual([{ file: expect.stringMatching(/large\.bin\..*\.part$/), closedBefore: true }]);
+    expect(readdirSync(t.d('keep'))).toEqual([]);
   });
 
   it('two downloads of one batch to the same file both end whole', async () => {

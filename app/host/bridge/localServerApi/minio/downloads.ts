@@ -95,16 +95,12 @@ async function downloadInPlace(local: string, winPath: unknown, fetch: () => Pro
   const temp = `${local}.${process.pid}.${randomUUID()}.part`;
   const out = await openLocal(temp, winPath);
   try {
-    let stream: Readable;
-    try {
-      stream = await fetch();
-    } catch (e) {
-      out.destroy();
-      throw e;
-    }
+    const stream = await fetch();
     await writeStreamToFile(stream, out, onChunk);
     await rename(temp, local);
   } catch (e) {
+    // removed only once closed: Windows removes no open file, and the part file stayed behind
+    await fileClosed(out);
     await rm(temp, { force: true }).catch(() => undefined);
     throw e;
   }
