@@ -149,6 +149,19 @@ describe('material products and their sizes', () => {
     server.store.blanks.delete(blank);
   });
 
+  it('refuses to drop a size that blanks in stock are of, and keeps the product as it was; a size no blank is of may go', async () => {
+    await data('POST', '/userMaterial/updateUserMaterial', { ...(await productOf(block)), specificationList: [{ length: 19, width: 15.5, height: 12 }, { length: 19, width: 15.5, height: 18 }] });
+    const [used, free] = (await productOf(block)).specificationList as Array<Record<string, unknown>>;
+    const blank = seedBlank(server.store, block, { userMaterialSpecificationId: used.id as number, specification: '19*15.5*12' });
+    const r = await ask('POST', '/userMaterial/updateUserMaterial', { ...(await productOf(block)), specificationList: [free] });
+    expect(r.code).toBe(400);
+    expect(r.msg).toContain('19*15.5*12');
+    expect(((await productOf(block)).specificationList as Array<{ id: number }>).map((s) => s.id)).toEqual([used.id, free.id]);
+    await data('POST', '/userMaterial/updateUserMaterial', { ...(await productOf(block)), specificationList: [used] });
+    expect(((await productOf(block)).specificationList as Array<{ id: number }>).map((s) => s.id)).toEqual([used.id]);
+    server.store.blanks.delete(blank);
+  });
+
   it('refuses to delete a product that blanks in stock are of', async () => {
     const blank = seedBlank(server.store, block);
     expect((await ask('DELETE', `/userMaterial/delete/${block}`)).code).toBe(400);

@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, tempConfig } from '../appserver/testing';
 import type { PlatformConfig } from '../common/config';
@@ -134,6 +135,24 @@ describe('cloud platform', () => {
     } finally {
       await short.close();
     }
+  });
+
+  it('a change the state file does not take is undone: answered 500, not served afterwards, made again once the file takes it', async () => {
+    await register('ann@lab.example');
+    const token = ((await login('ann@lab.example', 'd1')).data as { token: string }).token;
+    const file = platform.settings.stateFile;
+    const kept = readFileSync(file);
+    // a folder in the state file's place: it cannot be replaced
+    rmSync(file);
+    mkdirSync(join(file, 'busy'), { recursive: true });
+    try {
+      expect((await call(base(), 'POST', '/station/createCompany', { companyName: 'Lab Nord' }, { token })).code).toBe(500);
+    } finally {
+      rmSync(file, { recursive: true });
+      writeFileSync(file, kept);
+    }
+    expect((await call(base(), 'POST', '/station/createCompany', { companyName: 'Lab Nord' }, { token })).code).toBe(200);
+    expect(((await call(base(), 'GET', '/station/me', undefined, { token })).data as { companyName: string }).companyName).toBe('Lab Nord');
   });
 
   it('binds a company, serves plans, space and the storage credentials', async () => {

@@ -115,7 +115,18 @@ function keepBounded<K, V>(map: Map<K, V>, max: number): void {
 export async function startCloudPlatform(config: PlatformConfig, options: { port?: number } = {}): Promise<CloudPlatform> {
   const settings = cloudPlatformSettings(config);
   const state: PlatformState = loadState(settings.stateFile);
-  const save = () => saveState(settings.stateFile, state);
+  // A change the state file did not take is undone, so what is served stays what a restart loads.
+  let saved = structuredClone(state);
+  const save = () => {
+    try {
+      saveState(settings.stateFile, state);
+    } catch (e) {
+      for (const key of Object.keys(state)) delete (state as unknown as Record<string, unknown>)[key];
+      Object.assign(state, structuredClone(saved));
+      throw e;
+    }
+    saved = structuredClone(state);
+  };
   const credentials = credentialEndpoints(config);
   const outbox: CloudPlatform['outbox'] = [];
   const workRequests: CloudPlatform['workRequests'] = [];

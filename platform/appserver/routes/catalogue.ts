@@ -196,7 +196,14 @@ export function catalogueRoutes(r: Router): void {
         throw new AppError(codes.badRequest, `blanks in stock are of the material product ${id}; it keeps its material while they are there`);
       }
       if (store.userMaterials.nameTaken(columns, id)) throw new AppError(codes.materialNameRepeat, 'a material of that brand and category exists already');
-      store.userMaterials.update(id, columns, merged.isCommonUse === true, withSizes(store, stripColumns(merged), id, columns.shapeType));
+      const doc = withSizes(store, stripColumns(merged), id, columns.shapeType);
+      // the blanks in stock keep their size
+      const kept = new Set((doc.specificationList as Doc[]).map((s) => s.id));
+      const dropped = ((stored.specificationList as Doc[] | undefined) ?? []).filter((s) => !kept.has(s.id) && store.blanks.bySpecification(s.id as number).length > 0);
+      if (dropped.length > 0) {
+        throw new AppError(codes.badRequest, `blanks in stock are of the size ${dropped.map((s) => sizeText(s)).join(', ')} of the material product ${id}; it keeps that size while they are there`);
+      }
+      store.userMaterials.update(id, columns, merged.isCommonUse === true, doc);
       return id;
     },
   );
