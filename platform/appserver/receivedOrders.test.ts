@@ -235,6 +235,20 @@ describe('received cloud orders on a station used by two cloud companies', () =>
     expect(await partners()).toEqual([{ companyId: 'C-F', companyName: 'Fir Clinic' }]);
   });
 
+  it('answers the notice languages the logged-in company last used, never another company\'s', async () => {
+    const company = ((await call(base, 'GET', '/raro/raroUserInfo', undefined, { token })).data as { companyNo: string }).companyNo;
+    const orderId = sendClinicOrder(platform, company, { companyId: 'C-F', companyName: 'Fir Clinic', patientName: 'Noticed', sendTime: 1_800_000_300 });
+    const languages = async () => (await call(base, 'POST', '/tzdental/batchGetLastLanguageCode', { email: 'shared@clinic.example', phone: '' }, { token })).data;
+    expect((await call(base, 'POST', '/tzdental/sendRefuseEmail', { email: 'shared@clinic.example', reason: 'Margins unclear', languageCode: 'fr-fr', tzdentalOrderId: orderId }, { token })).code).toBe(200);
+    expect(await languages()).toEqual({ email: 'fr-fr', phone: '' });
+    await logout();
+
+    await loginAs('second@ostrova.example');
+    expect(await languages()).toEqual({ email: '', phone: '' });
+    await logout();
+    await loginAs('first@ostrova.example');
+  });
+
   it('a row kept before rows had their company is the company\'s that takes the order in, with the station\'s fields it holds', async () => {
     const company = ((await call(base, 'GET', '/raro/raroUserInfo', undefined, { token })).data as { companyNo: string }).companyNo;
     const orderId = sendClinicOrder(platform, company, { companyId: 'C-F', companyName: 'Fir Clinic', patientName: 'Kept', sendTime: 1_800_000_200 });

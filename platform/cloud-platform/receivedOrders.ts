@@ -1,6 +1,6 @@
 /**
  * The clinics' side of the platform: per lab company the orders clinics sent
- * it, the senders' contacts, the notice languages last used per recipient.
+ * it, the senders' contacts, the notice languages it last used per recipient.
  * A station reads its company's orders (`/station/receivedOrders`, those
  * changed after a version it already holds), accepts and rejects them and
  * asks for the refusal notices. Notices are not sent: each goes to the
@@ -53,7 +53,7 @@ export interface ClinicOrder {
 
 export interface ReceivedOrdersState {
   receivedOrders?: ClinicOrder[];
-  /** Recipient (e-mail or area code and phone) → the language code of its last notice. */
+  /** Lab company number and recipient (e-mail or area code and phone), as `noticeKey` joins them → the language code of the company's last notice to it. */
   noticeLanguages?: Record<string, string>;
   receivedVersion?: number;
   /** Orders removed on the clinics' side, with the version of the removal, so a station drops them without listing every order. */
@@ -73,6 +73,8 @@ type Refuse = (code: number, message: string) => never;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+/** A company sees only the languages of the notices it sent itself. */
+const noticeKey = (companyNo: string, to: string) => `${companyNo}\n${to}`;
 
 export interface ReceivedOrderDesk {
   routes: Record<string, (req: { body: Body; query: URLSearchParams; token: string }) => unknown>;
@@ -116,9 +118,9 @@ export function receivedOrderDesk(
   const log = (o: ClinicOrder, type: number, reason = '', attachFiles: Array<{ path: string }> = []) =>
     o.orderOperationLogs.push({ id: nextLogId(), recordTime: nowSeconds(), companyName: companyNameOf(o.companyNo), type, reason, attachFiles });
 
-  const sendNotice = (kind: NoticeEntry['kind'], to: string, languageCode: string, body: string) => {
+  const sendNotice = (companyNo: string, kind: NoticeEntry['kind'], to: string, languageCode: string, body: string) => {
     if (failNotices()) refuse(1040, `The ${kind === 'email' ? 'e-mail' : 'SMS'} notice could not be sent`);
-    languages()[to] = languageCode;
+    languages()[noticeKey(companyNo, to)] = languageCode;
     save();
     notice({ to, kind, languageCode, text: body });
     return null;
@@ -171,22 +173,22 @@ export function receivedOrderDesk(
     },
     'GET /station/senderContact': ({ query, token }) => ownOrder(token, query.get('orderId')).sender,
     'POST /station/lastLanguageCodes': ({ body, token }) => {
-      companyOf(token);
+      const companyNo = companyOf(token);
       const l = languages();
-      return { email: l[text(body.email)] ?? '', phone: l[text(body.phone)] ?? '' };
+      return { email: l[noticeKey(companyNo, text(body.email))] ?? '', phone: l[noticeKey(companyNo, text(body.phone))] ?? '' };
     },
     'POST /station/sendRefuseEmail': ({ body, token }) => {
-      ownOrder(token, body.tzdentalOrderId);
+      const o = ownOrder(token, body.tzdentalOrderId);
       const email = text(body.email);
       if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) refuse(400, `"${email}" is no e-mail address`);
-      return sendNotice('email', email, text(body.languageCode), noticeText(body.tzdentalOrderId, text(body.reason)));
+      return sendNotice(o.companyNo, 'email', email, text(body.languageCode), noticeText(body.tzdentalOrderId, text(body.reason)));
     },
     'POST /station/sendRefuseSms': ({ body, token }) => {
-      ownOrder(token, body.tzdentalOrderId);
+      const o = ownOrder(token, body.tzdentalOrderId);
       const phone = text(body.phone);
       const areaCode = text(body.areaCode);
       if (!/^[0-9]{4,15}$/.test(phone) || !/^[0-9]{1,4}$/.test(areaCode)) refuse(400, `"${areaCode} ${phone}" is no telephone number`);
-      return sendNotice('sms', `+${areaCode}${phone}`, text(body.languageCode), noticeText(body.tzdentalOrderId, text(body.reason)));
+      return sendNotice(o.companyNo, 'sms', `+${areaCode}${phone}`, text(body.languageCode), noticeText(body.tzdentalOrderId, text(body.reason)));
     },
   };
 
