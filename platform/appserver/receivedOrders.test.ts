@@ -90,6 +90,10 @@ describe('received cloud orders relayed to the receiving centre', () => {
     expect((await call(base, 'POST', '/tzdental/sendRefuseEmail', { email: 'c1@clinic.example', reason: 'Margins unclear', languageCode: 'de', tzdentalOrderId: sent[1] }, { token })).code).toBe(200);
     expect(platform.notices.at(-1)).toMatchObject({ to: 'c1@clinic.example', kind: 'email', languageCode: 'de', text: expect.stringContaining('Margins unclear') });
     expect((await call(base, 'POST', '/tzdental/batchGetLastLanguageCode', { email: 'c1@clinic.example', phone: '' }, { token })).data).toEqual({ email: 'de', phone: '' });
+    // the station asks with the number as the sender's contact gives it, without the area code
+    expect((await call(base, 'POST', '/tzdental/sendRefuseSms', { areaCode: '86', phone: '13800138000', reason: 'Margins unclear', languageCode: 'zh-tw', tzdentalOrderId: sent[1] }, { token })).code).toBe(200);
+    expect(platform.notices.at(-1)).toMatchObject({ to: '+8613800138000', kind: 'sms', languageCode: 'zh-tw' });
+    expect((await call(base, 'POST', '/tzdental/batchGetLastLanguageCode', { email: 'c1@clinic.example', phone: '13800138000' }, { token })).data).toEqual({ email: 'de', phone: 'zh-tw' });
 
     platform.settings.failNotices = true;
     try {

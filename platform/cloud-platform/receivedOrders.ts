@@ -53,7 +53,7 @@ export interface ClinicOrder {
 
 export interface ReceivedOrdersState {
   receivedOrders?: ClinicOrder[];
-  /** Lab company number and recipient (e-mail or area code and phone), as `noticeKey` joins them → the language code of the company's last notice to it. */
+  /** Lab company number and recipient (e-mail, or phone number without its area code, as a station asks for it), as `noticeKey` joins them → the language code of the company's last notice to it. */
   noticeLanguages?: Record<string, string>;
   receivedVersion?: number;
   /** Orders removed on the clinics' side, with the version of the removal, so a station drops them without listing every order. */
@@ -118,9 +118,10 @@ export function receivedOrderDesk(
   const log = (o: ClinicOrder, type: number, reason = '', attachFiles: Array<{ path: string }> = []) =>
     o.orderOperationLogs.push({ id: nextLogId(), recordTime: nowSeconds(), companyName: companyNameOf(o.companyNo), type, reason, attachFiles });
 
-  const sendNotice = (companyNo: string, kind: NoticeEntry['kind'], to: string, languageCode: string, body: string) => {
+  /** `recipient` is the address as a station later asks for its language: an SMS goes to `to` with the area code, asked for without it. */
+  const sendNotice = (companyNo: string, kind: NoticeEntry['kind'], to: string, recipient: string, languageCode: string, body: string) => {
     if (failNotices()) refuse(1040, `The ${kind === 'email' ? 'e-mail' : 'SMS'} notice could not be sent`);
-    languages()[noticeKey(companyNo, to)] = languageCode;
+    languages()[noticeKey(companyNo, recipient)] = languageCode;
     save();
     notice({ to, kind, languageCode, text: body });
     return null;
@@ -181,14 +182,14 @@ export function receivedOrderDesk(
       const o = ownOrder(token, body.tzdentalOrderId);
       const email = text(body.email);
       if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) refuse(400, `"${email}" is no e-mail address`);
-      return sendNotice(o.companyNo, 'email', email, text(body.languageCode), noticeText(body.tzdentalOrderId, text(body.reason)));
+      return sendNotice(o.companyNo, 'email', email, email, text(body.languageCode), noticeText(body.tzdentalOrderId, text(body.reason)));
     },
     'POST /station/sendRefuseSms': ({ body, token }) => {
       const o = ownOrder(token, body.tzdentalOrderId);
       const phone = text(body.phone);
       const areaCode = text(body.areaCode);
       if (!/^[0-9]{4,15}$/.test(phone) || !/^[0-9]{1,4}$/.test(areaCode)) refuse(400, `"${areaCode} ${phone}" is no telephone number`);
-      return sendNotice(o.companyNo, 'sms', `+${areaCode}${phone}`, text(body.languageCode), noticeText(body.tzdentalOrderId, text(body.reason)));
+      return sendNotice(o.companyNo, 'sms', `+${areaCode}${phone}`, phone, text(body.languageCode), noticeText(body.tzdentalOrderId, text(body.reason)));
     },
   };
 
