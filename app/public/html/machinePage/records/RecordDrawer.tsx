@@ -4,6 +4,7 @@ import { App, Drawer } from 'antd';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { HomeTableEmpty } from '../../orderEntry/HomeTableEmpty';
+import { acceptedReply } from '../../src/http';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { useQueryInForce } from '../../src/utils/useQueryInForce';
 import { faultRecordPage, maintainRecordPage } from '../../src/api';
@@ -33,10 +34,10 @@ function RecordDrawer({ kind, activeEquipment, colse }: RecordDrawerProps & { ki
   const fetchPage = useCallback(
     (current: number, stillCurrent: () => boolean) => async () => {
       const send = kind === 'maintain' ? maintainRecordPage : faultRecordPage;
-      // a request without any reply is told here; a refused one the shared client has told
-      const reply = await send(recordQuery(kind, millId, current)).catch(() => null);
-      if (reply === null) void message.error(t('tooltip.updateFail'));
-      if (!stillCurrent() || reply?.data?.code !== 200) return;
+      // a failure is told once: here when the shared client has not shown it (no reply, a code it leaves
+      // to the caller), so an empty drawer is not taken for a mill without records
+      const reply = await acceptedReply(send(recordQuery(kind, millId, current)), t('tooltip.updateFail'), message.error);
+      if (!stillCurrent() || reply === null) return;
       const list: unknown[] = Array.isArray(reply.data.data) ? reply.data.data : [];
       const built = list.map((r) => (kind === 'maintain' ? maintainRow(r as MaintainRecord, t) : faultRow(r as FaultRecord, t)));
       setRows((old) => (current === 1 ? built : [...old, ...built]));

@@ -103,6 +103,8 @@ describe('record drawers', () => {
   it.each([
     ['fails without a reply', () => Promise.reject(new Error('down')), 1],
     ['is refused (the shared client tells the code)', async () => ({ data: { code: 500 } }), 0],
+    ['is refused with a code the shared client leaves to the caller (1016)', async () => ({ data: { code: 1016 } }), 1],
+    ['is refused with a code the shared client leaves to the caller (511)', async () => ({ data: { code: 511 } }), 1],
   ])('a first page that %s ends the loading and tells the failure once', async (_label, answer, told) => {
     handlers.maintainRecordPage = answer as () => Promise<Reply>;
     render(<App><MaintenanceRecordDrawer activeEquipment={{ id: 3 }} colse={() => {}} /></App>);
