@@ -139,6 +139,12 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
     const inTerm = openings.current();
     const params = await scanPanel.current?.getLocalUploadParam();
     if (!params) return;
+    // a dialog closed (or reopened) while the files were copied starts no upload: the copied folder stays
+    // on this station and nothing of it reaches the server
+    if (!inTerm()) {
+      console.info('the scan files were copied after their dialog was closed; they are not uploaded:', params);
+      return;
+    }
     window.localStorage.setItem('scanType', String(scanPanel.current?.getScanType() ?? 3));
     try {
       await props.uploadScanFile?.({ type: 'localScan', params, id: saved.id! });

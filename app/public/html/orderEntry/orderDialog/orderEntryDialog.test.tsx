@@ -27,10 +27,16 @@ vi.mock('../orderBox/OrderBox', () => ({
   }),
 }));
 
-const panel = { params: { orderId: 41 } as unknown };
+const panel = { params: { orderId: 41 } as unknown, held: null as Promise<void> | null };
 vi.mock('../localScan/LocalScanStartPanel', () => ({
   LocalScanStartPanel: forwardRef(function FakePanel(_props: object, ref) {
-    useImperativeHandle(ref, () => ({ getScanType: () => 3, getLocalUploadParam: async () => panel.params }));
+    useImperativeHandle(ref, () => ({
+      getScanType: () => 3,
+      getLocalUploadParam: async () => {
+        await panel.held;
+        return panel.params;
+      },
+    }));
     return <div data-testid="fake-panel" />;
   }),
 }));
@@ -70,6 +76,7 @@ beforeEach(() => {
   box.info = order();
   box.asked = [];
   box.held = null;
+  panel.held = null;
 });
 afterEach(() => {
   cleanup();
@@ -330,6 +337,27 @@ describe('a save that ends after its dialog was closed', () => {
     await flush();
     expect(close.mock.calls.length).toBe(closes);
     expect(startChooseSoftware).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['closed by its cross', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
+    ['discarded by the quit question', () => discardByQuit()],
+    ['closed by its page and opened again', (show: (s: boolean) => void) => (show(false), show(true))],
+  ])('a dialog %s while its scan files were still copied starts no upload', async (_name, end) => {
+    let copied = () => {};
+    panel.held = new Promise<void>((r) => (copied = r));
+    const uploadScanFile = vi.fn(async () => {});
+    const startChooseSoftware = vi.fn(async () => {});
+    const { close, show } = openShown('/main/cad', { createTech: 'design', uploadScanFile, startChooseSoftware });
+    await saveThenUpload();
+    end(show);
+    const closes = close.mock.calls.length;
+    await act(async () => copied());
+    await flush();
+    expect(uploadScanFile).not.toHaveBeenCalled();
+    expect(startChooseSoftware).not.toHaveBeenCalled();
+    expect(close.mock.calls.length).toBe(closes);
+    expect(toasts).toEqual([]);
   });
 
   it('a step-2 upload that fails after the dialog was closed is still told', async () => {
