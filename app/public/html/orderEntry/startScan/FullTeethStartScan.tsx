@@ -69,7 +69,15 @@ export function FullTeethStartScan({ dataInfo, type, close }: FullTeethStartScan
     };
   }, [notice, message, t]);
 
+  // the first end stands: a start that ends while the drawer closes (the cross, or back a step, pressed
+  // while the local files were copied) hands nothing on, so the host neither uploads nor starts the CAD
+  const ended = useRef(false);
   const finish = (r: StartScanResult) => {
+    if (ended.current) {
+      console.info('the start-scan dialog had already ended; this end is dropped:', r);
+      return;
+    }
+    ended.current = true;
     result.current = r;
     setOpen(false);
   };
