@@ -13,7 +13,7 @@ import { ExclamationCircleFilled } from '@ant-design/icons';
 import { getBaseOrder, getGemloraPath, orderDetail, orderTechGoBack, saveOrder, updateOrder } from '../../src/orderApi';
 import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
 import { storeFailureTold } from '../../src/transfer/storeFailure';
-import { tellUntold } from '../../src/http';
+import { acceptedReply, tellUntold } from '../../src/http';
 import { deepEqualAtPaths } from '../../src/utils/deepEqual';
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import { QuitEditConfirm as QuitConfirmModal } from '../../accounts/staff/QuitEditConfirm';
@@ -213,7 +213,11 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
     }
     close(result, 3);
     try {
-      const base = await getBaseOrder(result.id);
+      // the CAD starts for this order only: a refused or empty answer starts none (the page's start
+      // would take the order selected in its list instead)
+      const base = await acceptedReply(getBaseOrder(result.id), t('modalModule.errorApptip1'), message.error);
+      if (!base) return;
+      if (base.data.data == null) throw new Error(`the application server answered no order ${String(result.id)}`);
       await fullTeethOrderStartCad(base.data.data);
     } catch (e) {
       console.error('the denture CAD could not be started for the full-arch order:', e);

@@ -29,8 +29,9 @@ vi.mock('../../src/orderApi', () => ({
   orderDetail: async () => ({ data: { code: 200, data: stored } }),
   orderTechGoBack: async (body: unknown) => (sent.push({ path: 'techGoBack', body }), { data: { code: 200 } }),
   getGemloraPath: async () => (sent.push({ path: 'gemloraPath', body: null }), { data: { code: 200, data: 'C:\\lab\\work\\Gemlora\\5' } }),
-  getBaseOrder: async (id: unknown) => ({ data: { code: 200, data: { id, base: true } } }),
+  getBaseOrder: async (id: unknown) => baseReply(id),
 }));
+let baseReply = async (id: unknown): Promise<unknown> => ({ data: { code: 200, data: { id, base: true } } });
 // a CAD folder the denture CAD still holds open
 let removeFails = false;
 vi.mock('../../src/utils/workAreaRemoval', () => ({
@@ -104,6 +105,7 @@ beforeEach(() => {
   sendFails = false;
   removeFails = false;
   held = null;
+  baseReply = async (id) => ({ data: { code: 200, data: { id, base: true } } });
 });
 afterEach(() => {
   cleanup();
@@ -219,6 +221,25 @@ describe('full-arch order dialog', () => {
     expect(close.mock.calls).toEqual([[]]);
     expect(startCad).not.toHaveBeenCalled();
     expect(document.body.textContent).not.toContain('Upload failed');
+    errors.mockRestore();
+  });
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['refused with a code the shared client shows', async () => ({ data: { code: 500, msg: 'refused', data: null } }), false],
+    ['refused with a code the shared client leaves to the screen', async () => ({ data: { code: 1016, msg: 'refused', data: null } }), true],
+    ['without a reply', async () => Promise.reject(new Error('Network Error')), true],
+  ])('an uploaded scan whose order the server then answers %s starts no denture CAD; the failure is told once', async (_name, reply, told) => {
+    baseReply = reply;
+    const { close, startCad } = open('/main/cad');
+    await click('full-arch-next');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => scanClose!({ type: 'localScan', params: { orderId: 70 }, id: 70, openCAD: true }));
+    await flush();
+    expect(uploads).toEqual([{ orderId: 70 }]);
+    expect(close.mock.calls).toEqual([[{ type: 'localScan', params: { orderId: 70 }, id: 70, openCAD: true }, 3]]);
+    // the page's CAD start falls back to the order selected in its list when it is given none
+    expect(startCad).not.toHaveBeenCalled();
+    expect(document.body.textContent?.includes('The software failed to start')).toBe(told);
     errors.mockRestore();
   });
 
