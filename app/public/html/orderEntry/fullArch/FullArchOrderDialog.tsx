@@ -60,9 +60,9 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef<object | null>(null);
   const box = useRef<FullArchOrderBoxHandle>(null);
-  // the CAD folder of a confirmed process change whose save has not stood yet: the stage went
-  // back with it, so a later save of this dialog asks nothing and must still remove the folder
-  const folderToRemove = useRef<unknown>(undefined);
+  // the CAD folder of a confirmed process change whose save has not stood yet (named, or still to be
+  // asked for): the stage went back with it, so a later save of this dialog asks nothing and must still remove the folder
+  const folderToRemove = useRef<{ folder?: unknown } | null>(null);
   // a save that ends after its opening neither closes the dialog (closed, or reopened for other data) nor moves it to the scan
   const openings = useOpeningTerms(isShowCreateOrder);
 
@@ -78,7 +78,7 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
     setSaved(null);
     setQuitOpen(false);
     setMount((m) => m + 1);
-    folderToRemove.current = undefined;
+    folderToRemove.current = null;
   }, [isShowCreateOrder]);
 
   // the receiving centre's new order comes as its received row with the id emptied: no order is edited then
@@ -122,19 +122,28 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
     }
   };
 
-  /** Asks before a process change of an order past the scan stage; the stage goes back first. The folder to remove after the save, or false to stop. */
-  const processChange = async (info: { fullMouthOrder?: unknown }): Promise<{ folder?: unknown } | false> => {
-    if (workingId == null) return {};
+  /** Asks before a process change of an order past the scan stage; the stage goes back first, and its CAD folder is then due. False to stop. */
+  const processChange = async (info: { fullMouthOrder?: unknown }): Promise<boolean> => {
+    if (workingId == null) return true;
     const detail = await orderDetail<{ tech?: string; fullMouthOrder?: unknown }>(workingId).catch(() => null);
-    if (!detail || detail.data.code !== 200) return {};
+    if (!detail || detail.data.code !== 200) return true;
     const stored = detail.data.data;
-    if (stored?.tech === 'scan' || deepEqualAtPaths(stored?.fullMouthOrder, info.fullMouthOrder, PROCESS_CHANGE_PATHS)) return {};
+    if (stored?.tech === 'scan' || deepEqualAtPaths(stored?.fullMouthOrder, info.fullMouthOrder, PROCESS_CHANGE_PATHS)) return true;
     if (!(await confirmProcessChange())) return false;
     const back = await orderTechGoBack({ orderId: workingId, tech: 'scan' });
     if (back.data.code !== 200) return false;
-    const path = await getGemloraPath<string>({ orderId: workingId, workspace: workPath, list: [...(userPathsConfig ?? [])] });
-    if (path.data.code !== 200) return false;
-    return { folder: path.data.data };
+    folderToRemove.current = {};
+    return true;
+  };
+
+  /** Names the due CAD folder once; false when the server did not name it (told), so the save stops and the next one asks again. */
+  const dueFolderNamed = async () => {
+    const due = folderToRemove.current;
+    if (!due || 'folder' in due) return true;
+    const path = await acceptedReply(getGemloraPath<string>({ orderId: workingId, workspace: workPath, list: [...(userPathsConfig ?? [])] }), t('optHandle.saveinfoFail'), message.error);
+    if (!path) return false;
+    folderToRemove.current = { folder: path.data.data };
+    return true;
   };
 
   const send = (record: Record<string, unknown>) => (workingId != null ? updateOrder(record) : saveOrder(record));
@@ -145,15 +154,13 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
       const record = await prepared();
       // an order the user threw away while the box prepared it is not sent
       if (!record || !inTerm()) return;
-      const change = await processChange(record);
-      if (change === false) return;
-      if (change.folder !== undefined) folderToRemove.current = change.folder;
+      if (!(await processChange(record)) || !(await dueFolderNamed())) return;
       const reply = await send(record);
       if (reply.data.code !== 200) return;
       // the stage went back and the order is saved: only now is the old CAD folder removed
-      const folder = folderToRemove.current;
-      folderToRemove.current = undefined;
-      await removeCadFolder(folder);
+      const due = folderToRemove.current;
+      folderToRemove.current = null;
+      if (due) await removeCadFolder(due.folder);
       if (!inTerm()) return;
       if (choice === 0) close(null, '2', false);
       else close(reply.data.data ?? workingId, '2', false);

@@ -28,9 +28,10 @@ vi.mock('../../src/orderApi', () => ({
   updateOrder: async (body: any) => (sent.push({ path: 'update', body }), sendFails ? unanswered() : { data: { code: updateCode, data: body.id } }),
   orderDetail: async () => ({ data: { code: 200, data: stored } }),
   orderTechGoBack: async (body: unknown) => (sent.push({ path: 'techGoBack', body }), { data: { code: 200 } }),
-  getGemloraPath: async () => (sent.push({ path: 'gemloraPath', body: null }), { data: { code: 200, data: 'C:\\lab\\work\\Gemlora\\5' } }),
+  getGemloraPath: async () => (sent.push({ path: 'gemloraPath', body: null }), gemloraReply()),
   getBaseOrder: async (id: unknown) => baseReply(id),
 }));
+let gemloraReply = async (): Promise<unknown> => ({ data: { code: 200, data: 'C:\\lab\\work\\Gemlora\\5' } });
 let baseReply = async (id: unknown): Promise<unknown> => ({ data: { code: 200, data: { id, base: true } } });
 // a CAD folder the denture CAD still holds open
 let removeFails = false;
@@ -105,6 +106,7 @@ beforeEach(() => {
   sendFails = false;
   removeFails = false;
   held = null;
+  gemloraReply = async () => ({ data: { code: 200, data: 'C:\\lab\\work\\Gemlora\\5' } });
   baseReply = async (id) => ({ data: { code: 200, data: { id, base: true } } });
 });
 afterEach(() => {
@@ -337,6 +339,31 @@ describe('full-arch order dialog: a process change of an order past the scan sta
     sent.length = 0;
     await click('full-arch-save');
     expect(sent.map((s) => [s.path, s.path === 'update' ? s.body.id : s.body])).toEqual([['update', 5], ['remove', 'C:\\lab\\work\\Gemlora\\5']]);
+    expect(close).toHaveBeenCalledWith(null, '2', false);
+    logged.mockRestore();
+  });
+
+  // a refusal with a code the shared client shows is told by its toast alone
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['refused', async () => ({ data: { code: 500, msg: 'refused' } }), false],
+    ['not answered', async () => Promise.reject(new Error('Network Error')), true],
+  ])('a CAD folder look-up %s after the stage went back stops the save; the next save asks for the folder again and removes it once the update stands', async (_how, reply, told) => {
+    stored = { tech: 'design', fullMouthOrder: process0 };
+    newProcess = { ...process0, designMethod: 1 };
+    gemloraReply = reply;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { close } = edit();
+    await click('full-arch-save');
+    await answer('Confirm');
+    expect(sent.map((s) => s.path)).toEqual(['techGoBack', 'gemloraPath']);
+    expect(close).not.toHaveBeenCalled();
+    expect(document.body.textContent?.split('Failed to save information').length).toBe(told ? 2 : 1);
+    // the stage went back with the first attempt: the second asks nothing, but the folder is still due
+    stored = { tech: 'scan', fullMouthOrder: process0 };
+    gemloraReply = async () => ({ data: { code: 200, data: 'C:\\lab\\work\\Gemlora\\5' } });
+    sent.length = 0;
+    await click('full-arch-save');
+    expect(sent.map((s) => [s.path, s.path === 'update' ? s.body.id : s.body])).toEqual([['gemloraPath', null], ['update', 5], ['remove', 'C:\\lab\\work\\Gemlora\\5']]);
     expect(close).toHaveBeenCalledWith(null, '2', false);
     logged.mockRestore();
   });
