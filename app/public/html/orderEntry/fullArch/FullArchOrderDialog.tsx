@@ -130,8 +130,7 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
     const stored = detail.data.data;
     if (stored?.tech === 'scan' || deepEqualAtPaths(stored?.fullMouthOrder, info.fullMouthOrder, PROCESS_CHANGE_PATHS)) return true;
     if (!(await confirmProcessChange())) return false;
-    const back = await orderTechGoBack({ orderId: workingId, tech: 'scan' });
-    if (back.data.code !== 200) return false;
+    if (!(await acceptedReply(orderTechGoBack({ orderId: workingId, tech: 'scan' }), t('optHandle.saveinfoFail'), message.error))) return false;
     folderToRemove.current = {};
     return true;
   };

@@ -27,10 +27,11 @@ vi.mock('../../src/orderApi', () => ({
   },
   updateOrder: async (body: any) => (sent.push({ path: 'update', body }), sendFails ? unanswered() : { data: { code: updateCode, data: body.id } }),
   orderDetail: async () => ({ data: { code: 200, data: stored } }),
-  orderTechGoBack: async (body: unknown) => (sent.push({ path: 'techGoBack', body }), { data: { code: 200 } }),
+  orderTechGoBack: async (body: unknown) => (sent.push({ path: 'techGoBack', body }), { data: { code: backCode } }),
   getGemloraPath: async () => (sent.push({ path: 'gemloraPath', body: null }), gemloraReply()),
   getBaseOrder: async (id: unknown) => baseReply(id),
 }));
+let backCode = 200;
 let gemloraReply = async (): Promise<unknown> => ({ data: { code: 200, data: 'C:\\lab\\work\\Gemlora\\5' } });
 let baseReply = async (id: unknown): Promise<unknown> => ({ data: { code: 200, data: { id, base: true } } });
 // a CAD folder the denture CAD still holds open
@@ -106,6 +107,7 @@ beforeEach(() => {
   sendFails = false;
   removeFails = false;
   held = null;
+  backCode = 200;
   gemloraReply = async () => ({ data: { code: 200, data: 'C:\\lab\\work\\Gemlora\\5' } });
   baseReply = async (id) => ({ data: { code: 200, data: { id, base: true } } });
 });
@@ -341,6 +343,21 @@ describe('full-arch order dialog: a process change of an order past the scan sta
     expect(sent.map((s) => [s.path, s.path === 'update' ? s.body.id : s.body])).toEqual([['update', 5], ['remove', 'C:\\lab\\work\\Gemlora\\5']]);
     expect(close).toHaveBeenCalledWith(null, '2', false);
     logged.mockRestore();
+  });
+
+  it.each([
+    ['a code the shared client shows: only its toast', 500, false],
+    ['a code the shared client leaves to the screen: Failed to save information', 1016, true],
+  ])('a stage reset the server refused, %s, stops the save without sending the order', async (_name, code, told) => {
+    stored = { tech: 'design', fullMouthOrder: process0 };
+    newProcess = { ...process0, designMethod: 1 };
+    backCode = code;
+    const { close } = edit();
+    await click('full-arch-save');
+    await answer('Confirm');
+    expect(sent.map((s) => s.path)).toEqual(['techGoBack']);
+    expect(close).not.toHaveBeenCalled();
+    expect(document.body.textContent?.split('Failed to save information').length).toBe(told ? 2 : 1);
   });
 
   // a refusal with a code the shared client shows is told by its toast alone
