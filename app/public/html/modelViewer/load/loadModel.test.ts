@@ -230,18 +230,19 @@ describe('loadModel', () => {
     expect(revoke).toHaveBeenCalledWith(expect.stringMatching(/^blob:/));
   });
 
-  it('takes the picture that a "TextureFile" line of a local PLY names, from the model\'s folder', async () => {
+  it.each(['crown.png', 'upper crown 36.png'])('takes the picture that a "TextureFile" line of a local PLY names, from the model\'s folder (%s)', async (picture) => {
     const content: PlyContent = { vertexProperties: [...XYZ, ['float', 's'], ['float', 't']], vertices: cubeVertices.map((p) => [...p, 0.5, 0.5]), faces: cubeFaces };
-    files['D:\\case\\crown.ply'] = buildPly({ ...content, comments: ['TextureFile crown.png'] });
+    files['D:\\case\\crown.ply'] = buildPly({ ...content, comments: [`TextureFile ${picture} `] });
     files['D:\\case\\plain.ply'] = buildPly(content);
-    files['D:\\case\\crown.png'] = new Uint8Array([137, 80, 78, 71]).buffer;
+    files[`D:\\case\\${picture}`] = new Uint8Array([137, 80, 78, 71]).buffer;
     const load = vi.spyOn(readers.texture, 'loadAsync').mockResolvedValue(new Texture());
+    load.mockClear();
     const textured = await loadModel('D:\\case\\crown.ply');
     expect(textured!.material.name).toBe('TextureMaterial');
     expect((textured!.material as ShaderMaterial).uniforms.map.value).toBeInstanceOf(Texture);
     expect(logged('log', 'plyload.texture=ok')).toBe(true);
     expect(load).toHaveBeenCalledTimes(1);
-    expect((window as unknown as { electronApi: { readFile: ReturnType<typeof vi.fn> } }).electronApi.readFile).toHaveBeenCalledWith('D:\\case\\crown.png');
+    expect((window as unknown as { electronApi: { readFile: ReturnType<typeof vi.fn> } }).electronApi.readFile).toHaveBeenCalledWith(`D:\\case\\${picture}`);
     expect((await loadModel('D:\\case\\plain.ply'))!.material.name).toBe('PhongMaterial');
   });
 

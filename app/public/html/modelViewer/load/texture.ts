@@ -51,11 +51,14 @@ function textureMaterial(texture: Texture): ShaderMaterial {
   return material;
 }
 
-/** The first "… TextureFile name" line of the model's text, and the picture name in it. */
+/** A line whose second word is "TextureFile": the picture's name is the rest of the line (it may hold blanks). */
+const TEXTURE_LINE = /^\s*\S+\s+TextureFile\s+(\S.*?)\s*$/;
+
+/** The picture named by the first "… TextureFile name" line of the model's text. */
 function textureFileName(text: string): string | undefined {
   for (const line of text.split(/\r\n|\r|\n/)) {
-    const words = line.trim().split(/\s+/);
-    if (words[1] === 'TextureFile' && words[2]) return words[2];
+    const name = TEXTURE_LINE.exec(line)?.[1];
+    if (name) return name;
   }
   return undefined;
 }

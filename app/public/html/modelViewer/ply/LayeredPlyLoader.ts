@@ -1,7 +1,7 @@
 import { BufferAttribute, BufferGeometry, type TypedArray, type TypedArrayConstructor } from 'three';
 import { gatherAttribute } from '../geometry/attributes';
 import { ORIGINAL_VERTEX_INDEX } from '../geometry/deindex';
-import { isListProperty, parsePlyHeader, plyBodyText, plyBytes, plyTypeSizes, readPlyHeader, readPlyValue, type PlyHeader } from './header';
+import { isListProperty, parsePlyHeader, plyBodyStart, plyBodyText, plyBytes, plyTypeSizes, readPlyHeader, readPlyValue, type PlyHeader } from './header';
 import { parsePlyGeometry } from './parse';
 import { PlyModelReader } from './PlyModelReader';
 
@@ -50,7 +50,7 @@ export class LayeredPlyLoader extends PlyModelReader {
   /** Adds `layer` from an ASCII file: word p of each vertex line, p being the layer's place among the vertex properties. */
   _parseCustomAttributesASCII(text: string, geometry: BufferGeometry): void {
     try {
-      if (text.indexOf('end_header') < 0) return;
+      if (plyBodyStart(text) < 0) return;
       const layout = layerLayout(parsePlyHeader(readPlyHeader(text).text));
       if (!layout) return;
       const lines = plyBodyText(text).trim().split('\n').filter((l) => l.trim() !== '');

@@ -1,4 +1,4 @@
-import { isListProperty, parsePlyHeader, plyBytes, readPlyHeader, type PlyData, type PlyElement, type PlyScalarProperty } from './header';
+import { isListProperty, parsePlyHeader, plyBodyStart, plyBytes, readPlyHeader, type PlyData, type PlyElement, type PlyScalarProperty } from './header';
 import { BinaryValues, skipElement, TextValues, type ValueStream } from './records';
 
 /** What a vertex-colour check needs to know of a PLY file's vertex element. */
@@ -51,9 +51,9 @@ export function normalizePlyColorValue(value: number, type?: string): number {
 export function readFirstPlyColorAscii(source: PlySourceData, header: PlyColorHeader): [number, number, number] | undefined {
   if (header.format !== 'ascii' || source.data == null) return undefined;
   const text = typeof source.data === 'string' ? source.data : new TextDecoder().decode(plyBytes(source.data));
-  const at = text.indexOf('end_header');
+  const at = plyBodyStart(text);
   if (at < 0) return undefined;
-  return firstColor(new TextValues(text, at + 'end_header'.length), header);
+  return firstColor(new TextValues(text, at), header);
 }
 
 /** The first vertex colour of a binary PLY, components in 0..1. */

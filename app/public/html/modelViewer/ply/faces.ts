@@ -1,5 +1,5 @@
 import { Uint32List } from '../geometry/growable';
-import { isListProperty, parsePlyHeader, plyBytes, readPlyHeader, type PlyData, type PlyElement, type PlyHeader } from './header';
+import { isListProperty, parsePlyHeader, plyBodyStart, plyBytes, readPlyHeader, type PlyData, type PlyElement, type PlyHeader } from './header';
 import { BinaryValues, PlyDataEnd, skipElement, TextValues, type ValueStream } from './records';
 
 const FACE_LIST_NAMES = new Set(['vertex_indices', 'vertex_index']);
@@ -69,9 +69,9 @@ function readFaceIndices(values: ValueStream, face: PlyElement, most: number, on
 /** File-vertex indices of the faces of an ASCII PLY, three per triangle, in face order; faces the text ends before are left out. */
 export function readPlyFaceIndicesAscii(text: string, header: PlyHeader): Uint32Array {
   const layout = faceLayout(header);
-  const at = text.indexOf('end_header');
+  const at = plyBodyStart(text);
   if (!layout || at < 0) return new Uint32Array(0);
-  const values = new TextValues(text, at + 'end_header'.length);
+  const values = new TextValues(text, at);
   try {
     for (const element of layout.before) skipElement(values, element);
   } catch {

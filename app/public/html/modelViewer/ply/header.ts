@@ -133,10 +133,19 @@ export function readPlyValue(view: DataView, offset: number, type: string, littl
   }
 }
 
+/** A line that is "end_header" alone (blanks around it allowed), which a comment naming the word is not. */
+const END_HEADER_LINE = /(?:^|[\r\n])[^\S\r\n]*end_header[^\S\r\n]*(?=[\r\n]|$)/;
+
+/** Where the body of PLY text starts: just behind the first "end_header" line (before its line end); -1 without one. */
+export function plyBodyStart(text: string): number {
+  const m = END_HEADER_LINE.exec(text);
+  return m ? m.index + m[0].length : -1;
+}
+
 /** The text after the first "end_header" line, for ASCII bodies. */
 export function plyBodyText(text: string): string {
-  const at = text.indexOf('end_header');
-  return at < 0 ? '' : text.slice(at + 'end_header'.length);
+  const at = plyBodyStart(text);
+  return at < 0 ? '' : text.slice(at);
 }
 
 /**

@@ -2,7 +2,7 @@ import { BufferAttribute, BufferGeometry } from 'three';
 import { ORIGINAL_VERTEX_INDEX } from '../geometry/deindex';
 import { Float32List, Uint32List } from '../geometry/growable';
 import { isFaceListName } from './faces';
-import { checkCountsAgainstBody, isListProperty, parsePlyHeader, plyBytes, plyTypeSizes, readPlyHeader, readPlyValue, type PlyElement, type PlyHeader, type PlyProperty } from './header';
+import { checkCountsAgainstBody, isListProperty, parsePlyHeader, plyBodyStart, plyBytes, plyTypeSizes, readPlyHeader, readPlyValue, type PlyElement, type PlyHeader, type PlyProperty } from './header';
 import { BinaryValues, skipRecords, TextValues, truncated, type ValueStream } from './records';
 
 /*
@@ -52,7 +52,7 @@ export function parsePlyGeometry(data: ArrayBuffer | ArrayBufferView | string): 
   let body: PlyBody;
   if (header.format === 'ascii') {
     const text = typeof data === 'string' ? data : new TextDecoder().decode(plyBytes(data));
-    const at = text.indexOf('end_header') + 'end_header'.length;
+    const at = plyBodyStart(text);
     checkCountsAgainstBody(header, text.length - at);
     body = readAsciiBody(text, at, header);
   } else {

@@ -247,3 +247,21 @@ describe('PLY files with list properties besides the face indices', () => {
     expect(corners(geometry)).toEqual(wanted);
   });
 });
+
+describe('ASCII PLY whose header mentions end_header before its last line', () => {
+  const props: PlyContent['vertexProperties'] = [...XYZ, ...RGB, ['uchar', 'layer']];
+  const vertices = [[0, 0, 0, 255, 128, 0, 1], [1, 0, 0, 10, 20, 30, 0], [1, 1, 0, 40, 50, 60, 1]];
+  it.each([
+    ['a comment naming the word', ['written by the end_header tool']],
+    ['a picture named after it', ['TextureFile end_header.png']],
+  ])('%s: the body starts behind the end_header line itself', (_what, comments) => {
+    const data = buildPly({ format: 'ascii', comments, vertexProperties: props, vertices, faces: [[0, 1, 2]] });
+    const geometry = new PlyModelReader().parse(data);
+    expect(Array.from(geometry.getAttribute('position').array)).toEqual([0, 0, 0, 1, 0, 0, 1, 1, 0]);
+    expect(Array.from(geometry.getIndex()!.array)).toEqual([0, 1, 2]);
+    expect(Array.from(readPlyFaceVertexList(data))).toEqual([0, 1, 2]);
+    const header = checkPlyVertexColorHeader({ data })!;
+    expect(readFirstPlyColorAscii({ data }, header)).toEqual([1, 128 / 255, 0]);
+    expect(Array.from(new LayeredPlyLoader().parse(data).getAttribute('layer').array)).toEqual([1, 0, 1]);
+  });
+});
