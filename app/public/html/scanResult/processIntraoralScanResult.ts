@@ -112,7 +112,7 @@ async function occlusionDirections(folder: string, scan: Record<string, unknown>
   try {
     const request = { fileVersion: '1.0', functionName: 'directionCalculation', parameters };
     // a calculation that never answers must not hold the scan's registration and uploads
-    const reply = await withTimeout(electronApi()!.startModelProcess({ type: 'calcOcclusionDir', params: JSON.stringify(request) }), ...DIRECTION_COMPUTE_LIMIT);
+    const reply = await withTimeout<{ result?: unknown } | undefined>(electronApi()!.startModelProcess({ type: 'calcOcclusionDir', params: JSON.stringify(request) }), ...DIRECTION_COMPUTE_LIMIT);
     const parsed = JSON.parse(String(reply?.result ?? '{}')) as { result?: Record<string, unknown> };
     const { buccalDir, labialDir, occCenter, occDir } = parsed.result ?? {};
     return { buccalDir, labialDir, occCenter, occDir };
