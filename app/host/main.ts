@@ -119,6 +119,7 @@ function main(): void {
     });
   });
   shell.bus.on('exit-confirmation-response', (event, answer) => exit.onAnswer(event, answer));
+  shell.bus.on('exit-confirmation-listening', (event, listening) => exit.onAnswererChange(event, listening));
 
   let mainLoaded = false;
   const hooks: WindowHooks = {

@@ -177,6 +177,28 @@ describe('model-processing child', () => {
   }, 60000);
 });
 
+describe('a margin-line child that gives no answer', () => {
+  it('is ended after its limit and fails its run with that reason; the next margin-line run starts and answers', async () => {
+    const platform = childPlatform();
+    const settings = join(platform.dataRoot, 'platform.json');
+    const config = JSON.parse(readFileSync(settings, 'utf8'));
+    writeFileSync(settings, JSON.stringify({ ...config, services: { ...config.services, corvella: { delayMs: { identifyMarginLine: 600000 } } } }));
+    setPlatformConfig(loadPlatformConfig());
+    const sent: unknown[] = [];
+    const session = new PageSession('p', 'w', (_c, reply) => void sent.push(reply));
+    const host = new ModelProcessHost(undefined, 2000);
+    const stuck = host.handle(session, { type: 'marginLineIdentifyDetection', params: { parameters: {} }, requestId: 'stuck' });
+    const next = host.handle(session, { type: 'modifyMarginLineDetection', params: { parameters: {} }, requestId: 'next' });
+    const reply = await stuck;
+    expect(reply).toEqual({ type: 'marginLineIdentifyDetectionResult', error: 'Model processing child gave no answer within 2 s and was ended', requestId: 'stuck' });
+    expect(sent[0]).toEqual(reply);
+    const answered = await next;
+    // the library itself answered (it refuses the empty line it was given)
+    expect(answered).toEqual({ type: 'modifyMarginLineDetectionResult', requestId: 'next', error: expect.stringMatching(/^modifyMarginLine: /) });
+    await vi.waitFor(() => expect(host.pids).toEqual([]), { timeout: 15000, interval: 50 });
+  }, 60000);
+});
+
 describe('numbered model-processing requests', () => {
   it('gives each of two pages waiting at once its own reply, whichever answers first', async () => {
     const platform = makeTestPlatform();

@@ -20,7 +20,7 @@ class FakeWindow extends EventEmitter {
 
 const texts = createHostTexts(readTextTables(), 'en');
 
-function setup(opts: { tracked?: Record<string, string>; running?: string[]; listFails?: boolean; ready?: boolean; session?: boolean; canShowBox?: boolean } = {}) {
+function setup(opts: { tracked?: Record<string, string>; running?: string[]; listFails?: boolean; ready?: boolean; session?: boolean; canShowBox?: boolean; answerer?: boolean } = {}) {
   const win = new FakeWindow('w2');
   const pushed: { channel: string; args: any[] }[] = [];
   const session = new PageSession('s1', 'w2', (channel, ...args) => void pushed.push({ channel, args }));
@@ -55,10 +55,14 @@ function setup(opts: { tracked?: Record<string, string>; running?: string[]; lis
     canShowBox: () => opts.canShowBox !== false,
     note: (text) => void notes.push(text),
   });
+  const listening = (on: boolean, from: PageSession = session) =>
+    exit.onAnswererChange({ channel: 'exit-confirmation-listening', sender: from, reply() {} } as ChannelEvent, on);
+  // a page whose root has started has its answerer in place
+  if (opts.answerer !== false) listening(true);
   const answer = (requestId: number, confirmed: unknown, from: PageSession = session) =>
     exit.onAnswer({ channel: 'exit-confirmation-response', sender: from, reply() {} } as ChannelEvent, { requestId, confirmed });
   const requests = () => pushed.filter((p) => p.channel === 'show-exit-confirmation').map((p) => p.args[0]);
-  return { exit, win, session, dialogs, exits, notes, appState, answer, requests };
+  return { exit, win, session, dialogs, exits, notes, appState, answer, listening, requests };
 }
 
 const settled = () => new Promise((r) => setImmediate(r));
@@ -100,6 +104,35 @@ describe('exit decision', () => {
     s.session.destroy();
     await second;
     expect(s.exits).toEqual([]);
+  });
+
+  it.each([
+    ['whose root never started', (_s: ReturnType<typeof setup>) => {}],
+    ['whose answerer has gone', (s: ReturnType<typeof setup>) => s.listening(false)],
+    ['when only another page has an answerer', (s: ReturnType<typeof setup>) => (s.listening(false), s.listening(true, new PageSession('other', 'w9', () => {})))],
+  ])('asks with the native box instead of a page %s, and exits on its confirm', async (_n, before) => {
+    const s = setup({ answerer: false });
+    before(s);
+    s.dialogs.script('messageBox', { response: 1 });
+    expect(await s.exit.decide('quit')).toBe(true);
+    expect(s.requests()).toEqual([]);
+    expect(s.dialogs.calls).toHaveLength(1);
+    expect(s.exits).toEqual([0]);
+  });
+
+  it('ends a request still open with "stay" when the answerer of its page goes; the next request asks the native box', async () => {
+    const s = setup();
+    const first = s.exit.decide('quit');
+    await settled();
+    expect(s.requests()).toHaveLength(1);
+    s.listening(false, new PageSession('other', 'w2', () => {}));
+    await settled();
+    s.listening(false);
+    expect(await first).toBe(false);
+    s.dialogs.script('messageBox', { response: 1 });
+    expect(await s.exit.decide('quit')).toBe(true);
+    expect(s.requests()).toHaveLength(1);
+    expect(s.exits).toEqual([0]);
   });
 
   it('asks with the native box when no page can answer, and grants an exit before the platform is ready', async () => {

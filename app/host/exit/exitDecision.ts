@@ -2,8 +2,10 @@
  * Every way out of the application passes through one decision. While
  * outside programs the system started still run, a native box names them;
  * otherwise the page is asked with a numbered request (a native box stands
- * in when no page can be asked). Only a confirmed exit ends the process, at
- * once, with exit code 0.
+ * in when no page can be asked). A page is asked only while its answerer is
+ * in place: a page whose root never started (or has gone) would leave the
+ * question unanswered for good, and the application could never be closed.
+ * Only a confirmed exit ends the process, at once, with exit code 0.
  */
 import type { ChannelEvent } from '../../../platform/bridge-transport/bus';
 import type { PageSession } from '../../../platform/bridge-transport/session';
@@ -47,6 +49,8 @@ export class ExitDecision {
   private pending: PendingRequest | null = null;
   /** The decision under way: a request that arrives meanwhile joins it, so no second box opens. */
   private deciding: Promise<boolean> | null = null;
+  /** The page loads whose answerer of exit questions is in place. */
+  private readonly answering = new WeakSet<PageSession>();
 
   constructor(
     private readonly ctx: HostContext,
@@ -130,6 +134,7 @@ export class ExitDecision {
     const session = win ? this.ctx.shell.pageSessionOf(win) : null;
     if (!win || !session || session.isDestroyed) return this.showNativeExitConfirmation(preferred);
     if (this.pending) return this.pending.result;
+    if (!this.answering.has(session)) return this.showNativeExitConfirmation(preferred);
 
     const requestId = ++this.requestId;
     let settle!: (confirmed: boolean) => void;
@@ -167,6 +172,22 @@ export class ExitDecision {
     const p = this.pending;
     if (!p || !answer || answer.requestId !== p.requestId || event.sender !== p.session) return;
     p.settle(answer.confirmed === true);
+  }
+
+  /**
+   * The page's word on "exit-confirmation-listening" that its answerer is in
+   * place (true) or gone (false). A question still open to a page whose
+   * answerer went ends with "stay", as when the page navigates; the next
+   * request is asked by the native box.
+   */
+  onAnswererChange(event: ChannelEvent, listening: unknown): void {
+    const session = event.sender;
+    if (listening === true) {
+      this.answering.add(session);
+      return;
+    }
+    this.answering.delete(session);
+    if (this.pending?.session === session) this.pending.settle(false);
   }
 
   async showNativeExitConfirmation(preferred: ShellWindow | null): Promise<boolean> {

@@ -137,6 +137,15 @@ describe('message wrappers', () => {
     api.sendExitConfirmationResult(3, true);
     expect(f.sent.at(-1)).toEqual({ channel: 'exit-confirmation-response', args: [{ requestId: 3, confirmed: true }] });
   });
+
+  it("tells the host when the page's answerer of exit questions comes and goes", () => {
+    const f = fakeClient();
+    const api = message(f.c);
+    api.onShowExitConfirmation(() => {});
+    expect(f.sent.at(-1)).toEqual({ channel: 'exit-confirmation-listening', args: [true] });
+    api.removeShowExitConfirmationListener();
+    expect(f.sent.at(-1)).toEqual({ channel: 'exit-confirmation-listening', args: [false] });
+  });
 });
 
 describe('listeners, focus and the allow-listed request', () => {

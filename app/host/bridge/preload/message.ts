@@ -152,9 +152,12 @@ export const message: PreloadModule = (c) => ({
   },
   onShowExitConfirmation(callback: (request: unknown) => void) {
     c.on('show-exit-confirmation', (_e, request) => callback(request));
+    // the host asks only a page that can answer
+    c.send('exit-confirmation-listening', true);
   },
   removeShowExitConfirmationListener() {
     c.removeAllListeners('show-exit-confirmation');
+    c.send('exit-confirmation-listening', false);
   },
   sendExitConfirmationResult(requestId: number, confirmed: boolean) {
     c.send('exit-confirmation-response', { requestId, confirmed });

@@ -225,6 +225,19 @@ describe('waiting for the scan result and the uploads', () => {
     expect(registered).toEqual([]);
   });
 
+  it('a direction calculation that never answers is given up after its limit: the scan is registered without directions', async () => {
+    vi.useFakeTimers();
+    files['C:\\lab\\work\\ScanData/7_1/ScanResult.json'] = '{"low_model":"l.stl"}';
+    files['C:\\lab\\work\\ScanData/7_1\\l.stl'] = 'solid l';
+    occlusion.mockImplementationOnce(() => new Promise(() => {}));
+    const done = processIntraoralScanResult([task('C:\\lab\\work\\ScanData\\')], { records: true, scanResultWaitMs: 0 });
+    await vi.advanceTimersByTimeAsync(60000);
+    await done;
+    expect(registered).toHaveLength(1);
+    expect(registered[0]).toMatchObject({ jawType: 2 });
+    expect(registered[0]).not.toHaveProperty('occDir');
+  });
+
   it('a new batch gives every record of the call the same batch id, and the order id is set', async () => {
     await processIntraoralScanResult([{ taskType: 'cadUpload' }, { taskType: 'cadUpload' }], { records: true, newBatch: true, orderId: 9 });
     expect(registered).toHaveLength(2);

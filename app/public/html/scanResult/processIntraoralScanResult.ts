@@ -10,6 +10,8 @@ import { uploadFilesToMinio, type FileTask } from '../src/transfer/minioTransfer
 import { isInsideWorkArea, uploadTaskOutside } from '../src/utils/paths';
 import { appStore } from '../src/store';
 import { storeScanMarginLines } from './scanMarginLines';
+import { withTimeout } from '../src/utilities/withTimeout';
+import { DIRECTION_COMPUTE_LIMIT } from '../receivingCenter/analysis/occlusionDirection';
 
 export interface ScanCallbackRecord {
   orderId?: number | string;
@@ -109,7 +111,8 @@ async function occlusionDirections(folder: string, scan: Record<string, unknown>
   if (!Object.keys(parameters).length) return {};
   try {
     const request = { fileVersion: '1.0', functionName: 'directionCalculation', parameters };
-    const reply = await electronApi()!.startModelProcess({ type: 'calcOcclusionDir', params: JSON.stringify(request) });
+    // a calculation that never answers must not hold the scan's registration and uploads
+    const reply = await withTimeout<{ result?: unknown } | undefined>(electronApi()!.startModelProcess({ type: 'calcOcclusionDir', params: JSON.stringify(request) }), ...DIRECTION_COMPUTE_LIMIT);
     const parsed = JSON.parse(String(reply?.result ?? '{}')) as { result?: Record<string, unknown> };
     const { buccalDir, labialDir, occCenter, occDir } = parsed.result ?? {};
     return { buccalDir, labialDir, occCenter, occDir };

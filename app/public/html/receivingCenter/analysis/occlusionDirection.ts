@@ -1,3 +1,6 @@
+/** How long the host's direction calculation is waited for, and the failure it ends with then. */
+export const DIRECTION_COMPUTE_LIMIT = [60000, 'Occlusion direction calculation timed out'] as const;
+
 /** The axis the jaws close along, its centre and the buccal and labial directions. */
 export interface OcclusionDirection {
   occDir: number[];

@@ -2,7 +2,7 @@ import { isPlainFileName } from '../../src/utils/paths';
 import { withTimeout } from '../../src/utilities/withTimeout';
 import { failureText } from '../../src/utils/failureText';
 import type { ReceivedOrder } from '../receivedOrder';
-import { unwrapDirectionResult, type OcclusionDirection } from './occlusionDirection';
+import { DIRECTION_COMPUTE_LIMIT, unwrapDirectionResult, type OcclusionDirection } from './occlusionDirection';
 
 export const DIRECTION_LIMITS = {
   listing: [30000, 'Reading extracted order files timed out'],
@@ -10,7 +10,7 @@ export const DIRECTION_LIMITS = {
   writeArchive: [60000, 'Writing downloaded order model timed out'],
   extract: [120000, 'Extracting order model archive timed out'],
   removeArchive: [30000, 'Removing temporary order archive timed out'],
-  compute: [60000, 'Occlusion direction calculation timed out'],
+  compute: DIRECTION_COMPUTE_LIMIT,
 } as const satisfies Record<string, readonly [number, string]>;
 
 const TAG = '[useOcclusionDirection]';
