@@ -87,6 +87,20 @@ describe('menu save', () => {
     expect(window.localStorage.getItem('camMenuTabKey')).toBeNull();
   });
 
+  it("of two saves in a row the side bar keeps the later save's stored menu, whichever read of it answers first", async () => {
+    const answers: Array<(menu: unknown) => void> = [];
+    deps.getMenus = vi.fn(() => new Promise<{ data: { code: number; data: unknown } }>((resolve) => answers.push((menu) => resolve({ data: { code: 200, data: menu } }))));
+    const first = saveMenu(server, entries('cad'), deps);
+    await vi.waitFor(() => expect(answers).toHaveLength(1), { interval: 1 });
+    const second = saveMenu(server, [], deps);
+    await vi.waitFor(() => expect(answers).toHaveLength(2), { interval: 1 });
+    answers[1]([{ code: 'cad', isShow: false, sort: 0 }]);
+    await second;
+    answers[0]([{ code: 'cad', isShow: true, sort: 0 }]);
+    await first;
+    expect(vi.mocked(deps.dispatch).mock.calls).toEqual([[{ type: 'userSlice/setMenuList', payload: [{ code: 'cad', isShow: false, sort: 0 }] }]]);
+  });
+
   it('after a failed opening load sends nothing and says that nothing was stored', async () => {
     await expect(saveMenu(null, entries('cad'), deps)).rejects.toBe(false);
     expect(deps.updateMenu).not.toHaveBeenCalled();

@@ -9,6 +9,7 @@ import { setMenuList } from '../../src/store/slices/userSlice';
 import { collectInstalledProducts } from '../../accounts';
 import type { InstalledAnswer } from '../../src/software/installedSoftware';
 import { settleReply, tellOnce } from '../../src/http';
+import { createNewestAnswers } from '../../src/utils/latestReplies';
 import { menuCodesOf } from './menuLists';
 import type { MenuRecord } from '../sideBar/menuBuild';
 
@@ -31,6 +32,10 @@ const ok = (r: Reply) => r?.data?.code === 200;
 /** Editions whose scanner is the only companion program the server is told about. */
 const SCANNER_ONLY = new Set<EditionKey>(['Marisca', 'Veltraxa']);
 
+// saves made one after another (an entry's button saves at once) each read the stored menu back; a read
+// that answers after a later one was taken holds the menu as it was before the later save and is dropped
+const menuReads = createNewestAnswers();
+
 /** Resolves true once stored; rejects with false when nothing was stored. */
 export async function saveMenu(serverList: readonly MenuRecord[] | null, shown: readonly SideMenuItem[], deps: MenuSaveDeps): Promise<true> {
   if (serverList === null) {
@@ -45,8 +50,9 @@ export async function saveMenu(serverList: readonly MenuRecord[] | null, shown: 
     tellOnce([saved.failure], 'optHandle.operatorFail', deps.error);
     throw false;
   }
+  const newest = menuReads.begin();
   const menus = await deps.getMenus().catch(() => undefined);
-  if (ok(menus) && Array.isArray(menus!.data!.data)) deps.dispatch(setMenuList(menus!.data!.data as Record<string, unknown>[]));
+  if (ok(menus) && Array.isArray(menus!.data!.data) && newest()) deps.dispatch(setMenuList(menus!.data!.data as Record<string, unknown>[]));
   deps.success('tooltip.menuUpdateSuccess');
   window.localStorage.removeItem('camMenuTabKey');
   return true;

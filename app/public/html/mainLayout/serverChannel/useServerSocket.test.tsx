@@ -223,6 +223,36 @@ describe('server message channel', () => {
     expect(onClose).toHaveBeenLastCalledWith(expect.anything(), { requested: true, kind: 'close' });
   });
 
+  it.each([
+    [
+      'a cloud logout waiting its 5 s does not clear the cloud login of the next session',
+      '{"type":"raro_user_logout","body":null}',
+      '{"type":"raro_user_login","body":{"token":"t2","companyNo":"C2"}}',
+      5000,
+      (s: ReturnType<typeof theStore.getState>) => s.userSlice.raroLoginInfo,
+      { token: 't2', companyNo: 'C2' },
+    ],
+    [
+      "a finished transfer's 3 s reset does not undo the next session's running transfer",
+      '{"type":"order_export_finish","body":{"id":1}}',
+      '{"type":"order_export_update","body":{"id":2}}',
+      3000,
+      (s: ReturnType<typeof theStore.getState>) => s.userSlice.transferData,
+      { dataExportInfo: { id: 2 }, isExecuting: true, finish: false },
+    ],
+  ])('after a logout and a new login, %s', async (_name, before, after, wait, read, kept) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const first = open({ url: 'ws://x' });
+    act(() => last().open());
+    await frames([before]);
+    first.unmount();
+    open({ url: 'ws://x' });
+    act(() => last().open());
+    await frames([after]);
+    await act(async () => void vi.advanceTimersByTime(wait + 100));
+    expect(read(theStore.getState())).toEqual(kept);
+  });
+
   it('the send function sends JSON only while connected', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { result } = open({ url: 'ws://x' });

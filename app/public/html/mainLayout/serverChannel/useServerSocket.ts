@@ -44,6 +44,11 @@ const defaults: ServerSocketOptions = {
 /** A close the server or the network caused that the root must recover from. */
 export const closeRaisesNetworkWrong = (code: number, reason: string) => code === 1006 || (code === 1001 && reason !== '');
 
+// The delayed actions belong to the page, not to one mount of the channel: a cloud logout or a transfer
+// reset still waiting when the layout unmounts (a logout) is dropped by the next session's newer message,
+// so it cannot clear that session's cloud login or its transfer progress moments after the login.
+const delayedActions = createDelayedActions();
+
 export type ServerSocketResult = [socket: WebSocket | null, send: (value: unknown) => void, lastMessage: WsMessage | null, isConnected: boolean];
 
 export function useServerSocket(options: Partial<ServerSocketOptions>): ServerSocketResult {
@@ -63,15 +68,14 @@ export function useServerSocket(options: Partial<ServerSocketOptions>): ServerSo
   const [, setSocketShown] = useState<WebSocket | null>(null);
 
   const context = useRef<DispatchContext | null>(null);
-  const later = useRef(createDelayedActions());
   context.current = {
     dispatch,
     navigate: (path) => void navigate(path),
     closeConnection: () => closeCurrent(),
     info: (key) => void message.info(t(key), 3),
     error: (key) => void message.error(t(key)),
-    later: later.current.run,
-    cancel: later.current.cancel,
+    later: delayedActions.run,
+    cancel: delayedActions.cancel,
   };
 
   // the frames of the open socket that wait to be handled
