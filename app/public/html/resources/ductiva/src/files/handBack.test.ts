@@ -36,18 +36,24 @@ describe('hand-back of the selection as one STL', () => {
   const a = host('crown');
   const b = host('arch');
   const a2 = host('crown', 3);
-  const cases: [string, Mesh[], { ok: boolean; id?: string | number; reason?: string; triangles?: number }][] = [
+  // a mesh of the module's own whose counter id reads as a host file's id
+  const own = tri(4);
+  const hostOfOwnId = host(String(own._id), 6);
+  const cases: [string, Mesh[], { ok: boolean; id?: string | number; host?: boolean; reason?: string; triangles?: number }][] = [
     ['no selection answers nothing', [], { ok: false, reason: 'no-selection' }],
-    ['one crown answers its id', [a], { ok: true, id: 'crown', triangles: 1 }],
-    ['two meshes of one file answer that id with both', [a, a2], { ok: true, id: 'crown', triangles: 2 }],
+    ['one crown answers its id', [a], { ok: true, id: 'crown', host: true, triangles: 1 }],
+    ['two meshes of one file answer that id with both', [a, a2], { ok: true, id: 'crown', host: true, triangles: 2 }],
     ['a crown and an arch answer nothing', [a, b], { ok: false, reason: 'mixed-ids' }],
-    ['number and text of one value are one id', [host(7), host('7', 2)], { ok: true, id: 7, triangles: 2 }],
+    ['number and text of one value are one id', [host(7), host('7', 2)], { ok: true, id: 7, host: true, triangles: 2 }],
+    ['a host file and a mesh of its own under the same id answer nothing', [hostOfOwnId, own], { ok: false, reason: 'mixed-ids' }],
+    ['the same, the own mesh first', [own, hostOfOwnId], { ok: false, reason: 'mixed-ids' }],
+    ['a mesh of its own alone answers its counter id, not marked as the host', [own], { ok: true, id: own._id, host: false, triangles: 1 }],
   ];
   it.each(cases)('%s', (_, selected, want) => {
     const r = fileAsSTL(selected);
     expect(r.ok).toBe(want.ok);
     if (r.ok) {
-      expect(r.record.id).toBe(want.id);
+      expect([r.record.id, r.record.host]).toEqual([want.id, want.host]);
       expect(new DataView(r.record.arrayBuffer).getUint32(80, true)).toBe(want.triangles);
     } else expect(r.reason).toBe(want.reason);
   });

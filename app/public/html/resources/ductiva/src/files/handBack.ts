@@ -21,6 +21,8 @@ export interface PlyHandBack {
 export interface StlHandBack {
   arrayBuffer: ArrayBuffer;
   id: number | string;
+  /** True when the meshes are of a host entry (or derived from one); false for primitives, copies and dropped files. */
+  host: boolean;
 }
 
 /** What `fileAsSTL` answers: the file, or why there is none. */
@@ -33,15 +35,19 @@ export function distinctIds(meshes: readonly Mesh[]): string[] {
   return [...new Set(meshes.map((m) => idText(m._id)))];
 }
 
+/** One model the meshes stand for: a host file by its id, or a mesh of the module's own by its counter id. */
+const modelKey = (m: Mesh) => (m._fromHost ? 'host ' : 'own ') + idText(m._id);
+
 /**
- * The selection as one binary STL under the first mesh's id. Meshes of two or more file ids are
- * refused: one record under one id would hand two models back as one.
+ * The selection as one binary STL under the first mesh's id, with the host mark. Meshes of two or
+ * more models are refused: one record under one id would hand two models back as one. A mesh of
+ * the module's own (a primitive, a copy, a dropped file) is never one model with a host file,
+ * even when its counter id reads as that file's id.
  */
 export function fileAsSTL(selected: readonly Mesh[]): StlHandBackResult {
   if (selected.length === 0) return { ok: false, reason: 'no-selection' };
-  const ids = distinctIds(selected);
-  if (ids.length > 1) return { ok: false, reason: 'mixed-ids', ids };
-  return { ok: true, record: { arrayBuffer: writeBinarySTL(selected), id: selected[0]._id } };
+  if (new Set(selected.map(modelKey)).size > 1) return { ok: false, reason: 'mixed-ids', ids: distinctIds(selected) };
+  return { ok: true, record: { arrayBuffer: writeBinarySTL(selected), id: selected[0]._id, host: selected[0]._fromHost } };
 }
 
 /** Every mesh, shown or hidden, selected or not, as its own binary PLY, in list order. */

@@ -5,13 +5,13 @@ import type { Mesh } from '../mesh/Mesh';
 
 /**
  * The host file id a mesh comes back under, as text, or nothing for a mesh of the module's own
- * (a primitive, a copy, a dropped file). A mesh's `host` mark decides where it is set; without it,
- * a mesh carries a host file id exactly when the host gave it a model type (the readers stamp both
- * from the host's model entry, and every mesh made from it keeps both).
+ * (a primitive, a copy, a dropped file). A mesh stands for a host file when it carries the host
+ * mark (the readers set it from the host's model entry, and every mesh made from it keeps it) or
+ * a model type, which only the host gives: a host model whose entry names no model type is still
+ * the host's file.
  */
 export function hostFileIdOf(mesh: Mesh): string | undefined {
-  const mark = (mesh as Mesh & { host?: boolean }).host;
-  const isHost = typeof mark === 'boolean' ? mark : mesh.getModelType() !== undefined;
+  const isHost = mesh._fromHost || mesh.getModelType() !== undefined;
   return isHost ? String(mesh.getID()) : undefined;
 }
 

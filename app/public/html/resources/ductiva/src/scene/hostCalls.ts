@@ -6,7 +6,7 @@ import { GuiTR } from '../gui/GuiTR';
 import type { Ductiva } from './Ductiva';
 
 export interface HostCalls {
-  /** The selection as one binary STL under its file id; nothing without a selection or with meshes of two files. */
+  /** The selection as one binary STL under its file id, with the host mark; nothing without a selection or with meshes of two models. */
   getFileAsSTL(): StlHandBack | undefined;
   /** Every mesh as its own binary PLY with its id, model type, transform numbers and host mark. */
   getFileAsPLY(): PlyHandBack[];
