@@ -261,4 +261,16 @@ describe('matrix and normals', () => {
     flat.updateVertexNormal([0]);
     expect(flat.getVertexProperty<{ toArray(): number[] }>('v:normal').get(0).toArray()).toEqual([1, 0, 0]);
   });
+
+  it.each([NaN, Infinity])('updateVertexNormal leaves out the faces of a corner at %s: its neighbours keep the normal of their other faces', (bad) => {
+    // 3×3 grid vertices 0..8; vertex 8 is the far corner, its neighbours 4, 5 and 7 have finite faces too.
+    const s = triangleGrid(2, 2);
+    s.positions[3 * 8 + 2] = bad;
+    const m = HalfedgeMesh.fromGeometry(surfaceObject(s));
+    m.updateVertexNormal();
+    const normal = m.getVertexProperty<{ toArray(): number[] }>('v:normal');
+    for (const v of [0, 1, 2, 3, 4, 5, 6, 7]) expect([v, normal.get(v).toArray()]).toEqual([v, [0, 0, 1]]);
+    // the corner itself has no finite face: its normal stays as it was
+    expect(normal.get(8).toArray()).toEqual([0, 0, 0]);
+  });
 });

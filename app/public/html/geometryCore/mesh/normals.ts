@@ -1,4 +1,5 @@
 import { Vector3 } from 'three';
+import { isFinitePoint } from './finitePoint';
 import type { HalfedgeMesh } from './HalfedgeMesh';
 import { INVALID_INDEX } from './indices';
 import type { Vec3PropertyArray } from './properties/propertyArray';
@@ -6,7 +7,8 @@ import type { Vec3PropertyArray } from './properties/propertyArray';
 /**
  * Recomputes the normals of the given vertices (every live vertex when none are given): the sum of
  * the normals of the faces around it, each weighted by twice its area, made unit length. A vertex
- * whose face normals cancel keeps its old normal.
+ * whose face normals cancel keeps its old normal. A face with a corner not at a finite position is
+ * left out.
  */
 export function updateVertexNormal(mesh: HalfedgeMesh, vertices?: readonly number[]): void {
   const normals = (mesh.vertexProperty('v:normal', new Vector3(0, 0, 0)).array() as Vec3PropertyArray).data_;
@@ -42,6 +44,9 @@ export function updateVertexNormal(mesh: HalfedgeMesh, vertices?: readonly numbe
           let g = next[start];
           let a = hv[g];
           if (g !== start && vdel[a] === 0) {
+            let fx = 0;
+            let fy = 0;
+            let fz = 0;
             g = next[g];
             while (g !== start) {
               const b = hv[g];
@@ -52,11 +57,18 @@ export function updateVertexNormal(mesh: HalfedgeMesh, vertices?: readonly numbe
               const wx = p[3 * b] - x0;
               const wy = p[3 * b + 1] - y0;
               const wz = p[3 * b + 2] - z0;
-              sx += uy * wz - uz * wy;
-              sy += uz * wx - ux * wz;
-              sz += ux * wy - uy * wx;
+              fx += uy * wz - uz * wy;
+              fy += uz * wx - ux * wz;
+              fz += ux * wy - uy * wx;
               a = b;
               g = next[g];
+            }
+            // A face with a corner not at a finite position has no normal: added, it would take
+            // the normal of every vertex around it with it.
+            if (isFinitePoint(fx, fy, fz)) {
+              sx += fx;
+              sy += fy;
+              sz += fz;
             }
           }
         }

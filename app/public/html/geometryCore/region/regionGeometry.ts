@@ -1,9 +1,9 @@
 import { Vector3 } from 'three';
 import type { HalfedgeMesh } from '../mesh/HalfedgeMesh';
+import { isFinitePoint } from '../mesh/finitePoint';
 import { INVALID_INDEX } from '../mesh/indices';
 
-/** Whether the three coordinates are finite numbers (x − x is 0 only for those). */
-export const isFinitePoint = (x: number, y: number, z: number) => x - x + (y - y) + (z - z) === 0;
+export { isFinitePoint };
 
 const isLiveFace = (mesh: HalfedgeMesh, f: number) => f !== INVALID_INDEX && mesh.isLegalFace(f);
 const isLiveVertex = (mesh: HalfedgeMesh, v: number) => v !== INVALID_INDEX && mesh.isLegalVertex(v);
