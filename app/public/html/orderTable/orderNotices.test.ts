@@ -71,6 +71,8 @@ describe('removals', () => {
     ['whatever the stage filter', { orderIds: [3, 9], staffId: 2 }, ctx({ techFilter: ['design'] }), ok(row(9, 'design')), 0, [4, 2, 1], 0],
     ['an answered order kept by the filter stays', { orderIds: [3, 1], staffId: 2 }, ctx({ techFilter: ['design'] }), ok(row(1, 'scan')), 3, [4, 2, 1], 2],
     ['a reply without a list drops nothing', { orderIds: [3], staffId: 2 }, ctx(), { code: 200 }, 2, null, 2],
+    // an order restored from the recycle bin before the look-up: answered as a current one
+    ['an order answered as current stays', { orderIds: [3, 2], staffId: 2 }, ctx(), ok(row(3, 'scan', { isDelete: false }), row(2, 'scan', { isDelete: true })), 3, [4, 3, 1], 2],
   ])('%s', (_name, event, context, reply, before, after, index) => {
     const asked = removalIds(event as never, context.ownStaffId);
     if (after === undefined) return expect(asked).toEqual([]);
