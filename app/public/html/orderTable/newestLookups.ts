@@ -12,8 +12,8 @@ import type { Id } from './orderRow';
 export interface LookupTicket {
   /** The reply with only the orders no later look-up has answered already; those it keeps count as answered by this one. */
   newest(reply: ByIdsReply | undefined): ByIdsReply | undefined;
-  /** Counts the reply's orders as answered by this look-up, leaving none out (a removal applies whatever came since). */
-  answered(reply: ByIdsReply | undefined): void;
+  /** Whether this look-up's answer (the order's record or its absence) was the order's newest when it came; false before it came. */
+  tookNewest(id: Id): boolean;
 }
 
 /** A page load: it asks no ids, it answers the orders of its page. */
@@ -48,22 +48,22 @@ export function createNewestLookups(): NewestLookups {
     begin(ids) {
       const mine = ++begun;
       const asked = new Set(ids.map(String));
-      const settle = (reply: ByIdsReply | undefined, leaveOut: boolean): ByIdsReply | undefined => {
-        if (reply?.code !== 200 || !Array.isArray(reply.data)) return reply;
-        const answeredKeys = new Set<string>();
-        const data = (reply.data as unknown[]).filter((order) => {
-          const key = keyOf(order);
-          if (key === null || !asked.has(key) || answeredKeys.has(key)) return true;
-          answeredKeys.add(key);
-          return take(key, mine) || !leaveOut;
-        });
-        // an asked order the reply no longer holds is gone: that is its newest state too
-        for (const key of asked) if (!answeredKeys.has(key)) take(key, mine);
-        return { ...reply, data };
-      };
+      const newestTaken = new Set<string>();
       return {
-        newest: (reply) => settle(reply, true),
-        answered: (reply) => void settle(reply, false),
+        newest(reply) {
+          if (reply?.code !== 200 || !Array.isArray(reply.data)) return reply;
+          const answeredKeys = new Set<string>();
+          const data = (reply.data as unknown[]).filter((order) => {
+            const key = keyOf(order);
+            if (key === null || !asked.has(key) || answeredKeys.has(key)) return true;
+            answeredKeys.add(key);
+            return take(key, mine) && !!newestTaken.add(key);
+          });
+          // an asked order the reply no longer holds is gone: that is its newest state too
+          for (const key of asked) if (!answeredKeys.has(key) && take(key, mine)) newestTaken.add(key);
+          return { ...reply, data };
+        },
+        tookNewest: (id) => newestTaken.has(String(id)),
       };
     },
     beginPage() {

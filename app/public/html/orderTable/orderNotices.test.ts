@@ -152,6 +152,22 @@ describe('the effect layer', () => {
     });
   });
 
+  // the order restored elsewhere right after its delete: a notice looked up after the removal's look-up finds it current
+  it.each<[string, OrderRow[]]>([
+    ['no longer answers the order', []],
+    ['answers it as it was then', [row(1, 'scan', { labOrderNum: 'older' })]],
+  ])("a removal's look-up that %s, coming after a later notice's answer, leaves the order as that answer showed it", async (_name, removalAnswer) => {
+    const h = harness([row(1), row(2)], {});
+    const removal = applyOrderRemoval(h.fx, { orderIds: [1], staffId: 2 });
+    const notice = applyOrderNotice(h.fx, { orderIds: [1], staffId: 2 });
+    h.pending[1]([row(1, 'scan', { labOrderNum: 'restored' })]);
+    await notice;
+    h.pending[0](removalAnswer);
+    await removal;
+    // sorted by creation time again, newest first
+    expect(h.state.rows.map((r) => r.labOrderNum)).toEqual(['L2', 'restored']);
+  });
+
   it('a request without ids, or with nobody logged in, sends nothing', async () => {
     const h = harness([row(1)], {});
     await applyOrderNotice(h.fx, { orderIds: [], staffId: 2 });
