@@ -166,6 +166,17 @@ describe('a list load and the row look-ups of the page', () => {
     await act(async () => pending[1].resolve([{ id: 1, customerName: 'as the load found it' }]));
     expect(ticket.newest({ code: 200, data: [{ id: 1, customerName: 'before the load' }] })?.data).toEqual([]);
   });
+
+  it('a later page that holds a listed order does not answer it: a row look-up sent before that page still applies', async () => {
+    const result = await firstList();
+    const ticket = result.current.rowLookups.begin([1]);
+    act(() => void result.current.nextPage());
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await act(async () => pending[1].resolve([{ id: 1, customerName: 'on the next page' }, { id: 2, customerName: 'another' }]));
+    expect(result.current.rows.map((r) => [r.id, r.customerName])).toEqual([[1, 'as listed'], [2, 'another']]);
+    const changed = { id: 1, customerName: 'changed' };
+    expect(ticket.newest({ code: 200, data: [changed] })?.data).toEqual([changed]);
+  });
 });
 
 describe('the counts of a page', () => {

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { orderList, orderNum } from '../../src/orderApi';
 import type { OrderRow } from '../../orderTable/orderRow';
-import { allNullFilter, initialQuery, mergeReply, nextPage as followingPage, type OrderListQuery, type PageKind } from './listQuery';
+import { allNullFilter, drawnOfReply, initialQuery, mergeReply, nextPage as followingPage, type OrderListQuery, type PageKind } from './listQuery';
 import type { OrderCounts } from './stageEntries';
 import { useQueryInForce } from '../../src/utils/useQueryInForce';
 import { createNewestAnswers } from '../../src/utils/latestReplies';
@@ -163,7 +163,8 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
           setFirstLoad(false);
           if (reply.data.code !== 200) return pageFailed(); // the rows stay; the shared client told why
           const list = reply.data.data ?? [];
-          setRows((old) => mergeReply(old, asked.current, newest.newest(list, old)));
+          // an order a later page leaves out (it is listed) is not answered by it: its row stays as it was drawn
+          setRows((old) => mergeReply(old, asked.current, newest.newest(drawnOfReply(old, asked.current, list), old)));
           setTotal(reply.data.total ?? list.length);
           handlers.current.onPage({ query: asked, rows: list });
         } catch (e) {
