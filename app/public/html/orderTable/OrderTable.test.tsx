@@ -249,6 +249,18 @@ describe('a search result not listed', () => {
     expect([shown.replaced, shown.current?.id]).toEqual([0, 8]);
   });
 
+  it('deleted elsewhere after it was chosen, the removal answered first: it is not listed', async () => {
+    lookups.pending.length = 0;
+    const { shown } = page([otherRow]);
+    act(() => eventBus.emit('searchResultChange', 50));
+    act(() => eventBus.emit('orderRemove', { orderIds: [50], staffId: 2 }));
+    await vi.waitFor(() => expect(lookups.pending).toHaveLength(2));
+    // the removal's look-up no longer finds the order; the search's, sent before, still did
+    await act(async () => void lookups.pending.splice(1, 1)[0]([]));
+    await answerLookup([found]);
+    expect([shown.rows.map((r) => r.id), shown.current?.id]).toEqual([[8], undefined]);
+  });
+
   it('listed meanwhile is chosen where it stands, not listed twice', async () => {
     lookups.pending.length = 0;
     const { shown, table } = page([otherRow]);

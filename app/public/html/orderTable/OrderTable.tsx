@@ -25,7 +25,7 @@ import { rowClassName } from './rowStyles';
 import { createScanFolderChecks } from './scanFolderChecks';
 import { reAssignDesign, reUploadScan } from './rowRequests';
 import { useOrderNotices, type NoticesWhileDown } from './useOrderNotices';
-import type { NewestLookups } from './newestLookups';
+import { createNewestLookups, type NewestLookups } from './newestLookups';
 import { useTableKeyboard } from './useTableKeyboard';
 import { pictures } from './tablePictures';
 import { useOrderActions } from './actions/useOrderActions';
@@ -141,6 +141,11 @@ export function OrderTable(props: OrderTableProps) {
   }, [activeTab, props.techLists, setCurrent]);
 
   const searches = useQueryInForce();
+  // the record of the newest answer of each order, shared by the search look-ups and the notice intake
+  // (and with the page's own look-ups when it hands one): a late answer does not bring back an order a
+  // removal since took off the list
+  const [ownLookups] = useState(createNewestLookups);
+  const lookups = props.rowLookups ?? ownLookups;
 
   const readSoftware = useCallback(async (row: OrderRow) => {
     try {
@@ -382,11 +387,12 @@ export function OrderTable(props: OrderTableProps) {
       collapse();
       if (showListed(id)) return;
       try {
-        const reply = await orderListByIds<OrderRow[]>([id]);
-        if (!latest() || reply.data.code !== 200 || !Array.isArray(reply.data.data) || reply.data.data.length === 0) return;
+        const ticket = lookups.begin([id as OrderRow['id']]);
+        const reply = ticket.newest((await orderListByIds<OrderRow[]>([id])).data);
+        if (!latest() || reply?.code !== 200 || !Array.isArray(reply.data) || reply.data.length === 0) return;
         // an order listed meanwhile (a notice put it on top) is chosen where it stands, not listed twice
         if (showListed(id)) return;
-        const found = reply.data.data.filter((o) => !rowsRef.current.some((r) => sameId(r.id, o.id)));
+        const found = (reply.data as OrderRow[]).filter((o) => !rowsRef.current.some((r) => sameId(r.id, o.id)));
         if (found.length === 0) return;
         replaceRows([...found, ...rowsRef.current]);
         const el = body();
@@ -432,7 +438,7 @@ export function OrderTable(props: OrderTableProps) {
     recount: props.calculatorTotal,
     reloadFirstPage: () => props.refresh(false, false),
     heldNotices: props.heldNotices,
-    lookups: props.rowLookups,
+    lookups,
   });
 
   const onDrop = (e: React.DragEvent) => {

@@ -56,9 +56,9 @@ export async function applyOrderRemoval(fx: NoticeEffects, event: RemovalEvent):
   const ids = removalIds(event, fx.read().ownStaffId);
   if (ids.length === 0) return;
   const ticket = fx.lookups.begin(ids);
-  const reply = await fetchSafely(fx, ids);
-  ticket.answered(reply);
+  // an order a later look-up answered already is as that answer left it: this older one neither drops nor keeps it
+  const reply = ticket.newest(await fetchSafely(fx, ids));
   const now = fx.read();
-  const outcome = mergeOrderRemoval(now, now, ids, reply);
+  const outcome = mergeOrderRemoval(now, now, ids.filter(ticket.tookNewest), reply);
   apply(fx, outcome, now.currentIndex);
 }

@@ -71,6 +71,8 @@ describe('removals', () => {
     ['whatever the stage filter', { orderIds: [3, 9], staffId: 2 }, ctx({ techFilter: ['design'] }), ok(row(9, 'design')), 0, [4, 2, 1], 0],
     ['an answered order kept by the filter stays', { orderIds: [3, 1], staffId: 2 }, ctx({ techFilter: ['design'] }), ok(row(1, 'scan')), 3, [4, 2, 1], 2],
     ['a reply without a list drops nothing', { orderIds: [3], staffId: 2 }, ctx(), { code: 200 }, 2, null, 2],
+    // an order restored from the recycle bin before the look-up: answered as a current one
+    ['an order answered as current stays', { orderIds: [3, 2], staffId: 2 }, ctx(), ok(row(3, 'scan', { isDelete: false }), row(2, 'scan', { isDelete: true })), 3, [4, 3, 1], 2],
   ])('%s', (_name, event, context, reply, before, after, index) => {
     const asked = removalIds(event as never, context.ownStaffId);
     if (after === undefined) return expect(asked).toEqual([]);
@@ -148,6 +150,22 @@ describe('the effect layer', () => {
       await notice;
       expect(ids(h.state.rows)).toEqual([2]);
     });
+  });
+
+  // the order restored elsewhere right after its delete: a notice looked up after the removal's look-up finds it current
+  it.each<[string, OrderRow[]]>([
+    ['no longer answers the order', []],
+    ['answers it as it was then', [row(1, 'scan', { labOrderNum: 'older' })]],
+  ])("a removal's look-up that %s, coming after a later notice's answer, leaves the order as that answer showed it", async (_name, removalAnswer) => {
+    const h = harness([row(1), row(2)], {});
+    const removal = applyOrderRemoval(h.fx, { orderIds: [1], staffId: 2 });
+    const notice = applyOrderNotice(h.fx, { orderIds: [1], staffId: 2 });
+    h.pending[1]([row(1, 'scan', { labOrderNum: 'restored' })]);
+    await notice;
+    h.pending[0](removalAnswer);
+    await removal;
+    // sorted by creation time again, newest first
+    expect(h.state.rows.map((r) => r.labOrderNum)).toEqual(['L2', 'restored']);
   });
 
   it('a request without ids, or with nobody logged in, sends nothing', async () => {

@@ -141,7 +141,9 @@ export function removalIds(event: RemovalEvent | null | undefined, ownStaffId: u
 /**
  * Orders deleted elsewhere leave the list: a returned one when shown by the
  * filter, and an asked one the look-up no longer answers (deleted for good or
- * in the recycle bin); the list is sorted by creation time again.
+ * in the recycle bin); the list is sorted by creation time again. A returned
+ * order marked as current (not in the recycle bin) stays: it was restored
+ * before the look-up reached the server.
  */
 export function mergeOrderRemoval(state: ListState, ctx: ListContext, asked: readonly Id[], reply: ByIdsReply | undefined): ListOutcome {
   if (reply?.code !== 200) return { rows: null, currentIndex: state.currentIndex, recount: false };
@@ -150,7 +152,8 @@ export function mergeOrderRemoval(state: ListState, ctx: ListContext, asked: rea
   const returned = returnedOrders(reply);
   // a reply without a list says nothing of which orders are gone
   const gone = Array.isArray(reply.data) ? asked.filter((id) => !returned.some((o) => sameId(o.id, id))) : [];
-  const leaving = [...returned.filter((o) => shownStage(ctx.techFilter, o.tech)).map((o) => o.id), ...gone];
+  const binned = returned.filter((o) => o.isDelete !== false && shownStage(ctx.techFilter, o.tech));
+  const leaving = [...binned.map((o) => o.id), ...gone];
   for (const id of leaving) {
     const at = rows.findIndex((r) => sameId(r.id, id));
     if (at < 0) continue;

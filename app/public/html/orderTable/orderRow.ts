@@ -53,6 +53,8 @@ export interface OrderRow {
   goBackStaffName?: string | null;
   autoCamToBeConfirmed?: boolean;
   operationStaffId?: Id | null;
+  /** True while the order lies in the recycle bin; false: a current order. */
+  isDelete?: boolean;
   /** Set while the order's models download; never stored. */
   loading?: boolean;
   softwareList?: string[];

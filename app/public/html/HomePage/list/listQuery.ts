@@ -90,9 +90,15 @@ export function nextPage(q: OrderListQuery, total: number): OrderListQuery | nul
   return { ...q, current: q.current + 1 };
 }
 
-/** Rows after a reply: page 1 replaces them, a later page appends the orders not listed yet (keyed by id). */
-export function mergeReply(rows: readonly OrderRow[], page: number, reply: readonly OrderRow[]): OrderRow[] {
+/** The rows a reply of the page would draw: all of page 1, of a later page the orders not listed yet. */
+export function drawnOfReply(rows: readonly OrderRow[], page: number, reply: readonly OrderRow[]): OrderRow[] {
   if (page === 1) return [...reply];
   const listed = new Set(rows.map((r) => String(r.id)));
-  return [...rows, ...reply.filter((r) => !listed.has(String(r.id))).map((r) => ({ ...r, key: r.id }))];
+  return reply.filter((r) => !listed.has(String(r.id)));
+}
+
+/** Rows after a reply: page 1 replaces them, a later page appends the orders not listed yet (keyed by id). */
+export function mergeReply(rows: readonly OrderRow[], page: number, reply: readonly OrderRow[]): OrderRow[] {
+  const drawn = drawnOfReply(rows, page, reply);
+  return page === 1 ? drawn : [...rows, ...drawn.map((r) => ({ ...r, key: r.id }))];
 }

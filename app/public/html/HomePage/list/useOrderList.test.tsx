@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-// A late list reply of an earlier query never replaces the rows of the new one.
+// A late list reply of an earlier query never replaces the rows of the new one,
+// nor an order's older record the newer one a row look-up sent since brought.
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -128,6 +129,53 @@ describe('the order list of a page', () => {
     await act(async () => pending[2].resolve([{ id: 2 }]));
     expect(pending.map((p) => p.body.current)).toEqual([1, 2, 2]);
     expect(result.current.rows.map((r) => r.id)).toEqual([1, 2]);
+  });
+});
+
+describe('a list load and the row look-ups of the page', () => {
+  type List = ReturnType<typeof useOrderList>;
+  /** The first list drawn with order 1; answers the hook's result. */
+  async function firstList() {
+    pending.length = 0;
+    const { result } = renderHook(() => useOrderList('home', vi.fn(), vi.fn()));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await act(async () => pending[0].resolve([{ id: 1, customerName: 'as listed' }]));
+    return result;
+  }
+  const reloads: Array<[string, (list: List) => void]> = [
+    ['a refresh of the query', (list) => list.setQuery((q) => ({ ...q, current: 1 }))],
+    ['the drawer reload from page 1', (list) => void list.reloadFirstPage()],
+  ];
+
+  it.each(reloads)("%s answering after a row look-up sent since keeps that look-up's record of the order", async (_name, reload) => {
+    const result = await firstList();
+    act(() => reload(result.current));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    // the row look-up, sent after the load, answers first and its record is drawn
+    const newer = result.current.rowLookups.begin([1]).newest({ code: 200, data: [{ id: 1, customerName: 'changed since' }] });
+    act(() => result.current.setRows(newer!.data as List['rows']));
+    await act(async () => pending[1].resolve([{ id: 1, customerName: 'as the load found it' }, { id: 2, customerName: 'another' }]));
+    expect(result.current.rows.map((r) => [r.id, r.customerName])).toEqual([[1, 'changed since'], [2, 'another']]);
+  });
+
+  it.each(reloads)('a row look-up sent before %s, answering after it, leaves the order as the load found it', async (_name, reload) => {
+    const result = await firstList();
+    const ticket = result.current.rowLookups.begin([1]);
+    act(() => reload(result.current));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await act(async () => pending[1].resolve([{ id: 1, customerName: 'as the load found it' }]));
+    expect(ticket.newest({ code: 200, data: [{ id: 1, customerName: 'before the load' }] })?.data).toEqual([]);
+  });
+
+  it('a later page that holds a listed order does not answer it: a row look-up sent before that page still applies', async () => {
+    const result = await firstList();
+    const ticket = result.current.rowLookups.begin([1]);
+    act(() => void result.current.nextPage());
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await act(async () => pending[1].resolve([{ id: 1, customerName: 'on the next page' }, { id: 2, customerName: 'another' }]));
+    expect(result.current.rows.map((r) => [r.id, r.customerName])).toEqual([[1, 'as listed'], [2, 'another']]);
+    const changed = { id: 1, customerName: 'changed' };
+    expect(ticket.newest({ code: 200, data: [changed] })?.data).toEqual([changed]);
   });
 });
 

@@ -7,10 +7,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { orderList, orderNum } from '../../src/orderApi';
 import type { OrderRow } from '../../orderTable/orderRow';
-import { allNullFilter, initialQuery, mergeReply, nextPage as followingPage, type OrderListQuery, type PageKind } from './listQuery';
+import { allNullFilter, drawnOfReply, initialQuery, mergeReply, nextPage as followingPage, type OrderListQuery, type PageKind } from './listQuery';
 import type { OrderCounts } from './stageEntries';
 import { useQueryInForce } from '../../src/utils/useQueryInForce';
 import { createNewestAnswers } from '../../src/utils/latestReplies';
+import { createNewestLookups } from '../../orderTable/newestLookups';
 
 export interface ListReply {
   query: OrderListQuery;
@@ -38,6 +39,9 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
   // the counts reads (a burst of notices asks for many) may come back out of order: a late reply of an
   // earlier read does not replace the figures a later read brought; a read of the tabs alone brings no stage counts
   const [countReads] = useState(() => ({ stages: createNewestAnswers(), tabs: createNewestAnswers() }));
+  // the page's record of which answer of each order is the newest: its pages, its row refreshes and its
+  // table's notice look-ups may answer out of order, and an older one must not put a row's older state back
+  const [rowLookups] = useState(createNewestLookups);
   const handlers = useRef({ onPage, onCounts });
   handlers.current = { onPage, onCounts };
 
@@ -91,10 +95,11 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
     setRows([]);
     setTotal(0);
     const { query: first, stillCurrent } = restartPaging();
+    const newest = rowLookups.beginPage();
     try {
       const reply = await orderList<OrderRow[]>(first);
       if (!stillCurrent() || reply.data.code !== 200) return null;
-      const page = reply.data.data ?? [];
+      const page = newest.newest(reply.data.data ?? [], rowsRef.current);
       setRows(page);
       setTotal(reply.data.total ?? page.length);
       return page;
@@ -104,7 +109,7 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
     } finally {
       if (stillCurrent()) setFirstLoad(false);
     }
-  }, [restartPaging, setRows, setTotal]);
+  }, [restartPaging, setRows, setTotal, rowLookups]);
 
   /** The counts load; a true flag updates only the tab counts. Answers the reply's counts, null when it failed. */
   const loadCounts = useCallback(async (tabsOnly = false): Promise<OrderCounts | null> => {
@@ -126,6 +131,7 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
   useEffect(() => {
     const asked = query;
     const stillCurrent = queries.current();
+    const newest = rowLookups.beginPage();
     void loadCounts();
     setLoadingNote(true);
     inFlight.current = true;
@@ -157,7 +163,8 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
           setFirstLoad(false);
           if (reply.data.code !== 200) return pageFailed(); // the rows stay; the shared client told why
           const list = reply.data.data ?? [];
-          setRows((old) => mergeReply(old, asked.current, list));
+          // an order a later page leaves out (it is listed) is not answered by it: its row stays as it was drawn
+          setRows((old) => mergeReply(old, asked.current, newest.newest(drawnOfReply(old, asked.current, list), old)));
           setTotal(reply.data.total ?? list.length);
           handlers.current.onPage({ query: asked, rows: list });
         } catch (e) {
@@ -167,7 +174,7 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
         }
       });
     })();
-  }, [query, loadCounts, setRows, setTotal]);
+  }, [query, loadCounts, setRows, setTotal, rowLookups]);
 
-  return { query, setQuery, nextPage, restartPaging, reloadFirstPage, currentQuery: current, rows, rowsRef, setRows, total, totalRef, setTotal, firstLoad, setFirstLoad, loadingNote, setLoadingNote, loadCounts };
+  return { query, setQuery, nextPage, restartPaging, reloadFirstPage, currentQuery: current, rows, rowsRef, setRows, total, totalRef, setTotal, firstLoad, setFirstLoad, loadingNote, setLoadingNote, loadCounts, rowLookups };
 }

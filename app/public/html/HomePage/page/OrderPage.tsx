@@ -18,7 +18,6 @@ import { LoadingSkeleton } from '../../src/shell/LoadingSkeleton';
 import { OrderTable, type OrderTableHandle } from '../../orderTable/OrderTable';
 import { orderTypeNameByCode, type OrderTypeName } from '../../orderTable/orderKinds';
 import { lockUi } from '../../orderTable/uiLock';
-import { createNewestLookups } from '../../orderTable/newestLookups';
 import { useNoticesHeldWhileDown } from '../../orderTable/useOrderNotices';
 import { sameId, type HalvoroAssignment, type OrderRow } from '../../orderTable/orderRow';
 import { applyTab, filteredQuery, toggledSort, type PageKind } from '../list/listQuery';
@@ -133,13 +132,12 @@ export function OrderPage({ kind }: { kind: PageKind }) {
       setTabs((old) => (shallowEqual(old, next) ? old : next));
     },
   );
-  const { rows, setRows, setQuery, currentQuery, setTotal, loadCounts } = list;
+  const { rows, setRows, setQuery, currentQuery, setTotal, loadCounts, rowLookups: rowRefreshes } = list;
   // the notices that come while the table is down, for the table to take when it is back
   const heldNotices = useNoticesHeldWhileDown(!list.firstLoad && tableShown);
-  // the page's row refreshes and its table's notice look-ups (often both for one change) may answer out of
-  // order: an earlier look-up's answer, coming after a later one's, would put the row's older state back.
-  // One record for the page, so it holds across both and outlives the table's remount at a window resize
-  const rowRefreshes = useMemo(createNewestLookups, []);
+  // the page's row refreshes, its table's notice look-ups (often both for one change) and its list loads may
+  // answer out of order: an earlier answer, coming after a later one's, would put the row's older state back.
+  // One record for the page (its list's), so it holds across all and outlives the table's remount at a window resize
 
   const stages = useMemo(() => stageList(counts, t), [counts, t]);
 

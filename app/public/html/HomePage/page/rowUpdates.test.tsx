@@ -4,16 +4,19 @@
 // other order leave the later state on the row, as do a refresh and a notice
 // look-up of one order), and the order notices and
 // removals that come while the table is down for a window resize reach it
-// once it is back.
+// once it is back; a row refresh answering after a reload of the whole list
+// sent since does not put the row's older state back.
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const ok = (data: unknown) => async () => ({ data: { code: 200, data } });
 /** The row look-ups on their way, in the order asked; each waits until the case answers it. */
 const lookups = vi.hoisted(() => [] as Array<(reply: unknown) => void>);
+/** The customer the list load answers for order 1. */
+const listed = vi.hoisted(() => ({ customerName: 'Clinic as listed' }));
 vi.mock('../../src/orderApi', async (original) => ({
   ...(await original<typeof import('../../src/orderApi')>()),
-  orderList: ok([{ id: 1, labOrderNum: 'L-1', customerName: 'Clinic as listed', tech: 'scan', orderType: 0 }]),
+  orderList: async () => ({ data: { code: 200, data: [{ id: 1, labOrderNum: 'L-1', customerName: listed.customerName, tech: 'scan', orderType: 0 }] } }),
   orderListByIds: () => new Promise((resolve) => lookups.push(resolve)),
   orderNum: ok({}),
   getStyleUnitList: ok([]),
@@ -29,6 +32,7 @@ afterEach(() => {
   cleanup();
   localStorage.clear();
   lookups.length = 0;
+  listed.customerName = 'Clinic as listed';
 });
 
 const answer = (i: number, customerName: string) =>
@@ -86,6 +90,24 @@ describe('a row refreshed and looked up for a notice of the same change', () => 
     await answer(0, 'Clinic after the first change');
     expect(screen.getByText('Clinic after the second change')).toBeTruthy();
     expect(screen.queryByText('Clinic after the first change')).toBeNull();
+  });
+});
+
+describe('a row refreshed, then the whole list reloaded', () => {
+  it.each<[string, unknown]>([
+    ['the rows cleared for the reload', undefined],
+    ['the rows kept while it loads', 7],
+  ])('%s: the refresh answering after the reload leaves the reloaded state on the row', async (_name, staff) => {
+    mountHomePage();
+    await screen.findByText('Clinic as listed');
+    act(() => void eventBus.emit('refreshCurrentRowInfo', 1));
+    expect(lookups).toHaveLength(1);
+    listed.customerName = 'Clinic as reloaded';
+    act(() => void eventBus.emit('refreshPage', staff));
+    await screen.findByText('Clinic as reloaded');
+    await answer(0, 'Clinic before the reload');
+    expect(screen.getByText('Clinic as reloaded')).toBeTruthy();
+    expect(screen.queryByText('Clinic before the reload')).toBeNull();
   });
 });
 
