@@ -35,8 +35,11 @@ const SCROLL_DELAY_MS = 500;
 export type RowAction = 'detail' | 'receieveCenter' | 'exportOrder' | 'reject' | 'create' | 'delete';
 
 export interface ReceieveTableHandle {
-  /** Runs a row action; without a row id it acts on the row at the current index. */
-  handleItemClick(item: { id: RowAction }, rowId?: number): void;
+  /**
+   * Runs a row action; without a row id it acts on the row at the current index. `unlisted` is the order acted on
+   * when no row has that id (the drawer's order while the list is loading anew).
+   */
+  handleItemClick(item: { id: RowAction }, rowId?: number, unlisted?: ReceivedOrder): void;
   setCurrentRowIndex(index: number): void;
   setHightLightRow(row: ReceivedOrder | null): void;
   /** Exports one order's files (the context row without one). */
@@ -217,9 +220,9 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
   useImperativeHandle(
     ref,
     () => ({
-      handleItemClick: ({ id }, rowId) => {
+      handleItemClick: ({ id }, rowId, unlisted) => {
         const rows = latest.current.data;
-        run(id, rowId === undefined ? rows[indexRef.current] : rows.find((r) => r.id === rowId));
+        run(id, rowId === undefined ? rows[indexRef.current] : (rows.find((r) => r.id === rowId) ?? (unlisted?.id === rowId ? unlisted : undefined)));
       },
       setCurrentRowIndex: (i) => setIndex(i),
       setHightLightRow: (row) => setHighlight(row),

@@ -41,9 +41,10 @@ const order = (fields: Partial<ReceivedOrder> = {}): ReceivedOrder => ({
 function mount(start: ReceivedOrder) {
   const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
   store.dispatch(userSlice.actions.setOssPathConfig({ bucket: 'pub', endpoint: 'oss-cn-hangzhou.aliyuncs.com' } as never));
-  const calls = { current: [] as ReceivedOrder[], close: vi.fn(), refresh: vi.fn(), rejectOrder: vi.fn(), exportOrder: vi.fn(), fresh: [] as ReceivedOrder[] };
+  const calls = { current: [] as ReceivedOrder[], close: vi.fn(), refresh: vi.fn(), rejectOrder: vi.fn(), exportOrder: vi.fn(), fresh: [] as ReceivedOrder[], set: (_o: ReceivedOrder) => {} };
   function Host() {
     const [current, setCurrent] = useState(start);
+    calls.set = setCurrent;
     return (
       <ReceivedOrderDrawer
         currentRowInfo={current}
@@ -254,5 +255,31 @@ describe('the received-order drawer', () => {
     await act(async () => void vi.advanceTimersByTime(20_000));
     expect([calls.current, calls.fresh]).toEqual([[], []]);
     expect(details).toHaveLength(2);
+  });
+
+  it('a detail answered after the order changed in the drawer keeps the change: the finished upload on the row, the export folder on the current order', async () => {
+    // an oral scan (cloud type 4), which the order form takes as a restoration (0)
+    const calls = mount(order({ orderType: 4, zipUploadStatus: 1 }));
+    await waitFor(() => expect(details.map((d) => d.id)).toEqual([1_000_000_000_001, 'TZ1']));
+    const merged: ReceivedOrder[] = [];
+    const onMerge = (o: unknown) => merged.push(o as ReceivedOrder);
+    eventBus.on('updateCurrentRowToTable', onMerge);
+    try {
+      // the wait box's poll finds the upload ended before the drawer's own detail answers
+      await act(async () => details[1].answer(order({ orderType: 4, zipUploadStatus: 0, zipPath: 'receivedOrders/TZ1/TZ1.zip' })));
+      await act(async () => details[0].answer(order({ orderType: 4, zipUploadStatus: 0, zipPath: 'receivedOrders/TZ1/TZ1.zip' })));
+      expect(merged.map((o) => o.zipUploadStatus)).toEqual([0]);
+      // exported from the drawer, then production started (the page's current order is the form's copy, of the local
+      // kind) and the order form saved: the detail, without a folder, is asked again
+      act(() => calls.set({ ...calls.current.at(-1)!, exportOrderPath: 'D:\\exports\\TZ1', orderType: 0, isReceieveCenter: true }));
+      act(() => eventBus.emit('updateOrderCurrentRow'));
+      await waitFor(() => expect(details).toHaveLength(3));
+      await act(async () => details[2].answer(order({ status: 1, orderType: 4, zipUploadStatus: 0 })));
+    } finally {
+      eventBus.off('updateCurrentRowToTable', onMerge);
+    }
+    expect(calls.current.at(-1)).toMatchObject({ status: 1, exportOrderPath: 'D:\\exports\\TZ1' });
+    expect(merged.map((o) => [o.status, o.zipUploadStatus, o.orderType])).toEqual([[0, 0, 4], [1, 0, 4]]);
+    expect(screen.getByText('tableColumn.viewDir')).toBeTruthy();
   });
 });

@@ -37,6 +37,8 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
   const [open, setOpen] = useState(true);
   const [width, setWidth] = useState('100%');
   const [detail, setDetail] = useState<ReceivedOrder | null>(null);
+  // the drawer's own record of its order: as opened, then as each detail and the wait box's polls bring it. The
+  // page's current order may meanwhile be the order form's copy (of the local kind), so it is not merged into the row
   const given = useRef(props.currentRowInfo);
   const latest = useRef(props);
   latest.current = props;
@@ -52,15 +54,17 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
   const [details] = useState(createLatestReplies);
 
   const fetchDetail = useCallback(async () => {
-    const from = given.current;
     const latestAsked = details.begin();
     // a detail that fails says so while the drawer is open and it is the last asked: its empty transfer records are not all there is
-    const reply = await readDetail(tzdentalOrderDetail<ReceivedOrder>(from.id), () => live.current && latestAsked());
+    const reply = await readDetail(tzdentalOrderDetail<ReceivedOrder>(given.current.id), () => live.current && latestAsked());
     if (!live.current || !latestAsked() || !reply?.data.data) return;
-    const current = detailAsCurrent(from, reply.data.data);
+    // what the order learnt while this detail was on its way stays: a finished upload the wait box found, a folder an export gave it
+    const held = given.current;
+    const current = detailAsCurrent({ ...held, exportOrderPath: latest.current.currentRowInfo.exportOrderPath || held.exportOrderPath }, reply.data.data);
+    given.current = current;
     latest.current.setCurrentRowInfo(current);
     setDetail(current);
-    eventBus.emit('updateCurrentRowToTable', { ...from, status: current.status });
+    eventBus.emit('updateCurrentRowToTable', { ...held, status: current.status });
   }, [details, readDetail]);
 
   useEffect(() => {
@@ -76,6 +80,12 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
       eventBus.off('updateOrderCurrentRow', again);
     };
   }, [fetchDetail]);
+
+  // a fresh record the wait box found is the drawer's record too
+  const freshFromPoll = useCallback((fresh: ReceivedOrder) => {
+    given.current = fresh;
+    latest.current.updateCurrentRowInfoCm(fresh);
+  }, []);
 
   const offer = footerOffer(order);
   const shut = () => setOpen(false);
@@ -179,7 +189,7 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
       }
       footer={footer}
     >
-      <ReceivedOrderDetailContent {...props} orderInfo={order} detail={detail} isShowDetails={open} />
+      <ReceivedOrderDetailContent {...props} updateCurrentRowInfoCm={freshFromPoll} orderInfo={order} detail={detail} isShowDetails={open} />
     </Drawer>
   );
 }

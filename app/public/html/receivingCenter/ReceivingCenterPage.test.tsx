@@ -263,6 +263,19 @@ describe('the receiving centre page', () => {
     expect((await screen.findByTestId('reject-for')).textContent).toBe('TZ2');
   });
 
+  it('the drawer\'s reject opens the reject dialog for the drawer\'s order while the list, reset under the open drawer, has not answered yet', async () => {
+    mount('CO-1');
+    await waitFor(() => expect(lists).toHaveLength(1));
+    await act(async () => lists[0].resolve([order(1), order(2)], 2));
+    act(() => void eventBus.emit('showOrderDetails', order(2)));
+    // orders restored from the recycle bin: the list begins anew, its rows gone until page 1 answers
+    act(() => void eventBus.emit('refreshOrderThroughRecovery'));
+    await waitFor(() => expect(lists).toHaveLength(2));
+    expect(screen.queryByText('P1')).toBeNull();
+    fireEvent.click(screen.getByTestId('drawer-reject'));
+    expect((await screen.findByTestId('reject-for')).textContent).toBe('TZ2');
+  });
+
   it('a save of the order form, which closes it with no id and code "2", says so and has the drawer fetch its order again', async () => {
     mount('CO-1');
     await waitFor(() => expect(lists).toHaveLength(1));

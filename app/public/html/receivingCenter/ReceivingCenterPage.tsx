@@ -317,8 +317,9 @@ export function ReceivingCenterPage() {
           workPath={workPath}
           close={() => (setCurrent(null), setDrawerShown(false))}
           refresh={reset}
-          // the drawer's own order, found by its id: a reload may have moved it off the table's current row
-          rejectOrder={() => table.current?.handleItemClick({ id: 'reject' }, current.id)}
+          // the drawer's own order, found by its id: a reload may have moved it off the table's current row, and a list
+          // loading anew (after a save or a restore from the recycle bin) has no row of it yet, so the order itself goes too
+          rejectOrder={() => table.current?.handleItemClick({ id: 'reject' }, current.id, current)}
           exportOrder={(order) => table.current?.exportOrder(order)}
           config={() => table.current?.openConfigPath()}
           updateCurrentRowInfoCm={(order) => {
