@@ -6,13 +6,13 @@ import { App, Checkbox, Col, Popover, Row, Select, Skeleton } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { addCamJigs, getEmbryopiecesByUserMaterialId, getMaxId, historyCamPage } from '../../src/api/cam';
 import { judgeBatch } from '../../src/api/blank';
-import { acceptedReply, settleReply, tellOnce } from '../../src/http';
+import { acceptedReply, settleReply } from '../../src/http';
 import { userMaterialList } from '../../src/orderApi/commonData';
 import { TrayCard, type TrayRecord } from './TrayCard';
 import { EmptyTrays, NewTrayCard, useExhaustQuestion, usePageOnScroll } from './trayListParts';
 import { createLatestReplies } from './latestReply';
 import { createOptionCascade } from './optionCascade';
-import { settledRows } from './productLists';
+import { settledRows, useListFailuresTold } from './productLists';
 import { batchCheckOutcome, batchRefusalText, colletSpecifications, missingBlockTrayFields, newBlockTrayData } from './trayChoice';
 import { composeBlockTrayNumber } from './trayRules';
 import { ColourField, FieldTitle, HardnessField, ScaleRow, SiloField, TrayNumberInput } from './formFields';
@@ -132,7 +132,7 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
     categoriesRef.current = [];
   };
 
-  const tellFailures = (failures: unknown[]) => tellOnce(failures, t('optHandle.operatorFail'), (text) => message.error(text));
+  const tellFailures = useListFailuresTold();
   /** Runs the option loads of one step, then tells their failures once. */
   const loadsTold = (...loads: Array<(failures: unknown[]) => Promise<void>>) => {
     const failures: unknown[] = [];
