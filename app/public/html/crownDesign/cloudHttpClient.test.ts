@@ -9,6 +9,7 @@ const toasts: string[] = [];
 vi.mock('../src/feedback/toast', () => ({ showErrorToast: (text: string) => toasts.push(text) }));
 
 const { cloudHttpClient } = await import('./cloudHttpClient');
+const { clientHasTold } = await import('../src/http');
 
 const LOCAL = 'http://127.0.0.1:10600';
 const LAN = 'http://192.168.1.20:10600';
@@ -62,6 +63,8 @@ describe('order-details client replies', () => {
     const { reply } = await exchange(url, { code, msg: 'm' });
     expect(reply.data.code).toBe(code);
     expect(toasts.length > 0).toBe(toast);
+    // a reply is taken for one told exactly when its toast was shown
+    expect(clientHasTold(reply)).toBe(toast);
     expect(removed.mock.calls.length > 0).toBe(dropped);
   });
 

@@ -5,7 +5,7 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { eventBus } from '../src/eventBus';
 import { showErrorToast } from '../src/feedback/toast';
-import { clientHasTold, getAppServerUrl, LOCAL_SERVER_URL, serverErrorText, type ReplyEnvelope } from '../src/http';
+import { clientHasTold, getAppServerUrl, leaveUntold, LOCAL_SERVER_URL, serverErrorText, type ReplyEnvelope } from '../src/http';
 import type { Reply } from '../src/api/endpoint';
 
 export function prepareCloudRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -21,7 +21,8 @@ export function handleCloudReply(response: AxiosResponse<ReplyEnvelope>): AxiosR
   const url = response.config.url ?? '';
   if ((code === 510 || code === 1033) && url.includes(LOCAL_SERVER_URL)) eventBus.emit('removeRAROInfo');
   // the codes told are the shared client's; the identification's caller falls back to its own without a word
-  if (!url.includes('/cad/identifyMarginLine') && clientHasTold(response)) showErrorToast(serverErrorText(response));
+  if (url.includes('/cad/identifyMarginLine')) return leaveUntold(response);
+  if (clientHasTold(response)) showErrorToast(serverErrorText(response));
   return response;
 }
 

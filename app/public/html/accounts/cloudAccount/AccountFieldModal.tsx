@@ -9,14 +9,13 @@ import { sendVerifyCode, updateAccountEmail, updateAccountPhone, updateCompanyNa
 import type { Reply } from '../../src/api/endpoint';
 import { tellOnce } from '../../src/http';
 import type { RootState } from '../../src/store';
-import { setRaroLoginInfo } from '../../src/store/slices/userSlice';
 import type { FormField } from '../../src/utils/accountFormFields';
 import { protectSecret } from '../secrets';
 import { AreaCodeSelect, DEFAULT_AREA_CODE, type AreaCodeEntry } from './AreaCodeSelect';
 import { loadAreaCodes } from './areaCodes';
 import { accountFieldError, fieldLabel, initialFieldValue, type UpdateKey } from './accountFieldRules';
 import { stripCjk } from './cloudFormRules';
-import type { CloudLoginInfo } from './cloudLoginInfo';
+import { keptAccountFields, type CloudLoginInfo } from './cloudLoginInfo';
 import { useCountdown } from './useCountdown';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
 
@@ -102,7 +101,7 @@ export function AccountFieldModal({ formItems, updateKey, title, close }: Accoun
       const request = updateKey === 'phone' ? updateAccountPhone : updateAccountEmail;
       const reply = await send(() => request({ account: values.account, verifyCode: values.verificationCode }));
       if (reply?.data?.code === 200) {
-        dispatch(setRaroLoginInfo({ ...(record ?? {}), [updateKey]: values.account } as never));
+        dispatch(keptAccountFields(record, { [updateKey]: values.account }));
         setOpen(false);
         return true;
       } else if (reply?.data?.code === 511) {
@@ -116,7 +115,7 @@ export function AccountFieldModal({ formItems, updateKey, title, close }: Accoun
       const password = values.password.trim();
       const reply = await send(() => updateRaroPassword({ account: values.account, verifyCode: values.verificationCode, password }));
       if (reply?.data?.code === 200) {
-        dispatch(setRaroLoginInfo({ ...(record ?? {}), password: await protectSecret(password) } as never));
+        dispatch(keptAccountFields(record, { password: await protectSecret(password) }));
         setOpen(false);
         return true;
       }
@@ -124,7 +123,7 @@ export function AccountFieldModal({ formItems, updateKey, title, close }: Accoun
     } else {
       const reply = await send(() => updateCompanyName({ companyName: values.companyName }));
       if (reply?.data?.code === 200) {
-        dispatch(setRaroLoginInfo({ ...(record ?? {}), companyName: values.companyName } as never));
+        dispatch(keptAccountFields(record, { companyName: values.companyName }));
         setOpen(false);
         return true;
       }

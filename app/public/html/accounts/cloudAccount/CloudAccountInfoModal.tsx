@@ -8,12 +8,11 @@ import { updateCompanyName } from '../../src/api/raro';
 import { acceptedReply } from '../../src/http';
 import { currentEdition } from '../../src/edition';
 import type { RootState } from '../../src/store';
-import { setRaroLoginInfo } from '../../src/store/slices/userSlice';
 import { accountInfoFields, accountLoginFields, contactChangeFields } from '../../src/utils/accountForms';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { AccountFieldModal } from './AccountFieldModal';
 import type { UpdateKey } from './accountFieldRules';
-import type { CloudLoginInfo } from './cloudLoginInfo';
+import { keptAccountFields, type CloudLoginInfo } from './cloudLoginInfo';
 
 export interface CloudAccountInfoModalProps {
   close(): void;
@@ -39,7 +38,7 @@ export function CloudAccountInfoModal({ close, raroLogoutFn }: CloudAccountInfoM
     // the account's name from now on, as the field change dialog keeps it
     const { companyName } = copy;
     if (!(await acceptedReply(updateCompanyName({ companyName }), t('optHandle.operatorFail'), message.error))) return false;
-    dispatch(setRaroLoginInfo({ ...(stored ?? {}), companyName } as never));
+    dispatch(keptAccountFields(stored, { companyName }));
     setOpen(false);
     return true;
   };

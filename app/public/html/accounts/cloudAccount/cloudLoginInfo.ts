@@ -1,4 +1,5 @@
 // The station's cloud account as the page keeps it.
+import { setRaroLoginInfo } from '../../src/store/slices/userSlice';
 import { protectSecret } from '../secrets';
 
 export interface CloudLoginInfo {
@@ -23,3 +24,6 @@ export async function protectedLoginInfo(info: CloudLoginInfo | null): Promise<C
   if (!info || typeof info.password !== 'string' || info.password === '') return info;
   return { ...info, password: await protectSecret(info.password) };
 }
+
+/** The store update that keeps fields of the account the cloud has taken, the rest as stored. */
+export const keptAccountFields = (stored: CloudLoginInfo | null, changed: CloudLoginInfo) => setRaroLoginInfo({ ...(stored ?? {}), ...changed } as never);

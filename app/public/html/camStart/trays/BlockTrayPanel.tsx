@@ -6,13 +6,13 @@ import { App, Checkbox, Col, Popover, Row, Select, Skeleton } from 'antd';
 import { useTranslation } from 'react-i18next';
 import { addCamJigs, getEmbryopiecesByUserMaterialId, getMaxId, historyCamPage } from '../../src/api/cam';
 import { judgeBatch } from '../../src/api/blank';
-import { acceptedReply, settleReply, tellOnce } from '../../src/http';
+import { acceptedReply, settleReply } from '../../src/http';
 import { userMaterialList } from '../../src/orderApi/commonData';
 import { TrayCard, type TrayRecord } from './TrayCard';
 import { EmptyTrays, NewTrayCard, useExhaustQuestion, usePageOnScroll } from './trayListParts';
 import { createLatestReplies } from './latestReply';
 import { createOptionCascade } from './optionCascade';
-import { settledRows } from './productLists';
+import { settledRows, useListFailuresTold } from './productLists';
 import { batchCheckOutcome, batchRefusalText, colletSpecifications, missingBlockTrayFields, newBlockTrayData } from './trayChoice';
 import { composeBlockTrayNumber } from './trayRules';
 import { ColourField, FieldTitle, HardnessField, ScaleRow, SiloField, TrayNumberInput } from './formFields';
@@ -100,7 +100,7 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
   const [refused, setRefused] = useState(false);
   const replies = useRef(createLatestReplies());
   // the last collets the server took for a CAM order, as they were sent
-  const addedCollets = useRef<string | null>(null);
+  const addedCollets = useRef<{ camOrderId: unknown; collets: number[]; sent: string } | null>(null);
 
   const recordRef = useRef<AnyRecord>(initialBlockTray());
   const [record, setRecordState] = useState<AnyRecord>(recordRef.current);
@@ -132,7 +132,7 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
     categoriesRef.current = [];
   };
 
-  const tellFailures = (failures: unknown[]) => tellOnce(failures, t('optHandle.operatorFail'), (text) => message.error(text));
+  const tellFailures = useListFailuresTold();
   /** Runs the option loads of one step, then tells their failures once. */
   const loadsTold = (...loads: Array<(failures: unknown[]) => Promise<void>>) => {
     const failures: unknown[] = [];
@@ -192,6 +192,7 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
         if (!current()) return;
         if (reply?.data?.code !== 200) return refusedFirst();
         const rows = (reply.data.data ?? []) as AnyRecord[];
+        forgetFreedCollets(rows);
         setTotal(Number(reply.data.total) || 0);
         if (q.current === 1) {
           setList(rows);
@@ -205,6 +206,15 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
         refusedFirst();
       });
   }, [own, defaults, active, reloads]);
+
+  /** Forgets the collets taken when a fresh record of their order shows one of them free: the server has let them go, so they are to be added anew. */
+  const forgetFreedCollets = (rows: AnyRecord[]) => {
+    const added = addedCollets.current;
+    const row = added && rows.find((r) => String(r.id) === String(added.camOrderId));
+    if (!row) return;
+    const used = new Set(((row.camDetailSpecifications ?? []) as AnyRecord[]).map((d) => Number(d.colletId)));
+    if (added.collets.some((c) => !used.has(c))) addedCollets.current = null;
+  };
 
   const onScroll = usePageOnScroll(() => listQuery.current * listQuery.size < total, () => setListQuery((q) => ({ ...q, current: q.current + 1 })));
 
@@ -355,13 +365,14 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
         const adding = JSON.stringify({ camOrderId: chosen.id, specifications });
         const continued = { isAdd: false, data: { ...deepCopy(chosen), isContinue: true } };
         // the same collets are added once: a start that ended after the adding (a question cancelled, a preparation
-        // refused) goes on with them at the next press, where checking and sending them again would fill them twice
-        if (addedCollets.current === adding) return continued;
+        // refused) goes on with them at the next press, where checking and sending them again would fill them twice,
+        // unless the order's record read since shows them free again
+        if (addedCollets.current?.sent === adding) return continued;
         if (!(await checkNumber())) return undefined;
         // collets that could not be added end the start, told once: a refusal the shared client showed is its toast alone
         const reply = await acceptedReply(addCamJigs({ camOrderId: chosen.id, specifications }), t('optHandle.operatorFail'), (text) => message.error(text));
         if (!reply) return undefined;
-        addedCollets.current = adding;
+        addedCollets.current = { camOrderId: chosen.id, collets: [...collets], sent: adding };
         return continued;
       }
       if (chosen) return { isAdd: false, data: { ...deepCopy(chosen), isContinue: true } };

@@ -8,14 +8,14 @@ import { useTranslation } from 'react-i18next';
 import { getMaxId, getRecommendHeight, historyBlankPage } from '../../src/api/cam';
 import { judgeBatch } from '../../src/api/blank';
 import { userMaterialList } from '../../src/orderApi/commonData';
-import { settleReply, tellOnce } from '../../src/http';
+import { settleReply } from '../../src/http';
 import { runningNestKeys } from '../../src/utils/bridgeShortcuts';
 import { cadModelHeightOptions } from '../../orderTable/listIcons';
 import { TrayCard, type TrayRecord } from './TrayCard';
 import { EmptyTrays, NewTrayCard, useExhaustQuestion, usePageOnScroll } from './trayListParts';
 import { createLatestReplies } from './latestReply';
 import { createOptionCascade } from './optionCascade';
-import { settledRows } from './productLists';
+import { settledRows, useListFailuresTold } from './productLists';
 import { batchCheckOutcome, batchRefusalText, missingNewTrayFields, sameBlank, specificationIdFor } from './trayChoice';
 import { composeTrayNumber, matchesRecommendedHeight } from './trayRules';
 import { ColourField, FieldTitle, HardnessField, ScaleRow, SiloField, TrayNumberInput } from './formFields';
@@ -174,7 +174,7 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
 
   /** The products of the panel's shape narrowed by `body` (see settledRows). */
   const productList = (body: AnyRecord, failures: unknown[], current?: () => boolean) => settledRows(userMaterialList({ shapeType: embType, ...body }), failures, current);
-  const tellFailures = (failures: unknown[]) => tellOnce(failures, t('optHandle.operatorFail'), (text) => message.error(text));
+  const tellFailures = useListFailuresTold();
 
   const loadBrands = async (materialName: string, failures: unknown[]) => {
     const rows = await productList({ materialName }, failures, optionLoads.begin('brands'));

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // Free collets of a block CAM order added at the start: the collets ticked on
-// a card, with the blank's size chosen, are added to the order once; an
-// adding that fails ends the start, told once at most.
+// a card, with the blank's size chosen, are added to the order once, or again
+// once the order read anew shows them free; an adding that fails ends the
+// start, told once at most.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { createRef } from 'react';
@@ -34,16 +35,36 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const models = [{ id: 1, materialName: 'PMMA', userMaterialName: 'P-1' }];
+const paramsDefault = defaultTrayQuery();
+const panel = (ref: React.Ref<Handle>, active: '2' | '3') => (
+  <UiKitApp>
+    <BlockTrayPanel
+      ref={ref} active={active} embEquipmentInfo={null} childMaterils={[{ value: 'PMMA', children: [product] }]} colors={[]} currentModels={models}
+      paramsDefault={paramsDefault} handleEmbMaterialInfo={() => {}} onTraytypeChange={() => {}} setHParam={() => {}}
+    />
+  </UiKitApp>
+);
+
+/** Mounts the block tab, ticks collet 2 of the order and chooses the blank's size; the tab can be left and shown again. */
 async function collettedStart() {
   const ref = createRef<Handle>();
-  render(
-    <UiKitApp>
-      <BlockTrayPanel
-        ref={ref} active="2" embEquipmentInfo={null} childMaterils={[{ value: 'PMMA', children: [product] }]} colors={[]} currentModels={[{ id: 1, materialName: 'PMMA', userMaterialName: 'P-1' }]}
-        paramsDefault={defaultTrayQuery()} handleEmbMaterialInfo={() => {}} onTraytypeChange={() => {}} setHParam={() => {}}
-      />
-    </UiKitApp>,
-  );
+  const { rerender } = render(panel(ref, '2'));
+  await tickCollet();
+  const showTabAgain = async () => {
+    rerender(panel(ref, '3'));
+    rerender(panel(ref, '2'));
+    await tickCollet();
+  };
+  return {
+    get current() {
+      return ref.current;
+    },
+    showTabAgain,
+  };
+}
+
+async function tickCollet() {
   fireEvent.mouseEnter(await screen.findByTestId('free-collets-area'));
   const collets = await screen.findByTestId('free-collets');
   fireEvent.click(within(collets).getByLabelText('2'));
@@ -56,7 +77,6 @@ async function collettedStart() {
   });
   fireEvent.click(document.querySelector('.ant-select-item-option[title="98x20"]')!);
   await waitFor(() => expect(size.textContent).toContain('98x20'));
-  return ref;
 }
 const notices = () => [...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent);
 
@@ -77,6 +97,18 @@ describe('free collets added at the start', () => {
     // the tray number was checked for the adding; the collets added hold it now
     expect(m.checks).toBe(1);
     expect(answers).toEqual([expect.objectContaining({ isAdd: false, data: expect.objectContaining({ id: 5, isContinue: true }) }), answers[0]]);
+  });
+
+  it('adds them again when the order read anew shows them free: the server has let them go', async () => {
+    const ref = await collettedStart();
+    await act(async () => void (await ref.current!.getStartCamData()));
+    // the list read when the tab is shown again still offers collet 2, ticked once more
+    await ref.showTabAgain();
+    let answer: unknown;
+    await act(async () => void (answer = await ref.current!.getStartCamData()));
+    expect(m.added).toEqual([expect.objectContaining({ camOrderId: 5 }), expect.objectContaining({ camOrderId: 5 })]);
+    expect(m.checks).toBe(2);
+    expect(answer).toMatchObject({ isAdd: false, data: { id: 5, isContinue: true } });
   });
 
   it.each([

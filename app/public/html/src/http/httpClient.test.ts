@@ -200,5 +200,7 @@ describe('plain client', () => {
     expect(r.data.code).toBe(507);
     expect([sent[0].headers.token, sent[0].headers.SOURCE]).toEqual([undefined, undefined]);
     expect(toasts).toEqual([]);
+    // a refusal it shows nothing of is not taken for one told: its caller tells it
+    expect(clientHasTold(r)).toBe(false);
   });
 });

@@ -54,14 +54,24 @@ function answeredUrl(response: { request?: unknown; config?: { url?: string } })
 const isEmailDuplicate = (response: { data?: { code?: unknown } }, answered: string) =>
   answered.includes('/raro/updateAccountEmail') && response.data?.code === 511;
 
+// replies whose client showed nothing whatever their code: the plain client's, and those a client leaves to their caller
+const untoldReplies = new WeakSet<object>();
+
+/** Marks a reply as shown by nobody, so its caller tells a refusal in it; gives the reply back. */
+export function leaveUntold<R>(reply: R): R {
+  if (reply && typeof reply === 'object') untoldReplies.add(reply);
+  return reply;
+}
+
 /**
  * Whether the shared client has already shown this outcome of a request: it
  * shows every reply code that is neither a success nor one it leaves to the
  * caller, and nothing for a request that failed without a reply (a thrown
- * error, an HTTP failure).
+ * error, an HTTP failure) nor for a reply of a client that shows nothing.
  */
 export function clientHasTold(outcome: unknown): boolean {
   if (!outcome || typeof outcome !== 'object' || outcome instanceof Error || (outcome as { isAxiosError?: unknown }).isAxiosError) return false;
+  if (untoldReplies.has(outcome)) return false;
   const reply = outcome as { data?: { code?: unknown }; request?: unknown; config?: { url?: string } };
   const code = reply.data?.code;
   const answered = answeredUrl(reply);
@@ -94,5 +104,11 @@ function createHttpClient(): AxiosInstance {
 
 export const httpClient: AxiosInstance = createHttpClient();
 
-/** The same facility without page headers, toasts or events. */
-export const plainHttpClient: AxiosInstance = axios.create();
+function createPlainHttpClient(): AxiosInstance {
+  const client = axios.create();
+  client.interceptors.response.use(leaveUntold, (err) => Promise.reject(err));
+  return client;
+}
+
+/** The same facility without page headers, toasts or events; its refusals are its callers' to tell. */
+export const plainHttpClient: AxiosInstance = createPlainHttpClient();

@@ -1,4 +1,4 @@
-export { clientHasTold, httpClient, plainHttpClient, SOURCE_MARK } from './httpClient';
+export { clientHasTold, httpClient, leaveUntold, plainHttpClient, SOURCE_MARK } from './httpClient';
 export { tellUntold } from './tellUntold';
 export { acceptedReply, isAcceptedReply, settleReply, tellOnce, type CodedReply, type ReplyOutcome } from './acceptedReply';
 export { getAppServerUrl, getAppServerUrlWithoutPort, getLocalServerUrl, LOCAL_SERVER_URL } from './serverUrls';
