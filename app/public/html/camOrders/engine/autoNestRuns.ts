@@ -55,9 +55,16 @@ const namedRun = (startCamRes: unknown, camId?: unknown): AnyRecord => {
 /** The end of a failed run told to the server; the failure is the run's own to tell, so a report that fails too is only logged. */
 const reportFailedRun = (data: AnyRecord): Promise<void> => reportRunWithoutResult(data, null, false).catch((e: unknown) => console.error(e));
 
-/** A failure of a run before its end was reported: the server hears of the end, then the failure goes on. */
-async function failUnreported(data: AnyRecord, failure: unknown): Promise<never> {
-  await reportFailedRun(data);
+/**
+ * Asked before a run tells the server of its end; false once the page, leaving, has told that end
+ * (the run then tells nothing: no second end, and no result after an end without one).
+ */
+export type ClaimRunEnd = () => boolean;
+const ownEnd: ClaimRunEnd = () => true;
+
+/** A failure of a run before its end was reported: the server hears of the end (unless it has), then the failure goes on. */
+async function failUnreported(data: AnyRecord, failure: unknown, claimEnd: ClaimRunEnd): Promise<never> {
+  if (claimEnd()) await reportFailedRun(data);
   throw failure;
 }
 
@@ -79,10 +86,19 @@ export async function reportTaskNotRun(params: unknown[]): Promise<void> {
  * server. Rejects when the program cannot be started, ends with a failure
  * code without a callback file, or an end without result could not be told.
  */
-export async function launchAutoNestExe(startCamRes: unknown, startAutoCamReq: AnyRecord, dispatch: Dispatch, camId?: unknown): Promise<AutoNestResult> {
+export async function launchAutoNestExe(
+  startCamRes: unknown,
+  startAutoCamReq: AnyRecord,
+  dispatch: Dispatch,
+  camId?: unknown,
+  claimEnd: ClaimRunEnd = ownEnd,
+): Promise<AutoNestResult> {
   const data = namedRun(startCamRes, camId);
   let reported = false;
-  const report = (taskReq: NestCallbackJson | null) => ((reported = true), reportRunWithoutResult(data, taskReq, true));
+  const report = async (taskReq: NestCallbackJson | null) => {
+    reported = true;
+    if (claimEnd()) await reportRunWithoutResult(data, taskReq, true);
+  };
   try {
     const api = electronApi()!;
     const launch = await acceptCamLaunch(startCamRes);
@@ -104,12 +120,17 @@ export async function launchAutoNestExe(startCamRes: unknown, startAutoCamReq: A
       return '1';
     }
     eventBus.emit('updateAutocamDetail');
-    if (await uploadsComplete(taskReq, readTextIfThere)) return { startAutoCamReq, taskReq };
+    if (await uploadsComplete(taskReq, readTextIfThere)) {
+      reported = true;
+      // the server has heard the run ended without files: its result would come beside that end
+      if (!claimEnd()) throw new Error(`the page went before the result of layout ${String(data.orderAutoCamId)} was uploaded`);
+      return { startAutoCamReq, taskReq };
+    }
     await report(taskReq);
     return '1';
   } catch (e) {
     if (reported) throw e;
-    return failUnreported(data, e);
+    return failUnreported(data, e, claimEnd);
   }
 }
 
@@ -147,21 +168,23 @@ async function downloadRunFiles(record: AutoNestRunRecord): Promise<void> {
  * tag, type]); fulfils with "1" when it is over, rejects when a step failed
  * (a refused or failed upload among them). However it ends, the server has
  * heard of the end: the uploads of a complete result end it there, any
- * other end is reported with a record that lists no files.
+ * other end is reported with a record that lists no files. `claimEnd` is
+ * asked first: once the page, leaving, has told the end, the run tells
+ * nothing more.
  */
-export async function runAutoCamTask(params: unknown[], dispatch: Dispatch): Promise<'1'> {
+export async function runAutoCamTask(params: unknown[], dispatch: Dispatch, claimEnd: ClaimRunEnd = ownEnd): Promise<'1'> {
   const [record, request, , type] = params as [AutoNestRunRecord, AnyRecord, boolean, number];
   if (type !== 2) throw new Error(`Unsupported automatic CAM task type: ${String(type)}`);
   const run = namedRun(record.startCamRes, record.camId);
-  await downloadRunFiles(record).catch((e: unknown) => failUnreported(run, e));
-  const result = await launchAutoNestExe(record.startCamRes, request, dispatch, record.camId);
+  await downloadRunFiles(record).catch((e: unknown) => failUnreported(run, e, claimEnd));
+  const result = await launchAutoNestExe(record.startCamRes, request, dispatch, record.camId, claimEnd);
   if (result === '1') {
     dispatch(setAutoCamInfos({}));
     return '1';
   }
   // a result the server refused, or whose upload failed, still ends the run there
   await processIntraoralScanResult([result.taskReq as never], { records: true, waitUpload: true, strict: true }).catch((e: unknown) =>
-    failUnreported(run, e),
+    failUnreported(run, e, claimEnd),
   );
   return '1';
 }

@@ -386,6 +386,23 @@ describe('an automatic nesting run', () => {
     expect([t.st.started, t.st.toasts]).toEqual([[], []]);
   });
 
+  it.each([
+    ['a complete result', () => undefined, 'the page went before the result'],
+    ['no result', () => void t.st.files.delete(`${JOB}\\NestCallback.json`), null],
+    ['a crash without result', () => (t.st.files.delete(`${JOB}\\NestCallback.json`), 1), 'ended with code 1'],
+    ['a failed start', () => { throw new Error('ENOENT'); }, 'ENOENT'],
+  ])('a run whose end the leaving page has told already tells the server nothing more, whatever it ends with (%s)', async (_name, program: () => number | void, failure) => {
+    // the program writes its complete result, then ends as the case has it
+    t.st.program = () => (t.st.files.set(`${JOB}\\NestCallback.json`, callback([entry('c-1')])), program() ?? 0);
+    const asked: boolean[] = [];
+    const ended = runAutoCamTask([record(), { autoCamBatchId: 9 }, false, 2], dispatch, () => (asked.push(false), false));
+    if (failure) await expect(ended).rejects.toThrow(failure);
+    else await expect(ended).resolves.toBe('1');
+    expect(asked.length).toBeGreaterThan(0);
+    expect(t.st.posts.filter(([p]) => p === '/task/getFileTask')).toEqual([]);
+    expect(t.st.uploads).toEqual([]);
+  });
+
   it('refuses a task of another type', async () => {
     await expect(run(record(), 3)).rejects.toThrow('Unsupported automatic CAM task type: 3');
   });

@@ -208,6 +208,25 @@ describe('the tray requests', () => {
     await act(async () => answer({ data: { code: 200 } }));
     await settle();
   });
+
+  it('takes no second milling press once the confirmation is accepted and the tray is still being read again; the tray read as confirmed takes none', async () => {
+    m.extra = { ncFileId: 5 };
+    m.reply.milling = () => ({ data: { code: 200 } });
+    await mountPage();
+    let reread: (r: unknown) => void = () => undefined;
+    const calls = m.detailCalls;
+    m.detailReply = () => new Promise((resolve) => (reread = resolve));
+    act(() => screen.getByTestId('footer-milling').click());
+    await waitFor(() => expect(m.detailCalls).toBe(calls + 1));
+    act(() => screen.getByTestId('footer-milling').click());
+    await settle();
+    expect(m.sent.milling).toBe(1);
+    await act(async () => reread({ data: { code: 200, data: { id: 7, camId: 70, status: 1, ncFileId: 5, autoMillingConfirm: true, autoCamModels: [] } } }));
+    await waitFor(() => expect(screen.getByTestId('footer-milling').hasAttribute('disabled')).toBe(true));
+    act(() => screen.getByTestId('footer-milling').click());
+    await settle();
+    expect(m.sent.milling).toBe(1);
+  });
 });
 
 describe('the NC download', () => {

@@ -149,8 +149,10 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
         await millingOnce(async () => {
           if (!(await accepted(confirmMilling({ ncId: shown.ncFileId, id: shown.id })))) return;
           showSuccessToast(t('optHandle.operatorSuccess'));
-          reloadTray();
+          const reloaded = load();
           eventBus.emit('updateAutocamDetail');
+          // the press stays taken until the tray reads as confirmed: a press before the reload has answered would send the NC again
+          await reloaded;
         });
         return;
       case 'download':

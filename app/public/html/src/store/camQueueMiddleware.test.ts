@@ -35,6 +35,8 @@ const waitedAgain = async (ran: () => boolean) => {
 
 const log: string[] = [];
 const runs = new Map<string, Gate>();
+// each run's question before it tells the server of its end
+const endClaims = new Map<string, () => boolean>();
 let programRunning = false;
 // the CAM orders whose strategy step fails
 const strategyFails = new Set<number>();
@@ -51,9 +53,10 @@ const steps: CamQueueSteps = {
     if (strategyFails.has(camId as number)) throw new Error(`strategy file of ${String(camId)} outside the work folders`);
   },
   reportTaskNotRun: async (params) => void log.push(`report ${String((params[0] as { camId: unknown }).camId)}`),
-  runAutoCamTask: async (params) => {
+  runAutoCamTask: async (params, _dispatch, claimEnd) => {
     const id = String((params[0] as { camId: unknown }).camId);
     log.push(`run ${id}`);
+    endClaims.set(id, claimEnd);
     const g = gate();
     runs.set(id, g);
     await g.promise;
@@ -88,6 +91,7 @@ beforeEach(() => {
   log.length = 0;
   events.length = 0;
   runs.clear();
+  endClaims.clear();
   programRunning = false;
   strategyFails.clear();
   waits = 0;
@@ -225,6 +229,44 @@ describe('the automatic-nesting drain', () => {
     server = 'http://192.168.1.77:10600';
     store.dispatch(pageLeaving());
     expect(log.filter((l) => l.startsWith('report'))).toEqual(['report 2', 'report 1']);
+  });
+
+  it('a run that has come to its own end (its result uploading) is not told ended by a page leaving: the page waits for the run instead', async () => {
+    store.dispatch(autoCamprocessInit([task(1)]));
+    await until(() => runs.has('1'));
+    expect(endClaims.get('1')!()).toBe(true);
+    store.dispatch(pageLeaving());
+    const leaving = droppedTasksReported().then(() => 'settled');
+    // the reports of a leaving page settle within a turn when there is nothing else to wait for
+    expect(await Promise.race([leaving, new Promise((r) => setTimeout(() => r('waiting'), 0))])).toBe('waiting');
+    runs.get('1')!.open();
+    expect(await leaving).toBe('settled');
+    expect(log).toEqual(['strategy 1', 'run 1', 'end 1']);
+  });
+
+  it('a run whose end the leaving page told tells nothing of its own; a strategy step failing after the page told the end tells nothing either', async () => {
+    store.dispatch(autoCamprocessInit([task(1)]));
+    await until(() => runs.has('1'));
+    store.dispatch(pageLeaving());
+    await droppedTasksReported();
+    expect(endClaims.get('1')!()).toBe(false);
+    runs.get('1')!.open();
+    await until(() => !store.getState().autoCamProcessSlice.IsonWork);
+    expect(log).toEqual(['strategy 1', 'run 1', 'report 1', 'end 1']);
+    log.length = 0;
+    let strategyStep!: Gate;
+    const strategy = steps.refreshStrategyFiles;
+    steps.refreshStrategyFiles = async () => ((strategyStep = gate()), strategyStep.promise);
+    try {
+      store.dispatch(addAutoCamProcess(task(2)));
+      await until(() => strategyStep !== undefined);
+      store.dispatch(pageLeaving());
+      strategyStep.fail(new Error('strategy file outside the work folders'));
+      await until(() => !store.getState().autoCamProcessSlice.IsonWork);
+    } finally {
+      steps.refreshStrategyFiles = strategy;
+    }
+    expect(log).toEqual(['report 2']);
   });
 
   it('a task queued before the server setting changed is not run against the server now in use: its waiter learns why, the next one runs', async () => {

@@ -7,7 +7,8 @@
 // learn its outcome through the nesting registry, and a task taken off the
 // queue before its run fails its waiter, so nobody waits for it forever, and
 // the server hears of its end, so its layout does not stay nesting there; so
-// does the running task when the page is about to go (a reload ends its run).
+// does the running task when the page is about to go (a reload ends its run),
+// unless its run has come to tell its own end first: the page then waits for it.
 import type { Dispatch, Middleware, MiddlewareAPI, UnknownAction } from '@reduxjs/toolkit';
 import { electronApi } from '../bridge';
 import { currentEdition } from '../edition';
@@ -36,7 +37,11 @@ export interface CamQueueSteps {
   camProgramRunning(): Promise<boolean>;
   wait(): Promise<void>;
   refreshStrategyFiles(camId: unknown, workspace: string): Promise<void>;
-  runAutoCamTask(params: unknown[], dispatch: Dispatch): Promise<unknown>;
+  /**
+   * Runs a task; the run asks `claimEnd` before it tells the server of its end (its result, or its end
+   * without one) and tells nothing when it answers false: the page, leaving, has told that end already.
+   */
+  runAutoCamTask(params: unknown[], dispatch: Dispatch, claimEnd: () => boolean): Promise<unknown>;
   /** Tells the server of the end of a task whose run never began, so its layout stays nesting there no more. */
   reportTaskNotRun(params: unknown[]): Promise<void>;
   runNcTask(item: NcQueueItem, dispatch: Dispatch): Promise<void>;
@@ -70,7 +75,7 @@ export const defaultCamQueueSteps: CamQueueSteps = {
   camProgramRunning,
   wait: queueWait,
   refreshStrategyFiles: async (camId, workspace) => (await queueStarters()).refreshStrategyFiles(camId, workspace),
-  runAutoCamTask: (params, dispatch) => neighbour('runAutoCamTask')(params, dispatch),
+  runAutoCamTask: (params, dispatch, claimEnd) => neighbour('runAutoCamTask')(params, dispatch, claimEnd),
   reportTaskNotRun: (params) => neighbour('reportAutoNestTaskNotRun')(params),
   runNcTask: async (item, dispatch) => (await queueStarters()).runNcQueueItem(item, dispatch),
   serverInUse: getAppServerUrl,
@@ -136,6 +141,12 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
   const draining = { auto: false, nc: false };
   /** The automatic task whose run has started; it settles its waiter itself when the run ends. */
   let runningAuto: AutoNestTask | null = null;
+  /**
+   * Who tells the server of the running task's end, whoever comes first: the run (its result
+   * or its end without one) or the page as it leaves; and the run's settling, which a page
+   * leaving after the run took its end waits for, as it does for the reports of dropped tasks.
+   */
+  let runningEnd: { by: 'run' | 'page' | null; settled: Promise<void> } | null = null;
 
   /**
    * Whether a task was queued for the server in use: its layout ids are that server's. One kept from
@@ -152,15 +163,23 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
     return action;
   }
 
-  /** The running task whose end was told as the page was leaving: told once. */
-  let toldLeaving: AutoNestTask | null = null;
-
   /** Tells the server of the end of a task this page will not run to its end; another server's layout is not told to the one in use (it would end a layout of that number there). */
   function tellEnd(task: AutoNestTask): void {
     if (!ofServerInUse(task)) return;
-    const report = steps.reportTaskNotRun(task.params).catch((e: unknown) => console.error(e));
+    awaitBeforeLeaving(steps.reportTaskNotRun(task.params).catch((e: unknown) => console.error(e)));
+  }
+
+  function awaitBeforeLeaving(report: Promise<void>): void {
     reportsInFlight.add(report);
     void report.finally(() => reportsInFlight.delete(report));
+  }
+
+  /** The page is about to go: the running task's end is told now, unless its run has told it or is telling it (then the page waits for the run). */
+  function leaveRunning(): void {
+    if (!runningAuto || !runningEnd || runningEnd.by === 'page') return;
+    if (runningEnd.by === 'run') return awaitBeforeLeaving(runningEnd.settled);
+    runningEnd.by = 'page';
+    tellEnd(runningAuto);
   }
 
   /**
@@ -206,12 +225,22 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
             // its start records and layout ids are another server's: run against the one in use, it would lay out what that one names by those ids
             if (!ofServerInUse(task)) throw new Error(`the layout ${waiterKey(task)} was queued for another server`);
             runningAuto = task;
-            // a task whose strategy step failed never runs: the server hears of its end all the same
-            await steps.refreshStrategyFiles(camIdOf(task), workspace).catch(async (e: unknown) => {
-              await steps.reportTaskNotRun(task.params).catch((r: unknown) => console.error(r));
-              throw e;
-            });
-            await steps.runAutoCamTask(task.params, api.dispatch);
+            const end: NonNullable<typeof runningEnd> = { by: null, settled: Promise.resolve() };
+            runningEnd = end;
+            const claimEnd = () => end.by !== 'page' && ((end.by = 'run'), true);
+            const run = (async () => {
+              // a task whose strategy step failed never runs: the server hears of its end all the same
+              await steps.refreshStrategyFiles(camIdOf(task), workspace).catch(async (e: unknown) => {
+                if (claimEnd()) await steps.reportTaskNotRun(task.params).catch((r: unknown) => console.error(r));
+                throw e;
+              });
+              await steps.runAutoCamTask(task.params, api.dispatch, claimEnd);
+            })();
+            end.settled = run.then(
+              () => undefined,
+              () => undefined,
+            );
+            await run;
             return null;
           });
           if (outcome === SKIPPED) continue;
@@ -226,6 +255,7 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
           dropIdleMark(api, task, null);
         } finally {
           runningAuto = null;
+          runningEnd = null;
         }
       }
     } finally {
@@ -271,10 +301,7 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
     const before = DROPPING_ACTIONS.has(type) ? store.getState().autoCamProcessSlice.autoNestqueueLists : null;
     const result = next(action);
     if (before) releaseDropped(store, before, store.getState().autoCamProcessSlice.autoNestqueueLists);
-    if (type === PAGE_LEAVING && runningAuto && !sameAutoTask(toldLeaving ?? undefined, runningAuto)) {
-      toldLeaving = runningAuto;
-      tellEnd(runningAuto);
-    }
+    if (type === PAGE_LEAVING) leaveRunning();
     switch (type) {
       case 'autoCamProcessSlice/autoCamprocessInit':
         store.dispatch(executeAutoCamStatus(false));

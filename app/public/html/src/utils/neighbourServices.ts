@@ -17,8 +17,11 @@ export interface NeighbourServices {
   aiCrownHasNet(): Promise<boolean>;
   /** Runs the CAM program for an order; resolves when the run ended, fails when it failed. */
   launchCamForOrder(params: AnyRecord, onProgress: (...args: unknown[]) => void, onPid?: (pid: number) => void): Promise<unknown>;
-  /** Runs one queued automatic-nesting task ([run record, start request, tag, type]); fails when the run failed. */
-  runAutoCamTask(params: unknown[], dispatch: (action: any) => unknown): Promise<unknown>;
+  /**
+   * Runs one queued automatic-nesting task ([run record, start request, tag, type]); fails when the run failed.
+   * Before it tells the server of the run's end it asks `claimEnd`; false means that end was told already.
+   */
+  runAutoCamTask(params: unknown[], dispatch: (action: any) => unknown, claimEnd?: () => boolean): Promise<unknown>;
   /** Tells the server of the end of a queued automatic-nesting task that failed before its run began; never rejects. */
   reportAutoNestTaskNotRun(params: unknown[]): Promise<void>;
   /** The full add-CAM request of one model. */
