@@ -163,7 +163,8 @@ describe('models saved for nesting', () => {
     expect(server.store.cadUploads.get(saved[0])).toMatchObject({ fileName: 'upper.stl', clientId: 'u-1', orderId: -1 });
     const [download] = await data<AnyRecord[]>('POST', '/cam/camModelDownloadFile', { fileModelIds: saved, workspace: 'D:\\Work' });
     expect(download).toMatchObject({ ossPath: 'cadModel/upper.zip', localPath: `D:\\Work\\CamModels\\${saved[0]}.zip`, zipTarget: `D:\\Work\\CamModels\\${saved[0]}\\`, needZip: 2 });
-    for (const name of ['..', '..\\..\\x.stl', 'a/b.stl', 'C:x.stl']) {
+    // the yen sign and the fullwidth backslash separate folders as "\\" does
+    for (const name of ['..', '..\\..\\x.stl', 'a/b.stl', 'C:x.stl', '..\u00A5..\u00A5x.stl', 'a\uFF3C..\uFF3Cx.stl']) {
       expect((await call(server.url, 'POST', '/cam/saveCadModel', [{ name, path: 'cadModel/x.zip' }], { token })).code, name).toBe(400);
     }
     expect((await call(server.url, 'POST', '/cam/saveCadModel', [{ name: 'x.stl', path: 'C:\\x.zip' }], { token })).code).toBe(400);
@@ -173,5 +174,11 @@ describe('models saved for nesting', () => {
     const [id] = await data<number[]>('POST', '/cam/saveCadModel', [{ name: 'molar', localPath: 'C:\\models\\molar-7.stl', path: 'cadModel/m7.zip' }]);
     const [run] = await data<AnyRecord[]>('POST', '/cam/startSemiAutoCam', { camId: seedTray(server.store, {}), fileModelIds: [id], workspace: 'D:\\Work', registrList });
     expect(run.startCamRes.writeFile.data.models).toEqual([{ id, path: `D:\\Work\\CamModels\\${id}\\molar-7.stl` }]);
+    // a path written with the yen sign or the fullwidth backslash names the same file
+    for (const localPath of ['C:\u00A5models\u00A5molar-7.stl', 'C:\uFF3C..\uFF3C..\uFF3Cmolar-7.stl']) {
+      const [other] = await data<number[]>('POST', '/cam/saveCadModel', [{ name: 'molar', localPath, path: 'cadModel/m7.zip' }]);
+      const [next] = await data<AnyRecord[]>('POST', '/cam/startSemiAutoCam', { camId: seedTray(server.store, {}), fileModelIds: [other], workspace: 'D:\\Work', registrList });
+      expect(next.startCamRes.writeFile.data.models, localPath).toEqual([{ id: other, path: `D:\\Work\\CamModels\\${other}\\molar-7.stl` }]);
+    }
   });
 });

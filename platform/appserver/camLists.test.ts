@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { call, login, seedBlank, seedCamModel, seedTray, tempConfig } from './testing';
+import { climbsWinPath } from '../common/winpath';
 
 const config = tempConfig();
 let server: AppServer;
@@ -92,6 +93,19 @@ describe('the CAM model lists', () => {
     expect((await models({ camType: true })).total).toBe(3);
     expect((await post('/cam/deleteModelByIds', [c.id])).code).toBe(200);
     expect((await models({ camType: true })).names).toEqual(['b.stl', 'a.stl']);
+  });
+
+  it('keeps the files of a model named with folder separators inside the folders they are downloaded to', async () => {
+    // a model the host or an older station stored under such a name: the yen sign and the fullwidth backslash separate folders too
+    for (const fileName of ['..\u00A5..\u00A5..\u00A5evil.stl', '..\uFF3C..\uFF3C..\uFF3Cevil.stl', '../../../evil.stl']) {
+      const id = seedCamModel(server.store, { fileName, ossPath: 'm/evil.stl', materialName: 'Zirconia' });
+      const [exported] = await data<Row[]>('POST', '/cam/cadModelDownload', { path: 'D:\\Exports\\CAM', fileModelIds: [id] });
+      expect(climbsWinPath(exported.localPath), exported.localPath).toBe(false);
+      expect(exported.localPath.startsWith(`D:/Exports/CAM/${id}-`)).toBe(true);
+      const [download] = await data<Row[]>('POST', '/cam/camModelDownloadFile', { fileModelIds: [id], workspace: 'D:\\Work' });
+      expect(download.localPath, fileName).toBe(`D:\\Work\\CamModels\\${id}\\evil.stl`);
+      server.store.transaction(() => server.store.cadUploads.update(id, { isDelete: true }));
+    }
   });
 });
 

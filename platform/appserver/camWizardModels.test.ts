@@ -51,8 +51,19 @@ describe('the models of a hand-made CAM start', () => {
     }
   });
 
+  it('takes the file name of a path written with the yen sign or the fullwidth backslash', async () => {
+    for (const localPath of ['D:\u00A5cases\u00A5c1\u00A5bridge.ply', 'D:\uFF3Ccases\uFF3C..\uFF3C..\uFF3Cbridge.ply']) {
+      const r = await post('/cam/getUploadCadModelForNewCam', { workspace, orderModels: [{ localPath }] });
+      expect(r.code, `${localPath}: ${r.msg}`).toBe(200);
+      const copy = (r.data as { copyPaths: Array<{ modelId: number; copyPath: string }> }).copyPaths[0];
+      expect(copy.copyPath).toBe(`${workspace}\\CamModels\\${copy.modelId}\\bridge.ply`);
+    }
+  });
+
   it.each([
     ['a name with a separator', { workspace, orderModels: [{ localPath: 'D:\\c\\m.stl', name: '..\\evil.stl' }] }],
+    ['a name with a yen sign for a separator', { workspace, orderModels: [{ localPath: 'D:\\c\\m.stl', name: '..\u00A5..\u00A5evil.stl' }] }],
+    ['a name with a fullwidth backslash', { workspace, orderModels: [{ localPath: 'D:\\c\\m.stl', name: '..\uFF3Cevil.stl' }] }],
     ['an entry without its file', { workspace, orderModels: [{ name: 'm.stl' }] }],
     ['no workspace', { orderModels: [] }],
   ])('refuses %s', async (_case, body) => {

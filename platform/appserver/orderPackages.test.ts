@@ -137,6 +137,11 @@ describe('order packages', () => {
 
   it.each([
     ['an upload name that climbs', '/export/localImportUpload', [{ filename: '..', localPath: 'C:\\x' }]],
+    // the yen sign and the fullwidth backslash separate folders as "\\" does
+    ['an upload name that climbs with yen signs', '/export/localImportUpload', [{ filename: 'a\u00A5..\u00A5..\u00A5x.stl', localPath: 'C:\\x' }]],
+    ['an upload name that climbs with fullwidth backslashes', '/export/localImportUpload', [{ filename: 'a\uFF3C..\uFF3Cx.stl', localPath: 'C:\\x' }]],
+    ['an import of a model whose name climbs with yen signs', '/export/localImport', { order: { labOrderNum: 'x', customerName: 'c', orderType: 0, styleUnitList: [] }, orderModelList: [{ path: 'import/b/x\u00A5..\u00A5..\u00A5up.stl' }] }],
+    ['an import of a model whose object name climbs beside a plain name', '/export/localImport', { order: { labOrderNum: 'x', customerName: 'c', orderType: 0, styleUnitList: [] }, orderModelList: [{ path: 'import/b/x\uFF3C..\uFF3C..\uFF3Cup.stl', fileName: 'up.stl' }] }],
     ['an import of a model another order stored', '/export/localImport', { order: { labOrderNum: 'x', customerName: 'c', orderType: 0, styleUnitList: [] }, orderModelList: [{ path: 'scan/1/f/up.stl' }] }],
     ['an import of a climbing model path', '/export/localImport', { order: { labOrderNum: 'x', customerName: 'c', orderType: 0, styleUnitList: [] }, orderModelList: [{ path: 'import/../scan/1/up.stl' }] }],
     ['an import of a model path that climbs with backslashes', '/export/localImport', { order: { labOrderNum: 'x', customerName: 'c', orderType: 0, styleUnitList: [] }, orderModelList: [{ path: 'import/b\\..\\..\\up.stl', fileName: 'up.stl' }] }],

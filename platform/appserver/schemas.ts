@@ -20,6 +20,14 @@ export const maxSortTerms = 16;
 export const idValue = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[1-9][0-9]{0,14}$' }] } as const;
 export const idText = { type: 'string', pattern: '^-?[1-9][0-9]{0,14}$' } as const;
 
+/**
+ * A plain file name as the page sends one: not "." or "..", and none of the
+ * characters Windows refuses in a name, the yen sign and the fullwidth
+ * backslash among them (they separate folders as "\" does).
+ */
+export const plainFileNamePattern = '^(?!\\.\\.?$)[^\\\\/:*?"<>|\u00A5\uFF3C]+$';
+export const plainFileName = { type: 'string', pattern: plainFileNamePattern, maxLength: 255 } as const;
+
 export function object(properties: Record<string, unknown>, required: string[] = [], additional = true) {
   return { type: 'object', properties, required, additionalProperties: additional } as const;
 }

@@ -9,7 +9,7 @@ import type { AuthedContext, Router } from '../router';
 import { AppError, codes } from '../envelope';
 import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
-import { idValue, object, str, toId } from '../schemas';
+import { idValue, object, plainFileName, str, toId } from '../schemas';
 import { automaticRunRecord, type CamStorage } from './cam';
 import { addCamRequestOf, nestedBlankIds } from './camTrays';
 import { batchOf, nextBatchId, recordBatchRuns } from './autoCamBatches';
@@ -60,7 +60,7 @@ export function autoNestingRoutes(storage: CamStorage) {
     // models to nest from outside an order (uploaded files, imported jobs): the waiting list's local models
     r.post<Doc[]>(
       '/cam/saveCadModel',
-      { body: { type: 'array', minItems: 1, maxItems: 1000, items: object({ name: { type: 'string', pattern: '^(?!\\.\\.?$)[^\\\\/:*?"<>|]+$', maxLength: 255 }, path: { type: 'string', pattern: '^[^\\\\]+\\.zip$', maxLength: 1024 } }, ['name', 'path']) } },
+      { body: { type: 'array', minItems: 1, maxItems: 1000, items: object({ name: plainFileName, path: { type: 'string', pattern: '^[^\\\\]+\\.zip$', maxLength: 1024 } }, ['name', 'path']) } },
       (ctx) =>
         ctx.body.map((m) => {
           const { id: clientId, ...fields } = m;

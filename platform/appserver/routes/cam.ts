@@ -11,7 +11,7 @@
 import { randomUUID } from 'node:crypto';
 import type { AuthedContext, Router } from '../router';
 import { AppError, codes } from '../envelope';
-import { climbsWinPath } from '../../common/winpath';
+import { climbsWinPath, isPlainEntryName, normalizeWinSeparators } from '../../common/winpath';
 import type { Doc } from '../db/orders';
 import type { TaskUpload } from '../db/fileTasks';
 import { idText, idValue, object, str, toId } from '../schemas';
@@ -33,10 +33,17 @@ export interface CamStorage {
 const folderOf = (p: unknown) => String(p ?? '').replace(/[\\/]+/g, '\\').replace(/\\$/, '');
 const jobFolder = (workspace: string, id: number) => `${folderOf(workspace)}\\CamJob\\${id}`;
 const keptAsArchive = (model: Doc) => !model.ossPath && typeof model.path === 'string' && /\.zip$/i.test(model.path);
-/** The name of a model's file: an archive holds the file it was made of under that file's own name, whatever name the model was saved with. */
+/** The last part of a Windows path or name, whichever separator it is written with (the yen sign and the fullwidth backslash included). */
+export const lastPathPart = (path: string) => normalizeWinSeparators(path).split(/[\\/]/).pop() ?? '';
+/**
+ * The name of a model's file: an archive holds the file it was made of under that file's own name, whatever name the model was saved with.
+ * A stored name that holds folders is taken by its last part, so the file stays in the model's folder.
+ */
 function modelFileName(model: Doc): string {
-  const own = keptAsArchive(model) && typeof model.localPath === 'string' ? model.localPath.split(/[\\/]/).pop() : undefined;
-  return own && own !== '.' && own !== '..' ? own : String(model.fileName);
+  const own = keptAsArchive(model) && typeof model.localPath === 'string' ? lastPathPart(model.localPath) : undefined;
+  if (own && isPlainEntryName(own)) return own;
+  const name = lastPathPart(String(model.fileName ?? ''));
+  return isPlainEntryName(name) ? name : String(model.id);
 }
 /** Where a start puts a model for the CAM program: `<workspace>\CamModels\<id>\<file>`. */
 export const modelFile = (workspace: string, model: Doc) => `${folderOf(workspace)}\\CamModels\\${String(model.id)}\\${modelFileName(model)}`;

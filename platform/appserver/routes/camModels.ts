@@ -7,7 +7,7 @@
  */
 import type { Router } from '../router';
 import { AppError, codes, Paged } from '../envelope';
-import { climbsWinPath } from '../../common/winpath';
+import { climbsWinPath, normalizeWinSeparators } from '../../common/winpath';
 import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import { idValue, object, pageQuery, str, toId } from '../schemas';
@@ -171,7 +171,8 @@ export function camModelRoutes(storage: ModelStorage) {
         const folder = exportFolderOf(body.path);
         return body.fileModelIds.map((raw) => {
           const model = modelRowOf(liveModel(store, toId(raw)));
-          const stem = String(model.name).replace(/\.[^.]*$/, '').replace(/[\\/:*?"<>|]/g, '_') || String(model.id);
+          // the yen sign and the fullwidth backslash separate folders too: they go with the other separators
+          const stem = normalizeWinSeparators(String(model.name)).replace(/\.[^.]*$/, '').replace(/[\\/:*?"<>|]/g, '_') || String(model.id);
           return { ossPath: model.path, localPath: `${folder}${String(model.id)}-${stem}.zip`, needZip: 0, bucket: storage.workBucket, maxTry: 3, modelId: model.id };
         });
       },

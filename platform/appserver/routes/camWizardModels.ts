@@ -10,14 +10,13 @@
 import type { Router } from '../router';
 import type { Doc } from '../db/orders';
 import { AppError, codes } from '../envelope';
-import { object } from '../schemas';
-import { modelFile, type CamStorage } from './cam';
+import { object, plainFileName, plainFileNamePattern } from '../schemas';
+import { modelFile, lastPathPart, type CamStorage } from './cam';
 
-const plainName = '^(?!\\.\\.?$)[^\\\\/:*?"<>|]+$';
-const modelEntry = object({ localPath: { type: 'string', minLength: 3, maxLength: 1024 }, name: { type: 'string', pattern: plainName, maxLength: 255 } }, ['localPath']);
+const modelEntry = object({ localPath: { type: 'string', minLength: 3, maxLength: 1024 }, name: plainFileName }, ['localPath']);
 
 /** The file name of an entry: its `name`, else the last part of its path. */
-export const entryFileName = (entry: Doc) => String(entry.name || String(entry.localPath).split(/[\\/]/).pop());
+export const entryFileName = (entry: Doc) => String(entry.name || lastPathPart(String(entry.localPath)));
 
 export function camWizardModelRoutes(storage: CamStorage) {
   return (r: Router): void => {
@@ -31,7 +30,7 @@ export function camWizardModelRoutes(storage: CamStorage) {
         for (const entry of ctx.body.orderModels) {
           const { id: clientId, ...fields } = entry;
           const fileName = entryFileName(entry);
-          if (!new RegExp(plainName).test(fileName)) throw new AppError(codes.badRequest, `${String(entry.localPath)} names no file`);
+          if (!new RegExp(plainFileNamePattern).test(fileName)) throw new AppError(codes.badRequest, `${String(entry.localPath)} names no file`);
           const id = ctx.store.cadUploads.insert({ ...fields, clientId: clientId ?? null, fileName, orderId: -1, camStatus: 0 });
           const ossPath = `cam/models/${id}/${fileName}`;
           ctx.store.cadUploads.update(id, { ossPath });

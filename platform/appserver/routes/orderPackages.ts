@@ -17,9 +17,9 @@ import { handedOverOrderSchema, stageNotice, toInput } from './orders';
 import { listedOrder } from './orderFolders';
 import { hasObject } from '../objectStore';
 import { checkKey } from '../../object-store/names';
+import { isPlainEntryName } from '../../common/winpath';
 import { currentModels, IMPORT_FOLDER, IMPORT_TASK_TYPE } from '../db/fileTasks';
 
-const plainName = (name: unknown): name is string => typeof name === 'string' && name !== '' && !/[\\/]/.test(name) && name !== '.' && name !== '..';
 const lastSegment = (path: unknown) => String(path ?? '').split('/').pop() ?? '';
 
 /** The order's attached-file records that name a file; a record stored before lists were checked may hold anything there. */
@@ -54,7 +54,7 @@ export function orderPackageRoutes(storage: ScanStorage) {
       ({ body }) => {
         const batch = randomUUID();
         return body.map((item) => {
-          if (!plainName(item.filename)) throw new AppError(codes.badRequest, `${item.filename} is not a plain file name`);
+          if (!isPlainEntryName(item.filename)) throw new AppError(codes.badRequest, `${item.filename} is not a plain file name`);
           return { localPath: item.localPath, zipTarget: item.localPath, needZip: 0, bucket: storage.workBucket, ossPath: `${IMPORT_FOLDER}${batch}/${item.filename}`, maxTry: 3 };
         });
       },
@@ -67,7 +67,8 @@ export function orderPackageRoutes(storage: ScanStorage) {
       const models = ctx.body.orderModelList ?? [];
       for (const m of models) {
         if (typeof m.path !== 'string' || !m.path.startsWith(IMPORT_FOLDER) || !checkKey(m.path).ok) throw new AppError(codes.badRequest, `the model ${String(m.path)} was not uploaded by an import`);
-        if (!plainName(m.fileName ?? lastSegment(m.path))) throw new AppError(codes.badRequest, `${String(m.fileName)} is not a plain file name`);
+        // the downloads into an order's folder name the file by its object name's last part
+        for (const name of [m.fileName ?? lastSegment(m.path), lastSegment(m.path)]) if (!isPlainEntryName(name)) throw new AppError(codes.badRequest, `${String(name)} is not a plain file name`);
       }
       const missing: string[] = [];
       for (const m of models) if (!(await hasObject(ctx.env.objectStore, storage.workBucket, m.path as string))) missing.push(String(m.fileName ?? lastSegment(m.path)));
