@@ -3,6 +3,7 @@ import { get as httpsGet } from 'node:https';
 import OSS from 'ali-oss';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../winfs/testing';
 import { cloudAgentFor, cloudAgents } from './network';
@@ -114,6 +115,29 @@ describe('the cloud storage stand-in', () => {
     for (const forged of ['..', `../uploads/${uploadId}`, '../../..']) {
       await expect(client.completeMultipartUpload('feedback/ostrova/2/log.zip', forged, [{ number: 1, etag: '"X"' }])).rejects.toMatchObject({ code: 'NoSuchUpload' });
     }
+  });
+
+  it('takes an upload id only for the object it was started for, and only while it is open', async () => {
+    const client = clientFor(storage.issueCredentials('ostrova-cloud')) as unknown as {
+      initMultipartUpload(name: string): Promise<{ uploadId: string }>;
+      _uploadPart(name: string, uploadId: string, partNo: number, data: { stream: Readable; size: number }): Promise<{ etag: string }>;
+      abortMultipartUpload(name: string, uploadId: string): Promise<unknown>;
+      completeMultipartUpload(name: string, uploadId: string, parts: Array<{ number: number; etag: string }>): Promise<unknown>;
+    };
+    const part = (name: string, uploadId: string, data: Buffer) => client._uploadPart(name, uploadId, 1, { stream: Readable.from([data]), size: data.length });
+    const { uploadId } = await client.initMultipartUpload('feedback/ostrova/3/a.zip');
+    const { etag } = await part('feedback/ostrova/3/a.zip', uploadId, bytes(10));
+    const noSuchUpload = { status: 404, code: 'NoSuchUpload' };
+    // another object's name with this id neither adds to the upload nor ends it
+    await expect(part('feedback/ostrova/3/b.zip', uploadId, bytes(20))).rejects.toMatchObject(noSuchUpload);
+    await expect(client.abortMultipartUpload('feedback/ostrova/3/b.zip', uploadId)).rejects.toMatchObject(noSuchUpload);
+    await client.completeMultipartUpload('feedback/ostrova/3/a.zip', uploadId, [{ number: 1, etag }]);
+    const { stream } = await clientFor(storage.issueCredentials('ostrova-cloud')).getStream('feedback/ostrova/3/a.zip');
+    expect(Buffer.concat(await stream.toArray()).equals(bytes(10))).toBe(true);
+    // a completed upload is over: a late part or an abort of it is told so, not taken
+    await expect(part('feedback/ostrova/3/a.zip', uploadId, bytes(10))).rejects.toMatchObject(noSuchUpload);
+    await expect(client.abortMultipartUpload('feedback/ostrova/3/a.zip', uploadId)).rejects.toMatchObject(noSuchUpload);
+    await expect(client.abortMultipartUpload('feedback/ostrova/3/a.zip', 'F'.repeat(32))).rejects.toMatchObject(noSuchUpload);
   });
 
   it.each([

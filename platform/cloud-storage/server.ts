@@ -293,6 +293,13 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
     if (!/^[0-9A-F]{32}$/.test(id)) throw refuse('NoSuchUpload');
     return join(bucketDir(bucket), 'uploads', id);
   };
+  /** An open upload of this object: an id that was completed, aborted or started for another object is none. */
+  const openUpload = (bucket: string, id: string, key: string) => {
+    const dir = uploadDir(bucket, id);
+    const upload = readJsonFile<{ key: string; contentType: string }>(join(dir, 'upload.json'));
+    if (!upload || upload.key !== key) throw refuse('NoSuchUpload');
+    return { dir, upload };
+  };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://storage');
@@ -314,9 +321,8 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
       return sendObject(req, res, bucket, key);
     }
     if (method === 'PUT' && uploadId) {
-      const dir = uploadDir(bucket, uploadId);
+      const { dir } = openUpload(bucket, uploadId, key);
       const part = Number(query.get('partNumber'));
-      if (!existsSync(dir)) throw refuse('NoSuchUpload');
       if (!Number.isInteger(part) || part < 1 || part > 10000) throw refuse('InvalidPart');
       const data = await receive(req, join(dir, String(part)));
       res.writeHead(200, { ETag: quotedMd5(data) }).end();
@@ -338,10 +344,7 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
       return;
     }
     if (method === 'POST' && uploadId) {
-      const dir = uploadDir(bucket, uploadId);
-      if (!existsSync(dir)) throw refuse('NoSuchUpload');
-      const upload = JSON.parse(readFileSync(join(dir, 'upload.json'), 'utf8')) as { key: string; contentType: string };
-      if (upload.key !== key) throw refuse('NoSuchUpload');
+      const { dir, upload } = openUpload(bucket, uploadId, key);
       const text = (await receive(req, join(dir, 'complete.xml'))).toString('utf8');
       const listed = new XMLParser({ isArray: (name) => name === 'Part' }).parse(text)?.CompleteMultipartUpload?.Part ?? [];
       const parts = (listed as Array<{ PartNumber: number; ETag: string }>).map((p) => ({ n: Number(p.PartNumber), etag: String(p.ETag).toUpperCase() }));
@@ -363,7 +366,7 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
       return;
     }
     if (method === 'DELETE' && uploadId) {
-      rmSync(uploadDir(bucket, uploadId), { recursive: true, force: true });
+      rmSync(openUpload(bucket, uploadId, key).dir, { recursive: true, force: true });
       res.writeHead(204).end();
       return;
     }
