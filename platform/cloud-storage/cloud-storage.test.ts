@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { get as httpsGet } from 'node:https';
 import OSS from 'ali-oss';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -138,6 +138,37 @@ describe('the cloud storage stand-in', () => {
     await expect(part('feedback/ostrova/3/a.zip', uploadId, bytes(10))).rejects.toMatchObject(noSuchUpload);
     await expect(client.abortMultipartUpload('feedback/ostrova/3/a.zip', uploadId)).rejects.toMatchObject(noSuchUpload);
     await expect(client.abortMultipartUpload('feedback/ostrova/3/a.zip', 'F'.repeat(32))).rejects.toMatchObject(noSuchUpload);
+  });
+
+  it('keeps a part sent again whole when the earlier sending of it breaks off', async () => {
+    const client = clientFor(storage.issueCredentials('ostrova-cloud')) as unknown as OSS & {
+      initMultipartUpload(name: string): Promise<{ uploadId: string }>;
+      _uploadPart(name: string, uploadId: string, partNo: number, data: { stream: Readable; size: number }): Promise<{ etag: string }>;
+      completeMultipartUpload(name: string, uploadId: string, parts: Array<{ number: number; etag: string }>): Promise<unknown>;
+    };
+    const name = 'feedback/ostrova/4/log.zip';
+    const { uploadId } = await client.initMultipartUpload(name);
+    const bucketFolder = join(cloudStorageSettings(p.config).dataFolder, 'ostrova-cloud');
+    const uploadFolder = join(bucketFolder, 'uploads', uploadId);
+    const signed = new URL(client.signatureUrl(name, { method: 'PUT', expires: 600, subResource: { partNumber: 1, uploadId } }));
+    const first = request(`${storage.url}/ostrova-cloud${signed.pathname}${signed.search}`, { method: 'PUT', headers: { 'content-length': '100000' } });
+    first.on('error', () => {});
+    first.write(bytes(1000));
+    // the file the first sending is being written into, wherever the storage keeps it
+    const beingWritten = () =>
+      [...readdirSync(uploadFolder).filter((n) => n !== 'upload.json').map((n) => join(uploadFolder, n)), ...readdirSync(bucketFolder).filter((n) => n.startsWith('.upload-')).map((n) => join(bucketFolder, n))].find(
+        (f) => statSync(f).size > 0,
+      );
+    await vi.waitFor(() => expect(beingWritten()).toBeDefined(), { timeout: 10000, interval: 20 });
+    const written = beingWritten()!;
+    const again = bytes(3000);
+    const { etag } = await client._uploadPart(name, uploadId, 1, { stream: Readable.from([again]), size: again.length });
+    first.destroy();
+    await vi.waitFor(() => expect(existsSync(written)).toBe(false), { timeout: 10000, interval: 20 });
+    await client.completeMultipartUpload(name, uploadId, [{ number: 1, etag }]);
+    const { stream } = await client.getStream(name);
+    expect(Buffer.concat(await stream.toArray()).equals(again)).toBe(true);
+    expect(readdirSync(bucketFolder).filter((n) => n.startsWith('.upload-'))).toEqual([]);
   });
 
   it.each([

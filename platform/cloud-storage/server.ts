@@ -324,7 +324,16 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
       const { dir } = openUpload(bucket, uploadId, key);
       const part = Number(query.get('partNumber'));
       if (!Number.isInteger(part) || part < 1 || part > 10000) throw refuse('InvalidPart');
-      const data = await receive(req, join(dir, String(part)));
+      // A part is written beside the upload and put in place whole: a resend that breaks off,
+      // or one still arriving when the part came again, leaves the part stored last.
+      const temp = tempFile(bucket);
+      const data = await receive(req, temp);
+      try {
+        renameSync(temp, join(dir, String(part)));
+      } catch (e) {
+        rmSync(temp, { force: true });
+        throw (e as NodeJS.ErrnoException).code === 'ENOENT' ? refuse('NoSuchUpload') : e;
+      }
       res.writeHead(200, { ETag: quotedMd5(data) }).end();
       return;
     }
