@@ -171,6 +171,23 @@ describe('the cloud storage stand-in', () => {
     expect(readdirSync(bucketFolder).filter((n) => n.startsWith('.upload-'))).toEqual([]);
   });
 
+  it('refuses the operations it does not serve and leaves the objects as they were', async () => {
+    const client = clientFor(storage.issueCredentials('ostrova-cloud')) as unknown as OSS & {
+      putACL(name: string, acl: string): Promise<unknown>;
+      getACL(name: string): Promise<unknown>;
+      copy(name: string, sourceName: string): Promise<unknown>;
+    };
+    await client.put('orders/kept.stl', bytes(10));
+    const notServed = { status: 501, code: 'NotImplemented' };
+    await expect(client.putACL('orders/kept.stl', 'private')).rejects.toMatchObject(notServed);
+    await expect(client.getACL('orders/kept.stl')).rejects.toMatchObject(notServed);
+    await expect(client.copy('orders/copy.stl', 'orders/kept.stl')).rejects.toMatchObject(notServed);
+    await expect(client.getStream('orders/kept.stl', { headers: {}, process: 'image/resize,w_10' } as never)).rejects.toMatchObject(notServed);
+    const { stream } = await client.getStream('orders/kept.stl');
+    expect(Buffer.concat(await stream.toArray()).equals(bytes(10))).toBe(true);
+    await expect(client.getObjectMeta('orders/copy.stl')).rejects.toMatchObject({ code: 'NoSuchKey' });
+  });
+
   it.each([
     ['expired credentials', (c: TemporaryCredentials) => ({ ...storage.issueCredentials('ostrova-cloud', -1), bucket: c.bucket }), 'The security token you provided has expired.'],
     ['a wrong secret', (c: TemporaryCredentials) => ({ ...c, accessKeySecret: 'guessed' }), 'The request signature we calculated does not match'],

@@ -84,7 +84,17 @@ const messages: Record<string, [number, string]> = {
   InvalidObjectName: [400, 'The specified object name is not valid.'],
   InvalidRange: [416, 'The requested range cannot be satisfied.'],
   MethodNotAllowed: [405, 'The specified method is not allowed against this resource.'],
+  NotImplemented: [501, 'A header or parameter you provided implies functionality that is not implemented.'],
 };
+
+/**
+ * Sub-resources and headers that ask for another operation on the object (its
+ * ACL, an image processed, a copy from another object). Not served here, they
+ * are refused; taken as plain reads and writes, a copy or an ACL change
+ * stored the empty request body as the object.
+ */
+const UNSERVED_QUERY = ['acl', 'x-oss-process'];
+const UNSERVED_HEADERS = ['x-oss-copy-source'];
 
 const refuse = (code: keyof typeof messages) => new CloudError(messages[code][0], code, messages[code][1]);
 const xmlEscape = (t: string) => t.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
@@ -310,6 +320,7 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
     if (!access) throw refuse('NoSuchBucket');
     authorize(req, bucket, key, query, access);
     checkKey(key);
+    if (UNSERVED_QUERY.some((name) => query.has(name)) || UNSERVED_HEADERS.some((name) => req.headers[name] !== undefined)) throw refuse('NotImplemented');
     const method = req.method;
     const uploadId = query.get('uploadId');
     if (method === 'GET' || method === 'HEAD') {
