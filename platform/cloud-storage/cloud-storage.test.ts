@@ -52,6 +52,17 @@ function anonymous(method: string, path: string): Promise<{ status: number; body
 
 const bytes = (n: number) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 7) % 256));
 
+/** The steps of a multipart upload, which the project's own code leaves to multipartUpload. */
+type MultipartSteps = OSS & {
+  initMultipartUpload(name: string): Promise<{ uploadId: string }>;
+  _uploadPart(name: string, uploadId: string, partNo: number, data: { stream: Readable; size: number }): Promise<{ etag: string }>;
+  abortMultipartUpload(name: string, uploadId: string): Promise<unknown>;
+  completeMultipartUpload(name: string, uploadId: string, parts: Array<{ number: number; etag: string }>): Promise<unknown>;
+};
+const multipartClient = () => clientFor(storage.issueCredentials('ostrova-cloud')) as unknown as MultipartSteps;
+const sendPart = (client: MultipartSteps, name: string, uploadId: string, partNo: number, data: Buffer) =>
+  client._uploadPart(name, uploadId, partNo, { stream: Readable.from([data]), size: data.length });
+
 describe('the cloud storage stand-in', () => {
   it('serves the client with valid temporary credentials: write, metadata, whole and ranged reads, by host name', async () => {
     const client = clientFor(storage.issueCredentials('ostrova-cloud'));
@@ -118,13 +129,8 @@ describe('the cloud storage stand-in', () => {
   });
 
   it('takes an upload id only for the object it was started for, and only while it is open', async () => {
-    const client = clientFor(storage.issueCredentials('ostrova-cloud')) as unknown as {
-      initMultipartUpload(name: string): Promise<{ uploadId: string }>;
-      _uploadPart(name: string, uploadId: string, partNo: number, data: { stream: Readable; size: number }): Promise<{ etag: string }>;
-      abortMultipartUpload(name: string, uploadId: string): Promise<unknown>;
-      completeMultipartUpload(name: string, uploadId: string, parts: Array<{ number: number; etag: string }>): Promise<unknown>;
-    };
-    const part = (name: string, uploadId: string, data: Buffer) => client._uploadPart(name, uploadId, 1, { stream: Readable.from([data]), size: data.length });
+    const client = multipartClient();
+    const part = (name: string, uploadId: string, data: Buffer) => sendPart(client, name, uploadId, 1, data);
     const { uploadId } = await client.initMultipartUpload('feedback/ostrova/3/a.zip');
     const { etag } = await part('feedback/ostrova/3/a.zip', uploadId, bytes(10));
     const noSuchUpload = { status: 404, code: 'NoSuchUpload' };
@@ -141,11 +147,7 @@ describe('the cloud storage stand-in', () => {
   });
 
   it('keeps a part sent again whole when the earlier sending of it breaks off', async () => {
-    const client = clientFor(storage.issueCredentials('ostrova-cloud')) as unknown as OSS & {
-      initMultipartUpload(name: string): Promise<{ uploadId: string }>;
-      _uploadPart(name: string, uploadId: string, partNo: number, data: { stream: Readable; size: number }): Promise<{ etag: string }>;
-      completeMultipartUpload(name: string, uploadId: string, parts: Array<{ number: number; etag: string }>): Promise<unknown>;
-    };
+    const client = multipartClient();
     const name = 'feedback/ostrova/4/log.zip';
     const { uploadId } = await client.initMultipartUpload(name);
     const bucketFolder = join(cloudStorageSettings(p.config).dataFolder, 'ostrova-cloud');
@@ -162,7 +164,7 @@ describe('the cloud storage stand-in', () => {
     await vi.waitFor(() => expect(beingWritten()).toBeDefined(), { timeout: 10000, interval: 20 });
     const written = beingWritten()!;
     const again = bytes(3000);
-    const { etag } = await client._uploadPart(name, uploadId, 1, { stream: Readable.from([again]), size: again.length });
+    const { etag } = await sendPart(client, name, uploadId, 1, again);
     first.destroy();
     await vi.waitFor(() => expect(existsSync(written)).toBe(false), { timeout: 10000, interval: 20 });
     await client.completeMultipartUpload(name, uploadId, [{ number: 1, etag }]);
@@ -186,6 +188,36 @@ describe('the cloud storage stand-in', () => {
     const { stream } = await client.getStream('orders/kept.stl');
     expect(Buffer.concat(await stream.toArray()).equals(bytes(10))).toBe(true);
     await expect(client.getObjectMeta('orders/copy.stl')).rejects.toMatchObject({ code: 'NoSuchKey' });
+  });
+
+  it('refuses a completion whose parts are out of order or named twice, keeping the upload', async () => {
+    const client = multipartClient();
+    const name = 'feedback/ostrova/5/log.zip';
+    const { uploadId } = await client.initMultipartUpload(name);
+    const sent = [bytes(10), bytes(20)];
+    const parts: Array<{ number: number; etag: string }> = [];
+    for (const [i, data] of sent.entries()) parts.push({ number: i + 1, etag: (await sendPart(client, name, uploadId, i + 1, data)).etag });
+    // the client sorts the parts it completes with, so the list is sent as another client might
+    const complete = (listed: typeof parts) =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const signed = new URL(client.signatureUrl(name, { method: 'POST', expires: 600, subResource: { uploadId } }));
+        const req = request(`${storage.url}/ostrova-cloud${signed.pathname}${signed.search}`, { method: 'POST' }, (res) => {
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        });
+        req.on('error', reject);
+        req.end(`<CompleteMultipartUpload>${listed.map((p) => `<Part><PartNumber>${p.number}</PartNumber><ETag>${p.etag}</ETag></Part>`).join('')}</CompleteMultipartUpload>`);
+      });
+    for (const listed of [[parts[1], parts[0]], [parts[0], parts[0], parts[1]]]) {
+      const answer = await complete(listed);
+      expect(answer.status).toBe(400);
+      expect(answer.body).toContain('<Code>InvalidPartOrder</Code>');
+      await expect(client.getObjectMeta(name)).rejects.toMatchObject({ code: 'NoSuchKey' });
+    }
+    expect((await complete(parts)).status).toBe(200);
+    const { stream } = await client.getStream(name);
+    expect(Buffer.concat(await stream.toArray()).equals(Buffer.concat(sent))).toBe(true);
   });
 
   it.each([

@@ -79,6 +79,7 @@ const messages: Record<string, [number, string]> = {
   NoSuchKey: [404, 'The specified key does not exist.'],
   NoSuchUpload: [404, 'The specified upload does not exist.'],
   InvalidPart: [400, 'One or more of the specified parts could not be found or the etag did not match.'],
+  InvalidPartOrder: [400, 'The list of parts was not in ascending order. Parts must be listed in order by part number.'],
   InvalidDigest: [400, 'The Content-MD5 you specified is not valid.'],
   IncompleteBody: [400, 'The request body ended before all of it arrived.'],
   InvalidObjectName: [400, 'The specified object name is not valid.'],
@@ -368,6 +369,8 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
       const text = (await receive(req, join(dir, 'complete.xml'))).toString('utf8');
       const listed = new XMLParser({ isArray: (name) => name === 'Part' }).parse(text)?.CompleteMultipartUpload?.Part ?? [];
       const parts = (listed as Array<{ PartNumber: number; ETag: string }>).map((p) => ({ n: Number(p.PartNumber), etag: String(p.ETag).toUpperCase() }));
+      // the object is the parts in the order listed; a list out of order or naming a part twice would put it together wrong
+      if (parts.some((p, i) => i > 0 && !(p.n > parts[i - 1].n))) throw refuse('InvalidPartOrder');
       const chunks = parts.map((p) => {
         const file = join(dir, String(p.n));
         if (!existsSync(file)) throw refuse('InvalidPart');
