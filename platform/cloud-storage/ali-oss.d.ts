@@ -27,7 +27,7 @@ declare module 'ali-oss' {
     put(name: string, data: Buffer | string, options?: Record<string, unknown>): Promise<{ name: string; res: ResponseInfo }>;
     delete(name: string): Promise<{ res: ResponseInfo }>;
     /** A download address signed in its query, valid `expires` seconds. */
-    signatureUrl(name: string, options?: { expires?: number; method?: string }): string;
+    signatureUrl(name: string, options?: { expires?: number; method?: string; subResource?: Record<string, string | number> }): string;
     multipartUpload(name: string, data: Buffer | string, options?: { partSize?: number; parallel?: number; mime?: string }): Promise<{ name: string; res: ResponseInfo }>;
   }
 }

@@ -1,8 +1,9 @@
 import { request } from 'node:http';
 import { get as httpsGet } from 'node:https';
 import OSS from 'ali-oss';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../winfs/testing';
 import { cloudAgentFor, cloudAgents } from './network';
@@ -50,6 +51,17 @@ function anonymous(method: string, path: string): Promise<{ status: number; body
 }
 
 const bytes = (n: number) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 7) % 256));
+
+/** The steps of a multipart upload, which the project's own code leaves to multipartUpload. */
+type MultipartSteps = OSS & {
+  initMultipartUpload(name: string): Promise<{ uploadId: string }>;
+  _uploadPart(name: string, uploadId: string, partNo: number, data: { stream: Readable; size: number }): Promise<{ etag: string }>;
+  abortMultipartUpload(name: string, uploadId: string): Promise<unknown>;
+  completeMultipartUpload(name: string, uploadId: string, parts: Array<{ number: number; etag: string }>): Promise<unknown>;
+};
+const multipartClient = () => clientFor(storage.issueCredentials('ostrova-cloud')) as unknown as MultipartSteps;
+const sendPart = (client: MultipartSteps, name: string, uploadId: string, partNo: number, data: Buffer) =>
+  client._uploadPart(name, uploadId, partNo, { stream: Readable.from([data]), size: data.length });
 
 describe('the cloud storage stand-in', () => {
   it('serves the client with valid temporary credentials: write, metadata, whole and ranged reads, by host name', async () => {
@@ -114,6 +126,98 @@ describe('the cloud storage stand-in', () => {
     for (const forged of ['..', `../uploads/${uploadId}`, '../../..']) {
       await expect(client.completeMultipartUpload('feedback/ostrova/2/log.zip', forged, [{ number: 1, etag: '"X"' }])).rejects.toMatchObject({ code: 'NoSuchUpload' });
     }
+  });
+
+  it('takes an upload id only for the object it was started for, and only while it is open', async () => {
+    const client = multipartClient();
+    const part = (name: string, uploadId: string, data: Buffer) => sendPart(client, name, uploadId, 1, data);
+    const { uploadId } = await client.initMultipartUpload('feedback/ostrova/3/a.zip');
+    const { etag } = await part('feedback/ostrova/3/a.zip', uploadId, bytes(10));
+    const noSuchUpload = { status: 404, code: 'NoSuchUpload' };
+    // another object's name with this id neither adds to the upload nor ends it
+    await expect(part('feedback/ostrova/3/b.zip', uploadId, bytes(20))).rejects.toMatchObject(noSuchUpload);
+    await expect(client.abortMultipartUpload('feedback/ostrova/3/b.zip', uploadId)).rejects.toMatchObject(noSuchUpload);
+    await client.completeMultipartUpload('feedback/ostrova/3/a.zip', uploadId, [{ number: 1, etag }]);
+    const { stream } = await clientFor(storage.issueCredentials('ostrova-cloud')).getStream('feedback/ostrova/3/a.zip');
+    expect(Buffer.concat(await stream.toArray()).equals(bytes(10))).toBe(true);
+    // a completed upload is over: a late part or an abort of it is told so, not taken
+    await expect(part('feedback/ostrova/3/a.zip', uploadId, bytes(10))).rejects.toMatchObject(noSuchUpload);
+    await expect(client.abortMultipartUpload('feedback/ostrova/3/a.zip', uploadId)).rejects.toMatchObject(noSuchUpload);
+    await expect(client.abortMultipartUpload('feedback/ostrova/3/a.zip', 'F'.repeat(32))).rejects.toMatchObject(noSuchUpload);
+  });
+
+  it('keeps a part sent again whole when the earlier sending of it breaks off', async () => {
+    const client = multipartClient();
+    const name = 'feedback/ostrova/4/log.zip';
+    const { uploadId } = await client.initMultipartUpload(name);
+    const bucketFolder = join(cloudStorageSettings(p.config).dataFolder, 'ostrova-cloud');
+    const uploadFolder = join(bucketFolder, 'uploads', uploadId);
+    const signed = new URL(client.signatureUrl(name, { method: 'PUT', expires: 600, subResource: { partNumber: 1, uploadId } }));
+    const first = request(`${storage.url}/ostrova-cloud${signed.pathname}${signed.search}`, { method: 'PUT', headers: { 'content-length': '100000' } });
+    first.on('error', () => {});
+    first.write(bytes(1000));
+    // the file the first sending is being written into, wherever the storage keeps it
+    const beingWritten = () =>
+      [...readdirSync(uploadFolder).filter((n) => n !== 'upload.json').map((n) => join(uploadFolder, n)), ...readdirSync(bucketFolder).filter((n) => n.startsWith('.upload-')).map((n) => join(bucketFolder, n))].find(
+        (f) => statSync(f).size > 0,
+      );
+    await vi.waitFor(() => expect(beingWritten()).toBeDefined(), { timeout: 10000, interval: 20 });
+    const written = beingWritten()!;
+    const again = bytes(3000);
+    const { etag } = await sendPart(client, name, uploadId, 1, again);
+    first.destroy();
+    await vi.waitFor(() => expect(existsSync(written)).toBe(false), { timeout: 10000, interval: 20 });
+    await client.completeMultipartUpload(name, uploadId, [{ number: 1, etag }]);
+    const { stream } = await client.getStream(name);
+    expect(Buffer.concat(await stream.toArray()).equals(again)).toBe(true);
+    expect(readdirSync(bucketFolder).filter((n) => n.startsWith('.upload-'))).toEqual([]);
+  });
+
+  it('refuses the operations it does not serve and leaves the objects as they were', async () => {
+    const client = clientFor(storage.issueCredentials('ostrova-cloud')) as unknown as OSS & {
+      putACL(name: string, acl: string): Promise<unknown>;
+      getACL(name: string): Promise<unknown>;
+      copy(name: string, sourceName: string): Promise<unknown>;
+    };
+    await client.put('orders/kept.stl', bytes(10));
+    const notServed = { status: 501, code: 'NotImplemented' };
+    await expect(client.putACL('orders/kept.stl', 'private')).rejects.toMatchObject(notServed);
+    await expect(client.getACL('orders/kept.stl')).rejects.toMatchObject(notServed);
+    await expect(client.copy('orders/copy.stl', 'orders/kept.stl')).rejects.toMatchObject(notServed);
+    await expect(client.getStream('orders/kept.stl', { headers: {}, process: 'image/resize,w_10' } as never)).rejects.toMatchObject(notServed);
+    const { stream } = await client.getStream('orders/kept.stl');
+    expect(Buffer.concat(await stream.toArray()).equals(bytes(10))).toBe(true);
+    await expect(client.getObjectMeta('orders/copy.stl')).rejects.toMatchObject({ code: 'NoSuchKey' });
+  });
+
+  it('refuses a completion whose parts are out of order or named twice, keeping the upload', async () => {
+    const client = multipartClient();
+    const name = 'feedback/ostrova/5/log.zip';
+    const { uploadId } = await client.initMultipartUpload(name);
+    const sent = [bytes(10), bytes(20)];
+    const parts: Array<{ number: number; etag: string }> = [];
+    for (const [i, data] of sent.entries()) parts.push({ number: i + 1, etag: (await sendPart(client, name, uploadId, i + 1, data)).etag });
+    // the client sorts the parts it completes with, so the list is sent as another client might
+    const complete = (listed: typeof parts) =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const signed = new URL(client.signatureUrl(name, { method: 'POST', expires: 600, subResource: { uploadId } }));
+        const req = request(`${storage.url}/ostrova-cloud${signed.pathname}${signed.search}`, { method: 'POST' }, (res) => {
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        });
+        req.on('error', reject);
+        req.end(`<CompleteMultipartUpload>${listed.map((p) => `<Part><PartNumber>${p.number}</PartNumber><ETag>${p.etag}</ETag></Part>`).join('')}</CompleteMultipartUpload>`);
+      });
+    for (const listed of [[parts[1], parts[0]], [parts[0], parts[0], parts[1]]]) {
+      const answer = await complete(listed);
+      expect(answer.status).toBe(400);
+      expect(answer.body).toContain('<Code>InvalidPartOrder</Code>');
+      await expect(client.getObjectMeta(name)).rejects.toMatchObject({ code: 'NoSuchKey' });
+    }
+    expect((await complete(parts)).status).toBe(200);
+    const { stream } = await client.getStream(name);
+    expect(Buffer.concat(await stream.toArray()).equals(Buffer.concat(sent))).toBe(true);
   });
 
   it.each([

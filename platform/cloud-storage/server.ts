@@ -79,12 +79,23 @@ const messages: Record<string, [number, string]> = {
   NoSuchKey: [404, 'The specified key does not exist.'],
   NoSuchUpload: [404, 'The specified upload does not exist.'],
   InvalidPart: [400, 'One or more of the specified parts could not be found or the etag did not match.'],
+  InvalidPartOrder: [400, 'The list of parts was not in ascending order. Parts must be listed in order by part number.'],
   InvalidDigest: [400, 'The Content-MD5 you specified is not valid.'],
   IncompleteBody: [400, 'The request body ended before all of it arrived.'],
   InvalidObjectName: [400, 'The specified object name is not valid.'],
   InvalidRange: [416, 'The requested range cannot be satisfied.'],
   MethodNotAllowed: [405, 'The specified method is not allowed against this resource.'],
+  NotImplemented: [501, 'A header or parameter you provided implies functionality that is not implemented.'],
 };
+
+/**
+ * Sub-resources and headers that ask for another operation on the object (its
+ * ACL, an image processed, a copy from another object). Not served here, they
+ * are refused; taken as plain reads and writes, a copy or an ACL change
+ * stored the empty request body as the object.
+ */
+const UNSERVED_QUERY = ['acl', 'x-oss-process'];
+const UNSERVED_HEADERS = ['x-oss-copy-source'];
 
 const refuse = (code: keyof typeof messages) => new CloudError(messages[code][0], code, messages[code][1]);
 const xmlEscape = (t: string) => t.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
@@ -293,6 +304,13 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
     if (!/^[0-9A-F]{32}$/.test(id)) throw refuse('NoSuchUpload');
     return join(bucketDir(bucket), 'uploads', id);
   };
+  /** An open upload of this object: an id that was completed, aborted or started for another object is none. */
+  const openUpload = (bucket: string, id: string, key: string) => {
+    const dir = uploadDir(bucket, id);
+    const upload = readJsonFile<{ key: string; contentType: string }>(join(dir, 'upload.json'));
+    if (!upload || upload.key !== key) throw refuse('NoSuchUpload');
+    return { dir, upload };
+  };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://storage');
@@ -303,6 +321,7 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
     if (!access) throw refuse('NoSuchBucket');
     authorize(req, bucket, key, query, access);
     checkKey(key);
+    if (UNSERVED_QUERY.some((name) => query.has(name)) || UNSERVED_HEADERS.some((name) => req.headers[name] !== undefined)) throw refuse('NotImplemented');
     const method = req.method;
     const uploadId = query.get('uploadId');
     if (method === 'GET' || method === 'HEAD') {
@@ -314,11 +333,19 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
       return sendObject(req, res, bucket, key);
     }
     if (method === 'PUT' && uploadId) {
-      const dir = uploadDir(bucket, uploadId);
+      const { dir } = openUpload(bucket, uploadId, key);
       const part = Number(query.get('partNumber'));
-      if (!existsSync(dir)) throw refuse('NoSuchUpload');
       if (!Number.isInteger(part) || part < 1 || part > 10000) throw refuse('InvalidPart');
-      const data = await receive(req, join(dir, String(part)));
+      // A part is written beside the upload and put in place whole: a resend that breaks off,
+      // or one still arriving when the part came again, leaves the part stored last.
+      const temp = tempFile(bucket);
+      const data = await receive(req, temp);
+      try {
+        renameSync(temp, join(dir, String(part)));
+      } catch (e) {
+        rmSync(temp, { force: true });
+        throw (e as NodeJS.ErrnoException).code === 'ENOENT' ? refuse('NoSuchUpload') : e;
+      }
       res.writeHead(200, { ETag: quotedMd5(data) }).end();
       return;
     }
@@ -338,13 +365,12 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
       return;
     }
     if (method === 'POST' && uploadId) {
-      const dir = uploadDir(bucket, uploadId);
-      if (!existsSync(dir)) throw refuse('NoSuchUpload');
-      const upload = JSON.parse(readFileSync(join(dir, 'upload.json'), 'utf8')) as { key: string; contentType: string };
-      if (upload.key !== key) throw refuse('NoSuchUpload');
+      const { dir, upload } = openUpload(bucket, uploadId, key);
       const text = (await receive(req, join(dir, 'complete.xml'))).toString('utf8');
       const listed = new XMLParser({ isArray: (name) => name === 'Part' }).parse(text)?.CompleteMultipartUpload?.Part ?? [];
       const parts = (listed as Array<{ PartNumber: number; ETag: string }>).map((p) => ({ n: Number(p.PartNumber), etag: String(p.ETag).toUpperCase() }));
+      // the object is the parts in the order listed; a list out of order or naming a part twice would put it together wrong
+      if (parts.some((p, i) => i > 0 && !(p.n > parts[i - 1].n))) throw refuse('InvalidPartOrder');
       const chunks = parts.map((p) => {
         const file = join(dir, String(p.n));
         if (!existsSync(file)) throw refuse('InvalidPart');
@@ -363,7 +389,7 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
       return;
     }
     if (method === 'DELETE' && uploadId) {
-      rmSync(uploadDir(bucket, uploadId), { recursive: true, force: true });
+      rmSync(openUpload(bucket, uploadId, key).dir, { recursive: true, force: true });
       res.writeHead(204).end();
       return;
     }
