@@ -201,6 +201,16 @@ describe('the AI crown step flow', () => {
     expect(toasts).toEqual(['error newAiCrown.shapingLoadFailed']);
   });
 
+  it('says the shaping models could not be loaded when the file worker itself failed during the load', async () => {
+    render(<AiCrownStepFlow currentOrderData={{ id: 42 }} />);
+    await waitFor(() => expect(listReplies.length).toBe(1));
+    await act(async () => listReplies[0].resolve([{ name: 'a', path: 'o42/crown.zip', type: 3 }]));
+    // the worker's own error event carries no request number
+    act(() => answer({ type: 'error', error: 'Unknown error occurred' }));
+    await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown3' }));
+    expect(toasts).toEqual(['error newAiCrown.shapingLoadFailed']);
+  });
+
   it('opens the margin-line step on "AiCrown2" with an order, and only then', async () => {
     render(<AiCrownStepFlow currentOrderData={null} />);
     act(() => eventBus.emit('AicrownNextOpt', { state: 'AiCrown1' }));

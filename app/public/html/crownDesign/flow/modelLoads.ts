@@ -22,10 +22,13 @@ export interface ModelLoads {
    * The model groups of a worker answer, or null when it is not the latest load's "modelInit".
    * `urls` are the addresses made for the answer.
    */
-  groupsOf(reply: { type?: unknown; requestId?: unknown; data?: unknown } | null | undefined, urls?: readonly string[]): ModelGroup[] | null;
+  groupsOf(reply: { type?: unknown; requestId?: unknown; data?: unknown; error?: unknown } | null | undefined, urls?: readonly string[]): ModelGroup[] | null;
   /** Marks the load as failed (its model list was refused or not read). */
   fail(requestId: unknown): void;
-  /** Whether the latest load failed (its list, or the worker's answer): its order has no models to shape. */
+  /**
+   * Whether the latest load failed (its list, the worker's answer, or an error of the worker itself
+   * before that load was answered): its order has no models to shape.
+   */
   latestFailed(): boolean;
   /** Lets the addresses of the groups shown go (the flow ends). */
   end(): void;
@@ -41,6 +44,8 @@ export type CutHolder = Pick<ModelLoads, 'takeCuts' | 'keepCutsIn'>;
 export function createModelLoads(release: (urls: readonly string[]) => void = () => undefined): ModelLoads {
   let latest = 0;
   let failed = false;
+  // the latest load has had its answer (its groups, or a failure)
+  let settled = false;
   let latestOrder: string | null = null;
   let shown: readonly string[] = [];
   let cuts: string[] = [];
@@ -62,11 +67,14 @@ export function createModelLoads(release: (urls: readonly string[]) => void = ()
     begin(orderId) {
       latestOrder = orderKey(orderId);
       failed = false;
+      settled = false;
       return ++latest;
     },
     isLatest,
     fail(requestId) {
-      if (isLatest(requestId)) failed = true;
+      if (!isLatest(requestId)) return;
+      failed = true;
+      settled = true;
     },
     latestFailed: () => failed,
     leavesOtherOrder(orderId) {
@@ -76,10 +84,19 @@ export function createModelLoads(release: (urls: readonly string[]) => void = ()
     },
     groupsOf(reply, urls = []) {
       if (!reply || reply.type !== 'modelInit' || !isLatest(reply.requestId)) {
-        if (reply?.type === 'error' && isLatest(reply.requestId)) failed = true;
+        // an error of the worker itself carries no load's number: it leaves the latest load
+        // without an answer unless that load has had one
+        const ofWorker = reply?.requestId === undefined || reply?.requestId === null;
+        if (reply?.type === 'error' && (isLatest(reply.requestId) || (ofWorker && latest > 0 && !settled))) {
+          failed = true;
+          settled = true;
+        }
         letGo(urls);
         return null;
       }
+      // the worker answered this load after all (an error of its own came first)
+      failed = false;
+      settled = true;
       letShownGo();
       shown = urls;
       shownOrder = latestOrder;

@@ -164,6 +164,27 @@ describe('overlapping model loads', () => {
     loads.begin(3);
     expect(loads.latestFailed()).toBe(false);
   });
+
+  it("takes an error of the worker itself, without a load's number, as the failure of the latest load not yet answered", () => {
+    const loads = createModelLoads();
+    // before any load, nothing has failed
+    loads.groupsOf({ type: 'error', error: 'worker script failed' });
+    expect(loads.latestFailed()).toBe(false);
+    loads.begin(1);
+    const second = loads.begin(2);
+    loads.groupsOf({ type: 'error', error: 'worker script failed' });
+    expect(loads.latestFailed()).toBe(true);
+    // the worker answers the load after all: its groups stand, no failure
+    expect(loads.groupsOf({ type: 'modelInit', requestId: second, data: [{ fileId: 'b', groupType: 1 }] })).not.toBeNull();
+    expect(loads.latestFailed()).toBe(false);
+    // a load already answered is not failed by a later error of the worker
+    loads.groupsOf({ type: 'error', requestId: null, error: 'uncaught' });
+    expect(loads.latestFailed()).toBe(false);
+    const third = loads.begin(2);
+    loads.fail(third);
+    loads.groupsOf({ type: 'error', error: 'uncaught' });
+    expect(loads.latestFailed()).toBe(true);
+  });
 });
 
 describe('the end of an AI design', () => {
