@@ -160,16 +160,35 @@ describe('the AI crown step flow', () => {
     expect(workerReleased).toBe(true);
   });
 
-  it('holds the cut crowns the shaping step takes with the groups shown, and lets them go when the flow ends', async () => {
-    const { unmount } = render(<AiCrownStepFlow currentOrderData={{ id: 21 }} />);
+  /** The flow on an order whose one crown 'c' (at blob:c) is loaded, with the shaping step open. */
+  async function shapingOpenOn(id: number) {
+    const view = render(<AiCrownStepFlow currentOrderData={{ id }} />);
     await waitFor(() => expect(listReplies.length).toBe(1));
-    await act(async () => listReplies[0].resolve([{ name: 'a', path: 'o21/crown.zip', type: 3 }]));
+    await act(async () => listReplies[0].resolve([{ name: 'a', path: `o${id}/crown.zip`, type: 3 }]));
     act(() => answer({ type: 'modelInit', requestId: posts[0].requestId, data: [{ fileId: 'c', groupType: 2 }] }, ['blob:c']));
     await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown3' }));
     await waitFor(() => expect(slot('AiPlasticity')).not.toBeNull());
+    return view;
+  }
+
+  it('holds the cut crowns the shaping step takes with the groups shown, and lets them go when the flow ends', async () => {
+    const { unmount } = await shapingOpenOn(21);
     shared.cuts!.takeCuts(['blob:cut']);
     unmount();
     expect(releasedUrls).toEqual([['blob:c', 'blob:cut']]);
+  });
+
+  it("keeps the shaping step's groups when the page hands a fresh record of the same order while the step holds them", async () => {
+    const { rerender } = await shapingOpenOn(25);
+    const letGo = shared.cuts!.holdShown();
+    // the order list refreshed its rows: the same order, a new record
+    rerender(<AiCrownStepFlow currentOrderData={{ id: 25 }} />);
+    await waitFor(() => expect(listReplies.length).toBe(2));
+    await act(async () => listReplies[1].resolve([{ name: 'a', path: 'o25/crown.zip', type: 3 }]));
+    act(() => answer({ type: 'modelInit', requestId: posts[1].requestId, data: [{ fileId: 'd', groupType: 2 }] }, ['blob:d']));
+    expect(slot('AiPlasticity')!.getAttribute('data-groups')).toBe('c');
+    expect(releasedUrls).toEqual([['blob:d']]);
+    letGo();
   });
 
   it("shows no models of the order selected before while the new order's own load has not answered", async () => {

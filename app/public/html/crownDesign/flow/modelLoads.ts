@@ -6,6 +6,10 @@
 // answer replaces them or the flow ends. The cut crowns the shaping step put
 // into the groups shown are held the same way, and each goes as soon as
 // nothing reads it any more (a later cut or a reset took its crown's place).
+// While the shaping step works on the groups shown it holds them: a load of
+// the same order answered meanwhile (the page handed a fresh record of the
+// order) leaves them in place, since the shaping scene and its crowns were
+// made from them and know the new answer's models by no id.
 import { groupModels, type ModelGroup } from './stepFlowRules';
 
 export interface ModelLoads {
@@ -19,7 +23,8 @@ export interface ModelLoads {
   /** Whether this load is still the latest one. */
   isLatest(requestId: unknown): boolean;
   /**
-   * The model groups of a worker answer, or null when it is not the latest load's "modelInit".
+   * The model groups of a worker answer, or null when it is not the latest load's "modelInit" or
+   * the groups shown are held for its order.
    * `urls` are the addresses made for the answer.
    */
   groupsOf(reply: { type?: unknown; requestId?: unknown; data?: unknown; error?: unknown } | null | undefined, urls?: readonly string[]): ModelGroup[] | null;
@@ -36,10 +41,12 @@ export interface ModelLoads {
   takeCuts(urls: readonly string[]): void;
   /** Lets go at once every cut crown taken that is not among the addresses still read. */
   keepCutsIn(read: readonly string[]): void;
+  /** Holds the groups shown against later answers of the same order; the function answered ends the hold. */
+  holdShown(): () => void;
 }
 
 /** What the shaping step sees of the model loads: where its cut crowns are held. */
-export type CutHolder = Pick<ModelLoads, 'takeCuts' | 'keepCutsIn'>;
+export type CutHolder = Pick<ModelLoads, 'takeCuts' | 'keepCutsIn' | 'holdShown'>;
 
 export function createModelLoads(release: (urls: readonly string[]) => void = () => undefined): ModelLoads {
   let latest = 0;
@@ -51,6 +58,8 @@ export function createModelLoads(release: (urls: readonly string[]) => void = ()
   let cuts: string[] = [];
   // the order of the groups shown, null while none are
   let shownOrder: string | null = null;
+  // the holds of the shaping step on the groups shown
+  let holds = 0;
   const orderKey = (orderId: unknown) => (orderId === undefined || orderId === null ? null : String(orderId));
   const isLatest = (requestId: unknown) => latest > 0 && requestId === latest;
   const letGo = (urls: readonly string[]) => {
@@ -97,6 +106,10 @@ export function createModelLoads(release: (urls: readonly string[]) => void = ()
       // the worker answered this load after all (an error of its own came first)
       failed = false;
       settled = true;
+      if (holds > 0 && shownOrder !== null && shownOrder === latestOrder) {
+        letGo(urls);
+        return null;
+      }
       letShownGo();
       shown = urls;
       shownOrder = latestOrder;
@@ -107,6 +120,15 @@ export function createModelLoads(release: (urls: readonly string[]) => void = ()
     },
     takeCuts(urls) {
       cuts = [...new Set([...cuts, ...urls])];
+    },
+    holdShown() {
+      holds++;
+      let held = true;
+      return () => {
+        if (!held) return;
+        held = false;
+        holds--;
+      };
     },
     keepCutsIn(read) {
       const kept = new Set(read);

@@ -187,6 +187,31 @@ describe('overlapping model loads', () => {
   });
 });
 
+describe('the groups the shaping step holds', () => {
+  it("keeps the groups shown against a later answer of the same order while held, and lets the new answer's addresses go", () => {
+    const released: string[][] = [];
+    const loads = createModelLoads((urls) => void released.push([...urls]));
+    loads.groupsOf({ type: 'modelInit', requestId: loads.begin(7), data: [{ fileId: 'a', groupType: 2 }] }, ['blob:a']);
+    const letGo = loads.holdShown();
+    expect(loads.groupsOf({ type: 'modelInit', requestId: loads.begin('7'), data: [{ fileId: 'b', groupType: 2 }] }, ['blob:b'])).toBeNull();
+    expect(released).toEqual([['blob:b']]);
+    expect(loads.latestFailed()).toBe(false);
+    letGo();
+    letGo();
+    // the hold ended (once, however often asked): the next answer of the order is shown
+    expect(loads.groupsOf({ type: 'modelInit', requestId: loads.begin(7), data: [{ fileId: 'c', groupType: 2 }] }, ['blob:c'])?.[0].models).toEqual([{ fileId: 'c', groupType: 2 }]);
+    expect(released).toEqual([['blob:b'], ['blob:a']]);
+  });
+
+  it("holds no groups of another order, nor the first answer when none were shown", () => {
+    const loads = createModelLoads();
+    loads.holdShown();
+    expect(loads.groupsOf({ type: 'modelInit', requestId: loads.begin(7), data: [{ fileId: 'a', groupType: 2 }] })).not.toBeNull();
+    expect(loads.leavesOtherOrder(8)).toBe(true);
+    expect(loads.groupsOf({ type: 'modelInit', requestId: loads.begin(8), data: [{ fileId: 'b', groupType: 2 }] })).not.toBeNull();
+  });
+});
+
 describe('the end of an AI design', () => {
   function harness(code = 200) {
     const store = configureStore({ reducer: { aiCrown: aiCrownSlice.reducer } });
