@@ -12,6 +12,9 @@ const detailsHeld = new Map<unknown, Promise<void>>();
 const listReplies: Array<{ id: unknown; resolve: (files: unknown[]) => void }> = [];
 const posts: Array<{ params: Array<{ ossPath: string }>; requestId: number }> = [];
 let answer: (message: unknown, urls?: string[]) => void = () => undefined;
+/** The file workers started, and which of them each request went to. */
+let workersStarted = 0;
+const postedTo: number[] = [];
 /** What the flow gave back of the worker's object addresses, and whether it let the worker go with all of them. */
 const releasedUrls: string[][] = [];
 let workerReleased = false;
@@ -38,8 +41,12 @@ vi.mock('../../modelViewer/workers/startScanWorker', () => ({
   startScanWorker: (_kind: string, onMessage: (m: unknown, urls: string[]) => void) => {
     answer = (m, urls = []) => onMessage(m, urls);
     workerReleased = false;
+    const started = ++workersStarted;
     return {
-      post: (m: never) => void posts.push(m),
+      post: (m: never) => {
+        posts.push(m);
+        postedTo.push(started);
+      },
       terminate: () => undefined,
       release: () => void (workerReleased = true),
       releaseUrls: (urls: string[]) => void releasedUrls.push([...urls]),
@@ -82,6 +89,8 @@ beforeEach(() => {
   detailsHeld.clear();
   listReplies.length = 0;
   posts.length = 0;
+  postedTo.length = 0;
+  workersStarted = 0;
   toasts.length = 0;
   slotRenders.length = 0;
   events.length = 0;
@@ -228,6 +237,25 @@ describe('the AI crown step flow', () => {
     act(() => answer({ type: 'error', error: 'Unknown error occurred' }));
     await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown3' }));
     expect(toasts).toEqual(['error newAiCrown.shapingLoadFailed']);
+  });
+
+  it('asks a fresh file worker for the next load once the worker itself failed', async () => {
+    const { rerender } = render(<AiCrownStepFlow currentOrderData={{ id: 43 }} />);
+    await waitFor(() => expect(listReplies.length).toBe(1));
+    // the worker failed before the list came (its script did not load): the load goes to a new one
+    act(() => answer({ type: 'error', error: 'Unknown error occurred' }));
+    await act(async () => listReplies[0].resolve([{ name: 'a', path: 'o43/crown.zip', type: 3 }]));
+    expect(workersStarted).toBe(2);
+    expect(postedTo).toEqual([2]);
+    act(() => answer({ type: 'modelInit', requestId: posts[0].requestId, data: [{ fileId: 'c', groupType: 2 }] }, ['blob:c']));
+    await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown3' }));
+    expect(toasts).toEqual([]);
+    await waitFor(() => expect(slot('AiPlasticity')!.getAttribute('data-groups')).toBe('c'));
+    // a worker that answers keeps serving the loads after
+    rerender(<AiCrownStepFlow currentOrderData={{ id: 44 }} />);
+    await waitFor(() => expect(listReplies.length).toBe(2));
+    await act(async () => listReplies[1].resolve([]));
+    expect(postedTo).toEqual([2, 2]);
   });
 
   it('opens the margin-line step on "AiCrown2" with an order, and only then', async () => {

@@ -48,6 +48,11 @@ export interface ModelLoads {
 /** What the shaping step sees of the model loads: where its cut crowns are held. */
 export type CutHolder = Pick<ModelLoads, 'takeCuts' | 'keepCutsIn' | 'holdShown'>;
 
+type WorkerReply = { type?: unknown; requestId?: unknown } | null | undefined;
+
+/** Whether a worker message is an error of the worker itself: it carries no load's number. */
+export const isWorkerError = (reply: WorkerReply) => reply?.type === 'error' && (reply.requestId === undefined || reply.requestId === null);
+
 export function createModelLoads(release: (urls: readonly string[]) => void = () => undefined): ModelLoads {
   let latest = 0;
   let failed = false;
@@ -95,8 +100,7 @@ export function createModelLoads(release: (urls: readonly string[]) => void = ()
       if (!reply || reply.type !== 'modelInit' || !isLatest(reply.requestId)) {
         // an error of the worker itself carries no load's number: it leaves the latest load
         // without an answer unless that load has had one
-        const ofWorker = reply?.requestId === undefined || reply?.requestId === null;
-        if (reply?.type === 'error' && (isLatest(reply.requestId) || (ofWorker && latest > 0 && !settled))) {
+        if ((reply?.type === 'error' && isLatest(reply.requestId)) || (isWorkerError(reply) && latest > 0 && !settled)) {
           failed = true;
           settled = true;
         }
