@@ -12,6 +12,9 @@ const detailsHeld = new Map<unknown, Promise<void>>();
 const listReplies: Array<{ id: unknown; resolve: (files: unknown[]) => void }> = [];
 const posts: Array<{ params: Array<{ ossPath: string }>; requestId: number }> = [];
 let answer: (message: unknown, urls?: string[]) => void = () => undefined;
+/** The file workers started, and which of them each request went to. */
+let workersStarted = 0;
+const postedTo: number[] = [];
 /** What the flow gave back of the worker's object addresses, and whether it let the worker go with all of them. */
 const releasedUrls: string[][] = [];
 let workerReleased = false;
@@ -38,8 +41,12 @@ vi.mock('../../modelViewer/workers/startScanWorker', () => ({
   startScanWorker: (_kind: string, onMessage: (m: unknown, urls: string[]) => void) => {
     answer = (m, urls = []) => onMessage(m, urls);
     workerReleased = false;
+    const started = ++workersStarted;
     return {
-      post: (m: never) => void posts.push(m),
+      post: (m: never) => {
+        posts.push(m);
+        postedTo.push(started);
+      },
       terminate: () => undefined,
       release: () => void (workerReleased = true),
       releaseUrls: (urls: string[]) => void releasedUrls.push([...urls]),
@@ -82,6 +89,8 @@ beforeEach(() => {
   detailsHeld.clear();
   listReplies.length = 0;
   posts.length = 0;
+  postedTo.length = 0;
+  workersStarted = 0;
   toasts.length = 0;
   slotRenders.length = 0;
   events.length = 0;
@@ -160,16 +169,35 @@ describe('the AI crown step flow', () => {
     expect(workerReleased).toBe(true);
   });
 
-  it('holds the cut crowns the shaping step takes with the groups shown, and lets them go when the flow ends', async () => {
-    const { unmount } = render(<AiCrownStepFlow currentOrderData={{ id: 21 }} />);
+  /** The flow on an order whose one crown 'c' (at blob:c) is loaded, with the shaping step open. */
+  async function shapingOpenOn(id: number) {
+    const view = render(<AiCrownStepFlow currentOrderData={{ id }} />);
     await waitFor(() => expect(listReplies.length).toBe(1));
-    await act(async () => listReplies[0].resolve([{ name: 'a', path: 'o21/crown.zip', type: 3 }]));
+    await act(async () => listReplies[0].resolve([{ name: 'a', path: `o${id}/crown.zip`, type: 3 }]));
     act(() => answer({ type: 'modelInit', requestId: posts[0].requestId, data: [{ fileId: 'c', groupType: 2 }] }, ['blob:c']));
     await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown3' }));
     await waitFor(() => expect(slot('AiPlasticity')).not.toBeNull());
+    return view;
+  }
+
+  it('holds the cut crowns the shaping step takes with the groups shown, and lets them go when the flow ends', async () => {
+    const { unmount } = await shapingOpenOn(21);
     shared.cuts!.takeCuts(['blob:cut']);
     unmount();
     expect(releasedUrls).toEqual([['blob:c', 'blob:cut']]);
+  });
+
+  it("keeps the shaping step's groups when the page hands a fresh record of the same order while the step holds them", async () => {
+    const { rerender } = await shapingOpenOn(25);
+    const letGo = shared.cuts!.holdShown();
+    // the order list refreshed its rows: the same order, a new record
+    rerender(<AiCrownStepFlow currentOrderData={{ id: 25 }} />);
+    await waitFor(() => expect(listReplies.length).toBe(2));
+    await act(async () => listReplies[1].resolve([{ name: 'a', path: 'o25/crown.zip', type: 3 }]));
+    act(() => answer({ type: 'modelInit', requestId: posts[1].requestId, data: [{ fileId: 'd', groupType: 2 }] }, ['blob:d']));
+    expect(slot('AiPlasticity')!.getAttribute('data-groups')).toBe('c');
+    expect(releasedUrls).toEqual([['blob:d']]);
+    letGo();
   });
 
   it("shows no models of the order selected before while the new order's own load has not answered", async () => {
@@ -199,6 +227,35 @@ describe('the AI crown step flow', () => {
     act(() => answer({ type: 'error', requestId: posts[0].requestId, error: 'Failed to fetch ZIP file: Not Found' }));
     await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown3' }));
     expect(toasts).toEqual(['error newAiCrown.shapingLoadFailed']);
+  });
+
+  it('says the shaping models could not be loaded when the file worker itself failed during the load', async () => {
+    render(<AiCrownStepFlow currentOrderData={{ id: 42 }} />);
+    await waitFor(() => expect(listReplies.length).toBe(1));
+    await act(async () => listReplies[0].resolve([{ name: 'a', path: 'o42/crown.zip', type: 3 }]));
+    // the worker's own error event carries no request number
+    act(() => answer({ type: 'error', error: 'Unknown error occurred' }));
+    await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown3' }));
+    expect(toasts).toEqual(['error newAiCrown.shapingLoadFailed']);
+  });
+
+  it('asks a fresh file worker for the next load once the worker itself failed', async () => {
+    const { rerender } = render(<AiCrownStepFlow currentOrderData={{ id: 43 }} />);
+    await waitFor(() => expect(listReplies.length).toBe(1));
+    // the worker failed before the list came (its script did not load): the load goes to a new one
+    act(() => answer({ type: 'error', error: 'Unknown error occurred' }));
+    await act(async () => listReplies[0].resolve([{ name: 'a', path: 'o43/crown.zip', type: 3 }]));
+    expect(workersStarted).toBe(2);
+    expect(postedTo).toEqual([2]);
+    act(() => answer({ type: 'modelInit', requestId: posts[0].requestId, data: [{ fileId: 'c', groupType: 2 }] }, ['blob:c']));
+    await act(async () => eventBus.emit('AicrownNextOpt', { state: 'AiCrown3' }));
+    expect(toasts).toEqual([]);
+    await waitFor(() => expect(slot('AiPlasticity')!.getAttribute('data-groups')).toBe('c'));
+    // a worker that answers keeps serving the loads after
+    rerender(<AiCrownStepFlow currentOrderData={{ id: 44 }} />);
+    await waitFor(() => expect(listReplies.length).toBe(2));
+    await act(async () => listReplies[1].resolve([]));
+    expect(postedTo).toEqual([2, 2]);
   });
 
   it('opens the margin-line step on "AiCrown2" with an order, and only then', async () => {

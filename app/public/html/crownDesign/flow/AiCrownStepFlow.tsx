@@ -17,7 +17,7 @@ import { createLatestReplies } from '../../src/utils/latestReplies';
 import { settleReply, tellOnce } from '../../src/http/acceptedReply';
 import { startScanWorker, type ScanWorkerHandle } from '../../modelViewer/workers/startScanWorker';
 import { AiCrownStep, marginLineOrderInfo, modelListEntries, shapingOrderInfo, stepReducer, withRequirement, type ModelGroup } from './stepFlowRules';
-import { createModelLoads } from './modelLoads';
+import { createModelLoads, isWorkerError } from './modelLoads';
 import { finishAiCrownDesign, type AiCrownResult } from './finishAiDesign';
 import { AiCrownModelsContext } from './aiCrownModelsContext';
 
@@ -46,10 +46,22 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
   const orderRef = useRef(currentOrderData);
   orderRef.current = currentOrderData;
   const worker = useRef<ScanWorkerHandle | null>(null);
+  // the worker itself failed (it may be gone): the next load asks a fresh one
+  const workerFailed = useRef(false);
   // the addresses of the models an order's load made go with the groups a later load replaces
   const loads = useRef(createModelLoads((urls) => worker.current?.releaseUrls(urls))).current;
   // a step asked for one order and then for another: only the detail asked last opens the drawer
   const details = useRef(createLatestReplies()).current;
+
+  const startFileWorker = useCallback(
+    () =>
+      startScanWorker('fileWorker', (message, urls) => {
+        if (isWorkerError(message as never)) workerFailed.current = true;
+        const groups = loads.groupsOf(message as never, urls);
+        if (groups) setToothModel(groups);
+      }),
+    [loads],
+  );
 
   const loadModelGroups = useCallback(async (order: AnyRecord | null | undefined) => {
     if (!order?.id) return;
@@ -61,12 +73,18 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
       if (reply.data?.code !== 200) return loads.fail(requestId);
       if (!loads.isLatest(requestId)) return;
       const files = Array.isArray(reply.data.data) ? (reply.data.data as AnyRecord[]) : [];
+      if (workerFailed.current && worker.current) {
+        workerFailed.current = false;
+        // the addresses it made stay: those shown go with their groups
+        worker.current.terminate();
+        worker.current = startFileWorker();
+      }
       worker.current?.post({ type: 'modelList', params: modelListEntries(files), requestId });
     } catch (e) {
       console.error('[AiCrownStepFlow] the model list could not be read:', e);
       loads.fail(requestId);
     }
-  }, [loads]);
+  }, [loads, startFileWorker]);
 
   const closeDrawer = useCallback(() => {
     setDrawerOpen(false);
@@ -74,17 +92,14 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
   }, []);
 
   useEffect(() => {
-    worker.current = startScanWorker('fileWorker', (message, urls) => {
-      const groups = loads.groupsOf(message as never, urls);
-      if (groups) setToothModel(groups);
-    });
+    worker.current = startFileWorker();
     removeTempResult();
     return () => {
       loads.end();
       worker.current?.release();
       worker.current = null;
     };
-  }, [loads]);
+  }, [loads, startFileWorker]);
 
   useEffect(() => {
     if (!currentOrderData?.id) return;

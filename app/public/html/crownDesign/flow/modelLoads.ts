@@ -6,6 +6,10 @@
 // answer replaces them or the flow ends. The cut crowns the shaping step put
 // into the groups shown are held the same way, and each goes as soon as
 // nothing reads it any more (a later cut or a reset took its crown's place).
+// While the shaping step works on the groups shown it holds them: a load of
+// the same order answered meanwhile (the page handed a fresh record of the
+// order) leaves them in place, since the shaping scene and its crowns were
+// made from them and know the new answer's models by no id.
 import { groupModels, type ModelGroup } from './stepFlowRules';
 
 export interface ModelLoads {
@@ -19,13 +23,17 @@ export interface ModelLoads {
   /** Whether this load is still the latest one. */
   isLatest(requestId: unknown): boolean;
   /**
-   * The model groups of a worker answer, or null when it is not the latest load's "modelInit".
+   * The model groups of a worker answer, or null when it is not the latest load's "modelInit" or
+   * the groups shown are held for its order.
    * `urls` are the addresses made for the answer.
    */
-  groupsOf(reply: { type?: unknown; requestId?: unknown; data?: unknown } | null | undefined, urls?: readonly string[]): ModelGroup[] | null;
+  groupsOf(reply: { type?: unknown; requestId?: unknown; data?: unknown; error?: unknown } | null | undefined, urls?: readonly string[]): ModelGroup[] | null;
   /** Marks the load as failed (its model list was refused or not read). */
   fail(requestId: unknown): void;
-  /** Whether the latest load failed (its list, or the worker's answer): its order has no models to shape. */
+  /**
+   * Whether the latest load failed (its list, the worker's answer, or an error of the worker itself
+   * before that load was answered): its order has no models to shape.
+   */
   latestFailed(): boolean;
   /** Lets the addresses of the groups shown go (the flow ends). */
   end(): void;
@@ -33,19 +41,30 @@ export interface ModelLoads {
   takeCuts(urls: readonly string[]): void;
   /** Lets go at once every cut crown taken that is not among the addresses still read. */
   keepCutsIn(read: readonly string[]): void;
+  /** Holds the groups shown against later answers of the same order; the function answered ends the hold. */
+  holdShown(): () => void;
 }
 
 /** What the shaping step sees of the model loads: where its cut crowns are held. */
-export type CutHolder = Pick<ModelLoads, 'takeCuts' | 'keepCutsIn'>;
+export type CutHolder = Pick<ModelLoads, 'takeCuts' | 'keepCutsIn' | 'holdShown'>;
+
+type WorkerReply = { type?: unknown; requestId?: unknown } | null | undefined;
+
+/** Whether a worker message is an error of the worker itself: it carries no load's number. */
+export const isWorkerError = (reply: WorkerReply) => reply?.type === 'error' && (reply.requestId === undefined || reply.requestId === null);
 
 export function createModelLoads(release: (urls: readonly string[]) => void = () => undefined): ModelLoads {
   let latest = 0;
   let failed = false;
+  // the latest load has had its answer (its groups, or a failure)
+  let settled = false;
   let latestOrder: string | null = null;
   let shown: readonly string[] = [];
   let cuts: string[] = [];
   // the order of the groups shown, null while none are
   let shownOrder: string | null = null;
+  // the holds of the shaping step on the groups shown
+  let holds = 0;
   const orderKey = (orderId: unknown) => (orderId === undefined || orderId === null ? null : String(orderId));
   const isLatest = (requestId: unknown) => latest > 0 && requestId === latest;
   const letGo = (urls: readonly string[]) => {
@@ -62,11 +81,14 @@ export function createModelLoads(release: (urls: readonly string[]) => void = ()
     begin(orderId) {
       latestOrder = orderKey(orderId);
       failed = false;
+      settled = false;
       return ++latest;
     },
     isLatest,
     fail(requestId) {
-      if (isLatest(requestId)) failed = true;
+      if (!isLatest(requestId)) return;
+      failed = true;
+      settled = true;
     },
     latestFailed: () => failed,
     leavesOtherOrder(orderId) {
@@ -76,7 +98,19 @@ export function createModelLoads(release: (urls: readonly string[]) => void = ()
     },
     groupsOf(reply, urls = []) {
       if (!reply || reply.type !== 'modelInit' || !isLatest(reply.requestId)) {
-        if (reply?.type === 'error' && isLatest(reply.requestId)) failed = true;
+        // an error of the worker itself carries no load's number: it leaves the latest load
+        // without an answer unless that load has had one
+        if ((reply?.type === 'error' && isLatest(reply.requestId)) || (isWorkerError(reply) && latest > 0 && !settled)) {
+          failed = true;
+          settled = true;
+        }
+        letGo(urls);
+        return null;
+      }
+      // the worker answered this load after all (an error of its own came first)
+      failed = false;
+      settled = true;
+      if (holds > 0 && shownOrder !== null && shownOrder === latestOrder) {
         letGo(urls);
         return null;
       }
@@ -90,6 +124,15 @@ export function createModelLoads(release: (urls: readonly string[]) => void = ()
     },
     takeCuts(urls) {
       cuts = [...new Set([...cuts, ...urls])];
+    },
+    holdShown() {
+      holds++;
+      let held = true;
+      return () => {
+        if (!held) return;
+        held = false;
+        holds--;
+      };
     },
     keepCutsIn(read) {
       const kept = new Set(read);

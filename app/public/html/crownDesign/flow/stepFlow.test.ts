@@ -164,6 +164,52 @@ describe('overlapping model loads', () => {
     loads.begin(3);
     expect(loads.latestFailed()).toBe(false);
   });
+
+  it("takes an error of the worker itself, without a load's number, as the failure of the latest load not yet answered", () => {
+    const loads = createModelLoads();
+    // before any load, nothing has failed
+    loads.groupsOf({ type: 'error', error: 'worker script failed' });
+    expect(loads.latestFailed()).toBe(false);
+    loads.begin(1);
+    const second = loads.begin(2);
+    loads.groupsOf({ type: 'error', error: 'worker script failed' });
+    expect(loads.latestFailed()).toBe(true);
+    // the worker answers the load after all: its groups stand, no failure
+    expect(loads.groupsOf({ type: 'modelInit', requestId: second, data: [{ fileId: 'b', groupType: 1 }] })).not.toBeNull();
+    expect(loads.latestFailed()).toBe(false);
+    // a load already answered is not failed by a later error of the worker
+    loads.groupsOf({ type: 'error', requestId: null, error: 'uncaught' });
+    expect(loads.latestFailed()).toBe(false);
+    const third = loads.begin(2);
+    loads.fail(third);
+    loads.groupsOf({ type: 'error', error: 'uncaught' });
+    expect(loads.latestFailed()).toBe(true);
+  });
+});
+
+describe('the groups the shaping step holds', () => {
+  it("keeps the groups shown against a later answer of the same order while held, and lets the new answer's addresses go", () => {
+    const released: string[][] = [];
+    const loads = createModelLoads((urls) => void released.push([...urls]));
+    loads.groupsOf({ type: 'modelInit', requestId: loads.begin(7), data: [{ fileId: 'a', groupType: 2 }] }, ['blob:a']);
+    const letGo = loads.holdShown();
+    expect(loads.groupsOf({ type: 'modelInit', requestId: loads.begin('7'), data: [{ fileId: 'b', groupType: 2 }] }, ['blob:b'])).toBeNull();
+    expect(released).toEqual([['blob:b']]);
+    expect(loads.latestFailed()).toBe(false);
+    letGo();
+    letGo();
+    // the hold ended (once, however often asked): the next answer of the order is shown
+    expect(loads.groupsOf({ type: 'modelInit', requestId: loads.begin(7), data: [{ fileId: 'c', groupType: 2 }] }, ['blob:c'])?.[0].models).toEqual([{ fileId: 'c', groupType: 2 }]);
+    expect(released).toEqual([['blob:b'], ['blob:a']]);
+  });
+
+  it("holds no groups of another order, nor the first answer when none were shown", () => {
+    const loads = createModelLoads();
+    loads.holdShown();
+    expect(loads.groupsOf({ type: 'modelInit', requestId: loads.begin(7), data: [{ fileId: 'a', groupType: 2 }] })).not.toBeNull();
+    expect(loads.leavesOtherOrder(8)).toBe(true);
+    expect(loads.groupsOf({ type: 'modelInit', requestId: loads.begin(8), data: [{ fileId: 'b', groupType: 2 }] })).not.toBeNull();
+  });
 });
 
 describe('the end of an AI design', () => {

@@ -189,6 +189,16 @@ describe('the shaping page', () => {
     expect(released).toEqual([['blob:cut1'], ['blob:cut2']]);
   });
 
+  it('holds the groups it was made from while it is there: a fresh load of the order does not replace them', async () => {
+    const loads = createModelLoads();
+    loads.groupsOf({ type: 'modelInit', requestId: loads.begin(7), data: [{ fileId: 'f36', groupType: 2 }] });
+    mount(vi.fn(), loads);
+    await loaded();
+    expect(loads.groupsOf({ type: 'modelInit', requestId: loads.begin(7), data: [{ fileId: 'other', groupType: 2 }] })).toBeNull();
+    cleanup();
+    expect(loads.groupsOf({ type: 'modelInit', requestId: loads.begin(7), data: [{ fileId: 'other', groupType: 2 }] })).not.toBeNull();
+  });
+
   it('puts a cut that ends after the page went into no scene made since', async () => {
     let answerCut: (v: unknown) => void = () => undefined;
     cutting.run.mockReturnValue(new Promise((resolve) => (answerCut = resolve)));

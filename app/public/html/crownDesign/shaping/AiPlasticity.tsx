@@ -56,6 +56,9 @@ export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityP
   const order = orderInfo?.currentOrderData ?? null;
   const toothList = (order?.toothList ?? []) as AnyRecord[];
   const storeOrderId = aiCrownInfo?.orderId ?? null;
+  // the scene and its crowns are made from the groups shown: while the page is there, a fresh
+  // load of the same order does not put other models (with other ids) in their place
+  useEffect(() => cuts?.holdShown(), [cuts]);
 
   const viewport = useRef<HTMLDivElement>(null);
   const [tool, setTool] = useState(4);
