@@ -84,13 +84,17 @@ describe('the machine and slot choice, edit mode', () => {
     await waitFor(() => expect((calls.find(([n]) => n === 'updateCam')?.[1] as AnyRecord).silo).toBeNull());
   });
 
-  it('a refused save keeps the modal open with the choice', async () => {
-    answers.updateCam = () => ({ code: 400, msg: 'no' });
+  it.each<[string, number, string[]]>([
+    ['a code the shared client shows', 400, []],
+    ['a code the shared client leaves to the screen', 1024, ['tooltip.updateFail']],
+  ])('a save refused with %s keeps the modal open with the choice, told once', async (_case, code, told) => {
+    answers.updateCam = () => ({ code, msg: 'no' });
     const close = editModal({ id: 1, camId: 30, equipmentId: 7, silo: 3 }, [dc]);
     await waitFor(() => expect(slot(3)?.getAttribute('data-selected')).toBe('true'));
     fireEvent.click(screen.getByTestId('equipment-save'));
     await waitFor(() => expect(calls.some(([n]) => n === 'updateCam')).toBe(true));
-    expect(screen.getByTestId('equipment-save')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('equipment-save').classList.contains('ant-btn-loading')).toBe(false));
+    expect(toasts).toEqual(told);
     expect(slot(3)?.getAttribute('data-selected')).toBe('true');
     expect(close).not.toHaveBeenCalled();
   });

@@ -8,6 +8,7 @@ import { Button, Empty, Modal, Tag, Tooltip } from 'antd';
 import { ClockCircleOutlined, CloseOutlined, DatabaseOutlined, InboxOutlined, InfoCircleOutlined } from '@ant-design/icons';
 import { getEquipmentsByCamId, getEquipmentsById, getSiloCamByEquipmentId, updateCam } from '../../src/api/cam';
 import { eventBus } from '../../src/eventBus';
+import { acceptedReply } from '../../src/http';
 import { showErrorToast } from '../../src/feedback/toast';
 import { hasText } from '../../src/language/pageTexts';
 import {
@@ -102,14 +103,11 @@ export function AutoCamEquipmentModal({ autoNestState, trayType, trayInfo, close
   const save = async () => {
     if (!mill || saving) return;
     setSaving(true);
-    const reply = await updateCam(editRequest(tray, mill, slot, slots)).catch((e: unknown) => {
-      // a request without an answer: the client shows nothing for it
-      console.warn('the machine and slot could not be saved', e);
-      showErrorToast(t('tooltip.updateFail'));
-      return null;
-    });
+    // a save without an answer, or refused with a code the shared client leaves to its caller, is told
+    // here: the modal stays with the choice, and without a word the press reads as if it did nothing
+    const reply = await acceptedReply(updateCam(editRequest(tray, mill, slot, slots)), t('tooltip.updateFail'));
     setSaving(false);
-    if (!ok(reply)) return;
+    if (!reply) return;
     setOpen(false);
     eventBus.emit('updateAutocamDetail');
   };
