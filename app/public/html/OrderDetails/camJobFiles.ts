@@ -15,9 +15,9 @@ export interface CamFileTask {
 }
 
 export interface CamJobServices {
-  /** The job by its id, or null when the server refused (its toast has been shown). */
+  /** The job by its id, or null when it could not be had (and that was told). */
   jobById(id: unknown): Promise<AnyRecord | null>;
-  /** The job of a blank by the blank's id, or null when refused. */
+  /** The job of a blank by the blank's id, or null when it could not be had (and told). */
   jobOfBlank(blankId: unknown): Promise<AnyRecord | null>;
   /** The download tasks of NC files, or null when refused; `told`: a failure is told (a press asked for them). */
   ncFiles(ids: unknown[], told?: boolean): Promise<CamFileTask[] | null>;
