@@ -61,11 +61,12 @@ interface UserState {
 /** The station's services behind the view's flows. */
 function camJobServices(user: UserState, t: (k: string) => string): CamJobServices {
   const areas = workAreaFolders(user.workPath, user.userPathsConfig);
-  // the files a press asks for: a list that cannot be had is told once (the look behind the load is not)
+  // the job, and the files a press asks for: one that cannot be had is told once (the look behind the load is
+  // not); a job without a word would leave the view empty as if the blank held no models and no nest records
   const pressed = async <T,>(request: Promise<{ data?: { code?: number; data?: T } }>) => dataOf(await acceptedReply(request, t('optHandle.operatorFail')));
   return {
-    jobById: async (id) => dataOf(await getCamDetailById(id).catch(() => null)),
-    jobOfBlank: async (id) => dataOf(await getByBlankId(id).catch(() => null)),
+    jobById: (id) => pressed(getCamDetailById(id)),
+    jobOfBlank: (id) => pressed(getByBlankId(id)),
     ncFiles: async (ids, told) => {
       const request = ncDownloadFile<CamFileTask[]>({ ids, workspace: user.workPath });
       return told ? pressed(request) : dataOf(await request.catch(() => null));

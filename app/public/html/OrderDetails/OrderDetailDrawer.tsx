@@ -149,8 +149,14 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
       isShown: () => shownRow.current !== null && String(shownRow.current) === String(row.id),
     };
 
+  // the action the CAM program's notice was opened for: only a continue goes on once the technician declines an update
+  const noticeFor = useRef<'continue' | 'recommend'>('continue');
+  const showCamNotice = (action: 'continue' | 'recommend') => {
+    noticeFor.current = action;
+    setNotice({ type: 3, dialogShow: true });
+  };
   const camHooks = {
-    showSoftwareNotice: () => setNotice({ type: 3, dialogShow: true }),
+    showSoftwareNotice: () => showCamNotice('continue'),
     openMachineChoice: (inUse: boolean) => {
       trayInUse.current = inUse;
       setMachineChoice(true);
@@ -202,7 +208,7 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
       case 'cam':
         return nestAction(c);
       case 'recommend':
-        return void sendOnce(() => startAutoCamAction(c));
+        return void sendOnce(() => startAutoCamAction(c, () => showCamNotice('recommend')));
       case 'tray':
         return props.handleHistoryClick?.(row, false, true);
       case 'continueCam':
@@ -254,7 +260,7 @@ export function OrderDetailDrawer(props: DrawerProps & { variant?: DrawerVariant
           setDialogShow={(_show, mode) => {
             setNotice((n) => ({ ...n, dialogShow: false }));
             const c = context();
-            if (mode === 1 && c) void handOver(() => continueCam(c, camHooks, true));
+            if (mode === 1 && c && noticeFor.current === 'continue') void handOver(() => continueCam(c, camHooks, true));
           }}
         />
       )}

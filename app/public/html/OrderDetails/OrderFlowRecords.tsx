@@ -114,7 +114,12 @@ export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: un
   const openNcFileFolder = (record: FlowRecord) => oneFetch(() => fetchAndShowNcFile(record));
   const fetchAndShowNcFile = async (record: FlowRecord) => {
     const reply = await acceptedReply(ncDownloadFile<FileTask[]>({ ids: [record.ncId], workspace: workPath }), t('optHandle.operatorFail'));
-    if (!reply?.data.data?.length) return;
+    if (!reply) return;
+    // a list that names no file has nothing to fetch or show: the press is said to have failed, not left without a word
+    if (!reply.data.data?.length) {
+      showErrorToast(t('optHandle.operatorFail'));
+      return;
+    }
     const tasks = reply.data.data;
     const localPath = tasks[0].localPath;
     if (!tasks.every((task) => isInsideWorkArea(task.localPath, areas()) && isInsideWorkArea(task.zipTarget || task.localPath, areas()))) {

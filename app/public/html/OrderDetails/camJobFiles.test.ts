@@ -81,6 +81,24 @@ describe("an NC row's folder", () => {
   });
 });
 
+describe('a press whose files the server does not name', () => {
+  const press = {
+    'NC folder': (s: CamJobServices) => openCamJobNcFolder(s, { id: 1 }, () => undefined),
+    '3D-print files': (s: CamJobServices) => downloadCamJobPrintFiles(s, { id: 1, printFiles: [{ id: 5 }] }),
+  };
+  it.each<[keyof typeof press, string, 'nc' | 'print', CamFileTask[] | null, string[]]>([
+    ['NC folder', 'an empty list: it is said', 'nc', [], ['nc 1', 'failed optHandle.operatorFail']],
+    ['3D-print files', 'an empty list: it is said', 'print', [], ['print 5', 'failed optHandle.operatorFail']],
+    // a refused list has been told where it was asked for
+    ['NC folder', 'a refusal: not said again', 'nc', null, ['nc 1']],
+    ['3D-print files', 'a refusal: not said again', 'print', null, ['print 5']],
+  ])('%s, %s, and nothing is downloaded or opened', async (kind, _case, reply, list, journalled) => {
+    const { s, journal } = station({ [reply]: list });
+    expect(await press[kind](s)).toBeNull();
+    expect(journal).toEqual(journalled);
+  });
+});
+
 describe("an NC row's 3D-print files", () => {
   it('a row without print files says the download failed and asks nothing', async () => {
     const { s, journal } = station({});

@@ -15,9 +15,9 @@ export interface CamFileTask {
 }
 
 export interface CamJobServices {
-  /** The job by its id, or null when the server refused (its toast has been shown). */
+  /** The job by its id, or null when it could not be had (and that was told). */
   jobById(id: unknown): Promise<AnyRecord | null>;
-  /** The job of a blank by the blank's id, or null when refused. */
+  /** The job of a blank by the blank's id, or null when it could not be had (and told). */
   jobOfBlank(blankId: unknown): Promise<AnyRecord | null>;
   /** The download tasks of NC files, or null when refused; `told`: a failure is told (a press asked for them). */
   ncFiles(ids: unknown[], told?: boolean): Promise<CamFileTask[] | null>;
@@ -55,11 +55,17 @@ export async function localNcRows(s: CamJobServices, job: AnyRecord): Promise<An
 /**
  * Fetches the described files unless the first is on disk already, then,
  * after the pause, opens the first one's folder. Nothing is written or
- * opened when a path lies outside the work areas. Answers the first local
- * path once its folder was opened, else null.
+ * opened when a path lies outside the work areas, and a list without any
+ * file is told as a failure. Answers the first local path once its folder
+ * was opened, else null.
  */
 async function fetchAndOpenFolder(s: CamJobServices, tasks: CamFileTask[] | null, downloaded: (localPath: string) => void): Promise<string | null> {
-  if (!tasks?.length) return null;
+  if (!tasks) return null;
+  // a list that names no file has nothing to fetch or open: the press is said to have failed, not left without a word
+  if (tasks.length === 0) {
+    s.failed('optHandle.operatorFail');
+    return null;
+  }
   const stray = tasks.find((t) => !s.inside(String(t.localPath)) || !s.inside(String(t.zipTarget || t.localPath)));
   if (stray) {
     s.refused(String(stray.localPath));

@@ -15,6 +15,8 @@ vi.mock('../src/api/cam', () => ({
   updateCam: vi.fn(),
 }));
 vi.mock('../src/api/blank', () => ({ getByBlankId: vi.fn() }));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock(import('../src/feedback/toast'), async (original) => ({ ...(await original()), showErrorToast: (x: string) => void toasts.push(x) }));
 vi.mock('../src/store/useUserFields', () => ({ useUserFields: () => ({ workPath: 'D:\\work', userPathsConfig: [], toothType: 'FDI' }) }));
 vi.mock('./CamJobCard', () => ({ CamJobCard: ({ job }: { job: { camName?: string } }) => <div data-testid="cam-job-card">{job.camName}</div> }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
@@ -27,6 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   asked.length = 0;
+  toasts.length = 0;
 });
 
 const job = (id: number, camName: string) => ({ id, camName, type: 1, modelDtos: [], ncFileDtos: [] });
@@ -43,6 +46,22 @@ describe('the CAM job of the row shown', () => {
     await act(async () => asked[1](job(2, 'fresh')));
     await act(async () => asked[0](job(1, 'stale')));
     expect(screen.getByTestId('cam-job-card').textContent).toBe('fresh');
+  });
+
+  it.each([
+    { outcome: 'no reply', reply: new Error('Network Error'), told: ['optHandle.operatorFail'] },
+    { outcome: 'a refusal the shared client leaves to the screen', reply: { data: { code: 1016 } }, told: ['optHandle.operatorFail'] },
+    { outcome: 'a refusal the shared client shows', reply: { data: { code: 500 } }, told: [] },
+  ])('a job reading that gets $outcome is told once at most, the load again as well', async ({ reply, told }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<OrderCamJobs orderInfo={{ id: 1 }} />);
+    await act(async () => asked[0](null, reply));
+    expect(toasts).toEqual(told);
+    expect(screen.queryByTestId('cam-job-card')).toBeNull();
+    await act(async () => eventBus.emit('refreshcamOrder'));
+    await act(async () => asked[1](null, reply));
+    expect(toasts).toEqual([...told, ...told]);
+    vi.restoreAllMocks();
   });
 
   it.each([

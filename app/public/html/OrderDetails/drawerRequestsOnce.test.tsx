@@ -19,9 +19,17 @@ vi.mock('../src/orderApi', () => ({
 }));
 vi.mock('../src/api/cam', () => ({ deleteCam: () => pending('deleteCam') }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
+// the CAM program's notice, standing in: a press declines as an update notice would (mode 1)
+vi.mock('../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({
+  SoftwareNoticeDialog: ({ setDialogShow }: { setDialogShow(show: false, mode: number, type: number): void }) => (
+    <button data-testid="cam-software-notice" onClick={() => setDialogShow(false, 1, 3)} />
+  ),
+}));
+const isCamRunningForOrder = vi.hoisted(() => vi.fn(async () => false));
 registerNeighbourServices({
   getMachineCount: async () => 1,
   queueAutoCamByCamId: () => pending('queue'),
+  isCamRunningForOrder,
 } as never);
 const { OrderDetailDrawer } = await import('./OrderDetailDrawer');
 
@@ -65,5 +73,24 @@ describe('a request of the drawer', () => {
     fireEvent.click(screen.getByTestId(button));
     await confirmIfAsked(asks);
     await waitFor(() => expect(sent.map((s) => s.name)).toEqual([request, request]));
+  });
+});
+
+describe('recommend parts without the CAM program', () => {
+  it('opens the notice of the CAM program, and its close continues no nesting', async () => {
+    window.location.hash = '#/main/cam/TzCAM';
+    render(
+      <Provider store={store()}>
+        <OrderDetailDrawer showDetails variant="ortho" currentRowInfo={{ id: 3, blankId: 4, type: 2 }} pageType="historyCam" workPath="C:\work" close={() => undefined} />
+      </Provider>,
+    );
+    fireEvent.click(await screen.findByTestId('footer-recommend'));
+    await waitFor(() => expect(sent.map((s) => s.name)).toEqual(['queue']));
+    // the queueing's answer: nothing queued, the program can be installed
+    await act(async () => sent[0].answer('2'));
+    fireEvent.click(await screen.findByTestId('cam-software-notice'));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('cam-software-notice')).toBeNull();
+    expect(isCamRunningForOrder).not.toHaveBeenCalled();
   });
 });

@@ -57,6 +57,19 @@ describe('the NC file link of the flow records', () => {
     expect(s.downloads).toEqual([]);
   });
 
+  it('an accepted file list that names no file is told once, nothing fetched or opened', async () => {
+    const { translate } = await import('../src/language/pageTexts');
+    const opened: unknown[] = [];
+    window.electronApi = { judgeFile: () => false, sendMsgToMain: (...m: unknown[]) => void opened.push(m) } as never;
+    s.link = { code: 200, data: [] };
+    render(<OrderFlowRecords orderId={1} />);
+    fireEvent.click(await screen.findByTestId('flow-nc-download'));
+    await waitFor(() => expect(s.toasts).toEqual([translate('optHandle.operatorFail')]));
+    expect(s.lists).toBe(2);
+    expect(s.downloads).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
   it('fetches the file once while a second press comes during the download', async () => {
     s.link = 'accepted';
     render(<OrderFlowRecords orderId={1} />);

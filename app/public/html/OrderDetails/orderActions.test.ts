@@ -229,6 +229,18 @@ describe('recommend parts', () => {
     expect(toasts).toEqual(shown);
   });
 
+  it.each<[string, unknown, number]>([
+    ['a CAM program missing while the cloud answers opens the install notice', '2', 1],
+    ['a CAM program missing while the cloud is away leaves the warning the queueing showed alone', '1', 0],
+    ['parts queued open nothing', '', 0],
+  ])('recommend parts: %s', async (_, answer, notices) => {
+    registerNeighbourServices({ getMachineCount: async () => 2, queueAutoCamByCamId: async () => answer });
+    const softwareMissing = vi.fn();
+    await startAutoCamAction(ctx({ row: { id: 3, blankId: 4 } }), softwareMissing);
+    expect(softwareMissing).toHaveBeenCalledTimes(notices);
+    expect(toasts).toEqual([]);
+  });
+
   // the count's rejection: the request's error without a reply, or an error whose cause is the refused reply
   it.each<[string, unknown, string[]]>([
     ['a count that got no reply says Failed to operate once', new Error('socket hang up'), ['error:optHandle.operatorFail']],

@@ -90,7 +90,11 @@ export function nestAction(c: ActionContext): void {
   c.close('cam');
 }
 
-export async function startAutoCamAction(c: ActionContext): Promise<void> {
+/** The queueing's answer when the CAM program is not installed and the software centre can offer it. */
+const CAM_PROGRAM_TO_INSTALL = '2';
+
+/** Recommends parts for the blank and queues their automatic nesting; `softwareMissing` opens the install notice of the CAM program. */
+export async function startAutoCamAction(c: ActionContext, softwareMissing?: () => void): Promise<void> {
   try {
     let count: number;
     try {
@@ -103,9 +107,12 @@ export async function startAutoCamAction(c: ActionContext): Promise<void> {
     }
     if (count === 0) return showErrorToast(c.t('process.nomachine'));
     const server = localStorage.getItem('lanServerUrl') ?? '';
-    await neighbour('queueAutoCamByCamId')({
+    const queued = await neighbour('queueAutoCamByCamId')({
       workspace: c.workPath, localDisks: c.workPath.slice(0, 3), ip: server.slice(0, server.lastIndexOf(':')), camId: c.row.id, useDummy: false, useOffline: false,
     });
+    // nothing was queued without the CAM program: the technician is offered its installation, where the press
+    // else did nothing without a word (with the cloud away, the queueing has warned itself)
+    if (queued === CAM_PROGRAM_TO_INSTALL) softwareMissing?.();
   } catch (e) {
     // the blank's models were not queued: said once, unless the shared client has shown the refusal
     console.error('recommend parts', e);

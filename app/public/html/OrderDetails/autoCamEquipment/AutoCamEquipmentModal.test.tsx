@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { heldReplies } from '../../MaterialModal/testing/heldReplies';
 
@@ -84,13 +84,17 @@ describe('the machine and slot choice, edit mode', () => {
     await waitFor(() => expect((calls.find(([n]) => n === 'updateCam')?.[1] as AnyRecord).silo).toBeNull());
   });
 
-  it('a refused save keeps the modal open with the choice', async () => {
-    answers.updateCam = () => ({ code: 400, msg: 'no' });
+  it.each<[string, number, string[]]>([
+    ['a code the shared client shows', 400, []],
+    ['a code the shared client leaves to the screen', 1024, ['tooltip.updateFail']],
+  ])('a save refused with %s keeps the modal open with the choice, told once', async (_case, code, told) => {
+    answers.updateCam = () => ({ code, msg: 'no' });
     const close = editModal({ id: 1, camId: 30, equipmentId: 7, silo: 3 }, [dc]);
     await waitFor(() => expect(slot(3)?.getAttribute('data-selected')).toBe('true'));
     fireEvent.click(screen.getByTestId('equipment-save'));
     await waitFor(() => expect(calls.some(([n]) => n === 'updateCam')).toBe(true));
-    expect(screen.getByTestId('equipment-save')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('equipment-save').classList.contains('ant-btn-loading')).toBe(false));
+    expect(toasts).toEqual(told);
     expect(slot(3)?.getAttribute('data-selected')).toBe('true');
     expect(close).not.toHaveBeenCalled();
   });
@@ -182,6 +186,33 @@ describe('the machine and slot choice, start mode', () => {
     await waitFor(() => expect(calls.length).toBe(1));
     fireEvent.click(screen.getByTestId('equipment-start'));
     expect(started).toHaveBeenCalledWith(expect.objectContaining({ equipmentId: 9, silo: null }));
+  });
+});
+
+describe('the machine and slot choice, lists that cannot be had', () => {
+  const noReply = () => Promise.reject(new Error('Network Error'));
+  it.each<[string, 'getEquipmentsById' | 'getSiloCamByEquipmentId', () => unknown, string[]]>([
+    ['the mill list gets no reply', 'getEquipmentsById', noReply, ['optHandle.operatorFail']],
+    ['the mill list is refused with a code the shared client leaves to the screen', 'getEquipmentsById', () => ({ code: 1024 }), ['optHandle.operatorFail']],
+    ['the mill list is refused with a code the shared client shows', 'getEquipmentsById', () => ({ code: 500 }), []],
+    ['the slot list gets no reply', 'getSiloCamByEquipmentId', noReply, ['optHandle.operatorFail']],
+    ['the slot list is refused with a code the shared client leaves to the screen', 'getSiloCamByEquipmentId', () => ({ code: 1024 }), ['optHandle.operatorFail']],
+    ['the slot list is refused with a code the shared client shows', 'getSiloCamByEquipmentId', () => ({ code: 500 }), []],
+  ])('%s: told once at most, the modal stays open without slots', async (_case, request, answer, told) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      answers.getEquipmentsById = () => ({ code: 200, data: [dc] });
+      answers[request] = answer;
+      const close = vi.fn();
+      render(<AutoCamEquipmentModal type={false} trayInfo={{ id: 30, equipmentId: 7 }} close={close} handleStartCamByEq={() => undefined} />);
+      await waitFor(() => expect(calls.some(([n]) => n === request)).toBe(true));
+      for (let i = 0; i < 3; i++) await act(async () => undefined);
+      expect(toasts).toEqual(told);
+      expect(screen.getByTestId('equipment-no-magazine')).toBeTruthy();
+      expect(close).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 });
 

@@ -8,6 +8,7 @@ import { Button, Empty, Modal, Tag, Tooltip } from 'antd';
 import { ClockCircleOutlined, CloseOutlined, DatabaseOutlined, InboxOutlined, InfoCircleOutlined } from '@ant-design/icons';
 import { getEquipmentsByCamId, getEquipmentsById, getSiloCamByEquipmentId, updateCam } from '../../src/api/cam';
 import { eventBus } from '../../src/eventBus';
+import { acceptedReply } from '../../src/http';
 import { showErrorToast } from '../../src/feedback/toast';
 import { hasText } from '../../src/language/pageTexts';
 import {
@@ -31,8 +32,6 @@ export interface AutoCamEquipmentModalProps {
 // the pictures of the mills are served by the application server's host, fixed for the page's life
 const pictureBase = `http://${localStorage.getItem('lanAddress') ?? ''}`;
 
-const ok = (r: { data?: { code?: number } } | null | undefined) => r?.data?.code === 200;
-
 export function AutoCamEquipmentModal({ autoNestState, trayType, trayInfo, close, handleStartCamByEq }: AutoCamEquipmentModalProps) {
   const { t } = useTranslation();
   const edit = autoNestState === true;
@@ -45,19 +44,19 @@ export function AutoCamEquipmentModal({ autoNestState, trayType, trayInfo, close
   const [saving, setSaving] = useState(false);
   const tray = useRef(trayInfo).current;
   const shownMill = useRef<MillEquipment | null>(null);
+  // a list without an answer, or refused with a code the shared client leaves to its caller, is told: the
+  // modal would else show no mill or no slot as if there were none, and its start do nothing without a word
+  const failText = t('optHandle.operatorFail');
 
   useEffect(() => {
     let current = true;
     const ask = edit ? getEquipmentsByCamId<MillEquipment[]>(tray.camId) : getEquipmentsById<MillEquipment[]>({ id: tray.equipmentId ?? '' });
-    void ask.then(
-      (r) => {
-        if (!current || !ok(r)) return;
-        const list = r.data.data ?? [];
-        setMills(list);
-        setMill(initialMill(list, tray));
-      },
-      () => {},
-    );
+    void acceptedReply(ask, failText).then((r) => {
+      if (!current || !r) return;
+      const list = r.data.data ?? [];
+      setMills(list);
+      setMill(initialMill(list, tray));
+    });
     return () => {
       current = false;
     };
@@ -75,16 +74,13 @@ export function AutoCamEquipmentModal({ autoNestState, trayType, trayInfo, close
       return;
     }
     setSlots([]);
-    void getSiloCamByEquipmentId<MagazineSlot[]>({ equipmentId: source.equipmentId }).then(
-      (r) => {
-        // a reply for a mill left meanwhile is dropped
-        if (shownMill.current !== mill || !ok(r)) return;
-        const list = r.data.data ?? [];
-        setSlots(list);
-        setSlot(slotAfterListing(list, tray, mill));
-      },
-      () => {},
-    );
+    void acceptedReply(getSiloCamByEquipmentId<MagazineSlot[]>({ equipmentId: source.equipmentId }), failText).then((r) => {
+      // a reply for a mill left meanwhile is dropped
+      if (shownMill.current !== mill || !r) return;
+      const list = r.data.data ?? [];
+      setSlots(list);
+      setSlot(slotAfterListing(list, tray, mill));
+    });
   }, [mill, tray]);
 
   // one start: a press while the modal closes would start the job again
@@ -102,14 +98,11 @@ export function AutoCamEquipmentModal({ autoNestState, trayType, trayInfo, close
   const save = async () => {
     if (!mill || saving) return;
     setSaving(true);
-    const reply = await updateCam(editRequest(tray, mill, slot, slots)).catch((e: unknown) => {
-      // a request without an answer: the client shows nothing for it
-      console.warn('the machine and slot could not be saved', e);
-      showErrorToast(t('tooltip.updateFail'));
-      return null;
-    });
+    // a save without an answer, or refused with a code the shared client leaves to its caller, is told
+    // here: the modal stays with the choice, and without a word the press reads as if it did nothing
+    const reply = await acceptedReply(updateCam(editRequest(tray, mill, slot, slots)), t('tooltip.updateFail'));
     setSaving(false);
-    if (!ok(reply)) return;
+    if (!reply) return;
     setOpen(false);
     eventBus.emit('updateAutocamDetail');
   };
