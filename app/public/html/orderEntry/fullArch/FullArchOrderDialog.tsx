@@ -13,7 +13,7 @@ import { ExclamationCircleFilled } from '@ant-design/icons';
 import { getBaseOrder, getGemloraPath, orderDetail, orderTechGoBack, saveOrder, updateOrder } from '../../src/orderApi';
 import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
 import { storeFailureTold } from '../../src/transfer/storeFailure';
-import { tellUntold } from '../../src/http';
+import { acceptedReply, tellUntold } from '../../src/http';
 import { deepEqualAtPaths } from '../../src/utils/deepEqual';
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import { QuitEditConfirm as QuitConfirmModal } from '../../accounts/staff/QuitEditConfirm';
@@ -130,14 +130,15 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
     const stored = detail.data.data;
     if (stored?.tech === 'scan' || deepEqualAtPaths(stored?.fullMouthOrder, info.fullMouthOrder, PROCESS_CHANGE_PATHS)) return {};
     if (!(await confirmProcessChange())) return false;
-    const back = await orderTechGoBack({ orderId: workingId, tech: 'scan' });
-    if (back.data.code !== 200) return false;
-    const path = await getGemloraPath<string>({ orderId: workingId, workspace: workPath, list: [...(userPathsConfig ?? [])] });
-    if (path.data.code !== 200) return false;
+    if (!(await acceptedReply(orderTechGoBack({ orderId: workingId, tech: 'scan' }), failText(), message.error))) return false;
+    const path = await acceptedReply(getGemloraPath<string>({ orderId: workingId, workspace: workPath, list: [...(userPathsConfig ?? [])] }), failText(), message.error);
+    if (!path) return false;
     return { folder: path.data.data };
   };
 
-  const send = (record: Record<string, unknown>) => (workingId != null ? updateOrder(record) : saveOrder(record));
+  // a refusal the shared client leaves to its caller, and a request without a reply, are told once here; the dialog keeps what was typed
+  const failText = () => t('optHandle.saveinfoFail');
+  const send = (record: Record<string, unknown>) => acceptedReply(workingId != null ? updateOrder(record) : saveOrder(record), failText(), message.error);
 
   const save = (choice: 0 | 1) => async () => {
     const inTerm = openings.current();
@@ -149,7 +150,7 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
       if (change === false) return;
       if (change.folder !== undefined) folderToRemove.current = change.folder;
       const reply = await send(record);
-      if (reply.data.code !== 200) return;
+      if (!reply) return;
       // the stage went back and the order is saved: only now is the old CAD folder removed
       const folder = folderToRemove.current;
       folderToRemove.current = undefined;
@@ -158,7 +159,6 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
       if (choice === 0) close(null, '2', false);
       else close(reply.data.data ?? workingId, '2', false);
     } catch (e) {
-      // a refusal the shared client has shown; a request without a reply is told here, and the dialog keeps what was typed
       console.error('the full-arch order could not be saved:', e);
       message.error(t('optHandle.saveinfoFail'));
     }
@@ -170,7 +170,7 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
       const record = await prepared();
       if (!record || !inTerm()) return;
       const reply = await send(record);
-      if (reply.data.code !== 200 || !inTerm()) return;
+      if (!reply || !inTerm()) return;
       setSaved({ ...(record as object), id: reply.data.data as number } as StartScanOrder);
       setStep(2);
     } catch (e) {
