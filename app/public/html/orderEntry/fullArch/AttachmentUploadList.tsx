@@ -1,11 +1,12 @@
 // A list of attachments of a full-arch order with its add tile: a chosen
 // file is checked, uploaded into the order-picture bucket and appended.
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Image, Spin } from 'antd';
 import { CloseCircleFilled, FileOutlined, FilePdfOutlined, FileTextOutlined, FileZipOutlined, PlusOutlined } from '@ant-design/icons';
 import { electronApi } from '../../src/bridge';
 import { showErrorToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { minioUploadTold } from '../../src/transfer/minioUploads';
 import { dataUrlOf } from '../orderForm/OrderInfoForm';
 import { attachmentRefusal, extensionOf, fileSignOf, mediaTypeOf, type AttachmentEntry } from './attachments';
@@ -31,15 +32,16 @@ function filtersOf(accept: string) {
 }
 
 export function AttachmentUploadList({ fileList = [], onChange, maxCount = 999, accept = 'image/png, image/jpeg, image/webp, image/jpg', type = 'img', maxSize = 10, testId }: AttachmentUploadListProps) {
-  const [uploading, setUploading] = useState(false);
+  // one choice at a time from the click itself: a second click while the picker is open or the upload runs opens nothing,
+  // so a list takes no more files than it may, nor one file twice; the spinner shows only while the upload runs
+  const [oneAtATime, uploading, showUploading] = useOneAtATime({ busyFromPress: false });
   // an upload takes a while: its entry joins the list as it stands when the upload ends
   const latest = useRef(fileList);
   latest.current = fileList;
 
   const choose = async () => {
     const api = electronApi();
-    if (!api || uploading) return;
-    let running = false;
+    if (!api) return;
     try {
       const [path] = ((await api.selectFilePath({ filters: filtersOf(accept) })) as string[] | undefined) ?? [];
       if (!path) return;
@@ -49,8 +51,7 @@ export function AttachmentUploadList({ fileList = [], onChange, maxCount = 999, 
       const file = { name, type: mediaTypeOf(name), size, localPath: path };
       const refusal = attachmentRefusal(file, fileList, accept, maxSize);
       if (refusal) return void showErrorToast(translate(refusal));
-      running = true;
-      setUploading(true);
+      showUploading();
       // a failure is told once: by the store's own text when it refused the connection
       const key = await minioUploadTold(path, false, 'tooltip.uploadfail');
       if (!key) return;
@@ -60,8 +61,6 @@ export function AttachmentUploadList({ fileList = [], onChange, maxCount = 999, 
     } catch (e) {
       console.error('文件处理错误:', e);
       showErrorToast(translate('newAiCrown.failToDealFile'));
-    } finally {
-      if (running) setUploading(false);
     }
   };
 
@@ -81,7 +80,7 @@ export function AttachmentUploadList({ fileList = [], onChange, maxCount = 999, 
         </div>
       ))}
       {fileList.length < maxCount && (
-        <button type="button" data-testid={testId && `${testId}-add`} disabled={uploading} onClick={() => void choose()} style={{ width: 73, height: 73, border: '1px dashed #d9d9d9', background: '#fafafa', cursor: 'pointer' }}>
+        <button type="button" data-testid={testId && `${testId}-add`} disabled={uploading} onClick={() => void oneAtATime(choose)} style={{ width: 73, height: 73, border: '1px dashed #d9d9d9', background: '#fafafa', cursor: 'pointer' }}>
           {uploading ? <Spin size="small" /> : <PlusOutlined />}
         </button>
       )}

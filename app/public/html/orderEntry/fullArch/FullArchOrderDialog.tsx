@@ -145,7 +145,9 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
     return true;
   };
 
-  const send = (record: Record<string, unknown>) => (workingId != null ? updateOrder(record) : saveOrder(record));
+  // a refusal the shared client leaves to its caller, and a request without a reply, are told once here; the dialog keeps what was typed
+  const failText = () => t('optHandle.saveinfoFail');
+  const send = (record: Record<string, unknown>) => acceptedReply(workingId != null ? updateOrder(record) : saveOrder(record), failText(), message.error);
 
   const save = (choice: 0 | 1) => async () => {
     const inTerm = openings.current();
@@ -155,7 +157,7 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
       if (!record || !inTerm()) return;
       if (!(await processChange(record)) || !(await dueFolderNamed())) return;
       const reply = await send(record);
-      if (reply.data.code !== 200) return;
+      if (!reply) return;
       // the stage went back and the order is saved: only now is the old CAD folder removed
       const due = folderToRemove.current;
       folderToRemove.current = null;
@@ -164,7 +166,6 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
       if (choice === 0) close(null, '2', false);
       else close(reply.data.data ?? workingId, '2', false);
     } catch (e) {
-      // a refusal the shared client has shown; a request without a reply is told here, and the dialog keeps what was typed
       console.error('the full-arch order could not be saved:', e);
       message.error(t('optHandle.saveinfoFail'));
     }
@@ -176,7 +177,7 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
       const record = await prepared();
       if (!record || !inTerm()) return;
       const reply = await send(record);
-      if (reply.data.code !== 200 || !inTerm()) return;
+      if (!reply || !inTerm()) return;
       setSaved({ ...(record as object), id: reply.data.data as number } as StartScanOrder);
       setStep(2);
     } catch (e) {

@@ -65,6 +65,43 @@ describe('the file picker of an attachment', () => {
   });
 });
 
+describe('two quick clicks on the add tile', () => {
+  it('open one file picker, and the list of one takes one file', async () => {
+    let pick: (paths: string[]) => void = () => {};
+    const asked: unknown[] = [];
+    window.electronApi!.selectFilePath = (...args: unknown[]) => (asked.push(args), new Promise((resolve) => (pick = resolve)));
+    store = async () => {};
+    window.electronApi!.readFile = async () => new Uint8Array([1, 2, 3]);
+    const seen: AttachmentEntry[][] = [];
+    function Host() {
+      const [list, setList] = useState<AttachmentEntry[]>([]);
+      return <AttachmentUploadList fileList={list} maxCount={1} testId="cbct" onChange={(next) => (seen.push(next), setList(next))} />;
+    }
+    render(<Host />);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('cbct-add'));
+      fireEvent.click(screen.getByTestId('cbct-add'));
+    });
+    expect(asked).toHaveLength(1);
+    await act(async () => pick(['C:\\in\\face.png']));
+    await act(async () => {});
+    expect(seen.map((list) => list.length)).toEqual([1]);
+    expect(screen.queryByTestId('cbct-add')).toBeNull();
+    expect(toasts).toEqual([]);
+  });
+
+  it('a click after the picker was closed without a file opens it again', async () => {
+    const asked: unknown[] = [];
+    window.electronApi!.selectFilePath = async (...args: unknown[]) => (asked.push(args), []);
+    render(<AttachmentUploadList fileList={[]} testId="faces" onChange={() => {}} />);
+    await act(async () => void fireEvent.click(screen.getByTestId('faces-add')));
+    await act(async () => {});
+    await act(async () => void fireEvent.click(screen.getByTestId('faces-add')));
+    await act(async () => {});
+    expect(asked).toHaveLength(2);
+  });
+});
+
 describe('a failed attachment is told once, with a text key', () => {
   it.each([
     ['the upload fails', () => Promise.reject(new Error('offline')), 'tooltip.uploadfail'],

@@ -14,6 +14,9 @@ const process0 = { orthoItem: 3, occlusalMode: 1, processType: 0, productionProc
 let stored: { tech: string; fullMouthOrder: unknown } = { tech: 'scan', fullMouthOrder: process0 };
 let newProcess: Record<string, unknown> = process0;
 let updateCode = 200;
+let saveCode = 200;
+let backCode = 200;
+let pathCode = 200;
 // a save that gets no reply
 let sendFails = false;
 const unanswered = () => Promise.reject(new Error('Network Error'));
@@ -23,7 +26,7 @@ vi.mock('../../src/orderApi', () => ({
   saveOrder: async (body: unknown) => {
     sent.push({ path: 'save', body });
     await held;
-    return sendFails ? unanswered() : { data: { code: 200, data: nextId++ } };
+    return sendFails ? unanswered() : { data: { code: saveCode, data: nextId++ } };
   },
   updateOrder: async (body: any) => (sent.push({ path: 'update', body }), sendFails ? unanswered() : { data: { code: updateCode, data: body.id } }),
   orderDetail: async () => ({ data: { code: 200, data: stored } }),
@@ -31,8 +34,7 @@ vi.mock('../../src/orderApi', () => ({
   getGemloraPath: async () => (sent.push({ path: 'gemloraPath', body: null }), gemloraReply()),
   getBaseOrder: async (id: unknown) => baseReply(id),
 }));
-let backCode = 200;
-let gemloraReply = async (): Promise<unknown> => ({ data: { code: 200, data: 'C:\\lab\\work\\Gemlora\\5' } });
+let gemloraReply = async (): Promise<unknown> => ({ data: { code: pathCode, data: 'C:\\lab\\work\\Gemlora\\5' } });
 let baseReply = async (id: unknown): Promise<unknown> => ({ data: { code: 200, data: { id, base: true } } });
 // a CAD folder the denture CAD still holds open
 let removeFails = false;
@@ -102,13 +104,14 @@ beforeEach(() => {
   stored = { tech: 'scan', fullMouthOrder: process0 };
   newProcess = process0;
   updateCode = 200;
+  saveCode = backCode = pathCode = 200;
   uploadFails = false;
   uploadFailure = new Error('the scan upload stopped');
   sendFails = false;
   removeFails = false;
   held = null;
   backCode = 200;
-  gemloraReply = async () => ({ data: { code: 200, data: 'C:\\lab\\work\\Gemlora\\5' } });
+  gemloraReply = async () => ({ data: { code: pathCode, data: 'C:\\lab\\work\\Gemlora\\5' } });
   baseReply = async (id) => ({ data: { code: 200, data: { id, base: true } } });
 });
 afterEach(() => {
@@ -181,6 +184,24 @@ describe('full-arch order dialog', () => {
     expect(screen.queryByTestId('fake-start-scan')).toBeNull();
     expect((screen.getByTestId(button) as HTMLButtonElement).disabled).toBe(false);
     errors.mockRestore();
+  });
+
+  // the shared client shows most refusals itself and leaves a few codes to the screen that asked
+  it.each([
+    ['"Create Only" of a new order', 1016, '/main/home', {}, 'full-arch-save', true],
+    ['"Create Only" of a new order', 500, '/main/home', {}, 'full-arch-save', false],
+    ['"Create Only" of an edited order', 511, '/main/home', { orderId: 5, currentRowInfo: { id: 5, tech: 'scan' } }, 'full-arch-save', true],
+    ['Next', 1024, '/main/cad', {}, 'full-arch-next', true],
+    ['Next', 1031, '/main/cad', {}, 'full-arch-next', true],
+    ['Next', 500, '/main/cad', {}, 'full-arch-next', false],
+  ])('%s refused with %s says the save failed unless the shared client did, and keeps the dialog to press again', async (_what, code, route, props, button, told) => {
+    saveCode = updateCode = code;
+    const { close } = open(route, props);
+    await click(button);
+    expect(document.body.textContent?.split('Failed to save information').length).toBe(told ? 2 : 1);
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('fake-start-scan')).toBeNull();
+    expect((screen.getByTestId(button) as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('a failed local upload is shown and still closes the dialog', async () => {
@@ -319,6 +340,21 @@ describe('full-arch order dialog: a process change of an order past the scan sta
     await click('full-arch-save');
     await answer('Confirm');
     expect(sent.map((s) => s.path)).toEqual(['techGoBack', 'gemloraPath', 'update']);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['the stage change', () => (backCode = 1016), ['techGoBack']],
+    ['the CAD folder look-up', () => (pathCode = 1031), ['techGoBack', 'gemloraPath']],
+  ])('%s refused after a confirmed change with a code the shared client leaves to the screen says the save failed; nothing is saved or removed', async (_what, refuse, paths) => {
+    stored = { tech: 'design', fullMouthOrder: process0 };
+    newProcess = { ...process0, designMethod: 1 };
+    refuse();
+    const { close } = edit();
+    await click('full-arch-save');
+    await answer('Confirm');
+    expect(sent.map((s) => s.path)).toEqual(paths);
+    expect(document.body.textContent?.split('Failed to save information').length).toBe(2);
     expect(close).not.toHaveBeenCalled();
   });
 

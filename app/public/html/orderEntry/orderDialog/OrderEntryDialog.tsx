@@ -11,7 +11,7 @@ import { Button, Drawer, Space } from 'antd';
 import { LoadingOutlined } from '@ant-design/icons';
 import { postBody } from '../../src/api/endpoint';
 import { showErrorToast } from '../../src/feedback/toast';
-import { tellUntold } from '../../src/http';
+import { acceptedReply, tellUntold } from '../../src/http';
 import { translate } from '../../src/language/pageTexts';
 import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
 import { storeFailureTold } from '../../src/transfer/storeFailure';
@@ -114,8 +114,9 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
 
   const store = async (info: NonNullable<Awaited<ReturnType<typeof askOrder>>>) => {
     const { path, body } = orderRequest(info, { orderId, savedId: saved.id, createTech, bucket: objectStoreConfig.workBucket });
-    const reply = await sendOrder[path](body);
-    return reply.data.code === 200 ? { id: (reply.data.data as number | string | undefined) ?? orderId ?? saved.id ?? null } : null;
+    // a refusal the shared client leaves to its caller, and a request without a reply, are told here; the dialog keeps what was typed
+    const reply = await acceptedReply(sendOrder[path](body), translate('optHandle.saveinfoFail'));
+    return reply ? { id: (reply.data.data as number | string | undefined) ?? orderId ?? saved.id ?? null } : null;
   };
 
   const save = (choice: 0 | 1 | 2) => async () => {

@@ -147,6 +147,25 @@ describe('saving', () => {
     expect((screen.getByTestId(button) as HTMLButtonElement).disabled).toBe(false);
     expect(screen.getByTestId(button).textContent).not.toMatch('2/2');
   });
+
+  // the shared client shows most refusals itself and leaves a few codes to the screen that asked
+  it.each([
+    ['a save', 1016, 'order-save', ['optHandle.saveinfoFail']],
+    ['a save', 511, 'order-save', ['optHandle.saveinfoFail']],
+    ['a save', 500, 'order-save', []],
+    ['the first step of the two-step flow', 1031, 'order-step-next', ['optHandle.saveinfoFail']],
+    ['the first step of the two-step flow', 1024, 'order-step-next', ['optHandle.saveinfoFail']],
+    ['the first step of the two-step flow', 500, 'order-step-next', []],
+  ])('%s refused with %s is told once and keeps the dialog open on its step', async (_name, code, button, told) => {
+    const close = open(button === 'order-save' ? '/main/home' : '/main/cad');
+    fireEvent.click(screen.getByTestId(button));
+    await flush(250);
+    await act(async () => requests[0].settle(code));
+    expect(toasts).toEqual(told);
+    expect(close).not.toHaveBeenCalled();
+    expect((screen.getByTestId(button) as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByTestId(button).textContent).not.toMatch('2/2');
+  });
 });
 
 describe('footers', () => {
