@@ -27,6 +27,7 @@ const m = vi.hoisted(() => ({
   /** The machines whose strategy lists were asked for, and a gate their answers wait for. */
   strategyAsked: [] as unknown[],
   strategyGate: Promise.resolve() as Promise<unknown>,
+  strategyReply: null as null | Promise<unknown>,
   /** The axis record the import page was given last. */
   axis: null as unknown,
 }));
@@ -51,7 +52,7 @@ vi.mock('./wizardHost', () => ({
   machineStepHost: {
     strategyFiles: async (id: unknown) => {
       m.strategyAsked.push(id);
-      await m.strategyGate;
+      await (m.strategyReply = m.strategyGate);
       return m.strategyRefused ? { ok: false } : { ok: true, files: [{ zipTarget: 'C:\\w\\Strategy\\101' }] };
     },
     bringUpToDate: async () => {},
@@ -90,7 +91,7 @@ async function mount(close = vi.fn()) {
   return close;
 }
 
-beforeEach(() => (Object.assign(m, { lists: true, machines: 200, machineReply: null, models: [], measuring: false, folders: [], emitted: [], strategyRefused: false, strategyAsked: [], strategyGate: Promise.resolve(), axis: null }), Object.assign(station, { journal: [], saveInfo: null, asked: [] })));
+beforeEach(() => (Object.assign(m, { lists: true, machines: 200, machineReply: null, models: [], measuring: false, folders: [], emitted: [], strategyRefused: false, strategyAsked: [], strategyGate: Promise.resolve(), strategyReply: null, axis: null }), Object.assign(station, { journal: [], saveInfo: null, asked: [] })));
 afterEach(() => {
   cleanup();
   document.body.innerHTML = '';
@@ -199,6 +200,27 @@ describe('the CAM wizard container', () => {
     await waitFor(() => expect(page()).toBe('2'));
     expect(m.strategyAsked).toEqual([7, 8]);
     expect(m.axis).toMatchObject({ argument: '6' });
+  });
+
+  it('says nothing of the machine\'s files when they come after the wizard was closed', async () => {
+    let kit: MessageInstance | null = null;
+    const Probe = () => ((kit = UiKitApp.useApp().message), null);
+    const close = vi.fn();
+    render(<UiKitApp><Probe /><CamWizard close={close} /></UiKitApp>);
+    await waitFor(() => expect(document.querySelector('[data-testid="cam-wizard-machine"][data-chosen="true"]')).not.toBeNull());
+    let release = () => {};
+    m.strategyGate = new Promise<void>((r) => (release = r));
+    m.strategyRefused = true;
+    await next();
+    await waitFor(() => expect(m.strategyReply).not.toBeNull());
+    await act(async () => void fireEvent.click(screen.getByTestId('cam-wizard-back')));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    release();
+    await act(async () => void (await m.strategyReply));
+    // the kit shows a later notice after every notice asked for before it
+    act(() => void kit!.info('the end'));
+    await screen.findByText('the end');
+    expect([...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent)).toEqual(['the end']);
   });
 
   it('starts on Start Nesting with the blank page\'s checked answer: nothing while it refuses, else the models stored and the CAM program run, then closes', async () => {

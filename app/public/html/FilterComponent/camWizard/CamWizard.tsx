@@ -63,6 +63,8 @@ export default function CamWizard({ close, ...host }: CamWizardProps) {
   const [choice, setChoice] = useState<WizardChoice>(initialChoice);
   const [options, setOptions] = useState<WizardOptions | null>(null);
   const [open, setOpen] = useState(false);
+  const openRef = useRef(open);
+  openRef.current = open;
   // leaving the first page brings the machine's strategy files up to date: one run at a time from the press
   const [leaveOnce, leaving] = useOneAtATime();
   const [installPath, setInstallPath] = useState('');
@@ -135,6 +137,8 @@ export default function CamWizard({ close, ...host }: CamWizardProps) {
       const machine = c.currentMachine!;
       await leaveOnce(async () => {
         const left = await leaveMachineStep(machineStepHost, machine, known);
+        // the wizard closed while the files came: nothing is left to tell or to move
+        if (!openRef.current) return;
         // another machine chosen while its files came: these axes are not its own, and Next is pressed again for it
         if (String(choiceRef.current.currentMachine?.id) !== String(machine.id)) return;
         if (!left.ok) return show(left.refusal);
