@@ -24,6 +24,12 @@ const m = vi.hoisted(() => ({
   emitted: [] as string[],
   /** With it set, the server refuses the machine's strategy list. */
   strategyRefused: false,
+  /** The machines whose strategy lists were asked for, and a gate their answers wait for. */
+  strategyAsked: [] as unknown[],
+  strategyGate: Promise.resolve() as Promise<unknown>,
+  strategyReply: null as null | Promise<unknown>,
+  /** The axis record the import page was given last. */
+  axis: null as unknown,
 }));
 vi.mock('../../src/api', () => ({
   getListForNewCam: () =>
@@ -44,7 +50,11 @@ vi.mock('./wizardHost', () => ({
   loadWizardLists: async () =>
     m.lists === true ? { ok: true, options: { roundSpecificationLists: [], colors: [], customers: [], dllPath: '' } } : { ok: false, told: m.lists === 'told' },
   machineStepHost: {
-    strategyFiles: async () => (m.strategyRefused ? { ok: false } : { ok: true, files: [{ zipTarget: 'C:\\w\\Strategy\\101' }] }),
+    strategyFiles: async (id: unknown) => {
+      m.strategyAsked.push(id);
+      await (m.strategyReply = m.strategyGate);
+      return m.strategyRefused ? { ok: false } : { ok: true, files: [{ zipTarget: 'C:\\w\\Strategy\\101' }] };
+    },
     bringUpToDate: async () => {},
     findMachineFiles: async (folder: string) => (m.folders.push(folder), { MachineDef: 'def', MachineDescriptor: 'desc' }),
     readAngles: async () => ({ XAngle: '30', YAngle: '0' }),
@@ -63,9 +73,11 @@ function BlankStand({ ref }: { ref?: Ref<unknown> }) {
 }
 
 function ImportStand({ ref }: { ref?: Ref<unknown> }) {
+  m.axis = useWizard().modelanalysisParams;
   useImperativeHandle(ref, () => ({ get currentModels() { return m.models; }, calcModelIsUploadIng: () => m.measuring }));
   return <div data-testid="import-stand" />;
 }
+const { useWizard } = await import('./wizardContext');
 registerNeighbourComponents({ CamWizardModelImport: ImportStand, CamWizardBlankChoice: BlankStand });
 const { default: CamWizard } = await import('./CamWizard');
 
@@ -79,7 +91,7 @@ async function mount(close = vi.fn()) {
   return close;
 }
 
-beforeEach(() => (Object.assign(m, { lists: true, machines: 200, machineReply: null, models: [], measuring: false, folders: [], emitted: [], strategyRefused: false }), Object.assign(station, { journal: [], saveInfo: null, asked: [] })));
+beforeEach(() => (Object.assign(m, { lists: true, machines: 200, machineReply: null, models: [], measuring: false, folders: [], emitted: [], strategyRefused: false, strategyAsked: [], strategyGate: Promise.resolve(), strategyReply: null, axis: null }), Object.assign(station, { journal: [], saveInfo: null, asked: [] })));
 afterEach(() => {
   cleanup();
   document.body.innerHTML = '';
@@ -167,6 +179,48 @@ describe('the CAM wizard container', () => {
     await next();
     await waitFor(() => expect(document.querySelector('[data-testid="cam-wizard-refusal"]')?.getAttribute('data-key')).toBe('trayNest.wizardNoStrategyList'));
     expect(page()).toBe('1');
+  });
+
+  it('leaves the first page once for a double press, and not with the axes read for a machine the technician left meanwhile', async () => {
+    await mount();
+    let release = () => {};
+    m.strategyGate = new Promise<void>((r) => (release = r));
+    const nextButton = () => screen.getByTestId('cam-wizard-next');
+    await act(async () => {
+      fireEvent.click(nextButton());
+      fireEvent.click(nextButton());
+    });
+    expect(m.strategyAsked).toEqual([7]);
+    await waitFor(() => expect(nextButton().classList.contains('ant-btn-loading')).toBe(true));
+    fireEvent.click(document.querySelector('[data-testid="cam-wizard-machine"][data-id="8"]')!);
+    await act(async () => release());
+    await waitFor(() => expect(nextButton().classList.contains('ant-btn-loading')).toBe(false));
+    expect(page()).toBe('1');
+    await next();
+    await waitFor(() => expect(page()).toBe('2'));
+    expect(m.strategyAsked).toEqual([7, 8]);
+    expect(m.axis).toMatchObject({ argument: '6' });
+  });
+
+  it('says nothing of the machine\'s files when they come after the wizard was closed', async () => {
+    let kit: MessageInstance | null = null;
+    const Probe = () => ((kit = UiKitApp.useApp().message), null);
+    const close = vi.fn();
+    render(<UiKitApp><Probe /><CamWizard close={close} /></UiKitApp>);
+    await waitFor(() => expect(document.querySelector('[data-testid="cam-wizard-machine"][data-chosen="true"]')).not.toBeNull());
+    let release = () => {};
+    m.strategyGate = new Promise<void>((r) => (release = r));
+    m.strategyRefused = true;
+    await next();
+    await waitFor(() => expect(m.strategyReply).not.toBeNull());
+    await act(async () => void fireEvent.click(screen.getByTestId('cam-wizard-back')));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    release();
+    await act(async () => void (await m.strategyReply));
+    // the kit shows a later notice after every notice asked for before it
+    act(() => void kit!.info('the end'));
+    await screen.findByText('the end');
+    expect([...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent)).toEqual(['the end']);
   });
 
   it('starts on Start Nesting with the blank page\'s checked answer: nothing while it refuses, else the models stored and the CAM program run, then closes', async () => {

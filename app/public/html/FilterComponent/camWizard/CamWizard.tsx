@@ -10,6 +10,7 @@ import { eventBus } from '../../src/eventBus';
 import { useLocalStorageState } from '../../src/queue';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
 import { translateOrKey } from '../../src/utils/text';
+import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { MachineJigMaterialStep } from './MachineJigMaterialStep';
 import { WizardFooter } from './WizardFooter';
 import HistoryBlankPicker from './history/HistoryBlankPicker';
@@ -62,7 +63,10 @@ export default function CamWizard({ close, ...host }: CamWizardProps) {
   const [choice, setChoice] = useState<WizardChoice>(initialChoice);
   const [options, setOptions] = useState<WizardOptions | null>(null);
   const [open, setOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const openRef = useRef(open);
+  openRef.current = open;
+  // leaving the first page brings the machine's strategy files up to date: one run at a time from the press
+  const [leaveOnce, leaving] = useOneAtATime();
   const [installPath, setInstallPath] = useState('');
   const [known, setKnown] = useState<KnownAxis | null>(null);
   const axis = known?.axis ?? null;
@@ -130,15 +134,17 @@ export default function CamWizard({ close, ...host }: CamWizardProps) {
     if (page.value === 1) {
       const missing = checkMachineChoice(c);
       if (missing) return show(missing);
-      setBusy(true);
-      try {
-        const left = await leaveMachineStep(machineStepHost, c.currentMachine!, known);
+      const machine = c.currentMachine!;
+      await leaveOnce(async () => {
+        const left = await leaveMachineStep(machineStepHost, machine, known);
+        // the wizard closed while the files came: nothing is left to tell or to move
+        if (!openRef.current) return;
+        // another machine chosen while its files came: these axes are not its own, and Next is pressed again for it
+        if (String(choiceRef.current.currentMachine?.id) !== String(machine.id)) return;
         if (!left.ok) return show(left.refusal);
-        setKnown({ machineId: c.currentMachine!.id, axis: left.axis });
+        setKnown({ machineId: machine.id, axis: left.axis });
         dispatch(actionOfPage(2));
-      } finally {
-        setBusy(false);
-      }
+      });
       return;
     }
     if (page.value === 2) {
@@ -181,7 +187,7 @@ export default function CamWizard({ close, ...host }: CamWizardProps) {
       title={<span data-testid="cam-wizard-title">{page.title}</span>}
       onClose={confirmCloseWizard}
       afterOpenChange={(shown) => !shown && close()}
-      footer={<WizardFooter page={page} jigName={choice.currentJigItem?.name} busy={busy || start.busy} onBack={page.value === 1 ? confirmCloseWizard : goBack} onNext={() => void goNext()} />}
+      footer={<WizardFooter page={page} jigName={choice.currentJigItem?.name} busy={leaving || start.busy} onBack={page.value === 1 ? confirmCloseWizard : goBack} onNext={() => void goNext()} />}
       rootClassName="cam-wizard"
       data-testid="cam-wizard"
     >

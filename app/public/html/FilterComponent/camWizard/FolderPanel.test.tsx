@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The folder tree is built when step 2 shows with other machine parameters
 // than its last build; going back and forth with the same machine keeps it.
-import { cleanup, render, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FolderHost } from './folderHost';
 import type { AxisRecord } from './wizardState';
@@ -43,5 +43,18 @@ describe('the folder tree of the model step', () => {
     await waitFor(() => expect(view.container.querySelector('[data-testid="cam-wizard-folder-node"]')).not.toBeNull());
     await Promise.resolve();
     expect(h.drives).toHaveBeenCalledTimes(builds);
+  });
+
+  it('opens a network folder beside an opened one whose name begins the same as a root of its own, not as a folder under it', async () => {
+    const h = { ...host(), exists: async () => true };
+    render(<FolderPanel shown axis={axisOf('5x')} onFolder={noop} onReset={noop} host={h} />);
+    const root = (path: string) => [...document.querySelectorAll('[data-testid="cam-wizard-folder-node"]')].find((n) => n.getAttribute('data-path') === path) ?? null;
+    const type = (path: string) => fireEvent.change(screen.getByTestId('cam-wizard-folder-input'), { target: { value: path } });
+    await waitFor(() => expect(root('C:\\')).not.toBeNull());
+    type('\\\\srv\\share');
+    await waitFor(() => expect(root('\\\\srv\\share')).not.toBeNull());
+    type('\\\\srv\\share2');
+    await waitFor(() => expect(root('\\\\srv\\share2')).not.toBeNull());
+    expect(JSON.parse(localStorage.getItem('openDirData') ?? '{}')).toEqual({ '\\\\srv\\share': '\\\\srv\\share', '\\\\srv\\share2': '\\\\srv\\share2' });
   });
 });

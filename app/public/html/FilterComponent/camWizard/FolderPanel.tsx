@@ -11,7 +11,7 @@ import { eventBus } from '../../src/eventBus';
 import { useLocalStorageState } from '../../src/queue';
 import { folderHost, type FolderHost } from './folderHost';
 import {
-  isNetworkPath, isOpenablePath, LAST_USED_KEY, networkRootPaths, nodePath, OPENED_NETWORK_KEY, normaliseFolderPath, rememberLastUsedFolder, toggleFolderLock, treeNodeIcon, twoLeadingBackslashes,
+  atOrInside, isNetworkPath, isOpenablePath, LAST_USED_KEY, networkRootPaths, nodePath, OPENED_NETWORK_KEY, normaliseFolderPath, rememberLastUsedFolder, toggleFolderLock, treeNodeIcon, twoLeadingBackslashes,
   firstOfEachKey, type FolderNode, type LastUsedFolder,
 } from './folderRules';
 import { findByPath, withChildren, type TreeNode } from './folderTree';
@@ -114,7 +114,7 @@ export const FolderPanel = memo(function FolderPanel({ shown, axis, onFolder, on
   const openNetworkPath = async (path: string, asTyped: string) => {
     const root = treeRef.current.find((n) => n.fullPath === path || n.key === path);
     if (root) return choose(root);
-    const under = treeRef.current.some((n) => isNetworkPath(n.key) && path.toLowerCase().startsWith(n.key.toLowerCase())) || Object.keys(openedRef.current).some((p) => path.toLowerCase().startsWith(p.toLowerCase()));
+    const under = treeRef.current.some((n) => isNetworkPath(n.key) && atOrInside(path, n.key)) || Object.keys(openedRef.current).some((p) => atOrInside(path, p));
     if (under) return expandTreeToPath(path);
     const children = await host.children(path);
     const node: TreeNode = { key: asTyped, title: asTyped, name: asTyped, fullPath: path, keyTemp: path, isDirectory: true, isLeaf: false, children: children.map((c) => ({ ...c, openFolder: c.isLeaf === true })) };

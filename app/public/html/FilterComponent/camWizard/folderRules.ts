@@ -73,6 +73,10 @@ const inside = (path: string, folder: string) => {
   return p !== f && p.startsWith(`${f}\\`);
 };
 
+/** Whether a path is the folder or lies inside it (letter case and trailing backslashes ignored, at a separator): \\srv\share2 is not in \\srv\share. */
+export const atOrInside = (path: string, folder: string): boolean =>
+  path.toLowerCase().replace(/\\+$/, '') === folder.toLowerCase().replace(/\\+$/, '') || inside(path, folder);
+
 /** The remembered network folders that become roots: existing, not a drive's key, not the bare double backslash, none inside another. */
 export function networkRootPaths(remembered: readonly string[], driveKeys: readonly string[], exists: (path: string) => boolean): string[] {
   const kept = remembered.filter((p) => p !== '\\\\' && !driveKeys.includes(p) && exists(p));

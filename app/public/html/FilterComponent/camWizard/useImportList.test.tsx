@@ -163,6 +163,16 @@ describe('the import list', () => {
     expect(told).toEqual([reason]);
   });
 
+  it('the cache commands send every entry of a reset file to be measured anew, also one whose digest failed before', async () => {
+    const { seen, first } = setup({ md5: async (p) => (p.includes('bad') ? undefined : `${p}-md5`) });
+    await act(() => seen.drop([{ name: 'bad.stl', path: 'D:\\drop\\bad.stl', size: 3, type: '' }, { name: 'p.stl', path: 'D:\\drop\\p.stl', size: 5, type: '' }], 'no digest'));
+    first.length = 0;
+    act(() => seen.restart(new Set(['D:\\drop\\bad.stl', 'D:\\drop\\p.stl'])));
+    // an entry left "Pending" without a measure on its way would hold Next for good
+    expect(seen.list.map((e) => e.state)).toEqual(['Pending', 'Pending']);
+    expect(first).toEqual(['D:\\drop\\bad.stl', 'D:\\drop\\p.stl']);
+  });
+
   it('a kind goes to the selected entries and clears the selection', async () => {
     const { seen } = setup();
     await act(() => seen.importRows([row('a.stl'), row('b.stl')]));

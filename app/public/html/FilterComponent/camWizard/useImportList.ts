@@ -188,10 +188,13 @@ export function useImportList(setting: ImportListSetting) {
   // a file no entry holds leaves the list as it is, so the tiles are not drawn again for it
   const measured = useCallback((row: MeasureRow) => setList((now) => (holds(now, row.localPath) ? applyMeasureResult([], now, row).list : now), false), []);
   const failed = useCallback((localPath: string, reason: string) => setList((now) => (holds(now, localPath) ? markMeasureFailed(now, localPath, reason) : now), false), []);
-  /** The cache commands: every entry of a reset file is measured anew. */
+  /**
+   * The cache commands: every entry of a reset file is measured anew. One whose digest failed before is
+   * hashed first (the measuring does so): left "Pending" without a measure on its way, it would hold Next for good.
+   */
   const restart = useCallback((paths: ReadonlySet<string>) => {
     setList((now) => now.map((e) => (paths.has(e.localPath) ? { ...e, state: 'Pending' as const, failReason: undefined } : e)), false);
-    listRef.current.filter((e) => paths.has(e.localPath) && e.md5).forEach((e) => live.current.measureFirst(e));
+    listRef.current.filter((e) => paths.has(e.localPath)).forEach((e) => live.current.measureFirst(e));
   }, []);
 
   // another machine chosen on the first page: the heights and sizes measured for the machine before would pick the

@@ -224,6 +224,21 @@ describe('the model listing', () => {
     expect(runs).toHaveLength(35);
   });
 
+  it('a cache command leaves no row hidden by the search stuck in work: its dropped measure is taken again once the row shows', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const { seen, runs, checking } = setup(files(Array.from({ length: 7 }, (_, i) => [`m${i}.stl`, i] as [string, number])), (p) => p.slice(-6).padEnd(32, '0'), [], [], 0, 0, gate);
+    await act(() => seen.list!('D:\\job'));
+    // five measuring, the last two queued behind them
+    await waitFor(() => expect(runs.length === 5 && checking.done === 14).toBe(true));
+    act(() => seen.setSearch!('m6'));
+    await act(async () => void (await seen.resetMeasures!(false)));
+    act(() => seen.setSearch!(''));
+    await act(async () => release());
+    await waitFor(() => expect(seen.shown!.length === 7 && seen.shown!.every((r) => r.state === 'Finish')).toBe(true));
+    expect(runs.filter((p) => /m[01]\.stl$/.test(p))).toHaveLength(2);
+  });
+
   it('lists the models a construction-info file names first, with its colour, tooth count and height, and not again as plain files', async () => {
     const info = 'D:\\job\\case.constructionInfo';
     const { seen } = setup(files([['b.stl', 5], ['a.stl', 4], ['case.constructionInfo', 3]]), (p) => p.padEnd(32, '0'), [], [

@@ -119,10 +119,13 @@ export function useModelListing(props: ListingSetting) {
   /**
    * Drops the folder's waiting measures. The import list's own stay queued: its entries are measured
    * whatever folder is browsed, and an entry whose task was dropped would stay unmeasured and hold Next.
+   * Answers the ids of the rows whose tasks were dropped.
    */
-  const dropFolderTasks = () => {
+  const dropFolderTasks = (): Set<string> => {
     const q = queue.current!;
+    const dropped = new Set(q.queue.filter((task) => task.params.listEntry !== true).map((task) => String(task.params.row?.id)));
     q.queue = q.queue.filter((task) => task.params.listEntry === true);
+    return dropped;
   };
 
   const reset = useCallback(() => {
@@ -284,7 +287,7 @@ export function useModelListing(props: ListingSetting) {
 
   /** The cache commands: the shown rows' measures back to 0 and their cache records gone (or the whole store), so they are measured anew. Answers the files reset. */
   const resetMeasures = useCallback(async (all: boolean): Promise<Set<string>> => {
-    dropFolderTasks();
+    const dropped = dropFolderTasks();
     const a = setting.current.axis;
     const reset = shown.filter((r) => r.state !== 'WaitingMd5');
     const removeLogged = (key: string) => cacheOps.remove(key).catch((e) => console.error(`the cached measures of ${key} could not be removed:`, e));
@@ -292,8 +295,10 @@ export function useModelListing(props: ListingSetting) {
     else for (const r of reset) if (r.md5) await Promise.all([removeLogged(r.md5), a ? removeLogged(measureKey(r.md5, a)) : null]);
     const ids = new Set(reset.map((r) => r.id));
     inWork.current.clear();
-    // a file without a digest is hashed again
-    setRows((rs) => rs.map((r) => (!ids.has(r.id) ? r : r.md5 ? resetRow(r) : { ...resetRow(r), state: 'WaitingMd5' as const })));
+    // a file without a digest is hashed again; a row the search hides whose queued measure was dropped is
+    // taken into work again once it shows (it would stay "Processing" without a task)
+    const retaken = (r: MeasureRow): MeasureRow => (dropped.has(r.id) && r.state === 'Processing' ? { ...r, state: 'Pending' } : r);
+    setRows((rs) => rs.map((r) => (!ids.has(r.id) ? retaken(r) : r.md5 ? resetRow(r) : { ...resetRow(r), state: 'WaitingMd5' as const })));
     return new Set(reset.map((r) => r.localPath));
   }, [shown, cacheOps]);
 
