@@ -596,10 +596,12 @@ describe('machine page requests that get no reply at all', () => {
   });
 
   // an answer or a marking the server refuses with a code the shared client passes without a toast
-  it.each(cases.filter((c) => c.request !== 'equipmentList'))('$name refused with a code the shared client does not show says Failed to operate once', async ({ request, run }) => {
+  it.each(cases)('$name refused with a code the shared client does not show says Failed to operate once', async ({ request, run }) => {
     handlers.queryAutoMillConfig = async () => okReply({ alive: false });
+    handlers.equipmentList = async () => okReply([mill(1)]);
+    const before = named(request).length;
     await run(async () => ({ data: { code: 1031 } }));
-    await waitFor(() => expect(named(request)).toHaveLength(1));
+    await waitFor(() => expect(named(request).length).toBeGreaterThan(before));
     await act(async () => {});
     expect(await screen.findAllByText('Failed to operate')).toHaveLength(1);
   });

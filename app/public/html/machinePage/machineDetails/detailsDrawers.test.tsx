@@ -280,6 +280,7 @@ describe('ProcessHistoryDrawer and re-milling', () => {
   it.each([
     { outcome: 'gets no reply at all', answer: () => Promise.reject(new Error('down')), told: 1 },
     { outcome: 'is refused (the shared client tells the code)', answer: async () => ({ data: { code: 500 } }), told: 0 },
+    { outcome: 'is refused with a code the shared client leaves to the caller (1016)', answer: async () => ({ data: { code: 1016 } }), told: 1 },
   ])('a mill list of the re-mill dialog that $outcome leaves no mill to choose and says Update failed $told time(s)', async ({ answer, told }) => {
     handlers.cncHistoryList = async () => rows('B');
     handlers.equipmentList = answer as () => Promise<Reply>;
