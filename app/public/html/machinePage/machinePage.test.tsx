@@ -508,6 +508,27 @@ describe('MachineTabsHeader', () => {
     expect(named('queryAutoMillConfig')).toHaveLength(2);
   });
 
+  it.each([
+    { outcome: 'no reply at all', answer: () => Promise.reject(new Error('down')), told: 1 },
+    // a code the shared client passes without a toast is told here
+    { outcome: 'a refusal the shared client does not show', answer: async () => ({ data: { code: 1016 } }), told: 1 },
+    // a refusal is told by the shared client, not again here
+    { outcome: 'a refusal', answer: async () => ({ data: { code: 500 } }), told: 0 },
+  ].flatMap((c) => [false, true].map((pause) => ({ ...c, pause }))))(
+    'a continuous-milling setting read (pause prompt $pause) that gets $outcome shows no dialog and says Update failed $told time(s)',
+    async ({ answer, told, pause }) => {
+      handlers.queryAutoMillConfig = answer as () => Promise<Reply>;
+      const close = vi.fn();
+      wrap(<ContinuousMillDialog pause={pause} serial="SN1" close={close} />);
+      await waitFor(() => expect(named('queryAutoMillConfig')).toHaveLength(1));
+      if (told) await screen.findByText('Update failed');
+      for (let i = 0; i < 3; i += 1) await act(async () => {});
+      expect(screen.queryAllByText('Update failed')).toHaveLength(told);
+      expect(screen.queryByTestId('continuous-mill-confirm')).toBeNull();
+      expect(close).toHaveBeenCalledTimes(pause ? 0 : 1);
+    },
+  );
+
   it('relabels the tab of the selected mill when its alias changed, without reloading the list', async () => {
     handlers.equipmentList = async () => okReply([mill(1), mill(2, { name: 'Left' })]);
     const header = (selected: MillEquipment | undefined) => <App><MachineTabsHeader selected={selected} setActiveEquipment={() => {}} showEmpty={() => {}} /></App>;
