@@ -70,6 +70,26 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('MachineStatusView', () => {
+  it.each([
+    { outcome: 'no reply at all', answer: () => Promise.reject(new Error('down')), told: 1 },
+    // a code the shared client passes without a toast is told here
+    { outcome: 'a refusal the shared client does not show', answer: async () => ({ data: { code: 1024 } }), told: 1 },
+    // a refusal is told by the shared client, not again here
+    { outcome: 'a refusal', answer: async () => ({ data: { code: 500 } }), told: 0 },
+  ].flatMap((c) => ['getEquipment', 'millingInfo'].map((request) => ({ ...c, request }))))(
+    'a newly selected mill whose $request read gets $outcome says Update failed $told time(s)',
+    async ({ answer, told, request }) => {
+      handlers.getEquipment = async (id) => okReply(mill(id as number));
+      handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: [] });
+      handlers[request] = answer as () => Promise<Reply>;
+      render(<App><MachineStatusView selected={mill(1)} mainHandle={() => {}} /></App>);
+      await waitFor(() => expect(named(request)).toHaveLength(1));
+      if (told) await screen.findByText('Update failed');
+      for (let i = 0; i < 3; i += 1) await act(async () => {});
+      expect(screen.queryAllByText('Update failed')).toHaveLength(told);
+    },
+  );
+
   it('drops the replies of a mill no longer selected', async () => {
     const pending: Record<number, (r: Reply) => void> = {};
     handlers.getEquipment = (id) => new Promise((resolve) => (pending[id as number] = resolve));
