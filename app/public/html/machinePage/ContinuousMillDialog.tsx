@@ -25,19 +25,20 @@ export function ContinuousMillDialog({ pause, serial, close }: ContinuousMillDia
 
   const closeRef = useRef(close);
   closeRef.current = close;
+  // the text and toast of the current render, read by the setting read of an opening
+  const failure = useRef({ text: '', show: message.error });
+  failure.current = { text: t('tooltip.updateFail'), show: message.error };
   useEffect(() => {
     let live = true;
-    queryAutoMillConfig()
-      .then((reply) => {
-        if (!live) return;
-        if (reply.data?.code === 200) setAlive(Boolean(reply.data.data?.alive));
-        // the setting stays closed when it cannot be read, so that the next press asks again
-        // (a pause prompt keeps its mode until cancelled or ended by the server)
-        else if (!pause) closeRef.current();
-      })
-      .catch(() => {
-        if (live && !pause) closeRef.current();
-      });
+    // a setting that cannot be read is told once (here unless the shared client has shown it): the dialog,
+    // or the prompt of a paused mill, does not show
+    void acceptedReply(queryAutoMillConfig(), failure.current.text, (text) => live && failure.current.show(text)).then((reply) => {
+      if (!live) return;
+      if (reply !== null) setAlive(Boolean(reply.data.data?.alive));
+      // the setting stays closed when it cannot be read, so that the next press asks again
+      // (a pause prompt keeps its mode until cancelled or ended by the server)
+      else if (!pause) closeRef.current();
+    });
     return () => void (live = false);
   }, [pause]);
 

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { deleteEquipmentById, getEquipment, judgeCamQueueByEquipmentId, millingInfo as loadMillingInfo } from '../src/api';
 import { eventBus } from '../src/eventBus';
-import { isAcceptedReply, settleReply, tellUntold } from '../src/http';
+import { settleReply, tellOnce, tellUntold } from '../src/http';
 import { machineStatusTables } from '../src/machine';
 import { createLatestReplies } from '../src/utils/latestReplies';
 import { ProcessSkeleton } from '../src/machine/ProcessSkeleton';
@@ -49,16 +49,21 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
   const tasksAre = cancelQuestion.tasksAre;
   const handle = useRef(mainHandle);
   handle.current = mainHandle;
+  // the text and toast of the current render, read by the loads of a newly selected mill
+  const failure = useRef({ text: '', show: message.error });
+  failure.current = { text: t('tooltip.updateFail'), show: message.error };
 
   /** Runs `apply` only when the reply belongs to the mill still current. */
   const forCurrent = (id: number) => () => current.current?.id === id;
   // each reply is applied only while no later request of its kind was sent
   const asked = useRef({ record: createLatestReplies(), info: createLatestReplies() });
 
-  const fetchRecord = useCallback(async (id: number) => {
+  /** The record of mill `id`, or undefined; `failed` gets the failure of a read that did not go through. */
+  const fetchRecord = useCallback(async (id: number, failed?: (failure: unknown) => void) => {
     const latest = asked.current.record.begin();
-    const reply = await getEquipment(id).catch(() => undefined);
-    return isAcceptedReply(reply) && latest() ? (reply!.data.data as MillEquipment) : undefined;
+    const read = await settleReply(getEquipment(id));
+    if (!read.accepted) failed?.(read.failure);
+    return read.accepted && latest() ? (read.reply.data.data as MillEquipment) : undefined;
   }, []);
 
   const applyRecord = useCallback((next: MillEquipment) => {
@@ -67,10 +72,12 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
     if (!next.strategyMachineConfigId) handle.current('lookDeviceDetails', next);
   }, []);
 
-  const fetchInfo = useCallback(async (id: number, refresh: boolean) => {
+  /** The milling info of mill `id`, or undefined; `failed` gets the failure of a read that did not go through. */
+  const fetchInfo = useCallback(async (id: number, refresh: boolean, failed?: (failure: unknown) => void) => {
     const latest = asked.current.info.begin();
-    const reply = await loadMillingInfo(id).catch(() => undefined);
-    return isAcceptedReply(reply) && latest() ? ({ ...(reply!.data.data as MillingInfo), isRefresh: refresh } as MillingInfo) : undefined;
+    const read = await settleReply(loadMillingInfo(id));
+    if (!read.accepted) failed?.(read.failure);
+    return read.accepted && latest() ? ({ ...(read.reply.data.data as MillingInfo), isRefresh: refresh } as MillingInfo) : undefined;
   }, []);
 
   const applyInfo = useCallback((next: MillingInfo) => {
@@ -116,8 +123,13 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
     // a newly selected mill is drawn once, when both its record and its queue are in
     // (drawn at the record alone, the whole view was drawn a second time for the queue)
     const stillCurrent = forCurrent(selected.id);
-    void Promise.all([fetchRecord(selected.id), fetchInfo(selected.id, false)]).then(([next, nextInfo]) => {
+    // a read that does not go through is told once (here unless the shared client has shown it):
+    // without its record the view stays on its loading placeholder
+    const failures: unknown[] = [];
+    const failed = (failure: unknown) => void failures.push(failure);
+    void Promise.all([fetchRecord(selected.id, failed), fetchInfo(selected.id, false, failed)]).then(([next, nextInfo]) => {
       if (!stillCurrent()) return;
+      tellOnce(failures, failure.current.text, failure.current.show);
       if (next) applyRecord(next);
       if (nextInfo) applyInfo(nextInfo);
     });

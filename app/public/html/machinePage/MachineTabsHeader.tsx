@@ -5,6 +5,7 @@ import { App, Button, Tabs, Tooltip } from 'antd';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { equipmentList } from '../src/api';
+import { acceptedReply } from '../src/http';
 import { eventBus } from '../src/eventBus';
 import { millLabel, type MillEquipment } from '../src/machine/millRecords';
 import { createLatestReplies } from '../src/utils/latestReplies';
@@ -27,8 +28,9 @@ export function MachineTabsHeader({ selected, setActiveEquipment, showEmpty }: M
   const serial = useRef<string | undefined>(undefined);
   const props = useRef({ setActiveEquipment, showEmpty });
   props.current = { setActiveEquipment, showEmpty };
-  const noReply = useRef(() => {});
-  noReply.current = () => void message.error(t('optHandle.operatorFail'));
+  // the text and toast of the current render, read by the load made once
+  const failure = useRef({ text: '', show: message.error });
+  failure.current = { text: t('optHandle.operatorFail'), show: message.error };
   // only the reply of the latest load is applied: an earlier one (a list from before a removal) arriving last is dropped
   const lists = useRef(createLatestReplies());
 
@@ -43,9 +45,9 @@ export function MachineTabsHeader({ selected, setActiveEquipment, showEmpty }: M
       const { select: selectFirst = true, findLinked = false, linked, callback } =
         typeof arg === 'object' ? arg : { select: arg === undefined ? true : arg, findLinked: false, linked: undefined, callback: undefined };
       const latest = lists.current.begin();
-      // a load without any reply is told; a refused one the shared client has told
-      const reply = await equipmentList().catch(() => void (latest() && noReply.current()));
-      if (!latest() || reply?.data?.code !== 200) return;
+      // a failed load is told once (here unless the shared client has shown it), so an empty header is not taken for no mills
+      const reply = await acceptedReply(equipmentList(), failure.current.text, (text) => latest() && failure.current.show(text));
+      if (!latest() || reply === null) return;
       const list: MillEquipment[] = Array.isArray(reply.data.data) ? reply.data.data : [];
       if (list.length === 0) {
         props.current.showEmpty();

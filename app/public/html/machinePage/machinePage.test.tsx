@@ -70,6 +70,26 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('MachineStatusView', () => {
+  it.each([
+    { outcome: 'no reply at all', answer: () => Promise.reject(new Error('down')), told: 1 },
+    // a code the shared client passes without a toast is told here
+    { outcome: 'a refusal the shared client does not show', answer: async () => ({ data: { code: 1024 } }), told: 1 },
+    // a refusal is told by the shared client, not again here
+    { outcome: 'a refusal', answer: async () => ({ data: { code: 500 } }), told: 0 },
+  ].flatMap((c) => ['getEquipment', 'millingInfo'].map((request) => ({ ...c, request }))))(
+    'a newly selected mill whose $request read gets $outcome says Update failed $told time(s)',
+    async ({ answer, told, request }) => {
+      handlers.getEquipment = async (id) => okReply(mill(id as number));
+      handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: [] });
+      handlers[request] = answer as () => Promise<Reply>;
+      render(<App><MachineStatusView selected={mill(1)} mainHandle={() => {}} /></App>);
+      await waitFor(() => expect(named(request)).toHaveLength(1));
+      if (told) await screen.findByText('Update failed');
+      for (let i = 0; i < 3; i += 1) await act(async () => {});
+      expect(screen.queryAllByText('Update failed')).toHaveLength(told);
+    },
+  );
+
   it('drops the replies of a mill no longer selected', async () => {
     const pending: Record<number, (r: Reply) => void> = {};
     handlers.getEquipment = (id) => new Promise((resolve) => (pending[id as number] = resolve));
@@ -508,6 +528,27 @@ describe('MachineTabsHeader', () => {
     expect(named('queryAutoMillConfig')).toHaveLength(2);
   });
 
+  it.each([
+    { outcome: 'no reply at all', answer: () => Promise.reject(new Error('down')), told: 1 },
+    // a code the shared client passes without a toast is told here
+    { outcome: 'a refusal the shared client does not show', answer: async () => ({ data: { code: 1016 } }), told: 1 },
+    // a refusal is told by the shared client, not again here
+    { outcome: 'a refusal', answer: async () => ({ data: { code: 500 } }), told: 0 },
+  ].flatMap((c) => [false, true].map((pause) => ({ ...c, pause }))))(
+    'a continuous-milling setting read (pause prompt $pause) that gets $outcome shows no dialog and says Update failed $told time(s)',
+    async ({ answer, told, pause }) => {
+      handlers.queryAutoMillConfig = answer as () => Promise<Reply>;
+      const close = vi.fn();
+      wrap(<ContinuousMillDialog pause={pause} serial="SN1" close={close} />);
+      await waitFor(() => expect(named('queryAutoMillConfig')).toHaveLength(1));
+      if (told) await screen.findByText('Update failed');
+      for (let i = 0; i < 3; i += 1) await act(async () => {});
+      expect(screen.queryAllByText('Update failed')).toHaveLength(told);
+      expect(screen.queryByTestId('continuous-mill-confirm')).toBeNull();
+      expect(close).toHaveBeenCalledTimes(pause ? 0 : 1);
+    },
+  );
+
   it('relabels the tab of the selected mill when its alias changed, without reloading the list', async () => {
     handlers.equipmentList = async () => okReply([mill(1), mill(2, { name: 'Left' })]);
     const header = (selected: MillEquipment | undefined) => <App><MachineTabsHeader selected={selected} setActiveEquipment={() => {}} showEmpty={() => {}} /></App>;
@@ -596,10 +637,12 @@ describe('machine page requests that get no reply at all', () => {
   });
 
   // an answer or a marking the server refuses with a code the shared client passes without a toast
-  it.each(cases.filter((c) => c.request !== 'equipmentList'))('$name refused with a code the shared client does not show says Failed to operate once', async ({ request, run }) => {
+  it.each(cases)('$name refused with a code the shared client does not show says Failed to operate once', async ({ request, run }) => {
     handlers.queryAutoMillConfig = async () => okReply({ alive: false });
+    handlers.equipmentList = async () => okReply([mill(1)]);
+    const before = named(request).length;
     await run(async () => ({ data: { code: 1031 } }));
-    await waitFor(() => expect(named(request)).toHaveLength(1));
+    await waitFor(() => expect(named(request).length).toBeGreaterThan(before));
     await act(async () => {});
     expect(await screen.findAllByText('Failed to operate')).toHaveLength(1);
   });

@@ -2,13 +2,14 @@
 // mill was linked (at most five calls, a second apart, ending at the first
 // list that holds a mill). Each call has its own timer.
 import { equipmentList } from '../src/api';
+import { isAcceptedReply } from '../src/http';
 
 export function getEquipmentList(poll: boolean, hidePlaceholder: () => void, interval = 1000): void {
   let timer: ReturnType<typeof setInterval> | undefined;
   const load = () =>
     equipmentList()
       .then((reply) => {
-        if (reply.data?.code !== 200 || !Array.isArray(reply.data.data) || reply.data.data.length === 0) return;
+        if (!isAcceptedReply(reply) || !Array.isArray(reply.data.data) || reply.data.data.length === 0) return;
         hidePlaceholder();
         if (timer !== undefined) clearInterval(timer);
       })

@@ -59,11 +59,10 @@ export function MachineControlPanel({ mill, item, close, equipmentActionProgress
 
   /** Reads the mill's lock at the server; true when it was read. */
   const readLock = useCallback(async () => {
-    const reply = await getEquipment(millRef.current.id).catch(() => undefined);
-    const read = codeOf(reply)?.code === 200;
-    if (read) setServerLocked(Boolean((reply!.data!.data as MillEquipment | undefined)?.isLocked));
+    const read = await settleReply(getEquipment(millRef.current.id));
+    if (read.accepted) setServerLocked(Boolean((read.reply.data?.data as MillEquipment | undefined)?.isLocked));
     setGridBuilt(true);
-    return read;
+    return read.accepted;
   }, []);
   const unread = useRef((_failure: unknown) => {});
   unread.current = (failure) => void tellUntold(failure, t('tooltip.updateFail'), message.error);

@@ -122,6 +122,8 @@ describe('linking mills', () => {
     { ...c, outcome: 'no reply', handler: () => Promise.reject(new Error('down')), told: 1 },
     // a refusal is told by the shared client, not again here
     { ...c, outcome: 'a refusal', handler: async () => ({ data: { code: 500 } }), told: 0 },
+    // a code the shared client passes without a toast is told here
+    { ...c, outcome: 'a refusal the shared client does not show', handler: async () => ({ data: { code: 1024 } }), told: 1 },
   ]))('$name: $outcome says Failed to operate $told time(s)', async ({ request, show, handler, told }) => {
     handlers[request] = handler;
     show();

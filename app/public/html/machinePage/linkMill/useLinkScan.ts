@@ -19,8 +19,9 @@ export function useLinkScan(onLinked: (linked: ScannedMill, rescan: () => Promis
   const viewRef = useRef(view);
   viewRef.current = view;
   const live = useRef(true);
-  const noReply = useRef(() => {});
-  noReply.current = () => void message.error(t('optHandle.operatorFail'));
+  // the text and toast of the current render, read by the scan made once
+  const failure = useRef({ text: '', show: message.error });
+  failure.current = { text: t('optHandle.operatorFail'), show: message.error };
   // scans overlap (a Recheck while one runs, the rescan after a link): only the latest one's reply
   // is applied, an earlier one answering last neither replaces its list nor ends its search
   const scans = useRef(createLatestReplies());
@@ -32,8 +33,9 @@ export function useLinkScan(onLinked: (linked: ScannedMill, rescan: () => Promis
     if (!live.current) return;
     const latest = scans.current.begin();
     setView((v) => ({ ...v, scanning: true }));
-    // a scan without any reply is told (its empty list would read as no mill found); a refused one the shared client has told
-    const reply = await scanCnc().catch(() => void (live.current && latest() && noReply.current()));
+    // a failed scan is told once (here unless the shared client has shown it): its empty list would read as no mill found
+    const told = (text: string) => live.current && latest() && failure.current.show(text);
+    const reply = await acceptedReply(scanCnc(), failure.current.text, told);
     if (live.current && latest()) setView(afterScan(viewRef.current, reply?.data, origin));
   }, []);
 

@@ -74,6 +74,8 @@ describe('LocalNcImportDrawer', () => {
     { outcome: 'no reply at all', answer: () => Promise.reject(new Error('down')), told: 1 },
     // a refusal is told by the shared client from its code
     { outcome: 'a refusal', answer: async () => ({ data: { code: 500 } }), told: 0 },
+    // a code the shared client passes without a toast is told here
+    { outcome: 'a refusal the shared client does not show', answer: async () => ({ data: { code: 1016 } }), told: 1 },
   ])('mill searches of one choice that get $outcome say Update failed $told time(s)', async ({ answer, told }) => {
     searchReply = answer as () => Promise<Reply>;
     chosen = ['C:\\nc\\a.nc', 'C:\\nc\\b.nc'];

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { HomeTableEmpty } from '../../orderEntry/HomeTableEmpty';
 import { ncFilesUpload, searchEquipment } from '../../src/api';
-import { acceptedReply } from '../../src/http';
+import { acceptedReply, settleReply, tellOnce } from '../../src/http';
 import { electronApi } from '../../src/bridge';
 import { minioUploadLinks } from '../../src/transfer';
 import { ncSubModelToMachineType } from '../../src/machine/machineTables';
@@ -54,15 +54,16 @@ export function LocalNcImportDrawer({ colse }: { colse: () => void }) {
     setRows(next);
   };
 
-  /** A row of a chosen file; `unanswered` when its mill search got no reply at all. */
-  const buildRow = async (api: HostFiles, path: string, size: number, id: number, unanswered: () => void): Promise<LocalNcFile> => {
+  /** A row of a chosen file; `failed` gets the failure of its mill search. */
+  const buildRow = async (api: HostFiles, path: string, size: number, id: number, failed: (failure: unknown) => void): Promise<LocalNcFile> => {
     const ncInfo = await readLocalNcHeader(api, path);
     const subModel = subModelOf(ncInfo);
-    const reply = await searchEquipment({ subModel: ncInfo.SubModel ?? null }).catch(() => void unanswered());
+    const search = await settleReply(searchEquipment({ subModel: ncInfo.SubModel ?? null }));
+    if (!search.accepted) failed(search.failure);
     return {
       id, fileName: baseName(path), path, fileSize: size, ncInfo, ...rowHeaderValues(ncInfo), silo: ncInfo.silo ?? null,
       equipmentType: subModel === null ? 0 : (ncSubModelToMachineType[subModel] ?? 0),
-      deviceList: reply?.data?.code === 200 ? namedMills(reply.data.data) : [], equipmentId: null, cloudPath: null, isUpload: true,
+      deviceList: search.accepted ? namedMills(search.reply.data.data) : [], equipmentId: null, cloudPath: null, isUpload: true,
     };
   };
 
@@ -82,11 +83,11 @@ export function LocalNcImportDrawer({ colse }: { colse: () => void }) {
       return id;
     });
     // the headers and mill searches of one choice run side by side; the rows still join in the order of choice
-    // a search without any reply offers no mill, as if none fitted: it is told once for the choice;
-    // a refused one the shared client has told
-    let unanswered = false;
-    const built = await Promise.all(accepted.map((file, i) => buildRow(api, file.path, file.size, ids[i], () => void (unanswered = true))));
-    if (unanswered) void message.error(t('tooltip.updateFail'));
+    // a failed search offers no mill, as if none fitted: the failures are told once for the choice,
+    // not at all when the shared client has shown one
+    const failures: unknown[] = [];
+    const built = await Promise.all(accepted.map((file, i) => buildRow(api, file.path, file.size, ids[i], (failure) => void failures.push(failure))));
+    tellOnce(failures, t('tooltip.updateFail'), message.error);
     if (built.length === 0) return;
     change((old) => (replaceId !== undefined ? old.map((r) => (r.id === replaceId ? built[0] : r)) : [...old, ...built]));
     // the uploads start with the new rows, not after the table has drawn them

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { bindEquipmentStrategy, getEquipment, getListByTypeAndSubModel, updateEquipmentAliasName } from '../../src/api';
-import { acceptedReply, isAcceptedReply, settleReply, tellUntold } from '../../src/http';
+import { acceptedReply, settleReply, tellUntold } from '../../src/http';
 import { machineStatusTables } from '../../src/machine';
 import { isMillOffline, type MillEquipment } from '../../src/machine/millRecords';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
@@ -73,8 +73,8 @@ export function MachineDetailsDrawer({ activeEquipmentInfo, colse }: MachineDeta
   useEffect(() => take({ ...activeEquipmentInfo }), [activeEquipmentInfo, take]);
 
   const reload = async () => {
-    const reply = await getEquipment(shownRef.current.id).catch(() => undefined);
-    if (isAcceptedReply(reply)) take(reply!.data.data as MillEquipment);
+    const read = await settleReply(getEquipment(shownRef.current.id));
+    if (read.accepted) take(read.reply.data.data as MillEquipment);
   };
 
   const endRename = async () => {

@@ -34,22 +34,21 @@ export function ReprocessDialog({ reworkModal, activeData, confirm, cancel }: Re
   const [silo, setSilo] = useState(activeData.silo ?? null);
   // one re-mill request at a time: a second press while one is outstanding would mill the file twice
   const [oneSend, sending] = useOneAtATime();
-  const noReply = useRef(() => {});
-  noReply.current = () => void message.error(t('tooltip.updateFail'));
+  // the text and toast of the current render, read by the list read of an opening
+  const failure = useRef({ text: '', show: message.error });
+  failure.current = { text: t('tooltip.updateFail'), show: message.error };
 
   useEffect(() => {
     if (!reworkModal) return;
     let live = true;
-    equipmentList()
-      .then((reply) => {
-        if (!live) return;
-        const list: MillEquipment[] = reply.data?.code === 200 && Array.isArray(reply.data.data) ? reply.data.data : [];
-        setMills(list);
-        setSelected(list.find((m) => m.id === activeData.equipmentId)?.id);
-        setSilo(activeData.silo ?? null);
-      })
-      // a list without any reply leaves no mill to choose: it is told; a refused one the shared client has told
-      .catch(() => void (live && noReply.current()));
+    // a failed read leaves no mill to choose and is told once (here unless the shared client has shown it)
+    void acceptedReply(equipmentList(), failure.current.text, (text) => live && failure.current.show(text)).then((reply) => {
+      if (!live) return;
+      const list: MillEquipment[] = reply !== null && Array.isArray(reply.data.data) ? reply.data.data : [];
+      setMills(list);
+      setSelected(list.find((m) => m.id === activeData.equipmentId)?.id);
+      setSilo(activeData.silo ?? null);
+    });
     return () => void (live = false);
   }, [reworkModal, activeData]);
 

@@ -203,10 +203,24 @@ describe('ProcessHistoryDrawer and re-milling', () => {
     await waitFor(() => expect(screen.getByTestId('history-number').textContent).toBe('T-9'));
   });
 
-  it.each([
+  const readFailures = [
     ['fails without a reply', () => Promise.reject(new Error('down')), 1],
     ['is refused (the shared client tells the code)', async () => ({ data: { code: 500 } }), 0],
-  ])('a search that %s keeps the rows shown and tells the failure once', async (_label, answer, told) => {
+    ['is refused with a code the shared client leaves to the caller (1016)', async () => ({ data: { code: 1016 } }), 1],
+    ['is refused with a code the shared client leaves to the caller (511)', async () => ({ data: { code: 511 } }), 1],
+  ] as const;
+
+  it.each(readFailures)('a first opening whose read %s shows no rows and tells the failure once', async (_label, answer, told) => {
+    handlers.cncHistoryList = answer as () => Promise<Reply>;
+    page(<ProcessHistoryDrawer activeEquipment={mill()} colse={() => {}} />);
+    await waitFor(() => expect(named('cncHistoryList')).toHaveLength(1));
+    if (told) await screen.findByText('Update failed');
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.queryAllByText('Update failed')).toHaveLength(told);
+    expect(screen.queryAllByTestId('history-row')).toHaveLength(0);
+  });
+
+  it.each(readFailures)('a search that %s keeps the rows shown and tells the failure once', async (_label, answer, told) => {
     handlers.cncHistoryList = async () => rows('OLD');
     page(<ProcessHistoryDrawer activeEquipment={mill()} colse={() => {}} />);
     await waitFor(() => expect(screen.getByTestId('history-number').textContent).toBe('OLD'));
@@ -266,6 +280,7 @@ describe('ProcessHistoryDrawer and re-milling', () => {
   it.each([
     { outcome: 'gets no reply at all', answer: () => Promise.reject(new Error('down')), told: 1 },
     { outcome: 'is refused (the shared client tells the code)', answer: async () => ({ data: { code: 500 } }), told: 0 },
+    { outcome: 'is refused with a code the shared client leaves to the caller (1016)', answer: async () => ({ data: { code: 1016 } }), told: 1 },
   ])('a mill list of the re-mill dialog that $outcome leaves no mill to choose and says Update failed $told time(s)', async ({ answer, told }) => {
     handlers.cncHistoryList = async () => rows('B');
     handlers.equipmentList = answer as () => Promise<Reply>;

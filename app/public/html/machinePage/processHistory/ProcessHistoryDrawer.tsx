@@ -7,6 +7,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { HomeTableEmpty } from '../../orderEntry/HomeTableEmpty';
 import { cncHistoryList } from '../../src/api';
+import { acceptedReply } from '../../src/http';
 import type { MillEquipment } from '../../src/machine/millRecords';
 import { formatDateTime } from '../../src/utilities/timeAndText';
 import { workBucketUrl } from '../displayRules';
@@ -40,17 +41,18 @@ export function ProcessHistoryDrawer({ activeEquipment, colse }: ProcessHistoryD
   const [target, setTarget] = useState<ReprocessTarget>();
   const chuck = activeEquipment.type === 3;
   const live = useRef(true);
-  const failed = useRef(() => {});
-  failed.current = () => void message.error(t('tooltip.updateFail'));
+  // the text and toast of the current render, read by the search runner made once
+  const failure = useRef({ text: '', show: message.error });
+  failure.current = { text: t('tooltip.updateFail'), show: message.error };
 
   // a search made while a request is outstanding runs when that one ends
   const run = useMemo(
     () =>
       latestQueryRunner(async (query: HistoryQuery) => {
-        // a search without any reply leaves the rows as they were and says so; a refused one the shared client has told
-        const reply = await cncHistoryList(query).catch(() => null);
-        if (reply === null) return void (live.current && failed.current());
-        if (live.current && reply?.data?.code === 200) setRows(Array.isArray(reply.data.data) ? reply.data.data : []);
+        // a failed read leaves the rows as they were and is told once (here unless the shared client has shown
+        // it), so an empty drawer at the first opening is not taken for a mill without records
+        const reply = await acceptedReply(cncHistoryList(query), failure.current.text, (text) => live.current && failure.current.show(text));
+        if (live.current && reply !== null) setRows(Array.isArray(reply.data.data) ? reply.data.data : []);
       }),
     [],
   );
