@@ -53,10 +53,19 @@ describe('paths', () => {
     ['assets/1/b.stl?x=1', 'b.stl'],
     ['..\\..\\Windows\\evil.dll', 'evil.dll'],
     ['C:evil.exe', 'C_evil.exe'],
+    // names that only begin like a device's are files
+    ['console.log', 'console.log'],
+    ['nul1.zip', 'nul1.zip'],
+    ['COM10', 'COM10'],
   ])('plainFileName(%s) is %s', (name, plain) => expect(plainFileName(name)).toBe(plain));
 
   // Windows drops dots and spaces at a name's end: these name the folder they are joined to, or its parent
   it.each(['', '..', 'a/..', 'dir/', '...', '.. ', '. ', ' ', 'assets/ . .'])('plainFileName refuses %j', (name) => expect(() => plainFileName(name)).toThrow());
+
+  // Windows opens these as devices wherever they are joined: what is written there is lost, a read may never end
+  it.each(['CON', 'nul', 'assets/1/NUL.zip', 'aux.stl', 'Com1', 'lpt9.txt', 'prn .txt', 'CONIN$', 'com\u00B9'])('plainFileName refuses the device name %j', (name) =>
+    expect(() => plainFileName(name)).toThrow(),
+  );
 
   it.each<[unknown, boolean]>([
     ['up.stl', true],
@@ -70,6 +79,9 @@ describe('paths', () => {
     [' . ', false],
     ['a/b', false],
     ['C:a', false],
+    ['NUL', false],
+    ['con.stl', false],
+    ['console.log', true],
     [7, false],
   ])('isPlainFileName(%j) is %s', (name, plain) => expect(isPlainFileName(name)).toBe(plain));
 
@@ -80,6 +92,9 @@ describe('paths', () => {
     ['C:\\OstrovaPath\\workshop\\x', false],
     ['C:\\OstrovaPath\\work', false],
     ['D:\\elsewhere\\x', false],
+    ['C:\\OstrovaPath\\work\\ScanData\\NUL', false],
+    ['e:/orders/jewel/7_1/con.zip', false],
+    ['C:\\OstrovaPath\\work\\ScanData\\nul1.zip', true],
   ])('a server-named %s lies inside the work areas: %s', (path, inside) => {
     const folders = workAreaFolders('C:\\OstrovaPath\\work', [{ orderWorkspace: 'E:\\orders\\jewel' }, { orderWorkspace: null }, {}]);
     expect(folders).toEqual(['C:\\OstrovaPath\\work', 'E:\\orders\\jewel']);

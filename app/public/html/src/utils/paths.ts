@@ -13,13 +13,13 @@ export function parentPath(path: unknown, levels = 1): string {
 /**
  * The last component of a name from a server reply or a web address, so it
  * cannot climb out of the folder it is joined to; fails when nothing plain
- * is left (an empty name, "." or "..").
+ * is left (an empty name, "." or "..") or the name is one of a device.
  */
 export function plainFileName(name: unknown): string {
   const text = String(name ?? '').split(/[?#]/)[0];
   const last = text.split(/[\\/\u00A5\uFF3C]/).pop() ?? '';
   const plain = last.replace(/[:\u0000]/g, '_');
-  if (namesItsFolder(plain)) throw new Error(`not a usable file name: ${String(name)}`);
+  if (namesItsFolder(plain) || namesADevice(plain)) throw new Error(`not a usable file name: ${String(name)}`);
   return plain;
 }
 
@@ -30,10 +30,17 @@ export function plainFileName(name: unknown): string {
  */
 const namesItsFolder = (name: string) => /^[. ]*$/.test(name);
 
-/** Whether a name from elsewhere is one plain file name already: not empty, no separator or drive, not only dots and spaces, and no control character. */
+/**
+ * Whether Windows opens a name as a device instead of a file in the folder it is joined to:
+ * "CON", "NUL", "COM1" and the like, in any case, also with an extension ("nul.zip") or spaces
+ * before it. Data written there is lost and a read can wait forever.
+ */
+const namesADevice = (name: string) => /^(CON|PRN|AUX|NUL|COM[0-9\u00B9\u00B2\u00B3]|LPT[0-9\u00B9\u00B2\u00B3]|CONIN\$|CONOUT\$)$/i.test(name.split('.')[0].replace(/ +$/, ''));
+
+/** Whether a name from elsewhere is one plain file name already: not empty, no separator or drive, not only dots and spaces, no device's name, and no control character. */
 export function isPlainFileName(name: unknown): name is string {
   // eslint-disable-next-line no-control-regex
-  return typeof name === 'string' && !namesItsFolder(name) && !/[\\/:\u0000-\u001f\u007f\u00a5\uff3c]/.test(name);
+  return typeof name === 'string' && !namesItsFolder(name) && !namesADevice(name) && !/[\\/:\u0000-\u001f\u007f\u00a5\uff3c]/.test(name);
 }
 
 /**
@@ -42,8 +49,8 @@ export function isPlainFileName(name: unknown): name is string {
  * and trailing dots and spaces dropped ("work. " is "work", "..." is the
  * folder itself), joined with "\" and in Windows' case. Null for a path
  * without a drive or share of its own (rooted "\x", relative "x" or ".\x"),
- * a device path ("\\?\", "\\.\"), a share named like a drive, and one that
- * climbs above its root.
+ * a device path ("\\?\", "\\.\", or one ending in a device's name such as
+ * "NUL"), a share named like a drive, and one that climbs above its root.
  */
 function comparablePath(path: string): string | null {
   const parts = path.split(/[\\/]/);
@@ -68,6 +75,8 @@ function comparablePath(path: string): string | null {
     const name = windowsComponent(part);
     if (name !== '') out.push(name);
   }
+  // a device's name as the last part names that device, not an entry of the folder
+  if (out.length > 0 && namesADevice(out[out.length - 1])) return null;
   return windowsCase([root, ...out].join('\\'));
 }
 
