@@ -43,6 +43,25 @@ describe('hot spot', () => {
     expect((await call(base, 'POST', '/login/token', { jobNumber: '002', password: 'pw-002' }, { from: '127.0.0.2' })).code).toBe(403);
     expect((await call(base, 'POST', '/login/token', { jobNumber: '001', password: 'zovur' })).code).toBe(200);
   });
+
+  it("takes changes to its record and disconnections from this station alone: a user logged in from another station is refused and changes nothing", async () => {
+    const own = await login(base);
+    expect((await call(base, 'POST', '/hotSpot/updateMyHotSpot', { name: 'mylab', isConnectable: true }, { token: own })).code).toBe(200);
+    const staffId = seedStaff(server.store, '003', 'pw-003');
+    const visitor = await login(base, '003', 'pw-003', '127.0.0.3');
+    const neighbourId = seedStaff(server.store, '004', 'pw-004');
+    const neighbour = await login(base, '004', 'pw-004', '127.0.0.4');
+
+    const changed = await call(base, 'POST', '/hotSpot/updateMyHotSpot', { name: 'taken', isConnectable: false }, { token: visitor, from: '127.0.0.3' });
+    expect(changed.code).toBe(403);
+    const kicked = await call(base, 'POST', `/hotSpot/activeDisConnect?staffId=${neighbourId}`, undefined, { token: visitor, from: '127.0.0.3' });
+    expect(kicked.code).toBe(403);
+
+    expect((await call(base, 'GET', '/hotSpot/getMyHotSpot', undefined, { token: own })).data).toEqual({ name: 'mylab', isConnectable: true });
+    expect((await call(base, 'GET', '/staff/my', undefined, { token: neighbour, from: '127.0.0.4' })).code).toBe(200);
+    // the visitor still works on this station as before
+    expect((await call(base, 'GET', '/staff/my', undefined, { token: visitor, from: '127.0.0.3' })).data).toMatchObject({ id: staffId });
+  });
 });
 
 describe('which callers are other stations', () => {

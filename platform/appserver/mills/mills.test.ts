@@ -135,6 +135,18 @@ describe('mill simulator', () => {
     expect((await api('POST', '/cnc/checkCamQueueSort', { type: 1, equipment: id, camQueueId: first })).data).toBe(second);
   });
 
+  it('asks before loading a blank on a silo mill whose every silo holds one, then refuses the exchange, leaving the queue as it was', async () => {
+    const id = seedMill(server, { serial: 'SIM-FULL', type: 2, siloCount: 2 });
+    const loaded = ['f1.nc', 'f2.nc'].map((f) => seedMillJob(server, id, { files: [f], isCharge: true }));
+    const third = seedMillJob(server, id, { files: ['f3.nc'] });
+    expect((await api('GET', `/cnc/charge/${third}`)).code).toBe(1024);
+    const exchange = await api('GET', `/cnc/autoCharge/${third}`);
+    expect(exchange.code).toBe(1051);
+    expect(exchange.msg).toMatch(/silo/);
+    const queue = server.store.mills.queue(id).map((i) => [i.id, i.isCharge]);
+    expect(queue).toEqual([[loaded[0], true], [loaded[1], true], [third, false]]);
+  });
+
   it('keeps the order it is sent, refusing one that is not the mill’s queue', async () => {
     const id = seedMill(server, { serial: 'SIM-3' });
     const [a, b, c] = ['1', '2', '3'].map((n) => seedMillJob(server, id, { files: [`${n}.nc`] }));

@@ -367,15 +367,19 @@ export class MillSimulator {
     this.change(equipmentId, (mill) => Object.assign(mill, { name }));
   }
 
-  /** Loads the job's blank; another loaded blank on a one-blank mill answers 1024. */
+  /** Loads the job's blank; no free silo answers 1024, and the exchange then takes out a one-blank mill's blank (a full silo mill refuses it). */
   charge(itemId: number, exchange: boolean): number {
     const item = this.item(itemId);
     const m = this.commandable(item.equipmentId as number);
     const others = this.store.mills.queue(m.id as number).filter((i) => i.id !== itemId && i.isCharge);
-    if (!exchange && others.length >= Math.max(1, Number(m.siloCount ?? 1))) return OTHER_BLANK_LOADED;
-    if (exchange && Number(m.siloCount ?? 1) <= 1) {
+    const silos = Math.max(1, Number(m.siloCount ?? 1));
+    if (!exchange && others.length >= silos) return OTHER_BLANK_LOADED;
+    if (exchange && silos <= 1) {
       if (others.some((o) => this.onMill(o))) throw new AppError(BUSY, 'the loaded blank is being milled');
       for (const o of others) this.store.mills.putItem({ ...o, isCharge: false });
+    } else if (others.length >= silos) {
+      // a silo mill takes out no blank of its own accord: which one goes is the technician's choice
+      throw new AppError(BUSY, `every silo of the mill holds a blank (${silos}): take one out first`);
     }
     this.store.mills.putItem({ ...item, isCharge: true });
     this.later(0, () => this.send('cam_queue_change', m.id));

@@ -44,10 +44,16 @@ export function refuseClosedHotSpot(env: ServerEnv, clientIp: string): void {
   }
 }
 
+/** The hot spot is this station's own: users working on it from another station may use it, not change or police it. */
+function refuseOtherStation(env: ServerEnv, clientIp: string): void {
+  if (isOtherStation(env, clientIp)) throw new AppError(codes.forbidden, "Only this station's own users can change its hot spot");
+}
+
 export function hotSpotRoutes(r: Router): void {
   r.get('/hotSpot/getMyHotSpot', {}, ({ env }) => myHotSpot(env));
 
-  r.post<MyHotSpot>('/hotSpot/updateMyHotSpot', { body: object({ name: { ...nonEmpty, maxLength: 100 }, isConnectable: bool }, ['name', 'isConnectable']) }, ({ store, body }) => {
+  r.post<MyHotSpot>('/hotSpot/updateMyHotSpot', { body: object({ name: { ...nonEmpty, maxLength: 100 }, isConnectable: bool }, ['name', 'isConnectable']) }, ({ env, store, body, clientIp }) => {
+    refuseOtherStation(env, clientIp);
     store.settings.put(SETTING, body);
     return true;
   });
@@ -57,7 +63,8 @@ export function hotSpotRoutes(r: Router): void {
   r.post<unknown, { staffId: string }>(
     '/hotSpot/activeDisConnect',
     { query: object({ staffId: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } }, ['staffId']) },
-    ({ env, store, query, afterCommit }) => {
+    ({ env, store, query, clientIp, afterCommit }) => {
+      refuseOtherStation(env, clientIp);
       const staffId = Number(query.staffId);
       const addresses = store.sessions.activeAddresses(staffId).filter((a) => isOtherStation(env, a));
       for (const a of addresses) store.sessions.dropAtAddress(staffId, a);
