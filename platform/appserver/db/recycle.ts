@@ -36,6 +36,9 @@ export function cloudOrderRepo(db: Db) {
   const claim = db.prepare('UPDATE cloud_order SET lab_company = ? WHERE id = ?');
   /** The condition (and its parameters) that keeps a query to one lab company's rows; none keeps every row. */
   const ofCompany = (labCompany?: string): [string, unknown[]] => (labCompany === undefined ? ['', []] : [' AND lab_company = ?', [labCompany]]);
+  /** As `ofCompany`, with the rows kept from before rows had their company (no company's yet: the next take-in claims them). */
+  const heldBy = (labCompany?: string): [string, unknown[]] =>
+    labCompany === undefined ? ['', []] : [' AND (lab_company = ? OR lab_company IS NULL)', [labCompany]];
   return {
     insert(doc: Doc, sendTime: number, deleted = false): number {
       return Number(
@@ -85,12 +88,15 @@ export function cloudOrderRepo(db: Db) {
       if (cloudIds.length === 0) return 0;
       return db.prepare(`DELETE FROM cloud_order WHERE cloud_id IN (${cloudIds.map(() => '?').join(', ')})`).run(...cloudIds).changes;
     },
-    get(id: number): Doc | undefined {
-      const row = db.prepare('SELECT * FROM cloud_order WHERE id = ?').get(id) as Row | undefined;
+    /** `labCompany`: only a row that company holds (its own, or one of no company yet). */
+    get(id: number, labCompany?: string): Doc | undefined {
+      const [scope, scoped] = heldBy(labCompany);
+      const row = db.prepare(`SELECT * FROM cloud_order WHERE id = ?${scope}`).get(id, ...scoped) as Row | undefined;
       return row && toRecord(row);
     },
-    byCloudId(cloudId: string): Doc | undefined {
-      const row = byCloudId.get(cloudId) as Row | undefined;
+    byCloudId(cloudId: string, labCompany?: string): Doc | undefined {
+      const [scope, scoped] = heldBy(labCompany);
+      const row = db.prepare(`SELECT * FROM cloud_order WHERE cloud_id = ?${scope}`).get(cloudId, ...scoped) as Row | undefined;
       return row && toRecord(row);
     },
     /** Lists a lab order made from a received row in its `linkOrderList`; an unknown row is left alone. */

@@ -74,8 +74,18 @@ export async function takeInReceivedOrders(env: ServerEnv): Promise<void> {
   });
 }
 
+/**
+ * A received row by its row id or cloud id, when the logged-in company holds it; another company's row
+ * is none of this station's while that company is not logged in.
+ */
+export function heldReceivedRow(env: ServerEnv, id: string | number): Doc | undefined {
+  const company = labCompanyOf(env);
+  const text = String(id);
+  return /^TZ/.test(text) ? env.store.cloudOrders.byCloudId(text, company) : env.store.cloudOrders.get(toId(text), company);
+}
+
 function rowOf(env: ServerEnv, id: string): Doc {
-  const row = /^TZ/.test(id) ? env.store.cloudOrders.byCloudId(id) : env.store.cloudOrders.get(toId(id));
+  const row = heldReceivedRow(env, id);
   if (!row) throw new AppError(codes.notFound, `no received order ${id}`);
   return row;
 }
