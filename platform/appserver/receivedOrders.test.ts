@@ -249,6 +249,7 @@ describe('received cloud orders on a station used by two cloud companies', () =>
     await loginAs('first@ostrova.example');
     return { binned, live };
   };
+  const bin = async () => ((await call(base, 'POST', '/tzdental/orderList', { current: 1, size: 20, fwIsDelete: true, start: null, end: null }, { token })).data as Row[]).map((r) => r.id);
 
   it('refuses another company\'s rows as missing ones: their units, details, acceptance, and a lab order made from one is not linked to it', async () => {
     const { binned, live } = await otherCompanyRows();
@@ -266,6 +267,22 @@ describe('received cloud orders on a station used by two cloud companies', () =>
     await logout();
     await loginAs('second@ostrova.example');
     expect((await call(base, 'POST', '/tzdental/batchRestoreFwDelete', [binned.id], { token })).data).toBe(1);
+    await logout();
+    await loginAs('first@ostrova.example');
+  });
+
+  it('lists, restores and deletes for good only the logged-in company\'s rows in the recycle bin', async () => {
+    const { binned, live } = await otherCompanyRows();
+    expect(await bin()).toEqual([]);
+    expect((await call(base, 'POST', '/tzdental/batchRestoreFwDelete', [binned.id], { token })).data).toBe(0);
+    expect((await call(base, 'POST', '/tzdental/batchDelete', [binned.id], { token })).data).toBe(0);
+    expect((await call(base, 'POST', '/tzdental/batchFwDeleteSentOrder', [live.id], { token })).data).toBe(0);
+    await logout();
+
+    await loginAs('second@ostrova.example');
+    expect(await bin()).toEqual([binned.id]);
+    expect((await call(base, 'POST', '/tzdental/batchRestoreFwDelete', [binned.id], { token })).data).toBe(1);
+    expect((await list()).data.map((r) => r.id).sort()).toEqual([binned.id, live.id].sort());
     await logout();
     await loginAs('first@ostrova.example');
   });

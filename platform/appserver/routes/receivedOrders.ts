@@ -53,7 +53,7 @@ async function platformData(env: ServerEnv, method: 'GET' | 'POST', path: string
 }
 
 /** The cloud company the station's account works for ('' without one: no row is of it). */
-function labCompanyOf(env: ServerEnv): string {
+export function labCompanyOf(env: ServerEnv): string {
   const companyNo = storedCloudAccount(env)?.info.companyNo;
   return typeof companyNo === 'string' || typeof companyNo === 'number' ? String(companyNo) : '';
 }
@@ -105,7 +105,8 @@ export function receivedOrderRoutes(r: Router): void {
       if (!deleted) await takeInReceivedOrders(env);
       const f = body.filter ?? {};
       const page = env.store.cloudOrders.page(
-        { deleted, labCompany: deleted ? undefined : labCompanyOf(env), status: f.status, partner: f.partner == null ? null : String(f.partner), start: f.start ?? body.start, end: f.end ?? body.end, asc },
+        // the recycle bin holds the company's rows and those of no company yet
+        { deleted, labCompany: labCompanyOf(env), unclaimed: deleted, status: f.status, partner: f.partner == null ? null : String(f.partner), start: f.start ?? body.start, end: f.end ?? body.end, asc },
         body.current,
         body.size,
       );
@@ -150,7 +151,7 @@ export function receivedOrderRoutes(r: Router): void {
     return linked.length;
   });
 
-  r.post<Array<string | number>>('/tzdental/batchFwDeleteSentOrder', { body: ids }, ({ store, body }) => store.cloudOrders.setDeleted(body.map(toId), true));
+  r.post<Array<string | number>>('/tzdental/batchFwDeleteSentOrder', { body: ids }, ({ env, body }) => env.store.cloudOrders.setDeleted(body.map(toId), true, labCompanyOf(env)));
 
   r.post<{ orderId: string; refuseReason: string; pictures?: Doc[] }>(
     '/tzdental/refuseOrder',
