@@ -147,6 +147,16 @@ describe('order rows and order work', () => {
     channel.socket.close();
   });
 
+  it('the seeded orders are the station\'s own: a hand-over of one of their lab numbers makes its own copy and leaves the seeded order as it was', async () => {
+    const own = fixture.orderIds.at(-1)!;
+    const before = server.store.orders.get(own)!;
+    const handedOver = await call(base, 'POST', '/export/receiveOrder', { order: { ...sampleOrder(String(before.labOrderNum)), id: 77, patientName: 'Handed over' } });
+    const copy = (handedOver.data as { orderId: number }).orderId;
+    expect(copy).not.toBe(own);
+    expect(server.store.orders.get(own)).toMatchObject({ labOrderNum: before.labOrderNum, patientName: before.patientName });
+    expect((await call(base, 'GET', `/order/optList/${own}`, undefined, { token })).data).toEqual([expect.objectContaining({ operateType: 'order_create' })]);
+  });
+
   it('the cloud check fails while the platform is unreachable', async () => {
     await platform.close();
     const reply = await call(base, 'GET', '/server/serverOnline', undefined, { token });

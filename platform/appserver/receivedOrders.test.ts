@@ -239,6 +239,54 @@ describe('received cloud orders on a station used by two cloud companies', () =>
     expect(await partners()).toEqual([{ companyId: 'C-F', companyName: 'Fir Clinic' }]);
   });
 
+  /** Another company's rows, one of them put into that company's recycle bin; logged in as the first company again after. */
+  const otherCompanyRows = async () => {
+    await logout();
+    await loginAs('second@ostrova.example');
+    const [binned, live] = (await list()).data;
+    expect((await call(base, 'POST', '/tzdental/batchFwDeleteSentOrder', [binned.id], { token })).data).toBe(1);
+    await logout();
+    await loginAs('first@ostrova.example');
+    return { binned, live };
+  };
+  const bin = async () => ((await call(base, 'POST', '/tzdental/orderList', { current: 1, size: 20, fwIsDelete: true, start: null, end: null }, { token })).data as Row[]).map((r) => r.id);
+
+  it('refuses another company\'s rows as missing ones: their units, details, acceptance, and a lab order made from one is not linked to it', async () => {
+    const { binned, live } = await otherCompanyRows();
+    const refused = [
+      await call(base, 'GET', `/order/getStyleUnitList/${live.id}`, undefined, { token }),
+      await call(base, 'GET', `/tzdental/orderDetail/${live.id}`, undefined, { token }),
+      await call(base, 'GET', `/tzdental/orderDetail/${live.orderId}`, undefined, { token }),
+      await call(base, 'POST', '/tzdental/receiveOrderBatch', [live.id], { token }),
+      await call(base, 'POST', '/tzdental/updateAllModel', { tzdentalOrderId: live.id }, { token }),
+    ];
+    expect(refused.map((reply) => reply.code)).toEqual([404, 404, 404, 404, 404]);
+    const saved = await call(base, 'POST', '/order/saveOrder', { ...sampleOrder('FROM-OTHER'), tzdentalOrderId: live.id }, { token });
+    expect(saved.code).toBe(200);
+    expect(server.store.cloudOrders.get(live.id)).toMatchObject({ status: 0, linkOrderList: [] });
+    await logout();
+    await loginAs('second@ostrova.example');
+    expect((await call(base, 'POST', '/tzdental/batchRestoreFwDelete', [binned.id], { token })).data).toBe(1);
+    await logout();
+    await loginAs('first@ostrova.example');
+  });
+
+  it('lists, restores and deletes for good only the logged-in company\'s rows in the recycle bin', async () => {
+    const { binned, live } = await otherCompanyRows();
+    expect(await bin()).toEqual([]);
+    expect((await call(base, 'POST', '/tzdental/batchRestoreFwDelete', [binned.id], { token })).data).toBe(0);
+    expect((await call(base, 'POST', '/tzdental/batchDelete', [binned.id], { token })).data).toBe(0);
+    expect((await call(base, 'POST', '/tzdental/batchFwDeleteSentOrder', [live.id], { token })).data).toBe(0);
+    await logout();
+
+    await loginAs('second@ostrova.example');
+    expect(await bin()).toEqual([binned.id]);
+    expect((await call(base, 'POST', '/tzdental/batchRestoreFwDelete', [binned.id], { token })).data).toBe(1);
+    expect((await list()).data.map((r) => r.id).sort()).toEqual([binned.id, live.id].sort());
+    await logout();
+    await loginAs('first@ostrova.example');
+  });
+
   it('answers the notice languages the logged-in company last used, never another company\'s', async () => {
     const company = ((await call(base, 'GET', '/raro/raroUserInfo', undefined, { token })).data as { companyNo: string }).companyNo;
     const orderId = sendClinicOrder(platform, company, { companyId: 'C-F', companyName: 'Fir Clinic', patientName: 'Noticed', sendTime: 1_800_000_300 });

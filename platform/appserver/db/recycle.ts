@@ -18,6 +18,8 @@ export interface CloudOrderFilter {
   deleted: boolean;
   /** Only the rows of this lab company (the cloud company the orders were sent to). */
   labCompany?: string;
+  /** With `labCompany`: also the rows of no company yet (kept from before rows had their company). */
+  unclaimed?: boolean;
   status?: number | null;
   partner?: string | null;
   start?: number | null;
@@ -36,6 +38,9 @@ export function cloudOrderRepo(db: Db) {
   const claim = db.prepare('UPDATE cloud_order SET lab_company = ? WHERE id = ?');
   /** The condition (and its parameters) that keeps a query to one lab company's rows; none keeps every row. */
   const ofCompany = (labCompany?: string): [string, unknown[]] => (labCompany === undefined ? ['', []] : [' AND lab_company = ?', [labCompany]]);
+  /** As `ofCompany`, with the rows kept from before rows had their company (no company's yet: the next take-in claims them). */
+  const heldBy = (labCompany?: string): [string, unknown[]] =>
+    labCompany === undefined ? ['', []] : [' AND (lab_company = ? OR lab_company IS NULL)', [labCompany]];
   return {
     insert(doc: Doc, sendTime: number, deleted = false): number {
       return Number(
@@ -85,12 +90,15 @@ export function cloudOrderRepo(db: Db) {
       if (cloudIds.length === 0) return 0;
       return db.prepare(`DELETE FROM cloud_order WHERE cloud_id IN (${cloudIds.map(() => '?').join(', ')})`).run(...cloudIds).changes;
     },
-    get(id: number): Doc | undefined {
-      const row = db.prepare('SELECT * FROM cloud_order WHERE id = ?').get(id) as Row | undefined;
+    /** `labCompany`: only a row that company holds (its own, or one of no company yet). */
+    get(id: number, labCompany?: string): Doc | undefined {
+      const [scope, scoped] = heldBy(labCompany);
+      const row = db.prepare(`SELECT * FROM cloud_order WHERE id = ?${scope}`).get(id, ...scoped) as Row | undefined;
       return row && toRecord(row);
     },
-    byCloudId(cloudId: string): Doc | undefined {
-      const row = byCloudId.get(cloudId) as Row | undefined;
+    byCloudId(cloudId: string, labCompany?: string): Doc | undefined {
+      const [scope, scoped] = heldBy(labCompany);
+      const row = db.prepare(`SELECT * FROM cloud_order WHERE cloud_id = ?${scope}`).get(cloudId, ...scoped) as Row | undefined;
       return row && toRecord(row);
     },
     /** Lists a lab order made from a received row in its `linkOrderList`; an unknown row is left alone. */
@@ -124,7 +132,7 @@ export function cloudOrderRepo(db: Db) {
     page(filter: CloudOrderFilter, current: number, size: number) {
       const params: unknown[] = [filter.deleted ? 1 : 0];
       let where = 'fw_is_delete = ?';
-      const [scope, scoped] = ofCompany(filter.labCompany);
+      const [scope, scoped] = filter.unclaimed ? heldBy(filter.labCompany) : ofCompany(filter.labCompany);
       (where += scope), params.push(...scoped);
       if (typeof filter.start === 'number') (where += ' AND send_time >= ?'), params.push(filter.start);
       if (typeof filter.end === 'number') (where += ' AND send_time <= ?'), params.push(filter.end);
@@ -137,16 +145,19 @@ export function cloudOrderRepo(db: Db) {
       return { rows: rows.map(toRecord), total };
     },
     /** Moves orders between the list and the recycle bin; answers how many moved. */
-    setDeleted(ids: number[], deleted: boolean): number {
+    /** `labCompany`: only the rows that company holds move. */
+    setDeleted(ids: number[], deleted: boolean, labCompany?: string): number {
       if (ids.length === 0) return 0;
+      const [scope, scoped] = heldBy(labCompany);
       return db
-        .prepare(`UPDATE cloud_order SET fw_is_delete = ?, gmt_delete = ? WHERE fw_is_delete = ? AND id IN (${placeholders(ids)})`)
-        .run(deleted ? 1 : 0, deleted ? nowSeconds() : null, deleted ? 0 : 1, ...ids).changes;
+        .prepare(`UPDATE cloud_order SET fw_is_delete = ?, gmt_delete = ? WHERE fw_is_delete = ? AND id IN (${placeholders(ids)})${scope}`)
+        .run(deleted ? 1 : 0, deleted ? nowSeconds() : null, deleted ? 0 : 1, ...ids, ...scoped).changes;
     },
-    /** Removes deleted orders for good; answers how many went. */
-    purge(ids: number[]): number {
+    /** Removes deleted orders for good; answers how many went. `labCompany`: only the rows that company holds go. */
+    purge(ids: number[], labCompany?: string): number {
       if (ids.length === 0) return 0;
-      return db.prepare(`DELETE FROM cloud_order WHERE fw_is_delete = 1 AND id IN (${placeholders(ids)})`).run(...ids).changes;
+      const [scope, scoped] = heldBy(labCompany);
+      return db.prepare(`DELETE FROM cloud_order WHERE fw_is_delete = 1 AND id IN (${placeholders(ids)})${scope}`).run(...ids, ...scoped).changes;
     },
   };
 }

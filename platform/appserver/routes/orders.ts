@@ -10,6 +10,7 @@ import type { Doc, OrderFilter, OrderInput, OrderSort, OrderStage } from '../db/
 import { backStages, orderStages, serverOwnedOrderFields } from '../db/orders';
 import { firstCloudOrderId } from '../db/migrations';
 import { copyReceivedModels } from '../receivedPackage';
+import { heldReceivedRow } from './receivedOrders';
 import { listedOrder } from './orderFolders';
 import { bool, boolOrNull, idParams, idValue, int, intOrNull, nonEmpty, object, pageQuery, searchText, str, strOrNull, toId } from '../schemas';
 
@@ -189,7 +190,7 @@ export function orderRoutes(r: Router): void {
     // an order made from a received cloud order is listed with it
     const received = ctx.body.tzdentalOrderId;
     if ((typeof received === 'number' || typeof received === 'string') && /^[1-9][0-9]{0,14}$/.test(String(received))) {
-      const row = ctx.store.cloudOrders.get(Number(received));
+      const row = heldReceivedRow(ctx.env, Number(received));
       if (row) {
         ctx.store.cloudOrders.link(Number(received), id);
         // the package's models become the order's scans; a copy that fails marks the row, so starting production again retries it
@@ -243,10 +244,10 @@ export function orderRoutes(r: Router): void {
     },
   );
 
-  r.get<unknown, { id: string }>('/order/getStyleUnitList/:id', { params: idParams }, ({ store, params }) => {
+  r.get<unknown, { id: string }>('/order/getStyleUnitList/:id', { params: idParams }, ({ env, store, params }) => {
     const id = toId(params.id);
-    // a received cloud order's row answers its units as the clinic sent them
-    const received = id >= firstCloudOrderId ? store.cloudOrders.get(id) : undefined;
+    // a received cloud order's row answers its units as the clinic sent them, to the company holding it
+    const received = id >= firstCloudOrderId ? heldReceivedRow(env, id) : undefined;
     if (received) return Array.isArray(received.teeth) ? received.teeth : [];
     listedOrder(store, id);
     return store.orders.styleUnits(id);

@@ -53,7 +53,7 @@ async function platformData(env: ServerEnv, method: 'GET' | 'POST', path: string
 }
 
 /** The cloud company the station's account works for ('' without one: no row is of it). */
-function labCompanyOf(env: ServerEnv): string {
+export function labCompanyOf(env: ServerEnv): string {
   const companyNo = storedCloudAccount(env)?.info.companyNo;
   return typeof companyNo === 'string' || typeof companyNo === 'number' ? String(companyNo) : '';
 }
@@ -74,8 +74,18 @@ export async function takeInReceivedOrders(env: ServerEnv): Promise<void> {
   });
 }
 
+/**
+ * A received row by its row id or cloud id, when the logged-in company holds it; another company's row
+ * is none of this station's while that company is not logged in.
+ */
+export function heldReceivedRow(env: ServerEnv, id: string | number): Doc | undefined {
+  const company = labCompanyOf(env);
+  const text = String(id);
+  return /^TZ/.test(text) ? env.store.cloudOrders.byCloudId(text, company) : env.store.cloudOrders.get(toId(text), company);
+}
+
 function rowOf(env: ServerEnv, id: string): Doc {
-  const row = /^TZ/.test(id) ? env.store.cloudOrders.byCloudId(id) : env.store.cloudOrders.get(toId(id));
+  const row = heldReceivedRow(env, id);
   if (!row) throw new AppError(codes.notFound, `no received order ${id}`);
   return row;
 }
@@ -95,7 +105,8 @@ export function receivedOrderRoutes(r: Router): void {
       if (!deleted) await takeInReceivedOrders(env);
       const f = body.filter ?? {};
       const page = env.store.cloudOrders.page(
-        { deleted, labCompany: deleted ? undefined : labCompanyOf(env), status: f.status, partner: f.partner == null ? null : String(f.partner), start: f.start ?? body.start, end: f.end ?? body.end, asc },
+        // the recycle bin holds the company's rows and those of no company yet
+        { deleted, labCompany: labCompanyOf(env), unclaimed: deleted, status: f.status, partner: f.partner == null ? null : String(f.partner), start: f.start ?? body.start, end: f.end ?? body.end, asc },
         body.current,
         body.size,
       );
@@ -140,7 +151,7 @@ export function receivedOrderRoutes(r: Router): void {
     return linked.length;
   });
 
-  r.post<Array<string | number>>('/tzdental/batchFwDeleteSentOrder', { body: ids }, ({ store, body }) => store.cloudOrders.setDeleted(body.map(toId), true));
+  r.post<Array<string | number>>('/tzdental/batchFwDeleteSentOrder', { body: ids }, ({ env, body }) => env.store.cloudOrders.setDeleted(body.map(toId), true, labCompanyOf(env)));
 
   r.post<{ orderId: string; refuseReason: string; pictures?: Doc[] }>(
     '/tzdental/refuseOrder',

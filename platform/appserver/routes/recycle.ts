@@ -7,6 +7,7 @@
 import type { Router } from '../router';
 import { AppError, codes, Paged } from '../envelope';
 import { sortTerms } from '../paging';
+import { labCompanyOf } from './receivedOrders';
 import { camOrderPage, trayRowOf, type TrayFilter } from './camTrays';
 import { jobListPage } from './camJobs';
 import { boolOrNull, idValue, intOrNull, nonEmpty, object, pageQuery, searchText, strOrNull, toId } from '../schemas';
@@ -48,8 +49,9 @@ export function recycleRoutes(r: Router): void {
   );
 
   // the received cloud orders' list, with the recycle bin's form of it, is in receivedOrders.ts
-  r.post<Array<string | number>>('/tzdental/batchRestoreFwDelete', { body: ids }, ({ store, body }) => store.cloudOrders.setDeleted(body.map(toId), false));
-  r.post<Array<string | number>>('/tzdental/batchDelete', { body: ids }, ({ store, body }) => store.cloudOrders.purge(body.map(toId)));
+  // only the rows the logged-in company holds move, as the bin lists them
+  r.post<Array<string | number>>('/tzdental/batchRestoreFwDelete', { body: ids }, ({ env, body }) => env.store.cloudOrders.setDeleted(body.map(toId), false, labCompanyOf(env)));
+  r.post<Array<string | number>>('/tzdental/batchDelete', { body: ids }, ({ env, body }) => env.store.cloudOrders.purge(body.map(toId), labCompanyOf(env)));
 
   r.post<PageBody & { isDelete?: boolean | null; filter?: ({ ids?: unknown } & TrayFilter) | null }>(
     '/cam/historyCamPage',
