@@ -1,6 +1,7 @@
 // A window over the page showing one model file, or every ".stl" and ".ply"
 // model of one zipped package of the work bucket, each scaled to 15 units
-// at its largest side. A load that fails removes the cover and says why.
+// at its largest side. A load that fails, or a package that holds no such
+// model, removes the cover and says why.
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button, Modal, Popover, Spin } from 'antd';
@@ -43,6 +44,8 @@ async function loadMeshes(info: PopupOrderInfo, local: boolean, colored: boolean
   const response = await fetch(workBucketAddress() + info.path.replace(/^\/+/, ''));
   if (!response.ok) throw new ModelLoadFailure('details.modelDownloadFailed', { status: response.status });
   const entries = await readPackageModelsInWorker(await response.arrayBuffer());
+  // a package without a model of either kind would leave an empty view without a word
+  if (entries.length === 0) throw new ModelLoadFailure('details.modelPackageEmpty');
   const meshes: Mesh[] = [];
   for (const entry of entries) {
     // each entry came from the worker in a buffer of its own

@@ -129,14 +129,14 @@ describe('the continuation of a layout in the CAM program', () => {
 });
 
 describe('the NC download of a record', () => {
-  const host = (localPath: string, exists = true) => {
+  const host = (localPath: string | null, exists = true) => {
     const calls: unknown[] = [];
     let release = () => undefined as void;
     const s: DownloadServices = {
       request: vi.fn(async (ids) => {
         calls.push(['request', ids]);
         await new Promise<void>((r) => (release = r));
-        return [{ localPath, zipTarget: localPath }];
+        return localPath === null ? [] : [{ localPath, zipTarget: localPath }];
       }),
       inside: (p) => isInsideWorkArea(p, ['C:\\work']),
       download: async (t) => void calls.push(['download', t.localPath]),
@@ -144,6 +144,7 @@ describe('the NC download of a record', () => {
       openFolder: (f) => void calls.push(['open', f]),
       showFile: (f) => void calls.push(['show', f]),
       refused: (p) => void calls.push(['refused', p]),
+      failed: (key) => void calls.push(['failed', key]),
       counted: () => undefined,
     };
     return { s, calls, release: () => release() };
@@ -164,6 +165,7 @@ describe('the NC download of a record', () => {
   it.each([
     ['a name climbing out of the work folder: nothing written or opened', 'C:\\work\\NC\\5\\..\\..\\..\\Evil\\x.nc', true, [['refused', 'C:\\work\\NC\\5\\..\\..\\..\\Evil\\x.nc']]],
     ['a folder that is not there: not opened', 'C:\\work\\NC\\5\\a.nc', false, [['download', 'C:\\work\\NC\\5\\a.nc'], ['refused', 'C:\\work\\NC\\5']]],
+    ['an accepted list that names no file: told, nothing written or opened', null, true, [['failed', 'optHandle.operatorFail']]],
   ])('%s', async (_what, path, exists, after) => {
     const { s, calls, release } = host(path, exists);
     const done = downloadRecordNcFile(s, { ncFileId: 5 }, { current: false });

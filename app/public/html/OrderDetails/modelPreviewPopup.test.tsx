@@ -66,4 +66,18 @@ describe('the model pop-up', () => {
     expect(screen.queryByTestId('model-preview-error')).toBeNull();
     expect(screen.getByTestId('model-preview-cover')).toBeTruthy();
   });
+
+  it('says a model package that holds no .stl or .ply model has none, instead of an empty view', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // the package arrives; the worker finds no model entry in it
+    vi.stubGlobal('fetch', async () => new Response(new Uint8Array([1, 2, 3])));
+    try {
+      render(<ModelPreviewPopup orderInfo={{ path: 'pkg/order-1.zip', boxNum: '7' }} close={() => undefined} />);
+      await waitFor(() => expect(screen.getByTestId('model-preview-error').textContent).toBe('details.modelPackageEmpty'));
+      expect(screen.queryByTestId('model-preview-cover')).toBeNull();
+      expect(loads).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -43,4 +43,10 @@ describe('layout services tell a failure once', () => {
       }
     },
   );
+
+  it('answers an accepted NC download list without data as naming no file, so the press can tell it', async () => {
+    m.answer = () => ({ code: 200 });
+    expect(await downloadServices(() => undefined).request([1])).toEqual([]);
+    expect(m.toasts).toEqual([]);
+  });
 });

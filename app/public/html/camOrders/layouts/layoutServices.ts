@@ -63,7 +63,8 @@ export function downloadServices(counted: (n: number) => void): DownloadServices
   return {
     request: async (ids: Id[]) => {
       const reply = await acceptedReply(ncDownloadFile<FileTaskLike[]>({ ids, workspace: workPath() }), failText());
-      return reply ? reply.data.data ?? null : null;
+      // an accepted reply without a list names no file: the action tells it
+      return reply ? reply.data.data ?? [] : null;
     },
     inside: (path) => isInsideWorkArea(path, currentWorkAreas()),
     download: (task) => minioDownloadTasks([task as unknown as FileTask]).then(() => undefined),
@@ -71,6 +72,7 @@ export function downloadServices(counted: (n: number) => void): DownloadServices
     openFolder: (folder) => void electronApi()?.sendMsgToMain('open-file-dialog-main', JSON.stringify(folder)),
     showFile: (path) => void electronApi()?.sendMsgToMain('open-file-dialog-by-name', path),
     refused: (path) => showErrorToast(`${failText()}: ${path}`),
+    failed: (key) => showErrorToast(translate(key)),
     counted,
   };
 }

@@ -73,6 +73,7 @@ function downloads(tasks: Array<{ localPath: string; zipTarget?: string }>, over
     openFolder: (f) => seen.push(`open ${f}`),
     showFile: (f) => seen.push(`show ${f}`),
     refused: (p) => seen.push(`refused ${p}`),
+    failed: (key) => seen.push(`failed ${key}`),
     counted: (n) => seen.push(`count ${n}`),
     ...over,
   };
@@ -103,6 +104,12 @@ describe('NC download', () => {
     const failed = downloads([], { request: async () => null });
     expect(await downloadTrayNcFiles(failed.s, [1], false)).toBe(false);
     expect(failed.seen).toEqual([]);
+  });
+
+  it.each([true, false])('tells an accepted list that names no file once, fetching and opening nothing (folder of the first: %s)', async (openFolderOfFirst) => {
+    const { s, seen } = downloads([]);
+    expect(await downloadTrayNcFiles(s, [1], openFolderOfFirst)).toBe(false);
+    expect(seen).toEqual(['failed optHandle.operatorFail']);
   });
 });
 

@@ -117,13 +117,24 @@ export interface DownloadServices {
   openFolder(folder: string): void;
   showFile(path: string): void;
   refused(path: string): void;
+  /** Tells a failure by its text key. */
+  failed(textKey: string): void;
   counted(n: number): void;
 }
 
-/** Downloads one file after the other, then shows the first one's folder (given ids) or the file in it. */
+/**
+ * Downloads one file after the other, then shows the first one's folder
+ * (given ids) or the file in it. A refused list was told where it was asked
+ * for; an accepted list that names no file is told as a failure.
+ */
 export async function downloadTrayNcFiles(s: DownloadServices, ids: Id[], openFolderOfFirst: boolean): Promise<boolean> {
   const tasks = await s.request(ids);
-  if (!tasks?.length) return false;
+  if (!tasks) return false;
+  // nothing to fetch or show: the press is said to have failed, not left without a word
+  if (tasks.length === 0) {
+    s.failed('optHandle.operatorFail');
+    return false;
+  }
   const outside = tasks.find((t) => !s.inside(t.localPath) || !s.inside(t.zipTarget || t.localPath));
   if (outside) {
     s.refused(outside.localPath);

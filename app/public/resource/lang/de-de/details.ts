@@ -45,6 +45,7 @@ const details: UiTextNamespace = {
   "modelDownloadFailed": "Download fehlgeschlagen: {{status}}",
   "modelUnreadable": "{{name}}: kein lesbares Modell",
   "modelPackageUnreadable": "Das Modellpaket konnte nicht gelesen werden",
+  "modelPackageEmpty": "Das Modellpaket enthält kein .stl- oder .ply-Modell",
   "modelPackageDamaged": "Der Paketeintrag {{name}} ist beschädigt",
   "modelPackageTooLarge": "Der Paketeintrag {{name}} würde sich auf {{size}} Bytes entpacken, mehr als ein Modellpaket enthalten darf",
   "modelPackageUnsafe": "Das Modellpaket {{name}} enthält einen Eintrag außerhalb seines Ordners; es wurde nicht entpackt",

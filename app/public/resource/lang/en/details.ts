@@ -45,6 +45,7 @@ const details: UiTextNamespace = {
   "modelDownloadFailed": "Download failed: {{status}}",
   "modelUnreadable": "{{name}}: not a readable model",
   "modelPackageUnreadable": "The model package could not be read",
+  "modelPackageEmpty": "The model package holds no .stl or .ply model",
   "modelPackageDamaged": "The package entry {{name}} is damaged",
   "modelPackageTooLarge": "The package entry {{name}} would inflate to {{size}} bytes, more than a model package may hold",
   "modelPackageUnsafe": "The model package {{name}} holds an entry outside its folder; it was not unpacked",

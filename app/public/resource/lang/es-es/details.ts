@@ -45,6 +45,7 @@ const details: UiTextNamespace = {
   "modelDownloadFailed": "Error de descarga: {{status}}",
   "modelUnreadable": "{{name}}: no es un modelo legible",
   "modelPackageUnreadable": "No se pudo leer el paquete del modelo",
+  "modelPackageEmpty": "El paquete del modelo no contiene ningún modelo .stl o .ply",
   "modelPackageDamaged": "La entrada del paquete {{name}} está dañada",
   "modelPackageTooLarge": "La entrada del paquete {{name}} ocuparía {{size}} bytes al descomprimirse, más de lo que puede contener un paquete de modelos",
   "modelPackageUnsafe": "El paquete de modelos {{name}} contiene una entrada fuera de su carpeta; no se ha descomprimido",

@@ -45,6 +45,7 @@ const details: UiTextNamespace = {
   "modelDownloadFailed": "Échec du téléchargement : {{status}}",
   "modelUnreadable": "{{name}} : modèle illisible",
   "modelPackageUnreadable": "Le paquet de modèles n'a pas pu être lu",
+  "modelPackageEmpty": "Le paquet de modèles ne contient aucun modèle .stl ou .ply",
   "modelPackageDamaged": "L'entrée {{name}} du paquet est endommagée",
   "modelPackageTooLarge": "L'entrée {{name}} du paquet se décompresserait en {{size}} octets, plus qu'un paquet de modèles ne peut contenir",
   "modelPackageUnsafe": "Le paquet de modèles {{name}} contient une entrée hors de son dossier ; il n'a pas été décompressé",

@@ -45,6 +45,7 @@ const details: UiTextNamespace = {
   "modelDownloadFailed": "Download non riuscito: {{status}}",
   "modelUnreadable": "{{name}}: non è un modello leggibile",
   "modelPackageUnreadable": "Impossibile leggere il pacchetto del modello",
+  "modelPackageEmpty": "Il pacchetto del modello non contiene alcun modello .stl o .ply",
   "modelPackageDamaged": "La voce del pacchetto {{name}} è danneggiata",
   "modelPackageTooLarge": "La voce del pacchetto {{name}} si espanderebbe a {{size}} byte, più di quanto un pacchetto del modello possa contenere",
   "modelPackageUnsafe": "Il pacchetto di modelli {{name}} contiene una voce fuori dalla sua cartella; non è stato estratto",

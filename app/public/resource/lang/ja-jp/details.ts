@@ -45,6 +45,7 @@ const details: UiTextNamespace = {
   "modelDownloadFailed": "ダウンロードに失敗しました：{{status}}",
   "modelUnreadable": "{{name}}：読み取り可能なモデルではありません",
   "modelPackageUnreadable": "モデルパッケージを読み取れませんでした",
+  "modelPackageEmpty": "モデルパッケージに .stl または .ply のモデルがありません",
   "modelPackageDamaged": "パッケージエントリ{{name}}が破損しています",
   "modelPackageTooLarge": "パッケージエントリ{{name}}は展開すると{{size}}バイトになり、モデルパッケージが保持できる量を超えます",
   "modelPackageUnsafe": "モデルパッケージ {{name}} にフォルダー外を指す項目があるため、解凍しませんでした",

@@ -45,6 +45,7 @@ const details: UiTextNamespace = {
   "modelDownloadFailed": "다운로드 실패: {{status}}",
   "modelUnreadable": "{{name}}: 읽을 수 있는 모델이 아닙니다",
   "modelPackageUnreadable": "모델 패키지를 읽을 수 없습니다",
+  "modelPackageEmpty": "모델 패키지에 .stl 또는 .ply 모델이 없습니다",
   "modelPackageDamaged": "패키지 항목 {{name}}이(가) 손상되었습니다",
   "modelPackageTooLarge": "패키지 항목 {{name}}의 압축을 풀면 {{size}}바이트가 되어 모델 패키지가 담을 수 있는 크기를 넘습니다",
   "modelPackageUnsafe": "모델 패키지 {{name}}에 폴더 밖을 가리키는 항목이 있어 압축을 풀지 않았습니다",

@@ -45,6 +45,7 @@ const details: UiTextNamespace = {
   "modelDownloadFailed": "Falha no download: {{status}}",
   "modelUnreadable": "{{name}}: não é um modelo legível",
   "modelPackageUnreadable": "Não foi possível ler o pacote de modelos",
+  "modelPackageEmpty": "O pacote de modelos não contém nenhum modelo .stl ou .ply",
   "modelPackageDamaged": "A entrada {{name}} do pacote está danificada",
   "modelPackageTooLarge": "A entrada {{name}} do pacote se expandiria para {{size}} bytes, mais do que um pacote de modelos pode conter",
   "modelPackageUnsafe": "O pacote de modelos {{name}} contém uma entrada fora de sua pasta; não foi descompactado",

@@ -45,6 +45,7 @@ const details: UiTextNamespace = {
   "modelDownloadFailed": "Не удалось скачать: {{status}}",
   "modelUnreadable": "{{name}}: модель не читается",
   "modelPackageUnreadable": "Не удалось прочитать пакет моделей",
+  "modelPackageEmpty": "В пакете моделей нет модели .stl или .ply",
   "modelPackageDamaged": "Элемент пакета {{name}} поврежден",
   "modelPackageTooLarge": "Элемент пакета {{name}} после распаковки займет {{size}} байт, больше, чем может содержать пакет моделей",
   "modelPackageUnsafe": "Пакет моделей {{name}} содержит запись за пределами своей папки; он не распакован",

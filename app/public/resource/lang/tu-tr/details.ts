@@ -45,6 +45,7 @@ const details: UiTextNamespace = {
   "modelDownloadFailed": "İndirme başarısız: {{status}}",
   "modelUnreadable": "{{name}}: okunabilir bir model değil",
   "modelPackageUnreadable": "Model paketi okunamadı",
+  "modelPackageEmpty": "Model paketinde .stl veya .ply modeli yok",
   "modelPackageDamaged": "Paket girdisi {{name}} hasarlı",
   "modelPackageTooLarge": "Paket girdisi {{name}} açıldığında {{size}} bayt olur; bu, bir model paketinin tutabileceğinden fazla",
   "modelPackageUnsafe": "{{name}} model paketi klasörünün dışına işaret eden bir girdi içeriyor; açılmadı",

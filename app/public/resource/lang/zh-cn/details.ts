@@ -45,6 +45,7 @@ const details: UiTextNamespace = {
   "modelDownloadFailed": "下载失败: {{status}}",
   "modelUnreadable": "{{name}}: 无法读取的模型",
   "modelPackageUnreadable": "模型包无法读取",
+  "modelPackageEmpty": "模型包中没有 .stl 或 .ply 模型",
   "modelPackageDamaged": "模型包中的 {{name}} 已损坏",
   "modelPackageTooLarge": "模型包中的 {{name}} 解压后为 {{size}} 字节，超出模型包的上限",
   "modelPackageUnsafe": "模型包 {{name}} 含有指向其文件夹之外的条目，未解压",

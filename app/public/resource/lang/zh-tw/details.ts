@@ -45,6 +45,7 @@ const details: UiTextNamespace = {
   "modelDownloadFailed": "下載失敗: {{status}}",
   "modelUnreadable": "{{name}}: 無法讀取的模型",
   "modelPackageUnreadable": "模型包無法讀取",
+  "modelPackageEmpty": "模型包中沒有 .stl 或 .ply 模型",
   "modelPackageDamaged": "模型包中的 {{name}} 已損壞",
   "modelPackageTooLarge": "模型包中的 {{name}} 解壓後為 {{size}} 字節，超出模型包的上限",
   "modelPackageUnsafe": "模型包 {{name}} 含有指向其資料夾之外的條目，未解壓縮",
