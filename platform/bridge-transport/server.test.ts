@@ -230,3 +230,18 @@ describe('messages whose arguments cannot be read', () => {
     expect(reported).toEqual([{ where: 'channel note', message: expect.any(String) }]);
   });
 });
+
+describe('a page connection that breaks the WebSocket rules', () => {
+  it('is reported and closed, and the host serves the next page', async () => {
+    const origin = await start();
+    const ws = connectWs(origin, 'broken');
+    open.push(ws);
+    await new Promise((r) => ws.on('open', r));
+    const closed = new Promise((r) => ws.on('close', r));
+    ws.send(Buffer.from([0xff, 0xfe, 0xfd]), { binary: false }); // a text frame that is no UTF-8
+    await closed;
+    await expect.poll(() => reported.map((r) => r.where)).toEqual(['bridge connection']);
+    const { frame } = await sendWith(origin, 'next', { t: 'invoke', id: 4, channel: 'echo', args: ['still here'] });
+    expect(frame.msg).toMatchObject({ t: 'ret', id: 4, ok: true, value: ['still here'] });
+  });
+});
