@@ -38,6 +38,27 @@ export interface ClientConfig {
 
 export const SYNC_PATH = '/__bridge/sync/';
 export const WS_PATH = '/__bridge/ws';
+/**
+ * The page offers two WebSocket subprotocols: this one, which the host
+ * accepts and answers with, and WS_SECRET_PREFIX + the launch secret. The
+ * secret rides in the handshake's Sec-WebSocket-Protocol header, never in the
+ * address, which the browser prints in the clear on a failed handshake; the
+ * host never echoes it back.
+ */
+export const WS_PROTOCOL = 'ostrova-bridge';
+export const WS_SECRET_PREFIX = 'ostrova-bridge-secret.';
+
+/** The subprotocols a page offers on its bridge WebSocket. */
+export function wsProtocols(secret: string): string[] {
+  return [WS_PROTOCOL, WS_SECRET_PREFIX + secret];
+}
+
+/** The secret a WebSocket handshake offers among its subprotocols, if any. */
+export function wsSecretOf(header: string | string[] | undefined): string | undefined {
+  const offered = (Array.isArray(header) ? header.join(',') : header ?? '').split(',').map((p) => p.trim());
+  const secret = offered.find((p) => p.startsWith(WS_SECRET_PREFIX));
+  return secret === undefined ? undefined : secret.slice(WS_SECRET_PREFIX.length);
+}
 /** Where the page takes a large byte result, raw, instead of as base64 text in its WebSocket frame. */
 export const BYTES_PATH = '/__bridge/bytes/';
 /** Byte results of async calls from this size on go over BYTES_PATH. */

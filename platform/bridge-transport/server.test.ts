@@ -6,7 +6,7 @@ import { MessageBus } from './bus';
 import { BridgeServer } from './server';
 import { readFrame, writeFrame } from './frames';
 import { errorFromRecord, type EncodedError } from './codec';
-import { BYTES_PATH, LARGE_BYTES, SECRET_HEADER, SESSION_HEADER, SYNC_PATH, WINDOW_HEADER, WS_PATH } from './protocol';
+import { BYTES_PATH, LARGE_BYTES, SECRET_HEADER, SESSION_HEADER, SYNC_PATH, WINDOW_HEADER, WS_PATH, WS_PROTOCOL, wsProtocols } from './protocol';
 
 const SECRET = 'a'.repeat(64);
 let server: Server;
@@ -57,6 +57,12 @@ async function start(): Promise<string> {
   return origin;
 }
 
+/** A page load's bridge WebSocket, offering the secret as the page client does unless `protocols` says otherwise. */
+function connectWs(origin: string, session: string, opts: { origin?: string; protocols?: string[]; query?: string } = {}): WebSocket {
+  const address = `${origin.replace('http', 'ws')}${WS_PATH}?session=${session}&window=w-${session}${opts.query ?? ''}`;
+  return new WebSocket(address, opts.protocols ?? wsProtocols(SECRET), { origin: 'origin' in opts ? opts.origin : origin });
+}
+
 function selfReferencing(): Record<string, unknown> {
   const rec: Record<string, unknown> = { name: 'job' };
   rec.self = rec;
@@ -80,15 +86,20 @@ describe('bridge guard', () => {
   });
 
   it.each([
-    ['the own origin', 'open', (o: string) => o],
-    ['another origin', 'refused', () => 'http://127.0.0.1:1'],
-  ])('the WebSocket with the secret from %s is %s', async (_n, outcome, originOf) => {
+    ['the own origin with the secret', 'open', (o: string) => o, wsProtocols(SECRET), ''],
+    ['another origin with the secret', 'refused', () => 'http://127.0.0.1:1', wsProtocols(SECRET), ''],
+    ['the own origin without a secret', 'refused', (o: string) => o, [WS_PROTOCOL], ''],
+    ['the own origin with a wrong secret', 'refused', (o: string) => o, wsProtocols('b'.repeat(64)), ''],
+    ['the own origin with the secret in its address only', 'refused', (o: string) => o, [WS_PROTOCOL], `&secret=${SECRET}`],
+  ])('the WebSocket from %s is %s', async (_n, outcome, originOf, protocols, query) => {
     const origin = await start();
-    const ws = new WebSocket(`${origin.replace('http', 'ws')}${WS_PATH}?session=s&window=w&secret=${SECRET}`, { origin: originOf(origin) });
+    const ws = connectWs(origin, 's', { origin: originOf(origin), protocols, query });
     const result = await new Promise<string>((resolve) => {
       ws.on('open', () => resolve('open'));
       ws.on('error', () => resolve('refused'));
     });
+    // the host answers with the bridge's subprotocol, never the one holding the secret
+    if (result === 'open') expect(ws.protocol).toBe(WS_PROTOCOL);
     ws.terminate();
     expect(result).toBe(outcome);
   });
@@ -98,7 +109,7 @@ const open: WebSocket[] = [];
 afterEach(() => open.splice(0).forEach((ws) => ws.terminate()));
 /** A page's message over the WebSocket, its arguments framed as the page client frames them; the reply as it came. */
 async function sendWith(origin: string, session: string, msg: Record<string, unknown> & { args: unknown[] }) {
-  const ws = new WebSocket(`${origin.replace('http', 'ws')}${WS_PATH}?session=${session}&window=w-${session}&secret=${SECRET}`, { origin });
+  const ws = connectWs(origin, session);
   await new Promise((r) => ws.on('open', r));
   const reply = new Promise<{ binary: boolean; frame: ReturnType<typeof readFrame<Record<string, unknown>>> }>((resolve) =>
     ws.on('message', (d, binary) => resolve({ binary, frame: readFrame(binary ? (d as Buffer) : String(d)) })),
@@ -187,7 +198,7 @@ describe('answers that cannot be encoded', () => {
 describe('messages whose arguments cannot be read', () => {
   /** A page's message as raw text, past the page client's encoding; the next answer as it came. */
   async function sendRaw(origin: string, session: string, ...texts: string[]) {
-    const ws = new WebSocket(`${origin.replace('http', 'ws')}${WS_PATH}?session=${session}&window=w-${session}&secret=${SECRET}`, { origin });
+    const ws = connectWs(origin, session);
     await new Promise((r) => ws.on('open', r));
     open.push(ws);
     const reply = new Promise<Record<string, unknown>>((resolve) => ws.on('message', (d) => resolve(readFrame<Record<string, unknown>>(String(d)).msg)));
@@ -217,5 +228,20 @@ describe('messages whose arguments cannot be read', () => {
     );
     expect(msg).toMatchObject({ t: 'ret', id: 3, ok: true, value: ['next'] });
     expect(reported).toEqual([{ where: 'channel note', message: expect.any(String) }]);
+  });
+});
+
+describe('a page connection that breaks the WebSocket rules', () => {
+  it('is reported and closed, and the host serves the next page', async () => {
+    const origin = await start();
+    const ws = connectWs(origin, 'broken');
+    open.push(ws);
+    await new Promise((r) => ws.on('open', r));
+    const closed = new Promise((r) => ws.on('close', r));
+    ws.send(Buffer.from([0xff, 0xfe, 0xfd]), { binary: false }); // a text frame that is no UTF-8
+    await closed;
+    await expect.poll(() => reported.map((r) => r.where)).toEqual(['bridge connection']);
+    const { frame } = await sendWith(origin, 'next', { t: 'invoke', id: 4, channel: 'echo', args: ['still here'] });
+    expect(frame.msg).toMatchObject({ t: 'ret', id: 4, ok: true, value: ['still here'] });
   });
 });

@@ -21,6 +21,8 @@ import {
   SYNC_PATH,
   WINDOW_HEADER,
   WS_PATH,
+  WS_PROTOCOL,
+  wsSecretOf,
   type HostMessage,
   type PageMessage,
 } from './protocol';
@@ -64,7 +66,12 @@ export class BridgeServer extends EventEmitter {
   private readonly pending = new Map<string, Frame[]>();
   private readonly pageFns = new Map<string, Map<number, HostFn>>();
   private nextHostFn = 1;
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SYNC_BODY });
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_SYNC_BODY,
+    // answer with the bridge's own subprotocol only: never the one that carries the secret
+    handleProtocols: (offered) => (offered.has(WS_PROTOCOL) ? WS_PROTOCOL : false),
+  });
   private readonly byKey = new Map<string, BridgeEntry>();
   /** Large byte results waiting for their page, by one-time token. */
   private readonly offers = new Map<string, { sessionId: string; bytes: Uint8Array; timer: ReturnType<typeof setTimeout> }>();
@@ -89,7 +96,7 @@ export class BridgeServer extends EventEmitter {
     server.on('upgrade', (req, socket, head) => {
       const url = new URL(req.url ?? '/', 'http://x');
       if (url.pathname !== WS_PATH) return; // someone else's upgrade
-      if (!this.allowed(req, url.searchParams.get('secret') ?? undefined)) {
+      if (!this.allowed(req, wsSecretOf(req.headers['sec-websocket-protocol']))) {
         socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
         socket.destroy();
         return;
@@ -317,6 +324,9 @@ export class BridgeServer extends EventEmitter {
       }
       this.onMessage(session, frame.msg, (v) => frame.decode(v, decodeFn));
     });
+    // a frame that breaks the WebSocket rules (text that is no UTF-8, one over
+    // the size limit) closes the connection; unheard, its error would end the host
+    ws.on('error', (e) => this.opts.onError?.('bridge connection', e));
     ws.on('close', () => {
       if (this.sockets.get(sessionId) === ws) this.endSession(sessionId);
     });

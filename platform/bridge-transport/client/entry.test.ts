@@ -18,7 +18,10 @@ class FakeSocket {
   onopen: (() => void) | null = null;
   onmessage: ((ev: { data: unknown }) => void) | null = null;
   onclose: (() => void) | null = null;
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    readonly protocols?: string[],
+  ) {
     FakeSocket.last = this;
   }
   send(frame: Frame) {
@@ -51,6 +54,13 @@ beforeAll(() => {
 });
 
 describe('the page end of the bridge', () => {
+  it('connects with the secret among its subprotocols, not in the address a failed handshake prints', () => {
+    const ws = FakeSocket.last;
+    expect(new URL(ws.url).pathname).toBe('/__bridge/ws');
+    expect(ws.url).not.toContain('s'.repeat(64));
+    expect(ws.protocols).toEqual(['ostrova-bridge', `ostrova-bridge-secret.${'s'.repeat(64)}`]);
+  });
+
   it('sends a call in the task that makes it, ahead of the microtasks queued before it, calls in the order made', async () => {
     const ws = FakeSocket.last;
     const from = ws.sent.length;

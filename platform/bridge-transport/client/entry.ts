@@ -7,7 +7,7 @@
 import { CONNECTION_CLOSED, type BridgeClientPrimitives, type Listener, type PreloadModule } from '../../../app/shared/bridge/client-types';
 import { decodeValue, encodeValue, errorFromRecord, type EncodedError } from '../codec';
 import { readFrame, writeFrame, type Frame } from '../frames';
-import { BYTES_PATH, SECRET_HEADER, SESSION_HEADER, WINDOW_HEADER, type ClientConfig, type HostMessage, type PageMessage } from '../protocol';
+import { BYTES_PATH, SECRET_HEADER, SESSION_HEADER, WINDOW_HEADER, wsProtocols, type ClientConfig, type HostMessage, type PageMessage } from '../protocol';
 
 /**
  * Installs the page objects for one page load. `preloadModules` are the
@@ -49,8 +49,9 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
   }
 
   function connect(): void {
-    const q = new URLSearchParams({ session: sessionId, window: cfg.windowId, secret: cfg.secret });
-    ws = new WebSocket(`${location.origin.replace(/^http/, 'ws')}${cfg.wsPath}?${q}`);
+    // the secret goes in the handshake's subprotocols: a failed handshake prints the address
+    const q = new URLSearchParams({ session: sessionId, window: cfg.windowId });
+    ws = new WebSocket(`${location.origin.replace(/^http/, 'ws')}${cfg.wsPath}?${q}`, wsProtocols(cfg.secret));
     ws.binaryType = 'arraybuffer';
     ws.onopen = () => {
       for (const t of queue.splice(0)) ws!.send(t);
