@@ -46,6 +46,9 @@ describe('the ends of the programs the host reports after a resume', () => {
     ['an earlier run\'s program, ended at the first poll, after another one\'s running report', [report(7, true), report(3, false), report(7, true)], []],
     ['a program ended at the first poll', [report(3, false)], []],
     ['interleaved reports, each program ending once', [report(7, true), report(8, true), report(8, false), report(7, true), report(7, false)], ['D:\\work\\cb-8.json', 'D:\\work\\cb-7.json']],
+    ['an end the host held for a fresh page', [{ ...report(7, false), held: true }], ['D:\\work\\cb-7.json']],
+    ['an end the host held, after a running report this page saw, told once', [report(7, true), { ...report(7, false), held: true }, report(7, false)], ['D:\\work\\cb-7.json']],
+    ['a held running report is no end', [{ ...report(7, true), held: true }], []],
   ])('%s', (_case, messages, ends) => {
     expect(endsSeen(messages)).toEqual(ends);
   });
