@@ -4,6 +4,9 @@ import { eventBus } from '../eventBus';
 import { createResumeWatch, handleProgramEndedAfterResume, registerCallbackFileProcessing, type ResumeMessage } from './resumeHandling';
 import type { PathTransition } from './usePathWatch';
 
+const scanResults = vi.hoisted(() => ({ processIntraoralScanResult: vi.fn(async (_paths: unknown, _options: unknown) => undefined) }));
+vi.mock('../../scanResult/processIntraoralScanResult', () => scanResults);
+
 const ended = (value: string): PathTransition<ResumeMessage> => {
   const newObject: ResumeMessage = { type: 'resume', state: false, data: { objects: { value }, lastAction: 'cam' } };
   return { oldValue: true, newValue: false, oldObject: { ...newObject, state: true }, newObject, extraData: {}, changePath: 'state', timestamp: 0 };
@@ -28,6 +31,15 @@ describe('a program that ended after a resume', () => {
     expect(flushed).toEqual([17]);
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('D:\\work\\cb.json'), expect.any(Error));
     logged.mockRestore();
+  });
+
+  it("without another handling registered, the page's own scan-result processing uploads the callback file's results and is waited for", async () => {
+    window.electronApi = { readFileToString: async () => JSON.stringify({ taskType: 'camUpload', camOrderId: 5 }) };
+    const flushed: unknown[] = [];
+    eventBus.on('flushTableList', (id) => flushed.push(id));
+    await handleProgramEndedAfterResume(ended('D:\\work\\cb.json'));
+    expect(scanResults.processIntraoralScanResult).toHaveBeenCalledWith(['D:\\work\\cb.json'], { waitUpload: true });
+    expect(flushed).toEqual([5]);
   });
 });
 

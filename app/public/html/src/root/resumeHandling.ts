@@ -13,9 +13,15 @@ export type ResumeMessage = ResumeNotice;
 /** Reads a finished program's callback file, uploads its results and reports them to the server. */
 export type CallbackFileProcessing = (paths: string[], options: { waitForUploads: boolean }) => Promise<unknown>;
 
+/** The page's own handling of callback files, loaded on first use. */
+const scanResultProcessing: CallbackFileProcessing = async (paths, { waitForUploads }) => {
+  const { processIntraoralScanResult } = await import('../../scanResult/processIntraoralScanResult');
+  return processIntraoralScanResult(paths, { waitUpload: waitForUploads });
+};
+
 let processCallbackFiles: CallbackFileProcessing | undefined;
 
-/** The case actions register their callback-file handling here. */
+/** Another handling of callback files in place of the page's own (none: the own one again). */
 export function registerCallbackFileProcessing(fn: CallbackFileProcessing | undefined): void {
   processCallbackFiles = fn;
 }
@@ -25,14 +31,12 @@ export const isResumeMessage = (m: unknown): m is ResumeMessage => (m as { type?
 export async function handleProgramEndedAfterResume(transition: PathTransition<ResumeMessage>): Promise<void> {
   const callbackFile = transition.newObject.data?.objects?.value;
   if (!callbackFile) return;
-  if (processCallbackFiles) {
-    // called from a message listener: a failure is logged here, never left as a rejection
-    try {
-      await processCallbackFiles([callbackFile], { waitForUploads: true });
-    } catch (e) {
-      console.error(`the callback file ${callbackFile} could not be handled:`, e);
-    }
-  } else console.warn('no callback-file handling is registered; the results of', callbackFile, 'are not uploaded');
+  // called from a message listener: a failure is logged here, never left as a rejection
+  try {
+    await (processCallbackFiles ?? scanResultProcessing)([callbackFile], { waitForUploads: true });
+  } catch (e) {
+    console.error(`the callback file ${callbackFile} could not be handled:`, e);
+  }
   try {
     const text = await electronApi()?.readFileToString(callbackFile);
     const result = JSON.parse(text);
