@@ -176,7 +176,8 @@ function main(): void {
   shell.bus.on('start-model-process', (event, request) => void modelProcess.handle(event.sender, request));
   shell.bus.on('start-download', (event, request) => downloads.start(event.sender, request));
   shell.bus.on('cancel-download', (event, request) => downloads.cancel(event.sender, request));
-  registerResume(ctx, { readData, startMonitoringProcess });
+  const resume = registerResume(ctx, { readData, startMonitoringProcess });
+  shell.bus.on('main-message-listening', (event, listening) => resume.onListenerChange(event, listening));
   shell.handleControl('children', () => ({ watcher: watcher.pid, modelProcess: modelProcess.pids }));
 
   async function initApp(): Promise<void> {

@@ -146,6 +146,18 @@ describe('message wrappers', () => {
     api.removeShowExitConfirmationListener();
     expect(f.sent.at(-1)).toEqual({ channel: 'exit-confirmation-listening', args: [false] });
   });
+
+  it("tells the host when the page's listener of host messages comes and goes, so what it held reaches a listening page", () => {
+    const f = fakeClient();
+    const l = listeners(f.c);
+    const got: unknown[] = [];
+    l.onMainMessage((_e: unknown, m: unknown) => got.push(m));
+    expect(f.sent.at(-1)).toEqual({ channel: 'main-message-listening', args: [true] });
+    f.emit('message-from-main', { type: 'resume', state: false, held: true });
+    expect(got).toEqual([{ type: 'resume', state: false, held: true }]);
+    l.removeMainMessageListener();
+    expect(f.sent.at(-1)).toEqual({ channel: 'main-message-listening', args: [false] });
+  });
 });
 
 describe('listeners, focus and the allow-listed request', () => {

@@ -176,9 +176,12 @@ export const focus: PreloadModule = (c) => ({
 export const listeners: PreloadModule = (c) => ({
   onMainMessage(callback: (event: unknown, message: unknown) => void) {
     c.on('message-from-main', (_e, msg) => callback({}, msg));
+    // the host holds what it could not tell until a page listens
+    c.send('main-message-listening', true);
   },
   removeMainMessageListener() {
     c.removeAllListeners('message-from-main');
+    c.send('main-message-listening', false);
   },
   fileWatchMainMessage(channel: string, callback: (message: unknown) => void) {
     c.on(channel, (_e, msg) => callback(msg));

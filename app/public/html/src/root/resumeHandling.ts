@@ -1,24 +1,27 @@
 // Outside programs that end after the computer woke from sleep: the host
 // reports each watched program once a second while it runs and once more when
 // it has ended. When one ends, its callback file is handled as if the page
-// had seen the program end itself.
+// had seen the program end itself. An end that came while no page listened
+// is held by the host and comes marked as held once this page listens.
 import { electronApi } from '../bridge';
+import type { ResumeNotice } from '../../../../shared/resumeNotice';
 import { eventBus } from '../eventBus';
-import { createPathWatch, type PathTransition } from './usePathWatch';
+import { createPathWatch, readPath, type PathTransition } from './usePathWatch';
 
-export interface ResumeMessage {
-  type: 'resume';
-  /** True while the program still runs. */
-  state: boolean;
-  data: { objects?: { pid?: number; value?: string; id?: unknown }; lastAction?: 'modelScan' | 'cam' };
-}
+export type ResumeMessage = ResumeNotice;
 
 /** Reads a finished program's callback file, uploads its results and reports them to the server. */
 export type CallbackFileProcessing = (paths: string[], options: { waitForUploads: boolean }) => Promise<unknown>;
 
+/** The page's own handling of callback files, loaded on first use. */
+const scanResultProcessing: CallbackFileProcessing = async (paths, { waitForUploads }) => {
+  const { processIntraoralScanResult } = await import('../../scanResult/processIntraoralScanResult');
+  return processIntraoralScanResult(paths, { waitUpload: waitForUploads });
+};
+
 let processCallbackFiles: CallbackFileProcessing | undefined;
 
-/** The case actions register their callback-file handling here. */
+/** Another handling of callback files in place of the page's own (none: the own one again). */
 export function registerCallbackFileProcessing(fn: CallbackFileProcessing | undefined): void {
   processCallbackFiles = fn;
 }
@@ -28,14 +31,12 @@ export const isResumeMessage = (m: unknown): m is ResumeMessage => (m as { type?
 export async function handleProgramEndedAfterResume(transition: PathTransition<ResumeMessage>): Promise<void> {
   const callbackFile = transition.newObject.data?.objects?.value;
   if (!callbackFile) return;
-  if (processCallbackFiles) {
-    // called from a message listener: a failure is logged here, never left as a rejection
-    try {
-      await processCallbackFiles([callbackFile], { waitForUploads: true });
-    } catch (e) {
-      console.error(`the callback file ${callbackFile} could not be handled:`, e);
-    }
-  } else console.warn('no callback-file handling is registered; the results of', callbackFile, 'are not uploaded');
+  // called from a message listener: a failure is logged here, never left as a rejection
+  try {
+    await (processCallbackFiles ?? scanResultProcessing)([callbackFile], { waitForUploads: true });
+  } catch (e) {
+    console.error(`the callback file ${callbackFile} could not be handled:`, e);
+  }
   try {
     const text = await electronApi()?.readFileToString(callbackFile);
     const result = JSON.parse(text);
@@ -44,6 +45,8 @@ export async function handleProgramEndedAfterResume(transition: PathTransition<R
     // a file that cannot be read ends the handling without a message
   }
 }
+
+const RESUME_EXTRA_PATHS = ['data.objects.id', 'type'];
 
 /**
  * The end of each program reported after a resume: its messages going from
@@ -59,9 +62,16 @@ export function createResumeWatch(onEnded: (transition: PathTransition<ResumeMes
   return (message) => {
     const objects = message.data?.objects;
     const key = String(objects?.pid ?? objects?.value ?? '');
+    if (message.held === true && message.state === false) {
+      // the host saw the program running and kept its end for this page
+      watches.delete(key);
+      const extraData = Object.fromEntries(RESUME_EXTRA_PATHS.map((p) => [p, readPath(message, p)]));
+      onEnded({ oldValue: true, newValue: false, oldObject: { ...message, state: true }, newObject: message, extraData, changePath: 'state', timestamp: Date.now() });
+      return;
+    }
     let watch = watches.get(key);
     if (!watch) {
-      watch = createPathWatch<ResumeMessage>('state', true, false, onEnded, { extraPaths: ['data.objects.id', 'type'] });
+      watch = createPathWatch<ResumeMessage>('state', true, false, onEnded, { extraPaths: RESUME_EXTRA_PATHS });
       watches.set(key, watch);
     }
     watch(message);
