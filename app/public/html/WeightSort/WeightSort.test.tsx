@@ -55,7 +55,7 @@ afterEach(cleanup);
 
 function mount() {
   const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
-  render(
+  return render(
     <Provider store={store}>
       <UiKitApp>
         <WeightSort />
@@ -245,6 +245,22 @@ describe('the weight sorting page', () => {
     await act(async () => lookups.releases[0]());
     expect(toasts).toEqual([]);
     expect(drawer.props).toMatchObject({ currentRowInfo: { id: 102, orderId: 102 } });
+  });
+
+  // a failure told after the page has gone would stand on whatever page the technician went to
+  it('a search and an order lookup that fail after the page has gone say nothing', async () => {
+    const page = mount();
+    await firstSearch([row(1)]);
+    lookups.held = true;
+    lookups.failing.add(101);
+    fireEvent.doubleClick(screen.getAllByTestId('weight-card')[0]);
+    fireEvent.click(screen.getByText('± 0.5g'));
+    await waitFor(() => expect(searches).toHaveLength(2));
+    await waitFor(() => expect(lookups.releases).toHaveLength(1));
+    page.unmount();
+    await act(async () => searches[1].fail(new Error('Network Error')));
+    await act(async () => lookups.releases[0]());
+    expect(toasts).toEqual([]);
   });
 
   it('a new first page puts the keys back on its first card, the one it selects', async () => {

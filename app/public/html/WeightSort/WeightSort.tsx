@@ -113,6 +113,14 @@ export default function WeightSort() {
 
   // the order asked for last is the one that opens; an earlier lookup coming late is dropped, and its failure tells nothing
   const lookups = useRef(createLatestReplies());
+  // a search or lookup still on its way when the page goes ends there: its failure would be told on another page
+  useEffect(
+    () => () => {
+      replies.current.begin();
+      lookups.current.begin();
+    },
+    [],
+  );
   const openOrder = useCallback(async (row: ToothWeightMatch) => {
     const current = lookups.current.begin();
     const r = await acceptedReply(orderDetail<Record<string, unknown>>(row.orderId), t('optHandle.operatorFail'), (text) => current() && showErrorToast(text));
