@@ -214,6 +214,23 @@ describe('the weight sorting page', () => {
     expect(searches).toHaveLength(1);
   });
 
+  // keys typed in the order's details (moving the caret in one of its fields) must not put another order in them
+  it('while an order is open the arrows and Enter leave the grid and the open order alone; once closed they move again', async () => {
+    mount();
+    await firstSearch([row(1), row(2)]);
+    await waitFor(() => expect(screen.getByTestId('weight-grid').dataset.layouts).toBe('1'));
+    fireEvent.doubleClick(screen.getAllByTestId('weight-card')[0]);
+    await waitFor(() => expect(screen.getByTestId('drawer').dataset.shown).toBe('true'));
+    fireEvent.keyDown(document.body, { key: 'ArrowDown' });
+    fireEvent.keyDown(document.body, { key: 'Enter' });
+    await act(async () => undefined);
+    expect(details).toEqual([101]);
+    expect(drawer.props).toMatchObject({ showDetails: true, currentRowInfo: { id: 101, orderId: 101, fromServer: true } });
+    act(() => drawer.props!.close());
+    fireEvent.keyDown(document.body, { key: 'ArrowDown' });
+    await waitFor(() => expect(screen.getAllByTestId('weight-card')[1].dataset.selected).toBe('true'));
+  });
+
   it('the order opened last is the one shown, whatever order the lookups come back in', async () => {
     mount();
     await firstSearch([row(1), row(2)]);
