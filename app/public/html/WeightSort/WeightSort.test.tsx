@@ -55,7 +55,7 @@ afterEach(cleanup);
 
 function mount() {
   const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
-  render(
+  return render(
     <Provider store={store}>
       <UiKitApp>
         <WeightSort />
@@ -214,6 +214,23 @@ describe('the weight sorting page', () => {
     expect(searches).toHaveLength(1);
   });
 
+  // keys typed in the order's details (moving the caret in one of its fields) must not put another order in them
+  it('while an order is open the arrows and Enter leave the grid and the open order alone; once closed they move again', async () => {
+    mount();
+    await firstSearch([row(1), row(2)]);
+    await waitFor(() => expect(screen.getByTestId('weight-grid').dataset.layouts).toBe('1'));
+    fireEvent.doubleClick(screen.getAllByTestId('weight-card')[0]);
+    await waitFor(() => expect(screen.getByTestId('drawer').dataset.shown).toBe('true'));
+    fireEvent.keyDown(document.body, { key: 'ArrowDown' });
+    fireEvent.keyDown(document.body, { key: 'Enter' });
+    await act(async () => undefined);
+    expect(details).toEqual([101]);
+    expect(drawer.props).toMatchObject({ showDetails: true, currentRowInfo: { id: 101, orderId: 101, fromServer: true } });
+    act(() => drawer.props!.close());
+    fireEvent.keyDown(document.body, { key: 'ArrowDown' });
+    await waitFor(() => expect(screen.getAllByTestId('weight-card')[1].dataset.selected).toBe('true'));
+  });
+
   it('the order opened last is the one shown, whatever order the lookups come back in', async () => {
     mount();
     await firstSearch([row(1), row(2)]);
@@ -245,6 +262,22 @@ describe('the weight sorting page', () => {
     await act(async () => lookups.releases[0]());
     expect(toasts).toEqual([]);
     expect(drawer.props).toMatchObject({ currentRowInfo: { id: 102, orderId: 102 } });
+  });
+
+  // a failure told after the page has gone would stand on whatever page the technician went to
+  it('a search and an order lookup that fail after the page has gone say nothing', async () => {
+    const page = mount();
+    await firstSearch([row(1)]);
+    lookups.held = true;
+    lookups.failing.add(101);
+    fireEvent.doubleClick(screen.getAllByTestId('weight-card')[0]);
+    fireEvent.click(screen.getByText('± 0.5g'));
+    await waitFor(() => expect(searches).toHaveLength(2));
+    await waitFor(() => expect(lookups.releases).toHaveLength(1));
+    page.unmount();
+    await act(async () => searches[1].fail(new Error('Network Error')));
+    await act(async () => lookups.releases[0]());
+    expect(toasts).toEqual([]);
   });
 
   it('a new first page puts the keys back on its first card, the one it selects', async () => {

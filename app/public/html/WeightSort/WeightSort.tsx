@@ -113,6 +113,14 @@ export default function WeightSort() {
 
   // the order asked for last is the one that opens; an earlier lookup coming late is dropped, and its failure tells nothing
   const lookups = useRef(createLatestReplies());
+  // a search or lookup still on its way when the page goes ends there: its failure would be told on another page
+  useEffect(
+    () => () => {
+      replies.current.begin();
+      lookups.current.begin();
+    },
+    [],
+  );
   const openOrder = useCallback(async (row: ToothWeightMatch) => {
     const current = lookups.current.begin();
     const r = await acceptedReply(orderDetail<Record<string, unknown>>(row.orderId), t('optHandle.operatorFail'), (text) => current() && showErrorToast(text));
@@ -137,12 +145,14 @@ export default function WeightSort() {
   );
 
   // the keys act anywhere on the page; re-installed whenever the grid size changes
-  const keyState = useRef({ cursor, openOrder });
-  keyState.current = { cursor, openOrder };
+  const keyState = useRef({ cursor, openOrder, showDetails });
+  keyState.current = { cursor, openOrder, showDetails };
   useEffect(() => {
     const down = (e: KeyboardEvent) => {
       const ids = matrix.current;
-      if (ids.length === 0) return;
+      // while an order is open its details take the keys: an arrow moving the caret in one of its fields would
+      // otherwise select another card and put that order in the details
+      if (ids.length === 0 || keyState.current.showDetails) return;
       const { cursor: at } = keyState.current;
       if (isArrowKey(e.key)) {
         e.preventDefault();

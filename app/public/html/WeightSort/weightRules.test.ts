@@ -8,7 +8,8 @@ describe('the match request', () => {
   it('sends nothing without a weight and an empty or zero tolerance as 1', () => {
     const q = initialMatchRequest();
     expect(requestToSend(q)).toBeNull();
-    const cases: Array<[number | string, number | string]> = [['', 1], [0, 1], ['0', 1], ['0.0', 1], [0.5, 0.5], ['1.2', '1.2']];
+    // the custom box's text on its way to a number ("1." before "1.5", ".5") goes as that number's plain text
+    const cases: Array<[number | string, number | string]> = [['', 1], [0, 1], ['0', 1], ['0.0', 1], ['0.', 1], ['.', 1], [0.5, 0.5], ['1.2', '1.2'], ['1.', '1'], ['.5', '0.5'], ['12', '12']];
     for (const [diff, sent] of cases) expect(requestToSend({ ...q, filter: { ...q.filter, weight: '5.2', diff } })?.filter.diff).toBe(sent);
     const sent = requestToSend({ ...q, filter: { ...q.filter, weight: '5.2', diff: '' } })!;
     expect(q.filter.diff).toBe(1);

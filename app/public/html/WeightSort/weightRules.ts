@@ -41,12 +41,23 @@ export const PERIODS: Array<{ value: number | null; labelKey: string }> = [
 export const DEFAULT_PERIOD = 30;
 export const TOLERANCES = [0.1, 0.5, 1];
 
+/**
+ * The tolerance as sent: an empty or zero one as 1, and the custom box's text
+ * as its number's plain text, so a text on its way to a number ("1." before
+ * "1.5", ".5", a lone ".") is not sent as it stands and refused.
+ */
+function sentTolerance(diff: number | string): number | string {
+  if (typeof diff === 'number') return diff === 0 || !Number.isFinite(diff) ? 1 : diff;
+  const trimmed = diff.trim().replace(/\.$/, '');
+  const plain = trimmed.startsWith('.') ? `0${trimmed}` : trimmed;
+  const n = plain === '' ? 0 : Number(plain);
+  return !Number.isFinite(n) || n === 0 ? 1 : plain;
+}
+
 /** The body to send for a request, or null when there is no weight to search for. */
 export function requestToSend(request: MatchRequest): MatchRequest | null {
   if (request.filter.weight === '') return null;
-  const diff = request.filter.diff;
-  const empty = diff === '' || Number(diff) === 0;
-  return { ...request, filter: { ...request.filter, diff: empty ? 1 : diff }, sort: [{ ...request.sort[0] }] };
+  return { ...request, filter: { ...request.filter, diff: sentTolerance(request.filter.diff) }, sort: [{ ...request.sort[0] }] };
 }
 
 /** The list after a reply: page 1 is the reply's rows; a later page appends the rows not yet listed. */

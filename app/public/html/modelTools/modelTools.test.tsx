@@ -246,6 +246,41 @@ describe('the panel buttons', () => {
     }
   });
 
+  // the Generate Base screen stores the base it exports with the order it is given: that is the order whose
+  // models it shows, also when the drawer has moved on to another order since the press
+  it.each([
+    ['while the models download', 'download'],
+    ['while the Generate Base screen is open', 'open'],
+  ])('a smart base generation for one order keeps that order when the panel is shown for another %s', async (_name, when) => {
+    const { appStore } = await import('../src/store');
+    const { changeWorkPath } = await import('../src/store/slices/userSlice');
+    const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
+    registerNeighbourComponents({
+      GenerateBase: ({ orderId, orderPath }: { orderId: unknown; orderPath: string }) => (orderPath ? <div data-testid="generate-base" data-order={String(orderId)} /> : null),
+    });
+    appStore.dispatch(changeWorkPath('D:\\OstrovaPath'));
+    Object.assign(disk, { folder: 'D:\\OstrovaPath\\7', made: [], downloaded: [], toasts: [], downloadError: null, canMake: true });
+    const file = { ossPath: 'scan/7/up.zip', localPath: 'D:\\OstrovaPath\\7\\up.zip', zipTarget: 'D:\\OstrovaPath\\7\\scan' };
+    let answer: (reply: unknown) => void = () => undefined;
+    downloads.allModelDownload.mockImplementationOnce(() => new Promise((done) => (answer = done)) as never);
+    const other = (
+      <UiKitApp>
+        <ModelToolsPanel orderId={8} orderInfo={{ id: 8 }} orderModels={[{ id: 3 }]} toothInfo={[{ styleType: 1 }]} />
+      </UiKitApp>
+    );
+    vi.useFakeTimers();
+    const shownPanel = panel({ toothInfo: [{ styleType: 1 }] });
+    fireEvent.click(screen.getByTestId('model-tool-1030'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(600)));
+    vi.useRealTimers();
+    if (when === 'download') shownPanel.rerender(other);
+    await act(async () => answer({ data: { code: 200, data: [file] } }));
+    await screen.findByTestId('generate-base');
+    if (when === 'open') shownPanel.rerender(other);
+    expect(downloads.allModelDownload).toHaveBeenCalledWith(expect.objectContaining({ orderId: 7 }));
+    expect(screen.getByTestId('generate-base').dataset.order).toBe('7');
+  });
+
   it('the fold control flips and reports the expanded state', () => {
     const setClassName = vi.fn();
     panel({ toothInfo: [], setClassName });

@@ -353,6 +353,24 @@ describe('the automatic CAM page', () => {
     }
   });
 
+  // told after the page has gone, the failure would stand on whatever page the technician went to
+  it('details asked for whose request fails after the page has gone say nothing', async () => {
+    const shown: string[] = [];
+    const useApp = UiKitApp.useApp;
+    const kit = vi.spyOn(UiKitApp, 'useApp').mockImplementation(() => {
+      const app = useApp();
+      return { ...app, message: { ...app.message, error: (text: unknown) => (shown.push(String(text)), app.message.error(text as string)) } };
+    });
+    try {
+      const asked = await askTwoDetails();
+      cleanup();
+      for (const id of [1, 2]) await act(async () => asked.find((d) => d.id === id)!.fail({ data: { code: 1016 } }));
+      expect(shown).toEqual([]);
+    } finally {
+      kit.mockRestore();
+    }
+  });
+
   it('a run from startTzcamNest that fails says so, and the active list reloads', async () => {
     m.launch = async () => Promise.reject(new Error('crashed'));
     await mount();

@@ -67,6 +67,8 @@ export default function QuillonCam() {
   const catalogue = useRef<AnyRecord | null>(null);
   // the details open for the model asked for last: an earlier model's order answering later opens nothing
   const detailAsks = useMemo(() => createLatestReplies(), []);
+  // a request still on its way when the page goes ends there: its failure would be told on another page
+  useEffect(() => () => void detailAsks.begin(), [detailAsks]);
   // one machine check at a time: a second press while it runs would warn and open machine management twice
   const [importOnce] = useOneAtATime();
   const overlay = (name: keyof typeof overlays, value: boolean | number = true) => setOverlays((o) => ({ ...o, [name]: value }));

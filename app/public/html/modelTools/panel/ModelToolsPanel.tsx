@@ -75,7 +75,9 @@ export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInf
   const [dialog, setDialog] = useState<{ type: number | null; dialogShow: boolean }>({ type: null, dialogShow: false });
   const lastType = useRef<number | null>(null);
   const [loading, setLoading] = useState(false);
-  const [base, setBase] = useState<{ open: boolean; orderPath: string; modelList: AnyRecord[] }>({ open: false, orderPath: '', modelList: [] });
+  // the order the screen stores its base with is the one whose models it was opened on, not the order the panel shows
+  // by then (the drawer may have moved to another order while the models downloaded)
+  const [base, setBase] = useState<{ open: boolean; orderId: unknown; orderPath: string; modelList: AnyRecord[] }>({ open: false, orderId: null, orderPath: '', modelList: [] });
   const burst = useRef<ReturnType<typeof setTimeout> | null>(null);
   const modelIds = orderModels.map((m) => Number(m.id)).filter((n) => Number.isFinite(n));
 
@@ -175,7 +177,7 @@ export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInf
       const models = await acceptedReply(orderModelList(body.orderId), failText);
       if (!models?.data) return setLoading(false);
       const modelList = ((models.data.data ?? []) as AnyRecord[]).map((m) => ({ ...m, localPath: files[0]?.zipTarget }));
-      setBase({ open: true, orderPath: String(folder.data.data), modelList });
+      setBase({ open: true, orderId: body.orderId, orderPath: String(folder.data.data), modelList });
     } catch (e) {
       console.error('the smart base generation could not open:', e);
       // a store that refused the connection has had its own toast from the download
@@ -256,14 +258,14 @@ export function ModelToolsPanel({ orderId, orderInfo, orderModels = [], toothInf
       <Modal open={base.open} footer={null} closable={false} title={null} width="100%" styles={{ body: { padding: 0, height: 800 } }} destroyOnHidden>
         <NeighbourSlot
           name="GenerateBase"
-          orderId={orderId}
+          orderId={base.orderId}
           rootPath={appStore.getState().userSlice.workPath}
           modelList={base.modelList}
           orderPath={base.orderPath}
           loaded={() => setLoading(false)}
           close={() => {
             setLoading(false);
-            setBase({ open: false, orderPath: '', modelList: [] });
+            setBase({ open: false, orderId: null, orderPath: '', modelList: [] });
           }}
         />
       </Modal>
