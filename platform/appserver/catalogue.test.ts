@@ -2,7 +2,7 @@
 // shade catalogue, as the catalogue screens reach them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, seedBlank, seedShade, seedTray, seedWaveSheet, tempConfig } from './testing';
+import { call, login, seedBlank, seedShade, seedWaveSheet, tempConfig } from './testing';
 
 let server: AppServer;
 let base: string;
@@ -230,19 +230,6 @@ describe('blanks in stock', () => {
     expect(server.store.blanks.get(id)).toMatchObject({ batch: 'B-79', specification: 'Ø98*18', diameter: 98 });
     await data('DELETE', `/blank/delete/${id}`);
     expect((await ask('DELETE', `/blank/delete/${id}`)).code).toBe(404);
-  });
-
-  it('deletes a blank only while no CAM order is made of it', async () => {
-    const id = seedBlank(server.store, disc, { isUsed: true, batch: 'T-1' });
-    const job = seedTray(server.store, { blankId: id, materialName: 'PMMA' });
-    const refused = await ask('DELETE', `/blank/delete/${id}`);
-    expect(refused.code).not.toBe(200);
-    expect(refused.msg).toContain(String(job));
-    expect(server.store.blanks.get(id)).toMatchObject({ batch: 'T-1' });
-    // its CAM order deleted, the blank is one in stock again
-    await data('GET', `/cam/deleteCam?id=${job}`);
-    await data('DELETE', `/blank/delete/${id}`);
-    expect(server.store.blanks.get(id)).toBeUndefined();
   });
 });
 

@@ -10,7 +10,6 @@ import type { Store } from '../db/store';
 import { sortTerms } from '../paging';
 import { bool, idParams, idValue, intOrNull, object, pageQuery, strOrNull, toId } from '../schemas';
 import { existingMaterial, findSize, sizeText } from './catalogue';
-import { jobOfBlank } from './camTrays';
 
 /** The most blanks one registration makes. */
 export const maxBlanksAtOnce = 200;
@@ -139,12 +138,9 @@ export function blankRoutes(r: Router): void {
     },
   );
 
-  // a blank a CAM order was made of is that order's tray: it goes with the order (`/cam/deleteCam`), never alone
   r.del<unknown, unknown, { id: string }>('/blank/delete/:id', { params: idParams }, ({ store, params }) => {
     const id = toId(params.id);
     existingBlank(store, id);
-    const job = jobOfBlank(store, id);
-    if (job) throw new AppError(codes.conflict, `the blank ${id} is the tray of the CAM order ${String(job.id)}: delete that order instead`);
     store.blanks.delete(id);
     return null;
   });

@@ -10,7 +10,7 @@ import type { Store } from '../db/store';
 import { sortTerms, type SortRequest } from '../paging';
 import { idValue, object } from '../schemas';
 import { findSize } from './catalogue';
-import { jobOfBlank, stockRowOf, trayMatches, trayRowOf, type TrayFilter } from './camTrays';
+import { stockRowOf, trayMatches, trayRowOf, type TrayFilter } from './camTrays';
 import { modelRowOf } from './camModels';
 
 /** The header sorts of the job list; "gmtCreateSort" is the ID column's time key. */
@@ -124,7 +124,7 @@ export function camJobRoutes(r: Router): void {
     const id = idOf(query.id, 'id');
     const blank = store.blanks.get(id);
     if (!blank) throw new AppError(codes.notFound, `no blank with id ${id}`);
-    const job = jobOfBlank(store, id);
+    const job = store.camJobs.live().filter((j) => Number(j.blankId) === id).sort((a, b) => Number(b.id) - Number(a.id))[0];
     return job ? jobDetailOf(store, job) : { ...stockRowOf(store, blank), usableBlanks: null, modelDtos: [], ncFileDtos: [], camJigDtos: [] };
   });
 

@@ -259,11 +259,6 @@ function jobRows(store: Store): Doc[] {
   return store.camJobs.live().map((job) => trayRowOf(store, job));
 }
 
-/** The CAM order (not deleted) made of a blank in stock: the newest, when there were several. */
-export function jobOfBlank(store: Store, blankId: number): Doc | undefined {
-  return store.camJobs.live().filter((j) => given(j.blankId) && Number(j.blankId) === blankId).sort((a, b) => Number(b.id) - Number(a.id))[0];
-}
-
 /** The blanks in stock that a CAM order (not deleted) was made of: they are trays now, no longer stock. */
 export function nestedBlankIds(jobs: readonly Doc[]): Set<string> {
   return new Set(jobs.filter((j) => given(j.blankId)).map((j) => String(j.blankId)));
