@@ -21,6 +21,9 @@ export function normalizeWinSeparators(winPath: string): string {
   return winPath.replace(japaneseBackslashes, '\\');
 }
 
+/** The last part of a Windows path or name, whichever separator it is written with (the yen sign and the fullwidth backslash included). */
+export const lastPathPart = (path: string) => normalizeWinSeparators(path).split(/[\\/]/).pop() ?? '';
+
 /** The drive letter (upper case) of a drive path, or null. */
 export function driveLetterOf(winPath: string): string | null {
   const m = drivePattern.exec(normalizeWinSeparators(winPath));

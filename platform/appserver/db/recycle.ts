@@ -144,8 +144,7 @@ export function cloudOrderRepo(db: Db) {
       const rows = db.prepare(`SELECT * FROM cloud_order WHERE ${where} ORDER BY send_time ${order}, id ${order} LIMIT ? OFFSET ?`).all(...params, limit, offset) as Row[];
       return { rows: rows.map(toRecord), total };
     },
-    /** Moves orders between the list and the recycle bin; answers how many moved. */
-    /** `labCompany`: only the rows that company holds move. */
+    /** Moves orders between the list and the recycle bin; answers how many moved. `labCompany`: only the rows that company holds move. */
     setDeleted(ids: number[], deleted: boolean, labCompany?: string): number {
       if (ids.length === 0) return 0;
       const [scope, scoped] = heldBy(labCompany);

@@ -11,7 +11,7 @@
 import { randomUUID } from 'node:crypto';
 import type { AuthedContext, Router } from '../router';
 import { AppError, codes } from '../envelope';
-import { climbsWinPath, isPlainEntryName, normalizeWinSeparators } from '../../common/winpath';
+import { climbsWinPath, isPlainEntryName, lastPathPart } from '../../common/winpath';
 import type { Doc } from '../db/orders';
 import type { TaskUpload } from '../db/fileTasks';
 import { idText, idValue, object, str, toId } from '../schemas';
@@ -33,8 +33,6 @@ export interface CamStorage {
 const folderOf = (p: unknown) => String(p ?? '').replace(/[\\/]+/g, '\\').replace(/\\$/, '');
 const jobFolder = (workspace: string, id: number) => `${folderOf(workspace)}\\CamJob\\${id}`;
 const keptAsArchive = (model: Doc) => !model.ossPath && typeof model.path === 'string' && /\.zip$/i.test(model.path);
-/** The last part of a Windows path or name, whichever separator it is written with (the yen sign and the fullwidth backslash included). */
-export const lastPathPart = (path: string) => normalizeWinSeparators(path).split(/[\\/]/).pop() ?? '';
 /**
  * The name of a model's file: an archive holds the file it was made of under that file's own name, whatever name the model was saved with.
  * A stored name that holds folders is taken by its last part, so the file stays in the model's folder.

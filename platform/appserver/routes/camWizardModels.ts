@@ -11,7 +11,8 @@ import type { Router } from '../router';
 import type { Doc } from '../db/orders';
 import { AppError, codes } from '../envelope';
 import { object, plainFileName, plainFileNamePattern } from '../schemas';
-import { modelFile, lastPathPart, type CamStorage } from './cam';
+import { modelFile, type CamStorage } from './cam';
+import { lastPathPart } from '../../common/winpath';
 
 const modelEntry = object({ localPath: { type: 'string', minLength: 3, maxLength: 1024 }, name: plainFileName }, ['localPath']);
 
