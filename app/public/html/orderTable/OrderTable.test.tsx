@@ -50,6 +50,7 @@ type OrderTableProps = import('./OrderTable').OrderTableProps;
 await import('./register');
 const { eventBus } = await import('../src/eventBus');
 const { KEY_BURST_MS } = await import('./useTableKeyboard');
+const { createNewestLookups } = await import('./newestLookups');
 
 beforeAll(() => {
 });
@@ -219,9 +220,10 @@ describe('a search result not listed', () => {
   const found: OrderRow = { id: 50, labOrderNum: 'FX-50', customerName: 'Clinic', tech: 'scan', orderType: 0 };
   const answerLookup = (orders: OrderRow[]) => act(async () => void lookups.pending.shift()!(orders));
 
-  function page(rows: OrderRow[]) {
+  function page(rows: OrderRow[], props: Partial<OrderTableProps> = {}) {
     const shown = { rows, current: null as OrderRow | null, replaced: 0 };
     const table = mount(rows, vi.fn(), 'scan', {
+      ...props,
       updateCurrentRowInfo: (o) => void (shown.current = o),
       changeTableRowState: (list) => {
         shown.replaced += 1;
@@ -259,6 +261,32 @@ describe('a search result not listed', () => {
     await act(async () => void lookups.pending.splice(1, 1)[0]([]));
     await answerLookup([found]);
     expect([shown.rows.map((r) => r.id), shown.current?.id]).toEqual([[8], undefined]);
+  });
+
+  // a notice's look-up of the order, sent after the search's and answered first, listed it on top
+  it('listed meanwhile by a later look-up answered first is chosen where it stands', async () => {
+    lookups.pending.length = 0;
+    const rowLookups = createNewestLookups();
+    const { shown, table } = page([otherRow], { rowLookups });
+    act(() => eventBus.emit('searchResultChange', 50));
+    const later = rowLookups.begin([50]).newest({ code: 200, data: [found] });
+    shown.rows = [...(later!.data as OrderRow[]), otherRow];
+    table.rerender(shown.rows);
+    await answerLookup([found]);
+    expect([shown.rows.map((r) => r.id), shown.current?.id]).toEqual([[50, 8], 50]);
+  });
+
+  it('whose reply comes after a later result was chosen does not count as the answer of its order', async () => {
+    lookups.pending.length = 0;
+    const rowLookups = createNewestLookups();
+    page([otherRow], { rowLookups });
+    const notice = rowLookups.begin([50]);
+    act(() => eventBus.emit('searchResultChange', 50));
+    act(() => eventBus.emit('searchResultChange', 8));
+    await answerLookup([found]);
+    // the notice's look-up, sent before the search, still changes the order: nothing drew the search's answer
+    const changed = { ...found, customerName: 'changed' };
+    expect(notice.newest({ code: 200, data: [changed] })?.data).toEqual([changed]);
   });
 
   it('listed meanwhile is chosen where it stands, not listed twice', async () => {

@@ -388,10 +388,14 @@ export function OrderTable(props: OrderTableProps) {
       if (showListed(id)) return;
       try {
         const ticket = lookups.begin([id as OrderRow['id']]);
-        const reply = ticket.newest((await orderListByIds<OrderRow[]>([id])).data);
-        if (!latest() || reply?.code !== 200 || !Array.isArray(reply.data) || reply.data.length === 0) return;
-        // an order listed meanwhile (a notice put it on top) is chosen where it stands, not listed twice
+        const answer = (await orderListByIds<OrderRow[]>([id])).data;
+        // a replaced search's answer is not drawn, so it is no answer of the order either
+        if (!latest()) return;
+        // an order listed meanwhile (a notice put it on top) is chosen where it stands, not listed twice,
+        // also when that notice's answer came first and leaves this older one nothing to draw
         if (showListed(id)) return;
+        const reply = ticket.newest(answer);
+        if (reply?.code !== 200 || !Array.isArray(reply.data) || reply.data.length === 0) return;
         const found = (reply.data as OrderRow[]).filter((o) => !rowsRef.current.some((r) => sameId(r.id, o.id)));
         if (found.length === 0) return;
         replaceRows([...found, ...rowsRef.current]);

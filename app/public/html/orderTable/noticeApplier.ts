@@ -45,9 +45,11 @@ export async function applyOrderNotice(fx: NoticeEffects, request: NoticeRequest
   const { ownStaffId } = fx.read();
   if (request.orderIds.length === 0 || ownStaffId === undefined || ownStaffId === null) return;
   const ticket = fx.lookups.begin(request.orderIds);
-  const reply = ticket.newest(await fetchSafely(fx, request.orderIds));
+  const answer = await fetchSafely(fx, request.orderIds);
+  // only the rows keep to the newest answers: an own change is still put on top and made current
+  const reply = ticket.newest(answer);
   const now = fx.read();
-  const outcome = mergeOrderNotice(now, now, request, reply);
+  const outcome = mergeOrderNotice(now, now, request, reply, answer);
   fx.modelListsUpdate(request);
   apply(fx, outcome, now.currentIndex);
 }

@@ -83,7 +83,7 @@ describe('removals', () => {
 
 describe('the effect layer', () => {
   function harness(rows: OrderRow[], replies: Record<string, OrderRow[]>, code = 200) {
-    const state = { rows, currentIndex: 0, currentOrder: null as OrderRow | null, techFilter: null, ownStaffId: 1 };
+    const state = { rows, currentIndex: 0, currentOrder: null as OrderRow | null, highlight: null as OrderRow | null, techFilter: null, ownStaffId: 1 };
     // a look-up answers its order's entry of `replies`, or the records (or the failure) given when it is answered
     const pending: Array<(answer?: OrderRow[] | Error) => void> = [];
     const calls = { recount: 0, fetched: [] as unknown[], modelLists: 0 };
@@ -97,7 +97,7 @@ describe('the effect layer', () => {
       setRows: (r) => void (state.rows = r),
       setCurrentIndex: (i) => void (state.currentIndex = i),
       setCurrentOrder: (o) => void (state.currentOrder = o),
-      setHighlight: () => {},
+      setHighlight: (o) => void (state.highlight = o),
       collapsePanel: () => {},
       recount: () => void calls.recount++,
       modelListsUpdate: () => void calls.modelLists++,
@@ -166,6 +166,29 @@ describe('the effect layer', () => {
     await removal;
     // sorted by creation time again, newest first
     expect(h.state.rows.map((r) => r.labOrderNum)).toEqual(['L2', 'restored']);
+  });
+
+  // the dialog's save: the own change's notice is looked up, then the list reloads; the reload answers first
+  it("an own change's look-up answering after a reload sent since still puts the order on top as the current one, as the reload drew it", async () => {
+    const h = harness([row(2)], {});
+    const notice = applyOrderNotice(h.fx, { orderIds: [9], staffId: 1 });
+    const reload = h.fx.lookups.beginPage();
+    h.state.rows = reload.newest([row(2), row(9, 'scan', { labOrderNum: 'reloaded' })], h.state.rows);
+    h.state.currentIndex = 1;
+    h.pending[0]([row(9, 'scan', { labOrderNum: 'older' })]);
+    await notice;
+    expect([h.state.rows.map((r) => r.labOrderNum), h.state.currentIndex, h.state.currentOrder?.labOrderNum, h.state.highlight?.labOrderNum]).toEqual([['reloaded', 'L2'], 0, 'reloaded', 'reloaded']);
+  });
+
+  it("an own change's look-up answering after a removal's look-up sent since that found the order gone does not bring it back", async () => {
+    const h = harness([row(9), row(2)], {});
+    const notice = applyOrderNotice(h.fx, { orderIds: [9], staffId: 1 });
+    const removal = applyOrderRemoval(h.fx, { orderIds: [9], staffId: 2 });
+    h.pending[1]([]);
+    await removal;
+    h.pending[0]([row(9)]);
+    await notice;
+    expect([ids(h.state.rows), h.state.highlight]).toEqual([[2], null]);
   });
 
   it('a request without ids, or with nobody logged in, sends nothing', async () => {

@@ -89,20 +89,29 @@ export function refreshedCurrentOrder(current: OrderRow | null, request: NoticeR
   };
 }
 
-/** A notice's reply merged into the list as it stands now. */
 /** Null (the list stays in place) for a list that comes out as it was: replacing it would draw every row again. */
 const keptIfSame = (rows: OrderRow[], before: OrderRow[]) => (rows.length === before.length && rows.every((r, i) => r === before[i]) ? null : rows);
 
-export function mergeOrderNotice(state: ListState, ctx: ListContext, request: NoticeRequest, reply: ByIdsReply | undefined): ListOutcome {
+/**
+ * A notice's reply merged into the list as it stands now. `reply` holds the orders of the look-up's
+ * answer that no later answer overtook; `answer` is the whole answer (the same when nothing was left
+ * out). An own change goes on top as the current order whatever answered its orders since, each drawn
+ * as its newest answer left it.
+ */
+export function mergeOrderNotice(state: ListState, ctx: ListContext, request: NoticeRequest, reply: ByIdsReply | undefined, answer: ByIdsReply | undefined = reply): ListOutcome {
   const currentOrder = refreshedCurrentOrder(ctx.currentOrder, request, reply);
   const unchanged: ListOutcome = { rows: null, currentIndex: state.currentIndex, currentOrder, recount: false };
   if (reply?.code !== 200) return unchanged;
   const returned = returnedOrders(reply);
 
-  if (sameStaff(request.staffId, ctx.ownStaffId) && returned.some((o) => o.tech === 'scan' || o.tech === 'design')) {
+  const changed = returnedOrders(answer);
+  if (sameStaff(request.staffId, ctx.ownStaffId) && changed.some((o) => o.tech === 'scan' || o.tech === 'design')) {
+    // an order a later answer overtook is drawn as the list shows it; one that answer found gone stays off
+    const newestOf = (o: OrderRow) => returned.find((r) => sameId(r.id, o.id)) ?? state.rows.find((r) => sameId(r.id, o.id));
+    const top = changed.map(newestOf).filter((o): o is OrderRow => o !== undefined);
     const seen = new Set<string>();
-    const rows = [...returned, ...state.rows].filter((r) => !seen.has(String(r.id)) && seen.add(String(r.id)));
-    return { rows, currentIndex: 0, currentOrder: returned[0], highlight: returned[0], recount: true };
+    const rows = [...top, ...state.rows].filter((r) => !seen.has(String(r.id)) && seen.add(String(r.id)));
+    if (top.length > 0) return { rows, currentIndex: 0, currentOrder: top[0], highlight: top[0], recount: true };
   }
 
   const rows = [...state.rows];

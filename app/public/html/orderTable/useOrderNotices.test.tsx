@@ -13,6 +13,7 @@ vi.mock('../src/orderApi', () => ({
   orderListByIds: async (ids: unknown[]) => (asked.push(ids), { data: { code: 200, data: (ids as number[]).map((id) => ({ id, tech: 'design', labOrderNum: `new ${id}` })) } }),
 }));
 const { useOrderNotices } = await import('./useOrderNotices');
+const { createNewestLookups } = await import('./newestLookups');
 
 describe('the notice intake', () => {
   it.each([
@@ -27,7 +28,7 @@ describe('the notice intake', () => {
     const host = {
       rows, currentIndex: { current: 0 }, currentOrder: null, activeTab: null, techFilter: null, sortAscending: false, homePage: true, data: rows.current,
       setRows: (r: OrderRow[]) => void (rows.current = r), setCurrentIndex: () => {}, setCurrentOrder: () => {}, setHighlight: () => {},
-      collapsePanel: () => {}, recount: () => {}, reloadFirstPage: vi.fn(),
+      collapsePanel: () => {}, recount: () => {}, reloadFirstPage: vi.fn(), lookups: createNewestLookups(),
     };
     const wrapper = ({ children }: { children: ReactNode }) => <Provider store={provided(store)}>{children}</Provider>;
     renderHook(() => useOrderNotices(host), { wrapper });

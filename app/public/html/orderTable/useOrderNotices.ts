@@ -13,7 +13,7 @@ import { noticeIntake, type RemovalEvent } from './orderNotices';
 import { orderNoticeKinds } from './orderKinds';
 import { applyOrderNotice, applyOrderRemoval, type NoticeEffects } from './noticeApplier';
 import { batchByIds, oncePerTask } from './byIdsBatch';
-import { createNewestLookups, type NewestLookups } from './newestLookups';
+import type { NewestLookups } from './newestLookups';
 import { nextTask } from '../mainLayout/serverChannel/frameQueue';
 import type { OrderRow } from './orderRow';
 
@@ -35,8 +35,8 @@ export interface NoticeHost {
   reloadFirstPage(): void;
   /** The notices the page held while the table was down, taken at mount. */
   heldNotices?: NoticesWhileDown;
-  /** The page's record of the row look-ups, shared with its own row refreshes; the table keeps one of its own without it. */
-  lookups?: NewestLookups;
+  /** The record of the newest answer of each order, shared with the table's other look-ups (and the page's, when it hands one). */
+  lookups: NewestLookups;
 }
 
 type StoredMessage = RootState['userSlice']['lastWebSocketInfo'];
@@ -53,7 +53,7 @@ export function useOrderNotices(host: NoticeHost): void {
     },
     // the look-ups and recounts of a burst's notices are joined
     fetchByIds: batchByIds(async (ids) => (await orderListByIds(ids)).data),
-    lookups: host.lookups ?? createNewestLookups(),
+    lookups: host.lookups,
     setRows: (rows) => latest.current.setRows(rows),
     setCurrentIndex: (i) => latest.current.setCurrentIndex(i),
     setCurrentOrder: (o) => latest.current.setCurrentOrder(o),

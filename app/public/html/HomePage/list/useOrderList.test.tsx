@@ -167,6 +167,22 @@ describe('a list load and the row look-ups of the page', () => {
     expect(ticket.newest({ code: 200, data: [{ id: 1, customerName: 'before the load' }] })?.data).toEqual([]);
   });
 
+  it("a page answering after a row look-up sent since hands on the look-up's record of the order, as it draws it", async () => {
+    pending.length = 0;
+    const onPage = vi.fn();
+    const { result } = renderHook(() => useOrderList('home', onPage, vi.fn()));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await act(async () => pending[0].resolve([{ id: 1, customerName: 'as listed' }]));
+    act(() => result.current.setQuery((q) => ({ ...q, current: 1 })));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    const newer = result.current.rowLookups.begin([1]).newest({ code: 200, data: [{ id: 1, customerName: 'changed since' }] });
+    act(() => result.current.setRows(newer!.data as List['rows']));
+    await act(async () => pending[1].resolve([{ id: 1, customerName: 'as the load found it' }]));
+    // the page's current order is set from what was handed on: it is the row's record
+    expect(onPage.mock.lastCall?.[0].rows).toEqual(result.current.rows);
+    expect(result.current.rows.map((r) => r.customerName)).toEqual(['changed since']);
+  });
+
   it('a later page that holds a listed order does not answer it: a row look-up sent before that page still applies', async () => {
     const result = await firstList();
     const ticket = result.current.rowLookups.begin([1]);

@@ -163,10 +163,12 @@ export function useOrderList(kind: PageKind, onPage: (reply: ListReply) => void,
           setFirstLoad(false);
           if (reply.data.code !== 200) return pageFailed(); // the rows stay; the shared client told why
           const list = reply.data.data ?? [];
-          // an order a later page leaves out (it is listed) is not answered by it: its row stays as it was drawn
-          setRows((old) => mergeReply(old, asked.current, newest.newest(drawnOfReply(old, asked.current, list), old)));
+          // an order a later page leaves out (it is listed) is not answered by it: its row stays as it was drawn.
+          // The page is handed on as drawn, so the current order taken from it is the row's record, not an older one
+          const drawn = newest.newest(drawnOfReply(rowsRef.current, asked.current, list), rowsRef.current);
+          setRows(mergeReply(rowsRef.current, asked.current, drawn));
           setTotal(reply.data.total ?? list.length);
-          handlers.current.onPage({ query: asked, rows: list });
+          handlers.current.onPage({ query: asked, rows: drawn });
         } catch (e) {
           console.log('order list', e);
         } finally {
