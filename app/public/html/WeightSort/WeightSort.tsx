@@ -159,8 +159,9 @@ export default function WeightSort() {
         if (row) void keyState.current.openOrder(row);
       }
     };
+    // a Delete typed in one of the open details' fields is theirs: it would empty the weight box behind them
     const up = (e: KeyboardEvent) => {
-      if (e.key === 'Delete') setWeightText('');
+      if (e.key === 'Delete' && !keyState.current.showDetails) setWeightText('');
     };
     window.addEventListener('keydown', down);
     window.addEventListener('keyup', up);
