@@ -231,6 +231,20 @@ describe('the weight sorting page', () => {
     await waitFor(() => expect(screen.getAllByTestId('weight-card')[1].dataset.selected).toBe('true'));
   });
 
+  // a Delete typed in one of the details' fields must not empty the weight box hidden behind them
+  it('while an order is open Delete leaves the weight box as it is; once closed it empties the box again', async () => {
+    mount();
+    await firstSearch([row(1), row(2)]);
+    fireEvent.doubleClick(screen.getAllByTestId('weight-card')[0]);
+    await waitFor(() => expect(screen.getByTestId('drawer').dataset.shown).toBe('true'));
+    fireEvent.keyUp(document.body, { key: 'Delete' });
+    expect(box().value).toBe('5.2');
+    act(() => drawer.props!.close());
+    fireEvent.keyUp(document.body, { key: 'Delete' });
+    expect(box().value).toBe('');
+    expect(cards()).toEqual(['1', '2']);
+  });
+
   it('the order opened last is the one shown, whatever order the lookups come back in', async () => {
     mount();
     await firstSearch([row(1), row(2)]);

@@ -12,7 +12,7 @@ import { showErrorToast } from '../src/feedback/toast';
 import { acceptedReply, settleReply, tellOnce } from '../src/http';
 import { useUserFields } from '../src/store/useUserFields';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
-import { createLatestReplies } from '../src/utils/latestReplies';
+import { useLatestReplies } from '../src/utils/useLatestReplies';
 import { WeightCard } from './WeightCard';
 import { ToleranceRow } from './ToleranceRow';
 import { useGridLayout } from './useGridLayout';
@@ -51,7 +51,8 @@ export default function WeightSort() {
   const [cursor, setCursor] = useState<Cursor>({ row: 0, column: 0 });
   const [showDetails, setShowDetails] = useState(false);
   const [hints] = useState(() => localStorage.getItem(FIRST_VISIT_KEY) === null);
-  const replies = useRef(createLatestReplies());
+  // a search still on its way when the page goes ends there: its failure would be told on another page
+  const replies = useLatestReplies();
   // while a search is on its way the grid's end asks no next page: that page would overtake it and drop it
   const waiting = useRef(false);
   // the request whose reply the list shows: the grid's end asks the page after it, so a page that failed is asked
@@ -82,7 +83,7 @@ export default function WeightSort() {
   useEffect(() => {
     const body = requestToSend(request);
     if (!body) return;
-    const current = replies.current.begin();
+    const current = replies.begin();
     waiting.current = true;
     void settleReply(matchTeeth<ToothWeightMatch[]>(body)).then(
       (outcome) => {
@@ -111,18 +112,11 @@ export default function WeightSort() {
     );
   }, [request, relayout]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  // the order asked for last is the one that opens; an earlier lookup coming late is dropped, and its failure tells nothing
-  const lookups = useRef(createLatestReplies());
-  // a search or lookup still on its way when the page goes ends there: its failure would be told on another page
-  useEffect(
-    () => () => {
-      replies.current.begin();
-      lookups.current.begin();
-    },
-    [],
-  );
+  // the order asked for last is the one that opens; an earlier lookup coming late, or one the page left, is dropped,
+  // and its failure tells nothing
+  const lookups = useLatestReplies();
   const openOrder = useCallback(async (row: ToothWeightMatch) => {
-    const current = lookups.current.begin();
+    const current = lookups.begin();
     const r = await acceptedReply(orderDetail<Record<string, unknown>>(row.orderId), t('optHandle.operatorFail'), (text) => current() && showErrorToast(text));
     if (!current() || !r) return;
     setSelected({ ...row, ...r.data.data });
@@ -165,8 +159,9 @@ export default function WeightSort() {
         if (row) void keyState.current.openOrder(row);
       }
     };
+    // a Delete typed in one of the open details' fields is theirs: it would empty the weight box behind them
     const up = (e: KeyboardEvent) => {
-      if (e.key === 'Delete') setWeightText('');
+      if (e.key === 'Delete' && !keyState.current.showDetails) setWeightText('');
     };
     window.addEventListener('keydown', down);
     window.addEventListener('keyup', up);

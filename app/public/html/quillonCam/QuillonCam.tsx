@@ -4,7 +4,7 @@
 // the page-wide events it answers. The start flows are in
 // `useQuillonStartFlows`; a hand-over of models from another route starts an
 // automatic nesting with a notice that stays until its batch shows.
-import { Suspense, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import { App, Button, Tooltip } from 'antd';
@@ -15,7 +15,7 @@ import { eventBus } from '../src/eventBus';
 import { acceptedReply } from '../src/http';
 import { editionTable } from '../src/edition';
 import { useUserFields } from '../src/store/useUserFields';
-import { createLatestReplies } from '../src/utils/latestReplies';
+import { useLatestReplies } from '../src/utils/useLatestReplies';
 import { useOneAtATime } from '../src/utils/oneAtATime';
 import { createOrderArgs, orderIdOf } from '../src/utils/orderFormEvent';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
@@ -65,10 +65,9 @@ export default function QuillonCam() {
   const trayList = useRef<AnyRecord | null>(null);
   const drawer = useRef<AnyRecord | null>(null);
   const catalogue = useRef<AnyRecord | null>(null);
-  // the details open for the model asked for last: an earlier model's order answering later opens nothing
-  const detailAsks = useMemo(() => createLatestReplies(), []);
-  // a request still on its way when the page goes ends there: its failure would be told on another page
-  useEffect(() => () => void detailAsks.begin(), [detailAsks]);
+  // the details open for the model asked for last: an earlier model's order answering later opens nothing, and one
+  // still on its way when the page goes ends there: its failure would be told on another page
+  const detailAsks = useLatestReplies();
   // one machine check at a time: a second press while it runs would warn and open machine management twice
   const [importOnce] = useOneAtATime();
   const overlay = (name: keyof typeof overlays, value: boolean | number = true) => setOverlays((o) => ({ ...o, [name]: value }));

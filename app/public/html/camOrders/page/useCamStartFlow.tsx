@@ -1,14 +1,14 @@
 // The CAM orders page's start flow: a model list's "start CAM" with the
 // question for mixed materials or shades, the start handler the drawer and
 // the lists call with a prepared start, the launch and what follows it.
-import { useCallback, useMemo, useRef, type RefObject } from 'react';
+import { useCallback, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { App } from 'antd';
 import { eventBus } from '../../src/eventBus';
 import { acceptedReply, tellUntold } from '../../src/http';
 import { orderDetail } from '../../src/orderApi';
 import { appStore } from '../../src/store';
-import { createLatestReplies } from '../../src/utils/latestReplies';
+import { useLatestReplies } from '../../src/utils/useLatestReplies';
 import { mixQuestionKey } from '../../camStart';
 import { launchCamForOrder, runFailureTold } from '../engine/launchCamForOrder';
 import { launchHistoryTray, serverHost } from '../engine/launchHistoryTray';
@@ -39,8 +39,9 @@ export function useCamStartFlow(page: StartFlowPage) {
   const { modal, message } = App.useApp();
   const p = useRef(page);
   p.current = page;
-  // the details open for the model asked for last: an earlier model's order answering later opens nothing
-  const detailAsks = useMemo(() => createLatestReplies(), []);
+  // the details open for the model asked for last: an earlier model's order answering later opens nothing, and one
+  // still on its way when the page goes tells nothing on the page the technician went to
+  const detailAsks = useLatestReplies();
 
   // a failed run says so once: a refusal the shared client toasted, one this station's checks showed, or a store that refused the connection, is told already
   const tellFailure = useCallback(

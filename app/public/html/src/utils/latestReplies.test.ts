@@ -2,6 +2,7 @@
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createLatestReplies, createNewestAnswers, createQueryInForce } from './latestReplies';
+import { useLatestReplies } from './useLatestReplies';
 import { useQueryInForce } from './useQueryInForce';
 
 describe('late replies', () => {
@@ -34,6 +35,17 @@ describe('late replies', () => {
     expect(initial()).toBe(true);
     result.current.begin();
     expect(initial()).toBe(false);
+  });
+
+  it('a component\'s latest replies are one record across renders, and the query begun last ends when the component goes', () => {
+    const { result, rerender, unmount } = renderHook(() => useLatestReplies());
+    const kept = result.current;
+    const asked = kept.begin();
+    rerender();
+    expect(result.current).toBe(kept);
+    expect(asked()).toBe(true);
+    unmount();
+    expect(asked()).toBe(false);
   });
 });
 
