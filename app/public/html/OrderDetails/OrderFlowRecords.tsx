@@ -122,8 +122,10 @@ export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: un
     }
     const tasks = reply.data.data;
     const localPath = tasks[0].localPath;
-    if (!tasks.every((task) => isInsideWorkArea(task.localPath, areas()) && isInsideWorkArea(task.zipTarget || task.localPath, areas()))) {
-      showErrorToast(`${t('optHandle.operatorFail')}: ${String(localPath)}`);
+    // the refusal names the file that lies outside, not the first of the list
+    const stray = tasks.find((task) => !isInsideWorkArea(task.localPath, areas()) || !isInsideWorkArea(task.zipTarget || task.localPath, areas()));
+    if (stray) {
+      showErrorToast(`${t('optHandle.operatorFail')}: ${String(stray.localPath)}`);
       return;
     }
     if (!fileExists(localPath)) {

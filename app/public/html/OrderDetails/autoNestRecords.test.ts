@@ -144,7 +144,7 @@ describe('the NC download of a record', () => {
       openFolder: (f) => void calls.push(['open', f]),
       showFile: (f) => void calls.push(['show', f]),
       refused: (p) => void calls.push(['refused', p]),
-      failed: (key) => void calls.push(['failed', key]),
+      failed: () => void calls.push(['failed']),
       counted: () => undefined,
     };
     return { s, calls, release: () => release() };
@@ -165,7 +165,7 @@ describe('the NC download of a record', () => {
   it.each([
     ['a name climbing out of the work folder: nothing written or opened', 'C:\\work\\NC\\5\\..\\..\\..\\Evil\\x.nc', true, [['refused', 'C:\\work\\NC\\5\\..\\..\\..\\Evil\\x.nc']]],
     ['a folder that is not there: not opened', 'C:\\work\\NC\\5\\a.nc', false, [['download', 'C:\\work\\NC\\5\\a.nc'], ['refused', 'C:\\work\\NC\\5']]],
-    ['an accepted list that names no file: told, nothing written or opened', null, true, [['failed', 'optHandle.operatorFail']]],
+    ['an accepted list that names no file: told, nothing written or opened', null, true, [['failed']]],
   ])('%s', async (_what, path, exists, after) => {
     const { s, calls, release } = host(path, exists);
     const done = downloadRecordNcFile(s, { ncFileId: 5 }, { current: false });

@@ -70,6 +70,19 @@ describe('the NC file link of the flow records', () => {
     expect(opened).toEqual([]);
   });
 
+  it('a list with a file outside the work areas names that file, fetching and opening nothing', async () => {
+    const { translate } = await import('../src/language/pageTexts');
+    const opened: unknown[] = [];
+    window.electronApi = { judgeFile: () => false, sendMsgToMain: (...m: unknown[]) => void opened.push(m) } as never;
+    const stray = 'C:\\Windows\\job.nc';
+    s.link = { code: 200, data: [{ ncId: 3, localPath: local, zipTarget: local, ossPath: 'nc/job.nc' }, { ncId: 4, localPath: stray, zipTarget: stray, ossPath: 'nc/x.nc' }] };
+    render(<OrderFlowRecords orderId={1} />);
+    fireEvent.click(await screen.findByTestId('flow-nc-download'));
+    await waitFor(() => expect(s.toasts).toEqual([`${translate('optHandle.operatorFail')}: ${stray}`]));
+    expect(s.downloads).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
   it('fetches the file once while a second press comes during the download', async () => {
     s.link = 'accepted';
     render(<OrderFlowRecords orderId={1} />);

@@ -12,6 +12,7 @@ import { neighbour } from '../src/utils/neighbourServices';
 import { tellUntold } from '../src/http/tellUntold';
 import { acceptedReply } from '../src/http/acceptedReply';
 import { preparationEnd } from '../src/utils/preparationEnd';
+import { CAM_PROGRAM_TO_INSTALL } from '../src/transfer/installCheck';
 import type { DetailClose, DetailRow, DrawerVariant } from './types';
 
 /** A centered question; answers whether the user confirmed. */
@@ -89,9 +90,6 @@ export function nestAction(c: ActionContext): void {
   if (c.variant === 'standard' && c.row.orderType === 1) return;
   c.close('cam');
 }
-
-/** The queueing's answer when the CAM program is not installed and the software centre can offer it. */
-const CAM_PROGRAM_TO_INSTALL = '2';
 
 /** Recommends parts for the blank and queues their automatic nesting; `softwareMissing` opens the install notice of the CAM program. */
 export async function startAutoCamAction(c: ActionContext, softwareMissing?: () => void): Promise<void> {

@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { autoMillConfig, continueMill, queryAutoMillConfig } from '../src/api';
 import { acceptedReply } from '../src/http';
 import { useOneAtATime } from '../src/utils/oneAtATime';
+import { useSteadyCallbacks } from '../src/utils/steadyCallbacks';
 
 export interface ContinuousMillDialogProps {
   /** Opened by a pause of continuous milling (else the setting). */
@@ -26,13 +27,12 @@ export function ContinuousMillDialog({ pause, serial, close }: ContinuousMillDia
   const closeRef = useRef(close);
   closeRef.current = close;
   // the text and toast of the current render, read by the setting read of an opening
-  const failure = useRef({ text: '', show: message.error });
-  failure.current = { text: t('tooltip.updateFail'), show: message.error };
+  const failure = useSteadyCallbacks({ text: () => t('tooltip.updateFail'), show: (text: string) => message.error(text) });
   useEffect(() => {
     let live = true;
     // a setting that cannot be read is told once (here unless the shared client has shown it): the dialog,
     // or the prompt of a paused mill, does not show
-    void acceptedReply(queryAutoMillConfig(), failure.current.text, (text) => live && failure.current.show(text)).then((reply) => {
+    void acceptedReply(queryAutoMillConfig(), failure.text(), (text) => live && failure.show(text)).then((reply) => {
       if (!live) return;
       if (reply !== null) setAlive(Boolean(reply.data.data?.alive));
       // the setting stays closed when it cannot be read, so that the next press asks again

@@ -24,6 +24,7 @@ import { SetCompletedDialog } from './SetCompletedDialog';
 import { TipArea, tip } from './TipArea';
 import { useCancelQuestion } from './useCancelQuestion';
 import { machineControlDisabled, millLamps, statusBadge, taskActionAllowed, unprocessedNcFiles } from './statusRules';
+import { useSteadyCallbacks } from '../src/utils/steadyCallbacks';
 
 export type MainHandleRequest = 'lookDeviceDetails' | 'faultMsg' | 'maintain' | 'processingRecord';
 
@@ -50,8 +51,7 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
   const handle = useRef(mainHandle);
   handle.current = mainHandle;
   // the text and toast of the current render, read by the loads of a newly selected mill
-  const failure = useRef({ text: '', show: message.error });
-  failure.current = { text: t('tooltip.updateFail'), show: message.error };
+  const failure = useSteadyCallbacks({ text: () => t('tooltip.updateFail'), show: (text: string) => message.error(text) });
 
   /** Runs `apply` only when the reply belongs to the mill still current. */
   const forCurrent = (id: number) => () => current.current?.id === id;
@@ -129,7 +129,7 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
     const failed = (failure: unknown) => void failures.push(failure);
     void Promise.all([fetchRecord(selected.id, failed), fetchInfo(selected.id, false, failed)]).then(([next, nextInfo]) => {
       if (!stillCurrent()) return;
-      tellOnce(failures, failure.current.text, failure.current.show);
+      tellOnce(failures, failure.text(), failure.show);
       if (next) applyRecord(next);
       if (nextInfo) applyInfo(nextInfo);
     });

@@ -11,6 +11,7 @@ import { millLabel, type MillEquipment } from '../src/machine/millRecords';
 import { createLatestReplies } from '../src/utils/latestReplies';
 import { asCncMessage, type EquipmentAddEvent } from './cncMessage';
 import { ContinuousMillDialog } from './ContinuousMillDialog';
+import { useSteadyCallbacks } from '../src/utils/steadyCallbacks';
 
 export interface MachineTabsHeaderProps {
   selected: MillEquipment | undefined;
@@ -29,8 +30,7 @@ export function MachineTabsHeader({ selected, setActiveEquipment, showEmpty }: M
   const props = useRef({ setActiveEquipment, showEmpty });
   props.current = { setActiveEquipment, showEmpty };
   // the text and toast of the current render, read by the load made once
-  const failure = useRef({ text: '', show: message.error });
-  failure.current = { text: t('optHandle.operatorFail'), show: message.error };
+  const failure = useSteadyCallbacks({ text: () => t('optHandle.operatorFail'), show: (text: string) => message.error(text) });
   // only the reply of the latest load is applied: an earlier one (a list from before a removal) arriving last is dropped
   const lists = useRef(createLatestReplies());
 
@@ -46,7 +46,7 @@ export function MachineTabsHeader({ selected, setActiveEquipment, showEmpty }: M
         typeof arg === 'object' ? arg : { select: arg === undefined ? true : arg, findLinked: false, linked: undefined, callback: undefined };
       const latest = lists.current.begin();
       // a failed load is told once (here unless the shared client has shown it), so an empty header is not taken for no mills
-      const reply = await acceptedReply(equipmentList(), failure.current.text, (text) => latest() && failure.current.show(text));
+      const reply = await acceptedReply(equipmentList(), failure.text(), (text) => latest() && failure.show(text));
       if (!latest() || reply === null) return;
       const list: MillEquipment[] = Array.isArray(reply.data.data) ? reply.data.data : [];
       if (list.length === 0) {

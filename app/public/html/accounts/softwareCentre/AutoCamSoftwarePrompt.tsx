@@ -13,6 +13,7 @@ import { showErrorToast } from '../../src/feedback/toast';
 import { setAutoCamIds, setCurrentAutoCamInfo } from '../../src/store/slices/orderSlice';
 import type { SoftwareProduct } from '../../src/store/slices/softwareSlice';
 import { startAutoNest } from '../../src/transfer/queueStarters';
+import { CAM_PROGRAM_TO_INSTALL } from '../../src/transfer/installCheck';
 import { isAntivirusRunning } from '../../src/utils/bridgeShortcuts';
 import { getSoftwareDownloadDetail } from './updateCheck';
 import { queuePrograms } from './queueing';
@@ -64,7 +65,7 @@ export function AutoCamSoftwarePrompt() {
     };
     dispatch(setCurrentAutoCamInfo(null));
     dispatch(setAutoCamIds(null));
-    void startAutoNest(request, dispatch, job, (ids ?? []) as unknown[]).then((code) => code === '2' && setOpen(true));
+    void startAutoNest(request, dispatch, job, (ids ?? []) as unknown[]).then((code) => code === CAM_PROGRAM_TO_INSTALL && setOpen(true));
     // the job and the ids decide; the work path is read as it stands
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [job, ids]);

@@ -72,7 +72,7 @@ export function downloadServices(counted: (n: number) => void): DownloadServices
     openFolder: (folder) => void electronApi()?.sendMsgToMain('open-file-dialog-main', JSON.stringify(folder)),
     showFile: (path) => void electronApi()?.sendMsgToMain('open-file-dialog-by-name', path),
     refused: (path) => showErrorToast(`${failText()}: ${path}`),
-    failed: (key) => showErrorToast(translate(key)),
+    failed: () => showErrorToast(failText()),
     counted,
   };
 }

@@ -73,7 +73,7 @@ function downloads(tasks: Array<{ localPath: string; zipTarget?: string }>, over
     openFolder: (f) => seen.push(`open ${f}`),
     showFile: (f) => seen.push(`show ${f}`),
     refused: (p) => seen.push(`refused ${p}`),
-    failed: (key) => seen.push(`failed ${key}`),
+    failed: () => seen.push('failed'),
     counted: (n) => seen.push(`count ${n}`),
     ...over,
   };
@@ -109,7 +109,7 @@ describe('NC download', () => {
   it.each([true, false])('tells an accepted list that names no file once, fetching and opening nothing (folder of the first: %s)', async (openFolderOfFirst) => {
     const { s, seen } = downloads([]);
     expect(await downloadTrayNcFiles(s, [1], openFolderOfFirst)).toBe(false);
-    expect(seen).toEqual(['failed optHandle.operatorFail']);
+    expect(seen).toEqual(['failed']);
   });
 });
 

@@ -117,8 +117,8 @@ export interface DownloadServices {
   openFolder(folder: string): void;
   showFile(path: string): void;
   refused(path: string): void;
-  /** Tells a failure by its text key. */
-  failed(textKey: string): void;
+  /** Tells that the download failed. */
+  failed(): void;
   counted(n: number): void;
 }
 
@@ -132,7 +132,7 @@ export async function downloadTrayNcFiles(s: DownloadServices, ids: Id[], openFo
   if (!tasks) return false;
   // nothing to fetch or show: the press is said to have failed, not left without a word
   if (tasks.length === 0) {
-    s.failed('optHandle.operatorFail');
+    s.failed();
     return false;
   }
   const outside = tasks.find((t) => !s.inside(t.localPath) || !s.inside(t.zipTarget || t.localPath));

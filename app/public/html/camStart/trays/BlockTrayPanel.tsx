@@ -67,6 +67,9 @@ const offersCollets = (card: AnyRecord) => {
   return heads.length > 0 && Array.isArray(used) && used.length < heads.length;
 };
 
+/** The collets a CAM order's specifications already take. */
+const usedCollets = (card: AnyRecord) => new Set(((card.camDetailSpecifications ?? []) as AnyRecord[]).map((s) => Number(s.colletId)));
+
 export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(function BlockTrayPanel(props, ref) {
   const { active, embEquipmentInfo, childMaterils, colors, currentModels, paramsDefault, handleEmbMaterialInfo, onTraytypeChange, setHParam } = props;
   const { t } = useTranslation();
@@ -212,7 +215,7 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
     const added = addedCollets.current;
     const row = added && rows.find((r) => String(r.id) === String(added.camOrderId));
     if (!row) return;
-    const used = new Set(((row.camDetailSpecifications ?? []) as AnyRecord[]).map((d) => Number(d.colletId)));
+    const used = usedCollets(row);
     if (added.collets.some((c) => !used.has(c))) addedCollets.current = null;
   };
 
@@ -463,7 +466,7 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
 
   const colletChooser = (card: AnyRecord) => {
     if (!offersCollets(card)) return null;
-    const used = new Set(((card.camDetailSpecifications ?? []) as AnyRecord[]).map((s) => Number(s.colletId)));
+    const used = usedCollets(card);
     const mine = ticked.cardId === card.id ? ticked.collets : [];
     const content = (
       <div onClick={(e) => e.stopPropagation()}>

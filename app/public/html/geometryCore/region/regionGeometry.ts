@@ -3,8 +3,6 @@ import type { HalfedgeMesh } from '../mesh/HalfedgeMesh';
 import { isFinitePoint } from '../mesh/finitePoint';
 import { INVALID_INDEX } from '../mesh/indices';
 
-export { isFinitePoint };
-
 const isLiveFace = (mesh: HalfedgeMesh, f: number) => f !== INVALID_INDEX && mesh.isLegalFace(f);
 const isLiveVertex = (mesh: HalfedgeMesh, v: number) => v !== INVALID_INDEX && mesh.isLegalVertex(v);
 

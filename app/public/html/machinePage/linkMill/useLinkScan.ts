@@ -8,6 +8,7 @@ import { acceptedReply } from '../../src/http';
 import { createLatestReplies } from '../../src/utils/latestReplies';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { afterScan, type ScanOrigin, type ScannedMill, type ScanView } from './scanRules';
+import { useSteadyCallbacks } from '../../src/utils/steadyCallbacks';
 
 /** Wait between a successful link and the next scan. */
 export const RESCAN_AFTER_LINK_MS = 500;
@@ -20,8 +21,7 @@ export function useLinkScan(onLinked: (linked: ScannedMill, rescan: () => Promis
   viewRef.current = view;
   const live = useRef(true);
   // the text and toast of the current render, read by the scan made once
-  const failure = useRef({ text: '', show: message.error });
-  failure.current = { text: t('optHandle.operatorFail'), show: message.error };
+  const failure = useSteadyCallbacks({ text: () => t('optHandle.operatorFail'), show: (text: string) => message.error(text) });
   // scans overlap (a Recheck while one runs, the rescan after a link): only the latest one's reply
   // is applied, an earlier one answering last neither replaces its list nor ends its search
   const scans = useRef(createLatestReplies());
@@ -34,8 +34,8 @@ export function useLinkScan(onLinked: (linked: ScannedMill, rescan: () => Promis
     const latest = scans.current.begin();
     setView((v) => ({ ...v, scanning: true }));
     // a failed scan is told once (here unless the shared client has shown it): its empty list would read as no mill found
-    const told = (text: string) => live.current && latest() && failure.current.show(text);
-    const reply = await acceptedReply(scanCnc(), failure.current.text, told);
+    const told = (text: string) => live.current && latest() && failure.show(text);
+    const reply = await acceptedReply(scanCnc(), failure.text(), told);
     if (live.current && latest()) setView(afterScan(viewRef.current, reply?.data, origin));
   }, []);
 

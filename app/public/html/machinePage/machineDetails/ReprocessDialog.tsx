@@ -2,7 +2,7 @@
 // model, the silo on which a milled NC file is milled again.
 import { CheckCircleFilled } from '@ant-design/icons';
 import { App, Modal, Tooltip } from 'antd';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cncReprocess, equipmentList } from '../../src/api';
 import { acceptedReply } from '../../src/http';
@@ -10,6 +10,7 @@ import { machineModelNames, machineStatusTables } from '../../src/machine';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { isMillOffline, millLabel, type MillEquipment } from '../../src/machine/millRecords';
 import { offersSiloTiles, reprocessSilo, type ReprocessTarget } from './reprocessSilo';
+import { useSteadyCallbacks } from '../../src/utils/steadyCallbacks';
 
 export interface ReprocessDialogProps {
   reworkModal: boolean;
@@ -35,14 +36,13 @@ export function ReprocessDialog({ reworkModal, activeData, confirm, cancel }: Re
   // one re-mill request at a time: a second press while one is outstanding would mill the file twice
   const [oneSend, sending] = useOneAtATime();
   // the text and toast of the current render, read by the list read of an opening
-  const failure = useRef({ text: '', show: message.error });
-  failure.current = { text: t('tooltip.updateFail'), show: message.error };
+  const failure = useSteadyCallbacks({ text: () => t('tooltip.updateFail'), show: (text: string) => message.error(text) });
 
   useEffect(() => {
     if (!reworkModal) return;
     let live = true;
     // a failed read leaves no mill to choose and is told once (here unless the shared client has shown it)
-    void acceptedReply(equipmentList(), failure.current.text, (text) => live && failure.current.show(text)).then((reply) => {
+    void acceptedReply(equipmentList(), failure.text(), (text) => live && failure.show(text)).then((reply) => {
       if (!live) return;
       const list: MillEquipment[] = reply !== null && Array.isArray(reply.data.data) ? reply.data.data : [];
       setMills(list);

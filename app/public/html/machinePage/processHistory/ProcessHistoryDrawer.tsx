@@ -14,6 +14,7 @@ import { workBucketUrl } from '../displayRules';
 import { ReprocessDialog } from '../machineDetails/ReprocessDialog';
 import type { ReprocessTarget } from '../machineDetails/reprocessSilo';
 import { historyQuery, latestQueryRunner, type HistoryQuery } from './latestQuery';
+import { useSteadyCallbacks } from '../../src/utils/steadyCallbacks';
 
 export interface ProcessHistoryRecord {
   id: number;
@@ -42,8 +43,7 @@ export function ProcessHistoryDrawer({ activeEquipment, colse }: ProcessHistoryD
   const chuck = activeEquipment.type === 3;
   const live = useRef(true);
   // the text and toast of the current render, read by the search runner made once
-  const failure = useRef({ text: '', show: message.error });
-  failure.current = { text: t('tooltip.updateFail'), show: message.error };
+  const failure = useSteadyCallbacks({ text: () => t('tooltip.updateFail'), show: (text: string) => message.error(text) });
 
   // a search made while a request is outstanding runs when that one ends
   const run = useMemo(
@@ -51,7 +51,7 @@ export function ProcessHistoryDrawer({ activeEquipment, colse }: ProcessHistoryD
       latestQueryRunner(async (query: HistoryQuery) => {
         // a failed read leaves the rows as they were and is told once (here unless the shared client has shown
         // it), so an empty drawer at the first opening is not taken for a mill without records
-        const reply = await acceptedReply(cncHistoryList(query), failure.current.text, (text) => live.current && failure.current.show(text));
+        const reply = await acceptedReply(cncHistoryList(query), failure.text(), (text) => live.current && failure.show(text));
         if (live.current && reply !== null) setRows(Array.isArray(reply.data.data) ? reply.data.data : []);
       }),
     [],

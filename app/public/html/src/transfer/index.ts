@@ -12,6 +12,7 @@ export {
 } from './cloudTransfers';
 export { downloadUrlToFile } from './urlDownload';
 export { DeferredRegistry } from './deferredRegistry';
+export { CAM_PROGRAM_TO_INSTALL, type InstallCheck } from './installCheck';
 export { readCamRegistry, readScannerRegistry, type CamRegistryEntry } from './camRegistry';
 export { classifyWavySheets, splitDentureModels, pickEntryByMaterials, queueWait } from './camDecisions';
 export {

@@ -23,11 +23,11 @@ import { neighbour } from '../utils/neighbourServices';
 import { strategyDownloadList } from '../utils/strategyFiles';
 import { transferOutside } from '../utils/paths';
 import { camInstalled, readCamRegistry } from './camRegistry';
+import { CAM_PROGRAM_TO_INSTALL, type InstallCheck } from './installCheck';
 import { minioDownloadAllTasks, minioDownloadTasks, type FileTask } from './minioTransfers';
 import { reportRunsNotQueued } from './runsNotQueued';
 
 type AnyRecord = Record<string, any>;
-type InstallCheck = '' | '1' | '2';
 
 export { autoNestRegistry } from './autoNestRegistry';
 
@@ -37,7 +37,7 @@ const listOf = (v: unknown): AnyRecord[] => (Array.isArray(v) ? v : []);
 /** Answers "" when the CAM program is installed; else "1" (cloud not reachable, after a toast) or "2". */
 async function installationCheck(dispatch: Dispatch): Promise<InstallCheck> {
   if (camInstalled(await readCamRegistry())) return '';
-  let result: InstallCheck = '2';
+  let result: InstallCheck = CAM_PROGRAM_TO_INSTALL;
   if (!(await isCloudOnline())) {
     showErrorToast(translate('tooltip.softwareInstallWarn', { name: currentEdition().camName }));
     result = '1';
