@@ -20,6 +20,7 @@ const host = (): FolderHost & { drives: ReturnType<typeof vi.fn> } => ({
   files: async () => [],
   desktop: async () => 'C:\\Users\\me\\Desktop',
   constructionModels: async () => [],
+  camLastFolder: async () => '',
 });
 // each reading of the machine files gives a new record
 const axisOf = (argument: string, XAngle = 15): AxisRecord => ({ XAngle, YAngle: 20, A: 'X', B: 'Y', X: true, Y: false, argument });
@@ -56,5 +57,51 @@ describe('the folder tree of the model step', () => {
     type('\\\\srv\\share2');
     await waitFor(() => expect(root('\\\\srv\\share2')).not.toBeNull());
     expect(JSON.parse(localStorage.getItem('openDirData') ?? '{}')).toEqual({ '\\\\srv\\share': '\\\\srv\\share', '\\\\srv\\share2': '\\\\srv\\share2' });
+  });
+
+  describe('the folder opened at a build', () => {
+    const opening = (camFolder: string) => {
+      const h = { ...host(), exists: async () => true, ancestors: (p: string) => ['C:\\', p], camLastFolder: vi.fn(async (_install: string) => camFolder) };
+      const panel = (axis: AxisRecord, shown = true) => <FolderPanel shown={shown} axis={axis} installPath={'C:\\CAM\\'} onFolder={noop} onReset={noop} host={h} />;
+      return { h, panel };
+    };
+    const current = () => screen.getByTestId('cam-wizard-folders').getAttribute('data-current');
+    const used = (...paths: string[]) => localStorage.setItem('lastDirValue', JSON.stringify(paths.map((value) => ({ value, Islock: false }))));
+
+    it('is the CAM program\'s last folder at the first build, the latest-used list\'s last at later builds, and again the CAM program\'s once the page was left', async () => {
+      used('D:\\older', 'D:\\newest');
+      const { h, panel } = opening('E:\\from cam');
+      const view = render(panel(axisOf('5x')));
+      await waitFor(() => expect(current()).toBe('E:\\from cam'));
+      expect(h.camLastFolder).toHaveBeenCalledWith('C:\\CAM\\');
+      view.rerender(panel(axisOf('5x'), false));
+      view.rerender(panel(axisOf('4x')));
+      await waitFor(() => expect(current()).toBe('D:\\newest'));
+      view.unmount();
+      render(panel(axisOf('5x')));
+      await waitFor(() => expect(current()).toBe('E:\\from cam'));
+    });
+
+    it.each([
+      ['the CAM program has no last folder: the latest-used list\'s last', ['D:\\older', 'D:\\newest'], '', 'D:\\newest'],
+      ['an empty latest-used list: none, whatever the CAM program last used', [], 'E:\\from cam', ''],
+    ])('with %s', async (_case, list, camFolder, opened) => {
+      used(...list);
+      const { h, panel } = opening(camFolder);
+      render(panel(axisOf('5x')));
+      await waitFor(() => expect(document.querySelector('[data-testid="cam-wizard-folder-node"]')).not.toBeNull());
+      if (opened) await waitFor(() => expect(current()).toBe(opened));
+      else expect(current()).toBe('');
+    });
+
+    it('keeps the CAM program\'s folder for a later build when the first one found none', async () => {
+      used('D:\\newest');
+      const { h, panel } = opening('');
+      const view = render(panel(axisOf('5x')));
+      await waitFor(() => expect(current()).toBe('D:\\newest'));
+      h.camLastFolder.mockResolvedValue('E:\\from cam');
+      view.rerender(panel(axisOf('4x')));
+      await waitFor(() => expect(current()).toBe('E:\\from cam'));
+    });
   });
 });

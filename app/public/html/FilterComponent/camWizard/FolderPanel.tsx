@@ -24,12 +24,17 @@ export interface FolderPanelProps {
   onFolder(folder: string): void;
   /** The current folder changed: the preview is reset. */
   onReset(): void;
+  /** The CAM program's install folder; its last model folder is opened at the first build. */
+  installPath?: string;
   host?: FolderHost;
 }
 
 const ICONS: Record<string, ReactNode> = { systemDrive: <HddOutlined />, drive: <HddOutlined />, network: <ClusterOutlined />, shortcut: <FolderOutlined />, folder: <FolderOutlined /> };
 const SETTLE_MS = 1100;
 const TYPING_MS = 300;
+// set until a build has opened the CAM program's last model folder, and again when a panel goes away:
+// the first build after the model step opens follows the CAM program, later ones the latest-used list
+let firstBuild = true;
 
 function titled(nodes: readonly TreeNode[]): unknown[] {
   return firstOfEachKey(nodes).map((n) => ({
@@ -42,7 +47,7 @@ function titled(nodes: readonly TreeNode[]): unknown[] {
 }
 
 // memoised: the rows' state changes of the page re-render the table beside it, not the tree
-export const FolderPanel = memo(function FolderPanel({ shown, axis, onFolder, onReset, host = folderHost }: FolderPanelProps) {
+export const FolderPanel = memo(function FolderPanel({ shown, axis, onFolder, onReset, installPath = '', host = folderHost }: FolderPanelProps) {
   const { t } = useTranslation();
   const [tree, setTree] = useState<TreeNode[]>([]);
   const treeRef = useRef(tree);
@@ -64,7 +69,10 @@ export const FolderPanel = memo(function FolderPanel({ shown, axis, onFolder, on
   const [openedNetwork, setOpenedNetwork] = useLocalStorageState<Record<string, string>>(OPENED_NETWORK_KEY, {});
   const openedRef = useRef(openedNetwork);
   openedRef.current = openedNetwork;
-  useEffect(() => () => localStorage.removeItem(OPENED_NETWORK_KEY), []);
+  useEffect(() => () => {
+    localStorage.removeItem(OPENED_NETWORK_KEY);
+    firstBuild = true;
+  }, []);
 
   const putTree = (next: TreeNode[]) => {
     treeRef.current = next;
@@ -154,8 +162,14 @@ export const FolderPanel = memo(function FolderPanel({ shown, axis, onFolder, on
         return { key: p, title: p, name: p, fullPath: p, realPath: p, isDirectory: true, isLeaf: false, children: await host.children(p) };
       }));
       putTree([...drives, ...roots]);
-      const last = lastUsed[lastUsed.length - 1]?.value;
-      if (last) await openFolderPath(last);
+      if (lastUsed.length === 0) return;
+      let chosen = lastUsed[lastUsed.length - 1]?.value;
+      const camFolder = firstBuild ? await host.camLastFolder(installPath) : '';
+      if (camFolder && firstBuild) {
+        firstBuild = false;
+        chosen = camFolder;
+      }
+      if (chosen) await openFolderPath(chosen);
     })();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown, axis]);

@@ -111,7 +111,7 @@ export default function ModelSourceStep({ ref }: { ref?: Ref<ModelSourceHandle> 
 
   return (
     <div className="cam-wizard-source" data-testid="cam-wizard-source">
-      <FolderPanel shown={shown} axis={wizard.modelanalysisParams} onFolder={onFolder} onReset={reset} />
+      <FolderPanel shown={shown} axis={wizard.modelanalysisParams} installPath={wizard.tzcamInstallpath} onFolder={onFolder} onReset={reset} />
       <div className="cam-wizard-source-rows">
         <ModelPreviewTable
           rows={listing.shown} materialName={wizard.childValue1.materialName} selection={selection} onSelection={setSelection} modifiers={modifiers}

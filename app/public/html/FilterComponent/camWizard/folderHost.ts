@@ -1,10 +1,11 @@
 // What the model folder browser and the model listing ask of the
 // workstation: the drives, a folder's sub-folders and model files, whether a
-// path exists, its ancestors, a file's digest, the mesh tool's measures and
-// the desktop folder. Each answer a failing call cannot give is logged and
-// given as nothing.
+// path exists, its ancestors, a file's digest, the mesh tool's measures, the
+// desktop folder and the CAM program's last model folder. Each answer a
+// failing call cannot give is logged and given as nothing.
 import { designApi, electronApi } from '../../src/bridge';
 import { appStore } from '../../src/store';
+import { LAST_PATH, SETTINGS_ROOT, userSettingsFile } from './camUserSettings';
 import type { FolderNode } from './folderRules';
 import type { ToolAnswer } from './measureRules';
 import type { AxisRecord } from './wizardState';
@@ -26,6 +27,8 @@ export interface FolderHost {
   desktop(): Promise<string>;
   /** The models a construction-info file names that lie beside it; none when it cannot be read. */
   constructionModels(path: string): Promise<ConstructionModel[]>;
+  /** The model folder the CAM program last used (LAST_PATH of its user settings); empty without the install folder, the file or a value. */
+  camLastFolder(installPath: string): Promise<string>;
 }
 
 /** A model as a construction-info file gives it. */
@@ -83,6 +86,15 @@ export const folderHost: FolderHost = {
     if (!read) throw new Error('the workstation bridge offers no uploadFileAnalysisXml');
     const answer = await read({ path }, String(appStore.getState().userSlice.workPath ?? ''));
     return Array.isArray(answer) ? (answer as ConstructionModel[]) : [];
+  }),
+  camLastFolder: (installPath) => logged('reading the CAM program\'s last model folder', '', async () => {
+    if (!installPath) return '';
+    const file = userSettingsFile(installPath);
+    if (!(await folderHost.exists(file))) return '';
+    const read = designApi()?.xmlRead;
+    if (!read) throw new Error('the workstation bridge offers no xmlRead');
+    const value = ((await read(file, LAST_PATH, SETTINGS_ROOT)) as { value?: unknown } | null | undefined)?.value;
+    return typeof value === 'string' ? value : '';
   }),
 };
 

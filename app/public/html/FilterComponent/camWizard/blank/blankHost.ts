@@ -4,6 +4,7 @@ import { designApi, electronApi } from '../../../src/bridge';
 import { acceptedReply } from '../../../src/http';
 import { translate } from '../../../src/language/pageTexts';
 import { batchCheckOutcome } from '../../../src/utils/batchCheck';
+import { SETTINGS_ROOT, userSettingsFile } from '../camUserSettings';
 import type { BlankHost } from './blankLoad';
 
 type Envelope = { data: { code?: number; data?: unknown; total?: number; msg?: string | null } };
@@ -35,9 +36,9 @@ export const blankHost: BlankHost = {
   // the wizard always makes a new blank: no id of a blank being edited
   checkBatch: async (batch) => batchCheckOutcome((await judgeBatch(batch, '').catch(() => null)) as Envelope | null),
   async autoAdjust(installPath) {
-    const file = `${installPath}config\\setting_user.config`;
+    const file = userSettingsFile(installPath);
     if (!electronApi()?.judgeFile(file)) return null;
-    const attributes = await designApi()?.xmlRead(file, 'AUTO_ADJUST', 'CONFIG');
+    const attributes = await designApi()?.xmlRead(file, 'AUTO_ADJUST', SETTINGS_ROOT);
     return attributes && typeof attributes === 'object' ? (attributes as Record<string, unknown>) : null;
   },
 };

@@ -8,6 +8,7 @@
 // goes on only once every stored model is in the object store.
 import { isInsideWorkArea, samePathIndex } from '../../../src/utils/paths';
 import type { FileTask } from '../../../src/transfer/minioTransfers';
+import { LAST_PATH, SETTINGS_ROOT, templateSettingsFile, userSettingsFile } from '../camUserSettings';
 import { measureKey } from '../measureRules';
 import type { AxisRecord } from '../wizardState';
 import type { StartInput, StartModel } from './startInput';
@@ -26,13 +27,13 @@ const fileNameOf = (path: string) => path.split(/[\\/]/).pop() ?? '';
 /** The model folder into the CAM program's user settings, copied from its template first when missing; nothing without either file. */
 export async function writeLastPath(installPath: string, folder: string, ops: Pick<StartOps, 'exists' | 'copyFile' | 'xmlUpdate'>): Promise<'written' | 'none'> {
   if (!installPath) return 'none';
-  const user = `${installPath}config\\setting_user.config`;
-  const template = `${installPath}config\\setting.config`;
+  const user = userSettingsFile(installPath);
+  const template = templateSettingsFile(installPath);
   if (!ops.exists(user)) {
     if (!ops.exists(template)) return 'none';
     await ops.copyFile(template, user);
   }
-  const written = await ops.xmlUpdate(user, 'LAST_PATH', folder, 'CONFIG');
+  const written = await ops.xmlUpdate(user, LAST_PATH, folder, SETTINGS_ROOT);
   if (written !== '1') console.warn(`the model folder could not be written into ${user}`);
   return 'written';
 }
