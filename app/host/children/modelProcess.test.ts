@@ -199,6 +199,55 @@ describe('a margin-line child that gives no answer', () => {
   }, 60000);
 });
 
+describe('a margin-line child ended after its limit that is slow to go', () => {
+  it('holds the next margin-line run until it has exited', async () => {
+    const dir = tempDir();
+    const journal = join(dir, 'journal.txt');
+    const release = join(dir, 'release');
+    writeFileSync(journal, '');
+    // a child that answers only the run "next"; the other one, once ended, lingers until the file "release" is there
+    const program = join(dir, 'child.mjs');
+    writeFileSync(
+      program,
+      [
+        `import { appendFileSync, existsSync } from 'node:fs';`,
+        `process.on('message', (request) => {`,
+        `  appendFileSync(${JSON.stringify(journal)}, 'start ' + request.requestId + '\\n');`,
+        `  if (request.requestId === 'next') return void process.send({ type: 'done', requestId: 'next' });`,
+        `  process.on('SIGTERM', () => {`,
+        `    appendFileSync(${JSON.stringify(journal)}, 'ended ' + request.requestId + '\\n');`,
+        `    setInterval(() => existsSync(${JSON.stringify(release)}) && (appendFileSync(${JSON.stringify(journal)}, 'exit ' + request.requestId + '\\n'), process.exit(0)), 20);`,
+        `  });`,
+        `  appendFileSync(${JSON.stringify(journal)}, 'waiting ' + request.requestId + '\\n');`,
+        `});`,
+      ].join('\n'),
+    );
+    const lines = () => readFileSync(journal, 'utf8').split('\n').filter(Boolean);
+    const session = new PageSession('p', 'w', () => {});
+    const host = new ModelProcessHost(program, 4000);
+    cleanups.push(() =>
+      host.pids.forEach((pid) => {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          /* gone meanwhile */
+        }
+      }),
+    );
+    const stuck = host.handle(session, { type: 'marginLineIdentifyDetection', params: {}, requestId: 'stuck' });
+    const next = host.handle(session, { type: 'modifyMarginLineDetection', params: {}, requestId: 'next' });
+    await vi.waitFor(() => expect(lines()).toContain('waiting stuck'), { timeout: 30000, interval: 20 });
+    expect((await stuck).error).toBe('Model processing child gave no answer within 4 s and was ended');
+    await vi.waitFor(() => expect(lines()).toContain('ended stuck'), { timeout: 15000, interval: 20 });
+    // the ended child is still there: no second child was started beside it
+    expect(host.pids).toHaveLength(1);
+    writeFileSync(release, '');
+    expect(await next).toEqual({ type: 'done', requestId: 'next' });
+    expect(lines()).toEqual(['start stuck', 'waiting stuck', 'ended stuck', 'exit stuck', 'start next']);
+    await vi.waitFor(() => expect(host.pids).toEqual([]), { timeout: 15000, interval: 50 });
+  }, 60000);
+});
+
 describe('numbered model-processing requests', () => {
   it('gives each of two pages waiting at once its own reply, whichever answers first', async () => {
     const platform = makeTestPlatform();

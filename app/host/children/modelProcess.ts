@@ -6,7 +6,8 @@
  * Margin-line runs share two fixed files in the child's folder, so they go
  * one at a time; every other request runs at once. A margin-line child that
  * has not answered within its limit is ended and its run fails, so one stuck
- * run does not hold every later one.
+ * run does not hold every later one; the next run starts once the ended child
+ * is gone, as it may still write those files until then.
  */
 import type { ChildProcess } from 'node:child_process';
 import type { PageSession } from '../../../platform/bridge-transport/session';
@@ -35,19 +36,22 @@ export class ModelProcessHost {
 
   handle(sender: PageSession, request: ModelProcessRequest): Promise<ModelProcessReply> {
     info('测试收到 start-model-process');
-    if (!MARGIN_LINE_TYPES.has(String(request?.type))) return this.run(sender, request);
+    if (!MARGIN_LINE_TYPES.has(String(request?.type))) return this.run(sender, request).reply;
     const turn = this.marginLine.then(() => this.run(sender, request, this.marginLineLimitMs));
-    this.marginLine = turn.catch(() => {});
-    return turn;
+    this.marginLine = turn.then((r) => r.gone, () => {});
+    return turn.then((r) => r.reply);
   }
 
-  private run(sender: PageSession, request: ModelProcessRequest, limitMs?: number): Promise<ModelProcessReply> {
+  /** Runs one child: its reply, and when the child is gone (ended by the host or on its own, or never started). */
+  private run(sender: PageSession, request: ModelProcessRequest, limitMs?: number): { reply: Promise<ModelProcessReply>; gone: Promise<void> } {
     const type = `${request?.type ?? 'modelProcess'}Result`;
     const requestId = request?.requestId;
     const echoed = typeof requestId === 'string' || typeof requestId === 'number';
-    return new Promise((resolve) => {
+    let markGone = () => {};
+    const gone = new Promise<void>((resolve) => (markGone = resolve));
+    const reply = new Promise<ModelProcessReply>((resolve) => {
       let settled = false;
-      let child: ChildProcess;
+      let child: ChildProcess | undefined;
       let limit: ReturnType<typeof setTimeout> | undefined;
       const settle = (answer: ModelProcessReply) => {
         if (settled) return;
@@ -55,7 +59,9 @@ export class ModelProcessHost {
         clearTimeout(limit);
         const reply = echoed ? { ...answer, requestId } : answer;
         if (!sender.isDestroyed) sender.send('stop-model-process', reply);
-        if (child && !child.killed && child.exitCode === null && child.signalCode === null) child.kill();
+        const alive = !!child && child.pid !== undefined && child.exitCode === null && child.signalCode === null;
+        // an ended child is gone with its 'exit'; one that cannot be signalled, has exited or never started is gone now
+        if (!alive || (!child!.killed && !child!.kill())) markGone();
         resolve(reply);
       };
       try {
@@ -64,19 +70,29 @@ export class ModelProcessHost {
         settle({ type, error: (e as Error).message });
         return;
       }
-      this.running.add(child);
+      const started = child;
+      this.running.add(started);
       if (limitMs !== undefined) {
         limit = setTimeout(() => settle({ type, error: `Model processing child gave no answer within ${Math.round(limitMs / 1000)} s and was ended` }), limitMs);
       }
-      child.once('message', (reply: ModelProcessReply) => settle(reply));
-      child.once('error', (e) => settle({ type, error: e.message }));
-      child.once('exit', (code, signal) => {
-        this.running.delete(child);
-        settle({ type, error: `Model processing child exited before responding (code: ${code}, signal: ${signal})` });
+      started.once('message', (reply: ModelProcessReply) => settle(reply));
+      started.once('error', (e) => {
+        // one that could not be started never exits
+        if (started.pid === undefined) {
+          this.running.delete(started);
+          markGone();
+        }
+        settle({ type, error: e.message });
       });
-      child.send(request ?? {}, (e) => {
+      started.once('exit', (code, signal) => {
+        this.running.delete(started);
+        settle({ type, error: `Model processing child exited before responding (code: ${code}, signal: ${signal})` });
+        markGone();
+      });
+      started.send(request ?? {}, (e) => {
         if (e) settle({ type, error: e.message });
       });
     });
+    return { reply, gone };
   }
 }

@@ -24,7 +24,7 @@ import { OWN_NAME_KEY, TabBar, type TabEntry } from '../Repairtype_nor';
 import { ModelPreviewPopup } from './ModelPreviewPopup';
 import { CamJobCard } from './CamJobCard';
 import { CamJobPrintPreview } from './CamJobPrintPreview';
-import { downloadCamJobPrintFiles, loadCamJob, localNcRows, openCamJobNcFolder, type CamFileTask, type CamJobServices } from './camJobFiles';
+import { downloadCamJobPrintFiles, loadCamJob, localNcRows, openCamJobNcFolder, type CamFileTask, type CamJobServices, type ShowFailure } from './camJobFiles';
 import {
   cardTeeth, cardToothCount, modelHeight, modelStatusKey, modelTeeth, modelToothCount, ncStatusText, ncTime, printOfNcRow,
 } from './camJobRules';
@@ -63,10 +63,11 @@ function camJobServices(user: UserState, t: (k: string) => string): CamJobServic
   const areas = workAreaFolders(user.workPath, user.userPathsConfig);
   // the job, and the files a press asks for: one that cannot be had is told once (the look behind the load is
   // not); a job without a word would leave the view empty as if the blank held no models and no nest records
-  const pressed = async <T,>(request: Promise<{ data?: { code?: number; data?: T } }>) => dataOf(await acceptedReply(request, t('optHandle.operatorFail')));
+  const pressed = async <T,>(request: Promise<{ data?: { code?: number; data?: T } }>, show?: ShowFailure) =>
+    dataOf(await acceptedReply(request, t('optHandle.operatorFail'), show));
   return {
-    jobById: (id) => pressed(getCamDetailById(id)),
-    jobOfBlank: (id) => pressed(getByBlankId(id)),
+    jobById: (id, show) => pressed(getCamDetailById(id), show),
+    jobOfBlank: (id, show) => pressed(getByBlankId(id), show),
     ncFiles: async (ids, told) => {
       const request = ncDownloadFile<CamFileTask[]>({ ids, workspace: user.workPath });
       return told ? pressed(request) : dataOf(await request.catch(() => null));
@@ -113,7 +114,8 @@ export function OrderCamJobs({ orderInfo }: { orderInfo: AnyRecord }) {
       setPrintModels([]);
     }
     const current = loads.begin();
-    const shown = await loadCamJob(services, orderInfo);
+    // a job that cannot be had is told only while its load is the latest: not over the row the drawer went to
+    const shown = await loadCamJob(services, orderInfo, (text) => current() && showErrorToast(text));
     if (!current() || !shown) return;
     setJob(shown);
     setPrintModels(Array.isArray(shown.modelDtos) ? shown.modelDtos : []);

@@ -14,11 +14,14 @@ export interface CamFileTask {
   [field: string]: unknown;
 }
 
+/** Tells a failure's text; the view's own keeps quiet once it shows another row. */
+export type ShowFailure = (text: string) => unknown;
+
 export interface CamJobServices {
-  /** The job by its id, or null when it could not be had (and that was told). */
-  jobById(id: unknown): Promise<AnyRecord | null>;
-  /** The job of a blank by the blank's id, or null when it could not be had (and told). */
-  jobOfBlank(blankId: unknown): Promise<AnyRecord | null>;
+  /** The job by its id, or null when it could not be had (and that was told through `show`, when given). */
+  jobById(id: unknown, show?: ShowFailure): Promise<AnyRecord | null>;
+  /** The job of a blank by the blank's id, or null when it could not be had (and told, as above). */
+  jobOfBlank(blankId: unknown, show?: ShowFailure): Promise<AnyRecord | null>;
   /** The download tasks of NC files, or null when refused; `told`: a failure is told (a press asked for them). */
   ncFiles(ids: unknown[], told?: boolean): Promise<CamFileTask[] | null>;
   /** The download tasks of 3D-print files, or null when refused (and told). */
@@ -39,9 +42,9 @@ export interface CamJobServices {
 /** The pause before a folder is handed to the host, once its files are in place. */
 export const OPEN_FOLDER_DELAY_MS = 1000;
 
-/** The job of a blank row (by job id, else by blank id), or null. */
-export async function loadCamJob(s: CamJobServices, orderInfo: AnyRecord): Promise<AnyRecord | null> {
-  return given(orderInfo.id) ? s.jobById(orderInfo.id) : given(orderInfo.blankId) ? s.jobOfBlank(orderInfo.blankId) : null;
+/** The job of a blank row (by job id, else by blank id), or null; a failure is told through `show`. */
+export async function loadCamJob(s: CamJobServices, orderInfo: AnyRecord, show?: ShowFailure): Promise<AnyRecord | null> {
+  return given(orderInfo.id) ? s.jobById(orderInfo.id, show) : given(orderInfo.blankId) ? s.jobOfBlank(orderInfo.blankId, show) : null;
 }
 
 /** The job's NC rows with the local paths of the files the server places in the work folder, or null when it names none. */

@@ -66,6 +66,22 @@ describe('the CAM job of the row shown', () => {
 
   it.each([
     { outcome: 'no reply', reply: new Error('Network Error') },
+    { outcome: 'a refusal the shared client leaves to the screen', reply: { data: { code: 1016 } } },
+  ])('a job reading of the row shown before that gets $outcome is not told over the row turned to', async ({ reply }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { rerender } = render(<OrderCamJobs orderInfo={{ id: 1 }} />);
+    rerender(<OrderCamJobs orderInfo={{ id: 2 }} />);
+    expect(asked).toHaveLength(2);
+    await act(async () => asked[0](null, reply));
+    expect(toasts).toEqual([]);
+    // the row shown is still told of its own failure
+    await act(async () => asked[1](null, reply));
+    expect(toasts).toEqual(['optHandle.operatorFail']);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { outcome: 'no reply', reply: new Error('Network Error') },
     { outcome: 'a refused reply', reply: { data: { code: 1016 } } },
   ])('shows no job of the row before when the row turned to gets $outcome', async ({ reply }) => {
     const { rerender } = render(<OrderCamJobs orderInfo={{ id: 1 }} />);

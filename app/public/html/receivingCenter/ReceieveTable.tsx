@@ -222,7 +222,7 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
     () => ({
       handleItemClick: ({ id }, rowId, unlisted) => {
         const rows = latest.current.data;
-        run(id, rowId === undefined ? rows[indexRef.current] : (rows.find((r) => r.id === rowId) ?? (unlisted?.id === rowId ? unlisted : undefined)));
+        run(id, rowId === undefined ? rows[indexRef.current] : (rows.find((r) => r.id === rowId) ?? unlisted));
       },
       setCurrentRowIndex: (i) => setIndex(i),
       setHightLightRow: (row) => setHighlight(row),

@@ -136,8 +136,11 @@ describe('the received-order drawer', () => {
       ['info', expect.objectContaining({ orderType: 1, teeth: [expect.objectContaining({ repairType: 1 })] })],
       ['create', [true, 'edit', 1_000_000_000_001, 6]],
     ]);
+    // the page's order becomes the form's copy, of the local kind: reject still goes with the received order
+    act(() => calls.set(order({ orderType: 1, teeth: [{ tooth: '11', styleType: 15 }] })));
     fireEvent.click(screen.getByTestId('drawer-reject'));
     expect(calls.rejectOrder).toHaveBeenCalledOnce();
+    expect(calls.rejectOrder).toHaveBeenCalledWith(expect.objectContaining({ id: 1_000_000_000_001, orderType: 6 }));
   });
 
   // 1016 is a code the shared client leaves to the screen; 507 one it shows itself

@@ -21,8 +21,8 @@ export interface ReceivedOrderDrawerProps {
   setCurrentRowInfo(order: ReceivedOrder): void;
   close(): void;
   refresh(): void;
-  /** Opens the reject panel for the drawer's order. */
-  rejectOrder(): void;
+  /** Opens the reject panel for the drawer's order, given as the drawer's own record of it. */
+  rejectOrder(order: ReceivedOrder): void;
   exportOrder(order: ReceivedOrder): void;
   /** Chooses the export folder. */
   config(): void;
@@ -136,7 +136,7 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
           data-testid="drawer-reject"
           onClick={() => {
             shut();
-            latest.current.rejectOrder();
+            latest.current.rejectOrder(given.current);
           }}
         >
           {t('common.reject')}

@@ -20,15 +20,23 @@ vi.mock('../orderEntry/orderDialog/OrderEntryDialog', () => ({
 vi.mock('../orderEntry/fullArch/FullArchOrderDialog', () => ({
   FullArchOrderDialog: (p: { currentRowInfo: unknown; tzdentalOrderId: unknown }) => <div data-testid="full-form">{JSON.stringify({ row: p.currentRowInfo, from: p.tzdentalOrderId })}</div>,
 }));
-// the drawer stands in as its reject button; the reject dialog names the order it opened for
+// the drawer stands in as its reject button, which hands over the drawer's own record: the order as it was opened with;
+// the reject dialog names the order it opened for and that order's type
+type DrawnOrder = { id: number; orderId: string; orderType: number };
+const drawn = vi.hoisted(() => ({ record: null as DrawnOrder | null }));
 vi.mock('./ReceivedOrderDrawer', () => ({
-  ReceivedOrderDrawer: (p: { currentRowInfo: { orderId: string }; rejectOrder(): void }) => (
-    <button data-testid="drawer-reject" onClick={() => p.rejectOrder()}>
-      {p.currentRowInfo.orderId}
-    </button>
-  ),
+  ReceivedOrderDrawer: (p: { currentRowInfo: DrawnOrder; rejectOrder(order: DrawnOrder): void }) => {
+    if (drawn.record?.id !== p.currentRowInfo.id) drawn.record = p.currentRowInfo;
+    return (
+      <button data-testid="drawer-reject" onClick={() => p.rejectOrder(drawn.record!)}>
+        {p.currentRowInfo.orderId}
+      </button>
+    );
+  },
 }));
-vi.mock('./RejectDialog', () => ({ RejectHost: ({ order }: { order: { orderId: string } | null }) => (order ? <div data-testid="reject-for">{order.orderId}</div> : null) }));
+vi.mock('./RejectDialog', () => ({
+  RejectHost: ({ order }: { order: DrawnOrder | null }) => (order ? <div data-testid="reject-for">{`${order.orderId} ${order.orderType}`}</div> : null),
+}));
 
 type Pending = { body: { current: number; filter: Record<string, unknown> }; resolve: (rows: unknown[], total: number) => void; fail: (how: 'no reply' | number) => void };
 const lists: Pending[] = [];
@@ -54,6 +62,7 @@ beforeAll(() => {
 beforeEach(() => {
   lists.length = 0;
   pending = 0;
+  drawn.record = null;
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
 afterEach(() => {
@@ -260,7 +269,7 @@ describe('the receiving centre page', () => {
     // a new order on top: the drawer's order moves one row down
     await act(async () => lists[1].resolve([order(3), order(1), order(2)], 3));
     fireEvent.click(screen.getByTestId('drawer-reject'));
-    expect((await screen.findByTestId('reject-for')).textContent).toBe('TZ2');
+    expect((await screen.findByTestId('reject-for')).textContent).toBe('TZ2 0');
   });
 
   it('the drawer\'s reject opens the reject dialog for the drawer\'s order while the list, reset under the open drawer, has not answered yet', async () => {
@@ -273,7 +282,22 @@ describe('the receiving centre page', () => {
     await waitFor(() => expect(lists).toHaveLength(2));
     expect(screen.queryByText('P1')).toBeNull();
     fireEvent.click(screen.getByTestId('drawer-reject'));
-    expect((await screen.findByTestId('reject-for')).textContent).toBe('TZ2');
+    expect((await screen.findByTestId('reject-for')).textContent).toBe('TZ2 0');
+  });
+
+  it('the drawer\'s reject, after start production made the page\'s order the form\'s copy and while the list loads anew, opens the dialog for the received order', async () => {
+    mount('CO-1');
+    await waitFor(() => expect(lists).toHaveLength(1));
+    const implant = { ...order(2), orderType: 5 };
+    await act(async () => lists[0].resolve([order(1), implant], 2));
+    act(() => void eventBus.emit('showOrderDetails', implant));
+    // start production: the page's current order is now the form's copy, its order type of the local kind
+    act(() => void eventBus.emit('updatecurrentRowInfo', { ...implant, orderType: 0 }));
+    act(() => void eventBus.emit('refreshOrderThroughRecovery'));
+    await waitFor(() => expect(lists).toHaveLength(2));
+    expect(screen.queryByText('P1')).toBeNull();
+    fireEvent.click(screen.getByTestId('drawer-reject'));
+    expect((await screen.findByTestId('reject-for')).textContent).toBe('TZ2 5');
   });
 
   it('a save of the order form, which closes it with no id and code "2", says so and has the drawer fetch its order again', async () => {

@@ -318,8 +318,9 @@ export function ReceivingCenterPage() {
           close={() => (setCurrent(null), setDrawerShown(false))}
           refresh={reset}
           // the drawer's own order, found by its id: a reload may have moved it off the table's current row, and a list
-          // loading anew (after a save or a restore from the recycle bin) has no row of it yet, so the order itself goes too
-          rejectOrder={() => table.current?.handleItemClick({ id: 'reject' }, current.id, current)}
+          // loading anew (after a save or a restore from the recycle bin) has no row of it yet, so the drawer's record of
+          // it goes too (the page's current order may be the order form's copy, whose order type is of the local kind)
+          rejectOrder={(order) => table.current?.handleItemClick({ id: 'reject' }, order.id, order)}
           exportOrder={(order) => table.current?.exportOrder(order)}
           config={() => table.current?.openConfigPath()}
           updateCurrentRowInfoCm={(order) => {
