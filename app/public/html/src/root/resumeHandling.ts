@@ -6,6 +6,7 @@
 import { electronApi } from '../bridge';
 import type { ResumeNotice } from '../../../../shared/resumeNotice';
 import { eventBus } from '../eventBus';
+import { isCallbackAwaited } from './awaitedCallbacks';
 import { createPathWatch, readPath, type PathTransition } from './usePathWatch';
 
 export type ResumeMessage = ResumeNotice;
@@ -30,7 +31,8 @@ export const isResumeMessage = (m: unknown): m is ResumeMessage => (m as { type?
 
 export async function handleProgramEndedAfterResume(transition: PathTransition<ResumeMessage>): Promise<void> {
   const callbackFile = transition.newObject.data?.objects?.value;
-  if (!callbackFile) return;
+  // a launcher of this page still waiting for the program handles its end itself
+  if (!callbackFile || isCallbackAwaited(callbackFile)) return;
   // called from a message listener: a failure is logged here, never left as a rejection
   try {
     await (processCallbackFiles ?? scanResultProcessing)([callbackFile], { waitForUploads: true });
