@@ -32,6 +32,7 @@ import { NestOrderCache } from './nestOrderCache';
 import { builtPublic, pageMounts, sourcePublic } from './paths';
 import { installChannelLogging, installRejectionLogging } from './processGuards';
 import { registerResume } from './resume';
+import { MAIN_LISTENING_CHANNEL } from '../shared/resumeNotice';
 import { exchangeLoginToken } from './tokenExchange';
 import { UpdateCheck } from './updateCheck';
 import { createLoadingWindow, createWindow, focusOnSecondInstance, type WindowHooks } from './windows';
@@ -177,7 +178,7 @@ function main(): void {
   shell.bus.on('start-download', (event, request) => downloads.start(event.sender, request));
   shell.bus.on('cancel-download', (event, request) => downloads.cancel(event.sender, request));
   const resume = registerResume(ctx, { readData, startMonitoringProcess });
-  shell.bus.on('main-message-listening', (event, listening) => resume.onListenerChange(event, listening));
+  shell.bus.on(MAIN_LISTENING_CHANNEL, (event, listening) => resume.onListenerChange(event, listening));
   shell.handleControl('children', () => ({ watcher: watcher.pid, modelProcess: modelProcess.pids }));
 
   async function initApp(): Promise<void> {

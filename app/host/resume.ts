@@ -12,9 +12,9 @@
 import type { ChannelEvent } from '../../platform/bridge-transport/bus';
 import type { PageSession } from '../../platform/bridge-transport/session';
 import { info } from './bridge/localServerApi/log';
-import type { SleepHistoryData, SleepState } from './bridge/localServerApi/sleepMonitor';
+import type { SleepState } from './bridge/localServerApi/sleepMonitor';
 import { live, type HostContext } from './context';
-import type { ResumeNotice } from '../shared/resumeNotice';
+import { MAIN_MESSAGE_CHANNEL, type LaunchedProgram, type ResumeNotice } from '../shared/resumeNotice';
 
 export interface ResumeDeps {
   readData(): SleepState;
@@ -22,12 +22,11 @@ export interface ResumeDeps {
 }
 
 export interface ResumeHandling {
-  /** The page's word on "main-message-listening" that its listener is in place (true) or gone (false). */
+  /** The page's word on the main listening channel that its listener is in place (true) or gone (false). */
   onListenerChange(event: ChannelEvent, listening: unknown): void;
 }
 
 export const RESUME_POLL_MS = 1000;
-export const MAIN_MESSAGE_CHANNEL = 'message-from-main';
 
 export function registerResume(ctx: HostContext, deps: ResumeDeps): ResumeHandling {
   const { power } = ctx.shell;
@@ -36,7 +35,7 @@ export function registerResume(ctx: HostContext, deps: ResumeDeps): ResumeHandli
   /** Programs seen running since the wake, by process id: the listening page told so, if any. */
   const seenRunning = new Map<number, PageSession | null>();
   /** Ends no page has heard yet, by process id. */
-  const held = new Map<number, ResumeNotice<SleepHistoryData>>();
+  const held = new Map<number, ResumeNotice>();
 
   const listeningMainPage = (): PageSession | null => {
     const win = live(ctx.appState.win);
@@ -53,9 +52,9 @@ export function registerResume(ctx: HostContext, deps: ResumeDeps): ResumeHandli
     }
   };
 
-  const report = (pid: number, data: SleepHistoryData, running: boolean) => {
+  const report = (pid: number, data: LaunchedProgram, running: boolean) => {
     const win = live(ctx.appState.win);
-    const notice: ResumeNotice<SleepHistoryData> = { type: 'resume', data, state: running };
+    const notice: ResumeNotice = { type: 'resume', data, state: running };
     if (running) {
       if (win) ctx.shell.sendToWindow(win, MAIN_MESSAGE_CHANNEL, notice);
       seenRunning.set(pid, listeningMainPage() ?? seenRunning.get(pid) ?? null);

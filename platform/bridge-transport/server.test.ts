@@ -244,4 +244,20 @@ describe('a page connection that breaks the WebSocket rules', () => {
     const { frame } = await sendWith(origin, 'next', { t: 'invoke', id: 4, channel: 'echo', args: ['still here'] });
     expect(frame.msg).toMatchObject({ t: 'ret', id: 4, ok: true, value: ['still here'] });
   });
+
+  it('is reported too when the host refuses its page session, and the host serves on', async () => {
+    const origin = await start();
+    const owner = connectWs(origin, 'taken');
+    open.push(owner);
+    await new Promise((r) => owner.on('open', r));
+    // the same page session from another window: the host closes it at once
+    const ws = new WebSocket(`${origin.replace('http', 'ws')}${WS_PATH}?session=taken&window=elsewhere`, wsProtocols(SECRET), { origin });
+    open.push(ws);
+    const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
+    ws.on('open', () => ws.send(Buffer.from([0xff, 0xfe, 0xfd]), { binary: false }));
+    expect(await closed).not.toBe(1000);
+    await expect.poll(() => reported.map((r) => r.where)).toEqual(['bridge connection']);
+    const { frame } = await sendWith(origin, 'next', { t: 'invoke', id: 4, channel: 'echo', args: ['still here'] });
+    expect(frame.msg).toMatchObject({ t: 'ret', id: 4, ok: true, value: ['still here'] });
+  });
 });

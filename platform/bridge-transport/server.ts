@@ -302,6 +302,10 @@ export class BridgeServer extends EventEmitter {
   }
 
   private onSocket(ws: WebSocket, sessionId: string, windowId: string): void {
+    // a frame that breaks the WebSocket rules (text that is no UTF-8, one over
+    // the size limit) closes the connection, also one being closed as refused;
+    // unheard, its error would end the host
+    ws.on('error', (e) => this.opts.onError?.('bridge connection', e));
     let session: PageSession;
     try {
       session = this.session(sessionId, windowId);
@@ -324,9 +328,6 @@ export class BridgeServer extends EventEmitter {
       }
       this.onMessage(session, frame.msg, (v) => frame.decode(v, decodeFn));
     });
-    // a frame that breaks the WebSocket rules (text that is no UTF-8, one over
-    // the size limit) closes the connection; unheard, its error would end the host
-    ws.on('error', (e) => this.opts.onError?.('bridge connection', e));
     ws.on('close', () => {
       if (this.sockets.get(sessionId) === ws) this.endSession(sessionId);
     });

@@ -8,15 +8,11 @@ import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { platformConfig, serviceSettings } from '../../../../platform/winfs/activeConfig';
 import { readJsonFile, withFileLock, writeJsonFileAtomic } from '../../../../platform/winfs/jsonFile';
-
-export interface SleepHistoryData {
-  objects: { pid: number; value: string };
-  lastAction: 'modelScan' | 'cam' | string;
-}
+import type { LaunchedProgram } from '../../../shared/resumeNotice';
 
 export interface SleepHistoryEntry {
   id: string;
-  data: SleepHistoryData;
+  data: LaunchedProgram;
   /** ISO 8601, UTC, with milliseconds. */
   timestamp: string;
 }

@@ -6,6 +6,7 @@
  * model-processing request, which carries a `requestId` (its caller's, or
  * one of its own) and waits for its own); a request-reply; a lasting listener.
  */
+import { MAIN_LISTENING_CHANNEL, MAIN_MESSAGE_CHANNEL } from '../../../shared/resumeNotice';
 import { CONNECTION_CLOSED, type BridgeClientPrimitives, type Listener, type PreloadModule } from '../../../shared/bridge/client-types';
 
 /** The only channels `invokeCaChe` may ask. */
@@ -175,13 +176,13 @@ export const focus: PreloadModule = (c) => ({
 
 export const listeners: PreloadModule = (c) => ({
   onMainMessage(callback: (event: unknown, message: unknown) => void) {
-    c.on('message-from-main', (_e, msg) => callback({}, msg));
+    c.on(MAIN_MESSAGE_CHANNEL, (_e, msg) => callback({}, msg));
     // the host holds what it could not tell until a page listens
-    c.send('main-message-listening', true);
+    c.send(MAIN_LISTENING_CHANNEL, true);
   },
   removeMainMessageListener() {
-    c.removeAllListeners('message-from-main');
-    c.send('main-message-listening', false);
+    c.removeAllListeners(MAIN_MESSAGE_CHANNEL);
+    c.send(MAIN_LISTENING_CHANNEL, false);
   },
   fileWatchMainMessage(channel: string, callback: (message: unknown) => void) {
     c.on(channel, (_e, msg) => callback(msg));

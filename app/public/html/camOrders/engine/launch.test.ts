@@ -23,6 +23,7 @@ const { reportTaskNotRun, runAutoCamTask } = await import('./autoNestRuns');
 const { withCamRunLock } = await import('../../src/queue/camRunLock');
 const { clientHasTold } = await import('../../src/http/httpClient');
 const { eventBus } = await import('../../src/eventBus');
+const { isCallbackAwaited } = await import('../../src/root/awaitedCallbacks');
 const { appStore } = await import('../../src/store');
 const { changeWorkPath } = await import('../../src/store/slices/userSlice');
 
@@ -65,7 +66,12 @@ describe('a CAM run for a tray', () => {
   it('writes the parameter file, runs the registered program, keeps the cache and uploads what the callback names', async () => {
     const before = vi.fn();
     const pids: number[] = [];
+    const awaitedWhileRunning: boolean[] = [];
+    const program = t.st.program;
+    t.st.program = (args) => (awaitedWhileRunning.push(isCallbackAwaited(`${JOB}\\NestCallback.json`)), program(args));
     await launchCamForOrder(request, before, (pid) => pids.push(pid));
+    // while the run waited for its program, an end the host reports after a resume was the run's own to handle
+    expect([awaitedWhileRunning, isCallbackAwaited(`${JOB}\\NestCallback.json`)]).toEqual([[true], false]);
     expect(t.st.posts.find(([p]) => p === '/cam/startCam')?.[1]).toMatchObject({ id: 31, requestWebAddress: 'http://127.0.0.1:5577/' });
     expect(before).toHaveBeenCalledTimes(1);
     expect(t.st.written.map((w) => w.filePath)).toEqual([`${JOB}\\start.json`]);

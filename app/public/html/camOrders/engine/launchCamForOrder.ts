@@ -12,6 +12,7 @@ import { writeLaunchParameterFile } from '../../orderEntry/scanLaunch/launchFile
 import { acceptCamLaunch, CamStartRefused } from './camLaunchChecks';
 import { processLaunchCallbacks, removeLeftCallbacks } from './callbackFiles';
 import { readCamRegistry } from '../../src/transfer/camRegistry';
+import { whileAwaitingCallback } from '../../src/root/awaitedCallbacks';
 import { withCamRunLock } from '../../src/queue/camRunLock';
 import { storeFailureTold } from '../../src/transfer/storeFailure';
 
@@ -71,25 +72,27 @@ async function runLaunch(request: AnyRecord, beforeLaunch?: () => void, onPid?: 
   await writeLaunchParameterFile(launch.writeFile);
   const key = nestOrderKey(request);
   const historyId = crypto.randomUUID();
-  try {
-    await api.startingMouthScanHandleSkervo(launch.program, launch.args, true, (pid?: number) => {
-      if (pid === undefined) return;
-      void api.nestOrderUpdateCache(key, { isStart: true, pid } satisfies NestOrderCacheEntry);
-      onPid?.(pid);
-      void Promise.resolve(api.updateData({ id: historyId, data: { objects: { pid, value: launch.callbacks[0] }, lastAction: 'cam' } })).catch(() => undefined);
-    });
-    let failure: unknown = null;
+  await whileAwaitingCallback(launch.callbacks[0], async () => {
     try {
-      await processLaunchCallbacks(request.id, launch.callbacks);
-    } catch (e) {
-      failure = e;
-      console.error('the CAM results could not be uploaded:', (e as Error)?.message ?? e);
+      await api.startingMouthScanHandleSkervo(launch.program, launch.args, true, (pid?: number) => {
+        if (pid === undefined) return;
+        void api.nestOrderUpdateCache(key, { isStart: true, pid } satisfies NestOrderCacheEntry);
+        onPid?.(pid);
+        void Promise.resolve(api.updateData({ id: historyId, data: { objects: { pid, value: launch.callbacks[0] }, lastAction: 'cam' } })).catch(() => undefined);
+      });
+      let failure: unknown = null;
+      try {
+        await processLaunchCallbacks(request.id, launch.callbacks);
+      } catch (e) {
+        failure = e;
+        console.error('the CAM results could not be uploaded:', (e as Error)?.message ?? e);
+      }
+      await Promise.resolve(api.deleteHistoryEntry(historyId)).catch(() => undefined);
+      eventBus.emit('CamCallBackFinish', { tempVar: request.tempVar, camOrderId: request.id });
+      if (failure) throw failure;
+    } finally {
+      // sent before the run lets go of the lock, so every later call of this page finds it done; its answer holds no next run
+      void api.nestOrderUpdateCache(key, { isStart: false, pid: null } satisfies NestOrderCacheEntry);
     }
-    await Promise.resolve(api.deleteHistoryEntry(historyId)).catch(() => undefined);
-    eventBus.emit('CamCallBackFinish', { tempVar: request.tempVar, camOrderId: request.id });
-    if (failure) throw failure;
-  } finally {
-    // sent before the run lets go of the lock, so every later call of this page finds it done; its answer holds no next run
-    void api.nestOrderUpdateCache(key, { isStart: false, pid: null } satisfies NestOrderCacheEntry);
-  }
+  });
 }

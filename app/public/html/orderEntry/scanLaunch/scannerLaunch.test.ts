@@ -21,6 +21,7 @@ vi.mock('../../src/language/pageTexts', () => ({ translate: (k: string) => k }))
 
 const { startIntraoralScan, startModelScan, LATE_CALLBACK_MS } = await import('./scannerLaunch');
 const { checkLaunchSpec } = await import('./launchSpec');
+const { isCallbackAwaited } = await import('../../src/root/awaitedCallbacks');
 
 const scanner = [
   { Key: 'Path', Value: 'C:\\Program Files\\Raro\\Scanner' },
@@ -85,6 +86,8 @@ describe('model scan', () => {
     expect(bridge.killProcessByName).toHaveBeenCalledWith(['TalvexSDK.exe', 'OrmelSDK.exe']);
     expect(bridge.startingMouthScan.mock.calls[0].slice(0, 3)).toEqual(['C:\\Program Files\\Raro\\Scanner\\QuessaStart.exe', ['jsonPath=C:\\lab\\work\\ScanParams\\7_1.json'], true]);
     expect(bridge.updateData).toHaveBeenCalledWith(expect.objectContaining({ data: { objects: { pid: 4242, value: callback }, lastAction: 'modelScan' } }));
+    // an end the host reports after a resume is this launch's own to handle while it waits
+    expect(isCallbackAwaited(callback)).toBe(true);
     await vi.advanceTimersByTimeAsync(3000);
     expect(done).toBe(false);
     expect(processed).toHaveLength(0);
@@ -94,6 +97,7 @@ describe('model scan', () => {
     expect(JSON.parse(files.get(`${projectDir}ScanResult.json`)!)).toEqual({ up_model: 'u.stl', orderId: 7, staffId: 1 });
     expect(processed).toEqual([{ sources: [callback], options: undefined }]);
     expect(bridge.deleteHistoryEntry).toHaveBeenCalled();
+    expect(isCallbackAwaited(callback)).toBe(false);
   });
 
   it('a jewellery order copies the project\'s model files into the jewellery workspace, and nothing else', async () => {

@@ -9,6 +9,7 @@ import { translate } from '../../src/language/pageTexts';
 import { showWarningToast } from '../../src/feedback/toast';
 import { batchCopyFiles } from '../../src/utilities/fileBatches';
 import { processIntraoralScanResult } from '../../scanResult/processIntraoralScanResult';
+import { whileAwaitingCallback } from '../../src/root/awaitedCallbacks';
 import { readProgramRegistry } from '../../scanResult/programRegistry';
 import { checkLaunchSpec, type AcceptedLaunch } from './launchSpec';
 import { setAsideStrayModelFiles, writeLaunchParameterFile } from './launchFiles';
@@ -94,16 +95,18 @@ export async function startModelScan(request: ModelScanRequest): Promise<void> {
   const launch = await acceptedLaunch(await startScanner(request), 1, true);
   const id = crypto.randomUUID();
   await writeLaunchParameterFile(launch.writeFile);
-  await api.startingMouthScan(launch.program, launch.args, true, (pid?: number) => {
-    // the record only helps after a sleep; a scan whose record is lost still goes on
-    void Promise.resolve(api.updateData({ id, data: { objects: { pid, value: launch.callbacks[0] }, lastAction: 'modelScan' } })).catch((e: unknown) =>
-      console.warn('the model scanner launch could not be recorded:', (e as Error)?.message ?? e),
-    );
+  await whileAwaitingCallback(launch.callbacks[0], async () => {
+    await api.startingMouthScan(launch.program, launch.args, true, (pid?: number) => {
+      // the record only helps after a sleep; a scan whose record is lost still goes on
+      void Promise.resolve(api.updateData({ id, data: { objects: { pid, value: launch.callbacks[0] }, lastAction: 'modelScan' } })).catch((e: unknown) =>
+        console.warn('the model scanner launch could not be recorded:', (e as Error)?.message ?? e),
+      );
+    });
+    await modelScannerGone();
+    await afterModelScan(request, String(launch.writeFile.data.ProjectDir));
+    await processIntraoralScanResult(launch.callbacks);
+    await api.deleteHistoryEntry(id);
   });
-  await modelScannerGone();
-  await afterModelScan(request, String(launch.writeFile.data.ProjectDir));
-  await processIntraoralScanResult(launch.callbacks);
-  await api.deleteHistoryEntry(id);
 }
 
 async function processIntraoral(launch: AcceptedLaunch, hostId: string | undefined, encryptionKey: string | undefined): Promise<void> {

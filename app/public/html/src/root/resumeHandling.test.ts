@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../eventBus';
 import { createResumeWatch, handleProgramEndedAfterResume, registerCallbackFileProcessing, type ResumeMessage } from './resumeHandling';
 import type { PathTransition } from './usePathWatch';
+import { whileAwaitingCallback } from './awaitedCallbacks';
 
 const scanResults = vi.hoisted(() => ({ processIntraoralScanResult: vi.fn(async (_paths: unknown, _options: unknown) => undefined) }));
 vi.mock('../../scanResult/processIntraoralScanResult', () => scanResults);
@@ -40,6 +41,18 @@ describe('a program that ended after a resume', () => {
     await handleProgramEndedAfterResume(ended('D:\\work\\cb.json'));
     expect(scanResults.processIntraoralScanResult).toHaveBeenCalledWith(['D:\\work\\cb.json'], { waitUpload: true });
     expect(flushed).toEqual([5]);
+  });
+
+  it('a program a launcher of this page still waits for is left to that launcher; once it is done, an end is handled again', async () => {
+    window.electronApi = { readFileToString: async () => JSON.stringify({ taskType: 'camUpload', camOrderId: 5 }) };
+    const handled: unknown[] = [];
+    registerCallbackFileProcessing(async (paths) => void handled.push(...paths));
+    const flushed: unknown[] = [];
+    eventBus.on('flushTableList', (id) => flushed.push(id));
+    await whileAwaitingCallback('D:\\work\\cb.json', () => handleProgramEndedAfterResume(ended('D:\\work\\cb.json')));
+    expect([handled, flushed]).toEqual([[], []]);
+    await handleProgramEndedAfterResume(ended('D:\\work\\cb.json'));
+    expect([handled, flushed]).toEqual([['D:\\work\\cb.json'], [5]]);
   });
 });
 

@@ -6,7 +6,8 @@
 import { electronApi } from '../bridge';
 import type { ResumeNotice } from '../../../../shared/resumeNotice';
 import { eventBus } from '../eventBus';
-import { createPathWatch, readPath, type PathTransition } from './usePathWatch';
+import { isCallbackAwaited } from './awaitedCallbacks';
+import { createPathWatch, type PathTransition } from './usePathWatch';
 
 export type ResumeMessage = ResumeNotice;
 
@@ -30,7 +31,8 @@ export const isResumeMessage = (m: unknown): m is ResumeMessage => (m as { type?
 
 export async function handleProgramEndedAfterResume(transition: PathTransition<ResumeMessage>): Promise<void> {
   const callbackFile = transition.newObject.data?.objects?.value;
-  if (!callbackFile) return;
+  // a launcher of this page still waiting for the program handles its end itself
+  if (!callbackFile || isCallbackAwaited(callbackFile)) return;
   // called from a message listener: a failure is logged here, never left as a rejection
   try {
     await (processCallbackFiles ?? scanResultProcessing)([callbackFile], { waitForUploads: true });
@@ -46,8 +48,6 @@ export async function handleProgramEndedAfterResume(transition: PathTransition<R
   }
 }
 
-const RESUME_EXTRA_PATHS = ['data.objects.id', 'type'];
-
 /**
  * The end of each program reported after a resume: its messages going from
  * running to ended. The host polls every program of its list on its own, so
@@ -62,18 +62,13 @@ export function createResumeWatch(onEnded: (transition: PathTransition<ResumeMes
   return (message) => {
     const objects = message.data?.objects;
     const key = String(objects?.pid ?? objects?.value ?? '');
-    if (message.held === true && message.state === false) {
-      // the host saw the program running and kept its end for this page
-      watches.delete(key);
-      const extraData = Object.fromEntries(RESUME_EXTRA_PATHS.map((p) => [p, readPath(message, p)]));
-      onEnded({ oldValue: true, newValue: false, oldObject: { ...message, state: true }, newObject: message, extraData, changePath: 'state', timestamp: Date.now() });
-      return;
-    }
     let watch = watches.get(key);
     if (!watch) {
-      watch = createPathWatch<ResumeMessage>('state', true, false, onEnded, { extraPaths: RESUME_EXTRA_PATHS });
+      watch = createPathWatch<ResumeMessage>('state', true, false, onEnded);
       watches.set(key, watch);
     }
+    // the host saw the program running and kept its end for this page
+    if (message.held === true && message.state === false) watch({ ...message, state: true });
     watch(message);
     // the host reports a program's end once and stops polling it
     if (message.state === false) watches.delete(key);
