@@ -39,10 +39,6 @@ describe('hand-back of the selection as one STL', () => {
   // a mesh of the module's own whose counter id reads as a host file's id
   const own = tri(4);
   const hostOfOwnId = host(String(own._id), 6);
-  // a mesh of the crown's file that carries the host's model type but not the host mark
-  const typedCrown = tri(8);
-  typedCrown.setID('crown');
-  typedCrown.setModelType(27);
   const cases: [string, Mesh[], { ok: boolean; id?: string | number; host?: boolean; reason?: string; triangles?: number }][] = [
     ['no selection answers nothing', [], { ok: false, reason: 'no-selection' }],
     ['one crown answers its id', [a], { ok: true, id: 'crown', host: true, triangles: 1 }],
@@ -52,7 +48,6 @@ describe('hand-back of the selection as one STL', () => {
     ['a host file and a mesh of its own under the same id answer nothing', [hostOfOwnId, own], { ok: false, reason: 'mixed-ids' }],
     ['the same, the own mesh first', [own, hostOfOwnId], { ok: false, reason: 'mixed-ids' }],
     ['a mesh of its own alone answers its counter id, not marked as the host', [own], { ok: true, id: own._id, host: false, triangles: 1 }],
-    ['a mesh with the host\'s model type is one file with the host meshes of its id', [a, typedCrown], { ok: true, id: 'crown', host: true, triangles: 2 }],
   ];
   it.each(cases)('%s', (_, selected, want) => {
     const r = fileAsSTL(selected);

@@ -5,7 +5,6 @@
 // to a file id, compared as text, so a primitive whose counter id happens to equal a file id never
 // passes for a host model.
 import type { Mesh } from '../mesh/Mesh';
-import { hostFileIdOf } from '../gui/hostFileId';
 import { writeBinaryPLY } from './exportPLY';
 import { writeBinarySTL } from './exportSTL';
 
@@ -37,10 +36,7 @@ export function distinctIds(meshes: readonly Mesh[]): string[] {
 }
 
 /** One model the meshes stand for: a host file by its id, or a mesh of the module's own by its counter id. */
-const modelKey = (m: Mesh) => {
-  const hostFile = hostFileIdOf(m);
-  return hostFile !== undefined ? 'host ' + hostFile : 'own ' + idText(m._id);
-};
+const modelKey = (m: Mesh) => (m._fromHost ? 'host ' : 'own ') + idText(m._id);
 
 /**
  * The selection as one binary STL under the first mesh's id, with the host mark. Meshes of two or
