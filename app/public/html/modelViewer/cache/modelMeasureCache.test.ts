@@ -70,6 +70,23 @@ describe('model-measure cache', () => {
     expect(await getModelMeasure('k1')).toMatchObject(measured);
   });
 
+  it.each([
+    ['without a key', () => updateModelMeasure({} as never)],
+    ['on a store the database lacks', () => updateModelMeasure({ md5Key: 'k1' }, 'noSuchStore' as never)],
+  ])('fails a merge %s and closes its connection, so a newer version still opens', async (_, merge) => {
+    await expect(merge()).rejects.toMatch(/^Transaction failed: /);
+    const opened = await new Promise<string>((resolve) => {
+      const r = idb.open(CAD_MODELS_DATABASE, 5);
+      r.onblocked = () => resolve('blocked');
+      r.onsuccess = () => {
+        r.result.close();
+        resolve('opened');
+      };
+      r.onerror = () => resolve(`failed: ${String(r.error)}`);
+    });
+    expect(opened).toBe('opened');
+  });
+
   it('fails a put that cannot be stored, and announces nothing', async () => {
     const heard = vi.fn();
     eventBus.on('updateCurrentModels', heard);

@@ -98,9 +98,20 @@ export function updateModelMeasure(record: Record<string, unknown> & { md5Key: s
   return openModelCacheDb().then(
     (db) =>
       new Promise<string>((resolve, reject) => {
-        const tx = db.transaction(storeName, 'readwrite');
-        const store = tx.objectStore(storeName);
-        const read = store.get(record.md5Key);
+        let tx: IDBTransaction;
+        let store: IDBObjectStore;
+        let read: IDBRequest;
+        try {
+          tx = db.transaction(storeName, 'readwrite');
+          store = tx.objectStore(storeName);
+          read = store.get(record.md5Key);
+        } catch (e) {
+          // a store the database lacks, or a record without a usable key
+          console.error('Transaction error:', e);
+          db.close();
+          reject('Transaction failed: ' + String(e));
+          return;
+        }
         read.onsuccess = () => {
           const stored = read.result as Record<string, unknown> | undefined;
           try {
