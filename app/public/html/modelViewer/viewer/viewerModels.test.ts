@@ -1,4 +1,4 @@
-import { BoxGeometry, BufferAttribute } from 'three';
+import { BoxGeometry, BufferAttribute, type ShaderMaterial, Texture } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createModelMaterial } from '../materials/createModelMaterial';
 import { loadViewerModel, loadViewerModelAlt } from './viewerModels';
@@ -61,6 +61,33 @@ describe('viewer entry loaders', () => {
     expect(await loadViewerModel(entry)).toBe(expected);
     expect(await loadViewerModelAlt(entry)).toBe(expected);
     expect(loadModel).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the viewer', loadViewerModel],
+    ['the pooled', loadViewerModelAlt],
+  ])('%s loader frees the picture of a picture material it replaces on a model without texture coordinates', async (_, load) => {
+    const picture = new Texture();
+    const material = createModelMaterial('Texture') as unknown as ShaderMaterial;
+    material.uniforms.map.value = picture;
+    loadModel.mockImplementation(async () => ({ geometry: new BoxGeometry().deleteAttribute('uv'), material }));
+    const materialGone = vi.spyOn(material, 'dispose');
+    const pictureGone = vi.spyOn(picture, 'dispose');
+    const mesh = await load({ url: 'http://h/a.stl', textureFile: 'http://h/a.png' });
+    expect(mesh!.material).not.toBe(material);
+    expect(materialGone).toHaveBeenCalled();
+    expect(pictureGone).toHaveBeenCalled();
+  });
+
+  it('keeps the picture material and its picture when the model has texture coordinates', async () => {
+    const picture = new Texture();
+    const material = createModelMaterial('Texture') as unknown as ShaderMaterial;
+    material.uniforms.map.value = picture;
+    loadModel.mockImplementation(async () => ({ geometry: new BoxGeometry(), material }));
+    const pictureGone = vi.spyOn(picture, 'dispose');
+    const mesh = await loadViewerModel({ url: 'http://h/a.stl', textureFile: 'http://h/a.png' });
+    expect(mesh!.material).toBe(material);
+    expect(pictureGone).not.toHaveBeenCalled();
   });
 
   it('the pooled loader fails an empty load', async () => {

@@ -2,6 +2,7 @@ import { Mesh, type Material } from 'three';
 import { loadModel } from '../load/loadModel';
 import { createModelMaterial, ModelMaterialKind } from '../materials/createModelMaterial';
 import type { GeneralMaterial } from '../materials/GeneralMaterial';
+import { disposeReplacedTextures } from '../materials/materialTextures';
 import { getModelFileKind, isLocalModelPath, resolveArchColorKind } from './modelPaths';
 
 /** One model of an embedded model view. */
@@ -33,9 +34,11 @@ function meshOf(entry: ViewerModelEntry, result: NonNullable<Awaited<ReturnType<
   const { geometry } = result;
   let material: Material = result.material;
   if (!(geometry.getAttribute('uv') && entry.textureFile)) {
-    material.dispose();
     const general = createModelMaterial(ModelMaterialKind.General) as unknown as GeneralMaterial;
     general.setGeneralType(resolveArchColorKind(geometry, entry.generalType));
+    // the loaded material and the pictures it alone reads go with it
+    disposeReplacedTextures(material, general as unknown as Material);
+    material.dispose();
     material = general as unknown as Material;
   }
   const mesh = new Mesh(geometry, material) as Mesh & { multiNormalManager?: unknown };
