@@ -14,6 +14,7 @@ import {
   DeleteObjectsCommand,
   GetObjectCommand,
   ListMultipartUploadsCommand,
+  ListObjectsCommand,
   ListObjectsV2Command,
   ListPartsCommand,
   PutObjectCommand,
@@ -181,6 +182,14 @@ describe('listings', () => {
     const v1 = await minio.listObjects(workBucket, 'list/', true).toArray();
     expect(v1.map((o) => o.name)).toEqual(sorted);
     expect(v1.find((o) => o.name === 'list/b.png')).toMatchObject({ size: 10, etag: expect.stringMatching(/^[0-9a-f]{32}$/) });
+  });
+
+  it('a listing that asks for no keys lists none and ends, so a paging client stops', async () => {
+    await aws.send(new PutObjectCommand({ Bucket: workBucket, Key: 'none/a.txt', Body: 'a' }));
+    const v2 = await aws.send(new ListObjectsV2Command({ Bucket: workBucket, Prefix: 'none/', MaxKeys: 0 }));
+    expect([v2.KeyCount, v2.Contents, v2.IsTruncated, v2.NextContinuationToken]).toEqual([0, undefined, false, undefined]);
+    const v1 = await aws.send(new ListObjectsCommand({ Bucket: workBucket, Prefix: 'none/', MaxKeys: 0 }));
+    expect([v1.Contents, v1.IsTruncated, v1.NextMarker]).toEqual([undefined, false, undefined]);
   });
 });
 

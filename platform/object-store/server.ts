@@ -191,12 +191,17 @@ function maxOf(text: string | null, fallback = 1000): number {
   return Math.min(n, 1000);
 }
 
-/** The keys of a listing after `after`, folded into common prefixes at the delimiter. */
+/**
+ * The keys of a listing after `after`, folded into common prefixes at the delimiter.
+ * A listing that asks for no keys lists none and is not truncated: it has no last key to go on
+ * from, and a paging client that followed a truncated answer would ask the same again for ever.
+ */
 function foldListing(keys: string[], prefix: string, delimiter: string, after: string, max: number) {
   const contents: string[] = [];
   const prefixes: string[] = [];
   let truncated = false;
   let last = '';
+  if (max === 0) return { contents, prefixes, truncated, last };
   for (const key of keys) {
     if (after && Buffer.compare(Buffer.from(key), Buffer.from(after)) <= 0) continue;
     let entry = key;
