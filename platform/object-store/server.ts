@@ -236,7 +236,7 @@ export async function startObjectStore(config: PlatformConfig, options: StartOpt
   const publicBuckets = new Set([settings.workBucket, settings.softwareBucket]);
   const storage = new Storage(dataDir);
   const swept = await storage.start();
-  if (swept > 0) console.log(`[object-store] removed ${swept} temporary file(s) left by an interrupted write`);
+  if (swept > 0) console.log(`[object-store] removed ${swept} temporary file(s) and upload folder(s) left by an interrupted write`);
   for (const bucket of publicBuckets) await storage.createBucket(bucket);
   const secretOf = (key: string) => (key === settings.accessKey ? settings.secretKey : undefined);
 

@@ -59,9 +59,25 @@ describe('storage', () => {
     writeFileSync(join(root, 'b-1', 'dir', 'torn.bin%t0123abcd'), 'half');
     mkdirSync(join(root, '.uploads', 'f'.repeat(32)), { recursive: true });
     writeFileSync(join(root, '.uploads', 'f'.repeat(32), '1%t99'), 'part');
-    expect(await new Storage(root).start()).toBe(2);
+    expect(await new Storage(root).start()).toBe(3);
     expect(readdirSync(join(root, 'b-1', 'dir'))).toEqual(['kept.bin%o']);
     expect(await storage.listKeys('b-1', '')).toEqual(['dir/kept.bin']);
+  });
+
+  it('start-up removes upload folders without their record and keeps open uploads whole', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'ostrova-store-'));
+    const storage = new Storage(root);
+    await storage.start();
+    await storage.createBucket('b-1');
+    const open = await storage.createUpload('b-1', 'big.bin', {});
+    await storage.putPart('b-1', 'big.bin', open, 1, body('part one'), {});
+    // a part that ended after its upload was aborted made the folder anew, without the record
+    const orphan = join(root, '.uploads', 'a'.repeat(32));
+    mkdirSync(orphan);
+    writeFileSync(join(orphan, '1%o'), 'part');
+    expect(await new Storage(root).start()).toBe(1);
+    expect(readdirSync(join(root, '.uploads'))).toEqual([open]);
+    expect((await storage.listParts('b-1', 'big.bin', open)).map((p) => p.partNumber)).toEqual([1]);
   });
 
   it('a body shorter than declared stores nothing and keeps the old object', async () => {

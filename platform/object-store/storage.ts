@@ -242,9 +242,14 @@ export interface ObjectRead {
 export class Storage {
   constructor(readonly root: string) {}
 
-  /** Makes the data folder and removes what a crash left: temporary files and empty upload folders. */
+  /**
+   * Makes the data folder and removes what a crash or a part written while its upload was aborted
+   * left: temporary files and upload folders without their record, which no listing shows and no
+   * request can reach. Answers how many of these it removed.
+   */
   async start(): Promise<number> {
-    await mkdir(join(this.root, uploadsFolder), { recursive: true });
+    const uploads = join(this.root, uploadsFolder);
+    await mkdir(uploads, { recursive: true });
     let removed = 0;
     const sweep = async (folder: string): Promise<void> => {
       for (const entry of await readdir(folder, { withFileTypes: true })) {
@@ -257,6 +262,13 @@ export class Storage {
       }
     };
     await sweep(this.root);
+    for (const entry of await readdir(uploads, { withFileTypes: true })) {
+      const folder = join(uploads, entry.name);
+      const hasRecord = await stat(join(folder, 'upload.json')).then(() => true, () => false);
+      if (!entry.isDirectory() || hasRecord) continue;
+      await rm(folder, { recursive: true, force: true });
+      removed++;
+    }
     return removed;
   }
 
