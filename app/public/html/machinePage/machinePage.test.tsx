@@ -576,6 +576,26 @@ describe('MachineTabsHeader list loads', () => {
     expect(screen.getByTestId('mill-tab-2')).not.toBeNull();
     expect(selected.mock.calls.map(([m]) => (m as MillEquipment).id)).toEqual([2]);
   });
+
+  // the tabs go with the machine page: a list still on its way then tells, selects and empties nothing on the page shown by then
+  it.each<[string, () => Promise<Reply>]>([
+    ['gets no reply', () => Promise.reject(new Error('down'))],
+    ['is refused with a code the shared client does not show', async () => ({ data: { code: 1031 } })],
+    ['answers without mills', async () => okReply([])],
+    ['answers with mills', async () => okReply([mill(1)])],
+  ])('a load that %s after the tabs have gone tells and changes nothing', async (_how, answer) => {
+    let reply!: () => void;
+    handlers.equipmentList = () => new Promise<void>((go) => (reply = go)).then(answer);
+    const selected = vi.fn();
+    const empty = vi.fn();
+    const view = render(<App><MachineTabsHeader selected={undefined} setActiveEquipment={selected} showEmpty={empty} /></App>);
+    expect(named('equipmentList')).toHaveLength(1);
+    view.rerender(<App><div /></App>);
+    await act(async () => reply());
+    await act(async () => {});
+    expect(screen.queryByText('Failed to operate')).toBeNull();
+    expect([selected, empty].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+  });
 });
 
 describe('machine page requests that get no reply at all', () => {
