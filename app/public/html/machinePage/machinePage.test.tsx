@@ -90,6 +90,30 @@ describe('MachineStatusView', () => {
     },
   );
 
+  // the view goes with the machine page: reads of its mill still on their way then tell nothing on the page shown by
+  // then, and a record without a machine type opens no details drawer there
+  it.each<[string, string, () => Promise<Reply>]>([
+    ['record', 'gets no reply', () => Promise.reject(new Error('down'))],
+    ['record', 'is refused with a code the shared client does not show', async () => ({ data: { code: 1024 } })],
+    ['record', 'answers without a machine type', async () => okReply(mill(1, { strategyMachineConfigId: undefined }))],
+    ['queue', 'gets no reply', () => Promise.reject(new Error('down'))],
+  ])('a newly selected mill whose %s read %s after the view has gone tells and opens nothing', async (what, _how, answer) => {
+    let reply!: () => void;
+    const held = () => new Promise<void>((go) => (reply = go)).then(answer);
+    const asked = what === 'record' ? 'getEquipment' : 'millingInfo';
+    handlers.getEquipment = async (id) => okReply(mill(id as number, { strategyMachineConfigId: undefined }));
+    handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: [] });
+    handlers[asked] = held;
+    const mainHandle = vi.fn();
+    const view = render(<App><MachineStatusView selected={mill(1)} mainHandle={mainHandle} /></App>);
+    await waitFor(() => expect(named(asked)).toHaveLength(1));
+    view.rerender(<App><div /></App>);
+    await act(async () => reply());
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.queryByText('Update failed')).toBeNull();
+    expect(mainHandle).not.toHaveBeenCalled();
+  });
+
   it('drops the replies of a mill no longer selected', async () => {
     const pending: Record<number, (r: Reply) => void> = {};
     handlers.getEquipment = (id) => new Promise((resolve) => (pending[id as number] = resolve));
