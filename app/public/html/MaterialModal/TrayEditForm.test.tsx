@@ -7,6 +7,7 @@
 // a save while its request runs, after it failed, and while the dialog closes.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { heldReplies } from './testing/heldReplies';
 
@@ -231,6 +232,42 @@ describe('class choices answered out of order', () => {
     expect(screen.getByTestId('tray-class-3').dataset.chosen).toBeUndefined();
     await pick('tray-brand', 'Lab Zr');
     expect(screen.queryByTitle('Lab PMMA')).toBeNull();
+  });
+});
+
+describe('a class chosen while the form goes', () => {
+  const pmma = { id: 3, material: 'PMMA', shapeType: 1, usable: true };
+  const hosted = (shown: boolean, close = vi.fn()) => (
+    <UiKitApp>
+      <MaterialListContext.Provider value={{ materialClassLists: [zirconia, pmma], materialClassListInit: classInit, refresh, classesLoaded: true, classesFailed: false }}>
+        {shown ? <TrayEditForm editObj={null} close={close} withMachines={false} /> : <div />}
+      </MaterialListContext.Provider>
+    </UiKitApp>
+  );
+
+  it.each<[string, () => void]>([
+    ['get no reply', () => void (api.listFailure = new Error('Network Error'))],
+    ['are refused with a code the shared client leaves to its caller', () => void (api.listCode = 1016)],
+  ])('whose brands %s once the form has gone tells nothing on the page shown by then', async (_how, fail) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const view = render(hosted(true));
+    await waitFor(() => expect(screen.getByTestId('tray-class-1').dataset.chosen).toBe('true'));
+    api.hold = true;
+    fireEvent.click(screen.getByTestId('tray-class-3'));
+    await waitFor(() => expect(api.held.map((h) => h.material)).toEqual(['PMMA']));
+    view.rerender(hosted(false));
+    fail();
+    await act(async () => api.held[0].answer());
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(api.posts.filter(([p]) => p === 'error')).toEqual([]);
+    errors.mockRestore();
+  });
+
+  it('its first class is chosen and the form shown under the development build\'s double mount too', async () => {
+    const close = vi.fn();
+    render(<StrictMode>{hosted(true, close)}</StrictMode>);
+    await waitFor(() => expect(screen.getByTestId('tray-class-1').dataset.chosen).toBe('true'));
+    expect(close).not.toHaveBeenCalled();
   });
 });
 

@@ -9,7 +9,7 @@ import { saveBlank, updateBlank } from '../src/api/blank';
 import { getStrategyMachineList } from '../src/api/strategy';
 import { colorList, userMaterialList } from '../src/orderApi/commonData';
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
-import { createLatestReplies } from '../src/utils/latestReplies';
+import { useLatestReplies } from '../src/utils/useLatestReplies';
 import { acceptedReply, tellOnce } from '../src/http';
 import { useOneAtATime } from '../src/utils/oneAtATime';
 import { blankFormShapeIcons } from '../Repairtype_nor/icons';
@@ -54,15 +54,16 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
   // one save from the press on (the form's checks wait too), and none once the dialog closes after a save:
   // a press meanwhile would register the blanks again; the buttons show the busy state only while the request runs
   const [saveOnce, saving, showSaving] = useOneAtATime({ busyFromPress: false, holdAfter: (closing) => closing === true });
-  // only the latest class choice applies its brands
-  const classRequest = useRef(createLatestReplies());
+  // only the latest class choice applies its brands, and none once the form has gone: a failure is not told
+  // on the page shown by then
+  const classRequest = useLatestReplies();
   const hasSteps = Form.useWatch('hasSteps', form);
   const count = Form.useWatch('count', form);
   const editing = editObj != null;
 
   /** Chooses a class: its brands, then the fields for adding, or the edited blank's brand. */
   const chooseClass = async (next: MaterialClass, edit?: BlankRow) => {
-    const latest = classRequest.current.begin();
+    const latest = classRequest.begin();
     // a list that could not be read changes nothing and is told once (not again when the shared client
     // has shown the refusal) while its class is the one chosen: a first class left unchosen removes the
     // form, a tab stays where it was

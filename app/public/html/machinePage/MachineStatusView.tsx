@@ -9,7 +9,7 @@ import { deleteEquipmentById, getEquipment, judgeCamQueueByEquipmentId, millingI
 import { eventBus } from '../src/eventBus';
 import { settleReply, tellOnce, tellUntold } from '../src/http';
 import { machineStatusTables } from '../src/machine';
-import { createLatestReplies } from '../src/utils/latestReplies';
+import { useLatestReplies } from '../src/utils/useLatestReplies';
 import { ProcessSkeleton } from '../src/machine/ProcessSkeleton';
 import type { CncInformation, MillEquipment, MillingInfo } from '../src/machine/millRecords';
 import { asCncMessage } from './cncMessage';
@@ -55,16 +55,20 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
 
   /** Runs `apply` only when the reply belongs to the mill still current. */
   const forCurrent = (id: number) => () => current.current?.id === id;
-  // each reply is applied only while no later request of its kind was sent
-  const asked = useRef({ record: createLatestReplies(), info: createLatestReplies() });
+  // each reply is applied only while no later request of its kind was sent, and none once the view has gone
+  // (a record without a machine type would open the details drawer over the page shown by then)
+  const recordReads = useLatestReplies();
+  const infoReads = useLatestReplies();
+  // the loads of a selection are told and drawn only while the view that asked for them stands
+  const selections = useLatestReplies();
 
   /** The record of mill `id`, or undefined; `failed` gets the failure of a read that did not go through. */
   const fetchRecord = useCallback(async (id: number, failed?: (failure: unknown) => void) => {
-    const latest = asked.current.record.begin();
+    const latest = recordReads.begin();
     const read = await settleReply(getEquipment(id));
     if (!read.accepted) failed?.(read.failure);
     return read.accepted && latest() ? (read.reply.data.data as MillEquipment) : undefined;
-  }, []);
+  }, [recordReads]);
 
   const applyRecord = useCallback((next: MillEquipment) => {
     setRecord(next);
@@ -74,11 +78,11 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
 
   /** The milling info of mill `id`, or undefined; `failed` gets the failure of a read that did not go through. */
   const fetchInfo = useCallback(async (id: number, refresh: boolean, failed?: (failure: unknown) => void) => {
-    const latest = asked.current.info.begin();
+    const latest = infoReads.begin();
     const read = await settleReply(loadMillingInfo(id));
     if (!read.accepted) failed?.(read.failure);
     return read.accepted && latest() ? ({ ...(read.reply.data.data as MillingInfo), isRefresh: refresh } as MillingInfo) : undefined;
-  }, []);
+  }, [infoReads]);
 
   const applyInfo = useCallback((next: MillingInfo) => {
     infoRef.current = next;
@@ -122,7 +126,9 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
     setLoading(true);
     // a newly selected mill is drawn once, when both its record and its queue are in
     // (drawn at the record alone, the whole view was drawn a second time for the queue)
-    const stillCurrent = forCurrent(selected.id);
+    const ofMill = forCurrent(selected.id);
+    const shown = selections.begin();
+    const stillCurrent = () => shown() && ofMill();
     // a read that does not go through is told once (here unless the shared client has shown it):
     // without its record the view stays on its loading placeholder
     const failures: unknown[] = [];
@@ -133,7 +139,7 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
       if (next) applyRecord(next);
       if (nextInfo) applyInfo(nextInfo);
     });
-  }, [selected, fetchRecord, fetchInfo, applyRecord, applyInfo, closeCancelQuestion]);
+  }, [selected, selections, fetchRecord, fetchInfo, applyRecord, applyInfo, closeCancelQuestion]);
 
   // judged on the queue as read (none is read while the mill is drawn anew)
   useEffect(() => {

@@ -8,7 +8,7 @@ import { equipmentList } from '../src/api';
 import { acceptedReply } from '../src/http';
 import { eventBus } from '../src/eventBus';
 import { millLabel, type MillEquipment } from '../src/machine/millRecords';
-import { createLatestReplies } from '../src/utils/latestReplies';
+import { useLatestReplies } from '../src/utils/useLatestReplies';
 import { asCncMessage, type EquipmentAddEvent } from './cncMessage';
 import { ContinuousMillDialog } from './ContinuousMillDialog';
 import { useSteadyCallbacks } from '../src/utils/steadyCallbacks';
@@ -31,8 +31,9 @@ export function MachineTabsHeader({ selected, setActiveEquipment, showEmpty }: M
   props.current = { setActiveEquipment, showEmpty };
   // the text and toast of the current render, read by the load made once
   const failure = useSteadyCallbacks({ text: () => t('optHandle.operatorFail'), show: (text: string) => message.error(text) });
-  // only the reply of the latest load is applied: an earlier one (a list from before a removal) arriving last is dropped
-  const lists = useRef(createLatestReplies());
+  // only the reply of the latest load is applied: an earlier one (a list from before a removal) arriving last is dropped;
+  // one still on its way when the tabs go tells, selects and empties nothing on the page shown by then
+  const lists = useLatestReplies();
 
   const select = useCallback((mill: MillEquipment) => {
     setActiveId(mill.id);
@@ -44,7 +45,7 @@ export function MachineTabsHeader({ selected, setActiveEquipment, showEmpty }: M
     async (arg: EquipmentAddEvent) => {
       const { select: selectFirst = true, findLinked = false, linked, callback } =
         typeof arg === 'object' ? arg : { select: arg === undefined ? true : arg, findLinked: false, linked: undefined, callback: undefined };
-      const latest = lists.current.begin();
+      const latest = lists.begin();
       // a failed load is told once (here unless the shared client has shown it), so an empty header is not taken for no mills
       const reply = await acceptedReply(equipmentList(), failure.text(), (text) => latest() && failure.show(text));
       if (!latest() || reply === null) return;
@@ -63,7 +64,7 @@ export function MachineTabsHeader({ selected, setActiveEquipment, showEmpty }: M
         }
       }
     },
-    [select],
+    [lists, select],
   );
 
   useEffect(() => {

@@ -90,6 +90,30 @@ describe('MachineStatusView', () => {
     },
   );
 
+  // the view goes with the machine page: reads of its mill still on their way then tell nothing on the page shown by
+  // then, and a record without a machine type opens no details drawer there
+  it.each<[string, string, () => Promise<Reply>]>([
+    ['record', 'gets no reply', () => Promise.reject(new Error('down'))],
+    ['record', 'is refused with a code the shared client does not show', async () => ({ data: { code: 1024 } })],
+    ['record', 'answers without a machine type', async () => okReply(mill(1, { strategyMachineConfigId: undefined }))],
+    ['queue', 'gets no reply', () => Promise.reject(new Error('down'))],
+  ])('a newly selected mill whose %s read %s after the view has gone tells and opens nothing', async (what, _how, answer) => {
+    let reply!: () => void;
+    const held = () => new Promise<void>((go) => (reply = go)).then(answer);
+    const asked = what === 'record' ? 'getEquipment' : 'millingInfo';
+    handlers.getEquipment = async (id) => okReply(mill(id as number, { strategyMachineConfigId: undefined }));
+    handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: [] });
+    handlers[asked] = held;
+    const mainHandle = vi.fn();
+    const view = render(<App><MachineStatusView selected={mill(1)} mainHandle={mainHandle} /></App>);
+    await waitFor(() => expect(named(asked)).toHaveLength(1));
+    view.rerender(<App><div /></App>);
+    await act(async () => reply());
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.queryByText('Update failed')).toBeNull();
+    expect(mainHandle).not.toHaveBeenCalled();
+  });
+
   it('drops the replies of a mill no longer selected', async () => {
     const pending: Record<number, (r: Reply) => void> = {};
     handlers.getEquipment = (id) => new Promise((resolve) => (pending[id as number] = resolve));
@@ -575,6 +599,26 @@ describe('MachineTabsHeader list loads', () => {
     expect(screen.queryByTestId('mill-tab-1')).toBeNull();
     expect(screen.getByTestId('mill-tab-2')).not.toBeNull();
     expect(selected.mock.calls.map(([m]) => (m as MillEquipment).id)).toEqual([2]);
+  });
+
+  // the tabs go with the machine page: a list still on its way then tells, selects and empties nothing on the page shown by then
+  it.each<[string, () => Promise<Reply>]>([
+    ['gets no reply', () => Promise.reject(new Error('down'))],
+    ['is refused with a code the shared client does not show', async () => ({ data: { code: 1031 } })],
+    ['answers without mills', async () => okReply([])],
+    ['answers with mills', async () => okReply([mill(1)])],
+  ])('a load that %s after the tabs have gone tells and changes nothing', async (_how, answer) => {
+    let reply!: () => void;
+    handlers.equipmentList = () => new Promise<void>((go) => (reply = go)).then(answer);
+    const selected = vi.fn();
+    const empty = vi.fn();
+    const view = render(<App><MachineTabsHeader selected={undefined} setActiveEquipment={selected} showEmpty={empty} /></App>);
+    expect(named('equipmentList')).toHaveLength(1);
+    view.rerender(<App><div /></App>);
+    await act(async () => reply());
+    await act(async () => {});
+    expect(screen.queryByText('Failed to operate')).toBeNull();
+    expect([selected, empty].map((f) => f.mock.calls.length)).toEqual([0, 0]);
   });
 });
 

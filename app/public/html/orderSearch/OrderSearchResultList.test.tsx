@@ -248,4 +248,28 @@ describe('order search panel', () => {
       logged.mockRestore();
     }
   });
+
+  // the panel goes when the box turns idle: a search or a next page still on its way then is not told on the page shown
+  it.each<[string, boolean]>([
+    ['a search', false],
+    ['a next page', true],
+  ])('%s that fails once the panel has gone is not told', async (_what, nextPage) => {
+    let fail!: (e: Error) => void;
+    answer = () => ({ code: 200, data: page(1), total: 12 });
+    const { globalSearchPage } = await import('../src/orderApi');
+    const view = await searched('', 'old');
+    vi.mocked(globalSearchPage).mockImplementationOnce(((req: (typeof calls)[number]) => (calls.push(req), new Promise((_r, reject) => (fail = reject)))) as never);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      if (nextPage) await scrollToEnd(view.getByTestId('search-list'));
+      else act(() => eventBus.emit('getSearchResult', 'new'));
+      expect(calls).toHaveLength(2);
+      view.unmount();
+      await act(async () => fail(new Error('Network Error')));
+      await flush();
+      expect(toasts).toEqual([]);
+    } finally {
+      logged.mockRestore();
+    }
+  });
 });

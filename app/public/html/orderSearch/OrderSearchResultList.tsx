@@ -10,7 +10,7 @@ import { showErrorToast } from '../src/feedback/toast';
 import { acceptedReply } from '../src/http';
 import { globalSearchPage } from '../src/orderApi';
 import { debounce, formatDateTime } from '../src/utilities/timeAndText';
-import { createLatestReplies } from '../src/utils/latestReplies';
+import { useLatestReplies } from '../src/utils/useLatestReplies';
 import { hasMorePages, markMatches, mergeResults, searchFieldFlags, searchRequest, type SearchRequest, type SearchResult } from './searchRules';
 
 const ROW_PITCH = 131;
@@ -45,8 +45,9 @@ export function OrderSearchResultList({ text, toIdle }: OrderSearchResultListPro
   const last = useRef<SearchRequest>(searchRequest('', 0));
   const total = useRef(0);
   const busy = useRef({ search: false, more: false });
-  // a next page asked for before a new search belongs to the old list and is dropped when it comes late
-  const replies = useRef(createLatestReplies());
+  // a next page asked for before a new search belongs to the old list and is dropped when it comes late;
+  // a search or page still on its way when the panel goes is not told on the page shown by then
+  const replies = useLatestReplies();
   const list = useRef<HTMLDivElement>(null);
   const live = useRef({ results, highlight, text, path: location.pathname });
   live.current = { results, highlight, text, path: location.pathname };
@@ -57,7 +58,7 @@ export function OrderSearchResultList({ text, toIdle }: OrderSearchResultListPro
     busy.current.search = true;
     setLoading(true);
     const request = searchRequest(keyword, field);
-    const current = replies.current.begin();
+    const current = replies.begin();
     busy.current.more = false;
     setLoadingMore(false);
     try {
@@ -75,7 +76,7 @@ export function OrderSearchResultList({ text, toIdle }: OrderSearchResultListPro
         setLoading(false);
       }
     }
-  }, [t]);
+  }, [replies, t]);
 
   useEffect(() => {
     const onSearch = (keyword: unknown) => void search(String(keyword ?? ''), tabRef.current);
@@ -93,7 +94,7 @@ export function OrderSearchResultList({ text, toIdle }: OrderSearchResultListPro
     setLoadingMore(true);
     const request = { ...last.current, current: last.current.current + 1 };
     const before = { top: el.scrollTop, height: el.scrollHeight };
-    const current = replies.current.begin();
+    const current = replies.begin();
     try {
       // told only while the list it belongs to is shown
       const reply = await acceptedReply(globalSearchPage<SearchResult[]>(request), t('optHandle.operatorFail'), (text) => current() && showErrorToast(text));
@@ -112,7 +113,7 @@ export function OrderSearchResultList({ text, toIdle }: OrderSearchResultListPro
         setLoadingMore(false);
       }
     }
-  }, [t]);
+  }, [replies, t]);
 
   const onScroll = useMemo(
     () =>

@@ -311,6 +311,30 @@ describe('the received-orders table', () => {
     expect(sent).toEqual([['batchFwDeleteSentOrder', [2]]]);
   });
 
+  // the details of a row whose reply comes once the table is gone open nothing on the page shown by then and tell nothing there
+  it.each<[string, number | null]>([
+    ['answered', 200],
+    ['refused', 1016],
+    ['without any reply', null],
+  ])('details asked for and %s after the table has gone open nothing and tell nothing', async (_how, code) => {
+    const answers: Array<() => void> = [];
+    held.set('getStyleUnitList', answers);
+    const onTableClick = vi.fn();
+    const props = {
+      data: [order(1)], loading: false, filterParams: initialReceivedQuery(), currentRowInfo: null,
+      refresh: vi.fn(), timeSort: vi.fn(), getNextOrder: vi.fn(), onTableClick, updateCurrentRowInfoByTable: vi.fn(), setIsscrollBottom: vi.fn(),
+    };
+    const view = render(<Provider store={store}><UiKitApp><ReceieveTable {...props} /></UiKitApp></Provider>);
+    await act(async () => void fireEvent.doubleClick(screen.getByText('P1')));
+    view.rerender(<Provider store={store}><UiKitApp><div /></UiKitApp></Provider>);
+    if (code === null) unanswered.add('getStyleUnitList');
+    else refused.set('getStyleUnitList', code);
+    await act(async () => answers[0]());
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(onTableClick).not.toHaveBeenCalled();
+    expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(0);
+  });
+
   it('the status is the cell\'s tooltip and style; a double click opens the details except inside the operation cell', async () => {
     mount([order(1, { status: 2 })]);
     const status = screen.getByText('setting.rejectStr').closest('td')!;

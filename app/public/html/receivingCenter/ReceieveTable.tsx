@@ -12,7 +12,7 @@ import { electronApi } from '../src/bridge';
 import { buildOrderDetailTables } from '../orderEntry/orderDetailTables';
 import { keysIgnored, nextIndex } from '../orderTable/useTableKeyboard';
 import { debounce } from '../src/utilities/timeAndText';
-import { createLatestReplies } from '../src/utils/latestReplies';
+import { useLatestReplies } from '../src/utils/useLatestReplies';
 import { createOneAtATime } from '../src/utils/oneAtATime';
 import { needsModelUpdate, productionRow, type ReceivedOrderQuery } from './receivedQuery';
 import type { ReceivedOrder } from './receivedOrder';
@@ -165,8 +165,9 @@ export const ReceieveTable = forwardRef<ReceieveTableHandle, ReceieveTableProps>
     [acceptOnce, message, t, told],
   );
 
-  // the details of the row asked for last open: an earlier row's reply arriving later is dropped, and so is its failure
-  const [lookups] = useState(createLatestReplies);
+  // the details of the row asked for last open: an earlier row's reply arriving later is dropped, and so is its failure;
+  // one still on its way when the table goes opens nothing and tells nothing on the page shown by then
+  const lookups = useLatestReplies();
   const lookOrder = useCallback(
     async (row: ReceivedOrder) => {
       const latestAsked = lookups.begin();

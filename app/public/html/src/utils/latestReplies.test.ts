@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { renderHook } from '@testing-library/react';
+import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { createLatestReplies, createNewestAnswers, createQueryInForce } from './latestReplies';
 import { useLatestReplies } from './useLatestReplies';
@@ -46,6 +47,21 @@ describe('late replies', () => {
     expect(asked()).toBe(true);
     unmount();
     expect(asked()).toBe(false);
+  });
+
+  // the development build mounts each component twice over: the query its first mount began is still the latest
+  it('a query begun once at mount stays the latest through the development build\'s second mount, and ends when the component goes', () => {
+    let asked: (() => boolean) | undefined;
+    const { unmount } = renderHook(
+      () => {
+        const replies = useLatestReplies();
+        useEffect(() => void (asked ??= replies.begin()), [replies]);
+      },
+      { reactStrictMode: true },
+    );
+    expect(asked!()).toBe(true);
+    unmount();
+    expect(asked!()).toBe(false);
   });
 });
 
