@@ -263,6 +263,24 @@ describe('a class chosen while the form goes', () => {
     errors.mockRestore();
   });
 
+  it.each<[string, () => void]>([
+    ['answered', () => undefined],
+    ['not answered', () => void (api.listFailure = new Error('Network Error'))],
+  ])('a first class %s after the form has gone leaves its host alone (a dialog opened since stays)', async (_how, fail) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const close = vi.fn();
+    api.hold = true;
+    const view = render(hosted(true, close));
+    await waitFor(() => expect(api.held.map((h) => h.material)).toEqual(['Zirconia']));
+    view.rerender(hosted(false, close));
+    fail();
+    await act(async () => api.held[0].answer());
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(close).not.toHaveBeenCalled();
+    expect(api.posts.filter(([p]) => p === 'error')).toEqual([]);
+    errors.mockRestore();
+  });
+
   it('its first class is chosen and the form shown under the development build\'s double mount too', async () => {
     const close = vi.fn();
     render(<StrictMode>{hosted(true, close)}</StrictMode>);

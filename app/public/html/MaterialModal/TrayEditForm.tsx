@@ -68,8 +68,10 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
     // has shown the refusal) while its class is the one chosen: a first class left unchosen removes the
     // form, a tab stays where it was
     const reply = await acceptedReply(userMaterialList({ shapeType: next.shapeType, materialName: next.material }) as Promise<Reply>, t('optHandle.operatorFail'), (text) => latest() && showErrorToast(text));
-    // a later choice's brands win
-    if (!latest() || !reply) return false;
+    // a later choice's brands win, and a form that has gone takes none: neither is a failure, so a
+    // dialog opened since is left alone
+    if (!latest()) return undefined;
+    if (!reply) return false;
     const list = dataOf<UserMaterialRecord[]>(reply);
     if (!Array.isArray(list)) return false;
     setProducts(list);
@@ -124,7 +126,7 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
       });
     }
     // a first class whose brands cannot be had leaves nothing to show: the host removes the form, so the next opening starts afresh
-    const shown = (chosen: boolean) => (chosen ? setOpen(true) : close());
+    const shown = (chosen: boolean | undefined) => (chosen === true ? setOpen(true) : chosen === false && close());
     if (!editObj) {
       void chooseClass(materialClassLists[0]).then(shown);
       return;
