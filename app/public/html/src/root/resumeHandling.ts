@@ -64,7 +64,7 @@ export function createResumeWatch(onEnded: (transition: PathTransition<ResumeMes
     const key = String(objects?.pid ?? objects?.value ?? '');
     let watch = watches.get(key);
     if (!watch) {
-      watch = createPathWatch<ResumeMessage>('state', true, false, onEnded);
+      watch = createPathWatch<ResumeMessage>('state', true, false, onEnded, { extraPaths: ['data.objects.id', 'type'] });
       watches.set(key, watch);
     }
     // the host saw the program running and kept its end for this page
