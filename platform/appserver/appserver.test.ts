@@ -162,6 +162,29 @@ describe('staff', () => {
     expect(list.map((s) => s.jobNumber)).toEqual(['001', '101']);
     expect(list.every((s) => s.password === '********')).toBe(true);
   });
+
+  it('a new password ends the sessions granted under the old one; the session that changed its own keeps going', async () => {
+    await call(base, 'POST', '/staff/save', { staffName: 'Reset', jobNumber: '111', password: 'old1' }, { token: admin });
+    const techId = ((await call(base, 'GET', '/staff/list', undefined, { token: admin })).data as Array<{ id: number; jobNumber: string }>).find((s) => s.jobNumber === '111')!.id;
+    const edit = (password: string) => call(base, 'POST', '/staff/update', { id: techId, staffName: 'Reset', jobNumber: '111', password }, { token: admin });
+    const my = (token: string, from?: string) => call(base, 'GET', '/staff/my', undefined, { token, from }).then((r) => r.code);
+
+    // an edit that keeps the password (the mask) keeps the account's session
+    const kept = await login(base, '111', 'old1', '127.0.0.3');
+    expect((await edit('********')).code).toBe(200);
+    expect(await my(kept, '127.0.0.3')).toBe(200);
+    // an administrator's new password logs the account out
+    expect((await edit('new1')).code).toBe(200);
+    expect(await my(kept, '127.0.0.3')).toBe(507);
+
+    // the account's own change ends its token waiting on another station, and keeps the station that changed it
+    const mine = await login(base, '111', 'new1', '127.0.0.3');
+    const waiting = await call(base, 'POST', '/login/token', { jobNumber: '111', password: 'new1' }, { from: '127.0.0.4' });
+    expect(waiting.code).toBe(1016);
+    expect((await call(base, 'POST', '/staff/updateMyPassword', { oldPassword: 'new1', password: 'new2' }, { token: mine, from: '127.0.0.3' })).code).toBe(200);
+    expect(await my(waiting.data as string, '127.0.0.4')).toBe(507);
+    expect(await my(mine, '127.0.0.3')).toBe(200);
+  });
 });
 
 describe('server message channel', () => {

@@ -89,6 +89,7 @@ export function sessionRepo(db: Db) {
   const activeOf = db.prepare("SELECT client_ip FROM session WHERE staff_id = ? AND state = 'active'");
   const activate = db.prepare("UPDATE session SET state = 'active' WHERE token_hash = ?");
   const dropOthers = db.prepare('DELETE FROM session WHERE staff_id = ? AND token_hash <> ?');
+  const dropOf = db.prepare('DELETE FROM session WHERE staff_id = ?');
   const dropAtIp = db.prepare('DELETE FROM session WHERE staff_id = ? AND client_ip = ?');
   const dropPending = db.prepare("DELETE FROM session WHERE staff_id = ? AND state = 'pending'");
   const dropAll = db.prepare('DELETE FROM session');
@@ -117,6 +118,10 @@ export function sessionRepo(db: Db) {
     /** Ends every other session of the staff member. */
     dropOthers(staffId: number, keepTokenHash: string): void {
       dropOthers.run(staffId, keepTokenHash);
+    },
+    /** Ends every session of the staff member. */
+    dropAllOf(staffId: number): void {
+      dropOf.run(staffId);
     },
     dropAtAddress(staffId: number, clientIp: string): void {
       dropAtIp.run(staffId, clientIp);

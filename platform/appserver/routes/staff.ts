@@ -53,6 +53,16 @@ function tellDeleted(ctx: AuthedContext<unknown, unknown, unknown>, staff: Staff
   ctx.afterCommit(() => ctx.env.hub.sendAndClose(staff.id, addresses, { type: 'staff_delete', body: null }));
 }
 
+/**
+ * A new password ends the account's sessions granted under the old one, so a
+ * token a former holder of the password kept stops working. The session that
+ * set the new password, when it is the account's own, goes on.
+ */
+function endOldSessions(ctx: AuthedContext<unknown, unknown, unknown>, staffId: number): void {
+  if (ctx.session.staff.id === staffId) ctx.store.sessions.dropOthers(staffId, ctx.session.tokenHash);
+  else ctx.store.sessions.dropAllOf(staffId);
+}
+
 interface StaffInput {
   staffName: string;
   jobNumber: string;
@@ -96,8 +106,10 @@ export function staffRoutes(r: Router): void {
       const s = existing(store, toId(body.id));
       refuseBuiltIn(s, 'be edited');
       jobNumberFree(store, body.jobNumber, s.id);
-      const passwordHash = body.password === passwordMask ? s.passwordHash : hashPassword(body.password);
+      const newPassword = body.password !== passwordMask;
+      const passwordHash = newPassword ? hashPassword(body.password) : s.passwordHash;
       store.staff.update({ id: s.id, staffName: body.staffName, jobNumber: body.jobNumber, passwordHash, logo: body.logo ?? s.logo });
+      if (newPassword) endOldSessions(ctx, s.id);
       return s.id;
     },
   );
@@ -153,12 +165,14 @@ export function staffRoutes(r: Router): void {
   r.post<{ oldPassword: string; password: string }>(
     '/staff/updateMyPassword',
     { body: object({ oldPassword: str, password: str }, ['oldPassword', 'password']) },
-    ({ store, session, body }) => {
+    (ctx) => {
+      const { store, session, body } = ctx;
       const me = session.staff;
       refuseBuiltIn(me, 'change its password here; it is the defaultLoginPassword setting');
       if (!verifyPassword(body.oldPassword, me.passwordHash)) throw new AppError(codes.passwordIncorrect, 'Incorrect password');
       if (body.password === '') throw new AppError(codes.passwordEmpty, 'Password cannot be empty');
       store.staff.update({ ...me, passwordHash: hashPassword(body.password) });
+      endOldSessions(ctx, me.id);
       return null;
     },
   );
