@@ -173,9 +173,13 @@ describe('staff', () => {
     const kept = await login(base, '111', 'old1', '127.0.0.3');
     expect((await edit('********')).code).toBe(200);
     expect(await my(kept, '127.0.0.3')).toBe(200);
-    // an administrator's new password logs the account out
+    // an administrator's new password logs the account out, and its message channel no longer hears the account's news
+    const channel = await openChannel(base, techId, '127.0.0.3');
+    await waitFor(() => server.hub.connectionCount(techId) === 1);
     expect((await edit('new1')).code).toBe(200);
     expect(await my(kept, '127.0.0.3')).toBe(507);
+    await waitFor(() => server.hub.connectionCount(techId) === 0);
+    expect(await channel.closed).toEqual({ code: 1008, reason: 'password changed' });
 
     // the account's own change ends its token waiting on another station, and keeps the station that changed it
     const mine = await login(base, '111', 'new1', '127.0.0.3');

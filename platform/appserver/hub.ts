@@ -78,13 +78,22 @@ export class MessageHub {
     return [...(this.subscribers.get(topic) ?? [])].reduce((n, id) => n + this.sendToUser(id, message), 0);
   }
 
+  private socketsAt(userId: number, addresses: Iterable<string>): Client[] {
+    const wanted = new Set(addresses);
+    return [...(this.clients.get(userId) ?? [])].filter((c) => wanted.has(c.address));
+  }
+
   /** Sends to the user's sockets that come from the given addresses, then closes them. */
   sendAndClose(userId: number, addresses: Iterable<string>, message: WsMessage): number {
-    const wanted = new Set(addresses);
-    const targets = [...(this.clients.get(userId) ?? [])].filter((c) => wanted.has(c.address));
+    const targets = this.socketsAt(userId, addresses);
     const n = this.send(targets, message);
     for (const c of targets) c.socket.close(1000, message.type);
     return n;
+  }
+
+  /** Closes the user's sockets that come from the given addresses, as a channel without a session is refused. */
+  closeAt(userId: number, addresses: Iterable<string>, reason: string): void {
+    for (const c of this.socketsAt(userId, addresses)) c.socket.close(1008, reason);
   }
 
   /** Adds a subscription; false when the user already holds the most topics one user may. */

@@ -59,8 +59,14 @@ function tellDeleted(ctx: AuthedContext<unknown, unknown, unknown>, staff: Staff
  * set the new password, when it is the account's own, goes on.
  */
 function endOldSessions(ctx: AuthedContext<unknown, unknown, unknown>, staffId: number): void {
-  if (ctx.session.staff.id === staffId) ctx.store.sessions.dropOthers(staffId, ctx.session.tokenHash);
-  else ctx.store.sessions.dropAllOf(staffId);
+  const { sessions } = ctx.store;
+  const before = sessions.activeAddresses(staffId);
+  if (ctx.session.staff.id === staffId) sessions.dropOthers(staffId, ctx.session.tokenHash);
+  else sessions.dropAllOf(staffId);
+  // a channel is held only beside a session from its address: those left without one hear no more
+  const kept = new Set(sessions.activeAddresses(staffId));
+  const ended = before.filter((a) => !kept.has(a));
+  ctx.afterCommit(() => ctx.env.hub.closeAt(staffId, ended, 'password changed'));
 }
 
 interface StaffInput {
