@@ -21,7 +21,7 @@ export function staffRecord(s: StaffRow) {
   return { id: s.id, staffName: s.staffName, jobNumber: s.jobNumber, password: passwordMask, role: s.role, logo: s.logo, gmtCreate: s.gmtCreate };
 }
 
-/** Creates the built-in administrator, or brings its password back to the setting. */
+/** Creates the built-in administrator, or brings its password back to the setting (which ends its sessions). */
 export function ensureBuiltInAdmin(store: Store, password: string): void {
   store.transaction(() => {
     const admin = store.staff.byJobNumber(builtInJobNumber);
@@ -29,6 +29,8 @@ export function ensureBuiltInAdmin(store: Store, password: string): void {
       store.staff.insert({ staffName: 'admin', jobNumber: builtInJobNumber, passwordHash: hashPassword(password), role: 'admin', logo: '', builtIn: true });
     } else if (!verifyPassword(password, admin.passwordHash)) {
       store.staff.update({ ...admin, passwordHash: hashPassword(password) });
+      // kept from before the restart, they were granted under the password the setting no longer holds
+      store.sessions.dropAllOf(admin.id);
     }
   });
 }
