@@ -258,6 +258,32 @@ describe('the material manager while a request runs', () => {
   });
 
   it.each([
+    ['an edit', 'material-edit-10', 'material-edit-11', 'product-save'],
+    ['an add', 'material-add-tile', 'material-add-tile', 'product-save'],
+    ['an add of the next', 'material-add-tile', 'material-add-tile', 'product-add-next'],
+  ])('%s answering after its dialog was closed leaves the dialog opened since as it is', async (_how, first, reopen, button) => {
+    manager();
+    await waitFor(() => expect(api.pages).toHaveLength(1));
+    await answer(api.pages[0], [
+      { id: 10, userMaterialName: 'Zr A', materialName: 'Zirconia', shapeType: 1, density: '6', heightList: ['14'], enlargeScale: '1.2500', hasSteps: true },
+      { id: 11, userMaterialName: 'Zr B', materialName: 'Zirconia', shapeType: 1, density: '6', heightList: ['14'], enlargeScale: '1.2500', hasSteps: true },
+    ]);
+    fireEvent.click(screen.getByTestId(first));
+    fireEvent.change(await screen.findByTestId('product-name'), { target: { value: 'First' } });
+    const settle = held();
+    fireEvent.click(screen.getByTestId(button));
+    await waitFor(() => expect(api.posts.filter(([p]) => p === 'update' || p === 'save')).toHaveLength(1));
+    fireEvent.click(document.querySelector('.ant-modal-close') as HTMLElement);
+    await waitFor(() => expect(screen.queryByTestId('product-form')).toBeNull());
+    fireEvent.click(screen.getByTestId(reopen));
+    fireEvent.change(await screen.findByTestId('product-name'), { target: { value: 'Second' } });
+    await settle({ data: { code: 200, data: 1 } });
+    await waitFor(() => expect(shown('toast')).toHaveLength(1));
+    // the dialog opened since keeps what was typed into it
+    expect(input('product-name').value).toBe('Second');
+  });
+
+  it.each([
     ['a code the client leaves to its caller', { data: { code: 1016 } }, ['tooltip.updateFail']],
     ['a code the client shows', { data: { code: 500 } }, []],
   ] as const)('an edit refused with %s is told once at most, and the dialog stays open', async (_how, outcome, told) => {
