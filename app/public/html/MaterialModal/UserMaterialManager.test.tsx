@@ -207,6 +207,22 @@ describe('the material manager, a page of cards that cannot be read', () => {
   });
 });
 
+describe('the material manager once gone', () => {
+  it('a page of cards that fails after the manager has gone is not told over the page shown by then', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      manager();
+      await waitFor(() => expect(api.pages).toHaveLength(1));
+      cleanup();
+      await act(async () => api.pages[0].reject(new Error('Network Error')));
+      await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+      expect(shown('error')).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+});
+
 describe('the material manager while a request runs', () => {
   it.each([['product-save'], ['product-add-next']])('%s sends one request for presses made meanwhile, and works again after a failed or refused request', async (button) => {
     const errors = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
