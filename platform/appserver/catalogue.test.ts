@@ -231,6 +231,18 @@ describe('blanks in stock', () => {
     await data('DELETE', `/blank/delete/${id}`);
     expect((await ask('DELETE', `/blank/delete/${id}`)).code).toBe(404);
   });
+
+  it('registers as many blanks at once as the blank form offers, and lets each of one registration be edited under its shared number', async () => {
+    const ids = await data<number[]>('POST', '/blank/save', { userMaterialId: disc, shapeType: 1, batch: 'R-5', count: 1000, diameter: 98, height: 14 });
+    expect(ids).toHaveLength(1000);
+    expect((await ask('POST', '/blank/save', { userMaterialId: disc, shapeType: 1, batch: 'R-6', count: 1001 })).code).toBe(400);
+    await data('POST', '/blank/update', { id: ids[1], userMaterialId: disc, shapeType: 1, batch: 'R-5', colorId: null, diameter: 98, height: 18 });
+    expect(server.store.blanks.get(ids[1])).toMatchObject({ batch: 'R-5', specification: 'Ø98*18' });
+    // a number taken by other blanks is still refused to a blank that did not carry it
+    const [other] = await data<number[]>('POST', '/blank/save', { userMaterialId: disc, shapeType: 1, batch: 'R-7', count: 1, diameter: 98, height: 14 });
+    expect((await ask('POST', '/blank/update', { id: other, userMaterialId: disc, shapeType: 1, batch: 'R-5' })).code).toBe(400);
+    [...ids, other].forEach((id) => server.store.blanks.delete(id));
+  });
 });
 
 describe('shades', () => {

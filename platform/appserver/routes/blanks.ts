@@ -11,8 +11,8 @@ import { sortTerms } from '../paging';
 import { bool, idParams, idValue, intOrNull, object, pageQuery, strOrNull, toId } from '../schemas';
 import { existingMaterial, findSize, sizeText } from './catalogue';
 
-/** The most blanks one registration makes. */
-export const maxBlanksAtOnce = 200;
+/** The most blanks one registration makes: as many as the blank form lets its count reach. */
+export const maxBlanksAtOnce = 1000;
 
 const blankFields = {
   userMaterialId: idValue,
@@ -96,9 +96,10 @@ export function blankRoutes(r: Router): void {
 
   r.post<BlankBody & { id: string | number }>('/blank/update', { body: object({ ...blankFields, id: idValue }, ['id', 'userMaterialId', 'shapeType']) }, ({ store, body }) => {
     const id = toId(body.id);
-    existingBlank(store, id);
+    const present = existingBlank(store, id);
     const columns = columnsOf(store, body);
-    if (columns.batch && store.blanks.batchTaken(columns.batch, id)) throw new AppError(codes.badRequest, `a blank with the number ${columns.batch} exists already`);
+    // the blanks of one registration share its number: a blank keeping its own is not refused for its siblings
+    if (columns.batch && columns.batch !== present.batch && store.blanks.batchTaken(columns.batch, id)) throw new AppError(codes.badRequest, `a blank with the number ${columns.batch} exists already`);
     store.blanks.update(id, columns, docOf(body));
     return id;
   });

@@ -3,6 +3,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { MaterialClass } from '../Repairtype_nor/materialRecords';
+import { useLatestReplies } from '../src/utils/useLatestReplies';
 import { createMaterialClassReads } from './materialClassReads';
 
 export interface MaterialListContextValue {
@@ -34,7 +35,9 @@ export function useMaterialClassLists(): MaterialListContextValue {
   const { t } = useTranslation();
   const failText = useRef('');
   failText.current = t('trayManage.materialClassLoadFailed');
-  const [read] = useState(createMaterialClassReads);
+  // a read answering once the blank list has gone tells and sets nothing
+  const reads = useLatestReplies();
+  const [read] = useState(() => createMaterialClassReads(reads));
   const materialClassListInit = useCallback(async () => {
     const outcome = await read(failText.current);
     if (!outcome) return;

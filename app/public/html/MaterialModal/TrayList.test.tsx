@@ -165,6 +165,24 @@ describe('the blank list, a page that cannot be read', () => {
   });
 });
 
+describe('the blank list once gone', () => {
+  it('a page that fails after the list has gone is not told over the page shown by then', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let answer!: () => void;
+    api.tab1Gate = new Promise<void>((r) => (answer = r));
+    api.pageFailure = new Error('Network Error');
+    const { unmount } = render(<UiKitApp><TrayList /></UiKitApp>);
+    await screen.findByTestId('blank-tab-1');
+    unmount();
+    await act(async () => {
+      answer();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(api.posts.filter(([p]) => p === 'error')).toEqual([]);
+    logged.mockRestore();
+  });
+});
+
 describe('the blank list drawer', () => {
   it('shows the list under its title and starts on tab 1 with the start query', async () => {
     render(<UiKitApp><TrayListDrawer close={() => undefined} /></UiKitApp>);

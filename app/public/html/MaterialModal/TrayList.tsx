@@ -11,6 +11,7 @@ import { acceptedReply } from '../src/http';
 import { LoadingSkeleton } from '../src/shell/LoadingSkeleton';
 import { pictureAddress } from '../src/transfer/objectStoreSettings';
 import { debounce } from '../src/utilities/timeAndText';
+import { useLatestReplies } from '../src/utils/useLatestReplies';
 import { remainingRing, missingPicturePlaceholder } from '../orderTable/listIcons';
 import { TabBar } from '../Repairtype_nor/TabBar';
 import { blankKindOf } from '../Repairtype_nor/blankKinds';
@@ -225,6 +226,8 @@ export function TrayList({ openDialog, ref }: TrayListProps) {
   const [brands, setBrands] = useState<Option[]>([]);
   const [sizes, setSizes] = useState<Option[]>([]);
   const loadNumber = useRef(0);
+  // the latest load tells its failure and sets the filter options, and none once the list has gone
+  const loads = useLatestReplies();
   const failText = useRef('');
   failText.current = t('optHandle.operatorFail');
   const loadingNow = useRef(false);
@@ -238,7 +241,7 @@ export function TrayList({ openDialog, ref }: TrayListProps) {
     const query = state.query;
     const load = ++loadNumber.current;
     dispatch({ kind: 'start' });
-    const current = () => load === loadNumber.current;
+    const current = loads.begin();
     void (async () => {
       // a page that failed is told while its load is still the latest: else the empty table reads as no blanks in stock
       const reply = await acceptedReply(blankPage<BlankRow[]>(query), failText.current, (text) => current() && showErrorToast(text));
@@ -252,7 +255,7 @@ export function TrayList({ openDialog, ref }: TrayListProps) {
       if (current() && r.data?.code === 200 && Array.isArray(r.data.data)) setSizes(r.data.data.map((s) => ({ value: s, label: s })));
     }, () => undefined);
     void blankNum(query).then((r) => dispatch({ kind: 'counts', load, reply: replyOf(r) }), () => undefined);
-  }, [state.query]);
+  }, [state.query, loads]);
 
   const tabs = useMemo(
     () => blankTabDefs.map((d) => ({ id: d.id, key: d.key, name: t(`public.${d.key}`), title: t(`public.${d.key}`), count: state.counts[d.countKey], mark: null })),

@@ -207,6 +207,22 @@ describe('the material manager, a page of cards that cannot be read', () => {
   });
 });
 
+describe('the material manager once gone', () => {
+  it('a page of cards that fails after the manager has gone is not told over the page shown by then', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      manager();
+      await waitFor(() => expect(api.pages).toHaveLength(1));
+      cleanup();
+      await act(async () => api.pages[0].reject(new Error('Network Error')));
+      await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+      expect(shown('error')).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+});
+
 describe('the material manager while a request runs', () => {
   it.each([['product-save'], ['product-add-next']])('%s sends one request for presses made meanwhile, and works again after a failed or refused request', async (button) => {
     const errors = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -255,6 +271,32 @@ describe('the material manager while a request runs', () => {
     } finally {
       errors.mockRestore();
     }
+  });
+
+  it.each([
+    ['an edit', 'material-edit-10', 'material-edit-11', 'product-save'],
+    ['an add', 'material-add-tile', 'material-add-tile', 'product-save'],
+    ['an add of the next', 'material-add-tile', 'material-add-tile', 'product-add-next'],
+  ])('%s answering after its dialog was closed leaves the dialog opened since as it is', async (_how, first, reopen, button) => {
+    manager();
+    await waitFor(() => expect(api.pages).toHaveLength(1));
+    await answer(api.pages[0], [
+      { id: 10, userMaterialName: 'Zr A', materialName: 'Zirconia', shapeType: 1, density: '6', heightList: ['14'], enlargeScale: '1.2500', hasSteps: true },
+      { id: 11, userMaterialName: 'Zr B', materialName: 'Zirconia', shapeType: 1, density: '6', heightList: ['14'], enlargeScale: '1.2500', hasSteps: true },
+    ]);
+    fireEvent.click(screen.getByTestId(first));
+    fireEvent.change(await screen.findByTestId('product-name'), { target: { value: 'First' } });
+    const settle = held();
+    fireEvent.click(screen.getByTestId(button));
+    await waitFor(() => expect(api.posts.filter(([p]) => p === 'update' || p === 'save')).toHaveLength(1));
+    fireEvent.click(document.querySelector('.ant-modal-close') as HTMLElement);
+    await waitFor(() => expect(screen.queryByTestId('product-form')).toBeNull());
+    fireEvent.click(screen.getByTestId(reopen));
+    fireEvent.change(await screen.findByTestId('product-name'), { target: { value: 'Second' } });
+    await settle({ data: { code: 200, data: 1 } });
+    await waitFor(() => expect(shown('toast')).toHaveLength(1));
+    // the dialog opened since keeps what was typed into it
+    expect(input('product-name').value).toBe('Second');
   });
 
   it.each([

@@ -113,6 +113,8 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
   // one save from the press on (the form's checks wait too): a second press meanwhile would add the product twice;
   // the buttons show the busy state only while the request runs
   const [saveOnce, saving, showSaving] = useOneAtATime({ busyFromPress: false });
+  // each opening of the dialog: a save answering after its dialog has closed leaves the one opened since alone
+  const dialogOpening = useRef(0);
 
   const choose = useCallback((next: MaterialClass) => {
     setCls(next);
@@ -143,14 +145,17 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
     setStart(values);
     setOpening(values);
     setEdited(null);
+    dialogOpening.current += 1;
     setDialog(true);
   };
   const openEdit = (product: UserMaterialRecord) => {
     setEdited(product);
     setOpening({ ...start, ...editValues(product, layout) });
+    dialogOpening.current += 1;
     setDialog(true);
   };
   const endDialog = () => {
+    dialogOpening.current += 1;
     setDialog(false);
     setEdited(null);
     // the form goes back to its start values
@@ -166,6 +171,8 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
       showErrorToast(t(request.error));
       return;
     }
+    const opened = dialogOpening.current;
+    const stillOpen = () => dialogOpening.current === opened;
     showSaving();
     try {
       if (edited) {
@@ -176,15 +183,17 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
         setJustEdited(edited.id ?? null);
         setList((s) => ({ ...s, rows: s.rows.map((r) => (r.id === edited.id ? { ...r, ...body } : r)) }));
         showSuccessToast(t('modalModule.updateok'));
-        endDialog();
+        if (stillOpen()) endDialog();
         return;
       }
       const reply = await saveUserMaterial(request.body);
       // a refusal the client leaves to its caller is told here, one it has shown is not told again
       if (!ok(reply)) return void tellOnce([reply], t('tooltip.addFail'));
       showSuccessToast(t('optHandle.successAdd'));
-      if (next) form.setFieldsValue(addNextValues(values));
-      else endDialog();
+      if (stillOpen()) {
+        if (next) form.setFieldsValue(addNextValues(values));
+        else endDialog();
+      }
       reloadFromStart();
     } catch (e) {
       // a request without an answer: the client shows nothing for it
@@ -217,6 +226,7 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
 
   const dismiss = (byIcon: boolean) => {
     if (byIcon || pageVariant) setLayout(1);
+    dialogOpening.current += 1;
     setEdited(null);
     setDialog(false);
     setOpen(false);

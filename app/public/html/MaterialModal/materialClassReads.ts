@@ -5,7 +5,7 @@
 import { materialClassList } from '../src/api/blank';
 import { showErrorToast } from '../src/feedback/toast';
 import { acceptedReply } from '../src/http';
-import { createLatestReplies } from '../src/utils/latestReplies';
+import { createLatestReplies, type LatestReplies } from '../src/utils/latestReplies';
 import type { MaterialClass } from '../Repairtype_nor/materialRecords';
 
 /** How the latest read ended: accepted (its classes when the reply holds a list), or failed and told. */
@@ -14,8 +14,8 @@ export type ClassesRead = { read: true; classes: MaterialClass[] | undefined } |
 /** Starts a read; ends with `undefined` when a later read has begun meanwhile. */
 export type ReadClasses = (failText: string) => Promise<ClassesRead | undefined>;
 
-export function createMaterialClassReads(): ReadClasses {
-  const reads = createLatestReplies();
+/** `reads` decides which read is the latest: a screen's own record ends its reads when the screen goes. */
+export function createMaterialClassReads(reads: LatestReplies = createLatestReplies()): ReadClasses {
   return async (failText) => {
     const latest = reads.begin();
     // a lost list, or one refused with a code the shared client leaves to its caller, is named here; one it has shown is not told again

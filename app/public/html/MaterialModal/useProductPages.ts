@@ -1,13 +1,14 @@
 // The paged product cards of the material screens: one load per query, only
-// the latest load's reply applied (and only its failure told), and the next
-// page when the cards are scrolled to their end (debounced 500 ms).
+// the latest load's reply applied (and only its failure told, none once the
+// cards have gone), and the next page when the cards are scrolled to their end
+// (debounced 500 ms).
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { userMaterialPage } from '../src/api/userMaterial';
 import { showErrorToast } from '../src/feedback/toast';
 import { acceptedReply } from '../src/http';
 import { debounce } from '../src/utilities/timeAndText';
-import { useQueryInForce } from '../src/utils/useQueryInForce';
+import { useLatestReplies } from '../src/utils/useLatestReplies';
 import type { UserMaterialPageQuery, UserMaterialRecord } from '../Repairtype_nor/materialRecords';
 import { nextProductPage, productListStart, productLoadStarted, productPageReplied, type ProductListState } from './materialProductModel';
 import { atScrollEnd } from './trayListModel';
@@ -20,7 +21,8 @@ export function useProductPages() {
   const { t } = useTranslation();
   const failText = useRef('');
   failText.current = t('optHandle.operatorFail');
-  const loads = useQueryInForce();
+  // only the latest load tells its failure, and none once the cards have gone
+  const loads = useLatestReplies();
 
   useEffect(() => {
     if (!query?.filter.materialName) return;

@@ -5,7 +5,8 @@
 // a late answer of an earlier query dropped, and a refused page 1 of a new
 // filter leaving none of the earlier filter's blanks; a page that fails
 // without the shared client's toast told once, for the query shown only;
-// no page asked without the jigs equal to the wizard's.
+// no page asked without the jigs equal to the wizard's, and none told once the
+// picker has gone.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -63,9 +64,13 @@ function mount(start = vi.fn()) {
     currentPage: { value: 3, title: '', step: 3 }, childValue1: { ...initialChoice(), materialName: 'Zirconia', jigId: 1011, currentBrand: { id: 31 }, historyBlankData: { specification: '98*14' } },
     setChildValue1: () => {}, setShowHistoryBlank: () => {}, startTzcamHistoryBlank: start,
   } as unknown as WizardContextValue;
-  render(<UiKitApp><WizardContext.Provider value={value}><HistoryBlankPicker /></WizardContext.Provider></UiKitApp>);
+  const shown = (picker: boolean) => <UiKitApp><WizardContext.Provider value={value}>{picker && <HistoryBlankPicker />}</WizardContext.Provider></UiKitApp>;
+  const { rerender } = render(shown(true));
+  mounted.remove = () => rerender(shown(false));
   return start;
 }
+/** Removes the picker mounted last; the wizard around it stays. */
+const mounted = { remove: () => undefined as void };
 
 beforeEach(() => {
   m.blanks = Array.from({ length: 120 }, (_, i) => ({ id: 100 + i, blankId: i, batch: `H-${i}`, strategyMachineId: 7, materialName: 'Zirconia' }));
@@ -160,6 +165,21 @@ describe('the history blank picker', () => {
       expect(screen.queryByTestId('history-blank-loading')).toBeNull();
       // the toast, when there is one, is asked for before the loading ends
       expect(shown).toEqual(told);
+    });
+  });
+
+  it('a page that fails once the picker has gone is not told over the wizard', async () => {
+    let fail!: () => void;
+    m.hold = () => new Promise<Reply>((_resolve, reject) => (fail = () => reject(new Error('Network Error'))));
+    await withErrorToasts(async (shown) => {
+      mount();
+      await waitFor(() => expect(m.bodies).toHaveLength(1));
+      mounted.remove();
+      await act(async () => {
+        fail();
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(shown).toEqual([]);
     });
   });
 

@@ -11,6 +11,7 @@ import { getSameJigIds, historyBlankPage } from '../../../src/api';
 import { acceptedReply, tellOnce } from '../../../src/http';
 import { runningNestKeys } from '../../../src/utils/bridgeShortcuts';
 import { notAvailableText } from '../../../src/utils/neighbourServices';
+import { useLatestReplies } from '../../../src/utils/useLatestReplies';
 import { trayCardKey } from '../../../camOrders/trays/trayHistoryRows';
 import { EmptyTrays, usePageOnScroll, useExhaustQuestion } from '../../../camStart/trays/trayListParts';
 import { useWizard } from '../wizardContext';
@@ -51,6 +52,8 @@ export default function HistoryBlankPicker() {
   const [batchText, setBatchText] = useState('');
   const [fromSearch, setFromSearch] = useState(false);
   const token = useRef(0);
+  // only the query shown tells and lists, and none once the picker has gone
+  const pages = useLatestReplies();
   const jigId = childValue1.jigId;
 
   useEffect(() => {
@@ -63,7 +66,7 @@ export default function HistoryBlankPicker() {
 
   useEffect(() => {
     const mine = ++token.current;
-    const current = () => mine === token.current;
+    const current = pages.begin();
     dispatch({ type: 'asked', token: mine, current: query.current, filter: historyFilterKey(query.filter) });
     // a request of the query shown that got no reply, or a page refusal the client left to this list, says so once:
     // the empty picture would otherwise say that no history blank fits
@@ -91,7 +94,7 @@ export default function HistoryBlankPicker() {
         dispatch({ type: 'refused', token: mine, picked: pickedRef.current });
       }
     })();
-  }, [query, jigId]);
+  }, [query, jigId, pages]);
 
   const firstPage = useCallback((filter?: Partial<HistoryFilter>, search = false) => {
     setFromSearch(search);
