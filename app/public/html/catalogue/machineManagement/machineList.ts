@@ -32,8 +32,9 @@ export async function loadMachineList(failText: string): Promise<MachineListEntr
   return dataOf<MachineListEntry[]>(await acceptedReply(getStrategyList() as Promise<Envelope>, failText));
 }
 
-export async function loadMachineDetail(machineId: number, failText: string): Promise<MachineRecord | undefined> {
-  return dataOf<MachineRecord>(await acceptedReply(detailByMachineId(machineId) as Promise<Envelope>, failText));
+/** `show` tells a failure (a toast by default); a caller whose read may no longer be asked for gates it. */
+export async function loadMachineDetail(machineId: number, failText: string, show?: (text: string) => unknown): Promise<MachineRecord | undefined> {
+  return dataOf<MachineRecord>(await acceptedReply(detailByMachineId(machineId) as Promise<Envelope>, failText, show));
 }
 
 export async function deleteMachine(machineId: number, failText: string): Promise<boolean> {
