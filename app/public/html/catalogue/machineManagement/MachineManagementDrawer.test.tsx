@@ -153,6 +153,20 @@ describe('the machine management drawer', () => {
     expect(t.st.toasts).toEqual([]);
   });
 
+  it('a list read that fails once the drawer has gone tells nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let answer!: (r: unknown) => void;
+    t.st.replies['/strategy/getList'] = () => new Promise((r) => (answer = r));
+    const view = drawer();
+    await waitFor(() => expect(t.st.posts.some(([p]) => p === '/strategy/getList')).toBe(true));
+    view.unmount();
+    await act(async () => {
+      answer(reply(null, 1016));
+      await new Promise((done) => setTimeout(done, 0));
+    });
+    expect(t.st.toasts).toEqual([]);
+  });
+
   it('opens the detail on a double click', async () => {
     fireEvent.doubleClick(await card());
     const shown = await screen.findByTestId('machine-detail-strategy');

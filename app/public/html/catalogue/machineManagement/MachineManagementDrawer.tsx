@@ -17,7 +17,6 @@ import { camRunningFor } from '../machines/launchStrategyEditor';
 import { cutTypeKey, deleteMachine, loadMachineDetail, loadMachineList, type MachineListEntry } from './machineList';
 import { MachineDetailModal } from './MachineDetailModal';
 import { StrategyEditDialog } from './StrategyEditDialog';
-import { useQueryInForce } from '../../src/utils/useQueryInForce';
 import { useLatestReplies } from '../../src/utils/useLatestReplies';
 
 type Shown =
@@ -25,6 +24,9 @@ type Shown =
   | { kind: 'form'; catalogue: MachineModelChoice[]; machine?: MachineRecord }
   | { kind: 'detail'; machine: MachineRecord }
   | { kind: 'strategy'; machine: MachineRecord; jigNames: string[] };
+
+/** A failure's toast, told only while its read is the latest one asked for. */
+const tellWhile = (latest: () => boolean) => (text: string) => latest() && showErrorToast(text);
 
 export function MachineManagementDrawer({ close }: { close: () => void }) {
   const { t } = useTranslation();
@@ -35,13 +37,13 @@ export function MachineManagementDrawer({ close }: { close: () => void }) {
   const [shown, setShown] = useState<Shown>({ kind: 'none' });
 
   const failText = t('optHandle.operatorFail');
-  // the list is read on opening and after every delete or form; only the latest read is shown,
-  // so a late answer of an earlier one cannot bring back a machine deleted since
-  const reads = useQueryInForce();
+  // the list is read on opening and after every delete or form; only the latest read of the drawer
+  // still shown is shown or told, so a late answer of an earlier one cannot bring back a machine deleted since
+  const reads = useLatestReplies();
   const reload = useCallback(async () => {
     const latest = reads.begin();
     setLoading(true);
-    const list = await loadMachineList(failText);
+    const list = await loadMachineList(failText, tellWhile(latest));
     if (!latest()) return;
     if (list) setMachines(list);
     setLoading(false);
@@ -51,7 +53,6 @@ export function MachineManagementDrawer({ close }: { close: () => void }) {
   // the dialog asked for last, while the drawer stands: an earlier ask answering late neither
   // replaces the dialog opened since (the form with what was typed in it) nor tells its failure
   const opens = useLatestReplies();
-  const tellWhile = (latest: () => boolean) => (text: string) => latest() && showErrorToast(text);
   const openForm = async (entry?: MachineListEntry) => {
     const latest = opens.begin();
     const tell = tellWhile(latest);
