@@ -113,6 +113,60 @@ describe('the machine management drawer', () => {
     expect(t.st.toasts).toEqual(['error:Failed to operate']);
   });
 
+  /** Holds the machine's detail until released with its answer. */
+  const holdDetail = () => {
+    let answer!: (r: unknown) => void;
+    t.st.replies['/strategy/detailByMachineId'] = () => new Promise((r) => (answer = r));
+    return async (r: unknown) => act(async () => {
+      answer(r);
+      await new Promise((done) => setTimeout(done, 0));
+    });
+  };
+
+  it('a detail asked for before the add tile was pressed, answering after the form opened, leaves the form with what was typed in it', async () => {
+    t.st.replies['/strategy/rpc/getStrategyMachineInfo'] = reply([]);
+    await card();
+    const answer = holdDetail();
+    fireEvent.doubleClick(screen.getByTestId('machine-card-7'));
+    await waitFor(() => expect(t.st.posts.some(([p]) => p === '/strategy/detailByMachineId')).toBe(true));
+    fireEvent.click(screen.getByTestId('machine-add'));
+    const name = await screen.findByTestId('machine-form-name');
+    fireEvent.change(name, { target: { value: 'Mill C' } });
+    await answer(reply(detail));
+    expect(screen.queryByTestId('machine-detail-strategy')).toBeNull();
+    expect((screen.getByTestId('machine-form-name') as HTMLInputElement).value).toBe('Mill C');
+  });
+
+  it.each([
+    ['a detail', () => fireEvent.doubleClick(screen.getByTestId('machine-card-7'))],
+    ['a machine to edit', () => fireEvent.click(screen.getByTestId('machine-edit-7'))],
+  ])('%s whose read fails once the drawer has gone tells nothing', async (_name, press) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.st.replies['/strategy/rpc/getStrategyMachineInfo'] = reply([]);
+    const view = drawer();
+    await card();
+    const answer = holdDetail();
+    press();
+    await waitFor(() => expect(t.st.posts.some(([p]) => p === '/strategy/detailByMachineId')).toBe(true));
+    view.unmount();
+    await answer(reply(null, 1016));
+    expect(t.st.toasts).toEqual([]);
+  });
+
+  it('a list read that fails once the drawer has gone tells nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let answer!: (r: unknown) => void;
+    t.st.replies['/strategy/getList'] = () => new Promise((r) => (answer = r));
+    const view = drawer();
+    await waitFor(() => expect(t.st.posts.some(([p]) => p === '/strategy/getList')).toBe(true));
+    view.unmount();
+    await act(async () => {
+      answer(reply(null, 1016));
+      await new Promise((done) => setTimeout(done, 0));
+    });
+    expect(t.st.toasts).toEqual([]);
+  });
+
   it('opens the detail on a double click', async () => {
     fireEvent.doubleClick(await card());
     const shown = await screen.findByTestId('machine-detail-strategy');

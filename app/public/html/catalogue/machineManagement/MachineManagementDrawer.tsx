@@ -17,13 +17,16 @@ import { camRunningFor } from '../machines/launchStrategyEditor';
 import { cutTypeKey, deleteMachine, loadMachineDetail, loadMachineList, type MachineListEntry } from './machineList';
 import { MachineDetailModal } from './MachineDetailModal';
 import { StrategyEditDialog } from './StrategyEditDialog';
-import { useQueryInForce } from '../../src/utils/useQueryInForce';
+import { useLatestReplies } from '../../src/utils/useLatestReplies';
 
 type Shown =
   | { kind: 'none' }
   | { kind: 'form'; catalogue: MachineModelChoice[]; machine?: MachineRecord }
   | { kind: 'detail'; machine: MachineRecord }
   | { kind: 'strategy'; machine: MachineRecord; jigNames: string[] };
+
+/** A failure's toast, told only while its read is the latest one asked for. */
+const tellWhile = (latest: () => boolean) => (text: string) => latest() && showErrorToast(text);
 
 export function MachineManagementDrawer({ close }: { close: () => void }) {
   const { t } = useTranslation();
@@ -34,35 +37,44 @@ export function MachineManagementDrawer({ close }: { close: () => void }) {
   const [shown, setShown] = useState<Shown>({ kind: 'none' });
 
   const failText = t('optHandle.operatorFail');
-  // the list is read on opening and after every delete or form; only the latest read is shown,
-  // so a late answer of an earlier one cannot bring back a machine deleted since
-  const reads = useQueryInForce();
+  // the list is read on opening and after every delete or form; only the latest read of the drawer
+  // still shown is shown or told, so a late answer of an earlier one cannot bring back a machine deleted since
+  const reads = useLatestReplies();
   const reload = useCallback(async () => {
     const latest = reads.begin();
     setLoading(true);
-    const list = await loadMachineList(failText);
+    const list = await loadMachineList(failText, tellWhile(latest));
     if (!latest()) return;
     if (list) setMachines(list);
     setLoading(false);
   }, [failText, reads]);
   useEffect(() => void reload(), [reload]);
 
+  // the dialog asked for last, while the drawer stands: an earlier ask answering late neither
+  // replaces the dialog opened since (the form with what was typed in it) nor tells its failure
+  const opens = useLatestReplies();
   const openForm = async (entry?: MachineListEntry) => {
-    const reply = await acceptedReply(getStrategyMachineInfo() as Promise<{ data: { code?: number; data?: unknown } }>, failText);
-    if (!reply) return;
+    const latest = opens.begin();
+    const tell = tellWhile(latest);
+    const reply = await acceptedReply(getStrategyMachineInfo() as Promise<{ data: { code?: number; data?: unknown } }>, failText, tell);
+    if (!reply || !latest()) return;
     const catalogue = ((reply.data.data ?? []) as MachineModel[]).map((m) => ({ ...m, label: m.type, value: m.id }));
     if (!entry) return setShown({ kind: 'form', catalogue });
-    const machine = await loadMachineDetail(entry.id, failText);
-    if (machine) setShown({ kind: 'form', catalogue, machine });
+    const machine = await loadMachineDetail(entry.id, failText, tell);
+    if (machine && latest()) setShown({ kind: 'form', catalogue, machine });
   };
   const openDetail = async (entry: MachineListEntry) => {
-    const machine = await loadMachineDetail(entry.id, failText);
-    if (machine) setShown({ kind: 'detail', machine });
+    const latest = opens.begin();
+    const machine = await loadMachineDetail(entry.id, failText, tellWhile(latest));
+    if (machine && latest()) setShown({ kind: 'detail', machine });
   };
   const openStrategy = async (entry: MachineListEntry) => {
-    if (await camRunningFor(entry.id)) return showErrorToast(t('tooltip.camOrderWarningTip2'));
-    const machine = await loadMachineDetail(entry.id, failText);
-    if (machine) setShown({ kind: 'strategy', machine, jigNames: entry.jigNames ?? [] });
+    const latest = opens.begin();
+    const tell = tellWhile(latest);
+    if (await camRunningFor(entry.id)) return void tell(t('tooltip.camOrderWarningTip2'));
+    if (!latest()) return;
+    const machine = await loadMachineDetail(entry.id, failText, tell);
+    if (machine && latest()) setShown({ kind: 'strategy', machine, jigNames: entry.jigNames ?? [] });
   };
   const askDelete = (entry: MachineListEntry) => {
     const confirm = modal.confirm({

@@ -28,12 +28,14 @@ const dataOf = <T>(reply: Envelope | null): T | undefined => (reply?.data?.code 
 // each request below that is not accepted is told once with `failText` (not again when the shared
 // client has shown the refusal), so a press that gets no reply does not end in silence
 
-export async function loadMachineList(failText: string): Promise<MachineListEntry[] | undefined> {
-  return dataOf<MachineListEntry[]>(await acceptedReply(getStrategyList() as Promise<Envelope>, failText));
+// `show` tells a failure (a toast by default); a caller whose read may no longer be asked for gates it
+
+export async function loadMachineList(failText: string, show?: (text: string) => unknown): Promise<MachineListEntry[] | undefined> {
+  return dataOf<MachineListEntry[]>(await acceptedReply(getStrategyList() as Promise<Envelope>, failText, show));
 }
 
-export async function loadMachineDetail(machineId: number, failText: string): Promise<MachineRecord | undefined> {
-  return dataOf<MachineRecord>(await acceptedReply(detailByMachineId(machineId) as Promise<Envelope>, failText));
+export async function loadMachineDetail(machineId: number, failText: string, show?: (text: string) => unknown): Promise<MachineRecord | undefined> {
+  return dataOf<MachineRecord>(await acceptedReply(detailByMachineId(machineId) as Promise<Envelope>, failText, show));
 }
 
 export async function deleteMachine(machineId: number, failText: string): Promise<boolean> {

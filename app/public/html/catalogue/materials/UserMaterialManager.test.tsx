@@ -181,6 +181,45 @@ describe('the material manager, a two-colour disc whose wave sheets cannot be re
   });
 });
 
+describe('the material manager, a read that fails once it is no longer asked for', () => {
+  it.each([
+    { read: 'a page of cards', path: '/userMaterial/userMaterialPage', left: 'the manager was closed' },
+    { read: 'the wave sheets of an edit', path: '/userMaterial/getWavyByUserMaterialId', left: 'the manager was closed' },
+    { read: 'the wave sheets of an edit', path: '/userMaterial/getWavyByUserMaterialId', left: 'another class was chosen' },
+  ])('$read failing after $left is not told', async ({ path, left }) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    classes.push({ id: 6, material: 'BicolorPMMA', shapeType: 1, usable: true });
+    products.push({ id: 61, shapeType: 1, materialName: 'BicolorPMMA', brand: 'Raro', category: 'Wave', enlargeScale: 1, specificationList: [{ id: 29, userMaterialId: 61, specification: '98*20', height: '20', diameter: '98' }] });
+    let fail!: () => void;
+    const gate = new Promise<void>((r) => (fail = r));
+    const answered = t.st.replies['/userMaterial/userMaterialPage'] as (body: unknown) => unknown;
+    const held = async () => {
+      await gate;
+      throw new Error('offline');
+    };
+    t.st.replies[path] = path === '/userMaterial/userMaterialPage'
+      ? (body: { filter: { materialName: string } }) => (body.filter.materialName === 'BicolorPMMA' ? held() : answered(body))
+      : held;
+    try {
+      const view = mount();
+      fireEvent.click(await screen.findByTestId('class-6'));
+      if (path === '/userMaterial/getWavyByUserMaterialId') fireEvent.mouseUp(await screen.findByTestId('material-card-61-edit'));
+      await waitFor(() => expect(t.st.posts.filter(([p]) => p === path).length).toBeGreaterThan(0));
+      if (left === 'another class was chosen') fireEvent.click(screen.getByTestId('class-1'));
+      else view.unmount();
+      await act(async () => {
+        fail();
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(t.st.toasts).toEqual([]);
+    } finally {
+      classes.pop();
+      products.pop();
+      errors.mockRestore();
+    }
+  });
+});
+
 describe('the material form, a save the server refuses or never answers', () => {
   /** The add form filled in for a new product, or the edit form of the first card as stored. */
   const opened = {

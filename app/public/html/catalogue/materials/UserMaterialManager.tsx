@@ -13,6 +13,7 @@ import { userMaterialList } from '../../src/orderApi/commonData';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { acceptedReply } from '../../src/http';
 import { debounce } from '../../src/utilities/timeAndText';
+import { useLatestReplies } from '../../src/utils/useLatestReplies';
 import { atScrollEnd } from '../../MaterialModal/trayListModel';
 import { HoverTip } from '../../orderTable/HoverTip';
 import { releasedAction } from '../releasedAction';
@@ -149,15 +150,19 @@ export function UserMaterialManager({ close }: { close: () => void }) {
   const [shown, setShown] = useState<Shown>(null);
   const [lastUpdated, setLastUpdated] = useState<number | null>(null);
   const started = useRef(false);
-  // the class chosen last: a form asked for before another class was chosen does not open
+  // the form asked for last, while the manager stands: one asked for before another class was chosen does not open
+  const formAsks = useLatestReplies();
+  // the page read last, while the manager stands: only its failure is told
+  const pageReads = useLatestReplies();
   const chosenId = useRef<number | null>(null);
 
   const choose = useCallback((cls: MaterialClass) => {
+    if (chosenId.current !== cls.id) formAsks.begin();
     chosenId.current = cls.id;
     setCurrent(cls);
     prepared.current = preparedFor(cls);
     setList((s) => classChosen(s, cls));
-  }, []);
+  }, [formAsks]);
 
   useEffect(() => {
     if (started.current || materialClassLists.length === 0) return;
@@ -178,12 +183,13 @@ export function UserMaterialManager({ close }: { close: () => void }) {
     const state = held.current;
     if (!wantsLoad(state)) return;
     setList(loadStarted);
+    const latest = pageReads.begin();
     void (async () => {
       // a page that failed is told while its query is still the one shown: else the empty list reads as a class without products
-      const reply = await acceptedReply(userMaterialPage(state.query) as Promise<Reply>, t('optHandle.operatorFail'), (text) => held.current.load === load && showErrorToast(text));
+      const reply = await acceptedReply(userMaterialPage(state.query) as Promise<Reply>, t('optHandle.operatorFail'), (text) => latest() && showErrorToast(text));
       setList((s) => pageReplied(s, load, reply?.data));
     })();
-  }, [load, query, t]);
+  }, [load, query, t, pageReads]);
 
   const onScroll = useMemo(
     () =>
@@ -202,21 +208,23 @@ export function UserMaterialManager({ close }: { close: () => void }) {
 
   const openAdd = async () => {
     if (!current || current.shapeType === 5) return;
+    const latest = formAsks.begin();
     const values = addingValues(prepared.current ?? preparedFor(current), current, current.shapeType);
     const suggestions = await suggestionsFor(current);
-    if (chosenId.current !== current.id) return;
+    if (!latest()) return;
     setShown({ editing: null, values, suggestions, ...(current.material === 'BicolorPMMA' && { waveRows: [{ ...firstSizeRow(current.shapeType), currentNewobjLists: [] }] }) });
   };
 
   const openEdit = async (record: UserMaterialRecord) => {
     if (!current || record.shapeType === 5) return;
+    const latest = formAsks.begin();
     const values = editingValues(prepared.current ?? preparedFor(current), record);
     const suggestions = await suggestionsFor(current);
-    if (chosenId.current !== current.id) return;
+    if (!latest()) return;
     if (current.material !== 'BicolorPMMA') return setShown({ editing: record, values, suggestions });
-    // without its wave sheets the dialog does not open: the technician is told why the edit did nothing
-    const reply = await acceptedReply(getWavyByUserMaterialId(record.id) as Promise<Reply>, t('optHandle.operatorFail'));
-    if (!reply?.data || chosenId.current !== current.id) return;
+    // without its wave sheets the dialog does not open: the technician is told why the edit did nothing, unless it is no longer asked for
+    const reply = await acceptedReply(getWavyByUserMaterialId(record.id) as Promise<Reply>, t('optHandle.operatorFail'), (text) => latest() && showErrorToast(text));
+    if (!reply?.data || !latest()) return;
     setShown({ editing: record, values, suggestions, waveRows: rowsFromStored((reply.data.data as WaveSheetRecord[]) ?? []) });
   };
 
