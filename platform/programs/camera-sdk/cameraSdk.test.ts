@@ -95,6 +95,20 @@ describe('the document camera stand-in', () => {
     first.ws.close();
   });
 
+  it('a page that sends a broken frame is let go alone: the camera serves on, the next page included', async () => {
+    const s = await session({});
+    const gone = new Promise<number>((r) => s.ws.once('close', (code) => r(code)));
+    // a masked frame with a reserved opcode (3): no WebSocket frame at all
+    (s.ws as unknown as { _socket: { write(b: Buffer): void } })._socket.write(Buffer.from([0x83, 0x80, 0, 0, 0, 0]));
+    expect(await gone).toBe(1002);
+    const next = new WebSocket(`ws://127.0.0.1:${s.sdk.port}`);
+    const ids = new Promise<Buffer>((r) => next.on('message', (d: Buffer) => d[1] === 59 && r(d)));
+    await new Promise((r) => next.once('open', r));
+    next.send(frame(58, []));
+    expect((await ids)[1]).toBe(59);
+    next.close();
+  });
+
   it('closes while a page is still connected: the page is let go and the port is free again', async () => {
     const s = await session({});
     const gone = new Promise<void>((r) => s.ws.once('close', () => r()));
