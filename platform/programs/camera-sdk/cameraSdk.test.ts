@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { PNG } from 'pngjs';
@@ -93,6 +95,38 @@ describe('the document camera stand-in', () => {
     first.send(frame(58, []));
     await first.until((f) => f.some((b) => b[1] === 59));
     first.ws.close();
+  });
+
+  it('a page that sends a broken frame is let go alone: the camera serves on, the next page included', async () => {
+    const sdk = await startCameraSdk({ port: 0, hosts: ['127.0.0.1'] });
+    running.push(sdk);
+    // a page's connection by hand: the upgrade, then a masked frame with a reserved opcode (3), no WebSocket frame at all
+    const raw = connect(sdk.port, '127.0.0.1');
+    const key = randomBytes(16).toString('base64');
+    raw.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n\r\n`);
+    let heard = Buffer.alloc(0);
+    raw.on('data', (d: Buffer) => {
+      heard = Buffer.concat([heard, d]);
+      if (heard.includes('\r\n\r\n') && !raw.writableEnded) raw.write(Buffer.from([0x83, 0x80, 0, 0, 0, 0]));
+    });
+    const uncaught: unknown[] = [];
+    const onUncaught = (e: unknown) => uncaught.push(e);
+    process.on('uncaughtException', onUncaught);
+    try {
+      await new Promise((r) => raw.once('close', r));
+    } finally {
+      process.off('uncaughtException', onUncaught);
+    }
+    expect(uncaught).toEqual([]);
+    // the camera's close frame, code 1002 (protocol error), after the upgrade's answer
+    const body = heard.subarray(heard.indexOf('\r\n\r\n') + 4);
+    expect([body[0], body.readUInt16BE(2)]).toEqual([0x88, 1002]);
+    const next = new WebSocket(`ws://127.0.0.1:${sdk.port}`);
+    const ids = new Promise<Buffer>((r) => next.on('message', (d: Buffer) => d[1] === 59 && r(d)));
+    await new Promise((r) => next.once('open', r));
+    next.send(frame(58, []));
+    expect((await ids)[1]).toBe(59);
+    next.close();
   });
 
   it('closes while a page is still connected: the page is let go and the port is free again', async () => {

@@ -98,6 +98,9 @@ export async function startCameraSdk(options: CameraSdkOptions = {}): Promise<Ca
   const serve = (socket: WebSocket) => {
     let video = false;
     let tick = 0;
+    // a broken frame from a page ends that page's connection (the socket closes it with 1002); with nobody
+    // listening, the error would end the whole camera service for every page
+    socket.on('error', () => undefined);
     socket.on('message', (data: Buffer, isBinary: boolean) => {
       if (!isBinary || data.length < 2 || data[0] !== MARK) return;
       const command = data[1];
