@@ -89,7 +89,7 @@ export function halvoroRoutes(r: Router): void {
     const units = (body.halvoroStyleUnitList as Doc[] | null | undefined) ?? (body.sendStyleUnitList as Doc[] | null | undefined) ?? (order.styleUnitList as Doc[]);
     const held = order.halvoroOrder as { halvoroOrderStatus?: number } | undefined;
     if (held && held.halvoroOrderStatus !== assignmentStates.delivered && held.halvoroOrderStatus !== assignmentStates.refused) {
-      throw new AppError(codes.conflict, `the order ${orderId} is already assigned to the design service`);
+      throw new AppError(codes.designAssigned, `the order ${orderId} is already assigned to the design service`);
     }
     const id = store.halvoro.insert(orderId, assignmentStates.sent, {
       labOrderNum: body.labOrderNum ?? order.labOrderNum,
