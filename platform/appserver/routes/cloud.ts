@@ -101,11 +101,16 @@ export function requireAccount(env: ServerEnv): CloudAccount {
   return account;
 }
 
-/** Reads the account's record again and keeps it; answers whether the token still holds. */
+/**
+ * Reads the account's record again and keeps it; answers whether the token
+ * still holds. An answer that comes once the station has logged out or into
+ * another account meanwhile changes nothing.
+ */
 export async function refreshCloudAccount(env: ServerEnv): Promise<boolean> {
   const account = storedCloudAccount(env);
   if (!account) return false;
   const reply = await callPlatform(env, 'GET', '/station/me', undefined, account.token);
+  if (storedCloudAccount(env)?.token !== account.token) return false;
   if (reply.code === TOKEN_INVALID) {
     dropInvalidAccount(env);
     return false;
