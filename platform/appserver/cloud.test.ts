@@ -1,11 +1,9 @@
-import { createServer } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PlatformConfig } from '../common/config';
 import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
-import { captchaToken } from '../cloud-platform/testing';
+import { captchaToken, platformGate } from '../cloud-platform/testing';
 import { startAppServer, type AppServer } from './server';
-import { closeServer, listenOn, readBody } from '../common/httpServer';
 import { call, login, openChannel, sampleOrder, tempConfig, waitFor } from './testing';
 
 describe('the station cloud account through the application server', () => {
@@ -87,38 +85,23 @@ describe('the station cloud account through the application server', () => {
 
   it('a reading of the account that answers after the logout does not bring the account back', async () => {
     await register('ann@lab.example');
-    // between the server and the platform: answers of /station/me are held back until released
-    const held: Array<() => void> = [];
-    let holding = false;
-    const gate = createServer(async (req, res) => {
-      const body = await readBody(req);
-      const reply = await fetch(platform.url + req.url, {
-        method: req.method,
-        headers: { 'Content-Type': 'application/json', ...(req.headers.token && { token: String(req.headers.token) }) },
-        body: body || undefined,
-      });
-      const text = await reply.text();
-      const answer = () => res.writeHead(200, { 'Content-Type': 'application/json' }).end(text);
-      if (holding && req.url === '/station/me') held.push(answer);
-      else answer();
-    });
-    const port = await listenOn(gate, '127.0.0.1', 0);
+    // the platform's answers to readings of the account are held back until released
+    const gate = await platformGate(platform.url, ['/station/me']);
     await server.close();
-    server = await startAppServer({ ...config, services: { ...config.services, appserver: { ...config.services.appserver, cloudPlatformUrl: `http://127.0.0.1:${port}`, cloudCheckSeconds: 3600 } } });
+    server = await startAppServer({ ...config, services: { ...config.services, appserver: { ...config.services.appserver, cloudPlatformUrl: gate.url, cloudCheckSeconds: 3600 } } });
     admin = await login(server.url);
     try {
       expect((await raro('POST', '/raro/login', { account: 'ann@lab.example', password: 'secret1', grantType: 'password' })).code).toBe(200);
-      holding = true;
+      gate.holding = true;
       // the company's creation reads the account again; its reading is answered only after the logout
       const created = raro('POST', '/raro/createCompany', { companyName: 'Lab Nord' });
-      await waitFor(() => held.length === 1);
+      await waitFor(() => gate.held.length === 1);
       expect((await raro('POST', '/raro/logout')).code).toBe(200);
-      held.shift()!();
+      gate.held.shift()!();
       expect((await created).code).toBe(200);
       expect((await call(server.url, 'GET', '/raro/raroUserInfo')).data).toBeNull();
     } finally {
-      for (const answer of held) answer();
-      await closeServer(gate);
+      await gate.close();
     }
   });
 
