@@ -170,6 +170,12 @@ describe('design parameter templates', () => {
     expect(((await page([{ field: 'id', asc: false }])).data as Array<{ id: number }>).map((t) => t.id)).toEqual([id, 1]);
     expect((await page([{ field: 'constructor', asc: true }])).code).toBe(400);
     expect((await page([{ field: 'noSuchField', asc: 'true' }])).total).toBe(2);
+    // each term orders the rows its earlier terms leave equal
+    const b = ((await cad('POST', '/cad/saveDesignParam', { ...exocad, designParamName: 'B' })).data as { id: number }).id;
+    const a = ((await cad('POST', '/cad/saveDesignParam', { ...exocad, designParamName: 'A' })).data as { id: number }).id;
+    const byKindAndName = (await page([{ field: 'cadType', asc: true }, { field: 'designParamName', asc: true }])).data as Array<{ id: number }>;
+    expect(byKindAndName.map((t) => t.id)).toEqual([1, a, b, id]);
+    for (const other of [a, b]) await call(server.url, 'GET', `/cad/deleteDesignParamById?id=${other}`, undefined, { token: admin });
     expect((await call(server.url, 'GET', `/cad/deleteDesignParamById?id=${id}`, undefined, { token: admin })).code).toBe(200);
     expect(((await page()).data as unknown[]).length).toBe(1);
   });
