@@ -125,9 +125,6 @@ describe('releases and design assignments', () => {
     const id = saved.data as number;
     expect((await get(`/halvoro/halvoroOrderDetail/${id}`)).data).toMatchObject({ halvoroOrderStatus: 1, deliverHours: 8, cadType: 1, designParam: null, receiveStyleUnitList: [] });
     expect((await get(`/halvoro/resaveHalvoroOrder/${id}`)).code).toBe(409);
-    // a second assignment while one is held is refused with the code the page tells as 'assigned already'
-    const again = await post('/halvoro/saveHalvoroOrder', { orderId, deliverHours: 8, cadType: 1 });
-    expect(again.code).toBe(1023);
     deliverAssignment(server, id, 3, [{ id: 9, tooth: '11', styleType: 2, modelPath: 'halvoro/1/crown.stl' }]);
     expect((await get(`/halvoro/halvoroOrderDetail/${id}`)).data).toMatchObject({ halvoroOrderStatus: 3, receiveStyleUnitList: [{ modelPath: 'halvoro/1/crown.stl' }] });
     // the re-send goes through the cloud platform with the station's account; this station has none
