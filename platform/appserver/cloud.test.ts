@@ -83,13 +83,19 @@ describe('the station cloud account through the application server', () => {
     expect(JSON.stringify(asked)).not.toContain((logged.data as { token: string }).token);
   });
 
-  it('a reading of the account that answers after the logout does not bring the account back', async () => {
-    await register('ann@lab.example');
-    // the platform's answers to readings of the account are held back until released
-    const gate = await platformGate(platform.url, ['/station/me']);
+  /** Serves the station anew, reaching the platform through a gate that can hold its answers to `paths`; no periodic check runs. */
+  async function throughGate(paths: string[]) {
+    const gate = await platformGate(platform.url, paths);
     await server.close();
     server = await startAppServer({ ...config, services: { ...config.services, appserver: { ...config.services.appserver, cloudPlatformUrl: gate.url, cloudCheckSeconds: 3600 } } });
     admin = await login(server.url);
+    return gate;
+  }
+
+  it('a reading of the account that answers after the logout does not bring the account back', async () => {
+    await register('ann@lab.example');
+    // the platform's answers to readings of the account are held back until released
+    const gate = await throughGate(['/station/me']);
     try {
       expect((await raro('POST', '/raro/login', { account: 'ann@lab.example', password: 'secret1', grantType: 'password' })).code).toBe(200);
       gate.holding = true;
@@ -100,6 +106,29 @@ describe('the station cloud account through the application server', () => {
       gate.held.shift()!();
       expect((await created).code).toBe(200);
       expect((await call(server.url, 'GET', '/raro/raroUserInfo')).data).toBeNull();
+    } finally {
+      await gate.close();
+    }
+  });
+
+  it('a refusal of an ended token that answers once the station has logged in again keeps the new login', async () => {
+    await register('ann@lab.example');
+    const gate = await throughGate(['/station/devices']);
+    try {
+      const logIn = () => raro('POST', '/raro/login', { account: 'ann@lab.example', password: 'secret1', grantType: 'password' });
+      expect((await logIn()).code).toBe(200);
+      // the station's device is removed on another one: its token ends
+      const other = ((await call(platform.url, 'POST', '/station/login', { account: 'ann@lab.example', password: 'secret1', grantType: 'password', deviceId: 'other' })).data as { token: string }).token;
+      const devices = (await call(platform.url, 'GET', '/station/devices', undefined, { token: other })).data as Array<{ id: number; deviceId: string }>;
+      await call(platform.url, 'GET', `/station/removeDevice?id=${devices.find((d) => d.deviceId !== 'other')!.id}`, undefined, { token: other });
+      gate.holding = true;
+      const listed = raro('GET', '/raro/getLoginDevices');
+      await waitFor(() => gate.held.length === 1);
+      const again = await logIn();
+      expect(again.code).toBe(200);
+      gate.held.shift()!();
+      expect((await listed).code).toBe(510);
+      expect((await call(server.url, 'GET', '/raro/raroUserInfo')).data).toMatchObject({ token: (again.data as { token: string }).token });
     } finally {
       await gate.close();
     }
