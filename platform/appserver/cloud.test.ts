@@ -2,7 +2,7 @@ import { networkInterfaces } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PlatformConfig } from '../common/config';
 import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
-import { captchaToken } from '../cloud-platform/testing';
+import { captchaToken, platformGate } from '../cloud-platform/testing';
 import { startAppServer, type AppServer } from './server';
 import { call, login, openChannel, sampleOrder, tempConfig, waitFor } from './testing';
 
@@ -83,6 +83,57 @@ describe('the station cloud account through the application server', () => {
     expect(JSON.stringify(asked)).not.toContain((logged.data as { token: string }).token);
   });
 
+  /** Serves the station anew, reaching the platform through a gate that can hold its answers to `paths`; no periodic check runs. */
+  async function throughGate(paths: string[]) {
+    const gate = await platformGate(platform.url, paths);
+    await server.close();
+    server = await startAppServer({ ...config, services: { ...config.services, appserver: { ...config.services.appserver, cloudPlatformUrl: gate.url, cloudCheckSeconds: 3600 } } });
+    admin = await login(server.url);
+    return gate;
+  }
+
+  it('a reading of the account that answers after the logout does not bring the account back', async () => {
+    await register('ann@lab.example');
+    // the platform's answers to readings of the account are held back until released
+    const gate = await throughGate(['/station/me']);
+    try {
+      expect((await raro('POST', '/raro/login', { account: 'ann@lab.example', password: 'secret1', grantType: 'password' })).code).toBe(200);
+      gate.holding = true;
+      // the company's creation reads the account again; its reading is answered only after the logout
+      const created = raro('POST', '/raro/createCompany', { companyName: 'Lab Nord' });
+      await waitFor(() => gate.held.length === 1);
+      expect((await raro('POST', '/raro/logout')).code).toBe(200);
+      gate.held.shift()!();
+      expect((await created).code).toBe(200);
+      expect((await call(server.url, 'GET', '/raro/raroUserInfo')).data).toBeNull();
+    } finally {
+      await gate.close();
+    }
+  });
+
+  it('a refusal of an ended token that answers once the station has logged in again keeps the new login', async () => {
+    await register('ann@lab.example');
+    const gate = await throughGate(['/station/devices']);
+    try {
+      const logIn = () => raro('POST', '/raro/login', { account: 'ann@lab.example', password: 'secret1', grantType: 'password' });
+      expect((await logIn()).code).toBe(200);
+      // the station's device is removed on another one: its token ends
+      const other = ((await call(platform.url, 'POST', '/station/login', { account: 'ann@lab.example', password: 'secret1', grantType: 'password', deviceId: 'other' })).data as { token: string }).token;
+      const devices = (await call(platform.url, 'GET', '/station/devices', undefined, { token: other })).data as Array<{ id: number; deviceId: string }>;
+      await call(platform.url, 'GET', `/station/removeDevice?id=${devices.find((d) => d.deviceId !== 'other')!.id}`, undefined, { token: other });
+      gate.holding = true;
+      const listed = raro('GET', '/raro/getLoginDevices');
+      await waitFor(() => gate.held.length === 1);
+      const again = await logIn();
+      expect(again.code).toBe(200);
+      gate.held.shift()!();
+      expect((await listed).code).toBe(510);
+      expect((await call(server.url, 'GET', '/raro/raroUserInfo')).data).toMatchObject({ token: (again.data as { token: string }).token });
+    } finally {
+      await gate.close();
+    }
+  });
+
   it('answers 1026 with a clear message when the platform does not answer', async () => {
     await platform.close();
     const r = await raro('POST', '/raro/login', { account: 'ann@lab.example', password: 'secret1', grantType: 'password' });
@@ -148,6 +199,12 @@ describe('design parameter templates', () => {
     expect(((await page([{ field: 'id', asc: false }])).data as Array<{ id: number }>).map((t) => t.id)).toEqual([id, 1]);
     expect((await page([{ field: 'constructor', asc: true }])).code).toBe(400);
     expect((await page([{ field: 'noSuchField', asc: 'true' }])).total).toBe(2);
+    // each term orders the rows its earlier terms leave equal
+    const b = ((await cad('POST', '/cad/saveDesignParam', { ...exocad, designParamName: 'B' })).data as { id: number }).id;
+    const a = ((await cad('POST', '/cad/saveDesignParam', { ...exocad, designParamName: 'A' })).data as { id: number }).id;
+    const byKindAndName = (await page([{ field: 'cadType', asc: true }, { field: 'designParamName', asc: true }])).data as Array<{ id: number }>;
+    expect(byKindAndName.map((t) => t.id)).toEqual([1, a, b, id]);
+    for (const other of [a, b]) await call(server.url, 'GET', `/cad/deleteDesignParamById?id=${other}`, undefined, { token: admin });
     expect((await call(server.url, 'GET', `/cad/deleteDesignParamById?id=${id}`, undefined, { token: admin })).code).toBe(200);
     expect(((await page()).data as unknown[]).length).toBe(1);
   });

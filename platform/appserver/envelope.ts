@@ -22,6 +22,7 @@ export const codes = {
   orderDeleted: 1004,
   loggedInElsewhere: 1016,
   materialNameRepeat: 1019,
+  designAssigned: 1023,
   cloudUnreachable: 1026,
   customerRepeat: 1028,
   jobNumberRepeat: 1029,

@@ -38,9 +38,9 @@ describe('order details: flow records, NC files, assignments', () => {
     expect(list[0]).toMatchObject({ halvoroOrderId: sent.data, staffName: expect.any(String), jobNumber: '001', gmtCreate: expect.any(Number) });
     const row = ((await call(base, 'POST', '/order/orderListByIds', [id], { token })).data as Array<Record<string, any>>)[0];
     expect(row.halvoroOrder).toMatchObject({ halvoroOrderId: sent.data, halvoroOrderStatus: 1 });
-    // an order on assignment is not assigned a second time
+    // an order on assignment is not assigned a second time, with the code the page tells as 'assigned already'
     const again = await call(base, 'POST', '/halvoro/saveHalvoroOrder', { orderId: id, deliverHours: '24', cadType: '1' }, { token });
-    expect(again.code).toBe(409);
+    expect(again.code).toBe(1023);
     expect((await records(id)).length).toBe(3);
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
-import { stationWithCompany } from '../cloud-platform/testing';
+import { platformGate, stationWithCompany } from '../cloud-platform/testing';
 import { call, deliverAssignment, login, openChannel, sampleOrder, tempConfig, waitFor } from './testing';
 import { seedOrderTableOrders, type FixtureResult } from './fixtures/orderTableOrders';
 
@@ -145,6 +145,39 @@ describe('order rows and order work', () => {
       { type: 'new_order_scanner', body: { ids: [failedUpload.id], staffId: me.id } },
     ]));
     channel.socket.close();
+  });
+
+  it('a cancel or a re-send whose platform answer comes once the assignment has moved on (by the service, by another call) leaves the state it moved to', async () => {
+    const gate = await platformGate(platform.url, ['/station/cancelDesignAssignment', '/station/resaveDesignAssignment']);
+    const config = tempConfig();
+    const other = await startAppServer({ ...config, services: { ...config.services, appserver: { ...config.services.appserver, cloudPlatformUrl: gate.url } } }, { port: 0 });
+    try {
+      const at = `http://127.0.0.1:${other.port}`;
+      const staff = await login(at);
+      await stationWithCompany(platform, at, staff, 'gate@ostrova.example');
+      const orderId = (await call(at, 'POST', '/order/saveOrder', sampleOrder('H1'), { token: staff })).data as number;
+      const id = (await call(at, 'POST', '/halvoro/saveHalvoroOrder', { orderId, deliverHours: 8, cadType: 1 }, { token: staff })).data as number;
+      gate.holding = true;
+      const cancelled = call(at, 'GET', `/halvoro/cancelHalvoroOrder/${id}`, undefined, { token: staff });
+      await waitFor(() => gate.held.length === 1);
+      // a designer takes the assignment up while the platform hears of the cancel
+      deliverAssignment(other, id, 6);
+      gate.held.shift()!();
+      expect((await cancelled).code).toBe(409);
+      expect((await call(at, 'GET', `/halvoro/halvoroOrderDetail/${id}`, undefined, { token: staff })).data).toMatchObject({ halvoroOrderStatus: 6 });
+      expect((await call(at, 'GET', `/halvoro/halvoroOrderDetail/${id}`, undefined, { token: staff })).data).not.toHaveProperty('cancelled');
+
+      // two re-sends of one refused assignment at once: the second finds it sent already
+      deliverAssignment(other, id, 3);
+      const resent = [1, 2].map(() => call(at, 'GET', `/halvoro/resaveHalvoroOrder/${id}`, undefined, { token: staff }));
+      await waitFor(() => gate.held.length === 2);
+      for (const answer of gate.held.splice(0)) answer();
+      expect((await Promise.all(resent)).map((r) => r.code).sort()).toEqual([200, 409]);
+      expect((await call(at, 'GET', `/halvoro/halvoroOrderDetail/${id}`, undefined, { token: staff })).data).toMatchObject({ halvoroOrderStatus: 1 });
+    } finally {
+      await gate.close();
+      await other.close();
+    }
   });
 
   it('the seeded orders are the station\'s own: a hand-over of one of their lab numbers makes its own copy and leaves the seeded order as it was', async () => {

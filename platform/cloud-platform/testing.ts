@@ -1,5 +1,7 @@
 /** Helpers for tests that use the cloud platform stand-in: solving its captcha as a user would. */
+import { createServer } from 'node:http';
 import { PNG } from 'pngjs';
+import { closeServer, listenOn, readBody } from '../common/httpServer';
 import { call } from '../appserver/testing';
 import type { PlatformConfig } from '../common/config';
 import { hashPassword, newToken, tokenHash } from '../appserver/password';
@@ -97,4 +99,35 @@ export async function stationWithCompany(platform: CloudPlatform, base: string, 
 /** Enters a scanner into the platform's registry, so a lab can bind it by its SN code. */
 export function seedScanner(platform: CloudPlatform, sn: string, mcuId: string, fields: { deviceType?: number; customerName?: string; scanOrderNum?: number } = {}): number {
   return platform.scanners.seed({ sn, mcuId, deviceType: 0, customerName: '', scanOrderNum: 0, deviceSentOrderNum: 0, ...fields });
+}
+
+/**
+ * Stands between a server and the platform: passes every call on at once,
+ * but while `holding` keeps back the platform's answers to calls of `paths`
+ * until the test releases them (`held`, oldest first).
+ */
+export async function platformGate(platformUrl: string, paths: string[]): Promise<{ url: string; holding: boolean; held: Array<() => void>; close(): Promise<void> }> {
+  const gate = {
+    url: '',
+    holding: false,
+    held: [] as Array<() => void>,
+    close: () => {
+      for (const answer of gate.held.splice(0)) answer();
+      return closeServer(server);
+    },
+  };
+  const server = createServer(async (req, res) => {
+    const body = await readBody(req);
+    const reply = await fetch(platformUrl + req.url, {
+      method: req.method,
+      headers: { 'Content-Type': 'application/json', ...(req.headers.token && { token: String(req.headers.token) }) },
+      body: body || undefined,
+    });
+    const text = await reply.text();
+    const answer = () => res.writeHead(200, { 'Content-Type': 'application/json' }).end(text);
+    if (gate.holding && paths.includes(req.url ?? '')) gate.held.push(answer);
+    else answer();
+  });
+  gate.url = `http://127.0.0.1:${await listenOn(server, '127.0.0.1', 0)}`;
+  return gate;
 }

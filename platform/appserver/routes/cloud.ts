@@ -23,6 +23,8 @@ export interface PlatformReply {
   code: number;
   data: unknown;
   msg: string;
+  /** The account token the call was made with, if any. */
+  sentWith?: string;
 }
 
 const CLOUD_ACCOUNT = 'cloudAccount';
@@ -78,19 +80,24 @@ export async function callPlatform(env: ServerEnv, method: 'GET' | 'POST', path:
   }
   const reply = (await response.json().catch(() => null)) as PlatformReply | null;
   if (!reply || typeof reply.code !== 'number') throw new AppError(codes.cloudUnreachable, 'The cloud platform gave no readable answer');
-  return reply;
+  return { code: reply.code, data: reply.data, msg: reply.msg, ...(token && { sentWith: token }) };
 }
 
-/** The platform no longer knows the station's token: the record goes and the pages are told. */
-function dropInvalidAccount(env: ServerEnv): void {
-  if (!storedCloudAccount(env)) return;
+/**
+ * The platform no longer knows the station's token: the record goes and the
+ * pages are told. A refusal of a token the station no longer holds (it has
+ * logged in again since the call) leaves the account it holds now.
+ */
+function dropInvalidAccount(env: ServerEnv, refused?: string): void {
+  const kept = storedCloudAccount(env);
+  if (!kept || (refused !== undefined && kept.token !== refused)) return;
   keepCloudAccount(env, null);
   env.hub.sendToAll({ type: 'raro_user_invalid', body: null });
 }
 
 /** The platform's reply as this server's answer; a refusal keeps its code and message. */
 export function answerOf(env: ServerEnv, reply: PlatformReply): unknown {
-  if (reply.code === TOKEN_INVALID) dropInvalidAccount(env);
+  if (reply.code === TOKEN_INVALID) dropInvalidAccount(env, reply.sentWith);
   if (reply.code !== 200) return new Answer(reply.code, null, reply.msg);
   return reply.data;
 }
@@ -101,13 +108,18 @@ export function requireAccount(env: ServerEnv): CloudAccount {
   return account;
 }
 
-/** Reads the account's record again and keeps it; answers whether the token still holds. */
+/**
+ * Reads the account's record again and keeps it; answers whether the token
+ * still holds. An answer that comes once the station has logged out or into
+ * another account meanwhile changes nothing.
+ */
 export async function refreshCloudAccount(env: ServerEnv): Promise<boolean> {
   const account = storedCloudAccount(env);
   if (!account) return false;
   const reply = await callPlatform(env, 'GET', '/station/me', undefined, account.token);
+  if (storedCloudAccount(env)?.token !== account.token) return false;
   if (reply.code === TOKEN_INVALID) {
-    dropInvalidAccount(env);
+    dropInvalidAccount(env, account.token);
     return false;
   }
   if (reply.code === 200) keepCloudAccount(env, { token: account.token, info: reply.data as Record<string, unknown> });

@@ -113,16 +113,15 @@ export function designParamRoutes(r: Router): void {
         (body.sort ?? []).map((s) => ({ field: s.field, asc: ascending(s.asc) })),
         SORT_COLUMNS,
       );
-      for (const { column, asc } of [...terms].reverse()) {
-        const dir = asc ? 1 : -1;
-        // templates made in the same second keep the order they were made in, in the same direction
-        const key = (t: Template) => [t[column] as number | string, t.id] as const;
-        list = [...list].sort((a, b) => {
-          const [x, y] = [key(a), key(b)];
-          if (x[0] !== y[0]) return x[0] < y[0] ? -dir : dir;
-          return x[1] === y[1] ? 0 : x[1] < y[1] ? -dir : dir;
-        });
-      }
+      // rows equal in every term (templates made in the same second) keep the order they were made in, in the first term's direction
+      const firstAsc = terms.length > 0 ? terms[0].asc : true;
+      list = [...list].sort((a, b) => {
+        for (const { column, asc } of terms) {
+          const [x, y] = [a[column] as number | string, b[column] as number | string];
+          if (x !== y) return (x < y ? -1 : 1) * (asc ? 1 : -1);
+        }
+        return (a.id - b.id) * (firstAsc ? 1 : -1);
+      });
       const { limit, offset } = pageWindow(body.current, body.size);
       return new Paged(list.slice(offset, offset + limit), list.length);
     },

@@ -64,6 +64,19 @@ export function reportAssignment(store: Store, hub: Pick<MessageHub, 'sendToAll'
   return true;
 }
 
+/**
+ * Moves an assignment from the state it had when the platform was asked to
+ * the next one; refused when the service reported another state meanwhile
+ * (taken up by a designer, delivered) or another call moved it first.
+ */
+function moveAssignment(store: Store, id: number, from: number, to: number, fields: Doc = {}): void {
+  store.transaction(() => {
+    const now = assignment(store, id).halvoroOrderStatus;
+    if (now !== from) throw new AppError(codes.conflict, `the design assignment ${id} went to state ${now} meanwhile`);
+    store.halvoro.change(id, to, fields);
+  });
+}
+
 const saveBody = object(
   {
     orderId: idValue,
@@ -89,7 +102,7 @@ export function halvoroRoutes(r: Router): void {
     const units = (body.halvoroStyleUnitList as Doc[] | null | undefined) ?? (body.sendStyleUnitList as Doc[] | null | undefined) ?? (order.styleUnitList as Doc[]);
     const held = order.halvoroOrder as { halvoroOrderStatus?: number } | undefined;
     if (held && held.halvoroOrderStatus !== assignmentStates.delivered && held.halvoroOrderStatus !== assignmentStates.refused) {
-      throw new AppError(codes.conflict, `the order ${orderId} is already assigned to the design service`);
+      throw new AppError(codes.designAssigned, `the order ${orderId} is already assigned to the design service`);
     }
     const id = store.halvoro.insert(orderId, assignmentStates.sent, {
       labOrderNum: body.labOrderNum ?? order.labOrderNum,
@@ -122,7 +135,7 @@ export function halvoroRoutes(r: Router): void {
     const account = requireAccount(ctx.env);
     const reply = await callPlatform(ctx.env, 'POST', '/station/resaveDesignAssignment', { orderId: found.orderId, halvoroOrderId: id }, account.token);
     if (reply.code !== 200) return answerOf(ctx.env, reply);
-    ctx.store.transaction(() => ctx.store.halvoro.change(id, assignmentStates.sent));
+    moveAssignment(ctx.store, id, assignmentStates.refused, assignmentStates.sent);
     ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'halvoro_order_news', body: { ids: [found.orderId], staffId: ctx.session.staff.id } }));
     return true;
   });
@@ -137,7 +150,7 @@ export function halvoroRoutes(r: Router): void {
     const account = requireAccount(ctx.env);
     const reply = await callPlatform(ctx.env, 'POST', '/station/cancelDesignAssignment', { orderId: found.orderId, halvoroOrderId: id }, account.token);
     if (reply.code !== 200) return answerOf(ctx.env, reply);
-    ctx.store.transaction(() => ctx.store.halvoro.change(id, assignmentStates.delivered, { cancelled: true }));
+    moveAssignment(ctx.store, id, assignmentStates.sent, assignmentStates.delivered, { cancelled: true });
     ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'halvoro_order_news', body: { ids: [found.orderId], staffId: ctx.session.staff.id } }));
     return true;
   });
