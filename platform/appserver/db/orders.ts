@@ -59,7 +59,10 @@ export interface OrderFilter {
   cadStatus?: number | null;
   orderTypes?: number[] | null;
   isExpatriateOut?: boolean | null;
+  /** The material button's materials: an order with a unit of one of them. */
   materialNames?: string[] | null;
+  /** The filter panel's material: an order with a unit of it, whatever the button chose. */
+  materialName?: string | null;
   userMaterialName?: string | null;
   userMaterialIds?: number[] | null;
 }
@@ -175,12 +178,15 @@ export function whereOf(f: OrderFilter): Where {
     .when(f.cadStatus, 'o.cad_status = ?')
     .in('o.order_type', f.orderTypes)
     .when(f.isExpatriateOut, 'o.is_expatriating = ?', f.isExpatriateOut ? 1 : 0);
-  const units = new Where()
-    .in('u.material_name', f.materialNames)
-    .when(f.userMaterialName, 'u.user_material_name = ?')
-    .in('u.user_material_id', f.userMaterialIds);
-  if (!units.empty) w.when(true, `EXISTS (SELECT 1 FROM style_unit u WHERE u.order_id = o.id AND ${units.sql})`, ...units.params);
+  hasUnit(w, new Where().in('u.material_name', f.materialNames).when(f.userMaterialName, 'u.user_material_name = ?').in('u.user_material_id', f.userMaterialIds));
+  // the panel's material narrows the list on its own, so both filters hold together rather than either one
+  hasUnit(w, new Where().when(f.materialName, 'u.material_name = ?'));
   return w;
+}
+
+/** Keeps the orders with a unit that meets every condition of `units` (none: all orders). */
+function hasUnit(w: Where, units: Where): void {
+  if (!units.empty) w.when(true, `EXISTS (SELECT 1 FROM style_unit u WHERE u.order_id = o.id AND ${units.sql})`, ...units.params);
 }
 
 function orderByOf(sort: OrderSort[] | undefined): string {

@@ -136,10 +136,7 @@ export function isStage(value: unknown): value is OrderStage {
 
 export function toFilter(f: ListFilter | null | undefined, staffId: number): OrderFilter {
   const filter = f ?? {};
-  const materialNames = [
-    ...(filter.materialName ? [filter.materialName] : []),
-    ...(filter.materials ?? []).map((m) => (typeof m === 'string' ? m : (m.materialName ?? m.material))).filter((m): m is string => !!m),
-  ];
+  const materialNames = (filter.materials ?? []).map((m) => (typeof m === 'string' ? m : (m.materialName ?? m.material))).filter((m): m is string => !!m);
   return {
     tech: filter.tech,
     techList: filter.techList,
@@ -154,6 +151,7 @@ export function toFilter(f: ListFilter | null | undefined, staffId: number): Ord
     orderTypes: filter.orderTypes,
     isExpatriateOut: filter.isExpatriateOut,
     materialNames,
+    materialName: filter.materialName,
     userMaterialName: filter.userMaterialName,
     userMaterialIds: filter.userMaterialIds,
   };
