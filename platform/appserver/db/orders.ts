@@ -59,12 +59,19 @@ export interface OrderFilter {
   cadStatus?: number | null;
   orderTypes?: number[] | null;
   isExpatriateOut?: boolean | null;
-  /** The material button's materials: an order with a unit of one of them. */
-  materialNames?: string[] | null;
+  /** The material button's choices: an order with a unit that one of them takes. */
+  materials?: MaterialPick[] | null;
   /** The filter panel's material: an order with a unit of it, whatever the button chose. */
   materialName?: string | null;
   userMaterialName?: string | null;
   userMaterialIds?: number[] | null;
+}
+
+/** One material of the material button: its units, or those of its brands and categories when it names any. */
+export interface MaterialPick {
+  material: string;
+  brands: string[];
+  categories: string[];
 }
 
 export interface OrderSort {
@@ -178,10 +185,27 @@ export function whereOf(f: OrderFilter): Where {
     .when(f.cadStatus, 'o.cad_status = ?')
     .in('o.order_type', f.orderTypes)
     .when(f.isExpatriateOut, 'o.is_expatriating = ?', f.isExpatriateOut ? 1 : 0);
-  hasUnit(w, new Where().in('u.material_name', f.materialNames).when(f.userMaterialName, 'u.user_material_name = ?').in('u.user_material_id', f.userMaterialIds));
+  const picks = picksOf(f.materials);
+  hasUnit(w, new Where().when(picks?.sql, picks?.sql ?? '', ...(picks?.params ?? [])).when(f.userMaterialName, 'u.user_material_name = ?').in('u.user_material_id', f.userMaterialIds));
   // the panel's material narrows the list on its own, so both filters hold together rather than either one
   hasUnit(w, new Where().when(f.materialName, 'u.material_name = ?'));
   return w;
+}
+
+/**
+ * The units the material button's choices take: of each chosen material, a unit of a chosen brand or of a
+ * chosen category, or any of its units when the choice names neither. Null when nothing is chosen.
+ */
+function picksOf(picks: readonly MaterialPick[] | null | undefined): { sql: string; params: unknown[] } | null {
+  if (!picks || picks.length === 0) return null;
+  const params: unknown[] = [];
+  const terms = picks.map((p) => {
+    params.push(p.material);
+    if (p.brands.length === 0 && p.categories.length === 0) return 'u.material_name = ?';
+    params.push(JSON.stringify(p.brands), JSON.stringify(p.categories));
+    return "(u.material_name = ? AND (json_extract(u.doc, '$.brand') IN (SELECT value FROM json_each(?)) OR json_extract(u.doc, '$.category') IN (SELECT value FROM json_each(?))))";
+  });
+  return { sql: `(${terms.join(' OR ')})`, params };
 }
 
 /** Keeps the orders with a unit that meets every condition of `units` (none: all orders). */
