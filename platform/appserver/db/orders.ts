@@ -170,10 +170,12 @@ interface RawOrder {
 
 
 /** WHERE clause of a filter. */
+/** The status choice and count key of the orders out with the outside design service. */
+export const outsourcedMark = 'expatriating';
+
 export function whereOf(f: OrderFilter): Where {
   const w = new Where('o.is_delete = 0')
     .when(f.tech, 'o.tech = ?')
-    .in('o.tech', f.techList)
     .when(f.orderNum, "(o.lab_order_num LIKE ? ESCAPE '\\' OR o.box_num LIKE ? ESCAPE '\\')", likePattern(f.orderNum ?? ''), likePattern(f.orderNum ?? ''))
     .when(f.timeStart, 'o.gmt_create >= ?')
     .when(f.timeEnd, 'o.gmt_create <= ?')
@@ -185,11 +187,28 @@ export function whereOf(f: OrderFilter): Where {
     .when(f.cadStatus, 'o.cad_status = ?')
     .in('o.order_type', f.orderTypes)
     .when(f.isExpatriateOut, 'o.is_expatriating = ?', f.isExpatriateOut ? 1 : 0);
+  stagesOrOutsourced(w, f.techList);
   const picks = picksOf(f.materials);
   hasUnit(w, new Where().when(picks?.sql, picks?.sql ?? '', ...(picks?.params ?? [])).when(f.userMaterialName, 'u.user_material_name = ?').in('u.user_material_id', f.userMaterialIds));
   // the panel's material narrows the list on its own, so both filters hold together rather than either one
   hasUnit(w, new Where().when(f.materialName, 'u.material_name = ?'));
   return w;
+}
+
+/**
+ * The status choice: the orders at one of its stages, and with the outsourced mark (a count of the counts
+ * table, not a stage) also the orders out with the outside design service, as that count counts them.
+ */
+function stagesOrOutsourced(w: Where, techList: readonly string[] | null | undefined): void {
+  if (!techList || techList.length === 0) return;
+  const stages = techList.filter((t) => t !== outsourcedMark);
+  const terms = stages.length > 0 ? [`o.tech IN (${stages.map(() => '?').join(', ')})`] : [];
+  const params: unknown[] = [...stages];
+  if (stages.length < techList.length) {
+    terms.push('o.is_expatriating = ?');
+    params.push(1);
+  }
+  w.when(true, `(${terms.join(' OR ')})`, ...params);
 }
 
 /**
@@ -416,7 +435,7 @@ export function orderRepo(db: Db) {
         processing: n('processing'),
         processed: n('processed'),
         finish: n('finish'),
-        expatriating: n('expatriating'),
+        [outsourcedMark]: n('expatriating'),
         scanAll: n('all_'),
         toBeScan: n('to_be_scan'),
         scanned: n('scanned'),
