@@ -169,10 +169,10 @@ interface RawOrder {
 }
 
 
-/** WHERE clause of a filter. */
 /** The status choice and count key of the orders out with the outside design service. */
 export const outsourcedMark = 'expatriating';
 
+/** WHERE clause of a filter. */
 export function whereOf(f: OrderFilter): Where {
   const w = new Where('o.is_delete = 0')
     .when(f.tech, 'o.tech = ?')
