@@ -126,6 +126,25 @@ describe('orders', () => {
     expect((counts.data as { scan: number; all: number }).scan).toBeGreaterThanOrEqual(1);
   });
 
+  it('the status choice of the outsourced orders lists the orders its count counts, alone or beside stages', async () => {
+    const save = async (labOrderNum: string, isExpatriating: boolean) => (await call(base, 'POST', '/order/saveOrder', { ...sampleOrder(labOrderNum), isExpatriating }, { token: admin })).data as number;
+    await save('EX-1', false);
+    await save('EX-2', true);
+    const designed = await save('EX-3', true);
+    server.store.transaction(() => server.store.orders.setTech(designed, 'design'));
+    const listed = async (techList: string[]) =>
+      ((await call(base, 'POST', '/order/orderList', { current: 1, size: 20, filter: { orderNum: 'EX-', techList } }, { token: admin })).data as Array<{ labOrderNum: string }>).map((o) => o.labOrderNum).sort();
+    for (const [techList, found] of [
+      [['expatriating'], ['EX-2', 'EX-3']],
+      [['scan'], ['EX-1', 'EX-2']],
+      [['design', 'expatriating'], ['EX-2', 'EX-3']],
+      [['scan', 'expatriating'], ['EX-1', 'EX-2', 'EX-3']],
+      [['design'], ['EX-3']],
+    ] as const) expect(await listed([...techList])).toEqual(found);
+    const counts = (await call(base, 'POST', '/order/orderNum', { orderNum: 'EX-' }, { token: admin })).data as { expatriating: number };
+    expect(counts.expatriating).toBe((await listed(['expatriating'])).length);
+  });
+
   it('an update keeps the fields it does not send and replaces the units', async () => {
     const id = (await call(base, 'POST', '/order/saveOrder', sampleOrder('N-200'), { token: admin })).data as number;
     const { customerId: _drop, ...rest } = { ...sampleOrder('N-200b'), id, customerId: 7 };

@@ -162,6 +162,42 @@ describe('row action calls: reset, recover, finish, downloads, returns, search, 
     expect((listed.data as Array<{ labOrderNum: string }>).map((o) => o.labOrderNum)).toEqual(['G-1']);
   });
 
+  it('the material filters narrow the list together: the panel\'s material and the button\'s choice both hold', async () => {
+    const unit = (tooth: string, materialName: string, brand?: string, category?: string) => ({ tooth, styleType: 1, materialName, shapeType: 2, brand, category });
+    await save({ ...sampleOrder('MF-1'), styleUnitList: [unit('11', 'Wax')] });
+    await save({ ...sampleOrder('MF-2'), styleUnitList: [unit('11', 'PMMA', 'Nova', 'A')] });
+    await save({ ...sampleOrder('MF-3'), styleUnitList: [unit('11', 'Wax'), unit('12', 'PMMA', 'Nova', 'A')] });
+    const listed = async (filter: Record<string, unknown>) =>
+      ((await call(base, 'POST', '/order/orderList', { current: 1, size: 50, filter: { orderNum: 'MF-', ...filter } }, { token })).data as Array<{ labOrderNum: string }>).map((o) => o.labOrderNum).sort();
+    const pmma = [{ material: 'PMMA', brands: ['Nova'], categories: ['A'] }];
+    for (const [filter, found] of [
+      [{ materialName: 'Wax' }, ['MF-1', 'MF-3']],
+      [{ materials: pmma }, ['MF-2', 'MF-3']],
+      [{ materialName: 'Wax', materials: pmma }, ['MF-3']],
+      [{ materialName: 'Wax', materials: [] }, ['MF-1', 'MF-3']],
+    ] as const) expect(await listed(filter)).toEqual(found);
+  });
+
+  it('the material button\'s choice keeps the orders of its brands and categories; a material alone keeps all its orders', async () => {
+    const unit = (tooth: string, materialName: string, brand?: string, category?: string) => ({ tooth, styleType: 1, materialName, shapeType: 2, brand, category });
+    await save({ ...sampleOrder('MB-1'), styleUnitList: [unit('11', 'PMMA', 'Nova', 'A')] });
+    await save({ ...sampleOrder('MB-2'), styleUnitList: [unit('11', 'PMMA', 'Nova', 'B')] });
+    await save({ ...sampleOrder('MB-3'), styleUnitList: [unit('11', 'PMMA', 'Upcera', 'C')] });
+    await save({ ...sampleOrder('MB-4'), styleUnitList: [unit('11', 'Zirconia', 'Upcera', 'C'), unit('12', 'PMMA')] });
+    const listed = async (materials: unknown[]) =>
+      ((await call(base, 'POST', '/order/orderList', { current: 1, size: 50, filter: { orderNum: 'MB-', materials } }, { token })).data as Array<{ labOrderNum: string }>).map((o) => o.labOrderNum).sort();
+    const pick = (material: string, brands: string[], categories: string[]) => ({ material, brands, categories });
+    for (const [materials, found] of [
+      [[pick('PMMA', ['Nova'], ['A', 'B'])], ['MB-1', 'MB-2']],
+      [[pick('PMMA', [], ['B'])], ['MB-2']],
+      [[pick('PMMA', [], ['C'])], ['MB-3']],
+      [[pick('PMMA', ['Nova'], ['A', 'B']), pick('Zirconia', [], ['C'])], ['MB-1', 'MB-2', 'MB-4']],
+      [[pick('PMMA', [], [])], ['MB-1', 'MB-2', 'MB-3', 'MB-4']],
+      [['PMMA'], ['MB-1', 'MB-2', 'MB-3', 'MB-4']],
+      [[], ['MB-1', 'MB-2', 'MB-3', 'MB-4']],
+    ] as const) expect(await listed([...materials])).toEqual(found);
+  });
+
   it('the scan export zips each order with scans into one object and names the orders without', async () => {
     const withScans = await save(sampleOrder('E-1'));
     const without = await save(sampleOrder('E-2'));

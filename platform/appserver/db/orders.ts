@@ -59,9 +59,19 @@ export interface OrderFilter {
   cadStatus?: number | null;
   orderTypes?: number[] | null;
   isExpatriateOut?: boolean | null;
-  materialNames?: string[] | null;
+  /** The material button's choices: an order with a unit that one of them takes. */
+  materials?: MaterialPick[] | null;
+  /** The filter panel's material: an order with a unit of it, whatever the button chose. */
+  materialName?: string | null;
   userMaterialName?: string | null;
   userMaterialIds?: number[] | null;
+}
+
+/** One material of the material button: its units, or those of its brands and categories when it names any. */
+export interface MaterialPick {
+  material: string;
+  brands: string[];
+  categories: string[];
 }
 
 export interface OrderSort {
@@ -159,11 +169,13 @@ interface RawOrder {
 }
 
 
+/** The status choice and count key of the orders out with the outside design service. */
+export const outsourcedMark = 'expatriating';
+
 /** WHERE clause of a filter. */
 export function whereOf(f: OrderFilter): Where {
   const w = new Where('o.is_delete = 0')
     .when(f.tech, 'o.tech = ?')
-    .in('o.tech', f.techList)
     .when(f.orderNum, "(o.lab_order_num LIKE ? ESCAPE '\\' OR o.box_num LIKE ? ESCAPE '\\')", likePattern(f.orderNum ?? ''), likePattern(f.orderNum ?? ''))
     .when(f.timeStart, 'o.gmt_create >= ?')
     .when(f.timeEnd, 'o.gmt_create <= ?')
@@ -175,12 +187,49 @@ export function whereOf(f: OrderFilter): Where {
     .when(f.cadStatus, 'o.cad_status = ?')
     .in('o.order_type', f.orderTypes)
     .when(f.isExpatriateOut, 'o.is_expatriating = ?', f.isExpatriateOut ? 1 : 0);
-  const units = new Where()
-    .in('u.material_name', f.materialNames)
-    .when(f.userMaterialName, 'u.user_material_name = ?')
-    .in('u.user_material_id', f.userMaterialIds);
-  if (!units.empty) w.when(true, `EXISTS (SELECT 1 FROM style_unit u WHERE u.order_id = o.id AND ${units.sql})`, ...units.params);
+  stagesOrOutsourced(w, f.techList);
+  const picks = picksOf(f.materials);
+  hasUnit(w, new Where().when(picks?.sql, picks?.sql ?? '', ...(picks?.params ?? [])).when(f.userMaterialName, 'u.user_material_name = ?').in('u.user_material_id', f.userMaterialIds));
+  // the panel's material narrows the list on its own, so both filters hold together rather than either one
+  hasUnit(w, new Where().when(f.materialName, 'u.material_name = ?'));
   return w;
+}
+
+/**
+ * The status choice: the orders at one of its stages, and with the outsourced mark (a count of the counts
+ * table, not a stage) also the orders out with the outside design service, as that count counts them.
+ */
+function stagesOrOutsourced(w: Where, techList: readonly string[] | null | undefined): void {
+  if (!techList || techList.length === 0) return;
+  const stages = techList.filter((t) => t !== outsourcedMark);
+  const terms = stages.length > 0 ? [`o.tech IN (${stages.map(() => '?').join(', ')})`] : [];
+  const params: unknown[] = [...stages];
+  if (stages.length < techList.length) {
+    terms.push('o.is_expatriating = ?');
+    params.push(1);
+  }
+  w.when(true, `(${terms.join(' OR ')})`, ...params);
+}
+
+/**
+ * The units the material button's choices take: of each chosen material, a unit of a chosen brand or of a
+ * chosen category, or any of its units when the choice names neither. Null when nothing is chosen.
+ */
+function picksOf(picks: readonly MaterialPick[] | null | undefined): { sql: string; params: unknown[] } | null {
+  if (!picks || picks.length === 0) return null;
+  const params: unknown[] = [];
+  const terms = picks.map((p) => {
+    params.push(p.material);
+    if (p.brands.length === 0 && p.categories.length === 0) return 'u.material_name = ?';
+    params.push(JSON.stringify(p.brands), JSON.stringify(p.categories));
+    return "(u.material_name = ? AND (json_extract(u.doc, '$.brand') IN (SELECT value FROM json_each(?)) OR json_extract(u.doc, '$.category') IN (SELECT value FROM json_each(?))))";
+  });
+  return { sql: `(${terms.join(' OR ')})`, params };
+}
+
+/** Keeps the orders with a unit that meets every condition of `units` (none: all orders). */
+function hasUnit(w: Where, units: Where): void {
+  if (!units.empty) w.when(true, `EXISTS (SELECT 1 FROM style_unit u WHERE u.order_id = o.id AND ${units.sql})`, ...units.params);
 }
 
 function orderByOf(sort: OrderSort[] | undefined): string {
@@ -386,7 +435,7 @@ export function orderRepo(db: Db) {
         processing: n('processing'),
         processed: n('processed'),
         finish: n('finish'),
-        expatriating: n('expatriating'),
+        [outsourcedMark]: n('expatriating'),
         scanAll: n('all_'),
         toBeScan: n('to_be_scan'),
         scanned: n('scanned'),

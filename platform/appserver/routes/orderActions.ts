@@ -150,7 +150,7 @@ export function orderActionRoutes(shelf: ScanStorage) {
 
     r.post<ListFilter | null>('/order/usedMaterialGroup', { body: { ...filterSchema, type: ['object', 'null'] } }, ({ store, session, body }) => {
       // the groups are the choices of the material filter: its own fields do not narrow them
-      const filter = { ...toFilter(body, session.staff.id), materialNames: null, userMaterialName: null, userMaterialIds: null };
+      const filter = { ...toFilter(body, session.staff.id), materials: null, materialName: null, userMaterialName: null, userMaterialIds: null };
       return materialGroups(store.orderActions.unitsOfOrders(filter));
     });
 

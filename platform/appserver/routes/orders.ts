@@ -6,7 +6,7 @@
 import { isAiCadDesign } from './aiCrown';
 import type { AuthedContext, Router } from '../router';
 import { AppError, codes, Paged } from '../envelope';
-import type { Doc, OrderFilter, OrderInput, OrderSort, OrderStage } from '../db/orders';
+import type { Doc, MaterialPick, OrderFilter, OrderInput, OrderSort, OrderStage } from '../db/orders';
 import { backStages, orderStages, serverOwnedOrderFields } from '../db/orders';
 import { firstCloudOrderId } from '../db/migrations';
 import { copyReceivedModels } from '../receivedPackage';
@@ -111,8 +111,8 @@ export interface ListFilter {
   materialName?: string | null;
   userMaterialName?: string | null;
   userMaterialIds?: number[] | null;
-  /** Material names, or the material filter's choices ({ material, brands, categories }), which narrow by their material. */
-  materials?: Array<string | { materialName?: string; material?: string }> | null;
+  /** Material names, or the material filter's choices ({ material, brands, categories }): a choice naming brands or categories keeps only their units. */
+  materials?: Array<string | { materialName?: string; material?: string; brands?: unknown; categories?: unknown }> | null;
   customerName?: string | null;
   isExpatriateOut?: boolean | null;
   createTech?: string | null;
@@ -136,10 +136,12 @@ export function isStage(value: unknown): value is OrderStage {
 
 export function toFilter(f: ListFilter | null | undefined, staffId: number): OrderFilter {
   const filter = f ?? {};
-  const materialNames = [
-    ...(filter.materialName ? [filter.materialName] : []),
-    ...(filter.materials ?? []).map((m) => (typeof m === 'string' ? m : (m.materialName ?? m.material))).filter((m): m is string => !!m),
-  ];
+  const materials = (filter.materials ?? []).flatMap((m): MaterialPick[] => {
+    const material = typeof m === 'string' ? m : (m.materialName ?? m.material);
+    if (typeof material !== 'string' || !material) return [];
+    const texts = (list: unknown) => (Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string') : []);
+    return [typeof m === 'string' ? { material, brands: [], categories: [] } : { material, brands: texts(m.brands), categories: texts(m.categories) }];
+  });
   return {
     tech: filter.tech,
     techList: filter.techList,
@@ -153,7 +155,8 @@ export function toFilter(f: ListFilter | null | undefined, staffId: number): Ord
     cadStatus: filter.cadStatus,
     orderTypes: filter.orderTypes,
     isExpatriateOut: filter.isExpatriateOut,
-    materialNames,
+    materials,
+    materialName: filter.materialName,
     userMaterialName: filter.userMaterialName,
     userMaterialIds: filter.userMaterialIds,
   };
