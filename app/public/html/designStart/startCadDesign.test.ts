@@ -148,6 +148,18 @@ describe('design start', () => {
     await expect(startCadDesign(params(2), 'C:\\exocad\\DentalCADApp.exe', 'D:\\work')).rejects.toThrow(/refused/);
   });
 
+  it('the outside CAD: a scan folder named outside the work folders is refused before anything is written, built or started', async () => {
+    const exo = goodLaunch();
+    exo.writeFileList[1].data = { cadTempPath: 'D:\\work\\cad\\7\\temp\\', outputPath: 'D:\\work\\cad\\7\\out\\', inputPath: 'C:\\Users\\lab\\Documents\\' } as never;
+    launchData = exo;
+    const built: unknown[] = [];
+    Object.assign(window.designApi!, { beforeStartExocad: async (...args: unknown[]) => void built.push(args), preparationBeforeUploading: async () => undefined });
+    await expect(startCadDesign(params(2), 'C:\\exocad\\DentalCADApp.exe', 'D:\\work')).rejects.toThrow(/outside the work folders/);
+    expect(written).toEqual([]);
+    expect(built).toEqual([]);
+    expect(started).toEqual([]);
+  });
+
   it('a program that writes nothing ends the start as failed', async () => {
     launchData = goodLaunch();
     window.electronApi!.startingMouthScan = async () => 0;
