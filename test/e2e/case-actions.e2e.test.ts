@@ -234,7 +234,8 @@ describe('case actions', () => {
     await openRow(id);
     await page().getByTestId('start-scan').waitFor();
     await page().getByTestId('scan-kind-2').click();
-    await page().getByTestId('model-scan-form').waitFor();
+    // the start takes the order's tooth table with it: it waits for the scanner data
+    await page().locator('[data-testid="model-scan-form"][data-loaded="true"]').waitFor();
     const succeeded = toast(await text('optHandle.operatorSuccess'));
     await expect.poll(() => succeeded.count(), { timeout: 10000 }).toBe(0);
     await page().getByTestId('start-scan-start').click();

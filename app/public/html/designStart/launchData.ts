@@ -55,6 +55,11 @@ export function checkDesignLaunch(data: unknown, cadType: number, installed: rea
     const temp = locator.data?.cadTempPath;
     if (temp !== undefined && (!isText(temp) || !isInsideWorkArea(temp, areas))) return { ok: false, reason: `the CAD temporary folder ${String(temp)} lies outside the work folders` };
   }
+  if (cadType === 2) {
+    // the outside CAD's project builder reads the scan from this folder and copies its models into the CAD's folder
+    const input = locator!.data?.inputPath;
+    if (input !== undefined && (!isText(input) || !isInsideWorkArea(input, areas))) return { ok: false, reason: `the scan folder ${String(input)} lies outside the work folders` };
+  }
   const marginLine = isText(d.marginLine) ? d.marginLine : '';
   if (cadType === 2) return { ok: true, launch: { program: null, args: [], callbacks, writeFiles, design, locator, marginLine } };
   const started = checkProgramStart(d.exeStart, installed);

@@ -9,8 +9,12 @@ vi.mock('../src/api/cad', () => ({
   startCadCam: async () => ({ data: { code: 200, data: launchData } }),
   startGemlora: async () => ({ data: { code: 200, data: launchData } }),
 }));
+// this station's registry: the own CAD's main key, and the key of its wax edition (variant 2)
 vi.mock('../scanResult/programRegistry', () => ({
-  readProgramRegistry: async () => [{ Key: 'Path', Value: 'C:\\Program Files\\Raro\\TzCAD\\' }, { Key: 'App', Value: 'TzCAD.exe' }],
+  readProgramRegistry: async (_type: number, variant?: number) =>
+    variant === 2
+      ? [{ Root: 'HKEY_CURRENT_USER', Path: 'Software\\Raro\\DaRad', Key: 'Path', Value: 'C:\\Program Files\\Raro\\TzCAD Wax\\' }, { Root: 'HKEY_CURRENT_USER', Path: 'Software\\Raro\\DaRad', Key: 'App', Value: 'TzCADWax.exe' }]
+      : [{ Key: 'Path', Value: 'C:\\Program Files\\Raro\\TzCAD\\' }, { Key: 'App', Value: 'TzCAD.exe' }],
 }));
 const processed: unknown[][] = [];
 let processFails = false;
@@ -74,6 +78,16 @@ const goodLaunch = () => ({
 const params = (cadType: number) => ({ orderId: 7, workspace: 'D:\\work', scanSourcePath: 'D:\\work\\scan/', cadType });
 
 describe('design start', () => {
+  it('starts the wax edition of the own CAD that the chooser found installed for the order', async () => {
+    launchData = { ...goodLaunch(), exeStart: { path: 'C:\\Program Files\\Raro\\TzCAD Wax\\', name: 'TzCADWax.exe', extraParamList: [] } };
+    const registryList = [
+      { Root: 'HKEY_CURRENT_USER', Path: 'Software\\Raro\\DaRad', Key: 'Path', Value: 'C:\\Program Files\\Raro\\TzCAD Wax\\' },
+      { Root: 'HKEY_CURRENT_USER', Path: 'Software\\Raro\\DaRad', Key: 'App', Value: 'TzCADWax.exe' },
+    ];
+    await startCadDesign({ ...params(1), registryList }, '', 'D:\\work');
+    expect(started).toEqual(['C:\\Program Files\\Raro\\TzCAD Wax\\TzCADWax.exe']);
+  });
+
   it('writes the hand-over files, starts the installed program and waits for the uploads (own CAD too)', async () => {
     launchData = goodLaunch();
     const pids: number[] = [];
@@ -132,6 +146,18 @@ describe('design start', () => {
     expect(processed).toHaveLength(1);
     registrationRefused = true;
     await expect(startCadDesign(params(2), 'C:\\exocad\\DentalCADApp.exe', 'D:\\work')).rejects.toThrow(/refused/);
+  });
+
+  it('the outside CAD: a scan folder named outside the work folders is refused before anything is written, built or started', async () => {
+    const exo = goodLaunch();
+    exo.writeFileList[1].data = { cadTempPath: 'D:\\work\\cad\\7\\temp\\', outputPath: 'D:\\work\\cad\\7\\out\\', inputPath: 'C:\\Users\\lab\\Documents\\' } as never;
+    launchData = exo;
+    const built: unknown[] = [];
+    Object.assign(window.designApi!, { beforeStartExocad: async (...args: unknown[]) => void built.push(args), preparationBeforeUploading: async () => undefined });
+    await expect(startCadDesign(params(2), 'C:\\exocad\\DentalCADApp.exe', 'D:\\work')).rejects.toThrow(/outside the work folders/);
+    expect(written).toEqual([]);
+    expect(built).toEqual([]);
+    expect(started).toEqual([]);
   });
 
   it('a program that writes nothing ends the start as failed', async () => {

@@ -11,6 +11,7 @@ import { isInsideWorkArea } from '../src/utils/paths';
 import { notAvailableText } from '../src/utils/neighbourServices';
 import { processIntraoralScanResult } from '../scanResult/processIntraoralScanResult';
 import { readProgramRegistry } from '../scanResult/programRegistry';
+import { registryVariantOf } from '../src/software/registryLookup';
 import { checkDesignLaunch, type AcceptedDesignLaunch, type DesignLaunchData } from './launchData';
 import { startExocadDesign } from './exocadDesign';
 import { writeMarginLineFiles } from './marginLines';
@@ -48,10 +49,15 @@ async function launchDataOf(params: CadStartParams): Promise<unknown> {
   return reply.data.data;
 }
 
-async function installedEntries(cadType: number) {
+/**
+ * The install check of the kind's program. The own CAD's wax and bar
+ * editions keep registry keys of their own: the edition the chooser found
+ * installed for the order (its entries, `registryList`) is read again there.
+ */
+async function installedEntries(cadType: number, registryList: unknown) {
   const type = softwareTypeOfKind[cadType];
   if (type === undefined) return [];
-  const entries = await readProgramRegistry(type);
+  const entries = await readProgramRegistry(type, cadType === 1 ? registryVariantOf(registryList) : undefined);
   if (!Array.isArray(entries)) throw new Error('the design program is not installed on this station');
   return entries;
 }
@@ -99,7 +105,7 @@ export async function startCadDesign(params: CadStartParams, exoPath: string, wo
   const data = await launchDataOf(params);
   const cadType = Number(params.cadType);
   if (cadType === 6) throw new Error(notAvailableText('denture CAD'));
-  const check = checkDesignLaunch(data, cadType, cadType === 2 ? [] : await installedEntries(cadType), currentWorkAreas());
+  const check = checkDesignLaunch(data, cadType, cadType === 2 ? [] : await installedEntries(cadType, params.registryList), currentWorkAreas());
   if (!check.ok) {
     console.error('the design start data was refused:', check.reason);
     throw new Error(check.reason);

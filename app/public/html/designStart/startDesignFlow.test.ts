@@ -94,6 +94,24 @@ describe('the start-design flow', () => {
     expect(lastMarks()).toEqual(['busy false', 'downloading false']);
   });
 
+  it.each<[string, () => void]>([
+    ['the data changed since the last design', () => {
+      listReply = { code: 200, data: [scan, { taskType: 6, ossPath: 'cad/7.zip', localPath: 'D:\\work\\7\\cad.zip', zipTarget: 'D:\\work\\7\\cad' }] };
+      flags = { scanSourceChange: true };
+    }],
+    ['an OBJ model', () => (listReply = { code: 200, data: [{ ...scan, ossPath: 'scan/7.obj' }] })],
+    ['no internet for the AI design', () => (netAnswer = false)],
+  ])('a chooser cancelled while the checks ran asks and tells nothing over the page when %s', async (_name, arrange) => {
+    arrange();
+    const asked: string[] = [];
+    const key = netAnswer === false ? '8' : '1';
+    await runStartDesign({ ...choice, key }, { ...ui, cancelled: () => true, confirmChange: async (text: string) => (asked.push(text), true) });
+    expect(asked).toEqual([]);
+    expect([...texts, ...toasts]).toEqual([]);
+    expect(closes).toEqual([]);
+    expect(lastMarks()).toEqual(['busy false', 'downloading false']);
+  });
+
   it('counts every downloaded item once, however often its transfer reports 100', async () => {
     const process = { taskType: 6, ossPath: 'cad/7.zip', localPath: 'D:\\work\\7\\cad.zip', zipTarget: 'D:\\work\\7\\cad' };
     listReply = { code: 200, data: [scan, process] };

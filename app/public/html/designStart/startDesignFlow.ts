@@ -63,8 +63,26 @@ function softwareNoticeSilenced(): boolean {
 
 const isHttpFailure = (e: unknown) => Boolean(e && typeof e === 'object' && ('isAxiosError' in e || 'response' in e || 'request' in e));
 
+/**
+ * The chooser's messages and questions while it is open: once the user has
+ * cancelled it, a check still answering opens no question and tells nothing
+ * over the page shown by then (a question would be answered for a start
+ * that then does nothing).
+ */
+function whileOpen(ui: StartDesignUi): StartDesignUi {
+  const open = () => !ui.cancelled?.();
+  return {
+    ...ui,
+    error: (text) => open() && ui.error(text),
+    warning: (text) => open() && ui.warning(text),
+    openSoftwareDialog: (type) => open() && ui.openSoftwareDialog(type),
+    confirmChange: async (textKey) => open() && ui.confirmChange(textKey),
+  };
+}
+
 /** Runs the flow; re-runs itself for the cases that need it. */
-export async function runStartDesign(choice: StartDesignChoice, ui: StartDesignUi, run: StartDesignRun = {}): Promise<void> {
+export async function runStartDesign(choice: StartDesignChoice, shown: StartDesignUi, run: StartDesignRun = {}): Promise<void> {
+  const ui = whileOpen(shown);
   const { key: K, orderId } = choice;
   const D = K === '8' ? '1' : K;
   const end = () => {

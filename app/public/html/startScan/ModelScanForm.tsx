@@ -61,7 +61,8 @@ export function ModelScanForm({ params, info, orthoJaw, preScan, onChange, onPre
   const jawOptions = (source === 2 ? occlusionKindOptions : impressionOcclusionOptions).filter((o) => view.jawOptions.includes(o.key));
   const notation = storedNotation();
   return (
-    <div data-testid="model-scan-form">
+    // the order's scanner data (its tooth table) are there: a start waits for them
+    <div data-testid="model-scan-form" data-loaded={info !== null}>
       <Typography.Title level={5}>{t('toothModule.sourceOfModel')}</Typography.Title>
       <Tiles options={modelSourceOptions} value={params.source} onPick={(k) => onChange('source', k)} testId="model-source" />
       {source === 2 && view.adjacentTeeth && (

@@ -188,6 +188,39 @@ describe('the start-scan drawer', () => {
   });
 });
 
+describe('a model scan pressed before the order\'s scanner data came', () => {
+  it.each([
+    ['still on their way: nothing starts until they are there', false],
+    ['refused: the press reads them again', true],
+  ])('%s, and the scan then goes with the order\'s teeth', async (_name, refused) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    let arrive!: (r: unknown) => void;
+    heldInit = refused ? Promise.resolve({ data: { code: 1024 } }) : new Promise((r) => (arrive = r));
+    const { restore } = spyOnErrorToasts();
+    const close = vi.fn();
+    try {
+      render(<App><StartScanDialog dataInfo={order} close={close} /></App>);
+      await act(async () => {});
+      heldInit = null;
+      await click('start-scan-start');
+      await act(async () => void vi.advanceTimersByTime(600));
+      await act(async () => {});
+      expect(checks).toEqual([]);
+      expect(close).not.toHaveBeenCalled();
+      if (refused) await vi.waitFor(() => expect(initCalls).toBe(2));
+      else await act(async () => void arrive(initData(null)));
+      await screen.findByText('11');
+      await click('start-scan-start');
+      await act(async () => void vi.advanceTimersByTime(600));
+      await vi.waitFor(() => expect(close).toHaveBeenCalled());
+      expect((close.mock.calls[0][0].params.mapList as Array<{ tooth: string }>).map((e) => e.tooth)).toEqual(['11', '36']);
+    } finally {
+      restore();
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('the local-file kind after its scanner data could not be loaded', () => {
   it.each([
     ['a load refused again is told again', () => Promise.resolve({ data: { code: 1024 } }), 2, false],

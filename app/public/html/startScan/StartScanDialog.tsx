@@ -232,6 +232,13 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
   const start = async () => {
     setBusy(true);
     try {
+      if (kind === 2 && !ortho && !info) {
+        // the model scan takes the order's tooth table from the scanner data: a press before they came starts
+        // no scan without it; after a load that brought none it reads them again, which tells its failure once
+        // more or shows the table
+        if (loadFailed.current) setLoadRound((n) => n + 1);
+        return;
+      }
       if (kind === 1 || kind === 2) {
         const check = await checkScannerForStart(kind, scannerCheckRules(ortho));
         if (closing.current) return;

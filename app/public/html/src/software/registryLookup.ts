@@ -24,6 +24,17 @@ const ROOTS: Array<[string, string]> = [
 const OWN_SCANNER_KEY_EDITIONS: ReadonlySet<EditionKey> = new Set(['Marisca', 'Veltraxa']);
 const SCANNER_VALUE_NAMES = new Set(['Path', 'App', 'Version', 'Type', 'MiniSoft']);
 
+/** The last key segment of the maker CAD's wax (variant 2) and bar (variant 3) editions, in place of the main key's. */
+const EDITION_KEYS: Readonly<Record<2 | 3, string>> = Object.freeze({ 2: 'DaRad', 3: 'RuRov' });
+
+/** The variant (2 wax, 3 bar edition) whose registry key the entries were read from; undefined for the main key. */
+export function registryVariantOf(entries: unknown): 2 | 3 | undefined {
+  if (!Array.isArray(entries)) return undefined;
+  const path = (entries as Array<Partial<RegistryEntry> | null>).find((e) => typeof e?.Path === 'string')?.Path ?? '';
+  const last = path.split('\\').pop();
+  return last === EDITION_KEYS[2] ? 2 : last === EDITION_KEYS[3] ? 3 : undefined;
+}
+
 /**
  * The entries (`Root`, `Path`, `Key`, `Value`) of the requested value names of
  * the program's registry key; empty when the server names no key, the key is
@@ -43,7 +54,7 @@ export async function getScannerSoftwareVersion(productType: number, variant?: n
   const record = body?.code === 200 ? body.data : undefined;
   let path = record?.path;
   if (!path) return [];
-  if (variant === 2 || variant === 3) path = path.replace(/[^\\]*$/, variant === 2 ? 'DaRad' : 'RuRov');
+  if (variant === 2 || variant === 3) path = path.replace(/[^\\]*$/, EDITION_KEYS[variant]);
   const [long, short] = ROOTS.find(([l]) => path!.startsWith(`${l}\\`)) ?? ['', ''];
   const readPath = long ? short + path.slice(long.length) : path;
   const listing = ((await api.readRegedit(readPath)) as Record<string, { exists: boolean; values: Record<string, { value: unknown }> }>)[readPath];
