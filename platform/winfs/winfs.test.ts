@@ -59,6 +59,18 @@ describe('virtual Windows file system', () => {
     expect(readFileSync(join(p.drive('D'), 'b.txt'), 'utf8')).toBe('a');
   });
 
+  it('renames a file or a folder to a name that differs only in case, as Windows does', async () => {
+    mkdirSync(join(p.drive('D'), 'Work', 'case1'), { recursive: true });
+    writeFileSync(join(p.drive('D'), 'Work', 'crown.stl'), 'a');
+    await wfs.rename('D:\\work\\crown.stl', 'D:\\WORK\\Crown.STL');
+    await wfs.rename('D:\\Work\\case1', 'D:\\Work\\CASE1. ');
+    expect(readdirSync(join(p.drive('D'), 'Work')).sort()).toEqual(['CASE1', 'Crown.STL']);
+    expect(readFileSync(join(p.drive('D'), 'Work', 'Crown.STL'), 'utf8')).toBe('a');
+    // a rename onto its very name changes nothing
+    await wfs.rename('D:\\Work\\CASE1', 'D:\\Work\\CASE1');
+    expect(readdirSync(join(p.drive('D'), 'Work')).sort()).toEqual(['CASE1', 'Crown.STL']);
+  });
+
   it('fails removals of held files with EBUSY until they are released', async () => {
     mkdirSync(join(p.drive('D'), 'f'));
     writeFileSync(join(p.drive('D'), 'f', 'x.bin'), 'x');
