@@ -105,6 +105,24 @@ describe('auto-updater', () => {
     expect(f.cached()).toEqual([]);
   });
 
+  it.each(['../elsewhere/Setup.sh', '/elsewhere/Setup.sh', 'a/%2e%2e/%2e%2e/elsewhere/Setup.sh'])('refuses the package %s, which lies outside a feed on a server', async (path) => {
+    const holder = fixture({ path });
+    const asked: string[] = [];
+    const server: Server = createServer((req, res) => {
+      asked.push(req.url ?? '');
+      // the server holds the package elsewhere than the feed, under the name the description gives
+      res.end(req.url === '/feed/latest.yml' ? readFileSync(join(holder.feed, 'latest.yml')) : holder.pkg);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    cleanups.push(() => server.close());
+    const f = fixture({ path, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/feed/` });
+    await f.updater.checkForUpdates();
+    await f.settled();
+    expect(f.errors[0]).toMatch(/outside the update feed/);
+    expect(asked).toEqual(['/feed/latest.yml']);
+    expect(f.cached()).toEqual([]);
+  });
+
   it('takes a package inside the feed folder whose name begins with two dots', async () => {
     const f = fixture({ name: '..Setup-1.2.0.sh' });
     await f.updater.checkForUpdates();

@@ -92,7 +92,8 @@ class Feed {
       return file;
     }
     const target = new URL(name, this.base!);
-    if (target.origin !== this.base!.origin) throw new Error(`the package ${name} lies outside the update feed`);
+    // on a server as in a folder: the package lies below the feed's own path, not elsewhere on its server
+    if (target.origin !== this.base!.origin || !target.pathname.startsWith(this.base!.pathname)) throw new Error(`the package ${name} lies outside the update feed`);
     return target;
   }
 
