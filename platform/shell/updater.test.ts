@@ -87,6 +87,29 @@ describe('auto-updater', () => {
     expect(f.errors[0]).toMatch(/has changed since it was checked/);
   });
 
+  it.each([
+    ['before the quit is asked for', true],
+    ['while the application ends', false],
+  ])('installs nothing and tells why when the downloaded package can no longer be read %s', async (_when, beforeQuit) => {
+    const f = fixture();
+    await f.updater.checkForUpdates();
+    await f.settled();
+    // something else has taken the package's place (here a folder, which no read can open as a file)
+    const spoil = () => {
+      const cachedFile = join(f.root, 'cache', 'Setup-1.2.0.sh');
+      rmSync(cachedFile);
+      mkdirSync(cachedFile);
+    };
+    if (beforeQuit) spoil();
+    await expect(f.updater.quitAndInstall()).resolves.toBeUndefined();
+    expect(f.quits).toEqual(beforeQuit ? [] : [1]);
+    if (!beforeQuit) spoil();
+    // the application's end goes on: the install fails as an error, never as a rejection
+    await expect(f.updater.runPendingInstall()).resolves.toBe(false);
+    expect(f.errors).toEqual([expect.stringMatching(/Setup-1\.2\.0\.sh cannot be read.*EISDIR/)]);
+    expect(existsSync(f.marker)).toBe(false);
+  });
+
   it('reports the same version as no update, and refuses a package outside the feed', async () => {
     const same = fixture({ version: '1.0.0' });
     expect((await same.updater.checkForUpdates()).isUpdateAvailable).toBe(false);
