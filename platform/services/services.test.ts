@@ -108,6 +108,24 @@ describe('the service manager', () => {
       told.mockRestore();
     }
   }, SERVICE_START_MS);
+
+  it('reports a service whose process cannot be started as stopped, with the reason, and takes a start again', async () => {
+    const supervisor = new Supervisor(tempConfig());
+    const control = localControl(supervisor);
+    const node = process.execPath;
+    process.execPath = join(tempConfig().dataRoot, 'no-such-node');
+    try {
+      for (let i = 0; i < 2; i++) {
+        expect(supervisor.start(objectStoreService).error).toBeUndefined();
+        await expect(waitUntilRunning(control, objectStoreService)).rejects.toThrow(/did not start: .*ENOENT/);
+        expect(supervisor.query(objectStoreService).status).toMatchObject({ state: ServiceState.STOPPED, lastError: expect.stringContaining('ENOENT') });
+      }
+      // nothing is left waiting for a process that never was
+      await supervisor.shutdown();
+    } finally {
+      process.execPath = node;
+    }
+  }, SERVICE_START_MS);
 });
 
 describe('startAll', () => {

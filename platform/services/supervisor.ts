@@ -152,15 +152,24 @@ export class Supervisor {
         this.last.set(name, { lastError: m.message });
       }
     });
-    child.on('error', (e) => this.last.set(name, { lastError: e.message }));
-    child.on('exit', (code, signal) => {
+    let ended = false;
+    const end = (exitCode: number) => {
+      if (ended) return;
+      ended = true;
       clearTimeout(r.killTimer);
       if (this.running.get(name) === r) this.running.delete(name);
       const previous = this.last.get(name) ?? {};
-      this.last.set(name, { ...previous, exitCode: code ?? (signal ? 1067 : 0) });
+      this.last.set(name, { ...previous, exitCode });
       log.end();
       resolveExit();
+    };
+    child.on('error', (e) => {
+      // the first fault says why; a send to a process that never started fails after it
+      if (!this.last.get(name)?.lastError) this.last.set(name, { ...this.last.get(name), lastError: e.message });
+      // a process that could not be started gives no exit: it ends here, or it would stay "start pending" for good
+      if (child.pid === undefined) end(1053);
     });
+    child.on('exit', (code, signal) => end(code ?? (signal ? 1067 : 0)));
     child.send({ type: 'start', config: this.config } satisfies StartMessage);
   }
 }

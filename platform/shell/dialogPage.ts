@@ -87,12 +87,18 @@ export function createDialogPresenter(
   return async (kind, options) => {
     const token = randomBytes(16).toString('hex');
     const answer = new Promise<unknown>((resolve) => pending.set(token, { kind, options, resolve }));
-    const win = await openWindow({ show: true, width: 640, height: 420, resizable: false });
-    win.on('closed', () => pending.get(token)?.resolve(null));
-    await win.loadURL(`${pages.origin}/__shell/dialog.html#${token}`);
-    const result = await answer;
-    pending.delete(token);
-    void win.destroy();
+    let win: ShellWindow | null = null;
+    let result: unknown;
+    try {
+      win = await openWindow({ show: true, width: 640, height: 420, resizable: false });
+      win.on('closed', () => pending.get(token)?.resolve(null));
+      await win.loadURL(`${pages.origin}/__shell/dialog.html#${token}`);
+      result = await answer;
+    } finally {
+      // also when the window or its page fails: no dialog stays open whose answer would reach no one
+      pending.delete(token);
+      void win?.destroy();
+    }
     const cancelled = kind === 'messageBox' ? { response: messageBoxCancelId(options as MessageBoxOptions) } : kind === 'open' ? { canceled: true, filePaths: [] } : { canceled: true };
     return (result ?? cancelled) as never;
   };

@@ -87,6 +87,29 @@ describe('auto-updater', () => {
     expect(f.errors[0]).toMatch(/has changed since it was checked/);
   });
 
+  it.each([
+    ['before the quit is asked for', true],
+    ['while the application ends', false],
+  ])('installs nothing and tells why when the downloaded package can no longer be read %s', async (_when, beforeQuit) => {
+    const f = fixture();
+    await f.updater.checkForUpdates();
+    await f.settled();
+    // something else has taken the package's place (here a folder, which no read can open as a file)
+    const spoil = () => {
+      const cachedFile = join(f.root, 'cache', 'Setup-1.2.0.sh');
+      rmSync(cachedFile);
+      mkdirSync(cachedFile);
+    };
+    if (beforeQuit) spoil();
+    await expect(f.updater.quitAndInstall()).resolves.toBeUndefined();
+    expect(f.quits).toEqual(beforeQuit ? [] : [1]);
+    if (!beforeQuit) spoil();
+    // the application's end goes on: the install fails as an error, never as a rejection
+    await expect(f.updater.runPendingInstall()).resolves.toBe(false);
+    expect(f.errors).toEqual([expect.stringMatching(/Setup-1\.2\.0\.sh cannot be read.*EISDIR/)]);
+    expect(existsSync(f.marker)).toBe(false);
+  });
+
   it('reports the same version as no update, and refuses a package outside the feed', async () => {
     const same = fixture({ version: '1.0.0' });
     expect((await same.updater.checkForUpdates()).isUpdateAvailable).toBe(false);
@@ -102,6 +125,24 @@ describe('auto-updater', () => {
     await f.updater.checkForUpdates();
     await f.settled();
     expect(f.errors[0]).toMatch(/outside the update feed/);
+    expect(f.cached()).toEqual([]);
+  });
+
+  it.each(['../elsewhere/Setup.sh', '/elsewhere/Setup.sh', 'a/%2e%2e/%2e%2e/elsewhere/Setup.sh'])('refuses the package %s, which lies outside a feed on a server', async (path) => {
+    const holder = fixture({ path });
+    const asked: string[] = [];
+    const server: Server = createServer((req, res) => {
+      asked.push(req.url ?? '');
+      // the server holds the package elsewhere than the feed, under the name the description gives
+      res.end(req.url === '/feed/latest.yml' ? readFileSync(join(holder.feed, 'latest.yml')) : holder.pkg);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    cleanups.push(() => server.close());
+    const f = fixture({ path, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/feed/` });
+    await f.updater.checkForUpdates();
+    await f.settled();
+    expect(f.errors[0]).toMatch(/outside the update feed/);
+    expect(asked).toEqual(['/feed/latest.yml']);
     expect(f.cached()).toEqual([]);
   });
 

@@ -92,7 +92,8 @@ class Feed {
       return file;
     }
     const target = new URL(name, this.base!);
-    if (target.origin !== this.base!.origin) throw new Error(`the package ${name} lies outside the update feed`);
+    // on a server as in a folder: the package lies below the feed's own path, not elsewhere on its server
+    if (target.origin !== this.base!.origin || !target.pathname.startsWith(this.base!.pathname)) throw new Error(`the package ${name} lies outside the update feed`);
     return target;
   }
 
@@ -189,25 +190,41 @@ export class AutoUpdater extends EventEmitter {
     await this.opts.requestQuit();
   }
 
+  /** Whether the downloaded package is still the one checked; one changed or unreadable is given up and told as an error. */
   private async stillIntact(): Promise<boolean> {
     const d = this.downloaded!;
-    if (existsSync(d.file) && (await sha512Of(d.file)) === d.info.sha512) return true;
+    let why: string;
+    try {
+      if (existsSync(d.file) && (await sha512Of(d.file)) === d.info.sha512) return true;
+      why = 'has changed since it was checked';
+    } catch (e) {
+      why = `cannot be read (${(e as Error).message})`;
+    }
     this.downloaded = null;
     this.installOnExit = false;
-    this.emit('error', new Error(`the downloaded update ${basename(d.file)} has changed since it was checked; it is not installed`));
+    this.emit('error', new Error(`the downloaded update ${basename(d.file)} ${why}; it is not installed`));
     return false;
   }
 
-  /** Called as the application ends: starts the package when an install was asked for and it is still intact. */
+  /**
+   * Called as the application ends: starts the package when an install was
+   * asked for and it is still intact. Never rejects: a failure is told as
+   * 'error', and the application's end goes on.
+   */
   async runPendingInstall(): Promise<boolean> {
     if (!this.installOnExit || !this.downloaded) return false;
     const { file, info } = this.downloaded;
     this.installOnExit = false;
     if (!(await this.stillIntact())) return false;
-    chmodSync(file, 0o755);
-    const child = spawn(file, ['--updated-to', info.version], { detached: true, stdio: 'ignore', shell: false });
-    child.on('error', (e) => this.emit('error', e));
-    child.unref();
-    return true;
+    try {
+      chmodSync(file, 0o755);
+      const child = spawn(file, ['--updated-to', info.version], { detached: true, stdio: 'ignore', shell: false });
+      child.on('error', (e) => this.emit('error', e));
+      child.unref();
+      return true;
+    } catch (e) {
+      this.emit('error', e);
+      return false;
+    }
   }
 }

@@ -20,12 +20,19 @@ const COMMON_NETWORK_RELATIVE_LINK = 0x2;
 
 export type ShortcutTarget = { ok: true; target: string } | { ok: false; message: string };
 
+/** A string of the link-info block starts inside it: one whose offset points past the block's end makes the shortcut damaged. */
+function startsInside(at: number, end: number): void {
+  if (at >= end) throw new RangeError(`a string of the link info starts at ${at}, past its end at ${end}`);
+}
+
 function cString(buf: Buffer, at: number, end: number): string {
+  startsInside(at, end);
   const stop = buf.indexOf(0, at);
   return buf.toString('latin1', at, stop < 0 || stop > end ? end : stop);
 }
 
 function wideString(buf: Buffer, at: number, end: number): string {
+  startsInside(at, end);
   let stop = at;
   while (stop + 1 < end && buf.readUInt16LE(stop) !== 0) stop += 2;
   return buf.toString('utf16le', at, stop);

@@ -8,8 +8,10 @@
 import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
-import { dirname } from 'node:path';
-import { fsError, isDriveRoot, rootFolderOf, toLinux, toWindows, volumeOf, winError } from './paths';
+import { dirname, join } from 'node:path';
+import { windowsComponent } from '../../app/shared/winPathText';
+import { lastPathPart } from '../common/winpath';
+import { absoluteWinPath, fsError, isDriveRoot, rootFolderOf, toLinux, toWindows, volumeOf, winError } from './paths';
 import { assertUnlocked } from './locks';
 import { writeFileAtomic } from './jsonFile';
 
@@ -184,8 +186,19 @@ export function rename(from: string, to: string): Promise<void> {
     // Windows moves no file another program holds open, nor a folder holding one, nor onto such a file
     assertUnlocked(x, from, 'rename');
     assertUnlocked(y, to, 'rename');
-    return fsp.rename(x, y);
+    return fsp.rename(x, x === y ? nameAsWritten(y, to) : y);
   });
+}
+
+/**
+ * The entry a rename onto its own name (in Windows' case) lands at: the last
+ * name as the caller wrote it, so "crown.stl" renamed to "Crown.STL" takes the
+ * new spelling, as on Windows, instead of matching itself and staying as it was.
+ */
+function nameAsWritten(linux: string, winPath: string): string {
+  const written = windowsComponent(lastPathPart(absoluteWinPath(winPath)));
+  if (!written || written === '.' || written === '..' || isDriveRoot(linux)) return linux;
+  return join(dirname(linux), written);
 }
 
 /**

@@ -59,6 +59,18 @@ describe('virtual Windows file system', () => {
     expect(readFileSync(join(p.drive('D'), 'b.txt'), 'utf8')).toBe('a');
   });
 
+  it('renames a file or a folder to a name that differs only in case, as Windows does', async () => {
+    mkdirSync(join(p.drive('D'), 'Work', 'case1'), { recursive: true });
+    writeFileSync(join(p.drive('D'), 'Work', 'crown.stl'), 'a');
+    await wfs.rename('D:\\work\\crown.stl', 'D:\\WORK\\Crown.STL');
+    await wfs.rename('D:\\Work\\case1', 'D:\\Work\\CASE1. ');
+    expect(readdirSync(join(p.drive('D'), 'Work')).sort()).toEqual(['CASE1', 'Crown.STL']);
+    expect(readFileSync(join(p.drive('D'), 'Work', 'Crown.STL'), 'utf8')).toBe('a');
+    // a rename onto its very name changes nothing
+    await wfs.rename('D:\\Work\\CASE1', 'D:\\Work\\CASE1');
+    expect(readdirSync(join(p.drive('D'), 'Work')).sort()).toEqual(['CASE1', 'Crown.STL']);
+  });
+
   it('fails removals of held files with EBUSY until they are released', async () => {
     mkdirSync(join(p.drive('D'), 'f'));
     writeFileSync(join(p.drive('D'), 'f', 'x.bin'), 'x');
@@ -208,12 +220,22 @@ describe('damaged shortcut files', () => {
   const farNetwork = Buffer.from(whole);
   farNetwork.writeUInt32LE(0x2, 0x4c + 8); // a network link whose block lies beyond the file
   farNetwork.writeUInt32LE(0xfff0, 0x4c + 0x14);
+  const farBase = Buffer.from(whole);
+  farBase.writeUInt32LE(0xfff0, 0x4c + 0x1c); // the base path's offset lies beyond the block (and the file)
+  const farSuffix = Buffer.from(whole);
+  farSuffix.writeUInt32LE(0xfff0, 0x4c + 0x20);
+  const ansiOnly = Buffer.from(whole);
+  ansiOnly.writeUInt32LE(0x1c, 0x4c + 4); // an ANSI-only block whose base path's offset lies beyond it
+  ansiOnly.writeUInt32LE(0xfff0, 0x4c + 0x10);
   it.each([
     ['ending after the header', whole.subarray(0, 0x4c)],
     ['ending inside the link info', whole.subarray(0, 0x4c + 6)],
     ['with an item list the file does not hold', withIdList],
     ['with a link-info block too small for its fields', smallInfo],
     ['with a network block beyond the file', farNetwork],
+    ['with its base path beyond the link info', farBase],
+    ['with its path suffix beyond the link info', farSuffix],
+    ['with its ANSI base path beyond the link info', ansiOnly],
   ])('a shortcut %s has no target, and its reading says so', async (_what, bytes) => {
     expect(parseShortcut(Buffer.from(bytes))).toEqual({ ok: false, message: 'damaged shortcut file' });
     writeFileSync(join(p.drive('D'), 'damaged.lnk'), bytes);
