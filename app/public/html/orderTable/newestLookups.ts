@@ -5,7 +5,8 @@
 // removal took off the list. A later answer that no longer holds an asked
 // order (it is gone) counts as that order's answer too. A page of the list
 // (a full reload, the next page) answers each order it holds the same way,
-// so a row look-up sent before it and answering after it is late too.
+// so a row look-up sent before it and answering after it is late too; and an
+// order a later look-up found gone is not drawn again from the page's copy.
 import type { ByIdsReply } from './orderNotices';
 import type { Id } from './orderRow';
 
@@ -18,7 +19,10 @@ export interface LookupTicket {
 
 /** A page load: it asks no ids, it answers the orders of its page. */
 export interface PageTicket {
-  /** The page's rows, each order a later look-up answered already shown as `shown` holds it; the others count as answered by this page. */
+  /**
+   * The page's rows, each order a later look-up answered already shown as `shown` holds it, and left out
+   * when that look-up found it gone and `shown` no longer holds it; the others count as answered by this page.
+   */
   newest<T>(rows: readonly T[], shown: readonly T[]): T[];
 }
 
@@ -35,13 +39,17 @@ const keyOf = (order: unknown): string | null => {
 };
 
 export function createNewestLookups(): NewestLookups {
-  // one sequence for every look-up and page load; per order, the sequence of the newest answer taken
+  // one sequence for every look-up and page load; per order, the sequence of the newest answer taken,
+  // and the orders whose newest answer no longer held them
   let begun = 0;
   const taken = new Map<string, number>();
-  /** Whether an answer of the look-up `mine` for the order is to be taken (and counts it as taken). */
-  const take = (key: string, mine: number) => {
+  const gone = new Set<string>();
+  /** Whether an answer of the look-up `mine` for the order (its record, or none) is to be taken (and counts it as taken). */
+  const take = (key: string, mine: number, found = true) => {
     if (mine < (taken.get(key) ?? 0)) return false;
     taken.set(key, mine);
+    if (found) gone.delete(key);
+    else gone.add(key);
     return true;
   };
   return {
@@ -60,7 +68,7 @@ export function createNewestLookups(): NewestLookups {
             return take(key, mine) && !!newestTaken.add(key);
           });
           // an asked order the reply no longer holds is gone: that is its newest state too
-          for (const key of asked) if (!answeredKeys.has(key) && take(key, mine)) newestTaken.add(key);
+          for (const key of asked) if (!answeredKeys.has(key) && take(key, mine, false)) newestTaken.add(key);
           return { ...reply, data };
         },
         tookNewest: (id) => newestTaken.has(String(id)),
@@ -71,10 +79,12 @@ export function createNewestLookups(): NewestLookups {
       return {
         newest(rows, shown) {
           const shownByKey = new Map(shown.map((r) => [keyOf(r), r]));
-          return rows.map((row) => {
+          return rows.flatMap((row) => {
             const key = keyOf(row);
-            if (key === null || take(key, mine)) return row;
-            return shownByKey.get(key) ?? row;
+            if (key === null || take(key, mine)) return [row];
+            const drawn = shownByKey.get(key);
+            if (drawn) return [drawn];
+            return gone.has(key) ? [] : [row];
           });
         },
       };

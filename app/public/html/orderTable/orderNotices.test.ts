@@ -180,6 +180,22 @@ describe('the effect layer', () => {
     expect([h.state.rows.map((r) => r.labOrderNum), h.state.currentIndex, h.state.currentOrder?.labOrderNum, h.state.highlight?.labOrderNum]).toEqual([['reloaded', 'L2'], 0, 'reloaded', 'reloaded']);
   });
 
+  // the list was emptied for a reload, or the order was on it when the next page was asked; the removal's
+  // look-up went out after the page was asked and answered before it
+  it.each<[string, OrderRow[], OrderRow[], number[]]>([
+    ['found the order gone: the page does not draw it again from its older copy', [row(1), row(2)], [], [2]],
+    ['found the order gone, the list emptied for a reload', [], [], [2]],
+    ['found the order still current (restored): the page draws it', [], [row(1, 'scan', { isDelete: false })], [1, 2]],
+  ])("a page asked before a removal's look-up that %s", async (_name, shown, removalAnswer, drawn) => {
+    const h = harness(shown, {});
+    const page = h.fx.lookups.beginPage();
+    const removal = applyOrderRemoval(h.fx, { orderIds: [1], staffId: 2 });
+    h.pending[0](removalAnswer);
+    await removal;
+    h.state.rows = page.newest([row(1), row(2)], h.state.rows);
+    expect(ids(h.state.rows)).toEqual(drawn);
+  });
+
   it("an own change's look-up answering after a removal's look-up sent since that found the order gone does not bring it back", async () => {
     const h = harness([row(9), row(2)], {});
     const notice = applyOrderNotice(h.fx, { orderIds: [9], staffId: 1 });

@@ -126,6 +126,40 @@ describe('folder watch', () => {
     expect(host.sent.map(([c]) => c)).toEqual(['save-processed-files']);
   });
 
+  it('saves at unmount the records changed in the last second, once; nothing before the stored ones are read, nor after a clear', async () => {
+    const first = watch(['C:\\in'], { onFileAdded: async () => {} });
+    await flush();
+    act(() => host.fire({ type: 'add', path: 'C:\\in\\job.xml' }));
+    await flush();
+    expect(saved()).toEqual([]);
+    first.unmount();
+    const key = recordKey('C:\\in\\job.xml');
+    expect(saved()).toHaveLength(1);
+    expect(saved()[0][key]).toMatchObject({ path: 'C:\\in\\job.xml', status: 'processed' });
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(saved()).toHaveLength(1);
+
+    // gone before the stored records came: writing its own would replace them
+    host = fakeHost();
+    host.api.invokeCaChe = vi.fn(() => new Promise<never>(() => {}));
+    window.electronApi = host.api as never;
+    const loading = watch(['C:\\in'], { onFileAdded: async () => {} });
+    act(() => host.fire({ type: 'add', path: 'C:\\in\\job.xml' }));
+    await flush();
+    loading.unmount();
+    expect(saved()).toEqual([]);
+
+    host = fakeHost();
+    window.electronApi = host.api as never;
+    const cleared = watch(['C:\\in'], { onFileAdded: async () => {} });
+    await flush();
+    act(() => host.fire({ type: 'add', path: 'C:\\in\\job.xml' }));
+    await flush();
+    await act(() => cleared.result.current.clearProcessedFiles());
+    cleared.unmount();
+    expect(saved()).toEqual([]);
+  });
+
   it('adds and removes folders while watching, and stops listening at unmount', async () => {
     const { result, unmount } = watch([], { autoStart: true });
     expect(host.sent).toEqual([]);

@@ -37,6 +37,15 @@ function operationLog(level: 'info' | 'error', text: string): void {
   }
 }
 
+/** Sends the records waiting for their save, once. */
+function saveRecords(unsaved: { current: ProcessedFiles | null }): void {
+  const records = unsaved.current;
+  if (!records) return;
+  unsaved.current = null;
+  electronApi()?.sendMsgToMain('save-processed-files', recordsToStored(records));
+  console.log('已保存处理记录');
+}
+
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'string' ? e : String(e));
 
 export function useFolderWatch(initialPaths: string[] = [], options: Partial<FolderWatchOptions> = {}) {
@@ -185,15 +194,16 @@ export function useFolderWatch(initialPaths: string[] = [], options: Partial<Fol
     };
   }, []);
 
-  // saved 1 s after the last change
+  // saved 1 s after the last change; a change still waiting when the hook goes is saved then
+  const unsaved = useRef<ProcessedFiles | null>(null);
   useEffect(() => {
+    unsaved.current = null;
     if (!opts.current.enablePersistence || isLoading || records.size === 0) return;
-    const timer = setTimeout(() => {
-      electronApi()?.sendMsgToMain('save-processed-files', recordsToStored(records));
-      console.log('已保存处理记录');
-    }, SAVE_DELAY_MS);
+    unsaved.current = records;
+    const timer = setTimeout(() => saveRecords(unsaved), SAVE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [records, isLoading]);
+  useEffect(() => () => saveRecords(unsaved), []);
 
   useEffect(() => {
     if (opts.current.autoStart && initialPaths.length > 0) startWatching(initialPaths);

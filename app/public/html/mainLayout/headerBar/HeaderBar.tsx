@@ -16,6 +16,7 @@ import { electronApi } from '../../src/bridge';
 import { eventBus } from '../../src/eventBus';
 import { aiCadPendingRecord, judgeIsUpdateStrategyConfig } from '../../src/api';
 import { currentEdition, editionTable } from '../../src/edition';
+import { createNewestAnswers } from '../../src/utils/latestReplies';
 import { setExoPath } from '../../src/store/slices/userSlice';
 import { writeWorkPreference } from '../../src/utils/workPreferences';
 import { CadPathPicker, DesignParamTemplateManager } from '../settings';
@@ -78,15 +79,20 @@ export function HeaderBar() {
   const [dialog, setDialog] = useState<'templates' | 'cad' | null>(null);
   const queuedRef = useRef(queued);
   queuedRef.current = queued;
+  // a route change and a strategy change may each read the flag, and the answers may cross: an earlier
+  // read answering after a later one would put back the flag as it stood before the change
+  const [strategyReads] = useState(createNewestAnswers);
 
   const readMax = () =>
     Promise.resolve(electronApi()?.getWindowIsMax(MAIN_WINDOW))
       .then((v) => setIsMax(Boolean(v)))
       .catch(() => {});
-  const readStrategy = () =>
-    judgeIsUpdateStrategyConfig()
-      .then((r) => r?.data?.code === 200 && setNewStrategy(r.data.data === true))
+  const readStrategy = () => {
+    const newest = strategyReads.begin();
+    return judgeIsUpdateStrategyConfig()
+      .then((r) => r?.data?.code === 200 && newest() && setNewStrategy(r.data.data === true))
       .catch(() => {});
+  };
 
   useEffect(() => {
     void readMax();
