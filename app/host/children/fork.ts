@@ -13,12 +13,16 @@ const running = new Set<ChildProcess>();
 /**
  * A child busy inside a native call does not notice that its channel to the
  * host closed: without this it would compute on (or hang) after the host
- * ended. The exit step runs on every way out, also the immediate one.
+ * ended. The exit step runs on every way out, also the immediate one, and
+ * nothing of the host is left to wait for a child to take an end signal, so
+ * each is ended by force: one that caught or ignored it would outlive the
+ * host for good (a margin-line child writing the job files of the next
+ * host's runs).
  */
 function endChildrenWithHost(): void {
   for (const child of running) {
     try {
-      if (child.exitCode === null && child.signalCode === null) child.kill();
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     } catch {
       /* gone meanwhile */
     }

@@ -33,6 +33,17 @@ function childPlatform() {
   return platform;
 }
 
+/** Ends by force the children a test's host still has. */
+function killLeftChildren(host: ModelProcessHost): void {
+  for (const pid of host.pids) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      /* gone meanwhile */
+    }
+  }
+}
+
 function fakeLibrary(overrides: Partial<CorvellaLibrary> = {}) {
   const calls: string[] = [];
   const lib: CorvellaLibrary = {
@@ -224,16 +235,9 @@ describe('a margin-line child ended after its limit that is slow to go', () => {
     );
     const lines = () => readFileSync(journal, 'utf8').split('\n').filter(Boolean);
     const session = new PageSession('p', 'w', () => {});
-    const host = new ModelProcessHost(program, 4000);
-    cleanups.push(() =>
-      host.pids.forEach((pid) => {
-        try {
-          process.kill(pid, 'SIGKILL');
-        } catch {
-          /* gone meanwhile */
-        }
-      }),
-    );
+    // the lingering child leaves by itself: it is given all the time it needs
+    const host = new ModelProcessHost(program, 4000, 600_000);
+    cleanups.push(() => killLeftChildren(host));
     const stuck = host.handle(session, { type: 'marginLineIdentifyDetection', params: {}, requestId: 'stuck' });
     const next = host.handle(session, { type: 'modifyMarginLineDetection', params: {}, requestId: 'next' });
     await vi.waitFor(() => expect(lines()).toContain('waiting stuck'), { timeout: 30000, interval: 20 });
@@ -244,6 +248,42 @@ describe('a margin-line child ended after its limit that is slow to go', () => {
     writeFileSync(release, '');
     expect(await next).toEqual({ type: 'done', requestId: 'next' });
     expect(lines()).toEqual(['start stuck', 'waiting stuck', 'ended stuck', 'exit stuck', 'start next']);
+    await vi.waitFor(() => expect(host.pids).toEqual([]), { timeout: 15000, interval: 50 });
+  }, 60000);
+});
+
+describe('a margin-line child ended after its limit that ignores the end signal', () => {
+  it('is ended by force after its grace time, and the next margin-line run starts and answers', async () => {
+    const dir = tempDir();
+    const journal = join(dir, 'journal.txt');
+    writeFileSync(journal, '');
+    // a child that answers only the run "next"; the other one never answers and shrugs off the end signal
+    const program = join(dir, 'child.mjs');
+    writeFileSync(
+      program,
+      [
+        `import { appendFileSync } from 'node:fs';`,
+        `let id;`,
+        `process.on('SIGTERM', () => appendFileSync(${JSON.stringify(journal)}, 'ignored end ' + id + '\\n'));`,
+        `process.on('message', (request) => {`,
+        `  id = request.requestId;`,
+        `  appendFileSync(${JSON.stringify(journal)}, 'start ' + request.requestId + '\\n');`,
+        `  if (request.requestId === 'next') return void process.send({ type: 'done', requestId: 'next' });`,
+        `  setInterval(() => {}, 1000);`,
+        `});`,
+      ].join('\n'),
+    );
+    const lines = () => readFileSync(journal, 'utf8').split('\n').filter(Boolean);
+    const host = new ModelProcessHost(program, 2000, 1000);
+    cleanups.push(() => killLeftChildren(host));
+    const session = new PageSession('p', 'w', () => {});
+    const stuck = host.handle(session, { type: 'marginLineIdentifyDetection', params: {}, requestId: 'stuck' });
+    let answered: unknown;
+    void host.handle(session, { type: 'modifyMarginLineDetection', params: {}, requestId: 'next' }).then((r) => (answered = r));
+    expect((await stuck).error).toBe('Model processing child gave no answer within 2 s and was ended');
+    await vi.waitFor(() => expect(answered).toEqual({ type: 'done', requestId: 'next' }), { timeout: 30000, interval: 50 });
+    // the stuck child was gone before the next one started (which, told to end once it answered, is forced too)
+    expect(lines().slice(0, 3)).toEqual(['start stuck', 'ignored end stuck', 'start next']);
     await vi.waitFor(() => expect(host.pids).toEqual([]), { timeout: 15000, interval: 50 });
   }, 60000);
 });

@@ -7,7 +7,9 @@
  * one at a time; every other request runs at once. A margin-line child that
  * has not answered within its limit is ended and its run fails, so one stuck
  * run does not hold every later one; the next run starts once the ended child
- * is gone, as it may still write those files until then.
+ * is gone, as it may still write those files until then. A child that is
+ * still there some time after it was told to end (one that catches or
+ * ignores the end signal) is ended by force, so it too cannot hold them.
  */
 import type { ChildProcess } from 'node:child_process';
 import type { PageSession } from '../../../platform/bridge-transport/session';
@@ -20,6 +22,9 @@ const MARGIN_LINE_TYPES = new Set(['marginLineIdentifyDetection', 'modifyMarginL
 /** How long a margin-line child is given to answer. */
 export const MARGIN_LINE_LIMIT_MS = 5 * 60_000;
 
+/** How long a child told to end is given to exit before it is ended by force. */
+export const END_GRACE_MS = 10_000;
+
 export class ModelProcessHost {
   private readonly running = new Set<ChildProcess>();
   private marginLine: Promise<unknown> = Promise.resolve();
@@ -27,6 +32,7 @@ export class ModelProcessHost {
   constructor(
     private readonly program = childProgram('modelProcess.ts'),
     private readonly marginLineLimitMs = MARGIN_LINE_LIMIT_MS,
+    private readonly endGraceMs = END_GRACE_MS,
   ) {}
 
   /** Process ids of the children still running. */
@@ -53,6 +59,7 @@ export class ModelProcessHost {
       let settled = false;
       let child: ChildProcess | undefined;
       let limit: ReturnType<typeof setTimeout> | undefined;
+      let grace: ReturnType<typeof setTimeout> | undefined;
       const settle = (answer: ModelProcessReply) => {
         if (settled) return;
         settled = true;
@@ -62,6 +69,13 @@ export class ModelProcessHost {
         const alive = !!child && child.pid !== undefined && child.exitCode === null && child.signalCode === null;
         // an ended child is gone with its 'exit'; one that cannot be signalled, has exited or never started is gone now
         if (!alive || (!child!.killed && !child!.kill())) markGone();
+        else {
+          const ended = child!;
+          grace = setTimeout(() => {
+            if (ended.exitCode === null && ended.signalCode === null && !ended.kill('SIGKILL')) markGone();
+          }, this.endGraceMs);
+          grace.unref();
+        }
         resolve(reply);
       };
       try {
@@ -85,6 +99,7 @@ export class ModelProcessHost {
         settle({ type, error: e.message });
       });
       started.once('exit', (code, signal) => {
+        clearTimeout(grace);
         this.running.delete(started);
         settle({ type, error: `Model processing child exited before responding (code: ${code}, signal: ${signal})` });
         markGone();
