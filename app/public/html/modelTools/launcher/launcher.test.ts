@@ -29,6 +29,10 @@ const state = vi.hoisted(() => ({
   writeFails: false,
   /** files that cannot be written (the others are) */
   unwritable: [] as string[],
+  /** what the store answers for a package: its object name, or '' when it did not take it */
+  storeAnswer: 'stored',
+  /** the reply naming the gum package's object */
+  gumName: { data: { code: 200, data: 'gum/7/gingival.zip' } } as unknown,
 }));
 vi.mock('../neighbours', async (original) => ({
   ...(await original<typeof import('../neighbours')>()),
@@ -50,10 +54,10 @@ vi.mock('../neighbours', async (original) => ({
 vi.mock('../../src/store/workAreas', () => ({ currentWorkAreas: () => ['D:\\OstrovaPath'] }));
 vi.mock('../../src/orderApi/orderFiles', () => ({
   deleteGumModel: async (q: unknown) => void state.posts.push(['deleteGumModel', q]),
-  uploadGumModelCloudPath: async (b: unknown) => (state.posts.push(['/appbox/uploadGumModelCloudPath', b]), { data: { code: 200, data: 'gum/7/gingival.zip' } }),
+  uploadGumModelCloudPath: async (b: unknown) => (state.posts.push(['/appbox/uploadGumModelCloudPath', b]), state.gumName),
   uploadGumModel: async (b: unknown) => (state.posts.push(['/appbox/uploadGumModel', b]), { data: { code: 200 } }),
 }));
-vi.mock('../../src/transfer/minioUploads', () => ({ minioUploadLinks: async (...call: unknown[]) => (state.stored.push(call), 'stored') }));
+vi.mock('../../src/transfer/minioUploads', () => ({ minioUploadLinks: async (...call: unknown[]) => (state.stored.push(call), state.storeAnswer) }));
 vi.mock('../../src/api/task', () => ({ getFileTask: async (body: unknown) => (state.tasks.push(body), { data: { code: 200, data: state.taskAnswer } }) }));
 vi.mock('../../src/api/endpoint', async (original) => ({
   ...(await original<typeof import('../../src/api/endpoint')>()),
@@ -107,7 +111,7 @@ beforeEach(() => {
   state.dayNotice = false;
   state.lookupError = null;
   state.releaseError = null;
-  Object.assign(state, { posts: [], replies: {}, downloads: [], written: [], programs: [], files: new Map(), folders: new Map(), removed: [], zipped: [], handed: [], tasks: [], taskAnswer: [], uploads: [], stored: [], startError: null, downloadError: null, writeFails: false, unwritable: [] });
+  Object.assign(state, { posts: [], replies: {}, downloads: [], written: [], programs: [], files: new Map(), folders: new Map(), removed: [], zipped: [], handed: [], tasks: [], taskAnswer: [], uploads: [], stored: [], startError: null, downloadError: null, writeFails: false, unwritable: [], storeAnswer: 'stored', gumName: { data: { code: 200, data: 'gum/7/gingival.zip' } } });
   launcherHost.openInstallDialog = (type) => dialogs.push(type);
   eventBus.on('startExecute', onStart);
 });
@@ -369,8 +373,8 @@ describe('the margin-line tool start', () => {
       { filePath: `${W}out\\ScanResult.json`, data: { gvm_up_model: '', gvm_low_model: 'low.stl' } },
     ]);
     expect(state.posts.slice(2)).toEqual([
-      ['deleteGumModel', { orderId: 7 }],
       ['/appbox/uploadGumModelCloudPath', { orderId: 7, filename: 'gingival.zip' }],
+      ['deleteGumModel', { orderId: 7 }],
       ['/appbox/uploadGumModel', { orderId: 7, localPath: `${W}out\\gingival.zip`, cloudPath: 'gum/7/gingival.zip' }],
     ]);
     expect(state.zipped).toEqual([[[`${W}out\\low.stl`, `${W}out\\ScanResult.json`], `${W}out\\gingival.zip`]]);
@@ -389,6 +393,23 @@ describe('the margin-line tool start', () => {
     await launchMarginLineTool({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [] });
     expect(state.programs).toHaveLength(1);
     expect([state.posts.slice(2), state.zipped, state.stored]).toEqual([[], [], []]);
+  });
+
+  // the old package goes only once the new one is stored: a package that never reaches the store leaves the order's as it was
+  const NOT_STORED: [string, Partial<typeof state>][] = [
+    ['no object name is given for it', { gumName: { data: { code: 500 } } }],
+    ['the store does not take it', { storeAnswer: '' }],
+  ];
+  it.each(NOT_STORED)('a package for which %s leaves the order\'s gum model as it is: nothing is deleted or registered', async (_, failure) => {
+    Object.assign(state, {
+      installed: tool('Margin'),
+      replies: { '/appbox/startMarginLineDownload': { data: { code: 200, data: listed } }, '/appbox/startMarginLine': startReply },
+      ...failure,
+    });
+    state.files.set(`${W}callback.json`, JSON.stringify({ uploadFiles: [{ files: [{ fileType: 5, filePath: `${W}out\\`, fileName: 'low.stl' }] }] }));
+    await launchMarginLineTool({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [] });
+    expect(state.programs).toHaveLength(1);
+    expect(state.posts.slice(2).map((p) => p[0])).toEqual(['/appbox/uploadGumModelCloudPath']);
   });
 
   it('a result folder outside the work folders, named by a lower entry without its model file, gets no record or package', async () => {

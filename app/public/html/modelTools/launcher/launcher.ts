@@ -476,13 +476,15 @@ async function storeGingivalPackage(callback: string | undefined, orderId: unkno
   // the record goes into the package: unwritten, the package would carry whatever record lay there
   // before, so the order's stored gum model is left as it is
   if (!(await writeJsonFiles([{ filePath: `${folder}ScanResult.json`, data: gingival }]))) throw new Error(`the gingival record ${folder}ScanResult.json could not be written`);
-  await deleteGumModel({ orderId });
   const named = await uploadGumModelCloudPath({ orderId, filename: 'gingival.zip' });
   if (!ok(named)) return;
   const zip = `${folder}gingival.zip`;
   await api.compressFileListStream([...models.map((m) => `${m.filePath}${m.fileName}`), `${folder}ScanResult.json`], zip);
   const stored = await minioUploadLinks(zip, true, true, String(named.data.data));
   if (!stored) throw new Error('the gingival package could not be stored');
+  // the order's stored package is removed only now that the new one is in the store, so a
+  // package that never got there leaves the order with the one it had
+  await deleteGumModel({ orderId });
   await uploadGumModel({ orderId, localPath: zip, cloudPath: named.data.data });
 }
 
