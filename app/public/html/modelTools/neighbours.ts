@@ -1,6 +1,7 @@
 // What the model tools take from the rest of the page, under the names the
-// launcher and the panel use, and the two small routines of their own: a
-// file-text comparison and the hand-over of the tools' callback files.
+// launcher and the panel use, and the small routines of their own: a
+// file-text comparison, the hand-over of the tools' callback files, and the
+// notice that a tool's results did not all reach the server.
 import { electronApi } from '../src/bridge';
 import { getFileTask } from '../src/api/task';
 import { currentWorkAreas } from '../src/store/workAreas';
@@ -8,6 +9,10 @@ import { uploadFilesToMinio, type FileTask } from '../src/transfer/minioTransfer
 import { ensureFolder, writeFilesInOrder } from '../src/utilities/fileBatches';
 import { getCloudSoftwareRelease, isTimeout, readCloudSoftwareRelease } from '../src/software/cloudRelease';
 import { uploadTaskOutside } from '../src/utils/paths';
+import { failureText } from '../src/utils/failureText';
+import { settleReply, tellOnce } from '../src/http';
+import { storeFailureTold, toastStoreFailure } from '../src/transfer/storeFailure';
+import { translate } from '../src/language/pageTexts';
 import { readProgramRegistry } from '../scanResult/programRegistry';
 
 export { SoftwareNoticeDialog as SoftwareInstallDialog } from '../orderEntry/softwareNotice/SoftwareNoticeDialog';
@@ -32,10 +37,28 @@ export async function fileTextDiffers(path: string, text: string): Promise<boole
 type TaskRecord = Record<string, unknown>;
 
 /**
+ * Says that a tool's results did not all reach the server, with the reason of
+ * the first failure: the technician closed the tool taking them for stored.
+ * A store that refused the connection is told by its own toast (one toast,
+ * however many transfers tell it); nothing more is said when the shared
+ * client has shown a refused reply among them.
+ */
+export function tellResultsNotUploaded(failures: readonly unknown[]): void {
+  if (failures.length === 0) return;
+  const refused = failures.find(storeFailureTold);
+  if (refused !== undefined) {
+    toastStoreFailure(refused);
+    return;
+  }
+  tellOnce(failures, translate('modalModule.toolResultsNotUploaded', { reason: failureText(failures[0]) }));
+}
+
+/**
  * Posts each existing callback file (or record) to the file-task protocol,
  * marked with one batch id and the order id when asked, and starts the
  * uploads the answers name, files inside the work folders only. Completes
- * without waiting for the uploads.
+ * without waiting for the uploads; `uploads` settles once they have ended.
+ * A callback that could not be handed over, and uploads that failed, are told.
  */
 export async function uploadToolTaskFiles(
   sources: Array<string | TaskRecord>,
@@ -43,12 +66,13 @@ export async function uploadToolTaskFiles(
   batch = false,
   onUpload?: (ossPath: string) => void,
   orderId?: unknown,
-): Promise<void> {
-  if (sources.length === 0) return;
+): Promise<{ uploads: Promise<void> }> {
+  if (sources.length === 0) return { uploads: Promise.resolve() };
   const api = electronApi();
   const batchUuid = batch ? (crypto.randomUUID?.() ?? String(Date.now())) : undefined;
   const tasks: FileTask[] = [];
   const areas = currentWorkAreas();
+  const failures: unknown[] = [];
   for (const source of sources) {
     let record: TaskRecord;
     try {
@@ -59,16 +83,26 @@ export async function uploadToolTaskFiles(
       }
       if (batchUuid) record = { ...record, batchUuid };
       if (orderId !== undefined && orderId !== null) record = { ...record, orderId };
-      const reply = await getFileTask<FileTask[]>(record);
-      if (reply.data.code !== 200) throw new Error(String(reply.data.msg ?? reply.data.code));
-      for (const task of reply.data.data ?? []) {
+      const outcome = await settleReply(getFileTask<FileTask[]>(record));
+      if (!outcome.accepted) {
+        console.error('a tool task file was refused:', typeof source === 'string' ? source : '(record)', failureText(outcome.failure));
+        failures.push(outcome.failure);
+        continue;
+      }
+      for (const task of outcome.reply.data.data ?? []) {
         const outside = uploadTaskOutside(task, areas);
         if (outside === null) tasks.push(task);
         else console.error(`an upload of ${outside} was refused: it lies outside the work folders`);
       }
     } catch (e) {
       console.error('a tool task file could not be handed over:', typeof source === 'string' ? source : '(record)', e);
+      failures.push(e);
     }
   }
-  void uploadFilesToMinio(tasks, onUpload).catch((e: unknown) => console.error('a tool upload failed:', e));
+  tellResultsNotUploaded(failures);
+  const uploads = uploadFilesToMinio(tasks, onUpload).catch((e: unknown) => {
+    console.error('a tool upload failed:', e);
+    tellResultsNotUploaded([e]);
+  });
+  return { uploads };
 }

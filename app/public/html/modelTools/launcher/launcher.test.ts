@@ -29,6 +29,12 @@ const state = vi.hoisted(() => ({
   writeFails: false,
   /** files that cannot be written (the others are) */
   unwritable: [] as string[],
+  /** why the store does not take a package, else it takes it */
+  storeError: null as unknown,
+  /** why the hand-over of the editor's temporary folder gets no reply, else it is accepted */
+  taskError: null as unknown,
+  /** the reply naming the gum package's object */
+  gumName: { data: { code: 200, data: 'gum/7/gingival.zip' } } as unknown,
 }));
 vi.mock('../neighbours', async (original) => ({
   ...(await original<typeof import('../neighbours')>()),
@@ -50,11 +56,22 @@ vi.mock('../neighbours', async (original) => ({
 vi.mock('../../src/store/workAreas', () => ({ currentWorkAreas: () => ['D:\\OstrovaPath'] }));
 vi.mock('../../src/orderApi/orderFiles', () => ({
   deleteGumModel: async (q: unknown) => void state.posts.push(['deleteGumModel', q]),
-  uploadGumModelCloudPath: async (b: unknown) => (state.posts.push(['/appbox/uploadGumModelCloudPath', b]), { data: { code: 200, data: 'gum/7/gingival.zip' } }),
+  uploadGumModelCloudPath: async (b: unknown) => (state.posts.push(['/appbox/uploadGumModelCloudPath', b]), state.gumName),
   uploadGumModel: async (b: unknown) => (state.posts.push(['/appbox/uploadGumModel', b]), { data: { code: 200 } }),
 }));
-vi.mock('../../src/transfer/minioUploads', () => ({ minioUploadLinks: async (...call: unknown[]) => (state.stored.push(call), 'stored') }));
-vi.mock('../../src/api/task', () => ({ getFileTask: async (body: unknown) => (state.tasks.push(body), { data: { code: 200, data: state.taskAnswer } }) }));
+vi.mock('../../src/transfer/minioUploads', () => ({
+  storeObject: async (...call: unknown[]) => {
+    state.stored.push(call);
+    if (state.storeError) throw state.storeError;
+  },
+}));
+vi.mock('../../src/api/task', () => ({
+  getFileTask: async (body: unknown) => {
+    state.tasks.push(body);
+    if (state.taskError) throw state.taskError;
+    return { data: { code: 200, data: state.taskAnswer } };
+  },
+}));
 vi.mock('../../src/api/endpoint', async (original) => ({
   ...(await original<typeof import('../../src/api/endpoint')>()),
   postBody: (path: string) => async (body: unknown) => {
@@ -107,7 +124,7 @@ beforeEach(() => {
   state.dayNotice = false;
   state.lookupError = null;
   state.releaseError = null;
-  Object.assign(state, { posts: [], replies: {}, downloads: [], written: [], programs: [], files: new Map(), folders: new Map(), removed: [], zipped: [], handed: [], tasks: [], taskAnswer: [], uploads: [], stored: [], startError: null, downloadError: null, writeFails: false, unwritable: [] });
+  Object.assign(state, { posts: [], replies: {}, downloads: [], written: [], programs: [], files: new Map(), folders: new Map(), removed: [], zipped: [], handed: [], tasks: [], taskAnswer: [], uploads: [], stored: [], startError: null, downloadError: null, writeFails: false, unwritable: [], storeError: null, taskError: null, gumName: { data: { code: 200, data: 'gum/7/gingival.zip' } } });
   launcherHost.openInstallDialog = (type) => dialogs.push(type);
   eventBus.on('startExecute', onStart);
 });
@@ -248,6 +265,13 @@ describe('the model editor start', () => {
     expect(lifecycle).toEqual(['softwareShutdown', 'entryCodeRender']);
   });
 
+  it('results of the closed editor that cannot be handed over are told with the reason', async () => {
+    Object.assign(state, { installed: tool('Brisken'), replies: { '/appbox/startME': startReply(1) }, taskError: new Error('socket hang up') });
+    await launchBrisken({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [], modelType: -1 }, prepared as never, 1);
+    expect(state.programs).toHaveLength(1);
+    expect(state.toasts).toEqual([translate('modalModule.toolResultsNotUploaded', { reason: 'socket hang up' })]);
+  });
+
   // two orders' editor starts in one drawer kind, the first one's files coming last
   it('the scan choice starts the order asked last on its own scans; a preparation a later start overtook offers nothing', async () => {
     const choices: number[] = [];
@@ -369,12 +393,12 @@ describe('the margin-line tool start', () => {
       { filePath: `${W}out\\ScanResult.json`, data: { gvm_up_model: '', gvm_low_model: 'low.stl' } },
     ]);
     expect(state.posts.slice(2)).toEqual([
-      ['deleteGumModel', { orderId: 7 }],
       ['/appbox/uploadGumModelCloudPath', { orderId: 7, filename: 'gingival.zip' }],
+      ['deleteGumModel', { orderId: 7 }],
       ['/appbox/uploadGumModel', { orderId: 7, localPath: `${W}out\\gingival.zip`, cloudPath: 'gum/7/gingival.zip' }],
     ]);
     expect(state.zipped).toEqual([[[`${W}out\\low.stl`, `${W}out\\ScanResult.json`], `${W}out\\gingival.zip`]]);
-    expect(state.stored).toEqual([[`${W}out\\gingival.zip`, true, true, 'gum/7/gingival.zip']]);
+    expect(state.stored).toEqual([['gum/7/gingival.zip', `${W}out\\gingival.zip`]]);
     expect(state.handed.map((call) => [call[0], call[4]])).toEqual([[[`${W}callback.json`], 7]]);
     expect(lifecycle).toEqual(['softwareShutdown']);
   });
@@ -389,6 +413,40 @@ describe('the margin-line tool start', () => {
     await launchMarginLineTool({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [] });
     expect(state.programs).toHaveLength(1);
     expect([state.posts.slice(2), state.zipped, state.stored]).toEqual([[], [], []]);
+  });
+
+  // the old package goes only once the new one is stored: a package that never reaches the store leaves the order's as it was
+  const NOT_STORED: [string, Partial<typeof state>][] = [
+    ['no object name is given for it', { gumName: { data: { code: 500 } } }],
+    ['the store does not take it', { storeError: new Error('bucket missing') }],
+  ];
+  it.each(NOT_STORED)('a package for which %s leaves the order\'s gum model as it is: nothing is deleted or registered', async (_, failure) => {
+    Object.assign(state, {
+      installed: tool('Margin'),
+      replies: { '/appbox/startMarginLineDownload': { data: { code: 200, data: listed } }, '/appbox/startMarginLine': startReply },
+      ...failure,
+    });
+    state.files.set(`${W}callback.json`, JSON.stringify({ uploadFiles: [{ files: [{ fileType: 5, filePath: `${W}out\\`, fileName: 'low.stl' }] }] }));
+    await launchMarginLineTool({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [] });
+    expect(state.programs).toHaveLength(1);
+    expect(state.posts.slice(2).map((p) => p[0])).toEqual(['/appbox/uploadGumModelCloudPath']);
+  });
+
+  // the tool has closed: a package that did not reach the store is said, a store that refused the connection by its own toast alone
+  const refused = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' });
+  const STORE_FAILURES: [string, unknown, () => string[]][] = [
+    ['a store fault', new Error('bucket missing'), () => [translate('modalModule.toolResultsNotUploaded', { reason: 'bucket missing' })]],
+    ['a refused connection', refused, () => [translate('tooltip.minIoErrtip2', { ip: '' })]],
+  ];
+  it.each(STORE_FAILURES)('a package the store does not take for %s is told once', async (_, storeError, told) => {
+    Object.assign(state, {
+      installed: tool('Margin'),
+      replies: { '/appbox/startMarginLineDownload': { data: { code: 200, data: listed } }, '/appbox/startMarginLine': startReply },
+      storeError,
+    });
+    state.files.set(`${W}callback.json`, JSON.stringify({ uploadFiles: [{ files: [{ fileType: 5, filePath: `${W}out\\`, fileName: 'low.stl' }] }] }));
+    await launchMarginLineTool({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [] });
+    expect(state.toasts).toEqual(told());
   });
 
   it('a result folder outside the work folders, named by a lower entry without its model file, gets no record or package', async () => {

@@ -18,11 +18,11 @@ import { appStore } from '../../src/store';
 import { minioDownloadTasks, uploadFilesToMinio, type FileTask } from '../../src/transfer/minioTransfers';
 import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { failureText } from '../../src/utils/failureText';
-import { minioUploadLinks } from '../../src/transfer/minioUploads';
+import { storeObject } from '../../src/transfer/minioUploads';
 import { isReleaseNewer } from '../../src/utils/versions';
 import { uploadTaskOutside } from '../../src/utils/paths';
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
-import { fetchNewestRelease, fileTextDiffers, isTimeout, readDayNotice, readInstalledSoftware, readNewestRelease, uploadToolTaskFiles, writeJsonFiles } from '../neighbours';
+import { fetchNewestRelease, fileTextDiffers, isTimeout, readDayNotice, readInstalledSoftware, readNewestRelease, tellResultsNotUploaded, uploadToolTaskFiles, writeJsonFiles } from '../neighbours';
 import type { TextRef } from '../../src/edition/editionTypes';
 import { acceptedProgram, downloadsInside, outsideReason, pathOutside, refuseToolStart, toolFolders, type ExeStartSpec, type RegistryValue } from './launchChecks';
 
@@ -110,6 +110,12 @@ function toolStartFailed(tool: string, e: unknown, textKey = 'modalModule.toolSt
 }
 
 const editorFailed = (e: unknown) => toolStartFailed('model editor', e, 'modalModule.modelEditorFailed');
+
+/** A step after the tool closed failed: its results did not all reach the server, which is said, not only logged. */
+function resultsNotHanded(tool: string, e: unknown): void {
+  console.error(`the ${tool} results could not be handed over:`, e);
+  tellResultsNotUploaded([e]);
+}
 
 /** How a tool's entry checks the installation and offers releases. */
 interface ToolEntry {
@@ -318,7 +324,7 @@ export async function launchBrisken(request: LaunchRequest, prepared: { scanFile
     if (ok(temp)) await uploadFilesToMinio(((temp.data.data ?? []) as FileTask[]).filter((t) => uploadTaskOutside(t, toolFolders()) === null));
     eventBus.emit('entryCodeRender');
   } catch (e) {
-    console.error('the model editor results could not be handed over:', e);
+    resultsNotHanded('model editor', e);
   }
 }
 
@@ -451,7 +457,7 @@ export async function launchMarginLineTool(request: LaunchRequest): Promise<void
     await storeGingivalPackage(callbacks[0], launch.orderId);
     await uploadToolTaskFiles(callbacks, false, false, () => eventBus.emit('entryCodeRender'), launch.orderId);
   } catch (e) {
-    console.error('the margin-line results could not be handed over:', e);
+    resultsNotHanded('margin-line', e);
   }
 }
 
@@ -476,13 +482,14 @@ async function storeGingivalPackage(callback: string | undefined, orderId: unkno
   // the record goes into the package: unwritten, the package would carry whatever record lay there
   // before, so the order's stored gum model is left as it is
   if (!(await writeJsonFiles([{ filePath: `${folder}ScanResult.json`, data: gingival }]))) throw new Error(`the gingival record ${folder}ScanResult.json could not be written`);
-  await deleteGumModel({ orderId });
   const named = await uploadGumModelCloudPath({ orderId, filename: 'gingival.zip' });
   if (!ok(named)) return;
   const zip = `${folder}gingival.zip`;
   await api.compressFileListStream([...models.map((m) => `${m.filePath}${m.fileName}`), `${folder}ScanResult.json`], zip);
-  const stored = await minioUploadLinks(zip, true, true, String(named.data.data));
-  if (!stored) throw new Error('the gingival package could not be stored');
+  await storeObject(String(named.data.data), zip);
+  // the order's stored package is removed only now that the new one is in the store, so a
+  // package that never got there leaves the order with the one it had
+  await deleteGumModel({ orderId });
   await uploadGumModel({ orderId, localPath: zip, cloudPath: named.data.data });
 }
 

@@ -158,6 +158,7 @@ const modalModule: UiTextNamespace = {
   "toolArgumentsNoList": "die Programmargumente sind keine Liste von Texten",
   "toolPathOutside": "{{path}} liegt außerhalb der Arbeitsordner und des Werkzeugordners",
   "toolFilesNotWritten": "seine Startdateien konnten nicht geschrieben werden",
+  "toolResultsNotUploaded": "Die Ergebnisse des Werkzeugs wurden nicht vollständig hochgeladen: {{reason}}",
   "designFilesOutside": "Das Design wurde nicht gestartet: Der Server nannte {{path}}, das außerhalb der Arbeitsordner liegt",
 };
 

@@ -158,6 +158,7 @@ const modalModule: UiTextNamespace = {
   "toolArgumentsNoList": "the program arguments are not a list of texts",
   "toolPathOutside": "{{path}} lies outside the work folders and the tool's folder",
   "toolFilesNotWritten": "its start files could not be written",
+  "toolResultsNotUploaded": "The tool's results were not all uploaded: {{reason}}",
   "designFilesOutside": "The design was not started: the server named {{path}}, which lies outside the work folders",
 };
 

@@ -158,6 +158,7 @@ const modalModule: UiTextNamespace = {
   "toolArgumentsNoList": "los argumentos del programa no son una lista de textos",
   "toolPathOutside": "{{path}} está fuera de las carpetas de trabajo y de la carpeta de la herramienta",
   "toolFilesNotWritten": "no se pudieron escribir sus archivos de inicio",
+  "toolResultsNotUploaded": "No se subieron todos los resultados de la herramienta: {{reason}}",
   "designFilesOutside": "El diseño no se inició: el servidor indicó {{path}}, que está fuera de las carpetas de trabajo",
 };
 

@@ -158,6 +158,7 @@ const modalModule: UiTextNamespace = {
   "toolArgumentsNoList": "les arguments du programme ne sont pas une liste de textes",
   "toolPathOutside": "{{path}} se trouve en dehors des dossiers de travail et du dossier de l'outil",
   "toolFilesNotWritten": "ses fichiers de démarrage n'ont pas pu être écrits",
+  "toolResultsNotUploaded": "Les résultats de l'outil n'ont pas tous été envoyés : {{reason}}",
   "designFilesOutside": "La conception n'a pas démarré : le serveur a indiqué {{path}}, qui se trouve en dehors des dossiers de travail",
 };
 

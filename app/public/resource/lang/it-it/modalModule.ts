@@ -158,6 +158,7 @@ const modalModule: UiTextNamespace = {
   "toolArgumentsNoList": "gli argomenti del programma non sono un elenco di testi",
   "toolPathOutside": "{{path}} si trova fuori dalle cartelle di lavoro e dalla cartella dello strumento",
   "toolFilesNotWritten": "non è stato possibile scrivere i suoi file di avvio",
+  "toolResultsNotUploaded": "Non tutti i risultati dello strumento sono stati caricati: {{reason}}",
   "designFilesOutside": "La progettazione non è stata avviata: il server ha indicato {{path}}, che si trova fuori dalle cartelle di lavoro",
 };
 

@@ -158,6 +158,7 @@ const modalModule: UiTextNamespace = {
   "toolArgumentsNoList": "プログラムの引数がテキストのリストではありません",
   "toolPathOutside": "{{path}}は作業フォルダーとツールのフォルダーの外にあります",
   "toolFilesNotWritten": "起動ファイルを書き込めませんでした",
+  "toolResultsNotUploaded": "ツールの結果の一部がアップロードされませんでした：{{reason}}",
   "designFilesOutside": "デザインは開始されませんでした：サーバーが指定した{{path}}は作業フォルダーの外にあります",
 };
 

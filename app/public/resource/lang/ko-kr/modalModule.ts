@@ -158,6 +158,7 @@ const modalModule: UiTextNamespace = {
   "toolArgumentsNoList": "프로그램 인수가 텍스트 목록이 아닙니다",
   "toolPathOutside": "{{path}}이(가) 작업 폴더와 도구 폴더 밖에 있습니다",
   "toolFilesNotWritten": "시작 파일을 쓸 수 없습니다",
+  "toolResultsNotUploaded": "도구의 결과가 모두 업로드되지 않았습니다: {{reason}}",
   "designFilesOutside": "설계를 시작하지 않았습니다: 서버가 지정한 {{path}}이(가) 작업 폴더 밖에 있습니다",
 };
 

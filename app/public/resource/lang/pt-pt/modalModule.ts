@@ -158,6 +158,7 @@ const modalModule: UiTextNamespace = {
   "toolArgumentsNoList": "os argumentos do programa não são uma lista de textos",
   "toolPathOutside": "{{path}} fica fora das pastas de trabalho e da pasta da ferramenta",
   "toolFilesNotWritten": "não foi possível escrever os seus ficheiros de arranque",
+  "toolResultsNotUploaded": "Nem todos os resultados da ferramenta foram carregados: {{reason}}",
   "designFilesOutside": "O design não foi iniciado: o servidor indicou {{path}}, que fica fora das pastas de trabalho",
 };
 

@@ -158,6 +158,7 @@ const modalModule: UiTextNamespace = {
   "toolArgumentsNoList": "аргументы программы не являются списком текстов",
   "toolPathOutside": "{{path}} находится вне рабочих папок и папки инструмента",
   "toolFilesNotWritten": "не удалось записать его файлы запуска",
+  "toolResultsNotUploaded": "Не все результаты инструмента были загружены: {{reason}}",
   "designFilesOutside": "Дизайн не запущен: сервер указал {{path}}, который находится вне рабочих папок",
 };
 

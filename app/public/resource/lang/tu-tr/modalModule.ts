@@ -158,6 +158,7 @@ const modalModule: UiTextNamespace = {
   "toolArgumentsNoList": "program bağımsız değişkenleri bir metin listesi değil",
   "toolPathOutside": "{{path}} çalışma klasörlerinin ve aracın klasörünün dışında",
   "toolFilesNotWritten": "başlangıç dosyaları yazılamadı",
+  "toolResultsNotUploaded": "Aracın sonuçlarının tümü yüklenmedi: {{reason}}",
   "designFilesOutside": "Tasarım başlatılmadı: sunucunun belirttiği {{path}} çalışma klasörlerinin dışında",
 };
 

@@ -158,6 +158,7 @@ const modalModule: UiTextNamespace = {
   "toolArgumentsNoList": "程序参数不是文本列表",
   "toolPathOutside": "{{path}} 不在工作文件夹或工具文件夹内",
   "toolFilesNotWritten": "无法写入其启动文件",
+  "toolResultsNotUploaded": "工具的结果未能全部上传：{{reason}}",
   "designFilesOutside": "设计未启动：服务器指定的 {{path}} 不在工作文件夹内",
 };
 

@@ -158,6 +158,7 @@ const modalModule: UiTextNamespace = {
   "toolArgumentsNoList": "程序參數不是文本列表",
   "toolPathOutside": "{{path}} 不在工作文件夾或工具文件夾內",
   "toolFilesNotWritten": "無法寫入其啟動檔案",
+  "toolResultsNotUploaded": "工具的結果未能全部上傳：{{reason}}",
   "designFilesOutside": "設計未啟動：伺服器指定的 {{path}} 不在工作文件夾內",
 };
 

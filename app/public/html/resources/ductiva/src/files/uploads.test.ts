@@ -276,6 +276,13 @@ describe('uploads', () => {
     expect(readPLY(entries['yourMesh.ply'].buffer as ArrayBuffer).header.elements[0].count).toBe(6);
   });
 
+  it('Sculpteo with every mesh hidden: the scale is that of all the meshes, as the file holds them all', async () => {
+    const h = harness();
+    h.start('sculpteo', [tri(0, false), tri(10, false)]);
+    const r = await h.sent();
+    expect(r.body!.get('scale')).toBe(String(4 / (0.5 * Math.hypot(11, 1))));
+  });
+
   it('Materialise: a colour STL zipped as "yourMesh.zip", the model page opened', async () => {
     const h = harness();
     const up = h.start('materialise', [tri(0)])!;

@@ -6,6 +6,7 @@
 // notification; nothing opens or changes. An aborted upload (the user's, or the view going) sends,
 // polls, opens and asks nothing more. The access key never goes to the console.
 import { zip as zipFiles } from 'fflate';
+import { worldBox } from '../editing/Remesh';
 import type { Mesh } from '../mesh/Mesh';
 import type { PageDialogs } from '../scene/pageDialogs';
 import { GuiTR } from '../gui/GuiTR';
@@ -159,8 +160,7 @@ async function run(job: Job, endpoint: string, meshes: readonly Mesh[]): Promise
     };
   });
   status.setMessage(GuiTR('uploadCreatingZip'));
-  // the radius takes the shown meshes only; the model file takes every mesh
-  const radius = scene.computeRadiusFromBoundingBox(scene.computeBoundingBoxMeshes(meshes.filter((m) => m.isVisible())));
+  const radius = sceneRadius(scene, meshes);
   const model = name === 'materialise' ? writeBinarySTL(meshes, { colorMagic: true, swapXY: true }) : writeBinaryPLY(meshes, { swapXY: true });
   let zipped: Uint8Array;
   try {
@@ -186,6 +186,16 @@ async function run(job: Job, endpoint: string, meshes: readonly Mesh[]): Promise
   status.setMessage(GuiTR('uploadSending', SERVICE_NAMES[name]));
   request.send(form);
   await replied;
+}
+
+/**
+ * The radius the Sculpteo scale is taken from: that of the shown meshes only, though the model
+ * file takes every mesh. With every mesh hidden it is that of all of them, the meshes the file
+ * holds; the shown ones' empty box would make the scale 0.
+ */
+function sceneRadius(scene: UploadScene, meshes: readonly Mesh[]): number {
+  const shown = meshes.filter((m) => m.isVisible());
+  return scene.computeRadiusFromBoundingBox(shown.length > 0 ? scene.computeBoundingBoxMeshes(shown) : worldBox(meshes));
 }
 
 function readJSON(text: string): Record<string, unknown> | null {
