@@ -16,7 +16,7 @@ import { lazyScreen, registerNeighbourComponents } from '../src/utils/neighbourC
 registerNeighbourServices({
   prepareCamStart: (modelIds, tray, mode, workPath, skipVersionCheck) => prepareCamStart(modelIds, tray, mode, workPath, skipVersionCheck) as Promise<Record<string, any>>,
   launchCamForOrder: (params, beforeLaunch, onPid) => launchCamForOrder(params, beforeLaunch as () => void, onPid),
-  runAutoCamTask: (params, dispatch, claimEnd) => runAutoCamTask(params, dispatch as never, claimEnd),
+  runAutoCamTask: (params, dispatch, claimEnd, endTold) => runAutoCamTask(params, dispatch as never, claimEnd, endTold),
   reportAutoNestTaskNotRun: reportTaskNotRun,
   isCamRunningForOrder: focusRunningCamProgram,
   checkTrayInUse,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The folder tree is built when step 2 shows with other machine parameters
 // than its last build; going back and forth with the same machine keeps it.
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FolderHost } from './folderHost';
 import type { AxisRecord } from './wizardState';
@@ -92,6 +92,23 @@ describe('the folder tree of the model step', () => {
       await waitFor(() => expect(document.querySelector('[data-testid="cam-wizard-folder-node"]')).not.toBeNull());
       if (opened) await waitFor(() => expect(current()).toBe(opened));
       else expect(current()).toBe('');
+    });
+
+    it('opens the folder of the latest build when an earlier build for the machine before answers after it', async () => {
+      used('D:\\newest');
+      const { h, panel } = opening('E:\\from cam');
+      // the first build's drives answer only when the test says, with a drive the second build's machine does not show
+      let answerFirst!: () => void;
+      h.drives.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = () => resolve([{ key: 'Z:\\', title: 'Z:\\', name: 'Z:', fullPath: 'Z:\\', isDirectory: true }]))));
+      const view = render(panel(axisOf('5x')));
+      await waitFor(() => expect(h.drives).toHaveBeenCalledTimes(1));
+      view.rerender(panel(axisOf('5x'), false));
+      view.rerender(panel(axisOf('4x')));
+      await waitFor(() => expect(current()).toBe('E:\\from cam'));
+      // the earlier build's look-ups answer at once from here: one turn lets all of them through
+      await act(async () => (answerFirst(), await new Promise((resolve) => setTimeout(resolve, 0))));
+      expect(current()).toBe('E:\\from cam');
+      expect([...document.querySelectorAll('[data-testid="cam-wizard-folder-node"]')].map((n) => n.getAttribute('data-path'))).not.toContain('Z:\\');
     });
 
     it('keeps the CAM program\'s folder for a later build when the first one found none', async () => {

@@ -9,6 +9,7 @@ import { ClusterOutlined, FolderOpenOutlined, FolderOutlined, HddOutlined, LockO
 import type { ReactNode } from 'react';
 import { eventBus } from '../../src/eventBus';
 import { useLocalStorageState } from '../../src/queue';
+import { useLatestReplies } from '../../src/utils/useLatestReplies';
 import { folderHost, type FolderHost } from './folderHost';
 import {
   atOrInside, isNetworkPath, isOpenablePath, LAST_USED_KEY, networkRootPaths, nodePath, OPENED_NETWORK_KEY, normaliseFolderPath, rememberLastUsedFolder, toggleFolderLock, treeNodeIcon, twoLeadingBackslashes,
@@ -65,6 +66,7 @@ export const FolderPanel = memo(function FolderPanel({ shown, axis, onFolder, on
   textRef.current = text;
   const [lastUsed, setLastUsed] = useLocalStorageState<LastUsedFolder[]>(LAST_USED_KEY, []);
   const builtFor = useRef<AxisRecord | null | undefined>(undefined);
+  const builds = useLatestReplies();
   // network folders opened while the panel is mounted, path to path
   const [openedNetwork, setOpenedNetwork] = useLocalStorageState<Record<string, string>>(OPENED_NETWORK_KEY, {});
   const openedRef = useRef(openedNetwork);
@@ -132,11 +134,11 @@ export const FolderPanel = memo(function FolderPanel({ shown, axis, onFolder, on
     choose(node);
   };
 
-  const openFolderPath = useCallback(async (typed: string) => {
+  const openFolderPath = useCallback(async (typed: string, wanted: () => boolean = () => true) => {
     const path = normaliseFolderPath(typed);
     if (!isOpenablePath(path)) return;
     try {
-      if (!(await host.exists(path))) return;
+      if (!(await host.exists(path)) || !wanted()) return;
       onReset();
       setSelectedKeys([]);
       if (isNetworkPath(path)) return await openNetworkPath(path, normaliseFolderPath(typed));
@@ -153,6 +155,8 @@ export const FolderPanel = memo(function FolderPanel({ shown, axis, onFolder, on
     builtFor.current = axis;
     loaded.current.clear();
     pending.current = null;
+    // a build for the machine before that answers after this one puts no tree and opens no folder
+    const latest = builds.begin();
     void (async () => {
       const drives = await host.drives();
       const remembered = Object.keys(openedRef.current);
@@ -161,15 +165,17 @@ export const FolderPanel = memo(function FolderPanel({ shown, axis, onFolder, on
         loaded.current.add(p);
         return { key: p, title: p, name: p, fullPath: p, realPath: p, isDirectory: true, isLeaf: false, children: await host.children(p) };
       }));
+      if (!latest()) return;
       putTree([...drives, ...roots]);
       if (lastUsed.length === 0) return;
       let chosen = lastUsed[lastUsed.length - 1]?.value;
       const camFolder = firstBuild ? await host.camLastFolder(installPath) : '';
+      if (!latest()) return;
       if (camFolder && firstBuild) {
         firstBuild = false;
         chosen = camFolder;
       }
-      if (chosen) await openFolderPath(chosen);
+      if (chosen) await openFolderPath(chosen, latest);
     })();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown, axis]);

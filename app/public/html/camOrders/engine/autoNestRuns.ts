@@ -62,6 +62,13 @@ const reportFailedRun = (data: AnyRecord): Promise<void> => reportRunWithoutResu
 export type ClaimRunEnd = () => boolean;
 const ownEnd: ClaimRunEnd = () => true;
 
+/**
+ * Asked, without claiming anything, just before a run starts its program: true once the page,
+ * leaving, has told the run's end (the run then starts nothing: its result would be read by no page).
+ */
+export type RunEndTold = () => boolean;
+const notTold: RunEndTold = () => false;
+
 /** A failure of a run before its end was reported: the server hears of the end (unless it has), then the failure goes on. */
 async function failUnreported(data: AnyRecord, failure: unknown, claimEnd: ClaimRunEnd): Promise<never> {
   if (claimEnd()) await reportFailedRun(data);
@@ -92,6 +99,7 @@ export async function launchAutoNestExe(
   dispatch: Dispatch,
   camId?: unknown,
   claimEnd: ClaimRunEnd = ownEnd,
+  endTold: RunEndTold = notTold,
 ): Promise<AutoNestResult> {
   const data = namedRun(startCamRes, camId);
   let reported = false;
@@ -105,6 +113,7 @@ export async function launchAutoNestExe(
     await removeLeftCallbacks(launch);
     await writeLaunchParameterFile(launch.writeFile);
     const { orderId, orderAutoCamId } = data;
+    if (endTold()) throw new Error(`the page went before the program of layout ${String(orderAutoCamId)} started`);
     const exit = await api.startingMouthScan(launch.program, launch.args, true, (pid?: number) => {
       if (pid !== undefined) dispatch(updateautoNestqueueItem({ traceData: { orderId, orderAutoCamId, pid } }));
     });
@@ -170,14 +179,15 @@ async function downloadRunFiles(record: AutoNestRunRecord): Promise<void> {
  * heard of the end: the uploads of a complete result end it there, any
  * other end is reported with a record that lists no files. `claimEnd` is
  * asked first: once the page, leaving, has told the end, the run tells
- * nothing more.
+ * nothing more, and `endTold` keeps a run whose program has not started
+ * from starting it.
  */
-export async function runAutoCamTask(params: unknown[], dispatch: Dispatch, claimEnd: ClaimRunEnd = ownEnd): Promise<'1'> {
+export async function runAutoCamTask(params: unknown[], dispatch: Dispatch, claimEnd: ClaimRunEnd = ownEnd, endTold: RunEndTold = notTold): Promise<'1'> {
   const [record, request, , type] = params as [AutoNestRunRecord, AnyRecord, boolean, number];
   if (type !== 2) throw new Error(`Unsupported automatic CAM task type: ${String(type)}`);
   const run = namedRun(record.startCamRes, record.camId);
   await downloadRunFiles(record).catch((e: unknown) => failUnreported(run, e, claimEnd));
-  const result = await launchAutoNestExe(record.startCamRes, request, dispatch, record.camId, claimEnd);
+  const result = await launchAutoNestExe(record.startCamRes, request, dispatch, record.camId, claimEnd, endTold);
   if (result === '1') {
     dispatch(setAutoCamInfos({}));
     return '1';

@@ -409,6 +409,12 @@ describe('an automatic nesting run', () => {
     expect(t.st.uploads).toEqual([]);
   });
 
+  it('a run whose end the leaving page told before its program started starts nothing and tells the server nothing', async () => {
+    const ended = runAutoCamTask([record(), { autoCamBatchId: 9 }, false, 2], dispatch, () => false, () => true);
+    await expect(ended).rejects.toThrow('the page went before the program of layout L1 started');
+    expect([t.st.started, t.st.posts.filter(([p]) => p === '/task/getFileTask'), t.st.uploads]).toEqual([[], [], []]);
+  });
+
   it('refuses a task of another type', async () => {
     await expect(run(record(), 3)).rejects.toThrow('Unsupported automatic CAM task type: 3');
   });

@@ -75,6 +75,18 @@ describe('importing job packages', () => {
     expect(told).toEqual([96]);
   });
 
+  it.each([
+    ['no data', undefined],
+    ['null data', null],
+  ])('tells of a package whose accepted import carries %s, sends nothing more for it and goes on', async (_name, data) => {
+    const { o, calls } = ops();
+    const works = o.importOrder;
+    o.importOrder = async (request) => (calls.length === 0 ? (calls.push('import:empty'), { code: 200, data }) : works(request));
+    const r = await importCamJobPackages(['D:\\in\\b.camjob', 'D:\\in\\a.camjob'], o, () => undefined);
+    expect(r).toEqual({ imported: [96], notices: [{ key: 'trayNest.importNoOrder', values: { name: 'b.camjob' } }] });
+    expect(calls).toEqual(['import:empty', 'import:7', 'rewrite:D:\\in\\a.camjob:96', 'update']);
+  });
+
   it('tells the success only when the server took the archives', async () => {
     const told: unknown[] = [];
     const refused = ops({ updateImport: async () => ({ code: 500 }) });

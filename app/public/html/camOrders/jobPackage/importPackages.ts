@@ -2,7 +2,8 @@
 // server makes a new CAM order of it, the package is rewritten with the new
 // order's id and its archives uploaded, and the server takes them. The
 // success is told only when the server took the archives; a file that does
-// not read as a job package gets a message and nothing is sent for it.
+// not read as a job package, or one the server accepted without making an
+// order of it, gets a message and nothing more is sent for it.
 
 export interface ImportReply {
   code: number;
@@ -72,7 +73,12 @@ export async function importCamJobPackages(paths: unknown, ops: ImportOps, onImp
     const request = { xml: read.xmlData, staffName: ops.staffName(), useStrategy: ops.useStrategy() ?? false, exportCamOrderRes };
     // a request that fails outright (no reply, an HTTP failure) is told here: the shared reply handling toasts only replies with a code
     const reply = await ops.importOrder(request).catch((e: unknown) => requestFailed(result, name, e));
-    if (!reply || reply.code !== 200 || !reply.data) continue;
+    if (!reply || reply.code !== 200) continue;
+    // an accepted reply without the new order made nothing of the package: without a word it would look imported
+    if (!reply.data) {
+      result.notices.push({ key: 'trayNest.importNoOrder', values: { name } });
+      continue;
+    }
     try {
       await ops.rewrite(path, { ...request, ...reply.data, config: ops.storeSettings() });
     } catch (e) {

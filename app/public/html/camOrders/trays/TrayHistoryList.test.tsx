@@ -317,6 +317,28 @@ describe('tray history', () => {
     expect(screen.getByTestId('tray-details').dataset.job).toBe('9');
   });
 
+  it.each([
+    ['gets no reply', new Error('Network Error')],
+    ['is refused with a code the shared client leaves to its caller', { data: { code: 1016 } }],
+  ])('a tray marked used up in the drawer whose job read again %s says the operation failed', async (_name, failure) => {
+    m.rows = [{ ...blank, id: 8, blankId: 5 }];
+    m.heldDetails = [];
+    mount();
+    fireEvent.doubleClick(await screen.findByTestId('tray-history-card'));
+    await waitFor(() => expect(m.heldDetails).toHaveLength(1));
+    await act(async () => m.heldDetails!.shift()!.answer());
+    fireEvent.click(await screen.findByTestId('tray-details-exhaust'));
+    // the drawer still shows the tray as it was before the change: the technician learns the read failed
+    await waitFor(() => expect(m.heldDetails).toHaveLength(1));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await act(async () => m.heldDetails!.shift()!.fail(failure));
+      expect(await screen.findByText('optHandle.operatorFail', { selector: '.ant-message *' })).toBeTruthy();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('a second press of Start Nesting while the first start prepares starts nothing', async () => {
     m.rows = [{ ...blank, strategyMachineId: 5, jigId: 8 }];
     m.heldAddCam = [];

@@ -161,9 +161,10 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
     },
     success: () => void message.success(t('optHandle.operatorSuccess')),
     refresh: () => propsRef.current.refresh?.(),
+    // a read again that got no reply, or a refusal the client left to this screen, says so: the drawer still shows the tray as before the change
     detail: async (camId) => {
-      const r = await getCamDetailById<AnyRecord>(camId);
-      return { code: Number(r.data.code), data: r.data.data };
+      const r = await replyOf(getCamDetailById<AnyRecord>(camId));
+      return r ? { code: Number(r.data.code), data: r.data.data } : { code: 0 };
     },
     currentRow: () => currentRef.current,
     setCurrentRow: (row) => makeCurrent(row),

@@ -37,6 +37,8 @@ const log: string[] = [];
 const runs = new Map<string, Gate>();
 // each run's question before it tells the server of its end
 const endClaims = new Map<string, () => boolean>();
+// the look of each run at whether its end was told, by CAM order
+const endTolds = new Map<string, () => boolean>();
 let programRunning = false;
 // the CAM orders whose strategy step fails
 const strategyFails = new Set<number>();
@@ -53,10 +55,11 @@ const steps: CamQueueSteps = {
     if (strategyFails.has(camId as number)) throw new Error(`strategy file of ${String(camId)} outside the work folders`);
   },
   reportTaskNotRun: async (params) => void log.push(`report ${String((params[0] as { camId: unknown }).camId)}`),
-  runAutoCamTask: async (params, _dispatch, claimEnd) => {
+  runAutoCamTask: async (params, _dispatch, claimEnd, endTold) => {
     const id = String((params[0] as { camId: unknown }).camId);
     log.push(`run ${id}`);
     endClaims.set(id, claimEnd);
+    endTolds.set(id, endTold);
     const g = gate();
     runs.set(id, g);
     await g.promise;
@@ -92,6 +95,7 @@ beforeEach(() => {
   events.length = 0;
   runs.clear();
   endClaims.clear();
+  endTolds.clear();
   programRunning = false;
   strategyFails.clear();
   waits = 0;
@@ -247,8 +251,12 @@ describe('the automatic-nesting drain', () => {
   it('a run whose end the leaving page told tells nothing of its own; a strategy step failing after the page told the end tells nothing either', async () => {
     store.dispatch(autoCamprocessInit([task(1)]));
     await until(() => runs.has('1'));
+    // until the page leaves, the run may start its program; looking claims nothing
+    expect(endTolds.get('1')!()).toBe(false);
     store.dispatch(pageLeaving());
     await droppedTasksReported();
+    expect(log).toEqual(['strategy 1', 'run 1', 'report 1']);
+    expect(endTolds.get('1')!()).toBe(true);
     expect(endClaims.get('1')!()).toBe(false);
     runs.get('1')!.open();
     await until(() => !store.getState().autoCamProcessSlice.IsonWork);

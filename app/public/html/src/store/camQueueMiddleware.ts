@@ -40,8 +40,10 @@ export interface CamQueueSteps {
   /**
    * Runs a task; the run asks `claimEnd` before it tells the server of its end (its result, or its end
    * without one) and tells nothing when it answers false: the page, leaving, has told that end already.
+   * Just before it starts its program it asks `endTold`, which claims nothing, and starts nothing when
+   * that answers true.
    */
-  runAutoCamTask(params: unknown[], dispatch: Dispatch, claimEnd: () => boolean): Promise<unknown>;
+  runAutoCamTask(params: unknown[], dispatch: Dispatch, claimEnd: () => boolean, endTold: () => boolean): Promise<unknown>;
   /** Tells the server of the end of a task whose run never began, so its layout stays nesting there no more. */
   reportTaskNotRun(params: unknown[]): Promise<void>;
   runNcTask(item: NcQueueItem, dispatch: Dispatch): Promise<void>;
@@ -75,7 +77,7 @@ export const defaultCamQueueSteps: CamQueueSteps = {
   camProgramRunning,
   wait: queueWait,
   refreshStrategyFiles: async (camId, workspace) => (await queueStarters()).refreshStrategyFiles(camId, workspace),
-  runAutoCamTask: (params, dispatch, claimEnd) => neighbour('runAutoCamTask')(params, dispatch, claimEnd),
+  runAutoCamTask: (params, dispatch, claimEnd, endTold) => neighbour('runAutoCamTask')(params, dispatch, claimEnd, endTold),
   reportTaskNotRun: (params) => neighbour('reportAutoNestTaskNotRun')(params),
   runNcTask: async (item, dispatch) => (await queueStarters()).runNcQueueItem(item, dispatch),
   serverInUse: getAppServerUrl,
@@ -228,13 +230,14 @@ export function createCamQueueMiddleware(steps: CamQueueSteps = defaultCamQueueS
             const end: NonNullable<typeof runningEnd> = { by: null, settled: Promise.resolve() };
             runningEnd = end;
             const claimEnd = () => end.by !== 'page' && ((end.by = 'run'), true);
+            const endTold = () => end.by === 'page';
             const run = (async () => {
               // a task whose strategy step failed never runs: the server hears of its end all the same
               await steps.refreshStrategyFiles(camIdOf(task), workspace).catch(async (e: unknown) => {
                 if (claimEnd()) await steps.reportTaskNotRun(task.params).catch((r: unknown) => console.error(r));
                 throw e;
               });
-              await steps.runAutoCamTask(task.params, api.dispatch, claimEnd);
+              await steps.runAutoCamTask(task.params, api.dispatch, claimEnd, endTold);
             })();
             end.settled = run.then(
               () => undefined,

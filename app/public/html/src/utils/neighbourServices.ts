@@ -20,8 +20,9 @@ export interface NeighbourServices {
   /**
    * Runs one queued automatic-nesting task ([run record, start request, tag, type]); fails when the run failed.
    * Before it tells the server of the run's end it asks `claimEnd`; false means that end was told already.
+   * Before it starts its program it asks `endTold`; true means that end was told already, and nothing starts.
    */
-  runAutoCamTask(params: unknown[], dispatch: (action: any) => unknown, claimEnd?: () => boolean): Promise<unknown>;
+  runAutoCamTask(params: unknown[], dispatch: (action: any) => unknown, claimEnd?: () => boolean, endTold?: () => boolean): Promise<unknown>;
   /** Tells the server of the end of a queued automatic-nesting task that failed before its run began; never rejects. */
   reportAutoNestTaskNotRun(params: unknown[]): Promise<void>;
   /** The full add-CAM request of one model. */

@@ -120,6 +120,7 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} ist kein CAM-Auftragspaket und wurde nicht importiert",
   "importWriteFailed": "{{name}} konnte nicht aktualisiert werden und wurde nicht importiert: {{reason}}",
   "importRequestFailed": "{{name}} wurde nicht importiert: Die Anfrage an den Server ist fehlgeschlagen ({{reason}})",
+  "importNoOrder": "{{name}} wurde nicht importiert: Der Server hat daraus keinen CAM-Auftrag angelegt",
   "strategyUpdating": "Wird aktualisiert",
   "modelExportBusy": "Ein anderer Modellexport läuft noch; bitte warten, bis er endet",
   "modelExportOutside": "Der Server nannte eine Datei außerhalb des gewählten Exportordners ({{path}}); nichts wurde entpackt oder entfernt",

@@ -120,6 +120,7 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} is not a CAM job package and was not imported",
   "importWriteFailed": "{{name}} could not be updated and was not imported: {{reason}}",
   "importRequestFailed": "{{name}} was not imported: the request to the server failed ({{reason}})",
+  "importNoOrder": "{{name}} was not imported: the server made no CAM order of it",
   "strategyUpdating": "Updating",
   "modelExportBusy": "Another model export is still running; wait until it ends",
   "modelExportOutside": "The server named a file outside the chosen export folder ({{path}}); nothing was unpacked or removed",

@@ -120,6 +120,7 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} no es un paquete de trabajo CAM y no se importó",
   "importWriteFailed": "No se pudo actualizar {{name}} y no se importó: {{reason}}",
   "importRequestFailed": "{{name}} no se importó: la solicitud al servidor falló ({{reason}})",
+  "importNoOrder": "{{name}} no se importó: el servidor no creó ningún pedido CAM a partir de él",
   "strategyUpdating": "Actualizando",
   "modelExportBusy": "Otra exportación de modelos sigue en curso; espere a que termine",
   "modelExportOutside": "El servidor indicó un archivo fuera de la carpeta de exportación elegida ({{path}}); no se descomprimió ni eliminó nada",

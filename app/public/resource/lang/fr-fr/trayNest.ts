@@ -120,6 +120,7 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} n'est pas un paquet de tâche CAM et n'a pas été importé",
   "importWriteFailed": "{{name}} n'a pas pu être mis à jour et n'a pas été importé : {{reason}}",
   "importRequestFailed": "{{name}} n'a pas été importé : la requête au serveur a échoué ({{reason}})",
+  "importNoOrder": "{{name}} n'a pas été importé : le serveur n'en a créé aucune commande CAM",
   "strategyUpdating": "Mise à jour",
   "modelExportBusy": "Une autre exportation de modèles est en cours ; attendez qu'elle se termine",
   "modelExportOutside": "Le serveur a indiqué un fichier hors du dossier d'exportation choisi ({{path}}) ; rien n'a été décompressé ni supprimé",

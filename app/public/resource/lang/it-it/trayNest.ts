@@ -120,6 +120,7 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} non è un pacchetto di lavoro CAM e non è stato importato",
   "importWriteFailed": "Impossibile aggiornare {{name}}, non importato: {{reason}}",
   "importRequestFailed": "{{name}} non è stato importato: la richiesta al server non è riuscita ({{reason}})",
+  "importNoOrder": "{{name}} non è stato importato: il server non ne ha creato alcun ordine CAM",
   "strategyUpdating": "Aggiornamento in corso",
   "modelExportBusy": "Un'altra esportazione di modelli è ancora in corso; attendere che finisca",
   "modelExportOutside": "Il server ha indicato un file fuori dalla cartella di esportazione scelta ({{path}}); nulla è stato estratto o rimosso",

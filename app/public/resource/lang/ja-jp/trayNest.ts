@@ -120,6 +120,7 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} は CAM ジョブパッケージではないため、インポートしませんでした",
   "importWriteFailed": "{{name}} を更新できなかったため、インポートしませんでした: {{reason}}",
   "importRequestFailed": "{{name}} はインポートされませんでした: サーバーへの要求が失敗しました ({{reason}})",
+  "importNoOrder": "{{name}} はインポートされませんでした: サーバーが CAM オーダーを作成しませんでした",
   "strategyUpdating": "更新中",
   "modelExportBusy": "別のモデルのエクスポートが実行中です。終了するまでお待ちください",
   "modelExportOutside": "サーバーが選択したエクスポートフォルダー外のファイルを指定しました（{{path}}）。何も展開・削除していません",

@@ -120,6 +120,7 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}}은(는) CAM 작업 패키지가 아니어서 가져오지 않았습니다",
   "importWriteFailed": "{{name}}을(를) 업데이트하지 못해 가져오지 않았습니다: {{reason}}",
   "importRequestFailed": "{{name}}을(를) 가져오지 않았습니다: 서버 요청이 실패했습니다 ({{reason}})",
+  "importNoOrder": "{{name}}을(를) 가져오지 않았습니다: 서버가 CAM 주문을 만들지 않았습니다",
   "strategyUpdating": "업데이트 중",
   "modelExportBusy": "다른 모델 내보내기가 아직 진행 중입니다. 끝날 때까지 기다려 주세요",
   "modelExportOutside": "서버가 선택한 내보내기 폴더 밖의 파일을 지정했습니다({{path}}). 아무것도 압축 해제하거나 삭제하지 않았습니다",

@@ -120,6 +120,7 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} não é um pacote de trabalho CAM e não foi importado",
   "importWriteFailed": "Não foi possível atualizar {{name}}, não foi importado: {{reason}}",
   "importRequestFailed": "{{name}} não foi importado: o pedido ao servidor falhou ({{reason}})",
+  "importNoOrder": "{{name}} não foi importado: o servidor não criou nenhuma ordem CAM a partir dele",
   "strategyUpdating": "A atualizar",
   "modelExportBusy": "Outra exportação de modelos ainda está em curso; aguarde até terminar",
   "modelExportOutside": "O servidor indicou um ficheiro fora da pasta de exportação escolhida ({{path}}); nada foi descompactado nem removido",

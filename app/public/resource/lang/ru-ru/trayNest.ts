@@ -120,6 +120,7 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} не является пакетом задания CAM и не импортирован",
   "importWriteFailed": "Не удалось обновить {{name}}, импорт не выполнен: {{reason}}",
   "importRequestFailed": "{{name}} не импортирован: запрос к серверу не выполнен ({{reason}})",
+  "importNoOrder": "{{name}} не импортирован: сервер не создал по нему заказ CAM",
   "strategyUpdating": "Обновление",
   "modelExportBusy": "Другой экспорт моделей ещё выполняется; дождитесь его окончания",
   "modelExportOutside": "Сервер указал файл вне выбранной папки экспорта ({{path}}); ничего не распаковано и не удалено",

@@ -120,6 +120,7 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} bir CAM iş paketi değil, içe aktarılmadı",
   "importWriteFailed": "{{name}} güncellenemedi, içe aktarılmadı: {{reason}}",
   "importRequestFailed": "{{name}} içe aktarılmadı: sunucuya yapılan istek başarısız oldu ({{reason}})",
+  "importNoOrder": "{{name}} içe aktarılmadı: sunucu bundan bir CAM siparişi oluşturmadı",
   "strategyUpdating": "Güncelleniyor",
   "modelExportBusy": "Başka bir model dışa aktarımı hâlâ sürüyor; bitmesini bekleyin",
   "modelExportOutside": "Sunucu seçilen dışa aktarma klasörünün dışında bir dosya bildirdi ({{path}}); hiçbir şey açılmadı veya silinmedi",

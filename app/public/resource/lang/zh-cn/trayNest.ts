@@ -120,6 +120,7 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} 不是 CAM 作业包，未导入",
   "importWriteFailed": "{{name}} 未能更新，未导入：{{reason}}",
   "importRequestFailed": "{{name}} 未导入：服务器请求失败（{{reason}}）",
+  "importNoOrder": "{{name}} 未导入：服务器未为其生成 CAM 订单",
   "strategyUpdating": "正在更新",
   "modelExportBusy": "另一个模型导出仍在进行，请等待其结束",
   "modelExportOutside": "服务器给出的文件不在所选导出文件夹内（{{path}}），未解压也未删除任何文件",

@@ -120,6 +120,7 @@ const trayNest: UiTextNamespace = {
   "importNotPackage": "{{name}} 不是 CAM 作業包，未匯入",
   "importWriteFailed": "{{name}} 未能更新，未匯入：{{reason}}",
   "importRequestFailed": "{{name}} 未匯入：伺服器請求失敗（{{reason}}）",
+  "importNoOrder": "{{name}} 未匯入：伺服器未為其產生 CAM 訂單",
   "strategyUpdating": "正在更新",
   "modelExportBusy": "另一個模型匯出仍在進行，請等待其結束",
   "modelExportOutside": "伺服器給出的檔案不在所選匯出資料夾內（{{path}}），未解壓也未刪除任何檔案",

@@ -46,3 +46,19 @@ describe('the blank page tells a failed call once', () => {
     },
   );
 });
+
+describe('the recommended height of an accepted reply', () => {
+  // a reply without a height recommends nothing: read as 0, it would choose the thinnest size for any model
+  it.each([
+    ['no data', undefined, null],
+    ['null', null, null],
+    ['an empty text', '', null],
+    ['a text that is no number', 'n/a', null],
+    ['a height as text', '14.5', 14.5],
+    ['a height', 14, 14],
+  ])('with %s gives %s', async (_name, data, given) => {
+    m.answer = () => ({ code: 200, data });
+    expect(await blankHost.recommendHeight([12], '1.0000')).toBe(given);
+    expect(m.toasts).toEqual([]);
+  });
+});

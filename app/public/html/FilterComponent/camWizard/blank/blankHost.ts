@@ -24,7 +24,10 @@ export const blankHost: BlankHost = {
   },
   async recommendHeight(heights, scale) {
     const reply = await accepted(getRecommendHeight({ cadModelHeights: heights, enlargeScale: scale }));
-    return reply ? Number(reply.data.data) : null;
+    // a reply without a height recommends nothing; read as 0 it would choose the thinnest size for any model
+    const height = reply?.data.data;
+    if (height === null || height === undefined || (typeof height === 'string' && height.trim() === '')) return null;
+    return Number.isFinite(Number(height)) ? Number(height) : null;
   },
   async blanksOfSize(specificationId) {
     const reply = await accepted(getBySpecificationId({ specificationId }));

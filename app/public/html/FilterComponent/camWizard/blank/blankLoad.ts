@@ -17,7 +17,7 @@ export interface BlankHost {
   productPage(current: number, size: number, filter: { shapeType: number; materialName: string; isCommonUse: true }): Promise<{ rows: UserMaterialRecord[]; total: number } | null>;
   /** The history blank counts of the machine and jig; empty when refused. */
   historyCounts(body: { material: string; strategyMachineId: Id | null; jigId: Id | null }): Promise<HistoryCount[]>;
-  /** The recommended height of the heights at the scale; null when refused. */
+  /** The recommended height of the heights at the scale; null when refused or when the reply holds no height. */
   recommendHeight(heights: number[], scale: string): Promise<number | null>;
   /** The blank records of a size; null when refused. */
   blanksOfSize(specificationId: Id): Promise<BlankSpecRecord[] | null>;
@@ -80,7 +80,7 @@ export interface RecommendRequest {
   products: readonly UserMaterialRecord[];
 }
 
-/** The recommended height and the size it chooses (none when no size is higher); null when the server refused it. */
+/** The recommended height and the size it chooses (none when no size is higher); null when the server refused it or named no height. */
 export async function requestRecommendedHeight(host: BlankHost, r: RecommendRequest): Promise<{ recommendation: Recommendation; nearest: SizeOfProduct | null } | null> {
   const full = r.installPath ? fullHeightsAsked(await host.autoAdjust(r.installPath).catch(() => null)) : false;
   const heights = modelHeights(r.models, full);
