@@ -196,6 +196,27 @@ describe('scanPackageWorker', () => {
 });
 
 describe('the page side of a worker', () => {
+  const fakeWorker = () => ({
+    onmessage: null as ((e: MessageEvent) => void) | null,
+    onerror: null as ((e: ErrorEvent) => void) | null,
+    onmessageerror: null as ((e: MessageEvent) => void) | null,
+    postMessage: () => undefined,
+    terminate: vi.fn(),
+  });
+
+  it.each([
+    ['fileWorker', false],
+    ['receivedOrderZipWorker', true],
+  ] as const)('tells the %s screen of an answer it cannot read, as an error of the worker itself', (kind, ends) => {
+    const fake = fakeWorker();
+    const got: WorkerMessage[] = [];
+    startScanWorker(kind, (message) => void got.push(message), () => fake as unknown as Worker);
+    fake.onmessageerror?.({ data: null } as MessageEvent);
+    expect(got).toEqual([{ type: 'error', error: expect.any(String) }]);
+    expect(got[0].requestId).toBeUndefined();
+    expect(fake.terminate).toHaveBeenCalledTimes(ends ? 1 : 0);
+  });
+
   it("gives each message its own addresses, and lets one message's addresses go while the others stay", async () => {
     const fake = { onmessage: null as ((e: MessageEvent) => void) | null, onerror: null, postMessage: () => undefined, terminate: () => undefined };
     const got: Array<{ message: WorkerMessage; urls: readonly string[] }> = [];
