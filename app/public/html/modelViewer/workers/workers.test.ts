@@ -119,6 +119,17 @@ describe('receivedOrderZipWorker', () => {
   });
 
   it.each([
+    ['a comment naming the word before it', ['comment made by the end_header tool', 'comment TextureFile u.png'], 'u.png', '\n'],
+    ['a picture named after the word', ['comment TextureFile end_header.png'], 'end_header.png', '\n'],
+    ['lines ended by carriage returns alone', ['comment TextureFile u.png'], 'u.png', '\r'],
+  ])('finds the picture of a PLY whose header has %s', (_what, comments, picture, end) => {
+    const ply = ['ply', 'format ascii 1.0', ...comments, 'element vertex 0', 'end_header', ''].join(end);
+    const out = run({ 'u.ply': ply, [picture]: 'PNG' }, 1);
+    const model = out.find((m) => m.type === 'zipFile')!.fileData as Record<string, unknown>;
+    expect(new TextDecoder().decode(model.plyTextureBuffer as ArrayBuffer)).toBe('PNG');
+  });
+
+  it.each([
     ['a path that is not a zip', 'order.rar', undefined, /not a zip archive/],
     ['a damaged archive', 'order.zip', new Uint8Array([80, 75, 3, 4, 9, 9]), /./],
   ])('answers error for %s', (_what, path, bytes, error) => {
