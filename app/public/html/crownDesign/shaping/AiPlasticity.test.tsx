@@ -103,6 +103,17 @@ describe('the shaping page', () => {
     expect(upload.run).toHaveBeenCalledTimes(1);
   });
 
+  it('hands an empty export to the upload, which says there is nothing to upload', async () => {
+    const actual = await vi.importActual<typeof import('../upload/uploadShapedCrowns')>('../upload/uploadShapedCrowns');
+    upload.run.mockImplementation((given) => actual.uploadShapedCrowns(given));
+    scene.exportCrowns.mockResolvedValueOnce([]);
+    const { clickClose } = mount();
+    await loaded();
+    fireEvent.click(screen.getByTestId('shaping-finish'));
+    await waitFor(() => expect(toasts).toEqual([['error', translate('newAiCrown.shapedNothingToUpload')]]));
+    expect(clickClose).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['results and a tooth that failed', { results: [{ id: 'f36', url: 'blob:cut' }], failures: [{ id: 'f46', tooth: '46', type: 1, message: 'x' }] }, () => ['warning', translate('newAiCrown.shapingCutTeethFailed', { teeth: '46' })]],
     ['results only', { results: [{ id: 'f36', url: 'blob:cut' }], failures: [] }, () => ['success', translate('public.successfulOperation')]],

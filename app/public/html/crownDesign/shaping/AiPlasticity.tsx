@@ -285,7 +285,6 @@ export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityP
     try {
       const groups = groupsRef.current;
       const exported = await shapingScene().exportCrowns(groups);
-      if (exported.length === 0) return;
       const outcome = await uploadShapedCrowns({ exported, orderId: order?.id, workPath, pathsConfig: userPathsConfig, toothModel: groups });
       const leftOut = leftOutMessage(outcome.leftOut);
       if (leftOut) showErrorToast(leftOut);
