@@ -200,6 +200,19 @@ describe('the AI crown step flow', () => {
     letGo();
   });
 
+  it("puts the models of an AI design finished since into the shaping step's groups, though the step holds them", async () => {
+    const { rerender } = await shapingOpenOn(26);
+    const letGo = shared.cuts!.holdShown();
+    // the design's end refreshed the order's row: its model list holds the new crown's package
+    rerender(<AiCrownStepFlow currentOrderData={{ id: 26 }} />);
+    await waitFor(() => expect(listReplies.length).toBe(2));
+    await act(async () => listReplies[1].resolve([{ name: 'a', path: 'o26/crown.zip', type: 3 }, { name: 'b', path: 'o26/ai-crown.zip', type: 3 }]));
+    act(() => answer({ type: 'modelInit', requestId: posts[1].requestId, data: [{ fileId: 'd', groupType: 2 }] }, ['blob:d']));
+    expect(slot('AiPlasticity')!.getAttribute('data-groups')).toBe('d');
+    expect(releasedUrls).toEqual([['blob:c']]);
+    letGo();
+  });
+
   it("shows no models of the order selected before while the new order's own load has not answered", async () => {
     const { rerender } = render(<AiCrownStepFlow currentOrderData={{ id: 31 }} />);
     await waitFor(() => expect(listReplies.length).toBe(1));

@@ -38,6 +38,8 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
   const [shapeMounted, setShapeMounted] = useState(false);
   const [shapeVisible, setShapeVisible] = useState(false);
   const [toothModel, setToothModel] = useState<ModelGroup[]>([]);
+  // counts the loads whose groups were shown: a step made from earlier groups makes itself anew
+  const [modelsLoaded, setModelsLoaded] = useState(0);
   const [progressShown, setProgressShown] = useState(false);
   const [record, setRecord] = useState<FetchedRecord | null>(null);
   const missingMarginLine = useRef(false);
@@ -58,7 +60,9 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
       startScanWorker('fileWorker', (message, urls) => {
         if (isWorkerError(message as never)) workerFailed.current = true;
         const groups = loads.groupsOf(message as never, urls);
-        if (groups) setToothModel(groups);
+        if (!groups) return;
+        setToothModel(groups);
+        setModelsLoaded((n) => n + 1);
       }),
     [loads],
   );
@@ -79,7 +83,9 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
         worker.current.terminate();
         worker.current = startFileWorker();
       }
-      worker.current?.post({ type: 'modelList', params: modelListEntries(files), requestId });
+      const params = modelListEntries(files);
+      loads.asks(requestId, params);
+      worker.current?.post({ type: 'modelList', params, requestId });
     } catch (e) {
       console.error('[AiCrownStepFlow] the model list could not be read:', e);
       loads.fail(requestId);
@@ -191,7 +197,7 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
   };
 
   return (
-    <AiCrownModelsContext.Provider value={{ toothModel, setToothModel, cuts: loads }}>
+    <AiCrownModelsContext.Provider value={{ toothModel, setToothModel, cuts: loads, modelsLoaded }}>
       <Drawer
         open={drawerOpen}
         placement="bottom"

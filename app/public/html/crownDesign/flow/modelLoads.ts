@@ -7,9 +7,12 @@
 // into the groups shown are held the same way, and each goes as soon as
 // nothing reads it any more (a later cut or a reset took its crown's place).
 // While the shaping step works on the groups shown it holds them: a load of
-// the same order answered meanwhile (the page handed a fresh record of the
-// order) leaves them in place, since the shaping scene and its crowns were
-// made from them and know the new answer's models by no id.
+// the same order that asked for the same model files (the page handed a fresh
+// record of the order) leaves them in place, since the shaping scene and its
+// crowns were made from them and know the new answer's models by no id. A
+// load that asked for other files (an AI design has added its crowns since)
+// replaces them all the same: the step would otherwise shape and hand in the
+// crowns of before, and loads the new groups anew.
 import { groupModels, type ModelGroup } from './stepFlowRules';
 
 export interface ModelLoads {
@@ -22,9 +25,11 @@ export interface ModelLoads {
   leavesOtherOrder(orderId: unknown): boolean;
   /** Whether this load is still the latest one. */
   isLatest(requestId: unknown): boolean;
+  /** The model files this load asks the worker for (the request's entries), which tell whether its answer may be held off. */
+  asks(requestId: unknown, entries: readonly unknown[]): void;
   /**
    * The model groups of a worker answer, or null when it is not the latest load's "modelInit" or
-   * the groups shown are held for its order.
+   * the groups shown are held against it (same order, same model files).
    * `urls` are the addresses made for the answer.
    */
   groupsOf(reply: { type?: unknown; requestId?: unknown; data?: unknown; error?: unknown } | null | undefined, urls?: readonly string[]): ModelGroup[] | null;
@@ -65,6 +70,9 @@ export function createModelLoads(release: (urls: readonly string[]) => void = ()
   let shownOrder: string | null = null;
   // the holds of the shaping step on the groups shown
   let holds = 0;
+  // the model files the latest load asked for, and those the groups shown came from
+  let latestFiles: string | null = null;
+  let shownFiles: string | null = null;
   const orderKey = (orderId: unknown) => (orderId === undefined || orderId === null ? null : String(orderId));
   const isLatest = (requestId: unknown) => latest > 0 && requestId === latest;
   const letGo = (urls: readonly string[]) => {
@@ -76,15 +84,21 @@ export function createModelLoads(release: (urls: readonly string[]) => void = ()
     shown = [];
     cuts = [];
     shownOrder = null;
+    shownFiles = null;
   };
   return {
     begin(orderId) {
       latestOrder = orderKey(orderId);
+      latestFiles = null;
       failed = false;
       settled = false;
       return ++latest;
     },
     isLatest,
+    asks(requestId, entries) {
+      // the same files listed in another order are the same models
+      if (isLatest(requestId)) latestFiles = entries.map((e) => JSON.stringify(e)).sort().join('\n');
+    },
     fail(requestId) {
       if (!isLatest(requestId)) return;
       failed = true;
@@ -110,13 +124,14 @@ export function createModelLoads(release: (urls: readonly string[]) => void = ()
       // the worker answered this load after all (an error of its own came first)
       failed = false;
       settled = true;
-      if (holds > 0 && shownOrder !== null && shownOrder === latestOrder) {
+      if (holds > 0 && shownOrder !== null && shownOrder === latestOrder && shownFiles === latestFiles) {
         letGo(urls);
         return null;
       }
       letShownGo();
       shown = urls;
       shownOrder = latestOrder;
+      shownFiles = latestFiles;
       return groupModels(Array.isArray(reply.data) ? (reply.data as Record<string, unknown>[]) : []);
     },
     end() {

@@ -203,6 +203,26 @@ describe('the groups the shaping step holds', () => {
     expect(released).toEqual([['blob:b'], ['blob:a']]);
   });
 
+  it('holds the groups shown only against an answer for the same model files of the order', () => {
+    const released: string[][] = [];
+    const loads = createModelLoads((urls) => void released.push([...urls]));
+    const scan = { name: 'scan', ossPath: 'o7/scan.zip', type: 1 };
+    const design = { name: 'crown', ossPath: 'o7/design.zip', type: 3 };
+    const load = (files: object[], fileId: string, url: string) => {
+      const requestId = loads.begin(7);
+      loads.asks(requestId, files);
+      return loads.groupsOf({ type: 'modelInit', requestId, data: [{ fileId, groupType: 2 }] }, [url]);
+    };
+    load([scan], 'a', 'blob:a');
+    loads.holdShown();
+    // the same files listed in another order: the same models, held off
+    load([scan], 'b', 'blob:b');
+    // an AI design added its crowns since: the new groups replace the held ones
+    expect(load([design, scan], 'c', 'blob:c')?.[0].models).toEqual([{ fileId: 'c', groupType: 2 }]);
+    expect(load([scan, design], 'd', 'blob:d')).toBeNull();
+    expect(released).toEqual([['blob:b'], ['blob:a'], ['blob:d']]);
+  });
+
   it("holds no groups of another order, nor the first answer when none were shown", () => {
     const loads = createModelLoads();
     loads.holdShown();

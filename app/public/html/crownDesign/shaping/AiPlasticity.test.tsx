@@ -103,6 +103,36 @@ describe('the shaping page', () => {
     expect(upload.run).toHaveBeenCalledTimes(1);
   });
 
+  it('loads its scene anew from the groups of a later load of the flow', async () => {
+    // the flow's setter stays the same function across its renders
+    const setToothModel = () => undefined;
+    const page = (given: ModelGroup[], modelsLoaded: number) => (
+      <Provider store={appStore}>
+        <AiCrownModelsContext.Provider value={{ toothModel: given, setToothModel, modelsLoaded }}>
+          <AiPlasticity showShape orderInfo={{ currentOrderData: order }} />
+        </AiCrownModelsContext.Provider>
+      </Provider>
+    );
+    const view = render(page(groups, 1));
+    await loaded();
+    const designed: ModelGroup[] = [{ groupType: 2, isPreview: true, foldAble: true, models: [{ fileId: 'f36-ai', fileName: 'crown_36.ply', type: 27, url: 'blob:ai' }] }];
+    view.rerender(page(designed, 2));
+    await waitFor(() => expect(scene.load).toHaveBeenCalledTimes(2));
+    expect((scene.load.mock.calls[1] as unknown[])[0]).toMatchObject([{ models: [{ fileId: 'f36-ai' }] }]);
+    await loaded();
+  });
+
+  it('hands an empty export to the upload, which says there is nothing to upload', async () => {
+    const actual = await vi.importActual<typeof import('../upload/uploadShapedCrowns')>('../upload/uploadShapedCrowns');
+    upload.run.mockImplementation((given) => actual.uploadShapedCrowns(given));
+    scene.exportCrowns.mockResolvedValueOnce([]);
+    const { clickClose } = mount();
+    await loaded();
+    fireEvent.click(screen.getByTestId('shaping-finish'));
+    await waitFor(() => expect(toasts).toEqual([['error', translate('newAiCrown.shapedNothingToUpload')]]));
+    expect(clickClose).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['results and a tooth that failed', { results: [{ id: 'f36', url: 'blob:cut' }], failures: [{ id: 'f46', tooth: '46', type: 1, message: 'x' }] }, () => ['warning', translate('newAiCrown.shapingCutTeethFailed', { teeth: '46' })]],
     ['results only', { results: [{ id: 'f36', url: 'blob:cut' }], failures: [] }, () => ['success', translate('public.successfulOperation')]],

@@ -50,7 +50,7 @@ function applyTool(sculpt: RezeraVuvo, code: number): void {
 
 export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityProps) {
   const { t } = useTranslation();
-  const { toothModel, setToothModel, cuts } = useContext(AiCrownModelsContext);
+  const { toothModel, setToothModel, cuts, modelsLoaded } = useContext(AiCrownModelsContext);
   const aiCrownInfo = useSelector((s: { aiCrownSlice?: { aiCrownInfo?: AnyRecord } }) => s.aiCrownSlice?.aiCrownInfo);
   const { workPath, userPathsConfig } = useUserFields('workPath', 'userPathsConfig');
   const order = orderInfo?.currentOrderData ?? null;
@@ -87,9 +87,10 @@ export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityP
     setToothModel(groups);
   }, [setToothModel]);
 
-  // start: on mount, on a change of visibility or of the AI crown order
+  // start: on mount, on a change of visibility or of the AI crown order, and when the flow put in
+  // groups of a new load (the order's models changed under the page)
   const hasGroups = toothModel.length > 0;
-  const loadKey = `${showShape ? 'shown' : 'hidden'}|${String(storeOrderId)}|${hasGroups ? 'groups' : 'none'}`;
+  const loadKey = `${showShape ? 'shown' : 'hidden'}|${String(storeOrderId)}|${hasGroups ? 'groups' : 'none'}|${String(modelsLoaded ?? 0)}`;
   const loaded = loadedFor === loadKey;
   useEffect(() => {
     if (storeOrderId === null || storeOrderId === undefined || storeOrderId === '') return;
@@ -285,7 +286,6 @@ export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityP
     try {
       const groups = groupsRef.current;
       const exported = await shapingScene().exportCrowns(groups);
-      if (exported.length === 0) return;
       const outcome = await uploadShapedCrowns({ exported, orderId: order?.id, workPath, pathsConfig: userPathsConfig, toothModel: groups });
       const leftOut = leftOutMessage(outcome.leftOut);
       if (leftOut) showErrorToast(leftOut);

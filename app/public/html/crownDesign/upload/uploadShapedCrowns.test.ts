@@ -87,6 +87,17 @@ describe('the shaped crown upload', () => {
   });
 
   it.each([
+    ['nothing exported', []],
+    ['no design crown among the export', [{ arrayBuffer: shaped('jaw'), id: 'jaw', type: 1 }]],
+  ])('says there is no crown to upload when %s, and asks nothing', async (_case, exported) => {
+    const t = fakeHost();
+    const outcome = await uploadShapedCrowns(input(['36'], { exported }), t.host);
+    expect(outcome).toEqual({ registered: false, leftOut: [] });
+    expect(t.told).toEqual(['没有可上传的塑形牙冠']);
+    expect([t.pathRequests, t.registered]).toEqual([[], []]);
+  });
+
+  it.each([
     ['a crown without layer', input(['36'], { exported: [{ arrayBuffer: shaped('36', false), id: 'f36', type: 71 }] }), '设计模型 crown_36.ply 导出结果缺少 layer 属性，已停止上传'],
     ['a crown name that climbs out', input(['36'], { toothModel: [{ groupType: 2, models: [{ fileId: 'f36', tooth: 36, fileName: '..\\x.ply' }] }] }), '..\\x.ply'],
   ])('stops before asking for paths on %s', async (_case, given, message) => {

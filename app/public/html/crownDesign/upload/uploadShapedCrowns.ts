@@ -2,7 +2,8 @@
 // its depth picture stored, its design package repacked around the shaped
 // PLY and stored, and the crowns whose picture and package were both stored
 // are registered with the order. Crowns left out are named in one error;
-// with none left nothing is registered. A refused or unanswered path request
+// with none left nothing is registered; with no crown to upload at all the
+// technician is told so. A refused or unanswered path request
 // or registration is told, unless the shared client has told it already.
 import { unzipSync, zipSync, type Zippable } from 'fflate';
 import { requireDesignApi } from '../../src/bridge';
@@ -130,7 +131,11 @@ export async function uploadShapedCrowns(input: ShapedUploadInput, host: ShapedU
     await checkExportedLayer(entry.arrayBuffer, fileName);
     records.push(shapedCrownRecord(fileName, entry.id, entry.arrayBuffer));
   }
-  if (records.length === 0) return { registered: false, leftOut: [] };
+  // the technician asked to finish: a page without a crown to hand in is told so, not left silent
+  if (records.length === 0) {
+    host.tell(translate('newAiCrown.shapedNothingToUpload'));
+    return { registered: false, leftOut: [] };
+  }
 
   const reply = await acceptedReply(
     host.requestPaths({

@@ -1,5 +1,6 @@
 /** What a package's model files hold, which formats each can be exported in, and the package's model tree. */
 import { strFromU8 } from 'fflate';
+import { plyHeaderBytes } from '../ply/header';
 import { ExportModelFormat, type ExportTreeNode } from './types';
 
 const MiB4 = 4 * 1024 * 1024;
@@ -23,7 +24,7 @@ export function decodeHeaderText(bytes: Uint8Array | null | undefined): string {
 
 /** The picture a PLY header names on its first "comment TextureFile" line (any case), trimmed; none when absent. */
 export function plyTextureFileName(bytes: Uint8Array | null | undefined): string | undefined {
-  const header = decodeHeaderText(bytes).split(/end_header/i)[0];
+  const header = decodeHeaderText(bytes && plyHeaderBytes(bytes));
   const m = /^[ \t]*comment[ \t]+texturefile[ \t]*(.*)$/im.exec(header);
   const name = m?.[1].trim();
   return name || undefined;
@@ -48,9 +49,7 @@ export interface ContentFlags {
 }
 
 export function detectPlyContent(bytes: Uint8Array | null | undefined): ContentFlags {
-  const text = decodeArchiveText(bytes, 262144);
-  const end = text.toLowerCase().indexOf('end_header');
-  const header = end < 0 ? text : text.slice(0, end);
+  const header = decodeHeaderText(bytes && plyHeaderBytes(bytes));
   const names = new Set<string>();
   let textureComment = false;
   for (const line of header.split(/\r?\n/)) {

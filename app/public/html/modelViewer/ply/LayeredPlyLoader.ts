@@ -53,7 +53,8 @@ export class LayeredPlyLoader extends PlyModelReader {
       if (plyBodyStart(text) < 0) return;
       const layout = layerLayout(parsePlyHeader(readPlyHeader(text).text));
       if (!layout) return;
-      const lines = plyBodyText(text).trim().split('\n').filter((l) => l.trim() !== '');
+      // a line ends in a line feed, a carriage return, or both, as in the header
+      const lines = plyBodyText(text).trim().split(/\r\n|\r|\n/).filter((l) => l.trim() !== '');
       const count = layout.vertexCount;
       const values: number[] = [];
       for (let v = 0; v < count && v < lines.length; v++) {

@@ -86,6 +86,16 @@ export function readPlyHeader(data: PlyData): PlyHeaderText {
   return { text: lines.join('\n'), length: bytes.length };
 }
 
+/**
+ * The bytes of PLY data's header: up to the line end behind its "end_header" line (a comment or a
+ * name holding the word does not end it), or all of the data when it has none. For readers that
+ * decode the header text in their own way.
+ */
+export function plyHeaderBytes(data: PlyData): Uint8Array {
+  const bytes = plyBytes(data);
+  return bytes.subarray(0, readPlyHeader(bytes).length);
+}
+
 function latin1(bytes: Uint8Array, from: number, to: number): string {
   let s = '';
   for (let i = from; i < to; i += 8192) s += String.fromCharCode(...bytes.subarray(i, Math.min(to, i + 8192)));

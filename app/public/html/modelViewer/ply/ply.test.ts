@@ -153,6 +153,14 @@ describe('LayeredPlyLoader', () => {
     expect(Array.from(layer.array)).toEqual([0, 1, 0, 1]);
   });
 
+  it.each([
+    ['CR LF', '\r\n'],
+    ['CR', '\r'],
+  ])('reads the layers of a text file whose lines end in %s, given as bytes or as text', (_name, end) => {
+    const text = new TextDecoder().decode(buildPly(layered('ascii'))).replace(/\n/g, end);
+    for (const data of [new TextEncoder().encode(text), text]) expect(Array.from(loader.parse(data).getAttribute('layer')?.array ?? [])).toEqual([0, 1, 0, 1]);
+  });
+
   it('reads 16-bit layers in the file\'s byte order', () => {
     for (const format of ['binary_little_endian', 'binary_big_endian'] as const) {
       const content = layered(format, 'ushort', square.map((p, i) => [...p, 1, 2, 3, 258 * (i + 1)]));

@@ -1,6 +1,7 @@
 /** The received-order worker: unpacks an order archive and answers its models, point files and JSON records. */
 import { strFromU8 } from 'fflate';
 import { ModelLoadFailure } from '../load/modelLoadFailure';
+import { plyHeaderBytes } from '../ply/header';
 import { errorText, ownCopy, type Post } from './messages';
 import { PACKAGE_LIMITS, PackageTooLargeError, unzipWithinLimits } from './packageModels';
 
@@ -45,9 +46,8 @@ export function readPointFile(text: string): { toothNumber: string | undefined; 
 }
 
 function textureNameOf(ply: Uint8Array): string | undefined {
-  const head = strFromU8(ply.subarray(0, Math.min(ply.length, 65536)), true);
-  const end = head.indexOf('end_header');
-  for (const line of (end < 0 ? head : head.slice(0, end)).split(/\r?\n/)) {
+  const header = plyHeaderBytes(ply);
+  for (const line of strFromU8(header.subarray(0, Math.min(header.length, 65536)), true).split(/\r\n|\r|\n/)) {
     const m = /^comment TextureFile\s+(.+)$/.exec(line.trim());
     if (m) return m[1].trim();
   }

@@ -63,10 +63,14 @@ export function startScanWorker(kind: ScanWorkerKind, onMessage: ScanWorkerListe
     if (kind === 'receivedOrderZipWorker' && (message.type === 'zipDone' || message.type === 'error')) terminate();
     onMessage(message, made);
   };
-  worker.onerror = (event) => {
-    onMessage({ type: 'error', error: event.message || 'Unknown error occurred' }, []);
+  // the worker failed, or sent an answer the page cannot read: either way no answer comes, and
+  // the screen is told so rather than left waiting
+  const fail = (text: string) => {
+    onMessage({ type: 'error', error: text }, []);
     if (kind === 'receivedOrderZipWorker') terminate();
   };
+  worker.onerror = (event) => fail(event.message || 'Unknown error occurred');
+  worker.onmessageerror = () => fail('the answer of the worker could not be read');
   return {
     post: (message, transfer = []) => worker.postMessage(message, transfer),
     terminate,

@@ -119,6 +119,17 @@ describe('receivedOrderZipWorker', () => {
   });
 
   it.each([
+    ['a comment naming the word before it', ['comment made by the end_header tool', 'comment TextureFile u.png'], 'u.png', '\n'],
+    ['a picture named after the word', ['comment TextureFile end_header.png'], 'end_header.png', '\n'],
+    ['lines ended by carriage returns alone', ['comment TextureFile u.png'], 'u.png', '\r'],
+  ])('finds the picture of a PLY whose header has %s', (_what, comments, picture, end) => {
+    const ply = ['ply', 'format ascii 1.0', ...comments, 'element vertex 0', 'end_header', ''].join(end);
+    const out = run({ 'u.ply': ply, [picture]: 'PNG' }, 1);
+    const model = out.find((m) => m.type === 'zipFile')!.fileData as Record<string, unknown>;
+    expect(new TextDecoder().decode(model.plyTextureBuffer as ArrayBuffer)).toBe('PNG');
+  });
+
+  it.each([
     ['a path that is not a zip', 'order.rar', undefined, /not a zip archive/],
     ['a damaged archive', 'order.zip', new Uint8Array([80, 75, 3, 4, 9, 9]), /./],
   ])('answers error for %s', (_what, path, bytes, error) => {
@@ -196,6 +207,27 @@ describe('scanPackageWorker', () => {
 });
 
 describe('the page side of a worker', () => {
+  const fakeWorker = () => ({
+    onmessage: null as ((e: MessageEvent) => void) | null,
+    onerror: null as ((e: ErrorEvent) => void) | null,
+    onmessageerror: null as ((e: MessageEvent) => void) | null,
+    postMessage: () => undefined,
+    terminate: vi.fn(),
+  });
+
+  it.each([
+    ['fileWorker', false],
+    ['receivedOrderZipWorker', true],
+  ] as const)('tells the %s screen of an answer it cannot read, as an error of the worker itself', (kind, ends) => {
+    const fake = fakeWorker();
+    const got: WorkerMessage[] = [];
+    startScanWorker(kind, (message) => void got.push(message), () => fake as unknown as Worker);
+    fake.onmessageerror?.({ data: null } as MessageEvent);
+    expect(got).toEqual([{ type: 'error', error: expect.any(String) }]);
+    expect(got[0].requestId).toBeUndefined();
+    expect(fake.terminate).toHaveBeenCalledTimes(ends ? 1 : 0);
+  });
+
   it("gives each message its own addresses, and lets one message's addresses go while the others stay", async () => {
     const fake = { onmessage: null as ((e: MessageEvent) => void) | null, onerror: null, postMessage: () => undefined, terminate: () => undefined };
     const got: Array<{ message: WorkerMessage; urls: readonly string[] }> = [];

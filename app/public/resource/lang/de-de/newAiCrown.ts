@@ -34,6 +34,7 @@ const newAiCrown: UiTextNamespace = {
   "geometryBadIndex": "{{name}} hat in der Phase {{stage}} einen Dreiecksindex außerhalb des Bereichs; der Schnitt wurde angehalten",
   "shapedExportMissingLayer": "Der Export des Designmodells {{name}} hat keine layer-Eigenschaft; der Upload wurde angehalten",
   "shapedUploadLeftOut": "Zahn {{teeth}} wurde nicht hochgeladen: {{causes}}",
+  "shapedNothingToUpload": "Es gibt keine geformte Krone zum Hochladen",
   "shapedNoUploadPath": "Der Server hat keinen Upload-Pfad angegeben",
   "shapedPathsRefused": "Die Upload-Pfade der geformten Kronen wurden abgelehnt",
   "shapedNotRegistered": "Die geformten Kronen konnten nicht beim Auftrag registriert werden",

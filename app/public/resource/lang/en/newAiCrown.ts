@@ -34,6 +34,7 @@ const newAiCrown: UiTextNamespace = {
   "geometryBadIndex": "{{name}} has a triangle index out of range at the {{stage}} stage; cutting stopped",
   "shapedExportMissingLayer": "The export of design model {{name}} has no layer property; the upload stopped",
   "shapedUploadLeftOut": "Tooth {{teeth}} was not uploaded: {{causes}}",
+  "shapedNothingToUpload": "There is no shaped crown to upload",
   "shapedNoUploadPath": "The server gave no upload path",
   "shapedPathsRefused": "The upload paths of the shaped crowns were refused",
   "shapedNotRegistered": "The shaped crowns could not be registered with the order",

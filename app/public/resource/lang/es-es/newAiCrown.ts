@@ -34,6 +34,7 @@ const newAiCrown: UiTextNamespace = {
   "geometryBadIndex": "{{name}} tiene un índice de triángulo fuera de rango en la fase {{stage}}; se detuvo el corte",
   "shapedExportMissingLayer": "La exportación del modelo de diseño {{name}} no tiene la propiedad layer; se detuvo la subida",
   "shapedUploadLeftOut": "No se subió el diente {{teeth}}: {{causes}}",
+  "shapedNothingToUpload": "No hay ninguna corona modelada que subir",
   "shapedNoUploadPath": "El servidor no dio una ruta de subida",
   "shapedPathsRefused": "Se rechazaron las rutas de subida de las coronas modeladas",
   "shapedNotRegistered": "No se pudieron registrar las coronas modeladas en el pedido",

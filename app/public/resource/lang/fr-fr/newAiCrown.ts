@@ -34,6 +34,7 @@ const newAiCrown: UiTextNamespace = {
   "geometryBadIndex": "{{name}} a un indice de triangle hors limites à l'étape {{stage}} ; découpe arrêtée",
   "shapedExportMissingLayer": "L'export du modèle de conception {{name}} n'a pas de propriété layer ; envoi arrêté",
   "shapedUploadLeftOut": "Dent {{teeth}} non envoyée : {{causes}}",
+  "shapedNothingToUpload": "Il n'y a aucune couronne modelée à envoyer",
   "shapedNoUploadPath": "Le serveur n'a pas donné de chemin d'envoi",
   "shapedPathsRefused": "Les chemins d'envoi des couronnes modelées ont été refusés",
   "shapedNotRegistered": "Les couronnes modelées n'ont pas pu être enregistrées dans la commande",

@@ -34,6 +34,7 @@ const newAiCrown: UiTextNamespace = {
   "geometryBadIndex": "{{name}} ha un indice di triangolo fuori intervallo nella fase {{stage}}; taglio interrotto",
   "shapedExportMissingLayer": "L'esportazione del modello di progetto {{name}} non ha la proprietà layer; caricamento interrotto",
   "shapedUploadLeftOut": "Dente {{teeth}} non caricato: {{causes}}",
+  "shapedNothingToUpload": "Non ci sono corone modellate da caricare",
   "shapedNoUploadPath": "Il server non ha fornito un percorso di caricamento",
   "shapedPathsRefused": "I percorsi di caricamento delle corone modellate sono stati rifiutati",
   "shapedNotRegistered": "Le corone modellate non sono state registrate nell'ordine",

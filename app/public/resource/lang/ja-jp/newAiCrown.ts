@@ -34,6 +34,7 @@ const newAiCrown: UiTextNamespace = {
   "geometryBadIndex": "{{name}} は{{stage}}の段階で範囲外の三角形インデックスがあります。カットを中止しました",
   "shapedExportMissingLayer": "デザインモデル {{name}} のエクスポート結果に layer 属性がないため、アップロードを中止しました",
   "shapedUploadLeftOut": "歯 {{teeth}} をアップロードできませんでした: {{causes}}",
+  "shapedNothingToUpload": "アップロードできる整形したクラウンがありません",
   "shapedNoUploadPath": "サーバーがアップロード先を返しませんでした",
   "shapedPathsRefused": "整形したクラウンのアップロード先が拒否されました",
   "shapedNotRegistered": "整形したクラウンを注文に登録できませんでした",

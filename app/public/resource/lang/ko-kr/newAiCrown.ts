@@ -34,6 +34,7 @@ const newAiCrown: UiTextNamespace = {
   "geometryBadIndex": "{{name}}에 {{stage}} 단계에서 범위를 벗어난 삼각형 인덱스가 있습니다. 절삭을 중지했습니다",
   "shapedExportMissingLayer": "디자인 모델 {{name}}의 내보내기 결과에 layer 속성이 없어 업로드를 중지했습니다",
   "shapedUploadLeftOut": "치아 {{teeth}}을(를) 업로드하지 못했습니다: {{causes}}",
+  "shapedNothingToUpload": "업로드할 성형한 크라운이 없습니다",
   "shapedNoUploadPath": "서버가 업로드 경로를 주지 않았습니다",
   "shapedPathsRefused": "성형한 크라운의 업로드 경로가 거부되었습니다",
   "shapedNotRegistered": "성형한 크라운을 주문에 등록하지 못했습니다",

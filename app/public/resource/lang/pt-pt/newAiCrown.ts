@@ -34,6 +34,7 @@ const newAiCrown: UiTextNamespace = {
   "geometryBadIndex": "{{name}} tem um índice de triângulo fora do intervalo na fase {{stage}}; o corte foi parado",
   "shapedExportMissingLayer": "A exportação do modelo de desenho {{name}} não tem a propriedade layer; o envio foi parado",
   "shapedUploadLeftOut": "O dente {{teeth}} não foi enviado: {{causes}}",
+  "shapedNothingToUpload": "Não há nenhuma coroa modelada para enviar",
   "shapedNoUploadPath": "O servidor não indicou um caminho de envio",
   "shapedPathsRefused": "Os caminhos de envio das coroas modeladas foram recusados",
   "shapedNotRegistered": "Não foi possível registar as coroas modeladas na encomenda",

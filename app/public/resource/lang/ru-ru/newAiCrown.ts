@@ -34,6 +34,7 @@ const newAiCrown: UiTextNamespace = {
   "geometryBadIndex": "У {{name}} индекс треугольника вне диапазона на этапе «{{stage}}»; обрезка остановлена",
   "shapedExportMissingLayer": "В экспорте модели дизайна {{name}} нет свойства layer; загрузка остановлена",
   "shapedUploadLeftOut": "Зуб {{teeth}} не загружен: {{causes}}",
+  "shapedNothingToUpload": "Нет смоделированных коронок для загрузки",
   "shapedNoUploadPath": "Сервер не указал путь загрузки",
   "shapedPathsRefused": "Пути загрузки смоделированных коронок отклонены",
   "shapedNotRegistered": "Смоделированные коронки не удалось зарегистрировать в заказе",

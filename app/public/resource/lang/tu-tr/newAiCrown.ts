@@ -34,6 +34,7 @@ const newAiCrown: UiTextNamespace = {
   "geometryBadIndex": "{{name}} için {{stage}} aşamasında aralık dışı üçgen dizini var; kesim durduruldu",
   "shapedExportMissingLayer": "{{name}} tasarım modelinin dışa aktarımında layer özelliği yok; yükleme durduruldu",
   "shapedUploadLeftOut": "{{teeth}} dişi yüklenemedi: {{causes}}",
+  "shapedNothingToUpload": "Yüklenecek şekillendirilmiş kron yok",
   "shapedNoUploadPath": "Sunucu yükleme yolu vermedi",
   "shapedPathsRefused": "Şekillendirilen kronların yükleme yolları reddedildi",
   "shapedNotRegistered": "Şekillendirilen kronlar siparişe kaydedilemedi",

@@ -34,6 +34,7 @@ const newAiCrown: UiTextNamespace = {
   "geometryBadIndex": "{{name}} 在{{stage}}阶段存在越界的三角面索引，已停止切削",
   "shapedExportMissingLayer": "设计模型 {{name}} 导出结果缺少 layer 属性，已停止上传",
   "shapedUploadLeftOut": "牙位 {{teeth}} 未能上传：{{causes}}",
+  "shapedNothingToUpload": "没有可上传的塑形牙冠",
   "shapedNoUploadPath": "服务器未给出上传路径",
   "shapedPathsRefused": "塑形牙冠的上传路径被拒绝",
   "shapedNotRegistered": "塑形牙冠未能登记到订单",

@@ -34,6 +34,7 @@ const newAiCrown: UiTextNamespace = {
   "geometryBadIndex": "{{name}} 在{{stage}}階段存在越界的三角面索引，已停止切削",
   "shapedExportMissingLayer": "設計模型 {{name}} 匯出結果缺少 layer 屬性，已停止上傳",
   "shapedUploadLeftOut": "牙位 {{teeth}} 未能上傳：{{causes}}",
+  "shapedNothingToUpload": "沒有可上傳的塑形牙冠",
   "shapedNoUploadPath": "伺服器未給出上傳路徑",
   "shapedPathsRefused": "塑形牙冠的上傳路徑被拒絕",
   "shapedNotRegistered": "塑形牙冠未能登記到訂單",
