@@ -348,7 +348,8 @@ export class Storage {
     return writeWhole(
       this.objectPath(to.bucket, to.key),
       body,
-      (size) => ({ key: to.key, size, etag: source.info.etag, modified: Date.now(), headers: headers ?? source.info.headers }),
+      // a copy is written whole, in one piece: its entity tag is its bytes' MD5, even of an object joined from parts
+      (size, md5) => ({ key: to.key, size, etag: md5.toString('hex'), modified: Date.now(), headers: headers ?? source.info.headers }),
       { size: source.info.size },
     );
   }
