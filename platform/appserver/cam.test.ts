@@ -106,12 +106,14 @@ describe('CAM orders and runs', () => {
   });
 
   it.each([
-    ['a folder that is not a CAM order folder', 'C:\\Windows\\', []],
-    ['a CAM order folder reached by climbing with the yen sign', `${workspace}\\..\u00A5..\u00A5Other\\CamJob\\7\\`, []],
-    ['a file reached by climbing with the fullwidth backslash', `${workspace}\\CamJob\\7\\`, [{ fileType: 0, filePath: `${workspace}\\CamJob\\7\\..\uFF3C..\uFF3Cx.nc` }]],
+    ['a folder that is not a CAM order folder', () => 'C:\\Windows\\', () => []],
+    ['a CAM order folder reached by climbing with the yen sign', (id: number) => `${workspace}\\..\u00A5..\u00A5Other\\CamJob\\${id}\\`, () => []],
+    ['a file reached by climbing with the fullwidth backslash', (id: number) => `${workspace}\\CamJob\\${id}\\`, (id: number) => [{ fileType: 0, filePath: `${workspace}\\CamJob\\${id}\\..\uFF3C..\uFF3Cx.nc` }]],
+    ['the folder of another tray', (id: number) => `${workspace}\\CamJob\\${id - 1}\\`, (id: number) => [{ fileType: 0, filePath: `${workspace}\\CamJob\\${id - 1}\\Output\\x.nc` }]],
+    ['the folder of a tray whose number ends as this one\'s', (id: number) => `${workspace}\\CamJob\\1${id}\\`, () => []],
   ])('refuses a callback with %s', async (_name, localCachePath, files) => {
     const id = seedTray(server.store, {});
-    const r = await post('/task/getFileTask', { taskType: 'cam', orderId: id, uploadFiles: [{ folder: { localCachePath, camCacheUuid: 'x' }, files }] });
+    const r = await post('/task/getFileTask', { taskType: 'cam', orderId: id, uploadFiles: [{ folder: { localCachePath: localCachePath(id), camCacheUuid: 'x' }, files: files(id) }] });
     expect(r.code).toBe(400);
   });
 

@@ -91,6 +91,13 @@ describe('CAM job packages', () => {
 
     await put(reply.importCamOrderCloudPath, zipSync({ 'order_info.xml': te(`<Config><ID VALUE="${camId}"/></Config>`), 'CacheUuid.txt': te('u-9') }));
     await put(reply.importCamSnapCloudPath, te('png'));
+    // a picture that is not this order's own upload, though it is in the bucket, is refused with the archive
+    const foreign = ['cam/1/import/other-snap.png', 'orders/9/picture.png'];
+    for (const key of foreign) await put(key, te('png'));
+    for (const importCamSnapCloudPath of foreign) {
+      expect((await post('/export/updateImportOrder', { ...reply, importCamSnapCloudPath })).code).toBe(400);
+    }
+    expect(server.store.camJobs.get(camId)?.processArchive).toBeUndefined();
     expect((await post('/export/updateImportOrder', reply)).code).toBe(200);
     expect(server.store.camJobs.get(camId)).toMatchObject({ processArchive: reply.importCamOrderCloudPath, cacheUuid: 'u-9', image: reply.importCamSnapCloudPath });
   });

@@ -301,6 +301,30 @@ describe('received cloud orders on a station used by two cloud companies', () =>
     await loginAs('first@ostrova.example');
   });
 
+  it('a row kept before rows had their company that the logged-in company\'s take-in does not claim is none of its rows', async () => {
+    // orders of no company on the platform: another company's, whose take-in alone could claim them
+    const binned = seedCloudOrder(server.store, { orderId: 'TZ9000000001', companyId: 'C-X', companyName: 'Yew Clinic', status: 0, linkOrderList: [9], needUpdate: false }, 1_800_000_050, true);
+    const live = seedCloudOrder(server.store, { orderId: 'TZ9000000002', companyId: 'C-X', companyName: 'Yew Clinic', status: 0, linkOrderList: [], needUpdate: false }, 1_800_000_060, false);
+    expect((await list()).data.map((r) => r.id)).not.toContain(live);
+    expect(await bin()).not.toContain(binned);
+    const refused = [
+      await call(base, 'GET', `/tzdental/orderDetail/${live}`, undefined, { token }),
+      await call(base, 'GET', '/tzdental/orderDetail/TZ9000000002', undefined, { token }),
+      await call(base, 'POST', '/tzdental/receiveOrderBatch', [live], { token }),
+    ];
+    expect(refused.map((reply) => reply.code)).toEqual([404, 404, 404]);
+    const changed = [
+      await call(base, 'POST', '/tzdental/batchFwDeleteSentOrder', [live], { token }),
+      await call(base, 'POST', '/tzdental/batchRestoreFwDelete', [binned], { token }),
+      await call(base, 'POST', '/tzdental/batchDelete', [binned], { token }),
+    ];
+    expect(changed.map((reply) => reply.data)).toEqual([0, 0, 0]);
+    expect([server.store.cloudOrders.get(binned), server.store.cloudOrders.get(live)]).toMatchObject([
+      { fwIsDelete: true, linkOrderList: [9] },
+      { fwIsDelete: false },
+    ]);
+  });
+
   it('a row kept before rows had their company is the company\'s that takes the order in, with the station\'s fields it holds', async () => {
     const company = ((await call(base, 'GET', '/raro/raroUserInfo', undefined, { token })).data as { companyNo: string }).companyNo;
     const orderId = sendClinicOrder(platform, company, { companyId: 'C-F', companyName: 'Fir Clinic', patientName: 'Kept', sendTime: 1_800_000_200 });

@@ -157,6 +157,10 @@ describe('machine definitions and their strategies', () => {
     await s3.putObject(task.bucket, strategyEditorCloudPath, edited, edited.length);
     expect((await update({})).code).not.toBe(200); // not its MD5
     expect((await update({ strategyEditorCloudPath: '../elsewhere.zip', md5: md5(edited) })).code).not.toBe(200);
+    // an archive edited for another machine, though it is in the bucket, is not this machine's strategy
+    const otherMachine = strategyEditorCloudPath.replace(/^strategyEditor\/\d+\//, `strategyEditor/${id + 1}/`);
+    await s3.putObject(task.bucket, otherMachine, edited, edited.length);
+    expect((await update({ strategyEditorCloudPath: otherMachine, md5: md5(edited) })).code).toBe(400);
     expect((await update({ md5: md5(edited) })).code).toBe(200);
     expect(((await get(`/strategy/detailByMachineId?machineId=${id}`)).data as Record<string, any>).strategyConfig).toMatchObject({ editedArchive: strategyEditorCloudPath, editedMd5: md5(edited) });
   });

@@ -220,6 +220,39 @@ describe('the cloud storage stand-in', () => {
     expect(Buffer.concat(await stream.toArray()).equals(Buffer.concat(sent))).toBe(true);
   });
 
+  it('tells a completion whose upload is aborted while its list arrives that the upload is gone, and keeps nothing', async () => {
+    const client = multipartClient();
+    const name = 'feedback/ostrova/6/log.zip';
+    const { uploadId } = await client.initMultipartUpload(name);
+    const { etag } = await sendPart(client, name, uploadId, 1, bytes(10));
+    const bucketFolder = join(cloudStorageSettings(p.config).dataFolder, 'ostrova-cloud');
+    const uploadFolder = join(bucketFolder, 'uploads', uploadId);
+    const list = Buffer.from(`<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><ETag>${etag}</ETag></Part></CompleteMultipartUpload>`);
+    const signed = new URL(client.signatureUrl(name, { method: 'POST', expires: 600, subResource: { uploadId } }));
+    let answered: (reply: { status: number; body: string }) => void = () => {};
+    const answer = new Promise<{ status: number; body: string }>((resolve) => (answered = resolve));
+    const completing = request(`${storage.url}/ostrova-cloud${signed.pathname}${signed.search}`, { method: 'POST', headers: { 'content-length': String(list.length) } }, (res) => {
+      let body = '';
+      res.on('data', (c) => (body += c));
+      res.on('end', () => answered({ status: res.statusCode ?? 0, body }));
+    });
+    completing.on('error', (e) => answered({ status: 0, body: String(e) }));
+    completing.write(list.subarray(0, 20));
+    // the file the list is being written into, wherever the storage keeps it
+    const beingWritten = () =>
+      [
+        ...(existsSync(uploadFolder) ? readdirSync(uploadFolder).filter((n) => !/^(\d+|upload\.json)$/.test(n)).map((n) => join(uploadFolder, n)) : []),
+        ...readdirSync(bucketFolder).filter((n) => n.startsWith('.upload-')).map((n) => join(bucketFolder, n)),
+      ].find((f) => statSync(f).size > 0);
+    await vi.waitFor(() => expect(beingWritten()).toBeDefined(), { timeout: 10000, interval: 20 });
+    await client.abortMultipartUpload(name, uploadId);
+    completing.end(list.subarray(20));
+    const { status, body } = await answer;
+    expect([status, body.match(/<Code>(\w+)<\/Code>/)?.[1]]).toEqual([404, 'NoSuchUpload']);
+    await expect(client.getObjectMeta(name)).rejects.toMatchObject({ code: 'NoSuchKey' });
+    expect(readdirSync(bucketFolder).filter((n) => n.startsWith('.upload-'))).toEqual([]);
+  });
+
   it.each([
     ['expired credentials', (c: TemporaryCredentials) => ({ ...storage.issueCredentials('ostrova-cloud', -1), bucket: c.bucket }), 'The security token you provided has expired.'],
     ['a wrong secret', (c: TemporaryCredentials) => ({ ...c, accessKeySecret: 'guessed' }), 'The request signature we calculated does not match'],

@@ -7,12 +7,16 @@ import { get } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../winfs/testing';
+import OSS from 'ali-oss';
+import { cloudAgents } from './network';
 import { startCloudStorage, type CloudStorage } from './server';
 
 /** Runs once, the next time the storage starts reading an object's bytes from disk. */
 const beforeRead = vi.hoisted(() => ({ hook: undefined as undefined | (() => void) }));
 /** When set, the next write of an object header fails as a full disk would. */
 const headerWrite = vi.hoisted(() => ({ fail: false }));
+/** When set, the next request body written to a file fails as a full disk would. */
+const bodyWrite = vi.hoisted(() => ({ fail: false }));
 
 vi.mock('node:fs', async (original) => {
   const fs = await original<typeof import('node:fs')>();
@@ -30,7 +34,23 @@ vi.mock('node:fs', async (original) => {
     }
     return fs.writeFileSync(...args);
   }) as typeof fs.writeFileSync;
-  return { ...fs, default: { ...fs, createReadStream, writeFileSync }, createReadStream, writeFileSync };
+  const createWriteStream = ((...args: Parameters<typeof fs.createWriteStream>) => {
+    const out = fs.createWriteStream(...args);
+    if (bodyWrite.fail) {
+      bodyWrite.fail = false;
+      const full = (done: (e?: Error | null) => void) => done(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', syscall: 'write' }));
+      out._write = (_chunk, _encoding, done) => full(done);
+      out._writev = (_chunks, done) => full(done);
+    }
+    return out;
+  }) as typeof fs.createWriteStream;
+  return {
+    ...fs,
+    default: { ...fs, createReadStream, createWriteStream, writeFileSync },
+    createReadStream,
+    createWriteStream,
+    writeFileSync,
+  };
 });
 
 let p: TestPlatform;
@@ -42,6 +62,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   headerWrite.fail = false;
+  bodyWrite.fail = false;
   await storage.close();
   p.cleanup();
 });
@@ -109,5 +130,25 @@ describe('an object write whose header does not get written', () => {
     expect(readdirSync(objectsFolder()).sort()).toEqual(kept);
     expect((await read('packages/setup.exe')).body).toBe('A'.repeat(10));
     expect((await read('packages/other.exe')).body).toBe('CCC');
+  });
+});
+
+describe('a request body the disk does not take', () => {
+  it('is answered as the storage\'s own failure, not as a body that broke off, and changes nothing', async () => {
+    storage.putObject('ostrova-public', 'packages/setup.exe', 'A'.repeat(10));
+    const credentials = storage.issueCredentials('ostrova-public');
+    p.config.services.cloudStorage = { route: `127.0.0.1:${storage.port}` };
+    const client = new OSS({
+      region: credentials.endpoint.split('.')[0],
+      accessKeyId: credentials.accessKeyId,
+      accessKeySecret: credentials.accessKeySecret,
+      stsToken: credentials.securityToken,
+      bucket: credentials.bucket,
+      ...cloudAgents(),
+    });
+    bodyWrite.fail = true;
+    await expect(client.put('packages/setup.exe', Buffer.from('B'.repeat(40)))).rejects.toMatchObject({ status: 500, code: 'InternalError' });
+    expect(await read('packages/setup.exe')).toMatchObject({ status: 200, length: '10', body: 'A'.repeat(10) });
+    expect(readdirSync(join(p.config.dataRoot, 'cloud-storage', 'ostrova-public')).filter((n) => n.startsWith('.upload-'))).toEqual([]);
   });
 });

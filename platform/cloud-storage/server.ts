@@ -97,6 +97,9 @@ const messages: Record<string, [number, string]> = {
 const UNSERVED_QUERY = ['acl', 'x-oss-process'];
 const UNSERVED_HEADERS = ['x-oss-copy-source'];
 
+/** The system calls of writing a file: a failure of one is the disk's, not the request body's. */
+const FILE_CALLS = new Set(['open', 'write', 'writev', 'fsync', 'close']);
+
 const refuse = (code: keyof typeof messages) => new CloudError(messages[code][0], code, messages[code][1]);
 const xmlEscape = (t: string) => t.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
 const xml = (root: string, fields: Record<string, string>) =>
@@ -281,14 +284,18 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
     }
   }
 
-  /** Writes the request's body to the file; a body that breaks off leaves no file. */
+  /**
+   * Writes the request's body to the file; a body that breaks off, or a file that cannot be
+   * written, leaves no file. Only the first is the client's fault: a full disk is the storage's
+   * own failure and answers as one, so the client does not take it for a fault of its request.
+   */
   async function receive(req: IncomingMessage, file: string): Promise<Buffer> {
     try {
       // settles only once the file is closed, so the removal below is final
       await streamIntoFile(req, file);
-    } catch {
+    } catch (e) {
       rmSync(file, { force: true });
-      throw refuse('IncompleteBody');
+      throw FILE_CALLS.has(String((e as NodeJS.ErrnoException).syscall)) ? e : refuse('IncompleteBody');
     }
     const data = readFileSync(file);
     const md5 = req.headers['content-md5'];
@@ -365,8 +372,13 @@ export async function startCloudStorage(config: PlatformConfig, options: { port?
       return;
     }
     if (method === 'POST' && uploadId) {
+      openUpload(bucket, uploadId, key);
+      // The list is written beside the upload, not in it: an abort while it arrives removes the
+      // upload's folder, and the completion is then told the upload is gone.
+      const listFile = tempFile(bucket);
+      const text = (await receive(req, listFile)).toString('utf8');
+      rmSync(listFile, { force: true });
       const { dir, upload } = openUpload(bucket, uploadId, key);
-      const text = (await receive(req, join(dir, 'complete.xml'))).toString('utf8');
       const listed = new XMLParser({ isArray: (name) => name === 'Part' }).parse(text)?.CompleteMultipartUpload?.Part ?? [];
       const parts = (listed as Array<{ PartNumber: number; ETag: string }>).map((p) => ({ n: Number(p.PartNumber), etag: String(p.ETag).toUpperCase() }));
       // the object is the parts in the order listed; a list out of order or naming a part twice would put it together wrong

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -78,6 +79,19 @@ describe('storage', () => {
     expect(await new Storage(root).start()).toBe(1);
     expect(readdirSync(join(root, '.uploads'))).toEqual([open]);
     expect((await storage.listParts('b-1', 'big.bin', open)).map((p) => p.partNumber)).toEqual([1]);
+  });
+
+  it("a copy of an object joined from parts is one piece: its entity tag is its bytes' MD5", async () => {
+    const storage = new Storage(mkdtempSync(join(tmpdir(), 'ostrova-store-')));
+    await storage.start();
+    await storage.createBucket('b-1');
+    const upload = await storage.createUpload('b-1', 'joined.bin', {});
+    const parts = await Promise.all(['first ', 'second'].map((text, i) => storage.putPart('b-1', 'joined.bin', upload, i + 1, body(text), {})));
+    const joined = await storage.completeUpload('b-1', 'joined.bin', upload, parts);
+    expect(joined.etag).toMatch(/-2$/);
+    const copy = await storage.copyObject({ bucket: 'b-1', key: 'joined.bin' }, { bucket: 'b-1', key: 'copy.bin' }, null);
+    const md5 = createHash('md5').update('first second').digest('hex');
+    expect([copy.etag, (await storage.headOf('b-1', 'copy.bin'))?.etag]).toEqual([md5, md5]);
   });
 
   it('a body shorter than declared stores nothing and keeps the old object', async () => {

@@ -60,6 +60,7 @@ export class StoreError extends Error {
 const objectSuffix = '%o';
 const tempPattern = /%t[0-9a-f]+$/;
 const uploadsFolder = '.uploads';
+const uploadIdPattern = /^[0-9a-f]{32}$/;
 /** The longest file name the disk takes, in bytes. */
 const nameLimit = 255;
 /** The temporary name adds "%t" and 16 hex digits to the object's. */
@@ -179,6 +180,7 @@ async function writeWhole(
   body: Readable,
   describe: (size: number, md5: Buffer) => Header,
   check: WriteCheck = {},
+  makeFolder = true,
 ): Promise<Header> {
   const folder = dirname(target);
   const temp = `${target.slice(0, -objectSuffix.length)}%t${randomBytes(8).toString('hex')}`;
@@ -186,7 +188,7 @@ async function writeWhole(
   const room = Buffer.byteLength(JSON.stringify(describe(0, Buffer.alloc(16)))) + 64;
   const digest = new Digest(check.sha256 !== undefined);
   try {
-    await mkdir(folder, { recursive: true });
+    if (makeFolder) await mkdir(folder, { recursive: true });
     const file = await open(temp, 'wx');
     try {
       await file.write(`${' '.repeat(room)}\n`);
@@ -243,9 +245,9 @@ export class Storage {
   constructor(readonly root: string) {}
 
   /**
-   * Makes the data folder and removes what a crash or a part written while its upload was aborted
-   * left: temporary files and upload folders without their record, which no listing shows and no
-   * request can reach. Answers how many of these it removed.
+   * Makes the data folder and removes what a crash left: temporary files, upload folders without
+   * their record and those a stop cut off while they were being removed, which no listing shows
+   * and no request can reach. Answers how many of these it removed.
    */
   async start(): Promise<number> {
     const uploads = join(this.root, uploadsFolder);
@@ -265,7 +267,8 @@ export class Storage {
     for (const entry of await readdir(uploads, { withFileTypes: true })) {
       const folder = join(uploads, entry.name);
       const hasRecord = await stat(join(folder, 'upload.json')).then(() => true, () => false);
-      if (!entry.isDirectory() || hasRecord) continue;
+      // a folder renamed for removal is one a stop cut off while it was being removed
+      if (!entry.isDirectory() || (hasRecord && uploadIdPattern.test(entry.name))) continue;
       await rm(folder, { recursive: true, force: true });
       removed++;
     }
@@ -345,7 +348,8 @@ export class Storage {
     return writeWhole(
       this.objectPath(to.bucket, to.key),
       body,
-      (size) => ({ key: to.key, size, etag: source.info.etag, modified: Date.now(), headers: headers ?? source.info.headers }),
+      // a copy is written whole, in one piece: its entity tag is its bytes' MD5, even of an object joined from parts
+      (size, md5) => ({ key: to.key, size, etag: md5.toString('hex'), modified: Date.now(), headers: headers ?? source.info.headers }),
       { size: source.info.size },
     );
   }
@@ -416,7 +420,7 @@ export class Storage {
   // Multipart uploads
 
   private uploadPath(uploadId: string): string {
-    if (!/^[0-9a-f]{32}$/.test(uploadId)) throw new StoreError('NoSuchUpload', 'The specified upload does not exist.', 404);
+    if (!uploadIdPattern.test(uploadId)) throw new StoreError('NoSuchUpload', 'The specified upload does not exist.', 404);
     return join(this.root, uploadsFolder, uploadId);
   }
 
@@ -443,15 +447,42 @@ export class Storage {
     return record;
   }
 
+  /**
+   * Writes one part into its upload's folder, which it never makes: an abort that ends the upload
+   * meanwhile takes the folder away, and the part is then refused instead of making it anew.
+   */
   async putPart(bucket: string, key: string, uploadId: string, partNumber: number, body: Readable, check: WriteCheck): Promise<PartInfo> {
     await this.upload(bucket, key, uploadId);
-    const header = await writeWhole(
-      join(this.uploadPath(uploadId), `${partNumber}${objectSuffix}`),
-      body,
-      (size, md5) => ({ key: String(partNumber), size, etag: md5.toString('hex'), modified: Date.now(), headers: {} }),
-      check,
-    );
+    let header: Header;
+    try {
+      header = await writeWhole(
+        join(this.uploadPath(uploadId), `${partNumber}${objectSuffix}`),
+        body,
+        (size, md5) => ({ key: String(partNumber), size, etag: md5.toString('hex'), modified: Date.now(), headers: {} }),
+        check,
+        false,
+      );
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') throw new StoreError('NoSuchUpload', 'The specified upload does not exist. The upload may have been aborted or completed.', 404);
+      throw e;
+    }
     return { partNumber, size: header.size, etag: header.etag, modified: header.modified };
+  }
+
+  /**
+   * Ends an upload: its folder is first renamed out of reach, in one step, so a part still being
+   * written can neither land in it nor add a file while it is removed.
+   */
+  private async dropUpload(uploadId: string): Promise<void> {
+    const folder = this.uploadPath(uploadId);
+    const removed = `${folder}%r${randomBytes(8).toString('hex')}`;
+    try {
+      await rename(folder, removed);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') throw new StoreError('NoSuchUpload', 'The specified upload does not exist. The upload may have been aborted or completed.', 404);
+      throw e;
+    }
+    await rm(removed, { recursive: true, force: true });
   }
 
   async listParts(bucket: string, key: string, uploadId: string): Promise<PartInfo[]> {
@@ -471,6 +502,7 @@ export class Storage {
     await this.requireBucket(bucket);
     const uploads: UploadInfo[] = [];
     for (const id of await readdir(join(this.root, uploadsFolder))) {
+      if (!uploadIdPattern.test(id)) continue;
       try {
         const record = JSON.parse(await readFile(join(this.root, uploadsFolder, id, 'upload.json'), 'utf8')) as UploadInfo;
         if (record.bucket === bucket && record.key.startsWith(prefix)) uploads.push(record);
@@ -483,7 +515,7 @@ export class Storage {
 
   async abortUpload(bucket: string, key: string, uploadId: string): Promise<void> {
     await this.upload(bucket, key, uploadId);
-    await rm(this.uploadPath(uploadId), { recursive: true, force: true });
+    await this.dropUpload(uploadId);
   }
 
   /** Joins the named parts into the object, whole or not at all, then drops the upload. */
@@ -510,7 +542,10 @@ export class Storage {
       (written) => ({ key, size: written, etag, modified: Date.now(), headers: record.headers }),
       { size },
     );
-    await rm(folder, { recursive: true, force: true });
+    // an abort that came while the parts were joined has removed the upload already
+    await this.dropUpload(uploadId).catch((e: unknown) => {
+      if (!(e instanceof StoreError)) throw e;
+    });
     return header;
   }
 }

@@ -18,8 +18,6 @@ export interface CloudOrderFilter {
   deleted: boolean;
   /** Only the rows of this lab company (the cloud company the orders were sent to). */
   labCompany?: string;
-  /** With `labCompany`: also the rows of no company yet (kept from before rows had their company). */
-  unclaimed?: boolean;
   status?: number | null;
   partner?: string | null;
   start?: number | null;
@@ -36,11 +34,16 @@ export function cloudOrderRepo(db: Db) {
   const byCloudId = db.prepare('SELECT * FROM cloud_order WHERE cloud_id = ?');
   const write = db.prepare('UPDATE cloud_order SET doc = ?, send_time = ?, status = ?, company_id = ? WHERE id = ?');
   const claim = db.prepare('UPDATE cloud_order SET lab_company = ? WHERE id = ?');
-  /** The condition (and its parameters) that keeps a query to one lab company's rows; none keeps every row. */
-  const ofCompany = (labCompany?: string): [string, unknown[]] => (labCompany === undefined ? ['', []] : [' AND lab_company = ?', [labCompany]]);
-  /** As `ofCompany`, with the rows kept from before rows had their company (no company's yet: the next take-in claims them). */
-  const heldBy = (labCompany?: string): [string, unknown[]] =>
-    labCompany === undefined ? ['', []] : [' AND (lab_company = ? OR lab_company IS NULL)', [labCompany]];
+  /**
+   * The condition (and its parameters) that keeps a query to one lab company's rows; none keeps every row.
+   * A row kept from before rows had their company is no company's: it may be another company's order, so
+   * no company sees it until its own company's take-in claims it; only a station logged in to no company
+   * ('') holds it.
+   */
+  const ofCompany = (labCompany?: string): [string, unknown[]] => {
+    if (labCompany === undefined) return ['', []];
+    return labCompany === '' ? [" AND (lab_company IS NULL OR lab_company = '')", []] : [' AND lab_company = ?', [labCompany]];
+  };
   return {
     insert(doc: Doc, sendTime: number, deleted = false): number {
       return Number(
@@ -90,14 +93,14 @@ export function cloudOrderRepo(db: Db) {
       if (cloudIds.length === 0) return 0;
       return db.prepare(`DELETE FROM cloud_order WHERE cloud_id IN (${cloudIds.map(() => '?').join(', ')})`).run(...cloudIds).changes;
     },
-    /** `labCompany`: only a row that company holds (its own, or one of no company yet). */
+    /** `labCompany`: only a row of that company. */
     get(id: number, labCompany?: string): Doc | undefined {
-      const [scope, scoped] = heldBy(labCompany);
+      const [scope, scoped] = ofCompany(labCompany);
       const row = db.prepare(`SELECT * FROM cloud_order WHERE id = ?${scope}`).get(id, ...scoped) as Row | undefined;
       return row && toRecord(row);
     },
     byCloudId(cloudId: string, labCompany?: string): Doc | undefined {
-      const [scope, scoped] = heldBy(labCompany);
+      const [scope, scoped] = ofCompany(labCompany);
       const row = db.prepare(`SELECT * FROM cloud_order WHERE cloud_id = ?${scope}`).get(cloudId, ...scoped) as Row | undefined;
       return row && toRecord(row);
     },
@@ -132,7 +135,7 @@ export function cloudOrderRepo(db: Db) {
     page(filter: CloudOrderFilter, current: number, size: number) {
       const params: unknown[] = [filter.deleted ? 1 : 0];
       let where = 'fw_is_delete = ?';
-      const [scope, scoped] = filter.unclaimed ? heldBy(filter.labCompany) : ofCompany(filter.labCompany);
+      const [scope, scoped] = ofCompany(filter.labCompany);
       (where += scope), params.push(...scoped);
       if (typeof filter.start === 'number') (where += ' AND send_time >= ?'), params.push(filter.start);
       if (typeof filter.end === 'number') (where += ' AND send_time <= ?'), params.push(filter.end);
@@ -144,18 +147,18 @@ export function cloudOrderRepo(db: Db) {
       const rows = db.prepare(`SELECT * FROM cloud_order WHERE ${where} ORDER BY send_time ${order}, id ${order} LIMIT ? OFFSET ?`).all(...params, limit, offset) as Row[];
       return { rows: rows.map(toRecord), total };
     },
-    /** Moves orders between the list and the recycle bin; answers how many moved. `labCompany`: only the rows that company holds move. */
+    /** Moves orders between the list and the recycle bin; answers how many moved. `labCompany`: only that company's rows move. */
     setDeleted(ids: number[], deleted: boolean, labCompany?: string): number {
       if (ids.length === 0) return 0;
-      const [scope, scoped] = heldBy(labCompany);
+      const [scope, scoped] = ofCompany(labCompany);
       return db
         .prepare(`UPDATE cloud_order SET fw_is_delete = ?, gmt_delete = ? WHERE fw_is_delete = ? AND id IN (${placeholders(ids)})${scope}`)
         .run(deleted ? 1 : 0, deleted ? nowSeconds() : null, deleted ? 0 : 1, ...ids, ...scoped).changes;
     },
-    /** Removes deleted orders for good; answers how many went. `labCompany`: only the rows that company holds go. */
+    /** Removes deleted orders for good; answers how many went. `labCompany`: only that company's rows go. */
     purge(ids: number[], labCompany?: string): number {
       if (ids.length === 0) return 0;
-      const [scope, scoped] = heldBy(labCompany);
+      const [scope, scoped] = ofCompany(labCompany);
       return db.prepare(`DELETE FROM cloud_order WHERE fw_is_delete = 1 AND id IN (${placeholders(ids)})${scope}`).run(...ids, ...scoped).changes;
     },
   };

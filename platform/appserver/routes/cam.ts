@@ -369,6 +369,8 @@ export function camCallbackUploads(ctx: AuthedContext<Doc>): { uploads: Array<Ta
     const folder = folderOf((entry.folder as Doc | undefined)?.localCachePath);
     const uuid = String((entry.folder as Doc | undefined)?.camCacheUuid ?? '');
     if (!/\\CamJob\\\d+$/.test(folder) || climbsWinPath(folder)) throw new AppError(codes.badRequest, `${folder} is not a CAM order folder`);
+    // another tray's folder would become this tray's process archive, and a start of this tray would unpack that tray's work
+    if (!folder.endsWith(`\\CamJob\\${id}`)) throw new AppError(codes.badRequest, `${folder} is not the folder of the CAM order ${id}`);
     for (const file of (entry.files as Doc[] | undefined) ?? []) {
       const path = String(file.filePath ?? '');
       const name = path.split(/[\\/]/).pop() ?? '';

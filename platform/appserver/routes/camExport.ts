@@ -96,7 +96,10 @@ export function camExportRoutes(storage: ExportStorage) {
       { body: object({ camId: idValue, importCamOrderCloudPath: { type: 'string', pattern: '^cam/[0-9]+/import/' }, importCamSnapCloudPath: { type: ['string', 'null'] } }, ['camId', 'importCamOrderCloudPath']), remote: true },
       async (ctx) => {
         const camId = toId(ctx.body.camId);
-        if (!ctx.body.importCamOrderCloudPath.startsWith(`cam/${camId}/import/`)) throw new AppError(codes.badRequest, `the archive path is not the CAM order ${camId}'s`);
+        const own = `cam/${camId}/import/`;
+        if (!ctx.body.importCamOrderCloudPath.startsWith(own)) throw new AppError(codes.badRequest, `the archive path is not the CAM order ${camId}'s`);
+        // the picture too: another order's snapshot, or any object of the bucket, is not this order's picture
+        if (ctx.body.importCamSnapCloudPath && !ctx.body.importCamSnapCloudPath.startsWith(own)) throw new AppError(codes.badRequest, `the snapshot path is not the CAM order ${camId}'s`);
         ctx.store.transaction(() => {
           const found = ctx.store.camJobs.get(camId);
           if (!found || found.isDelete || found.imported !== true) throw new AppError(codes.notFound, `no imported CAM order with id ${camId}`);

@@ -75,8 +75,8 @@ export async function takeInReceivedOrders(env: ServerEnv): Promise<void> {
 }
 
 /**
- * A received row by its row id or cloud id, when the logged-in company holds it; another company's row
- * is none of this station's while that company is not logged in.
+ * A received row by its row id or cloud id, when it is the logged-in company's; another company's row,
+ * or one no company's take-in has claimed yet, is none of this station's while that company is not logged in.
  */
 export function heldReceivedRow(env: ServerEnv, id: string | number): Doc | undefined {
   const company = labCompanyOf(env);
@@ -105,8 +105,7 @@ export function receivedOrderRoutes(r: Router): void {
       if (!deleted) await takeInReceivedOrders(env);
       const f = body.filter ?? {};
       const page = env.store.cloudOrders.page(
-        // the recycle bin holds the company's rows and those of no company yet
-        { deleted, labCompany: labCompanyOf(env), unclaimed: deleted, status: f.status, partner: f.partner == null ? null : String(f.partner), start: f.start ?? body.start, end: f.end ?? body.end, asc },
+        { deleted, labCompany: labCompanyOf(env), status: f.status, partner: f.partner == null ? null : String(f.partner), start: f.start ?? body.start, end: f.end ?? body.end, asc },
         body.current,
         body.size,
       );

@@ -462,6 +462,10 @@ export function strategyRoutes(storage: StrategyStorage) {
         const id = toId(ctx.body.strategyConfigId);
         const m = ctx.store.transaction(() => ctx.store.machines.strategyMachines().find((x) => Number((x.strategyConfig as Doc | undefined)?.id) === id));
         if (!m) throw new AppError(codes.notFound, `no machine has the strategy ${id}`);
+        // an archive edited for another machine would become this machine's strategy
+        if (!ctx.body.strategyEditorCloudPath.startsWith(`strategyEditor/${String(m.id)}/`)) {
+          throw new AppError(codes.badRequest, `the edited strategy ${ctx.body.strategyEditorCloudPath} is not one of the machine ${String(m.name)}`);
+        }
         const bytes = await readObject(ctx.env.objectStore, storage.workBucket, ctx.body.strategyEditorCloudPath);
         if (!bytes) throw new AppError(codes.notFound, `the edited strategy ${ctx.body.strategyEditorCloudPath} is not in the work bucket`);
         const md5 = createHash('md5').update(bytes).digest('hex');
