@@ -563,6 +563,27 @@ describe('MachineTabsHeader', () => {
     await waitFor(() => expect(screen.queryByTestId('continuous-mill-pause')).toBeNull());
   });
 
+  it('after the setting could not be read for a pause prompt, the next pause message of the mill asks again and shows the prompt', async () => {
+    handlers.equipmentList = async () => okReply([mill(1, { type: 2 })]);
+    handlers.queryAutoMillConfig = () => Promise.reject(new Error('down'));
+    wrap(<MachineTabsHeader selected={undefined} setActiveEquipment={() => {}} showEmpty={() => {}} />);
+    await screen.findByTestId('continuous-mill-setting');
+    act(() => void eventBus.emit('cnc_info_change', { type: 'continuous_mill_pause', body: 'SN1' }));
+    await screen.findByText('Update failed');
+    expect(screen.queryByTestId('continuous-mill-pause')).toBeNull();
+    handlers.queryAutoMillConfig = async () => okReply({ alive: true });
+    act(() => void eventBus.emit('cnc_info_change', { type: 'continuous_mill_pause', body: 'SN1' }));
+    await waitFor(() => expect(named('queryAutoMillConfig')).toHaveLength(2));
+    await screen.findByTestId('continuous-mill-pause');
+    // a pause message again while the prompt shows keeps it as the technician has set it
+    fireEvent.click(screen.getByTestId('continuous-mill-alive'));
+    act(() => void eventBus.emit('cnc_info_change', { type: 'continuous_mill_pause', body: 'SN1' }));
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(named('queryAutoMillConfig')).toHaveLength(2);
+    fireEvent.click(screen.getByTestId('continuous-mill-confirm'));
+    await waitFor(() => expect(named('continueMill')).toEqual([['continueMill', ['SN1', false]]]));
+  });
+
   it('after the setting could not be read, the settings icon asks again at the next press', async () => {
     handlers.equipmentList = async () => okReply([mill(1, { type: 2 })]);
     handlers.queryAutoMillConfig = async () => ({ data: { code: 500 } });
