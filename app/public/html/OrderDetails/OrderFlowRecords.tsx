@@ -14,9 +14,10 @@ import { eventBus } from '../src/eventBus';
 import { minioDownloadTasks, type FileTask } from '../src/transfer';
 import { showErrorToast } from '../src/feedback/toast';
 import { isInsideWorkArea, parentPath, workAreaFolders } from '../src/utils/paths';
-import { createLatestReplies } from '../src/utils/latestReplies';
+import { useLatestReplies } from '../src/utils/useLatestReplies';
+import { useSteadyCallbacks } from '../src/utils/steadyCallbacks';
 import { createOneAtATime } from '../src/utils/oneAtATime';
-import { acceptedReply } from '../src/http';
+import { acceptedReply, settleReply, tellOnce } from '../src/http';
 import { translateOrKey } from '../src/utils/text';
 import { DesignAssignmentDetail } from '../orderEntry/designAssignment/DesignAssignmentDetail';
 import { DesignParameterDetail } from '../orderEntry/designAssignment/DesignParameterDetail';
@@ -71,14 +72,23 @@ export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: un
   const areas = useCallback(() => workAreaFolders(workPath, userPathsConfig), [workPath, userPathsConfig]);
 
   // only the latest load shows what it read, so a reply for the order shown before, or of a load a
-  // later one has overtaken, never replaces the records
-  const loads = useRef(createLatestReplies()).current;
-  const load = useCallback(async () => {
+  // later one has overtaken, never replaces the records; none does once the view has gone
+  const loads = useLatestReplies();
+  // the text of the current render, kept out of the load's identity so a new render reads nothing again
+  const failure = useSteadyCallbacks({ text: () => t('tooltip.updateFail') });
+  // `again`: the records are read again on a notice or after a download; one such reading that does not go
+  // through leaves the timeline as it was and says so, as the records shown may lack what the notice announced
+  const load = useCallback(async (again = false) => {
     if (orderId === undefined || orderId === null) return;
     const current = loads.begin();
-    const reply = await optList<FlowRecord[]>(orderId as number).catch(() => null);
-    if (!current() || reply?.data.code !== 200) return;
-    const list = reply.data.data ?? [];
+    const read = await settleReply(optList<FlowRecord[]>(orderId as number));
+    if (!current()) return;
+    if (!read.accepted) {
+      if (!read.replied) console.error('the flow records got no reply:', read.failure);
+      if (again) tellOnce([read.failure], failure.text());
+      return;
+    }
+    const list = read.reply.data.data ?? [];
     const ncIds = list.filter((r) => r.ncId).map((r) => r.ncId);
     if (ncIds.length > 0) {
       const found = await ncDownloadFile<Array<{ localPath?: string }>>({ ids: ncIds, workspace: workPath }).catch(() => null);
@@ -89,7 +99,7 @@ export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: un
       }
     }
     setHeld({ orderId, records: list });
-  }, [orderId, workPath, areas, loads]);
+  }, [orderId, workPath, areas, loads, failure]);
 
   // the order shown now: a download of an order shown before that ends late marks nothing and reads
   // nothing again, as that reading would put the records of that order in place of those shown
@@ -98,8 +108,8 @@ export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: un
 
   useEffect(() => {
     void load();
-    const any = () => void load();
-    const autoCam = (id: unknown) => String(id) === String(orderId) && void load();
+    const any = () => void load(true);
+    const autoCam = (id: unknown) => String(id) === String(orderId) && void load(true);
     eventBus.on('modelListsUpdate', any);
     eventBus.on('autoCamUpdate', autoCam);
     return () => {
@@ -136,7 +146,7 @@ export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: un
       }
       if (String(shownOrder.current) === String(orderId) && record.ncFile && !localRef.current.has(record.ncFile)) {
         setHeldNc((old) => ({ orderId, names: new Set([...(old && String(old.orderId) === String(orderId) ? old.names : []), String(record.ncFile)]) }));
-        void load();
+        void load(true);
       }
     }
     const folder = parentPath(localPath);

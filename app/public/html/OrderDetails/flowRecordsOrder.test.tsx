@@ -31,6 +31,8 @@ const fields = vi.hoisted(() => ({ workPath: 'D:\\work', userPathsConfig: [], to
 vi.mock('../src/store/useUserFields', () => ({ useUserFields: () => fields }));
 vi.mock('../orderEntry/designAssignment/DesignAssignmentDetail', () => ({ DesignAssignmentDetail: () => null }));
 vi.mock('../orderEntry/designAssignment/DesignParameterDetail', () => ({ DesignParameterDetail: () => null }));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock(import('../src/feedback/toast'), async (original) => ({ ...(await original()), showErrorToast: (x: string) => void toasts.push(x) }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const { OrderFlowRecords } = await import('./OrderFlowRecords');
 const { eventBus } = await import('../src/eventBus');
@@ -40,6 +42,7 @@ afterEach(() => {
   asked.length = 0;
   lookups.clear();
   downloads.length = 0;
+  toasts.length = 0;
 });
 
 const record = (id: number, staffName: string) => ({ id, gmtCreate: 1_700_000_000, staffName, operateType: 'order_create' });
@@ -77,6 +80,25 @@ describe('the flow records of the order shown', () => {
     rerender(<OrderFlowRecords orderId={2} />);
     await act(async () => asked[1].fail(reply));
     expect(staffShown()).toEqual([]);
+  });
+
+  // a timeline read again on a notice that does not go through keeps the records shown and says so, unless the
+  // shared client has shown the refusal; the view gone, a late failure says nothing
+  it.each([
+    { outcome: 'no reply', reply: new Error('Network Error'), told: ['tooltip.updateFail'], gone: false },
+    { outcome: 'a refusal the shared client leaves to the screen', reply: { data: { code: 1016 } }, told: ['tooltip.updateFail'], gone: false },
+    { outcome: 'a refusal the shared client shows', reply: { data: { code: 500 } }, told: [], gone: false },
+    { outcome: 'no reply after the view has gone', reply: new Error('Network Error'), told: [], gone: true },
+  ])('a reading again that gets $outcome keeps the records and tells $told', async ({ reply, told, gone }) => {
+    const view = render(<OrderFlowRecords orderId={1} />);
+    await act(async () => asked[0].answer([record(1, 'shown')]));
+    act(() => void eventBus.emit('autoCamUpdate', 1));
+    expect(asked).toHaveLength(2);
+    if (gone) view.unmount();
+    await act(async () => asked[1].fail(reply));
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(toasts).toEqual(told);
+    if (!gone) expect(staffShown()).toEqual([expect.stringContaining('shown')]);
   });
 
   it.each([

@@ -13,11 +13,13 @@ import { useSteadyCallbacks } from '../src/utils/steadyCallbacks';
 export interface ContinuousMillDialogProps {
   /** Opened by a pause of continuous milling (else the setting). */
   pause: boolean;
+  /** Counts the openings in one mode: an opening again reads the setting again unless the dialog shows already. */
+  opening?: number;
   serial: string;
   close: () => void;
 }
 
-export function ContinuousMillDialog({ pause, serial, close }: ContinuousMillDialogProps) {
+export function ContinuousMillDialog({ pause, opening = 0, serial, close }: ContinuousMillDialogProps) {
   const { t } = useTranslation();
   const { message } = App.useApp();
   const [alive, setAlive] = useState<boolean>();
@@ -28,19 +30,25 @@ export function ContinuousMillDialog({ pause, serial, close }: ContinuousMillDia
   closeRef.current = close;
   // the text and toast of the current render, read by the setting read of an opening
   const failure = useSteadyCallbacks({ text: () => t('tooltip.updateFail'), show: (text: string) => message.error(text) });
+  // the mode the dialog shows in since its setting was read: an opening again in that mode keeps what the technician set
+  const shownAs = useRef<boolean | null>(null);
   useEffect(() => {
+    if (shownAs.current === pause) return;
     let live = true;
     // a setting that cannot be read is told once (here unless the shared client has shown it): the dialog,
     // or the prompt of a paused mill, does not show
     void acceptedReply(queryAutoMillConfig(), failure.text(), (text) => live && failure.show(text)).then((reply) => {
       if (!live) return;
-      if (reply !== null) setAlive(Boolean(reply.data.data?.alive));
+      if (reply !== null) {
+        shownAs.current = pause;
+        setAlive(Boolean(reply.data.data?.alive));
+      }
       // the setting stays closed when it cannot be read, so that the next press asks again
       // (a pause prompt keeps its mode until cancelled or ended by the server)
       else if (!pause) closeRef.current();
     });
     return () => void (live = false);
-  }, [pause]);
+  }, [pause, opening]);
 
   const confirm = async () => {
     await once(async () => {

@@ -26,6 +26,8 @@ import { useCancelQuestion } from './useCancelQuestion';
 import { machineControlDisabled, millLamps, statusBadge, taskActionAllowed, unprocessedNcFiles } from './statusRules';
 import { useSteadyCallbacks } from '../src/utils/steadyCallbacks';
 
+type Failed = (failure: unknown) => void;
+
 export type MainHandleRequest = 'lookDeviceDetails' | 'faultMsg' | 'maintain' | 'processingRecord';
 
 export interface MachineStatusViewProps {
@@ -62,11 +64,11 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
   // the loads of a selection are told and drawn only while the view that asked for them stands
   const selections = useLatestReplies();
 
-  /** The record of mill `id`, or undefined; `failed` gets the failure of a read that did not go through. */
-  const fetchRecord = useCallback(async (id: number, failed?: (failure: unknown) => void) => {
+  /** The record of mill `id`, or undefined; `failed` gets the failure of a read that did not go through and is still the latest. */
+  const fetchRecord = useCallback(async (id: number, failed?: Failed) => {
     const latest = recordReads.begin();
     const read = await settleReply(getEquipment(id));
-    if (!read.accepted) failed?.(read.failure);
+    if (!read.accepted && latest()) failed?.(read.failure);
     return read.accepted && latest() ? (read.reply.data.data as MillEquipment) : undefined;
   }, [recordReads]);
 
@@ -76,11 +78,11 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
     if (!next.strategyMachineConfigId) handle.current('lookDeviceDetails', next);
   }, []);
 
-  /** The milling info of mill `id`, or undefined; `failed` gets the failure of a read that did not go through. */
-  const fetchInfo = useCallback(async (id: number, refresh: boolean, failed?: (failure: unknown) => void) => {
+  /** The milling info of mill `id`, or undefined; `failed` gets the failure of a read that did not go through and is still the latest. */
+  const fetchInfo = useCallback(async (id: number, refresh: boolean, failed?: Failed) => {
     const latest = infoReads.begin();
     const read = await settleReply(loadMillingInfo(id));
-    if (!read.accepted) failed?.(read.failure);
+    if (!read.accepted && latest()) failed?.(read.failure);
     return read.accepted && latest() ? ({ ...(read.reply.data.data as MillingInfo), isRefresh: refresh } as MillingInfo) : undefined;
   }, [infoReads]);
 
@@ -90,25 +92,42 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
     setLive(next.processInfo ?? undefined);
   }, []);
 
-  const loadRecord = useCallback(async () => {
+  const loadRecord = useCallback(async (failed?: Failed) => {
     const mill = current.current;
     if (!mill) return undefined;
     const stillCurrent = forCurrent(mill.id);
-    const next = await fetchRecord(mill.id);
+    const next = await fetchRecord(mill.id, failed);
     if (!stillCurrent() || !next) return undefined;
     applyRecord(next);
     return next;
   }, [fetchRecord, applyRecord]);
 
-  const loadInfo = useCallback(async (refresh: boolean) => {
+  const loadInfo = useCallback(async (refresh: boolean, failed?: Failed) => {
     const mill = current.current;
     if (!mill) return undefined;
     const stillCurrent = forCurrent(mill.id);
-    const next = await fetchInfo(mill.id, refresh);
+    const next = await fetchInfo(mill.id, refresh, failed);
     if (!stillCurrent() || !next) return undefined;
     applyInfo(next);
     return next;
   }, [fetchInfo, applyInfo]);
+
+  /**
+   * Reads the current mill again (a machine message, a request of the page or a part): what does not go through
+   * leaves the view as it was and is told once, for the mill still current, unless the shared client has shown it.
+   */
+  const reread = useCallback((...loads: Array<(failed: Failed) => Promise<unknown>>) => {
+    const mill = current.current;
+    if (!mill) return;
+    const ofMill = forCurrent(mill.id);
+    const failures: unknown[] = [];
+    const failed = (f: unknown) => void failures.push(f);
+    void Promise.all(loads.map((load) => load(failed))).then(() => {
+      if (ofMill()) tellOnce(failures, failure.text(), failure.show);
+    });
+  }, [failure]);
+  const rereadRecord = useCallback(() => reread(loadRecord), [reread, loadRecord]);
+  const rereadInfo = useCallback((refresh: boolean) => reread((failed) => loadInfo(refresh, failed)), [reread, loadInfo]);
 
   useEffect(() => {
     setLive(undefined);
@@ -151,18 +170,16 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
       const msg = asCncMessage(value);
       const mill = current.current;
       if (!msg || !mill) return;
-      if (msg.type === 'cam_queue_change' && msg.body === mill.id) void loadInfo(true);
+      if (msg.type === 'cam_queue_change' && msg.body === mill.id) rereadInfo(true);
       else if (msg.type === 'cnc_information' && msg.body?.equipmentId === mill.id) setLive(msg.body);
       else if (msg.type === 'equipment_status_change') {
-        if (msg.body === mill.id) {
-          void loadRecord();
-          void loadInfo(true);
-        } else eventBus.emit('equipmentAdd', false);
+        if (msg.body === mill.id) reread(loadRecord, (failed) => loadInfo(true, failed));
+        else eventBus.emit('equipmentAdd', false);
       }
     };
     eventBus.on('cnc_info_change', onMessage);
     return () => eventBus.off('cnc_info_change', onMessage);
-  }, [loadRecord, loadInfo]);
+  }, [reread, rereadInfo, loadRecord, loadInfo]);
 
   const removeMachineFn = useCallback(async (millId: number) => {
     const mill = current.current;
@@ -209,11 +226,11 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
       removeMachineFn,
       equipmentInfo: record,
       millingInfo: info,
-      refreshMillingInfo: (refresh) => void loadInfo(refresh),
-      getEquipmentInfo: () => void loadRecord(),
+      refreshMillingInfo: rereadInfo,
+      getEquipmentInfo: rereadRecord,
       latestMillingInfo: () => infoRef.current,
     });
-  }, [onMembers, removeMachineFn, record, info, loadInfo, loadRecord]);
+  }, [onMembers, removeMachineFn, record, info, rereadInfo, rereadRecord]);
 
   if (loading && !record) return <ProcessSkeleton isSmall />;
   if (!record) return null;
@@ -278,7 +295,7 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
             equipmentActionProgress={equipmentActionProgress}
             cancelProcessDisable={() => !taskAllowed}
             handleConfigClick={cancelItem}
-            reloadMill={() => void loadRecord()}
+            reloadMill={rereadRecord}
           />
         </div>
         <TrayInformation item={item} />

@@ -24,8 +24,10 @@ export function MachineTabsHeader({ selected, setActiveEquipment, showEmpty }: M
   const { message } = App.useApp();
   const [mills, setMills] = useState<MillEquipment[]>([]);
   const [activeId, setActiveId] = useState<number>();
-  // a pause prompt keeps the serial of the mill that paused: the list may reload and select another mill while it is open
-  const [dialog, setDialog] = useState<{ kind: 'closed' | 'setting' } | { kind: 'pause'; serial: string }>({ kind: 'closed' });
+  // a pause prompt keeps the serial of the mill that paused: the list may reload and select another mill while it is open;
+  // `opening` counts the pause messages, each of which opens the prompt (a prompt whose setting could not be read
+  // is shown by the next one)
+  const [dialog, setDialog] = useState<{ kind: 'closed' | 'setting' } | { kind: 'pause'; serial: string; opening: number }>({ kind: 'closed' });
   const serial = useRef<string | undefined>(undefined);
   const props = useRef({ setActiveEquipment, showEmpty });
   props.current = { setActiveEquipment, showEmpty };
@@ -74,7 +76,7 @@ export function MachineTabsHeader({ selected, setActiveEquipment, showEmpty }: M
       const message = asCncMessage(value);
       if (!message) return;
       const of = String(message.body);
-      if (message.type === 'continuous_mill_pause' && serial.current !== undefined && of === serial.current) setDialog({ kind: 'pause', serial: of });
+      if (message.type === 'continuous_mill_pause' && serial.current !== undefined && of === serial.current) setDialog((open) => ({ kind: 'pause', serial: of, opening: open.kind === 'pause' ? open.opening + 1 : 0 }));
       if (message.type === 'close_mill_pause') {
         // the prompt closes when its own mill goes on; the setting when the selected one does
         setDialog((open) => ((open.kind === 'pause' ? open.serial : serial.current) === of ? { kind: 'closed' } : open));
@@ -115,7 +117,12 @@ export function MachineTabsHeader({ selected, setActiveEquipment, showEmpty }: M
         </Tooltip>
       )}
       {dialog.kind !== 'closed' && (
-        <ContinuousMillDialog pause={dialog.kind === 'pause'} serial={dialog.kind === 'pause' ? dialog.serial : (serial.current ?? '')} close={() => setDialog({ kind: 'closed' })} />
+        <ContinuousMillDialog
+          pause={dialog.kind === 'pause'}
+          opening={dialog.kind === 'pause' ? dialog.opening : 0}
+          serial={dialog.kind === 'pause' ? dialog.serial : (serial.current ?? '')}
+          close={() => setDialog({ kind: 'closed' })}
+        />
       )}
     </div>
   );

@@ -90,6 +90,31 @@ describe('MachineStatusView', () => {
     },
   );
 
+  // a mill's record and queue read again on a machine message, or at a member's request, that get no reply leave
+  // the view as it was, told once per read again (the shared client tells the refusals it shows)
+  it.each([
+    { cause: 'a queue change', request: 'millingInfo', reread: () => eventBus.emit('cnc_info_change', { type: 'cam_queue_change', body: 1 }) },
+    { cause: 'a status change', request: 'getEquipment', reread: () => eventBus.emit('cnc_info_change', { type: 'equipment_status_change', body: 1 }) },
+    { cause: 'a status change', request: 'millingInfo', reread: () => eventBus.emit('cnc_info_change', { type: 'equipment_status_change', body: 1 }) },
+    { cause: 'a member asking for the record', request: 'getEquipment', reread: (m?: StatusViewMembers) => m?.getEquipmentInfo() },
+    { cause: 'a member asking for the queue', request: 'millingInfo', reread: (m?: StatusViewMembers) => m?.refreshMillingInfo(true) },
+  ])('a $request read again on $cause that gets no reply says Update failed once and keeps the view', async ({ request, reread }) => {
+    let members: StatusViewMembers | undefined;
+    handlers.getEquipment = async (id) => okReply(mill(id as number, { name: 'shown' }));
+    handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: [] });
+    render(<App><MachineStatusView selected={mill(1)} mainHandle={() => {}} onMembers={(m) => (members = m)} /></App>);
+    await screen.findByTestId('mill-name');
+    handlers.getEquipment = () => Promise.reject(new Error('down'));
+    handlers.millingInfo = () => Promise.reject(new Error('down'));
+    const before = named(request).length;
+    act(() => void reread(members));
+    await waitFor(() => expect(named(request)).toHaveLength(before + 1));
+    await screen.findByText('Update failed');
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.queryAllByText('Update failed')).toHaveLength(1);
+    expect(screen.getByTestId('mill-name').textContent).toBe('shown');
+  });
+
   // the view goes with the machine page: reads of its mill still on their way then tell nothing on the page shown by
   // then, and a record without a machine type opens no details drawer there
   it.each<[string, string, () => Promise<Reply>]>([
@@ -536,6 +561,27 @@ describe('MachineTabsHeader', () => {
     await waitFor(() => expect(named('continueMill')).toEqual([['continueMill', ['SN2', false]]]));
     act(() => void eventBus.emit('cnc_info_change', { type: 'close_mill_pause', body: 'SN2' }));
     await waitFor(() => expect(screen.queryByTestId('continuous-mill-pause')).toBeNull());
+  });
+
+  it('after the setting could not be read for a pause prompt, the next pause message of the mill asks again and shows the prompt', async () => {
+    handlers.equipmentList = async () => okReply([mill(1, { type: 2 })]);
+    handlers.queryAutoMillConfig = () => Promise.reject(new Error('down'));
+    wrap(<MachineTabsHeader selected={undefined} setActiveEquipment={() => {}} showEmpty={() => {}} />);
+    await screen.findByTestId('continuous-mill-setting');
+    act(() => void eventBus.emit('cnc_info_change', { type: 'continuous_mill_pause', body: 'SN1' }));
+    await screen.findByText('Update failed');
+    expect(screen.queryByTestId('continuous-mill-pause')).toBeNull();
+    handlers.queryAutoMillConfig = async () => okReply({ alive: true });
+    act(() => void eventBus.emit('cnc_info_change', { type: 'continuous_mill_pause', body: 'SN1' }));
+    await waitFor(() => expect(named('queryAutoMillConfig')).toHaveLength(2));
+    await screen.findByTestId('continuous-mill-pause');
+    // a pause message again while the prompt shows keeps it as the technician has set it
+    fireEvent.click(screen.getByTestId('continuous-mill-alive'));
+    act(() => void eventBus.emit('cnc_info_change', { type: 'continuous_mill_pause', body: 'SN1' }));
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(named('queryAutoMillConfig')).toHaveLength(2);
+    fireEvent.click(screen.getByTestId('continuous-mill-confirm'));
+    await waitFor(() => expect(named('continueMill')).toEqual([['continueMill', ['SN1', false]]]));
   });
 
   it('after the setting could not be read, the settings icon asks again at the next press', async () => {

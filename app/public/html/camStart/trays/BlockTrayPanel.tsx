@@ -102,8 +102,10 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
   const formOpenRef = useRef(false);
   const [refused, setRefused] = useState(false);
   const replies = useRef(createLatestReplies());
-  // the last collets the server took for a CAM order, as they were sent
-  const addedCollets = useRef<{ camOrderId: unknown; collets: number[]; sent: string } | null>(null);
+  // the last collets the server took for a CAM order, as they were sent, with the count of list reads
+  // asked for until then: only a list asked for after the server took them can tell that it let them go
+  const addedCollets = useRef<{ camOrderId: unknown; collets: number[]; sent: string; listsBefore: number } | null>(null);
+  const listsAsked = useRef(0);
 
   const recordRef = useRef<AnyRecord>(initialBlockTray());
   const [record, setRecordState] = useState<AnyRecord>(recordRef.current);
@@ -179,6 +181,8 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
   useEffect(() => {
     if (active !== '2') return;
     const current = replies.current.begin();
+    listsAsked.current += 1;
+    const asked = listsAsked.current;
     const q = JSON.parse(own) as ReturnType<typeof initialListQuery>;
     const d = JSON.parse(defaults) as { c: unknown[]; m: unknown[]; u: unknown[] };
     if (q.current === 1) setLoading(true);
@@ -195,7 +199,7 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
         if (!current()) return;
         if (reply?.data?.code !== 200) return refusedFirst();
         const rows = (reply.data.data ?? []) as AnyRecord[];
-        forgetFreedCollets(rows);
+        forgetFreedCollets(rows, asked);
         setTotal(Number(reply.data.total) || 0);
         if (q.current === 1) {
           setList(rows);
@@ -210,10 +214,14 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
       });
   }, [own, defaults, active, reloads]);
 
-  /** Forgets the collets taken when a fresh record of their order shows one of them free: the server has let them go, so they are to be added anew. */
-  const forgetFreedCollets = (rows: AnyRecord[]) => {
+  /**
+   * Forgets the collets taken when a fresh record of their order shows one of them free: the server has let them go,
+   * so they are to be added anew. A list asked for before the server took them shows them free as they were then.
+   */
+  const forgetFreedCollets = (rows: AnyRecord[], asked: number) => {
     const added = addedCollets.current;
-    const row = added && rows.find((r) => String(r.id) === String(added.camOrderId));
+    if (!added || asked <= added.listsBefore) return;
+    const row = rows.find((r) => String(r.id) === String(added.camOrderId));
     if (!row) return;
     const used = usedCollets(row);
     if (added.collets.some((c) => !used.has(c))) addedCollets.current = null;
@@ -375,7 +383,7 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
         // collets that could not be added end the start, told once: a refusal the shared client showed is its toast alone
         const reply = await acceptedReply(addCamJigs({ camOrderId: chosen.id, specifications }), t('optHandle.operatorFail'), (text) => message.error(text));
         if (!reply) return undefined;
-        addedCollets.current = { camOrderId: chosen.id, collets: [...collets], sent: adding };
+        addedCollets.current = { camOrderId: chosen.id, collets: [...collets], sent: adding, listsBefore: listsAsked.current };
         return continued;
       }
       if (chosen) return { isAdd: false, data: { ...deepCopy(chosen), isContinue: true } };

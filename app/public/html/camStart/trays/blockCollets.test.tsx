@@ -10,13 +10,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultTrayQuery } from './trayQuery';
 
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ add: async (): Promise<unknown> => ({ data: { code: 200 } }), added: [] as unknown[], checks: 0 }));
+const m = vi.hoisted(() => ({ add: async (): Promise<unknown> => ({ data: { code: 200 } }), added: [] as unknown[], checks: 0, list: null as null | (() => Promise<unknown>) }));
 const card = { id: 5, batch: 'K-5', materialName: 'PMMA', userMaterialName: 'P-1', jigHeadList: [{ sort: 1 }, { sort: 2 }], camDetailSpecifications: [{ colletId: 1 }] };
 vi.mock('../../src/api/cam', () => ({
   addCamJigs: (body: unknown) => (m.added.push(body), m.add()),
   getEmbryopiecesByUserMaterialId: async () => ({ data: { code: 200, data: [{ specification: '98x20' }] } }),
   getMaxId: async () => ({ data: { code: 200, data: 1 } }),
-  historyCamPage: async () => ({ data: { code: 200, data: [card], total: 1 } }),
+  historyCamPage: async () => (m.list ? m.list() : { data: { code: 200, data: [card], total: 1 } }),
 }));
 vi.mock('../../src/api/blank', () => ({ judgeBatch: async () => (m.checks++, { data: { code: 200, data: true } }) }));
 vi.mock('../../src/orderApi/commonData', () => ({ userMaterialList: async () => ({ data: { code: 200, data: [{ id: 31, category: 'C-1', userMaterialName: 'P-1', brand: 'B' }] } }) }));
@@ -30,6 +30,7 @@ afterEach(() => {
   m.add = async () => ({ data: { code: 200 } });
   m.added = [];
   m.checks = 0;
+  m.list = null;
   cleanup();
   document.body.innerHTML = '';
   vi.restoreAllMocks();
@@ -61,6 +62,7 @@ async function collettedStart() {
       return ref.current;
     },
     showTabAgain,
+    rerender: (active: '2' | '3') => rerender(panel(ref, active)),
   };
 }
 
@@ -109,6 +111,31 @@ describe('free collets added at the start', () => {
     expect(m.added).toEqual([expect.objectContaining({ camOrderId: 5 }), expect.objectContaining({ camOrderId: 5 })]);
     expect(m.checks).toBe(2);
     expect(answer).toMatchObject({ isAdd: false, data: { id: 5, isContinue: true } });
+  });
+
+  it('keeps them added when a list asked for before the adding came back answers after it with them still free', async () => {
+    const ref = await collettedStart();
+    let addingDone!: () => void;
+    m.add = () => new Promise((go) => (addingDone = () => go({ data: { code: 200 } })));
+    const start = ref.current!.getStartCamData();
+    await waitFor(() => expect(m.added).toHaveLength(1));
+    // the tab is shown again while the adding is on its way: its list is read from before the collets were taken
+    let listed!: () => void;
+    m.list = () => new Promise((go) => (listed = () => go({ data: { code: 200, data: [card], total: 1 } })));
+    ref.rerender('3');
+    ref.rerender('2');
+    await waitFor(() => expect(listed).toBeDefined());
+    await act(async () => {
+      addingDone();
+      await start;
+    });
+    await act(async () => listed());
+    m.list = null;
+    m.add = async () => ({ data: { code: 200 } });
+    await tickCollet();
+    await act(async () => void (await ref.current!.getStartCamData()));
+    expect(m.added).toHaveLength(1);
+    expect(m.checks).toBe(1);
   });
 
   it.each([
