@@ -83,4 +83,24 @@ describe('the model tool stand-ins', () => {
     expect(existsSync(toLinux(written))).toBe(false);
     expect(existsSync(toLinux(`C:\\w\\9\\${folder}\\callback.json`))).toBe(false);
   });
+
+  it.each([
+    ['editor', 'no output folder', 'Strovik', 'TzDentalBriskenInfo.json', 'outputPath'],
+    ['marginLine', 'no output folder', 'MarginLine', 'TzMarginLineInfo.json', 'outputPath'],
+    ['editor', 'no scan folder', 'Strovik', 'TzDentalBriskenInfo.json', 'scanSourcePath'],
+    ['marginLine', 'no scan folder', 'MarginLine', 'TzMarginLineInfo.json', 'scanSourcePath'],
+  ] as const)('the %s, given a start file naming %s, ends with 2 and writes nothing', async (tool, _what, folder, startName, missing) => {
+    writeOutput('C:\\w\\10\\scan\\s1\\up.stl', 'solid up\nendsolid up\n');
+    writeJson('C:\\w\\10\\scan\\s1\\ScanResult.json', { up_model: 'up.stl' });
+    // the drive root, where a folder left out would resolve, holds a scan of its own
+    writeOutput('C:\\up.stl', 'solid root\nendsolid root\n');
+    writeJson('C:\\ScanResult.json', { up_model: 'up.stl' });
+    const start = `C:\\w\\10\\${folder}\\start\\${startName}`;
+    const fields: Record<string, unknown> = { orderId: 10, modelType: -1, scanSourcePath: 'C:\\w\\10\\scan\\s1\\', outputPath: `C:\\w\\10\\${folder}\\x\\`, callBack: `C:\\w\\10\\${folder}\\callback.json` };
+    delete fields[missing];
+    writeJson(start, fields);
+    expect(await run(exe[tool], [`jsonPath=${start}`])).toBe(2);
+    expect(existsSync(toLinux(`C:\\w\\10\\${folder}\\callback.json`))).toBe(false);
+    expect(existsSync(toLinux('C:\\temp')) || existsSync(toLinux('C:\\gingiva'))).toBe(false);
+  });
 });
