@@ -58,6 +58,28 @@ export function writeJson(winPath: string, value: unknown): void {
   writeOutput(winPath, JSON.stringify(value, null, 2));
 }
 
+/**
+ * A folder a start file must name (a scan, output or project folder), with its closing separator.
+ * One left out or blank fails the run: taken as it stood it would be the drive's root, so the
+ * program would read what lies there and write its results there.
+ */
+export function startFolder(start: object, key: string, what: string): string {
+  const value = (start as Record<string, unknown>)[key];
+  const folder = typeof value === 'string' ? value : '';
+  if (!folder.trim()) throw new Error(`the start file names no ${what} (${key})`);
+  return /[\\/]$/.test(folder) ? folder : `${folder}\\`;
+}
+
+/** The folder `startFolder` answers, or the program ends with 2, nothing written, when the start file names none. */
+export function startFolderOrEnd(program: string, start: object, key: string, what: string): string {
+  try {
+    return startFolder(start, key, what);
+  } catch (e) {
+    console.error(`${program}: ${(e as Error).message}`);
+    process.exit(2);
+  }
+}
+
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**

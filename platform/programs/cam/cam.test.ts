@@ -106,6 +106,25 @@ describe('the CAM program stand-in', () => {
     expect(existsSync(toLinux('D:\\Work\\NestingData\\NcFile\\n2\\layout_31.png'))).toBe(false);
   });
 
+  it('a later run on the same tray numbers its NC programs on from the parts the tray keeps, leaving theirs as they were', async () => {
+    type Callback = { uploadFiles: Array<{ files: Array<{ fileType: number; filePath: string; modelId?: number }> }> };
+    setCamBehaviour({ ncName: 'A12-Op1' });
+    const job = prepare('n3', [[10, 8, 6], [12, 9, 5]]);
+    expect(await run([`jsonPath=${job}\\start.json`])).toBe(0);
+    const first = readJson<Callback>(`${job}\\NestCallback.json`).uploadFiles[0].files.filter((f) => f.fileType === 0);
+    const kept = first.map((f) => readFileSync(toLinux(f.filePath), 'utf8'));
+    const later = 'D:\\Work\\Models\\n3\\later.stl';
+    writeOutput(later, stlBytes(boxMesh(9, 7, 4)));
+    const start = readJson<Record<string, unknown>>(`${job}\\start.json`);
+    writeJson(`${job}\\start.json`, { ...start, models: [{ id: 7, path: later }], cacheUuid: 'uuid-n3-later' });
+    expect(await run([`jsonPath=${job}\\start.json`])).toBe(0);
+    const second = readJson<Callback>(`${job}\\NestCallback.json`).uploadFiles[0].files.filter((f) => f.fileType === 0);
+    expect(second.map((f) => [f.filePath.split('\\').pop(), f.modelId])).toEqual([['A12-Op1-3.nc', 7]]);
+    expect(readJson<{ placed: Array<{ id: number }> }>(`${job}\\layout.json`).placed.map((p) => p.id).sort()).toEqual([1, 2, 7]);
+    expect(first.map((f) => readFileSync(toLinux(f.filePath), 'utf8'))).toEqual(kept);
+    setCamBehaviour({});
+  });
+
   it("a 3D-print job writes each placed part's mesh beside its NC program, named for it", async () => {
     setCamBehaviour({});
     const job = prepare('p1', [[10, 8, 6], [12, 9, 5]], { printJob: true });

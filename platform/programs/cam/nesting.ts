@@ -60,7 +60,7 @@ export interface CamBehaviour extends ProgramBehaviour {
   holdUntilFile?: string;
   /** Write every result (callback file last) before the run's long part (`runMs`, `holdUntilFile`) instead of after it. */
   resultsFirst?: boolean;
-  /** An output name template: the placed parts' NC programs are `<ncName>-1.nc`, `<ncName>-2.nc`, … in placing order. */
+  /** An output name template: the placed parts' NC programs are `<ncName>-1.nc`, `<ncName>-2.nc`, … in placing order, counted on from the parts earlier layouts of the tray placed. */
   ncName?: string;
 }
 
@@ -143,7 +143,9 @@ async function run(params: CamParameters): Promise<number> {
   const depths = new Map(parts.map((p) => [String(p.id), p.depth]));
   const layout = kind === 'discard' ? { placed: [], left: [] } : layParts(parts, blank, earlier);
   const all = [...earlier, ...layout.placed];
-  const ncFileName = (p: Placement, n: number) => (behaviour.ncName ? `${behaviour.ncName}-${n + 1}.nc` : `${String(params.orderId)}_${String(p.id)}.nc`);
+  // a template's count goes on from the parts the tray keeps: their NC programs (and pictures) lie in
+  // the NC folder under the first numbers, and layout.json still lists those parts as milled from them
+  const ncFileName = (p: Placement, n: number) => (behaviour.ncName ? `${behaviour.ncName}-${earlier.length + n + 1}.nc` : `${String(params.orderId)}_${String(p.id)}.nc`);
   // the order id, the model ids and the output template name the files written; each must stay one
   // file of the NC folder, or the run writes nothing
   const climbing = [...layout.placed.map(ncFileName), `layout_${String(params.orderId)}.png`, `${String(params.orderId)}_load0.nc`].find((name) => !isPlainFileName(name));

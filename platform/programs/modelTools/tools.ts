@@ -8,7 +8,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { readJson, writeJson, writeOutput } from '../_lib/program';
+import { readJson, startFolder, writeJson, writeOutput } from '../_lib/program';
 import { toLinux } from '../../winfs/paths';
 import { isPlainFileName } from '../../../app/public/html/src/utils/paths';
 
@@ -19,17 +19,6 @@ const folderOf = (p: string) => p.slice(0, Math.max(p.lastIndexOf('\\'), p.lastI
 /** A model file's bytes (models are binary). */
 const bytes = (winPath: string) => readFileSync(toLinux(winPath));
 const lastName = (p: string) => p.replace(/[\\/]+$/, '').split(/[\\/]/).pop() ?? '';
-
-/**
- * A folder the start file must name (the scan folder, the output folder), with its closing separator.
- * One left out or blank fails the run: taken as it stood it would be the drive's root, so the tool
- * would read a scan lying there and write its models, its temporary folder and its callback there.
- */
-function startFolder(start: AnyRecord, key: 'scanSourcePath' | 'outputPath'): string {
-  const value = typeof start[key] === 'string' ? start[key] : '';
-  if (!value.trim()) throw new Error(`the start file names no ${key === 'outputPath' ? 'output' : 'scan'} folder (${key})`);
-  return withSlash(value);
-}
 
 /**
  * The scan's models by key with their bytes, all read before the tool writes
@@ -49,8 +38,8 @@ function scanModels(scanFolder: string): Array<[string, string, Buffer]> {
 /** The model editor: start file `TzDentalBriskenInfo.json`. Answers the callback path. */
 export function editModels(startFile: string): string {
   const start = readJson<AnyRecord>(startFile);
-  const scanFolder = startFolder(start, 'scanSourcePath');
-  const out = startFolder(start, 'outputPath');
+  const scanFolder = startFolder(start, 'scanSourcePath', 'scan folder');
+  const out = startFolder(start, 'outputPath', 'output folder');
   if (!existsSync(toLinux(`${scanFolder}ScanResult.json`))) throw new Error(`no scan result in ${scanFolder}`);
   const models = scanModels(scanFolder);
   const record: AnyRecord = {};
@@ -78,8 +67,8 @@ export function editModels(startFile: string): string {
 /** The margin-line tool: start file `TzMarginLineInfo.json`; the gingival models are copies of the jaws. Answers the callback path. */
 export function traceMargins(startFile: string): string {
   const start = readJson<AnyRecord>(startFile);
-  const scanFolder = startFolder(start, 'scanSourcePath');
-  const out = startFolder(start, 'outputPath');
+  const scanFolder = startFolder(start, 'scanSourcePath', 'scan folder');
+  const out = startFolder(start, 'outputPath', 'output folder');
   if (!existsSync(toLinux(`${scanFolder}ScanResult.json`))) throw new Error(`no scan result in ${scanFolder}`);
   const folder = `${out}gingiva\\`;
   const files = scanModels(scanFolder).map(([key, , data]) => {

@@ -69,4 +69,19 @@ describe('the own CAD stand-in', () => {
     expect(readdirSync(toLinux(cad)).sort()).toEqual(['PathLocator.json', 'TzLinkDesignInfo.json']);
     expect(existsSync(toLinux(`${cad}\\${escaped}`))).toBe(false);
   });
+
+  it.each([
+    ['no output folder', { outputPath: undefined }],
+    ['a blank output folder', { outputPath: '' }],
+    ['no temporary folder', { cadTempPath: undefined }],
+    ['a blank temporary folder', { cadTempPath: ' ' }],
+  ])('a path locator with %s ends the run with 2 and writes nothing', async (_name, fields) => {
+    setOwnCadBehaviour({ designMs: 10 });
+    const cad = prepare('d');
+    writeJson(`${cad}\\PathLocator.json`, { ...readJson<Record<string, unknown>>(`${cad}\\PathLocator.json`), ...fields });
+    expect(await run([`jsonPath=${cad}\\TzLinkDesignInfo.json`])).toBe(2);
+    expect(readdirSync(toLinux(cad)).sort()).toEqual(['PathLocator.json', 'TzLinkDesignInfo.json']);
+    // a folder left out would resolve to the drive's root
+    expect(existsSync(toLinux('C:\\project'))).toBe(false);
+  });
 });

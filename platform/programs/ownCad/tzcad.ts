@@ -13,7 +13,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, win32 } from 'node:path';
 import { stlBytes } from '../../native/corvella/mesh';
-import { namedArg, readJson, runProgram, writeJson, writeOutput, type ProgramBehaviour } from '../_lib/program';
+import { namedArg, readJson, runProgram, startFolderOrEnd, writeJson, writeOutput, type ProgramBehaviour } from '../_lib/program';
 import { crownMesh } from './crown';
 import { isPlainFileName } from '../../../app/public/html/src/utils/paths';
 
@@ -35,13 +35,15 @@ if (!startPath) {
 }
 const design = readJson<DesignRecord>(startPath);
 const folder = win32.dirname(startPath);
-const locator = readJson<{ outputPath: string; cadTempPath: string }>(win32.join(folder, 'PathLocator.json'));
+const locator = readJson<{ outputPath?: string; cadTempPath?: string }>(win32.join(folder, 'PathLocator.json'));
 if (!design.scanSourcePath) {
   console.error('TzCAD.exe: the design record names no scan folder');
   process.exit(3);
 }
 // the scan must be there: the design works on its models
 readJson(win32.join(design.scanSourcePath, 'ScanResult.json'));
+const output = startFolderOrEnd('TzCAD.exe', locator, 'outputPath', 'output folder').replace(/[\\/]+$/, '');
+const temp = startFolderOrEnd('TzCAD.exe', locator, 'cadTempPath', 'temporary folder').replace(/[\\/]+$/, '');
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 // the design's name and tooth numbers name the files written; each must stay one file of its unit's
 // folder or of the project folder, or nothing is written at all
@@ -57,7 +59,6 @@ if (climbing !== undefined) {
 await runProgram(behaviour, async (write) => {
   await wait(Number(behaviour.designMs ?? 800));
   if (!write) return;
-  const output = locator.outputPath.replace(/[\\/]+$/, '');
   const uploadFiles = units.map((u) => {
     const fileName = crownName(u.tooth);
     writeOutput(`${output}\\${u.uuid}\\${fileName}`, stlBytes(crownMesh()));
@@ -65,7 +66,6 @@ await runProgram(behaviour, async (write) => {
     writeOutput(`${output}\\${u.uuid}\\data\\${u.uuid}.umt2`, `umt2 ${u.tooth}\n`);
     return { folder: { folderName: u.uuid }, desginUnitUuid: u.uuid, files: [{ fileName, filePath: `${output}\\${u.uuid}\\${fileName}`, fileType: 1, needNest: 1 }] };
   });
-  const temp = locator.cadTempPath.replace(/[\\/]+$/, '');
   writeOutput(`${temp}\\project\\${designName}.tzproj`, JSON.stringify({ units: units.map((u) => u.tooth) }));
   writeJson(`${folder}\\cadTempFileForTzlink.json`, { orderId: design.orderId, taskType: 'cadUpload', outputPath: `${temp}\\`, uploadFiles: [{ folder: { folderName: 'project' } }] });
   writeJson(design.callbackPath ?? `${folder}\\callback.json`, { orderId: design.orderId, taskType: 'cadUpload', outputPath: `${output}\\`, uploadFiles });

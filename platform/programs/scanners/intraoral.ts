@@ -13,11 +13,11 @@ import { plyBytes } from '../../native/corvella/mesh';
 import { encodeOskr } from '../../native/pavic/oskrFormat';
 import { toLinux } from '../../winfs/paths';
 import { writeLater } from '../_lib/laterWrite';
-import { namedArg, readJson, runProgram, writeJson, writeOutput } from '../_lib/program';
+import { namedArg, readJson, runProgram, startFolderOrEnd, writeJson, writeOutput } from '../_lib/program';
 import { archMesh, type Jaw } from './arches';
 
 interface ScanStart {
-  ProjectDir: string;
+  ProjectDir?: string;
   callbackPath?: string;
   outputPath?: string;
   folderName?: string;
@@ -40,9 +40,9 @@ if (!start.encryptionKey) {
   console.error('VarezizavAvurari.exe: the parameter file gives no encryptionKey');
   process.exit(3);
 }
+const dir = startFolderOrEnd('VarezizavAvurari.exe', start, 'ProjectDir', 'project folder').replace(/[\\/]+$/, '');
 
 await runProgram({}, () => {
-  const dir = start.ProjectDir.replace(/[\\/]+$/, '');
   const jaws: Jaw[] = start.preScanItem?.length === 1 ? [start.preScanItem[0] === 2 ? 'lower' : 'upper'] : ['upper', 'lower'];
   const scanResult: Record<string, string> = {};
   for (const jaw of jaws) {

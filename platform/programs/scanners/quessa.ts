@@ -7,11 +7,11 @@
  * `callbackPath` the "scanUpload" callback record.
  */
 import { stlBytes } from '../../native/corvella/mesh';
-import { namedArg, readJson, runProgram, writeJson, writeOutput } from '../_lib/program';
+import { namedArg, readJson, runProgram, startFolderOrEnd, writeJson, writeOutput } from '../_lib/program';
 import { archMesh, type Jaw } from './arches';
 
 interface ScanStart {
-  ProjectDir: string;
+  ProjectDir?: string;
   callbackPath?: string;
   outputPath?: string;
   folderName?: string;
@@ -26,11 +26,11 @@ if (!startPath) {
   process.exit(2);
 }
 const start = readJson<ScanStart>(startPath);
+const dir = startFolderOrEnd('Quessa.exe', start, 'ProjectDir', 'project folder').replace(/[\\/]+$/, '');
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 await runProgram({}, async () => {
   await wait(Number(start.scanParams?.scanMs ?? 1500));
-  const dir = start.ProjectDir.replace(/[\\/]+$/, '');
   const jaws: Jaw[] = start.scanParams?.orthoItem === 1 ? ['upper'] : start.scanParams?.orthoItem === 2 ? ['lower'] : ['upper', 'lower'];
   const scanResult: Record<string, string> = {};
   for (const jaw of jaws) {

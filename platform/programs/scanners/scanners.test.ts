@@ -79,6 +79,22 @@ describe('the scanner stand-ins', () => {
   });
 });
 
+describe('a parameter file without its project folder', () => {
+  it.each([
+    ['Quessa.exe', 'no', 'C:\\Program Files\\Raro\\Scanner\\Quessa.exe', { ProjectDir: undefined, scanParams: { scanMs: 10 } }],
+    ['Quessa.exe', 'a blank', 'C:\\Program Files\\Raro\\Scanner\\Quessa.exe', { ProjectDir: ' ', scanParams: { scanMs: 10 } }],
+    ['the intraoral program', 'no', `${INTRAORAL_FOLDER}\\VarezizavAvurari.exe`, { ProjectDir: undefined, encryptionKey: 'k1' }],
+    ['the intraoral program', 'a blank', `${INTRAORAL_FOLDER}\\VarezizavAvurari.exe`, { ProjectDir: '', encryptionKey: 'k1' }],
+  ])('%s given %s project folder ends with 2 and writes nothing', async (_program, what, program, fields) => {
+    writeFileSync(toLinux(`${INTRAORAL_FOLDER}\\behaviour.json`), JSON.stringify({ callback: 'atOnce' }));
+    const folder = `none_${what === 'no' ? 'missing' : 'blank'}_${program.endsWith('Quessa.exe') ? 'q' : 'i'}`;
+    expect(await run(program, [start(folder, { orderId: 6, ...fields })])).toBe(2);
+    expect(existsSync(toLinux(`C:\\Scan\\${folder}\\callback.json`))).toBe(false);
+    // a folder left out would resolve to the drive's root
+    expect(['UpperJaw.stl', 'UpperJaw.oskr', 'ScanResult.json'].filter((name) => existsSync(toLinux(`C:\\${name}`)))).toEqual([]);
+  });
+});
+
 describe('the scanned arches', () => {
   it.each(['upper', 'lower'] as const)('the %s arch is closed with its faces turned outwards', (jaw) => {
     const arch = archMesh(jaw);
