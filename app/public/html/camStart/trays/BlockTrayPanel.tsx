@@ -10,7 +10,6 @@ import { acceptedReply, settleReply } from '../../src/http';
 import { userMaterialList } from '../../src/orderApi/commonData';
 import { TrayCard, type TrayRecord } from './TrayCard';
 import { EmptyTrays, NewTrayCard, useExhaustQuestion, usePageOnScroll } from './trayListParts';
-import { createLatestReplies } from './latestReply';
 import { createOptionCascade } from './optionCascade';
 import { settledRows, useListFailuresTold } from './productLists';
 import { batchCheckOutcome, batchRefusalText, colletSpecifications, missingBlockTrayFields, newBlockTrayData } from './trayChoice';
@@ -19,6 +18,7 @@ import { ColourField, FieldTitle, HardnessField, ScaleRow, SiloField, TrayNumber
 import { hasHardness, hasScaleRow, initialBlockTray, jigCarries, materialScaleFields, sharedColour } from './newTrayRecord';
 import { machineForModels, materialText, type TrayListQuery, type TrayTab } from './trayQuery';
 import type { ShadeOption } from './DiscTrayPanel';
+import { useLatestReplies } from '../../src/utils/useLatestReplies';
 
 type AnyRecord = Record<string, any>;
 
@@ -101,7 +101,8 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
   const [formOpen, setFormOpenState] = useState(false);
   const formOpenRef = useRef(false);
   const [refused, setRefused] = useState(false);
-  const replies = useRef(createLatestReplies());
+  // a page still on its way when the list goes is told nowhere: the page shown by then is not the list's
+  const replies = useLatestReplies();
   // the last collets the server took for a CAM order, as they were sent
   const addedCollets = useRef<{ camOrderId: unknown; collets: number[]; sent: string } | null>(null);
 
@@ -178,7 +179,7 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
   const own = JSON.stringify(listQuery);
   useEffect(() => {
     if (active !== '2') return;
-    const current = replies.current.begin();
+    const current = replies.begin();
     const q = JSON.parse(own) as ReturnType<typeof initialListQuery>;
     const d = JSON.parse(defaults) as { c: unknown[]; m: unknown[]; u: unknown[] };
     if (q.current === 1) setLoading(true);
@@ -208,7 +209,7 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
         void message.error(t('optHandle.operatorFail'));
         refusedFirst();
       });
-  }, [own, defaults, active, reloads]);
+  }, [own, defaults, active, reloads, replies]);
 
   /** Forgets the collets taken when a fresh record of their order shows one of them free: the server has let them go, so they are to be added anew. */
   const forgetFreedCollets = (rows: AnyRecord[]) => {
