@@ -3,7 +3,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { MaterialClass } from '../Repairtype_nor/materialRecords';
-import { createMaterialClassReads } from './materialClassReads';
+import { useMaterialClassReads } from './materialClassReads';
 
 export interface MaterialListContextValue {
   /** Every class in the server's order. */
@@ -34,7 +34,7 @@ export function useMaterialClassLists(): MaterialListContextValue {
   const { t } = useTranslation();
   const failText = useRef('');
   failText.current = t('trayManage.materialClassLoadFailed');
-  const [read] = useState(createMaterialClassReads);
+  const read = useMaterialClassReads();
   const materialClassListInit = useCallback(async () => {
     const outcome = await read(failText.current);
     if (!outcome) return;

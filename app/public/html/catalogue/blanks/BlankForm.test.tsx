@@ -387,6 +387,28 @@ describe('the catalogue modal host', () => {
     expect(t.st.toasts).toEqual(toasts);
   });
 
+  it.each([
+    ['refused with a code the shared client leaves to its caller', { data: { code: 1016 } }],
+    ['lost', new Error('network down')],
+  ])('a class list %s once the host has gone closes nothing and tells nothing', async (_name, answer) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    t.st.replies['/materialClass/list'] = async () => {
+      await gate;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
+    const close = host();
+    await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/materialClass/list')).toHaveLength(1));
+    cleanup();
+    await act(async () => {
+      release();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(close).not.toHaveBeenCalled();
+    expect(t.st.toasts).toEqual([]);
+  });
+
   it('shows the material manager slot for type 1 and nothing for other types', async () => {
     host({ type: 1 });
     expect(await screen.findByText(/UserMaterialManager/)).toBeTruthy();
