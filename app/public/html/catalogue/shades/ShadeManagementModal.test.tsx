@@ -93,6 +93,28 @@ describe('shade management, a list read that fails', () => {
     }
   });
 
+  it('a read without reply once the screen has gone says nothing', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      let fail!: () => void;
+      const held = new Promise<void>((r) => (fail = r));
+      t.st.replies['/color/list'] = async () => {
+        await held;
+        throw new Error('Network Error');
+      };
+      mount();
+      await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/color/list')).toHaveLength(1));
+      cleanup();
+      await act(async () => {
+        fail();
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(t.st.toasts).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('a read without reply that a later read has replaced says nothing', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {

@@ -10,7 +10,7 @@ import { useTranslation } from 'react-i18next';
 import { deleteShade, shadeList, updateShadeEnable } from '../../src/api/color';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { acceptedReply } from '../../src/http';
-import { createLatestReplies } from '../../src/utils/latestReplies';
+import { useLatestReplies } from '../../src/utils/useLatestReplies';
 import { HoverTip } from '../../orderTable/HoverTip';
 import { releasedAction } from '../releasedAction';
 import { ShadeEditorModal } from './ShadeEditorModal';
@@ -43,17 +43,18 @@ export function ShadeManagementModal({ showModal, close }: ShadeManagementModalP
 
   useEffect(() => setOpen(showModal), [showModal]);
 
-  // only the latest read applies: an earlier one answering late holds the shades as they were before a later change
-  const reads = useRef(createLatestReplies());
+  // only the latest read applies: an earlier one answering late holds the shades as they were before a later change;
+  // one still on its way when the screen goes is told nowhere
+  const reads = useLatestReplies();
   const failedRead = useRef('');
   failedRead.current = t('colorMange.httprequestError');
   const reload = useCallback(async () => {
-    const latest = reads.current.begin();
+    const latest = reads.begin();
     // a refusal the shared client shows is its own; one it leaves to the screen, or a read without
     // any reply, would leave the shades shown as they were, unsaid: told here, for the latest read only
     const reply = await acceptedReply(shadeList() as Promise<Reply>, failedRead.current, (text) => latest() && showErrorToast(text));
     if (latest() && reply) setLists({ ...emptyShadeLists(), ...(reply.data?.data as Partial<ShadeLists>) });
-  }, []);
+  }, [reads]);
   useEffect(() => {
     if (open) void reload();
   }, [open, reload]);
