@@ -44,6 +44,20 @@ describe('the class list of the blank list', () => {
     logged.mockRestore();
   });
 
+  it.each([
+    ['gets no reply', new Error('Network Error')],
+    ['is refused with a code the shared client leaves to its caller', { data: { code: 1016 } }],
+  ])('a first read that %s once the blank list has gone is not told', async (_how, answer) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    api.held = [];
+    const { unmount } = renderHook(() => useMaterialClassLists());
+    await waitFor(() => expect(api.held).toHaveLength(1));
+    unmount();
+    await act(async () => api.held![0](answer));
+    expect(api.toasts).toEqual([]);
+    logged.mockRestore();
+  });
+
   it('a read again that fails keeps the classes held, which are not marked as failed', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     api.answer = { data: { code: 200, data: [zirconia] } };

@@ -3,8 +3,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { MaterialClass } from '../Repairtype_nor/materialRecords';
-import { useLatestReplies } from '../src/utils/useLatestReplies';
-import { createMaterialClassReads } from './materialClassReads';
+import { useMaterialClassReads } from './materialClassReads';
 
 export interface MaterialListContextValue {
   /** Every class in the server's order. */
@@ -35,9 +34,7 @@ export function useMaterialClassLists(): MaterialListContextValue {
   const { t } = useTranslation();
   const failText = useRef('');
   failText.current = t('trayManage.materialClassLoadFailed');
-  // a read answering once the blank list has gone tells and sets nothing
-  const reads = useLatestReplies();
-  const [read] = useState(() => createMaterialClassReads(reads));
+  const read = useMaterialClassReads();
   const materialClassListInit = useCallback(async () => {
     const outcome = await read(failText.current);
     if (!outcome) return;

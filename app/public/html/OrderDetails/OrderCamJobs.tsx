@@ -14,7 +14,7 @@ import { pictureAddress } from '../src/transfer/objectStoreSettings';
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
 import { useUserFields } from '../src/store/useUserFields';
 import { isInsideWorkArea, workAreaFolders } from '../src/utils/paths';
-import { createLatestReplies } from '../src/utils/latestReplies';
+import { useLatestReplies } from '../src/utils/useLatestReplies';
 import { createOneAtATime } from '../src/utils/oneAtATime';
 import { acceptedReply } from '../src/http';
 import { sortTeethByNotation, type Notation } from '../src/utils/teeth';
@@ -100,8 +100,8 @@ export function OrderCamJobs({ orderInfo }: { orderInfo: AnyRecord }) {
   const sort = useCallback((teeth: string) => sortTeethByNotation(teeth, (user.toothType || undefined) as Notation | undefined), [user.toothType]);
 
   // only the latest load shows its job, so the job of the row shown before, or of a load a later one
-  // has overtaken, never replaces it
-  const loads = useRef(createLatestReplies()).current;
+  // has overtaken, never replaces it; one still on its way when the view goes is told nowhere
+  const loads = useLatestReplies();
   // the drawer keeps this view when it turns to another row: the job of the row before goes at once, so
   // its models and NC rows (and their actions) do not stand for the new row while, or when, its own
   // job cannot be read

@@ -34,6 +34,12 @@ afterEach(() => {
 
 const job = (id: number, camName: string) => ({ id, camName, type: 1, modelDtos: [], ncFileDtos: [] });
 
+// the failures of a job reading the view tells itself
+const untoldByTheClient = [
+  { outcome: 'no reply', reply: new Error('Network Error') },
+  { outcome: 'a refusal the shared client leaves to the screen', reply: { data: { code: 1016 } } },
+];
+
 describe('the CAM job of the row shown', () => {
   it.each([
     { name: 'the job of the row shown before', run: (rerender: (id: number) => void) => rerender(2) },
@@ -64,10 +70,7 @@ describe('the CAM job of the row shown', () => {
     vi.restoreAllMocks();
   });
 
-  it.each([
-    { outcome: 'no reply', reply: new Error('Network Error') },
-    { outcome: 'a refusal the shared client leaves to the screen', reply: { data: { code: 1016 } } },
-  ])('a job reading of the row shown before that gets $outcome is not told over the row turned to', async ({ reply }) => {
+  it.each(untoldByTheClient)('a job reading of the row shown before that gets $outcome is not told over the row turned to', async ({ reply }) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { rerender } = render(<OrderCamJobs orderInfo={{ id: 1 }} />);
     rerender(<OrderCamJobs orderInfo={{ id: 2 }} />);
@@ -77,6 +80,16 @@ describe('the CAM job of the row shown', () => {
     // the row shown is still told of its own failure
     await act(async () => asked[1](null, reply));
     expect(toasts).toEqual(['optHandle.operatorFail']);
+    vi.restoreAllMocks();
+  });
+
+  it.each(untoldByTheClient)('a job reading that gets $outcome once the view has gone is not told over the page shown by then', async ({ reply }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { unmount } = render(<OrderCamJobs orderInfo={{ id: 1 }} />);
+    expect(asked).toHaveLength(1);
+    unmount();
+    await act(async () => asked[0](null, reply));
+    expect(toasts).toEqual([]);
     vi.restoreAllMocks();
   });
 

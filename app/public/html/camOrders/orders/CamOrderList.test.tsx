@@ -8,10 +8,12 @@ import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { withErrorToasts } from '../../src/testing/errorToasts';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ rows: [] as unknown[], judge: { code: 200, data: [] as unknown[] }, confirm: null as null | (() => void), started: false, detailAsked: [] as unknown[][], heldDetails: null as null | Array<() => void>, detailFailure: null as null | Error | { data: { code: number } }, deleteReply: (): unknown => ({ data: { code: 200 } }), pageFailure: null as null | Error | { data: { code: number } } }));
+const m = vi.hoisted(() => ({ rows: [] as unknown[], judge: { code: 200, data: [] as unknown[] }, confirm: null as null | (() => void), started: false, detailAsked: [] as unknown[][], heldDetails: null as null | Array<() => void>, detailFailure: null as null | Error | { data: { code: number } }, deleteReply: (): unknown => ({ data: { code: 200 } }), pageFailure: null as null | Error | { data: { code: number } }, pageGate: null as null | Promise<void> }));
 vi.mock('../../src/api', () => ({
   // with `pageFailure` set, a page request fails with it: the error of no reply, or a refused reply
   historyCamPage: async () => {
+    // with `pageGate` set, a page answers once the gate opens
+    await m.pageGate;
     if (m.pageFailure instanceof Error) throw m.pageFailure;
     return m.pageFailure ?? { data: { code: 200, data: { records: m.rows, total: m.rows.length } } };
   },
@@ -216,6 +218,36 @@ describe('job list actions', () => {
     } finally {
       m.deleteReply = () => ({ data: { code: 200 } });
       logged.mockRestore();
+    }
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a page', async () => undefined],
+    ['the details of a job', async () => {
+      m.heldDetails = [];
+      await pickFromMenu('J-1', 'detail');
+      await waitFor(() => expect(m.heldDetails).toHaveLength(1));
+    }],
+  ])('%s refused once the list has gone is not told over the page shown by then', async (what, ask) => {
+    m.rows = [{ id: 4, type: 1, camName: 'J-1' }];
+    let openGate!: () => void;
+    const list = (shown: boolean) => <UiKitApp>{shown && <CamOrderList params={{ current: 1, size: 20, filter: {}, sort: [] }} setParams={vi.fn()} />}</UiKitApp>;
+    try {
+      m.detailFailure = { data: { code: 1016 } };
+      const view = render(list(true));
+      await ask();
+      if (what === 'a page') {
+        m.pageGate = new Promise<void>((open) => (openGate = open));
+        m.pageFailure = { data: { code: 1016 } };
+        view.rerender(<UiKitApp><CamOrderList params={{ current: 2, size: 20, filter: {}, sort: [] }} setParams={vi.fn()} /></UiKitApp>);
+      }
+      view.rerender(list(false));
+      await act(async () => (m.heldDetails?.[0]?.(), openGate?.(), await new Promise((res) => setTimeout(res, 0))));
+      expect(screen.queryByText('optHandle.operatorFail')).toBeNull();
+    } finally {
+      m.heldDetails = null;
+      m.detailFailure = null;
+      m.pageGate = null;
     }
   });
 

@@ -15,7 +15,7 @@ import { acceptedReply } from '../../src/http';
 import { appStore } from '../../src/store';
 import { pictureAddress } from '../../src/transfer/objectStoreSettings';
 import { formatDateTime } from '../../src/utilities/timeAndText';
-import { createLatestReplies } from '../../src/utils/latestReplies';
+import { useLatestReplies } from '../../src/utils/useLatestReplies';
 import { createOnePerKey, useOneAtATime } from '../../src/utils/oneAtATime';
 import { neighbour } from '../../src/utils/neighbourServices';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
@@ -108,9 +108,10 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
   const contextOnRow = useRef(false);
   const scrollTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const lastScrollTop = useRef(0);
-  const latest = useMemo(() => createLatestReplies(), []);
+  // a page or a details reply still on its way when the list goes tells and opens nothing on the page shown by then
+  const latest = useLatestReplies();
   // every action that opens something takes a turn: a details reply opens its drawer only while its pick is the last one
-  const openings = useMemo(() => createLatestReplies(), []);
+  const openings = useLatestReplies();
   const menuTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   // one continue at a time, from its checks to the page's start: a second one while the first prepares would bring the
   // job's files down again over the first's and launch the CAM program a second time once the first has closed

@@ -295,6 +295,42 @@ describe('tray history', () => {
     }
   });
 
+  // the list goes with the CAM orders page: a request still on its way then is not told over the page shown by then
+  it.each<[string, () => Promise<() => void>]>([
+    ['a page', async () => {
+      await waitFor(() => expect(m.held).toHaveLength(1));
+      return () => m.held![0].fail();
+    }],
+    ['a tray\'s job', async () => {
+      m.held![0].answer();
+      fireEvent.doubleClick(await screen.findByTestId('tray-history-card'));
+      await waitFor(() => expect(m.heldDetails).toHaveLength(1));
+      return () => m.heldDetails![0].fail({ data: { code: 1016 } });
+    }],
+  ])('%s failing once the list has gone is not told', async (_what, ask) => {
+    m.rows = [{ ...blank, id: 8, blankId: 5 }];
+    m.held = [];
+    m.heldDetails = [];
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { shown, restore } = spyOnErrorToasts();
+    const tree = (listed: boolean) => (
+      <Provider store={storeOf()}>
+        <UiKitApp>{listed && <TrayHistoryList params={{ current: 1, size: 20, filter: {} }} />}</UiKitApp>
+      </Provider>
+    );
+    try {
+      const view = render(tree(true));
+      const fail = await ask();
+      view.rerender(tree(false));
+      await act(async () => fail());
+      await act(() => new Promise((turn) => setTimeout(turn, 0)));
+      expect(shown).toEqual([]);
+    } finally {
+      restore();
+      errors.mockRestore();
+    }
+  });
+
   it('a tray marked used up in the drawer whose job answers after another tray was opened leaves the drawer on the other tray', async () => {
     m.rows = [{ ...blank, id: 8, blankId: 5 }, { ...blank, id: 9, blankId: 6 }];
     m.heldDetails = [];

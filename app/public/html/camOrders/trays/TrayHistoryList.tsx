@@ -3,7 +3,7 @@
 // a blank never nested, nests the models chosen on the page onto a blank
 // (choosing machine, jig and silo first when the blank has none) or
 // continues a tray's CAM job; the drawer marks a tray used up or restores it.
-import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { useTranslation } from 'react-i18next';
 import { App, Button, Progress, Tag } from 'antd';
@@ -13,7 +13,7 @@ import { acceptedReply, tellOnce } from '../../src/http';
 import { LoadingSkeleton } from '../../src/shell/LoadingSkeleton';
 import { pictureAddress } from '../../src/transfer/objectStoreSettings';
 import { formatDateTime } from '../../src/utilities/timeAndText';
-import { createLatestReplies } from '../../src/utils/latestReplies';
+import { useLatestReplies } from '../../src/utils/useLatestReplies';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { neighbour } from '../../src/utils/neighbourServices';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
@@ -74,9 +74,10 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
   const [details, setDetails] = useState(false);
   const [dialog, setDialog] = useState(false);
   const [prompt, setPrompt] = useState<StartKind | null>(null);
-  const latest = useMemo(() => createLatestReplies(), []);
+  // a page or a tray's job still on its way when the list goes tells and opens nothing on the page shown by then
+  const latest = useLatestReplies();
   // the drawer opens on the tray opened last: an earlier tray's job answering later opens nothing
-  const openings = useMemo(() => createLatestReplies(), []);
+  const openings = useLatestReplies();
   const lastScroll = useRef<number | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;

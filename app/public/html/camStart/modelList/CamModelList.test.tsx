@@ -14,10 +14,13 @@ const m = vi.hoisted(() => ({
   pages: [] as unknown[], deleted: [] as unknown[], page: { code: 200, data: { records: [] as unknown[], total: 0 } } as { code: number; data: { records: unknown[]; total: number } } | Error,
   download: async (_body: unknown): Promise<unknown> => ({ data: { code: 500 } }),
   remove: async (): Promise<unknown> => ({ data: { code: 200 } }),
+  // while set, the pages answer once it opens
+  gate: null as Promise<void> | null,
 }));
 vi.mock('../../src/orderApi/camView', () => ({
   toCamModelPage: async (body: unknown) => {
     m.pages.push(body);
+    await m.gate;
     if (m.page instanceof Error) throw m.page;
     return { data: m.page };
   },
@@ -65,6 +68,24 @@ describe('CAM model list', () => {
     expect(sessionStorage.getItem('modelList')).toBeNull();
     expect(m.pages[0]).toMatchObject({ filter: { camType: true } });
     expect(screen.getByTestId('cam-model-counter').innerHTML).toContain('"num":2,"toothnum":4');
+  });
+
+  it('a page that comes once the list has gone hands nothing to the start and keeps the hand-over', async () => {
+    m.page = { code: 200, data: { records: [model(1), model(2), model(3)], total: 3 } };
+    sessionStorage.setItem('modelList', '[2,3]');
+    let open!: () => void;
+    m.gate = new Promise<void>((go) => (open = go));
+    try {
+      const { handleClick } = mount({ auto: [], nc: [] });
+      await waitFor(() => expect(m.pages).toHaveLength(1));
+      cleanup();
+      await act(async () => open());
+      await act(() => new Promise((turn) => setTimeout(turn, 0)));
+      expect(handleClick).not.toHaveBeenCalled();
+      expect(sessionStorage.getItem('modelList')).toBe('[2,3]');
+    } finally {
+      m.gate = null;
+    }
   });
 
   it.each([

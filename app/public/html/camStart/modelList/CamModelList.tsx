@@ -26,6 +26,7 @@ import { createExportGate, exportSelectedModels } from './exportModels';
 import { modelExportHost } from './exportHost';
 import { ModelChangeDialog } from './ModelChangeDialog';
 import { createModelPageLoader } from './modelPages';
+import { useLatestReplies } from '../../src/utils/useLatestReplies';
 import { ModelListCard } from './ModelListCard';
 import {
   HAND_OVER_KEY,
@@ -112,6 +113,8 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
   state.current.params = params;
   const secondCopy = useRef<CamModelRecord[]>([]);
 
+  // a page still on its way when the list goes hands nothing to the start, takes no hand-over and tells nothing
+  const pages = useLatestReplies();
   const loader = useMemo(
     () =>
       createModelPageLoader(type, {
@@ -139,7 +142,7 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
           console.error('the models to nest could not be listed:', failure);
           void message.error(t('optHandle.operatorFail'));
         },
-      }),
+      }, pages),
     // the loader keeps its generations for the list's life
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [type],

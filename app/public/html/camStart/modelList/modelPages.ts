@@ -1,7 +1,7 @@
 // Loading a page of the CAM model list. Each query is a new generation: a
 // reply that arrives after a newer query was sent is dropped, so a slow
 // page of an earlier filter never replaces the list now shown.
-import { createLatestReplies } from '../../src/utils/latestReplies';
+import { createLatestReplies, type LatestReplies } from '../../src/utils/latestReplies';
 import { handOverSelection, joinModelPage, modelPageRequest, needsPage, type CamModelRecord, type ModelListQuery } from './modelListRules';
 
 type AnyRecord = Record<string, any>;
@@ -21,8 +21,8 @@ export interface ModelPageOps {
   unanswered(failure: unknown): void;
 }
 
-export function createModelPageLoader(type: unknown, ops: ModelPageOps) {
-  const latest = createLatestReplies();
+/** The loader of a list's pages; `latest` is the list's record of its latest load (one that ends with the list, for a component). */
+export function createModelPageLoader(type: unknown, ops: ModelPageOps, latest: LatestReplies = createLatestReplies()) {
   return async function load(q: ModelListQuery): Promise<void> {
     const isCurrent = latest.begin();
     const { rows, total } = ops.current();

@@ -36,14 +36,14 @@ afterEach(() => {
 });
 
 const groups = [{ materialName: 'Zirconia', brand: 'Upcera', category: 'ST', list: [{ id: 1, materialName: 'Zirconia', colorName: 'A2', camStyleType: 'Crown' }] }];
-const mount = () =>
-  render(
-    <MemoryRouter initialEntries={['/main/cad']}>
-      <UiKitApp>
-        <SelectBin type="1" orderInfo={{ id: 9 }} setOpen={vi.fn()} startCam={vi.fn()} />
-      </UiKitApp>
-    </MemoryRouter>,
-  );
+const drawer = (shown = true) => (
+  <MemoryRouter initialEntries={['/main/cad']}>
+    <UiKitApp>
+      {shown && <SelectBin type="1" orderInfo={{ id: 9 }} setOpen={vi.fn()} startCam={vi.fn()} />}
+    </UiKitApp>
+  </MemoryRouter>
+);
+const mount = () => render(drawer());
 const noReply = () => Promise.reject(new Error('Network Error'));
 const shownRefusal = async () => ({ data: { code: 500, msg: 'server error' } });
 
@@ -84,6 +84,23 @@ describe('start-CAM drawer models', () => {
     expect(await screen.findByText('optHandle.operatorFail')).toBeTruthy();
     expect(screen.queryAllByText('typeseting.camSetDoneFail')).toHaveLength(told);
     expect(m.loads).toBe(2);
+    error.mockRestore();
+  });
+
+  // the drawer goes with its page: a list still on its way then is not told over the page shown by then
+  it.each([
+    ['gets no reply', noReply],
+    ['is refused with a code the shared client leaves to its caller', async () => ({ data: { code: 1016 } })],
+  ])('a model list that %s once the drawer has gone is not told', async (_case, reply) => {
+    let answer!: () => void;
+    m.models = () => new Promise<void>((go) => (answer = go)).then(reply);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const view = mount();
+    await waitFor(() => expect(m.loads).toBe(1));
+    view.rerender(drawer(false));
+    await act(async () => answer());
+    await act(() => new Promise((turn) => setTimeout(turn, 0)));
+    expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(0);
     error.mockRestore();
   });
 

@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
 import { getAddCamReq, getCadModel, getModel, updateCam } from '../../src/api/cam';
 import { acceptedReply } from '../../src/http';
-import { createLatestReplies } from '../../src/utils/latestReplies';
+import { useLatestReplies } from '../../src/utils/useLatestReplies';
 import { neighbour } from '../../src/utils/neighbourServices';
 import { startFailureText } from '../../src/nesting/refusal';
 import { useUserFields } from '../../src/store/useUserFields';
@@ -66,7 +66,8 @@ export const SelectBin = forwardRef<SelectBinHandle, SelectBinProps>(function Se
   const tray = useRef<StartCamTrayHandle>(null);
   const workPathRef = useRef(workPath);
   workPathRef.current = workPath;
-  const loads = useMemo(() => createLatestReplies(), []);
+  // a model list still on its way when the drawer goes is told nowhere: the page shown by then is not the drawer's
+  const loads = useLatestReplies();
 
   const setChosen = (next: CamModel[]) => {
     chosenRef.current = next;

@@ -10,7 +10,6 @@ import { acceptedReply, settleReply } from '../../src/http';
 import { userMaterialList } from '../../src/orderApi/commonData';
 import { TrayCard, type TrayRecord } from './TrayCard';
 import { EmptyTrays, NewTrayCard, useExhaustQuestion, usePageOnScroll } from './trayListParts';
-import { createLatestReplies } from './latestReply';
 import { createOptionCascade } from './optionCascade';
 import { settledRows, useListFailuresTold } from './productLists';
 import { batchCheckOutcome, batchRefusalText, colletSpecifications, missingBlockTrayFields, newBlockTrayData } from './trayChoice';
@@ -19,6 +18,7 @@ import { ColourField, FieldTitle, HardnessField, ScaleRow, SiloField, TrayNumber
 import { hasHardness, hasScaleRow, initialBlockTray, jigCarries, materialScaleFields, sharedColour } from './newTrayRecord';
 import { machineForModels, materialText, type TrayListQuery, type TrayTab } from './trayQuery';
 import type { ShadeOption } from './DiscTrayPanel';
+import { useLatestReplies } from '../../src/utils/useLatestReplies';
 
 type AnyRecord = Record<string, any>;
 
@@ -101,7 +101,8 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
   const [formOpen, setFormOpenState] = useState(false);
   const formOpenRef = useRef(false);
   const [refused, setRefused] = useState(false);
-  const replies = useRef(createLatestReplies());
+  // a page still on its way when the list goes is told nowhere: the page shown by then is not the list's
+  const replies = useLatestReplies();
   // the last collets the server took for a CAM order, as they were sent, with the count of list reads
   // asked for until then: only a list asked for after the server took them can tell that it let them go
   const addedCollets = useRef<{ camOrderId: unknown; collets: number[]; sent: string; listsBefore: number } | null>(null);
@@ -180,7 +181,7 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
   const own = JSON.stringify(listQuery);
   useEffect(() => {
     if (active !== '2') return;
-    const current = replies.current.begin();
+    const current = replies.begin();
     listsAsked.current += 1;
     const asked = listsAsked.current;
     const q = JSON.parse(own) as ReturnType<typeof initialListQuery>;
@@ -212,7 +213,7 @@ export const BlockTrayPanel = forwardRef<BlockTrayHandle, BlockTrayPanelProps>(f
         void message.error(t('optHandle.operatorFail'));
         refusedFirst();
       });
-  }, [own, defaults, active, reloads]);
+  }, [own, defaults, active, reloads, replies]);
 
   /**
    * Forgets the collets taken when a fresh record of their order shows one of them free: the server has let them go,

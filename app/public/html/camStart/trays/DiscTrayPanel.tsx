@@ -24,6 +24,7 @@ import {
   scaleForMaterial, sharedColour, sharedNames, type HeightOption, type NewTrayData,
 } from './newTrayRecord';
 import { materialText, type TrayListQuery } from './trayQuery';
+import { useLatestReplies } from '../../src/utils/useLatestReplies';
 
 type AnyRecord = Record<string, any>;
 
@@ -98,7 +99,8 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
   const [recommended, setRecommended] = useState<number | null>(null);
   const [swatch, setSwatch] = useState<string | null>(null);
   const autoNumber = useRef(readAutoNumberFlag());
-  const replies = useRef(createLatestReplies());
+  // a page still on its way when the list goes is told nowhere: the page shown by then is not the list's
+  const replies = useLatestReplies();
   // the models chosen now, for an ask made by a fill begun before they changed
   const modelsRef = useRef(currentModels);
   modelsRef.current = currentModels;
@@ -137,7 +139,7 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
   const query = JSON.stringify(params);
   // asked before the frame is drawn: the reply starts one frame earlier
   useLayoutEffect(() => {
-    const current = replies.current.begin();
+    const current = replies.begin();
     const q = JSON.parse(query) as TrayListQuery;
     const chosen = selectedRef.current;
     if (q.current === 1) setLoading(true);
@@ -168,7 +170,7 @@ export const RoundTrayPanel = forwardRef<RoundTrayHandle, RoundTrayPanelProps & 
         void message.error(t('optHandle.operatorFail'));
         refusedFirst();
       });
-  }, [query, embType, reloads]);
+  }, [query, embType, reloads, replies]);
 
   const onScroll = usePageOnScroll(() => params.current * params.size < total, getNextOrder);
 

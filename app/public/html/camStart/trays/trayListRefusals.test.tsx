@@ -3,7 +3,7 @@
 // refused page 1 of a new query ends the loading and leaves none of the
 // earlier query's cards, and a request without reply is told; a picked card
 // is the one tray picked, also among trays made without a blank record.
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,8 +12,13 @@ import { defaultTrayQuery, type TrayListQuery } from './trayQuery';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 type Answer = { code: number; data?: unknown; total?: number } | Error;
 /** `refusal` answers the query whose shades are ["B1"]; every other one gets two cards. */
-const m = vi.hoisted(() => ({ refusal: { code: 500 } as { code: number } | Error, rows: null as unknown[] | null }));
+const m = vi.hoisted(() => ({ refusal: { code: 500 } as { code: number } | Error, rows: null as unknown[] | null, gate: null as Promise<void> | null }));
 const page = async (shades: unknown) => {
+  // the query whose shades are ["C3"] waits for the gate, then gets no reply
+  if (JSON.stringify(shades) === '["C3"]') {
+    await m.gate;
+    throw new Error('Network Error');
+  }
   if (JSON.stringify(shades) === '["B1"]') {
     if (m.refusal instanceof Error) throw m.refusal;
     return { data: m.refusal as Answer };
@@ -76,6 +81,20 @@ describe('a tray list whose page 1 of a new query is refused', () => {
     expect(cards()).toEqual([]);
     if (toasts.length) await waitFor(() => expect(document.querySelector('.ant-message-notice')).not.toBeNull());
     expect([...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent)).toEqual(toasts);
+  });
+});
+
+describe('a tray list that goes while its page is on its way', () => {
+  it.each(Object.keys(panels))('%s tells nothing of a page without reply once it has gone', async (name) => {
+    let open!: () => void;
+    m.gate = new Promise<void>((go) => (open = go));
+    const { rerender } = render(<UiKitApp>{panels[name](withShades(['C3']))}</UiKitApp>);
+    rerender(<UiKitApp>{null}</UiKitApp>);
+    await act(async () => open());
+    await act(() => new Promise((turn) => setTimeout(turn, 0)));
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('could not be listed'), 'Network Error');
+    expect(document.querySelectorAll('.ant-message-notice')).toHaveLength(0);
+    m.gate = null;
   });
 });
 

@@ -341,6 +341,39 @@ describe('the blank form, answered out of order', () => {
   });
 });
 
+describe('the blank form, replies that come once it has gone', () => {
+  type Body = { brand?: string };
+  // [the list, the path it is asked at, which of the path's requests is held, what is done before the form goes]
+  it.each<[string, string, (body: Body) => boolean, () => Promise<void>]>([
+    ['a first class\'s products', '/userMaterial/userMaterialList', () => true, async () => undefined],
+    ['a first class\'s machines', '/strategy/getListByShapeAndMaterial', () => true, async () => undefined],
+    ['a brand\'s categories', '/userMaterial/userMaterialList', (body) => body.brand !== undefined, async () => {
+      await screen.findByTestId('blank-classes');
+      await choose('blank-brand', 'Raro');
+    }],
+  ])('%s failing after the form has gone is not told over the page shown by then', async (_list, path, held, before) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const answered = t.st.replies[path] as (body: Body) => unknown;
+    t.st.replies[path] = async (body: Body) => {
+      if (!held(body)) return answered(body);
+      await gate;
+      return { data: { code: 1016 } };
+    };
+    host();
+    await before();
+    await waitFor(() => expect(t.st.posts.filter(([p, b]) => p === path && held(b as Body))).toHaveLength(1));
+    cleanup();
+    await act(async () => {
+      release();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(t.st.toasts).toEqual([]);
+    errors.mockRestore();
+  });
+});
+
 describe('the catalogue modal host', () => {
   it.each([
     ['refused with a code the shared client shows', { data: { code: 500 } }, []],
@@ -352,6 +385,28 @@ describe('the catalogue modal host', () => {
     await waitFor(() => expect(close).toHaveBeenCalledWith(false));
     expect(document.querySelector('.ant-modal')).toBeNull();
     expect(t.st.toasts).toEqual(toasts);
+  });
+
+  it.each([
+    ['refused with a code the shared client leaves to its caller', { data: { code: 1016 } }],
+    ['lost', new Error('network down')],
+  ])('a class list %s once the host has gone closes nothing and tells nothing', async (_name, answer) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    t.st.replies['/materialClass/list'] = async () => {
+      await gate;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
+    const close = host();
+    await waitFor(() => expect(t.st.posts.filter(([p]) => p === '/materialClass/list')).toHaveLength(1));
+    cleanup();
+    await act(async () => {
+      release();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(close).not.toHaveBeenCalled();
+    expect(t.st.toasts).toEqual([]);
   });
 
   it('shows the material manager slot for type 1 and nothing for other types', async () => {

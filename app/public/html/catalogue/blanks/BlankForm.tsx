@@ -10,7 +10,7 @@ import { getListByShapeAndMaterial } from '../../src/api/strategy';
 import { colorList, userMaterialList } from '../../src/orderApi/commonData';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { translateOrKey } from '../../src/utils/text';
-import { createLatestReplies } from '../../src/utils/latestReplies';
+import { useLatestReplies } from '../../src/utils/useLatestReplies';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { acceptedReply, tellOnce } from '../../src/http';
 import { markupAddress, trayShapeIcons, type MaterialClass, type MaterialSpecification, type UserMaterialRecord } from '../../Repairtype_nor';
@@ -62,9 +62,10 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
   const sizes: MaterialSpecification[] = product?.specificationList ?? [];
 
   const uniform = Form.useWatch('isUniformScaling', form);
-  // only the latest class choice and the latest category load apply their replies: a late one belongs to a class or brand left
-  const classChoice = useRef(createLatestReplies());
-  const categoryLoad = useRef(createLatestReplies());
+  // only the latest class choice and the latest category load apply their replies: a late one belongs to a class or brand left;
+  // one still on its way when the form goes is told nowhere, the page shown by then not being the form's
+  const classChoice = useLatestReplies();
+  const categoryLoad = useLatestReplies();
 
   /**
    * The categories of a brand; undefined when refused, unanswered or overtaken by a later load or choice.
@@ -72,7 +73,7 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
    * categories), and never stops an edited blank's opening, whose product and size come from the class's list.
    */
   const loadCategories = async (cls: MaterialClass, brand: string): Promise<UserMaterialRecord[] | undefined> => {
-    const latest = categoryLoad.current.begin();
+    const latest = categoryLoad.begin();
     const reply = await acceptedReply(
       userMaterialList({ shapeType: cls.shapeType, materialName: cls.material, brand }) as Promise<Reply>,
       t('optHandle.operatorFail'),
@@ -97,9 +98,9 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
 
   /** Chooses a class: its products and machines, then the fields of the way it was chosen. */
   const chooseClass = async (cls: MaterialClass, how: { edit?: BlankRecord; copy?: BlankTrayObj } = {}) => {
-    const latest = classChoice.current.begin();
+    const latest = classChoice.begin();
     // a category load still in flight belongs to the class left
-    categoryLoad.current.begin();
+    categoryLoad.begin();
     // a list that could not be read leaves the class unchosen and says so once while the class is the
     // one chosen (a press on its tab asks again): with no products the form reads as a class without any
     // and Save does nothing, and with the machines of the class left an edited blank would lose its
@@ -193,7 +194,7 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
   const chooseBrand = (brand: string | undefined) => {
     form.setFieldsValue({ brand, category: undefined });
     // a category load still in flight belongs to the brand left
-    categoryLoad.current.begin();
+    categoryLoad.begin();
     setCategories([]);
     chooseSize(null);
     if (brand && current) void loadCategories(current, brand);

@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
-import { createMaterialClassReads } from '../../MaterialModal/materialClassReads';
+import { useMaterialClassReads } from '../../MaterialModal/materialClassReads';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
 import type { MaterialClass } from '../../Repairtype_nor/materialRecords';
 import { BlankForm } from '../blanks/BlankForm';
@@ -40,7 +40,7 @@ export function CatalogueModalHost({ showModal, type, trayObj, close, ref }: Cat
 
   useImperativeHandle(ref, () => ({ setEditobj }), []);
 
-  const [read] = useState(createMaterialClassReads);
+  const read = useMaterialClassReads();
   const materialClassListInit = useCallback(async () => {
     const outcome = await read(t('trayManage.materialClassLoadFailed'));
     if (!outcome) return;

@@ -306,4 +306,20 @@ describe('the AI crown step flow', () => {
     await waitFor(() => expect(toasts).toEqual(told));
     expect(document.body.querySelector('[data-slot]')).toBeNull();
   });
+
+  it.each<[string, number | 'no reply']>([
+    ['refused with a code the client leaves to the page', 1016],
+    ['without a reply', 'no reply'],
+  ])('a step whose order detail is %s once the flow has gone is not told over the page shown by then', async (_case, code) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let release: () => void = () => undefined;
+    detailsHeld.set(4, new Promise<void>((r) => (release = r)));
+    detailCodes.set(4, code);
+    const view = render(<AiCrownStepFlow currentOrderData={null} />);
+    act(() => eventBus.emit('AicrownNextOpt', { state: 'AiCrown2', orderId: 4 }));
+    view.unmount();
+    await act(async () => release());
+    await act(() => new Promise((turn) => setTimeout(turn, 0)));
+    expect(toasts).toEqual([]);
+  });
 });

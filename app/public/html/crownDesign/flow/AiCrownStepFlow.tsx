@@ -13,7 +13,7 @@ import { setAiCrownInfo } from '../../src/store/slices/aiCrownSlice';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
 import { NeighbourSlot } from '../../src/utils/neighbourComponents';
-import { createLatestReplies } from '../../src/utils/latestReplies';
+import { useLatestReplies } from '../../src/utils/useLatestReplies';
 import { settleReply, tellOnce } from '../../src/http/acceptedReply';
 import { startScanWorker, type ScanWorkerHandle } from '../../modelViewer/workers/startScanWorker';
 import { AiCrownStep, marginLineOrderInfo, modelListEntries, shapingOrderInfo, stepReducer, withRequirement, type ModelGroup } from './stepFlowRules';
@@ -52,8 +52,9 @@ export function AiCrownStepFlow({ currentOrderData }: { currentOrderData?: AnyRe
   const workerFailed = useRef(false);
   // the addresses of the models an order's load made go with the groups a later load replaces
   const loads = useRef(createModelLoads((urls) => worker.current?.releaseUrls(urls))).current;
-  // a step asked for one order and then for another: only the detail asked last opens the drawer
-  const details = useRef(createLatestReplies()).current;
+  // a step asked for one order and then for another: only the detail asked last opens the drawer,
+  // and one still on its way when the flow goes is told nowhere
+  const details = useLatestReplies();
 
   const startFileWorker = useCallback(
     () =>

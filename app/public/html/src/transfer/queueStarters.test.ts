@@ -200,6 +200,19 @@ describe('nesting of an order and of a CAM order', () => {
     expect(events.map((e) => e[0])).toEqual(['closeStartCamDrawer']);
   });
 
+  // [case, the batch detail's reply, what is told]
+  it.each<[string, unknown, string[]]>([
+    ['refuses it with a code the shared client leaves to its caller', reply(null, 1016), ['optHandle.operatorFail']],
+    ['lists no layouts', reply({ orderAutoCams: [] }), ['optHandle.operatorFail']],
+    ['refuses it with a code the shared client has shown', reply(null, 500), []],
+  ])('an order whose batch detail %s queues nothing and is told once', async (_case, detail, told) => {
+    server.getAutoCamDetailById.mockResolvedValue(detail);
+    expect(await s.queueAutoNestForOrder({ id: 2 }, [{ camId: 2, autoCamBatchId: 11 }], dispatch)).toBe('');
+    expect(queued()).toEqual([]);
+    expect(events).toEqual([]);
+    expect(server.toasts).toEqual(told);
+  });
+
   it('queues the records a CAM order start gives, each with its own batch, and says when there are none', async () => {
     server.startAutoCamByCamId.mockResolvedValue(reply([{ camId: 4, autoCamBatchId: 12 }]));
     server.getAutoCamDetailById.mockResolvedValue(reply({ orderAutoCams: [{ id: 'L4', camId: 4 }] }));

@@ -46,11 +46,14 @@ async function installationCheck(dispatch: Dispatch): Promise<InstallCheck> {
   return result;
 }
 
-async function layoutRecords(autoCamBatchId: unknown): Promise<AnyRecord[] | null> {
+/** The batch's layout records (null when it is refused or lists none), with the reply they came in. */
+async function readLayouts(autoCamBatchId: unknown): Promise<{ reply: unknown; layouts: AnyRecord[] | null }> {
   const detail = await getAutoCamDetailById({ autoCamBatchId });
   const layouts = listOf(detail.data?.data?.orderAutoCams);
-  return ok(detail) && layouts.length ? layouts : null;
+  return { reply: detail, layouts: ok(detail) && layouts.length ? layouts : null };
 }
+
+const layoutRecords = async (autoCamBatchId: unknown) => (await readLayouts(autoCamBatchId)).layouts;
 
 /** The run's own layout record: the one its parameter file names, else the first of its CAM order. */
 const layoutOf = (record: AnyRecord, layouts: AnyRecord[]) => {
@@ -228,12 +231,16 @@ export async function queueAutoNestForOrder(order: AnyRecord, records: AnyRecord
     order.autoCamBatchId = r.autoCamBatchId;
     order.orderId = order.id;
   }
-  const layouts = records.length ? await layoutRecords(records[0].autoCamBatchId) : null;
-  if (layouts) {
-    for (const r of records) dispatch(addAutoCamProcess(itemOf(r, order, layouts)));
-    eventBus.emit('closeStartCamDrawer');
-    if (turnToDetail) eventBus.emit('auNestTurnDetail', order.autoCamBatchId);
+  if (!records.length) return '';
+  const { reply, layouts } = await readLayouts(records[0].autoCamBatchId);
+  // a batch whose layouts cannot be read queues nothing: the technician hears of it (once, if the shared client has not told it)
+  if (!layouts) {
+    tellUntold(reply, translate('optHandle.operatorFail'));
+    return '';
   }
+  for (const r of records) dispatch(addAutoCamProcess(itemOf(r, order, layouts)));
+  eventBus.emit('closeStartCamDrawer');
+  if (turnToDetail) eventBus.emit('auNestTurnDetail', order.autoCamBatchId);
   return '';
 }
 
