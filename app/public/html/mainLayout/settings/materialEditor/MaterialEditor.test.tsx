@@ -3,7 +3,8 @@
 // by class code whatever the list order, the common-use star keeping the
 // product listed, an unreadable list closing the editor with a message, and
 // Save sending one request however often it is pressed while that runs, and
-// a failed save or delete told once, by the shared client or by the editor.
+// a failed save or delete told once, by the shared client or by the editor; a
+// save answering once its dialog has closed leaves the dialog opened since alone.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -131,6 +132,29 @@ describe('the settings material editor', () => {
     await waitFor(() => expect(screen.queryByTestId('product-save')).toBeNull());
     expect(api.posts.filter(([p]) => p === request)).toHaveLength(1);
     expect(api.posts.filter(([p]) => p === 'toast')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an edit', 'material-editor-edit-7', 'material-editor-edit-8', 'product-save', 'update'],
+    ['an add', 'material-editor-add', 'material-editor-add', 'product-save', 'save'],
+    ['an add of the next', 'material-editor-add', 'material-editor-add', 'product-add-next', 'save'],
+  ])('%s answering after its dialog was closed leaves the dialog opened since as it is', async (_how, first, reopen, button, request) => {
+    api.rows = [7, 8].map((id) => ({ id, userMaterialName: `PMMA ${id}`, materialName: 'PMMA', shapeType: 1, isCommonUse: true, enlargeScale: '1.0000' }));
+    editor();
+    fireEvent.click(await screen.findByTestId(first));
+    fireEvent.change(await screen.findByTestId('product-name'), { target: { value: 'First' } });
+    let settle: (r: Reply) => void = () => undefined;
+    api.answer = () => new Promise<Reply>((resolve) => (settle = resolve));
+    fireEvent.click(screen.getByTestId(button));
+    await waitFor(() => expect(api.posts.filter(([p]) => p === request)).toHaveLength(1));
+    fireEvent.click(document.querySelector('.ant-modal-close') as HTMLElement);
+    await waitFor(() => expect(screen.queryByTestId('product-name')).toBeNull());
+    fireEvent.click(screen.getByTestId(reopen));
+    fireEvent.change(await screen.findByTestId('product-name'), { target: { value: 'Second' } });
+    await act(async () => settle({ data: { code: 200 } }));
+    // the save still counts: its success is told
+    await waitFor(() => expect(api.posts.filter(([p]) => p === 'toast')).toHaveLength(1));
+    expect((screen.getByTestId('product-name') as HTMLInputElement).value).toBe('Second');
   });
 
   const failures = [
