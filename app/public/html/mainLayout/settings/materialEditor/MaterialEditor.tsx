@@ -69,6 +69,8 @@ export function MaterialEditor({ close }: MaterialEditorProps) {
         setOpen(true);
       },
     ).catch(() => {
+      // an editor gone meanwhile has nothing to say: the page shown by then is another's
+      if (gone) return;
       // without the list there is nothing to edit: say so and let the host clear its flag
       showErrorToast(t('trayManage.materialListLoadFailed'));
       close();
