@@ -3,7 +3,8 @@
 // size, a star makes its size the choice and flips its mark, a save without
 // blank records refuses with its message, the step type is kept for the next
 // disc load and each entry gives new time texts; a late reply of a size or an
-// entry since replaced changes nothing.
+// entry since replaced changes nothing, and its failure, or one coming once the
+// wizard has closed, is not told.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { createRef, useState } from 'react';
@@ -33,21 +34,29 @@ const held = new Map<number, Promise<void>>();
 let heldCounts: Promise<void> | null = null;
 let countAsks = 0;
 const opened: unknown[] = [];
+// the reads the server refuses, and the refusals told: a read tells while its load applies
+const refused = new Set<'counts' | 'blanks'>();
+const told: string[] = [];
+const refusal = <T,>(read: 'counts' | 'blanks', inForce: (() => boolean) | undefined, answer: T, refusedAnswer: T): T => {
+  if (!refused.has(read)) return answer;
+  if (inForce?.() ?? true) told.push(read);
+  return refusedAnswer;
+};
 const shared: { choice: WizardChoice | null } = { choice: null };
 const host: BlankHost = {
   productPage: async (current) => ({ rows: current === 1 ? structuredClone(products) : [], total: products.length }),
-  historyCounts: async () => {
+  historyCounts: async (_body, inForce) => {
     countAsks += 1;
     const wait = heldCounts;
     heldCounts = null;
     await wait;
-    return counts;
+    return refusal('counts', inForce, counts, []);
   },
   recommendHeight: async () => recommended,
-  blanksOfSize: async (id) => {
+  blanksOfSize: async (id, inForce) => {
     await gate;
     await held.get(Number(id));
-    return Number(id) === 99 ? [] : [{ userMaterialSpecificationId: id, configJson: '{}' }];
+    return refusal('blanks', inForce, Number(id) === 99 ? [] : [{ userMaterialSpecificationId: id, configJson: '{}' }], null);
   },
   async setDefault(id, on) {
     calls.push(['default', id, on]);
@@ -106,6 +115,8 @@ beforeEach(() => {
   held.clear();
   heldCounts = null;
   countAsks = 0;
+  refused.clear();
+  told.length = 0;
   localStorage.clear();
 });
 afterEach(() => {
@@ -215,6 +226,44 @@ describe('the blank page', () => {
     });
     expect(sizeLabels()).toEqual(['20*20*20']);
     expect(chosenLabels()).toEqual(['20*20*20']);
+  });
+
+  const enterAgain = async () => {
+    await act(async () => void fireEvent.click(screen.getByTestId('leave')));
+    await act(async () => void fireEvent.click(screen.getByTestId('enter')));
+  };
+  it.each<[string, () => Promise<void>, string[]]>([
+    ['an entry replaced it, whose own failure is told', async () => {
+      await enterAgain();
+      await waitFor(() => expect(told).toEqual(['counts']));
+    }, ['counts']],
+    ['the wizard closed', async () => cleanup(), []],
+  ])('tells no failure of a brand list load once %s', async (_n, endLoad, toldAfter) => {
+    let open!: () => void;
+    heldCounts = new Promise((resolve) => (open = resolve));
+    refused.add('counts');
+    mount();
+    await waitFor(() => expect(countAsks).toBe(1));
+    await endLoad();
+    await act(async () => {
+      open();
+      await repliesSettled();
+    });
+    expect(told).toEqual(toldAfter);
+  });
+
+  it.each<[string, () => Promise<void>, string[]]>([
+    ['a size chosen since', async () => {
+      await act(async () => void fireEvent.click(size('19*15*18')));
+      await waitFor(() => expect(told).toEqual(['blanks']));
+    }, ['blanks']],
+    ['the wizard closed', async () => cleanup(), []],
+  ])('tells no failure of the records of a size once %s', async (_n, endPick, toldAfter) => {
+    const { release } = await chooseHeldSize();
+    refused.add('blanks');
+    await endPick();
+    await release();
+    expect(told).toEqual(toldAfter);
   });
 
   const discChoice: Partial<WizardChoice> = { material: '1-PMMA', materialName: 'PMMA', shape: 1, currentJigItem: { id: 4, name: 'Disc', materialAnRepairs: [] }, currentMaterial: { shape: 1, materialType: 'PMMA' } };

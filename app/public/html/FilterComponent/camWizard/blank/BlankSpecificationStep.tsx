@@ -9,7 +9,7 @@ import { App, Checkbox, Collapse, Form, Input, InputNumber, Radio, Select, Switc
 import { useLocalStorageState } from '../../../src/queue';
 import { translateOrKey } from '../../../src/utils/text';
 import { cadModelHeightOptions } from '../../../orderTable/listIcons';
-import { createLatestReplies } from '../../../src/utils/latestReplies';
+import { useLatestReplies } from '../../../src/utils/useLatestReplies';
 import { useWizard } from '../wizardContext';
 import { RETENTION_RING_JIG } from '../wizardTables';
 import {
@@ -38,9 +38,10 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
   const [storedStep, setStoredStep] = useLocalStorageState<unknown>(STEP_TYPE_KEY, 3);
   const live = useRef({ wizard, choice, records, storedStep, host });
   live.current = { wizard, choice, records, storedStep, host };
-  // the brand list loads and the record loads of a chosen size: only the latest of each applies
-  const loads = useRef(createLatestReplies());
-  const picks = useRef(createLatestReplies());
+  // the brand list loads and the record loads of a chosen size: only the latest of each applies, and none
+  // once the wizard has closed; a failure of one no longer applying is not told
+  const loads = useLatestReplies();
+  const picks = useLatestReplies();
   // the load of the blank records of the size chosen last, until it has ended
   const pendingPick = useRef<Promise<void> | null>(null);
   const listBox = useRef<HTMLDivElement>(null);
@@ -66,12 +67,12 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
     const chosen: ChosenSpecification = { ...spec, brand: product };
     setChoice(chosen);
     live.current.wizard.setChildValue1((x) => ({ ...x, currentBrand: product }));
-    const pickCurrent = picks.current.begin();
+    const pickCurrent = picks.begin();
     // the records held are the size chosen before: the new choice has none until its own arrive
     live.current.records = [];
     setRecords([]);
     const { wizard: w, host: h } = live.current;
-    const loading: Promise<void> = loadSpecificationBlanks(h, spec, Number(w.childValue1.shape ?? 0), w.childOptions.roundSpecificationLists as BlankSpecRecord[])
+    const loading: Promise<void> = loadSpecificationBlanks(h, spec, Number(w.childValue1.shape ?? 0), w.childOptions.roundSpecificationLists as BlankSpecRecord[], pickCurrent)
       .then((found) => {
         if (!pickCurrent()) return;
         live.current.records = found;
@@ -82,11 +83,11 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
       });
     pendingPick.current = loading;
     await loading;
-  }, []);
+  }, [picks]);
 
   const clearChoice = () => {
     // the records of a size still on their way no longer apply
-    picks.current.begin();
+    picks.begin();
     setChoice(null);
     live.current.records = [];
     setRecords([]);
@@ -96,14 +97,14 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
     const { wizard: w, host: h } = live.current;
     const v = w.childValue1;
     if (!v.material) return;
-    const loadCurrent = loads.current.begin();
+    const loadCurrent = loads.begin();
     const s = Number(v.shape ?? 0);
     const name = String(v.materialName ?? '');
     const jig = v.currentJigItem?.name;
     // a first load may keep the present choice: its item keeps its list identity, so it stays marked
     const present = live.current.choice;
     const identity = keep ?? (first && present ? { spec: present, product: present.brand } : null);
-    const list = await loadBrandList(h, { shape: s, materialName: name, jigName: jig, strategyMachineId: v.currentMachine?.id ?? null, jigId: v.currentJigItem?.id ?? null, keep: identity });
+    const list = await loadBrandList(h, { shape: s, materialName: name, jigName: jig, strategyMachineId: v.currentMachine?.id ?? null, jigId: v.currentJigItem?.id ?? null, keep: identity }, loadCurrent);
     if (!list || !loadCurrent()) return;
     setGroups(list.groups);
     if (list.products.length === 0) {
@@ -116,7 +117,7 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
     if (jig === RETENTION_RING_JIG) form.setFieldValue('stepType', 0);
     if (first) {
       if (s === 1 || s === 5) {
-        const rec = await requestRecommendedHeight(h, { installPath: live.current.wizard.tzcamInstallpath, models: v.modelUpload, scale: recommendationScale(name), products: list.products });
+        const rec = await requestRecommendedHeight(h, { installPath: live.current.wizard.tzcamInstallpath, models: v.modelUpload, scale: recommendationScale(name), products: list.products }, loadCurrent);
         if (!loadCurrent()) return;
         if (rec) setRecommendation(rec.recommendation);
         if (rec?.nearest) void selectSpecification(rec.nearest.spec, rec.nearest.product);
@@ -136,7 +137,7 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
       const spec = (product.specificationList ?? []).find((x) => x.uniqueIdOriginValue === keep.spec.uniqueIdOriginValue) ?? keep.spec;
       void selectSpecification(spec, product);
     }
-  }, [form, selectSpecification]);
+  }, [form, loads, selectSpecification]);
 
   const toggleDefaultSpecification = async (spec: MaterialSpecification, product: UserMaterialRecord) => {
     if (spec.id === null || spec.id === undefined) return;

@@ -2,7 +2,8 @@
 // The blank page's server calls at the shared client with a stand-in
 // transport: a request without a reply, a refusal the client shows itself
 // and a code it leaves to its caller each end the call as refused and are
-// told once at most; an accepted reply gives its data.
+// told once at most; an accepted reply gives its data. A read whose load no
+// longer applies tells nothing of its own.
 import type { InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -16,6 +17,7 @@ vi.mock('../../../src/feedback/toast', () => ({
 }));
 const { answerRequests, replyOutcomes } = await import('../../../src/testing/clientOutcomes');
 const { blankHost } = await import('./blankHost');
+const { translate } = await import('../../../src/language/pageTexts');
 
 afterAll(answerRequests((config) => m.answer!(config)));
 beforeEach(() => void (m.toasts.length = 0));
@@ -61,4 +63,30 @@ describe('the recommended height of an accepted reply', () => {
     expect(await blankHost.recommendHeight([12], '1.0000')).toBe(given);
     expect(m.toasts).toEqual([]);
   });
+});
+
+// the reads a load makes, given the check of whether the load still applies
+const reads: Array<[string, (inForce: () => boolean) => Promise<unknown>, unknown]> = [
+  ['a product page', (inForce) => blankHost.productPage(1, 30, { shapeType: 1, materialName: 'PMMA', isCommonUse: true }, inForce), null],
+  ['the history counts', (inForce) => blankHost.historyCounts({ material: 'PMMA', strategyMachineId: 7, jigId: 1011 }, inForce), []],
+  ['the recommended height', (inForce) => blankHost.recommendHeight([12], '1.0000', inForce), null],
+  ['the blank records of a size', (inForce) => blankHost.blanksOfSize(11, inForce), null],
+];
+
+describe('a read of a load that no longer applies', () => {
+  const failures = outcomes.filter(([, , toasts]) => toasts !== 'accepted');
+  it.each(reads.flatMap(([name, read, refused]) => failures.map(([outcome, body, toasts]) => [`${name}: ${outcome}`, read, refused, body, toasts] as const)))(
+    '%s is refused and tells nothing the shared client has not shown',
+    async (_name, read, refused, body, toasts) => {
+      m.answer = () => body;
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        expect(await read(() => false)).toEqual(refused);
+        // the shared client's own toast is its own; the page adds none
+        expect(m.toasts).toEqual((toasts as string[]).filter((text) => text !== translate('optHandle.operatorFail')));
+      } finally {
+        logged.mockRestore();
+      }
+    },
+  );
 });

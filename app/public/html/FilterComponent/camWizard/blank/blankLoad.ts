@@ -11,16 +11,20 @@ import {
 import type { BlankSpecRecord, ChosenSpecification, MaterialSpecification, UserMaterialRecord } from './saveInfo';
 import type { Id } from '../wizardState';
 
-/** What the page asks of the server and the workstation. */
+/** Whether the load a read belongs to still applies: its failure is told only while it does. */
+export type InForce = () => boolean;
+const always: InForce = () => true;
+
+/** What the page asks of the server and the workstation. A read's failure is told once, and not once its `inForce` no longer holds. */
 export interface BlankHost {
   /** One page of the lab's common products of a shape and material, least recently changed first; null when refused. */
-  productPage(current: number, size: number, filter: { shapeType: number; materialName: string; isCommonUse: true }): Promise<{ rows: UserMaterialRecord[]; total: number } | null>;
+  productPage(current: number, size: number, filter: { shapeType: number; materialName: string; isCommonUse: true }, inForce?: InForce): Promise<{ rows: UserMaterialRecord[]; total: number } | null>;
   /** The history blank counts of the machine and jig; empty when refused. */
-  historyCounts(body: { material: string; strategyMachineId: Id | null; jigId: Id | null }): Promise<HistoryCount[]>;
+  historyCounts(body: { material: string; strategyMachineId: Id | null; jigId: Id | null }, inForce?: InForce): Promise<HistoryCount[]>;
   /** The recommended height of the heights at the scale; null when refused or when the reply holds no height. */
-  recommendHeight(heights: number[], scale: string): Promise<number | null>;
+  recommendHeight(heights: number[], scale: string, inForce?: InForce): Promise<number | null>;
   /** The blank records of a size; null when refused. */
-  blanksOfSize(specificationId: Id): Promise<BlankSpecRecord[] | null>;
+  blanksOfSize(specificationId: Id, inForce?: InForce): Promise<BlankSpecRecord[] | null>;
   /** Marks a size the default recommendation or not; whether the server took it. */
   setDefault(specificationId: Id, isDefault: boolean): Promise<boolean>;
   checkBatch(batch: string): Promise<BatchCheck>;
@@ -31,10 +35,10 @@ export interface BlankHost {
 export const PRODUCT_PAGE_SIZE = 30;
 
 /** Every common product of the shape and material, page after page; null when a page is refused. */
-export async function loadProducts(host: BlankHost, filter: { shapeType: number; materialName: string }): Promise<UserMaterialRecord[] | null> {
+export async function loadProducts(host: BlankHost, filter: { shapeType: number; materialName: string }, inForce: InForce = always): Promise<UserMaterialRecord[] | null> {
   const rows: UserMaterialRecord[] = [];
   for (let current = 1; ; current++) {
-    const page = await host.productPage(current, PRODUCT_PAGE_SIZE, { ...filter, isCommonUse: true });
+    const page = await host.productPage(current, PRODUCT_PAGE_SIZE, { ...filter, isCommonUse: true }, inForce);
     if (!page) return null;
     rows.push(...page.rows);
     if (page.rows.length === 0 || rows.length >= page.total) return rows;
@@ -57,10 +61,10 @@ export interface BrandList {
 }
 
 /** The product list grouped by brand with its history counts; null when the product list is refused (the page keeps what it shows). */
-export async function loadBrandList(host: BlankHost, r: BrandRequest): Promise<BrandList | null> {
-  const products = await loadProducts(host, { shapeType: r.shape, materialName: r.materialName });
+export async function loadBrandList(host: BlankHost, r: BrandRequest, inForce: InForce = always): Promise<BrandList | null> {
+  const products = await loadProducts(host, { shapeType: r.shape, materialName: r.materialName }, inForce);
   if (!products) return null;
-  const counts = await host.historyCounts({ material: r.materialName, strategyMachineId: r.strategyMachineId, jigId: r.jigId }).catch(() => []);
+  const counts = await host.historyCounts({ material: r.materialName, strategyMachineId: r.strategyMachineId, jigId: r.jigId }, inForce).catch(() => []);
   if (products.length === 0) return { groups: [], products: [] };
   const groups = groupMaterialsByBrand(products, counts, r.keep, { shape: r.shape, jigName: r.jigName });
   return { groups, products: productsOfGroups(groups) };
@@ -81,20 +85,20 @@ export interface RecommendRequest {
 }
 
 /** The recommended height and the size it chooses (none when no size is higher); null when the server refused it or named no height. */
-export async function requestRecommendedHeight(host: BlankHost, r: RecommendRequest): Promise<{ recommendation: Recommendation; nearest: SizeOfProduct | null } | null> {
+export async function requestRecommendedHeight(host: BlankHost, r: RecommendRequest, inForce: InForce = always): Promise<{ recommendation: Recommendation; nearest: SizeOfProduct | null } | null> {
   const full = r.installPath ? fullHeightsAsked(await host.autoAdjust(r.installPath).catch(() => null)) : false;
   const heights = modelHeights(r.models, full);
-  const height = await host.recommendHeight(heights, r.scale);
+  const height = await host.recommendHeight(heights, r.scale, inForce);
   if (height === null) return null;
   return { recommendation: { height, tallest: heights.length ? Math.max(...heights) : 0, scale: r.scale }, nearest: nearestHigherSpecification(r.products, height) };
 }
 
 /** The blank records of a size: the server's records of it, or for a disc size without id the disc size entry of its height (else label). */
-export async function loadSpecificationBlanks(host: BlankHost, spec: MaterialSpecification, shape: number, roundList: readonly BlankSpecRecord[]): Promise<BlankSpecRecord[]> {
+export async function loadSpecificationBlanks(host: BlankHost, spec: MaterialSpecification, shape: number, roundList: readonly BlankSpecRecord[], inForce: InForce = always): Promise<BlankSpecRecord[]> {
   const round = shape === 1 || shape === 5;
   if (!round || (spec.id !== null && spec.id !== undefined)) {
     if (spec.id === null || spec.id === undefined) return [];
-    const records = await host.blanksOfSize(spec.id);
+    const records = await host.blanksOfSize(spec.id, inForce);
     return (records ?? []).filter((b) => String(b.userMaterialSpecificationId) === String(spec.id));
   }
   const byHeight = spec.height !== null && spec.height !== undefined && spec.height !== '';

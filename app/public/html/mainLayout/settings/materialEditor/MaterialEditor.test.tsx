@@ -3,15 +3,27 @@
 // by class code whatever the list order, the common-use star keeping the
 // product listed, an unreadable list closing the editor with a message, and
 // Save sending one request however often it is pressed while that runs, and
-// a failed save or delete told once, by the shared client or by the editor.
+// a failed save or delete told once, by the shared client or by the editor; a
+// save answering once its dialog has closed leaves the dialog opened since alone,
+// and a material list ending once the editor has gone tells and closes nothing.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Reply = { data: { code: number } };
-const api = vi.hoisted(() => ({ posts: [] as Array<[string, any]>, list: null as unknown, rows: [] as unknown[], answer: null as null | (() => Promise<Reply>) }));
+const api = vi.hoisted(() => ({
+  posts: [] as Array<[string, any]>, list: null as unknown, rows: [] as unknown[], answer: null as null | (() => Promise<Reply>),
+  // while set, how the material list read ends
+  listAnswer: null as null | (() => Promise<unknown>), listAsks: 0,
+}));
 const answer = () => (api.answer ? api.answer() : { data: { code: 200 } });
-vi.mock('../../../src/api/common', () => ({ materialListV2: async () => (api.list ? { data: { code: 200, data: api.list } } : { data: { code: 500 } }) }));
+vi.mock('../../../src/api/common', () => ({
+  materialListV2: async () => {
+    api.listAsks += 1;
+    if (api.listAnswer) return api.listAnswer();
+    return api.list ? { data: { code: 200, data: api.list } } : { data: { code: 500 } };
+  },
+}));
 vi.mock('../../../src/api/userMaterial', () => ({
   userMaterialPage: async (body: unknown) => (api.posts.push(['page', body]), { data: { code: 200, data: api.rows, total: api.rows.length } }),
   saveUserMaterial: async (body: unknown) => (api.posts.push(['save', body]), answer()),
@@ -43,6 +55,8 @@ beforeEach(() => {
   api.posts = [];
   api.rows = [];
   api.answer = null;
+  api.listAnswer = null;
+  api.listAsks = 0;
   // PMMA listed before Zirconia: the groups' place in the list decides nothing
   api.list = [{ shapeType: 1, materialName: 'PMMA' }, { shapeType: 1, materialName: 'Zirconia' }, { shapeType: 2, materialName: 'Glass' }, { shapeType: 2, materialName: 'CompositedPMMA' }];
 });
@@ -91,6 +105,25 @@ describe('the settings material editor', () => {
     expect(api.posts.some(([p]) => p === 'page')).toBe(false);
   });
 
+  it.each([
+    ['gets no reply', () => Promise.reject(new Error('offline'))],
+    ['is refused', () => Promise.resolve({ data: { code: 1016 } })],
+  ])('a material list that %s once the editor has gone tells nothing and closes nothing', async (_how, outcome) => {
+    let settle!: () => void;
+    const gate = new Promise<void>((resolve) => (settle = resolve));
+    api.listAnswer = () => gate.then(outcome);
+    const close = vi.fn();
+    const view = render(<UiKitApp><MaterialEditor close={close} /></UiKitApp>);
+    await waitFor(() => expect(api.listAsks).toBe(1));
+    view.unmount();
+    await act(async () => {
+      settle();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(api.posts.filter(([p]) => p === 'error')).toEqual([]);
+    expect(close).not.toHaveBeenCalled();
+  });
+
   it.each(saveCases)('$name: two presses of Save send one request, and Save is usable again after a failed or refused request', async ({ request, open }) => {
     api.rows = [{ id: 7, userMaterialName: 'PMMA A', materialName: 'PMMA', shapeType: 1, isCommonUse: true, enlargeScale: '1.0000' }];
     editor();
@@ -131,6 +164,29 @@ describe('the settings material editor', () => {
     await waitFor(() => expect(screen.queryByTestId('product-save')).toBeNull());
     expect(api.posts.filter(([p]) => p === request)).toHaveLength(1);
     expect(api.posts.filter(([p]) => p === 'toast')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an edit', 'material-editor-edit-7', 'material-editor-edit-8', 'product-save', 'update'],
+    ['an add', 'material-editor-add', 'material-editor-add', 'product-save', 'save'],
+    ['an add of the next', 'material-editor-add', 'material-editor-add', 'product-add-next', 'save'],
+  ])('%s answering after its dialog was closed leaves the dialog opened since as it is', async (_how, first, reopen, button, request) => {
+    api.rows = [7, 8].map((id) => ({ id, userMaterialName: `PMMA ${id}`, materialName: 'PMMA', shapeType: 1, isCommonUse: true, enlargeScale: '1.0000' }));
+    editor();
+    fireEvent.click(await screen.findByTestId(first));
+    fireEvent.change(await screen.findByTestId('product-name'), { target: { value: 'First' } });
+    let settle: (r: Reply) => void = () => undefined;
+    api.answer = () => new Promise<Reply>((resolve) => (settle = resolve));
+    fireEvent.click(screen.getByTestId(button));
+    await waitFor(() => expect(api.posts.filter(([p]) => p === request)).toHaveLength(1));
+    fireEvent.click(document.querySelector('.ant-modal-close') as HTMLElement);
+    await waitFor(() => expect(screen.queryByTestId('product-name')).toBeNull());
+    fireEvent.click(screen.getByTestId(reopen));
+    fireEvent.change(await screen.findByTestId('product-name'), { target: { value: 'Second' } });
+    await act(async () => settle({ data: { code: 200 } }));
+    // the save still counts: its success is told
+    await waitFor(() => expect(api.posts.filter(([p]) => p === 'toast')).toHaveLength(1));
+    expect((screen.getByTestId('product-name') as HTMLInputElement).value).toBe('Second');
   });
 
   const failures = [

@@ -13,6 +13,7 @@ import { deleteUserMaterial, saveUserMaterial, updateUserMaterial } from '../../
 import { showErrorToast, showSuccessToast } from '../../../src/feedback/toast';
 import { acceptedReply, tellUntold } from '../../../src/http';
 import { useOneAtATime } from '../../../src/utils/oneAtATime';
+import { useQueryInForce } from '../../../src/utils/useQueryInForce';
 import { blankKindOf } from '../../../Repairtype_nor/blankKinds';
 import { deleteActionIcon, editActionIcon, emptyDataPicture } from '../../../Repairtype_nor/icons';
 import { materialTime, shownName, type UserMaterialRecord } from '../../../Repairtype_nor/materialRecords';
@@ -49,6 +50,9 @@ export function MaterialEditor({ close }: MaterialEditorProps) {
   // one save from the press on (the form's checks wait too): a second press meanwhile would add the product twice;
   // the buttons show the busy state only while the request runs
   const [saveOnce, saving, showSaving] = useOneAtATime({ busyFromPress: false });
+  // each opening and closing of the product dialog: a save answering once its dialog has closed leaves the
+  // one opened since, and what was typed into it, alone
+  const dialogs = useQueryInForce();
   const tabGroups = groups[tab] ?? [];
   const groupOf = (id: number) => tabGroups.find((g) => g.id === id) ?? tabGroups[0];
 
@@ -65,6 +69,8 @@ export function MaterialEditor({ close }: MaterialEditorProps) {
         setOpen(true);
       },
     ).catch(() => {
+      // an editor gone meanwhile has nothing to say: the page shown by then is another's
+      if (gone) return;
       // without the list there is nothing to edit: say so and let the host clear its flag
       showErrorToast(t('trayManage.materialListLoadFailed'));
       close();
@@ -105,15 +111,18 @@ export function MaterialEditor({ close }: MaterialEditorProps) {
     setDialogGroup(g.id);
     setEdited(null);
     setOpening({ ...productFormStart(), ...valuesFor(g) });
+    dialogs.begin();
     setDialog(true);
   };
   const openEdit = (p: UserMaterialRecord) => {
     setEdited(p);
     setDialogGroup(selected);
     setOpening({ ...productFormStart(), ...editValues(p, tab), shapeType: selected });
+    dialogs.begin();
     setDialog(true);
   };
   const endDialog = () => {
+    dialogs.begin();
     setDialog(false);
     setEdited(null);
     setDialogGroup(1);
@@ -125,6 +134,8 @@ export function MaterialEditor({ close }: MaterialEditorProps) {
   };
 
   const send = async (next: boolean) => {
+    // the dialog the press came from
+    const stillOpen = dialogs.current();
     const g = groupOf(dialogGroup);
     if (!g) return;
     const values = await validatedValues(form, opening);
@@ -141,14 +152,16 @@ export function MaterialEditor({ close }: MaterialEditorProps) {
         setJustEdited(edited.id ?? null);
         setList((s) => ({ ...s, rows: s.rows.map((r) => (r.id === edited.id ? { ...r, ...body } : r)) }));
         showSuccessToast(t('modalModule.updateok'));
-        endDialog();
+        if (stillOpen()) endDialog();
         return;
       }
       const reply = (await saveUserMaterial(request.body)) as Reply;
       if (!ok(reply)) return void tellUntold(reply, t('tooltip.addFail'));
       showSuccessToast(t('optHandle.successAdd'));
-      if (next) form.setFieldsValue({ ...addNextValues(values), shapeType: dialogGroup });
-      else endDialog();
+      if (stillOpen()) {
+        if (next) form.setFieldsValue({ ...addNextValues(values), shapeType: dialogGroup });
+        else endDialog();
+      }
       reloadFromStart();
     } catch (e) {
       console.warn('the material could not be saved', e);
