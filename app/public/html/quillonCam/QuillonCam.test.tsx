@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
-import { useState } from 'react';
+import { useImperativeHandle, useState } from 'react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -77,8 +77,16 @@ registerNeighbourComponents({
   },
 });
 // the filter chips under the names their module registers them by; each keeps the props it was last given
-const chips = vi.hoisted(() => ({ given: {} as Record<string, Record<string, any>> }));
-const chip = (name: string) => (props: Record<string, any>) => ((chips.given[props.kind ? `${name}:${props.kind}` : name] = props), null);
+// and its handle's clearAll reports the emptied choice, as the chips do
+const chips = vi.hoisted(() => ({ given: {} as Record<string, Record<string, any>>, cleared: [] as string[] }));
+const chip = (name: string) =>
+  function Chip({ ref, ...props }: Record<string, any>) {
+    const key = props.kind ? `${name}:${props.kind}` : name;
+    chips.given[key] = props;
+    useImperativeHandle(ref, () => ({ clearAll: () => (chips.cleared.push(key), props.handleChange?.(name === 'material' ? [] : null, props.kind ?? 'materialName')) }));
+    return null;
+  };
+const uploads = vi.hoisted(() => ({ close: null as null | ((...args: unknown[]) => void) }));
 registerNeighbourComponents({
   MaterialFilterDropdown: chip('material'),
   ModelGroupFilterDropdown: chip('group'),
@@ -86,6 +94,7 @@ registerNeighbourComponents({
   NestModelFilterDropdown: chip('nest'),
   TrayFilterDropdown: chip('tray'),
   LayoutStatusFilterDropdown: chip('status'),
+  PartUploadDialog: (props: Record<string, any>) => ((uploads.close = props.close), <div data-testid="part-upload" />),
 });
 registerNeighbourServices({
   launchCamForOrder: async (r: unknown, onStarted: () => void) => (m.launches.push(r), m.launch ? m.launch(onStarted) : undefined),
@@ -503,5 +512,19 @@ describe('the automatic CAM page', () => {
     expect(chips.given.nest.tabNum).toBe(1);
     act(() => (document.querySelector('[data-tab-id="4"]') as HTMLElement).click());
     await waitFor(() => expect(chips.given.nest.tabNum).toBe(4));
+  });
+
+  it('an import that ends empties the models\' material, shade and height chips along with their filter', async () => {
+    await mount();
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    await waitFor(() => expect(screen.getByTestId('quillon-cam').dataset.tab).toBe('1'));
+    act(() => chips.given['group:colorNames'].handleChange([option('A2')], 'colorNames'));
+    expect(shownQuery().filter).toMatchObject({ colorNames: ['A2'] });
+    fireEvent.click(screen.getByTestId('quillon-import-part'));
+    await screen.findByTestId('part-upload');
+    chips.cleared = [];
+    act(() => uploads.close!(1, 9));
+    expect(chips.cleared.sort()).toEqual(['group:cadModelHeights', 'group:colorNames', 'material']);
+    expect(shownQuery()).toMatchObject({ current: 1, filter: { colorNames: null, cadModelHeights: null, userMaterialIds: [] } });
   });
 });

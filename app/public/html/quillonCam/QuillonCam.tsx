@@ -65,6 +65,8 @@ export default function QuillonCam() {
   const trayList = useRef<AnyRecord | null>(null);
   const drawer = useRef<AnyRecord | null>(null);
   const catalogue = useRef<AnyRecord | null>(null);
+  // the models tab's material, shade and height chips, emptied when an import installs a filter of its own
+  const modelChips = useRef<Record<'material' | 'colorNames' | 'cadModelHeights', { clearAll?(): void } | null>>({ material: null, colorNames: null, cadModelHeights: null });
   // the details open for the model asked for last: an earlier model's order answering later opens nothing, and one
   // still on its way when the page goes ends there: its failure would be told on another page
   const detailAsks = useLatestReplies();
@@ -243,9 +245,9 @@ export default function QuillonCam() {
       {tab === 1 && (
         <>
           <SearchChip testId="quillon-case-search" label={t('public.customerOrderNumber')} placeholder={t('order.laborderEnter')} value={caseText} onChange={(text) => (setCaseText(text), setQuery(1, withFilter(queriesRef.current[1], { labOrderNum: text })))} />
-          <NeighbourSlot name={camSlots.materialChip} title={t('filter.materialType')} campageType={1} paramsFilter={queries[1].filter} handleChange={(ids: unknown[] | null) => write(1, { userMaterialIds: ids && ids.length ? ids : [] })} />
-          <NeighbourSlot name={camSlots.groupChip} kind="colorNames" camType filterParams={queries[1].filter} title={t('public.colorCode')} handleChange={(v: unknown) => write(1, { colorNames: values(v) })} />
-          <NeighbourSlot name={camSlots.groupChip} kind="cadModelHeights" camType filterParams={queries[1].filter} title={t('tooltip.trayRecommendHeight')} handleChange={(v: unknown) => write(1, { cadModelHeights: values(v) })} />
+          <NeighbourSlot name={camSlots.materialChip} ref={(h: { clearAll?(): void } | null) => void (modelChips.current.material = h)} title={t('filter.materialType')} campageType={1} paramsFilter={queries[1].filter} handleChange={(ids: unknown[] | null) => write(1, { userMaterialIds: ids && ids.length ? ids : [] })} />
+          <NeighbourSlot name={camSlots.groupChip} ref={(h: { clearAll?(): void } | null) => void (modelChips.current.colorNames = h)} kind="colorNames" camType filterParams={queries[1].filter} title={t('public.colorCode')} handleChange={(v: unknown) => write(1, { colorNames: values(v) })} />
+          <NeighbourSlot name={camSlots.groupChip} ref={(h: { clearAll?(): void } | null) => void (modelChips.current.cadModelHeights = h)} kind="cadModelHeights" camType filterParams={queries[1].filter} title={t('tooltip.trayRecommendHeight')} handleChange={(v: unknown) => write(1, { cadModelHeights: values(v) })} />
           <NeighbourSlot name={camSlots.nestChip} tabNum={1} handleChange={(v: unknown, kind: string) => {
             if (kind === 'date') { const [s, e] = timeBounds(v); write(1, { startEnterTime: s, endEnterTime: e }); }
             else if (kind === 'boxNum') write(1, { boxNum: v === '' ? null : v });
@@ -311,6 +313,8 @@ export default function QuillonCam() {
               if (tabRef.current !== 1) goTab(1);
               overlay('upload', false);
               setCaseText('');
+              // the chips' own reports of the emptied choices come before the fresh query, which replaces them
+              Object.values(modelChips.current).forEach((c) => c?.clearAll?.());
               setQuery(1, freshQuery(1));
               modelList.current?.setCurrentModel?.([]);
               if (openRecord) (setLayoutIds((l) => ({ ...l, autoCamModelId: id })), goTab(4));
