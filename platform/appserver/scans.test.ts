@@ -79,8 +79,10 @@ describe('upload tasks of a scan folder', () => {
     const record = { orderId, staffId: out.staffId, scannerType: 1, outputPath: out.outputRootPath, taskType: 'scanUpload', uploadFiles: [{ folder: { folderName: out.folderName } }] };
     const r = await post('/task/getFileTask', record);
     expect(r.code).toBe(200);
-    const tasks = r.data as Array<{ localPath: string; ossPath: string; callbackData: string; bucket: string }>;
+    const tasks = r.data as Array<{ localPath: string; ossPath: string; callbackData: string; bucket: string; zipTarget: string; orderId: number }>;
     expect(tasks.map((t) => t.localPath.split('\\').pop())).toEqual(['ScanResult.json', 'bite1.stl', 'low.stl']);
+    // each task names the scan folder its file lies in and the order, where the page gathers what the scanner left beside the files
+    expect(tasks.map((t) => [t.zipTarget, t.orderId])).toEqual(tasks.map(() => [out.outputRootPath + out.folderName, orderId]));
     expect(new Set(tasks.map((t) => t.callbackData)).size).toBe(3);
     for (const t of tasks.slice(1)) expect((await post('/task/callBack', { callbackId: t.callbackData, fileSize: 7 })).code).toBe(200);
     const models = (await get(`/order/orderModelList/${orderId}`)).data as Array<{ type: number; fileName: string }>;

@@ -119,11 +119,11 @@ function readScanResult(folder: string): Doc {
 const kindFolder = (taskType: unknown) => (/^(cad|gemlora)/.test(String(taskType)) ? 'design' : 'scan');
 
 /** One upload per file of each named scan folder. */
-function scanFolderUploads(ctx: AuthedContext<CallbackRecord>, storage: ScanStorage, orderId: number | null): Array<TaskUpload & { localPath: string }> {
+function scanFolderUploads(ctx: AuthedContext<CallbackRecord>, storage: ScanStorage, orderId: number | null): Array<TaskUpload & { localPath: string; folder: string }> {
   const { outputPath, uploadFiles } = ctx.body;
   if (typeof outputPath !== 'string' || outputPath === '') throw new AppError(codes.badRequest, 'the task names no output folder');
   const root = configuredWorkspaceOf(ctx.store, storage, outputPath);
-  const uploads: Array<TaskUpload & { localPath: string }> = [];
+  const uploads: Array<TaskUpload & { localPath: string; folder: string }> = [];
   for (const entry of uploadFiles ?? []) {
     const folderName = entry.folder?.folderName;
     if (!isPlainEntryName(folderName)) throw new AppError(codes.badRequest, `the folder name ${String(folderName)} is not a plain name`);
@@ -142,6 +142,7 @@ function scanFolderUploads(ctx: AuthedContext<CallbackRecord>, storage: ScanStor
         fileName: name,
         ossPath: `${kindFolder(ctx.body.taskType)}/${orderId ?? 'none'}/${folderName}/${name}`,
         localPath: `${root.windows}${folderName}\\${name}`,
+        folder: `${root.windows}${folderName}`,
       });
     }
   }
@@ -249,10 +250,12 @@ export function scanRoutes(storage: ScanStorage) {
       if (orderId !== null) listedOrder(ctx.store, orderId);
       const uploads = scanFolderUploads(ctx, storage, orderId);
       ctx.store.fileTasks.insert(orderId, String(ctx.body.taskType), ctx.body, uploads);
+      // each file goes up as it is; the task names the scan folder it lies in, and its order, as the page reads them
       return uploads.map((u) => ({
         localPath: u.localPath,
-        zipTarget: u.localPath,
+        zipTarget: u.folder,
         needZip: 0,
+        orderId,
         bucket: storage.workBucket,
         ossPath: u.ossPath,
         maxTry: 3,

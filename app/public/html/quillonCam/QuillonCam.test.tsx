@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
-import { useState } from 'react';
+import { useImperativeHandle, useState } from 'react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -75,6 +75,26 @@ registerNeighbourComponents({
     if (ref && typeof ref === 'object') ref.current = handle;
     return <div data-testid="start-drawer" />;
   },
+});
+// the filter chips under the names their module registers them by; each keeps the props it was last given
+// and its handle's clearAll reports the emptied choice, as the chips do
+const chips = vi.hoisted(() => ({ given: {} as Record<string, Record<string, any>>, cleared: [] as string[] }));
+const chip = (name: string) =>
+  function Chip({ ref, ...props }: Record<string, any>) {
+    const key = props.kind ? `${name}:${props.kind}` : name;
+    chips.given[key] = props;
+    useImperativeHandle(ref, () => ({ clearAll: () => (chips.cleared.push(key), props.handleChange?.(name === 'material' ? [] : null, props.kind ?? 'materialName')) }));
+    return null;
+  };
+const uploads = vi.hoisted(() => ({ close: null as null | ((...args: unknown[]) => void) }));
+registerNeighbourComponents({
+  MaterialFilterDropdown: chip('material'),
+  ModelGroupFilterDropdown: chip('group'),
+  MachineFilterDropdown: chip('machine'),
+  NestModelFilterDropdown: chip('nest'),
+  TrayFilterDropdown: chip('tray'),
+  LayoutStatusFilterDropdown: chip('status'),
+  PartUploadDialog: (props: Record<string, any>) => ((uploads.close = props.close), <div data-testid="part-upload" />),
 });
 registerNeighbourServices({
   launchCamForOrder: async (r: unknown, onStarted: () => void) => (m.launches.push(r), m.launch ? m.launch(onStarted) : undefined),
@@ -456,5 +476,55 @@ describe('the automatic CAM page', () => {
     expect(await screen.findByText('trayNest.machineFirstSelect')).toBeTruthy();
     expect(screen.queryByTestId('auto-nest-notice')).toBeNull();
     expect(nesting.given).toEqual([]);
+  });
+
+  // each chip reports (value, kind); the page writes the filter of its own tab's list and gives the chips what they load by
+  const shownQuery = () => JSON.parse(screen.getByTestId('quillon-list').dataset.query!) as { current: number; filter: Record<string, unknown> };
+  const option = (value: unknown) => ({ label: String(value), value });
+  it.each<[string, 2 | 1 | 4, string, unknown, string, Record<string, unknown>]>([
+    ['a tray height', 2, 'tray', [option('14')], 'cadModelHeights', { cadModelHeights: ['14'] }],
+    ['a tray shade', 2, 'tray', [option('A2')], 'colorNames', { colorNames: ['A2'] }],
+    ['a box number of the models', 1, 'nest', 'B-7', 'boxNum', { boxNum: 'B-7' }],
+    ['a customer of the models', 1, 'nest', [option('Clinic')], 'customerName', { customerName: 'Clinic' }],
+    ['a repeat-nest choice', 1, 'nest', [option(1)], 'setRetoVal', { redoModel: 1 }],
+    ['a record status', 4, 'status', [option(0), option(2)], 'autoCamStatus', { status: [0, 2] }],
+    ['a box number of the records', 4, 'nest', 'B-7', 'boxNum', { boxNum: 'B-7' }],
+  ])('%s chosen in its chip filters its list', async (_name, tab, name, value, kind, fields) => {
+    await mount();
+    if (tab !== 2) act(() => (document.querySelector(`[data-tab-id="${tab}"]`) as HTMLElement).click());
+    await waitFor(() => expect(screen.getByTestId('quillon-cam').dataset.tab).toBe(String(tab)));
+    expect(chips.given[name]).toBeDefined();
+    act(() => chips.given[name].handleChange(value, kind));
+    expect(shownQuery()).toMatchObject({ current: 1, filter: fields });
+  });
+
+  it('the chips offer the blanks\' materials, machines and heights on the trays and the listed models\' groups on the models', async () => {
+    await mount();
+    await waitFor(() => expect(chips.given.tray?.heightOption).toEqual([option('14')].map((o) => ({ ...o, label: '14mm' }))));
+    expect(chips.given.material).toMatchObject({ campageType: 2, page: 'autoCam' });
+    expect(chips.given.machine).toMatchObject({ tag: 'blankStrategyMachineNames' });
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    await waitFor(() => expect(screen.getByTestId('quillon-cam').dataset.tab).toBe('1'));
+    act(() => chips.given.nest.handleChange('B-7', 'boxNum'));
+    const { filter } = shownQuery();
+    expect(chips.given.material).toMatchObject({ campageType: 1, paramsFilter: filter });
+    for (const kind of ['colorNames', 'cadModelHeights']) expect(chips.given[`group:${kind}`]).toMatchObject({ camType: true, filterParams: filter });
+    expect(chips.given.nest.tabNum).toBe(1);
+    act(() => (document.querySelector('[data-tab-id="4"]') as HTMLElement).click());
+    await waitFor(() => expect(chips.given.nest.tabNum).toBe(4));
+  });
+
+  it('an import that ends empties the models\' material, shade and height chips along with their filter', async () => {
+    await mount();
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    await waitFor(() => expect(screen.getByTestId('quillon-cam').dataset.tab).toBe('1'));
+    act(() => chips.given['group:colorNames'].handleChange([option('A2')], 'colorNames'));
+    expect(shownQuery().filter).toMatchObject({ colorNames: ['A2'] });
+    fireEvent.click(screen.getByTestId('quillon-import-part'));
+    await screen.findByTestId('part-upload');
+    chips.cleared = [];
+    act(() => uploads.close!(1, 9));
+    expect(chips.cleared.sort()).toEqual(['group:cadModelHeights', 'group:colorNames', 'material']);
+    expect(shownQuery()).toMatchObject({ current: 1, filter: { colorNames: null, cadModelHeights: null, userMaterialIds: [] } });
   });
 });

@@ -65,6 +65,8 @@ export default function QuillonCam() {
   const trayList = useRef<AnyRecord | null>(null);
   const drawer = useRef<AnyRecord | null>(null);
   const catalogue = useRef<AnyRecord | null>(null);
+  // the models tab's material, shade and height chips, emptied when an import installs a filter of its own
+  const modelChips = useRef<Record<'material' | 'colorNames' | 'cadModelHeights', { clearAll?(): void } | null>>({ material: null, colorNames: null, cadModelHeights: null });
   // the details open for the model asked for last: an earlier model's order answering later opens nothing, and one
   // still on its way when the page goes ends there: its failure would be told on another page
   const detailAsks = useLatestReplies();
@@ -229,24 +231,24 @@ export default function QuillonCam() {
               const next = trayNumberQuery(queriesRef.current[2], text);
               if (next) setQuery(2, next);
             }} />
-          <NeighbourSlot name={camSlots.materialChip} title={t('filter.materialType')} mode="blank" handleChange={(ids: unknown[] | null) => write(2, { userMaterialIds: ids && ids.length ? ids : [] })} />
-          <NeighbourSlot name={camSlots.machineChip} title={t('processing.machine')} handleChange={(names: unknown) => write(2, { strategyMachineNames: values(names) })} />
+          <NeighbourSlot name={camSlots.materialChip} title={t('filter.materialType')} campageType={2} page="autoCam" handleChange={(ids: unknown[] | null) => write(2, { userMaterialIds: ids && ids.length ? ids : [] })} />
+          <NeighbourSlot name={camSlots.machineChip} title={t('processing.machine')} tag="blankStrategyMachineNames" handleChange={(names: unknown) => write(2, { strategyMachineNames: values(names) })} />
           {showsTimeWidget(width) && (
             <span data-testid="quillon-time-chip">
               <NeighbourSlot name={camSlots.timeChip} type="time" title={t('tableColumn.time')} handleChange={(v: unknown) => { const [s, e] = timeBounds(v); write(2, { timeStart: s, timeEnd: e }); }} />
             </span>
           )}
-          <NeighbourSlot name="TrayFilterBar" heights={heights} handleChange={(kind: string, v: unknown) => write(2, { [kind === 'colorNames' ? 'colorNames' : 'cadModelHeights']: values(v) })} />
+          <NeighbourSlot name={camSlots.trayChip} heightOption={heights.map((h) => ({ label: `${h}mm`, value: h }))} handleChange={(v: unknown, kind: string) => write(2, { [kind === 'colorNames' ? 'colorNames' : 'cadModelHeights']: values(v) })} />
           <Button data-testid="quillon-new-blank" onClick={() => overlay('catalogue', 2)}>{t('public.newMaterialTray')}</Button>
         </>
       )}
       {tab === 1 && (
         <>
           <SearchChip testId="quillon-case-search" label={t('public.customerOrderNumber')} placeholder={t('order.laborderEnter')} value={caseText} onChange={(text) => (setCaseText(text), setQuery(1, withFilter(queriesRef.current[1], { labOrderNum: text })))} />
-          <NeighbourSlot name={camSlots.materialChip} title={t('filter.materialType')} mode="model" handleChange={(ids: unknown[] | null) => write(1, { userMaterialIds: ids && ids.length ? ids : [] })} />
-          <NeighbourSlot name={camSlots.groupChip} kind="colorNames" title={t('public.colorCode')} handleChange={(v: unknown) => write(1, { colorNames: values(v) })} />
-          <NeighbourSlot name={camSlots.groupChip} kind="cadModelHeights" title={t('tooltip.trayRecommendHeight')} handleChange={(v: unknown) => write(1, { cadModelHeights: values(v) })} />
-          <NeighbourSlot name={camSlots.nestChip} handleChange={(kind: string, v: unknown) => {
+          <NeighbourSlot name={camSlots.materialChip} ref={(h: { clearAll?(): void } | null) => void (modelChips.current.material = h)} title={t('filter.materialType')} campageType={1} paramsFilter={queries[1].filter} handleChange={(ids: unknown[] | null) => write(1, { userMaterialIds: ids && ids.length ? ids : [] })} />
+          <NeighbourSlot name={camSlots.groupChip} ref={(h: { clearAll?(): void } | null) => void (modelChips.current.colorNames = h)} kind="colorNames" camType filterParams={queries[1].filter} title={t('public.colorCode')} handleChange={(v: unknown) => write(1, { colorNames: values(v) })} />
+          <NeighbourSlot name={camSlots.groupChip} ref={(h: { clearAll?(): void } | null) => void (modelChips.current.cadModelHeights = h)} kind="cadModelHeights" camType filterParams={queries[1].filter} title={t('tooltip.trayRecommendHeight')} handleChange={(v: unknown) => write(1, { cadModelHeights: values(v) })} />
+          <NeighbourSlot name={camSlots.nestChip} tabNum={1} handleChange={(v: unknown, kind: string) => {
             if (kind === 'date') { const [s, e] = timeBounds(v); write(1, { startEnterTime: s, endEnterTime: e }); }
             else if (kind === 'boxNum') write(1, { boxNum: v === '' ? null : v });
             else if (kind === 'customerName') write(1, { customerName: values(v)?.[0] ?? null });
@@ -259,9 +261,9 @@ export default function QuillonCam() {
       )}
       {tab === 4 && (
         <>
-          <NeighbourSlot name="StatusFilterChip" title={t('public.status')} handleChange={(v: unknown) => write(4, { status: values(v) })} />
+          <NeighbourSlot name={camSlots.statusChip} title={t('public.status')} handleChange={(v: unknown) => write(4, { status: values(v) })} />
           <NeighbourSlot name={camSlots.timeChip} type="time" title={t('tableColumn.time')} handleChange={(v: unknown) => { const [s, e] = timeBounds(v); write(4, { startEnterTime: s, endEnterTime: e }); }} />
-          <NeighbourSlot name={camSlots.nestChip} mode="records" handleChange={(kind: string, v: unknown) => (kind === 'boxNum' ? write(4, { boxNum: v === '' ? null : v }) : write(4, { customerName: values(v)?.[0] ?? null }))} />
+          <NeighbourSlot name={camSlots.nestChip} tabNum={4} handleChange={(v: unknown, kind: string) => (kind === 'boxNum' ? write(4, { boxNum: v === '' ? null : v }) : write(4, { customerName: values(v)?.[0] ?? null }))} />
         </>
       )}
     </div>
@@ -311,6 +313,8 @@ export default function QuillonCam() {
               if (tabRef.current !== 1) goTab(1);
               overlay('upload', false);
               setCaseText('');
+              // the chips' own reports of the emptied choices come before the fresh query, which replaces them
+              Object.values(modelChips.current).forEach((c) => c?.clearAll?.());
               setQuery(1, freshQuery(1));
               modelList.current?.setCurrentModel?.([]);
               if (openRecord) (setLayoutIds((l) => ({ ...l, autoCamModelId: id })), goTab(4));

@@ -23,4 +23,6 @@ export const camSlots = {
   machineChip: 'MachineFilterDropdown',
   timeChip: 'ListFilterDropdown',
   nestChip: 'NestModelFilterDropdown',
+  trayChip: 'TrayFilterDropdown',
+  statusChip: 'LayoutStatusFilterDropdown',
 } as const;
