@@ -8,7 +8,7 @@ import { AppError, codes } from '../envelope';
 import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import { idValue, object, str, toId } from '../schemas';
-import { normalizeWinSeparators } from '../../common/winpath';
+import { normalizeWinSeparators, winFolder } from '../../common/winpath';
 
 interface PathEntry {
   isJewelry?: unknown;
@@ -35,7 +35,7 @@ export function orderFolderName(order: Doc, fields: unknown): string {
   return parts.join('_') || String(order.id);
 }
 
-const comparable = (p: string) => p.replace(/[\\/]+/g, '\\').replace(/\\$/, '').toLowerCase();
+const comparable = (p: string) => winFolder(p).toLowerCase();
 
 export interface FolderRequest {
   orderId: string | number;
@@ -65,7 +65,7 @@ export function orderFolderOf(
     configured.find((p) => comparable(p.orderWorkspace) === comparable(workspace)) ??
     configured[0];
   if (!entry) throw new AppError(codes.notFound, `this station has no ${jewellery ? 'jewellery ' : ''}order workspace`);
-  return `${entry.orderWorkspace.replace(/[\\/]+/g, '\\').replace(/\\$/, '')}\\${orderFolderName(order, entry.fields)}`;
+  return `${winFolder(entry.orderWorkspace)}\\${orderFolderName(order, entry.fields)}`;
 }
 
 /**
