@@ -273,6 +273,17 @@ describe('the order folder name', () => {
   ])('of a lab number %j is %j: never a name Windows reads as the workspace itself or its parent', (labOrderNum, name) => {
     expect(orderFolderName({ id: 7, labOrderNum }, ['labOrderNum'])).toBe(name);
   });
+
+  it.each([
+    [['patientName'], { patientName: 'Con' }, '_Con'],
+    [['labOrderNum'], { labOrderNum: 'nul.1' }, '_nul.1'],
+    [['labOrderNum'], { labOrderNum: 'COM1 ' }, '_COM1'],
+    [['labOrderNum', 'patientName'], { labOrderNum: 'AUX', patientName: 'Prn' }, 'AUX_Prn'],
+    [['patientName'], { patientName: 'Connor' }, 'Connor'],
+    [['labOrderNum'], { labOrderNum: 'CON-12' }, 'CON-12'],
+  ])('of the fields %j of %j is %j: never a name Windows opens as a device', (fields, values, name) => {
+    expect(orderFolderName({ id: 7, ...values }, fields)).toBe(name);
+  });
 });
 
 describe('the order folder in its workspace', () => {

@@ -9,6 +9,7 @@ import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import { idValue, object, str, toId } from '../schemas';
 import { normalizeWinSeparators, winFolder } from '../../common/winpath';
+import { namesADevice } from '../../../app/shared/winPathText';
 
 interface PathEntry {
   isJewelry?: unknown;
@@ -28,11 +29,15 @@ function plainPart(value: unknown): string {
   return /^[. ]+$/.test(name) ? '_' : name;
 }
 
-/** The order's folder name: the naming fields' values joined by "_" (id and lab number when none are set). */
+/**
+ * The order's folder name: the naming fields' values joined by "_" (id and lab number when none
+ * are set); one Windows would open as a device ("Con", "nul.1") gets a "_" before it.
+ */
 export function orderFolderName(order: Doc, fields: unknown): string {
   const chosen = Array.isArray(fields) ? fields.filter((f): f is string => namingFields.includes(f)) : [];
   const parts = (chosen.length ? chosen : ['id', 'labOrderNum']).map((f) => plainPart(order[f])).filter(Boolean);
-  return parts.join('_') || String(order.id);
+  const name = parts.join('_') || String(order.id);
+  return namesADevice(name) ? `_${name}` : name;
 }
 
 const comparable = (p: string) => winFolder(p).toLowerCase();
