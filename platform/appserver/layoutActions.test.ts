@@ -101,6 +101,19 @@ describe('milling confirmation on a CAM order not placed', () => {
   });
 });
 
+describe('milling confirmation of a discarded layout', () => {
+  it('is refused and queues nothing: a station that still shows the layout cannot send its NC to a mill once another discarded it', async () => {
+    const mill = seedMill(server, { serial: 'SN-D1', name: 'Discard mill', strategyMachineConfigId: 61 });
+    const tray = seedTray(server.store, { strategyMachineId: 61 });
+    const nc = server.store.ncFiles.add(null, 'd.nc', 'cam/d/nc/d.nc');
+    const [layout] = seedAutoLayoutRecords(server.store, 0, [{ camId: tray, status: 3, ncFileIds: [nc], batch: 'B-D' }]);
+    expect((await ask('GET', `/cam/obsolete?id=${layout}`)).code).toBe(200);
+    expect((await ask('GET', `/cam/confirmMilling?ncId=${nc}&id=${layout}`)).code).toBe(400);
+    expect(server.store.mills.queue(mill)).toEqual([]);
+    expect(server.store.autoLayouts.get(layout)?.autoMillingConfirm).not.toBe(true);
+  });
+});
+
 describe('manual runs', () => {
   it('keep a run that left NC programs as a manual batch of its tray and tell the stations', async () => {
     const { finishCamUploads } = await import('./routes/cam');

@@ -8,6 +8,7 @@ import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
 import { idValue, object, str, toId } from '../schemas';
 import { millsOfCamOrder } from './camEquipment';
+import { DISCARDED } from '../db/modelTools';
 
 const ids = { type: 'array', items: idValue, maxItems: 1000 };
 const given = (v: unknown) => v !== null && v !== undefined && v !== '';
@@ -28,6 +29,7 @@ export function layoutActionRoutes(r: Router): void {
     const ncIds = ((layout.ncFileIds as number[] | undefined) ?? []).map(Number);
     if (!ncIds.includes(toId(ctx.query.ncId))) throw new AppError(codes.badRequest, `the NC file ${ctx.query.ncId} is not of this layout`);
     if (layout.autoMillingConfirm === true) throw new AppError(codes.badRequest, 'the NC of this layout is already on the machine');
+    if (layout.status === DISCARDED) throw new AppError(codes.badRequest, 'this layout has been discarded: its NC goes to no machine');
     const tray = ctx.store.camJobs.get(Number(layout.camId));
     const mills = ctx.env.mills.list();
     // a CAM order placed on a mill (and a slot of it) goes there, not to another mill of its kind
