@@ -75,3 +75,10 @@ export function windowsCase(name: string): string {
   }
   return out;
 }
+
+/**
+ * Whether Windows opens a name as a device instead of a file or folder: "CON", "NUL", "COM1" and
+ * the like, in any case, also with an extension ("nul.zip") or spaces before it. Data written
+ * there is lost and a read can wait forever.
+ */
+export const namesADevice = (name: string) => /^(CON|PRN|AUX|NUL|COM[0-9\u00B9\u00B2\u00B3]|LPT[0-9\u00B9\u00B2\u00B3]|CONIN\$|CONOUT\$)$/i.test(name.split('.')[0].replace(/ +$/, ''));

@@ -75,6 +75,45 @@ describe('milling confirmation on a placed CAM order', () => {
   });
 });
 
+describe('milling confirmation on a CAM order not placed', () => {
+  it('queues the NC on a mill of the machine the tray was laid out for, refuses when none of that machine is linked, and takes any mill for a tray of no machine', async () => {
+    const other = seedMill(server, { serial: 'SN-K1', name: 'Other kind', strategyMachineConfigId: 41 });
+    const layoutOn = (fields: AnyRecord) => {
+      const tray = seedTray(server.store, fields);
+      const nc = server.store.ncFiles.add(null, 'k.nc', 'cam/k/nc/k.nc');
+      const [layout] = seedAutoLayoutRecords(server.store, 0, [{ camId: tray, status: 3, ncFileIds: [nc], batch: 'B-K' }]);
+      return { path: `/cam/confirmMilling?ncId=${nc}&id=${layout}`, layout };
+    };
+    const unbound = layoutOn({ strategyMachineId: 42 });
+    expect((await ask('GET', unbound.path)).code).toBe(404);
+    expect(server.store.mills.queue(other)).toEqual([]);
+    expect(server.store.autoLayouts.get(unbound.layout)?.autoMillingConfirm).not.toBe(true);
+
+    const ofSpecification = layoutOn({ specification: { strategyMachineId: 42 } });
+    expect((await ask('GET', ofSpecification.path)).code).toBe(404);
+    const bound = seedMill(server, { serial: 'SN-K2', name: 'Its kind', strategyMachineConfigId: 42 });
+    expect((await ask('GET', ofSpecification.path)).code).toBe(200);
+    expect([other, bound].map((m) => server.store.mills.queue(m).length)).toEqual([0, 1]);
+
+    const anyMachine = layoutOn({});
+    expect((await ask('GET', anyMachine.path)).code).toBe(200);
+    expect(server.store.autoLayouts.get(anyMachine.layout)?.autoMillingConfirm).toBe(true);
+  });
+});
+
+describe('milling confirmation of a discarded layout', () => {
+  it('is refused and queues nothing: a station that still shows the layout cannot send its NC to a mill once another discarded it', async () => {
+    const mill = seedMill(server, { serial: 'SN-D1', name: 'Discard mill', strategyMachineConfigId: 61 });
+    const tray = seedTray(server.store, { strategyMachineId: 61 });
+    const nc = server.store.ncFiles.add(null, 'd.nc', 'cam/d/nc/d.nc');
+    const [layout] = seedAutoLayoutRecords(server.store, 0, [{ camId: tray, status: 3, ncFileIds: [nc], batch: 'B-D' }]);
+    expect((await ask('GET', `/cam/obsolete?id=${layout}`)).code).toBe(200);
+    expect((await ask('GET', `/cam/confirmMilling?ncId=${nc}&id=${layout}`)).code).toBe(400);
+    expect(server.store.mills.queue(mill)).toEqual([]);
+    expect(server.store.autoLayouts.get(layout)?.autoMillingConfirm).not.toBe(true);
+  });
+});
+
 describe('manual runs', () => {
   it('keep a run that left NC programs as a manual batch of its tray and tell the stations', async () => {
     const { finishCamUploads } = await import('./routes/cam');

@@ -89,3 +89,40 @@ describe('margin-line identification on the stored jaw', () => {
     expect((await post('/cad/identifyMarginLine', { orderId, tooth: 16, point: [], editing: [] })).code).toBe(500);
   });
 });
+
+describe('margin-line identification after the jaw is stored again', () => {
+  it('reads the jaw stored last under an object name, not the one stored there before (a second repair of the model editor)', async () => {
+    const point = (fdi: number): number[] => {
+      const c = toothCentre(fdi);
+      return [c.x, c.y, 10 - 4.5];
+    };
+    const storeAt = async (orderId: number, ossPath: string, bytes: Uint8Array) => {
+      await putWorkObject(config, ossPath, bytes);
+      const callbackId = `again-${ossPath}-${Math.random()}`;
+      server.store.transaction(() => {
+        server.store.fileTasks.insert(orderId, 'meRepairUpload', {}, [{ callbackId, modelType: 1, fileName: 'upper.stl', ossPath }]);
+        server.store.fileTasks.finish(callbackId, bytes.length);
+      });
+    };
+    const first = stlBytes(preparedJaw({ jaw: 'upper', prepared: [16, 15, 24], step: 0.3 }));
+    const second = stlBytes(preparedJaw({ jaw: 'upper', prepared: [24], step: 0.3 }));
+    const identify = async (orderId: number) => {
+      const r = await post('/cad/identifyMarginLine', { orderId, tooth: 16, point: point(16), editing: [] });
+      return [r.code, r.data];
+    };
+
+    const orderId = await newOrder();
+    const place = `scan/${orderId}/Strovik/upper.stl`;
+    await storeAt(orderId, place, first);
+    const before = await identify(orderId);
+    expect(before[0]).toBe(200);
+    await storeAt(orderId, place, second);
+
+    // what the second jaw gives on an order that never held the first
+    const fresh = await newOrder();
+    await storeAt(fresh, `scan/${fresh}/Strovik/upper.stl`, second);
+    const expected = await identify(fresh);
+    expect(expected).not.toEqual(before);
+    expect(await identify(orderId)).toEqual(expected);
+  });
+});

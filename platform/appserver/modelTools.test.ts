@@ -82,6 +82,26 @@ describe('model editor starts', () => {
     expect(split.lastScanFiles).toBeNull();
   });
 
+  it('offers the files of the last edit once, after the editor stored its result a second time under the same names', async () => {
+    const orderId = await saveOrder();
+    await upload(orderId, `${workspace}\\ScanData\\`, 'scan', { 'ScanResult.json': '{"up_model":"up.stl"}', 'up.stl': 'one' }, 'scanUpload');
+    const body = { orderId, workspace, meType: -1, list: [] };
+    const tool = `${workspace}\\${orderId}\\`;
+    await upload(orderId, tool, 'Strovik', { 'up.stl': 'edited', 'low.stl': 'edited' }, 'meRepairUpload');
+    const first = (await post('/appbox/startMERepairDownload', body)).data as Record<string, any>;
+    await upload(orderId, tool, 'Strovik', { 'up.stl': 'edited again', 'low.stl': 'edited again' }, 'meRepairUpload');
+    const again = (await post('/appbox/startMERepairDownload', body)).data as Record<string, any>;
+    const places = (files: Array<{ ossPath: string; localPath: string }>) => files.map((f) => [f.ossPath, f.localPath]);
+    expect(places(again.lastScanFiles)).toEqual(places(first.lastScanFiles));
+    expect(again.lastScanFiles).toHaveLength(2);
+    // the id of the newest upload of those files
+    expect(again.lastScanFileId).toBe(first.lastScanFileId + 2);
+    const viewer = (await post('/appbox/startTzViewer', { orderId, workspace, list: [], registryList, modelIds: [] })).data as Record<string, any>;
+    expect(viewer.localFileList.map((f: { ossPath: string }) => f.ossPath).sort()).toEqual(
+      ['scan/ScanResult.json', 'scan/up.stl', 'Strovik/low.stl', 'Strovik/up.stl'].map((p) => `scan/${orderId}/${p}`).sort(),
+    );
+  });
+
   it('the scan sets are the scans only: those an imported package brought count, design results and packages do not', async () => {
     const names = ['up.stl', 'ScanResult.json', 'crown.zip'];
     const tasks = (await post('/export/localImportUpload', names.map((filename) => ({ filename, localPath: `C:\\p\\models\\${filename}` })))).data as Array<{ ossPath: string }>;

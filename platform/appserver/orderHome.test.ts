@@ -6,7 +6,7 @@ import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server
 import { captchaToken } from '../cloud-platform/testing';
 import { call, login, openChannel, recordCadStart, recordScan, sampleOrder, seedAutoBatch, seedCamModel, seedGemloraModels, tempConfig, waitFor } from './testing';
 import type { PlatformConfig } from '../common/config';
-import { orderFolderName } from './routes/orderFolders';
+import { orderFolderName, orderFolderOf } from './routes/orderFolders';
 
 describe('order folders, downloads, deletion, CAD records, assignment cancel and transfer state', () => {
   let server: AppServer;
@@ -272,5 +272,29 @@ describe('the order folder name', () => {
     ['Zhang.', 'Zhang.'],
   ])('of a lab number %j is %j: never a name Windows reads as the workspace itself or its parent', (labOrderNum, name) => {
     expect(orderFolderName({ id: 7, labOrderNum }, ['labOrderNum'])).toBe(name);
+  });
+
+  it.each([
+    [['patientName'], { patientName: 'Con' }, '_Con'],
+    [['labOrderNum'], { labOrderNum: 'nul.1' }, '_nul.1'],
+    [['labOrderNum'], { labOrderNum: 'COM1 ' }, '_COM1'],
+    [['labOrderNum', 'patientName'], { labOrderNum: 'AUX', patientName: 'Prn' }, 'AUX_Prn'],
+    [['patientName'], { patientName: 'Connor' }, 'Connor'],
+    [['labOrderNum'], { labOrderNum: 'CON-12' }, 'CON-12'],
+  ])('of the fields %j of %j is %j: never a name Windows opens as a device', (fields, values, name) => {
+    expect(orderFolderName({ id: 7, ...values }, fields)).toBe(name);
+  });
+});
+
+describe('the order folder in its workspace', () => {
+  const storeOf = (orderWorkspace: string) => ({ storagePaths: { list: () => [{ isJewelry: false, orderWorkspace, fields: ['labOrderNum'] }] } }) as never;
+  it.each([
+    ['C:\\OstrovaPath\\Order', 'C:\\OstrovaPath\\Order\\F-1'],
+    ['C:/OstrovaPath//Order/', 'C:\\OstrovaPath\\Order\\F-1'],
+    ['\\\\nas\\lab\\Orders', '\\\\nas\\lab\\Orders\\F-1'],
+    ['\\\\nas\\lab\\\\Orders\\', '\\\\nas\\lab\\Orders\\F-1'],
+    ['//nas/lab/Orders', '\\\\nas\\lab\\Orders\\F-1'],
+  ])('of a workspace %j is %j: a network share stays a share', (workspace, folder) => {
+    expect(orderFolderOf(storeOf(workspace), { id: 7, labOrderNum: 'F-1' }, workspace, [])).toBe(folder);
   });
 });

@@ -67,6 +67,17 @@ export function toWindowsPath(linuxPath: string, config: Pick<PlatformConfig, 'd
   return null;
 }
 
+/**
+ * A Windows folder path in one form: "\" between its parts, runs of
+ * separators collapsed, none at its end. A network share (`\\server\share`)
+ * keeps the two separators it starts with.
+ */
+export function winFolder(winPath: string): string {
+  const share = /^[\\/]{2}(?![\\/])/.test(winPath);
+  const folder = winPath.replace(/[\\/]+/g, '\\').replace(/\\$/, '');
+  return share ? `\\${folder}` : folder;
+}
+
 /** Joins Windows path parts into the normalised form (backslashes, repeated separators collapsed). */
 export function winJoin(...parts: string[]): string {
   return win32.join(...parts.map(normalizeWinSeparators));

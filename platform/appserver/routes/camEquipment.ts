@@ -69,16 +69,17 @@ export function machineChangeOf(store: Store, body: Doc): Doc {
   return { equipmentId: mill.id, equipmentName: given(body.equipmentName) ? body.equipmentName : millEquipmentOf(mill).equipmentName, silo, isReSelect: false };
 }
 
+/** The linked mills bound to the CAM order's machine definition; a CAM order without one (or none at all) may go on any of them. */
+export function millsOfCamOrder(mills: Doc[], job: Doc | undefined): Doc[] {
+  const machine = job && (job.strategyMachineId ?? (job.specification as Doc | undefined)?.strategyMachineId);
+  return mills.filter((m) => !given(machine) || String(m.strategyMachineConfigId) === String(machine));
+}
+
 export function camEquipmentRoutes(r: Router): void {
-  // the mills bound to the CAM order's machine definition; a CAM order without one may go on any linked mill
   r.get<{ camId: string }>('/cam/getEquipmentsByCamId', { query: object({ camId: str }, ['camId']) }, ({ store, query }) => {
     const job = store.camJobs.get(toId(query.camId));
     if (!job || job.isDelete) throw new AppError(codes.notFound, `no CAM order with id ${query.camId}`);
-    const machine = job.strategyMachineId ?? (job.specification as Doc | undefined)?.strategyMachineId;
-    return store.mills
-      .list()
-      .filter((m) => !given(machine) || String(m.strategyMachineConfigId) === String(machine))
-      .map(millEquipmentOf);
+    return millsOfCamOrder(store.mills.list(), job).map(millEquipmentOf);
   });
 
   // the mill of an id; no id: every linked mill

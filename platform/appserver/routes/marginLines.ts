@@ -10,6 +10,7 @@
 import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
 import type { Store } from '../db/store';
+import type { StoredModel } from '../db/fileTasks';
 import { idText, idValue, object, str } from '../schemas';
 import { listedOrder, orderFolderOf, type FolderRequest } from './orderFolders';
 import { readObject } from '../objectStore';
@@ -28,19 +29,24 @@ export interface MarginLineStorage {
 }
 
 
-/** Read jaws with their curvature, by object name (stored objects do not change under their names); the last few only. */
+/**
+ * Read jaws with their curvature, by the stored file (its object name and the upload that stored
+ * it: a later upload to the same name, such as a second repair of the model editor, is another
+ * jaw); the last few only.
+ */
 const jawCache = new WeakMap<Store, Map<string, { mesh: IndexedMesh; curvature: Float64Array }>>();
 
-async function storedJaw(store: Store, read: (path: string) => Promise<Buffer | null>, path: string) {
+async function storedJaw(store: Store, read: (path: string) => Promise<Buffer | null>, scan: StoredModel) {
   let cache = jawCache.get(store);
   if (!cache) jawCache.set(store, (cache = new Map()));
-  const known = cache.get(path);
+  const key = `${scan.taskId}:${scan.path}`;
+  const known = cache.get(key);
   if (known) return known;
-  const bytes = await read(path);
+  const bytes = await read(scan.path);
   if (!bytes) return null;
-  const mesh = mergeSoup(stlSoup(bytes, path)) as IndexedMesh;
+  const mesh = mergeSoup(stlSoup(bytes, scan.path)) as IndexedMesh;
   const entry = { mesh, curvature: curvatureOf(mesh) };
-  cache.set(path, entry);
+  cache.set(key, entry);
   while (cache.size > 4) cache.delete(cache.keys().next().value!);
   return entry;
 }
@@ -92,7 +98,7 @@ export function marginLineRoutes(storage: MarginLineStorage) {
         if (!point) throw new AppError(codes.internal, 'no picked point to find the margin line around');
         const scan = jawScans(env.store, order.id as number)[jawOfTooth(body.tooth)];
         if (!scan) throw new AppError(codes.internal, `the order has no stored ${jawOfTooth(body.tooth)} jaw scan`);
-        const jaw = await storedJaw(env.store, (path) => readObject(env.objectStore, storage.workBucket, path), scan.path);
+        const jaw = await storedJaw(env.store, (path) => readObject(env.objectStore, storage.workBucket, path), scan);
         if (!jaw) throw new AppError(codes.internal, `the jaw scan ${scan.fileName} is not stored`);
         const ring = sharpestRing(jaw.mesh, jaw.curvature, point);
         if (ring.length < 3) throw new AppError(codes.internal, `no margin line found around the point on tooth ${body.tooth}`);

@@ -77,6 +77,15 @@ function numberedModels(store: Store, orderId: number): Array<StoredModel & { id
   return store.fileTasks.storedModels(orderId).map((m, i) => ({ ...m, id: i + 1 }));
 }
 
+/**
+ * Each object name once, in its newest upload: a tool storing its result again stores it under
+ * the same names, and the object holds the newest file.
+ */
+function newestPerName<M extends StoredModel>(files: M[]): M[] {
+  const newest = new Map(files.map((f) => [f.path, f]));
+  return files.filter((f) => newest.get(f.path) === f);
+}
+
 /** Stored files of an order by the folder they were uploaded from (`scan/<order>/<folder>/<name>`), in upload order. */
 function storedByFolder(store: Store, orderId: number): Map<string, Array<StoredModel & { id: number }>> {
   const folders = new Map<string, Array<StoredModel & { id: number }>>();
@@ -85,6 +94,7 @@ function storedByFolder(store: Store, orderId: number): Map<string, Array<Stored
     const folder = parts.length >= 4 ? parts[parts.length - 2] : '';
     folders.set(folder, [...(folders.get(folder) ?? []), m]);
   }
+  for (const [folder, files] of folders) folders.set(folder, newestPerName(files));
   return folders;
 }
 
@@ -106,7 +116,7 @@ function downloads(files: Array<StoredModel & { id: number }>, folder: string, b
 
 /** The scan sets of an order that are not tool results, oldest first; each file with its id in the order's stored models. */
 function scanSets(store: Store, orderId: number): Array<[string, Array<StoredModel & { id: number }>]> {
-  return scanSetsOf(orderId, numberedModels(store, orderId)).filter((s) => !RESULT_FOLDERS.has(s.folder)).map((s) => [s.folder, s.files]);
+  return scanSetsOf(orderId, numberedModels(store, orderId)).filter((s) => !RESULT_FOLDERS.has(s.folder)).map((s) => [s.folder, newestPerName(s.files)]);
 }
 
 function editorDownloads(store: Store, storage: ModelToolStorage, body: ToolRequest): Doc {

@@ -8,7 +8,8 @@ import { AppError, codes } from '../envelope';
 import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import { idValue, object, str, toId } from '../schemas';
-import { normalizeWinSeparators } from '../../common/winpath';
+import { normalizeWinSeparators, winFolder } from '../../common/winpath';
+import { namesADevice } from '../../../app/shared/winPathText';
 
 interface PathEntry {
   isJewelry?: unknown;
@@ -28,14 +29,18 @@ function plainPart(value: unknown): string {
   return /^[. ]+$/.test(name) ? '_' : name;
 }
 
-/** The order's folder name: the naming fields' values joined by "_" (id and lab number when none are set). */
+/**
+ * The order's folder name: the naming fields' values joined by "_" (id and lab number when none
+ * are set); one Windows would open as a device ("Con", "nul.1") gets a "_" before it.
+ */
 export function orderFolderName(order: Doc, fields: unknown): string {
   const chosen = Array.isArray(fields) ? fields.filter((f): f is string => namingFields.includes(f)) : [];
   const parts = (chosen.length ? chosen : ['id', 'labOrderNum']).map((f) => plainPart(order[f])).filter(Boolean);
-  return parts.join('_') || String(order.id);
+  const name = parts.join('_') || String(order.id);
+  return namesADevice(name) ? `_${name}` : name;
 }
 
-const comparable = (p: string) => p.replace(/[\\/]+/g, '\\').replace(/\\$/, '').toLowerCase();
+const comparable = (p: string) => winFolder(p).toLowerCase();
 
 export interface FolderRequest {
   orderId: string | number;
@@ -65,7 +70,7 @@ export function orderFolderOf(
     configured.find((p) => comparable(p.orderWorkspace) === comparable(workspace)) ??
     configured[0];
   if (!entry) throw new AppError(codes.notFound, `this station has no ${jewellery ? 'jewellery ' : ''}order workspace`);
-  return `${entry.orderWorkspace.replace(/[\\/]+/g, '\\').replace(/\\$/, '')}\\${orderFolderName(order, entry.fields)}`;
+  return `${winFolder(entry.orderWorkspace)}\\${orderFolderName(order, entry.fields)}`;
 }
 
 /**

@@ -1,6 +1,6 @@
 // Path texts of the page: parent folders, and file names that came from a
 // server or an address reduced to one plain name before they touch the disk.
-import { windowsCase, windowsComponent } from '../../../../shared/winPathText';
+import { namesADevice, windowsCase, windowsComponent } from '../../../../shared/winPathText';
 
 /** The path cut by `levels` trailing components, joined with "\"; "/" and "\" (and runs of them) separate. */
 export function parentPath(path: unknown, levels = 1): string {
@@ -29,13 +29,6 @@ export function plainFileName(name: unknown): string {
  * folder itself, as "." is; ".. " is read like "..").
  */
 const namesItsFolder = (name: string) => /^[. ]*$/.test(name);
-
-/**
- * Whether Windows opens a name as a device instead of a file in the folder it is joined to:
- * "CON", "NUL", "COM1" and the like, in any case, also with an extension ("nul.zip") or spaces
- * before it. Data written there is lost and a read can wait forever.
- */
-const namesADevice = (name: string) => /^(CON|PRN|AUX|NUL|COM[0-9\u00B9\u00B2\u00B3]|LPT[0-9\u00B9\u00B2\u00B3]|CONIN\$|CONOUT\$)$/i.test(name.split('.')[0].replace(/ +$/, ''));
 
 /** Whether a name from elsewhere is one plain file name already: not empty, no separator or drive, not only dots and spaces, no device's name, and no control character. */
 export function isPlainFileName(name: unknown): name is string {
