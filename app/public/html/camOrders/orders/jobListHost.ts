@@ -33,7 +33,11 @@ export function strategyRefreshHost(): RefreshOps {
   return {
     judge: async (workspace) => data(await judgeNewEncryptionStrategy<AnyRecord[]>({ workspace })),
     download: async (address, localPath) => void (await electronApi()!.downloadFile(address, localPath)),
-    upload: async (localPath, objectName) => void (await minioUploadLinks(localPath, true, false, objectName)),
+    // the store's failure comes back as an empty name: the server is told of the files only once each is stored
+    upload: async (localPath, objectName) => {
+      if (!objectName) throw new Error(`the strategy file ${localPath} has no object name`);
+      if ((await minioUploadLinks(localPath, true, false, objectName)) !== objectName) throw new Error(`the strategy file ${localPath} could not be stored`);
+    },
     confirm: async (entries) => data(await addNewEncryptionStrategyFile(entries)),
   };
 }

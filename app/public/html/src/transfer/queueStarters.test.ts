@@ -243,6 +243,15 @@ describe('nesting of an order and of a CAM order', () => {
     expect(server.toasts).toEqual(told);
   });
 
+  it('a CAM order start whose batch detail gets no reply fails, with its started runs told ended to the server', async () => {
+    const runs = [{ camId: 4, autoCamBatchId: 12 }, { camId: 4, autoCamBatchId: 12 }];
+    server.startAutoCamByCamId.mockResolvedValue(reply(runs));
+    server.getAutoCamDetailById.mockRejectedValue(new Error('Network Error'));
+    await expect(s.startAutoNestByCamId({ camId: 4 }, dispatch)).rejects.toThrow('Network Error');
+    expect(queued()).toEqual([]);
+    expect(notRun).toEqual(runs.map((r) => [r, { autoCamBatchId: 12 }, false, 2]));
+  });
+
   it.each<[string, () => void, unknown]>([
     ['the CAM program is installed', () => {}, ['m1', 'm2']],
     ['it is not', () => (registry = {}), { error: '1' }],

@@ -244,7 +244,10 @@ export async function queueAutoNestForOrder(order: AnyRecord, records: AnyRecord
   return '';
 }
 
-/** Starts the nesting of one CAM order and queues its items. */
+/**
+ * Starts the nesting of one CAM order and queues its items (with no layout record when the batch
+ * detail is refused); a detail that gets no reply fails the start after its runs' end is told to the server.
+ */
 export async function startAutoNestByCamId(request: AnyRecord, dispatch: Dispatch, turnToDetail = true): Promise<InstallCheck> {
   const check = await installationCheck(dispatch);
   if (check) return check;
@@ -260,8 +263,16 @@ export async function startAutoNestByCamId(request: AnyRecord, dispatch: Dispatc
     return '';
   }
   const batchId = records[0].autoCamBatchId;
-  const layouts = (await layoutRecords(batchId)) ?? [];
-  for (const r of records) dispatch(addAutoCamProcess(itemOf(r, { autoCamBatchId: r.autoCamBatchId }, layouts)));
+  const requestOf = (r: AnyRecord) => ({ autoCamBatchId: r.autoCamBatchId });
+  let layouts: AnyRecord[];
+  try {
+    layouts = (await layoutRecords(batchId)) ?? [];
+  } catch (e) {
+    // the server started these runs: unqueued, nobody would end them there
+    await reportRunsNotQueued(records.map((r) => runParams(r, requestOf(r))));
+    throw e;
+  }
+  for (const r of records) dispatch(addAutoCamProcess(itemOf(r, requestOf(r), layouts)));
   if (turnToDetail) eventBus.emit('auNestTurnDetail', batchId);
   return '';
 }
