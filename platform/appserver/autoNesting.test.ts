@@ -113,6 +113,18 @@ describe('automatic nesting batches', () => {
   });
 });
 
+describe('the detail of a layout', () => {
+  it('still opens once the clean-up of old design models has removed one of its models: the others are listed', async () => {
+    const model = (name: string) => seedCamModel(server.store, { fileName: `${name}.stl`, ossPath: `models/${name}.stl`, orderId: 1, materialName: 'Zirconia' });
+    const [kept, cleaned] = [model('kept'), model('cleaned')];
+    const { trayIds } = seedAutoBatch(server.store, { trays: [{ status: 3, modelIds: [kept, cleaned] }] });
+    server.store.transaction(() => server.store.cadUploads.remove([cleaned]));
+    const detail = await data<AnyRecord>('GET', `/cam/getAutoCamModelDetailById?id=${trayIds[0]}`);
+    expect(detail.autoCamModels.map((m: AnyRecord) => [m.id, m.name, m.status])).toEqual([[kept, 'kept.stl', true]]);
+    expect((await call(server.url, 'GET', '/cam/getAutoCamModelDetailById?id=999999', undefined, { token })).code).toBe(404);
+  });
+});
+
 describe('the last nesting time of a batch', () => {
   const today = () => {
     const start = new Date();

@@ -95,9 +95,11 @@ export function autoNestingRoutes(storage: CamStorage) {
       const layout = ctx.store.autoLayouts.get(toId(ctx.query.id));
       if (!layout) throw new AppError(codes.notFound, `no automatic layout ${ctx.query.id}`);
       const modelIds = ((layout.modelIds as number[] | undefined) ?? []).map(Number);
-      const autoCamModels = modelIds.map((m) => {
-        const model = camModel(ctx.store, m);
-        return { ...model, name: model.fileName, labOrderNum: model.labOrderNum ?? model.orderNumber ?? null, centerPoint: model.centerPoint ?? '', status: layoutModelStatus(layout, m) };
+      // a model the clean-up of old design models has removed since is left out, as in the order's records
+      const autoCamModels = modelIds.flatMap((m) => {
+        const model = ctx.store.cadUploads.get(m);
+        if (!model) return [];
+        return [{ ...model, name: model.fileName, labOrderNum: model.labOrderNum ?? model.orderNumber ?? null, centerPoint: model.centerPoint ?? '', status: layoutModelStatus(layout, m) }];
       });
       const tray = ctx.store.camJobs.get(Number(layout.camId)) ?? {};
       const ncFileIds = ((layout.ncFileIds as number[] | undefined) ?? []).map(Number);
