@@ -41,6 +41,23 @@ describe('crown shell over a margin line', () => {
   it('refuses a line of fewer than three points', () => {
     expect(() => crownMesh(circle(4, 2), 0.5, null)).toThrow(/three points/);
   });
+
+  // the volume a closed mesh encloses: positive when its faces face outwards
+  const volume = (m: ReturnType<typeof crownMesh>) =>
+    m.faces.reduce((s, f) => {
+      const [p, q, r] = f.map((i) => m.positions[i]);
+      return s + (p[0] * (q[1] * r[2] - q[2] * r[1]) - p[1] * (q[0] * r[2] - q[2] * r[0]) + p[2] * (q[0] * r[1] - q[1] * r[0])) / 6;
+    }, 0);
+  const backStep: Vec[] = [[4 * Math.cos(0.1), 4 * Math.sin(0.1), 0], [4 * Math.cos(0.05), 4 * Math.sin(0.05), 0], ...line.slice(2)];
+  it.each<[string, Vec[], Vec]>([
+    ['a line drawn anticlockwise, rising up', line, [0, 0, 10]],
+    ['a line drawn anticlockwise, rising down', line, [0, 0, -10]],
+    ['a line drawn clockwise', [...line].reverse(), [0, 0, 10]],
+    ['a line whose first point is repeated', [line[0], ...line], [0, 0, 10]],
+    ['a line whose start steps back a little', backStep, [0, 0, 10]],
+  ])('faces outwards over %s', (_name, points, towards) => {
+    expect(volume(crownMesh(points, 0.5, towards))).toBeGreaterThan(10);
+  });
 });
 
 describe('nearest-point distances', () => {

@@ -73,7 +73,8 @@ export function crownMesh(line: Vec[], minThickness: number, towards: Vec | null
       faces.push(flip ? [f[0], f[2], f[1]] : f);
     }
   };
-  const outward = dot(cross(sub(line[0], centre), sub(line[1], centre)), up) > 0;
+  // the line's best-plane normal follows the way it was drawn: the whole line tells it, not its first two points
+  const outward = dot(normal, up) > 0;
   surface(height, 0, !outward);
   surface(height - minThickness, 1, outward);
   return { positions, layers, faces };
