@@ -53,8 +53,9 @@ describe('automatic nesting batches', () => {
     expect(runs).toHaveLength(2);
     const detail = await data<AnyRecord>('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${batchId}`);
     expect(detail.orderAutoCams.map((l: AnyRecord) => l.batch)).toEqual(['Z-14', 'Z-18']);
+    // the reasons as the stations word them: 1 no material, 3 no height, 4 no blank of the shade and height named
     expect(detail.noFoundModelIds).toEqual([
-      { reason: 2, modelIds: [models.shade] },
+      { reason: 4, modelIds: [models.shade], colorName: 'B1', height: 10 },
       { reason: 1, modelIds: [models.other] },
       { reason: 3, modelIds: [models.tall] },
     ]);
@@ -79,6 +80,22 @@ describe('automatic nesting batches', () => {
     expect(runs).toHaveLength(1);
     expect(server.store.camJobs.get(runs[0].camId)!.blankId).toBe(fresh);
     expect([...blanks, fresh].map(onBlank)).toEqual([1, 1, 1]);
+  });
+
+  it('refuses a start while no machine is defined, making no tray and recording no model as unmatched', async () => {
+    const [machine] = server.store.machines.strategyMachines();
+    const batchId = await data<number>('POST', '/cam/saveAutoCamBatch', [models.low1]);
+    const jobs = server.store.camJobs.live().length;
+    server.store.machines.deleteStrategyMachine(Number(machine.id));
+    try {
+      const reply = await call(server.url, 'POST', '/cam/startAutoCam', { autoCamBatchId: batchId, workspace: 'D:\\Work', fileModelIds: [models.low1, models.shade], registrList }, { token });
+      expect([reply.code, reply.msg]).toEqual([400, expect.stringMatching(/no machine/)]);
+    } finally {
+      const { id: _id, ...fields } = machine;
+      server.store.machines.addStrategyMachine(fields);
+    }
+    expect(server.store.camJobs.live()).toHaveLength(jobs);
+    expect((await data<AnyRecord>('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${batchId}`)).noFoundModelIds).toEqual([]);
   });
 
   it('leaves a deleted model out of the model set to nest, as one nested by hand', async () => {
