@@ -64,6 +64,11 @@ describe('automatic nesting batches', () => {
     expect(runs.map((r) => r.startCamRes.writeFile.data.runKind)).toEqual(['automatic', 'automatic']);
     expect(runs.map((r) => r.startCamRes.writeFile.data.blank.height)).toEqual([14, 18]);
     expect(blanks).toHaveLength(2);
+    // each tray of the batch tells its blank kind, material, shade, scale and machine, as the tray list shows them
+    expect(detail.orderAutoCams.map((l: AnyRecord) => [l.type, l.materialName, l.userMaterialName, l.brand, l.colorName, l.enlargeScale, l.strategyMachineName, l.modelNum])).toEqual([
+      [1, 'Zirconia', 'Z1', 'Acme', 'A2', '1.2500', 'Mill A', 2],
+      [1, 'Zirconia', 'Z1', 'Acme', 'A2', '1.2500', 'Mill A', 1],
+    ]);
   });
 
   it('lays no second CAM order on a blank a tray was made of: the next batch takes a blank still in stock', async () => {
