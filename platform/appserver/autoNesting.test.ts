@@ -53,8 +53,9 @@ describe('automatic nesting batches', () => {
     expect(runs).toHaveLength(2);
     const detail = await data<AnyRecord>('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${batchId}`);
     expect(detail.orderAutoCams.map((l: AnyRecord) => l.batch)).toEqual(['Z-14', 'Z-18']);
+    // the reasons as the stations word them: 1 no material, 3 no height, 4 no blank of the shade and height named
     expect(detail.noFoundModelIds).toEqual([
-      { reason: 2, modelIds: [models.shade] },
+      { reason: 4, modelIds: [models.shade], colorName: 'B1', height: 10 },
       { reason: 1, modelIds: [models.other] },
       { reason: 3, modelIds: [models.tall] },
     ]);
@@ -63,6 +64,11 @@ describe('automatic nesting batches', () => {
     expect(runs.map((r) => r.startCamRes.writeFile.data.runKind)).toEqual(['automatic', 'automatic']);
     expect(runs.map((r) => r.startCamRes.writeFile.data.blank.height)).toEqual([14, 18]);
     expect(blanks).toHaveLength(2);
+    // each tray of the batch tells its blank kind, material, shade, scale and machine, as the tray list shows them
+    expect(detail.orderAutoCams.map((l: AnyRecord) => [l.type, l.materialName, l.userMaterialName, l.brand, l.colorName, l.enlargeScale, l.strategyMachineName, l.modelNum])).toEqual([
+      [1, 'Zirconia', 'Z1', 'Acme', 'A2', '1.2500', 'Mill A', 2],
+      [1, 'Zirconia', 'Z1', 'Acme', 'A2', '1.2500', 'Mill A', 1],
+    ]);
   });
 
   it('lays no second CAM order on a blank a tray was made of: the next batch takes a blank still in stock', async () => {
@@ -79,6 +85,22 @@ describe('automatic nesting batches', () => {
     expect(runs).toHaveLength(1);
     expect(server.store.camJobs.get(runs[0].camId)!.blankId).toBe(fresh);
     expect([...blanks, fresh].map(onBlank)).toEqual([1, 1, 1]);
+  });
+
+  it('refuses a start while no machine is defined, making no tray and recording no model as unmatched', async () => {
+    const [machine] = server.store.machines.strategyMachines();
+    const batchId = await data<number>('POST', '/cam/saveAutoCamBatch', [models.low1]);
+    const jobs = server.store.camJobs.live().length;
+    server.store.machines.deleteStrategyMachine(Number(machine.id));
+    try {
+      const reply = await call(server.url, 'POST', '/cam/startAutoCam', { autoCamBatchId: batchId, workspace: 'D:\\Work', fileModelIds: [models.low1, models.shade], registrList }, { token });
+      expect([reply.code, reply.msg]).toEqual([400, expect.stringMatching(/no machine/)]);
+    } finally {
+      const { id: _id, ...fields } = machine;
+      server.store.machines.addStrategyMachine(fields);
+    }
+    expect(server.store.camJobs.live()).toHaveLength(jobs);
+    expect((await data<AnyRecord>('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${batchId}`)).noFoundModelIds).toEqual([]);
   });
 
   it('leaves a deleted model out of the model set to nest, as one nested by hand', async () => {
@@ -110,6 +132,18 @@ describe('automatic nesting batches', () => {
     expect(started.map((s) => [s.camId, s.autoCamBatchId])).toEqual([[trays[0], batchId], [trays[1], batchId]]);
     const detail = await data<AnyRecord>('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${batchId}`);
     expect(detail.orderAutoCams.map((l: AnyRecord) => l.camId)).toEqual(trays);
+  });
+});
+
+describe('the detail of a layout', () => {
+  it('still opens once the clean-up of old design models has removed one of its models: the others are listed', async () => {
+    const model = (name: string) => seedCamModel(server.store, { fileName: `${name}.stl`, ossPath: `models/${name}.stl`, orderId: 1, materialName: 'Zirconia' });
+    const [kept, cleaned] = [model('kept'), model('cleaned')];
+    const { trayIds } = seedAutoBatch(server.store, { trays: [{ status: 3, modelIds: [kept, cleaned] }] });
+    server.store.transaction(() => server.store.cadUploads.remove([cleaned]));
+    const detail = await data<AnyRecord>('GET', `/cam/getAutoCamModelDetailById?id=${trayIds[0]}`);
+    expect(detail.autoCamModels.map((m: AnyRecord) => [m.id, m.name, m.status])).toEqual([[kept, 'kept.stl', true]]);
+    expect((await call(server.url, 'GET', '/cam/getAutoCamModelDetailById?id=999999', undefined, { token })).code).toBe(404);
   });
 });
 

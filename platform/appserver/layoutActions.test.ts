@@ -189,7 +189,7 @@ describe('a run whose record lists no files', () => {
   });
 
   it.each([
-    ['an automatic run fails a layout still nesting', 'automatic', {}, 0, 5],
+    ['an automatic run fails a layout still nesting', 'automatic', {}, 0, 2],
     ['a discard run discards the layout', 'discard', { isObsolete: true }, 1, 4],
     ['a fine-tuning run keeps a layout done before', 'fineTuning', { fineTuning: true }, 3, 3],
     ['a milling confirmation keeps a layout done before', 'milling', { millingConfirm: true }, 3, 3],
@@ -203,6 +203,13 @@ describe('a run whose record lists no files', () => {
     const detail = (await ask('GET', `/cam/getAutoCamModelDetailById?id=${layout}`)).data as AnyRecord;
     expect([detail.status, detail.button, detail.ncFileId]).toEqual([after, 0, before === 3 ? nc : null]);
     expect(server.store.camJobs.get(tray)?.typesetting).toBe(false);
+  });
+
+  it('a failed layout kept as 5 by an earlier version reads as failed, the status the stations show', async () => {
+    const model = seedCamModel(server.store, { fileName: 'old.stl', ossPath: 'm/old.stl' });
+    const [layout] = seedAutoLayoutRecords(server.store, 0, [{ camId: seedTray(server.store, { modelIds: [model] }), status: 5, modelIds: [model] }]);
+    const detail = (await ask('GET', `/cam/getAutoCamModelDetailById?id=${layout}`)).data as AnyRecord;
+    expect([detail.status, detail.autoCamModels[0].status]).toEqual([2, false]);
   });
 });
 

@@ -5,7 +5,7 @@
  */
 import { crc32, deflateSync } from 'node:zlib';
 import { zipSync } from 'fflate';
-import { beyondMargin, centreOf, crownMesh, signedDistances, type CrownMesh, type Triangle, type Vec } from './geometry';
+import { beyondMargin, centreOf, crownMesh, signedDistances, withinMargin, type CrownMesh, type Triangle, type Vec } from './geometry';
 
 export interface DesignTooth {
   tooth: string;
@@ -83,7 +83,8 @@ export function designCrowns(input: DesignInput): DesignResult {
   for (const t of input.teeth) {
     const own = jawOfTooth(Number(t.tooth));
     const other = own === 'upper' ? 'lower' : 'upper';
-    const mesh = crownMesh(t.line, t.minThickness, centreOf(jaws[other]));
+    // the crown rises towards the opposing jaw; without one, over the prepared tooth its own jaw holds inside the line
+    const mesh = crownMesh(t.line, t.minThickness, centreOf(jaws[other]) ?? centreOf(withinMargin(jaws[own], t.line)));
     const name = `crown_${t.tooth}`;
     const enc = new TextEncoder();
     packages.push({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { beyondMargin, closestOnTriangle, crownMesh, signedDistances, type Triangle, type Vec } from './geometry';
+import { beyondMargin, closestOnTriangle, crownMesh, signedDistances, withinMargin, type Triangle, type Vec } from './geometry';
 import { designCrowns, jawOfTooth } from './design';
 import { unzipSync } from 'fflate';
 
@@ -41,6 +41,23 @@ describe('crown shell over a margin line', () => {
   it('refuses a line of fewer than three points', () => {
     expect(() => crownMesh(circle(4, 2), 0.5, null)).toThrow(/three points/);
   });
+
+  // the volume a closed mesh encloses: positive when its faces face outwards
+  const volume = (m: ReturnType<typeof crownMesh>) =>
+    m.faces.reduce((s, f) => {
+      const [p, q, r] = f.map((i) => m.positions[i]);
+      return s + (p[0] * (q[1] * r[2] - q[2] * r[1]) - p[1] * (q[0] * r[2] - q[2] * r[0]) + p[2] * (q[0] * r[1] - q[1] * r[0])) / 6;
+    }, 0);
+  const backStep: Vec[] = [[4 * Math.cos(0.1), 4 * Math.sin(0.1), 0], [4 * Math.cos(0.05), 4 * Math.sin(0.05), 0], ...line.slice(2)];
+  it.each<[string, Vec[], Vec]>([
+    ['a line drawn anticlockwise, rising up', line, [0, 0, 10]],
+    ['a line drawn anticlockwise, rising down', line, [0, 0, -10]],
+    ['a line drawn clockwise', [...line].reverse(), [0, 0, 10]],
+    ['a line whose first point is repeated', [line[0], ...line], [0, 0, 10]],
+    ['a line whose start steps back a little', backStep, [0, 0, 10]],
+  ])('faces outwards over %s', (_name, points, towards) => {
+    expect(volume(crownMesh(points, 0.5, towards))).toBeGreaterThan(10);
+  });
 });
 
 describe('nearest-point distances', () => {
@@ -66,6 +83,7 @@ describe('nearest-point distances', () => {
     const inside = square(-1, 1, -1, 1, 0, false);
     const outside = square(6, 8, -1, 1, 0, false);
     expect(beyondMargin([...inside, ...outside], circle(4))).toEqual(outside);
+    expect(withinMargin([...inside, ...outside], circle(4))).toEqual(inside);
   });
 });
 
@@ -86,6 +104,18 @@ describe('design of an order', () => {
     expect(near['0']).toBeCloseTo(2, 3);
   });
 
+  it.each<[string, Vec[]]>([
+    ['drawn anticlockwise', circle(4)],
+    ['drawn clockwise', [...circle(4)].reverse()],
+  ])('without the opposing jaw, rises over the prepared tooth inside its margin line %s', (_name, line) => {
+    // tooth 36 alone: the lower jaw's stump stands 2 mm over the line, the rest of the jaw lies beyond it
+    const lower = [...square(-2, 2, -2, 2, 2, false), ...square(6, 20, -20, 20, 0, false)];
+    const { packages } = designCrowns({ teeth: [{ tooth: '36', line, minThickness: 0.55 }], upper: [], lower });
+    const ply = new TextDecoder().decode(unzipSync(packages[0].bytes)['crown_36.ply']);
+    const heights = ply.split('\n').filter((l) => /^-?\d[\d.]* -?\d[\d.]* -?\d[\d.]* [01]$/.test(l)).map((l) => Number(l.split(' ')[2]));
+    expect(Math.max(...heights)).toBeGreaterThan(3);
+    expect(Math.min(...heights)).toBeGreaterThan(-1e-6);
+  });
   it.each([[16, 'upper'], [28, 'upper'], [55, 'upper'], [36, 'lower'], [31, 'lower'], [71, 'lower']] as const)('tooth %i is %s', (tooth, jaw) => {
     expect(jawOfTooth(tooth)).toBe(jaw);
   });

@@ -73,7 +73,8 @@ export function crownMesh(line: Vec[], minThickness: number, towards: Vec | null
       faces.push(flip ? [f[0], f[2], f[1]] : f);
     }
   };
-  const outward = dot(cross(sub(line[0], centre), sub(line[1], centre)), up) > 0;
+  // the line's best-plane normal follows the way it was drawn: the whole line tells it, not its first two points
+  const outward = dot(normal, up) > 0;
   surface(height, 0, !outward);
   surface(height - minThickness, 1, outward);
   return { positions, layers, faces };
@@ -110,15 +111,27 @@ export function signedDistances(vertices: Array<{ index: number; at: Vec }>, tri
   return out;
 }
 
-/** The triangles of a jaw whose centre lies farther from the line's axis than the line's widest point: the jaw beyond the margin. */
-export function beyondMargin(triangles: Triangle[], line: Vec[]): Triangle[] {
+/** Whether each triangle's centre lies farther from the line's axis than the line's widest point. */
+function outsideMargin(triangles: Triangle[], line: Vec[]): boolean[] {
   const { centre, normal } = lineFrame(line);
   const offAxis = (p: Vec): number => {
     const v = sub(p, centre);
     return length(sub(v, scale(normal, dot(v, normal))));
   };
   const widest = Math.max(...line.map(offAxis));
-  return triangles.filter((t) => offAxis(scale(add(add(t[0], t[1]), t[2]), 1 / 3)) > widest);
+  return triangles.map((t) => offAxis(scale(add(add(t[0], t[1]), t[2]), 1 / 3)) > widest);
+}
+
+/** The triangles of a jaw whose centre lies farther from the line's axis than the line's widest point: the jaw beyond the margin. */
+export function beyondMargin(triangles: Triangle[], line: Vec[]): Triangle[] {
+  const outside = outsideMargin(triangles, line);
+  return triangles.filter((_, i) => outside[i]);
+}
+
+/** The other triangles of the jaw: the prepared tooth the margin line runs round. */
+export function withinMargin(triangles: Triangle[], line: Vec[]): Triangle[] {
+  const outside = outsideMargin(triangles, line);
+  return triangles.filter((_, i) => !outside[i]);
 }
 
 /** The centre of a jaw's corners; null for no triangles. */

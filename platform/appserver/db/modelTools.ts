@@ -40,8 +40,12 @@ export function gumModelRepo(db: Db) {
   };
 }
 
+/** Status of an automatic-layout result whose run left no NC program. */
+export const FAILED = 2;
 /** Status of an automatic-layout result that was discarded. */
 export const DISCARDED = 4;
+/** Earlier versions kept a failed layout as 5, a status the stations do not know: it reads as failed. */
+const statusOf = (stored: number) => (stored === 5 ? FAILED : stored);
 
 export function autoLayoutRepo(db: Db) {
   const insert = db.prepare('INSERT INTO auto_layout_record (order_id, cam_id, status, doc, gmt_create) VALUES (?, ?, ?, ?, ?)');
@@ -50,7 +54,7 @@ export function autoLayoutRepo(db: Db) {
   const setDoc = db.prepare('UPDATE auto_layout_record SET doc = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM auto_layout_record WHERE id = ?');
   type Raw = { id: number; order_id: number; cam_id: number; status: number; doc: string };
-  const toRecord = (r: Raw): AutoLayoutRecord => ({ ...(JSON.parse(r.doc) as Doc), id: r.id, orderId: r.order_id, camId: r.cam_id, status: r.status });
+  const toRecord = (r: Raw): AutoLayoutRecord => ({ ...(JSON.parse(r.doc) as Doc), id: r.id, orderId: r.order_id, camId: r.cam_id, status: statusOf(r.status) });
   return {
     insert(orderId: number, camId: number, status: number, doc: Doc = {}): number {
       return Number(insert.run(orderId, camId, status, JSON.stringify(doc), nowSeconds()).lastInsertRowid);

@@ -13,6 +13,7 @@ import type { MessageHub } from '../hub';
 import { nowSeconds } from '../db/open';
 import { idText, object, pageQuery, searchText, toId } from '../schemas';
 import { sortTerms, type SortRequest } from '../paging';
+import { trayRowOf } from './camTrays';
 
 /** The batch's trays as their layout records hold them now (a removed record is left out). */
 export function traysOf(store: Store, batch: Doc): Doc[] {
@@ -34,16 +35,26 @@ export function nextBatchId(store: Store): number {
   return id;
 }
 
+/** A tray as its batch keeps it: what its CAM order shows (blank kind, material, shade, size, scale, slot, jig, machine) and its number of models. */
+function batchTrayOf(store: Store, layout: Doc): Doc {
+  const job = store.camJobs.get(Number(layout.camId));
+  const row = job ? trayRowOf(store, job) : {};
+  const keys = ['type', 'materialName', 'brand', 'category', 'userMaterialName', 'specification', 'colorName', 'enlargeScale', 'silo', 'jigName', 'strategyMachineName', 'strategyMachineType', 'lotNumber'];
+  const modelIds = store.autoLayouts.get(Number(layout.id))?.modelIds;
+  return { ...Object.fromEntries(keys.map((k) => [k, row[k] ?? null])), modelNum: Array.isArray(modelIds) ? modelIds.length : 0, ...layout };
+}
+
 /**
- * Keeps runs started on a batch: their trays join its `orderAutoCams`, their
- * models its `modelIds` (which the record list's box, customer and case
- * filters read), and its last nesting time becomes now (the start of its
- * newest run, so a batch still generating is listed under its day). A batch
- * named for the first time is made with its id.
+ * Keeps runs started on a batch: their trays join its `orderAutoCams` (with
+ * what their CAM orders show of them), their models its `modelIds` (which the
+ * record list's box, customer and case filters read), and its last nesting
+ * time becomes now (the start of its newest run, so a batch still generating
+ * is listed under its day). A batch named for the first time is made with its
+ * id.
  */
 export function recordBatchRuns(store: Store, batchId: number, layouts: readonly Doc[], fields: Doc = {}, modelIds: readonly number[] = []): void {
   const kept = store.settings.get<Doc>(batchKey(batchId)) ?? { id: batchId, modelIds: [], orderAutoCams: [], noFoundModelIds: [] };
-  const orderAutoCams = [...((kept.orderAutoCams as Doc[] | undefined) ?? []), ...layouts];
+  const orderAutoCams = [...((kept.orderAutoCams as Doc[] | undefined) ?? []), ...layouts.map((l) => batchTrayOf(store, l))];
   const models = [...new Set([...((kept.modelIds as unknown[] | undefined) ?? []).map(Number), ...modelIds])];
   store.settings.put(batchKey(batchId), { ...kept, ...fields, orderAutoCams, modelIds: models, lastCamTime: nowSeconds() });
 }

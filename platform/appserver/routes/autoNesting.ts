@@ -18,8 +18,12 @@ import { batchKey, layoutModelStatus } from '../db/autoCamBatches';
 const ids = { type: 'array', items: idValue, maxItems: 1000 };
 const given = (v: unknown) => v !== null && v !== undefined && v !== '';
 
-/** Why no blank took a model: 1 none of its material, 2 none of its shade, 3 none high enough, 4 no machine. */
-export type NotFoundReason = 1 | 2 | 3 | 4;
+/**
+ * Why no blank took a model, by the codes the stations word: 1 none of its
+ * material, 3 none high enough, 4 none of its shade (its group names the
+ * shade and the height wanted, as the station's blank registration takes them).
+ */
+export type NotFoundReason = 1 | 3 | 4;
 
 function camModel(store: Store, id: number): Doc {
   const found = store.cadUploads.get(id);
@@ -31,15 +35,22 @@ function camModel(store: Store, id: number): Doc {
 const neededHeight = (m: Doc) => Number(m.recommendHeight ?? m.cadModelHeight ?? 0) || 0;
 
 /** The model's blank among the free ones, or why there is none. */
-export function blankFor(model: Doc, blanks: Array<{ blank: Doc; height: number }>, hasMachine: boolean): { blank: Doc } | { reason: NotFoundReason } {
+export function blankFor(model: Doc, blanks: Array<{ blank: Doc; height: number }>): { blank: Doc } | { reason: NotFoundReason } {
   const material = blanks.filter(({ blank }) => blank.materialName === model.materialName && (!given(model.userMaterialId) || Number(blank.userMaterialId) === Number(model.userMaterialId)));
   if (!material.length) return { reason: 1 };
   const shade = material.filter(({ blank }) => !given(model.colorName) || blank.colorName === model.colorName);
-  if (!shade.length) return { reason: 2 };
+  if (!shade.length) return { reason: 4 };
   const high = shade.filter(({ height }) => height >= neededHeight(model));
   if (!high.length) return { reason: 3 };
-  if (!hasMachine) return { reason: 4 };
   return { blank: high[0].blank };
+}
+
+/** The group of the models no blank took for one reason; a missing shade is grouped by the shade and height wanted. */
+function unmatchedGroupOf(reason: NotFoundReason, model: Doc): { key: string; fields: Doc } {
+  if (reason !== 4) return { key: String(reason), fields: { reason } };
+  const colorName = model.colorName ?? null;
+  const height = neededHeight(model);
+  return { key: JSON.stringify([reason, colorName, height]), fields: { reason, colorName, height } };
 }
 
 export function autoNestingRoutes(storage: CamStorage) {
@@ -95,9 +106,11 @@ export function autoNestingRoutes(storage: CamStorage) {
       const layout = ctx.store.autoLayouts.get(toId(ctx.query.id));
       if (!layout) throw new AppError(codes.notFound, `no automatic layout ${ctx.query.id}`);
       const modelIds = ((layout.modelIds as number[] | undefined) ?? []).map(Number);
-      const autoCamModels = modelIds.map((m) => {
-        const model = camModel(ctx.store, m);
-        return { ...model, name: model.fileName, labOrderNum: model.labOrderNum ?? model.orderNumber ?? null, centerPoint: model.centerPoint ?? '', status: layoutModelStatus(layout, m) };
+      // a model the clean-up of old design models has removed since is left out, as in the order's records
+      const autoCamModels = modelIds.flatMap((m) => {
+        const model = ctx.store.cadUploads.get(m);
+        if (!model) return [];
+        return [{ ...model, name: model.fileName, labOrderNum: model.labOrderNum ?? model.orderNumber ?? null, centerPoint: model.centerPoint ?? '', status: layoutModelStatus(layout, m) }];
       });
       const tray = ctx.store.camJobs.get(Number(layout.camId)) ?? {};
       const ncFileIds = ((layout.ncFileIds as number[] | undefined) ?? []).map(Number);
@@ -152,16 +165,21 @@ function startBatch(ctx: AuthedContext<Doc>, storage: CamStorage): Doc[] {
   // an unknown batch is refused before a tray is made
   batchOf(ctx.store, batchId);
   const machine = ctx.store.machines.strategyMachines()[0];
+  // without a machine nothing of the batch can be nested: the start is refused, not recorded as unmatched models
+  if (!machine) throw new AppError(codes.badRequest, 'no machine is defined: add a machine before nesting');
   // a blank a CAM order was made of is that order's tray: another order on it would not know what the first laid out
   const nested = nestedBlankIds(ctx.store.camJobs.live());
   const free = ctx.store.blanks.unused().filter((blank) => !nested.has(String(blank.id))).map((blank) => ({ blank, height: Number((addCamRequestOf(ctx.store, blank).specification as Doc).height ?? 0) }));
   const onBlank = new Map<number, number[]>();
-  const notFound = new Map<NotFoundReason, number[]>();
+  const notFound = new Map<string, Doc & { modelIds: number[] }>();
   for (const raw of ctx.body.fileModelIds as Array<string | number>) {
     const model = camModel(ctx.store, toId(raw));
-    const found = blankFor(model, free, machine !== undefined);
-    if ('reason' in found) notFound.set(found.reason, [...(notFound.get(found.reason) ?? []), Number(model.id)]);
-    else onBlank.set(Number(found.blank.id), [...(onBlank.get(Number(found.blank.id)) ?? []), Number(model.id)]);
+    const found = blankFor(model, free);
+    if ('reason' in found) {
+      const { key, fields } = unmatchedGroupOf(found.reason, model);
+      const group = notFound.get(key) ?? { ...fields, modelIds: [] };
+      notFound.set(key, { ...group, modelIds: [...group.modelIds, Number(model.id)] });
+    } else onBlank.set(Number(found.blank.id), [...(onBlank.get(Number(found.blank.id)) ?? []), Number(model.id)]);
   }
   const layouts: Doc[] = [];
   const records = [...onBlank].map(([blankId, modelIds]) => {
@@ -169,7 +187,7 @@ function startBatch(ctx: AuthedContext<Doc>, storage: CamStorage): Doc[] {
     const request = addCamRequestOf(ctx.store, blank.blank);
     const spec = request.specification as Doc;
     const trayId = ctx.store.camJobs.insert(
-      { ...request, strategyMachineId: machine!.id, blank: { shapeType: blank.blank.shapeType, diameter: spec.diameter ?? 98.5, height: blank.height }, modelIds: [], typesetting: false, isAutoCam: true, autoCamBatchId: batchId },
+      { ...request, strategyMachineId: machine.id, blank: { shapeType: blank.blank.shapeType, diameter: spec.diameter ?? 98.5, height: blank.height }, modelIds: [], typesetting: false, isAutoCam: true, autoCamBatchId: batchId },
       'CamJob',
     );
     ctx.store.camJobs.setFolder(trayId, `CamJob\\${trayId}`);
@@ -177,7 +195,7 @@ function startBatch(ctx: AuthedContext<Doc>, storage: CamStorage): Doc[] {
     layouts.push({ id: layoutId, camId: trayId, batch: blank.blank.batch ?? null, status: 0, area: null });
     return automaticRunRecord(ctx, storage, ctx.store.camJobs.get(trayId)!, layoutId, batchId, modelIds);
   });
-  const noFoundModelIds = [...notFound].map(([reason, modelIds]) => ({ reason, modelIds }));
+  const noFoundModelIds = [...notFound.values()];
   recordBatchRuns(ctx.store, batchId, layouts, { noFoundModelIds });
   ctx.afterCommit(() => {
     ctx.env.hub.sendToAll({ type: 'auto_cam_batch_count', body: { autoCamBatchId: batchId, count: records.length, noFoundModelIds } });

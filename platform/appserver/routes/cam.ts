@@ -15,7 +15,7 @@ import { climbsWinPath, isPlainEntryName, lastPathPart } from '../../common/winp
 import type { Doc } from '../db/orders';
 import type { TaskUpload } from '../db/fileTasks';
 import { idText, idValue, object, str, toId } from '../schemas';
-import { DISCARDED } from '../db/modelTools';
+import { DISCARDED, FAILED } from '../db/modelTools';
 import { batchOf, nextBatchId, recordBatchRuns, sendBatchStatus, traysOf } from './autoCamBatches';
 import { batchKey, batchProgress, isNestingStatus, unmatchedModelIds } from '../db/autoCamBatches';
 import { trayRowOf, trayShapeFields } from './camTrays';
@@ -441,7 +441,7 @@ function endTrayRun(store: Store, camId: number): void {
 
 /**
  * The end of a run on an automatic layout: discarded (4) after a discard run, else done (3)
- * with NC programs and failed (5) without; the parts left out are its model errors. A run
+ * with NC programs and failed (2) without; the parts left out are its model errors. A run
  * that left no files at all settles only a layout still nesting (or one it discards): a
  * layout done before keeps its status and results. Its action mark comes off, and the
  * batch's stations hear its new counters.
@@ -453,7 +453,7 @@ function endLayoutRun(ctx: AuthedContext<unknown>, plan: Doc, ncIds: number[], n
   // a discarded layout stays discarded, whatever its discard run uploads
   const discarded = plan.discard || layout.status === DISCARDED;
   const settles = !leftNoFiles || discarded || isNestingStatus(Number(layout.status));
-  if (settles) ctx.store.autoLayouts.setStatus(layoutId, discarded ? DISCARDED : ncIds.length ? 3 : 5);
+  if (settles) ctx.store.autoLayouts.setStatus(layoutId, discarded ? DISCARDED : ncIds.length ? 3 : FAILED);
   ctx.store.autoLayouts.merge(layoutId, {
     button: 0,
     // a layout the run finished (done or failed) records when
