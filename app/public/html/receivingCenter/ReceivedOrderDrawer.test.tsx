@@ -41,10 +41,13 @@ const order = (fields: Partial<ReceivedOrder> = {}): ReceivedOrder => ({
 function mount(start: ReceivedOrder) {
   const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
   store.dispatch(userSlice.actions.setOssPathConfig({ bucket: 'pub', endpoint: 'oss-cn-hangzhou.aliyuncs.com' } as never));
-  const calls = { current: [] as ReceivedOrder[], close: vi.fn(), refresh: vi.fn(), rejectOrder: vi.fn(), exportOrder: vi.fn(), fresh: [] as ReceivedOrder[], set: (_o: ReceivedOrder) => {} };
+  const calls = { current: [] as ReceivedOrder[], close: vi.fn(), refresh: vi.fn(), rejectOrder: vi.fn(), exportOrder: vi.fn(), fresh: [] as ReceivedOrder[], set: (_o: ReceivedOrder) => {}, hide: () => {} };
   function Host() {
     const [current, setCurrent] = useState(start);
+    const [shown, setShown] = useState(true);
     calls.set = setCurrent;
+    calls.hide = () => setShown(false);
+    if (!shown) return null;
     return (
       <ReceivedOrderDrawer
         currentRowInfo={current}
@@ -202,6 +205,22 @@ describe('the received-order drawer', () => {
     for (let i = 0; i < 3; i += 1) await act(async () => {});
     expect(api.receiveOrderBatch).toHaveBeenCalledOnce();
     expect(calls.refresh).toHaveBeenCalledOnce();
+    vi.mocked(api.receiveOrderBatch).mockClear();
+  });
+
+  it('a receive that stands after the drawer has gone reloads the rows and closes nothing: the page may show another order by then', async () => {
+    let end: (r: { data: { code: number } }) => void = () => {};
+    vi.mocked(api.receiveOrderBatch).mockImplementationOnce(() => new Promise((resolve) => void (end = resolve)) as never);
+    const calls = mount(order({ status: 0 }));
+    fireEvent.click(await screen.findByTestId('drawer-accept'));
+    await act(async () => void fireEvent.click(screen.getAllByText('common.confirm').at(-1)!.closest('button')!));
+    await waitFor(() => expect(api.receiveOrderBatch).toHaveBeenCalledOnce());
+    // the technician closed the drawer while the receive was on its way
+    act(() => calls.hide());
+    await act(async () => end({ data: { code: 200 } }));
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(calls.refresh).toHaveBeenCalledOnce();
+    expect(calls.close).not.toHaveBeenCalled();
     vi.mocked(api.receiveOrderBatch).mockClear();
   });
 
