@@ -6,6 +6,7 @@ import { startCloudStorage, type CloudStorage } from '../cloud-storage/server';
 import { finishClinicUpload, sendClinicOrder, stationWithCompany, updateClinicPackage, type PackageBucket } from '../cloud-platform/testing';
 import { setPlatformConfig } from '../winfs/activeConfig';
 import { readObject } from './objectStore';
+import { packageModels } from './receivedPackage';
 import { call, login, sampleOrder, startTestObjectStore, tempConfig } from './testing';
 import type { ObjectStore } from '../object-store/server';
 
@@ -79,6 +80,17 @@ describe('a received order\'s package becomes the scans of the lab orders made f
     expect((await rowOf(orderId)).needUpdate).toBe(false);
   });
 
+  it('a saved order gets each model of the kind the package describes: the lower jaw and the bite are not taken for upper jaws', async () => {
+    const orderId = sendClinicOrder(platform, companyNo, { companyId: 'C-3', companyName: 'Ash Clinic', zipUploadStatus: 1 });
+    const description = { up_model: 'Upper.stl', low_model: 'Lower.stl', occlusal: ['Bite1.stl'] };
+    const described = zipSync({ 'ScanResult.json': enc.encode(JSON.stringify(description)), 'Upper.stl': enc.encode('solid u'), 'Lower.stl': enc.encode('solid l'), 'Bite1.stl': enc.encode('solid b') });
+    finishClinicUpload(platform, bucket, orderId, described);
+    const row = await rowOf(orderId);
+    const saved = (await call(base, 'POST', '/order/saveOrder', { ...sampleOrder('PKG-3'), tzdentalOrderId: row.id }, { token })).data as number;
+    const stored = await until('the copied scans', async () => ((await models(saved)).length === 3 ? models(saved) : undefined));
+    expect(stored.map((m) => [m.fileName, m.type])).toEqual([['Upper.stl', 1], ['Lower.stl', 2], ['Bite1.stl', 5]]);
+  });
+
   it('refuses what cannot be copied with a message and changes nothing: no lab order yet, a package still uploading', async () => {
     const orderId = sendClinicOrder(platform, companyNo, { companyId: 'C-2', companyName: 'Elm Clinic', zipUploadStatus: 1 });
     const row = await rowOf(orderId);
@@ -98,3 +110,30 @@ describe('a received order\'s package becomes the scans of the lab orders made f
     expect(await contents(await models(saved))).toEqual(['solid a', 'solid b']);
   });
 });
+
+describe('the models of a received package', () => {
+  it('are typed by the package description: the jaws, the bites, and a model it does not name as a scan', () => {
+    const description = { up_model: 'Upper.stl', low_model: 'Lower.stl', occlusal: ['Bite1.stl'], up_gingiva: 'Gingiva.stl' };
+    const bytes = zipSync({
+      'scan/ScanResult.json': enc.encode(JSON.stringify(description)),
+      'scan/Upper.stl': enc.encode('solid u'),
+      'scan/Lower.stl': enc.encode('solid l'),
+      'scan/Bite1.stl': enc.encode('solid b'),
+      'scan/Gingiva.stl': enc.encode('solid g'),
+      'Extra.stl': enc.encode('solid x'),
+    });
+    expect(packageModels(bytes).map((m) => [m.fileName, m.modelType])).toEqual([
+      ['Upper.stl', 1],
+      ['Lower.stl', 2],
+      ['Bite1.stl', 5],
+      ['Gingiva.stl', 1],
+      ['Extra.stl', 1],
+    ]);
+  });
+
+  it('are all scans of the upper kind when the description cannot be read', () => {
+    const bytes = zipSync({ 'ScanResult.json': enc.encode('{ not json'), 'Lower.stl': enc.encode('solid l') });
+    expect(packageModels(bytes).map((m) => [m.fileName, m.modelType])).toEqual([['Lower.stl', 1]]);
+  });
+});
+

@@ -3,8 +3,9 @@
  * made from it: the package is fetched from the cloud storage's private
  * bucket with the temporary credentials the cloud platform gives the
  * station's account, unpacked, and each model file stored in the work bucket
- * as one scan of the order. A later copy is a new scan, so it replaces the
- * earlier one in the order's current models.
+ * as one scan of the order, a jaw or a bite as the package describes it. A
+ * later copy is a new scan, so it replaces the earlier one in the order's
+ * current models.
  */
 import { randomUUID } from 'node:crypto';
 import { buffer } from 'node:stream/consumers';
@@ -15,16 +16,18 @@ import { cloudAgents } from '../cloud-storage/network';
 import { Answer, AppError, codes } from './envelope';
 import type { ServerEnv } from './router';
 import { writeObject } from './objectStore';
-import { scanFolderOf } from './db/fileTasks';
+import { modelTypeOf, scanFolderOf } from './db/fileTasks';
 import { answerOf, callPlatform, requireAccount } from './routes/cloud';
 
 type Doc = Record<string, unknown>;
 
 /** Task kind of a copied package: a scan of the order. */
 export const RECEIVED_PACKAGE_TASK = 'receivedPackage';
-/** Model record type of a scan. */
+/** Model record type of a scan the package's description does not name: the upper jaw's, as the scans of a package without one always were. */
 const SCAN_TYPE = 1;
 const MODEL_FILE = /\.(stl|ply|obj)$/i;
+/** The package's description of its scans: which file is which jaw and which the bites. */
+const DESCRIPTION = 'ScanResult.json';
 const CONTENT_TYPES: Record<string, string> = { stl: 'model/stl', ply: 'application/octet-stream', obj: 'model/obj' };
 
 interface Credentials {
@@ -62,20 +65,37 @@ export async function fetchReceivedPackage(env: ServerEnv, row: Doc): Promise<Ui
   }
 }
 
-/** The model files of a package: plain names at any depth, the last one of a name winning. */
-export function packageModels(bytes: Uint8Array): Array<{ fileName: string; bytes: Uint8Array }> {
+/** The package's description, {} when it has none or it cannot be read. */
+function describedScans(bytes: Uint8Array | undefined): Record<string, unknown> {
+  if (!bytes) return {};
+  try {
+    const parsed: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The model files of a package: plain names at any depth, the last one of a
+ * name winning, each of the kind its description gives it (a jaw, a bite).
+ */
+export function packageModels(bytes: Uint8Array): Array<{ fileName: string; modelType: number; bytes: Uint8Array }> {
   let files: Record<string, Uint8Array>;
   try {
-    files = unzipSync(bytes, { filter: (f) => MODEL_FILE.test(f.name) });
+    files = unzipSync(bytes, { filter: (f) => MODEL_FILE.test(f.name) || basename(f.name.replace(/\\/g, '/')) === DESCRIPTION });
   } catch (e) {
     throw new AppError(codes.badRequest, `The scan package is not a readable zip: ${(e as Error).message}`);
   }
   const byName = new Map<string, Uint8Array>();
+  let description: Uint8Array | undefined;
   for (const [path, data] of Object.entries(files)) {
     const name = basename(path.replace(/\\/g, '/'));
-    if (name && !name.startsWith('.')) byName.set(name, data);
+    if (name === DESCRIPTION) description = data;
+    else if (name && !name.startsWith('.')) byName.set(name, data);
   }
-  return [...byName].map(([fileName, data]) => ({ fileName, bytes: data }));
+  const scans = describedScans(description);
+  return [...byName].map(([fileName, data]) => ({ fileName, modelType: modelTypeOf(fileName, scans) || SCAN_TYPE, bytes: data }));
 }
 
 /** Stores the package's models as a new scan of each order; answers how many models each got. */
@@ -85,7 +105,7 @@ export async function copyPackageToOrders(env: ServerEnv, row: Doc, orderIds: re
   for (const orderId of orderIds) {
     if (!env.store.transaction(() => env.store.orders.get(orderId))) continue;
     const folder = `${scanFolderOf(orderId)}received-${Date.now()}-${randomUUID().slice(0, 8)}`;
-    const uploads = models.map((m) => ({ callbackId: `received-${randomUUID()}`, modelType: SCAN_TYPE, fileName: m.fileName, ossPath: `${folder}/${m.fileName}`, bytes: m.bytes }));
+    const uploads = models.map((m) => ({ callbackId: `received-${randomUUID()}`, modelType: m.modelType, fileName: m.fileName, ossPath: `${folder}/${m.fileName}`, bytes: m.bytes }));
     for (const u of uploads) {
       await writeObject(env.objectStore, env.objectStore.bucket, u.ossPath, Buffer.from(u.bytes), CONTENT_TYPES[u.fileName.split('.').pop()!.toLowerCase()] ?? 'application/octet-stream');
     }

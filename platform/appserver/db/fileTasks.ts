@@ -53,6 +53,18 @@ export const IMPORT_FOLDER = 'import/';
 /** Model types of scan files: the jaws, the bite (and its wax-up) and the untyped files beside them, such as the scan description. */
 export const SCAN_MODEL_TYPES: ReadonlySet<number> = new Set([0, 1, 2, 5]);
 
+/** The model kind of a scan file: 1 upper, 2 lower, 5 bite, 0 anything else. */
+export function modelTypeOf(fileName: string, scanResult: Record<string, unknown>): number {
+  for (const [key, value] of Object.entries(scanResult)) {
+    const names = Array.isArray(value) ? value.map((v) => (typeof v === 'object' && v ? (v as Record<string, unknown>).name : v)) : [value];
+    if (!names.includes(fileName)) continue;
+    if (key === 'occlusal' || key === 'up_wax_embankment') return 5;
+    if (key.startsWith('up_') || key.startsWith('pre_up')) return 1;
+    if (key.startsWith('low_') || key.startsWith('pre_low')) return 2;
+  }
+  return 0;
+}
+
 /** One scan of an order: the files of one folder, in upload order. */
 export interface ScanSet<M extends StoredModel = StoredModel> {
   /** The folder's own name: its name in the order's scan folder, or the import's batch. */

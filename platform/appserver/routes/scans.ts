@@ -14,7 +14,7 @@ import { orderStages, type Doc, type OrderStage } from '../db/orders';
 import { stageNotice } from './orders';
 import { listedOrder } from './orderFolders';
 import type { Store } from '../db/store';
-import { currentModels, type TaskUpload } from '../db/fileTasks';
+import { currentModels, modelTypeOf, type TaskUpload } from '../db/fileTasks';
 import { isPlainEntryName, normalizeWinSeparators, toLinuxPath } from '../../common/winpath';
 import { idParams, idValue, int, object, str, toId } from '../schemas';
 import { camCallbackUploads, endRunWithoutFiles, finishCamUploads } from './cam';
@@ -81,18 +81,6 @@ export function scannerInitOf(doc: Doc): Record<string, unknown> {
     showSpecial: 1,
     ...flags,
   };
-}
-
-/** The model kind of a scan file: 1 upper, 2 lower, 5 bite, 0 anything else. */
-export function modelTypeOf(fileName: string, scanResult: Doc): number {
-  for (const [key, value] of Object.entries(scanResult)) {
-    const names = Array.isArray(value) ? value.map((v) => (typeof v === 'object' && v ? (v as Doc).name : v)) : [value];
-    if (!names.includes(fileName)) continue;
-    if (key === 'occlusal' || key === 'up_wax_embankment') return 5;
-    if (key.startsWith('up_') || key.startsWith('pre_up')) return 1;
-    if (key.startsWith('low_') || key.startsWith('pre_low')) return 2;
-  }
-  return 0;
 }
 
 interface UploadFolder {

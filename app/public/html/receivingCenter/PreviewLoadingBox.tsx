@@ -6,8 +6,9 @@
 // so and the units show beside the tooth chart.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Spin } from 'antd';
+import { App as UiKitApp, Spin } from 'antd';
 import { tzdentalOrderDetail } from '../src/orderApi';
+import { settleReply, tellOnce } from '../src/http';
 import { eventBus } from '../src/eventBus';
 import { hasNeighbourComponent, NeighbourSlot } from '../src/utils/neighbourComponents';
 import { hasPackage, PREVIEW_POLL_MS, previewWaitStep } from './receivedDetail';
@@ -29,6 +30,7 @@ export interface PreviewLoadingBoxProps {
 
 export function PreviewLoadingBox(props: PreviewLoadingBoxProps) {
   const { t } = useTranslation();
+  const { message } = UiKitApp.useApp();
   const [ready, setReady] = useState(false);
   const [spinning, setSpinning] = useState(false);
   const checked = useRef(props.currentRowInfo);
@@ -36,6 +38,9 @@ export function PreviewLoadingBox(props: PreviewLoadingBoxProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const update = useRef(props.updateCurrentRowInfoCm);
   update.current = props.updateCurrentRowInfoCm;
+  // the refusal that ends the waiting is told with the text and toast of the last render
+  const refusalTold = useRef({ text: '', show: (_text: string): unknown => undefined });
+  refusalTold.current = { text: t('optHandle.operatorFail'), show: message.error };
   // once the box is gone, a reply in flight neither hands its order on nor asks again
   const live = useRef(true);
 
@@ -48,19 +53,19 @@ export function PreviewLoadingBox(props: PreviewLoadingBoxProps) {
       eventBus.emit('updateCalled');
       return;
     }
-    try {
-      const reply = await tzdentalOrderDetail<ReceivedOrder>(order.orderId);
-      if (!live.current) return;
-      // another code ends the waiting: the notice stays
-      if (reply.data.code !== 200 || !reply.data.data) return;
-      const fresh = reply.data.data;
+    const outcome = await settleReply(tzdentalOrderDetail<ReceivedOrder>(order.orderId));
+    if (!live.current) return;
+    if (outcome.accepted) {
+      const fresh = outcome.reply.data.data;
+      if (!fresh) return;
       checked.current = fresh;
       polls.current += 1;
       update.current(fresh);
-    } catch (e) {
-      console.log('[PreviewLoadingBox]', e, 'error');
-    }
-    if (!live.current) return;
+    } else if (outcome.replied) {
+      // another code ends the waiting: the notice stays, and the technician hears that it no longer watches the upload
+      tellOnce([outcome.failure], refusalTold.current.text, refusalTold.current.show);
+      return;
+    } else console.log('[PreviewLoadingBox]', outcome.failure, 'error');
     timer.current = setTimeout(() => void check(), PREVIEW_POLL_MS);
   }, []);
 

@@ -41,10 +41,13 @@ const order = (fields: Partial<ReceivedOrder> = {}): ReceivedOrder => ({
 function mount(start: ReceivedOrder) {
   const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
   store.dispatch(userSlice.actions.setOssPathConfig({ bucket: 'pub', endpoint: 'oss-cn-hangzhou.aliyuncs.com' } as never));
-  const calls = { current: [] as ReceivedOrder[], close: vi.fn(), refresh: vi.fn(), rejectOrder: vi.fn(), exportOrder: vi.fn(), fresh: [] as ReceivedOrder[], set: (_o: ReceivedOrder) => {} };
+  const calls = { current: [] as ReceivedOrder[], close: vi.fn(), refresh: vi.fn(), rejectOrder: vi.fn(), exportOrder: vi.fn(), fresh: [] as ReceivedOrder[], set: (_o: ReceivedOrder) => {}, hide: () => {} };
   function Host() {
     const [current, setCurrent] = useState(start);
+    const [shown, setShown] = useState(true);
     calls.set = setCurrent;
+    calls.hide = () => setShown(false);
+    if (!shown) return null;
     return (
       <ReceivedOrderDrawer
         currentRowInfo={current}
@@ -190,6 +193,37 @@ describe('the received-order drawer', () => {
     expect(details).toHaveLength(3);
   });
 
+  // 1016 is a code the shared client leaves to the screen; 507 one it shows itself
+  it.each<[number, number]>([
+    [1016, 1],
+    [507, 0],
+  ])('a poll of an uploading order refused with code %i ends the waiting and is told when the client has not', async (code, told) => {
+    mount(order({ zipUploadStatus: 1 }));
+    await waitFor(() => expect(details.map((d) => d.id)).toEqual([1_000_000_000_001, 'TZ1']));
+    await act(async () => details[0].answer(order({ zipUploadStatus: 1 })));
+    await act(async () => details[1].answer(null, code));
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(told);
+    await act(async () => void vi.advanceTimersByTime(20_000));
+    expect(details).toHaveLength(2);
+    expect(screen.getByTestId('preview-not-ready')).toBeTruthy();
+  });
+
+  it('a poll without any reply is asked again 10 s later and tells nothing', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      mount(order({ zipUploadStatus: 1 }));
+      await waitFor(() => expect(details).toHaveLength(2));
+      await act(async () => details[0].answer(order({ zipUploadStatus: 1 })));
+      await act(async () => details[1].unanswered());
+      await act(async () => void vi.advanceTimersByTime(10_000));
+      expect(details).toHaveLength(3);
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(0);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
   it('a receive confirmed again while the first is on its way is sent once', async () => {
     let end: (r: { data: { code: number } }) => void = () => {};
     vi.mocked(api.receiveOrderBatch).mockImplementationOnce(() => new Promise((resolve) => void (end = resolve)) as never);
@@ -202,6 +236,22 @@ describe('the received-order drawer', () => {
     for (let i = 0; i < 3; i += 1) await act(async () => {});
     expect(api.receiveOrderBatch).toHaveBeenCalledOnce();
     expect(calls.refresh).toHaveBeenCalledOnce();
+    vi.mocked(api.receiveOrderBatch).mockClear();
+  });
+
+  it('a receive that stands after the drawer has gone reloads the rows and closes nothing: the page may show another order by then', async () => {
+    let end: (r: { data: { code: number } }) => void = () => {};
+    vi.mocked(api.receiveOrderBatch).mockImplementationOnce(() => new Promise((resolve) => void (end = resolve)) as never);
+    const calls = mount(order({ status: 0 }));
+    fireEvent.click(await screen.findByTestId('drawer-accept'));
+    await act(async () => void fireEvent.click(screen.getAllByText('common.confirm').at(-1)!.closest('button')!));
+    await waitFor(() => expect(api.receiveOrderBatch).toHaveBeenCalledOnce());
+    // the technician closed the drawer while the receive was on its way
+    act(() => calls.hide());
+    await act(async () => end({ data: { code: 200 } }));
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(calls.refresh).toHaveBeenCalledOnce();
+    expect(calls.close).not.toHaveBeenCalled();
     vi.mocked(api.receiveOrderBatch).mockClear();
   });
 

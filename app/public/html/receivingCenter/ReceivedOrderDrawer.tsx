@@ -113,7 +113,8 @@ export function ReceivedOrderDrawer(props: ReceivedOrderDrawerProps) {
     acceptOnce(async () => {
       if (!(await told(receiveOrderBatch([order.id])))) return false;
       message.success(t('public.successfulOperation'));
-      latest.current.close();
+      // a drawer closed while the receive was on its way is gone: the page's close would now shut the drawer of another order
+      if (live.current) latest.current.close();
       latest.current.refresh();
       return true;
     });
