@@ -24,6 +24,12 @@ export interface StoredModel {
   storedAt: number;
 }
 
+/**
+ * One stored file: its object name and the upload that stored it. A tool storing its result again
+ * stores it under the same names, so the name alone may stand for an older file than the object holds.
+ */
+export const storedFileKey = (m: Pick<StoredModel, 'taskId' | 'path'>): string => `${m.taskId}:${m.path}`;
+
 /** Task kinds of a scan: each is one task, and a rescan replaces the earlier scan's files. A received cloud order's package copied in counts as a scan. */
 const scanTaskTypes: ReadonlySet<string> = new Set(['scanUpload', 'scanIntraoralUpload', 'receivedPackage']);
 
