@@ -249,6 +249,17 @@ describe('order model list for the preview', () => {
       await repair(orderId, 10);
       expect(((await listed(orderId))[0].occCenter as number[])[2]).toBeCloseTo(2, 3);
     });
+
+    it('each jaw is listed once, as its newest upload', async () => {
+      const orderId = (await post('/order/saveOrder', sampleOrder(`AI-${Math.random()}`))).data as number;
+      await repair(orderId, 4);
+      const first = await listed(orderId);
+      await repair(orderId, 10);
+      const again = await listed(orderId);
+      expect(again.map((m) => [m.fileName, m.path])).toEqual(first.map((m) => [m.fileName, m.path]));
+      // the ids number the stored files in upload order: the second upload's
+      expect(again.map((m) => m.id)).toEqual([3, 4]);
+    });
   });
 
   it('tells every page when the last file of a task is stored', async () => {

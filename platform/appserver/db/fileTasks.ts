@@ -47,6 +47,15 @@ export function currentModels(models: StoredModel[]): StoredModel[] {
   return models.filter((m) => replacingKinds.every((kinds, i) => !kinds.has(m.taskType) || m.taskId === newest[i]));
 }
 
+/**
+ * Each object name once, in its newest upload: a tool storing its result again stores it under
+ * the same names, and the object holds the newest file. Files come in upload order.
+ */
+export function newestPerName<M extends StoredModel>(files: M[]): M[] {
+  const newest = new Map(files.map((f) => [f.path, f]));
+  return files.filter((f) => newest.get(f.path) === f);
+}
+
 /** Where an order's scan files lie in the work bucket: its scans and what the model tools made of them. */
 export const scanFolderOf = (orderId: number): string => `scan/${orderId}/`;
 
