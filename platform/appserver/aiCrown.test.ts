@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unzipSync } from 'fflate';
 import { startAppServer, type AppServer } from './server';
-import { call, login, openChannel, sampleOrder, scriptAiCrownRun, seedOrderModel, startTestObjectStore, tempConfig, waitFor } from './testing';
+import { call, login, openChannel, putWorkObject, sampleOrder, scriptAiCrownRun, seedOrderModel, startTestObjectStore, tempConfig, waitFor } from './testing';
 import type { ObjectStore } from '../object-store/server';
 import { objectStoreDataDir } from '../object-store/server';
 import { Storage } from '../object-store/storage';
@@ -223,6 +223,43 @@ describe('order model list for the preview', () => {
     expect((list[0].occCenter as number[])[2]).toBeCloseTo(-1, 3);
     for (const key of ['buccalDir', 'labialDir']) expect(list[0][key]).toHaveLength(3);
     expect(list[1]).not.toHaveProperty('occDir');
+  });
+
+  describe('after the model editor stores its repaired jaws again under the same names', () => {
+    /** A flat jaw at the height, facing the other jaw. */
+    const jaw = (z: number) => stl([[-20, -20, z, 20, 20, z, 20, -20, z], [-20, -20, z, -20, 20, z, 20, 20, z]]);
+    /** Stores the repaired jaws as one upload of the editor, in the order's tool folder. */
+    const repair = async (orderId: number, upperZ: number) => {
+      const uploads = [
+        { fileName: 'upper.stl', modelType: 1, bytes: jaw(upperZ) },
+        { fileName: 'lower.stl', modelType: 2, bytes: jaw(-6) },
+      ].map((f) => ({ ...f, callbackId: `repair-${Math.random()}`, ossPath: `scan/${orderId}/Strovik/${f.fileName}` }));
+      for (const u of uploads) await putWorkObject(config, u.ossPath, u.bytes);
+      server.store.transaction(() => {
+        server.store.fileTasks.insert(orderId, 'meRepairUpload', {}, uploads);
+        for (const u of uploads) server.store.fileTasks.finish(u.callbackId, u.bytes.length);
+      });
+    };
+    const listed = async (orderId: number) => (await get(`/order/orderModelList/${orderId}`)).data as Array<Record<string, unknown>>;
+
+    it('the occlusion direction is that of the jaws stored last', async () => {
+      const orderId = (await post('/order/saveOrder', sampleOrder(`AI-${Math.random()}`))).data as number;
+      await repair(orderId, 4);
+      expect(((await listed(orderId))[0].occCenter as number[])[2]).toBeCloseTo(-1, 3);
+      await repair(orderId, 10);
+      expect(((await listed(orderId))[0].occCenter as number[])[2]).toBeCloseTo(2, 3);
+    });
+
+    it('each jaw is listed once, as its newest upload', async () => {
+      const orderId = (await post('/order/saveOrder', sampleOrder(`AI-${Math.random()}`))).data as number;
+      await repair(orderId, 4);
+      const first = await listed(orderId);
+      await repair(orderId, 10);
+      const again = await listed(orderId);
+      expect(again.map((m) => [m.fileName, m.path])).toEqual(first.map((m) => [m.fileName, m.path]));
+      // the ids number the stored files in upload order: the second upload's
+      expect(again.map((m) => m.id)).toEqual([3, 4]);
+    });
   });
 
   it('tells every page when the last file of a task is stored', async () => {

@@ -117,6 +117,26 @@ describe('CAM orders and runs', () => {
     expect(r.code).toBe(400);
   });
 
+  it('a workspace on a network share stays a share in every path a run is given and in the upload of its work', async () => {
+    const share = '\\\\nas\\lab\\station\\';
+    const model = seedCamModel(server.store, { fileName: 'a.stl', ossPath: 'models/a.stl' });
+    const id = seedTray(server.store, { processArchive: 'cam/old.zip', cacheUuid: 'old' });
+    const paths: string[] = [];
+    const files = (await post('/cam/camModelDownloadFile', { fileModelIds: [model], workspace: share })).data as Array<{ localPath: string }>;
+    paths.push(...files.map((f) => f.localPath));
+    const launch = (await post('/cam/startCam', { id, workspace: share, fileModelIds: [model], registrList })).data as { writeFile: { filePath: string; data: Record<string, any> }; callBackJsonAbsolutePath: string[] };
+    const { data } = launch.writeFile;
+    paths.push(launch.writeFile.filePath, ...launch.callBackJsonAbsolutePath, ...data.models.map((m: { path: string }) => m.path), data.processFolder, data.ncFolder, data.privateStrategyPath);
+    const temp = (await post('/cam/camTempDownloadFileV2', { orderId: id, workspace: share })).data as { tempFile: { localPath: string; zipTarget: string; cacheUploadPath: string } };
+    paths.push(temp.tempFile.localPath, temp.tempFile.zipTarget, temp.tempFile.cacheUploadPath);
+    const folder = `${share}CamJob\\${id}`;
+    const tasks = await post('/task/getFileTask', { taskType: 'cam', orderId: id, uploadFiles: [{ folder: { localCachePath: `${folder}\\`, camCacheUuid: 'new' }, files: [] }] });
+    expect(tasks.code).toBe(200);
+    paths.push(...(tasks.data as Array<{ localPath: string; zipTarget: string }>).flatMap((t) => [t.localPath, t.zipTarget]));
+    expect(paths.filter((p) => !p.startsWith(share))).toEqual([]);
+    expect(paths).toContain(`${folder}.zip`);
+  });
+
   it('queues the runs of an automatic start with their layout records', async () => {
     const model = seedCamModel(server.store, { fileName: 'c.stl', ossPath: 'models/c.stl' });
     const id = seedTray(server.store, { pendingModelIds: [model], autoRuns: 3 });

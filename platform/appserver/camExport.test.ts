@@ -71,6 +71,15 @@ describe('CAM job packages', () => {
     for (const [body, code] of cases) expect((await post('/export/exportCamOrder', body)).code, JSON.stringify(body)).toBe(code);
   });
 
+  it('a workspace on a network share stays a share in the package\'s work folder and its downloads', async () => {
+    const machine = seedMachine(server.store, { name: 'Kv22 share', cloudId: 101, type: 'Kv22', strategyConfig: { id: 1, cloudId: 5001, name: 'Kv22 Standard', version: '1' } });
+    const job = seedTray(server.store, { camName: 'shared', strategyMachineId: machine, processArchive: 'cam/process/a.zip' });
+    const share = '\\\\nas\\lab\\station';
+    const reply = (await post('/export/exportCamOrder', { orderId: job, workspace: `${share}\\` })).data as Row;
+    const paths = [reply.exportCamOrderWorkRoot, reply.exportCamOrderWork, reply.camTempDownloadFile.tempFile.localPath, reply.camStrategyDownloadFilesDto.strategyConfigLocalFile.localPath] as string[];
+    expect(paths.filter((p) => !p.startsWith(`${share}\\ExportCamOrder\\`))).toEqual([]);
+  });
+
   it('makes a new CAM order of an imported package, which takes its archive only once a readable one is in the bucket', async () => {
     const xml = '<Config><ID VALUE="7"/></Config>';
     const exportRes = { camOrderId: 7, camOrder: { camName: 'From afar', colorName: 'B1', strategyMachineId: 987654 } };

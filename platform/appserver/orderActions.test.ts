@@ -78,6 +78,20 @@ describe('row action calls: reset, recover, finish, downloads, returns, search, 
     }
   });
 
+  it.each([
+    ['model downloads', '/order/modelDownloads', '\\\\nas\\lab\\cases\\', 'localPath', '\\\\nas\\lab\\cases\\S-1\\up.stl'],
+    ['model downloads', '/order/modelDownloads', '//nas/lab/cases', 'zipTarget', '\\\\nas\\lab\\cases\\S-1'],
+    ['the scan export', '/order/modelExport', '\\\\nas\\lab\\cases', 'localPath', '//nas/lab/cases/S-1.zip'],
+    ['the scan export', '/order/modelExport', '//nas/lab//cases/', 'zipTarget', '//nas/lab/cases/S-1'],
+  ])('%s (%s) into the folder %j on a network share stay on the share', async (_what, path, folder, field, expected) => {
+    const id = await save(sampleOrder('S-1'));
+    await storeScan(id, ['up.stl']);
+    const reply = await call(base, 'POST', path, { orderIds: [id], path: folder, modelTypes: null, list: [] }, { token });
+    expect(reply.code).toBe(200);
+    const items = (path === '/order/modelExport' ? (reply.data as { localFileDtos: unknown }).localFileDtos : reply.data) as Array<Record<string, string>>;
+    expect(items.map((t) => t[field])).toEqual([expected]);
+  });
+
   // the yen sign and the fullwidth backslash separate folders as "\" does: in a lab order number they are no separators
   it.each([
     ['the yen sign', 'Y\u00A5..\u00A5..\u00A5x', 'Y_.._.._x'],

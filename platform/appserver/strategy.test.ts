@@ -190,6 +190,29 @@ describe('machine definitions and their strategies', () => {
     expect((await list(999999)).code).not.toBe(200);
   });
 
+  it('a workspace on a network share stays a share in every download and folder of the strategy files', async () => {
+    const files = await filesOf(101, 5001);
+    const id = (await post('/strategy/addStrategy', { strategyMachineConfig: { id: 101, name: 'Shared mill', jigIds: [1011] }, strategyJigs: [], strategyConfig: { id: 5001 }, strategyPavilionFiles: files })).data as number;
+    const detail = (await get(`/strategy/detailByMachineId?machineId=${id}`)).data as { strategyConfig: { id: number } };
+    const share = '\\\\nas\\lab\\station';
+    const workspace = `${share}\\`;
+    const request = { workspace, type: 'Kv22', supplierName: 'Raro', machineId: 101, strategyId: 5001 };
+    const machineFiles = (await post('/strategy/rpc/getStrategyMachineDownloads', request)).data as { writeFileDto: { filePath: string }; strategyDownloads: Entry[] };
+    const strategyFiles = (await post('/strategy/rpc/getStrategyDownloads', { ...request, strategyVersion: '1' })).data as Entry[];
+    const tray = (await post('/strategy/camStrategyDownloadFiles', { camId: seedTray(server.store, { strategyMachineId: id }), workspace })).data as Entry[];
+    const own = (await post('/strategy/strategyDownloadByMachineId', { machineId: id, workspace })).data as Array<Entry & { zipTarget: string }>;
+    const editor = (await post('/strategy/strategyEditor', { workspace, strategyConfigId: detail.strategyConfig.id, strategyMachineId: id })).data as { strategyConfigLocalFile: { localPath: string; zipTarget: string } };
+    const paths = [
+      machineFiles.writeFileDto.filePath,
+      ...[...machineFiles.strategyDownloads, ...strategyFiles, ...tray].map((e) => e.localPath),
+      ...own.flatMap((e) => [e.localPath, e.zipTarget]),
+      editor.strategyConfigLocalFile.localPath,
+      editor.strategyConfigLocalFile.zipTarget,
+    ];
+    expect(tray.length).toBeGreaterThan(0);
+    expect(paths.filter((p) => !p.startsWith(`${share}\\Strategy`))).toEqual([]);
+  });
+
   it("leads a machine's own list with its machine archive: one folder of the model holding its machine definition and descriptor as XML", async () => {
     const files = await filesOf(101, 5001);
     const id = (await post('/strategy/addStrategy', { strategyMachineConfig: { id: 101, name: 'Wizard mill', jigIds: [1011] }, strategyJigs: [], strategyConfig: { id: 5001 }, strategyPavilionFiles: files })).data as number;

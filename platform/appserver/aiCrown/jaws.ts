@@ -1,5 +1,5 @@
 /** The jaw scans of an order: its newest stored STL model of each jaw. */
-import type { StoredModel } from '../db/fileTasks';
+import { storedFileKey, type StoredModel } from '../db/fileTasks';
 import type { Store } from '../db/store';
 import { readObject, type ObjectStoreAccess } from '../objectStore';
 import { mergeSoup, stlSoup } from '../../native/corvella/meshRead';
@@ -33,14 +33,14 @@ export async function jawScanBytes(store: Store, access: ObjectStoreAccess, buck
 
 type Direction = ReturnType<typeof occlusionDirection>;
 
-/** Directions by the object names of the jaws they were computed from: stored objects do not change under their names. */
+/** Directions by the stored jaws they were computed from (each by its object name and the upload that stored it). */
 const directions = new WeakMap<Store, Map<string, Direction | null>>();
 
 /** The occlusion direction of the order's stored jaws; null without a readable jaw. */
 export async function occlusionOfOrder(store: Store, access: ObjectStoreAccess, bucket: string, orderId: number): Promise<Direction | null> {
   const jaws = jawScans(store, orderId);
   if (!jaws.upper && !jaws.lower) return null;
-  const key = `${jaws.upper?.path ?? ''}|${jaws.lower?.path ?? ''}`;
+  const key = `${jaws.upper ? storedFileKey(jaws.upper) : ''}|${jaws.lower ? storedFileKey(jaws.lower) : ''}`;
   let known = directions.get(store);
   if (!known) directions.set(store, (known = new Map()));
   if (known.has(key)) return known.get(key)!;

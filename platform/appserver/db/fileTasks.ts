@@ -24,6 +24,12 @@ export interface StoredModel {
   storedAt: number;
 }
 
+/**
+ * One stored file: its object name and the upload that stored it. A tool storing its result again
+ * stores it under the same names, so the name alone may stand for an older file than the object holds.
+ */
+export const storedFileKey = (m: Pick<StoredModel, 'taskId' | 'path'>): string => `${m.taskId}:${m.path}`;
+
 /** Task kinds of a scan: each is one task, and a rescan replaces the earlier scan's files. A received cloud order's package copied in counts as a scan. */
 const scanTaskTypes: ReadonlySet<string> = new Set(['scanUpload', 'scanIntraoralUpload', 'receivedPackage']);
 
@@ -39,6 +45,15 @@ const replacingKinds: ReadonlyArray<ReadonlySet<string>> = [scanTaskTypes, new S
 export function currentModels(models: StoredModel[]): StoredModel[] {
   const newest = replacingKinds.map((kinds) => Math.max(0, ...models.filter((m) => kinds.has(m.taskType)).map((m) => m.taskId)));
   return models.filter((m) => replacingKinds.every((kinds, i) => !kinds.has(m.taskType) || m.taskId === newest[i]));
+}
+
+/**
+ * Each object name once, in its newest upload: a tool storing its result again stores it under
+ * the same names, and the object holds the newest file. Files come in upload order.
+ */
+export function newestPerName<M extends StoredModel>(files: M[]): M[] {
+  const newest = new Map(files.map((f) => [f.path, f]));
+  return files.filter((f) => newest.get(f.path) === f);
 }
 
 /** Where an order's scan files lie in the work bucket: its scans and what the model tools made of them. */

@@ -11,7 +11,7 @@
 import { randomUUID } from 'node:crypto';
 import type { AuthedContext, Router } from '../router';
 import { AppError, codes } from '../envelope';
-import { climbsWinPath, isPlainEntryName, lastPathPart } from '../../common/winpath';
+import { climbsWinPath, isPlainEntryName, lastPathPart, winFolder } from '../../common/winpath';
 import type { Doc } from '../db/orders';
 import type { TaskUpload } from '../db/fileTasks';
 import { idText, idValue, object, str, toId } from '../schemas';
@@ -30,7 +30,7 @@ export interface CamStorage {
   port: number;
 }
 
-const folderOf = (p: unknown) => String(p ?? '').replace(/[\\/]+/g, '\\').replace(/\\$/, '');
+const folderOf = (p: unknown) => winFolder(String(p ?? ''));
 const jobFolder = (workspace: string, id: number) => `${folderOf(workspace)}\\CamJob\\${id}`;
 const keptAsArchive = (model: Doc) => !model.ossPath && typeof model.path === 'string' && /\.zip$/i.test(model.path);
 /**

@@ -8,7 +8,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
-import { climbsWinPath, normalizeWinSeparators } from '../../common/winpath';
+import { climbsWinPath, normalizeWinSeparators, winFolder } from '../../common/winpath';
 import type { Doc } from '../db/orders';
 import { unzipSync } from 'fflate';
 import { hasObject, readObject, writeObject } from '../objectStore';
@@ -20,7 +20,6 @@ export interface ExportStorage {
   workBucket: string;
 }
 
-const folderOf = (p: string) => p.replace(/[\\/]+/g, '\\').replace(/\\$/, '');
 /** A file name made of a job name: no separators (the yen sign and the fullwidth backslash among them) or characters Windows refuses. */
 const plainName = (name: unknown, fallback: string) => normalizeWinSeparators(String(name ?? '')).replace(/[\\/:*?"<>|\r\n\0]/g, '_').trim() || fallback;
 
@@ -45,7 +44,7 @@ export function camExportRoutes(storage: ExportStorage) {
         const configName = `Strategy_${String((machine.strategyConfig as Doc).cloudId)}`;
         const strategyKey = `export/${id}/${randomUUID()}.zip`;
         await writeObject(ctx.env.objectStore, storage.workBucket, strategyKey, await editorArchive(configName, machine), 'application/zip');
-        const root = `${folderOf(ctx.body.workspace)}\\ExportCamOrder\\${randomUUID()}`;
+        const root = `${winFolder(ctx.body.workspace)}\\ExportCamOrder\\${randomUUID()}`;
         const work = `${root}\\${id}\\`;
         const name = plainName(job.camName, String(id));
         const camOrder: Doc = {};

@@ -10,7 +10,7 @@
 import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
 import type { Store } from '../db/store';
-import type { StoredModel } from '../db/fileTasks';
+import { storedFileKey, type StoredModel } from '../db/fileTasks';
 import { idText, idValue, object, str } from '../schemas';
 import { listedOrder, orderFolderOf, type FolderRequest } from './orderFolders';
 import { readObject } from '../objectStore';
@@ -39,7 +39,7 @@ const jawCache = new WeakMap<Store, Map<string, { mesh: IndexedMesh; curvature: 
 async function storedJaw(store: Store, read: (path: string) => Promise<Buffer | null>, scan: StoredModel) {
   let cache = jawCache.get(store);
   if (!cache) jawCache.set(store, (cache = new Map()));
-  const key = `${scan.taskId}:${scan.path}`;
+  const key = storedFileKey(scan);
   const known = cache.get(key);
   if (known) return known;
   const bytes = await read(scan.path);

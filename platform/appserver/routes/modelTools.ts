@@ -10,7 +10,7 @@ import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
 import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
-import { scanSetsOf, type StoredModel } from '../db/fileTasks';
+import { newestPerName, scanSetsOf, type StoredModel } from '../db/fileTasks';
 import { DISCARDED } from '../db/modelTools';
 import { sendBatchStatus } from './autoCamBatches';
 import { hasObject } from '../objectStore';
@@ -75,15 +75,6 @@ function programOf(registryList: ToolRequest['registryList'], extraParamList: st
 /** The stored models of an order, each with its id among them (1 the oldest): the id the editor is given and a download asks for. */
 function numberedModels(store: Store, orderId: number): Array<StoredModel & { id: number }> {
   return store.fileTasks.storedModels(orderId).map((m, i) => ({ ...m, id: i + 1 }));
-}
-
-/**
- * Each object name once, in its newest upload: a tool storing its result again stores it under
- * the same names, and the object holds the newest file.
- */
-function newestPerName<M extends StoredModel>(files: M[]): M[] {
-  const newest = new Map(files.map((f) => [f.path, f]));
-  return files.filter((f) => newest.get(f.path) === f);
 }
 
 /** Stored files of an order by the folder they were uploaded from (`scan/<order>/<folder>/<name>`), in upload order. */

@@ -19,7 +19,7 @@ import { announce, filterSchema, toFilter, type ListFilter } from './orders';
 import { folderBody, listedOrder, orderFolderOf, type FolderRequest } from './orderFolders';
 import { modelDownloadTask, objectBaseName } from './downloadTasks';
 import type { ScanStorage } from './scans';
-import { normalizeWinSeparators } from '../../common/winpath';
+import { normalizeWinSeparators, winFolder } from '../../common/winpath';
 
 const idQueryOf = (name: string) => object({ [name]: idText }, [name]);
 
@@ -28,9 +28,6 @@ const idQueryOf = (name: string) => object({ [name]: idText }, [name]);
  * replaced, the yen sign and the fullwidth backslash with them (they separate folders as "\" does).
  */
 const downloadFolderName = (order: Doc) => normalizeWinSeparators(String(order.labOrderNum ?? order.id)).replace(/[\\/:*?"<>|]/g, '_').replace(/^[ .]+|[ .]+$/g, '') || String(order.id);
-
-/** A chosen folder in Windows form without a trailing separator. */
-const folderOf = (path: string) => path.replace(/[\\/]+/g, '\\').replace(/\\$/, '');
 
 /** The material groups the units use: material, shape, and per brand its categories. */
 function materialGroups(units: Doc[]): Doc[] {
@@ -126,7 +123,7 @@ export function orderActionRoutes(shelf: ScanStorage) {
         for (const value of body.orderIds) {
           const order = listedOrder(store, value);
           const id = order.id as number;
-          const folder = `${folderOf(body.path)}\\${downloadFolderName(order)}`;
+          const folder = `${winFolder(body.path)}\\${downloadFolderName(order)}`;
           const types = body.modelTypes ?? null;
           for (const m of currentModels(store.fileTasks.storedModels(id))) if (!types || types.includes(m.type)) items.push(modelDownloadTask(folder, m.path, shelf.workBucket, m.type, id));
           if (!types) for (const d of store.orders.serverFields(id)?.designModels ?? []) items.push(modelDownloadTask(folder, d.ossPath, shelf.workBucket, null, id));
@@ -177,7 +174,8 @@ export function orderActionRoutes(shelf: ScanStorage) {
       // reads and writes the object store outside the request's transaction
       { remote: true, body: object({ path: { type: 'string', minLength: 1 }, orderIds: { type: 'array', items: idValue, minItems: 1 }, list: { type: ['array', 'null'] } }, ['path', 'orderIds']) },
       async ({ env, store, body }) => {
-        const folder = body.path.replace(/[\\/]+/g, '/').replace(/\/?$/, '/');
+        // the chosen folder written with "/" (a share's two leading ones kept)
+        const folder = `${winFolder(body.path).replace(/\\/g, '/')}/`;
         const without: string[] = [];
         const localFileDtos: Doc[] = [];
         for (const value of body.orderIds) {

@@ -14,7 +14,7 @@ import { orderStages, type Doc, type OrderStage } from '../db/orders';
 import { stageNotice } from './orders';
 import { listedOrder } from './orderFolders';
 import type { Store } from '../db/store';
-import { currentModels, modelTypeOf, type TaskUpload } from '../db/fileTasks';
+import { currentModels, modelTypeOf, newestPerName, type TaskUpload } from '../db/fileTasks';
 import { isPlainEntryName, normalizeWinSeparators, toLinuxPath } from '../../common/winpath';
 import { idParams, idValue, int, object, str, toId } from '../schemas';
 import { camCallbackUploads, endRunWithoutFiles, finishCamUploads } from './cam';
@@ -275,13 +275,13 @@ export function scanRoutes(storage: ScanStorage) {
     r.get<unknown, { id: string }>('/order/orderModelList/:id', { params: idParams, remote: true }, async ({ store, env, params }) => {
       const id = toId(params.id);
       // ids number the stored files in upload order (the model tools' starts use the same numbers);
-      // a rescan replaces the earlier scan's files
+      // a rescan replaces the earlier scan's files, and a file stored again under its name is listed as its newest upload
       const { stored, docs } = store.transaction(() => {
         listedOrder(store, id);
         const models = store.fileTasks.storedModels(id);
         return { stored: models, docs: new Map(models.map((m) => [m.taskId, store.fileTasks.doc(m.taskId) as { encryptionKey?: unknown } | null])) };
       });
-      const current = new Set(currentModels(stored));
+      const current = new Set(newestPerName(currentModels(stored)));
       const list = stored
         .map((m, i) => ({
           id: i + 1,

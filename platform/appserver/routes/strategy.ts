@@ -15,6 +15,7 @@ import { AppError, codes } from '../envelope';
 import type { Doc } from '../db/orders';
 import { idValue, nonEmpty, object, str, strOrNull, toId } from '../schemas';
 import { hasObject, readObject, writeObject } from '../objectStore';
+import { winFolder } from '../../common/winpath';
 import {
   catalogueFileBytes, machineModels, modelFiles, modelOf, strategies, strategyFiles, strategyOf,
   type CatalogueFile, type CatalogueModel, type CatalogueStrategy,
@@ -27,7 +28,7 @@ export interface StrategyStorage {
 /** The catalogue file ids the cloud encrypted anew, which stations must fetch again. */
 export const reEncryptedKey = 'reEncryptedStrategyFiles';
 
-const folderOf = (p: unknown) => String(p ?? '').replace(/[\\/]+/g, '\\').replace(/\\$/, '');
+const folderOf = (p: unknown) => winFolder(String(p ?? ''));
 /** Where a model's files and its strategies' files lie in the station's work folder. */
 const machineFolder = (workspace: string, modelId: number) => `${folderOf(workspace)}\\Strategy\\${modelId}`;
 
