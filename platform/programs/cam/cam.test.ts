@@ -12,7 +12,7 @@ import { stlBytes } from '../../native/corvella/mesh';
 import { readJson, writeJson, writeOutput } from '../_lib/program';
 import { installCam, CAM_KEY, setCamBehaviour } from './install';
 import { journalOverlaps, readCamJournal } from './journal';
-import { layParts, footprintOf, NOT_FITTING } from './layout';
+import { layParts, layOnBlank, footprintOf, NOT_FITTING } from './layout';
 import { boxMesh } from './fixtures';
 
 const config = tempConfig();
@@ -114,6 +114,22 @@ describe('the CAM program stand-in', () => {
     const prints = files.filter((f) => f.fileType === 4);
     expect(prints.map((f) => [f.filePath.split('\\').pop(), f.ncFileName]).sort()).toEqual([['31_1.stl', '31_1.nc'], ['31_2.stl', '31_2.nc']]);
     expect(readFileSync(toLinux(prints.find((f) => f.filePath.endsWith('31_1.stl'))!.filePath)).equals(readFileSync(toLinux('D:\\Work\\Models\\p1\\0.stl')))).toBe(true);
+  });
+
+  it('a tray started again with the models it holds keeps their places, programs and layout', async () => {
+    type Callback = { uploadFiles: Array<{ files: Array<{ fileType: number; filePath: string }> }>; errors: unknown[] };
+    setCamBehaviour({});
+    const job = prepare('again', [[30, 30, 6], [30, 30, 5]]);
+    const ncOf = () => readJson<Callback>(`${job}\\NestCallback.json`).uploadFiles[0].files.filter((f) => f.fileType === 0).map((f) => [f.filePath, readFileSync(toLinux(f.filePath), 'utf8')]);
+    expect(await run([`jsonPath=${job}\\start.json`])).toBe(0);
+    const first = ncOf();
+    const layout = readFileSync(toLinux(`${job}\\layout.json`), 'utf8');
+    for (const runKind of ['milling', 'manual']) {
+      writeJson(`${job}\\start.json`, { ...readJson<Record<string, unknown>>(`${job}\\start.json`), runKind });
+      expect(await run([`jsonPath=${job}\\start.json`])).toBe(0);
+      expect([ncOf(), readJson<Callback>(`${job}\\NestCallback.json`).errors]).toEqual([first, []]);
+      expect(readFileSync(toLinux(`${job}\\layout.json`), 'utf8')).toBe(layout);
+    }
   });
 
   it.each([
@@ -228,5 +244,17 @@ describe('the layout', () => {
     expect(again.placed.every((p) => first.placed.every((q) => !overlap(p, q)))).toBe(true);
     const blocks = layParts([...parts, footprintOf(3, boxMesh(10, 10, 5))], { shapeType: 2, length: 40, width: 40, height: 20, collets: 2 });
     expect([blocks.placed.map((p) => p.collet), blocks.left]).toEqual([[0, 1], [{ id: 3, errorKey: NOT_FITTING }]]);
+  });
+
+  it.each([
+    ['a disc', { shapeType: 1, diameter: 98.5, height: 14 }],
+    ['blocks', { shapeType: 2, length: 40, width: 40, height: 20, collets: 3 }],
+  ])('on %s, the parts a blank already holds keep their places once and a new part goes beside them', (_name, blank) => {
+    const parts = [footprintOf(1, boxMesh(30, 30, 5)), footprintOf(2, boxMesh(30, 30, 5))];
+    const first = layOnBlank(parts, blank, []);
+    const added = footprintOf(3, boxMesh(10, 10, 5));
+    const again = layOnBlank([...parts, added], blank, first.all);
+    expect([again.placed.slice(0, 2), again.left, again.all.map((p) => p.id)]).toEqual([first.placed, [], [1, 2, 3]]);
+    expect(again.placed[2]).toEqual(layParts([added], blank, first.all).placed[0]);
   });
 });

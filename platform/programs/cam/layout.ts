@@ -123,3 +123,16 @@ function onBlocks(parts: Part[], blank: Blank, taken: Placement[]): LayoutResult
 export function layParts(parts: Part[], blank: Blank, earlier: Placement[] = []): LayoutResult {
   return Number(blank.shapeType) === 2 ? onBlocks(parts, blank, earlier) : onDisc(parts, blank, earlier);
 }
+
+/**
+ * A run's layout on a blank that earlier layouts of the tray used: a part the
+ * blank already holds (the tray started again with its models) keeps its
+ * place, the others are laid beside what is taken. `all` is what the blank
+ * holds afterwards, each part once.
+ */
+export function layOnBlank(parts: Part[], blank: Blank, earlier: Placement[]): LayoutResult & { all: Placement[] } {
+  const laidAt = (part: Part) => earlier.find((e) => String(e.id) === String(part.id));
+  const kept = parts.flatMap((part) => laidAt(part) ?? []);
+  const laid = layParts(parts.filter((part) => !laidAt(part)), blank, earlier);
+  return { placed: [...kept, ...laid.placed], left: laid.left, all: [...earlier, ...laid.placed] };
+}

@@ -19,7 +19,7 @@ import { xmlEscape } from '../../object-store/xml';
 import { namedArg, readJson, writeJson, writeOutput, type ProgramBehaviour } from '../_lib/program';
 import { camLockFile, writeCamJournal } from './journal';
 import { releaseProcessLock, takeProcessLock } from '../_lib/processLock';
-import { footprintOf, layParts, type Blank, type Placement } from './layout';
+import { footprintOf, layOnBlank, type Blank, type Placement } from './layout';
 import { isPlainFileName } from '../../../app/public/html/src/utils/paths';
 
 export type RunKind = 'manual' | 'automatic' | 'fineTuning' | 'discard' | 'milling';
@@ -141,8 +141,8 @@ async function run(params: CamParameters): Promise<number> {
   // a discard lays nothing out: the models are not read
   const parts = kind === 'discard' ? [] : (params.models ?? []).map((m) => footprintOf(m.id, readTriangles(toLinux(m.path))));
   const depths = new Map(parts.map((p) => [String(p.id), p.depth]));
-  const layout = kind === 'discard' ? { placed: [], left: [] } : layParts(parts, blank, earlier);
-  const all = [...earlier, ...layout.placed];
+  const layout = kind === 'discard' ? { placed: [], left: [], all: [] } : layOnBlank(parts, blank, earlier);
+  const { all } = layout;
   const ncFileName = (p: Placement, n: number) => (behaviour.ncName ? `${behaviour.ncName}-${n + 1}.nc` : `${String(params.orderId)}_${String(p.id)}.nc`);
   // the order id, the model ids and the output template name the files written; each must stay one
   // file of the NC folder, or the run writes nothing
