@@ -116,6 +116,19 @@ describe('the CAM program stand-in', () => {
     expect(readFileSync(toLinux(prints.find((f) => f.filePath.endsWith('31_1.stl'))!.filePath)).equals(readFileSync(toLinux('D:\\Work\\Models\\p1\\0.stl')))).toBe(true);
   });
 
+  it("the layout picture of a block blank shows each collet's block with its own part", async () => {
+    setCamBehaviour({});
+    const job = prepare('blocks', [[10, 8, 6], [12, 9, 5]], { blank: { shapeType: 2, length: 40, width: 20, height: 14, collets: 2 } });
+    expect(await run([`jsonPath=${job}\\start.json`])).toBe(0);
+    const picture = PNG.sync.read(readFileSync(toLinux('D:\\Work\\NestingData\\NcFile\\blocks\\layout_31.png')));
+    const colour = (x: number, y: number) => [...picture.data.subarray((y * picture.width + x) * 4, (y * picture.width + x) * 4 + 3)];
+    // 4 px per mm; each block's middle is covered by its part, and the two parts are told apart
+    const middles = [colour(80, 40), colour(240, 40)];
+    expect([picture.width, picture.height]).toEqual([320, 80]);
+    expect(middles.filter((c) => c.join() !== '200,200,200')).toHaveLength(2);
+    expect(middles[0]).not.toEqual(middles[1]);
+  });
+
   it('a tray started again with the models it holds keeps their places, programs and layout', async () => {
     type Callback = { uploadFiles: Array<{ files: Array<{ fileType: number; filePath: string }> }>; errors: unknown[] };
     setCamBehaviour({});

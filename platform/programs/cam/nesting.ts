@@ -72,23 +72,31 @@ const folderOf = (p: string) => p.replace(/[\\/]+$/, '');
 const takeLock = () => takeProcessLock(camLockFile());
 const releaseLock = () => releaseProcessLock(camLockFile());
 
-/** A picture of the layout: the blank in grey, each part in its own shade, 4 px per mm. */
+/**
+ * A picture of the layout: the blank in grey, each part in its own shade, 4 px per mm. A block blank
+ * shows its collets' blocks side by side, each part on the block of its collet.
+ */
 function layoutPicture(blank: Blank, placed: Placement[]): Buffer {
-  const size = Number(blank.shapeType) === 2 ? Math.max(Number(blank.length ?? 40), Number(blank.width ?? 20)) : Number(blank.diameter ?? 98);
   const scale = 4;
-  const px = Math.max(16, Math.ceil(size * scale));
-  const png = new PNG({ width: px, height: px });
+  const blocks = Number(blank.shapeType) === 2;
+  const collets = blocks ? Math.max(1, Number(blank.collets) || 1, ...placed.map((p) => (p.collet ?? 0) + 1)) : 1;
+  const across = blocks ? Number(blank.length ?? 40) : Number(blank.diameter ?? 98);
+  const down = blocks ? Number(blank.width ?? 20) : across;
+  const width = Math.max(16, Math.ceil(across * collets * scale));
+  const height = Math.max(16, Math.ceil(down * scale));
+  const png = new PNG({ width, height });
   const put = (x: number, y: number, c: [number, number, number]) => {
-    if (x < 0 || y < 0 || x >= px || y >= px) return;
-    const i = (y * px + x) * 4;
+    if (x < 0 || y < 0 || x >= width || y >= height) return;
+    const i = (y * width + x) * 4;
     [png.data[i], png.data[i + 1], png.data[i + 2], png.data[i + 3]] = [c[0], c[1], c[2], 255];
   };
-  const r = px / 2;
-  for (let y = 0; y < px; y++) for (let x = 0; x < px; x++) if (Number(blank.shapeType) === 2 || (x - r) ** 2 + (y - r) ** 2 <= r * r) put(x, y, [200, 200, 200]);
+  const r = width / 2;
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (blocks || (x - r) ** 2 + (y - r) ** 2 <= r * r) put(x, y, [200, 200, 200]);
   placed.forEach((p, n) => {
     const shade: [number, number, number] = [40 + ((n * 70) % 200), 90, 200 - ((n * 40) % 150)];
-    for (let y = Math.floor((p.y + size / 2) * scale); y < (p.y + p.h + size / 2) * scale; y++) {
-      for (let x = Math.floor((p.x + size / 2) * scale); x < (p.x + p.w + size / 2) * scale; x++) put(x, y, shade);
+    const left = p.x + across / 2 + (p.collet ?? 0) * across;
+    for (let y = Math.floor((p.y + down / 2) * scale); y < (p.y + p.h + down / 2) * scale; y++) {
+      for (let x = Math.floor(left * scale); x < (left + p.w) * scale; x++) put(x, y, shade);
     }
   });
   return PNG.sync.write(png);
