@@ -129,15 +129,18 @@ describe('the CAM program stand-in', () => {
     expect(middles[0]).not.toEqual(middles[1]);
   });
 
-  it('a tray started again with the models it holds keeps their places, programs and layout', async () => {
+  it.each([
+    ['a layout', { runKind: 'automatic', orderAutoCamId: 7 }, ['fineTuning', 'milling']],
+    ['a manual tray', {}, ['manual']],
+  ])('%s run again with its models keeps their places, programs and layout', async (name, start, again) => {
     type Callback = { uploadFiles: Array<{ files: Array<{ fileType: number; filePath: string }> }>; errors: unknown[] };
     setCamBehaviour({});
-    const job = prepare('again', [[30, 30, 6], [30, 30, 5]]);
+    const job = prepare(`again-${name.length}`, [[30, 30, 6], [30, 30, 5]], start);
     const ncOf = () => readJson<Callback>(`${job}\\NestCallback.json`).uploadFiles[0].files.filter((f) => f.fileType === 0).map((f) => [f.filePath, readFileSync(toLinux(f.filePath), 'utf8')]);
     expect(await run([`jsonPath=${job}\\start.json`])).toBe(0);
     const first = ncOf();
     const layout = readFileSync(toLinux(`${job}\\layout.json`), 'utf8');
-    for (const runKind of ['milling', 'manual']) {
+    for (const runKind of again) {
       writeJson(`${job}\\start.json`, { ...readJson<Record<string, unknown>>(`${job}\\start.json`), runKind });
       expect(await run([`jsonPath=${job}\\start.json`])).toBe(0);
       expect([ncOf(), readJson<Callback>(`${job}\\NestCallback.json`).errors]).toEqual([first, []]);
@@ -261,13 +264,16 @@ describe('the layout', () => {
 
   it.each([
     ['a disc', { shapeType: 1, diameter: 98.5, height: 14 }],
-    ['blocks', { shapeType: 2, length: 40, width: 40, height: 20, collets: 3 }],
-  ])('on %s, the parts a blank already holds keep their places once and a new part goes beside them', (_name, blank) => {
+    ['blocks', { shapeType: 2, length: 40, width: 40, height: 20, collets: 4 }],
+  ])('on %s, the parts a layout already holds keep their places once; a new part and another layout go beside them', (_name, blank) => {
     const parts = [footprintOf(1, boxMesh(30, 30, 5)), footprintOf(2, boxMesh(30, 30, 5))];
-    const first = layOnBlank(parts, blank, []);
+    const first = layOnBlank(parts, blank, [], 7);
     const added = footprintOf(3, boxMesh(10, 10, 5));
-    const again = layOnBlank([...parts, added], blank, first.all);
-    expect([again.placed.slice(0, 2), again.left, again.all.map((p) => p.id)]).toEqual([first.placed, [], [1, 2, 3]]);
-    expect(again.placed[2]).toEqual(layParts([added], blank, first.all).placed[0]);
+    const again = layOnBlank([...parts, added], blank, first.all, 7);
+    expect([again.placed.slice(0, 2), again.left, again.all.map((p) => [p.id, p.layout])]).toEqual([first.placed, [], [[1, 7], [2, 7], [3, 7]]]);
+    expect(again.placed[2]).toEqual({ ...layParts([added], blank, first.all).placed[0], layout: 7 });
+    // the same model laid by another layout of the tray takes a place of its own
+    const other = layOnBlank([parts[0]], blank, again.all, 8);
+    expect(other.placed).toEqual([{ ...layParts([parts[0]], blank, again.all).placed[0], layout: 8 }]);
   });
 });

@@ -149,7 +149,7 @@ async function run(params: CamParameters): Promise<number> {
   // a discard lays nothing out: the models are not read
   const parts = kind === 'discard' ? [] : (params.models ?? []).map((m) => footprintOf(m.id, readTriangles(toLinux(m.path))));
   const depths = new Map(parts.map((p) => [String(p.id), p.depth]));
-  const layout = kind === 'discard' ? { placed: [], left: [], all: [] } : layOnBlank(parts, blank, earlier);
+  const layout = kind === 'discard' ? { placed: [], left: [], all: [] } : layOnBlank(parts, blank, earlier, params.orderAutoCamId);
   const { all } = layout;
   const ncFileName = (p: Placement, n: number) => (behaviour.ncName ? `${behaviour.ncName}-${n + 1}.nc` : `${String(params.orderId)}_${String(p.id)}.nc`);
   // the order id, the model ids and the output template name the files written; each must stay one
