@@ -178,6 +178,18 @@ describe('the CAM program stand-in', () => {
     expect(existsSync(toLinux(`${job}\\CacheUuid.txt`))).toBe(false);
   });
 
+  it.each([
+    ['that is not there', null],
+    ['that is not JSON', '{"runKind": "manual", '],
+    ['that holds no record', '[]'],
+  ])('a parameter file %s ends the run with 2, journaled as refused', async (_name, text) => {
+    setCamBehaviour({});
+    const start = `D:\\Work\\CamJob\\unread-${String(text).length}\\start.json`;
+    if (text !== null) writeOutput(start, text);
+    expect(await run([`jsonPath=${start}`])).toBe(2);
+    expect(readCamJournal().at(-1)).toMatchObject({ event: 'refused', reason: expect.stringContaining(start) });
+  });
+
   it('empty uploads and a stale marker are what their behaviour says', async () => {
     setCamBehaviour({ emptyUploads: true });
     const e = prepare('e', [[10, 8, 6]]);

@@ -228,9 +228,18 @@ async function main(): Promise<never> {
     console.error('Raro.Nesting.exe: no jsonPath= argument');
     process.exit(2);
   }
-  const params = readJson<CamParameters>(startPath);
+  let params: CamParameters;
+  try {
+    params = readJson<CamParameters>(startPath);
+    if (!params || typeof params !== 'object' || Array.isArray(params)) throw new Error('it holds no parameter record');
+  } catch (e) {
+    const reason = `the parameter file ${startPath} cannot be read: ${(e as Error).message}`;
+    console.error(`Raro.Nesting.exe: ${reason}`);
+    writeCamJournal({ event: 'refused', reason });
+    process.exit(2);
+  }
   if (!takeLock()) {
-    writeCamJournal({ event: 'refused', runKind: params.runKind, orderId: params.orderId });
+    writeCamJournal({ event: 'refused', runKind: params.runKind, orderId: params.orderId, reason: 'another instance is running' });
     console.error('Raro.Nesting.exe: another instance is running');
     process.exit(3);
   }
