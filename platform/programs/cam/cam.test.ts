@@ -12,7 +12,7 @@ import { stlBytes } from '../../native/corvella/mesh';
 import { readJson, writeJson, writeOutput } from '../_lib/program';
 import { installCam, CAM_KEY, setCamBehaviour } from './install';
 import { journalOverlaps, readCamJournal } from './journal';
-import { layParts, footprintOf, NOT_FITTING } from './layout';
+import { layParts, layOnBlank, footprintOf, NOT_FITTING } from './layout';
 import { boxMesh } from './fixtures';
 
 const config = tempConfig();
@@ -135,6 +135,38 @@ describe('the CAM program stand-in', () => {
     expect(readFileSync(toLinux(prints.find((f) => f.filePath.endsWith('31_1.stl'))!.filePath)).equals(readFileSync(toLinux('D:\\Work\\Models\\p1\\0.stl')))).toBe(true);
   });
 
+  it("the layout picture of a block blank shows each collet's block with its own part", async () => {
+    setCamBehaviour({});
+    const job = prepare('blocks', [[10, 8, 6], [12, 9, 5]], { blank: { shapeType: 2, length: 40, width: 20, height: 14, collets: 2 } });
+    expect(await run([`jsonPath=${job}\\start.json`])).toBe(0);
+    const picture = PNG.sync.read(readFileSync(toLinux('D:\\Work\\NestingData\\NcFile\\blocks\\layout_31.png')));
+    const colour = (x: number, y: number) => [...picture.data.subarray((y * picture.width + x) * 4, (y * picture.width + x) * 4 + 3)];
+    // 4 px per mm; each block's middle is covered by its part, and the two parts are told apart
+    const middles = [colour(80, 40), colour(240, 40)];
+    expect([picture.width, picture.height]).toEqual([320, 80]);
+    expect(middles.filter((c) => c.join() !== '200,200,200')).toHaveLength(2);
+    expect(middles[0]).not.toEqual(middles[1]);
+  });
+
+  it.each([
+    ['a layout', { runKind: 'automatic', orderAutoCamId: 7 }, ['fineTuning', 'milling']],
+    ['a manual tray', {}, ['manual']],
+  ])('%s run again with its models keeps their places, programs and layout', async (name, start, again) => {
+    type Callback = { uploadFiles: Array<{ files: Array<{ fileType: number; filePath: string }> }>; errors: unknown[] };
+    setCamBehaviour({});
+    const job = prepare(`again-${name.length}`, [[30, 30, 6], [30, 30, 5]], start);
+    const ncOf = () => readJson<Callback>(`${job}\\NestCallback.json`).uploadFiles[0].files.filter((f) => f.fileType === 0).map((f) => [f.filePath, readFileSync(toLinux(f.filePath), 'utf8')]);
+    expect(await run([`jsonPath=${job}\\start.json`])).toBe(0);
+    const first = ncOf();
+    const layout = readFileSync(toLinux(`${job}\\layout.json`), 'utf8');
+    for (const runKind of again) {
+      writeJson(`${job}\\start.json`, { ...readJson<Record<string, unknown>>(`${job}\\start.json`), runKind });
+      expect(await run([`jsonPath=${job}\\start.json`])).toBe(0);
+      expect([ncOf(), readJson<Callback>(`${job}\\NestCallback.json`).errors]).toEqual([first, []]);
+      expect(readFileSync(toLinux(`${job}\\layout.json`), 'utf8')).toBe(layout);
+    }
+  });
+
   it.each([
     ['a crash', { crash: true }, 1, false],
     ['an exit code', { exitCode: 4 }, 4, true],
@@ -163,6 +195,18 @@ describe('the CAM program stand-in', () => {
     expect(existsSync(toLinux(`D:\\Work\\NestingData\\NcFile\\${name}`))).toBe(false);
     expect(existsSync(toLinux(`${job}\\NestCallback.json`))).toBe(false);
     expect(existsSync(toLinux(`${job}\\CacheUuid.txt`))).toBe(false);
+  });
+
+  it.each([
+    ['that is not there', null],
+    ['that is not JSON', '{"runKind": "manual", '],
+    ['that holds no record', '[]'],
+  ])('a parameter file %s ends the run with 2, journaled as refused', async (_name, text) => {
+    setCamBehaviour({});
+    const start = `D:\\Work\\CamJob\\unread-${String(text).length}\\start.json`;
+    if (text !== null) writeOutput(start, text);
+    expect(await run([`jsonPath=${start}`])).toBe(2);
+    expect(readCamJournal().at(-1)).toMatchObject({ event: 'refused', reason: expect.stringContaining(start) });
   });
 
   it('empty uploads and a stale marker are what their behaviour says', async () => {
@@ -247,5 +291,20 @@ describe('the layout', () => {
     expect(again.placed.every((p) => first.placed.every((q) => !overlap(p, q)))).toBe(true);
     const blocks = layParts([...parts, footprintOf(3, boxMesh(10, 10, 5))], { shapeType: 2, length: 40, width: 40, height: 20, collets: 2 });
     expect([blocks.placed.map((p) => p.collet), blocks.left]).toEqual([[0, 1], [{ id: 3, errorKey: NOT_FITTING }]]);
+  });
+
+  it.each([
+    ['a disc', { shapeType: 1, diameter: 98.5, height: 14 }],
+    ['blocks', { shapeType: 2, length: 40, width: 40, height: 20, collets: 4 }],
+  ])('on %s, the parts a layout already holds keep their places once; a new part and another layout go beside them', (_name, blank) => {
+    const parts = [footprintOf(1, boxMesh(30, 30, 5)), footprintOf(2, boxMesh(30, 30, 5))];
+    const first = layOnBlank(parts, blank, [], 7);
+    const added = footprintOf(3, boxMesh(10, 10, 5));
+    const again = layOnBlank([...parts, added], blank, first.all, 7);
+    expect([again.placed.slice(0, 2), again.left, again.all.map((p) => [p.id, p.layout])]).toEqual([first.placed, [], [[1, 7], [2, 7], [3, 7]]]);
+    expect(again.placed[2]).toEqual({ ...layParts([added], blank, first.all).placed[0], layout: 7 });
+    // the same model laid by another layout of the tray takes a place of its own
+    const other = layOnBlank([parts[0]], blank, again.all, 8);
+    expect(other.placed).toEqual([{ ...layParts([parts[0]], blank, again.all).placed[0], layout: 8 }]);
   });
 });

@@ -11,6 +11,8 @@ export interface CamJournalEntry {
   orderId?: unknown;
   orderAutoCamId?: unknown;
   exitCode?: number;
+  /** Why a run was refused. */
+  reason?: string;
 }
 
 export const camDataFolder = () => join(platformConfig().dataRoot, 'cam');

@@ -36,6 +36,8 @@ export interface Placement extends Rect {
   id: string | number;
   /** The collet holding the part (block blanks). */
   collet?: number;
+  /** The automatic layout whose run laid the part (`orderAutoCamId`), null or absent for a manual run. */
+  layout?: unknown;
 }
 
 export interface LayoutResult {
@@ -122,4 +124,21 @@ function onBlocks(parts: Part[], blank: Blank, taken: Placement[]): LayoutResult
 /** The layout of the parts on the blank, beside what earlier layouts took. */
 export function layParts(parts: Part[], blank: Blank, earlier: Placement[] = []): LayoutResult {
   return Number(blank.shapeType) === 2 ? onBlocks(parts, blank, earlier) : onDisc(parts, blank, earlier);
+}
+
+/**
+ * A run's layout on a blank that earlier layouts of the tray used: a part the
+ * blank already holds from the same layout (the layout or the tray run again
+ * with its models: fine tuning, milling confirmation, a manual start again)
+ * keeps its place; the others are laid beside what is taken, marked with the
+ * layout (`orderAutoCamId`, null for a manual run). `all` is what the blank
+ * holds afterwards, each part of a layout once.
+ */
+export function layOnBlank(parts: Part[], blank: Blank, earlier: Placement[], layout: unknown = null): LayoutResult & { all: Placement[] } {
+  const sameLayout = (e: Placement) => String(e.layout ?? null) === String(layout ?? null);
+  const laidAt = (part: Part) => earlier.find((e) => String(e.id) === String(part.id) && sameLayout(e));
+  const kept = parts.flatMap((part) => laidAt(part) ?? []);
+  const laid = layParts(parts.filter((part) => !laidAt(part)), blank, earlier);
+  const added = laid.placed.map((p) => ({ ...p, layout: layout ?? null }));
+  return { placed: [...kept, ...added], left: laid.left, all: [...earlier, ...added] };
 }

@@ -19,7 +19,7 @@ import { xmlEscape } from '../../object-store/xml';
 import { namedArg, readJson, writeJson, writeOutput, type ProgramBehaviour } from '../_lib/program';
 import { camLockFile, writeCamJournal } from './journal';
 import { releaseProcessLock, takeProcessLock } from '../_lib/processLock';
-import { footprintOf, layParts, type Blank, type Placement } from './layout';
+import { footprintOf, layOnBlank, type Blank, type Placement } from './layout';
 import { isPlainFileName } from '../../../app/public/html/src/utils/paths';
 
 export type RunKind = 'manual' | 'automatic' | 'fineTuning' | 'discard' | 'milling';
@@ -72,23 +72,31 @@ const folderOf = (p: string) => p.replace(/[\\/]+$/, '');
 const takeLock = () => takeProcessLock(camLockFile());
 const releaseLock = () => releaseProcessLock(camLockFile());
 
-/** A picture of the layout: the blank in grey, each part in its own shade, 4 px per mm. */
+/**
+ * A picture of the layout: the blank in grey, each part in its own shade, 4 px per mm. A block blank
+ * shows its collets' blocks side by side, each part on the block of its collet.
+ */
 function layoutPicture(blank: Blank, placed: Placement[]): Buffer {
-  const size = Number(blank.shapeType) === 2 ? Math.max(Number(blank.length ?? 40), Number(blank.width ?? 20)) : Number(blank.diameter ?? 98);
   const scale = 4;
-  const px = Math.max(16, Math.ceil(size * scale));
-  const png = new PNG({ width: px, height: px });
+  const blocks = Number(blank.shapeType) === 2;
+  const collets = blocks ? Math.max(1, Number(blank.collets) || 1, ...placed.map((p) => (p.collet ?? 0) + 1)) : 1;
+  const across = blocks ? Number(blank.length ?? 40) : Number(blank.diameter ?? 98);
+  const down = blocks ? Number(blank.width ?? 20) : across;
+  const width = Math.max(16, Math.ceil(across * collets * scale));
+  const height = Math.max(16, Math.ceil(down * scale));
+  const png = new PNG({ width, height });
   const put = (x: number, y: number, c: [number, number, number]) => {
-    if (x < 0 || y < 0 || x >= px || y >= px) return;
-    const i = (y * px + x) * 4;
+    if (x < 0 || y < 0 || x >= width || y >= height) return;
+    const i = (y * width + x) * 4;
     [png.data[i], png.data[i + 1], png.data[i + 2], png.data[i + 3]] = [c[0], c[1], c[2], 255];
   };
-  const r = px / 2;
-  for (let y = 0; y < px; y++) for (let x = 0; x < px; x++) if (Number(blank.shapeType) === 2 || (x - r) ** 2 + (y - r) ** 2 <= r * r) put(x, y, [200, 200, 200]);
+  const r = width / 2;
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (blocks || (x - r) ** 2 + (y - r) ** 2 <= r * r) put(x, y, [200, 200, 200]);
   placed.forEach((p, n) => {
     const shade: [number, number, number] = [40 + ((n * 70) % 200), 90, 200 - ((n * 40) % 150)];
-    for (let y = Math.floor((p.y + size / 2) * scale); y < (p.y + p.h + size / 2) * scale; y++) {
-      for (let x = Math.floor((p.x + size / 2) * scale); x < (p.x + p.w + size / 2) * scale; x++) put(x, y, shade);
+    const left = p.x + across / 2 + (p.collet ?? 0) * across;
+    for (let y = Math.floor((p.y + down / 2) * scale); y < (p.y + p.h + down / 2) * scale; y++) {
+      for (let x = Math.floor(left * scale); x < (left + p.w) * scale; x++) put(x, y, shade);
     }
   });
   return PNG.sync.write(png);
@@ -141,11 +149,12 @@ async function run(params: CamParameters): Promise<number> {
   // a discard lays nothing out: the models are not read
   const parts = kind === 'discard' ? [] : (params.models ?? []).map((m) => footprintOf(m.id, readTriangles(toLinux(m.path))));
   const depths = new Map(parts.map((p) => [String(p.id), p.depth]));
-  const layout = kind === 'discard' ? { placed: [], left: [] } : layParts(parts, blank, earlier);
-  const all = [...earlier, ...layout.placed];
-  // a template's count goes on from the parts the tray keeps: their NC programs (and pictures) lie in
-  // the NC folder under the first numbers, and layout.json still lists those parts as milled from them
-  const ncFileName = (p: Placement, n: number) => (behaviour.ncName ? `${behaviour.ncName}-${earlier.length + n + 1}.nc` : `${String(params.orderId)}_${String(p.id)}.nc`);
+  const layout = kind === 'discard' ? { placed: [], left: [], all: [] } : layOnBlank(parts, blank, earlier, params.orderAutoCamId);
+  const { all } = layout;
+  // a template numbers each placement by its place among the tray's: a part kept from the same layout keeps
+  // its program's name, a new one goes on after the parts the tray keeps, whose NC programs (and pictures) lie
+  // in the NC folder under the first numbers while layout.json still lists them
+  const ncFileName = (p: Placement) => (behaviour.ncName ? `${behaviour.ncName}-${all.indexOf(p) + 1}.nc` : `${String(params.orderId)}_${String(p.id)}.nc`);
   // the order id, the model ids and the output template name the files written; each must stay one
   // file of the NC folder, or the run writes nothing
   const climbing = [...layout.placed.map(ncFileName), `layout_${String(params.orderId)}.png`, `${String(params.orderId)}_load0.nc`].find((name) => !isPlainFileName(name));
@@ -158,8 +167,8 @@ async function run(params: CamParameters): Promise<number> {
   if (behaviour.writeNothing) return behaviour.exitCode ?? 0;
   const uuid = String(params.cacheUuid ?? `${Date.now()}-${process.pid}`);
   const files: Array<Record<string, unknown>> = [];
-  layout.placed.forEach((p, n) => {
-    const fileName = ncFileName(p, n);
+  layout.placed.forEach((p) => {
+    const fileName = ncFileName(p);
     const filePath = `${ncFolder}\\${fileName}`;
     writeOutput(filePath, ncProgram(p, depths.get(String(p.id)) ?? 1, params.orderId));
     files.push({ fileType: 0, filePath, fileName, modelId: p.id });
@@ -222,9 +231,18 @@ async function main(): Promise<never> {
     console.error('Raro.Nesting.exe: no jsonPath= argument');
     process.exit(2);
   }
-  const params = readJson<CamParameters>(startPath);
+  let params: CamParameters;
+  try {
+    params = readJson<CamParameters>(startPath);
+    if (!params || typeof params !== 'object' || Array.isArray(params)) throw new Error('it holds no parameter record');
+  } catch (e) {
+    const reason = `the parameter file ${startPath} cannot be read: ${(e as Error).message}`;
+    console.error(`Raro.Nesting.exe: ${reason}`);
+    writeCamJournal({ event: 'refused', reason });
+    process.exit(2);
+  }
   if (!takeLock()) {
-    writeCamJournal({ event: 'refused', runKind: params.runKind, orderId: params.orderId });
+    writeCamJournal({ event: 'refused', runKind: params.runKind, orderId: params.orderId, reason: 'another instance is running' });
     console.error('Raro.Nesting.exe: another instance is running');
     process.exit(3);
   }

@@ -50,6 +50,19 @@ describe('the strategy editor stand-in', () => {
     setStrategyEditorBehaviour(CAM_FOLDER, {});
   });
 
+  it.each([
+    ['a configuration that is not there', null],
+    ['a configuration without a root element', '<?xml version="1.0"?>\n<Strategy name="S"/>\n'],
+  ])('refuses %s with 2, journaled, and leaves it as it was', async (_name, text) => {
+    const path = `D:\\Work\\StrategyEditor\\8\\config\\cfg\\${text === null ? 'Missing' : 'Rootless'}.xml`;
+    if (text !== null) writeOutput(path, text);
+    setStrategyEditorBehaviour(CAM_FOLDER, {});
+    const args = ['language=English', `configPath=${path}`];
+    expect(await run(args)).toBe(2);
+    expect(readEditorJournal().at(-1)).toMatchObject({ kind: 'refused', args });
+    expect(existsSync(toLinux(path)) ? readFileSync(toLinux(path), 'utf8') : null).toBe(text);
+  });
+
   it('replaces an earlier mark rather than adding a second', () => {
     expect(markEdited(markEdited(XML, 'English'), 'Français').match(/<Edited /g)).toHaveLength(1);
   });

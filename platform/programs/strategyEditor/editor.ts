@@ -19,12 +19,24 @@ const args = programArgs();
 writeEditorJournal('started', { args });
 const configPath = namedArg('configPath');
 const language = namedArg('language') ?? '';
+
+/** Ends the run with 2, journaled, leaving the configuration as it was. */
+function refuse(reason: string): never {
+  console.error(`strategy editor: ${reason}`);
+  writeEditorJournal('refused', { args });
+  process.exit(2);
+}
+
 await runProgram(behaviour, (write) => {
-  if (!configPath) {
-    console.error('strategy editor: no configPath= argument');
-    writeEditorJournal('refused', { args });
-    process.exit(2);
+  if (!configPath) refuse('no configPath= argument');
+  if (write) {
+    let edited: string;
+    try {
+      edited = markEdited(readText(configPath), language);
+    } catch (e) {
+      refuse(`the configuration ${configPath} cannot be edited: ${(e as Error).message}`);
+    }
+    writeOutput(configPath, edited);
   }
-  if (write) writeOutput(configPath, markEdited(readText(configPath), language));
   writeEditorJournal('ended', { args, exitCode: behaviour.exitCode ?? 0 });
 });
