@@ -293,15 +293,16 @@ describe('mill simulator', () => {
     const id = seedMill(server, { serial: 'SIM-7' });
     // the action holds the mill for four paces: long enough that the checks made meanwhile still find it held
     scriptMill(server, id, { paceMs: 500 });
-    for (const action of ['calibration', 'sprayWater']) {
+    // the lock names the action under way (calibration 11, water spray 5), as the page's lock line reads it
+    for (const [action, lockType] of [['calibration', 11], ['sprayWater', 5]] as const) {
       channel.messages.length = 0;
       expect((await api('GET', `/cnc/${action}/${id}`)).code).toBe(200);
-      const during = (await api('GET', `/cnc/equipment/${id}`)).data as { isLocked: boolean; equipmentStatus: number };
-      expect([during.isLocked, during.equipmentStatus]).toEqual([true, action === 'calibration' ? 3 : 6]);
+      const during = (await api('GET', `/cnc/equipment/${id}`)).data as { isLocked: boolean; lockType: number | null; equipmentStatus: number };
+      expect([during.isLocked, during.lockType, during.equipmentStatus]).toEqual([true, lockType, action === 'calibration' ? 3 : 6]);
       expect((await api('GET', `/cnc/axisClean/${id}`)).code).not.toBe(200);
       await waitFor(() => ((channel.messages as Msg[]).filter((m) => m.type === 'equipment_status_change' && m.body === id).length >= 2));
-      const after = (await api('GET', `/cnc/equipment/${id}`)).data as { isLocked: boolean; equipmentStatus: number };
-      expect([after.isLocked, after.equipmentStatus]).toEqual([false, 1]);
+      const after = (await api('GET', `/cnc/equipment/${id}`)).data as { isLocked: boolean; lockType: number | null; equipmentStatus: number };
+      expect([after.isLocked, after.lockType, after.equipmentStatus]).toEqual([false, null, 1]);
     }
     const job = seedMillJob(server, id, { files: ['k.nc'], isCharge: true });
     scriptMill(server, id, { paceMs: 2, framesPerFile: 3, frameSeconds: 1200 });

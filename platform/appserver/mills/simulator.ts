@@ -38,6 +38,8 @@ const defaults: Required<Omit<MillScript, 'refuse' | 'startReplyMs'>> = { paceMs
 
 export type MaintenanceAction = 'resetKnife' | 'sprayWater' | 'axisClean' | 'bottomClean' | 'calibration' | 'disassembly';
 export const maintenanceActions: readonly MaintenanceAction[] = ['resetKnife', 'sprayWater', 'axisClean', 'bottomClean', 'calibration', 'disassembly'];
+/** The `lockType` a mill reports while it runs each maintenance action, so the page names the action under way. */
+const ACTION_LOCK_TYPES: Readonly<Record<MaintenanceAction, number>> = { disassembly: 4, sprayWater: 5, resetKnife: 6, bottomClean: 9, axisClean: 10, calibration: 11 };
 
 /** Service life in minutes of the tools of a simulated mill's magazine, unless it was linked with tools of its own. */
 const KNIFE_LIVES = [600, 600, 900, 1200];
@@ -312,14 +314,14 @@ export class MillSimulator {
     if (calibrating) this.log.addMaintain(equipmentId, MAINTAIN_TYPES.calibrationStart);
     // the mill locks at once and reports its action state a pace step later; it idles again after four
     const actionState = calibrating ? 3 : 6;
-    this.store.mills.put(Object.assign(m, { isLocked: true, equipmentStatus: actionState }));
+    this.store.mills.put(Object.assign(m, { isLocked: true, lockType: ACTION_LOCK_TYPES[action], equipmentStatus: actionState }));
     this.later(this.pace(equipmentId), () => this.send('equipment_status_change', equipmentId));
     this.later(this.pace(equipmentId) * 4, () => {
       // a fault or a reset meanwhile ended the action: its end leaves the mill as that left it
       let ended = false;
       this.change(equipmentId, (mill) => {
         ended = mill.equipmentStatus === actionState;
-        if (ended) Object.assign(mill, { isLocked: false, equipmentStatus: 1 });
+        if (ended) Object.assign(mill, { isLocked: false, lockType: null, equipmentStatus: 1 });
       });
       if (ended && calibrating) this.log.addMaintain(equipmentId, MAINTAIN_TYPES.calibrationEnd);
     });
