@@ -112,6 +112,28 @@ describe('mill simulator', () => {
     expect([inProcess.id, inProcess.camQueueStatus]).toEqual([next, 0]);
   });
 
+  it('holds the mill through a return to zero: a start, an action or another return asked meanwhile is refused, and its end frees the mill', async () => {
+    const id = seedMill(server, { serial: 'SIM-ZERO' });
+    // the return holds the mill for four paces: the checks below come within it
+    scriptMill(server, id, { paceMs: 500 });
+    const job = seedMillJob(server, id, { files: ['z.nc'], isCharge: true });
+    const lock = async () => {
+      const m = (await api('GET', `/cnc/equipment/${id}`)).data as { isLocked: boolean; lockType: number | null };
+      return [m.isLocked, m.lockType];
+    };
+    expect((await api('POST', '/cnc/makeZero', { equipmentId: id })).code).toBe(200);
+    expect(await lock()).toEqual([true, 3]);
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(1051);
+    expect((await api('GET', `/cnc/calibration/${id}`)).code).toBe(1051);
+    expect((await api('POST', '/cnc/makeZero', { equipmentId: id })).code).toBe(1051);
+    await waitFor(seen('equipment_status_change', id));
+    expect(await lock()).toEqual([false, null]);
+    expect(server.mills.log.maintainOf(id).map((m) => m.maintainType)).toEqual([2]);
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    // the mill goes offline before the start begins, so that no milling runs on behind this case
+    scriptMill(server, id, { offline: true });
+  });
+
   it('keeps a fault that came during a maintenance action: the action ending does not idle the mill again', async () => {
     const id = seedMill(server, { serial: 'SIM-8' });
     scriptMill(server, id, { paceMs: 30 });

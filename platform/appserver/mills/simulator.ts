@@ -38,6 +38,8 @@ const defaults: Required<Omit<MillScript, 'refuse' | 'startReplyMs'>> = { paceMs
 
 export type MaintenanceAction = 'resetKnife' | 'sprayWater' | 'axisClean' | 'bottomClean' | 'calibration' | 'disassembly';
 export const maintenanceActions: readonly MaintenanceAction[] = ['resetKnife', 'sprayWater', 'axisClean', 'bottomClean', 'calibration', 'disassembly'];
+/** The `lockType` of a return to zero. */
+const ZERO_LOCK = 3;
 /** The `lockType` a mill reports while it runs each maintenance action, so the page names the action under way. */
 const ACTION_LOCK_TYPES: Readonly<Record<MaintenanceAction, number>> = { disassembly: 4, sprayWater: 5, resetKnife: 6, bottomClean: 9, axisClean: 10, calibration: 11 };
 
@@ -74,8 +76,8 @@ function pauseJob(job: Doc): void {
   for (const f of filesOf(job)) if (f.ncStatus === 1) f.ncStatus = 3;
 }
 
-/** A mill calibrating, paused, in a fault or in an action takes no start until it has left that state. */
-const cannotStart = (m: Doc): boolean => [3, 4, 5, 6].includes(m.equipmentStatus as number);
+/** A mill calibrating, paused, in a fault, in an action or locked by one (a return to zero) takes no start until it has left that state. */
+const cannotStart = (m: Doc): boolean => m.isLocked === true || [3, 4, 5, 6].includes(m.equipmentStatus as number);
 
 /** A mill whose milling or action was cut off: idle and unlocked, without live figures; a fault or a pause stays. */
 const haltedMill = (m: Doc): Doc => ({ equipmentStatus: [2, 3, 6].includes(m.equipmentStatus as number) ? 1 : m.equipmentStatus, isLocked: false, lockType: null, processInfo: null });
@@ -294,11 +296,20 @@ export class MillSimulator {
     });
   }
 
+  /**
+   * Return to zero: the mill stands locked for four pace steps, taking no start, action or other
+   * return meanwhile; its end unlocks the mill only while that lock still holds (a reset or fault ended it).
+   */
   makeZero(equipmentId: number): void {
     const m = this.commandable(equipmentId);
-    if (isBusy(m) || this.starting.has(equipmentId)) throw new AppError(BUSY, 'the mill is busy');
+    if (isBusy(m) || m.isLocked || this.starting.has(equipmentId)) throw new AppError(BUSY, 'the mill is busy');
     this.log.addMaintain(equipmentId, MAINTAIN_TYPES.makeZero);
-    this.later(this.pace(equipmentId) * 4, () => this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: false })));
+    this.store.mills.put({ ...m, isLocked: true, lockType: ZERO_LOCK });
+    this.later(this.pace(equipmentId) * 4, () =>
+      this.change(equipmentId, (mill) => {
+        if (mill.isLocked === true && mill.lockType === ZERO_LOCK) Object.assign(mill, { isLocked: false, lockType: null });
+      }),
+    );
   }
 
   /**
