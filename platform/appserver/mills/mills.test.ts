@@ -436,6 +436,14 @@ describe('mill simulator', () => {
     const mill = (await api('GET', `/cnc/equipment/${id}`)).data as { strategyMachineConfigId: number; strategyMachineName: string; equipmentJigList: unknown[] };
     expect([mill.strategyMachineConfigId, mill.strategyMachineName, mill.equipmentJigList]).toEqual([machine, 'Kv22 lab', []]);
     expect((await api('POST', '/cnc/bindEquipmentStrategy', { equipmentId: id, strategyMachineConfigId: 987654 })).code).toBe(404);
+    // a definition with chosen jigs: each jig comes with the materials it takes
+    const withJigs = seedMachine(server.store, { name: 'Kv22 jigs', type: '1', cloudId: 101, jigCloudIds: [1011, 1012] });
+    expect((await api('POST', '/cnc/bindEquipmentStrategy', { equipmentId: id, strategyMachineConfigId: withJigs })).code).toBe(200);
+    const { equipmentJigList } = (await api('GET', `/cnc/equipment/${id}`)).data as { equipmentJigList: Array<{ jigName: string; materialAnRepairs: Array<{ materialType: string }> }> };
+    expect(equipmentJigList.map((j) => [j.jigName, j.materialAnRepairs.map((m) => m.materialType)])).toEqual([
+      ['Disc holder 98', ['Zirconia', 'PMMA', 'Wax']],
+      ['Block holder 4', ['Glass', 'Zirconia']],
+    ]);
   });
 });
 
