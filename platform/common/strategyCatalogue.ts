@@ -183,3 +183,11 @@ export function catalogueFileBytes(file: CatalogueFile): Buffer {
 
 export const strategyOf = (id: number) => strategies.find((s) => s.id === id);
 export const modelOf = (id: number) => machineModels.find((m) => m.id === id);
+
+/** The materials a jig takes, as a machine's jig lists them: each with its blank shape and the restorations it may carry (no icon of its own). */
+export function jigMaterials(jig: CatalogueJig): Array<{ shape: number; materialType: string; icon: null; repairTypes: string[] }> {
+  return jig.shapeMaterialDtos.map((d) => ({
+    shape: d.shapeType, materialType: d.materialName, icon: null,
+    repairTypes: jig.materialAnRepairRelationDtos.find((r) => r.materialName === d.materialName)?.repairTypes ?? [],
+  }));
+}

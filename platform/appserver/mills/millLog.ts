@@ -82,9 +82,13 @@ export class MillLog {
     return pageOf(this.faultsOf(equipmentId), (r) => r.faultTime * 1e6 + r.id, current, size);
   }
 
-  /** The mill's history; a search text matches part of the blank number, or of the lab numbers when asked. */
+  /**
+   * The mill's history; a search text matches part of the blank number, or of the lab numbers when asked
+   * (a search of the lab numbers alone, without a blank number, narrows the list as well).
+   */
   historyPage(equipmentId: number, filter: { batch?: string | null; labNums?: string | null }, current: number, size: number): Page<HistoryEntry> {
-    const rows = this.historyOf(equipmentId).filter((r) => !filter.batch || r.batch.includes(filter.batch) || (filter.labNums ? r.labNums.includes(filter.labNums) : false));
+    const { batch, labNums } = filter;
+    const rows = this.historyOf(equipmentId).filter((r) => (!batch && !labNums) || (!!batch && r.batch.includes(batch)) || (!!labNums && r.labNums.includes(labNums)));
     return pageOf(rows, (r) => r.completeTime * 1e6 + r.id, current, size);
   }
 

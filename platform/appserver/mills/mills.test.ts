@@ -112,6 +112,28 @@ describe('mill simulator', () => {
     expect([inProcess.id, inProcess.camQueueStatus]).toEqual([next, 0]);
   });
 
+  it('holds the mill through a return to zero: a start, an action or another return asked meanwhile is refused, and its end frees the mill', async () => {
+    const id = seedMill(server, { serial: 'SIM-ZERO' });
+    // the return holds the mill for four paces: the checks below come within it
+    scriptMill(server, id, { paceMs: 500 });
+    const job = seedMillJob(server, id, { files: ['z.nc'], isCharge: true });
+    const lock = async () => {
+      const m = (await api('GET', `/cnc/equipment/${id}`)).data as { isLocked: boolean; lockType: number | null };
+      return [m.isLocked, m.lockType];
+    };
+    expect((await api('POST', '/cnc/makeZero', { equipmentId: id })).code).toBe(200);
+    expect(await lock()).toEqual([true, 3]);
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(1051);
+    expect((await api('GET', `/cnc/calibration/${id}`)).code).toBe(1051);
+    expect((await api('POST', '/cnc/makeZero', { equipmentId: id })).code).toBe(1051);
+    await waitFor(seen('equipment_status_change', id));
+    expect(await lock()).toEqual([false, null]);
+    expect(server.mills.log.maintainOf(id).map((m) => m.maintainType)).toEqual([2]);
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    // the mill goes offline before the start begins, so that no milling runs on behind this case
+    scriptMill(server, id, { offline: true });
+  });
+
   it('keeps a fault that came during a maintenance action: the action ending does not idle the mill again', async () => {
     const id = seedMill(server, { serial: 'SIM-8' });
     scriptMill(server, id, { paceMs: 30 });
@@ -293,15 +315,16 @@ describe('mill simulator', () => {
     const id = seedMill(server, { serial: 'SIM-7' });
     // the action holds the mill for four paces: long enough that the checks made meanwhile still find it held
     scriptMill(server, id, { paceMs: 500 });
-    for (const action of ['calibration', 'sprayWater']) {
+    // the lock names the action under way (calibration 11, water spray 5), as the page's lock line reads it
+    for (const [action, lockType] of [['calibration', 11], ['sprayWater', 5]] as const) {
       channel.messages.length = 0;
       expect((await api('GET', `/cnc/${action}/${id}`)).code).toBe(200);
-      const during = (await api('GET', `/cnc/equipment/${id}`)).data as { isLocked: boolean; equipmentStatus: number };
-      expect([during.isLocked, during.equipmentStatus]).toEqual([true, action === 'calibration' ? 3 : 6]);
+      const during = (await api('GET', `/cnc/equipment/${id}`)).data as { isLocked: boolean; lockType: number | null; equipmentStatus: number };
+      expect([during.isLocked, during.lockType, during.equipmentStatus]).toEqual([true, lockType, action === 'calibration' ? 3 : 6]);
       expect((await api('GET', `/cnc/axisClean/${id}`)).code).not.toBe(200);
       await waitFor(() => ((channel.messages as Msg[]).filter((m) => m.type === 'equipment_status_change' && m.body === id).length >= 2));
-      const after = (await api('GET', `/cnc/equipment/${id}`)).data as { isLocked: boolean; equipmentStatus: number };
-      expect([after.isLocked, after.equipmentStatus]).toEqual([false, 1]);
+      const after = (await api('GET', `/cnc/equipment/${id}`)).data as { isLocked: boolean; lockType: number | null; equipmentStatus: number };
+      expect([after.isLocked, after.lockType, after.equipmentStatus]).toEqual([false, null, 1]);
     }
     const job = seedMillJob(server, id, { files: ['k.nc'], isCharge: true });
     scriptMill(server, id, { paceMs: 2, framesPerFile: 3, frameSeconds: 1200 });
@@ -413,6 +436,14 @@ describe('mill simulator', () => {
     const mill = (await api('GET', `/cnc/equipment/${id}`)).data as { strategyMachineConfigId: number; strategyMachineName: string; equipmentJigList: unknown[] };
     expect([mill.strategyMachineConfigId, mill.strategyMachineName, mill.equipmentJigList]).toEqual([machine, 'Kv22 lab', []]);
     expect((await api('POST', '/cnc/bindEquipmentStrategy', { equipmentId: id, strategyMachineConfigId: 987654 })).code).toBe(404);
+    // a definition with chosen jigs: each jig comes with the materials it takes
+    const withJigs = seedMachine(server.store, { name: 'Kv22 jigs', type: '1', cloudId: 101, jigCloudIds: [1011, 1012] });
+    expect((await api('POST', '/cnc/bindEquipmentStrategy', { equipmentId: id, strategyMachineConfigId: withJigs })).code).toBe(200);
+    const { equipmentJigList } = (await api('GET', `/cnc/equipment/${id}`)).data as { equipmentJigList: Array<{ jigName: string; materialAnRepairs: Array<{ materialType: string }> }> };
+    expect(equipmentJigList.map((j) => [j.jigName, j.materialAnRepairs.map((m) => m.materialType)])).toEqual([
+      ['Disc holder 98', ['Zirconia', 'PMMA', 'Wax']],
+      ['Block holder 4', ['Glass', 'Zirconia']],
+    ]);
   });
 });
 

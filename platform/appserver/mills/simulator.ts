@@ -38,6 +38,10 @@ const defaults: Required<Omit<MillScript, 'refuse' | 'startReplyMs'>> = { paceMs
 
 export type MaintenanceAction = 'resetKnife' | 'sprayWater' | 'axisClean' | 'bottomClean' | 'calibration' | 'disassembly';
 export const maintenanceActions: readonly MaintenanceAction[] = ['resetKnife', 'sprayWater', 'axisClean', 'bottomClean', 'calibration', 'disassembly'];
+/** The `lockType` of a return to zero. */
+const ZERO_LOCK = 3;
+/** The `lockType` a mill reports while it runs each maintenance action, so the page names the action under way. */
+const ACTION_LOCK_TYPES: Readonly<Record<MaintenanceAction, number>> = { disassembly: 4, sprayWater: 5, resetKnife: 6, bottomClean: 9, axisClean: 10, calibration: 11 };
 
 /** Service life in minutes of the tools of a simulated mill's magazine, unless it was linked with tools of its own. */
 const KNIFE_LIVES = [600, 600, 900, 1200];
@@ -72,8 +76,8 @@ function pauseJob(job: Doc): void {
   for (const f of filesOf(job)) if (f.ncStatus === 1) f.ncStatus = 3;
 }
 
-/** A mill calibrating, paused, in a fault or in an action takes no start until it has left that state. */
-const cannotStart = (m: Doc): boolean => [3, 4, 5, 6].includes(m.equipmentStatus as number);
+/** A mill calibrating, paused, in a fault, in an action or locked by one (a return to zero) takes no start until it has left that state. */
+const cannotStart = (m: Doc): boolean => m.isLocked === true || [3, 4, 5, 6].includes(m.equipmentStatus as number);
 
 /** A mill whose milling or action was cut off: idle and unlocked, without live figures; a fault or a pause stays. */
 const haltedMill = (m: Doc): Doc => ({ equipmentStatus: [2, 3, 6].includes(m.equipmentStatus as number) ? 1 : m.equipmentStatus, isLocked: false, lockType: null, processInfo: null });
@@ -292,11 +296,20 @@ export class MillSimulator {
     });
   }
 
+  /**
+   * Return to zero: the mill stands locked for four pace steps, taking no start, action or other
+   * return meanwhile; its end unlocks the mill only while that lock still holds (a reset or fault ended it).
+   */
   makeZero(equipmentId: number): void {
     const m = this.commandable(equipmentId);
-    if (isBusy(m) || this.starting.has(equipmentId)) throw new AppError(BUSY, 'the mill is busy');
+    if (isBusy(m) || m.isLocked || this.starting.has(equipmentId)) throw new AppError(BUSY, 'the mill is busy');
     this.log.addMaintain(equipmentId, MAINTAIN_TYPES.makeZero);
-    this.later(this.pace(equipmentId) * 4, () => this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: false })));
+    this.store.mills.put({ ...m, isLocked: true, lockType: ZERO_LOCK });
+    this.later(this.pace(equipmentId) * 4, () =>
+      this.change(equipmentId, (mill) => {
+        if (mill.isLocked === true && mill.lockType === ZERO_LOCK) Object.assign(mill, { isLocked: false, lockType: null });
+      }),
+    );
   }
 
   /**
@@ -312,14 +325,14 @@ export class MillSimulator {
     if (calibrating) this.log.addMaintain(equipmentId, MAINTAIN_TYPES.calibrationStart);
     // the mill locks at once and reports its action state a pace step later; it idles again after four
     const actionState = calibrating ? 3 : 6;
-    this.store.mills.put(Object.assign(m, { isLocked: true, equipmentStatus: actionState }));
+    this.store.mills.put(Object.assign(m, { isLocked: true, lockType: ACTION_LOCK_TYPES[action], equipmentStatus: actionState }));
     this.later(this.pace(equipmentId), () => this.send('equipment_status_change', equipmentId));
     this.later(this.pace(equipmentId) * 4, () => {
       // a fault or a reset meanwhile ended the action: its end leaves the mill as that left it
       let ended = false;
       this.change(equipmentId, (mill) => {
         ended = mill.equipmentStatus === actionState;
-        if (ended) Object.assign(mill, { isLocked: false, equipmentStatus: 1 });
+        if (ended) Object.assign(mill, { isLocked: false, lockType: null, equipmentStatus: 1 });
       });
       if (ended && calibrating) this.log.addMaintain(equipmentId, MAINTAIN_TYPES.calibrationEnd);
     });

@@ -8,7 +8,7 @@ import { AppError, codes, Paged } from '../envelope';
 import { idParams, idValue, object, pageQuery, toId } from '../schemas';
 import { hasObject } from '../objectStore';
 import { sortTerms, type SortRequest } from '../paging';
-import { modelOf } from '../../common/strategyCatalogue';
+import { jigMaterials, modelOf } from '../../common/strategyCatalogue';
 import { maintenanceActions, OTHER_BLANK_LOADED } from '../mills/simulator';
 
 const idOrNull = { anyOf: [idValue, { type: 'null' }] } as const;
@@ -151,7 +151,8 @@ export function cncRoutes(r: Router): void {
       const machine = store.machines.strategyMachine(toId(body.strategyMachineConfigId));
       if (!machine) throw new AppError(codes.notFound, `no machine definition with id ${body.strategyMachineConfigId}`);
       const chosen = (machine.jigCloudIds ?? []) as number[];
-      const jigs = (modelOf(Number(machine.cloudId))?.jigs ?? []).filter((j) => chosen.includes(j.id)).map((j) => ({ jigName: j.name, materialAnRepairs: [] }));
+      // each chosen jig with the materials it takes, which the mill's details list as its processable materials
+      const jigs = (modelOf(Number(machine.cloudId))?.jigs ?? []).filter((j) => chosen.includes(j.id)).map((j) => ({ jigName: j.name, materialAnRepairs: jigMaterials(j) }));
       return done(env.mills.bind(toId(body.equipmentId), machine, jigs));
     },
   );

@@ -17,7 +17,7 @@ import { idValue, nonEmpty, object, str, strOrNull, toId } from '../schemas';
 import { hasObject, readObject, writeObject } from '../objectStore';
 import { winFolder } from '../../common/winpath';
 import {
-  catalogueFileBytes, machineModels, modelFiles, modelOf, strategies, strategyFiles, strategyOf,
+  catalogueFileBytes, jigMaterials, machineModels, modelFiles, modelOf, strategies, strategyFiles, strategyOf,
   type CatalogueFile, type CatalogueModel, type CatalogueStrategy,
 } from '../../common/strategyCatalogue';
 
@@ -330,10 +330,7 @@ export function strategyRoutes(storage: StrategyStorage) {
           jigs: (model?.jigs ?? []).filter((j) => chosen.includes(j.id)).map((j) => ({
             id: j.id, name: j.name, description: j.description, image: j.path, jigHeadCount: j.jigHeadCount,
             jigHeadList: Array.from({ length: j.jigHeadCount }, (_, i) => ({ id: i + 1 })),
-            materialAnRepairs: j.shapeMaterialDtos.map((d) => ({
-              shape: d.shapeType, materialType: d.materialName, icon: null,
-              repairTypes: j.materialAnRepairRelationDtos.find((r) => r.materialName === d.materialName)?.repairTypes ?? [],
-            })),
+            materialAnRepairs: jigMaterials(j),
           })),
         };
       }),
