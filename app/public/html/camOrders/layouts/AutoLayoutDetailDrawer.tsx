@@ -84,13 +84,20 @@ export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawe
       setCurrent(first);
       panel.current?.setCurrentTray(first);
     };
+    // a toolpath run of the NC queue has ended on a tray: the tray has its NC now, and the batch says so only once read
+    // again; generate all and the panel take the trays from it, so a stale batch would offer that tray's toolpaths again
+    const generated = (trayId: unknown) => {
+      if (state.current.batch && freshTray(state.current.batch, trayId as Id)) void loadBatch(false);
+    };
     eventBus.on('flushAutoCamDetailPage', flush);
     eventBus.on('updateAutocamDetail', update);
     eventBus.on('refreshAutocamDetail', refresh);
+    eventBus.on('flushEditState', generated);
     return () => {
       eventBus.off('flushAutoCamDetailPage', flush);
       eventBus.off('updateAutocamDetail', update);
       eventBus.off('refreshAutocamDetail', refresh);
+      eventBus.off('flushEditState', generated);
     };
   }, [loadBatch]);
 
