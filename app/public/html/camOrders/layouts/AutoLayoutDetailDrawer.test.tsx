@@ -27,12 +27,14 @@ vi.mock(import('./AutoLayoutDetailPage'), () => ({
 const { default: AutoLayoutDetailDrawer } = await import('./AutoLayoutDetailDrawer');
 const { appStore } = await import('../../src/store');
 const { eventBus } = await import('../../src/eventBus');
+const { addAutoNcProcess, delNcqueueItem, ncQueueListInit, setNcIsPause } = await import('../../src/store/slices/nestNcSlice');
 
 const batchOf = (id: number): Batch => ({ id, orderAutoCams: [{ id: id * 10 + 1, camId: id * 100, status: 1 }] });
 
 afterEach(() => {
   cleanup();
   m.waiting.length = 0;
+  appStore.dispatch(ncQueueListInit([]));
 });
 
 /** Answers the waiting request for a batch with that batch's detail (or the one given). */
@@ -94,6 +96,26 @@ describe('the automatic layout drawer after a toolpath run of the NC queue', () 
     expect(screen.getByTestId('panel').dataset.nc).toBe('32');
     expect(screen.getByTestId('page').dataset.current).toBe('31');
     expect(m.waiting).toEqual([]);
+  });
+
+  it('keeps the trays the NC queue still holds first after reading its batch again', async () => {
+    const trays = [{ id: 31, camId: 300, status: 1 }, { id: 32, camId: 320, status: 1 }, { id: 33, camId: 330, status: 1 }];
+    renderDrawer(3);
+    await answer(3, { id: 3, orderAutoCams: trays });
+    // generate all has queued 33 and 32; the run of 33 ends, 32 is still queued
+    act(() => {
+      appStore.dispatch(ncQueueListInit([]));
+      appStore.dispatch(setNcIsPause(true));
+      for (const id of [33, 32]) appStore.dispatch(addAutoNcProcess({ params: {}, currentAutoNestItem: { id, camId: id * 10 }, pid: null } as never));
+    });
+    expect(screen.getByTestId('panel').dataset.trays).toBe('33,32,31');
+    act(() => {
+      appStore.dispatch(delNcqueueItem({ camId: 330, id: 33 } as never));
+      eventBus.emit('flushEditState', 33);
+    });
+    await answer(3, { id: 3, orderAutoCams: [trays[0], trays[1], { ...trays[2], status: 3, ncFileId: 9 }] });
+
+    expect(screen.getByTestId('panel').dataset.trays).toBe('32,31,33');
   });
 
   it('asks for nothing after a run on a tray of another batch', async () => {
