@@ -9,7 +9,7 @@ import { App as UiKitApp } from 'antd';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-type Batch = { id: number; orderAutoCams: Array<{ id: number; camId: number; status: number }> };
+type Batch = { id: number; orderAutoCams: Array<{ id: number; camId: number; status: number; ncFileId?: number }> };
 const m = vi.hoisted(() => ({ waiting: [] as Array<{ id: unknown; answer(b: unknown): void }> }));
 vi.mock(import('./layoutServices'), async (original) => ({
   ...(await original()),
@@ -17,7 +17,8 @@ vi.mock(import('./layoutServices'), async (original) => ({
 }));
 vi.mock(import('./AutoLayoutTrayPanel'), () => ({
   AutoLayoutTrayPanel: forwardRef((p: { batch: Batch; batchId: unknown }, _ref) => (
-    <div data-testid="panel" data-batch={String(p.batchId)} data-trays={p.batch.orderAutoCams.map((t) => t.id).join(',')} />
+    <div data-testid="panel" data-batch={String(p.batchId)} data-trays={p.batch.orderAutoCams.map((t) => t.id).join(',')}
+      data-nc={p.batch.orderAutoCams.filter((t) => t.ncFileId).map((t) => t.id).join(',')} />
   )) as never,
 }));
 vi.mock(import('./AutoLayoutDetailPage'), () => ({
@@ -26,20 +27,32 @@ vi.mock(import('./AutoLayoutDetailPage'), () => ({
 const { default: AutoLayoutDetailDrawer } = await import('./AutoLayoutDetailDrawer');
 const { appStore } = await import('../../src/store');
 const { eventBus } = await import('../../src/eventBus');
+const { addAutoNcProcess, delNcqueueItem, ncQueueListInit, setNcIsPause } = await import('../../src/store/slices/nestNcSlice');
 
 const batchOf = (id: number): Batch => ({ id, orderAutoCams: [{ id: id * 10 + 1, camId: id * 100, status: 1 }] });
 
 afterEach(() => {
   cleanup();
   m.waiting.length = 0;
+  appStore.dispatch(ncQueueListInit([]));
 });
 
-/** Answers the waiting request for a batch with that batch's detail. */
-async function answer(id: number) {
+/** Answers the waiting request for a batch with that batch's detail (or the one given). */
+async function answer(id: number, batch: Batch = batchOf(id)) {
   const i = m.waiting.findIndex((w) => w.id === id);
   expect(i).toBeGreaterThanOrEqual(0);
   const [w] = m.waiting.splice(i, 1);
-  await act(async () => w.answer(batchOf(id)));
+  await act(async () => w.answer(batch));
+}
+
+function renderDrawer(batchId: number) {
+  render(
+    <Provider store={appStore}>
+      <UiKitApp>
+        <AutoLayoutDetailDrawer autoCamId={batchId} close={() => undefined} />
+      </UiKitApp>
+    </Provider>,
+  );
 }
 
 describe('the automatic layout drawer after a nest task of another batch', () => {
@@ -67,5 +80,48 @@ describe('the automatic layout drawer after a nest task of another batch', () =>
     expect(screen.getByTestId('panel').dataset.batch).toBe('5');
     expect(screen.getByTestId('panel').dataset.trays).toBe('51');
     expect(screen.getByTestId('page').dataset.current).toBe('51');
+  });
+});
+
+describe('the automatic layout drawer after a toolpath run of the NC queue', () => {
+  it('reads its batch again when the run was on one of its trays, keeping the current tray', async () => {
+    renderDrawer(3);
+    await answer(3, { id: 3, orderAutoCams: [{ id: 31, camId: 300, status: 1 }, { id: 32, camId: 320, status: 1 }] });
+    await waitFor(() => expect(screen.getByTestId('page').dataset.current).toBe('31'));
+
+    act(() => eventBus.emit('flushEditState', 32));
+    await answer(3, { id: 3, orderAutoCams: [{ id: 31, camId: 300, status: 1 }, { id: 32, camId: 320, status: 3, ncFileId: 9 }] });
+
+    // generate all and the panel read the trays from this batch: the tray with its new NC is no longer one without
+    expect(screen.getByTestId('panel').dataset.nc).toBe('32');
+    expect(screen.getByTestId('page').dataset.current).toBe('31');
+    expect(m.waiting).toEqual([]);
+  });
+
+  it('keeps the trays the NC queue still holds first after reading its batch again', async () => {
+    const trays = [{ id: 31, camId: 300, status: 1 }, { id: 32, camId: 320, status: 1 }, { id: 33, camId: 330, status: 1 }];
+    renderDrawer(3);
+    await answer(3, { id: 3, orderAutoCams: trays });
+    // generate all has queued 33 and 32; the run of 33 ends, 32 is still queued
+    act(() => {
+      appStore.dispatch(ncQueueListInit([]));
+      appStore.dispatch(setNcIsPause(true));
+      for (const id of [33, 32]) appStore.dispatch(addAutoNcProcess({ params: {}, currentAutoNestItem: { id, camId: id * 10 }, pid: null } as never));
+    });
+    expect(screen.getByTestId('panel').dataset.trays).toBe('33,32,31');
+    act(() => {
+      appStore.dispatch(delNcqueueItem({ camId: 330, id: 33 } as never));
+      eventBus.emit('flushEditState', 33);
+    });
+    await answer(3, { id: 3, orderAutoCams: [trays[0], trays[1], { ...trays[2], status: 3, ncFileId: 9 }] });
+
+    expect(screen.getByTestId('panel').dataset.trays).toBe('32,31,33');
+  });
+
+  it('asks for nothing after a run on a tray of another batch', async () => {
+    renderDrawer(3);
+    await answer(3);
+    act(() => eventBus.emit('flushEditState', 51));
+    expect(m.waiting).toEqual([]);
   });
 });

@@ -30,6 +30,13 @@ const staffId = () => {
   }
 };
 
+/** The batch with the trays the NC queue holds first, in queue order; the same batch while that order is the one it has, so the panel and the page are not drawn again. */
+function withNcQueueOrder(b: AutoLayoutBatchDetail, queuedTrayIds: string[]): AutoLayoutBatchDetail {
+  if (!b.orderAutoCams.length || !queuedTrayIds.length) return b;
+  const ordered = orderByNcQueue(b.orderAutoCams, queuedTrayIds.map((id) => ({ currentAutoNestItem: { id } })));
+  return ordered === b.orderAutoCams ? b : { ...b, orderAutoCams: ordered };
+}
+
 export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawerProps) {
   const [open, setOpen] = useState(true);
   const [batchId, setBatchId] = useState<Id>(autoCamId);
@@ -52,8 +59,10 @@ export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawe
 
   const loadBatch = useCallback(async (pickFirst: boolean) => {
     const id = shownBatch.current;
-    const fresh = await fetchBatchDetail(id);
-    if (!fresh || String(shownBatch.current) !== String(id)) return;
+    const read = await fetchBatchDetail(id);
+    if (!read || String(shownBatch.current) !== String(id)) return;
+    // the trays the NC queue holds stay first, as the queue left them: a batch read while it works (after each of its runs) keeps its order
+    const fresh = withNcQueueOrder(read, ncQueueTrayIds(ncQueueTrayKey(appStore.getState().nestNcSlice.ncQueueLists as never)));
     setBatch(fresh);
     const now = state.current.current;
     if (now) {
@@ -66,7 +75,7 @@ export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawe
     }
     if (!pickFirst) return;
     if (unmatchedOf(fresh).ids.length) setUnmatched(true);
-    else if (fresh.orderAutoCams[0]) setCurrent({ ...fresh.orderAutoCams[0] });
+    else if (read.orderAutoCams[0]) setCurrent({ ...read.orderAutoCams[0] });
   }, []);
 
   useEffect(() => {
@@ -84,13 +93,20 @@ export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawe
       setCurrent(first);
       panel.current?.setCurrentTray(first);
     };
+    // a toolpath run of the NC queue has ended on a tray: the tray has its NC now, and the batch says so only once read
+    // again; generate all and the panel take the trays from it, so a stale batch would offer that tray's toolpaths again
+    const generated = (trayId: unknown) => {
+      if (state.current.batch && freshTray(state.current.batch, trayId as Id)) void loadBatch(false);
+    };
     eventBus.on('flushAutoCamDetailPage', flush);
     eventBus.on('updateAutocamDetail', update);
     eventBus.on('refreshAutocamDetail', refresh);
+    eventBus.on('flushEditState', generated);
     return () => {
       eventBus.off('flushAutoCamDetailPage', flush);
       eventBus.off('updateAutocamDetail', update);
       eventBus.off('refreshAutocamDetail', refresh);
+      eventBus.off('flushEditState', generated);
     };
   }, [loadBatch]);
 
@@ -108,13 +124,7 @@ export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawe
   }, [message, loadBatch]);
 
   useEffect(() => {
-    const queue = ncQueueTrayIds(ncTrays).map((id) => ({ currentAutoNestItem: { id } }));
-    setBatch((b) => {
-      if (!b || !b.orderAutoCams.length || !queue.length) return b;
-      const ordered = orderByNcQueue(b.orderAutoCams, queue);
-      // the same batch while the order stays, so the panel and the page are not drawn again
-      return ordered === b.orderAutoCams ? b : { ...b, orderAutoCams: ordered };
-    });
+    setBatch((b) => (b ? withNcQueueOrder(b, ncQueueTrayIds(ncTrays)) : b));
   }, [ncTrays]);
 
   // the children's handlers keep their identity, so the drawer's own renders (a server message, the queue) do not draw them again

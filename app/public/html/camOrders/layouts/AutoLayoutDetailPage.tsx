@@ -100,6 +100,9 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
   const language = useMemo(() => toolpathLanguage(), []);
   const shown = current && detail && String(detail.id) === String(current.id) ? detail : null;
   const own = trayProgress(records, shown);
+  // what generate all reads once confirmed: the batch, the detail and the progress of the latest render
+  const generateAllNow = useRef({ trays: batch.orderAutoCams, detail: shown, progressRuns: own.runs });
+  generateAllNow.current = { trays: batch.orderAutoCams, detail: shown, progressRuns: own.runs };
   const holds = (id: Id | undefined) => ncTrays.includes(String(id));
   const buttons = footerButtons({
     detail: shown, nestBusy, ncBusy: ncTrays.length > 0, ncHoldsTray: holds(shown?.id),
@@ -143,7 +146,7 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
         return runTrayCamAction(services, shown, 3, skip, reloadTray);
       case 'toolpathAll':
         retry.current = { detail: shown, kind: null };
-        await generateAllToolpaths(services, batch.orderAutoCams, shown, own.runs);
+        await generateAllToolpaths(services, () => generateAllNow.current);
         return;
       case 'milling':
         await millingOnce(async () => {

@@ -56,10 +56,24 @@ describe('tray CAM actions', () => {
   it('generates all trays of status 1 without NC, one queue item each in batch order', async () => {
     const trays: AutoLayoutTray[] = [{ id: 1, camId: 10, status: 1 }, { id: 2, camId: 20, status: 3 }, { id: 3, camId: 30, status: 1, ncFileId: 9 }, { id: 4, camId: 40, status: 1 }];
     const { s, calls } = services();
-    expect(await generateAllToolpaths(s, trays, detail, false)).toBe(2);
+    expect(await generateAllToolpaths(s, () => ({ trays, detail, progressRuns: false }))).toBe(2);
     expect(calls.filter((c) => c.startsWith('enqueue'))).toEqual(['enqueue 1', 'enqueue 4']);
-    expect(await generateAllToolpaths(s, trays, { ...detail, button: 3 }, false)).toBe(0);
-    expect(await generateAllToolpaths(s, trays, detail, true)).toBe(0);
+    expect(await generateAllToolpaths(s, () => ({ trays, detail: { ...detail, button: 3 }, progressRuns: false }))).toBe(0);
+    expect(await generateAllToolpaths(s, () => ({ trays, detail, progressRuns: true }))).toBe(0);
+  });
+
+  it('generates all from the page as it stands once confirmed: a tray given its NC while the question was open is left out', async () => {
+    let page = { trays: [{ id: 1, camId: 10, status: 1 }, { id: 4, camId: 40, status: 1 }] as AutoLayoutTray[], detail, progressRuns: false };
+    const { s, calls } = services({
+      confirm: vi.fn(async () => {
+        // the NC queue's run of tray 1 ends and the batch is read again while the technician reads the question
+        page = { ...page, trays: [{ id: 1, camId: 10, status: 3, ncFileId: 9 }, { id: 4, camId: 40, status: 1 }] };
+        return true;
+      }),
+    });
+    const generating = generateAllToolpaths(s, () => page);
+    expect(await generating).toBe(1);
+    expect(calls).toEqual(['prepare 40', 'enqueue 4']);
   });
 });
 

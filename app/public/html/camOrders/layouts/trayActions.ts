@@ -80,9 +80,21 @@ export async function discardTrayLayout(s: CamActionServices, detail: TrayLayout
   }
 }
 
-/** Generate all: every tray of status 1 without NC, prepared together and queued in batch order. */
-export async function generateAllToolpaths(s: CamActionServices, trays: AutoLayoutTray[], detail: TrayLayoutDetail | null, progressRuns: boolean): Promise<number> {
+/** What generate all reads of the page once it is confirmed: the batch's trays, the tray's detail and whether its own NC progress runs. */
+export interface GenerateAllState {
+  trays: AutoLayoutTray[];
+  detail: TrayLayoutDetail | null;
+  progressRuns: boolean;
+}
+
+/**
+ * Generate all: every tray of status 1 without NC, prepared together and queued in batch order. The page is
+ * read once the technician has confirmed: a toolpath run that ended while the question was open has given
+ * its tray an NC by then, and that tray is not generated again.
+ */
+export async function generateAllToolpaths(s: CamActionServices, now: () => GenerateAllState): Promise<number> {
   if (!(await s.confirm('automaticLayout.allTrayNcfile'))) return 0;
+  const { trays, detail, progressRuns } = now();
   if (Number(detail?.button ?? 0) === 3 || progressRuns) return 0;
   const chosen = trays.filter((t) => Number(t.status) === 1 && !t.ncFileId).map((t) => ({ ...t }));
   if (!chosen.length) return 0;

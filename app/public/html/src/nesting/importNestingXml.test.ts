@@ -163,6 +163,21 @@ describe('job files', () => {
     expect(s.calls.filter((c) => c.startsWith('measure'))).toEqual([]);
   });
 
+  const measured = { contourArea: 40, contourPerimeter: 25, depthImage: 'C:\\tool\\depth.png', mainDirBoxDim: [11, 9, 7], originalBoxDim: [12, 10, 8], extensionFilePath: '' };
+  it.each<[string, AnyRecord]>([
+    ['no box along the main direction', { ...measured, mainDirBoxDim: undefined }],
+    ['an empty box', { ...measured, mainDirBoxDim: [] }],
+    ['no height of the box as it lies', { ...measured, originalBoxDim: [12, 10] }],
+    ['a width that is no number', { ...measured, mainDirBoxDim: [11, 'NaN', 7] }],
+    ['no outline area', { ...measured, contourArea: undefined }],
+    ['a zero outline perimeter', { ...measured, contourPerimeter: 0 }],
+  ])('a measurement with %s stops the import as failed, storing and saving nothing', async (_, measures) => {
+    const s = station(jobDoc([part(crown)]));
+    s.deps.files.measure = async () => measures as never;
+    await expect(importNestingXml('C:\\exchange\\job.xml', s.deps)).rejects.toThrow(`[模型计算] 模型处理失败: ${crown} => 计算错误`);
+    expect([s.objects.size, s.saved.length, s.nests.length]).toEqual([0, 0, 0]);
+  });
+
   it('an extension file that is not a side file of the model stops the import', async () => {
     const s = station(jobDoc([part(crown)]));
     s.files.add('C:\\Windows\\win.ini');

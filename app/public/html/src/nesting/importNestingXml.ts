@@ -7,7 +7,7 @@
 // stopped job stored is left behind: every part is waited for, then the
 // zips and the objects already stored are removed.
 import {
-  blankRecord, cadModelRecord, elementList, materialQuery, materialRecords, nestingXmlKind, orNull, specificationQuery, trayParameters,
+  blankRecord, cadModelRecord, elementList, materialQuery, materialRecords, nestingXmlKind, orNull, specificationQuery, trayParameters, usableMeasures,
   type ModelMeasures, type PartFiles,
 } from './nestingXml';
 import { isSideFileOf, isModelFilePath } from './modelFiles';
@@ -128,6 +128,7 @@ async function partFiles(part: AnyRecord, deps: NestingImportDeps, trace: PartTr
   if (!measures) return stop(`[模型计算] 模型处理失败: ${path} => 计算错误`);
   const extension = measures.extensionFilePath || '';
   if (extension && !(isSideFileOf(extension, path) && deps.files.isFile(extension))) stop(`[模型路径] 不是模型的附属文件: ${extension}`);
+  if (!usableMeasures(measures)) stop(`[模型计算] 模型处理失败: ${path} => 计算错误`);
 
   const zipPath = `${deps.workPath()}\\temp\\${id}.zip`;
   const objectName = `assets/cadModel/${id}.zip`;

@@ -117,6 +117,20 @@ export interface PartFiles {
 
 const twoDecimals = (v: unknown): string => Number(v ?? 0).toFixed(2);
 
+/** The measures a model record is made of: length, width, height (as the record takes it), outline area and perimeter. */
+const recordMeasures = (m: ModelMeasures): unknown[] => {
+  const main = Array.isArray(m.mainDirBoxDim) ? m.mainDirBoxDim : [];
+  const original = Array.isArray(m.originalBoxDim) ? m.originalBoxDim : [];
+  return [main[0], main[1], m.extensionFilePath ? main[2] : original[2], m.contourArea, m.contourPerimeter];
+};
+
+/**
+ * Whether the mesh tool's answer gives every measure of the record as a positive number. The tool
+ * tells a failure only by a missing or unusable result: a size it left out would be sent as 0.00.
+ */
+export const usableMeasures = (m: ModelMeasures): boolean =>
+  recordMeasures(m).every((v) => v !== null && v !== undefined && v !== '' && Number.isFinite(Number(v)) && Number(v) > 0);
+
 /** The folder of a path (up to its last separator), or null. */
 export function folderOf(path: unknown): string | null {
   if (typeof path !== 'string') return null;

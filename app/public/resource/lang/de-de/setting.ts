@@ -58,6 +58,7 @@ const setting: UiTextNamespace = {
   "updateOralScanTip": "Diese Version des Raro VarezizavAvurari erfüllt nicht die Mindestnutzungsbedingungen. Bitte installieren Sie zur Verwendung Version 10521 und höher",
   "watchImportFailed": "Die Datei {{file}} wurde nicht importiert: {{reason}}",
   "watchImportStopped": "der Import wurde angehalten; der Grund steht im Betriebsprotokoll",
+  "watchNestWithoutResult": "die Verschachtelung endete ohne das Ergebnis des CAM-Auftrags {{orders}}",
 };
 
 export default setting;

@@ -58,6 +58,7 @@ const setting: UiTextNamespace = {
   "updateOralScanTip": "This version of Raro VarezizavAvurari does not meet the minimum usage conditions, please install version 10521 and above to use",
   "watchImportFailed": "The file {{file}} was not imported: {{reason}}",
   "watchImportStopped": "the import stopped; the reason is in the operation log",
+  "watchNestWithoutResult": "the nesting ended without the result of CAM order {{orders}}",
 };
 
 export default setting;

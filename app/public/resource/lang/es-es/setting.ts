@@ -58,6 +58,7 @@ const setting: UiTextNamespace = {
   "updateOralScanTip": "Esta versión de Raro VarezizavAvurari no cumple con las condiciones mínimas de uso; instale la versión 10521 y superior para usarla.",
   "watchImportFailed": "El archivo {{file}} no se ha importado: {{reason}}",
   "watchImportStopped": "la importación se detuvo; el motivo figura en el registro de operaciones",
+  "watchNestWithoutResult": "el anidado terminó sin el resultado del pedido CAM {{orders}}",
 };
 
 export default setting;

@@ -58,6 +58,7 @@ const setting: UiTextNamespace = {
   "updateOralScanTip": "Cette version d'Raro VarezizavAvurari ne répond pas aux conditions d'utilisation minimales, veuillez installer la version 10521 et supérieure pour l'utiliser",
   "watchImportFailed": "Le fichier {{file}} n'a pas été importé : {{reason}}",
   "watchImportStopped": "l'importation s'est arrêtée ; la raison figure dans le journal des opérations",
+  "watchNestWithoutResult": "l'imbrication s'est terminée sans le résultat de la commande FAO {{orders}}",
 };
 
 export default setting;

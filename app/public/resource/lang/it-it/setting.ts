@@ -58,6 +58,7 @@ const setting: UiTextNamespace = {
   "updateOralScanTip": "Questa versione di RARO VarezizavAvurari non soddisfa le condizioni minime di utilizzo, installare la versione 10521 e successiva per utilizzare",
   "watchImportFailed": "Il file {{file}} non è stato importato: {{reason}}",
   "watchImportStopped": "l'importazione si è interrotta; il motivo è nel registro delle operazioni",
+  "watchNestWithoutResult": "l'annidamento è terminato senza il risultato dell'ordine CAM {{orders}}",
 };
 
 export default setting;

@@ -58,6 +58,7 @@ const setting: UiTextNamespace = {
   "updateOralScanTip": "Raro VarezizavAvurari のこのバージョンは最低使用条件を満たしていません。使用するにはバージョン 10521 以降をインストールしてください。",
   "watchImportFailed": "ファイル {{file}} をインポートできませんでした: {{reason}}",
   "watchImportStopped": "インポートが中断されました。理由は操作ログに記録されています",
+  "watchNestWithoutResult": "CAMオーダー {{orders}} の結果がないままネスティングが終了しました",
 };
 
 export default setting;

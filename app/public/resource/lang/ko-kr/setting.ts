@@ -58,6 +58,7 @@ const setting: UiTextNamespace = {
   "updateOralScanTip": "이 버전의 Raro VarezizavAvurari는 최소 사용 조건을 충족하지 않습니다. 사용하려면 버전 10521 이상을 설치하십시오.",
   "watchImportFailed": "파일 {{file}}을(를) 가져오지 못했습니다: {{reason}}",
   "watchImportStopped": "가져오기가 중단되었습니다. 이유는 작업 로그에 기록되어 있습니다",
+  "watchNestWithoutResult": "CAM 주문 {{orders}}의 결과 없이 네스팅이 끝났습니다",
 };
 
 export default setting;

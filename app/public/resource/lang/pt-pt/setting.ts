@@ -58,6 +58,7 @@ const setting: UiTextNamespace = {
   "updateOralScanTip": "Esta versão do Raro VarezizavAvurari não atende às condições mínimas de uso, instale a versão 10521 e superior para usar",
   "watchImportFailed": "O ficheiro {{file}} não foi importado: {{reason}}",
   "watchImportStopped": "a importação parou; o motivo está no registo de operações",
+  "watchNestWithoutResult": "o encaixe terminou sem o resultado da encomenda CAM {{orders}}",
 };
 
 export default setting;

@@ -58,6 +58,7 @@ const setting: UiTextNamespace = {
   "updateOralScanTip": "Эта версия RARO VarezizavAvurari не соответствует минимальным условиям использования. Для использования установите версию 10521 или выше.",
   "watchImportFailed": "Файл {{file}} не импортирован: {{reason}}",
   "watchImportStopped": "импорт остановлен; причина записана в журнал операций",
+  "watchNestWithoutResult": "раскладка завершилась без результата CAM-заказа {{orders}}",
 };
 
 export default setting;

@@ -58,6 +58,7 @@ const setting: UiTextNamespace = {
   "updateOralScanTip": "This version of Raro VarezizavAvurari does not meet the minimum usage conditions, please install version 10521 and above to use",
   "watchImportFailed": "{{file}} dosyası içe aktarılamadı: {{reason}}",
   "watchImportStopped": "içe aktarma durdu; nedeni işlem günlüğünde",
+  "watchNestWithoutResult": "yerleşim, {{orders}} CAM siparişinin sonucu olmadan bitti",
 };
 
 export default setting;

@@ -58,6 +58,7 @@ const setting: UiTextNamespace = {
   "updateOralScanTip": "该 Raro VarezizavAvurari 版本不符合最低使用条件，请安装 10521 及以上版本使用",
   "watchImportFailed": "文件 {{file}} 未能导入：{{reason}}",
   "watchImportStopped": "导入已中止，原因已写入操作日志",
+  "watchNestWithoutResult": "排版已结束，但 CAM 订单 {{orders}} 没有结果",
 };
 
 export default setting;

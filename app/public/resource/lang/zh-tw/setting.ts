@@ -58,6 +58,7 @@ const setting: UiTextNamespace = {
   "updateOralScanTip": "此版本RARO VarezizavAvurari不符合最低使用條件，請安裝10521以上版本使用",
   "watchImportFailed": "檔案 {{file}} 未能匯入：{{reason}}",
   "watchImportStopped": "匯入已中止，原因已寫入操作日誌",
+  "watchNestWithoutResult": "排版已結束，但 CAM 訂單 {{orders}} 沒有結果",
 };
 
 export default setting;
