@@ -17,7 +17,7 @@ import { isInsideWorkArea, parentPath, workAreaFolders } from '../src/utils/path
 import { useLatestReplies } from '../src/utils/useLatestReplies';
 import { useSteadyCallbacks } from '../src/utils/steadyCallbacks';
 import { createOneAtATime } from '../src/utils/oneAtATime';
-import { acceptedReply, settleReply, tellOnce } from '../src/http';
+import { acceptedReply } from '../src/http';
 import { translateOrKey } from '../src/utils/text';
 import { DesignAssignmentDetail } from '../orderEntry/designAssignment/DesignAssignmentDetail';
 import { DesignParameterDetail } from '../orderEntry/designAssignment/DesignParameterDetail';
@@ -81,14 +81,9 @@ export function OrderFlowRecords({ orderId }: { orderId: unknown; orderInfo?: un
   const load = useCallback(async (again = false) => {
     if (orderId === undefined || orderId === null) return;
     const current = loads.begin();
-    const read = await settleReply(optList<FlowRecord[]>(orderId as number));
-    if (!current()) return;
-    if (!read.accepted) {
-      if (!read.replied) console.error('the flow records got no reply:', read.failure);
-      if (again) tellOnce([read.failure], failure.text());
-      return;
-    }
-    const list = read.reply.data.data ?? [];
+    const read = await acceptedReply(optList<FlowRecord[]>(orderId as number), failure.text(), (text) => again && current() && showErrorToast(text));
+    if (!read || !current()) return;
+    const list = read.data.data ?? [];
     const ncIds = list.filter((r) => r.ncId).map((r) => r.ncId);
     if (ncIds.length > 0) {
       const found = await ncDownloadFile<Array<{ localPath?: string }>>({ ids: ncIds, workspace: workPath }).catch(() => null);

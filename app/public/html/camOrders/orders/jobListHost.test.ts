@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const stored = vi.hoisted(() => ({ answer: '' as string, calls: [] as unknown[][] }));
+const stored = vi.hoisted(() => ({ failure: null as Error | null, calls: [] as unknown[][] }));
 vi.mock('../../src/transfer', () => ({
-  minioUploadLinks: async (...args: unknown[]) => (stored.calls.push(args), stored.answer),
+  storeObject: async (...args: unknown[]) => {
+    stored.calls.push(args);
+    if (stored.failure) throw stored.failure;
+  },
 }));
 vi.mock('../../src/api', () => ({}));
 vi.mock('../../src/store', () => ({ appStore: { getState: () => ({ userSlice: {} }) } }));
@@ -19,19 +22,13 @@ describe('the strategy refresh upload of the workstation', () => {
   });
 
   it('stores the file under its object name as a local file', async () => {
-    stored.answer = 'strategy/5001/Post.pp';
+    stored.failure = null;
     await expect(strategyRefreshHost().upload(local, 'strategy/5001/Post.pp')).resolves.toBeUndefined();
-    expect(stored.calls).toEqual([[local, true, false, 'strategy/5001/Post.pp']]);
+    expect(stored.calls).toEqual([['strategy/5001/Post.pp', local]]);
   });
 
-  it('fails when the store did not take the file, so the server is not told of it', async () => {
-    stored.answer = '';
-    await expect(strategyRefreshHost().upload(local, 'strategy/5001/Post.pp')).rejects.toThrow(/could not be stored/);
-  });
-
-  it('stores nothing and fails for a file without an object name', async () => {
-    stored.answer = 'assets/17000000000001234.png';
-    await expect(strategyRefreshHost().upload(local, '')).rejects.toThrow(/no object name/);
-    expect(stored.calls).toEqual([]);
+  it('fails with the store\'s own error when the store did not take the file, so the server is not told of it', async () => {
+    stored.failure = new Error('connect ECONNREFUSED 127.0.0.1:9000');
+    await expect(strategyRefreshHost().upload(local, 'strategy/5001/Post.pp')).rejects.toThrow('connect ECONNREFUSED 127.0.0.1:9000');
   });
 });

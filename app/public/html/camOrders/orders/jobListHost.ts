@@ -6,7 +6,7 @@ import { readCamRegistry } from '../../src/transfer/camRegistry';
 import { electronApi } from '../../src/bridge';
 import { appStore } from '../../src/store';
 import { currentWorkAreas } from '../../src/store/workAreas';
-import { minioUploadLinks } from '../../src/transfer';
+import { storeObject } from '../../src/transfer';
 import { openPathInShell } from '../../src/utils/bridgeShortcuts';
 import { openJobFolder } from './jobListRules';
 import type { RefreshOps } from './strategyRefresh';
@@ -33,11 +33,8 @@ export function strategyRefreshHost(): RefreshOps {
   return {
     judge: async (workspace) => data(await judgeNewEncryptionStrategy<AnyRecord[]>({ workspace })),
     download: async (address, localPath) => void (await electronApi()!.downloadFile(address, localPath)),
-    // the store's failure comes back as an empty name: the server is told of the files only once each is stored
-    upload: async (localPath, objectName) => {
-      if (!objectName) throw new Error(`the strategy file ${localPath} has no object name`);
-      if ((await minioUploadLinks(localPath, true, false, objectName)) !== objectName) throw new Error(`the strategy file ${localPath} could not be stored`);
-    },
+    // a store that does not take the file fails with its own error: the server is told of the files only once each is stored
+    upload: (localPath, objectName) => storeObject(objectName, localPath),
     confirm: async (entries) => data(await addNewEncryptionStrategyFile(entries)),
   };
 }

@@ -2,7 +2,8 @@
 // job list is first shown: the files fetched again from the cloud into the
 // work folder, put into the work bucket, and the server told. The banner
 // that says it runs always ends: when the server took the files, or with
-// a message when a file lies outside the work areas or a step failed.
+// a message when a file lies outside the work areas or has no object
+// name, or a step failed.
 import { isInsideWorkArea } from '../../src/utils/paths';
 
 export interface EncryptedStrategyFile {
@@ -45,9 +46,16 @@ export async function refreshEncryptedStrategies(
     banner.end({ key: 'trayNest.strategyRefreshOutside', values: { path: String(outside.localPath ?? '') } });
     return 'refused';
   }
+  // every file is stored under the object name the server gave: one without is refused before any is fetched or
+  // stored, as the uploads run together and the others would be stored with no report to the server
+  const nameless = files.find((f) => !f.minioPath);
+  if (nameless) {
+    banner.end({ key: 'trayNest.strategyRefreshFailed', values: { reason: `the strategy file ${nameless.localPath} has no object name` } });
+    return 'refused';
+  }
   try {
     await Promise.all(files.map((f) => ops.download(`${ctx.cloudAddress}/library/ov/strategy/download?strategyId=${encodeURIComponent(String(f.id))}`, f.localPath!)));
-    await Promise.all(files.map((f) => ops.upload(f.localPath!, String(f.minioPath ?? ''))));
+    await Promise.all(files.map((f) => ops.upload(f.localPath!, String(f.minioPath))));
     const done = await ops.confirm(files.map((f) => ({ strategyId: f.strategyId, strategyPavilionFileDto: { id: f.id, type: f.type, fileName: f.fileName, minioPath: f.minioPath } })));
     if (done.code !== 200) throw new Error(`the server answered ${done.code}`);
   } catch (e) {

@@ -7,7 +7,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { App as UiKitApp } from 'antd';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { spyOnErrorToasts } from '../../src/testing/errorToasts';
+import { spyOnErrorToasts, withErrorToasts } from '../../src/testing/errorToasts';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const m = vi.hoisted(() => ({ rows: [] as unknown[], machines: [] as unknown[], errors: [] as string[], held: null as null | Array<{ page: number; answer(): void; fail(): void }>, heldDetails: null as null | Array<{ id: unknown; answer(): void; fail(failure: unknown): void }>,
   // requests that get no reply, and those refused with a code the shared client leaves to its caller, by name;
@@ -307,6 +307,15 @@ describe('tray history', () => {
       await waitFor(() => expect(m.heldDetails).toHaveLength(1));
       return () => m.heldDetails![0].fail({ data: { code: 1016 } });
     }],
+    ['a tray\'s job read again after it was marked used up in the drawer', async () => {
+      m.held![0].answer();
+      fireEvent.doubleClick(await screen.findByTestId('tray-history-card'));
+      await waitFor(() => expect(m.heldDetails).toHaveLength(1));
+      await act(async () => m.heldDetails!.shift()!.answer());
+      fireEvent.click(await screen.findByTestId('tray-details-exhaust'));
+      await waitFor(() => expect(m.heldDetails).toHaveLength(1));
+      return () => m.heldDetails![0].fail(new Error('Network Error'));
+    }],
   ])('%s failing once the list has gone is not told', async (_what, ask) => {
     m.rows = [{ ...blank, id: 8, blankId: 5 }];
     m.held = [];
@@ -373,6 +382,27 @@ describe('tray history', () => {
     } finally {
       errors.mockRestore();
     }
+  });
+
+  it.each([
+    ['gets no reply', m.dropped],
+    ['is refused with a code the shared client leaves to its caller', m.refused],
+  ])('a tray with a job marked used up in the drawer whose change %s says the operation failed once and reads nothing again', async (_name, failing) => {
+    m.rows = [{ ...blank, id: 8, blankId: 5 }];
+    m.heldDetails = [];
+    await withErrorToasts(async (shown) => {
+      mount();
+      fireEvent.doubleClick(await screen.findByTestId('tray-history-card'));
+      await waitFor(() => expect(m.heldDetails).toHaveLength(1));
+      await act(async () => m.heldDetails!.shift()!.answer());
+      failing.add('updateIsExhausted');
+      failing.add('getCamDetailById');
+      fireEvent.click(await screen.findByTestId('tray-details-exhaust'));
+      await waitFor(() => expect(shown).toEqual(['optHandle.operatorFail']));
+      // whatever follows the change's failure has been applied before looking
+      await act(() => new Promise((turn) => setTimeout(turn, 0)));
+      expect(shown).toEqual(['optHandle.operatorFail']);
+    });
   });
 
   it('a second press of Start Nesting while the first start prepares starts nothing', async () => {

@@ -78,6 +78,8 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
   const latest = useLatestReplies();
   // the drawer opens on the tray opened last: an earlier tray's job answering later opens nothing
   const openings = useLatestReplies();
+  // a tray's job read again after a change tells its failure only while the list is shown and no later read again began
+  const rereads = useLatestReplies();
   const lastScroll = useRef<number | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -164,7 +166,8 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
     refresh: () => propsRef.current.refresh?.(),
     // a read again that got no reply, or a refusal the client left to this screen, says so: the drawer still shows the tray as before the change
     detail: async (camId) => {
-      const r = await replyOf(getCamDetailById<AnyRecord>(camId));
+      const isLatest = rereads.begin();
+      const r = await replyOf(getCamDetailById<AnyRecord>(camId), (text) => isLatest() && message.error(text));
       return r ? { code: Number(r.data.code), data: r.data.data } : { code: 0 };
     },
     currentRow: () => currentRef.current,

@@ -139,6 +139,17 @@ describe('the used-up change of a card', () => {
     expect(cancelled.calls).toEqual([['ask', 'typeseting.trayReboot']]);
   });
 
+  // the change told its failure already: the drawer's tray is not read again to tell it a second time
+  it.each<[string, number, TrayHistoryRow]>([
+    ['a job whose change is refused', 400, { id: 9, blankId: 5, isExhausted: 1 }],
+    ['a job whose change gets no reply', 0, { id: 9, blankId: 5, isExhausted: 1 }],
+    ['a blank whose change is refused', 400, { id: null, blankId: 5, isExhausted: 1 }],
+  ])('from the drawer, %s leaves the tray shown as it was and only reloads the list', async (_name, code, row) => {
+    const f = exhaustOps(code, true, row);
+    await toggleExhausted(row, true, true, f.ops);
+    expect(f.calls.map((c) => c[0])).toEqual(['send', 'refresh']);
+  });
+
   // the technician opened or acted on another card while the change was on its way
   it.each<[string, TrayHistoryRow, TrayHistoryRow | null, string[]]>([
     ['a job, the same job current', { id: 9, blankId: 5, isExhausted: 1 }, { id: 9, blankId: 5 }, ['detail', 'row']],

@@ -115,7 +115,7 @@ export interface ExhaustOps {
 
 /**
  * Marks a card used up or restores it. The list reloads after any answer;
- * from the drawer the shown row is read again: a job from the server, a
+ * from the drawer, once the change went through, the shown row is read again: a job from the server, a
  * blank without one takes the accepted value itself (there is no job to read).
  * The row read again replaces the current one only while that is still the
  * same tray: another tray opened or acted on meanwhile stays current.
@@ -127,10 +127,12 @@ export async function toggleExhausted(row: TrayHistoryRow, confirmed: boolean, f
   const code = await ops.send(change).catch(() => 0);
   if (code === 200) ops.success();
   ops.refresh();
-  if (!fromDrawer) return;
+  // a change that did not go through leaves the drawer's tray as it is: its failure has been told, and
+  // a read again would only tell it a second time
+  if (!fromDrawer || code !== 200) return;
   const show = (next: TrayHistoryRow) => sameTray(ops.currentRow(), row) && ops.setCurrentRow(next);
   if (!hasCamJob(row)) {
-    if (code === 200) show({ ...row, isExhausted: isUsable(row) ? 0 : 1 });
+    show({ ...row, isExhausted: isUsable(row) ? 0 : 1 });
     return;
   }
   const fresh = await ops.detail(row.id).catch(() => null);

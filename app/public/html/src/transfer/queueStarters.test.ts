@@ -200,17 +200,23 @@ describe('nesting of an order and of a CAM order', () => {
     expect(events.map((e) => e[0])).toEqual(['closeStartCamDrawer']);
   });
 
-  // [case, the batch detail's reply, what is told]
+  // [case, the batch detail's reply (an Error for none), what is told]
   it.each<[string, unknown, string[]]>([
     ['refuses it with a code the shared client leaves to its caller', reply(null, 1016), ['optHandle.operatorFail']],
     ['lists no layouts', reply({ orderAutoCams: [] }), ['optHandle.operatorFail']],
     ['refuses it with a code the shared client has shown', reply(null, 500), []],
-  ])('an order whose batch detail %s queues nothing and is told once', async (_case, detail, told) => {
-    server.getAutoCamDetailById.mockResolvedValue(detail);
-    expect(await s.queueAutoNestForOrder({ id: 2 }, [{ camId: 2, autoCamBatchId: 11 }], dispatch)).toBe('');
+    ['gets no reply, failing the start', new Error('Network Error'), []],
+  ])('an order whose batch detail %s queues nothing, is told once and has its started runs told ended to the server', async (_case, detail, told) => {
+    if (detail instanceof Error) server.getAutoCamDetailById.mockRejectedValue(detail);
+    else server.getAutoCamDetailById.mockResolvedValue(detail);
+    const order = { id: 2 };
+    const records = [{ camId: 2, autoCamBatchId: 11 }, { camId: 3, autoCamBatchId: 11 }];
+    const start = s.queueAutoNestForOrder(order, records, dispatch);
+    await (detail instanceof Error ? expect(start).rejects.toThrow(detail.message) : expect(start).resolves.toBe(''));
     expect(queued()).toEqual([]);
     expect(events).toEqual([]);
     expect(server.toasts).toEqual(told);
+    expect(notRun).toEqual(records.map((r) => [r, order, false, 2]));
   });
 
   it('queues the records a CAM order start gives, each with its own batch, and says when there are none', async () => {

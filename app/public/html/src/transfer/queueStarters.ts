@@ -46,14 +46,19 @@ async function installationCheck(dispatch: Dispatch): Promise<InstallCheck> {
   return result;
 }
 
-/** The batch's layout records (null when it is refused or lists none), with the reply they came in. */
-async function readLayouts(autoCamBatchId: unknown): Promise<{ reply: unknown; layouts: AnyRecord[] | null }> {
-  const detail = await getAutoCamDetailById({ autoCamBatchId });
+/**
+ * The batch's layout records (null when it is refused or lists none), with the reply they came in.
+ * A detail that gets no reply fails once the end of the started runs `runs` is told to the server:
+ * none of them is queued then, and nobody else would end their layouts there.
+ */
+async function readLayouts(autoCamBatchId: unknown, runs: unknown[][]): Promise<{ reply: unknown; layouts: AnyRecord[] | null }> {
+  const detail = await getAutoCamDetailById({ autoCamBatchId }).catch(async (e: unknown) => {
+    await reportRunsNotQueued(runs);
+    throw e;
+  });
   const layouts = listOf(detail.data?.data?.orderAutoCams);
   return { reply: detail, layouts: ok(detail) && layouts.length ? layouts : null };
 }
-
-const layoutRecords = async (autoCamBatchId: unknown) => (await readLayouts(autoCamBatchId)).layouts;
 
 /** The run's own layout record: the one its parameter file names, else the first of its CAM order. */
 const layoutOf = (record: AnyRecord, layouts: AnyRecord[]) => {
@@ -88,13 +93,10 @@ export async function queueAutoCamBatch(request: AnyRecord, dispatch: Dispatch, 
     const records = listOf(reply.data?.data);
     let built: AutoNestTask[] = [];
     if (records.length) {
-      let layouts: AnyRecord[] | null = null;
-      try {
-        layouts = await layoutRecords(request.autoCamBatchId);
-      } finally {
-        if (layouts) built = records.map((r) => itemOf(r, request, layouts!));
-        else await reportRunsNotQueued(records.map((r) => runParams(r, request)));
-      }
+      const runs = records.map((r) => runParams(r, request));
+      const { layouts } = await readLayouts(request.autoCamBatchId, runs);
+      if (layouts) built = records.map((r) => itemOf(r, request, layouts));
+      else await reportRunsNotQueued(runs);
     }
     const items = [...extraItems, ...built];
     if (items.length) {
@@ -222,7 +224,10 @@ export async function getAutoNestModelIds(dispatch: Dispatch, item: AnyRecord, c
   return ids;
 }
 
-/** Queues one item per start record of an order. */
+/**
+ * Queues one item per start record of an order; a batch detail that is refused, lists no layouts or
+ * gets no reply queues nothing and has the started runs' end told to the server.
+ */
 export async function queueAutoNestForOrder(order: AnyRecord, records: AnyRecord[], dispatch: Dispatch, turnToDetail = true): Promise<InstallCheck> {
   const check = await installationCheck(dispatch);
   if (check) return check;
@@ -232,10 +237,13 @@ export async function queueAutoNestForOrder(order: AnyRecord, records: AnyRecord
     order.orderId = order.id;
   }
   if (!records.length) return '';
-  const { reply, layouts } = await readLayouts(records[0].autoCamBatchId);
-  // a batch whose layouts cannot be read queues nothing: the technician hears of it (once, if the shared client has not told it)
+  const runs = records.map((r) => runParams(r, order));
+  const { reply, layouts } = await readLayouts(records[0].autoCamBatchId, runs);
+  // a batch whose layouts cannot be read queues nothing: the technician hears of it (once, if the shared
+  // client has not told it) and the server of the end of its started runs
   if (!layouts) {
     tellUntold(reply, translate('optHandle.operatorFail'));
+    await reportRunsNotQueued(runs);
     return '';
   }
   for (const r of records) dispatch(addAutoCamProcess(itemOf(r, order, layouts)));
@@ -264,14 +272,7 @@ export async function startAutoNestByCamId(request: AnyRecord, dispatch: Dispatc
   }
   const batchId = records[0].autoCamBatchId;
   const requestOf = (r: AnyRecord) => ({ autoCamBatchId: r.autoCamBatchId });
-  let layouts: AnyRecord[];
-  try {
-    layouts = (await layoutRecords(batchId)) ?? [];
-  } catch (e) {
-    // the server started these runs: unqueued, nobody would end them there
-    await reportRunsNotQueued(records.map((r) => runParams(r, requestOf(r))));
-    throw e;
-  }
+  const layouts = (await readLayouts(batchId, records.map((r) => runParams(r, requestOf(r))))).layouts ?? [];
   for (const r of records) dispatch(addAutoCamProcess(itemOf(r, requestOf(r), layouts)));
   if (turnToDetail) eventBus.emit('auNestTurnDetail', batchId);
   return '';
