@@ -211,6 +211,13 @@ describe('a run whose record lists no files', () => {
     const detail = (await ask('GET', `/cam/getAutoCamModelDetailById?id=${layout}`)).data as AnyRecord;
     expect([detail.status, detail.autoCamModels[0].status]).toEqual([2, false]);
   });
+
+  it('a batch whose tray was kept as 5 by an earlier version counts its models as failed', async () => {
+    const model = seedCamModel(server.store, { fileName: 'old-b.stl', ossPath: 'm/old-b.stl' });
+    const seeded = seedAutoBatch(server.store, { trays: [{ status: 5, modelIds: [model] }] });
+    const batch = (await ask('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${seeded.batchId}`)).data as AnyRecord;
+    expect([batch.orderAutoCams[0].status, batch.successModelCount, batch.failedModelCount, batch.camProgress]).toEqual([2, 0, 1, 1]);
+  });
 });
 
 describe('the end of an automatic run', () => {

@@ -44,11 +44,11 @@ export function batchCounters(trays: readonly Doc[]): BatchCounters {
   };
 }
 
-/** A model of a layout: not decided while the tray nests (0, queued 7 and 8), failed on a failed tray (2, 5) or with an error entry, else nested. */
+/** A model of a layout: not decided while the tray nests (0, queued 7 and 8), failed on a failed tray (2) or with an error entry, else nested. */
 export function layoutModelStatus(layout: Doc, modelId: number): boolean | null {
   const status = Number(layout.status);
   if (isNestingStatus(status)) return null;
-  if (status === 2 || status === 5) return false;
+  if (status === 2) return false;
   return !((layout.modelErrors as Doc[] | undefined) ?? []).some((e) => Number(e.modelId) === modelId);
 }
 

@@ -58,22 +58,30 @@ export function writeJson(winPath: string, value: unknown): void {
   writeOutput(winPath, JSON.stringify(value, null, 2));
 }
 
+/** A folder path with its closing separator (a backslash added when it has none). */
+export const withSlash = (folder: string) => (/[\\/]$/.test(folder) ? folder : `${folder}\\`);
+
 /**
- * A folder a start file must name (a scan, output or project folder), with its closing separator.
+ * A folder a start file must name (a scan, output or project folder), as it is written there.
  * One left out or blank fails the run: taken as it stood it would be the drive's root, so the
  * program would read what lies there and write its results there.
  */
-export function startFolder(start: object, key: string, what: string): string {
+function namedFolder(start: object, key: string, what: string): string {
   const value = (start as Record<string, unknown>)[key];
   const folder = typeof value === 'string' ? value : '';
   if (!folder.trim()) throw new Error(`the start file names no ${what} (${key})`);
-  return /[\\/]$/.test(folder) ? folder : `${folder}\\`;
+  return folder;
 }
 
-/** The folder `startFolder` answers, or the program ends with 2, nothing written, when the start file names none. */
-export function startFolderOrEnd(program: string, start: object, key: string, what: string): string {
+/** The folder a start file must name, with its closing separator, for joining file names to. */
+export function startFolder(start: object, key: string, what: string): string {
+  return withSlash(namedFolder(start, key, what));
+}
+
+/** The folder a start file must name, without closing separators, for joining with one; the program ends with 2, nothing written, when the start file names none. */
+export function bareFolderOrEnd(program: string, start: object, key: string, what: string): string {
   try {
-    return startFolder(start, key, what);
+    return namedFolder(start, key, what).replace(/[\\/]+$/, '');
   } catch (e) {
     console.error(`${program}: ${(e as Error).message}`);
     process.exit(2);

@@ -31,7 +31,7 @@ import { makeTestPlatform, type TestPlatform } from '../../winfs/testing';
 import { installProgram } from './install';
 import { takeProcessLock } from './processLock';
 import { writeLater } from './laterWrite';
-import { writeOutput } from './program';
+import { bareFolderOrEnd, startFolder, writeOutput } from './program';
 
 let p: TestPlatform;
 beforeEach(() => {
@@ -124,6 +124,23 @@ describe('the output a program writes', () => {
     }
     expect(readFileSync(join(folder(), 'callback.json'), 'utf8')).toBe('{"new":"a longer record"}');
     expect(readdirSync(folder())).toEqual(['callback.json']);
+  });
+});
+
+describe('a folder a start file names', () => {
+  it.each([
+    ['without a separator', 'D:\\Scan\\12', 'D:\\Scan\\12\\', 'D:\\Scan\\12'],
+    ['with a backslash', 'D:\\Scan\\12\\', 'D:\\Scan\\12\\', 'D:\\Scan\\12'],
+    ['with a slash', 'D:/Scan/12/', 'D:/Scan/12/', 'D:/Scan/12'],
+    ['with several separators', 'D:\\Scan\\12\\\\', 'D:\\Scan\\12\\\\', 'D:\\Scan\\12'],
+    ['on a share', '\\\\nas\\lab\\12', '\\\\nas\\lab\\12\\', '\\\\nas\\lab\\12'],
+  ])('%s is answered with one closing separator for file names, and bare for joining', (_case, named, withIt, bare) => {
+    const start = { ProjectDir: named };
+    expect([startFolder(start, 'ProjectDir', 'project folder'), bareFolderOrEnd('Scanner.exe', start, 'ProjectDir', 'project folder')]).toEqual([withIt, bare]);
+  });
+
+  it.each([['left out', {}], ['blank', { ProjectDir: '  ' }], ['not text', { ProjectDir: 12 }]])('fails the run when %s, rather than taking the drive root', (_case, start) => {
+    expect(() => startFolder(start, 'ProjectDir', 'project folder')).toThrow('the start file names no project folder (ProjectDir)');
   });
 });
 

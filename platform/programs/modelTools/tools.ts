@@ -8,13 +8,12 @@
  */
 import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { readJson, startFolder, writeJson, writeOutput } from '../_lib/program';
+import { readJson, startFolder, withSlash, writeJson, writeOutput } from '../_lib/program';
 import { toLinux } from '../../winfs/paths';
 import { isPlainFileName } from '../../../app/public/html/src/utils/paths';
 
 type AnyRecord = Record<string, any>;
 
-const withSlash = (p: string) => (/[\\/]$/.test(p) ? p : `${p}\\`);
 const folderOf = (p: string) => p.slice(0, Math.max(p.lastIndexOf('\\'), p.lastIndexOf('/')) + 1);
 /** A model file's bytes (models are binary). */
 const bytes = (winPath: string) => readFileSync(toLinux(winPath));

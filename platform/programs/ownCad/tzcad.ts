@@ -13,7 +13,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, win32 } from 'node:path';
 import { stlBytes } from '../../native/corvella/mesh';
-import { namedArg, readJson, runProgram, startFolderOrEnd, writeJson, writeOutput, type ProgramBehaviour } from '../_lib/program';
+import { bareFolderOrEnd, namedArg, readJson, runProgram, writeJson, writeOutput, type ProgramBehaviour } from '../_lib/program';
 import { crownMesh } from './crown';
 import { isPlainFileName } from '../../../app/public/html/src/utils/paths';
 
@@ -42,8 +42,8 @@ if (!design.scanSourcePath) {
 }
 // the scan must be there: the design works on its models
 readJson(win32.join(design.scanSourcePath, 'ScanResult.json'));
-const output = startFolderOrEnd('TzCAD.exe', locator, 'outputPath', 'output folder').replace(/[\\/]+$/, '');
-const temp = startFolderOrEnd('TzCAD.exe', locator, 'cadTempPath', 'temporary folder').replace(/[\\/]+$/, '');
+const output = bareFolderOrEnd('TzCAD.exe', locator, 'outputPath', 'output folder');
+const temp = bareFolderOrEnd('TzCAD.exe', locator, 'cadTempPath', 'temporary folder');
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 // the design's name and tooth numbers name the files written; each must stay one file of its unit's
 // folder or of the project folder, or nothing is written at all

@@ -13,7 +13,7 @@ import { plyBytes } from '../../native/corvella/mesh';
 import { encodeOskr } from '../../native/pavic/oskrFormat';
 import { toLinux } from '../../winfs/paths';
 import { writeLater } from '../_lib/laterWrite';
-import { namedArg, readJson, runProgram, startFolderOrEnd, writeJson, writeOutput } from '../_lib/program';
+import { bareFolderOrEnd, namedArg, readJson, runProgram, writeJson, writeOutput } from '../_lib/program';
 import { archMesh, type Jaw } from './arches';
 
 interface ScanStart {
@@ -40,7 +40,7 @@ if (!start.encryptionKey) {
   console.error('VarezizavAvurari.exe: the parameter file gives no encryptionKey');
   process.exit(3);
 }
-const dir = startFolderOrEnd('VarezizavAvurari.exe', start, 'ProjectDir', 'project folder').replace(/[\\/]+$/, '');
+const dir = bareFolderOrEnd('VarezizavAvurari.exe', start, 'ProjectDir', 'project folder');
 
 await runProgram({}, () => {
   const jaws: Jaw[] = start.preScanItem?.length === 1 ? [start.preScanItem[0] === 2 ? 'lower' : 'upper'] : ['upper', 'lower'];

@@ -7,7 +7,7 @@
  * `callbackPath` the "scanUpload" callback record.
  */
 import { stlBytes } from '../../native/corvella/mesh';
-import { namedArg, readJson, runProgram, startFolderOrEnd, writeJson, writeOutput } from '../_lib/program';
+import { bareFolderOrEnd, namedArg, readJson, runProgram, writeJson, writeOutput } from '../_lib/program';
 import { archMesh, type Jaw } from './arches';
 
 interface ScanStart {
@@ -26,7 +26,7 @@ if (!startPath) {
   process.exit(2);
 }
 const start = readJson<ScanStart>(startPath);
-const dir = startFolderOrEnd('Quessa.exe', start, 'ProjectDir', 'project folder').replace(/[\\/]+$/, '');
+const dir = bareFolderOrEnd('Quessa.exe', start, 'ProjectDir', 'project folder');
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 await runProgram({}, async () => {
