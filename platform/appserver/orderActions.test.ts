@@ -43,14 +43,15 @@ describe('row action calls: reset, recover, finish, downloads, returns, search, 
       for (const u of uploads) server.store.fileTasks.finish(u.callbackId, 10);
     });
   };
-  /** The entries of the order's scan export, by name. */
+  /** The entries of the order's scan export, by name, and how many the archive holds (its end record's count: one name twice counts twice). */
   const exportedEntries = async (id: number) => {
     const reply = await call(base, 'POST', '/order/modelExport', { path: 'd:/out', orderIds: [id], list: [] }, { token });
     const key = (reply.data as { localFileDtos: Array<{ ossPath: string }> }).localFileDtos[0].ossPath;
     const found = await new Storage(objectStoreDataDir(config)).getObject(config.services.objectStore.workBucket, key);
     const chunks: Buffer[] = [];
     for await (const c of found!.stream(0, found!.info.size - 1)) chunks.push(c as Buffer);
-    return unzipSync(Buffer.concat(chunks));
+    const archive = Buffer.concat(chunks);
+    return { entries: unzipSync(archive), count: archive.readUInt16LE(archive.length - 22 + 10) };
   };
 
   beforeAll(async () => {
@@ -265,8 +266,9 @@ describe('row action calls: reset, recover, finish, downloads, returns, search, 
     const id = await save(sampleOrder('E-3'));
     await storeTask(id, 'first', 'scanUpload', { 'upper.stl': 'solid first', 'lower.stl': 'solid first lower' });
     await storeTask(id, 'again', 'scanUpload', { 'upper.stl': 'solid again' });
-    const entries = await exportedEntries(id);
+    const { entries, count } = await exportedEntries(id);
     expect(Object.keys(entries)).toEqual(['upper.stl']);
+    expect(count).toBe(1);
     expect(Buffer.from(entries['upper.stl']).toString()).toBe('solid again');
   });
 
@@ -277,13 +279,13 @@ describe('row action calls: reset, recover, finish, downloads, returns, search, 
     await storeTask(id, 'Strovik', 'meRepairUpload', { 'up.stl': 'solid edited again', 'low.stl': 'solid edited again' });
     const items = (await call(base, 'POST', '/order/modelDownloads', { orderIds: [id], path: 'd:\\lab', modelTypes: null }, { token })).data as Array<Record<string, unknown>>;
     const all = (await call(base, 'POST', '/order/allModelDownload', { orderId: id, workspace: ws, list: [] }, { token })).data as Array<Record<string, unknown>>;
-    for (const listed of [items, all]) {
-      expect(listed.map((t) => t.ossPath)).toEqual([`scan/${id}/scan/upper.stl`, `scan/${id}/Strovik/up.stl`, `scan/${id}/Strovik/low.stl`]);
-    }
     const project = (await call(base, 'GET', `/export/localExport/${id}`, undefined, { token })).data as { orderModelList: Array<{ path: string }> };
-    expect(project.orderModelList.map((m) => m.path)).toEqual(items.map((t) => t.ossPath));
-    const entries = await exportedEntries(id);
+    for (const paths of [items.map((t) => t.ossPath), all.map((t) => t.ossPath), project.orderModelList.map((m) => m.path)]) {
+      expect(paths).toEqual([`scan/${id}/scan/upper.stl`, `scan/${id}/Strovik/up.stl`, `scan/${id}/Strovik/low.stl`]);
+    }
+    const { entries, count } = await exportedEntries(id);
     expect(Object.keys(entries)).toEqual(['upper.stl', 'up.stl', 'low.stl']);
+    expect(count).toBe(3);
     expect(Buffer.from(entries['up.stl']).toString()).toBe('solid edited again');
   });
 });
