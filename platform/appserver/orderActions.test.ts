@@ -32,6 +32,28 @@ describe('row action calls: reset, recover, finish, downloads, returns, search, 
     }
   };
 
+  let uploadCount = 0;
+  /** One task's files stored in the order's scan folder `folder`; a file stored again overwrites the object. */
+  const storeTask = async (id: number, folder: string, taskType: string, files: Record<string, string>) => {
+    const storage = new Storage(objectStoreDataDir(config));
+    const uploads = Object.keys(files).map((name, k) => ({ callbackId: `cb-${id}-${++uploadCount}`, modelType: k + 1, fileName: name, ossPath: `scan/${id}/${folder}/${name}` }));
+    for (const u of uploads) await storage.putObject(config.services.objectStore.workBucket, u.ossPath, Readable.from([Buffer.from(files[u.fileName])]), {});
+    server.store.transaction(() => {
+      server.store.fileTasks.insert(id, taskType, {}, uploads);
+      for (const u of uploads) server.store.fileTasks.finish(u.callbackId, 10);
+    });
+  };
+  /** The entries of the order's scan export, by name, and how many the archive holds (its end record's count: one name twice counts twice). */
+  const exportedEntries = async (id: number) => {
+    const reply = await call(base, 'POST', '/order/modelExport', { path: 'd:/out', orderIds: [id], list: [] }, { token });
+    const key = (reply.data as { localFileDtos: Array<{ ossPath: string }> }).localFileDtos[0].ossPath;
+    const found = await new Storage(objectStoreDataDir(config)).getObject(config.services.objectStore.workBucket, key);
+    const chunks: Buffer[] = [];
+    for await (const c of found!.stream(0, found!.info.size - 1)) chunks.push(c as Buffer);
+    const archive = Buffer.concat(chunks);
+    return { entries: unzipSync(archive), count: archive.readUInt16LE(archive.length - 22 + 10) };
+  };
+
   beforeAll(async () => {
     config = tempConfig();
     objects = await startObjectStore(config, { port: 0 });
@@ -242,24 +264,28 @@ describe('row action calls: reset, recover, finish, downloads, returns, search, 
 
   it('the scan export holds the order\'s current scan only: a rescan\'s files take the place of the earlier scan\'s', async () => {
     const id = await save(sampleOrder('E-3'));
-    const storage = new Storage(objectStoreDataDir(config));
-    const scan = async (run: string, files: Record<string, string>) => {
-      const uploads = Object.keys(files).map((name, k) => ({ callbackId: `cb-${id}-${run}-${k}`, modelType: k + 1, fileName: name, ossPath: `scan/${id}/${run}/${name}` }));
-      for (const u of uploads) await storage.putObject(config.services.objectStore.workBucket, u.ossPath, Readable.from([Buffer.from(files[u.fileName])]), {});
-      server.store.transaction(() => {
-        server.store.fileTasks.insert(id, 'scanUpload', {}, uploads);
-        for (const u of uploads) server.store.fileTasks.finish(u.callbackId, 10);
-      });
-    };
-    await scan('first', { 'upper.stl': 'solid first', 'lower.stl': 'solid first lower' });
-    await scan('again', { 'upper.stl': 'solid again' });
-    const reply = await call(base, 'POST', '/order/modelExport', { path: 'd:/out', orderIds: [id], list: [] }, { token });
-    const key = (reply.data as { localFileDtos: Array<{ ossPath: string }> }).localFileDtos[0].ossPath;
-    const found = await storage.getObject(config.services.objectStore.workBucket, key);
-    const chunks: Buffer[] = [];
-    for await (const c of found!.stream(0, found!.info.size - 1)) chunks.push(c as Buffer);
-    const entries = unzipSync(Buffer.concat(chunks));
+    await storeTask(id, 'first', 'scanUpload', { 'upper.stl': 'solid first', 'lower.stl': 'solid first lower' });
+    await storeTask(id, 'again', 'scanUpload', { 'upper.stl': 'solid again' });
+    const { entries, count } = await exportedEntries(id);
     expect(Object.keys(entries)).toEqual(['upper.stl']);
+    expect(count).toBe(1);
     expect(Buffer.from(entries['upper.stl']).toString()).toBe('solid again');
+  });
+
+  it('a file a tool stored again under its name is downloaded and exported once, as its newest upload', async () => {
+    const id = await save(sampleOrder('E-4'));
+    await storeTask(id, 'scan', 'scanUpload', { 'upper.stl': 'solid scan' });
+    await storeTask(id, 'Strovik', 'meRepairUpload', { 'up.stl': 'solid edited', 'low.stl': 'solid edited' });
+    await storeTask(id, 'Strovik', 'meRepairUpload', { 'up.stl': 'solid edited again', 'low.stl': 'solid edited again' });
+    const items = (await call(base, 'POST', '/order/modelDownloads', { orderIds: [id], path: 'd:\\lab', modelTypes: null }, { token })).data as Array<Record<string, unknown>>;
+    const all = (await call(base, 'POST', '/order/allModelDownload', { orderId: id, workspace: ws, list: [] }, { token })).data as Array<Record<string, unknown>>;
+    const project = (await call(base, 'GET', `/export/localExport/${id}`, undefined, { token })).data as { orderModelList: Array<{ path: string }> };
+    for (const paths of [items.map((t) => t.ossPath), all.map((t) => t.ossPath), project.orderModelList.map((m) => m.path)]) {
+      expect(paths).toEqual([`scan/${id}/scan/upper.stl`, `scan/${id}/Strovik/up.stl`, `scan/${id}/Strovik/low.stl`]);
+    }
+    const { entries, count } = await exportedEntries(id);
+    expect(Object.keys(entries)).toEqual(['upper.stl', 'up.stl', 'low.stl']);
+    expect(count).toBe(3);
+    expect(Buffer.from(entries['up.stl']).toString()).toBe('solid edited again');
   });
 });

@@ -39,12 +39,13 @@ const replacingKinds: ReadonlyArray<ReadonlySet<string>> = [scanTaskTypes, new S
 /**
  * The order's current models: of the scans only the newest scan's files, of
  * the AI crown runs only the newest result; files of other tasks (designs,
- * which come in several tasks, tool results, imports, transfers) stay.
+ * which come in several tasks, tool results, imports, transfers) stay, a file
+ * stored again under its object name once, as its newest upload.
  * Stored models come in upload order.
  */
 export function currentModels(models: StoredModel[]): StoredModel[] {
   const newest = replacingKinds.map((kinds) => Math.max(0, ...models.filter((m) => kinds.has(m.taskType)).map((m) => m.taskId)));
-  return models.filter((m) => replacingKinds.every((kinds, i) => !kinds.has(m.taskType) || m.taskId === newest[i]));
+  return newestPerName(models.filter((m) => replacingKinds.every((kinds, i) => !kinds.has(m.taskType) || m.taskId === newest[i])));
 }
 
 /**

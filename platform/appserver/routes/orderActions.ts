@@ -53,9 +53,10 @@ function materialGroups(units: Doc[]): Doc[] {
 export function orderActionRoutes(shelf: ScanStorage) {
   /**
    * Zips the order's current models into one object (of the scans the newest
-   * only, as the order's model list shows them: an earlier scan's files would
-   * lie beside the rescan's, under the same names too); null when the order
-   * has none, or when a file it lists is not in the store.
+   * only, each file stored again once, as the order's model list shows them: an
+   * earlier scan's or upload's files would lie beside the newest, under the same
+   * names too); null when the order has none, or when a file it lists is not
+   * in the store.
    */
   async function scanArchive(objects: ObjectStoreAccess, store: Store, order: Doc): Promise<string | null> {
     const id = order.id as number;

@@ -14,7 +14,7 @@ import { orderStages, type Doc, type OrderStage } from '../db/orders';
 import { stageNotice } from './orders';
 import { listedOrder } from './orderFolders';
 import type { Store } from '../db/store';
-import { currentModels, modelTypeOf, newestPerName, type TaskUpload } from '../db/fileTasks';
+import { currentModels, modelTypeOf, type TaskUpload } from '../db/fileTasks';
 import { isPlainEntryName, normalizeWinSeparators, toLinuxPath } from '../../common/winpath';
 import { idParams, idValue, int, object, str, toId } from '../schemas';
 import { camCallbackUploads, endRunWithoutFiles, finishCamUploads } from './cam';
@@ -281,7 +281,7 @@ export function scanRoutes(storage: ScanStorage) {
         const models = store.fileTasks.storedModels(id);
         return { stored: models, docs: new Map(models.map((m) => [m.taskId, store.fileTasks.doc(m.taskId) as { encryptionKey?: unknown } | null])) };
       });
-      const current = new Set(newestPerName(currentModels(stored)));
+      const current = new Set(currentModels(stored));
       const list = stored
         .map((m, i) => ({
           id: i + 1,
