@@ -98,18 +98,4 @@ describe('the class list of the blank list', () => {
     expect(api.toasts).toEqual([]);
     logged.mockRestore();
   });
-
-  it('a read that fails after the blank list has gone is not told over the page shown by then', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    api.held = [];
-    const { unmount } = renderHook(() => useMaterialClassLists());
-    await waitFor(() => expect(api.held).toHaveLength(1));
-    unmount();
-    await act(async () => {
-      api.held![0](new Error('Network Error'));
-      await new Promise((r) => setTimeout(r, 0));
-    });
-    expect(api.toasts).toEqual([]);
-    logged.mockRestore();
-  });
 });

@@ -12,6 +12,7 @@ import { deleteUserMaterial, saveUserMaterial, updateMaterialDefault, updateUser
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
 import { acceptedReply, tellOnce } from '../src/http';
 import { useOneAtATime } from '../src/utils/oneAtATime';
+import { useQueryInForce } from '../src/utils/useQueryInForce';
 import { deleteActionIcon, editActionIcon, emptyDataPicture } from '../Repairtype_nor/icons';
 import { hasDensity, materialTime, shownName, type MaterialClass, type UserMaterialRecord } from '../Repairtype_nor/materialRecords';
 import { MaterialClassUsableLists } from './MaterialClassUsableLists';
@@ -113,8 +114,8 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
   // one save from the press on (the form's checks wait too): a second press meanwhile would add the product twice;
   // the buttons show the busy state only while the request runs
   const [saveOnce, saving, showSaving] = useOneAtATime({ busyFromPress: false });
-  // each opening of the dialog: a save answering after its dialog has closed leaves the one opened since alone
-  const dialogOpening = useRef(0);
+  // each opening and closing of the dialog: a save answering after its dialog has closed leaves the one opened since alone
+  const dialogs = useQueryInForce();
 
   const choose = useCallback((next: MaterialClass) => {
     setCls(next);
@@ -145,17 +146,17 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
     setStart(values);
     setOpening(values);
     setEdited(null);
-    dialogOpening.current += 1;
+    dialogs.begin();
     setDialog(true);
   };
   const openEdit = (product: UserMaterialRecord) => {
     setEdited(product);
     setOpening({ ...start, ...editValues(product, layout) });
-    dialogOpening.current += 1;
+    dialogs.begin();
     setDialog(true);
   };
   const endDialog = () => {
-    dialogOpening.current += 1;
+    dialogs.begin();
     setDialog(false);
     setEdited(null);
     // the form goes back to its start values
@@ -163,6 +164,8 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
   };
 
   const send = async (next: boolean) => {
+    // the dialog the press came from
+    const stillOpen = dialogs.current();
     if (!cls) return;
     const values = await validatedValues(form, opening as ProductForm);
     if (!values) return;
@@ -171,8 +174,6 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
       showErrorToast(t(request.error));
       return;
     }
-    const opened = dialogOpening.current;
-    const stillOpen = () => dialogOpening.current === opened;
     showSaving();
     try {
       if (edited) {
@@ -226,7 +227,7 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
 
   const dismiss = (byIcon: boolean) => {
     if (byIcon || pageVariant) setLayout(1);
-    dialogOpening.current += 1;
+    dialogs.begin();
     setEdited(null);
     setDialog(false);
     setOpen(false);

@@ -144,9 +144,7 @@ export function StartDesignModal({ orderInfo, close, toothInfo }: StartDesignMod
       new Promise((resolve) =>
         modal.confirm({ title: `${t('common.tip')}：`, content: t(textKey), okText: t('tooltip.startUp'), cancelText: t('common.cancel'), onOk: () => resolve(true), onCancel: () => resolve(false) }),
       ),
-    close: (...args) => {
-      if (!cancelled.current) close(...args);
-    },
+    close,
     cancelled: () => cancelled.current,
   };
   // one start at a time from the press on: a second press before the busy state is drawn, or while

@@ -5,7 +5,6 @@
 // handed to the scan processing, which uploads them before the start settles.
 import { designApi, electronApi } from '../src/bridge';
 import { processIntraoralScanResult } from '../scanResult/processIntraoralScanResult';
-import { isInsideWorkArea } from '../src/utils/paths';
 import type { AcceptedDesignLaunch, DesignLaunchData } from './launchData';
 import { writeMarginLineFiles } from './marginLines';
 
@@ -16,7 +15,6 @@ export async function startExocadDesign(
   launch: AcceptedDesignLaunch,
   exoPath: string,
   workPath: string,
-  areas: readonly string[],
   start: { orderId: number | string; scanSourcePath: string },
 ): Promise<void> {
   if (!exoPath) throw new Error('no program file of the outside CAD is set');
@@ -24,8 +22,6 @@ export async function startExocadDesign(
   const locator = launch.locator!.data;
   const temp = String(locator.cadTempPath ?? '');
   const output = String(locator.outputPath ?? '');
-  // the server names these folders: results are read and written only inside the work folders
-  for (const folder of [temp, output]) if (!isInsideWorkArea(folder, areas)) throw new Error(`the CAD folder ${folder} lies outside the work folders`);
   const api = electronApi()!;
   const cad = designApi()!;
   await cad.beforeStartExocad({ ...design, isPlant: data.isPlant ?? true }, locator, workPath, data.designParam ?? null);

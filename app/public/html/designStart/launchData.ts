@@ -52,13 +52,16 @@ export function checkDesignLaunch(data: unknown, cadType: number, installed: rea
   const locator = writeFiles.find((e) => baseName(e.filePath) === 'PathLocator.json');
   if (cadType === 1 || cadType === 2) {
     if (!design || !locator) return { ok: false, reason: 'the launch data lacks the design record or the path locator' };
-    const temp = locator.data?.cadTempPath;
-    if (temp !== undefined && (!isText(temp) || !isInsideWorkArea(temp, areas))) return { ok: false, reason: `the CAD temporary folder ${String(temp)} lies outside the work folders` };
-  }
-  if (cadType === 2) {
-    // the outside CAD's project builder reads the scan from this folder and copies its models into the CAD's folder
-    const input = locator!.data?.inputPath;
-    if (input !== undefined && (!isText(input) || !isInsideWorkArea(input, areas))) return { ok: false, reason: `the scan folder ${String(input)} lies outside the work folders` };
+    // the outside CAD's project builder reads the scan from the input folder, and its results are read from
+    // the temporary and output folders: those two it cannot do without
+    const folders: [string, string, boolean][] = [['cadTempPath', 'CAD temporary folder', cadType === 2]];
+    if (cadType === 2) folders.push(['inputPath', 'scan folder', false], ['outputPath', 'CAD output folder', true]);
+    for (const [field, name, needed] of folders) {
+      const folder = locator.data?.[field];
+      if (folder === undefined && !needed) continue;
+      if (!isText(folder)) return { ok: false, reason: `the path locator names no ${name}` };
+      if (!isInsideWorkArea(folder, areas)) return { ok: false, reason: `the ${name} ${folder} lies outside the work folders` };
+    }
   }
   const marginLine = isText(d.marginLine) ? d.marginLine : '';
   if (cadType === 2) return { ok: true, launch: { program: null, args: [], callbacks, writeFiles, design, locator, marginLine } };

@@ -71,7 +71,7 @@ const goodLaunch = () => ({
   exeStart: { path: 'C:\\Program Files\\Raro\\TzCAD\\', name: 'TzCAD.exe', extraParamList: ['D:\\work\\cad\\7\\TzLinkDesignInfo.json'] },
   writeFileList: [
     { filePath: 'D:\\work\\cad\\7\\TzLinkDesignInfo.json', data: { name: 'case7', updateStatus: 1 } },
-    { filePath: 'D:\\work\\cad\\7\\PathLocator.json', data: { cadTempPath: 'D:\\work\\cad\\7\\temp\\' } },
+    { filePath: 'D:\\work\\cad\\7\\PathLocator.json', data: { cadTempPath: 'D:\\work\\cad\\7\\temp\\', outputPath: 'D:\\work\\cad\\7\\out\\' } },
   ],
   marginLine: '',
 });
@@ -148,13 +148,18 @@ describe('design start', () => {
     await expect(startCadDesign(params(2), 'C:\\exocad\\DentalCADApp.exe', 'D:\\work')).rejects.toThrow(/refused/);
   });
 
-  it('the outside CAD: a scan folder named outside the work folders is refused before anything is written, built or started', async () => {
+  it.each<[string, Record<string, string | undefined>, RegExp]>([
+    ['a scan folder named outside the work folders', { inputPath: 'C:\\Users\\lab\\Documents\\' }, /scan folder .* outside the work folders/],
+    ['an output folder named outside the work folders', { outputPath: 'C:\\Users\\lab\\Documents\\' }, /output folder .* outside the work folders/],
+    ['no output folder', { outputPath: undefined }, /no CAD output folder/],
+    ['no temporary folder', { cadTempPath: '' }, /no CAD temporary folder/],
+  ])('the outside CAD: %s is refused before anything is written, built or started', async (_name, folders, reason) => {
     const exo = goodLaunch();
-    exo.writeFileList[1].data = { cadTempPath: 'D:\\work\\cad\\7\\temp\\', outputPath: 'D:\\work\\cad\\7\\out\\', inputPath: 'C:\\Users\\lab\\Documents\\' } as never;
+    exo.writeFileList[1].data = { cadTempPath: 'D:\\work\\cad\\7\\temp\\', outputPath: 'D:\\work\\cad\\7\\out\\', ...folders } as never;
     launchData = exo;
     const built: unknown[] = [];
     Object.assign(window.designApi!, { beforeStartExocad: async (...args: unknown[]) => void built.push(args), preparationBeforeUploading: async () => undefined });
-    await expect(startCadDesign(params(2), 'C:\\exocad\\DentalCADApp.exe', 'D:\\work')).rejects.toThrow(/outside the work folders/);
+    await expect(startCadDesign(params(2), 'C:\\exocad\\DentalCADApp.exe', 'D:\\work')).rejects.toThrow(reason);
     expect(written).toEqual([]);
     expect(built).toEqual([]);
     expect(started).toEqual([]);

@@ -116,7 +116,7 @@ export async function startCadDesign(params: CadStartParams, exoPath: string, wo
   // the program reads its case from these files: without them it would open nothing, or the last case
   if (!(await writeFilesInOrder(launch.writeFiles))) throw new Error('the hand-over files of the design program could not be written');
   if (cadType === 2) {
-    await startExocadDesign(data as DesignLaunchData, launch, exoPath, workPath, currentWorkAreas(), params);
+    await startExocadDesign(data as DesignLaunchData, launch, exoPath, workPath, params);
     return;
   }
   const api = electronApi()!;

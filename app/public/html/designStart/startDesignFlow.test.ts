@@ -94,6 +94,14 @@ describe('the start-design flow', () => {
     expect(lastMarks()).toEqual(['busy false', 'downloading false']);
   });
 
+  it.each([['the own CAD', '1'], ['the AI design', '8']])('a chooser cancelled once the download ran hands the page no start of %s', async (_name, key) => {
+    fetched = [scan];
+    let cancelled = false;
+    await runStartDesign({ ...choice, key }, { ...ui, setDownloading: (on: boolean) => void (on && (cancelled = true)), cancelled: () => cancelled });
+    expect(cancelled).toBe(true);
+    expect(closes).toEqual([]);
+  });
+
   it.each<[string, () => void]>([
     ['the data changed since the last design', () => {
       listReply = { code: 200, data: [scan, { taskType: 6, ossPath: 'cad/7.zip', localPath: 'D:\\work\\7\\cad.zip', zipTarget: 'D:\\work\\7\\cad' }] };

@@ -64,10 +64,10 @@ function softwareNoticeSilenced(): boolean {
 const isHttpFailure = (e: unknown) => Boolean(e && typeof e === 'object' && ('isAxiosError' in e || 'response' in e || 'request' in e));
 
 /**
- * The chooser's messages and questions while it is open: once the user has
- * cancelled it, a check still answering opens no question and tells nothing
- * over the page shown by then (a question would be answered for a start
- * that then does nothing).
+ * The chooser's messages, questions and closing while it is open: once the
+ * user has cancelled it, a check still answering opens no question, tells
+ * nothing over the page shown by then (a question would be answered for a
+ * start that then does nothing) and hands no start request to the page.
  */
 function whileOpen(ui: StartDesignUi): StartDesignUi {
   const open = () => !ui.cancelled?.();
@@ -77,6 +77,7 @@ function whileOpen(ui: StartDesignUi): StartDesignUi {
     warning: (text) => open() && ui.warning(text),
     openSoftwareDialog: (type) => open() && ui.openSoftwareDialog(type),
     confirmChange: async (textKey) => open() && ui.confirmChange(textKey),
+    close: (...args) => open() && ui.close(...args),
   };
 }
 
@@ -152,11 +153,11 @@ export async function runStartDesign(choice: StartDesignChoice, shown: StartDesi
       if (f.scanSourceChange || f.orderInfoChange) {
         const text = f.scanSourceChange && f.orderInfoChange ? 'public.infoChange3' : f.scanSourceChange ? 'public.infoChange2' : 'public.infoChange1';
         if (await ui.confirmChange(text)) {
-          return runStartDesign(choice, ui, { list: list.filter((i) => Number(i.taskType) !== 6), skipVersionCheck: true, restart: true });
+          return runStartDesign(choice, shown, { list: list.filter((i) => Number(i.taskType) !== 6), skipVersionCheck: true, restart: true });
         }
         return end();
       }
-      return runStartDesign(choice, ui, { list, skipVersionCheck: true });
+      return runStartDesign(choice, shown, { list, skipVersionCheck: true });
     }
     // a chooser cancelled meanwhile downloads nothing and starts nothing (Cancel is locked once the download runs)
     if (ui.cancelled?.()) return end();
