@@ -6,11 +6,12 @@
  * report progress with a stop operation.
  */
 import { closeSync, createWriteStream, openSync, statSync } from 'node:fs';
-import http, { type IncomingMessage } from 'node:http';
+import http, { type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import OSS from 'ali-oss';
 import { cloudAgents } from '../../../../../platform/cloud-storage/network';
 import { downloadTarget } from '../fileOperations/downloadTarget';
+import { objectLength } from '../httpDownload/objectLength';
 import { operationLogging } from '../log';
 
 /** Temporary access record of the cloud platform. */
@@ -48,17 +49,6 @@ export function initOss(info: OssAccessInfo): OSS {
     refreshSTSTokenInterval: REQUEST_TIMEOUT_MS,
     ...cloudAgents(),
   });
-}
-
-/**
- * The object's size from an answer's Content-Length; null when the answer
- * gives none (a server that sends its answers in chunks), so the size is
- * unknown and no part of a local file can be trusted as a share of it.
- */
-export function objectLength(headers: IncomingMessage['headers']): number | null {
-  const text = headers['content-length'];
-  const size = text === undefined || text === '' ? NaN : Number(text);
-  return Number.isSafeInteger(size) && size >= 0 ? size : null;
 }
 
 /**
@@ -145,7 +135,7 @@ export async function fileDownload(item: CloudDownloadItem, info: OssAccessInfo,
     const local = prepare(item);
     const client = initOss(info);
     const meta = await client.getObjectMeta(String(item.ossPath));
-    const total = objectLength(meta.res.headers as IncomingMessage['headers']);
+    const total = objectLength(meta.res.headers as IncomingHttpHeaders);
     const start = createBreakpointDownloadInfo(local, total);
     if (start === total) return reportComplete(local, item, onProgress);
     const { stream, res } = await client.getStream(String(item.ossPath), total === null ? {} : { headers: { Range: `bytes=${start}-${total - 1}` } });
