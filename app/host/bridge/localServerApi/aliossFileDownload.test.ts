@@ -118,7 +118,7 @@ describe('cloud download from a public address', () => {
       const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/pkg/setup.exe`;
       await t.page.call('fileDownloadV2', item({ downloadUrl: address, downloadPath: 'D:\\software\\setup.exe' }), (r: Record<string, unknown>) => void records.push(r));
       expect(readFileSync(t.d('software', 'setup.exe')).equals(object)).toBe(true);
-      expect(records.length).toBeGreaterThan(0);
+      expect(records.at(-1)?.progress).toBe(100);
       expect(records.every((r) => Number.isInteger(r.progress) && (r.progress as number) >= 0 && (r.progress as number) <= 100)).toBe(true);
     } finally {
       await new Promise((r) => server.close(r));

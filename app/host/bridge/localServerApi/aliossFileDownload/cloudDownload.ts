@@ -81,7 +81,7 @@ function reportComplete(local: string, item: CloudDownloadItem, onProgress: unkn
 /**
  * Writes the stream into the file from `start`, reporting after each chunk;
  * resolves at the end or when stopped, once the file is closed. Of an object
- * of unknown size (`total` null) the share is told as 0 until the end.
+ * of unknown size (`total` null) the share is told as 0 until the end, then 100.
  */
 export function handleDownload(stream: IncomingMessage, local: string, item: CloudDownloadItem, start: number, total: number | null, onProgress?: unknown): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -123,7 +123,12 @@ export function handleDownload(stream: IncomingMessage, local: string, item: Clo
     stream.on('end', () => {
       // A stream that ends short of the object leaves a partial file to resume, not a complete one.
       if (total !== null && inFile < total) fail(new Error(`incomplete download: ${inFile} of ${total} bytes`));
-      else closeThen(() => resolve());
+      else
+        closeThen(() => {
+          // of an object of unknown size only the end tells that all of it is in the file
+          if (total === null && typeof onProgress === 'function') (onProgress as CloudProgress)({ ...item, progress: 100, isShowMsg }, stop);
+          resolve();
+        });
     });
     stream.resume();
   });
