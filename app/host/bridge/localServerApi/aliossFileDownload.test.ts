@@ -1,4 +1,6 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloudStorage, type CloudStorage } from '../../../../platform/cloud-storage/server';
 import type { BridgeClientPrimitives, Listener } from '../../../shared/bridge/client-types';
@@ -98,6 +100,29 @@ describe('cloud download from a public address', () => {
   it('fails on an address that answers 404 and writes nothing', async () => {
     await expect(t.page.call('fileDownloadV2', publicItem('pkg/none.exe'))).rejects.toThrow('下载失败，状态码: 404');
     expect(existsSync(t.d('software', 'setup.exe'))).toBe(false);
+  });
+
+  it('fetches the whole file, not an empty one told complete, from an address that gives no size', async () => {
+    // answers without a Content-Length: nothing on HEAD, the body in chunks on GET
+    const server = createServer((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      if (req.method === 'HEAD') return res.end();
+      res.write(object.subarray(0, 60));
+      res.end(object.subarray(60));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      mkdirSync(t.d('software'));
+      writeFileSync(t.d('software', 'setup.exe'), object.subarray(0, 30));
+      const records: Array<Record<string, unknown>> = [];
+      const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/pkg/setup.exe`;
+      await t.page.call('fileDownloadV2', item({ downloadUrl: address, downloadPath: 'D:\\software\\setup.exe' }), (r: Record<string, unknown>) => void records.push(r));
+      expect(readFileSync(t.d('software', 'setup.exe')).equals(object)).toBe(true);
+      expect(records.at(-1)?.progress).toBe(100);
+      expect(records.every((r) => Number.isInteger(r.progress) && (r.progress as number) >= 0 && (r.progress as number) <= 100)).toBe(true);
+    } finally {
+      await new Promise((r) => server.close(r));
+    }
   });
 });
 

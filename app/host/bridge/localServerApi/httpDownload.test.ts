@@ -65,6 +65,22 @@ describe('resumable download', () => {
     expect(percents.at(-1)).toBe(100);
   });
 
+  it('fetches the file whole from a server that gives no size, also after an empty part was left by a cut answer', async () => {
+    // no Content-Length, the body in chunks; the first answer is cut before its first byte
+    const base = await serve((_req, res, n) => {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      res.flushHeaders();
+      if (n === 0) return void setImmediate(() => res.destroy());
+      res.write(body.subarray(0, 60));
+      res.end(body.subarray(60));
+    });
+    const percents: number[] = [];
+    await t.page.call('downloadFileWithProgress', `${base}/u.exe`, 'D:\\UpdateDir\\u.exe', (n: number) => percents.push(n), 3, 1);
+    expect(readFileSync(t.d('UpdateDir', 'u.exe')).equals(body)).toBe(true);
+    expect(requests.length).toBeGreaterThan(1);
+    expect(percents.at(-1)).toBe(100);
+  });
+
   it('leaves a complete file alone and reports 100 once', async () => {
     const base = await serve((_req, res) => res.writeHead(200, { 'Content-Length': 100 }).end(body));
     mkdirSync(t.d('UpdateDir'));

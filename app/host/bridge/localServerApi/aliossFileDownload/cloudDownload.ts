@@ -6,11 +6,12 @@
  * report progress with a stop operation.
  */
 import { closeSync, createWriteStream, openSync, statSync } from 'node:fs';
-import http, { type IncomingMessage } from 'node:http';
+import http, { type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import OSS from 'ali-oss';
 import { cloudAgents } from '../../../../../platform/cloud-storage/network';
 import { downloadTarget } from '../fileOperations/downloadTarget';
+import { objectLength } from '../httpDownload/objectLength';
 import { operationLogging } from '../log';
 
 /** Temporary access record of the cloud platform. */
@@ -50,8 +51,12 @@ export function initOss(info: OssAccessInfo): OSS {
   });
 }
 
-/** Where the download resumes: the size of the local file, or 0 when there is none or it is longer than the object. */
-export function createBreakpointDownloadInfo(localPath: string, total: number): number {
+/**
+ * Where the download resumes: the size of the local file, or 0 when there is
+ * none, it is longer than the object or the object's size is unknown.
+ */
+export function createBreakpointDownloadInfo(localPath: string, total: number | null): number {
+  if (total === null) return 0;
   try {
     const size = statSync(localPath).size;
     return size > total ? 0 : size;
@@ -73,8 +78,12 @@ function reportComplete(local: string, item: CloudDownloadItem, onProgress: unkn
   if (typeof onProgress === 'function') (onProgress as CloudProgress)({ ...item, progress: 100 }, () => undefined);
 }
 
-/** Writes the stream into the file from `start`, reporting after each chunk; resolves at the end or when stopped, once the file is closed. */
-export function handleDownload(stream: IncomingMessage, local: string, item: CloudDownloadItem, start: number, total: number, onProgress?: unknown): Promise<void> {
+/**
+ * Writes the stream into the file from `start`, reporting after each chunk;
+ * resolves at the end or when stopped, once the file is closed. Of an object
+ * of unknown size (`total` null) the share is told as 0 until the end, then 100.
+ */
+export function handleDownload(stream: IncomingMessage, local: string, item: CloudDownloadItem, start: number, total: number | null, onProgress?: unknown): Promise<void> {
   return new Promise((resolve, reject) => {
     const out = createWriteStream(local, { flags: start > 0 ? 'a' : 'w' });
     let inFile = start;
@@ -104,7 +113,8 @@ export function handleDownload(stream: IncomingMessage, local: string, item: Clo
         out.once('drain', () => stream.resume());
       }
       if (typeof onProgress === 'function') {
-        (onProgress as CloudProgress)({ ...item, progress: total > 0 ? Math.floor((inFile / total) * 100) : 100, isShowMsg }, stop);
+        const progress = total === null ? 0 : total > 0 ? Math.floor((inFile / total) * 100) : 100;
+        (onProgress as CloudProgress)({ ...item, progress, isShowMsg }, stop);
       }
     });
     stream.on('error', (e) => fail(e));
@@ -112,8 +122,13 @@ export function handleDownload(stream: IncomingMessage, local: string, item: Clo
     out.on('error', (e) => fail(e));
     stream.on('end', () => {
       // A stream that ends short of the object leaves a partial file to resume, not a complete one.
-      if (inFile < total) fail(new Error(`incomplete download: ${inFile} of ${total} bytes`));
-      else closeThen(() => resolve());
+      if (total !== null && inFile < total) fail(new Error(`incomplete download: ${inFile} of ${total} bytes`));
+      else
+        closeThen(() => {
+          // of an object of unknown size only the end tells that all of it is in the file
+          if (total === null && typeof onProgress === 'function') (onProgress as CloudProgress)({ ...item, progress: 100, isShowMsg }, stop);
+          resolve();
+        });
     });
     stream.resume();
   });
@@ -125,10 +140,10 @@ export async function fileDownload(item: CloudDownloadItem, info: OssAccessInfo,
     const local = prepare(item);
     const client = initOss(info);
     const meta = await client.getObjectMeta(String(item.ossPath));
-    const total = Number(meta.res.headers['content-length'] ?? 0);
+    const total = objectLength(meta.res.headers as IncomingHttpHeaders);
     const start = createBreakpointDownloadInfo(local, total);
     if (start === total) return reportComplete(local, item, onProgress);
-    const { stream, res } = await client.getStream(String(item.ossPath), { headers: { Range: `bytes=${start}-${total - 1}` } });
+    const { stream, res } = await client.getStream(String(item.ossPath), total === null ? {} : { headers: { Range: `bytes=${start}-${total - 1}` } });
     await handleDownload(stream, local, item, resumedAt(res.status, start), total, onProgress);
   } catch (e) {
     operationLogging('error', `文件下载失败fileDownload: ${String(e)}`);
@@ -164,10 +179,11 @@ export async function fileDownloadV2(item: CloudDownloadItem, onProgress?: Cloud
     const address = String(item.downloadUrl);
     const head = await cloudRequest('HEAD', address);
     head.resume();
-    const total = Number(head.headers['content-length'] ?? 0);
+    // without a size nothing is known complete or resumable: the whole object is fetched afresh
+    const total = objectLength(head.headers);
     const start = createBreakpointDownloadInfo(local, total);
     if (start === total) return reportComplete(local, item, onProgress);
-    const answer = await cloudRequest('GET', address, start > 0 ? { Range: `bytes=${start}-${total - 1}` } : {});
+    const answer = await cloudRequest('GET', address, start > 0 && total !== null ? { Range: `bytes=${start}-${total - 1}` } : {});
     await handleDownload(answer, local, item, resumedAt(answer.statusCode ?? 0, start), total, onProgress);
   } catch (e) {
     operationLogging('error', `文件下载失败fileDownload: ${String(e)}`);

@@ -1,10 +1,11 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { unzipSync, zipSync } from 'fflate';
 import { Client } from 'minio';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startObjectStore, type ObjectStore } from '../../../../../platform/object-store/server';
 import { holdFile } from '../../../../../platform/winfs/locks';
-import { useBridgeTest } from '../testContext';
+import { linksLeadingOut, useBridgeTest } from '../testContext';
 import { writeFileWithRetry } from './camPackage';
 
 const t = useBridgeTest(['C', 'D']);
@@ -74,6 +75,18 @@ describe('CAM order packages', () => {
     writePackage();
     await t.page.callDesign('readZipFileUpdate', 'D:\\in\\export-77.camjob', update({ importCamStrategyCloudPath: '' }));
     expect(await stored()).toEqual(['cam/96/order.zip', 'cam/96/snap.png']);
+  });
+
+  it('a package reached through a link that leads off the drives is refused before anything reaches the store', async () => {
+    writePackage();
+    const bytes = readFileSync(t.d('in', 'export-77.camjob'));
+    const outside = linksLeadingOut(t, ['linked'], 'export-77.camjob', '');
+    writeFileSync(join(outside, 'export-77.camjob'), bytes);
+    for (const path of ['D:\\linked\\export-77.camjob', 'D:\\linked\\out\\export-77.camjob']) {
+      await expect(t.page.callDesign('readZipFileUpdate', path, update())).rejects.toMatchObject({ code: 'EACCES' });
+    }
+    expect(await stored()).toEqual([]);
+    expect(readFileSync(join(outside, 'export-77.camjob')).equals(bytes)).toBe(true);
   });
 
   // a holder that closes the file after some refused tries, or one that keeps it open through all of them

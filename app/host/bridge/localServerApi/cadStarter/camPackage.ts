@@ -80,7 +80,8 @@ export interface PackageUpdate {
 export function readZipFileUpdate(path: string, update: PackageUpdate): Promise<void> {
   return logged('更新CAM订单包失败', async () => {
     const bucket = configuredBucket('workBucket');
-    const read = await wfs.readFile(path);
+    // read where its name says, as it is written back: a package a link leads to elsewhere is refused before any upload
+    const read = await wfs.readNamedFile(path);
     const copy = new Uint8Array(read.length);
     copy.set(read);
     await sleep(50);

@@ -10,6 +10,7 @@ import { dirname } from 'node:path';
 import { downloadTarget } from '../fileOperations/downloadTarget';
 import { cloudAgentFor } from '../../../../../platform/cloud-storage/network';
 import { MAX_REDIRECTS, redirectTarget } from './redirects';
+import { objectLength } from './objectLength';
 import { delay } from './downloadFile';
 
 const REQUEST_TIMEOUT_MS = 600000;
@@ -95,12 +96,14 @@ function attempt(url: URL, targetPath: string, local: string, onProgress: unknow
           finish(new Error(`下载失败，状态码: ${status}`));
           return;
         }
-        const contentLength = Number(res.headers['content-length'] ?? 0) || 0;
+        const length = objectLength(res.headers);
+        const contentLength = length ?? 0;
         let total: number;
         if (status === 200) {
           total = contentLength;
           const existing = sizeOf(local);
-          if (existing !== null && existing === total) {
+          // a file is known complete only against a size the server gives
+          if (existing !== null && length !== null && existing === total) {
             res.resume();
             report(onProgress, 100);
             finish({ done: targetPath });
