@@ -74,6 +74,23 @@ export function orderFolderOf(
 }
 
 /**
+ * Whether an order kept here, listed or in the recycle bin, has its folder at
+ * this path: the naming fields may name several orders' folders alike (an
+ * order's number is free again once it lies in the recycle bin), and
+ * removing the folder would take that order's files.
+ */
+export function orderFolderInUse(store: Store, folder: string, workspace: string, list: PathEntry[] | null | undefined): boolean {
+  const wanted = comparable(folder);
+  return store.orders.allIncludingDeleted().some((order) => {
+    try {
+      return comparable(orderFolderOf(store, order, workspace, list)) === wanted;
+    } catch {
+      return false; // no workspace of its kind: it has no folder here
+    }
+  });
+}
+
+/**
  * The order of a request while it is listed. One in the recycle bin is refused
  * as deleted (1004), which the page words as such; another station may still list it.
  */
