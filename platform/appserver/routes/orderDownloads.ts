@@ -13,7 +13,7 @@ import { toLinuxPath } from '../../common/winpath';
 import { idParams, idValue, object, str, toId } from '../schemas';
 import { currentModels } from '../db/fileTasks';
 import type { ScanStorage } from './scans';
-import { folderBody, listedOrder, orderFolderInUse, orderFolderOf, type FolderRequest } from './orderFolders';
+import { folderBody, listedOrder, foldersNoOrderHas, orderFolderOf, type FolderRequest } from './orderFolders';
 import { modelDownloadTask } from './downloadTasks';
 
 /** Every open page hears which orders went and who deleted them, once the delete is stored. */
@@ -65,7 +65,7 @@ export function orderDownloadRoutes(storage: ScanStorage) {
         }
         tellDeleted(ctx, body.orderIds.map(toId));
         // a folder another order still has stays with that order's files
-        return [...new Set(folders)].filter((folder) => !orderFolderInUse(store, folder, body.workspace, body.list as never));
+        return foldersNoOrderHas(store, folders, body.workspace, body.list as never);
       },
     );
   };

@@ -74,20 +74,22 @@ export function orderFolderOf(
 }
 
 /**
- * Whether an order kept here, listed or in the recycle bin, has its folder at
- * this path: the naming fields may name several orders' folders alike (an
- * order's number is free again once it lies in the recycle bin), and
- * removing the folder would take that order's files.
+ * Of these folders, those no order kept here, listed or in the recycle bin,
+ * has: the naming fields may name several orders' folders alike (an order's
+ * number is free again once it lies in the recycle bin), and removing such
+ * a folder would take that order's files. Each folder is answered once.
  */
-export function orderFolderInUse(store: Store, folder: string, workspace: string, list: PathEntry[] | null | undefined): boolean {
-  const wanted = comparable(folder);
-  return store.orders.allIncludingDeleted().some((order) => {
+export function foldersNoOrderHas(store: Store, folders: string[], workspace: string, list: PathEntry[] | null | undefined): string[] {
+  if (folders.length === 0) return [];
+  const inUse = new Set<string>();
+  for (const order of store.orders.allIncludingDeleted()) {
     try {
-      return comparable(orderFolderOf(store, order, workspace, list)) === wanted;
+      inUse.add(comparable(orderFolderOf(store, order, workspace, list)));
     } catch {
-      return false; // no workspace of its kind: it has no folder here
+      // no workspace of its kind: it has no folder here
     }
-  });
+  }
+  return [...new Set(folders)].filter((folder) => !inUse.has(comparable(folder)));
 }
 
 /**
