@@ -95,6 +95,24 @@ describe('order folders, downloads, deletion, CAD records, assignment cancel and
     expect((await call(base, 'DELETE', '/order/realDeleteAndDeleteLocal', { orderIds: [gone], workspace: ws, list: [] }, { token })).code).toBe(404);
   });
 
+  it("delete completely answers no folder another order kept here still has, as removing it would take that order's files", async () => {
+    const binned = await save(sampleOrder('X-6'));
+    expect((await call(base, 'DELETE', `/order/logicDelete/${binned}`, undefined, { token })).code).toBe(200);
+    // the number of an order in the recycle bin is free again, and the new order's folder is named by it too
+    const again = await save(sampleOrder('X-6'));
+    const twin = await save(sampleOrder('X-7'));
+    mkdirSync(join(config.drives.C, 'OstrovaPath', 'Order', 'X-6'), { recursive: true });
+    mkdirSync(join(config.drives.C, 'OstrovaPath', 'Order', 'X-7'), { recursive: true });
+    expect(await call(base, 'DELETE', '/order/realDeleteAndDeleteLocal', { orderIds: [binned], workspace: ws, list: [] }, { token })).toMatchObject({ code: 200, data: [] });
+    // the last order of a folder answers it, once also when the orders of one folder go together
+    expect((await call(base, 'DELETE', `/order/logicDelete/${twin}`, undefined, { token })).code).toBe(200);
+    const sameNumber = await save(sampleOrder('X-7'));
+    expect(await call(base, 'DELETE', '/order/realDeleteAndDeleteLocal', { orderIds: [again, twin, sameNumber], workspace: ws, list: [] }, { token })).toMatchObject({
+      code: 200,
+      data: [`${ws}\\X-6`, `${ws}\\X-7`],
+    });
+  });
+
   it('every delete tells the open pages which orders went and who deleted them; an order in the recycle bin is no longer answered by id', async () => {
     const staffId = server.store.staff.byJobNumber('001')!.id;
     const channel = await openChannel(base, staffId);

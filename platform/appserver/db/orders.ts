@@ -248,6 +248,7 @@ export function orderRepo(db: Db) {
     order_type = ?, create_tech = ?, is_expatriating = ?, deliver_time = ?, gmt_modified = ?, doc = ? WHERE id = ?`);
   const byId = db.prepare('SELECT * FROM orders WHERE id = ? AND is_delete = 0');
   const anyById = db.prepare('SELECT * FROM orders WHERE id = ?');
+  const anyOrder = db.prepare('SELECT * FROM orders ORDER BY id');
   const markDeleted = db.prepare('UPDATE orders SET is_delete = 1, gmt_modified = ? WHERE id = ? AND is_delete = 0');
   // every table keyed by the order, but the NC files: the mills' queues and records name them by id
   const removeRows = [
@@ -343,6 +344,10 @@ export function orderRepo(db: Db) {
       );
       writeListDoc.run(id, listedDocOf(o.doc));
       writeUnits(id, o.styleUnitList);
+    },
+    /** Every order kept, listed or in the recycle bin, oldest first. */
+    allIncludingDeleted(): Doc[] {
+      return (anyOrder.all() as RawOrder[]).map(toRecord);
     },
     /** The order also when it lies in the recycle bin (`isDelete` true). */
     getIncludingDeleted(id: number): Doc | undefined {

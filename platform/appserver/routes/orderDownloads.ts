@@ -13,7 +13,7 @@ import { toLinuxPath } from '../../common/winpath';
 import { idParams, idValue, object, str, toId } from '../schemas';
 import { currentModels } from '../db/fileTasks';
 import type { ScanStorage } from './scans';
-import { folderBody, listedOrder, orderFolderOf, type FolderRequest } from './orderFolders';
+import { folderBody, listedOrder, foldersNoOrderHas, orderFolderOf, type FolderRequest } from './orderFolders';
 import { modelDownloadTask } from './downloadTasks';
 
 /** Every open page hears which orders went and who deleted them, once the delete is stored. */
@@ -64,7 +64,8 @@ export function orderDownloadRoutes(storage: ScanStorage) {
           store.orders.removeForGood(id);
         }
         tellDeleted(ctx, body.orderIds.map(toId));
-        return folders;
+        // a folder another order still has stays with that order's files
+        return foldersNoOrderHas(store, folders, body.workspace, body.list as never);
       },
     );
   };

@@ -74,6 +74,25 @@ export function orderFolderOf(
 }
 
 /**
+ * Of these folders, those no order kept here, listed or in the recycle bin,
+ * has: the naming fields may name several orders' folders alike (an order's
+ * number is free again once it lies in the recycle bin), and removing such
+ * a folder would take that order's files. Each folder is answered once.
+ */
+export function foldersNoOrderHas(store: Store, folders: string[], workspace: string, list: PathEntry[] | null | undefined): string[] {
+  if (folders.length === 0) return [];
+  const inUse = new Set<string>();
+  for (const order of store.orders.allIncludingDeleted()) {
+    try {
+      inUse.add(comparable(orderFolderOf(store, order, workspace, list)));
+    } catch {
+      // no workspace of its kind: it has no folder here
+    }
+  }
+  return [...new Set(folders)].filter((folder) => !inUse.has(comparable(folder)));
+}
+
+/**
  * The order of a request while it is listed. One in the recycle bin is refused
  * as deleted (1004), which the page words as such; another station may still list it.
  */
