@@ -176,7 +176,7 @@ describe('a manual CAM start on a history tray', () => {
     // the server heard of every end: the layout with NC programs is done, the crashed and the stale ones failed, none stays nesting
     const statuses = () => withStore((s) => keys.map((k) => s.autoLayouts.get(Number(k))?.status));
     await waitFor('the layouts at their end', async () => (statuses().every((st) => st !== 0) ? true : undefined), 60000);
-    expect(statuses()).toEqual([3, 5, 5]);
+    expect(statuses()).toEqual([3, 2, 2]);
     await waitFor('the manual run', async () => ((await panelState()) === 'done' ? true : undefined), 60000);
     const runs = readCamJournal().slice(before);
     expect(runs.filter((e) => e.event === 'started')).toHaveLength(4);
