@@ -22,14 +22,6 @@ export function decodeHeaderText(bytes: Uint8Array | null | undefined): string {
   return decodeArchiveText(bytes, 262144);
 }
 
-/** The picture a PLY header names on its first "comment TextureFile" line (any case), trimmed; none when absent. */
-export function plyTextureFileName(bytes: Uint8Array | null | undefined): string | undefined {
-  const header = decodeHeaderText(bytes && plyHeaderBytes(bytes));
-  const m = /^[ \t]*comment[ \t]+texturefile[ \t]*(.*)$/im.exec(header);
-  const name = m?.[1].trim();
-  return name || undefined;
-}
-
 /**
  * The package entry of a texture named beside a model: the name in the model's folder when the
  * package holds it, else the first entry of that name in any folder, else the name in the model's folder.
