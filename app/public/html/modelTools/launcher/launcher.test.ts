@@ -434,36 +434,22 @@ describe('the margin-line tool start', () => {
     expect(state.posts.slice(2).map((p) => p[0])).toEqual(['/appbox/uploadGumModelCloudPath']);
   });
 
-  // the tool has closed: a package that did not reach the store is said, a store that refused the connection by its own toast alone
+  // the tool has closed: a package that did not reach the store or the order is said, a store that refused the
+  // connection by its own toast alone, a refusal the shared client has shown (500) not again; the results still go
   const refused = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' });
-  const STORE_FAILURES: [string, unknown, () => string[]][] = [
-    ['a store fault', new Error('bucket missing'), () => [translate('modalModule.toolResultsNotUploaded', { reason: 'bucket missing' })]],
-    ['a refused connection', refused, () => [translate('tooltip.minIoErrtip2', { ip: '' })]],
-  ];
-  // a refusal the shared client leaves to the screen (1016) is said once; one it has shown (500) is not repeated
   const notUploaded = (reason: string) => [translate('modalModule.toolResultsNotUploaded', { reason })];
-  const REFUSED_GUM: [string, Partial<typeof state>, () => string[]][] = [
-    ['the object name refused with 1016', { gumName: { data: { code: 1016, msg: 'busy' } } }, () => notUploaded('code 1016: busy')],
-    ['the registration refused with 1016', { gumRegistered: { data: { code: 1016, msg: 'busy' } } }, () => notUploaded('code 1016: busy')],
-    ['the registration refused with 500, which the shared client shows', { gumRegistered: { data: { code: 500, msg: 'db' } } }, () => []],
+  const PACKAGE_FAILURES: [string, Partial<typeof state>, () => string[]][] = [
+    ['the store does not take it for a store fault', { storeError: new Error('bucket missing') }, () => notUploaded('bucket missing')],
+    ['the store does not take it for a refused connection', { storeError: refused }, () => [translate('tooltip.minIoErrtip2', { ip: '' })]],
+    ['its object name is refused with a code left to the screen', { gumName: { data: { code: 1016, msg: 'busy' } } }, () => notUploaded('code 1016: busy')],
+    ['its registration is refused with a code left to the screen', { gumRegistered: { data: { code: 1016, msg: 'busy' } } }, () => notUploaded('code 1016: busy')],
+    ['its registration is refused with a code the shared client shows', { gumRegistered: { data: { code: 500, msg: 'db' } } }, () => []],
   ];
-  it.each(REFUSED_GUM)('a gum package with %s is told as results not uploaded; the margin-line results are still handed over', async (_, failure, told) => {
+  it.each(PACKAGE_FAILURES)('a gum package for which %s is told once, and the margin-line results are still handed over', async (_, failure, told) => {
     Object.assign(state, {
       installed: tool('Margin'),
       replies: { '/appbox/startMarginLineDownload': { data: { code: 200, data: listed } }, '/appbox/startMarginLine': startReply },
       ...failure,
-    });
-    state.files.set(`${W}callback.json`, JSON.stringify({ uploadFiles: [{ files: [{ fileType: 5, filePath: `${W}out\\`, fileName: 'low.stl' }] }] }));
-    await launchMarginLineTool({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [] });
-    expect(state.toasts).toEqual(told());
-    expect(state.handed.map((call) => call[0])).toEqual([[`${W}callback.json`]]);
-  });
-
-  it.each(STORE_FAILURES)('a package the store does not take for %s is told once, and the margin-line results are still handed over', async (_, storeError, told) => {
-    Object.assign(state, {
-      installed: tool('Margin'),
-      replies: { '/appbox/startMarginLineDownload': { data: { code: 200, data: listed } }, '/appbox/startMarginLine': startReply },
-      storeError,
     });
     state.files.set(`${W}callback.json`, JSON.stringify({ uploadFiles: [{ files: [{ fileType: 5, filePath: `${W}out\\`, fileName: 'low.stl' }] }] }));
     await launchMarginLineTool({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [] });
