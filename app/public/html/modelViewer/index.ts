@@ -1,6 +1,7 @@
 // The 3D model viewer library: what the model screens use.
 export { loadModel } from './load/loadModel';
 export { checkModelHead, type ModelHeadCheck } from './load/modelHead';
+export { plyTextureName } from './ply/header';
 export { ModelLoadFailure, type FailureValues } from './load/modelLoadFailure';
 export { ModelLoadOptions, MultiNormalType, type ModelLoadOptionsInput } from './load/options';
 export type { ModelLoadResult } from './load/postProcess';

@@ -35,6 +35,8 @@ const state = vi.hoisted(() => ({
   taskError: null as unknown,
   /** the reply naming the gum package's object */
   gumName: { data: { code: 200, data: 'gum/7/gingival.zip' } } as unknown,
+  /** the reply registering the gum package with the order */
+  gumRegistered: { data: { code: 200 } } as unknown,
 }));
 vi.mock('../neighbours', async (original) => ({
   ...(await original<typeof import('../neighbours')>()),
@@ -57,7 +59,7 @@ vi.mock('../../src/store/workAreas', () => ({ currentWorkAreas: () => ['D:\\Ostr
 vi.mock('../../src/orderApi/orderFiles', () => ({
   deleteGumModel: async (q: unknown) => void state.posts.push(['deleteGumModel', q]),
   uploadGumModelCloudPath: async (b: unknown) => (state.posts.push(['/appbox/uploadGumModelCloudPath', b]), state.gumName),
-  uploadGumModel: async (b: unknown) => (state.posts.push(['/appbox/uploadGumModel', b]), { data: { code: 200 } }),
+  uploadGumModel: async (b: unknown) => (state.posts.push(['/appbox/uploadGumModel', b]), state.gumRegistered),
 }));
 vi.mock('../../src/transfer/minioUploads', () => ({
   storeObject: async (...call: unknown[]) => {
@@ -124,7 +126,7 @@ beforeEach(() => {
   state.dayNotice = false;
   state.lookupError = null;
   state.releaseError = null;
-  Object.assign(state, { posts: [], replies: {}, downloads: [], written: [], programs: [], files: new Map(), folders: new Map(), removed: [], zipped: [], handed: [], tasks: [], taskAnswer: [], uploads: [], stored: [], startError: null, downloadError: null, writeFails: false, unwritable: [], storeError: null, taskError: null, gumName: { data: { code: 200, data: 'gum/7/gingival.zip' } } });
+  Object.assign(state, { posts: [], replies: {}, downloads: [], written: [], programs: [], files: new Map(), folders: new Map(), removed: [], zipped: [], handed: [], tasks: [], taskAnswer: [], uploads: [], stored: [], startError: null, downloadError: null, writeFails: false, unwritable: [], storeError: null, taskError: null, gumName: { data: { code: 200, data: 'gum/7/gingival.zip' } }, gumRegistered: { data: { code: 200 } } });
   launcherHost.openInstallDialog = (type) => dialogs.push(type);
   eventBus.on('startExecute', onStart);
 });
@@ -432,21 +434,27 @@ describe('the margin-line tool start', () => {
     expect(state.posts.slice(2).map((p) => p[0])).toEqual(['/appbox/uploadGumModelCloudPath']);
   });
 
-  // the tool has closed: a package that did not reach the store is said, a store that refused the connection by its own toast alone
+  // the tool has closed: a package that did not reach the store or the order is said, a store that refused the
+  // connection by its own toast alone, a refusal the shared client has shown (500) not again; the results still go
   const refused = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9000'), { code: 'ECONNREFUSED' });
-  const STORE_FAILURES: [string, unknown, () => string[]][] = [
-    ['a store fault', new Error('bucket missing'), () => [translate('modalModule.toolResultsNotUploaded', { reason: 'bucket missing' })]],
-    ['a refused connection', refused, () => [translate('tooltip.minIoErrtip2', { ip: '' })]],
+  const notUploaded = (reason: string) => [translate('modalModule.toolResultsNotUploaded', { reason })];
+  const PACKAGE_FAILURES: [string, Partial<typeof state>, () => string[]][] = [
+    ['the store does not take it for a store fault', { storeError: new Error('bucket missing') }, () => notUploaded('bucket missing')],
+    ['the store does not take it for a refused connection', { storeError: refused }, () => [translate('tooltip.minIoErrtip2', { ip: '' })]],
+    ['its object name is refused with a code left to the screen', { gumName: { data: { code: 1016, msg: 'busy' } } }, () => notUploaded('code 1016: busy')],
+    ['its registration is refused with a code left to the screen', { gumRegistered: { data: { code: 1016, msg: 'busy' } } }, () => notUploaded('code 1016: busy')],
+    ['its registration is refused with a code the shared client shows', { gumRegistered: { data: { code: 500, msg: 'db' } } }, () => []],
   ];
-  it.each(STORE_FAILURES)('a package the store does not take for %s is told once', async (_, storeError, told) => {
+  it.each(PACKAGE_FAILURES)('a gum package for which %s is told once, and the margin-line results are still handed over', async (_, failure, told) => {
     Object.assign(state, {
       installed: tool('Margin'),
       replies: { '/appbox/startMarginLineDownload': { data: { code: 200, data: listed } }, '/appbox/startMarginLine': startReply },
-      storeError,
+      ...failure,
     });
     state.files.set(`${W}callback.json`, JSON.stringify({ uploadFiles: [{ files: [{ fileType: 5, filePath: `${W}out\\`, fileName: 'low.stl' }] }] }));
     await launchMarginLineTool({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [] });
     expect(state.toasts).toEqual(told());
+    expect(state.handed.map((call) => call[0])).toEqual([[`${W}callback.json`]]);
   });
 
   it('a result folder outside the work folders, named by a lower entry without its model file, gets no record or package', async () => {

@@ -453,15 +453,24 @@ export async function launchMarginLineTool(request: LaunchRequest): Promise<void
     return;
   }
   eventBus.emit('softwareShutdown');
+  // a gum package that did not get stored still leaves the margin-line results to hand over
   try {
     await storeGingivalPackage(callbacks[0], launch.orderId);
+  } catch (e) {
+    resultsNotHanded('gingival package', e);
+  }
+  try {
     await uploadToolTaskFiles(callbacks, false, false, () => eventBus.emit('entryCodeRender'), launch.orderId);
   } catch (e) {
     resultsNotHanded('margin-line', e);
   }
 }
 
-/** Zips the gingival models named by the callback with their record and registers the package with the order. */
+/**
+ * Zips the gingival models named by the callback with their record and registers the package with
+ * the order. A step that fails throws: a refused reply is thrown as it came, so the shared client's
+ * own toast of it is not repeated.
+ */
 async function storeGingivalPackage(callback: string | undefined, orderId: unknown): Promise<void> {
   const api = electronApi()!;
   if (!callback || !api.judgeFile(callback)) return;
@@ -483,14 +492,15 @@ async function storeGingivalPackage(callback: string | undefined, orderId: unkno
   // before, so the order's stored gum model is left as it is
   if (!(await writeJsonFiles([{ filePath: `${folder}ScanResult.json`, data: gingival }]))) throw new Error(`the gingival record ${folder}ScanResult.json could not be written`);
   const named = await uploadGumModelCloudPath({ orderId, filename: 'gingival.zip' });
-  if (!ok(named)) return;
+  if (!ok(named)) throw named;
   const zip = `${folder}gingival.zip`;
   await api.compressFileListStream([...models.map((m) => `${m.filePath}${m.fileName}`), `${folder}ScanResult.json`], zip);
   await storeObject(String(named.data.data), zip);
   // the order's stored package is removed only now that the new one is in the store, so a
   // package that never got there leaves the order with the one it had
   await deleteGumModel({ orderId });
-  await uploadGumModel({ orderId, localPath: zip, cloudPath: named.data.data });
+  const registered = await uploadGumModel({ orderId, localPath: zip, cloudPath: named.data.data });
+  if (!ok(registered)) throw registered;
 }
 
 export async function openMarginLineFromPanel(orderId: number, relaunch = false): Promise<void> {

@@ -2,13 +2,14 @@
 import { plainName } from './exportFiles';
 import { exportModels, targetCadMatrix } from './exportModels';
 import type { ModelExportRequest } from './ModelExportModal';
-import { collectTreeLeaves, EXPORT_FORMATS_KEY, EXPORT_TYPE_KEY, plyTextureFileName, resolveTextureFile } from './probes';
+import { collectTreeLeaves, EXPORT_FORMATS_KEY, EXPORT_TYPE_KEY, resolveTextureFile } from './probes';
+import { plyTextureName } from '../ply/header';
 import type { ExportTreeNode, ModelExportTask } from './types';
 
 /** The package path of a PLY's texture picture, from its "comment TextureFile" line, when the package holds it. */
 function texturePathOf(path: string, entries: Map<string, Uint8Array>): string | undefined {
   if (!path.toLowerCase().endsWith('.ply')) return undefined;
-  const found = resolveTextureFile(path, plyTextureFileName(entries.get(path)), entries.keys());
+  const found = resolveTextureFile(path, plyTextureName(entries.get(path)), entries.keys());
   return found !== undefined && entries.has(found) ? found : undefined;
 }
 

@@ -4,7 +4,8 @@ import { PlyExporter } from '../export/PlyExporter';
 import { binaryStl, type Triangle } from '../testing/modelFixtures';
 import { plainName, writeLocalFile } from './exportFiles';
 import { exportModels, targetCadMatrix } from './exportModels';
-import { buildScanModelTree, commonExportFormats, detectObjContent, detectPlyContent, getExportFormatsForModel, plyTextureFileName } from './probes';
+import { buildScanModelTree, commonExportFormats, detectObjContent, detectPlyContent, getExportFormatsForModel } from './probes';
+import { plyTextureName } from '../ply/header';
 import type { ModelExportTask } from './types';
 
 let files: Map<string, Uint8Array | string>;
@@ -157,11 +158,12 @@ describe('export names and probes', () => {
   });
 
   it.each([
-    ['a comment naming the word before them', ['comment made by the end_header tool', 'comment TextureFile a.png'], 'a.png'],
-    ['a picture named after the word', ['comment TextureFile end_header.png'], 'end_header.png'],
-  ])('reads the picture and the colours of a PLY whose header holds %s', (_what, comments, picture) => {
-    const ply = enc(['ply', 'format binary_little_endian 1.0', ...comments, 'element vertex 0', 'property uchar red', 'property uchar green', 'property uchar blue', 'end_header', ''].join('\n'));
-    expect(plyTextureFileName(ply)).toBe(picture);
+    ['a comment naming the word before them', ['comment made by the end_header tool', 'comment TextureFile a.png'], 'a.png', '\n'],
+    ['a picture named after the word', ['comment TextureFile end_header.png'], 'end_header.png', '\n'],
+    ['lines ended by carriage returns alone', ['comment TextureFile a.png'], 'a.png', '\r'],
+  ])('reads the picture and the colours of a PLY whose header holds %s', (_what, comments, picture, end) => {
+    const ply = enc(['ply', 'format binary_little_endian 1.0', ...comments, 'element vertex 0', 'property uchar red', 'property uchar green', 'property uchar blue', 'end_header', ''].join(end));
+    expect(plyTextureName(ply)).toBe(picture);
     expect(detectPlyContent(ply)).toEqual({ hasVertexColor: true, hasTexture: true });
   });
 

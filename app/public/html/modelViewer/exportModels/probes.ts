@@ -1,6 +1,6 @@
 /** What a package's model files hold, which formats each can be exported in, and the package's model tree. */
 import { strFromU8 } from 'fflate';
-import { plyHeaderBytes } from '../ply/header';
+import { plyHeaderBytes, plyTextureName } from '../ply/header';
 import { ExportModelFormat, type ExportTreeNode } from './types';
 
 const MiB4 = 4 * 1024 * 1024;
@@ -20,14 +20,6 @@ export function decodeArchiveText(bytes: Uint8Array | null | undefined, limit = 
 /** The first 256 KiB of a file as text, enough for any model header. */
 export function decodeHeaderText(bytes: Uint8Array | null | undefined): string {
   return decodeArchiveText(bytes, 262144);
-}
-
-/** The picture a PLY header names on its first "comment TextureFile" line (any case), trimmed; none when absent. */
-export function plyTextureFileName(bytes: Uint8Array | null | undefined): string | undefined {
-  const header = decodeHeaderText(bytes && plyHeaderBytes(bytes));
-  const m = /^[ \t]*comment[ \t]+texturefile[ \t]*(.*)$/im.exec(header);
-  const name = m?.[1].trim();
-  return name || undefined;
 }
 
 /**
@@ -51,11 +43,10 @@ export interface ContentFlags {
 export function detectPlyContent(bytes: Uint8Array | null | undefined): ContentFlags {
   const header = decodeHeaderText(bytes && plyHeaderBytes(bytes));
   const names = new Set<string>();
-  let textureComment = false;
-  for (const line of header.split(/\r?\n/)) {
+  const textureComment = plyTextureName(bytes) !== undefined;
+  for (const line of header.split(/\r\n|\r|\n/)) {
     const words = line.trim().split(/\s+/);
     if (words[0]?.toLowerCase() === 'property' && words.length >= 3) names.add(words[words.length - 1].toLowerCase());
-    if (/^\s*comment\s+texturefile\s+\S/i.test(line)) textureComment = true;
   }
   const all = (...n: string[]) => n.every((x) => names.has(x));
   return {

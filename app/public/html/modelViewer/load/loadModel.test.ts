@@ -230,7 +230,7 @@ describe('loadModel', () => {
     expect(revoke).toHaveBeenCalledWith(expect.stringMatching(/^blob:/));
   });
 
-  it.each(['crown.png', 'upper crown 36.png'])('takes the picture that a "TextureFile" line of a local PLY names, from the model\'s folder (%s)', async (picture) => {
+  it.each(['crown.png', 'upper crown 36.png', '上颌 冠.png'])('takes the picture that a "TextureFile" line of a local PLY names, from the model\'s folder (%s)', async (picture) => {
     const content: PlyContent = { vertexProperties: [...XYZ, ['float', 's'], ['float', 't']], vertices: cubeVertices.map((p) => [...p, 0.5, 0.5]), faces: cubeFaces };
     files['D:\\case\\crown.ply'] = buildPly({ ...content, comments: [`TextureFile ${picture} `] });
     files['D:\\case\\plain.ply'] = buildPly(content);

@@ -1,7 +1,7 @@
 import type { BufferGeometry, ShaderMaterial, Texture } from 'three';
 import { createModelMaterial, ModelMaterialKind } from '../materials/createModelMaterial';
 import { isInsideFolder } from '../../src/utils/paths';
-import { readPlyHeader } from '../ply/header';
+import { plyTextureName } from '../ply/header';
 import { isLocalWindowsPath, readBytesAt, readTextAt } from './io';
 import { vector2, type LoadState, type PickedFile } from './options';
 import { readers } from './readers';
@@ -54,20 +54,17 @@ function textureMaterial(texture: Texture): ShaderMaterial {
 /** A line whose second word is "TextureFile": the picture's name is the rest of the line (it may hold blanks). */
 const TEXTURE_LINE = /^\s*\S+\s+TextureFile\s+(\S.*?)\s*$/;
 
-/** The picture named by the first "… TextureFile name" line of the model's text. */
-function textureFileName(text: string): string | undefined {
+/** The picture the model file names beside it: a PLY on its header's "comment TextureFile" line, other files on their first "… TextureFile name" line. */
+async function pictureName(options: LoadState, bytes: ArrayBuffer | undefined): Promise<string | undefined> {
+  const ply = String(options.modelType).toLowerCase() === 'ply';
+  const data = bytes ?? (await readTextAt(options.url!));
+  if (ply) return plyTextureName(data);
+  const text = typeof data === 'string' ? data : new TextDecoder().decode(data);
   for (const line of text.split(/\r\n|\r|\n/)) {
     const name = TEXTURE_LINE.exec(line)?.[1];
     if (name) return name;
   }
   return undefined;
-}
-
-/** The model file's text to look for the picture line in: a PLY's header, or the whole text of other files. */
-async function modelText(options: LoadState, bytes: ArrayBuffer | undefined): Promise<string> {
-  if (!bytes) return readTextAt(options.url!);
-  if (String(options.modelType).toLowerCase() === 'ply') return readPlyHeader(bytes).text;
-  return new TextDecoder().decode(bytes);
 }
 
 /**
@@ -92,7 +89,7 @@ export async function resolveTextureMaterial(geometry: BufferGeometry, options: 
   if (!uv || uv.count === 0 || !isLocalWindowsPath(options.url)) return undefined;
   console.log('几何体有UV坐标，可能支持贴图', options);
   try {
-    const name = textureFileName(await modelText(options, bytes));
+    const name = await pictureName(options, bytes);
     if (!name) return undefined;
     const url = options.url!;
     const folder = url.slice(0, Math.max(url.lastIndexOf('\\'), url.lastIndexOf('/')));

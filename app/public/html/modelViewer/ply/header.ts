@@ -96,6 +96,15 @@ export function plyHeaderBytes(data: PlyData): Uint8Array {
   return bytes.subarray(0, readPlyHeader(bytes).length);
 }
 
+/** A header line naming the model's picture: "comment TextureFile" in any letter case, then the name, which may hold blanks. */
+const TEXTURE_FILE_LINE = /^[^\S\r\n]*comment[^\S\r\n]+texturefile[^\S\r\n]+(\S.*?)[^\S\r\n]*$/im;
+
+/** The picture named by the first "comment TextureFile" line of PLY data's header (read as UTF-8), trimmed; none without one. */
+export function plyTextureName(data: PlyData | null | undefined): string | undefined {
+  if (data == null) return undefined;
+  return TEXTURE_FILE_LINE.exec(new TextDecoder().decode(plyHeaderBytes(data)))?.[1];
+}
+
 function latin1(bytes: Uint8Array, from: number, to: number): string {
   let s = '';
   for (let i = from; i < to; i += 8192) s += String.fromCharCode(...bytes.subarray(i, Math.min(to, i + 8192)));

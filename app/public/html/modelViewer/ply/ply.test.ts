@@ -4,7 +4,7 @@ import { repairPlyColorSpace } from '../load/plySteps';
 import { buildPly, buildPlyElements, plyHeader, type PlyContent, type PlyElementContent } from '../testing/modelFixtures';
 import { checkPlyVertexColorHeader, readFirstPlyColorAscii, readFirstPlyColorBinary } from './colorHeader';
 import { readPlyFaceVertexList } from './faces';
-import { parsePlyHeader, readPlyHeader } from './header';
+import { parsePlyHeader, plyTextureName, readPlyHeader } from './header';
 import { LayeredPlyLoader } from './LayeredPlyLoader';
 import { PlyModelReader } from './PlyModelReader';
 
@@ -43,6 +43,22 @@ describe('PLY header tools', () => {
   ] as const)('reads face vertex lists: quads as (0 1 3) (1 2 3), pentagons dropped (%s, %s)', (format, faceListName) => {
     const data = buildPly({ format, faceListName, vertexProperties: XYZ, vertices: [...square, [2, 2, 0]], faces: [[0, 1, 2, 3], [0, 1, 2, 3, 4], [4, 2, 1]] });
     expect(Array.from(readPlyFaceVertexList(data))).toEqual([0, 1, 3, 1, 2, 3, 4, 2, 1]);
+  });
+
+  const withLines = (lines: string[], end = '\n') => new TextEncoder().encode(['ply', 'format binary_little_endian 1.0', ...lines, 'element vertex 0', 'end_header', ''].join(end));
+  it.each([
+    ['a plain line', withLines(['comment TextureFile u.png']), 'u.png'],
+    ['lines ended by carriage returns alone', withLines(['comment TextureFile u.png'], '\r'), 'u.png'],
+    ['CR LF line ends', withLines(['comment TextureFile u.png'], '\r\n'), 'u.png'],
+    ['letters in another case and blanks around the name', withLines(['  COMMENT\ttexturefile   tex/upper jaw.png  ']), 'tex/upper jaw.png'],
+    ['a name beyond Latin-1', withLines(['comment TextureFile 上颌.png']), '上颌.png'],
+    ['an earlier comment naming the word', withLines(['comment made by TextureFile tools', 'comment TextureFile a.png', 'comment TextureFile b.png']), 'a.png'],
+    ['a line without a name', withLines(['comment TextureFile ']), undefined],
+    ['no such line', withLines(['comment other']), undefined],
+    ['the line only in the body', new TextEncoder().encode('ply\nformat ascii 1.0\nelement vertex 0\nend_header\ncomment TextureFile u.png\n'), undefined],
+    ['no data', undefined, undefined],
+  ])('names the picture of a header with %s', (_what, data, name) => {
+    expect(plyTextureName(data)).toBe(name);
   });
 
   it('reads face vertex lists by what the body holds when the header announces 1.5·10⁹ faces', () => {

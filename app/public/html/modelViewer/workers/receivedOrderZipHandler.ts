@@ -1,7 +1,7 @@
 /** The received-order worker: unpacks an order archive and answers its models, point files and JSON records. */
 import { strFromU8 } from 'fflate';
 import { ModelLoadFailure } from '../load/modelLoadFailure';
-import { plyHeaderBytes } from '../ply/header';
+import { plyTextureName } from '../ply/header';
 import { errorText, ownCopy, type Post } from './messages';
 import { PACKAGE_LIMITS, PackageTooLargeError, unzipWithinLimits } from './packageModels';
 
@@ -43,15 +43,6 @@ export function readPointFile(text: string): { toothNumber: string | undefined; 
     else if (i === 0) toothNumber = line;
   });
   return { toothNumber, points };
-}
-
-function textureNameOf(ply: Uint8Array): string | undefined {
-  const header = plyHeaderBytes(ply);
-  for (const line of strFromU8(header.subarray(0, Math.min(header.length, 65536)), true).split(/\r\n|\r|\n/)) {
-    const m = /^comment TextureFile\s+(.+)$/.exec(line.trim());
-    if (m) return m[1].trim();
-  }
-  return undefined;
 }
 
 /**
@@ -98,7 +89,7 @@ export function handleReceivedOrderRequest(request: ReceivedOrderRequest, post: 
       },
     });
     // every texture name is read before any model's bytes are handed over
-    const textures = new Map(models.filter((m) => m.type === 'ply').map((m) => [m.fileName, textureNameOf(archive[m.fileName])]));
+    const textures = new Map(models.filter((m) => m.type === 'ply').map((m) => [m.fileName, plyTextureName(archive[m.fileName])]));
     for (const m of models) {
       const modelBuffer = ownCopy(archive[m.fileName]).buffer as ArrayBuffer;
       let plyTextureBuffer: ArrayBuffer | null = null;

@@ -1,6 +1,7 @@
 /** The scan-package worker: answers each model, texture, transform and point file of a package or of one file. */
 import { strFromU8, unzipSync } from 'fflate';
 import { blobOf, errorText, ownCopy, transferables, type Post, type WorkerMessage } from './messages';
+import { plyTextureName } from '../ply/header';
 
 export interface ScanPackageRequest {
   arrayBuffer?: ArrayBuffer | string | Record<string, unknown>;
@@ -116,8 +117,7 @@ export class ScanPackageReader {
       if (!picture) {
         const jawModel = sr[/up/i.test(base) ? 'up_model' : 'low_model'];
         if (typeof jawModel === 'string' && archive[jawModel]) {
-          const line = strFromU8(archive[jawModel].subarray(0, 65536), true).split(/\r?\n/).find((l) => l.includes('comment TextureFile'));
-          const named = line?.split('comment TextureFile')[1]?.trim();
+          const named = plyTextureName(archive[jawModel]);
           if (named && archive[named]) picture = named;
         }
       }

@@ -122,6 +122,7 @@ describe('receivedOrderZipWorker', () => {
     ['a comment naming the word before it', ['comment made by the end_header tool', 'comment TextureFile u.png'], 'u.png', '\n'],
     ['a picture named after the word', ['comment TextureFile end_header.png'], 'end_header.png', '\n'],
     ['lines ended by carriage returns alone', ['comment TextureFile u.png'], 'u.png', '\r'],
+    ['a name beyond Latin-1', ['comment TextureFile 上颌.png'], '上颌.png', '\n'],
   ])('finds the picture of a PLY whose header has %s', (_what, comments, picture, end) => {
     const ply = ['ply', 'format ascii 1.0', ...comments, 'element vertex 0', 'end_header', ''].join(end);
     const out = run({ 'u.ply': ply, [picture]: 'PNG' }, 1);
@@ -169,6 +170,24 @@ describe('receivedOrderZipWorker', () => {
 });
 
 describe('scanPackageWorker', () => {
+  it.each([
+    ['line feeds', '\n', 'tex.png'],
+    ['carriage returns alone', '\r', 'tex.png'],
+    ['a name beyond Latin-1', '\n', '上颌.png'],
+  ])('gives a jaw without a picture of its own the one its ScanResult model names, header lines ended by %s', async (_what, end, picture) => {
+    const out: WorkerMessage[] = [];
+    const reader = new ScanPackageReader((m) => out.push(materialiseUrls(m, () => {})));
+    const pkg = zip({
+      'ScanResult.json': JSON.stringify({ up_model: 'up.ply', low_model: 'low.ply' }),
+      'up.ply': ['ply', 'format ascii 1.0', `comment TextureFile ${picture}`, 'element vertex 0', 'end_header', ''].join(end),
+      'low.ply': 'ply\nend_header\n',
+      [picture]: 'TEX',
+    });
+    await reader.handle({ arrayBuffer: pkg.buffer as ArrayBuffer, modelItem: { name: 'p', path: 'x/p.zip', type: 1 } });
+    const up = out.find((m) => m.fileName === 'up.ply')!;
+    expect(await blobText(String(up.matCaptemp))).toBe('TEX');
+  });
+
   it('answers the ScanResult, each model with its texture, the point files, and ends the package with zipDone', async () => {
     const out: WorkerMessage[] = [];
     const reader = new ScanPackageReader((m) => out.push(materialiseUrls(m, () => {})));

@@ -13,7 +13,7 @@ import { showErrorToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
 import {
   checkChosenFile, fileNameOf, fullArchScanFileSlotTable, isTextureSlot, makeBiteSlots, makeFullArchBiteSlot, makeSlots, markFullArchRequired, markRequiredScanFiles,
-  missingRequired, plyTextureComments, scanFileMap, shownFullArchSlots, textureNameOf, type FullMouthOrder, type ScanFileSlot, type ScannerInitFlags,
+  missingRequired, scanFileMap, shownFullArchSlots, texturePictureOf, type FullMouthOrder, type ScanFileSlot, type ScannerInitFlags,
 } from './scanSlots';
 import { uploadLocalScan, type ScanUploadTask } from './localScanUpload';
 
@@ -112,9 +112,8 @@ const ScanFilePanel = forwardRef<FullTeethLocalUploadHandle, PanelProps>(functio
       const name = fileNameOf(path);
       let textureSlot: ScanFileSlot | null = null;
       if (name.endsWith('.ply') && group !== 'bite' && !texture) {
-        const comment = plyTextureComments(head!)[0];
-        if (comment !== undefined) {
-          const picture = textureNameOf(comment);
+        const picture = texturePictureOf(head!);
+        if (picture !== undefined) {
           const beside = picture ? `${path.slice(0, path.length - name.length).replace(/[\\/]$/, '')}\\${picture}` : '';
           const found = !!picture && !!api.judgeFile(beside);
           textureSlot = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   MAX_SCAN_FILE_BYTES, checkChosenFile, fullArchScanFileSlotTable, makeBiteSlots, makeFullArchBiteSlot, makeSlots, markFullArchRequired, markRequiredScanFiles,
-  missingRequired, plyTextureComments, scanFileMap, scanResultJson, shownFullArchSlots, textureNameOf, type ScanFileSlot,
+  missingRequired, scanFileMap, scanResultJson, shownFullArchSlots, texturePictureOf, type ScanFileSlot,
 } from './scanSlots';
 
 const t = (k: string) => k;
@@ -61,22 +61,23 @@ describe('checks of a chosen file', () => {
 });
 
 describe('textures named in a PLY header', () => {
-  const head = (comment: string) => new TextEncoder().encode(`ply\nformat binary_little_endian 1.0\n${comment}\nelement vertex 3\nend_header\n\u0000\u0001comment TextureFile later.png\n`);
+  const head = (comment: string, end = '\n') => new TextEncoder().encode(['ply', 'format binary_little_endian 1.0', comment, 'element vertex 3', 'end_header', '\u0000\u0001comment TextureFile later.png', ''].join(end));
   it.each([
-    ['comment TextureFile up.png', 'up.png'],
-    ['comment TextureFile   scan texture.jpg ', 'scan texture.jpg'],
-    ['comment TextureFile ..\\x.png', null],
-    ['comment TextureFile ../x.png', null],
-    ['comment TextureFile C:\\x.png', null],
-    ['comment TextureFile sub/x.png', null],
-  ])('%s gives %s', (comment, name) => {
-    const comments = plyTextureComments(head(comment));
-    expect(comments).toHaveLength(1);
-    expect(textureNameOf(comments[0])).toBe(name);
+    ['comment TextureFile up.png', '\n', 'up.png'],
+    ['comment TextureFile   scan texture.jpg ', '\n', 'scan texture.jpg'],
+    ['comment TextureFile up.png', '\r', 'up.png'],
+    ['comment TextureFile 上颌.png', '\n', '上颌.png'],
+    ['comment TextureFile end_header.png', '\n', 'end_header.png'],
+    ['comment TextureFile ..\\x.png', '\n', null],
+    ['comment TextureFile ../x.png', '\n', null],
+    ['comment TextureFile C:\\x.png', '\n', null],
+    ['comment TextureFile sub/x.png', '\n', null],
+  ])('%s (lines ended by %j) gives %s', (comment, end, name) => {
+    expect(texturePictureOf(head(comment, end))).toBe(name);
   });
 
   it('a PLY without the comment has none; lines after the header are not read', () => {
-    expect(plyTextureComments(head('comment made by a scanner'))).toEqual([]);
+    expect(texturePictureOf(head('comment made by a scanner'))).toBeUndefined();
   });
 });
 

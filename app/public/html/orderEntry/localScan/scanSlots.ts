@@ -2,7 +2,7 @@
 // of a chosen file, the texture a PLY model names, and the map that becomes
 // the scan folder's ScanResult.json.
 import { endsWithIgnoreCase } from '../../src/utils/text';
-import { checkModelHead } from '../../modelViewer';
+import { checkModelHead, plyTextureName } from '../../modelViewer';
 
 export interface ScanFileSlot {
   id: number | string;
@@ -149,23 +149,13 @@ export function checkChosenFile(
 }
 
 /**
- * The comment lines of a PLY header that name a texture. Only the header
- * is read: the text up to "end_header" of the first bytes of the file.
+ * The texture picture a PLY header (in the first bytes of the file) names: the name when it is a
+ * plain file name beside the model, null for a name that leads elsewhere, undefined without one.
  */
-export function plyTextureComments(head: Uint8Array): string[] {
-  const text = new TextDecoder('latin1').decode(head);
-  const end = text.indexOf('end_header');
-  const header = end < 0 ? text : text.slice(0, end);
-  return header.split('\n').filter((line) => line.includes('comment TextureFile'));
-}
-
-/** The texture picture named by a comment, when it is a plain file name beside the model. */
-export function textureNameOf(comment: string): string | null {
-  const m = /comment\s+TextureFile\s+(.+?)\s*$/.exec(comment);
-  if (!m) return null;
-  const name = m[1];
-  if (/[\\/:]/.test(name) || name.includes('..') || name === '.') return null;
-  return name;
+export function texturePictureOf(head: Uint8Array): string | null | undefined {
+  const name = plyTextureName(head);
+  if (name === undefined) return undefined;
+  return /[\\/:]/.test(name) || name.includes('..') || name === '.' ? null : name;
 }
 
 /**

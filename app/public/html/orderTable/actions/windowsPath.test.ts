@@ -12,6 +12,11 @@ describe('checkWindowsPath', () => {
     ['D:\\a*b\\con\\c?d.', 'D:\\ab\\_con\\cd', 2],
     ['E:\\ok\\LPT3', 'E:\\ok\\_LPT3', 2],
     ['C:\\x\\com10', 'C:\\x\\com10', 0],
+    // a device name stays one with an extension or in its console and superscript forms: files written there are lost
+    ['D:\\lab\\nul.txt\\out', 'D:\\lab\\_nul.txt\\out', 2],
+    ['D:\\lab\\CONIN$', 'D:\\lab\\_CONIN$', 2],
+    ['D:\\lab\\com\u00B9', 'D:\\lab\\_com\u00B9', 2],
+    ['D:\\lab\\nullify', 'D:\\lab\\nullify', 0],
     [`C:\\${'n'.repeat(300)}`, `C:\\${'n'.repeat(255)}`, 2],
   ])('%s → %s (%d)', (input, sanitized, fault) => {
     expect(checkWindowsPath(input)).toEqual({ sanitized, hasIllegalChar: fault });

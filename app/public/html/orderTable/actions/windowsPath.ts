@@ -1,5 +1,6 @@
 // The model-download folder: the Windows path rules a typed folder must pass
 // before it is stored, and storing it.
+import { namesADevice } from '../../../../shared/winPathText';
 
 export interface PathCheck {
   /** The path to use. */
@@ -8,13 +9,11 @@ export interface PathCheck {
   hasIllegalChar: 0 | 1 | 2;
 }
 
-const reservedNames = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])$/i;
-
 /** One folder name with every rule applied: illegal characters, leading and trailing blanks and points, reserved names, length. */
 function correctName(name: string): string {
   let out = name.replace(/[\\/:*?"<>|]/g, '');
   out = out.replace(/^[ .]+|[ .]+$/g, '');
-  if (reservedNames.test(out)) out = `_${out}`;
+  if (namesADevice(out)) out = `_${out}`;
   if (out.length > 255) out = out.slice(0, 255);
   return out;
 }
@@ -22,7 +21,7 @@ function correctName(name: string): string {
 /**
  * Tests a folder path by Windows' rules: a drive first ("d:\"), then folder
  * names without the characters \ / : * ? " < > |, without leading or trailing
- * blanks and points, not a reserved device name, at most 255 characters.
+ * blanks and points, not naming a device (also with an extension), at most 255 characters.
  * Every name is tested and corrected, not only the first faulty one.
  */
 export function checkWindowsPath(path: string): PathCheck {

@@ -17,7 +17,6 @@ import {
   normalizeRelativePath,
   orderCheckedKeys,
   parentDirectory,
-  plyTextureFileName,
   prefixTreeKeys,
   readStoredExportType,
   resolveTextureFile,
@@ -28,6 +27,7 @@ import {
   writeExportFile,
   writeMarginLines,
 } from './exportTools';
+import { plyTextureName } from '../../modelViewer/ply/header';
 
 let files: Map<string, Uint8Array | string>;
 beforeEach(() => {
@@ -167,7 +167,7 @@ describe('textures', () => {
     ['COMMENT texturefile tex/jaw.jpg', 'tex/jaw.jpg'],
     ['comment TextureFile', undefined],
     ['comment other', undefined],
-  ])('%j names %j', (line, expected) => expect(plyTextureFileName(ply(line))).toBe(expected));
+  ])('%j names %j', (line, expected) => expect(plyTextureName(ply(line))).toBe(expected));
 
   it('finds the texture beside the model, else of that name anywhere, else names it beside the model', () => {
     expect(resolveTextureFile('scan/u.ply', 'u.png', ['other/u.png', 'scan/u.png'])).toBe('scan/u.png');

@@ -15,7 +15,6 @@ export {
   getExportFormatsForModel,
   pathsMatch,
   decodeHeaderText,
-  plyTextureFileName,
   resolveTextureFile,
   EXPORT_TYPE_KEY,
   EXPORT_FORMATS_KEY,

@@ -7,7 +7,8 @@ import { buildExportTasks } from '../../modelViewer/exportModels/exportFromDialo
 import { exportModels, targetCadMatrix } from '../../modelViewer/exportModels/exportModels';
 import type { ModelExportRequest } from '../../modelViewer/exportModels/ModelExportModal';
 import { plainName } from '../../modelViewer/exportModels/exportFiles';
-import { buildScanModelTree, EXPORT_FORMATS_KEY, EXPORT_TYPE_KEY, plyTextureFileName, resolveTextureFile } from '../../modelViewer/exportModels/probes';
+import { buildScanModelTree, EXPORT_FORMATS_KEY, EXPORT_TYPE_KEY, resolveTextureFile } from '../../modelViewer/exportModels/probes';
+import { plyTextureName } from '../../modelViewer/ply/header';
 import type { ExportTreeNode } from '../../modelViewer/exportModels/types';
 import { isInsideFolder } from '../../src/utils/paths';
 import { formatUnixSeconds } from '../../src/utils/time';
@@ -218,7 +219,7 @@ export async function readTickedTextures(entry: ExportOrderEntry, ticked: readon
   for (const key of ticked) {
     const bytes = entry.zipFiles.get(key);
     if (!bytes || !key.toLowerCase().endsWith('.ply')) continue;
-    const texture = resolveTextureFile(key, plyTextureFileName(bytes), entry.zipFiles.keys());
+    const texture = resolveTextureFile(key, plyTextureName(bytes), entry.zipFiles.keys());
     if (!texture || entry.zipFiles.has(texture)) continue;
     const parts = texture.split('/');
     if (!parts.every((p) => p !== '' && plainName(p) === p)) continue;
