@@ -63,8 +63,9 @@ export function DesignAssignmentDrawer({ orderInfo, close }: { orderInfo: Assign
   // the form is the order record's: a first reading that brings none (refused, no reply, or accepted
   // without the record) is told once and the drawer goes, where it stayed loading for good with nothing
   // to send; a reading again after the order was edited keeps the record shown when it brings none
+  // a first reading that fails once the drawer went, or turned to another order, is told nowhere
   const readRecord = (first: boolean, current: () => boolean = () => true) =>
-    void acceptedReply(orderDetail<AssignmentOrderRecord>(orderInfo.id as number), t('optHandle.operatorFail'), first ? undefined : () => {}).then((r) => {
+    void acceptedReply(orderDetail<AssignmentOrderRecord>(orderInfo.id as number), t('optHandle.operatorFail'), (text) => first && current() && showErrorToast(text)).then((r) => {
       if (!current()) return;
       if (r?.data.data) return setRecord(r.data.data);
       if (!first) return;

@@ -6,6 +6,8 @@ import { useTranslation } from 'react-i18next';
 import { getStyleUnitList, orderModelList, orderModelListForPreview } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { createLatestReplies } from '../src/utils/latestReplies';
+import { useLatestReplies } from '../src/utils/useLatestReplies';
+import { showErrorToast } from '../src/feedback/toast';
 import { acceptedReply } from '../src/http';
 import type { StyleUnit } from '../orderEntry/styleUnit';
 import { OrderDetailTabs } from './OrderDetailTabs';
@@ -36,6 +38,10 @@ export function OrderModelList(props: OrderModelListProps) {
   // once, so its models and teeth are not shown under the new order while (or when) its own cannot be read
   const modelsOf = useRef(orderId);
   const unitsReadFor = useRef<string | null>(null);
+  // the order shown now: a reading of its units that fails once the view turned to another order, or went,
+  // is not told over the order (or the list) shown by then
+  const orderShown = useLatestReplies();
+  const stillShown = useRef<() => boolean>(() => true);
   const { t } = useTranslation();
 
   useEffect(() => {
@@ -56,8 +62,10 @@ export function OrderModelList(props: OrderModelListProps) {
     // shown again after an edit; a reading again for a new record of the same order keeps what is shown
     const firstForOrder = unitsReadFor.current !== String(orderId);
     unitsReadFor.current = String(orderId);
+    if (firstForOrder) stillShown.current = orderShown.begin();
+    const shown = stillShown.current;
     const units = (tell: boolean) =>
-      void acceptedReply(getStyleUnitList<StyleUnit[]>(orderId as number), t('optHandle.operatorFail'), tell ? undefined : () => {}).then(
+      void acceptedReply(getStyleUnitList<StyleUnit[]>(orderId as number), t('optHandle.operatorFail'), (text) => tell && shown() && showErrorToast(text)).then(
         (r) => current && r && setToothInfo((r.data.data ?? []) as StyleUnit[]),
       );
     units(firstForOrder);

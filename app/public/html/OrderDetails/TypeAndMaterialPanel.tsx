@@ -5,6 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { Tooltip } from 'antd';
 import { acceptedReply } from '../src/http';
+import { showErrorToast } from '../src/feedback/toast';
+import { useLatestReplies } from '../src/utils/useLatestReplies';
 import { sortTeethByNotation, type Notation } from '../src/utils/teeth';
 import { ToothChart } from '../orderEntry/ToothChart';
 import { PrimaryToothChart } from '../orderEntry/PrimaryToothChart';
@@ -38,16 +40,15 @@ export function TypeAndMaterialPanel({ orderId, currentRowInfo, variant = 'stand
   const notation = useSelector((s: { userSlice: { toothType: string } }) => s.userSlice.toothType) as Notation;
   const { t } = useTranslation();
   const [units, setUnits] = useState<StyleUnit[]>([]);
+  // the reading ends with the panel: the drawer closed, or turned to another order (a panel of its own)
+  const reads = useLatestReplies();
   useEffect(() => {
-    let current = true;
+    const shown = reads.begin();
     // a reading that fails leaves the list empty and is told once: the chart would else read as an
-    // order without units
-    void acceptedReply(readShownOrderDetail<{ styleUnitList?: StyleUnit[] }>(orderId), t('optHandle.operatorFail')).then(
-      (r) => current && r && setUnits(r.data.data?.styleUnitList ?? []),
+    // order without units; one that fails after the panel went is told nowhere, not over the order shown by then
+    void acceptedReply(readShownOrderDetail<{ styleUnitList?: StyleUnit[] }>(orderId), t('optHandle.operatorFail'), (text) => shown() && showErrorToast(text)).then(
+      (r) => shown() && r && setUnits(r.data.data?.styleUnitList ?? []),
     );
-    return () => {
-      current = false;
-    };
     // read once when shown: the host builds the panel anew for every order it shows
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -16,13 +16,16 @@ const s = vi.hoisted(() => ({
   phraseDelete: 'ok' as 'ok' | 'refused' | 'throws',
   phraseDeletes: 0,
   // the record's reading: a reply envelope, or an Error for a reading that got no reply; null for the record
-  recordAnswer: null as { code: number; data: null } | Error | 'pending' | null,
+  recordAnswer: null as { code: number; data: null } | Error | 'pending' | 'held' | null,
+  // ends the reading held open ('held') with no reply
+  failHeld: (_e: Error) => undefined as void,
   record: { labOrderNum: 'L-7', labMemo: 'thin margin', orderPictureList: ['o/1/a.png', 'o/1/b.png'], styleUnitList: [{ tooth: '11', userMaterialId: 3 }] },
 }));
 const ok = (data: unknown) => ({ data: { code: 200, data } });
 vi.mock('../src/orderApi', () => ({ orderDetail: async () => {
     if (s.recordAnswer instanceof Error) throw s.recordAnswer;
     if (s.recordAnswer === 'pending') return new Promise<never>(() => undefined);
+    if (s.recordAnswer === 'held') return new Promise<never>((_resolve, reject) => (s.failHeld = reject));
     // every reading brings a record of its own, as a reply does
     return s.recordAnswer ? { data: s.recordAnswer } : ok({ ...s.record });
   }, saveHalvoroOrder: async (body: Record<string, unknown>) => {
@@ -220,5 +223,21 @@ describe('the design assignment drawer', () => {
     await waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
     expect(s.errors).toEqual(told);
     expect(s.sent).toHaveLength(0);
+  });
+
+  it.each<[string, (view: ReturnType<typeof render>) => void]>([
+    ['the drawer went', (view) => view.unmount()],
+    ['the row turned to another order', (view) => view.rerender(<DesignAssignmentDrawer orderInfo={{ id: 2, orderNum: 'N-2', deliverTime: 100 }} close={() => undefined} />)],
+  ])('an order record reading that fails after %s is told nowhere', async (_, leave) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    s.recordAnswer = 'held';
+    const view = render(<DesignAssignmentDrawer orderInfo={{ id: 1, orderNum: 'N-1', deliverTime: 100 }} close={() => undefined} />);
+    await act(async () => undefined);
+    const failFirst = s.failHeld;
+    s.recordAnswer = null;
+    leave(view);
+    await act(async () => undefined);
+    await act(async () => failFirst(new Error('socket hang up')));
+    expect(s.errors).toEqual([]);
   });
 });

@@ -215,6 +215,21 @@ describe('continuing a re-chosen CAM order', () => {
   });
 });
 
+describe('continue nesting whose step threw', () => {
+  const thrown = () => Promise.reject(new TypeError("Cannot read properties of undefined (reading 'isCamRunning')"));
+  it.each<[string, Record<string, (...a: never[]) => Promise<unknown>>]>([
+    ['the look-up of a running CAM program', { isCamRunningForOrder: thrown }],
+    ['the version check of the machine definition', { isCamRunningForOrder: async () => false, prepareCamStart: async () => ({ id: 9 }), checkStrategyMachineVersion: thrown }],
+  ])('%s: says Failed to operate in the technician\'s language, and nothing starts', async (_, services) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    registerNeighbourServices(services as never);
+    await continueCam(ctx({ row: { id: 9, strategyMachineType: 'K5' } }), { showSoftwareNotice: vi.fn(), openMachineChoice: vi.fn(), trayInUseConfirmed: false });
+    logged.mockRestore();
+    expect(toasts).toEqual(['error:optHandle.operatorFail']);
+    expect(closed).toEqual([]);
+  });
+});
+
 describe('recommend parts', () => {
   it.each<[string, unknown, string[]]>([
     ['a refusal the shared client toasted stays its toast alone', { data: { code: 500, msg: 'busy' } }, []],

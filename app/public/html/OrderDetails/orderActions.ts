@@ -151,7 +151,10 @@ export async function continueCam(c: ActionContext, hooks: ContinueCamHooks, ski
     if (hooks.trayInUseConfirmed) c.close('continueCam', result, true);
     else c.close('continueCam', result);
   } catch (e) {
-    showErrorToast(e instanceof Error ? e.message : String(e));
+    // a step that threw (the station's look-ups, the version check) starts nothing: said in the technician's
+    // language, once, and the error itself goes to the log
+    console.error('continue nesting', e);
+    tellUntold(e, c.t('optHandle.operatorFail'));
   }
 }
 

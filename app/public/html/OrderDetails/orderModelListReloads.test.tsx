@@ -75,6 +75,21 @@ describe('the order view\'s units', () => {
     expect(teeth()).toBe('');
   });
 
+  it.each<[string, (view: ReturnType<typeof render>) => void]>([
+    ['the view turned to another order', (view) => view.rerender(<OrderModelList orderInfo={{ id: 8 }} isShowDetails openScan={() => undefined} />)],
+    ['the view went', (view) => view.unmount()],
+  ])('a reading that fails after %s is told nowhere', async (_name, leave) => {
+    let fail = (_e: Error) => undefined as void;
+    units.answer = () => new Promise((_resolve, reject) => (fail = reject));
+    const shownView = render(view({}));
+    const failFirst = fail;
+    units.answer = () => Promise.resolve({ data: { code: 200, data: [] } });
+    leave(shownView);
+    await act(async () => undefined);
+    await act(async () => failFirst(new Error('Network Error')));
+    expect(errors).toEqual([]);
+  });
+
   it('a reading again for the same order that fails keeps the units shown, and one after an edit is told', async () => {
     units.answer = () => Promise.resolve({ data: { code: 200, data: [{ tooth: '11' }] } });
     const { rerender } = render(view({}));

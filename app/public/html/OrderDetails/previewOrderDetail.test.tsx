@@ -87,6 +87,23 @@ describe('the preview turned to an order whose record cannot be read', () => {
   });
 });
 
+describe('the tooth chart\'s reading that fails after the chart went', () => {
+  it.each<[string, (view: ReturnType<typeof render>) => void]>([
+    ['the drawer turned to another order', (view) => view.rerender(panel(2))],
+    ['the drawer closed', (view) => view.unmount()],
+  ])('%s: is told nowhere', async (_name, leave) => {
+    let fail = (_e: Error) => undefined as void;
+    s.records.set(1, new Promise((_resolve, reject) => (fail = reject)));
+    s.records.set(2, { data: { code: 200, data: { styleUnitList: [] } } });
+    const view = render(panel(1));
+    await act(async () => undefined);
+    leave(view);
+    await act(async () => undefined);
+    await act(async () => fail(new Error('Network Error')));
+    expect(s.toasts).toEqual([]);
+  });
+});
+
 describe('the collision overlay buttons of an AI-designed order on the design page', () => {
   it('keep the overlay switched on when the host hands the same order again, and drop it for another order', async () => {
     s.records.set(1, record);

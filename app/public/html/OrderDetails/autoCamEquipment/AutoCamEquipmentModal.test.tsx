@@ -216,6 +216,31 @@ describe('the machine and slot choice, lists that cannot be had', () => {
   });
 });
 
+describe('the machine and slot choice, a list that fails once it was left', () => {
+  it.each<[string, 'getEquipmentsByCamId' | 'getSiloCamByEquipmentId', () => Promise<void>]>([
+    ['a slot list of the mill chosen before', 'getSiloCamByEquipmentId', () => chooseMill(8)],
+    ['the mill list after the modal went', 'getEquipmentsByCamId', async () => cleanup()],
+    ['the slot list after the modal went', 'getSiloCamByEquipmentId', async () => cleanup()],
+  ])('%s is told nowhere', async (_case, request, leave) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const replies = heldReplies<{ code: number }>();
+      answers.getEquipmentsByCamId = () => ({ code: 200, data: [dc, dc2] });
+      answers[request] = replies.answer;
+      render(<AutoCamEquipmentModal autoNestState trayType="1" trayInfo={{ id: 1, camId: 30, equipmentId: 7, silo: 3 }} close={() => undefined} />);
+      await waitFor(() => expect(calls.some(([n]) => n === request)).toBe(true));
+      // the mill chosen next lists its slots
+      answers.getSiloCamByEquipmentId = () => ({ code: 200, data: slotsOf([1, 2]) });
+      await leave();
+      await replies.settle(new Error('Network Error'));
+      for (let i = 0; i < 3; i++) await act(async () => undefined);
+      expect(toasts).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+});
+
 describe('the choice rules', () => {
   it.each([
     [5400, '1.5'],

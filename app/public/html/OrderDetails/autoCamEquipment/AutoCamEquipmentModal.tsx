@@ -9,6 +9,7 @@ import { ClockCircleOutlined, CloseOutlined, DatabaseOutlined, InboxOutlined, In
 import { getEquipmentsByCamId, getEquipmentsById, getSiloCamByEquipmentId, updateCam } from '../../src/api/cam';
 import { eventBus } from '../../src/eventBus';
 import { acceptedReply } from '../../src/http';
+import { useLatestReplies } from '../../src/utils/useLatestReplies';
 import { showErrorToast } from '../../src/feedback/toast';
 import { hasText } from '../../src/language/pageTexts';
 import {
@@ -43,28 +44,29 @@ export function AutoCamEquipmentModal({ autoNestState, trayType, trayInfo, close
   const [slot, setSlot] = useState<MagazineSlot | null>(null);
   const [saving, setSaving] = useState(false);
   const tray = useRef(trayInfo).current;
-  const shownMill = useRef<MillEquipment | null>(null);
+  // the mill list ends with the modal, the slot list with the mill it was asked for: a failure of one the
+  // technician has left (another mill chosen, the modal gone) is told nowhere, not over the choice shown by then
+  const listReads = useLatestReplies();
+  const slotReads = useLatestReplies();
   // a list without an answer, or refused with a code the shared client leaves to its caller, is told: the
   // modal would else show no mill or no slot as if there were none, and its start do nothing without a word
   const failText = t('optHandle.operatorFail');
 
   useEffect(() => {
-    let current = true;
+    const current = listReads.begin();
     const ask = edit ? getEquipmentsByCamId<MillEquipment[]>(tray.camId) : getEquipmentsById<MillEquipment[]>({ id: tray.equipmentId ?? '' });
-    void acceptedReply(ask, failText).then((r) => {
-      if (!current || !r) return;
+    void acceptedReply(ask, failText, (text) => current() && showErrorToast(text)).then((r) => {
+      if (!current() || !r) return;
       const list = r.data.data ?? [];
       setMills(list);
       setMill(initialMill(list, tray));
     });
-    return () => {
-      current = false;
-    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [edit, tray]);
 
   // the slots follow the chosen mill; a change of mill never keeps the slot of the one before
   useEffect(() => {
-    shownMill.current = mill;
+    const current = slotReads.begin();
     setSlot(null);
     const source = slotSourceOf(mill);
     if (source.kind === 'none') return setSlots([]);
@@ -74,9 +76,9 @@ export function AutoCamEquipmentModal({ autoNestState, trayType, trayInfo, close
       return;
     }
     setSlots([]);
-    void acceptedReply(getSiloCamByEquipmentId<MagazineSlot[]>({ equipmentId: source.equipmentId }), failText).then((r) => {
+    void acceptedReply(getSiloCamByEquipmentId<MagazineSlot[]>({ equipmentId: source.equipmentId }), failText, (text) => current() && showErrorToast(text)).then((r) => {
       // a reply for a mill left meanwhile is dropped
-      if (shownMill.current !== mill || !r) return;
+      if (!current() || !r) return;
       const list = r.data.data ?? [];
       setSlots(list);
       setSlot(slotAfterListing(list, tray, mill));
