@@ -80,6 +80,22 @@ describe('the CAM program stand-in', () => {
     expect(existsSync(toLinux(`${job}\\snap.png`))).toBe(true);
   });
 
+  it.each([
+    ['names none', undefined],
+    ['names a blank one', ''],
+    ['names one of blanks only', '  '],
+  ])('a start file that %s as its NC folder has the NC programs and pictures written into the process folder\'s NC folder', async (_case, ncFolder) => {
+    setCamBehaviour({});
+    const name = `nc-folder-${String(ncFolder).length}`;
+    const job = prepare(name, [[10, 8, 6]]);
+    const start = readJson<Record<string, unknown>>(`${job}\\start.json`);
+    writeJson(`${job}\\start.json`, { ...start, ncFolder });
+    expect(await run([`jsonPath=${job}\\start.json`])).toBe(0);
+    const files = readJson<{ uploadFiles: Array<{ files: Array<{ fileType: number; filePath: string }> }> }>(`${job}\\NestCallback.json`).uploadFiles[0].files;
+    expect(files.map((f) => f.filePath)).toEqual(['31_1.nc', '31_1.png', 'layout_31.png'].map((n) => `${job}\\NC\\${n}`));
+    expect(files.every((f) => existsSync(toLinux(f.filePath)))).toBe(true);
+  });
+
   it('writes the order file as XML that gives back its values, whatever characters the strategy group and path hold', async () => {
     setCamBehaviour({});
     const values = { strategyGroup: 'Zr & PMMA <"fine">', privateStrategyPath: "D:\\R&D 'lab'\\CamJob\\x\\Strategy\\" };

@@ -138,7 +138,9 @@ async function windowClosed(hwnd: number): Promise<void> {
 async function run(params: CamParameters): Promise<number> {
   const kind: RunKind = params.runKind ?? 'manual';
   const processFolder = folderOf(String(params.processFolder ?? ''));
-  const ncFolder = folderOf(String(params.ncFolder ?? `${processFolder}\\NC`));
+  // a blank NC folder is none: taken as given, the NC programs and pictures would land at the drive's root
+  const named = typeof params.ncFolder === 'string' ? params.ncFolder.trim() : '';
+  const ncFolder = folderOf(named || `${processFolder}\\NC`);
   if (!processFolder || !params.callbackPath) {
     console.error('Raro.Nesting.exe: the parameter file names no process folder or callback file');
     return 2;
