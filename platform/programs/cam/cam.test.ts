@@ -288,6 +288,28 @@ describe('NC progress', () => {
     }
   });
 
+  it('a milling run whose progress the route refuses says so, and still ends with its results', async () => {
+    setCamBehaviour({});
+    const server = await startAppServer(config, { port: 0 });
+    try {
+      const port = new URL(server.url).port;
+      // an order id that is no id: the route refuses the report
+      const told = (name: string, orderId: unknown) => {
+        const job = prepare(name, [[10, 8, 6]], { runKind: 'milling', orderId, orderAutoCamId: 8, progressUrl: `http://127.0.0.1:${port}/cam/ncProgress` });
+        const errors: string[] = [];
+        return new Promise<[number | null, boolean, string[] | null]>((resolve) => {
+          const child = spawn(toLinux(exe), [`jsonPath=${job}\\start.json`], { env: { ...process.env, OSTROVA_DATA_ROOT: config.dataRoot }, stdio: ['ignore', 'ignore', 'pipe'] });
+          child.stderr.on('data', (d: Buffer) => errors.push(String(d)));
+          child.on('close', (code) => resolve([code, existsSync(toLinux(`${job}\\NestCallback.json`)), errors.join('').match(/the progress \d+ was refused/g)]));
+        });
+      };
+      expect(await told('p4', 'no id')).toEqual([0, true, ['the progress 0 was refused', 'the progress 100 was refused']]);
+      expect(await told('p5', 54)).toEqual([0, true, null]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('only a manual run opens the window: an automatic one with the same behaviour ends by itself', async () => {
     setCamBehaviour({ window: { title: 'Raro Nesting' } });
     const auto = prepare('w1', [[10, 8, 6]], { runKind: 'automatic', orderId: 62 });
