@@ -80,6 +80,22 @@ describe('the CAM program stand-in', () => {
     expect(existsSync(toLinux(`${job}\\snap.png`))).toBe(true);
   });
 
+  it.each([
+    ['names none', undefined],
+    ['names a blank one', ''],
+    ['names one of blanks only', '  '],
+  ])('a start file that %s as its NC folder has the NC programs and pictures written into the process folder\'s NC folder', async (_case, ncFolder) => {
+    setCamBehaviour({});
+    const name = `nc-folder-${String(ncFolder).length}`;
+    const job = prepare(name, [[10, 8, 6]]);
+    const start = readJson<Record<string, unknown>>(`${job}\\start.json`);
+    writeJson(`${job}\\start.json`, { ...start, ncFolder });
+    expect(await run([`jsonPath=${job}\\start.json`])).toBe(0);
+    const files = readJson<{ uploadFiles: Array<{ files: Array<{ fileType: number; filePath: string }> }> }>(`${job}\\NestCallback.json`).uploadFiles[0].files;
+    expect(files.map((f) => f.filePath)).toEqual(['31_1.nc', '31_1.png', 'layout_31.png'].map((n) => `${job}\\NC\\${n}`));
+    expect(files.every((f) => existsSync(toLinux(f.filePath)))).toBe(true);
+  });
+
   it('writes the order file as XML that gives back its values, whatever characters the strategy group and path hold', async () => {
     setCamBehaviour({});
     const values = { strategyGroup: 'Zr & PMMA <"fine">', privateStrategyPath: "D:\\R&D 'lab'\\CamJob\\x\\Strategy\\" };
@@ -267,6 +283,28 @@ describe('NC progress', () => {
       const elsewhere = prepare('p3', [[10, 8, 6]], { runKind: 'milling', orderId: 53, progressUrl: `http://0.0.0.0:${port}/cam/ncProgress` });
       expect([await run([`jsonPath=${manual}\\start.json`]), await run([`jsonPath=${elsewhere}\\start.json`])]).toEqual([0, 0]);
       expect(progress()).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a milling run whose progress the route refuses says so, and still ends with its results', async () => {
+    setCamBehaviour({});
+    const server = await startAppServer(config, { port: 0 });
+    try {
+      const port = new URL(server.url).port;
+      // an order id that is no id: the route refuses the report
+      const told = (name: string, orderId: unknown) => {
+        const job = prepare(name, [[10, 8, 6]], { runKind: 'milling', orderId, orderAutoCamId: 8, progressUrl: `http://127.0.0.1:${port}/cam/ncProgress` });
+        const errors: string[] = [];
+        return new Promise<[number | null, boolean, string[] | null]>((resolve) => {
+          const child = spawn(toLinux(exe), [`jsonPath=${job}\\start.json`], { env: { ...process.env, OSTROVA_DATA_ROOT: config.dataRoot }, stdio: ['ignore', 'ignore', 'pipe'] });
+          child.stderr.on('data', (d: Buffer) => errors.push(String(d)));
+          child.on('close', (code) => resolve([code, existsSync(toLinux(`${job}\\NestCallback.json`)), errors.join('').match(/the progress \d+ was refused/g)]));
+        });
+      };
+      expect(await told('p4', 'no id')).toEqual([0, true, ['the progress 0 was refused', 'the progress 100 was refused']]);
+      expect(await told('p5', 54)).toEqual([0, true, null]);
     } finally {
       await server.close();
     }

@@ -112,13 +112,18 @@ function ncProgram(p: Placement, depth: number, orderId: unknown): string {
   ].join('\n');
 }
 
-/** Posts an NC run's progress to the application server, only on this station. */
+/** Posts an NC run's progress to the application server, only on this station; a report not taken is logged, the run goes on. */
 async function reportProgress(url: string | undefined, params: CamParameters, progress: number): Promise<void> {
   if (!url) return;
   try {
     const target = new URL(url);
     if (target.hostname !== '127.0.0.1' && target.hostname !== 'localhost') return;
-    await fetch(target, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderId: params.orderId, orderAutoCamId: params.orderAutoCamId, progress }) });
+    const reply = await fetch(target, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderId: params.orderId, orderAutoCamId: params.orderAutoCamId, progress }) });
+    // the server answers a refusal in its envelope, or with an HTTP status of its own
+    const answer = (await reply.json().catch(() => null)) as { code?: unknown; msg?: unknown } | null;
+    if (!reply.ok || answer?.code !== 200) {
+      console.error(`Raro.Nesting.exe: the progress ${progress} was refused: ${reply.ok ? `${String(answer?.code)} ${String(answer?.msg ?? '')}` : `HTTP ${reply.status}`}`);
+    }
   } catch (e) {
     console.error('Raro.Nesting.exe: the progress could not be reported:', (e as Error).message);
   }
@@ -138,7 +143,9 @@ async function windowClosed(hwnd: number): Promise<void> {
 async function run(params: CamParameters): Promise<number> {
   const kind: RunKind = params.runKind ?? 'manual';
   const processFolder = folderOf(String(params.processFolder ?? ''));
-  const ncFolder = folderOf(String(params.ncFolder ?? `${processFolder}\\NC`));
+  // a blank NC folder is none: taken as given, the NC programs and pictures would land at the drive's root
+  const named = typeof params.ncFolder === 'string' ? params.ncFolder.trim() : '';
+  const ncFolder = folderOf(named || `${processFolder}\\NC`);
   if (!processFolder || !params.callbackPath) {
     console.error('Raro.Nesting.exe: the parameter file names no process folder or callback file');
     return 2;

@@ -54,9 +54,21 @@ interface LayoutFiles {
   picture?: string;
 }
 
+const stem = (path: unknown) => baseName(String(path)).replace(/\.[^.]*$/, '').toLowerCase();
+
 /**
- * The NC programs (type 0) and the picture (type 3) the run's callback file
- * lists; fails before anything is copied when one of them lies outside the
+ * The layout's picture among the listed ones: the CAM program may list beside each NC program
+ * a picture named as it (that program's part alone); the layout's is the last other one, else
+ * the first listed.
+ */
+function layoutPicture(pictures: unknown[], nc: unknown[]): unknown {
+  const programs = new Set(nc.map(stem));
+  return pictures.filter((p) => !programs.has(stem(p))).pop() ?? pictures[0];
+}
+
+/**
+ * The NC programs (type 0) and the layout picture (type 3) the run's callback
+ * file lists; fails before anything is copied when one of them lies outside the
  * work areas, as the CAM program may name any file.
  */
 async function callbackFiles(entry: AnyRecord): Promise<LayoutFiles> {
@@ -66,7 +78,7 @@ async function callbackFiles(entry: AnyRecord): Promise<LayoutFiles> {
   if (typeof text !== 'string' || !text) throw new Error(`the callback file ${path} could not be read`);
   const files = listOf((JSON.parse(text) as AnyRecord).uploadFiles).flatMap((u) => listOf(u.files));
   const nc = files.filter((f) => Number(f.fileType) === 0).map((f) => f.filePath as unknown);
-  const picture = files.find((f) => Number(f.fileType) === 3)?.filePath as unknown;
+  const picture = layoutPicture(files.filter((f) => Number(f.fileType) === 3).map((f) => f.filePath as unknown), nc);
   const areas = currentWorkAreas();
   const listed = picture ? [...nc, picture] : nc;
   const stray = listed.findIndex((p) => !isInsideWorkArea(p, areas));

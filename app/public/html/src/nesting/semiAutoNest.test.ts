@@ -164,6 +164,24 @@ describe('the result files', () => {
     expect(server.obsolete).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['after each program its own picture, the layout last', ['A12-Op1-1.nc', 'A12-Op1-1.png', 'A12-Op1-2.nc', 'A12-Op1-2.png', 'layout_31.png'], 'layout_31.png'],
+    ['the layout picture first', ['layout_31.png', 'A12-Op1-1.nc', 'A12-Op1-1.png'], 'layout_31.png'],
+    ['only a picture named as a program', ['A12-Op1-1.nc', 'A12-Op1-1.png'], 'A12-Op1-1.png'],
+  ])('copies the layout picture, not an NC program\'s own, when the callback lists %s', async (_case, listed, picture) => {
+    server.getAutoCamDetailById.mockResolvedValue(layouts());
+    const path = (n: string) => `D:\\nc\\${n}`;
+    files.set('c1', JSON.stringify({ uploadFiles: [{ folder: {}, files: listed.map((n) => ({ fileType: n.endsWith('.nc') ? 0 : 3, filePath: path(n) })) }] }));
+    callback('c2', []);
+    for (const n of listed) files.set(path(n), `bytes of ${n}`);
+    const run = runSemiAutoNest({ id: 1 }, [entry(1, 'c1'), entry(2, 'c2')], dispatch, false, true);
+    await settleQueued(() => 'ok', 2);
+    const results = await (await run).resultFiles;
+    expect(results.map((r) => r.error)).toEqual([undefined, undefined]);
+    expect(written().filter((p) => p.endsWith('.png'))).toEqual(['E:\\out\\2026-01-02-03-04-05\\A12-Op1.png']);
+    expect(files.get('E:\\out\\2026-01-02-03-04-05\\A12-Op1.png')).toBe(`bytes of ${picture}`);
+  });
+
   it('writes a layout the server still reads as computing right after its run once it reads done, and as it stands after the wait', async () => {
     const computing = reply({ orderAutoCams: [{ id: 'L1', camId: 1, status: 0, batch: 'B-77', area: 55.5 }] });
     const done = reply({ orderAutoCams: [{ id: 'L1', camId: 1, status: 3, batch: 'B-77', area: 55.5 }] });
