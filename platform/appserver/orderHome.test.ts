@@ -1,12 +1,16 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
 import { captchaToken } from '../cloud-platform/testing';
-import { call, login, openChannel, recordCadStart, recordScan, sampleOrder, seedAutoBatch, seedCamModel, seedGemloraModels, tempConfig, waitFor } from './testing';
+import { call, deleteOrders, login, openChannel, recordCadStart, recordScan, sampleOrder, seedAutoBatch, seedCamModel, seedGemloraModels, tempConfig, waitFor } from './testing';
 import type { PlatformConfig } from '../common/config';
-import { orderFolderName, orderFolderOf } from './routes/orderFolders';
+import { foldersNoOrderHas, orderFolderName, orderFolderOf } from './routes/orderFolders';
+import { migrate } from './db/migrations';
+import { createStore } from './db/store';
 
 describe('order folders, downloads, deletion, CAD records, assignment cancel and transfer state', () => {
   let server: AppServer;
@@ -314,5 +318,56 @@ describe('the order folder in its workspace', () => {
     ['//nas/lab/Orders', '\\\\nas\\lab\\Orders\\F-1'],
   ])('of a workspace %j is %j: a network share stays a share', (workspace, folder) => {
     expect(orderFolderOf(storeOf(workspace), { id: 7, labOrderNum: 'F-1' }, workspace, [])).toBe(folder);
+  });
+});
+
+describe('the folders no order kept here has', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'order-folders-'));
+  const statements: string[] = [];
+  const db = new Database(join(dir, 'store.db'), { verbose: (sql) => statements.push(String(sql)) });
+  migrate(db);
+  const store = createStore(db);
+  store.storagePaths.insert({ isJewelry: false, orderWorkspace: 'C:\\Lab\\Order', fields: ['labOrderNum'], isUpdate: false });
+  store.storagePaths.insert({ isJewelry: true, orderWorkspace: 'C:\\Lab\\Jewel', fields: ['labOrderNum', 'patientName', 'deliverTime'], isUpdate: false });
+  const unit = { tooth: '11', styleType: 1, materialName: 'Zirconia' };
+  const add = (labOrderNum: string, orderType = 1, patientName: string | null = null, deliverTime: number | null = null) =>
+    store.orders.insert(
+      { labOrderNum, boxNum: null, customerName: 'Clinic', patientName, orderType, createTech: null, deliverTime, isExpatriating: false, doc: { labMemo: 'x'.repeat(64) }, styleUnitList: [unit, { ...unit, tooth: '12' }] },
+      'scan',
+      1,
+    );
+  const asked = ['C:\\Lab\\Order\\A-1', 'c:\\lab\\order\\a-2', 'C:\\Lab\\Order\\J-1', 'C:\\Lab\\Jewel\\J-1_Li_1700000000', 'C:\\Lab\\Order\\Z-9', 'C:\\Lab\\Order\\Z-9'];
+  const answer = () => {
+    statements.length = 0;
+    const folders = foldersNoOrderHas(store, asked, 'C:\\Lab', []);
+    return { folders, statements: [...statements] };
+  };
+  afterAll(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('are found with the same reads however many orders the lab kept, none of them read whole', () => {
+    add('A-1');
+    deleteOrders(store, [add('A-2')], 1700000100);
+    add('J-1', 4, 'Li', 1700000000);
+    const few = answer();
+    // a plain order's folder is never a jewellery order's, nor the other way round
+    expect(few.folders).toEqual(['C:\\Lab\\Order\\J-1', 'C:\\Lab\\Order\\Z-9']);
+    // the orders are read once, and not their documents
+    expect(few.statements.filter((sql) => /\borders\b/.test(sql))).toEqual([expect.not.stringMatching(/\*|\bdoc\b/)]);
+    for (let i = 0; i < 40; i++) add(`B-${i}`, i % 2 === 0 ? 1 : 4, 'Wang');
+    expect(answer()).toEqual(few);
+  });
+
+  it('reads of each order, listed or in the recycle bin, the naming values its whole record holds', () => {
+    const ids = [add('N-1', 1, null, 1700000500), add('N-2', 4, 'Zhao')];
+    deleteOrders(store, [ids[0]], 1700000600);
+    const named = store.orders.namingsIncludingDeleted().filter((o) => ids.includes(o.id));
+    expect(named).toEqual(ids.map((id) => {
+      const whole = store.orders.getIncludingDeleted(id)!;
+      return Object.fromEntries(Object.keys(named[0]).map((k) => [k, whole[k]]));
+    }));
+    expect(Object.keys(named[0]).sort()).toEqual(['customerName', 'deliverTime', 'gmtCreate', 'id', 'labOrderNum', 'orderType', 'patientName']);
   });
 });

@@ -147,6 +147,23 @@ const listedDocOf = (doc: Doc): string => JSON.stringify(Object.fromEntries(list
 const toothListOf = (units: Doc[]) =>
   units.map((u) => ({ tooth: u.tooth, identification: u.identification ?? u.tooth, styleType: u.styleType, brand: u.brand ?? null, category: u.category ?? null, materialName: u.materialName ?? null }));
 
+/**
+ * What an order's local folder is named by: the values of its naming fields
+ * and its kind (a jewellery order's folder lies in a jewellery workspace).
+ */
+export type OrderNaming = {
+  id: number;
+  labOrderNum: string;
+  customerName: string;
+  patientName: string | null;
+  deliverTime: number | null;
+  gmtCreate: number;
+  orderType: number;
+};
+// the columns as a whole record gives them, named as its fields
+const namingColumns = `id, lab_order_num AS labOrderNum, customer_name AS customerName, patient_name AS patientName,
+  deliver_time AS deliverTime, gmt_create AS gmtCreate, order_type AS orderType`;
+
 interface RawOrder {
   id: number;
   lab_order_num: string;
@@ -248,7 +265,7 @@ export function orderRepo(db: Db) {
     order_type = ?, create_tech = ?, is_expatriating = ?, deliver_time = ?, gmt_modified = ?, doc = ? WHERE id = ?`);
   const byId = db.prepare('SELECT * FROM orders WHERE id = ? AND is_delete = 0');
   const anyById = db.prepare('SELECT * FROM orders WHERE id = ?');
-  const anyOrder = db.prepare('SELECT * FROM orders ORDER BY id');
+  const anyNaming = db.prepare(`SELECT ${namingColumns} FROM orders ORDER BY id`);
   const markDeleted = db.prepare('UPDATE orders SET is_delete = 1, gmt_modified = ? WHERE id = ? AND is_delete = 0');
   // every table keyed by the order, but the NC files: the mills' queues and records name them by id
   const removeRows = [
@@ -345,9 +362,9 @@ export function orderRepo(db: Db) {
       writeListDoc.run(id, listedDocOf(o.doc));
       writeUnits(id, o.styleUnitList);
     },
-    /** Every order kept, listed or in the recycle bin, oldest first. */
-    allIncludingDeleted(): Doc[] {
-      return (anyOrder.all() as RawOrder[]).map(toRecord);
+    /** What every order kept, listed or in the recycle bin, has its folder named by, oldest first; no document is read. */
+    namingsIncludingDeleted(): OrderNaming[] {
+      return anyNaming.all() as OrderNaming[];
     },
     /** The order also when it lies in the recycle bin (`isDelete` true). */
     getIncludingDeleted(id: number): Doc | undefined {

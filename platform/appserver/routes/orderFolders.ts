@@ -5,7 +5,8 @@
  */
 import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
-import type { Doc } from '../db/orders';
+import type { Doc, OrderNaming } from '../db/orders';
+import type { StoragePathRecord } from '../db/settings';
 import type { Store } from '../db/store';
 import { idValue, object, str, toId } from '../schemas';
 import { normalizeWinSeparators, winFolder } from '../../common/winpath';
@@ -17,7 +18,8 @@ interface PathEntry {
   fields?: unknown;
 }
 
-const namingFields = ['id', 'labOrderNum', 'customerName', 'patientName', 'deliverTime', 'gmtCreate'];
+// each one the orders repository reads of every order, without its document, to tell which folders orders still have
+const namingFields: readonly string[] = ['id', 'labOrderNum', 'customerName', 'patientName', 'deliverTime', 'gmtCreate'] satisfies (keyof OrderNaming)[];
 
 /**
  * A folder name from the order's values: no separators (the yen sign and the
@@ -51,26 +53,45 @@ export interface FolderRequest {
 export const folderBody = object({ orderId: idValue, workspace: str, list: { type: ['array', 'null'] } }, ['orderId', 'workspace']);
 
 /**
+ * The order workspace of a kind (jewellery or plain) this station has
+ * configured that serves a request: the one the page's entry names, else the
+ * one of the work folder, else the first. A workspace only the page names is
+ * never used.
+ */
+function workspaceEntry(
+  paths: readonly StoragePathRecord[],
+  workspace: string,
+  list: PathEntry[] | null | undefined,
+  jewellery: boolean,
+): StoragePathRecord | undefined {
+  const configured = paths.filter((p) => !!p.isJewelry === jewellery && p.orderWorkspace);
+  const asked = (list ?? []).find((e) => e && !!e.isJewelry === jewellery && typeof e.orderWorkspace === 'string');
+  return (
+    configured.find((p) => asked && comparable(p.orderWorkspace) === comparable(String(asked.orderWorkspace))) ??
+    configured.find((p) => comparable(p.orderWorkspace) === comparable(workspace)) ??
+    configured[0]
+  );
+}
+
+const folderIn = (entry: StoragePathRecord, order: Doc): string =>
+  `${winFolder(entry.orderWorkspace)}\\${orderFolderName(order, entry.fields)}`;
+
+const isJewellery = (order: Doc): boolean => order.orderType === 4;
+
+/**
  * The order's folder in an order workspace this station has configured
- * (a jewellery order in a jewellery workspace, any other in a plain one):
- * the one the page's entry names, else the one of the work folder, else the
- * first. A workspace only the page names is never used.
+ * (a jewellery order in a jewellery workspace, any other in a plain one).
  */
 export function orderFolderOf(
   store: Store,
   order: Doc,
   workspace: string,
   list: PathEntry[] | null | undefined,
-  jewellery = order.orderType === 4,
+  jewellery = isJewellery(order),
 ): string {
-  const configured = store.storagePaths.list().filter((p) => !!p.isJewelry === jewellery && p.orderWorkspace);
-  const asked = (list ?? []).find((e) => e && !!e.isJewelry === jewellery && typeof e.orderWorkspace === 'string');
-  const entry =
-    configured.find((p) => asked && comparable(p.orderWorkspace) === comparable(String(asked.orderWorkspace))) ??
-    configured.find((p) => comparable(p.orderWorkspace) === comparable(workspace)) ??
-    configured[0];
+  const entry = workspaceEntry(store.storagePaths.list(), workspace, list, jewellery);
   if (!entry) throw new AppError(codes.notFound, `this station has no ${jewellery ? 'jewellery ' : ''}order workspace`);
-  return `${winFolder(entry.orderWorkspace)}\\${orderFolderName(order, entry.fields)}`;
+  return folderIn(entry, order);
 }
 
 /**
@@ -81,13 +102,15 @@ export function orderFolderOf(
  */
 export function foldersNoOrderHas(store: Store, folders: string[], workspace: string, list: PathEntry[] | null | undefined): string[] {
   if (folders.length === 0) return [];
+  // one workspace of each kind serves every order, as for each order on its own
+  const paths = store.storagePaths.list();
+  const plain = workspaceEntry(paths, workspace, list, false);
+  const jewellery = workspaceEntry(paths, workspace, list, true);
   const inUse = new Set<string>();
-  for (const order of store.orders.allIncludingDeleted()) {
-    try {
-      inUse.add(comparable(orderFolderOf(store, order, workspace, list)));
-    } catch {
-      // no workspace of its kind: it has no folder here
-    }
+  for (const order of store.orders.namingsIncludingDeleted()) {
+    const entry = isJewellery(order) ? jewellery : plain;
+    // no workspace of its kind: it has no folder here
+    if (entry) inUse.add(comparable(folderIn(entry, order)));
   }
   return [...new Set(folders)].filter((folder) => !inUse.has(comparable(folder)));
 }
