@@ -118,6 +118,20 @@ describe('the automatic layout drawer after a toolpath run of the NC queue', () 
     expect(screen.getByTestId('panel').dataset.trays).toBe('32,31,33');
   });
 
+  it('keeps the trays the NC queue holds first when it turns to the batch of a nest task', async () => {
+    renderDrawer(3);
+    await answer(3);
+    act(() => {
+      appStore.dispatch(setNcIsPause(true));
+      appStore.dispatch(addAutoNcProcess({ params: {}, currentAutoNestItem: { id: 53, camId: 530 }, pid: null } as never));
+    });
+    act(() => eventBus.emit('refreshAutocamDetail', 5));
+    await answer(5, { id: 5, orderAutoCams: [51, 52, 53].map((id) => ({ id, camId: id * 10, status: 1 })) });
+
+    expect(screen.getByTestId('panel').dataset.batch).toBe('5');
+    expect(screen.getByTestId('panel').dataset.trays).toBe('53,51,52');
+  });
+
   it('asks for nothing after a run on a tray of another batch', async () => {
     renderDrawer(3);
     await answer(3);

@@ -37,6 +37,10 @@ function withNcQueueOrder(b: AutoLayoutBatchDetail, queuedTrayIds: string[]): Au
   return ordered === b.orderAutoCams ? b : { ...b, orderAutoCams: ordered };
 }
 
+/** A batch as read from the server, with the trays the NC queue holds now first, as the queue left them. */
+const inQueueOrder = (read: AutoLayoutBatchDetail) =>
+  withNcQueueOrder(read, ncQueueTrayIds(ncQueueTrayKey(appStore.getState().nestNcSlice.ncQueueLists as never)));
+
 export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawerProps) {
   const [open, setOpen] = useState(true);
   const [batchId, setBatchId] = useState<Id>(autoCamId);
@@ -61,8 +65,8 @@ export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawe
     const id = shownBatch.current;
     const read = await fetchBatchDetail(id);
     if (!read || String(shownBatch.current) !== String(id)) return;
-    // the trays the NC queue holds stay first, as the queue left them: a batch read while it works (after each of its runs) keeps its order
-    const fresh = withNcQueueOrder(read, ncQueueTrayIds(ncQueueTrayKey(appStore.getState().nestNcSlice.ncQueueLists as never)));
+    // a batch read while the NC queue works (after each of its runs) keeps the queue's order
+    const fresh = inQueueOrder(read);
     setBatch(fresh);
     const now = state.current.current;
     if (now) {
@@ -83,13 +87,13 @@ export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawe
     const flush = () => void loadBatch(true);
     const update = () => void loadBatch(false);
     const refresh = async (id: unknown) => {
-      const fresh = await fetchBatchDetail(id as Id);
-      if (!fresh) return;
+      const read = await fetchBatchDetail(id as Id);
+      if (!read) return;
       shownBatch.current = id as Id;
       setBatchId(id as Id);
       setUnmatched(false);
-      setBatch(fresh);
-      const first = fresh.orderAutoCams[0] ? { ...fresh.orderAutoCams[0] } : null;
+      setBatch(inQueueOrder(read));
+      const first = read.orderAutoCams[0] ? { ...read.orderAutoCams[0] } : null;
       setCurrent(first);
       panel.current?.setCurrentTray(first);
     };

@@ -41,7 +41,7 @@ describe('the refresh of re-encrypted strategy files', () => {
 
   it.each([
     ['a file outside the work folders is refused before anything is written', [file(), file({ localPath: 'C:\\Windows\\System32\\x.dll' })], {}, 'refused', 'trayNest.strategyRefreshOutside {"path":"C:\\\\Windows\\\\System32\\\\x.dll"}'],
-    ['a file without an object name is refused before anything is fetched or stored', [file(), file({ minioPath: '' })], {}, 'refused', 'trayNest.strategyRefreshFailed {"reason":"the strategy file C:\\\\Work\\\\Strategy\\\\101\\\\5001\\\\Post.pp has no object name"}'],
+    ['a file without an object name is refused before anything is fetched or stored', [file(), file({ minioPath: '' })], {}, 'refused', 'trayNest.strategyRefreshNameless {"path":"C:\\\\Work\\\\Strategy\\\\101\\\\5001\\\\Post.pp"}'],
     ['a failed download ends the banner with the reason', [file()], { download: async () => Promise.reject(new Error('offline')) }, 'failed', 'trayNest.strategyRefreshFailed {"reason":"offline"}'],
     ['a refused report ends the banner too', [file()], { confirm: async () => ({ code: 500 }) }, 'failed', 'trayNest.strategyRefreshFailed {"reason":"the server answered 500"}'],
   ])('%s', async (_name, files, over, outcome, ended) => {

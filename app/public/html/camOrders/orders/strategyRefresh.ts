@@ -50,7 +50,7 @@ export async function refreshEncryptedStrategies(
   // stored, as the uploads run together and the others would be stored with no report to the server
   const nameless = files.find((f) => !f.minioPath);
   if (nameless) {
-    banner.end({ key: 'trayNest.strategyRefreshFailed', values: { reason: `the strategy file ${nameless.localPath} has no object name` } });
+    banner.end({ key: 'trayNest.strategyRefreshNameless', values: { path: String(nameless.localPath ?? '') } });
     return 'refused';
   }
   try {

@@ -72,6 +72,11 @@ describe('textures named in a PLY header', () => {
     ['comment TextureFile ../x.png', '\n', null],
     ['comment TextureFile C:\\x.png', '\n', null],
     ['comment TextureFile sub/x.png', '\n', null],
+    ['comment TextureFile nul.png', '\n', null],
+    ['comment TextureFile COM1.jpg', '\n', null],
+    ['comment TextureFile up\u0007.png', '\n', null],
+    ['comment TextureFile up\u00a5x.png', '\n', null],
+    ['comment TextureFile up..png', '\n', 'up..png'],
   ])('%s (lines ended by %j) gives %s', (comment, end, name) => {
     expect(texturePictureOf(head(comment, end))).toBe(name);
   });

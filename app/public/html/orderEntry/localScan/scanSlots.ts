@@ -2,6 +2,7 @@
 // of a chosen file, the texture a PLY model names, and the map that becomes
 // the scan folder's ScanResult.json.
 import { endsWithIgnoreCase } from '../../src/utils/text';
+import { isPlainFileName } from '../../src/utils/paths';
 import { checkModelHead, plyTextureName } from '../../modelViewer';
 
 export interface ScanFileSlot {
@@ -155,7 +156,7 @@ export function checkChosenFile(
 export function texturePictureOf(head: Uint8Array): string | null | undefined {
   const name = plyTextureName(head);
   if (name === undefined) return undefined;
-  return /[\\/:]/.test(name) || name.includes('..') || name === '.' ? null : name;
+  return isPlainFileName(name) ? name : null;
 }
 
 /**

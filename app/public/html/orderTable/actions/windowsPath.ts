@@ -1,6 +1,6 @@
 // The model-download folder: the Windows path rules a typed folder must pass
 // before it is stored, and storing it.
-import { namesADevice } from '../../../../shared/winPathText';
+import { fixSegment } from '../../mainLayout/settings/configuration/pathCheck';
 
 export interface PathCheck {
   /** The path to use. */
@@ -9,14 +9,7 @@ export interface PathCheck {
   hasIllegalChar: 0 | 1 | 2;
 }
 
-/** One folder name with every rule applied: illegal characters, leading and trailing blanks and points, reserved names, length. */
-function correctName(name: string): string {
-  let out = name.replace(/[\\/:*?"<>|]/g, '');
-  out = out.replace(/^[ .]+|[ .]+$/g, '');
-  if (namesADevice(out)) out = `_${out}`;
-  if (out.length > 255) out = out.slice(0, 255);
-  return out;
-}
+const correctName = (name: string) => fixSegment(name).segment;
 
 /**
  * Tests a folder path by Windows' rules: a drive first ("d:\"), then folder

@@ -141,8 +141,7 @@ export function folderOf(path: unknown): string | null {
 /** The model to nest for one part (`/cam/saveCadModel`). */
 export function cadModelRecord(part: AnyRecord, history: AnyRecord, files: PartFiles): AnyRecord {
   const m = files.measures;
-  const main = m.mainDirBoxDim ?? [];
-  const original = m.originalBoxDim ?? [];
+  const [length, width, height, area, perimeter] = recordMeasures(m).map(twoDecimals);
   const extension = m.extensionFilePath || '';
   return {
     id: files.id,
@@ -162,11 +161,11 @@ export function cadModelRecord(part: AnyRecord, history: AnyRecord, files: PartF
     materialName: orNull(history.materialName),
     brand: orNull(history.brand),
     category: orNull(history.category),
-    cadModelLength: twoDecimals(main[0]),
-    cadModelWidth: twoDecimals(main[1]),
-    cadModelHeight: twoDecimals(extension ? main[2] : original[2]),
-    originalArea: twoDecimals(m.contourArea),
-    originalPerimeter: twoDecimals(m.contourPerimeter),
+    cadModelLength: length,
+    cadModelWidth: width,
+    cadModelHeight: height,
+    originalArea: area,
+    originalPerimeter: perimeter,
     depthImage: m.depthImage ?? null,
     extendedFilePaths: extension ? [extension] : [],
     path: files.path,

@@ -125,6 +125,7 @@ const trayNest: UiTextNamespace = {
   "modelExportBusy": "Ein anderer Modellexport läuft noch; bitte warten, bis er endet",
   "modelExportOutside": "Der Server nannte eine Datei außerhalb des gewählten Exportordners ({{path}}); nichts wurde entpackt oder entfernt",
   "strategyRefreshOutside": "Die Strategiedateien wurden nicht aktualisiert: Der Server nannte {{path}} außerhalb der Arbeitsordner",
+  "strategyRefreshNameless": "Die Strategiedateien wurden nicht aktualisiert: Der Server nannte keinen Objektnamen für {{path}}",
   "strategyRefreshFailed": "Die Strategiedateien konnten nicht aktualisiert werden: {{reason}}",
   "jobFolderOutside": "Der Auftragsordner liegt außerhalb der Arbeitsordner und wurde nicht geöffnet",
   "wizardNoStrategyList": "Der Server lieferte keine Strategiedateien für die Maschine {{name}}, und ihre Achswinkel sind unbekannt",

@@ -125,6 +125,7 @@ const trayNest: UiTextNamespace = {
   "modelExportBusy": "Another model export is still running; wait until it ends",
   "modelExportOutside": "The server named a file outside the chosen export folder ({{path}}); nothing was unpacked or removed",
   "strategyRefreshOutside": "The strategy files were not refreshed: the server named {{path}}, which lies outside the work folders",
+  "strategyRefreshNameless": "The strategy files were not refreshed: the server gave no object name for {{path}}",
   "strategyRefreshFailed": "The strategy files could not be refreshed: {{reason}}",
   "jobFolderOutside": "The job folder lies outside the work folders and was not opened",
   "wizardNoStrategyList": "The server gave no strategy files for the machine {{name}}, and its axis angles are not known",

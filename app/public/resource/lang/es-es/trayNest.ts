@@ -125,6 +125,7 @@ const trayNest: UiTextNamespace = {
   "modelExportBusy": "Otra exportación de modelos sigue en curso; espere a que termine",
   "modelExportOutside": "El servidor indicó un archivo fuera de la carpeta de exportación elegida ({{path}}); no se descomprimió ni eliminó nada",
   "strategyRefreshOutside": "No se actualizaron los archivos de estrategia: el servidor indicó {{path}}, fuera de las carpetas de trabajo",
+  "strategyRefreshNameless": "No se actualizaron los archivos de estrategia: el servidor no indicó el nombre de objeto de {{path}}",
   "strategyRefreshFailed": "No se pudieron actualizar los archivos de estrategia: {{reason}}",
   "jobFolderOutside": "La carpeta del trabajo está fuera de las carpetas de trabajo y no se abrió",
   "wizardNoStrategyList": "El servidor no dio archivos de estrategia para la máquina {{name}} y sus ángulos de eje no se conocen",

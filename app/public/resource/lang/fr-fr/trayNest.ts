@@ -125,6 +125,7 @@ const trayNest: UiTextNamespace = {
   "modelExportBusy": "Une autre exportation de modèles est en cours ; attendez qu'elle se termine",
   "modelExportOutside": "Le serveur a indiqué un fichier hors du dossier d'exportation choisi ({{path}}) ; rien n'a été décompressé ni supprimé",
   "strategyRefreshOutside": "Les fichiers de stratégie n'ont pas été actualisés : le serveur a indiqué {{path}}, hors des dossiers de travail",
+  "strategyRefreshNameless": "Les fichiers de stratégie n'ont pas été actualisés : le serveur n'a indiqué aucun nom d'objet pour {{path}}",
   "strategyRefreshFailed": "Les fichiers de stratégie n'ont pas pu être actualisés : {{reason}}",
   "jobFolderOutside": "Le dossier de la tâche est hors des dossiers de travail et n'a pas été ouvert",
   "wizardNoStrategyList": "Le serveur n'a donné aucun fichier de stratégie pour la machine {{name}}, et ses angles d'axe sont inconnus",

@@ -125,6 +125,7 @@ const trayNest: UiTextNamespace = {
   "modelExportBusy": "Un'altra esportazione di modelli è ancora in corso; attendere che finisca",
   "modelExportOutside": "Il server ha indicato un file fuori dalla cartella di esportazione scelta ({{path}}); nulla è stato estratto o rimosso",
   "strategyRefreshOutside": "I file di strategia non sono stati aggiornati: il server ha indicato {{path}}, fuori dalle cartelle di lavoro",
+  "strategyRefreshNameless": "I file di strategia non sono stati aggiornati: il server non ha indicato il nome oggetto di {{path}}",
   "strategyRefreshFailed": "Impossibile aggiornare i file di strategia: {{reason}}",
   "jobFolderOutside": "La cartella del lavoro è fuori dalle cartelle di lavoro e non è stata aperta",
   "wizardNoStrategyList": "Il server non ha fornito file di strategia per la macchina {{name}} e i suoi angoli degli assi non sono noti",

@@ -125,6 +125,7 @@ const trayNest: UiTextNamespace = {
   "modelExportBusy": "別のモデルのエクスポートが実行中です。終了するまでお待ちください",
   "modelExportOutside": "サーバーが選択したエクスポートフォルダー外のファイルを指定しました（{{path}}）。何も展開・削除していません",
   "strategyRefreshOutside": "ストラテジーファイルを更新しませんでした: サーバーが作業フォルダー外の {{path}} を指定しました",
+  "strategyRefreshNameless": "ストラテジーファイルを更新しませんでした: サーバーが {{path}} のオブジェクト名を指定しませんでした",
   "strategyRefreshFailed": "ストラテジーファイルを更新できませんでした: {{reason}}",
   "jobFolderOutside": "ジョブフォルダーが作業フォルダー外にあるため、開きませんでした",
   "wizardNoStrategyList": "サーバーからマシン {{name}} の戦略ファイルが提供されず、軸角度が不明です",

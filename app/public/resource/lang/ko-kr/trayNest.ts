@@ -125,6 +125,7 @@ const trayNest: UiTextNamespace = {
   "modelExportBusy": "다른 모델 내보내기가 아직 진행 중입니다. 끝날 때까지 기다려 주세요",
   "modelExportOutside": "서버가 선택한 내보내기 폴더 밖의 파일을 지정했습니다({{path}}). 아무것도 압축 해제하거나 삭제하지 않았습니다",
   "strategyRefreshOutside": "전략 파일을 새로 고치지 않았습니다: 서버가 작업 폴더 밖의 {{path}}을(를) 지정했습니다",
+  "strategyRefreshNameless": "전략 파일을 새로 고치지 않았습니다: 서버가 {{path}}의 개체 이름을 지정하지 않았습니다",
   "strategyRefreshFailed": "전략 파일을 새로 고치지 못했습니다: {{reason}}",
   "jobFolderOutside": "작업 폴더가 작업 폴더 밖에 있어 열지 않았습니다",
   "wizardNoStrategyList": "서버가 장비 {{name}}의 전략 파일을 제공하지 않았고 축 각도를 알 수 없습니다",

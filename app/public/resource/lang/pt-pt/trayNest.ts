@@ -125,6 +125,7 @@ const trayNest: UiTextNamespace = {
   "modelExportBusy": "Outra exportação de modelos ainda está em curso; aguarde até terminar",
   "modelExportOutside": "O servidor indicou um ficheiro fora da pasta de exportação escolhida ({{path}}); nada foi descompactado nem removido",
   "strategyRefreshOutside": "Os ficheiros de estratégia não foram atualizados: o servidor indicou {{path}}, fora das pastas de trabalho",
+  "strategyRefreshNameless": "Os ficheiros de estratégia não foram atualizados: o servidor não indicou o nome de objeto de {{path}}",
   "strategyRefreshFailed": "Não foi possível atualizar os ficheiros de estratégia: {{reason}}",
   "jobFolderOutside": "A pasta do trabalho está fora das pastas de trabalho e não foi aberta",
   "wizardNoStrategyList": "O servidor não forneceu ficheiros de estratégia para a máquina {{name}} e os seus ângulos de eixo são desconhecidos",

@@ -125,6 +125,7 @@ const trayNest: UiTextNamespace = {
   "modelExportBusy": "Başka bir model dışa aktarımı hâlâ sürüyor; bitmesini bekleyin",
   "modelExportOutside": "Sunucu seçilen dışa aktarma klasörünün dışında bir dosya bildirdi ({{path}}); hiçbir şey açılmadı veya silinmedi",
   "strategyRefreshOutside": "Strateji dosyaları yenilenmedi: sunucu çalışma klasörlerinin dışındaki {{path}} yolunu belirtti",
+  "strategyRefreshNameless": "Strateji dosyaları yenilenmedi: sunucu {{path}} için nesne adı belirtmedi",
   "strategyRefreshFailed": "Strateji dosyaları yenilenemedi: {{reason}}",
   "jobFolderOutside": "İş klasörü çalışma klasörlerinin dışında olduğundan açılmadı",
   "wizardNoStrategyList": "Sunucu {{name}} makinesi için strateji dosyası vermedi ve eksen açıları bilinmiyor",

@@ -125,6 +125,7 @@ const trayNest: UiTextNamespace = {
   "modelExportBusy": "另一个模型导出仍在进行，请等待其结束",
   "modelExportOutside": "服务器给出的文件不在所选导出文件夹内（{{path}}），未解压也未删除任何文件",
   "strategyRefreshOutside": "策略文件未更新：服务器给出的 {{path}} 不在工作目录内",
+  "strategyRefreshNameless": "策略文件未更新：服务器没有给出 {{path}} 的存储对象名",
   "strategyRefreshFailed": "策略文件未能更新：{{reason}}",
   "jobFolderOutside": "作业文件夹不在工作目录内，未打开",
   "wizardNoStrategyList": "服务器未提供机器 {{name}} 的策略文件，且其轴角度未知",

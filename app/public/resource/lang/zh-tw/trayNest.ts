@@ -125,6 +125,7 @@ const trayNest: UiTextNamespace = {
   "modelExportBusy": "另一個模型匯出仍在進行，請等待其結束",
   "modelExportOutside": "伺服器給出的檔案不在所選匯出資料夾內（{{path}}），未解壓也未刪除任何檔案",
   "strategyRefreshOutside": "策略檔案未更新：伺服器給出的 {{path}} 不在工作目錄內",
+  "strategyRefreshNameless": "策略檔案未更新：伺服器沒有給出 {{path}} 的儲存物件名稱",
   "strategyRefreshFailed": "策略檔案未能更新：{{reason}}",
   "jobFolderOutside": "作業資料夾不在工作目錄內，未開啟",
   "wizardNoStrategyList": "伺服器未提供機器 {{name}} 的策略檔案，且其軸角度未知",

@@ -1,5 +1,6 @@
 // The check of a storage folder typed by the technician: a Windows folder on
 // a drive, or a network share, that the station can create.
+import { namesADevice } from '../../../../../shared/winPathText';
 
 export const enum PathVerdict {
   Good = 0,
@@ -16,11 +17,14 @@ export interface PathCheck {
 
 const SHARE_FORBIDDEN = /[:*?"<>|]/;
 const SEGMENT_FORBIDDEN = /[\\/:*?"<>|]/g;
-const RESERVED = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])$/i;
 const MAX_SEGMENT = 255;
 
-/** One segment made sound, with the reason of each change. */
-function fixSegment(segment: string): { segment: string; reasons: string[] } {
+/**
+ * One folder name made sound, with the reason of each change: illegal
+ * characters dropped, leading and trailing blanks and points dropped, a
+ * device name (also with an extension) prefixed, at most 255 characters.
+ */
+export function fixSegment(segment: string): { segment: string; reasons: string[] } {
   const reasons: string[] = [];
   let s = segment;
   if (SEGMENT_FORBIDDEN.test(s)) {
@@ -32,7 +36,7 @@ function fixSegment(segment: string): { segment: string; reasons: string[] } {
     s = trimmed;
     reasons.push(`"${segment}"首尾含空格或点`);
   }
-  if (RESERVED.test(s)) {
+  if (namesADevice(s)) {
     s = `_${s}`;
     reasons.push(`"${segment}"是系统保留名`);
   }
