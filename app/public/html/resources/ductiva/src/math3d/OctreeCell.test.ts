@@ -114,6 +114,17 @@ describe('octree building', () => {
     expect(hit.length).toBe(1);
   });
 
+  it('a ray that enters a box a hair before it leaves it meets the box, whatever the rounding of its slab parameters', () => {
+    // Aimed at a vertex on the edge x = max, z = max of the box: it enters through the top about
+    // 2e-17 before it leaves through the side, and the rounded parameters put the entry behind the exit.
+    const cell = new OctreeCell();
+    cell.setAabbLoose(0, -0.004933653399348259, -1, 1, 1, 6.123234262925839e-17);
+    cell._iFaces = [7];
+    const origin = [-0.5027687796391547, 0.5052750546019524, 3];
+    const dir = [1.5027687796391547, -0.5052750546019524, -3];
+    expect(Array.from(cell.collectIntersectRay(origin, dir, new Uint32Array(1)))).toEqual([7]);
+  });
+
   it('axis-aligned rays and rays starting inside find what brute force finds', () => {
     const s = uvSphere(20, 30, 5);
     const m = meshFrom(s.positions, s.indices, { perFace: 3 });

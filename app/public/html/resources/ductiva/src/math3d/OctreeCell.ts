@@ -13,6 +13,19 @@ const MAX_DEPTH = 8;
 const STACK: Array<OctreeCell | undefined> = new Array(1 + 7 * MAX_DEPTH);
 const EMPTY_BOX = [Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity];
 
+// Each slab parameter (box side − origin) × (1 / direction) is off by up to three roundings, so a
+// ray that passes a box's edge or corner a hair inside can get its entry behind its exit; the exit
+// is taken that much farther (pbrt's 1 + 2γ₃).
+const SLAB_ROUNDING = 1 + (6 * Number.EPSILON) / (1 - 3 * Number.EPSILON);
+
+/**
+ * Whether a ray's slab span (largest entry, smallest exit) meets the box: not behind the origin and
+ * not empty beyond the rounding of its parameters. A NaN parameter (0 × infinity) counts as met.
+ */
+export function raySpanMeets(tmin: number, tmax: number): boolean {
+  return !(tmax < 0 || tmin > tmax * SLAB_ROUNDING);
+}
+
 export class OctreeCell {
   static FLAG = 0;
   static readonly MAX_DEPTH = MAX_DEPTH;
@@ -141,8 +154,7 @@ export class OctreeCell {
       const t5 = (l[2] - oz) * iz, t6 = (l[5] - oz) * iz;
       const tmin = Math.max(Math.min(t1, t2), Math.min(t3, t4), Math.min(t5, t6));
       const tmax = Math.min(Math.max(t1, t2), Math.max(t3, t4), Math.max(t5, t6));
-      // A NaN parameter (0 × infinity) makes both comparisons false: the cell counts as met.
-      if (tmax < 0 || tmin > tmax) continue;
+      if (!raySpanMeets(tmin, tmax)) continue;
       const children = cell._children;
       if (children.length === 8) {
         for (let i = 0; i < 8; i++) stack[top++] = children[i];

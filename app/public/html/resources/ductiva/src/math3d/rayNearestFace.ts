@@ -7,7 +7,7 @@
 // on the boxes themselves, as the query does.
 import { Utils } from '../misc/Utils';
 import { Geometry } from './Geometry';
-import type { OctreeCell } from './OctreeCell';
+import { raySpanMeets, type OctreeCell } from './OctreeCell';
 
 /** Result record of `nearestRayFace`: the face (−1 for none) and the ray parameter of its hit. */
 export interface RayFaceHit {
@@ -94,7 +94,7 @@ export function nearestRayFace(
     const t5 = (r[2] - oz) * iz, t6 = (r[5] - oz) * iz;
     const tmin = Math.max(Math.min(t1, t2), Math.min(t3, t4), Math.min(t5, t6));
     const tmax = Math.min(Math.max(t1, t2), Math.max(t3, t4), Math.max(t5, t6));
-    if (tmax < 0 || tmin > tmax) {
+    if (!raySpanMeets(tmin, tmax)) {
       hit.face = -1;
       hit.t = Infinity;
       return false;
@@ -133,7 +133,7 @@ export function nearestRayFace(
         const t5 = (l[p + 2] - oz) * iz, t6 = (l[p + 5] - oz) * iz;
         const tmin = Math.max(Math.min(t1, t2), Math.min(t3, t4), Math.min(t5, t6));
         const tmax = Math.min(Math.max(t1, t2), Math.max(t3, t4), Math.max(t5, t6));
-        if (tmax < 0 || tmin > tmax) continue;
+        if (!raySpanMeets(tmin, tmax)) continue;
         const key = entry === entry ? entry : -Infinity;
         let k = n++;
         while (k > 0 && childEntry[k - 1] < key) {

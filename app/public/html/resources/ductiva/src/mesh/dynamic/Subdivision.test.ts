@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { triangleGrid } from '../../../../../geometryCore/testing/meshFixtures';
 import { dynamicTriangles, livePositions, liveTriangles } from '../../../testing/dynamicMeshes';
 import { MeshDynamic } from './MeshDynamic';
 import type { TopologyRecorder } from './types';
@@ -121,6 +122,27 @@ describe('subdivision under the brush', () => {
     expect(Array.from(livePositions(b).subarray(0, pos.length))).not.toEqual(pos);
   });
 
+  it('an open border stays in place: new border vertices are flagged as such at once, and the smoothing keeps the old ones on it', () => {
+    // a flat 6 × 2 strip of unit squares refined around the middle of its lower side, y = 0
+    const g = triangleGrid(6, 2);
+    const mesh = dynamicTriangles(g.positions, g.indices);
+    const center = [3, 0, 0];
+    mesh.subdivide(Array.from({ length: 24 }, (_, i) => i), center, 1, 0.3, recorder());
+    expect(mesh.getNbVertices()).toBeGreaterThan(30);
+    const rv = mesh.ringVert(), rf = mesh.ringFace();
+    const onEdge = mesh.getVerticesOnEdge();
+    const v = mesh.getVertices();
+    const off: string[] = [];
+    for (let i = 0; i < mesh.getNbVertices(); i++) {
+      const border = rv.count(i) !== rf.count(i);
+      if (onEdge[i] !== (border ? 1 : 0)) off.push(`flag of ${i}`);
+      const [x, y] = [v[3 * i], v[3 * i + 1]];
+      if (border && Math.abs(x - 3) < 1.5 && y < 1 && Math.abs(y) > 1e-6) off.push(`${i} at ${x.toFixed(3)}, ${y.toFixed(3)}`);
+    }
+    // (they may slide along it: a border vertex moves towards the mean of its border neighbours)
+    expect(off).toEqual([]);
+  });
+
   it('stops between passes once the list holds thirty times the input, even with long edges left', () => {
     const mesh = single();
     MeshDynamic.LINEAR = true;
@@ -134,3 +156,4 @@ describe('subdivision under the brush', () => {
     expect(mesh.getNbFaces()).toBeGreaterThan(before);
   });
 });
+

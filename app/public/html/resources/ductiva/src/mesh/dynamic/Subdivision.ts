@@ -150,6 +150,9 @@ function subdivide(list: Uint32Array): Uint32Array {
   for (let t = nbFacesFill; t < mesh.getNbFaces(); t++) working.push(t);
 
   const newVerts = range(nbVertsStart, mesh.getNbVertices());
+  // A vertex made on an open border is a border vertex from now on: the smoothing below keeps the
+  // border's vertices on it by their flags, and the decimation after the refinement leaves them alone.
+  mesh.updateVerticesOnEdge(newVerts);
   const around = mesh.expandsVertices(newVerts, 1);
   if (!data._linear) smoothTangent(mesh, around.subarray(newVerts.length), 1.0);
 

@@ -124,7 +124,8 @@ function queryFaults(mesh: MeshDynamic, center: number[], radius2: number, rnd: 
 
 describe('random dynamic stamps on a sphere with a hole', () => {
   it('keep the surface sound after each stamp, and one undo restores it byte for byte (seed printed)', () => {
-    const seed = Date.now() % 1000000;
+    // DYNAMIC_STAMPS_SEED replays a printed seed
+    const seed = process.env.DYNAMIC_STAMPS_SEED ? Number(process.env.DYNAMIC_STAMPS_SEED) : Date.now() % 1000000;
     console.log(`dynamic stamps seed ${seed}`);
     const stamp = fc.record({
       vertex: fc.nat(),
