@@ -417,12 +417,8 @@ describe('the margin-line tool start', () => {
     expect([state.posts.slice(2), state.zipped, state.stored]).toEqual([[], [], []]);
   });
 
-  // the old package goes only once the new one is stored: a package that never reaches the store leaves the order's as it was
-  const NOT_STORED: [string, Partial<typeof state>][] = [
-    ['no object name is given for it', { gumName: { data: { code: 500 } } }],
-    ['the store does not take it', { storeError: new Error('bucket missing') }],
-  ];
-  it.each(NOT_STORED)('a package for which %s leaves the order\'s gum model as it is: nothing is deleted or registered', async (_, failure) => {
+  // the margin-line tool closes with one lower model in its result folder, the gum package's steps as `failure` has them
+  const closeMarginLineToolWith = async (failure: Partial<typeof state>) => {
     Object.assign(state, {
       installed: tool('Margin'),
       replies: { '/appbox/startMarginLineDownload': { data: { code: 200, data: listed } }, '/appbox/startMarginLine': startReply },
@@ -430,6 +426,15 @@ describe('the margin-line tool start', () => {
     });
     state.files.set(`${W}callback.json`, JSON.stringify({ uploadFiles: [{ files: [{ fileType: 5, filePath: `${W}out\\`, fileName: 'low.stl' }] }] }));
     await launchMarginLineTool({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [] });
+  };
+
+  // the old package goes only once the new one is stored: a package that never reaches the store leaves the order's as it was
+  const NOT_STORED: [string, Partial<typeof state>][] = [
+    ['no object name is given for it', { gumName: { data: { code: 500 } } }],
+    ['the store does not take it', { storeError: new Error('bucket missing') }],
+  ];
+  it.each(NOT_STORED)('a package for which %s leaves the order\'s gum model as it is: nothing is deleted or registered', async (_, failure) => {
+    await closeMarginLineToolWith(failure);
     expect(state.programs).toHaveLength(1);
     expect(state.posts.slice(2).map((p) => p[0])).toEqual(['/appbox/uploadGumModelCloudPath']);
   });
@@ -446,13 +451,7 @@ describe('the margin-line tool start', () => {
     ['its registration is refused with a code the shared client shows', { gumRegistered: { data: { code: 500, msg: 'db' } } }, () => []],
   ];
   it.each(PACKAGE_FAILURES)('a gum package for which %s is told once, and the margin-line results are still handed over', async (_, failure, told) => {
-    Object.assign(state, {
-      installed: tool('Margin'),
-      replies: { '/appbox/startMarginLineDownload': { data: { code: 200, data: listed } }, '/appbox/startMarginLine': startReply },
-      ...failure,
-    });
-    state.files.set(`${W}callback.json`, JSON.stringify({ uploadFiles: [{ files: [{ fileType: 5, filePath: `${W}out\\`, fileName: 'low.stl' }] }] }));
-    await launchMarginLineTool({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [] });
+    await closeMarginLineToolWith(failure);
     expect(state.toasts).toEqual(told());
     expect(state.handed.map((call) => call[0])).toEqual([[`${W}callback.json`]]);
   });
