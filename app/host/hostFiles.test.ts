@@ -56,6 +56,20 @@ describe('nest-order cache', () => {
     cache.update('1-1', 5);
     expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ '1-1': 5 });
   });
+
+  it('keeps a key named like an object built-in as a key of its own, in memory and in its file', () => {
+    const file = join(tempDir(), 'nestOrderCache.json');
+    const cache = new NestOrderCache(file);
+    cache.update('constructor', { isStart: true });
+    cache.update('__proto__', { pid: 3 });
+    cache.update('__proto__', { isExport: true });
+    cache.update('toString', 7);
+    const expected = { constructor: { isStart: true }, ['__proto__']: { pid: 3, isExport: true }, toString: 7 };
+    for (const got of [cache.get(), JSON.parse(readFileSync(file, 'utf8')), new NestOrderCache(file).get()]) {
+      expect(Object.keys(got)).toEqual(['constructor', '__proto__', 'toString']);
+      for (const [k, v] of Object.entries(expected)) expect(Object.getOwnPropertyDescriptor(got, k)?.value).toEqual(v);
+    }
+  });
 });
 
 describe('processed-files record', () => {

@@ -11,14 +11,17 @@ import { writeJsonFileAtomic } from '../../platform/winfs/jsonFile';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
+/** A record without the object built-ins: every key ("__proto__" and "constructor" too) is one of its own. */
+const bareRecord = (from: object = {}): Record<string, unknown> => Object.assign(Object.create(null) as Record<string, unknown>, from);
+
 export class NestOrderCache {
-  private entries: Record<string, unknown> = {};
+  private entries = bareRecord();
 
   constructor(readonly file: string) {
     if (!existsSync(file)) return;
     try {
       const parsed = JSON.parse(readFileSync(file, 'utf8')) as unknown;
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) this.entries = parsed as Record<string, unknown>;
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) this.entries = bareRecord(parsed);
     } catch (e) {
       console.error('读取缓存失败:', e);
     }
@@ -43,7 +46,7 @@ export class NestOrderCache {
 
   /** Empties the cache and deletes the file. */
   clear(): true {
-    this.entries = {};
+    this.entries = bareRecord();
     try {
       if (existsSync(this.file)) unlinkSync(this.file);
     } catch (e) {
