@@ -47,6 +47,15 @@ describe('uintAes', () => {
     expect((answer as { error: string }).error).toMatch(text);
   });
 
+  it('lists a worker only until it has ended: a later deleteWorker has nothing left to end', async () => {
+    for (let i = 0; i < 3; i++) await decipher(encodeOskr(PLY, 'K-17'), 'K-17');
+    const ended = vi.spyOn(Worker.prototype, 'terminate');
+    await t.page.callDesign('deleteWorker', 'aesIntraoral');
+    const calls = ended.mock.calls.length;
+    ended.mockRestore();
+    expect(calls).toBe(0);
+  });
+
   it('deleteWorker ends every running worker of its name, and nothing for an empty or another name', async () => {
     writeFileSync(join(t.p.dataRoot, 'platform.json'), JSON.stringify({ drives: { C: 'drives/C', D: 'drives/D' }, services: { msd: { delayMs: 20_000 } } }));
     const answers: unknown[] = [];

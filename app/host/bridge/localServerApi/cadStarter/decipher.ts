@@ -1,8 +1,8 @@
 /**
  * Deciphering protected scans on worker threads: each call starts its own
  * worker, hands the answer (the plain bytes, or {error}) to the callback once,
- * and ends the worker. Workers are listed per page under their name until
- * `deleteWorker` ends them or the page goes away.
+ * and ends the worker. Workers are listed per page under their name while they
+ * run; `deleteWorker` or the page going away ends them.
  */
 import type { Worker } from 'node:worker_threads';
 import { maybePageSession } from '../../../../../platform/bridge-transport/session';
@@ -45,7 +45,14 @@ export async function uintAes(values: unknown[], callback?: (answer: unknown) =>
   worker.once('error', (e) => answer({ error: `the decipher worker failed: ${e?.message ?? String(e)}` }));
   worker.once('exit', () => answer({ error: 'the decipher worker ended without an answer' }));
   worker.postMessage([data, key]);
-  registry().push({ worker, name: NAME });
+  const list = registry();
+  const entry: Registered = { worker, name: NAME };
+  list.push(entry);
+  // an ended worker leaves the list: calls made over a long session do not pile up
+  worker.once('exit', () => {
+    const at = list.indexOf(entry);
+    if (at >= 0) list.splice(at, 1);
+  });
 }
 
 /** Ends every listed worker of that name; an empty name ends nothing. */
