@@ -4,7 +4,7 @@
  * file that serialises read-modify-write cycles across processes.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { claimLock, giveUpLock, takeOverLockOf } from './lockFile';
 
@@ -18,15 +18,23 @@ export function readJsonFile<T>(linuxPath: string): T | null {
 }
 
 /**
- * Writes the file beside itself and renames it into place: readers see the
- * old or the new content (or no file), never a torn one. `mode` is that of
+ * Writes the file beside itself, forces it to the device and renames it into
+ * place: readers see the old or the new content (or no file), never a torn one. `mode` is that of
  * the new file (for files only its owner may read).
  */
 export function writeFileAtomic(linuxPath: string, data: string | Uint8Array, mode?: number): void {
   mkdirSync(dirname(linuxPath), { recursive: true });
   const temp = `${linuxPath}.${process.pid}.${Date.now()}.tmp`;
   try {
-    writeFileSync(temp, data, mode === undefined ? undefined : { mode });
+    const fd = openSync(temp, 'w', mode);
+    try {
+      writeFileSync(fd, data);
+      // forced to the device before it takes the old file's place: after a
+      // power cut the name holds the old or the new content, not an empty file
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
     renameSync(temp, linuxPath);
   } catch (e) {
     // a write that stopped half-way (a full disk) or a replacement that failed leaves no stray copy
