@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,19 @@ import { FileWatcherHost } from './fileWatcher';
 import { loadPlatformConfig } from '../../../platform/common/config';
 import { setPlatformConfig } from '../../../platform/winfs/activeConfig';
 import { HIDDEN_SEGMENT } from '../childThread/fileWatcher';
+
+// the next so many children cannot be started (their program runner is missing)
+const unstartable = { count: 0 };
+vi.mock('./fork', async (original) => {
+  const real = await original<typeof import('./fork')>();
+  const { fork } = await import('node:child_process');
+  const forkChild: typeof real.forkChild = (program, stdio) => {
+    if (unstartable.count === 0) return real.forkChild(program, stdio);
+    unstartable.count--;
+    return fork(program, [], { execPath: join(tmpdir(), 'no-such-runtime', 'node'), stdio });
+  };
+  return { ...real, forkChild };
+});
 
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).reverse().forEach((c) => c()));
@@ -99,6 +112,19 @@ describe('file-watcher child', () => {
       const t = setInterval(() => host.pid === null && (clearInterval(t), resolve()), 20);
     });
     expect(b.got.filter((m) => m.data?.type === 'error')).toEqual([]);
+  });
+
+  it('tells the page when the child cannot start, and starts a new one at the next command', async () => {
+    const { dir, host } = setup();
+    const a = page('a');
+    unstartable.count = 1;
+    host.start(a.session, [dir]);
+    expect((await a.next('file-event')).error).toMatch(/ENOENT/);
+    const after = a.got.length;
+    host.start(a.session, [dir]);
+    await a.next('watching-started', after);
+    writeFileSync(join(dir, 'late.xml'), 'x');
+    await vi.waitFor(() => expect(a.got.slice(after).map((m) => m.data)).toContainEqual({ type: 'add', path: join(dir, 'late.xml') }), { timeout: 15000, interval: 20 });
   });
 
   it('watches nothing inside a folder whose own path has a hidden segment', async () => {

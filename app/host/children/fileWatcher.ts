@@ -53,7 +53,8 @@ export class FileWatcherHost {
   }
 
   private ensureChild(): ChildProcess {
-    if (this.child) return this.child;
+    // one that could not be started (or lost its connection) reports no exit: it is replaced, not written to
+    if (this.child?.connected) return this.child;
     const child = forkChild(this.program, ['ignore', 'inherit', 'inherit', 'ipc']);
     this.child = child;
     child.on('message', (m: ChildMessage) => {
