@@ -24,7 +24,7 @@ export function restorationCode(part: ConstructionPart): number | null {
 
 async function readParts(path: string): Promise<ConstructionPart[] | null> {
   try {
-    return readConstructionParts((await wfs.readFile(path)).toString('utf8'));
+    return readConstructionParts((await wfs.readNamedFile(path)).toString('utf8'));
   } catch {
     return null;
   }

@@ -57,7 +57,7 @@ async function runJob(functionName: string, parameters: unknown[]): Promise<Tool
 /** Width, length and height: along a direction by the mesh tool, else the STL box's x, y, z extents. */
 export async function getModelVolumeInfo(direction: Direction, modelPath: string, _workFolder?: unknown): Promise<Array<string | number> | undefined> {
   if (!wfs.existsSync(modelPath)) return [0, 0, 0];
-  const box = async () => stlExtents(await wfs.readFile(modelPath));
+  const box = async () => stlExtents(await wfs.readNamedFile(modelPath));
   if (!Array.isArray(direction) || direction.length === 0) return box();
   try {
     const job = await runJob('boundingBoxDim', [...direction, modelPath]);

@@ -19,7 +19,7 @@ const DEFAULT_DIRECTION = ['0', '0', '1'];
 /** The direction of a side file `.raroExtension` (exactly so), else 0, 0, 1. */
 export async function directionFromSideFile(sidePath: unknown): Promise<string[]> {
   if (typeof sidePath !== 'string' || !sidePath || win32.extname(sidePath) !== '.raroExtension' || !wfs.existsSync(sidePath)) return DEFAULT_DIRECTION;
-  const parsed = JSON.parse((await wfs.readFile(sidePath)).toString('utf8').replace(/^\uFEFF/, '')) as { mainDir?: unknown } | null;
+  const parsed = JSON.parse((await wfs.readNamedFile(sidePath)).toString('utf8').replace(/^\uFEFF/, '')) as { mainDir?: unknown } | null;
   if (parsed === null) return DEFAULT_DIRECTION;
   const dir = parsed.mainDir;
   if (!Array.isArray(dir) || dir.length !== 3) throw new Error(`the side file has no main direction mainDir: ${sidePath}`);

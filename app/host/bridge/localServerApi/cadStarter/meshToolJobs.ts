@@ -58,7 +58,7 @@ export function runProgram(jobPath: string, limitMs = nativeTimeLimits.programMs
 }
 
 export async function readJob(jobPath: string): Promise<ToolParametersFile> {
-  return JSON.parse((await wfs.readFile(jobPath)).toString('utf8').replace(/^\uFEFF/, '')) as ToolParametersFile;
+  return JSON.parse((await wfs.readNamedFile(jobPath)).toString('utf8').replace(/^\uFEFF/, '')) as ToolParametersFile;
 }
 
 /** A text answer split at every ",", any other value unchanged. */

@@ -1,11 +1,16 @@
 // Matching the outside CAD's parts to the order's design units.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { writeMesh } from '../../../../../platform/native/corvella/mesh';
 import { boxMesh } from '../../../../../platform/native/sandrel/fixtures';
 import { installSandrelApp } from '../../../../../platform/native/sandrel/install';
 import { useBridgeTest } from '../testContext';
 import { parsingExoOutPutFile } from './resultReading';
+import { uploadFileAnalysisXml } from './camImport';
+import { getModelVolumeInfo } from './designOutput';
+import { directionFromSideFile } from './measurements';
+import { readJob } from './meshToolJobs';
 
 const t = useBridgeTest(['C', 'D']);
 const paths = { inputPath: 'D:\\c\\', cadTempPath: 'D:/c/exo_temp/', outputPath: 'D:\\c\\out\\' };
@@ -73,5 +78,45 @@ describe('the parts of the construction info', () => {
     cadResult([{ file: 'K-bridge_1.stl', teeth: [11, 12], type: 'MergedBridge' }]);
     const { infos } = await parsingExoOutPutFile(info, paths);
     expect(infos[0].members).toEqual([{ link: 9, kind: 'crown' }, { link: 10, kind: 'crownPontic' }]);
+  });
+});
+
+describe('files the CAD left that lead elsewhere', () => {
+  const info = { name: 'K', crown: [{ tooth: '9', filename: 'K_11', desginUnitUuid: 'u-11' }, { tooth: '10', filename: 'K_12', desginUnitUuid: 'u-12' }] };
+  /** Moves a file of the CAD folder off the drives and leaves a link to it in its place. */
+  const leadOut = (name: string) => {
+    const elsewhere = join(t.p.dataRoot, name);
+    renameSync(t.d('c', 'exo_temp', name), elsewhere);
+    symlinkSync(elsewhere, t.d('c', 'exo_temp', name));
+  };
+
+  it('reads no construction info that is a link off the drives', async () => {
+    cadResult([{ file: 'K-11-tooth_crown_cad.stl', teeth: [11] }]);
+    leadOut('K.constructionInfo');
+    await expect(parsingExoOutPutFile(info, paths)).rejects.toMatchObject({ code: 'EACCES' });
+  });
+
+  const refused = { code: 'EACCES' };
+  it.each([
+    // the CAM import lists nothing from a construction info it cannot read
+    ['a construction info read for CAM', 'K.constructionInfo', (p: string) => uploadFileAnalysisXml({ path: p }), { value: '' }],
+    ['a model measured by its box', 'K-11-tooth_crown_cad.stl', (p: string) => getModelVolumeInfo([], p), refused],
+    ['a side file', 'K.raroExtension', (p: string) => directionFromSideFile(p), refused],
+    ['a mesh tool answer', 'K-parameters.json', (p: string) => readJob(p), refused],
+  ])('refuses %s that is a link off the drives', async (_what, name, read: (p: string) => Promise<unknown>, outcome) => {
+    cadResult([{ file: 'K-11-tooth_crown_cad.stl', teeth: [11] }]);
+    if (!/\.(stl|constructionInfo)$/.test(name)) writeFileSync(t.d('c', 'exo_temp', name), '{"mainDir": [0, 1, 0], "returnValue": "1"}');
+    const result = () => read(`D:\\c\\exo_temp\\${name}`).then((value) => ({ value }), (e) => ({ code: e?.code }));
+    expect(await result()).not.toEqual(outcome);
+    leadOut(name);
+    expect(await result()).toEqual(outcome);
+  });
+
+  it('skips a part whose model is a link off the drives and keeps the others', async () => {
+    cadResult([{ file: 'K-11-tooth_crown_cad.stl', teeth: [11] }, { file: 'K-12-tooth_crown_cad.stl', teeth: [12] }]);
+    leadOut('K-11-tooth_crown_cad.stl');
+    const { units, infos } = await parsingExoOutPutFile(info, paths);
+    expect(units.map((u) => u.cadFileName)).toEqual(['K-12-tooth_crown_cad.stl']);
+    expect(infos.map((i) => i.tooth)).toEqual(['12']);
   });
 });

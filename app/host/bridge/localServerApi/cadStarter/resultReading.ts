@@ -99,12 +99,22 @@ const axisOf = (part: ConstructionPart) => ({
   z: part.direction?.[2] ?? '1',
 });
 
+/** Whether the file is where its name puts it, not reached through a link (which would bring an outside file into the upload). */
+function isOwnFile(path: string): boolean {
+  try {
+    wfs.openablePath(path, 'read');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Design units and upload infos of the construction info, one of each per taken part, in file order. */
 export async function parsingExoOutPutFile(info: CadDesignInfo, paths: CadPathLocator): Promise<{ units: DesignUnit[]; infos: UploadInfo[] }> {
   const units: DesignUnit[] = [];
   const infos: UploadInfo[] = [];
   const file = `${paths.cadTempPath}${info.name}.constructionInfo`;
-  const parts = readConstructionParts((await wfs.readFile(file)).toString('utf8')) ?? [];
+  const parts = readConstructionParts((await wfs.readNamedFile(file)).toString('utf8')) ?? [];
   const records = createToothInfo(info);
   for (const part of parts) {
     if (!part.filename || part.teeth.length === 0) continue;
@@ -113,6 +123,10 @@ export async function parsingExoOutPutFile(info: CadDesignInfo, paths: CadPathLo
       continue;
     }
     if (!wfs.existsSync(`${paths.cadTempPath}${part.filename}`)) continue;
+    if (!isOwnFile(`${paths.cadTempPath}${part.filename}`)) {
+      operationLogging('error', `a CAD part whose file is a link that leads elsewhere was skipped: ${part.filename}`);
+      continue;
+    }
     const key = cadKeyOf(part, records);
     const sizes = await getModelVolumeInfo(measuringDirection(part), `${paths.cadTempPath}${part.filename}`);
     const unitType = getToothDesigenUnitTypeByFileName(part.filename);
@@ -181,9 +195,9 @@ export async function preparationBeforeUploading(info: CadDesignInfo & AnyRecord
     let scan: AnyRecord | null = null;
     if (wfs.existsSync(scanPath)) {
       try {
-        scan = JSON.parse((await wfs.readFile(scanPath)).toString('utf8').replace(/^\uFEFF/, '')) as AnyRecord;
-      } catch {
-        operationLogging('error', `the scan result is not JSON; the design is not listed for upload: ${scanPath}`);
+        scan = JSON.parse((await wfs.readNamedFile(scanPath)).toString('utf8').replace(/^\uFEFF/, '')) as AnyRecord;
+      } catch (e) {
+        operationLogging('error', `the scan result is not readable JSON (${(e as Error)?.message ?? e}); the design is not listed for upload: ${scanPath}`);
         return undefined;
       }
     }
