@@ -41,6 +41,19 @@ describe('bridge value codec', () => {
     expect(decodeValue(JSON.parse(JSON.stringify(encoded)))).toEqual(v);
   });
 
+  it.each([
+    ['alone', {}],
+    ['beside bytes', { b: Buffer.from([1, 2]) }],
+    ['beside a tag-like key', { $u: 1 }],
+  ])('keeps a key named __proto__ %s as a key of its own', (_n, others) => {
+    // as a record the server or a file gives, parsed: "__proto__" is one of its keys
+    const v = Object.assign(JSON.parse('{"__proto__": {"isStart": true}}'), others);
+    const back = wire(v) as Record<string, unknown>;
+    expect(Object.keys(back)).toEqual(Object.keys(v));
+    expect(Object.getOwnPropertyDescriptor(back, '__proto__')?.value).toEqual({ isStart: true });
+    expect((back as { isStart?: unknown }).isStart).toBeUndefined();
+  });
+
   it('carries every byte value intact, as Uint8Array and ArrayBuffer', () => {
     const bytes = new Uint8Array(70000).map((_, i) => (i * 7919) % 256);
     const back = wire({ u8: bytes, ab: bytes.buffer, view: new Uint16Array([0xffff, 1]) }) as any;

@@ -87,7 +87,7 @@ export function encodeValue(value: unknown, encodeFn?: FnEncoder, attach?: Bytes
     if (k.charCodeAt(0) === DOLLAR) tagLike = true;
     const e = encodeValue(v, encodeFn, attach);
     if (out === null && (e !== v || tagLike)) out = plainCopy(src, keys, j);
-    if (out !== null) out[k] = e;
+    if (out !== null) setMember(out, k, e);
   }
   // keys that look like our tags are escaped so a plain object never decodes as one
   return tagLike ? { $obj: out } : (out ?? src);
@@ -96,8 +96,14 @@ export function encodeValue(value: unknown, encodeFn?: FnEncoder, attach?: Bytes
 /** The members of `src` before the `end`-th key, as they are (they encode as themselves). */
 function plainCopy(src: Record<string, unknown>, keys: string[], end: number): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (let q = 0; q < end; q++) if (src[keys[q]] !== undefined) out[keys[q]] = src[keys[q]];
+  for (let q = 0; q < end; q++) if (src[keys[q]] !== undefined) setMember(out, keys[q], src[keys[q]]);
   return out;
+}
+
+/** Sets a member of a copy; a key "__proto__" (a parsed record can have one) stays a key, never the copy's prototype. */
+function setMember(out: Record<string, unknown>, k: string, v: unknown): void {
+  if (k === '__proto__') Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+  else out[k] = v;
 }
 
 const DOLLAR = 36;
@@ -149,7 +155,7 @@ export function decodeValue(value: unknown, decodeFn?: FnDecoder, payload?: Uint
 
 function decodePlain(src: Record<string, unknown>, decodeFn?: FnDecoder, payload?: Uint8Array): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const k of Object.keys(src)) out[k] = decodeValue(src[k], decodeFn, payload);
+  for (const k of Object.keys(src)) setMember(out, k, decodeValue(src[k], decodeFn, payload));
   return out;
 }
 
