@@ -151,6 +151,9 @@ describe('export names and probes', () => {
     expect(detectPlyContent(enc('ply\nproperty float u\nproperty float v\nend_header\nproperty uchar red'))).toEqual({ hasVertexColor: false, hasTexture: true });
     expect(detectObjContent('m.obj', { 'm.obj': enc('v 0 0 0 1 0 0\nvt 0 0\n') })).toEqual({ hasVertexColor: true, hasTexture: true });
     expect(detectObjContent('m.obj', { 'm.obj': enc('v 0 0 0\n') })).toEqual({ hasVertexColor: false, hasTexture: false });
+    const crOnly = enc('v 0 0 0\rv 1 0 0\rv 0 1 0\rf 1 2 3\r');
+    expect(detectObjContent('m.obj', { 'm.obj': crOnly })).toEqual({ hasVertexColor: false, hasTexture: false });
+    expect(detectObjContent('m.obj', { 'm.obj': enc('v 0 0 0\rvt 0 0\r') })).toEqual({ hasVertexColor: false, hasTexture: true });
     const ply = { modelType: 'ply', ...colourTexture };
     expect(getExportFormatsForModel(ply)).toEqual([1, 4, 5, 3, 6, 2]);
     expect([...commonExportFormats([ply, { modelType: 'STL' }])]).toEqual([2]);
