@@ -96,6 +96,8 @@ describe('layer checks', () => {
     await expect(checkExportedLayer(tooLate, 'crown_36.ply')).rejects.toThrow('The export of design model crown_36.ply has no layer property; the upload stopped');
     const afterHeader = new TextEncoder().encode(`${header('', 'property float x')}property uchar layer\n`);
     await expect(checkExportedLayer(afterHeader, 'a.ply')).rejects.toThrow('a.ply');
+    const wordInComment = new TextEncoder().encode(header('comment written by the end_header tool\n'));
+    await expect(checkExportedLayer(wordInComment, 'b.ply')).resolves.toBeUndefined();
     setPageTexts(undefined as never);
   });
 });

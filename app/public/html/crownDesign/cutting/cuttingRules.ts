@@ -5,6 +5,7 @@
 import type { BufferGeometry } from 'three';
 import { translate } from '../../src/language/pageTexts';
 import { isPlainFileName } from '../../src/utils/paths';
+import { plyHeaderBytes } from '../../modelViewer/ply/header';
 
 export { deciduousToPermanentTooth as toPermanentFdi } from '../../src/utils/teeth';
 
@@ -105,12 +106,14 @@ function isBytes(value: unknown): value is Blob | ArrayBuffer | ArrayBufferView 
   return value instanceof Blob || value instanceof ArrayBuffer || ArrayBuffer.isView(value);
 }
 
+async function headBytes(bytes: Blob | ArrayBuffer | ArrayBufferView, length: number): Promise<Uint8Array> {
+  if (bytes instanceof Blob) return new Uint8Array(await bytes.slice(0, length).arrayBuffer());
+  if (bytes instanceof ArrayBuffer) return new Uint8Array(bytes, 0, Math.min(length, bytes.byteLength));
+  return new Uint8Array(bytes.buffer, bytes.byteOffset, Math.min(length, bytes.byteLength));
+}
+
 async function headText(bytes: Blob | ArrayBuffer | ArrayBufferView, length: number): Promise<string> {
-  let view: Uint8Array;
-  if (bytes instanceof Blob) view = new Uint8Array(await bytes.slice(0, length).arrayBuffer());
-  else if (bytes instanceof ArrayBuffer) view = new Uint8Array(bytes, 0, Math.min(length, bytes.byteLength));
-  else view = new Uint8Array(bytes.buffer, bytes.byteOffset, Math.min(length, bytes.byteLength));
-  return new TextDecoder('utf-8').decode(view);
+  return new TextDecoder('utf-8').decode(await headBytes(bytes, length));
 }
 
 /** Before cutting: the crown's bytes as a binary object when its header (first 8192 bytes) declares the per-vertex `layer`. */
@@ -122,7 +125,8 @@ export async function requireLayerProperty(bytes: unknown): Promise<Blob> {
 
 /** Before the upload: the exported crown's header (within its first 64 KiB) must declare `layer`, else the upload stops naming the file. */
 export async function checkExportedLayer(bytes: Blob | ArrayBuffer | ArrayBufferView, name: string): Promise<void> {
-  const head = (await headText(bytes, 64 * 1024)).split('end_header')[0];
+  // the header ends at its own "end_header" line, not at the word inside a comment or a name
+  const head = new TextDecoder('utf-8').decode(plyHeaderBytes(await headBytes(bytes, 64 * 1024)));
   if (!layerLine.test(head)) throw new Error(translate('newAiCrown.shapedExportMissingLayer', { name }));
 }
 

@@ -185,7 +185,7 @@ export interface MarginLineEntry {
 /** The points of a ".xyz" task under its source's plain name: the lines of at least three numbers. */
 export function xyzEntries(task: ModelExportTask): MarginLineEntry[] {
   const text = new TextDecoder().decode(toBytes(task.path));
-  const points = text.split(/\r?\n/).map((l) => l.trim().split(/\s+/)).filter((w) => w.length >= 3 && w.every((x) => x !== '' && Number.isFinite(Number(x))));
+  const points = text.split(/\r\n|\r|\n/).map((l) => l.trim().split(/\s+/)).filter((w) => w.length >= 3 && w.every((x) => x !== '' && Number.isFinite(Number(x))));
   return [{ fileName: sourceBaseName(task), points }];
 }
 

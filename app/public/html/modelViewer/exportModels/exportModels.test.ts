@@ -52,6 +52,12 @@ describe('exportModels', () => {
     expect(files.has('D:\\out\\g\\21-margin.xyz')).toBe(false);
   });
 
+  it.each([['line feeds', '\n'], ['carriage returns and line feeds', '\r\n'], ['carriage returns alone', '\r']])('writes every point of a point list whose lines end with %s', async (_what, end) => {
+    const text = ['21', '1 2 3', '4 5 6', ''].join(end);
+    await exportModels(targetCadMatrix(1), OUT, [{ taskType: 'marginLine', sourceName: 'scan/21.xyz', modelType: 'xyz', path: new TextEncoder().encode(text), outputGroupName: 'g' }]);
+    expect(files.get('D:\\out\\g\\21.xyz')).toBe('1 2 3\n4 5 6');
+  });
+
   it('a model with its own matrix and a target: the target conversion acts first, then the model matrix', async () => {
     // EXOCAD turns (1, 2, 3) into (-1, 3, 2); the model's matrix then moves it 10 along x
     const moved = [1, 0, 0, 10, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
@@ -151,6 +157,9 @@ describe('export names and probes', () => {
     expect(detectPlyContent(enc('ply\nproperty float u\nproperty float v\nend_header\nproperty uchar red'))).toEqual({ hasVertexColor: false, hasTexture: true });
     expect(detectObjContent('m.obj', { 'm.obj': enc('v 0 0 0 1 0 0\nvt 0 0\n') })).toEqual({ hasVertexColor: true, hasTexture: true });
     expect(detectObjContent('m.obj', { 'm.obj': enc('v 0 0 0\n') })).toEqual({ hasVertexColor: false, hasTexture: false });
+    const crOnly = enc('v 0 0 0\rv 1 0 0\rv 0 1 0\rf 1 2 3\r');
+    expect(detectObjContent('m.obj', { 'm.obj': crOnly })).toEqual({ hasVertexColor: false, hasTexture: false });
+    expect(detectObjContent('m.obj', { 'm.obj': enc('v 0 0 0\rvt 0 0\r') })).toEqual({ hasVertexColor: false, hasTexture: true });
     const ply = { modelType: 'ply', ...colourTexture };
     expect(getExportFormatsForModel(ply)).toEqual([1, 4, 5, 3, 6, 2]);
     expect([...commonExportFormats([ply, { modelType: 'STL' }])]).toEqual([2]);

@@ -57,7 +57,7 @@ export function detectPlyContent(bytes: Uint8Array | null | undefined): ContentF
 
 export function detectObjContent(path: string, entries: Map<string, Uint8Array> | Record<string, Uint8Array>): ContentFlags {
   const bytes = entries instanceof Map ? entries.get(path) : entries[path];
-  const lines = decodeArchiveText(bytes).split(/\r?\n/);
+  const lines = decodeArchiveText(bytes).split(/\r\n|\r|\n/);
   let hasVertexColor = false;
   let hasTexture = false;
   for (const raw of lines) {

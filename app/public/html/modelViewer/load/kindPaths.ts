@@ -98,7 +98,9 @@ export const objPath: KindPath<BufferGeometry[]> = {
   tag: 'obj',
   readerFailureLine: 'OBJ模型加载失败:',
   read(bytes, _state, leftovers) {
-    const group = withStoredColors(() => readers.obj.parse(new TextDecoder().decode(bytes)));
+    // the engine's reader ends lines at line feeds only: carriage returns alone end them too
+    const text = new TextDecoder().decode(bytes).replace(/\r\n?/g, '\n');
+    const group = withStoredColors(() => readers.obj.parse(text));
     group.updateMatrixWorld(true);
     const pieces: BufferGeometry[] = [];
     group.traverse((object) => {

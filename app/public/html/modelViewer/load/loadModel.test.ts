@@ -142,6 +142,12 @@ describe('loadModel', () => {
     expect(logged('log', 'load.obj=ok')).toBe(true);
   });
 
+  it('reads an OBJ whose lines end with carriage returns alone', async () => {
+    const obj = 'v 0 0 0\rv 1 0 0\rv 0 1 0\rv 1 1 0\rf 1 2 3\rf 2 4 3\r';
+    const result = await loadModel(new TextEncoder().encode(obj).buffer, { modelType: 'obj' });
+    expect(result!.geometry.getAttribute('position').count).toBe(6);
+  });
+
   it('keeps the colours, and the colour material, of a coloured PLY whose normals split', async () => {
     const colours = cubeVertices.map((_, v) => [v * 30, 255 - v * 30, 7]);
     const data = buildPly({ vertexProperties: [...XYZ, ...RGB], vertices: cubeVertices.map((p, v) => [...p, ...colours[v]]), faces: cubeFaces });

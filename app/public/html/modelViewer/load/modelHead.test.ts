@@ -8,6 +8,14 @@ const cut = (data: ArrayBuffer | string, drop: number) => bytes(data).subarray(0
 const ply = (format: 'ascii' | 'binary_little_endian') =>
   buildPly({ format, vertexProperties: [['float', 'x'], ['float', 'y'], ['float', 'z']], vertices: [[0, 0, 0], [1, 0, 0], [0, 1, 0]], faces: [[0, 1, 2]] });
 
+/** The file with each line feed of its header turned into a carriage return; the body stays as it is. */
+const crHeader = (data: ArrayBuffer | string) => {
+  const all = bytes(data).slice();
+  const end = new TextDecoder('latin1').decode(all).indexOf('end_header\n') + 'end_header\n'.length;
+  for (let i = 0; i < end; i++) if (all[i] === 10) all[i] = 13;
+  return all;
+};
+
 describe('checkModelHead', () => {
   it.each([
     ['binary STL', 'stl', bytes(binaryStl([tri, tri])), true],
@@ -21,6 +29,8 @@ describe('checkModelHead', () => {
     ['binary PLY', 'ply', bytes(ply('binary_little_endian')), true],
     ['binary PLY cut into its faces', 'ply', cut(ply('binary_little_endian'), 5), false],
     ['text PLY', 'ply', bytes(ply('ascii')), true],
+    ['text PLY with carriage returns alone', 'ply', bytes(new TextDecoder().decode(ply('ascii')).replace(/\n/g, '\r')), true],
+    ['binary PLY with a header of carriage returns alone', 'ply', crHeader(ply('binary_little_endian')), true],
     ['PLY header only', 'ply', bytes(new TextDecoder().decode(ply('ascii')).split('end_header')[0] + 'end_header\n'), false],
     ['PLY header without end', 'ply', bytes('ply\nformat ascii 1.0\nelement vertex 3\n'), false],
     ['a text file named .ply', 'ply', bytes('hello'), false],

@@ -24,8 +24,9 @@ function checkStl(head: Uint8Array, size: number): ModelHeadCheck {
 const minListItems = (elementName: string) => (elementName === 'face' ? 3 : 0);
 
 function checkPly(head: Uint8Array, size: number): ModelHeadCheck {
-  if (!/^ply\r?\n/.test(latin1(head.subarray(0, 5)))) return fail('PLY file does not start with "ply"');
   const { text, length } = readPlyHeader(head);
+  // the first line as the reader takes it: a line feed, a carriage return or both end it
+  if (text.split('\n')[0].trim() !== 'ply') return fail('PLY file does not start with "ply"');
   if (!/(^|\n)\s*end_header\s*$/.test(text)) return fail('PLY header has no end');
   const header = parsePlyHeader(text);
   const vertices = header.elements.find((e) => e.name === 'vertex');

@@ -34,7 +34,7 @@ function asPoint(line: string): { x: number; y: number; z: number } | null {
 
 /** A margin-line point file: an optional tooth number line, then one point per line. */
 export function readPointFile(text: string): { toothNumber: string | undefined; points: Array<{ x: number; y: number; z: number }> } {
-  const lines = text.split(/\r?\n/).map((l) => l.trim()).filter((l) => l !== '' && !l.startsWith('#'));
+  const lines = text.split(/\r\n|\r|\n/).map((l) => l.trim()).filter((l) => l !== '' && !l.startsWith('#'));
   const points: Array<{ x: number; y: number; z: number }> = [];
   let toothNumber: string | undefined;
   lines.forEach((line, i) => {

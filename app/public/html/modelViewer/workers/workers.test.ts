@@ -3,7 +3,7 @@ import { strToU8, zipSync } from 'fflate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleFileWorkerRequest, type FileWorkerEntry } from './fileWorkerHandler';
 import type { WorkerMessage } from './messages';
-import { handleReceivedOrderRequest } from './receivedOrderZipHandler';
+import { handleReceivedOrderRequest, readPointFile } from './receivedOrderZipHandler';
 import { ScanPackageReader } from './scanPackageHandler';
 import { materialiseUrls, startScanWorker } from './startScanWorker';
 
@@ -116,6 +116,10 @@ describe('receivedOrderZipWorker', () => {
     expect(xyz).toMatchObject({ toothNumber: '21', points: [{ x: 1, y: 2, z: 3 }, { x: 4, y: 5, z: 6 }] });
     const design = run(files, 3)[0].fileInfoData as Record<string, unknown>;
     expect([design.ScanResultJson, (design.designResultJson as { jsonData: unknown }).jsonData]).toEqual([null, { d: 1 }]);
+  });
+
+  it('reads a point file whose lines end with carriage returns alone line by line', () => {
+    expect(readPointFile('21\r1 2 3\r\r4 5 6\r')).toEqual({ toothNumber: '21', points: [{ x: 1, y: 2, z: 3 }, { x: 4, y: 5, z: 6 }] });
   });
 
   it.each([
