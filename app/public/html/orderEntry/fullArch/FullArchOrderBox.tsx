@@ -63,6 +63,7 @@ export const FullArchOrderBox = forwardRef<FullArchOrderBoxHandle, FullArchOrder
         getFormInfo: async () => formRef.current?.getFormInfo(),
         phrases: formRef.current?.getCommonPhraseInfo().commonPhrases ?? [],
         getExtraInfo: () => formRef.current!.getExtraInfo(),
+        attachmentsUploading: () => !!formRef.current?.attachmentsUploading(),
         getOrthoJaw: () => jawRef.current?.getOrthoJaw(),
         getProcess: () => processRef.current?.getSaveInfo().saveInfo ?? {},
         ...stationSaveServices,

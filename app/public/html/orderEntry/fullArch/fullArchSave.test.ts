@@ -43,4 +43,11 @@ describe('the full-arch save sequence', () => {
     }
     expect(errors).toEqual(['optHandle.saveinfoFail']);
   });
+
+  it('stops while a chosen attachment is still going to the store, and says so before any picture is stored', async () => {
+    const stored: string[] = [];
+    const { d, errors } = deps({ attachmentsUploading: () => true, upload: async (source) => (stored.push(source), 'assets/1.png') });
+    expect(await runFullArchSaveSequence(d)).toBe(false);
+    expect([errors, stored]).toEqual([['optHandle.datauploading'], []]);
+  });
 });
