@@ -50,4 +50,12 @@ describe('the full-arch save sequence', () => {
     expect(await runFullArchSaveSequence(d)).toBe(false);
     expect([errors, stored]).toEqual([['optHandle.datauploading'], []]);
   });
+
+  it('keeps the notes as a phrase once over the presses of one box', async () => {
+    const kept: string[] = [];
+    const { d } = deps({ keptPhrases: new Set(), savePhrase: async (r) => void kept.push(r.content), getFormInfo: async () => ({ ...emptyFormRecord(), customerName: 'Clinic', labOrderNum: 'F1', orderPictureList: [], labMemo: 'wax try-in first' }) });
+    await runFullArchSaveSequence(d);
+    await runFullArchSaveSequence(d);
+    expect(kept).toEqual(['wax try-in first']);
+  });
 });

@@ -5,7 +5,7 @@
 import { checkedForm, keepNotesAsPhrase, storePictures, type OrderInfo, type SaveSequenceDeps } from '../orderBox/saveSequence';
 import type { FullArchExtraLists } from './FullArchFormExtras';
 
-export interface FullArchSaveDeps extends Pick<SaveSequenceDeps, 'pathsConfig' | 'getFormInfo' | 'phrases' | 'error' | 'fileExists' | 'upload' | 'savePhrase' | 'missingPicture'> {
+export interface FullArchSaveDeps extends Pick<SaveSequenceDeps, 'pathsConfig' | 'getFormInfo' | 'phrases' | 'error' | 'fileExists' | 'upload' | 'savePhrase' | 'missingPicture' | 'keptPhrases'> {
   getExtraInfo(): FullArchExtraLists;
   /** Whether a chosen attachment is still going to the store, so that the lists lack it yet. */
   attachmentsUploading?(): boolean;
