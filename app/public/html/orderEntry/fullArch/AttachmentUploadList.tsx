@@ -19,6 +19,8 @@ export interface AttachmentUploadListProps {
   type?: 'img' | 'file';
   maxSize?: number;
   testId?: string;
+  /** Told when a chosen file starts going to the store and when that ends (stored or not). */
+  onUploading?(running: boolean): void;
 }
 
 const FALLBACK = 'data:image/svg+xml;utf8,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="73" height="73"><rect width="73" height="73" fill="#f2f3f5"/></svg>');
@@ -31,7 +33,7 @@ function filtersOf(accept: string) {
   return [{ name: 'Files', extensions: [...new Set(extensions.map((e) => (e === 'jpeg' ? 'jpeg' : e)))] }];
 }
 
-export function AttachmentUploadList({ fileList = [], onChange, maxCount = 999, accept = 'image/png, image/jpeg, image/webp, image/jpg', type = 'img', maxSize = 10, testId }: AttachmentUploadListProps) {
+export function AttachmentUploadList({ fileList = [], onChange, maxCount = 999, accept = 'image/png, image/jpeg, image/webp, image/jpg', type = 'img', maxSize = 10, testId, onUploading }: AttachmentUploadListProps) {
   // one choice at a time from the click itself: a second click while the picker is open or the upload runs opens nothing,
   // so a list takes no more files than it may, nor one file twice; the spinner shows only while the upload runs
   const [oneAtATime, uploading, showUploading] = useOneAtATime({ busyFromPress: false });
@@ -42,6 +44,7 @@ export function AttachmentUploadList({ fileList = [], onChange, maxCount = 999, 
   const choose = async () => {
     const api = electronApi();
     if (!api) return;
+    let uploadStarted = false;
     try {
       const [path] = ((await api.selectFilePath({ filters: filtersOf(accept) })) as string[] | undefined) ?? [];
       if (!path) return;
@@ -52,6 +55,8 @@ export function AttachmentUploadList({ fileList = [], onChange, maxCount = 999, 
       const refusal = attachmentRefusal(file, fileList, accept, maxSize);
       if (refusal) return void showErrorToast(translate(refusal));
       showUploading();
+      uploadStarted = true;
+      onUploading?.(true);
       // a failure is told once: by the store's own text when it refused the connection
       const key = await minioUploadTold(path, false, 'tooltip.uploadfail');
       if (!key) return;
@@ -61,6 +66,8 @@ export function AttachmentUploadList({ fileList = [], onChange, maxCount = 999, 
     } catch (e) {
       console.error('文件处理错误:', e);
       showErrorToast(translate('newAiCrown.failToDealFile'));
+    } finally {
+      if (uploadStarted) onUploading?.(false);
     }
   };
 

@@ -31,9 +31,11 @@ export interface FullArchFormExtrasProps {
   extra: FullArchExtraLists;
   onText(key: 'patientLawsuit' | 'schemeDescription', value: string): void;
   onList(key: keyof FullArchExtraLists, list: AttachmentEntry[]): void;
+  /** Told when a list's chosen file starts going to the store and when that ends. */
+  onUploading?(key: keyof FullArchExtraLists, running: boolean): void;
 }
 
-export function FullArchFormExtras({ patientLawsuit, schemeDescription, extra, onText, onList }: FullArchFormExtrasProps) {
+export function FullArchFormExtras({ patientLawsuit, schemeDescription, extra, onText, onList, onUploading }: FullArchFormExtrasProps) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   return (
@@ -54,7 +56,7 @@ export function FullArchFormExtras({ patientLawsuit, schemeDescription, extra, o
               <div>
                 {l.label.includes('.') ? t(l.label) : l.label} {extra[l.key].length}/{l.max} <span style={{ color: '#86909C' }}>{t('process.support')}{l.note}</span>
               </div>
-              <AttachmentUploadList testId={`attachments-${l.key}`} fileList={extra[l.key]} maxCount={l.max} accept={l.accept} type={l.type} onChange={(list) => onList(l.key, list)} />
+              <AttachmentUploadList testId={`attachments-${l.key}`} fileList={extra[l.key]} maxCount={l.max} accept={l.accept} type={l.type} onChange={(list) => onList(l.key, list)} onUploading={(running) => onUploading?.(l.key, running)} />
             </Col>
           ))}
         </Row>

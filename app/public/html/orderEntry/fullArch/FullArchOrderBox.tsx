@@ -37,6 +37,7 @@ export const FullArchOrderBox = forwardRef<FullArchOrderBoxHandle, FullArchOrder
   const [orderDetailInfo, setOrderDetailInfo] = useState<Record<string, any> | null>(null);
   const [currentCustomerData, setCurrentCustomerData] = useState<Record<string, any> | null>(null);
   const edited = useRef(false);
+  const keptPhrases = useRef(new Set<string>());
   const formRef = useRef<OrderInfoFormHandle>(null);
   const jawRef = useRef<JawChoicePanelHandle>(null);
   const processRef = useRef<FullArchProcessPanelHandle>(null);
@@ -62,7 +63,9 @@ export const FullArchOrderBox = forwardRef<FullArchOrderBoxHandle, FullArchOrder
         pathsConfig: pathsConfig ?? [],
         getFormInfo: async () => formRef.current?.getFormInfo(),
         phrases: formRef.current?.getCommonPhraseInfo().commonPhrases ?? [],
+        keptPhrases: keptPhrases.current,
         getExtraInfo: () => formRef.current!.getExtraInfo(),
+        attachmentsUploading: () => !!formRef.current?.attachmentsUploading(),
         getOrthoJaw: () => jawRef.current?.getOrthoJaw(),
         getProcess: () => processRef.current?.getSaveInfo().saveInfo ?? {},
         ...stationSaveServices,

@@ -122,10 +122,12 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
     }
   };
 
-  /** Asks before a process change of an order past the scan stage; the stage goes back first, and its CAD folder is then due. False to stop. */
-  const processChange = async (info: { fullMouthOrder?: unknown }): Promise<boolean> => {
+  /** Asks before a process change of an order past the scan stage; the stage goes back first, and its CAD folder is then due. False to stop (also when the dialog's opening ended meanwhile). */
+  const processChange = async (info: { fullMouthOrder?: unknown }, inTerm: () => boolean): Promise<boolean> => {
     if (workingId == null) return true;
     const detail = await orderDetail<{ tech?: string; fullMouthOrder?: unknown }>(workingId).catch(() => null);
+    // a dialog closed while the stored order was read asks nothing and sends nothing
+    if (!inTerm()) return false;
     if (!detail || detail.data.code !== 200) return true;
     const stored = detail.data.data;
     if (stored?.tech === 'scan' || deepEqualAtPaths(stored?.fullMouthOrder, info.fullMouthOrder, PROCESS_CHANGE_PATHS)) return true;
@@ -155,7 +157,7 @@ export function FullArchOrderDialog(props: FullArchOrderDialogProps) {
       const record = await prepared();
       // an order the user threw away while the box prepared it is not sent
       if (!record || !inTerm()) return;
-      if (!(await processChange(record)) || !(await dueFolderNamed())) return;
+      if (!(await processChange(record, inTerm)) || !(await dueFolderNamed()) || !inTerm()) return;
       const reply = await send(record);
       if (!reply) return;
       // the stage went back and the order is saved: only now is the old CAD folder removed

@@ -22,6 +22,8 @@ let sendFails = false;
 const unanswered = () => Promise.reject(new Error('Network Error'));
 // a save whose reply waits until it is let go
 let held: Promise<void> | null = null;
+// a read of the stored order whose reply waits until it is let go
+let detailHeld: Promise<void> | null = null;
 vi.mock('../../src/orderApi', () => ({
   saveOrder: async (body: unknown) => {
     sent.push({ path: 'save', body });
@@ -29,7 +31,7 @@ vi.mock('../../src/orderApi', () => ({
     return sendFails ? unanswered() : { data: { code: saveCode, data: nextId++ } };
   },
   updateOrder: async (body: any) => (sent.push({ path: 'update', body }), sendFails ? unanswered() : { data: { code: updateCode, data: body.id } }),
-  orderDetail: async () => ({ data: { code: 200, data: stored } }),
+  orderDetail: async () => (await detailHeld, { data: { code: 200, data: stored } }),
   orderTechGoBack: async (body: unknown) => (sent.push({ path: 'techGoBack', body }), { data: { code: backCode } }),
   getGemloraPath: async () => (sent.push({ path: 'gemloraPath', body: null }), gemloraReply()),
   getBaseOrder: async (id: unknown) => baseReply(id),
@@ -110,6 +112,7 @@ beforeEach(() => {
   sendFails = false;
   removeFails = false;
   held = null;
+  detailHeld = null;
   backCode = 200;
   gemloraReply = async () => ({ data: { code: pathCode, data: 'C:\\lab\\work\\Gemlora\\5' } });
   baseReply = async (id) => ({ data: { code: 200, data: { id, base: true } } });
@@ -452,5 +455,24 @@ describe('full-arch order dialog: a save that ends after the dialog was closed',
     await flush();
     expect(close.mock.calls.length).toBe(closes);
     expect(screen.queryByTestId('fake-start-scan')).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an unchanged process', process0],
+    ['a changed process', { ...process0, designMethod: 1 }],
+  ])('an edited order closed by its cross while its stored record was read, with %s, is neither asked about nor sent', async (_what, process) => {
+    stored = { tech: 'design', fullMouthOrder: process0 };
+    newProcess = process;
+    let release = () => {};
+    detailHeld = new Promise<void>((r) => (release = r));
+    const { close } = open('/main/home', { orderId: 5, currentRowInfo: { id: 5, tech: 'design' } });
+    await click('full-arch-save');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    const closes = close.mock.calls.length;
+    await act(async () => release());
+    await flush();
+    expect(sent).toEqual([]);
+    expect(document.body.textContent).not.toContain('Process changes, will continue to save all data be cleared?');
+    expect(close.mock.calls.length).toBe(closes);
   });
 });

@@ -43,4 +43,19 @@ describe('the full-arch save sequence', () => {
     }
     expect(errors).toEqual(['optHandle.saveinfoFail']);
   });
+
+  it('stops while a chosen attachment is still going to the store, and says so before any picture is stored', async () => {
+    const stored: string[] = [];
+    const { d, errors } = deps({ attachmentsUploading: () => true, upload: async (source) => (stored.push(source), 'assets/1.png') });
+    expect(await runFullArchSaveSequence(d)).toBe(false);
+    expect([errors, stored]).toEqual([['optHandle.datauploading'], []]);
+  });
+
+  it('keeps the notes as a phrase once over the presses of one box', async () => {
+    const kept: string[] = [];
+    const { d } = deps({ keptPhrases: new Set(), savePhrase: async (r) => void kept.push(r.content), getFormInfo: async () => ({ ...emptyFormRecord(), customerName: 'Clinic', labOrderNum: 'F1', orderPictureList: [], labMemo: 'wax try-in first' }) });
+    await runFullArchSaveSequence(d);
+    await runFullArchSaveSequence(d);
+    expect(kept).toEqual(['wax try-in first']);
+  });
 });

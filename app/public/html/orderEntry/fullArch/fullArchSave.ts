@@ -1,11 +1,14 @@
 // The save sequence of the full-arch order box: the form's checks, the
 // pictures stored, the notes kept as a phrase, and the order record with
-// no units and its `fullMouthOrder`.
+// no units and its `fullMouthOrder`. It waits for no attachment: while one
+// is still going to the store the save stops and says so.
 import { checkedForm, keepNotesAsPhrase, storePictures, type OrderInfo, type SaveSequenceDeps } from '../orderBox/saveSequence';
 import type { FullArchExtraLists } from './FullArchFormExtras';
 
-export interface FullArchSaveDeps extends Pick<SaveSequenceDeps, 'pathsConfig' | 'getFormInfo' | 'phrases' | 'error' | 'fileExists' | 'upload' | 'savePhrase' | 'missingPicture'> {
+export interface FullArchSaveDeps extends Pick<SaveSequenceDeps, 'pathsConfig' | 'getFormInfo' | 'phrases' | 'error' | 'fileExists' | 'upload' | 'savePhrase' | 'missingPicture' | 'keptPhrases'> {
   getExtraInfo(): FullArchExtraLists;
+  /** Whether a chosen attachment is still going to the store, so that the lists lack it yet. */
+  attachmentsUploading?(): boolean;
   getOrthoJaw(): number | undefined;
   getProcess(): Record<string, unknown>;
 }
@@ -22,6 +25,8 @@ export async function runFullArchSaveSequence(deps: FullArchSaveDeps): Promise<F
   try {
     const form = await checkedForm(deps);
     if (!form) return false;
+    // an order saved now would go without the attachment the user chose last
+    if (deps.attachmentsUploading?.()) return deps.error('optHandle.datauploading'), false;
     const extra = deps.getExtraInfo();
     const orthoItem = deps.getOrthoJaw();
     if (!orthoItem) return false;

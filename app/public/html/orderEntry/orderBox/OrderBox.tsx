@@ -73,6 +73,7 @@ export const OrderBox = forwardRef<OrderBoxHandle, OrderBoxProps>(function Order
   const [currentCustomerData, setCurrentCustomerData] = useState<Record<string, any> | null>(null);
   const [preScanItem, setPreScanItem] = useState<string[]>([]);
   const edited = useRef(false);
+  const keptPhrases = useRef(new Set<string>());
   const formRef = useRef<OrderInfoFormHandle>(null);
   const sectionRef = useRef<RestorationSectionHandle>(null);
   const panel = useRef<HTMLDivElement>(null);
@@ -102,6 +103,7 @@ export const OrderBox = forwardRef<OrderBoxHandle, OrderBoxProps>(function Order
         pathsConfig: pathsConfig ?? [],
         getFormInfo: async () => formRef.current?.getFormInfo(),
         phrases: formRef.current?.getCommonPhraseInfo().commonPhrases ?? [],
+        keptPhrases: keptPhrases.current,
         getSaveInfo: () => sectionRef.current?.getSaveInfo() ?? { saveInfo: [], currentOrderType: 0 },
         preScanItem: latestPreScan.current,
         id,

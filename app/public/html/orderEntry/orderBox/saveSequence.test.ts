@@ -73,6 +73,24 @@ describe('pictures and phrases once the checks pass', () => {
     expect(info && info.preScanItem).toEqual(['2']);
   });
 
+  it('a box pressed again after its order was not sent keeps its notes as a phrase once; a phrase whose save failed is tried again', async () => {
+    const keptPhrases = new Set<string>();
+    const tries: string[] = [];
+    let phraseFails = true;
+    const { d } = deps({ keptPhrases, savePhrase: async (r) => (tries.push(r.content), phraseFails ? Promise.reject(new Error('socket hang up')) : undefined) }, form({ labMemo: 'a,b' }));
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await runSaveSequence(d)).not.toBe(false);
+    phraseFails = false;
+    expect(await runSaveSequence(d)).not.toBe(false);
+    expect(await runSaveSequence(d)).not.toBe(false);
+    expect(tries).toEqual(['a&b', 'a&b']);
+    // other notes are new again
+    const { d: other } = deps({ keptPhrases, savePhrase: async (r) => void tries.push(r.content) }, form({ labMemo: 'c' }));
+    await runSaveSequence(other);
+    expect(tries).toEqual(['a&b', 'a&b', 'c']);
+    warned.mockRestore();
+  });
+
   it.each([
     ['a failed upload', { upload: vi.fn(async () => '') }, ['C:\\pic.png'], []],
     ['a deleted file', {}, ['C:\\gone.png'], ['C:\\gone.png']],

@@ -43,6 +43,12 @@ export interface SaveSequenceDeps {
   /** Stores a local file, or PNG data in Base64 with `isData`; the object key, or "" once its failure has been told. */
   upload(source: string, isData: boolean): Promise<string>;
   savePhrase(record: { id: null; content: string }): Promise<unknown>;
+  /**
+   * The phrases this box has already kept: a save that stops after the
+   * notes were kept (a refused send, a question answered Cancel) keeps
+   * them once, not again at every press.
+   */
+  keptPhrases?: Set<string>;
   /** Shown when a chosen picture file is gone; given the file's path. */
   missingPicture(path: string): void;
 }
@@ -111,12 +117,13 @@ export async function checkedForm(deps: Pick<SaveSequenceDeps, 'pathsConfig' | '
   return form;
 }
 
-/** Keeps the notes as a common phrase when they are new; a failure only warns. */
-export async function keepNotesAsPhrase(form: OrderFormRecord, deps: Pick<SaveSequenceDeps, 'phrases' | 'savePhrase'>): Promise<void> {
+/** Keeps the notes as a common phrase when they are new (and not kept by this box before); a failure only warns. */
+export async function keepNotesAsPhrase(form: OrderFormRecord, deps: Pick<SaveSequenceDeps, 'phrases' | 'savePhrase' | 'keptPhrases'>): Promise<void> {
   const phrase = phraseToSave(form.labMemo, deps.phrases, shownPhraseText);
-  if (phrase === null) return;
+  if (phrase === null || deps.keptPhrases?.has(phrase)) return;
   try {
     await deps.savePhrase({ id: null, content: phrase });
+    deps.keptPhrases?.add(phrase);
   } catch (e) {
     console.warn('the notes could not be kept as a phrase:', e);
   }

@@ -30,6 +30,8 @@ export interface OrderInfoFormHandle {
   getFormInfo(): Promise<OrderFormRecord | undefined>;
   /** The full-arch form's attachment lists. */
   getExtraInfo(): FullArchExtraLists;
+  /** Whether a chosen attachment of the full-arch form is still going to the store (it is not in its list yet). */
+  attachmentsUploading(): boolean;
   getCommonPhraseInfo(): { commonPhrases: CommonPhrase[] };
   setOrderId(id: number | string | null): void;
   getFormInfoUnchecked(): OrderFormRecord;
@@ -94,6 +96,7 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
   const [extra, setExtra] = useState<FullArchExtraLists>(emptyExtraLists);
   const extraRef = useRef(extra);
   extraRef.current = extra;
+  const uploadingLists = useRef(new Set<keyof FullArchExtraLists>());
   const [, rerender] = useState(0);
   const createdMs = useRef(Date.now());
   const defaultDue = useRef<number | null>(null);
@@ -243,6 +246,7 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
       return { ...record.current };
     },
     getExtraInfo: () => extraRef.current,
+    attachmentsUploading: () => uploadingLists.current.size > 0,
     getCommonPhraseInfo: () => ({ commonPhrases: phrases }),
     setOrderId: (orderId) => write({ id: orderId }, false),
     getFormInfoUnchecked: () => record.current,
@@ -531,6 +535,7 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
             setExtra((e) => ({ ...e, [key]: list }));
             setDataEdit?.(true);
           }}
+          onUploading={(key, running) => void (running ? uploadingLists.current.add(key) : uploadingLists.current.delete(key))}
         />
       )}
       {customerOpen && (

@@ -182,3 +182,38 @@ describe('the default customer of a new order', () => {
     }
   });
 });
+
+describe('a full-arch attachment still going to the store', () => {
+  it.each([
+    ['stored', async () => {}, 1],
+    ['refused by the store', async () => Promise.reject(new Error('offline')), 0],
+  ])('is told by the form until its upload ends, %s', async (_end, answer, kept) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    window.electronApi = {
+      selectFilePath: async () => ['C:\\in\\face.png'],
+      getFileInfo: async () => ({ size: 1024 }),
+      readFile: async () => new Uint8Array([1, 2, 3]),
+      getFileSuffix: (p: string) => p.slice(p.lastIndexOf('.')),
+      getMinioUploadLink: () => held.then(answer),
+    } as never;
+    localStorage.setItem('lanServerUrl', 'http://127.0.0.1:10600');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const form = await filled(stored, { fullArch: true });
+      expect(form.attachmentsUploading()).toBe(false);
+      await act(async () => void fireEvent.click(screen.getByTestId('attachments-patientPictureList-add')));
+      await act(async () => {});
+      expect(form.attachmentsUploading()).toBe(true);
+      await act(async () => release());
+      await act(async () => {});
+      expect(form.attachmentsUploading()).toBe(false);
+      expect(form.getExtraInfo().patientPictureList).toHaveLength(kept);
+    } finally {
+      logged.mockRestore();
+      delete window.electronApi;
+      localStorage.clear();
+      toasts.length = 0;
+    }
+  });
+});
