@@ -99,6 +99,13 @@ describe('order folders, downloads, deletion, CAD records, assignment cancel and
     expect((await call(base, 'DELETE', '/order/realDeleteAndDeleteLocal', { orderIds: [gone], workspace: ws, list: [] }, { token })).code).toBe(404);
   });
 
+  it('delete completely of a list that names one order twice deletes that order once', async () => {
+    const twice = await save(sampleOrder('X-8'));
+    const beside = await save(sampleOrder('X-9'));
+    expect(await call(base, 'DELETE', '/order/realDeleteAndDeleteLocal', { orderIds: [twice, String(twice), beside], workspace: ws, list: [] }, { token })).toMatchObject({ code: 200, data: [] });
+    expect((await call(base, 'POST', '/order/orderListByIds', [twice, beside], { token })).data).toEqual([]);
+  });
+
   it("delete completely answers no folder another order kept here still has, as removing it would take that order's files", async () => {
     const binned = await save(sampleOrder('X-6'));
     expect((await call(base, 'DELETE', `/order/logicDelete/${binned}`, undefined, { token })).code).toBe(200);

@@ -49,8 +49,9 @@ export function orderDownloadRoutes(storage: ScanStorage) {
       (ctx) => {
         const { store, body } = ctx;
         const folders: string[] = [];
-        for (const value of body.orderIds) {
-          const id = toId(value);
+        // a list that names an order twice deletes it once
+        const ids = [...new Set(body.orderIds.map(toId))];
+        for (const id of ids) {
           const order = store.orders.getIncludingDeleted(id);
           if (!order) throw new AppError(codes.notFound, `no order with id ${id}`);
           let folder: string | null = null;
@@ -63,7 +64,7 @@ export function orderDownloadRoutes(storage: ScanStorage) {
           if (folder && linux && linux.ok && existsSync(linux.path)) folders.push(folder);
           store.orders.removeForGood(id);
         }
-        tellDeleted(ctx, body.orderIds.map(toId));
+        tellDeleted(ctx, ids);
         // a folder another order still has stays with that order's files
         return foldersNoOrderHas(store, folders, body.workspace, body.list as never);
       },
