@@ -22,8 +22,8 @@ interface PageBody {
   sort?: Array<{ field: string; asc?: boolean | null }> | null;
 }
 
-/** Each list sorts on its one time column: oldest first only when its sort term asks for it. */
-const ascending = (sort: PageBody['sort'], field: string) => sortTerms(sort, { [field]: field })[0]?.asc === true;
+/** Each list sorts on its one time column, by any of its names: oldest first only when its sort term asks for it. */
+const ascending = (sort: PageBody['sort'], ...fields: string[]) => sortTerms(sort, Object.fromEntries(fields.map((f) => [f, f])))[0]?.asc === true;
 
 export function recycleRoutes(r: Router): void {
   r.post<PageBody & { filter?: Record<string, any> | null }>(
@@ -57,7 +57,8 @@ export function recycleRoutes(r: Router): void {
     '/cam/historyCamPage',
     { body: { ...pageQuery, properties: { ...pageQuery.properties, isDelete: boolOrNull } } },
     ({ store, body }) => {
-      ascending(body.sort, 'gmtModified');
+      // a job's deletion is its last change: the bin's deletion time is its modified time
+      const asc = ascending(body.sort, 'gmtModified', 'gmtDelete');
       const wanted = body.filter?.ids;
       if (wanted !== undefined && wanted !== null && !(Array.isArray(wanted) && wanted.length <= 1000)) throw new AppError(codes.badRequest, 'filter.ids must be a list of ids');
       const only = Array.isArray(wanted) ? wanted.map((id) => toId(id as string | number)) : null;
@@ -68,7 +69,7 @@ export function recycleRoutes(r: Router): void {
       if (!deleted && !only && filter.type !== undefined && filter.type !== null) return camOrderPage(store, filter, body.current, body.size);
       // the job list: live jobs in the sort of its headers
       if (!deleted && !only) return jobListPage(store, filter, body.sort, body.current, body.size);
-      const page = store.camJobs.page(deleted, body.current, body.size, only);
+      const page = store.camJobs.page(deleted, body.current, body.size, only, asc);
       return new Paged(deleted ? page.rows : page.rows.map((job) => trayRowOf(store, job)), page.total);
     },
   );
