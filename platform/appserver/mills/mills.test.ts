@@ -155,6 +155,10 @@ describe('mill simulator', () => {
     const { inProcess, toBeProcess } = await info(id);
     expect([inProcess.id, inProcess.isCharge, toBeProcess[0].id, toBeProcess[0].isCharge]).toEqual([first, false, second, true]);
     expect((await api('POST', '/cnc/checkCamQueueSort', { type: 1, equipment: id, camQueueId: first })).data).toBe(second);
+    // a job of another mill moves in no queue of this one: nothing of this mill is named to take out
+    const elsewhere = seedMillJob(server, seedMill(server, { serial: 'SIM-2B' }), { files: ['z.nc'] });
+    expect(await api('POST', '/cnc/checkCamQueueSort', { type: 1, equipment: id, camQueueId: elsewhere })).toMatchObject({ code: 400, data: null });
+    expect((await api('POST', '/cnc/checkCamQueueSort', { type: 1, equipment: id, camQueueId: 999999 })).code).toBe(404);
   });
 
   it('asks before loading a blank on a silo mill whose every silo holds one, then refuses the exchange, leaving the queue as it was', async () => {

@@ -413,6 +413,8 @@ export class MillSimulator {
     const m = this.mill(equipmentId);
     if (Number(m.siloCount ?? 1) > 1) return null;
     const moving = this.item(camQueueId);
+    // the answer names a job to take out of this mill: it is asked for a job of this mill only
+    if (moving.equipmentId !== equipmentId) throw new AppError(codes.badRequest, 'the job is not queued on this mill');
     if (moving.isCharge) return null;
     const loaded = this.store.mills.queue(equipmentId).find((i) => i.isCharge && i.id !== camQueueId && i.camQueueStatus !== 1);
     return loaded ? (loaded.id as number) : null;
