@@ -395,8 +395,9 @@ describe('mill simulator', () => {
   });
 
   it('keeps finished NC files as history and mills one again on the chosen mill and silo', async () => {
-    const id = seedMill(server, { serial: 'HIS-1' });
+    const id = seedMill(server, { serial: 'HIS-1', type: 2 });
     const other = seedMill(server, { serial: 'HIS-2', type: 2 });
+    const otherType = seedMill(server, { serial: 'HIS-3', type: 1 });
     scriptMill(server, id, { paceMs: 5, framesPerFile: 1 });
     const job = seedMillJob(server, id, { batch: 'T-77', files: ['h1.nc'], isCharge: true });
     expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
@@ -405,6 +406,10 @@ describe('mill simulator', () => {
     const rows = (await history({ batch: 'T-7' })).data as any[];
     expect(rows.map((r) => [r.batch, r.ncFile.name])).toEqual([['T-77', 'h1.nc']]);
     expect((await history({ batch: 'X' })).data).toEqual([]);
+    // the file was milled on a mill of type 2: a mill of another type takes nothing
+    expect((await api('POST', '/cnc/reprocess', { equipmentId: otherType, silo: 1, ncFileId: rows[0].ncFileId })).code).toBe(400);
+    expect((await info(otherType)).inProcess).toBeFalsy();
+    expect((await api('POST', '/cnc/reprocess', { equipmentId: 999999, silo: 1, ncFileId: rows[0].ncFileId })).code).toBe(404);
     expect((await api('POST', '/cnc/reprocess', { equipmentId: other, silo: 7, ncFileId: rows[0].ncFileId })).code).toBe(200);
     const { inProcess } = await info(other);
     expect([inProcess.siloCode, inProcess.ncFileList[0].name]).toEqual(['7', 'h1.nc']);

@@ -360,6 +360,12 @@ export class MillSimulator {
   reprocess(equipmentId: number, silo: string | number | null, ncFileId: number): number {
     const milled = this.log.historyEntry(ncFileId);
     if (!milled) throw new AppError(codes.notFound, `no milled NC file has id ${ncFileId}`);
+    // an NC program mills only on mills of the type it was milled on (a mill since removed tells no type)
+    const target = this.mill(equipmentId);
+    const madeFor = this.store.mills.get(milled.equipmentId)?.type;
+    if (madeFor !== undefined && madeFor !== target.type) {
+      throw new AppError(codes.badRequest, `the NC file ${milled.ncFile.name} is for mills of type ${String(madeFor)}, not for this mill of type ${String(target.type)}`);
+    }
     // the new job mills the object the milled file was made from
     const stored = this.store.ncFiles.get(ncFileId);
     const file = stored ? { name: milled.ncFile.name, ossPath: stored.ossPath } : milled.ncFile.name;
