@@ -440,19 +440,24 @@ describe('mill simulator', () => {
 
   it('binds a machine definition, whose jigs become the jig list', async () => {
     const id = seedMill(server, { serial: 'BND-1', strategyMachineConfigId: null });
-    const machine = seedMachine(server.store, { name: 'Kv22 lab', type: '1', cloudId: 0, jigCloudIds: [] });
+    const machine = seedMachine(server.store, { name: 'Kv22 lab', type: 'Kv22', cloudId: 0, jigCloudIds: [] });
     expect((await api('POST', '/cnc/bindEquipmentStrategy', { equipmentId: id, strategyMachineConfigId: machine })).code).toBe(200);
     const mill = (await api('GET', `/cnc/equipment/${id}`)).data as { strategyMachineConfigId: number; strategyMachineName: string; equipmentJigList: unknown[] };
     expect([mill.strategyMachineConfigId, mill.strategyMachineName, mill.equipmentJigList]).toEqual([machine, 'Kv22 lab', []]);
     expect((await api('POST', '/cnc/bindEquipmentStrategy', { equipmentId: id, strategyMachineConfigId: 987654 })).code).toBe(404);
     // a definition with chosen jigs: each jig comes with the materials it takes
-    const withJigs = seedMachine(server.store, { name: 'Kv22 jigs', type: '1', cloudId: 101, jigCloudIds: [1011, 1012] });
+    const withJigs = seedMachine(server.store, { name: 'Kv22 jigs', type: 'Kv22', cloudId: 101, jigCloudIds: [1011, 1012] });
     expect((await api('POST', '/cnc/bindEquipmentStrategy', { equipmentId: id, strategyMachineConfigId: withJigs })).code).toBe(200);
     const { equipmentJigList } = (await api('GET', `/cnc/equipment/${id}`)).data as { equipmentJigList: Array<{ jigName: string; materialAnRepairs: Array<{ materialType: string }> }> };
     expect(equipmentJigList.map((j) => [j.jigName, j.materialAnRepairs.map((m) => m.materialType)])).toEqual([
       ['Disc holder 98', ['Zirconia', 'PMMA', 'Wax']],
       ['Block holder 4', ['Glass', 'Zirconia']],
     ]);
+    // a definition of another model, and an unknown mill, change no binding
+    const changer = seedMachine(server.store, { name: 'Kv22DC lab', type: 'Kv22DC', cloudId: 0, jigCloudIds: [] });
+    expect((await api('POST', '/cnc/bindEquipmentStrategy', { equipmentId: id, strategyMachineConfigId: changer })).code).toBe(400);
+    expect((await api('POST', '/cnc/bindEquipmentStrategy', { equipmentId: 999999, strategyMachineConfigId: withJigs })).code).toBe(404);
+    expect(((await api('GET', `/cnc/equipment/${id}`)).data as { strategyMachineConfigId: number }).strategyMachineConfigId).toBe(withJigs);
   });
 });
 

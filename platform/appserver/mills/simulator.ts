@@ -374,7 +374,11 @@ export class MillSimulator {
 
   /** Binds a machine definition: its jigs become the mill's jig list. */
   bind(equipmentId: number, machine: Doc, jigList: unknown[]): void {
-    this.mill(equipmentId);
+    const mill = this.mill(equipmentId);
+    // the definitions that fit a mill are those of its model, as the mill's details offer them
+    if (String(machine.type ?? '') !== String(mill.machineType ?? '')) {
+      throw new AppError(codes.badRequest, `the machine definition ${String(machine.name ?? machine.id)} is for ${String(machine.type ?? 'no')} mills, not for this ${String(mill.machineType)} mill`);
+    }
     this.change(equipmentId, (mill) =>
       Object.assign(mill, { strategyMachineConfigId: machine.id, strategyMachineName: machine.name ?? '', equipmentJigList: jigList }),
     );
