@@ -52,7 +52,8 @@ export function orderDownloadRoutes(storage: ScanStorage) {
         // a list that names an order twice deletes it once
         const ids = [...new Set(body.orderIds.map(toId))];
         for (const id of ids) {
-          const order = store.orders.getIncludingDeleted(id);
+          // the folder is named by a few columns: the order itself is not read
+          const order = store.orders.namingIncludingDeleted(id);
           if (!order) throw new AppError(codes.notFound, `no order with id ${id}`);
           let folder: string | null = null;
           try {
