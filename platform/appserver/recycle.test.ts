@@ -71,6 +71,9 @@ describe('recycle bin lists', () => {
     const kept = seedCamJob(server.store, { camName: 'Disc 12' }, 'CamJob\\8');
     const jobs = await call(base, 'POST', '/cam/historyCamPage', { current: 1, size: 20, isDelete: true }, { token });
     expect(jobs.total).toBe(2);
+    // the bin's request may name the deleted ones in its filter
+    const inFilter = await call(base, 'POST', '/cam/historyCamPage', { current: 1, size: 20, filter: { isDelete: true } }, { token });
+    expect([inFilter.total, (inFilter.data as Array<{ id: number }>).map((j) => j.id)]).toEqual([2, [kept, job]]);
     expect((await call(base, 'POST', '/cam/restoreByIds', [kept], { token })).data).toBe(1);
     const purged = await call(base, 'POST', '/cam/completelyDelete', { ids: [job, kept], workspace: 'C:/OstrovaPath/ab12/' }, { token });
     // only a job in the recycle bin goes; the restored one stays

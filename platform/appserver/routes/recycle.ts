@@ -53,7 +53,7 @@ export function recycleRoutes(r: Router): void {
   r.post<Array<string | number>>('/tzdental/batchRestoreFwDelete', { body: ids }, ({ env, body }) => env.store.cloudOrders.setDeleted(body.map(toId), false, labCompanyOf(env)));
   r.post<Array<string | number>>('/tzdental/batchDelete', { body: ids }, ({ env, body }) => env.store.cloudOrders.purge(body.map(toId), labCompanyOf(env)));
 
-  r.post<PageBody & { isDelete?: boolean | null; filter?: ({ ids?: unknown } & TrayFilter) | null }>(
+  r.post<PageBody & { isDelete?: boolean | null; filter?: ({ ids?: unknown; isDelete?: unknown } & TrayFilter) | null }>(
     '/cam/historyCamPage',
     { body: { ...pageQuery, properties: { ...pageQuery.properties, isDelete: boolOrNull } } },
     ({ store, body }) => {
@@ -63,7 +63,8 @@ export function recycleRoutes(r: Router): void {
       if (wanted !== undefined && wanted !== null && !(Array.isArray(wanted) && wanted.length <= 1000)) throw new AppError(codes.badRequest, 'filter.ids must be a list of ids');
       const only = Array.isArray(wanted) ? wanted.map((id) => toId(id as string | number)) : null;
       if (only?.some((id) => !Number.isInteger(id))) throw new AppError(codes.badRequest, 'filter.ids must be a list of ids');
-      const deleted = body.isDelete === true;
+      // the recycle bin asks for its jobs in the filter, or beside it
+      const deleted = body.isDelete === true || body.filter?.isDelete === true;
       const filter = (body.filter ?? {}) as TrayFilter;
       // a tray kind asks for the tray list's form: block CAM orders with their collets
       if (!deleted && !only && filter.type !== undefined && filter.type !== null) return camOrderPage(store, filter, body.current, body.size);
