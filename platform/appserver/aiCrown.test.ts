@@ -171,6 +171,14 @@ describe('AI crown runs', () => {
     expect((await statusesUntilEnd(orderId)).at(-1)).toBe(5);
     expect((await status(orderId))!.message).toMatch(/no crown unit/);
   });
+
+  it.each([['null'], ['[]'], ['{"36": ']])('ends with 5 and says the file holds no lines when the margin-line file is %s', async (text) => {
+    const orderId = await crownOrder(false);
+    await seedOrderModel(config, server.store, orderId, 'marginLine.json', Buffer.from(text), 13);
+    await post('/cad/startOnlineAiCad', { orderId, parameter: {} });
+    expect((await statusesUntilEnd(orderId)).at(-1)).toBe(5);
+    expect((await status(orderId))!.message).toBe('the margin-line model marginLine.json holds no margin lines');
+  });
 });
 
 describe('AI crown persistence and the internet check', () => {

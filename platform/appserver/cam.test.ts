@@ -237,6 +237,8 @@ describe('CAM order fields the tray lists read', () => {
     ['an empty size entry', { specifications: [null] }],
     ['a size record that is a list', { specification: [1, 2] }],
     ['a blank that is not a record', { blank: 'disc' }],
+    ['model ids that are no list', { modelIds: 'x' }],
+    ['NC file ids that are no list of ids', { ncFileIds: { a: 1 } }],
   ];
   it.each(odd)('a new tray with %s is refused, and the job list still reads', async (_name, fields) => {
     const before = server.store.camJobs.maxId();
@@ -249,6 +251,7 @@ describe('CAM order fields the tray lists read', () => {
     expect((await post('/cam/updateCam', { camOrderId: id, ...fields })).code).toBe(400);
     expect(server.store.camJobs.get(id)).toMatchObject({ specifications: [{ specification: '98x14' }] });
     expect((await post('/cam/historyCamPage', { current: 1, size: 10, isDelete: false })).code).toBe(200);
+    expect((await get(`/cam/getCamDetailById?camId=${id}`)).code).toBe(200);
   });
   it('a tray stored earlier with an empty size entry is listed with the sizes it holds', async () => {
     const id = seedTray(server.store, { camName: 'old odd', specifications: [null, { specification: '98x18', colorName: 'A3' }] });

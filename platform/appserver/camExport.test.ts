@@ -180,6 +180,11 @@ describe('synchronising the CAM program\'s orders folder', () => {
     expect((await post('/syncCam/judgeSync', { ...body, softPath: 'C:\\Nowhere' })).data).toBe(false);
     expect(await post('/syncCam/syncCamMachineTemplate', body)).toMatchObject({ code: 200, data: [] });
     expect((await post('/syncCam/syncCamMachineTemplate', { ...body, softPath: 'C:\\Nowhere' })).code).toBe(400);
+    // a program folder that holds no orders yet has nothing to take over, templates or orders, and is no refusal
+    mkdirSync(linuxPathOf(config, 'C:\\Raro\\CAM-new'), { recursive: true });
+    const fresh = { ...body, softPath: 'C:\\Raro\\CAM-new' };
+    expect(await post('/syncCam/syncCamMachineTemplate', fresh)).toMatchObject({ code: 200, data: [] });
+    expect(await post('/syncCam/judgeSync', fresh)).toMatchObject({ code: 200, data: false });
     const sent = vi.spyOn(server.hub, 'sendToUser');
     expect((await post('/syncCam/syncCam', body)).code).toBe(200);
     await vi.waitFor(() => expect(sent.mock.calls.at(-1)?.[1].type).toBe('sync_cam_finish_msg'));

@@ -99,6 +99,21 @@ describe('order folders, downloads, deletion, CAD records, assignment cancel and
     expect((await call(base, 'DELETE', '/order/realDeleteAndDeleteLocal', { orderIds: [gone], workspace: ws, list: [] }, { token })).code).toBe(404);
   });
 
+  it('delete completely of a list that names one order twice deletes that order once', async () => {
+    const twice = await save(sampleOrder('X-8'));
+    const beside = await save(sampleOrder('X-9'));
+    expect(await call(base, 'DELETE', '/order/realDeleteAndDeleteLocal', { orderIds: [twice, String(twice), beside], workspace: ws, list: [] }, { token })).toMatchObject({ code: 200, data: [] });
+    expect((await call(base, 'POST', '/order/orderListByIds', [twice, beside], { token })).data).toEqual([]);
+  });
+
+  it('delete completely takes an order whose stored record no longer reads, as it reads only what names the folder', async () => {
+    const broken = await save(sampleOrder('X-10'));
+    mkdirSync(join(config.drives.C, 'OstrovaPath', 'Order', 'X-10'), { recursive: true });
+    server.store.db.prepare("UPDATE orders SET doc = '{' WHERE id = ?").run(broken);
+    expect(await call(base, 'DELETE', '/order/realDeleteAndDeleteLocal', { orderIds: [broken], workspace: ws, list: [] }, { token })).toMatchObject({ code: 200, data: [`${ws}\\X-10`] });
+    expect(server.store.orders.namingIncludingDeleted(broken)).toBeUndefined();
+  });
+
   it("delete completely answers no folder another order kept here still has, as removing it would take that order's files", async () => {
     const binned = await save(sampleOrder('X-6'));
     expect((await call(base, 'DELETE', `/order/logicDelete/${binned}`, undefined, { token })).code).toBe(200);

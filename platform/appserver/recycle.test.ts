@@ -71,12 +71,30 @@ describe('recycle bin lists', () => {
     const kept = seedCamJob(server.store, { camName: 'Disc 12' }, 'CamJob\\8');
     const jobs = await call(base, 'POST', '/cam/historyCamPage', { current: 1, size: 20, isDelete: true }, { token });
     expect(jobs.total).toBe(2);
+    // the bin's request may name the deleted ones in its filter
+    const inFilter = await call(base, 'POST', '/cam/historyCamPage', { current: 1, size: 20, filter: { isDelete: true } }, { token });
+    expect([inFilter.total, (inFilter.data as Array<{ id: number }>).map((j) => j.id)]).toEqual([2, [kept, job]]);
     expect((await call(base, 'POST', '/cam/restoreByIds', [kept], { token })).data).toBe(1);
     const purged = await call(base, 'POST', '/cam/completelyDelete', { ids: [job, kept], workspace: 'C:/OstrovaPath/ab12/' }, { token });
     // only a job in the recycle bin goes; the restored one stays
     expect(purged.data).toEqual(['C:/OstrovaPath/ab12\\CamJob\\7']);
     expect((await call(base, 'POST', '/cam/historyCamPage', { current: 1, size: 20, isDelete: false }, { token })).total).toBe(1);
     expect((await call(base, 'POST', '/cam/completelyDelete', { ids: [1], workspace: '' }, { token })).code).toBe(400);
+  });
+
+  it('the CAM jobs in the bin come in the order the sort asks, newest deletion first when it asks none', async () => {
+    const at = [1_700_000_300, 1_700_000_100, 1_700_000_200];
+    const ids = server.store.transaction(() => at.map((t, i) => server.store.camJobs.insert({ camName: `Binned ${i}` }, `CamJob\\b${i}`, true, t)));
+    const order = async (sort?: unknown) => {
+      const page = await call(base, 'POST', '/cam/historyCamPage', { current: 1, size: 100, isDelete: true, ...(sort !== undefined && { sort }) }, { token });
+      return (page.data as Array<{ id: number }>).map((j) => j.id).filter((id) => ids.includes(id));
+    };
+    const newestFirst = [ids[0], ids[2], ids[1]];
+    expect(await order()).toEqual(newestFirst);
+    expect(await order([{ field: 'gmtDelete', asc: false }])).toEqual(newestFirst);
+    expect(await order([{ field: 'gmtDelete', asc: true }])).toEqual([ids[1], ids[2], ids[0]]);
+    expect(await order([{ field: 'gmtModified', asc: true }])).toEqual([ids[1], ids[2], ids[0]]);
+    server.store.transaction(() => server.store.camJobs.purge(ids));
   });
 
   it('lists only the CAM jobs a model was nested into', async () => {

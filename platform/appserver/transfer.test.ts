@@ -115,6 +115,15 @@ describe('order transfer between stations', () => {
     expect(ofNum('TU-2').sort()).toEqual([local, copy].sort());
   });
 
+  it('a transfer to this station itself fails each order and copies none of them into its own lists', async () => {
+    const before = source.store.exports.list({ target: null }).length;
+    channel.messages.length = 0;
+    expect((await call(base, 'POST', '/export/executeExport', { targetServer: `127.0.0.1:${source.port}`, orderNumList: ['T-1', 'T-2'] }, { token })).code).toBe(200);
+    await waitFor(() => channel.messages.some((m: any) => m.type === 'order_export_finish'), 10000);
+    expect(channel.messages.find((m: any) => m.type === 'order_export_finish')).toMatchObject({ body: { total: 2, finishCount: 0, isFailed: true, errorOrderNums: ['T-1', 'T-2'] } });
+    expect(source.store.exports.list({ target: null }).length).toBe(before);
+  });
+
   it('a target that vanishes fails the rest of the run into errorOrderNums', async () => {
     const gone = await startAppServer({ ...tempConfig(), host: '127.0.0.4' }, { port: 0 });
     const station = `127.0.0.4:${gone.port}`;
@@ -329,13 +338,14 @@ describe('a transfer the server stopped during', () => {
   it('a running transfer keeps the orders it has not done yet with its record, and a stop asked for keeps them too', async () => {
     const hold = transferHold();
     const server = await startAppServer(tempConfig(), { port: 0, transferBetweenOrders: hold.betweenOrders });
+    const target = await startAppServer({ ...tempConfig(), host: '127.0.0.2' }, { port: 0 });
     try {
       const token = await login(server.url);
       for (const n of ['R-1', 'R-2', 'R-3']) await call(server.url, 'POST', '/order/saveOrder', sampleOrder(n), { token });
       const kept = () => server.store.settings.get<{ dataExportInfo: { finishCount: number }; unsettled?: string[]; isStopping: boolean }>('orderTransfer');
       const held = hold.afterFirstOrder();
       try {
-        expect((await call(server.url, 'POST', '/export/executeExport', { targetServer: `127.0.0.1:${server.port}`, orderNumList: ['R-1', 'R-2', 'R-3', 'R-2'] }, { token })).code).toBe(200);
+        expect((await call(server.url, 'POST', '/export/executeExport', { targetServer: `127.0.0.2:${target.port}`, orderNumList: ['R-1', 'R-2', 'R-3', 'R-2'] }, { token })).code).toBe(200);
         await held.reached;
         expect(kept()).toMatchObject({ dataExportInfo: { finishCount: 1 }, unsettled: ['R-2', 'R-3'] });
         await call(server.url, 'GET', '/export/stopExport', undefined, { token });
@@ -346,6 +356,7 @@ describe('a transfer the server stopped during', () => {
       await waitFor(() => kept()?.isStopping === false, 10000);
     } finally {
       await server.close();
+      await target.close();
     }
   });
 });
@@ -353,6 +364,7 @@ describe('a transfer the server stopped during', () => {
 describe('a transfer run that breaks off on an unexpected failure', () => {
   it('is ended as failed, with the order it was at and those after it among the failed, and told to the pages, so another can run', async () => {
     const server = await startAppServer(tempConfig(), { port: 0 });
+    const target = await startAppServer({ ...tempConfig(), host: '127.0.0.2' }, { port: 0 });
     const told: Array<{ type: string; body: any }> = [];
     const send = server.hub.sendToAll.bind(server.hub);
     let starts = 0;
@@ -366,7 +378,7 @@ describe('a transfer run that breaks off on an unexpected failure', () => {
       const token = await login(server.url);
       const ids: number[] = [];
       for (const n of ['B-1', 'B-2', 'B-3']) ids.push((await call(server.url, 'POST', '/order/saveOrder', sampleOrder(n), { token })).data as number);
-      const station = `127.0.0.1:${server.port}`;
+      const station = `127.0.0.2:${target.port}`;
       expect((await call(server.url, 'POST', '/export/executeExport', { targetServer: station, orderNumList: ['B-1', 'B-2', 'B-3'] }, { token })).code).toBe(200);
       await waitFor(() => told.some((m) => m.type === 'order_export_finish'), 10000);
       const ended = { total: 3, finishCount: 1, isFailed: true, errorOrderNums: ['B-2', 'B-3'] };
@@ -379,6 +391,7 @@ describe('a transfer run that breaks off on an unexpected failure', () => {
       await waitFor(() => told.filter((m) => m.type === 'order_export_finish').length === 2, 10000);
     } finally {
       await server.close();
+      await target.close();
     }
   });
 });

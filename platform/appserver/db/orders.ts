@@ -266,6 +266,7 @@ export function orderRepo(db: Db) {
   const byId = db.prepare('SELECT * FROM orders WHERE id = ? AND is_delete = 0');
   const anyById = db.prepare('SELECT * FROM orders WHERE id = ?');
   const anyNaming = db.prepare(`SELECT ${namingColumns} FROM orders ORDER BY id`);
+  const namingById = db.prepare(`SELECT ${namingColumns} FROM orders WHERE id = ?`);
   const markDeleted = db.prepare('UPDATE orders SET is_delete = 1, gmt_modified = ? WHERE id = ? AND is_delete = 0');
   // every table keyed by the order, but the NC files: the mills' queues and records name them by id
   const removeRows = [
@@ -365,6 +366,10 @@ export function orderRepo(db: Db) {
     /** What every order kept, listed or in the recycle bin, has its folder named by, oldest first; no document is read. */
     namingsIncludingDeleted(): OrderNaming[] {
       return anyNaming.all() as OrderNaming[];
+    },
+    /** What one order kept, listed or in the recycle bin, has its folder named by; no document is read. */
+    namingIncludingDeleted(id: number): OrderNaming | undefined {
+      return namingById.get(id) as OrderNaming | undefined;
     },
     /** The order also when it lies in the recycle bin (`isDelete` true). */
     getIncludingDeleted(id: number): Doc | undefined {

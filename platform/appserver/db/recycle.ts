@@ -175,13 +175,14 @@ export function camJobRepo(db: Db) {
     insert(doc: Doc, folder: string, deleted = false, at = nowSeconds()): number {
       return Number(insert.run(JSON.stringify(doc), folder, deleted ? 1 : 0, at, at).lastInsertRowid);
     },
-    /** `ids`: only these jobs (a model's tray history); none or null: every job. */
-    page(deleted: boolean, current: number, size: number, ids: number[] | null = null) {
+    /** `ids`: only these jobs (a model's tray history); none or null: every job. Newest modified first unless `asc`. */
+    page(deleted: boolean, current: number, size: number, ids: number[] | null = null, asc = false) {
       const { limit, offset } = pageWindow(current, size);
       const only = ids ? ` AND id IN (${ids.length ? placeholders(ids) : 'NULL'})` : '';
       const args = [deleted ? 1 : 0, ...(ids ?? [])];
+      const order = asc ? 'ASC' : 'DESC';
       const total = (db.prepare(`SELECT COUNT(*) AS n FROM cam_job WHERE is_delete = ?${only}`).get(...args) as { n: number }).n;
-      const rows = db.prepare(`SELECT * FROM cam_job WHERE is_delete = ?${only} ORDER BY gmt_modified DESC, id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as Row[];
+      const rows = db.prepare(`SELECT * FROM cam_job WHERE is_delete = ?${only} ORDER BY gmt_modified ${order}, id ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset) as Row[];
       return { rows: rows.map(toRecord), total };
     },
     /** Every job not deleted, newest first. */

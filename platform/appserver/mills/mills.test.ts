@@ -155,6 +155,10 @@ describe('mill simulator', () => {
     const { inProcess, toBeProcess } = await info(id);
     expect([inProcess.id, inProcess.isCharge, toBeProcess[0].id, toBeProcess[0].isCharge]).toEqual([first, false, second, true]);
     expect((await api('POST', '/cnc/checkCamQueueSort', { type: 1, equipment: id, camQueueId: first })).data).toBe(second);
+    // a job of another mill moves in no queue of this one: nothing of this mill is named to take out
+    const elsewhere = seedMillJob(server, seedMill(server, { serial: 'SIM-2B' }), { files: ['z.nc'] });
+    expect(await api('POST', '/cnc/checkCamQueueSort', { type: 1, equipment: id, camQueueId: elsewhere })).toMatchObject({ code: 400, data: null });
+    expect((await api('POST', '/cnc/checkCamQueueSort', { type: 1, equipment: id, camQueueId: 999999 })).code).toBe(404);
   });
 
   it('asks before loading a blank on a silo mill whose every silo holds one, then refuses the exchange, leaving the queue as it was', async () => {
@@ -391,8 +395,9 @@ describe('mill simulator', () => {
   });
 
   it('keeps finished NC files as history and mills one again on the chosen mill and silo', async () => {
-    const id = seedMill(server, { serial: 'HIS-1' });
+    const id = seedMill(server, { serial: 'HIS-1', type: 2 });
     const other = seedMill(server, { serial: 'HIS-2', type: 2 });
+    const otherType = seedMill(server, { serial: 'HIS-3', type: 1 });
     scriptMill(server, id, { paceMs: 5, framesPerFile: 1 });
     const job = seedMillJob(server, id, { batch: 'T-77', files: ['h1.nc'], isCharge: true });
     expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
@@ -401,6 +406,10 @@ describe('mill simulator', () => {
     const rows = (await history({ batch: 'T-7' })).data as any[];
     expect(rows.map((r) => [r.batch, r.ncFile.name])).toEqual([['T-77', 'h1.nc']]);
     expect((await history({ batch: 'X' })).data).toEqual([]);
+    // the file was milled on a mill of type 2: a mill of another type takes nothing
+    expect((await api('POST', '/cnc/reprocess', { equipmentId: otherType, silo: 1, ncFileId: rows[0].ncFileId })).code).toBe(400);
+    expect((await info(otherType)).inProcess).toBeFalsy();
+    expect((await api('POST', '/cnc/reprocess', { equipmentId: 999999, silo: 1, ncFileId: rows[0].ncFileId })).code).toBe(404);
     expect((await api('POST', '/cnc/reprocess', { equipmentId: other, silo: 7, ncFileId: rows[0].ncFileId })).code).toBe(200);
     const { inProcess } = await info(other);
     expect([inProcess.siloCode, inProcess.ncFileList[0].name]).toEqual(['7', 'h1.nc']);
@@ -431,19 +440,24 @@ describe('mill simulator', () => {
 
   it('binds a machine definition, whose jigs become the jig list', async () => {
     const id = seedMill(server, { serial: 'BND-1', strategyMachineConfigId: null });
-    const machine = seedMachine(server.store, { name: 'Kv22 lab', type: '1', cloudId: 0, jigCloudIds: [] });
+    const machine = seedMachine(server.store, { name: 'Kv22 lab', type: 'Kv22', cloudId: 0, jigCloudIds: [] });
     expect((await api('POST', '/cnc/bindEquipmentStrategy', { equipmentId: id, strategyMachineConfigId: machine })).code).toBe(200);
     const mill = (await api('GET', `/cnc/equipment/${id}`)).data as { strategyMachineConfigId: number; strategyMachineName: string; equipmentJigList: unknown[] };
     expect([mill.strategyMachineConfigId, mill.strategyMachineName, mill.equipmentJigList]).toEqual([machine, 'Kv22 lab', []]);
     expect((await api('POST', '/cnc/bindEquipmentStrategy', { equipmentId: id, strategyMachineConfigId: 987654 })).code).toBe(404);
     // a definition with chosen jigs: each jig comes with the materials it takes
-    const withJigs = seedMachine(server.store, { name: 'Kv22 jigs', type: '1', cloudId: 101, jigCloudIds: [1011, 1012] });
+    const withJigs = seedMachine(server.store, { name: 'Kv22 jigs', type: 'Kv22', cloudId: 101, jigCloudIds: [1011, 1012] });
     expect((await api('POST', '/cnc/bindEquipmentStrategy', { equipmentId: id, strategyMachineConfigId: withJigs })).code).toBe(200);
     const { equipmentJigList } = (await api('GET', `/cnc/equipment/${id}`)).data as { equipmentJigList: Array<{ jigName: string; materialAnRepairs: Array<{ materialType: string }> }> };
     expect(equipmentJigList.map((j) => [j.jigName, j.materialAnRepairs.map((m) => m.materialType)])).toEqual([
       ['Disc holder 98', ['Zirconia', 'PMMA', 'Wax']],
       ['Block holder 4', ['Glass', 'Zirconia']],
     ]);
+    // a definition of another model, and an unknown mill, change no binding
+    const changer = seedMachine(server.store, { name: 'Kv22DC lab', type: 'Kv22DC', cloudId: 0, jigCloudIds: [] });
+    expect((await api('POST', '/cnc/bindEquipmentStrategy', { equipmentId: id, strategyMachineConfigId: changer })).code).toBe(400);
+    expect((await api('POST', '/cnc/bindEquipmentStrategy', { equipmentId: 999999, strategyMachineConfigId: withJigs })).code).toBe(404);
+    expect(((await api('GET', `/cnc/equipment/${id}`)).data as { strategyMachineConfigId: number }).strategyMachineConfigId).toBe(withJigs);
   });
 });
 

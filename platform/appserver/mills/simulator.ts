@@ -360,6 +360,12 @@ export class MillSimulator {
   reprocess(equipmentId: number, silo: string | number | null, ncFileId: number): number {
     const milled = this.log.historyEntry(ncFileId);
     if (!milled) throw new AppError(codes.notFound, `no milled NC file has id ${ncFileId}`);
+    // an NC program mills only on mills of the type it was milled on (a mill since removed tells no type)
+    const target = this.mill(equipmentId);
+    const madeFor = this.store.mills.get(milled.equipmentId)?.type;
+    if (madeFor !== undefined && madeFor !== target.type) {
+      throw new AppError(codes.badRequest, `the NC file ${milled.ncFile.name} is for mills of type ${String(madeFor)}, not for this mill of type ${String(target.type)}`);
+    }
     // the new job mills the object the milled file was made from
     const stored = this.store.ncFiles.get(ncFileId);
     const file = stored ? { name: milled.ncFile.name, ossPath: stored.ossPath } : milled.ncFile.name;
@@ -368,7 +374,11 @@ export class MillSimulator {
 
   /** Binds a machine definition: its jigs become the mill's jig list. */
   bind(equipmentId: number, machine: Doc, jigList: unknown[]): void {
-    this.mill(equipmentId);
+    const mill = this.mill(equipmentId);
+    // the definitions that fit a mill are those of its model, as the mill's details offer them
+    if (String(machine.type ?? '') !== String(mill.machineType ?? '')) {
+      throw new AppError(codes.badRequest, `the machine definition ${String(machine.name ?? machine.id)} is for ${String(machine.type ?? 'no')} mills, not for this ${String(mill.machineType)} mill`);
+    }
     this.change(equipmentId, (mill) =>
       Object.assign(mill, { strategyMachineConfigId: machine.id, strategyMachineName: machine.name ?? '', equipmentJigList: jigList }),
     );
@@ -413,6 +423,8 @@ export class MillSimulator {
     const m = this.mill(equipmentId);
     if (Number(m.siloCount ?? 1) > 1) return null;
     const moving = this.item(camQueueId);
+    // the answer names a job to take out of this mill: it is asked for a job of this mill only
+    if (moving.equipmentId !== equipmentId) throw new AppError(codes.badRequest, 'the job is not queued on this mill');
     if (moving.isCharge) return null;
     const loaded = this.store.mills.queue(equipmentId).find((i) => i.isCharge && i.id !== camQueueId && i.camQueueStatus !== 1);
     return loaded ? (loaded.id as number) : null;

@@ -64,6 +64,16 @@ function lineOf(file: Record<string, unknown>, tooth: string): Vec[] | null {
   return points as Vec[];
 }
 
+/** The lines of a margin-line file by tooth; null when the file is no JSON object (unreadable, or null, a list or a number). */
+function linesOf(text: string): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The crown units of the order that have a line, with the minimum thickness of their kind. */
 function designTeeth(order: Doc, lines: Record<string, unknown>, parameter: Record<string, unknown>): DesignTooth[] {
   const teeth: DesignTooth[] = [];
@@ -128,7 +138,8 @@ export function aiCrownRunner(env: ServerEnv, options: AiCrownOptions): Runner {
     if (!lineModel) throw new Error('the order has no margin-line model');
     const lineBytes = await readObject(env.objectStore, options.workBucket, lineModel.path);
     if (!lineBytes) throw new Error(`the margin-line model ${lineModel.fileName} is not stored`);
-    const lines = JSON.parse(lineBytes.toString('utf8')) as Record<string, unknown>;
+    const lines = linesOf(lineBytes.toString('utf8'));
+    if (!lines) throw new Error(`the margin-line model ${lineModel.fileName} holds no margin lines`);
     const teeth = designTeeth(listedOrder(store, orderId), lines, parameter);
     if (teeth.length === 0) throw new Error('no crown unit of the order has a margin line');
     const scans = jawScans(store, orderId);

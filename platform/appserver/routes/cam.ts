@@ -140,6 +140,8 @@ function tempFileOf(trayDoc: Doc, workspace: string, bucket: string): Doc {
 }
 
 const ids = { type: 'array', items: idValue, maxItems: 1000 };
+/** The lists of a CAM order the server reads its models and NC files by: lists of ids when a request names them. */
+const jobListFields = { modelIds: { anyOf: [ids, { type: 'null' }] }, ncFileIds: { anyOf: [ids, { type: 'null' }] } } as const;
 
 /** Models grouped by material for the start-CAM screen, each with the trays that already hold it. */
 export function modelGroupsOf(models: readonly Doc[], holding: (modelId: number) => number[]): Doc[] {
@@ -176,7 +178,7 @@ export function automaticRunRecord(ctx: AuthedContext<Doc>, storage: CamStorage,
 
 export function camRoutes(storage: CamStorage) {
   return (r: Router): void => {
-    r.post<Doc>('/cam/addCam', { body: object({ materialName: str, ...trayShapeFields }, []) }, (ctx) => {
+    r.post<Doc>('/cam/addCam', { body: object({ materialName: str, ...trayShapeFields, ...jobListFields }, []) }, (ctx) => {
       const id = ctx.store.camJobs.insert({ ...ctx.body, typesetting: false, modelIds: [] }, 'CamJob');
       ctx.store.camJobs.setFolder(id, `CamJob\\${id}`);
       return id;
@@ -209,7 +211,7 @@ export function camRoutes(storage: CamStorage) {
       (ctx) => recommendedHeightOf(ctx.body.cadModelHeights, ctx.body.enlargeScale),
     );
 
-    r.post<Doc>('/cam/updateCam', { body: object({ camOrderId: { anyOf: [idValue, { type: 'null' }] }, type: { type: ['string', 'number', 'null'] }, fileModelIds: ids, ...trayShapeFields }, []) }, (ctx) => {
+    r.post<Doc>('/cam/updateCam', { body: object({ camOrderId: { anyOf: [idValue, { type: 'null' }] }, type: { type: ['string', 'number', 'null'] }, fileModelIds: ids, ...trayShapeFields, ...jobListFields }, []) }, (ctx) => {
       // type "3": the models are marked nested by hand, without a tray
       if (String(ctx.body.type ?? '') === '3') {
         const models = ((ctx.body.fileModelIds as Array<string | number>) ?? []).map((m) => toId(m));

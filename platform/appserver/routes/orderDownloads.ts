@@ -49,9 +49,11 @@ export function orderDownloadRoutes(storage: ScanStorage) {
       (ctx) => {
         const { store, body } = ctx;
         const folders: string[] = [];
-        for (const value of body.orderIds) {
-          const id = toId(value);
-          const order = store.orders.getIncludingDeleted(id);
+        // a list that names an order twice deletes it once
+        const ids = [...new Set(body.orderIds.map(toId))];
+        for (const id of ids) {
+          // the folder is named by a few columns: the order itself is not read
+          const order = store.orders.namingIncludingDeleted(id);
           if (!order) throw new AppError(codes.notFound, `no order with id ${id}`);
           let folder: string | null = null;
           try {
@@ -63,7 +65,7 @@ export function orderDownloadRoutes(storage: ScanStorage) {
           if (folder && linux && linux.ok && existsSync(linux.path)) folders.push(folder);
           store.orders.removeForGood(id);
         }
-        tellDeleted(ctx, body.orderIds.map(toId));
+        tellDeleted(ctx, ids);
         // a folder another order still has stays with that order's files
         return foldersNoOrderHas(store, folders, body.workspace, body.list as never);
       },

@@ -22,8 +22,8 @@ interface PageBody {
   sort?: Array<{ field: string; asc?: boolean | null }> | null;
 }
 
-/** Each list sorts on its one time column: oldest first only when its sort term asks for it. */
-const ascending = (sort: PageBody['sort'], field: string) => sortTerms(sort, { [field]: field })[0]?.asc === true;
+/** Each list sorts on its one time column, by any of its names: oldest first only when its sort term asks for it. */
+const ascending = (sort: PageBody['sort'], ...fields: string[]) => sortTerms(sort, Object.fromEntries(fields.map((f) => [f, f])))[0]?.asc === true;
 
 export function recycleRoutes(r: Router): void {
   r.post<PageBody & { filter?: Record<string, any> | null }>(
@@ -53,22 +53,24 @@ export function recycleRoutes(r: Router): void {
   r.post<Array<string | number>>('/tzdental/batchRestoreFwDelete', { body: ids }, ({ env, body }) => env.store.cloudOrders.setDeleted(body.map(toId), false, labCompanyOf(env)));
   r.post<Array<string | number>>('/tzdental/batchDelete', { body: ids }, ({ env, body }) => env.store.cloudOrders.purge(body.map(toId), labCompanyOf(env)));
 
-  r.post<PageBody & { isDelete?: boolean | null; filter?: ({ ids?: unknown } & TrayFilter) | null }>(
+  r.post<PageBody & { isDelete?: boolean | null; filter?: ({ ids?: unknown; isDelete?: unknown } & TrayFilter) | null }>(
     '/cam/historyCamPage',
     { body: { ...pageQuery, properties: { ...pageQuery.properties, isDelete: boolOrNull } } },
     ({ store, body }) => {
-      ascending(body.sort, 'gmtModified');
+      // a job's deletion is its last change: the bin's deletion time is its modified time
+      const asc = ascending(body.sort, 'gmtModified', 'gmtDelete');
       const wanted = body.filter?.ids;
       if (wanted !== undefined && wanted !== null && !(Array.isArray(wanted) && wanted.length <= 1000)) throw new AppError(codes.badRequest, 'filter.ids must be a list of ids');
       const only = Array.isArray(wanted) ? wanted.map((id) => toId(id as string | number)) : null;
       if (only?.some((id) => !Number.isInteger(id))) throw new AppError(codes.badRequest, 'filter.ids must be a list of ids');
-      const deleted = body.isDelete === true;
+      // the recycle bin asks for its jobs in the filter, or beside it
+      const deleted = body.isDelete === true || body.filter?.isDelete === true;
       const filter = (body.filter ?? {}) as TrayFilter;
       // a tray kind asks for the tray list's form: block CAM orders with their collets
       if (!deleted && !only && filter.type !== undefined && filter.type !== null) return camOrderPage(store, filter, body.current, body.size);
       // the job list: live jobs in the sort of its headers
       if (!deleted && !only) return jobListPage(store, filter, body.sort, body.current, body.size);
-      const page = store.camJobs.page(deleted, body.current, body.size, only);
+      const page = store.camJobs.page(deleted, body.current, body.size, only, asc);
       return new Paged(deleted ? page.rows : page.rows.map((job) => trayRowOf(store, job)), page.total);
     },
   );

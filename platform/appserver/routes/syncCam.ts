@@ -17,14 +17,19 @@ const syncedFoldersKey = 'syncCam:orderFolders';
 const comparable = (p: string) => p.replace(/[\\/]+/g, '\\').replace(/\\$/, '').toLowerCase();
 const softPathBody = { type: 'string', minLength: 1, maxLength: 1024 } as const;
 
-/** `<softPath>\\Orders` when it is a folder of this station's drives, else null. */
-function ordersFolder(softPath: string | null | undefined, storage: Pick<PlatformConfig, 'drives'>): { win: string; linux: string } | null {
-  const root = (softPath ?? '').replace(/[\\/]+$/, '');
-  if (!root || /[\r\n\0]/.test(root) || climbsWinPath(root)) return null;
-  const win = `${root}\\Orders`;
+/** The folder, when it is a plain folder of this station's drives, else null. */
+function stationFolder(path: string | null | undefined, storage: Pick<PlatformConfig, 'drives'>): { win: string; linux: string } | null {
+  const win = (path ?? '').replace(/[\\/]+$/, '');
+  if (!win || /[\r\n\0]/.test(win) || climbsWinPath(win)) return null;
   const linux = toLinuxPath(win, storage);
   return linux.ok && existsSync(linux.path) && statSync(linux.path).isDirectory() ? { win, linux: linux.path } : null;
 }
+
+/** `<softPath>\\Orders` when it is a folder of this station's drives, else null. */
+const ordersFolder = (softPath: string | null | undefined, storage: Pick<PlatformConfig, 'drives'>) => {
+  const root = (softPath ?? '').replace(/[\\/]+$/, '');
+  return root ? stationFolder(`${root}\\Orders`, storage) : null;
+};
 
 export function syncCamRoutes(storage: Pick<PlatformConfig, 'drives'>) {
   return (r: Router): void => {
@@ -44,9 +49,9 @@ export function syncCamRoutes(storage: Pick<PlatformConfig, 'drives'>) {
       );
     });
 
-    // the CAM stand-in carries no machine templates: there is nothing to take over
+    // the CAM stand-in carries no machine templates: there is nothing to take over, also from a program folder that holds no orders yet
     r.post<{ softPath?: string | null }>('/syncCam/syncCamMachineTemplate', syncBody, ({ body }) => {
-      if (body.softPath && !ordersFolder(body.softPath, storage)) throw new AppError(codes.badRequest, `${body.softPath} is not a CAM program folder of this station`);
+      if (body.softPath && !stationFolder(body.softPath, storage)) throw new AppError(codes.badRequest, `${body.softPath} is not a CAM program folder of this station`);
       return [];
     });
 

@@ -253,6 +253,8 @@ export function transferRoutes(options: TransferOptions = {}) {
       '/export/receiveOrder',
       { public: true, stationOnly: true, body: object({ order: handedOverOrderSchema, models: { type: ['array', 'null'], items: handedOverModel }, from: { type: ['string', 'null'], maxLength: 64 } }, ['order']) },
       ({ store, body }) => {
+        // a station that names itself as the target would copy its orders into its own lists
+        if (body.from && body.from === serverId(store)) throw new AppError(codes.conflict, 'an order is not handed over to the station that holds it');
         const source = body.order;
         const climbing = (body.models ?? []).find((m) => !checkKey(m.path).ok);
         if (climbing) throw new AppError(codes.badRequest, `the model ${climbing.path} is not an object name of the work bucket`);

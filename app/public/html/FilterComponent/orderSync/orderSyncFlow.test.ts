@@ -31,6 +31,7 @@ describe('starting the order sync', () => {
     ['no CAM program', { readRegistry: async () => ({ error: '1' as const }) }, { kind: 'done' }, []],
     ['nothing to synchronise', { judgeSync: vi.fn(async () => ({ code: 200, data: false })) }, { kind: 'done', message: 'optHandle.operatorSuccess' }, ['template']],
     ['a judge that fails', { judgeSync: vi.fn(async () => ({ code: 500 })) }, { kind: 'done', failure: { data: { code: 500 } } }, ['template']],
+    ['a template call that is refused', { syncMachineTemplate: vi.fn(async () => ({ code: 400 })) }, { kind: 'done', failure: { data: { code: 400 } } }, []],
     ['a template call that throws', { syncMachineTemplate: vi.fn(async () => { throw new Error('down'); }) }, { kind: 'done', failure: new Error('down') }, []],
     ['a run that fails', { syncCam: vi.fn(async () => ({ code: 2001 })) }, { kind: 'done', failure: { data: { code: 2001 } } }, ['template', 'judge']],
     ['a run that lists no orders', { syncCam: vi.fn(async () => ({ code: 200, data: [] })) }, { kind: 'waiting', message: 'trayNest.noOrderSync' }, ['template', 'judge']],

@@ -40,7 +40,9 @@ export async function startOrderSync(workspace: string, ops: OrderSyncOps): Prom
     const registry = await ops.readRegistry();
     if (!Array.isArray(registry) || !registry.length) return { kind: 'done' };
     const body: SyncBody = { workspace, registrList: registry, softPath: await findCamOrdersFolder(ops) };
-    await ops.syncMachineTemplate(body);
+    // a refused template step ends the start: going on would follow the refusal with a success text
+    const templates = await ops.syncMachineTemplate(body);
+    if (templates.code !== 200) return { kind: 'done', failure: { data: templates } };
     const judged = await ops.judgeSync(body);
     if (judged.code !== 200) return { kind: 'done', failure: { data: judged } };
     if (judged.data !== true) return { kind: 'done', message: 'optHandle.operatorSuccess' };
