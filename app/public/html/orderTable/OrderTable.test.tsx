@@ -126,6 +126,19 @@ describe('the order table', () => {
     expect(onTableClick.mock.calls).toEqual(opened);
   });
 
+  it.each<[string, boolean, string]>([
+    ['newest first: the picture stands', false, ''],
+    ['oldest first, as a table mounted again after a window resize finds it: the picture is turned', true, 'rotate(180deg)'],
+  ])('the creation-time sort picture shows the page\'s sort, %s', (_n, ascending, transform) => {
+    const timeSort = vi.fn();
+    mount([otherRow], vi.fn(), 'scan', { sortStatus: ascending, timeSort });
+    const pictures = screen.getAllByTestId('time-sort');
+    expect(pictures.map((p) => p.style.transform)).toEqual(pictures.map(() => transform));
+    const picture = document.querySelector<HTMLElement>('.ant-table-header [data-testid="time-sort"]')!;
+    fireEvent.click(picture);
+    expect(timeSort).toHaveBeenCalledTimes(1);
+  });
+
   it('an empty list shows the create link', () => {
     const onTableClick = mount([]);
     fireEvent.click(screen.getByTestId('create-order-link'));

@@ -97,7 +97,6 @@ export function OrderTable(props: OrderTableProps) {
   const [expandedKey, setExpandedKey] = useState<OrderRow['id'] | null>(null);
   const toothInfo = useRef<unknown[]>([]);
   const [dropping, setDropping] = useState(false);
-  const [timeSortTurned, setTimeSortTurned] = useState(false);
   const checks = useMemo(() => createScanFolderChecks(), []);
   const clientStation = !isOwnServerStation();
 
@@ -247,7 +246,7 @@ export function OrderTable(props: OrderTableProps) {
   // the cells' actions go through a ref, so the columns (and the cells they drew) last across renders
   const actions = useRef<CellActions>(null as never);
   actions.current = {
-    onTimeSort: () => (setTimeSortTurned((v) => !v), props.timeSort()),
+    onTimeSort: () => props.timeSort(),
     onAutoCamConfirm: (row) => {
       setCurrent(indexOf(row));
       props.updateCurrentRowInfo(row);
@@ -275,7 +274,8 @@ export function OrderTable(props: OrderTableProps) {
       autoCamInfos,
       folderExists: checks.folderExists,
       hasScanResult: checks.hasScanResult,
-      timeSortTurned,
+      // the picture shows the page's sort, also for a table mounted again while the list is sorted oldest first
+      timeSortTurned: props.sortStatus,
       onTimeSort: () => actions.current.onTimeSort(),
       onAutoCamConfirm: act('onAutoCamConfirm'),
       onReUpload: act('onReUpload'),
@@ -286,7 +286,7 @@ export function OrderTable(props: OrderTableProps) {
       onTrayDetails: act('onTrayDetails'),
     };
     return activeTab === 5 ? trayColumns(ctx, !!localStorage.getItem('lanAddress')) : orderColumns(ctx);
-  }, [t, createTech, loading, autoCamInfos, checks, timeSortTurned, activeTab]);
+  }, [t, createTech, loading, autoCamInfos, checks, props.sortStatus, activeTab]);
 
   // hover panel: the row under the pointer opens 150 ms after the pointer settles
   const expandLater = useMemo(() => debounce((id: OrderRow['id']) => !isUiLocked() && setExpandedKey(id), 150), []);
