@@ -334,6 +334,33 @@ describe('a row press on the design page', () => {
     expect(click.mock.calls.filter((c) => c[1] === 'operation').map((c) => c[0].id)).toEqual([pressed[1]]);
   });
 
+  // the user left the page while the press was on its way: its answer opens no work (nor the material question) on the screen shown by then
+  it.each<[string, 'software' | 'units', unknown]>([
+    ['a design program found ready', 'software', { data: { code: 200, data: ['cad'] } }],
+    ['a unit list without materials', 'units', { data: { code: 200, data: [{ userMaterialId: null }] } }],
+    ['a unit list with materials', 'units', { data: { code: 200, data: [{ userMaterialId: 3 }] } }],
+    ['a unit list that got no reply', 'units', new Error('Network Error')],
+  ])('a press answered after the table went opens nothing and tells nothing: %s', async (_name, held, answer) => {
+    const { Modal } = await import('antd');
+    Modal.destroyAll();
+    let release = () => {};
+    const hold = () => new Promise((resolve, reject) => (release = () => (answer instanceof Error ? reject(answer) : resolve(answer))));
+    if (held === 'software') software.answer = hold;
+    else {
+      software.answer = ready;
+      units.answer = hold;
+    }
+    const click = mount([designRow], vi.fn(), 'design');
+    fireEvent.click(screen.getByTestId('row-action'));
+    await pressSettled();
+    cleanup();
+    await act(async () => release());
+    await pressSettled();
+    expect(click.mock.calls.filter((c) => c[1] !== 'look')).toEqual([]);
+    expect(document.querySelector('.ant-modal-confirm')).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
   const ready = () => Promise.resolve({ data: { code: 200, data: ['cad'] } });
   it.each<[string, () => Promise<unknown>, string[], boolean, (() => Promise<unknown>)?]>([
     ['a check that gets no reply says the press failed', () => Promise.reject(new Error('Network Error')), ['optHandle.operatorFail'], false],

@@ -16,6 +16,7 @@ import { workAreaFolders } from '../src/utils/paths';
 import { showErrorToast, showInfoToast, showWarningToast } from '../src/feedback/toast';
 import { acceptedReply, tellUntold } from '../src/http';
 import { useQueryInForce } from '../src/utils/useQueryInForce';
+import { useLatestReplies } from '../src/utils/useLatestReplies';
 import { HomeTableEmpty } from '../orderEntry/HomeTableEmpty';
 import { orderColumns, textsOnce, trayColumns, type CellActions, type CellContext } from './cells';
 import { isAssignmentActive, sameId, type OrderRow } from './orderRow';
@@ -166,8 +167,9 @@ export function OrderTable(props: OrderTableProps) {
     [props.updateCurrentRowInfo, readSoftware, setCurrent], // eslint-disable-line react-hooks/exhaustive-deps
   );
 
-  // the order opened last is the one opened: a check still on its way for an earlier press opens nothing
-  const opens = useQueryInForce();
+  // the order opened last is the one opened: a check still on its way for an earlier press opens nothing, and
+  // neither does one answered after the table went (the user left the page: no work starts on the screen shown then)
+  const opens = useLatestReplies();
 
   const openOrder = useCallback(
     async (order: OrderRow, action: string, flag = false) => {
@@ -175,7 +177,7 @@ export function OrderTable(props: OrderTableProps) {
       if (action === 'operation' && order.tech === 'design' && !flag) {
         // without the order's units there is neither the material check nor the tooth info design starts with:
         // a list without a reply, or refused with a code the shared client leaves to us, is told and nothing opens
-        const reply = await acceptedReply(getStyleUnitList<Array<{ userMaterialId?: unknown }>>(order.id), t('optHandle.operatorFail'));
+        const reply = await acceptedReply(getStyleUnitList<Array<{ userMaterialId?: unknown }>>(order.id), t('optHandle.operatorFail'), (text) => latest() && showErrorToast(text));
         if (!latest() || !reply) return;
         const units = Array.isArray(reply.data.data) ? reply.data.data : [];
         toothInfo.current = units;
