@@ -8,6 +8,7 @@ vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string) => k }
 vi.mock('./OrderSearchResultList', () => ({ OrderSearchResultList: () => null }));
 
 const { eventBus } = await import('../src/eventBus');
+const { searchText } = await import('../../../../platform/appserver/schemas');
 const { OrderSearchBox } = await import('./OrderSearchBox');
 
 type Step = 'enter' | 'icon' | 'outside' | 'unmount' | { type: string };
@@ -58,5 +59,17 @@ describe('order search box', () => {
     }
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(raised).toEqual(keywords);
+  });
+
+  it('takes no longer text than the server searches for, so a pasted page of text is cut instead of refused', () => {
+    render(
+      <MemoryRouter initialEntries={['/main/home']}>
+        <OrderSearchBox />
+      </MemoryRouter>,
+    );
+    fireEvent.focus(screen.getByTestId('search-idle'));
+    const input = screen.getByTestId('search-input') as HTMLInputElement;
+    expect(input.maxLength).toBeGreaterThan(0);
+    expect(input.maxLength).toBeLessThanOrEqual(searchText.maxLength);
   });
 });

@@ -2,13 +2,15 @@
 // input; focused, a second input with the result panel below. Enter searches
 // 500 ms after the last Enter, the icon at once, an emptied input at once. A
 // search raised at once, a press outside the box and the box going away drop an
-// Enter still waiting, so it cannot bring back an older text's results.
+// Enter still waiting, so it cannot bring back an older text's results. The
+// input holds no more text than the server searches for.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
 import { Input } from 'antd';
 import { SearchOutlined } from '@ant-design/icons';
 import { eventBus } from '../src/eventBus';
+import { SEARCH_TEXT_MAX } from '../src/orderApi/limits';
 import { debounce } from '../src/utilities/timeAndText';
 import { SEARCH_BOX_ID } from '../orderTable/useTableKeyboard';
 import { OrderSearchResultList } from './OrderSearchResultList';
@@ -58,6 +60,7 @@ export function OrderSearchBox(_props: { type?: unknown }) {
         <Input
           autoFocus
           value={text}
+          maxLength={SEARCH_TEXT_MAX}
           placeholder={t('filter.search')}
           data-testid="search-input"
           onChange={(e) => {

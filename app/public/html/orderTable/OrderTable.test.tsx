@@ -126,6 +126,19 @@ describe('the order table', () => {
     expect(onTableClick.mock.calls).toEqual(opened);
   });
 
+  it.each<[string, boolean, string]>([
+    ['newest first: the picture stands', false, ''],
+    ['oldest first, as a table mounted again after a window resize finds it: the picture is turned', true, 'rotate(180deg)'],
+  ])('the creation-time sort picture shows the page\'s sort, %s', (_n, ascending, transform) => {
+    const timeSort = vi.fn();
+    mount([otherRow], vi.fn(), 'scan', { sortStatus: ascending, timeSort });
+    const pictures = screen.getAllByTestId('time-sort');
+    expect(pictures.map((p) => p.style.transform)).toEqual(pictures.map(() => transform));
+    const picture = document.querySelector<HTMLElement>('.ant-table-header [data-testid="time-sort"]')!;
+    fireEvent.click(picture);
+    expect(timeSort).toHaveBeenCalledTimes(1);
+  });
+
   it('an empty list shows the create link', () => {
     const onTableClick = mount([]);
     fireEvent.click(screen.getByTestId('create-order-link'));
@@ -319,6 +332,33 @@ describe('a row press on the design page', () => {
     for (const answer of answers.reverse()) await act(async () => answer());
     await pressSettled();
     expect(click.mock.calls.filter((c) => c[1] === 'operation').map((c) => c[0].id)).toEqual([pressed[1]]);
+  });
+
+  // the user left the page while the press was on its way: its answer opens no work (nor the material question) on the screen shown by then
+  it.each<[string, 'software' | 'units', unknown]>([
+    ['a design program found ready', 'software', { data: { code: 200, data: ['cad'] } }],
+    ['a unit list without materials', 'units', { data: { code: 200, data: [{ userMaterialId: null }] } }],
+    ['a unit list with materials', 'units', { data: { code: 200, data: [{ userMaterialId: 3 }] } }],
+    ['a unit list that got no reply', 'units', new Error('Network Error')],
+  ])('a press answered after the table went opens nothing and tells nothing: %s', async (_name, held, answer) => {
+    const { Modal } = await import('antd');
+    Modal.destroyAll();
+    let release = () => {};
+    const hold = () => new Promise((resolve, reject) => (release = () => (answer instanceof Error ? reject(answer) : resolve(answer))));
+    if (held === 'software') software.answer = hold;
+    else {
+      software.answer = ready;
+      units.answer = hold;
+    }
+    const click = mount([designRow], vi.fn(), 'design');
+    fireEvent.click(screen.getByTestId('row-action'));
+    await pressSettled();
+    cleanup();
+    await act(async () => release());
+    await pressSettled();
+    expect(click.mock.calls.filter((c) => c[1] !== 'look')).toEqual([]);
+    expect(document.querySelector('.ant-modal-confirm')).toBeNull();
+    expect(errors).toEqual([]);
   });
 
   const ready = () => Promise.resolve({ data: { code: 200, data: ['cad'] } });

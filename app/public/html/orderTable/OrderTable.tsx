@@ -16,6 +16,7 @@ import { workAreaFolders } from '../src/utils/paths';
 import { showErrorToast, showInfoToast, showWarningToast } from '../src/feedback/toast';
 import { acceptedReply, tellUntold } from '../src/http';
 import { useQueryInForce } from '../src/utils/useQueryInForce';
+import { useLatestReplies } from '../src/utils/useLatestReplies';
 import { HomeTableEmpty } from '../orderEntry/HomeTableEmpty';
 import { orderColumns, textsOnce, trayColumns, type CellActions, type CellContext } from './cells';
 import { isAssignmentActive, sameId, type OrderRow } from './orderRow';
@@ -97,7 +98,6 @@ export function OrderTable(props: OrderTableProps) {
   const [expandedKey, setExpandedKey] = useState<OrderRow['id'] | null>(null);
   const toothInfo = useRef<unknown[]>([]);
   const [dropping, setDropping] = useState(false);
-  const [timeSortTurned, setTimeSortTurned] = useState(false);
   const checks = useMemo(() => createScanFolderChecks(), []);
   const clientStation = !isOwnServerStation();
 
@@ -167,8 +167,9 @@ export function OrderTable(props: OrderTableProps) {
     [props.updateCurrentRowInfo, readSoftware, setCurrent], // eslint-disable-line react-hooks/exhaustive-deps
   );
 
-  // the order opened last is the one opened: a check still on its way for an earlier press opens nothing
-  const opens = useQueryInForce();
+  // the order opened last is the one opened: a check still on its way for an earlier press opens nothing, and
+  // neither does one answered after the table went (the user left the page: no work starts on the screen shown then)
+  const opens = useLatestReplies();
 
   const openOrder = useCallback(
     async (order: OrderRow, action: string, flag = false) => {
@@ -176,7 +177,7 @@ export function OrderTable(props: OrderTableProps) {
       if (action === 'operation' && order.tech === 'design' && !flag) {
         // without the order's units there is neither the material check nor the tooth info design starts with:
         // a list without a reply, or refused with a code the shared client leaves to us, is told and nothing opens
-        const reply = await acceptedReply(getStyleUnitList<Array<{ userMaterialId?: unknown }>>(order.id), t('optHandle.operatorFail'));
+        const reply = await acceptedReply(getStyleUnitList<Array<{ userMaterialId?: unknown }>>(order.id), t('optHandle.operatorFail'), (text) => latest() && showErrorToast(text));
         if (!latest() || !reply) return;
         const units = Array.isArray(reply.data.data) ? reply.data.data : [];
         toothInfo.current = units;
@@ -247,7 +248,7 @@ export function OrderTable(props: OrderTableProps) {
   // the cells' actions go through a ref, so the columns (and the cells they drew) last across renders
   const actions = useRef<CellActions>(null as never);
   actions.current = {
-    onTimeSort: () => (setTimeSortTurned((v) => !v), props.timeSort()),
+    onTimeSort: () => props.timeSort(),
     onAutoCamConfirm: (row) => {
       setCurrent(indexOf(row));
       props.updateCurrentRowInfo(row);
@@ -275,7 +276,8 @@ export function OrderTable(props: OrderTableProps) {
       autoCamInfos,
       folderExists: checks.folderExists,
       hasScanResult: checks.hasScanResult,
-      timeSortTurned,
+      // the picture shows the page's sort, also for a table mounted again while the list is sorted oldest first
+      timeSortTurned: props.sortStatus,
       onTimeSort: () => actions.current.onTimeSort(),
       onAutoCamConfirm: act('onAutoCamConfirm'),
       onReUpload: act('onReUpload'),
@@ -286,7 +288,7 @@ export function OrderTable(props: OrderTableProps) {
       onTrayDetails: act('onTrayDetails'),
     };
     return activeTab === 5 ? trayColumns(ctx, !!localStorage.getItem('lanAddress')) : orderColumns(ctx);
-  }, [t, createTech, loading, autoCamInfos, checks, timeSortTurned, activeTab]);
+  }, [t, createTech, loading, autoCamInfos, checks, props.sortStatus, activeTab]);
 
   // hover panel: the row under the pointer opens 150 ms after the pointer settles
   const expandLater = useMemo(() => debounce((id: OrderRow['id']) => !isUiLocked() && setExpandedKey(id), 150), []);

@@ -9,6 +9,7 @@ import { StartCamSearch } from '../camStart/search/StartCamSearch';
 import { ScanExportFilterPanel, type ScanExportFilterPanelHandle } from './ScanExportFilterPanel';
 import { orderNum } from '../src/orderApi';
 import { emptyExportFilter } from './exportSteps';
+import { searchText } from '../../../../platform/appserver/schemas';
 
 vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
 vi.mock('../src/orderApi', () => ({ orderNum: vi.fn(async () => ({ data: { code: 200, data: { all: 12, design: 3 } } })) }));
@@ -51,5 +52,12 @@ describe('scan export filter panel', () => {
     fireEvent.click(screen.getByTestId('chip-techList'));
     expect(await screen.findByText('public.design(1)')).toBeTruthy();
     expect(screen.queryByText('public.design(3)')).toBeNull();
+  });
+
+  it('the case-number box takes no longer text than the server searches for', () => {
+    render(<ScanExportFilterPanel onChange={() => undefined} onlySelected={false} setOnlySelected={() => undefined} />);
+    const input = screen.getByTestId('export-order-num') as HTMLInputElement;
+    expect(input.maxLength).toBeGreaterThan(0);
+    expect(input.maxLength).toBeLessThanOrEqual(searchText.maxLength);
   });
 });

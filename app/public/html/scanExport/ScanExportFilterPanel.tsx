@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { Checkbox, Input } from 'antd';
 import { SearchOutlined } from '@ant-design/icons';
 import { orderNum } from '../src/orderApi';
+import { SEARCH_TEXT_MAX } from '../src/orderApi/limits';
 import { usedCustomerList } from '../src/api/common';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { createLatestReplies } from '../src/utils/latestReplies';
@@ -85,6 +86,7 @@ export function ScanExportFilterPanel({ onChange, onlySelected, setOnlySelected,
         style={{ width: 200 }}
         placeholder={t('public.customerOrderNumber')}
         value={filter.orderNum ?? ''}
+        maxLength={SEARCH_TEXT_MAX}
         onChange={(e) => setFilter((f) => ({ ...f, orderNum: e.target.value || null }))}
         onPressEnter={() => onChange(filter)}
         onBlur={() => onChange(filter)}

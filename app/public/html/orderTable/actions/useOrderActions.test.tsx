@@ -97,3 +97,28 @@ describe('a row action whose request gets no reply', () => {
     expect(toasts).toEqual(['optHandle.operatorFail']);
   });
 });
+
+describe('a row action the table went before', () => {
+  const presses: Array<[string, (hook: Hook) => Promise<void>]> = [
+    ['a menu entry within the menu’s wait', async (hook) => act(() => hook.result.current.runDebounced(rowA, 'detail'))],
+    [
+      'a menu entry whose ready list was still on its way',
+      async (hook) => {
+        act(() => hook.result.current.runDebounced(rowA, 'detail'));
+        await act(async () => vi.advanceTimersByTimeAsync(MENU_DEBOUNCE_MS));
+      },
+    ],
+    ['a panel button whose ready list was still on its way', async (hook) => act(() => hook.result.current.panel(rowA).props.onDirect(rowA, 'detail'))],
+  ];
+  // the user left the page: nothing opens on the screen shown by then
+  it.each(presses)('runs no more: %s', async (_, press) => {
+    vi.useFakeTimers();
+    const { hook, openOrder } = mount();
+    await press(hook);
+    hook.unmount();
+    await act(async () => vi.advanceTimersByTimeAsync(MENU_DEBOUNCE_MS));
+    for (const r of ready) await act(async () => r.answer(['scan']));
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(openOrder).not.toHaveBeenCalled();
+  });
+});

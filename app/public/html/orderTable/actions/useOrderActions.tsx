@@ -176,20 +176,31 @@ export function useOrderActions(table: TableBindings) {
     [t],
   );
 
+  // an action still waiting (the menu's wait, a ready list on its way) when the table goes runs no more:
+  // the user left the page, and it would open or start work on the screen shown by then
+  const standing = useRef(true);
+
   // menu entries and the panel's stage buttons: the last click of a burst runs, 1000 ms after it
   const runDebounced = useMemo(
     () =>
       debounce((row: OrderRow | null, id: OrderActionName) => {
         void (async () => {
           const order = row ? await prepare(row) : clicked.current;
-          await runNow({ id, updatedOrder: order });
+          if (standing.current) await runNow({ id, updatedOrder: order });
         })().catch(failed);
       }, MENU_DEBOUNCE_MS),
     [prepare, runNow, failed],
   );
+  useEffect(() => {
+    standing.current = true;
+    return () => {
+      standing.current = false;
+      runDebounced.cancel();
+    };
+  }, [runDebounced]);
 
   const runDirect = useCallback(
-    (row: OrderRow, id: OrderActionName) => void prepare(row).then((order) => runNow({ id, updatedOrder: order })).catch(failed),
+    (row: OrderRow, id: OrderActionName) => void prepare(row).then((order) => (standing.current ? runNow({ id, updatedOrder: order }) : undefined)).catch(failed),
     [prepare, runNow, failed],
   );
 

@@ -207,3 +207,28 @@ describe('writing a package whose models do not come down', () => {
     }
   });
 });
+
+describe('writing a package that fails while it is packed', () => {
+  it('leaves the package an earlier export wrote under that name in the folder, and says the export failed', async () => {
+    toasts.length = 0;
+    const earlier = 'D:\\out\\3-Scan-N1.tzOvOrder';
+    const removed: string[] = [];
+    // the packing writes beside the package and puts it in place only when complete: a failure leaves the one there
+    window.electronApi = {
+      judgeFile: (p: string) => p === earlier,
+      removeFileOrDir: async (p: string) => void removed.push(p),
+      mkdirsSync: () => true,
+      compressFileListStream: async () => Promise.reject(new Error('ENOSPC: no space left on device')),
+    } as never;
+    window.designApi = { writeFilePromise: async () => undefined } as never;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(await writeOrderPackage(3, project([]), 'D:\\out', '#/main/home')).toBeNull();
+      expect(toasts).toEqual(['optHandle.operatorFail']);
+      expect(removed).not.toContain(earlier);
+    } finally {
+      logged.mockRestore();
+      delete window.designApi;
+    }
+  });
+});

@@ -205,21 +205,20 @@ export async function writeOrderPackage(orderId: number | string, project: Proje
   const names = packageNames(project);
   if (!usableNames(names.models) || !usableNames(names.files)) return null;
   const staging = `${workDrive()}\\${appWorkpath()}\\globalData\\${String(orderId)}`;
-  let target = '';
   try {
     if (models.length) await minioDownloadToFolder(models.map((m) => ({ ossPath: m.path, fileName: entryName(m, 'path') })), `${staging}\\models`);
     if (files.length) await minioDownloadToFolder(files.map((f) => ({ ossPath: f.url, fileName: entryName(f, 'url') })), `${staging}\\files`);
     api.mkdirsSync(staging);
     await designApi()!.writeFilePromise(`${staging}\\project.json`, JSON.stringify(project));
-    target = `${exportFolder.replace(/[\\/]+$/, '')}\\${packageFileName(route, orderId, project.order?.labOrderNum)}`;
+    const target = `${exportFolder.replace(/[\\/]+$/, '')}\\${packageFileName(route, orderId, project.order?.labOrderNum)}`;
     const entries = ['project.json', ...(models.length ? ['models'] : []), ...(files.length ? ['files'] : [])].map((n) => `${staging}\\${n}`);
     await api.compressFileListStream(entries, target);
     showInfoToast(translate('tooltip.gbexportSuccess'));
     return target;
   } catch (e) {
     console.error('the order package could not be written:', e);
-    // a half-written package is no package
-    if (target && api.judgeFile(target)) await api.removeFileOrDir(target);
+    // the package is packed beside its place and put there only when complete: a failure leaves no part of it,
+    // and a package of the same name that an earlier export wrote stays as it was
     // a store that refused the connection was told by the transfer code
     if (!storeFailureTold(e)) showErrorToast(translate('optHandle.operatorFail'));
     return null;

@@ -6,3 +6,4 @@ export * from './camView';
 export * from './commonData';
 export * from './cloudOrders';
 export * from './orderFiles';
+export * from './limits';
