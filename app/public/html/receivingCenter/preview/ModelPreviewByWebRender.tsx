@@ -276,6 +276,10 @@ export function ModelPreviewByWebRender(props: ModelPreviewByWebRenderProps) {
   // the viewer, the worker and the package load live as long as the preview
   useEffect(() => {
     mounted.current = true;
+    // this order's load alone may answer: once the preview turns to another order, a reply of this one is dropped
+    let thisOrder = true;
+    // what went wrong with the order shown before is none of this one's
+    setFailure(null);
     const element = area.current;
     const viewer = viewerRef.current;
     if (element) {
@@ -300,7 +304,7 @@ export function ModelPreviewByWebRender(props: ModelPreviewByWebRenderProps) {
         const { isCn, directUrl } = packageSource(order);
         let lastError: unknown;
         const bytes = (await fetchOrderZip(order.zipPath, 1, isCn, directUrl, props.fetchDeps ?? defaultFetchDeps, (e) => (lastError = e))) as ArrayBuffer | undefined;
-        if (!mounted.current) return;
+        if (!thisOrder) return;
         if (bytes && worker) worker.post({ arrayBuffer: bytes, modelItem: item }, [bytes]);
         else {
           setFailure(failureTextOf(lastError));
@@ -308,12 +312,14 @@ export function ModelPreviewByWebRender(props: ModelPreviewByWebRenderProps) {
         }
       } catch (e) {
         console.log('[ModelPreviewByWebRender] Load zip source error:', e);
+        if (!thisOrder) return;
         setFailure(failureTextOf(e));
         spinnerOff();
       }
     };
     void load();
     return () => {
+      thisOrder = false;
       mounted.current = false;
       if (frontTimer.current) clearTimeout(frontTimer.current);
       mover.stop();
