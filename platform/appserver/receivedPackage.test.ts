@@ -141,6 +141,12 @@ describe('the models of a received package', () => {
     }
   });
 
+  it('are refused, naming them, when the package lacks a model its description names', () => {
+    const description = { up_model: 'scan/Upper.stl', low_model: 'Lower.stl', up_gingiva: 'Gingiva.stl', occlusal: ['Bite1.stl'] };
+    const bytes = zipSync({ 'ScanResult.json': enc.encode(JSON.stringify(description)), 'x/Upper.stl': enc.encode('solid u'), 'Bite1.stl': enc.encode('solid b') });
+    expect(() => packageModels(bytes)).toThrow(/lacks the models its description names: Gingiva\.stl, Lower\.stl$/);
+  });
+
   it('are all scans of the upper kind when the description cannot be read', () => {
     const bytes = zipSync({ 'ScanResult.json': enc.encode('{ not json'), 'Lower.stl': enc.encode('solid l') });
     expect(packageModels(bytes).map((m) => [m.fileName, m.modelType])).toEqual([['Lower.stl', 1]]);
