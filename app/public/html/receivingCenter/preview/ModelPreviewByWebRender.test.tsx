@@ -11,6 +11,8 @@ import type { PreviewAnalysis } from './previewAnalysis';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 // the scene needs no WebGL here: what the preview is told, and what it shows of it, is under test
 const posted: Array<{ order: unknown }> = [];
+// the worker's listener of the preview mounted last, to answer as the zip worker does
+const worker: { tell?: (message: unknown) => void } = {};
 vi.mock(import('../../modelViewer'), async (original) => {
   class SceneViewer {
     needRender = false;
@@ -23,10 +25,14 @@ vi.mock(import('../../modelViewer'), async (original) => {
   return {
     ...((await original()) as object),
     SceneViewer,
-    startScanWorker: () => ({ post: (message: { modelItem: { id: unknown } }) => void posted.push({ order: message.modelItem.id }), release() {}, terminate() {}, releaseUrls() {}, urls: [] }),
+    startScanWorker: (_kind: string, tell: (message: unknown) => void) => {
+      worker.tell = tell;
+      return { post: (message: { modelItem: { id: unknown } }) => void posted.push({ order: message.modelItem.id }), release() {}, terminate() {}, releaseUrls() {}, urls: [] };
+    },
   } as never;
 });
 const { ModelPreviewByWebRender } = await import('./ModelPreviewByWebRender');
+const { buildPreviewEntries } = await import('./scanModels');
 
 afterEach(() => {
   cleanup();
@@ -73,6 +79,24 @@ describe('the received-order preview turned to another order', () => {
     await act(async () => p.answer('pkg/2.zip', 'https://signed/2'));
     await waitFor(() => expect(posted).toEqual([{ order: 2 }]));
     expect(screen.queryByTestId('preview-load-failed')).toBeNull();
+  });
+
+  it('lists none of the first order\'s models for the second, also when the second\'s package fails', async () => {
+    const p = packages();
+    const show = mount(order(1), p.deps);
+    await waitFor(() => expect(p.asked.has('pkg/1.zip')).toBe(true));
+    await act(async () => p.answer('pkg/1.zip', 'https://signed/1'));
+    await waitFor(() => expect(posted).toEqual([{ order: 1 }]));
+    const scanResult = { up_model: 'Upper.stl', low_model: 'Lower.stl' };
+    const files = [{ fileName: 'Upper.stl', type: 'stl' }, { fileName: 'Lower.stl', type: 'stl' }];
+    act(() => worker.tell!({ type: 'zipMeta', fileInfoData: { modelInfo: { modelTypes: 1 }, ScanResultJson: { jsonData: scanResult }, scanFileArr: files } }));
+    const names = buildPreviewEntries(files, scanResult, true, (k) => k).map((e) => e.name);
+    for (const name of names) expect(screen.getByText(name)).toBeTruthy();
+    show(order(2));
+    await waitFor(() => expect(p.asked.has('pkg/2.zip')).toBe(true));
+    await act(async () => p.answer('pkg/2.zip', undefined));
+    await screen.findByTestId('preview-load-failed');
+    for (const name of names) expect(screen.queryByText(name)).toBeNull();
   });
 
   it('drops the failure of the first order once it shows the second', async () => {

@@ -278,8 +278,19 @@ export function ModelPreviewByWebRender(props: ModelPreviewByWebRenderProps) {
     mounted.current = true;
     // this order's load alone may answer: once the preview turns to another order, a reply of this one is dropped
     let thisOrder = true;
-    // what went wrong with the order shown before is none of this one's
+    // nothing of the order shown before is this one's: its models, its description, its failure
     setFailure(null);
+    setEntries([]);
+    setScanResult(null);
+    setScanFileDir(null);
+    setOptions([]);
+    setChosen(null);
+    chosenRef.current = null;
+    setTrueColorAvailable(false);
+    setButtons({ undercut: hasModel, bite: hasModel });
+    setLoaded(false);
+    snapshot.current = null;
+    counts.current = { added: 0, handled: 0, expected: 0 };
     const element = area.current;
     const viewer = viewerRef.current;
     if (element) {
