@@ -131,6 +131,22 @@ describe('the models of a received package', () => {
     ]);
   });
 
+  it('are refused with a message once the entries declare more than a package may unpack to, whatever the kind of model', () => {
+    const model = (n: number) => enc.encode('solid '.padEnd(n, 'x'));
+    const limits = { totalBytes: 3000 };
+    const fits = zipSync({ 'ScanResult.json': enc.encode('{}'), 'Upper.stl': model(1400), 'Lower.ply': model(1400), 'big.txt': model(9000) });
+    expect(packageModels(fits, limits).map((m) => m.fileName)).toEqual(['Upper.stl', 'Lower.ply']);
+    for (const files of [{ 'Upper.stl': model(1400), 'Lower.obj': model(1700) }, { 'scan/Upper.stl': model(3001) }] as Array<Record<string, Uint8Array>>) {
+      expect(() => packageModels(zipSync(files), limits)).toThrow(/more than the 3000 bytes/);
+    }
+  });
+
+  it('are refused, naming them, when the package lacks a model its description names', () => {
+    const description = { up_model: 'scan/Upper.stl', low_model: 'Lower.stl', up_gingiva: 'Gingiva.stl', occlusal: ['Bite1.stl'] };
+    const bytes = zipSync({ 'ScanResult.json': enc.encode(JSON.stringify(description)), 'x/Upper.stl': enc.encode('solid u'), 'Bite1.stl': enc.encode('solid b') });
+    expect(() => packageModels(bytes)).toThrow(/lacks the models its description names: Gingiva\.stl, Lower\.stl$/);
+  });
+
   it('are all scans of the upper kind when the description cannot be read', () => {
     const bytes = zipSync({ 'ScanResult.json': enc.encode('{ not json'), 'Lower.stl': enc.encode('solid l') });
     expect(packageModels(bytes).map((m) => [m.fileName, m.modelType])).toEqual([['Lower.stl', 1]]);

@@ -16,6 +16,8 @@ import { cloudAgents } from '../cloud-storage/network';
 import { Answer, AppError, codes } from './envelope';
 import type { ServerEnv } from './router';
 import { writeObject } from './objectStore';
+import { UNPACK_LIMITS } from '../../app/host/bridge/localServerApi/fileOperations/zipRead';
+import { scanResultModelKeys } from '../../app/public/html/modelViewer/workers/scanPackageHandler';
 import { modelTypeOf, scanFolderOf } from './db/fileTasks';
 import { answerOf, callPlatform, requireAccount } from './routes/cloud';
 
@@ -79,12 +81,24 @@ function describedScans(bytes: Uint8Array | undefined): Record<string, unknown> 
 /**
  * The model files of a package: plain names at any depth, the last one of a
  * name winning, each of the kind its description gives it (a jaw, a bite).
+ * A package without a model file its description names is refused.
  */
-export function packageModels(bytes: Uint8Array): Array<{ fileName: string; modelType: number; bytes: Uint8Array }> {
+export function packageModels(bytes: Uint8Array, limits: typeof UNPACK_LIMITS = UNPACK_LIMITS): Array<{ fileName: string; modelType: number; bytes: Uint8Array }> {
   let files: Record<string, Uint8Array>;
+  // the sizes the entries declare are what the unpacking allocates: past the limit, nothing more is inflated
+  let declared = 0;
+  const take = (f: { name: string; originalSize: number }) => {
+    if (!MODEL_FILE.test(f.name) && basename(f.name.replace(/\\/g, '/')) !== DESCRIPTION) return false;
+    declared += f.originalSize;
+    if (declared > limits.totalBytes) {
+      throw new AppError(codes.badRequest, `The scan package would unpack to more than the ${limits.totalBytes} bytes a package may hold`);
+    }
+    return true;
+  };
   try {
-    files = unzipSync(bytes, { filter: (f) => MODEL_FILE.test(f.name) || basename(f.name.replace(/\\/g, '/')) === DESCRIPTION });
+    files = unzipSync(bytes, { filter: take });
   } catch (e) {
+    if (e instanceof AppError) throw e;
     throw new AppError(codes.badRequest, `The scan package is not a readable zip: ${(e as Error).message}`);
   }
   const byName = new Map<string, Uint8Array>();
@@ -95,6 +109,13 @@ export function packageModels(bytes: Uint8Array): Array<{ fileName: string; mode
     else if (name && !name.startsWith('.')) byName.set(name, data);
   }
   const scans = describedScans(description);
+  // a model the description names that the package lacks: the lab order would get a scan without it and never hear so
+  const missing = scanResultModelKeys
+    .map((k) => scans[k])
+    .filter((v): v is string => typeof v === 'string' && MODEL_FILE.test(v))
+    .map((v) => basename(v.replace(/\\/g, '/')))
+    .filter((name) => !byName.has(name));
+  if (missing.length > 0) throw new AppError(codes.badRequest, `The scan package lacks the models its description names: ${[...new Set(missing)].join(', ')}`);
   return [...byName].map(([fileName, data]) => ({ fileName, modelType: modelTypeOf(fileName, scans) || SCAN_TYPE, bytes: data }));
 }
 

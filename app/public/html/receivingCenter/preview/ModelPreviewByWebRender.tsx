@@ -276,6 +276,21 @@ export function ModelPreviewByWebRender(props: ModelPreviewByWebRenderProps) {
   // the viewer, the worker and the package load live as long as the preview
   useEffect(() => {
     mounted.current = true;
+    // this order's load alone may answer: once the preview turns to another order, a reply of this one is dropped
+    let thisOrder = true;
+    // nothing of the order shown before is this one's: its models, its description, its failure
+    setFailure(null);
+    setEntries([]);
+    setScanResult(null);
+    setScanFileDir(null);
+    setOptions([]);
+    setChosen(null);
+    chosenRef.current = null;
+    setTrueColorAvailable(false);
+    setButtons({ undercut: hasModel, bite: hasModel });
+    setLoaded(false);
+    snapshot.current = null;
+    counts.current = { added: 0, handled: 0, expected: 0 };
     const element = area.current;
     const viewer = viewerRef.current;
     if (element) {
@@ -300,7 +315,7 @@ export function ModelPreviewByWebRender(props: ModelPreviewByWebRenderProps) {
         const { isCn, directUrl } = packageSource(order);
         let lastError: unknown;
         const bytes = (await fetchOrderZip(order.zipPath, 1, isCn, directUrl, props.fetchDeps ?? defaultFetchDeps, (e) => (lastError = e))) as ArrayBuffer | undefined;
-        if (!mounted.current) return;
+        if (!thisOrder) return;
         if (bytes && worker) worker.post({ arrayBuffer: bytes, modelItem: item }, [bytes]);
         else {
           setFailure(failureTextOf(lastError));
@@ -308,12 +323,14 @@ export function ModelPreviewByWebRender(props: ModelPreviewByWebRenderProps) {
         }
       } catch (e) {
         console.log('[ModelPreviewByWebRender] Load zip source error:', e);
+        if (!thisOrder) return;
         setFailure(failureTextOf(e));
         spinnerOff();
       }
     };
     void load();
     return () => {
+      thisOrder = false;
       mounted.current = false;
       if (frontTimer.current) clearTimeout(frontTimer.current);
       mover.stop();
