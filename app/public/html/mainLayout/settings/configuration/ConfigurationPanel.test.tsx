@@ -37,9 +37,11 @@ afterEach(() => {
   preferences.writeWorkPreference.mockReset().mockResolvedValue(undefined);
 });
 
-/** The panel open on the automatic nesting tab, its options read. */
-async function openNestingTab() {
-  cam.getAutoCamConfig.mockResolvedValue({ data: { code: 200, data: { start: true, misfits: [1], different: 1, autoMilling: 1, residualLimitationsPercentage: 0.35 } } });
+const READ_OPTIONS = () => Promise.resolve({ data: { code: 200, data: { start: true, misfits: [1], different: 1, autoMilling: 1, residualLimitationsPercentage: 0.35 } } });
+
+/** The panel open on the automatic nesting tab, its options read (or not, as `read` answers). */
+async function openNestingTab(read: () => Promise<unknown> = READ_OPTIONS) {
+  cam.getAutoCamConfig.mockImplementation(read);
   const close = vi.fn();
   render(
     <ConfigProvider theme={{ token: { motion: false } }}>
@@ -90,6 +92,26 @@ describe('the configuration\'s saves on the automatic nesting tab', () => {
       expect(close).not.toHaveBeenCalled();
     } finally {
       logged.mockRestore();
+    }
+  });
+
+  it.each([
+    ['is refused', () => Promise.resolve({ data: { code: 500, msg: 'busy' } })],
+    ['gets no reply', () => Promise.reject(new Error('Network Error'))],
+  ])('when the options read %s, nothing typed on the tab is saved over the server\'s options', async (_case, read) => {
+    cam.saveAutoCamConfig.mockResolvedValue({ data: { code: 200 } });
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const close = await openNestingTab(read);
+      await act(async () => {});
+      const percent = screen.getByTestId('auto-nest-percent').querySelector('input')!;
+      expect(percent.disabled).toBe(true);
+      fireEvent.change(percent, { target: { value: '50' } });
+      await act(async () => void fireEvent.click(screen.getByTestId('configuration-close')));
+      await waitFor(() => expect(close).toHaveBeenCalled());
+      expect(cam.saveAutoCamConfig).not.toHaveBeenCalled();
+    } finally {
+      warned.mockRestore();
     }
   });
 });
