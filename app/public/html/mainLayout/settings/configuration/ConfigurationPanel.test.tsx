@@ -16,7 +16,17 @@ vi.mock('../../../src/utils/workPreferences', () => preferences);
 // the other tabs read the disk, the registry and the servers; only the nesting tab is under test
 vi.mock('../../../accounts', () => ({ PersonalManagementPanel: () => null }));
 vi.mock('../../dirWatch/DirWatchForm', () => ({ DirWatchForm: () => null }));
-vi.mock('../cadPath/CadPathPicker', () => ({ CadPathPicker: () => null }));
+// the CAD path picker reports its read choice once mounted, or (reads false) has not read it yet
+const { picker } = vi.hoisted(() => ({ picker: { reads: true } }));
+vi.mock('../cadPath/CadPathPicker', async () => {
+  const { useEffect } = await import('react');
+  return {
+    CadPathPicker: ({ setExoPath }: { setExoPath: (p: string | undefined) => void }) => {
+      useEffect(() => void (picker.reads && setExoPath('D:\\exocad\\bin\\DentalCADApp.exe')), [setExoPath]);
+      return null;
+    },
+  };
+});
 vi.mock('./ScanCadTab', () => ({ ScanCadTab: () => null }));
 vi.mock('./FullTeethTab', () => ({ FullTeethTab: () => null }));
 vi.mock('../diskClean/AutoCleanRows', () => ({ AutoCleanRows: () => null }));
@@ -26,11 +36,14 @@ vi.mock('../../../src/edition', () => ({
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 
 const { ConfigurationPanel } = await import('./ConfigurationPanel');
+const { appStore } = await import('../../../src/store');
+const { setExoPath } = await import('../../../src/store/slices/userSlice');
 
 const { shown: errors } = spyOnErrorToasts();
 
 afterEach(() => {
   cleanup();
+  picker.reads = true;
   errors.length = 0;
   cam.getAutoCamConfig.mockReset();
   cam.saveAutoCamConfig.mockReset();
@@ -113,5 +126,22 @@ describe('the configuration\'s saves on the automatic nesting tab', () => {
     } finally {
       warned.mockRestore();
     }
+  });
+
+  it('a Close before the CAD path picker has read the stored path keeps that path in the file and the store', async () => {
+    picker.reads = false;
+    appStore.dispatch(setExoPath('D:\\exocad\\bin\\DentalCADApp.exe'));
+    const close = await openNestingTab();
+    await act(async () => void fireEvent.click(screen.getByTestId('configuration-close')));
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect(preferences.writeWorkPreference).not.toHaveBeenCalled();
+    expect(appStore.getState().userSlice.exoPath).toBe('D:\\exocad\\bin\\DentalCADApp.exe');
+  });
+
+  it('a Close once the picker has reported stores its choice', async () => {
+    const close = await openNestingTab();
+    await act(async () => void fireEvent.click(screen.getByTestId('configuration-close')));
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect(preferences.writeWorkPreference).toHaveBeenCalledWith(expect.any(String), 'exoPath', 'D:\\exocad\\bin\\DentalCADApp.exe');
   });
 });
