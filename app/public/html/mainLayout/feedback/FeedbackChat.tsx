@@ -165,7 +165,12 @@ export function FeedbackChat({ autoUploadTask = null, onAutoUploadComplete }: { 
     for (const picture of pictures) {
       const bytes = dataAddressBytes(picture);
       const done = await ossUploadWithSts(`${uuid()}.png`, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-      if (done) collected.current.push({ attachType: 1, fileName: done.name, fileUrl: done.url, fileSize: bytes.length });
+      if (!done) {
+        // sent without it, the message would lose the picture: nothing goes, the editor keeps it for another try
+        collected.current = [];
+        return void message.error(t('tooltip.uploadfail'));
+      }
+      collected.current.push({ attachType: 1, fileName: done.name, fileUrl: done.url, fileSize: bytes.length });
     }
     await post(text);
   };
