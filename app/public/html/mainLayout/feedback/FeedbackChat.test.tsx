@@ -119,6 +119,17 @@ describe('service chat files', () => {
     expect(opened).toEqual([JSON.stringify('D:\\Downloads\\evil.exe')]);
   });
 
+  it('a file whose upload failed leaves no file box behind, is told and sends nothing', async () => {
+    open();
+    await waitFor(() => expect(screen.getByTestId('feedback-list')).toBeTruthy());
+    choose('scan.stl');
+    await waitFor(() => expect(screen.getByTestId('feedback-file')).toBeTruthy());
+    await act(async () => uploads[0].fail());
+    await waitFor(() => expect(errors).toEqual(['tooltip.uploadfail']));
+    expect(screen.queryByTestId('feedback-file')).toBeNull();
+    expect(sendFeedbackMessage).not.toHaveBeenCalled();
+  });
+
   it.each(wrapperFailures('optHandle.operatorFail'))('a file whose message %s is told once', async (_case, reply, told) => {
     vi.mocked(sendFeedbackMessage).mockImplementationOnce(reply as never);
     open();

@@ -196,7 +196,12 @@ export function FeedbackChat({ autoUploadTask = null, onAutoUploadComplete }: { 
       tracked.current = null;
       setUpload(null);
     }
-    if (!done) return false;
+    if (!done) {
+      // the file box would stay as if the file were still on its way
+      setMessages((m) => m.filter((x) => x.msgId !== placeholder.msgId));
+      void message.error(t('tooltip.uploadfail'));
+      return false;
+    }
     collected.current.push({ attachType: 2, fileName: name, fileUrl: done.url, fileSize: blob.size });
     return post('');
   };
