@@ -25,11 +25,15 @@ interface Upload {
   signal: AbortSignal;
   progress: (p: { percentage: number }) => void;
   finish: () => void;
+  /** Ends it as a failed upload does: with no stored file. */
+  fail: () => void;
 }
 const uploads: Upload[] = [];
 vi.mock('../../src/transfer/cloudTransfers', () => ({
   ossUploadWithSts: (name: string, _blob: Blob, progress: Upload['progress'], signal: AbortSignal) =>
-    new Promise((resolve) => uploads.push({ name, signal, progress, finish: () => resolve({ name, url: `https://oss.example/${name}` }) })),
+    new Promise((resolve) =>
+      uploads.push({ name, signal, progress, finish: () => resolve({ name, url: `https://oss.example/${name}` }), fail: () => resolve(undefined) }),
+    ),
 }));
 
 const bridge = { selectDirPath: vi.fn(async () => ['D:\\Downloads']), judgeFile: vi.fn(() => false), saveFile: vi.fn(async () => undefined) };
@@ -39,6 +43,7 @@ vi.mock('../../src/utils/bridgeShortcuts', () => ({ openPathInShell: (p: string)
 
 const { FeedbackChat } = await import('./FeedbackChat');
 const { sendFeedbackMessage } = await import('../../src/api/cloud');
+const { eventBus } = await import('../../src/eventBus');
 const { shown: errors } = spyOnErrorToasts();
 
 function open() {
@@ -114,6 +119,17 @@ describe('service chat files', () => {
     expect(opened).toEqual([JSON.stringify('D:\\Downloads\\evil.exe')]);
   });
 
+  it('a file whose upload failed leaves no file box behind, is told and sends nothing', async () => {
+    open();
+    await waitFor(() => expect(screen.getByTestId('feedback-list')).toBeTruthy());
+    choose('scan.stl');
+    await waitFor(() => expect(screen.getByTestId('feedback-file')).toBeTruthy());
+    await act(async () => uploads[0].fail());
+    await waitFor(() => expect(errors).toEqual(['tooltip.uploadfail']));
+    expect(screen.queryByTestId('feedback-file')).toBeNull();
+    expect(sendFeedbackMessage).not.toHaveBeenCalled();
+  });
+
   it.each(wrapperFailures('optHandle.operatorFail'))('a file whose message %s is told once', async (_case, reply, told) => {
     vi.mocked(sendFeedbackMessage).mockImplementationOnce(reply as never);
     open();
@@ -124,5 +140,27 @@ describe('service chat files', () => {
     await waitFor(() => expect(sendFeedbackMessage).toHaveBeenCalled());
     await act(async () => {});
     expect(errors).toEqual(told);
+  });
+});
+
+describe('service chat pictures', () => {
+  // a one-pixel PNG, as a screenshot arrives in the editor
+  const PICTURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+  it('a picture that could not be uploaded stops the send, says so and stays for another try', async () => {
+    open();
+    await waitFor(() => expect(screen.getByTestId('feedback-list')).toBeTruthy());
+    act(() => void eventBus.emit('screenShotComplete', PICTURE));
+    fireEvent.click(screen.getByTestId('feedback-send'));
+    await waitFor(() => expect(uploads).toHaveLength(1));
+    await act(async () => uploads[0].fail());
+    await waitFor(() => expect(errors).toEqual(['tooltip.uploadfail']));
+    expect(sendFeedbackMessage).not.toHaveBeenCalled();
+    // the next press sends it again
+    fireEvent.click(screen.getByTestId('feedback-send'));
+    await waitFor(() => expect(uploads).toHaveLength(2));
+    await act(async () => uploads[1].finish());
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0].attachments.map((a) => a.fileName)).toEqual([uploads[1].name]);
   });
 });

@@ -165,7 +165,12 @@ export function FeedbackChat({ autoUploadTask = null, onAutoUploadComplete }: { 
     for (const picture of pictures) {
       const bytes = dataAddressBytes(picture);
       const done = await ossUploadWithSts(`${uuid()}.png`, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-      if (done) collected.current.push({ attachType: 1, fileName: done.name, fileUrl: done.url, fileSize: bytes.length });
+      if (!done) {
+        // sent without it, the message would lose the picture: nothing goes, the editor keeps it for another try
+        collected.current = [];
+        return void message.error(t('tooltip.uploadfail'));
+      }
+      collected.current.push({ attachType: 1, fileName: done.name, fileUrl: done.url, fileSize: bytes.length });
     }
     await post(text);
   };
@@ -191,7 +196,12 @@ export function FeedbackChat({ autoUploadTask = null, onAutoUploadComplete }: { 
       tracked.current = null;
       setUpload(null);
     }
-    if (!done) return false;
+    if (!done) {
+      // the file box would stay as if the file were still on its way
+      setMessages((m) => m.filter((x) => x.msgId !== placeholder.msgId));
+      void message.error(t('tooltip.uploadfail'));
+      return false;
+    }
     collected.current.push({ attachType: 2, fileName: name, fileUrl: done.url, fileSize: blob.size });
     return post('');
   };

@@ -17,9 +17,7 @@ import { eventBus } from '../../src/eventBus';
 import { aiCadPendingRecord, judgeIsUpdateStrategyConfig } from '../../src/api';
 import { currentEdition, editionTable } from '../../src/edition';
 import { createNewestAnswers } from '../../src/utils/latestReplies';
-import { setExoPath } from '../../src/store/slices/userSlice';
-import { writeWorkPreference } from '../../src/utils/workPreferences';
-import { CadPathPicker, DesignParamTemplateManager } from '../settings';
+import { CadPathPicker, DesignParamTemplateManager, storeCadPath, type CadPathChoice } from '../settings';
 import { closeDecision, QUICK_TOOLS, quickToolGroup } from './headerRules';
 import { startCalibration, startCamConfiguration, startToolCheck } from './quickToolActions';
 import styles from './headerBar.module.css';
@@ -44,11 +42,11 @@ function CadSettingsDialog({ close }: { close: () => void }) {
   const dispatch = useDispatch();
   const { message } = UiKitApp.useApp();
   const workPath = useSelector((s: RootState) => s.userSlice.workPath);
-  const path = useRef<string | undefined>(undefined);
+  // null until the picker has read the stored path: a Save before then keeps it
+  const path = useRef<CadPathChoice>(null);
   const save = async () => {
     try {
-      await writeWorkPreference(workPath, 'exoPath', path.current || undefined);
-      dispatch(setExoPath(path.current ?? ''));
+      await storeCadPath(workPath, path.current, dispatch);
       close();
     } catch (e) {
       console.warn('Preferences.json could not be written:', e);

@@ -101,6 +101,21 @@ describe('menu save', () => {
     expect(vi.mocked(deps.dispatch).mock.calls).toEqual([[{ type: 'userSlice/setMenuList', payload: [{ code: 'cad', isShow: false, sort: 0 }] }]]);
   });
 
+  it('of two saves in a row the server gets the later menu last, also when the earlier one reads the installed programs longer', async () => {
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const sent: unknown[][] = [];
+    const updateMenu = vi.fn(async (body: { menuCodes: Array<{ code: unknown; isShow: boolean }> }) => {
+      sent.push(body.menuCodes.filter((r) => r.isShow).map((r) => r.code));
+      return { data: { code: 200 } };
+    });
+    const first = saveMenu(server, entries('cad'), { ...deps, updateMenu, readInstalled: async (c) => (await slow, c === 3 ? [] : NOT_INSTALLED) });
+    const second = saveMenu(server, entries('cad', 'cnc'), { ...deps, updateMenu });
+    release();
+    await Promise.all([first, second]);
+    expect(sent).toEqual([['cad'], ['cad', 'cnc']]);
+  });
+
   it('after a failed opening load sends nothing and says that nothing was stored', async () => {
     await expect(saveMenu(null, entries('cad'), deps)).rejects.toBe(false);
     expect(deps.updateMenu).not.toHaveBeenCalled();

@@ -36,15 +36,25 @@ const SCANNER_ONLY = new Set<EditionKey>(['Marisca', 'Veltraxa']);
 // that answers after a later one was taken holds the menu as it was before the later save and is dropped
 const menuReads = createNewestAnswers();
 
+// each save sends the whole menu after reading the installed programs, which takes its own time: sent as soon as
+// those reads end, an earlier save could reach the server after a later one and store the menu as it was before
+// the later change; the updates go out in the order the saves were made
+let updatesInTurn: Promise<unknown> = Promise.resolve();
+
 /** Resolves true once stored; rejects with false when nothing was stored. */
 export async function saveMenu(serverList: readonly MenuRecord[] | null, shown: readonly SideMenuItem[], deps: MenuSaveDeps): Promise<true> {
   if (serverList === null) {
     deps.error('tooltip.menuNotLoaded');
     throw false;
   }
-  let productTypeCodes = await collectInstalledProducts(deps.readInstalled);
-  if (SCANNER_ONLY.has(deps.edition)) productTypeCodes = (await deps.readScannerRegistry()).length > 0 ? [1] : [];
-  const saved = await settleReply(deps.updateMenu({ menuCodes: menuCodesOf(serverList, shown), productTypeCodes }));
+  const menuCodes = menuCodesOf(serverList, shown);
+  const sending = updatesInTurn.then(async () => {
+    let productTypeCodes = await collectInstalledProducts(deps.readInstalled);
+    if (SCANNER_ONLY.has(deps.edition)) productTypeCodes = (await deps.readScannerRegistry()).length > 0 ? [1] : [];
+    return settleReply(deps.updateMenu({ menuCodes, productTypeCodes }));
+  });
+  updatesInTurn = sending.catch(() => undefined);
+  const saved = await sending;
   if (!saved.accepted) {
     // the dialog stays open with the edited lists: a save without reply, or refused with a code the shared client leaves to us, is told here
     tellOnce([saved.failure], 'optHandle.operatorFail', deps.error);

@@ -6,6 +6,7 @@ export { DiskCleanDialog } from './diskClean/DiskCleanDialog';
 export { CleanNowDialog } from './diskClean/CleanNowDialog';
 export { DiskPanel } from './diskClean/DiskPanel';
 export { CadPathPicker } from './cadPath/CadPathPicker';
+export { storeCadPath, type CadPathChoice } from './cadPath/storeCadPath';
 export { DesignParamTemplateManager } from './designTemplates/DesignParamTemplateManager';
 export { PasswordDialog } from './account/PasswordDialog';
 export { AccountInfoDialog } from './account/AccountInfoDialog';

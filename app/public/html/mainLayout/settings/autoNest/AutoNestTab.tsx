@@ -36,6 +36,9 @@ export interface AutoNestTabProps {
 export function AutoNestTab({ setAutoCamConfig }: AutoNestTabProps) {
   const { t } = useTranslation();
   const [options, setOptions] = useState<TabAutoCam>(defaultTabAutoCam);
+  // only options read from the server are edited and reported: the defaults shown before (or instead of) them
+  // would be saved over the server's whole configuration, its automatic CAM switched off with them
+  const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -44,6 +47,7 @@ export function AutoNestTab({ setAutoCamConfig }: AutoNestTabProps) {
         if (!live || reply.data?.code !== 200 || !reply.data.data) return;
         const form = toTabForm(reply.data.data);
         setOptions(form);
+        setLoaded(true);
         setAutoCamConfig({ ...form });
       })
       .catch((e: unknown) => console.warn('the automatic CAM options could not be read:', e));
@@ -54,6 +58,7 @@ export function AutoNestTab({ setAutoCamConfig }: AutoNestTabProps) {
   }, []);
 
   const change = (next: TabAutoCam) => {
+    if (!loaded) return;
     setOptions(next);
     setAutoCamConfig({ ...next });
   };
@@ -91,6 +96,7 @@ export function AutoNestTab({ setAutoCamConfig }: AutoNestTabProps) {
           <InputNumber<number>
             min={1}
             max={100}
+            disabled={!loaded}
             value={options.residualLimitationsPercentage}
             formatter={(v) => `${v ?? ''}%`}
             parser={(v) => Number((v ?? '').replace('%', ''))}

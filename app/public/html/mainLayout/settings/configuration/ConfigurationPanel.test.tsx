@@ -16,7 +16,17 @@ vi.mock('../../../src/utils/workPreferences', () => preferences);
 // the other tabs read the disk, the registry and the servers; only the nesting tab is under test
 vi.mock('../../../accounts', () => ({ PersonalManagementPanel: () => null }));
 vi.mock('../../dirWatch/DirWatchForm', () => ({ DirWatchForm: () => null }));
-vi.mock('../cadPath/CadPathPicker', () => ({ CadPathPicker: () => null }));
+// the CAD path picker reports its read choice once mounted, or (reads false) has not read it yet
+const { picker } = vi.hoisted(() => ({ picker: { reads: true } }));
+vi.mock('../cadPath/CadPathPicker', async () => {
+  const { useEffect } = await import('react');
+  return {
+    CadPathPicker: ({ setExoPath }: { setExoPath: (p: string | undefined) => void }) => {
+      useEffect(() => void (picker.reads && setExoPath('D:\\exocad\\bin\\DentalCADApp.exe')), [setExoPath]);
+      return null;
+    },
+  };
+});
 vi.mock('./ScanCadTab', () => ({ ScanCadTab: () => null }));
 vi.mock('./FullTeethTab', () => ({ FullTeethTab: () => null }));
 vi.mock('../diskClean/AutoCleanRows', () => ({ AutoCleanRows: () => null }));
@@ -26,20 +36,25 @@ vi.mock('../../../src/edition', () => ({
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 
 const { ConfigurationPanel } = await import('./ConfigurationPanel');
+const { appStore } = await import('../../../src/store');
+const { setExoPath } = await import('../../../src/store/slices/userSlice');
 
 const { shown: errors } = spyOnErrorToasts();
 
 afterEach(() => {
   cleanup();
+  picker.reads = true;
   errors.length = 0;
   cam.getAutoCamConfig.mockReset();
   cam.saveAutoCamConfig.mockReset();
   preferences.writeWorkPreference.mockReset().mockResolvedValue(undefined);
 });
 
-/** The panel open on the automatic nesting tab, its options read. */
-async function openNestingTab() {
-  cam.getAutoCamConfig.mockResolvedValue({ data: { code: 200, data: { start: true, misfits: [1], different: 1, autoMilling: 1, residualLimitationsPercentage: 0.35 } } });
+const READ_OPTIONS = () => Promise.resolve({ data: { code: 200, data: { start: true, misfits: [1], different: 1, autoMilling: 1, residualLimitationsPercentage: 0.35 } } });
+
+/** The panel open on the automatic nesting tab, its options read (or not, as `read` answers). */
+async function openNestingTab(read: () => Promise<unknown> = READ_OPTIONS) {
+  cam.getAutoCamConfig.mockImplementation(read);
   const close = vi.fn();
   render(
     <ConfigProvider theme={{ token: { motion: false } }}>
@@ -91,5 +106,42 @@ describe('the configuration\'s saves on the automatic nesting tab', () => {
     } finally {
       logged.mockRestore();
     }
+  });
+
+  it.each([
+    ['is refused', () => Promise.resolve({ data: { code: 500, msg: 'busy' } })],
+    ['gets no reply', () => Promise.reject(new Error('Network Error'))],
+  ])('when the options read %s, nothing typed on the tab is saved over the server\'s options', async (_case, read) => {
+    cam.saveAutoCamConfig.mockResolvedValue({ data: { code: 200 } });
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const close = await openNestingTab(read);
+      await act(async () => {});
+      const percent = screen.getByTestId('auto-nest-percent').querySelector('input')!;
+      expect(percent.disabled).toBe(true);
+      fireEvent.change(percent, { target: { value: '50' } });
+      await act(async () => void fireEvent.click(screen.getByTestId('configuration-close')));
+      await waitFor(() => expect(close).toHaveBeenCalled());
+      expect(cam.saveAutoCamConfig).not.toHaveBeenCalled();
+    } finally {
+      warned.mockRestore();
+    }
+  });
+
+  it('a Close before the CAD path picker has read the stored path keeps that path in the file and the store', async () => {
+    picker.reads = false;
+    appStore.dispatch(setExoPath('D:\\exocad\\bin\\DentalCADApp.exe'));
+    const close = await openNestingTab();
+    await act(async () => void fireEvent.click(screen.getByTestId('configuration-close')));
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect(preferences.writeWorkPreference).not.toHaveBeenCalled();
+    expect(appStore.getState().userSlice.exoPath).toBe('D:\\exocad\\bin\\DentalCADApp.exe');
+  });
+
+  it('a Close once the picker has reported stores its choice', async () => {
+    const close = await openNestingTab();
+    await act(async () => void fireEvent.click(screen.getByTestId('configuration-close')));
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect(preferences.writeWorkPreference).toHaveBeenCalledWith(expect.any(String), 'exoPath', 'D:\\exocad\\bin\\DentalCADApp.exe');
   });
 });

@@ -17,6 +17,7 @@ import { AutoNestTab } from '../autoNest/AutoNestTab';
 import { toServerForm, type TabAutoCam } from '../autoNest/autoNestForm';
 import { AutoCleanRows, type AutoCleanRowsHandle } from '../diskClean/AutoCleanRows';
 import { CadPathPicker } from '../cadPath/CadPathPicker';
+import type { CadPathChoice } from '../cadPath/storeCadPath';
 import { ScanCadTab, type ScanCadTabHandle } from './ScanCadTab';
 import { FullTeethTab } from './FullTeethTab';
 import { CONFIG_TABS, LANGUAGE_CHOICES, offeredTabs } from './languages';
@@ -47,7 +48,8 @@ export function ConfigurationPanel({ close, ref }: ConfigurationPanelProps) {
   const [activeKey, setActiveKey] = useState('1');
   const [language, setLanguage] = useState(window.localStorage.getItem('fw_language') || 'zh-cn');
   const [toothKey, setToothKey] = useState(window.localStorage.getItem('toothKey') || storedTooth || 'FDI');
-  const exoPath = useRef<string | undefined>(undefined);
+  // null until the CAD path picker has read the stored path: a save before then keeps it
+  const exoPath = useRef<CadPathChoice>(null);
   const autoCam = useRef<TabAutoCam | null>(null);
   const scanCad = useRef<ScanCadTabHandle>(null);
   const autoClean = useRef<AutoCleanRowsHandle>(null);

@@ -31,10 +31,13 @@ afterEach(() => {
   window.localStorage.clear();
 });
 
-function mount() {
+const STORED_PATHS = [{ id: 1, isJewelry: false, orderWorkspace: 'D:\\Orders', fields: [], isUpdate: false }];
+
+/** The tab over a store that holds these order storage records (none: the tab reads them from the server). */
+function mount(storedPaths: unknown[] = STORED_PATHS) {
   const store = configureStore({ reducer: { userSlice: userSlice.reducer, localstorageSlices: localstorageSlice.reducer } });
   store.dispatch(setCustomerAutoGenerate({ id: 3, isAutoOrderNumber: false }));
-  store.dispatch(setUserPathsConfig([{ id: 1, isJewelry: false, orderWorkspace: 'D:\\Orders', fields: [], isUpdate: false }] as never));
+  store.dispatch(setUserPathsConfig(storedPaths as never));
   const ref = createRef<{ save: () => void }>();
   render(
     <ConfigProvider theme={{ token: { motion: false } }}>
@@ -78,5 +81,20 @@ describe('the SCAN&CAD tab', () => {
     // the save waits for a pause in the presses before it goes out
     await waitFor(() => expect(api.saveBathOrderStoragePathConfig).toHaveBeenCalled(), { timeout: 5000 });
     await waitFor(() => expect(errors).toEqual(['optHandle.operatorFail']));
+  });
+
+  it.each([
+    ['is refused', () => Promise.resolve({ data: { code: 500 } })],
+    ['answers no records', () => Promise.resolve({ data: { code: 200, data: [] } })],
+  ])('when the order storage read %s, a Save sends no empty list and claims no success', async (_case, read) => {
+    api.getOrderStoragePathConfig.mockImplementation(read);
+    api.saveBathOrderStoragePathConfig.mockResolvedValue({ data: { code: 200 } });
+    const { ref } = mount([]);
+    await waitFor(() => expect(api.getOrderStoragePathConfig).toHaveBeenCalled());
+    act(() => ref.current!.save());
+    // the save waits for a pause in the presses, then says the folder is missing
+    await screen.findByText('public.pathIsNoEmpty', undefined, { timeout: 5000 });
+    expect(api.saveBathOrderStoragePathConfig).not.toHaveBeenCalled();
+    expect(screen.queryByText('public.successfulOperation')).toBeNull();
   });
 });

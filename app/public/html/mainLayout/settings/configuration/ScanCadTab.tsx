@@ -164,7 +164,8 @@ export function ScanCadTab({ toothKey, chooseToothKey, close, ref }: ScanCadTabP
 
   const save = async () => {
     const required = jewelRow ? list : list.filter((r) => !r.isJewelry);
-    if (required.some((r) => !r.orderWorkspace)) return void message.warning(t('public.pathIsNoEmpty'));
+    // a list that was never read has no normal record: sent, it would store no order folder at all
+    if (!normal || required.some((r) => !r.orderWorkspace)) return void message.warning(t('public.pathIsNoEmpty'));
     const reply: unknown = await saveBathOrderStoragePathConfig(list.map((r) => ({ ...r, isUpdate: loaded ? isUpdated(r, loaded) : r.isUpdate }))).catch(
       (failure: unknown) => ({ failure }),
     );

@@ -2,9 +2,9 @@
 // (when one was just chosen), the outside CAD path in `Preferences.json`,
 // and the nesting options the nesting tab reported.
 import { appStore } from '../../../src/store';
-import { setExoPath, setToothType } from '../../../src/store/slices/userSlice';
+import { setToothType } from '../../../src/store/slices/userSlice';
 import { saveAutoCamConfig } from '../../../src/api/cam';
-import { writeWorkPreference } from '../../../src/utils/workPreferences';
+import { storeCadPath, type CadPathChoice } from '../cadPath/storeCadPath';
 import { toServerForm, type TabAutoCam } from '../autoNest/autoNestForm';
 
 /** "1" tooth notation chosen, "2" language chosen, "3" the panel's Close, "4" the frame's cross. */
@@ -14,8 +14,8 @@ export interface CloseSaveInput {
   language: string | null;
   toothKey: string | null;
   mode: CloseSaveMode;
-  /** What the CAD path picker last reported; undefined leaves `exoPath` out of the file. */
-  exoPath: string | undefined;
+  /** What the CAD path picker last reported; undefined leaves `exoPath` out of the file, null (not read yet) keeps it. */
+  exoPath: CadPathChoice;
   autoCam: TabAutoCam | null;
 }
 
@@ -27,11 +27,8 @@ export async function closeSave({ language, toothKey, mode, exoPath, autoCam }: 
       if (language) window.localStorage.setItem('fw_language', language);
       if (toothKey) window.localStorage.setItem('toothKey', toothKey);
     }
-    const { workPath } = appStore.getState().userSlice;
-    // the file keeps its other settings; a damaged one is replaced by ours alone
-    await writeWorkPreference(workPath, 'exoPath', exoPath || undefined);
+    await storeCadPath(appStore.getState().userSlice.workPath, exoPath, appStore.dispatch);
     if (chosen && toothKey) appStore.dispatch(setToothType(toothKey));
-    appStore.dispatch(setExoPath(exoPath ?? ''));
     if (autoCam) await saveAutoCamConfig(toServerForm(autoCam));
     return true;
   } catch (e) {

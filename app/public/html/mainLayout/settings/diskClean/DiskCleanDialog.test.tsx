@@ -5,7 +5,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
 import { App as UiKitApp, ConfigProvider } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { changeWorkPath, userSlice } from '../../../src/store/slices/userSlice';
+import { changeWorkPath, setAutoCleanConfig, userSlice } from '../../../src/store/slices/userSlice';
 import { spyOnErrorToasts } from '../../../src/testing/errorToasts';
 import { wrapperFailures } from '../../../src/testing/clientOutcomes';
 
@@ -25,10 +25,11 @@ afterEach(() => {
   update.mockReset();
 });
 
-async function save(reply: () => Promise<unknown>) {
+async function save(reply: () => Promise<unknown>, stored: unknown = null) {
   update.mockImplementation(reply);
   const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
   store.dispatch(changeWorkPath('D:/ostrova/work'));
+  if (stored) store.dispatch(setAutoCleanConfig(stored as never));
   const close = vi.fn();
   render(
     <ConfigProvider theme={{ token: { motion: false } }}>
@@ -55,5 +56,12 @@ describe('the disk-cleaning dialog saves the automatic clean-up', () => {
     expect(errors).toEqual(told);
     expect(store.getState().userSlice.AutoCleanConfig ?? null).toBeNull();
     expect(screen.getByTestId('disk-clean-dialog')).toBeTruthy();
+  });
+
+  it('the scanner clean-up the stored record holds is sent back and kept as it was', async () => {
+    const stored = { id: 4, isStart: true, cadModelDay: 30, isScannerTempStart: true, scannerTempDay: 14, workspace: 'D:/ostrova' };
+    const { store } = await save(() => Promise.resolve({ data: { code: 200 } }), stored);
+    expect(update).toHaveBeenCalledWith(expect.objectContaining({ id: 4, isScannerTempStart: true, scannerTempDay: 14, cadModelDay: 30 }));
+    expect(store.getState().userSlice.AutoCleanConfig).toEqual(stored);
   });
 });

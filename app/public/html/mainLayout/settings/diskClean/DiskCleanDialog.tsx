@@ -13,6 +13,7 @@ import { DayField, DiskPanel } from './DiskPanel';
 import { daysToSend } from './dayField';
 import { initialDays } from './initialDays';
 import { workingDirectory } from './diskSizes';
+import { designModelRecord } from './designModelRecord';
 
 export interface DiskCleanDialogProps {
   showModal: boolean;
@@ -36,7 +37,7 @@ export function DiskCleanDialog({ showModal, close, cleanNow }: DiskCleanDialogP
     setOpen(false);
   };
   const save = async () => {
-    const record = { isStart, id: stored?.id, cadModelDay: daysToSend(days, t('common.neverClean')), workspace: workingDirectory(workPath) };
+    const record = designModelRecord(stored, { isStart, cadModelDay: daysToSend(days, t('common.neverClean')), workspace: workingDirectory(workPath) });
     // the dialog stays open on a failed save, which is told once
     if (!(await acceptedReply(updateAutoCleanConfig(record), t('optHandle.operatorFail'), message.error))) return;
     void message.success(t('optHandle.saveSuccess'));

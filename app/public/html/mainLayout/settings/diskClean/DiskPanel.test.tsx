@@ -44,4 +44,16 @@ describe('the manual clean-up', () => {
     await waitFor(() => expect(screen.getAllByText('modalModule.cleanSuccess')).toHaveLength(1));
     expect(s.configs).toBe(1);
   });
+
+  it('the clean-up record it stores keeps the scanner clean-up the stored record holds', async () => {
+    const store = configureStore({ reducer: { userSlice: userSlice.reducer } });
+    const stored = { id: 3, workspace: 'D:/work', isStart: true, cadModelDay: 7, isScannerTempStart: true, scannerTempDay: 14 };
+    store.dispatch(userSlice.actions.setAutoCleanConfig(stored as never));
+    render(<Provider store={store}><UiKitApp><DiskPanel clearDay="30" /></UiKitApp></Provider>);
+    fireEvent.click(screen.getByTestId('manual-clean'));
+    await act(async () => fireEvent.click(await screen.findByTestId('manual-clean-ok')));
+    await act(async () => s.cleans[0]({ data: { code: 200 } }));
+    await waitFor(() => expect(s.configs).toBe(1));
+    expect(store.getState().userSlice.AutoCleanConfig).toEqual({ ...stored, cadModelDay: 30 });
+  });
 });

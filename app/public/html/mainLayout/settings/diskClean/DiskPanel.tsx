@@ -15,6 +15,7 @@ import { useOneAtATime } from '../../../src/utils/oneAtATime';
 import type { AutoCleanConfig } from '../../../src/root/autoClean';
 import { childrenOf, freeGigabytes, usedGigabytes, workingDirectory, workspacesOf } from './diskSizes';
 import { daysToSend, normaliseDays } from './dayField';
+import { designModelRecord } from './designModelRecord';
 
 export const DAY_SUGGESTIONS = ['7', '30', '60'];
 
@@ -50,7 +51,7 @@ export function DiskPanel({ clearDay = '7', handleClearDay, simple }: DiskPanelP
   const neverClean = t('common.neverClean');
   const cleanByHand = async () => {
     try {
-      const record = { id: stored?.id, cadModelDay: daysToSend(clearDay, neverClean), workspace: dir, isStart: stored?.isStart ?? false };
+      const record = designModelRecord(stored, { cadModelDay: daysToSend(clearDay, neverClean), workspace: dir, isStart: stored?.isStart ?? false });
       if (!stored?.workspace) {
         const first = await updateAutoCleanConfig(record);
         if (!ok(first)) return;
