@@ -26,14 +26,20 @@ vi.mock('node:fs', async (original) => {
     hook?.();
     return fs.createReadStream(...args);
   }) as typeof fs.createReadStream;
+  const headerFails = (file: unknown) => {
+    if (!headerWrite.fail || typeof file !== 'string' || !/[\\/]objects[\\/][^\\/]*\.json/.test(file)) return;
+    headerWrite.fail = false;
+    throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+  };
   const writeFileSync = ((...args: Parameters<typeof fs.writeFileSync>) => {
-    const [file] = args;
-    if (headerWrite.fail && typeof file === 'string' && /[\\/]objects[\\/][^\\/]*\.json/.test(file)) {
-      headerWrite.fail = false;
-      throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
-    }
+    headerFails(args[0]);
     return fs.writeFileSync(...args);
   }) as typeof fs.writeFileSync;
+  // the header is written through a file it opens (to force it to the device)
+  const openSync = ((...args: Parameters<typeof fs.openSync>) => {
+    if (args[1] === 'w') headerFails(args[0]);
+    return fs.openSync(...args);
+  }) as typeof fs.openSync;
   const createWriteStream = ((...args: Parameters<typeof fs.createWriteStream>) => {
     const out = fs.createWriteStream(...args);
     if (bodyWrite.fail) {
@@ -46,10 +52,11 @@ vi.mock('node:fs', async (original) => {
   }) as typeof fs.createWriteStream;
   return {
     ...fs,
-    default: { ...fs, createReadStream, createWriteStream, writeFileSync },
+    default: { ...fs, createReadStream, createWriteStream, writeFileSync, openSync },
     createReadStream,
     createWriteStream,
     writeFileSync,
+    openSync,
   };
 });
 
