@@ -1,4 +1,4 @@
-import { BufferAttribute, BufferGeometry, Matrix4, Mesh } from 'three';
+import { BufferAttribute, BufferGeometry, Matrix4, Mesh, Raycaster, Vector3 } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nonManifoldCases, surfaceObject, triangleGrid, uvSphere, type Surface } from '../testing/meshFixtures';
 import { meshInvariantFaults } from '../testing/meshInvariants';
@@ -155,6 +155,22 @@ describe('toGeometry', () => {
     expect(Array.from(grown.array).slice(0, 27)).toEqual(Array.from(positions.array));
     expect(Array.from(object.geometry.getIndex()!.array)).toContain(v);
     expect(object.geometry.getIndex()!.count).toBe(3 * 10);
+  });
+
+  it('keeps the bounds the engine culls and picks by in step: a corner pulled out is drawn and hit', () => {
+    const object = surfaceObject(triangleGrid(2, 2));
+    const geometry = object.geometry;
+    geometry.computeBoundingBox();
+    geometry.computeBoundingSphere();
+    const m = HalfedgeMesh.fromGeometry(object);
+    m.setPosition(8, { x: 2, y: 2, z: 6 });
+    m.toGeometry();
+    const corner = new Vector3(2, 2, 6);
+    expect(geometry.boundingBox!.containsPoint(corner)).toBe(true);
+    expect(geometry.boundingSphere!.distanceToPoint(corner)).toBeLessThanOrEqual(1e-6);
+    // a ray across the raised part, which passes far above the flat grid's former bounds
+    const ray = new Raycaster(new Vector3(1.95, -5, 5), new Vector3(0, 1, 0));
+    expect(ray.intersectObject(object).length).toBeGreaterThan(0);
   });
 
   it.each([

@@ -374,7 +374,13 @@ export function toGeometry(mesh: HalfedgeMesh, options: ToGeometryOptions = {}):
   const n = mesh.verticesSize();
   const has = (name: string) => geometry.getAttribute(name) !== undefined;
 
-  if (updatePosition && has('position')) writeBlock(fitAttribute(geometry, 'position', 3, n), 3, mesh.pointStore_.data_, 3, n);
+  if (updatePosition && has('position')) {
+    writeBlock(fitAttribute(geometry, 'position', 3, n), 3, mesh.pointStore_.data_, 3, n);
+    // The engine culls and picks by the bounds it measured once; measured again, they follow a
+    // corner a brush pulled out, which else would vanish at the view's edge and miss rays.
+    if (geometry.boundingBox) geometry.computeBoundingBox();
+    if (geometry.boundingSphere) geometry.computeBoundingSphere();
+  }
   if (updateNormal) {
     const normal = mesh.getVertexProperty('v:normal');
     if (!normal.isValid()) geometry.deleteAttribute('normal');
