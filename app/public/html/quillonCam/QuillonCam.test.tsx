@@ -190,6 +190,34 @@ describe('the automatic CAM page', () => {
     }
   });
 
+  it('an import press whose machine check answers after the page went warns nothing and opens no machine management', async () => {
+    m.machines = [];
+    localStorage.setItem('IsClickCreateCamorder', '1');
+    const page = render(
+      <Provider store={appStore}>
+        <UiKitApp>
+          <MemoryRouter initialEntries={['/main/cam/QUILLON']}>
+            <QuillonCam />
+          </MemoryRouter>
+        </UiKitApp>
+      </Provider>,
+    );
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    const button = await screen.findByTestId('quillon-import-part');
+    const opened = vi.fn();
+    eventBus.on('headerOpenFn', opened);
+    try {
+      m.heldMachines = [];
+      fireEvent.click(button);
+      await waitFor(() => expect(m.heldMachines).toHaveLength(1));
+      page.unmount();
+      await act(async () => m.heldMachines!.splice(0).forEach((answer) => answer()));
+      expect(opened).not.toHaveBeenCalled();
+    } finally {
+      eventBus.off('headerOpenFn', opened);
+    }
+  });
+
   // the client toasts a refusal with a code of its own; a request that got no reply, or one refused with a code the
   // client leaves to its caller, the page tells itself
   const requests: Array<[string, (failure: unknown) => void, () => void]> = [

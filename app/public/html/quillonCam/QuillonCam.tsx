@@ -70,8 +70,10 @@ export default function QuillonCam() {
   // the details open for the model asked for last: an earlier model's order answering later opens nothing, and one
   // still on its way when the page goes ends there: its failure would be told on another page
   const detailAsks = useLatestReplies();
-  // one machine check at a time: a second press while it runs would warn and open machine management twice
+  // one machine check at a time: a second press while it runs would warn and open machine management twice;
+  // one still on its way when the page goes tells nothing and opens nothing over the page shown by then
   const [importOnce] = useOneAtATime();
+  const importAsks = useLatestReplies();
   const overlay = (name: keyof typeof overlays, value: boolean | number = true) => setOverlays((o) => ({ ...o, [name]: value }));
 
   const setTabs = useCallback((next: TabEntry[]) => {
@@ -197,8 +199,12 @@ export default function QuillonCam() {
       overlay('upload');
       return;
     }
-    const r = await importOnce(() => replyOf(getStrategyList<unknown[]>()));
-    if (!r) return;
+    let standing = () => false;
+    const r = await importOnce(() => {
+      standing = importAsks.begin();
+      return replyOf(getStrategyList<unknown[]>(), (text) => standing() && message.error(text));
+    });
+    if (!r || !standing()) return;
     if ((r.data.data ?? []).length > 0) return overlay('upload');
     void message.warning(t('trayNest.machineFirstSelect'));
     eventBus.emit('headerOpenFn', 1);
