@@ -158,11 +158,14 @@ export function StartDesignModal({ orderInfo, close, toothInfo }: StartDesignMod
       },
     }),
   );
+  // the program that starts is the active tile's: none is while no offered tile may design the order
+  const activeTile = tiles.find((x) => x.key === active && !x.disabled);
   const start = (run: StartDesignRun = {}) =>
     startOnce(async () => {
-      const tile = tiles.find((x) => x.key === active);
+      const tile = tilesRef.current.find((x) => x.key === active && !x.disabled);
+      if (!tile) return;
       if (active === '2' && !appStore.getState().userSlice.exoPath && !(await findExoPath())) return;
-      await runStartDesign({ orderId, key: active, support, designParamId: tile?.designParamId ?? null }, ui, run);
+      await runStartDesign({ orderId, key: active, support, designParamId: tile.designParamId ?? null }, ui, run);
     });
 
   const staffPicture = last?.staffLogo ? avatarAddress(localStorage.getItem('lanAddress') ?? '', objectStoreConfig.workBucket, last.staffLogo) : undefined;
@@ -176,7 +179,7 @@ export function StartDesignModal({ orderInfo, close, toothInfo }: StartDesignMod
       onCancel={() => !downloading && cancel()}
       footer={[
         <Button key="cancel" data-testid="start-design-cancel" disabled={downloading} onClick={cancel}>{t('common.cancel')}</Button>,
-        <Button key="start" type="primary" data-testid="start-design-start" loading={busy} disabled={downloading} onClick={() => void start()}>
+        <Button key="start" type="primary" data-testid="start-design-start" loading={busy} disabled={downloading || !activeTile} onClick={() => void start()}>
           {downloading ? `${t('common.fileDownloading')}(${progress[0]}/${progress[1]})` : t('software.designStart')}
         </Button>,
       ]}

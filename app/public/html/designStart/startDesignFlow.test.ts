@@ -4,11 +4,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 let listReply: { code: number; data: unknown } = { code: 200, data: [] };
 let flags: Record<string, unknown> = {};
 let statusReply: { code: number; data: unknown } = { code: 200, data: { statusCode: 0 } };
+let statusAsked = 0;
 vi.mock('../src/api/cad', () => ({
   modelDownload: async () => ({ data: listReply }),
   getCadFlagStatus: async () => ({ data: { code: 200, data: flags } }),
   // the status is asked by the order's id as its one value
-  getOnlineAiCadStatus: async (...args: unknown[]) => ({ data: args.length === 1 && args[0] === 7 ? statusReply : { code: 400, data: null } }),
+  getOnlineAiCadStatus: async (...args: unknown[]) => (statusAsked++, { data: args.length === 1 && args[0] === 7 ? statusReply : { code: 400, data: null } }),
 }));
 vi.mock('../src/store', () => ({ appStore: { getState: () => ({ userSlice: { workPath: 'D:\\work', userPathsConfig: [], exoPath: '' } }) } }));
 vi.mock('../src/software/cloudRelease', () => ({ getCloudSoftwareRelease: async () => null }));
@@ -73,6 +74,7 @@ beforeEach(() => {
   listReply = { code: 200, data: [scan] };
   flags = {};
   statusReply = { code: 200, data: { statusCode: 0 } };
+  statusAsked = 0;
   downloadResult = { scanSourcePath: 'D:\\work\\7\\scan' };
 });
 
@@ -94,12 +96,15 @@ describe('the start-design flow', () => {
     expect(lastMarks()).toEqual(['busy false', 'downloading false']);
   });
 
-  it.each([['the own CAD', '1'], ['the AI design', '8']])('a chooser cancelled once the download ran hands the page no start of %s', async (_name, key) => {
+  it.each([['the own CAD', '1'], ['the AI design', '8']])('a chooser cancelled once the download ran hands the page no start of %s, nor asks the AI design status', async (_name, key) => {
     fetched = [scan];
     let cancelled = false;
     await runStartDesign({ ...choice, key }, { ...ui, setDownloading: (on: boolean) => void (on && (cancelled = true)), cancelled: () => cancelled });
     expect(cancelled).toBe(true);
     expect(closes).toEqual([]);
+    expect(statusAsked).toBe(0);
+    expect(aiStarts).toEqual([]);
+    expect(lastMarks()).toEqual(['busy false', 'downloading false']);
   });
 
   it.each<[string, () => void]>([

@@ -182,6 +182,8 @@ export async function runStartDesign(choice: StartDesignChoice, shown: StartDesi
       ui.warning(translate('optHandle.fileUploading'));
       return end();
     }
+    // a chooser cancelled while the models came starts nothing with them: no AI design, no program
+    if (ui.cancelled?.()) return end();
     if (K === '8') {
       ui.setDownloading(false);
       ui.close();

@@ -9,10 +9,10 @@ import { App, ConfigProvider } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StartDesignUi } from './startDesignFlow';
 
-const flow = vi.hoisted(() => ({ run: vi.fn(), tiles: ['1'], lookups: [] as Array<(path: string) => void> }));
+const flow = vi.hoisted(() => ({ run: vi.fn(), tiles: ['1'], config: { tzcad: 1 } as Record<string, number>, lookups: [] as Array<(path: string) => void> }));
 vi.mock('./startDesignFlow', () => ({ runStartDesign: (...args: unknown[]) => flow.run(...args) }));
 vi.mock('../src/api/cad', () => ({
-  cadTypeSupport: async () => ({ data: { code: 200, data: { tzcad: 1 } } }),
+  cadTypeSupport: async () => ({ data: { code: 200, data: flow.config } }),
   pageDesignParam: async () => ({ data: { code: 200, data: { records: [] } } }),
   lastStartCadDetail: async () => ({ data: { code: 200, data: null } }),
 }));
@@ -30,6 +30,7 @@ let runs: Array<{ ui: StartDesignUi; end: (failure?: Error) => void }> = [];
 beforeEach(() => {
   runs = [];
   flow.tiles = ['1'];
+  flow.config = { tzcad: 1 };
   flow.lookups = [];
   flow.run.mockReset();
   flow.run.mockImplementation((_choice: unknown, ui: StartDesignUi) => new Promise<void>((resolve, reject) => {
@@ -113,5 +114,21 @@ describe('the outside CAD prompt', () => {
     await answerAll('');
     if (shown) await waitFor(() => expect(prompt()).not.toBeNull());
     else expect(prompt()).toBeNull();
+  });
+});
+
+describe('an order for which no offered program may design', () => {
+  it.each<[string, string[], Record<string, number>]>([
+    ['every tile is disabled', ['8', '1', '2'], { tzcad: 0, exocad: 0, aiCad: 1, aiCadRemaining: 3 }],
+    ['the one offered tile is disabled (the own CAD, active at first, is not offered)', ['2'], { tzcad: 1, exocad: 0 }],
+  ])('%s: Start starts nothing', async (_name, tiles, config) => {
+    flow.tiles = tiles;
+    flow.config = config;
+    open();
+    await waitFor(() => expect(screen.getByTestId('cad-tile-2').dataset.disabled).toBe('true'));
+    fireEvent.click(startButton());
+    await act(async () => {});
+    expect(flow.run).not.toHaveBeenCalled();
+    expect(startButton()).toHaveProperty('disabled', true);
   });
 });

@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
-import { useImperativeHandle, useState } from 'react';
+import { lazy, useImperativeHandle, useState, type ComponentType } from 'react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -185,6 +185,34 @@ describe('the automatic CAM page', () => {
       m.heldMachines = null;
       fireEvent.click(button);
       await waitFor(() => expect(opened).toHaveBeenCalledTimes(2));
+    } finally {
+      eventBus.off('headerOpenFn', opened);
+    }
+  });
+
+  it('an import press whose machine check answers after the page went warns nothing and opens no machine management', async () => {
+    m.machines = [];
+    localStorage.setItem('IsClickCreateCamorder', '1');
+    const page = render(
+      <Provider store={appStore}>
+        <UiKitApp>
+          <MemoryRouter initialEntries={['/main/cam/QUILLON']}>
+            <QuillonCam />
+          </MemoryRouter>
+        </UiKitApp>
+      </Provider>,
+    );
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    const button = await screen.findByTestId('quillon-import-part');
+    const opened = vi.fn();
+    eventBus.on('headerOpenFn', opened);
+    try {
+      m.heldMachines = [];
+      fireEvent.click(button);
+      await waitFor(() => expect(m.heldMachines).toHaveLength(1));
+      page.unmount();
+      await act(async () => m.heldMachines!.splice(0).forEach((answer) => answer()));
+      expect(opened).not.toHaveBeenCalled();
     } finally {
       eventBus.off('headerOpenFn', opened);
     }
@@ -526,5 +554,33 @@ describe('the automatic CAM page', () => {
     act(() => uploads.close!(1, 9));
     expect(chips.cleared.sort()).toEqual(['group:cadModelHeights', 'group:colorNames', 'material']);
     expect(shownQuery()).toMatchObject({ current: 1, filter: { colorNames: null, cadModelHeights: null, userMaterialIds: [] } });
+  });
+});
+
+describe('a tray edited from the tray list', () => {
+  it('opens in the blank form also when the catalogue screen is still loading, at its first use', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    let loaded!: (module: { default: ComponentType<any> }) => void;
+    registerNeighbourComponents({
+      CatalogueModalHost: lazy(() => new Promise<{ default: ComponentType<any> }>((resolve) => (loaded = resolve))),
+    });
+    try {
+      await mount();
+      act(() => lists.trays!.editTray({ id: 42, materialName: 'Zr' }));
+      // the page's turn after opening has come and gone while the screen's module is on its way
+      await act(async () => void vi.advanceTimersByTime(50));
+      await act(async () =>
+        loaded({
+          default: function Catalogue({ ref }: { ref?: unknown }) {
+            const [blank, setBlank] = useState<{ id?: number } | null>(null);
+            useImperativeHandle(ref as never, () => ({ setEditobj: setBlank }), []);
+            return <div data-testid="catalogue" data-editing={blank?.id ?? 'new'} />;
+          },
+        }),
+      );
+      await waitFor(() => expect(screen.getByTestId('catalogue').dataset.editing).toBe('42'));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

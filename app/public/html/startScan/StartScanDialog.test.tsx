@@ -325,3 +325,26 @@ describe('the pre-scan record of the order', () => {
     }
   });
 });
+
+describe('the local files of an orthodontic order', () => {
+  afterEach(() => void delete (window as { electronApi?: unknown }).electronApi);
+
+  it('stay chosen when the occlusion mode changes back and forth', async () => {
+    localStorage.setItem('scanType', '3');
+    (window as { electronApi?: unknown }).electronApi = {
+      selectFilePath: async () => ['C:\\scans\\upper.ply'],
+      getFileInfo: async () => ({ Usage: 10 }),
+      readFileHead: async () => new TextEncoder().encode('ply\nformat binary_little_endian 1.0\nelement vertex 3\nend_header\n'),
+      judgeFile: () => true,
+    };
+    render(<App><StartScanDialog dataInfo={{ id: 9, orderType: 3, orthoOrder: { orthoJaw: 3 } }} close={vi.fn()} ortho /></App>);
+    await screen.findByTestId('scan-slot-up_model-1');
+    await click('scan-slot-up_model-1');
+    await vi.waitFor(() => expect(screen.getByTestId('scan-slot-up_model-1').dataset.filled).toBe('true'));
+    await click('local-occlusion-1');
+    expect(screen.getByTestId('local-occlusion-1').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('scan-slot-up_model-1').dataset.filled).toBe('true');
+    await click('local-occlusion-2');
+    expect(screen.getByTestId('scan-slot-up_model-1').dataset.filled).toBe('true');
+  });
+});

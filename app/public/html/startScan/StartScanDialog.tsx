@@ -320,9 +320,10 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
               testId="local-occlusion"
             />
           )}
+          {/* one pane for the opening: a change of the occlusion mode keeps the files chosen */}
           {info && (
             <LocalUploadNoTab
-              key={`${dataInfo.id}-${occlusionMode}`}
+              key={String(dataInfo.id)}
               ref={upload}
               scannerInitInfo={{ ...info, isUp: jaws.isUp, isDown: jaws.isDown } as never}
               activeLoaclKey={occlusionMode}
