@@ -133,6 +133,8 @@ export async function continueCam(c: ActionContext, hooks: ContinueCamHooks, ski
     if (row.isReSelect && !machine) {
       // a look-up that failed is told once, then the choice ends as it would without an answer
       const use = await neighbour('checkTrayInUse')(row, c.workPath).catch((e: unknown) => (tellUntold(e, c.t('optHandle.operatorFail')), null));
+      // the question and the machine choice belong to the drawer that asked: gone or turned to another row, nothing opens
+      if (!c.isShown()) return;
       if (use?.code === 0) {
         if (await c.confirm(c.t('tooltip.trayUseConfirm1', { name: use.staffName }))) hooks.openMachineChoice(true);
       } else if (use?.code === 1) hooks.openMachineChoice(false);
@@ -148,6 +150,9 @@ export async function continueCam(c: ActionContext, hooks: ContinueCamHooks, ski
     if (end === 'none') return showErrorToast(c.t('optHandle.operatorFail'));
     if (end !== 'prepared' || !result.id) return;
     if (row.strategyMachineType) await neighbour('checkStrategyMachineVersion')(row.strategyMachineType);
+    // the host starts the CAM program for the blank it shows: once the drawer has closed, or turned to
+    // another row, while the start data were prepared, the press has nothing left to start
+    if (!c.isShown()) return;
     if (hooks.trayInUseConfirmed) c.close('continueCam', result, true);
     else c.close('continueCam', result);
   } catch (e) {
