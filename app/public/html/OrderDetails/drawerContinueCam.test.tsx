@@ -22,6 +22,8 @@ vi.mock('../src/orderApi', () => ({
   getStyleUnitList: async () => ({ data: { code: 200, data: [{ materialName: 'Zirconia' }] } }),
 }));
 vi.mock('../src/api/cam', () => ({ updateCam: async (body: unknown) => (updates.push(body), { data: { code: 200 } }), deleteCam: async () => ({ data: { code: 200 } }) }));
+// the CAM program's install offer, as the drawer shows it
+vi.mock('../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({ SoftwareNoticeDialog: () => <div data-testid="cam-software-notice" /> }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 
 const preparations: unknown[] = [];
@@ -105,13 +107,14 @@ describe('continue nesting from the drawer', () => {
   const presses: Array<[string, string, (id: number) => Record<string, unknown>, () => unknown[], () => void]> = [
     ['design', 'footer-design', order, () => readinessAsked, () => ready({ data: { code: 200, data: ['cad'] } })],
     ['continue nesting', 'footer-continueCam', blank, () => preparations, () => prepared({ id: 8, params: 'start' })],
+    ['continue nesting without the CAM program', 'footer-continueCam', blank, () => preparations, () => prepared({ error: '1' })],
   ];
   const afterwards: Array<[string, boolean, number]> = [
     ['turned to another row', true, 9],
     ['closed', false, 8],
   ];
   it.each(presses.flatMap(([what, ...press]) => afterwards.map(([state, ...after]) => [what, state, ...press, ...after] as const)))(
-    '%s: a check that answers once the drawer has %s hands the host nothing',
+    '%s: a check that answers once the drawer has %s hands the host nothing and offers nothing',
     async (_what, _state, button, row, asked, answer, showDetails, nextId) => {
       window.location.hash = '#/main/cam/TzCAM';
       const closes: unknown[][] = [];
@@ -129,6 +132,7 @@ describe('continue nesting from the drawer', () => {
       await act(async () => undefined);
       await act(async () => undefined);
       expect(closes).toEqual([]);
+      expect(screen.queryByTestId('cam-software-notice')).toBeNull();
     },
   );
 });

@@ -145,7 +145,9 @@ export async function continueCam(c: ActionContext, hooks: ContinueCamHooks, ski
     if (machine && !(await accepted(c, updateCam({ camOrderId: row.id, equipmentId: machine.equipmentId, equipmentName: machine.equipmentName, silo: machine.silo })))) return;
     const result = await neighbour('prepareCamStart')(null, mode === 'continue' && machine ? machine : row, 'continue', c.workPath, skipVersionCheck);
     const end = preparationEnd(result);
-    if (end === 'notInstalled') return hooks.showSoftwareNotice();
+    // the install offer is the drawer's as well: with the drawer gone, or on another row, it would stand over
+    // the page shown by then, and taking it up would continue the nesting of the row shown there
+    if (end === 'notInstalled') return void (c.isShown() && hooks.showSoftwareNotice());
     // no answer at all has told nothing; a refusal or a failure the preparation told ends here
     if (end === 'none') return showErrorToast(c.t('optHandle.operatorFail'));
     if (end !== 'prepared' || !result.id) return;
