@@ -78,6 +78,17 @@ describe('the model and NC tables', () => {
     expect(withLocalPaths(rows, found, inside)).toEqual([{ id: 1, name: 'a.nc', localPath: 'D:\\work\\NC\\1\\a.nc' }, { id: 2, name: 'b.nc' }, { id: 3, name: null }]);
   });
 
+  it('an NC row takes only a path that names its own file, not one whose name merely begins with it', () => {
+    const rows = [{ id: 1, name: 'NC1' }, { id: 2, name: 'NC10' }, { id: 3, name: 'job.nc' }, { id: 4, name: 'ob.nc' }];
+    const found = [{ localPath: 'D:\\work\\NC\\NC10.nc' }, { localPath: 'D:/work/NC/job.nc' }];
+    expect(withLocalPaths(rows, found, () => true)).toEqual([
+      { id: 1, name: 'NC1' },
+      { id: 2, name: 'NC10', localPath: 'D:\\work\\NC\\NC10.nc' },
+      { id: 3, name: 'job.nc', localPath: 'D:/work/NC/job.nc' },
+      { id: 4, name: 'ob.nc' },
+    ]);
+  });
+
   it('the print head rows', () => {
     const rows = jobSheetRows({ batch: 'B-7', silo: 2, materialName: 'Zirconia', toothNum: 3, strategyMachineName: 'Mill Q', jigName: 'J1', height: 14, enlargeScale: '1.2500', colorName: 'A1', area: 80 }, (n) => `<${n}>`);
     expect(rows.map((r) => r[0])).toEqual(['filter.trayNumber', 'public.warehouseNumber', 'public.numberOfTeethArranged', 'public.creationTime', 'modalModule.typesetTime', 'public.shrinkageRatioOfMaterialMray', 'public.materialTrayRemaining']);

@@ -112,13 +112,28 @@ export const ncTime = (v: unknown) => secondsText(v, 'yyyy-MM-dd hh:mm', '---');
 export const ncStatusText = (status: unknown, labels: Readonly<Record<number, string>>) => (given(status) && labels[Number(status)] !== undefined ? labels[Number(status)] : '--');
 
 /**
+ * Whether a path names the file (or folder) `name`: the name stands in it as
+ * a whole part, after a separator and before a separator, an extension or
+ * the end, so "NC1" is not found in "...\\NC10.nc".
+ */
+function namesFile(path: string, name: string): boolean {
+  for (let at = path.indexOf(name); at >= 0; at = path.indexOf(name, at + 1)) {
+    const before = at === 0 ? '/' : path[at - 1];
+    const after = path[at + name.length] ?? '/';
+    if ((before === '/' || before === '\\') && (after === '/' || after === '\\' || after === '.')) return true;
+  }
+  return false;
+}
+
+/**
  * The NC rows with the `localPath` of the server's download answer that
- * contains their name; a path outside the work areas is never taken.
+ * names their file; a path outside the work areas is never taken.
  */
 export function withLocalPaths(rows: AnyRecord[], found: ReadonlyArray<{ localPath?: unknown }>, inside: (path: string) => boolean): AnyRecord[] {
   const paths = found.map((f) => f.localPath).filter((p): p is string => typeof p === 'string' && p !== '' && inside(p));
   return rows.map((r) => {
-    const hit = given(r.name) ? paths.find((p) => p.includes(String(r.name))) : undefined;
+    const name = given(r.name) ? String(r.name) : '';
+    const hit = name ? paths.find((p) => namesFile(p, name)) : undefined;
     return hit ? { ...r, localPath: hit } : r;
   });
 }

@@ -22,6 +22,8 @@ vi.mock('../src/orderApi', () => ({
   getStyleUnitList: async () => ({ data: { code: 200, data: [{ materialName: 'Zirconia' }] } }),
 }));
 vi.mock('../src/api/cam', () => ({ updateCam: async (body: unknown) => (updates.push(body), { data: { code: 200 } }), deleteCam: async () => ({ data: { code: 200 } }) }));
+// the CAM program's install offer, as the drawer shows it
+vi.mock('../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({ SoftwareNoticeDialog: () => <div data-testid="cam-software-notice" /> }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 
 const preparations: unknown[] = [];
@@ -98,27 +100,39 @@ describe('continue nesting from the drawer', () => {
     expect(closes).toEqual([handed, handed]);
   });
 
-  // the host starts the design of the order it shows when it is handed "design": a check that ends after
-  // the drawer turned to another order, or was closed, must start nothing
-  it.each([
-    ['turned to another order', { showDetails: true, currentRowInfo: { id: 9, tech: 'design', labOrderNum: 'L-9' } }],
-    ['closed', { showDetails: false, currentRowInfo: { id: 8, tech: 'design', labOrderNum: 'L-8' } }],
-  ])('design: readiness that answers once the drawer has %s hands the host nothing', async (_, next) => {
-    window.location.hash = '#/main/cam/TzCAM';
-    const closes: unknown[][] = [];
-    const drawer = (props: { showDetails: boolean; currentRowInfo: Record<string, unknown> }) => (
-      <Provider store={store()}>
-        <OrderDetailDrawer {...props} variant="ortho" pageType="historyCam" workPath="C:\work" close={(...a: unknown[]) => void closes.push(a)} />
-      </Provider>
-    );
-    const { rerender } = render(drawer({ showDetails: true, currentRowInfo: { id: 8, tech: 'design', labOrderNum: 'L-8' } }));
-    fireEvent.click(await screen.findByTestId('footer-design'));
-    await waitFor(() => expect(readinessAsked).toEqual([8]));
-    rerender(drawer(next));
-    await act(async () => undefined);
-    ready({ data: { code: 200, data: ['cad'] } });
-    await act(async () => undefined);
-    await act(async () => undefined);
-    expect(closes).toEqual([]);
-  });
+  // the host starts the design (or the CAM program) of the row it shows when it is handed "design" (or
+  // "continueCam"): a check that ends after the drawer turned to another row, or was closed, must start nothing
+  const order = (id: number) => ({ id, tech: 'design', labOrderNum: `L-${id}` });
+  const blank = (id: number) => ({ id, blankId: id + 10, type: 2 });
+  const presses: Array<[string, string, (id: number) => Record<string, unknown>, () => unknown[], () => void]> = [
+    ['design', 'footer-design', order, () => readinessAsked, () => ready({ data: { code: 200, data: ['cad'] } })],
+    ['continue nesting', 'footer-continueCam', blank, () => preparations, () => prepared({ id: 8, params: 'start' })],
+    ['continue nesting without the CAM program', 'footer-continueCam', blank, () => preparations, () => prepared({ error: '1' })],
+  ];
+  const afterwards: Array<[string, boolean, number]> = [
+    ['turned to another row', true, 9],
+    ['closed', false, 8],
+  ];
+  it.each(presses.flatMap(([what, ...press]) => afterwards.map(([state, ...after]) => [what, state, ...press, ...after] as const)))(
+    '%s: a check that answers once the drawer has %s hands the host nothing and offers nothing',
+    async (_what, _state, button, row, asked, answer, showDetails, nextId) => {
+      window.location.hash = '#/main/cam/TzCAM';
+      const closes: unknown[][] = [];
+      const drawer = (props: { showDetails: boolean; currentRowInfo: Record<string, unknown> }) => (
+        <Provider store={store()}>
+          <OrderDetailDrawer {...props} variant="ortho" pageType="historyCam" workPath="C:\work" close={(...a: unknown[]) => void closes.push(a)} />
+        </Provider>
+      );
+      const { rerender } = render(drawer({ showDetails: true, currentRowInfo: row(8) }));
+      fireEvent.click(await screen.findByTestId(button));
+      await waitFor(() => expect(asked()).toHaveLength(1));
+      rerender(drawer({ showDetails, currentRowInfo: row(nextId) }));
+      await act(async () => undefined);
+      answer();
+      await act(async () => undefined);
+      await act(async () => undefined);
+      expect(closes).toEqual([]);
+      expect(screen.queryByTestId('cam-software-notice')).toBeNull();
+    },
+  );
 });

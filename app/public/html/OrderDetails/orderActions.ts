@@ -133,6 +133,8 @@ export async function continueCam(c: ActionContext, hooks: ContinueCamHooks, ski
     if (row.isReSelect && !machine) {
       // a look-up that failed is told once, then the choice ends as it would without an answer
       const use = await neighbour('checkTrayInUse')(row, c.workPath).catch((e: unknown) => (tellUntold(e, c.t('optHandle.operatorFail')), null));
+      // the question and the machine choice belong to the drawer that asked: gone or turned to another row, nothing opens
+      if (!c.isShown()) return;
       if (use?.code === 0) {
         if (await c.confirm(c.t('tooltip.trayUseConfirm1', { name: use.staffName }))) hooks.openMachineChoice(true);
       } else if (use?.code === 1) hooks.openMachineChoice(false);
@@ -143,11 +145,16 @@ export async function continueCam(c: ActionContext, hooks: ContinueCamHooks, ski
     if (machine && !(await accepted(c, updateCam({ camOrderId: row.id, equipmentId: machine.equipmentId, equipmentName: machine.equipmentName, silo: machine.silo })))) return;
     const result = await neighbour('prepareCamStart')(null, mode === 'continue' && machine ? machine : row, 'continue', c.workPath, skipVersionCheck);
     const end = preparationEnd(result);
-    if (end === 'notInstalled') return hooks.showSoftwareNotice();
+    // the install offer is the drawer's as well: with the drawer gone, or on another row, it would stand over
+    // the page shown by then, and taking it up would continue the nesting of the row shown there
+    if (end === 'notInstalled') return void (c.isShown() && hooks.showSoftwareNotice());
     // no answer at all has told nothing; a refusal or a failure the preparation told ends here
     if (end === 'none') return showErrorToast(c.t('optHandle.operatorFail'));
     if (end !== 'prepared' || !result.id) return;
     if (row.strategyMachineType) await neighbour('checkStrategyMachineVersion')(row.strategyMachineType);
+    // the host starts the CAM program for the blank it shows: once the drawer has closed, or turned to
+    // another row, while the start data were prepared, the press has nothing left to start
+    if (!c.isShown()) return;
     if (hooks.trayInUseConfirmed) c.close('continueCam', result, true);
     else c.close('continueCam', result);
   } catch (e) {

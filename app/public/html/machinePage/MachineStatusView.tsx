@@ -190,9 +190,18 @@ export function MachineStatusView({ selected, mainHandle, onMembers }: MachineSt
       void message.error(t('process.delFailed'));
       throw new Error('another mill is selected');
     }
-    const [again] = await Promise.all([loadInfo(infoRef.current?.isRefresh ?? false), loadRecord()]);
-    const latest = again ?? infoRef.current;
-    if (latest?.inProcess || (latest?.toBeProcess ?? []).length > 0) {
+    // the queue is judged as read now: a read that did not go through (or that a later one overtook) decides
+    // nothing, as the queue shown may have gained a job meanwhile; it fails the removal and says so once,
+    // unless the shared client has shown the refusal
+    const failures: unknown[] = [];
+    const failed = (f: unknown) => void failures.push(f);
+    const [latest, again] = await Promise.all([loadInfo(infoRef.current?.isRefresh ?? false, failed), loadRecord(failed)]);
+    if (!latest || !again) {
+      if (failures.length === 0) void message.error(t('process.delFailed'));
+      else tellOnce(failures, t('process.delFailed'), message.error);
+      throw new Error('the mill could not be read again');
+    }
+    if (latest.inProcess || (latest.toBeProcess ?? []).length > 0) {
       void message.warning(t('process.cantdelInProcess'));
       throw new Error('the mill has tasks');
     }

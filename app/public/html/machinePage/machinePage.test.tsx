@@ -415,6 +415,31 @@ describe('MachineStatusView', () => {
 
   const down = () => Promise.reject(new Error('down'));
   const refused = async () => ({ data: { code: 500 } });
+  // the queue shown had no job; the reading again before the removal does not go through
+  it.each([
+    { request: 'millingInfo', outcome: 'no reply', answer: down, told: 1 },
+    { request: 'millingInfo', outcome: 'a refusal', answer: refused, told: 0 },
+    { request: 'getEquipment', outcome: 'no reply', answer: down, told: 1 },
+  ])('a removal whose $request read again gets $outcome fails, asks nothing and says Delete Failed $told time(s)', async ({ request, answer, told }) => {
+    let members: StatusViewMembers | undefined;
+    handlers.getEquipment = async () => okReply(mill(1));
+    handlers.millingInfo = async () => okReply({ inProcess: null, toBeProcess: [] });
+    wrap(<MachineStatusView selected={mill(1)} mainHandle={() => {}} onMembers={(m) => (members = m)} />);
+    await screen.findByTestId('mill-name');
+    handlers[request] = answer as () => Promise<Reply>;
+    // the removal ends, or asks its question over the old queue
+    let outcome: string | undefined;
+    void members!.removeMachineFn(1).then(() => (outcome = 'removed'), () => (outcome = 'failed'));
+    await waitFor(() => expect(outcome ?? (document.querySelector('.ant-modal-confirm') ? 'asked' : undefined)).toBeDefined());
+    expect(outcome).toBe('failed');
+    if (told) await screen.findByText('Delete Failed');
+    await act(async () => {});
+    expect(screen.queryAllByText('Delete Failed')).toHaveLength(told);
+    expect(document.querySelector('.ant-modal-confirm')).toBeNull();
+    expect(named('judgeCamQueueByEquipmentId')).toEqual([]);
+    expect(named('deleteEquipmentById')).toEqual([]);
+  });
+
   it.each([
     { step: 'the check', outcome: 'no reply', judge: down, remove: async () => okReply(), told: 1 },
     // a refused check is told by the shared client alone

@@ -46,7 +46,9 @@ export function ReprocessDialog({ reworkModal, activeData, confirm, cancel }: Re
       if (!live) return;
       const list: MillEquipment[] = reply !== null && Array.isArray(reply.data.data) ? reply.data.data : [];
       setMills(list);
-      setSelected(list.find((m) => m.id === activeData.equipmentId)?.id);
+      // the last-used mill is chosen only while it is of the file's type: a mill turned to another type
+      // cannot mill the file, and chosen for the technician it would get the re-mill on Confirm
+      setSelected(list.find((m) => m.id === activeData.equipmentId && m.type === activeData.type)?.id);
       setSilo(activeData.silo ?? null);
     });
     return () => void (live = false);

@@ -249,6 +249,20 @@ describe('ProcessHistoryDrawer and re-milling', () => {
     await waitFor(() => expect(named('cncReprocess')).toEqual([{ equipmentId: 7, silo, ncFileId: 55 }]));
   });
 
+  it('a last-used mill now of another type is not chosen: Confirm stays off until a mill of the file\'s type is picked', async () => {
+    handlers.cncHistoryList = async () => rows('B');
+    // the history is of a type 2 mill; the list now gives that mill another type
+    handlers.equipmentList = async () => okReply([mill({ type: 1 }), mill({ id: 8, type: 2, serial: 'SN8' })]);
+    page(<ProcessHistoryDrawer activeEquipment={mill({ type: 2 })} colse={() => {}} />);
+    fireEvent.click(await screen.findByTestId('history-remill'));
+    await waitFor(() => expect(screen.getAllByTestId('reprocess-mill')).toHaveLength(2));
+    expect(screen.getAllByTestId('reprocess-mill').map((card) => card.dataset.selected)).toEqual(['false', 'false']);
+    expect(screen.getByTestId('reprocess-confirm').hasAttribute('disabled')).toBe(true);
+    fireEvent.click(screen.getAllByTestId('reprocess-mill')[1]);
+    await act(async () => fireEvent.click(screen.getByTestId('reprocess-confirm')));
+    await waitFor(() => expect(named('cncReprocess')).toEqual([{ equipmentId: 8, silo: 3, ncFileId: 55 }]));
+  });
+
   it.each([
     ['a refusal', 'the dialog stays and a new press sends again', 500],
     ['an acceptance', 'the dialog closes', 200],
