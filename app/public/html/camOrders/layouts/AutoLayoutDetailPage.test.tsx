@@ -163,7 +163,7 @@ describe('the toolpath button of a tray whose toolpath run has ended', () => {
     }
   });
 
-  it('is usable again once the read says the run gave the tray no NC', async () => {
+  it('is read again at once when the tray is taken out of the queue unrun, and usable once the read shows no NC', async () => {
     const { addAutoNcProcess, delNcqueueItem, ncQueueListInit, setNcIsPause } = await import('../../src/store/slices/nestNcSlice');
     await mountPage();
     act(() => {
@@ -172,7 +172,6 @@ describe('the toolpath button of a tray whose toolpath run has ended', () => {
     });
     try {
       act(() => void appStore.dispatch(delNcqueueItem({ camId: 70, id: 7 })));
-      await act(async () => void eventBus.emit('flushPage'));
       await waitFor(() => expect(screen.getByTestId('footer-toolpath').getAttribute('data-greyed')).toBe('false'));
       act(() => screen.getByTestId('footer-toolpath').click());
       await waitFor(() => expect(m.prepared).toHaveLength(1));

@@ -100,7 +100,10 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
   useLayoutEffect(() => {
     const left = queuedBefore.current.filter((id) => !ncTrays.includes(id));
     queuedBefore.current = ncTrays;
-    if (left.length) setUnread((old) => new Set([...old, ...left]));
+    if (!left.length) return;
+    setUnread((old) => new Set([...old, ...left]));
+    // the tray shown is read again at once: one taken out of the queue unrun raises no reload of its own
+    if (left.includes(String(currentRef.current?.id))) void load();
     // the queue's trays are followed by their key
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ncKey]);
