@@ -119,6 +119,18 @@ describe('the continuation of a layout in the CAM program', () => {
     expect(steps).toEqual([['prepare', 9, true], ...extra]);
   });
 
+  it.each<[string, () => Promise<never>]>([
+    ['throws', async () => { throw new Error('prepareCamStart is not available'); }],
+    ['answers nothing', async () => null as never],
+  ])('a preparation that %s is told and launches nothing', async (_what, prepare) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { s, steps } = services(null);
+    s.prepare = vi.fn(prepare);
+    expect(await continueAutoCam(s, record, false, 1)).toBe(false);
+    expect(steps).toEqual([['failed']]);
+    expect(s.launch).not.toHaveBeenCalled();
+  });
+
   it('a failed launch hides the launching notice and says so', async () => {
     const { s, steps } = services({ id: 9 }, async () => {
       throw new Error('the CAM program could not be started');

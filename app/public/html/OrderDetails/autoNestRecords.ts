@@ -5,7 +5,7 @@
 // tested without a page).
 import { layoutErrorKinds } from '../camOrders/layouts/layoutErrors';
 import type { ErrorCodeEntry, ModelErrorEntry } from '../camOrders/layouts/layoutTypes';
-import { downloadTrayNcFiles, type DownloadServices } from '../camOrders/layouts/trayActions';
+import { downloadTrayNcFiles, prepareTrayStart, type DownloadServices } from '../camOrders/layouts/trayActions';
 import { toolpathErrorText, type ToolpathLanguage } from './toolpathErrorMessages';
 import { preparationEnd } from '../src/utils/preparationEnd';
 
@@ -159,13 +159,11 @@ export interface AutoNestServices {
 
 /** The prepared start, or null when the preparation refused it (the install dialog opened for a missing program). */
 export async function prepareAutoCam(s: AutoNestServices, record: OrderAutoCamRecord, skip: boolean, action: AutoNestAction): Promise<Prepared | null> {
-  const p = await s.prepare({ ...record, id: record.camId }, skip).catch((e: unknown) => {
-    console.error('the CAM start could not be prepared:', e);
-    return null;
-  });
+  // a preparation that throws or answers nothing is told there
+  const p = await prepareTrayStart(s, record, skip);
   const end = preparationEnd(p);
   if (end === 'notInstalled') s.softwareMissing(record, action);
-  return end === 'prepared' ? p : null;
+  return end === 'prepared' ? (p as Prepared) : null;
 }
 
 /** Runs a prepared start to its end; a failed run hides the launching notice and says so. */

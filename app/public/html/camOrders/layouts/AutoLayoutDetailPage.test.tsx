@@ -132,6 +132,56 @@ describe('the tray page', () => {
   });
 });
 
+describe('the toolpath button of a tray whose toolpath run has ended', () => {
+  it('stays held and starts no second run until the tray has been read again', async () => {
+    const { addAutoNcProcess, delNcqueueItem, ncQueueListInit, setNcIsPause } = await import('../../src/store/slices/nestNcSlice');
+    await mountPage();
+    const toolpath = () => screen.getByTestId('footer-toolpath');
+    // the queue holds the tray (paused, so that the test ends its run)
+    act(() => {
+      appStore.dispatch(setNcIsPause(true));
+      appStore.dispatch(addAutoNcProcess({ params: {}, currentAutoNestItem: { id: 7, camId: 70 }, pid: null } as never));
+    });
+    expect(toolpath().getAttribute('data-greyed')).toBe('true');
+    try {
+      // the run ends: the queue raises the reload, whose reply is held, and then lets the tray go
+      let reread: (r: unknown) => void = () => undefined;
+      m.detailReply = () => new Promise((resolve) => (reread = resolve));
+      const calls = m.detailCalls;
+      await act(async () => void eventBus.emit('flushPage'));
+      act(() => void appStore.dispatch(delNcqueueItem({ camId: 70, id: 7 })));
+      expect(toolpath().getAttribute('data-greyed')).toBe('true');
+      act(() => toolpath().click());
+      await settle();
+      expect(m.prepared).toHaveLength(0);
+      // the read says the tray has its NC now: no toolpath button is left
+      await act(async () => reread({ data: { code: 200, data: { id: 7, camId: 70, status: 1, ncFileId: 5, autoCamModels: [] } } }));
+      await waitFor(() => expect(screen.queryByTestId('footer-toolpath')).toBeNull());
+      expect(m.detailCalls).toBeGreaterThan(calls);
+    } finally {
+      act(() => void appStore.dispatch(ncQueueListInit([])));
+    }
+  });
+
+  it('is read again at once when the tray is taken out of the queue unrun, and usable once the read shows no NC', async () => {
+    const { addAutoNcProcess, delNcqueueItem, ncQueueListInit, setNcIsPause } = await import('../../src/store/slices/nestNcSlice');
+    await mountPage();
+    act(() => {
+      appStore.dispatch(setNcIsPause(true));
+      appStore.dispatch(addAutoNcProcess({ params: {}, currentAutoNestItem: { id: 7, camId: 70 }, pid: null } as never));
+    });
+    try {
+      act(() => void appStore.dispatch(delNcqueueItem({ camId: 70, id: 7 })));
+      await waitFor(() => expect(screen.getByTestId('footer-toolpath').getAttribute('data-greyed')).toBe('false'));
+      act(() => screen.getByTestId('footer-toolpath').click());
+      await waitFor(() => expect(m.prepared).toHaveLength(1));
+      await act(async () => m.prepared[0]({ error: 'x' }));
+    } finally {
+      act(() => void appStore.dispatch(ncQueueListInit([])));
+    }
+  });
+});
+
 const outcomes = failedReplies;
 
 describe('the tray requests', () => {

@@ -1,7 +1,7 @@
 // The right side of the automatic layout drawer: one tray's picture, data,
 // models and errors with the footer of its CAM actions, or the unmatched
 // models of the batch.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { useTranslation } from 'react-i18next';
 import { App } from 'antd';
@@ -44,7 +44,8 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
   const { message, modal } = App.useApp();
   // only what the footer reads of the queues, so a queue item's other changes do not draw the page again
   const nestBusy = useSelector((s: RootState) => s.autoCamProcessSlice.autoNestqueueLists.length > 0);
-  const ncTrays = ncQueueTrayIds(useSelector((s: RootState) => ncQueueTrayKey(s.nestNcSlice.ncQueueLists as never)));
+  const ncKey = useSelector((s: RootState) => ncQueueTrayKey(s.nestNcSlice.ncQueueLists as never));
+  const ncTrays = ncQueueTrayIds(ncKey);
   const ncRecord = useSelector((s: RootState) => s.orderSlice.nc_progress) as NcProgressRecord | null;
   const [detail, setDetail] = useState<TrayLayoutDetail | null>(null);
   const [tab, setTab] = useState('1');
@@ -54,6 +55,10 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
   const [software, setSoftware] = useState(false);
   const [launching, setLaunching] = useState(false);
   const [equipmentEdit, setEquipmentEdit] = useState(false);
+  // the trays that left the NC queue since their detail was last read: their toolpath run has ended, and until the
+  // detail is read again it does not say whether they have their NC, so their toolpath button stays held meanwhile
+  const [unread, setUnread] = useState<ReadonlySet<string>>(() => new Set());
+  const queuedBefore = useRef(ncTrays);
   const pageBox = useRef<HTMLDivElement>(null);
   const retry = useRef<{ detail: TrayLayoutDetail; kind: 1 | 2 | 3 | null } | null>(null);
   const currentRef = useRef(current);
@@ -78,6 +83,7 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
     // a reply for a tray left meanwhile is dropped: only the tray shown now takes it
     if (String(currentRef.current?.id) !== String(id)) return;
     setDetail(reply.data.data as TrayLayoutDetail);
+    setUnread((old) => (old.has(String(id)) ? new Set([...old].filter((x) => x !== String(id))) : old));
     onUnmatchedOff();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [onUnmatchedOff]);
@@ -90,6 +96,17 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
     eventBus.on('flushPage', flush);
     return () => eventBus.off('flushPage', flush);
   }, [load]);
+  // set before the page is shown without the tray in the queue, so no press meets the button as usable
+  useLayoutEffect(() => {
+    const left = queuedBefore.current.filter((id) => !ncTrays.includes(id));
+    queuedBefore.current = ncTrays;
+    if (!left.length) return;
+    setUnread((old) => new Set([...old, ...left]));
+    // the tray shown is read again at once: one taken out of the queue unrun raises no reload of its own
+    if (left.includes(String(currentRef.current?.id))) void load();
+    // the queue's trays are followed by their key
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ncKey]);
   useEffect(() => {
     if (!ncRecord) return;
     setRecords((old) => mergeNcProgress(old, ncRecord));
@@ -103,7 +120,7 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
   // what generate all reads once confirmed: the batch, the detail and the progress of the latest render
   const generateAllNow = useRef({ trays: batch.orderAutoCams, detail: shown, progressRuns: own.runs });
   generateAllNow.current = { trays: batch.orderAutoCams, detail: shown, progressRuns: own.runs };
-  const holds = (id: Id | undefined) => ncTrays.includes(String(id));
+  const holds = (id: Id | undefined) => ncTrays.includes(String(id)) || unread.has(String(id));
   const buttons = footerButtons({
     detail: shown, nestBusy, ncBusy: ncTrays.length > 0, ncHoldsTray: holds(shown?.id),
     ncHeadIsTray: !!shown && ncTrays.length > 0 && ncTrays[0] === String(shown.id),
@@ -126,6 +143,8 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
 
   const act = async (b: FooterButton, skip = false) => {
     if (!shown) return;
+    // a tray whose toolpath run has just ended is read again first: a run now could make its NC a second time
+    if (b.action === 'toolpath' && unread.has(String(shown.id))) return reloadTray();
     if (b.action === 'discard' || b.action === 'adjust') return void (await camRunOnce(() => actNow(b, skip)));
     if (b.action === 'toolpath' || b.action === 'toolpathAll') return void (await toolpathOnce(() => actNow(b, skip)));
     return actNow(b, skip);

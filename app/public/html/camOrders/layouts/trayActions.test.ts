@@ -37,6 +37,28 @@ describe('tray CAM actions', () => {
     expect(calls.includes('software')).toBe((answer as { error?: string }).error === '1');
   });
 
+  // a preparation that throws (the CAM engine not there) or answers nothing has told nobody
+  const untoldPreparations: Array<[string, () => Promise<never>]> = [
+    ['throws', async () => { throw new Error('prepareCamStart is not available'); }],
+    ['answers nothing', async () => undefined as never],
+  ];
+  it.each(untoldPreparations)('a preparation that %s is told once and starts nothing, for every action', async (_, prepare) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const trays: AutoLayoutTray[] = [{ id: 1, camId: 10, status: 1 }, { id: 4, camId: 40, status: 1 }];
+    const runs: Array<(s: CamActionServices) => Promise<unknown>> = [
+      (s) => runTrayCamAction(s, detail, 1, false, () => undefined),
+      (s) => runTrayCamAction(s, detail, 3, false, () => undefined),
+      (s) => discardTrayLayout(s, detail, false, () => undefined, () => () => undefined),
+      (s) => generateAllToolpaths(s, () => ({ trays, detail, progressRuns: false })),
+    ];
+    for (const run of runs) {
+      const { s, calls } = services({ prepare: vi.fn(prepare) });
+      await run(s);
+      expect(calls).toEqual(['failed']);
+      expect(s.obsolete).not.toHaveBeenCalled();
+    }
+  });
+
   it('hides the launch overlay and shows a failed adjustment', async () => {
     const { s, calls } = services({ launch: vi.fn(async () => { throw new Error('exit 1'); }) });
     await runTrayCamAction(s, detail, 1, false, () => undefined);

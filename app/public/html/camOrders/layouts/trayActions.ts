@@ -25,8 +25,30 @@ export interface CamActionServices {
 
 export type CamActionKind = 1 | 2 | 3;
 
+/**
+ * The preparation of a tray's start (its record sent with its CAM order as `id`). A preparation that throws (the
+ * CAM engine not there, a bridge gone) or answers nothing has told nobody: it is told here, through `tell`, and
+ * answers the empty record of a failure told, so that the action ends as on any other told refusal.
+ */
+export async function prepareTrayStart<P>(
+  s: { prepare(tray: Record<string, unknown>, skip: boolean): Promise<P>; failed(error: unknown): void },
+  tray: { camId: unknown },
+  skip: boolean,
+  tell: (error: unknown) => void = (e) => s.failed(e),
+): Promise<P | Record<string, never>> {
+  try {
+    const p = await s.prepare({ ...tray, id: tray.camId }, skip);
+    if (preparationEnd(p) !== 'none') return p;
+    tell(new Error('the CAM start preparation gave no answer'));
+  } catch (e) {
+    console.error('the CAM start could not be prepared:', e);
+    tell(e);
+  }
+  return {};
+}
+
 async function prepared(s: CamActionServices, tray: TrayLayoutDetail | AutoLayoutTray, skip: boolean): Promise<Prepared | null> {
-  const p = await s.prepare({ ...tray, id: tray.camId }, skip);
+  const p = await prepareTrayStart(s, tray, skip);
   const end = preparationEnd(p);
   if (end !== 'prepared') {
     if (end === 'notInstalled') s.softwareMissing();
@@ -99,7 +121,10 @@ export async function generateAllToolpaths(s: CamActionServices, now: () => Gene
   const chosen = trays.filter((t) => Number(t.status) === 1 && !t.ncFileId).map((t) => ({ ...t }));
   if (!chosen.length) return 0;
   if (trays.some((t) => Number(t.status) === 1 && t.isError) && !(await s.confirm('automaticLayout.errModelTip'))) return 0;
-  const all = await Promise.all(chosen.map((t) => s.prepare({ ...t, id: t.camId }, false)));
+  // the trays whose preparation failed untold are told once, for all of them
+  const untold: unknown[] = [];
+  const all: Prepared[] = await Promise.all(chosen.map((t) => prepareTrayStart(s, t, false, (e) => void untold.push(e))));
+  if (untold.length) s.failed(untold[0]);
   const first = preparationEnd(all[0]);
   if (first !== 'prepared') {
     if (first === 'notInstalled') s.softwareMissing();

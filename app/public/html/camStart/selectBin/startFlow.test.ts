@@ -207,6 +207,32 @@ describe('a nesting start', () => {
     expect(h.prepared.length + h.handed.length).toBe(0);
   });
 
+  // the drawer's list read again while a start waits (a model marked nested) chooses its models anew
+  it.each<[string, TrayAnswer]>([
+    ['for the add-CAM request of a blank from stock', { trayInfo: { blankId: 5, jigId: 1, strategyMachineId: 2 }, isAdd: false }],
+    ['for the look-up of who nests on the tray', { trayInfo: { id: 7, jigId: 1, strategyMachineId: 2, isReSelect: true }, isAdd: false }],
+  ])('nests the models chosen at the press when the choice changes while it waits %s, and retries with them', async (_case, answer) => {
+    let models: CamModel[] = [{ id: 1 }, { id: 2 }];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const ids: unknown[][] = [];
+    const h = harness({
+      chosenModels: () => models,
+      answer,
+      getAddCamReq: async () => (await held, { materialName: 'Zirconia' }),
+      checkTrayInUse: async () => (await held, { code: 1 }),
+      prepare: async (chosen, record, mode, skip) => (ids.push(chosen), h.prepared.push({ record, mode, skip }), skip ? { id: 41 } : { error: '1' }),
+    });
+    const start = h.flow.press({ isAutocamDiff: false });
+    await new Promise((r) => setTimeout(r, 0));
+    models = [{ id: 9 }];
+    release();
+    await start;
+    await h.flow.retry(1);
+    expect(ids).toEqual([[1, 2], [1, 2]]);
+    expect(h.prepared.map((p) => p.record.fileModelIds)).toEqual([[1, 2], [1, 2]]);
+  });
+
   it('retries the last start without the version check only when the dialog offered an update', async () => {
     const h = harness({ prepare: async (_i, record, mode, skip) => (h.prepared.push({ record, mode, skip }), skip ? { id: 41 } : { error: '1' }) });
     await h.flow.press({ isAutocamDiff: false });

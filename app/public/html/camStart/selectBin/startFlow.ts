@@ -76,10 +76,15 @@ export function createStartFlow(deps: StartFlowDeps): StartFlow {
   let choice = emptyChoice();
   let options: StartOptions | null = null;
   let lastRecord: AnyRecord | null = null;
+  let lastIds: unknown[] = [];
   let isNewTray = false;
   let trayUseConfirmed = false;
   let shown = true;
-  const ids = () => deps.chosenModels().map((m) => m.id);
+  // the models a start works on, taken at its press: a list read again while the start waits (a model marked
+  // nested meanwhile chooses anew) does not change what this start nests
+  let taken: unknown[] = [];
+  const take = (models: readonly CamModel[]) => (taken = models.map((m) => m.id));
+  const ids = () => taken;
   /** Thrown where a start meets the closed drawer after waiting: it ends there, telling nothing. */
   const left = Symbol('the drawer was closed');
   const stillShown = () => {
@@ -87,9 +92,12 @@ export function createStartFlow(deps: StartFlowDeps): StartFlow {
   };
 
   async function prepare(record: AnyRecord, retry: boolean): Promise<Outcome> {
-    if (!retry) lastRecord = record;
+    if (!retry) {
+      lastRecord = record;
+      lastIds = ids();
+    }
     const mode = startModeOf(deps.trayKind(), record, isNewTray);
-    const result = await deps.prepare(ids(), record, mode, retry);
+    const result = await deps.prepare(retry ? lastIds : ids(), record, mode, retry);
     stillShown();
     // a refusal or a failure the preparation told ends the start; a missing CAM program offers it
     const end = preparationEnd(result);
@@ -148,6 +156,7 @@ export function createStartFlow(deps: StartFlowDeps): StartFlow {
   async function pressed(opts: StartOptions): Promise<Outcome> {
     options = opts;
     const models = deps.chosenModels();
+    take(models);
     if (models.length === 0) {
       deps.toastError('optHandle.modelChoose');
       return 'ended';
@@ -171,6 +180,7 @@ export function createStartFlow(deps: StartFlowDeps): StartFlow {
   }
 
   async function modalPressed(): Promise<Outcome> {
+    take(deps.chosenModels());
     const answer = await deps.getNewTrayInfo();
     stillShown();
     if (!answer) return 'ended';

@@ -11,7 +11,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withErrorToasts } from '../../src/testing/errorToasts';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 // with `equipmentCode` set, the machines and materials are refused with it
-const m = vi.hoisted(() => ({ formOpen: false, offline: false, equipmentCode: 200, equipmentAsked: false }));
+const m = vi.hoisted(() => ({ formOpen: false, offline: false, equipmentCode: 200, equipmentAsked: false, held: null as null | Promise<void> }));
 /** The reply, or the failure of a request without reply while `m.offline`. */
 const replying = (data: unknown) => async () => {
   if (m.offline) throw new Error('Network Error');
@@ -30,6 +30,7 @@ vi.mock('./BlockTrayPanel', () => ({
   BlockTrayPanel: forwardRef(function FakeBlockPanel(props: { onTraytypeChange(tab: string): void }, ref) {
     useImperativeHandle(ref, () => ({
       async getStartCamData() {
+        if (m.held) await m.held;
         if (m.formOpen) return { isAdd: true, data: { dummy: false, specifications: [{ colletId: 1 }] } };
         props.onTraytypeChange('1');
         return { isAdd: false, data: { isContinue: true } };
@@ -43,7 +44,7 @@ vi.mock('./BlockTrayPanel', () => ({
 const { StartCamTray } = await import('./StartCamTray');
 type Handle = import('./StartCamTray').StartCamTrayHandle;
 
-afterEach(() => (cleanup(), Object.assign(m, { formOpen: false, offline: false, equipmentCode: 200, equipmentAsked: false })));
+afterEach(() => (cleanup(), Object.assign(m, { formOpen: false, offline: false, equipmentCode: 200, equipmentAsked: false, held: null })));
 
 describe('tray part on the block tab', () => {
   it('reports the block kind again for a new block tray started after a continue', async () => {
@@ -63,6 +64,26 @@ describe('tray part on the block tab', () => {
     const added = await act(() => ref.current!.getNewTrayInfo());
     expect(added?.isAdd).toBe(true);
     expect(kinds.at(-1)).toBe('2');
+  });
+
+  it('answers no tray when its tab was left while the panel checked its answer, and keeps the kind of the tab shown', async () => {
+    const kinds: string[] = [];
+    const ref = createRef<Handle>();
+    render(
+      <UiKitApp>
+        <StartCamTray ref={ref} currentModels={[]} models={[{ type: 2, list: [] }]} onTraytypeChange={(k) => kinds.push(k)} />
+      </UiKitApp>,
+    );
+    await waitFor(() => expect(kinds.at(-1)).toBe('2'));
+    let release: () => void = () => undefined;
+    m.held = new Promise<void>((resolve) => (release = resolve));
+    const asked = ref.current!.getNewTrayInfo();
+    act(() => screen.getByTestId('tray-tab-1').click());
+    await waitFor(() => expect(screen.getByTestId('start-cam-tray').getAttribute('data-tab')).toBe('1'));
+    // the block panel's continue answers after the disc tab was chosen
+    release();
+    expect(await act(() => asked)).toBeUndefined();
+    expect(kinds.at(-1)).toBe('1');
   });
 
   it('logs its lists failing without reply, instead of leaving their rejections unhandled', async () => {

@@ -164,9 +164,16 @@ export const StartCamTray = forwardRef<StartCamTrayHandle, StartCamTrayProps>(fu
   useImperativeHandle(ref, () => ({
     async getNewTrayInfo() {
       const key = tabRef.current;
+      // a panel answers after its checks (the tray number's look-up); when its tab was left meanwhile, the answer
+      // is not the tray shown: the start ends, and the drawer keeps the kind of the tab shown now
+      const tabLeft = () => {
+        if (tabRef.current === key) return false;
+        onTraytypeChange(tabRef.current);
+        return true;
+      };
       if (key === '1' || key === '5') {
         const answer = await (key === '1' ? disc : ring).current?.getTrayInfo();
-        if (!answer?.data) return undefined;
+        if (tabLeft() || !answer?.data) return undefined;
         if (!answer.isAdd) return { trayInfo: answer.data, isAdd: false };
         const blanks = (entryOf(embTypeOfTab(key))?.blankList ?? []) as AnyRecord[];
         const made = newTrayFromBlank(key, answer.data, blanks, answer.userMaterialSpecificationId);
@@ -180,6 +187,7 @@ export const StartCamTray = forwardRef<StartCamTrayHandle, StartCamTrayProps>(fu
       // the tab's own kind first: a continue the block panel answered before told the drawer "1"
       onTraytypeChange(key);
       const answer = await block.current?.getStartCamData();
+      if (tabLeft()) return undefined;
       return answer ? { trayInfo: answer.data, isAdd: answer.isAdd } : undefined;
     },
     getEmbEquipmentInfo() {

@@ -285,6 +285,12 @@ describe('the end of an automatic nesting start that makes no batch', () => {
   const dentures = [{ id: 2, camStyleType: 'FullDenture' }];
   // the set of all models answers; the dentures' own set is refused
   const refuseDentureSet = (code: number) => server.getAutoModel.mockResolvedValueOnce(reply({ models: [{ id: 2 }], orderModels: [], modelIds: [2], staffId: 7, orderId: 0 })).mockResolvedValueOnce(reply(null, code));
+  // a model without its outline, measured from its downloaded file, whose measures the server refuses to store
+  const unmeasured = [{ id: 1, camStyleType: 'Crown' }];
+  const refuseMeasures = (code: number) => {
+    server.getAutoModel.mockResolvedValue(reply({ models: [{ id: 1 }], orderModels: [{ id: 1, name: 'm1.stl' }], modelIds: [1], staffId: 7, orderId: 0 }));
+    server.updateAutoCamModel.mockResolvedValue(reply(null, code));
+  };
   const noCamProgram = () => (window.electronApi = { ...window.electronApi, readRegedit: async (keys: string[]) => ({ [keys[0]]: { exists: false, keys: [], values: {} } }) });
 
   // [case, models, arrange (answers the shared client's toasts), told by the nesting, told by the page]
@@ -300,6 +306,8 @@ describe('the end of an automatic nesting start that makes no batch', () => {
     ['a batch start that fails without a reply', crown, () => (server.startAutoCam.mockRejectedValue(new Error('Network Error')), 0), 1, 0],
     ['a model set of another technician', crown, () => (server.getAutoModel.mockResolvedValue(reply({ models: [{ id: 1 }], orderModels: [], modelIds: [1], staffId: 8 })), 0), 1, 0],
     ['a bicolour tray whose preparation told its own message', sheet, () => (ownPreparationMessage(), 0), 1, 0],
+    ['an outline store the server refuses', unmeasured, () => (refuseMeasures(500), clientToasts(500)), 0, 0],
+    ['an outline store refused with a code left to its caller', unmeasured, () => (refuseMeasures(1016), 0), 0, 1],
     ['no machine', crown, () => (registerNeighbourServices({ getMachineCount: async () => 0 }), 0), 0, 1],
     ['a model set the server refuses', crown, () => (server.getAutoModel.mockResolvedValue(reply(null, 500)), clientToasts(500)), 0, 0],
     ['a model set refused with a code left to its caller', crown, () => (server.getAutoModel.mockResolvedValue(reply(null, 1016)), 0), 1, 0],

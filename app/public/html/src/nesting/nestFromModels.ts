@@ -176,11 +176,17 @@ function nothingToNest(set?: unknown): NestEnd {
   return NEST_TOLD;
 }
 
-/** The saved batch's id, or the refusal of its save: told once, by the shared client or as the start's failure. */
+/** Stops the start on a reply the server refused: told once, by the shared client or as the start's failure. */
+function acceptedOrStop(reply: AnyRecord | null | undefined, what: string): void {
+  if (ok(reply)) return;
+  if (clientHasTold(reply)) throw new NestStoppedTold(`the server refused to ${what}`);
+  throw refused('automaticLayout.nestStartFailed', { reason: reply?.data?.msg ?? reply?.data?.code });
+}
+
+/** The saved batch's id, or the refusal of its save. */
 function savedBatchId(batch: AnyRecord | null | undefined): unknown {
-  if (ok(batch)) return batch!.data!.data;
-  if (clientHasTold(batch)) throw new NestStoppedTold('the server refused to save the batch');
-  throw refused('automaticLayout.nestStartFailed', { reason: batch?.data?.msg ?? batch?.data?.code });
+  acceptedOrStop(batch, 'save the batch');
+  return batch!.data!.data;
 }
 
 async function startAllBicolor(models: AnyRecord[], ops: NestStartOps): Promise<NestEnd> {
@@ -220,7 +226,8 @@ async function startModels(models: AnyRecord[], ops: NestStartOps): Promise<Nest
     if (!downloads) return NEST_TOLD;
     ops.setCompleted([]);
     const measured = await measureMissingOutlines(workspace, others, listOf(set.data!.data.orderModels), downloads);
-    if (measured.length) await updateAutoCamModel(measured);
+    // models whose outline the server does not hold would be nested without it: a refused store stops the start
+    if (measured.length) acceptedOrStop(await updateAutoCamModel(measured), 'store the outline measures');
     const ids = await getAutoNestModelIds(dispatch, set.data!.data, true);
     if (ids && !Array.isArray(ids)) return (ops.setPrompt({ ...INSTALL_PROMPT }), NEST_TOLD);
     // with dentures the batch is saved before anything else of it
