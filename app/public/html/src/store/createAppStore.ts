@@ -4,7 +4,7 @@ import { combineReducers, configureStore, type Middleware, type Reducer } from '
 import { createTransform, persistReducer, persistStore } from 'redux-persist';
 import autoMergeLevel2 from 'redux-persist/es/stateReconciler/autoMergeLevel2';
 import { camQueueMiddleware } from './camQueueMiddleware';
-import { localStorageAdapter } from './storage';
+import { localStorageAdapter, persistWriteFailed } from './storage';
 import { aiCrownSlice } from './slices/aiCrownSlice';
 import { autoCamProcessSlice } from './slices/autoCamProcessSlice';
 import { configCacheSlice } from './slices/configCacheSlice';
@@ -79,7 +79,7 @@ function rootReducerOf() {
     localstorageSlices: localstorageSlice.reducer,
     aiCrownSlice: aiCrownSlice.reducer,
     // stored apart under its own key as well, so the processing choice survives on its own
-    configCacheSlice: persistReducer({ key: 'configCache', storage: localStorageAdapter }, configCacheSlice.reducer),
+    configCacheSlice: persistReducer({ key: 'configCache', storage: localStorageAdapter, writeFailHandler: persistWriteFailed('configCache') }, configCacheSlice.reducer),
   });
 }
 
@@ -91,7 +91,7 @@ export function createAppStore(queueMiddleware: Middleware = camQueueMiddleware)
   // fields added since, and those start from their initial values instead of being left out
   const reducer = persistReducer<RootShape>(
     {
-      key: 'root', storage: localStorageAdapter, blacklist: ['configCacheSlice'], transforms: [withoutCloudSecrets, withoutPageRuns, withoutChannelRuns, withoutPendingDataMove],
+      key: 'root', storage: localStorageAdapter, writeFailHandler: persistWriteFailed('root'), blacklist: ['configCacheSlice'], transforms: [withoutCloudSecrets, withoutPageRuns, withoutChannelRuns, withoutPendingDataMove],
       stateReconciler: autoMergeLevel2,
     },
     root as unknown as Reducer<RootShape>,
