@@ -155,6 +155,23 @@ describe('app store', () => {
     expect(store.getState().orderSlice.autoCamInfos).toEqual({ 12: [3] });
   });
 
+  it('lays the denture choices an older version stored on this version\'s types and processes', async () => {
+    // an older copy: the first type alone, with two processes, one text key since renamed
+    const olderTypes = [
+      { value: 0, labelKey: 'fullTeeth.oldCutpiece', enabled: false, productionProcess: [
+        { value: 0, labelKey: 'fullTeeth.generalProcess', checked: false, disabled: false },
+        { value: 1, labelKey: 'fullTeeth.finishedTeeth', checked: true, disabled: false },
+      ] },
+    ];
+    localStorage.setItem('persist:configCache', JSON.stringify({ processingTypeConfig: JSON.stringify(olderTypes), _persist: JSON.stringify({ version: -1, rehydrated: true }) }));
+    const { store } = await restoredStore();
+    const types = store.getState().configCacheSlice.processingTypeConfig;
+    expect(types.map((t) => [t.labelKey, t.enabled, t.productionProcess.filter((p) => p.checked).map((p) => p.value), t.productionProcess.length])).toEqual([
+      ['fullTeeth.cutpiece', false, [1], 6],
+      ['fullTeeth.threeDprint', true, [0], 5],
+    ]);
+  });
+
   it('hands every action to the queue middleware after the reducers, last in the chain', async () => {
     const seen: [string, string][] = [];
     const queue: Middleware = (api) => (next) => (action) => {

@@ -7,7 +7,7 @@ import { camQueueMiddleware } from './camQueueMiddleware';
 import { localStorageAdapter, persistWriteFailed } from './storage';
 import { aiCrownSlice } from './slices/aiCrownSlice';
 import { autoCamProcessSlice } from './slices/autoCamProcessSlice';
-import { configCacheSlice } from './slices/configCacheSlice';
+import { configCacheSlice, withStoredChoices } from './slices/configCacheSlice';
 import { ieSlice, type IeSliceState } from './slices/ieSlice';
 import { localstorageSlice } from './slices/localstorageSlice';
 import { nestNcSlice } from './slices/nestNcSlice';
@@ -68,6 +68,8 @@ const withoutPendingDataMove = createTransform<IeSliceState, IeSliceState>(
   { whitelist: ['ieSlice'] },
 );
 
+type CacheShape = ReturnType<typeof configCacheSlice.reducer>;
+
 function rootReducerOf() {
   return combineReducers({
     userSlice: userReducer,
@@ -79,7 +81,15 @@ function rootReducerOf() {
     localstorageSlices: localstorageSlice.reducer,
     aiCrownSlice: aiCrownSlice.reducer,
     // stored apart under its own key as well, so the processing choice survives on its own
-    configCacheSlice: persistReducer({ key: 'configCache', storage: localStorageAdapter, writeFailHandler: persistWriteFailed('configCache') }, configCacheSlice.reducer),
+    configCacheSlice: persistReducer(
+      {
+        key: 'configCache', storage: localStorageAdapter, writeFailHandler: persistWriteFailed('configCache'),
+        // the stored choices, laid on this version's list of types and processes
+        stateReconciler: (stored: { processingTypeConfig?: unknown }, _original: CacheShape, reduced: CacheShape) =>
+          ({ ...reduced, processingTypeConfig: withStoredChoices(stored?.processingTypeConfig, reduced.processingTypeConfig) }),
+      },
+      configCacheSlice.reducer,
+    ),
   });
 }
 
