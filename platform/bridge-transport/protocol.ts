@@ -10,6 +10,8 @@ export type PageMessage =
   | { t: 'invoke'; id: number; channel: string; args: unknown[] }
   /** call of a host function handed to the page (e.g. a stop function) */
   | { t: 'hostfn'; fn: number; args: unknown[] }
+  /** the page holds the host function `fn` no longer: the host may forget it */
+  | { t: 'release'; fn: number }
   /** start of a main-frame navigation seen in the page (hash changes too) */
   | { t: 'nav'; url: string; kind: string }
   /** a key combination pressed in the page */
@@ -23,7 +25,9 @@ export type HostMessage =
   | { t: 'ret'; id: number; ok: true; value: unknown; fetch?: string; ab?: 1; plain?: 1 }
   | { t: 'ret'; id: number; ok: false; error: unknown }
   | { t: 'msg'; channel: string; args: unknown[] }
-  | { t: 'cb'; fn: number; args: unknown[] };
+  | { t: 'cb'; fn: number; args: unknown[] }
+  /** the host holds the page's callback `fn` no longer: the page may forget it */
+  | { t: 'release'; fn: number };
 
 /** Configuration baked into each window's init script. */
 export interface ClientConfig {

@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
@@ -14,6 +16,8 @@ let server: Server;
 let kept: unknown[] = [];
 /** Failures the bridge reported for messages the page did not wait on. */
 let reported: Array<{ where: string; message: string }> = [];
+/** The names of the stop functions the page called. */
+let stopped: string[] = [];
 afterEach(() => new Promise<void>((r) => server.close(() => r())));
 
 async function start(): Promise<string> {
@@ -29,6 +33,8 @@ async function start(): Promise<string> {
       { name: 'selfRef', object: 'electronApi', module: 'm', form: 'async' },
       { name: 'badFailure', object: 'electronApi', module: 'm', form: 'async' },
       { name: 'selfRefNow', object: 'electronApi', module: 'm', form: 'sync' },
+      { name: 'use', object: 'electronApi', module: 'm', form: 'async' },
+      { name: 'stopper', object: 'electronApi', module: 'm', form: 'async' },
     ],
     modules: {
       m: {
@@ -40,6 +46,8 @@ async function start(): Promise<string> {
         },
         selfRef: () => selfReferencing(),
         selfRefNow: () => selfReferencing(),
+        use: (callback: (v: unknown) => void) => callback('used'),
+        stopper: (name: string) => () => stopped.push(name),
         badFailure: () => Promise.reject(Object.assign(new Error('lost the connection'), { request: selfReferencing(), code: 5n })),
       },
     },
@@ -259,5 +267,63 @@ describe('a page connection that breaks the WebSocket rules', () => {
     await expect.poll(() => reported.map((r) => r.where)).toEqual(['bridge connection']);
     const { frame } = await sendWith(origin, 'next', { t: 'invoke', id: 4, channel: 'echo', args: ['still here'] });
     expect(frame.msg).toMatchObject({ t: 'ret', id: 4, ok: true, value: ['still here'] });
+  });
+});
+
+describe('functions handed across', () => {
+  setFlagsFromString('--expose-gc');
+  const collectGarbage = runInNewContext('gc') as () => void;
+  /** Collects garbage until the check holds: what the host holds no longer goes at a collection of its own choosing. */
+  const onceCollected = (check: () => void) =>
+    vi.waitFor(() => {
+      collectGarbage();
+      check();
+    });
+
+  /** A page load that keeps every host message as it came. */
+  async function page(origin: string, session: string) {
+    const ws = connectWs(origin, session);
+    open.push(ws);
+    await new Promise((r) => ws.on('open', r));
+    const heard: Record<string, any>[] = [];
+    ws.on('message', (d, binary) => heard.push(readFrame<Record<string, any>>(binary ? (d as Buffer) : String(d)).msg));
+    // a page callback goes as its id, as the page client sends it
+    const send = (msg: Record<string, unknown> & { args: unknown[] }) =>
+      ws.send(writeFrame((encode) => ({ ...msg, args: msg.args.map(encode) }), (fn) => (fn as unknown as { id: number }).id));
+    const answers = (n: number) => expect.poll(() => heard.filter((m) => m.t === 'ret').length).toBe(n);
+    return { heard, send, answers };
+  }
+  const callback = (id: number) => Object.assign(() => undefined, { id });
+
+  it('the page hears which of its callbacks the host let go of, and only those', async () => {
+    const origin = await start();
+    const { heard, send, answers } = await page(origin, 'cb');
+    send({ t: 'call', id: 1, key: 'electronApi.keep', args: [callback(11)] });
+    send({ t: 'call', id: 2, key: 'electronApi.use', args: [callback(12)] });
+    await answers(2);
+    expect(heard).toContainEqual({ t: 'cb', fn: 12, args: ['used'] });
+    await onceCollected(() => expect(heard).toContainEqual({ t: 'release', fn: 12 }));
+    // the one the host keeps stays callable, and is let go of once the host drops it
+    (kept[0] as (v: string) => void)('later');
+    await expect.poll(() => heard).toContainEqual({ t: 'cb', fn: 11, args: ['later'] });
+    expect(heard).not.toContainEqual({ t: 'release', fn: 11 });
+    // `keep` answered with it, so the page holds it too, as a host function, until it lets go
+    kept = [];
+    send({ t: 'release', fn: heard.find((m) => m.t === 'ret' && m.id === 1)!.value.first.$fn, args: [] });
+    await onceCollected(() => expect(heard).toContainEqual({ t: 'release', fn: 11 }));
+  });
+
+  it('the host forgets a function of its own that the page let go of', async () => {
+    const origin = await start();
+    const { heard, send, answers } = await page(origin, 'hostfn');
+    stopped = [];
+    send({ t: 'call', id: 1, key: 'electronApi.stopper', args: ['first'] });
+    send({ t: 'call', id: 2, key: 'electronApi.stopper', args: ['second'] });
+    await answers(2);
+    const [first, second] = [1, 2].map((id) => heard.find((m) => m.t === 'ret' && m.id === id)!.value.$fn as number);
+    send({ t: 'release', fn: first, args: [] });
+    send({ t: 'hostfn', fn: first, args: [] });
+    send({ t: 'hostfn', fn: second, args: [] });
+    await expect.poll(() => stopped).toEqual(['second']);
   });
 });

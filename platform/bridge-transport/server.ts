@@ -66,6 +66,14 @@ export class BridgeServer extends EventEmitter {
   private readonly pending = new Map<string, Frame[]>();
   private readonly pageFns = new Map<string, Map<number, HostFn>>();
   private nextHostFn = 1;
+  /**
+   * A page keeps each callback it hands over until told the host has let go
+   * of it: once nothing in the host holds the callback's stand-in any more
+   * (its call answered, its listener or download ended), the page is told.
+   */
+  private readonly lettingGo = new FinalizationRegistry<{ sessionId: string; fn: number }>(({ sessionId, fn }) => {
+    this.push(sessionId, { t: 'release', fn }); // a page gone meanwhile is told nothing
+  });
   private readonly wss = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_SYNC_BODY,
@@ -285,6 +293,7 @@ export class BridgeServer extends EventEmitter {
 
   private writeMessage(msg: HostMessage, encodeFn: (fn: HostFn) => number): Frame {
     return writeFrame((encode) => {
+      if (msg.t === 'release') return msg;
       if (msg.t === 'msg' || msg.t === 'cb') return { ...msg, args: msg.args.map(encode) };
       if (msg.ok) {
         const value = encode(msg.value);
@@ -318,7 +327,11 @@ export class BridgeServer extends EventEmitter {
     this.sockets.set(sessionId, ws);
     for (const frame of this.pending.get(sessionId) ?? []) ws.send(frame);
     this.pending.delete(sessionId);
-    const decodeFn = (id: number) => (...args: unknown[]) => this.push(sessionId, { t: 'cb', fn: id, args });
+    const decodeFn = (id: number) => {
+      const callback = (...args: unknown[]) => this.push(sessionId, { t: 'cb', fn: id, args });
+      this.lettingGo.register(callback, { sessionId, fn: id });
+      return callback;
+    };
     ws.on('message', (data, isBinary) => {
       let frame: ReturnType<typeof readFrame<PageMessage>>;
       try {
@@ -372,6 +385,9 @@ export class BridgeServer extends EventEmitter {
         if (fn) Promise.resolve().then(() => runInPageSession(session, () => fn(...args()))).catch(report('host function'));
         break;
       }
+      case 'release':
+        this.pageFns.get(session.id)?.delete(Number(msg.fn));
+        break;
       case 'nav':
         this.emit('navigate', session, String(msg.url), String(msg.kind));
         break;

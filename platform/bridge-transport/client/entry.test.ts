@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 // The page end of the bridge in a page of its own: when its calls leave, and
 // what they carry.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { readFrame, writeFrame, type Frame } from '../frames';
 import { installBridgeClient } from './entry';
 import type { BridgeClientPrimitives } from '../../../app/shared/bridge/client-types';
@@ -88,12 +90,49 @@ describe('the page end of the bridge', () => {
   });
 });
 
+describe('functions handed across the bridge', () => {
+  const raw = (frame: Frame): AnyRecord => readFrame<AnyRecord>(frame).msg;
+  const fromHost = (msg: AnyRecord, encodeFn: () => number = () => 0) =>
+    FakeSocket.last.onmessage!({ data: writeFrame((encode) => ({ ...msg, ...('value' in msg ? { value: encode(msg.value) } : {}) }), encodeFn) });
+
+  it('forgets a callback the host let go of: the host can no longer reach it', async () => {
+    const ws = FakeSocket.last;
+    const heard: unknown[] = [];
+    void api().look('progress', (p: unknown) => heard.push(p));
+    const call = raw(ws.sent.at(-1)!);
+    const fn = call.args[1].$fn as number;
+    fromHost({ t: 'cb', fn, args: [10] });
+    fromHost({ t: 'ret', id: call.id, ok: true, value: null });
+    fromHost({ t: 'cb', fn, args: [20] });
+    fromHost({ t: 'release', fn });
+    fromHost({ t: 'cb', fn, args: [30] });
+    expect(heard).toEqual([10, 20]);
+  });
+
+  it('tells the host when it holds one of the host\'s functions no longer', async () => {
+    setFlagsFromString('--expose-gc');
+    const collectGarbage = runInNewContext('gc') as () => void;
+    const ws = FakeSocket.last;
+    // taken and dropped: nothing of the call stays in reach here
+    const taken = async () => {
+      const answer = api().look('a stop function');
+      fromHost({ t: 'ret', id: raw(ws.sent.at(-1)!).id, ok: true, value: () => undefined }, () => 77);
+      return typeof (await answer);
+    };
+    expect(await taken()).toBe('function');
+    await vi.waitFor(() => {
+      collectGarbage();
+      expect(ws.sent.map(raw)).toContainEqual({ t: 'release', fn: 77 });
+    });
+  });
+});
+
 // last: the page's connection ends here
 describe('the page end of the bridge after its connection closed', () => {
   it('fails a call made after the close at once instead of leaving it waiting for an answer that cannot come', async () => {
     const ws = FakeSocket.last;
     // the calls of the tests before get their answers; only this one is open at the close
-    for (const f of ws.sent) ws.onmessage!({ data: writeFrame(() => ({ t: 'ret', id: message(f).id, ok: true, value: null }), () => 0) });
+    for (const f of ws.sent) ws.onmessage!({ data: writeFrame(() => ({ t: 'ret', id: readFrame<AnyRecord>(f).msg.id, ok: true, value: null }), () => 0) });
     const before = api().look('before the close');
     const heard: string[] = [];
     primitives.whenClosed(() => heard.push('waiting'));

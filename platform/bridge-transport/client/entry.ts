@@ -28,6 +28,7 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
   let nextId = 1;
   let nextFn = 1;
   const waiting = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+  /** The page's callbacks the host may still call, until it says it has let go of them. */
   const callbacks = new Map<number, (...a: unknown[]) => unknown>();
   const listeners = new Map<string, Listener[]>();
   /** Who waits for a reply on a channel and must hear that none can come. */
@@ -38,7 +39,13 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
     callbacks.set(id, fn);
     return id;
   };
-  const decodeFn = (id: number) => (...args: unknown[]) => post((encode) => ({ t: 'hostfn', fn: id, args: args.map(encode) }));
+  // a host function the page holds no longer is let go of at the host as well
+  const lettingGo = new FinalizationRegistry<number>((fn) => post(() => ({ t: 'release', fn })));
+  const decodeFn = (id: number) => {
+    const hostFn = (...args: unknown[]) => post((encode) => ({ t: 'hostfn', fn: id, args: args.map(encode) }));
+    lettingGo.register(hostFn, id);
+    return hostFn;
+  };
 
   /** Sends a message; `build` puts the values it carries through `encode` (their bytes go raw in a binary frame). */
   function post(build: (encode: (value: unknown) => unknown) => PageMessage): void {
@@ -97,6 +104,8 @@ export function installBridgeClient(cfg: ClientConfig, preloadModules: Record<st
     } else if (msg.t === 'cb') {
       const fn = callbacks.get(msg.fn);
       if (fn) fn(...msg.args.map(decode));
+    } else if (msg.t === 'release') {
+      callbacks.delete(msg.fn);
     }
   }
 

@@ -2,6 +2,7 @@
 // registry answer wins over the stored choice, so a language set by the
 // installer or by another station's switch takes effect at the next start.
 import { electronApi } from '../bridge';
+import { keepStored } from '../store/storage';
 
 export const LANGUAGE_KEY = 'fw_language';
 const DEFAULT_LANGUAGE = 'zh-cn';
@@ -15,7 +16,7 @@ export function storedLanguage(): string | null {
 }
 
 function storeLanguage(code: string): void {
-  window.localStorage.setItem(LANGUAGE_KEY, code);
+  keepStored(LANGUAGE_KEY, code);
 }
 
 /** Any code that mentions English reads as plain "en". */

@@ -61,6 +61,24 @@ describe('start-up detection', () => {
   });
 });
 
+describe('a full local storage', () => {
+  it('starts in the detected language and switches through the host, told once, without keeping the choice', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const setAppLanguage = vi.fn(async () => {});
+    withBridge({ getAppLanguageV2: async () => 'de-de', setAppLanguage });
+    expect(await detectLanguageV2()).toBe('de-de');
+    setPageTexts(await initTexts('en'));
+    vi.spyOn(pageReload, 'run').mockImplementation(() => {});
+    await switchLanguage({ lang: 'ja-jp' });
+    expect(setAppLanguage).toHaveBeenCalledWith('ja-jp');
+    expect(pageReload.run).toHaveBeenCalledTimes(1);
+    expect(logged.mock.calls.filter(([text]) => String(text).startsWith('local storage could not keep fw_language'))).toHaveLength(1);
+  });
+});
+
 describe('per-language tables', () => {
   it.each([
     // German: "de-de" gives the kit's German locale; the short "de" keeps the kit's default

@@ -2,6 +2,7 @@
 // looked up once at load, so nothing is redrawn in place.
 import dayjs from 'dayjs';
 import { electronApi } from '../bridge';
+import { keepStored } from '../store/storage';
 import { LANGUAGE_KEY } from './detect';
 import { pageTexts } from './pageTexts';
 import { dateLocaleName } from './uiKitLocale';
@@ -14,7 +15,7 @@ export async function switchLanguage({ lang }: { lang: string }): Promise<void> 
   if (texts && texts.language === lang) return;
   try {
     await texts?.changeLanguage(lang);
-    window.localStorage.setItem(LANGUAGE_KEY, lang);
+    keepStored(LANGUAGE_KEY, lang);
     const api = electronApi();
     if (api) await api.setAppLanguage(lang);
   } catch (err) {

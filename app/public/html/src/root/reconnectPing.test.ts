@@ -51,6 +51,19 @@ describe('the server answering again', () => {
     expect(reloadPage).toHaveBeenCalledTimes(1);
   });
 
+  it('empties the queues and reloads once when the connection is told lost again while the page waits to reload', async () => {
+    store.flush.mockResolvedValue(undefined);
+    let answered!: () => void;
+    reports.settled.mockImplementationOnce(() => new Promise<void>((r) => (answered = r)));
+    const recovery = reconnectPing();
+    await vi.waitFor(() => expect(reports.settled).toHaveBeenCalledTimes(1), { interval: 2 });
+    await reconnectPing();
+    answered();
+    await recovery;
+    expect([store.dispatch.mock.calls.length, reports.settled.mock.calls.length, store.flush.mock.calls.length]).toEqual([3, 1, 1]);
+    expect(reloadPage).toHaveBeenCalledTimes(1);
+  });
+
   it('reloads all the same when the end reports get no answer in time', async () => {
     vi.useFakeTimers();
     try {

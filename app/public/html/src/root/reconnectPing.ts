@@ -17,6 +17,8 @@ export const PING_RETRY_MS = 1200;
 export const REPORT_WAIT_MS = 10_000;
 
 let scheduled: ReturnType<typeof setTimeout> | undefined;
+/** Set once the server has answered: the page is on its way to the reload, and a lost connection told meanwhile starts nothing. */
+let reloading = false;
 /** The latest ping; an older one that settles late schedules nothing. */
 const pings = createLatestReplies();
 
@@ -26,6 +28,7 @@ function cancelScheduled(): void {
 }
 
 export async function reconnectPing(): Promise<void> {
+  if (reloading) return;
   cancelScheduled();
   const isCurrent = pings.begin();
   let alive = false;
@@ -40,6 +43,7 @@ export async function reconnectPing(): Promise<void> {
     return;
   }
   cancelScheduled();
+  reloading = true;
   emptyNestQueues(appStore.dispatch);
   // the reload ends the run under way as well
   appStore.dispatch(pageLeaving());
@@ -59,4 +63,5 @@ export function stopReconnectPing(): void {
   // a new generation that never pings: the one in flight is no longer current
   pings.begin();
   cancelScheduled();
+  reloading = false;
 }

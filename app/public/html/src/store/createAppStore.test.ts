@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import type { Middleware } from '@reduxjs/toolkit';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from './createAppStore';
 import {
-  changeWorkPath, setIsRunningCadOrder, setLastWebSocketInfo, setOcclusionDirection, setOssPathConfig, setRaroLoginInfo,
+  changeWorkPath, setIsRunningCadOrder, setScanConfig, setLastWebSocketInfo, setOcclusionDirection, setOssPathConfig, setRaroLoginInfo,
 } from './slices/userSlice';
 import { pushAutoCamInfo, setCurrentAutoCamInfo, setReceivedOrders } from './slices/orderSlice';
 import { setProcessingTypeEnabled } from './slices/configCacheSlice';
 import { setIeData, type IeRequest } from './slices/ieSlice';
+import { setOrderType } from './slices/localstorageSlice';
 
 const persistors: Array<ReturnType<typeof createAppStore>['persistor']> = [];
 
@@ -154,6 +155,23 @@ describe('app store', () => {
     expect(store.getState().orderSlice.autoCamInfos).toEqual({ 12: [3] });
   });
 
+  it('lays the denture choices an older version stored on this version\'s types and processes', async () => {
+    // an older copy: the first type alone, with two processes, one text key since renamed
+    const olderTypes = [
+      { value: 0, labelKey: 'fullTeeth.oldCutpiece', enabled: false, productionProcess: [
+        { value: 0, labelKey: 'fullTeeth.generalProcess', checked: false, disabled: false },
+        { value: 1, labelKey: 'fullTeeth.finishedTeeth', checked: true, disabled: false },
+      ] },
+    ];
+    localStorage.setItem('persist:configCache', JSON.stringify({ processingTypeConfig: JSON.stringify(olderTypes), _persist: JSON.stringify({ version: -1, rehydrated: true }) }));
+    const { store } = await restoredStore();
+    const types = store.getState().configCacheSlice.processingTypeConfig;
+    expect(types.map((t) => [t.labelKey, t.enabled, t.productionProcess.filter((p) => p.checked).map((p) => p.value), t.productionProcess.length])).toEqual([
+      ['fullTeeth.cutpiece', false, [1], 6],
+      ['fullTeeth.threeDprint', true, [0], 5],
+    ]);
+  });
+
   it('hands every action to the queue middleware after the reducers, last in the chain', async () => {
     const seen: [string, string][] = [];
     const queue: Middleware = (api) => (next) => (action) => {
@@ -164,5 +182,31 @@ describe('app store', () => {
     const { store } = await restoredStore(queue);
     store.dispatch(changeWorkPath('D:/w'));
     expect(seen.at(-1)).toEqual(['userSlice/changeWorkPath', 'D:/w']);
+  });
+
+  it('goes on with a full local storage: every change holds in memory, each failing key is told once, a later write keeps the state', async () => {
+    const { store, persistor } = await restoredStore();
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      for (const path of ['D:/full/1', 'D:/full/2']) {
+        store.dispatch(changeWorkPath(path));
+        store.dispatch(setScanConfig(path.endsWith('1')));
+        store.dispatch(setOrderType('cadOrder'));
+        await persistor.flush();
+      }
+      const state = store.getState();
+      expect([state.userSlice.workPath, state.userSlice.scanConfig, state.localstorageSlices.defaultOrderType]).toEqual(['D:/full/2', false, ['repairOrder']]);
+      const told = logged.mock.calls.map(([text]) => String(text)).filter((text) => text.startsWith('local storage could not keep'));
+      expect(told.sort()).toEqual(['defaultOrderType', 'persist:configCache', 'persist:root', 'scanConfig'].map((key) => `local storage could not keep ${key}; the page goes on without it`));
+    } finally {
+      full.mockRestore();
+      logged.mockRestore();
+    }
+    store.dispatch(changeWorkPath('D:/room/3'));
+    await persistor.flush();
+    expect(JSON.parse(JSON.parse(localStorage.getItem('persist:root')!).userSlice).workPath).toBe('D:/room/3');
   });
 });

@@ -4,10 +4,10 @@ import { combineReducers, configureStore, type Middleware, type Reducer } from '
 import { createTransform, persistReducer, persistStore } from 'redux-persist';
 import autoMergeLevel2 from 'redux-persist/es/stateReconciler/autoMergeLevel2';
 import { camQueueMiddleware } from './camQueueMiddleware';
-import { localStorageAdapter } from './storage';
+import { localStorageAdapter, persistWriteFailed } from './storage';
 import { aiCrownSlice } from './slices/aiCrownSlice';
 import { autoCamProcessSlice } from './slices/autoCamProcessSlice';
-import { configCacheSlice } from './slices/configCacheSlice';
+import { configCacheSlice, withStoredChoices } from './slices/configCacheSlice';
 import { ieSlice, type IeSliceState } from './slices/ieSlice';
 import { localstorageSlice } from './slices/localstorageSlice';
 import { nestNcSlice } from './slices/nestNcSlice';
@@ -68,6 +68,8 @@ const withoutPendingDataMove = createTransform<IeSliceState, IeSliceState>(
   { whitelist: ['ieSlice'] },
 );
 
+type CacheShape = ReturnType<typeof configCacheSlice.reducer>;
+
 function rootReducerOf() {
   return combineReducers({
     userSlice: userReducer,
@@ -79,7 +81,15 @@ function rootReducerOf() {
     localstorageSlices: localstorageSlice.reducer,
     aiCrownSlice: aiCrownSlice.reducer,
     // stored apart under its own key as well, so the processing choice survives on its own
-    configCacheSlice: persistReducer({ key: 'configCache', storage: localStorageAdapter }, configCacheSlice.reducer),
+    configCacheSlice: persistReducer(
+      {
+        key: 'configCache', storage: localStorageAdapter, writeFailHandler: persistWriteFailed('configCache'),
+        // the stored choices, laid on this version's list of types and processes
+        stateReconciler: (stored: { processingTypeConfig?: unknown }, _original: CacheShape, reduced: CacheShape) =>
+          ({ ...reduced, processingTypeConfig: withStoredChoices(stored?.processingTypeConfig, reduced.processingTypeConfig) }),
+      },
+      configCacheSlice.reducer,
+    ),
   });
 }
 
@@ -91,7 +101,7 @@ export function createAppStore(queueMiddleware: Middleware = camQueueMiddleware)
   // fields added since, and those start from their initial values instead of being left out
   const reducer = persistReducer<RootShape>(
     {
-      key: 'root', storage: localStorageAdapter, blacklist: ['configCacheSlice'], transforms: [withoutCloudSecrets, withoutPageRuns, withoutChannelRuns, withoutPendingDataMove],
+      key: 'root', storage: localStorageAdapter, writeFailHandler: persistWriteFailed('root'), blacklist: ['configCacheSlice'], transforms: [withoutCloudSecrets, withoutPageRuns, withoutChannelRuns, withoutPendingDataMove],
       stateReconciler: autoMergeLevel2,
     },
     root as unknown as Reducer<RootShape>,

@@ -70,7 +70,7 @@ describe('the scan decipher', () => {
   it('answers with what the bridge calls back, and the callback the bridge keeps holds neither the scan nor the answer', async () => {
     setFlagsFromString('--expose_gc');
     const collect = runInNewContext('gc') as () => void;
-    // the bridge keeps each callback it was handed for the life of the page
+    // the bridge keeps each callback it was handed until the host has let go of it
     const kept: Array<(answer: unknown) => void> = [];
     const real = window.designApi;
     window.designApi = { uintAes: ([data]: [Uint8Array, string], callback: (answer: unknown) => void) => {

@@ -81,8 +81,8 @@ export async function writeBlobsToFolder(items: Array<{ name: string; data: unkn
 
 /**
  * A callback that answers once and then holds nothing: the bridge keeps every callback it was
- * handed for the life of the page, so one that still reached its promise (and the bytes around it)
- * would keep them as long.
+ * handed until the host has let go of it, which it learns only at a later garbage collection, so
+ * one that still reached its promise (and the bytes around it) would keep them as long.
  */
 function answerOnce(settle: (value: unknown) => void): (value: unknown) => void {
   let target: ((value: unknown) => void) | null = settle;

@@ -43,6 +43,32 @@ export function initialProcessingTypes(): ProcessingType[] {
   return processingTypeEntries.map(({ value, labelKey, processKeys }) => ({ value, labelKey, enabled: true, productionProcess: processes(processKeys) }));
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object';
+
+/**
+ * The current list of types and processes with the choices a stored copy made: whether each type
+ * is enabled and which processes are marked, matched by their values. The list itself (its
+ * types, processes and texts) is this version's: a copy written by an older version still
+ * offers the types and processes added since, and names them by today's texts.
+ */
+export function withStoredChoices(stored: unknown, current: ProcessingType[]): ProcessingType[] {
+  if (!Array.isArray(stored)) return current;
+  const types = stored.filter(isRecord);
+  return current.map((type) => {
+    const was = types.find((t) => t.value === type.value);
+    if (!was) return type;
+    const processes = Array.isArray(was.productionProcess) ? was.productionProcess.filter(isRecord) : [];
+    return {
+      ...type,
+      enabled: typeof was.enabled === 'boolean' ? was.enabled : type.enabled,
+      productionProcess: type.productionProcess.map((process) => {
+        const marked = processes.find((p) => p.value === process.value)?.checked;
+        return typeof marked === 'boolean' ? { ...process, checked: marked } : process;
+      }),
+    };
+  });
+}
+
 export const configCacheSlice = createSlice({
   name: 'configCacheSlice',
   initialState: () => ({ processingTypeConfig: initialProcessingTypes() }),

@@ -3,7 +3,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { showErrorToast } from '../../feedback/toast';
 import { translate } from '../../language/pageTexts';
-import { readStoredJson } from '../storage';
+import { keepStored, readStoredJson } from '../storage';
 
 const STORAGE_KEY = 'defaultOrderType';
 
@@ -23,7 +23,7 @@ export const localstorageSlice = createSlice({
       }
       if (at >= 0) list.splice(at, 1);
       else list.push(action.payload);
-      window.localStorage.setItem(STORAGE_KEY, JSON.stringify(list));
+      keepStored(STORAGE_KEY, JSON.stringify(list));
     },
   },
 });
