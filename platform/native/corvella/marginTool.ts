@@ -192,6 +192,53 @@ export function closestOnTriangle(q: Vec3, a: Vec3, b: Vec3, c: Vec3): Vec3 {
   return add(a, add(scale(ab, vb * denom), scale(ac, vc * denom)));
 }
 
+/** How near two points must be to count as the same point of a surface, mm. */
+const SAME_POINT = 1e-7;
+
+/**
+ * The angle-weighted pseudo-normal of a surface at `q`, a point on some of
+ * the given triangles (those whose nearest point to a query was `q`): a
+ * face's normal inside it, the sum of the two faces' normals on an edge, the
+ * normals of the faces round a corner weighted by their angles there. Its
+ * side test is sound also where `q` lies on a sharp edge or corner, where
+ * the normal of one of the faces there can point the wrong way.
+ */
+export function pseudoNormalAt(q: Vec3, triangles: Vec3[][]): Vec3 {
+  let n: Vec3 = [0, 0, 0];
+  for (const [a, b, c] of triangles) {
+    const face = cross(sub(b, a), sub(c, a));
+    const area = length(face);
+    if (area === 0) continue;
+    const corners = [a, b, c];
+    const at = corners.findIndex((p) => length(sub(p, q)) <= SAME_POINT);
+    let weight = Math.PI;
+    if (at >= 0) {
+      const u = sub(corners[(at + 1) % 3], corners[at]);
+      const v = sub(corners[(at + 2) % 3], corners[at]);
+      weight = Math.acos(Math.max(-1, Math.min(1, dot(u, v) / (length(u) * length(v)))));
+    }
+    n = add(n, scale(face, weight / area));
+  }
+  return n;
+}
+
+/**
+ * The nearest point of the triangles to `p` with its distance and the
+ * surface's pseudo-normal there; null for no triangles.
+ */
+export function nearestOnTriangles(p: Vec3, triangles: Vec3[][]): { point: Vec3; distance: number; normal: Vec3 } | null {
+  const found = triangles.map((t) => {
+    const point = closestOnTriangle(p, t[0], t[1], t[2]);
+    return { point, distance: length(sub(p, point)) };
+  });
+  let best = -1;
+  for (let i = 0; i < found.length; i++) if (best < 0 || found[i].distance < found[best].distance) best = i;
+  if (best < 0) return null;
+  const { point, distance } = found[best];
+  const touching = triangles.filter((_, i) => found[i].distance <= distance + SAME_POINT && length(sub(found[i].point, point)) <= SAME_POINT);
+  return { point, distance, normal: pseudoNormalAt(point, touching) };
+}
+
 /** The nearest surface point: over the faces around the nearest few vertices. */
 function ontoSurface(tool: MarginTool, q: Vec3, patch: IndexedMesh): Vec3 {
   const p = patch.positions;
