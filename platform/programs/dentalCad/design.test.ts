@@ -1,0 +1,63 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tempConfig } from '../../appserver/testing';
+import { setPlatformConfig } from '../../winfs/activeConfig';
+import { toLinux } from '../../winfs/paths';
+import { readMesh, stlBytes, type IndexedMesh } from '../../native/corvella/mesh';
+import { writeOutput } from '../_lib/program';
+import { scannedArch } from '../scanners/arches';
+import { designProject } from './design';
+
+beforeAll(() => setPlatformConfig(tempConfig()));
+afterAll(() => setPlatformConfig());
+
+const workParams = Buffer.from('work parameters').toString('base64');
+const project = (teeth: number[]) =>
+  [
+    '<Treatment>',
+    `<WorkParams>${workParams}</WorkParams>`,
+    `<WorkParamsSHA>${createHash('sha1').update(Buffer.from(workParams, 'base64')).digest('base64')}</WorkParamsSHA>`,
+    '<Patient><PatientName>case</PatientName></Patient>',
+    `<Teeth>${teeth.map((t) => `<Tooth><Number>${t}</Number><ReconstructionType>AnatomicCrown</ReconstructionType><Material>Zr</Material></Tooth>`).join('')}</Teeth>`,
+    '</Treatment>',
+  ].join('');
+const heights = (m: IndexedMesh) => m.positions.filter((_, i) => i % 3 === 2);
+/** Signed volume: positive for a closed mesh whose faces point outwards. */
+const volume = (m: IndexedMesh) => {
+  let v = 0;
+  for (let f = 0; f < m.triangles.length; f += 3) {
+    const [a, b, c] = [0, 1, 2].map((k) => Array.from(m.positions.subarray(3 * m.triangles[f + k], 3 * m.triangles[f + k] + 3)));
+    v += (a[0] * (b[1] * c[2] - b[2] * c[1]) - a[1] * (b[0] * c[2] - b[2] * c[0]) + a[2] * (b[0] * c[1] - b[1] * c[0])) / 6;
+  }
+  return v;
+};
+
+describe('the outside CAD stand-in', () => {
+  it.each<[string, boolean]>([
+    ['with the scanned jaws', true],
+    ['on the standard arch', false],
+  ])('sets each crown on its own jaw\'s teeth, facing the opposing jaw, %s', (_name, withJaws) => {
+    const folder = `C:\\exo_temp\\${withJaws ? 'jaws' : 'none'}\\`;
+    if (withJaws) {
+      writeOutput(`${folder}case-UpperJaw.stl`, stlBytes(scannedArch('upper')));
+      writeOutput(`${folder}case-LowerJaw.stl`, stlBytes(scannedArch('lower')));
+    }
+    writeOutput(`${folder}case.dentalProject`, project([16, 36]));
+    designProject(`${folder}case.dentalProject`);
+    const upper = readMesh(toLinux(`${folder}case-16-tooth_crown_cad.stl`));
+    const lower = readMesh(toLinux(`${folder}case-36-tooth_crown_cad.stl`));
+    // the occlusal side of each jaw: where the upper's teeth point down and the lower's up
+    const upperTeeth = withJaws ? Math.min(...heights(scannedArch('upper'))) : 0;
+    const lowerTeeth = withJaws ? Math.max(...heights(scannedArch('lower'))) : 0;
+    expect(Math.max(...heights(upper))).toBeCloseTo(upperTeeth, 4);
+    expect(Math.min(...heights(upper))).toBeLessThan(upperTeeth - 5);
+    expect(Math.min(...heights(lower))).toBeCloseTo(lowerTeeth, 4);
+    expect(Math.max(...heights(lower))).toBeGreaterThan(lowerTeeth + 5);
+    for (const crown of [upper, lower]) expect(volume(crown)).toBeGreaterThan(0);
+    // the machining direction of each part is the way its crown faces
+    const info = readFileSync(toLinux(`${folder}case.constructionInfo`), 'utf8');
+    const directionOf = (file: string) => info.split('<ConstructionFile>').find((f) => f.includes(file))?.match(/<z>(.*?)<\/z>/)?.[1];
+    expect([directionOf('case-16-'), directionOf('case-36-')]).toEqual(['-1', '1']);
+  });
+});
