@@ -222,21 +222,50 @@ export function pseudoNormalAt(q: Vec3, triangles: Vec3[][]): Vec3 {
   return n;
 }
 
+/** Whether `q` lies on the segment from `a` to `b`. */
+function onSegment(q: Vec3, a: Vec3, b: Vec3): boolean {
+  const ab = sub(b, a);
+  const t = Math.max(0, Math.min(1, dot(sub(q, a), ab) / (dot(ab, ab) || 1)));
+  return length(sub(q, add(a, scale(ab, t)))) <= SAME_POINT;
+}
+
 /**
- * The nearest point of the triangles to `p` with its distance and the
- * surface's pseudo-normal there; null for no triangles.
+ * Whether `q`, a point on the given triangles, lies on an open border of
+ * their surface: on an edge that only one of them has.
  */
-export function nearestOnTriangles(p: Vec3, triangles: Vec3[][]): { point: Vec3; distance: number; normal: Vec3 } | null {
-  const found = triangles.map((t) => {
-    const point = closestOnTriangle(p, t[0], t[1], t[2]);
-    return { point, distance: length(sub(p, point)) };
-  });
+function onBorder(q: Vec3, triangles: Vec3[][]): boolean {
+  const edges = new Map<string, number>();
+  for (const t of triangles) {
+    for (let k = 0; k < 3; k++) {
+      const [a, b] = [t[k], t[(k + 1) % 3]];
+      if (!onSegment(q, a, b)) continue;
+      const key = [a.join(), b.join()].sort().join(' ');
+      edges.set(key, (edges.get(key) ?? 0) + 1);
+    }
+  }
+  return [...edges.values()].some((n) => n === 1);
+}
+
+/**
+ * The nearest point of the triangles to `p` with its distance, the surface's
+ * pseudo-normal there and whether it lies on an open border of the surface
+ * (where no side test is sound); null for no triangles.
+ */
+export function nearestOnTriangles(p: Vec3, triangles: Vec3[][]): { point: Vec3; distance: number; normal: Vec3; border: boolean } | null {
+  const distances = new Float64Array(triangles.length);
   let best = -1;
-  for (let i = 0; i < found.length; i++) if (best < 0 || found[i].distance < found[best].distance) best = i;
+  let point: Vec3 = p;
+  for (let i = 0; i < triangles.length; i++) {
+    const t = triangles[i];
+    const q = closestOnTriangle(p, t[0], t[1], t[2]);
+    distances[i] = length(sub(p, q));
+    if (best < 0 || distances[i] < distances[best]) [best, point] = [i, q];
+  }
   if (best < 0) return null;
-  const { point, distance } = found[best];
-  const touching = triangles.filter((_, i) => found[i].distance <= distance + SAME_POINT && length(sub(found[i].point, point)) <= SAME_POINT);
-  return { point, distance, normal: pseudoNormalAt(point, touching) };
+  const distance = distances[best];
+  // the faces the nearest point lies on: as near, and there (rare beside the one found)
+  const touching = triangles.filter((t, i) => i === best || (distances[i] <= distance + SAME_POINT && length(sub(closestOnTriangle(p, t[0], t[1], t[2]), point)) <= SAME_POINT));
+  return { point, distance, normal: pseudoNormalAt(point, touching), border: onBorder(point, touching) };
 }
 
 /** The nearest surface point: over the faces around the nearest few vertices. */
