@@ -7,6 +7,7 @@ import { toLinux } from '../../winfs/paths';
 import { readMesh, stlBytes, type IndexedMesh } from '../../native/corvella/mesh';
 import { writeOutput } from '../_lib/program';
 import { scannedArch } from '../scanners/arches';
+import { closedAndTurnedAlike, volume } from '../../native/sandrel/meshChecks';
 import { designProject } from './design';
 
 beforeAll(() => setPlatformConfig(tempConfig()));
@@ -23,16 +24,6 @@ const project = (teeth: number[]) =>
     '</Treatment>',
   ].join('');
 const heights = (m: IndexedMesh) => m.positions.filter((_, i) => i % 3 === 2);
-/** Signed volume: positive for a closed mesh whose faces point outwards. */
-const volume = (m: IndexedMesh) => {
-  let v = 0;
-  for (let f = 0; f < m.triangles.length; f += 3) {
-    const [a, b, c] = [0, 1, 2].map((k) => Array.from(m.positions.subarray(3 * m.triangles[f + k], 3 * m.triangles[f + k] + 3)));
-    v += (a[0] * (b[1] * c[2] - b[2] * c[1]) - a[1] * (b[0] * c[2] - b[2] * c[0]) + a[2] * (b[0] * c[1] - b[1] * c[0])) / 6;
-  }
-  return v;
-};
-
 describe('the outside CAD stand-in', () => {
   it.each<[string, boolean]>([
     ['with the scanned jaws', true],
@@ -54,7 +45,7 @@ describe('the outside CAD stand-in', () => {
     expect(Math.min(...heights(upper))).toBeLessThan(upperTeeth - 5);
     expect(Math.min(...heights(lower))).toBeCloseTo(lowerTeeth, 4);
     expect(Math.max(...heights(lower))).toBeGreaterThan(lowerTeeth + 5);
-    for (const crown of [upper, lower]) expect(volume(crown)).toBeGreaterThan(0);
+    for (const crown of [upper, lower]) expect([closedAndTurnedAlike(crown), volume(crown) > 0]).toEqual([true, true]);
     // the machining direction of each part is the way its crown faces
     const info = readFileSync(toLinux(`${folder}case.constructionInfo`), 'utf8');
     const directionOf = (file: string) => info.split('<ConstructionFile>').find((f) => f.includes(file))?.match(/<z>(.*?)<\/z>/)?.[1];
