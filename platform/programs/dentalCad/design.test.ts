@@ -14,13 +14,14 @@ beforeAll(() => setPlatformConfig(tempConfig()));
 afterAll(() => setPlatformConfig());
 
 const workParams = Buffer.from('work parameters').toString('base64');
-const project = (teeth: number[]) =>
+/** A project of crowns on the teeth; those listed in `joined` have a mesial connector. */
+const project = (teeth: number[], joined: number[] = []) =>
   [
     '<Treatment>',
     `<WorkParams>${workParams}</WorkParams>`,
     `<WorkParamsSHA>${createHash('sha1').update(Buffer.from(workParams, 'base64')).digest('base64')}</WorkParamsSHA>`,
     '<Patient><PatientName>case</PatientName></Patient>',
-    `<Teeth>${teeth.map((t) => `<Tooth><Number>${t}</Number><ReconstructionType>AnatomicCrown</ReconstructionType><Material>Zr</Material></Tooth>`).join('')}</Teeth>`,
+    `<Teeth>${teeth.map((t) => `<Tooth><Number>${t}</Number><ReconstructionType>AnatomicCrown</ReconstructionType><MesialConnector>${joined.includes(t)}</MesialConnector><Material>Zr</Material></Tooth>`).join('')}</Teeth>`,
     '</Treatment>',
   ].join('');
 const heights = (m: IndexedMesh) => m.positions.filter((_, i) => i % 3 === 2);
@@ -50,5 +51,24 @@ describe('the outside CAD stand-in', () => {
     const info = readFileSync(toLinux(`${folder}case.constructionInfo`), 'utf8');
     const directionOf = (file: string) => info.split('<ConstructionFile>').find((f) => f.includes(file))?.match(/<z>(.*?)<\/z>/)?.[1];
     expect([directionOf('case-16-'), directionOf('case-36-')]).toEqual(['-1', '1']);
+  });
+
+  it('sets a primary tooth\'s crown in its own jaw and on its own side, as the permanent tooth it follows', () => {
+    const folder = 'C:\\exo_temp\\primary\\';
+    writeOutput(`${folder}case.dentalProject`, project([15, 55, 45, 85]));
+    designProject(`${folder}case.dentalProject`);
+    const crown = (fdi: number) => readMesh(toLinux(`${folder}case-${fdi}-tooth_crown_cad.stl`));
+    const side = (fdi: number) => Math.sign(crown(fdi).positions.filter((_, i) => i % 3 === 0).reduce((a, x) => a + x, 0));
+    const facing = (fdi: number) => (Math.max(...heights(crown(fdi))) > 1 ? 1 : -1);
+    expect([55, 85].map((fdi) => [side(fdi), facing(fdi)])).toEqual([15, 45].map((fdi) => [side(fdi), facing(fdi)]));
+  });
+
+  it.each([
+    ['permanent', 11, 21],
+    ['primary', 51, 61],
+  ])('joins %s central incisors over the midline into one bridge', (_kind, right, left) => {
+    const folder = `C:\\exo_temp\\midline${right}\\`;
+    writeOutput(`${folder}case.dentalProject`, project([right, left], [right]));
+    expect(designProject(`${folder}case.dentalProject`).map((f) => f.slice(folder.length))).toEqual(['case-bridge_1.stl', 'case.constructionInfo']);
   });
 });

@@ -12,6 +12,7 @@ import { XMLParser } from 'fast-xml-parser';
 import { readTriangles, stlBytes, type IndexedMesh } from '../../native/corvella/mesh';
 import { toLinux } from '../../winfs/paths';
 import { writeOutput } from '../_lib/program';
+import { jawOfTooth } from '../../../app/public/html/src/utils/teeth';
 
 type AnyRecord = Record<string, any>;
 
@@ -56,8 +57,9 @@ export function readProject(text: string): { name: string; teeth: ProjectTooth[]
   return { name: String(t.Patient?.PatientName ?? ''), teeth };
 }
 
-/** The neighbour toward the midline (11 ↔ 21, 31 ↔ 41 across it). */
-const mesialNeighbour = (fdi: number) => (fdi % 10 === 1 ? ({ 1: 21, 2: 11, 3: 41, 4: 31 } as Record<number, number>)[Math.floor(fdi / 10)] : fdi - 1);
+/** The neighbour toward the midline (11 ↔ 21, 31 ↔ 41 across it, and the primary 51 ↔ 61, 71 ↔ 81). */
+const mesialNeighbour = (fdi: number) =>
+  fdi % 10 === 1 ? ({ 1: 21, 2: 11, 3: 41, 4: 31, 5: 61, 6: 51, 7: 81, 8: 71 } as Record<number, number>)[Math.floor(fdi / 10)] : fdi - 1;
 
 /** The parts the design produces: bridges and bars by their mesial connectors, the other teeth alone, abutments under implants. */
 export function designParts(caseName: string, teeth: ProjectTooth[]): DesignedPart[] {
@@ -137,7 +139,8 @@ function archFrame(jawFile: string | null, facing: 1 | -1): Frame {
 function toothPlace(fdi: number, frame: Frame): [number, number] {
   const quadrant = Math.floor(fdi / 10);
   const n = fdi % 10;
-  const side = quadrant === 1 || quadrant === 4 ? -1 : 1;
+  // the patient's right: the permanent quadrants 1 and 4, the primary 5 and 8
+  const side = [1, 4, 5, 8].includes(quadrant) ? -1 : 1;
   const s = (n - 0.5) / 8; // 0 at the midline, 1 at the back
   const x = frame.centre[0] + side * frame.halfWidth * Math.sqrt(s) * 0.9;
   const y = frame.centre[1] + frame.depth / 2 - frame.depth * s * s * 0.9;
@@ -230,7 +233,7 @@ export function designProject(projectPath: string): string[] {
   const frames = { upper: archFrame(jaw(true), -1), lower: archFrame(jaw(false), 1) };
   const parts = designParts(caseName, project.teeth);
   const written: string[] = [];
-  const frameOf = (fdi: number) => (Math.floor(fdi / 10) <= 2 ? frames.upper : frames.lower);
+  const frameOf = (fdi: number) => frames[jawOfTooth(fdi)];
   const withHeights = parts.map((part) => {
     const meshes = part.teeth.map((fdi) => {
       const frame = frameOf(fdi);
