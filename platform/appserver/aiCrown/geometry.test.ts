@@ -79,6 +79,31 @@ describe('nearest-point distances', () => {
     expect(d.has(2)).toBe(false);
   });
 
+  // a steep ridge along y and a steep four-sided peak, faces outwards (up); each point lies far nearer one face's
+  // normal than another's, so the side test of that other face alone tells the wrong side
+  const ridge: Triangle[] = [
+    [[0, -5, 0], [0, 5, 0], [-1, 5, -5]], [[0, -5, 0], [-1, 5, -5], [-1, -5, -5]],
+    [[0, -5, 0], [1, -5, -5], [1, 5, -5]], [[0, -5, 0], [1, 5, -5], [0, 5, 0]],
+  ];
+  const peak: Triangle[] = ([[1, 0], [0, 1], [-1, 0], [0, -1]] as const).map(([x, y], i, all): Triangle => {
+    const [u, v] = all[(i + 1) % all.length];
+    return [[0, 0, 0], [x, y, -5], [u, v, -5]];
+  });
+  const off = (n: Vec, m: Vec): Vec => [0.1 * n[0] + m[0], 0.1 * n[1] + m[1], 0.1 * n[2] + m[2]];
+  const sideNormal = (x: number): Vec => [5 * x / Math.hypot(5, 1), 0, 1 / Math.hypot(5, 1)];
+  // the ridge mirrored in its base plane (which turns its faces to point up): a valley, and the points under it lie inside
+  const mirrored = (v: Vec): Vec => [v[0], v[1], -v[2]];
+  const valley = ridge.map((t): Triangle => [mirrored(t[0]), mirrored(t[1]), mirrored(t[2])]);
+  it.each<[string, Triangle[], Vec, number]>([
+    ['outside over a sharp edge, nearest the far face', ridge, off(sideNormal(-1), sideNormal(1)), 1],
+    ['outside over a sharp edge, nearest the near face', ridge, off(sideNormal(1), sideNormal(-1)), 1],
+    ['outside over a sharp corner', peak, [-0.6, -0.6, 0.3], 1],
+    ['inside under a sharp valley', valley, mirrored(off(sideNormal(1), sideNormal(-1))), -1],
+  ])('counts a point %s by the side it lies on', (_name, surface, at, side) => {
+    const d = signedDistances([{ index: 0, at }], surface, 3);
+    expect(d.get(0)).toBeCloseTo(side * Math.hypot(...at), 6);
+  });
+
   it('takes of the own jaw only what lies beyond the margin', () => {
     const inside = square(-1, 1, -1, 1, 0, false);
     const outside = square(6, 8, -1, 1, 0, false);

@@ -6,7 +6,7 @@
  * the minimum thickness inside it and meets it at the rim.
  */
 
-import { closestOnTriangle } from '../../native/corvella/marginTool';
+import { closestOnTriangle, nearestOnTriangles } from '../../native/corvella/marginTool';
 import { add, centroid, cross, dot, length, scale, sub, unit, type Vec3 } from '../../native/corvella/mesh';
 
 export type Vec = Vec3;
@@ -85,8 +85,9 @@ export type Triangle = [Vec, Vec, Vec];
 
 /**
  * Per vertex within `limit` mm of the triangles, the signed distance to the
- * nearest point: negative where the vertex lies behind the surface of the
- * nearest triangle (inside the jaw), positive in front of it.
+ * nearest point: negative where the vertex lies behind the surface there
+ * (inside the jaw), positive in front of it, told by the surface's
+ * pseudo-normal, also where the nearest point is on an edge or a corner.
  */
 export function signedDistances(vertices: Array<{ index: number; at: Vec }>, triangles: Triangle[], limit: number): Map<number, number> {
   const out = new Map<number, number>();
@@ -96,17 +97,9 @@ export function signedDistances(vertices: Array<{ index: number; at: Vec }>, tri
   for (const { at } of vertices) for (let k = 0; k < 3; k++) (lo[k] = Math.min(lo[k], at[k] - limit)), (hi[k] = Math.max(hi[k], at[k] + limit));
   const near = triangles.filter((t) => [0, 1, 2].every((k) => Math.max(t[0][k], t[1][k], t[2][k]) >= lo[k] && Math.min(t[0][k], t[1][k], t[2][k]) <= hi[k]));
   for (const { index, at } of vertices) {
-    let best = Infinity;
-    let sign = 1;
-    for (const t of near) {
-      const q = closestOnTriangle(at, t[0], t[1], t[2]);
-      const d = length(sub(at, q));
-      if (d < best) {
-        best = d;
-        sign = dot(sub(at, q), cross(sub(t[1], t[0]), sub(t[2], t[0]))) < 0 ? -1 : 1;
-      }
-    }
-    if (best <= limit) out.set(index, sign * best);
+    const nearest = nearestOnTriangles(at, near);
+    if (!nearest || nearest.distance > limit) continue;
+    out.set(index, dot(sub(at, nearest.point), nearest.normal) < 0 ? -nearest.distance : nearest.distance);
   }
   return out;
 }

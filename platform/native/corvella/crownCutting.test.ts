@@ -3,7 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { makeTestPlatform, type TestPlatform } from '../../winfs/testing';
 import { createCorvella } from './corvella';
-import { signedBy } from './crownCutting';
+import { signedBy, TriangleSet } from './crownCutting';
 import { closestOnTriangle } from './marginTool';
 import { cross, length, sub, unit, type Vec3 } from './mesh';
 
@@ -127,6 +127,24 @@ describe('crown cuttings of the crown library stand-in', () => {
     const after = readCrown(out('cut_a.ply'));
     expect(before.some((v) => v.layer === 0 && signedDistance(v.p, b) < -0.02)).toBe(true);
     for (const v of after.filter((x) => x.layer === 0)) expect(signedDistance(v.p, b)).toBeGreaterThanOrEqual(-0.02 - 1e-3);
+  });
+
+  // a steep ridge along y (faces outwards, up) and the valley it makes mirrored in its base plane: each point lies
+  // far nearer one face's normal than the other's, so the side test of that other face alone tells the wrong side
+  const ridgePoints: Vec3[] = [[0, -5, 0], [0, 5, 0], [-1, 5, -5], [-1, -5, -5], [1, -5, -5], [1, 5, -5]];
+  const ridgeFaces = [0, 1, 2, 0, 2, 3, 0, 4, 5, 0, 5, 1];
+  const side = (x: number): Vec3 => [(5 * x) / Math.hypot(5, 1), 0, 1 / Math.hypot(5, 1)];
+  const near = (a: Vec3, b: Vec3): Vec3 => [0.1 * a[0] + b[0], 0.1 * a[1] + b[1], 0.1 * a[2] + b[2]];
+  const mirrored = (v: Vec3): Vec3 => [v[0], v[1], -v[2]];
+  it.each<[string, boolean, Vec3, number]>([
+    ['outside over a sharp edge, nearest the left face', false, near(side(-1), side(1)), 1],
+    ['outside over a sharp edge, nearest the right face', false, near(side(1), side(-1)), 1],
+    ['inside under a sharp valley, nearest the left face', true, mirrored(near(side(-1), side(1))), -1],
+    ['inside under a sharp valley, nearest the right face', true, mirrored(near(side(1), side(-1))), -1],
+  ])('tells a point %s by the side it lies on', (_case, valley, p, sign) => {
+    const set = new TriangleSet().add(valley ? ridgePoints.map(mirrored) : ridgePoints, ridgeFaces);
+    const found = set.nearest(p, 3);
+    expect(found?.signed).toBeCloseTo(sign * length(p), 6);
   });
 
   it.each([

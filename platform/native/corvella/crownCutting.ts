@@ -14,7 +14,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { toLinux } from '../../winfs/paths';
 import { writeFileAtomic } from '../../winfs/jsonFile';
 import { binaryPly } from './meshRead';
-import { closestOnTriangle } from './marginTool';
+import { closestOnTriangle, nearestOnTriangles } from './marginTool';
 import { add, cross, dot, length, readMesh, scale, sub, unit, type IndexedMesh, type Vec3 } from './mesh';
 import { parseRequest as parse } from './request';
 
@@ -132,26 +132,33 @@ export class TriangleSet {
     return this.tris.length;
   }
 
-  /** The nearest point within `reach` with the signed distance (negative behind the triangle's face), or null. */
+  /**
+   * The nearest point within `reach` with the signed distance (negative
+   * behind the surface) and the surface's normal there, its pseudo-normal
+   * where the point is on an edge or a corner; or null.
+   */
   nearest(p: Vec3, reach: number): { point: Vec3; normal: Vec3; signed: number } | null {
     const seen = new Set<number>();
-    let best: { point: Vec3; normal: Vec3; signed: number; d: number } | null = null;
+    const candidates: Vec3[][] = [];
     const lo = p.map((x) => Math.floor((x - reach) / this.cell));
     const hi = p.map((x) => Math.floor((x + reach) / this.cell));
     for (let x = lo[0]; x <= hi[0]; x++) for (let y = lo[1]; y <= hi[1]; y++) for (let z = lo[2]; z <= hi[2]; z++) {
       for (const id of this.cells.get(`${x},${y},${z}`) ?? []) {
         if (seen.has(id)) continue;
         seen.add(id);
-        const [a, b, c] = this.tris[id];
-        const q = closestOnTriangle(p, a, b, c);
-        const d = length(sub(p, q));
-        if (d <= reach && (!best || d < best.d)) {
-          const normal = unit(cross(sub(b, a), sub(c, a)));
-          best = { point: q, normal, signed: signedBy(sub(p, q), normal, d), d };
-        }
+        candidates.push(this.tris[id]);
       }
     }
-    return best && { point: best.point, normal: best.normal, signed: best.signed };
+    const found = nearestOnTriangles(p, candidates);
+    if (!found || found.distance > reach) return null;
+    // two faces back to back (a sheet of no thickness) leave no side: the first face's own then
+    const face = () => {
+      const [a, b, c] = candidates.find((t) => length(sub(closestOnTriangle(p, t[0], t[1], t[2]), found.point)) === 0) ?? candidates[0];
+      return unit(cross(sub(b, a), sub(c, a)));
+    };
+    const normal = length(found.normal) > 1e-12 ? unit(found.normal) : face();
+    const away = sub(p, found.point);
+    return { point: found.point, normal, signed: found.border ? signedBy(away, normal, found.distance) : dot(away, normal) < 0 ? -found.distance : found.distance };
   }
 }
 

@@ -192,6 +192,82 @@ export function closestOnTriangle(q: Vec3, a: Vec3, b: Vec3, c: Vec3): Vec3 {
   return add(a, add(scale(ab, vb * denom), scale(ac, vc * denom)));
 }
 
+/** How near two points must be to count as the same point of a surface, mm. */
+const SAME_POINT = 1e-7;
+
+/**
+ * The angle-weighted pseudo-normal of a surface at `q`, a point on some of
+ * the given triangles (those whose nearest point to a query was `q`): a
+ * face's normal inside it, the sum of the two faces' normals on an edge, the
+ * normals of the faces round a corner weighted by their angles there. Its
+ * side test is sound also where `q` lies on a sharp edge or corner, where
+ * the normal of one of the faces there can point the wrong way.
+ */
+export function pseudoNormalAt(q: Vec3, triangles: Vec3[][]): Vec3 {
+  let n: Vec3 = [0, 0, 0];
+  for (const [a, b, c] of triangles) {
+    const face = cross(sub(b, a), sub(c, a));
+    const area = length(face);
+    if (area === 0) continue;
+    const corners = [a, b, c];
+    const at = corners.findIndex((p) => length(sub(p, q)) <= SAME_POINT);
+    let weight = Math.PI;
+    if (at >= 0) {
+      const u = sub(corners[(at + 1) % 3], corners[at]);
+      const v = sub(corners[(at + 2) % 3], corners[at]);
+      weight = Math.acos(Math.max(-1, Math.min(1, dot(u, v) / (length(u) * length(v)))));
+    }
+    n = add(n, scale(face, weight / area));
+  }
+  return n;
+}
+
+/** Whether `q` lies on the segment from `a` to `b`. */
+function onSegment(q: Vec3, a: Vec3, b: Vec3): boolean {
+  const ab = sub(b, a);
+  const t = Math.max(0, Math.min(1, dot(sub(q, a), ab) / (dot(ab, ab) || 1)));
+  return length(sub(q, add(a, scale(ab, t)))) <= SAME_POINT;
+}
+
+/**
+ * Whether `q`, a point on the given triangles, lies on an open border of
+ * their surface: on an edge that only one of them has.
+ */
+function onBorder(q: Vec3, triangles: Vec3[][]): boolean {
+  const edges = new Map<string, number>();
+  for (const t of triangles) {
+    for (let k = 0; k < 3; k++) {
+      const [a, b] = [t[k], t[(k + 1) % 3]];
+      if (!onSegment(q, a, b)) continue;
+      const key = [a.join(), b.join()].sort().join(' ');
+      edges.set(key, (edges.get(key) ?? 0) + 1);
+    }
+  }
+  return [...edges.values()].some((n) => n === 1);
+}
+
+/**
+ * The nearest point of the triangles to `p` with its distance, the surface's
+ * pseudo-normal there and whether it lies on an open border of the surface
+ * (where no side test is sound); null for no triangles.
+ */
+export function nearestOnTriangles(p: Vec3, triangles: Vec3[][]): { point: Vec3; distance: number; normal: Vec3; border: boolean } | null {
+  const distances = new Float64Array(triangles.length);
+  let best = -1;
+  let point: Vec3 = p;
+  for (let i = 0; i < triangles.length; i++) {
+    const t = triangles[i];
+    const q = closestOnTriangle(p, t[0], t[1], t[2]);
+    distances[i] = length(sub(p, q));
+    if (best < 0 || distances[i] < distances[best]) [best, point] = [i, q];
+  }
+  if (best < 0) return null;
+  const distance = distances[best];
+  // the faces the nearest point lies on: as near, and there (rare beside the one found)
+  const touching = triangles.filter((t, i) => i === best || (distances[i] <= distance + SAME_POINT && length(sub(closestOnTriangle(p, t[0], t[1], t[2]), point)) <= SAME_POINT));
+  return { point, distance, normal: pseudoNormalAt(point, touching), border: onBorder(point, touching) };
+}
+
 /** The nearest surface point: over the faces around the nearest few vertices. */
 function ontoSurface(tool: MarginTool, q: Vec3, patch: IndexedMesh): Vec3 {
   const p = patch.positions;

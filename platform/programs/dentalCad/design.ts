@@ -12,6 +12,7 @@ import { XMLParser } from 'fast-xml-parser';
 import { readTriangles, stlBytes, type IndexedMesh } from '../../native/corvella/mesh';
 import { toLinux } from '../../winfs/paths';
 import { writeOutput } from '../_lib/program';
+import { jawOfTooth } from '../../../app/public/html/src/utils/teeth';
 
 type AnyRecord = Record<string, any>;
 
@@ -56,8 +57,9 @@ export function readProject(text: string): { name: string; teeth: ProjectTooth[]
   return { name: String(t.Patient?.PatientName ?? ''), teeth };
 }
 
-/** The neighbour toward the midline (11 ↔ 21, 31 ↔ 41 across it). */
-const mesialNeighbour = (fdi: number) => (fdi % 10 === 1 ? ({ 1: 21, 2: 11, 3: 41, 4: 31 } as Record<number, number>)[Math.floor(fdi / 10)] : fdi - 1);
+/** The neighbour toward the midline (11 ↔ 21, 31 ↔ 41 across it, and the primary 51 ↔ 61, 71 ↔ 81). */
+const mesialNeighbour = (fdi: number) =>
+  fdi % 10 === 1 ? ({ 1: 21, 2: 11, 3: 41, 4: 31, 5: 61, 6: 51, 7: 81, 8: 71 } as Record<number, number>)[Math.floor(fdi / 10)] : fdi - 1;
 
 /** The parts the design produces: bridges and bars by their mesial connectors, the other teeth alone, abutments under implants. */
 export function designParts(caseName: string, teeth: ProjectTooth[]): DesignedPart[] {
@@ -106,11 +108,18 @@ interface Frame {
   centre: [number, number];
   halfWidth: number;
   depth: number;
-  top: number;
+  /** The height of the jaw's occlusal side: the top of a lower jaw, the bottom of an upper one. */
+  occlusal: number;
+  /** The way the jaw's teeth face: up (1) for a lower jaw, down (-1) for an upper one. */
+  facing: 1 | -1;
 }
 
-/** The arch frame: the jaw model's box when the folder has one, else a standard 50 × 45 mm arch at height 0. */
-function archFrame(jawFile: string | null): Frame {
+/**
+ * The arch frame: the jaw model's box when the folder has one, else a
+ * standard 50 × 45 mm arch at height 0; the teeth of an upper jaw face down,
+ * those of a lower jaw up, as the scanners register them.
+ */
+function archFrame(jawFile: string | null, facing: 1 | -1): Frame {
   if (jawFile && existsSync(jawFile)) {
     const { positions } = readTriangles(jawFile);
     const lo = [Infinity, Infinity, Infinity];
@@ -121,16 +130,17 @@ function archFrame(jawFile: string | null): Frame {
         hi[k] = Math.max(hi[k], positions[i + k]);
       }
     }
-    return { centre: [(lo[0] + hi[0]) / 2, (lo[1] + hi[1]) / 2], halfWidth: Math.max((hi[0] - lo[0]) / 2, 10), depth: Math.max(hi[1] - lo[1], 10), top: hi[2] };
+    return { centre: [(lo[0] + hi[0]) / 2, (lo[1] + hi[1]) / 2], halfWidth: Math.max((hi[0] - lo[0]) / 2, 10), depth: Math.max(hi[1] - lo[1], 10), occlusal: facing > 0 ? hi[2] : lo[2], facing };
   }
-  return { centre: [0, 0], halfWidth: 25, depth: 45, top: 0 };
+  return { centre: [0, 0], halfWidth: 25, depth: 45, occlusal: 0, facing };
 }
 
 /** Where a tooth sits on a parabolic arch inside the frame: incisors at the front, molars at the back. */
 function toothPlace(fdi: number, frame: Frame): [number, number] {
   const quadrant = Math.floor(fdi / 10);
   const n = fdi % 10;
-  const side = quadrant === 1 || quadrant === 4 ? -1 : 1;
+  // the patient's right: the permanent quadrants 1 and 4, the primary 5 and 8
+  const side = [1, 4, 5, 8].includes(quadrant) ? -1 : 1;
   const s = (n - 0.5) / 8; // 0 at the midline, 1 at the back
   const x = frame.centre[0] + side * frame.halfWidth * Math.sqrt(s) * 0.9;
   const y = frame.centre[1] + frame.depth / 2 - frame.depth * s * s * 0.9;
@@ -167,6 +177,15 @@ export function crownMesh(centre: [number, number, number], width: number, heigh
   return { positions: new Float32Array(positions), triangles: new Uint32Array(triangles) };
 }
 
+/** A crown turned to face down: mirrored in the height of its base, its faces turned back outwards. */
+function facingDown(mesh: IndexedMesh, base: number): IndexedMesh {
+  const positions = Float32Array.from(mesh.positions);
+  for (let i = 2; i < positions.length; i += 3) positions[i] = 2 * base - positions[i];
+  const triangles = Uint32Array.from(mesh.triangles);
+  for (let f = 0; f < triangles.length; f += 3) [triangles[f + 1], triangles[f + 2]] = [triangles[f + 2], triangles[f + 1]];
+  return { positions, triangles };
+}
+
 function merged(meshes: IndexedMesh[]): IndexedMesh {
   const positions: number[] = [];
   const triangles: number[] = [];
@@ -181,7 +200,7 @@ function merged(meshes: IndexedMesh[]): IndexedMesh {
 const textNode = (tag: string, value: string | number) => `<${tag}>${String(value).replace(/&/g, '&amp;').replace(/</g, '&lt;')}</${tag}>`;
 
 /** The construction info of the parts (root spelled "ConstuctionInfo", as the CAD writes it). */
-export function constructionInfoText(projectName: string, parts: Array<DesignedPart & { height: number }>): string {
+export function constructionInfoText(projectName: string, parts: Array<DesignedPart & { height: number; facing?: 1 | -1 }>): string {
   const files = parts.map((p) =>
     [
       '    <ConstructionFile>',
@@ -191,7 +210,7 @@ export function constructionInfoText(projectName: string, parts: Array<DesignedP
       `      ${textNode('Material', p.material)}`,
       `      ${textNode('MaterialColor', 'A2')}`,
       `      ${textNode('Height', p.height.toFixed(3))}`,
-      '      <EstimatedDirectionForCAM><x>0</x><y>0</y><z>1</z></EstimatedDirectionForCAM>',
+      `      <EstimatedDirectionForCAM><x>0</x><y>0</y><z>${p.facing ?? 1}</z></EstimatedDirectionForCAM>`,
       '    </ConstructionFile>',
     ].join('\n'),
   );
@@ -211,21 +230,24 @@ export function designProject(projectPath: string): string[] {
     }
     return null;
   };
-  const frames = { upper: archFrame(jaw(true)), lower: archFrame(jaw(false)) };
+  const frames = { upper: archFrame(jaw(true), -1), lower: archFrame(jaw(false), 1) };
   const parts = designParts(caseName, project.teeth);
   const written: string[] = [];
+  const frameOf = (fdi: number) => frames[jawOfTooth(fdi)];
   const withHeights = parts.map((part) => {
     const meshes = part.teeth.map((fdi) => {
-      const frame = Math.floor(fdi / 10) <= 2 ? frames.upper : frames.lower;
+      const frame = frameOf(fdi);
       const [x, y] = toothPlace(fdi, frame);
       const width = WIDTH[fdi % 10] ?? 8;
       const height = part.partType === 'Abutment' ? 5 : 7;
-      return crownMesh([x, y, frame.top], part.partType === 'Abutment' ? width * 0.5 : width, height);
+      // the crown stands on the jaw's occlusal side and rises towards the opposing jaw
+      const crown = crownMesh([x, y, frame.occlusal], part.partType === 'Abutment' ? width * 0.5 : width, height);
+      return frame.facing > 0 ? crown : facingDown(crown, frame.occlusal);
     });
     const file = `${folder}${part.fileName}`;
     writeOutput(file, stlBytes(part.teeth.length > 1 ? merged(meshes) : meshes[0]));
     written.push(file);
-    return { ...part, height: part.partType === 'Abutment' ? 5 : 7 };
+    return { ...part, height: part.partType === 'Abutment' ? 5 : 7, facing: frameOf(part.teeth[0]).facing };
   });
   const info = `${folder}${caseName}.constructionInfo`;
   writeOutput(info, constructionInfoText(caseName, withHeights));

@@ -47,6 +47,18 @@ describe('the model tool stand-ins', () => {
     expect(existsSync(toLinux('C:\\w\\7\\MarginLine\\gingiva\\low_gingiva.stl'))).toBe(true);
   });
 
+  it('the margin-line tool writes each gingival model in its jaw\'s own file kind', async () => {
+    const ply = 'ply\nformat ascii 1.0\nelement vertex 0\nelement face 0\nend_header\n';
+    writeOutput('C:\\w\\11\\scan\\s1\\UpperJaw.ply', ply);
+    writeOutput('C:\\w\\11\\scan\\s1\\LowerJaw.STL', 'solid low\nendsolid low\n');
+    writeJson('C:\\w\\11\\scan\\s1\\ScanResult.json', { up_model: 'UpperJaw.ply', low_model: 'LowerJaw.STL' });
+    writeJson('C:\\w\\11\\MarginLine\\start\\TzMarginLineInfo.json', { orderId: 11, scanSourcePath: 'C:\\w\\11\\scan\\s1\\', outputPath: 'C:\\w\\11\\MarginLine\\', callBack: 'C:\\w\\11\\MarginLine\\callback.json' });
+    expect(await run(exe.marginLine, ['jsonPath=C:\\w\\11\\MarginLine\\start\\TzMarginLineInfo.json'])).toBe(0);
+    const files = json('C:\\w\\11\\MarginLine\\callback.json').uploadFiles[0].files;
+    expect(files.map((f: { fileName: string }) => f.fileName)).toEqual(['up_gingiva.ply', 'low_gingiva.stl']);
+    expect(readFileSync(toLinux('C:\\w\\11\\MarginLine\\gingiva\\up_gingiva.ply'), 'utf8')).toBe(ply);
+  });
+
   it('the viewer reads TzLink.json beside itself; a tool without its start file ends with 2', async () => {
     writeOutput('C:\\Program Files\\Raro\\TzViewer\\models\\7\\up.stl', 'x');
     writeJson('C:\\Program Files\\Raro\\TzViewer\\TzLink.json', { modelList: 'C:\\Program Files\\Raro\\TzViewer\\models\\7', isRemoveTempDir: false, models: ['up.stl', 'low.stl'] });

@@ -63,16 +63,22 @@ export function editModels(startFile: string): string {
 }
 
 
-/** The margin-line tool: start file `TzMarginLineInfo.json`; the gingival models are copies of the jaws. Answers the callback path. */
+/**
+ * The margin-line tool: start file `TzMarginLineInfo.json`; the gingival
+ * models are copies of the jaws, each in its jaw's file kind. Answers the
+ * callback path.
+ */
 export function traceMargins(startFile: string): string {
   const start = readJson<AnyRecord>(startFile);
   const scanFolder = startFolder(start, 'scanSourcePath', 'scan folder');
   const out = startFolder(start, 'outputPath', 'output folder');
   if (!existsSync(toLinux(`${scanFolder}ScanResult.json`))) throw new Error(`no scan result in ${scanFolder}`);
   const folder = `${out}gingiva\\`;
-  const files = scanModels(scanFolder).map(([key, , data]) => {
+  const files = scanModels(scanFolder).map(([key, name, data]) => {
     const upper = key === 'up_model';
-    const fileName = upper ? 'up_gingiva.stl' : 'low_gingiva.stl';
+    // a copy of the jaw, so of its file kind: a PLY jaw named .stl would be read as an STL
+    const kind = name.includes('.') ? name.slice(name.lastIndexOf('.')).toLowerCase() : '.stl';
+    const fileName = `${upper ? 'up_gingiva' : 'low_gingiva'}${kind}`;
     writeOutput(`${folder}${fileName}`, data);
     return { fileType: upper ? 1 : 5, filePath: folder, fileName };
   });

@@ -2,7 +2,7 @@
  * Dental arches as real closed meshes: a horseshoe-shaped ridge, swept along
  * a parabola, with a rounded crest where the teeth stand. Upper arches open
  * downwards (crest at negative z), lower arches upwards; the faces of both
- * point outwards.
+ * point outwards. `scannedArch` places them as a scanner registers them.
  */
 import type { IndexedMesh } from '../../native/corvella/mesh';
 
@@ -60,4 +60,19 @@ export function archMesh(jaw: Jaw, segments = 96, ring = 16): IndexedMesh {
   // the lower arch is the upper one mirrored in z, which turns its faces inwards: turned back here
   if (sign > 0) for (let f = 0; f < triangles.length; f += 3) [triangles[f + 1], triangles[f + 2]] = [triangles[f + 2], triangles[f + 1]];
   return { positions: new Float32Array(positions), triangles: new Uint32Array(triangles) };
+}
+
+/**
+ * An arch as the scanners write it: both jaws in one bite frame, the lower
+ * as `archMesh` gives it, the upper raised so that it stands over the lower
+ * with its highest cusps resting on the lower's (the two meet, neither
+ * reaches into the other).
+ */
+export function scannedArch(jaw: Jaw): IndexedMesh {
+  const arch = archMesh(jaw);
+  if (jaw === 'lower') return arch;
+  const heights = (m: IndexedMesh) => m.positions.filter((_, i) => i % 3 === 2);
+  const rise = Math.max(...heights(archMesh('lower'))) - Math.min(...heights(arch));
+  for (let i = 2; i < arch.positions.length; i += 3) arch.positions[i] += rise;
+  return arch;
 }

@@ -14,7 +14,7 @@ import { encodeOskr } from '../../native/pavic/oskrFormat';
 import { toLinux } from '../../winfs/paths';
 import { writeLater } from '../_lib/laterWrite';
 import { bareFolderOrEnd, namedArg, readJson, runProgram, writeJson, writeOutput } from '../_lib/program';
-import { archMesh, type Jaw } from './arches';
+import { scannedArch, type Jaw } from './arches';
 
 interface ScanStart {
   ProjectDir?: string;
@@ -47,7 +47,7 @@ await runProgram({}, () => {
   const scanResult: Record<string, string> = {};
   for (const jaw of jaws) {
     const name = jaw === 'upper' ? 'UpperJaw.oskr' : 'LowerJaw.oskr';
-    writeOutput(`${dir}\\${name}`, encodeOskr(plyBytes(archMesh(jaw)), start.encryptionKey!));
+    writeOutput(`${dir}\\${name}`, encodeOskr(plyBytes(scannedArch(jaw)), start.encryptionKey!));
     scanResult[jaw === 'upper' ? 'up_model' : 'low_model'] = name;
   }
   writeJson(`${dir}\\ScanResult.json`, { ...scanResult, orderId: start.orderId, staffId: start.staffId });

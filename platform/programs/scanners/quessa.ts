@@ -8,7 +8,7 @@
  */
 import { stlBytes } from '../../native/corvella/mesh';
 import { bareFolderOrEnd, namedArg, readJson, runProgram, writeJson, writeOutput } from '../_lib/program';
-import { archMesh, type Jaw } from './arches';
+import { scannedArch, type Jaw } from './arches';
 
 interface ScanStart {
   ProjectDir?: string;
@@ -35,7 +35,7 @@ await runProgram({}, async () => {
   const scanResult: Record<string, string> = {};
   for (const jaw of jaws) {
     const name = jaw === 'upper' ? 'UpperJaw.stl' : 'LowerJaw.stl';
-    writeOutput(`${dir}\\${name}`, stlBytes(archMesh(jaw)));
+    writeOutput(`${dir}\\${name}`, stlBytes(scannedArch(jaw)));
     scanResult[jaw === 'upper' ? 'up_model' : 'low_model'] = name;
   }
   writeJson(`${dir}\\ScanResult.json`, { ...scanResult, orderId: String(start.orderId ?? ''), staffId: String(start.staffId ?? '') });

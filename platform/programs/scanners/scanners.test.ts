@@ -52,6 +52,10 @@ describe('the scanner stand-ins', () => {
     expect(JSON.parse(readFileSync(toLinux('C:\\Scan\\m1\\ScanResult.json'), 'utf8'))).toEqual({ up_model: 'UpperJaw.stl', low_model: 'LowerJaw.stl', orderId: '12', staffId: '1' });
     const upper = readMesh(toLinux('C:\\Scan\\m1\\UpperJaw.stl'));
     expect(upper.triangles.length / 3).toBeGreaterThan(1000);
+    // both jaws in one bite: the upper stands over the lower, its cusps on the lower's, none in the other's body
+    const lower = readMesh(toLinux('C:\\Scan\\m1\\LowerJaw.stl'));
+    const heights = (m: typeof upper) => m.positions.filter((_, i) => i % 3 === 2);
+    expect(Math.min(...heights(upper))).toBeCloseTo(Math.max(...heights(lower)), 4);
     expect(JSON.parse(readFileSync(toLinux('C:\\Scan\\m1\\callback.json'), 'utf8'))).toMatchObject({ taskType: 'scanUpload', outputPath: 'C:\\Scan\\', uploadFiles: [{ folder: { folderName: 'm1' } }] });
   });
 
