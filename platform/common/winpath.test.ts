@@ -39,6 +39,13 @@ describe('Windows paths on the virtual drives', () => {
     ['a\\b', false],
     ['C:x', false],
     ['a\uFF3Cb', false],
+    ['..old', true],
+    ['a. ', true],
+    // read as nothing: joined onto a folder, the folder itself
+    ['...', false],
+    ['. ', false],
+    [' ', false],
+    ['.. .', false],
   ])('entry name %j plain: %s', (name, plain) => {
     expect(isPlainEntryName(name)).toBe(plain);
   });
