@@ -46,6 +46,11 @@ describe('Windows paths on the virtual drives', () => {
     ['. ', false],
     [' ', false],
     ['.. .', false],
+    // opened as a device wherever it is joined
+    ['nul.stl', false],
+    ['CON', false],
+    ['com1 .zip', false],
+    ['Connor.stl', true],
   ])('entry name %j plain: %s', (name, plain) => {
     expect(isPlainEntryName(name)).toBe(plain);
   });
