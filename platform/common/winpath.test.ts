@@ -39,6 +39,18 @@ describe('Windows paths on the virtual drives', () => {
     ['a\\b', false],
     ['C:x', false],
     ['a\uFF3Cb', false],
+    ['..old', true],
+    ['a. ', true],
+    // read as nothing: joined onto a folder, the folder itself
+    ['...', false],
+    ['. ', false],
+    [' ', false],
+    ['.. .', false],
+    // opened as a device wherever it is joined
+    ['nul.stl', false],
+    ['CON', false],
+    ['com1 .zip', false],
+    ['Connor.stl', true],
   ])('entry name %j plain: %s', (name, plain) => {
     expect(isPlainEntryName(name)).toBe(plain);
   });

@@ -9,7 +9,7 @@
  */
 import { isAbsolute, join, relative, sep, win32 } from 'node:path';
 import type { PlatformConfig } from './config';
-import { windowsComponent } from '../../app/shared/winPathText';
+import { namesADevice, windowsComponent } from '../../app/shared/winPathText';
 
 export type WinPathResult = { ok: true; path: string } | { ok: false; message: string };
 
@@ -85,11 +85,15 @@ export function winJoin(...parts: string[]): string {
 
 /**
  * True when `name` is one plain entry name: not empty, no separator, no
- * drive, not "." or "..". Names that come from archives, servers or the page
- * and are joined onto a folder must pass this, so they cannot leave it.
+ * drive, not "." or "..", nor a name Windows reads as nothing ("...", ". ",
+ * " ": it drops a name's trailing dots and spaces, so joined onto a folder
+ * such a name is that folder itself), nor a device's name ("nul.stl",
+ * "CON": Windows opens the device wherever it is joined, and what is written
+ * there is lost). Names that come from archives, servers or the page and are
+ * joined onto a folder must pass this, so they name a file inside it.
  */
 export function isPlainEntryName(name: unknown): name is string {
   if (typeof name !== 'string' || name === '' || name === '.' || name === '..') return false;
   if (/[\\/:\u0000]/.test(normalizeWinSeparators(name))) return false;
-  return true;
+  return windowsComponent(name) !== '' && !namesADevice(name);
 }

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -61,6 +61,15 @@ describe('registry', () => {
       expect(write).toThrow(/cannot be read.*HKCU\.json/);
     }
     expect(readFileSync(file, 'utf8')).toBe(text);
+  });
+
+  it("keeps the user's hive, login token and all, readable by the user alone, also one written open before", () => {
+    createKey('HKCU\\Software\\ZURAD\\Latest');
+    const file = join(registryFolder(), 'HKCU.json');
+    chmodSync(file, 0o644);
+    putValues('HKCU\\Software\\ZURAD\\Latest', { T: { value: 'tok-secret' } });
+    expect(statSync(file).mode & 0o077).toBe(0);
+    expect(readValue('HKCU\\Software\\ZURAD\\Latest', 'T')).toBe('tok-secret');
   });
 
   it('refuses writes to missing keys, unknown types and hives', () => {

@@ -140,12 +140,18 @@ function loadHiveForChange(hive: Hive): KeyNode {
   return root;
 }
 
+/**
+ * The user's hive holds secrets of the user's own (the login token among them) and, as on Windows,
+ * is the user's alone: its file is readable by its owner only. The machine's hive is readable by all.
+ */
+const hiveMode: Record<Hive, number | undefined> = { HKCU: 0o600, HKLM: undefined };
+
 function change<T>(hive: Hive, fn: (root: KeyNode) => T): T {
   const file = hiveFile(hive);
   return withFileLock(file, () => {
     const root = loadHiveForChange(hive);
     const out = fn(root);
-    writeJsonFileAtomic(file, root);
+    writeJsonFileAtomic(file, root, 2, hiveMode[hive]);
     return out;
   });
 }

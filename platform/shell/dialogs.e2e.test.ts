@@ -51,6 +51,16 @@ describe('dialog windows and page hangs', () => {
     expect(await result).toEqual({ canceled: false, filePaths: ['C:\\scans\\upper.stl'] });
   });
 
+  it('opens on the drive list when its default folder is not there, and the person can still choose', async () => {
+    const result = shell.dialogs.showSaveDialog(null, { title: '保存文件', defaultPath: 'C:\\not-made-yet\\export-2.camjob' });
+    const page = await dialogPage();
+    await page.locator('#list div', { hasText: /^C:$/ }).dblclick();
+    await page.locator('#list div', { hasText: /^scans$/ }).dblclick();
+    await page.waitForFunction(() => (document.getElementById('path') as HTMLInputElement).value === 'C:\\scans');
+    await page.getByText('OK').click();
+    expect(await result).toEqual({ canceled: false, filePath: 'C:\\scans\\export-2.camjob' });
+  });
+
   it('counts closing the dialog window as cancelling it', async () => {
     const result = shell.dialogs.showSaveDialog(null, { title: '保存文件', defaultPath: 'C:\\scans\\export-1.camjob' });
     const page = await dialogPage();

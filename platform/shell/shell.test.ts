@@ -78,6 +78,20 @@ describe('single-instance lock', () => {
     cleanups.push(() => (lock.primary ? lock.release() : undefined));
     expect(lock.primary).toBe(true);
   });
+
+  it('makes only one of two starts that both find a socket file left behind the first, and hands the other to it', async () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'instance.sock'), '');
+    const notices: string[][] = [];
+    const starts = await Promise.all([
+      requestSingleInstanceLock(dir, (argv) => notices.push(argv), ['--one']),
+      requestSingleInstanceLock(dir, (argv) => notices.push(argv), ['--two']),
+    ]);
+    for (const s of starts) cleanups.push(() => (s.primary ? s.release() : undefined));
+    expect(starts.map((s) => s.primary).sort()).toEqual([false, true]);
+    const other = starts[0].primary ? ['--two'] : ['--one'];
+    await vi.waitFor(() => expect(notices).toEqual([other]), { timeout: 10000 });
+  });
 });
 
 describe('downloads', () => {
