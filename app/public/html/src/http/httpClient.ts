@@ -7,6 +7,7 @@ import { eventBus } from '../eventBus';
 import { showErrorToast } from '../feedback/toast';
 import { translate } from '../language/pageTexts';
 import { LOCAL_SERVER_URL } from './serverUrls';
+import { noticeEndedSession } from './endedSession';
 import { LOGIN_REFUSED, SILENT_CODES, serverErrorText, type ReplyEnvelope } from './serverErrorCodes';
 
 declare module 'axios' {
@@ -88,6 +89,7 @@ export function handleReply(response: AxiosResponse<ReplyEnvelope>): AxiosRespon
   if ((code === 510 || code === 1033) && (response.config.url ?? '').includes(LOCAL_SERVER_URL)) {
     eventBus.emit('removeRAROInfo');
   }
+  void noticeEndedSession(response);
   if (clientHasTold(response)) {
     showErrorToast(isEmailDuplicate(response, answeredUrl(response)) ? translate('tooltip.emailDuplicate') : serverErrorText(response));
   }
