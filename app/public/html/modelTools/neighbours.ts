@@ -59,6 +59,8 @@ export function tellResultsNotUploaded(failures: readonly unknown[]): void {
  * uploads the answers name, files inside the work folders only. Completes
  * without waiting for the uploads; `uploads` settles once they have ended.
  * A callback that could not be handed over, and uploads that failed, are told.
+ * `earlier` holds the failures of the steps before it on the same close of a
+ * tool: they are told in one notice with the hand-over's own.
  */
 export async function uploadToolTaskFiles(
   sources: Array<string | TaskRecord>,
@@ -66,13 +68,17 @@ export async function uploadToolTaskFiles(
   batch = false,
   onUpload?: (ossPath: string) => void,
   orderId?: unknown,
+  earlier: readonly unknown[] = [],
 ): Promise<{ uploads: Promise<void> }> {
-  if (sources.length === 0) return { uploads: Promise.resolve() };
+  const failures: unknown[] = [...earlier];
+  if (sources.length === 0) {
+    tellResultsNotUploaded(failures);
+    return { uploads: Promise.resolve() };
+  }
   const api = electronApi();
   const batchUuid = batch ? (crypto.randomUUID?.() ?? String(Date.now())) : undefined;
   const tasks: FileTask[] = [];
   const areas = currentWorkAreas();
-  const failures: unknown[] = [];
   for (const source of sources) {
     let record: TaskRecord;
     try {

@@ -453,16 +453,20 @@ export async function launchMarginLineTool(request: LaunchRequest): Promise<void
     return;
   }
   eventBus.emit('softwareShutdown');
-  // a gum package that did not get stored still leaves the margin-line results to hand over
+  // a gum package that did not get stored still leaves the margin-line results to hand over; its
+  // failure is told with theirs, in one notice
+  const failures: unknown[] = [];
   try {
     await storeGingivalPackage(callbacks[0], launch.orderId);
   } catch (e) {
-    resultsNotHanded('gingival package', e);
+    console.error('the gingival package results could not be handed over:', e);
+    failures.push(e);
   }
   try {
-    await uploadToolTaskFiles(callbacks, false, false, () => eventBus.emit('entryCodeRender'), launch.orderId);
+    await uploadToolTaskFiles(callbacks, false, false, () => eventBus.emit('entryCodeRender'), launch.orderId, failures);
   } catch (e) {
-    resultsNotHanded('margin-line', e);
+    console.error('the margin-line results could not be handed over:', e);
+    tellResultsNotUploaded([...failures, e]);
   }
 }
 
