@@ -54,13 +54,27 @@ export function tellResultsNotUploaded(failures: readonly unknown[]): void {
 }
 
 /**
+ * The notice of one close of a tool: the first failures it is given are told
+ * (as `tellResultsNotUploaded` tells them), later ones only go to the log, so
+ * the steps after the close that fail for one cause say it once.
+ */
+export function createResultsNotice(): (failures: readonly unknown[]) => void {
+  let told = false;
+  return (failures) => {
+    if (failures.length === 0) return;
+    if (told) return void console.error('results of the same close not handed over either:', failures.map(failureText).join('; '));
+    told = true;
+    tellResultsNotUploaded(failures);
+  };
+}
+
+/**
  * Posts each existing callback file (or record) to the file-task protocol,
  * marked with one batch id and the order id when asked, and starts the
  * uploads the answers name, files inside the work folders only. Completes
  * without waiting for the uploads; `uploads` settles once they have ended.
- * A callback that could not be handed over, and uploads that failed, are told.
- * `earlier` holds the failures of the steps before it on the same close of a
- * tool: they are told in one notice with the hand-over's own.
+ * A callback that could not be handed over, and uploads that failed, are told
+ * through `notice`, which the other steps of the same close of a tool share.
  */
 export async function uploadToolTaskFiles(
   sources: Array<string | TaskRecord>,
@@ -68,13 +82,10 @@ export async function uploadToolTaskFiles(
   batch = false,
   onUpload?: (ossPath: string) => void,
   orderId?: unknown,
-  earlier: readonly unknown[] = [],
+  notice = createResultsNotice(),
 ): Promise<{ uploads: Promise<void> }> {
-  const failures: unknown[] = [...earlier];
-  if (sources.length === 0) {
-    tellResultsNotUploaded(failures);
-    return { uploads: Promise.resolve() };
-  }
+  if (sources.length === 0) return { uploads: Promise.resolve() };
+  const failures: unknown[] = [];
   const api = electronApi();
   const batchUuid = batch ? (crypto.randomUUID?.() ?? String(Date.now())) : undefined;
   const tasks: FileTask[] = [];
@@ -105,10 +116,10 @@ export async function uploadToolTaskFiles(
       failures.push(e);
     }
   }
-  tellResultsNotUploaded(failures);
+  notice(failures);
   const uploads = uploadFilesToMinio(tasks, onUpload).catch((e: unknown) => {
     console.error('a tool upload failed:', e);
-    tellResultsNotUploaded([e]);
+    notice([e]);
   });
   return { uploads };
 }

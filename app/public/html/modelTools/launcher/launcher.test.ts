@@ -268,7 +268,7 @@ describe('the model editor start', () => {
     expect(state.written.slice(1).map((f) => f.filePath)).toEqual([`${W}me\\TzDentalBriskenInfo.json`, `${W}me\\PathLocator.json`]);
     expect(state.removed).toEqual(removed);
     expect(state.programs).toEqual([[`${exe}Brisken.exe`, ['-repair'], true]]);
-    expect(state.handed).toEqual([[[`${W}me\\callback.json`, `${W}me\\cadTempFileForTzlink.json`]]]);
+    expect(state.handed.map((call) => call[0])).toEqual([[`${W}me\\callback.json`, `${W}me\\cadTempFileForTzlink.json`]]);
     expect(state.tasks).toEqual([
       { orderId: 7, staffId: 3, outputPath: 'D:\\OstrovaPath\\7/Strovik/', taskType: 'meRepairTemp', scanFileId: 5, uploadFiles: [{ folder: { folderName: 'temp', cacheUuid: null } }] },
     ]);
@@ -279,6 +279,15 @@ describe('the model editor start', () => {
     Object.assign(state, { installed: tool('Brisken'), replies: { '/appbox/startME': startReply(1) }, taskError: new Error('socket hang up') });
     await launchBrisken({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [], modelType: -1 }, prepared as never, 1);
     expect(state.programs).toHaveLength(1);
+    expect(state.toasts).toEqual([translate('modalModule.toolResultsNotUploaded', { reason: 'socket hang up' })]);
+  });
+
+  // the server away: the callback and the temporary results both get no reply, and one close gives one notice
+  it('results of the closed editor that all get no reply are told once', async () => {
+    Object.assign(state, { installed: tool('Brisken'), replies: { '/appbox/startME': startReply(1) }, realHandOver: true, taskError: new Error('socket hang up') });
+    state.files.set(`${W}me\\callback.json`, '{}');
+    await launchBrisken({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [], modelType: -1 }, prepared as never, 1);
+    expect(state.tasks).toHaveLength(2);
     expect(state.toasts).toEqual([translate('modalModule.toolResultsNotUploaded', { reason: 'socket hang up' })]);
   });
 
