@@ -76,4 +76,14 @@ describe('a tool callback whose results do not all reach the server', () => {
     await uploads;
     expect(state.toasts).toEqual([notUploaded('bucket missing')]);
   });
+
+  it('a refusal only the shared client showed leaves a later failure of the same close to be told', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    Object.assign(state, { answer: listed, uploadError: new Error('no such file') });
+    const notice = createResultsNotice();
+    notice([{ data: { code: 500, msg: 'db' } }]);
+    const { uploads } = await uploadToolTaskFiles([{ taskType: 'meRepairTemp' }], true, false, undefined, undefined, notice);
+    await uploads;
+    expect(state.toasts).toEqual([notUploaded('no such file')]);
+  });
 });

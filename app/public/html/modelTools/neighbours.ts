@@ -41,30 +41,29 @@ type TaskRecord = Record<string, unknown>;
  * the first failure: the technician closed the tool taking them for stored.
  * A store that refused the connection is told by its own toast (one toast,
  * however many transfers tell it); nothing more is said when the shared
- * client has shown a refused reply among them.
+ * client has shown a refused reply among them. Answers whether it showed a
+ * toast of its own (the store's or the notice).
  */
-export function tellResultsNotUploaded(failures: readonly unknown[]): void {
-  if (failures.length === 0) return;
+export function tellResultsNotUploaded(failures: readonly unknown[]): boolean {
+  if (failures.length === 0) return false;
   const refused = failures.find(storeFailureTold);
-  if (refused !== undefined) {
-    toastStoreFailure(refused);
-    return;
-  }
-  tellOnce(failures, translate('modalModule.toolResultsNotUploaded', { reason: failureText(failures[0]) }));
+  if (refused !== undefined) return toastStoreFailure(refused);
+  return tellOnce(failures, translate('modalModule.toolResultsNotUploaded', { reason: failureText(failures[0]) }));
 }
 
 /**
- * The notice of one close of a tool: the first failures it is given are told
- * (as `tellResultsNotUploaded` tells them), later ones only go to the log, so
- * the steps after the close that fail for one cause say it once.
+ * The notice of one close of a tool: failures are told as
+ * `tellResultsNotUploaded` tells them until it has shown a toast of its own;
+ * later ones only go to the log, so the steps after the close that fail for
+ * one cause say it once. A refusal only the shared client showed leaves a
+ * later failure of another step to be told.
  */
 export function createResultsNotice(): (failures: readonly unknown[]) => void {
   let told = false;
   return (failures) => {
     if (failures.length === 0) return;
     if (told) return void console.error('results of the same close not handed over either:', failures.map(failureText).join('; '));
-    told = true;
-    tellResultsNotUploaded(failures);
+    told = tellResultsNotUploaded(failures);
   };
 }
 
