@@ -24,7 +24,7 @@ vi.mock('../src/transfer/minioTransfers', () => ({
 vi.mock('../src/feedback/toast', () => ({ showErrorToast: (t: string) => void state.toasts.push(t) }));
 vi.mock('../src/store', () => ({ appStore: { getState: () => ({ userSlice: { workPath: 'D:\\OstrovaPath', userPathsConfig: [{ orderWorkspace: 'E:\\orders' }] } }) } }));
 
-const { uploadToolTaskFiles } = await import('./neighbours');
+const { createResultsNotice, uploadToolTaskFiles } = await import('./neighbours');
 const { translate } = await import('../src/language/pageTexts');
 
 beforeEach(() => Object.assign(state, { answer: [], uploaded: [], toasts: [], reply: null, uploadError: null }));
@@ -65,5 +65,25 @@ describe('a tool callback whose results do not all reach the server', () => {
     const { uploads } = await uploadToolTaskFiles([{ taskType: 'meRepairTemp' }], true);
     await uploads;
     expect(state.toasts).toEqual(told());
+  });
+
+  it('a close that has told one failure already tells a later one of its hand-over no more', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    Object.assign(state, { answer: listed, uploadError: new Error('no such file') });
+    const notice = createResultsNotice();
+    notice([new Error('bucket missing')]);
+    const { uploads } = await uploadToolTaskFiles([{ taskType: 'meRepairTemp' }], true, false, undefined, undefined, notice);
+    await uploads;
+    expect(state.toasts).toEqual([notUploaded('bucket missing')]);
+  });
+
+  it('a refusal only the shared client showed leaves a later failure of the same close to be told', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    Object.assign(state, { answer: listed, uploadError: new Error('no such file') });
+    const notice = createResultsNotice();
+    notice([{ data: { code: 500, msg: 'db' } }]);
+    const { uploads } = await uploadToolTaskFiles([{ taskType: 'meRepairTemp' }], true, false, undefined, undefined, notice);
+    await uploads;
+    expect(state.toasts).toEqual([notUploaded('no such file')]);
   });
 });

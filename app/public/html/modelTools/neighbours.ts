@@ -41,16 +41,30 @@ type TaskRecord = Record<string, unknown>;
  * the first failure: the technician closed the tool taking them for stored.
  * A store that refused the connection is told by its own toast (one toast,
  * however many transfers tell it); nothing more is said when the shared
- * client has shown a refused reply among them.
+ * client has shown a refused reply among them. Answers whether it showed a
+ * toast of its own (the store's or the notice).
  */
-export function tellResultsNotUploaded(failures: readonly unknown[]): void {
-  if (failures.length === 0) return;
+export function tellResultsNotUploaded(failures: readonly unknown[]): boolean {
+  if (failures.length === 0) return false;
   const refused = failures.find(storeFailureTold);
-  if (refused !== undefined) {
-    toastStoreFailure(refused);
-    return;
-  }
-  tellOnce(failures, translate('modalModule.toolResultsNotUploaded', { reason: failureText(failures[0]) }));
+  if (refused !== undefined) return toastStoreFailure(refused);
+  return tellOnce(failures, translate('modalModule.toolResultsNotUploaded', { reason: failureText(failures[0]) }));
+}
+
+/**
+ * The notice of one close of a tool: failures are told as
+ * `tellResultsNotUploaded` tells them until it has shown a toast of its own;
+ * later ones only go to the log, so the steps after the close that fail for
+ * one cause say it once. A refusal only the shared client showed leaves a
+ * later failure of another step to be told.
+ */
+export function createResultsNotice(): (failures: readonly unknown[]) => void {
+  let told = false;
+  return (failures) => {
+    if (failures.length === 0) return;
+    if (told) return void console.error('results of the same close not handed over either:', failures.map(failureText).join('; '));
+    told = tellResultsNotUploaded(failures);
+  };
 }
 
 /**
@@ -58,7 +72,8 @@ export function tellResultsNotUploaded(failures: readonly unknown[]): void {
  * marked with one batch id and the order id when asked, and starts the
  * uploads the answers name, files inside the work folders only. Completes
  * without waiting for the uploads; `uploads` settles once they have ended.
- * A callback that could not be handed over, and uploads that failed, are told.
+ * A callback that could not be handed over, and uploads that failed, are told
+ * through `notice`, which the other steps of the same close of a tool share.
  */
 export async function uploadToolTaskFiles(
   sources: Array<string | TaskRecord>,
@@ -66,13 +81,14 @@ export async function uploadToolTaskFiles(
   batch = false,
   onUpload?: (ossPath: string) => void,
   orderId?: unknown,
+  notice = createResultsNotice(),
 ): Promise<{ uploads: Promise<void> }> {
   if (sources.length === 0) return { uploads: Promise.resolve() };
+  const failures: unknown[] = [];
   const api = electronApi();
   const batchUuid = batch ? (crypto.randomUUID?.() ?? String(Date.now())) : undefined;
   const tasks: FileTask[] = [];
   const areas = currentWorkAreas();
-  const failures: unknown[] = [];
   for (const source of sources) {
     let record: TaskRecord;
     try {
@@ -99,10 +115,10 @@ export async function uploadToolTaskFiles(
       failures.push(e);
     }
   }
-  tellResultsNotUploaded(failures);
+  notice(failures);
   const uploads = uploadFilesToMinio(tasks, onUpload).catch((e: unknown) => {
     console.error('a tool upload failed:', e);
-    tellResultsNotUploaded([e]);
+    notice([e]);
   });
   return { uploads };
 }

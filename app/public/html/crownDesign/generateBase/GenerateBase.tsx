@@ -139,7 +139,7 @@ export function GenerateBase(props: GenerateBaseProps) {
     void (async () => {
       for (const record of modelList) {
         if (ended || String(record.path ?? '').endsWith('.xyz')) continue;
-        await loadRecordFiles(record, { disk: bridgeDisk(), workPath: rootPath, addressOf: (p) => workBucketAddress() + p, state, handle, fail: (e) => console.warn('[GenerateBase] model skipped:', e) });
+        await loadRecordFiles(record, { disk: bridgeDisk(), workPath: rootPath, addressOf: (p) => workBucketAddress() + p, state, wanted: () => !ended, handle, fail: (e) => console.warn('[GenerateBase] model skipped:', e) });
       }
       items.current = await readJawItems(modelList);
       props.loaded?.();

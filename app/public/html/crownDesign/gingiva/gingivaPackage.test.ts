@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTexts } from '../../common/i18n';
 import { setPageTexts } from '../../src/language/pageTexts';
+import { leaveUntold } from '../../src/http';
 import { saveGingivaFiles, type GingivaFileOps } from './gingivaPackage';
+import { keepGingivaThenSave } from './keepGingiva';
+
+const toasts: string[] = [];
+vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (text: string) => void toasts.push(text) }));
 
 let root: string;
 let work: string;
@@ -26,9 +31,9 @@ function ops(over: Partial<GingivaFileOps> = {}): GingivaFileOps {
       calls.packed.push(Object.fromEntries(files.map((f) => [nameOf(f), readFileSync(f, 'utf8')])));
       writeFileSync(target, 'zip');
     },
-    upload: async (local) => (calls.uploaded.push(local), true),
-    cloudPath: async () => ({ code: 200, data: 'orders/7/gingival.zip' }),
-    recordUpload: async (body) => (calls.recorded.push(body), { code: 200 }),
+    upload: async (local) => void calls.uploaded.push(local),
+    cloudPath: async () => ({ data: { code: 200, data: 'orders/7/gingival.zip' } }),
+    recordUpload: async (body) => (calls.recorded.push(body), { data: { code: 200 } }),
     newId: () => 'f00d',
     ...over,
   };
@@ -44,6 +49,7 @@ beforeEach(() => {
   calls.packed.length = 0;
   calls.uploaded.length = 0;
   calls.recorded.length = 0;
+  toasts.length = 0;
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
@@ -65,20 +71,21 @@ describe('keeping the gingival models', () => {
   });
 
   it.each([
-    ['the upload path is refused', { cloudPath: async () => ({ code: 500, msg: 'no bucket' }) }, 'no bucket', 0],
-    ['the upload path is refused without a message', { cloudPath: async () => ({ code: 500 }) }, 'newAiCrown.gingivaPathRefused', 0],
-    ['the upload fails', { upload: async () => false }, 'newAiCrown.gingivaNotUploaded', 1],
-    ['the upload is not recorded', { recordUpload: async () => ({ code: 500 }) }, 'newAiCrown.gingivaNotRecorded', 1],
+    ['the upload path is refused', { cloudPath: async () => leaveUntold({ data: { code: 500, msg: 'no bucket' } }) }, 'no bucket', 0],
+    ['the upload path is refused without a message', { cloudPath: async () => leaveUntold({ data: { code: 500 } }) }, 'newAiCrown.gingivaPathRefused', 0],
+    ['the upload path is missing from the answer', { cloudPath: async () => ({ data: { code: 200 } }) }, 'newAiCrown.gingivaPathRefused', 0],
+    ['the upload fails', { upload: async () => Promise.reject(new Error('disk gone')) }, 'newAiCrown.gingivaNotUploaded', 1],
+    ['the upload is not recorded', { recordUpload: async () => leaveUntold({ data: { code: 500 } }) }, 'newAiCrown.gingivaNotRecorded', 1],
   ])('fails with a message when %s', async (_what, over, message, compressed) => {
     const result = await saveGingivaFiles(7, [upperModel()], join(work, 'result.json'), ops(over as Partial<GingivaFileOps>));
-    expect(result).toEqual({ ok: false, message });
+    expect(result).toEqual({ ok: false, message, told: false });
     expect(calls.compressed.length).toBe(compressed);
     expect(readFileSync(join(work, 'up.stl'), 'utf8')).toBe('UP');
   });
 
   it.each([
     ['it is uploaded and recorded', {}, true],
-    ['its upload fails', { upload: async () => false }, false],
+    ['its upload fails', { upload: async () => Promise.reject(new Error('disk gone')) }, false],
     ['its description is missing', { exists: async (p: string) => !p.endsWith('ScanResult.json') && existsSync(p) }, false],
   ])('leaves no package folder behind once %s, so keeping again and again piles up no copies of the scans', async (_what, over, ok) => {
     const first = await saveGingivaFiles(7, [upperModel()], join(work, 'result.json'), ops({ ...(over as Partial<GingivaFileOps>), newId: () => 'first' }));
@@ -88,11 +95,11 @@ describe('keeping the gingival models', () => {
   });
 
   it('fails without a scan folder or a description, and refuses a model name that is not plain', async () => {
-    expect(await saveGingivaFiles(7, [{ ...upperModel(), realPath: undefined }], join(work, 'result.json'), ops())).toEqual({ ok: false, message: 'newAiCrown.gingivaScanFolderMissing' });
+    expect(await saveGingivaFiles(7, [{ ...upperModel(), realPath: undefined }], join(work, 'result.json'), ops())).toEqual({ ok: false, message: 'newAiCrown.gingivaScanFolderMissing', told: false });
     rmSync(join(work, 'ScanResult.json'));
-    expect(await saveGingivaFiles(7, [upperModel()], join(work, 'result.json'), ops())).toEqual({ ok: false, message: 'newAiCrown.gingivaDescriptionMissing' });
+    expect(await saveGingivaFiles(7, [upperModel()], join(work, 'result.json'), ops())).toEqual({ ok: false, message: 'newAiCrown.gingivaDescriptionMissing', told: false });
     writeFileSync(join(work, 'ScanResult.json'), description);
-    expect(await saveGingivaFiles(7, [{ ...upperModel(), name: '../up.stl' }], join(work, 'result.json'), ops())).toEqual({ ok: false, message: 'newAiCrown.gingivaBadFileName' });
+    expect(await saveGingivaFiles(7, [{ ...upperModel(), name: '../up.stl' }], join(work, 'result.json'), ops())).toEqual({ ok: false, message: 'newAiCrown.gingivaBadFileName', told: false });
     expect(readFileSync(join(work, 'up.stl'), 'utf8')).toBe('UP');
   });
 });
@@ -106,9 +113,9 @@ describe('the texts of its failures', () => {
     setPageTexts(await initTexts(language));
     const failing: Array<[Partial<GingivaFileOps>, object[]]> = [
       [{}, [{ ...upperModel(), realPath: undefined }]],
-      [{ cloudPath: async () => ({ code: 500 }) }, [upperModel()]],
-      [{ upload: async () => false }, [upperModel()]],
-      [{ recordUpload: async () => ({ code: 500 }) }, [upperModel()]],
+      [{ cloudPath: async () => leaveUntold({ data: { code: 500 } }) }, [upperModel()]],
+      [{ upload: async () => Promise.reject(new Error('disk gone')) }, [upperModel()]],
+      [{ recordUpload: async () => leaveUntold({ data: { code: 500 } }) }, [upperModel()]],
     ];
     const messages: string[] = [];
     for (const [over, models] of failing) {
@@ -121,14 +128,34 @@ describe('the texts of its failures', () => {
 
 describe('the keep dialog confirm', () => {
   it('saves the margin lines only after the package; a failed package is shown and nothing more is saved', async () => {
-    const { keepGingivaThenSave } = await import('./keepGingiva');
     const order: string[] = [];
     const lines = async () => void order.push('lines');
     const shown: string[] = [];
-    expect(await keepGingivaThenSave(async () => (order.push('package'), { ok: false, message: 'the gingival package could not be uploaded' }), lines, (m) => void shown.push(m))).toBe(false);
+    expect(await keepGingivaThenSave(async () => (order.push('package'), { ok: false, message: 'the gingival package could not be uploaded', told: false }), lines, (m) => void shown.push(m))).toBe(false);
     expect([order, shown]).toEqual([['package'], ['the gingival package could not be uploaded']]);
     order.length = 0;
     expect(await keepGingivaThenSave(async () => (order.push('package'), { ok: true, packagePath: 'D:/w/gingival.zip' }), lines, (m) => void shown.push(m))).toBe(true);
     expect(order).toEqual(['package', 'lines']);
+  });
+});
+
+describe('a failed package is told once', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const refusedStore = () => Promise.reject(Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9650'), { code: 'ECONNREFUSED' }));
+  // the shared client has toasted a refused reply (any code but 200 and the few it leaves to its caller)
+  it.each([
+    ['the shared client has shown the refused upload path', { cloudPath: async () => ({ data: { code: 500, msg: 'no bucket' } }) }, []],
+    ['the store refused the connection', { upload: refusedStore }, ['tooltip.minIoErrtip']],
+    ['the shared client has shown the refused record', { recordUpload: async () => ({ data: { code: 500 } }) }, []],
+  ])('when %s, the keep dialog shows no second notice and saves nothing', async (_what, over, storeToasts) => {
+    vi.stubGlobal('window', { localStorage: { getItem: () => 'http://127.0.0.1:10600' } });
+    const shown: string[] = [];
+    let linesSaved = false;
+    const kept = await keepGingivaThenSave(
+      () => saveGingivaFiles(7, [upperModel()], join(work, 'result.json'), ops(over as Partial<GingivaFileOps>)),
+      async () => void (linesSaved = true),
+      (m) => void shown.push(m),
+    );
+    expect([kept, linesSaved, shown, toasts]).toEqual([false, false, [], storeToasts]);
   });
 });

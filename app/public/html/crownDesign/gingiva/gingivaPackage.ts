@@ -7,9 +7,13 @@
 // object, and each keep would else leave a copy of the whole scan package).
 import { translate } from '../../src/language/pageTexts';
 import { isPlainFileName } from '../../src/utils/paths';
+import { clientHasTold } from '../../src/http';
+import { toastStoreFailure } from '../../src/transfer/storeFailure';
 
 type Id = string | number;
 type AnyRecord = Record<string, unknown>;
+/** A reply as the shared client gives it: the server's envelope in `data`. */
+type Reply<D = unknown> = { data?: { code?: number; data?: D; msg?: string } };
 
 export interface GingivaFileOps {
   /** Creates a folder and its parents. */
@@ -22,13 +26,18 @@ export interface GingivaFileOps {
   /** The paths of the files (not folders) right inside a folder. */
   listFiles(folder: string): Promise<string[]>;
   compress(files: string[], target: string): Promise<void>;
-  upload(localPath: string, cloudPath: string): Promise<boolean>;
-  cloudPath(orderId: Id): Promise<{ code?: number; data?: unknown; msg?: string }>;
-  recordUpload(body: { orderId: Id; localPath: string; cloudPath: string }): Promise<{ code?: number; msg?: string }>;
+  /** Stores the package under the object name; rejects with the store's error. */
+  upload(localPath: string, cloudPath: string): Promise<unknown>;
+  cloudPath(orderId: Id): Promise<Reply>;
+  recordUpload(body: { orderId: Id; localPath: string; cloudPath: string }): Promise<Reply>;
   newId(): string;
 }
 
-export type GingivaSaveResult = { ok: true; packagePath: string } | { ok: false; message: string };
+/** A failure says why; `told` when a toast has already said it (the shared client's, or the store's), so it is not shown twice. */
+export type GingivaSaveResult = { ok: true; packagePath: string } | { ok: false; message: string; told: boolean };
+
+/** A failure whose toast has already been shown where it happened. */
+class ToldFailure extends Error {}
 
 const JAW_KEYS: Record<string, [string, string]> = { upper: ['up_model', 'gvm_up_model'], lower: ['low_model', 'gvm_low_model'] };
 
@@ -37,6 +46,11 @@ const folderOf = (path: string) => {
   return cut >= 0 ? path.slice(0, cut) : '';
 };
 const baseName = (path: string) => path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+
+/** Ends the save at a refused reply, told when the shared client has shown it. */
+function refused(reply: unknown, message: string): never {
+  throw clientHasTold(reply) ? new ToldFailure(message) : new Error(message);
+}
 
 /** Packs and uploads the gingival models of the last run; a failure says why and keeps the caller's dialog open. */
 export async function saveGingivaFiles(orderId: Id, gingivalModels: readonly AnyRecord[], resultFile: string, ops: GingivaFileOps): Promise<GingivaSaveResult> {
@@ -48,8 +62,9 @@ export async function saveGingivaFiles(orderId: Id, gingivalModels: readonly Any
     const scanFolder = folderOf(String(withScan.realPath));
 
     const reply = await ops.cloudPath(orderId);
-    if (reply?.code !== 200 || typeof reply.data !== 'string' || reply.data === '') throw new Error(reply?.msg || translate('newAiCrown.gingivaPathRefused', { code: String(reply?.code) }));
-    const cloudPath = reply.data;
+    const answer = reply?.data;
+    if (answer?.code !== 200 || typeof answer.data !== 'string' || answer.data === '') refused(reply, answer?.msg || translate('newAiCrown.gingivaPathRefused', { code: String(answer?.code) }));
+    const cloudPath = answer.data;
 
     const packageFolder = folderOf(resultFile) + '/gingival-' + ops.newId();
     madeFolder = packageFolder;
@@ -77,14 +92,21 @@ export async function saveGingivaFiles(orderId: Id, gingivalModels: readonly Any
     const packagePath = packageFolder + '/gingival.zip';
     const files = (await ops.listFiles(packageFolder)).filter((f) => baseName(f).toLowerCase() !== 'gingival.zip');
     await ops.compress(files, packagePath);
-    if (!(await ops.upload(packagePath, cloudPath))) throw new Error(translate('newAiCrown.gingivaNotUploaded'));
+    try {
+      await ops.upload(packagePath, cloudPath);
+    } catch (e) {
+      console.error('[MarginLineView] the gingival package could not be stored:', e);
+      // a store that refused the connection has its own toast
+      const text = translate('newAiCrown.gingivaNotUploaded');
+      throw toastStoreFailure(e) ? new ToldFailure(text) : new Error(text);
+    }
     const recorded = await ops.recordUpload({ orderId, localPath: packagePath, cloudPath });
-    if (recorded?.code !== 200) throw new Error(recorded?.msg || translate('newAiCrown.gingivaNotRecorded', { code: String(recorded?.code) }));
+    if (recorded?.data?.code !== 200) refused(recorded, recorded?.data?.msg || translate('newAiCrown.gingivaNotRecorded', { code: String(recorded?.data?.code) }));
     console.info('保存排龈成功');
     return { ok: true, packagePath };
   } catch (e) {
     console.error('[MarginLineView] the gingival models could not be kept:', e);
-    return { ok: false, message: e instanceof Error ? e.message : String(e) };
+    return { ok: false, message: e instanceof Error ? e.message : String(e), told: e instanceof ToldFailure };
   } finally {
     if (madeFolder !== null) await ops.remove(madeFolder).catch((e: unknown) => console.warn('[MarginLineView] the gingival package folder could not be removed:', madeFolder, e));
   }

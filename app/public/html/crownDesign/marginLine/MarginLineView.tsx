@@ -17,7 +17,7 @@ import { translate } from '../../src/language/pageTexts';
 import { orderModelList } from '../../src/orderApi/orderModels';
 import { deleteGumModel, uploadGumModel, uploadGumModelCloudPath } from '../../src/orderApi/orderFiles';
 import { uploadMarginLine } from '../../src/api/cad';
-import { minioUploadLinks, storeObject } from '../../src/transfer';
+import { storeObject } from '../../src/transfer';
 import { writeJsonFiles } from '../../modelTools/neighbours';
 import { identifyMarginLine } from '../cloudHttpClient';
 import { runAiCrownDesign } from '../aiCadService';
@@ -114,9 +114,9 @@ function gingivaFileOps(): GingivaFileOps {
     remove: async (path) => void (await api().removeFileOrDir(path)),
     listFiles: async (folder) => ((await api().readDir(folder)) as string[]).filter((f) => parentOf(f) === folder.replace(/\\/g, '/').replace(/\/$/, '').toLowerCase()),
     compress: async (files, target) => void (await api().compressFileListStream(files, target)),
-    upload: async (localPath, cloudPath) => (await minioUploadLinks(localPath, true, false, cloudPath)) !== '',
-    cloudPath: async (orderId) => (await uploadGumModelCloudPath({ orderId, filename: 'gingival.zip' })).data,
-    recordUpload: async (body) => (await uploadGumModel(body)).data,
+    upload: (localPath, cloudPath) => storeObject(cloudPath, localPath),
+    cloudPath: (orderId) => uploadGumModelCloudPath({ orderId, filename: 'gingival.zip' }),
+    recordUpload: (body) => uploadGumModel(body),
     newId: () => crypto.randomUUID().replace(/-/g, ''),
   };
 }

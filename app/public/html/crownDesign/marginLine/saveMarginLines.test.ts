@@ -82,7 +82,7 @@ describe('one margin-line save at a time', () => {
     {
       name: "the keep dialog's Confirm",
       start: (s, first) => () =>
-        keepGingivaThenSave(async () => ((await first()) ? { ok: true, packagePath: 'g.zip' } : { ok: false, message: 'no package' }), () => saveMarginLineFile(map, paths, 'o1', s.all), (m) => void s.log.push(['error', m])),
+        keepGingivaThenSave(async () => ((await first()) ? { ok: true, packagePath: 'g.zip' } : { ok: false, message: 'no package', told: false }), () => saveMarginLineFile(map, paths, 'o1', s.all), (m) => void s.log.push(['error', m])),
     },
   ];
   it.each(cases)('$name: a press while one runs starts nothing, and the busy state ends however the save ends', async ({ start }) => {

@@ -248,6 +248,7 @@ export const ModulePreview = forwardRef<ModulePreviewHandle, ModulePreviewProps>
                 addressOf: (p) => workBucketAddress() + p.replace(/^\/+/, ''),
                 state: passState.current,
                 folderHold,
+                wanted: pass,
                 handle: (m) => handleFile(m, pass),
                 fail: (e) => {
                   if (pass()) live.current.onLoadError?.(loadFailureText(e));

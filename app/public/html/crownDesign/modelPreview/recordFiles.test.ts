@@ -203,6 +203,36 @@ describe('reading a record into the preview', () => {
     expect(tree(t.d('Temp'))).toEqual([]);
   });
 
+  // the screen goes (or its pass is overtaken) while the record is under way: from then on it takes no further step
+  it.each([
+    ['while the package downloads', 'fetch', [] as string[], [] as string[]],
+    ['while the package is written', 'write', ['write'], []],
+    ['while the package is unpacked', 'unpack', ['write', 'unpack'], []],
+    ['while the first model is read', 'read', ['write', 'unpack', 'read'], []],
+    ['at no time', 'never', ['write', 'unpack', 'read'], ['low.stl', 'up.stl']],
+  ])('a record no longer wanted %s writes, unpacks, reads and hands nothing more, and leaves no folder', async (_, goneAt, steps, models) => {
+    stored['http://store/scan/7/big.zip'] = zipSync({ 'ScanResult.json': strToU8(JSON.stringify({ up_model: 'up.stl', low_model: 'low.stl' })), 'up.stl': strToU8('solid'), 'low.stl': strToU8('solid') });
+    let wanted = true;
+    const base = disk();
+    const taken: string[] = [];
+    const step = <A extends unknown[], R>(name: string, run: (...a: A) => Promise<R>) => async (...a: A) => {
+      taken.push(name);
+      const out = await run(...a);
+      if (goneAt === name) wanted = false;
+      return out;
+    };
+    vi.stubGlobal('fetch', async (address: string) => {
+      const reply = new Response(stored[address] as BodyInit);
+      if (goneAt === 'fetch') wanted = false;
+      return reply;
+    });
+    const gone: PreviewDisk = { ...base, write: step('write', base.write), unpack: step('unpack', base.unpack), readBytes: step('read', base.readBytes) };
+    const handled: string[] = [];
+    await loadRecordFiles({ path: 'scan/7/big.zip', name: 'big.zip', type: 1, orderId: 7 }, { disk: gone, workPath: 'D:\\work', addressOf: (p) => `http://store/${p}`, state, wanted: () => wanted, handle: async (m) => void handled.push(m.fileName), fail: () => undefined });
+    await folderRemovals(state);
+    expect({ taken: [...new Set(taken)], models: handled.filter((n) => n.endsWith('.stl')).sort(), temp: tree(t.d('Temp')) }).toEqual({ taken: steps, models, temp: [] });
+  });
+
   it('ends a record whose download is refused with the status, and loads nothing', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { handled, failures } = await load({ path: 'scan/7/gone.zip', name: 'gone.zip', type: 1 });

@@ -4,7 +4,9 @@
 // refuses entries that leave the folder), and its files are handed one at a
 // time to the preview's file handler. The folder goes once every file handed
 // over has been loaded and the pass lets it go (the record does not wait for
-// the removal); whatever a broken pass leaves is removed at unmount.
+// the removal); whatever a broken pass leaves is removed at unmount. A
+// record its screen no longer wants (the screen gone, its pass overtaken)
+// takes no further step.
 import { designApi, electronApi } from '../../src/bridge';
 import { plainFileName } from '../../src/utils/paths';
 import { decipherStream } from '../../src/utils/bridgeShortcuts';
@@ -177,6 +179,11 @@ export interface RecordLoad {
    * unpacking and reads.
    */
   folderHold?: Promise<unknown>;
+  /**
+   * Whether the record is still wanted (its pass in force, its screen there): once it is not, the
+   * record takes no further step (no write, unpacking or read of what a screen no longer shows).
+   */
+  wanted?: () => boolean;
 }
 
 /** Fetches a stored file: "#" sent as "%23", a failed reply as a failure naming its status. */
@@ -218,6 +225,7 @@ export async function loadRecordFiles(record: OrderModelRecord, load: RecordLoad
   download?.catch(() => undefined);
   let folder: string | null = null;
   const pending: Array<Promise<void>> = [];
+  const unwanted = () => load.wanted?.() === false;
   const hand = (m: ModelFileMessage) => {
     // a file that does not load is told like a record that cannot be read, not only logged
     const p = load.handle(m).catch((e: unknown) => {
@@ -235,10 +243,12 @@ export async function loadRecordFiles(record: OrderModelRecord, load: RecordLoad
     if (!download) return;
     const name = plainRecordName(record.name || baseName(bare));
     const bytes = await download;
+    if (unwanted()) return;
     let started = performance.now();
     const file = join(folder, name);
     await disk.write(file, bytes);
     console.log(`[ModelPreviewByWebRender] written ${name} in ${(performance.now() - started).toFixed(0)} ms`);
+    if (unwanted()) return;
     if (kind !== 'zip') {
       await hand({ type: kind as 'ply' | 'stl' | 'obj', fileContent: bytes, fileName: name, modelItem: record, scanResultCon: null, ini: null, single: true, matCaptemp: record.matCaptemp ?? undefined, fileType: record.fileType ?? undefined });
       return;
@@ -252,7 +262,8 @@ export async function loadRecordFiles(record: OrderModelRecord, load: RecordLoad
       throw unpackFailure(e, name);
     }
     console.log(`[ModelPreviewByWebRender] unpacked ${name} in ${(performance.now() - started).toFixed(0)} ms`);
-    await readPackage(dir, record, load, hand);
+    if (unwanted()) return;
+    await readPackage(dir, record, load, hand, unwanted);
   } catch (e) {
     console.error('【下载失败】', path, e);
     load.fail(e);
@@ -273,7 +284,7 @@ export async function loadRecordFiles(record: OrderModelRecord, load: RecordLoad
 }
 
 /** Reads an unpacked package: its description, then STL, PLY, .xyz, .oskr and OBJ files, one at a time. */
-async function readPackage(dir: string, record: OrderModelRecord, load: RecordLoad, hand: (m: ModelFileMessage) => Promise<void>): Promise<void> {
+async function readPackage(dir: string, record: OrderModelRecord, load: RecordLoad, hand: (m: ModelFileMessage) => Promise<void>, unwanted: () => boolean): Promise<void> {
   const { disk, state } = load;
   const all = (await disk.listFiles(dir)).map((p) => ({ name: baseName(p), path: p }));
   const described = all.find((f) => f.name.toLowerCase() === 'scanresult.json');
@@ -294,10 +305,12 @@ async function readPackage(dir: string, record: OrderModelRecord, load: RecordLo
   const sibling = (name: string, ext: string) => byName.get(`${stemOf(name)}.${ext}`.toLowerCase());
   const of = (ext: string) => chosen.filter((f) => extensionOf(f.name) === ext);
   const send = async (f: { name: string; path: string }, kind: ModelFileType) => {
+    if (unwanted()) return;
     const started = performance.now();
     let bytes = await disk.readBytes(f.path);
     console.log(`[ModelPreviewByWebRender] read ${f.name} in ${(performance.now() - started).toFixed(0)} ms`);
     await yieldTurn();
+    if (unwanted()) return;
     let ini: string | null = null;
     if (kind !== 'oskr' && isDesignType(type)) {
       const iniFile = sibling(f.name, 'ini');
@@ -325,7 +338,7 @@ async function readPackage(dir: string, record: OrderModelRecord, load: RecordLo
   };
   for (const f of of('stl')) await send(f, 'stl');
   for (const f of of('ply')) await send(f, 'ply');
-  for (const f of all.filter((x) => extensionOf(x.name) === 'xyz')) void hand({ type: 'xyz', fileContent: f.path, fileName: f.name, modelItem: record, scanResultCon: description, ini: null });
+  for (const f of all.filter((x) => extensionOf(x.name) === 'xyz')) if (!unwanted()) void hand({ type: 'xyz', fileContent: f.path, fileName: f.name, modelItem: record, scanResultCon: description, ini: null });
   for (const f of of('oskr')) await send(f, 'oskr');
   for (const f of of('obj')) await send(f, 'obj');
 }

@@ -33,13 +33,17 @@ const state = vi.hoisted(() => ({
   storeError: null as unknown,
   /** why the hand-over of the editor's temporary folder gets no reply, else it is accepted */
   taskError: null as unknown,
+  /** the callbacks go through the page's own hand-over (posted, uploaded and told), not only kept */
+  realHandOver: false,
   /** the reply naming the gum package's object */
   gumName: { data: { code: 200, data: 'gum/7/gingival.zip' } } as unknown,
   /** the reply registering the gum package with the order */
   gumRegistered: { data: { code: 200 } } as unknown,
 }));
-vi.mock('../neighbours', async (original) => ({
-  ...(await original<typeof import('../neighbours')>()),
+vi.mock('../neighbours', async (original) => {
+  const real = await original<typeof import('../neighbours')>();
+  return {
+  ...real,
   readInstalledSoftware: async () => {
     if (state.lookupError) throw state.lookupError;
     return state.installed;
@@ -53,8 +57,12 @@ vi.mock('../neighbours', async (original) => ({
   // as the page's writer: false when a file's folder cannot be made, nothing written then
   writeJsonFiles: async (files: Array<{ filePath: string; data: unknown }>) =>
     !state.writeFails && !files.some((f) => state.unwritable.includes(f.filePath)) && state.written.push(...(files as never[])) >= 0,
-  uploadToolTaskFiles: async (...call: unknown[]) => void state.handed.push(call),
-}));
+  uploadToolTaskFiles: async (...call: Parameters<typeof real.uploadToolTaskFiles>) => {
+    state.handed.push(call);
+    return state.realHandOver ? real.uploadToolTaskFiles(...call) : { uploads: Promise.resolve() };
+  },
+  };
+});
 vi.mock('../../src/store/workAreas', () => ({ currentWorkAreas: () => ['D:\\OstrovaPath'] }));
 vi.mock('../../src/orderApi/orderFiles', () => ({
   deleteGumModel: async (q: unknown) => void state.posts.push(['deleteGumModel', q]),
@@ -126,7 +134,7 @@ beforeEach(() => {
   state.dayNotice = false;
   state.lookupError = null;
   state.releaseError = null;
-  Object.assign(state, { posts: [], replies: {}, downloads: [], written: [], programs: [], files: new Map(), folders: new Map(), removed: [], zipped: [], handed: [], tasks: [], taskAnswer: [], uploads: [], stored: [], startError: null, downloadError: null, writeFails: false, unwritable: [], storeError: null, taskError: null, gumName: { data: { code: 200, data: 'gum/7/gingival.zip' } }, gumRegistered: { data: { code: 200 } } });
+  Object.assign(state, { posts: [], replies: {}, downloads: [], written: [], programs: [], files: new Map(), folders: new Map(), removed: [], zipped: [], handed: [], tasks: [], taskAnswer: [], uploads: [], stored: [], startError: null, downloadError: null, writeFails: false, unwritable: [], storeError: null, taskError: null, realHandOver: false, gumName: { data: { code: 200, data: 'gum/7/gingival.zip' } }, gumRegistered: { data: { code: 200 } } });
   launcherHost.openInstallDialog = (type) => dialogs.push(type);
   eventBus.on('startExecute', onStart);
 });
@@ -260,7 +268,7 @@ describe('the model editor start', () => {
     expect(state.written.slice(1).map((f) => f.filePath)).toEqual([`${W}me\\TzDentalBriskenInfo.json`, `${W}me\\PathLocator.json`]);
     expect(state.removed).toEqual(removed);
     expect(state.programs).toEqual([[`${exe}Brisken.exe`, ['-repair'], true]]);
-    expect(state.handed).toEqual([[[`${W}me\\callback.json`, `${W}me\\cadTempFileForTzlink.json`]]]);
+    expect(state.handed.map((call) => call[0])).toEqual([[`${W}me\\callback.json`, `${W}me\\cadTempFileForTzlink.json`]]);
     expect(state.tasks).toEqual([
       { orderId: 7, staffId: 3, outputPath: 'D:\\OstrovaPath\\7/Strovik/', taskType: 'meRepairTemp', scanFileId: 5, uploadFiles: [{ folder: { folderName: 'temp', cacheUuid: null } }] },
     ]);
@@ -271,6 +279,15 @@ describe('the model editor start', () => {
     Object.assign(state, { installed: tool('Brisken'), replies: { '/appbox/startME': startReply(1) }, taskError: new Error('socket hang up') });
     await launchBrisken({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [], modelType: -1 }, prepared as never, 1);
     expect(state.programs).toHaveLength(1);
+    expect(state.toasts).toEqual([translate('modalModule.toolResultsNotUploaded', { reason: 'socket hang up' })]);
+  });
+
+  // the server away: the callback and the temporary results both get no reply, and one close gives one notice
+  it('results of the closed editor that all get no reply are told once', async () => {
+    Object.assign(state, { installed: tool('Brisken'), replies: { '/appbox/startME': startReply(1) }, realHandOver: true, taskError: new Error('socket hang up') });
+    state.files.set(`${W}me\\callback.json`, '{}');
+    await launchBrisken({ orderId: 7, workspace: 'D:\\OstrovaPath', list: [], modelType: -1 }, prepared as never, 1);
+    expect(state.tasks).toHaveLength(2);
     expect(state.toasts).toEqual([translate('modalModule.toolResultsNotUploaded', { reason: 'socket hang up' })]);
   });
 
@@ -451,9 +468,15 @@ describe('the margin-line tool start', () => {
     ['its registration is refused with a code the shared client shows', { gumRegistered: { data: { code: 500, msg: 'db' } } }, () => []],
   ];
   it.each(PACKAGE_FAILURES)('a gum package for which %s is told once, and the margin-line results are still handed over', async (_, failure, told) => {
-    await closeMarginLineToolWith(failure);
+    await closeMarginLineToolWith({ ...failure, realHandOver: true });
     expect(state.toasts).toEqual(told());
     expect(state.handed.map((call) => call[0])).toEqual([[`${W}callback.json`]]);
+  });
+
+  // one close of the tool, one notice: the package's failure and the hand-over's are told together, by the first reason
+  it('a gum package that is not stored while the hand-over gets no reply gives one notice', async () => {
+    await closeMarginLineToolWith({ storeError: new Error('bucket missing'), taskError: new Error('socket hang up'), realHandOver: true });
+    expect(state.toasts).toEqual(notUploaded('bucket missing'));
   });
 
   it('a result folder outside the work folders, named by a lower entry without its model file, gets no record or package', async () => {

@@ -22,7 +22,7 @@ import { storeObject } from '../../src/transfer/minioUploads';
 import { isReleaseNewer } from '../../src/utils/versions';
 import { uploadTaskOutside } from '../../src/utils/paths';
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
-import { fetchNewestRelease, fileTextDiffers, isTimeout, readDayNotice, readInstalledSoftware, readNewestRelease, tellResultsNotUploaded, uploadToolTaskFiles, writeJsonFiles } from '../neighbours';
+import { fetchNewestRelease, fileTextDiffers, isTimeout, readDayNotice, readInstalledSoftware, readNewestRelease, createResultsNotice, uploadToolTaskFiles, writeJsonFiles } from '../neighbours';
 import type { TextRef } from '../../src/edition/editionTypes';
 import { acceptedProgram, downloadsInside, outsideReason, pathOutside, refuseToolStart, toolFolders, type ExeStartSpec, type RegistryValue } from './launchChecks';
 
@@ -112,9 +112,9 @@ function toolStartFailed(tool: string, e: unknown, textKey = 'modalModule.toolSt
 const editorFailed = (e: unknown) => toolStartFailed('model editor', e, 'modalModule.modelEditorFailed');
 
 /** A step after the tool closed failed: its results did not all reach the server, which is said, not only logged. */
-function resultsNotHanded(tool: string, e: unknown): void {
+function resultsNotHanded(tool: string, e: unknown, notice: (failures: readonly unknown[]) => void): void {
   console.error(`the ${tool} results could not be handed over:`, e);
-  tellResultsNotUploaded([e]);
+  notice([e]);
 }
 
 /** How a tool's entry checks the installation and offers releases. */
@@ -295,13 +295,16 @@ export async function launchBrisken(request: LaunchRequest, prepared: { scanFile
     return;
   }
   eventBus.emit('softwareShutdown');
+  // the callbacks, the temporary results and their uploads fail together when the server or the store
+  // is away: one notice for this close
+  const notice = createResultsNotice();
   try {
     const handed = [...callbacks];
     if (locator) {
       const beside = `${locator.filePath.slice(0, Math.max(locator.filePath.lastIndexOf('\\'), locator.filePath.lastIndexOf('/')))}\\cadTempFileForTzlink.json`;
       if (api.judgeFile(beside)) handed.push(beside);
     }
-    await uploadToolTaskFiles(handed);
+    await uploadToolTaskFiles(handed, false, false, undefined, undefined, notice);
     const output = editorOutputFolder(scanFolder, request.orderId, mode);
     if (!output) throw new Error(`the scan folder ${scanFolder} has no folder named by the order id ${request.orderId}`);
     const cacheFile = `${output}/temp/cacheUuid.txt`;
@@ -324,7 +327,7 @@ export async function launchBrisken(request: LaunchRequest, prepared: { scanFile
     if (ok(temp)) await uploadFilesToMinio(((temp.data.data ?? []) as FileTask[]).filter((t) => uploadTaskOutside(t, toolFolders()) === null));
     eventBus.emit('entryCodeRender');
   } catch (e) {
-    resultsNotHanded('model editor', e);
+    resultsNotHanded('model editor', e, notice);
   }
 }
 
@@ -453,16 +456,18 @@ export async function launchMarginLineTool(request: LaunchRequest): Promise<void
     return;
   }
   eventBus.emit('softwareShutdown');
-  // a gum package that did not get stored still leaves the margin-line results to hand over
+  // a gum package that did not get stored still leaves the margin-line results to hand over; one
+  // notice tells what of this close did not reach the server
+  const notice = createResultsNotice();
   try {
     await storeGingivalPackage(callbacks[0], launch.orderId);
   } catch (e) {
-    resultsNotHanded('gingival package', e);
+    resultsNotHanded('gingival package', e, notice);
   }
   try {
-    await uploadToolTaskFiles(callbacks, false, false, () => eventBus.emit('entryCodeRender'), launch.orderId);
+    await uploadToolTaskFiles(callbacks, false, false, () => eventBus.emit('entryCodeRender'), launch.orderId, notice);
   } catch (e) {
-    resultsNotHanded('margin-line', e);
+    resultsNotHanded('margin-line', e, notice);
   }
 }
 
