@@ -112,6 +112,20 @@ describe('mill simulator', () => {
     expect([inProcess.id, inProcess.camQueueStatus]).toEqual([next, 0]);
   });
 
+  it('keeps the start continuous milling took after the job a pause was asked for had finished', async () => {
+    const id = seedMill(server, { serial: 'SIM-PAUSE-GO', type: 2, siloCount: 12 });
+    expect((await api('GET', '/cnc/autoMillConfig?alive=true')).code).toBe(200);
+    // one frame per file: the job finishes one pace after milling begins, and the next one's start is taken then, before the pause lands
+    scriptMill(server, id, { paceMs: 1000, framesPerFile: 1, pauseAfterJob: true });
+    const job = seedMillJob(server, id, { files: ['first.nc'], isCharge: true });
+    seedMillJob(server, id, { files: ['then.nc'], isCharge: true });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(() => (server.mills.mill(id) as { equipmentStatus: number }).equipmentStatus === 2);
+    expect((await api('POST', '/cnc/pause', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(() => server.mills.log.historyOf(id).some((h) => h.ncFile.name === 'then.nc'));
+    expect((await api('GET', '/cnc/autoMillConfig?alive=false')).code).toBe(200);
+  });
+
   it('resumes a paused file where the pause left it: its progress goes on from there and its time is counted once', async () => {
     const id = seedMill(server, { serial: 'SIM-RESUME' });
     scriptMill(server, id, { paceMs: 10, framesPerFile: 60 });

@@ -287,11 +287,14 @@ export class MillSimulator {
 
   pause(equipmentId: number): void {
     const m = this.commandable(equipmentId);
-    if (!this.millers.has(equipmentId) || m.equipmentStatus !== 2) throw new AppError(BUSY, 'the mill is not milling');
+    const run = this.millers.get(equipmentId);
+    if (!run || m.equipmentStatus !== 2) throw new AppError(BUSY, 'the mill is not milling');
     this.later(this.pace(equipmentId), () => {
-      this.stopMilling(equipmentId);
-      // a job that finished meanwhile leaves the next one as it stands: only a job in progress pauses
-      this.changeJob(equipmentId, pauseJob);
+      // only the milling asked to pause stops: a job that finished meanwhile leaves the next one as it stands, and a start taken since goes on
+      if (this.millers.get(equipmentId) === run) {
+        this.stopMilling(equipmentId);
+        this.changeJob(equipmentId, pauseJob);
+      }
       this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: false }));
     });
   }
