@@ -164,6 +164,31 @@ describe('mill simulator', () => {
     scriptMill(server, id, { offline: true });
   });
 
+  it.each([
+    // the reports before the first one's end: the reset's, and an action's state report of each action
+    ['a return to zero', { method: 'POST', path: '/cnc/makeZero' }, { method: 'POST', path: '/cnc/makeZero' }, 1, [true, 3, 1]],
+    ['a water spray and a spindle cleaning', { method: 'GET', path: '/cnc/sprayWater/' }, { method: 'GET', path: '/cnc/axisClean/' }, 3, [true, 10, 6]],
+    ['a calibration', { method: 'GET', path: '/cnc/calibration/' }, { method: 'GET', path: '/cnc/calibration/' }, 3, [true, 11, 3]],
+  ] as const)('holds the mill through %s asked again after a reset ended the first: the first one’s end leaves the second under way', async (_n, first, second, before, held) => {
+    const id = seedMill(server, { serial: `SIM-AGAIN-${first.path}` });
+    // each holds the mill for four paces; the reset lands one pace after it is asked
+    scriptMill(server, id, { paceMs: 300 });
+    const ask = (c: { method: string; path: string }) => (c.method === 'POST' ? api('POST', c.path, { equipmentId: id }) : api('GET', `${c.path}${id}`));
+    const state = () => {
+      const m = server.mills.mill(id) as { isLocked: boolean; lockType: number | null; equipmentStatus: number };
+      return [m.isLocked, m.lockType, m.equipmentStatus];
+    };
+    expect((await ask(first)).code).toBe(200);
+    expect((await api('POST', '/cnc/reset', { equipmentId: id, camQueueId: null })).code).toBe(200);
+    await waitFor(() => state()[0] === false);
+    expect((await ask(second)).code).toBe(200);
+    await waitFor(() => statusChanges(id) >= before + 1);
+    expect(state()).toEqual(held);
+    await waitFor(() => state()[0] === false);
+    expect(state()).toEqual([false, null, 1]);
+    if (first.path.includes('calibration')) expect(server.mills.log.maintainOf(id).map((m) => m.maintainType)).toEqual([3, 5, 3, 4]);
+  });
+
   it('keeps a fault that came during a maintenance action: the action ending does not idle the mill again', async () => {
     const id = seedMill(server, { serial: 'SIM-8' });
     scriptMill(server, id, { paceMs: 30 });

@@ -113,6 +113,8 @@ export class MillSimulator {
   /** Mills whose accepted start has not begun milling yet: a second start then finds them busy. */
   private readonly starting = new Set<number>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Each mill's latest return to zero or maintenance action. */
+  private readonly actions = new Map<number, symbol>();
   private autoMill = false;
   /** Mills on the simulated LAN: the configured ones and those a test puts there. */
   private lan: LanMillDefinition[] = [];
@@ -318,9 +320,10 @@ export class MillSimulator {
     if (isBusy(m) || m.isLocked || this.starting.has(equipmentId)) throw new AppError(BUSY, 'the mill is busy');
     this.log.addMaintain(equipmentId, MAINTAIN_TYPES.makeZero);
     this.store.mills.put({ ...m, isLocked: true, lockType: ZERO_LOCK });
+    const latest = this.newAction(equipmentId);
     this.later(this.pace(equipmentId) * 4, () =>
       this.change(equipmentId, (mill) => {
-        if (mill.isLocked === true && mill.lockType === ZERO_LOCK) Object.assign(mill, { isLocked: false, lockType: null });
+        if (latest() && mill.isLocked === true && mill.lockType === ZERO_LOCK) Object.assign(mill, { isLocked: false, lockType: null });
       }),
     );
   }
@@ -339,16 +342,24 @@ export class MillSimulator {
     // the mill locks at once and reports its action state a pace step later; it idles again after four
     const actionState = calibrating ? 3 : 6;
     this.store.mills.put(Object.assign(m, { isLocked: true, lockType: ACTION_LOCK_TYPES[action], equipmentStatus: actionState }));
+    const latest = this.newAction(equipmentId);
     this.later(this.pace(equipmentId), () => this.send('equipment_status_change', equipmentId));
     this.later(this.pace(equipmentId) * 4, () => {
-      // a fault or a reset meanwhile ended the action: its end leaves the mill as that left it
+      // a fault or a reset meanwhile ended the action: its end leaves the mill as that left it, also in an action asked since
       let ended = false;
       this.change(equipmentId, (mill) => {
-        ended = mill.equipmentStatus === actionState;
+        ended = latest() && mill.equipmentStatus === actionState;
         if (ended) Object.assign(mill, { isLocked: false, lockType: null, equipmentStatus: 1 });
       });
       if (ended && calibrating) this.log.addMaintain(equipmentId, MAINTAIN_TYPES.calibrationEnd);
     });
+  }
+
+  /** Marks a return to zero or maintenance action the mill's latest; answers whether it still is, so that a cut-off one's end leaves the next alone. */
+  private newAction(equipmentId: number): () => boolean {
+    const action = Symbol('action');
+    this.actions.set(equipmentId, action);
+    return () => this.actions.get(equipmentId) === action;
   }
 
   /** The mill's tools: each has worn by the minutes it had milled before it was linked and those the mill has milled since. */
@@ -533,6 +544,7 @@ export class MillSimulator {
     if (!this.removable(equipmentId)) throw new AppError(BUSY, 'the mill still has jobs');
     this.store.mills.remove(equipmentId);
     this.scripts.delete(equipmentId);
+    this.actions.delete(equipmentId);
   }
 
   /** The answer a script gives before a command acts (null: act). */
