@@ -112,6 +112,36 @@ describe('mill simulator', () => {
     expect([inProcess.id, inProcess.camQueueStatus]).toEqual([next, 0]);
   });
 
+  it('keeps the start continuous milling took after the job a pause was asked for had finished', async () => {
+    const id = seedMill(server, { serial: 'SIM-PAUSE-GO', type: 2, siloCount: 12 });
+    expect((await api('GET', '/cnc/autoMillConfig?alive=true')).code).toBe(200);
+    // one frame per file: the job finishes one pace after milling begins, and the next one's start is taken then, before the pause lands
+    scriptMill(server, id, { paceMs: 1000, framesPerFile: 1, pauseAfterJob: true });
+    const job = seedMillJob(server, id, { files: ['first.nc'], isCharge: true });
+    seedMillJob(server, id, { files: ['then.nc'], isCharge: true });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(() => (server.mills.mill(id) as { equipmentStatus: number }).equipmentStatus === 2);
+    expect((await api('POST', '/cnc/pause', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(() => server.mills.log.historyOf(id).some((h) => h.ncFile.name === 'then.nc'));
+    expect((await api('GET', '/cnc/autoMillConfig?alive=false')).code).toBe(200);
+  });
+
+  it('resumes a paused file where the pause left it: its progress goes on from there and its time is counted once', async () => {
+    const id = seedMill(server, { serial: 'SIM-RESUME' });
+    scriptMill(server, id, { paceMs: 10, framesPerFile: 60 });
+    const job = seedMillJob(server, id, { files: ['half.nc'], isCharge: true });
+    const frames = () => (channel.messages as Msg[]).filter((m) => m.type === 'cnc_information' && (m.body as { equipmentId: number }).equipmentId === id).map((m) => m.body as { progress: number; rowNum: number });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(() => frames().length >= 5);
+    expect((await api('POST', '/cnc/pause', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(() => server.store.mills.item(job)?.camQueueStatus === 3);
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(() => server.mills.log.historyOf(id).length > 0);
+    const sent = frames();
+    const backwards = sent.filter((f, i) => i > 0 && (f.progress < sent[i - 1].progress || f.rowNum < sent[i - 1].rowNum));
+    expect([backwards, sent.length, (server.mills.mill(id) as { processTimeTotal: number }).processTimeTotal]).toEqual([[], 60, 60]);
+  });
+
   it('holds the mill through a return to zero: a start, an action or another return asked meanwhile is refused, and its end frees the mill', async () => {
     const id = seedMill(server, { serial: 'SIM-ZERO' });
     // the return holds the mill for four paces: the checks below come within it
@@ -132,6 +162,31 @@ describe('mill simulator', () => {
     expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
     // the mill goes offline before the start begins, so that no milling runs on behind this case
     scriptMill(server, id, { offline: true });
+  });
+
+  it.each([
+    // the reports before the first one's end: the reset's, and an action's state report of each action
+    ['a return to zero', { method: 'POST', path: '/cnc/makeZero' }, { method: 'POST', path: '/cnc/makeZero' }, 1, [true, 3, 1]],
+    ['a water spray and a spindle cleaning', { method: 'GET', path: '/cnc/sprayWater/' }, { method: 'GET', path: '/cnc/axisClean/' }, 3, [true, 10, 6]],
+    ['a calibration', { method: 'GET', path: '/cnc/calibration/' }, { method: 'GET', path: '/cnc/calibration/' }, 3, [true, 11, 3]],
+  ] as const)('holds the mill through %s asked again after a reset ended the first: the first one’s end leaves the second under way', async (_n, first, second, before, held) => {
+    const id = seedMill(server, { serial: `SIM-AGAIN-${first.path}` });
+    // each holds the mill for four paces; the reset lands one pace after it is asked
+    scriptMill(server, id, { paceMs: 300 });
+    const ask = (c: { method: string; path: string }) => (c.method === 'POST' ? api('POST', c.path, { equipmentId: id }) : api('GET', `${c.path}${id}`));
+    const state = () => {
+      const m = server.mills.mill(id) as { isLocked: boolean; lockType: number | null; equipmentStatus: number };
+      return [m.isLocked, m.lockType, m.equipmentStatus];
+    };
+    expect((await ask(first)).code).toBe(200);
+    expect((await api('POST', '/cnc/reset', { equipmentId: id, camQueueId: null })).code).toBe(200);
+    await waitFor(() => state()[0] === false);
+    expect((await ask(second)).code).toBe(200);
+    await waitFor(() => statusChanges(id) >= before + 1);
+    expect(state()).toEqual(held);
+    await waitFor(() => state()[0] === false);
+    expect(state()).toEqual([false, null, 1]);
+    if (first.path.includes('calibration')) expect(server.mills.log.maintainOf(id).map((m) => m.maintainType)).toEqual([3, 5, 3, 4]);
   });
 
   it('keeps a fault that came during a maintenance action: the action ending does not idle the mill again', async () => {

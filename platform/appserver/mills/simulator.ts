@@ -97,12 +97,24 @@ export interface JobDefinition {
   isCharge?: boolean;
 }
 
+/** Where a run of a job stands: the NC file being milled, its frames done and the NC lines milled so far. */
+interface MillingPlace {
+  camQueueId: number;
+  ncFileId: number;
+  frame: number;
+  rows: number;
+}
+
 export class MillSimulator {
   private readonly scripts = new Map<number, MillScript>();
-  private readonly millers = new Map<number, ReturnType<typeof setInterval>>();
+  private readonly millers = new Map<number, { timer: ReturnType<typeof setInterval>; place: MillingPlace }>();
+  /** Where milling stopped part-way through a job's file (a pause, reset, fault or going offline), by job: its next start goes on from there. */
+  private readonly stoppedAt = new Map<number, MillingPlace>();
   /** Mills whose accepted start has not begun milling yet: a second start then finds them busy. */
   private readonly starting = new Set<number>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Each mill's latest return to zero or maintenance action. */
+  private readonly actions = new Map<number, symbol>();
   private autoMill = false;
   /** Mills on the simulated LAN: the configured ones and those a test puts there. */
   private lan: LanMillDefinition[] = [];
@@ -234,7 +246,7 @@ export class MillSimulator {
 
   stop(): void {
     this.stopped = true;
-    for (const t of this.millers.values()) clearInterval(t);
+    for (const run of this.millers.values()) clearInterval(run.timer);
     for (const t of this.timers) clearTimeout(t);
     this.millers.clear();
     this.starting.clear();
@@ -277,11 +289,14 @@ export class MillSimulator {
 
   pause(equipmentId: number): void {
     const m = this.commandable(equipmentId);
-    if (!this.millers.has(equipmentId) || m.equipmentStatus !== 2) throw new AppError(BUSY, 'the mill is not milling');
+    const run = this.millers.get(equipmentId);
+    if (!run || m.equipmentStatus !== 2) throw new AppError(BUSY, 'the mill is not milling');
     this.later(this.pace(equipmentId), () => {
-      this.stopMilling(equipmentId);
-      // a job that finished meanwhile leaves the next one as it stands: only a job in progress pauses
-      this.changeJob(equipmentId, pauseJob);
+      // only the milling asked to pause stops: a job that finished meanwhile leaves the next one as it stands, and a start taken since goes on
+      if (this.millers.get(equipmentId) === run) {
+        this.stopMilling(equipmentId);
+        this.changeJob(equipmentId, pauseJob);
+      }
       this.change(equipmentId, (mill) => Object.assign(mill, { isLocked: false }));
     });
   }
@@ -305,9 +320,10 @@ export class MillSimulator {
     if (isBusy(m) || m.isLocked || this.starting.has(equipmentId)) throw new AppError(BUSY, 'the mill is busy');
     this.log.addMaintain(equipmentId, MAINTAIN_TYPES.makeZero);
     this.store.mills.put({ ...m, isLocked: true, lockType: ZERO_LOCK });
+    const latest = this.newAction(equipmentId);
     this.later(this.pace(equipmentId) * 4, () =>
       this.change(equipmentId, (mill) => {
-        if (mill.isLocked === true && mill.lockType === ZERO_LOCK) Object.assign(mill, { isLocked: false, lockType: null });
+        if (latest() && mill.isLocked === true && mill.lockType === ZERO_LOCK) Object.assign(mill, { isLocked: false, lockType: null });
       }),
     );
   }
@@ -326,16 +342,24 @@ export class MillSimulator {
     // the mill locks at once and reports its action state a pace step later; it idles again after four
     const actionState = calibrating ? 3 : 6;
     this.store.mills.put(Object.assign(m, { isLocked: true, lockType: ACTION_LOCK_TYPES[action], equipmentStatus: actionState }));
+    const latest = this.newAction(equipmentId);
     this.later(this.pace(equipmentId), () => this.send('equipment_status_change', equipmentId));
     this.later(this.pace(equipmentId) * 4, () => {
-      // a fault or a reset meanwhile ended the action: its end leaves the mill as that left it
+      // a fault or a reset meanwhile ended the action: its end leaves the mill as that left it, also in an action asked since
       let ended = false;
       this.change(equipmentId, (mill) => {
-        ended = mill.equipmentStatus === actionState;
+        ended = latest() && mill.equipmentStatus === actionState;
         if (ended) Object.assign(mill, { isLocked: false, lockType: null, equipmentStatus: 1 });
       });
       if (ended && calibrating) this.log.addMaintain(equipmentId, MAINTAIN_TYPES.calibrationEnd);
     });
+  }
+
+  /** Marks a return to zero or maintenance action the mill's latest; answers whether it still is, so that a cut-off one's end leaves the next alone. */
+  private newAction(equipmentId: number): () => boolean {
+    const action = Symbol('action');
+    this.actions.set(equipmentId, action);
+    return () => this.actions.get(equipmentId) === action;
   }
 
   /** The mill's tools: each has worn by the minutes it had milled before it was linked and those the mill has milled since. */
@@ -532,6 +556,7 @@ export class MillSimulator {
     if (!this.removable(equipmentId)) throw new AppError(BUSY, 'the mill still has jobs');
     this.store.mills.remove(equipmentId);
     this.scripts.delete(equipmentId);
+    this.actions.delete(equipmentId);
   }
 
   /** The answer a script gives before a command acts (null: act). */
@@ -546,7 +571,7 @@ export class MillSimulator {
   // ---- milling ------------------------------------------------------------
 
   private beginMilling(equipmentId: number, camQueueId: number): void {
-    const job = this.store.transaction(() => {
+    const begun = this.store.transaction(() => {
       const item = this.store.mills.item(camQueueId);
       const m = this.store.mills.get(equipmentId);
       if (!item || !m || isOffline(m)) return undefined;
@@ -555,36 +580,40 @@ export class MillSimulator {
       file.ncStatus = 1;
       this.store.mills.putItem({ ...item, camQueueStatus: 1, currentNcFileId: file.id });
       this.store.mills.put({ ...m, equipmentStatus: 2, isLocked: false });
-      return item;
+      return { ncFileId: file.id };
     });
-    if (!job) return;
+    if (!begun) return;
     this.send('equipment_status_change', equipmentId);
     this.send('cam_queue_change', equipmentId);
     const { paceMs, framesPerFile, frameSeconds } = { ...defaults, ...this.scripts.get(equipmentId) };
-    let frame = 0;
-    let rows = 0;
+    // a file milled part-way goes on from where its milling stopped
+    const stopped = this.stoppedAt.get(camQueueId);
+    this.stoppedAt.delete(camQueueId);
+    const place: MillingPlace = stopped?.ncFileId === begun.ncFileId ? stopped : { camQueueId, ncFileId: begun.ncFileId, frame: 0, rows: 0 };
     const timer = setInterval(() => {
-      frame += 1;
-      rows += 137;
+      place.frame += 1;
+      place.rows += 137;
       const item = this.store.mills.item(camQueueId);
       if (!item) return this.stopMilling(equipmentId);
       const left = filesOf(item).filter((f) => f.ncStatus !== 2).length;
-      const progress = Math.min(1, frame / framesPerFile);
-      const info = { equipmentId, progress, rowNum: rows, surplusTime: Math.max(0, (left * framesPerFile - frame) * frameSeconds) };
+      const progress = Math.min(1, place.frame / framesPerFile);
+      const info = { equipmentId, progress, rowNum: place.rows, surplusTime: Math.max(0, (left * framesPerFile - place.frame) * frameSeconds) };
       this.store.transaction(() => {
         const m = this.store.mills.get(equipmentId);
         if (m) this.store.mills.put({ ...m, processInfo: info, processTimeTotal: Number(m.processTimeTotal ?? 0) + frameSeconds });
       });
       this.hub.sendToSubscribers('cnc', { type: 'cnc_information', body: info });
-      if (frame < framesPerFile) return;
-      frame = 0;
-      this.finishFile(equipmentId, camQueueId);
+      if (place.frame < framesPerFile) return;
+      place.frame = 0;
+      const next = this.finishFile(equipmentId, camQueueId);
+      if (next !== null) place.ncFileId = next;
     }, paceMs);
-    this.millers.set(equipmentId, timer);
+    this.millers.set(equipmentId, { timer, place });
   }
 
-  private finishFile(equipmentId: number, camQueueId: number): void {
-    const done = this.store.transaction(() => {
+  /** Ends the NC file being milled; answers the file milled next, null once the job is done. */
+  private finishFile(equipmentId: number, camQueueId: number): number | null {
+    const next = this.store.transaction(() => {
       const item = this.store.mills.item(camQueueId)!;
       const files = filesOf(item);
       const current = files.find((f) => f.ncStatus === 1);
@@ -592,19 +621,19 @@ export class MillSimulator {
         current.ncStatus = 2;
         this.recordMilled(equipmentId, item, current);
       }
-      const next = files.find((f) => f.ncStatus === 0 || f.ncStatus === 3);
-      if (next) {
-        next.ncStatus = 1;
-        this.store.mills.putItem({ ...item, currentNcFileId: next.id });
-        return false;
+      const following = files.find((f) => f.ncStatus === 0 || f.ncStatus === 3);
+      if (following) {
+        following.ncStatus = 1;
+        this.store.mills.putItem({ ...item, currentNcFileId: following.id });
+        return following.id;
       }
       this.store.mills.putItem(item);
       const mill = this.store.mills.get(equipmentId)!;
       this.completeJob(mill, this.store.mills.item(camQueueId)!);
       this.store.mills.put({ ...mill, equipmentStatus: 1, isLocked: false, processInfo: null });
-      return true;
+      return null;
     });
-    if (done) {
+    if (next === null) {
       this.stopMilling(equipmentId);
       this.send('equipment_status_change', equipmentId);
       const m = this.store.mills.get(equipmentId);
@@ -615,6 +644,7 @@ export class MillSimulator {
       }
     }
     this.send('cam_queue_change', equipmentId);
+    return next;
   }
 
   /** A job is done: a one-blank mill lets it go, a silo mill keeps it until its blank is taken out. */
@@ -625,9 +655,11 @@ export class MillSimulator {
 
   private stopMilling(equipmentId: number): void {
     this.starting.delete(equipmentId);
-    const t = this.millers.get(equipmentId);
-    if (t) clearInterval(t);
+    const run = this.millers.get(equipmentId);
+    if (!run) return;
+    clearInterval(run.timer);
     this.millers.delete(equipmentId);
+    if (run.place.frame > 0) this.stoppedAt.set(run.place.camQueueId, run.place);
   }
 
   // ---- helpers ------------------------------------------------------------
