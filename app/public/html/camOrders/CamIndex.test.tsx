@@ -72,7 +72,7 @@ const { eventBus } = await import('../src/eventBus');
 const { useCamStartAnimation } = await import('./page/startAnimation');
 const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
 const list = (name: string) => (props: Record<string, any>) => <div data-testid={name} data-params={JSON.stringify(props.params ?? null)} />;
-const lists = vi.hoisted(() => ({ groupChips: {} as Record<string, Record<string, any>>, models: null as null | Record<string, any>, jobs: null as null | Record<string, any>, records: null as null | Record<string, any>, animation: null as null | ((show?: boolean) => void), firstCommit: null as null | { countAsks: number; tabs: string[] } }));
+const lists = vi.hoisted(() => ({ groupChips: {} as Record<string, Record<string, any>>, models: null as null | Record<string, any>, trays: null as null | Record<string, any>, jobs: null as null | Record<string, any>, records: null as null | Record<string, any>, animation: null as null | ((show?: boolean) => void), firstCommit: null as null | { countAsks: number; tabs: string[] } }));
 function JobsStandIn(props: Record<string, any>) {
   lists.animation = useCamStartAnimation();
   // what the page had done by the first commit of its list
@@ -82,14 +82,15 @@ function JobsStandIn(props: Record<string, any>) {
   lists.jobs = props;
   return list('jobs')(props);
 }
+const catalogueStandIn = ({ close }: { close(refresh?: boolean): void }) => <button data-testid="catalogue" onClick={() => close(true)} />;
 registerNeighbourComponents({
   CamOrderList: JobsStandIn,
   AutoLayoutRecordList: (props: Record<string, any>) => ((lists.records = props), list('records')(props)),
-  TrayHistoryList: list('trays'),
+  TrayHistoryList: (props: Record<string, any>) => ((lists.trays = props), list('trays')(props)),
   CamModelList: (props: Record<string, any>) => ((lists.models = props), <div data-testid="models" />),
   ModelGroupFilterDropdown: (props: Record<string, any>) => ((lists.groupChips[props.kind] = props), null),
   MachineManagementDrawer: () => <div data-testid="machines" />,
-  CatalogueModalHost: ({ close }: { close(refresh?: boolean): void }) => <button data-testid="catalogue" onClick={() => close(true)} />,
+  CatalogueModalHost: catalogueStandIn,
   StartCamDrawer: function StartDrawerStandIn(props: Record<string, any> & { ref?: Ref<{ closeLoading(): void }> }) {
     useImperativeHandle(props.ref, () => ({ closeLoading: () => void m.drawerBusyEnded++ }), []);
     return <div data-testid="start-drawer" data-models={JSON.stringify(props.currentModels)} />;
@@ -99,6 +100,7 @@ registerNeighbourComponents({
 });
 const { default: CamIndex } = await import('./CamIndex');
 const { NOTICE_HIDE_MS } = await import('./page/useLaunchNotice');
+const { expectTrayEditAtFirstLoad } = await import('./testing/lateCatalogue');
 
 beforeAll(() => {
 });
@@ -118,6 +120,7 @@ beforeEach(() => {
   m.heldMachines = null;
   m.resets = 0;
   lists.models = null;
+  lists.trays = null;
 });
 afterEach(() => {
   cleanup();
@@ -468,5 +471,16 @@ describe('the start flow', () => {
     expect(m.launches).toEqual([{ id: 9, fileModelIds: [2], ip: 'http://127.0.0.1' }]);
     expect(screen.getByTestId('jobs').dataset.params).toBe(before);
     expect(screen.queryByTestId('launch-tip')).toBeNull();
+  });
+});
+
+describe('a tray edited from the tray list', () => {
+  it('opens in the blank form also when the catalogue screen is still loading, at its first use', async () => {
+    const { defaultTabs, TAB_LIST_KEY } = await import('./queries');
+    localStorage.setItem(TAB_LIST_KEY, JSON.stringify([...defaultTabs(), { id: 2, name: 'trays', count: 0, key: 'trays' }]));
+    mount();
+    act(() => (document.querySelector('[data-tab-id="2"]') as HTMLElement).click());
+    await waitFor(() => expect(lists.trays).not.toBeNull());
+    await expectTrayEditAtFirstLoad(() => lists.trays!.editTray({ id: 42, materialName: 'Zr' }), catalogueStandIn);
   });
 });

@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
-import { lazy, useImperativeHandle, useState, type ComponentType } from 'react';
+import { useImperativeHandle, useState } from 'react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -56,6 +56,7 @@ const { appStore } = await import('../src/store');
 const { autoCamprocessInit } = await import('../src/store/slices/autoCamProcessSlice');
 const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
 const { registerNeighbourServices } = await import('../src/utils/neighbourServices');
+const { expectTrayEditAtFirstLoad } = await import('../camOrders/testing/lateCatalogue');
 const lists = vi.hoisted(() => ({ records: null as null | Record<string, any>, trays: null as null | Record<string, any>, models: null as null | Record<string, any>, drawer: null as null | Record<string, any>, idle: 0 }));
 const nesting = vi.hoisted(() => ({ run: null as null | ((models: unknown[]) => Promise<unknown>), given: [] as unknown[] }));
 registerNeighbourComponents({
@@ -559,28 +560,7 @@ describe('the automatic CAM page', () => {
 
 describe('a tray edited from the tray list', () => {
   it('opens in the blank form also when the catalogue screen is still loading, at its first use', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    let loaded!: (module: { default: ComponentType<any> }) => void;
-    registerNeighbourComponents({
-      CatalogueModalHost: lazy(() => new Promise<{ default: ComponentType<any> }>((resolve) => (loaded = resolve))),
-    });
-    try {
-      await mount();
-      act(() => lists.trays!.editTray({ id: 42, materialName: 'Zr' }));
-      // the page's turn after opening has come and gone while the screen's module is on its way
-      await act(async () => void vi.advanceTimersByTime(50));
-      await act(async () =>
-        loaded({
-          default: function Catalogue({ ref }: { ref?: unknown }) {
-            const [blank, setBlank] = useState<{ id?: number } | null>(null);
-            useImperativeHandle(ref as never, () => ({ setEditobj: setBlank }), []);
-            return <div data-testid="catalogue" data-editing={blank?.id ?? 'new'} />;
-          },
-        }),
-      );
-      await waitFor(() => expect(screen.getByTestId('catalogue').dataset.editing).toBe('42'));
-    } finally {
-      vi.useRealTimers();
-    }
+    await mount();
+    await expectTrayEditAtFirstLoad(() => lists.trays!.editTray({ id: 42, materialName: 'Zr' }));
   });
 });
