@@ -22,11 +22,11 @@ const m = vi.hoisted(() => ({
   history: { kind: 'launched' } as { kind: string },
   drawerBusyEnded: 0,
   // set: the request rejects as one that got no reply; `refused`: it answers with a code the shared client leaves to
-  // its caller; `machineAsks` counts the machine checks, `heldMachines` holds them
+  // its caller; `machineAsks` counts the machine checks, `heldMachines` holds them (answered as listed, or refused so)
   noReply: null as null | 'machines' | 'reset',
   refused: null as null | 'machines' | 'reset' | 'details',
   machineAsks: 0,
-  heldMachines: null as null | Array<() => void>,
+  heldMachines: null as null | Array<(refused?: boolean) => void>,
   resets: 0,
 }));
 vi.mock('../src/api', () => ({
@@ -37,7 +37,7 @@ vi.mock('../src/api', () => ({
     if (m.refused === 'machines') return Promise.resolve({ data: { code: 1016 } });
     const reply = { data: { code: 200, data: m.machines } };
     const wait = m.heldMachines;
-    return wait ? new Promise((resolve) => wait.push(() => resolve(reply))) : Promise.resolve(reply);
+    return wait ? new Promise((resolve) => wait.push((refused) => resolve(refused ? { data: { code: 1016 } } : reply))) : Promise.resolve(reply);
   },
   updateCam: async () => (m.resets++, m.noReply === 'reset' ? Promise.reject(new Error('Network Error')) : { data: { code: m.refused === 'reset' ? 1016 : 200 } }),
 }));
@@ -101,6 +101,7 @@ registerNeighbourComponents({
 const { default: CamIndex } = await import('./CamIndex');
 const { NOTICE_HIDE_MS } = await import('./page/useLaunchNotice');
 const { expectTrayEditAtFirstLoad } = await import('./testing/lateCatalogue');
+const { expectLateMachineCheckSilent } = await import('./testing/lateMachineCheck');
 
 beforeAll(() => {
 });
@@ -290,6 +291,26 @@ describe('the presses that ask the server', () => {
     } finally {
       eventBus.off('headerOpenFn', opened);
     }
+  });
+
+  it.each([
+    ['an import press', 'answers', 1, 'cam-import-part'],
+    ['a create-job press', 'answers', 5, 'cam-create-job'],
+    ['an import press', 'is refused', 1, 'cam-import-part'],
+  ] as const)('%s whose machine check %s after the page went tells nothing and opens no machine management', async (_n, how, tab, press) => {
+    localStorage.setItem('IsClickCreateCamorder', '1');
+    m.heldMachines = [];
+    await expectLateMachineCheckSilent({
+      open: async () => {
+        mount();
+        await screen.findByTestId('jobs');
+        act(() => (document.querySelector(`[data-tab-id="${tab}"]`) as HTMLElement).click());
+        return screen.findByTestId(press);
+      },
+      held: m.heldMachines,
+      leave: cleanup,
+      refused: how === 'is refused',
+    });
   });
 
   /** The page mounted anew with the processed parts' tab, kept in the stored tab list, and that tab shown. */

@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
 import { App, Button, Tooltip } from 'antd';
 import { PlusOutlined } from '@ant-design/icons';
-import { getCamModelNum, getStrategyList, updateCam } from '../src/api';
+import { getCamModelNum, updateCam } from '../src/api';
 import { eventBus } from '../src/eventBus';
 import { acceptedReply } from '../src/http';
 import { editionTable, currentEdition } from '../src/edition';
@@ -24,6 +24,7 @@ import { camSlots } from './page/camSlots';
 import { SearchChip } from './page/CaseNumberSearch';
 import { useCamStartFlow } from './page/useCamStartFlow';
 import { useLaunchNotice } from './page/useLaunchNotice';
+import { useMachineCheck } from './page/useMachineCheck';
 import { useCatalogueScreen } from './page/useCatalogueScreen';
 import { usePagingFlags } from './page/usePagingFlags';
 import { CamStartAnimationContext } from './page/startAnimation';
@@ -98,7 +99,7 @@ export default function CamIndex() {
   const trayList = useRef<AnyRecord | null>(null);
   const startDrawer = useRef<AnyRecord | null>(null);
   const notice = useLaunchNotice();
-  const [checkOnce] = useOneAtATime();
+  const machineCheck = useMachineCheck();
   const [resetOnce] = useOneAtATime();
   const startAnimation = useCallback((show = true) => (show ? notice.show() : notice.hide()), [notice.show, notice.hide]);
   const open = (name: keyof typeof dialogs, value: boolean | number = true) => setDialogs((d) => ({ ...d, [name]: value }));
@@ -262,14 +263,6 @@ export default function CamIndex() {
 
   // a failed request says so once: the client has toasted a refusal with a code of its own, the page tells the rest
   const replyOf = <R extends { data?: { code?: unknown } }>(request: Promise<R>) => acceptedReply(request, t('optHandle.operatorFail'), message.error);
-  const machineCheck = async (then: () => void) => {
-    // one machine check at a time: a second press while it runs would warn and open machine management twice
-    const r = await checkOnce(() => replyOf(getStrategyList<unknown[]>()));
-    if (!r) return;
-    if ((r.data.data ?? []).length > 0) return then();
-    void message.warning(t('trayNest.machineFirstSelect'));
-    eventBus.emit('headerOpenFn', 1);
-  };
   const importPart = () => {
     if (firstImport) {
       localStorage.setItem(FIRST_IMPORT_KEY, '1');

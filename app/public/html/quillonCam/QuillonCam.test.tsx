@@ -57,6 +57,7 @@ const { autoCamprocessInit } = await import('../src/store/slices/autoCamProcessS
 const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
 const { registerNeighbourServices } = await import('../src/utils/neighbourServices');
 const { expectTrayEditAtFirstLoad } = await import('../camOrders/testing/lateCatalogue');
+const { expectLateMachineCheckSilent } = await import('../camOrders/testing/lateMachineCheck');
 const lists = vi.hoisted(() => ({ records: null as null | Record<string, any>, trays: null as null | Record<string, any>, models: null as null | Record<string, any>, drawer: null as null | Record<string, any>, idle: 0 }));
 const nesting = vi.hoisted(() => ({ run: null as null | ((models: unknown[]) => Promise<unknown>), given: [] as unknown[] }));
 registerNeighbourComponents({
@@ -194,29 +195,25 @@ describe('the automatic CAM page', () => {
   it('an import press whose machine check answers after the page went warns nothing and opens no machine management', async () => {
     m.machines = [];
     localStorage.setItem('IsClickCreateCamorder', '1');
-    const page = render(
-      <Provider store={appStore}>
-        <UiKitApp>
-          <MemoryRouter initialEntries={['/main/cam/QUILLON']}>
-            <QuillonCam />
-          </MemoryRouter>
-        </UiKitApp>
-      </Provider>,
-    );
-    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
-    const button = await screen.findByTestId('quillon-import-part');
-    const opened = vi.fn();
-    eventBus.on('headerOpenFn', opened);
-    try {
-      m.heldMachines = [];
-      fireEvent.click(button);
-      await waitFor(() => expect(m.heldMachines).toHaveLength(1));
-      page.unmount();
-      await act(async () => m.heldMachines!.splice(0).forEach((answer) => answer()));
-      expect(opened).not.toHaveBeenCalled();
-    } finally {
-      eventBus.off('headerOpenFn', opened);
-    }
+    m.heldMachines = [];
+    let page: ReturnType<typeof render> | null = null;
+    await expectLateMachineCheckSilent({
+      open: () => {
+        page = render(
+          <Provider store={appStore}>
+            <UiKitApp>
+              <MemoryRouter initialEntries={['/main/cam/QUILLON']}>
+                <QuillonCam />
+              </MemoryRouter>
+            </UiKitApp>
+          </Provider>,
+        );
+        act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+        return screen.findByTestId('quillon-import-part');
+      },
+      held: m.heldMachines,
+      leave: () => page!.unmount(),
+    });
   });
 
   // the client toasts a refusal with a code of its own; a request that got no reply, or one refused with a code the

@@ -9,19 +9,18 @@ import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import { App, Button, Tooltip } from 'antd';
 import { PlusOutlined } from '@ant-design/icons';
-import { getCamModelNum, getHistoryUserMaterial, getStrategyList } from '../src/api';
+import { getCamModelNum, getHistoryUserMaterial } from '../src/api';
 import { orderDetail } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { acceptedReply } from '../src/http';
 import { editionTable } from '../src/edition';
 import { useUserFields } from '../src/store/useUserFields';
 import { useLatestReplies } from '../src/utils/useLatestReplies';
-import { useOneAtATime } from '../src/utils/oneAtATime';
 import { createOrderArgs, orderIdOf } from '../src/utils/orderFormEvent';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { OrderEntryDialog } from '../orderEntry/orderDialog/OrderEntryDialog';
 import { TabBar, type TabBarHandle, type TabEntry } from '../Repairtype_nor';
-import { camSlots, countsOnTabs, countsRequest, nextPage, SearchChip, totalOnTabs, trayStatusQuery, trayStatusTabs, useCatalogueScreen, usePagingFlags, type ViewQuery } from '../camOrders';
+import { camSlots, countsOnTabs, countsRequest, nextPage, SearchChip, totalOnTabs, trayStatusQuery, trayStatusTabs, useCatalogueScreen, useMachineCheck, usePagingFlags, type ViewQuery } from '../camOrders';
 import { freshQuery, heightOptions, BUILT_IN_HEIGHTS, quillonTabs, showsTimeWidget, timeBounds, trayNumberQuery, withFilter, type QuillonTab } from './queries';
 import { useQuillonStartFlows } from './useQuillonStartFlows';
 import { useHandOver } from './useHandOver';
@@ -69,10 +68,7 @@ export default function QuillonCam() {
   // the details open for the model asked for last: an earlier model's order answering later opens nothing, and one
   // still on its way when the page goes ends there: its failure would be told on another page
   const detailAsks = useLatestReplies();
-  // one machine check at a time: a second press while it runs would warn and open machine management twice;
-  // one still on its way when the page goes tells nothing and opens nothing over the page shown by then
-  const [importOnce] = useOneAtATime();
-  const importAsks = useLatestReplies();
+  const machineCheck = useMachineCheck();
   const overlay = (name: keyof typeof overlays, value: boolean | number = true) => setOverlays((o) => ({ ...o, [name]: value }));
   const catalogue = useCatalogueScreen((type) => overlay('catalogue', type));
 
@@ -199,15 +195,7 @@ export default function QuillonCam() {
       overlay('upload');
       return;
     }
-    let standing = () => false;
-    const r = await importOnce(() => {
-      standing = importAsks.begin();
-      return replyOf(getStrategyList<unknown[]>(), (text) => standing() && message.error(text));
-    });
-    if (!r || !standing()) return;
-    if ((r.data.data ?? []).length > 0) return overlay('upload');
-    void message.warning(t('trayNest.machineFirstSelect'));
-    eventBus.emit('headerOpenFn', 1);
+    await machineCheck(() => overlay('upload'));
   };
   const lookDetail = async (model: AnyRecord) => {
     const latest = detailAsks.begin();
