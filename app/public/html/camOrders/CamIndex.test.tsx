@@ -22,11 +22,11 @@ const m = vi.hoisted(() => ({
   history: { kind: 'launched' } as { kind: string },
   drawerBusyEnded: 0,
   // set: the request rejects as one that got no reply; `refused`: it answers with a code the shared client leaves to
-  // its caller; `machineAsks` counts the machine checks, `heldMachines` holds them
+  // its caller; `machineAsks` counts the machine checks, `heldMachines` holds them (answered as listed, or refused so)
   noReply: null as null | 'machines' | 'reset',
   refused: null as null | 'machines' | 'reset' | 'details',
   machineAsks: 0,
-  heldMachines: null as null | Array<() => void>,
+  heldMachines: null as null | Array<(refused?: boolean) => void>,
   resets: 0,
 }));
 vi.mock('../src/api', () => ({
@@ -37,7 +37,7 @@ vi.mock('../src/api', () => ({
     if (m.refused === 'machines') return Promise.resolve({ data: { code: 1016 } });
     const reply = { data: { code: 200, data: m.machines } };
     const wait = m.heldMachines;
-    return wait ? new Promise((resolve) => wait.push(() => resolve(reply))) : Promise.resolve(reply);
+    return wait ? new Promise((resolve) => wait.push((refused) => resolve(refused ? { data: { code: 1016 } } : reply))) : Promise.resolve(reply);
   },
   updateCam: async () => (m.resets++, m.noReply === 'reset' ? Promise.reject(new Error('Network Error')) : { data: { code: m.refused === 'reset' ? 1016 : 200 } }),
 }));
@@ -72,7 +72,7 @@ const { eventBus } = await import('../src/eventBus');
 const { useCamStartAnimation } = await import('./page/startAnimation');
 const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
 const list = (name: string) => (props: Record<string, any>) => <div data-testid={name} data-params={JSON.stringify(props.params ?? null)} />;
-const lists = vi.hoisted(() => ({ groupChips: {} as Record<string, Record<string, any>>, models: null as null | Record<string, any>, jobs: null as null | Record<string, any>, records: null as null | Record<string, any>, animation: null as null | ((show?: boolean) => void), firstCommit: null as null | { countAsks: number; tabs: string[] } }));
+const lists = vi.hoisted(() => ({ groupChips: {} as Record<string, Record<string, any>>, models: null as null | Record<string, any>, trays: null as null | Record<string, any>, jobs: null as null | Record<string, any>, records: null as null | Record<string, any>, animation: null as null | ((show?: boolean) => void), firstCommit: null as null | { countAsks: number; tabs: string[] } }));
 function JobsStandIn(props: Record<string, any>) {
   lists.animation = useCamStartAnimation();
   // what the page had done by the first commit of its list
@@ -82,14 +82,15 @@ function JobsStandIn(props: Record<string, any>) {
   lists.jobs = props;
   return list('jobs')(props);
 }
+const catalogueStandIn = ({ close }: { close(refresh?: boolean): void }) => <button data-testid="catalogue" onClick={() => close(true)} />;
 registerNeighbourComponents({
   CamOrderList: JobsStandIn,
   AutoLayoutRecordList: (props: Record<string, any>) => ((lists.records = props), list('records')(props)),
-  TrayHistoryList: list('trays'),
+  TrayHistoryList: (props: Record<string, any>) => ((lists.trays = props), list('trays')(props)),
   CamModelList: (props: Record<string, any>) => ((lists.models = props), <div data-testid="models" />),
   ModelGroupFilterDropdown: (props: Record<string, any>) => ((lists.groupChips[props.kind] = props), null),
   MachineManagementDrawer: () => <div data-testid="machines" />,
-  CatalogueModalHost: ({ close }: { close(refresh?: boolean): void }) => <button data-testid="catalogue" onClick={() => close(true)} />,
+  CatalogueModalHost: catalogueStandIn,
   StartCamDrawer: function StartDrawerStandIn(props: Record<string, any> & { ref?: Ref<{ closeLoading(): void }> }) {
     useImperativeHandle(props.ref, () => ({ closeLoading: () => void m.drawerBusyEnded++ }), []);
     return <div data-testid="start-drawer" data-models={JSON.stringify(props.currentModels)} />;
@@ -99,6 +100,8 @@ registerNeighbourComponents({
 });
 const { default: CamIndex } = await import('./CamIndex');
 const { NOTICE_HIDE_MS } = await import('./page/useLaunchNotice');
+const { expectTrayEditAtFirstLoad } = await import('./testing/lateCatalogue');
+const { expectLateMachineCheckSilent } = await import('./testing/lateMachineCheck');
 
 beforeAll(() => {
 });
@@ -118,6 +121,7 @@ beforeEach(() => {
   m.heldMachines = null;
   m.resets = 0;
   lists.models = null;
+  lists.trays = null;
 });
 afterEach(() => {
   cleanup();
@@ -287,6 +291,26 @@ describe('the presses that ask the server', () => {
     } finally {
       eventBus.off('headerOpenFn', opened);
     }
+  });
+
+  it.each([
+    ['an import press', 'answers', 1, 'cam-import-part'],
+    ['a create-job press', 'answers', 5, 'cam-create-job'],
+    ['an import press', 'is refused', 1, 'cam-import-part'],
+  ] as const)('%s whose machine check %s after the page went tells nothing and opens no machine management', async (_n, how, tab, press) => {
+    localStorage.setItem('IsClickCreateCamorder', '1');
+    m.heldMachines = [];
+    await expectLateMachineCheckSilent({
+      open: async () => {
+        mount();
+        await screen.findByTestId('jobs');
+        act(() => (document.querySelector(`[data-tab-id="${tab}"]`) as HTMLElement).click());
+        return screen.findByTestId(press);
+      },
+      held: m.heldMachines,
+      leave: cleanup,
+      refused: how === 'is refused',
+    });
   });
 
   /** The page mounted anew with the processed parts' tab, kept in the stored tab list, and that tab shown. */
@@ -468,5 +492,16 @@ describe('the start flow', () => {
     expect(m.launches).toEqual([{ id: 9, fileModelIds: [2], ip: 'http://127.0.0.1' }]);
     expect(screen.getByTestId('jobs').dataset.params).toBe(before);
     expect(screen.queryByTestId('launch-tip')).toBeNull();
+  });
+});
+
+describe('a tray edited from the tray list', () => {
+  it('opens in the blank form also when the catalogue screen is still loading, at its first use', async () => {
+    const { defaultTabs, TAB_LIST_KEY } = await import('./queries');
+    localStorage.setItem(TAB_LIST_KEY, JSON.stringify([...defaultTabs(), { id: 2, name: 'trays', count: 0, key: 'trays' }]));
+    mount();
+    act(() => (document.querySelector('[data-tab-id="2"]') as HTMLElement).click());
+    await waitFor(() => expect(lists.trays).not.toBeNull());
+    await expectTrayEditAtFirstLoad(() => lists.trays!.editTray({ id: 42, materialName: 'Zr' }), catalogueStandIn);
   });
 });

@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
 import { App, Button, Tooltip } from 'antd';
 import { PlusOutlined } from '@ant-design/icons';
-import { getCamModelNum, getStrategyList, updateCam } from '../src/api';
+import { getCamModelNum, updateCam } from '../src/api';
 import { eventBus } from '../src/eventBus';
 import { acceptedReply } from '../src/http';
 import { editionTable, currentEdition } from '../src/edition';
@@ -24,6 +24,8 @@ import { camSlots } from './page/camSlots';
 import { SearchChip } from './page/CaseNumberSearch';
 import { useCamStartFlow } from './page/useCamStartFlow';
 import { useLaunchNotice } from './page/useLaunchNotice';
+import { useMachineCheck } from './page/useMachineCheck';
+import { useCatalogueScreen } from './page/useCatalogueScreen';
 import { usePagingFlags } from './page/usePagingFlags';
 import { CamStartAnimationContext } from './page/startAnimation';
 import {
@@ -96,12 +98,12 @@ export default function CamIndex() {
   const modelList = useRef<AnyRecord | null>(null);
   const trayList = useRef<AnyRecord | null>(null);
   const startDrawer = useRef<AnyRecord | null>(null);
-  const catalogue = useRef<AnyRecord | null>(null);
   const notice = useLaunchNotice();
-  const [checkOnce] = useOneAtATime();
+  const machineCheck = useMachineCheck();
   const [resetOnce] = useOneAtATime();
   const startAnimation = useCallback((show = true) => (show ? notice.show() : notice.hide()), [notice.show, notice.hide]);
   const open = (name: keyof typeof dialogs, value: boolean | number = true) => setDialogs((d) => ({ ...d, [name]: value }));
+  const catalogue = useCatalogueScreen((type) => open('catalogue', type));
 
   const setTabs = useCallback((next: TabEntry[]) => {
     tabsRef.current = next;
@@ -212,12 +214,12 @@ export default function CamIndex() {
       }],
       ['auNestTurnDetail', (id) => (setLayoutIds((l) => ({ ...l, autoCamModelId: id })), markView(4))],
       ['muNestTurnDetail', (id) => (setLayoutIds((l) => ({ ...l, manualCamModelId: id })), markView(4))],
-      ['turnBacktoBlank', () => (markView(2), open('catalogue', 2))],
+      ['turnBacktoBlank', () => (markView(2), catalogue.open(2))],
       // the records' reload after a run is drawn in a task of its own, so the NC queue's next step (sent in the turn that
       // emits this) does not wait for the page's render
       ['flushPage', () => startTransition(() => setQueries((all) => ({ ...all, 4: { ...all[4], current: 1 } })))],
       ['refreshPage', () => setQueries((all) => ({ ...all, 4: { ...all[4], current: 1 } }))],
-      ['headerOpenFn', (n) => (n === 1 ? open('machines') : n === 2 ? open('catalogue', 1) : n === 3 ? open('shades') : undefined)],
+      ['headerOpenFn', (n) => (n === 1 ? open('machines') : n === 2 ? catalogue.open(1) : n === 3 ? open('shades') : undefined)],
     ];
     for (const [name, fn] of handlers) eventBus.on(name, fn);
     eventBus.emit('startTzcamNest', flow.launchFromEvent);
@@ -261,14 +263,6 @@ export default function CamIndex() {
 
   // a failed request says so once: the client has toasted a refusal with a code of its own, the page tells the rest
   const replyOf = <R extends { data?: { code?: unknown } }>(request: Promise<R>) => acceptedReply(request, t('optHandle.operatorFail'), message.error);
-  const machineCheck = async (then: () => void) => {
-    // one machine check at a time: a second press while it runs would warn and open machine management twice
-    const r = await checkOnce(() => replyOf(getStrategyList<unknown[]>()));
-    if (!r) return;
-    if ((r.data.data ?? []).length > 0) return then();
-    void message.warning(t('trayNest.machineFirstSelect'));
-    eventBus.emit('headerOpenFn', 1);
-  };
   const importPart = () => {
     if (firstImport) {
       localStorage.setItem(FIRST_IMPORT_KEY, '1');
@@ -377,7 +371,7 @@ export default function CamIndex() {
         {view === 2 && (
           <>
             <NeighbourSlot name={camSlots.trayList} ref={trayList} params={queries[2]} setParams={(q: ViewQuery) => setQuery(2, q)} startCam={flow.startCam} getNextOrder={getNext} setTotal={setTotal(2)}
-              refresh={() => setQuery(2, { ...queriesRef.current[2], current: 1, size: 20 })} currentModels={selectedIds} editTray={(blank: AnyRecord) => (open('catalogue', 2), setTimeout(() => catalogue.current?.setEditobj?.(blank), 0))} {...scroll.listProps} />
+              refresh={() => setQuery(2, { ...queriesRef.current[2], current: 1, size: 20 })} currentModels={selectedIds} editTray={(blank: AnyRecord) => catalogue.open(2, blank)} {...scroll.listProps} />
             <TabBar idPrefix="cam-tray-status" defaultId={1} defaulttabs={trayStatusTabs.map((s) => ({ id: s.id, key: 'automaticCompositionRecord', name: t(s.name) }))} handleTabChange={(id) => setQuery(2, trayStatusQuery(queriesRef.current[2], id))} />
           </>
         )}
@@ -404,7 +398,7 @@ export default function CamIndex() {
         {dialogs.wizard && <NeighbourSlot name={camSlots.wizard} close={() => open('wizard', false)} showNotice={(text?: string) => notice.show(text)} hideNotice={notice.hide} refresh={refreshCurrent} startHideTimer={notice.startHideTimer} />}
         {dialogs.machines && <NeighbourSlot name={camSlots.machines} showModal close={() => open('machines', false)} />}
         {dialogs.shades && <NeighbourSlot name={camSlots.shades} showModal close={() => open('shades', false)} />}
-        {dialogs.catalogue > 0 && <NeighbourSlot name={camSlots.catalogue} ref={catalogue} showModal type={dialogs.catalogue} close={(refresh = true) => (open('catalogue', 0), refresh && refreshCurrent())} />}
+        {dialogs.catalogue > 0 && <NeighbourSlot name={camSlots.catalogue} ref={catalogue.ref} showModal type={dialogs.catalogue} close={(refresh = true) => (catalogue.closed(), refresh && refreshCurrent())} />}
         {notice.shown && <LaunchTip name={notice.text ?? `${currentEdition().camName}${t('modalModule.launching')}`} closeFn={notice.hide} />}
       </Suspense>
       <NeighbourSlot

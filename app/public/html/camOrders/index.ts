@@ -4,6 +4,8 @@ export { launchHistoryTray, serverHost, coreTrayRequest, type HistoryTrayHooks, 
 export { nextPage, countsRequest, countsOnTabs, totalOnTabs, trayStatusTabs, trayStatusQuery, type ViewQuery } from './queries';
 export { camSlots } from './page/camSlots';
 export { usePagingFlags, type PagingFlags, type PagingListProps } from './page/usePagingFlags';
+export { useCatalogueScreen } from './page/useCatalogueScreen';
+export { useMachineCheck } from './page/useMachineCheck';
 export { SearchChip } from './page/CaseNumberSearch';
 export { askMixedNest, askTakeOver } from './page/startQuestions';
 export { sheetModels, sheetPicture, SHEET_MODEL_HEADS } from './layouts/batchSheet';

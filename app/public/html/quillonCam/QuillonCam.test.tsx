@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
-import { lazy, useImperativeHandle, useState, type ComponentType } from 'react';
+import { useImperativeHandle, useState } from 'react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -56,6 +56,8 @@ const { appStore } = await import('../src/store');
 const { autoCamprocessInit } = await import('../src/store/slices/autoCamProcessSlice');
 const { registerNeighbourComponents } = await import('../src/utils/neighbourComponents');
 const { registerNeighbourServices } = await import('../src/utils/neighbourServices');
+const { expectTrayEditAtFirstLoad } = await import('../camOrders/testing/lateCatalogue');
+const { expectLateMachineCheckSilent } = await import('../camOrders/testing/lateMachineCheck');
 const lists = vi.hoisted(() => ({ records: null as null | Record<string, any>, trays: null as null | Record<string, any>, models: null as null | Record<string, any>, drawer: null as null | Record<string, any>, idle: 0 }));
 const nesting = vi.hoisted(() => ({ run: null as null | ((models: unknown[]) => Promise<unknown>), given: [] as unknown[] }));
 registerNeighbourComponents({
@@ -193,29 +195,25 @@ describe('the automatic CAM page', () => {
   it('an import press whose machine check answers after the page went warns nothing and opens no machine management', async () => {
     m.machines = [];
     localStorage.setItem('IsClickCreateCamorder', '1');
-    const page = render(
-      <Provider store={appStore}>
-        <UiKitApp>
-          <MemoryRouter initialEntries={['/main/cam/QUILLON']}>
-            <QuillonCam />
-          </MemoryRouter>
-        </UiKitApp>
-      </Provider>,
-    );
-    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
-    const button = await screen.findByTestId('quillon-import-part');
-    const opened = vi.fn();
-    eventBus.on('headerOpenFn', opened);
-    try {
-      m.heldMachines = [];
-      fireEvent.click(button);
-      await waitFor(() => expect(m.heldMachines).toHaveLength(1));
-      page.unmount();
-      await act(async () => m.heldMachines!.splice(0).forEach((answer) => answer()));
-      expect(opened).not.toHaveBeenCalled();
-    } finally {
-      eventBus.off('headerOpenFn', opened);
-    }
+    m.heldMachines = [];
+    let page: ReturnType<typeof render> | null = null;
+    await expectLateMachineCheckSilent({
+      open: () => {
+        page = render(
+          <Provider store={appStore}>
+            <UiKitApp>
+              <MemoryRouter initialEntries={['/main/cam/QUILLON']}>
+                <QuillonCam />
+              </MemoryRouter>
+            </UiKitApp>
+          </Provider>,
+        );
+        act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+        return screen.findByTestId('quillon-import-part');
+      },
+      held: m.heldMachines,
+      leave: () => page!.unmount(),
+    });
   });
 
   // the client toasts a refusal with a code of its own; a request that got no reply, or one refused with a code the
@@ -559,28 +557,7 @@ describe('the automatic CAM page', () => {
 
 describe('a tray edited from the tray list', () => {
   it('opens in the blank form also when the catalogue screen is still loading, at its first use', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    let loaded!: (module: { default: ComponentType<any> }) => void;
-    registerNeighbourComponents({
-      CatalogueModalHost: lazy(() => new Promise<{ default: ComponentType<any> }>((resolve) => (loaded = resolve))),
-    });
-    try {
-      await mount();
-      act(() => lists.trays!.editTray({ id: 42, materialName: 'Zr' }));
-      // the page's turn after opening has come and gone while the screen's module is on its way
-      await act(async () => void vi.advanceTimersByTime(50));
-      await act(async () =>
-        loaded({
-          default: function Catalogue({ ref }: { ref?: unknown }) {
-            const [blank, setBlank] = useState<{ id?: number } | null>(null);
-            useImperativeHandle(ref as never, () => ({ setEditobj: setBlank }), []);
-            return <div data-testid="catalogue" data-editing={blank?.id ?? 'new'} />;
-          },
-        }),
-      );
-      await waitFor(() => expect(screen.getByTestId('catalogue').dataset.editing).toBe('42'));
-    } finally {
-      vi.useRealTimers();
-    }
+    await mount();
+    await expectTrayEditAtFirstLoad(() => lists.trays!.editTray({ id: 42, materialName: 'Zr' }));
   });
 });

@@ -9,19 +9,18 @@ import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import { App, Button, Tooltip } from 'antd';
 import { PlusOutlined } from '@ant-design/icons';
-import { getCamModelNum, getHistoryUserMaterial, getStrategyList } from '../src/api';
+import { getCamModelNum, getHistoryUserMaterial } from '../src/api';
 import { orderDetail } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { acceptedReply } from '../src/http';
 import { editionTable } from '../src/edition';
 import { useUserFields } from '../src/store/useUserFields';
 import { useLatestReplies } from '../src/utils/useLatestReplies';
-import { useOneAtATime } from '../src/utils/oneAtATime';
 import { createOrderArgs, orderIdOf } from '../src/utils/orderFormEvent';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { OrderEntryDialog } from '../orderEntry/orderDialog/OrderEntryDialog';
 import { TabBar, type TabBarHandle, type TabEntry } from '../Repairtype_nor';
-import { camSlots, countsOnTabs, countsRequest, nextPage, SearchChip, totalOnTabs, trayStatusQuery, trayStatusTabs, usePagingFlags, type ViewQuery } from '../camOrders';
+import { camSlots, countsOnTabs, countsRequest, nextPage, SearchChip, totalOnTabs, trayStatusQuery, trayStatusTabs, useCatalogueScreen, useMachineCheck, usePagingFlags, type ViewQuery } from '../camOrders';
 import { freshQuery, heightOptions, BUILT_IN_HEIGHTS, quillonTabs, showsTimeWidget, timeBounds, trayNumberQuery, withFilter, type QuillonTab } from './queries';
 import { useQuillonStartFlows } from './useQuillonStartFlows';
 import { useHandOver } from './useHandOver';
@@ -64,31 +63,14 @@ export default function QuillonCam() {
   const modelList = useRef<AnyRecord | null>(null);
   const trayList = useRef<AnyRecord | null>(null);
   const drawer = useRef<AnyRecord | null>(null);
-  const catalogue = useRef<AnyRecord | null>(null);
-  // the blank a tray edit opens the blank form on: handed over once the catalogue screen is there, as its
-  // module loads at its first use, after the page's next turn
-  const editedBlank = useRef<AnyRecord | null>(null);
-  const catalogueRef = useCallback((handle: AnyRecord | null) => {
-    catalogue.current = handle;
-    if (handle && editedBlank.current) handle.setEditobj?.(editedBlank.current);
-    if (handle) editedBlank.current = null;
-  }, []);
   // the models tab's material, shade and height chips, emptied when an import installs a filter of its own
   const modelChips = useRef<Record<'material' | 'colorNames' | 'cadModelHeights', { clearAll?(): void } | null>>({ material: null, colorNames: null, cadModelHeights: null });
   // the details open for the model asked for last: an earlier model's order answering later opens nothing, and one
   // still on its way when the page goes ends there: its failure would be told on another page
   const detailAsks = useLatestReplies();
-  // one machine check at a time: a second press while it runs would warn and open machine management twice;
-  // one still on its way when the page goes tells nothing and opens nothing over the page shown by then
-  const [importOnce] = useOneAtATime();
-  const importAsks = useLatestReplies();
+  const machineCheck = useMachineCheck();
   const overlay = (name: keyof typeof overlays, value: boolean | number = true) => setOverlays((o) => ({ ...o, [name]: value }));
-  /** The catalogue screen: 1 the material manager, 2 the blank form, for a new blank or the one given. */
-  const openCatalogue = (type: 1 | 2, blank: AnyRecord | null = null) => {
-    editedBlank.current = blank;
-    if (blank && catalogue.current) catalogueRef(catalogue.current);
-    overlay('catalogue', type);
-  };
+  const catalogue = useCatalogueScreen((type) => overlay('catalogue', type));
 
   const setTabs = useCallback((next: TabEntry[]) => {
     tabsRef.current = next;
@@ -158,7 +140,7 @@ export default function QuillonCam() {
     const resize = () => setWidth(window.innerWidth);
     window.addEventListener('resize', resize);
     const handlers: Array<[string, (v: any) => void]> = [
-      ['headerOpenFn', (n) => (n === 1 ? overlay('machines') : n === 2 ? openCatalogue(1) : n === 3 ? overlay('shades') : undefined)],
+      ['headerOpenFn', (n) => (n === 1 ? overlay('machines') : n === 2 ? catalogue.open(1) : n === 3 ? overlay('shades') : undefined)],
       ['isShowCreateOrder', (args) => {
         const [show, mode, order] = createOrderArgs(args);
         const id = orderIdOf(order);
@@ -168,7 +150,7 @@ export default function QuillonCam() {
       ['auNestTurnDetail', (id) => (handOver.closeNotice(), setLayoutIds((l) => ({ ...l, autoCamModelId: id })), goTab(4))],
       ['muNestTurnDetail', (id) => (setLayoutIds((l) => ({ ...l, manualCamModelId: id })), goTab(4))],
       ['closeStartCamDrawer', () => overlay('drawer', false)],
-      ['turnBacktoBlank', (blank) => (setTrayObj(blank ? { ...blank } : null), goTab(2), openCatalogue(2))],
+      ['turnBacktoBlank', (blank) => (setTrayObj(blank ? { ...blank } : null), goTab(2), catalogue.open(2))],
       // the records' reload after a run is drawn in a task of its own, so the NC queue's next step (sent in the turn that
       // emits this) does not wait for the page's render
       ['flushPage', () => startTransition(() => setQueries((all) => ({ ...all, 4: { ...all[4], current: 1 } })))],
@@ -213,15 +195,7 @@ export default function QuillonCam() {
       overlay('upload');
       return;
     }
-    let standing = () => false;
-    const r = await importOnce(() => {
-      standing = importAsks.begin();
-      return replyOf(getStrategyList<unknown[]>(), (text) => standing() && message.error(text));
-    });
-    if (!r || !standing()) return;
-    if ((r.data.data ?? []).length > 0) return overlay('upload');
-    void message.warning(t('trayNest.machineFirstSelect'));
-    eventBus.emit('headerOpenFn', 1);
+    await machineCheck(() => overlay('upload'));
   };
   const lookDetail = async (model: AnyRecord) => {
     const latest = detailAsks.begin();
@@ -259,7 +233,7 @@ export default function QuillonCam() {
             </span>
           )}
           <NeighbourSlot name={camSlots.trayChip} heightOption={heights.map((h) => ({ label: `${h}mm`, value: h }))} handleChange={(v: unknown, kind: string) => write(2, { [kind === 'colorNames' ? 'colorNames' : 'cadModelHeights']: values(v) })} />
-          <Button data-testid="quillon-new-blank" onClick={() => openCatalogue(2)}>{t('public.newMaterialTray')}</Button>
+          <Button data-testid="quillon-new-blank" onClick={() => catalogue.open(2)}>{t('public.newMaterialTray')}</Button>
         </>
       )}
       {tab === 1 && (
@@ -302,7 +276,7 @@ export default function QuillonCam() {
           <>
             <NeighbourSlot name={camSlots.trayList} ref={trayList} params={queries[2]} currentModels={chosen} startCam={flows.startCam} getNextOrder={getNext} setTotal={setTotal(2)}
               refresh={() => setQuery(2, { ...queriesRef.current[2], current: 1, size: 20 })} setHistoryCamParams={(q: ViewQuery) => setQuery(2, q)}
-              editTray={(blank: AnyRecord) => openCatalogue(2, blank)} {...paging.listProps} />
+              editTray={(blank: AnyRecord) => catalogue.open(2, blank)} {...paging.listProps} />
             <TabBar idPrefix="quillon-tray-status" defaultId={1} defaulttabs={trayStatusTabs.map((s) => ({ id: s.id, key: 'automaticCompositionRecord', name: t(s.name), count: 0 }))} handleTabChange={(id) => setQuery(2, trayStatusQuery(queriesRef.current[2], id))} />
           </>
         )}
@@ -342,7 +316,7 @@ export default function QuillonCam() {
         )}
         {overlays.machines && <NeighbourSlot name={camSlots.machines} showModal close={() => overlay('machines', false)} />}
         {overlays.shades && <NeighbourSlot name={camSlots.shades} showModal close={() => overlay('shades', false)} />}
-        {overlays.catalogue > 0 && <NeighbourSlot name={camSlots.catalogue} ref={catalogueRef} showModal type={overlays.catalogue} trayObj={trayObj} close={(refresh = true) => (setTrayObj(null), (editedBlank.current = null), overlay('catalogue', 0), refresh && refreshActive())} />}
+        {overlays.catalogue > 0 && <NeighbourSlot name={camSlots.catalogue} ref={catalogue.ref} showModal type={overlays.catalogue} trayObj={trayObj} close={(refresh = true) => (setTrayObj(null), catalogue.closed(), refresh && refreshActive())} />}
       </Suspense>
       {showDetails && (
         <NeighbourSlot name={camSlots.orderDetails} showDetails currentRowInfo={currentRow} activeTab={tab} workPath={workPath ?? ''} pageType={tab === 1 ? 1 : 2} showAutoCamConfirm={false}

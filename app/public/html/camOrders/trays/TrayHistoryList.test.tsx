@@ -13,8 +13,8 @@ const m = vi.hoisted(() => ({ rows: [] as unknown[], machines: [] as unknown[], 
   // requests that get no reply, and those refused with a code the shared client leaves to its caller, by name;
   // `addCamReqs` counts the start templates asked, `heldAddCam` holds them
   dropped: new Set<string>(), refused: new Set<string>(), addCamReqs: 0, heldAddCam: null as null | Array<() => void>, trayState: undefined as unknown,
-  // with `pageReply` set, the page requests answer it
-  pageReply: null as null | { data: Record<string, unknown> } }));
+  // with `pageReply` set, the page requests answer it; with `heldBlanks` set, each blank read waits there (answered, or failed)
+  pageReply: null as null | { data: Record<string, unknown> }, heldBlanks: null as null | Array<(fail?: boolean) => void> }));
 const dropOr = <T,>(name: string, reply: () => T | Promise<T>) =>
   m.dropped.has(name) ? Promise.reject(new Error('network')) : m.refused.has(name) ? Promise.resolve({ data: { code: 1016 } }) : Promise.resolve(reply());
 vi.mock('../../src/api', () => ({
@@ -31,7 +31,11 @@ vi.mock('../../src/api', () => ({
     const held = m.heldAddCam;
     return dropOr('getAddCamReq', () => (held ? new Promise((resolve) => held.push(() => resolve(reply))) : reply));
   },
-  getBlankDetailById: () => dropOr('getBlankDetailById', () => ({ data: { code: 200, data: {} } })),
+  getBlankDetailById: () => {
+    const held = m.heldBlanks;
+    if (held) return new Promise((resolve, reject) => held.push((fail) => (fail ? reject(new Error('network')) : resolve({ data: { code: 200, data: { id: 5 } } }))));
+    return dropOr('getBlankDetailById', () => ({ data: { code: 200, data: {} } }));
+  },
   getCamDetailById: (id: unknown) => {
     const reply = { data: { code: 200, data: { isCadCam: false } } };
     if (m.dropped.has('getCamDetailById') || m.refused.has('getCamDetailById')) return dropOr('getCamDetailById', () => reply);
@@ -76,6 +80,7 @@ afterEach(() => {
   m.heldAddCam = null;
   m.trayState = undefined;
   m.pageReply = null;
+  m.heldBlanks = null;
 });
 
 const storeOf = (autoNest: unknown[] = [], nc: unknown[] = []) => {
@@ -502,6 +507,35 @@ describe('tray history', () => {
       // the toast, when there is one, is asked for in the same turn as the log
       expect(shown).toEqual(told);
       expect(prepare).not.toHaveBeenCalled();
+    } finally {
+      restore();
+      errors.mockRestore();
+    }
+  });
+
+  it.each([
+    ['answers', false],
+    ['gets no reply', true],
+  ])('an Edit whose blank %s after the list went opens no blank form and tells nothing', async (_name, fail) => {
+    m.rows = [{ ...blank }];
+    m.heldBlanks = [];
+    const editTray = vi.fn();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { shown, restore } = spyOnErrorToasts();
+    try {
+      const list = render(
+        <Provider store={storeOf()}>
+          <UiKitApp>
+            <TrayHistoryList params={{ current: 1, size: 20, filter: {} }} editTray={editTray} />
+          </UiKitApp>
+        </Provider>,
+      );
+      fireEvent.click(within(await screen.findByTestId('tray-history-card')).getByTestId('tray-history-edit'));
+      await waitFor(() => expect(m.heldBlanks).toHaveLength(1));
+      list.unmount();
+      await act(async () => m.heldBlanks!.splice(0).forEach((answer) => answer(fail)));
+      expect(editTray).not.toHaveBeenCalled();
+      expect(shown).toEqual([]);
     } finally {
       restore();
       errors.mockRestore();

@@ -80,6 +80,9 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
   const openings = useLatestReplies();
   // a tray's job read again after a change tells its failure only while the list is shown and no later read again began
   const rereads = useLatestReplies();
+  // a blank read for Edit still on its way when the list goes (its tab or page left) opens no blank form over what is
+  // shown by then, nor tells its failure there
+  const edits = useLatestReplies();
   const lastScroll = useRef<number | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -197,8 +200,9 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
   };
 
   const edit = async (row: TrayHistoryRow) => {
-    const r = await replyOf(getBlankDetailById<AnyRecord>(row.blankId));
-    if (!r?.data.data) return;
+    const standing = edits.begin();
+    const r = await replyOf(getBlankDetailById<AnyRecord>(row.blankId), (text) => standing() && message.error(text));
+    if (!r?.data.data || !standing()) return;
     const blank = r.data.data;
     props.editTray?.({ ...blank, height: blank.height === null || blank.height === undefined ? '' : String(blank.height) });
   };
