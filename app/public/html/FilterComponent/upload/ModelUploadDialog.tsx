@@ -81,6 +81,8 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
   const fileInput = useRef<HTMLInputElement>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const handled = useRef(new WeakSet<UploadModelRow>());
+  // set once the drawer has gone: a digest that comes after queues no model (its queue was emptied)
+  const gone = useRef(false);
   const reuploadClicks = useRef<ReturnType<typeof setTimeout> | null>(null);
   // the user's choices per row id: a row uploaded again keeps them
   const edits = useRef<RowEdits>({});
@@ -118,7 +120,9 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
     void customerList().then((r) => setCustomers(((replyData(r).data as AnyRecord[]) ?? []).map((c) => String(c.customerName))), () => undefined);
     void getUserMaterials().then((r) => setMaterialEntries((replyData(r).data as AnyRecord[]) ?? []), () => undefined);
     const pending = timers.current;
+    gone.current = false;
     return () => {
+      gone.current = true;
       queue.clearQueue();
       pending.forEach(clearTimeout);
       pending.clear();
@@ -137,6 +141,7 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
     void (async () => {
       for (const row of fresh) {
         const md5 = await ops.md5(row.localPath).catch(() => undefined);
+        if (gone.current) return;
         const dirName = folderNameOf(row.localPath);
         const ready: UploadModelRow = { ...row, state: 'Processing', md5, dirName, labOrderNum: row.labOrderNum ?? dirName };
         setRows((all) => all.map((r) => (r.id === row.id && r.localPath === row.localPath ? { ...r, md5, dirName, labOrderNum: r.labOrderNum ?? dirName } : r)));
