@@ -78,6 +78,9 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
   const [customers, setCustomers] = useState<string[]>([]);
   const [materialEntries, setMaterialEntries] = useState<AnyRecord[]>([]);
   const tree = useMemo(() => uploadMaterialTree(materialEntries, (k) => t(`materials.${k}`, { defaultValue: k })), [materialEntries, t]);
+  // the lists as they stand: a pick made before they came makes its rows once its files are listed
+  const lists = useRef({ shades, customers, tree });
+  lists.current = { shades, customers, tree };
   const fileInput = useRef<HTMLInputElement>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const handled = useRef(new WeakSet<UploadModelRow>());
@@ -174,7 +177,8 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
       if (repeatedNames.length) void message.warning(t('tooltip.uploadduplicateFile'));
       const taken = replacing ? models.slice(0, 1) : models;
       const fresh: UploadModelRow[] = [];
-      const ctx = { styleTypes: camRestorationTypes.map((c) => c.camStyleType), shadeNames: shades, customers, materials: tree, rules: materialRules, newId: newRowId };
+      const now = lists.current;
+      const ctx = { styleTypes: camRestorationTypes.map((c) => c.camStyleType), shadeNames: now.shades, customers: now.customers, materials: now.tree, rules: materialRules, newId: newRowId };
       for (const m of taken) {
         const bytes = sizes.get(m.modelFilePath) ?? (await ops.size(m.modelFilePath));
         const why = pickRefusal(m.modelFilePath, bytes);

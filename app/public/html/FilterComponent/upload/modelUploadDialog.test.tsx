@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The upload drawer's reading of picked folders: a listing that fails is told
-// to the technician, and the rows already listed stay; once the drawer has
+// to the technician, and the rows already listed stay; rows take the lists
+// as they stand when the files are listed; once the drawer has
 // gone a digest that comes late queues no measuring. Its save buttons start
 // one save however quickly they are pressed.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
@@ -12,7 +13,9 @@ import type { ListedModel } from './uploadRows';
 
 const ok = (data: unknown) => ({ data: { code: 200, data } });
 vi.mock('../../src/api', () => ({ checkLabOrderNum: async () => ok(false), customerList: async () => ok([]), getUserMaterials: async () => ok([]), saveCadModel: async () => ok(null) }));
-vi.mock('../../src/orderApi/commonData', () => ({ colorList: async () => ok([]) }));
+// the shade list, answered when the test lets it (at once unless a test holds it)
+const shadeList = vi.hoisted(() => ({ answer: null as Promise<unknown> | null }));
+vi.mock('../../src/orderApi/commonData', () => ({ colorList: () => shadeList.answer ?? Promise.resolve(ok([])) }));
 vi.mock('../../src/edition', () => ({ currentEdition: () => ({}) }));
 vi.mock('../../src/utils/neighbourServices', () => ({ neighbour: {} }));
 vi.mock('../../camStart', () => ({ queuesBusy: () => false }));
@@ -68,6 +71,32 @@ describe('the model upload drawer reading a picked folder', () => {
     await screen.findByText('materialModule.pickedModelsUnreadable');
     expect(screen.getAllByTestId('upload-row').map((r) => r.getAttribute('data-name'))).toEqual(['A-1.stl']);
     errors.mockRestore();
+  });
+});
+
+describe('the model upload drawer picking before its lists have come', () => {
+  it('gives the rows the shade the lists hold once the picked folder is listed, not the empty lists of the moment of the click', async () => {
+    let shadesCome: () => void = () => undefined;
+    shadeList.answer = new Promise((resolve) => (shadesCome = () => resolve(ok([{ name: 'A1' }, { name: 'B2' }]))));
+    let listed: (models: ListedModel[]) => void = () => undefined;
+    const listing = new Promise<ListedModel[]>((resolve) => (listed = resolve));
+    const ops = { ...workstation([]), list: () => listing };
+    render(
+      <MemoryRouter>
+        <App>
+          <ModelUploadDialog close={() => undefined} pickOps={ops} />
+        </App>
+      </MemoryRouter>,
+    );
+    fireEvent.click(await screen.findByTestId('upload-folder-area'));
+    await act(async () => {
+      shadesCome();
+      await shadeList.answer;
+    });
+    shadeList.answer = null;
+    await act(async () => listed([{ ...model('A-1'), materialColor: 'B2' }]));
+    await waitFor(() => expect(screen.getAllByTestId('upload-row')).toHaveLength(1));
+    expect(screen.getByTestId('upload-row-shade').textContent).toBe('B2');
   });
 });
 
