@@ -78,9 +78,14 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
   const [customers, setCustomers] = useState<string[]>([]);
   const [materialEntries, setMaterialEntries] = useState<AnyRecord[]>([]);
   const tree = useMemo(() => uploadMaterialTree(materialEntries, (k) => t(`materials.${k}`, { defaultValue: k })), [materialEntries, t]);
+  // the lists as they stand: a pick made before they came makes its rows once its files are listed
+  const lists = useRef({ shades, customers, tree });
+  lists.current = { shades, customers, tree };
   const fileInput = useRef<HTMLInputElement>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const handled = useRef(new WeakSet<UploadModelRow>());
+  // set once the drawer has gone: a digest that comes after queues no model (its queue was emptied)
+  const gone = useRef(false);
   const reuploadClicks = useRef<ReturnType<typeof setTimeout> | null>(null);
   // the user's choices per row id: a row uploaded again keeps them
   const edits = useRef<RowEdits>({});
@@ -118,7 +123,9 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
     void customerList().then((r) => setCustomers(((replyData(r).data as AnyRecord[]) ?? []).map((c) => String(c.customerName))), () => undefined);
     void getUserMaterials().then((r) => setMaterialEntries((replyData(r).data as AnyRecord[]) ?? []), () => undefined);
     const pending = timers.current;
+    gone.current = false;
     return () => {
+      gone.current = true;
       queue.clearQueue();
       pending.forEach(clearTimeout);
       pending.clear();
@@ -137,6 +144,7 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
     void (async () => {
       for (const row of fresh) {
         const md5 = await ops.md5(row.localPath).catch(() => undefined);
+        if (gone.current) return;
         const dirName = folderNameOf(row.localPath);
         const ready: UploadModelRow = { ...row, state: 'Processing', md5, dirName, labOrderNum: row.labOrderNum ?? dirName };
         setRows((all) => all.map((r) => (r.id === row.id && r.localPath === row.localPath ? { ...r, md5, dirName, labOrderNum: r.labOrderNum ?? dirName } : r)));
@@ -169,7 +177,8 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
       if (repeatedNames.length) void message.warning(t('tooltip.uploadduplicateFile'));
       const taken = replacing ? models.slice(0, 1) : models;
       const fresh: UploadModelRow[] = [];
-      const ctx = { styleTypes: camRestorationTypes.map((c) => c.camStyleType), shadeNames: shades, customers, materials: tree, rules: materialRules, newId: newRowId };
+      const now = lists.current;
+      const ctx = { styleTypes: camRestorationTypes.map((c) => c.camStyleType), shadeNames: now.shades, customers: now.customers, materials: now.tree, rules: materialRules, newId: newRowId };
       for (const m of taken) {
         const bytes = sizes.get(m.modelFilePath) ?? (await ops.size(m.modelFilePath));
         const why = pickRefusal(m.modelFilePath, bytes);

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 // The upload drawer's reading of picked folders: a listing that fails is told
-// to the technician, and the rows already listed stay. Its save buttons start
+// to the technician, and the rows already listed stay; rows take the lists
+// as they stand when the files are listed; once the drawer has
+// gone a digest that comes late queues no measuring. Its save buttons start
 // one save however quickly they are pressed.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { App } from 'antd';
@@ -11,14 +13,21 @@ import type { ListedModel } from './uploadRows';
 
 const ok = (data: unknown) => ({ data: { code: 200, data } });
 vi.mock('../../src/api', () => ({ checkLabOrderNum: async () => ok(false), customerList: async () => ok([]), getUserMaterials: async () => ok([]), saveCadModel: async () => ok(null) }));
-vi.mock('../../src/orderApi/commonData', () => ({ colorList: async () => ok([]) }));
+// the shade list, answered when the test lets it (at once unless a test holds it)
+const shadeList = vi.hoisted(() => ({ answer: null as Promise<unknown> | null }));
+vi.mock('../../src/orderApi/commonData', () => ({ colorList: () => shadeList.answer ?? Promise.resolve(ok([])) }));
 vi.mock('../../src/edition', () => ({ currentEdition: () => ({}) }));
 vi.mock('../../src/utils/neighbourServices', () => ({ neighbour: {} }));
 vi.mock('../../camStart', () => ({ queuesBusy: () => false }));
 vi.mock('../../OrderDetails', () => ({ ModelPreviewPopup: () => null }));
 vi.mock('../../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({ SoftwareNoticeDialog: () => null }));
-// the measuring is not what is read here: a row stays in it
-vi.mock('./processRow', async (original) => ({ ...((await original()) as object), measureStep: () => new Promise(() => {}), storeStep: () => new Promise(() => {}) }));
+// the measuring is not what is read here: a row stays in it; the rows it was started for are kept
+const measuring = vi.hoisted(() => ({ paths: [] as string[] }));
+vi.mock('./processRow', async (original) => ({
+  ...((await original()) as object),
+  measureStep: (row: { localPath: string }) => (measuring.paths.push(row.localPath), new Promise(() => {})),
+  storeStep: () => new Promise(() => {}),
+}));
 vi.mock('react-redux', () => ({ useSelector: () => false }));
 // the saves started, each held until the test ends it
 const saves = vi.hoisted(() => ({ started: [] as Array<() => void> }));
@@ -62,6 +71,72 @@ describe('the model upload drawer reading a picked folder', () => {
     await screen.findByText('materialModule.pickedModelsUnreadable');
     expect(screen.getAllByTestId('upload-row').map((r) => r.getAttribute('data-name'))).toEqual(['A-1.stl']);
     errors.mockRestore();
+  });
+});
+
+describe('the model upload drawer picking before its lists have come', () => {
+  it('gives the rows the shade the lists hold once the picked folder is listed, not the empty lists of the moment of the click', async () => {
+    let shadesCome: () => void = () => undefined;
+    shadeList.answer = new Promise((resolve) => (shadesCome = () => resolve(ok([{ name: 'A1' }, { name: 'B2' }]))));
+    let listed: (models: ListedModel[]) => void = () => undefined;
+    const listing = new Promise<ListedModel[]>((resolve) => (listed = resolve));
+    const ops = { ...workstation([]), list: () => listing };
+    render(
+      <MemoryRouter>
+        <App>
+          <ModelUploadDialog close={() => undefined} pickOps={ops} />
+        </App>
+      </MemoryRouter>,
+    );
+    fireEvent.click(await screen.findByTestId('upload-folder-area'));
+    await act(async () => {
+      shadesCome();
+      await shadeList.answer;
+    });
+    shadeList.answer = null;
+    await act(async () => listed([{ ...model('A-1'), materialColor: 'B2' }]));
+    await waitFor(() => expect(screen.getAllByTestId('upload-row')).toHaveLength(1));
+    expect(screen.getByTestId('upload-row-shade').textContent).toBe('B2');
+  });
+});
+
+describe('the model upload drawer closed while a picked model is hashed', () => {
+  it('measures nothing once it has gone: the digest that comes late queues no model', async () => {
+    measuring.paths = [];
+    let release: (md5: string) => void = () => undefined;
+    const digest = new Promise<string>((resolve) => (release = resolve));
+    const asked: string[] = [];
+    const ops = { ...workstation([[model('A-1')]]), md5: (path: string) => (asked.push(path), digest) };
+    const { unmount } = render(
+      <MemoryRouter>
+        <App>
+          <ModelUploadDialog close={() => undefined} pickOps={ops} />
+        </App>
+      </MemoryRouter>,
+    );
+    fireEvent.click(await screen.findByTestId('upload-folder-area'));
+    await waitFor(() => expect(asked).toEqual(['C:\\cases\\A-1\\A-1.stl']));
+    unmount();
+    // the digest has come and been handled: what follows its arrival runs within a turn of the event loop
+    await act(async () => {
+      release('d41d8');
+      await digest;
+      await new Promise((r) => setImmediate(r));
+    });
+    expect(measuring.paths).toEqual([]);
+  });
+
+  it('measures a picked model once its digest has come while it is open', async () => {
+    measuring.paths = [];
+    render(
+      <MemoryRouter>
+        <App>
+          <ModelUploadDialog close={() => undefined} pickOps={workstation([[model('A-1')]])} />
+        </App>
+      </MemoryRouter>,
+    );
+    fireEvent.click(await screen.findByTestId('upload-folder-area'));
+    await waitFor(() => expect(measuring.paths).toEqual(['C:\\cases\\A-1\\A-1.stl']));
   });
 });
 
