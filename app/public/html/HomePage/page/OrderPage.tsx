@@ -288,7 +288,8 @@ export function OrderPage({ kind }: { kind: PageKind }) {
       setKindFrom(order.orderType);
       if (order.tech === 'scan' && action !== 'look' && Number(order.orderType) !== 1) {
         const units = await settleReply(getStyleUnitList<unknown[]>(order.id));
-        if (!latest()) return;
+        // a list re-read meanwhile (a refresh, a tab) that let the order go opens nothing for it
+        if (!latest() || !sameId(currentRef.current?.id, order.id)) return;
         // an order that may have no restorations yet is not opened for work on a guess: a list without a
         // reply, or refused with a code the shared client leaves to us, is told and the press goes no further
         // (an edit goes on: its dialog is where the restorations are entered, and it reads the order itself)
