@@ -177,6 +177,22 @@ describe('design start', () => {
     expect(api.openChooser).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Record<string, unknown> | null, number]>([
+    ['the order is still chosen: the chooser opens', { id: 5, orderType: 0, labOrderNum: 'fresh' }, 1],
+    ['no order is chosen any more: nothing starts', null, 0],
+    ['another order is chosen: nothing starts', { id: 6, orderType: 0 }, 0],
+  ])('Continue Design after a list read while it asks, %s', async (_name, chosen, opened) => {
+    calls.lastStarter = { staffId: 9, staffName: 'Mira', staffJobNumber: '009' };
+    const { api, actions } = mount();
+    let done!: Promise<void>;
+    act(() => void (done = actions().designStart({ id: 5, orderType: 0 })));
+    await screen.findByText(translate('modalModule.optstaffTip', { name: 'Mira', staff: '009' }));
+    api.currentRef.current = chosen;
+    fireEvent.click(screen.getByRole('button', { name: translate('modalModule.keepDesign') }));
+    await act(() => done);
+    expect(api.openChooser).toHaveBeenCalledTimes(opened);
+  });
+
   it('a pure pre-scan shows its notice and starts nothing', async () => {
     const { api, actions } = mount();
     await act(() => actions().designStart({ id: 5, orderType: 0, scannerInfo: { isPurePreScan: true } }));

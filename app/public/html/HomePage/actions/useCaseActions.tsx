@@ -32,6 +32,7 @@ import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNo
 import { scannerPrograms } from '../../orderEntry/startScan/startCheck';
 import { orderPictureBaseUrl } from '../../orderTable/orderKinds';
 import type { OrderTypeName } from '../../orderTable/orderKinds';
+import { sameId } from '../../orderTable/orderRow';
 import type { PageKind } from '../list/listQuery';
 import { useFullTeethQueue } from '../colour/useFullTeethQueue';
 import type { DentureModel } from '../colour/nesting';
@@ -284,6 +285,8 @@ export function useCaseActions(page: PageApi) {
         );
         if (!go) return;
       }
+      // the chooser works on the chosen order: a list read again meanwhile that let this one go starts nothing
+      if (!sameId(api.current.currentRef.current?.id, order.id)) return;
       if (Number(order.orderType) === 1) await dentureCadLaunch(order);
       else api.current.openChooser();
     },
