@@ -363,7 +363,10 @@ export function OrderPage({ kind }: { kind: PageKind }) {
       eventBus.emit('restoreDetailDrawer');
       const given = orderId !== undefined && orderId !== null && orderId !== '';
       const previous = currentRef.current;
-      if (given && String(step) === '2') {
+      // the next steps are texts; the full-arch dialog's own scan closes with the number 3 and its scan
+      // result, and starts the denture CAD itself: for it the page only closes the dialog and reloads
+      const next = typeof step === 'string' ? step : '';
+      if (given && next === '2') {
         setCurrentOrder({ id: orderId } as Order);
         if (orderKind === 'jewelOrder' && kind === 'home') void actions.jewelModelScan(orderId as Order['id']);
         else if (variant.preScanOnDialogScan && isPreScannedElsewhere(previous, cpuData)) {
@@ -371,7 +374,7 @@ export function OrderPage({ kind }: { kind: PageKind }) {
           return;
         } else setStartScanOpen(true);
         setShowDetails(false);
-      } else if (given && String(step) === '3') {
+      } else if (given && next === '3') {
         if (variant.dentureOnStep3 && previous && Number(previous.orderType) === 1) {
           void actions.dentureCadLaunch(previous);
           setShowDetails(false);
@@ -385,7 +388,7 @@ export function OrderPage({ kind }: { kind: PageKind }) {
       } else if (open.current.details) {
         eventBus.emit('hiddenDetails', true);
       }
-      if (variant.resetRowAfterEveryClose || (given && (String(step) === '2' || String(step) === '3'))) {
+      if (variant.resetRowAfterEveryClose || (given && (next === '2' || next === '3'))) {
         table.current?.setCurrentRowIndex(0);
         table.current?.setHightLightRow(null);
       }
