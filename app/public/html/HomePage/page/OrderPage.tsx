@@ -173,10 +173,11 @@ export function OrderPage({ kind }: { kind: PageKind }) {
 
   const timeSort = useCallback(() => {
     if (!open.current.details) setCurrentOrder(null);
+    hideNotes();
     setRows([]);
     setQuery(toggledSort);
     setTotal(0);
-  }, [setCurrentOrder, setRows, setQuery, setTotal]);
+  }, [hideNotes, setCurrentOrder, setRows, setQuery, setTotal]);
 
   const filterChange = useCallback(
     (source: 'button' | 'panel') => (value: unknown, type: string) => {
@@ -192,12 +193,14 @@ export function OrderPage({ kind }: { kind: PageKind }) {
   const tabChange = useCallback(
     (id: number) => {
       setCurrentOrder(null);
+      // the tab's list starts at its first page: the end of the list left is not the end of this one
+      hideNotes();
       setRows([]);
       setQuery((q) => applyTab(q, kind, id));
       setActiveTab(id);
       eventBus.emit('resetExpand');
     },
-    [kind, setCurrentOrder, setRows, setQuery],
+    [kind, hideNotes, setCurrentOrder, setRows, setQuery],
   );
 
   const getTechLists = useCallback(async () => statusOptions(await loadCounts(), t), [loadCounts, t]);
