@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render } from '@testing-library/react';
 import { chooseOption, FilterOptionRow } from './FilterOptionRow';
+import { searchText } from '../../../../platform/appserver/schemas';
 
 const today = { value: 0, label: 'Today' };
 const yesterday = { value: -1, label: 'Yesterday' };
@@ -32,5 +33,14 @@ describe('choosing chips', () => {
     expect(onChange).toHaveBeenLastCalledWith([yesterday], 'date', 'Time');
     ref.current!.clear();
     expect(onChange).toHaveBeenLastCalledWith(null, 'date', 'Time');
+  });
+});
+
+describe('the search box', () => {
+  it('takes no longer text than the server searches for, so a pasted page of text is cut instead of refused', () => {
+    const view = render(<FilterOptionRow type="boxNum" title="Case" search />);
+    const input = view.container.querySelector('input') as HTMLInputElement;
+    expect(input.maxLength).toBeGreaterThan(0);
+    expect(input.maxLength).toBeLessThanOrEqual(searchText.maxLength);
   });
 });

@@ -5,6 +5,7 @@ import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { AutoComplete, DatePicker, Empty, Tooltip } from 'antd';
 import type { Dayjs } from 'dayjs';
 import type { FilterOption } from './filterRequest';
+import { SEARCH_TEXT_MAX } from '../src/orderApi/limits';
 
 export interface FilterOptionRowHandle {
   clear(): void;
@@ -127,6 +128,7 @@ export function FilterOptionRow(props: FilterOptionRowProps) {
             allowClear
             style={{ width: 204 }}
             value={text}
+            maxLength={SEARCH_TEXT_MAX}
             options={options.map((o) => ({ value: String(o.label ?? '') }))}
             filterOption={(input, o) => String(o?.value ?? '').toLowerCase().includes(input.toLowerCase())}
             onChange={(v: string) => {

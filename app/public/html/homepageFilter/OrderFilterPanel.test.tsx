@@ -7,6 +7,8 @@ vi.mock('../src/api/common', () => ({ usedMaterialGroup: vi.fn(), usedCustomerLi
 
 const { usedMaterialGroup, usedCustomerList } = await import('../src/api/common');
 const { OrderFilterPanel } = await import('./OrderFilterPanel');
+const { setPageTexts } = await import('../src/language/pageTexts');
+const { initTexts } = await import('../common/i18n');
 
 afterEach(cleanup);
 
@@ -46,5 +48,17 @@ describe('the further filter panel', () => {
       expect(view.queryByText(`${kind}-old`)).toBeNull();
       expect(view.getByText(`${kind}-new`)).toBeTruthy();
     }
+  });
+
+  it('shows a material by its text, the raw name when it has none, and sends the raw name', async () => {
+    vi.mocked(usedMaterialGroup).mockResolvedValue({ data: { code: 200, data: [{ material: 'CompositedPMMA' }, { material: 'Lab-Mix' }] } } as never);
+    vi.mocked(usedCustomerList).mockResolvedValue({ data: { code: 200, data: [] } } as never);
+    const onChange = vi.fn();
+    setPageTexts(await initTexts('zh-cn'));
+    const view = render(<OrderFilterPanel tabeLists={[]} handleChange={onChange} />);
+    fireEvent.click(view.getByTestId('filter-button-more'));
+    fireEvent.click(await view.findByText('复合树脂'));
+    expect(onChange).toHaveBeenLastCalledWith([expect.objectContaining({ materialName: 'CompositedPMMA' })], 'materialName');
+    expect(view.getByText('Lab-Mix')).toBeTruthy();
   });
 });

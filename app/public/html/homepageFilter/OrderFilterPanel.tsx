@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { usedCustomerList, usedMaterialGroup } from '../src/api/common';
 import { OrderType, orderTypeTextKey } from '../orderTable/orderKinds';
 import { createLatestReplies } from '../src/utils/latestReplies';
+import { translateOrKey } from '../src/utils/text';
 import { FilterOptionRow, type FilterOptionRowHandle } from './FilterOptionRow';
 import { timePresets, type FilterOption } from './filterRequest';
 import { arrowIcon, filterIcon } from './filterIcons';
@@ -36,7 +37,7 @@ export function OrderFilterPanel({ tabeLists = [], getTechLists, handleChange, c
     const latest = openings.current.begin();
     if (getTechLists) void getTechLists().then((l) => latest() && Array.isArray(l) && setStages(l)).catch(() => undefined);
     void usedMaterialGroup<Array<{ material: string }>>({})
-      .then((r) => latest() && r.data.code === 200 && Array.isArray(r.data.data) && setMaterials(r.data.data.map((g) => ({ label: g.material, value: g.material, materialName: g.material }))))
+      .then((r) => latest() && r.data.code === 200 && Array.isArray(r.data.data) && setMaterials(r.data.data.map((g) => ({ label: translateOrKey('materials', g.material), value: g.material, materialName: g.material }))))
       .catch(() => undefined);
     void usedCustomerList<string[]>()
       .then((r) => latest() && r.data.code === 200 && Array.isArray(r.data.data) && setCustomers(r.data.data.map((c) => ({ label: c, value: c, customerName: c }))))

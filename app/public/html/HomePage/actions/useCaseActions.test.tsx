@@ -6,11 +6,12 @@ import { MemoryRouter } from 'react-router';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const calls = vi.hoisted(() => ({ gemloraPathCode: 200, lastStarter: null as unknown, intraoral: vi.fn(), model: vi.fn(), dentureVersion: '2.0.0', modelDownload: vi.fn() }));
+const calls = vi.hoisted(() => ({ gemloraPathCode: 200, lastStarter: null as unknown, intraoral: vi.fn(), model: vi.fn(), dentureVersion: '2.0.0', modelDownload: vi.fn(), finishCam: vi.fn() }));
 vi.mock('../../src/api', async (original) => ({
   ...(await original<typeof import('../../src/api')>()),
   lastStartCadDetail: async () => ({ data: { code: 200, data: calls.lastStarter } }),
   modelDownload: async (body: unknown) => (calls.modelDownload(body), { data: { code: 500 } }),
+  updateFinishCamStatus: async (query: unknown) => (calls.finishCam(query), { data: { code: 200, data: true } }),
 }));
 vi.mock('../../src/utils/registryEntries', async (original) => ({
   ...(await original<typeof import('../../src/utils/registryEntries')>()),
@@ -177,6 +178,22 @@ describe('design start', () => {
     expect(api.openChooser).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Record<string, unknown> | null, number]>([
+    ['the order is still chosen: the chooser opens', { id: 5, orderType: 0, labOrderNum: 'fresh' }, 1],
+    ['no order is chosen any more: nothing starts', null, 0],
+    ['another order is chosen: nothing starts', { id: 6, orderType: 0 }, 0],
+  ])('Continue Design after a list read while it asks, %s', async (_name, chosen, opened) => {
+    calls.lastStarter = { staffId: 9, staffName: 'Mira', staffJobNumber: '009' };
+    const { api, actions } = mount();
+    let done!: Promise<void>;
+    act(() => void (done = actions().designStart({ id: 5, orderType: 0 })));
+    await screen.findByText(translate('modalModule.optstaffTip', { name: 'Mira', staff: '009' }));
+    api.currentRef.current = chosen;
+    fireEvent.click(screen.getByRole('button', { name: translate('modalModule.keepDesign') }));
+    await act(() => done);
+    expect(api.openChooser).toHaveBeenCalledTimes(opened);
+  });
+
   it('a pure pre-scan shows its notice and starts nothing', async () => {
     const { api, actions } = mount();
     await act(() => actions().designStart({ id: 5, orderType: 0, scannerInfo: { isPurePreScan: true } }));
@@ -207,6 +224,32 @@ describe('scan results and CAD starts', () => {
     await screen.findByText(translate('optHandle.operatorFail'));
     expect(api.refresh).not.toHaveBeenCalled();
     appStore.dispatch(setRaroLoginInfo(null));
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a current cache marker inside the work folder starts at once, without a download', 'D:\\work\\cam\\9', true],
+    ['a cache marker the server places outside the work folder is not read, the tray in use is not taken over and nothing starts', 'C:\\Windows\\System32', false],
+  ])('taking over a tray in use: %s', async (_name, cacheUploadPath, starts) => {
+    appStore.dispatch(changeWorkPath('D:\\work'));
+    trays.downloaded.length = 0;
+    calls.finishCam.mockReset();
+    const read = vi.fn(async () => 'u1');
+    window.electronApi = { readFileToString: read };
+    const launch = vi.fn().mockResolvedValue(undefined);
+    registerNeighbourServices({ launchCamForOrder: launch });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { api, actions } = mount();
+    try {
+      await act(() => actions().camStart({ id: 9, fileModelIds: [4], judgeTrayUse: { typesetting: true, tempFile: { cacheUploadPath, cacheUuid: 'u1' } } }, true));
+      await waitFor(() => expect(api.refresh).toHaveBeenCalledTimes(1));
+      expect(launch).toHaveBeenCalledTimes(starts ? 1 : 0);
+      expect(read.mock.calls).toEqual(starts ? [[`${cacheUploadPath}\\CacheUuid.txt`]] : []);
+      expect(calls.finishCam).toHaveBeenCalledTimes(starts ? 1 : 0);
+      expect(trays.downloaded).toEqual([]);
+    } finally {
+      delete window.electronApi;
+      quiet.mockRestore();
+    }
   });
 
   it.each<[string, number, number]>([

@@ -17,6 +17,7 @@ import { neighbour, notAvailableText } from '../../src/utils/neighbourServices';
 import { tellUntold } from '../../src/http/tellUntold';
 import { runFailureTold } from '../../camOrders/engine/launchCamForOrder';
 import { assertTransfersInside } from '../../camOrders/engine/camLaunchChecks';
+import { cacheMarkerPath } from '../../camOrders/engine/callbackFiles';
 import { neighbourComponent } from '../../src/utils/neighbourComponents';
 import { readGemloraRegistry } from '../../src/utils/registryEntries';
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
@@ -32,6 +33,7 @@ import { SoftwareNoticeDialog } from '../../orderEntry/softwareNotice/SoftwareNo
 import { scannerPrograms } from '../../orderEntry/startScan/startCheck';
 import { orderPictureBaseUrl } from '../../orderTable/orderKinds';
 import type { OrderTypeName } from '../../orderTable/orderKinds';
+import { sameId } from '../../orderTable/orderRow';
 import type { PageKind } from '../list/listQuery';
 import { useFullTeethQueue } from '../colour/useFullTeethQueue';
 import type { DentureModel } from '../colour/nesting';
@@ -284,6 +286,8 @@ export function useCaseActions(page: PageApi) {
         );
         if (!go) return;
       }
+      // the chooser works on the chosen order: a list read again meanwhile that let this one go starts nothing
+      if (!sameId(api.current.currentRef.current?.id, order.id)) return;
       if (Number(order.orderType) === 1) await dentureCadLaunch(order);
       else api.current.openChooser();
     },
@@ -412,14 +416,17 @@ export function useCaseActions(page: PageApi) {
       ui.showOverlay(currentEdition().camName);
       try {
         const { workPath } = userState();
+        // the server names the cache marker to read and where the process files go: only inside the
+        // work folders (a refusal says so), checked before the tray is taken over, so it is left as it was
+        const marker = tempFile?.cacheUploadPath ? cacheMarkerPath(tempFile.cacheUploadPath) : null;
+        if (marker) assertTransfersInside([{ localPath: marker }]);
+        if (tempFile?.ossPath) assertTransfersInside([tempFile as FileTask]);
         if (mark) await updateFinishCamStatus({ id: params.id });
         const bridge = electronApi();
-        const cached = tempFile?.cacheUploadPath ? await bridge?.readFileToString(`${tempFile.cacheUploadPath}\\CacheUuid.txt`) : null;
+        const cached = marker ? await bridge?.readFileToString(marker) : null;
         let start: Record<string, unknown>;
         if (cached != null && cached === tempFile.cacheUuid) start = { fileModelIds: params.fileModelIds, ...request };
         else if (tempFile?.ossPath) {
-          // the server names where the files go: only inside the work folders (a refusal says so)
-          assertTransfersInside([tempFile as FileTask]);
           await minioDownloadTasks([tempFile as FileTask]);
           start = { fileModelIds: params.fileModelIds, ...request };
         } else {

@@ -80,6 +80,10 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
   const shownOrder = useRef(orderId);
   shownOrder.current = orderId;
   const stillShown = (id: unknown) => String(shownOrder.current) === String(id);
+  // a press's reply that comes once the drawer is closed or on another order goes no further
+  const openNow = useRef(showDetails);
+  openNow.current = showDetails;
+  const stillOpenOn = (id: unknown) => openNow.current && stillShown(id);
   const detail = ofShown(detailOf, orderId) ?? null;
   const units = ofShown(unitsOf, orderId) ?? [];
 
@@ -174,11 +178,11 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
   const designFlow = async () => {
     // a ready list or unit list without a reply, or refused with a code the shared client leaves to us, is told
     const ready = await acceptedReply(softwareReady<string[]>(row.id as string | number), t('optHandle.operatorFail'));
-    if (!ready) return;
+    if (!ready || !stillOpenOn(row.id)) return;
     if ((ready.data.data ?? []).includes('cad')) {
       // design does not start without the material check
       const reply = await acceptedReply(getStyleUnitList<Array<{ materialName?: string | null }>>(row.id as string | number), t('optHandle.operatorFail'));
-      if (!reply) return;
+      if (!reply || !stillOpenOn(row.id)) return;
       const list = reply.data.data ?? [];
       if (list.some((u) => !u.materialName)) {
         modal.confirm({

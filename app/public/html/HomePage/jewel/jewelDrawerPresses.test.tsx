@@ -275,6 +275,42 @@ describe('the jewellery drawer design press of an order whose design software is
   });
 });
 
+describe('the jewellery drawer design press answered after the drawer moved on', () => {
+  const drawerOf = (close: (...a: unknown[]) => void, showDetails: boolean, id: number) => (
+    <App>
+      <JewelOrderDrawer
+        showDetails={showDetails} currentRowInfo={{ id, orderType: 4, tech: 'design' }} close={close} refresh={() => undefined} refreshCurrentOrder={() => undefined}
+        activeTab={1} workPath="D:\\work" userPathsConfig={[]} showAutoCamConfirm={false} optClick={() => undefined} pageType={1} startJewelScan={() => undefined}
+      />
+    </App>
+  );
+  it.each<[string, 'ready' | 'units', unknown, boolean, number]>([
+    ['a ready list without the design software, the drawer closed: no scan is offered', 'ready', [], false, 7],
+    ['a ready list with it, the drawer on another order: design does not start', 'ready', ['cad'], true, 8],
+    ['a unit list, the drawer closed: design does not start', 'units', [{ materialName: 'wax' }], false, 7],
+    ['a unit list lacking a material, the drawer on another order: the material is not asked for', 'units', [{ materialName: null }], true, 8],
+  ])('%s', async (_name, late, data, open, id) => {
+    let answer: (reply: unknown) => void = () => undefined;
+    const waiting = new Promise((resolve) => (answer = resolve));
+    if (late === 'ready') sent.softwareReady.mockReturnValue(waiting);
+    else sent.softwareReady.mockResolvedValue({ data: { code: 200, data: ['cad'] } });
+    const closed: unknown[][] = [];
+    const close = (...a: unknown[]) => void closed.push(a);
+    const view = render(drawerOf(close, true, 7));
+    const button = await screen.findByTestId('jewel-footer-design');
+    await waitFor(() => expect(sent.getStyleUnitList).toHaveBeenCalledTimes(1));
+    if (late === 'units') sent.getStyleUnitList.mockReturnValue(waiting);
+    fireEvent.click(button);
+    await waitFor(() => expect(late === 'ready' ? sent.softwareReady : sent.getStyleUnitList).toHaveBeenCalledTimes(late === 'ready' ? 1 : 2));
+    view.rerender(drawerOf(close, open, id));
+    // the press's reply comes and is handled, to its end, before what it did is read
+    await act(async () => answer({ data: { code: 200, data } }));
+    expect(closed).toEqual([]);
+    expect(screen.queryByText('modalModule.noScanModel')).toBeNull();
+    expect(screen.queryByText('tooltip.materialTrace')).toBeNull();
+  });
+});
+
 const folderIcon = () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   showDrawer();

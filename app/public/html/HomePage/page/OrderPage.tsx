@@ -173,10 +173,11 @@ export function OrderPage({ kind }: { kind: PageKind }) {
 
   const timeSort = useCallback(() => {
     if (!open.current.details) setCurrentOrder(null);
+    hideNotes();
     setRows([]);
     setQuery(toggledSort);
     setTotal(0);
-  }, [setCurrentOrder, setRows, setQuery, setTotal]);
+  }, [hideNotes, setCurrentOrder, setRows, setQuery, setTotal]);
 
   const filterChange = useCallback(
     (source: 'button' | 'panel') => (value: unknown, type: string) => {
@@ -192,12 +193,14 @@ export function OrderPage({ kind }: { kind: PageKind }) {
   const tabChange = useCallback(
     (id: number) => {
       setCurrentOrder(null);
+      // the tab's list starts at its first page: the end of the list left is not the end of this one
+      hideNotes();
       setRows([]);
       setQuery((q) => applyTab(q, kind, id));
       setActiveTab(id);
       eventBus.emit('resetExpand');
     },
-    [kind, setCurrentOrder, setRows, setQuery],
+    [kind, hideNotes, setCurrentOrder, setRows, setQuery],
   );
 
   const getTechLists = useCallback(async () => statusOptions(await loadCounts(), t), [loadCounts, t]);
@@ -288,7 +291,8 @@ export function OrderPage({ kind }: { kind: PageKind }) {
       setKindFrom(order.orderType);
       if (order.tech === 'scan' && action !== 'look' && Number(order.orderType) !== 1) {
         const units = await settleReply(getStyleUnitList<unknown[]>(order.id));
-        if (!latest()) return;
+        // a list re-read meanwhile (a refresh, a tab) that let the order go opens nothing for it
+        if (!latest() || !sameId(currentRef.current?.id, order.id)) return;
         // an order that may have no restorations yet is not opened for work on a guess: a list without a
         // reply, or refused with a code the shared client leaves to us, is told and the press goes no further
         // (an edit goes on: its dialog is where the restorations are entered, and it reads the order itself)
@@ -362,7 +366,10 @@ export function OrderPage({ kind }: { kind: PageKind }) {
       eventBus.emit('restoreDetailDrawer');
       const given = orderId !== undefined && orderId !== null && orderId !== '';
       const previous = currentRef.current;
-      if (given && String(step) === '2') {
+      // the next steps are texts; the full-arch dialog's own scan closes with the number 3 and its scan
+      // result, and starts the denture CAD itself: for it the page only closes the dialog and reloads
+      const next = typeof step === 'string' ? step : '';
+      if (given && next === '2') {
         setCurrentOrder({ id: orderId } as Order);
         if (orderKind === 'jewelOrder' && kind === 'home') void actions.jewelModelScan(orderId as Order['id']);
         else if (variant.preScanOnDialogScan && isPreScannedElsewhere(previous, cpuData)) {
@@ -370,7 +377,7 @@ export function OrderPage({ kind }: { kind: PageKind }) {
           return;
         } else setStartScanOpen(true);
         setShowDetails(false);
-      } else if (given && String(step) === '3') {
+      } else if (given && next === '3') {
         if (variant.dentureOnStep3 && previous && Number(previous.orderType) === 1) {
           void actions.dentureCadLaunch(previous);
           setShowDetails(false);
@@ -384,7 +391,7 @@ export function OrderPage({ kind }: { kind: PageKind }) {
       } else if (open.current.details) {
         eventBus.emit('hiddenDetails', true);
       }
-      if (variant.resetRowAfterEveryClose || (given && (String(step) === '2' || String(step) === '3'))) {
+      if (variant.resetRowAfterEveryClose || (given && (next === '2' || next === '3'))) {
         table.current?.setCurrentRowIndex(0);
         table.current?.setHightLightRow(null);
       }

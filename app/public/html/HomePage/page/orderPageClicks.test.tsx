@@ -87,6 +87,20 @@ describe('order clicks waiting for the unit list', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each<[string, string, unknown[], string]>([
+    ['the scan of an order with units', 'operation', [{ id: 9 }], 'start-scan'],
+    ['the completion dialog of an order without units', 'edit', [], 'order-dialog'],
+  ])('a list that answers after a refresh let the order go opens nothing: %s', async (_name, action, units, opened) => {
+    mountHomePage();
+    await screen.findByText('L-1');
+    await act(async () => void eventBus.emit('garbageRecover', { currentOrder: scanOrder(2), type: action }));
+    // the list is read again before the units come: the page chooses no order any more
+    await act(async () => void eventBus.emit('garbageStationUpdate'));
+    await screen.findByText('L-1');
+    await answer(2, units);
+    expect(screen.queryByTestId(opened)).toBeNull();
+  });
+
   it('a list with units starts the scan', async () => {
     mountHomePage();
     await screen.findByText('L-1');
