@@ -281,6 +281,18 @@ describe('shades', () => {
     expect((await data<{ userColors: Array<{ id: number }> }>('GET', '/color/list')).userColors.map((c) => c.id)).not.toContain(own);
   });
 
+  it('refuses to delete a shade a blank in stock is of, and the blank keeps its shade', async () => {
+    const shade = seedShade(server.store, 'Worn');
+    const blank = seedBlank(server.store, block, { batch: 'SH-1', colorId: shade });
+    const r = await ask('DELETE', `/color/delete/${shade}`);
+    expect(r.code).toBe(400);
+    expect(r.msg).toContain('SH-1');
+    expect((await data<{ userColors: Array<{ id: number }> }>('GET', '/color/list')).userColors.map((c) => c.id)).toContain(shade);
+    expect(server.store.blanks.get(blank)).toMatchObject({ colorId: shade, colorName: 'Worn' });
+    await data('DELETE', `/blank/delete/${blank}`);
+    await data('DELETE', `/color/delete/${shade}`);
+  });
+
   it('keeps the colour history newest first and refuses a colour that is no r,g,b', async () => {
     for (const rgb of ['1,2,3', '4,5,6', '255,0,10']) await data('GET', `/color/appendColorHistory?rgb=${encodeURIComponent(rgb)}`);
     expect((await data<Array<{ rgb: string }>>('GET', '/color/getColorHistory?count=2')).map((c) => c.rgb)).toEqual(['255,0,10', '4,5,6']);

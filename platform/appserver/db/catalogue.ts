@@ -364,6 +364,11 @@ export function blankRepo(db: Db) {
     usesMaterial(userMaterialId: number): boolean {
       return db.prepare('SELECT 1 FROM blank WHERE user_material_id = ? LIMIT 1').get(userMaterialId) !== undefined;
     },
+    /** The number of a blank in stock of that shade (its id when it has none), or undefined when no blank is of it. */
+    ofShade(colorId: number): string | undefined {
+      const r = db.prepare('SELECT id, batch FROM blank WHERE color_id = ? ORDER BY id LIMIT 1').get(colorId) as { id: number; batch: string | null } | undefined;
+      return r && (r.batch ?? String(r.id));
+    },
     /** The blanks in stock never used, oldest first. */
     unused(): Doc[] {
       return (db.prepare(`${select} WHERE b.is_exhausted = 1 AND b.is_used = 0 ORDER BY b.id`).all() as Raw[]).map(toRecord);
