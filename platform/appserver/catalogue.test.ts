@@ -139,6 +139,30 @@ describe('material products and their sizes', () => {
     server.store.blanks.delete(blank);
   });
 
+  it.each([
+    ['an update names', 'update'],
+    ['a new product names', 'save'],
+  ])('a size id that %s but another product holds, or none was given, is not taken: every size keeps an id of its own', async (_, how) => {
+    const [foreign] = (await productOf(disc)).specificationList as Array<{ id: number }>;
+    const beyond = foreign.id + 1000;
+    const sizes = [{ id: foreign.id, length: 20, width: 16, height: 10 }, { id: beyond, length: 20, width: 16, height: 14 }, { id: beyond, length: 20, width: 16, height: 16 }];
+    const product = how === 'update'
+      ? ((await data('POST', '/userMaterial/saveUserMaterial', { shapeType: 2, materialName: 'Glass', userMaterialName: 'Ids update' })) as number)
+      : ((await data('POST', '/userMaterial/saveUserMaterial', { shapeType: 2, materialName: 'Glass', userMaterialName: 'Ids save', specificationList: sizes })) as number);
+    if (how === 'update') await data('POST', '/userMaterial/updateUserMaterial', { ...(await productOf(product)), specificationList: sizes });
+    const all = (await data<Array<{ specificationList?: Array<{ id: number }> }>>('GET', '/userMaterial/list')).flatMap((p) => p.specificationList ?? []).map((s) => s.id);
+    expect(new Set(all).size).toBe(all.length);
+    const own = (await productOf(product)).specificationList as Array<{ id: number }>;
+    expect(own.map((s) => s.id)).not.toContain(foreign.id);
+    // a later size of another product is not given an id taken here either
+    await data('POST', '/userMaterial/saveUserMaterial', { shapeType: 2, materialName: 'Glass', userMaterialName: `Ids next ${how}`, specificationList: [{ length: 1, width: 1, height: 1 }, { length: 2, width: 2, height: 2 }] });
+    const later = (await data<Array<{ specificationList?: Array<{ id: number }> }>>('GET', '/userMaterial/list')).flatMap((p) => p.specificationList ?? []).map((s) => s.id);
+    expect(new Set(later).size).toBe(later.length);
+    const blank = await data<number[]>('POST', '/blank/save', { userMaterialId: product, userMaterialSpecificationId: own[0].id, shapeType: 2, count: 1 });
+    server.store.blanks.delete(blank[0]);
+    await data('DELETE', `/userMaterial/delete/${product}`);
+  });
+
   it('refuses to retype a product that blanks in stock are of: they stay of its material and shape', async () => {
     const entries = await data<Array<{ id: number; shapeType: number; materialName: string }>>('GET', '/common/materialListV2');
     const pmmaBlock = entries.find((e) => e.materialName === 'PMMA' && e.shapeType === 2)!;
