@@ -20,6 +20,7 @@ import { templates } from './designParams';
 import { answerOf, callPlatform, requireAccount } from './cloud';
 import { stageNotice } from './orders';
 import { moveOrderOn } from './scans';
+import { listedOrder } from './orderFolders';
 
 export const assignmentStates = { sent: 1, delivered: 2, refused: 3, takenUp: 6 } as const;
 
@@ -95,9 +96,8 @@ const saveBody = object(
 
 export function halvoroRoutes(r: Router): void {
   r.post<Doc & { orderId: string | number }>('/halvoro/saveHalvoroOrder', { body: saveBody }, ({ store, body, session }) => {
-    const orderId = toId(body.orderId);
-    const order = store.orders.get(orderId);
-    if (!order) throw new AppError(codes.notFound, `no order with id ${orderId}`);
+    const order = listedOrder(store, body.orderId);
+    const orderId = order.id as number;
     // the drawer sends the units as `halvoroStyleUnitList`, older callers as `sendStyleUnitList`
     const units = (body.halvoroStyleUnitList as Doc[] | null | undefined) ?? (body.sendStyleUnitList as Doc[] | null | undefined) ?? (order.styleUnitList as Doc[]);
     const held = order.halvoroOrder as { halvoroOrderStatus?: number } | undefined;
