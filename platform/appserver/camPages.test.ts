@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, seedAutoBatch, seedCamModel, seedMachine, seedTray, tempConfig } from './testing';
+import { call, login, seedAutoBatch, seedBlank, seedCamModel, seedMachine, seedTray, tempConfig } from './testing';
 
 const config = tempConfig();
 let server: AppServer;
@@ -36,6 +36,18 @@ describe('the CAM pages\' counts and options', () => {
     expect((await post('/cam/updateCam', { type: 2, fileModelIds: [] })).code).toBe(400);
     expect((await post('/cam/updateCam', { type: 2, fileModelIds: [999999] })).code).toBe(404);
     expect(a).toBeGreaterThan(0);
+  });
+
+  it('counts the trays as the tray list holds them: a blank a CAM order was made of once, a blank used by CAM not as a blank', async () => {
+    const product = (await post('/userMaterial/saveUserMaterial', { shapeType: 1, materialName: 'PMMA', userMaterialName: 'Count disc' })).data as number;
+    const fresh = seedBlank(server.store, product, { batch: 'CNT-1' });
+    seedBlank(server.store, product, { batch: 'CNT-2', isExhausted: false });
+    seedBlank(server.store, product, { batch: 'CNT-3', isUsed: true });
+    seedTray(server.store, { blankId: fresh, blank: { shapeType: 1, diameter: 98.5, height: 14 } });
+    // a tray made new, of no blank in stock
+    seedTray(server.store, { blank: { shapeType: 2 } });
+    const listed = (await post('/cam/historyBlankPage', { current: 1, size: 1 })).total;
+    expect(((await post('/cam/getCamModelNum', none)).data as Record<string, number>).blankNum).toBe(listed);
   });
 
   it('offers the heights of the trays nested so far and the machine names', async () => {

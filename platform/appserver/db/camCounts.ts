@@ -8,7 +8,7 @@ export interface CamCounts {
   processedModelNum: number;
   /** CAM orders (jobs). */
   camNum: number;
-  /** Blanks in stock. */
+  /** Trays, as the tray list holds them: CAM orders (not deleted) and the blanks in stock never used that no such order was made of. */
   blankNum: number;
   /** Automatic-layout records. */
   autoCamBatchNum: number;
@@ -19,7 +19,9 @@ export function camCountRepo(db: Db) {
   const waiting = one("SELECT COUNT(*) AS n FROM cad_upload_model WHERE COALESCE(json_extract(doc, '$.camStatus'), 0) != 2 AND COALESCE(json_extract(doc, '$.isDelete'), 0) = 0");
   const processed = one("SELECT COUNT(*) AS n FROM cad_upload_model WHERE json_extract(doc, '$.camStatus') = 2 AND COALESCE(json_extract(doc, '$.isDelete'), 0) = 0");
   const jobs = one('SELECT COUNT(*) AS n FROM cam_job WHERE is_delete = 0');
-  const blanks = one('SELECT COUNT(*) AS n FROM blank');
+  // a blank a CAM order was made of is counted as that order's tray, not again as a blank
+  const trays = one(`SELECT (SELECT COUNT(*) FROM cam_job WHERE is_delete = 0) + (SELECT COUNT(*) FROM blank b WHERE b.is_used = 0 AND NOT EXISTS (
+    SELECT 1 FROM cam_job j WHERE j.is_delete = 0 AND CAST(json_extract(j.doc, '$.blankId') AS TEXT) = CAST(b.id AS TEXT))) AS n`);
   // the record list's rows: one per automatic-layout batch
   const records = one("SELECT COUNT(*) AS n FROM setting WHERE key GLOB 'autoCamBatch:[0-9]*'");
   const trayHeights = one("SELECT DISTINCT CAST(json_extract(doc, '$.blank.height') AS REAL) AS h FROM cam_job WHERE is_delete = 0 AND json_extract(doc, '$.blank.height') IS NOT NULL ORDER BY h");
@@ -27,7 +29,7 @@ export function camCountRepo(db: Db) {
   const n = (s: ReturnType<typeof one>) => (s.get() as { n: number }).n;
   return {
     counts(): CamCounts {
-      return { processModelNum: n(waiting), processedModelNum: n(processed), camNum: n(jobs), blankNum: n(blanks), autoCamBatchNum: n(records) };
+      return { processModelNum: n(waiting), processedModelNum: n(processed), camNum: n(jobs), blankNum: n(trays), autoCamBatchNum: n(records) };
     },
     /** Heights of the trays nested so far (mm), smallest first. */
     trayHeights(): number[] {
