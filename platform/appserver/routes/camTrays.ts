@@ -12,7 +12,7 @@ import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import { idParams, idValue, object, pageQuery, toId } from '../schemas';
 import { sortTerms, type SortRequest } from '../paging';
-import { modelOf } from '../../common/strategyCatalogue';
+import { modelOf, type CatalogueModel } from '../../common/strategyCatalogue';
 import { findSize } from './catalogue';
 
 /** Blank shape types the start-CAM screen offers: disc, block, premill, retention ring. */
@@ -54,6 +54,21 @@ export function checkedTrayFields(job: Doc): Doc {
   else if (empty(job.specifications)) kept.specifications = job.specifications;
   for (const field of ['specification', 'blank'] as const) if (isRecord(job[field]) || empty(job[field])) kept[field] = job[field];
   return kept;
+}
+
+/** The chosen jigs of a machine definition that take blanks of this shape and material. */
+export function jigsTaking(m: Doc, shape: number, material: unknown): CatalogueModel['jigs'] {
+  const chosen = (listOf(m.jigCloudIds) as unknown[]).map(Number);
+  return (modelOf(Number(m.cloudId))?.jigs ?? []).filter((j) => chosen.includes(j.id) && j.shapeMaterialDtos.some((d) => d.shapeType === shape && d.materialName === material));
+}
+
+/** The first machine definition (in the order they were made) with a chosen jig that takes blanks of this shape and material, and that jig; none when no machine does. */
+export function machineTaking(machines: readonly Doc[], shape: number, material: unknown): { machine: Doc; jigId: number } | undefined {
+  for (const machine of machines) {
+    const [jig] = jigsTaking(machine, shape, material);
+    if (jig) return { machine, jigId: jig.id };
+  }
+  return undefined;
 }
 
 /** A machine definition as the start-CAM screen offers it for one blank shape, or none when no chosen jig holds that shape. */
