@@ -104,12 +104,19 @@ export function halvoroRoutes(r: Router): void {
     if (held && held.halvoroOrderStatus !== assignmentStates.delivered && held.halvoroOrderStatus !== assignmentStates.refused) {
       throw new AppError(codes.designAssigned, `the order ${orderId} is already assigned to the design service`);
     }
+    const designParamId = body.designParamId == null || body.designParamId === '' ? null : Number(body.designParamId);
+    // the set chosen must still be there, and be one of the CAD the design is made with: the service designs with it
+    if (designParamId !== null) {
+      const set = templates(store).find((t) => t.id === designParamId);
+      if (!set) throw new AppError(codes.notFound, `no design parameter set with id ${String(body.designParamId)}`);
+      if (set.cadType !== Number(body.cadType)) throw new AppError(codes.badRequest, `the design parameter set ${set.designParamName} is not one of the CAD ${String(body.cadType)}`);
+    }
     const id = store.halvoro.insert(orderId, assignmentStates.sent, {
       labOrderNum: body.labOrderNum ?? order.labOrderNum,
       deliverHours: Number(body.deliverHours),
       needProjectFile: body.needProjectFile === true,
       cadType: Number(body.cadType),
-      designParamId: body.designParamId == null || body.designParamId === '' ? null : Number(body.designParamId),
+      designParamId,
       orderMemo: body.orderMemo ?? null,
       orderPictureList: body.orderPictureList ?? [],
       sendStyleUnitList: units,
