@@ -2,7 +2,7 @@
 // shade catalogue, as the catalogue screens reach them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, seedBlank, seedShade, seedWaveSheet, tempConfig } from './testing';
+import { call, login, seedBlank, seedShade, seedTray, seedWaveSheet, tempConfig } from './testing';
 
 let server: AppServer;
 let base: string;
@@ -230,6 +230,22 @@ describe('blanks in stock', () => {
     expect(await data('POST', '/blank/usedSpecificationList', { blankUseType: 1, userMaterialId: disc })).toEqual(['Ø98*14', 'Ø98*18']);
     expect((await ask('POST', '/blank/page', { current: 1, size: 30, sort: [{ field: '__proto__' }] })).code).toBe(400);
     ids.forEach((id) => server.store.blanks.delete(id));
+  });
+
+  it('lists a blank a CAM order was made of as in use, and as new again once that order is deleted', async () => {
+    const id = seedBlank(server.store, block, { batch: 'IN-1' });
+    const state = async () => {
+      const counts = await data<Record<string, number>>('POST', '/blank/blankNum', { filter: { userMaterialId: block } });
+      const inUse = await data<Array<{ id: number; isUsed: boolean }>>('POST', '/blank/page', { current: 1, size: 30, filter: { useType: 2, userMaterialId: block } });
+      return { counts, inUse: inUse.filter((b) => b.id === id).map((b) => b.isUsed) };
+    };
+    expect(await state()).toEqual({ counts: { notUseCount: 1, inUseCount: 0, exhaustedCount: 0 }, inUse: [] });
+    const tray = seedTray(server.store, { blankId: String(id) });
+    expect(await state()).toEqual({ counts: { notUseCount: 0, inUseCount: 1, exhaustedCount: 0 }, inUse: [true] });
+    expect(await data('POST', '/blank/usedUserMaterialList', { blankUseType: 2, userMaterialId: block })).toEqual([expect.objectContaining({ id: block })]);
+    server.store.camJobs.setDeleted([tray], true);
+    expect((await state()).counts).toEqual({ notUseCount: 1, inUseCount: 0, exhaustedCount: 0 });
+    server.store.blanks.delete(id);
   });
 
   it('reads isExhausted true or 1 as usable and false or 0 as used up', async () => {

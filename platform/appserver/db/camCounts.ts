@@ -1,5 +1,6 @@
 /** The counts the CAM pages show on their tabs, and the option sets of their filters. */
 import type { Db } from './open';
+import { trayBlankIds } from './catalogue';
 
 export interface CamCounts {
   /** Models waiting for nesting. */
@@ -20,8 +21,7 @@ export function camCountRepo(db: Db) {
   const processed = one("SELECT COUNT(*) AS n FROM cad_upload_model WHERE json_extract(doc, '$.camStatus') = 2 AND COALESCE(json_extract(doc, '$.isDelete'), 0) = 0");
   const jobs = one('SELECT COUNT(*) AS n FROM cam_job WHERE is_delete = 0');
   // a blank a CAM order was made of is counted as that order's tray, not again as a blank
-  const trays = one(`SELECT (SELECT COUNT(*) FROM cam_job WHERE is_delete = 0) + (SELECT COUNT(*) FROM blank b WHERE b.is_used = 0 AND NOT EXISTS (
-    SELECT 1 FROM cam_job j WHERE j.is_delete = 0 AND CAST(json_extract(j.doc, '$.blankId') AS TEXT) = CAST(b.id AS TEXT))) AS n`);
+  const trays = one(`SELECT (SELECT COUNT(*) FROM cam_job WHERE is_delete = 0) + (SELECT COUNT(*) FROM blank b WHERE b.is_used = 0 AND b.id NOT IN ${trayBlankIds}) AS n`);
   // the record list's rows: one per automatic-layout batch
   const records = one("SELECT COUNT(*) AS n FROM setting WHERE key GLOB 'autoCamBatch:[0-9]*'");
   const trayHeights = one("SELECT DISTINCT CAST(json_extract(doc, '$.blank.height') AS REAL) AS h FROM cam_job WHERE is_delete = 0 AND json_extract(doc, '$.blank.height') IS NOT NULL ORDER BY h");
