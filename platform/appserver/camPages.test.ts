@@ -53,9 +53,11 @@ describe('the CAM pages\' counts and options', () => {
   it('offers the heights of the trays nested so far and the machine names', async () => {
     seedTray(server.store, { blank: { shapeType: 1, diameter: 98.5, height: 18 } });
     seedMachine(server.store, { machineName: 'Kv22 north' });
+    // as a recorded machine keeps it: the name the tray rows show and the machine filter matches
+    seedMachine(server.store, { cloudId: 101, name: 'Mill south', type: 'Kv22', jigCloudIds: [1011] });
     const r = (await get('/cam/getHistoryUserMaterial')).data as Record<string, unknown[]>;
     expect(r.heights).toEqual([14, 18]);
-    expect(r.blankStrategyMachineNames).toContain('Kv22 north');
+    expect(r.blankStrategyMachineNames).toEqual(['Kv22 north', 'Mill south']);
     expect(Array.isArray(r.blankMaterialMaps)).toBe(true);
   });
 });

@@ -18,7 +18,8 @@ export function camPageRoutes(r: Router): void {
       heights,
       blankHeights: heights,
       blankMaterialMaps: store.camCounts.blankMaterials(),
-      blankStrategyMachineNames: [...new Set(machines.map((m) => m.machineName).filter((name) => typeof name === 'string' && name !== ''))],
+      // a machine definition keeps its name as `name` (as the tray rows show it); `machineName` in older records
+      blankStrategyMachineNames: [...new Set(machines.map((m) => m.name ?? m.machineName).filter((name) => typeof name === 'string' && name !== ''))],
     };
   });
 }
