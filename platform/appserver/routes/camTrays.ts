@@ -211,7 +211,7 @@ export function stockRowOf(store: Store, blank: Doc): Doc {
     materialName: blank.materialName, userMaterialId: blank.userMaterialId, userMaterialName: blank.userMaterialName, brand: blank.brand, category: blank.category,
     batch: blank.batch ?? null, lotNumber: blank.lotNumber ?? null, height: size?.height ?? null, specification: blank.specification ?? null,
     specifications: blank.specification ? [blank.specification] : [], colorName: blank.colorName ?? null, colorNames: blank.colorName ? [blank.colorName] : [],
-    toothNum: 0, area: blank.areaPercent ?? 100, enlargeScale: product?.enlargeScale ?? null, isExhausted: blank.isExhausted !== false, gmtModified: blank.gmtModified,
+    toothNum: 0, area: blank.areaPercent ?? 100, enlargeScale: product?.enlargeScale ?? null, isExhausted: blank.isExhausted !== false, gmtCreate: blank.gmtCreate, gmtModified: blank.gmtModified,
   };
 }
 
@@ -233,6 +233,11 @@ export interface TrayFilter {
   noIds?: unknown[] | null;
   /** The kind of step in the blank (0 none, 1 front, 2 back, 3 middle). */
   stepType?: number | string | null;
+  /** Made from this time on, up to that time (seconds since 1970). */
+  timeStart?: number | null;
+  timeEnd?: number | null;
+  /** The names of the machines the trays were laid out for. */
+  strategyMachineNames?: unknown[] | null;
 }
 
 const inList = (list: unknown, value: unknown) => {
@@ -257,6 +262,10 @@ export function trayMatches(row: Doc, f: TrayFilter): boolean {
   if (given(f.batch) && !String(row.batch ?? '').toLowerCase().includes(String(f.batch).toLowerCase())) return false;
   if (given(f.specification) && row.specification !== f.specification) return false;
   if (given(f.stepType) && Number(row.stepType ?? 0) !== Number(f.stepType)) return false;
+  if (given(f.timeStart) && !(Number(row.gmtCreate) >= Number(f.timeStart))) return false;
+  if (given(f.timeEnd) && !(Number(row.gmtCreate) <= Number(f.timeEnd))) return false;
+  const names = Array.isArray(f.strategyMachineNames) ? f.strategyMachineNames.filter(given) : [];
+  if (names.length && !names.some((n) => String(n) === String(row.strategyMachineName))) return false;
   // a tray lower than the models cannot hold them
   if (given(f.recommendHeight) && Number(f.recommendHeight) > 0 && !(Number(row.height) >= Number(f.recommendHeight))) return false;
   if (given(row.id) && listOf(f.noIds).some((id) => String(id) === String(row.id))) return false;
