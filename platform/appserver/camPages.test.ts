@@ -58,6 +58,22 @@ describe('the CAM pages\' counts and options', () => {
     const r = (await get('/cam/getHistoryUserMaterial')).data as Record<string, unknown[]>;
     expect(r.heights).toEqual([14, 18]);
     expect(r.blankStrategyMachineNames).toEqual(['Kv22 north', 'Mill south']);
-    expect(Array.isArray(r.blankMaterialMaps)).toBe(true);
+    expect(r.strategyMachineNames).toEqual(r.blankStrategyMachineNames);
+  });
+
+  it('offers the material trees of the blanks in stock and of the CAM orders: per material and shape, the products by brand', async () => {
+    const product = async (materialName: string, shapeType: number, brand: string, category: string) =>
+      (await post('/userMaterial/saveUserMaterial', { shapeType, materialName, brand, category, userMaterialName: `${brand} ${category}` })).data as number;
+    const inStock = await product('Zirconia', 1, 'Acme', 'HT');
+    const milled = await product('Glass', 2, 'Bolt', 'LT');
+    seedBlank(server.store, inStock, { batch: 'MT-1' });
+    seedBlank(server.store, inStock, { batch: 'MT-2' });
+    seedTray(server.store, { userMaterialId: milled, materialName: 'Glass' });
+    const r = (await get('/cam/getHistoryUserMaterial')).data as Record<string, Array<Record<string, any>>>;
+    const tree = (maps: Array<Record<string, any>>) => maps.map((g) => [g.materialName, g.shapeType, Object.fromEntries(Object.entries(g.brandMap as Record<string, Array<Record<string, unknown>>>).map(([b, list]) => [b, list.map((c) => [c.id, c.category])]))]);
+    expect(tree(r.blankMaterialMaps)).toEqual(expect.arrayContaining([['Zirconia', 1, { Acme: [[inStock, 'HT']] }]]));
+    expect(tree(r.blankMaterialMaps).map((g) => g[0])).not.toContain('Glass');
+    expect(tree(r.materialMaps)).toEqual(expect.arrayContaining([['Glass', 2, { Bolt: [[milled, 'LT']] }]]));
+    expect(tree(r.materialMaps).map((g) => g[0])).not.toContain('Zirconia');
   });
 });

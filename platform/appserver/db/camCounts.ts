@@ -25,7 +25,7 @@ export function camCountRepo(db: Db) {
   // the record list's rows: one per automatic-layout batch
   const records = one("SELECT COUNT(*) AS n FROM setting WHERE key GLOB 'autoCamBatch:[0-9]*'");
   const trayHeights = one("SELECT DISTINCT CAST(json_extract(doc, '$.blank.height') AS REAL) AS h FROM cam_job WHERE is_delete = 0 AND json_extract(doc, '$.blank.height') IS NOT NULL ORDER BY h");
-  const blankMaterials = one('SELECT DISTINCT m.id AS id, m.user_material_name AS name, m.material_name AS material FROM blank b JOIN user_material m ON m.id = b.user_material_id ORDER BY m.id');
+  const blankMaterials = one('SELECT DISTINCT b.user_material_id AS id FROM blank b ORDER BY b.user_material_id');
   const n = (s: ReturnType<typeof one>) => (s.get() as { n: number }).n;
   return {
     counts(): CamCounts {
@@ -35,9 +35,9 @@ export function camCountRepo(db: Db) {
     trayHeights(): number[] {
       return (trayHeights.all() as Array<{ h: number }>).map((r) => r.h);
     },
-    /** The material products that blanks in stock are of. */
-    blankMaterials(): Array<{ userMaterialId: number; userMaterialName: string | null; materialName: string }> {
-      return (blankMaterials.all() as Array<{ id: number; name: string | null; material: string }>).map((r) => ({ userMaterialId: r.id, userMaterialName: r.name, materialName: r.material }));
+    /** The ids of the material products that blanks in stock are of. */
+    blankMaterialIds(): number[] {
+      return (blankMaterials.all() as Array<{ id: number }>).map((r) => r.id);
     },
   };
 }
