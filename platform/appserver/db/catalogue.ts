@@ -260,8 +260,9 @@ export function blankRepo(db: Db) {
   };
   // a blank is in use once marked so or once a CAM order (not deleted) was made of it: it is that order's tray
   const used = `(b.is_used = 1 OR b.id IN ${trayBlankIds})`;
-  const select = `SELECT b.*, ${used} AS in_use, m.user_material_name, m.brand, m.category, c.name AS color_name
+  const selectWith = (inUse: string) => `SELECT b.*, ${inUse} AS in_use, m.user_material_name, m.brand, m.category, c.name AS color_name
     FROM blank b JOIN user_material m ON m.id = b.user_material_id LEFT JOIN color c ON c.id = b.color_id`;
+  const select = selectWith(used);
   const toRecord = (r: Raw): Doc => ({
     ...(JSON.parse(r.doc) as Doc),
     id: r.id,
@@ -301,7 +302,8 @@ export function blankRepo(db: Db) {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const update = db.prepare(`UPDATE blank SET user_material_id = ?, user_material_specification_id = ?, shape_type = ?, material_name = ?,
     specification = ?, batch = ?, color_id = ?, gmt_modified = ?, doc = ? WHERE id = ?`);
-  const byId = db.prepare(`${select} WHERE b.id = ?`);
+  // one blank is read for every tray row: it keeps its mark alone, as the orders' look-up would cost a pass over them each time
+  const byId = db.prepare(`${selectWith('b.is_used')} WHERE b.id = ?`);
   const batchTaken = db.prepare('SELECT id FROM blank WHERE batch = ? AND id <> ? LIMIT 1');
   const exhaust = db.prepare('UPDATE blank SET is_exhausted = ?, gmt_modified = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM blank WHERE id = ?');
