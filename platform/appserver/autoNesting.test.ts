@@ -189,6 +189,33 @@ describe('the last nesting time of a batch', () => {
     // the record is found by the box of a model it nests
     expect(await listed({ boxNum: 'SEMI-1' })).toEqual([batchId]);
   });
+
+  it('lays each blank out for a machine whose jig takes its shape and material, and gives a tray request such a machine and jig', async () => {
+    // the first machine holds discs only: blocks go to the second, a bicolour disc to the third
+    const added = [
+      seedMachine(server.store, { cloudId: 101, name: 'Mill B', type: 'Kv22', jigCloudIds: [1012], siloCount: 0 }),
+      seedMachine(server.store, { cloudId: 102, name: 'Mill C', type: 'Kv22DC', jigCloudIds: [1021], siloCount: 12 }),
+    ];
+    try {
+      const glass = await data<number>('POST', '/userMaterial/saveUserMaterial', { shapeType: 2, materialName: 'Glass', userMaterialName: 'G1', specificationList: [{ length: 19, width: 15, height: 12 }] });
+      const [size] = (await data<AnyRecord[]>('GET', '/userMaterial/list')).find((p) => p.id === glass)!.specificationList;
+      seedBlank(server.store, glass, { batch: 'G-12', userMaterialSpecificationId: size.id });
+      const block = seedCamModel(server.store, { fileName: 'block.stl', ossPath: 'models/block.stl', orderId: 1, materialName: 'Glass', userMaterialId: glass, recommendHeight: 10 });
+      const batchId = await data<number>('POST', '/cam/saveAutoCamBatch', [block]);
+      const [run] = await data<AnyRecord[]>('POST', '/cam/startAutoCam', { autoCamBatchId: batchId, workspace: 'D:\\Work', fileModelIds: [block], registrList });
+      expect(server.store.camJobs.get(run.camId)).toMatchObject({ strategyMachineId: added[0], jigId: 1012 });
+      expect((await data<AnyRecord>('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${batchId}`)).orderAutoCams.map((l: AnyRecord) => l.strategyMachineName)).toEqual(['Mill B']);
+
+      const bicolour = await data<number>('POST', '/userMaterial/saveUserMaterial', { shapeType: 1, materialName: 'BicolorPMMA', userMaterialName: 'W1' });
+      const sheet = seedWaveSheet(server.store, bicolour);
+      expect(await data<AnyRecord>('GET', `/cam/getWaveAddCamReq?id=${sheet}&modelId=${models.low1}`)).toMatchObject({ strategyMachineId: added[1], jigId: 1021, specification: { strategyMachineId: added[1] } });
+      server.store.machines.deleteStrategyMachine(added[1]);
+      // no machine takes it: the request says the device data is missing
+      expect((await call(server.url, 'GET', `/cam/getWaveAddCamReq?id=${sheet}&modelId=${models.low1}`, undefined, { token })).code).toBe(2021);
+    } finally {
+      for (const id of added) server.store.machines.deleteStrategyMachine(id);
+    }
+  });
 });
 
 describe('models saved for nesting', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, seedAutoBatch, seedCamModel, seedMachine, seedTray, tempConfig } from './testing';
+import { call, login, seedAutoBatch, seedBlank, seedCamModel, seedMachine, seedTray, tempConfig } from './testing';
 
 const config = tempConfig();
 let server: AppServer;
@@ -38,12 +38,42 @@ describe('the CAM pages\' counts and options', () => {
     expect(a).toBeGreaterThan(0);
   });
 
+  it('counts the trays as the tray list holds them: a blank a CAM order was made of once, a blank used by CAM not as a blank', async () => {
+    const product = (await post('/userMaterial/saveUserMaterial', { shapeType: 1, materialName: 'PMMA', userMaterialName: 'Count disc' })).data as number;
+    const fresh = seedBlank(server.store, product, { batch: 'CNT-1' });
+    seedBlank(server.store, product, { batch: 'CNT-2', isExhausted: false });
+    seedBlank(server.store, product, { batch: 'CNT-3', isUsed: true });
+    seedTray(server.store, { blankId: fresh, blank: { shapeType: 1, diameter: 98.5, height: 14 } });
+    // a tray made new, of no blank in stock
+    seedTray(server.store, { blank: { shapeType: 2 } });
+    const listed = (await post('/cam/historyBlankPage', { current: 1, size: 1 })).total;
+    expect(((await post('/cam/getCamModelNum', none)).data as Record<string, number>).blankNum).toBe(listed);
+  });
+
   it('offers the heights of the trays nested so far and the machine names', async () => {
     seedTray(server.store, { blank: { shapeType: 1, diameter: 98.5, height: 18 } });
     seedMachine(server.store, { machineName: 'Kv22 north' });
+    // as a recorded machine keeps it: the name the tray rows show and the machine filter matches
+    seedMachine(server.store, { cloudId: 101, name: 'Mill south', type: 'Kv22', jigCloudIds: [1011] });
     const r = (await get('/cam/getHistoryUserMaterial')).data as Record<string, unknown[]>;
     expect(r.heights).toEqual([14, 18]);
-    expect(r.blankStrategyMachineNames).toContain('Kv22 north');
-    expect(Array.isArray(r.blankMaterialMaps)).toBe(true);
+    expect(r.blankStrategyMachineNames).toEqual(['Kv22 north', 'Mill south']);
+    expect(r.strategyMachineNames).toEqual(r.blankStrategyMachineNames);
+  });
+
+  it('offers the material trees of the blanks in stock and of the CAM orders: per material and shape, the products by brand', async () => {
+    const product = async (materialName: string, shapeType: number, brand: string, category: string) =>
+      (await post('/userMaterial/saveUserMaterial', { shapeType, materialName, brand, category, userMaterialName: `${brand} ${category}` })).data as number;
+    const inStock = await product('Zirconia', 1, 'Acme', 'HT');
+    const milled = await product('Glass', 2, 'Bolt', 'LT');
+    seedBlank(server.store, inStock, { batch: 'MT-1' });
+    seedBlank(server.store, inStock, { batch: 'MT-2' });
+    seedTray(server.store, { userMaterialId: milled, materialName: 'Glass' });
+    const r = (await get('/cam/getHistoryUserMaterial')).data as Record<string, Array<Record<string, any>>>;
+    const tree = (maps: Array<Record<string, any>>) => maps.map((g) => [g.materialName, g.shapeType, Object.fromEntries(Object.entries(g.brandMap as Record<string, Array<Record<string, unknown>>>).map(([b, list]) => [b, list.map((c) => [c.id, c.category])]))]);
+    expect(tree(r.blankMaterialMaps)).toEqual(expect.arrayContaining([['Zirconia', 1, { Acme: [[inStock, 'HT']] }]]));
+    expect(tree(r.blankMaterialMaps).map((g) => g[0])).not.toContain('Glass');
+    expect(tree(r.materialMaps)).toEqual(expect.arrayContaining([['Glass', 2, { Bolt: [[milled, 'LT']] }]]));
+    expect(tree(r.materialMaps).map((g) => g[0])).not.toContain('Zirconia');
   });
 });

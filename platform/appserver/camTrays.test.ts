@@ -77,6 +77,24 @@ describe('tray list of a kind', () => {
     expect(((await page({})).data as any[]).map((r) => r.blankId)).toEqual([stock]);
   });
 
+  it('filters the trays by the names of their machines and by the time they were made, as the trays tab asks', async () => {
+    const other = seedMachine(server.store, { cloudId: 101, name: 'Mill T', type: 'Kv22', jigCloudIds: [1011] });
+    const made = (id: number, at: number) => server.store.db.prepare('UPDATE cam_job SET gmt_create = ? WHERE id = ?').run(at, id);
+    const onA = seedTray(server.store, { batch: 'T-A', strategyMachineId: machine, materialName: 'PMMA' });
+    const onT = seedTray(server.store, { batch: 'T-T', strategyMachineId: other, materialName: 'PMMA' });
+    made(onA, 1000);
+    made(onT, 5000);
+    const ids = async (filter: Record<string, unknown>) =>
+      ((await post('/cam/historyBlankPage', { current: 1, size: 100, filter: { batch: null, ...filter } })).data as Array<Record<string, any>>).filter((r) => r.id === onA || r.id === onT).map((r) => r.id);
+    expect((await ids({})).sort()).toEqual([onA, onT].sort());
+    expect(await ids({ strategyMachineNames: ['Mill T'] })).toEqual([onT]);
+    expect(await ids({ strategyMachineNames: [] })).toHaveLength(2);
+    expect(await ids({ timeStart: 0, timeEnd: 2000 })).toEqual([onA]);
+    expect(await ids({ timeStart: 2000 })).toEqual([onT]);
+    server.store.camJobs.setDeleted([onA, onT], true);
+    server.store.machines.deleteStrategyMachine(other);
+  });
+
   it('the tray history keeps used-up trays and blanks, by use and state, each with its shape as type', async () => {
     seedBlank(server.store, disc, { batch: 'H-1' });
     const gone = seedBlank(server.store, disc, { batch: 'H-2', isExhausted: false });

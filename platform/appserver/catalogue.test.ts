@@ -2,7 +2,7 @@
 // shade catalogue, as the catalogue screens reach them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, seedBlank, seedShade, seedWaveSheet, tempConfig } from './testing';
+import { call, login, seedBlank, seedShade, seedTray, seedWaveSheet, tempConfig } from './testing';
 
 let server: AppServer;
 let base: string;
@@ -139,6 +139,30 @@ describe('material products and their sizes', () => {
     server.store.blanks.delete(blank);
   });
 
+  it.each([
+    ['an update names', 'update'],
+    ['a new product names', 'save'],
+  ])('a size id that %s but another product holds, or none was given, is not taken: every size keeps an id of its own', async (_, how) => {
+    const [foreign] = (await productOf(disc)).specificationList as Array<{ id: number }>;
+    const beyond = foreign.id + 1000;
+    const sizes = [{ id: foreign.id, length: 20, width: 16, height: 10 }, { id: beyond, length: 20, width: 16, height: 14 }, { id: beyond, length: 20, width: 16, height: 16 }];
+    const product = how === 'update'
+      ? ((await data('POST', '/userMaterial/saveUserMaterial', { shapeType: 2, materialName: 'Glass', userMaterialName: 'Ids update' })) as number)
+      : ((await data('POST', '/userMaterial/saveUserMaterial', { shapeType: 2, materialName: 'Glass', userMaterialName: 'Ids save', specificationList: sizes })) as number);
+    if (how === 'update') await data('POST', '/userMaterial/updateUserMaterial', { ...(await productOf(product)), specificationList: sizes });
+    const all = (await data<Array<{ specificationList?: Array<{ id: number }> }>>('GET', '/userMaterial/list')).flatMap((p) => p.specificationList ?? []).map((s) => s.id);
+    expect(new Set(all).size).toBe(all.length);
+    const own = (await productOf(product)).specificationList as Array<{ id: number }>;
+    expect(own.map((s) => s.id)).not.toContain(foreign.id);
+    // a later size of another product is not given an id taken here either
+    await data('POST', '/userMaterial/saveUserMaterial', { shapeType: 2, materialName: 'Glass', userMaterialName: `Ids next ${how}`, specificationList: [{ length: 1, width: 1, height: 1 }, { length: 2, width: 2, height: 2 }] });
+    const later = (await data<Array<{ specificationList?: Array<{ id: number }> }>>('GET', '/userMaterial/list')).flatMap((p) => p.specificationList ?? []).map((s) => s.id);
+    expect(new Set(later).size).toBe(later.length);
+    const blank = await data<number[]>('POST', '/blank/save', { userMaterialId: product, userMaterialSpecificationId: own[0].id, shapeType: 2, count: 1 });
+    server.store.blanks.delete(blank[0]);
+    await data('DELETE', `/userMaterial/delete/${product}`);
+  });
+
   it('refuses to retype a product that blanks in stock are of: they stay of its material and shape', async () => {
     const entries = await data<Array<{ id: number; shapeType: number; materialName: string }>>('GET', '/common/materialListV2');
     const pmmaBlock = entries.find((e) => e.materialName === 'PMMA' && e.shapeType === 2)!;
@@ -206,6 +230,22 @@ describe('blanks in stock', () => {
     expect(await data('POST', '/blank/usedSpecificationList', { blankUseType: 1, userMaterialId: disc })).toEqual(['Ø98*14', 'Ø98*18']);
     expect((await ask('POST', '/blank/page', { current: 1, size: 30, sort: [{ field: '__proto__' }] })).code).toBe(400);
     ids.forEach((id) => server.store.blanks.delete(id));
+  });
+
+  it('lists a blank a CAM order was made of as in use, and as new again once that order is deleted', async () => {
+    const id = seedBlank(server.store, block, { batch: 'IN-1' });
+    const state = async () => {
+      const counts = await data<Record<string, number>>('POST', '/blank/blankNum', { filter: { userMaterialId: block } });
+      const inUse = await data<Array<{ id: number; isUsed: boolean }>>('POST', '/blank/page', { current: 1, size: 30, filter: { useType: 2, userMaterialId: block } });
+      return { counts, inUse: inUse.filter((b) => b.id === id).map((b) => b.isUsed) };
+    };
+    expect(await state()).toEqual({ counts: { notUseCount: 1, inUseCount: 0, exhaustedCount: 0 }, inUse: [] });
+    const tray = seedTray(server.store, { blankId: String(id) });
+    expect(await state()).toEqual({ counts: { notUseCount: 0, inUseCount: 1, exhaustedCount: 0 }, inUse: [true] });
+    expect(await data('POST', '/blank/usedUserMaterialList', { blankUseType: 2, userMaterialId: block })).toEqual([expect.objectContaining({ id: block })]);
+    server.store.camJobs.setDeleted([tray], true);
+    expect((await state()).counts).toEqual({ notUseCount: 1, inUseCount: 0, exhaustedCount: 0 });
+    server.store.blanks.delete(id);
   });
 
   it('reads isExhausted true or 1 as usable and false or 0 as used up', async () => {
@@ -279,6 +319,18 @@ describe('shades', () => {
     const own = seedShade(server.store, 'Going');
     await data('DELETE', `/color/delete/${own}`);
     expect((await data<{ userColors: Array<{ id: number }> }>('GET', '/color/list')).userColors.map((c) => c.id)).not.toContain(own);
+  });
+
+  it('refuses to delete a shade a blank in stock is of, and the blank keeps its shade', async () => {
+    const shade = seedShade(server.store, 'Worn');
+    const blank = seedBlank(server.store, block, { batch: 'SH-1', colorId: shade });
+    const r = await ask('DELETE', `/color/delete/${shade}`);
+    expect(r.code).toBe(400);
+    expect(r.msg).toContain('SH-1');
+    expect((await data<{ userColors: Array<{ id: number }> }>('GET', '/color/list')).userColors.map((c) => c.id)).toContain(shade);
+    expect(server.store.blanks.get(blank)).toMatchObject({ colorId: shade, colorName: 'Worn' });
+    await data('DELETE', `/blank/delete/${blank}`);
+    await data('DELETE', `/color/delete/${shade}`);
   });
 
   it('keeps the colour history newest first and refuses a colour that is no r,g,b', async () => {

@@ -200,6 +200,7 @@ describe('order folders, downloads, deletion, CAD records, assignment cancel and
       ['POST', '/scanner/localScanOutputPath', (orderId) => ({ orderId, workspace: ws, scanType: 1 })],
       ['POST', '/scanner/startScanner', (orderId) => ({ orderId, workspace: ws, registryList: [{ Key: 'MiniSoft', Value: 'C:\\Scan\\scan.exe' }] })],
       ['POST', '/tzdental/reUpload', (orderId) => ({ orderId })],
+      ['POST', '/halvoro/saveHalvoroOrder', (orderId) => ({ orderId, labOrderNum: 'Y-1', deliverHours: 24, cadType: 1 })],
     ];
     for (const [method, path, body] of calls) {
       for (const [id, code] of [[deleted, 1004], [999999, 404]]) {

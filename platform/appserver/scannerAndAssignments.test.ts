@@ -119,6 +119,19 @@ describe('releases and design assignments', () => {
     expect((await get('/appbox/software/351')).code).toBe(404);
   });
 
+  it.each([
+    ['a set that is gone', 999999, '1', 404],
+    ['a set of the other CAD', 1, '2', 400],
+    ['a set that is no number', 'x1', '1', 404],
+  ])('refuses an assignment naming %s and records none', async (_, designParamId, cadType, code) => {
+    const orderId = await saveOrder();
+    // the default set (id 1) is one of the maker's CAD (1)
+    expect((await get('/cad/getDesignParamById?id=1')).data).toMatchObject({ cadType: 1 });
+    const r = await post('/halvoro/saveHalvoroOrder', { orderId, labOrderNum: 'LP', deliverHours: 24, needProjectFile: false, cadType, designParamId });
+    expect(r.code).toBe(code);
+    expect(((await get(`/order/detail/${orderId}`)).data as Record<string, unknown>).halvoroOrder).toBeUndefined();
+  });
+
   it('an assignment keeps what was sent; only a refused one is sent again', async () => {
     const orderId = await saveOrder();
     const saved = await post('/halvoro/saveHalvoroOrder', { orderId, labOrderNum: 'L1', deliverHours: '8', needProjectFile: false, cadType: '1', orderMemo: 'm', sendStyleUnitList: [{ id: 1, tooth: '11', styleType: 2 }] });

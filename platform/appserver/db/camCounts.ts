@@ -1,5 +1,6 @@
 /** The counts the CAM pages show on their tabs, and the option sets of their filters. */
 import type { Db } from './open';
+import { trayBlankIds } from './catalogue';
 
 export interface CamCounts {
   /** Models waiting for nesting. */
@@ -8,7 +9,7 @@ export interface CamCounts {
   processedModelNum: number;
   /** CAM orders (jobs). */
   camNum: number;
-  /** Blanks in stock. */
+  /** Trays, as the tray list holds them: CAM orders (not deleted) and the blanks in stock never used that no such order was made of. */
   blankNum: number;
   /** Automatic-layout records. */
   autoCamBatchNum: number;
@@ -19,23 +20,24 @@ export function camCountRepo(db: Db) {
   const waiting = one("SELECT COUNT(*) AS n FROM cad_upload_model WHERE COALESCE(json_extract(doc, '$.camStatus'), 0) != 2 AND COALESCE(json_extract(doc, '$.isDelete'), 0) = 0");
   const processed = one("SELECT COUNT(*) AS n FROM cad_upload_model WHERE json_extract(doc, '$.camStatus') = 2 AND COALESCE(json_extract(doc, '$.isDelete'), 0) = 0");
   const jobs = one('SELECT COUNT(*) AS n FROM cam_job WHERE is_delete = 0');
-  const blanks = one('SELECT COUNT(*) AS n FROM blank');
+  // a blank a CAM order was made of is counted as that order's tray, not again as a blank
+  const trays = one(`SELECT (SELECT COUNT(*) FROM cam_job WHERE is_delete = 0) + (SELECT COUNT(*) FROM blank b WHERE b.is_used = 0 AND b.id NOT IN ${trayBlankIds}) AS n`);
   // the record list's rows: one per automatic-layout batch
   const records = one("SELECT COUNT(*) AS n FROM setting WHERE key GLOB 'autoCamBatch:[0-9]*'");
   const trayHeights = one("SELECT DISTINCT CAST(json_extract(doc, '$.blank.height') AS REAL) AS h FROM cam_job WHERE is_delete = 0 AND json_extract(doc, '$.blank.height') IS NOT NULL ORDER BY h");
-  const blankMaterials = one('SELECT DISTINCT m.id AS id, m.user_material_name AS name, m.material_name AS material FROM blank b JOIN user_material m ON m.id = b.user_material_id ORDER BY m.id');
+  const blankMaterials = one('SELECT DISTINCT b.user_material_id AS id FROM blank b ORDER BY b.user_material_id');
   const n = (s: ReturnType<typeof one>) => (s.get() as { n: number }).n;
   return {
     counts(): CamCounts {
-      return { processModelNum: n(waiting), processedModelNum: n(processed), camNum: n(jobs), blankNum: n(blanks), autoCamBatchNum: n(records) };
+      return { processModelNum: n(waiting), processedModelNum: n(processed), camNum: n(jobs), blankNum: n(trays), autoCamBatchNum: n(records) };
     },
     /** Heights of the trays nested so far (mm), smallest first. */
     trayHeights(): number[] {
       return (trayHeights.all() as Array<{ h: number }>).map((r) => r.h);
     },
-    /** The material products that blanks in stock are of. */
-    blankMaterials(): Array<{ userMaterialId: number; userMaterialName: string | null; materialName: string }> {
-      return (blankMaterials.all() as Array<{ id: number; name: string | null; material: string }>).map((r) => ({ userMaterialId: r.id, userMaterialName: r.name, materialName: r.material }));
+    /** The ids of the material products that blanks in stock are of. */
+    blankMaterialIds(): number[] {
+      return (blankMaterials.all() as Array<{ id: number }>).map((r) => r.id);
     },
   };
 }

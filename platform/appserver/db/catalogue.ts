@@ -247,16 +247,22 @@ export interface BlankColumns {
 
 export type BlankSortColumn = 'b.gmt_modified' | 'b.last_use_time' | 'b.gmt_create' | 'b.batch';
 
+/** The ids of the blanks in stock that a CAM order (not deleted) was made of, as a subquery: each is that order's tray. */
+export const trayBlankIds = `(SELECT CAST(json_extract(doc, '$.blankId') AS INTEGER) FROM cam_job WHERE is_delete = 0 AND json_extract(doc, '$.blankId') IS NOT NULL)`;
+
 /** Blanks in stock. `is_exhausted` keeps the system's meaning: 1 still usable, 0 used up. */
 export function blankRepo(db: Db) {
   type Raw = {
     id: number; user_material_id: number; user_material_specification_id: number | null; shape_type: number; material_name: string;
     specification: string | null; batch: string | null; color_id: number | null; is_exhausted: number; is_used: number;
-    area_percent: number | null; last_use_time: number | null; gmt_create: number; gmt_modified: number; doc: string;
+    area_percent: number | null; last_use_time: number | null; gmt_create: number; gmt_modified: number; doc: string; in_use: number;
     user_material_name: string | null; brand: string | null; category: string | null; color_name: string | null;
   };
-  const select = `SELECT b.*, m.user_material_name, m.brand, m.category, c.name AS color_name
+  // a blank is in use once marked so or once a CAM order (not deleted) was made of it: it is that order's tray
+  const used = `(b.is_used = 1 OR b.id IN ${trayBlankIds})`;
+  const selectWith = (inUse: string) => `SELECT b.*, ${inUse} AS in_use, m.user_material_name, m.brand, m.category, c.name AS color_name
     FROM blank b JOIN user_material m ON m.id = b.user_material_id LEFT JOIN color c ON c.id = b.color_id`;
+  const select = selectWith(used);
   const toRecord = (r: Raw): Doc => ({
     ...(JSON.parse(r.doc) as Doc),
     id: r.id,
@@ -273,15 +279,15 @@ export function blankRepo(db: Db) {
     colorId: r.color_id,
     colorName: r.color_name,
     isExhausted: r.is_exhausted === 1,
-    isUsed: r.is_used === 1,
+    isUsed: r.in_use === 1,
     areaPercent: r.area_percent,
     lastUseTime: r.last_use_time,
     gmtCreate: r.gmt_create,
     gmtModified: r.gmt_modified,
   });
   const useTypeSql: Record<number, string> = {
-    1: 'b.is_exhausted = 1 AND b.is_used = 0',
-    2: 'b.is_exhausted = 1 AND b.is_used = 1',
+    1: `b.is_exhausted = 1 AND NOT ${used}`,
+    2: `b.is_exhausted = 1 AND ${used}`,
     3: 'b.is_exhausted = 0',
   };
   const where = (f: BlankFilter, withUseType = true) => {
@@ -296,7 +302,8 @@ export function blankRepo(db: Db) {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const update = db.prepare(`UPDATE blank SET user_material_id = ?, user_material_specification_id = ?, shape_type = ?, material_name = ?,
     specification = ?, batch = ?, color_id = ?, gmt_modified = ?, doc = ? WHERE id = ?`);
-  const byId = db.prepare(`${select} WHERE b.id = ?`);
+  // one blank is read for every tray row: it keeps its mark alone, as the orders' look-up would cost a pass over them each time
+  const byId = db.prepare(`${selectWith('b.is_used')} WHERE b.id = ?`);
   const batchTaken = db.prepare('SELECT id FROM blank WHERE batch = ? AND id <> ? LIMIT 1');
   const exhaust = db.prepare('UPDATE blank SET is_exhausted = ?, gmt_modified = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM blank WHERE id = ?');
@@ -304,7 +311,7 @@ export function blankRepo(db: Db) {
   const counts = (f: BlankFilter) => {
     const w = where(f, false);
     return db
-      .prepare(`SELECT SUM(b.is_exhausted = 1 AND b.is_used = 0) AS notUse, SUM(b.is_exhausted = 1 AND b.is_used = 1) AS inUse,
+      .prepare(`SELECT SUM(b.is_exhausted = 1 AND NOT ${used}) AS notUse, SUM(b.is_exhausted = 1 AND ${used}) AS inUse,
         SUM(b.is_exhausted = 0) AS exhausted FROM blank b WHERE ${w.sql}`)
       .get(...w.params) as { notUse: number | null; inUse: number | null; exhausted: number | null };
   };
@@ -363,6 +370,11 @@ export function blankRepo(db: Db) {
     },
     usesMaterial(userMaterialId: number): boolean {
       return db.prepare('SELECT 1 FROM blank WHERE user_material_id = ? LIMIT 1').get(userMaterialId) !== undefined;
+    },
+    /** The number of a blank in stock of that shade (its id when it has none), or undefined when no blank is of it. */
+    ofShade(colorId: number): string | undefined {
+      const r = db.prepare('SELECT id, batch FROM blank WHERE color_id = ? ORDER BY id LIMIT 1').get(colorId) as { id: number; batch: string | null } | undefined;
+      return r && (r.batch ?? String(r.id));
     },
     /** The blanks in stock never used, oldest first. */
     unused(): Doc[] {

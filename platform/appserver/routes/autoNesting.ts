@@ -11,7 +11,7 @@ import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import { idValue, object, plainFileName, str, toId } from '../schemas';
 import { automaticRunRecord, type CamStorage } from './cam';
-import { addCamRequestOf, nestedBlankIds } from './camTrays';
+import { addCamRequestOf, machineTaking, nestedBlankIds } from './camTrays';
 import { batchOf, nextBatchId, recordBatchRuns } from './autoCamBatches';
 import { batchKey, layoutModelStatus } from '../db/autoCamBatches';
 
@@ -147,16 +147,17 @@ export function autoNestingRoutes(storage: CamStorage) {
   };
 }
 
-/** A new tray's request for a product and a blank size: 2020 when the product is missing, 2021 without a machine. */
+/** A new tray's request for a product and a blank size: 2020 when the product is missing, 2021 without a machine that takes it. */
 function trayRequest(store: Store, userMaterialId: number, size: Doc, modelIds: number[]): Doc {
   const product = store.userMaterials.get(userMaterialId);
   if (!product) throw new AppError(2020, `no material product ${userMaterialId}`);
-  const machine = store.machines.strategyMachines()[0];
-  if (!machine) throw new AppError(2021, 'no machine is defined');
+  const taken = machineTaking(store.machines.strategyMachines(), Number(size.shapeType), product.materialName);
+  if (!taken) throw new AppError(2021, `no machine has a jig that takes a disc of ${String(product.materialName)}`);
+  const { machine, jigId } = taken;
   return {
     materialName: product.materialName, userMaterialId, userMaterialName: product.userMaterialName ?? null, enlargeScale: product.enlargeScale ?? null,
     specification: { ...size, strategyMachineId: machine.id, sysMaterialName: product.materialName }, specifications: [],
-    strategyMachineId: machine.id, jigId: ((machine.jigCloudIds as number[] | undefined) ?? [])[0] ?? null, silo: 1, fileModelIds: modelIds, dummy: true,
+    strategyMachineId: machine.id, jigId, silo: 1, fileModelIds: modelIds, dummy: true,
   };
 }
 
@@ -164,12 +165,16 @@ function startBatch(ctx: AuthedContext<Doc>, storage: CamStorage): Doc[] {
   const batchId = toId(ctx.body.autoCamBatchId as string | number);
   // an unknown batch is refused before a tray is made
   batchOf(ctx.store, batchId);
-  const machine = ctx.store.machines.strategyMachines()[0];
+  const machines = ctx.store.machines.strategyMachines();
   // without a machine nothing of the batch can be nested: the start is refused, not recorded as unmatched models
-  if (!machine) throw new AppError(codes.badRequest, 'no machine is defined: add a machine before nesting');
+  if (!machines.length) throw new AppError(codes.badRequest, 'no machine is defined: add a machine before nesting');
   // a blank a CAM order was made of is that order's tray: another order on it would not know what the first laid out
   const nested = nestedBlankIds(ctx.store.camJobs.live());
-  const free = ctx.store.blanks.unused().filter((blank) => !nested.has(String(blank.id))).map((blank) => ({ blank, height: Number((addCamRequestOf(ctx.store, blank).specification as Doc).height ?? 0) }));
+  // each blank is laid out for a machine with a jig that takes its shape and material: an NC program is made for that machine alone
+  const free = ctx.store.blanks.unused().filter((blank) => !nested.has(String(blank.id))).flatMap((blank) => {
+    const taken = machineTaking(machines, Number(blank.shapeType), blank.materialName);
+    return taken ? [{ blank, taken, height: Number((addCamRequestOf(ctx.store, blank).specification as Doc).height ?? 0) }] : [];
+  });
   const onBlank = new Map<number, number[]>();
   const notFound = new Map<string, Doc & { modelIds: number[] }>();
   for (const raw of ctx.body.fileModelIds as Array<string | number>) {
@@ -187,7 +192,7 @@ function startBatch(ctx: AuthedContext<Doc>, storage: CamStorage): Doc[] {
     const request = addCamRequestOf(ctx.store, blank.blank);
     const spec = request.specification as Doc;
     const trayId = ctx.store.camJobs.insert(
-      { ...request, strategyMachineId: machine.id, blank: { shapeType: blank.blank.shapeType, diameter: spec.diameter ?? 98.5, height: blank.height }, modelIds: [], typesetting: false, isAutoCam: true, autoCamBatchId: batchId },
+      { ...request, strategyMachineId: blank.taken.machine.id, jigId: blank.taken.jigId, blank: { shapeType: blank.blank.shapeType, diameter: spec.diameter ?? 98.5, height: blank.height }, modelIds: [], typesetting: false, isAutoCam: true, autoCamBatchId: batchId },
       'CamJob',
     );
     ctx.store.camJobs.setFolder(trayId, `CamJob\\${trayId}`);

@@ -44,18 +44,11 @@ export function jobOrder(sort: readonly SortRequest[] | null | undefined): (a: D
 
 export interface JobFilter extends TrayFilter {
   camName?: string | null;
-  timeStart?: number | null;
-  timeEnd?: number | null;
-  strategyMachineNames?: unknown[] | null;
 }
 
 /** Whether a job row passes the job list's filter. */
 export function jobMatches(row: Doc, f: JobFilter): boolean {
   if (given(f.camName) && !String(row.camName ?? '').toLowerCase().includes(String(f.camName).toLowerCase())) return false;
-  if (given(f.timeStart) && !(Number(row.gmtCreate) >= Number(f.timeStart))) return false;
-  if (given(f.timeEnd) && !(Number(row.gmtCreate) <= Number(f.timeEnd))) return false;
-  const names = Array.isArray(f.strategyMachineNames) ? f.strategyMachineNames.filter(given) : [];
-  if (names.length && !names.some((n) => String(n) === String(row.strategyMachineName))) return false;
   return trayMatches(row, { ...f, type: null });
 }
 

@@ -5,6 +5,9 @@
  */
 import type { Router } from '../router';
 import { object } from '../schemas';
+import type { Doc } from '../db/orders';
+import { userMaterialTree } from './catalogue';
+import { trayRowOf } from './camTrays';
 
 const part = { type: ['object', 'null'] } as const;
 
@@ -14,11 +17,17 @@ export function camPageRoutes(r: Router): void {
   r.get('/cam/getHistoryUserMaterial', {}, ({ store }) => {
     const heights = store.camCounts.trayHeights();
     const machines = store.machines.strategyMachines();
+    // a machine definition keeps its name as `name` (as the tray rows show it); `machineName` in older records
+    const machineNames = [...new Set(machines.map((m) => m.name ?? m.machineName).filter((name) => typeof name === 'string' && name !== ''))];
+    const products = (ids: Iterable<unknown>) => [...new Set([...ids].map(Number))].map((id) => store.userMaterials.get(id)).filter((p): p is Doc => !!p);
     return {
       heights,
       blankHeights: heights,
-      blankMaterialMaps: store.camCounts.blankMaterials(),
-      blankStrategyMachineNames: [...new Set(machines.map((m) => m.machineName).filter((name) => typeof name === 'string' && name !== ''))],
+      // the material filters' trees: per material and shape, the products by brand (each read for its id and category)
+      blankMaterialMaps: userMaterialTree(products(store.camCounts.blankMaterialIds())),
+      materialMaps: userMaterialTree(products(store.camJobs.live().map((job) => trayRowOf(store, job).userMaterialId).filter((id) => id !== null && id !== undefined && id !== ''))),
+      strategyMachineNames: machineNames,
+      blankStrategyMachineNames: machineNames,
     };
   });
 }

@@ -12,7 +12,7 @@ import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import { idParams, idValue, object, pageQuery, toId } from '../schemas';
 import { sortTerms, type SortRequest } from '../paging';
-import { modelOf } from '../../common/strategyCatalogue';
+import { modelOf, type CatalogueModel } from '../../common/strategyCatalogue';
 import { findSize } from './catalogue';
 
 /** Blank shape types the start-CAM screen offers: disc, block, premill, retention ring. */
@@ -54,6 +54,21 @@ export function checkedTrayFields(job: Doc): Doc {
   else if (empty(job.specifications)) kept.specifications = job.specifications;
   for (const field of ['specification', 'blank'] as const) if (isRecord(job[field]) || empty(job[field])) kept[field] = job[field];
   return kept;
+}
+
+/** The chosen jigs of a machine definition that take blanks of this shape and material. */
+export function jigsTaking(m: Doc, shape: number, material: unknown): CatalogueModel['jigs'] {
+  const chosen = (listOf(m.jigCloudIds) as unknown[]).map(Number);
+  return (modelOf(Number(m.cloudId))?.jigs ?? []).filter((j) => chosen.includes(j.id) && j.shapeMaterialDtos.some((d) => d.shapeType === shape && d.materialName === material));
+}
+
+/** The first machine definition (in the order they were made) with a chosen jig that takes blanks of this shape and material, and that jig; none when no machine does. */
+export function machineTaking(machines: readonly Doc[], shape: number, material: unknown): { machine: Doc; jigId: number } | undefined {
+  for (const machine of machines) {
+    const [jig] = jigsTaking(machine, shape, material);
+    if (jig) return { machine, jigId: jig.id };
+  }
+  return undefined;
 }
 
 /** A machine definition as the start-CAM screen offers it for one blank shape, or none when no chosen jig holds that shape. */
@@ -196,7 +211,7 @@ export function stockRowOf(store: Store, blank: Doc): Doc {
     materialName: blank.materialName, userMaterialId: blank.userMaterialId, userMaterialName: blank.userMaterialName, brand: blank.brand, category: blank.category,
     batch: blank.batch ?? null, lotNumber: blank.lotNumber ?? null, height: size?.height ?? null, specification: blank.specification ?? null,
     specifications: blank.specification ? [blank.specification] : [], colorName: blank.colorName ?? null, colorNames: blank.colorName ? [blank.colorName] : [],
-    toothNum: 0, area: blank.areaPercent ?? 100, enlargeScale: product?.enlargeScale ?? null, isExhausted: blank.isExhausted !== false, gmtModified: blank.gmtModified,
+    toothNum: 0, area: blank.areaPercent ?? 100, enlargeScale: product?.enlargeScale ?? null, isExhausted: blank.isExhausted !== false, gmtCreate: blank.gmtCreate, gmtModified: blank.gmtModified,
   };
 }
 
@@ -218,6 +233,11 @@ export interface TrayFilter {
   noIds?: unknown[] | null;
   /** The kind of step in the blank (0 none, 1 front, 2 back, 3 middle). */
   stepType?: number | string | null;
+  /** Made from this time on, up to that time (seconds since 1970). */
+  timeStart?: number | null;
+  timeEnd?: number | null;
+  /** The names of the machines the trays were laid out for. */
+  strategyMachineNames?: unknown[] | null;
 }
 
 const inList = (list: unknown, value: unknown) => {
@@ -242,6 +262,10 @@ export function trayMatches(row: Doc, f: TrayFilter): boolean {
   if (given(f.batch) && !String(row.batch ?? '').toLowerCase().includes(String(f.batch).toLowerCase())) return false;
   if (given(f.specification) && row.specification !== f.specification) return false;
   if (given(f.stepType) && Number(row.stepType ?? 0) !== Number(f.stepType)) return false;
+  if (given(f.timeStart) && !(Number(row.gmtCreate) >= Number(f.timeStart))) return false;
+  if (given(f.timeEnd) && !(Number(row.gmtCreate) <= Number(f.timeEnd))) return false;
+  const names = Array.isArray(f.strategyMachineNames) ? f.strategyMachineNames.filter(given) : [];
+  if (names.length && !names.some((n) => String(n) === String(row.strategyMachineName))) return false;
   // a tray lower than the models cannot hold them
   if (given(f.recommendHeight) && Number(f.recommendHeight) > 0 && !(Number(row.height) >= Number(f.recommendHeight))) return false;
   if (given(row.id) && listOf(f.noIds).some((id) => String(id) === String(row.id))) return false;

@@ -106,16 +106,19 @@ export function columnsOf(store: Store, body: MaterialBody): UserMaterialColumns
 }
 
 /**
- * Gives every size an id and its display text. A size sent without its id
- * that the product holds already (by its display text) keeps the stored id,
- * once: blanks in stock name their size by it.
+ * Gives every size an id and its display text. A size sent with an id the
+ * product holds keeps it, once; one sent without (or with an id the product
+ * does not hold, such as another product's) that the product holds already
+ * (by its display text) keeps the stored id, once: blanks in stock name their
+ * size by it, and no two sizes share one.
  */
 export function withSizes(store: Store, doc: Doc, userMaterialId: number, shapeType: number): Doc {
   // `specificationList` and `specification` are the material record's field names
-  const sizes = ((doc.specificationList as Doc[] | null | undefined) ?? []).slice();
+  const held = ((store.userMaterials.get(userMaterialId)?.specificationList as Doc[] | undefined) ?? []);
+  const free = new Set<unknown>(held.map((s) => s.id));
+  const sizes = ((doc.specificationList as Doc[] | null | undefined) ?? []).map((s) => (s.id != null && free.delete(s.id) ? s : { ...s, id: null }));
   checkSizes(shapeType, sizes);
-  const sent = new Set<unknown>(sizes.map((s) => s.id).filter((id) => id != null));
-  const stored = ((store.userMaterials.get(userMaterialId)?.specificationList as Doc[] | undefined) ?? []).filter((s) => !sent.has(s.id));
+  const stored = held.filter((s) => free.has(s.id));
   const storedId = (s: Doc) => {
     const i = stored.findIndex((k) => sizeText(k) === sizeText(s));
     return i < 0 ? undefined : stored.splice(i, 1)[0].id;

@@ -20,6 +20,7 @@ import { templates } from './designParams';
 import { answerOf, callPlatform, requireAccount } from './cloud';
 import { stageNotice } from './orders';
 import { moveOrderOn } from './scans';
+import { listedOrder } from './orderFolders';
 
 export const assignmentStates = { sent: 1, delivered: 2, refused: 3, takenUp: 6 } as const;
 
@@ -95,21 +96,27 @@ const saveBody = object(
 
 export function halvoroRoutes(r: Router): void {
   r.post<Doc & { orderId: string | number }>('/halvoro/saveHalvoroOrder', { body: saveBody }, ({ store, body, session }) => {
-    const orderId = toId(body.orderId);
-    const order = store.orders.get(orderId);
-    if (!order) throw new AppError(codes.notFound, `no order with id ${orderId}`);
+    const order = listedOrder(store, body.orderId);
+    const orderId = order.id as number;
     // the drawer sends the units as `halvoroStyleUnitList`, older callers as `sendStyleUnitList`
     const units = (body.halvoroStyleUnitList as Doc[] | null | undefined) ?? (body.sendStyleUnitList as Doc[] | null | undefined) ?? (order.styleUnitList as Doc[]);
     const held = order.halvoroOrder as { halvoroOrderStatus?: number } | undefined;
     if (held && held.halvoroOrderStatus !== assignmentStates.delivered && held.halvoroOrderStatus !== assignmentStates.refused) {
       throw new AppError(codes.designAssigned, `the order ${orderId} is already assigned to the design service`);
     }
+    const designParamId = body.designParamId == null || body.designParamId === '' ? null : Number(body.designParamId);
+    // the set chosen must still be there, and be one of the CAD the design is made with: the service designs with it
+    if (designParamId !== null) {
+      const set = templates(store).find((t) => t.id === designParamId);
+      if (!set) throw new AppError(codes.notFound, `no design parameter set with id ${String(body.designParamId)}`);
+      if (set.cadType !== Number(body.cadType)) throw new AppError(codes.badRequest, `the design parameter set ${set.designParamName} is not one of the CAD ${String(body.cadType)}`);
+    }
     const id = store.halvoro.insert(orderId, assignmentStates.sent, {
       labOrderNum: body.labOrderNum ?? order.labOrderNum,
       deliverHours: Number(body.deliverHours),
       needProjectFile: body.needProjectFile === true,
       cadType: Number(body.cadType),
-      designParamId: body.designParamId == null || body.designParamId === '' ? null : Number(body.designParamId),
+      designParamId,
       orderMemo: body.orderMemo ?? null,
       orderPictureList: body.orderPictureList ?? [],
       sendStyleUnitList: units,

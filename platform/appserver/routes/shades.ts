@@ -88,6 +88,9 @@ export function shadeRoutes(r: Router): void {
   r.del<unknown, unknown, { id: string }>('/color/delete/:id', { params: idParams }, ({ store, params }) => {
     const shade = customShade(store, toId(params.id));
     if (shade.name === builtInShadeName) throw new AppError(codes.badRequest, `the shade ${builtInShadeName} cannot be deleted`);
+    // a blank keeps its shade by id: one deleted under it would leave the blank with none, and its edit refused
+    const blank = store.blanks.ofShade(shade.id);
+    if (blank !== undefined) throw new AppError(codes.badRequest, `the blank ${blank} in stock is of the shade ${shade.name}; it keeps that shade while the blank is there`);
     store.colors.delete(shade.id);
     return null;
   });

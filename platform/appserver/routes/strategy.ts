@@ -16,6 +16,7 @@ import type { Doc } from '../db/orders';
 import { idValue, nonEmpty, object, str, strOrNull, toId } from '../schemas';
 import { hasObject, readObject, writeObject } from '../objectStore';
 import { winFolder } from '../../common/winpath';
+import { jigsTaking } from './camTrays';
 import {
   catalogueFileBytes, jigMaterials, machineModels, modelFiles, modelOf, strategies, strategyFiles, strategyOf,
   type CatalogueFile, type CatalogueModel, type CatalogueStrategy,
@@ -343,10 +344,7 @@ export function strategyRoutes(storage: StrategyStorage) {
         const shape = Number(ctx.query.embTypeCode);
         const equipment = ctx.store.mills.list();
         return ctx.store.machines.strategyMachines().flatMap((m) => {
-          const chosen = (m.jigCloudIds ?? []) as number[];
-          const jigs = (modelOf(Number(m.cloudId))?.jigs ?? [])
-            .filter((j) => chosen.includes(j.id) && j.shapeMaterialDtos.some((d) => d.shapeType === shape && d.materialName === ctx.query.materialName))
-            .map((j) => ({ id: j.id, name: j.name, image: j.path, jigHeadCount: j.jigHeadCount }));
+          const jigs = jigsTaking(m, shape, ctx.query.materialName).map((j) => ({ id: j.id, name: j.name, image: j.path, jigHeadCount: j.jigHeadCount }));
           if (!jigs.length) return [];
           const mill = equipment.find((e) => e.strategyMachineConfigId === m.id);
           return [{ id: m.id, name: m.name, image: listForm(ctx, m).image, type: m.type, dummy: !mill, onlineStatus: mill ? Number(mill.onlineStatus ?? 1) : 1, isBlankAuto: !!m.isBlankAuto, siloCount: m.siloCount ?? 0, jigs }];
