@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unzipSync } from 'fflate';
 import { startAppServer, type AppServer } from './server';
-import { call, login, openChannel, putWorkObject, sampleOrder, scriptAiCrownRun, seedOrderModel, startTestObjectStore, tempConfig, waitFor } from './testing';
+import { call, login, openChannel, putWorkObject, sampleOrder, scriptAiCrownRun, seedOrderModel, startTestObjectStore, tempConfig, uploadAndReport, waitFor } from './testing';
 import type { ObjectStore } from '../object-store/server';
 import { objectStoreDataDir } from '../object-store/server';
 import { Storage } from '../object-store/storage';
@@ -275,8 +275,7 @@ describe('order model list for the preview', () => {
     const me = (await get('/staff/my')).data as { id: number };
     const channel = await openChannel(server.url, me.id);
     server.store.transaction(() => server.store.fileTasks.insert(orderId, 'scanUpload', {}, [1, 2].map((n) => ({ callbackId: `up-${orderId}-${n}`, modelType: 1, fileName: `f${n}.stl`, ossPath: `scan/${orderId}/x/f${n}.stl` }))));
-    expect((await post('/task/callBack', { callbackId: `up-${orderId}-1`, fileSize: 1 })).code).toBe(200);
-    expect((await post('/task/callBack', { callbackId: `up-${orderId}-2`, fileSize: 1 })).code).toBe(200);
+    for (const n of [1, 2]) expect((await uploadAndReport(server.url, config, token, { callbackData: `up-${orderId}-${n}`, ossPath: `scan/${orderId}/x/f${n}.stl` })).code).toBe(200);
     await waitFor(() => channel.messages.some((m: any) => m.type === 'task_upload_finish'));
     channel.socket.close();
     expect(channel.messages.filter((m: any) => m.type === 'task_upload_finish')).toEqual([{ type: 'task_upload_finish', body: { taskType: 'scanUpload', orderId, staffId: me.id } }]);

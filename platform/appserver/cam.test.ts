@@ -1,10 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, linuxPathOf, login, seedCamModel, seedMachine, seedTray, tempConfig } from './testing';
+import { call, linuxPathOf, login, seedCamModel, seedMachine, seedTray, startTestObjectStore, tempConfig, uploadAndReport } from './testing';
+import type { ObjectStore } from '../object-store/server';
 
 const config = tempConfig();
 let server: AppServer;
+let objects: ObjectStore;
 let token: string;
 const workspace = 'C:\\OstrovaPath\\station';
 const linux = (win: string) => linuxPathOf(config, win);
@@ -16,10 +18,15 @@ const registrList = [
 ];
 
 beforeAll(async () => {
-  server = await startAppServer(config);
+  const beside = await startTestObjectStore(config);
+  objects = beside.objects;
+  server = await startAppServer(beside.config);
   token = await login(server.url);
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await objects.close();
+});
 
 async function saveOrder(): Promise<number> {
   const r = await post('/order/saveOrder', { id: null, labOrderNum: `c${Math.random()}`, customerName: 'Clinic', orderType: 0, styleUnitList: [], orderPictureList: [] });
@@ -59,7 +66,7 @@ describe('CAM orders and runs', () => {
     expect(tasks.code).toBe(200);
     const listed = tasks.data as Array<{ callbackData: string; ossPath: string; needZip: number }>;
     expect(listed.map((t) => t.needZip)).toEqual([0, 0, 1]);
-    for (const t of listed) expect((await post('/task/callBack', { callbackId: t.callbackData, fileSize: 2 })).code).toBe(200);
+    for (const t of listed) expect((await uploadAndReport(server.url, config, token, t, 2)).code).toBe(200);
 
     const after = await post('/cam/camTempDownloadFileV2', { orderId: id, workspace });
     expect(after.data).toMatchObject({ typesetting: false, tempFile: { cacheUuid: 'new', ossPath: listed[2].ossPath } });
@@ -91,7 +98,7 @@ describe('CAM orders and runs', () => {
       uploadFiles: [{ folder: { localCachePath: `${folder}\\`, camCacheUuid: 'auto' }, files: [{ fileType: 0, filePath: `${folder}\\Output\\${id}_1.nc` }] }],
     });
     expect(tasks.code).toBe(200);
-    for (const t of tasks.data as Array<{ callbackData: string }>) expect((await post('/task/callBack', { callbackId: t.callbackData, fileSize: 2 })).code).toBe(200);
+    for (const t of tasks.data as Array<{ callbackData: string; ossPath: string }>) expect((await uploadAndReport(server.url, config, token, t, 2)).code).toBe(200);
     expect(server.store.autoLayouts.get(layout)?.status).toBe(recorded ? 3 : 4);
     const flow = (await get(`/order/optList/${orderId}`)).data as Array<{ operateType: string }>;
     expect(flow.map((o) => o.operateType).includes('order_cam_end')).toBe(recorded);

@@ -2,7 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, sampleOrder, tempConfig } from './testing';
+import { call, login, sampleOrder, startTestObjectStore, tempConfig, uploadAndReport } from './testing';
+import type { ObjectStore } from '../object-store/server';
 import { toLinuxPath } from '../common/winpath';
 import { startCloudPlatform } from '../cloud-platform/server';
 import { seedCloudAccount } from '../cloud-platform/testing';
@@ -12,6 +13,7 @@ import { migrations } from './db/migrations';
 
 const config = tempConfig();
 let server: AppServer;
+let objects: ObjectStore;
 let token: string;
 const workspace = 'C:\\OstrovaPath\\station';
 const linux = (win: string) => {
@@ -25,11 +27,16 @@ const registry = [{ Root: 'HKEY_CURRENT_USER', Path: 'SOFTWARE\\Raro\\TzCAD', Ke
 
 beforeAll(async () => {
   mkdirSync(linux(workspace), { recursive: true });
-  server = await startAppServer(config);
+  const beside = await startTestObjectStore(config);
+  objects = beside.objects;
+  server = await startAppServer(beside.config);
   token = await login(server.url);
   expect((await post('/common/getOrderStoragePathConfig', { workspace })).code).toBe(200);
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await objects.close();
+});
 
 /** An order with a stored local scan of two models. */
 async function scannedOrder(): Promise<number> {
@@ -44,8 +51,8 @@ async function storeScan(orderId: number): Promise<void> {
   const folder = linux(out.outputRootPath + out.folderName);
   writeFileSync(join(folder, 'up.stl'), 'solid u');
   writeFileSync(join(folder, 'ScanResult.json'), JSON.stringify({ up_model: 'up.stl' }));
-  const tasks = (await post('/task/getFileTask', { orderId, outputPath: out.outputRootPath, taskType: 'scanUpload', uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string }>;
-  for (const t of tasks) await post('/task/callBack', { callbackId: t.callbackData, fileSize: 7 });
+  const tasks = (await post('/task/getFileTask', { orderId, outputPath: out.outputRootPath, taskType: 'scanUpload', uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string; ossPath: string }>;
+  for (const t of tasks) await uploadAndReport(server.url, config, token, t, 7);
 }
 
 describe('design start', () => {

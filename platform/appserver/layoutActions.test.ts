@@ -1,19 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, openChannel, seedAutoBatch, seedAutoLayoutRecords, seedCamModel, seedMill, seedTray, tempConfig } from './testing';
+import { call, login, openChannel, seedAutoBatch, seedAutoLayoutRecords, seedCamModel, seedMill, seedTray, startTestObjectStore, tempConfig, uploadAndReport } from './testing';
+import type { ObjectStore } from '../object-store/server';
 
 const config = tempConfig();
 let server: AppServer;
+let objects: ObjectStore;
 let token: string;
 type AnyRecord = Record<string, any>;
 const ask = (method: 'GET' | 'POST', path: string, body?: unknown) => call(server.url, method, path, body, { token });
 const registrList = [{ Key: 'Path', Value: 'C:\\Program Files\\Raro\\TzCAM\\' }, { Key: 'App', Value: 'Raro.Nesting.exe' }];
 
 beforeAll(async () => {
-  server = await startAppServer(config);
+  const beside = await startTestObjectStore(config);
+  objects = beside.objects;
+  server = await startAppServer(beside.config);
   token = await login(server.url);
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await objects.close();
+});
 
 describe('layout detail actions', () => {
   it('answers the models no blank took, passing over unknown ids', async () => {
@@ -233,7 +240,7 @@ describe('the end of an automatic run', () => {
       taskType: 'cam', runKind: 'automatic', orderId: tray, orderAutoCamId: layout, errors: [],
       uploadFiles: [{ folder: { localCachePath: `${folder}\\`, camCacheUuid: 'u' }, files: [{ fileType: 0, filePath: `${folder}\\Output\\f.nc`, modelId: model }] }],
     });
-    for (const t of tasks.data as AnyRecord[]) expect((await ask('POST', '/task/callBack', { callbackId: t.callbackData, fileSize: 2 })).code).toBe(200);
+    for (const t of tasks.data as AnyRecord[]) expect((await uploadAndReport(server.url, config, token, t as { ossPath: string; callbackData: string }, 2)).code).toBe(200);
     const now = Math.floor(Date.now() / 1000);
     const detail = (await ask('GET', `/cam/getAutoCamModelDetailById?id=${layout}`)).data as AnyRecord;
     const batch = (await ask('GET', `/cam/getAutoCamDetailById?autoCamBatchId=${seeded.batchId}`)).data as AnyRecord;

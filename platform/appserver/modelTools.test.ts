@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, putWorkObject, seedAutoLayoutRecords, startTestObjectStore, tempConfig } from './testing';
+import { call, login, putWorkObject, seedAutoLayoutRecords, startTestObjectStore, tempConfig, uploadAndReport } from './testing';
 import type { ObjectStore } from '../object-store/server';
 import { toLinuxPath } from '../common/winpath';
 import { Storage } from '../object-store/storage';
@@ -32,7 +32,7 @@ async function upload(orderId: number, outputPath: string, folderName: string, f
   for (const [name, text] of Object.entries(files)) writeFileSync(linux(`${outputPath}${folderName}\\${name}`), text);
   const r = await post('/task/getFileTask', { orderId, taskType, outputPath, uploadFiles: [{ folder: { folderName } }] });
   expect(r.code).toBe(200);
-  for (const t of r.data as Array<{ callbackData: string }>) expect((await post('/task/callBack', { callbackId: t.callbackData, fileSize: 3 })).code).toBe(200);
+  for (const t of r.data as Array<{ callbackData: string; ossPath: string }>) expect((await uploadAndReport(server.url, config, token, t, 3)).code).toBe(200);
 }
 
 async function saveOrder(): Promise<number> {

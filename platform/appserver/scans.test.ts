@@ -2,11 +2,13 @@ import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, tempConfig } from './testing';
+import { call, login, startTestObjectStore, tempConfig, uploadAndReport } from './testing';
+import type { ObjectStore } from '../object-store/server';
 import { toLinuxPath } from '../common/winpath';
 
 const config = tempConfig();
 let server: AppServer;
+let objects: ObjectStore;
 let token: string;
 const workspace = 'C:\\OstrovaPath\\station';
 const linux = (win: string) => {
@@ -17,6 +19,8 @@ const linux = (win: string) => {
 
 const post = (path: string, body: unknown) => call(server.url, 'POST', path, body, { token });
 const get = (path: string) => call(server.url, 'GET', path, undefined, { token });
+/** The page's report of an upload whose file went up. */
+const report = (task: { ossPath: string; callbackData: string }) => uploadAndReport(server.url, config, token, task, 7);
 
 const unit = (tooth: string, styleType: number) => ({ tooth, styleType, repairType: 0, materialName: 'Zirconia', colorName: 'A2' });
 async function saveOrder(units: object[], extra: object = {}): Promise<number> {
@@ -27,12 +31,17 @@ async function saveOrder(units: object[], extra: object = {}): Promise<number> {
 
 beforeAll(async () => {
   mkdirSync(linux(workspace), { recursive: true });
-  server = await startAppServer(config);
+  const beside = await startTestObjectStore(config);
+  objects = beside.objects;
+  server = await startAppServer(beside.config);
   token = await login(server.url);
   // the station's storage entries name the workspace, as the login asks for them
   expect((await post('/common/getOrderStoragePathConfig', { workspace })).code).toBe(200);
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await objects.close();
+});
 
 describe('local scan folders', () => {
   it('a new folder is made in the workspace for a stored order', async () => {
@@ -84,10 +93,25 @@ describe('upload tasks of a scan folder', () => {
     // each task names the scan folder its file lies in and the order, where the page gathers what the scanner left beside the files
     expect(tasks.map((t) => [t.zipTarget, t.orderId])).toEqual(tasks.map(() => [out.outputRootPath + out.folderName, orderId]));
     expect(new Set(tasks.map((t) => t.callbackData)).size).toBe(3);
-    for (const t of tasks.slice(1)) expect((await post('/task/callBack', { callbackId: t.callbackData, fileSize: 7 })).code).toBe(200);
+    for (const t of tasks.slice(1)) expect((await report(t)).code).toBe(200);
     const models = (await get(`/order/orderModelList/${orderId}`)).data as Array<{ type: number; fileName: string }>;
     expect(models.map((m) => [m.fileName, m.type])).toEqual([['bite1.stl', 5], ['low.stl', 2]]);
     expect((await post('/task/callBack', { callbackId: 'no-such-upload', fileSize: 1 })).code).toBe(404);
+  });
+
+  it('a callback of an upload whose file is not in the object store is refused and leaves the upload waiting', async () => {
+    const orderId = await saveOrder([unit('36', 2)]);
+    const out = (await post('/scanner/localScanOutputPath', { workspace, orderId, scanType: 1 })).data as { outputRootPath: string; folderName: string };
+    writeFileSync(join(linux(out.outputRootPath + out.folderName), 'a.stl'), 'solid a');
+    const [task] = (await post('/task/getFileTask', { orderId, outputPath: out.outputRootPath, taskType: 'scanUpload', uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string; ossPath: string }>;
+    const refused = await post('/task/callBack', { callbackId: task.callbackData, fileSize: 7 });
+    expect([refused.code, refused.msg]).toEqual([404, expect.stringContaining(task.ossPath)]);
+    expect((await get(`/order/orderModelList/${orderId}`)).data).toEqual([]);
+    expect(((await get(`/order/detail/${orderId}`)).data as { tech: string }).tech).toBe('scan');
+    // the file goes up after all: the same callback now stores it and ends the scan
+    expect(await report(task)).toMatchObject({ code: 200, data: true });
+    expect(((await get(`/order/orderModelList/${orderId}`)).data as Array<{ fileName: string }>).map((m) => m.fileName)).toEqual(['a.stl']);
+    expect(((await get(`/order/detail/${orderId}`)).data as { tech: string }).tech).toBe('design');
   });
 
   it('after a rescan the model list holds only the newest scan\'s files, beside the designs', async () => {
@@ -96,8 +120,8 @@ describe('upload tasks of a scan folder', () => {
       const out = (await post('/scanner/localScanOutputPath', { workspace, orderId, scanType: 1 })).data as { outputRootPath: string; folderName: string };
       const folder = linux(out.outputRootPath + out.folderName);
       for (const f of files) writeFileSync(join(folder, f), 'solid x');
-      const tasks = (await post('/task/getFileTask', { orderId, outputPath: out.outputRootPath, taskType, uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string }>;
-      for (const t of tasks) await post('/task/callBack', { callbackId: t.callbackData, fileSize: 7 });
+      const tasks = (await post('/task/getFileTask', { orderId, outputPath: out.outputRootPath, taskType, uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string; ossPath: string }>;
+      for (const t of tasks) await report(t);
     };
     const listed = async () => ((await get(`/order/orderModelList/${orderId}`)).data as Array<{ fileName: string }>).map((m) => m.fileName);
     await upload('scanUpload', ['old-up.stl', 'old-low.stl']);
@@ -115,8 +139,8 @@ describe('upload tasks of a scan folder', () => {
     for (const [taskType, expected] of [['scanUpload', ['cad']], ['cadUpload', ['cad', 'cam']]] as const) {
       const out = (await post('/scanner/localScanOutputPath', { workspace, orderId, scanType: 1 })).data as { outputRootPath: string; folderName: string };
       writeFileSync(join(linux(out.outputRootPath + out.folderName), 'a.stl'), 'solid a');
-      const tasks = (await post('/task/getFileTask', { orderId, outputPath: out.outputRootPath, taskType, uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string }>;
-      for (const t of tasks) await post('/task/callBack', { callbackId: t.callbackData, fileSize: 7 });
+      const tasks = (await post('/task/getFileTask', { orderId, outputPath: out.outputRootPath, taskType, uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string; ossPath: string }>;
+      for (const t of tasks) await report(t);
       expect([taskType, await ready()]).toEqual([taskType, expected]);
     }
   });
@@ -127,8 +151,8 @@ describe('upload tasks of a scan folder', () => {
     for (const taskType of ['scanUpload', 'cadUpload']) {
       const out = (await post('/scanner/localScanOutputPath', { workspace, orderId, scanType: 1 })).data as { outputRootPath: string; folderName: string };
       writeFileSync(join(linux(out.outputRootPath + out.folderName), 'a.stl'), 'solid a');
-      const tasks = (await post('/task/getFileTask', { orderId, staffId: staff.id, outputPath: out.outputRootPath, taskType, uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string }>;
-      for (const t of tasks) await post('/task/callBack', { callbackId: t.callbackData, fileSize: 7 });
+      const tasks = (await post('/task/getFileTask', { orderId, staffId: staff.id, outputPath: out.outputRootPath, taskType, uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string; ossPath: string }>;
+      for (const t of tasks) await report(t);
     }
     const records = (await get(`/order/optList/${orderId}`)).data as Array<{ operateType: string; staffName: string }>;
     expect(records.map((r) => r.operateType)).toEqual(['cad_end', 'scan_end', 'order_create']);
@@ -142,10 +166,10 @@ describe('upload tasks of a scan folder', () => {
     const folder = linux(out.outputRootPath + out.folderName);
     writeFileSync(join(folder, 'a.stl'), 'solid a');
     writeFileSync(join(folder, 'b.stl'), 'solid b');
-    const tasks = (await post('/task/getFileTask', { orderId, outputPath: out.outputRootPath, taskType: 'scanUpload', uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string }>;
+    const tasks = (await post('/task/getFileTask', { orderId, outputPath: out.outputRootPath, taskType: 'scanUpload', uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string; ossPath: string }>;
     const sent = vi.spyOn(server.hub, 'sendToAll');
     try {
-      for (const t of [tasks[0], tasks[1], tasks[1], tasks[0]]) expect(await post('/task/callBack', { callbackId: t.callbackData, fileSize: 7 })).toMatchObject({ code: 200, data: true });
+      for (const t of [tasks[0], tasks[1], tasks[1], tasks[0]]) expect(await report(t)).toMatchObject({ code: 200, data: true });
       const records = (await get(`/order/optList/${orderId}`)).data as Array<{ operateType: string }>;
       expect(records.map((r) => r.operateType)).toEqual(['scan_end', 'order_create']);
       expect(sent.mock.calls.filter(([m]) => m.type === 'task_upload_finish')).toHaveLength(1);
@@ -165,11 +189,11 @@ describe('upload tasks of a scan folder', () => {
     const folder = linux(out.outputRootPath + out.folderName);
     writeFileSync(join(folder, 'a.stl'), 'solid a');
     writeFileSync(join(folder, 'b.stl'), 'solid b');
-    const tasks = (await post('/task/getFileTask', { orderId, outputPath: out.outputRootPath, taskType, uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string }>;
+    const tasks = (await post('/task/getFileTask', { orderId, outputPath: out.outputRootPath, taskType, uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string; ossPath: string }>;
     expect(tasks).toHaveLength(2);
-    await post('/task/callBack', { callbackId: tasks[0].callbackData, fileSize: 7 });
+    await report(tasks[0]);
     expect(((await get(`/order/detail/${orderId}`)).data as { tech: string }).tech).toBe(from);
-    await post('/task/callBack', { callbackId: tasks[1].callbackData, fileSize: 7 });
+    await report(tasks[1]);
     expect((await get(`/order/detail/${orderId}`)).data).toMatchObject({ tech: to, ...marks });
   });
 

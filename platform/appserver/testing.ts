@@ -212,6 +212,16 @@ export async function putWorkObject(config: PlatformConfig, objectName: string, 
   await storage.putObject(bucket, objectName, Readable.from([Buffer.from(bytes)]), {});
 }
 
+/**
+ * What the page does once an upload task's file went up: the file (of
+ * `fileSize` bytes) is stored in the work bucket under the task's object
+ * name, then the task's callback is posted. Answers the callback's reply.
+ */
+export async function uploadAndReport(base: string, config: PlatformConfig, token: string, task: { ossPath: string; callbackData: string }, fileSize = 1): Promise<Envelope & { http: number }> {
+  await putWorkObject(config, task.ossPath, Buffer.alloc(fileSize, 0x78));
+  return call(base, 'POST', '/task/callBack', { callbackId: task.callbackData, fileSize }, { token });
+}
+
 /** A stored model of an order (a package or a model file in the work bucket), as a finished upload leaves it. */
 export async function seedOrderModel(config: PlatformConfig, store: Store, orderId: number, fileName: string, bytes: Uint8Array, modelType = 1): Promise<string> {
   const ossPath = `order/${orderId}/${Date.now()}-${Math.random().toString(36).slice(2, 8)}/${fileName}`;

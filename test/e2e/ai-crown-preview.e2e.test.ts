@@ -14,7 +14,7 @@ import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/c
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
 import { startObjectStore, type ObjectStore } from '../../platform/object-store/server';
 import { startCloudPlatform, type CloudPlatform } from '../../platform/cloud-platform/server';
-import { call, login, sampleOrder, seedOrderModel, seedStaff } from '../../platform/appserver/testing';
+import { call, login, putWorkObject, sampleOrder, seedOrderModel, seedStaff } from '../../platform/appserver/testing';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, showOrderPageAnew, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
@@ -279,8 +279,12 @@ describe('AI crown in the order details', () => {
     let n = 0;
     const send = async (as: string | null, taskType = 'scanUpload') => {
       const callbackId = `ai-pv-${id}-${++n}`;
-      server!.store.transaction(() => server!.store.fileTasks.insert(id, taskType, {}, [{ callbackId, modelType: 1, fileName: `f${n}.stl`, ossPath: `scan/${id}/x/f${n}.stl` }]));
-      expect((await call(SERVER, 'POST', '/task/callBack', { callbackId, fileSize: 1 }, { token: as ?? (await token()) })).code).toBe(200);
+      const ossPath = `scan/${id}/x/f${n}.stl`;
+      server!.store.transaction(() => server!.store.fileTasks.insert(id, taskType, {}, [{ callbackId, modelType: 1, fileName: `f${n}.stl`, ossPath }]));
+      // the file is in the store before its callback, as the page's upload leaves it
+      const bytes = stl([[-20, -20, 3.2, 20, 20, 3.2, 20, -20, 3.2]]);
+      await putWorkObject(config, ossPath, bytes);
+      expect((await call(SERVER, 'POST', '/task/callBack', { callbackId, fileSize: bytes.length }, { token: as ?? (await token()) })).code).toBe(200);
     };
     const notices = page().getByTestId('preview-notice-update');
     await send(other);

@@ -5,6 +5,7 @@
  */
 import { crc32, deflateSync } from 'node:zlib';
 import { zipSync } from 'fflate';
+import { jawOfTooth } from '../../../app/public/html/src/utils/teeth';
 import { beyondMargin, centreOf, crownMesh, signedDistances, withinMargin, type CrownMesh, type Triangle, type Vec } from './geometry';
 
 export interface DesignTooth {
@@ -29,11 +30,6 @@ export interface DesignResult {
 
 /** Outer vertices nearer than this to a jaw get a collision value (mm). */
 export const collisionReach = 3;
-
-/** The jaw of a tooth number: 11 to 28 and 51 to 65 are upper, every other number lower. */
-export function jawOfTooth(tooth: number): 'upper' | 'lower' {
-  return (tooth >= 11 && tooth <= 28) || (tooth >= 51 && tooth <= 65) ? 'upper' : 'lower';
-}
 
 /** An ASCII PLY of the mesh with the per-vertex property `layer`. */
 export function plyText(mesh: CrownMesh): string {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { beyondMargin, closestOnTriangle, crownMesh, signedDistances, withinMargin, type Triangle, type Vec } from './geometry';
-import { designCrowns, jawOfTooth } from './design';
+import { designCrowns } from './design';
+import { jawOfTooth } from '../../../app/public/html/src/utils/teeth';
 import { unzipSync } from 'fflate';
 
 const circle = (r: number, n = 24, z = 0): Vec[] => Array.from({ length: n }, (_, i) => [r * Math.cos((2 * Math.PI * i) / n), r * Math.sin((2 * Math.PI * i) / n), z]);

@@ -19,6 +19,7 @@ export function OrthoOrderBox({ id, currentRowInfo, ref }: OrderBoxProps & { ref
   const [orderDetailInfo, setOrderDetailInfo] = useState<Record<string, any> | null>(null);
   const [preScanItem, setPreScanItem] = useState<string[]>([]);
   const edited = useRef(false);
+  const keptPhrases = useRef(new Set<string>());
   const formRef = useRef<OrderInfoFormHandle>(null);
   const archRef = useRef<OrthoArchPanelHandle>(null);
   const panel = useRef<HTMLDivElement>(null);
@@ -43,6 +44,7 @@ export function OrthoOrderBox({ id, currentRowInfo, ref }: OrderBoxProps & { ref
           pathsConfig: pathsConfig ?? [],
           getFormInfo: async () => formRef.current?.getFormInfo(),
           phrases: formRef.current?.getCommonPhraseInfo().commonPhrases ?? [],
+          keptPhrases: keptPhrases.current,
           getArches: () => archRef.current?.getSaveInfo().orthoJaw ?? [],
           preScanItem: latestPreScan.current,
           ...stationSaveServices,

@@ -48,6 +48,17 @@ describe('orthodontic order box', () => {
     expect(await orthoOrderInfo(failedPhrase)).toBe(false);
   });
 
+  it('a phrase whose request failed is tried again at the next press, a kept one not', async () => {
+    const savePhrase = vi.fn(async () => ({})).mockRejectedValueOnce(new Error('down'));
+    const d = deps({ savePhrase, keptPhrases: new Set() });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await orthoOrderInfo(d)).toBe(false);
+    expect(await orthoOrderInfo(d)).not.toBe(false);
+    expect(await orthoOrderInfo(d)).not.toBe(false);
+    expect(savePhrase).toHaveBeenCalledTimes(2);
+    logged.mockRestore();
+  });
+
   // the upload tells its own failure; one that throws, like a phrase request without a reply, is told by the box, once
   it.each([
     ['a picture the upload could not store', { upload: vi.fn(async () => '') }, []],

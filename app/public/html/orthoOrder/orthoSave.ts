@@ -1,6 +1,7 @@
 // The orthodontic order box's save sequence: every check that changes
 // nothing runs first (the form, the arch), and only then are the pictures
-// stored and the notes kept as a phrase. A picture that cannot be stored
+// stored and the notes kept as a phrase (once per box, so a press after a
+// refused send does not keep them again). A picture that cannot be stored
 // refuses the save instead of sending an empty name; an unexpected failure
 // (a phrase request without a reply, say) refuses it with the save failure.
 import { checkedForm, storePictures, type OrderInfo, type SaveSequenceDeps } from '../orderEntry/orderBox/saveSequence';
@@ -23,7 +24,7 @@ export function orthoJawOf(arches: readonly number[]): OrthoJaw | null {
 /** The arches of a stored `orthoJaw`. */
 export const archesOf = (jaw: unknown): number[] => (jaw === 3 ? [1, 2] : jaw === 1 ? [1] : jaw === 2 ? [2] : []);
 
-export type OrthoSaveDeps = Pick<SaveSequenceDeps, 'pathsConfig' | 'getFormInfo' | 'phrases' | 'error' | 'fileExists' | 'upload' | 'missingPicture' | 'savePhrase' | 'preScanItem'> & {
+export type OrthoSaveDeps = Pick<SaveSequenceDeps, 'pathsConfig' | 'getFormInfo' | 'phrases' | 'error' | 'fileExists' | 'upload' | 'missingPicture' | 'savePhrase' | 'preScanItem' | 'keptPhrases'> & {
   /** The arch panel's chosen arches (1 upper, 2 lower). */
   getArches(): number[];
 };
@@ -37,9 +38,10 @@ export async function orthoOrderInfo(deps: OrthoSaveDeps): Promise<OrderInfo | f
     const pictures = await storePictures(form.orderPictureList ?? [], deps);
     if (!pictures) return false;
     const phrase = phraseToSave(form.labMemo, deps.phrases, shownPhraseText);
-    if (phrase !== null) {
+    if (phrase !== null && !deps.keptPhrases?.has(phrase)) {
       // an answer other than success does not stop the order; a request that fails does
       await deps.savePhrase({ id: null, content: phrase });
+      deps.keptPhrases?.add(phrase);
     }
     return { ...form, orderPictureList: pictures, orderType: ORTHO_ORDER_TYPE, orthoOrder: { orthoJaw }, styleUnitList: [], preScanItem: deps.preScanItem };
   } catch (e) {

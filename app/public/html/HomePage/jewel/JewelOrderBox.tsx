@@ -19,6 +19,7 @@ export const JewelOrderBox = forwardRef<OrderBoxHandle, OrderBoxProps>(function 
   const sideRef = useRef<SideScan | null>(null);
   const preScanItem = useRef<string[]>([]);
   const edited = useRef(false);
+  const keptPhrases = useRef(new Set<string>());
   const formRef = useRef<OrderInfoFormHandle>(null);
   const panel = useRef<HTMLDivElement>(null);
 
@@ -45,6 +46,7 @@ export const JewelOrderBox = forwardRef<OrderBoxHandle, OrderBoxProps>(function 
           pathsConfig: pathsConfig ?? [],
           getFormInfo: async () => formRef.current?.getFormInfo(),
           phrases: formRef.current?.getCommonPhraseInfo().commonPhrases ?? [],
+          keptPhrases: keptPhrases.current,
           ...stationSaveServices,
           sideScan: sideRef.current,
           preScanItem: preScanItem.current,

@@ -8,7 +8,7 @@ export const NO_SIDE_CHOICE_KEY = 'order.chooseScanType';
 
 export type SideScan = 0 | 1;
 
-export interface JewelSaveDeps extends Pick<SaveSequenceDeps, 'pathsConfig' | 'getFormInfo' | 'phrases' | 'savePhrase' | 'error' | 'fileExists' | 'upload' | 'missingPicture'> {
+export interface JewelSaveDeps extends Pick<SaveSequenceDeps, 'pathsConfig' | 'getFormInfo' | 'phrases' | 'savePhrase' | 'error' | 'fileExists' | 'upload' | 'missingPicture' | 'keptPhrases'> {
   sideScan: SideScan | null;
   preScanItem: string[];
 }
