@@ -198,6 +198,25 @@ describe('row action calls: reset, recover, finish, downloads, returns, search, 
     expect((listed.data as Array<{ labOrderNum: string }>).map((o) => o.labOrderNum)).toEqual(['G-1']);
   });
 
+  it('material groups: a material without a class gets an id no class group of the reply has', async () => {
+    const unit = (tooth: string, materialName: string, materialClassId?: number) => ({ tooth, styleType: 1, materialName, shapeType: 2, brand: 'Nova', category: 'A', materialClassId });
+    // a class id equal to the number of groups when the classless one is met, either way round
+    for (const [prefix, units] of [
+      ['GC-', [unit('11', 'Zirconia', 2), unit('12', 'Wax')]],
+      ['GD-', [unit('11', 'Wax'), unit('12', 'Zirconia', 1)]],
+      // a class named only by a later unit of the material is still the group's id
+      ['GE-', [unit('11', 'Wax'), unit('12', 'Zirconia'), unit('13', 'Zirconia', 1)]],
+    ] as const) {
+      await save({ ...sampleOrder(`${prefix}1`), styleUnitList: [...units] });
+      const groups = (await call(base, 'POST', '/order/usedMaterialGroup', { orderNum: prefix }, { token })).data as Array<{ id: unknown; material: string }>;
+      const ids = groups.map((g) => g.id);
+      expect(groups.map((g) => g.material).sort()).toEqual(['Wax', 'Zirconia']);
+      expect(groups.find((g) => g.material === 'Zirconia')?.id).toBe(units.find((u) => u.materialClassId)?.materialClassId);
+      expect(typeof groups.find((g) => g.material === 'Wax')?.id).toBe('number');
+      expect(new Set(ids).size).toBe(ids.length);
+    }
+  });
+
   it('the material filters narrow the list together: the panel\'s material and the button\'s choice both hold', async () => {
     const unit = (tooth: string, materialName: string, brand?: string, category?: string) => ({ tooth, styleType: 1, materialName, shapeType: 2, brand, category });
     await save({ ...sampleOrder('MF-1'), styleUnitList: [unit('11', 'Wax')] });

@@ -29,7 +29,11 @@ const idQueryOf = (name: string) => object({ [name]: idText }, [name]);
  */
 const downloadFolderName = (order: Doc) => normalizeWinSeparators(String(order.labOrderNum ?? order.id)).replace(/[\\/:*?"<>|]/g, '_').replace(/^[ .]+|[ .]+$/g, '') || String(order.id);
 
-/** The material groups the units use: material, shape, and per brand its categories. */
+/**
+ * The material groups the units use: material, shape, and per brand its
+ * categories. A group takes its class id; one whose units name no class gets
+ * an id above every class id of the reply, so no two groups share one.
+ */
 function materialGroups(units: Doc[]): Doc[] {
   const groups = new Map<string, Doc & { userMaterialMap?: Record<string, Doc[]> }>();
   for (const u of units) {
@@ -37,9 +41,9 @@ function materialGroups(units: Doc[]): Doc[] {
     if (!material) continue;
     let group = groups.get(material);
     if (!group) {
-      group = { id: u.materialClassId ?? groups.size + 1, material, shapeType: u.shapeType ?? null };
+      group = { id: u.materialClassId ?? null, material, shapeType: u.shapeType ?? null };
       groups.set(material, group);
-    }
+    } else if (group.id === null) group.id = u.materialClassId ?? null;
     const brand = typeof u.brand === 'string' && u.brand ? u.brand : null;
     if (!brand) continue;
     const map = (group.userMaterialMap ??= {});
@@ -47,7 +51,10 @@ function materialGroups(units: Doc[]): Doc[] {
     const category = typeof u.category === 'string' && u.category ? u.category : null;
     if (category && !list.some((c) => c.category === category)) list.push({ category, id: u.userMaterialId ?? `${material}-${brand}-${category}` });
   }
-  return [...groups.values()];
+  const all = [...groups.values()];
+  let next = Math.max(0, ...all.map((g) => (typeof g.id === 'number' ? g.id : 0))) + 1;
+  for (const g of all) if (g.id === null) g.id = next++;
+  return all;
 }
 
 export function orderActionRoutes(shelf: ScanStorage) {

@@ -226,6 +226,25 @@ describe('scan results and CAD starts', () => {
     appStore.dispatch(setRaroLoginInfo(null));
   });
 
+  it.each<[string, boolean]>([
+    ['a processed scan ends with the list read again and Operate successfully', true],
+    ['a scan left without a result (the launch told so) ends with the overlay hidden, no success and the list as it was', false],
+  ])('an oral scan that resolves: %s', async (_name, scanned) => {
+    appStore.dispatch(setRaroLoginInfo({ userId: 3 }));
+    calls.intraoral.mockResolvedValue({ scanned });
+    const { api, actions } = mount();
+    try {
+      await act(() => actions().scanResult({ type: 'oralScan', id: 5, params: [], preScanItem: [] }));
+      expect(screen.queryByTestId('launch-overlay')).toBeNull();
+      expect(api.refresh).toHaveBeenCalledTimes(scanned ? 1 : 0);
+      if (scanned) await screen.findByText(translate('optHandle.operatorSuccess'));
+      else expect(screen.queryAllByText(translate('optHandle.operatorSuccess'))).toHaveLength(0);
+      expect(screen.queryAllByText(translate('optHandle.operatorFail'))).toHaveLength(0);
+    } finally {
+      appStore.dispatch(setRaroLoginInfo(null));
+    }
+  });
+
   it.each<[string, string, boolean]>([
     ['a current cache marker inside the work folder starts at once, without a download', 'D:\\work\\cam\\9', true],
     ['a cache marker the server places outside the work folder is not read, the tray in use is not taken over and nothing starts', 'C:\\Windows\\System32', false],

@@ -344,7 +344,9 @@ export function useCaseActions(page: PageApi) {
         }
         ui.showOverlay(programLabels.intraoral);
         try {
-          await startIntraoralScan({ orderId: r.id as string | number, registryList: r.params, startVersion: '9', workspace: workPath, startHostId: cpuData, preScanItem: r.preScanItem, list: pathList() });
+          const end = await startIntraoralScan({ orderId: r.id as string | number, registryList: r.params, startVersion: '9', workspace: workPath, startHostId: cpuData, preScanItem: r.preScanItem, list: pathList() });
+          // a scan left without a result changed nothing, and the launch has said so
+          if (!end.scanned) return ui.hideOverlay();
           if (denture && !(await clearDentureFolder(r.id))) return;
           successEnd();
         } catch (e) {

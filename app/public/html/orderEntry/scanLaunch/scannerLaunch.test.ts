@@ -169,7 +169,7 @@ describe('intraoral scan', () => {
 
   it('a callback present at the exit is processed at once with the key', async () => {
     onExit = () => files.set(callback, '{}');
-    await start();
+    expect(await start()).toEqual({ scanned: true });
     expect(processed).toEqual([{ sources: [callback], options: withKey }]);
   });
 
@@ -186,21 +186,21 @@ describe('intraoral scan', () => {
 
   it('a callback written between the second and third check is processed at the third, with the key too', async () => {
     let done = false;
-    const run = start().then(() => (done = true));
+    const run = start().then((end) => ((done = true), end));
     await vi.advanceTimersByTimeAsync(2500);
     files.set(callback, '{}');
     expect(processed).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(500);
-    await run;
+    expect(await run).toEqual({ scanned: true });
     expect(done).toBe(true);
     expect(processed).toEqual([{ sources: [callback], options: withKey }]);
   });
 
-  it('without a callback after five checks the user is told, and one that comes within two minutes is still processed', async () => {
+  it('without a callback after five checks the user is told and the launch ends as one without a result; one that comes within two minutes is still processed', async () => {
     let done = false;
-    const run = start().then(() => (done = true));
+    const run = start().then((end) => ((done = true), end));
     await vi.advanceTimersByTimeAsync(5000);
-    await run;
+    expect(await run).toEqual({ scanned: false });
     expect(done).toBe(true);
     expect(warnings).toEqual(['scan.oralScanNoResult']);
     expect(processed).toHaveLength(0);

@@ -131,24 +131,31 @@ function watchLateCallback(launch: AcceptedLaunch, exitedAt: number, hostId: str
   setTimeout(() => void look(), 2000);
 }
 
+/** How an intraoral launch ended: with its scan processed, or without a result (the user has been told). */
+export interface IntraoralScanEnd {
+  scanned: boolean;
+}
+
 /**
  * Starts the intraoral scanner for an order; resolves once the scan is
  * processed, or after five checks without a result (the user is told, and a
- * result that still comes within two minutes is processed then).
+ * result that still comes within two minutes is processed then), saying which.
  */
-export async function startIntraoralScan(request: IntraoralScanRequest): Promise<void> {
+export async function startIntraoralScan(request: IntraoralScanRequest): Promise<IntraoralScanEnd> {
   const api = electronApi()!;
   const launch = await acceptedLaunch(await startVarezizavAvurari(request), 9, false);
   const encryptionKey = typeof launch.writeFile.data.encryptionKey === 'string' ? launch.writeFile.data.encryptionKey : undefined;
   const hostId = request.startHostId ?? undefined;
+  const processed = async (): Promise<IntraoralScanEnd> => (await processIntraoral(launch, hostId, encryptionKey), { scanned: true });
   await writeLaunchParameterFile(launch.writeFile);
   await api.startingMouthScanHandleSkervo(launch.program, launch.args, true);
   const exitedAt = Date.now();
-  if (api.judgeFile(launch.callbacks[0])) return processIntraoral(launch, hostId, encryptionKey);
+  if (api.judgeFile(launch.callbacks[0])) return processed();
   for (let check = 1; check <= 5; check++) {
     await sleep(1000);
-    if (api.judgeFile(launch.callbacks[0])) return processIntraoral(launch, hostId, encryptionKey);
+    if (api.judgeFile(launch.callbacks[0])) return processed();
   }
   showWarningToast(translate('scan.oralScanNoResult'));
   watchLateCallback(launch, exitedAt, hostId, encryptionKey);
+  return { scanned: false };
 }
