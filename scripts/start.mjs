@@ -15,6 +15,18 @@ process.env.OSTROVA_CLOUD_STORAGE_ROUTE ??= '127.0.0.1:10690';
 process.env.OSTROVA_CLOUD_STORAGE_TRUST ??= '1';
 // the application server links two demo mills
 process.env.OSTROVA_DEMO_MILLS ??= '1';
+
+// A port another program holds is named before anything starts.
+const { tsImport } = await import('tsx/esm/api');
+const { loadPlatformConfig } = await tsImport('../platform/common/config.ts', import.meta.url);
+const { startPorts, takenPortLines } = await tsImport('./startPorts.ts', import.meta.url);
+const config = loadPlatformConfig();
+const taken = await takenPortLines(config.host, startPorts(config, process.env.OSTROVA_CLOUD_STORAGE_ROUTE));
+if (taken.length > 0) {
+  for (const line of taken) console.error(`[start] ${line}`);
+  console.error('[start] nothing was started');
+  process.exit(1);
+}
 buildPage();
 
 // Lay down the stand-in programs a Windows install would carry.
@@ -26,21 +38,20 @@ spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs
 spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/dentalCad/install.ts')], { cwd: root, stdio: 'inherit' });
 
 const children = [];
-function run(script, extra = []) {
+/** Starts a script under tsx; a stand-in (named) that fails is reported. */
+function run(script, extra = [], what = '') {
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, script), ...extra], { cwd: root, stdio: 'inherit' });
   children.push(child);
+  if (what) child.on('exit', (code) => code && console.error(`[start] ${what} ended with ${code}`));
   return child;
 }
 
 // The local services, until the page starts them itself.
 const services = resolve(root, 'platform/services/cli.ts');
-if (existsSync(services)) {
-  const s = run('platform/services/cli.ts', ['run']);
-  s.on('exit', (code) => code && console.error(`[start] local services ended with ${code}`));
-}
+if (existsSync(services)) run('platform/services/cli.ts', ['run'], 'local services');
 
-run('platform/cloud-platform/main.ts');
-run('platform/cloud-storage/main.ts');
+run('platform/cloud-platform/main.ts', [], 'the cloud platform stand-in');
+run('platform/cloud-storage/main.ts', [], 'the cloud storage stand-in');
 
 const host = run('app/host/main.ts', args);
 host.on('exit', (code) => {
