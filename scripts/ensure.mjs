@@ -46,13 +46,16 @@ export function ensureDebianPackages() {
   if (missing.length === 0) return;
   console.log(`[ensure] installing Debian packages: ${missing.join(' ')}`);
   const asRoot = process.getuid?.() === 0;
-  const apt = (args) => (asRoot ? run('apt-get', args) : run('sudo', ['apt-get', ...args]));
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  // no package may stop the install with a question; sudo resets the environment, so it is told on its command line
+  const apt = (args) =>
+    asRoot
+      ? run('apt-get', args, { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+      : run('sudo', ['DEBIAN_FRONTEND=noninteractive', 'apt-get', ...args]);
   try {
-    apt(['install', '-y', '--no-install-recommends', ...missing], { env });
+    apt(['install', '-y', '--no-install-recommends', ...missing]);
   } catch {
-    apt(['update'], { env });
-    apt(['install', '-y', '--no-install-recommends', ...missing], { env });
+    apt(['update']);
+    apt(['install', '-y', '--no-install-recommends', ...missing]);
   }
 }
 

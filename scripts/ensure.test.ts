@@ -1,0 +1,51 @@
+import { chmodSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Ensure = { ensureDebianPackages(): void };
+const ensure = async () => (await import(String(new URL('./ensure.mjs', import.meta.url)))) as Ensure;
+
+/**
+ * A machine without the packages: a PATH of only a shell and stand-ins of
+ * dpkg-query (nothing installed), apt-get and sudo, which write what they
+ * were asked into a log and answer with the given exit codes.
+ */
+function bareMachine(codes: { aptGet?: number; sudo?: number } = {}) {
+  const bin = mkdtempSync(join(tmpdir(), 'ostrova-ensure-'));
+  const log = join(bin, 'calls.log');
+  symlinkSync('/bin/sh', join(bin, 'sh'));
+  const tool = (name: string, body: string) => {
+    writeFileSync(join(bin, name), `#!/bin/sh\n${body}\n`);
+    chmodSync(join(bin, name), 0o755);
+  };
+  tool('dpkg-query', 'exit 1');
+  tool('apt-get', `echo "apt-get [$DEBIAN_FRONTEND] $*" >> ${log}\nexit ${codes.aptGet ?? 0}`);
+  tool('sudo', `echo "sudo [$DEBIAN_FRONTEND] $*" >> ${log}\nexit ${codes.sudo ?? 0}`);
+  return { bin, calls: () => readFileSync(log, 'utf8').trim().split('\n') };
+}
+
+describe('installing the Debian packages', () => {
+  const saved = { PATH: process.env.PATH, DEBIAN_FRONTEND: process.env.DEBIAN_FRONTEND };
+  let machine: ReturnType<typeof bareMachine>;
+  beforeEach(() => {
+    machine = bareMachine();
+    process.env.PATH = machine.bin;
+    delete process.env.DEBIAN_FRONTEND;
+  });
+  afterEach(() => {
+    process.env.PATH = saved.PATH;
+    if (saved.DEBIAN_FRONTEND !== undefined) process.env.DEBIAN_FRONTEND = saved.DEBIAN_FRONTEND;
+    vi.restoreAllMocks();
+    rmSync(machine.bin, { recursive: true, force: true });
+  });
+
+  it.each([
+    { as: 'root', uid: 0, call: /^apt-get \[noninteractive\] install -y --no-install-recommends chromium libarchive-tools openssl fonts-noto-cjk python3-boto3$/ },
+    { as: 'another user', uid: 1000, call: /^sudo \[\] DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends chromium .* python3-boto3$/ },
+  ])('installs what is missing without questions, as $as', async ({ uid, call }) => {
+    vi.spyOn(process, 'getuid').mockReturnValue(uid);
+    (await ensure()).ensureDebianPackages();
+    expect(machine.calls()).toEqual([expect.stringMatching(call)]);
+  });
+});
