@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +12,7 @@ const ensure = async () => (await import(String(new URL('./ensure.mjs', import.m
  * dpkg-query (nothing installed), apt-get and sudo, which write what they
  * were asked into a log and answer with the given exit codes.
  */
-function bareMachine(codes: { aptGet?: number; sudo?: number } = {}) {
+function bareMachine(codes: { aptGet?: number; sudo?: number | 'none' } = {}) {
   const bin = mkdtempSync(join(tmpdir(), 'ostrova-ensure-'));
   const log = join(bin, 'calls.log');
   symlinkSync('/bin/sh', join(bin, 'sh'));
@@ -21,13 +22,18 @@ function bareMachine(codes: { aptGet?: number; sudo?: number } = {}) {
   };
   tool('dpkg-query', 'exit 1');
   tool('apt-get', `echo "apt-get [$DEBIAN_FRONTEND] $*" >> ${log}\nexit ${codes.aptGet ?? 0}`);
-  tool('sudo', `echo "sudo [$DEBIAN_FRONTEND] $*" >> ${log}\nexit ${codes.sudo ?? 0}`);
+  if (codes.sudo !== 'none') tool('sudo', `echo "sudo [$DEBIAN_FRONTEND] $*" >> ${log}\nexit ${codes.sudo ?? 0}`);
   return { bin, calls: () => readFileSync(log, 'utf8').trim().split('\n') };
 }
 
 describe('installing the Debian packages', () => {
   const saved = { PATH: process.env.PATH, DEBIAN_FRONTEND: process.env.DEBIAN_FRONTEND };
   let machine: ReturnType<typeof bareMachine>;
+  const onMachine = (m: ReturnType<typeof bareMachine>) => {
+    rmSync(machine.bin, { recursive: true, force: true });
+    machine = m;
+    process.env.PATH = m.bin;
+  };
   beforeEach(() => {
     machine = bareMachine();
     process.env.PATH = machine.bin;
@@ -47,5 +53,25 @@ describe('installing the Debian packages', () => {
     vi.spyOn(process, 'getuid').mockReturnValue(uid);
     (await ensure()).ensureDebianPackages();
     expect(machine.calls()).toEqual([expect.stringMatching(call)]);
+  });
+
+  it('says which install failed and how to do it by hand when apt fails, and ends the command without a stack trace', () => {
+    onMachine(bareMachine({ aptGet: 100, sudo: 100 }));
+    const ensureUrl = String(new URL('./ensure.mjs', import.meta.url));
+    const r = spawnSync(process.execPath, ['--input-type=module', '-e', `(await import(${JSON.stringify(ensureUrl)})).ensureAll()`], {
+      env: { PATH: machine.bin },
+      encoding: 'utf8',
+    });
+    expect(r.status).toBe(1);
+    expect(r.stderr).toMatch(
+      /^\[ensure\] the Debian packages chromium libarchive-tools openssl fonts-noto-cjk python3-boto3 could not be installed \((sudo DEBIAN_FRONTEND=noninteractive )?apt-get update ended with code 100\); install them as root with: apt-get install -y --no-install-recommends chromium .* python3-boto3\n$/,
+    );
+  });
+
+  it('says so when sudo is not there for another user', async () => {
+    onMachine(bareMachine({ sudo: 'none' }));
+    vi.spyOn(process, 'getuid').mockReturnValue(1000);
+    const { ensureDebianPackages } = await ensure();
+    expect(() => ensureDebianPackages()).toThrow(/could not be installed \(sudo is not installed\); install them as root with: apt-get install /);
   });
 });
