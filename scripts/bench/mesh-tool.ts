@@ -13,7 +13,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { load, shuffled } from './figures';
+import { load, shuffledMesh } from './figures';
 
 const self = fileURLToPath(import.meta.url);
 
@@ -102,20 +102,6 @@ function measureInTurn(kinds: string[], model: string, linuxModel: string, env: 
   );
 }
 
-/** The same surface with its vertices renumbered and its triangles put in random order. */
-function shuffledMesh(mesh: { positions: Float32Array; triangles: Uint32Array }) {
-  const order = shuffled(Array.from({ length: mesh.positions.length / 3 }, (_, k) => k));
-  const place = new Uint32Array(order.length);
-  order.forEach((old, k) => (place[old] = k));
-  const positions = new Float32Array(mesh.positions.length);
-  order.forEach((old, k) => positions.set(mesh.positions.subarray(old * 3, old * 3 + 3), k * 3));
-  const triangles = new Uint32Array(mesh.triangles.length);
-  shuffled(Array.from({ length: mesh.triangles.length / 3 }, (_, f) => f)).forEach((old, f) => {
-    for (let c = 0; c < 3; c++) triangles[f * 3 + c] = place[mesh.triangles[old * 3 + c]];
-  });
-  return { positions, triangles };
-}
-
 async function main(): Promise<void> {
   const grid = Number(process.argv[2] ?? 707);
   const { makeTestPlatform } = await import('../../platform/winfs/testing');
@@ -138,7 +124,8 @@ async function main(): Promise<void> {
         const v = j * (grid + 1) + i;
         tris.set([v, v + 1, v + grid + 2, v, v + grid + 2, v + grid + 1], o);
       }
-    const meshes = { 'row order': { positions: pos, triangles: tris }, 'shuffled order': shuffledMesh({ positions: pos, triangles: tris }) };
+    const mixed = shuffledMesh(pos, tris);
+    const meshes = { 'row order': { positions: pos, triangles: tris }, 'shuffled order': { positions: mixed.positions, triangles: mixed.indices } };
     const env = { ...process.env };
     console.log(`mesh tool benchmark: ${tris.length / 3} triangles (load ${load()})`);
     for (const kind of ['stl', 'ply']) {
