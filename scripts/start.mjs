@@ -1,9 +1,10 @@
 // Starts the workstation: installs what is missing, builds the page, starts
 // the local services and the host. `--headless` forces a headless window.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ensureAll, buildPage } from './ensure.mjs';
+import { startChildren } from './startChildren.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -37,14 +38,7 @@ spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs
 spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/ownCad/install.ts')], { cwd: root, stdio: 'inherit' });
 spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/dentalCad/install.ts')], { cwd: root, stdio: 'inherit' });
 
-const children = [];
-/** Starts a script under tsx; a stand-in (named) that fails is reported. */
-function run(script, extra = [], what = '') {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, script), ...extra], { cwd: root, stdio: 'inherit' });
-  children.push(child);
-  if (what) child.on('exit', (code) => code && console.error(`[start] ${what} ended with ${code}`));
-  return child;
-}
+const { run, runHost } = startChildren(root);
 
 // The local services, until the page starts them itself.
 const services = resolve(root, 'platform/services/cli.ts');
@@ -53,26 +47,4 @@ if (existsSync(services)) run('platform/services/cli.ts', ['run'], 'local servic
 run('platform/cloud-platform/main.ts', [], 'the cloud platform stand-in');
 run('platform/cloud-storage/main.ts', [], 'the cloud storage stand-in');
 
-const host = run('app/host/main.ts', args);
-host.on('exit', (code) => {
-  for (const c of children) if (c !== host && c.exitCode === null) c.kill('SIGTERM');
-  process.exit(code ?? 0);
-});
-
-// Stopping ends everything this command started: the host (which closes
-// Chromium) and the local services. npm runs this script through a shell
-// that may die of the signal without passing it on, so a parent that goes
-// away counts as a stop too.
-let stopping = false;
-function stop() {
-  if (stopping) return;
-  stopping = true;
-  for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGTERM');
-  setTimeout(() => {
-    for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
-    process.exit(1);
-  }, 15000).unref();
-}
-for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, stop);
-const parent = process.ppid;
-setInterval(() => process.ppid !== parent && stop(), 500).unref();
+runHost('app/host/main.ts', args);
