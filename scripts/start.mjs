@@ -28,15 +28,24 @@ if (taken.length > 0) {
   console.error('[start] nothing was started');
   process.exit(1);
 }
-buildPage();
 
-// Lay down the stand-in programs a Windows install would carry.
-spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/native/sandrel/install.ts')], { cwd: root, stdio: 'inherit' });
-spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/camera-sdk/install.ts')], { cwd: root, stdio: 'inherit' });
-spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/scanners/install.ts')], { cwd: root, stdio: 'inherit' });
-spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/modelTools/install.ts')], { cwd: root, stdio: 'inherit' });
-spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/ownCad/install.ts')], { cwd: root, stdio: 'inherit' });
-spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/dentalCad/install.ts')], { cwd: root, stdio: 'inherit' });
+// Lay down the stand-in programs a Windows install would carry; one that cannot be laid down ends the start.
+const installs = [
+  'platform/native/sandrel/install.ts',
+  'platform/programs/camera-sdk/install.ts',
+  'platform/programs/scanners/install.ts',
+  'platform/programs/modelTools/install.ts',
+  'platform/programs/ownCad/install.ts',
+  'platform/programs/dentalCad/install.ts',
+];
+for (const script of installs) {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', resolve(root, script)], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error(`[start] the stand-in programs of ${script} could not be laid down (${r.error?.message ?? `it ended with ${r.status ?? r.signal}`}); nothing was started`);
+    process.exit(1);
+  }
+}
+buildPage();
 
 const { run, runHost } = startChildren(root);
 
