@@ -9,7 +9,8 @@ const root = resolve(import.meta.dirname, '..');
 
 function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
-  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed with ${r.status ?? r.signal}`);
+  if (r.error) throw new Error(r.error.code === 'ENOENT' ? `${cmd} is not installed` : `${cmd} could not be run: ${r.error.message}`);
+  if (r.status !== 0) throw new Error(`${[cmd, ...args].join(' ')} ended with ${r.status === null ? `signal ${r.signal}` : `code ${r.status}`}`);
 }
 
 function onPath(name) {
@@ -21,7 +22,11 @@ export function ensureNpmPackages() {
   const lock = resolve(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
   console.log('[ensure] installing npm packages');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  try {
+    run('npm', ['ci', '--no-audit', '--no-fund']);
+  } catch (e) {
+    throw new Error(`the npm packages could not be installed (${e.message})`);
+  }
 }
 
 function installed(pkg) {
@@ -46,19 +51,33 @@ export function ensureDebianPackages() {
   if (missing.length === 0) return;
   console.log(`[ensure] installing Debian packages: ${missing.join(' ')}`);
   const asRoot = process.getuid?.() === 0;
-  const apt = (args) => (asRoot ? run('apt-get', args) : run('sudo', ['apt-get', ...args]));
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  // no package may stop the install with a question; sudo resets the environment, so it is told on its command line
+  const apt = (args) =>
+    asRoot
+      ? run('apt-get', args, { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+      : run('sudo', ['DEBIAN_FRONTEND=noninteractive', 'apt-get', ...args]);
+  const install = ['install', '-y', '--no-install-recommends', ...missing];
   try {
-    apt(['install', '-y', '--no-install-recommends', ...missing], { env });
-  } catch {
-    apt(['update'], { env });
-    apt(['install', '-y', '--no-install-recommends', ...missing], { env });
+    try {
+      apt(install);
+    } catch {
+      apt(['update']);
+      apt(install);
+    }
+  } catch (e) {
+    throw new Error(`the Debian packages ${missing.join(' ')} could not be installed (${e.message}); install them as root with: apt-get ${install.join(' ')}`);
   }
 }
 
+/** Installs what is missing; when an install fails, says what and why and ends the command. */
 export function ensureAll() {
-  ensureDebianPackages();
-  ensureNpmPackages();
+  try {
+    ensureDebianPackages();
+    ensureNpmPackages();
+  } catch (e) {
+    console.error(`[ensure] ${e.message}`);
+    process.exit(1);
+  }
 }
 
 export function buildPage() {

@@ -1,9 +1,10 @@
 // Starts the workstation: installs what is missing, builds the page, starts
 // the local services and the host. `--headless` forces a headless window.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ensureAll, buildPage } from './ensure.mjs';
+import { startChildren } from './startChildren.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -15,53 +16,44 @@ process.env.OSTROVA_CLOUD_STORAGE_ROUTE ??= '127.0.0.1:10690';
 process.env.OSTROVA_CLOUD_STORAGE_TRUST ??= '1';
 // the application server links two demo mills
 process.env.OSTROVA_DEMO_MILLS ??= '1';
+
+// A port another program holds is named before anything starts.
+const { tsImport } = await import('tsx/esm/api');
+const { loadPlatformConfig } = await tsImport('../platform/common/config.ts', import.meta.url);
+const { startPorts, takenPortLines } = await tsImport('./startPorts.ts', import.meta.url);
+const config = loadPlatformConfig();
+const taken = await takenPortLines(config.host, startPorts(config, process.env.OSTROVA_CLOUD_STORAGE_ROUTE));
+if (taken.length > 0) {
+  for (const line of taken) console.error(`[start] ${line}`);
+  console.error('[start] nothing was started');
+  process.exit(1);
+}
+
+// Lay down the stand-in programs a Windows install would carry; one that cannot be laid down ends the start.
+const installs = [
+  'platform/native/sandrel/install.ts',
+  'platform/programs/camera-sdk/install.ts',
+  'platform/programs/scanners/install.ts',
+  'platform/programs/modelTools/install.ts',
+  'platform/programs/ownCad/install.ts',
+  'platform/programs/dentalCad/install.ts',
+];
+for (const script of installs) {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', resolve(root, script)], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error(`[start] the stand-in programs of ${script} could not be laid down (${r.error?.message ?? `it ended with ${r.status ?? r.signal}`}); nothing was started`);
+    process.exit(1);
+  }
+}
 buildPage();
 
-// Lay down the stand-in programs a Windows install would carry.
-spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/native/sandrel/install.ts')], { cwd: root, stdio: 'inherit' });
-spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/camera-sdk/install.ts')], { cwd: root, stdio: 'inherit' });
-spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/scanners/install.ts')], { cwd: root, stdio: 'inherit' });
-spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/modelTools/install.ts')], { cwd: root, stdio: 'inherit' });
-spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/ownCad/install.ts')], { cwd: root, stdio: 'inherit' });
-spawnSync(process.execPath, ['--import', 'tsx', resolve(root, 'platform/programs/dentalCad/install.ts')], { cwd: root, stdio: 'inherit' });
-
-const children = [];
-function run(script, extra = []) {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, script), ...extra], { cwd: root, stdio: 'inherit' });
-  children.push(child);
-  return child;
-}
+const { run, runHost } = startChildren(root);
 
 // The local services, until the page starts them itself.
 const services = resolve(root, 'platform/services/cli.ts');
-if (existsSync(services)) {
-  const s = run('platform/services/cli.ts', ['run']);
-  s.on('exit', (code) => code && console.error(`[start] local services ended with ${code}`));
-}
+if (existsSync(services)) run('platform/services/cli.ts', ['run'], 'local services');
 
-run('platform/cloud-platform/main.ts');
-run('platform/cloud-storage/main.ts');
+run('platform/cloud-platform/main.ts', [], 'the cloud platform stand-in');
+run('platform/cloud-storage/main.ts', [], 'the cloud storage stand-in');
 
-const host = run('app/host/main.ts', args);
-host.on('exit', (code) => {
-  for (const c of children) if (c !== host && c.exitCode === null) c.kill('SIGTERM');
-  process.exit(code ?? 0);
-});
-
-// Stopping ends everything this command started: the host (which closes
-// Chromium) and the local services. npm runs this script through a shell
-// that may die of the signal without passing it on, so a parent that goes
-// away counts as a stop too.
-let stopping = false;
-function stop() {
-  if (stopping) return;
-  stopping = true;
-  for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGTERM');
-  setTimeout(() => {
-    for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
-    process.exit(1);
-  }, 15000).unref();
-}
-for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, stop);
-const parent = process.ppid;
-setInterval(() => process.ppid !== parent && stop(), 500).unref();
+runHost('app/host/main.ts', args);

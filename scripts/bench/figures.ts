@@ -1,5 +1,6 @@
 // The figures a benchmark prints: middle values, percentiles, ratios against
-// their targets and the machine's load, and a shuffled copy of an input.
+// their targets and the machine's load, and a shuffled copy of an input (a
+// list, or a triangle mesh with its vertices and triangles in random order).
 import { loadavg } from 'node:os';
 
 export const median = (xs: number[]) => {
@@ -23,3 +24,17 @@ export const shuffled = <T,>(xs: readonly T[]) => {
   }
   return out;
 };
+
+/** The same triangle mesh with its vertices renumbered and its triangles put in random order. */
+export function shuffledMesh(positions: Float32Array, indices: Uint32Array): { positions: Float32Array; indices: Uint32Array } {
+  const order = shuffled(Array.from({ length: positions.length / 3 }, (_, k) => k));
+  const place = new Uint32Array(order.length);
+  order.forEach((old, k) => (place[old] = k));
+  const outPositions = new Float32Array(positions.length);
+  order.forEach((old, k) => outPositions.set(positions.subarray(old * 3, old * 3 + 3), k * 3));
+  const outIndices = new Uint32Array(indices.length);
+  shuffled(Array.from({ length: indices.length / 3 }, (_, f) => f)).forEach((old, f) => {
+    for (let c = 0; c < 3; c++) outIndices[f * 3 + c] = place[indices[old * 3 + c]];
+  });
+  return { positions: outPositions, indices: outIndices };
+}

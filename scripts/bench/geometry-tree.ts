@@ -1,6 +1,7 @@
 /*
  * Bounding-volume tree benchmark: a bumpy closed sphere (an indexed mesh like a scanned crown) at
- * about 100 k, 500 k and 1 M faces. Ours (`FastDynamicTree` with the `fromGeometry` conversion it
+ * about 100 k, 500 k and 1 M faces, each in the order it is made and as a shuffled copy (vertices
+ * renumbered, faces in random order). Ours (`FastDynamicTree` with the `fromGeometry` conversion it
  * needs, also shown apart) beside three-mesh-bvh with its default settings (`new MeshBVH(geometry)`,
  * on its own copy of the geometry, since it reorders the index): build time from the same geometry,
  * and rays per second of `traverse`
@@ -16,6 +17,7 @@ import { DoubleSide, Ray, Vector3 } from 'three';
 import { MeshBVH } from 'three-mesh-bvh';
 import { collectVertexNeighbourhood, FastDynamicTree, HalfedgeMesh } from '../../app/public/html/geometryCore';
 import { bumpySphere, random, surfaceObject } from '../../app/public/html/geometryCore/testing/meshFixtures';
+import { shuffledMesh } from './figures';
 
 const SIZES = [
   ['100k', 224],
@@ -68,8 +70,9 @@ interface Row {
   updateMs: number;
 }
 
-function run(label: string, n: number): Row {
-  const object = surfaceObject(bumpySphere(n));
+function run(label: string, n: number, shuffle: boolean): Row {
+  const sphere = bumpySphere(n);
+  const object = surfaceObject(shuffle ? shuffledMesh(sphere.positions, sphere.indices) : sphere);
   const peerGeometry = object.geometry.clone();
   const faces = object.geometry.getIndex()!.count / 3;
   // The two builds take turns, so that a change in the machine's load falls on both alike. Each
@@ -232,22 +235,22 @@ function run(label: string, n: number): Row {
 }
 
 function main(): void {
-  const rows = SIZES.map(([label, n]) => run(label, n));
+  const rows = SIZES.flatMap(([label, n]) => [run(label, n, false), run(`${label} shuffled`, n, true)]);
   const f1 = (x: number) => x.toFixed(1).padStart(8);
   console.log(`build in ms (best of 3 after ${WARMUP} untimed on each side, taking turns), both from the same geometry: fromGeometry alone, then ours (fromGeometry + tree) beside three-mesh-bvh; rays per second on 100 k rays`);
-  console.log('size     faces    fromGeom   ours build  three-mesh-bvh  ratio    ours rays/s  peer rays/s  ratio  distance mismatches');
+  console.log('size             faces    fromGeom   ours build  three-mesh-bvh  ratio    ours rays/s  peer rays/s  ratio  distance mismatches');
   for (const row of rows) {
     console.log(
-      `${row.label.padEnd(5)} ${String(row.faces).padStart(8)} ${f1(row.convertMs)}    ${f1(row.oursMs)}     ${f1(row.peerMs)}    ${(row.oursMs / row.peerMs).toFixed(2)}x  ${row.oursRays.toFixed(0).padStart(11)}  ${row.peerRays.toFixed(0).padStart(11)}  ${(row.oursRays / row.peerRays).toFixed(2)}x  ${row.mismatches}`,
+      `${row.label.padEnd(13)} ${String(row.faces).padStart(8)} ${f1(row.convertMs)}    ${f1(row.oursMs)}     ${f1(row.peerMs)}    ${(row.oursMs / row.peerMs).toFixed(2)}x  ${row.oursRays.toFixed(0).padStart(11)}  ${row.peerRays.toFixed(0).padStart(11)}  ${(row.oursRays / row.peerRays).toFixed(2)}x  ${row.mismatches}`,
     );
   }
   console.log(`\nnearest surface point of ${NEAREST / 1000} k points (0.6 to 1.4 radii from the centre): ours queryNearest (signed by the normals) beside closestPointToPoint, chunks taking turns; distances compared unsigned`);
   for (const row of rows) {
-    console.log(`${row.label.padEnd(5)} ours ${row.oursNearest.toFixed(0).padStart(9)}/s  peer ${row.peerNearest.toFixed(0).padStart(9)}/s  ratio ${(row.oursNearest / row.peerNearest).toFixed(2)}x  distance mismatches ${row.nearMismatches}`);
+    console.log(`${row.label.padEnd(13)} ours ${row.oursNearest.toFixed(0).padStart(9)}/s  peer ${row.peerNearest.toFixed(0).padStart(9)}/s  ratio ${(row.oursNearest / row.peerNearest).toFixed(2)}x  distance mismatches ${row.nearMismatches}`);
   }
   console.log(`\nfor information: queryBoundingSphere at radius ${BRUSH} (of a sphere of radius ${RADIUS}), update per 1 k faces`);
   for (const row of rows) {
-    console.log(`${row.label.padEnd(5)} sphere query ${row.sphereUs.toFixed(1)} µs for ${row.sphereFaces.toFixed(0)} faces; update ${row.updateMs.toFixed(2)} ms per 1 k faces`);
+    console.log(`${row.label.padEnd(13)} sphere query ${row.sphereUs.toFixed(1)} µs for ${row.sphereFaces.toFixed(0)} faces; update ${row.updateMs.toFixed(2)} ms per 1 k faces`);
   }
   console.log('\ntargets: build within 1.5x of three-mesh-bvh; rays and nearest points at least as fast');
   for (const row of rows) {
@@ -255,7 +258,7 @@ function main(): void {
     const rays = row.oursRays / row.peerRays;
     const near = row.oursNearest / row.peerNearest;
     console.log(
-      `${row.label.padEnd(5)} build ${build.toFixed(2)}x ${build <= 1.5 ? 'met' : 'MISSED'}; rays ${rays.toFixed(2)}x ${rays >= 1 ? 'met' : 'MISSED'}; nearest ${near.toFixed(2)}x ${near >= 1 ? 'met' : 'MISSED'}; distances ${row.mismatches + row.nearMismatches === 0 ? 'equal' : `${row.mismatches} ray and ${row.nearMismatches} nearest differ`}`,
+      `${row.label.padEnd(13)} build ${build.toFixed(2)}x ${build <= 1.5 ? 'met' : 'MISSED'}; rays ${rays.toFixed(2)}x ${rays >= 1 ? 'met' : 'MISSED'}; nearest ${near.toFixed(2)}x ${near >= 1 ? 'met' : 'MISSED'}; distances ${row.mismatches + row.nearMismatches === 0 ? 'equal' : `${row.mismatches} ray and ${row.nearMismatches} nearest differ`}`,
     );
   }
 }

@@ -1,8 +1,11 @@
 /*
  * Mesh tool benchmark: a synthetic scan of about one million triangles (binary STL and binary
- * PLY), measured by the mesh tool engine's job kinds, each job in a fresh process (so its peak
- * memory is its own; the best time of three), beside a plain typed-array pass (the file read into memory, the extents
- * found in one loop). Then one run through the program `SandrelApp.exe`, with its start cost apart.
+ * PLY, each in the scanner's row order and as a shuffled copy: the same surface with its
+ * vertices and triangles in random order), measured by the mesh tool engine's job kinds, each
+ * job in a fresh process (so its peak memory is its own), beside a plain typed-array pass (the
+ * file read into memory, the extents found in one loop). Three rounds, each running the plain
+ * pass and every job kind in turn; the best time and the largest peak of each. Then one run
+ * through the program `SandrelApp.exe`, with its start cost apart.
  *
  *   npx tsx scripts/bench/mesh-tool.ts [grid]      (grid 707 ≈ 1 M triangles; smaller for a quick look)
  */
@@ -10,6 +13,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { load, shuffledMesh } from './figures';
 
 const self = fileURLToPath(import.meta.url);
 
@@ -79,10 +83,23 @@ async function child(kind: string, model: string, linuxModel: string): Promise<v
 
 // ------------------------------------------------------------------ parent
 
-/** Three fresh processes: the best time (the machine may be busy), the largest peak. */
-function measure(kind: string, model: string, linuxModel: string, env: NodeJS.ProcessEnv): Figure {
-  const runs = [0, 1, 2].map(() => JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', self, '--child', kind, model, linuxModel], { env, encoding: 'utf8', maxBuffer: 1 << 20 })) as Figure);
-  return { ms: Math.min(...runs.map((r) => r.ms)), peakBytes: Math.max(...runs.map((r) => r.peakBytes)) };
+const ROUNDS = 3;
+
+/** One measurement in a fresh process. */
+function once(kind: string, model: string, linuxModel: string, env: NodeJS.ProcessEnv): Figure {
+  return JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', self, '--child', kind, model, linuxModel], { env, encoding: 'utf8', maxBuffer: 1 << 20 })) as Figure;
+}
+
+/**
+ * Every kind once per round, in turn, so that a busy spell of the machine falls on all of them
+ * alike: the best time of each (the machine may be busy), the largest peak.
+ */
+function measureInTurn(kinds: string[], model: string, linuxModel: string, env: NodeJS.ProcessEnv): Record<string, Figure> {
+  const runs: Record<string, Figure[]> = Object.fromEntries(kinds.map((k) => [k, []]));
+  for (let r = 0; r < ROUNDS; r++) for (const k of kinds) runs[k].push(once(k, model, linuxModel, env));
+  return Object.fromEntries(
+    kinds.map((k) => [k, { ms: Math.min(...runs[k].map((f) => f.ms)), peakBytes: Math.max(...runs[k].map((f) => f.peakBytes)) }]),
+  );
 }
 
 async function main(): Promise<void> {
@@ -107,20 +124,25 @@ async function main(): Promise<void> {
         const v = j * (grid + 1) + i;
         tris.set([v, v + 1, v + grid + 2, v, v + grid + 2, v + grid + 1], o);
       }
-    const mesh = { positions: pos, triangles: tris };
+    const mixed = shuffledMesh(pos, tris);
+    const meshes = { 'row order': { positions: pos, triangles: tris }, 'shuffled order': { positions: mixed.positions, triangles: mixed.indices } };
     const env = { ...process.env };
-    console.log(`mesh tool benchmark: ${tris.length / 3} triangles`);
+    console.log(`mesh tool benchmark: ${tris.length / 3} triangles (load ${load()})`);
     for (const kind of ['stl', 'ply']) {
-      const model = `D:\\bench\\scan.${kind}`;
-      const linux = join(p.drive('D'), 'bench', `scan.${kind}`);
-      writeMesh(mesh, linux);
-      const size = statSync(linux).size;
-      const plain = measure('plain', model, linux, env);
-      console.log(`\n${kind.toUpperCase()} ${(size / 1e6).toFixed(1)} MB; plain typed-array pass ${plain.ms.toFixed(0)} ms, peak +${(plain.peakBytes / 1e6).toFixed(0)} MB`);
-      console.log('job kind                      ms    × plain   peak MB  × file');
-      for (const job of Object.keys(JOBS)) {
-        const f = measure(job, model, linux, env);
-        console.log(`${job.padEnd(28)}${f.ms.toFixed(0).padStart(6)}${(f.ms / plain.ms).toFixed(1).padStart(9)}${(f.peakBytes / 1e6).toFixed(0).padStart(10)}${(f.peakBytes / size).toFixed(1).padStart(8)}`);
+      for (const [order, mesh] of Object.entries(meshes)) {
+        const name = `scan${order === 'shuffled order' ? '-shuffled' : ''}.${kind}`;
+        const model = `D:\\bench\\${name}`;
+        const linux = join(p.drive('D'), 'bench', name);
+        writeMesh(mesh, linux);
+        const size = statSync(linux).size;
+        const figures = measureInTurn(['plain', ...Object.keys(JOBS)], model, linux, env);
+        const plain = figures.plain;
+        console.log(`\n${kind.toUpperCase()} in ${order}, ${(size / 1e6).toFixed(1)} MB; plain typed-array pass ${plain.ms.toFixed(0)} ms, peak +${(plain.peakBytes / 1e6).toFixed(0)} MB`);
+        console.log('job kind                      ms    × plain   peak MB  × file');
+        for (const job of Object.keys(JOBS)) {
+          const f = figures[job];
+          console.log(`${job.padEnd(28)}${f.ms.toFixed(0).padStart(6)}${(f.ms / plain.ms).toFixed(1).padStart(9)}${(f.peakBytes / 1e6).toFixed(0).padStart(10)}${(f.peakBytes / size).toFixed(1).padStart(8)}`);
+        }
       }
     }
     // the program: one measuring run, and a run that fails at once (its start cost)

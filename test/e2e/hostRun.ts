@@ -189,28 +189,30 @@ export async function startHost(extraEnv: Record<string, string> = {}, reuseUser
   proc.stdout!.on('data', (d) => (out += d));
   proc.stderr!.on('data', (d) => (out += d));
   const output = () => out;
+  let browser: Browser | undefined;
   try {
     await waitFor('the main page', () => (out.includes('[host] main page loaded') ? true : proc.exitCode !== null ? Promise.reject(new Error(`host exited: ${out}`)) : undefined), 60000);
     const portFile = join(userDataDir, 'chromium-profile', 'DevToolsActivePort');
     // a file left by an earlier run of the same profile names a dead port
     if (reuseUserData) await waitFor('a fresh DevTools port', () => (existsSync(portFile) && readFileSync(portFile, 'utf8').split('\n')[0] !== staleport ? true : undefined), 10000);
     const port = await waitFor('the DevTools port', () => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] : undefined), 10000);
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const connected = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    browser = connected;
     const page = await waitFor(
       'the main page target',
-      () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('/html/index.html')),
+      () => connected.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('/html/index.html')),
       10000,
     );
     // the main page's root hands over as soon as it mounts; the loading window goes a moment later
     if (!opts.withLoadingWindow) {
-      await waitFor('the loading window retired', () => (browser.contexts().some((c) => c.pages().some(isLoadingPage)) ? undefined : true), 30000);
+      await waitFor('the loading window retired', () => (connected.contexts().some((c) => c.pages().some(isLoadingPage)) ? undefined : true), 30000);
     }
     const control = <T,>(cmd: string, args?: unknown) => controlRequest<T>(join(userDataDir, 'control.sock'), cmd, args);
     const run: HostRun = {
       proc,
       userDataDir,
       page,
-      browser,
+      browser: connected,
       output,
       control,
       async quit() {
@@ -225,7 +227,7 @@ export async function startHost(extraEnv: Record<string, string> = {}, reuseUser
         return waitForExit(proc);
       },
       async stop(opts) {
-        await browser.close().catch(() => {});
+        await connected.close().catch(() => {});
         if (proc.exitCode === null && proc.signalCode === null) {
           proc.kill('SIGTERM');
           await waitForExit(proc).catch(() => proc.kill('SIGKILL'));
@@ -236,7 +238,12 @@ export async function startHost(extraEnv: Record<string, string> = {}, reuseUser
     };
     return run;
   } catch (e) {
+    // a start that fails leaves nothing behind: no host, no Chromium of its profile, no folder made for it
+    await browser?.close().catch(() => {});
     proc.kill('SIGKILL');
+    await waitForExit(proc).catch(() => {});
+    await waitForProcessesGone(userDataDir).catch(() => {});
+    if (!reuseUserData) removeRunFolder(userDataDir);
     throw e;
   }
 }

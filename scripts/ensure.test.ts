@@ -1,0 +1,77 @@
+import { spawnSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Ensure = { ensureDebianPackages(): void };
+const ensure = async () => (await import(String(new URL('./ensure.mjs', import.meta.url)))) as Ensure;
+
+/**
+ * A machine without the packages: a PATH of only a shell and stand-ins of
+ * dpkg-query (nothing installed), apt-get and sudo, which write what they
+ * were asked into a log and answer with the given exit codes.
+ */
+function bareMachine(codes: { aptGet?: number; sudo?: number | 'none' } = {}) {
+  const bin = mkdtempSync(join(tmpdir(), 'ostrova-ensure-'));
+  const log = join(bin, 'calls.log');
+  symlinkSync('/bin/sh', join(bin, 'sh'));
+  const tool = (name: string, body: string) => {
+    writeFileSync(join(bin, name), `#!/bin/sh\n${body}\n`);
+    chmodSync(join(bin, name), 0o755);
+  };
+  tool('dpkg-query', 'exit 1');
+  tool('apt-get', `echo "apt-get [$DEBIAN_FRONTEND] $*" >> ${log}\nexit ${codes.aptGet ?? 0}`);
+  if (codes.sudo !== 'none') tool('sudo', `echo "sudo [$DEBIAN_FRONTEND] $*" >> ${log}\nexit ${codes.sudo ?? 0}`);
+  return { bin, calls: () => readFileSync(log, 'utf8').trim().split('\n') };
+}
+
+describe('installing the Debian packages', () => {
+  const saved = { PATH: process.env.PATH, DEBIAN_FRONTEND: process.env.DEBIAN_FRONTEND };
+  let machine: ReturnType<typeof bareMachine>;
+  const onMachine = (m: ReturnType<typeof bareMachine>) => {
+    rmSync(machine.bin, { recursive: true, force: true });
+    machine = m;
+    process.env.PATH = m.bin;
+  };
+  beforeEach(() => {
+    machine = bareMachine();
+    process.env.PATH = machine.bin;
+    delete process.env.DEBIAN_FRONTEND;
+  });
+  afterEach(() => {
+    process.env.PATH = saved.PATH;
+    if (saved.DEBIAN_FRONTEND !== undefined) process.env.DEBIAN_FRONTEND = saved.DEBIAN_FRONTEND;
+    vi.restoreAllMocks();
+    rmSync(machine.bin, { recursive: true, force: true });
+  });
+
+  it.each([
+    { as: 'root', uid: 0, call: /^apt-get \[noninteractive\] install -y --no-install-recommends chromium libarchive-tools openssl fonts-noto-cjk python3-boto3$/ },
+    { as: 'another user', uid: 1000, call: /^sudo \[\] DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends chromium .* python3-boto3$/ },
+  ])('installs what is missing without questions, as $as', async ({ uid, call }) => {
+    vi.spyOn(process, 'getuid').mockReturnValue(uid);
+    (await ensure()).ensureDebianPackages();
+    expect(machine.calls()).toEqual([expect.stringMatching(call)]);
+  });
+
+  it('says which install failed and how to do it by hand when apt fails, and ends the command without a stack trace', () => {
+    onMachine(bareMachine({ aptGet: 100, sudo: 100 }));
+    const ensureUrl = String(new URL('./ensure.mjs', import.meta.url));
+    const r = spawnSync(process.execPath, ['--input-type=module', '-e', `(await import(${JSON.stringify(ensureUrl)})).ensureAll()`], {
+      env: { PATH: machine.bin },
+      encoding: 'utf8',
+    });
+    expect(r.status).toBe(1);
+    expect(r.stderr).toMatch(
+      /^\[ensure\] the Debian packages chromium libarchive-tools openssl fonts-noto-cjk python3-boto3 could not be installed \((sudo DEBIAN_FRONTEND=noninteractive )?apt-get update ended with code 100\); install them as root with: apt-get install -y --no-install-recommends chromium .* python3-boto3\n$/,
+    );
+  });
+
+  it('says so when sudo is not there for another user', async () => {
+    onMachine(bareMachine({ sudo: 'none' }));
+    vi.spyOn(process, 'getuid').mockReturnValue(1000);
+    const { ensureDebianPackages } = await ensure();
+    expect(() => ensureDebianPackages()).toThrow(/could not be installed \(sudo is not installed\); install them as root with: apt-get install /);
+  });
+});
