@@ -8,7 +8,10 @@ import { startChildren } from './startChildren.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
-ensureAll();
+// The test command has installed everything before its tests start this
+// command; an install run from inside them would change node_modules under
+// the tests running beside.
+if (process.env.OSTROVA_START_INSTALLED !== '1') ensureAll();
 // the page talks to this machine's cloud platform stand-in (its default port)
 process.env.VITE_OSTROVA_CLOUD_PLATFORM ??= 'http://127.0.0.1:10680';
 // the cloud storage's host names lead to its stand-in, over TLS from a test authority only these processes trust

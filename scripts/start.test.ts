@@ -36,7 +36,7 @@ describe('the start command', () => {
     writeFileSync(join(dataRoot, 'platform.json'), JSON.stringify({ ports: { appServer: port } }));
     const start = spawn(process.execPath, ['scripts/start.mjs', '--headless'], {
       cwd: root,
-      env: { ...process.env, OSTROVA_DATA_ROOT: dataRoot, OSTROVA_USER_DATA: join(dataRoot, 'user') },
+      env: { ...process.env, OSTROVA_START_INSTALLED: '1', OSTROVA_DATA_ROOT: dataRoot, OSTROVA_USER_DATA: join(dataRoot, 'user') },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
@@ -59,7 +59,7 @@ describe('the start command', () => {
     writeFileSync(settings, JSON.stringify({ ports: { appServer: 0, objectStore: 0, hostHttp: 0 }, services: { cloudPlatform: { port: 0 } } }));
     const start = spawn(process.execPath, ['scripts/start.mjs', '--headless'], {
       cwd: root,
-      env: { ...process.env, OSTROVA_DATA_ROOT: dataRoot, OSTROVA_PLATFORM_CONFIG: settings, OSTROVA_CLOUD_STORAGE_ROUTE: '127.0.0.1:0', OSTROVA_USER_DATA: join(dir, 'user') },
+      env: { ...process.env, OSTROVA_START_INSTALLED: '1', OSTROVA_DATA_ROOT: dataRoot, OSTROVA_PLATFORM_CONFIG: settings, OSTROVA_CLOUD_STORAGE_ROUTE: '127.0.0.1:0', OSTROVA_USER_DATA: join(dir, 'user') },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
