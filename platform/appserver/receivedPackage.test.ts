@@ -141,6 +141,25 @@ describe('the models of a received package', () => {
     }
   });
 
+  it('are refused, before anything is inflated, when a small package declares more than the server can hold in memory', () => {
+    // a stored entry whose headers declare 3.5 GiB: unpacked in memory, that would be the allocation
+    const bytes = zipSync({ 'Upper.stl': enc.encode('solid u') }, { level: 0 });
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const central = bytes.findIndex((_, i) => view.getUint32(i, true) === 0x02014b50);
+    view.setUint32(22, 0xe0000000, true);
+    view.setUint32(central + 24, 0xe0000000, true);
+    expect(() => packageModels(bytes)).toThrow(/would unpack to more than the \d+ bytes a package may hold/);
+  });
+
+  it('are refused as damaged when an entry inflates to another size than it declares', () => {
+    const bytes = zipSync({ 'Upper.stl': enc.encode('solid u') }, { level: 0 });
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const central = bytes.findIndex((_, i) => view.getUint32(i, true) === 0x02014b50);
+    view.setUint32(22, 3, true);
+    view.setUint32(central + 24, 3, true);
+    expect(() => packageModels(bytes)).toThrow(/damaged: Upper\.stl/);
+  });
+
   it('are refused, naming them, when the package lacks a model its description names', () => {
     const description = { up_model: 'scan/Upper.stl', low_model: 'Lower.stl', up_gingiva: 'Gingiva.stl', occlusal: ['Bite1.stl'] };
     const bytes = zipSync({ 'ScanResult.json': enc.encode(JSON.stringify(description)), 'x/Upper.stl': enc.encode('solid u'), 'Bite1.stl': enc.encode('solid b') });
