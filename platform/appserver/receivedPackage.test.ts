@@ -141,23 +141,22 @@ describe('the models of a received package', () => {
     }
   });
 
-  it('are refused, before anything is inflated, when a small package declares more than the server can hold in memory', () => {
-    // a stored entry whose headers declare 3.5 GiB: unpacked in memory, that would be the allocation
+  /** A package of one stored model whose headers declare `declared` bytes for it. */
+  const forged = (declared: number) => {
     const bytes = zipSync({ 'Upper.stl': enc.encode('solid u') }, { level: 0 });
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const central = bytes.findIndex((_, i) => view.getUint32(i, true) === 0x02014b50);
-    view.setUint32(22, 0xe0000000, true);
-    view.setUint32(central + 24, 0xe0000000, true);
-    expect(() => packageModels(bytes)).toThrow(/would unpack to more than the \d+ bytes a package may hold/);
-  });
+    view.setUint32(22, declared, true);
+    view.setUint32(central + 24, declared, true);
+    return bytes;
+  };
 
-  it('are refused as damaged when an entry inflates to another size than it declares', () => {
-    const bytes = zipSync({ 'Upper.stl': enc.encode('solid u') }, { level: 0 });
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const central = bytes.findIndex((_, i) => view.getUint32(i, true) === 0x02014b50);
-    view.setUint32(22, 3, true);
-    view.setUint32(central + 24, 3, true);
-    expect(() => packageModels(bytes)).toThrow(/damaged: Upper\.stl/);
+  it.each([
+    // 3.5 GiB: unpacked in memory, that would be the allocation
+    ['more than the server can hold in memory, before anything is inflated', 0xe0000000, /would unpack to more than the \d+ bytes a package may hold/],
+    ['another size than its entry inflates to, as damaged', 3, /damaged: Upper\.stl/],
+  ])('are refused when a package declares %s', (_name, declared, message) => {
+    expect(() => packageModels(forged(declared))).toThrow(message);
   });
 
   it('are refused, naming them, when the package lacks a model its description names', () => {
