@@ -141,6 +141,24 @@ describe('the models of a received package', () => {
     }
   });
 
+  /** A package of one stored model whose headers declare `declared` bytes for it. */
+  const forged = (declared: number) => {
+    const bytes = zipSync({ 'Upper.stl': enc.encode('solid u') }, { level: 0 });
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const central = bytes.findIndex((_, i) => view.getUint32(i, true) === 0x02014b50);
+    view.setUint32(22, declared, true);
+    view.setUint32(central + 24, declared, true);
+    return bytes;
+  };
+
+  it.each([
+    // 3.5 GiB: unpacked in memory, that would be the allocation
+    ['more than the server can hold in memory, before anything is inflated', 0xe0000000, /would unpack to more than the \d+ bytes a package may hold/],
+    ['another size than its entry inflates to, as damaged', 3, /damaged: Upper\.stl/],
+  ])('are refused when a package declares %s', (_name, declared, message) => {
+    expect(() => packageModels(forged(declared))).toThrow(message);
+  });
+
   it('are refused, naming them, when the package lacks a model its description names', () => {
     const description = { up_model: 'scan/Upper.stl', low_model: 'Lower.stl', up_gingiva: 'Gingiva.stl', occlusal: ['Bite1.stl'] };
     const bytes = zipSync({ 'ScanResult.json': enc.encode(JSON.stringify(description)), 'x/Upper.stl': enc.encode('solid u'), 'Bite1.stl': enc.encode('solid b') });

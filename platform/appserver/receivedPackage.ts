@@ -11,13 +11,13 @@ import { randomUUID } from 'node:crypto';
 import { buffer } from 'node:stream/consumers';
 import { basename } from 'node:path';
 import OSS from 'ali-oss';
-import { unzipSync } from 'fflate';
 import { cloudAgents } from '../cloud-storage/network';
 import { Answer, AppError, codes } from './envelope';
 import type { ServerEnv } from './router';
 import { writeObject } from './objectStore';
-import { UNPACK_LIMITS } from '../../app/host/bridge/localServerApi/fileOperations/zipRead';
 import { scanResultModelKeys } from '../../app/public/html/modelViewer/workers/scanPackageHandler';
+import { PackageTooLargeError, unzipWithinLimits } from '../../app/public/html/modelViewer/workers/packageModels';
+import { ModelLoadFailure } from '../../app/public/html/modelViewer/load/modelLoadFailure';
 import { modelTypeOf, scanFolderOf } from './db/fileTasks';
 import { answerOf, callPlatform, requireAccount } from './routes/cloud';
 
@@ -30,6 +30,12 @@ const SCAN_TYPE = 1;
 const MODEL_FILE = /\.(stl|ply|obj)$/i;
 /** The package's description of its scans: which file is which jaw and which the bites. */
 const DESCRIPTION = 'ScanResult.json';
+/**
+ * The most the package's models and its description may inflate to, summed as
+ * they declare it: the package is unpacked in the server's memory, so a
+ * package declaring more is refused before anything is inflated.
+ */
+export const RECEIVED_PACKAGE_LIMITS = Object.freeze({ totalBytes: 1024 * 1024 * 1024 });
 const CONTENT_TYPES: Record<string, string> = { stl: 'model/stl', ply: 'application/octet-stream', obj: 'model/obj' };
 
 interface Credentials {
@@ -83,23 +89,18 @@ function describedScans(bytes: Uint8Array | undefined): Record<string, unknown> 
  * name winning, each of the kind its description gives it (a jaw, a bite).
  * A package without a model file its description names is refused.
  */
-export function packageModels(bytes: Uint8Array, limits: typeof UNPACK_LIMITS = UNPACK_LIMITS): Array<{ fileName: string; modelType: number; bytes: Uint8Array }> {
+export function packageModels(bytes: Uint8Array, limits: typeof RECEIVED_PACKAGE_LIMITS = RECEIVED_PACKAGE_LIMITS): Array<{ fileName: string; modelType: number; bytes: Uint8Array }> {
   let files: Record<string, Uint8Array>;
-  // the sizes the entries declare are what the unpacking allocates: past the limit, nothing more is inflated
-  let declared = 0;
-  const take = (f: { name: string; originalSize: number }) => {
-    if (!MODEL_FILE.test(f.name) && basename(f.name.replace(/\\/g, '/')) !== DESCRIPTION) return false;
-    declared += f.originalSize;
-    if (declared > limits.totalBytes) {
-      throw new AppError(codes.badRequest, `The scan package would unpack to more than the ${limits.totalBytes} bytes a package may hold`);
-    }
-    return true;
-  };
+  const taken = (name: string) => MODEL_FILE.test(name) || basename(name.replace(/\\/g, '/')) === DESCRIPTION;
   try {
-    files = unzipSync(bytes, { filter: take });
+    // one entry may take the whole allowance
+    files = unzipWithinLimits(bytes, taken, { entryBytes: limits.totalBytes, totalBytes: limits.totalBytes }).files;
   } catch (e) {
-    if (e instanceof AppError) throw e;
-    throw new AppError(codes.badRequest, `The scan package is not a readable zip: ${(e as Error).message}`);
+    if (e instanceof PackageTooLargeError) throw new AppError(codes.badRequest, `The scan package would unpack to more than the ${limits.totalBytes} bytes a package may hold`);
+    if (e instanceof ModelLoadFailure && e.key === 'details.modelPackageDamaged') {
+      throw new AppError(codes.badRequest, `The scan package is damaged: ${String(e.values.name)} inflates to another size than it declares`);
+    }
+    throw new AppError(codes.badRequest, 'The scan package is not a readable zip');
   }
   const byName = new Map<string, Uint8Array>();
   let description: Uint8Array | undefined;

@@ -80,6 +80,14 @@ describe('nearest-point distances', () => {
     expect(d.has(2)).toBe(false);
   });
 
+  it('counts a vertex beside an open border of the scan as outside, one under the border as inside', () => {
+    const scan = square(-1, 1, -1, 1, 0, false);
+    const d = signedDistances([{ index: 0, at: [2, 0, -0.3] }, { index: 1, at: [1.1, 0, -1] }, { index: 2, at: [-1.5, -1.5, -0.2] }], scan, 3);
+    expect(d.get(0)).toBeCloseTo(Math.hypot(1, 0.3), 9);
+    expect(d.get(1)).toBeCloseTo(-Math.hypot(0.1, 1), 9);
+    expect(d.get(2)).toBeCloseTo(Math.hypot(0.5, 0.5, 0.2), 9);
+  });
+
   // a steep ridge along y and a steep four-sided peak, faces outwards (up); each point lies far nearer one face's
   // normal than another's, so the side test of that other face alone tells the wrong side
   const ridge: Triangle[] = [

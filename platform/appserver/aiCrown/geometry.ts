@@ -7,6 +7,7 @@
  */
 
 import { closestOnTriangle, nearestOnTriangles } from '../../native/corvella/marginTool';
+import { signedBy } from '../../native/corvella/crownCutting';
 import { add, centroid, cross, dot, length, scale, sub, unit, type Vec3 } from '../../native/corvella/mesh';
 
 export type Vec = Vec3;
@@ -88,6 +89,9 @@ export type Triangle = [Vec, Vec, Vec];
  * nearest point: negative where the vertex lies behind the surface there
  * (inside the jaw), positive in front of it, told by the surface's
  * pseudo-normal, also where the nearest point is on an edge or a corner.
+ * A jaw scan is an open surface, and the own jaw is cut open at the margin:
+ * where the nearest point is on such a border, a vertex beside it counts as
+ * outside unless it lies behind the surface mostly along its normal.
  */
 export function signedDistances(vertices: Array<{ index: number; at: Vec }>, triangles: Triangle[], limit: number): Map<number, number> {
   const out = new Map<number, number>();
@@ -99,7 +103,8 @@ export function signedDistances(vertices: Array<{ index: number; at: Vec }>, tri
   for (const { index, at } of vertices) {
     const nearest = nearestOnTriangles(at, near);
     if (!nearest || nearest.distance > limit) continue;
-    out.set(index, dot(sub(at, nearest.point), nearest.normal) < 0 ? -nearest.distance : nearest.distance);
+    const away = sub(at, nearest.point);
+    out.set(index, nearest.border ? signedBy(away, length(nearest.normal) > 0 ? unit(nearest.normal) : nearest.normal, nearest.distance) : dot(away, nearest.normal) < 0 ? -nearest.distance : nearest.distance);
   }
   return out;
 }

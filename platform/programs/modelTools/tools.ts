@@ -11,6 +11,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { readJson, startFolder, withSlash, writeJson, writeOutput } from '../_lib/program';
 import { toLinux } from '../../winfs/paths';
 import { isPlainFileName } from '../../../app/public/html/src/utils/paths';
+import { winExtname } from '../../../app/shared/winPathText';
 
 type AnyRecord = Record<string, any>;
 
@@ -77,7 +78,7 @@ export function traceMargins(startFile: string): string {
   const files = scanModels(scanFolder).map(([key, name, data]) => {
     const upper = key === 'up_model';
     // a copy of the jaw, so of its file kind: a PLY jaw named .stl would be read as an STL
-    const kind = name.includes('.') ? name.slice(name.lastIndexOf('.')).toLowerCase() : '.stl';
+    const kind = winExtname(name).toLowerCase() || '.stl';
     const fileName = `${upper ? 'up_gingiva' : 'low_gingiva'}${kind}`;
     writeOutput(`${folder}${fileName}`, data);
     return { fileType: upper ? 1 : 5, filePath: folder, fileName };
