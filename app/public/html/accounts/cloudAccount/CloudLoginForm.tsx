@@ -80,7 +80,7 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
   };
 
   const changeMode = useCallback(
-    async (next: FormMode, keepAccount?: string) => {
+    async (next: FormMode, keepAccount?: string, accounts: RememberedAccounts = remembered) => {
       const latest = fillTurn.current.begin();
       captcha.close();
       countdown.stop();
@@ -89,7 +89,7 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
       setMarks({});
       setMode(next);
       setValues({ account: keepAccount ?? '' });
-      const newest = next === 1 && keep ? newestAccount(remembered) : undefined;
+      const newest = next === 1 && keep ? newestAccount(accounts) : undefined;
       if (!newest) return;
       const password = await revealSecret(newest[1]);
       if (latest()) setValues({ account: newest[0], password });
@@ -173,7 +173,14 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
         const reply = await request(() => updateRaroPassword({ account: values.account, password: trimmed, verifyCode: values.verificationCode }));
         if (ok(reply)) {
           message.success(t('public.successfulOperation'));
-          await changeMode(1, values.account);
+          // a remembered password of this account is the old one now: it keeps its place with the new one,
+          // so the login form is not filled with a password the cloud refuses
+          let accounts = remembered;
+          if (remembered.has(values.account)) {
+            accounts = new Map(remembered).set(values.account, await protectSecret(trimmed));
+            setRemembered(accounts);
+          }
+          await changeMode(1, values.account, accounts);
         } else untold(reply);
       }
     } finally {
