@@ -23,7 +23,9 @@ import type { Reply } from '../../src/api/endpoint';
 import { protectSecret, revealSecret } from '../secrets';
 import { AreaCodeSelect, DEFAULT_AREA_CODE, type AreaCodeEntry } from './AreaCodeSelect';
 import { loadAreaCodes } from './areaCodes';
-import { cloudFieldError, forgetAccount, isPhoneAccount, newestAccount, rememberAccount, stripCjk, type FormMode, type RememberedAccounts } from './cloudFormRules';
+import {
+  cloudFieldError, forgetAccount, isPhoneAccount, newestAccount, rememberAccount, REMEMBERED_ACCOUNTS_KEY, stripCjk, withChangedPassword, type FormMode, type RememberedAccounts,
+} from './cloudFormRules';
 import { protectedLoginInfo, type CloudLoginInfo } from './cloudLoginInfo';
 import { useCaptcha } from './useCaptcha';
 import { useCountdown } from './useCountdown';
@@ -54,7 +56,7 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
   const account = useSelector((s: RootState) => s.userSlice.raroLoginInfo as CloudLoginInfo | null);
   const platform = useSelector((s: RootState) => s.userSlice.raroServerPath) + '/account';
   const [keep, setKeep] = useLocalStorageState<boolean>('keeppassword', false);
-  const [remembered, setRemembered] = useLocalStorageState<RememberedAccounts>('gatePassCache', new Map());
+  const [remembered, setRemembered] = useLocalStorageState<RememberedAccounts>(REMEMBERED_ACCOUNTS_KEY, new Map());
   const [mode, setMode] = useState<FormMode>(1);
   const [values, setValues] = useState<Values>({});
   const [marks, setMarks] = useState<Record<string, string | null>>({});
@@ -175,11 +177,8 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
           message.success(t('public.successfulOperation'));
           // a remembered password of this account is the old one now: it keeps its place with the new one,
           // so the login form is not filled with a password the cloud refuses
-          let accounts = remembered;
-          if (remembered.has(values.account)) {
-            accounts = new Map(remembered).set(values.account, await protectSecret(trimmed));
-            setRemembered(accounts);
-          }
+          const accounts = remembered.has(values.account) ? withChangedPassword(remembered, values.account, await protectSecret(trimmed)) : remembered;
+          if (accounts !== remembered) setRemembered(accounts);
           await changeMode(1, values.account, accounts);
         } else untold(reply);
       }
