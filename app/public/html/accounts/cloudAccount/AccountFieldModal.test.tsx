@@ -106,6 +106,25 @@ describe('changing the password', () => {
     expect(JSON.stringify(record())).not.toContain('"secret1"');
   });
 
+  it.each([
+    ['a remembered password of the account takes the new one in its place', [['ann@lab.example', 'P(old1)'], ['bob@lab.example', 'P(pw-bob)']], [['ann@lab.example', 'P(secret1)'], ['bob@lab.example', 'P(pw-bob)']]],
+    ['other remembered accounts stay as they were', [['bob@lab.example', 'P(pw-bob)']], [['bob@lab.example', 'P(pw-bob)']]],
+  ] as const)('%s, protected', async (_what, before, after) => {
+    localStorage.setItem('gatePassCache', JSON.stringify({ _isMap: true, entries: before }));
+    api.updateRaroPassword.mockResolvedValue(ok());
+    try {
+      mount('password');
+      type('verificationCode', '123456');
+      type('password', 'secret1');
+      type('confirmPassword', 'secret1');
+      await act(async () => fireEvent.click(screen.getByTestId('account-field-save')));
+      await waitFor(() => expect(record()?.password).toBe('P(secret1)'));
+      expect(JSON.parse(localStorage.getItem('gatePassCache') ?? 'null')).toEqual({ _isMap: true, entries: after });
+    } finally {
+      localStorage.removeItem('gatePassCache');
+    }
+  });
+
   it('sends one change for two presses before the busy button is drawn, and none while the dialog closes', async () => {
     let answer: (r: unknown) => void = () => undefined;
     api.updateRaroPassword.mockImplementation(() => new Promise((resolve) => (answer = resolve)));

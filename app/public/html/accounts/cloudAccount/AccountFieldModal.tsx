@@ -14,7 +14,7 @@ import { protectSecret } from '../secrets';
 import { AreaCodeSelect, DEFAULT_AREA_CODE, type AreaCodeEntry } from './AreaCodeSelect';
 import { loadAreaCodes } from './areaCodes';
 import { accountFieldError, fieldLabel, initialFieldValue, type UpdateKey } from './accountFieldRules';
-import { stripCjk } from './cloudFormRules';
+import { keepChangedPassword, stripCjk } from './cloudFormRules';
 import { keptAccountFields, type CloudLoginInfo } from './cloudLoginInfo';
 import { useCountdown } from './useCountdown';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
@@ -115,7 +115,10 @@ export function AccountFieldModal({ formItems, updateKey, title, close }: Accoun
       const password = values.password.trim();
       const reply = await send(() => updateRaroPassword({ account: values.account, verifyCode: values.verificationCode, password }));
       if (reply?.data?.code === 200) {
-        dispatch(keptAccountFields(record, { password: await protectSecret(password) }));
+        const kept = await protectSecret(password);
+        dispatch(keptAccountFields(record, { password: kept }));
+        // a remembered password of the account is the old one now; the login form would fill it
+        keepChangedPassword(values.account, kept);
         setOpen(false);
         return true;
       }

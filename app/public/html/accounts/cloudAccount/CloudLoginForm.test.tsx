@@ -96,6 +96,36 @@ describe('remembered accounts', () => {
   });
 });
 
+describe('a password reset on the form', () => {
+  const BOB: [string, string] = ['bob@lab.example', 'P(pw-bob)'];
+  it.each([
+    ['a remembered account keeps its place with the new password, protected', [['ann@lab.example', 'P(pw-old)'], BOB], [['ann@lab.example', 'P(pw-new1)'], BOB], 'pw-new1'],
+    ['an account not remembered stays so', [BOB], [BOB], 'pw-bob'],
+  ] as const)('%s, and the login form fills what is remembered', async (_what, before, after, filled) => {
+    localStorage.setItem('keeppassword', 'true');
+    localStorage.setItem('gatePassCache', JSON.stringify({ _isMap: true, entries: before }));
+    api.updateRaroPassword.mockReset();
+    api.updateRaroPassword.mockResolvedValue(ok());
+    try {
+      mount();
+      await waitFor(() => expect(field('account').value).toBe('bob@lab.example'));
+      type('account', 'ann@lab.example');
+      fireEvent.click(screen.getByTestId('cloud-link-forgot'));
+      await waitFor(() => expect(screen.getByTestId('cloud-login-form').getAttribute('data-mode')).toBe('4'));
+      type('verificationCode', '123456');
+      type('password', ' pw-new1 ');
+      type('confirmPassword', ' pw-new1 ');
+      await submit();
+      await waitFor(() => expect(screen.getByTestId('cloud-login-form').getAttribute('data-mode')).toBe('1'));
+      expect(remembered()?.entries).toEqual(after);
+      type('account', 'ann@lab.example');
+      await waitFor(() => expect(field('password').value).toBe(filled));
+    } finally {
+      api.updateRaroPassword.mockReset();
+    }
+  });
+});
+
 describe('a remembered password read back late', () => {
   const A = 'a@lab.example';
   const B = 'b@lab.example';

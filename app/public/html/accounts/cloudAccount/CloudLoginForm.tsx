@@ -23,7 +23,9 @@ import type { Reply } from '../../src/api/endpoint';
 import { protectSecret, revealSecret } from '../secrets';
 import { AreaCodeSelect, DEFAULT_AREA_CODE, type AreaCodeEntry } from './AreaCodeSelect';
 import { loadAreaCodes } from './areaCodes';
-import { cloudFieldError, forgetAccount, isPhoneAccount, newestAccount, rememberAccount, stripCjk, type FormMode, type RememberedAccounts } from './cloudFormRules';
+import {
+  cloudFieldError, forgetAccount, isPhoneAccount, newestAccount, rememberAccount, REMEMBERED_ACCOUNTS_KEY, stripCjk, withChangedPassword, type FormMode, type RememberedAccounts,
+} from './cloudFormRules';
 import { protectedLoginInfo, type CloudLoginInfo } from './cloudLoginInfo';
 import { useCaptcha } from './useCaptcha';
 import { useCountdown } from './useCountdown';
@@ -54,7 +56,7 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
   const account = useSelector((s: RootState) => s.userSlice.raroLoginInfo as CloudLoginInfo | null);
   const platform = useSelector((s: RootState) => s.userSlice.raroServerPath) + '/account';
   const [keep, setKeep] = useLocalStorageState<boolean>('keeppassword', false);
-  const [remembered, setRemembered] = useLocalStorageState<RememberedAccounts>('gatePassCache', new Map());
+  const [remembered, setRemembered] = useLocalStorageState<RememberedAccounts>(REMEMBERED_ACCOUNTS_KEY, new Map());
   const [mode, setMode] = useState<FormMode>(1);
   const [values, setValues] = useState<Values>({});
   const [marks, setMarks] = useState<Record<string, string | null>>({});
@@ -80,7 +82,7 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
   };
 
   const changeMode = useCallback(
-    async (next: FormMode, keepAccount?: string) => {
+    async (next: FormMode, keepAccount?: string, accounts: RememberedAccounts = remembered) => {
       const latest = fillTurn.current.begin();
       captcha.close();
       countdown.stop();
@@ -89,7 +91,7 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
       setMarks({});
       setMode(next);
       setValues({ account: keepAccount ?? '' });
-      const newest = next === 1 && keep ? newestAccount(remembered) : undefined;
+      const newest = next === 1 && keep ? newestAccount(accounts) : undefined;
       if (!newest) return;
       const password = await revealSecret(newest[1]);
       if (latest()) setValues({ account: newest[0], password });
@@ -173,7 +175,11 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
         const reply = await request(() => updateRaroPassword({ account: values.account, password: trimmed, verifyCode: values.verificationCode }));
         if (ok(reply)) {
           message.success(t('public.successfulOperation'));
-          await changeMode(1, values.account);
+          // a remembered password of this account is the old one now: it keeps its place with the new one,
+          // so the login form is not filled with a password the cloud refuses
+          const accounts = remembered.has(values.account) ? withChangedPassword(remembered, values.account, await protectSecret(trimmed)) : remembered;
+          if (accounts !== remembered) setRemembered(accounts);
+          await changeMode(1, values.account, accounts);
         } else untold(reply);
       }
     } finally {

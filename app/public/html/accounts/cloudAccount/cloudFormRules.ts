@@ -1,5 +1,6 @@
 // The rules of the cloud account forms that do not depend on the screen:
 // the input filter, the field rules per mode, the remembered accounts.
+import { readStored, writeStored } from '../../src/queue/useLocalStorageState';
 
 /** CJK ideographs and Japanese kana are dropped as they are typed. */
 export const stripCjk = (text: string) => text.replace(/[\u4e00-\u9fa5\u3040-\u30ff]/g, '');
@@ -46,6 +47,16 @@ export type RememberedAccounts = Map<string, string>;
 
 export const MAX_REMEMBERED = 3;
 
+/** The local-storage key of the remembered accounts. */
+export const REMEMBERED_ACCOUNTS_KEY = 'gatePassCache';
+
+/** A password changed outside the login form replaces a remembered one of the account in storage. */
+export function keepChangedPassword(account: string, protectedPassword: string): void {
+  const accounts = readStored<unknown>(REMEMBERED_ACCOUNTS_KEY, null);
+  if (!(accounts instanceof Map) || !accounts.has(account)) return;
+  writeStored(REMEMBERED_ACCOUNTS_KEY, withChangedPassword(accounts as RememberedAccounts, account, protectedPassword));
+}
+
 /** The account becomes the newest; a new one beyond three drops the oldest. */
 export function rememberAccount(accounts: RememberedAccounts, account: string, protectedPassword: string): RememberedAccounts {
   const next = new Map(accounts);
@@ -53,6 +64,11 @@ export function rememberAccount(accounts: RememberedAccounts, account: string, p
   else if (next.size >= MAX_REMEMBERED) next.delete(next.keys().next().value as string);
   next.set(account, protectedPassword);
   return next;
+}
+
+/** After a password change: a remembered account keeps its place with the new (protected) password; others stay as they are. */
+export function withChangedPassword(accounts: RememberedAccounts, account: string, protectedPassword: string): RememberedAccounts {
+  return accounts.has(account) ? new Map(accounts).set(account, protectedPassword) : accounts;
 }
 
 export function forgetAccount(accounts: RememberedAccounts, account: string): RememberedAccounts {

@@ -23,6 +23,17 @@ export function readStored<T>(key: string, initial: T): T {
   }
 }
 
+/** Keeps a value under a key as the hook does (maps as maps); false when it cannot be kept. */
+export function writeStored(key: string, value: unknown): boolean {
+  try {
+    window.localStorage.setItem(key, toStoredText(value));
+    return true;
+  } catch (e) {
+    console.error(`value of ${key} could not be stored`, e);
+    return false;
+  }
+}
+
 export function useLocalStorageState<T>(key: string, initial: T): [T, (next: T | ((previous: T) => T)) => void] {
   const [value, setValue] = useState<T>(() => readStored(key, initial));
   const current = useRef(value);
@@ -30,13 +41,8 @@ export function useLocalStorageState<T>(key: string, initial: T): [T, (next: T |
   const set = useCallback(
     (next: T | ((previous: T) => T)) => {
       const value = typeof next === 'function' ? (next as (p: T) => T)(current.current) : next;
-      try {
-        window.localStorage.setItem(key, toStoredText(value));
-      } catch (e) {
-        // the value stays as it was when it cannot be kept
-        console.error(`value of ${key} could not be stored`, e);
-        return;
-      }
+      // the value stays as it was when it cannot be kept
+      if (!writeStored(key, value)) return;
       current.current = value;
       setValue(value);
     },
