@@ -172,11 +172,16 @@ describe('page shell', () => {
     expect(codes).toEqual([507, 1016, 507]);
     // once they are gone: the two 507 toasts, and none of the 1016 reply
     expect(await shown()).toEqual(['token错误', 'token错误']);
-    expect(replies.seen.map((r) => [r.path, r.headers.token, r.headers['accept-language'], r.headers.source])).toEqual([
+    expect(replies.seen.filter((r) => r.path.startsWith('/code/')).map((r) => [r.path, r.headers.token, r.headers['accept-language'], r.headers.source])).toEqual([
       ['/code/507', 'station-token', 'zh-cn', 'FENNWICK_2025'],
       ['/code/1016', 'station-token', 'zh-cn', 'FENNWICK_2025'],
       ['/code/507', 'station-token', 'zh-cn', 'FENNWICK_2025'],
     ]);
+    // "incorrect token" from the chosen server has the page ask for its own user with that token;
+    // this server does not refuse it so, and the session stays
+    await expect.poll(() => replies.seen.some((r) => r.path === '/staff/my'), { timeout: 15_000 }).toBe(true);
+    expect(replies.seen.filter((r) => r.path === '/staff/my').every((r) => r.headers.token === 'station-token')).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe('station-token');
   });
 
   it('keeps the store across a restart of the host, without the cloud login record', async () => {
