@@ -151,8 +151,9 @@ describe('the toolpath button of a tray whose toolpath run has ended', () => {
       await act(async () => void eventBus.emit('flushPage'));
       act(() => void appStore.dispatch(delNcqueueItem({ camId: 70, id: 7 })));
       expect(toolpath().getAttribute('data-greyed')).toBe('true');
+      // the press is taken once it has asked for the tray again (the reload and the queue's letting go asked before)
       act(() => toolpath().click());
-      await settle();
+      await waitFor(() => expect(m.detailCalls).toBe(calls + 3));
       expect(m.prepared).toHaveLength(0);
       // the read says the tray has its NC now: no toolpath button is left
       await act(async () => reread({ data: { code: 200, data: { id: 7, camId: 70, status: 1, ncFileId: 5, autoCamModels: [] } } }));
