@@ -230,6 +230,23 @@ describe('continue nesting whose step threw', () => {
   });
 });
 
+describe('continue nesting once the drawer has closed or turned to another row', () => {
+  const noReply = () => Promise.reject(new Error('socket hang up'));
+  it.each<[string, Record<string, (...a: never[]) => Promise<unknown>>, Record<string, unknown>]>([
+    ['a CAM program running for the order', { isCamRunningForOrder: async () => true }, {}],
+    ['a tray-state look-up that got no reply', { isCamRunningForOrder: async () => false, checkTrayInUse: noReply }, { isReSelect: true }],
+    ['a preparation that answered nothing', { isCamRunningForOrder: async () => false, prepareCamStart: async () => undefined }, {}],
+    ['a version check that threw', { isCamRunningForOrder: async () => false, prepareCamStart: async () => ({ id: 9 }), checkStrategyMachineVersion: noReply }, { strategyMachineType: 'K5' }],
+  ])('%s tells nothing over the page shown by then, and nothing starts', async (_, services, row) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    registerNeighbourServices(services as never);
+    await continueCam(ctx({ row: { id: 9, ...row }, isShown: () => false }), { showSoftwareNotice: vi.fn(), openMachineChoice: vi.fn(), trayInUseConfirmed: false });
+    logged.mockRestore();
+    expect(toasts).toEqual([]);
+    expect(closed).toEqual([]);
+  });
+});
+
 describe('recommend parts', () => {
   it.each<[string, unknown, string[]]>([
     ['a refusal the shared client toasted stays its toast alone', { data: { code: 500, msg: 'busy' } }, []],

@@ -128,11 +128,14 @@ export interface ContinueCamHooks {
 
 export async function continueCam(c: ActionContext, hooks: ContinueCamHooks, skipVersionCheck = false, machine?: Record<string, unknown>, mode?: string): Promise<void> {
   const row = c.row;
+  // what the press meets is told over the drawer that asked: once it has closed, or turned to another row, the
+  // press does nothing more, and a refusal or failure of it would stand over the page shown by then
+  const tell = (e: unknown) => void (c.isShown() && tellUntold(e, c.t('optHandle.operatorFail')));
   try {
-    if (await neighbour('isCamRunningForOrder')(row.id, row.strategyMachineId)) return showInfoToast(c.t('tooltip.camOrderWarningTip5'));
+    if (await neighbour('isCamRunningForOrder')(row.id, row.strategyMachineId)) return void (c.isShown() && showInfoToast(c.t('tooltip.camOrderWarningTip5')));
     if (row.isReSelect && !machine) {
       // a look-up that failed is told once, then the choice ends as it would without an answer
-      const use = await neighbour('checkTrayInUse')(row, c.workPath).catch((e: unknown) => (tellUntold(e, c.t('optHandle.operatorFail')), null));
+      const use = await neighbour('checkTrayInUse')(row, c.workPath).catch((e: unknown) => (tell(e), null));
       // the question and the machine choice belong to the drawer that asked: gone or turned to another row, nothing opens
       if (!c.isShown()) return;
       if (use?.code === 0) {
@@ -149,7 +152,7 @@ export async function continueCam(c: ActionContext, hooks: ContinueCamHooks, ski
     // the page shown by then, and taking it up would continue the nesting of the row shown there
     if (end === 'notInstalled') return void (c.isShown() && hooks.showSoftwareNotice());
     // no answer at all has told nothing; a refusal or a failure the preparation told ends here
-    if (end === 'none') return showErrorToast(c.t('optHandle.operatorFail'));
+    if (end === 'none') return void (c.isShown() && showErrorToast(c.t('optHandle.operatorFail')));
     if (end !== 'prepared' || !result.id) return;
     if (row.strategyMachineType) await neighbour('checkStrategyMachineVersion')(row.strategyMachineType);
     // the host starts the CAM program for the blank it shows: once the drawer has closed, or turned to
@@ -161,7 +164,7 @@ export async function continueCam(c: ActionContext, hooks: ContinueCamHooks, ski
     // a step that threw (the station's look-ups, the version check) starts nothing: said in the technician's
     // language, once, and the error itself goes to the log
     console.error('continue nesting', e);
-    tellUntold(e, c.t('optHandle.operatorFail'));
+    tell(e);
   }
 }
 

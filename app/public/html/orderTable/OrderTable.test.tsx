@@ -45,6 +45,18 @@ vi.mock(import('../src/orderApi'), async (original) => ({
   modelDownloads: async (body: unknown) => (downloads.asked.push(body), { data: { code: 200, data: [{ ossPath: 'o/8/up.stl', localPath: 'D:\\models\\8\\up.stl', zipTarget: 'D:\\models\\8' }] } }),
 }) as never);
 vi.mock(import('../src/transfer/minioTransfers'), async (original) => ({ ...((await original()) as object), minioDownloadTasks: async (list: unknown[]) => void downloads.fetched.push(...list) }) as never);
+// every check the table makes of whether a reply is still the latest: a reply has been taken once it was checked
+const latestChecks = vi.hoisted(() => ({ count: 0 }));
+vi.mock(import('../src/utils/useLatestReplies'), async (original) => {
+  const real = await original();
+  return {
+    ...real,
+    useLatestReplies: () => {
+      const replies = real.useLatestReplies();
+      return { begin: () => ((latest) => () => (latestChecks.count += 1, latest()))(replies.begin()) };
+    },
+  };
+});
 const { OrderTable } = await import('./OrderTable');
 type OrderTableProps = import('./OrderTable').OrderTableProps;
 await import('./register');
@@ -343,7 +355,9 @@ describe('a row press on the design page', () => {
   ])('a press answered after the table went opens nothing and tells nothing: %s', async (_name, held, answer) => {
     const { Modal } = await import('antd');
     Modal.destroyAll();
-    let release = () => {};
+    // the question is asked at once, and drawn a little later
+    const questions = vi.spyOn(Modal, 'confirm');
+    let release: (() => void) | null = null;
     const hold = () => new Promise((resolve, reject) => (release = () => (answer instanceof Error ? reject(answer) : resolve(answer))));
     if (held === 'software') software.answer = hold;
     else {
@@ -352,11 +366,16 @@ describe('a row press on the design page', () => {
     }
     const click = mount([designRow], vi.fn(), 'design');
     fireEvent.click(screen.getByTestId('row-action'));
-    await pressSettled();
+    // the held request has been asked
+    await vi.waitFor(() => expect(release).not.toBeNull());
     cleanup();
-    await act(async () => release());
-    await pressSettled();
+    const checked = latestChecks.count;
+    await act(async () => release!());
+    // its answer has been taken
+    await vi.waitFor(() => expect(latestChecks.count).toBeGreaterThan(checked));
     expect(click.mock.calls.filter((c) => c[1] !== 'look')).toEqual([]);
+    expect(questions).not.toHaveBeenCalled();
+    questions.mockRestore();
     expect(document.querySelector('.ant-modal-confirm')).toBeNull();
     expect(errors).toEqual([]);
   });

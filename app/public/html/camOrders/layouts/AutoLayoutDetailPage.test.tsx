@@ -80,11 +80,11 @@ const batch = { id: 3, orderAutoCams: [tray], camProgress: 0 };
 async function mountPage() {
   const commits = { count: 0 };
   const none = () => undefined;
-  const view = (current: typeof tray) => (
+  const view = (current: typeof tray, b: typeof batch = batch) => (
     <Provider store={appStore}>
       <UiKitApp>
         <Profiler id="page" onRender={() => void (commits.count += 1)}>
-          <AutoLayoutDetailPage batch={batch as never} current={current as never} unmatched={false} onUnmatchedOff={none} onShared={none} onClose={none} />
+          <AutoLayoutDetailPage batch={b as never} current={current as never} unmatched={false} onUnmatchedOff={none} onShared={none} onClose={none} />
         </Profiler>
       </UiKitApp>
     </Provider>
@@ -92,7 +92,7 @@ async function mountPage() {
   const r = render(view(tray));
   await waitFor(() => expect(screen.getByTestId('tray-detail').getAttribute('data-status')).toBe('1'));
   expect(screen.getAllByTestId('layout-model')).toHaveLength(2);
-  return { commits, rerender: (current: typeof tray) => r.rerender(view(current)) };
+  return { commits, rerender: (current: typeof tray, b?: typeof batch) => r.rerender(view(current, b)) };
 }
 
 const settle = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
@@ -151,8 +151,9 @@ describe('the toolpath button of a tray whose toolpath run has ended', () => {
       await act(async () => void eventBus.emit('flushPage'));
       act(() => void appStore.dispatch(delNcqueueItem({ camId: 70, id: 7 })));
       expect(toolpath().getAttribute('data-greyed')).toBe('true');
+      // the press is taken once it has asked for the tray again (the reload and the queue's letting go asked before)
       act(() => toolpath().click());
-      await settle();
+      await waitFor(() => expect(m.detailCalls).toBe(calls + 3));
       expect(m.prepared).toHaveLength(0);
       // the read says the tray has its NC now: no toolpath button is left
       await act(async () => reread({ data: { code: 200, data: { id: 7, camId: 70, status: 1, ncFileId: 5, autoCamModels: [] } } }));
@@ -177,6 +178,39 @@ describe('the toolpath button of a tray whose toolpath run has ended', () => {
       await waitFor(() => expect(m.prepared).toHaveLength(1));
       await act(async () => m.prepared[0]({ error: 'x' }));
     } finally {
+      act(() => void appStore.dispatch(ncQueueListInit([])));
+    }
+  });
+});
+
+describe('generate all after a tray left the NC queue', () => {
+  it('prepares nothing but asks for the batch again until the batch has been read again', async () => {
+    const { addAutoNcProcess, delNcqueueItem, ncQueueListInit, setNcIsPause } = await import('../../src/store/slices/nestNcSlice');
+    const { rerender } = await mountPage();
+    act(() => {
+      appStore.dispatch(setNcIsPause(true));
+      appStore.dispatch(addAutoNcProcess({ params: {}, currentAutoNestItem: { id: 7, camId: 70 }, pid: null } as never));
+    });
+    const asked = vi.fn();
+    eventBus.on('updateAutocamDetail', asked);
+    try {
+      // the tray's run has ended and the page has read the tray, but the batch it was handed is the one read before
+      const calls = m.detailCalls;
+      act(() => void appStore.dispatch(delNcqueueItem({ camId: 70, id: 7 })));
+      await waitFor(() => expect(m.detailCalls).toBe(calls + 1));
+      await waitFor(() => expect(screen.getByTestId('footer-toolpathAll').hasAttribute('disabled')).toBe(false));
+      act(() => screen.getByTestId('footer-toolpathAll').click());
+      await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+      expect(screen.queryByText('automaticLayout.allTrayNcfile')).toBeNull();
+      // the batch read again (a new record of the tray) lets generate all go on
+      rerender(tray, { ...batch, orderAutoCams: [{ ...tray }] });
+      act(() => screen.getByTestId('footer-toolpathAll').click());
+      await waitFor(() => expect(screen.getByText('automaticLayout.allTrayNcfile')).toBeTruthy());
+      act(() => screen.getByText('common.theconfirm').click());
+      await waitFor(() => expect(m.prepared).toHaveLength(1));
+      await act(async () => m.prepared[0]({ error: 'x' }));
+    } finally {
+      eventBus.off('updateAutocamDetail', asked);
       act(() => void appStore.dispatch(ncQueueListInit([])));
     }
   });

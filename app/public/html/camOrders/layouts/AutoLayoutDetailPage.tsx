@@ -59,6 +59,9 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
   // detail is read again it does not say whether they have their NC, so their toolpath button stays held meanwhile
   const [unread, setUnread] = useState<ReadonlySet<string>>(() => new Set());
   const queuedBefore = useRef(ncTrays);
+  // the batch's records of the trays that left the NC queue: generate all takes its trays from the batch, which says
+  // whether they have their NC only once read again (a new record), so generate all stays held while one of these is in it
+  const leftRecords = useRef<ReadonlySet<AutoLayoutTray>>(new Set());
   const pageBox = useRef<HTMLDivElement>(null);
   const retry = useRef<{ detail: TrayLayoutDetail; kind: 1 | 2 | 3 | null } | null>(null);
   const currentRef = useRef(current);
@@ -102,6 +105,7 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
     queuedBefore.current = ncTrays;
     if (!left.length) return;
     setUnread((old) => new Set([...old, ...left]));
+    leftRecords.current = new Set([...leftRecords.current, ...batch.orderAutoCams.filter((x) => left.includes(String(x.id)))]);
     // the tray shown is read again at once: one taken out of the queue unrun raises no reload of its own
     if (left.includes(String(currentRef.current?.id))) void load();
     // the queue's trays are followed by their key
@@ -141,10 +145,16 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
   // the tray's body keeps these for the page's life: a render of the page that changes nothing it shows does not draw it
   const handlers = useSteadyCallbacks({ onTab: (key: string) => setTab(key), onAct: (b: FooterButton) => void act(b), onEquipmentEdit: () => setEquipmentEdit(true) });
 
+  const batchUnread = () => {
+    const records = new Set(batch.orderAutoCams);
+    leftRecords.current = new Set([...leftRecords.current].filter((x) => records.has(x)));
+    return leftRecords.current.size > 0;
+  };
   const act = async (b: FooterButton, skip = false) => {
     if (!shown) return;
     // a tray whose toolpath run has just ended is read again first: a run now could make its NC a second time
     if (b.action === 'toolpath' && unread.has(String(shown.id))) return reloadTray();
+    if (b.action === 'toolpathAll' && batchUnread()) return void eventBus.emit('updateAutocamDetail');
     if (b.action === 'discard' || b.action === 'adjust') return void (await camRunOnce(() => actNow(b, skip)));
     if (b.action === 'toolpath' || b.action === 'toolpathAll') return void (await toolpathOnce(() => actNow(b, skip)));
     return actNow(b, skip);

@@ -61,6 +61,13 @@ describe('the stop of a running nest', () => {
     ['sends no discard when the preparation is refused', { prepare: async () => ({ error: 'x' }) }, 'refused', ['pause', 'kill 4242', 'waiting', 'settled', 'read callback', 'closed', 'resume', 'go on']],
     ['tells a missing CAM program and sends no discard', { prepare: async () => ({ error: '1' }) }, 'refused', ['pause', 'kill 4242', 'waiting', 'settled', 'read callback', 'CAM program missing', 'closed', 'resume', 'go on']],
     ['sends no discard after an empty preparation', { prepare: async () => ({}) }, 'refused', ['pause', 'kill 4242', 'waiting', 'settled', 'read callback', 'closed', 'resume', 'go on']],
+    ...[null, undefined].map((answer): [string, Partial<NestStopHost>, NestStopOutcome, string[]] => [
+      `tells the stop failed, sending no discard, when the preparation answers ${String(answer)}`,
+      { prepare: async () => answer as never },
+      'refused',
+      ['pause', 'kill 4242', 'waiting', 'settled', 'read callback', 'stop failed', 'closed', 'resume', 'go on'],
+    ]),
+    ['tells the stop failed once, sending no discard, when the preparation throws', { prepare: fail }, 'refused', ['pause', 'kill 4242', 'waiting', 'settled', 'read callback', 'stop failed', 'closed', 'resume', 'go on']],
     ['runs nothing after a refused discard', { obsolete: async () => false }, 'obsoleteFailed', ['pause', 'kill 4242', 'waiting', 'settled', 'read callback', 'prepare 70', 'closed', 'resume', 'go on']],
     ['discards without a run or its preparation when the results are incomplete', { uploadsComplete: async () => false }, 'noDiscardRun', full.filter((c) => !c.startsWith('launch') && !c.startsWith('prepare'))],
     ['discards without a run or its preparation when there is no callback file', { readCallback: async () => null }, 'noDiscardRun', full.filter((c) => c !== 'read callback' && !c.startsWith('launch') && !c.startsWith('prepare'))],

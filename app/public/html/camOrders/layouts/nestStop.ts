@@ -6,6 +6,7 @@
 // stop without a run prepares nothing), and the queue goes on at every end.
 import type { NestCallbackJson } from '../engine/callbackTypes';
 import { preparationEnd } from '../../src/utils/preparationEnd';
+import { prepareTrayStart } from './trayActions';
 import type { AutoLayoutTray, Id } from './layoutTypes';
 
 type Prepared = Record<string, unknown> & { error?: unknown };
@@ -80,7 +81,8 @@ async function discardAfterKill(h: NestStopHost, target: NestStopTarget): Promis
   const runDiscard = !!callback && (await h.uploadsComplete(callback));
   // without a discard run nothing is prepared: its cache download would be for nothing, and its failure would keep the server discard back
   if (!runDiscard) return (await h.obsolete(tray.id)) ? 'noDiscardRun' : 'obsoleteFailed';
-  const prepared = await h.prepare({ ...tray, id: tray.camId });
+  // a preparation that throws or answers nothing has told nobody: it is told as a stop that did not come through
+  const prepared: Prepared = await prepareTrayStart({ prepare: (t) => h.prepare(t), failed: () => h.stopFailed() }, tray, true);
   const end = preparationEnd(prepared);
   if (end !== 'prepared') {
     // the preparation has told its refusals, but not a missing CAM program: the stopped tray is not discarded, and the technician learns why

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createStartFlow, type StartFlowDeps, type StartQuestion, type TrayAnswer } from './startFlow';
 import type { CamModel, TrayKind } from './startRules';
 
@@ -215,16 +215,19 @@ describe('a nesting start', () => {
     let models: CamModel[] = [{ id: 1 }, { id: 2 }];
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
+    // the held request once it has been asked
+    let asked = false;
+    const ask = async <R,>(answer: R) => ((asked = true), await held, answer);
     const ids: unknown[][] = [];
     const h = harness({
       chosenModels: () => models,
       answer,
-      getAddCamReq: async () => (await held, { materialName: 'Zirconia' }),
-      checkTrayInUse: async () => (await held, { code: 1 }),
+      getAddCamReq: () => ask({ materialName: 'Zirconia' }),
+      checkTrayInUse: () => ask({ code: 1 }),
       prepare: async (chosen, record, mode, skip) => (ids.push(chosen), h.prepared.push({ record, mode, skip }), skip ? { id: 41 } : { error: '1' }),
     });
     const start = h.flow.press({ isAutocamDiff: false });
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(asked).toBe(true));
     models = [{ id: 9 }];
     release();
     await start;
