@@ -119,6 +119,22 @@ describe('adding blanks', () => {
     expect(dialogOpen()).toBe(true);
   });
 
+  it('refuses a Zirconia disc whose scale was cleared instead of sending it as 0', async () => {
+    form(null);
+    await screen.findByTestId('tray-brand');
+    await pick('tray-brand', 'Lab Zr');
+    fireEvent.change(input('tray-batch'), { target: { value: 'Z-003' } });
+    await pick('tray-height', '14mm');
+    fireEvent.change(input('tray-scale'), { target: { value: '' } });
+    fireEvent.click(screen.getByTestId('tray-save'));
+    expect(await screen.findByText(text('typeseting.scaleOpenInput'))).toBeTruthy();
+    expect(saves()).toHaveLength(0);
+    fireEvent.change(input('tray-scale'), { target: { value: '1.21' } });
+    fireEvent.click(screen.getByTestId('tray-save'));
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toMatchObject({ batch: 'Z-003', enlargeScale: '1.2100' });
+  });
+
   it('keeps the dialog and its values when the save is refused', async () => {
     api.saveCode = 400;
     form(null);

@@ -300,7 +300,8 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
             <Select {...select(colors)} data-testid="tray-color" />
           </Form.Item>
           {disc && (
-            <Form.Item name="enlargeScale" label={t('tooltip.scale1')}>
+            // a cleared scale would go out as 0.0000 and shrink every model on the blank to nothing
+            <Form.Item name="enlargeScale" label={t('tooltip.scale1')} rules={scaleEditable(cls) ? required('typeseting.scaleOpenInput') : []}>
               <InputNumber<string> stringMode min="0.0001" step="0.0001" precision={4} disabled={!scaleEditable(cls)} style={{ width: '100%' }} data-testid="tray-scale" />
             </Form.Item>
           )}
