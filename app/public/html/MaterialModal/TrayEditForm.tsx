@@ -272,7 +272,8 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
           <Form.Item label={t('trayManage.count')}>
             <div style={{ display: 'flex', gap: 4 }}>
               <Button disabled={editing} onClick={() => step(-1)} data-testid="tray-count-minus">-</Button>
-              <Form.Item name="count" noStyle>
+              {/* a cleared count would go out empty */}
+              <Form.Item name="count" noStyle rules={required('trayManage.countInput')}>
                 <InputNumber
                   min={blankCountLimits.min}
                   max={blankCountLimits.max}
