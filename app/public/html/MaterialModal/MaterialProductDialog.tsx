@@ -103,7 +103,8 @@ export function MaterialProductDialog({ form, initialValues, editing, layout, gr
         {layout === 1 && (
           <>
             {density}
-            <Form.Item name="enlargeScale" label={t('tooltip.scale1')}>
+            {/* an editable scale left empty would store the product without its shrinkage */}
+            <Form.Item name="enlargeScale" label={t('tooltip.scale1')} rules={scaleEditable ? [{ required: true, message: t('typeseting.scaleOpenInput') }] : []}>
               <InputNumber<string> stringMode min="0.0001" step="0.0001" precision={4} disabled={!scaleEditable} style={{ width: '100%' }} data-testid="product-scale" />
             </Form.Item>
             <Form.Item name="hasSteps" label={t(hasSteps === false ? 'tooltip.noStep' : 'tooltip.Step')} valuePropName="checked">

@@ -119,6 +119,25 @@ describe('adding blanks', () => {
     expect(dialogOpen()).toBe(true);
   });
 
+  it.each([
+    ['the scale of a Zirconia disc, instead of sending it as 0', 'tray-scale', 'typeseting.scaleOpenInput', () => fireEvent.change(input('tray-scale'), { target: { value: '1.21' } }), { enlargeScale: '1.2100' }],
+    ['the count, instead of sending it empty', 'tray-count', 'trayManage.countInput', () => fireEvent.click(screen.getByTestId('tray-count-plus')), { count: 2 }],
+  ])('refuses %s when it was cleared', async (_name, testId, messageKey, mend, sent) => {
+    form(null);
+    await screen.findByTestId('tray-brand');
+    await pick('tray-brand', 'Lab Zr');
+    fireEvent.change(input('tray-batch'), { target: { value: 'Z-003' } });
+    await pick('tray-height', '14mm');
+    fireEvent.change(input(testId), { target: { value: '' } });
+    fireEvent.click(screen.getByTestId('tray-save'));
+    expect(await screen.findByText(text(messageKey))).toBeTruthy();
+    expect(saves()).toHaveLength(0);
+    mend();
+    fireEvent.click(screen.getByTestId('tray-save'));
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toMatchObject({ batch: 'Z-003', ...sent });
+  });
+
   it('keeps the dialog and its values when the save is refused', async () => {
     api.saveCode = 400;
     form(null);

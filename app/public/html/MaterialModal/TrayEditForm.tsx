@@ -272,7 +272,8 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
           <Form.Item label={t('trayManage.count')}>
             <div style={{ display: 'flex', gap: 4 }}>
               <Button disabled={editing} onClick={() => step(-1)} data-testid="tray-count-minus">-</Button>
-              <Form.Item name="count" noStyle>
+              {/* a cleared count would go out empty */}
+              <Form.Item name="count" noStyle rules={required('trayManage.countInput')}>
                 <InputNumber
                   min={blankCountLimits.min}
                   max={blankCountLimits.max}
@@ -300,7 +301,8 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
             <Select {...select(colors)} data-testid="tray-color" />
           </Form.Item>
           {disc && (
-            <Form.Item name="enlargeScale" label={t('tooltip.scale1')}>
+            // a cleared scale would go out as 0.0000 and shrink every model on the blank to nothing
+            <Form.Item name="enlargeScale" label={t('tooltip.scale1')} rules={scaleEditable(cls) ? required('typeseting.scaleOpenInput') : []}>
               <InputNumber<string> stringMode min="0.0001" step="0.0001" precision={4} disabled={!scaleEditable(cls)} style={{ width: '100%' }} data-testid="tray-scale" />
             </Form.Item>
           )}

@@ -158,6 +158,18 @@ describe('the material manager', () => {
     expect(api.posts.find(([p]) => p === 'save')?.[1]).not.toHaveProperty('density');
   });
 
+  it('refuses a Zirconia disc whose scale was cleared instead of storing it without its shrinkage', async () => {
+    await editOpened();
+    fireEvent.change(scaleInput(), { target: { value: '' } });
+    fireEvent.click(screen.getByTestId('product-save'));
+    expect(await screen.findByText(text('typeseting.scaleOpenInput'))).toBeTruthy();
+    expect(sent('update')).toHaveLength(0);
+    fireEvent.change(scaleInput(), { target: { value: '1.23' } });
+    fireEvent.click(screen.getByTestId('product-save'));
+    await waitFor(() => expect(sent('update')).toHaveLength(1));
+    expect(sent('update')[0][1]).toMatchObject({ id: 10, enlargeScale: '1.23' });
+  });
+
   it.each([
     ['without a class, and says why', false, 1],
     ['when the classes could not be read, adding nothing to the failure told', true, 0],

@@ -144,6 +144,21 @@ describe('the blank form', () => {
   });
 
   it.each([
+    ['the uniform scale', false, 'blank-enlargeScale'],
+    ['the XY scale', true, 'blank-enlargeScaleX'],
+    ['the Z scale', true, 'blank-enlargeScaleZ'],
+  ])('refuses a Zirconia disc whose %s was cleared instead of sending it empty or as 0', async (_name, perAxis, testId) => {
+    host();
+    await fillZirconiaDisc();
+    if (perAxis) fireEvent.click(screen.getByTestId('blank-uniform'));
+    await waitFor(() => expect((screen.getByTestId(testId) as HTMLInputElement).value).not.toBe(''));
+    type(testId, '');
+    await press('blank-save');
+    expect(await screen.findByText('Please input the shrinkage ratio')).toBeTruthy();
+    expect(saved()).toEqual([]);
+  });
+
+  it.each([
     ['a taken number', reply(false), 'The blank number is duplicated'],
     ['a check the server refused', { data: { code: 500, msg: 'server busy' } }, 'server busy'],
   ])('refuses %s', async (_name, answer, message) => {

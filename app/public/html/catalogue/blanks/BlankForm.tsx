@@ -286,8 +286,9 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
   const text = { placeholder: t('loginModule.inputdtr'), spellCheck: false };
   const shape = current?.shapeType;
   // the uniform scale is held as decimal text, the per-axis values as numbers
+  // an editable scale left empty would go out as 0.0000 (uniform) or as nothing (per axis)
   const scaleInput = (name: string, label: string, disabled = false) => (
-    <Form.Item name={name} label={label}>
+    <Form.Item name={name} label={label} rules={disabled ? [] : [{ required: true, message: t('typeseting.scaleOpenInput') }]}>
       <InputNumber data-testid={`blank-${name}`} min={0.001} step={0.001} precision={4} stringMode={name === 'enlargeScale'} disabled={disabled} />
     </Form.Item>
   );

@@ -7,6 +7,7 @@ const trayManage: UiTextNamespace = {
   "brandandMaterial": "Material",
   "commMaterial": "Materialmanagement",
   "count": "Anzahl der Inventare",
+  "countInput": "Bitte geben Sie die Anzahl ein",
   "downloadok": "Download abgeschlossen",
   "heightSelect": "Bitte wählen Sie die Dicke aus",
   "lastEditTime": "Letzte Bearbeitungszeit",

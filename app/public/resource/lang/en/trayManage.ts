@@ -7,6 +7,7 @@ const trayManage: UiTextNamespace = {
   "brandandMaterial": "Material & Brand",
   "commMaterial": "Material Management",
   "count": "Storage Quantity",
+  "countInput": "Please enter the storage quantity",
   "downloadok": "Download completed",
   "heightSelect": "Please Select Thickness",
   "lastEditTime": "Last Edit Time",

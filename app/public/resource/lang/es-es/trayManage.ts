@@ -7,6 +7,7 @@ const trayManage: UiTextNamespace = {
   "brandandMaterial": "Material",
   "commMaterial": "Gestión de materiales",
   "count": "Cantidad de almacenamiento",
+  "countInput": "Introduzca la cantidad de almacenamiento",
   "downloadok": "Descargar completado",
   "heightSelect": "Seleccione el grosor",
   "lastEditTime": "Último tiempo de edición",

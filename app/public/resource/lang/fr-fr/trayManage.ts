@@ -7,6 +7,7 @@ const trayManage: UiTextNamespace = {
   "brandandMaterial": "Matériel",
   "commMaterial": "Gestion des matériaux",
   "count": "Quantité de stockage",
+  "countInput": "Veuillez saisir la quantité de stockage",
   "downloadok": "Télécharger terminé",
   "heightSelect": "Veuillez sélectionner l'épaisseur",
   "lastEditTime": "Dernière heure d'édition",

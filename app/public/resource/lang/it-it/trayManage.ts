@@ -7,6 +7,7 @@ const trayManage: UiTextNamespace = {
   "brandandMaterial": "Materiale",
   "commMaterial": "Gestione dei materiali",
   "count": "Quantità di archiviazione",
+  "countInput": "Inserire la quantità di archiviazione",
   "downloadok": "Scarica completato",
   "heightSelect": "Seleziona Spessore",
   "lastEditTime": "Ultimo tempo di modifica",

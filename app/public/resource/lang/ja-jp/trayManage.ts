@@ -7,6 +7,7 @@ const trayManage: UiTextNamespace = {
   "brandandMaterial": "材料",
   "commMaterial": "一材料管理",
   "count": "倉庫の数",
+  "countInput": "倉庫の数を入力してください",
   "downloadok": "ダウンロード",
   "heightSelect": "厚さを選択してください",
   "lastEditTime": "編集時間",

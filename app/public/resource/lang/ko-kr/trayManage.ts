@@ -7,6 +7,7 @@ const trayManage: UiTextNamespace = {
   "brandandMaterial": "재료",
   "commMaterial": "재료 관리",
   "count": "스토리지 수량",
+  "countInput": "스토리지 수량을 입력하세요",
   "downloadok": "다운로드 완료",
   "heightSelect": "두께를 선택하십시오",
   "lastEditTime": "마지막 편집 시간",

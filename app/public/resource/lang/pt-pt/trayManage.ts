@@ -7,6 +7,7 @@ const trayManage: UiTextNamespace = {
   "brandandMaterial": "Material",
   "commMaterial": "Gerenciamento de materiais",
   "count": "Quantidade de armazenamento",
+  "countInput": "Introduza a quantidade de armazenamento",
   "downloadok": "Download concluído",
   "heightSelect": "Selecione a espessura",
   "lastEditTime": "Última hora de edição",

@@ -7,6 +7,7 @@ const trayManage: UiTextNamespace = {
   "brandandMaterial": "Материал и бренд",
   "commMaterial": "Управление общими материалами",
   "count": "Количество на складе",
+  "countInput": "Введите количество на складе",
   "downloadok": "Загрузка завершена",
   "heightSelect": "Пожалуйста, выберите толщину",
   "lastEditTime": "Время последнего редактирования",

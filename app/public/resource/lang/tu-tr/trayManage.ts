@@ -7,6 +7,7 @@ const trayManage: UiTextNamespace = {
   "brandandMaterial": "Malzeme",
   "commMaterial": "Malzeme yönetimi",
   "count": "Depolama miktarı",
+  "countInput": "Lütfen depolama miktarını girin",
   "downloadok": "İndir Tamamlandı",
   "heightSelect": "Lütfen kalınlığı seçin",
   "lastEditTime": "Son Düzenleme Zamanı",

@@ -7,6 +7,7 @@ const trayManage: UiTextNamespace = {
   "brandandMaterial": "材料&品牌",
   "commMaterial": "材料管理",
   "count": "入库数量",
+  "countInput": "请输入入库数量",
   "downloadok": "下载完成",
   "heightSelect": "请选择厚度",
   "lastEditTime": "最后编辑时间",

@@ -7,6 +7,7 @@ const trayManage: UiTextNamespace = {
   "brandandMaterial": "材料&品牌",
   "commMaterial": "材料管理",
   "count": "入庫數量",
+  "countInput": "請輸入入庫數量",
   "downloadok": "下載完成",
   "heightSelect": "請選擇厚度",
   "lastEditTime": "最後編輯時間",
