@@ -82,3 +82,22 @@ export function windowsCase(name: string): string {
  * there is lost and a read can wait forever.
  */
 export const namesADevice = (name: string) => /^(CON|PRN|AUX|NUL|COM[0-9\u00B9\u00B2\u00B3]|LPT[0-9\u00B9\u00B2\u00B3]|CONIN\$|CONOUT\$)$/i.test(name.split('.')[0].replace(/ +$/, ''));
+
+/**
+ * Whether a name, joined to a folder, names that folder or its parent instead of an entry of it:
+ * empty, or only dots and spaces, which Windows drops at a name's end ("..." and ". " are the
+ * folder itself, as "." is; ".. " is read like "..").
+ */
+export const namesItsFolder = (name: string) => /^[. ]*$/.test(name);
+
+/**
+ * True when `name` is one plain entry name: not empty, no separator ("/", "\" and the two forms
+ * a Japanese Windows shows the backslash in), no drive or stream colon, no NUL, not only dots and
+ * spaces (such a name is the folder itself), nor a device's name ("nul.stl", "CON": Windows opens
+ * the device wherever it is joined, and what is written there is lost). Names that come from
+ * archives, servers or the page and are joined onto a folder must pass this, so they name a file
+ * inside it.
+ */
+export function isPlainEntryName(name: unknown): name is string {
+  return typeof name === 'string' && !namesItsFolder(name) && !namesADevice(name) && !/[\\/:\u0000\u00a5\uff3c]/.test(name);
+}

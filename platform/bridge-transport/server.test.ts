@@ -273,12 +273,14 @@ describe('a page connection that breaks the WebSocket rules', () => {
 describe('functions handed across', () => {
   setFlagsFromString('--expose-gc');
   const collectGarbage = runInNewContext('gc') as () => void;
+  /** A collection, the finalizer's turn and a round trip to the page: slow on a busy machine, so the waits below are long ones. */
+  const patience = { timeout: 30_000 };
   /** Collects garbage until the check holds: what the host holds no longer goes at a collection of its own choosing. */
   const onceCollected = (check: () => void) =>
     vi.waitFor(() => {
       collectGarbage();
       check();
-    });
+    }, patience);
 
   /** A page load that keeps every host message as it came. */
   async function page(origin: string, session: string) {
@@ -290,7 +292,7 @@ describe('functions handed across', () => {
     // a page callback goes as its id, as the page client sends it
     const send = (msg: Record<string, unknown> & { args: unknown[] }) =>
       ws.send(writeFrame((encode) => ({ ...msg, args: msg.args.map(encode) }), (fn) => (fn as unknown as { id: number }).id));
-    const answers = (n: number) => expect.poll(() => heard.filter((m) => m.t === 'ret').length).toBe(n);
+    const answers = (n: number) => expect.poll(() => heard.filter((m) => m.t === 'ret').length, patience).toBe(n);
     return { heard, send, answers };
   }
   const callback = (id: number) => Object.assign(() => undefined, { id });
@@ -305,7 +307,7 @@ describe('functions handed across', () => {
     await onceCollected(() => expect(heard).toContainEqual({ t: 'release', fn: 12 }));
     // the one the host keeps stays callable, and is let go of once the host drops it
     (kept[0] as (v: string) => void)('later');
-    await expect.poll(() => heard).toContainEqual({ t: 'cb', fn: 11, args: ['later'] });
+    await expect.poll(() => heard, patience).toContainEqual({ t: 'cb', fn: 11, args: ['later'] });
     expect(heard).not.toContainEqual({ t: 'release', fn: 11 });
     // `keep` answered with it, so the page holds it too, as a host function, until it lets go
     kept = [];
@@ -324,6 +326,6 @@ describe('functions handed across', () => {
     send({ t: 'release', fn: first, args: [] });
     send({ t: 'hostfn', fn: first, args: [] });
     send({ t: 'hostfn', fn: second, args: [] });
-    await expect.poll(() => stopped).toEqual(['second']);
+    await expect.poll(() => stopped, patience).toEqual(['second']);
   });
 });

@@ -9,7 +9,9 @@
  */
 import { isAbsolute, join, relative, sep, win32 } from 'node:path';
 import type { PlatformConfig } from './config';
-import { namesADevice, windowsComponent } from '../../app/shared/winPathText';
+import { windowsComponent } from '../../app/shared/winPathText';
+
+export { isPlainEntryName } from '../../app/shared/winPathText';
 
 export type WinPathResult = { ok: true; path: string } | { ok: false; message: string };
 
@@ -81,19 +83,4 @@ export function winFolder(winPath: string): string {
 /** Joins Windows path parts into the normalised form (backslashes, repeated separators collapsed). */
 export function winJoin(...parts: string[]): string {
   return win32.join(...parts.map(normalizeWinSeparators));
-}
-
-/**
- * True when `name` is one plain entry name: not empty, no separator, no
- * drive, not "." or "..", nor a name Windows reads as nothing ("...", ". ",
- * " ": it drops a name's trailing dots and spaces, so joined onto a folder
- * such a name is that folder itself), nor a device's name ("nul.stl",
- * "CON": Windows opens the device wherever it is joined, and what is written
- * there is lost). Names that come from archives, servers or the page and are
- * joined onto a folder must pass this, so they name a file inside it.
- */
-export function isPlainEntryName(name: unknown): name is string {
-  if (typeof name !== 'string' || name === '' || name === '.' || name === '..') return false;
-  if (/[\\/:\u0000]/.test(normalizeWinSeparators(name))) return false;
-  return windowsComponent(name) !== '' && !namesADevice(name);
 }

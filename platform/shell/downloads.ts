@@ -10,14 +10,16 @@ import { dirname, join } from 'node:path';
 import http from 'node:http';
 import https from 'node:https';
 import { cloudAgentFor } from '../cloud-storage/network';
+import { isPlainEntryName } from '../common/winpath';
 import { readJsonFile, writeJsonFileAtomic } from '../winfs/jsonFile';
 
 export type DownloadState = 'progressing' | 'interrupted' | 'completed' | 'cancelled';
 
 /**
- * The file name a URL's last path segment gives, decoded; a name that would
- * leave the download folder (an encoded separator, "." or "..") or cannot be
- * decoded becomes "download".
+ * The file name a URL's last path segment gives, decoded; a name that is no
+ * plain entry name of the download folder (an encoded separator, "." or
+ * "..", only dots and spaces, a device's name) or cannot be decoded becomes
+ * "download".
  */
 function fileNameOf(url: URL): string {
   let name: string;
@@ -26,8 +28,7 @@ function fileNameOf(url: URL): string {
   } catch {
     return 'download';
   }
-  if (!name || name === '.' || name === '..' || /[\\/\0]/.test(name)) return 'download';
-  return name;
+  return isPlainEntryName(name) ? name : 'download';
 }
 
 const sizeOf = (file: string): number => {

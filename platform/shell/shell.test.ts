@@ -160,6 +160,19 @@ describe('downloads', () => {
   });
 
   it.each([
+    ['only dots', '...'],
+    ['a dot and a space', '.%20'],
+    ['a device with an extension', 'nul.stl'],
+    ['a device', 'CON'],
+  ])('saves a URL whose name is %s as "download"', async (_n, name) => {
+    const base = await fileServer();
+    const dir = join(tempDir(), 'downloads');
+    const item = new DownloadManager(dir).start(`${base}/${name}`);
+    await finished(item);
+    expect(item.getSavePath()).toBe(join(dir, 'download'));
+  });
+
+  it.each([
     ['a dropped connection', '/broken.bin', 'interrupted'],
     ['a missing file', '/missing.bin', 'interrupted'],
   ])('reports %s as %s and leaves no partial file', async (_n, path, state) => {

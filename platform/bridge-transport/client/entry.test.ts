@@ -120,10 +120,11 @@ describe('functions handed across the bridge', () => {
       return typeof (await answer);
     };
     expect(await taken()).toBe('function');
+    // a collection and the finalizer's turn can take long on a busy machine
     await vi.waitFor(() => {
       collectGarbage();
       expect(ws.sent.map(raw)).toContainEqual({ t: 'release', fn: 77 });
-    });
+    }, { timeout: 30_000 });
   });
 });
 

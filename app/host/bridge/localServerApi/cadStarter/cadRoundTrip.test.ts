@@ -1,7 +1,7 @@
 // The outside CAD link end to end on the bridge: the CAD folder prepared
 // from design info, paths and scans, the CAD stand-in run through the
 // launcher, and its result read back into unit folders and upload lists.
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { writeMesh } from '../../../../../platform/native/corvella/mesh';
@@ -13,7 +13,7 @@ import { useBridgeTest } from '../testContext';
 import { runningProcesses } from '../runningProcesses';
 import { createDirOrMoveFile, createUploadFileItem, type DesignUnit } from './designOutput';
 import { scriptMeshTool } from './scriptedMeshTool';
-import { callDll } from './startPreparation';
+import { callDll, transformedCoordinateSystem } from './startPreparation';
 
 const t = useBridgeTest(['C', 'D']);
 const read = (...p: string[]) => readFileSync(t.d(...p), 'utf8');
@@ -110,6 +110,16 @@ describe('the CAD folder before the start', () => {
     rmSync(t.d('w', '7'), { recursive: true });
     mkdirSync(t.d('w', '7', 'scan'), { recursive: true });
     await expect(t.page.callDesign('beforeStartExocad', designInfo, paths, 'D:\\w', null)).rejects.toThrow();
+    expect(existsSync(t.d('w', '7', 'exo_temp'))).toBe(false);
+  });
+
+  it('reads no scan result that is a link off the drives, and writes nothing', async () => {
+    scanFolder({ up_model: 'upper.stl', low_model: 'lower.obj' });
+    const elsewhere = join(t.p.dataRoot, 'ScanResult.json');
+    renameSync(t.d('w', '7', 'scan', 'ScanResult.json'), elsewhere);
+    symlinkSync(elsewhere, t.d('w', '7', 'scan', 'ScanResult.json'));
+    await expect(t.page.callDesign('beforeStartExocad', designInfo, paths, 'D:\\w', null)).rejects.toThrow(/EACCES/);
+    await expect(transformedCoordinateSystem(paths, designInfo, 'D:\\w', null)).rejects.toThrow(/EACCES/);
     expect(existsSync(t.d('w', '7', 'exo_temp'))).toBe(false);
   });
 });

@@ -52,7 +52,7 @@ function caseName(info: CadDesignInfo): string {
 async function readScanResult(inputPath: string): Promise<ScanResultRecord | null> {
   const path = `${inputPath}ScanResult.json`;
   if (!wfs.existsSync(path)) return null;
-  return JSON.parse((await wfs.readFile(path)).toString('utf8').replace(/^\uFEFF/, '')) as ScanResultRecord;
+  return JSON.parse((await wfs.readNamedFile(path)).toString('utf8').replace(/^\uFEFF/, '')) as ScanResultRecord;
 }
 
 /**

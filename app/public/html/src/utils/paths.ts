@@ -1,6 +1,6 @@
 // Path texts of the page: parent folders, and file names that came from a
 // server or an address reduced to one plain name before they touch the disk.
-import { namesADevice, windowsCase, windowsComponent } from '../../../../shared/winPathText';
+import { isPlainEntryName, namesADevice, namesItsFolder, windowsCase, windowsComponent } from '../../../../shared/winPathText';
 
 /** The path cut by `levels` trailing components, joined with "\"; "/" and "\" (and runs of them) separate. */
 export function parentPath(path: unknown, levels = 1): string {
@@ -23,17 +23,10 @@ export function plainFileName(name: unknown): string {
   return plain;
 }
 
-/**
- * Whether a name, joined to a folder, names that folder or its parent instead of an entry of it:
- * empty, or only dots and spaces, which Windows drops at a name's end ("..." and ". " are the
- * folder itself, as "." is; ".. " is read like "..").
- */
-const namesItsFolder = (name: string) => /^[. ]*$/.test(name);
-
-/** Whether a name from elsewhere is one plain file name already: not empty, no separator or drive, not only dots and spaces, no device's name, and no control character. */
+/** Whether a name from elsewhere is one plain file name already: a plain entry name with no control character. */
 export function isPlainFileName(name: unknown): name is string {
   // eslint-disable-next-line no-control-regex
-  return typeof name === 'string' && !namesItsFolder(name) && !namesADevice(name) && !/[\\/:\u0000-\u001f\u007f\u00a5\uff3c]/.test(name);
+  return isPlainEntryName(name) && !/[\u0001-\u001f\u007f]/.test(name);
 }
 
 /**
