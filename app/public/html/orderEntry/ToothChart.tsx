@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { useDispatch } from 'react-redux';
 import { Popover } from 'antd';
 import { setToothType } from '../src/store/slices/userSlice';
+import { keepStored } from '../src/store/storage';
 import { storedNotation, type Notation } from '../src/utils/teeth';
 import { dentitionMode, dotRequest, permanentToothMarks } from './chartMarks';
 import { labelSide, labelTurn, toothChartArea, toothChartLayout } from './toothChartLayout';
@@ -175,7 +176,7 @@ export const ToothChart = forwardRef<ToothChartHandle, ToothChartProps>(function
   };
 
   const chooseNotation = (n: Notation) => {
-    window.localStorage.setItem('toothKey', n);
+    keepStored('toothKey', n);
     dispatch(setToothType(n));
     setNotation(n);
   };

@@ -137,3 +137,29 @@ describe('selecting on the permanent chart', () => {
     expect(selected().sort()).toEqual(['11', '21']);
   });
 });
+
+describe('the notation switch', () => {
+  it('a notation chosen while local storage refuses writes still takes effect', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+    try {
+      const store = configureStore({
+        reducer: { userSlice: createSlice({ name: 'userSlice', initialState: { toothType: 'FDI' }, reducers: { setToothType: (s, a: { payload: string }) => ({ ...s, toothType: a.payload }) } }).reducer },
+      });
+      render(
+        <Provider store={store}>
+          <ToothChart saveInfo={[]} title="teeth" />
+        </Provider>,
+      );
+      fireEvent.click(screen.getByTestId('notation-switch').firstElementChild!);
+      fireEvent.click(await screen.findByTestId('notation-UNS'));
+      expect(store.getState().userSlice.toothType).toBe('UNS');
+      expect(screen.getByTestId('notation-UNS').textContent).toContain('✓');
+    } finally {
+      full.mockRestore();
+      vi.mocked(console.error).mockRestore();
+    }
+  });
+});

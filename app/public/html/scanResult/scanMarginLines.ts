@@ -5,22 +5,16 @@ import { electronApi } from '../src/bridge';
 import { genMarginLine, uploadMarginLine } from '../src/api/cad';
 import { minioUploadLinks } from '../src/transfer/minioUploads';
 import { writeFilesInOrder } from '../src/utilities/fileBatches';
+import { parseToothPointFile } from '../src/utils/teeth';
 
 /** One member per tooth id with its [x, y, z] points, and the tooth ids as numbers twice. */
 export type MarginLineRecord = Record<string, number[][] | number[]> & { teethId: number[]; teethID: number[] };
 
 /** A point file's tooth (its first line) and points (each further line of three numbers; other lines skipped); null without a tooth number. */
 export function readPointFile(text: string): { tooth: number; points: number[][] } | null {
-  const [first, ...rest] = text.split(/\r?\n/);
-  const tooth = Number(first?.trim());
-  if (!first?.trim() || !Number.isFinite(tooth)) return null;
-  const points: number[][] = [];
-  for (const line of rest) {
-    const fields = line.trim().split(/\s+/);
-    if (fields.length < 3) continue;
-    const point = fields.slice(0, 3).map(Number);
-    if (point.every(Number.isFinite)) points.push(point);
-  }
+  const { toothId, points } = parseToothPointFile(text);
+  const tooth = Number(toothId);
+  if (!toothId || !Number.isFinite(tooth)) return null;
   return { tooth, points };
 }
 

@@ -4,6 +4,7 @@
 // leave for the login or show a message.
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { eventBus } from '../../src/eventBus';
+import { leaveSession } from '../../src/http';
 import { backupInfo, orderExportInfo, raroUserInfo } from '../../src/api';
 import { saveCloudTokenToRegistry } from '../../src/account/cloudTokenRegistry';
 import {
@@ -36,9 +37,7 @@ const asRecord = (v: unknown): AnyRecord => (v && typeof v === 'object' ? (v as 
 
 /** The session has ended on the server's word: no token, no channel, back to the login. */
 function endSession(ctx: DispatchContext, textKey?: string): void {
-  window.localStorage.removeItem('token');
-  ctx.closeConnection();
-  ctx.navigate('/login');
+  leaveSession({ closeChannel: ctx.closeConnection, toLogin: () => ctx.navigate('/login') });
   if (textKey) ctx.info(textKey);
 }
 

@@ -4,6 +4,7 @@ import { ModelLoadFailure } from '../load/modelLoadFailure';
 import { plyTextureName } from '../ply/header';
 import { errorText, ownCopy, type Post } from './messages';
 import { PACKAGE_LIMITS, PackageTooLargeError, unzipWithinLimits } from './packageModels';
+import { parseToothPointFile } from '../../src/utils/teeth';
 
 export interface ReceivedOrderRequest {
   arrayBuffer: ArrayBuffer;
@@ -25,24 +26,10 @@ const JSON_NAMES: Record<string, { type: string; scan?: boolean }> = {
   'OccDir.json': { type: 'OccDir' },
 };
 
-function asPoint(line: string): { x: number; y: number; z: number } | null {
-  const parts = line.split(/\s+/);
-  if (parts.length < 3) return null;
-  const [x, y, z] = parts.slice(0, 3).map(Number);
-  return Number.isFinite(x) && Number.isFinite(y) && Number.isFinite(z) && parts.slice(0, 3).every((p) => p !== '') ? { x, y, z } : null;
-}
-
 /** A margin-line point file: an optional tooth number line, then one point per line. */
 export function readPointFile(text: string): { toothNumber: string | undefined; points: Array<{ x: number; y: number; z: number }> } {
-  const lines = text.split(/\r\n|\r|\n/).map((l) => l.trim()).filter((l) => l !== '' && !l.startsWith('#'));
-  const points: Array<{ x: number; y: number; z: number }> = [];
-  let toothNumber: string | undefined;
-  lines.forEach((line, i) => {
-    const p = asPoint(line);
-    if (p) points.push(p);
-    else if (i === 0) toothNumber = line;
-  });
-  return { toothNumber, points };
+  const { toothId, points } = parseToothPointFile(text);
+  return { toothNumber: toothId || undefined, points: points.map(([x, y, z]) => ({ x, y, z })) };
 }
 
 /**

@@ -7,6 +7,7 @@ vi.mock('../feedback/toast', () => ({ showErrorToast: () => undefined }));
 
 const { httpClient, plainHttpClient } = await import('./httpClient');
 const { noticeEndedSession } = await import('./endedSession');
+const { eventBus } = await import('../eventBus');
 
 const SERVER = 'http://192.168.1.20:10600';
 const CLOUD = 'https://cloud.example.test';
@@ -42,6 +43,19 @@ describe('a session the server has ended', () => {
     await vi.waitFor(() => expect(window.location.hash).toBe('#/login'));
     expect(localStorage.getItem('token')).toBeNull();
     expect(asked).toEqual([`${SERVER}/staff/my tok`]);
+  });
+
+  it('closes the server channel as it leaves, the token already gone', async () => {
+    userRecordAnswer(507);
+    const closes: Array<string | null> = [];
+    const close = () => void closes.push(localStorage.getItem('token'));
+    eventBus.on('closeWebsocket', close);
+    try {
+      await noticeEndedSession(refusal(`${SERVER}/order/orderList`, 'tok'));
+      expect(closes).toEqual([null]);
+    } finally {
+      eventBus.off('closeWebsocket', close);
+    }
   });
 
   it.each<[string, AxiosResponse, number, string[]]>([

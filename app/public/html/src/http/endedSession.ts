@@ -7,6 +7,7 @@
 // asks for its own user record with the token, and leaves only when that is
 // refused too and the token is still the one stored.
 import { AxiosHeaders, type AxiosResponse } from 'axios';
+import { eventBus } from '../eventBus';
 import { plainHttpClient } from './httpClient';
 import { getAppServerUrl } from './serverUrls';
 
@@ -19,11 +20,34 @@ function sentToken(response: AxiosResponse): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** How a left session reaches the server channel and the login page. */
+export interface SessionExit {
+  closeChannel: () => void;
+  toLogin: () => void;
+}
+
+const pageExit: SessionExit = {
+  closeChannel: () => eventBus.emit('closeWebsocket'),
+  toLogin: () => {
+    if (!window.location.hash.startsWith('#/login')) window.location.hash = '#/login';
+  },
+};
+
+/**
+ * The session is over on the server's word: the token goes first, so nothing
+ * sent from here on carries it, then the server channel, so no message of the
+ * old session is acted on, then the page leaves for the login.
+ */
+export function leaveSession(exit: SessionExit = pageExit): void {
+  window.localStorage.removeItem('token');
+  exit.closeChannel();
+  exit.toLogin();
+}
+
 async function leaveIfEnded(base: string, token: string): Promise<void> {
   const reply = await plainHttpClient.get(`${base}/staff/my`, { headers: { token } }).catch(() => undefined);
   if (reply?.data?.code !== TOKEN_INCORRECT || window.localStorage.getItem('token') !== token) return;
-  window.localStorage.removeItem('token');
-  if (!window.location.hash.startsWith('#/login')) window.location.hash = '#/login';
+  leaveSession();
 }
 
 /** Looks at a reply of the shared client for the end of the page's session on its server; settles when the look is done. */

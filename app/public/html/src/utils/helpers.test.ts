@@ -194,6 +194,15 @@ describe('teeth', () => {
   it('reads a tooth coordinate file', () => {
     expect(parseToothPointFile(' 36 \n1 2 3\n\nx y z\n4.5 -6 7 extra\n')).toEqual({ toothId: '36', points: [[1, 2, 3], [4.5, -6, 7]] });
   });
+
+  it.each([['CR LF', '\r\n'], ['CR', '\r'], ['LF', '\n']])('reads a tooth coordinate file whose lines end with %s', (_case, end) => {
+    const text = ['# margin', '21', '1 2 3', '', '4.5 -6 7'].join(end) + end;
+    expect(parseToothPointFile(text)).toEqual({ toothId: '21', points: [[1, 2, 3], [4.5, -6, 7]] });
+  });
+
+  it('a file that begins with a point has no tooth id and keeps that point', () => {
+    expect(parseToothPointFile('1 2 3\r4 5 6')).toEqual({ toothId: '', points: [[1, 2, 3], [4, 5, 6]] });
+  });
 });
 
 describe('versions and times', () => {

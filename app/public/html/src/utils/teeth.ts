@@ -134,15 +134,30 @@ export function deciduousToPermanentTooth(tooth: number | string): number {
   return (quadrant - 4) * 10 + mapped;
 }
 
-/** A tooth coordinate file: the tooth id on the first line, then one point per line ("x y z ..."). */
-export function parseToothPointFile(text: string): { toothId: string; points: Array<[number, number, number]> } {
-  const [first = '', ...rest] = text.split(/\r?\n/);
-  const points: Array<[number, number, number]> = [];
-  for (const line of rest) {
-    const fields = line.trim().split(/\s+/);
-    if (fields.length < 3 || line.trim() === '') continue;
-    const xyz = fields.slice(0, 3).map(Number);
-    if (xyz.every((v) => Number.isFinite(v))) points.push(xyz as [number, number, number]);
-  }
-  return { toothId: first.trim(), points };
+export type PointXyz = [number, number, number];
+
+/** The first three fields of a line as a point, or null when the line holds fewer than three numbers. */
+function pointOfLine(line: string): PointXyz | null {
+  const fields = line.split(/\s+/);
+  if (fields.length < 3) return null;
+  const xyz = fields.slice(0, 3).map(Number);
+  return xyz.every(Number.isFinite) ? (xyz as PointXyz) : null;
+}
+
+/**
+ * A tooth point file (a margin line): the tooth id on the first line, then one
+ * point per line ("x y z ..."). Lines may end with CR LF, CR or LF; blank and
+ * "#" lines are skipped, so are lines that are not points. A file whose first
+ * line is already a point has no tooth id ('').
+ */
+export function parseToothPointFile(text: string): { toothId: string; points: PointXyz[] } {
+  const lines = text.split(/\r\n|\r|\n/).map((l) => l.trim()).filter((l) => l !== '' && !l.startsWith('#'));
+  const points: PointXyz[] = [];
+  let toothId = '';
+  lines.forEach((line, i) => {
+    const point = pointOfLine(line);
+    if (point) points.push(point);
+    else if (i === 0) toothId = line;
+  });
+  return { toothId, points };
 }

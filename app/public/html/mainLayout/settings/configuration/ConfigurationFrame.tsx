@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal } from 'antd';
 import { useTranslation } from 'react-i18next';
+import { keepStored } from '../../../src/store/storage';
 import { ConfigurationPanel, type ConfigurationPanelHandle } from './ConfigurationPanel';
 
 export interface ConfigurationFrameProps {
@@ -15,7 +16,8 @@ export function ConfigurationFrame({ showModal, close }: ConfigurationFrameProps
   const panel = useRef<ConfigurationPanelHandle>(null);
 
   useEffect(() => {
-    window.localStorage.setItem('rootPath', 'D:\\');
+    // a refused write must not take the dialog down with it
+    keepStored('rootPath', 'D:\\');
   }, []);
 
   const hide = () => {

@@ -36,6 +36,7 @@ vi.mock('../../../src/edition', () => ({
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 
 const { ConfigurationPanel } = await import('./ConfigurationPanel');
+const { ConfigurationFrame } = await import('./ConfigurationFrame');
 const { appStore } = await import('../../../src/store');
 const { setExoPath } = await import('../../../src/store/slices/userSlice');
 
@@ -143,5 +144,31 @@ describe('the configuration\'s saves on the automatic nesting tab', () => {
     await act(async () => void fireEvent.click(screen.getByTestId('configuration-close')));
     await waitFor(() => expect(close).toHaveBeenCalled());
     expect(preferences.writeWorkPreference).toHaveBeenCalledWith(expect.any(String), 'exoPath', 'D:\\exocad\\bin\\DentalCADApp.exe');
+  });
+});
+
+describe('the configuration dialog with a full local storage', () => {
+  it('opens its panel and switches tabs though every write is refused', async () => {
+    cam.getAutoCamConfig.mockImplementation(READ_OPTIONS);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+    try {
+      render(
+        <ConfigProvider theme={{ token: { motion: false } }}>
+          <Provider store={configureStore({ reducer: { userSlice: userSlice.reducer } })}>
+            <UiKitApp>
+              <ConfigurationFrame showModal close={vi.fn()} />
+            </UiKitApp>
+          </Provider>
+        </ConfigProvider>,
+      );
+      fireEvent.click(await screen.findByTestId('settings-tab-2'));
+      await waitFor(() => expect(screen.getByTestId('configuration-panel').dataset.active).toBe('2'));
+    } finally {
+      full.mockRestore();
+      logged.mockRestore();
+    }
   });
 });

@@ -84,16 +84,17 @@ describe('the SCAN&CAD tab', () => {
   });
 
   it.each([
-    ['is refused', () => Promise.resolve({ data: { code: 500 } })],
-    ['answers no records', () => Promise.resolve({ data: { code: 200, data: [] } })],
-  ])('when the order storage read %s, a Save sends no empty list and claims no success', async (_case, read) => {
+    ['is refused', () => Promise.resolve({ data: { code: 500 } }), 'optHandle.operatorFail'],
+    ['gets no reply', () => Promise.reject(new Error('Network Error')), 'optHandle.operatorFail'],
+    ['answers no records', () => Promise.resolve({ data: { code: 200, data: [] } }), 'public.pathIsNoEmpty'],
+  ])('when the order storage read %s, a Save sends no empty list, claims no success and says why', async (_case, read, told) => {
     api.getOrderStoragePathConfig.mockImplementation(read);
     api.saveBathOrderStoragePathConfig.mockResolvedValue({ data: { code: 200 } });
     const { ref } = mount([]);
     await waitFor(() => expect(api.getOrderStoragePathConfig).toHaveBeenCalled());
     act(() => ref.current!.save());
-    // the save waits for a pause in the presses, then says the folder is missing
-    await screen.findByText('public.pathIsNoEmpty', undefined, { timeout: 5000 });
+    // the save waits for a pause in the presses, then says why it did not go: a failed read, or a missing folder
+    await screen.findByText(told, undefined, { timeout: 5000 });
     expect(api.saveBathOrderStoragePathConfig).not.toHaveBeenCalled();
     expect(screen.queryByText('public.successfulOperation')).toBeNull();
   });

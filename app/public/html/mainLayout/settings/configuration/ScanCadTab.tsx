@@ -87,7 +87,10 @@ export function ScanCadTab({ toothKey, chooseToothKey, close, ref }: ScanCadTabP
       let records: StoragePathRecord[];
       const stored = user.userPathsConfig as unknown as StoragePathRecord[];
       if (!Array.isArray(stored) || stored.length === 0) {
-        const reply = await getOrderStoragePathConfig<StoragePathRecord[]>({ workspace: user.workPath });
+        const reply = await getOrderStoragePathConfig<StoragePathRecord[]>({ workspace: user.workPath }).catch((e: unknown) => {
+          console.warn('the order storage could not be read:', e);
+          return undefined;
+        });
         if (!ok(reply)) return;
         records = ((reply as { data: { data: StoragePathRecord[] } }).data.data ?? []).map((r) => ({ ...r, isUpdate: false }));
       } else {
@@ -164,7 +167,8 @@ export function ScanCadTab({ toothKey, chooseToothKey, close, ref }: ScanCadTabP
 
   const save = async () => {
     const required = jewelRow ? list : list.filter((r) => !r.isJewelry);
-    // a list that was never read has no normal record: sent, it would store no order folder at all
+    // a list that was never read (its read failed) is not sent: it would store no order folder at all
+    if (!loaded) return void message.error(t('optHandle.operatorFail'));
     if (!normal || required.some((r) => !r.orderWorkspace)) return void message.warning(t('public.pathIsNoEmpty'));
     const reply: unknown = await saveBathOrderStoragePathConfig(list.map((r) => ({ ...r, isUpdate: loaded ? isUpdated(r, loaded) : r.isUpdate }))).catch(
       (failure: unknown) => ({ failure }),

@@ -6,6 +6,8 @@ import { setToothType } from '../../../src/store/slices/userSlice';
 import { saveAutoCamConfig } from '../../../src/api/cam';
 import { storeCadPath, type CadPathChoice } from '../cadPath/storeCadPath';
 import { toServerForm, type TabAutoCam } from '../autoNest/autoNestForm';
+import { keepStored } from '../../../src/store/storage';
+import { LANGUAGE_KEY } from '../../../src/language/detect';
 
 /** "1" tooth notation chosen, "2" language chosen, "3" the panel's Close, "4" the frame's cross. */
 export type CloseSaveMode = '1' | '2' | '3' | '4';
@@ -24,8 +26,9 @@ export async function closeSave({ language, toothKey, mode, exoPath, autoCam }: 
   try {
     const chosen = mode === '1' || mode === '2';
     if (chosen) {
-      if (language) window.localStorage.setItem('fw_language', language);
-      if (toothKey) window.localStorage.setItem('toothKey', toothKey);
+      // a refused write leaves the choice in memory; the file and the server still get theirs
+      if (language) keepStored(LANGUAGE_KEY, language);
+      if (toothKey) keepStored('toothKey', toothKey);
     }
     await storeCadPath(appStore.getState().userSlice.workPath, exoPath, appStore.dispatch);
     if (chosen && toothKey) appStore.dispatch(setToothType(toothKey));
