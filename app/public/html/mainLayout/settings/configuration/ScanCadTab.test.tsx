@@ -98,4 +98,16 @@ describe('the SCAN&CAD tab', () => {
     expect(api.saveBathOrderStoragePathConfig).not.toHaveBeenCalled();
     expect(screen.queryByText('public.successfulOperation')).toBeNull();
   });
+
+  it('a Save pressed while the order storage is still read sends the list the read answered within the pause', async () => {
+    let answer!: (reply: unknown) => void;
+    api.getOrderStoragePathConfig.mockImplementation(() => new Promise((r) => (answer = r)));
+    api.saveBathOrderStoragePathConfig.mockResolvedValue({ data: { code: 200 } });
+    const { ref } = mount([]);
+    await waitFor(() => expect(api.getOrderStoragePathConfig).toHaveBeenCalled());
+    act(() => ref.current!.save());
+    await act(async () => answer({ data: { code: 200, data: STORED_PATHS } }));
+    await waitFor(() => expect(api.saveBathOrderStoragePathConfig).toHaveBeenCalledWith([expect.objectContaining({ orderWorkspace: 'D:\\Orders' })]), { timeout: 5000 });
+    expect(errors).toEqual([]);
+  });
 });

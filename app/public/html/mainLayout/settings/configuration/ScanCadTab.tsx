@@ -23,6 +23,7 @@ import { serverErrorText } from '../../../src/http/serverErrorCodes';
 import { acceptedReply, tellOnce } from '../../../src/http';
 import { getGenericConfig, updateGenericConfig } from '../../../src/orderApi/commonData';
 import { checkFolderPath, PathVerdict } from './pathCheck';
+import { useSteadyCallbacks } from '../../../src/utils/steadyCallbacks';
 import { NAMING_FIELDS, checkedFields, isUpdated, loadedOf, moveField, tagColour, withRecord, type LoadedStorage, type StoragePathRecord } from './orderStorage';
 
 export interface ScanCadTabHandle {
@@ -184,10 +185,12 @@ export function ScanCadTab({ toothKey, chooseToothKey, close, ref }: ScanCadTabP
     void message.success(t('public.successfulOperation'));
     close();
   };
+  // the save runs after the pause with the list as it stands then, not as it stood at the press
+  const latest = useSteadyCallbacks({ save });
   useImperativeHandle(ref, () => ({
     save: () => {
       clearTimeout(saveTimer.current);
-      saveTimer.current = setTimeout(() => void save().catch((e: unknown) => console.warn('the order storage could not be saved:', e)), 500);
+      saveTimer.current = setTimeout(() => void latest.save().catch((e: unknown) => console.warn('the order storage could not be saved:', e)), 500);
     },
   }));
 
