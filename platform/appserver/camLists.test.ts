@@ -147,4 +147,13 @@ describe('the CAM job list', () => {
     expect(await data<Row>('GET', `/blank/getDetailById?id=${blank}`)).toMatchObject({ id: blank, batch: 'Z-1', userMaterialId: zirconia, height: 14 });
     expect((await get('/blank/getDetailById?id=999999')).code).toBe(404);
   });
+
+  it('tells a blank a CAM order was made of as in use, as the list does', async () => {
+    const blank = seedBlank(server.store, pmma, { batch: 'P-USED' });
+    expect(await data<Row>('GET', `/blank/getDetailById?id=${blank}`)).toMatchObject({ id: blank, isUsed: false });
+    seedTray(server.store, { blankId: blank, blank: { shapeType: 1, diameter: 98, height: 18 } });
+    const listed = await data<Row[]>('POST', '/blank/page', { current: 1, size: 100, filter: { useType: 2 } });
+    expect(listed.map((b) => b.id)).toContain(blank);
+    expect(await data<Row>('GET', `/blank/getDetailById?id=${blank}`)).toMatchObject({ id: blank, isUsed: true });
+  });
 });

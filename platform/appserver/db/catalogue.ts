@@ -304,6 +304,8 @@ export function blankRepo(db: Db) {
     specification = ?, batch = ?, color_id = ?, gmt_modified = ?, doc = ? WHERE id = ?`);
   // one blank is read for every tray row: it keeps its mark alone, as the orders' look-up would cost a pass over them each time
   const byId = db.prepare(`${selectWith('b.is_used')} WHERE b.id = ?`);
+  // a blank asked for on its own is told in use as the list tells it
+  const byIdInUse = db.prepare(`${select} WHERE b.id = ?`);
   const batchTaken = db.prepare('SELECT id FROM blank WHERE batch = ? AND id <> ? LIMIT 1');
   const exhaust = db.prepare('UPDATE blank SET is_exhausted = ?, gmt_modified = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM blank WHERE id = ?');
@@ -329,6 +331,11 @@ export function blankRepo(db: Db) {
     },
     get(id: number): Doc | undefined {
       const r = byId.get(id) as Raw | undefined;
+      return r && toRecord(r);
+    },
+    /** One blank, in use as the list tells it: marked so or a CAM order's tray. */
+    getWithUse(id: number): Doc | undefined {
+      const r = byIdInUse.get(id) as Raw | undefined;
       return r && toRecord(r);
     },
     /** True when a blank other than `exceptId` bears the number. */

@@ -129,7 +129,7 @@ export function camJobRoutes(r: Router): void {
   });
 
   r.get<{ id: string }>('/blank/getDetailById', { query: object({ id: idValue }, ['id']) }, ({ store, query }) => {
-    const blank = store.blanks.get(idOf(query.id, 'id'));
+    const blank = store.blanks.getWithUse(idOf(query.id, 'id'));
     if (!blank) throw new AppError(codes.notFound, `no blank with id ${query.id}`);
     const spec = blank.userMaterialSpecificationId != null ? findSize(store, Number(blank.userMaterialSpecificationId))?.size : undefined;
     return { ...blank, height: spec?.height === undefined || spec.height === null ? null : Number(spec.height) };
