@@ -44,7 +44,8 @@ describe('the CAM pages\' counts and options', () => {
     seedBlank(server.store, product, { batch: 'CNT-2', isExhausted: false });
     seedBlank(server.store, product, { batch: 'CNT-3', isUsed: true });
     seedTray(server.store, { blankId: fresh, blank: { shapeType: 1, diameter: 98.5, height: 14 } });
-    // a tray made new, of no blank in stock
+    // trays made new, of no blank in stock: more of them than blanks a CAM order or CAM used, so a count of the blank rows falls short
+    seedTray(server.store, { blank: { shapeType: 2 } });
     seedTray(server.store, { blank: { shapeType: 2 } });
     const listed = (await post('/cam/historyBlankPage', { current: 1, size: 1 })).total;
     expect(((await post('/cam/getCamModelNum', none)).data as Record<string, number>).blankNum).toBe(listed);
