@@ -25,7 +25,7 @@ const { tsImport } = await import('tsx/esm/api');
 const { loadPlatformConfig } = await tsImport('../platform/common/config.ts', import.meta.url);
 const { startPorts, takenPortLines } = await tsImport('./startPorts.ts', import.meta.url);
 const config = loadPlatformConfig();
-const taken = await takenPortLines(config.host, startPorts(config, process.env.OSTROVA_CLOUD_STORAGE_ROUTE));
+const taken = await takenPortLines(startPorts(config, process.env.OSTROVA_CLOUD_STORAGE_ROUTE));
 if (taken.length > 0) {
   for (const line of taken) console.error(`[start] ${line}`);
   console.error('[start] nothing was started');

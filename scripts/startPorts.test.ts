@@ -30,11 +30,34 @@ describe("the start command's port check", () => {
     ];
     for (const k of cases) {
       const config = loadPlatformConfig({ dataRoot: '/nonexistent/ostrova', ports: k.ports, services: { cloudPlatform: { port: k.cloud } } });
-      const lines = await takenPortLines('127.0.0.1', startPorts(config, k.route));
+      const lines = await takenPortLines(startPorts(config, k.route));
       expect(lines).toHaveLength(1);
       for (const part of k.taken) expect(lines[0]).toContain(part);
     }
     const free = loadPlatformConfig({ dataRoot: '/nonexistent/ostrova', ports: { appServer: a, objectStore: b, hostHttp: c }, services: { cloudPlatform: { port: await freePort() } } });
-    expect(await takenPortLines('127.0.0.1', startPorts(free, `127.0.0.1:${await freePort()}`))).toEqual([]);
+    expect(await takenPortLines(startPorts(free, `127.0.0.1:${await freePort()}`))).toEqual([]);
+  });
+
+  it('probes each port where its process listens and names the settings file actually read', async () => {
+    const [a, b, c, d] = [await freePort(), await freePort(), await freePort(), await freePort()];
+    const before = process.env.OSTROVA_PLATFORM_CONFIG;
+    process.env.OSTROVA_PLATFORM_CONFIG = '/nonexistent/elsewhere/settings.json';
+    try {
+      // the host's service is on loopback though the others listen on another address
+      const config = loadPlatformConfig({ dataRoot: '/nonexistent/ostrova', host: '127.0.0.2', ports: { appServer: a, objectStore: b, hostHttp: heldPort }, services: { cloudPlatform: { port: c } } });
+      const ports = startPorts(config, `127.0.0.1:${d}`);
+      expect(ports.map((p) => p.setting).filter((s) => s.includes(' in '))).toEqual([
+        'ports.appServer in /nonexistent/elsewhere/settings.json',
+        'ports.objectStore in /nonexistent/elsewhere/settings.json',
+        'ports.hostHttp in /nonexistent/elsewhere/settings.json',
+        'services.cloudPlatform.port in /nonexistent/elsewhere/settings.json',
+      ]);
+      const lines = await takenPortLines(ports);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(`port ${heldPort} on 127.0.0.1 (the host's local HTTP service)`);
+    } finally {
+      if (before === undefined) delete process.env.OSTROVA_PLATFORM_CONFIG;
+      else process.env.OSTROVA_PLATFORM_CONFIG = before;
+    }
   });
 });

@@ -5,11 +5,13 @@
  * page talks to whatever answers there.
  */
 import { createServer } from 'node:net';
-import { join } from 'node:path';
-import type { PlatformConfig } from '../platform/common/config';
+import { platformConfigFile, type PlatformConfig } from '../platform/common/config';
 import { cloudPlatformSettings } from '../platform/cloud-platform/settings';
+import { routeAddress } from '../platform/cloud-storage/settings';
 
 export interface StartPort {
+  /** The address its process listens on. */
+  host: string;
   port: number;
   /** What listens there. */
   what: string;
@@ -19,17 +21,15 @@ export interface StartPort {
 
 /** The start's fixed ports; the cloud storage's comes from its route (`host:port`). */
 export function startPorts(config: PlatformConfig, cloudStorageRoute: string): StartPort[] {
-  const file = join(config.dataRoot, 'platform.json');
+  const file = platformConfigFile(config.dataRoot);
+  const { host } = config;
   return [
-    { port: config.ports.appServer, what: 'the application server', setting: `ports.appServer in ${file}` },
-    { port: config.ports.objectStore, what: 'the object store', setting: `ports.objectStore in ${file}` },
-    { port: config.ports.hostHttp, what: "the host's local HTTP service", setting: `ports.hostHttp in ${file}` },
-    { port: cloudPlatformSettings(config).port, what: 'the cloud platform stand-in', setting: `services.cloudPlatform.port in ${file}` },
-    {
-      port: Number(cloudStorageRoute.slice(cloudStorageRoute.lastIndexOf(':') + 1)),
-      what: 'the cloud storage stand-in',
-      setting: 'OSTROVA_CLOUD_STORAGE_ROUTE',
-    },
+    { host, port: config.ports.appServer, what: 'the application server', setting: `ports.appServer in ${file}` },
+    { host, port: config.ports.objectStore, what: 'the object store', setting: `ports.objectStore in ${file}` },
+    // the host's service listens on loopback whatever the settings' host
+    { host: '127.0.0.1', port: config.ports.hostHttp, what: "the host's local HTTP service", setting: `ports.hostHttp in ${file}` },
+    { host, port: cloudPlatformSettings(config).port, what: 'the cloud platform stand-in', setting: `services.cloudPlatform.port in ${file}` },
+    { host, port: routeAddress(cloudStorageRoute).port, what: 'the cloud storage stand-in', setting: 'OSTROVA_CLOUD_STORAGE_ROUTE' },
   ].filter((p) => p.port > 0);
 }
 
@@ -43,11 +43,11 @@ function canListen(host: string, port: number): Promise<boolean> {
 }
 
 /** One line per port another program holds; none when all are free. */
-export async function takenPortLines(host: string, ports: StartPort[]): Promise<string[]> {
+export async function takenPortLines(ports: StartPort[]): Promise<string[]> {
   const lines: string[] = [];
   for (const p of ports) {
-    if (await canListen(host, p.port)) continue;
-    lines.push(`port ${p.port} on ${host} (${p.what}) is taken by another program: end that program, or set another port (${p.setting})`);
+    if (await canListen(p.host, p.port)) continue;
+    lines.push(`port ${p.port} on ${p.host} (${p.what}) is taken by another program: end that program, or set another port (${p.setting})`);
   }
   return lines;
 }

@@ -8,11 +8,12 @@ import { loadPlatformConfig } from '../common/config';
 import { setPlatformConfig } from '../winfs/activeConfig';
 import { layDownStandInSoftware, PUBLIC_BUCKET } from '../programs/installers/standInSoftware';
 import { startCloudStorage } from './server';
+import { routeAddress } from './settings';
 
 const config = loadPlatformConfig();
 setPlatformConfig(config);
 const route = process.env.OSTROVA_CLOUD_STORAGE_ROUTE || '127.0.0.1:10690';
-const storage = await startCloudStorage(config, { port: Number(route.slice(route.lastIndexOf(':') + 1)) });
+const storage = await startCloudStorage(config, { port: routeAddress(route).port });
 const appVersion = process.env.npm_package_version || '0.1.0';
 try {
   layDownStandInSoftware(config, { bucket: PUBLIC_BUCKET, endpoint: storage.endpoint, putObject: storage.putObject }, appVersion);

@@ -15,7 +15,7 @@ import { dirname, join } from 'node:path';
 import type { PlatformConfig } from '../common/config';
 import { connect as tlsConnect, rootCertificates, type ConnectionOptions } from 'node:tls';
 import { platformConfig } from '../winfs/activeConfig';
-import { cloudStorageSettings } from './settings';
+import { cloudStorageSettings, routeAddress } from './settings';
 
 const CLOUD_DOMAIN = '.aliyuncs.com';
 const isCloudHost = (host: string | undefined) => !!host && host.toLowerCase().endsWith(CLOUD_DOMAIN);
@@ -28,8 +28,7 @@ export interface CloudAgents {
 function routeFor(host: string | undefined): { host: string; port: number } | null {
   const route = cloudStorageSettings(platformConfig()).route;
   if (!route || !isCloudHost(host)) return null;
-  const at = route.lastIndexOf(':');
-  return { host: route.slice(0, at), port: Number(route.slice(at + 1)) };
+  return routeAddress(route);
 }
 
 // The socket is handed back at once; the agent takes it from the return value.

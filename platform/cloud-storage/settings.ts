@@ -27,6 +27,12 @@ export interface CloudStorageSettings {
   trustedAuthority?: string;
 }
 
+/** The address a route ("host:port") names. */
+export function routeAddress(route: string): { host: string; port: number } {
+  const at = route.lastIndexOf(':');
+  return { host: route.slice(0, at), port: Number(route.slice(at + 1)) };
+}
+
 /** The stand-in's own test authority, in its data folder. */
 export const standInAuthorityFile = (dataFolder: string) => join(dataFolder, 'tls', 'ca.pem');
 

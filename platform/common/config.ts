@@ -117,8 +117,13 @@ export function defaultDataRoot(): string {
   return join(base, 'ostrova');
 }
 
+/** The settings file the processes of a data root read. */
+export function platformConfigFile(dataRoot: string): string {
+  return process.env.OSTROVA_PLATFORM_CONFIG || join(dataRoot, 'platform.json');
+}
+
 function readConfigFile(dataRoot: string): PlatformConfigOverrides {
-  const file = process.env.OSTROVA_PLATFORM_CONFIG || join(dataRoot, 'platform.json');
+  const file = platformConfigFile(dataRoot);
   if (!existsSync(file)) return {};
   try {
     return JSON.parse(readFileSync(file, 'utf8')) as PlatformConfigOverrides;
