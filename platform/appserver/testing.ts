@@ -213,13 +213,15 @@ export async function putWorkObject(config: PlatformConfig, objectName: string, 
 }
 
 /**
- * What the page does once an upload task's file went up: the file (of
- * `fileSize` bytes) is stored in the work bucket under the task's object
- * name, then the task's callback is posted. Answers the callback's reply.
+ * What the page does once an upload task's file went up: the file (its
+ * bytes, or filler of that many bytes) is stored in the work bucket under
+ * the task's object name, then the task's callback is posted. Answers the
+ * callback's reply.
  */
-export async function uploadAndReport(base: string, config: PlatformConfig, token: string, task: { ossPath: string; callbackData: string }, fileSize = 1): Promise<Envelope & { http: number }> {
-  await putWorkObject(config, task.ossPath, Buffer.alloc(fileSize, 0x78));
-  return call(base, 'POST', '/task/callBack', { callbackId: task.callbackData, fileSize }, { token });
+export async function uploadAndReport(base: string, config: PlatformConfig, token: string, task: { ossPath: string; callbackData: string }, file: number | Uint8Array = 1): Promise<Envelope & { http: number }> {
+  const bytes = typeof file === 'number' ? Buffer.alloc(file, 0x78) : file;
+  await putWorkObject(config, task.ossPath, bytes);
+  return call(base, 'POST', '/task/callBack', { callbackId: task.callbackData, fileSize: bytes.length }, { token });
 }
 
 /** A stored model of an order (a package or a model file in the work bucket), as a finished upload leaves it. */

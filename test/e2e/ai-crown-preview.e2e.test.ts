@@ -14,7 +14,7 @@ import { loadPlatformConfig, type PlatformConfig } from '../../platform/common/c
 import { startAppServer, type AppServer } from '../../platform/appserver/server';
 import { startObjectStore, type ObjectStore } from '../../platform/object-store/server';
 import { startCloudPlatform, type CloudPlatform } from '../../platform/cloud-platform/server';
-import { call, login, putWorkObject, sampleOrder, seedOrderModel, seedStaff } from '../../platform/appserver/testing';
+import { call, login, sampleOrder, seedOrderModel, seedStaff, uploadAndReport } from '../../platform/appserver/testing';
 import { testPorts, LOCAL_SERVER, newUserDataDir, screenshotOnFailure, showOrderPageAnew, startHost, waitFor, type HostRun } from './harness';
 import { loginAs001 } from './login';
 
@@ -283,8 +283,7 @@ describe('AI crown in the order details', () => {
       server!.store.transaction(() => server!.store.fileTasks.insert(id, taskType, {}, [{ callbackId, modelType: 1, fileName: `f${n}.stl`, ossPath }]));
       // the file is in the store before its callback, as the page's upload leaves it
       const bytes = stl([[-20, -20, 3.2, 20, 20, 3.2, 20, -20, 3.2]]);
-      await putWorkObject(config, ossPath, bytes);
-      expect((await call(SERVER, 'POST', '/task/callBack', { callbackId, fileSize: bytes.length }, { token: as ?? (await token()) })).code).toBe(200);
+      expect((await uploadAndReport(SERVER, config, as ?? (await token()), { ossPath, callbackData: callbackId }, bytes)).code).toBe(200);
     };
     const notices = page().getByTestId('preview-notice-update');
     await send(other);
