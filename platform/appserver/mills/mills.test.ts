@@ -128,18 +128,24 @@ describe('mill simulator', () => {
 
   it('resumes a paused file where the pause left it: its progress goes on from there and its time is counted once', async () => {
     const id = seedMill(server, { serial: 'SIM-RESUME' });
-    scriptMill(server, id, { paceMs: 10, framesPerFile: 60 });
+    // the file is far too long to finish before the pause lands, however late that is
+    scriptMill(server, id, { paceMs: 10, framesPerFile: 1000000 });
     const job = seedMillJob(server, id, { files: ['half.nc'], isCharge: true });
     const frames = () => (channel.messages as Msg[]).filter((m) => m.type === 'cnc_information' && (m.body as { equipmentId: number }).equipmentId === id).map((m) => m.body as { progress: number; rowNum: number });
+    const milledTime = () => (server.mills.mill(id) as { processTimeTotal: number }).processTimeTotal;
     expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
     await waitFor(() => frames().length >= 5);
     expect((await api('POST', '/cnc/pause', { equipmentId: id, camQueueId: job })).code).toBe(200);
     await waitFor(() => server.store.mills.item(job)?.camQueueStatus === 3);
+    // one frame a second of milling time: the file, made five frames longer than milled so far, ends five frames after the resume
+    const file = milledTime() + 5;
+    scriptMill(server, id, { framesPerFile: file });
     expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
     await waitFor(() => server.mills.log.historyOf(id).length > 0);
+    await waitFor(() => frames().some((f) => f.progress === 1));
     const sent = frames();
     const backwards = sent.filter((f, i) => i > 0 && (f.progress < sent[i - 1].progress || f.rowNum < sent[i - 1].rowNum));
-    expect([backwards, sent.length, (server.mills.mill(id) as { processTimeTotal: number }).processTimeTotal]).toEqual([[], 60, 60]);
+    expect([backwards, sent.length, milledTime()]).toEqual([[], file, file]);
   });
 
   it('holds the mill through a return to zero: a start, an action or another return asked meanwhile is refused, and its end frees the mill', async () => {
