@@ -8,16 +8,18 @@ const module = String(new URL('./startChildren.mjs', import.meta.url));
 const root = join(import.meta.dirname, '..');
 
 /**
- * A start of stand-ins: a service that takes a while to shut down on SIGTERM
- * (or never does) and writes down when it has ended, and a host that ends by
- * itself with code 3 once the service is up, as a closed main window does.
+ * A start of stand-ins: a service that shuts down a short step after SIGTERM
+ * and writes down when it has ended (or never shuts down), and a host that ends
+ * by itself with code 3 once the service is up, as a closed main window does.
+ * The grace before a kill is far longer than the slow service's shutdown and
+ * short for the stuck one, so each case takes its own path on a busy machine.
  */
 function startOfStandIns(dir: string, service: 'slow' | 'stuck') {
   const file = (name: string) => join(dir, name);
   writeFileSync(
     file('service.mjs'),
     `import { writeFileSync } from 'node:fs';
-     process.on('SIGTERM', () => { ${service === 'slow' ? `setTimeout(() => { writeFileSync(${JSON.stringify(file('service-ended'))}, ''); process.exit(0); }, 300);` : ''} });
+     process.on('SIGTERM', () => { ${service === 'slow' ? `setTimeout(() => { writeFileSync(${JSON.stringify(file('service-ended'))}, ''); process.exit(0); }, 200);` : ''} });
      setInterval(() => {}, 1000);
      writeFileSync(${JSON.stringify(file('service-up'))}, '');`,
   );
@@ -29,7 +31,7 @@ function startOfStandIns(dir: string, service: 'slow' | 'stuck') {
   writeFileSync(
     file('start.mjs'),
     `const { startChildren } = await import(${JSON.stringify(module)});
-     const { run, runHost } = startChildren(${JSON.stringify(root)}, { graceMs: 1000 });
+     const { run, runHost } = startChildren(${JSON.stringify(root)}, { graceMs: ${service === 'slow' ? 30000 : 200} });
      const service = run(${JSON.stringify(file('service.mjs'))}, [], 'the service');
      console.log('service ' + service.pid);
      runHost(${JSON.stringify(file('host.mjs'))});`,

@@ -128,18 +128,24 @@ describe('mill simulator', () => {
 
   it('resumes a paused file where the pause left it: its progress goes on from there and its time is counted once', async () => {
     const id = seedMill(server, { serial: 'SIM-RESUME' });
-    scriptMill(server, id, { paceMs: 10, framesPerFile: 60 });
+    // the file is far too long to finish before the pause lands, however late that is
+    scriptMill(server, id, { paceMs: 10, framesPerFile: 1000000 });
     const job = seedMillJob(server, id, { files: ['half.nc'], isCharge: true });
     const frames = () => (channel.messages as Msg[]).filter((m) => m.type === 'cnc_information' && (m.body as { equipmentId: number }).equipmentId === id).map((m) => m.body as { progress: number; rowNum: number });
+    const milledTime = () => (server.mills.mill(id) as { processTimeTotal: number }).processTimeTotal;
     expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
     await waitFor(() => frames().length >= 5);
     expect((await api('POST', '/cnc/pause', { equipmentId: id, camQueueId: job })).code).toBe(200);
     await waitFor(() => server.store.mills.item(job)?.camQueueStatus === 3);
+    // one frame a second of milling time: the file, made five frames longer than milled so far, ends five frames after the resume
+    const file = milledTime() + 5;
+    scriptMill(server, id, { framesPerFile: file });
     expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
     await waitFor(() => server.mills.log.historyOf(id).length > 0);
+    await waitFor(() => frames().some((f) => f.progress === 1));
     const sent = frames();
     const backwards = sent.filter((f, i) => i > 0 && (f.progress < sent[i - 1].progress || f.rowNum < sent[i - 1].rowNum));
-    expect([backwards, sent.length, (server.mills.mill(id) as { processTimeTotal: number }).processTimeTotal]).toEqual([[], 60, 60]);
+    expect([backwards, sent.length, milledTime()]).toEqual([[], file, file]);
   });
 
   it('holds the mill through a return to zero: a start, an action or another return asked meanwhile is refused, and its end frees the mill', async () => {
@@ -165,22 +171,26 @@ describe('mill simulator', () => {
   });
 
   it.each([
-    // the reports before the first one's end: the reset's, and an action's state report of each action
+    // the reports that come before the second one's end besides the first one's end: the reset's, and an action's state report of each action
     ['a return to zero', { method: 'POST', path: '/cnc/makeZero' }, { method: 'POST', path: '/cnc/makeZero' }, 1, [true, 3, 1]],
     ['a water spray and a spindle cleaning', { method: 'GET', path: '/cnc/sprayWater/' }, { method: 'GET', path: '/cnc/axisClean/' }, 3, [true, 10, 6]],
     ['a calibration', { method: 'GET', path: '/cnc/calibration/' }, { method: 'GET', path: '/cnc/calibration/' }, 3, [true, 11, 3]],
   ] as const)('holds the mill through %s asked again after a reset ended the first: the first one’s end leaves the second under way', async (_n, first, second, before, held) => {
     const id = seedMill(server, { serial: `SIM-AGAIN-${first.path}` });
-    // each holds the mill for four paces; the reset lands one pace after it is asked
-    scriptMill(server, id, { paceMs: 300 });
+    // each holds the mill for four paces of the pace it was asked at, and the reset lands one pace after it is asked: the first one
+    // ends three seconds after it was asked, the reset at once, and the second one three seconds after the first one's end at the
+    // soonest, so that the second is asked before the first one's end and the held state read before its own end, whatever the load
+    scriptMill(server, id, { paceMs: 750 });
     const ask = (c: { method: string; path: string }) => (c.method === 'POST' ? api('POST', c.path, { equipmentId: id }) : api('GET', `${c.path}${id}`));
     const state = () => {
       const m = server.mills.mill(id) as { isLocked: boolean; lockType: number | null; equipmentStatus: number };
       return [m.isLocked, m.lockType, m.equipmentStatus];
     };
     expect((await ask(first)).code).toBe(200);
+    scriptMill(server, id, { paceMs: 10 });
     expect((await api('POST', '/cnc/reset', { equipmentId: id, camQueueId: null })).code).toBe(200);
     await waitFor(() => state()[0] === false);
+    scriptMill(server, id, { paceMs: 1500 });
     expect((await ask(second)).code).toBe(200);
     await waitFor(() => statusChanges(id) >= before + 1);
     expect(state()).toEqual(held);
