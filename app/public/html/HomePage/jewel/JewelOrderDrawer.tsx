@@ -176,12 +176,14 @@ export function JewelOrderDrawer(props: JewelOrderDrawerProps) {
   };
 
   const designFlow = async () => {
-    // a ready list or unit list without a reply, or refused with a code the shared client leaves to us, is told
-    const ready = await acceptedReply(softwareReady<string[]>(row.id as string | number), t('optHandle.operatorFail'));
+    // a ready list or unit list without a reply, or refused with a code the shared client leaves to us, is told,
+    // while the drawer still shows the order pressed
+    const tell = (text: string) => void (stillOpenOn(row.id) && showErrorToast(text));
+    const ready = await acceptedReply(softwareReady<string[]>(row.id as string | number), t('optHandle.operatorFail'), tell);
     if (!ready || !stillOpenOn(row.id)) return;
     if ((ready.data.data ?? []).includes('cad')) {
       // design does not start without the material check
-      const reply = await acceptedReply(getStyleUnitList<Array<{ materialName?: string | null }>>(row.id as string | number), t('optHandle.operatorFail'));
+      const reply = await acceptedReply(getStyleUnitList<Array<{ materialName?: string | null }>>(row.id as string | number), t('optHandle.operatorFail'), tell);
       if (!reply || !stillOpenOn(row.id)) return;
       const list = reply.data.data ?? [];
       if (list.some((u) => !u.materialName)) {

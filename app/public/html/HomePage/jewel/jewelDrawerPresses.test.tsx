@@ -309,6 +309,34 @@ describe('the jewellery drawer design press answered after the drawer moved on',
     expect(screen.queryByText('modalModule.noScanModel')).toBeNull();
     expect(screen.queryByText('tooltip.materialTrace')).toBeNull();
   });
+
+  it.each<[string, 'ready' | 'units', boolean, number, () => Promise<unknown>]>([
+    ['a ready list without a reply, the drawer closed', 'ready', false, 7, () => Promise.reject(new Error('Network Error'))],
+    ['a ready list refused with a code left to the page, the drawer on another order', 'ready', true, 8, () => Promise.resolve({ data: { code: 1016 } })],
+    ['a unit list without a reply, the drawer on another order', 'units', true, 8, () => Promise.reject(new Error('Network Error'))],
+    ['a unit list refused with a code left to the page, the drawer closed', 'units', false, 7, () => Promise.resolve({ data: { code: 1016 } })],
+  ])('%s: its failure is not told over what is shown now', async (_name, late, open, id, failure) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let answer: () => void = () => undefined;
+    const waiting = new Promise((resolve) => (answer = () => resolve(undefined))).then(failure);
+    if (late === 'ready') sent.softwareReady.mockReturnValue(waiting);
+    else sent.softwareReady.mockResolvedValue({ data: { code: 200, data: ['cad'] } });
+    const closed: unknown[][] = [];
+    const close = (...a: unknown[]) => void closed.push(a);
+    const view = render(drawerOf(close, true, 7));
+    const button = await screen.findByTestId('jewel-footer-design');
+    await waitFor(() => expect(sent.getStyleUnitList).toHaveBeenCalledTimes(1));
+    if (late === 'units') sent.getStyleUnitList.mockReturnValue(waiting);
+    fireEvent.click(button);
+    await waitFor(() => expect(late === 'ready' ? sent.softwareReady : sent.getStyleUnitList).toHaveBeenCalledTimes(late === 'ready' ? 1 : 2));
+    view.rerender(drawerOf(close, open, id));
+    await act(async () => {
+      answer();
+      await waiting.catch(() => undefined);
+    });
+    expect(folder.errors).toEqual([]);
+    expect(closed).toEqual([]);
+  });
 });
 
 const folderIcon = () => {

@@ -1,6 +1,6 @@
 // The rules of the cloud account forms that do not depend on the screen:
 // the input filter, the field rules per mode, the remembered accounts.
-import { readStored, writeStored } from '../../src/queue/useLocalStorageState';
+import { keepStoredValue, readStored } from '../../src/queue/useLocalStorageState';
 
 /** CJK ideographs and Japanese kana are dropped as they are typed. */
 export const stripCjk = (text: string) => text.replace(/[\u4e00-\u9fa5\u3040-\u30ff]/g, '');
@@ -54,7 +54,7 @@ export const REMEMBERED_ACCOUNTS_KEY = 'gatePassCache';
 export function keepChangedPassword(account: string, protectedPassword: string): void {
   const accounts = readStored<unknown>(REMEMBERED_ACCOUNTS_KEY, null);
   if (!(accounts instanceof Map) || !accounts.has(account)) return;
-  writeStored(REMEMBERED_ACCOUNTS_KEY, withChangedPassword(accounts as RememberedAccounts, account, protectedPassword));
+  keepStoredValue(REMEMBERED_ACCOUNTS_KEY, withChangedPassword(accounts as RememberedAccounts, account, protectedPassword));
 }
 
 /** The account becomes the newest; a new one beyond three drops the oldest. */

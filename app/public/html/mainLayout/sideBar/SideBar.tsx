@@ -13,6 +13,7 @@ import { electronApi } from '../../src/bridge';
 import { sideMenuItems } from '../../src/menu';
 import { currentEdition, editionTable, watchesExchangeFolders } from '../../src/edition';
 import { useLocalStorageState } from '../../src/queue';
+import { keepStored } from '../../src/store/storage';
 import { setCurrentMenuList, setTransferData } from '../../src/store/slices/userSlice';
 import { avatarAddress, backupInfoToOpen, cloudLogout } from '../../accounts';
 import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
@@ -153,7 +154,7 @@ export function SideBar() {
       loginRaroGatePass: () => show('cloudLogin'),
       refreshPage: (record: unknown) => record && typeof record === 'object' && setUser(record as Record<string, unknown>),
       showConfig: (code: unknown) => {
-        window.localStorage.setItem('configType', String(code));
+        keepStored('configType', String(code));
         show('config');
       },
       setLogo: (logo: unknown) => setUser((u: Record<string, unknown>) => ({ ...u, logo })),
@@ -187,19 +188,19 @@ export function SideBar() {
   const onSettings = (code: string) => {
     const actions: Record<string, () => void> = {
       '7': () => {
-        window.localStorage.setItem('configType', '1');
+        keepStored('configType', '1');
         show('config');
       },
       '101': () => show('connectHotSpot'),
       '102': () => show('shareHotSpot'),
       '103': () => show('menuConfig'),
       '4': () => {
-        window.localStorage.setItem('popIsOrNoCustom', '1');
+        keepStored('popIsOrNoCustom', '1');
         show('personnel');
       },
       '5': () => {
         if (user.role !== 'admin') return void message.info(t('tooltip.manageAccess'));
-        window.localStorage.setItem('popIsOrNoCustom', '2');
+        keepStored('popIsOrNoCustom', '2');
         show('personnel');
       },
       '10': () => show('designParams'),

@@ -1,6 +1,7 @@
 // Component state mirrored as JSON in one local-storage key. Maps are kept
 // as a record {_isMap: true, entries} and read back as maps.
 import { useCallback, useRef, useState } from 'react';
+import { keepStored } from '../store/storage';
 
 const MAP_MARK = '_isMap';
 
@@ -24,14 +25,15 @@ export function readStored<T>(key: string, initial: T): T {
 }
 
 /** Keeps a value under a key as the hook does (maps as maps); false when it cannot be kept. */
-export function writeStored(key: string, value: unknown): boolean {
+export function keepStoredValue(key: string, value: unknown): boolean {
+  let text: string;
   try {
-    window.localStorage.setItem(key, toStoredText(value));
-    return true;
+    text = toStoredText(value);
   } catch (e) {
     console.error(`value of ${key} could not be stored`, e);
     return false;
   }
+  return keepStored(key, text);
 }
 
 export function useLocalStorageState<T>(key: string, initial: T): [T, (next: T | ((previous: T) => T)) => void] {
@@ -42,7 +44,7 @@ export function useLocalStorageState<T>(key: string, initial: T): [T, (next: T |
     (next: T | ((previous: T) => T)) => {
       const value = typeof next === 'function' ? (next as (p: T) => T)(current.current) : next;
       // the value stays as it was when it cannot be kept
-      if (!writeStored(key, value)) return;
+      if (!keepStoredValue(key, value)) return;
       current.current = value;
       setValue(value);
     },

@@ -31,7 +31,7 @@ vi.mock('./ScanCadTab', () => ({ ScanCadTab: () => null }));
 vi.mock('./FullTeethTab', () => ({ FullTeethTab: () => null }));
 vi.mock('../diskClean/AutoCleanRows', () => ({ AutoCleanRows: () => null }));
 vi.mock('../../../src/edition', () => ({
-  currentEdition: () => ({ menulistHidden: { newSettingManageTab: [1, 2], commonTab: [] }, freeOption: { autoNest: 'public.autoNest' }, language: ['en'], cad: 'CAD' }),
+  currentEdition: () => ({ menulistHidden: { newSettingManageTab: [1, 2, 6], commonTab: [] }, freeOption: { autoNest: 'public.autoNest' }, language: ['en'], cad: 'CAD' }),
 }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 
@@ -166,6 +166,17 @@ describe('the configuration dialog with a full local storage', () => {
       );
       fireEvent.click(await screen.findByTestId('settings-tab-2'));
       await waitFor(() => expect(screen.getByTestId('configuration-panel').dataset.active).toBe('2'));
+      // the customers' tab keeps its choice in the storage too: the refusal must not escape the click
+      const escaped: unknown[] = [];
+      const onError = (e: ErrorEvent) => escaped.push(e.error);
+      window.addEventListener('error', onError);
+      try {
+        fireEvent.click(screen.getByTestId('settings-tab-6'));
+      } finally {
+        window.removeEventListener('error', onError);
+      }
+      await waitFor(() => expect(screen.getByTestId('configuration-panel').dataset.active).toBe('6'));
+      expect(escaped).toEqual([]);
     } finally {
       full.mockRestore();
       logged.mockRestore();

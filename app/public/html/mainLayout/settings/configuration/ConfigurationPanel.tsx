@@ -10,6 +10,7 @@ import { switchLanguage } from '../../../src/language/switchLanguage';
 import { App as UiKitApp } from 'antd';
 import { saveAutoCamConfig } from '../../../src/api/cam';
 import { acceptedReply } from '../../../src/http';
+import { keepStored } from '../../../src/store/storage';
 import { PersonalManagementPanel } from '../../../accounts';
 import { DirWatchForm } from '../../dirWatch/DirWatchForm';
 import { SettingsTabBar } from '../SettingsTabBar';
@@ -73,8 +74,8 @@ export function ConfigurationPanel({ close, ref }: ConfigurationPanelProps) {
     // a stored key of a tab this edition does not offer opens the first tab
     const key = asked === '3' || tabs.includes(asked) ? asked : '1';
     setActiveKey(key);
-    if (key === '6') window.localStorage.setItem('popIsOrNoCustom', '1');
-    else if (key === '7') window.localStorage.setItem('popIsOrNoCustom', '2');
+    if (key === '6') keepStored('popIsOrNoCustom', '1');
+    else if (key === '7') keepStored('popIsOrNoCustom', '2');
     else window.localStorage.removeItem('popIsOrNoCustom');
   };
 
