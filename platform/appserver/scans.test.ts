@@ -99,21 +99,6 @@ describe('upload tasks of a scan folder', () => {
     expect((await post('/task/callBack', { callbackId: 'no-such-upload', fileSize: 1 })).code).toBe(404);
   });
 
-  it('a callback of an upload whose file is not in the object store is refused and leaves the upload waiting', async () => {
-    const orderId = await saveOrder([unit('36', 2)]);
-    const out = (await post('/scanner/localScanOutputPath', { workspace, orderId, scanType: 1 })).data as { outputRootPath: string; folderName: string };
-    writeFileSync(join(linux(out.outputRootPath + out.folderName), 'a.stl'), 'solid a');
-    const [task] = (await post('/task/getFileTask', { orderId, outputPath: out.outputRootPath, taskType: 'scanUpload', uploadFiles: [{ folder: { folderName: out.folderName } }] })).data as Array<{ callbackData: string; ossPath: string }>;
-    const refused = await post('/task/callBack', { callbackId: task.callbackData, fileSize: 7 });
-    expect([refused.code, refused.msg]).toEqual([404, expect.stringContaining(task.ossPath)]);
-    expect((await get(`/order/orderModelList/${orderId}`)).data).toEqual([]);
-    expect(((await get(`/order/detail/${orderId}`)).data as { tech: string }).tech).toBe('scan');
-    // the file goes up after all: the same callback now stores it and ends the scan
-    expect(await report(task)).toMatchObject({ code: 200, data: true });
-    expect(((await get(`/order/orderModelList/${orderId}`)).data as Array<{ fileName: string }>).map((m) => m.fileName)).toEqual(['a.stl']);
-    expect(((await get(`/order/detail/${orderId}`)).data as { tech: string }).tech).toBe('design');
-  });
-
   it('after a rescan the model list holds only the newest scan\'s files, beside the designs', async () => {
     const orderId = await saveOrder([unit('36', 2)]);
     const upload = async (taskType: string, files: string[]) => {

@@ -19,7 +19,6 @@ import { isPlainEntryName, normalizeWinSeparators, toLinuxPath } from '../../com
 import { idParams, idValue, int, object, str, toId } from '../schemas';
 import { camCallbackUploads, endRunWithoutFiles, finishCamUploads } from './cam';
 import { occlusionOfOrder } from '../aiCrown/jaws';
-import { hasObject } from '../objectStore';
 
 /** The tooth a design model's name carries (crown_16.zip → 16); empty for other models. */
 export function toothOfModelName(name: string): string {
@@ -253,30 +252,22 @@ export function scanRoutes(storage: ScanStorage) {
       }));
     });
 
-    // looks into the object store: outside the request transaction
     r.post<{ callbackId: string; fileSize?: number }>(
       '/task/callBack',
-      { body: object({ callbackId: str, fileSize: { type: ['integer', 'null'] } }, ['callbackId']), remote: true },
-      async (ctx) => {
+      { body: object({ callbackId: str, fileSize: { type: ['integer', 'null'] } }, ['callbackId']) },
+      (ctx) => {
         const { store, body } = ctx;
-        // an upload counts as stored only when its file is there: the model lists and downloads name it from then on
-        const waiting = store.transaction(() => store.fileTasks.waitingUpload(body.callbackId));
-        if (waiting && !(await hasObject(ctx.env.objectStore, storage.workBucket, waiting.ossPath))) {
-          throw new AppError(codes.notFound, `the file of upload ${body.callbackId} (${waiting.ossPath}) is not in the object store: it was not uploaded`);
+        // a peer may send an upload's callback again: the upload is stored and its task's end was handled the first time
+        if (!store.fileTasks.waitingUpload(body.callbackId) && store.fileTasks.taskOfUpload(body.callbackId)) return true;
+        if (!store.fileTasks.finish(body.callbackId, body.fileSize ?? null)) throw new AppError(codes.notFound, `no upload with callback id ${body.callbackId}`);
+        const task = store.fileTasks.taskOfUpload(body.callbackId);
+        if (task && task.pending === 0 && task.taskType === 'cam') finishCamUploads(ctx, (store.fileTasks.doc(task.id) as { camPlan: Doc }).camPlan);
+        if (task && task.pending === 0 && task.orderId !== null) {
+          moveOnAfterUpload(ctx, { id: task.id, orderId: task.orderId, taskType: task.taskType });
+          const finished = { taskType: task.taskType, orderId: task.orderId, staffId: ctx.session.staff.id };
+          ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'task_upload_finish', body: finished }));
         }
-        return store.transaction(() => {
-          // a peer may send an upload's callback again: the upload is stored and its task's end was handled the first time
-          if (!store.fileTasks.waitingUpload(body.callbackId) && store.fileTasks.taskOfUpload(body.callbackId)) return true;
-          if (!store.fileTasks.finish(body.callbackId, body.fileSize ?? null)) throw new AppError(codes.notFound, `no upload with callback id ${body.callbackId}`);
-          const task = store.fileTasks.taskOfUpload(body.callbackId);
-          if (task && task.pending === 0 && task.taskType === 'cam') finishCamUploads(ctx, (store.fileTasks.doc(task.id) as { camPlan: Doc }).camPlan);
-          if (task && task.pending === 0 && task.orderId !== null) {
-            moveOnAfterUpload(ctx, { id: task.id, orderId: task.orderId, taskType: task.taskType });
-            const finished = { taskType: task.taskType, orderId: task.orderId, staffId: ctx.session.staff.id };
-            ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'task_upload_finish', body: finished }));
-          }
-          return true;
-        });
+        return true;
       },
     );
 
