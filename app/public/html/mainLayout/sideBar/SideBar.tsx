@@ -271,7 +271,7 @@ export function SideBar() {
         onOpenChange={(keys) => setOpenGroups(keys as string[])}
         items={menuItems}
         onClick={({ key }) => {
-          window.localStorage.setItem('toRouter', key);
+          keepStored('toRouter', key);
           eventBus.emit(ROUTE_OPENING, key);
           void navigate(key);
         }}

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 // The side bar's dialogs open though the local storage refuses every write.
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter, useLocation } from 'react-router';
 import { App as UiKitApp } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../../src/store/createAppStore';
+import { setMenuList } from '../../src/store/slices/userSlice';
 
 vi.mock('./SideBarDialogs', () => ({
   SideBarDialogs: ({ open }: { open: Record<string, boolean> }) => <div data-testid="open-dialogs">{Object.keys(open).filter((k) => open[k]).join(',')}</div>,
@@ -18,8 +19,13 @@ vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) a
 const { SideBar } = await import('./SideBar');
 const { eventBus } = await import('../../src/eventBus');
 
+function Where() {
+  return <div data-testid="path">{useLocation().pathname}</div>;
+}
+
 afterEach(() => {
   cleanup();
+  window.localStorage.clear();
   vi.restoreAllMocks();
 });
 
@@ -49,5 +55,48 @@ describe('the side bar with a full local storage', () => {
     });
     expect(escaped).toBeNull();
     expect(screen.getByTestId('open-dialogs').textContent).toBe('config');
+  });
+
+  it('opens the page of a menu item clicked', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { store, persistor } = createAppStore();
+    // the stored state comes back first, so the menu set below stays
+    await new Promise<void>((resolve) => {
+      if (persistor.getState().bootstrapped) resolve();
+      else persistor.subscribe(() => persistor.getState().bootstrapped && resolve());
+    });
+    store.dispatch(setMenuList([{ code: 'cnc', isShow: true, sort: 0 }] as never));
+    render(
+      <Provider store={store}>
+        <MemoryRouter initialEntries={['/main/home']}>
+          <UiKitApp>
+            <SideBar />
+            <Where />
+          </UiKitApp>
+        </MemoryRouter>
+      </Provider>,
+    );
+    const entry = await screen.findByText('APPBOX');
+    await vi.waitFor(() => expect(screen.getByTestId('path').textContent).toBe('/main/machine'));
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+    const escaped: unknown[] = [];
+    const keep = (e: ErrorEvent) => {
+      escaped.push(e.error);
+      e.preventDefault();
+    };
+    window.addEventListener('error', keep);
+    try {
+      act(() => {
+        fireEvent.click(entry);
+      });
+    } catch (e) {
+      escaped.push(e);
+    } finally {
+      window.removeEventListener('error', keep);
+    }
+    await vi.waitFor(() => expect(screen.getByTestId('path').textContent).toBe('/main/appbox'));
+    expect(escaped).toEqual([]);
   });
 });
