@@ -13,6 +13,7 @@ import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
 import { workBucketAddress } from '../../src/transfer/objectStoreSettings';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
+import { useLatestReplies } from '../../src/utils/useLatestReplies';
 import { workAreaFolders } from '../../src/utils/paths';
 import { ModulePreview } from '../modelPreview/ModulePreview';
 import { meshOfFile } from '../modelPreview/previewScene';
@@ -88,6 +89,8 @@ export function GenerateBase(props: GenerateBaseProps) {
   const [showLoading, setShowLoading] = useState(false);
   const [step, setStep] = useState<1 | 2>(1);
   const [previewItems, setPreviewItems] = useState<JawModelItem[]>([]);
+  // the run now shown: a cancel or a newer run makes an earlier run's late answer stale
+  const runs = useLatestReplies();
 
   const render = () => viewer.current?.renderer && viewer.current.scene && viewer.current.camera && viewer.current.renderer.render(viewer.current.scene, viewer.current.camera);
 
@@ -228,6 +231,7 @@ export function GenerateBase(props: GenerateBaseProps) {
   const generate = async () => {
     const g = group.current;
     if (!g || !orderPath) return;
+    const shown = runs.begin();
     setShowLoading(true);
     try {
       const { workPath, userPathsConfig } = appStore.getState().userSlice;
@@ -239,6 +243,7 @@ export function GenerateBase(props: GenerateBaseProps) {
         choices: { baseSizeNum: guidesFor(baseSize).height, ...choices },
         transformMatrix: groupPlacementRows(g),
       });
+      if (!shown()) return;
       const failure = baseFailureKey(answer);
       if (failure === null) {
         items.current = placed;
@@ -246,10 +251,16 @@ export function GenerateBase(props: GenerateBaseProps) {
         setStep(2);
       } else showErrorToast(failure ? t(failure) : '生成底座失败，调整坐标后重试');
     } catch (e) {
-      showErrorToast((e as Error).message);
+      if (shown()) showErrorToast((e as Error).message);
+      else console.warn('[GenerateBase] a cancelled run failed:', e);
     } finally {
-      setShowLoading(false);
+      if (shown()) setShowLoading(false);
     }
+  };
+
+  const cancelRun = () => {
+    const shown = runs.begin();
+    void bridgeBaseHost().cancel().finally(() => shown() && setShowLoading(false));
   };
 
   const onGenerate = () => {
@@ -333,7 +344,7 @@ export function GenerateBase(props: GenerateBaseProps) {
           </>
         )}
       </div>
-      {showLoading && <GenerateBaseLoading cancel={() => void bridgeBaseHost().cancel().finally(() => setShowLoading(false))} />}
+      {showLoading && <GenerateBaseLoading cancel={cancelRun} />}
     </div>
   );
 }
