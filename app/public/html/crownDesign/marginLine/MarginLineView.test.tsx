@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { Scene } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MarginLineMap } from './marginLineMap';
+import { eventBus } from '../../src/eventBus';
 
 // a viewer without WebGL: its scene and canvas are the test's
 const viewers = vi.hoisted(() => [] as Array<{ scene: Scene; renderer: { domElement: HTMLCanvasElement } }>);
@@ -40,16 +41,19 @@ vi.mock('../../src/bridge', () => {
   });
   return { designApi: () => design, electronApi: () => ({ judgeFile: () => true, readFileToString: async () => '{}' }) };
 });
-vi.mock('../../modelTools/neighbours', () => ({ writeJsonFiles: async (files: Array<{ filePath: string; data: unknown }>) => void tool.written.push(...structuredClone(files)) }));
+vi.mock('../../modelTools/neighbours', () => ({ writeJsonFiles: async (files: Array<{ filePath: string; data: unknown }>) => (tool.written.push(...structuredClone(files)), true) }));
 vi.mock('../cloudHttpClient', () => ({ identifyMarginLine: async () => ({ data: { code: 500 } }) }));
-vi.mock('../aiCadService', () => ({ runAiCrownDesign: async () => undefined }));
+const design = vi.hoisted(() => ({ run: vi.fn(async () => undefined) }));
+vi.mock('../aiCadService', () => ({ runAiCrownDesign: design.run }));
 vi.mock('../../src/orderApi/orderModels', () => ({ orderModelList: async () => ({ data: { code: 200, data: [] } }) }));
 vi.mock('../../src/store', () => ({ appStore: { getState: () => ({}) } }));
 vi.mock('../../src/feedback/toast', () => ({ closeAllToasts: () => undefined, showErrorToast: () => undefined, showSuccessToast: () => undefined, showWarningToast: () => undefined }));
 vi.mock(import('../../src/language/pageTexts'), async (original) => ({ ...((await original()) as object), translate: (key: string) => key }) as never);
-vi.mock('../../src/transfer', () => ({ minioUploadLinks: async () => '' }));
+// the margin-line file's store waits until the test lets it end
+const store = vi.hoisted(() => ({ pending: [] as Array<() => void> }));
+vi.mock('../../src/transfer', () => ({ minioUploadLinks: async () => '', storeObject: () => new Promise<void>((done) => void store.pending.push(done)) }));
 vi.mock('../../src/orderApi/orderFiles', () => ({ deleteGumModel: async () => ({}), uploadGumModel: async () => ({}), uploadGumModelCloudPath: async () => ({}) }));
-vi.mock('../../src/api/cad', () => ({ uploadMarginLine: async () => ({}) }));
+vi.mock('../../src/api/cad', () => ({ uploadMarginLine: async () => ({ data: { code: 200 } }) }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 // a press on the canvas hits the model at one point
 vi.mock('./sceneObjects', async (original) => ({ ...((await original()) as object), pickOnJaw: () => [1, 2, 3] }));
@@ -92,6 +96,7 @@ beforeEach(() => {
   viewers.length = 0;
   tool.waiting.length = 0;
   tool.written.length = 0;
+  store.pending.length = 0;
 });
 afterEach(() => {
   cleanup();
@@ -133,5 +138,27 @@ describe('the margin-line view and its tool replies', () => {
     expect(sceneNames(second.viewer).filter((n) => n.startsWith('Line-'))).toEqual([]);
     expect(screen.getByTestId(`margin-tooth-${tooth}`).getAttribute('data-done')).toBe('false');
     expect(tool.written.slice(writes)).toEqual([]);
+  });
+
+  it('a save that ends after its view closed closes no drawer shown by then; the lines saved still start the design', async () => {
+    const { view, viewer } = await mountView();
+    for (const tooth of orderInfo.teeth) {
+      await choose(tooth);
+      await press(viewer);
+      await answerTool();
+      await waitFor(() => expect(screen.getByTestId(`margin-tooth-${tooth}`).getAttribute('data-done')).toBe('true'));
+    }
+    const closed = vi.fn();
+    eventBus.on('CloseDrawer', closed);
+    try {
+      fireEvent.click(screen.getByTestId('margin-line-next'));
+      await waitFor(() => expect(store.pending.length).toBe(1));
+      view.unmount();
+      await act(async () => store.pending[0]());
+      await waitFor(() => expect(design.run).toHaveBeenCalledWith(7, false));
+      expect(closed).not.toHaveBeenCalled();
+    } finally {
+      eventBus.off('CloseDrawer', closed);
+    }
   });
 });

@@ -522,7 +522,8 @@ export function MarginLineView({ jawType, orderInfo, isPreview = false, marginPa
       notWritten: () => showErrorToast(translate('newAiCrown.marginLineNotWritten')),
       notSaved: (outcome) => tellMarginSaveFailure(outcome),
       saved: () => {
-        eventBus.emit('CloseDrawer');
+        // closed while the save ran: the drawer may hold another order's step by now
+        if (viewAlive.current) eventBus.emit('CloseDrawer');
         showSuccessToast(translate('newAiCrown.marginLineSaveSuccess'));
         try {
           electronApi()?.removeMarginResultTempFile?.();

@@ -248,6 +248,25 @@ describe('the shaping page', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('left while its upload runs, closes and opens nothing once the crowns are registered; what was left out is still told', async () => {
+    let finishUpload: (v: unknown) => void = () => undefined;
+    upload.run.mockReturnValue(new Promise((resolve) => (finishUpload = resolve)));
+    const { clickClose } = mount();
+    await loaded();
+    fireEvent.click(screen.getByTestId('shaping-finish'));
+    await waitFor(() => expect(upload.run).toHaveBeenCalled());
+    fireEvent.click(screen.getByTestId('shaping-exit'));
+    expect(clickClose).toHaveBeenCalledTimes(1);
+    cleanup();
+    await act(async () => finishUpload({ registered: true, leftOut: [{ tooth: '46', message: 'no path' }] }));
+    await waitFor(() => expect(toasts).toEqual([
+      ['error', translate('newAiCrown.shapedUploadLeftOut', { teeth: '46', causes: 'no path' })],
+      ['success', translate('public.successfulOperation')],
+    ]));
+    expect(clickClose).toHaveBeenCalledTimes(1);
+    expect(upload.reopen).not.toHaveBeenCalled();
+  });
+
   it('can be left when its models fail to load, the failure told', async () => {
     scene.load.mockRejectedValueOnce(new Error('crown_36.ply has no layer attribute'));
     const { clickClose } = mount();

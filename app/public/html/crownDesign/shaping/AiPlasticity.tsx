@@ -10,6 +10,7 @@ import { showErrorToast, showSuccessToast, showWarningToast } from '../../src/fe
 import { translate } from '../../src/language/pageTexts';
 import { useUserFields } from '../../src/store/useUserFields';
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
+import { useLatestReplies } from '../../src/utils/useLatestReplies';
 import { AiCrownModelsContext } from '../flow/aiCrownModelsContext';
 import { AiCrownModelList } from '../steps/AiCrownModelList';
 import type { CuttingParameters } from '../cutting/cuttingRequests';
@@ -78,6 +79,8 @@ export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityP
   const groupsRef = useRef<ShapingGroup[]>(toothModel);
   groupsRef.current = toothModel;
   const busy = useRef({ cutting: false, uploading: false });
+  // an upload that ends after the page went closes and opens nothing
+  const uploads = useLatestReplies();
   const current = useRef({ tool, settings });
   current.current = { tool, settings };
 
@@ -283,16 +286,22 @@ export function AiPlasticity({ showShape, clickClose, orderInfo }: AiPlasticityP
     if (busy.current.cutting || busy.current.uploading) return;
     busy.current.uploading = true;
     setUploading(true);
+    const stillShown = uploads.begin();
     try {
       const groups = groupsRef.current;
       const exported = await shapingScene().exportCrowns(groups);
       const outcome = await uploadShapedCrowns({ exported, orderId: order?.id, workPath, pathsConfig: userPathsConfig, toothModel: groups });
       const leftOut = leftOutMessage(outcome.leftOut);
       if (leftOut) showErrorToast(leftOut);
-      if (outcome.registered) {
-        reopenOrderDetails(order);
-        clickClose?.();
+      if (!outcome.registered) return;
+      // left while the upload ran: the drawer and the details may show other work by now, so the
+      // registration is only told
+      if (!stillShown()) {
+        showSuccessToast(translate('public.successfulOperation'));
+        return;
       }
+      reopenOrderDetails(order);
+      clickClose?.();
     } catch (e) {
       console.error(`${LOG} 上传失败`, e);
       const message = messageOf(e);
