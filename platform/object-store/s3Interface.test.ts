@@ -281,6 +281,14 @@ describe('writes', () => {
     expect(Buffer.concat(await (await minio.getObject(workBucket, 'streamed.bin')).toArray())).toEqual(bytes);
   });
 
+  it('answers a refusal of a streamed body it never reads: a missing bucket, an upload aborted', async () => {
+    const streamed = () => Readable.from([Buffer.alloc(70_000, 1), Buffer.alloc(130_000, 2)]);
+    await expect(aws.send(new PutObjectCommand({ Bucket: 'no-such-b', Key: 'x.bin', Body: streamed(), ContentLength: 200_000 }))).rejects.toMatchObject({ name: 'NoSuchBucket' });
+    const { UploadId } = await aws.send(new CreateMultipartUploadCommand({ Bucket: workBucket, Key: 'gone.bin' }));
+    await aws.send(new AbortMultipartUploadCommand({ Bucket: workBucket, Key: 'gone.bin', UploadId }));
+    await expect(aws.send(new UploadPartCommand({ Bucket: workBucket, Key: 'gone.bin', UploadId, PartNumber: 1, Body: streamed(), ContentLength: 200_000 }))).rejects.toMatchObject({ name: 'NoSuchUpload' });
+  });
+
   it('copies an object with its metadata, or with new metadata', async () => {
     await aws.send(new PutObjectCommand({ Bucket: workBucket, Key: 'src.json', Body: '{}', ContentType: 'application/json', Metadata: { origin: 'scan' } }));
     await aws.send(new CopyObjectCommand({ Bucket: privateBucket, Key: 'copy.json', CopySource: `${workBucket}/src.json` }));

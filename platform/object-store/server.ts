@@ -112,6 +112,8 @@ class Reply {
       if (unread > maxDrainedBody) send(true);
     });
     this.req.once('end', () => send(false));
+    // a body piped into its decoder that nobody reads would hold the request paused, and the refusal unsent
+    this.req.unpipe();
     this.req.resume();
   }
 
