@@ -12,6 +12,7 @@ import { showErrorToast, showWarningToast } from '../src/feedback/toast';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { neighbour } from '../src/utils/neighbourServices';
 import { createLatestReplies } from '../src/utils/latestReplies';
+import { useLatestReplies } from '../src/utils/useLatestReplies';
 import { modelListKey } from '../src/modelFiles/modelListKey';
 import { useOneAtATime } from '../src/utils/oneAtATime';
 import { folderFailureText, folderOutcomeText } from '../HomePage/jewel/folderOutcome';
@@ -81,6 +82,9 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
   const [stripOpen, setStripOpen] = useState(true);
   const [loadError, onLoadError] = useModelLoadError(orderModels);
   const collisionGuard = useRef(false);
+  // a collision switch ends for the order it was pressed on: once the panel has turned to another order, or
+  // gone, its answer neither marks the overlay of the order shown nor warns over it
+  const collisionPresses = useLatestReplies();
   const adjust = useRef<{ handleSwitchChange(key: string, on: boolean): Promise<boolean> | boolean } | null>(null);
   const viewer = useRef<OrderModelViewerHandle>(null);
   const [createdOn] = useState(routeHash);
@@ -108,6 +112,7 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
   useEffect(() => {
     if (String(recordOf.current) !== String(orderId)) {
       recordOf.current = orderId;
+      collisionPresses.begin();
       setOverlay(null);
       setKinds(restorationKindTabs.slice());
       setAiDesign(false);
@@ -181,9 +186,11 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
   const switchCollision = async (b: (typeof collisionButtons)[number]) => {
     if (collisionGuard.current || !adjust.current) return;
     collisionGuard.current = true;
+    const current = collisionPresses.begin();
     try {
       const on = overlay !== b.value;
       const ok = await adjust.current.handleSwitchChange(b.key, on);
+      if (!current()) return;
       if (ok) setOverlay(on ? b.value : null);
       else {
         setOverlay(null);
@@ -191,6 +198,7 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
       }
     } catch (e) {
       console.error('切换碰撞图失败:', e);
+      if (!current()) return;
       setOverlay(null);
       showErrorToast(t(b.none));
     } finally {

@@ -11,7 +11,8 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // the order records by order id: a record, a refused reply, or an Error for a reading without a reply
-const s = vi.hoisted(() => ({ records: new Map<unknown, unknown>(), toasts: [] as string[], switched: [] as Array<[string, boolean]> }));
+// with held set, a collision switch waits until its answer is given through the answers
+const s = vi.hoisted(() => ({ records: new Map<unknown, unknown>(), toasts: [] as string[], switched: [] as Array<[string, boolean]>, held: false, answers: [] as Array<(outcome: boolean | Error) => void> }));
 vi.mock('../src/orderApi', () => ({
   orderDetail: async (orderId: unknown) => {
     const answer = s.records.get(orderId);
@@ -26,7 +27,15 @@ const { registerNeighbourComponents } = await import('../src/utils/neighbourComp
 registerNeighbourComponents({
   // the adjustment panel has collision data of both kinds: every switch succeeds
   AiCrownAdjustPanel: function AdjustPanel({ tabs, ref }: { tabs: Array<{ id: string }>; ref?: Ref<unknown> }) {
-    useImperativeHandle(ref, () => ({ handleSwitchChange: async (key: string, on: boolean) => (s.switched.push([key, on]), true) }));
+    useImperativeHandle(ref, () => ({
+      handleSwitchChange: async (key: string, on: boolean) => {
+        s.switched.push([key, on]);
+        if (!s.held) return true;
+        const outcome = await new Promise<boolean | Error>((answer) => s.answers.push(answer));
+        if (outcome instanceof Error) throw outcome;
+        return outcome;
+      },
+    }));
     return <div data-testid="ai-adjust" data-tabs={tabs.map((t) => t.id).join(',')} />;
   },
 });
@@ -49,6 +58,8 @@ afterEach(() => {
   s.records.clear();
   s.toasts.length = 0;
   s.switched.length = 0;
+  s.held = false;
+  s.answers.length = 0;
   vi.restoreAllMocks();
   window.location.hash = '';
 });
@@ -127,5 +138,31 @@ describe('the collision overlay buttons of an AI-designed order on the design pa
     rerender(panel(2));
     await act(async () => undefined);
     expect(screen.getByTestId('collision-adjacentCollision').dataset.active).toBe('false');
+  });
+
+  // computing a collision map takes a while: the drawer may have turned to another order before it ends
+  it.each<[string, boolean | Error]>([
+    ['switched on', true],
+    ['found no collision', false],
+    ['threw', new Error('native call failed')],
+  ])('a switch pressed on the order before that ends once another order is shown (%s) marks and tells nothing there', async (_name, outcome) => {
+    s.records.set(1, record);
+    s.records.set(2, record);
+    s.held = true;
+    const { rerender } = render(panel(1));
+    await act(async () => undefined);
+    fireEvent.click(screen.getByTestId('collision-occlusionCollision'));
+    await act(async () => undefined);
+    expect(s.answers).toHaveLength(1);
+    rerender(panel(2));
+    await act(async () => undefined);
+    await act(async () => s.answers[0](outcome));
+    expect(screen.getByTestId('collision-occlusionCollision').dataset.active).toBe('false');
+    expect(s.toasts).toEqual([]);
+    // the order shown takes its own press
+    s.held = false;
+    fireEvent.click(screen.getByTestId('collision-occlusionCollision'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('collision-occlusionCollision').dataset.active).toBe('true');
   });
 });

@@ -245,6 +245,20 @@ describe('the weight sorting page', () => {
     expect(cards()).toEqual(['1', '2']);
   });
 
+  // the opened order's record carries the order's id, which may be the id of another card of the list
+  it('an opened order keeps its own card selected, also when its order id is the id of another card', async () => {
+    mount();
+    await firstSearch([{ ...row(1), orderId: 2 }, row(2)]);
+    const selectedCards = () => screen.getAllByTestId('weight-card').filter((c) => c.dataset.selected === 'true').map((c) => c.dataset.id);
+    fireEvent.click(screen.getAllByTestId('weight-card')[0]);
+    fireEvent.doubleClick(screen.getAllByTestId('weight-card')[0]);
+    await waitFor(() => expect(screen.getByTestId('drawer').dataset.shown).toBe('true'));
+    expect(drawer.props).toMatchObject({ currentRowInfo: { id: 2, orderId: 2, boxNum: 'B1', fromServer: true } });
+    expect(selectedCards()).toEqual(['1']);
+    act(() => drawer.props!.close());
+    expect(selectedCards()).toEqual(['1']);
+  });
+
   it('the order opened last is the one shown, whatever order the lookups come back in', async () => {
     mount();
     await firstSearch([row(1), row(2)]);

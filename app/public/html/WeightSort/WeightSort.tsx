@@ -47,7 +47,14 @@ export default function WeightSort() {
   const [searched, setSearched] = useState(false);
   const [weightText, setWeightText] = useState('');
   const [period, setPeriod] = useState<number | null>(DEFAULT_PERIOD);
+  // the record the order details are given, and the card shown as selected: an opened order's record takes
+  // the order's id, which names no card (or another one), so the card is held by its own id
   const [selected, setSelected] = useState<Record<string, any> | null>(null);
+  const [selectedCard, setSelectedCard] = useState<number | null>(null);
+  const selectCard = useCallback((row: ToothWeightMatch | null | undefined) => {
+    setSelected(row ?? null);
+    setSelectedCard(row?.id ?? null);
+  }, []);
   const [cursor, setCursor] = useState<Cursor>({ row: 0, column: 0 });
   const [showDetails, setShowDetails] = useState(false);
   const [hints] = useState(() => localStorage.getItem(FIRST_VISIT_KEY) === null);
@@ -105,7 +112,7 @@ export default function WeightSort() {
         if (body.current === 1 && rows.length > 0) {
           // the keys go on from the first card, the one now selected
           setCursor({ row: 0, column: 0 });
-          setSelected(rows[0]);
+          selectCard(rows[0]);
           relayout();
         }
       },
@@ -120,6 +127,7 @@ export default function WeightSort() {
     const r = await acceptedReply(orderDetail<Record<string, unknown>>(row.orderId), t('optHandle.operatorFail'), (text) => current() && showErrorToast(text));
     if (!current() || !r) return;
     setSelected({ ...row, ...r.data.data });
+    setSelectedCard(row.id);
     setShowDetails(true);
   }, [t]);
 
@@ -128,8 +136,8 @@ export default function WeightSort() {
   columns.current = gridSize.columns;
   const pick = useCallback((index: number) => {
     setCursor(cursorOf(index, columns.current));
-    setSelected(listRef.current[index]);
-  }, []);
+    selectCard(listRef.current[index]);
+  }, [selectCard]);
   const open = useCallback(
     (index: number) => {
       setCursor(cursorOf(index, columns.current));
@@ -152,7 +160,7 @@ export default function WeightSort() {
         e.preventDefault();
         const moved = moveCursor(at, e.key, gridSize, ids);
         setCursor(moved.cursor);
-        if (moved.id !== null) setSelected(listRef.current.find((r) => r.id === moved.id) ?? null);
+        if (moved.id !== null) selectCard(listRef.current.find((r) => r.id === moved.id));
       } else if (e.key === 'Enter' && !isTextBox(e.target)) {
         const id = idAt(ids, at);
         const row = id === null ? undefined : listRef.current.find((r) => r.id === id);
@@ -169,7 +177,7 @@ export default function WeightSort() {
       window.removeEventListener('keydown', down);
       window.removeEventListener('keyup', up);
     };
-  }, [gridSize]);
+  }, [gridSize, selectCard]);
 
   useEffect(() => {
     const create = (args: unknown) => {
@@ -210,7 +218,7 @@ export default function WeightSort() {
   const closeDetails = (action?: string) => {
     setShowDetails(false);
     if (action !== 'delete') return;
-    setSelected(null);
+    selectCard(null);
     setList([]);
     setRequest((q) => ({ ...q, current: 1 }));
   };
@@ -282,7 +290,7 @@ export default function WeightSort() {
               onScroll={(e) => scrolled(e.currentTarget)}
             >
               {list.map((row, i) => (
-                <WeightCard key={row.id} row={row} index={i} selected={selected?.id === row.id} onPick={pick} onOpen={open} />
+                <WeightCard key={row.id} row={row} index={i} selected={selectedCard === row.id} onPick={pick} onOpen={open} />
               ))}
             </div>
           )}
