@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { call, linuxPathOf, login, seedMachine, seedTray, startTestObjectStore, tempConfig } from './testing';
+import { call, linuxPathOf, login, seedBlank, seedMachine, seedTray, startTestObjectStore, tempConfig } from './testing';
 import type { PlatformConfig } from '../common/config';
 import type { ObjectStore } from '../object-store/server';
 
@@ -109,6 +109,23 @@ describe('CAM job packages', () => {
     expect(server.store.camJobs.get(camId)?.processArchive).toBeUndefined();
     expect((await post('/export/updateImportOrder', reply)).code).toBe(200);
     expect(server.store.camJobs.get(camId)).toMatchObject({ processArchive: reply.importCamOrderCloudPath, cacheUuid: 'u-9', image: reply.importCamSnapCloudPath });
+  });
+});
+
+describe('CAM job package imports from another station', () => {
+  it('an imported CAM order is made of no blank of this station, whose blank of the same id stays in stock as it was', async () => {
+    const product = (await post('/userMaterial/saveUserMaterial', { shapeType: 1, materialName: 'PMMA', userMaterialName: 'Here', specificationList: [{ diameter: '98', height: '14' }] })).data as number;
+    const local = seedBlank(server.store, product, { batch: 'HERE-1', specification: 'Ø98*14' });
+    const xml = '<Config><ID VALUE="7"/></Config>';
+    // the exporting station's blank bears the id of this station's blank
+    const camOrder = { camName: 'Travelled', blankId: local, specification: { specification: 'Ø98*18', batch: 'FAR-1', colorName: 'B1' } };
+    const r = await post('/export/importCamOrder', { xml, exportCamOrderRes: { camOrderId: 7, camOrder } });
+    expect(r.code, r.msg).toBe(200);
+    const camId = (r.data as Row).camId as number;
+    expect(((await call(server.url, 'GET', `/cam/getCamDetailById?camId=${camId}`, undefined, { token })).data as Row)).toMatchObject({ blankId: null, batch: 'FAR-1', specification: 'Ø98*18' });
+    expect(((await call(server.url, 'GET', `/blank/getByBlankId?id=${local}`, undefined, { token })).data as Row)).toMatchObject({ id: null, blankId: local, batch: 'HERE-1' });
+    const stock = (await post('/cam/historyBlankPage', { current: 1, size: 100, filter: { isUsed: false } })).data as Row[];
+    expect(stock.filter((t) => t.blankId === local).map((t) => t.batch)).toEqual(['HERE-1']);
   });
 });
 

@@ -157,6 +157,25 @@ describe('block CAM orders', () => {
   });
 });
 
+describe('block CAM orders in the order asked for', () => {
+  it('lists them by the sort of the request, newest made first by default of the page, whatever was changed last', async () => {
+    const block = (camName: string, at: number) => server.store.transaction(() => server.store.camJobs.insert({ camName, materialName: 'Glass', typesetting: false, modelIds: [], specifications: [{ colletId: 1, specification: '19*15.5*12' }] }, 'CamJob', false, at));
+    const older = block('Sorted older', 1_700_000_000);
+    const newer = block('Sorted newer', 1_700_000_100);
+    // the older order changed last
+    server.store.transaction(() => server.store.camJobs.update(older, { colorName: 'A3' }));
+    const names = async (sort?: unknown) => {
+      const rows = (await post('/cam/historyCamPage', { current: 1, size: 50, filter: { type: 2 }, ...(sort !== undefined && { sort }) })).data as Array<Record<string, any>>;
+      return rows.filter((r) => r.id === older || r.id === newer).map((r) => r.camName);
+    };
+    expect(await names([{ field: 'gmtCreate', asc: false }])).toEqual(['Sorted newer', 'Sorted older']);
+    expect(await names([{ field: 'gmtCreate', asc: true }])).toEqual(['Sorted older', 'Sorted newer']);
+    // without a sort: the one changed last first, as before
+    expect(await names()).toEqual(['Sorted older', 'Sorted newer']);
+    server.store.transaction(() => server.store.camJobs.setDeleted([older, newer], true));
+  });
+});
+
 describe('history blanks of a jig', () => {
   it('names the jigs that are the same holder as one, and lists the trays on them by step kind', async () => {
     expect(await data('GET', '/strategy/getSameJigIds?jigId=1011')).toEqual([1011, 1021]);

@@ -248,6 +248,18 @@ describe('blanks in stock', () => {
     server.store.blanks.delete(id);
   });
 
+  it('refuses to delete a blank a CAM order (not deleted) was made of, and keeps it; once that order is deleted the blank may go', async () => {
+    const id = seedBlank(server.store, block, { batch: 'DEL-1' });
+    const tray = seedTray(server.store, { blankId: id });
+    const r = await ask('DELETE', `/blank/delete/${id}`);
+    expect([r.code, r.msg]).toEqual([400, expect.stringContaining('DEL-1')]);
+    expect(server.store.blanks.get(id)).toMatchObject({ batch: 'DEL-1' });
+    expect(await data('GET', `/cam/getCamDetailById?camId=${tray}`)).toMatchObject({ blankId: id, batch: 'DEL-1' });
+    await data('GET', `/cam/deleteCam?id=${tray}`);
+    await data('DELETE', `/blank/delete/${id}`);
+    expect(server.store.blanks.get(id)).toBeUndefined();
+  });
+
   it('reads isExhausted true or 1 as usable and false or 0 as used up', async () => {
     const id = seedBlank(server.store, disc, { isUsed: true });
     const state = async () => (await data<{ notUseCount: number; inUseCount: number; exhaustedCount: number }>('POST', '/blank/blankNum', { current: 1, size: 30, filter: { userMaterialId: disc } }));

@@ -76,6 +76,9 @@ export function camExportRoutes(storage: ExportStorage) {
         if (!camOrder || typeof camOrder !== 'object' || Array.isArray(camOrder)) throw new AppError(codes.badRequest, 'the package holds no export record of a CAM order');
         const fields: Doc = {};
         for (const field of carried) if ((camOrder as Doc)[field] !== undefined) fields[field] = (camOrder as Doc)[field];
+        // the package's blank is a stock record of the station it came from: the same id here names another blank,
+        // which would leave this station's stock as that order's tray; the order keeps its sizes, number and shade itself
+        delete fields.blankId;
         if (fields.strategyMachineId != null && !store.machines.strategyMachine(Number(fields.strategyMachineId))) fields.strategyMachineId = null;
         const camId = store.camJobs.insert({ typesetting: false, modelIds: [], ...fields, imported: true, importedBy: body.staffName ?? null }, 'CamJob');
         store.camJobs.setFolder(camId, `CamJob\\${camId}`);

@@ -308,9 +308,9 @@ export function trayPage(store: Store, f: TrayFilter, current: number, size: num
   return page(rows, current, size);
 }
 
-/** Block CAM orders (and any filtered kind) of the CAM-order list, as tray rows. */
-export function camOrderPage(store: Store, f: TrayFilter, current: number, size: number): Paged {
-  return page(jobRows(store).filter((r) => trayMatches(r, f)).sort(byNewest), current, size);
+/** Block CAM orders (and any filtered kind) of the CAM-order list, as tray rows, in the order given (newest changed first). */
+export function camOrderPage(store: Store, f: TrayFilter, current: number, size: number, order: (a: Doc, b: Doc) => number = byNewest): Paged {
+  return page(jobRows(store).filter((r) => trayMatches(r, f)).sort(order), current, size);
 }
 
 /** The add-CAM request of a blank in stock: the tray it becomes, unbound. */

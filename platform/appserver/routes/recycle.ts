@@ -9,7 +9,7 @@ import { AppError, codes, Paged } from '../envelope';
 import { sortTerms } from '../paging';
 import { labCompanyOf } from './receivedOrders';
 import { camOrderPage, trayRowOf, type TrayFilter } from './camTrays';
-import { jobListPage } from './camJobs';
+import { jobListPage, jobOrder } from './camJobs';
 import { boolOrNull, idValue, intOrNull, nonEmpty, object, pageQuery, searchText, strOrNull, toId } from '../schemas';
 
 const ids = { type: 'array', items: idValue, maxItems: 1000 } as const;
@@ -66,8 +66,8 @@ export function recycleRoutes(r: Router): void {
       // the recycle bin asks for its jobs in the filter, or beside it
       const deleted = body.isDelete === true || body.filter?.isDelete === true;
       const filter = (body.filter ?? {}) as TrayFilter;
-      // a tray kind asks for the tray list's form: block CAM orders with their collets
-      if (!deleted && !only && filter.type !== undefined && filter.type !== null) return camOrderPage(store, filter, body.current, body.size);
+      // a tray kind asks for the tray list's form: block CAM orders with their collets, in the sort of the job list's headers
+      if (!deleted && !only && filter.type !== undefined && filter.type !== null) return camOrderPage(store, filter, body.current, body.size, jobOrder(body.sort));
       // the job list: live jobs in the sort of its headers
       if (!deleted && !only) return jobListPage(store, filter, body.sort, body.current, body.size);
       const page = store.camJobs.page(deleted, body.current, body.size, only, asc);
