@@ -67,7 +67,9 @@ describe('shaped crowns', () => {
     expect(Object.keys(paths)).toEqual(['36', '46']);
     expect(paths['36'].zipPath).toMatch(new RegExp(`^shape/${orderId}/\\d+/36/17_shape\\.zip$`));
     expect(paths['46'].picPath).toMatch(new RegExp(`^shape/${orderId}/\\d+/46/crown_46\\.png$`));
-    for (const teeth of [[{ tooth: '36', zipName: '..\\x.zip', picName: 'a.png' }], [{ tooth: '36', zipName: 'a.zip', picName: '../a.png' }], [{ tooth: '../36', zipName: 'a.zip', picName: 'a.png' }]]) {
+    for (const teeth of [[{ tooth: '36', zipName: '..\\x.zip', picName: 'a.png' }], [{ tooth: '36', zipName: 'a.zip', picName: '../a.png' }], [{ tooth: '../36', zipName: 'a.zip', picName: 'a.png' }],
+      // names Windows opens as a device, reads as the folder itself, or splits at a yen sign
+      [{ tooth: '36', zipName: 'nul.zip', picName: 'a.png' }], [{ tooth: '36', zipName: 'a.zip', picName: '...' }], [{ tooth: '36', zipName: 'a\u00A5b.zip', picName: 'a.png' }]]) {
       expect((await post('/cad/getShapingModelPath', { orderId, teeth })).code).toBe(400);
     }
   });
@@ -92,6 +94,12 @@ describe('shaped crowns', () => {
     expect(server.store.fileTasks.storedModels(orderId).map((m) => m.type)).toEqual([3, 3]);
     // the whole list sent again (a retry of the screen) is done, each model listed once
     expect((await post('/cad/uploadCadModel', { orderId, models: [entry('36'), entry('37')] })).code).toBe(200);
+    expect(server.store.fileTasks.storedModels(orderId).map((m) => m.path)).toEqual([uploadPath['36'].zipPath, uploadPath['37'].zipPath]);
+    // a stored package whose object name's last part is no plain file name is refused, and nothing of the list is registered
+    const odd = { ...entry('36'), path: `shape/${orderId}/1/36/con.zip`, picPath: `shape/${orderId}/1/36/a.png` };
+    await put(odd.path);
+    await put(odd.picPath);
+    expect((await post('/cad/uploadCadModel', { orderId, models: [entry('37'), odd] })).code).toBe(400);
     expect(server.store.fileTasks.storedModels(orderId).map((m) => m.path)).toEqual([uploadPath['36'].zipPath, uploadPath['37'].zipPath]);
     // the shaped crowns are the order's design: it is ready for CAM
     expect((await call(server.url, 'GET', `/order/softwareReady/${orderId}`, undefined, { token })).data).toContain('cam');

@@ -126,6 +126,20 @@ describe('row action calls: reset, recover, finish, downloads, returns, search, 
     expect((await call(base, 'POST', '/cad/getTzCadTempPath', { orderId: id, workspace: ws, list: [] }, { token })).data).toBe(`${ws}\\${folder}\\TzCadTemp`);
   });
 
+  it('orders sharing a lab order number, or numbers differing in case only, download and export into folders of their own', async () => {
+    const ids = [await save(sampleOrder('Twin-1')), await save(sampleOrder('Twin-1')), await save(sampleOrder('TWIN-1'))];
+    for (const id of ids) await storeScan(id, ['up.stl']);
+    const items = (await call(base, 'POST', '/order/modelDownloads', { orderIds: ids, path: 'd:\\lab', modelTypes: null }, { token })).data as Array<Record<string, string>>;
+    const exported = (await call(base, 'POST', '/order/modelExport', { path: 'd:/out', orderIds: ids, list: [] }, { token })).data as { localFileDtos: Array<Record<string, string>> };
+    for (const folders of [items.map((t) => t.zipTarget), exported.localFileDtos.map((t) => t.zipTarget), exported.localFileDtos.map((t) => t.localPath)]) {
+      expect(folders).toHaveLength(3);
+      expect(new Set(folders.map((f) => f.toUpperCase())).size).toBe(3);
+    }
+    // the first keeps its plain name
+    expect(items[0].zipTarget).toBe('d:\\lab\\Twin-1');
+    expect(exported.localFileDtos[0].localPath).toBe('d:/out/Twin-1.zip');
+  });
+
   it('a return lists the earlier stages with their staff, warns with the NC jobs, and drops them', async () => {
     const id = await save(sampleOrder('B-1'));
     server.store.transaction(() => server.store.orders.setTech(id, 'processed'));

@@ -173,6 +173,11 @@ describe('order transfer between stations', () => {
       { type: 1, fileName: 'up.stl', path: 'scan/1/f/up.stl', fileSize: 'big' },
       { type: 1, fileName: 'up.stl', path: 'scan/1/..\\..\\x/up.stl', fileSize: 3 },
       { type: 1, fileName: 'up.stl', path: 'scan/1/../x/up.stl', fileSize: 3 },
+      // names the downloads, package exports and scan zips of the copy would put outside their folder, or on a device
+      { type: 1, fileName: '..\\..\\up.stl', path: 'scan/1/f/up.stl', fileSize: 3 },
+      { type: 1, fileName: 'a/up.stl', path: 'scan/1/f/up.stl', fileSize: 3 },
+      { type: 1, fileName: 'up.stl', path: 'scan/1/f/nul.stl', fileSize: 3 },
+      { type: 1, fileName: 'C:up.stl', path: 'scan/1/f/up.stl', fileSize: 3 },
     ]) {
       expect((await call(targetBase(), 'POST', '/export/receiveOrder', { order, models: [model] })).code).toBe(400);
     }

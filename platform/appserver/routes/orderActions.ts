@@ -20,6 +20,7 @@ import { folderBody, listedOrder, orderFolderOf, type FolderRequest } from './or
 import { modelDownloadTask, objectBaseName } from './downloadTasks';
 import type { ScanStorage } from './scans';
 import { normalizeWinSeparators, winFolder } from '../../common/winpath';
+import { windowsCase } from '../../../app/shared/winPathText';
 
 const idQueryOf = (name: string) => object({ [name]: idText }, [name]);
 
@@ -28,6 +29,26 @@ const idQueryOf = (name: string) => object({ [name]: idText }, [name]);
  * replaced, the yen sign and the fullwidth backslash with them (they separate folders as "\" does).
  */
 const downloadFolderName = (order: Doc) => normalizeWinSeparators(String(order.labOrderNum ?? order.id)).replace(/[\\/:*?"<>|]/g, '_').replace(/^[ .]+|[ .]+$/g, '') || String(order.id);
+
+/**
+ * The download folder of each order of a request, no two alike as Windows compares names: two orders
+ * may share a lab order number (or numbers that differ in case only), and the later one's files
+ * would land on the earlier one's. A name an earlier order of the request has gets the order's id after it.
+ */
+function downloadFolderNames(orders: readonly Doc[]): Map<number, string> {
+  const names = new Map<number, string>();
+  const taken = new Set<string>();
+  for (const order of orders) {
+    const id = order.id as number;
+    if (names.has(id)) continue;
+    const plain = downloadFolderName(order);
+    let name = plain;
+    for (let n = 1; taken.has(windowsCase(name)); n++) name = n === 1 ? `${plain}_${id}` : `${plain}_${id}_${n}`;
+    taken.add(windowsCase(name));
+    names.set(id, name);
+  }
+  return names;
+}
 
 /**
  * The material groups the units use: material, shape, and per brand its
@@ -65,7 +86,7 @@ export function orderActionRoutes(shelf: ScanStorage) {
    * names too); null when the order has none, or when a file it lists is not
    * in the store.
    */
-  async function scanArchive(objects: ObjectStoreAccess, store: Store, order: Doc): Promise<string | null> {
+  async function scanArchive(objects: ObjectStoreAccess, store: Store, order: Doc, name: string): Promise<string | null> {
     const id = order.id as number;
     const models = currentModels(store.fileTasks.storedModels(id));
     if (models.length === 0) return null;
@@ -80,7 +101,7 @@ export function orderActionRoutes(shelf: ScanStorage) {
     for (const f of files) zip.addBuffer(f.bytes, f.name);
     zip.end();
     const archive = await buffer(zip.outputStream);
-    const key = `export/${id}/${downloadFolderName(order)}.zip`;
+    const key = `export/${id}/${name}.zip`;
     await writeObject(objects, shelf.workBucket, key, archive, 'application/zip');
     return key;
   }
@@ -128,10 +149,11 @@ export function orderActionRoutes(shelf: ScanStorage) {
       { body: object({ orderIds: { type: 'array', items: idValue, minItems: 1 }, path: { type: 'string', minLength: 1 }, modelTypes: { type: ['array', 'null'], items: int } }, ['orderIds', 'path']) },
       ({ store, body }) => {
         const items: Doc[] = [];
-        for (const value of body.orderIds) {
-          const order = listedOrder(store, value);
+        const orders = body.orderIds.map((value) => listedOrder(store, value));
+        const names = downloadFolderNames(orders);
+        for (const order of orders) {
           const id = order.id as number;
-          const folder = `${winFolder(body.path)}\\${downloadFolderName(order)}`;
+          const folder = `${winFolder(body.path)}\\${names.get(id)}`;
           const types = body.modelTypes ?? null;
           for (const m of currentModels(store.fileTasks.storedModels(id))) if (!types || types.includes(m.type)) items.push(modelDownloadTask(folder, m.path, shelf.workBucket, m.type, id));
           if (!types) for (const d of store.orders.serverFields(id)?.designModels ?? []) items.push(modelDownloadTask(folder, d.ossPath, shelf.workBucket, null, id));
@@ -186,14 +208,15 @@ export function orderActionRoutes(shelf: ScanStorage) {
         const folder = `${winFolder(body.path).replace(/\\/g, '/')}/`;
         const without: string[] = [];
         const localFileDtos: Doc[] = [];
-        for (const value of body.orderIds) {
-          const order = listedOrder(store, value);
-          const key = await scanArchive(env.objectStore, store, order);
+        const orders = body.orderIds.map((value) => listedOrder(store, value));
+        const names = downloadFolderNames(orders);
+        for (const order of orders) {
+          const name = names.get(order.id as number)!;
+          const key = await scanArchive(env.objectStore, store, order, name);
           if (!key) {
             without.push(String(order.labOrderNum));
             continue;
           }
-          const name = downloadFolderName(order);
           localFileDtos.push({ ossPath: key, bucket: shelf.workBucket, localPath: `${folder}${name}.zip`, zipTarget: `${folder}${name}`, needZip: 2, orderId: order.id });
         }
         return { labOrderNums: without.length > 0 ? without.join(',') : null, localFileDtos };

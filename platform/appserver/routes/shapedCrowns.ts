@@ -2,18 +2,21 @@
  * Shaped AI crowns of an order: object names for each tooth's new design
  * package and depth picture, and the registration of the stored ones as the
  * order's design models (type 3). An entry whose package or picture is not
- * in the work bucket is refused by name and not registered.
+ * in the work bucket is refused by name and not registered; one whose
+ * object name does not end in a plain file name refuses the request.
  */
 import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
 import { hasObject } from '../objectStore';
 import { idValue, object } from '../schemas';
 import { listedOrder } from './orderFolders';
+import { objectBaseName } from './downloadTasks';
+import { checkKey } from '../../object-store/names';
+import { isPlainEntryName } from '../../common/winpath';
 
 const DESIGN_MODEL_TYPE = 3;
 /** The task kind a shaped crown's registration is stored under. */
 export const shapedCrownTask = 'shapedCrown';
-const plainName = /^[^\\/:*?"<>|]+$/;
 
 export interface ShapedCrownStorage {
   workBucket: string;
@@ -22,7 +25,8 @@ export interface ShapedCrownStorage {
 interface ToothName { tooth?: unknown; zipName?: unknown; picName?: unknown }
 interface UploadEntry { name?: unknown; tooth?: unknown; path?: unknown; picPath?: unknown; [measure: string]: unknown }
 
-const isPlain = (v: unknown): v is string => typeof v === 'string' && plainName.test(v) && v !== '.' && v !== '..';
+/** An object name the order's downloads can name a file by: whole segments, its last part a plain file name. */
+const isFileKey = (key: string) => checkKey(key).ok && isPlainEntryName(objectBaseName(key));
 
 export function shapedCrownRoutes(storage: ShapedCrownStorage) {
   return (r: Router): void => {
@@ -36,7 +40,7 @@ export function shapedCrownRoutes(storage: ShapedCrownStorage) {
         for (const entry of body.teeth) {
           const tooth = String(entry?.tooth ?? '');
           if (!/^[1-8][0-9]$/.test(tooth)) throw new AppError(codes.badRequest, `not a tooth number: ${tooth}`);
-          if (!isPlain(entry.zipName) || !isPlain(entry.picName)) throw new AppError(codes.badRequest, `the file names of tooth ${tooth} are not plain names`);
+          if (!isPlainEntryName(entry.zipName) || !isPlainEntryName(entry.picName)) throw new AppError(codes.badRequest, `the file names of tooth ${tooth} are not plain names`);
           const folder = `shape/${String(order.id)}/${time}/${tooth}`;
           uploadPath[tooth] = { zipPath: `${folder}/${entry.zipName}`, picPath: `${folder}/${entry.picName}` };
         }
@@ -53,6 +57,9 @@ export function shapedCrownRoutes(storage: ShapedCrownStorage) {
         const mine = (p: unknown): p is string => typeof p === 'string' && p.startsWith(`shape/${id}/`);
         const stored: UploadEntry[] = [];
         const refused: string[] = [];
+        // the package is downloaded into the order's folder by its object name's last part
+        const badName = body.models.find((e) => [e?.path, e?.picPath].some((p) => typeof p === 'string' && !isFileKey(p)));
+        if (badName) throw new AppError(codes.badRequest, `the package or picture of ${String(badName.name ?? '')} is not named by a plain file name`);
         for (const entry of body.models) {
           const name = String(entry?.name ?? '');
           const ok = mine(entry?.path) && mine(entry?.picPath) && (await hasObject(env.objectStore, storage.workBucket, entry.path as string)) && (await hasObject(env.objectStore, storage.workBucket, entry.picPath as string));
