@@ -555,6 +555,45 @@ describe('the automatic CAM page', () => {
   });
 });
 
+describe('the automatic CAM page with a full local storage', () => {
+  const refuseWrites = () =>
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('the first import press still opens the part upload', async () => {
+    await mount();
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    const button = await screen.findByTestId('quillon-import-part');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    refuseWrites();
+    fireEvent.click(button);
+    expect(await screen.findByTestId('part-upload')).toBeTruthy();
+  });
+
+  it('a finished order sync still leaves the sync screen for the lists', async () => {
+    const sync = { finish: null as null | (() => void) };
+    registerNeighbourComponents({ OrderSyncScreen: (props: Record<string, any>) => ((sync.finish = props.finishSync), <div data-testid="order-sync" />) });
+    localStorage.setItem('syncCamStatus', '0');
+    // a route state without a hand-over: the page mounts on its sync screen
+    await mount({});
+    await screen.findByTestId('order-sync');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    refuseWrites();
+    let escaped: unknown = null;
+    act(() => {
+      try {
+        sync.finish!();
+      } catch (e) {
+        escaped = e;
+      }
+    });
+    expect(escaped).toBeNull();
+    expect(await screen.findByTestId('trays')).toBeTruthy();
+  });
+});
+
 describe('a tray edited from the tray list', () => {
   it('opens in the blank form also when the catalogue screen is still loading, at its first use', async () => {
     await mount();

@@ -15,6 +15,7 @@ import { eventBus } from '../src/eventBus';
 import { acceptedReply } from '../src/http';
 import { editionTable } from '../src/edition';
 import { useUserFields } from '../src/store/useUserFields';
+import { keepStored } from '../src/store/storage';
 import { useLatestReplies } from '../src/utils/useLatestReplies';
 import { createOrderArgs, orderIdOf } from '../src/utils/orderFormEvent';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
@@ -190,7 +191,8 @@ export default function QuillonCam() {
     acceptedReply(request, t('optHandle.operatorFail'), show);
   const importPart = async () => {
     if (firstImport) {
-      localStorage.setItem(FIRST_IMPORT_KEY, '1');
+      // a storage that refuses the write shows the hint again next time; the upload opens either way
+      keepStored(FIRST_IMPORT_KEY, '1');
       setFirstImport(false);
       overlay('upload');
       return;
@@ -210,7 +212,7 @@ export default function QuillonCam() {
   if (syncStatus === '0' && editionTable.currentKey === 'Raro') {
     return (
       <div className="quillon-page" data-testid="quillon-cam" data-face="sync">
-        <NeighbourSlot name={camSlots.orderSync} finishSync={() => (localStorage.setItem('syncCamStatus', '1'), setSyncStatus('1'))} />
+        <NeighbourSlot name={camSlots.orderSync} finishSync={() => (keepStored('syncCamStatus', '1'), setSyncStatus('1'))} />
       </div>
     );
   }

@@ -11,7 +11,6 @@ vi.mock('../../src/api', async (original) => ({
   ...(await original<typeof import('../../src/api')>()),
   lastStartCadDetail: async () => ({ data: { code: 200, data: calls.lastStarter } }),
   modelDownload: async (body: unknown) => (calls.modelDownload(body), { data: { code: 500 } }),
-  updateFinishCamStatus: async (query: unknown) => (calls.finishCam(query), { data: { code: 200, data: true } }),
 }));
 vi.mock('../../src/utils/registryEntries', async (original) => ({
   ...(await original<typeof import('../../src/utils/registryEntries')>()),
@@ -38,6 +37,7 @@ vi.mock('../../src/api/strategy', async (original) => ({
 vi.mock('../../src/api/cam', async (original) => ({
   ...(await original<typeof import('../../src/api/cam')>()),
   camOldModelDownload: async () => ({ data: { code: trays.oldCode, data: { modelIds: [3], modelFileList: trays.oldModels } } }),
+  updateFinishCamStatus: async (query: unknown) => (calls.finishCam(query), { data: { code: 200, data: true } }),
 }));
 vi.mock('../../orderEntry/scanLaunch/scannerLaunch', () => ({ startIntraoralScan: calls.intraoral, startModelScan: calls.model }));
 vi.mock('../../src/software/installedSoftware', async (original) => ({

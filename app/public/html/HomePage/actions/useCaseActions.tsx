@@ -12,12 +12,12 @@ import { deleteIsRunningCadOrder, setIsRunningCadOrder } from '../../src/store/s
 import { eventBus } from '../../src/eventBus';
 import { electronApi } from '../../src/bridge';
 import { getBaseOrder, getGemloraIntegratedModel, getGemloraPath } from '../../src/orderApi';
-import { camOldModelDownload, camStrategyDownloadFiles, lastStartCadDetail, modelDownload, updateFinishCamStatus } from '../../src/api';
+import { camStrategyDownloadFiles, lastStartCadDetail, modelDownload } from '../../src/api';
 import { neighbour, notAvailableText } from '../../src/utils/neighbourServices';
 import { tellUntold } from '../../src/http/tellUntold';
 import { runFailureTold } from '../../camOrders/engine/launchCamForOrder';
 import { assertTransfersInside } from '../../camOrders/engine/camLaunchChecks';
-import { cacheMarkerPath } from '../../camOrders/engine/callbackFiles';
+import { serverHost, trayFilesLaunch, TrayModelsRefused } from '../../camOrders/engine/launchHistoryTray';
 import { neighbourComponent } from '../../src/utils/neighbourComponents';
 import { readGemloraRegistry } from '../../src/utils/registryEntries';
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
@@ -62,11 +62,6 @@ export interface PageApi {
 
 const userState = () => appStore.getState().userSlice;
 const pathList = () => [...((userState().userPathsConfig as unknown[]) ?? [])] as Array<{ isJewelry?: boolean; orderWorkspace?: string }>;
-const serverAddress = () => {
-  const url = localStorage.getItem('lanServerUrl') ?? '';
-  const cut = url.lastIndexOf(':');
-  return cut > 0 ? url.slice(0, cut) : url;
-};
 
 function staffAtMount(): { id?: unknown } {
   try {
@@ -417,29 +412,13 @@ export function useCaseActions(page: PageApi) {
     async (request: Record<string, unknown>, params: Record<string, any>, tempFile: Record<string, any>, mark: boolean) => {
       ui.showOverlay(currentEdition().camName);
       try {
-        const { workPath } = userState();
-        // the server names the cache marker to read and where the process files go: only inside the
-        // work folders (a refusal says so), checked before the tray is taken over, so it is left as it was
-        const marker = tempFile?.cacheUploadPath ? cacheMarkerPath(tempFile.cacheUploadPath) : null;
-        if (marker) assertTransfersInside([{ localPath: marker }]);
-        if (tempFile?.ossPath) assertTransfersInside([tempFile as FileTask]);
-        if (mark) await updateFinishCamStatus({ id: params.id });
-        const bridge = electronApi();
-        const cached = marker ? await bridge?.readFileToString(marker) : null;
         let start: Record<string, unknown>;
-        if (cached != null && cached === tempFile.cacheUuid) start = { fileModelIds: params.fileModelIds, ...request };
-        else if (tempFile?.ossPath) {
-          await minioDownloadTasks([tempFile as FileTask]);
-          start = { fileModelIds: params.fileModelIds, ...request };
-        } else {
-          const old = await camOldModelDownload<{ modelIds?: unknown[]; modelFileList?: FileTask[] }>({ camId: params.id, workspace: workPath });
+        try {
+          // the start on the old models is a new one (start type 0); layout folders on disk do not count here
+          start = await trayFilesLaunch(params, tempFile ?? {}, mark, userState().workPath, request, { layoutFolders: false, oldModelsStartupType: 0 });
+        } catch (e) {
           // a refusal the shared client toasted is told by it alone
-          if (old.data.code !== 200) return failureEnd(old, true);
-          const files = old.data.data?.modelFileList ?? [];
-          assertTransfersInside(files);
-          await minioDownloadTasks(files);
-          const ids = [...new Set([...(old.data.data?.modelIds ?? []), ...((params.fileModelIds as unknown[]) ?? [])])];
-          start = { ...request, fileModelIds: ids, startupType: 0 };
+          return failureEnd(e instanceof TrayModelsRefused ? e.reply : e, true);
         }
         api.current.closeStartCam();
         await neighbour('launchCamForOrder')(start, () => api.current.closeDetails());
@@ -461,7 +440,7 @@ export function useCaseActions(page: PageApi) {
       if (tray) {
         const request = {
           id: params.id, localDisks: params.localDisks, localPath: params.localPath, registrList: params.registrList, startupType: params.startupType,
-          updateCamReq: params.updateCamReq, workspace: params.workspace, ip: serverAddress(),
+          updateCamReq: params.updateCamReq, workspace: params.workspace, ip: serverHost(),
         };
         if (!tray.typesetting) return void trayStart(request, params, tray.tempFile, false);
         ui.hideOverlay();
@@ -483,7 +462,7 @@ export function useCaseActions(page: PageApi) {
       }
       try {
         api.current.closeStartCam();
-        await neighbour('launchCamForOrder')({ ...params, ip: serverAddress() }, () => api.current.closeDetails());
+        await neighbour('launchCamForOrder')({ ...params, ip: serverHost() }, () => api.current.closeDetails());
         successEnd(true);
       } catch (e) {
         failureEnd(e, true);

@@ -5,7 +5,9 @@
 // the process archive when the server holds one, else the tray's models
 // (unless the process folder already holds numbered layout folders). Both
 // CAM pages and the wizard's history start run it; each brings its own launch
-// and its own outcome messages.
+// and its own outcome messages. The home page's tray start runs the same
+// process-file check with its own rule (no layout folders, a new start on the
+// old models).
 import { camOldModelDownload, updateFinishCamStatus } from '../../src/api/cam';
 import { electronApi } from '../../src/bridge';
 import { minioDownloadTasks, type FileTask } from '../../src/transfer/minioTransfers';
@@ -66,36 +68,63 @@ export function coreTrayRequest(params: AnyRecord): AnyRecord {
 
 const isLayoutFolder = (name: unknown) => /^\d+$/.test(String(name ?? ''));
 
-/** The launch record after the process-file check; throws when a step fails. */
-export async function checkedTrayLaunch(params: AnyRecord, tempFile: TrayTempFile, takeOver: boolean, tempVar: unknown, workspace: string): Promise<AnyRecord> {
-  const core = coreTrayRequest(params);
-  const withModels = (ids: unknown, extra: AnyRecord = {}) => ({ fileModelIds: ids, ...core, ...extra, tempVar, orderConnectNestExe: params.orderConnectNestExe });
+/** A listing of the tray's old models that the server refused; `reply` is its answer. */
+export class TrayModelsRefused extends Error {
+  constructor(readonly reply: { data: { code?: unknown } }, trayId: unknown) {
+    super(`the models of tray ${String(trayId)} could not be listed (${String(reply.data.code)})`);
+  }
+}
+
+/** How a page's tray start uses the process files. */
+export interface TrayFilesRule {
+  /** Numbered layout folders in the process folder (`zipTarget`) stand in for the old models. */
+  layoutFolders: boolean;
+  /** The start type of a launch on the old models. */
+  oldModelsStartupType: 0 | 1;
+}
+
+/**
+ * The launch record of a tray start after the process-file check: `request`
+ * with the start's model ids. Throws when a step fails, a refused model
+ * listing as `TrayModelsRefused`.
+ */
+export async function trayFilesLaunch(params: AnyRecord, tempFile: TrayTempFile, takeOver: boolean, workspace: string, request: AnyRecord, rule: TrayFilesRule): Promise<AnyRecord> {
+  const withModels = (ids: unknown, extra: AnyRecord = {}) => ({ fileModelIds: ids, ...request, ...extra });
   // the marker, the process files and the process folder a server names are read only inside the
   // work folders: checked before the tray is taken over, so a refused start leaves it as it was
   if (tempFile.cacheUploadPath) assertTransfersInside([{ localPath: cacheMarkerPath(tempFile.cacheUploadPath) }]);
   if (tempFile.ossPath) assertTransfersInside([tempFile as FileTask]);
-  else if (tempFile.zipTarget) assertTransfersInside([{ zipTarget: tempFile.zipTarget }]);
+  else if (rule.layoutFolders && tempFile.zipTarget) assertTransfersInside([{ zipTarget: tempFile.zipTarget }]);
   if (takeOver) await updateFinishCamStatus({ id: params.id });
   const api = electronApi();
-  if (!api) throw new Error('the station bridge is not available');
-  const marker = tempFile.cacheUploadPath ? await api.readFileToString(cacheMarkerPath(tempFile.cacheUploadPath)) : null;
+  const bridge = () => {
+    if (!api) throw new Error('the station bridge is not available');
+    return api;
+  };
+  const marker = tempFile.cacheUploadPath ? await bridge().readFileToString(cacheMarkerPath(tempFile.cacheUploadPath)) : null;
   if (marker !== null && marker !== undefined && tempFile.cacheUuid && marker === String(tempFile.cacheUuid)) return withModels(params.fileModelIds);
   if (tempFile.ossPath) {
     await minioDownloadTasks([tempFile as FileTask]);
     return withModels(params.fileModelIds);
   }
-  const folders = tempFile.zipTarget ? ((await api.getSubDirectoriesAsync(String(tempFile.zipTarget)).catch(() => [])) as Array<{ name?: unknown }>) : [];
+  const folders = rule.layoutFolders && tempFile.zipTarget ? ((await bridge().getSubDirectoriesAsync(String(tempFile.zipTarget)).catch(() => [])) as Array<{ name?: unknown }>) : [];
   let ids: unknown[] = [];
   if (!folders.some((f) => isLayoutFolder(f.name))) {
     const reply = await camOldModelDownload<{ modelIds?: unknown[]; modelFileList?: FileTask[] }>({ camId: params.id, workspace });
-    if (reply.data.code !== 200) throw new Error(`the models of tray ${String(params.id)} could not be listed (${reply.data.code})`);
+    if (reply.data.code !== 200) throw new TrayModelsRefused(reply, params.id);
     const files = reply.data.data?.modelFileList ?? [];
     assertTransfersInside(files);
     await minioDownloadTasks(files);
     ids = reply.data.data?.modelIds ?? [];
   }
   const merged = [...new Set([...ids, ...((params.fileModelIds as unknown[]) ?? [])])].filter((id) => id !== null && id !== undefined && id !== '');
-  return withModels(merged, { startupType: 1 });
+  return withModels(merged, { startupType: rule.oldModelsStartupType });
+}
+
+/** The launch record of the CAM pages' tray start after the process-file check; throws when a step fails. */
+export function checkedTrayLaunch(params: AnyRecord, tempFile: TrayTempFile, takeOver: boolean, tempVar: unknown, workspace: string): Promise<AnyRecord> {
+  const request = { ...coreTrayRequest(params), tempVar, orderConnectNestExe: params.orderConnectNestExe };
+  return trayFilesLaunch(params, tempFile, takeOver, workspace, request, { layoutFolders: true, oldModelsStartupType: 1 });
 }
 
 /**
