@@ -1,7 +1,8 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { lstatSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { XMLValidator } from 'fast-xml-parser';
-import { useBridgeTest } from '../testContext';
+import { linksLeadingOut, useBridgeTest } from '../testContext';
 
 const t = useBridgeTest(['C', 'D']);
 
@@ -38,6 +39,18 @@ describe('xmlUpdate, configUpdate and xmlRead', () => {
     writeFileSync(t.d('s.config'), '<CONFIG><LAST_PATH value="a"/></CONFIG>');
     expect(await t.page.callDesign('xmlRead', 'D:\\s.config', 'AUTO_ADJUST', 'CONFIG')).toBeUndefined();
     await expect(t.page.callDesign('xmlRead', 'D:\\none.config', 'a')).rejects.toThrow(/ENOENT/);
+  });
+
+  it('reads and changes nothing through a file link or a folder link that points out', async () => {
+    const kept = '<CONFIG><LAST_PATH value="secret"/></CONFIG>';
+    const outside = linksLeadingOut(t, ['work'], 's.config', kept);
+    for (const path of ['D:\\work\\s.config', 'D:\\work\\out\\s.config']) {
+      await expect(t.page.callDesign('xmlRead', path, 'LAST_PATH', 'CONFIG')).rejects.toThrow(/EACCES/);
+      await expect(t.page.callDesign('xmlUpdate', path, 'LAST_PATH', 'x', 'CONFIG')).rejects.toThrow(/EACCES/);
+      await expect(t.page.callDesign('configUpdate', path, 'LAST_PATH', 'x', 'CONFIG')).rejects.toThrow(/EACCES/);
+    }
+    expect(readFileSync(join(outside, 's.config'), 'utf8')).toBe(kept);
+    expect(lstatSync(t.d('work', 's.config')).isSymbolicLink()).toBe(true);
   });
 });
 
