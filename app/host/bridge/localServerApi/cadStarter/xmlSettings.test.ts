@@ -80,4 +80,15 @@ describe('xmlgetAngle', () => {
     await expect(t.page.callDesign('xmlgetAngle', 'D:\\d.xml', 'D:\\m.xml')).rejects.toThrow(/no root MachineDescriptor/);
     await expect(t.page.callDesign('xmlgetAngle', 'D:\\none.xml', 'D:\\m.xml')).rejects.toThrow(/ENOENT/);
   });
+
+  it('reads no machine file through a file link or a folder link that points out', async () => {
+    linksLeadingOut(t, ['machine'], 'd.xml', '<MachineDescriptor/>');
+    writeFileSync(t.d('machine', 'm.xml'), '<machine_definition/>');
+    writeFileSync(t.d('machine', 'own.xml'), '<MachineDescriptor/>');
+    for (const [descriptor, definition] of [
+      ['D:\\machine\\d.xml', 'D:\\machine\\m.xml'],
+      ['D:\\machine\\out\\d.xml', 'D:\\machine\\m.xml'],
+      ['D:\\machine\\own.xml', 'D:\\machine\\out\\d.xml'],
+    ]) await expect(t.page.callDesign('xmlgetAngle', descriptor, definition)).rejects.toThrow(/EACCES/);
+  });
 });
