@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { loadLibrary } from '../../../../../platform/native/loader';
@@ -94,6 +94,15 @@ describe('scan conversion', () => {
     }
     expect(readdirSync(outside)).toEqual(['kept.ply']);
     expect(readFileSync(join(outside, 'kept.ply'), 'utf8')).toBe('kept');
+  });
+
+  it('converts no scan read through a folder link or a file link that leads elsewhere', async () => {
+    linksLeadingOut(t, ['scans'], 'up.oskr', '');
+    writeFileSync(join(t.p.dataRoot, 'outside', 'up.oskr'), encodeOskr(ply, 'key-7'));
+    for (const source of ['D:\\scans\\out\\up.oskr', 'D:\\scans\\up.oskr']) {
+      await expect(t.page.call('convertOskr', source, 'D:\\up.ply', 'key-7')).rejects.toThrow(/EACCES/);
+    }
+    expect(existsSync(t.d('up.ply'))).toBe(false);
   });
 
   it('fails with the library step that failed, and always gives the buffer back', async () => {
