@@ -149,4 +149,13 @@ describe('STL extents', () => {
     await expect(t.page.callDesign('getStlHeight', 'D:\\junk.stl')).rejects.toThrow(/not an STL model/);
     await expect(t.page.callDesign('asyncGetStlHeight', 'D:\\none.stl')).rejects.toThrow(/ENOENT/);
   });
+
+  it('measures no model read through a folder link or a file link that leads elsewhere', async () => {
+    linksLeadingOut(t, ['models'], 'box.stl', '');
+    writeFileSync(join(t.p.dataRoot, 'outside', 'box.stl'), boxStl(10, 8, 6));
+    for (const path of ['D:\\models\\out\\box.stl', 'D:\\models\\box.stl']) {
+      await expect(t.page.callDesign('getStlHeight', path)).rejects.toThrow(/EACCES/);
+      await expect(t.page.callDesign('asyncGetStlHeight', path, true)).rejects.toThrow(/EACCES/);
+    }
+  });
 });
