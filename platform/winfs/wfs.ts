@@ -113,6 +113,8 @@ export const readdirTypes = (p: string) => mapped([p], (l) => fsp.readdir(l, { w
 export const readFile = (p: string) => mapped([p], (l) => fsp.readFile(l));
 /** Reads a file a server or the page named: refused like `openablePath` where a link is on the way. */
 export const readNamedFile = (p: string) => mapped([p], (l) => { assertNamedPlace(l, p, 'open', true); return fsp.readFile(l); });
+/** As readNamedFile, synchronous. */
+export const readNamedFileSync = (p: string) => mappedSync([p], (l) => { assertNamedPlace(l, p, 'read', true); return fs.readFileSync(l); });
 export const writeFile = (p: string, data: string | Uint8Array) => mapped([p], async (l) => { assertNamedPlace(l, p, 'open', true); assertUnlocked(l, p, 'open'); return fsp.writeFile(l, data); });
 export const mkdirp = (p: string) => mapped([p], async (l) => { assertNamedPlace(l, p, 'mkdir', false); await fsp.mkdir(l, { recursive: true }); });
 export const copyFile = (from: string, to: string) => mapped([from, to], async (a, b) => { assertNamedPlace(b, to, 'copyfile', true); assertUnlocked(b, to, 'copyfile'); return fsp.copyFile(a, b); });

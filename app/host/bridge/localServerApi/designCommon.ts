@@ -20,13 +20,16 @@ export function stlExtents(bytes: Buffer): [number, number, number] {
   return [size.x, size.y, size.z];
 }
 
-/** With the flag the three extents [x, y, z]; without it the Z extent alone. */
+/**
+ * With the flag the three extents [x, y, z]; without it the Z extent alone.
+ * The model is read where its name says: a link on the way that leads elsewhere is refused (EACCES).
+ */
 export function getStlHeight(path: string, allExtents = false): number | number[] {
-  const extents = stlExtents(wfs.readFileSync(path));
+  const extents = stlExtents(wfs.readNamedFileSync(path));
   return allExtents ? extents : extents[2];
 }
 
 export async function asyncGetStlHeight(path: string, allExtents = false): Promise<number | number[]> {
-  const extents = stlExtents(await wfs.readFile(path));
+  const extents = stlExtents(await wfs.readNamedFile(path));
   return allExtents ? extents : extents[2];
 }

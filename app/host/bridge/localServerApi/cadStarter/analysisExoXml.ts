@@ -10,8 +10,13 @@
 import * as wfs from '../../../../../platform/winfs/wfs';
 import { attributesOf, buildOrdered, firstChild, parseOrdered, rootOf, setAttributes, tagOf, type XmlNode } from './orderedXml';
 
+/** The parsed settings file, read where its name says: a file or folder link on the way that leads elsewhere is refused (EACCES). */
+async function readSettings(path: string) {
+  return parseOrdered((await wfs.readNamedFile(path)).toString('utf8').replace(/^\uFEFF/, ''));
+}
+
 async function update(path: string, name: string, attributes: Record<string, string>, rootName: string): Promise<'1' | undefined> {
-  const doc = parseOrdered((await wfs.readFile(path)).toString('utf8').replace(/^\uFEFF/, ''));
+  const doc = await readSettings(path);
   const root = doc && rootOf(doc);
   if (!doc || !root || tagOf(root) !== rootName) return undefined;
   let element = firstChild(root, name);
@@ -40,7 +45,7 @@ export function configUpdate(path: string, name: string, value: unknown, rootNam
 }
 
 export async function xmlRead(path: string, name: string, rootName = 'Config'): Promise<Record<string, string> | undefined> {
-  const doc = parseOrdered((await wfs.readFile(path)).toString('utf8').replace(/^\uFEFF/, ''));
+  const doc = await readSettings(path);
   const root = doc && rootOf(doc);
   if (!root || tagOf(root) !== rootName) return undefined;
   const element = firstChild(root, String(name));

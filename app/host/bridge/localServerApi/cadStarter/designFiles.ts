@@ -148,21 +148,15 @@ export async function readFileByTypePromise(path: string, encoding?: string): Pr
   return encoding ? decodeAs(bytes, encoding) : bytes;
 }
 
-/** A named file read whole (synchronous), refused where a link on the way leads elsewhere. */
-function readNamedFileSync(path: string): Buffer {
-  wfs.openablePath(path, 'read');
-  return wfs.readFileSync(path);
-}
-
 /** The whole file (synchronous): bytes, or text when `encoding` is given. */
 export function readFile(path: string, options?: { encoding?: string | null } | string): Buffer | string {
-  const bytes = readNamedFileSync(path);
+  const bytes = wfs.readNamedFileSync(path);
   const encoding = typeof options === 'string' ? options : options?.encoding;
   return encoding ? decodeAs(bytes, encoding) : bytes;
 }
 
 export function fileToBuffer(path: string): Buffer {
-  return readNamedFileSync(path);
+  return wfs.readNamedFileSync(path);
 }
 
 /** Saves the blob into the mesh tool's job folder under the (plain) file name; answers the full path. */

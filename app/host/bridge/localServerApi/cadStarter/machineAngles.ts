@@ -31,9 +31,12 @@ export function extractDollarValues(nodes: XmlNode[]): Record<string, string>[] 
 
 const zeroAngles = (): MachineAxisAngles => ({ XAngle: '0', YAngle: '0' });
 
+/** A machine file's text, read where its name says: a file or folder link on the way that leads elsewhere is refused (EACCES). */
+const machineFileText = async (path: string) => (await wfs.readNamedFile(path)).toString('utf8').replace(/^\uFEFF/, '');
+
 export async function xmlgetAngle(descriptorPath = '', definitionPath = ''): Promise<MachineAxisAngles> {
-  const descriptorText = (await wfs.readFile(descriptorPath)).toString('utf8').replace(/^\uFEFF/, '');
-  const definitionText = (await wfs.readFile(definitionPath)).toString('utf8').replace(/^\uFEFF/, '');
+  const descriptorText = await machineFileText(descriptorPath);
+  const definitionText = await machineFileText(definitionPath);
   const descriptorDoc = parseOrdered(descriptorText);
   const descriptor = descriptorDoc && rootOf(descriptorDoc);
   if (!descriptor) throw new Error(`the machine descriptor is not XML: ${descriptorPath}`);

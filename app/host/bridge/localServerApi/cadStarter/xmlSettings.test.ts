@@ -1,7 +1,8 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { lstatSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { XMLValidator } from 'fast-xml-parser';
-import { useBridgeTest } from '../testContext';
+import { linksLeadingOut, useBridgeTest } from '../testContext';
 
 const t = useBridgeTest(['C', 'D']);
 
@@ -39,6 +40,18 @@ describe('xmlUpdate, configUpdate and xmlRead', () => {
     expect(await t.page.callDesign('xmlRead', 'D:\\s.config', 'AUTO_ADJUST', 'CONFIG')).toBeUndefined();
     await expect(t.page.callDesign('xmlRead', 'D:\\none.config', 'a')).rejects.toThrow(/ENOENT/);
   });
+
+  it('reads and changes nothing through a file link or a folder link that points out', async () => {
+    const kept = '<CONFIG><LAST_PATH value="secret"/></CONFIG>';
+    const outside = linksLeadingOut(t, ['work'], 's.config', kept);
+    for (const path of ['D:\\work\\s.config', 'D:\\work\\out\\s.config']) {
+      await expect(t.page.callDesign('xmlRead', path, 'LAST_PATH', 'CONFIG')).rejects.toThrow(/EACCES/);
+      await expect(t.page.callDesign('xmlUpdate', path, 'LAST_PATH', 'x', 'CONFIG')).rejects.toThrow(/EACCES/);
+      await expect(t.page.callDesign('configUpdate', path, 'LAST_PATH', 'x', 'CONFIG')).rejects.toThrow(/EACCES/);
+    }
+    expect(readFileSync(join(outside, 's.config'), 'utf8')).toBe(kept);
+    expect(lstatSync(t.d('work', 's.config')).isSymbolicLink()).toBe(true);
+  });
 });
 
 describe('xmlgetAngle', () => {
@@ -66,5 +79,16 @@ describe('xmlgetAngle', () => {
     writeFileSync(t.d('m.xml'), '<machine_definition/>');
     await expect(t.page.callDesign('xmlgetAngle', 'D:\\d.xml', 'D:\\m.xml')).rejects.toThrow(/no root MachineDescriptor/);
     await expect(t.page.callDesign('xmlgetAngle', 'D:\\none.xml', 'D:\\m.xml')).rejects.toThrow(/ENOENT/);
+  });
+
+  it('reads no machine file through a file link or a folder link that points out', async () => {
+    linksLeadingOut(t, ['machine'], 'd.xml', '<MachineDescriptor/>');
+    writeFileSync(t.d('machine', 'm.xml'), '<machine_definition/>');
+    writeFileSync(t.d('machine', 'own.xml'), '<MachineDescriptor/>');
+    for (const [descriptor, definition] of [
+      ['D:\\machine\\d.xml', 'D:\\machine\\m.xml'],
+      ['D:\\machine\\out\\d.xml', 'D:\\machine\\m.xml'],
+      ['D:\\machine\\own.xml', 'D:\\machine\\out\\d.xml'],
+    ]) await expect(t.page.callDesign('xmlgetAngle', descriptor, definition)).rejects.toThrow(/EACCES/);
   });
 });

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { loadLibrary } from '../../../../../platform/native/loader';
@@ -96,6 +96,15 @@ describe('scan conversion', () => {
     expect(readFileSync(join(outside, 'kept.ply'), 'utf8')).toBe('kept');
   });
 
+  it('converts no scan read through a folder link or a file link that leads elsewhere', async () => {
+    linksLeadingOut(t, ['scans'], 'up.oskr', '');
+    writeFileSync(join(t.p.dataRoot, 'outside', 'up.oskr'), encodeOskr(ply, 'key-7'));
+    for (const source of ['D:\\scans\\out\\up.oskr', 'D:\\scans\\up.oskr']) {
+      await expect(t.page.call('convertOskr', source, 'D:\\up.ply', 'key-7')).rejects.toThrow(/EACCES/);
+    }
+    expect(existsSync(t.d('up.ply'))).toBe(false);
+  });
+
   it('fails with the library step that failed, and always gives the buffer back', async () => {
     const lib = loadLibrary('Pavic.dll');
     const clear = vi.spyOn(lib, 'ClearBuffer');
@@ -139,5 +148,14 @@ describe('STL extents', () => {
     writeFileSync(t.d('junk.stl'), 'nothing here');
     await expect(t.page.callDesign('getStlHeight', 'D:\\junk.stl')).rejects.toThrow(/not an STL model/);
     await expect(t.page.callDesign('asyncGetStlHeight', 'D:\\none.stl')).rejects.toThrow(/ENOENT/);
+  });
+
+  it('measures no model read through a folder link or a file link that leads elsewhere', async () => {
+    linksLeadingOut(t, ['models'], 'box.stl', '');
+    writeFileSync(join(t.p.dataRoot, 'outside', 'box.stl'), boxStl(10, 8, 6));
+    for (const path of ['D:\\models\\out\\box.stl', 'D:\\models\\box.stl']) {
+      await expect(t.page.callDesign('getStlHeight', path)).rejects.toThrow(/EACCES/);
+      await expect(t.page.callDesign('asyncGetStlHeight', path, true)).rejects.toThrow(/EACCES/);
+    }
   });
 });

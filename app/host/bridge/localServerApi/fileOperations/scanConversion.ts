@@ -29,7 +29,8 @@ export async function convertOskr(scanPath: string, outputPath: string, scanKey:
     if (!judgeFile(scanPath)) throw new Error(`oskr file not found: ${scanPath}`);
     // the library writes the file itself: it goes where its name says, never where a link on the way leads
     wfs.openablePath(outputPath, 'open');
-    const data = await wfs.readFile(scanPath);
+    // the scan is read where its name says: its bytes end up in a model the page opens
+    const data = await wfs.readNamedFile(scanPath);
     const key = Buffer.from(String(scanKey ?? ''), 'utf8');
     const lib = scanLibrary();
     const index = lib.ImportData(data, data.length, key, key.length);

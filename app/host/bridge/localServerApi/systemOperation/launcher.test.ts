@@ -134,6 +134,14 @@ describe('outside program launcher', () => {
     expect(r.id).toMatch(/^[0-9a-f-]{36}$/);
   });
 
+  it('startSoftware answers the reason with the launch id when the program cannot start, its registration removed', async () => {
+    for (const path of ['C:\\Tools\\Missing.exe', '\\\\nas\\tools\\X.exe']) {
+      const r = await t.page.call<any>('startSoftware', path);
+      expect(r).toEqual({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), error: expect.stringMatching(/ENOENT/) });
+    }
+    await vi.waitFor(() => expect(runningProcesses().size).toBe(0));
+  });
+
   it('startSoftware answers at once with the launch id and pid', async () => {
     const tool = program('Diag.exe', { runMs: 300 });
     const r = await t.page.call<any>('startSoftware', tool.exe, tool.args);

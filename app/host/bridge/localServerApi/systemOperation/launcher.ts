@@ -184,23 +184,34 @@ export function startingMouthScan_lumisk(
   });
 }
 
-/** Starts the program detached with its output discarded; completes at once with the launch id and pid. */
-export async function startSoftware(cmdPath: string, params: string[] | null = []): Promise<{ id: string; pid?: number }> {
+/** What `startSoftware` answers: the launch id with the pid of the started program, or with the reason it did not start. */
+export type SoftwareStart = { id: string; pid: number } | { id: string; error: string };
+
+/**
+ * Starts the program detached with its output discarded; completes once it
+ * has started, with the launch id and pid, or, when it cannot start, with
+ * the launch id and the reason (its registration removed again).
+ */
+export async function startSoftware(cmdPath: string, params: string[] | null = []): Promise<SoftwareStart> {
   let launch: Launch;
   try {
     launch = start(cmdPath, params, true, 'ignore');
   } catch (e) {
     console.warn('startSoftware: cannot start', cmdPath, (e as Error)?.message);
-    return { id: randomUUID() };
+    return { id: randomUUID(), error: (e as Error)?.message ?? String(e) };
   }
   const remove = removal(launch);
-  launch.child.once('error', (e) => {
-    console.warn('startSoftware: start failed', cmdPath, e.message);
-    remove();
-  });
   launch.child.once('exit', remove);
   launch.child.unref();
-  return { id: launch.id, pid: launch.child.pid };
+  const { id, child } = launch;
+  return new Promise((resolve) => {
+    child.once('spawn', () => resolve({ id, pid: child.pid as number }));
+    child.once('error', (e) => {
+      console.warn('startSoftware: start failed', cmdPath, e.message);
+      remove();
+      resolve({ id, error: e.message });
+    });
+  });
 }
 
 /** How a run with a time limit ended. */

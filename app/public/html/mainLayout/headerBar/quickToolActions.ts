@@ -41,7 +41,8 @@ export async function startToolCheck(scannerOnlyEdition: boolean, feedback: Tool
   if (typeof folder !== 'string' || folder === '') return;
   const program = joinFolder(folder, DIAGNOSTIC_TOOL);
   if (!electronApi()!.judgeFile(program)) return;
-  await electronApi()!.startSoftware(program).catch((e: unknown) => console.warn('the diagnostic tool did not start:', e));
+  const started = await electronApi()!.startSoftware(program).catch((e: unknown) => ({ error: e }));
+  if (started && typeof started === 'object' && 'error' in started) console.warn('the diagnostic tool did not start:', started.error);
 }
 
 /** The CAM program's configuration tool, in the interface language. */
