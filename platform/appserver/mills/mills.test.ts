@@ -64,6 +64,25 @@ describe('mill simulator', () => {
     await waitFor(() => server.mills.log.historyOf(id).some((h) => h.ncFile.name === 'next.nc'));
   });
 
+  it('drops a start taken before a reset was asked, and mills one taken after it though the reset lands first', async () => {
+    const id = seedMill(server, { serial: 'SIM-RESET-START' });
+    const job = seedMillJob(server, id, { files: ['reset.nc'], isCharge: true });
+    const start = () => api('POST', '/cnc/start', { equipmentId: id, camQueueId: job });
+    const reset = () => api('POST', '/cnc/reset', { equipmentId: id, camQueueId: job });
+    // the start begins a minute on, the reset lands at once: the start it drops no longer holds the mill, so another one is taken
+    scriptMill(server, id, { paceMs: 60000 });
+    expect((await start()).code).toBe(200);
+    scriptMill(server, id, { paceMs: 10 });
+    expect((await reset()).code).toBe(200);
+    await waitFor(() => statusChanges(id) >= 1);
+    // each lands a second after it is asked: the start, asked just after the reset, begins after the reset has landed
+    scriptMill(server, id, { paceMs: 1000, framesPerFile: 1 });
+    expect((await reset()).code).toBe(200);
+    expect((await start()).code).toBe(200);
+    await waitFor(() => server.mills.log.historyOf(id).length > 0);
+    expect(server.mills.log.historyOf(id).map((h) => h.ncFile.name)).toEqual(['reset.nc']);
+  });
+
   it('refuses maintenance and return to zero between a start it took and the milling it begins', async () => {
     const id = seedMill(server, { serial: 'SIM-9' });
     // the start begins milling one pace later: the commands below come before it
