@@ -167,6 +167,27 @@ describe('mill simulator', () => {
     expect([backwards, sent.length, milledTime()]).toEqual([[], file, file]);
   });
 
+  it.each([
+    ['the paused job', 'job', [1, null, 'gone']],
+    ['the last file of the paused job', 'file', [1, null, 'gone']],
+    ['a job waiting behind the paused one', 'waiting', [2, 'frames', 3]],
+  ] as const)('marking %s finished idles the mill only when the job it stands paused on ends', async (_n, what, expected) => {
+    const id = seedMill(server, { serial: `SIM-PAUSED-DONE-${what}` });
+    scriptMill(server, id, { paceMs: 10, framesPerFile: 1000000 });
+    const job = seedMillJob(server, id, { files: ['paused.nc'], isCharge: true });
+    const waiting = seedMillJob(server, id, { files: ['waiting.nc'] });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(() => (server.mills.mill(id) as { processInfo: unknown }).processInfo !== null);
+    expect((await api('POST', '/cnc/pause', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(() => server.store.mills.item(job)?.camQueueStatus === 3);
+    const fileOf = (item: number) => (server.store.mills.item(item)!.ncFileList as { id: number }[])[0].id;
+    const done = { job: `/cnc/camQueueComplete/${job}`, file: `/cnc/ncComplete/${fileOf(job)}`, waiting: `/cnc/ncComplete/${fileOf(waiting)}` }[what];
+    expect((await api('GET', done)).code).toBe(200);
+    const m = (await api('GET', `/cnc/equipment/${id}`)).data as { equipmentStatus: number; processInfo: unknown };
+    expect([m.equipmentStatus, m.processInfo === null ? null : 'frames', server.store.mills.item(job)?.camQueueStatus ?? 'gone']).toEqual(expected);
+    if (what !== 'waiting') await waitFor(() => statusChanges(id) >= 3);
+  });
+
   it('holds the mill through a return to zero: a start, an action or another return asked meanwhile is refused, and its end frees the mill', async () => {
     const id = seedMill(server, { serial: 'SIM-ZERO' });
     // the return holds the mill for four paces: the checks below come within it

@@ -496,7 +496,7 @@ export class MillSimulator {
         if (this.onMill(job)) throw new AppError(BUSY, 'the job is being milled');
         for (const f of files) if (ncFileIds.includes(f.id)) f.ncStatus = 2;
         this.store.mills.putItem(job);
-        if (files.every((f) => f.ncStatus === 2)) this.completeJob(m, job);
+        if (files.every((f) => f.ncStatus === 2)) this.completeByHand(m, job);
         touched.add(m.id as number);
       }
     }
@@ -511,8 +511,22 @@ export class MillSimulator {
     if (this.onMill(item)) throw new AppError(BUSY, 'the job is being milled');
     for (const f of filesOf(item)) f.ncStatus = 2;
     this.store.mills.putItem(item);
-    this.completeJob(m, item);
+    this.completeByHand(m, item);
     this.later(0, () => this.send('cam_queue_change', m.id));
+  }
+
+  /**
+   * A job marked finished: the job the mill stands paused on (processing, its milling stopped) ends as
+   * a job milled to its end does, the mill idle without live figures.
+   */
+  private completeByHand(mill: Doc, job: Doc): void {
+    const paused = mill.equipmentStatus === 2 && this.underWay(mill.id as number) === undefined;
+    const front = splitQueue(this.store.mills.queue(mill.id as number)).inProcess?.id === job.id;
+    this.completeJob(mill, job);
+    if (!paused || !front) return;
+    const now = this.store.mills.get(mill.id as number)!;
+    this.store.mills.put({ ...now, equipmentStatus: 1, isLocked: false, processInfo: null });
+    this.later(0, () => this.send('equipment_status_change', mill.id));
   }
 
   /**
