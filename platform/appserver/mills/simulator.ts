@@ -109,7 +109,7 @@ export class MillSimulator {
   private readonly scripts = new Map<number, MillScript>();
   /** Each milling mill's run, with the start it began from. */
   private readonly millers = new Map<number, { timer: ReturnType<typeof setInterval>; place: MillingPlace; start: symbol }>();
-  /** Where milling stopped part-way through a job's file (a pause, reset, fault or going offline), by job: its next start goes on from there. */
+  /** Where milling stopped part-way through a job's file (a pause, reset, fault or going offline), by job: its next start goes on from there. Held in memory only: after a restart the file is milled from its start. */
   private readonly stoppedAt = new Map<number, MillingPlace>();
   /** Mills whose accepted start has not begun milling yet, each with that start: a second start then finds them busy. */
   private readonly starting = new Map<number, symbol>();
