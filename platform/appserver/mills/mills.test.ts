@@ -64,6 +64,25 @@ describe('mill simulator', () => {
     await waitFor(() => server.mills.log.historyOf(id).some((h) => h.ncFile.name === 'next.nc'));
   });
 
+  it('drops a start taken before a reset was asked, and mills one taken after it though the reset lands first', async () => {
+    const id = seedMill(server, { serial: 'SIM-RESET-START' });
+    const job = seedMillJob(server, id, { files: ['reset.nc'], isCharge: true });
+    const start = () => api('POST', '/cnc/start', { equipmentId: id, camQueueId: job });
+    const reset = () => api('POST', '/cnc/reset', { equipmentId: id, camQueueId: job });
+    // the start begins a minute on, the reset lands at once: the start it drops no longer holds the mill, so another one is taken
+    scriptMill(server, id, { paceMs: 60000 });
+    expect((await start()).code).toBe(200);
+    scriptMill(server, id, { paceMs: 10 });
+    expect((await reset()).code).toBe(200);
+    await waitFor(() => statusChanges(id) >= 1);
+    // each lands a second after it is asked: the start, asked just after the reset, begins after the reset has landed
+    scriptMill(server, id, { paceMs: 1000, framesPerFile: 1 });
+    expect((await reset()).code).toBe(200);
+    expect((await start()).code).toBe(200);
+    await waitFor(() => server.mills.log.historyOf(id).length > 0);
+    expect(server.mills.log.historyOf(id).map((h) => h.ncFile.name)).toEqual(['reset.nc']);
+  });
+
   it('refuses maintenance and return to zero between a start it took and the milling it begins', async () => {
     const id = seedMill(server, { serial: 'SIM-9' });
     // the start begins milling one pace later: the commands below come before it
@@ -146,6 +165,27 @@ describe('mill simulator', () => {
     const sent = frames();
     const backwards = sent.filter((f, i) => i > 0 && (f.progress < sent[i - 1].progress || f.rowNum < sent[i - 1].rowNum));
     expect([backwards, sent.length, milledTime()]).toEqual([[], file, file]);
+  });
+
+  it.each([
+    ['the paused job', 'job', [1, null, 'gone']],
+    ['the last file of the paused job', 'file', [1, null, 'gone']],
+    ['a job waiting behind the paused one', 'waiting', [2, 'frames', 3]],
+  ] as const)('marking %s finished idles the mill only when the job it stands paused on ends', async (_n, what, expected) => {
+    const id = seedMill(server, { serial: `SIM-PAUSED-DONE-${what}` });
+    scriptMill(server, id, { paceMs: 10, framesPerFile: 1000000 });
+    const job = seedMillJob(server, id, { files: ['paused.nc'], isCharge: true });
+    const waiting = seedMillJob(server, id, { files: ['waiting.nc'] });
+    expect((await api('POST', '/cnc/start', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(() => (server.mills.mill(id) as { processInfo: unknown }).processInfo !== null);
+    expect((await api('POST', '/cnc/pause', { equipmentId: id, camQueueId: job })).code).toBe(200);
+    await waitFor(() => server.store.mills.item(job)?.camQueueStatus === 3);
+    const fileOf = (item: number) => (server.store.mills.item(item)!.ncFileList as { id: number }[])[0].id;
+    const done = { job: `/cnc/camQueueComplete/${job}`, file: `/cnc/ncComplete/${fileOf(job)}`, waiting: `/cnc/ncComplete/${fileOf(waiting)}` }[what];
+    expect((await api('GET', done)).code).toBe(200);
+    const m = (await api('GET', `/cnc/equipment/${id}`)).data as { equipmentStatus: number; processInfo: unknown };
+    expect([m.equipmentStatus, m.processInfo === null ? null : 'frames', server.store.mills.item(job)?.camQueueStatus ?? 'gone']).toEqual(expected);
+    if (what !== 'waiting') await waitFor(() => statusChanges(id) >= 3);
   });
 
   it('holds the mill through a return to zero: a start, an action or another return asked meanwhile is refused, and its end frees the mill', async () => {

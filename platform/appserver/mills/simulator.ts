@@ -107,11 +107,12 @@ interface MillingPlace {
 
 export class MillSimulator {
   private readonly scripts = new Map<number, MillScript>();
-  private readonly millers = new Map<number, { timer: ReturnType<typeof setInterval>; place: MillingPlace }>();
-  /** Where milling stopped part-way through a job's file (a pause, reset, fault or going offline), by job: its next start goes on from there. */
+  /** Each milling mill's run, with the start it began from. */
+  private readonly millers = new Map<number, { timer: ReturnType<typeof setInterval>; place: MillingPlace; start: symbol }>();
+  /** Where milling stopped part-way through a job's file (a pause, reset, fault or going offline), by job: its next start goes on from there. Held in memory only: after a restart the file is milled from its start. */
   private readonly stoppedAt = new Map<number, MillingPlace>();
-  /** Mills whose accepted start has not begun milling yet: a second start then finds them busy. */
-  private readonly starting = new Set<number>();
+  /** Mills whose accepted start has not begun milling yet, each with that start: a second start then finds them busy. */
+  private readonly starting = new Map<number, symbol>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Each mill's latest return to zero or maintenance action. */
   private readonly actions = new Map<number, symbol>();
@@ -280,10 +281,13 @@ export class MillSimulator {
     if (!inProcess || inProcess.id !== camQueueId) throw new AppError(codes.badRequest, 'only the job on the mill can start');
     if (!inProcess.isCharge) throw new AppError(BUSY, 'the blank of this job is not loaded');
     if (!nextFile(inProcess)) throw new AppError(codes.badRequest, 'the job has no NC file left to mill');
-    this.starting.add(equipmentId);
+    const taken = Symbol('start');
+    this.starting.set(equipmentId, taken);
     this.later(this.pace(equipmentId), () => {
       // a stop in between (reset, fault, offline) drops the start
-      if (this.starting.delete(equipmentId)) this.beginMilling(equipmentId, camQueueId);
+      if (this.starting.get(equipmentId) !== taken) return;
+      this.starting.delete(equipmentId);
+      this.beginMilling(equipmentId, camQueueId, taken);
     });
   }
 
@@ -304,7 +308,12 @@ export class MillSimulator {
   reset(equipmentId: number): void {
     this.commandable(equipmentId);
     this.log.addMaintain(equipmentId, MAINTAIN_TYPES.reset);
+    const asked = this.underWay(equipmentId);
     this.later(this.pace(equipmentId), () => {
+      // the reset stops what was under way when it was asked: a start taken since (and the milling it began) goes on, as the
+      // mill took it in a state that had nothing for a reset to end
+      const now = this.underWay(equipmentId);
+      if (now !== undefined && now !== asked) return;
       this.stopMilling(equipmentId);
       this.changeJob(equipmentId, pauseJob);
       this.change(equipmentId, (mill) => Object.assign(mill, { equipmentStatus: 1, isLocked: false, lockType: null, runStatus: true, processInfo: null }));
@@ -487,7 +496,7 @@ export class MillSimulator {
         if (this.onMill(job)) throw new AppError(BUSY, 'the job is being milled');
         for (const f of files) if (ncFileIds.includes(f.id)) f.ncStatus = 2;
         this.store.mills.putItem(job);
-        if (files.every((f) => f.ncStatus === 2)) this.completeJob(m, job);
+        if (files.every((f) => f.ncStatus === 2)) this.completeByHand(m, job);
         touched.add(m.id as number);
       }
     }
@@ -502,8 +511,22 @@ export class MillSimulator {
     if (this.onMill(item)) throw new AppError(BUSY, 'the job is being milled');
     for (const f of filesOf(item)) f.ncStatus = 2;
     this.store.mills.putItem(item);
-    this.completeJob(m, item);
+    this.completeByHand(m, item);
     this.later(0, () => this.send('cam_queue_change', m.id));
+  }
+
+  /**
+   * A job marked finished: the job the mill stands paused on (processing, its milling stopped) ends as
+   * a job milled to its end does, the mill idle without live figures.
+   */
+  private completeByHand(mill: Doc, job: Doc): void {
+    const paused = mill.equipmentStatus === 2 && this.underWay(mill.id as number) === undefined;
+    const front = splitQueue(this.store.mills.queue(mill.id as number)).inProcess?.id === job.id;
+    this.completeJob(mill, job);
+    if (!paused || !front) return;
+    const now = this.store.mills.get(mill.id as number)!;
+    this.store.mills.put({ ...now, equipmentStatus: 1, isLocked: false, processInfo: null });
+    this.later(0, () => this.send('equipment_status_change', mill.id));
   }
 
   /**
@@ -570,7 +593,12 @@ export class MillSimulator {
 
   // ---- milling ------------------------------------------------------------
 
-  private beginMilling(equipmentId: number, camQueueId: number): void {
+  /** The start the mill took or is milling from, if any. */
+  private underWay(equipmentId: number): symbol | undefined {
+    return this.starting.get(equipmentId) ?? this.millers.get(equipmentId)?.start;
+  }
+
+  private beginMilling(equipmentId: number, camQueueId: number, start: symbol): void {
     const begun = this.store.transaction(() => {
       const item = this.store.mills.item(camQueueId);
       const m = this.store.mills.get(equipmentId);
@@ -608,7 +636,7 @@ export class MillSimulator {
       const next = this.finishFile(equipmentId, camQueueId);
       if (next !== null) place.ncFileId = next;
     }, paceMs);
-    this.millers.set(equipmentId, { timer, place });
+    this.millers.set(equipmentId, { timer, place, start });
   }
 
   /** Ends the NC file being milled; answers the file milled next, null once the job is done. */
