@@ -129,6 +129,57 @@ describe('CAM job package imports from another station', () => {
   });
 });
 
+describe('the machine and product of an imported CAM order', () => {
+  const xml = '<Config><ID VALUE="7"/></Config>';
+  const strategyConfig = { id: 3, cloudId: 5003, name: 'Kv22 Links', version: '1' };
+  const detail = async (camId: unknown) => (await call(server.url, 'GET', `/cam/getCamDetailById?camId=${String(camId)}`, undefined, { token })).data as Row;
+  const product = async (userMaterialName: string) => {
+    const r = await post('/userMaterial/saveUserMaterial', { shapeType: 1, materialName: 'PMMA', userMaterialName, specificationList: [{ diameter: '98', height: '14' }] });
+    expect(r.code, r.msg).toBe(200);
+    return r.data as number;
+  };
+  const imported = async (exportCamOrderRes: Row) => {
+    const r = await post('/export/importCamOrder', { xml, exportCamOrderRes: { camOrderId: 7, ...exportCamOrderRes } });
+    expect(r.code, r.msg).toBe(200);
+    return server.store.camJobs.get((r.data as Row).camId as number) as Row;
+  };
+
+  it('links only the records here that the package describes, none for an id of the other station that names another record here', async () => {
+    const unrelated = seedMachine(server.store, { name: 'Links Kv30', cloudId: 102, type: 'Kv30', strategyConfig });
+    const twin = seedMachine(server.store, { name: 'Links Kv22', cloudId: 101, type: 'Kv22', strategyConfig });
+    const otherProduct = await product('Links other');
+    const twinProduct = await product('Links twin');
+    const farMachine = { id: unrelated, name: 'Far Kv22', type: 'Kv22', cloudId: 101 };
+    const farProduct = { id: otherProduct, materialName: 'PMMA', shapeType: 1, brand: null, category: null, userMaterialName: 'Far PMMA' };
+    const ids = (job: Row) => [job.strategyMachineId, job.userMaterialId, job.specification?.strategyMachineId, job.specification?.userMaterialId];
+    const cases: Array<[string, Row, unknown[]]> = [
+      // the other station's ids bear the ids of this station's unrelated machine and product
+      ['described as records this station lacks', { strategyMachine: farMachine, userMaterial: farProduct }, [null, null, null, null]],
+      ['not described at all', {}, [null, null, null, null]],
+      ['described as records this station has under other ids', { strategyMachine: { ...farMachine, name: 'Links Kv22' }, userMaterial: { ...farProduct, userMaterialName: 'Links twin' } }, [twin, twinProduct, twin, twinProduct]],
+    ];
+    for (const [name, links, expected] of cases) {
+      const camOrder = { camName: name, strategyMachineId: unrelated, userMaterialId: otherProduct, specification: { specification: 'Ø98*14', strategyMachineId: unrelated, userMaterialId: otherProduct } };
+      const job = await imported({ camOrder, ...links });
+      expect(ids(job), name).toEqual(expected);
+    }
+    // the tray row reads the size's machine when the order names none: the unrelated machine is not shown for it
+    const bare = await imported({ camOrder: { camName: 'size only', specification: { specification: 'Ø98*14', strategyMachineId: unrelated } } });
+    expect((await detail(bare.id)).strategyMachineName).toBeNull();
+  });
+
+  it('a package this station exported imports with its own machine and product', async () => {
+    const machine = seedMachine(server.store, { name: 'Links home', cloudId: 101, type: 'Kv22', jigCloudIds: [1011], strategyConfig });
+    const own = await product('Links home PMMA');
+    const job = seedTray(server.store, { camName: 'Round trip', strategyMachineId: machine, jigId: 1011, userMaterialId: own });
+    const exported = await post('/export/exportCamOrder', { orderId: job, workspace });
+    expect(exported.code, exported.msg).toBe(200);
+    const back = await imported(exported.data as Row);
+    expect([back.strategyMachineId, back.userMaterialId]).toEqual([machine, own]);
+    expect((await detail(back.id)).strategyMachineName).toBe('Links home');
+  });
+});
+
 describe('CAM job package imports that would break the CAM lists', () => {
   // the tray lists read every live CAM order's sizes and blank: a package whose record holds them in another shape is refused
   const xml = '<Config><ID VALUE="7"/></Config>';

@@ -74,7 +74,7 @@ describe('shaped crowns', () => {
     }
   });
 
-  it('registers a design model per entry whose package and picture are stored, refusing the others by name', async () => {
+  it('registers a design model per entry only when every package and picture of the list is stored, else none, naming the missing', async () => {
     const orderId = await saveOrder();
     const { uploadPath } = (await post('/cad/getShapingModelPath', { orderId, teeth: [{ tooth: '36', zipName: '1_shape.zip', picName: 'crown_36.png' }, { tooth: '37', zipName: '2_shape.zip', picName: 'crown_37.png' }] })).data as { uploadPath: Record<string, { zipPath: string; picPath: string }> };
     const entry = (tooth: string) => ({ name: `crown_${tooth}.ply`, tooth, path: uploadPath[tooth].zipPath, picPath: uploadPath[tooth].picPath, length: 9.5, width: 8, height: 7, area: 60, perimeter: 30, hasHole: false });
@@ -85,13 +85,14 @@ describe('shaped crowns', () => {
     expect(reply.code).toBe(404);
     expect(reply.msg).toContain('crown_37.ply');
     expect(reply.msg).not.toContain('crown_36.ply');
-    expect(server.store.fileTasks.storedModels(orderId).map((m) => [m.type, m.path])).toEqual([[3, uploadPath['36'].zipPath]]);
+    // the screen stays open and hands the crowns in again under new object names: a crown registered now would then be listed twice
+    expect(server.store.fileTasks.storedModels(orderId)).toEqual([]);
     const other = await saveOrder();
     expect((await post('/cad/uploadCadModel', { orderId: other, models: [entry('36')] })).code).toBe(404);
     expect(server.store.fileTasks.storedModels(other)).toEqual([]);
     await put(uploadPath['37'].picPath);
-    expect((await post('/cad/uploadCadModel', { orderId, models: [entry('37')] })).code).toBe(200);
-    expect(server.store.fileTasks.storedModels(orderId).map((m) => m.type)).toEqual([3, 3]);
+    expect((await post('/cad/uploadCadModel', { orderId, models: [entry('36'), entry('37')] })).code).toBe(200);
+    expect(server.store.fileTasks.storedModels(orderId).map((m) => [m.type, m.path])).toEqual([[3, uploadPath['36'].zipPath], [3, uploadPath['37'].zipPath]]);
     // the whole list sent again (a retry of the screen) is done, each model listed once
     expect((await post('/cad/uploadCadModel', { orderId, models: [entry('36'), entry('37')] })).code).toBe(200);
     expect(server.store.fileTasks.storedModels(orderId).map((m) => m.path)).toEqual([uploadPath['36'].zipPath, uploadPath['37'].zipPath]);

@@ -1,9 +1,11 @@
 /**
  * CAM job packages: what a station needs to pack a CAM order (its process
  * archive, the archive of its machine's strategy, a work folder below the
- * workspace and the order's own record, which travels inside the package),
- * and the new CAM order an imported package becomes, which takes its
- * archive and picture once the station has put them into the work bucket.
+ * workspace and the order's own record, which travels inside the package
+ * with a description of its machine and product), and the new CAM order an
+ * imported package becomes, linked to the machine and product here that fit
+ * that description, which takes its archive and picture once the station has
+ * put them into the work bucket.
  */
 import { randomUUID } from 'node:crypto';
 import type { Router } from '../router';
@@ -15,6 +17,7 @@ import { hasObject, readObject, writeObject } from '../objectStore';
 import { idValue, nonEmpty, object, str, toId } from '../schemas';
 import { editorArchive } from './strategy';
 import { trayRowOf, trayShapeFields, checkedTrayFields } from './camTrays';
+import { describeLinks, linkHere } from './camPackageLinks';
 
 export interface ExportStorage {
   workBucket: string;
@@ -34,11 +37,12 @@ export function camExportRoutes(storage: ExportStorage) {
       async (ctx) => {
         if (/[\r\n\0]/.test(ctx.body.workspace) || climbsWinPath(ctx.body.workspace)) throw new AppError(codes.badRequest, 'workspace must be a plain folder');
         const id = toId(ctx.body.orderId);
-        const { job, row, machine } = ctx.store.transaction(() => {
+        const { job, row, machine, links } = ctx.store.transaction(() => {
           const found = ctx.store.camJobs.get(id);
           if (!found || found.isDelete) throw new AppError(codes.notFound, `no CAM order with id ${id}`);
           const m = found.strategyMachineId == null ? undefined : ctx.store.machines.strategyMachine(Number(found.strategyMachineId));
-          return { job: found, row: trayRowOf(ctx.store, found), machine: m };
+          const tray = trayRowOf(ctx.store, found);
+          return { job: found, row: tray, machine: m, links: describeLinks(ctx.store, tray) };
         });
         if (!machine?.strategyConfig) throw new AppError(codes.badRequest, `the CAM order ${id} names no machine with a strategy`);
         const configName = `Strategy_${String((machine.strategyConfig as Doc).cloudId)}`;
@@ -63,6 +67,7 @@ export function camExportRoutes(storage: ExportStorage) {
           exportCamOrderWorkRoot: root,
           camOrder,
           camOrderId: id,
+          ...links,
         };
       },
     );
@@ -79,8 +84,9 @@ export function camExportRoutes(storage: ExportStorage) {
         // the package's blank is a stock record of the station it came from: the same id here names another blank,
         // which would leave this station's stock as that order's tray; the order keeps its sizes, number and shade itself
         delete fields.blankId;
-        if (fields.strategyMachineId != null && !store.machines.strategyMachine(Number(fields.strategyMachineId))) fields.strategyMachineId = null;
-        const camId = store.camJobs.insert({ typesetting: false, modelIds: [], ...fields, imported: true, importedBy: body.staffName ?? null }, 'CamJob');
+        // its machine and product ids are that station's too: only the records here that the package describes are linked
+        const linked = linkHere(store, fields, { strategyMachine: body.exportCamOrderRes.strategyMachine, userMaterial: body.exportCamOrderRes.userMaterial });
+        const camId = store.camJobs.insert({ typesetting: false, modelIds: [], ...linked, imported: true, importedBy: body.staffName ?? null }, 'CamJob');
         store.camJobs.setFolder(camId, `CamJob\\${camId}`);
         const base = `cam/${camId}/import/${randomUUID()}`;
         return {

@@ -1,9 +1,10 @@
 /**
  * Shaped AI crowns of an order: object names for each tooth's new design
  * package and depth picture, and the registration of the stored ones as the
- * order's design models (type 3). An entry whose package or picture is not
- * in the work bucket is refused by name and not registered; one whose
- * object name does not end in a plain file name refuses the request.
+ * order's design models (type 3), all of a list or none: an entry whose
+ * package or picture is not in the work bucket is refused by name and
+ * nothing of the list is registered; one whose object name does not end in a
+ * plain file name refuses the request.
  */
 import type { Router } from '../router';
 import { AppError, codes } from '../envelope';
@@ -55,7 +56,6 @@ export function shapedCrownRoutes(storage: ShapedCrownStorage) {
         const order = listedOrder(env.store, body.orderId);
         const id = order.id as number;
         const mine = (p: unknown): p is string => typeof p === 'string' && p.startsWith(`shape/${id}/`);
-        const stored: UploadEntry[] = [];
         const refused: string[] = [];
         // the package is downloaded into the order's folder by its object name's last part
         const badName = body.models.find((e) => [e?.path, e?.picPath].some((p) => typeof p === 'string' && !isFileKey(p)));
@@ -63,17 +63,18 @@ export function shapedCrownRoutes(storage: ShapedCrownStorage) {
         for (const entry of body.models) {
           const name = String(entry?.name ?? '');
           const ok = mine(entry?.path) && mine(entry?.picPath) && (await hasObject(env.objectStore, storage.workBucket, entry.path as string)) && (await hasObject(env.objectStore, storage.workBucket, entry.picPath as string));
-          if (ok) stored.push(entry);
-          else refused.push(name);
+          if (!ok) refused.push(name);
         }
+        // the list is the order's design as a whole: a part of it registered would be registered again,
+        // under new object names, when the screen hands the list in once more
+        if (refused.length > 0) throw new AppError(codes.notFound, `the package or picture of ${refused.join(', ')} is not stored; none of the list was registered`);
         env.store.transaction(() => {
-          for (const entry of stored) {
+          for (const entry of body.models) {
             const path = entry.path as string;
             const callbackId = `shape-${path}`;
             env.store.fileTasks.registerStored(id, shapedCrownTask, entry, { callbackId, modelType: DESIGN_MODEL_TYPE, fileName: path.slice(path.lastIndexOf('/') + 1), ossPath: path }, 0);
           }
         });
-        if (refused.length > 0) throw new AppError(codes.notFound, `the package or picture of ${refused.join(', ')} is not stored; these were not registered`);
         return true;
       },
     );
