@@ -54,6 +54,8 @@ export interface RestorationChoicePanelProps {
   materialOptions: Record<number, string | undefined>;
   isDotConnect: boolean;
   setIsDotConnect: (v: boolean) => void;
+  /** Counts the unit edits still waiting for their products (a save meanwhile would miss them). */
+  editsRunning?: { current: number };
 }
 
 interface Group {
@@ -64,7 +66,7 @@ interface Group {
 const hasValue = (v: unknown) => v != null && v !== '';
 
 export const RestorationChoicePanel = forwardRef<RestorationChoicePanelHandle, RestorationChoicePanelProps>(function RestorationChoicePanel(props, ref) {
-  const { checkTooths, refreshCheckedTooths, saveInfo, setSaveInfo, id, setCurrentToothInfos, handleDeleteTooth, clearCheckTooth, materials, materialOptions } = props;
+  const { checkTooths, refreshCheckedTooths, saveInfo, setSaveInfo, id, setCurrentToothInfos, handleDeleteTooth, clearCheckTooth, materials, materialOptions, editsRunning } = props;
   const { t } = useTranslation();
   const { modal } = UiKitApp.useApp();
   const [tab, setTab] = useState<TabKey | undefined>();
@@ -440,7 +442,7 @@ export const RestorationChoicePanel = forwardRef<RestorationChoicePanelHandle, R
               ← {t('public.repairType')}
             </span>
           </div>
-          <RestorationTable currentStyleUnit={saveInfo} colorList={shades} materialList={materials} materialOptions={materialOptions} setSaveInfo={replace} handleDeleteTooth={handleDeleteTooth} id={id} latest={() => list.current} />
+          <RestorationTable currentStyleUnit={saveInfo} colorList={shades} materialList={materials} materialOptions={materialOptions} setSaveInfo={replace} handleDeleteTooth={handleDeleteTooth} id={id} latest={() => list.current} editsRunning={editsRunning} />
         </div>
       ) : (
         <>

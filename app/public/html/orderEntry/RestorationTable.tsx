@@ -33,6 +33,8 @@ export interface RestorationTableProps {
   id?: number | string;
   /** The list as it stands now (edits may overlap renders). */
   latest?: () => StyleUnit[];
+  /** Counts the row edits still waiting for their products: a save meanwhile would miss them. */
+  editsRunning?: { current: number };
 }
 
 /** A unit's row: one per tooth text, repair type and kind. */
@@ -52,7 +54,7 @@ function SearchSelect({ testId, ...rest }: { testId: string } & Pick<SelectProps
   );
 }
 
-export function RestorationTable({ currentStyleUnit, colorList, materialList, materialOptions = {}, setSaveInfo, handleDeleteTooth, id, latest }: RestorationTableProps) {
+export function RestorationTable({ currentStyleUnit, colorList, materialList, materialOptions = {}, setSaveInfo, handleDeleteTooth, id, latest, editsRunning }: RestorationTableProps) {
   const { t } = useTranslation();
   const notation = useSelector((s: { userSlice: { toothType: string } }) => s.userSlice.toothType) as Notation;
   const materialText = (v: string) => (hasText(`materials.${v}`) ? t(`materials.${v}`) : v);
@@ -65,6 +67,7 @@ export function RestorationTable({ currentStyleUnit, colorList, materialList, ma
     if (!row) return;
     const key = rowKey(row);
     const now = () => latest?.() ?? currentStyleUnit;
+    if (editsRunning) editsRunning.current += 1;
     edits.current = edits.current.then(async () => {
       for (let list = now(); ; list = now()) {
         const at = list.findIndex((u) => rowKey(u) === key);
@@ -73,7 +76,9 @@ export function RestorationTable({ currentStyleUnit, colorList, materialList, ma
         if (!next) return;
         if (now() === list) return setSaveInfo(next);
       }
-    }).catch((e: unknown) => console.error('the row could not be edited:', e));
+    }).catch((e: unknown) => console.error('the row could not be edited:', e)).finally(() => {
+      if (editsRunning) editsRunning.current -= 1;
+    });
   };
 
   const columns = [
