@@ -15,6 +15,7 @@ import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { RestorationTable, type ShadeOption } from './RestorationTable';
 import { SELECTION_KEEPER } from './ToothChart';
 import { queryProducts } from './productQuery';
+import { whileCounted } from './tableEdits';
 import { isMultiKind, teethOf, type ProductOption, type StyleUnit } from './styleUnit';
 import { brandOptions, categoryOptions, defaultOption, productOptions, type DeleteEntry, type MaterialClassOption } from './unitList';
 import { shadeGroups, shadeSwatch } from './restorationCatalogue';
@@ -181,7 +182,10 @@ export const RestorationChoicePanel = forwardRef<RestorationChoicePanelHandle, R
     replace(list.current.map((u) => (isMultiKind(u.styleType) && teethOf(u).includes(record.tooth) && u.repairType === record.repairType ? { ...u, ...fields } : u)));
   };
 
-  const handleInfoClick = async ({ infoItem, isMergeOrNot = false, parentName, cTooths }: InfoClick): Promise<void> => {
+  // a choice that asks for products lands in the list when they come: the save is held back meanwhile
+  const handleInfoClick = (click: InfoClick): Promise<void> => whileCounted(editsRunning, () => applyInfoClick(click));
+
+  const applyInfoClick = async ({ infoItem, isMergeOrNot = false, parentName, cTooths }: InfoClick): Promise<void> => {
     const fromChart = cTooths !== undefined;
     const tabNow: TabKey = fromChart ? '1' : (tab ?? '1');
     const records: StyleUnit[] = (cTooths ?? current).map((r) => ({ ...r }));

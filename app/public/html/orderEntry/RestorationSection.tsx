@@ -21,7 +21,7 @@ import {
 export interface RestorationSectionHandle {
   /**
    * `storedUnitsMissing`: the order's stored units are not in the list yet (still loading, or their load failed);
-   * `editsRunning`: a row edit of the table waits for its products, so the list lacks it yet.
+   * `editsRunning`: a unit edit (a choice of the panel or a row edit of its table) waits for its products, so the list lacks it yet.
    */
   getSaveInfo(): { saveInfo: StyleUnit[]; currentOrderType: 0; storedUnitsMissing: boolean; editsRunning: boolean };
 }

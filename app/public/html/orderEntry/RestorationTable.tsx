@@ -7,7 +7,7 @@ import { useSelector } from 'react-redux';
 import { sortTeethByNotation, type Notation } from '../src/utils/teeth';
 import { hasText } from '../src/language/pageTexts';
 import { ponticKinds } from './restorationCatalogue';
-import { editRow, type RowField } from './tableEdits';
+import { editRow, whileCounted, type RowField } from './tableEdits';
 import { categoryOrder, type StyleUnit } from './styleUnit';
 import type { DeleteEntry, MaterialClassOption } from './unitList';
 import { queryProducts } from './productQuery';
@@ -67,8 +67,7 @@ export function RestorationTable({ currentStyleUnit, colorList, materialList, ma
     if (!row) return;
     const key = rowKey(row);
     const now = () => latest?.() ?? currentStyleUnit;
-    if (editsRunning) editsRunning.current += 1;
-    edits.current = edits.current.then(async () => {
+    edits.current = whileCounted(editsRunning, () => edits.current.then(async () => {
       for (let list = now(); ; list = now()) {
         const at = list.findIndex((u) => rowKey(u) === key);
         if (at < 0) return;
@@ -76,9 +75,7 @@ export function RestorationTable({ currentStyleUnit, colorList, materialList, ma
         if (!next) return;
         if (now() === list) return setSaveInfo(next);
       }
-    }).catch((e: unknown) => console.error('the row could not be edited:', e)).finally(() => {
-      if (editsRunning) editsRunning.current -= 1;
-    });
+    }).catch((e: unknown) => console.error('the row could not be edited:', e)));
   };
 
   const columns = [
