@@ -15,6 +15,7 @@ import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { RestorationTable, type ShadeOption } from './RestorationTable';
 import { SELECTION_KEEPER } from './ToothChart';
 import { queryProducts } from './productQuery';
+import { whileCounted } from './tableEdits';
 import { isMultiKind, teethOf, type ProductOption, type StyleUnit } from './styleUnit';
 import { brandOptions, categoryOptions, defaultOption, productOptions, type DeleteEntry, type MaterialClassOption } from './unitList';
 import { shadeGroups, shadeSwatch } from './restorationCatalogue';
@@ -54,6 +55,8 @@ export interface RestorationChoicePanelProps {
   materialOptions: Record<number, string | undefined>;
   isDotConnect: boolean;
   setIsDotConnect: (v: boolean) => void;
+  /** Counts the unit edits still waiting for their products (a save meanwhile would miss them). */
+  editsRunning?: { current: number };
 }
 
 interface Group {
@@ -64,7 +67,7 @@ interface Group {
 const hasValue = (v: unknown) => v != null && v !== '';
 
 export const RestorationChoicePanel = forwardRef<RestorationChoicePanelHandle, RestorationChoicePanelProps>(function RestorationChoicePanel(props, ref) {
-  const { checkTooths, refreshCheckedTooths, saveInfo, setSaveInfo, id, setCurrentToothInfos, handleDeleteTooth, clearCheckTooth, materials, materialOptions } = props;
+  const { checkTooths, refreshCheckedTooths, saveInfo, setSaveInfo, id, setCurrentToothInfos, handleDeleteTooth, clearCheckTooth, materials, materialOptions, editsRunning } = props;
   const { t } = useTranslation();
   const { modal } = UiKitApp.useApp();
   const [tab, setTab] = useState<TabKey | undefined>();
@@ -179,7 +182,10 @@ export const RestorationChoicePanel = forwardRef<RestorationChoicePanelHandle, R
     replace(list.current.map((u) => (isMultiKind(u.styleType) && teethOf(u).includes(record.tooth) && u.repairType === record.repairType ? { ...u, ...fields } : u)));
   };
 
-  const handleInfoClick = async ({ infoItem, isMergeOrNot = false, parentName, cTooths }: InfoClick): Promise<void> => {
+  // a choice that asks for products lands in the list when they come: the save is held back meanwhile
+  const handleInfoClick = (click: InfoClick): Promise<void> => whileCounted(editsRunning, () => applyInfoClick(click));
+
+  const applyInfoClick = async ({ infoItem, isMergeOrNot = false, parentName, cTooths }: InfoClick): Promise<void> => {
     const fromChart = cTooths !== undefined;
     const tabNow: TabKey = fromChart ? '1' : (tab ?? '1');
     const records: StyleUnit[] = (cTooths ?? current).map((r) => ({ ...r }));
@@ -440,7 +446,7 @@ export const RestorationChoicePanel = forwardRef<RestorationChoicePanelHandle, R
               ← {t('public.repairType')}
             </span>
           </div>
-          <RestorationTable currentStyleUnit={saveInfo} colorList={shades} materialList={materials} materialOptions={materialOptions} setSaveInfo={replace} handleDeleteTooth={handleDeleteTooth} id={id} latest={() => list.current} />
+          <RestorationTable currentStyleUnit={saveInfo} colorList={shades} materialList={materials} materialOptions={materialOptions} setSaveInfo={replace} handleDeleteTooth={handleDeleteTooth} id={id} latest={() => list.current} editsRunning={editsRunning} />
         </div>
       ) : (
         <>

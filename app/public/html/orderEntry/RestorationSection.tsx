@@ -19,8 +19,11 @@ import {
 } from './unitList';
 
 export interface RestorationSectionHandle {
-  /** `storedUnitsMissing`: the order's stored units are not in the list yet (still loading, or their load failed). */
-  getSaveInfo(): { saveInfo: StyleUnit[]; currentOrderType: 0; storedUnitsMissing: boolean };
+  /**
+   * `storedUnitsMissing`: the order's stored units are not in the list yet (still loading, or their load failed);
+   * `editsRunning`: a unit edit (a choice of the panel or a row edit of its table) waits for its products, so the list lacks it yet.
+   */
+  getSaveInfo(): { saveInfo: StyleUnit[]; currentOrderType: 0; storedUnitsMissing: boolean; editsRunning: boolean };
 }
 
 export interface RestorationSectionProps {
@@ -69,7 +72,11 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
     setDataEdit?.(true);
   }, [setDataEdit]);
 
-  useImperativeHandle(ref, () => ({ getSaveInfo: () => ({ saveInfo: latest.current, currentOrderType: 0, storedUnitsMissing: missing.current }) }));
+  const unitEdits = useRef(0);
+
+  useImperativeHandle(ref, () => ({
+    getSaveInfo: () => ({ saveInfo: latest.current, currentOrderType: 0, storedUnitsMissing: missing.current, editsRunning: unitEdits.current > 0 }),
+  }));
 
   useEffect(() => {
     let live = true;
@@ -184,6 +191,7 @@ export const RestorationSection = forwardRef<RestorationSectionHandle, Restorati
       />
       <RestorationChoicePanel
         ref={panel}
+        editsRunning={unitEdits}
         checkTooths={checkTooths}
         refreshCheckedTooths={() => setCheckTooths((c) => [...c])}
         saveInfo={saveInfo}

@@ -7,7 +7,7 @@ import { useSelector } from 'react-redux';
 import { sortTeethByNotation, type Notation } from '../src/utils/teeth';
 import { hasText } from '../src/language/pageTexts';
 import { ponticKinds } from './restorationCatalogue';
-import { editRow, type RowField } from './tableEdits';
+import { editRow, whileCounted, type RowField } from './tableEdits';
 import { categoryOrder, type StyleUnit } from './styleUnit';
 import type { DeleteEntry, MaterialClassOption } from './unitList';
 import { queryProducts } from './productQuery';
@@ -33,6 +33,8 @@ export interface RestorationTableProps {
   id?: number | string;
   /** The list as it stands now (edits may overlap renders). */
   latest?: () => StyleUnit[];
+  /** Counts the row edits still waiting for their products: a save meanwhile would miss them. */
+  editsRunning?: { current: number };
 }
 
 /** A unit's row: one per tooth text, repair type and kind. */
@@ -52,7 +54,7 @@ function SearchSelect({ testId, ...rest }: { testId: string } & Pick<SelectProps
   );
 }
 
-export function RestorationTable({ currentStyleUnit, colorList, materialList, materialOptions = {}, setSaveInfo, handleDeleteTooth, id, latest }: RestorationTableProps) {
+export function RestorationTable({ currentStyleUnit, colorList, materialList, materialOptions = {}, setSaveInfo, handleDeleteTooth, id, latest, editsRunning }: RestorationTableProps) {
   const { t } = useTranslation();
   const notation = useSelector((s: { userSlice: { toothType: string } }) => s.userSlice.toothType) as Notation;
   const materialText = (v: string) => (hasText(`materials.${v}`) ? t(`materials.${v}`) : v);
@@ -65,7 +67,7 @@ export function RestorationTable({ currentStyleUnit, colorList, materialList, ma
     if (!row) return;
     const key = rowKey(row);
     const now = () => latest?.() ?? currentStyleUnit;
-    edits.current = edits.current.then(async () => {
+    edits.current = whileCounted(editsRunning, () => edits.current.then(async () => {
       for (let list = now(); ; list = now()) {
         const at = list.findIndex((u) => rowKey(u) === key);
         if (at < 0) return;
@@ -73,7 +75,7 @@ export function RestorationTable({ currentStyleUnit, colorList, materialList, ma
         if (!next) return;
         if (now() === list) return setSaveInfo(next);
       }
-    }).catch((e: unknown) => console.error('the row could not be edited:', e));
+    }).catch((e: unknown) => console.error('the row could not be edited:', e)));
   };
 
   const columns = [

@@ -46,6 +46,9 @@ const zirconia = { id: 5, material: 'Zirconia', shapeType: 1, label: 'Zirconia',
 const wax = { id: 8, material: 'Wax', shapeType: 1, label: 'Wax', value: 'Wax', materialName: 'Wax' };
 const product = (id: number, materialName: string, brand: string, extra: Partial<ProductRecord> = {}): ProductRecord => ({ id, materialName, materialClassId: 5, shapeType: 1, brand, category: `${brand}-cat`, ...extra });
 
+// the choices under way, as the section counts them for its save
+const editsRunning = { current: 0 };
+
 interface Seen {
   list: StyleUnit[];
   infos: Array<{ records: StyleUnit[]; tab: string | undefined; merge: unknown }>;
@@ -85,6 +88,7 @@ function show(initial: StyleUnit[], selection: string[] = []) {
         materialOptions={{ 5: 'zirconia.png' }}
         isDotConnect={dot}
         setIsDotConnect={setDot}
+        editsRunning={editsRunning}
       />
     );
   }
@@ -102,6 +106,7 @@ beforeEach(() => {
   toasts.length = 0;
   productCalls = 0;
   products = () => [];
+  editsRunning.current = 0;
   window.location.hash = '#/main/other';
 });
 afterEach(cleanup);
@@ -165,6 +170,19 @@ describe('restoration choice panel: the choices', () => {
     // every wax product is an option, brands not merged
     expect(seen.infos[0].records[0].userMaterialNames).toHaveLength(2);
     expect(screen.getByTestId('brand-group-Wax')).toBeTruthy();
+  });
+
+  it('a choice is counted as under way while its products are asked for, and no longer once it has landed', async () => {
+    let arrive!: (records: ProductRecord[]) => void;
+    const held = new Promise<ProductRecord[]>((r) => (arrive = r));
+    products = () => held as unknown as ProductRecord[];
+    const { seen } = show([], ['16']);
+    await press('kind-10');
+    expect([editsRunning.current, seen.infos]).toEqual([1, []]);
+    products = () => [];
+    await act(async () => arrive([product(1, 'Wax', 'WaxOne', { materialClassId: 8 })]));
+    await act(async () => {});
+    expect([editsRunning.current, seen.infos[0]?.records[0].materialName]).toEqual([0, 'Wax']);
   });
 
   it('the brand tab of a bridge: the group\'s new brand reaches the units of its class, and the bridge hands its class to its members', async () => {

@@ -21,9 +21,12 @@ vi.mock('./ToothChart', () => ({ ToothChart: forwardRef(function Chart(p: { isDi
   useImperativeHandle(ref, () => ({ handleCheckTooths: () => {} }));
   return null;
 }) }));
+// the count of unit edits the section handed to the panel
+const panelSeen = { editsRunning: undefined as { current: number } | undefined };
 vi.mock('./RestorationChoicePanel', () => ({
   bridgeKindItem: () => ({ num: 0 }),
-  RestorationChoicePanel: forwardRef(function Panel(_p: object, ref) {
+  RestorationChoicePanel: forwardRef(function Panel(p: { editsRunning?: { current: number } }, ref) {
+    panelSeen.editsRunning = p.editsRunning;
     useImperativeHandle(ref, () => ({ setShowTable: () => {}, handleInfoClick: async () => {} }));
     return null;
   }),
@@ -89,6 +92,18 @@ describe('an edited order before its stored units are shown', () => {
     const info = seen.section.current!.getSaveInfo();
     expect(info.storedUnitsMissing).toBe(missing);
     expect(info.saveInfo.map((u) => u.tooth)).toEqual(missing ? [] : ['36']);
+  });
+});
+
+describe('a unit edit still waiting for its products', () => {
+  it('is told to the save, which would miss it, until it has ended', async () => {
+    const seen = show();
+    await act(async () => {});
+    expect(seen.section.current!.getSaveInfo().editsRunning).toBe(false);
+    panelSeen.editsRunning!.current += 1;
+    expect(seen.section.current!.getSaveInfo().editsRunning).toBe(true);
+    panelSeen.editsRunning!.current -= 1;
+    expect(seen.section.current!.getSaveInfo().editsRunning).toBe(false);
   });
 });
 

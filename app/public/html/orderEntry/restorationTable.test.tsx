@@ -42,6 +42,23 @@ describe('restoration table view', () => {
     expect(screen.getAllByTestId('missing-tooth-mark')).toHaveLength(1);
   });
 
+  it('counts a material that waits for its products as running until it is in the list, so a save meanwhile can be held back', async () => {
+    let arrive!: (products: unknown) => void;
+    heldProducts = new Promise((r) => (arrive = r));
+    const running = { current: 0 };
+    try {
+      render(<Provider store={store()}><Section initial={[{ tooth: '11', styleType: 2, repairType: 1 }]} editsRunning={running} /></Provider>);
+      await choose(screen.getAllByTestId('row-material')[0], () => screen.getByTestId('material-option-5').closest('.ant-select-item-option')!);
+      expect(running.current).toBe(1);
+      heldProducts = null;
+      await act(async () => void arrive([]));
+      await act(async () => {});
+      expect([running.current, shown[0].materialClassId]).toEqual([0, 5]);
+    } finally {
+      heldProducts = null;
+    }
+  });
+
   it.each([
     ['a shade chosen for the other unit', async () => choose(screen.getAllByTestId('row-shade')[1], () => document.querySelector('.ant-select-item-option[title="A2"]')!), [['11', 5, 'A2'], ['21', 5, 'A2']]],
     ['the other unit deleted', async () => act(async () => void fireEvent.click(screen.getAllByTestId('row-delete')[1])), [['11', 5, undefined]]],
@@ -64,7 +81,7 @@ describe('restoration table view', () => {
 
 /** The section around the table: it holds the list and deletes a row's unit. */
 let shown: Unit[] = [];
-function Section({ initial }: { initial: Unit[] }) {
+function Section({ initial, editsRunning }: { initial: Unit[]; editsRunning?: { current: number } }) {
   const [units, setUnits] = useState(initial);
   const list = useRef(initial);
   const replace = (next: Unit[]) => {
@@ -74,7 +91,8 @@ function Section({ initial }: { initial: Unit[] }) {
   };
   return (
     <RestorationTable currentStyleUnit={units} colorList={[{ name: 'A2', standard: 'VITA', sort: 1, label: 'A2', value: 'A2' }]} materialList={classes}
-      setSaveInfo={replace} handleDeleteTooth={(entries) => replace(list.current.filter((u) => !entries.some((e) => e.tooth === u.tooth)))} latest={() => list.current} />
+      setSaveInfo={replace} handleDeleteTooth={(entries) => replace(list.current.filter((u) => !entries.some((e) => e.tooth === u.tooth)))} latest={() => list.current}
+      editsRunning={editsRunning} />
   );
 }
 

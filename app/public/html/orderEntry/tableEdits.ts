@@ -91,3 +91,13 @@ export async function editRow(units: readonly StyleUnit[], index: number, field:
   }
   return list;
 }
+
+/** Runs the work with the count of edits under way raised until it has ended, however it ends. */
+export async function whileCounted<T>(count: { current: number } | undefined, work: () => Promise<T>): Promise<T> {
+  if (count) count.current += 1;
+  try {
+    return await work();
+  } finally {
+    if (count) count.current -= 1;
+  }
+}

@@ -13,7 +13,7 @@ import { showErrorToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
 import {
   checkChosenFile, fileNameOf, fullArchScanFileSlotTable, isTextureSlot, makeBiteSlots, makeFullArchBiteSlot, makeSlots, markFullArchRequired, markRequiredScanFiles,
-  missingRequired, scanFileMap, shownFullArchSlots, texturePictureOf, type FullMouthOrder, type ScanFileSlot, type ScannerInitFlags,
+  missingRequired, scanFileMap, shownFullArchSlots, slotTakingName, texturePictureOf, type FullMouthOrder, type ScanFileSlot, type ScannerInitFlags,
 } from './scanSlots';
 import { uploadLocalScan, type ScanUploadTask } from './localScanUpload';
 
@@ -120,6 +120,13 @@ const ScanFilePanel = forwardRef<FullTeethLocalUploadHandle, PanelProps>(functio
             id: `${slot.id}1`, relevancyId: slot.id, text: `${slot.text}${t('modalModule.textureMap')}`, key: group === 'upper' ? 'up_model_pics' : 'low_model_pics',
             name: picture ?? '', url: found ? beside : '', require: false, error: false,
           };
+          // two jaws' textures of one name from different folders would be one picture in the scan
+          const taken = found ? slotTakingName(picture!, beside, all, slot) : undefined;
+          if (taken) {
+            showErrorToast(translate('modalModule.textureNameTaken', { name, picture: picture!, slot: taken.text }));
+            setGroup(group, (g) => g.map((s) => (s.id === slot.id ? { ...s, error: true } : s)));
+            return;
+          }
         }
       }
       const jaw = group === 'upper' ? 'up' : 'low';

@@ -111,6 +111,30 @@ describe('the order dialog\'s scan panel', () => {
     expect(uploads[0].slots.filter((s) => s.url).map((s) => s.key)).toEqual(['low_model']);
   });
 
+  it('refuses a file that would land on the name of another jaw\'s texture from another folder', async () => {
+    const ref = createRef<Handle>();
+    render(<LocalUploadNoTab ref={ref} scannerInitInfo={{}} activeLoaclKey={2} localKey={1} id={7} />);
+    files['C:\\a\\up.ply'] = { kb: 10, head: ply('comment TextureFile tex.png') };
+    files['C:\\a\\tex.png'] = { kb: 1 };
+    files['D:\\b\\low.ply'] = { kb: 10, head: ply('comment TextureFile Tex.png') };
+    files['D:\\b\\Tex.png'] = { kb: 1 };
+    files['D:\\b\\plain.ply'] = { kb: 10, head: ply('comment TextureFile none.png') };
+    await choose('scan-slot-up_model-1', 'C:\\a\\up.ply');
+    await choose('scan-slot-low_model-6', 'D:\\b\\low.ply');
+    expect(toasts).toEqual([expect.stringMatching(/^modalModule.textureNameTaken:.*"picture":"Tex.png"/)]);
+    expect(screen.getByTestId('scan-slot-low_model-6').dataset.filled).toBe('false');
+    expect(screen.queryByTestId('scan-slot-low_model_pics-61')).toBeNull();
+
+    // nor may a picture picked for a texture row take that name
+    toasts.length = 0;
+    await choose('scan-slot-low_model-6', 'D:\\b\\plain.ply');
+    await choose('scan-slot-low_model_pics-61', 'D:\\b\\Tex.png');
+    expect(toasts).toEqual([expect.stringMatching(/^modalModule.fileSizelessThan2:/)]);
+    expect(screen.getByTestId('scan-slot-low_model_pics-61').dataset.filled).toBe('false');
+    await act(async () => void (await ref.current!.getUploadScanParams()));
+    expect(uploads[0].slots.filter((s) => s.url).map((s) => s.url)).toEqual(['C:\\a\\up.ply', 'C:\\a\\tex.png', 'D:\\b\\plain.ply']);
+  });
+
   it('a missing required file fails the upload with the joined message', async () => {
     const ref = createRef<Handle>();
     render(<LocalUploadNoTab ref={ref} scannerInitInfo={{ isDownAbutment: true }} activeLoaclKey={2} localKey={2} id={7} />);

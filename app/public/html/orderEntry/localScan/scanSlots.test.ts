@@ -35,6 +35,7 @@ describe('checks of a chosen file', () => {
     ['upper-case .STL', 'C:\\a\\x.STL', 10, body, []],
     ['a picture in a model slot', 'C:\\a\\x.png', 10, body, ['modalModule.fileSizelessThan4']],
     ['the name of a filled slot', 'D:\\other\\low.stl', 10, body, ['modalModule.fileSizelessThan2']],
+    ['the name of a filled slot in other letter case, one file on Windows', 'D:\\other\\LOW.stl', 10, body, ['modalModule.fileSizelessThan2']],
     ['an upper-case .PNG texture', 'C:\\a\\t.PNG', 10, texture, ['modalModule.fileSizelessThan3']],
     ['a .jpg texture', 'C:\\a\\t.jpg', 10, texture, []],
   ])('%s', (_name, path, size, slot, keys) => {

@@ -112,6 +112,18 @@ export const fileNameOf = (path: string) => path.slice(Math.max(path.lastIndexOf
 
 export const isTextureSlot = (slot: ScanFileSlot) => slot.key === 'up_model_pics' || slot.key === 'low_model_pics';
 
+/** Names that are one file in a Windows folder. */
+const sameFileName = (a: string | null | undefined, b: string) => !!a && a.toLowerCase() === b.toLowerCase();
+
+/**
+ * The filled slot, other than `slot`, whose file would land on the same name
+ * in the scan folder while coming from another place: one copy would replace
+ * the other there. The same file chosen twice lands as itself.
+ */
+export function slotTakingName(name: string, path: string, filled: ScanFileSlot[], slot?: ScanFileSlot): ScanFileSlot | undefined {
+  return filled.find((s) => s !== slot && s.id !== slot?.id && s.url && sameFileName(s.name, name) && s.url.toLowerCase() !== path.toLowerCase());
+}
+
 /**
  * The text keys (with their values) of every check a chosen file fails.
  * The size is in bytes; an unknown size is refused, since it cannot be
@@ -131,10 +143,12 @@ export function checkChosenFile(
   }
   if (isTextureSlot(slot)) {
     if (!path.endsWith('.jpg') && !path.endsWith('.png')) faults.push({ key: 'modalModule.fileSizelessThan3' });
+    const taken = slotTakingName(fileNameOf(path), path, filled, slot);
+    if (taken) faults.push({ key: 'modalModule.fileSizelessThan2', values: { name: taken.text } });
     return faults;
   }
   const name = fileNameOf(path);
-  const same = filled.find((s) => s !== slot && s.id !== slot.id && s.name === name && s.url);
+  const same = filled.find((s) => s !== slot && s.id !== slot.id && sameFileName(s.name, name) && s.url);
   if (same) faults.push({ key: 'modalModule.fileSizelessThan2', values: { name: same.text } });
   const kind = endsWithIgnoreCase(path, '.stl') ? 'stl' : endsWithIgnoreCase(path, '.ply') ? 'ply' : null;
   if (!kind) faults.push({ key: 'modalModule.fileSizelessThan4' });

@@ -41,6 +41,7 @@ describe('the order save sequence stops before anything is stored', () => {
     ['a screw-retained part beside a pontic', {}, form(picture), [crown('36', { styleType: 16 }), crown('36', { styleType: 2 }), crown('37', { styleType: 19 }), crown('37', { styleType: 7 })], [], ['tooltip.infoCreateTip1']],
     ['a bridge over a tooth without a unit', {}, form(picture), [crown('12,11', { styleType: 0 }), crown('12')], [], ['toothOrderCreate.tip1']],
     ['no units in a scan-stage edit', { id: 4, tech: 'scan' }, form(picture), [], ['modalModule.toothChoose'], []],
+    ['a unit edit still waiting for its products', { getSaveInfo: () => ({ saveInfo: [crown('36')], currentOrderType: 0, editsRunning: true }) }, form(picture), [crown('36')], [], ['optHandle.datauploading']],
     ['an edited order whose stored units are not shown, with a tooth added', { id: 4, tech: 'design', getSaveInfo: () => ({ saveInfo: [crown('36')], currentOrderType: 0, storedUnitsMissing: true }) }, form(picture), [crown('36')], [], ['toothModule.storedUnitsNotLoaded']],
   ])('%s', async (_name, patch, record, units, warnings, errors) => {
     const { d, calls } = deps(patch, record, units);

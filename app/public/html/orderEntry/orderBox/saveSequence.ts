@@ -27,8 +27,11 @@ export interface SaveSequenceDeps {
   /** The form's checked record, or nothing when a field rule failed (the form shows why). */
   getFormInfo(): Promise<OrderFormRecord | undefined>;
   phrases: CommonPhrase[];
-  /** `storedUnitsMissing`: the edited order's stored units could not be shown (yet); saving would replace them. */
-  getSaveInfo(): { saveInfo: StyleUnit[]; currentOrderType: number; storedUnitsMissing?: boolean };
+  /**
+   * `storedUnitsMissing`: the edited order's stored units could not be shown (yet); saving would replace them.
+   * `editsRunning`: a unit edit still waits for its products; the list lacks it yet.
+   */
+  getSaveInfo(): { saveInfo: StyleUnit[]; currentOrderType: number; storedUnitsMissing?: boolean; editsRunning?: boolean };
   preScanItem: string[];
   /** The order being edited; none for a new order. */
   id?: number | string | null;
@@ -136,8 +139,10 @@ export async function runSaveSequence(deps: SaveSequenceDeps): Promise<OrderInfo
     if (!form) return false;
 
     const editedPastScan = deps.id != null && deps.tech !== 'scan';
-    const { saveInfo, currentOrderType, storedUnitsMissing } = deps.getSaveInfo();
+    const { saveInfo, currentOrderType, storedUnitsMissing, editsRunning } = deps.getSaveInfo();
     if (storedUnitsMissing) return deps.error('toothModule.storedUnitsNotLoaded'), false;
+    // a unit edit still waiting for its products would be missing from what is sent
+    if (editsRunning) return deps.error('optHandle.datauploading'), false;
     if (!saveInfo.length) return deps.warn(editedPastScan ? 'toothModule.tipline4' : 'modalModule.toothChoose'), false;
     if ((editedPastScan || deps.requireMaterials) && saveInfo.some((u) => !u.materialName || !u.brand)) return deps.error('tooltip.infoCreateTip'), false;
     if (hasPonticOutsideBridge(saveInfo)) return deps.error('toothModule.bridgenotinbirdge'), false;

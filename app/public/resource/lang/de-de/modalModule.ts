@@ -54,6 +54,7 @@ const modalModule: UiTextNamespace = {
   "fileSizelessThan3": "Bitte wählen Sie Dateien mit der Endung jpg oder png.",
   "fileSizelessThan4": "Bitte wählen Sie Dateien mit der Endung stl oder ply.",
   "notAModelFile": "{{name}} ist keine lesbare Modelldatei (sie ist vielleicht abgeschnitten oder von anderer Art). Bitte wählen Sie eine andere Datei.",
+  "textureNameTaken": "Die Textur {{picture}} von {{name}} hat denselben Namen wie die Datei von {{slot}} aus einem anderen Ordner; in einem Scan würde die eine die andere ersetzen. Bitte wählen Sie eine andere Datei.",
   "fileTypeTip1": "Bitte wählen Sie Dateien mit der Endung stl",
   "fileWait": "{{num}} Dateien, bitte haben Sie Geduld",
   "fileselect": "{{num}} Modelldateien ausgewählt",

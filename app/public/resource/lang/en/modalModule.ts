@@ -54,6 +54,7 @@ const modalModule: UiTextNamespace = {
   "fileSizelessThan3": "Please select files with jpg or png extensions.",
   "fileSizelessThan4": "Please select files with stl or ply extensions.",
   "notAModelFile": "{{name}} is not a model file that can be read (it may be cut off or of another kind). Please select another file.",
+  "textureNameTaken": "The texture {{picture}} of {{name}} has the same name as the file of {{slot}} from another folder; in one scan one would replace the other. Please select another file.",
   "fileTypeTip1": "Please select files with the stl extension",
   "fileWait": "{{num}} files, please be patient",
   "fileselect": "{{num}} model files selected",

@@ -54,6 +54,7 @@ const modalModule: UiTextNamespace = {
   "fileSizelessThan3": "Seleccione archivos con extensión jpg o png.",
   "fileSizelessThan4": "Seleccione archivos con extensión stl o ply.",
   "notAModelFile": "{{name}} no es un archivo de modelo legible (puede estar cortado o ser de otro tipo). Seleccione otro archivo.",
+  "textureNameTaken": "La textura {{picture}} de {{name}} tiene el mismo nombre que el archivo de {{slot}} de otra carpeta; en un mismo escaneo uno reemplazaría al otro. Seleccione otro archivo.",
   "fileTypeTip1": "Seleccione archivos con la extensión stl",
   "fileWait": "{{num}} archivos, tenga paciencia",
   "fileselect": "{{num}} archivos de modelo seleccionados",

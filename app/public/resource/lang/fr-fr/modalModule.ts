@@ -54,6 +54,7 @@ const modalModule: UiTextNamespace = {
   "fileSizelessThan3": "Veuillez sélectionner des fichiers avec l'extension jpg ou png.",
   "fileSizelessThan4": "Veuillez sélectionner des fichiers avec l'extension stl ou ply.",
   "notAModelFile": "{{name}} n'est pas un fichier de modèle lisible (il est peut-être tronqué ou d'un autre type). Veuillez sélectionner un autre fichier.",
+  "textureNameTaken": "La texture {{picture}} de {{name}} porte le même nom que le fichier de {{slot}} provenant d'un autre dossier ; dans un même scan, l'un remplacerait l'autre. Veuillez sélectionner un autre fichier.",
   "fileTypeTip1": "Veuillez sélectionner des fichiers avec l'extension stl",
   "fileWait": "{{num}} fichiers, veuillez patienter",
   "fileselect": "{{num}} fichiers de modèle sélectionnés",

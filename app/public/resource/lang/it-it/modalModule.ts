@@ -54,6 +54,7 @@ const modalModule: UiTextNamespace = {
   "fileSizelessThan3": "Seleziona file con estensione jpg o png.",
   "fileSizelessThan4": "Seleziona file con estensione stl o ply.",
   "notAModelFile": "{{name}} non è un file di modello leggibile (potrebbe essere troncato o di un altro tipo). Seleziona un altro file.",
+  "textureNameTaken": "La texture {{picture}} di {{name}} ha lo stesso nome del file di {{slot}} di un'altra cartella; nella stessa scansione l'una sostituirebbe l'altro. Seleziona un altro file.",
   "fileTypeTip1": "Seleziona file con estensione stl",
   "fileWait": "{{num}} file, attendere",
   "fileselect": "{{num}} file di modello selezionati",

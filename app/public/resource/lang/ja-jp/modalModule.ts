@@ -54,6 +54,7 @@ const modalModule: UiTextNamespace = {
   "fileSizelessThan3": "拡張子がjpgまたはpngのファイルを選択してください。",
   "fileSizelessThan4": "拡張子がstlまたはplyのファイルを選択してください。",
   "notAModelFile": "{{name}}は読み取り可能なモデルファイルではありません（途中で切れているか、別の種類である可能性があります）。別のファイルを選択してください。",
+  "textureNameTaken": "{{name}}のテクスチャ{{picture}}は、別のフォルダーにある{{slot}}のファイルと同じ名前です。1つのスキャンでは一方が他方を上書きします。別のファイルを選択してください。",
   "fileTypeTip1": "拡張子がstlのファイルを選択してください",
   "fileWait": "{{num}}ファイル、しばらくお待ちください",
   "fileselect": "{{num}}個のモデルファイルが選択されました",

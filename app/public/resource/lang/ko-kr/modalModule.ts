@@ -54,6 +54,7 @@ const modalModule: UiTextNamespace = {
   "fileSizelessThan3": "jpg 또는 png 확장자의 파일을 선택하십시오.",
   "fileSizelessThan4": "stl 또는 ply 확장자의 파일을 선택하십시오.",
   "notAModelFile": "{{name}}은(는) 읽을 수 있는 모델 파일이 아닙니다 (잘렸거나 다른 종류일 수 있습니다). 다른 파일을 선택하십시오.",
+  "textureNameTaken": "{{name}}의 텍스처 {{picture}}이(가) 다른 폴더에 있는 {{slot}}의 파일과 이름이 같습니다. 한 스캔에서 하나가 다른 하나를 덮어씁니다. 다른 파일을 선택하십시오.",
   "fileTypeTip1": "stl 확장자의 파일을 선택하십시오",
   "fileWait": "파일 {{num}}개, 잠시 기다려 주십시오",
   "fileselect": "모델 파일 {{num}}개 선택됨",

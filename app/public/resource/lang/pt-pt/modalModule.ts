@@ -54,6 +54,7 @@ const modalModule: UiTextNamespace = {
   "fileSizelessThan3": "Selecione arquivos com extensão jpg ou png.",
   "fileSizelessThan4": "Selecione arquivos com extensão stl ou ply.",
   "notAModelFile": "{{name}} não é um arquivo de modelo legível (pode estar truncado ou ser de outro tipo). Selecione outro arquivo.",
+  "textureNameTaken": "A textura {{picture}} de {{name}} tem o mesmo nome que o arquivo de {{slot}} de outra pasta; na mesma digitalização um substituiria o outro. Selecione outro arquivo.",
   "fileTypeTip1": "Selecione arquivos com extensão stl",
   "fileWait": "{{num}} arquivos, tenha paciência",
   "fileselect": "{{num}} arquivos de modelo selecionados",

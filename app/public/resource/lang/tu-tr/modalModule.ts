@@ -54,6 +54,7 @@ const modalModule: UiTextNamespace = {
   "fileSizelessThan3": "Lütfen JPG veya PNG uzantılı dosyaları seçin.",
   "fileSizelessThan4": "Lütfen STL veya Ply uzantıları olan dosyaları seçin.",
   "notAModelFile": "{{name}} okunabilen bir model dosyası değil (kesilmiş veya başka türde olabilir). Lütfen başka bir dosya seçin.",
+  "textureNameTaken": "{{name}} dosyasının {{picture}} dokusu, başka bir klasördeki {{slot}} dosyasıyla aynı ada sahip; aynı taramada biri diğerinin yerine geçer. Lütfen başka bir dosya seçin.",
   "fileTypeTip1": "Lütfen STL uzantılı dosyaları seçin",
   "fileWait": "{{num}} dosyaları, lütfen sabırlı olun",
   "fileselect": "{{num}} Model dosyaları seçildi",

@@ -54,6 +54,7 @@ const modalModule: UiTextNamespace = {
   "fileSizelessThan3": "请选择jpg、png后缀的文件",
   "fileSizelessThan4": "请选择stl、ply后缀的文件",
   "notAModelFile": "{{name}} 不是可读取的模型文件（文件可能不完整或不是模型），请选择其他文件",
+  "textureNameTaken": "{{name}} 的纹理贴图 {{picture}} 与{{slot}}中来自其他文件夹的文件同名，放在同一次扫描中会互相覆盖，请选择其他文件",
   "fileTypeTip1": "请选择stl后缀的文件",
   "fileWait": "{{num}}个，请耐心等待",
   "fileselect": "已选{{num}}个模型文件",

@@ -54,6 +54,7 @@ const modalModule: UiTextNamespace = {
   "fileSizelessThan3": "請選擇jpg、png後綴的文件",
   "fileSizelessThan4": "請選擇stl、ply後綴的文件",
   "notAModelFile": "{{name}} 不是可讀取的模型文件（文件可能不完整或不是模型），請選擇其他文件",
+  "textureNameTaken": "{{name}} 的紋理貼圖 {{picture}} 與{{slot}}中來自其他資料夾的文件同名，放在同一次掃描中會互相覆蓋，請選擇其他文件",
   "fileTypeTip1": "請選擇stl後綴的文件",
   "fileWait": "{{num}}個，請耐心等待",
   "fileselect": "已選{{num}}個模型文件",
