@@ -43,6 +43,21 @@ describe('the row delete dialog, deleting for good', () => {
     expect(afterDelete).toHaveBeenCalledTimes(deleted ? 1 : 0);
   });
 
+  it('a folder whose removal throws is told left behind, and the order, deleted by the server, leaves the list', async () => {
+    realDelete.mockResolvedValue({ data: { code: 200, data: ['C:\\work\\orders\\9'] } });
+    window.electronApi!.removeFileOrDir = (async () => {
+      throw new Error('EBUSY: resource busy or locked');
+    }) as never;
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const afterDelete = vi.fn();
+    render(<DeleteOrderDialog order={{ id: 9 } as never} settings={{ workPath: 'C:\\work', userPathsConfig: [] }} afterDelete={afterDelete} close={vi.fn()} />);
+    fireEvent.click(screen.getByTestId('delete-real'));
+    await waitFor(() => expect(afterDelete).toHaveBeenCalledTimes(1));
+    expect(toasts).toEqual(['warning:details.folderRemains{"path":"C:\\\\work\\\\orders\\\\9"}', 'success:optHandle.operatorSuccess']);
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
+  });
+
   it('a refused delete shows the server message and keeps the list', async () => {
     realDelete.mockResolvedValue({ data: { code: 1001, msg: 'order is locked' } });
     const afterDelete = vi.fn();
