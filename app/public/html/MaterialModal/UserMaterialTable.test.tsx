@@ -213,6 +213,28 @@ describe('the settings material table, its order and its list', () => {
     expect(sent('sort').map(([, body]) => body)).toEqual([{ userMaterialIds: [6, 5, 7] }, { userMaterialIds: [6, 7, 5] }]);
   });
 
+  it('a read begun before a move and answering after it leaves the rows in the moved order, and the next move starts from them', async () => {
+    api.held = [{ id: 5, userMaterialName: 'Lab Zr', materialName: 'Zirconia', sysId: 1 }, ...three().slice(1)];
+    await typedIn();
+    // the read after the add is held until the move has been read back
+    let answerRead: (reply: Reply) => void = () => undefined;
+    api.list = () => new Promise<Reply>((resolve) => (answerRead = resolve));
+    fireEvent.click(screen.getByTestId('umt-add-save'));
+    await waitFor(() => expect(api.reads).toBe(2));
+    const beforeMove = api.held;
+    api.list = null;
+    api.held = [beforeMove[1], beforeMove[0], beforeMove[2]];
+    fireEvent.click(screen.getByTestId('umt-down-5'));
+    await waitFor(() => expect(api.reads).toBe(3));
+    const firstRow = () => screen.getByTestId('user-material-table').querySelector('tbody tr.ant-table-row')?.textContent;
+    await waitFor(() => expect(firstRow()).toContain('Lab B'));
+    await act(async () => answerRead({ data: { code: 200, data: beforeMove } }));
+    expect(firstRow()).toContain('Lab B');
+    fireEvent.click(screen.getByTestId('umt-up-7'));
+    await waitFor(() => expect(sent('sort')).toHaveLength(2));
+    expect(sent('sort').map(([, body]) => body)).toEqual([{ userMaterialIds: [6, 5, 7] }, { userMaterialIds: [6, 7, 5] }]);
+  });
+
   it.each([
     ['gets no reply', () => Promise.reject(new Error('Network Error')), true],
     ['is refused with a code the shared client leaves to its caller', async () => ({ data: { code: 1016 } }), true],

@@ -11,6 +11,7 @@ import { deleteUserMaterial, listUserMaterials, saveUserMaterial, sortUserMateri
 import { showErrorToast, showSuccessToast } from '../src/feedback/toast';
 import { acceptedReply, settleReply, tellOnce } from '../src/http';
 import { createOneAtATime } from '../src/utils/oneAtATime';
+import { useLatestReplies } from '../src/utils/useLatestReplies';
 import { nameToSave, shownName } from '../Repairtype_nor/materialRecords';
 import { addBody, editBody, moveActions, movedOrder, typeColumnKey, updateTimeText, type MoveDirection, type UserMaterialRow } from './userMaterialTableModel';
 
@@ -49,11 +50,15 @@ export function UserMaterialTable() {
     latestRows.current = list;
     setRows(list);
   };
+  // only the latest read sets the rows: an earlier one answering last would bring back the order before a move,
+  // and the next move, made from those rows, would undo it at the server
+  const reads = useLatestReplies();
   const load = useCallback(async (empty: boolean, tell = true) => {
     if (empty) showRows([]);
-    const reply = await acceptedReply(listUserMaterials<UserMaterialRow[]>() as Promise<Reply>, loadFailed.current, tell ? undefined : () => undefined);
-    if (reply && Array.isArray(reply.data?.data)) showRows(reply.data.data as UserMaterialRow[]);
-  }, []);
+    const latest = reads.begin();
+    const reply = await acceptedReply(listUserMaterials<UserMaterialRow[]>() as Promise<Reply>, loadFailed.current, (text) => tell && latest() && showErrorToast(text));
+    if (latest() && reply && Array.isArray(reply.data?.data)) showRows(reply.data.data as UserMaterialRow[]);
+  }, [reads]);
 
   useEffect(() => {
     void load(false);

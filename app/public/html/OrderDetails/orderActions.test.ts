@@ -79,8 +79,21 @@ describe('complete delete', () => {
     expect(closed).toEqual([['delete'], ['drawer closed']]);
   });
 
-  it('a refused delete shows its message and keeps the drawer; no path list sends an empty list', async () => {
-    replies.realDeleteAndDeleteLocal = { code: 1001, msg: 'order is locked', data: null };
+  it('a folder whose removal throws is told left behind, and the drawer of the deleted order closes', async () => {
+    present.add('C:\\work\\orders\\9');
+    window.electronApi!.removeFileOrDir = (async () => {
+      throw new Error('EPERM: operation not permitted');
+    }) as never;
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    replies.realDeleteAndDeleteLocal = { code: 200, data: ['C:\\work\\orders\\9'] };
+    expect(await deleteOrderAction(ctx())).toBe(true);
+    expect(toasts).toEqual(['warning:details.folderRemains{"path":"C:\\\\work\\\\orders\\\\9"}', 'success:optHandle.operatorSuccess']);
+    expect(closed).toEqual([['delete'], ['drawer closed']]);
+    logged.mockRestore();
+  });
+
+  it('a refused delete the shared client leaves to the page shows its message and keeps the drawer; no path list sends an empty list', async () => {
+    replies.realDeleteAndDeleteLocal = { code: 1016, msg: 'order is locked', data: null };
     expect(await deleteOrderAction(ctx({ userPathsConfig: undefined }))).toBe(false);
     expect((calls[0][1] as { list: unknown[] }).list).toEqual([]);
     expect(toasts).toEqual(['error:order is locked']);

@@ -138,10 +138,15 @@ export function prepareExportGroup(exportPath: unknown, groupName: string, zip: 
 /** Creates the group's folder (its plain name) inside the export path, or the export path itself without a group, and gives it. */
 export function ensureExportDirectory(exportPath: unknown, groupName?: string): string {
   if (typeof exportPath !== 'string') throw new Error('exportPath must be a local directory path');
-  const group = plainName(groupName);
-  const folder = group ? exportPath.replace(/[\\/]+$/, '') + '\\' + group : exportPath;
+  const folder = exportGroupFolder(exportPath, groupName);
   bridge('electronApi').mkdirsSync(folder);
   return folder;
+}
+
+/** The folder a group is written into: its plain name inside the export path, or the export path itself without a group. */
+export function exportGroupFolder(exportPath: string, groupName?: string): string {
+  const group = plainName(groupName);
+  return group ? exportPath.replace(/[\\/]+$/, '') + '\\' + group : exportPath;
 }
 
 /** Writes the task's bytes unchanged under the source's plain name. */

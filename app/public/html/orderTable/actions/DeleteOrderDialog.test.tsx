@@ -43,12 +43,33 @@ describe('the row delete dialog, deleting for good', () => {
     expect(afterDelete).toHaveBeenCalledTimes(deleted ? 1 : 0);
   });
 
-  it('a refused delete shows the server message and keeps the list', async () => {
-    realDelete.mockResolvedValue({ data: { code: 1001, msg: 'order is locked' } });
+  it('a folder whose removal throws is told left behind, and the order, deleted by the server, leaves the list', async () => {
+    realDelete.mockResolvedValue({ data: { code: 200, data: ['C:\\work\\orders\\9'] } });
+    window.electronApi!.removeFileOrDir = (async () => {
+      throw new Error('EBUSY: resource busy or locked');
+    }) as never;
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const afterDelete = vi.fn();
     render(<DeleteOrderDialog order={{ id: 9 } as never} settings={{ workPath: 'C:\\work', userPathsConfig: [] }} afterDelete={afterDelete} close={vi.fn()} />);
     fireEvent.click(screen.getByTestId('delete-real'));
-    await waitFor(() => expect(toasts).toEqual(['error:order is locked']));
+    await waitFor(() => expect(afterDelete).toHaveBeenCalledTimes(1));
+    expect(toasts).toEqual(['warning:details.folderRemains{"path":"C:\\\\work\\\\orders\\\\9"}', 'success:optHandle.operatorSuccess']);
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
+  });
+
+  it.each<[string, number, string[]]>([
+    ['a refusal the shared client leaves to the page shows the server message', 1016, ['error:order is locked']],
+    ['a refusal the shared client has shown says nothing more', 1001, []],
+  ])('%s and keeps the list', async (_name, code, told) => {
+    realDelete.mockClear();
+    realDelete.mockResolvedValue({ data: { code, msg: 'order is locked' } });
+    const afterDelete = vi.fn();
+    render(<DeleteOrderDialog order={{ id: 9 } as never} settings={{ workPath: 'C:\\work', userPathsConfig: [] }} afterDelete={afterDelete} close={vi.fn()} />);
+    fireEvent.click(screen.getByTestId('delete-real'));
+    await waitFor(() => expect(realDelete).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect((screen.getByTestId('delete-real') as HTMLButtonElement).disabled).toBe(false));
+    expect(toasts).toEqual(told);
     expect(afterDelete).not.toHaveBeenCalled();
   });
 });

@@ -160,6 +160,21 @@ describe('writing the chosen models', () => {
     expect(done.folder).toBe(folder);
   });
 
+  it.each<[string, string[], string[], string[]]>([
+    ['a new export folder goes whole', [], ['E:\\out\\Lab A-Li'], []],
+    ['in an export folder already there, only the group folder it made goes', ['E:\\out\\Lab A-Li\\mine.txt'], ['E:\\out\\Lab A-Li\\Lab A-Li-STL'], ['E:\\out\\Lab A-Li\\mine.txt']],
+  ])('a write that fails halfway: %s, and the failure reaches the caller', async (_, before, removed, left) => {
+    const d = disk();
+    for (const path of before) d.files.set(path, enc('kept'));
+    const write = vi.fn(async (_m: unknown, folder: string) => {
+      d.files.set(`${folder}\\Lab A-Li-STL\\upper.stl`, enc(STL));
+      throw new Error('model could not be loaded: lower.ply');
+    });
+    await expect(exportChosenModels(request(), [entry('1', 'Lab A-Li', 'D:\\Temp\\ExportOrders\\a')], { bridge: d.bridge, tempFolder: 'D:\\Temp\\ExportOrders', write })).rejects.toThrow('lower.ply');
+    expect(d.removed).toEqual(removed);
+    expect([...d.files.keys()]).toEqual(left);
+  });
+
   it.each([
     ['no folder', { filePath: '' }, 'exportOrders.filePathRequired'],
     ['no model ticked', { checkedKeys: ['scanModel'] }, 'exportOrders.modelRequired'],

@@ -6,14 +6,14 @@
 import { buildExportTasks } from '../../modelViewer/exportModels/exportFromDialog';
 import { exportModels, targetCadMatrix } from '../../modelViewer/exportModels/exportModels';
 import type { ModelExportRequest } from '../../modelViewer/exportModels/ModelExportModal';
-import { plainName } from '../../modelViewer/exportModels/exportFiles';
+import { exportGroupFolder, plainName } from '../../modelViewer/exportModels/exportFiles';
 import { buildScanModelTree, EXPORT_FORMATS_KEY, EXPORT_TYPE_KEY, resolveTextureFile } from '../../modelViewer/exportModels/probes';
 import { plyTextureName } from '../../modelViewer/ply/header';
 import type { ExportTreeNode } from '../../modelViewer/exportModels/types';
 import { isInsideFolder } from '../../src/utils/paths';
 import { formatUnixSeconds } from '../../src/utils/time';
 import type { ReceivedOrder } from '../receivedOrder';
-import { isExportableFile, orderCheckedKeys, prefixTreeKeys, sanitizeFileName, SCAN_RESULT_FILE } from './exportTools';
+import { DEFAULT_GROUP_NAME, isExportableFile, orderCheckedKeys, prefixTreeKeys, sanitizeFileName, SCAN_RESULT_FILE } from './exportTools';
 import { getOrderExportName, keepNamesApart, packageObjectName } from './exportNames';
 
 export const EXPORT_TEMP_FOLDER = 'ExportOrders';
@@ -240,6 +240,7 @@ export class ExportChoiceError extends Error {
  * dialog's file name (a plain name): one group folder per order and format,
  * kept apart where two orders of a batch share a name. Then each entry's
  * unpacked folder inside the temporary folder goes, and the choice is stored.
+ * A write that fails takes away the folders it made before the failure goes on.
  */
 export async function exportChosenModels(request: ModelExportRequest, entries: readonly ExportOrderEntry[], deps: ExportWriteDeps): Promise<ChosenExport> {
   if (!request.filePath) throw new ExportChoiceError('exportOrders.filePathRequired');
@@ -258,7 +259,14 @@ export async function exportChosenModels(request: ModelExportRequest, entries: r
   );
   if (!tasks.some((task) => task.taskType === 'model')) throw new ExportChoiceError('exportOrders.modelRequired');
   const folder = request.filePath.replace(/[\\/]+$/, '') + '\\' + fileName;
-  await (deps.write ?? exportModels)(targetCadMatrix(request.exportType), folder, tasks, request.zipFile);
+  const ownFolders = foldersToMake(folder, tasks, deps.bridge);
+  try {
+    await (deps.write ?? exportModels)(targetCadMatrix(request.exportType), folder, tasks, request.zipFile);
+  } catch (e) {
+    // a half-written export must not pass for a good one, then or when the next export writes beside it
+    await removeFolders(ownFolders, request.filePath, deps.bridge);
+    throw e;
+  }
   for (const entry of entries) {
     if (entry.rootPath === folder || !isInsideFolder(entry.rootPath, deps.tempFolder) || !deps.bridge.judgeFile(entry.rootPath)) continue;
     await deps.bridge.removeFileOrDir(entry.rootPath).catch(() => undefined);
@@ -266,6 +274,25 @@ export async function exportChosenModels(request: ModelExportRequest, entries: r
   localStorage.setItem(EXPORT_TYPE_KEY, request.exportType ? String(request.exportType) : '');
   localStorage.setItem(EXPORT_FORMATS_KEY, JSON.stringify(request.formats));
   return { folder, entries: [...entries] };
+}
+
+/**
+ * The folders an export into `folder` makes that are not there yet: the
+ * export folder itself when it is new (everything in it is then the export's
+ * own), else each new group folder in it.
+ */
+function foldersToMake(folder: string, tasks: ReadonlyArray<{ outputGroupName?: string }>, bridge: Pick<ExportBridge, 'judgeFile'>): string[] {
+  if (!bridge.judgeFile(folder)) return [folder];
+  const groups = new Set(tasks.map((task) => exportGroupFolder(folder, task.outputGroupName || DEFAULT_GROUP_NAME)));
+  return [...groups].filter((group) => group !== folder && !bridge.judgeFile(group));
+}
+
+/** Removes the folders a failed export made, only ever inside the chosen export folder. */
+async function removeFolders(folders: readonly string[], exportFolder: string, bridge: Pick<ExportBridge, 'removeFileOrDir'>): Promise<void> {
+  for (const folder of folders) {
+    if (!isInsideFolder(folder, exportFolder)) continue;
+    await bridge.removeFileOrDir(folder).catch((e: unknown) => console.log('[ReceieveTable] failed export folder could not be removed:', folder, e));
+  }
 }
 
 /** Whether a row was written by the export. */
