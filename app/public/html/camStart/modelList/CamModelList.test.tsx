@@ -16,6 +16,8 @@ const m = vi.hoisted(() => ({
   remove: async (): Promise<unknown> => ({ data: { code: 200 } }),
   // while set, the pages answer once it opens
   gate: null as Promise<void> | null,
+  // the export's file operations put in place of the workstation's
+  exportOps: {} as Record<string, unknown>,
 }));
 vi.mock('../../src/orderApi/camView', () => ({
   toCamModelPage: async (body: unknown) => {
@@ -28,13 +30,17 @@ vi.mock('../../src/orderApi/camView', () => ({
 vi.mock('../../src/api', () => ({ deleteModelByIds: async (ids: unknown) => (m.deleted.push(ids), m.remove()), cadModelDownload: (body: unknown) => m.download(body) }));
 vi.mock('../../src/modelFiles/modelFileServices', () => ({ readPreferencesJson: async () => ({ camDownloadPath: 'D:\\out' }) }));
 vi.mock('../../OrderDetails/ModelPreviewPopup', () => ({ ModelPreviewPopup: () => null }));
+vi.mock('./exportHost', async (original) => {
+  const { modelExportHost } = (await original()) as typeof import('./exportHost');
+  return { modelExportHost: () => ({ ...modelExportHost(), ...m.exportOps }) };
+});
 const { CamModelList } = await import('./CamModelList');
 const { translate } = await import('../../src/language/pageTexts');
 type ListHandle = import('./CamModelList').CamModelListHandle;
 
 beforeAll(() => {
 });
-afterEach(() => (cleanup(), sessionStorage.clear(), (m.pages = []), (m.deleted = []), (m.remove = async () => ({ data: { code: 200 } }))));
+afterEach(() => (cleanup(), sessionStorage.clear(), (m.pages = []), (m.deleted = []), (m.remove = async () => ({ data: { code: 200 } })), (m.exportOps = {})));
 
 const model = (id: number, extra: Record<string, unknown> = {}) => ({ id, orderId: 7, labOrderNum: `L${id}`, name: `m${id}.stl`, toothNum: 2, camStyleType: 'Crown', ...extra });
 function mount(queues: { auto: unknown[]; nc: unknown[] }, handleClick = vi.fn(), type = 1, route = '/main/cam/TzCAM', setterName: 'setParams' | 'setCamModelParams' = 'setParams', ref?: React.Ref<ListHandle>) {
@@ -166,6 +172,26 @@ describe('CAM model list', () => {
     expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(0);
     error.mockRestore();
     m.download = async () => ({ data: { code: 500 } });
+  });
+
+  it('an export whose folder to gather into cannot be made says so, naming where the archives stay, and opens nothing', async () => {
+    m.page = { code: 200, data: { records: [model(1)], total: 1 } };
+    const opened: string[] = [];
+    m.exportOps = {
+      requestItems: async () => ({ code: 200, data: [{ ossPath: 'm/a.zip', localPath: 'D:/out/1-a.zip' }] }),
+      download: async () => undefined,
+      makeFolder: () => false,
+      open: (folder: string) => void opened.push(folder),
+      now: () => new Date(2025, 2, 7, 14, 5, 9),
+    };
+    const ref = { current: null as ListHandle | null };
+    mount({ auto: [], nc: [] }, vi.fn(), 1, '/main/cam/TzCAM', 'setParams', ref);
+    await pick('L1');
+    act(() => ref.current!.modelDownloadHandle());
+    const told = JSON.stringify({ path: 'D:\\out\\2025-03-07 14-05-09', folder: 'D:\\out' });
+    expect(await screen.findByText(`trayNest.modelExportNotGathered:${told}`)).toBeTruthy();
+    expect(opened).toEqual([]);
+    expect(screen.queryByText('optHandle.operatorFail')).toBeNull();
   });
 
   const pick = async (...labels: string[]) => {

@@ -230,6 +230,10 @@ export const CamModelList = forwardRef<CamModelListHandle, CamModelListProps>(fu
     setDownloading(false);
     if (outcome.ok) return;
     if (outcome.reason === 'refused') void message.error(t('trayNest.modelExportOutside', { path: outcome.path }));
+    if (outcome.reason === 'notGathered') {
+      if (outcome.failure !== undefined) console.error('the folder of the exported models could not be made:', outcome.failure);
+      void message.error(t('trayNest.modelExportNotGathered', { path: outcome.path, folder: outcome.folder }));
+    }
     // no reply, a refusal the shared client leaves to its caller, or a download or unpacking that failed: told once
     if (outcome.reason === 'failed') {
       console.error('the model export failed:', outcome.failure);

@@ -46,6 +46,19 @@ describe('exporting the chosen models', () => {
     expect(counts).toEqual([1, 2, 0]);
   });
 
+  // the downloaded archives are the technician's to keep: nothing is unpacked or removed, and the export is no success
+  it.each([
+    ['is answered as not made', () => false],
+    ['fails to be made', () => {
+      throw new Error('EPERM: operation not permitted, mkdir');
+    }],
+  ])('a folder to gather into that %s ends the export without unpacking, leaving the downloaded archives as they are', async (_case, makeFolder) => {
+    const s = station(items, { makeFolder });
+    const F = 'D:\\Exports\\CAM\\2025-03-07 14-05-09';
+    expect(await exportSelectedModels([1, 2], 'D:\\Exports\\CAM', s.ops, createExportGate(), () => undefined)).toMatchObject({ ok: false, reason: 'notGathered', path: F, folder: 'D:\\Exports\\CAM' });
+    expect(s.log).toEqual([]);
+  });
+
   // the archive and the folder the transfer unpacks it into are both the server's to name
   it.each([
     ['an archive', { ossPath: 'm/x.zip', localPath: 'D:/Exports/CAM/../../Windows/x.zip' }, 'D:/Exports/CAM/../../Windows/x.zip'],

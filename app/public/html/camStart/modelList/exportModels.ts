@@ -4,7 +4,8 @@
 // packed as one zip beside them. The archives are unpacked and removed only
 // inside the chosen folder; one export runs at a time, and every end,
 // failures included, frees the next one. A failed export answers its
-// failure, so the page can tell it.
+// failure, so the page can tell it; when the folder to gather into cannot be
+// made, the downloaded archives stay as they are and the export is no success.
 import { isSamePath, transferOutside } from '../../src/utils/paths';
 
 /** The suffixes a model export keeps (compared without regard to case). */
@@ -70,8 +71,19 @@ export type ExportGate = ReturnType<typeof createExportGate>;
 export type ModelExportOutcome =
   | { ok: true; archive: string | null; folder: string }
   | { ok: false; reason: 'busy' | 'refused'; path?: string }
+  /** `notGathered`: the folder `path` to gather into could not be made; the downloaded archives stay in `folder`. */
+  | { ok: false; reason: 'notGathered'; path: string; folder: string; failure?: unknown }
   /** `failure`: the refused reply (as the shared client reads a reply) or what was thrown, for the caller to tell. */
   | { ok: false; reason: 'failed'; failure: unknown };
+
+/** True once the folder is there; else what kept it from being made (nothing when the call only answered no). */
+function madeFolder(ops: ModelExportOps, folder: string): true | { failure?: unknown } {
+  try {
+    return ops.makeFolder(folder) ? true : {};
+  } catch (failure) {
+    return { failure };
+  }
+}
 
 /** Exports the models' files into `folder`; `completed` counts the finished downloads for the progress bar. */
 export async function exportSelectedModels(ids: unknown[], folder: string, ops: ModelExportOps, gate: ExportGate, completed: (ossPaths: string[]) => void): Promise<ModelExportOutcome> {
@@ -95,7 +107,9 @@ export async function exportSelectedModels(ids: unknown[], folder: string, ops: 
     const zips = items.map((i) => i.localPath ?? '').filter((p) => p !== '').map((p) => p.replace(/\//g, '\\'));
     let archive: string | null = null;
     const gathered = `${target}\\${exportFolderName(ops.now())}`;
-    if (zips.length > 0 && !isSamePath(gathered, target) && ops.makeFolder(gathered)) {
+    if (zips.length > 0 && !isSamePath(gathered, target)) {
+      const made = madeFolder(ops, gathered);
+      if (made !== true) return { ok: false, reason: 'notGathered', path: gathered, folder: target, failure: made.failure };
       for (const zip of zips) {
         await ops.unzip(zip, gathered);
         await ops.remove(zip);

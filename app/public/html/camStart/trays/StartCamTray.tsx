@@ -8,6 +8,7 @@ import { SearchOutlined } from '@ant-design/icons';
 import { useTranslation } from 'react-i18next';
 import { getEmbEquipment } from '../../src/api/cam';
 import { settleReply, tellOnce } from '../../src/http';
+import { useLatestReplies } from '../../src/utils/useLatestReplies';
 import { getUserMaterials } from '../../src/api/userMaterial';
 import { colorList } from '../../src/orderApi/commonData';
 import { cadModelHeightOptions, filterTagIcons } from '../../orderTable/listIcons';
@@ -41,6 +42,8 @@ export interface StartCamTrayHandle {
 }
 
 const heightOptions = cadModelHeightOptions.map((o) => ({ label: o.label, value: o.value }));
+/** No products: a tab whose own tree has not come (or was refused) offers and pre-fills none. */
+const noProducts: MaterialNode[] = [];
 
 export const StartCamTray = forwardRef<StartCamTrayHandle, StartCamTrayProps>(function StartCamTray({ currentModels, models, onTraytypeChange, setCurrentEq }, ref) {
   const { t } = useTranslation();
@@ -53,7 +56,8 @@ export const StartCamTray = forwardRef<StartCamTrayHandle, StartCamTrayProps>(fu
   const tabRef = useRef<TrayTab>('1');
   const [embType, setEmbType] = useState(1);
   const [machineOptions, setMachineOptions] = useState<Array<{ label: string; value: unknown }>>([]);
-  const [tree, setTree] = useState<MaterialNode[]>([]);
+  // the material tree with the blank shape it was loaded for
+  const [loadedTree, setLoadedTree] = useState<{ shape: number; nodes: MaterialNode[] }>({ shape: 0, nodes: noProducts });
   const [children, setChildren] = useState<AnyRecord[]>([]);
   const [choice, setChoice] = useState<unknown[] | undefined>(undefined);
   const [batchText, setBatchText] = useState('');
@@ -120,13 +124,16 @@ export const StartCamTray = forwardRef<StartCamTrayHandle, StartCamTrayProps>(fu
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [info, groupTypes]);
 
+  const productReplies = useLatestReplies();
   useEffect(() => {
-    let live = true;
-    void getUserMaterials().then((reply) => live && reply?.data?.code === 200 && setTree(materialTree((reply.data.data ?? []) as AnyRecord[], embType)), notLoaded('the products'));
-    return () => {
-      live = false;
-    };
+    const latest = productReplies.begin();
+    void getUserMaterials().then((reply) => {
+      if (latest() && reply?.data?.code === 200) setLoadedTree({ shape: embType, nodes: materialTree((reply.data.data ?? []) as AnyRecord[], embType) });
+    }, notLoaded('the products'));
   }, [embType]);
+  // the tree of the tab left (the new tab's on its way, refused or without reply) holds products of another
+  // shape: the choice would filter this tab's trays by one of them, and the pre-fill could take it
+  const tree = loadedTree.shape === embType ? loadedTree.nodes : noProducts;
 
   const chosenIds = JSON.stringify(currentModels.map((m) => m.id));
   useEffect(() => {

@@ -124,6 +124,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "Wird aktualisiert",
   "modelExportBusy": "Ein anderer Modellexport läuft noch; bitte warten, bis er endet",
   "modelExportOutside": "Der Server nannte eine Datei außerhalb des gewählten Exportordners ({{path}}); nichts wurde entpackt oder entfernt",
+  "modelExportNotGathered": "Der Ordner {{path}} zum Sammeln der exportierten Modelle konnte nicht erstellt werden; die heruntergeladenen Archive bleiben ungeöffnet in {{folder}}",
   "strategyRefreshOutside": "Die Strategiedateien wurden nicht aktualisiert: Der Server nannte {{path}} außerhalb der Arbeitsordner",
   "strategyRefreshNameless": "Die Strategiedateien wurden nicht aktualisiert: Der Server nannte keinen Objektnamen für {{path}}",
   "strategyRefreshFailed": "Die Strategiedateien konnten nicht aktualisiert werden: {{reason}}",

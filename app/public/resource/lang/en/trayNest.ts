@@ -124,6 +124,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "Updating",
   "modelExportBusy": "Another model export is still running; wait until it ends",
   "modelExportOutside": "The server named a file outside the chosen export folder ({{path}}); nothing was unpacked or removed",
+  "modelExportNotGathered": "The folder {{path}} to gather the exported models into could not be created; the downloaded archives stay in {{folder}}, not unpacked",
   "strategyRefreshOutside": "The strategy files were not refreshed: the server named {{path}}, which lies outside the work folders",
   "strategyRefreshNameless": "The strategy files were not refreshed: the server gave no object name for {{path}}",
   "strategyRefreshFailed": "The strategy files could not be refreshed: {{reason}}",

@@ -124,6 +124,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "Actualizando",
   "modelExportBusy": "Otra exportación de modelos sigue en curso; espere a que termine",
   "modelExportOutside": "El servidor indicó un archivo fuera de la carpeta de exportación elegida ({{path}}); no se descomprimió ni eliminó nada",
+  "modelExportNotGathered": "No se pudo crear la carpeta {{path}} para reunir los modelos exportados; los archivos comprimidos descargados siguen sin descomprimir en {{folder}}",
   "strategyRefreshOutside": "No se actualizaron los archivos de estrategia: el servidor indicó {{path}}, fuera de las carpetas de trabajo",
   "strategyRefreshNameless": "No se actualizaron los archivos de estrategia: el servidor no indicó el nombre de objeto de {{path}}",
   "strategyRefreshFailed": "No se pudieron actualizar los archivos de estrategia: {{reason}}",

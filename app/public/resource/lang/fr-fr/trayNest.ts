@@ -124,6 +124,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "Mise à jour",
   "modelExportBusy": "Une autre exportation de modèles est en cours ; attendez qu'elle se termine",
   "modelExportOutside": "Le serveur a indiqué un fichier hors du dossier d'exportation choisi ({{path}}) ; rien n'a été décompressé ni supprimé",
+  "modelExportNotGathered": "Le dossier {{path}} où rassembler les modèles exportés n'a pas pu être créé ; les archives téléchargées restent non décompressées dans {{folder}}",
   "strategyRefreshOutside": "Les fichiers de stratégie n'ont pas été actualisés : le serveur a indiqué {{path}}, hors des dossiers de travail",
   "strategyRefreshNameless": "Les fichiers de stratégie n'ont pas été actualisés : le serveur n'a indiqué aucun nom d'objet pour {{path}}",
   "strategyRefreshFailed": "Les fichiers de stratégie n'ont pas pu être actualisés : {{reason}}",

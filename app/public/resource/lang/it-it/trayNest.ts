@@ -124,6 +124,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "Aggiornamento in corso",
   "modelExportBusy": "Un'altra esportazione di modelli è ancora in corso; attendere che finisca",
   "modelExportOutside": "Il server ha indicato un file fuori dalla cartella di esportazione scelta ({{path}}); nulla è stato estratto o rimosso",
+  "modelExportNotGathered": "Non è stato possibile creare la cartella {{path}} in cui raccogliere i modelli esportati; gli archivi scaricati restano non estratti in {{folder}}",
   "strategyRefreshOutside": "I file di strategia non sono stati aggiornati: il server ha indicato {{path}}, fuori dalle cartelle di lavoro",
   "strategyRefreshNameless": "I file di strategia non sono stati aggiornati: il server non ha indicato il nome oggetto di {{path}}",
   "strategyRefreshFailed": "Impossibile aggiornare i file di strategia: {{reason}}",

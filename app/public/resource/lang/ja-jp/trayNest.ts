@@ -124,6 +124,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "更新中",
   "modelExportBusy": "別のモデルのエクスポートが実行中です。終了するまでお待ちください",
   "modelExportOutside": "サーバーが選択したエクスポートフォルダー外のファイルを指定しました（{{path}}）。何も展開・削除していません",
+  "modelExportNotGathered": "エクスポートしたモデルをまとめるフォルダー {{path}} を作成できませんでした。ダウンロードしたアーカイブは展開されずに {{folder}} に残っています",
   "strategyRefreshOutside": "ストラテジーファイルを更新しませんでした: サーバーが作業フォルダー外の {{path}} を指定しました",
   "strategyRefreshNameless": "ストラテジーファイルを更新しませんでした: サーバーが {{path}} のオブジェクト名を指定しませんでした",
   "strategyRefreshFailed": "ストラテジーファイルを更新できませんでした: {{reason}}",

@@ -124,6 +124,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "업데이트 중",
   "modelExportBusy": "다른 모델 내보내기가 아직 진행 중입니다. 끝날 때까지 기다려 주세요",
   "modelExportOutside": "서버가 선택한 내보내기 폴더 밖의 파일을 지정했습니다({{path}}). 아무것도 압축 해제하거나 삭제하지 않았습니다",
+  "modelExportNotGathered": "내보낸 모델을 모을 폴더 {{path}}을(를) 만들 수 없습니다. 다운로드한 압축 파일은 압축이 풀리지 않은 채 {{folder}}에 남아 있습니다",
   "strategyRefreshOutside": "전략 파일을 새로 고치지 않았습니다: 서버가 작업 폴더 밖의 {{path}}을(를) 지정했습니다",
   "strategyRefreshNameless": "전략 파일을 새로 고치지 않았습니다: 서버가 {{path}}의 개체 이름을 지정하지 않았습니다",
   "strategyRefreshFailed": "전략 파일을 새로 고치지 못했습니다: {{reason}}",

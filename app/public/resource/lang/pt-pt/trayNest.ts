@@ -124,6 +124,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "A atualizar",
   "modelExportBusy": "Outra exportação de modelos ainda está em curso; aguarde até terminar",
   "modelExportOutside": "O servidor indicou um ficheiro fora da pasta de exportação escolhida ({{path}}); nada foi descompactado nem removido",
+  "modelExportNotGathered": "Não foi possível criar a pasta {{path}} para reunir os modelos exportados; os arquivos descarregados ficam por descompactar em {{folder}}",
   "strategyRefreshOutside": "Os ficheiros de estratégia não foram atualizados: o servidor indicou {{path}}, fora das pastas de trabalho",
   "strategyRefreshNameless": "Os ficheiros de estratégia não foram atualizados: o servidor não indicou o nome de objeto de {{path}}",
   "strategyRefreshFailed": "Não foi possível atualizar os ficheiros de estratégia: {{reason}}",

@@ -124,6 +124,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "Güncelleniyor",
   "modelExportBusy": "Başka bir model dışa aktarımı hâlâ sürüyor; bitmesini bekleyin",
   "modelExportOutside": "Sunucu seçilen dışa aktarma klasörünün dışında bir dosya bildirdi ({{path}}); hiçbir şey açılmadı veya silinmedi",
+  "modelExportNotGathered": "Dışa aktarılan modellerin toplanacağı {{path}} klasörü oluşturulamadı; indirilen arşivler açılmadan {{folder}} içinde duruyor",
   "strategyRefreshOutside": "Strateji dosyaları yenilenmedi: sunucu çalışma klasörlerinin dışındaki {{path}} yolunu belirtti",
   "strategyRefreshNameless": "Strateji dosyaları yenilenmedi: sunucu {{path}} için nesne adı belirtmedi",
   "strategyRefreshFailed": "Strateji dosyaları yenilenemedi: {{reason}}",

@@ -124,6 +124,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "正在更新",
   "modelExportBusy": "另一个模型导出仍在进行，请等待其结束",
   "modelExportOutside": "服务器给出的文件不在所选导出文件夹内（{{path}}），未解压也未删除任何文件",
+  "modelExportNotGathered": "无法创建用于汇总导出模型的文件夹 {{path}}，已下载的压缩包未解压，仍保留在 {{folder}}",
   "strategyRefreshOutside": "策略文件未更新：服务器给出的 {{path}} 不在工作目录内",
   "strategyRefreshNameless": "策略文件未更新：服务器没有给出 {{path}} 的存储对象名",
   "strategyRefreshFailed": "策略文件未能更新：{{reason}}",

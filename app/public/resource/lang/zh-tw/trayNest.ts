@@ -124,6 +124,7 @@ const trayNest: UiTextNamespace = {
   "strategyUpdating": "正在更新",
   "modelExportBusy": "另一個模型匯出仍在進行，請等待其結束",
   "modelExportOutside": "伺服器給出的檔案不在所選匯出資料夾內（{{path}}），未解壓也未刪除任何檔案",
+  "modelExportNotGathered": "無法建立用於彙整匯出模型的資料夾 {{path}}，已下載的壓縮檔未解壓，仍保留在 {{folder}}",
   "strategyRefreshOutside": "策略檔案未更新：伺服器給出的 {{path}} 不在工作目錄內",
   "strategyRefreshNameless": "策略檔案未更新：伺服器沒有給出 {{path}} 的儲存物件名稱",
   "strategyRefreshFailed": "策略檔案未能更新：{{reason}}",
