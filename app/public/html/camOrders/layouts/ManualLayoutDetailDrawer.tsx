@@ -32,10 +32,20 @@ export default function ManualLayoutDetailDrawer({ autoCamId, close }: LayoutDra
   const toRefresh = useSelector((s: RootState) => s.orderSlice.toRefreshAutoCam);
   // only the messages the drawer acts on: the progress and status messages of other screens draw nothing here
   const message = useSelector((s: RootState) => layoutMessageOf(s.userSlice.lastWebSocketInfo as StoredMessage | null));
+  // false from the press that closes the drawer: a read answering after it tells nothing over the screen shown by then
+  const showing = useRef(true);
+  useEffect(() => {
+    showing.current = true;
+    return () => void (showing.current = false);
+  }, []);
+  const hide = () => {
+    showing.current = false;
+    setOpen(false);
+  };
 
-  // a detail read that failed is told once, unless the shared client has shown it
+  // a detail read that failed is told once, unless the shared client has shown it, and only while the drawer is shown
   const fetchDetail = async (id: Id) => {
-    const reply = await acceptedReply(getTrayLayoutDetail({ id }), t('optHandle.operatorFail'), kit.message.error);
+    const reply = await acceptedReply(getTrayLayoutDetail({ id }), t('optHandle.operatorFail'), (text) => showing.current && kit.message.error(text));
     return reply ? (reply.data.data as TrayLayoutDetail) : null;
   };
 
@@ -97,10 +107,10 @@ export default function ManualLayoutDetailDrawer({ autoCamId, close }: LayoutDra
   }, [message, autoCamId, loadBatch]);
 
   return (
-    <Drawer open={open} width="85%" closable={false} onClose={() => setOpen(false)} afterOpenChange={(o) => !o && close()} destroyOnClose>
+    <Drawer open={open} width="85%" closable={false} onClose={hide} afterOpenChange={(o) => !o && close()} destroyOnClose>
       <div data-testid="manual-layout-drawer" style={{ display: 'flex', height: '100%' }}>
         {batch && <ManualLayoutNcFilePanel batch={batch} detail={detail} unmatched={unmatched} setCurrent={setCurrent} setUnmatched={setUnmatched} />}
-        {batch && (current || unmatched) && <ManualLayoutDetailPage batch={batch} detail={detail} current={current} unmatched={unmatched} onClose={() => setOpen(false)} />}
+        {batch && (current || unmatched) && <ManualLayoutDetailPage batch={batch} detail={detail} current={current} unmatched={unmatched} onClose={hide} />}
       </div>
     </Drawer>
   );

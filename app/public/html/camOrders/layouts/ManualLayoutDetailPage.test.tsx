@@ -142,4 +142,25 @@ describe('the manual layout drawer', () => {
       }
     },
   );
+
+  it.each(failedReplies.filter(([, , failShown]) => failShown))("a picked tray's detail that fails after the drawer was closed: %s, yet nothing is told", async (_outcome, reply) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await open();
+      let answer: () => void = () => undefined;
+      const late = new Promise<void>((resolve) => (answer = resolve));
+      m.detailReply = () => late.then(reply);
+      act(() => screen.getByTestId('pick-12').click());
+      await waitFor(() => expect(m.detailAsked).toEqual([11, 12]));
+      act(() => screen.getByTestId('layout-close').click());
+      await act(async () => {
+        answer();
+        await late;
+      });
+      await settle();
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(0);
+    } finally {
+      logged.mockRestore();
+    }
+  });
 });
