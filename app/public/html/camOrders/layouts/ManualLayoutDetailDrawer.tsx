@@ -64,6 +64,8 @@ export default function ManualLayoutDetailDrawer({ autoCamId, close }: LayoutDra
     if (!first) return;
     // with unmatched models the first tray's detail still loads, so its NC files can be chosen from the panel
     const loaded = await fetchDetail(first.id);
+    // a tray picked while this detail was on its way (from the detail a faster load gave) stays picked
+    if (state.current.current) return;
     if (loaded) setDetail(loaded);
     if (unmatchedOf(fresh).ids.length) {
       setUnmatched(true);

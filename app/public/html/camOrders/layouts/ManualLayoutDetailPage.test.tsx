@@ -163,4 +163,30 @@ describe('the manual layout drawer', () => {
       logged.mockRestore();
     }
   });
+
+  it("keeps a tray picked while the first tray's detail was on its way", async () => {
+    let answer: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    m.detailReply = () => late.then(() => ({ data: { code: 200, data: detailOf(11) } }));
+    render(
+      <Provider store={appStore}>
+        <MemoryRouter>
+          <UiKitApp>
+            <ManualLayoutDetailDrawer autoCamId={3} close={() => undefined} />
+          </UiKitApp>
+        </MemoryRouter>
+      </Provider>,
+    );
+    await waitFor(() => expect(m.detailAsked).toEqual([11]));
+    m.detailReply = null;
+    act(() => screen.getByTestId('pick-12').click());
+    await waitFor(() => expect(screen.getByTestId('panel').dataset.detail).toBe('12'));
+    await act(async () => {
+      answer();
+      await late;
+    });
+    await settle();
+    expect(screen.getByTestId('panel').dataset.detail).toBe('12');
+    expect(screen.getByTestId('manual-tray-detail').dataset.ncId).toBe('1200');
+  });
 });
