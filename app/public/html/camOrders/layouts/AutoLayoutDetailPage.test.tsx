@@ -184,7 +184,7 @@ describe('the toolpath button of a tray whose toolpath run has ended', () => {
 });
 
 describe('generate all after a tray left the NC queue', () => {
-  it('prepares nothing but asks for the batch again until the batch has been read again', async () => {
+  it('is greyed and prepares nothing but asks for the batch again until the batch has been read again', async () => {
     const { addAutoNcProcess, delNcqueueItem, ncQueueListInit, setNcIsPause } = await import('../../src/store/slices/nestNcSlice');
     const { rerender } = await mountPage();
     act(() => {
@@ -199,11 +199,14 @@ describe('generate all after a tray left the NC queue', () => {
       act(() => void appStore.dispatch(delNcqueueItem({ camId: 70, id: 7 })));
       await waitFor(() => expect(m.detailCalls).toBe(calls + 1));
       await waitFor(() => expect(screen.getByTestId('footer-toolpathAll').hasAttribute('disabled')).toBe(false));
+      // held, it looks so
+      expect(screen.getByTestId('footer-toolpathAll').getAttribute('data-greyed')).toBe('true');
       act(() => screen.getByTestId('footer-toolpathAll').click());
       await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
       expect(screen.queryByText('automaticLayout.allTrayNcfile')).toBeNull();
       // the batch read again (a new record of the tray) lets generate all go on
       rerender(tray, { ...batch, orderAutoCams: [{ ...tray }] });
+      expect(screen.getByTestId('footer-toolpathAll').getAttribute('data-greyed')).toBe('false');
       act(() => screen.getByTestId('footer-toolpathAll').click());
       await waitFor(() => expect(screen.getByText('automaticLayout.allTrayNcfile')).toBeTruthy());
       act(() => screen.getByText('common.theconfirm').click());
@@ -355,6 +358,20 @@ describe('the direct CAM runs', () => {
     await settle();
   });
 
+
+  it('greys generate all from its press until its request has ended', async () => {
+    await mountPage();
+    const all = () => screen.getByTestId('footer-toolpathAll');
+    expect(all().getAttribute('data-greyed')).toBe('false');
+    act(() => all().click());
+    await waitFor(() => expect(screen.getByText('automaticLayout.allTrayNcfile')).toBeTruthy());
+    expect(all().getAttribute('data-greyed')).toBe('true');
+    act(() => screen.getByText('common.theconfirm').click());
+    await waitFor(() => expect(m.prepared).toHaveLength(1));
+    expect(all().getAttribute('data-greyed')).toBe('true');
+    await act(async () => m.prepared[0]({ error: 'x' }));
+    await waitFor(() => expect(all().getAttribute('data-greyed')).toBe('false'));
+  });
 
   it.each([
     ['discard', 'footer-discard', 'automaticLayout.obsoleteConfirm'],
