@@ -12,7 +12,8 @@ import { translate } from '../../src/language/pageTexts';
 import { isInsideWorkArea } from '../../src/utils/paths';
 import { neighbour } from '../../src/utils/neighbourServices';
 import { serverHost } from '../engine/launchHistoryTray';
-import { acceptedReply } from '../../src/http';
+import { runFailureTold } from '../engine/launchCamForOrder';
+import { acceptedReply, tellUntold } from '../../src/http';
 import type { CamActionServices, DownloadServices, FileTaskLike } from './trayActions';
 import type { AutoLayoutBatchDetail, Id } from './layoutTypes';
 
@@ -45,7 +46,9 @@ export function camActionServices(over: { confirm: Ask; softwareMissing: () => v
     obsolete: discardAtServer,
     serverHost: () => serverHost(),
     enqueue: (item) => appStore.dispatch(addAutoNcProcess(item as never)),
-    failed: () => showErrorToast(failText()),
+    // a failure is told once: a start this station's checks refused, a store that refused the connection or a refusal
+    // the shared client showed has been told already
+    failed: (e) => void (runFailureTold(e) || tellUntold(e, failText())),
     ...over,
   };
 }
