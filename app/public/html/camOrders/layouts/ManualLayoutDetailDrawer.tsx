@@ -15,10 +15,12 @@ import { ManualLayoutNcFilePanel, type ManualCurrentTray } from './ManualLayoutN
 import { ManualLayoutDetailPage } from './ManualLayoutDetailPage';
 import type { LayoutDrawerProps } from './AutoLayoutDetailDrawer';
 import type { AutoLayoutBatchDetail, Id, TrayLayoutDetail } from './layoutTypes';
+import { useClosingDrawer } from './useClosingDrawer';
 import './layoutDetail.css';
 
 export default function ManualLayoutDetailDrawer({ autoCamId, close }: LayoutDrawerProps) {
-  const [open, setOpen] = useState(true);
+  // a request answering once the drawer is closing or gone tells nothing over the screen shown by then
+  const { open, close: hide, shown } = useClosingDrawer();
   const [batch, setBatch] = useState<AutoLayoutBatchDetail | null>(null);
   const [detail, setDetail] = useState<TrayLayoutDetail | null>(null);
   const [current, setCurrent] = useState<ManualCurrentTray | null>(null);
@@ -32,20 +34,10 @@ export default function ManualLayoutDetailDrawer({ autoCamId, close }: LayoutDra
   const toRefresh = useSelector((s: RootState) => s.orderSlice.toRefreshAutoCam);
   // only the messages the drawer acts on: the progress and status messages of other screens draw nothing here
   const message = useSelector((s: RootState) => layoutMessageOf(s.userSlice.lastWebSocketInfo as StoredMessage | null));
-  // false from the press that closes the drawer: a read answering after it tells nothing over the screen shown by then
-  const showing = useRef(true);
-  useEffect(() => {
-    showing.current = true;
-    return () => void (showing.current = false);
-  }, []);
-  const hide = () => {
-    showing.current = false;
-    setOpen(false);
-  };
 
   // a detail read that failed is told once, unless the shared client has shown it, and only while the drawer is shown
   const fetchDetail = async (id: Id) => {
-    const reply = await acceptedReply(getTrayLayoutDetail({ id }), t('optHandle.operatorFail'), (text) => showing.current && kit.message.error(text));
+    const reply = await acceptedReply(getTrayLayoutDetail({ id }), t('optHandle.operatorFail'), (text) => shown() && kit.message.error(text));
     return reply ? (reply.data.data as TrayLayoutDetail) : null;
   };
 

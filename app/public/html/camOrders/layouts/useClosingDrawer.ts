@@ -1,0 +1,26 @@
+// A drawer that closes with its animation: its open state, its close, and
+// whether it is still shown. It is no longer shown from the press that closes
+// it, nor once it has gone, so a request answering after that tells nothing
+// over the screen shown by then.
+import { useEffect, useRef, useState } from 'react';
+
+export interface ClosingDrawer {
+  open: boolean;
+  close(): void;
+  shown(): boolean;
+}
+
+export function useClosingDrawer(): ClosingDrawer {
+  const [open, setOpen] = useState(true);
+  const shownNow = useRef(true);
+  // the development build takes a component down and up again at once: only a real removal ends it
+  useEffect(() => {
+    shownNow.current = true;
+    return () => void (shownNow.current = false);
+  }, []);
+  const close = () => {
+    shownNow.current = false;
+    setOpen(false);
+  };
+  return { open, close, shown: () => shownNow.current };
+}
