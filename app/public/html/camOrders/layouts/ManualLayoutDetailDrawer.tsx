@@ -10,6 +10,7 @@ import { eventBus } from '../../src/eventBus';
 import { setLastWebSocketInfo } from '../../src/store/slices/userSlice';
 import { fetchBatchDetail, freshTray, getTrayLayoutDetail, unmatchedOf } from './layoutServices';
 import { acceptedReply } from '../../src/http';
+import { showErrorToast } from '../../src/feedback/toast';
 import { judgeLayoutMessage, layoutMessageOf, type StoredMessage } from './layoutMessages';
 import { ManualLayoutNcFilePanel, type ManualCurrentTray } from './ManualLayoutNcFilePanel';
 import { ManualLayoutDetailPage } from './ManualLayoutDetailPage';
@@ -35,6 +36,7 @@ export default function ManualLayoutDetailDrawer({ autoCamId, close }: LayoutDra
   // only the messages the drawer acts on: the progress and status messages of other screens draw nothing here
   const message = useSelector((s: RootState) => layoutMessageOf(s.userSlice.lastWebSocketInfo as StoredMessage | null));
 
+  const tellWhileShown = useCallback((text: string) => shown() && showErrorToast(text), [shown]);
   // a detail read that failed is told once, unless the shared client has shown it, and only while the drawer is shown
   const fetchDetail = async (id: Id) => {
     const reply = await acceptedReply(getTrayLayoutDetail({ id }), t('optHandle.operatorFail'), (text) => shown() && kit.message.error(text));
@@ -42,7 +44,7 @@ export default function ManualLayoutDetailDrawer({ autoCamId, close }: LayoutDra
   };
 
   const loadBatch = useCallback(async (pickFirst: boolean) => {
-    const fresh = await fetchBatchDetail(autoCamId);
+    const fresh = await fetchBatchDetail(autoCamId, tellWhileShown);
     if (!fresh) return;
     setBatch(fresh);
     const now = state.current.current;
@@ -66,7 +68,7 @@ export default function ManualLayoutDetailDrawer({ autoCamId, close }: LayoutDra
     const next = { ...first, currentncFileDtoItem: loaded?.ncFileDtoList?.[0] ?? null };
     handed.current = next;
     setCurrent(next);
-  }, [autoCamId]);
+  }, [autoCamId, tellWhileShown]);
 
   useEffect(() => {
     void loadBatch(true);

@@ -24,9 +24,9 @@ export const confirmMilling = getQuery('/cam/confirmMilling');
 
 const failText = () => translate('optHandle.operatorFail');
 
-/** The batch detail, or null when it was refused or got no reply (told once). */
-export async function fetchBatchDetail(autoCamBatchId: Id): Promise<AutoLayoutBatchDetail | null> {
-  const reply = await acceptedReply(getAutoCamDetail({ autoCamBatchId }), failText());
+/** The batch detail, or null when it was refused or got no reply (told once, through `show` when given). */
+export async function fetchBatchDetail(autoCamBatchId: Id, show?: (text: string) => unknown): Promise<AutoLayoutBatchDetail | null> {
+  const reply = await acceptedReply(getAutoCamDetail({ autoCamBatchId }), failText(), show);
   return reply ? (reply.data.data as AutoLayoutBatchDetail) : null;
 }
 

@@ -2,7 +2,7 @@
 // whether it is still shown. It is no longer shown from the press that closes
 // it, nor once it has gone, so a request answering after that tells nothing
 // over the screen shown by then.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 export interface ClosingDrawer {
   open: boolean;
@@ -18,9 +18,11 @@ export function useClosingDrawer(): ClosingDrawer {
     shownNow.current = true;
     return () => void (shownNow.current = false);
   }, []);
-  const close = () => {
+  // both keep their identity for the drawer's life, for memoised parts and the drawer's loads
+  const close = useCallback(() => {
     shownNow.current = false;
     setOpen(false);
-  };
-  return { open, close, shown: () => shownNow.current };
+  }, []);
+  const shown = useCallback(() => shownNow.current, []);
+  return { open, close, shown };
 }
