@@ -11,7 +11,7 @@ import { setLastWebSocketInfo } from '../../src/store/slices/userSlice';
 import { AutoLayoutTrayPanel, type TrayPanelHandle } from './AutoLayoutTrayPanel';
 import { AutoLayoutDetailPage } from './AutoLayoutDetailPage';
 import { fetchBatchDetail, freshTray, unmatchedOf } from './layoutServices';
-import { useClosingDrawer } from './useClosingDrawer';
+import { DrawerShown, useClosingDrawer } from './useClosingDrawer';
 import { showErrorToast } from '../../src/feedback/toast';
 import { judgeLayoutMessage, layoutMessageOf, type StoredMessage } from './layoutMessages';
 import { ncQueueTrayIds, ncQueueTrayKey, orderByNcQueue } from './trayGroups';
@@ -148,23 +148,25 @@ export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawe
   }, []);
   return (
     <Drawer open={open} width="85%" closable={false} onClose={onClose} afterOpenChange={(o) => !o && close()} destroyOnClose>
-      <div data-testid="auto-layout-drawer" style={{ display: 'flex', height: '100%' }}>
-        {batch && (
-          <AutoLayoutTrayPanel
-            ref={panel}
-            batchId={batchId}
-            batch={batch}
-            unmatched={unmatched}
-            shared={shared}
-            onPick={onPick}
-            onUnmatched={onUnmatched}
-            onMinimised={setMinimised}
-          />
-        )}
-        {batch && (current || unmatched) && (
-          <AutoLayoutDetailPage batch={batch} current={current} unmatched={unmatched} onUnmatchedOff={onUnmatchedOff} onShared={setShared} onClose={onClose} />
-        )}
-      </div>
+      <DrawerShown.Provider value={shown}>
+        <div data-testid="auto-layout-drawer" style={{ display: 'flex', height: '100%' }}>
+          {batch && (
+            <AutoLayoutTrayPanel
+              ref={panel}
+              batchId={batchId}
+              batch={batch}
+              unmatched={unmatched}
+              shared={shared}
+              onPick={onPick}
+              onUnmatched={onUnmatched}
+              onMinimised={setMinimised}
+            />
+          )}
+          {batch && (current || unmatched) && (
+            <AutoLayoutDetailPage batch={batch} current={current} unmatched={unmatched} onUnmatchedOff={onUnmatchedOff} onShared={setShared} onClose={onClose} />
+          )}
+        </div>
+      </DrawerShown.Provider>
     </Drawer>
   );
 }

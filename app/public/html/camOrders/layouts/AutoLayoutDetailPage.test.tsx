@@ -55,6 +55,7 @@ vi.mock(import('../../src/api/cam'), async (original) => ({
   updateIsExhausted: (async () => (m.sent.exhausted += 1, m.reply.exhausted?.())) as never,
 }));
 const { AutoLayoutDetailPage } = await import('./AutoLayoutDetailPage');
+const { DrawerShown } = await import('./useClosingDrawer');
 const { appStore } = await import('../../src/store');
 const { eventBus } = await import('../../src/eventBus');
 const { setNcprogress } = await import('../../src/store/slices/orderSlice');
@@ -220,6 +221,34 @@ describe('generate all after a tray left the NC queue', () => {
 });
 
 const outcomes = failedReplies;
+
+describe('the tray page in a drawer that has been closed', () => {
+  it.each(failedReplies.filter(([, , failShown]) => failShown))('tells nothing of a tray read again that fails: %s', async (_outcome, reply) => {
+    let shown = true;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(
+        <Provider store={appStore}>
+          <UiKitApp>
+            <DrawerShown.Provider value={() => shown}>
+              <AutoLayoutDetailPage batch={batch as never} current={tray as never} unmatched={false} onUnmatchedOff={() => undefined} onShared={() => undefined} onClose={() => undefined} />
+            </DrawerShown.Provider>
+          </UiKitApp>
+        </Provider>,
+      );
+      await waitFor(() => expect(screen.getByTestId('tray-detail')).toBeTruthy());
+      m.detailReply = reply;
+      shown = false;
+      const calls = m.detailCalls;
+      await act(async () => void eventBus.emit('flushPage'));
+      await waitFor(() => expect(m.detailCalls).toBe(calls + 1));
+      await settle();
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(0);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+});
 
 describe('the tray requests', () => {
   /** Presses the footer button and waits until its request has gone out and settled. */

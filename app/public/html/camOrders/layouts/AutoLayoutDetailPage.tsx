@@ -26,6 +26,7 @@ import { acceptedReply } from '../../src/http';
 import { discardTrayLayout, downloadTrayNcFiles, generateAllToolpaths, runTrayCamAction } from './trayActions';
 import { ErrorBanner, ProgressLine, UnmatchedView } from './layoutParts';
 import { TrayBody, teethSorter } from './TrayBody';
+import { useDrawerShown } from './useClosingDrawer';
 import type { AutoLayoutBatchDetail, AutoLayoutTray, Id, NcProgressRecord, TrayLayoutDetail } from './layoutTypes';
 
 export interface AutoLayoutDetailPageProps {
@@ -77,7 +78,9 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
   const [toolpathOnce] = useState(() => createOneAtATime({ busy: setToolpathHeld }));
   // one download at a time, its button busy until it ends however it ends (a transfer's failure has been shown)
   const [downloadOnce] = useState(() => createOneAtATime({ busy: setDownloading, failed: () => undefined }));
-  const accepted = <R extends { data?: { code?: unknown } }>(request: Promise<R>) => acceptedReply(request, t('optHandle.operatorFail'), message.error);
+  // a failed request is told while the drawer holding the page is shown, not over the screen shown after its close
+  const drawerShown = useDrawerShown();
+  const accepted = <R extends { data?: { code?: unknown } }>(request: Promise<R>) => acceptedReply(request, t('optHandle.operatorFail'), (text) => drawerShown() && message.error(text));
 
   const load = useCallback(async (trayId?: Id) => {
     const id = trayId ?? currentRef.current?.id;

@@ -2,7 +2,7 @@
 // whether it is still shown. It is no longer shown from the press that closes
 // it, nor once it has gone, so a request answering after that tells nothing
 // over the screen shown by then.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 export interface ClosingDrawer {
   open: boolean;
@@ -26,3 +26,8 @@ export function useClosingDrawer(): ClosingDrawer {
   const shown = useCallback(() => shownNow.current, []);
   return { open, close, shown };
 }
+
+/** Whether the drawer a part is shown in is still shown, for the parts it holds; outside a drawer, always. */
+export const DrawerShown = createContext<() => boolean>(() => true);
+
+export const useDrawerShown = (): (() => boolean) => useContext(DrawerShown);
