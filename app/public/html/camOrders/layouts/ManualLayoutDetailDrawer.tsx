@@ -16,7 +16,7 @@ import { ManualLayoutNcFilePanel, type ManualCurrentTray } from './ManualLayoutN
 import { ManualLayoutDetailPage } from './ManualLayoutDetailPage';
 import type { LayoutDrawerProps } from './AutoLayoutDetailDrawer';
 import type { AutoLayoutBatchDetail, Id, TrayLayoutDetail } from './layoutTypes';
-import { useClosingDrawer } from './useClosingDrawer';
+import { DrawerShown, useClosingDrawer } from './useClosingDrawer';
 import './layoutDetail.css';
 
 export default function ManualLayoutDetailDrawer({ autoCamId, close }: LayoutDrawerProps) {
@@ -104,10 +104,12 @@ export default function ManualLayoutDetailDrawer({ autoCamId, close }: LayoutDra
 
   return (
     <Drawer open={open} width="85%" closable={false} onClose={hide} afterOpenChange={(o) => !o && close()} destroyOnClose>
-      <div data-testid="manual-layout-drawer" style={{ display: 'flex', height: '100%' }}>
-        {batch && <ManualLayoutNcFilePanel batch={batch} detail={detail} unmatched={unmatched} setCurrent={setCurrent} setUnmatched={setUnmatched} />}
-        {batch && (current || unmatched) && <ManualLayoutDetailPage batch={batch} detail={detail} current={current} unmatched={unmatched} onClose={hide} />}
-      </div>
+      <DrawerShown.Provider value={shown}>
+        <div data-testid="manual-layout-drawer" style={{ display: 'flex', height: '100%' }}>
+          {batch && <ManualLayoutNcFilePanel batch={batch} detail={detail} unmatched={unmatched} setCurrent={setCurrent} setUnmatched={setUnmatched} />}
+          {batch && (current || unmatched) && <ManualLayoutDetailPage batch={batch} detail={detail} current={current} unmatched={unmatched} onClose={hide} />}
+        </div>
+      </DrawerShown.Provider>
     </Drawer>
   );
 }
