@@ -10,10 +10,11 @@ import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 type Batch = { id: number; orderAutoCams: Array<{ id: number; camId: number; status: number; ncFileId?: number }> };
-const m = vi.hoisted(() => ({ waiting: [] as Array<{ id: unknown; answer(b: unknown): void }> }));
+const m = vi.hoisted(() => ({ waiting: [] as Array<{ id: unknown; answer(b: unknown): void; show?: (text: string) => unknown }>, toasts: [] as string[] }));
+vi.mock(import('../../src/feedback/toast'), async (original) => ({ ...(await original()), showErrorToast: ((text: string) => void m.toasts.push(text)) as never }));
 vi.mock(import('./layoutServices'), async (original) => ({
   ...(await original()),
-  fetchBatchDetail: ((id: unknown) => new Promise((answer) => m.waiting.push({ id, answer }))) as never,
+  fetchBatchDetail: ((id: unknown, show?: (text: string) => unknown) => new Promise((answer) => m.waiting.push({ id, answer, show }))) as never,
 }));
 vi.mock(import('./AutoLayoutTrayPanel'), () => ({
   AutoLayoutTrayPanel: forwardRef((p: { batch: Batch; batchId: unknown }, _ref) => (
@@ -22,7 +23,9 @@ vi.mock(import('./AutoLayoutTrayPanel'), () => ({
   )) as never,
 }));
 vi.mock(import('./AutoLayoutDetailPage'), () => ({
-  AutoLayoutDetailPage: ((p: { current: { id: number } | null }) => <div data-testid="page" data-current={String(p.current?.id ?? '')} />) as never,
+  AutoLayoutDetailPage: ((p: { current: { id: number } | null; onClose(): void }) => (
+    <div data-testid="page" data-current={String(p.current?.id ?? '')}><button data-testid="layout-close" onClick={p.onClose} /></div>
+  )) as never,
 }));
 const { default: AutoLayoutDetailDrawer } = await import('./AutoLayoutDetailDrawer');
 const { appStore } = await import('../../src/store');
@@ -34,6 +37,7 @@ const batchOf = (id: number): Batch => ({ id, orderAutoCams: [{ id: id * 10 + 1,
 afterEach(() => {
   cleanup();
   m.waiting.length = 0;
+  m.toasts.length = 0;
   appStore.dispatch(ncQueueListInit([]));
 });
 
@@ -43,6 +47,18 @@ async function answer(id: number, batch: Batch = batchOf(id)) {
   expect(i).toBeGreaterThanOrEqual(0);
   const [w] = m.waiting.splice(i, 1);
   await act(async () => w.answer(batch));
+}
+
+/** Fails the waiting request for a batch as the service does: told through the drawer's `show`, else as a page-wide toast. */
+async function fail(id: number) {
+  const i = m.waiting.findIndex((w) => w.id === id);
+  expect(i).toBeGreaterThanOrEqual(0);
+  const [w] = m.waiting.splice(i, 1);
+  const { showErrorToast } = await import('../../src/feedback/toast');
+  await act(async () => {
+    (w.show ?? showErrorToast)('optHandle.operatorFail');
+    w.answer(null);
+  });
 }
 
 function renderDrawer(batchId: number) {
@@ -137,5 +153,20 @@ describe('the automatic layout drawer after a toolpath run of the NC queue', () 
     await answer(3);
     act(() => eventBus.emit('flushEditState', 51));
     expect(m.waiting).toEqual([]);
+  });
+});
+
+describe('the automatic layout drawer reading its batch again', () => {
+  it.each([
+    ['while it is shown, tells a failure once', false, ['optHandle.operatorFail']],
+    ['after it was closed, tells nothing', true, []],
+  ])('%s', async (_name, closed, toasts) => {
+    renderDrawer(3);
+    await answer(3);
+    await waitFor(() => expect(screen.getByTestId('page').dataset.current).toBe('31'));
+    act(() => eventBus.emit('updateAutocamDetail'));
+    if (closed) act(() => screen.getByTestId('layout-close').click());
+    await fail(3);
+    expect(m.toasts).toEqual(toasts);
   });
 });

@@ -11,6 +11,8 @@ import { setLastWebSocketInfo } from '../../src/store/slices/userSlice';
 import { AutoLayoutTrayPanel, type TrayPanelHandle } from './AutoLayoutTrayPanel';
 import { AutoLayoutDetailPage } from './AutoLayoutDetailPage';
 import { fetchBatchDetail, freshTray, unmatchedOf } from './layoutServices';
+import { DrawerShown, useClosingDrawer } from './useClosingDrawer';
+import { showErrorToast } from '../../src/feedback/toast';
 import { judgeLayoutMessage, layoutMessageOf, type StoredMessage } from './layoutMessages';
 import { ncQueueTrayIds, ncQueueTrayKey, orderByNcQueue } from './trayGroups';
 import type { SharedProgress } from './ncProgress';
@@ -42,7 +44,8 @@ const inQueueOrder = (read: AutoLayoutBatchDetail) =>
   withNcQueueOrder(read, ncQueueTrayIds(ncQueueTrayKey(appStore.getState().nestNcSlice.ncQueueLists as never)));
 
 export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawerProps) {
-  const [open, setOpen] = useState(true);
+  // a batch read answering once the drawer is closing or gone tells nothing over the screen shown by then
+  const { open, close: onClose, shown } = useClosingDrawer();
   const [batchId, setBatchId] = useState<Id>(autoCamId);
   const [batch, setBatch] = useState<AutoLayoutBatchDetail | null>(null);
   const [current, setCurrent] = useState<AutoLayoutTray | null>(null);
@@ -61,9 +64,11 @@ export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawe
   // only the messages the drawer acts on: the progress and status messages of other screens draw nothing here
   const message = useSelector((s: RootState) => layoutMessageOf(s.userSlice.lastWebSocketInfo as StoredMessage | null));
 
+  const tellWhileShown = useCallback((text: string) => shown() && showErrorToast(text), [shown]);
+
   const loadBatch = useCallback(async (pickFirst: boolean) => {
     const id = shownBatch.current;
-    const read = await fetchBatchDetail(id);
+    const read = await fetchBatchDetail(id, tellWhileShown);
     if (!read || String(shownBatch.current) !== String(id)) return;
     // a batch read while the NC queue works (after each of its runs) keeps the queue's order
     const fresh = inQueueOrder(read);
@@ -80,14 +85,14 @@ export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawe
     if (!pickFirst) return;
     if (unmatchedOf(fresh).ids.length) setUnmatched(true);
     else if (read.orderAutoCams[0]) setCurrent({ ...read.orderAutoCams[0] });
-  }, []);
+  }, [tellWhileShown]);
 
   useEffect(() => {
     void loadBatch(true);
     const flush = () => void loadBatch(true);
     const update = () => void loadBatch(false);
     const refresh = async (id: unknown) => {
-      const read = await fetchBatchDetail(id as Id);
+      const read = await fetchBatchDetail(id as Id, tellWhileShown);
       if (!read) return;
       shownBatch.current = id as Id;
       setBatchId(id as Id);
@@ -141,26 +146,27 @@ export default function AutoLayoutDetailDrawer({ autoCamId, close }: LayoutDrawe
     setCurrent(null);
     setUnmatched(true);
   }, []);
-  const onClose = useCallback(() => setOpen(false), []);
   return (
     <Drawer open={open} width="85%" closable={false} onClose={onClose} afterOpenChange={(o) => !o && close()} destroyOnClose>
-      <div data-testid="auto-layout-drawer" style={{ display: 'flex', height: '100%' }}>
-        {batch && (
-          <AutoLayoutTrayPanel
-            ref={panel}
-            batchId={batchId}
-            batch={batch}
-            unmatched={unmatched}
-            shared={shared}
-            onPick={onPick}
-            onUnmatched={onUnmatched}
-            onMinimised={setMinimised}
-          />
-        )}
-        {batch && (current || unmatched) && (
-          <AutoLayoutDetailPage batch={batch} current={current} unmatched={unmatched} onUnmatchedOff={onUnmatchedOff} onShared={setShared} onClose={onClose} />
-        )}
-      </div>
+      <DrawerShown.Provider value={shown}>
+        <div data-testid="auto-layout-drawer" style={{ display: 'flex', height: '100%' }}>
+          {batch && (
+            <AutoLayoutTrayPanel
+              ref={panel}
+              batchId={batchId}
+              batch={batch}
+              unmatched={unmatched}
+              shared={shared}
+              onPick={onPick}
+              onUnmatched={onUnmatched}
+              onMinimised={setMinimised}
+            />
+          )}
+          {batch && (current || unmatched) && (
+            <AutoLayoutDetailPage batch={batch} current={current} unmatched={unmatched} onUnmatchedOff={onUnmatchedOff} onShared={setShared} onClose={onClose} />
+          )}
+        </div>
+      </DrawerShown.Provider>
     </Drawer>
   );
 }

@@ -55,6 +55,7 @@ vi.mock(import('../../src/api/cam'), async (original) => ({
   updateIsExhausted: (async () => (m.sent.exhausted += 1, m.reply.exhausted?.())) as never,
 }));
 const { AutoLayoutDetailPage } = await import('./AutoLayoutDetailPage');
+const { DrawerShown } = await import('./useClosingDrawer');
 const { appStore } = await import('../../src/store');
 const { eventBus } = await import('../../src/eventBus');
 const { setNcprogress } = await import('../../src/store/slices/orderSlice');
@@ -184,7 +185,7 @@ describe('the toolpath button of a tray whose toolpath run has ended', () => {
 });
 
 describe('generate all after a tray left the NC queue', () => {
-  it('prepares nothing but asks for the batch again until the batch has been read again', async () => {
+  it('is greyed and prepares nothing but asks for the batch again until the batch has been read again', async () => {
     const { addAutoNcProcess, delNcqueueItem, ncQueueListInit, setNcIsPause } = await import('../../src/store/slices/nestNcSlice');
     const { rerender } = await mountPage();
     act(() => {
@@ -199,11 +200,14 @@ describe('generate all after a tray left the NC queue', () => {
       act(() => void appStore.dispatch(delNcqueueItem({ camId: 70, id: 7 })));
       await waitFor(() => expect(m.detailCalls).toBe(calls + 1));
       await waitFor(() => expect(screen.getByTestId('footer-toolpathAll').hasAttribute('disabled')).toBe(false));
+      // held, it looks so
+      expect(screen.getByTestId('footer-toolpathAll').getAttribute('data-greyed')).toBe('true');
       act(() => screen.getByTestId('footer-toolpathAll').click());
       await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
       expect(screen.queryByText('automaticLayout.allTrayNcfile')).toBeNull();
       // the batch read again (a new record of the tray) lets generate all go on
       rerender(tray, { ...batch, orderAutoCams: [{ ...tray }] });
+      expect(screen.getByTestId('footer-toolpathAll').getAttribute('data-greyed')).toBe('false');
       act(() => screen.getByTestId('footer-toolpathAll').click());
       await waitFor(() => expect(screen.getByText('automaticLayout.allTrayNcfile')).toBeTruthy());
       act(() => screen.getByText('common.theconfirm').click());
@@ -217,6 +221,34 @@ describe('generate all after a tray left the NC queue', () => {
 });
 
 const outcomes = failedReplies;
+
+describe('the tray page in a drawer that has been closed', () => {
+  it.each(failedReplies.filter(([, , failShown]) => failShown))('tells nothing of a tray read again that fails: %s', async (_outcome, reply) => {
+    let shown = true;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(
+        <Provider store={appStore}>
+          <UiKitApp>
+            <DrawerShown.Provider value={() => shown}>
+              <AutoLayoutDetailPage batch={batch as never} current={tray as never} unmatched={false} onUnmatchedOff={() => undefined} onShared={() => undefined} onClose={() => undefined} />
+            </DrawerShown.Provider>
+          </UiKitApp>
+        </Provider>,
+      );
+      await waitFor(() => expect(screen.getByTestId('tray-detail')).toBeTruthy());
+      m.detailReply = reply;
+      shown = false;
+      const calls = m.detailCalls;
+      await act(async () => void eventBus.emit('flushPage'));
+      await waitFor(() => expect(m.detailCalls).toBe(calls + 1));
+      await settle();
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(0);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+});
 
 describe('the tray requests', () => {
   /** Presses the footer button and waits until its request has gone out and settled. */
@@ -355,6 +387,20 @@ describe('the direct CAM runs', () => {
     await settle();
   });
 
+
+  it('greys generate all from its press until its request has ended', async () => {
+    await mountPage();
+    const all = () => screen.getByTestId('footer-toolpathAll');
+    expect(all().getAttribute('data-greyed')).toBe('false');
+    act(() => all().click());
+    await waitFor(() => expect(screen.getByText('automaticLayout.allTrayNcfile')).toBeTruthy());
+    expect(all().getAttribute('data-greyed')).toBe('true');
+    act(() => screen.getByText('common.theconfirm').click());
+    await waitFor(() => expect(m.prepared).toHaveLength(1));
+    expect(all().getAttribute('data-greyed')).toBe('true');
+    await act(async () => m.prepared[0]({ error: 'x' }));
+    await waitFor(() => expect(all().getAttribute('data-greyed')).toBe('false'));
+  });
 
   it.each([
     ['discard', 'footer-discard', 'automaticLayout.obsoleteConfirm'],

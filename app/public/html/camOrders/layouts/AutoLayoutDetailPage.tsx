@@ -26,6 +26,7 @@ import { acceptedReply } from '../../src/http';
 import { discardTrayLayout, downloadTrayNcFiles, generateAllToolpaths, runTrayCamAction } from './trayActions';
 import { ErrorBanner, ProgressLine, UnmatchedView } from './layoutParts';
 import { TrayBody, teethSorter } from './TrayBody';
+import { useDrawerShown } from './useClosingDrawer';
 import type { AutoLayoutBatchDetail, AutoLayoutTray, Id, NcProgressRecord, TrayLayoutDetail } from './layoutTypes';
 
 export interface AutoLayoutDetailPageProps {
@@ -73,10 +74,13 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
   const [camRunOnce] = useState(() => createOneAtATime());
   // one toolpath request (this tray's or the whole batch's) at a time, from the press until it is queued: a second press
   // meanwhile would ask again and prepare the same trays a second time over the first preparation's files
-  const [toolpathOnce] = useState(() => createOneAtATime());
+  const [toolpathHeld, setToolpathHeld] = useState(false);
+  const [toolpathOnce] = useState(() => createOneAtATime({ busy: setToolpathHeld }));
   // one download at a time, its button busy until it ends however it ends (a transfer's failure has been shown)
   const [downloadOnce] = useState(() => createOneAtATime({ busy: setDownloading, failed: () => undefined }));
-  const accepted = <R extends { data?: { code?: unknown } }>(request: Promise<R>) => acceptedReply(request, t('optHandle.operatorFail'), message.error);
+  // a failed request is told while the drawer holding the page is shown, not over the screen shown after its close
+  const drawerShown = useDrawerShown();
+  const accepted = <R extends { data?: { code?: unknown } }>(request: Promise<R>) => acceptedReply(request, t('optHandle.operatorFail'), (text) => drawerShown() && message.error(text));
 
   const load = useCallback(async (trayId?: Id) => {
     const id = trayId ?? currentRef.current?.id;
@@ -125,10 +129,11 @@ function AutoLayoutDetailPageView({ batch, current, unmatched, onUnmatchedOff, o
   const generateAllNow = useRef({ trays: batch.orderAutoCams, detail: shown, progressRuns: own.runs });
   generateAllNow.current = { trays: batch.orderAutoCams, detail: shown, progressRuns: own.runs };
   const holds = (id: Id | undefined) => ncTrays.includes(String(id)) || unread.has(String(id));
+  const batchHeld = batch.orderAutoCams.some((x) => leftRecords.current.has(x));
   const buttons = footerButtons({
     detail: shown, nestBusy, ncBusy: ncTrays.length > 0, ncHoldsTray: holds(shown?.id),
     ncHeadIsTray: !!shown && ncTrays.length > 0 && ncTrays[0] === String(shown.id),
-    progress: own, downloading, downloadedCount: downloaded, batchNcTrays: batch.orderAutoCams.filter((x) => x.ncFileId).length, machineName: current?.strategyMachineName,
+    progress: own, downloading, downloadedCount: downloaded, allHeld: toolpathHeld || batchHeld, batchNcTrays: batch.orderAutoCams.filter((x) => x.ncFileId).length, machineName: current?.strategyMachineName,
   });
 
   const ask = (key: string) => new Promise<boolean>((resolve) => {

@@ -26,6 +26,7 @@ afterEach(() => {
 });
 
 const outcomes = failedReplies;
+const noReplyFailure = failedReplies[0][1];
 const mount = () => render(<UiKitApp><LabOrderDivisionDrawer currentRecord={{ id: 3 }} close={() => undefined} /></UiKitApp>);
 const fails = (shown: boolean) => waitFor(() => expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(shown ? 1 : 0));
 
@@ -56,6 +57,26 @@ describe('the division drawer', () => {
       await fails(failShown);
       expect(screen.queryByTestId('division-loading')).toBeNull();
       expect(screen.getAllByTestId('division-row').map((r) => r.getAttribute('data-machine'))).toEqual(['Mill A']);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  // the machine list or the first division query answers with a failure the page would tell, after the drawer was closed
+  it.each<['machines' | 'division', string]>([['machines', 'the machine list'], ['division', 'the division query']])('%s: %s failing after the drawer was closed tells nothing', async (which) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let answer: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    m[which] = () => late.then(noReplyFailure);
+    try {
+      mount();
+      act(() => screen.getByTestId('division-close').click());
+      await act(async () => {
+        answer();
+        await late;
+      });
+      await act(async () => undefined);
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(0);
     } finally {
       logged.mockRestore();
     }

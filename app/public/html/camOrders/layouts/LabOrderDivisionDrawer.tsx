@@ -10,6 +10,7 @@ import { printElement, SHEET_PAGE_STYLE, PRINT_MAX_WIDTH } from '../../src/print
 import { afterBoxField, afterMachineChoice, boxText, divisionRequest, type DivisionFilter } from './divisionRules';
 import { debounce } from '../../src/utilities/timeAndText';
 import { acceptedReply } from '../../src/http';
+import { useClosingDrawer } from './useClosingDrawer';
 import './layouts.css';
 
 type AnyRecord = Record<string, any>;
@@ -18,7 +19,8 @@ const PRINT_DELAY_MS = 300;
 export function LabOrderDivisionDrawer({ currentRecord, close }: { currentRecord: AnyRecord; close(): void }) {
   const { t } = useTranslation();
   const { message } = App.useApp();
-  const [open, setOpen] = useState(true);
+  // a request answering once the drawer is closing or gone tells nothing over the screen shown by then
+  const { open, close: hide, shown } = useClosingDrawer();
   const [filter, setFilter] = useState<DivisionFilter>({ ...currentRecord, id: currentRecord.id });
   const [boxText_, setBoxText] = useState('');
   const [machines, setMachines] = useState<Array<{ label: string; value: string }>>([]);
@@ -28,8 +30,8 @@ export function LabOrderDivisionDrawer({ currentRecord, close }: { currentRecord
   const print = useMemo(() => debounce(() => area.current && void printElement(area.current, { pageStyle: SHEET_PAGE_STYLE, maxWidth: PRINT_MAX_WIDTH }).catch((e: unknown) => console.error('the division could not be printed:', e)), PRINT_DELAY_MS), []);
   useEffect(() => () => print.cancel(), [print]);
 
-  // a failed request is told once: the client's own toast, or Failed to operate where it showed none
-  const accepted = (request: Promise<unknown>) => acceptedReply(request as Promise<AnyRecord>, t('optHandle.operatorFail'), message.error);
+  // a failed request is told once, while the drawer is shown: the client's own toast, or Failed to operate where it showed none
+  const accepted = (request: Promise<unknown>) => acceptedReply(request as Promise<AnyRecord>, t('optHandle.operatorFail'), (text) => shown() && message.error(text));
 
   useEffect(() => {
     void accepted(getEquipmentOnlineStatus()).then(
@@ -44,7 +46,7 @@ export function LabOrderDivisionDrawer({ currentRecord, close }: { currentRecord
     setLoading(true);
     void (async () => {
       // the failure of a query a later one has overtaken (or of a drawer that has gone) tells nothing
-      const r = await acceptedReply(getBoxDistribution(divisionRequest(filter)) as Promise<AnyRecord>, t('optHandle.operatorFail'), (text) => live && message.error(text));
+      const r = await acceptedReply(getBoxDistribution(divisionRequest(filter)) as Promise<AnyRecord>, t('optHandle.operatorFail'), (text) => live && shown() && message.error(text));
       if (!live) return;
       // the spinner comes down at every end: a refused or failed query shows the rows as they were
       setLoading(false);
@@ -75,8 +77,8 @@ export function LabOrderDivisionDrawer({ currentRecord, close }: { currentRecord
   ];
 
   return (
-    <Drawer open={open} placement="right" width="75%" closable={false} onClose={() => setOpen(false)} afterOpenChange={(o) => !o && close()}
-      title={<div style={{ display: 'flex', justifyContent: 'space-between' }}><span>{t('automaticLayout.laborderdivisions')}</span><CloseOutlined data-testid="division-close" onClick={() => setOpen(false)} /></div>}>
+    <Drawer open={open} placement="right" width="75%" closable={false} onClose={hide} afterOpenChange={(o) => !o && close()}
+      title={<div style={{ display: 'flex', justifyContent: 'space-between' }}><span>{t('automaticLayout.laborderdivisions')}</span><CloseOutlined data-testid="division-close" onClick={hide} /></div>}>
       <div data-testid="division-drawer" style={{ display: 'flex', gap: 12, marginBottom: 12 }}>
         <Input data-testid="division-box-field" allowClear placeholder={t('order.boxNumberEnter')} prefix={<SearchOutlined />} style={{ width: 240 }} value={boxText_}
           onChange={(e) => (setBoxText(e.target.value), apply(afterBoxField(filter, { kind: 'change', text: e.target.value })))}

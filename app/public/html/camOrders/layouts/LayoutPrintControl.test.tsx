@@ -16,16 +16,21 @@ vi.mock(import('./CamBatchPrintPreview'), () => ({
   CamBatchPrintPreview: ((p: { camOrderDetail: { camName: string } }) => <div data-testid="sheet">{p.camOrderDetail.camName}</div>) as never,
 }));
 const { LayoutPrintControl } = await import('./LayoutPrintControl');
+const { DrawerShown } = await import('./useClosingDrawer');
 
 afterEach(() => {
   cleanup();
   m.asked.length = 0;
+  drawer.shown = true;
 });
 
 const trayA = { id: 1, camId: 10, ncFileId: 100 };
+const drawer = { shown: true };
 const view = (detail: object) => (
   <UiKitApp>
-    <LayoutPrintControl detail={detail as never} />
+    <DrawerShown.Provider value={() => drawer.shown}>
+      <LayoutPrintControl detail={detail as never} />
+    </DrawerShown.Provider>
   </UiKitApp>
 );
 const press = () => act(() => screen.getByTestId('layout-print').click());
@@ -72,5 +77,31 @@ describe('the print control', () => {
     rerender(view({ ...trayA }));
     await act(async () => m.asked[0].answer(order('job A')));
     expect(screen.getByTestId('sheet').textContent).toBe('job A');
+  });
+
+  const failures = [...failedReplies.filter(([, , failShown]) => failShown), ['an accepted reply without the order', () => ({ data: { code: 200, data: null } }), true] as const];
+  it.each(failures.flatMap(([outcome, reply]) => [
+    [`another tray shown: ${outcome}`, reply, 'another'],
+    [`the drawer closed: ${outcome}`, reply, 'closed'],
+  ] as const))('tells nothing of a request failing after its press stopped counting, %s', async (_name, reply, after) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { rerender } = render(view(trayA));
+      press();
+      if (after === 'another') rerender(view({ id: 2, camId: 20, ncFileId: 200 }));
+      else drawer.shown = false;
+      await act(async () => {
+        try {
+          m.asked[0].answer(reply());
+        } catch (e) {
+          m.asked[0].fail(e);
+        }
+      });
+      await act(async () => undefined);
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(0);
+      expect(screen.queryByTestId('sheet')).toBeNull();
+    } finally {
+      logged.mockRestore();
+    }
   });
 });

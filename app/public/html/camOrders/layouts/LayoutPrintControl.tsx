@@ -9,6 +9,7 @@ import { CamBatchPrintPreview } from './CamBatchPrintPreview';
 import { acceptedReply } from '../../src/http';
 import { sheetOfDetail } from './sheetData';
 import type { TrayLayoutDetail } from './layoutTypes';
+import { useDrawerShown } from './useClosingDrawer';
 
 type AnyRecord = Record<string, any>;
 
@@ -18,12 +19,15 @@ export function LayoutPrintControl({ detail, container }: { detail: TrayLayoutDe
   const [sheet, setSheet] = useState<ReturnType<typeof sheetOfDetail> | null>(null);
   // only the last press for the NC file shown takes its reply: a reply after another tray or file was picked opens no sheet of it
   const [replies] = useState(createLatestReplies);
+  const drawerShown = useDrawerShown();
   useEffect(() => void replies.begin(), [replies, detail?.camId, detail?.ncFileId]);
   if (!detail?.ncFileId) return null;
   const open = async () => {
     const mine = replies.begin();
-    const reply = await acceptedReply(getCamDetailById<AnyRecord>(detail.camId), t('optHandle.operatorFail'), message.error);
-    if (!reply || !mine()) return;
+    // a failure is told only while its press is the last for what is shown, in a drawer still shown
+    const current = () => mine() && drawerShown();
+    const reply = await acceptedReply(getCamDetailById<AnyRecord>(detail.camId), t('optHandle.operatorFail'), (text) => current() && message.error(text));
+    if (!reply || !current()) return;
     if (!reply.data.data) return void message.error(t('optHandle.operatorFail'));
     setSheet(sheetOfDetail(reply.data.data, detail.ncFileId));
   };

@@ -10,15 +10,18 @@ import { eventBus } from '../../src/eventBus';
 import { setLastWebSocketInfo } from '../../src/store/slices/userSlice';
 import { fetchBatchDetail, freshTray, getTrayLayoutDetail, unmatchedOf } from './layoutServices';
 import { acceptedReply } from '../../src/http';
+import { showErrorToast } from '../../src/feedback/toast';
 import { judgeLayoutMessage, layoutMessageOf, type StoredMessage } from './layoutMessages';
 import { ManualLayoutNcFilePanel, type ManualCurrentTray } from './ManualLayoutNcFilePanel';
 import { ManualLayoutDetailPage } from './ManualLayoutDetailPage';
 import type { LayoutDrawerProps } from './AutoLayoutDetailDrawer';
 import type { AutoLayoutBatchDetail, Id, TrayLayoutDetail } from './layoutTypes';
+import { DrawerShown, useClosingDrawer } from './useClosingDrawer';
 import './layoutDetail.css';
 
 export default function ManualLayoutDetailDrawer({ autoCamId, close }: LayoutDrawerProps) {
-  const [open, setOpen] = useState(true);
+  // a request answering once the drawer is closing or gone tells nothing over the screen shown by then
+  const { open, close: hide, shown } = useClosingDrawer();
   const [batch, setBatch] = useState<AutoLayoutBatchDetail | null>(null);
   const [detail, setDetail] = useState<TrayLayoutDetail | null>(null);
   const [current, setCurrent] = useState<ManualCurrentTray | null>(null);
@@ -33,14 +36,15 @@ export default function ManualLayoutDetailDrawer({ autoCamId, close }: LayoutDra
   // only the messages the drawer acts on: the progress and status messages of other screens draw nothing here
   const message = useSelector((s: RootState) => layoutMessageOf(s.userSlice.lastWebSocketInfo as StoredMessage | null));
 
-  // a detail read that failed is told once, unless the shared client has shown it
+  const tellWhileShown = useCallback((text: string) => shown() && showErrorToast(text), [shown]);
+  // a detail read that failed is told once, unless the shared client has shown it, and only while the drawer is shown
   const fetchDetail = async (id: Id) => {
-    const reply = await acceptedReply(getTrayLayoutDetail({ id }), t('optHandle.operatorFail'), kit.message.error);
+    const reply = await acceptedReply(getTrayLayoutDetail({ id }), t('optHandle.operatorFail'), (text) => shown() && kit.message.error(text));
     return reply ? (reply.data.data as TrayLayoutDetail) : null;
   };
 
   const loadBatch = useCallback(async (pickFirst: boolean) => {
-    const fresh = await fetchBatchDetail(autoCamId);
+    const fresh = await fetchBatchDetail(autoCamId, tellWhileShown);
     if (!fresh) return;
     setBatch(fresh);
     const now = state.current.current;
@@ -54,6 +58,8 @@ export default function ManualLayoutDetailDrawer({ autoCamId, close }: LayoutDra
     if (!first) return;
     // with unmatched models the first tray's detail still loads, so its NC files can be chosen from the panel
     const loaded = await fetchDetail(first.id);
+    // a tray picked while this detail was on its way (from the detail a faster load gave) stays picked
+    if (state.current.current) return;
     if (loaded) setDetail(loaded);
     if (unmatchedOf(fresh).ids.length) {
       setUnmatched(true);
@@ -62,7 +68,7 @@ export default function ManualLayoutDetailDrawer({ autoCamId, close }: LayoutDra
     const next = { ...first, currentncFileDtoItem: loaded?.ncFileDtoList?.[0] ?? null };
     handed.current = next;
     setCurrent(next);
-  }, [autoCamId]);
+  }, [autoCamId, tellWhileShown]);
 
   useEffect(() => {
     void loadBatch(true);
@@ -97,11 +103,13 @@ export default function ManualLayoutDetailDrawer({ autoCamId, close }: LayoutDra
   }, [message, autoCamId, loadBatch]);
 
   return (
-    <Drawer open={open} width="85%" closable={false} onClose={() => setOpen(false)} afterOpenChange={(o) => !o && close()} destroyOnClose>
-      <div data-testid="manual-layout-drawer" style={{ display: 'flex', height: '100%' }}>
-        {batch && <ManualLayoutNcFilePanel batch={batch} detail={detail} unmatched={unmatched} setCurrent={setCurrent} setUnmatched={setUnmatched} />}
-        {batch && (current || unmatched) && <ManualLayoutDetailPage batch={batch} detail={detail} current={current} unmatched={unmatched} onClose={() => setOpen(false)} />}
-      </div>
+    <Drawer open={open} width="85%" closable={false} onClose={hide} afterOpenChange={(o) => !o && close()} destroyOnClose>
+      <DrawerShown.Provider value={shown}>
+        <div data-testid="manual-layout-drawer" style={{ display: 'flex', height: '100%' }}>
+          {batch && <ManualLayoutNcFilePanel batch={batch} detail={detail} unmatched={unmatched} setCurrent={setCurrent} setUnmatched={setUnmatched} />}
+          {batch && (current || unmatched) && <ManualLayoutDetailPage batch={batch} detail={detail} current={current} unmatched={unmatched} onClose={hide} />}
+        </div>
+      </DrawerShown.Provider>
     </Drawer>
   );
 }

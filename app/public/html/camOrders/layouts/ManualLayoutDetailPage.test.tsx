@@ -16,13 +16,21 @@ const m = vi.hoisted(() => ({
   requests: 0, answer: (_tasks: unknown) => undefined as void,
   // the trays whose detail was asked, in order, and the reply a test gives instead of the tray's detail
   detailAsked: [] as unknown[], detailReply: null as null | (() => unknown),
+  // a batch read that fails, and the page-wide toasts told
+  batchFails: false, toasts: [] as string[],
 }));
+vi.mock(import('../../src/feedback/toast'), async (original) => ({ ...(await original()), showErrorToast: ((text: string) => void m.toasts.push(text)) as never }));
 const detailOf = (id: unknown) => ({ id, camId: Number(id) * 10, status: 3, enlargeScale: Number(id) / 10, ncFileDtoList: [{ id: Number(id) * 100, modelIdList: [] }] });
 const trays: Tray[] = [{ id: 11, camId: 110, status: 3 }, { id: 12, camId: 120, status: 3 }];
 vi.mock(import('./layoutServices'), async (original) => ({
   ...(await original()),
   downloadServices: (() => ({ request: () => (m.requests += 1, new Promise((resolve) => void (m.answer = resolve))) })) as never,
-  fetchBatchDetail: (async (id: unknown) => ({ id, camProgress: 1, orderAutoCams: trays })) as never,
+  // a failed batch read is told as the service tells it: through the caller's `show`, else as a page-wide toast
+  fetchBatchDetail: (async (id: unknown, show?: (text: string) => unknown) => {
+    if (!m.batchFails) return { id, camProgress: 1, orderAutoCams: trays };
+    (show ?? (await import('../../src/feedback/toast')).showErrorToast)('optHandle.operatorFail');
+    return null;
+  }) as never,
   getTrayLayoutDetail: (async ({ id }: { id: unknown }) => {
     m.detailAsked.push(id);
     return m.detailReply ? m.detailReply() : { data: { code: 200, data: detailOf(id) } };
@@ -41,6 +49,7 @@ vi.mock(import('./ManualLayoutNcFilePanel'), () => ({
 const { ManualLayoutDetailPage } = await import('./ManualLayoutDetailPage');
 const { default: ManualLayoutDetailDrawer } = await import('./ManualLayoutDetailDrawer');
 const { appStore } = await import('../../src/store');
+const { eventBus } = await import('../../src/eventBus');
 
 const settle = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
 
@@ -51,6 +60,8 @@ afterEach(async () => {
   m.requests = 0;
   m.detailAsked = [];
   m.detailReply = null;
+  m.batchFails = false;
+  m.toasts = [];
 });
 
 const detail = { id: 7, camId: 70, status: 3, ncFileDtoList: [{ id: 5, modelIdList: [] }] };
@@ -142,4 +153,63 @@ describe('the manual layout drawer', () => {
       }
     },
   );
+
+  it.each(failedReplies.filter(([, , failShown]) => failShown))("a picked tray's detail that fails after the drawer was closed: %s, yet nothing is told", async (_outcome, reply) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await open();
+      let answer: () => void = () => undefined;
+      const late = new Promise<void>((resolve) => (answer = resolve));
+      m.detailReply = () => late.then(reply);
+      act(() => screen.getByTestId('pick-12').click());
+      await waitFor(() => expect(m.detailAsked).toEqual([11, 12]));
+      act(() => screen.getByTestId('layout-close').click());
+      await act(async () => {
+        answer();
+        await late;
+      });
+      await settle();
+      expect(screen.queryAllByText('optHandle.operatorFail')).toHaveLength(0);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  it("keeps a tray picked while the first tray's detail was on its way", async () => {
+    let answer: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    m.detailReply = () => late.then(() => ({ data: { code: 200, data: detailOf(11) } }));
+    render(
+      <Provider store={appStore}>
+        <MemoryRouter>
+          <UiKitApp>
+            <ManualLayoutDetailDrawer autoCamId={3} close={() => undefined} />
+          </UiKitApp>
+        </MemoryRouter>
+      </Provider>,
+    );
+    await waitFor(() => expect(m.detailAsked).toEqual([11]));
+    m.detailReply = null;
+    act(() => screen.getByTestId('pick-12').click());
+    await waitFor(() => expect(screen.getByTestId('panel').dataset.detail).toBe('12'));
+    await act(async () => {
+      answer();
+      await late;
+    });
+    await settle();
+    expect(screen.getByTestId('panel').dataset.detail).toBe('12');
+    expect(screen.getByTestId('manual-tray-detail').dataset.ncId).toBe('1200');
+  });
+
+  it.each([
+    ['while the drawer is shown, it is told once', false, ['optHandle.operatorFail']],
+    ['after the drawer was closed, nothing is told', true, []],
+  ])('a batch read again that fails %s', async (_name, closed, toasts) => {
+    await open();
+    m.batchFails = true;
+    if (closed) act(() => screen.getByTestId('layout-close').click());
+    await act(async () => void eventBus.emit('updateAutocamDetail'));
+    await settle();
+    expect(m.toasts).toEqual(toasts);
+  });
 });

@@ -32,6 +32,11 @@ export interface FooterState {
   progress: { runs: boolean; text: string };
   downloading: boolean;
   downloadedCount: number;
+  /**
+   * Generate all is held (a press starts nothing of it): a toolpath request is under way, or the batch still
+   * lists a tray whose toolpath run ended as it was read before that end.
+   */
+  allHeld?: boolean;
   /** The batch's trays that have an NC file. */
   batchNcTrays: number;
   machineName?: string | null;
@@ -83,7 +88,7 @@ export function footerButtons(s: FooterState): FooterButton[] {
     });
     out.push({
       place: 7, action: 'toolpathAll', text: 'automaticLayout.ncOneClisk', disabled: anyBusy || s.progress.runs,
-      greyed: s.ncBusy || button === 3 || s.progress.runs || otherThan(3), busy: false, tip: 'automaticLayout.onclickcreateNc', primary: true, confirmBusy: false,
+      greyed: s.ncBusy || !!s.allHeld || button === 3 || s.progress.runs || otherThan(3), busy: false, tip: 'automaticLayout.onclickcreateNc', primary: true, confirmBusy: false,
     });
   }
   if (status === 2) out.push({ ...discard(8), confirmBusy: button !== 0 });

@@ -11,6 +11,7 @@ import { designTypeLabels } from '../../orderEntry/tables';
 import { unmatchedGroups } from './unmatchedModels';
 import { acceptedReply } from '../../src/http';
 import type { Id, NoFoundGroup, UnmatchedModel, UnmatchedModelGroup } from './layoutTypes';
+import { useDrawerShown } from './useClosingDrawer';
 
 export const materialText = (v: unknown) => (v === null || v === undefined || v === '' ? '--' : translateOrKey('materials', String(v)));
 export const dash = (v: unknown) => (v === null || v === undefined || v === '' ? '--' : String(v));
@@ -60,10 +61,13 @@ export function UnmatchedView({ ids, groups, manual, onRegister }: UnmatchedView
   const { t } = useTranslation();
   const { message } = App.useApp();
   const [list, setList] = useState<UnmatchedModelGroup[]>([]);
+  const drawerShown = useDrawerShown();
   useEffect(() => {
     let live = true;
-    // a failed query is told once: the client's own toast, or Failed to operate where it showed none
-    void acceptedReply(getNoFoundModels<UnmatchedModel[]>(ids), t('optHandle.operatorFail'), message.error).then((r) => {
+    // a failed query is told once: the client's own toast, or Failed to operate where it showed none; only while the view
+    // is shown, not after a tray was picked in its place or the drawer holding it was closed
+    const tell = (text: string) => live && drawerShown() && message.error(text);
+    void acceptedReply(getNoFoundModels<UnmatchedModel[]>(ids), t('optHandle.operatorFail'), tell).then((r) => {
       if (live && r) setList(unmatchedGroups(groups, r.data.data ?? []));
     });
     return () => {

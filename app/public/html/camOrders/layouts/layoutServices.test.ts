@@ -14,7 +14,8 @@ vi.mock('../../src/feedback/toast', () => ({
   closeAllToasts: () => undefined,
 }));
 const { answerRequests, replyOutcomes } = await import('../../src/testing/clientOutcomes');
-const { discardAtServer, downloadServices, fetchBatchDetail } = await import('./layoutServices');
+const { camActionServices, discardAtServer, downloadServices, fetchBatchDetail } = await import('./layoutServices');
+const { CamStartRefused } = await import('../engine/camLaunchChecks');
 
 afterAll(answerRequests((config) => m.answer!(config)));
 beforeEach(() => void (m.toasts.length = 0));
@@ -48,5 +49,20 @@ describe('layout services tell a failure once', () => {
     m.answer = () => ({ code: 200 });
     expect(await downloadServices(() => undefined).request([1])).toEqual([]);
     expect(m.toasts).toEqual([]);
+  });
+});
+
+describe("a tray action's failure", () => {
+  const failText = 'optHandle.operatorFail';
+  it.each<[string, unknown, string[]]>([
+    ['a start the station refused (its checks showed why)', new CamStartRefused('refused'), []],
+    ['a refused start the shared client showed', { data: { code: 507 }, message: 'refused' }, []],
+    ['a start refused with a code the client leaves to its caller', { data: { code: 1024 }, message: 'refused' }, [failText]],
+    ['a run that failed without a reply', new Error('Network Error'), [failText]],
+  ])('%s is told once', async (_name, failure, toasts) => {
+    const { translate } = await import('../../src/language/pageTexts');
+    const services = camActionServices({ confirm: async () => true, softwareMissing: () => undefined, showLaunchOverlay: () => undefined, updated: () => undefined });
+    services.failed(failure);
+    expect(m.toasts).toEqual(toasts.map((key) => translate(key)));
   });
 });

@@ -12,7 +12,8 @@ import { translate } from '../../src/language/pageTexts';
 import { isInsideWorkArea } from '../../src/utils/paths';
 import { neighbour } from '../../src/utils/neighbourServices';
 import { serverHost } from '../engine/launchHistoryTray';
-import { acceptedReply } from '../../src/http';
+import { runFailureTold } from '../engine/launchCamForOrder';
+import { acceptedReply, tellUntold } from '../../src/http';
 import type { CamActionServices, DownloadServices, FileTaskLike } from './trayActions';
 import type { AutoLayoutBatchDetail, Id } from './layoutTypes';
 
@@ -23,9 +24,9 @@ export const confirmMilling = getQuery('/cam/confirmMilling');
 
 const failText = () => translate('optHandle.operatorFail');
 
-/** The batch detail, or null when it was refused or got no reply (told once). */
-export async function fetchBatchDetail(autoCamBatchId: Id): Promise<AutoLayoutBatchDetail | null> {
-  const reply = await acceptedReply(getAutoCamDetail({ autoCamBatchId }), failText());
+/** The batch detail, or null when it was refused or got no reply (told once, through `show` when given). */
+export async function fetchBatchDetail(autoCamBatchId: Id, show?: (text: string) => unknown): Promise<AutoLayoutBatchDetail | null> {
+  const reply = await acceptedReply(getAutoCamDetail({ autoCamBatchId }), failText(), show);
   return reply ? (reply.data.data as AutoLayoutBatchDetail) : null;
 }
 
@@ -45,7 +46,9 @@ export function camActionServices(over: { confirm: Ask; softwareMissing: () => v
     obsolete: discardAtServer,
     serverHost: () => serverHost(),
     enqueue: (item) => appStore.dispatch(addAutoNcProcess(item as never)),
-    failed: () => showErrorToast(failText()),
+    // a failure is told once: a start this station's checks refused, a store that refused the connection or a refusal
+    // the shared client showed has been told already
+    failed: (e) => void (runFailureTold(e) || tellUntold(e, failText())),
     ...over,
   };
 }

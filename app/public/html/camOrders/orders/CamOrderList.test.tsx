@@ -8,7 +8,7 @@ import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { withErrorToasts } from '../../src/testing/errorToasts';
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-const m = vi.hoisted(() => ({ rows: [] as unknown[], judge: { code: 200, data: [] as unknown[] }, confirm: null as null | (() => void), started: false, detailAsked: [] as unknown[][], heldDetails: null as null | Array<() => void>, detailFailure: null as null | Error | { data: { code: number } }, deleteReply: (): unknown => ({ data: { code: 200 } }), pageFailure: null as null | Error | { data: { code: number } }, pageGate: null as null | Promise<void> }));
+const m = vi.hoisted(() => ({ rows: [] as unknown[], judge: { code: 200, data: [] as unknown[] }, confirm: null as null | (() => void), started: false, detailAsked: [] as unknown[][], heldDetails: null as null | Array<() => void>, detailFailure: null as null | Error | { data: { code: number } }, deleteReply: (): unknown => ({ data: { code: 200 } }), pageFailure: null as null | Error | { data: { code: number } }, pageGate: null as null | Promise<void>, startedGate: null as null | Promise<void>, startedAsked: 0 }));
 vi.mock('../../src/api', () => ({
   // with `pageFailure` set, a page request fails with it: the error of no reply, or a refused reply
   historyCamPage: async () => {
@@ -28,7 +28,8 @@ vi.mock('../../src/api', () => ({
   checkMachineVersion: async () => ({ data: { code: 200 } }),
 }));
 vi.mock('./jobListHost', () => ({
-  jobIsStarted: async () => m.started,
+  // with `startedGate` set, the check answers once the gate opens
+  jobIsStarted: async () => (m.startedAsked += 1, await m.startedGate, m.started),
   syncHost: () => ({
     readRegistry: async () => [{ Key: 'App', Value: 'cam.exe' }],
     findFile: async () => ({ result: { files: ['D:\\Raro\\Orders'] } }),
@@ -124,7 +125,35 @@ const pickFromMenu = async (name: string, action: string) => {
 describe('job list actions', () => {
   afterEach(() => {
     m.started = false;
+    m.startedGate = null;
     vi.useRealTimers();
+  });
+
+  it.each<[string, 'delete' | 'feedback', boolean]>([
+    ['a delete of a running job warns', 'delete', true],
+    ['a delete of a job at rest asks', 'delete', false],
+    ['a feedback of a running job warns', 'feedback', true],
+  ])('%s of nothing once the list has gone before the running-job check answered', async (_name, action, started) => {
+    m.rows = [{ id: 4, type: 1, camName: 'J-1' }];
+    m.started = started;
+    let open: () => void = () => undefined;
+    m.startedGate = new Promise<void>((resolve) => (open = resolve));
+    const view = (listed: boolean) => <UiKitApp>{listed && <CamOrderList params={{ current: 1, size: 20, filter: {}, sort: [] }} setParams={vi.fn()} />}</UiKitApp>;
+    await withErrorToasts(async (shown) => {
+      const { rerender } = render(view(true));
+      // the check is asked once the menu's delay has passed; its answer is held until the list has gone
+      const before = m.startedAsked;
+      await rightClickMenu(action);
+      await waitFor(() => expect(m.startedAsked).toBe(before + 1), { timeout: 5000 });
+      rerender(view(false));
+      await act(async () => {
+        open();
+        await m.startedGate;
+      });
+      await act(async () => undefined);
+      expect(shown).toEqual([]);
+      expect(screen.queryByText('order.jobtobeDel')).toBeNull();
+    });
   });
 
   it('sends the trimmed feedback with the job as context, and refuses it while the job runs', async () => {

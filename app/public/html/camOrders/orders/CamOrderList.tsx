@@ -193,8 +193,18 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
     void handedOver.run(job, async () => startCam?.('camClose', result)).catch((e: unknown) => console.error('the CAM start failed:', e));
   }), [continueOnce, message, startAnimation, startCam, t]);
 
+  // the running-job check of a delete or a feedback: its answer warns or opens only while its pick is the last one and
+  // the list is still shown, not over another job's drawer or the page the technician went to
+  const checkNotStarted = async (row: AnyRecord) => {
+    const mine = openings.begin();
+    const started = await jobIsStarted(row);
+    if (!mine()) return false;
+    if (started) void message.error(t('tooltip.camOrderWarningTip4'));
+    return !started;
+  };
+
   const remove = async (row: AnyRecord) => {
-    if (await jobIsStarted(row)) return void message.error(t('tooltip.camOrderWarningTip4'));
+    if (!(await checkNotStarted(row))) return;
     modal.confirm({
       title: t('common.tip'),
       content: t('order.jobtobeDel'),
@@ -228,7 +238,7 @@ export default function CamOrderList({ params, setParams, getNextOrder, setTotal
     }
   };
   const openFeedback = async (row: AnyRecord) => {
-    if (await jobIsStarted(row)) return void message.error(t('tooltip.camOrderWarningTip4'));
+    if (!(await checkNotStarted(row))) return;
     setFeedback({ camOrderId: row.id, strategyMachineId: row.strategyMachineId, localCachePath: row.localPath, dmpPath: null, feedbackFilePath: null });
   };
 

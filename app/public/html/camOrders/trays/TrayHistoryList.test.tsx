@@ -13,6 +13,8 @@ const m = vi.hoisted(() => ({ rows: [] as unknown[], machines: [] as unknown[], 
   // requests that get no reply, and those refused with a code the shared client leaves to its caller, by name;
   // `addCamReqs` counts the start templates asked, `heldAddCam` holds them
   dropped: new Set<string>(), refused: new Set<string>(), addCamReqs: 0, heldAddCam: null as null | Array<() => void>, trayState: undefined as unknown,
+  // with `heldStates` set, the tray state look-ups wait for the test's answer
+  heldStates: null as null | Array<(state: unknown) => void>,
   // with `pageReply` set, the page requests answer it; with `heldBlanks` set, each blank read waits there (answered, or failed)
   pageReply: null as null | { data: Record<string, unknown> }, heldBlanks: null as null | Array<(fail?: boolean) => void> }));
 const dropOr = <T,>(name: string, reply: () => T | Promise<T>) =>
@@ -52,7 +54,14 @@ vi.mock('../../src/api', () => ({
 vi.mock('../../src/api/strategy', () => ({ getListByShapeAndMaterial: () => dropOr('getListByShapeAndMaterial', () => ({ data: { code: 200, data: m.machines } })) }));
 vi.mock('../../Repairtype_nor', () => ({ blankKindOf: () => undefined }));
 // with `trayState` set, the look-up of a tray's state fails with it
-vi.mock('../engine/neighbourContracts', () => ({ checkTrayInUse: async () => (m.trayState === undefined ? { code: 1 } : Promise.reject(m.trayState)) }));
+vi.mock('../engine/neighbourContracts', () => ({
+  checkTrayInUse: async () => {
+    const held = m.heldStates ? await new Promise<unknown>((answer) => m.heldStates!.push(answer)) : m.trayState;
+    if (held === undefined) return { code: 1 };
+    if (held instanceof Error) throw held;
+    return (held as { code?: unknown }).code === 0 ? held : Promise.reject(held);
+  },
+}));
 // the prompt's button that asks for the start again
 vi.mock('../../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({
   SoftwareNoticeDialog: (p: { setDialogShow(show: boolean, mode?: number): void }) => <button data-testid="software-prompt-again" onClick={() => p.setDialogShow(false, 1)} />,
@@ -508,6 +517,40 @@ describe('tray history', () => {
       expect(shown).toEqual(told);
       expect(prepare).not.toHaveBeenCalled();
     } finally {
+      restore();
+      errors.mockRestore();
+    }
+  });
+
+  it.each<[string, unknown]>([
+    ['in use by another technician', { code: 0, staffName: 'Li' }],
+    ['free', undefined],
+    ['as a look-up that got no reply', new Error('Network Error')],
+  ])('a Continue Nest whose tray state answers %s after the list went asks, starts and tells nothing', async (_name, state) => {
+    m.rows = [{ ...blank, id: 8, isReSelect: true }];
+    m.heldStates = [];
+    const prepare = vi.fn(async () => ({ id: 8 }));
+    registerNeighbourServices({ prepareCamStart: prepare } as never);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { shown, restore } = spyOnErrorToasts();
+    try {
+      const list = render(
+        <Provider store={storeOf()}>
+          <UiKitApp>
+            <TrayHistoryList params={{ current: 1, size: 20, filter: {} }} />
+          </UiKitApp>
+        </Provider>,
+      );
+      fireEvent.click(within(await screen.findByTestId('tray-history-card')).getByTestId('tray-history-continue'));
+      await waitFor(() => expect(m.heldStates).toHaveLength(1));
+      list.unmount();
+      await act(async () => m.heldStates!.splice(0).forEach((answer) => answer(state)));
+      await act(async () => undefined);
+      expect(screen.queryByText('tooltip.trayUseConfirm1')).toBeNull();
+      expect(prepare).not.toHaveBeenCalled();
+      expect(shown).toEqual([]);
+    } finally {
+      m.heldStates = null;
       restore();
       errors.mockRestore();
     }

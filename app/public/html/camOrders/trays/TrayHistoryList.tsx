@@ -83,6 +83,8 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
   // a blank read for Edit still on its way when the list goes (its tab or page left) opens no blank form over what is
   // shown by then, nor tells its failure there
   const edits = useLatestReplies();
+  // a tray state look-up answering after the list went asks nothing, starts nothing and tells nothing
+  const trayStates = useLatestReplies();
   const lastScroll = useRef<number | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -141,8 +143,13 @@ export const TrayHistoryList = forwardRef<TrayHistoryListHandle, TrayHistoryList
     openMachineDialog: () => setDialog(true),
     openSoftwarePrompt: (kind) => setPrompt(kind),
     // a state that could not be read ends the start: a request that got no reply, or a refusal the client left to this screen, says so
-    trayInUse: (row, path) =>
-      checkTrayInUse(row as AnyRecord, path).catch((e: unknown) => (console.error('the tray state could not be read:', e), tellOnce([e], failText(), message.error), null)),
+    trayInUse: async (row, path) => {
+      const standing = trayStates.begin();
+      const state = await checkTrayInUse(row as AnyRecord, path).catch(
+        (e: unknown) => (console.error('the tray state could not be read:', e), standing() && tellOnce([e], failText(), message.error), null),
+      );
+      return standing() ? state : null;
+    },
     confirmTrayUse: (name) =>
       new Promise<boolean>((resolve) =>
         modal.confirm({
