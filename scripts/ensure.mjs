@@ -10,7 +10,9 @@ const root = resolve(import.meta.dirname, '..');
 function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
   if (r.error) throw new Error(r.error.code === 'ENOENT' ? `${cmd} is not installed` : `${cmd} could not be run: ${r.error.message}`);
-  if (r.status !== 0) throw new Error(`${[cmd, ...args].join(' ')} ended with ${r.status === null ? `signal ${r.signal}` : `code ${r.status}`}`);
+  if (r.status !== 0) {
+    throw Object.assign(new Error(`${[cmd, ...args].join(' ')} ended with ${r.status === null ? `signal ${r.signal}` : `code ${r.status}`}`), { status: r.status });
+  }
 }
 
 function onPath(name) {
@@ -46,16 +48,31 @@ const debianPackages = [
   { pkg: 'python3-boto3' },
 ];
 
+/** apt-get options that settle dpkg's configuration file questions without the noninteractive variable. */
+const withoutQuestions = ['-o', 'Dpkg::Options::=--force-confdef', '-o', 'Dpkg::Options::=--force-confold'];
+
 export function ensureDebianPackages() {
   const missing = debianPackages.filter((p) => !(p.command ? onPath(p.command) : installed(p.pkg))).map((p) => p.pkg);
   if (missing.length === 0) return;
   console.log(`[ensure] installing Debian packages: ${missing.join(' ')}`);
   const asRoot = process.getuid?.() === 0;
   // no package may stop the install with a question; sudo resets the environment, so it is told on its command line
-  const apt = (args) =>
-    asRoot
-      ? run('apt-get', args, { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
-      : run('sudo', ['DEBIAN_FRONTEND=noninteractive', 'apt-get', ...args]);
+  let variableRefused = false;
+  const apt = (args) => {
+    if (asRoot) return run('apt-get', args, { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    if (!variableRefused) {
+      try {
+        return run('sudo', ['DEBIAN_FRONTEND=noninteractive', 'apt-get', ...args]);
+      } catch (e) {
+        // a sudoers entry that allows apt-get alone refuses to set a variable: sudo ends with 1 before apt-get
+        // runs (apt-get's own failures end with 100). apt-get then runs without it, with no input to ask on
+        // and dpkg keeping a changed configuration file rather than asking about it
+        if (e.status !== 1) throw e;
+        variableRefused = true;
+      }
+    }
+    run('sudo', ['apt-get', ...withoutQuestions, ...args], { stdio: ['ignore', 'inherit', 'inherit'] });
+  };
   const install = ['install', '-y', '--no-install-recommends', ...missing];
   try {
     try {

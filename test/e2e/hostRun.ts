@@ -156,10 +156,18 @@ export function addPlatformSettings(dataRoot: string, settings: Record<string, u
   writeFileSync(file, JSON.stringify(merged, null, 2));
 }
 
+/**
+ * Folders made here that no host run has started in yet. A start that fails
+ * in one removes it, whether it made the folder or was handed it: the
+ * caller's clean-up ends only a run it got, and has none.
+ */
+const unstartedFolders = new Set<string>();
+
 /** A fresh user-data folder for a host run, its data root set to this file's ports. */
 export function newUserDataDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'ostrova-e2e-'));
   addPlatformSettings(join(dir, 'data'), { ports: testPorts });
+  unstartedFolders.add(dir);
   return dir;
 }
 
@@ -207,6 +215,7 @@ export async function startHost(extraEnv: Record<string, string> = {}, reuseUser
     if (!opts.withLoadingWindow) {
       await waitFor('the loading window retired', () => (connected.contexts().some((c) => c.pages().some(isLoadingPage)) ? undefined : true), 30000);
     }
+    unstartedFolders.delete(userDataDir);
     const control = <T,>(cmd: string, args?: unknown) => controlRequest<T>(join(userDataDir, 'control.sock'), cmd, args);
     const run: HostRun = {
       proc,
@@ -238,12 +247,12 @@ export async function startHost(extraEnv: Record<string, string> = {}, reuseUser
     };
     return run;
   } catch (e) {
-    // a start that fails leaves nothing behind: no host, no Chromium of its profile, no folder made for it
+    // a start that fails leaves nothing behind: no host, no Chromium of its profile, no folder made for a first run
     await browser?.close().catch(() => {});
     proc.kill('SIGKILL');
     await waitForExit(proc).catch(() => {});
     await waitForProcessesGone(userDataDir).catch(() => {});
-    if (!reuseUserData) removeRunFolder(userDataDir);
+    if (unstartedFolders.delete(userDataDir)) removeRunFolder(userDataDir);
     throw e;
   }
 }
