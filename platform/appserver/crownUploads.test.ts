@@ -37,7 +37,10 @@ describe('generated bases', () => {
     expect(named.code).toBe(200);
     const cloudPath = named.data as string;
     expect(cloudPath).toMatch(new RegExp(`^genBase/${orderId}/\\d+/1767160000000\\.zip$`));
-    for (const filename of ['..\\x.zip', '../x.zip', '..']) expect((await post('/appbox/getUploadGenBaseCloudPath', { orderId, filename })).code).toBe(400);
+    // names that leave the folder, that Windows reads as the folder itself, opens as a device, or splits at a yen sign
+    for (const filename of ['..\\x.zip', '../x.zip', '..', '...', ' . ', 'nul.zip', 'CON', 'a\u00A5..\u00A5b.zip', 'a\uFF3Cb.zip']) {
+      for (const path of ['/appbox/getUploadGenBaseCloudPath', '/appbox/uploadGumModelCloudPath']) expect([path, filename, (await post(path, { orderId, filename })).code]).toEqual([path, filename, 400]);
+    }
 
     const register = (body: Record<string, unknown>) => post('/appbox/uploadGenBaseModel', { orderId, localPath: 'C:\\w\\o\\exportBaseModel.zip', cloudPath, ...body });
     expect((await register({})).code).toBe(404);

@@ -9,6 +9,7 @@ import type { Store } from '../db/store';
 import { readObject } from '../objectStore';
 import { idValue, object, str } from '../schemas';
 import { listedOrder } from './orderFolders';
+import { isPlainEntryName } from '../../common/winpath';
 
 const GENERATED_BASE_TYPE = 14;
 
@@ -18,7 +19,8 @@ export const uploadNameBody = object({ orderId: idValue, filename: { type: 'stri
 /** A fresh object name below `<kind>/<order id>/` for a plain file name. */
 export function uploadNameFor(store: Store, kind: string, body: { orderId: string | number; filename: string }): string {
   const order = listedOrder(store, body.orderId);
-  if (body.filename === '.' || body.filename === '..') throw new AppError(codes.badRequest, 'the file name is not a plain name');
+  // the order's downloads write the file under this name
+  if (!isPlainEntryName(body.filename)) throw new AppError(codes.badRequest, `${body.filename} is not a plain file name`);
   return `${kind}/${String(order.id)}/${Date.now()}/${body.filename}`;
 }
 
