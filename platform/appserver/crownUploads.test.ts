@@ -127,3 +127,21 @@ describe('a stored file registered again', () => {
     expect(server.store.fileTasks.storedModels(orderId).map((m) => m.path)).toEqual([cloudPath]);
   });
 });
+
+describe('a stored file whose object name ends in no plain file name', () => {
+  // the order's downloads write each model to a file named by its object name's last part
+  it.each([
+    ['/appbox/uploadGenBaseModel', (orderId: number, name: string) => `genBase/${orderId}/1767160000000/${name}`],
+    ['/appbox/uploadMarginLine', (orderId: number, name: string) => `marginLine/${orderId}/1767160000000/${name}`],
+  ])('%s refuses it and registers nothing', async (route, pathOf) => {
+    const orderId = await saveOrder();
+    const storage = new Storage(objectStoreDataDir(config));
+    await storage.createBucket('lab-ostrova').catch(() => undefined);
+    for (const name of ['nul.zip', 'a\u00A5..\u00A5b.zip', 'a:b.json', '...']) {
+      const cloudPath = pathOf(orderId, name);
+      await storage.putObject('lab-ostrova', cloudPath, Readable.from([Buffer.from('{}')]), {});
+      expect([name, (await post(route, { orderId, localPath: 'C:\\w\\o\\file', cloudPath })).code]).toEqual([name, 400]);
+    }
+    expect(server.store.fileTasks.storedModels(orderId)).toEqual([]);
+  });
+});

@@ -9,6 +9,7 @@ import type { Store } from '../db/store';
 import { readObject } from '../objectStore';
 import { idValue, object, str } from '../schemas';
 import { listedOrder } from './orderFolders';
+import { endsInPlainName } from './downloadTasks';
 import { isPlainEntryName } from '../../common/winpath';
 
 const GENERATED_BASE_TYPE = 14;
@@ -39,6 +40,7 @@ export function generatedBaseRoutes(storage: GeneratedBaseStorage) {
         const order = listedOrder(env.store, body.orderId);
         const id = order.id as number;
         if (!body.cloudPath.startsWith(`genBase/${id}/`)) throw new AppError(codes.badRequest, 'the base package was not stored for this order');
+        if (!endsInPlainName(body.cloudPath)) throw new AppError(codes.badRequest, `${body.cloudPath} does not end in a plain file name`);
         const bytes = await readObject(env.objectStore, storage.workBucket, body.cloudPath);
         if (!bytes) throw new AppError(codes.notFound, `no base package is stored under ${body.cloudPath}`);
         const callbackId = `genBase-${body.cloudPath}`;
