@@ -111,6 +111,26 @@ describe('the station cloud account through the application server', () => {
     }
   });
 
+  it.each([
+    ['/raro/createCompany', { companyName: 'Lab Nord' }],
+    ['/raro/updateCompanyName', { companyName: 'Lab Süd' }],
+  ])('%s made by the platform is answered done, and told, when the reading of the account after it finds the platform gone', async (path, body) => {
+    await register('ann@lab.example');
+    const gate = await throughGate(['/station/me']);
+    try {
+      expect((await raro('POST', '/raro/login', { account: 'ann@lab.example', password: 'secret1', grantType: 'password' })).code).toBe(200);
+      if (path === '/raro/updateCompanyName') expect((await raro('POST', '/raro/createCompany', { companyName: 'Lab Nord' })).code).toBe(200);
+      const me = (await raro('GET', '/staff/my')).data as { id: number };
+      const channel = await openChannel(server.url, me.id);
+      gate.dropping = true;
+      expect((await raro('POST', path, body)).code).toBe(200);
+      await waitFor(() => channel.messages.some((m) => (m as { type: string }).type === 'raro_user_update'));
+      channel.socket.close();
+    } finally {
+      await gate.close();
+    }
+  });
+
   it('a refusal of an ended token that answers once the station has logged in again keeps the new login', async () => {
     await register('ann@lab.example');
     const gate = await throughGate(['/station/devices']);

@@ -37,7 +37,10 @@ describe('generated bases', () => {
     expect(named.code).toBe(200);
     const cloudPath = named.data as string;
     expect(cloudPath).toMatch(new RegExp(`^genBase/${orderId}/\\d+/1767160000000\\.zip$`));
-    for (const filename of ['..\\x.zip', '../x.zip', '..']) expect((await post('/appbox/getUploadGenBaseCloudPath', { orderId, filename })).code).toBe(400);
+    // names that leave the folder, that Windows reads as the folder itself, opens as a device, or splits at a yen sign
+    for (const filename of ['..\\x.zip', '../x.zip', '..', '...', ' . ', 'nul.zip', 'CON', 'a\u00A5..\u00A5b.zip', 'a\uFF3Cb.zip']) {
+      for (const path of ['/appbox/getUploadGenBaseCloudPath', '/appbox/uploadGumModelCloudPath']) expect([path, filename, (await post(path, { orderId, filename })).code]).toEqual([path, filename, 400]);
+    }
 
     const register = (body: Record<string, unknown>) => post('/appbox/uploadGenBaseModel', { orderId, localPath: 'C:\\w\\o\\exportBaseModel.zip', cloudPath, ...body });
     expect((await register({})).code).toBe(404);
@@ -122,5 +125,23 @@ describe('a stored file registered again', () => {
     const again = await post(route, body);
     expect([again.code, again.msg]).toEqual([200, 'success']);
     expect(server.store.fileTasks.storedModels(orderId).map((m) => m.path)).toEqual([cloudPath]);
+  });
+});
+
+describe('a stored file whose object name ends in no plain file name', () => {
+  // the order's downloads write each model to a file named by its object name's last part
+  it.each([
+    ['/appbox/uploadGenBaseModel', (orderId: number, name: string) => `genBase/${orderId}/1767160000000/${name}`],
+    ['/appbox/uploadMarginLine', (orderId: number, name: string) => `marginLine/${orderId}/1767160000000/${name}`],
+  ])('%s refuses it and registers nothing', async (route, pathOf) => {
+    const orderId = await saveOrder();
+    const storage = new Storage(objectStoreDataDir(config));
+    await storage.createBucket('lab-ostrova').catch(() => undefined);
+    for (const name of ['nul.zip', 'a\u00A5..\u00A5b.zip', 'a:b.json', '...']) {
+      const cloudPath = pathOf(orderId, name);
+      await storage.putObject('lab-ostrova', cloudPath, Readable.from([Buffer.from('{}')]), {});
+      expect([name, (await post(route, { orderId, localPath: 'C:\\w\\o\\file', cloudPath })).code]).toEqual([name, 400]);
+    }
+    expect(server.store.fileTasks.storedModels(orderId)).toEqual([]);
   });
 });

@@ -27,6 +27,17 @@ describe('material templates', () => {
     expect(found.data.specificationList.map((s: { specification: string }) => s.specification)).toEqual(['Ø98*14', 'Ø98*18']);
   });
 
+  it('finds the product its templates made, with their sizes, beside a product the lab named of the same brand and category', async () => {
+    const named = await ask('POST', '/userMaterial/saveUserMaterial', { id: null, materialName: 'Zirconia', shapeType: 1, brand: 'Keen', category: 'ST', userMaterialName: 'Keen ST lab', specificationList: [] });
+    expect(named.code).toBe(200);
+    const saved = await ask('POST', '/userMaterial/saveMaterialBv', { ...template([{ diameter: 98, height: 16 }]), brand: 'Keen', category: 'ST' });
+    expect(saved.data).not.toBe(named.data);
+    // a blank template of the brand and category is built on the product found and on its size
+    const found = await ask('POST', '/userMaterial/getUserMaterialId', { shapeType: 1, materialName: 'Zirconia', brand: 'Keen', category: 'ST' });
+    expect(found.data).toMatchObject({ id: saved.data });
+    expect((await ask('POST', '/userMaterial/getUserMaterialSpecification', { userMaterialId: found.data.id, diameter: 98, height: 16 })).data).toMatchObject({ height: 16 });
+  });
+
   it.each([
     ['another brand', { shapeType: 1, materialName: 'Zirconia', brand: 'Other', category: 'HT' }],
     ['another shape', { shapeType: 2, materialName: 'Zirconia', brand: 'Acme', category: 'HT' }],

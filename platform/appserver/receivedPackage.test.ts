@@ -165,6 +165,14 @@ describe('the models of a received package', () => {
     expect(() => packageModels(bytes)).toThrow(/lacks the models its description names: Gingiva\.stl, Lower\.stl$/);
   });
 
+  it('are refused, naming them, when a model file bears a name no file of the order may: a device, a drive colon, a yen sign', () => {
+    // the lab order's downloads write each model to a file of its name
+    for (const name of ['nul.stl', 'Com1.ply', 'C:Upper.stl', 'a\u00A5..\u00A5..\u00A5Upper.stl', 'a\uFF3CLower.obj']) {
+      const bytes = zipSync({ 'ScanResult.json': enc.encode('{}'), 'Upper.stl': enc.encode('solid u'), [`scan/${name}`]: enc.encode('solid x') });
+      expect(() => packageModels(bytes)).toThrow(new RegExp(`not plain file names: ${name.replace(/[.\\]/g, '\\$&')}$`));
+    }
+  });
+
   it('are all scans of the upper kind when the description cannot be read', () => {
     const bytes = zipSync({ 'ScanResult.json': enc.encode('{ not json'), 'Lower.stl': enc.encode('solid l') });
     expect(packageModels(bytes).map((m) => [m.fileName, m.modelType])).toEqual([['Lower.stl', 1]]);

@@ -20,6 +20,7 @@ import { PackageTooLargeError, unzipWithinLimits } from '../../app/public/html/m
 import { ModelLoadFailure } from '../../app/public/html/modelViewer/load/modelLoadFailure';
 import { modelTypeOf, scanFolderOf } from './db/fileTasks';
 import { answerOf, callPlatform, requireAccount } from './routes/cloud';
+import { isPlainEntryName } from '../common/winpath';
 
 type Doc = Record<string, unknown>;
 
@@ -87,7 +88,8 @@ function describedScans(bytes: Uint8Array | undefined): Record<string, unknown> 
 /**
  * The model files of a package: plain names at any depth, the last one of a
  * name winning, each of the kind its description gives it (a jaw, a bite).
- * A package without a model file its description names is refused.
+ * A package without a model file its description names is refused, and so
+ * is one with a model whose name is not a plain file name.
  */
 export function packageModels(bytes: Uint8Array, limits: typeof RECEIVED_PACKAGE_LIMITS = RECEIVED_PACKAGE_LIMITS): Array<{ fileName: string; modelType: number; bytes: Uint8Array }> {
   let files: Record<string, Uint8Array>;
@@ -109,6 +111,9 @@ export function packageModels(bytes: Uint8Array, limits: typeof RECEIVED_PACKAGE
     if (name === DESCRIPTION) description = data;
     else if (name && !name.startsWith('.')) byName.set(name, data);
   }
+  // each model is stored, and downloaded into the lab order's folders, under its own name
+  const unplain = [...byName.keys()].filter((name) => !isPlainEntryName(name));
+  if (unplain.length > 0) throw new AppError(codes.badRequest, `The scan package holds models whose names are not plain file names: ${unplain.join(', ')}`);
   const scans = describedScans(description);
   // a model the description names that the package lacks: the lab order would get a scan without it and never hear so
   const missing = scanResultModelKeys

@@ -104,12 +104,14 @@ export function seedScanner(platform: CloudPlatform, sn: string, mcuId: string, 
 /**
  * Stands between a server and the platform: passes every call on at once,
  * but while `holding` keeps back the platform's answers to calls of `paths`
- * until the test releases them (`held`, oldest first).
+ * until the test releases them (`held`, oldest first), and while `dropping`
+ * closes their connections unanswered, as a platform out of reach.
  */
-export async function platformGate(platformUrl: string, paths: string[]): Promise<{ url: string; holding: boolean; held: Array<() => void>; close(): Promise<void> }> {
+export async function platformGate(platformUrl: string, paths: string[]): Promise<{ url: string; holding: boolean; dropping: boolean; held: Array<() => void>; close(): Promise<void> }> {
   const gate = {
     url: '',
     holding: false,
+    dropping: false,
     held: [] as Array<() => void>,
     close: () => {
       for (const answer of gate.held.splice(0)) answer();
@@ -117,6 +119,7 @@ export async function platformGate(platformUrl: string, paths: string[]): Promis
     },
   };
   const server = createServer(async (req, res) => {
+    if (gate.dropping && paths.includes(req.url ?? '')) return void req.socket.destroy();
     const body = await readBody(req);
     const reply = await fetch(platformUrl + req.url, {
       method: req.method,

@@ -160,7 +160,8 @@ export function cloudRoutes(r: Router): void {
       const account = requireAccount(env);
       const reply = await callPlatform(env, 'POST', target, body, account.token);
       if (reply.code === 200 || reply.code === 1034) {
-        await refreshCloudAccount(env);
+        // the change is made: a platform gone meanwhile leaves the kept record to the next check, and the answer stands
+        await refreshCloudAccount(env).catch(() => false);
         env.hub.sendToAll({ type: 'raro_user_update', body: null });
       }
       return answerOf(env, reply);

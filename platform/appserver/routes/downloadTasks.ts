@@ -4,9 +4,13 @@
  * the folder of its name beside it; any other file is a plain download.
  */
 import type { Doc } from '../db/orders';
+import { isPlainEntryName } from '../../common/winpath';
 
 /** The last part of an object name. */
 export const objectBaseName = (ossPath: string) => ossPath.slice(ossPath.lastIndexOf('/') + 1);
+
+/** Whether a download can name its file by the object name's last part: a plain file name. */
+export const endsInPlainName = (ossPath: string) => isPlainEntryName(objectBaseName(ossPath));
 
 export function modelDownloadTask(folder: string, ossPath: string, bucket: string, modelType: number | null, orderId: number): Doc {
   const name = objectBaseName(ossPath);

@@ -9,6 +9,8 @@ import type { Store } from '../db/store';
 import { readObject } from '../objectStore';
 import { idValue, object, str } from '../schemas';
 import { listedOrder } from './orderFolders';
+import { endsInPlainName } from './downloadTasks';
+import { isPlainEntryName } from '../../common/winpath';
 
 const GENERATED_BASE_TYPE = 14;
 
@@ -18,7 +20,8 @@ export const uploadNameBody = object({ orderId: idValue, filename: { type: 'stri
 /** A fresh object name below `<kind>/<order id>/` for a plain file name. */
 export function uploadNameFor(store: Store, kind: string, body: { orderId: string | number; filename: string }): string {
   const order = listedOrder(store, body.orderId);
-  if (body.filename === '.' || body.filename === '..') throw new AppError(codes.badRequest, 'the file name is not a plain name');
+  // the order's downloads write the file under this name
+  if (!isPlainEntryName(body.filename)) throw new AppError(codes.badRequest, `${body.filename} is not a plain file name`);
   return `${kind}/${String(order.id)}/${Date.now()}/${body.filename}`;
 }
 
@@ -37,6 +40,7 @@ export function generatedBaseRoutes(storage: GeneratedBaseStorage) {
         const order = listedOrder(env.store, body.orderId);
         const id = order.id as number;
         if (!body.cloudPath.startsWith(`genBase/${id}/`)) throw new AppError(codes.badRequest, 'the base package was not stored for this order');
+        if (!endsInPlainName(body.cloudPath)) throw new AppError(codes.badRequest, `${body.cloudPath} does not end in a plain file name`);
         const bytes = await readObject(env.objectStore, storage.workBucket, body.cloudPath);
         if (!bytes) throw new AppError(codes.notFound, `no base package is stored under ${body.cloudPath}`);
         const callbackId = `genBase-${body.cloudPath}`;

@@ -14,6 +14,7 @@ import { storedFileKey, type StoredModel } from '../db/fileTasks';
 import { idText, idValue, object, str } from '../schemas';
 import { listedOrder, orderFolderOf, type FolderRequest } from './orderFolders';
 import { readObject } from '../objectStore';
+import { endsInPlainName } from './downloadTasks';
 import { jawScans } from '../aiCrown/jaws';
 import { mergeSoup, stlSoup } from '../../native/corvella/meshRead';
 import { curvatureOf, sharpestRing } from '../../native/corvella/marginTool';
@@ -81,6 +82,8 @@ export function marginLineRoutes(storage: MarginLineStorage) {
         const order = listedOrder(env.store, body.orderId);
         const id = order.id as number;
         if (!body.cloudPath.startsWith(`marginLine/${id}/`)) throw new AppError(codes.badRequest, 'the margin-line file was not stored for this order');
+        // the order's downloads name the file by the object name's last part
+        if (!endsInPlainName(body.cloudPath)) throw new AppError(codes.badRequest, `${body.cloudPath} does not end in a plain file name`);
         const bytes = await readObject(env.objectStore, storage.workBucket, body.cloudPath);
         if (!bytes) throw new AppError(codes.notFound, `no margin-line file is stored under ${body.cloudPath}`);
         const callbackId = `marginLine-${body.cloudPath}`;

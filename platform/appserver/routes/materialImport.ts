@@ -51,11 +51,12 @@ export function materialImportRoutes(r: Router): void {
     return id;
   });
 
+  // the product the templates made (no name of its own) before one the lab named: its sizes are the templates'
   r.post<{ shapeType: number | null; materialName: string | null; brand?: string | null; category?: string | null }>('/userMaterial/getUserMaterialId', { body: productQuery }, ({ store, body }) => {
     const found = store.userMaterials
       .list({})
-      .find((p) => p.materialName === body.materialName && p.shapeType === body.shapeType && sameText(p.brand, body.brand) && sameText(p.category, body.category));
-    return found ?? null;
+      .filter((p) => p.materialName === body.materialName && p.shapeType === body.shapeType && sameText(p.brand, body.brand) && sameText(p.category, body.category));
+    return found.find((p) => !given(p.userMaterialName)) ?? found[0] ?? null;
   });
 
   r.post<Doc & { userMaterialId: string | number }>('/userMaterial/getUserMaterialSpecification', { body: sizeQuery }, ({ store, body }) => {
