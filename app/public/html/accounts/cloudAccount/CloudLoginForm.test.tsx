@@ -276,6 +276,30 @@ describe('a request of the form that fails', () => {
   });
 });
 
+describe('a login answered as done without the account', () => {
+  it.each([['no data', null], ['a list', []], ['a text', 'cloud-1']])('(%s) is told, keeps nothing and leaves the form to try again', async (_what, data) => {
+    localStorage.setItem('keeppassword', 'true');
+    api.raroLogin.mockResolvedValue(ok(data));
+    const { shown, restore } = spyOnErrorToasts();
+    try {
+      mount();
+      type('account', 'ann@lab.example');
+      type('password', 'secret1');
+      await submit();
+      await waitFor(() => expect(shown).toEqual([translate('loginModule.cloudLoginNoAccount')]));
+      await waitFor(() => expect(document.querySelector('.ant-btn-loading')).toBeNull());
+      expect(appStore.getState().userSlice.raroLoginInfo).toBeNull();
+      expect(remembered()).toBeNull();
+      expect(screen.getByTestId('cloud-login-form').getAttribute('data-mode')).toBe('1');
+      api.raroLogin.mockResolvedValue(ok({ token: 'cloud-1', companyNo: 'C1', nickName: 'Ann' }));
+      await submit();
+      await waitFor(() => expect(appStore.getState().userSlice.raroLoginInfo).toMatchObject({ token: 'cloud-1' }));
+    } finally {
+      restore();
+    }
+  });
+});
+
 describe('the login form in a window of its own', () => {
   it('closes the window once an account without a company has been bound to one', async () => {
     const { CloudLoginDialog } = await import('./CloudLoginDialog');

@@ -26,7 +26,7 @@ import { loadAreaCodes } from './areaCodes';
 import {
   cloudFieldError, forgetAccount, isPhoneAccount, newestAccount, rememberAccount, REMEMBERED_ACCOUNTS_KEY, stripCjk, withChangedPassword, type FormMode, type RememberedAccounts,
 } from './cloudFormRules';
-import { protectedLoginInfo, type CloudLoginInfo } from './cloudLoginInfo';
+import { isCloudLoginInfo, protectedLoginInfo, type CloudLoginInfo } from './cloudLoginInfo';
 import { useCaptcha } from './useCaptcha';
 import { useCountdown } from './useCountdown';
 
@@ -153,7 +153,12 @@ export function CloudLoginForm({ setShowTable, cType }: CloudLoginFormProps) {
           ...(phone && { areaCode: area.areaCode }),
         };
         const reply = await request(() => raroLogin(body));
-        if (ok(reply)) await loggedIn(reply!.data.data as CloudLoginInfo);
+        if (ok(reply)) {
+          // nothing is kept of a login whose reply names no account: the form stays to try again
+          const info: unknown = reply!.data.data;
+          if (isCloudLoginInfo(info)) await loggedIn(info);
+          else message.error(t('loginModule.cloudLoginNoAccount'));
+        }
         else if (reply?.data?.code === 512) await changeMode(3, values.account);
         else untold(reply);
       } else if (mode === 3) {

@@ -19,6 +19,9 @@ export interface CloudLoginInfo {
   [field: string]: unknown;
 }
 
+/** Whether a reply's data is an account record (a login answered as done may still come without one). */
+export const isCloudLoginInfo = (data: unknown): data is CloudLoginInfo => typeof data === 'object' && data !== null && !Array.isArray(data);
+
 /** The record with a password it carries replaced by the protected form. */
 export async function protectedLoginInfo(info: CloudLoginInfo | null): Promise<CloudLoginInfo | null> {
   if (!info || typeof info.password !== 'string' || info.password === '') return info;

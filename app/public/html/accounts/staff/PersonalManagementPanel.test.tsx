@@ -158,6 +158,25 @@ describe('staff table requests', () => {
     await waitFor(() => expect(confirmationOpen()).toBe(false));
   });
 
+  it('a second press of an administrator star while its request is on its way sends nothing; once it is done the star takes presses again', async () => {
+    const { cancelStaffAdmin } = vi.mocked(await import('./staffApi'));
+    const { request, answer } = held();
+    setStaffAdmin.mockReset().mockImplementation(request);
+    cancelStaffAdmin.mockReset().mockImplementation(async () => ({ data: { code: 200 } }) as never);
+    mountStaffPanel();
+    const star = () => within(screen.getByTestId('row-002')).getByTestId('admin-star');
+    await screen.findByTestId('row-002');
+    fireEvent.click(star());
+    fireEvent.click(star());
+    expect(setStaffAdmin).toHaveBeenCalledTimes(1);
+    expect(cancelStaffAdmin).not.toHaveBeenCalled();
+    await answer({ data: { code: 200 } });
+    await waitFor(() => expect(star().getAttribute('data-admin')).toBe('true'));
+    await act(async () => void fireEvent.click(star()));
+    expect(cancelStaffAdmin).toHaveBeenCalledTimes(1);
+    expect(setStaffAdmin).toHaveBeenCalledTimes(1);
+  });
+
   it('a second Save while the edit is on its way sends the change once', async () => {
     const { request, answer } = held();
     updateStaff.mockReset().mockImplementation(request);

@@ -71,6 +71,9 @@ export function PersonalManagementPanel() {
   // a change of the table that fails is told once: the shared client's toast for a code it shows, else ours
   const change = (request: Promise<Reply>) => acceptedReply(request, t('optHandle.operatorFail'), message.error);
 
+  // one role change at a time: a second press (a double click) meanwhile would send it again, or, read
+  // from the rows as they were, send the opposite change after the first has landed
+  const [starOnce] = useOneAtATime();
   const onStar = async (row: StaffRecord) => {
     const action = starAction(row, rows as StaffRecord[]);
     if (action === 'none') return;
@@ -150,7 +153,7 @@ export function PersonalManagementPanel() {
       <Space data-testid={`ops-${row.id}`}>
         {view === 'staff' && adminColumn && (
           <Tooltip title={t(row.role === 'admin' ? 'tooltip.adminCancel' : 'tooltip.setManager')}>
-            <span data-testid="admin-star" data-admin={row.role === 'admin'} style={{ cursor: builtIn ? 'not-allowed' : 'pointer' }} onClick={() => void onStar(row as StaffRecord)}>
+            <span data-testid="admin-star" data-admin={row.role === 'admin'} style={{ cursor: builtIn ? 'not-allowed' : 'pointer' }} onClick={() => void starOnce(() => onStar(row as StaffRecord))}>
               {row.role === 'admin' ? <StarFilled style={{ color: '#faad14' }} /> : <StarOutlined />}
             </span>
           </Tooltip>

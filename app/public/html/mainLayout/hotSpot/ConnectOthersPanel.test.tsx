@@ -76,6 +76,18 @@ describe('joining another station\'s hot spot', () => {
 describe('a join that fails', () => {
   const toasts = () => [...clientToasts, ...[...document.querySelectorAll('.ant-message-notice')].map((n) => n.textContent ?? '')];
 
+  it.each([['never typed', null], ['typed and emptied', ''], ['only blanks', '   ']])('by an address %s asks for the address and sends nothing', async (_what, address) => {
+    loginToken.mockReset();
+    await mountPanel();
+    if (address !== null) fireEvent.change(screen.getByTestId('hot-spot-other-ip'), { target: { value: address } });
+    fireEvent.change(screen.getByTestId('hot-spot-other-job-number'), { target: { value: '002' } });
+    fireEvent.change(screen.getByTestId('hot-spot-other-password'), { target: { value: 'secret' } });
+    await act(async () => void fireEvent.click(screen.getByTestId('hot-spot-other-connect')));
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1));
+    expect(toasts()[0]).toMatch(/loginModule\.inputserverIp|请输入服务器地址|Please input server IP/);
+    expect(loginToken).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['gets no reply: the station does not answer', () => Promise.reject(new Error('connect ECONNREFUSED')), /loginModule\.hotSpotError|热点测试错误|Hotspot test error/],
     ['is refused with a message of the server: that message', async () => ({ data: { code: 1031, msg: 'the hot spot is closed' } }), /^the hot spot is closed$/],

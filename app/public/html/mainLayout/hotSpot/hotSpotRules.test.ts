@@ -16,6 +16,11 @@ describe('hot spot rules', () => {
     [{ jobNumber: '002' }, { key: 'loginModule.inputPwd' }],
     [{ jobNumber: '', password: '' }, null],
     [{ jobNumber: '002', password: 'pw' }, null],
+    // the row of a typed address: an address is asked for first, after the built-in account
+    [{ serverIP: null, jobNumber: '002', password: 'pw' }, { key: 'loginModule.inputserverIp' }],
+    [{ serverIP: '  ', jobNumber: null, password: null }, { key: 'loginModule.inputserverIp' }],
+    [{ serverIP: '', jobNumber: '001', password: 'pw' }, { literal: '001 Not Allow' }],
+    [{ serverIP: '192.168.1.5', jobNumber: '002', password: 'pw' }, null],
   ])('join form %j is refused with %j', (form, refusal) => expect(joinRefusal(form)).toEqual(refusal));
 
   it('never lists the station in use and shows the local card otherwise', () => {

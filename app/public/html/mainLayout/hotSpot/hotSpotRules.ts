@@ -10,9 +10,14 @@ export interface JoinForm {
   serverIP?: string | null;
 }
 
-/** Why a join is refused before any request, or null: "001" never, then the work number, then the password (a field typed into and emptied counts as entered). */
+/**
+ * Why a join is refused before any request, or null: "001" never, then, on the form of a typed address,
+ * an address that is empty or blank (there is no station to ask), then the work number, then the
+ * password (a field typed into and emptied counts as entered).
+ */
 export function joinRefusal(form: JoinForm): { literal?: string; key?: string } | null {
   if (form.jobNumber === '001') return { literal: '001 Not Allow' };
+  if (form.serverIP !== undefined && String(form.serverIP ?? '').trim() === '') return { key: 'loginModule.inputserverIp' };
   if (form.jobNumber === undefined || form.jobNumber === null) return { key: 'loginModule.inputWorkNumber' };
   if (form.password === undefined || form.password === null) return { key: 'loginModule.inputPwd' };
   return null;

@@ -6,9 +6,16 @@ export interface DriveInfo {
   availableMemory: number;
 }
 
+/** The drive a path lies on, by its letter: Windows drive letters know no case ("c:" and "C:" are one drive). */
+export function driveHolding<T extends DriveInfo>(drives: readonly T[], path: string): T | undefined {
+  const letter = path.charAt(0).toUpperCase();
+  if (letter === '') return undefined;
+  return drives.find((d) => typeof d.diskName === 'string' && d.diskName.charAt(0).toUpperCase() === letter);
+}
+
 /** Less than 5 whole GB free on the drive of the work folder. */
 export function workDriveLow(drives: readonly DriveInfo[], workPath: string): boolean {
-  const drive = drives.find((d) => typeof d.diskName === 'string' && d.diskName.charAt(0) !== '' && d.diskName.charAt(0) === workPath.charAt(0));
+  const drive = driveHolding(drives, workPath);
   if (!drive) return false;
   return Math.trunc(drive.availableMemory / 1024 / 1024 / 1024) < 5;
 }

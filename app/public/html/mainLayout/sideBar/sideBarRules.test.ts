@@ -104,6 +104,14 @@ describe('checks at mount', () => {
     expect(workDriveLow([{ diskName: 'D:', availableMemory: 1 }, { diskName: 'C:', availableMemory: free }], 'C:/OstrovaPath/1')).toBe(low);
   });
 
+  it.each([
+    ['c:', 'C:/OstrovaPath/1'],
+    ['C:', 'c:/OstrovaPath/1'],
+    ['c:', 'c:/OstrovaPath/1'],
+  ])('the drive %j holds the work folder %j: one drive, whatever the letter case', (diskName, workPath) => {
+    expect(workDriveLow([{ diskName: 'D:', availableMemory: 100 * GB }, { diskName, availableMemory: GB }], workPath)).toBe(true);
+  });
+
   it('a work folder on no listed drive is not low', () => {
     expect(workDriveLow([{ diskName: 'D:', availableMemory: 0 }], 'C:/OstrovaPath')).toBe(false);
     expect(workDriveLow([{ diskName: 'D:', availableMemory: 0 }], '')).toBe(false);

@@ -97,6 +97,7 @@ const loginModule: UiTextNamespace = {
   "UpdatecompanyName": "Alterar organização",
   "serverIdUnusable": "O servidor informou uma identidade que não pode nomear uma pasta de trabalho: {{id}}",
   "serverUnreachable": "O servidor de aplicativos não responde; o login não foi concluído",
+  "cloudLoginNoAccount": "A nuvem respondeu ao login sem a conta; o login não foi concluído",
 };
 
 export default loginModule;

@@ -97,6 +97,7 @@ const loginModule: UiTextNamespace = {
   "UpdatecompanyName": "Изменить организацию",
   "serverIdUnusable": "Сервер сообщил идентификатор, который не может быть именем рабочей папки: {{id}}",
   "serverUnreachable": "Сервер приложений не отвечает; вход не завершен",
+  "cloudLoginNoAccount": "Облако ответило на вход без данных учётной записи; вход не завершен",
 };
 
 export default loginModule;

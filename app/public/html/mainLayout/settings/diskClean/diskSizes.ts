@@ -1,22 +1,18 @@
 // Sizes the disk panels show: the working directory's use and its drive's
 // free room, read through the bridge.
 import { designApi, electronApi } from '../../../src/bridge';
+import { driveHolding, type DriveInfo } from '../../sideBar/mountChecks';
 
 const GB = 1024 ** 3;
 
 /** The working directory: the work path cut at its last "/". */
 export const workingDirectory = (workPath: string) => workPath.slice(0, workPath.lastIndexOf('/'));
 
-interface DiskEntry {
-  diskName: string;
-  availableMemory: number;
-}
-
 /** Free whole gigabytes of the drive holding the work path; 0 when unknown. */
 export async function freeGigabytes(workPath: string): Promise<number> {
   try {
-    const disks = (await electronApi()!.obtainDiskInformation()) as DiskEntry[];
-    const drive = disks.find((d) => d.diskName?.[0]?.toUpperCase() === workPath[0]?.toUpperCase());
+    const disks = (await electronApi()!.obtainDiskInformation()) as DriveInfo[];
+    const drive = driveHolding(Array.isArray(disks) ? disks : [], workPath);
     return drive ? Math.floor(drive.availableMemory / GB) : 0;
   } catch (e) {
     console.warn('the free disk space could not be read:', e);
