@@ -54,6 +54,16 @@ export function transformItems(items: Float32Array, n: number, matrix: BatchMatr
 }
 
 /**
+ * The first n items as the batch uses them, taken when the query is asked: the caller may change
+ * its array or its matrix while the batch waits for the GPU. A packed array of the caller's is
+ * copied, one made here is kept.
+ */
+function takeItems(packed: Float32Array, given: BatchInput, n: number, matrix: BatchMatrix | null | undefined, asPoints: boolean): Float32Array {
+  if (matrix) return transformItems(packed, n, matrix, asPoints);
+  return packed === given ? packed.slice(0, 3 * n) : packed;
+}
+
+/**
  * The most queries one dispatch takes on this device: within its workgroups per dimension, and
  * such that every batch buffer (grown by half again) fits one buffer and one storage binding.
  */
@@ -80,15 +90,13 @@ async function ready(tree: FastDynamicTree): Promise<boolean> {
 
 export async function queryIntersectionAllAsync(tree: FastDynamicTree, origins: BatchInput, directions: BatchInput, matrix?: BatchMatrix | null): Promise<RayHit[] | null> {
   if (tree.nodeRightOffset_.length === 0) return [];
-  let o = packBatchInput(origins);
-  let d = packBatchInput(directions);
-  const n = Math.floor(Math.min(o.length, d.length) / 3);
+  const packedOrigins = packBatchInput(origins);
+  const packedDirections = packBatchInput(directions);
+  const n = Math.floor(Math.min(packedOrigins.length, packedDirections.length) / 3);
   if (n === 0) return [];
+  const o = takeItems(packedOrigins, origins, n, matrix, true);
+  const d = takeItems(packedDirections, directions, n, matrix, false);
   if (!(await ready(tree))) return null;
-  if (matrix) {
-    o = transformItems(o, n, matrix, true);
-    d = transformItems(d, n, matrix, false);
-  }
   if (tree.depth() >= RAY_STACK_SIZE) {
     console.warn(`${TAG} tree depth ${tree.depth()} exceeds the ray kernel's stack (${RAY_STACK_SIZE}); answering on the CPU`);
     const hits: RayHit[] = new Array(n);
@@ -100,11 +108,11 @@ export async function queryIntersectionAllAsync(tree: FastDynamicTree, origins: 
 
 export async function queryNearestAllAsync(tree: FastDynamicTree, points: BatchInput, maxDistance = 1e10, matrix?: BatchMatrix | null, mode = 0): Promise<NearestHit[] | null> {
   if (tree.nodeRightOffset_.length === 0) return [];
-  let p = packBatchInput(points);
-  const n = Math.floor(p.length / 3);
+  const packed = packBatchInput(points);
+  const n = Math.floor(packed.length / 3);
   if (n === 0) return [];
+  const p = takeItems(packed, points, n, matrix, true);
   if (!(await ready(tree))) return null;
-  if (matrix) p = transformItems(p, n, matrix, true);
   if (tree.depth() >= NEAREST_STACK_SIZE) {
     console.warn(`${TAG} tree depth ${tree.depth()} exceeds the nearest kernel's stack (${NEAREST_STACK_SIZE}); answering on the CPU`);
     const hits: NearestHit[] = new Array(n);

@@ -268,6 +268,22 @@ describe('batch queries', () => {
     expect(d.writes.filter((w) => w.label === Labels.nearestPoints).map((w) => w.bytes)).toEqual([12, 12]);
   });
 
+  it('answers for the arrays and matrix as they were when asked, whatever the caller changes while the batch waits', async () => {
+    const tree = new FastDynamicTree(oneTriangle());
+    for (const round of ['first batch', 'later batch']) {
+      const o = Float32Array.from([2, 3, 0]);
+      const dir = Float32Array.from([0, 0, 1]);
+      const p = Float32Array.from([1, 4, 1]);
+      const m = Float32Array.from([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 10, 0, 0, 1]);
+      const rays = tree.queryIntersectionAllAsync(o, dir);
+      const near = tree.queryNearestAllAsync(p, 50, m);
+      o.set([5, 6, 0]);
+      p.set([7, 8, 9]);
+      m[12] = 100;
+      expect([round, (await rays)!.map((h) => [h.t, h.primitive_id]), (await near)!.map((h) => h.point)]).toEqual([round, [[2, 3]], [[11, 4, 1]]]);
+    }
+  });
+
   it('two first batches together make one device, one set-up and one set of buffers', async () => {
     const tree = new FastDynamicTree(meshOf(triangleGrid(2, 2)));
     await Promise.all([tree.queryIntersectionAllAsync([0, 0, 0], [0, 0, 1]), tree.queryNearestAllAsync([0, 0, 1])]);
