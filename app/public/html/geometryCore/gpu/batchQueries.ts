@@ -77,7 +77,10 @@ export function queriesPerDispatch(limits: Partial<GPUSupportedLimits> | undefin
   return Math.max(1, Math.min(workgroups * WORKGROUP_SIZE, byBinding, byBuffer));
 }
 
-/** Sets up and uploads on the way into a batch; false when there is no GPU. */
+/**
+ * Sets up and uploads on the way into a batch; false when there is no GPU. The caller checks
+ * `gpuInitialized_` again once this has answered, with no wait before its dispatch.
+ */
 async function ready(tree: FastDynamicTree): Promise<boolean> {
   if (!(await initGPUResources(tree))) return false;
   const device = tree.gpuDevice_!.device;
@@ -97,6 +100,8 @@ export async function queryIntersectionAllAsync(tree: FastDynamicTree, origins: 
   const o = takeItems(packedOrigins, origins, n, matrix, true);
   const d = takeItems(packedDirections, directions, n, matrix, false);
   if (!(await ready(tree))) return null;
+  // released while the batch waited (the tree disposed, or another batch's GPU error): none is made again
+  if (!tree.gpuInitialized_) return null;
   if (tree.depth() >= RAY_STACK_SIZE) {
     console.warn(`${TAG} tree depth ${tree.depth()} exceeds the ray kernel's stack (${RAY_STACK_SIZE}); answering on the CPU`);
     const hits: RayHit[] = new Array(n);
@@ -113,6 +118,7 @@ export async function queryNearestAllAsync(tree: FastDynamicTree, points: BatchI
   if (n === 0) return [];
   const p = takeItems(packed, points, n, matrix, true);
   if (!(await ready(tree))) return null;
+  if (!tree.gpuInitialized_) return null;
   if (tree.depth() >= NEAREST_STACK_SIZE) {
     console.warn(`${TAG} tree depth ${tree.depth()} exceeds the nearest kernel's stack (${NEAREST_STACK_SIZE}); answering on the CPU`);
     const hits: NearestHit[] = new Array(n);

@@ -315,6 +315,19 @@ describe('batch queries', () => {
     expect(gpu.devices[0].buffers.filter((b) => b.label === 'nearestReadback').every((b) => b.destroyed)).toBe(true);
   });
 
+  it('a batch the tree was disposed under answers null and leaves nothing made, also while the tree was being set up', async () => {
+    for (const setUpFirst of [true, false]) {
+      const tree = new FastDynamicTree(meshOf(triangleGrid(2, 2)));
+      if (setUpFirst) await tree.queryNearestAllAsync([1, 0, 1]);
+      const rays = tree.queryIntersectionAllAsync([3, 1, 0], [0, 0, 1]);
+      const near = tree.queryNearestAllAsync([2, 0, 1]);
+      tree.dispose();
+      expect([setUpFirst, await rays, await near, tree.gpuInitialized_]).toEqual([setUpFirst, null, null, false]);
+      expect(gpu.devices[0].buffers.filter((b) => !b.destroyed)).toEqual([]);
+    }
+    expect((await new FastDynamicTree(oneTriangle()).queryNearestAllAsync([4, 0, 1]))![0].distance).toBe(4);
+  });
+
   it('a tree deeper than the ray stack is answered by the CPU query with one warning', async () => {
     // faces at doubling distances along x: each split peels off the farthest one
     const mesh = new HalfedgeMesh();
