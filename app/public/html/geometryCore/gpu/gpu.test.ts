@@ -210,6 +210,24 @@ describe('tree buffers', () => {
   });
 });
 
+describe('a tree larger than one storage binding', () => {
+  it('is answered by the CPU queries with a warning, not by kernels that would see only part of it', async () => {
+    // 25 vertices (300 bytes) and 32 face slots (384 bytes) against bindings of 256 bytes
+    const gpu = installMockGpu({ kernels, limits: { maxStorageBufferBindingSize: 256 } });
+    const tree = new FastDynamicTree(meshOf(triangleGrid(4, 4)));
+    const o = Float32Array.from([1.2, 1.3, 1, 3.7, 0.4, -2]);
+    const dir = Float32Array.from([0, 0, -1, 0, 0, 1]);
+    const hits = await tree.queryIntersectionAllAsync(o, dir);
+    const cpu = [tree.traverse([1.2, 1.3, 1], [0, 0, -1]), tree.traverse([3.7, 0.4, -2], [0, 0, 1])];
+    expect(cpu.map((h) => h.t)).toEqual([1, 2]);
+    expect(hits!.map((h) => [h.t, h.primitive_id])).toEqual(cpu.map((h) => [h.t, h.primitive_id]));
+    const near = await tree.queryNearestAllAsync(Float32Array.from([2.5, 2.5, 3]));
+    expect([near![0].distance, near![0].face_id]).toEqual([3, tree.queryNearest(2.5, 2.5, 3).face_id]);
+    expect(warnings().filter((w) => w.includes('more than the device\'s 256'))).toHaveLength(2);
+    expect(gpu.devices[0].dispatches).toEqual([]);
+  });
+});
+
 describe('batch queries', () => {
   let gpu: MockGpu;
   beforeEach(() => {
