@@ -4,6 +4,7 @@ import {
   INTERSECTION_RESULT_STRIDE,
   Labels,
   MAP_MODE_READ,
+  NODE_AABB_STRIDE,
   NEAREST_RESULT_STRIDE,
   NEAREST_STACK_SIZE,
   RAY_MISS_T,
@@ -54,6 +55,16 @@ export function transformItems(items: Float32Array, n: number, matrix: BatchMatr
 }
 
 /**
+ * The first n items as the batch uses them, taken when the query is asked: the caller may change
+ * its array or its matrix while the batch waits for the GPU. A packed array of the caller's is
+ * copied, one made here is kept.
+ */
+function takeItems(packed: Float32Array, given: BatchInput, n: number, matrix: BatchMatrix | null | undefined, asPoints: boolean): Float32Array {
+  if (matrix) return transformItems(packed, n, matrix, asPoints);
+  return packed === given ? packed.slice(0, 3 * n) : packed;
+}
+
+/**
  * The most queries one dispatch takes on this device: within its workgroups per dimension, and
  * such that every batch buffer (grown by half again) fits one buffer and one storage binding.
  */
@@ -67,50 +78,72 @@ export function queriesPerDispatch(limits: Partial<GPUSupportedLimits> | undefin
   return Math.max(1, Math.min(workgroups * WORKGROUP_SIZE, byBinding, byBuffer));
 }
 
-/** Sets up and uploads on the way into a batch; false when there is no GPU. */
-async function ready(tree: FastDynamicTree): Promise<boolean> {
-  if (!(await initGPUResources(tree))) return false;
+/**
+ * Why the kernel cannot serve the tree on its device, or null: a tree deeper than the kernel's
+ * stack, or a copy of the tree or mesh larger than one storage binding, of which the kernel would
+ * see only the first part.
+ */
+function unservedBy(tree: FastDynamicTree, kernel: string, stack: number): string | null {
+  if (tree.depth() >= stack) return `tree depth ${tree.depth()} exceeds the ${kernel} kernel's stack (${stack})`;
+  const limit = tree.gpuDevice_!.device.limits?.maxStorageBufferBindingSize ?? Infinity;
+  const mesh = tree.getMesh();
+  const widest = Math.max(tree.nodeRightOffset_.length * NODE_AABB_STRIDE * 4, tree.primitivePool_.length * 4, mesh.verticesSize() * 12, mesh.facesSize() * 12);
+  return widest > limit ? `the tree's GPU copy needs ${widest} bytes in one binding, more than the device's ${limit}` : null;
+}
+
+/**
+ * Sets up and uploads on the way into a batch: 'gpu', 'cpu' when the kernel cannot serve this
+ * tree (with a warning, nothing uploaded), or null when there is no GPU or the tree's GPU objects
+ * were released while the batch waited (the tree disposed, or another batch's GPU error). The
+ * caller checks `gpuInitialized_` again once this has answered, with no wait before its dispatch.
+ */
+async function ready(tree: FastDynamicTree, kernel: string, stack: number): Promise<'gpu' | 'cpu' | null> {
+  if (!(await initGPUResources(tree)) || !tree.gpuInitialized_) return null;
+  const unserved = unservedBy(tree, kernel, stack);
+  if (unserved) {
+    console.warn(`${TAG} ${unserved}; answering on the CPU`);
+    return 'cpu';
+  }
   const device = tree.gpuDevice_!.device;
   const close = openErrorScopes(device);
   syncToGPU(tree);
   const error = await close();
   if (error) throw gpuStepFailed(tree, 'syncToGPU', error);
-  return true;
+  return 'gpu';
 }
 
 export async function queryIntersectionAllAsync(tree: FastDynamicTree, origins: BatchInput, directions: BatchInput, matrix?: BatchMatrix | null): Promise<RayHit[] | null> {
   if (tree.nodeRightOffset_.length === 0) return [];
-  let o = packBatchInput(origins);
-  let d = packBatchInput(directions);
-  const n = Math.floor(Math.min(o.length, d.length) / 3);
+  const packedOrigins = packBatchInput(origins);
+  const packedDirections = packBatchInput(directions);
+  const n = Math.floor(Math.min(packedOrigins.length, packedDirections.length) / 3);
   if (n === 0) return [];
-  if (!(await ready(tree))) return null;
-  if (matrix) {
-    o = transformItems(o, n, matrix, true);
-    d = transformItems(d, n, matrix, false);
-  }
-  if (tree.depth() >= RAY_STACK_SIZE) {
-    console.warn(`${TAG} tree depth ${tree.depth()} exceeds the ray kernel's stack (${RAY_STACK_SIZE}); answering on the CPU`);
+  const o = takeItems(packedOrigins, origins, n, matrix, true);
+  const d = takeItems(packedDirections, directions, n, matrix, false);
+  const way = await ready(tree, 'ray', RAY_STACK_SIZE);
+  if (way === 'cpu') {
     const hits: RayHit[] = new Array(n);
     for (let k = 0; k < n; k++) hits[k] = tree.traverse(o.subarray(3 * k, 3 * k + 3), d.subarray(3 * k, 3 * k + 3));
     return hits;
   }
+  // released while the batch waited (the tree disposed, or another batch's GPU error): none is made again
+  if (!way || !tree.gpuInitialized_) return null;
   return dispatchIntersectionBatch(tree, o, d);
 }
 
 export async function queryNearestAllAsync(tree: FastDynamicTree, points: BatchInput, maxDistance = 1e10, matrix?: BatchMatrix | null, mode = 0): Promise<NearestHit[] | null> {
   if (tree.nodeRightOffset_.length === 0) return [];
-  let p = packBatchInput(points);
-  const n = Math.floor(p.length / 3);
+  const packed = packBatchInput(points);
+  const n = Math.floor(packed.length / 3);
   if (n === 0) return [];
-  if (!(await ready(tree))) return null;
-  if (matrix) p = transformItems(p, n, matrix, true);
-  if (tree.depth() >= NEAREST_STACK_SIZE) {
-    console.warn(`${TAG} tree depth ${tree.depth()} exceeds the nearest kernel's stack (${NEAREST_STACK_SIZE}); answering on the CPU`);
+  const p = takeItems(packed, points, n, matrix, true);
+  const way = await ready(tree, 'nearest', NEAREST_STACK_SIZE);
+  if (way === 'cpu') {
     const hits: NearestHit[] = new Array(n);
     for (let k = 0; k < n; k++) hits[k] = tree.queryNearest(p[3 * k], p[3 * k + 1], p[3 * k + 2], maxDistance, mode);
     return hits;
   }
+  if (!way || !tree.gpuInitialized_) return null;
   return dispatchNearestBatch(tree, p, maxDistance, mode);
 }
 

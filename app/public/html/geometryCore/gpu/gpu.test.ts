@@ -210,6 +210,24 @@ describe('tree buffers', () => {
   });
 });
 
+describe('a tree larger than one storage binding', () => {
+  it('is answered by the CPU queries with a warning, not by kernels that would see only part of it', async () => {
+    // 25 vertices (300 bytes) and 32 face slots (384 bytes) against bindings of 256 bytes
+    const gpu = installMockGpu({ kernels, limits: { maxStorageBufferBindingSize: 256 } });
+    const tree = new FastDynamicTree(meshOf(triangleGrid(4, 4)));
+    const o = Float32Array.from([1.2, 1.3, 1, 3.7, 0.4, -2]);
+    const dir = Float32Array.from([0, 0, -1, 0, 0, 1]);
+    const hits = await tree.queryIntersectionAllAsync(o, dir);
+    const cpu = [tree.traverse([1.2, 1.3, 1], [0, 0, -1]), tree.traverse([3.7, 0.4, -2], [0, 0, 1])];
+    expect(cpu.map((h) => h.t)).toEqual([1, 2]);
+    expect(hits!.map((h) => [h.t, h.primitive_id])).toEqual(cpu.map((h) => [h.t, h.primitive_id]));
+    const near = await tree.queryNearestAllAsync(Float32Array.from([2.5, 2.5, 3]));
+    expect([near![0].distance, near![0].face_id]).toEqual([3, tree.queryNearest(2.5, 2.5, 3).face_id]);
+    expect(warnings().filter((w) => w.includes('more than the device\'s 256'))).toHaveLength(2);
+    expect(gpu.devices[0].dispatches).toEqual([]);
+  });
+});
+
 describe('batch queries', () => {
   let gpu: MockGpu;
   beforeEach(() => {
@@ -268,6 +286,22 @@ describe('batch queries', () => {
     expect(d.writes.filter((w) => w.label === Labels.nearestPoints).map((w) => w.bytes)).toEqual([12, 12]);
   });
 
+  it('answers for the arrays and matrix as they were when asked, whatever the caller changes while the batch waits', async () => {
+    const tree = new FastDynamicTree(oneTriangle());
+    for (const round of ['first batch', 'later batch']) {
+      const o = Float32Array.from([2, 3, 0]);
+      const dir = Float32Array.from([0, 0, 1]);
+      const p = Float32Array.from([1, 4, 1]);
+      const m = Float32Array.from([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 10, 0, 0, 1]);
+      const rays = tree.queryIntersectionAllAsync(o, dir);
+      const near = tree.queryNearestAllAsync(p, 50, m);
+      o.set([5, 6, 0]);
+      p.set([7, 8, 9]);
+      m[12] = 100;
+      expect([round, (await rays)!.map((h) => [h.t, h.primitive_id]), (await near)!.map((h) => h.point)]).toEqual([round, [[2, 3]], [[11, 4, 1]]]);
+    }
+  });
+
   it('two first batches together make one device, one set-up and one set of buffers', async () => {
     const tree = new FastDynamicTree(meshOf(triangleGrid(2, 2)));
     await Promise.all([tree.queryIntersectionAllAsync([0, 0, 0], [0, 0, 1]), tree.queryNearestAllAsync([0, 0, 1])]);
@@ -297,6 +331,19 @@ describe('batch queries', () => {
     await expect(tree.queryNearestAllAsync([0, 0, 1])).rejects.toThrow('[FastDynamicTree] GPU error in dispatch nearestBatch: validation failed');
     expect([tree.gpuInitialized_, tree.gpuNearestBatchOutputBuffer_]).toEqual([false, null]);
     expect(gpu.devices[0].buffers.filter((b) => b.label === 'nearestReadback').every((b) => b.destroyed)).toBe(true);
+  });
+
+  it('a batch the tree was disposed under answers null and leaves nothing made, also while the tree was being set up', async () => {
+    for (const setUpFirst of [true, false]) {
+      const tree = new FastDynamicTree(meshOf(triangleGrid(2, 2)));
+      if (setUpFirst) await tree.queryNearestAllAsync([1, 0, 1]);
+      const rays = tree.queryIntersectionAllAsync([3, 1, 0], [0, 0, 1]);
+      const near = tree.queryNearestAllAsync([2, 0, 1]);
+      tree.dispose();
+      expect([setUpFirst, await rays, await near, tree.gpuInitialized_]).toEqual([setUpFirst, null, null, false]);
+      expect(gpu.devices[0].buffers.filter((b) => !b.destroyed)).toEqual([]);
+    }
+    expect((await new FastDynamicTree(oneTriangle()).queryNearestAllAsync([4, 0, 1]))![0].distance).toBe(4);
   });
 
   it('a tree deeper than the ray stack is answered by the CPU query with one warning', async () => {

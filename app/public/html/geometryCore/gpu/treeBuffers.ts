@@ -44,6 +44,8 @@ export interface TreeGpuState {
   gpuNearestBatchOutputBuffer_: GPUBuffer | null;
   /** The set-up under way, which batches that begin meanwhile share. */
   gpuInitPromise_: Promise<boolean> | null;
+  /** Counts the releases of the GPU objects, so that work that waited can tell they went meanwhile. */
+  gpuReleases_: number;
 }
 
 const BUFFER_FIELDS = [
@@ -63,7 +65,7 @@ const BUFFER_FIELDS = [
 
 /** Fresh GPU members: nothing made, dirty. */
 export function emptyGpuState(): TreeGpuState {
-  const state = { isDirty_: true, gpuInitialized_: false, gpuDevice_: null, gpuInitPromise_: null } as Partial<TreeGpuState>;
+  const state = { isDirty_: true, gpuInitialized_: false, gpuDevice_: null, gpuInitPromise_: null, gpuReleases_: 0 } as Partial<TreeGpuState>;
   for (const f of BUFFER_FIELDS) state[f] = null;
   state.gpuIntersectionPipeline_ = state.gpuIntersectionBindGroup_ = null;
   state.gpuNearestBatchPipeline_ = state.gpuNearestBatchBindGroup_ = null;
@@ -148,11 +150,14 @@ export function initGPUResources(tree: FastDynamicTree): Promise<boolean> {
 }
 
 async function setUp(tree: FastDynamicTree): Promise<boolean> {
+  // a release while this set-up waits (the tree disposed) leaves nothing made for it
+  const releases = tree.gpuReleases_;
   const manager = await WebGPUDeviceManager.getInstance();
   if (!manager) {
     console.warn(`${TAG} WebGPU not available, falling back to CPU queries`);
     return false;
   }
+  if (tree.gpuReleases_ !== releases) return false;
   tree.gpuDevice_ = manager;
   const nodes = tree.nodeRightOffset_.length;
   if (nodes === 0) return false;
@@ -184,6 +189,7 @@ async function setUp(tree: FastDynamicTree): Promise<boolean> {
   rebuildNearestBindGroup(tree);
 
   const error = await closeScopes();
+  if (tree.gpuReleases_ !== releases) return false;
   if (error) throw gpuStepFailed(tree, 'initGPUResources', error);
   tree.gpuInitialized_ = true;
   tree.isDirty_ = true;
@@ -220,4 +226,5 @@ export function disposeGPU(tree: FastDynamicTree): void {
   tree.gpuNearestBatchPipeline_ = tree.gpuNearestBatchBindGroup_ = null;
   tree.gpuInitialized_ = false;
   tree.isDirty_ = true;
+  tree.gpuReleases_++;
 }

@@ -82,6 +82,7 @@ export class FastDynamicTree implements TreeGpuState {
   gpuInitialized_ = false;
   gpuDevice_: WebGPUDeviceManager | null = null;
   gpuInitPromise_: Promise<boolean> | null = null;
+  gpuReleases_ = 0;
   gpuNodeAABBBuffer_: GPUBuffer | null = null;
   gpuNodeInfoBuffer_: GPUBuffer | null = null;
   gpuPrimitivePoolBuffer_: GPUBuffer | null = null;
