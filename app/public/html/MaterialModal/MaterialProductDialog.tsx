@@ -8,7 +8,7 @@ import { DeleteOutlined, StarFilled, StarOutlined } from '@ant-design/icons';
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cadModelHeightOptions } from '../orderTable/listIcons';
-import { defaultDiscHeights } from '../Repairtype_nor/materialRecords';
+import { defaultDiscHeights, scaleRequired } from '../Repairtype_nor/materialRecords';
 import { cleanNumberText, numericRangeValidator } from './numericRange';
 import { emptySizeRow, productNameFailure, type ProductForm } from './materialProductModel';
 
@@ -104,7 +104,7 @@ export function MaterialProductDialog({ form, initialValues, editing, layout, gr
           <>
             {density}
             {/* an editable scale left empty would store the product without its shrinkage */}
-            <Form.Item name="enlargeScale" label={t('tooltip.scale1')} rules={scaleEditable ? [{ required: true, message: t('typeseting.scaleOpenInput') }] : []}>
+            <Form.Item name="enlargeScale" label={t('tooltip.scale1')} rules={scaleRequired('enlargeScale', { typed: scaleEditable }) ? [{ required: true, message: t('typeseting.scaleOpenInput') }] : []}>
               <InputNumber<string> stringMode min="0.0001" step="0.0001" precision={4} disabled={!scaleEditable} style={{ width: '100%' }} data-testid="product-scale" />
             </Form.Item>
             <Form.Item name="hasSteps" label={t(hasSteps === false ? 'tooltip.noStep' : 'tooltip.Step')} valuePropName="checked">

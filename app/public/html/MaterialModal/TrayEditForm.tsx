@@ -13,7 +13,7 @@ import { useLatestReplies } from '../src/utils/useLatestReplies';
 import { acceptedReply, tellOnce } from '../src/http';
 import { useOneAtATime } from '../src/utils/oneAtATime';
 import { blankFormShapeIcons } from '../Repairtype_nor/icons';
-import { shownName, type MaterialClass, type UserMaterialRecord } from '../Repairtype_nor/materialRecords';
+import { scaleRequired, shownName, type MaterialClass, type UserMaterialRecord } from '../Repairtype_nor/materialRecords';
 import { cleanHardness, numericRangeValidator } from './numericRange';
 import { useMaterialListContext } from './MaterialListContext';
 import { validatedValues } from './validatedValues';
@@ -302,7 +302,7 @@ export function TrayEditForm({ editObj, setEditobj, close, withMachines = true }
           </Form.Item>
           {disc && (
             // a cleared scale would go out as 0.0000 and shrink every model on the blank to nothing
-            <Form.Item name="enlargeScale" label={t('tooltip.scale1')} rules={scaleEditable(cls) ? required('typeseting.scaleOpenInput') : []}>
+            <Form.Item name="enlargeScale" label={t('tooltip.scale1')} rules={scaleRequired('enlargeScale', { typed: scaleEditable(cls) }) ? required('typeseting.scaleOpenInput') : []}>
               <InputNumber<string> stringMode min="0.0001" step="0.0001" precision={4} disabled={!scaleEditable(cls)} style={{ width: '100%' }} data-testid="tray-scale" />
             </Form.Item>
           )}

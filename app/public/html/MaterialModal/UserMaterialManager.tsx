@@ -14,7 +14,7 @@ import { acceptedReply, tellOnce } from '../src/http';
 import { useOneAtATime } from '../src/utils/oneAtATime';
 import { useQueryInForce } from '../src/utils/useQueryInForce';
 import { deleteActionIcon, editActionIcon, emptyDataPicture } from '../Repairtype_nor/icons';
-import { hasDensity, materialTime, shownName, type MaterialClass, type UserMaterialRecord } from '../Repairtype_nor/materialRecords';
+import { hasDensity, hasEditableScale, materialTime, shownName, type MaterialClass, type UserMaterialRecord } from '../Repairtype_nor/materialRecords';
 import { MaterialClassUsableLists } from './MaterialClassUsableLists';
 import { useMaterialListContext } from './MaterialListContext';
 import { validatedValues } from './validatedValues';
@@ -240,7 +240,7 @@ export function UserMaterialManager({ close, pageVariant = false }: UserMaterial
     makeDefault: (p) => confirm('common.tip', 'materialModule.defaultBrandSet', () => updateMaterialDefault(p.id!), 'optHandle.operatorSuccess', true),
   };
   const discClass = cls?.shapeType === 1;
-  const scaleEditable = cls?.material === 'Zirconia';
+  const scaleEditable = cls != null && hasEditableScale({ shapeType: cls.shapeType, materialName: cls.material });
   const showDensity = cls != null && hasDensity({ shapeType: layout, materialName: cls.material });
 
   return (

@@ -2,7 +2,7 @@
 // class or a brand sets, the size options of a brand, the request a save
 // sends per shape, what "Add next" keeps, and why the form cannot open.
 import { cadModelHeightOptions } from '../orderTable/listIcons';
-import { shownName, type MaterialClass, type MaterialSpecification, type UserMaterialRecord } from '../Repairtype_nor/materialRecords';
+import { hasEditableScale, shownName, type MaterialClass, type MaterialSpecification, type UserMaterialRecord } from '../Repairtype_nor/materialRecords';
 import type { BlankRow } from './trayListModel';
 
 /** The form's fields, named as the request names them. */
@@ -46,8 +46,9 @@ export const blankCountLimits = Object.freeze({ min: 1, max: 1000 });
 export const groupRowClasses = (classes: readonly MaterialClass[]): MaterialClass[] =>
   classes.filter((c) => c.usable && (c.shapeType === 1 || c.shapeType === 2 || c.shapeType === 4));
 
-/** Only a Zirconia class's scale is typed; other discs show theirs disabled. */
-export const scaleEditable = (cls: Pick<MaterialClass, 'material'> | null | undefined): boolean => cls?.material === 'Zirconia';
+/** Only a Zirconia disc's scale is typed; other discs show theirs disabled. */
+export const scaleEditable = (cls: Pick<MaterialClass, 'shapeType' | 'material'> | null | undefined): boolean =>
+  cls != null && hasEditableScale({ shapeType: cls.shapeType, materialName: cls.material });
 
 /** The fields a class chosen without the edit flag sets; count, machine, silo, jig and collet keep theirs. */
 export function classChosenValues(cls: Pick<MaterialClass, 'shapeType' | 'material'>): Partial<TrayFormValues> {

@@ -140,6 +140,20 @@ export const hasDensity = (entry: MaterialEntry): boolean =>
 /** Only a Zirconia disc's scale is edited; other discs stay at "1.0000". */
 export const hasEditableScale = (entry: MaterialEntry): boolean => entry.shapeType === 1 && entry.materialName === 'Zirconia';
 
+/** The scale fields of a product or a blank: one uniform scale, or one for each axis. */
+export type ScaleField = 'enlargeScale' | 'enlargeScaleX' | 'enlargeScaleY' | 'enlargeScaleZ';
+
+/**
+ * Whether a scale field must be given: only a scale the user types (one not typed shows its class's
+ * value), the uniform one while scaling is uniform, else the XY and the Z one; Y always takes the XY
+ * value and is never typed. A typed scale left empty would go out as 0.0000 or as nothing and leave the
+ * models on the blank without their shrinkage.
+ */
+export function scaleRequired(field: ScaleField, { typed = true, uniform = true }: { typed?: boolean; uniform?: boolean } = {}): boolean {
+  if (!typed) return false;
+  return uniform ? field === 'enlargeScale' : field === 'enlargeScaleX' || field === 'enlargeScaleZ';
+}
+
 /** The scale a new product of the entry starts with. */
 export const startScale = (entry: MaterialEntry): string => (hasEditableScale(entry) ? '1.2500' : '1.0000');
 

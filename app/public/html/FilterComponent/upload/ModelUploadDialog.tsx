@@ -15,6 +15,7 @@ import { currentEdition } from '../../src/edition';
 import { FileTaskQueue } from '../../src/queue';
 import { neighbour, type NestStartOps } from '../../src/utils/neighbourServices';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
+import { useLatestReplies } from '../../src/utils/useLatestReplies';
 import { pathMatches } from '../../camStart/modelList/modelChangeRules';
 import { queuesBusy } from '../../camStart';
 import { ModelPreviewPopup } from '../../OrderDetails';
@@ -84,8 +85,9 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
   const fileInput = useRef<HTMLInputElement>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const handled = useRef(new WeakSet<UploadModelRow>());
-  // set once the drawer has gone: a digest that comes after queues no model (its queue was emptied)
-  const gone = useRef(false);
+  // the drawer's time on screen, begun once: a digest that comes once it has gone queues no model (its queue was emptied)
+  const drawerShown = useLatestReplies();
+  const stillShown = useRef<() => boolean>(() => true);
   const reuploadClicks = useRef<ReturnType<typeof setTimeout> | null>(null);
   // the user's choices per row id: a row uploaded again keeps them
   const edits = useRef<RowEdits>({});
@@ -123,9 +125,8 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
     void customerList().then((r) => setCustomers(((replyData(r).data as AnyRecord[]) ?? []).map((c) => String(c.customerName))), () => undefined);
     void getUserMaterials().then((r) => setMaterialEntries((replyData(r).data as AnyRecord[]) ?? []), () => undefined);
     const pending = timers.current;
-    gone.current = false;
+    stillShown.current = drawerShown.begin();
     return () => {
-      gone.current = true;
       queue.clearQueue();
       pending.forEach(clearTimeout);
       pending.clear();
@@ -144,7 +145,7 @@ export function ModelUploadDialog({ close, setShowUploadStlModal, startNest, mat
     void (async () => {
       for (const row of fresh) {
         const md5 = await ops.md5(row.localPath).catch(() => undefined);
-        if (gone.current) return;
+        if (!stillShown.current()) return;
         const dirName = folderNameOf(row.localPath);
         const ready: UploadModelRow = { ...row, state: 'Processing', md5, dirName, labOrderNum: row.labOrderNum ?? dirName };
         setRows((all) => all.map((r) => (r.id === row.id && r.localPath === row.localPath ? { ...r, md5, dirName, labOrderNum: r.labOrderNum ?? dirName } : r)));

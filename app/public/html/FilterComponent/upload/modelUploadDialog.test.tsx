@@ -54,17 +54,27 @@ function workstation(listings: Array<ListedModel[] | Error>): PickOps {
   };
 }
 
+/** The drawer open on the workstation given. */
+const openDrawer = (ops: PickOps) =>
+  render(
+    <MemoryRouter>
+      <App>
+        <ModelUploadDialog close={() => undefined} pickOps={ops} />
+      </App>
+    </MemoryRouter>,
+  );
+
+/** The drawer open, and its folder area pressed once it is shown. */
+async function pickFolder(ops: PickOps) {
+  const view = openDrawer(ops);
+  fireEvent.click(await screen.findByTestId('upload-folder-area'));
+  return view;
+}
+
 describe('the model upload drawer reading a picked folder', () => {
   it('tells the technician when the listing fails and keeps the rows listed before', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    render(
-      <MemoryRouter>
-        <App>
-          <ModelUploadDialog close={() => undefined} pickOps={workstation([[model('A-1')], new Error('mesh tool gone')])} />
-        </App>
-      </MemoryRouter>,
-    );
-    fireEvent.click(await screen.findByTestId('upload-folder-area'));
+    await pickFolder(workstation([[model('A-1')], new Error('mesh tool gone')]));
     await waitFor(() => expect(screen.getAllByTestId('upload-row').map((r) => r.getAttribute('data-name'))).toEqual(['A-1.stl']));
     expect(screen.queryByText('materialModule.pickedModelsUnreadable')).toBeNull();
     fireEvent.click(screen.getByTestId('upload-folder-area'));
@@ -80,15 +90,7 @@ describe('the model upload drawer picking before its lists have come', () => {
     shadeList.answer = new Promise((resolve) => (shadesCome = () => resolve(ok([{ name: 'A1' }, { name: 'B2' }]))));
     let listed: (models: ListedModel[]) => void = () => undefined;
     const listing = new Promise<ListedModel[]>((resolve) => (listed = resolve));
-    const ops = { ...workstation([]), list: () => listing };
-    render(
-      <MemoryRouter>
-        <App>
-          <ModelUploadDialog close={() => undefined} pickOps={ops} />
-        </App>
-      </MemoryRouter>,
-    );
-    fireEvent.click(await screen.findByTestId('upload-folder-area'));
+    await pickFolder({ ...workstation([]), list: () => listing });
     await act(async () => {
       shadesCome();
       await shadeList.answer;
@@ -106,36 +108,22 @@ describe('the model upload drawer closed while a picked model is hashed', () => 
     let release: (md5: string) => void = () => undefined;
     const digest = new Promise<string>((resolve) => (release = resolve));
     const asked: string[] = [];
-    const ops = { ...workstation([[model('A-1')]]), md5: (path: string) => (asked.push(path), digest) };
-    const { unmount } = render(
-      <MemoryRouter>
-        <App>
-          <ModelUploadDialog close={() => undefined} pickOps={ops} />
-        </App>
-      </MemoryRouter>,
-    );
-    fireEvent.click(await screen.findByTestId('upload-folder-area'));
+    const hashing = (models: ListedModel[]) => ({ ...workstation([models]), md5: (path: string) => (asked.push(path), digest) });
+    const closed = await pickFolder(hashing([model('A-1')]));
     await waitFor(() => expect(asked).toEqual(['C:\\cases\\A-1\\A-1.stl']));
-    unmount();
-    // the digest has come and been handled: what follows its arrival runs within a turn of the event loop
-    await act(async () => {
-      release('d41d8');
-      await digest;
-      await new Promise((r) => setImmediate(r));
-    });
-    expect(measuring.paths).toEqual([]);
+    closed.unmount();
+    // a drawer still open waits for the same digest, asked after the closed one's: once its model is measured,
+    // the closed drawer has had the digest too
+    await pickFolder(hashing([model('B-1')]));
+    await waitFor(() => expect(asked).toHaveLength(2));
+    release('d41d8');
+    await waitFor(() => expect(measuring.paths).toContain('C:\\cases\\B-1\\B-1.stl'));
+    expect(measuring.paths).toEqual(['C:\\cases\\B-1\\B-1.stl']);
   });
 
   it('measures a picked model once its digest has come while it is open', async () => {
     measuring.paths = [];
-    render(
-      <MemoryRouter>
-        <App>
-          <ModelUploadDialog close={() => undefined} pickOps={workstation([[model('A-1')]])} />
-        </App>
-      </MemoryRouter>,
-    );
-    fireEvent.click(await screen.findByTestId('upload-folder-area'));
+    await pickFolder(workstation([[model('A-1')]]));
     await waitFor(() => expect(measuring.paths).toEqual(['C:\\cases\\A-1\\A-1.stl']));
   });
 });
@@ -143,13 +131,7 @@ describe('the model upload drawer closed while a picked model is hashed', () => 
 describe('the model upload drawer saving', () => {
   it('starts one save for two presses before the busy buttons are drawn, and takes a press again once it ended', async () => {
     saves.started = [];
-    render(
-      <MemoryRouter>
-        <App>
-          <ModelUploadDialog close={() => undefined} pickOps={workstation([])} />
-        </App>
-      </MemoryRouter>,
-    );
+    openDrawer(workstation([]));
     const button = await screen.findByTestId('upload-save-only');
     await act(async () => {
       button.click();

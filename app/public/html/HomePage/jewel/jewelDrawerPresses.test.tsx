@@ -284,14 +284,22 @@ describe('the jewellery drawer design press answered after the drawer moved on',
       />
     </App>
   );
-  it.each<[string, 'ready' | 'units', unknown, boolean, number]>([
-    ['a ready list without the design software, the drawer closed: no scan is offered', 'ready', [], false, 7],
-    ['a ready list with it, the drawer on another order: design does not start', 'ready', ['cad'], true, 8],
-    ['a unit list, the drawer closed: design does not start', 'units', [{ materialName: 'wax' }], false, 7],
-    ['a unit list lacking a material, the drawer on another order: the material is not asked for', 'units', [{ materialName: null }], true, 8],
-  ])('%s', async (_name, late, data, open, id) => {
-    let answer: (reply: unknown) => void = () => undefined;
-    const waiting = new Promise((resolve) => (answer = resolve));
+  const answered = (data: unknown) => () => Promise.resolve({ data: { code: 200, data } });
+  const noReply = () => Promise.reject(new Error('Network Error'));
+  const leftToPage = () => Promise.resolve({ data: { code: 1016 } });
+  it.each<[string, 'ready' | 'units', boolean, number, () => Promise<unknown>]>([
+    ['a ready list without the design software, the drawer closed: no scan is offered', 'ready', false, 7, answered([])],
+    ['a ready list with it, the drawer on another order: design does not start', 'ready', true, 8, answered(['cad'])],
+    ['a unit list, the drawer closed: design does not start', 'units', false, 7, answered([{ materialName: 'wax' }])],
+    ['a unit list lacking a material, the drawer on another order: the material is not asked for', 'units', true, 8, answered([{ materialName: null }])],
+    ['a ready list without a reply, the drawer closed: its failure is not told', 'ready', false, 7, noReply],
+    ['a ready list refused with a code left to the page, the drawer on another order: its failure is not told', 'ready', true, 8, leftToPage],
+    ['a unit list without a reply, the drawer on another order: its failure is not told', 'units', true, 8, noReply],
+    ['a unit list refused with a code left to the page, the drawer closed: its failure is not told', 'units', false, 7, leftToPage],
+  ])('%s', async (_name, late, open, id, reply) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let answer: () => void = () => undefined;
+    const waiting = new Promise((resolve) => (answer = () => resolve(undefined))).then(reply);
     if (late === 'ready') sent.softwareReady.mockReturnValue(waiting);
     else sent.softwareReady.mockResolvedValue({ data: { code: 200, data: ['cad'] } });
     const closed: unknown[][] = [];
@@ -304,38 +312,14 @@ describe('the jewellery drawer design press answered after the drawer moved on',
     await waitFor(() => expect(late === 'ready' ? sent.softwareReady : sent.getStyleUnitList).toHaveBeenCalledTimes(late === 'ready' ? 1 : 2));
     view.rerender(drawerOf(close, open, id));
     // the press's reply comes and is handled, to its end, before what it did is read
-    await act(async () => answer({ data: { code: 200, data } }));
-    expect(closed).toEqual([]);
-    expect(screen.queryByText('modalModule.noScanModel')).toBeNull();
-    expect(screen.queryByText('tooltip.materialTrace')).toBeNull();
-  });
-
-  it.each<[string, 'ready' | 'units', boolean, number, () => Promise<unknown>]>([
-    ['a ready list without a reply, the drawer closed', 'ready', false, 7, () => Promise.reject(new Error('Network Error'))],
-    ['a ready list refused with a code left to the page, the drawer on another order', 'ready', true, 8, () => Promise.resolve({ data: { code: 1016 } })],
-    ['a unit list without a reply, the drawer on another order', 'units', true, 8, () => Promise.reject(new Error('Network Error'))],
-    ['a unit list refused with a code left to the page, the drawer closed', 'units', false, 7, () => Promise.resolve({ data: { code: 1016 } })],
-  ])('%s: its failure is not told over what is shown now', async (_name, late, open, id, failure) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    let answer: () => void = () => undefined;
-    const waiting = new Promise((resolve) => (answer = () => resolve(undefined))).then(failure);
-    if (late === 'ready') sent.softwareReady.mockReturnValue(waiting);
-    else sent.softwareReady.mockResolvedValue({ data: { code: 200, data: ['cad'] } });
-    const closed: unknown[][] = [];
-    const close = (...a: unknown[]) => void closed.push(a);
-    const view = render(drawerOf(close, true, 7));
-    const button = await screen.findByTestId('jewel-footer-design');
-    await waitFor(() => expect(sent.getStyleUnitList).toHaveBeenCalledTimes(1));
-    if (late === 'units') sent.getStyleUnitList.mockReturnValue(waiting);
-    fireEvent.click(button);
-    await waitFor(() => expect(late === 'ready' ? sent.softwareReady : sent.getStyleUnitList).toHaveBeenCalledTimes(late === 'ready' ? 1 : 2));
-    view.rerender(drawerOf(close, open, id));
     await act(async () => {
       answer();
       await waiting.catch(() => undefined);
     });
-    expect(folder.errors).toEqual([]);
     expect(closed).toEqual([]);
+    expect(folder.errors).toEqual([]);
+    expect(screen.queryByText('modalModule.noScanModel')).toBeNull();
+    expect(screen.queryByText('tooltip.materialTrace')).toBeNull();
   });
 });
 

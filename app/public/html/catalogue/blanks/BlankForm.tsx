@@ -13,7 +13,7 @@ import { translateOrKey } from '../../src/utils/text';
 import { useLatestReplies } from '../../src/utils/useLatestReplies';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { acceptedReply, tellOnce } from '../../src/http';
-import { markupAddress, trayShapeIcons, type MaterialClass, type MaterialSpecification, type UserMaterialRecord } from '../../Repairtype_nor';
+import { markupAddress, scaleRequired, trayShapeIcons, type MaterialClass, type MaterialSpecification, type ScaleField, type UserMaterialRecord } from '../../Repairtype_nor';
 import { useCatalogueFormContext } from '../modalHost/CatalogueFormContext';
 import {
   blankSaveBody, catalogueNameAllowed, classDefaults, colletCount, hasScaleSwitch, isDiscLike, noSymbolSuffix,
@@ -287,8 +287,8 @@ export function BlankForm({ editObj, trayObj, close, setEditobj }: BlankFormProp
   const shape = current?.shapeType;
   // the uniform scale is held as decimal text, the per-axis values as numbers
   // an editable scale left empty would go out as 0.0000 (uniform) or as nothing (per axis)
-  const scaleInput = (name: string, label: string, disabled = false) => (
-    <Form.Item name={name} label={label} rules={disabled ? [] : [{ required: true, message: t('typeseting.scaleOpenInput') }]}>
+  const scaleInput = (name: ScaleField, label: string, disabled = false) => (
+    <Form.Item name={name} label={label} rules={scaleRequired(name, { typed: !disabled, uniform: Boolean(uniform) }) ? [{ required: true, message: t('typeseting.scaleOpenInput') }] : []}>
       <InputNumber data-testid={`blank-${name}`} min={0.001} step={0.001} precision={4} stringMode={name === 'enlargeScale'} disabled={disabled} />
     </Form.Item>
   );

@@ -208,6 +208,8 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
       throw new Error('message' in refusal ? refusal.message : t(refusal.key) + (refusal.suffix ?? ''));
     },
   };
+  // a scale field is required as its presence says
+  const scaleRule = [{ required: true, message: t('tooltip.scale1') }];
   const scaleInput = (testId: string) => <InputNumber data-testid={testId} min="0.001" step="0.001" precision={4} stringMode style={{ width: '100%' }} />;
   const siloCount = Number(machine?.siloCount ?? 0);
   const round = shape === 1 || shape === 5;
@@ -253,10 +255,10 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
           {item('height', t('filter.height1'), <Select options={cadModelHeightOptions.map((o) => ({ value: o.value, label: o.label }))} />, [{ required: true, message: t('filter.height1') }])}
           {item('hardness', t('tooltip.hardness'), <Select options={[{ value: 5699, label: t('common.default') }, { value: 5700, label: t('trayNest.hardnessLow') }, { value: 5701, label: t('trayNest.hardnessHigth') }]} />, [{ required: true, message: t('tooltip.hardness') }])}
           {item('isUniformScaling', t('trayNest.scaleenlarge'), <Switch data-testid="cam-wizard-blank-uniform" disabled={presence('isUniformScaling')?.disabled} />, [], { valuePropName: 'checked' })}
-          {item('enlargeScale', 'XYZ', scaleInput('cam-wizard-blank-scale'), [{ required: true, message: t('tooltip.scale1') }])}
-          {item('enlargeScaleX', 'XY', scaleInput('cam-wizard-blank-scale-xy'), [{ required: true, message: t('tooltip.scale1') }])}
-          {item('enlargeScaleY', 'Y', scaleInput('cam-wizard-blank-scale-y'))}
-          {item('enlargeScaleZ', 'Z', scaleInput('cam-wizard-blank-scale-z'), [{ required: true, message: t('tooltip.scale1') }])}
+          {item('enlargeScale', 'XYZ', scaleInput('cam-wizard-blank-scale'), scaleRule)}
+          {item('enlargeScaleX', 'XY', scaleInput('cam-wizard-blank-scale-xy'), scaleRule)}
+          {item('enlargeScaleY', 'Y', scaleInput('cam-wizard-blank-scale-y'), scaleRule)}
+          {item('enlargeScaleZ', 'Z', scaleInput('cam-wizard-blank-scale-z'), scaleRule)}
           {shape === 2 && <HolePanel choice={choice} />}
           {item('stepType', t('tooltip.stepType'), (
             <Radio.Group onChange={(e) => setStoredStep(e.target.value)}>

@@ -24,6 +24,14 @@ describe('the blank form\'s fields per material, shape, jig and machine', () => 
     expect(blankFormFields({ ...base, isBlankAuto: true }).find((f) => f.name === 'silo')?.required).toBe(true);
   });
 
+  it.each([
+    ['a uniform scale: the one scale', true, ['enlargeScale']],
+    ['scales per axis: XY and Z, the held Y taking the XY value', false, ['enlargeScaleX', 'enlargeScaleZ']],
+  ])('the scales that must be given, %s', (_case, isUniformScaling, names) => {
+    const scales = blankFormFields({ ...base, materialName: 'Sintering-Metal', isUniformScaling }).filter((f) => f.name.startsWith('enlargeScale'));
+    expect(scales.filter((f) => f.required).map((f) => f.name)).toEqual(names);
+  });
+
   it('hands over exactly the fields that exist, seen or not', () => {
     const values = { camName: 'j', batch: 'b', lotNumber: 'l', silo: undefined, colorId: 3, stepType: 1, hardness: 5699, enlargeScale: '1.2500', printOffsetExpand: '0.20' };
     expect(formDataOf(values, blankFormFields(base))).toEqual({ camName: 'j', batch: 'b', lotNumber: 'l', silo: undefined, colorId: 3, stepType: 1 });

@@ -2,6 +2,7 @@
 // shape, jig and machine, which of them are seen, and the values handed over.
 import type { BlankFormData } from './saveInfo';
 import { RETENTION_RING_JIG } from '../wizardTables';
+import { scaleRequired, type ScaleField } from '../../../Repairtype_nor/materialRecords';
 
 export type BlankField = keyof BlankFormData;
 
@@ -30,6 +31,8 @@ export const hasScaleFields = (materialName: unknown): boolean => materialName =
 export function blankFormFields(c: FieldConditions): FieldPresence[] {
   const f = (name: BlankField, visible = true, required = true, disabled?: boolean): FieldPresence => ({ name, visible, required, ...(disabled ? { disabled } : {}) });
   const scaled = hasScaleFields(c.materialName);
+  // the Y scale is held, not seen: it takes the XY value
+  const scales: ScaleField[] = c.isUniformScaling ? ['enlargeScale'] : ['enlargeScaleX', 'enlargeScaleY', 'enlargeScaleZ'];
   return [
     f('camName'),
     f('batch'),
@@ -39,8 +42,7 @@ export function blankFormFields(c: FieldConditions): FieldPresence[] {
     ...(c.shape === 0 ? [f('height')] : []),
     ...(c.materialType === 'CompositedPMMA' || c.materialType === 'Glass' ? [f('hardness')] : []),
     ...(scaled ? [f('isUniformScaling', true, false, c.materialName === 'Zirconia' && c.shape === 2)] : []),
-    ...(scaled && c.isUniformScaling ? [f('enlargeScale')] : []),
-    ...(scaled && !c.isUniformScaling ? [f('enlargeScaleX'), f('enlargeScaleY', false), f('enlargeScaleZ')] : []),
+    ...(scaled ? scales.map((name) => f(name, name !== 'enlargeScaleY', scaleRequired(name, { uniform: c.isUniformScaling }))) : []),
     f('stepType', ![2, 4, 5].includes(c.shape)),
     ...(c.jigName === RETENTION_RING_JIG ? [f('printOffsetExpand')] : []),
   ];
