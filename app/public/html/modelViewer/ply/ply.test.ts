@@ -186,6 +186,16 @@ describe('LayeredPlyLoader', () => {
     }
   });
 
+  it('takes the byte order from the format line alone, not from a comment before it that names the word', () => {
+    const bytes = new Uint8Array(buildPly(layered('binary_little_endian', 'ushort', square.map((p, i) => [...p, 1, 2, 3, 258 * (i + 1)]))));
+    const comment = new TextEncoder().encode('comment format of the scanner export\n');
+    const data = new Uint8Array(bytes.length + comment.length);
+    data.set(bytes.subarray(0, 4));
+    data.set(comment, 4);
+    data.set(bytes.subarray(4), 4 + comment.length);
+    expect(Array.from(loader.parse(data).getAttribute('layer').array)).toEqual([258, 516, 774, 1032]);
+  });
+
   it('stores a double layer as 32-bit floats, with a warning', () => {
     const layer = loader.parse(buildPly(layered('binary_little_endian', 'double'))).getAttribute('layer');
     expect(layer.array).toBeInstanceOf(Float32Array);
