@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AutoUpdater, compareVersions } from './updater';
@@ -11,7 +11,7 @@ import { openFiles } from '../../test/openFiles';
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).reverse().forEach((c) => c()));
 
-function fixture(opts: { version?: string; checksumOf?: Buffer; name?: string; path?: string; url?: string } = {}) {
+function fixture(opts: { version?: string; checksumOf?: Buffer; name?: string; path?: string; url?: string; content?: Buffer; idleLimitMs?: number } = {}) {
   const root = mkdtempSync(join(tmpdir(), 'updater-'));
   cleanups.push(() => rmSync(root, { recursive: true, force: true }));
   const resources = join(root, 'resources');
@@ -19,14 +19,14 @@ function fixture(opts: { version?: string; checksumOf?: Buffer; name?: string; p
   mkdirSync(resources, { recursive: true });
   mkdirSync(feed, { recursive: true });
   const marker = join(root, 'installed.txt');
-  const pkg = Buffer.from(`#!/bin/sh\necho "$2" > '${marker}'\n`);
+  const pkg = opts.content ?? Buffer.from(`#!/bin/sh\necho "$2" > '${marker}'\n`);
   const name = opts.name ?? 'Setup-1.2.0.sh';
   writeFileSync(join(feed, name), pkg);
   const sha512 = createHash('sha512').update(opts.checksumOf ?? pkg).digest('base64');
   writeFileSync(join(feed, 'latest.yml'), `version: ${opts.version ?? '1.2.0'}\npath: ${opts.path ?? name}\nsha512: ${sha512}\n`);
   writeFileSync(join(resources, 'app-update.yml'), `provider: generic\nurl: ${opts.url ?? '../feed'}\n`);
   const quits: number[] = [];
-  const updater = new AutoUpdater({ resourcesDir: resources, cacheDir: join(root, 'cache'), currentVersion: '1.0.0', requestQuit: () => quits.push(1) });
+  const updater = new AutoUpdater({ resourcesDir: resources, cacheDir: join(root, 'cache'), currentVersion: '1.0.0', requestQuit: () => quits.push(1), idleLimitMs: opts.idleLimitMs });
   const events: string[] = [];
   for (const e of ['update-available', 'update-not-available', 'update-downloaded']) updater.on(e, () => events.push(e));
   const errors: string[] = [];
@@ -37,6 +37,29 @@ function fixture(opts: { version?: string; checksumOf?: Buffer; name?: string; p
     });
   const cached = () => (existsSync(join(root, 'cache')) ? readdirSync(join(root, 'cache')) : []);
   return { root, feed, pkg, marker, updater, events, errors, quits, settled, cached };
+}
+
+/** Resolves once the check holds, looking again every few milliseconds. */
+const until = (check: () => boolean) =>
+  new Promise<void>((resolve) => {
+    const t = setInterval(() => check() && (clearInterval(t), resolve()), 2);
+  });
+
+/** A feed server that serves the holder's release description and leaves each package response to the test. */
+async function packageServer(feed: string, size: number) {
+  let response: ServerResponse | null = null;
+  const server: Server = createServer((req, res) => {
+    if (req.url === '/feed/latest.yml') return void res.end(readFileSync(join(feed, 'latest.yml')));
+    res.writeHead(200, { 'content-length': String(size) });
+    response = res;
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  cleanups.push(() => {
+    response?.destroy();
+    server.close();
+  });
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/feed/`;
+  return { url, response: async () => (await until(() => response !== null), response!) };
 }
 
 describe('auto-updater', () => {
@@ -176,6 +199,41 @@ describe('auto-updater', () => {
     expect(f.events).toEqual(['update-available']);
     expect(f.cached()).toEqual([]);
     expect(openWhenTold).toEqual([]);
+  });
+
+  it('goes on with a slow download past the idle limit as long as data keeps coming', async () => {
+    const limit = 1000;
+    const content = Buffer.alloc(1 << 18, 0x23);
+    const holder = fixture({ content });
+    const feed = await packageServer(holder.feed, content.length);
+    const f = fixture({ url: feed.url, content, idleLimitMs: limit });
+    await f.updater.checkForUpdates();
+    const res = await feed.response();
+    const received = () => f.cached().reduce((n, name) => n + statSync(join(f.root, 'cache', name)).size, 0);
+    // a byte at a time, each once the one before is on the disk, until the download has taken twice the limit
+    const start = Date.now();
+    let sent = 0;
+    while (Date.now() - start < 2 * limit && f.errors.length === 0) {
+      res.write(content.subarray(sent, ++sent));
+      await until(() => received() >= sent || f.errors.length > 0);
+    }
+    res.end(content.subarray(sent));
+    await f.settled();
+    expect(f.errors).toEqual([]);
+    expect(f.events).toEqual(['update-available', 'update-downloaded']);
+    expect(readFileSync(join(f.root, 'cache', f.cached()[0]))).toEqual(content);
+  });
+
+  it('fails a download on which nothing comes for the idle limit, and keeps nothing of it', async () => {
+    const holder = fixture();
+    const feed = await packageServer(holder.feed, holder.pkg.length);
+    const f = fixture({ url: feed.url, idleLimitMs: 300 });
+    await f.updater.checkForUpdates();
+    (await feed.response()).write(holder.pkg.subarray(0, holder.pkg.length >> 1));
+    await f.settled();
+    expect(f.errors).toEqual([expect.stringMatching(/^the update feed sent nothing for 0.3 s from http:.*Setup-1.2.0.sh$/)]);
+    expect(f.events).toEqual(['update-available']);
+    expect(f.cached()).toEqual([]);
   });
 
   it('reads the feed from a loopback server too, and rejects a failed check', async () => {

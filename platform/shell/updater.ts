@@ -11,7 +11,7 @@
 import { spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { chmodSync, createReadStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
-import { Readable } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { fileDigest } from './fileDigest';
 import { streamIntoFile } from '../../app/host/bridge/localServerApi/fileOperations/streamIntoFile';
@@ -41,7 +41,11 @@ export interface UpdaterOptions {
   currentVersion: string;
   /** Asks the application to quit (it may refuse). */
   requestQuit: () => unknown;
+  /** How long the feed may send nothing (no answer, then no data) before a request fails; 60 s by default. */
+  idleLimitMs?: number;
 }
+
+const IDLE_LIMIT_MS = 60000;
 
 /** Compares dotted version numbers ("1.10.0" > "1.9.2"); pre-release tags are ignored. */
 export function compareVersions(a: string, b: string): number {
@@ -75,12 +79,13 @@ class Feed {
   private constructor(
     private readonly folder: string | null,
     private readonly base: URL | null,
+    private readonly idleLimitMs: number,
   ) {}
 
-  static from(url: string, resourcesDir: string): Feed {
-    if (/^https?:\/\//i.test(url)) return new Feed(null, new URL(url.endsWith('/') ? url : `${url}/`));
+  static from(url: string, resourcesDir: string, idleLimitMs: number): Feed {
+    if (/^https?:\/\//i.test(url)) return new Feed(null, new URL(url.endsWith('/') ? url : `${url}/`), idleLimitMs);
     const folder = url.startsWith('file:') ? fileURLToPath(url) : isAbsolute(url) ? url : resolve(resourcesDir, url);
-    return new Feed(folder, null);
+    return new Feed(folder, null, idleLimitMs);
   }
 
   private locate(name: string): string | URL {
@@ -100,22 +105,57 @@ class Feed {
   async read(name: string): Promise<Buffer> {
     const where = this.locate(name);
     if (typeof where === 'string') return readFileSync(where);
-    return Buffer.from(await (await this.fetch(where)).arrayBuffer());
+    return Buffer.concat(await (await this.fetch(where)).toArray());
   }
 
   /** The file as a stream, for packages too large to hold in memory. */
   async open(name: string): Promise<Readable> {
     const where = this.locate(name);
     if (typeof where === 'string') return createReadStream(where);
-    const res = await this.fetch(where);
-    if (!res.body) throw new Error(`the update feed sent no content for ${where}`);
-    return Readable.fromWeb(res.body as WebReadableStream<Uint8Array>);
+    return this.fetch(where);
   }
 
-  private async fetch(where: URL): Promise<Response> {
-    const res = await fetch(where, { signal: AbortSignal.timeout(60000) });
-    if (!res.ok) throw new Error(`the update feed answered ${res.status} for ${where}`);
-    return res;
+  /**
+   * The body of the address as a stream. The limit is on silence, not on the whole transfer: a
+   * large package on a slow line goes on as long as data keeps coming, and a line that stalls
+   * fails the request with an error saying so.
+   */
+  private async fetch(where: URL): Promise<Readable> {
+    const limit = this.idleLimitMs;
+    const controller = new AbortController();
+    const stalled = () => new Error(`the update feed sent nothing for ${limit / 1000} s from ${where}`);
+    let timer = setTimeout(() => controller.abort(stalled()), limit);
+    let res: Response;
+    try {
+      res = await fetch(where, { signal: controller.signal });
+    } catch (e) {
+      clearTimeout(timer);
+      throw controller.signal.aborted ? controller.signal.reason : e;
+    }
+    clearTimeout(timer);
+    if (!res.ok || !res.body) {
+      controller.abort();
+      throw new Error(res.ok ? `the update feed sent no content for ${where}` : `the update feed answered ${res.status} for ${where}`);
+    }
+    const body = Readable.fromWeb(res.body as WebReadableStream<Uint8Array>);
+    const watched = new Transform({
+      transform(chunk, _encoding, done) {
+        rearm();
+        done(null, chunk);
+      },
+    });
+    const rearm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        watched.destroy(stalled());
+        controller.abort();
+      }, limit);
+    };
+    rearm();
+    watched.on('close', () => clearTimeout(timer));
+    body.on('error', (e) => watched.destroy(e));
+    watched.on('close', () => body.destroy());
+    return body.pipe(watched);
   }
 }
 
@@ -144,7 +184,7 @@ export class AutoUpdater extends EventEmitter {
     this.emit('checking-for-update');
     const config = (parseYaml(readFileSync(this.configFile, 'utf8')) ?? {}) as Record<string, unknown>;
     if (typeof config.url !== 'string' || !config.url) throw new Error(`${this.configFile} names no feed (url)`);
-    const feed = Feed.from(config.url, this.opts.resourcesDir);
+    const feed = Feed.from(config.url, this.opts.resourcesDir, this.opts.idleLimitMs ?? IDLE_LIMIT_MS);
     const info = parseRelease((await feed.read('latest.yml')).toString('utf8'));
     const isUpdateAvailable = compareVersions(info.version, this.opts.currentVersion) > 0;
     if (!isUpdateAvailable) {

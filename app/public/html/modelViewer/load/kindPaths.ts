@@ -6,7 +6,7 @@ import type { LoadState } from './options';
 import { attachSourceVertices, repairPlyColorSpace } from './plySteps';
 import { postProcessGeometry, type ModelLoadResult } from './postProcess';
 import { readers, withStoredColors } from './readers';
-import { inspectStl, readBinaryStlMerged } from './stlBytes';
+import { checkTextStlEnd, inspectStl, readBinaryStlMerged } from './stlBytes';
 import { resolveTextureMaterial } from './texture';
 
 async function processed(geometry: BufferGeometry, state: LoadState, premerged = false): Promise<ModelLoadResult> {
@@ -25,6 +25,7 @@ export const stlPath: KindPath<StlRead> = {
   read(bytes, state, leftovers) {
     const layout = inspectStl(bytes);
     if (layout.binary && layout.faces === 0) throw new Error('STL file holds no triangles');
+    if (!layout.binary) checkTextStlEnd(bytes);
     // Merging while reading keeps the peak near the merged result; smoothing needs the triangles apart first.
     if (layout.binary && !layout.colored && state.mergeDuplicateVertices && !state.computeSmoothNormal) {
       return { geometry: leftovers.track(readBinaryStlMerged(bytes, layout.faces)), premerged: true };

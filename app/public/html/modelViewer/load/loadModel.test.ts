@@ -34,6 +34,13 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
+/** The text's bytes up to its n-th (from 1) occurrence of a word. */
+function cutText(text: string, word: string, n: number): ArrayBuffer {
+  let at = -1;
+  for (let i = 0; i < n; i++) at = text.indexOf(word, at + 1);
+  return new TextEncoder().encode(text.slice(0, at)).buffer as ArrayBuffer;
+}
+
 const logged = (level: string, first: string) => logs.some((l) => l[0] === level && l[1] === first);
 
 describe('options and sources', () => {
@@ -106,6 +113,8 @@ describe('loadModel', () => {
     ['a truncated binary STL', 'stl', binaryStl([tri, tri]).slice(0, 150), /binary STL is truncated/],
     ['an STL without triangles', 'stl', new TextEncoder().encode('solid empty\nendsolid empty\n' + ' '.repeat(80)).buffer, /holds no triangles/],
     ['a binary STL of no triangles', 'stl', binaryStl([]), /holds no triangles/],
+    ['a text STL cut off inside its triangles', 'stl', cutText(asciiStl([tri, tri, tri]), 'endloop', 3), /text STL is cut off: .* after 2 complete triangles/],
+    ['a text STL whose second solid is cut off', 'stl', cutText(asciiStl([tri]) + asciiStl([tri, tri]), 'vertex', 9), /text STL is cut off: .* after 1 complete triangles/],
     ['a PLY whose header lies about its counts', 'ply', buildPly({ vertexProperties: XYZ, vertices: cubeVertices, faces: cubeFaces, headerFaceCount: 13 }), /ends inside record 12 of element "face"/],
     ['an OBJ without faces', 'obj', new TextEncoder().encode('v 0 0 0\nv 1 0 0\nv 0 1 0\n').buffer, /^OBJ 中未解析出有效 Mesh$/],
     ['an OBJ face naming a missing vertex', 'obj', new TextEncoder().encode('v 0 0 0\nv 1 0 0\nv 0 1 0\nf 1 2 7\n').buffer, /vertex that the file does not have/],

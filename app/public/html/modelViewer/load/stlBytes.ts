@@ -47,6 +47,32 @@ export function inspectStlHead(bytes: Uint8Array, length: number): StlLayout {
   return { binary: true, faces: announced, colored };
 }
 
+const ENDSOLID = [101, 110, 100, 115, 111, 108, 105, 100];
+
+/** Where the line of the last "endsolid" of the bytes ends (its solid's name on it); 0 without one. */
+function afterLastEndsolid(bytes: Uint8Array): number {
+  for (let i = bytes.lastIndexOf(ENDSOLID[0]); i >= 0; i = i > 0 ? bytes.lastIndexOf(ENDSOLID[0], i - 1) : -1) {
+    if (!ENDSOLID.every((c, k) => bytes[i + k] === c)) continue;
+    let end = i + ENDSOLID.length;
+    while (end < bytes.length && bytes[end] !== 10 && bytes[end] !== 13) end++;
+    return end;
+  }
+  return 0;
+}
+
+/**
+ * Fails for a text STL that is cut off: a facet begun after its last "endsolid" (or in a file
+ * without one). The engine's reader takes only what lies between "solid" and "endsolid", so such a
+ * file would read as holding none (or only some) of its triangles.
+ */
+export function checkTextStlEnd(data: ArrayBuffer): void {
+  const bytes = new Uint8Array(data);
+  const tail = new TextDecoder('latin1').decode(bytes.subarray(afterLastEndsolid(bytes)));
+  if (!/\bfacet\s+normal\b/.test(tail)) return;
+  const complete = (tail.match(/\bendfacet\b/g) ?? []).length;
+  throw new Error(`text STL is cut off: its last solid ends without "endsolid", after ${complete} complete triangles`);
+}
+
 /**
  * Reads a binary STL straight into a merged, indexed geometry: corners at bit-equal positions
  * (-0 equal to 0) become one vertex, numbered in order of first use, and each vertex's normal is

@@ -72,10 +72,9 @@ export class LayeredPlyLoader extends PlyModelReader {
     try {
       const headerText = readPlyHeader(bytes);
       if (!headerText.text.includes('end_header')) return;
-      const formatLine = headerText.text.split('\n').find((l) => l.includes('format'));
-      const words = formatLine?.trim().split(/\s+/) ?? [];
-      const le = formatLine && words.length >= 3 ? words[1] === 'binary_little_endian' : true;
-      const layout = layerLayout(parsePlyHeader(headerText.text));
+      const header = parsePlyHeader(headerText.text);
+      const le = header.format !== 'binary_big_endian';
+      const layout = layerLayout(header);
       if (!layout) return;
       const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
       const known = layout.type in plyTypeSizes;

@@ -5,9 +5,9 @@ import { parsePlyHeader, readPlyHeader } from './header';
 
 const XYZ: PlyContent['vertexProperties'] = [['float', 'x'], ['float', 'y'], ['float', 'z']];
 const vertices = [[0, 0, 0], [1, 0, 0], [1, 1, 0], [0, 1, 0], [2, 2, 0]];
-// a quad, a triangle, a pentagon (no triangles) and a triangle
+// a quad, a triangle, a pentagon (fanned around its last corner) and a triangle
 const faces = [[0, 1, 2, 3], [4, 2, 1], [0, 1, 2, 3, 4], [3, 2, 4]];
-const triangles = [0, 1, 3, 1, 2, 3, 4, 2, 1, 3, 2, 4];
+const triangles = [0, 1, 3, 1, 2, 3, 4, 2, 1, 0, 1, 4, 1, 2, 4, 2, 3, 4, 3, 2, 4];
 
 /** The file cut `drop` bytes before its end. */
 const cut = (data: ArrayBuffer, drop: number) => data.slice(0, data.byteLength - drop);
@@ -15,7 +15,7 @@ const cut = (data: ArrayBuffer, drop: number) => data.slice(0, data.byteLength -
 describe('PLY face-vertex lists of both encodings', () => {
   const formats = ['ascii', 'binary_little_endian', 'binary_big_endian'] as const;
 
-  it.each(formats)('reads triangles and quads and passes other polygons by (%s)', (format) => {
+  it.each(formats)('reads triangles, quads and larger polygons (%s)', (format) => {
     const data = buildPly({ format, vertexProperties: XYZ, vertices, faces });
     expect(Array.from(readPlyFaceVertexList(data))).toEqual(triangles);
     // text given as a string reads as its bytes do; a binary body needs its bytes
@@ -25,7 +25,7 @@ describe('PLY face-vertex lists of both encodings', () => {
 
   it.each([
     // [format, bytes cut off the end, what is read]
-    ['ascii', 4, { faces: triangles.slice(0, 9) }],
+    ['ascii', 4, { faces: triangles.slice(0, -3) }],
     ['ascii', 0, { faces: triangles, announced: 6 }],
     ['binary_little_endian', 2, { fails: /PLY face 3 lies past the end of the file/ }],
     ['binary_big_endian', 13, { fails: /PLY face 3 lies past the end of the file/ }],

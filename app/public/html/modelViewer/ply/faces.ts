@@ -8,16 +8,39 @@ export function isFaceListName(name: string): boolean {
   return FACE_LIST_NAMES.has(name);
 }
 
+const fans: number[][] = [];
+
 /**
- * Appends the triangles of one face's index list: three entries give (a, b, c), four give
- * (a, b, d) and (b, c, d); any other length gives nothing.
+ * The corners of the triangles of a face of n corners, three per triangle: a fan around the last
+ * corner, (i, i + 1, n - 1), so a triangle gives (0, 1, 2) and a quad (0, 1, 3) and (1, 2, 3), as
+ * the file tools split them. Fewer than three corners give none.
  */
-export function pushFaceTriangles(out: Uint32List, list: ArrayLike<number>, n: number): void {
-  if (n === 3) out.push3(list[0], list[1], list[2]);
-  else if (n === 4) {
-    out.push3(list[0], list[1], list[3]);
-    out.push3(list[1], list[2], list[3]);
+export function faceTriangleCorners(n: number): readonly number[] {
+  if (n < 3) return [];
+  let fan = fans[n];
+  if (!fan) {
+    fan = [];
+    for (let i = 0; i + 2 < n; i++) fan.push(i, i + 1, n - 1);
+    fans[n] = fan;
   }
+  return fan;
+}
+
+/** Appends the triangles of one face's index list of n entries (see `faceTriangleCorners`). */
+export function pushFaceTriangles(out: Uint32List, list: ArrayLike<number>, n: number): void {
+  const corners = faceTriangleCorners(n);
+  for (let i = 0; i < corners.length; i += 3) out.push3(list[corners[i]], list[corners[i + 1]], list[corners[i + 2]]);
+}
+
+/** A face's corners, read into a store that grows with the largest face. */
+export interface CornerStore {
+  list: Uint32Array;
+}
+
+/** The store, with room for n corners (grown as corners are read, never from a count in the file). */
+export function cornerRoom(store: CornerStore, n: number): Uint32Array {
+  if (n > store.list.length) store.list = new Uint32Array(Math.max(n, store.list.length * 2));
+  return store.list;
 }
 
 /** The vertex and face elements and the elements the body holds before the faces. */
@@ -28,10 +51,10 @@ function faceLayout(header: PlyHeader) {
 }
 
 /**
- * Reads one face record: its first vertex-index list keeps its first four entries in `corners`;
- * returns that list's length, -1 when the record has none.
+ * Reads one face record: its first vertex-index list goes into `corners`; returns that list's
+ * length, -1 when the record has none.
  */
-function readFaceRecord(values: ValueStream, face: PlyElement, f: number, corners: Uint32Array): number {
+function readFaceRecord(values: ValueStream, face: PlyElement, f: number, corners: CornerStore): number {
   let n = -1;
   for (const p of face.properties) {
     if (!isListProperty(p)) {
@@ -42,7 +65,7 @@ function readFaceRecord(values: ValueStream, face: PlyElement, f: number, corner
     const take = n < 0 && isFaceListName(p.name);
     for (let i = 0; i < count; i++) {
       const value = values.next(p.itemType, face, f);
-      if (take && i < 4) corners[i] = value;
+      if (take) cornerRoom(corners, i + 1)[i] = value;
     }
     if (take) n = count;
   }
@@ -56,10 +79,13 @@ function readFaceRecord(values: ValueStream, face: PlyElement, f: number, corner
  */
 function readFaceIndices(values: ValueStream, face: PlyElement, most: number, onFail: (f: number, error: unknown) => void): Uint32Array {
   const out = new Uint32List(Math.min(face.count, Math.max(0, most)) * 3);
-  const corners = new Uint32Array(4);
+  const corners: CornerStore = { list: new Uint32Array(8) };
   let f = 0;
   try {
-    for (; f < face.count; f++) pushFaceTriangles(out, corners, readFaceRecord(values, face, f, corners));
+    for (; f < face.count; f++) {
+      const n = readFaceRecord(values, face, f, corners);
+      pushFaceTriangles(out, corners.list, n);
+    }
   } catch (error) {
     onFail(f, error);
   }

@@ -1,14 +1,15 @@
 import { BufferAttribute, BufferGeometry } from 'three';
 import { ORIGINAL_VERTEX_INDEX } from '../geometry/deindex';
 import { Float32List, Uint32List } from '../geometry/growable';
-import { isFaceListName } from './faces';
+import { cornerRoom, faceTriangleCorners, isFaceListName, type CornerStore } from './faces';
 import { checkCountsAgainstBody, isListProperty, parsePlyHeader, plyBodyStart, plyBytes, plyTypeSizes, readPlyHeader, readPlyValue, type PlyElement, type PlyHeader, type PlyProperty } from './header';
 import { BinaryValues, skipRecords, TextValues, truncated, type ValueStream } from './records';
 
 /*
  * The library's PLY reader: header, vertices and faces straight into typed arrays. Vertex colours
  * stay the display values stored in the file (no colour-space conversion, no rounding), quads
- * split as (0, 1, 3) and (1, 2, 3) like the file tools read them, and a file whose body does not
+ * split as (0, 1, 3) and (1, 2, 3) like the file tools read them and larger polygons fanned the
+ * same way around their last corner, and a file whose body does not
  * hold what its header announces fails with a message saying so.
  */
 
@@ -165,8 +166,8 @@ function readFaceRecords(values: ValueStream, element: PlyElement, body: PlyBody
   const colorChannels = findChannels(props, COLOR_NAMES);
   if (colorChannels) body.faceColorType = props[colorChannels[0]].type;
   const cornerColors = colorChannels ? new Float32List(element.count * 9) : null;
-  const corner = new Uint32Array(4);
-  const tex = new Float32Array(8);
+  const corner: CornerStore = { list: new Uint32Array(8) };
+  const tex: { list: Float32Array } = { list: new Float32Array(16) };
   const color = new Float64Array(3);
   for (let f = 0; f < element.count; f++) {
     let n = 0;
@@ -182,26 +183,33 @@ function readFaceRecords(values: ValueStream, element: PlyElement, body: PlyBody
       const count = values.next(p.countType, element, f);
       for (let i = 0; i < count; i++) {
         const value = values.next(p.itemType, element, f);
-        if (pi === listAt && i < 4) {
+        if (pi === listAt) {
           if (!(value >= 0 && value < body.vertexCount)) throw new Error(`PLY face ${f} refers to vertex ${value}, but the file has ${body.vertexCount} vertices`);
-          corner[i] = value;
-        } else if (pi === texAt && i < 8) tex[i] = value;
+          cornerRoom(corner, i + 1)[i] = value;
+        } else if (pi === texAt) {
+          if (i >= tex.list.length) tex.list = grownFloats(tex.list, i + 1);
+          tex.list[i] = value;
+        }
       }
       if (pi === listAt) n = count;
       if (pi === texAt) texN = count;
     }
-    addFace(body, corner, n, tex, texN, cornerColors, color);
+    addFace(body, corner.list, n, tex.list, texN, cornerColors, color);
   }
   if (cornerColors) body.cornerColors = cornerColors.toArray();
 }
 
-const TRIANGLE_CORNERS = [0, 1, 2];
-const QUAD_CORNERS = [0, 1, 3, 1, 2, 3];
+/** A copy of the values with room for at least n. */
+function grownFloats(values: Float32Array, n: number): Float32Array {
+  const next = new Float32Array(Math.max(n, values.length * 2));
+  next.set(values);
+  return next;
+}
 
 /** Adds the triangles of one face with its corner texture coordinates and colour. */
 function addFace(body: PlyBody, corner: ArrayLike<number>, n: number, tex: Float32Array, texN: number, cornerColors: Float32List | null, color: Float64Array): void {
-  const corners = n === 3 ? TRIANGLE_CORNERS : n === 4 ? QUAD_CORNERS : null;
-  if (!corners) return;
+  const corners = faceTriangleCorners(n);
+  if (corners.length === 0) return;
   for (let i = 0; i < corners.length; i += 3) body.triangles.push3(corner[corners[i]], corner[corners[i + 1]], corner[corners[i + 2]]);
   const textured = texN === n * 2;
   if (textured || body.cornerUvs) {
@@ -350,6 +358,13 @@ function readPlainFaces(view: DataView, at: number, element: PlyElement, le: boo
       out[t] = a; out[t + 1] = b; out[t + 2] = d;
       out[t + 3] = b; out[t + 4] = c; out[t + 5] = d;
       t += 6;
+    } else if (n > 4) {
+      const corners = faceTriangleCorners(n);
+      if (t + corners.length > out.length) {
+        list.length = t;
+        out = list.reserve(corners.length + (element.count - f) * 3);
+      }
+      for (const c of corners) out[t++] = index(at + c * 4);
     }
     at += n * 4;
   }

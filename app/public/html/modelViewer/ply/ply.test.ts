@@ -40,9 +40,9 @@ describe('PLY header tools', () => {
     ['ascii', 'vertex_indices'],
     ['binary_little_endian', 'vertex_index'],
     ['binary_big_endian', 'vertex_indices'],
-  ] as const)('reads face vertex lists: quads as (0 1 3) (1 2 3), pentagons dropped (%s, %s)', (format, faceListName) => {
+  ] as const)('reads face vertex lists: quads as (0 1 3) (1 2 3), pentagons as (0 1 4) (1 2 4) (2 3 4) (%s, %s)', (format, faceListName) => {
     const data = buildPly({ format, faceListName, vertexProperties: XYZ, vertices: [...square, [2, 2, 0]], faces: [[0, 1, 2, 3], [0, 1, 2, 3, 4], [4, 2, 1]] });
-    expect(Array.from(readPlyFaceVertexList(data))).toEqual([0, 1, 3, 1, 2, 3, 4, 2, 1]);
+    expect(Array.from(readPlyFaceVertexList(data))).toEqual([0, 1, 3, 1, 2, 3, 0, 1, 4, 1, 2, 4, 2, 3, 4, 4, 2, 1]);
   });
 
   const withLines = (lines: string[], end = '\n') => new TextEncoder().encode(['ply', 'format binary_little_endian 1.0', ...lines, 'element vertex 0', 'end_header', ''].join(end));
@@ -122,6 +122,37 @@ describe('PLY geometry reader', () => {
     expect(Array.from(g.getAttribute('originalVertexIndex').array)).toEqual([0, 1, 2, 0, 2, 3]);
   });
 
+  describe('faces of more than four corners', () => {
+    const ring = [[0, 0, 0], [1, 0, 0], [2, 1, 0], [1, 2, 0], [0, 2, 0], [-1, 1, 0]];
+    // a pentagon, a hexagon and a triangle, fanned around each face's last corner
+    const faces = [[0, 1, 2, 3, 4], [5, 0, 1, 2, 3, 4], [1, 2, 3]];
+    const fanned = [0, 1, 4, 1, 2, 4, 2, 3, 4, 5, 0, 4, 0, 1, 4, 1, 2, 4, 2, 3, 4, 1, 2, 3];
+    const cornerValues = (face: number[], first: number) => face.flatMap((_, i) => [first + i, first + i + 0.5]);
+    const formats = ['ascii', 'binary_little_endian', 'binary_big_endian'] as const;
+
+    it.each(formats)('keeps every triangle of them, the same list the face reader gives (%s)', (format) => {
+      const data = buildPly({ format, vertexProperties: XYZ, vertices: ring, faces });
+      expect(Array.from(reader.parse(data).getIndex()!.array)).toEqual(fanned);
+      expect(Array.from(readPlyFaceVertexList(data))).toEqual(fanned);
+    });
+
+    it.each(formats)('keeps their texture coordinates and colours with each corner (%s)', (format) => {
+      const texcoords = faces.map((f, k) => cornerValues(f, k * 10));
+      const textured = reader.parse(buildPly({ format, vertexProperties: XYZ, vertices: ring, faces, faceTexcoords: texcoords }));
+      const corner = (face: number, c: number) => texcoords[face].slice(c * 2, c * 2 + 2);
+      const cornersOf = [[0, 1, 4, 1, 2, 4, 2, 3, 4], [0, 1, 5, 1, 2, 5, 2, 3, 5, 3, 4, 5], [0, 1, 2]];
+      expect(Array.from(textured.getAttribute('uv').array)).toEqual(cornersOf.flatMap((cs, face) => cs.flatMap((c) => corner(face, c))));
+      expect(Array.from(textured.getAttribute('originalVertexIndex').array)).toEqual(fanned);
+      const shades = [[200, 10, 20], [30, 40, 50], [60, 70, 80]];
+      const coloured = reader.parse(buildPlyElements(format, [
+        { name: 'vertex', properties: XYZ, records: ring },
+        { name: 'face', properties: [['list', 'uchar', 'int', 'vertex_indices'], ['uchar', 'red'], ['uchar', 'green'], ['uchar', 'blue']], records: faces.map((f, k) => [f, ...shades[k]]) },
+      ]));
+      expect(Array.from(coloured.getAttribute('color').array)).toEqual(cornersOf.flatMap((cs, face) => cs.flatMap(() => shades[face])));
+      expect(Array.from(coloured.getAttribute('originalVertexIndex').array)).toEqual(fanned);
+    });
+  });
+
   it.each([
     ['a binary body shorter than the vertices announced', { vertexProperties: XYZ, vertices: square, faces: [[0, 1, 2]], headerVertexCount: 40 }, /ends inside element "vertex"/],
     ['a binary body shorter than the faces announced', { vertexProperties: XYZ, vertices: square, faces: [[0, 1, 2]], headerFaceCount: 5 }, /ends inside record 1 of element "face"/],
@@ -184,6 +215,16 @@ describe('LayeredPlyLoader', () => {
       expect(layer.array).toBeInstanceOf(Uint16Array);
       expect(Array.from(layer.array)).toEqual([258, 516, 774, 1032]);
     }
+  });
+
+  it('takes the byte order from the format line alone, not from a comment before it that names the word', () => {
+    const bytes = new Uint8Array(buildPly(layered('binary_little_endian', 'ushort', square.map((p, i) => [...p, 1, 2, 3, 258 * (i + 1)]))));
+    const comment = new TextEncoder().encode('comment format of the scanner export\n');
+    const data = new Uint8Array(bytes.length + comment.length);
+    data.set(bytes.subarray(0, 4));
+    data.set(comment, 4);
+    data.set(bytes.subarray(4), 4 + comment.length);
+    expect(Array.from(loader.parse(data).getAttribute('layer').array)).toEqual([258, 516, 774, 1032]);
   });
 
   it('stores a double layer as 32-bit floats, with a warning', () => {
