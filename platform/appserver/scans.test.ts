@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, login, startTestObjectStore, tempConfig, uploadAndReport } from './testing';
+import { call, login, seedTray, startTestObjectStore, tempConfig, uploadAndReport } from './testing';
 import type { ObjectStore } from '../object-store/server';
 import { toLinuxPath } from '../common/winpath';
 
@@ -97,6 +97,44 @@ describe('upload tasks of a scan folder', () => {
     const models = (await get(`/order/orderModelList/${orderId}`)).data as Array<{ type: number; fileName: string }>;
     expect(models.map((m) => [m.fileName, m.type])).toEqual([['bite1.stl', 5], ['low.stl', 2]]);
     expect((await post('/task/callBack', { callbackId: 'no-such-upload', fileSize: 1 })).code).toBe(404);
+  });
+
+  it.each([
+    ['a scan folder\'s upload', async () => {
+      const orderId = await saveOrder([unit('36', 2)]);
+      const out = (await post('/scanner/localScanOutputPath', { workspace, orderId, scanType: 1 })).data as { outputRootPath: string; folderName: string };
+      writeFileSync(join(linux(out.outputRootPath + out.folderName), 'a.stl'), 'solid a');
+      const tasks = await post('/task/getFileTask', { orderId, outputPath: out.outputRootPath, taskType: 'scanUpload', uploadFiles: [{ folder: { folderName: out.folderName } }] });
+      const recorded = async () => ({
+        models: ((await get(`/order/orderModelList/${orderId}`)).data as Array<{ fileName: string }>).map((m) => m.fileName),
+        tech: ((await get(`/order/detail/${orderId}`)).data as { tech: string }).tech,
+      });
+      return { tasks, recorded, before: { models: [], tech: 'scan' }, after: { models: ['a.stl'], tech: 'design' } };
+    }],
+    ['a CAM run\'s upload', async () => {
+      const id = seedTray(server.store, {});
+      const folder = `${workspace}\\CamJob\\${id}`;
+      const tasks = await post('/task/getFileTask', { taskType: 'cam', orderId: id, uploadFiles: [{ folder: { localCachePath: `${folder}\\`, camCacheUuid: 'u' }, files: [{ fileType: 0, filePath: `${folder}\\Output\\${id}_1.nc` }] }] });
+      const recorded = async () => {
+        const job = server.store.camJobs.get(id) ?? {};
+        return { nc: ((job.ncFileIds as number[] | undefined) ?? []).length, archive: job.processArchive ?? null };
+      };
+      const archive = (tasks.data as Array<{ ossPath: string; needZip: number }>).find((t) => t.needZip === 1)?.ossPath;
+      return { tasks, recorded, before: { nc: 0, archive: null }, after: { nc: 1, archive } };
+    }],
+  ])('the callback of %s is refused until its object is where its task sent it', async (_name, make) => {
+    const { tasks, recorded, before, after } = await make();
+    expect(tasks.code).toBe(200);
+    const listed = tasks.data as Array<{ callbackData: string; ossPath: string; bucket: string }>;
+    expect(listed.map((t) => t.bucket)).toEqual(listed.map(() => config.services.objectStore?.workBucket ?? 'lab-ostrova'));
+    for (const t of listed) {
+      const refused = await post('/task/callBack', { callbackId: t.callbackData, fileSize: 7 });
+      expect([refused.code, refused.msg]).toEqual([404, expect.stringContaining(`${t.bucket}/${t.ossPath}`)]);
+    }
+    expect(await recorded()).toEqual(before);
+    // the files go up after all: the same callbacks now store them and end the task
+    for (const t of listed) expect(await report(t)).toMatchObject({ code: 200, data: true });
+    expect(await recorded()).toEqual(after);
   });
 
   it('after a rescan the model list holds only the newest scan\'s files, beside the designs', async () => {

@@ -19,6 +19,7 @@ import { isPlainEntryName, normalizeWinSeparators, toLinuxPath } from '../../com
 import { idParams, idValue, int, object, str, toId } from '../schemas';
 import { camCallbackUploads, endRunWithoutFiles, finishCamUploads } from './cam';
 import { occlusionOfOrder } from '../aiCrown/jaws';
+import { hasObject } from '../objectStore';
 
 /** The tooth a design model's name carries (crown_16.zip → 16); empty for other models. */
 export function toothOfModelName(name: string): string {
@@ -204,6 +205,23 @@ export function moveOrderOn(store: Store, orderId: number, next: OrderStage): Or
   return tech === doc.tech ? null : tech;
 }
 
+/** The bucket an upload task's objects go to, kept in the task's record beside what its caller sent. */
+interface UploadPlace {
+  uploadBucket?: unknown;
+}
+
+/**
+ * Where a waiting upload's object is to be: the bucket its task was handed out with and
+ * the upload's object name; a task kept before its bucket was recorded went to the work bucket.
+ */
+function waitingObject(store: Store, storage: ScanStorage, callbackId: string): { bucket: string; key: string } | null {
+  const waiting = store.fileTasks.waitingUpload(callbackId);
+  const task = waiting && store.fileTasks.taskOfUpload(callbackId);
+  if (!waiting || !task) return null;
+  const kept = (store.fileTasks.doc(task.id) as UploadPlace | undefined)?.uploadBucket;
+  return { bucket: typeof kept === 'string' && kept !== '' ? kept : storage.workBucket, key: waiting.ossPath };
+}
+
 export function scanRoutes(storage: ScanStorage) {
   return (r: Router): void => {
     r.post<{ workspace: string; orderId: string | number; scanType: number }>(
@@ -223,28 +241,30 @@ export function scanRoutes(storage: ScanStorage) {
     r.get<unknown, { id: string }>('/scanner/scannerInit/:id', { params: idParams }, ({ store, params }) => scannerInitOf(listedOrder(store, toId(params.id))));
 
     r.post<CallbackRecord>('/task/getFileTask', { body: object({ taskType: str }, ['taskType']) }, (ctx) => {
+      // the task keeps the bucket its uploads are sent to: their callbacks look for the objects there
+      const bucket = storage.workBucket;
       if (ctx.body.taskType === 'cam') {
         // a CAM run's record names its CAM order (tray), not an order
         const { uploads, plan } = camCallbackUploads(ctx as never);
-        ctx.store.fileTasks.insert(null, 'cam', { ...ctx.body, camPlan: plan }, uploads);
+        ctx.store.fileTasks.insert(null, 'cam', { ...ctx.body, camPlan: plan, uploadBucket: bucket }, uploads);
         // a run that lists no files has no upload whose end would end it
         if (!uploads.length) endRunWithoutFiles(ctx, plan);
         return uploads.map((u) => ({
-          localPath: u.localPath, zipTarget: u.zipTarget, needZip: u.needZip, bucket: storage.workBucket, ossPath: u.ossPath, maxTry: 3,
+          localPath: u.localPath, zipTarget: u.zipTarget, needZip: u.needZip, bucket, ossPath: u.ossPath, maxTry: 3,
           callBackUrl: '/task/callBack', callbackData: u.callbackId, fileType: u.modelType,
         }));
       }
       const orderId = orderIdOf(ctx.body.orderId);
       if (orderId !== null) listedOrder(ctx.store, orderId);
       const uploads = scanFolderUploads(ctx, storage, orderId);
-      ctx.store.fileTasks.insert(orderId, String(ctx.body.taskType), ctx.body, uploads);
+      ctx.store.fileTasks.insert(orderId, String(ctx.body.taskType), { ...ctx.body, uploadBucket: bucket }, uploads);
       // each file goes up as it is; the task names the scan folder it lies in, and its order, as the page reads them
       return uploads.map((u) => ({
         localPath: u.localPath,
         zipTarget: u.folder,
         needZip: 0,
         orderId,
-        bucket: storage.workBucket,
+        bucket,
         ossPath: u.ossPath,
         maxTry: 3,
         callBackUrl: '/task/callBack',
@@ -252,22 +272,30 @@ export function scanRoutes(storage: ScanStorage) {
       }));
     });
 
+    // looks into the object store: outside the request transaction
     r.post<{ callbackId: string; fileSize?: number }>(
       '/task/callBack',
-      { body: object({ callbackId: str, fileSize: { type: ['integer', 'null'] } }, ['callbackId']) },
-      (ctx) => {
+      { body: object({ callbackId: str, fileSize: { type: ['integer', 'null'] } }, ['callbackId']), remote: true },
+      async (ctx) => {
         const { store, body } = ctx;
-        // a peer may send an upload's callback again: the upload is stored and its task's end was handled the first time
-        if (!store.fileTasks.waitingUpload(body.callbackId) && store.fileTasks.taskOfUpload(body.callbackId)) return true;
-        if (!store.fileTasks.finish(body.callbackId, body.fileSize ?? null)) throw new AppError(codes.notFound, `no upload with callback id ${body.callbackId}`);
-        const task = store.fileTasks.taskOfUpload(body.callbackId);
-        if (task && task.pending === 0 && task.taskType === 'cam') finishCamUploads(ctx, (store.fileTasks.doc(task.id) as { camPlan: Doc }).camPlan);
-        if (task && task.pending === 0 && task.orderId !== null) {
-          moveOnAfterUpload(ctx, { id: task.id, orderId: task.orderId, taskType: task.taskType });
-          const finished = { taskType: task.taskType, orderId: task.orderId, staffId: ctx.session.staff.id };
-          ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'task_upload_finish', body: finished }));
+        // an upload counts as stored only once its object is where its task sent it: the model lists, downloads and NC files name it from then on
+        const place = store.transaction(() => waitingObject(store, storage, body.callbackId));
+        if (place && !(await hasObject(ctx.env.objectStore, place.bucket, place.key))) {
+          throw new AppError(codes.notFound, `the file of upload ${body.callbackId} (${place.bucket}/${place.key}) is not in the object store: it was not uploaded`);
         }
-        return true;
+        return store.transaction(() => {
+          // a peer may send an upload's callback again: the upload is stored and its task's end was handled the first time
+          if (!store.fileTasks.waitingUpload(body.callbackId) && store.fileTasks.taskOfUpload(body.callbackId)) return true;
+          if (!store.fileTasks.finish(body.callbackId, body.fileSize ?? null)) throw new AppError(codes.notFound, `no upload with callback id ${body.callbackId}`);
+          const task = store.fileTasks.taskOfUpload(body.callbackId);
+          if (task && task.pending === 0 && task.taskType === 'cam') finishCamUploads(ctx, (store.fileTasks.doc(task.id) as { camPlan: Doc }).camPlan);
+          if (task && task.pending === 0 && task.orderId !== null) {
+            moveOnAfterUpload(ctx, { id: task.id, orderId: task.orderId, taskType: task.taskType });
+            const finished = { taskType: task.taskType, orderId: task.orderId, staffId: ctx.session.staff.id };
+            ctx.afterCommit(() => ctx.env.hub.sendToAll({ type: 'task_upload_finish', body: finished }));
+          }
+          return true;
+        });
       },
     );
 

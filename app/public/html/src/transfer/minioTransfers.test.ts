@@ -31,6 +31,8 @@ let store: ObjectStore;
 let client: Client;
 let server: Server;
 const callbacks: unknown[] = [];
+/** Reports of these callback ids are answered only once their release is called. */
+const heldReports = new Map<string, Promise<void>>();
 const bucket = () => config.services.objectStore.workBucket;
 
 beforeAll(async () => {
@@ -47,8 +49,9 @@ beforeAll(async () => {
     let body = '';
     req.on('data', (c) => (body += c));
     req.on('end', () => {
-      if (req.method === 'POST') callbacks.push({ path: req.url, body: JSON.parse(body) });
-      res.end('{"code":200,"data":null,"msg":"ok"}');
+      const sent = req.method === 'POST' ? (JSON.parse(body) as { callbackId?: string }) : null;
+      if (sent) callbacks.push({ path: req.url, body: sent });
+      void (heldReports.get(String(sent?.callbackId)) ?? Promise.resolve()).then(() => res.end('{"code":200,"data":null,"msg":"ok"}'));
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -120,6 +123,24 @@ describe('uploads of task lists', () => {
     expect(stored).toEqual(['assets/ready-a.stl', 'assets/ready-b.stl']);
     expect(await objectText('assets/ready-b.stl')).toBe('b');
     expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends a task only once the server has answered its report, so what is read next holds the upload', async () => {
+    put('D:\\cases\\5\\a.stl', 'a');
+    let release!: () => void;
+    heldReports.set('cb-held', new Promise<void>((r) => (release = r)));
+    const stored: string[] = [];
+    let ended = false;
+    const uploading = uploadFilesToMinio([{ localPath: 'D:\\cases\\5\\a.stl', zipTarget: 'D:\\cases\\5\\a.stl', needZip: 0, bucket: bucket(), ossPath: 'assets/held.stl', callbackData: 'cb-held' }], (p) => stored.push(p)).then(() => {
+      ended = true;
+    });
+    await vi.waitFor(() => expect(callbacks).toContainEqual({ path: '/task/callBack', body: { callbackId: 'cb-held', fileSize: 1 } }), { timeout: 10000 });
+    expect(await objectText('assets/held.stl')).toBe('a');
+    expect([ended, stored]).toEqual([false, []]);
+    release();
+    await uploading;
+    heldReports.delete('cb-held');
+    expect(stored).toEqual(['assets/held.stl']);
   });
 
   it.each<[string, string, string]>([

@@ -57,8 +57,8 @@ async function uploadTasks<T extends FileTask>(kind: 'minioUploadLink' | 'minioU
       } catch (e) {
         failed(task, e);
       }
-      // the report is not awaited and never fails the upload
-      if (report) void taskCallBack(result?.params).catch((e: unknown) => console.warn('the upload report failed:', e));
+      // the upload has ended once the server answered its report, so what the caller reads next holds the file; a failed report never fails the upload
+      if (report) await taskCallBack(result?.params).catch((e: unknown) => console.warn('the upload report failed:', e));
       onTask?.(task.ossPath);
     }),
   );
