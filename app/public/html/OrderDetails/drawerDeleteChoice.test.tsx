@@ -60,7 +60,7 @@ describe('the drawer delete choice', () => {
   });
 
   it('a refused delete ends the wait, so the choice deletes again', async () => {
-    sent.realDeleteAndDeleteLocal.mockResolvedValueOnce({ data: { code: 1016, msg: 'locked' } }).mockResolvedValueOnce({ data: { code: 200, data: [] } });
+    sent.realDeleteAndDeleteLocal.mockResolvedValueOnce({ data: { code: 1001, msg: 'locked' } }).mockResolvedValueOnce({ data: { code: 200, data: [] } });
     const closes: unknown[][] = [];
     const button = await openChoice((...a) => void closes.push(a));
     fireEvent.click(button);

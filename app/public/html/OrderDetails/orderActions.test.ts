@@ -92,8 +92,8 @@ describe('complete delete', () => {
     logged.mockRestore();
   });
 
-  it('a refused delete the shared client leaves to the page shows its message and keeps the drawer; no path list sends an empty list', async () => {
-    replies.realDeleteAndDeleteLocal = { code: 1016, msg: 'order is locked', data: null };
+  it('a refused delete shows its message and keeps the drawer; no path list sends an empty list', async () => {
+    replies.realDeleteAndDeleteLocal = { code: 1001, msg: 'order is locked', data: null };
     expect(await deleteOrderAction(ctx({ userPathsConfig: undefined }))).toBe(false);
     expect((calls[0][1] as { list: unknown[] }).list).toEqual([]);
     expect(toasts).toEqual(['error:order is locked']);

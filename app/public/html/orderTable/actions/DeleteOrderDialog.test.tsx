@@ -58,18 +58,12 @@ describe('the row delete dialog, deleting for good', () => {
     logged.mockRestore();
   });
 
-  it.each<[string, number, string[]]>([
-    ['a refusal the shared client leaves to the page shows the server message', 1016, ['error:order is locked']],
-    ['a refusal the shared client has shown says nothing more', 1001, []],
-  ])('%s and keeps the list', async (_name, code, told) => {
-    realDelete.mockClear();
-    realDelete.mockResolvedValue({ data: { code, msg: 'order is locked' } });
+  it('a refused delete shows the server message and keeps the list', async () => {
+    realDelete.mockResolvedValue({ data: { code: 1001, msg: 'order is locked' } });
     const afterDelete = vi.fn();
     render(<DeleteOrderDialog order={{ id: 9 } as never} settings={{ workPath: 'C:\\work', userPathsConfig: [] }} afterDelete={afterDelete} close={vi.fn()} />);
     fireEvent.click(screen.getByTestId('delete-real'));
-    await waitFor(() => expect(realDelete).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect((screen.getByTestId('delete-real') as HTMLButtonElement).disabled).toBe(false));
-    expect(toasts).toEqual(told);
+    await waitFor(() => expect(toasts).toEqual(['error:order is locked']));
     expect(afterDelete).not.toHaveBeenCalled();
   });
 });

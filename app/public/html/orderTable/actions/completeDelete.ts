@@ -6,7 +6,6 @@
 import { electronApi } from '../../src/bridge';
 import { realDeleteAndDeleteLocal } from '../../src/orderApi';
 import { showErrorToast, showSuccessToast, showWarningToast } from '../../src/feedback/toast';
-import { tellUntold } from '../../src/http';
 import { isInsideWorkArea, workAreaFolders } from '../../src/utils/paths';
 import { removeInsideWorkArea } from '../../src/utils/workAreaRemoval';
 import type { PathSettings } from './diskEffects';
@@ -20,8 +19,7 @@ export async function deleteOrderCompletely(orderId: unknown, settings: { workPa
   try {
     const reply = await realDeleteAndDeleteLocal<string[]>({ list: [...(pathsConfig ?? [])], orderIds: [orderId], workspace: settings.workPath });
     if (reply.data.code !== 200) {
-      // a refusal the shared client toasted is told by it alone; one it leaves to the page shows the server's message
-      tellUntold(reply, String(reply.data.msg ?? t('optHandle.operatorFail')));
+      showErrorToast(String(reply.data.msg ?? t('optHandle.operatorFail')));
       return false;
     }
     folders = reply.data.data;
