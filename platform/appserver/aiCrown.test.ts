@@ -26,13 +26,13 @@ function stl(triangles: number[][]): Uint8Array {
 
 const circle = (r: number, n = 24) => Array.from({ length: n }, (_, i) => [r * Math.cos((2 * Math.PI * i) / n), r * Math.sin((2 * Math.PI * i) / n), 0]);
 
-/** An order with a crown on 36, its margin line (a circle of 4 mm) and the opposing jaw 4 mm above, facing it. */
-async function crownOrder(withLine = true): Promise<number> {
+/** An order with a crown on 36 (or the tooth given), its margin line (a circle of 4 mm) and the opposing jaw 4 mm above, facing it. */
+async function crownOrder(withLine = true, tooth = '36'): Promise<number> {
   const order = sampleOrder(`AI-${Math.random()}`);
-  order.styleUnitList = [{ ...(order.styleUnitList as Array<Record<string, unknown>>)[0], tooth: '36', styleType: 2 }];
+  order.styleUnitList = [{ ...(order.styleUnitList as Array<Record<string, unknown>>)[0], tooth, styleType: 2 }];
   const id = (await post('/order/saveOrder', order)).data as number;
   await seedOrderModel(config, server.store, id, 'upper.stl', stl([[-20, -20, 4, 20, 20, 4, 20, -20, 4], [-20, -20, 4, -20, 20, 4, 20, 20, 4]]), 1);
-  if (withLine) await seedOrderModel(config, server.store, id, 'marginLine.json', Buffer.from(JSON.stringify({ 36: circle(4), teethId: [36] })), 13);
+  if (withLine) await seedOrderModel(config, server.store, id, 'marginLine.json', Buffer.from(JSON.stringify({ [tooth]: circle(4), teethId: [tooth] })), 13);
   return id;
 }
 
@@ -170,6 +170,16 @@ describe('AI crown runs', () => {
     await post('/cad/startOnlineAiCad', { orderId, parameter: {} });
     expect((await statusesUntilEnd(orderId)).at(-1)).toBe(5);
     expect((await status(orderId))!.message).toMatch(/no crown unit/);
+  });
+
+  // the tooth names the design package and its files, which the order's downloads write by that name
+  it.each([['1/nul'], ['3\u00A5..\u00A56'], ['x:36']])('ends with 5 and names the tooth when a crown unit with a line has the tooth %j, storing nothing', async (tooth) => {
+    const orderId = await crownOrder(true, tooth);
+    await post('/cad/startOnlineAiCad', { orderId, parameter: {} });
+    expect((await statusesUntilEnd(orderId)).at(-1)).toBe(5);
+    expect((await status(orderId))!.message).toBe(`the crown unit's tooth ${JSON.stringify(tooth)} is no tooth number: no design package is named by it`);
+    expect(server.store.fileTasks.storedModels(orderId).filter((m) => m.type === 3)).toEqual([]);
+    expect(await new Storage(objectStoreDataDir(config)).listKeys(config.services.objectStore.workBucket, `order/${orderId}/aiCrown-`)).toEqual([]);
   });
 
   it.each([['null'], ['[]'], ['{"36": ']])('ends with 5 and says the file holds no lines when the margin-line file is %s', async (text) => {

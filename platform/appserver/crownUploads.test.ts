@@ -144,4 +144,16 @@ describe('a stored file whose object name ends in no plain file name', () => {
     }
     expect(server.store.fileTasks.storedModels(orderId)).toEqual([]);
   });
+
+  it.each([
+    ['/appbox/uploadGenBaseModel', (orderId: number, name: string) => `genBase/${orderId}/1767160000000/${name}`],
+    ['/appbox/uploadMarginLine', (orderId: number, name: string) => `marginLine/${orderId}/1767160000000/${name}`],
+  ])('%s answers a name the object store refuses as a bad name, not as a store failure', async (route, pathOf) => {
+    const orderId = await saveOrder();
+    // a dot segment or a backslash once percent-decoded: no such object can be stored
+    for (const name of ['%2e%2e', 'a%5c..%5cb.zip']) {
+      expect([name, (await post(route, { orderId, localPath: 'C:\\w\\o\\file', cloudPath: pathOf(orderId, name) })).code]).toEqual([name, 400]);
+    }
+    expect(server.store.fileTasks.storedModels(orderId)).toEqual([]);
+  });
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
 import { call, login, sampleOrder, seedNcFile, tempConfig } from './testing';
+import { stationWithCompany } from '../cloud-platform/testing';
 import type { PlatformConfig } from '../common/config';
 
 describe('order details: flow records, NC files, assignments', () => {
@@ -29,6 +30,8 @@ describe('order details: flow records, NC files, assignments', () => {
 
   it('writes a record at creation, at each change and at an assignment, newest first, with the staff; the assignment holds status 1', async () => {
     const id = await newOrder('FLOW-1');
+    // the assignment goes to the service through the cloud platform with the station's account
+    await stationWithCompany(platform, base, token, 'flow@ostrova.example');
     const stored = (await call(base, 'GET', `/order/detail/${id}`, undefined, { token })).data as Record<string, unknown>;
     expect((await call(base, 'POST', '/order/updateOrder', { ...stored, id, labMemo: 'changed' }, { token })).code).toBe(200);
     const sent = await call(base, 'POST', '/halvoro/saveHalvoroOrder', { orderId: id, deliverHours: '24', needProjectFile: true, cadType: '1', designParamId: null, orderMemo: null, orderPictureList: [], labOrderNum: 'FLOW-1', halvoroStyleUnitList: [] }, { token });

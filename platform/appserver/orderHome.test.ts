@@ -277,19 +277,23 @@ describe('order folders, downloads, deletion, CAD records, assignment cancel and
       expect(r.code).toBe(200);
       return r.data as number;
     };
-    const first = await assign();
-    expect((await call(base, 'GET', `/halvoro/cancelHalvoroOrder/${first}`, undefined, { token })).code).toBe(510);
-
+    // an assignment is sent, and cancelled, through the cloud platform with the station's account
     const account = 'cancel@ostrova.example';
+    const logIn = async () => expect((await call(base, 'POST', '/raro/login', { account, password: 'secret1', grantType: 'password' }, { token })).code).toBe(200);
     await call(platform.url, 'POST', '/account/account/VerificationCode/sendEmailVerificationCodeV2', { email: account, token: await captchaToken(platform.url) });
     expect((await call(base, 'POST', '/raro/register', { account, areaCode: null, password: 'secret1', verifyCode: platform.outbox.at(-1)!.code }, { token })).code).toBe(200);
-    expect((await call(base, 'POST', '/raro/login', { account, password: 'secret1', grantType: 'password' }, { token })).code).toBe(200);
+    await logIn();
     expect((await call(base, 'POST', '/raro/createCompany', { companyName: 'Cancel Lab' }, { token })).code).toBe(200);
+    const first = await assign();
+
+    expect((await call(base, 'POST', '/raro/logout', {}, { token })).code).toBe(200);
+    expect((await call(base, 'GET', `/halvoro/cancelHalvoroOrder/${first}`, undefined, { token })).code).toBe(510);
+    await logIn();
 
     expect((await call(base, 'GET', `/halvoro/cancelHalvoroOrder/${first}`, undefined, { token })).code).toBe(200);
     const row = ((await call(base, 'POST', '/order/orderListByIds', [id], { token })).data as Array<Record<string, any>>)[0];
     expect(row.halvoroOrder).toMatchObject({ halvoroOrderId: first, halvoroOrderStatus: 2 });
-    expect(platform.workRequests.map((w) => [w.kind, w.orderId])).toEqual([['cancelDesignAssignment', id]]);
+    expect(platform.workRequests.map((w) => [w.kind, w.orderId])).toEqual([['saveDesignAssignment', id], ['cancelDesignAssignment', id]]);
     expect((await call(base, 'GET', `/halvoro/cancelHalvoroOrder/${first}`, undefined, { token })).code).toBe(409);
 
     const second = await assign();

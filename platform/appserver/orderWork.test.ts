@@ -12,6 +12,9 @@ describe('order rows and order work', () => {
   let token = '';
   let fixture: FixtureResult;
   const rowOf = async (id: number) => ((await call(base, 'POST', '/order/orderListByIds', [id], { token })).data as Array<Record<string, any>>)[0];
+  // a design assignment goes to the service through the cloud platform with the station's company account
+  let company: Promise<string> | undefined;
+  const withCompany = () => (company ??= stationWithCompany(platform, base, token, 'lab@ostrova.example'));
 
   beforeAll(async () => {
     const config = tempConfig();
@@ -53,7 +56,21 @@ describe('order rows and order work', () => {
     expect((await call(base, 'GET', `/order/softwareReady/${pick(fixture.orderIds)}`, undefined, { token })).data).toEqual(ready);
   });
 
+  it('the cloud check, the re-upload and the re-assignment go through the platform; without an account they are refused', async () => {
+    expect((await call(base, 'GET', '/server/serverOnline', undefined, { token })).code).toBe(200);
+    const failed = (await call(base, 'POST', '/order/orderList', { current: 1, size: 30 }, { token })).data as Array<Record<string, any>>;
+    const assignment = failed.find((r) => r.halvoroOrder?.halvoroOrderStatus === 3)!;
+    const out = failed.find((r) => r.halvoroOrder?.halvoroOrderStatus === 1)!;
+    expect((await call(base, 'POST', '/tzdental/reUpload', { orderId: fixture.orderIds[3] }, { token })).code).toBe(510);
+    expect((await call(base, 'GET', `/halvoro/resaveHalvoroOrder/${assignment.halvoroOrder.halvoroOrderId}`, undefined, { token })).code).toBe(510);
+    // only a failed assignment is sent again
+    expect((await call(base, 'GET', `/halvoro/resaveHalvoroOrder/${out.halvoroOrder.halvoroOrderId}`, undefined, { token })).code).toBe(409);
+    expect((await call(base, 'GET', '/halvoro/resaveHalvoroOrder/999999', undefined, { token })).code).toBe(404);
+    expect(platform.workRequests).toEqual([]);
+  });
+
   it('a design the design service delivered makes the order ready for CAM; a cancelled or refused assignment does not', async () => {
+    await withCompany();
     const ready = async (id: number) => (await call(base, 'GET', `/order/softwareReady/${id}`, undefined, { token })).data;
     const assigned = async (labOrderNum: string) => {
       const orderId = (await call(base, 'POST', '/order/saveOrder', sampleOrder(labOrderNum), { token })).data as number;
@@ -71,6 +88,7 @@ describe('order rows and order work', () => {
   });
 
   it('a design the design service delivered moves its design-stage order on to processing, designed, and tells the lists; a cancelled or refused one leaves it', async () => {
+    await withCompany();
     const me = (await call(base, 'GET', '/staff/my', undefined, { token })).data as { id: number };
     const channel = await openChannel(base, me.id);
     const stageOf = async (id: number) => {
@@ -98,6 +116,7 @@ describe('order rows and order work', () => {
   });
 
   it('a delivered design is recorded once in its order\'s flow, with the assignment; a repeated report neither records it again nor moves an order sent back', async () => {
+    await withCompany();
     const kinds = async (id: number) => ((await call(base, 'GET', `/order/optList/${id}`, undefined, { token })).data as Array<{ operateType: string; halvoroOrderId?: number }>)
       .filter((r) => r.operateType.startsWith('halvoro_order_')).map((r) => [r.operateType, r.halvoroOrderId]);
     const orderId = (await call(base, 'POST', '/order/saveOrder', sampleOrder('HD-4'), { token })).data as number;
@@ -113,21 +132,8 @@ describe('order rows and order work', () => {
     expect([(await rowOf(orderId)).tech, await kinds(orderId)]).toEqual(['design', [['halvoro_order_finish', assignment], ['halvoro_order_create', assignment]]]);
   });
 
-  it('the cloud check, the re-upload and the re-assignment go through the platform; without an account they are refused', async () => {
-    expect((await call(base, 'GET', '/server/serverOnline', undefined, { token })).code).toBe(200);
-    const failed = (await call(base, 'POST', '/order/orderList', { current: 1, size: 30 }, { token })).data as Array<Record<string, any>>;
-    const assignment = failed.find((r) => r.halvoroOrder?.halvoroOrderStatus === 3)!;
-    const out = failed.find((r) => r.halvoroOrder?.halvoroOrderStatus === 1)!;
-    expect((await call(base, 'POST', '/tzdental/reUpload', { orderId: fixture.orderIds[3] }, { token })).code).toBe(510);
-    expect((await call(base, 'GET', `/halvoro/resaveHalvoroOrder/${assignment.halvoroOrder.halvoroOrderId}`, undefined, { token })).code).toBe(510);
-    // only a failed assignment is sent again
-    expect((await call(base, 'GET', `/halvoro/resaveHalvoroOrder/${out.halvoroOrder.halvoroOrderId}`, undefined, { token })).code).toBe(409);
-    expect((await call(base, 'GET', '/halvoro/resaveHalvoroOrder/999999', undefined, { token })).code).toBe(404);
-    expect(platform.workRequests).toEqual([]);
-  });
-
   it('with a cloud account of a company, a re-upload marks the scan uploading and a refused assignment is sent again, each heard on the channel', async () => {
-    await stationWithCompany(platform, base, token, 'lab@ostrova.example');
+    await withCompany();
     const me = (await call(base, 'GET', '/staff/my', undefined, { token })).data as { id: number };
     const channel = await openChannel(base, me.id);
 
@@ -138,7 +144,7 @@ describe('order rows and order work', () => {
     const failedUpload = rows.find((r) => r.scannerInfo?.uploadStatus === 3)!;
     expect((await call(base, 'POST', '/tzdental/reUpload', { orderId: failedUpload.id }, { token })).code).toBe(200);
     expect((await rowOf(failedUpload.id)).scannerInfo.uploadStatus).toBe(1);
-    expect(platform.workRequests.map((w) => [w.kind, w.orderId])).toEqual([['resaveDesignAssignment', refused.id], ['reUpload', failedUpload.id]]);
+    expect(platform.workRequests.filter((w) => w.kind !== 'saveDesignAssignment').map((w) => [w.kind, w.orderId])).toEqual([['resaveDesignAssignment', refused.id], ['reUpload', failedUpload.id]]);
     await waitFor(() => channel.messages.length >= 2);
     expect(channel.messages).toEqual(expect.arrayContaining([
       { type: 'halvoro_order_news', body: { ids: [refused.id], staffId: me.id } },
@@ -174,6 +180,40 @@ describe('order rows and order work', () => {
       for (const answer of gate.held.splice(0)) answer();
       expect((await Promise.all(resent)).map((r) => r.code).sort()).toEqual([200, 409]);
       expect((await call(at, 'GET', `/halvoro/halvoroOrderDetail/${id}`, undefined, { token: staff })).data).toMatchObject({ halvoroOrderStatus: 1 });
+    } finally {
+      await gate.close();
+      await other.close();
+    }
+  });
+
+  it('a new assignment goes to the platform with the station\'s account, the order held meanwhile; refused or not sent, none is kept', async () => {
+    const gate = await platformGate(platform.url, ['/station/saveDesignAssignment']);
+    const config = tempConfig();
+    const other = await startAppServer({ ...config, services: { ...config.services, appserver: { ...config.services.appserver, cloudPlatformUrl: gate.url } } }, { port: 0 });
+    try {
+      const at = `http://127.0.0.1:${other.port}`;
+      const staff = await login(at);
+      const orderId = (await call(at, 'POST', '/order/saveOrder', sampleOrder('HS-1'), { token: staff })).data as number;
+      const send = () => call(at, 'POST', '/halvoro/saveHalvoroOrder', { orderId, deliverHours: 8, cadType: 1 }, { token: staff });
+      const held = async () => ((await call(at, 'GET', `/order/detail/${orderId}`, undefined, { token: staff })).data as Record<string, unknown>).halvoroOrder;
+      expect((await send()).code).toBe(510);
+      expect(await held()).toBeUndefined();
+      const companyNo = await stationWithCompany(platform, at, staff, 'send@ostrova.example');
+      gate.dropping = true;
+      expect((await send()).code).toBe(1026);
+      expect(await held()).toBeUndefined();
+      gate.dropping = false;
+      gate.holding = true;
+      const first = send();
+      await waitFor(() => gate.held.length === 1);
+      expect((await send()).code).toBe(1023);
+      gate.held.shift()!();
+      const sent = await first;
+      expect(sent.code).toBe(200);
+      expect(await held()).toMatchObject({ halvoroOrderId: sent.data, halvoroOrderStatus: 1 });
+      expect(platform.workRequests.filter((w) => w.companyNo === companyNo).map((w) => [w.kind, w.orderId])).toEqual([['saveDesignAssignment', orderId]]);
+      const flow = (await call(at, 'GET', `/order/optList/${orderId}`, undefined, { token: staff })).data as Array<{ operateType: string; halvoroOrderId?: number }>;
+      expect(flow.filter((r) => r.operateType === 'halvoro_order_create').map((r) => r.halvoroOrderId)).toEqual([sent.data]);
     } finally {
       await gate.close();
       await other.close();

@@ -3,6 +3,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
 import { call, deliverAssignment, login, putSoftwareRelease, startTestObjectStore, tempConfig } from './testing';
+import { startCloudPlatform, type CloudPlatform } from '../cloud-platform/server';
+import { stationWithCompany } from '../cloud-platform/testing';
 import type { ObjectStore } from '../object-store/server';
 import { toLinuxPath } from '../common/winpath';
 import { registeredProgram } from './routes/scannerLaunch';
@@ -10,6 +12,7 @@ import { registeredProgram } from './routes/scannerLaunch';
 const config = tempConfig();
 let server: AppServer;
 let objects: ObjectStore;
+let platform: CloudPlatform;
 let token: string;
 const workspace = 'C:\\OstrovaPath\\station';
 const linux = (win: string) => {
@@ -33,6 +36,8 @@ async function saveOrder(extra: object = {}): Promise<number> {
 
 beforeAll(async () => {
   mkdirSync(linux(workspace), { recursive: true });
+  platform = await startCloudPlatform(config, { port: 0 });
+  config.services.appserver = { ...config.services.appserver, cloudPlatformUrl: platform.url };
   const beside = await startTestObjectStore(config);
   objects = beside.objects;
   server = await startAppServer(beside.config);
@@ -42,6 +47,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   await objects.close();
+  await platform.close();
 });
 
 describe('scanner start data', () => {
@@ -134,13 +140,16 @@ describe('releases and design assignments', () => {
 
   it('an assignment keeps what was sent; only a refused one is sent again', async () => {
     const orderId = await saveOrder();
+    // the assignment goes to the service through the cloud platform with the station's account
+    await stationWithCompany(platform, server.url, token, 'assign@ostrova.example');
     const saved = await post('/halvoro/saveHalvoroOrder', { orderId, labOrderNum: 'L1', deliverHours: '8', needProjectFile: false, cadType: '1', orderMemo: 'm', sendStyleUnitList: [{ id: 1, tooth: '11', styleType: 2 }] });
     const id = saved.data as number;
     expect((await get(`/halvoro/halvoroOrderDetail/${id}`)).data).toMatchObject({ halvoroOrderStatus: 1, deliverHours: 8, cadType: 1, designParam: null, receiveStyleUnitList: [] });
     expect((await get(`/halvoro/resaveHalvoroOrder/${id}`)).code).toBe(409);
     deliverAssignment(server, id, 3, [{ id: 9, tooth: '11', styleType: 2, modelPath: 'halvoro/1/crown.stl' }]);
     expect((await get(`/halvoro/halvoroOrderDetail/${id}`)).data).toMatchObject({ halvoroOrderStatus: 3, receiveStyleUnitList: [{ modelPath: 'halvoro/1/crown.stl' }] });
-    // the re-send goes through the cloud platform with the station's account; this station has none
+    // the re-send goes through the cloud platform with the station's account; this station has logged out
+    expect((await post('/raro/logout', {})).code).toBe(200);
     expect((await get(`/halvoro/resaveHalvoroOrder/${id}`)).code).toBe(510);
     expect((await get(`/halvoro/halvoroOrderDetail/${id}`)).data).toMatchObject({ halvoroOrderStatus: 3 });
   });

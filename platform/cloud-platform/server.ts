@@ -63,8 +63,8 @@ export interface CloudPlatform {
   settings: CloudPlatformSettings;
   /** The codes written to the outbox, newest last (for checks). */
   outbox: Array<{ to: string; code: string; time: number }>;
-  /** Work requests stations sent (scan re-fetches, design re-assignments), newest last; the stand-in delivers nothing back. */
-  workRequests: Array<{ kind: 'reUpload' | 'resaveDesignAssignment' | 'cancelDesignAssignment'; companyNo: string; orderId: unknown; time: number }>;
+  /** Work requests stations sent (scan re-fetches, design assignments, their re-sends and cancels), newest last; the stand-in delivers nothing back. */
+  workRequests: Array<{ kind: 'reUpload' | 'saveDesignAssignment' | 'resaveDesignAssignment' | 'cancelDesignAssignment'; companyNo: string; orderId: unknown; time: number }>;
   /** Refusal notices written to the outbox instead of being sent, newest last. */
   notices: NoticeEntry[];
   /** The scanner registry and the contract devices bound to lab companies. */
@@ -462,6 +462,7 @@ export async function startCloudPlatform(config: PlatformConfig, options: { port
     },
     'GET /station/plans': () => spacePlans.map(({ bytes: _bytes, ...plan }) => plan),
     'POST /station/reUpload': workRequest('reUpload'),
+    'POST /station/saveDesignAssignment': workRequest('saveDesignAssignment'),
     'POST /station/resaveDesignAssignment': workRequest('resaveDesignAssignment'),
     'POST /station/cancelDesignAssignment': workRequest('cancelDesignAssignment'),
   };

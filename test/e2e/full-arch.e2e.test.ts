@@ -180,13 +180,17 @@ describe('full-arch orders', () => {
   it('a delivered design file downloads into the chosen folder; the banner opens the service without its token in the journal; a re-send without a cloud account is refused', async () => {
     screenshotOnFailure(page, 'full-arch-assignment');
     await page().evaluate(() => window.ostrovaShell.appStore.dispatch({ type: 'userSlice/setRaroLoginInfo', payload: { token: 'cloud-secret-token', companyNo: 'C1' } }));
-    const saved = await api('POST', '/halvoro/saveHalvoroOrder', { orderId: fullArchId, labOrderNum: 'FULL-1', deliverHours: 24, needProjectFile: true, cadType: 1, orderMemo: 'please' });
-    const assignmentId = saved.data as number;
     const upper = ((await api('GET', `/order/orderModelList/${fullArchId}`)).data as Array<{ type: number; path: string }>).find((m) => m.type === 1)!;
-    // the service's report, as the server would receive it; the server runs apart, so its lists hear nothing of it here
+    // the assignment as the server keeps one it sent (this station has no cloud account to send one with),
+    // then the service's report, as the server would receive it; the server runs apart, so its lists hear nothing of it here
     const db = openDatabase(appServerPaths(config).database);
+    let assignmentId: number;
     try {
-      deliverAssignment({ store: createStore(db), hub: { sendToAll: () => 0 } }, assignmentId, 3, [
+      const store = createStore(db);
+      assignmentId = store.transaction(() => store.halvoro.insert(fullArchId, 1, {
+        labOrderNum: 'FULL-1', deliverHours: 24, needProjectFile: true, cadType: 1, designParamId: null, orderMemo: 'please', orderPictureList: [], sendStyleUnitList: [], receiveStyleUnitList: [],
+      }));
+      deliverAssignment({ store, hub: { sendToAll: () => 0 } }, assignmentId, 3, [
         { id: 1, tooth: '11', styleType: 2, colorName: 'A2', modelPath: upper.path },
         { id: 2, tooth: '11', styleType: 2, colorName: 'A2' },
         { id: 3, tooth: '12,13', styleType: 0, colorName: 'A2' },

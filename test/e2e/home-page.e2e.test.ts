@@ -214,9 +214,9 @@ describe('home and design-task pages', () => {
     await page().locator('.ant-drawer-close').last().click();
     await page().getByTestId('jewel-order-drawer').waitFor({ state: 'detached' });
 
-    // a design assignment taken up by a designer (status 6) locks the order
-    const assigned = await api('POST', '/halvoro/saveHalvoroOrder', { orderId: stored.id, labOrderNum: 'RING12', deliverHours: 8, cadType: 1 });
-    server!.store.transaction(() => server!.store.halvoro.change(assigned.data as number, 6));
+    // a design assignment taken up by a designer (status 6) locks the order; this station has no cloud
+    // account to send one with, so it is kept in the store as the server keeps a sent one
+    server!.store.transaction(() => server!.store.halvoro.insert(stored.id as number, 6, { labOrderNum: 'RING12', deliverHours: 8, cadType: 1, sendStyleUnitList: [], receiveStyleUnitList: [] }));
     await show('#/main/home');
     await rowOf('RING12').dblclick();
     await page().getByTestId('jewel-order-drawer').waitFor();

@@ -25,6 +25,7 @@ export function halvoroRepo(db: Db) {
   const insert = db.prepare('INSERT INTO halvoro_order (order_id, status, doc, gmt_create, gmt_modified) VALUES (?, ?, ?, ?, ?)');
   const byId = db.prepare('SELECT id, order_id, status, doc FROM halvoro_order WHERE id = ?');
   const update = db.prepare('UPDATE halvoro_order SET status = ?, doc = ?, gmt_modified = ? WHERE id = ?');
+  const remove = db.prepare('DELETE FROM halvoro_order WHERE id = ?');
   return {
     insert(orderId: number, status: number, doc: Doc): number {
       const now = nowSeconds();
@@ -41,6 +42,10 @@ export function halvoroRepo(db: Db) {
       const doc = { ...(JSON.parse(r.doc) as Doc), ...fields };
       for (const k of ['id', 'orderId', 'halvoroOrderStatus']) delete doc[k];
       return update.run(status, JSON.stringify(doc), nowSeconds(), id).changes === 1;
+    },
+    /** Drops an assignment that never reached the service; the order's last one before it is its last again. */
+    remove(id: number): void {
+      remove.run(id);
     },
   };
 }

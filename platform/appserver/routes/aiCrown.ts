@@ -19,6 +19,7 @@ import { runDesign } from '../aiCrown/runDesign';
 import type { DesignResult, DesignTooth } from '../aiCrown/design';
 import type { Vec } from '../aiCrown/geometry';
 import { jawScanBytes, jawScans } from '../aiCrown/jaws';
+import { toothChartOrder } from '../../../app/public/html/src/utils/teeth';
 
 /** Model record type of the margin-line file, and of a design package. */
 const marginLineType = 13;
@@ -74,7 +75,14 @@ function linesOf(text: string): Record<string, unknown> | null {
   }
 }
 
-/** The crown units of the order that have a line, with the minimum thickness of their kind. */
+/** A permanent or primary tooth number of the chart, written as the order form writes it. */
+const isChartTooth = (tooth: string) => /^[1-8][1-8]$/.test(tooth) && toothChartOrder(tooth) !== undefined;
+
+/**
+ * The crown units of the order that have a line, with the minimum thickness of their kind. A
+ * unit's tooth names its design package and the package's files, which the order's downloads
+ * write by that name: a tooth with a line that is no tooth number ends the run.
+ */
 function designTeeth(order: Doc, lines: Record<string, unknown>, parameter: Record<string, unknown>): DesignTooth[] {
   const teeth: DesignTooth[] = [];
   for (const unit of (order.styleUnitList as Doc[] | undefined) ?? []) {
@@ -84,7 +92,9 @@ function designTeeth(order: Doc, lines: Record<string, unknown>, parameter: Reco
     const minThickness = Number.isFinite(stored) && stored >= 0 ? stored : defaultMinThickness[kind];
     for (const tooth of String(unit.tooth ?? '').split(',').map((t) => t.trim()).filter(Boolean)) {
       const line = lineOf(lines, tooth);
-      if (line) teeth.push({ tooth, line, minThickness });
+      if (!line) continue;
+      if (!isChartTooth(tooth)) throw new Error(`the crown unit's tooth ${JSON.stringify(tooth)} is no tooth number: no design package is named by it`);
+      teeth.push({ tooth, line, minThickness });
     }
   }
   return teeth;

@@ -5,12 +5,17 @@
  */
 import type { Doc } from '../db/orders';
 import { isPlainEntryName } from '../../common/winpath';
+import { checkKey } from '../../object-store/names';
 
 /** The last part of an object name. */
 export const objectBaseName = (ossPath: string) => ossPath.slice(ossPath.lastIndexOf('/') + 1);
 
-/** Whether a download can name its file by the object name's last part: a plain file name. */
-export const endsInPlainName = (ossPath: string) => isPlainEntryName(objectBaseName(ossPath));
+/**
+ * Whether a download can name its file by the object name's last part: a name
+ * the object store takes (whole segments, in every decoding) whose last part
+ * is a plain file name.
+ */
+export const endsInPlainName = (ossPath: string) => checkKey(ossPath).ok && isPlainEntryName(objectBaseName(ossPath));
 
 export function modelDownloadTask(folder: string, ossPath: string, bucket: string, modelType: number | null, orderId: number): Doc {
   const name = objectBaseName(ossPath);

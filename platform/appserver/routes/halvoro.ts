@@ -1,7 +1,8 @@
 /**
  * Design assignments to the cloud design service Halvoro. The service lies
- * outside this station: the stand-in keeps what the lab sent and the state
- * the service reports; its reports come in through `reportAssignment`
+ * outside this station: an assignment, its re-send and its cancel go to it
+ * through the cloud platform with the station's cloud account; the stand-in
+ * keeps what the lab sent and the state the service reports; its reports come in through `reportAssignment`
  * (`deliverAssignment` in `testing.ts`), as the service's answers would. A
  * delivered design moves its order on to processing, as the upload of a
  * design program does.
@@ -94,24 +95,26 @@ const saveBody = object(
   ['orderId', 'deliverHours', 'cadType'],
 );
 
-export function halvoroRoutes(r: Router): void {
-  r.post<Doc & { orderId: string | number }>('/halvoro/saveHalvoroOrder', { body: saveBody }, ({ store, body, session }) => {
-    const order = listedOrder(store, body.orderId);
-    const orderId = order.id as number;
-    // the drawer sends the units as `halvoroStyleUnitList`, older callers as `sendStyleUnitList`
-    const units = (body.halvoroStyleUnitList as Doc[] | null | undefined) ?? (body.sendStyleUnitList as Doc[] | null | undefined) ?? (order.styleUnitList as Doc[]);
-    const held = order.halvoroOrder as { halvoroOrderStatus?: number } | undefined;
-    if (held && held.halvoroOrderStatus !== assignmentStates.delivered && held.halvoroOrderStatus !== assignmentStates.refused) {
-      throw new AppError(codes.designAssigned, `the order ${orderId} is already assigned to the design service`);
-    }
-    const designParamId = body.designParamId == null || body.designParamId === '' ? null : Number(body.designParamId);
-    // the set chosen must still be there, and be one of the CAD the design is made with: the service designs with it
-    if (designParamId !== null) {
-      const set = templates(store).find((t) => t.id === designParamId);
-      if (!set) throw new AppError(codes.notFound, `no design parameter set with id ${String(body.designParamId)}`);
-      if (set.cadType !== Number(body.cadType)) throw new AppError(codes.badRequest, `the design parameter set ${set.designParamName} is not one of the CAD ${String(body.cadType)}`);
-    }
-    const id = store.halvoro.insert(orderId, assignmentStates.sent, {
+/** The assignment a save asks for, checked: the order, that it is not held, the design parameter set. */
+function newAssignment(store: Store, body: Doc & { orderId: string | number }): { orderId: number; doc: Doc } {
+  const order = listedOrder(store, body.orderId);
+  const orderId = order.id as number;
+  // the drawer sends the units as `halvoroStyleUnitList`, older callers as `sendStyleUnitList`
+  const units = (body.halvoroStyleUnitList as Doc[] | null | undefined) ?? (body.sendStyleUnitList as Doc[] | null | undefined) ?? (order.styleUnitList as Doc[]);
+  const held = order.halvoroOrder as { halvoroOrderStatus?: number } | undefined;
+  if (held && held.halvoroOrderStatus !== assignmentStates.delivered && held.halvoroOrderStatus !== assignmentStates.refused) {
+    throw new AppError(codes.designAssigned, `the order ${orderId} is already assigned to the design service`);
+  }
+  const designParamId = body.designParamId == null || body.designParamId === '' ? null : Number(body.designParamId);
+  // the set chosen must still be there, and be one of the CAD the design is made with: the service designs with it
+  if (designParamId !== null) {
+    const set = templates(store).find((t) => t.id === designParamId);
+    if (!set) throw new AppError(codes.notFound, `no design parameter set with id ${String(body.designParamId)}`);
+    if (set.cadType !== Number(body.cadType)) throw new AppError(codes.badRequest, `the design parameter set ${set.designParamName} is not one of the CAD ${String(body.cadType)}`);
+  }
+  return {
+    orderId,
+    doc: {
       labOrderNum: body.labOrderNum ?? order.labOrderNum,
       deliverHours: Number(body.deliverHours),
       needProjectFile: body.needProjectFile === true,
@@ -121,8 +124,33 @@ export function halvoroRoutes(r: Router): void {
       orderPictureList: body.orderPictureList ?? [],
       sendStyleUnitList: units,
       receiveStyleUnitList: [],
+    },
+  };
+}
+
+export function halvoroRoutes(r: Router): void {
+  // the assignment goes to the service through the cloud platform with the station's account
+  r.post<Doc & { orderId: string | number }>('/halvoro/saveHalvoroOrder', { body: saveBody, remote: true }, async ({ env, store, body, session }) => {
+    // kept before the platform hears of it, so that a second send meanwhile finds the order assigned
+    const { orderId, id, doc, account } = store.transaction(() => {
+      const wanted = newAssignment(store, body);
+      const account = requireAccount(env);
+      return { ...wanted, account, id: store.halvoro.insert(wanted.orderId, assignmentStates.sent, wanted.doc) };
     });
-    store.orderOpts.add(orderId, 'halvoro_order_create', session.staff.id, { halvoroOrderId: id });
+    const drop = () => store.transaction(() => store.halvoro.remove(id));
+    let reply;
+    try {
+      reply = await callPlatform(env, 'POST', '/station/saveDesignAssignment', { ...doc, orderId, halvoroOrderId: id }, account.token);
+    } catch (e) {
+      drop();
+      throw e;
+    }
+    if (reply.code !== 200) {
+      drop();
+      return answerOf(env, reply);
+    }
+    // an order deleted for good meanwhile took its assignment with it
+    store.transaction(() => store.halvoro.get(id) && store.orderOpts.add(orderId, 'halvoro_order_create', session.staff.id, { halvoroOrderId: id }));
     return id;
   });
 

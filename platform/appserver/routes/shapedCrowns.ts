@@ -11,8 +11,7 @@ import { AppError, codes } from '../envelope';
 import { hasObject } from '../objectStore';
 import { idValue, object } from '../schemas';
 import { listedOrder } from './orderFolders';
-import { objectBaseName } from './downloadTasks';
-import { checkKey } from '../../object-store/names';
+import { endsInPlainName } from './downloadTasks';
 import { isPlainEntryName } from '../../common/winpath';
 
 const DESIGN_MODEL_TYPE = 3;
@@ -25,9 +24,6 @@ export interface ShapedCrownStorage {
 
 interface ToothName { tooth?: unknown; zipName?: unknown; picName?: unknown }
 interface UploadEntry { name?: unknown; tooth?: unknown; path?: unknown; picPath?: unknown; [measure: string]: unknown }
-
-/** An object name the order's downloads can name a file by: whole segments, its last part a plain file name. */
-const isFileKey = (key: string) => checkKey(key).ok && isPlainEntryName(objectBaseName(key));
 
 export function shapedCrownRoutes(storage: ShapedCrownStorage) {
   return (r: Router): void => {
@@ -58,7 +54,7 @@ export function shapedCrownRoutes(storage: ShapedCrownStorage) {
         const mine = (p: unknown): p is string => typeof p === 'string' && p.startsWith(`shape/${id}/`);
         const refused: string[] = [];
         // the package is downloaded into the order's folder by its object name's last part
-        const badName = body.models.find((e) => [e?.path, e?.picPath].some((p) => typeof p === 'string' && !isFileKey(p)));
+        const badName = body.models.find((e) => [e?.path, e?.picPath].some((p) => typeof p === 'string' && !endsInPlainName(p)));
         if (badName) throw new AppError(codes.badRequest, `the package or picture of ${String(badName.name ?? '')} is not named by a plain file name`);
         for (const entry of body.models) {
           const name = String(entry?.name ?? '');
