@@ -82,11 +82,14 @@ describe('Generate Base runs', () => {
     expect(screen.getByTestId('generate-base-preview')).toBeTruthy();
   });
 
-  it('tells the failure of the run on show', async () => {
+  it.each([
+    ['with its error code', { title: 'x', type: 7 } as Answer, 'setting.errorCode7'],
+    ['without a known error', false as Answer, 'tooltip.baseGenerateFailed'],
+  ])('tells the failure of the run on show %s', async (_what, answer, text) => {
     render(<GenerateBase modelList={[{ id: 1, type: 1, path: 'up.stl' } as never]} orderId={1} orderPath="/work/o1" />);
     await startRun();
-    await act(async () => runs.pending[0]({ title: 'x', type: 7 }));
+    await act(async () => runs.pending[0](answer));
     expect(screen.queryByTestId('generate-base-loading')).toBeNull();
-    expect(runs.toasts).toEqual(['setting.errorCode7']);
+    expect(runs.toasts).toEqual([text]);
   });
 });

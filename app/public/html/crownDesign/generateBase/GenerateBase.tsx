@@ -249,7 +249,7 @@ export function GenerateBase(props: GenerateBaseProps) {
         items.current = placed;
         setPreviewItems(placed);
         setStep(2);
-      } else showErrorToast(failure ? t(failure) : '生成底座失败，调整坐标后重试');
+      } else showErrorToast(t(failure || 'tooltip.baseGenerateFailed'));
     } catch (e) {
       if (shown()) showErrorToast((e as Error).message);
       else console.warn('[GenerateBase] a cancelled run failed:', e);

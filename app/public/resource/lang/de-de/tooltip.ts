@@ -572,6 +572,7 @@ const tooltip: UiTextNamespace = {
   "baseExportPathRefused": "Der Upload-Pfad des Sockelpakets wurde abgelehnt",
   "baseExportNotStored": "Das Sockelpaket konnte nicht hochgeladen werden",
   "baseExportNotRegistered": "Das Sockelpaket wurde nicht beim Auftrag registriert",
+  "baseGenerateFailed": "Der Sockel konnte nicht erzeugt werden; passen Sie die Position an und versuchen Sie es erneut",
 };
 
 export default tooltip;

@@ -572,6 +572,7 @@ const tooltip: UiTextNamespace = {
   "baseExportPathRefused": "The upload path of the base package was refused",
   "baseExportNotStored": "The base package could not be uploaded",
   "baseExportNotRegistered": "The base package was not registered with the order",
+  "baseGenerateFailed": "Base generation failed; adjust the position and try again",
 };
 
 export default tooltip;

@@ -572,6 +572,7 @@ const tooltip: UiTextNamespace = {
   "baseExportPathRefused": "Se rechazó la ruta de subida del paquete de bases",
   "baseExportNotStored": "No se pudo subir el paquete de bases",
   "baseExportNotRegistered": "El paquete de bases no se registró en el pedido",
+  "baseGenerateFailed": "No se pudo generar la base; ajuste la posición e inténtelo de nuevo",
 };
 
 export default tooltip;

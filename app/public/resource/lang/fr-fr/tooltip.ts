@@ -572,6 +572,7 @@ const tooltip: UiTextNamespace = {
   "baseExportPathRefused": "Le chemin d'envoi du paquet de bases a été refusé",
   "baseExportNotStored": "Le paquet de bases n'a pas pu être envoyé",
   "baseExportNotRegistered": "Le paquet de bases n'a pas été enregistré dans la commande",
+  "baseGenerateFailed": "La base n'a pas pu être générée ; ajustez la position et réessayez",
 };
 
 export default tooltip;

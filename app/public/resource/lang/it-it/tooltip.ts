@@ -572,6 +572,7 @@ const tooltip: UiTextNamespace = {
   "baseExportPathRefused": "Il percorso di caricamento del pacchetto delle basi è stato rifiutato",
   "baseExportNotStored": "Il pacchetto delle basi non è stato caricato",
   "baseExportNotRegistered": "Il pacchetto delle basi non è stato registrato nell'ordine",
+  "baseGenerateFailed": "Impossibile generare la base; regolare la posizione e riprovare",
 };
 
 export default tooltip;

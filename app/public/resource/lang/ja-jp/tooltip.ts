@@ -572,6 +572,7 @@ const tooltip: UiTextNamespace = {
   "baseExportPathRefused": "ベースパッケージのアップロード先が拒否されました",
   "baseExportNotStored": "ベースパッケージをアップロードできませんでした",
   "baseExportNotRegistered": "ベースパッケージを注文に登録できませんでした",
+  "baseGenerateFailed": "ベースの生成に失敗しました。位置を調整してから再試行してください",
 };
 
 export default tooltip;

@@ -572,6 +572,7 @@ const tooltip: UiTextNamespace = {
   "baseExportPathRefused": "베이스 패키지의 업로드 경로가 거부되었습니다",
   "baseExportNotStored": "베이스 패키지를 업로드하지 못했습니다",
   "baseExportNotRegistered": "베이스 패키지를 주문에 등록하지 못했습니다",
+  "baseGenerateFailed": "베이스를 생성하지 못했습니다. 위치를 조정한 후 다시 시도하세요",
 };
 
 export default tooltip;

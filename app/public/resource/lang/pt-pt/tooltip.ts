@@ -572,6 +572,7 @@ const tooltip: UiTextNamespace = {
   "baseExportPathRefused": "O caminho de envio do pacote de bases foi recusado",
   "baseExportNotStored": "Não foi possível enviar o pacote de bases",
   "baseExportNotRegistered": "O pacote de bases não foi registado na encomenda",
+  "baseGenerateFailed": "Não foi possível gerar a base; ajuste a posição e tente novamente",
 };
 
 export default tooltip;

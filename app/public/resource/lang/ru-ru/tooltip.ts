@@ -572,6 +572,7 @@ const tooltip: UiTextNamespace = {
   "baseExportPathRefused": "Путь загрузки пакета оснований отклонён",
   "baseExportNotStored": "Пакет оснований не удалось загрузить",
   "baseExportNotRegistered": "Пакет оснований не зарегистрирован в заказе",
+  "baseGenerateFailed": "Не удалось создать основание; измените положение и повторите попытку",
 };
 
 export default tooltip;

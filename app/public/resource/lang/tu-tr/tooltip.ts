@@ -572,6 +572,7 @@ const tooltip: UiTextNamespace = {
   "baseExportPathRefused": "Taban paketinin yükleme yolu reddedildi",
   "baseExportNotStored": "Taban paketi yüklenemedi",
   "baseExportNotRegistered": "Taban paketi siparişe kaydedilmedi",
+  "baseGenerateFailed": "Taban oluşturulamadı; konumu ayarlayıp yeniden deneyin",
 };
 
 export default tooltip;

@@ -572,6 +572,7 @@ const tooltip: UiTextNamespace = {
   "baseExportPathRefused": "底座文件包的上传路径被拒绝",
   "baseExportNotStored": "底座文件包未能上传",
   "baseExportNotRegistered": "底座文件包未能登记到订单",
+  "baseGenerateFailed": "生成底座失败，调整坐标后重试",
 };
 
 export default tooltip;

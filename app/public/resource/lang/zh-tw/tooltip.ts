@@ -572,6 +572,7 @@ const tooltip: UiTextNamespace = {
   "baseExportPathRefused": "底座檔案包的上傳路徑被拒絕",
   "baseExportNotStored": "底座檔案包未能上傳",
   "baseExportNotRegistered": "底座檔案包未能登記到訂單",
+  "baseGenerateFailed": "生成底座失敗，調整座標後重試",
 };
 
 export default tooltip;
