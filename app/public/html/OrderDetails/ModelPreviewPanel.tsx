@@ -8,6 +8,7 @@ import { Button, Popover, Tooltip } from 'antd';
 import { QuestionCircleOutlined } from '@ant-design/icons';
 import { getOrderAutoCamsByOrderId } from '../src/api/cam';
 import { eventBus } from '../src/eventBus';
+import { keepStored } from '../src/store/storage';
 import { showErrorToast, showWarningToast } from '../src/feedback/toast';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { neighbour } from '../src/utils/neighbourServices';
@@ -168,7 +169,7 @@ export function ModelPreviewPanel(props: ModelPreviewPanelProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, variant === 'ortho' ? [orderId] : [orderId, orderInfo]);
 
-  const firstLookSeen = () => localStorage.setItem(FIRST_LOOK_KEY, JSON.stringify(false));
+  const firstLookSeen = () => keepStored(FIRST_LOOK_KEY, JSON.stringify(false));
 
   const openFolder = () => void openOnce(() => {
     // a folder refused (outside the work folders) or not made is told with a text, as is a throw;

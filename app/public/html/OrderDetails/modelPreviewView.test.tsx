@@ -10,8 +10,13 @@ vi.mock('../src/api/cam', () => ({ getOrderAutoCamsByOrderId: async () => ({ dat
 vi.mock('../src/orderApi', () => ({ orderDetail: async () => ({ data: { code: 200, data: {} } }) }));
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const { ModelPreviewPanel } = await import('./ModelPreviewPanel');
+const { eventBus } = await import('../src/eventBus');
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
 
 const order = { id: 1, orderType: 3, orthoOrder: { orthoJaw: 1 } };
 const panel = (models: Array<{ id: number; path: string }>) => (
@@ -39,5 +44,25 @@ describe('the preview\'s view', () => {
     rerender(panel([{ id: 5, path: 'o/1/upper.stl' }]));
     await act(async () => undefined);
     expect(view()).toBe('model');
+  });
+});
+
+describe('the preview\'s help at the first look', () => {
+  it('its adjust link opens the adjustment settings also when the local storage refuses writes', async () => {
+    localStorage.clear();
+    render(panel([{ id: 5, path: 'o/1/upper.stl' }]));
+    const asked: unknown[] = [];
+    const listen = (n: unknown) => void asked.push(n);
+    eventBus.on('showConfig', listen);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+    try {
+      fireEvent.click(await screen.findByTestId('model-help-adjust'));
+      expect(asked).toEqual([3]);
+    } finally {
+      eventBus.off('showConfig', listen);
+    }
   });
 });

@@ -326,3 +326,19 @@ describe('the weight sorting page', () => {
     expect(selectedCard()).toBe('5');
   });
 });
+
+describe('the weight sorting page with a full local storage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('at the first visit still shows its hints and searches', async () => {
+    localStorage.removeItem('firstGotoWeightPage');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+    mount();
+    expect(screen.getByText('weightSort.defaultTip')).toBeTruthy();
+    await firstSearch([row(1)]);
+    expect(cards()).toEqual(['1']);
+  });
+});

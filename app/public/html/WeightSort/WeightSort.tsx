@@ -10,6 +10,7 @@ import { orderDetail } from '../src/orderApi';
 import { eventBus } from '../src/eventBus';
 import { showErrorToast } from '../src/feedback/toast';
 import { acceptedReply, settleReply, tellOnce } from '../src/http';
+import { keepStored } from '../src/store/storage';
 import { useUserFields } from '../src/store/useUserFields';
 import { NeighbourSlot } from '../src/utils/neighbourComponents';
 import { useLatestReplies } from '../src/utils/useLatestReplies';
@@ -77,7 +78,7 @@ export default function WeightSort() {
   }
 
   useEffect(() => {
-    if (hints) localStorage.setItem(FIRST_VISIT_KEY, '1');
+    if (hints) keepStored(FIRST_VISIT_KEY, '1');
   }, [hints]);
 
   // focused on the first screen only: in the result view Enter on the page opens the card at the cursor

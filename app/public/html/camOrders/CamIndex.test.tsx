@@ -495,6 +495,62 @@ describe('the start flow', () => {
   });
 });
 
+describe('the CAM orders page with a full local storage', () => {
+  const refuseWrites = () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+  };
+  /** Runs a hand-over from a list as the list does; what it throws is answered. */
+  const escapes = (call: () => void) => {
+    let escaped: unknown = null;
+    act(() => {
+      try {
+        call();
+      } catch (e) {
+        escaped = e;
+      }
+    });
+    return escaped;
+  };
+  afterEach(() => vi.restoreAllMocks());
+
+  it('still shows its tabs with the counts and the jobs, and a tab still opens its list', async () => {
+    refuseWrites();
+    mount();
+    await waitFor(() => expect(screen.getByTestId('cam-index').textContent).toContain('9'));
+    expect(screen.getByTestId('jobs')).toBeTruthy();
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    expect(await screen.findByTestId('models')).toBeTruthy();
+    expect(face().view).toBe('1');
+  });
+
+  it('the first import press still opens the part upload', async () => {
+    const uploads = { shown: 0 };
+    registerNeighbourComponents({ PartUploadDialog: () => (uploads.shown++, <div data-testid="part-upload" />) });
+    mount();
+    await screen.findByTestId('jobs');
+    act(() => (document.querySelector('[data-tab-id="1"]') as HTMLElement).click());
+    const button = await screen.findByTestId('cam-import-part');
+    refuseWrites();
+    fireEvent.click(button);
+    expect(await screen.findByTestId('part-upload')).toBeTruthy();
+  });
+
+  it('a sync asked for from the jobs goes to the sync screen, and the finished sync back to the jobs', async () => {
+    const sync = { finish: null as null | (() => void) };
+    registerNeighbourComponents({ OrderSyncScreen: (props: Record<string, any>) => ((sync.finish = props.finishSync), <div data-testid="order-sync" />) });
+    mount();
+    await screen.findByTestId('jobs');
+    refuseWrites();
+    expect(escapes(() => lists.jobs!.finishSync())).toBeNull();
+    await screen.findByTestId('order-sync');
+    expect(escapes(() => sync.finish!())).toBeNull();
+    expect(await screen.findByTestId('jobs')).toBeTruthy();
+  });
+});
+
 describe('a tray edited from the tray list', () => {
   it('opens in the blank form also when the catalogue screen is still loading, at its first use', async () => {
     const { defaultTabs, TAB_LIST_KEY } = await import('./queries');

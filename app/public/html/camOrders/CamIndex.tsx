@@ -12,6 +12,7 @@ import { getCamModelNum, updateCam } from '../src/api';
 import { eventBus } from '../src/eventBus';
 import { acceptedReply } from '../src/http';
 import { editionTable, currentEdition } from '../src/edition';
+import { keepStored } from '../src/store/storage';
 import { useUserFields } from '../src/store/useUserFields';
 import { NeighbourSlot, neighbourComponent } from '../src/utils/neighbourComponents';
 import { useOneAtATime } from '../src/utils/oneAtATime';
@@ -108,7 +109,7 @@ export default function CamIndex() {
   const setTabs = useCallback((next: TabEntry[]) => {
     tabsRef.current = next;
     setTabsState(next);
-    localStorage.setItem(TAB_LIST_KEY, JSON.stringify(next));
+    keepStored(TAB_LIST_KEY, JSON.stringify(next));
   }, []);
   const setQuery = useCallback((v: CamView, q: ViewQuery) => setQueries((all) => ({ ...all, [v]: q })), []);
 
@@ -135,7 +136,7 @@ export default function CamIndex() {
   // tab list: at mount (taken by the first render) and whenever the user's menu changes
   useEffect(() => {
     if (tabsMenu.current === currentMenuList) {
-      localStorage.setItem(TAB_LIST_KEY, JSON.stringify(tabsRef.current));
+      keepStored(TAB_LIST_KEY, JSON.stringify(tabsRef.current));
       if (tabsRef.current[0]) eventBus.emit('changeHeaderType', headerTypeOf(viewRef.current));
       return;
     }
@@ -265,7 +266,7 @@ export default function CamIndex() {
   const replyOf = <R extends { data?: { code?: unknown } }>(request: Promise<R>) => acceptedReply(request, t('optHandle.operatorFail'), message.error);
   const importPart = () => {
     if (firstImport) {
-      localStorage.setItem(FIRST_IMPORT_KEY, '1');
+      keepStored(FIRST_IMPORT_KEY, '1');
       setFirstImport(false);
       open('upload');
       return;
@@ -294,8 +295,8 @@ export default function CamIndex() {
         <NeighbourSlot
           name={camSlots.orderSync}
           finishSync={() => {
-            localStorage.setItem('syncCamStatus', '1');
-            localStorage.setItem('autoSyncCamStatus', '1');
+            keepStored('syncCamStatus', '1');
+            keepStored('autoSyncCamStatus', '1');
             setSyncStatus(1);
             setQuery(5, { ...queriesRef.current[5], current: 1 });
           }}
@@ -386,7 +387,7 @@ export default function CamIndex() {
         {view === 5 && (
           <NeighbourSlot name={camSlots.jobList} params={queries[5]} setParams={(q: ViewQuery) => setQuery(5, q)} total={totals.current[5] ?? 0} getNextOrder={getNext} setTotal={setTotal(5)} refresh={refreshCurrent}
             startCam={flow.startCam} createJob={() => void machineCheck(() => open('wizard'))}
-            finishSync={() => (localStorage.setItem('syncCamStatus', '0'), localStorage.setItem('autoSyncCamStatus', '1'), setSyncStatus(0), setQuery(5, { ...queriesRef.current[5], current: 1 }))} {...scroll.listProps} />
+            finishSync={() => (keepStored('syncCamStatus', '0'), keepStored('autoSyncCamStatus', '1'), setSyncStatus(0), setQuery(5, { ...queriesRef.current[5], current: 1 }))} {...scroll.listProps} />
         )}
         {pagingHint}
       </div>

@@ -248,6 +248,38 @@ describe('the local-file kind after its scanner data could not be loaded', () =>
   });
 });
 
+describe('the start-scan drawer with a full local storage', () => {
+  it.each([
+    ['an intraoral scan', '1', 'oralScan'],
+    ['a model scan', '2', 'modelScan'],
+  ])('still hands %s to the page', async (_name, scanType, type) => {
+    localStorage.setItem('scanType', scanType);
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+    try {
+      const close = vi.fn();
+      render(<App><StartScanDialog dataInfo={order} close={close} /></App>);
+      await act(async () => {});
+      // a model scan takes the order's tooth table the scanner data bring
+      if (scanType === '2') await screen.findByTestId('die-handling');
+      await click('start-scan-start');
+      // the start waits for its pause after the last press; it is let run at once
+      await act(async () => void vi.runOnlyPendingTimers());
+      await vi.waitFor(() => expect(checks).toEqual([Number(scanType)]));
+      await act(async () => void vi.runOnlyPendingTimers());
+      await vi.waitFor(() => expect(close).toHaveBeenCalled());
+      expect(close.mock.calls[0][0]).toMatchObject({ type, id: 7 });
+    } finally {
+      refused.mockRestore();
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('the start-scan drawer cancelled while a start is on its way', () => {
   it.each([
     ['the check of the scanner is under way', true],

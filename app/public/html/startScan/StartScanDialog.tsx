@@ -10,6 +10,7 @@ import { acceptedReply, settleReply } from '../src/http';
 import { orderModelList } from '../src/orderApi/orderModels';
 import { currentEdition, editionTable } from '../src/edition';
 import { appStore } from '../src/store';
+import { keepStored } from '../src/store/storage';
 import { debounce } from '../src/utilities/timeAndText';
 import { splitTeethByJaw } from '../orderEntry/bridgeRules';
 import { LocalUploadNoTab, type LocalUploadNoTabHandle } from '../orderEntry/localScan/LocalUploadNoTab';
@@ -247,14 +248,14 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
           else void message.error(t(check.message.key, check.message.params), check.message.seconds);
           return;
         }
-        localStorage.setItem('scanType', String(kind));
+        keepStored('scanType', String(kind));
         if (kind === 1) {
           finish({ type: 'oralScan', params: check.registry, id: dataInfo.id, preScanItem: (preScanOption.preScanItem ?? []).map(Number) });
           return;
         }
         const cleaned = ortho ? getOrthoScanParams(latest.current, orthoJaw!) : getScanParams(latest.current);
         setForm(cleaned);
-        localStorage.setItem('userScanpreferences', JSON.stringify(cleaned));
+        keepStored('userScanpreferences', JSON.stringify(cleaned));
         const rereads = ortho || !['Marisca', 'Veltraxa'].includes(editionKey);
         const registryList = rereads ? await readProgramRegistry(7) : check.registry;
         if (closing.current) return;
@@ -272,7 +273,7 @@ export function StartScanDialog({ dataInfo, close, type = 'scan', ortho = false 
       }
       const task = await upload.current.getUploadScanParams().catch(() => null);
       if (!task || closing.current) return;
-      localStorage.setItem('scanType', '3');
+      keepStored('scanType', '3');
       finish({ type: 'localScan', params: task, id: dataInfo.id });
     } finally {
       setBusy(false);

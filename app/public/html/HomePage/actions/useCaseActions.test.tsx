@@ -306,6 +306,25 @@ describe('scan results and CAD starts', () => {
     expect(api.refresh).toHaveBeenCalled();
     expect(appStore.getState().userSlice.isRunningCadOrder).not.toContain(5);
   });
+
+  it('a CAD run that ended while the local storage refuses writes ends as a success with no failure told', async () => {
+    registerNeighbourServices({ startCadDesign: vi.fn(async () => undefined) });
+    const quiet = [vi.spyOn(console, 'error').mockImplementation(() => {}), vi.spyOn(console, 'log').mockImplementation(() => {})];
+    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+    const { api, actions } = mount();
+    try {
+      await act(() => actions().cadStart('startCad', 2, [{ Key: 'Path' }], 'D:/s', 1, 4, 5));
+      await screen.findByText(translate('optHandle.operatorSuccess'));
+      expect(api.refresh).toHaveBeenCalled();
+      expect(screen.queryAllByText(translate('optHandle.operatorFail'))).toHaveLength(0);
+      expect(appStore.getState().userSlice.isRunningCadOrder).not.toContain(5);
+    } finally {
+      refused.mockRestore();
+      quiet.forEach((q) => q.mockRestore());
+    }
+  });
 });
 
 describe('a local scan upload from the start-scan dialog', () => {

@@ -8,6 +8,7 @@ import { useDispatch } from 'react-redux';
 import { App as UiKitApp, Image, Modal } from 'antd';
 import { ExclamationCircleFilled } from '@ant-design/icons';
 import { appStore } from '../../src/store';
+import { keepStored } from '../../src/store/storage';
 import { deleteIsRunningCadOrder, setIsRunningCadOrder } from '../../src/store/slices/userSlice';
 import { eventBus } from '../../src/eventBus';
 import { electronApi } from '../../src/bridge';
@@ -183,7 +184,7 @@ export function useCaseActions(page: PageApi) {
         eventBus.emit('modelListsUpdate');
         scanSource.current = null;
         ui.success();
-        localStorage.setItem('lastCadDeisgnType', String(cadType));
+        keepStored('lastCadDeisgnType', String(cadType));
         dispatch(deleteIsRunningCadOrder(id as string | number));
         if (cadType === 6) {
           const models = await getGemloraIntegratedModel<Order[]>({ orderId: id }).catch(() => null);

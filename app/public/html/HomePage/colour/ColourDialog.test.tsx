@@ -22,6 +22,7 @@ const { ColourDialog, AUTO_CAM_ROUTE } = await import('./ColourDialog');
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   saveAnswer = 200;
   Object.assign(saves, { count: 0, held: false, releases: [] });
 });
@@ -82,7 +83,17 @@ describe('one-click nesting from the colour dialog', () => {
     expect(nestings).toBe(1);
   });
 
-  it.each(['home', 'cad'] as const)('on the %s page the task has ended when the nesting page shows', async (kind) => {
+  it.each([
+    ['home', false],
+    ['cad', false],
+    ['cad', true],
+  ] as const)('on the %s page the task has ended when the nesting page shows (local storage refusing writes: %s)', async (kind, refused) => {
+    if (refused) {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+        throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+      });
+    }
     const steps: string[] = [];
     function NestingPage() {
       steps.push('nesting page');

@@ -7,6 +7,7 @@ import { App as UiKitApp, Button, Card, Image, Modal, Select } from 'antd';
 import { colorList, updateIntegratedModels } from '../../src/orderApi';
 import { eventBus, ROUTE_OPENING } from '../../src/eventBus';
 import { acceptedReply } from '../../src/http';
+import { keepStored } from '../../src/store/storage';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { orderPictureBaseUrl } from '../../orderTable/orderKinds';
 import { emptyListPicture } from '../../orderEntry/HomeTableEmpty';
@@ -93,7 +94,7 @@ export function ColourDialog({ kind, task, onSaved, endTask, close }: ColourDial
     close();
     Modal.destroyAll();
     if (kind === 'cad') {
-      localStorage.setItem('toRouter', AUTO_CAM_ROUTE);
+      keepStored('toRouter', AUTO_CAM_ROUTE);
       eventBus.emit(ROUTE_OPENING, AUTO_CAM_ROUTE);
     }
     navigate(AUTO_CAM_ROUTE, { state: { autoCam: true, nestModelList: list } });

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import { useUserFields } from '../../src/store/useUserFields';
+import { keepStored } from '../../src/store/storage';
 import { useLocation, useNavigate } from 'react-router';
 import { App as UiKitApp, Button, Dropdown } from 'antd';
 import type { RootState } from '../../src/store';
@@ -271,7 +272,7 @@ export function OrderPage({ kind }: { kind: PageKind }) {
 
   const beginNewOrder = useCallback(() => {
     lockUi(300);
-    localStorage.setItem('IsClickCreateorder', '1');
+    keepStored('IsClickCreateorder', '1');
     setStartCamOpen(false);
     setDialog({ open: true, orderId: null, isComplete: false });
     setCurrentOrder(null);

@@ -109,3 +109,29 @@ describe('order clicks waiting for the unit list', () => {
     expect(screen.getByTestId('start-scan')).toBeTruthy();
   });
 });
+
+describe('a new order asked for while the local storage refuses writes', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const refuseWrites = () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+  };
+
+  it('opens the order dialog on no order, from the home page', async () => {
+    mountHomePage();
+    await screen.findByText('L-1');
+    refuseWrites();
+    await act(async () => void eventBus.emit('orderEventCreate', 0));
+    expect(screen.getByTestId('order-dialog').textContent).toBe('null');
+  });
+
+  it('opens the order dialog on no order, from the table of the design-task page', async () => {
+    const { pageVariant } = await import('./pageVariant');
+    const setDialog = vi.fn();
+    refuseWrites();
+    pageVariant.cad.tableCreateOrder!({ setStartCamOpen: vi.fn(), setDialog });
+    expect(setDialog).toHaveBeenCalledWith({ open: true, orderId: null, isComplete: false });
+  });
+});

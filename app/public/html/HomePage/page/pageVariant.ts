@@ -1,6 +1,7 @@
 // What differs between the home page and the design-task page.
 import type { OrderTypeName } from '../../orderTable/orderKinds';
 import { lockUi } from '../../orderTable/uiLock';
+import { keepStored } from '../../src/store/storage';
 import type { PageKind } from '../list/listQuery';
 import type { DialogState } from './OrderDialogHost';
 
@@ -65,7 +66,7 @@ export const pageVariant: Record<PageKind, PageVariant> = {
     tableCreateOrder: ({ setStartCamOpen, setDialog }) => {
       // unlike beginning a new order, the current order stays
       lockUi(300);
-      localStorage.setItem('IsClickCreateorder', '1');
+      keepStored('IsClickCreateorder', '1');
       setStartCamOpen(false);
       setDialog({ open: true, orderId: null, isComplete: false });
     },

@@ -53,6 +53,7 @@ const queued = () => appStore.getState().softwareSlice.softwareDownloadInfo.TzVi
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   antivirus = false;
   heldChecks = null;
   folders.stored = true;
@@ -108,5 +109,21 @@ describe('software centre dialog', () => {
     await waitFor(() => expect(folders.errors.length > 0 || screen.getByTestId('install-folder').textContent !== 'D:\\Raro').toBe(true));
     expect(screen.getByTestId('install-folder').textContent).toBe(shown);
     expect(folders.errors).toEqual(errors);
+  });
+});
+
+describe('software centre dialog with a full local storage', () => {
+  it('closed, it still takes the update mark from the check made as it closes', async () => {
+    const { setIsAppUpdate } = await import('../../src/store/slices/userSlice');
+    appStore.dispatch(setIsAppUpdate(true));
+    open();
+    await screen.findByTestId('install-row-TzViewer');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+    fireEvent.click(screen.getByTestId('software-ignore'));
+    // the check finds nothing to install or update
+    await waitFor(() => expect(appStore.getState().userSlice.isAppUpdate).toBe(false));
   });
 });

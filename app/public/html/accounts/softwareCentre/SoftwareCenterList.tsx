@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDispatch, useSelector } from 'react-redux';
 import { useUserFields } from '../../src/store/useUserFields';
+import { keepStored } from '../../src/store/storage';
 import { Badge, Button, Checkbox, Empty, Modal, Tooltip, Typography } from 'antd';
 import { AppstoreOutlined, DisconnectOutlined, SmileOutlined } from '@ant-design/icons';
 import type { RootState } from '../../src/store';
@@ -73,7 +74,7 @@ export function SoftwareCenterList({ softwareInfo, setDialogShow }: SoftwareCent
     closing.current = true;
     setOpen(false);
     void checkSoftwareUpdates(raroServerPath).then((info) => {
-      window.localStorage.setItem('appData', JSON.stringify(info));
+      keepStored('appData', JSON.stringify(info));
       dispatch(setIsAppUpdate(info.toBeInstalled.length > 0 || info.toBeUpdate.length > 0));
     });
   };

@@ -12,20 +12,22 @@ function Catalogue({ ref }: { ref?: unknown }) {
 }
 
 /**
- * Registers a catalogue screen that loads only once the page's next turn has
- * passed, runs `edit` (a press that edits the tray with id 42) and waits for
- * the screen to show the blank form on that tray. `restore` puts back the
- * file's own stand-in.
+ * Registers a catalogue screen whose module comes only once the page has asked
+ * for it and the timers it left for its next turn have run, runs `edit` (a
+ * press that edits the tray with id 42) and waits for the screen to show the
+ * blank form on that tray. `restore` puts back the file's own stand-in.
  */
 export async function expectTrayEditAtFirstLoad(edit: () => void, restore?: ComponentType<any>): Promise<void> {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  let loaded!: (module: { default: ComponentType<any> }) => void;
-  registerNeighbourComponents({ CatalogueModalHost: lazy(() => new Promise<{ default: ComponentType<any> }>((resolve) => (loaded = resolve))) });
+  const module: { load?: (module: { default: ComponentType<any> }) => void } = {};
+  registerNeighbourComponents({ CatalogueModalHost: lazy(() => new Promise<{ default: ComponentType<any> }>((resolve) => (module.load = resolve))) });
   try {
     act(edit);
-    // the page's turn after opening has come and gone while the screen's module is on its way
-    await act(async () => void vi.advanceTimersByTime(50));
-    await act(async () => loaded({ default: Catalogue }));
+    // the page has opened the screen, whose module is now asked for and on its way
+    await waitFor(() => expect(module.load).toBeTypeOf('function'));
+    // what the page left for its next turn runs before the module has come
+    await act(async () => void vi.runOnlyPendingTimers());
+    await act(async () => module.load!({ default: Catalogue }));
     await waitFor(() => expect(screen.getByTestId('catalogue').dataset.editing).toBe('42'));
   } finally {
     vi.useRealTimers();

@@ -88,6 +88,21 @@ describe('companion software update check', () => {
     expect(actions).toEqual(info === offer ? [{ type: 'userSlice/setIsAppUpdate', payload: true }] : []);
   });
 
+  it('an offer found while the local storage refuses to keep it still marks the update and shows the dialog', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+    try {
+      await expect(automaticUpdateCheck(['8'], deps(offer))).resolves.toEqual(offer);
+      expect(actions).toEqual([{ type: 'userSlice/setIsAppUpdate', payload: true }]);
+      await expect(manualUpdateCheck(deps(offer))).resolves.toEqual(offer);
+    } finally {
+      vi.restoreAllMocks();
+      refused.mockRestore();
+    }
+  });
+
   it('on request shows the dialog always, also with the reminder off and nothing to offer', async () => {
     localStorage.setItem('softwareListsNotice', 'true');
     await expect(manualUpdateCheck(deps(none))).resolves.toEqual(none);

@@ -3,6 +3,7 @@
 // side bar's request.
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { setIsAppUpdate } from '../../src/store/slices/userSlice';
+import { keepStored } from '../../src/store/storage';
 import type { SoftwareUpdateLists as SoftwareInfo } from '../../accounts/softwareCentre/updateCheck';
 
 export interface UpdateCheckDeps {
@@ -23,7 +24,7 @@ function noticeMuted(): boolean {
 
 async function checkAndMark(deps: UpdateCheckDeps): Promise<SoftwareInfo> {
   const info = await deps.check(deps.raroServerPath);
-  window.localStorage.setItem('appData', JSON.stringify(info));
+  keepStored('appData', JSON.stringify(info));
   if (somethingToOffer(info)) deps.dispatch(setIsAppUpdate(true));
   return info;
 }

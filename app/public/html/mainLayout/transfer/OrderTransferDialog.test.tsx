@@ -27,13 +27,13 @@ const rows = (...nums: string[]): Reply => ({ data: { code: 200, data: nums.map(
 
 afterEach(cleanup);
 
-function mount() {
+function mount(close: () => void = () => {}) {
   const store = configureStore({ reducer: { userSlice: userSlice.reducer }, middleware: (m) => m({ serializableCheck: false }) });
   render(
       <Provider store={store}>
         <ConfigProvider theme={{ token: { motion: false } }}>
           <UiKitApp>
-            <OrderTransferDialog title="transfer" close={() => {}} />
+            <OrderTransferDialog title="transfer" close={close} />
           </UiKitApp>
         </ConfigProvider>
       </Provider>,
@@ -115,5 +115,33 @@ describe('stopping a running transfer', () => {
     act(() => void store.dispatch(userSlice.actions.setTransferData(meanwhile as never)));
     await act(async () => answerStop({ data: { code: 200, data: false } }));
     expect(store.getState().userSlice.transferData).toEqual(after);
+  });
+});
+
+describe('the transfer dialog with a full local storage', () => {
+  const refuseWrites = () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+  };
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a start the server accepted shows the run, and minimising it closes the dialog', async () => {
+    const { orderExportInfo } = await import('../../src/api');
+    lists.length = 0;
+    vi.mocked(executeExport).mockImplementationOnce(async () => ({ data: { code: 200, data: null } }) as never);
+    const close = vi.fn();
+    mount(close);
+    fireEvent.click(screen.getByTestId('target-accept'));
+    await waitFor(() => expect(lists).toHaveLength(1));
+    await act(async () => lists[0](rows('T-1')));
+    fireEvent.click(screen.getByTestId('transfer-row-T-1').querySelector('input[type="checkbox"]')!);
+    vi.mocked(orderExportInfo).mockImplementationOnce(async () => ({ data: { code: 200, data: { dataExportInfo: { total: 1, finishCount: 0 }, isExecuting: true } } }) as never);
+    refuseWrites();
+    await act(async () => fireEvent.click(screen.getByTestId('transfer-send')));
+    await waitFor(() => expect(screen.getByTestId('transfer-count').textContent).toBe('0/1'));
+    fireEvent.click(screen.getByTestId('transfer-minimize'));
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,6 +10,7 @@ import type { RootState } from '../../src/store';
 import { eventBus } from '../../src/eventBus';
 import { acceptedReply, tellUntold } from '../../src/http';
 import { setTransferData } from '../../src/store/slices/userSlice';
+import { keepStored } from '../../src/store/storage';
 import { executeExport, orderExportInfo, orderExportList, orderExportListByOrderNums, stopExport } from '../../src/api';
 import { getCustomerList } from '../../accounts/staff/staffApi';
 import { VirusFirewallTipModal } from '../../accounts/VirusFirewallTipModal';
@@ -154,8 +155,8 @@ export function OrderTransferDialog({ title, close }: { title: string; close: ()
       setStep(1);
       return;
     }
-    window.localStorage.setItem('lastExportIp', ip);
-    window.localStorage.setItem('local_exportTable_params', JSON.stringify({ ...queryRef.current, targetServer: target }));
+    keepStored('lastExportIp', ip);
+    keepStored('local_exportTable_params', JSON.stringify({ ...queryRef.current, targetServer: target }));
     await reloadRecord();
   };
 
@@ -196,7 +197,7 @@ export function OrderTransferDialog({ title, close }: { title: string; close: ()
   };
 
   const minimize = () => {
-    window.localStorage.setItem('local_exportTable_params', JSON.stringify(queryRef.current));
+    keepStored('local_exportTable_params', JSON.stringify(queryRef.current));
     close();
   };
 

@@ -2,7 +2,7 @@
 import { plainName } from './exportFiles';
 import { exportModels, targetCadMatrix } from './exportModels';
 import type { ModelExportRequest } from './ModelExportModal';
-import { collectTreeLeaves, EXPORT_FORMATS_KEY, EXPORT_TYPE_KEY, resolveTextureFile } from './probes';
+import { collectTreeLeaves, keepExportChoice, resolveTextureFile } from './probes';
 import { plyTextureName } from '../ply/header';
 import type { ExportTreeNode, ModelExportTask } from './types';
 
@@ -46,7 +46,6 @@ export function buildExportTasks(request: ModelExportRequest, tree: ExportTreeNo
 export async function exportFromDialog(request: ModelExportRequest, tree: ExportTreeNode[], entries: Map<string, Uint8Array>): Promise<{ status: 1; files: string[] }> {
   const folder = request.filePath.replace(/[\\/]+$/, '') + '\\' + (plainName(request.fileName) || 'exportModel');
   const result = await exportModels(targetCadMatrix(request.exportType), folder, buildExportTasks(request, tree, entries), request.zipFile);
-  localStorage.setItem(EXPORT_TYPE_KEY, String(request.exportType));
-  localStorage.setItem(EXPORT_FORMATS_KEY, JSON.stringify(request.formats));
+  keepExportChoice(String(request.exportType), request.formats);
   return result;
 }

@@ -201,6 +201,22 @@ describe('buildExportTasks', () => {
   ];
   const request = (formats: number[]) => ({ checkedKeys: ['scanModel', 'p/up.ply'], filePath: 'D:\\o', fileName: 'case', exportType: 1, formats, zipFile: false, fileNameType: options });
 
+  it('an export written while the local storage refuses writes still answers its written files', async () => {
+    const refusing = { setItem: () => { throw new Error('the quota has been exceeded'); }, getItem: () => null, removeItem: () => undefined };
+    vi.stubGlobal('localStorage', refusing);
+    vi.stubGlobal('window', { localStorage: refusing });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { exportFromDialog } = await import('./exportFromDialog');
+      const stlTree = [{ key: 'scanModel', children: [{ key: 'p/up.stl', path: 'p/up.stl', modelType: 'stl' }] }];
+      const done = await exportFromDialog({ ...request([2]), checkedKeys: ['scanModel', 'p/up.stl'] }, stlTree, new Map([['p/up.stl', stl]]));
+      expect(done).toEqual({ status: 1, files: ['up.stl'] });
+      expect(bytesOf('D:\\o\\case\\case-STL\\up.stl')).toBeTruthy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('makes a group per chosen format with the models, margin lines and documents, each model with its texture', async () => {
     const { buildExportTasks } = await import('./exportFromDialog');
     const tasks = buildExportTasks(request([5, 2]), tree, entries);

@@ -1,6 +1,7 @@
 /** What a package's model files hold, which formats each can be exported in, and the package's model tree. */
 import { strFromU8 } from 'fflate';
 import { plyHeaderBytes, plyTextureName } from '../ply/header';
+import { keepStored } from '../../src/store/storage';
 import { ExportModelFormat, type ExportTreeNode } from './types';
 
 const MiB4 = 4 * 1024 * 1024;
@@ -153,6 +154,12 @@ export function collectTreeLeaves(nodes: readonly ExportTreeNode[] | undefined):
 
 export const EXPORT_TYPE_KEY = 'ostrova_cloud_export_type';
 export const EXPORT_FORMATS_KEY = 'ostrova_cloud_export_formats';
+
+/** Keeps the target and formats of an export that has been written, for the next export to offer. */
+export function keepExportChoice(exportType: string, formats: readonly number[]): void {
+  keepStored(EXPORT_TYPE_KEY, exportType);
+  keepStored(EXPORT_FORMATS_KEY, JSON.stringify(formats));
+}
 
 export function getStoredExportType(): number {
   const n = Number(localStorage.getItem(EXPORT_TYPE_KEY));

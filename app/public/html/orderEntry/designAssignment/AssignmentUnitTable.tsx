@@ -8,6 +8,7 @@ import { FolderOpenOutlined } from '@ant-design/icons';
 import { electronApi } from '../../src/bridge';
 import { showErrorToast } from '../../src/feedback/toast';
 import { translate } from '../../src/language/pageTexts';
+import { keepStored } from '../../src/store/storage';
 import { minioDownloadToFolder as downloadObjectsToFolder } from '../../src/transfer';
 import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { debounce } from '../../src/utilities/timeAndText';
@@ -61,7 +62,7 @@ export function AssignmentUnitTable({ toothList = [], type, title = 'tooltip.req
         try {
           const [folder] = ((await api.selectDirPath()) as string[] | undefined) ?? [];
           if (!folder) return;
-          localStorage.setItem(DOWNLOAD_FOLDER_KEY, folder);
+          keepStored(DOWNLOAD_FOLDER_KEY, folder);
           const fileName = deliveredFileName(unit.modelPath);
           await downloadObjectsToFolder([{ ossPath: unit.modelPath, fileName }], folder);
           setDownloaded((d) => new Set([...d, keyOf(unit)]));

@@ -69,6 +69,25 @@ describe('delivered design files', () => {
     expect(screen.getByTestId('unit-open-1')).toBeTruthy();
   });
 
+  it('a delivery downloads and is shown also when the local storage refuses to remember the folder', async () => {
+    chosen = ['D:\\deliveries'];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+    try {
+      render(<Provider store={store()}><AssignmentUnitTable type={2} toothList={delivered} /></Provider>);
+      fireEvent.click(screen.getByTestId('unit-download-1'));
+      await act(async () => void (await vi.runOnlyPendingTimersAsync()));
+      expect(downloads).toHaveLength(1);
+      expect(shown).toEqual(['D:\\deliveries\\crown11.stl']);
+      expect(toasts).toEqual([]);
+    } finally {
+      refused.mockRestore();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('a cancelled folder choice downloads nothing; a file already in the remembered folder shows its folder icon at once', async () => {
     chosen = [];
     const { unmount } = render(<Provider store={store()}><AssignmentUnitTable type={2} toothList={delivered} /></Provider>);

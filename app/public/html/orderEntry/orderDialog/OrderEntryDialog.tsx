@@ -13,6 +13,7 @@ import { postBody } from '../../src/api/endpoint';
 import { showErrorToast } from '../../src/feedback/toast';
 import { acceptedReply, tellUntold } from '../../src/http';
 import { translate } from '../../src/language/pageTexts';
+import { keepStored } from '../../src/store/storage';
 import { objectStoreConfig } from '../../src/transfer/objectStoreSettings';
 import { storeFailureTold } from '../../src/transfer/storeFailure';
 import { QuitEditConfirm as QuitConfirmModal } from '../../accounts/staff/QuitEditConfirm';
@@ -146,7 +147,7 @@ export function OrderEntryDialog(props: OrderEntryDialogProps) {
       console.info('the scan files were copied after their dialog was closed; they are not uploaded:', params);
       return;
     }
-    window.localStorage.setItem('scanType', String(scanPanel.current?.getScanType() ?? 3));
+    keepStored('scanType', String(scanPanel.current?.getScanType() ?? 3));
     try {
       await props.uploadScanFile?.({ type: 'localScan', params, id: saved.id! });
     } catch (e) {

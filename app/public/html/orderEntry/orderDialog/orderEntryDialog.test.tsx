@@ -206,6 +206,25 @@ describe('the two-step flow', () => {
     expect(localStorage.getItem('scanType')).toBe('3');
   });
 
+  it('an upload at step 2 while the local storage refuses writes still uploads and closes', async () => {
+    const uploadScanFile = vi.fn(async () => {});
+    const startChooseSoftware = vi.fn(async () => {});
+    const close = open('/main/cad', { createTech: 'design', uploadScanFile, startChooseSoftware });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+    try {
+      await saveThenUpload();
+      expect(uploadScanFile).toHaveBeenCalledWith({ type: 'localScan', params: { orderId: 41 }, id: 41 });
+      expect(close).toHaveBeenCalledWith('', '', true);
+      expect(startChooseSoftware).toHaveBeenCalledWith(41);
+    } finally {
+      refused.mockRestore();
+      quiet.mockRestore();
+    }
+  });
+
   it('an upload at step 2 that fails says so, keeps the saved order on step 2 and can be pressed again', async () => {
     const uploadScanFile = vi.fn(async (): Promise<void> => Promise.reject(new Error('store down')));
     const startChooseSoftware = vi.fn(async () => {});

@@ -10,6 +10,7 @@ import { AutoComplete, Checkbox, Col, DatePicker, Form, Image, Input, Row, Selec
 import { CameraOutlined, CloseCircleFilled, DeleteOutlined, PlusOutlined } from '@ant-design/icons';
 import { electronApi } from '../../src/bridge';
 import { showErrorToast } from '../../src/feedback/toast';
+import { keepStored } from '../../src/store/storage';
 import { displayWidth, isBeforeEndOfToday } from '../../src/utilities/timeAndText';
 import { escapeRegExp } from '../../src/utils/text';
 import { shownPhraseText } from './phraseText';
@@ -274,7 +275,7 @@ export const OrderInfoForm = forwardRef<OrderInfoFormHandle, OrderInfoFormProps>
     search.current = '';
     if (value === ADD_CUSTOMER) {
       form.setFieldValue('customerName', record.current.customerName);
-      window.localStorage.setItem('popIsOrNoCustom', '1');
+      keepStored('popIsOrNoCustom', '1');
       setCustomerOpen(true);
       return;
     }

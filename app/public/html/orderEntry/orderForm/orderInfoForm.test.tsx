@@ -14,6 +14,9 @@ const phrases = [{ id: 1, content: 'Light contact' }, { id: -1, content: 'Occlus
 let deleteReply: () => Promise<unknown> = async () => ({ data: { code: 200 } });
 vi.mock('./phrasesApi', () => ({ listCommonPhrases: async () => ({ data: { code: 200, data: phrases } }), deleteCommonPhrase: () => deleteReply() }));
 
+// the customer management the add option opens is a screen of its own
+vi.mock('../../accounts/staff/PersonalManagementModal', () => ({ PersonalManagementModal: () => <div data-testid="customer-management" /> }));
+
 const toasts: string[] = [];
 vi.mock('../../src/feedback/toast', () => ({ showErrorToast: (text: string) => void toasts.push(text) }));
 
@@ -73,6 +76,21 @@ describe('the customer field', () => {
     fireEvent.blur(input);
     await act(async () => {});
     expect(form.getFormInfoUnchecked()).toMatchObject(expected);
+  });
+});
+
+describe('the customer field with a full local storage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('its add option still opens the customer management', async () => {
+    await filled({ labOrderNum: 'C-15', customerName: 'South', orderPictureList: [] });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+    fireEvent.mouseDown(document.querySelector('input[role="combobox"]')!);
+    await act(async () => void fireEvent.click(await screen.findByTestId('customer-add')));
+    expect(screen.getByTestId('customer-management')).toBeTruthy();
   });
 });
 

@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { App as UiKitApp, Button, Drawer, Space, Typography } from 'antd';
 import { orderModelList } from '../../src/orderApi/orderModels';
 import { editionTable } from '../../src/edition';
+import { keepStored } from '../../src/store/storage';
 import { debounce } from '../../src/utilities/timeAndText';
 import { readProgramRegistry } from '../../scanResult/programRegistry';
 import { PreScanOptionContext } from '../../orderTable/PreScanOptionContext';
@@ -95,7 +96,7 @@ export function FullTeethStartScan({ dataInfo, type, close }: FullTeethStartScan
           else void message.error(t(check.message.key, check.message.params), check.message.seconds);
           return;
         }
-        localStorage.setItem('scanType', String(st));
+        keepStored('scanType', String(st));
         if (st === 1) {
           finish({ type: 'oralScan', params: check.registry, id: dataInfo.id, preScanItem: preScanOption.preScanItem ?? [], orderType: 'fullToothOrder' });
           return;
@@ -107,7 +108,7 @@ export function FullTeethStartScan({ dataInfo, type, close }: FullTeethStartScan
       }
       const task = await handle.getLocalUploadParam().catch(() => null);
       if (!task) return;
-      localStorage.setItem('scanType', '3');
+      keepStored('scanType', '3');
       finish({ type: 'localScan', params: task, id: dataInfo.id, orderType: 'fullToothOrder', openCAD: true });
     } finally {
       setBusy(false);

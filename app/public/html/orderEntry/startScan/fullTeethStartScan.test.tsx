@@ -69,4 +69,23 @@ describe('full-arch start scan, local files', () => {
     const [result] = close.mock.calls[0];
     expect(typeof result === 'string' ? result : result.type).toBe(expected);
   });
+
+  it('a dialog whose local storage refuses writes still hands the copied files to the page', async () => {
+    choice.scanType = 3;
+    choice.task = Promise.resolve({ orderId: 4 });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+    try {
+      const close = vi.fn();
+      render(<UiKitApp><FullTeethStartScan dataInfo={{ id: 4 } as never} type="cad" close={close} /></UiKitApp>);
+      fireEvent.click(screen.getByTestId('start-scan-start'));
+      await vi.waitFor(() => expect(close).toHaveBeenCalled());
+      expect(close.mock.calls[0][0]).toMatchObject({ type: 'localScan', params: { orderId: 4 } });
+    } finally {
+      refused.mockRestore();
+      vi.restoreAllMocks();
+    }
+  });
 });

@@ -18,6 +18,7 @@ const { OrderExportPathDialog } = await import('./OrderExportPathDialog');
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   s.writes.length = 0;
   s.opened.length = 0;
   localStorage.clear();
@@ -41,6 +42,20 @@ describe('the order package export dialog', () => {
     await waitFor(() => expect(s.writes).toHaveLength(2));
     await act(async () => s.writes[1]('D:/exports/7.zip'));
     expect(s.opened).toEqual([['open-file-dialog-by-name', 'D:/exports/7.zip']]);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes the package also when the local storage refuses to keep the folder', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+    const close = vi.fn();
+    render(<UiKitApp><OrderExportPathDialog orderId={7} project={{} as never} route="/main/home" close={close} /></UiKitApp>);
+    await waitFor(() => expect(screen.getByTestId('export-order-folder').textContent).toBe('D:/exports'));
+    await act(async () => screen.getByTestId('export-order-confirm').click());
+    await waitFor(() => expect(s.writes).toHaveLength(1));
+    await act(async () => s.writes[0]('D:/exports/7.zip'));
     expect(close).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { App as UiKitApp, Button, Modal } from 'antd';
 import { electronApi } from '../../src/bridge';
 import { appStore } from '../../src/store';
+import { keepStored } from '../../src/store/storage';
 import { writeWorkPreference } from '../../src/utils/workPreferences';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { defaultExportFolder, writeOrderPackage, type ProjectRecord } from './orderPackages';
@@ -38,7 +39,7 @@ export function OrderExportPathDialog({ orderId, project, route, close }: OrderE
   const confirm = async () => {
     if (!folder) return void message.warning(t('order.order27'));
     await writeWorkPreference(appStore.getState().userSlice.workPath, 'exportOrderPath', folder).catch((e: unknown) => console.warn('the export folder could not be kept:', e));
-    localStorage.setItem('exportOrder_path', folder);
+    keepStored('exportOrder_path', folder);
     const written = await writeOrderPackage(orderId, project, folder, route);
     if (written) {
       electronApi()?.sendMsgToMain?.('open-file-dialog-by-name', written);

@@ -135,6 +135,21 @@ describe('writing the chosen models', () => {
     expect(localStorage.getItem('ostrova_cloud_export_type')).toBe('3');
   });
 
+  it('an export written while the local storage refuses writes still ends as written', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+    try {
+      const write = vi.fn(async () => ({ status: 1 as const, files: ['upper.stl'] }));
+      const done = await exportChosenModels(request(), [entry('1', 'Lab A-Li', 'E:\\out\\Lab A-Li')], { bridge: disk().bridge, tempFolder: 'D:\\Temp\\ExportOrders', write });
+      expect(done.folder).toBe('E:\\out\\Lab A-Li');
+      expect(write).toHaveBeenCalledTimes(1);
+    } finally {
+      refused.mockRestore();
+    }
+  });
+
   it('a ticked PLY gets the picture its header names from the unpacked folder for a format keeping texture coordinates; not for STL, nor by a climbing name', async () => {
     const uv = [{ label: 'PLY(Texture Map)', value: 4, exportModelTypeName: 'plyUV' }, { label: 'STL', value: 2, exportModelTypeName: 'stl' }] as ModelExportRequest['fileNameType'];
     for (const [texture, format, found] of [['tex.png', 4, true], ['tex.png', 2, false], ['../tex.png', 4, false]] as const) {

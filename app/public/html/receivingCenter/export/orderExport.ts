@@ -7,7 +7,7 @@ import { buildExportTasks } from '../../modelViewer/exportModels/exportFromDialo
 import { exportModels, targetCadMatrix } from '../../modelViewer/exportModels/exportModels';
 import type { ModelExportRequest } from '../../modelViewer/exportModels/ModelExportModal';
 import { exportGroupFolder, plainName } from '../../modelViewer/exportModels/exportFiles';
-import { buildScanModelTree, EXPORT_FORMATS_KEY, EXPORT_TYPE_KEY, resolveTextureFile } from '../../modelViewer/exportModels/probes';
+import { buildScanModelTree, keepExportChoice, resolveTextureFile } from '../../modelViewer/exportModels/probes';
 import { plyTextureName } from '../../modelViewer/ply/header';
 import type { ExportTreeNode } from '../../modelViewer/exportModels/types';
 import { isInsideFolder } from '../../src/utils/paths';
@@ -271,8 +271,7 @@ export async function exportChosenModels(request: ModelExportRequest, entries: r
     if (entry.rootPath === folder || !isInsideFolder(entry.rootPath, deps.tempFolder) || !deps.bridge.judgeFile(entry.rootPath)) continue;
     await deps.bridge.removeFileOrDir(entry.rootPath).catch(() => undefined);
   }
-  localStorage.setItem(EXPORT_TYPE_KEY, request.exportType ? String(request.exportType) : '');
-  localStorage.setItem(EXPORT_FORMATS_KEY, JSON.stringify(request.formats));
+  keepExportChoice(request.exportType ? String(request.exportType) : '', request.formats);
   return { folder, entries: [...entries] };
 }
 

@@ -9,7 +9,9 @@ import type { ReceivedOrder } from '../receivedOrder';
 import type { PrepareDeps, PreparedExport } from './orderExport';
 
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
-vi.mock('../../src/bridge', () => ({ electronApi: () => ({}) }));
+// the folder picker answers with the folders a case sets
+const picker = vi.hoisted(() => ({ chosen: [] as string[] }));
+vi.mock('../../src/bridge', () => ({ electronApi: () => ({ selectDirPath: async () => picker.chosen }) }));
 // each preparation is held until the test settles it; it may count downloads meanwhile
 const preparations = vi.hoisted(() => [] as Array<{ rows: number[]; deps: PrepareDeps; settle: (r: PreparedExport | Error) => void }>);
 vi.mock(import('./orderExport'), async (original) => ({
@@ -66,5 +68,23 @@ describe('the export preparation', () => {
     expect(view.result.current.counter).toEqual({ done: 0, total: 0 });
     await act(async () => void view.result.current.prepare([order(2)]));
     expect(preparations.map((p) => p.rows)).toEqual([[1], [2]]);
+  });
+});
+
+describe('the export folder', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a folder chosen while the local storage refuses to keep it is taken, and no failure is told', async () => {
+    picker.chosen = ['E:\\exports'];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+    const view = mount();
+    await act(async () => view.result.current.chooseDirectory());
+    expect((view.result.current.modal.props as { defaultPath: string }).defaultPath).toBe('E:\\exports');
+    await act(async () => {});
+    expect(screen.queryByText('exportOrders.directoryPermissionDenied')).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import { ModelExportModal, type ModelExportRequest } from '../../modelViewer/exp
 import { electronApi } from '../../src/bridge';
 import { useOneAtATime } from '../../src/utils/oneAtATime';
 import { appStore } from '../../src/store';
+import { keepStored } from '../../src/store/storage';
 import { batchOssDownload } from '../../src/transfer/cloudTransfers';
 import { buildOrderDetailTables, designTypeLabelOf } from '../../orderEntry/orderDetailTables';
 import type { ReceivedOrder } from '../receivedOrder';
@@ -95,7 +96,7 @@ export function useOrderExport(hooks: OrderExportHooks) {
       const first = chosen?.[0];
       if (!first) return;
       setDirectory(first);
-      localStorage.setItem(EXPORT_DIRECTORY_KEY, first);
+      keepStored(EXPORT_DIRECTORY_KEY, first);
     } catch (e) {
       console.log('[ReceieveTable] select export directory error:', e);
       void message.error(t('exportOrders.directoryPermissionDenied'));

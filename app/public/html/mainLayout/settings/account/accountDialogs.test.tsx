@@ -138,3 +138,26 @@ describe('an account dialog whose save fails', () => {
     }
   });
 });
+
+describe('the staff record read again after a change', () => {
+  it('reaches the pages also when the local storage refuses to keep it', async () => {
+    const { refreshStaffRecord } = await import('./refreshStaff');
+    const { eventBus } = await import('../../../src/eventBus');
+    staff.getMyStaff.mockResolvedValue({ data: { code: 200, data: { jobNumber: '008', staffName: 'Bo', password: 'secret' } } });
+    const shown: unknown[] = [];
+    const listen = (record: unknown) => void shown.push(record);
+    eventBus.on('refreshPage', listen);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+    });
+    try {
+      await refreshStaffRecord();
+      expect(shown).toEqual([{ jobNumber: '008', staffName: 'Bo' }]);
+    } finally {
+      refused.mockRestore();
+      quiet.mockRestore();
+      eventBus.off('refreshPage', listen);
+    }
+  });
+});

@@ -2,12 +2,13 @@
 // record, read again, kept without any password.
 import { getMyStaff } from '../../../src/api/staff';
 import { eventBus } from '../../../src/eventBus';
+import { keepStored } from '../../../src/store/storage';
 
 export async function refreshStaffRecord(): Promise<void> {
   const reply = await getMyStaff();
   if (reply.data?.code !== 200 || !reply.data.data) return;
   const { password: _password, ...record } = reply.data.data as Record<string, unknown>;
-  window.localStorage.setItem('userInfo', JSON.stringify(record));
+  keepStored('userInfo', JSON.stringify(record));
   eventBus.emit('refreshPage', record);
 }
 
