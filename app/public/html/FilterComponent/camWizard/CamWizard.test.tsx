@@ -240,6 +240,29 @@ describe('the CAM wizard container', () => {
     expect(m.emitted).toContain('CamCallBackFinish');
   });
 
+  it.each([
+    ['Next on page 2 starts no nesting on page 3', 'cam-wizard-next', '2', '3'],
+    ['Previous Step on page 3 leaves page 2 open', 'cam-wizard-back', '3', '2'],
+  ])('takes a double click as one press: %s', async (_case, button, from, to) => {
+    const close = await mount();
+    station.saveInfo = { specification: [{ id: 11 }], formData: { camName: 'job' }, currentSp: { id: 5 } };
+    m.models = [{ camStyleType: 'Crown', localPath: 'D:\\c\\a.stl', id: 'a' }];
+    await next();
+    await waitFor(() => expect(page()).toBe('2'));
+    if (from === '3') {
+      await next();
+      await waitFor(() => expect(page()).toBe('3'));
+    }
+    // the two clicks of a double click, the page moved on between them
+    await act(async () => void fireEvent.click(screen.getByTestId(button), { detail: 1 }));
+    await waitFor(() => expect(page()).toBe(to));
+    await act(async () => void fireEvent.click(screen.getByTestId(button), { detail: 2 }));
+    await act(async () => {});
+    expect(page()).toBe(to);
+    expect(station.asked).toEqual([]);
+    expect(close).not.toHaveBeenCalled();
+  });
+
   it('closes at once over an empty list', async () => {
     const close = await mount();
     await act(async () => void fireEvent.click(screen.getByTestId('cam-wizard-back')));
