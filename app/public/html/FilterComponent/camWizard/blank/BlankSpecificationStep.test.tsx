@@ -310,6 +310,21 @@ describe('the blank page', () => {
     expect((await act(() => handle.current!.getSaveInfo(true)))!.specification).toEqual([{ userMaterialSpecificationId: 22, configJson: '{}' }]);
   });
 
+  it('tells the first refused field when it saves from page 2 for the retention ring, where the page is not shown', async () => {
+    products = [{ id: 2, brand: 'Acme', category: 'Ring', shapeType: 5, enlargeScale: '1.0000', specificationList: [{ id: 21, userMaterialId: 2, specification: 'Ø98*14', height: 14 }] }];
+    recommended = 12;
+    const handle = createRef<BlankStepHandle>();
+    // a mill with a magazine: the magazine place is required, and the ring's technician never sees the field
+    const ring: Partial<WizardChoice> = {
+      material: '5-PMMA', materialName: 'PMMA', shape: 5, currentJigItem: { id: 4, name: 'BRONSA i5-RetentionRing', materialAnRepairs: [] },
+      currentMaterial: { shape: 5, materialType: 'PMMA' }, currentMachine: { id: 1, name: 'M', type: 'Kv22', jigs: [], isBlankAuto: true, siloCount: 4 },
+    };
+    render(<UiKitApp><Wizard choice={ring} handle={handle} page={2} /></UiKitApp>);
+    await waitFor(async () => expect((await handle.current!.getSaveInfo(true))!.specification.length).toBe(1));
+    expect(await act(() => handle.current!.getSaveInfo())).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('cam-wizard-blank-field-refusal').textContent).toBe('tooltip.traySelect'));
+  });
+
   it('drops the choice when an entry finds no product: a save then refuses instead of taking the size no longer listed', async () => {
     const handle = mount();
     await waitFor(() => expect(chosenLabels()).toEqual(['19*15*18']));

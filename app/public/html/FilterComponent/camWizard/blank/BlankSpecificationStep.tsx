@@ -193,7 +193,10 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
       }
       try {
         await form.validateFields();
-      } catch {
+      } catch (e) {
+        // saved from page 2 for the retention ring, the page is not shown and its field messages cannot be seen
+        const first = (e as { errorFields?: Array<{ errors?: string[] }> })?.errorFields?.find((f) => f.errors?.length)?.errors?.[0];
+        if (live.current.wizard.currentPage.value !== 3 && first) void message.error({ content: <span data-testid="cam-wizard-blank-field-refusal">{first}</span> });
         return null;
       }
       return { specification: loaded, formData: formDataOf(form.getFieldsValue(true), fieldsRef.current), currentSp: loadedFor };
