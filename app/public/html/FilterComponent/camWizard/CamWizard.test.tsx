@@ -263,6 +263,29 @@ describe('the CAM wizard container', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
+  it('keeps the page while Start Nesting runs: Previous Step takes no press until the start has ended', async () => {
+    const close = await mount();
+    m.models = [{ camStyleType: 'Crown', localPath: 'D:\\c\\a.stl', id: 'a' }];
+    await next();
+    await waitFor(() => expect(page()).toBe('2'));
+    await next();
+    await waitFor(() => expect(page()).toBe('3'));
+    // the blank page answers only when the test says: the start is under way until then
+    let answer!: (choice: unknown) => void;
+    station.saveInfo = new Promise((resolve) => (answer = resolve));
+    await next();
+    await waitFor(() => expect(station.asked).toEqual([undefined]));
+    expect(screen.getByTestId('cam-wizard-back').hasAttribute('disabled')).toBe(true);
+    await act(async () => void fireEvent.click(screen.getByTestId('cam-wizard-back')));
+    expect(page()).toBe('3');
+    // a start that ends without starting leaves the page to the technician again
+    await act(async () => answer(null));
+    await waitFor(() => expect(screen.getByTestId('cam-wizard-back').hasAttribute('disabled')).toBe(false));
+    await act(async () => void fireEvent.click(screen.getByTestId('cam-wizard-back')));
+    expect(page()).toBe('2');
+    expect(close).not.toHaveBeenCalled();
+  });
+
   it('closes at once over an empty list', async () => {
     const close = await mount();
     await act(async () => void fireEvent.click(screen.getByTestId('cam-wizard-back')));

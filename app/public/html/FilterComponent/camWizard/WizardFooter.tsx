@@ -16,12 +16,17 @@ const onePress = (act: () => void) => (e: MouseEvent<HTMLElement>) => {
   act();
 };
 
-export function WizardFooter({ page, jigName, busy, onBack, onNext }: { page: WizardPage; jigName?: string | null; busy: boolean; onBack(): void; onNext(): void }) {
+/**
+ * `busy`: Next runs (the first page's files or a start); `starting`: a start runs, which takes the models
+ * and the blank as they were when it was pressed and closes the wizard once the CAM program runs, so no
+ * page is left meanwhile.
+ */
+export function WizardFooter({ page, jigName, busy, starting = false, onBack, onNext }: { page: WizardPage; jigName?: string | null; busy: boolean; starting?: boolean; onBack(): void; onNext(): void }) {
   const { t } = useTranslation();
   const labels = footerLabels(page, jigName, t);
   return (
     <div className="cam-wizard-footer" data-testid="cam-wizard-footer">
-      <Button data-testid="cam-wizard-back" onClick={onePress(onBack)}>{labels.back}</Button>
+      <Button data-testid="cam-wizard-back" disabled={starting} onClick={onePress(onBack)}>{labels.back}</Button>
       <Button data-testid="cam-wizard-next" type="primary" loading={busy} onClick={onePress(onNext)}>{labels.next}</Button>
     </div>
   );
