@@ -240,6 +240,52 @@ describe('the CAM wizard container', () => {
     expect(m.emitted).toContain('CamCallBackFinish');
   });
 
+  it.each([
+    ['Next on page 2 starts no nesting on page 3', 'cam-wizard-next', '2', '3'],
+    ['Previous Step on page 3 leaves page 2 open', 'cam-wizard-back', '3', '2'],
+  ])('takes a double click as one press: %s', async (_case, button, from, to) => {
+    const close = await mount();
+    station.saveInfo = { specification: [{ id: 11 }], formData: { camName: 'job' }, currentSp: { id: 5 } };
+    m.models = [{ camStyleType: 'Crown', localPath: 'D:\\c\\a.stl', id: 'a' }];
+    await next();
+    await waitFor(() => expect(page()).toBe('2'));
+    if (from === '3') {
+      await next();
+      await waitFor(() => expect(page()).toBe('3'));
+    }
+    // the two clicks of a double click, the page moved on between them
+    await act(async () => void fireEvent.click(screen.getByTestId(button), { detail: 1 }));
+    await waitFor(() => expect(page()).toBe(to));
+    await act(async () => void fireEvent.click(screen.getByTestId(button), { detail: 2 }));
+    await act(async () => {});
+    expect(page()).toBe(to);
+    expect(station.asked).toEqual([]);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('keeps the page while Start Nesting runs: Previous Step takes no press until the start has ended', async () => {
+    const close = await mount();
+    m.models = [{ camStyleType: 'Crown', localPath: 'D:\\c\\a.stl', id: 'a' }];
+    await next();
+    await waitFor(() => expect(page()).toBe('2'));
+    await next();
+    await waitFor(() => expect(page()).toBe('3'));
+    // the blank page answers only when the test says: the start is under way until then
+    let answer!: (choice: unknown) => void;
+    station.saveInfo = new Promise((resolve) => (answer = resolve));
+    await next();
+    await waitFor(() => expect(station.asked).toEqual([undefined]));
+    expect(screen.getByTestId('cam-wizard-back').hasAttribute('disabled')).toBe(true);
+    await act(async () => void fireEvent.click(screen.getByTestId('cam-wizard-back')));
+    expect(page()).toBe('3');
+    // a start that ends without starting leaves the page to the technician again
+    await act(async () => answer(null));
+    await waitFor(() => expect(screen.getByTestId('cam-wizard-back').hasAttribute('disabled')).toBe(false));
+    await act(async () => void fireEvent.click(screen.getByTestId('cam-wizard-back')));
+    expect(page()).toBe('2');
+    expect(close).not.toHaveBeenCalled();
+  });
+
   it('closes at once over an empty list', async () => {
     const close = await mount();
     await act(async () => void fireEvent.click(screen.getByTestId('cam-wizard-back')));

@@ -187,7 +187,7 @@ export default function CamWizard({ close, ...host }: CamWizardProps) {
       title={<span data-testid="cam-wizard-title">{page.title}</span>}
       onClose={confirmCloseWizard}
       afterOpenChange={(shown) => !shown && close()}
-      footer={<WizardFooter page={page} jigName={choice.currentJigItem?.name} busy={leaving || start.busy} onBack={page.value === 1 ? confirmCloseWizard : goBack} onNext={() => void goNext()} />}
+      footer={<WizardFooter page={page} jigName={choice.currentJigItem?.name} busy={leaving || start.busy} starting={start.busy} onBack={page.value === 1 ? confirmCloseWizard : goBack} onNext={() => void goNext()} />}
       rootClassName="cam-wizard"
       data-testid="cam-wizard"
     >

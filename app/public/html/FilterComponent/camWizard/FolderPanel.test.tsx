@@ -59,6 +59,32 @@ describe('the folder tree of the model step', () => {
     expect(JSON.parse(localStorage.getItem('openDirData') ?? '{}')).toEqual({ '\\\\srv\\share': '\\\\srv\\share', '\\\\srv\\share2': '\\\\srv\\share2' });
   });
 
+  it.each([
+    ['another typed path', (type: (p: string) => void) => type('D:\\fast'), 'D:\\fast'],
+    ['a folder of the tree', () => fireEvent.click(screen.getByText('C:\\')), 'C:\\'],
+  ])('keeps %s opened after it when the look-up of a path typed before answers late', async (_case, openNext, kept) => {
+    let answerSlow!: (found: boolean) => void;
+    const h = {
+      ...host(),
+      ancestors: (p: string) => ['D:\\', p],
+      exists: (p: string) => (p === 'D:\\slow' ? new Promise<boolean>((resolve) => (answerSlow = resolve)) : Promise.resolve(true)),
+    };
+    const listed: string[] = [];
+    render(<FolderPanel shown axis={axisOf('5x')} onFolder={(f) => listed.push(f)} onReset={noop} host={h} />);
+    const type = (path: string) => fireEvent.change(screen.getByTestId('cam-wizard-folder-input'), { target: { value: path } });
+    const current = () => screen.getByTestId('cam-wizard-folders').getAttribute('data-current');
+    await waitFor(() => expect(screen.getByText('C:\\')).toBeTruthy());
+    type('D:\\slow');
+    await waitFor(() => expect(answerSlow).toBeDefined());
+    openNext(type);
+    await waitFor(() => expect(current()).toBe(kept));
+    await act(async () => (answerSlow(true), await new Promise((resolve) => setTimeout(resolve, 0))));
+    expect(current()).toBe(kept);
+    expect((screen.getByTestId('cam-wizard-folder-input') as HTMLInputElement).value).toBe(kept);
+    // the folder listed once the choice has settled is the one opened last
+    await waitFor(() => expect(listed).toEqual([kept]), { timeout: 3000 });
+  });
+
   describe('the folder opened at a build', () => {
     const opening = (camFolder: string) => {
       const h = { ...host(), exists: async () => true, ancestors: (p: string) => ['C:\\', p], camLastFolder: vi.fn(async (_install: string) => camFolder) };

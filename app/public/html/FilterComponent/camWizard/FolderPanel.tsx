@@ -67,6 +67,9 @@ export const FolderPanel = memo(function FolderPanel({ shown, axis, onFolder, on
   const [lastUsed, setLastUsed] = useLocalStorageState<LastUsedFolder[]>(LAST_USED_KEY, []);
   const builtFor = useRef<AxisRecord | null | undefined>(undefined);
   const builds = useLatestReplies();
+  // every open (a typed path, a latest-used or desktop folder, a tree click) replaces the one before: the
+  // look-up of an earlier path (a network share answering late) then opens nothing over the newer choice
+  const opens = useLatestReplies();
   // network folders opened while the panel is mounted, path to path
   const [openedNetwork, setOpenedNetwork] = useLocalStorageState<Record<string, string>>(OPENED_NETWORK_KEY, {});
   const openedRef = useRef(openedNetwork);
@@ -102,7 +105,7 @@ export const FolderPanel = memo(function FolderPanel({ shown, axis, onFolder, on
     setSelectedPath(path);
   };
 
-  const expandTreeToPath = async (path: string) => {
+  const expandTreeToPath = async (path: string, inForce: () => boolean) => {
     const chain = host.ancestors(path).map(twoLeadingBackslashes);
     if (chain.length === 0) return;
     const target = chain[chain.length - 1];
@@ -113,6 +116,7 @@ export const FolderPanel = memo(function FolderPanel({ shown, axis, onFolder, on
       if (!node) break;
       keys.push(node.key);
       if (!node.children && !loaded.current.has(nodePath(node as FolderNode))) await loadUnder(node);
+      if (!inForce()) return;
     }
     setExpanded(keys);
     const found = findByPath(treeRef.current, target);
@@ -121,12 +125,13 @@ export const FolderPanel = memo(function FolderPanel({ shown, axis, onFolder, on
   };
 
   /** A network folder: its root selected, a folder under a root expanded to, else a root of its own, remembered while the panel is mounted. */
-  const openNetworkPath = async (path: string, asTyped: string) => {
+  const openNetworkPath = async (path: string, asTyped: string, inForce: () => boolean) => {
     const root = treeRef.current.find((n) => n.fullPath === path || n.key === path);
     if (root) return choose(root);
     const under = treeRef.current.some((n) => isNetworkPath(n.key) && atOrInside(path, n.key)) || Object.keys(openedRef.current).some((p) => atOrInside(path, p));
-    if (under) return expandTreeToPath(path);
+    if (under) return expandTreeToPath(path, inForce);
     const children = await host.children(path);
+    if (!inForce()) return;
     const node: TreeNode = { key: asTyped, title: asTyped, name: asTyped, fullPath: path, keyTemp: path, isDirectory: true, isLeaf: false, children: children.map((c) => ({ ...c, openFolder: c.isLeaf === true })) };
     loaded.current.add(path);
     putTree([...treeRef.current, node]);
@@ -135,14 +140,16 @@ export const FolderPanel = memo(function FolderPanel({ shown, axis, onFolder, on
   };
 
   const openFolderPath = useCallback(async (typed: string, wanted: () => boolean = () => true) => {
+    const mine = opens.begin();
+    const inForce = () => mine() && wanted();
     const path = normaliseFolderPath(typed);
     if (!isOpenablePath(path)) return;
     try {
-      if (!(await host.exists(path)) || !wanted()) return;
+      if (!(await host.exists(path)) || !inForce()) return;
       onReset();
       setSelectedKeys([]);
-      if (isNetworkPath(path)) return await openNetworkPath(path, normaliseFolderPath(typed));
-      await expandTreeToPath(path);
+      if (isNetworkPath(path)) return await openNetworkPath(path, normaliseFolderPath(typed), inForce);
+      await expandTreeToPath(path, inForce);
     } catch (e) {
       console.error(`the folder ${path} could not be opened:`, e);
     }
@@ -193,6 +200,8 @@ export const FolderPanel = memo(function FolderPanel({ shown, axis, onFolder, on
     const normal = value.replace(/[\u00a5\uff3c]/g, '\\');
     setText(normal);
     setCurrent(normal);
+    // the path typed before is no longer wanted, also while this one waits for its pause
+    opens.begin();
     clearTimeout(typed.current);
     typed.current = setTimeout(() => void openFolderPath(normal), TYPING_MS);
   };
@@ -209,6 +218,11 @@ export const FolderPanel = memo(function FolderPanel({ shown, axis, onFolder, on
     setSelectedKeys([node.key]);
     makeCurrent(nodePath(node as FolderNode));
     if (!node.children && !loaded.current.has(nodePath(node as FolderNode))) void loadUnder(node);
+  };
+  /** A folder of the tree clicked: it replaces any open still looking its path up. */
+  const chooseByHand = (key: string) => {
+    opens.begin();
+    choose(byKey(key));
   };
   const byKey = (key: string, nodes: readonly TreeNode[] = treeRef.current): TreeNode | undefined => {
     for (const n of nodes) {
@@ -273,9 +287,9 @@ export const FolderPanel = memo(function FolderPanel({ shown, axis, onFolder, on
             selectedKeys={selectedKeys}
             onExpand={(keys, info) => {
               setExpanded(keys.map(String));
-              if (info.expanded) choose(byKey(String(info.node.key)));
+              if (info.expanded) chooseByHand(String(info.node.key));
             }}
-            onSelect={(_, info) => choose(byKey(String(info.node.key)))}
+            onSelect={(_, info) => chooseByHand(String(info.node.key))}
           />
         )}
       </div>

@@ -32,6 +32,8 @@ let gate: Promise<void> | null = null;
 const held = new Map<number, Promise<void>>();
 // while set, the next history counts asked (the end of a product list load) wait for it
 let heldCounts: Promise<void> | null = null;
+// while set, the recommended height is answered only once it settles
+let heldRecommend: Promise<void> | null = null;
 let countAsks = 0;
 const opened: unknown[] = [];
 // the reads the server refuses, and the refusals told: a read tells while its load applies
@@ -52,7 +54,7 @@ const host: BlankHost = {
     await wait;
     return refusal('counts', inForce, counts, []);
   },
-  recommendHeight: async () => recommended,
+  recommendHeight: async () => (await heldRecommend, recommended),
   blanksOfSize: async (id, inForce) => {
     await gate;
     await held.get(Number(id));
@@ -115,6 +117,7 @@ beforeEach(() => {
   held.clear();
   heldCounts = null;
   countAsks = 0;
+  heldRecommend = null;
   refused.clear();
   told.length = 0;
   localStorage.clear();
@@ -287,6 +290,39 @@ describe('the blank page', () => {
     // the reload has drawn the list anew once the size not chosen is a new item
     await waitFor(() => expect(first.isConnected).toBe(false));
     expect(chosenLabels()).toEqual([label]);
+  });
+
+  it('keeps a size the technician chose while the recommended height was on its way, and saves its records', async () => {
+    products = [{ id: 2, brand: 'Acme', category: 'Disc', shapeType: 1, enlargeScale: '1.0000', specificationList: [
+      { id: 21, userMaterialId: 2, specification: 'Ø98*14', height: 14 }, { id: 22, userMaterialId: 2, specification: 'Ø98*16', height: 16 },
+    ] }];
+    // the recommendation would choose the 14 mm size
+    recommended = 12;
+    let answer = () => {};
+    heldRecommend = new Promise<void>((r) => (answer = r));
+    const handle = mount(discChoice);
+    await waitFor(() => expect(size('Ø98*16')).toBeTruthy());
+    await act(async () => void fireEvent.click(size('Ø98*16')));
+    await waitFor(() => expect(chosenLabels()).toEqual(['Ø98*16']));
+    await act(async () => answer());
+    await waitFor(() => expect(screen.getByTestId('cam-wizard-blank-recommendation').getAttribute('data-height')).toBe('12'));
+    expect(chosenLabels()).toEqual(['Ø98*16']);
+    expect((await act(() => handle.current!.getSaveInfo(true)))!.specification).toEqual([{ userMaterialSpecificationId: 22, configJson: '{}' }]);
+  });
+
+  it('tells the first refused field when it saves from page 2 for the retention ring, where the page is not shown', async () => {
+    products = [{ id: 2, brand: 'Acme', category: 'Ring', shapeType: 5, enlargeScale: '1.0000', specificationList: [{ id: 21, userMaterialId: 2, specification: 'Ø98*14', height: 14 }] }];
+    recommended = 12;
+    const handle = createRef<BlankStepHandle>();
+    // a mill with a magazine: the magazine place is required, and the ring's technician never sees the field
+    const ring: Partial<WizardChoice> = {
+      material: '5-PMMA', materialName: 'PMMA', shape: 5, currentJigItem: { id: 4, name: 'BRONSA i5-RetentionRing', materialAnRepairs: [] },
+      currentMaterial: { shape: 5, materialType: 'PMMA' }, currentMachine: { id: 1, name: 'M', type: 'Kv22', jigs: [], isBlankAuto: true, siloCount: 4 },
+    };
+    render(<UiKitApp><Wizard choice={ring} handle={handle} page={2} /></UiKitApp>);
+    await waitFor(async () => expect((await handle.current!.getSaveInfo(true))!.specification.length).toBe(1));
+    expect(await act(() => handle.current!.getSaveInfo())).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('cam-wizard-blank-field-refusal').textContent).toBe('tooltip.traySelect'));
   });
 
   it('drops the choice when an entry finds no product: a save then refuses instead of taking the size no longer listed', async () => {

@@ -44,6 +44,9 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
   const picks = useLatestReplies();
   // the load of the blank records of the size chosen last, until it has ended
   const pendingPick = useRef<Promise<void> | null>(null);
+  // the sizes the technician has chosen: a load's own choice (the recommended height, the default size)
+  // does not replace one chosen after the load began
+  const handPicks = useRef(0);
   const listBox = useRef<HTMLDivElement>(null);
 
   const c = wizard.childValue1;
@@ -98,6 +101,8 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
     const v = w.childValue1;
     if (!v.material) return;
     const loadCurrent = loads.begin();
+    const picksAtStart = handPicks.current;
+    const chosenByHand = () => handPicks.current !== picksAtStart;
     const s = Number(v.shape ?? 0);
     const name = String(v.materialName ?? '');
     const jig = v.currentJigItem?.name;
@@ -120,13 +125,13 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
         const rec = await requestRecommendedHeight(h, { installPath: live.current.wizard.tzcamInstallpath, models: v.modelUpload, scale: recommendationScale(name), products: list.products }, loadCurrent);
         if (!loadCurrent()) return;
         if (rec) setRecommendation(rec.recommendation);
-        if (rec?.nearest) void selectSpecification(rec.nearest.spec, rec.nearest.product);
+        if (rec?.nearest && !chosenByHand()) void selectSpecification(rec.nearest.spec, rec.nearest.product);
         // a size chosen for a product no longer listed does not stay chosen, also when the recommendation was refused
         else if (!choiceAfterRecommendation(live.current.choice, list.products)) clearChoice();
         form.setFieldValue('isUniformScaling', true);
       } else {
         if (hasScaleFields(name)) form.setFieldValue('isUniformScaling', true);
-        const next = defaultChoiceOnLoad(list.products, live.current.choice);
+        const next = defaultChoiceOnLoad(list.products, live.current.choice, chosenByHand());
         if ('choose' in next) void selectSpecification(next.choose.spec, next.choose.product);
         else if ('clear' in next) clearChoice();
       }
@@ -147,10 +152,15 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
     void loadBlankBrands(false, { spec, product });
   };
 
+  const chooseByHand = (spec: MaterialSpecification, product: UserMaterialRecord) => {
+    handPicks.current += 1;
+    void selectSpecification(spec, product);
+  };
+
   const openHistory = (spec: MaterialSpecification, product: UserMaterialRecord) => {
     wizard.setChildValue1((x) => ({ ...x, currentBrand: product, historyBlankData: spec }));
     wizard.setShowHistoryBlank(true);
-    void selectSpecification(spec, product);
+    chooseByHand(spec, product);
   };
 
   // each entry into the page reloads the list and gives new time texts
@@ -183,7 +193,10 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
       }
       try {
         await form.validateFields();
-      } catch {
+      } catch (e) {
+        // saved from page 2 for the retention ring, the page is not shown and its field messages cannot be seen
+        const first = (e as { errorFields?: Array<{ errors?: string[] }> })?.errorFields?.find((f) => f.errors?.length)?.errors?.[0];
+        if (live.current.wizard.currentPage.value !== 3 && first) void message.error({ content: <span data-testid="cam-wizard-blank-field-refusal">{first}</span> });
         return null;
       }
       return { specification: loaded, formData: formDataOf(form.getFieldsValue(true), fieldsRef.current), currentSp: loadedFor };
@@ -230,7 +243,7 @@ export default function BlankSpecificationStep({ ref, host = blankHost }: { ref?
                     product={entry.categoryObj}
                     shape={shape}
                     choice={choice}
-                    onChoose={(spec) => void selectSpecification(spec, entry.categoryObj)}
+                    onChoose={(spec) => chooseByHand(spec, entry.categoryObj)}
                     onToggleDefault={(spec) => void toggleDefaultSpecification(spec, entry.categoryObj)}
                     onOpenHistory={(spec) => openHistory(spec, entry.categoryObj)}
                   />

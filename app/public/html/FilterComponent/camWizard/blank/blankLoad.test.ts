@@ -44,13 +44,17 @@ describe('the product list', () => {
     expect(await loadBrandList(standIn([]).host, { shape: 1, materialName: 'PMMA', jigName: '', strategyMachineId: 1, jigId: 1, keep: null })).toEqual({ groups: [], products: [] });
   });
 
-  it('a block or bar load chooses the first default size, else keeps a listed choice, else clears it', () => {
+  it('a block or bar load chooses the first default size unless the technician chose one meanwhile, else keeps a listed choice, else clears it', () => {
     const products = [product(1, [10, 12]), product(2, [14], {})];
     products[1].specificationList![0].isDefault = true;
     expect(defaultChoiceOnLoad(products, null)).toEqual({ choose: { spec: products[1].specificationList![0], product: products[1] } });
     const plain = [product(1, [10, 12])];
     expect(defaultChoiceOnLoad(plain, { id: 11, brand: plain[0] })).toEqual({ keep: true });
     expect(defaultChoiceOnLoad(plain, { id: 55, brand: plain[0] })).toEqual({ clear: true });
+    // a size the technician chose while the list loaded is not replaced by the default, and goes only when no longer listed
+    const chosen = { id: 11, brand: products[0] };
+    expect(defaultChoiceOnLoad(products, chosen, true)).toEqual({ keep: true });
+    expect(defaultChoiceOnLoad(products, { id: 55, brand: products[0] }, true)).toEqual({ clear: true });
   });
 });
 

@@ -70,9 +70,13 @@ export async function loadBrandList(host: BlankHost, r: BrandRequest, inForce: I
   return { groups, products: productsOfGroups(groups) };
 }
 
-/** What a first load of a block or bar does with the choice: the default size, else the present choice while listed, else none. */
-export function defaultChoiceOnLoad(products: readonly UserMaterialRecord[], current: ChosenSpecification | null): { choose: SizeOfProduct } | { keep: true } | { clear: true } {
-  const found = firstDefaultSpecification(products);
+/**
+ * What a first load of a block or bar does with the choice: the default size, else the present choice
+ * while listed, else none. A choice the technician made while the list loaded (`byHand`) is not replaced
+ * by the default: it stays while listed.
+ */
+export function defaultChoiceOnLoad(products: readonly UserMaterialRecord[], current: ChosenSpecification | null, byHand = false): { choose: SizeOfProduct } | { keep: true } | { clear: true } {
+  const found = byHand ? null : firstDefaultSpecification(products);
   if (found) return { choose: found };
   return current && specificationListed(products, current.id) ? { keep: true } : { clear: true };
 }
