@@ -23,20 +23,22 @@ vi.mock('../orderEntry/fullArch/FullArchOrderDialog', () => ({
 // the drawer stands in as its reject button, which hands over the drawer's own record: the order as it was opened with,
 // and its close (as a receive that stood closes it); the reject dialog names the order it opened for and that order's type
 type DrawnOrder = { id: number; orderId: string; orderType: number };
-const drawn = vi.hoisted(() => ({ record: null as DrawnOrder | null }));
-vi.mock('./ReceivedOrderDrawer', () => ({
-  ReceivedOrderDrawer: (p: { currentRowInfo: DrawnOrder; rejectOrder(order: DrawnOrder): void; close(): void }) => {
-    if (drawn.record?.id !== p.currentRowInfo.id) drawn.record = p.currentRowInfo;
-    return (
-      <>
-        <button data-testid="drawer-reject" onClick={() => p.rejectOrder(drawn.record!)}>
-          {p.currentRowInfo.orderId}
-        </button>
-        <button data-testid="drawer-closed" onClick={p.close} />
-      </>
-    );
-  },
-}));
+vi.mock('./ReceivedOrderDrawer', async () => {
+  const { useState } = await import('react');
+  return {
+    ReceivedOrderDrawer: (p: { currentRowInfo: DrawnOrder; rejectOrder(order: DrawnOrder): void; close(): void }) => {
+      const [record] = useState(p.currentRowInfo);
+      return (
+        <>
+          <button data-testid="drawer-reject" onClick={() => p.rejectOrder(record)}>
+            {p.currentRowInfo.orderId}
+          </button>
+          <button data-testid="drawer-closed" onClick={p.close} />
+        </>
+      );
+    },
+  };
+});
 vi.mock('./RejectDialog', () => ({
   RejectHost: ({ order }: { order: DrawnOrder | null }) => (order ? <div data-testid="reject-for">{`${order.orderId} ${order.orderType}`}</div> : null),
 }));
@@ -65,7 +67,6 @@ beforeAll(() => {
 beforeEach(() => {
   lists.length = 0;
   pending = 0;
-  drawn.record = null;
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
 afterEach(() => {
@@ -289,6 +290,18 @@ describe('the receiving centre page', () => {
     await waitFor(() => expect(lists).toHaveLength(2));
     // a new order on top: the drawer's order moves one row down
     await act(async () => lists[1].resolve([order(3), order(1), order(2)], 3));
+    fireEvent.click(screen.getByTestId('drawer-reject'));
+    expect((await screen.findByTestId('reject-for')).textContent).toBe('TZ2 0');
+  });
+
+  it('a drawer turned to another order is that order\'s drawer: its reject opens the dialog for the order it shows', async () => {
+    mount('CO-1');
+    await waitFor(() => expect(lists).toHaveLength(1));
+    await act(async () => lists[0].resolve([order(1), order(2)], 2));
+    act(() => void eventBus.emit('showOrderDetails', order(1)));
+    // a detail asked for earlier answers with the drawer already open
+    act(() => void eventBus.emit('showOrderDetails', order(2)));
+    expect(screen.getByTestId('drawer-reject').textContent).toBe('TZ2');
     fireEvent.click(screen.getByTestId('drawer-reject'));
     expect((await screen.findByTestId('reject-for')).textContent).toBe('TZ2 0');
   });

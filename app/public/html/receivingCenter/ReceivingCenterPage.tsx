@@ -321,6 +321,9 @@ export function ReceivingCenterPage() {
       )}
       {drawerShown && current && (
         <ReceivedOrderDrawer
+          // one drawer per order: its own record, detail, wait box and preview are of the order it was opened for, so an
+          // order shown in its place (a detail asked for earlier opening with the drawer open) gets a drawer of its own
+          key={current.id}
           currentRowInfo={current}
           setCurrentRowInfo={setCurrent}
           workPath={workPath}
