@@ -20,20 +20,25 @@ vi.mock('../orderEntry/orderDialog/OrderEntryDialog', () => ({
 vi.mock('../orderEntry/fullArch/FullArchOrderDialog', () => ({
   FullArchOrderDialog: (p: { currentRowInfo: unknown; tzdentalOrderId: unknown }) => <div data-testid="full-form">{JSON.stringify({ row: p.currentRowInfo, from: p.tzdentalOrderId })}</div>,
 }));
-// the drawer stands in as its reject button, which hands over the drawer's own record: the order as it was opened with;
-// the reject dialog names the order it opened for and that order's type
+// the drawer stands in as its reject button, which hands over the drawer's own record: the order as it was opened with,
+// and its close (as a receive that stood closes it); the reject dialog names the order it opened for and that order's type
 type DrawnOrder = { id: number; orderId: string; orderType: number };
-const drawn = vi.hoisted(() => ({ record: null as DrawnOrder | null }));
-vi.mock('./ReceivedOrderDrawer', () => ({
-  ReceivedOrderDrawer: (p: { currentRowInfo: DrawnOrder; rejectOrder(order: DrawnOrder): void }) => {
-    if (drawn.record?.id !== p.currentRowInfo.id) drawn.record = p.currentRowInfo;
-    return (
-      <button data-testid="drawer-reject" onClick={() => p.rejectOrder(drawn.record!)}>
-        {p.currentRowInfo.orderId}
-      </button>
-    );
-  },
-}));
+vi.mock('./ReceivedOrderDrawer', async () => {
+  const { useState } = await import('react');
+  return {
+    ReceivedOrderDrawer: (p: { currentRowInfo: DrawnOrder; rejectOrder(order: DrawnOrder): void; close(): void }) => {
+      const [record] = useState(p.currentRowInfo);
+      return (
+        <>
+          <button data-testid="drawer-reject" onClick={() => p.rejectOrder(record)}>
+            {p.currentRowInfo.orderId}
+          </button>
+          <button data-testid="drawer-closed" onClick={p.close} />
+        </>
+      );
+    },
+  };
+});
 vi.mock('./RejectDialog', () => ({
   RejectHost: ({ order }: { order: DrawnOrder | null }) => (order ? <div data-testid="reject-for">{`${order.orderId} ${order.orderType}`}</div> : null),
 }));
@@ -62,7 +67,6 @@ beforeAll(() => {
 beforeEach(() => {
   lists.length = 0;
   pending = 0;
-  drawn.record = null;
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
 afterEach(() => {
@@ -258,6 +262,24 @@ describe('the receiving centre page', () => {
     expect(JSON.parse(screen.getByTestId('full-form').textContent!)).toEqual({ row: { ...order(7), orderType: 1, id: null }, from: 7 });
   });
 
+  it('the order form keeps the received order it was opened for when the page\'s order changes under it', async () => {
+    mount('CO-1');
+    await waitFor(() => expect(lists).toHaveLength(1));
+    const fullMouth = { ...order(7), orderType: 6 };
+    await act(async () => lists[0].resolve([fullMouth, order(8)], 2));
+    act(() => void eventBus.emit('showOrderDetails', fullMouth));
+    // start production from the drawer
+    act(() => void eventBus.emit('updatecurrentRowInfo', { ...fullMouth, orderType: 1 }));
+    act(() => void eventBus.emit('isShowCreateOrder', [true, 'edit', 7, 6]));
+    const opened = { row: { ...fullMouth, orderType: 1, id: null }, from: 7 };
+    expect(JSON.parse(screen.getByTestId('full-form').textContent!)).toEqual(opened);
+    // a receive pressed before answers and closes the drawer, which drops the page's order; then a late detail shows another
+    fireEvent.click(screen.getByTestId('drawer-closed'));
+    expect(JSON.parse(screen.getByTestId('full-form').textContent!)).toEqual(opened);
+    act(() => void eventBus.emit('showOrderDetails', order(8)));
+    expect(JSON.parse(screen.getByTestId('full-form').textContent!)).toEqual(opened);
+  });
+
   it('the drawer\'s reject opens the reject dialog for the drawer\'s order, even when a reload moved its row', async () => {
     mount('CO-1');
     await waitFor(() => expect(lists).toHaveLength(1));
@@ -268,6 +290,18 @@ describe('the receiving centre page', () => {
     await waitFor(() => expect(lists).toHaveLength(2));
     // a new order on top: the drawer's order moves one row down
     await act(async () => lists[1].resolve([order(3), order(1), order(2)], 3));
+    fireEvent.click(screen.getByTestId('drawer-reject'));
+    expect((await screen.findByTestId('reject-for')).textContent).toBe('TZ2 0');
+  });
+
+  it('a drawer turned to another order is that order\'s drawer: its reject opens the dialog for the order it shows', async () => {
+    mount('CO-1');
+    await waitFor(() => expect(lists).toHaveLength(1));
+    await act(async () => lists[0].resolve([order(1), order(2)], 2));
+    act(() => void eventBus.emit('showOrderDetails', order(1)));
+    // a detail asked for earlier answers with the drawer already open
+    act(() => void eventBus.emit('showOrderDetails', order(2)));
+    expect(screen.getByTestId('drawer-reject').textContent).toBe('TZ2');
     fireEvent.click(screen.getByTestId('drawer-reject'));
     expect((await screen.findByTestId('reject-for')).textContent).toBe('TZ2 0');
   });

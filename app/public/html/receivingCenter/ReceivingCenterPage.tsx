@@ -3,7 +3,7 @@
 // reloads, and the order form that starts production of one. Without a cloud
 // company the cloud login form stands in the list's place. A reply of a query
 // since changed is dropped.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDispatch, useSelector } from 'react-redux';
 import { App as UiKitApp, Button } from 'antd';
@@ -63,7 +63,9 @@ export function ReceivingCenterPage() {
   const [notice, setNotice] = useState<NoticeState>({ known: 0, count: 0 });
   const [current, setCurrent] = useState<ReceivedOrder | null>(null);
   const [drawerShown, setDrawerShown] = useState(false);
-  const [form, setForm] = useState<FormKind | null>(null);
+  // the order form and the received order it was opened for: the page's current order may change under the open
+  // form (the drawer closing as a receive answers, a late detail of another row), and the form goes on with its own
+  const [form, setForm] = useState<{ kind: FormKind; order: ReceivedOrder | null } | null>(null);
   const [scannersShown, setScannersShown] = useState(false);
 
   const queryRef = useRef(query);
@@ -196,10 +198,14 @@ export function ReceivingCenterPage() {
       setCurrent(order as ReceivedOrder);
       setDrawerShown(true);
     };
-    const update = (order: unknown) => setCurrent(order as ReceivedOrder);
+    // the row a start of production hands over comes just before the form is asked for, before the page draws again
+    const update = (order: unknown) => {
+      currentRef.current = order as ReceivedOrder;
+      setCurrent(order as ReceivedOrder);
+    };
     const create = (args: unknown) => {
       const [shown, , , orderType] = (Array.isArray(args) ? args : [args]) as [boolean, string, unknown, number | undefined];
-      setForm(shown ? (Number(orderType) === 6 ? 'fullTeethOrder' : 'repairOrder') : null);
+      setForm(shown ? { kind: Number(orderType) === 6 ? 'fullTeethOrder' : 'repairOrder', order: currentRef.current } : null);
     };
     const merge = (order: unknown) => setRows(mergeReceivedDetail(rowsRef.current, order as ReceivedOrder));
     const reload = () => void load();
@@ -239,15 +245,18 @@ export function ReceivingCenterPage() {
     throw new Error(notAvailableText('fullTeethOrderStartCad'));
   };
 
+  const formOrder = form?.order ?? null;
   const formProps = {
     isShowCreateOrder: true,
     orderId: null,
     isComplete: false,
     orderFromTzdental: true,
-    tzdentalOrderId: current?.id ?? null,
+    tzdentalOrderId: formOrder?.id ?? null,
     createTech: 'design' as const,
     close: closeForm,
   };
+  // the full-mouth form makes a new order of its own from the received one
+  const fullArchRow = useMemo(() => (formOrder ? ({ ...formOrder, id: null } as FullArchRow) : null), [formOrder]);
 
   return (
     <div className="receiving-centre" data-testid="receiving-centre">
@@ -312,6 +321,9 @@ export function ReceivingCenterPage() {
       )}
       {drawerShown && current && (
         <ReceivedOrderDrawer
+          // one drawer per order: its own record, detail, wait box and preview are of the order it was opened for, so an
+          // order shown in its place (a detail asked for earlier opening with the drawer open) gets a drawer of its own
+          key={current.id}
           currentRowInfo={current}
           setCurrentRowInfo={setCurrent}
           workPath={workPath}
@@ -330,8 +342,8 @@ export function ReceivingCenterPage() {
         />
       )}
       {scannersShown && <ScannerBindingDrawer close={() => setScannersShown(false)} />}
-      {form === 'repairOrder' && <OrderEntryDialog {...formProps} currentRowInfo={current as ReceivedOrderRow | null} receieveStatus />}
-      {form === 'fullTeethOrder' && <FullArchOrderDialog {...formProps} currentRowInfo={current ? ({ ...current, id: null } as FullArchRow) : null} fullTeethOrderStartCad={startDentureCad} />}
+      {form?.kind === 'repairOrder' && <OrderEntryDialog {...formProps} currentRowInfo={formOrder as ReceivedOrderRow | null} receieveStatus />}
+      {form?.kind === 'fullTeethOrder' && <FullArchOrderDialog {...formProps} currentRowInfo={fullArchRow} fullTeethOrderStartCad={startDentureCad} />}
     </div>
   );
 }

@@ -27,8 +27,27 @@ export function directionRequestKey(order: Pick<ReceivedOrder, 'orderId'> | null
 }
 
 /**
+ * The computations of old orders under way on the page, by key. A preview closed and opened again on
+ * the same order (or a second preview of it) waits for the one already under way instead of
+ * downloading and unpacking the order's archive a second time into the same folder, where each would
+ * find the other's half-written files and compute from them, or remove them as a failed unpacking.
+ */
+const pageComputations = new Map<string, Promise<OcclusionDirection | null>>();
+
+/** The page's computation of the key, started by `start` when none is under way. */
+function pageComputation(key: string, start: () => Promise<OcclusionDirection | null>): Promise<OcclusionDirection | null> {
+  const running = pageComputations.get(key);
+  if (running) return running;
+  const completion = start().finally(() => {
+    if (pageComputations.get(key) === completion) pageComputations.delete(key);
+  });
+  pageComputations.set(key, completion);
+  return completion;
+}
+
+/**
  * The occlusion direction of the order a preview shows: from its package, the store, the one in
- * use, or, for an old order, computed once per key. A call for another order replaces the
+ * use, or, for an old order, computed once per key on the page. A call for another order replaces the
  * running computation, whose answer then counts for nothing.
  */
 export class DirectionPrecompute {
@@ -78,11 +97,11 @@ export class DirectionPrecompute {
         return null;
       }
       if (this.inFlight?.key !== key) {
-        const services = this.services();
-        const completion = (async () => {
+        const completion = pageComputation(key, async () => {
+          const services = this.services();
           const source = await prepareOldOrderSource({ currentRowInfo: order, workPath: inputs.workPath, raroServerPath: inputs.raroServerPath, upperJawName: upModel, lowerJawName: lowModel }, services);
           return source ? calculateOldOrderDirection(source, services) : null;
-        })();
+        });
         this.inFlight = { key, completion };
       }
       this.latestKey = key;

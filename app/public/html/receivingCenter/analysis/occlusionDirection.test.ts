@@ -248,6 +248,27 @@ describe('occlusion direction of a received order', () => {
     expect(stored.mock.calls.map((call) => call[0])).toEqual(['cloud-3', 'cloud-3', 'cloud-12']);
   });
 
+  it('a preview opened again while the first one still downloads the old order waits for it: one download, one unpacking, one computation', async () => {
+    const archive = zipSync({ 'upper.stl': JAWS['upper.stl'], 'lower.stl': JAWS['lower.stl'] });
+    const arrivals: Array<() => void> = [];
+    const { s, downloads, requests } = services();
+    // the archive lands only once its download ends, as the host writes it
+    s.ossDownload = async (items) => {
+      downloads.push(items);
+      await new Promise<void>((resolve) => arrivals.push(resolve));
+      place(toLinux(items[0].downloadPath), archive);
+    };
+    const closed = new DirectionPrecompute(vi.fn(), () => s).precompute(inputs(order(21)));
+    await vi.waitFor(() => expect(downloads).toHaveLength(1));
+    const reopened = new DirectionPrecompute(vi.fn(), () => s).precompute(inputs(order(21)));
+    arrivals.forEach((arrive) => arrive());
+    const [first, second] = await Promise.all([closed, reopened]);
+    expect(first?.occDir.map(Math.round)).toEqual([0, 0, 1]);
+    expect(second).toEqual(first);
+    expect(downloads).toHaveLength(1);
+    expect(requests).toHaveLength(1);
+  });
+
   it('gives order B its own direction after order A timed out, and stores A\'s late reply nowhere', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     for (const [name, data] of Object.entries(JAWS)) place(concave('10', name), data);

@@ -111,3 +111,20 @@ describe('the received-order preview turned to another order', () => {
     await waitFor(() => expect(posted).toEqual([{ order: 2 }]));
   });
 });
+
+describe('the received-order preview closed while its package still downloads', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('ends the download and asks for the package no more', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const signals: Array<AbortSignal | null | undefined> = [];
+    // the store has not got the package yet: every ask answers 404
+    const deps: FetchDeps = { signAddress: async () => 'https://signed/1', fetch: async (_url, init) => (signals.push(init?.signal), new Response('no', { status: 404 })) };
+    mount(order(1), deps);
+    await vi.waitFor(() => expect(signals).toHaveLength(1));
+    cleanup();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(signals).toHaveLength(1);
+    expect(signals[0]?.aborted).toBe(true);
+  });
+});

@@ -276,8 +276,10 @@ export function ModelPreviewByWebRender(props: ModelPreviewByWebRenderProps) {
   // the viewer, the worker and the package load live as long as the preview
   useEffect(() => {
     mounted.current = true;
-    // this order's load alone may answer: once the preview turns to another order, a reply of this one is dropped
+    // this order's load alone may answer: once the preview turns to another order, a reply of this one is dropped,
+    // and its download with its retries ends
     let thisOrder = true;
+    const download = new AbortController();
     // nothing of the order shown before is this one's: its models, its description, its failure
     setFailure(null);
     setEntries([]);
@@ -314,7 +316,7 @@ export function ModelPreviewByWebRender(props: ModelPreviewByWebRenderProps) {
         const item = previewModelItem(order, t('tableColumn.scanModel'));
         const { isCn, directUrl } = packageSource(order);
         let lastError: unknown;
-        const bytes = (await fetchOrderZip(order.zipPath, 1, isCn, directUrl, props.fetchDeps ?? defaultFetchDeps, (e) => (lastError = e))) as ArrayBuffer | undefined;
+        const bytes = (await fetchOrderZip(order.zipPath, 1, isCn, directUrl, props.fetchDeps ?? defaultFetchDeps, (e) => (lastError = e), download.signal)) as ArrayBuffer | undefined;
         if (!thisOrder) return;
         if (bytes && worker) worker.post({ arrayBuffer: bytes, modelItem: item }, [bytes]);
         else {
@@ -331,6 +333,7 @@ export function ModelPreviewByWebRender(props: ModelPreviewByWebRenderProps) {
     void load();
     return () => {
       thisOrder = false;
+      download.abort();
       mounted.current = false;
       if (frontTimer.current) clearTimeout(frontTimer.current);
       mover.stop();

@@ -25,7 +25,10 @@ export class PackageFetchError extends Error {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Sends the request; a failed request or an unsuccessful reply is sent again after `delay` while retries are left. */
+/**
+ * Sends the request; a failed request or an unsuccessful reply is sent again after `delay` while retries are left.
+ * Once the request's signal is aborted (the screen that asked has gone) nothing more is sent.
+ */
 export async function fetchWithRetry(url: string, init: RequestInit | undefined, retries: number, delay: number, send: FetchDeps['fetch'] = (u, i) => fetch(u, i)): Promise<Response> {
   for (let left = retries; ; left--) {
     let failure: unknown;
@@ -36,8 +39,9 @@ export async function fetchWithRetry(url: string, init: RequestInit | undefined,
     } catch (e) {
       failure = e;
     }
-    if (left <= 0) throw failure;
+    if (left <= 0 || init?.signal?.aborted) throw failure;
     await wait(delay);
+    init?.signal?.throwIfAborted();
   }
 }
 
@@ -52,7 +56,8 @@ export const defaultFetchDeps: FetchDeps = { fetch: (u, i) => fetch(u, i), signA
 
 /**
  * The package's bytes (kind 1) or its JSON (kind 2); none on any failure,
- * which is logged. `lastError` receives the failure for the screen's message.
+ * which is logged. `lastError` receives the failure for the screen's message;
+ * `signal` ends the download and its retries when the screen goes.
  */
 export async function fetchOrderZip(
   path: string,
@@ -61,11 +66,12 @@ export async function fetchOrderZip(
   directUrl: string | undefined,
   deps: FetchDeps = defaultFetchDeps,
   lastError?: (e: unknown) => void,
+  signal?: AbortSignal,
 ): Promise<ArrayBuffer | unknown | undefined> {
   try {
     const url = isCn ? directUrl : await deps.signAddress(path);
     if (!url) throw new Error(NO_SIGNED_ADDRESS);
-    const reply = await fetchWithRetry(url, undefined, PACKAGE_RETRIES, PACKAGE_RETRY_DELAY_MS, deps.fetch);
+    const reply = await fetchWithRetry(url, signal ? { signal } : undefined, PACKAGE_RETRIES, PACKAGE_RETRY_DELAY_MS, deps.fetch);
     return kind === 1 ? await reply.arrayBuffer() : await reply.json();
   } catch (e) {
     console.log('加载ZIP文件出错:', e);
