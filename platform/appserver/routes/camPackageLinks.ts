@@ -48,7 +48,10 @@ function productHere(store: Store, d: Doc): number | null {
  * The CAM order's fields from a package with its machine and product ids
  * taken to this station's records: the described id becomes the record here
  * that fits (or none), and any other id, which the package does not
- * describe, none. The sizes' records name them too and are taken alike.
+ * describe, none. The sizes' records name them too and are taken alike. A
+ * described record that fits here and that no carried field names (a
+ * product the order had through its blank, which stays behind) is named by
+ * the order itself, a product with its class and name when the order has none.
  */
 export function linkHere(store: Store, fields: Doc, described: unknown): Doc {
   const links = isRecord(described) ? described : {};
@@ -65,5 +68,9 @@ export function linkHere(store: Store, fields: Doc, described: unknown): Doc {
   const linked = relink(fields);
   if (isRecord(fields.specification)) linked.specification = relink(fields.specification);
   if (Array.isArray(fields.specifications)) linked.specifications = fields.specifications.map((s) => (isRecord(s) ? relink(s) : s));
+  const records = [fields, fields.specification, ...(Array.isArray(fields.specifications) ? fields.specifications : [])].filter(isRecord);
+  for (const { field, to } of resolved) if (to !== null && !records.some((r) => given(r[field]))) linked[field] = to;
+  const product = !given(fields.userMaterialId) && given(linked.userMaterialId) ? store.userMaterials.get(Number(linked.userMaterialId)) : undefined;
+  if (product) for (const name of ['materialName', 'userMaterialName']) if (!given(linked[name])) linked[name] = product[name] ?? null;
   return linked;
 }
