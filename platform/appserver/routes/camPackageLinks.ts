@@ -8,15 +8,13 @@
  */
 import type { Store } from '../db/store';
 import type { Doc } from '../db/orders';
+import { given, isRecord, sameText } from '../records';
 
 export interface PackageLinks {
   strategyMachine: Doc | null;
   userMaterial: Doc | null;
 }
 
-const isRecord = (v: unknown): v is Doc => !!v && typeof v === 'object' && !Array.isArray(v);
-const given = (v: unknown) => v !== undefined && v !== null && v !== '';
-const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
 
 /** What the package tells of the order's machine and product (its tray row's), with the exporting station's ids. */
 export function describeLinks(store: Store, row: Doc): PackageLinks {
@@ -32,7 +30,7 @@ export function describeLinks(store: Store, row: Doc): PackageLinks {
 
 function machineHere(store: Store, d: Doc): number | null {
   if (!given(d.name) || !given(d.type) || !given(d.cloudId)) return null;
-  const fits = store.machines.strategyMachines().filter((m) => same(m.name, d.name) && same(m.type, d.type) && same(m.cloudId, d.cloudId));
+  const fits = store.machines.strategyMachines().filter((m) => sameText(m.name, d.name) && sameText(m.type, d.type) && sameText(m.cloudId, d.cloudId));
   return fits.length === 1 ? (fits[0].id as number) : null;
 }
 
@@ -40,7 +38,7 @@ function productHere(store: Store, d: Doc): number | null {
   if (typeof d.materialName !== 'string' || !Number.isInteger(d.shapeType) || !given(d.userMaterialName)) return null;
   const fits = store.userMaterials
     .list({ materialName: d.materialName, shapeType: d.shapeType as number })
-    .filter((p) => same(p.brand, d.brand) && same(p.category, d.category) && same(p.userMaterialName, d.userMaterialName));
+    .filter((p) => sameText(p.brand, d.brand) && sameText(p.category, d.category) && sameText(p.userMaterialName, d.userMaterialName));
   return fits.length === 1 ? (fits[0].id as number) : null;
 }
 
@@ -62,7 +60,7 @@ export function linkHere(store: Store, fields: Doc, described: unknown): Doc {
   const resolved = table.map(([field, d, find]) => ({ field, from: isRecord(d) ? d.id : undefined, to: isRecord(d) ? find(d) : null }));
   const relink = (record: Doc): Doc => {
     const out = { ...record };
-    for (const { field, from, to } of resolved) if (given(out[field])) out[field] = given(from) && same(out[field], from) ? to : null;
+    for (const { field, from, to } of resolved) if (given(out[field])) out[field] = given(from) && sameText(out[field], from) ? to : null;
     return out;
   };
   const linked = relink(fields);
