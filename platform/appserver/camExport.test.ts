@@ -168,6 +168,22 @@ describe('the machine and product of an imported CAM order', () => {
     expect((await detail(bare.id)).strategyMachineName).toBeNull();
   });
 
+  it('a product the order had only through its blank is linked onto the imported order when one here fits, none when none does', async () => {
+    const machine = seedMachine(server.store, { name: 'Links blank', cloudId: 103, type: 'Kv22', jigCloudIds: [1011], strategyConfig });
+    const own = await product('Links blank PMMA');
+    const blank = seedBlank(server.store, own, { batch: 'LB-1', specification: 'Ø98*14' });
+    const job = seedTray(server.store, { camName: 'Blank product', strategyMachineId: machine, jigId: 1011, blankId: blank });
+    const exported = await post('/export/exportCamOrder', { orderId: job, workspace });
+    expect(exported.code, exported.msg).toBe(200);
+    const res = exported.data as Row;
+    expect(res.userMaterial).toMatchObject({ id: own, userMaterialName: 'Links blank PMMA' });
+    const back = await imported(res);
+    expect([back.blankId, back.userMaterialId]).toEqual([undefined, own]);
+    expect(await detail(back.id)).toMatchObject({ userMaterialId: own, materialName: 'PMMA', userMaterialName: 'Links blank PMMA' });
+    const far = await imported({ ...res, userMaterial: { ...res.userMaterial, userMaterialName: 'Far only' } });
+    expect((await detail(far.id)).userMaterialId).toBeNull();
+  });
+
   it('a package this station exported imports with its own machine and product', async () => {
     const machine = seedMachine(server.store, { name: 'Links home', cloudId: 101, type: 'Kv22', jigCloudIds: [1011], strategyConfig });
     const own = await product('Links home PMMA');

@@ -232,7 +232,7 @@ describe('blanks in stock', () => {
     ids.forEach((id) => server.store.blanks.delete(id));
   });
 
-  it('lists a blank a CAM order was made of as in use, and as new again once that order is deleted', async () => {
+  it('lists a blank a CAM order was made of as in use, in the recycle bin too, and as new again once that order is deleted for good', async () => {
     const id = seedBlank(server.store, block, { batch: 'IN-1' });
     const state = async () => {
       const counts = await data<Record<string, number>>('POST', '/blank/blankNum', { filter: { userMaterialId: block } });
@@ -244,18 +244,28 @@ describe('blanks in stock', () => {
     expect(await state()).toEqual({ counts: { notUseCount: 0, inUseCount: 1, exhaustedCount: 0 }, inUse: [true] });
     expect(await data('POST', '/blank/usedUserMaterialList', { blankUseType: 2, userMaterialId: block })).toEqual([expect.objectContaining({ id: block })]);
     server.store.camJobs.setDeleted([tray], true);
-    expect((await state()).counts).toEqual({ notUseCount: 1, inUseCount: 0, exhaustedCount: 0 });
+    expect(await state()).toEqual({ counts: { notUseCount: 0, inUseCount: 1, exhaustedCount: 0 }, inUse: [true] });
+    server.store.camJobs.purge([tray]);
+    expect(await state()).toEqual({ counts: { notUseCount: 1, inUseCount: 0, exhaustedCount: 0 }, inUse: [] });
     server.store.blanks.delete(id);
   });
 
-  it('refuses to delete a blank a CAM order (not deleted) was made of, and keeps it; once that order is deleted the blank may go', async () => {
+  it('refuses to delete a blank a CAM order was made of while that order is kept, in the recycle bin too; once it is deleted for good the blank may go', async () => {
     const id = seedBlank(server.store, block, { batch: 'DEL-1' });
     const tray = seedTray(server.store, { blankId: id });
     const r = await ask('DELETE', `/blank/delete/${id}`);
     expect([r.code, r.msg]).toEqual([400, expect.stringContaining('DEL-1')]);
+    expect(r.msg).toContain(`CAM order ${tray}`);
+    expect(r.msg).not.toContain('recycle bin');
     expect(server.store.blanks.get(id)).toMatchObject({ batch: 'DEL-1' });
     expect(await data('GET', `/cam/getCamDetailById?camId=${tray}`)).toMatchObject({ blankId: id, batch: 'DEL-1' });
     await data('GET', `/cam/deleteCam?id=${tray}`);
+    const binned = await ask('DELETE', `/blank/delete/${id}`);
+    expect([binned.code, binned.msg]).toEqual([400, expect.stringMatching(new RegExp(`CAM order ${tray} \\(in the recycle bin\\)`))]);
+    await data('POST', '/cam/restoreByIds', [tray]);
+    expect(await data('GET', `/cam/getCamDetailById?camId=${tray}`)).toMatchObject({ blankId: id, batch: 'DEL-1' });
+    await data('GET', `/cam/deleteCam?id=${tray}`);
+    await data('POST', '/cam/completelyDelete', { ids: [tray], workspace: 'D:\\work' });
     await data('DELETE', `/blank/delete/${id}`);
     expect(server.store.blanks.get(id)).toBeUndefined();
   });

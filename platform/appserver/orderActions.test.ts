@@ -126,6 +126,22 @@ describe('row action calls: reset, recover, finish, downloads, returns, search, 
     expect((await call(base, 'POST', '/cad/getTzCadTempPath', { orderId: id, workspace: ws, list: [] }, { token })).data).toBe(`${ws}\\${folder}\\TzCadTemp`);
   });
 
+  it.each([
+    ['CON', (id: number) => `CON_${id}`],
+    ['nul', (id: number) => `nul_${id}`],
+    ['COM1', (id: number) => `COM1_${id}`],
+    ['lpt1.txt', (id: number) => String(id)],
+    ['Nul.stl', (id: number) => String(id)],
+  ])('an order number %j that Windows opens as a device names a plain folder and a plain scan export', async (labOrderNum, folderOf) => {
+    const id = await save(sampleOrder(labOrderNum));
+    await storeScan(id, ['low.stl']);
+    const folder = folderOf(id);
+    const items = (await call(base, 'POST', '/order/modelDownloads', { orderIds: [id], path: 'd:\\lab\\cases\\', modelTypes: null }, { token })).data;
+    expect(items).toEqual([expect.objectContaining({ localPath: `d:\\lab\\cases\\${folder}\\low.stl`, zipTarget: `d:\\lab\\cases\\${folder}` })]);
+    const exported = (await call(base, 'POST', '/order/modelExport', { path: 'd:/out', orderIds: [id], list: [] }, { token })).data as { localFileDtos: Array<Record<string, string>> };
+    expect(exported.localFileDtos).toEqual([expect.objectContaining({ localPath: `d:/out/${folder}.zip`, zipTarget: `d:/out/${folder}` })]);
+  });
+
   it('orders sharing a lab order number, or numbers differing in case only, download and export into folders of their own', async () => {
     const ids = [await save(sampleOrder('Twin-1')), await save(sampleOrder('Twin-1')), await save(sampleOrder('TWIN-1'))];
     for (const id of ids) await storeScan(id, ['up.stl']);

@@ -250,6 +250,9 @@ export type BlankSortColumn = 'b.gmt_modified' | 'b.last_use_time' | 'b.gmt_crea
 /** The ids of the blanks in stock that a CAM order (not deleted) was made of, as a subquery: each is that order's tray. */
 export const trayBlankIds = `(SELECT CAST(json_extract(doc, '$.blankId') AS INTEGER) FROM cam_job WHERE is_delete = 0 AND json_extract(doc, '$.blankId') IS NOT NULL)`;
 
+/** The ids of the blanks in stock that a CAM order still kept was made of, in the recycle bin too: only deleting that order for good frees its blank. */
+const heldBlankIds = `(SELECT CAST(json_extract(doc, '$.blankId') AS INTEGER) FROM cam_job WHERE json_extract(doc, '$.blankId') IS NOT NULL)`;
+
 /** Blanks in stock. `is_exhausted` keeps the system's meaning: 1 still usable, 0 used up. */
 export function blankRepo(db: Db) {
   type Raw = {
@@ -258,8 +261,8 @@ export function blankRepo(db: Db) {
     area_percent: number | null; last_use_time: number | null; gmt_create: number; gmt_modified: number; doc: string; in_use: number;
     user_material_name: string | null; brand: string | null; category: string | null; color_name: string | null;
   };
-  // a blank is in use once marked so or once a CAM order (not deleted) was made of it: it is that order's tray
-  const used = `(b.is_used = 1 OR b.id IN ${trayBlankIds})`;
+  // a blank is in use once marked so or once a CAM order was made of it, while that order is kept (in the recycle bin too)
+  const used = `(b.is_used = 1 OR b.id IN ${heldBlankIds})`;
   const selectWith = (inUse: string) => `SELECT b.*, ${inUse} AS in_use, m.user_material_name, m.brand, m.category, c.name AS color_name
     FROM blank b JOIN user_material m ON m.id = b.user_material_id LEFT JOIN color c ON c.id = b.color_id`;
   const select = selectWith(used);

@@ -189,6 +189,13 @@ export function camJobRepo(db: Db) {
     live(): Doc[] {
       return (db.prepare('SELECT * FROM cam_job WHERE is_delete = 0 ORDER BY gmt_modified DESC, id DESC').all() as Row[]).map(toRecord);
     },
+    /** The newest job made of the blank, a job not deleted before one in the recycle bin; none once every such job is deleted for good. */
+    holdingBlank(blankId: number): Doc | undefined {
+      const row = db
+        .prepare("SELECT * FROM cam_job WHERE CAST(json_extract(doc, '$.blankId') AS INTEGER) = ? ORDER BY is_delete, id DESC LIMIT 1")
+        .get(blankId) as Row | undefined;
+      return row && toRecord(row);
+    },
     /** The largest job id given so far (0 before the first). */
     maxId(): number {
       return (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM cam_job').get() as { n: number }).n;

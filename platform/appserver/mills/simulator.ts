@@ -524,8 +524,7 @@ export class MillSimulator {
     const front = splitQueue(this.store.mills.queue(mill.id as number)).inProcess?.id === job.id;
     this.completeJob(mill, job);
     if (!paused || !front) return;
-    const now = this.store.mills.get(mill.id as number)!;
-    this.store.mills.put({ ...now, equipmentStatus: 1, isLocked: false, processInfo: null });
+    this.leaveIdle(mill.id as number);
     this.later(0, () => this.send('equipment_status_change', mill.id));
   }
 
@@ -656,9 +655,8 @@ export class MillSimulator {
         return following.id;
       }
       this.store.mills.putItem(item);
-      const mill = this.store.mills.get(equipmentId)!;
-      this.completeJob(mill, this.store.mills.item(camQueueId)!);
-      this.store.mills.put({ ...mill, equipmentStatus: 1, isLocked: false, processInfo: null });
+      this.completeJob(this.store.mills.get(equipmentId)!, this.store.mills.item(camQueueId)!);
+      this.leaveIdle(equipmentId);
       return null;
     });
     if (next === null) {
@@ -679,6 +677,11 @@ export class MillSimulator {
   private completeJob(mill: Doc, job: Doc): void {
     if (Number(mill.siloCount ?? 1) > 1 && job.isCharge) this.store.mills.putItem({ ...job, camQueueStatus: 2 });
     else this.store.mills.removeItem(job.id as number);
+  }
+
+  /** The mill after its job ended: idle, unlocked, without live figures. */
+  private leaveIdle(equipmentId: number): void {
+    this.store.mills.put({ ...this.store.mills.get(equipmentId)!, equipmentStatus: 1, isLocked: false, processInfo: null });
   }
 
   private stopMilling(equipmentId: number): void {

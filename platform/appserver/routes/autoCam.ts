@@ -10,6 +10,7 @@ import { bool, idText, object, toId } from '../schemas';
 import type { Store } from '../db/store';
 import type { Doc } from '../db/orders';
 import { traysOf } from './autoCamBatches';
+import { given } from '../records';
 
 export interface AutoCamConfig {
   start: boolean;
@@ -69,7 +70,6 @@ function orderLayoutOf(store: Store, tray: Doc, orderId: number): Doc[] {
   }];
 }
 
-const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 export function autoCamRoutes(r: Router): void {
   r.get('/cam/getAutoCamConfig', {}, ({ store }) => ({ ...defaultAutoCam, ...store.settings.get<AutoCamConfig>('autoCamConfig') }));

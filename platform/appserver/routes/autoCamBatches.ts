@@ -14,6 +14,7 @@ import { nowSeconds } from '../db/open';
 import { idText, object, pageQuery, searchText, toId } from '../schemas';
 import { sortTerms, type SortRequest } from '../paging';
 import { trayRowOf } from './camTrays';
+import { given } from '../records';
 
 /** The batch's trays as their layout records hold them now (a removed record is left out). */
 export function traysOf(store: Store, batch: Doc): Doc[] {
@@ -82,7 +83,6 @@ interface RecordFilter {
   endEnterTime?: number | null;
 }
 
-const given = (v: unknown) => v !== null && v !== undefined && v !== '';
 
 /** The batch's models as the list filters read them: box, customer and case number of each. */
 function modelsOf(store: Store, batch: Doc): Doc[] {

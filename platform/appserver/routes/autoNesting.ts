@@ -14,9 +14,9 @@ import { automaticRunRecord, type CamStorage } from './cam';
 import { addCamRequestOf, machineTaking, nestedBlankIds } from './camTrays';
 import { batchOf, nextBatchId, recordBatchRuns } from './autoCamBatches';
 import { batchKey, layoutModelStatus } from '../db/autoCamBatches';
+import { given } from '../records';
 
 const ids = { type: 'array', items: idValue, maxItems: 1000 };
-const given = (v: unknown) => v !== null && v !== undefined && v !== '';
 
 /**
  * Why no blank took a model, by the codes the stations word: 1 none of its

@@ -142,9 +142,12 @@ export function blankRoutes(r: Router): void {
   r.del<unknown, unknown, { id: string }>('/blank/delete/:id', { params: idParams }, ({ store, params }) => {
     const id = toId(params.id);
     const blank = existingBlank(store, id);
-    // a CAM order's tray reads its number, shade, height and material from its blank: that blank stays while the order does
-    const job = store.camJobs.live().find((j) => j.blankId !== null && j.blankId !== undefined && Number(j.blankId) === id);
-    if (job) throw new AppError(codes.badRequest, `the blank ${String(blank.batch ?? id)} is the tray of the CAM order ${String(job.id)}: delete that order first`);
+    // a CAM order's tray reads its number, shade, height and material from its blank: that blank stays while the order does, in the recycle bin too
+    const job = store.camJobs.holdingBlank(id);
+    if (job) {
+      const where = job.isDelete ? ' (in the recycle bin): delete that order for good first' : ': delete that order first';
+      throw new AppError(codes.badRequest, `the blank ${String(blank.batch ?? id)} is the tray of the CAM order ${String(job.id)}${where}`);
+    }
     store.blanks.delete(id);
     return null;
   });

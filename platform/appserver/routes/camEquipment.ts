@@ -10,8 +10,8 @@ import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import { object, str, toId } from '../schemas';
 import { sizeRecords, trayRowOf } from './camTrays';
+import { given } from '../records';
 
-const given = (v: unknown) => v !== null && v !== undefined && v !== '';
 
 /** A linked mill as the CAM side reads it. */
 export function millEquipmentOf(mill: Doc): Doc {

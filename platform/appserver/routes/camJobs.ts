@@ -12,6 +12,7 @@ import { idValue, object } from '../schemas';
 import { findSize } from './catalogue';
 import { stockRowOf, trayMatches, trayRowOf, type TrayFilter } from './camTrays';
 import { modelRowOf } from './camModels';
+import { given } from '../records';
 
 /** The header sorts of the job list; "gmtCreateSort" is the ID column's time key. */
 const jobSortFields: Record<string, string> = {
@@ -19,7 +20,6 @@ const jobSortFields: Record<string, string> = {
   area: 'area', userMaterialId: 'userMaterialId', gmtModified: 'gmtModified',
 };
 
-const given = (v: unknown) => v !== null && v !== undefined && v !== '';
 
 function compareValues(a: unknown, b: unknown): number {
   if (!given(a) || !given(b)) return Number(given(a)) - Number(given(b));

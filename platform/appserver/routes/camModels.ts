@@ -12,13 +12,12 @@ import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import { idValue, object, pageQuery, str, toId } from '../schemas';
 import { sortTerms, type SortRequest } from '../paging';
+import { given, listOf } from '../records';
 
 export interface ModelStorage {
   workBucket: string;
 }
 
-const given = (v: unknown) => v !== null && v !== undefined && v !== '';
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const inList = (list: unknown, value: unknown) => listOf(list).length === 0 || listOf(list).some((v) => String(v) === String(value));
 const contains = (text: unknown, part: unknown) => !given(part) || String(text ?? '').toLowerCase().includes(String(part).toLowerCase());
 const within = (value: unknown, start: unknown, end: unknown) =>

@@ -8,15 +8,13 @@
  */
 import type { Store } from '../db/store';
 import type { Doc } from '../db/orders';
+import { given, isRecord, sameText } from '../records';
 
 export interface PackageLinks {
   strategyMachine: Doc | null;
   userMaterial: Doc | null;
 }
 
-const isRecord = (v: unknown): v is Doc => !!v && typeof v === 'object' && !Array.isArray(v);
-const given = (v: unknown) => v !== undefined && v !== null && v !== '';
-const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
 
 /** What the package tells of the order's machine and product (its tray row's), with the exporting station's ids. */
 export function describeLinks(store: Store, row: Doc): PackageLinks {
@@ -32,7 +30,7 @@ export function describeLinks(store: Store, row: Doc): PackageLinks {
 
 function machineHere(store: Store, d: Doc): number | null {
   if (!given(d.name) || !given(d.type) || !given(d.cloudId)) return null;
-  const fits = store.machines.strategyMachines().filter((m) => same(m.name, d.name) && same(m.type, d.type) && same(m.cloudId, d.cloudId));
+  const fits = store.machines.strategyMachines().filter((m) => sameText(m.name, d.name) && sameText(m.type, d.type) && sameText(m.cloudId, d.cloudId));
   return fits.length === 1 ? (fits[0].id as number) : null;
 }
 
@@ -40,7 +38,7 @@ function productHere(store: Store, d: Doc): number | null {
   if (typeof d.materialName !== 'string' || !Number.isInteger(d.shapeType) || !given(d.userMaterialName)) return null;
   const fits = store.userMaterials
     .list({ materialName: d.materialName, shapeType: d.shapeType as number })
-    .filter((p) => same(p.brand, d.brand) && same(p.category, d.category) && same(p.userMaterialName, d.userMaterialName));
+    .filter((p) => sameText(p.brand, d.brand) && sameText(p.category, d.category) && sameText(p.userMaterialName, d.userMaterialName));
   return fits.length === 1 ? (fits[0].id as number) : null;
 }
 
@@ -48,7 +46,10 @@ function productHere(store: Store, d: Doc): number | null {
  * The CAM order's fields from a package with its machine and product ids
  * taken to this station's records: the described id becomes the record here
  * that fits (or none), and any other id, which the package does not
- * describe, none. The sizes' records name them too and are taken alike.
+ * describe, none. The sizes' records name them too and are taken alike. A
+ * described record that fits here and that no carried field names (a
+ * product the order had through its blank, which stays behind) is named by
+ * the order itself, a product with its class and name when the order has none.
  */
 export function linkHere(store: Store, fields: Doc, described: unknown): Doc {
   const links = isRecord(described) ? described : {};
@@ -59,11 +60,15 @@ export function linkHere(store: Store, fields: Doc, described: unknown): Doc {
   const resolved = table.map(([field, d, find]) => ({ field, from: isRecord(d) ? d.id : undefined, to: isRecord(d) ? find(d) : null }));
   const relink = (record: Doc): Doc => {
     const out = { ...record };
-    for (const { field, from, to } of resolved) if (given(out[field])) out[field] = given(from) && same(out[field], from) ? to : null;
+    for (const { field, from, to } of resolved) if (given(out[field])) out[field] = given(from) && sameText(out[field], from) ? to : null;
     return out;
   };
   const linked = relink(fields);
   if (isRecord(fields.specification)) linked.specification = relink(fields.specification);
   if (Array.isArray(fields.specifications)) linked.specifications = fields.specifications.map((s) => (isRecord(s) ? relink(s) : s));
+  const records = [fields, fields.specification, ...(Array.isArray(fields.specifications) ? fields.specifications : [])].filter(isRecord);
+  for (const { field, to } of resolved) if (to !== null && !records.some((r) => given(r[field]))) linked[field] = to;
+  const product = !given(fields.userMaterialId) && given(linked.userMaterialId) ? store.userMaterials.get(Number(linked.userMaterialId)) : undefined;
+  if (product) for (const name of ['materialName', 'userMaterialName']) if (!given(linked[name])) linked[name] = product[name] ?? null;
   return linked;
 }

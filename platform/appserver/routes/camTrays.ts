@@ -14,12 +14,11 @@ import { idParams, idValue, object, pageQuery, toId } from '../schemas';
 import { sortTerms, type SortRequest } from '../paging';
 import { modelOf, type CatalogueModel } from '../../common/strategyCatalogue';
 import { findSize } from './catalogue';
+import { given, isRecord, listOf } from '../records';
 
 /** Blank shape types the start-CAM screen offers: disc, block, premill, retention ring. */
 export const embTypes = [1, 2, 4, 5] as const;
 
-const given = (v: unknown) => v !== null && v !== undefined && v !== '';
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 /** The size records of a CAM order's collets; an entry that is no record (stored before requests were checked) is none. */
 export const sizeRecords = (job: Doc): Doc[] => listOf(job.specifications).filter((s): s is Doc => !!s && typeof s === 'object' && !Array.isArray(s));
@@ -39,7 +38,6 @@ export const trayShapeFields = {
   blank: orEmpty({ type: 'object' }),
 } as const;
 
-const isRecord = (v: unknown): v is Doc => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * The tray-shape fields of a CAM order as those checks take them: the size

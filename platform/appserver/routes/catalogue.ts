@@ -12,6 +12,7 @@ import { sortTerms } from '../paging';
 import { bool, boolOrNull, idParams, idValue, intOrNull, object, pageQuery, strOrNull, toId } from '../schemas';
 import { blankRoutes } from './blanks';
 import { shadeRoutes } from './shades';
+import { given } from '../records';
 
 /**
  * A size or factor as the forms send it: a number, or its text in plain
@@ -57,7 +58,6 @@ export const materialFields = {
 export type MaterialBody = Doc & { shapeType?: number | null; materialName?: string | null; materialClassId?: number | null; sysId?: string | number | null; isCommonUse?: boolean | null };
 
 const fmt = (n: unknown) => String(Number(n));
-const given = (v: unknown) => v != null && v !== '';
 
 /** The display text of a size, made from its dimensions ("19" and 19 give the same text). */
 export function sizeText(s: Doc): string {

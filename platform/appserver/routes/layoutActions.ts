@@ -9,9 +9,9 @@ import { AppError, codes } from '../envelope';
 import { idValue, object, str, toId } from '../schemas';
 import { millsOfCamOrder } from './camEquipment';
 import { DISCARDED } from '../db/modelTools';
+import { given } from '../records';
 
 const ids = { type: 'array', items: idValue, maxItems: 1000 };
-const given = (v: unknown) => v !== null && v !== undefined && v !== '';
 
 export function layoutActionRoutes(r: Router): void {
   r.post<Array<string | number>>('/cam/getNoFoundModels', { body: ids }, (ctx) =>

@@ -9,9 +9,8 @@ import type { Router } from '../router';
 import type { Doc } from '../db/orders';
 import { idValue, intOrNull, object, strOrNull, toId } from '../schemas';
 import { columnsOf, decimalNumber, existingMaterial, materialFields, sizeText, stripColumns, withSizes, type MaterialBody } from './catalogue';
+import { given, sameText } from '../records';
 
-const given = (v: unknown) => v !== undefined && v !== null && v !== '';
-const sameText = (a: unknown, b: unknown) => (given(a) ? String(a) : null) === (given(b) ? String(b) : null);
 const decimalOrNull = { anyOf: [...decimalNumber.anyOf, { type: 'null' }, { const: '' }] };
 
 const productQuery = object({ shapeType: intOrNull, materialName: strOrNull, brand: strOrNull, category: strOrNull }, ['shapeType', 'materialName']);

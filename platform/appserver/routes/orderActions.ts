@@ -20,15 +20,22 @@ import { folderBody, listedOrder, orderFolderOf, type FolderRequest } from './or
 import { modelDownloadTask, objectBaseName } from './downloadTasks';
 import type { ScanStorage } from './scans';
 import { normalizeWinSeparators, winFolder } from '../../common/winpath';
-import { windowsCase } from '../../../app/shared/winPathText';
+import { isPlainEntryName, windowsCase } from '../../../app/shared/winPathText';
 
 const idQueryOf = (name: string) => object({ [name]: idText }, [name]);
 
 /**
  * A plain folder name of an order for downloads: its lab order number with the characters Windows refuses
- * replaced, the yen sign and the fullwidth backslash with them (they separate folders as "\" does).
+ * replaced, the yen sign and the fullwidth backslash with them (they separate folders as "\" does). A number
+ * Windows opens as a device ("CON", "nul.x") gets the order's id after it, or is the id alone when that is
+ * not enough, so the files and the scan export land in a folder and a zip, not on the device.
  */
-const downloadFolderName = (order: Doc) => normalizeWinSeparators(String(order.labOrderNum ?? order.id)).replace(/[\\/:*?"<>|]/g, '_').replace(/^[ .]+|[ .]+$/g, '') || String(order.id);
+function downloadFolderName(order: Doc): string {
+  const id = String(order.id);
+  const name = normalizeWinSeparators(String(order.labOrderNum ?? id)).replace(/[\\/:*?"<>|]/g, '_').replace(/^[ .]+|[ .]+$/g, '');
+  if (isPlainEntryName(name)) return name;
+  return name && isPlainEntryName(`${name}_${id}`) ? `${name}_${id}` : id;
+}
 
 /**
  * The download folder of each order of a request, no two alike as Windows compares names: two orders
