@@ -16,8 +16,7 @@ import { hasObject, readObject, writeObject } from '../objectStore';
 import { handedOverOrderSchema, isStage, toInput } from './orders';
 import { endInterruptedTransfer, transferSettingKey, type KeptTransfer, type TransferRecord } from './transferState';
 import { serverId } from './station';
-import { objectBaseName } from './downloadTasks';
-import { isPlainEntryName } from '../../common/winpath';
+import { unplainModelName } from './downloadTasks';
 import { idleLimit, realTimer, type StartTimer } from '../../common/idleLimit';
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
@@ -304,7 +303,7 @@ export function transferRoutes(options: TransferOptions = {}) {
         const climbing = (body.models ?? []).find((m) => !checkKey(m.path).ok);
         if (climbing) throw new AppError(codes.badRequest, `the model ${climbing.path} is not an object name of the work bucket`);
         // the copy's downloads, package exports and scan zips name the file by these: each must name a file inside its folder
-        const unplain = (body.models ?? []).find((m) => !isPlainEntryName(m.fileName) || !isPlainEntryName(objectBaseName(m.path)));
+        const unplain = (body.models ?? []).find((m) => unplainModelName(m.fileName, m.path) !== null);
         if (unplain) throw new AppError(codes.badRequest, `the model ${unplain.path} (${unplain.fileName}) is not named by a plain file name`);
         const input = toInput(source);
         const admin = store.staff.byJobNumber('001');
