@@ -9,6 +9,7 @@ import websocket from '@fastify/websocket';
 import { existsSync, rmSync } from 'node:fs';
 import type { Duplex } from 'node:stream';
 import type { PlatformConfig } from '../common/config';
+import type { StartTimer } from '../common/idleLimit';
 import { closeDatabase, openDatabase } from './db/open';
 import { createStore, type Store } from './db/store';
 import { MessageHub, maxFramePayload } from './hub';
@@ -148,6 +149,8 @@ export interface StartOptions {
   timeouts?: { headers: number; request: number };
   /** Awaited after each order of a transfer to another station (tests hold a run between orders). */
   transferBetweenOrders?: () => Promise<void>;
+  /** How long a transfer's request to the other station may move no data, and its timer (tests drive it). */
+  transferIdleLimit?: { ms: number; startTimer: StartTimer };
 }
 
 /** Generous for a LAN upload of the largest body, short enough that half-sent requests do not pile up. */
@@ -218,7 +221,7 @@ export async function startAppServer(config: PlatformConfig, options: StartOptio
     storeUrl: `http://127.0.0.1:${config.ports.objectStore}`,
   };
   const aiCrown = aiCrownRunner(env, { stepMs: Number((settings.aiCrown as { stepMs?: unknown } | undefined)?.stepMs ?? 1000), workBucket: scanStorage.workBucket });
-  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cncRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), camRoutes(camStorage), autoNestingRoutes(camStorage), layoutActionRoutes, strategyRoutes({ workBucket: scanStorage.workBucket }), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket }), orderActionRoutes(scanStorage), orderDetailRoutes, designStartRoutes(scanStorage), orderPackageRoutes(scanStorage), recycleRoutes, orderRecoverRoutes, transferRoutes({ betweenOrders: options.transferBetweenOrders }), receivedOrderRoutes, hotSpotRoutes, sinterRoutes, camPageRoutes, autoCamBatchRoutes, camEquipmentRoutes, marginLineRoutes({ workBucket: scanStorage.workBucket }), generatedBaseRoutes({ workBucket: scanStorage.workBucket }), shapedCrownRoutes({ workBucket: scanStorage.workBucket }), camTrayRoutes, camJobRoutes, camModelRoutes({ workBucket: scanStorage.workBucket }), camExportRoutes({ workBucket: scanStorage.workBucket }), syncCamRoutes(scanStorage), aiCrown.routes, materialImportRoutes]) routes(router);
+  for (const routes of [loginRoutes, stationRoutes, staffRoutes, settingsRoutes, autoCamRoutes, orderRoutes, customerRoutes, catalogueRoutes, cncRoutes, cloudRoutes, designParamRoutes, programRoutes, orderMaterialRoutes, scanRoutes(scanStorage), camRoutes(camStorage), autoNestingRoutes(camStorage), layoutActionRoutes, strategyRoutes({ workBucket: scanStorage.workBucket }), scannerLaunchRoutes(scanStorage), orderFolderRoutes, halvoroRoutes, appboxRoutes(softwareShelf), orderWorkRoutes, orderDownloadRoutes(scanStorage), cadRecordRoutes, transferStateRoutes, modelToolRoutes({ workBucket: scanStorage.workBucket }), orderActionRoutes(scanStorage), orderDetailRoutes, designStartRoutes(scanStorage), orderPackageRoutes(scanStorage), recycleRoutes, orderRecoverRoutes, transferRoutes({ betweenOrders: options.transferBetweenOrders, idleLimitMs: options.transferIdleLimit?.ms, startTimer: options.transferIdleLimit?.startTimer }), receivedOrderRoutes, hotSpotRoutes, sinterRoutes, camPageRoutes, autoCamBatchRoutes, camEquipmentRoutes, marginLineRoutes({ workBucket: scanStorage.workBucket }), generatedBaseRoutes({ workBucket: scanStorage.workBucket }), shapedCrownRoutes({ workBucket: scanStorage.workBucket }), camTrayRoutes, camJobRoutes, camModelRoutes({ workBucket: scanStorage.workBucket }), camExportRoutes({ workBucket: scanStorage.workBucket }), syncCamRoutes(scanStorage), aiCrown.routes, materialImportRoutes]) routes(router);
   camWizardModelRoutes(camStorage)(router);
   const stopCloudWatch = watchCloudAccount(env, Number(settings.cloudCheckSeconds ?? 30) * 1000);
 

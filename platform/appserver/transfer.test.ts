@@ -5,6 +5,10 @@ import type { ObjectStore } from '../object-store/server';
 import type { PlatformConfig } from '../common/config';
 import { readObject } from './objectStore';
 import { receivedModelPath } from './routes/transfer';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { manualTimer } from '../../test/manualTimer';
+import type { StartTimer } from '../common/idleLimit';
 
 describe('order transfer between stations', () => {
   let source: AppServer;
@@ -398,5 +402,97 @@ describe('a transfer run that breaks off on an unexpected failure', () => {
       await server.close();
       await target.close();
     }
+  });
+});
+
+describe('a model hand-over on a slow line', () => {
+  const limit = 1000;
+  let timer = manualTimer();
+  // time passes only while data moves: each piece the target takes costs most of the limit
+  const slowLine: StartTimer = (ms, fire) => {
+    timer.advance(0.6 * limit);
+    return timer.start(ms, fire);
+  };
+  let startTimer: StartTimer = slowLine;
+  let source: AppServer;
+  let objects: ObjectStore;
+  let sourceConfig: PlatformConfig;
+  let base = '';
+  let token = '';
+  let channel: OpenSocket;
+  // a target that takes each model's bytes as they come and answers once they are all in, or never
+  const taken: number[] = [];
+  let answers = true;
+  let targetPort = 0;
+  const waiting: ServerResponse[] = [];
+  const targetServer = createServer((req, res) => {
+    const pieces: Buffer[] = [];
+    const isModel = req.url?.startsWith('/export/receiveModel') === true;
+    if (isModel) taken.push(0);
+    req.on('data', (piece: Buffer) => {
+      pieces.push(piece);
+      if (isModel) taken[taken.length - 1] += piece.length;
+    });
+    req.on('end', () => {
+      if (req.url === '/export/receiveOrder') {
+        const models = (JSON.parse(Buffer.concat(pieces).toString('utf8')) as { models: unknown[] }).models;
+        return void res.end(JSON.stringify({ code: 200, data: { orderId: 1, uploads: models.map((_, k) => ({ callbackId: `slow-${k}`, path: `order/1/${k}` })) } }));
+      }
+      if (answers) res.end(JSON.stringify({ code: 200, data: true }));
+      else waiting.push(res);
+    });
+  });
+  const model = Buffer.alloc(16 * 64 * 1024, 0x2a);
+  const transfer = async (num: string) => {
+    channel.messages.length = 0;
+    taken.length = 0;
+    const id = (await call(base, 'POST', '/order/saveOrder', sampleOrder(num), { token })).data as number;
+    await seedOrderModel(sourceConfig, source.store, id, 'upper.stl', model);
+    expect((await call(base, 'POST', '/export/executeExport', { targetServer: `127.0.0.5:${targetPort}`, orderNumList: [num] }, { token })).code).toBe(200);
+  };
+  const finished = () => channel.messages.find((m: any) => m.type === 'order_export_finish') as any;
+
+  beforeAll(async () => {
+    const a = await startTestObjectStore(tempConfig());
+    objects = a.objects;
+    sourceConfig = a.config;
+    source = await startAppServer(sourceConfig, { port: 0, transferIdleLimit: { ms: limit, startTimer: (ms, fire) => startTimer(ms, fire) } });
+    base = `http://127.0.0.1:${source.port}`;
+    token = await login(base);
+    channel = await openChannel(base, 1);
+    await new Promise<void>((r) => targetServer.listen(0, '127.0.0.5', () => r()));
+    targetPort = (targetServer.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    for (const res of waiting) res.destroy();
+    targetServer.close();
+    channel?.socket.close();
+    await source?.close();
+    await objects?.close();
+  });
+
+  it('goes on past the limit as long as the target keeps taking data', async () => {
+    timer = manualTimer();
+    startTimer = slowLine;
+    answers = true;
+    await transfer('SLOW-1');
+    await waitFor(() => finished() !== undefined);
+    expect(finished().body).toMatchObject({ finishCount: 1, isFailed: false, errorOrderNums: [] });
+    expect(taken).toEqual([model.length]);
+    // the model took many limits in all, never a whole one without data
+    expect(timer.now).toBeGreaterThan(8 * limit);
+  });
+
+  it('fails the run once the target takes nothing and answers nothing for the limit', async () => {
+    timer = manualTimer();
+    startTimer = timer.start;
+    answers = false;
+    await transfer('SLOW-2');
+    await waitFor(() => taken[0] === model.length && waiting.length === 1);
+    timer.advance(limit - 1);
+    expect(finished()).toBeUndefined();
+    timer.advance(1);
+    await waitFor(() => finished() !== undefined);
+    expect(finished().body).toMatchObject({ finishCount: 0, isFailed: true, errorOrderNums: ['SLOW-2'] });
   });
 });

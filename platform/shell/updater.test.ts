@@ -7,11 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AutoUpdater, compareVersions } from './updater';
 import { openFiles } from '../../test/openFiles';
+import { manualTimer } from '../../test/manualTimer';
+import type { StartTimer } from '../common/idleLimit';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).reverse().forEach((c) => c()));
 
-function fixture(opts: { version?: string; checksumOf?: Buffer; name?: string; path?: string; url?: string; content?: Buffer; idleLimitMs?: number } = {}) {
+function fixture(opts: { version?: string; checksumOf?: Buffer; name?: string; path?: string; url?: string; content?: Buffer; idleLimitMs?: number; startTimer?: StartTimer } = {}) {
   const root = mkdtempSync(join(tmpdir(), 'updater-'));
   cleanups.push(() => rmSync(root, { recursive: true, force: true }));
   const resources = join(root, 'resources');
@@ -26,7 +28,7 @@ function fixture(opts: { version?: string; checksumOf?: Buffer; name?: string; p
   writeFileSync(join(feed, 'latest.yml'), `version: ${opts.version ?? '1.2.0'}\npath: ${opts.path ?? name}\nsha512: ${sha512}\n`);
   writeFileSync(join(resources, 'app-update.yml'), `provider: generic\nurl: ${opts.url ?? '../feed'}\n`);
   const quits: number[] = [];
-  const updater = new AutoUpdater({ resourcesDir: resources, cacheDir: join(root, 'cache'), currentVersion: '1.0.0', requestQuit: () => quits.push(1), idleLimitMs: opts.idleLimitMs });
+  const updater = new AutoUpdater({ resourcesDir: resources, cacheDir: join(root, 'cache'), currentVersion: '1.0.0', requestQuit: () => quits.push(1), idleLimitMs: opts.idleLimitMs, startTimer: opts.startTimer });
   const events: string[] = [];
   for (const e of ['update-available', 'update-not-available', 'update-downloaded']) updater.on(e, () => events.push(e));
   const errors: string[] = [];
@@ -203,33 +205,43 @@ describe('auto-updater', () => {
 
   it('goes on with a slow download past the idle limit as long as data keeps coming', async () => {
     const limit = 1000;
-    const content = Buffer.alloc(1 << 18, 0x23);
+    const timer = manualTimer();
+    const content = Buffer.alloc(1 << 16, 0x23);
     const holder = fixture({ content });
     const feed = await packageServer(holder.feed, content.length);
-    const f = fixture({ url: feed.url, content, idleLimitMs: limit });
+    const f = fixture({ url: feed.url, content, idleLimitMs: limit, startTimer: timer.start });
     await f.updater.checkForUpdates();
     const res = await feed.response();
     const received = () => f.cached().reduce((n, name) => n + statSync(join(f.root, 'cache', name)).size, 0);
-    // a byte at a time, each once the one before is on the disk, until the download has taken twice the limit
-    const start = Date.now();
-    let sent = 0;
-    while (Date.now() - start < 2 * limit && f.errors.length === 0) {
-      res.write(content.subarray(sent, ++sent));
+    // sixteen pieces, each once the one before is on the disk, with most of the limit passing after each:
+    // the download takes ten limits in all, never a whole one without data
+    const piece = content.length / 16;
+    for (let sent = piece; sent <= content.length && f.errors.length === 0; sent += piece) {
+      res.write(content.subarray(sent - piece, sent));
       await until(() => received() >= sent || f.errors.length > 0);
+      timer.advance(0.6 * limit);
     }
-    res.end(content.subarray(sent));
+    res.end();
     await f.settled();
     expect(f.errors).toEqual([]);
+    expect(timer.now).toBeGreaterThan(9 * limit);
     expect(f.events).toEqual(['update-available', 'update-downloaded']);
     expect(readFileSync(join(f.root, 'cache', f.cached()[0]))).toEqual(content);
   });
 
   it('fails a download on which nothing comes for the idle limit, and keeps nothing of it', async () => {
+    const timer = manualTimer();
     const holder = fixture();
     const feed = await packageServer(holder.feed, holder.pkg.length);
-    const f = fixture({ url: feed.url, idleLimitMs: 300 });
+    const f = fixture({ url: feed.url, idleLimitMs: 300, startTimer: timer.start });
     await f.updater.checkForUpdates();
-    (await feed.response()).write(holder.pkg.subarray(0, holder.pkg.length >> 1));
+    const half = holder.pkg.length >> 1;
+    (await feed.response()).write(holder.pkg.subarray(0, half));
+    await until(() => f.cached().some((name) => statSync(join(f.root, 'cache', name)).size >= half));
+    // the half is in: just short of the limit nothing fails, the whole limit without data does
+    timer.advance(299);
+    expect(f.errors).toEqual([]);
+    timer.advance(1);
     await f.settled();
     expect(f.errors).toEqual([expect.stringMatching(/^the update feed sent nothing for 0.3 s from http:.*Setup-1.2.0.sh$/)]);
     expect(f.events).toEqual(['update-available']);

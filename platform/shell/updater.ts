@@ -12,6 +12,7 @@ import { spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { chmodSync, createReadStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { Readable, Transform } from 'node:stream';
+import { idleLimit, realTimer, type StartTimer } from '../common/idleLimit';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { fileDigest } from './fileDigest';
 import { streamIntoFile } from '../../app/host/bridge/localServerApi/fileOperations/streamIntoFile';
@@ -43,6 +44,8 @@ export interface UpdaterOptions {
   requestQuit: () => unknown;
   /** How long the feed may send nothing (no answer, then no data) before a request fails; 60 s by default. */
   idleLimitMs?: number;
+  /** The timer of that limit (tests drive it). */
+  startTimer?: StartTimer;
 }
 
 const IDLE_LIMIT_MS = 60000;
@@ -80,12 +83,13 @@ class Feed {
     private readonly folder: string | null,
     private readonly base: URL | null,
     private readonly idleLimitMs: number,
+    private readonly startTimer: StartTimer,
   ) {}
 
-  static from(url: string, resourcesDir: string, idleLimitMs: number): Feed {
-    if (/^https?:\/\//i.test(url)) return new Feed(null, new URL(url.endsWith('/') ? url : `${url}/`), idleLimitMs);
+  static from(url: string, resourcesDir: string, idleLimitMs: number, startTimer: StartTimer): Feed {
+    if (/^https?:\/\//i.test(url)) return new Feed(null, new URL(url.endsWith('/') ? url : `${url}/`), idleLimitMs, startTimer);
     const folder = url.startsWith('file:') ? fileURLToPath(url) : isAbsolute(url) ? url : resolve(resourcesDir, url);
-    return new Feed(folder, null, idleLimitMs);
+    return new Feed(folder, null, idleLimitMs, startTimer);
   }
 
   private locate(name: string): string | URL {
@@ -121,38 +125,30 @@ class Feed {
    * fails the request with an error saying so.
    */
   private async fetch(where: URL): Promise<Readable> {
-    const limit = this.idleLimitMs;
-    const controller = new AbortController();
-    const stalled = () => new Error(`the update feed sent nothing for ${limit / 1000} s from ${where}`);
-    let timer = setTimeout(() => controller.abort(stalled()), limit);
+    const seconds = this.idleLimitMs / 1000;
+    const limit = idleLimit(this.idleLimitMs, () => new Error(`the update feed sent nothing for ${seconds} s from ${where}`), this.startTimer);
     let res: Response;
     try {
-      res = await fetch(where, { signal: controller.signal });
+      res = await fetch(where, { signal: limit.signal });
     } catch (e) {
-      clearTimeout(timer);
-      throw controller.signal.aborted ? controller.signal.reason : e;
+      limit.end();
+      throw limit.signal.aborted ? limit.signal.reason : e;
     }
-    clearTimeout(timer);
     if (!res.ok || !res.body) {
-      controller.abort();
+      limit.end();
+      void res.body?.cancel().catch(() => {});
       throw new Error(res.ok ? `the update feed sent no content for ${where}` : `the update feed answered ${res.status} for ${where}`);
     }
+    limit.moved();
     const body = Readable.fromWeb(res.body as WebReadableStream<Uint8Array>);
     const watched = new Transform({
       transform(chunk, _encoding, done) {
-        rearm();
+        limit.moved();
         done(null, chunk);
       },
     });
-    const rearm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        watched.destroy(stalled());
-        controller.abort();
-      }, limit);
-    };
-    rearm();
-    watched.on('close', () => clearTimeout(timer));
+    limit.signal.addEventListener('abort', () => watched.destroy(limit.signal.reason as Error));
+    watched.on('close', () => limit.end());
     body.on('error', (e) => watched.destroy(e));
     watched.on('close', () => body.destroy());
     return body.pipe(watched);
@@ -184,7 +180,7 @@ export class AutoUpdater extends EventEmitter {
     this.emit('checking-for-update');
     const config = (parseYaml(readFileSync(this.configFile, 'utf8')) ?? {}) as Record<string, unknown>;
     if (typeof config.url !== 'string' || !config.url) throw new Error(`${this.configFile} names no feed (url)`);
-    const feed = Feed.from(config.url, this.opts.resourcesDir, this.opts.idleLimitMs ?? IDLE_LIMIT_MS);
+    const feed = Feed.from(config.url, this.opts.resourcesDir, this.opts.idleLimitMs ?? IDLE_LIMIT_MS, this.opts.startTimer ?? realTimer);
     const info = parseRelease((await feed.read('latest.yml')).toString('utf8'));
     const isUpdateAvailable = compareVersions(info.version, this.opts.currentVersion) > 0;
     if (!isUpdateAvailable) {

@@ -17,6 +17,17 @@ export const objectBaseName = (ossPath: string) => ossPath.slice(ossPath.lastInd
  */
 export const endsInPlainName = (ossPath: string) => checkKey(ossPath).ok && isPlainEntryName(objectBaseName(ossPath));
 
+/**
+ * The name of a stored model that a download into the order's folder cannot take for its file: the
+ * model's file name (the object name's last part when it has none), else the object name's last
+ * part; null when both are plain file names.
+ */
+export function unplainModelName(fileName: unknown, ossPath: string): string | null {
+  const named = fileName ?? objectBaseName(ossPath);
+  if (!isPlainEntryName(named)) return String(named);
+  return endsInPlainName(ossPath) ? null : objectBaseName(ossPath);
+}
+
 export function modelDownloadTask(folder: string, ossPath: string, bucket: string, modelType: number | null, orderId: number): Doc {
   const name = objectBaseName(ossPath);
   const zip = /\.zip$/i.test(name);

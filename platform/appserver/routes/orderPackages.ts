@@ -19,6 +19,7 @@ import { hasObject } from '../objectStore';
 import { checkKey } from '../../object-store/names';
 import { isPlainEntryName } from '../../common/winpath';
 import { currentModels, IMPORT_FOLDER, IMPORT_TASK_TYPE } from '../db/fileTasks';
+import { unplainModelName } from './downloadTasks';
 
 const lastSegment = (path: unknown) => String(path ?? '').split('/').pop() ?? '';
 
@@ -68,7 +69,8 @@ export function orderPackageRoutes(storage: ScanStorage) {
       for (const m of models) {
         if (typeof m.path !== 'string' || !m.path.startsWith(IMPORT_FOLDER) || !checkKey(m.path).ok) throw new AppError(codes.badRequest, `the model ${String(m.path)} was not uploaded by an import`);
         // the downloads into an order's folder name the file by its object name's last part
-        for (const name of [m.fileName ?? lastSegment(m.path), lastSegment(m.path)]) if (!isPlainEntryName(name)) throw new AppError(codes.badRequest, `${String(name)} is not a plain file name`);
+        const unplain = unplainModelName(m.fileName, m.path);
+        if (unplain !== null) throw new AppError(codes.badRequest, `${unplain} is not a plain file name`);
       }
       const missing: string[] = [];
       for (const m of models) if (!(await hasObject(ctx.env.objectStore, storage.workBucket, m.path as string))) missing.push(String(m.fileName ?? lastSegment(m.path)));

@@ -16,12 +16,15 @@ import { hasObject, readObject, writeObject } from '../objectStore';
 import { handedOverOrderSchema, isStage, toInput } from './orders';
 import { endInterruptedTransfer, transferSettingKey, type KeptTransfer, type TransferRecord } from './transferState';
 import { serverId } from './station';
-import { objectBaseName } from './downloadTasks';
-import { isPlainEntryName } from '../../common/winpath';
+import { unplainModelName } from './downloadTasks';
+import { idleLimit, realTimer, type StartTimer } from '../../common/idleLimit';
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 const DEFAULT_PORT = 10600;
-const COPY_TIMEOUT_MS = 30_000;
+/** How long the target may take no data and send no answer before it counts as gone. */
+const COPY_IDLE_LIMIT_MS = 30_000;
+/** The piece of a model file sent at a time: each piece the target takes is data moving. */
+const SEND_PIECE = 64 * 1024;
 
 /** "ip" or "ip:port" of a station; null when it is neither. */
 export function parseStation(text: unknown): { ip: string; port: number; key: string } | null {
@@ -61,6 +64,14 @@ const listBody = object({ targetServer: strOrNull, startTime: intOrNull, endTime
 export interface TransferOptions {
   /** Awaited after each order, before the run looks for a stop and takes the next (tests hold a run between orders). */
   betweenOrders?: () => Promise<void>;
+  /** How long a request to the target may move no data (30 s by default), and its timer (tests drive it). */
+  idleLimitMs?: number;
+  startTimer?: StartTimer;
+}
+
+interface CopyLimit {
+  ms: number;
+  startTimer: StartTimer;
 }
 
 function record(env: ServerEnv): TransferRecord {
@@ -74,22 +85,52 @@ function keep(env: ServerEnv, next: KeptTransfer): void {
 
 class TargetGone extends Error {}
 
-/** Posts to the target's server; no answer is a lost target, another code than 200 a refusal. */
-async function askTarget(target: { ip: string; port: number }, path: string, body: string | Uint8Array<ArrayBuffer>, contentType: string, what: string): Promise<unknown> {
-  let reply: Response;
+/** The bytes as a request body that counts each piece the connection takes as data moving. */
+function movingBody(bytes: Uint8Array, moved: () => void): ReadableStream<Uint8Array> {
+  let at = 0;
+  return new ReadableStream(
+    {
+      pull(controller) {
+        moved();
+        if (at >= bytes.length) return controller.close();
+        const next = Math.min(at + SEND_PIECE, bytes.length);
+        controller.enqueue(bytes.subarray(at, next));
+        at = next;
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
+/**
+ * Posts to the target's server; no answer is a lost target, another code than 200 a refusal.
+ * The limit is on silence, not on the whole request: a large model on a slow line goes on as
+ * long as the target keeps taking data, and a target that takes none and answers nothing for
+ * the limit counts as gone.
+ */
+async function askTarget(target: { ip: string; port: number }, path: string, body: string | Uint8Array, contentType: string, what: string, limit: CopyLimit): Promise<unknown> {
+  const silence = idleLimit(limit.ms, () => new Error(`the target took and sent nothing for ${limit.ms / 1000} s`), limit.startTimer);
   try {
-    reply = await fetch(`http://${target.ip}:${target.port}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': contentType },
-      body,
-      signal: AbortSignal.timeout(COPY_TIMEOUT_MS),
-    });
-  } catch (e) {
-    throw new TargetGone((e as Error).message);
+    let reply: Response;
+    try {
+      reply = await fetch(`http://${target.ip}:${target.port}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': contentType },
+        body: typeof body === 'string' ? body : movingBody(body, silence.moved),
+        duplex: 'half',
+        signal: silence.signal,
+      } as RequestInit);
+    } catch (e) {
+      throw new TargetGone(silence.signal.aborted ? (silence.signal.reason as Error).message : (e as Error).message);
+    }
+    silence.moved();
+    const answer = (await reply.json().catch(() => ({}))) as { code?: number; msg?: string; data?: unknown };
+    if (silence.signal.aborted) throw new TargetGone((silence.signal.reason as Error).message);
+    if (answer.code !== 200) throw new Error(`the target refused ${what}: ${answer.msg ?? reply.status}`);
+    return answer.data;
+  } finally {
+    silence.end();
   }
-  const answer = (await reply.json().catch(() => ({}))) as { code?: number; msg?: string; data?: unknown };
-  if (answer.code !== 200) throw new Error(`the target refused ${what}: ${answer.msg ?? reply.status}`);
-  return answer.data;
 }
 
 /**
@@ -97,7 +138,7 @@ async function askTarget(target: { ip: string; port: number }, path: string, bod
  * files, which the target keeps in its own object store; a refusal fails
  * this order, no answer fails the run.
  */
-async function copyOrder(env: ServerEnv, target: { ip: string; port: number }, id: number): Promise<void> {
+async function copyOrder(env: ServerEnv, target: { ip: string; port: number }, id: number, limit: CopyLimit): Promise<void> {
   const order = env.store.orders.get(id);
   if (!order) throw new Error(`order ${id} is gone`);
   const models = env.store.fileTasks.storedModels(id);
@@ -107,19 +148,20 @@ async function copyOrder(env: ServerEnv, target: { ip: string; port: number }, i
   }
   // the sender and its order id name the copy there: a lab order number may be used by several orders
   const from = env.store.transaction(() => serverId(env.store));
-  const received = (await askTarget(target, '/export/receiveOrder', JSON.stringify({ order, models, from }), 'application/json', `order ${id}`)) as Partial<ReceivedOrder> | null;
+  const received = (await askTarget(target, '/export/receiveOrder', JSON.stringify({ order, models, from }), 'application/json', `order ${id}`, limit)) as Partial<ReceivedOrder> | null;
   if (models.length === 0) return;
   const waiting = received?.uploads;
   if (!Array.isArray(waiting) || waiting.length !== models.length) throw new Error(`the target did not say where the models of order ${id} go`);
   for (const [i, m] of models.entries()) {
     const bytes = await readObject(env.objectStore, bucket, m.path);
     if (!bytes) throw new Error(`the model ${m.path} of order ${id} is not in this station's object store`);
-    await askTarget(target, `/export/receiveModel?callbackId=${encodeURIComponent(waiting[i].callbackId)}`, bytes as Buffer<ArrayBuffer>, 'application/octet-stream', `the model ${m.path} of order ${id}`);
+    await askTarget(target, `/export/receiveModel?callbackId=${encodeURIComponent(waiting[i].callbackId)}`, bytes, 'application/octet-stream', `the model ${m.path} of order ${id}`, limit);
   }
 }
 
 async function run(env: ServerEnv, target: { ip: string; port: number; key: string }, nums: string[], staffId: number, options: TransferOptions): Promise<void> {
   const info = { total: nums.length, finishCount: 0, isFailed: false, errorOrderNums: [] as string[] };
+  const limit: CopyLimit = { ms: options.idleLimitMs ?? COPY_IDLE_LIMIT_MS, startTimer: options.startTimer ?? realTimer };
   const done = new Set<string>();
   // the first order not yet done or failed
   let at = 0;
@@ -141,7 +183,7 @@ async function run(env: ServerEnv, target: { ip: string; port: number; key: stri
       }
       env.hub.sendToAll({ type: 'task_upload_start', body: { orderId: id, staffId } });
       try {
-        await copyOrder(env, target, id);
+        await copyOrder(env, target, id, limit);
         env.store.transaction(() => env.store.exports.markSynced(id, target.key));
         done.add(nums[at]);
         info.finishCount += 1;
@@ -261,7 +303,7 @@ export function transferRoutes(options: TransferOptions = {}) {
         const climbing = (body.models ?? []).find((m) => !checkKey(m.path).ok);
         if (climbing) throw new AppError(codes.badRequest, `the model ${climbing.path} is not an object name of the work bucket`);
         // the copy's downloads, package exports and scan zips name the file by these: each must name a file inside its folder
-        const unplain = (body.models ?? []).find((m) => !isPlainEntryName(m.fileName) || !isPlainEntryName(objectBaseName(m.path)));
+        const unplain = (body.models ?? []).find((m) => unplainModelName(m.fileName, m.path) !== null);
         if (unplain) throw new AppError(codes.badRequest, `the model ${unplain.path} (${unplain.fileName}) is not named by a plain file name`);
         const input = toInput(source);
         const admin = store.staff.byJobNumber('001');

@@ -1,0 +1,35 @@
+import type { StartTimer } from '../platform/common/idleLimit';
+
+/**
+ * A timer whose time passes only when the test says so, for limits on silence:
+ * `advance` moves the clock and fires every timer that is due by then.
+ */
+export function manualTimer() {
+  let now = 0;
+  let starts = 0;
+  const running = new Set<{ at: number; fire: () => void }>();
+  const start: StartTimer = (ms, fire) => {
+    starts += 1;
+    const timer = { at: now + ms, fire };
+    running.add(timer);
+    return () => void running.delete(timer);
+  };
+  return {
+    start,
+    /** How often a timer was started (a limit on silence starts again on each move). */
+    get starts() {
+      return starts;
+    },
+    get now() {
+      return now;
+    },
+    advance(ms: number) {
+      now += ms;
+      for (const timer of [...running]) {
+        if (timer.at > now) continue;
+        running.delete(timer);
+        timer.fire();
+      }
+    },
+  };
+}
