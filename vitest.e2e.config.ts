@@ -16,5 +16,7 @@ export default defineConfig({
     // second is shorter than one round of server, store and render takes on a busy machine
     expect: { poll: { timeout: 15000 } },
     fileParallelism: false,
+    // after each file's own hooks: removes the folders of host starts that failed in it
+    setupFiles: ['test/e2e/setup.ts'],
   },
 });

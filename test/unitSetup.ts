@@ -1,5 +1,6 @@
 // Runs beside every unit and component test file.
 import { afterAll, vi } from 'vitest';
+import { removeFolders } from './e2e/runFolders';
 import { installTimerLedger } from './timerLedger';
 
 // A test's wait for an element or a state is for that state, not a speed: a
@@ -44,3 +45,6 @@ afterAll(async () => {
   // finishes); after two seconds at most the rest is cancelled
   await timers.close(500, 2000);
 });
+
+// after the file's own hooks: folders of host starts that failed in it, which its services may have used
+afterAll(removeFolders);

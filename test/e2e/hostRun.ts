@@ -5,11 +5,14 @@
  * host the same way.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { controlRequest } from '../../platform/common/control';
+import { keepPastFileEnd, removeAtFileEnd, removeRunFolder } from './runFolders';
+
+export { removeRunFolder };
 
 export const repoRoot = resolve(import.meta.dirname, '..', '..');
 
@@ -90,10 +93,6 @@ export async function waitForProcessesGone(folder: string, timeoutMs = 20000): P
   }
 }
 
-/** Removes a run's folder once nothing uses it. */
-export function removeRunFolder(folder: string): void {
-  rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
-}
 
 export async function waitFor<T>(what: string, fn: () => T | undefined | Promise<T | undefined>, timeoutMs: number): Promise<T> {
   const end = Date.now() + timeoutMs;
@@ -158,8 +157,10 @@ export function addPlatformSettings(dataRoot: string, settings: Record<string, u
 
 /**
  * Folders made here that no host run has started in yet. A start that fails
- * in one removes it, whether it made the folder or was handed it: the
- * caller's clean-up ends only a run it got, and has none.
+ * in one has it removed, whether it made the folder or was handed it: the
+ * caller's clean-up ends only a run it got, and has none. One it made goes at
+ * once; one it was handed goes when the file ends, since the caller's
+ * services may have been started with data inside it.
  */
 const unstartedFolders = new Set<string>();
 
@@ -216,6 +217,7 @@ export async function startHost(extraEnv: Record<string, string> = {}, reuseUser
       await waitFor('the loading window retired', () => (connected.contexts().some((c) => c.pages().some(isLoadingPage)) ? undefined : true), 30000);
     }
     unstartedFolders.delete(userDataDir);
+    keepPastFileEnd(userDataDir);
     const control = <T,>(cmd: string, args?: unknown) => controlRequest<T>(join(userDataDir, 'control.sock'), cmd, args);
     const run: HostRun = {
       proc,
@@ -247,12 +249,16 @@ export async function startHost(extraEnv: Record<string, string> = {}, reuseUser
     };
     return run;
   } catch (e) {
-    // a start that fails leaves nothing behind: no host, no Chromium of its profile, no folder made for a first run
+    // a start that fails leaves nothing behind: no host, no Chromium of its profile, no folder made for a first run;
+    // a folder the caller was handed may hold its services' data until its file ends, so it goes then
     await browser?.close().catch(() => {});
     proc.kill('SIGKILL');
     await waitForExit(proc).catch(() => {});
     await waitForProcessesGone(userDataDir).catch(() => {});
-    if (unstartedFolders.delete(userDataDir)) removeRunFolder(userDataDir);
+    if (unstartedFolders.delete(userDataDir)) {
+      if (reuseUserData === undefined) removeRunFolder(userDataDir);
+      else removeAtFileEnd(userDataDir);
+    }
     throw e;
   }
 }

@@ -12,7 +12,7 @@ import {
   STORAGE_USAGE,
   WORKGROUP_SIZE,
 } from './layout';
-import { gpuStepFailed, initGPUResources, openErrorScopes, rebuildIntersectionBindGroup, rebuildNearestBindGroup, syncToGPU } from './treeBuffers';
+import { currentDevice, gpuStepFailed, initGPUResources, openErrorScopes, rebuildIntersectionBindGroup, rebuildNearestBindGroup, syncToGPU } from './treeBuffers';
 
 const TAG = '[FastDynamicTree]';
 
@@ -79,31 +79,37 @@ export function queriesPerDispatch(limits: Partial<GPUSupportedLimits> | undefin
 }
 
 /**
- * Why the kernel cannot serve the tree on its device, or null: a tree deeper than the kernel's
- * stack, or a copy of the tree or mesh larger than one storage binding, of which the kernel would
- * see only the first part.
+ * Why the kernel cannot serve the tree on a device of these limits, or null: a tree deeper than
+ * the kernel's stack, or a copy of the tree or mesh larger than one storage binding (of which the
+ * kernel would see only the first part) or than one buffer (which the device cannot make).
  */
-function unservedBy(tree: FastDynamicTree, kernel: string, stack: number): string | null {
+function unservedBy(tree: FastDynamicTree, limits: Partial<GPUSupportedLimits> | undefined, kernel: string, stack: number): string | null {
   if (tree.depth() >= stack) return `tree depth ${tree.depth()} exceeds the ${kernel} kernel's stack (${stack})`;
-  const limit = tree.gpuDevice_!.device.limits?.maxStorageBufferBindingSize ?? Infinity;
+  const binding = limits?.maxStorageBufferBindingSize ?? Infinity;
+  const buffer = limits?.maxBufferSize ?? Infinity;
   const mesh = tree.getMesh();
   const widest = Math.max(tree.nodeRightOffset_.length * NODE_AABB_STRIDE * 4, tree.primitivePool_.length * 4, mesh.verticesSize() * 12, mesh.facesSize() * 12);
-  return widest > limit ? `the tree's GPU copy needs ${widest} bytes in one binding, more than the device's ${limit}` : null;
+  if (widest > buffer) return `the tree's GPU copy needs ${widest} bytes in one buffer, more than the device's ${buffer}`;
+  return widest > binding ? `the tree's GPU copy needs ${widest} bytes in one binding, more than the device's ${binding}` : null;
 }
 
 /**
  * Sets up and uploads on the way into a batch: 'gpu', 'cpu' when the kernel cannot serve this
- * tree (with a warning, nothing uploaded), or null when there is no GPU or the tree's GPU objects
- * were released while the batch waited (the tree disposed, or another batch's GPU error). The
- * caller checks `gpuInitialized_` again once this has answered, with no wait before its dispatch.
+ * tree on the device (with a warning, checked from the tree's sizes before anything is made or
+ * uploaded for it), or null when there is no GPU or the tree's GPU objects were released while
+ * the batch waited (the tree disposed, or another batch's GPU error). The caller checks
+ * `gpuInitialized_` again once this has answered, with no wait before its dispatch.
  */
 async function ready(tree: FastDynamicTree, kernel: string, stack: number): Promise<'gpu' | 'cpu' | null> {
-  if (!(await initGPUResources(tree)) || !tree.gpuInitialized_) return null;
-  const unserved = unservedBy(tree, kernel, stack);
+  // the device on which the set-up below makes the tree's objects
+  const manager = await currentDevice(tree);
+  if (!manager) return null;
+  const unserved = unservedBy(tree, manager.device.limits, kernel, stack);
   if (unserved) {
     console.warn(`${TAG} ${unserved}; answering on the CPU`);
     return 'cpu';
   }
+  if (!(await initGPUResources(tree)) || !tree.gpuInitialized_) return null;
   const device = tree.gpuDevice_!.device;
   const close = openErrorScopes(device);
   syncToGPU(tree);

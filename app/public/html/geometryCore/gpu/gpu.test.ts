@@ -210,10 +210,13 @@ describe('tree buffers', () => {
   });
 });
 
-describe('a tree larger than one storage binding', () => {
-  it('is answered by the CPU queries with a warning, not by kernels that would see only part of it', async () => {
-    // 25 vertices (300 bytes) and 32 face slots (384 bytes) against bindings of 256 bytes
-    const gpu = installMockGpu({ kernels, limits: { maxStorageBufferBindingSize: 256 } });
+describe('a tree larger than one storage binding or one buffer', () => {
+  // 25 vertices (300 bytes) and 32 face slots (384 bytes) against a limit of 256 bytes
+  it.each([
+    ['storage binding', { maxStorageBufferBindingSize: 256 }, 'in one binding'],
+    ['buffer', { maxBufferSize: 256 }, 'in one buffer'],
+  ] as const)('above one %s is answered by the CPU queries with a warning, with nothing made for it', async (_name, limits, says) => {
+    const gpu = installMockGpu({ kernels, limits });
     const tree = new FastDynamicTree(meshOf(triangleGrid(4, 4)));
     const o = Float32Array.from([1.2, 1.3, 1, 3.7, 0.4, -2]);
     const dir = Float32Array.from([0, 0, -1, 0, 0, 1]);
@@ -223,8 +226,8 @@ describe('a tree larger than one storage binding', () => {
     expect(hits!.map((h) => [h.t, h.primitive_id])).toEqual(cpu.map((h) => [h.t, h.primitive_id]));
     const near = await tree.queryNearestAllAsync(Float32Array.from([2.5, 2.5, 3]));
     expect([near![0].distance, near![0].face_id]).toEqual([3, tree.queryNearest(2.5, 2.5, 3).face_id]);
-    expect(warnings().filter((w) => w.includes('more than the device\'s 256'))).toHaveLength(2);
-    expect(gpu.devices[0].dispatches).toEqual([]);
+    expect(warnings().filter((w) => w.includes(`${says}, more than the device's 256`))).toHaveLength(2);
+    expect([gpu.devices[0].buffers, gpu.devices[0].dispatches, tree.gpuInitialized_]).toEqual([[], [], false]);
   });
 });
 
@@ -366,6 +369,6 @@ describe('batch queries', () => {
     expect(hits!.map((h) => [h.t, h.primitive_id])).toEqual(cpu.map((h) => [h.t, h.primitive_id]));
     expect(cpu.map((h) => h.primitive_id)).toEqual([40, 1]);
     expect(warnings().filter((w) => w.includes("exceeds the ray kernel's stack"))).toHaveLength(1);
-    expect(gpu.devices[0].dispatches).toEqual([]);
+    expect([gpu.devices[0].buffers, gpu.devices[0].dispatches]).toEqual([[], []]);
   });
 });

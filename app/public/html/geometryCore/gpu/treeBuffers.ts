@@ -149,15 +149,22 @@ export function initGPUResources(tree: FastDynamicTree): Promise<boolean> {
   return tree.gpuInitPromise_;
 }
 
+/**
+ * The page's current device (a new one after a loss), or null, with a warning, when there is no
+ * GPU, and null when the tree's GPU objects were released while the device was asked for.
+ */
+export async function currentDevice(tree: FastDynamicTree): Promise<WebGPUDeviceManager | null> {
+  const releases = tree.gpuReleases_;
+  const manager = await WebGPUDeviceManager.getInstance();
+  if (!manager) console.warn(`${TAG} WebGPU not available, falling back to CPU queries`);
+  return tree.gpuReleases_ === releases ? manager : null;
+}
+
 async function setUp(tree: FastDynamicTree): Promise<boolean> {
   // a release while this set-up waits (the tree disposed) leaves nothing made for it
   const releases = tree.gpuReleases_;
-  const manager = await WebGPUDeviceManager.getInstance();
-  if (!manager) {
-    console.warn(`${TAG} WebGPU not available, falling back to CPU queries`);
-    return false;
-  }
-  if (tree.gpuReleases_ !== releases) return false;
+  const manager = await currentDevice(tree);
+  if (!manager) return false;
   tree.gpuDevice_ = manager;
   const nodes = tree.nodeRightOffset_.length;
   if (nodes === 0) return false;

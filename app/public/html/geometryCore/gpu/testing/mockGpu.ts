@@ -89,8 +89,8 @@ function bytesOf(data: BufferSource, offset = 0, size?: number): Uint8Array {
 function makeDevice(gpu: MockGpu, limits: Partial<GPUSupportedLimits>, kernels: Record<string, MockKernel>): MockDevice & Record<string, unknown> {
   let lostResolve!: (info: GPUDeviceLostInfo) => void;
   const lost = new Promise<GPUDeviceLostInfo>((r) => (lostResolve = r));
-  // open error scopes, each marked once a dispatch was recorded in it
-  const scopes: { dispatched: boolean }[] = [];
+  // open error scopes, each marked once a dispatch was recorded in it, and with the first error raised in it
+  const scopes: { filter: GPUErrorFilter; dispatched: boolean; error?: string }[] = [];
   const device = {
     limits,
     buffers: [] as MockBuffer[],
@@ -107,6 +107,10 @@ function makeDevice(gpu: MockGpu, limits: Partial<GPUSupportedLimits>, kernels: 
       device.lose('device destroyed');
     },
     createBuffer(d: GPUBufferDescriptor) {
+      // as a device does, a buffer above its limit is an error of the innermost open validation scope
+      const most = device.limits.maxBufferSize ?? Infinity;
+      const inner = scopes.filter((s) => s.filter === 'validation').at(-1);
+      if (d.size > most && inner) inner.error ??= `buffer size ${d.size} exceeds the maxBufferSize limit (${most})`;
       const b = makeBuffer(d);
       device.buffers.push(b);
       return b;
@@ -132,11 +136,12 @@ function makeDevice(gpu: MockGpu, limits: Partial<GPUSupportedLimits>, kernels: 
       device.bindGroups.push({ label: d.label ?? '', entries: [...(d.entries as GPUBindGroupEntry[])] });
       return { label: d.label, entries: [...(d.entries as GPUBindGroupEntry[])] };
     },
-    pushErrorScope() {
-      scopes.push({ dispatched: false });
+    pushErrorScope(filter: GPUErrorFilter) {
+      scopes.push({ filter, dispatched: false });
     },
     async popErrorScope() {
       const scope = scopes.pop();
+      if (scope?.error) return { message: scope.error };
       if (scope?.dispatched && gpu.failNextDispatchScope) {
         const message = gpu.failNextDispatchScope;
         gpu.failNextDispatchScope = null;
