@@ -173,6 +173,23 @@ describe('the models of a received package', () => {
     }
   });
 
+  it('are refused, naming them, when different models bear one name as Windows reads it; copies alike are one model', () => {
+    const description = enc.encode(JSON.stringify({ up_model: 'Upper.stl', low_model: 'Lower.stl' }));
+    const lower = enc.encode('solid l');
+    for (const [files, clashing] of [
+      [{ 'scan/Upper.stl': enc.encode('solid u'), 'old/Upper.stl': enc.encode('solid u0') }, 'scan/Upper.stl, old/Upper.stl'],
+      [{ 'Upper.stl': enc.encode('solid u'), 'prep/upper.STL': enc.encode('solid p') }, 'Upper.stl, prep/upper.STL'],
+    ] as Array<[Record<string, Uint8Array>, string]>) {
+      const bytes = zipSync({ 'ScanResult.json': description, 'Lower.stl': lower, ...files });
+      expect(() => packageModels(bytes)).toThrow(`different models under one file name: ${clashing}`);
+    }
+    const copies = zipSync({ 'ScanResult.json': description, 'Lower.stl': lower, 'scan/Upper.stl': enc.encode('solid u'), 'copy/Upper.stl': enc.encode('solid u') });
+    expect(packageModels(copies).map((m) => [m.fileName, m.modelType, new TextDecoder().decode(m.bytes)])).toEqual([
+      ['Lower.stl', 2, 'solid l'],
+      ['Upper.stl', 1, 'solid u'],
+    ]);
+  });
+
   it('are all scans of the upper kind when the description cannot be read', () => {
     const bytes = zipSync({ 'ScanResult.json': enc.encode('{ not json'), 'Lower.stl': enc.encode('solid l') });
     expect(packageModels(bytes).map((m) => [m.fileName, m.modelType])).toEqual([['Lower.stl', 1]]);

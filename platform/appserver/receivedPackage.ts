@@ -21,6 +21,7 @@ import { ModelLoadFailure } from '../../app/public/html/modelViewer/load/modelLo
 import { modelTypeOf, scanFolderOf } from './db/fileTasks';
 import { answerOf, callPlatform, requireAccount } from './routes/cloud';
 import { isPlainEntryName } from '../common/winpath';
+import { windowsCase } from '../../app/shared/winPathText';
 
 type Doc = Record<string, unknown>;
 
@@ -86,10 +87,13 @@ function describedScans(bytes: Uint8Array | undefined): Record<string, unknown> 
 }
 
 /**
- * The model files of a package: plain names at any depth, the last one of a
- * name winning, each of the kind its description gives it (a jaw, a bite).
- * A package without a model file its description names is refused, and so
- * is one with a model whose name is not a plain file name.
+ * The model files of a package: plain names at any depth, each of the kind
+ * its description gives it (a jaw, a bite). The order keeps its scans in one
+ * folder, so a model is known by its file name alone, and copies of one
+ * model in several folders are one model. A package without a model file
+ * its description names is refused, and so is one with a model whose name
+ * is not a plain file name, or two different models whose names Windows
+ * takes for one ("Upper.stl" in two folders, "upper.STL" beside "Upper.stl").
  */
 export function packageModels(bytes: Uint8Array, limits: typeof RECEIVED_PACKAGE_LIMITS = RECEIVED_PACKAGE_LIMITS): Array<{ fileName: string; modelType: number; bytes: Uint8Array }> {
   let files: Record<string, Uint8Array>;
@@ -104,25 +108,36 @@ export function packageModels(bytes: Uint8Array, limits: typeof RECEIVED_PACKAGE
     }
     throw new AppError(codes.badRequest, 'The scan package is not a readable zip');
   }
-  const byName = new Map<string, Uint8Array>();
+  // the entries behind each name as Windows reads it: the order's scan folder can hold only one of them
+  const byName = new Map<string, Array<{ path: string; name: string; data: Uint8Array }>>();
   let description: Uint8Array | undefined;
-  for (const [path, data] of Object.entries(files)) {
-    const name = basename(path.replace(/\\/g, '/'));
+  for (const [entry, data] of Object.entries(files)) {
+    const path = entry.replace(/\\/g, '/');
+    const name = basename(path);
     if (name === DESCRIPTION) description = data;
-    else if (name && !name.startsWith('.')) byName.set(name, data);
+    else if (name && !name.startsWith('.')) {
+      const key = windowsCase(name);
+      byName.set(key, [...(byName.get(key) ?? []), { path, name, data }]);
+    }
   }
+  const entries = [...byName.values()].flat();
   // each model is stored, and downloaded into the lab order's folders, under its own name
-  const unplain = [...byName.keys()].filter((name) => !isPlainEntryName(name));
+  const unplain = [...new Set(entries.map((e) => e.name).filter((name) => !isPlainEntryName(name)))];
   if (unplain.length > 0) throw new AppError(codes.badRequest, `The scan package holds models whose names are not plain file names: ${unplain.join(', ')}`);
+  const clashes = [...byName.values()].filter((group) => group.some((e) => Buffer.compare(e.data, group[0].data) !== 0));
+  if (clashes.length > 0) {
+    throw new AppError(codes.badRequest, `The scan package holds different models under one file name: ${clashes.map((group) => group.map((e) => e.path).join(', ')).join('; ')}`);
+  }
   const scans = describedScans(description);
   // a model the description names that the package lacks: the lab order would get a scan without it and never hear so
   const missing = scanResultModelKeys
     .map((k) => scans[k])
     .filter((v): v is string => typeof v === 'string' && MODEL_FILE.test(v))
     .map((v) => basename(v.replace(/\\/g, '/')))
-    .filter((name) => !byName.has(name));
+    .filter((name) => !entries.some((e) => e.name === name));
   if (missing.length > 0) throw new AppError(codes.badRequest, `The scan package lacks the models its description names: ${[...new Set(missing)].join(', ')}`);
-  return [...byName].map(([fileName, data]) => ({ fileName, modelType: modelTypeOf(fileName, scans) || SCAN_TYPE, bytes: data }));
+  // of copies alike the last is kept
+  return [...byName.values()].map((group) => group[group.length - 1]).map(({ name: fileName, data }) => ({ fileName, modelType: modelTypeOf(fileName, scans) || SCAN_TYPE, bytes: data }));
 }
 
 /** Stores the package's models as a new scan of each order; answers how many models each got. */
