@@ -11,6 +11,7 @@ import { eventBus } from '../../src/eventBus';
 import { LOCAL_SERVER_URL } from '../../src/http/serverUrls';
 import { pingServer } from '../../src/lan/probe';
 import { reloadPage } from '../../src/root/reloadPage';
+import { keepStored } from '../../src/store/storage';
 import { defaultLoginPassword } from '../secrets';
 import { checkLocalServer, stopLocalServerWatch } from './localServerWatch';
 import { loginWithPassword, standaloneAutoLogin, type LoginAttempt, type TokenLoginContext } from './tokenLogin';
@@ -66,7 +67,8 @@ export function LoginPage() {
     const api = electronApi();
     eventBus.emit('closeWebsocket');
     api?.sendMsgToMain('main-win-logout-success');
-    window.localStorage.setItem('schema', 'false');
+    // a full storage keeps the mode it had: the login goes on stand-alone all the same
+    keepStored('schema', 'false');
     void defaultLoginPassword()
       .then((password) => standaloneAutoLogin(context(), password))
       .then(settle);

@@ -13,6 +13,7 @@ import { sideMenuItems } from '../../src/menu';
 import { readPreferencesJson } from '../../src/modelFiles/modelFileServices';
 import { changeWorkPath, setExoPath, setRaroLoginInfo, setUserPathsConfig } from '../../src/store/slices/userSlice';
 import { translate } from '../../src/language/pageTexts';
+import { keepStored } from '../../src/store/storage';
 import { protectSecret } from '../secrets';
 import { collectInstalledProducts, getMenuList } from './menuList';
 import { firstScreen, shownEntries } from './menuEntries';
@@ -29,6 +30,8 @@ export interface LoginContext {
 
 export type LoginOutcome = { ok: true; route: string } | { ok: false; message: string };
 
+const notKept = (): LoginOutcome => ({ ok: false, message: translate('loginModule.sessionNotKept') });
+
 const isOk = (reply: unknown): reply is { data: { code: 200; data: any } } =>
   (reply as { data?: { code?: number } } | undefined)?.data?.code === 200;
 
@@ -44,19 +47,22 @@ async function readOutsideCadPath(workFolder: string, dispatch: Dispatch): Promi
 /**
  * The login's steps, each waiting for the one before. The token and the
  * server address are written before any request that needs them; a request
- * without reply ends the login with a message instead of opening a screen.
+ * without reply ends the login with a message instead of opening a screen,
+ * and so does a token, server or user record that local storage refuses to
+ * keep: every later screen reads them back from there.
  */
 export async function confirmLogin(ctx: LoginContext, url: string, token: string, params: LoginParams): Promise<LoginOutcome> {
   const { dispatch } = ctx;
   try {
     const remembered = { jobNumber: params.jobNumber, password: await protectSecret(params.password) };
-    for (const [key, value] of sessionKeyValues(url, token, remembered, ctx.schema ?? false)) window.localStorage.setItem(key, value);
+    const keys = sessionKeyValues(url, token, remembered, ctx.schema ?? false);
+    if (!keys.every(([key, value]) => keepStored(key, value))) return notKept();
 
     const menuList = await getMenuList(await collectInstalledProducts(), dispatch);
     const shown = shownEntries(menuList, sideMenuItems);
 
     const me = await getMyStaff<Record<string, unknown>>();
-    if (isOk(me) && me.data.data) window.localStorage.setItem('userInfo', JSON.stringify(await storableUserInfo(me.data.data, protectSecret)));
+    if (isOk(me) && me.data.data && !keepStored('userInfo', JSON.stringify(await storableUserInfo(me.data.data, protectSecret)))) return notKept();
 
     const executablePath = String((await electronApi()?.getAppPathNew()) ?? '');
     const idReply = await getServerId(url);
@@ -82,7 +88,8 @@ export async function confirmLogin(ctx: LoginContext, url: string, token: string
 
     const screen = firstScreen(shown);
     if (screen.toRouter) {
-      window.localStorage.setItem('toRouter', screen.toRouter);
+      // only the side bar's landing mark: the route is opened all the same
+      keepStored('toRouter', screen.toRouter);
       eventBus.emit(ROUTE_OPENING, screen.toRouter);
     }
     ctx.navigate(screen.route, { state: { type: 'login' } });

@@ -14,7 +14,7 @@ vi.mock('../../src/api/staff', () => ({ loginToken }));
 // the shared client's own toasts, kept apart from the panel's
 vi.mock('../../src/feedback/toast', async (importOriginal) => ({ ...(await importOriginal<object>()), showErrorToast: (text: string) => void clientToasts.push(text) }));
 vi.mock('../../src/lan', () => ({ getLanAddressList: async () => [] }));
-vi.mock('./joinHotSpot', () => ({ completeJoin: vi.fn(async () => ({ ok: false, serverId: '' })), joinedServerUrl: (a: string) => `http://${a}:10600` }));
+vi.mock('./joinHotSpot', () => ({ completeJoin: vi.fn(async () => ({ ok: false, message: 'no join' })), joinedServerUrl: (a: string) => `http://${a}:10600` }));
 const { flush, reloadPage } = vi.hoisted(() => ({ flush: vi.fn<() => Promise<void>>(), reloadPage: vi.fn() }));
 vi.mock('../../src/store', () => ({ appPersistor: { flush } }));
 vi.mock('../../src/root/reloadPage', () => ({ reloadPage }));

@@ -10,7 +10,6 @@ import { eventBus } from '../../src/eventBus';
 import { getLanAddressList } from '../../src/lan';
 import { loginToken } from '../../src/api/staff';
 import { LOGIN_REFUSED } from '../../src/http/serverErrorCodes';
-import { translate } from '../../src/language/pageTexts';
 import { appPersistor } from '../../src/store';
 import { writeStoreNow } from '../../src/store/writeStoreNow';
 import { reloadPage } from '../../src/root/reloadPage';
@@ -54,7 +53,7 @@ export const ConnectOthersPanel = forwardRef<ConnectOthersHandle, { close?: () =
   const finish = async (token: string, address: string, toast: boolean) => {
     const outcome = await completeJoin(token, address, dispatch);
     if (!outcome.ok) {
-      void message.error(translate('loginModule.serverIdUnusable', { id: String(outcome.serverId ?? '') }));
+      void message.error(outcome.message);
       return;
     }
     setJoined(true);

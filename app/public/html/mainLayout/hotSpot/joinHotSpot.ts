@@ -13,17 +13,21 @@ import { isPlainSegment, workFolderOf } from '../../accounts/login/workFolder';
 import { appServerOrigin, servicePorts } from '../../src/http/servicePorts';
 import { storableUserInfo } from '../../accounts/login/sessionKeys';
 import { protectSecret } from '../../accounts/secrets';
+import { translate } from '../../src/language/pageTexts';
+import { keepStored, writeStored } from '../../src/store/storage';
 
 const JOIN_KEYS = ['token', 'port', 'schema', 'lanAddress', 'lanServerUrl', 'lastIp'] as const;
 
 export const joinedServerUrl = (address: string) => appServerOrigin(address);
 
-export type JoinOutcome = { ok: true; staff: Record<string, unknown> | null } | { ok: false; serverId: unknown };
+export type JoinOutcome = { ok: true; staff: Record<string, unknown> | null } | { ok: false; message: string };
 
 /**
  * Writes the joined server's keys and takes its record and work folder. A
- * server id that is not one plain folder name ends the join: the keys of
- * the server used before come back and nothing else changes.
+ * server id that is not one plain folder name, or keys or a staff record
+ * that local storage refuses to keep, end the join: the keys of the server
+ * used before come back and nothing else changes, so no screen goes on with
+ * one server's token and another's address or user.
  */
 export async function completeJoin(token: string, address: string, dispatch: Dispatch): Promise<JoinOutcome> {
   const before = JOIN_KEYS.map((k) => [k, window.localStorage.getItem(k)] as const);
@@ -32,16 +36,17 @@ export async function completeJoin(token: string, address: string, dispatch: Dis
   const values: Record<(typeof JOIN_KEYS)[number], string> = {
     token, port, schema: 'true', lanAddress: address, lanServerUrl: url, lastIp: JSON.stringify({ address, port }),
   };
-  for (const k of JOIN_KEYS) window.localStorage.setItem(k, values[k]);
+  const putBack = () => {
+    for (const [k, v] of before) writeStored(k, v);
+  };
+  const notKept = (): JoinOutcome => (putBack(), { ok: false, message: translate('loginModule.sessionNotKept') });
+  if (!JOIN_KEYS.every((k) => keepStored(k, values[k]))) return notKept();
 
   const idReply = await getServerId(url).catch(() => undefined);
   const serverId = idReply?.data?.code === 200 ? idReply.data.data : undefined;
   if (!isPlainSegment(serverId)) {
-    for (const [k, v] of before) {
-      if (v === null) window.localStorage.removeItem(k);
-      else window.localStorage.setItem(k, v);
-    }
-    return { ok: false, serverId };
+    putBack();
+    return { ok: false, message: translate('loginModule.serverIdUnusable', { id: String(serverId ?? '') }) };
   }
 
   let staff: Record<string, unknown> | null = null;
@@ -49,7 +54,7 @@ export async function completeJoin(token: string, address: string, dispatch: Dis
   if (me?.data?.code === 200 && me.data.data) {
     // kept as a login keeps it: a password only in protected form
     staff = await storableUserInfo(me.data.data, protectSecret);
-    window.localStorage.setItem('userInfo', JSON.stringify(staff));
+    if (!keepStored('userInfo', JSON.stringify(staff))) return notKept();
   }
   try {
     const drive = String((await electronApi()?.getAppPathNew()) ?? '');

@@ -97,6 +97,7 @@ const loginModule: UiTextNamespace = {
   "UpdatecompanyName": "Organisation ändern",
   "serverIdUnusable": "Der Server meldete eine Kennung, die keinen Arbeitsordner benennen kann: {{id}}",
   "serverUnreachable": "Der Anwendungsserver antwortet nicht; die Anmeldung wurde nicht abgeschlossen",
+  "sessionNotKept": "Die Anmeldung konnte nicht gespeichert werden: Der lokale Speicher dieser Seite ist voll oder verweigert; die Anmeldung wurde nicht abgeschlossen",
   "cloudLoginNoAccount": "Die Cloud hat die Anmeldung ohne das Konto beantwortet; die Anmeldung wurde nicht abgeschlossen",
 };
 

@@ -97,6 +97,7 @@ const loginModule: UiTextNamespace = {
   "UpdatecompanyName": "Change Organization",
   "serverIdUnusable": "The server reported an identity that cannot name a work folder: {{id}}",
   "serverUnreachable": "The application server does not answer; the login was not finished",
+  "sessionNotKept": "The login could not be kept: the local storage of this page is full or refused; the login was not finished",
   "cloudLoginNoAccount": "The cloud answered the login without the account; the login was not finished",
 };
 

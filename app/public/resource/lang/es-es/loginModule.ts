@@ -97,6 +97,7 @@ const loginModule: UiTextNamespace = {
   "UpdatecompanyName": "Cambiar organización",
   "serverIdUnusable": "El servidor informó una identidad que no puede dar nombre a una carpeta de trabajo: {{id}}",
   "serverUnreachable": "El servidor de la aplicación no responde; el inicio de sesión no se completó",
+  "sessionNotKept": "No se pudo guardar el inicio de sesión: el almacenamiento local de esta página está lleno o fue rechazado; el inicio de sesión no se completó",
   "cloudLoginNoAccount": "La nube respondió al inicio de sesión sin la cuenta; el inicio de sesión no se completó",
 };
 

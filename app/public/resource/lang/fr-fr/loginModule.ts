@@ -97,6 +97,7 @@ const loginModule: UiTextNamespace = {
   "UpdatecompanyName": "Changer d'organisation",
   "serverIdUnusable": "Le serveur a indiqué une identité qui ne peut pas nommer un dossier de travail : {{id}}",
   "serverUnreachable": "Le serveur d'application ne répond pas ; la connexion n'a pas abouti",
+  "sessionNotKept": "La connexion n'a pas pu être conservée : le stockage local de cette page est plein ou refusé ; la connexion n'a pas abouti",
   "cloudLoginNoAccount": "Le cloud a répondu à la connexion sans le compte ; la connexion n'a pas abouti",
 };
 

@@ -97,6 +97,7 @@ const loginModule: UiTextNamespace = {
   "UpdatecompanyName": "Cambia organizzazione",
   "serverIdUnusable": "Il server ha indicato un'identità che non può dare il nome a una cartella di lavoro: {{id}}",
   "serverUnreachable": "Il server dell'applicazione non risponde; il login non è stato completato",
+  "sessionNotKept": "Impossibile conservare l'accesso: la memoria locale di questa pagina è piena o rifiutata; l'accesso non è stato completato",
   "cloudLoginNoAccount": "Il cloud ha risposto al login senza l'account; il login non è stato completato",
 };
 

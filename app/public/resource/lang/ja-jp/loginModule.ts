@@ -97,6 +97,7 @@ const loginModule: UiTextNamespace = {
   "UpdatecompanyName": "組織を変更します",
   "serverIdUnusable": "サーバーが作業フォルダー名に使用できないIDを報告しました：{{id}}",
   "serverUnreachable": "アプリケーションサーバーが応答しません。ログインは完了しませんでした",
+  "sessionNotKept": "ログイン情報を保存できません：このページのローカルストレージが一杯か拒否されました。ログインは完了しませんでした",
   "cloudLoginNoAccount": "クラウドがアカウント情報なしでログインに応答しました。ログインは完了しませんでした",
 };
 

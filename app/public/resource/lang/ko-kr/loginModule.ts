@@ -97,6 +97,7 @@ const loginModule: UiTextNamespace = {
   "UpdatecompanyName": "기관 변경",
   "serverIdUnusable": "서버가 작업 폴더 이름으로 쓸 수 없는 ID를 보고했습니다: {{id}}",
   "serverUnreachable": "애플리케이션 서버가 응답하지 않아 로그인을 완료하지 못했습니다",
+  "sessionNotKept": "로그인 정보를 저장할 수 없습니다: 이 페이지의 로컬 저장소가 가득 찼거나 거부되었습니다. 로그인을 완료하지 못했습니다",
   "cloudLoginNoAccount": "클라우드가 계정 정보 없이 로그인에 응답하여 로그인을 완료하지 못했습니다",
 };
 

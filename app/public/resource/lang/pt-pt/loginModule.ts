@@ -97,6 +97,7 @@ const loginModule: UiTextNamespace = {
   "UpdatecompanyName": "Alterar organização",
   "serverIdUnusable": "O servidor informou uma identidade que não pode nomear uma pasta de trabalho: {{id}}",
   "serverUnreachable": "O servidor de aplicativos não responde; o login não foi concluído",
+  "sessionNotKept": "Não foi possível guardar o início de sessão: o armazenamento local desta página está cheio ou foi recusado; o início de sessão não foi concluído",
   "cloudLoginNoAccount": "A nuvem respondeu ao login sem a conta; o login não foi concluído",
 };
 

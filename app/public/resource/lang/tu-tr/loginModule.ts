@@ -97,6 +97,7 @@ const loginModule: UiTextNamespace = {
   "UpdatecompanyName": "Change Organization",
   "serverIdUnusable": "Sunucu, bir çalışma klasörüne ad veremeyen bir kimlik bildirdi: {{id}}",
   "serverUnreachable": "Uygulama sunucusu yanıt vermiyor; oturum açma tamamlanmadı",
+  "sessionNotKept": "Oturum açma bilgisi saklanamadı: bu sayfanın yerel depolaması dolu ya da reddedildi; oturum açma tamamlanmadı",
   "cloudLoginNoAccount": "Bulut oturum açmayı hesap bilgisi olmadan yanıtladı; oturum açma tamamlanmadı",
 };
 

@@ -97,6 +97,7 @@ const loginModule: UiTextNamespace = {
   "UpdatecompanyName": "修改团队名称",
   "serverIdUnusable": "服务器返回的标识不能用作工作目录：{{id}}",
   "serverUnreachable": "应用服务器无响应，登录未完成",
+  "sessionNotKept": "登录信息无法保存：本页面的本地存储已满或被拒绝，登录未完成",
   "cloudLoginNoAccount": "云端登录未返回账号信息，登录未完成",
 };
 

@@ -97,6 +97,7 @@ const loginModule: UiTextNamespace = {
   "UpdatecompanyName": "修改團隊名稱",
   "serverIdUnusable": "服務器返回的標識不能用作工作目錄：{{id}}",
   "serverUnreachable": "應用服務器無響應，登錄未完成",
+  "sessionNotKept": "登錄信息無法保存：本頁面的本地存儲已滿或被拒絕，登錄未完成",
   "cloudLoginNoAccount": "雲端登錄未返回帳號信息，登錄未完成",
 };
 
