@@ -17,7 +17,8 @@ function deepCopy(geometry: BufferGeometry): BufferGeometry {
 /**
  * Shows the geometry moved by a matrix given as 16 numbers in column order (the engine's element
  * order). Every call starts again from the shape saved at the first call, so calls never add up;
- * anything but a list of 16 numbers leaves the geometry in its saved shape.
+ * anything but a list of 16 finite numbers (a registration file may hold nulls or texts) leaves the
+ * geometry in its saved shape rather than turning every vertex into NaN.
  */
 export function applyGeometryMatrix<G extends BufferGeometry>(geometry: G, matrix?: ArrayLike<number> | null): G {
   if (!geometry) return geometry;
@@ -27,8 +28,9 @@ export function applyGeometryMatrix<G extends BufferGeometry>(geometry: G, matri
   placed.transformMatrix = null;
   geometry.boundingBox = null;
   geometry.boundingSphere = null;
-  if (!matrix || matrix.length !== 16) return geometry;
-  const m = new Matrix4().fromArray(Array.from(matrix));
+  const numbers = matrix ? Array.from(matrix) : [];
+  if (numbers.length !== 16 || !numbers.every((n) => typeof n === 'number' && Number.isFinite(n))) return geometry;
+  const m = new Matrix4().fromArray(numbers);
   geometry.applyMatrix4(m);
   placed.transformMatrix = m.clone();
   return geometry;

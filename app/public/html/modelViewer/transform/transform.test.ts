@@ -82,10 +82,16 @@ describe('applyGeometryMatrix', () => {
     expect(g.transformMatrix).toBeNull();
   });
 
-  it('restores and sets no matrix for a list that is not 16 numbers', () => {
+  it.each([
+    ['15 numbers', move.slice(0, 15)],
+    ['a null entry', move.map((n, i) => (i === 12 ? null : n))],
+    ['a text entry', move.map((n, i) => (i === 13 ? '20' : n))],
+    ['a NaN entry', move.map((n, i) => (i === 0 ? NaN : n))],
+    ['an endless entry', move.map((n, i) => (i === 14 ? Infinity : n))],
+  ])('restores and sets no matrix for a list of %s', (_, list) => {
     const g = point(1, 2, 3) as PlacedGeometry;
     applyGeometryMatrix(g, move);
-    applyGeometryMatrix(g, move.slice(0, 15));
+    applyGeometryMatrix(g, list as number[]);
     expect(positions(g)).toEqual([1, 2, 3]);
     expect(g.transformMatrix).toBeNull();
     expect(g.boundingBox).toBeNull();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { renderHook, waitFor } from '@testing-library/react';
-import { BoxGeometry, Mesh, type WebGLRenderer } from 'three';
+import { BoxGeometry, Mesh, Texture, type WebGLRenderer } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../src/eventBus';
 import { createModelMaterial } from '../materials/createModelMaterial';
@@ -48,6 +48,20 @@ describe('ModelScenePreview', () => {
     expect(viewer.scene!.children).toContain(mesh);
     // a preview replaced meanwhile keeps nothing
     expect(await previewModelPath(viewer, 'C:\\m\\up.stl', () => false)).toBeNull();
+  });
+
+  it('frees the picture a textured model brings, whether it is shown or dropped as stale', async () => {
+    const viewer = new SceneViewer();
+    viewer.init(element().current);
+    for (const current of [true, false]) {
+      const texture = new Texture();
+      const dispose = vi.spyOn(texture, 'dispose');
+      const material = createModelMaterial('PhongMaterial') as unknown as { uniforms: Record<string, { value: unknown }> };
+      material.uniforms.map = { value: texture };
+      loadModel.mockResolvedValue({ geometry: new BoxGeometry(1, 1, 1), material });
+      await previewModelPath(viewer, 'C:\\m\\up.ply', () => current);
+      expect(dispose).toHaveBeenCalled();
+    }
   });
 
   it('refuses an unsupported extension without loading', async () => {

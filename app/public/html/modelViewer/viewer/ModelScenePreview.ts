@@ -4,6 +4,8 @@ import { eventBus } from '../../src/eventBus';
 import { loadModel } from '../load/loadModel';
 import { createModelMaterial, ModelMaterialKind } from '../materials/createModelMaterial';
 import type { GeneralMaterial } from '../materials/GeneralMaterial';
+import { disposeReplacedTextures } from '../materials/materialTextures';
+import { disposeMesh } from './modelList';
 import { resolveArchColorKind } from './modelPaths';
 import { SceneViewer } from './SceneViewer';
 
@@ -18,12 +20,13 @@ export async function previewModelPath(viewer: SceneViewer, path: string, isCurr
     const result = await loadModel(path, { modelType: ext, useGeneralMaterial: true });
     if (!result) return null;
     if (!isCurrent()) {
-      result.geometry.dispose();
-      result.material.dispose();
+      // the picture a textured model brings goes with it
+      disposeMesh(new Mesh(result.geometry, result.material));
       return null;
     }
-    result.material.dispose();
     const material = createModelMaterial(ModelMaterialKind.General) as unknown as GeneralMaterial;
+    disposeReplacedTextures(result.material, material as never);
+    result.material.dispose();
     material.setGeneralType(resolveArchColorKind(result.geometry));
     const mesh = new Mesh(result.geometry, material as never);
     const size = new Box3().setFromObject(mesh).getSize(new Vector3());
