@@ -6,6 +6,7 @@
 import type { Db } from './open';
 import { nowSeconds } from './open';
 import { pageWindow } from '../paging';
+import { jobBlankId } from './catalogue';
 
 export type Doc = Record<string, unknown>;
 
@@ -191,9 +192,7 @@ export function camJobRepo(db: Db) {
     },
     /** The newest job made of the blank, a job not deleted before one in the recycle bin; none once every such job is deleted for good. */
     holdingBlank(blankId: number): Doc | undefined {
-      const row = db
-        .prepare("SELECT * FROM cam_job WHERE CAST(json_extract(doc, '$.blankId') AS INTEGER) = ? ORDER BY is_delete, id DESC LIMIT 1")
-        .get(blankId) as Row | undefined;
+      const row = db.prepare(`SELECT * FROM cam_job WHERE ${jobBlankId()} = ? ORDER BY is_delete, id DESC LIMIT 1`).get(blankId) as Row | undefined;
       return row && toRecord(row);
     },
     /** The largest job id given so far (0 before the first). */
