@@ -195,6 +195,20 @@ export function camJobRepo(db: Db) {
       const row = db.prepare(`SELECT * FROM cam_job WHERE ${jobBlankId()} = ? ORDER BY is_delete, id DESC LIMIT 1`).get(blankId) as Row | undefined;
       return row && toRecord(row);
     },
+    /**
+     * A job of the recycle bin among `ids` whose blank another job holds as
+     * its tray, one not deleted or another of `ids`: restoring both would put
+     * two jobs on one blank. None when every one of them may come back.
+     */
+    blankTakenOnRestore(ids: number[]): { jobId: number; blankId: number; otherId: number } | undefined {
+      if (ids.length === 0) return undefined;
+      const [mine, other] = [jobBlankId('r'), jobBlankId('o')];
+      return db
+        .prepare(`SELECT r.id AS jobId, ${mine} AS blankId, o.id AS otherId FROM cam_job r JOIN cam_job o ON o.id <> r.id AND ${other} = ${mine}
+          AND (o.is_delete = 0 OR (o.id IN (${placeholders(ids)}) AND o.id < r.id))
+          WHERE r.is_delete = 1 AND r.id IN (${placeholders(ids)}) AND ${mine} IS NOT NULL ORDER BY r.id, o.is_delete, o.id DESC LIMIT 1`)
+        .get(...ids, ...ids) as { jobId: number; blankId: number; otherId: number } | undefined;
+    },
     /** The largest job id given so far (0 before the first). */
     maxId(): number {
       return (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM cam_job').get() as { n: number }).n;
