@@ -111,6 +111,27 @@ describe('tray list of a kind', () => {
     expect((await rows({ isUsed: false, isExhausted: true })).map((r) => r[0]).sort()).toEqual(['H-1', 'H-2']);
   });
 
+  it('keeps a blank held while its CAM order is in the recycle bin: not offered as stock nor counted, until the order is deleted for good', async () => {
+    const held = seedBlank(server.store, disc, { batch: 'BIN-1' });
+    const job = seedTray(server.store, { blankId: held, materialName: 'PMMA', camName: 'BIN-JOB' });
+    const counts = { processModelNumReq: null, camNumReq: null, processedModelNumReq: null, autoCamBatchPageReq: null };
+    // the tray list as the picker asks for usable trays and as the tray history asks for all, with the tab's count
+    const state = async () => {
+      const rows = async (filter: Record<string, unknown>) =>
+        ((await post('/cam/historyBlankPage', { current: 1, size: 100, filter: { batch: 'BIN-', ...filter } })).data as Array<Record<string, any>>).map((r) => r.id ?? 'stock');
+      const total = (await post('/cam/historyBlankPage', { current: 1, size: 1 })).total;
+      const blankNum = ((await post('/cam/getCamModelNum', counts)).data as Record<string, number>).blankNum;
+      return { usable: await rows({ isExhausted: true }), all: await rows({}), counted: blankNum === total, blankNum };
+    };
+    const live = await state();
+    expect(live).toMatchObject({ usable: [job], all: [job], counted: true });
+    await get(`/cam/deleteCam?id=${job}`);
+    expect(await state()).toEqual({ usable: [], all: [], counted: true, blankNum: live.blankNum - 1 });
+    expect((await post('/cam/completelyDelete', { ids: [job], workspace: 'D:\\work' })).code).toBe(200);
+    expect(await state()).toEqual({ usable: ['stock'], all: ['stock'], counted: true, blankNum: live.blankNum });
+    server.store.blanks.delete(held);
+  });
+
   it('counts the partly used blanks of a material on a machine and jig per product and size label', async () => {
     const counted = await data<number>('POST', '/userMaterial/saveUserMaterial', { shapeType: 1, materialName: 'Sintering-Metal', brand: 'Acme', category: 'Counted', userMaterialName: 'M1', enlargeScale: '1.0000', specificationList: [{ diameter: 98, height: 14 }, { diameter: 98, height: 18 }] });
     const tray = (specification: string, fields: Record<string, unknown> = {}) =>

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './server';
-import { call, deleteOrders, login, openChannel, sampleOrder, seedCamJob, seedCloudOrder, tempConfig, waitFor } from './testing';
+import { call, deleteOrders, login, openChannel, sampleOrder, seedBlank, seedCamJob, seedCloudOrder, tempConfig, waitFor } from './testing';
 
 describe('recycle bin lists', () => {
   let server: AppServer;
@@ -95,6 +95,28 @@ describe('recycle bin lists', () => {
     expect(await order([{ field: 'gmtDelete', asc: true }])).toEqual([ids[1], ids[2], ids[0]]);
     expect(await order([{ field: 'gmtModified', asc: true }])).toEqual([ids[1], ids[2], ids[0]]);
     server.store.transaction(() => server.store.camJobs.purge(ids));
+  });
+
+  it('refuses to restore a CAM job whose blank another job holds as its tray now, naming the blank, and restores nothing of the request', async () => {
+    const product = (await call(base, 'POST', '/userMaterial/saveUserMaterial', { shapeType: 1, materialName: 'PMMA', userMaterialName: 'Bin disc' }, { token })).data as number;
+    const [taken, free] = ['TAKEN-1', 'FREE-1'].map((batch) => seedBlank(server.store, product, { batch }));
+    // older data: a job was made of the blank while the first one sat in the bin
+    const binned = seedCamJob(server.store, { camName: 'First', blankId: taken }, 'CamJob\\first');
+    const holder = seedCamJob(server.store, { camName: 'Second', blankId: String(taken) }, 'CamJob\\second', false);
+    const other = seedCamJob(server.store, { camName: 'Other', blankId: free }, 'CamJob\\other');
+    const restore = (ids: number[]) => call(base, 'POST', '/cam/restoreByIds', ids, { token });
+    const refused = await restore([other, binned]);
+    expect([refused.code, refused.msg]).toEqual([400, expect.stringContaining(`blank TAKEN-1 is now the tray of the CAM order ${holder}`)]);
+    expect([binned, other].map((id) => server.store.camJobs.get(id)?.isDelete)).toEqual([true, true]);
+    // two jobs of the bin on one blank: only one may come back
+    const twin = seedCamJob(server.store, { camName: 'Twin', blankId: free }, 'CamJob\\twin');
+    expect((await restore([twin, other])).code).toBe(400);
+    expect((await restore([other])).data).toBe(1);
+    server.store.transaction(() => {
+      server.store.camJobs.setDeleted([holder, other], true);
+      server.store.camJobs.purge([binned, holder, other, twin]);
+      [taken, free].forEach((id) => server.store.blanks.delete(id));
+    });
   });
 
   it('lists only the CAM jobs a model was nested into', async () => {

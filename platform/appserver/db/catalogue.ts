@@ -247,11 +247,20 @@ export interface BlankColumns {
 
 export type BlankSortColumn = 'b.gmt_modified' | 'b.last_use_time' | 'b.gmt_create' | 'b.batch';
 
-/** The ids of the blanks in stock that a CAM order (not deleted) was made of, as a subquery: each is that order's tray. */
-export const trayBlankIds = `(SELECT CAST(json_extract(doc, '$.blankId') AS INTEGER) FROM cam_job WHERE is_delete = 0 AND json_extract(doc, '$.blankId') IS NOT NULL)`;
+/** The blank a CAM order (the `cam_job` row of `table`) was made of, as an SQL value: none for a tray made new. */
+export const jobBlankId = (table = 'cam_job') => `CAST(json_extract(${table}.doc, '$.blankId') AS INTEGER)`;
 
-/** The ids of the blanks in stock that a CAM order still kept was made of, in the recycle bin too: only deleting that order for good frees its blank. */
-const heldBlankIds = `(SELECT CAST(json_extract(doc, '$.blankId') AS INTEGER) FROM cam_job WHERE json_extract(doc, '$.blankId') IS NOT NULL)`;
+/**
+ * The ids of the blanks held by a CAM order, as a subquery. A blank is held
+ * while any CAM order made of it still exists, in the recycle bin too (a
+ * restored order finds its tray where it was); only deleting that order for
+ * good frees it. The blank list, the tray list, the tray counts, automatic
+ * nesting and blank deletion all go by this.
+ */
+const heldBlankIds = `(SELECT ${jobBlankId()} FROM cam_job WHERE ${jobBlankId()} IS NOT NULL)`;
+
+/** Whether the blank `b` is in use: marked so, or held by a CAM order; a blank not in use is stock a new tray may be made of. */
+export const blankInUse = `(b.is_used = 1 OR b.id IN ${heldBlankIds})`;
 
 /** Blanks in stock. `is_exhausted` keeps the system's meaning: 1 still usable, 0 used up. */
 export function blankRepo(db: Db) {
@@ -261,11 +270,9 @@ export function blankRepo(db: Db) {
     area_percent: number | null; last_use_time: number | null; gmt_create: number; gmt_modified: number; doc: string; in_use: number;
     user_material_name: string | null; brand: string | null; category: string | null; color_name: string | null;
   };
-  // a blank is in use once marked so or once a CAM order was made of it, while that order is kept (in the recycle bin too)
-  const used = `(b.is_used = 1 OR b.id IN ${heldBlankIds})`;
   const selectWith = (inUse: string) => `SELECT b.*, ${inUse} AS in_use, m.user_material_name, m.brand, m.category, c.name AS color_name
     FROM blank b JOIN user_material m ON m.id = b.user_material_id LEFT JOIN color c ON c.id = b.color_id`;
-  const select = selectWith(used);
+  const select = selectWith(blankInUse);
   const toRecord = (r: Raw): Doc => ({
     ...(JSON.parse(r.doc) as Doc),
     id: r.id,
@@ -289,8 +296,8 @@ export function blankRepo(db: Db) {
     gmtModified: r.gmt_modified,
   });
   const useTypeSql: Record<number, string> = {
-    1: `b.is_exhausted = 1 AND NOT ${used}`,
-    2: `b.is_exhausted = 1 AND ${used}`,
+    1: `b.is_exhausted = 1 AND NOT ${blankInUse}`,
+    2: `b.is_exhausted = 1 AND ${blankInUse}`,
     3: 'b.is_exhausted = 0',
   };
   const where = (f: BlankFilter, withUseType = true) => {
@@ -316,7 +323,7 @@ export function blankRepo(db: Db) {
   const counts = (f: BlankFilter) => {
     const w = where(f, false);
     return db
-      .prepare(`SELECT SUM(b.is_exhausted = 1 AND NOT ${used}) AS notUse, SUM(b.is_exhausted = 1 AND ${used}) AS inUse,
+      .prepare(`SELECT SUM(b.is_exhausted = 1 AND NOT ${blankInUse}) AS notUse, SUM(b.is_exhausted = 1 AND ${blankInUse}) AS inUse,
         SUM(b.is_exhausted = 0) AS exhausted FROM blank b WHERE ${w.sql}`)
       .get(...w.params) as { notUse: number | null; inUse: number | null; exhausted: number | null };
   };
@@ -386,13 +393,13 @@ export function blankRepo(db: Db) {
       const r = db.prepare('SELECT id, batch FROM blank WHERE color_id = ? ORDER BY id LIMIT 1').get(colorId) as { id: number; batch: string | null } | undefined;
       return r && (r.batch ?? String(r.id));
     },
-    /** The blanks in stock never used, oldest first. */
+    /** The blanks in stock not in use (neither marked so nor held by a CAM order) and not used up, oldest first. */
     unused(): Doc[] {
-      return (db.prepare(`${select} WHERE b.is_exhausted = 1 AND b.is_used = 0 ORDER BY b.id`).all() as Raw[]).map(toRecord);
+      return (db.prepare(`${select} WHERE b.is_exhausted = 1 AND NOT ${blankInUse} ORDER BY b.id`).all() as Raw[]).map(toRecord);
     },
-    /** The blanks never used, used up or not, oldest first. */
+    /** The blanks not in use (neither marked so nor held by a CAM order), used up or not, oldest first. */
     neverUsed(): Doc[] {
-      return (db.prepare(`${select} WHERE b.is_used = 0 ORDER BY b.id`).all() as Raw[]).map(toRecord);
+      return (db.prepare(`${select} WHERE NOT ${blankInUse} ORDER BY b.id`).all() as Raw[]).map(toRecord);
     },
     bySpecification(specificationId: number): Doc[] {
       return (bySize.all(specificationId) as Raw[]).map(toRecord);

@@ -6,6 +6,7 @@
 import type { Db } from './open';
 import { nowSeconds } from './open';
 import { pageWindow } from '../paging';
+import { jobBlankId } from './catalogue';
 
 export type Doc = Record<string, unknown>;
 
@@ -191,10 +192,22 @@ export function camJobRepo(db: Db) {
     },
     /** The newest job made of the blank, a job not deleted before one in the recycle bin; none once every such job is deleted for good. */
     holdingBlank(blankId: number): Doc | undefined {
-      const row = db
-        .prepare("SELECT * FROM cam_job WHERE CAST(json_extract(doc, '$.blankId') AS INTEGER) = ? ORDER BY is_delete, id DESC LIMIT 1")
-        .get(blankId) as Row | undefined;
+      const row = db.prepare(`SELECT * FROM cam_job WHERE ${jobBlankId()} = ? ORDER BY is_delete, id DESC LIMIT 1`).get(blankId) as Row | undefined;
       return row && toRecord(row);
+    },
+    /**
+     * A job of the recycle bin among `ids` whose blank another job holds as
+     * its tray, one not deleted or another of `ids`: restoring both would put
+     * two jobs on one blank. None when every one of them may come back.
+     */
+    blankTakenOnRestore(ids: number[]): { jobId: number; blankId: number; otherId: number } | undefined {
+      if (ids.length === 0) return undefined;
+      const [mine, other] = [jobBlankId('r'), jobBlankId('o')];
+      return db
+        .prepare(`SELECT r.id AS jobId, ${mine} AS blankId, o.id AS otherId FROM cam_job r JOIN cam_job o ON o.id <> r.id AND ${other} = ${mine}
+          AND (o.is_delete = 0 OR (o.id IN (${placeholders(ids)}) AND o.id < r.id))
+          WHERE r.is_delete = 1 AND r.id IN (${placeholders(ids)}) AND ${mine} IS NOT NULL ORDER BY r.id, o.is_delete, o.id DESC LIMIT 1`)
+        .get(...ids, ...ids) as { jobId: number; blankId: number; otherId: number } | undefined;
     },
     /** The largest job id given so far (0 before the first). */
     maxId(): number {

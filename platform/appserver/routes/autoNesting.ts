@@ -11,7 +11,7 @@ import type { Doc } from '../db/orders';
 import type { Store } from '../db/store';
 import { idValue, object, plainFileName, str, toId } from '../schemas';
 import { automaticRunRecord, type CamStorage } from './cam';
-import { addCamRequestOf, machineTaking, nestedBlankIds } from './camTrays';
+import { addCamRequestOf, machineTaking } from './camTrays';
 import { batchOf, nextBatchId, recordBatchRuns } from './autoCamBatches';
 import { batchKey, layoutModelStatus } from '../db/autoCamBatches';
 import { given } from '../records';
@@ -168,10 +168,9 @@ function startBatch(ctx: AuthedContext<Doc>, storage: CamStorage): Doc[] {
   const machines = ctx.store.machines.strategyMachines();
   // without a machine nothing of the batch can be nested: the start is refused, not recorded as unmatched models
   if (!machines.length) throw new AppError(codes.badRequest, 'no machine is defined: add a machine before nesting');
-  // a blank a CAM order was made of is that order's tray: another order on it would not know what the first laid out
-  const nested = nestedBlankIds(ctx.store.camJobs.live());
-  // each blank is laid out for a machine with a jig that takes its shape and material: an NC program is made for that machine alone
-  const free = ctx.store.blanks.unused().filter((blank) => !nested.has(String(blank.id))).flatMap((blank) => {
+  // a blank a CAM order holds (in the recycle bin too) is that order's tray: another order on it would not know what the first laid out,
+  // so only blanks not in use are laid out; each blank is laid out for a machine with a jig that takes its shape and material: an NC program is made for that machine alone
+  const free = ctx.store.blanks.unused().flatMap((blank) => {
     const taken = machineTaking(machines, Number(blank.shapeType), blank.materialName);
     return taken ? [{ blank, taken, height: Number((addCamRequestOf(ctx.store, blank).specification as Doc).height ?? 0) }] : [];
   });

@@ -281,23 +281,16 @@ function jobRows(store: Store): Doc[] {
   return store.camJobs.live().map((job) => trayRowOf(store, job));
 }
 
-/** The blanks in stock that a CAM order (not deleted) was made of: they are trays now, no longer stock. */
-export function nestedBlankIds(jobs: readonly Doc[]): Set<string> {
-  return new Set(jobs.filter((j) => given(j.blankId)).map((j) => String(j.blankId)));
-}
-
 /**
- * The trays of a kind: CAM orders and blanks in stock never nested, newest
+ * The trays of a kind: CAM orders and blanks in stock not in use, newest
  * first; the lowest matching height is marked recommended when a height is
  * asked for.
  */
 export function trayPage(store: Store, f: TrayFilter, current: number, size: number): Paged {
   const jobs = jobRows(store);
-  const nested = nestedBlankIds(jobs);
+  // a blank a CAM order holds (in the recycle bin too) is that order's tray, no longer stock;
   // a list that asks for usable trays only leaves used-up blanks out already here
-  const stock = (f.isExhausted === true ? store.blanks.unused() : store.blanks.neverUsed())
-    .filter((b) => !nested.has(String(b.id)))
-    .map((b) => stockRowOf(store, b));
+  const stock = (f.isExhausted === true ? store.blanks.unused() : store.blanks.neverUsed()).map((b) => stockRowOf(store, b));
   const rows = [...jobs, ...stock].filter((r) => trayMatches(r, f)).sort(byNewest);
   if (given(f.recommendHeight) && Number(f.recommendHeight) > 0) {
     const lowest = Math.min(...rows.map((r) => Number(r.height)).filter(Number.isFinite));

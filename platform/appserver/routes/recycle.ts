@@ -74,7 +74,19 @@ export function recycleRoutes(r: Router): void {
       return new Paged(deleted ? page.rows : page.rows.map((job) => trayRowOf(store, job)), page.total);
     },
   );
-  r.post<Array<string | number>>('/cam/restoreByIds', { body: ids }, ({ store, body }) => store.camJobs.setDeleted(body.map(toId), false));
+  r.post<Array<string | number>>('/cam/restoreByIds', { body: ids }, ({ store, body }) => {
+    const wanted = body.map(toId);
+    // a job's tray is its blank: one another job holds now (older data) would carry two jobs, so nothing is restored
+    const taken = store.camJobs.blankTakenOnRestore(wanted);
+    if (taken) {
+      const blank = store.blanks.get(taken.blankId);
+      throw new AppError(
+        codes.badRequest,
+        `the CAM order ${taken.jobId} cannot be restored: its blank ${String(blank?.batch ?? taken.blankId)} is now the tray of the CAM order ${taken.otherId}`,
+      );
+    }
+    return store.camJobs.setDeleted(wanted, false);
+  });
   r.post<{ ids: Array<string | number>; workspace: string }>(
     '/cam/completelyDelete',
     { body: object({ ids, workspace: nonEmpty }, ['ids', 'workspace']) },
