@@ -36,7 +36,7 @@ vi.mock('../../src/transfer/cloudTransfers', () => ({
     ),
 }));
 
-const bridge = { selectDirPath: vi.fn(async () => ['D:\\Downloads']), judgeFile: vi.fn(() => false), saveFile: vi.fn(async () => undefined) };
+const bridge = { selectDirPath: vi.fn(async () => ['D:\\Downloads']), judgeFile: vi.fn((_path: string) => false), saveFile: vi.fn(async (_path: string, _bytes: unknown) => undefined) };
 vi.mock('../../src/bridge', () => ({ electronApi: () => bridge }));
 const opened: string[] = [];
 vi.mock('../../src/utils/bridgeShortcuts', () => ({ openPathInShell: (p: string) => void opened.push(p) }));
@@ -98,17 +98,20 @@ describe('service chat files', () => {
     expect(uploads[1].signal.aborted).toBe(true);
   });
 
+  // "#" is part of a file's name: the file looked for is the one the download writes
   it.each([
-    ['a file not there yet is saved', false],
-    ['a file already there is opened at once', true],
-  ])('a service-named file name climbing out of the chosen folder stays inside it: %s', async (_what, present) => {
-    records = [{ msgId: 'm1', senderType: 2, content: '', attachments: [{ attachType: 2, fileName: '..\\..\\Windows\\evil.exe', fileUrl: 'https://oss.example/evil.exe', fileSize: 10 }] }];
-    bridge.judgeFile.mockReturnValue(present);
+    ['a file not there yet is saved', '..\\..\\Windows\\evil.exe', false, 'D:\\Downloads\\evil.exe'],
+    ['a file already there is opened at once', '..\\..\\Windows\\evil.exe', true, 'D:\\Downloads\\evil.exe'],
+    ['a file not there yet is saved', '..\\case #2.stl', false, 'D:\\Downloads\\case #2.stl'],
+    ['a file already there is opened at once', '..\\case #2.stl', true, 'D:\\Downloads\\case #2.stl'],
+  ])('a service-named file name climbing out of the chosen folder stays inside it: %s (%s)', async (_what, fileName, present, file) => {
+    records = [{ msgId: 'm1', senderType: 2, content: '', attachments: [{ attachType: 2, fileName, fileUrl: 'https://oss.example/evil.exe', fileSize: 10 }] }];
+    bridge.judgeFile.mockImplementation((path: string) => present && path === file);
     open();
     fireEvent.click(await screen.findByText('public.download'));
     await screen.findByText('common.open');
-    expect(bridge.judgeFile).toHaveBeenCalledWith('D:\\Downloads\\evil.exe');
-    if (!present) expect(bridge.saveFile).toHaveBeenCalledWith('D:\\Downloads\\evil.exe', expect.anything());
+    expect(bridge.judgeFile).toHaveBeenCalledWith(file);
+    expect(bridge.saveFile.mock.calls.map(([path]) => path)).toEqual(present ? [] : [file]);
     // a press within a second of the one before is ignored: this one comes a second later
     const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 1000);
     try {
@@ -116,7 +119,7 @@ describe('service chat files', () => {
     } finally {
       clock.mockRestore();
     }
-    expect(opened).toEqual([JSON.stringify('D:\\Downloads\\evil.exe')]);
+    expect(opened).toEqual([JSON.stringify(file)]);
   });
 
   it('a file whose upload failed leaves no file box behind, is told and sends nothing', async () => {

@@ -17,7 +17,7 @@ import { ossUploadWithSts } from '../../src/transfer/cloudTransfers';
 import { acceptedReply } from '../../src/http';
 import { downloadUrlToFile } from '../../src/transfer/urlDownload';
 import { openPathInShell } from '../../src/utils/bridgeShortcuts';
-import { plainFileName, workAreaFolders } from '../../src/utils/paths';
+import { plainStoredFileName, workAreaFolders } from '../../src/utils/paths';
 import { CHAT_FILE_LIMIT_MIB, PAGE_SIZE, dataAddressBytes, dataPictures, isPictureName, percentText, picturesToSend, sizeText } from './feedbackRules';
 import { UploadBox, type UploadedFile } from './UploadBox';
 import { runCamReport, type CamFeedbackTask } from './camReport';
@@ -229,7 +229,7 @@ export function FeedbackChat({ autoUploadTask = null, onAutoUploadComplete }: { 
     let target: string;
     try {
       // the service names the file: only a plain name inside the chosen folder
-      target = `${folder}\\${plainFileName(a.fileName)}`;
+      target = `${folder}\\${plainStoredFileName(a.fileName)}`;
     } catch {
       return mark({});
     }

@@ -274,4 +274,18 @@ describe('downloads', () => {
     expect(existsSync(join(t.drive('D'), 'into', 'empty.bin'))).toBe(true);
     expect(existsSync(join(t.drive('D'), 'escape.txt'))).toBe(false);
   });
+
+  it('keeps a given file name whole where "#" is part of it, so two such files do not land on one name', async () => {
+    await client.putObject(bucket(), 'assets/dir/first.stl', Buffer.from('first'));
+    await client.putObject(bucket(), 'assets/dir/second.stl', Buffer.from('second'));
+    await minioDownloadToFolder(
+      [
+        { ossPath: 'assets/dir/first.stl', fileName: 'Smith #1 upper.stl' },
+        { ossPath: 'assets/dir/second.stl', fileName: 'Smith #2 upper.stl' },
+      ],
+      'D:\\hash',
+    );
+    expect(readFileSync(join(t.drive('D'), 'hash', 'Smith #1 upper.stl'), 'utf8')).toBe('first');
+    expect(readFileSync(join(t.drive('D'), 'hash', 'Smith #2 upper.stl'), 'utf8')).toBe('second');
+  });
 });

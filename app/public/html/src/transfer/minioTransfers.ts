@@ -6,7 +6,7 @@ import { taskCallBack } from '../api/task';
 import { eventBus } from '../eventBus';
 import { getAppServerUrl } from '../http';
 import { appStore } from '../store';
-import { plainFileName } from '../utils/paths';
+import { plainFileName, plainStoredFileName } from '../utils/paths';
 import { removeInsideWorkArea } from '../utils/workAreaRemoval';
 import { minioSettings } from './objectStoreSettings';
 import { toastStoreFailure } from './storeFailure';
@@ -136,7 +136,8 @@ export async function minioDownloadToFolder(items: FolderDownloadItem[], folder:
   const settings = minioSettings();
   for (const item of items) {
     try {
-      const name = plainFileName(item.fileName ?? item.ossPath.slice(item.ossPath.lastIndexOf('/') + 1));
+      // a given name is the file's own ("#" belongs to it); else the object path's last part
+      const name = item.fileName !== undefined && item.fileName !== null ? plainStoredFileName(item.fileName) : plainFileName(item.ossPath.slice(item.ossPath.lastIndexOf('/') + 1));
       await api.downloadMinioFileByUrl(settings, item.ossPath, `${folder}\\${name}`, () => undefined);
     } catch (e) {
       toastStoreFailure(e);

@@ -2,7 +2,7 @@
 import { message } from 'antd';
 import { electronApi } from '../bridge';
 import { translate } from '../language/pageTexts';
-import { plainFileName } from '../utils/paths';
+import { plainFileName, plainStoredFileName } from '../utils/paths';
 import { failureText } from '../utils/failureText';
 
 const KEY = 'updatable';
@@ -25,7 +25,8 @@ export async function downloadUrlToFile({ url, name, savePath }: UrlDownload): P
   void message.open({ key: KEY, type: 'loading', content: translate('common.downloading'), duration: 0 });
   let fileName: string;
   try {
-    fileName = plainFileName(name || url.slice(url.lastIndexOf('/') + 1));
+    // a given name is the file's own ("#" belongs to it); else the address's last part
+    fileName = name ? plainStoredFileName(name) : plainFileName(url.slice(url.lastIndexOf('/') + 1));
   } catch (e) {
     failedToast();
     throw { success: false, error: failureText(e) } satisfies UrlDownloadResult;

@@ -9,7 +9,7 @@ const { formatByteSize } = await import('./byteSize');
 const { deepEqual } = await import('./deepEqual');
 const { differenceBy, groupByKeys, isEmptyRecord, placeholderList, rangeFromOne, topmostPaths } = await import('./lists');
 const { mapMaterialFields } = await import('./materials');
-const { isInsideWorkArea, isPlainFileName, isSamePath, parentPath, plainFileName, samePathIndex, workAreaFolders } = await import('./paths');
+const { isInsideWorkArea, isPlainFileName, isSamePath, parentPath, plainFileName, plainStoredFileName, samePathIndex, workAreaFolders } = await import('./paths');
 const { renameOskrToPly } = await import('./scanResult');
 const { convertToothNumber, jawOfTooth, parseToothPointFile, sortTeethByNotation } = await import('./teeth');
 const { endsWithIgnoreCase, escapeRegExp, translateOr, translateOrKey } = await import('./text');
@@ -58,6 +58,15 @@ describe('paths', () => {
     ['nul1.zip', 'nul1.zip'],
     ['COM10', 'COM10'],
   ])('plainFileName(%s) is %s', (name, plain) => expect(plainFileName(name)).toBe(plain));
+
+  // a file's own name keeps what an address would end at; it is still cut to its last part and refused as the address form is
+  it.each<[string, string]>([
+    ['case #2 upper.stl', 'case #2 upper.stl'],
+    ['orders/12/A#1.stl', 'A#1.stl'],
+    ['..\\..\\Windows\\evil#.dll', 'evil#.dll'],
+    ['C:evil.exe', 'C_evil.exe'],
+  ])('plainStoredFileName(%s) is %s', (name, plain) => expect(plainStoredFileName(name)).toBe(plain));
+  it.each(['..', 'dir/', 'x/NUL', 'aux.stl'])('plainStoredFileName refuses %j', (name) => expect(() => plainStoredFileName(name)).toThrow());
 
   // Windows drops dots and spaces at a name's end: these name the folder they are joined to, or its parent
   it.each(['', '..', 'a/..', 'dir/', '...', '.. ', '. ', ' ', 'assets/ . .'])('plainFileName refuses %j', (name) => expect(() => plainFileName(name)).toThrow());

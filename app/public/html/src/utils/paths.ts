@@ -10,17 +10,31 @@ export function parentPath(path: unknown, levels = 1): string {
   return parts.slice(0, parts.length - levels).join('\\');
 }
 
-/**
- * The last component of a name from a server reply or a web address, so it
- * cannot climb out of the folder it is joined to; fails when nothing plain
- * is left (an empty name, "." or "..") or the name is one of a device.
- */
-export function plainFileName(name: unknown): string {
-  const text = String(name ?? '').split(/[?#]/)[0];
+/** The last component of a text, so it cannot climb out of the folder it is joined to; `name` is what the caller gave. */
+function plainLastComponent(text: string, name: unknown): string {
   const last = text.split(/[\\/\u00A5\uFF3C]/).pop() ?? '';
   const plain = last.replace(/[:\u0000]/g, '_');
   if (namesItsFolder(plain) || namesADevice(plain)) throw new Error(`not a usable file name: ${String(name)}`);
   return plain;
+}
+
+/**
+ * The last component of a web address or an object path from a server reply
+ * (its query and fragment dropped), so it cannot climb out of the folder it
+ * is joined to; fails when nothing plain is left (an empty name, "." or "..")
+ * or the name is one of a device.
+ */
+export function plainFileName(name: unknown): string {
+  return plainLastComponent(String(name ?? '').split(/[?#]/)[0], name);
+}
+
+/**
+ * As `plainFileName` for a file's own name (the name a record keeps for its
+ * file, not an address): "#" and "?" are part of that name, so a file named
+ * "case #2.stl" keeps its whole name and extension.
+ */
+export function plainStoredFileName(name: unknown): string {
+  return plainLastComponent(String(name ?? ''), name);
 }
 
 /** Whether a name from elsewhere is one plain file name already: a plain entry name with no control character. */
