@@ -219,7 +219,7 @@ describe('scan results and CAD starts', () => {
     calls.intraoral.mockRejectedValue(new Error('cannot start'));
     const { api, actions } = mount();
     await act(() => actions().scanResult({ type: 'oralScan', id: 5, params: [], preScanItem: [] }));
-    expect(calls.intraoral).toHaveBeenCalledWith(expect.objectContaining({ orderId: 5, startVersion: '9' }));
+    expect(calls.intraoral).toHaveBeenCalledWith(expect.objectContaining({ orderId: 5, startVersion: '9' }), expect.any(Function));
     expect(screen.queryByTestId('launch-overlay')).toBeNull();
     await screen.findByText(translate('optHandle.operatorFail'));
     expect(api.refresh).not.toHaveBeenCalled();
@@ -240,6 +240,21 @@ describe('scan results and CAD starts', () => {
       if (scanned) await screen.findByText(translate('optHandle.operatorSuccess'));
       else expect(screen.queryAllByText(translate('optHandle.operatorSuccess'))).toHaveLength(0);
       expect(screen.queryAllByText(translate('optHandle.operatorFail'))).toHaveLength(0);
+    } finally {
+      appStore.dispatch(setRaroLoginInfo(null));
+    }
+  });
+
+  it('a scan whose result came after the launch ended, processed then, has the list read again with the order chosen and the rows kept', async () => {
+    appStore.dispatch(setRaroLoginInfo({ userId: 3 }));
+    let processedLate: (() => void) | undefined;
+    calls.intraoral.mockImplementation(async (_request: unknown, late?: () => void) => ((processedLate = late), { scanned: false }));
+    const { api, actions } = mount();
+    try {
+      await act(() => actions().scanResult({ type: 'oralScan', id: 5, params: [], preScanItem: [] }));
+      expect(api.refresh).not.toHaveBeenCalled();
+      act(() => processedLate?.());
+      expect(api.refresh.mock.calls).toEqual([[true, false]]);
     } finally {
       appStore.dispatch(setRaroLoginInfo(null));
     }

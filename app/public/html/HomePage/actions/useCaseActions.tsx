@@ -340,7 +340,12 @@ export function useCaseActions(page: PageApi) {
         }
         ui.showOverlay(programLabels.intraoral);
         try {
-          const end = await startIntraoralScan({ orderId: r.id as string | number, registryList: r.params, startVersion: '9', workspace: workPath, startHostId: cpuData, preScanItem: r.preScanItem, list: pathList() });
+          // a scan whose result comes after the launch ended moves its order on then: the list is read again,
+          // keeping the order chosen and the rows shown while it loads
+          const end = await startIntraoralScan(
+            { orderId: r.id as string | number, registryList: r.params, startVersion: '9', workspace: workPath, startHostId: cpuData, preScanItem: r.preScanItem, list: pathList() },
+            () => api.current.refresh(true, false),
+          );
           // a scan left without a result changed nothing, and the launch has said so
           if (!end.scanned) return ui.hideOverlay();
           if (denture && !(await clearDentureFolder(r.id))) return;
