@@ -6,7 +6,7 @@ import { MemoryRouter } from 'react-router';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const calls = vi.hoisted(() => ({ gemloraPathCode: 200, lastStarter: null as unknown, intraoral: vi.fn(), model: vi.fn(), dentureVersion: '2.0.0', modelDownload: vi.fn(), finishCam: vi.fn() }));
+const calls = vi.hoisted(() => ({ gemloraPathCode: 200, lastStarter: null as unknown, intraoral: vi.fn(), model: vi.fn(), dentureVersion: '2.0.0', modelDownload: vi.fn(), finishCam: vi.fn(), gemloraAsked: vi.fn() }));
 vi.mock('../../src/api', async (original) => ({
   ...(await original<typeof import('../../src/api')>()),
   lastStartCadDetail: async () => ({ data: { code: 200, data: calls.lastStarter } }),
@@ -21,7 +21,7 @@ vi.mock('../../orderEntry/softwareNotice/SoftwareNoticeDialog', () => ({ Softwar
 vi.mock('../../src/orderApi', async (original) => ({
   ...(await original<typeof import('../../src/orderApi')>()),
   getBaseOrder: async () => ({ data: { code: 200, data: { orderPictureList: [] } } }),
-  getGemloraPath: async () => ({ data: { code: calls.gemloraPathCode, data: 'D:\\work\\gemlora\\5' } }),
+  getGemloraPath: async (body: unknown) => (calls.gemloraAsked(body), { data: { code: calls.gemloraPathCode, data: 'D:\\work\\gemlora\\5' } }),
 }));
 // what a tray nested before downloads, and the old models the server lists for it
 const trays = vi.hoisted(() => ({ downloaded: [] as unknown[], oldModels: [] as unknown[], strategy: [] as unknown[], oldCode: 200 }));
@@ -219,7 +219,7 @@ describe('scan results and CAD starts', () => {
     calls.intraoral.mockRejectedValue(new Error('cannot start'));
     const { api, actions } = mount();
     await act(() => actions().scanResult({ type: 'oralScan', id: 5, params: [], preScanItem: [] }));
-    expect(calls.intraoral).toHaveBeenCalledWith(expect.objectContaining({ orderId: 5, startVersion: '9' }));
+    expect(calls.intraoral).toHaveBeenCalledWith(expect.objectContaining({ orderId: 5, startVersion: '9' }), expect.any(Function));
     expect(screen.queryByTestId('launch-overlay')).toBeNull();
     await screen.findByText(translate('optHandle.operatorFail'));
     expect(api.refresh).not.toHaveBeenCalled();
@@ -240,6 +240,27 @@ describe('scan results and CAD starts', () => {
       if (scanned) await screen.findByText(translate('optHandle.operatorSuccess'));
       else expect(screen.queryAllByText(translate('optHandle.operatorSuccess'))).toHaveLength(0);
       expect(screen.queryAllByText(translate('optHandle.operatorFail'))).toHaveLength(0);
+    } finally {
+      appStore.dispatch(setRaroLoginInfo(null));
+    }
+  });
+
+  it.each<[string, string | undefined, number]>([
+    ['of an order', undefined, 0],
+    ['of a denture order (its CAD folder looked up to go first, as after a scan in time)', 'fullToothOrder', 1],
+  ])('a scan whose result came after the launch ended, processed then, has the list read again with the order chosen and the rows kept: %s', async (_name, orderType, lookedUp) => {
+    appStore.dispatch(setRaroLoginInfo({ userId: 3 }));
+    calls.gemloraAsked.mockReset();
+    let processedLate: (() => void) | undefined;
+    calls.intraoral.mockImplementation(async (_request: unknown, late?: () => void) => ((processedLate = late), { scanned: false }));
+    const { api, actions } = mount();
+    try {
+      await act(() => actions().scanResult({ type: 'oralScan', id: 5, params: [], preScanItem: [], orderType }));
+      expect(api.refresh).not.toHaveBeenCalled();
+      expect(calls.gemloraAsked).not.toHaveBeenCalled();
+      act(() => processedLate?.());
+      await waitFor(() => expect(api.refresh.mock.calls).toEqual([[true, false]]));
+      expect(calls.gemloraAsked.mock.calls).toEqual(lookedUp ? [[expect.objectContaining({ orderId: 5 })]] : []);
     } finally {
       appStore.dispatch(setRaroLoginInfo(null));
     }

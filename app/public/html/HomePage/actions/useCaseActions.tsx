@@ -340,7 +340,21 @@ export function useCaseActions(page: PageApi) {
         }
         ui.showOverlay(programLabels.intraoral);
         try {
-          const end = await startIntraoralScan({ orderId: r.id as string | number, registryList: r.params, startVersion: '9', workspace: workPath, startHostId: cpuData, preScanItem: r.preScanItem, list: pathList() });
+          // a scan whose result comes after the launch ended moves its order on then: as after a scan in time,
+          // a denture order's CAD folder goes, and the list is read again, keeping the order chosen and the rows
+          // shown while it loads
+          const processedLate = async () => {
+            try {
+              if (denture) await clearDentureFolder(r.id);
+            } catch (e) {
+              failureEnd(e);
+            }
+            api.current.refresh(true, false);
+          };
+          const end = await startIntraoralScan(
+            { orderId: r.id as string | number, registryList: r.params, startVersion: '9', workspace: workPath, startHostId: cpuData, preScanItem: r.preScanItem, list: pathList() },
+            () => void processedLate(),
+          );
           // a scan left without a result changed nothing, and the launch has said so
           if (!end.scanned) return ui.hideOverlay();
           if (denture && !(await clearDentureFolder(r.id))) return;

@@ -161,9 +161,9 @@ describe('model scan', () => {
 });
 
 describe('intraoral scan', () => {
-  const start = () => {
+  const start = (late?: () => void) => {
     replies.startVarezizavAvurari = spec({ path: 'C:\\Program Files\\Raro\\Intraoral', name: 'VarezizavAvurari.exe' }, { encryptionKey: 'k1', ProjectDir: projectDir });
-    return startIntraoralScan({ orderId: 7, startHostId: 'host-1' });
+    return startIntraoralScan({ orderId: 7, startHostId: 'host-1' }, late);
   };
   const withKey = { hostId: 'host-1', encryptionKey: 'k1' };
 
@@ -196,18 +196,21 @@ describe('intraoral scan', () => {
     expect(processed).toEqual([{ sources: [callback], options: withKey }]);
   });
 
-  it('without a callback after five checks the user is told and the launch ends as one without a result; one that comes within two minutes is still processed', async () => {
+  it('without a callback after five checks the user is told and the launch ends as one without a result; one that comes within two minutes is still processed, and its caller hears of it once processed', async () => {
     let done = false;
-    const run = start().then((end) => ((done = true), end));
+    const late = vi.fn(() => processed.length);
+    const run = start(late).then((end) => ((done = true), end));
     await vi.advanceTimersByTimeAsync(5000);
     expect(await run).toEqual({ scanned: false });
     expect(done).toBe(true);
     expect(warnings).toEqual(['scan.oralScanNoResult']);
     expect(processed).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(60_000);
+    expect(late).not.toHaveBeenCalled();
     files.set(callback, '{}');
     await vi.advanceTimersByTimeAsync(2000);
     expect(processed).toEqual([{ sources: [callback], options: withKey }]);
+    expect(late.mock.results).toEqual([{ type: 'return', value: 1 }]);
   });
 
   it('a callback that never comes uploads nothing, and the watch ends after two minutes', async () => {

@@ -114,12 +114,21 @@ async function processIntraoral(launch: AcceptedLaunch, hostId: string | undefin
   await processIntraoralScanResult(launch.callbacks, { hostId, encryptionKey });
 }
 
-/** Keeps looking for a callback file that comes after the checks, up to two minutes after the exit. */
-function watchLateCallback(launch: AcceptedLaunch, exitedAt: number, hostId: string | undefined, encryptionKey: string | undefined): void {
+/**
+ * Keeps looking for a callback file that comes after the checks, up to two minutes after the exit;
+ * `processedLate` hears of a scan processed so (the launch has ended by then, the scan's order moved on).
+ */
+function watchLateCallback(launch: AcceptedLaunch, exitedAt: number, hostId: string | undefined, encryptionKey: string | undefined, processedLate?: () => void): void {
   const api = electronApi()!;
   const look = async (): Promise<void> => {
     if (api.judgeFile(launch.callbacks[0])) {
-      await processIntraoral(launch, hostId, encryptionKey).catch((e: unknown) => console.error('a late intraoral scan could not be processed:', e));
+      try {
+        await processIntraoral(launch, hostId, encryptionKey);
+      } catch (e) {
+        console.error('a late intraoral scan could not be processed:', e);
+        return;
+      }
+      processedLate?.();
       return;
     }
     if (Date.now() - exitedAt >= LATE_CALLBACK_MS) {
@@ -139,9 +148,9 @@ export interface IntraoralScanEnd {
 /**
  * Starts the intraoral scanner for an order; resolves once the scan is
  * processed, or after five checks without a result (the user is told, and a
- * result that still comes within two minutes is processed then), saying which.
+ * result that still comes within two minutes is processed then, and told to `processedLate`), saying which.
  */
-export async function startIntraoralScan(request: IntraoralScanRequest): Promise<IntraoralScanEnd> {
+export async function startIntraoralScan(request: IntraoralScanRequest, processedLate?: () => void): Promise<IntraoralScanEnd> {
   const api = electronApi()!;
   const launch = await acceptedLaunch(await startVarezizavAvurari(request), 9, false);
   const encryptionKey = typeof launch.writeFile.data.encryptionKey === 'string' ? launch.writeFile.data.encryptionKey : undefined;
@@ -156,6 +165,6 @@ export async function startIntraoralScan(request: IntraoralScanRequest): Promise
     if (api.judgeFile(launch.callbacks[0])) return processed();
   }
   showWarningToast(translate('scan.oralScanNoResult'));
-  watchLateCallback(launch, exitedAt, hostId, encryptionKey);
+  watchLateCallback(launch, exitedAt, hostId, encryptionKey, processedLate);
   return { scanned: false };
 }
