@@ -163,6 +163,25 @@ describe('design download into the work folders', () => {
         { [`${scanFolder}/low.stl`]: 'gingival up', [`${scanFolder}/gvm_low.stl`]: 'gingival low' },
         [`${scanFolder}/up.stl`],
       ],
+      [
+        // Windows allows '#' in a file name; the record must name the whole file
+        'models named with a "#" keep their whole names',
+        { gvm_up_model: 'gvm #2 up.stl', gvm_low_model: 'gvm_low#.stl' },
+        { [`${packFolder}/gvm #2 up.stl`]: 'gingival up', [`${packFolder}/gvm_low#.stl`]: 'gingival low' },
+        { [`${scanFolder}/gvm #2 up.stl`]: 'gingival up', [`${scanFolder}/gvm_low#.stl`]: 'gingival low' },
+        [`${scanFolder}/up.stl`, `${scanFolder}/low.stl`],
+      ],
+      [
+        'a jaw model named with a "#" is found, replaced and goes',
+        { gvm_up_model: 'gvm_up.stl' },
+        {
+          [`${scanFolder}/ScanResult.json`]: JSON.stringify({ up_model: 'up #1.stl', low_model: 'low.stl' }),
+          [`${scanFolder}/up #1.stl`]: 'solid',
+          [`${packFolder}/gvm_up.stl`]: 'gingival up',
+        },
+        { [`${scanFolder}/gvm_up.stl`]: 'gingival up', [`${scanFolder}/low.stl`]: 'solid' },
+        [`${scanFolder}/up #1.stl`],
+      ],
     ])('%s', async (_name, gvm, files, expected, gone) => {
       disk = withPack(gvm, files);
       expect(await downloadDesignModels([scanItem, pack], undefined, true)).toEqual({ scanSourcePath: scanFolder });

@@ -5,7 +5,7 @@
 import { designApi, electronApi } from '../src/bridge';
 import { modelDownload } from '../src/api/cad';
 import { minioDownloadTasks, type DownloadProgress, type FileTask } from '../src/transfer/minioTransfers';
-import { isSamePath, plainFileName, transferOutside } from '../src/utils/paths';
+import { isSamePath, plainStoredFileName, transferOutside } from '../src/utils/paths';
 import { replaceFileWithCopy } from '../src/utils/bridgeShortcuts';
 import { scanResultModelKeys } from '../src/modelFiles/modelFileServices';
 import { currentWorkAreas } from '../src/store/workAreas';
@@ -130,12 +130,12 @@ async function useRetractionModels(list: readonly DesignDownloadItem[], disk: Ca
   const replaced: string[] = [];
   for (const [from, to] of [['gvm_up_model', 'up_model'], ['gvm_low_model', 'low_model']] as const) {
     if (typeof retraction[from] !== 'string' || !retraction[from]) continue;
-    const name = plainFileName(retraction[from]);
-    if (typeof scan[to] === 'string' && disk.exists(join(folder, plainFileName(scan[to])))) {
+    const name = plainStoredFileName(retraction[from]);
+    if (typeof scan[to] === 'string' && disk.exists(join(folder, plainStoredFileName(scan[to])))) {
       const target = join(folder, name);
       await replaceFileWithCopy(join(pack.zipTarget, name), target);
       placed.push(target);
-      replaced.push(join(folder, plainFileName(scan[to])));
+      replaced.push(join(folder, plainStoredFileName(scan[to])));
     }
     scan[to] = name;
     changed = true;

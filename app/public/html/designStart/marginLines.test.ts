@@ -39,8 +39,12 @@ describe('margin-line point files', () => {
     expect(files.map((f) => f.filePath)).toEqual(['C:/work/scan/case-11-margin.xyz', 'C:/work/scan/case-21-margin.xyz']);
   });
 
-  it('refuses a design name that would leave the folder', () => {
-    expect(marginLinePointFiles(file, 1, undefined, 'C:/w', '..\\..\\x')[0].filePath).toBe('C:/w/x-11-margin.xyz');
+  it.each<[string, string, string]>([
+    ['refuses a design name that would leave the folder', '..\\..\\x', 'C:/w/x-11-margin.xyz'],
+    // a design name is a file's own name, not an address: a '#' stays in it
+    ['keeps a design name with a "#" whole', 'Smith #2', 'C:/w/Smith #2-11-margin.xyz'],
+  ])('%s', (_name, baseName, path) => {
+    expect(marginLinePointFiles(file, 1, undefined, 'C:/w', baseName)[0].filePath).toBe(path);
   });
 });
 

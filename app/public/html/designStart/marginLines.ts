@@ -6,7 +6,7 @@ import { electronApi, designApi } from '../src/bridge';
 import { appStore } from '../src/store';
 import { currentWorkAreas } from '../src/store/workAreas';
 import { minioDownloadToFolder } from '../src/transfer/minioTransfers';
-import { isInsideWorkArea, plainFileName } from '../src/utils/paths';
+import { isInsideWorkArea, plainStoredFileName } from '../src/utils/paths';
 import { transformPositions } from '../src/modelFiles/modelFileServices';
 
 /** A 4 by 4 matrix as sixteen numbers in column order. */
@@ -47,7 +47,7 @@ export function marginLinePointFiles(file: MarginLineFile, kind: 1 | 2, transfor
   return (file.teethId ?? []).map((tooth) => {
     const rows = (file[String(tooth)] as unknown[][] | undefined) ?? [];
     const data = turn ? parseMarginLinePoints(rows, outsideCadAxes, tooth) : plainMarginLinePoints(rows, tooth);
-    return { filePath: `${folder.replace(/[\\/]+$/, '')}/${plainFileName(`${baseName}-${tooth}-margin.xyz`)}`, data };
+    return { filePath: `${folder.replace(/[\\/]+$/, '')}/${plainStoredFileName(`${baseName}-${tooth}-margin.xyz`)}`, data };
   });
 }
 

@@ -8,7 +8,7 @@
 // record its screen no longer wants (the screen gone, its pass overtaken)
 // takes no further step.
 import { designApi, electronApi } from '../../src/bridge';
-import { plainFileName } from '../../src/utils/paths';
+import { plainStoredFileName } from '../../src/utils/paths';
 import { decipherStream } from '../../src/utils/bridgeShortcuts';
 import { ModelLoadFailure } from '../../modelViewer';
 import { fetchableAddress, filesToLoad, packageKinds, type ScanDescription } from './scanModelKinds';
@@ -117,10 +117,6 @@ export const stemOf = (name: string) => {
   return at > 0 ? name.slice(0, at) : name;
 };
 const join = (...parts: string[]) => parts.map((p, i) => (i === 0 ? p.replace(/[\\/]+$/, '') : p.replace(/^[\\/]+|[\\/]+$/g, ''))).join('\\');
-
-/** A stored file's name reduced to one plain name; "#" and "?" are part of such names, not of an address. */
-export const plainRecordName = (name: string) =>
-  plainFileName(name.replace(/#/g, '\u0001h').replace(/\?/g, '\u0001q')).replace(/\u0001h/g, '#').replace(/\u0001q/g, '?');
 
 const DESIGN_TYPES = new Set([3, 16, 19]);
 export const isDesignType = (type: unknown) => DESIGN_TYPES.has(Number(type));
@@ -241,7 +237,7 @@ export async function loadRecordFiles(record: OrderModelRecord, load: RecordLoad
     await disk.remove(folder);
     disk.makeFolder(folder);
     if (!download) return;
-    const name = plainRecordName(record.name || baseName(bare));
+    const name = plainStoredFileName(record.name || baseName(bare));
     const bytes = await download;
     if (unwanted()) return;
     let started = performance.now();
@@ -253,7 +249,7 @@ export async function loadRecordFiles(record: OrderModelRecord, load: RecordLoad
       await hand({ type: kind as 'ply' | 'stl' | 'obj', fileContent: bytes, fileName: name, modelItem: record, scanResultCon: null, ini: null, single: true, matCaptemp: record.matCaptemp ?? undefined, fileType: record.fileType ?? undefined });
       return;
     }
-    const dir = join(folder, plainRecordName(stemOf(baseName(bare))));
+    const dir = join(folder, plainStoredFileName(stemOf(baseName(bare))));
     started = performance.now();
     try {
       await disk.unpack(file, dir);

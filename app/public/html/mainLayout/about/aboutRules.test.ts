@@ -22,6 +22,8 @@ describe('about dialog rules', () => {
     ['..\\..\\Windows\\explorer.exe', 'D:/Users/lab/Downloads/explorer.exe'],
     ['../../ostrova/server/data.db', 'D:/Users/lab/Downloads/data.db'],
     ['C:evil.exe', 'D:/Users/lab/Downloads/C_evil.exe'],
+    // the release gives the file's own name, not an address: a '#' is part of it
+    ['Ostrova #2 Setup.exe', 'D:/Users/lab/Downloads/Ostrova #2 Setup.exe'],
     ['..', null],
     ['', null],
   ])('looks for the installer named %j only inside the download folder', (name, path) =>

@@ -1,6 +1,6 @@
 // The About dialog's rules apart from its view: the newest release, whether
 // it is offered, where its installer is looked for, and the update button's text.
-import { plainFileName } from '../../src/utils/paths';
+import { plainStoredFileName } from '../../src/utils/paths';
 
 export interface ReleaseRecord {
   isNew?: boolean;
@@ -16,7 +16,7 @@ export const newestRelease = (list: unknown): ReleaseRecord | null =>
 /** The release's installer in the download folder, under its plain file name only (the cloud names it); null without a usable name. */
 export function downloadedInstaller(folder: string, release: ReleaseRecord | null): string | null {
   try {
-    return release?.packageUrl?.name ? `${folder}/${plainFileName(release.packageUrl.name)}` : null;
+    return release?.packageUrl?.name ? `${folder}/${plainStoredFileName(release.packageUrl.name)}` : null;
   } catch {
     return null;
   }

@@ -10,6 +10,8 @@ describe('design assignment fields', () => {
     ['halvoro/1/crown.stl', 'crown.stl'],
     ['..\\..\\x.stl', 'x.stl'],
     ['a/..\\x.stl', 'x.stl'],
+    // an object path names the stored file as it is: a '#' is part of the file's name
+    ['halvoro/1/Smith #2 crown.stl', 'Smith #2 crown.stl'],
   ])('the delivered file %s is saved as %s', (path, name) => expect(deliveredFileName(path)).toBe(name));
 
   it.each([

@@ -1,6 +1,6 @@
 // The design assignment's field tables, its unit count, the service's web
 // address and the values the assignment drawer shows.
-import { plainFileName } from '../../src/utils/paths';
+import { plainStoredFileName } from '../../src/utils/paths';
 
 export interface AssignmentUnit {
   id?: number | string;
@@ -56,7 +56,7 @@ export function designServiceAddress(link: string, login: { token?: string; comp
 }
 
 /** The plain name a delivered file is saved under: the last part of its object path, never a path of its own. */
-export const deliveredFileName = (modelPath: string) => plainFileName(modelPath);
+export const deliveredFileName = (modelPath: string) => plainStoredFileName(modelPath);
 
 /** What the drawer's grid shows for a field (texts as keys where the table gives one). */
 export function detailValue(record: AssignmentRecord, key: (typeof assignmentDetailFields)[number]['key'], t: (key: string) => string, label: (ns: string, value: string) => string): string {
