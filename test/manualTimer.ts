@@ -6,20 +6,14 @@ import type { StartTimer } from '../platform/common/idleLimit';
  */
 export function manualTimer() {
   let now = 0;
-  let starts = 0;
   const running = new Set<{ at: number; fire: () => void }>();
   const start: StartTimer = (ms, fire) => {
-    starts += 1;
     const timer = { at: now + ms, fire };
     running.add(timer);
     return () => void running.delete(timer);
   };
   return {
     start,
-    /** How often a timer was started (a limit on silence starts again on each move). */
-    get starts() {
-      return starts;
-    },
     get now() {
       return now;
     },
