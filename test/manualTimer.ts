@@ -6,6 +6,7 @@ import type { StartTimer } from '../platform/common/idleLimit';
  */
 export function manualTimer() {
   let now = 0;
+  let fired = 0;
   const running = new Set<{ at: number; fire: () => void }>();
   const start: StartTimer = (ms, fire) => {
     const timer = { at: now + ms, fire };
@@ -17,11 +18,16 @@ export function manualTimer() {
     get now() {
       return now;
     },
+    /** How many timers have fired so far: a limit that fired shows here at once, before its failure is told. */
+    get fired() {
+      return fired;
+    },
     advance(ms: number) {
       now += ms;
       for (const timer of [...running]) {
         if (timer.at > now) continue;
         running.delete(timer);
+        fired += 1;
         timer.fire();
       }
     },

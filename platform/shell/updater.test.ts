@@ -240,8 +240,10 @@ describe('auto-updater', () => {
     await until(() => f.cached().some((name) => statSync(join(f.root, 'cache', name)).size >= half));
     // the half is in: just short of the limit nothing fails, the whole limit without data does
     timer.advance(299);
+    expect(timer.fired).toBe(0);
     expect(f.errors).toEqual([]);
     timer.advance(1);
+    expect(timer.fired).toBe(1);
     await f.settled();
     expect(f.errors).toEqual([expect.stringMatching(/^the update feed sent nothing for 0.3 s from http:.*Setup-1.2.0.sh$/)]);
     expect(f.events).toEqual(['update-available']);
