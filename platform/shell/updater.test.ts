@@ -214,7 +214,7 @@ describe('auto-updater', () => {
     const res = await feed.response();
     const received = () => f.cached().reduce((n, name) => n + statSync(join(f.root, 'cache', name)).size, 0);
     // sixteen pieces, each once the one before is on the disk, with most of the limit passing after each:
-    // the download takes ten limits in all, never a whole one without data
+    // the download takes more than nine limits in all (sixteen times 0.6), never a whole one without data
     const piece = content.length / 16;
     for (let sent = piece; sent <= content.length && f.errors.length === 0; sent += piece) {
       res.write(content.subarray(sent - piece, sent));
