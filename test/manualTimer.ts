@@ -6,28 +6,28 @@ import type { StartTimer } from '../platform/common/idleLimit';
  */
 export function manualTimer() {
   let now = 0;
-  let starts = 0;
+  let fired = 0;
   const running = new Set<{ at: number; fire: () => void }>();
   const start: StartTimer = (ms, fire) => {
-    starts += 1;
     const timer = { at: now + ms, fire };
     running.add(timer);
     return () => void running.delete(timer);
   };
   return {
     start,
-    /** How often a timer was started (a limit on silence starts again on each move). */
-    get starts() {
-      return starts;
-    },
     get now() {
       return now;
+    },
+    /** How many timers have fired so far: a limit that fired shows here at once, before its failure is told. */
+    get fired() {
+      return fired;
     },
     advance(ms: number) {
       now += ms;
       for (const timer of [...running]) {
         if (timer.at > now) continue;
         running.delete(timer);
+        fired += 1;
         timer.fire();
       }
     },

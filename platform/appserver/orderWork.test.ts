@@ -203,6 +203,10 @@ describe('order rows and order work', () => {
       expect((await send()).code).toBe(1026);
       expect(await held()).toBeUndefined();
       gate.dropping = false;
+      gate.refusing = true;
+      expect(await send()).toMatchObject({ code: 400, msg: 'The platform refuses this call' });
+      expect(await held()).toBeUndefined();
+      gate.refusing = false;
       gate.holding = true;
       const first = send();
       await waitFor(() => gate.held.length === 1);

@@ -490,8 +490,10 @@ describe('a model hand-over on a slow line', () => {
     await transfer('SLOW-2');
     await waitFor(() => taken[0] === model.length && waiting.length === 1);
     timer.advance(limit - 1);
+    expect(timer.fired).toBe(0);
     expect(finished()).toBeUndefined();
     timer.advance(1);
+    expect(timer.fired).toBe(1);
     await waitFor(() => finished() !== undefined);
     expect(finished().body).toMatchObject({ finishCount: 0, isFailed: true, errorOrderNums: ['SLOW-2'] });
   });

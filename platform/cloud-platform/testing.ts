@@ -104,14 +104,16 @@ export function seedScanner(platform: CloudPlatform, sn: string, mcuId: string, 
 /**
  * Stands between a server and the platform: passes every call on at once,
  * but while `holding` keeps back the platform's answers to calls of `paths`
- * until the test releases them (`held`, oldest first), and while `dropping`
- * closes their connections unanswered, as a platform out of reach.
+ * until the test releases them (`held`, oldest first), while `dropping`
+ * closes their connections unanswered, as a platform out of reach, and while
+ * `refusing` answers them with a refusal without passing them on.
  */
-export async function platformGate(platformUrl: string, paths: string[]): Promise<{ url: string; holding: boolean; dropping: boolean; held: Array<() => void>; close(): Promise<void> }> {
+export async function platformGate(platformUrl: string, paths: string[]): Promise<{ url: string; holding: boolean; dropping: boolean; refusing: boolean; held: Array<() => void>; close(): Promise<void> }> {
   const gate = {
     url: '',
     holding: false,
     dropping: false,
+    refusing: false,
     held: [] as Array<() => void>,
     close: () => {
       for (const answer of gate.held.splice(0)) answer();
@@ -121,6 +123,9 @@ export async function platformGate(platformUrl: string, paths: string[]): Promis
   const server = createServer(async (req, res) => {
     if (gate.dropping && paths.includes(req.url ?? '')) return void req.socket.destroy();
     const body = await readBody(req);
+    if (gate.refusing && paths.includes(req.url ?? '')) {
+      return void res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ code: 400, msg: 'The platform refuses this call', data: null }));
+    }
     const reply = await fetch(platformUrl + req.url, {
       method: req.method,
       headers: { 'Content-Type': 'application/json', ...(req.headers.token && { token: String(req.headers.token) }) },

@@ -214,7 +214,7 @@ describe('auto-updater', () => {
     const res = await feed.response();
     const received = () => f.cached().reduce((n, name) => n + statSync(join(f.root, 'cache', name)).size, 0);
     // sixteen pieces, each once the one before is on the disk, with most of the limit passing after each:
-    // the download takes ten limits in all, never a whole one without data
+    // the download takes more than nine limits in all (sixteen times 0.6), never a whole one without data
     const piece = content.length / 16;
     for (let sent = piece; sent <= content.length && f.errors.length === 0; sent += piece) {
       res.write(content.subarray(sent - piece, sent));
@@ -240,8 +240,10 @@ describe('auto-updater', () => {
     await until(() => f.cached().some((name) => statSync(join(f.root, 'cache', name)).size >= half));
     // the half is in: just short of the limit nothing fails, the whole limit without data does
     timer.advance(299);
+    expect(timer.fired).toBe(0);
     expect(f.errors).toEqual([]);
     timer.advance(1);
+    expect(timer.fired).toBe(1);
     await f.settled();
     expect(f.errors).toEqual([expect.stringMatching(/^the update feed sent nothing for 0.3 s from http:.*Setup-1.2.0.sh$/)]);
     expect(f.events).toEqual(['update-available']);

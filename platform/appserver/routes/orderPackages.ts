@@ -19,9 +19,7 @@ import { hasObject } from '../objectStore';
 import { checkKey } from '../../object-store/names';
 import { isPlainEntryName } from '../../common/winpath';
 import { currentModels, IMPORT_FOLDER, IMPORT_TASK_TYPE } from '../db/fileTasks';
-import { unplainModelName } from './downloadTasks';
-
-const lastSegment = (path: unknown) => String(path ?? '').split('/').pop() ?? '';
+import { objectBaseName, unplainModelName } from './downloadTasks';
 
 /** The order's attached-file records that name a file; a record stored before lists were checked may hold anything there. */
 const attachedFiles = (order: Doc): Doc[] =>
@@ -73,7 +71,7 @@ export function orderPackageRoutes(storage: ScanStorage) {
         if (unplain !== null) throw new AppError(codes.badRequest, `${unplain} is not a plain file name`);
       }
       const missing: string[] = [];
-      for (const m of models) if (!(await hasObject(ctx.env.objectStore, storage.workBucket, m.path as string))) missing.push(String(m.fileName ?? lastSegment(m.path)));
+      for (const m of models) if (!(await hasObject(ctx.env.objectStore, storage.workBucket, m.path as string))) missing.push(String(m.fileName ?? objectBaseName(m.path as string)));
       if (missing.length) throw new AppError(codes.notFound, `these models were not uploaded to this station: ${missing.join(', ')}`);
       const record: Doc = { ...source, id: null, orderFileList: ctx.body.orderFileList ?? [] };
       const input = toInput(record);
@@ -81,7 +79,7 @@ export function orderPackageRoutes(storage: ScanStorage) {
       const id = ctx.store.transaction(() => {
         const made = ctx.store.orders.insert(input, tech, ctx.session.staff.id);
         ctx.store.orders.setStage(made, tech, Number(source.scanStatus) === 1 ? 1 : 0, Number(source.cadStatus) === 1 ? 1 : 0);
-        const uploads = models.map((m) => ({ callbackId: randomUUID(), modelType: Number(m.type) || 0, fileName: String(m.fileName ?? lastSegment(m.path)), ossPath: String(m.path) }));
+        const uploads = models.map((m) => ({ callbackId: randomUUID(), modelType: Number(m.type) || 0, fileName: String(m.fileName ?? objectBaseName(m.path as string)), ossPath: String(m.path) }));
         ctx.store.fileTasks.insert(made, IMPORT_TASK_TYPE, { source: source.id ?? null }, uploads);
         for (const u of uploads) ctx.store.fileTasks.finish(u.callbackId, null);
         ctx.store.orderOpts.add(made, 'local_order_import', ctx.session.staff.id);
