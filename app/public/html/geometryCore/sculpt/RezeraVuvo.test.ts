@@ -409,6 +409,29 @@ describe('mouse strokes and the shared history', () => {
       [s.other, { fileId: '12', ini: 'b' }],
     ]);
   });
+
+  it.each([
+    { name: 'drag', brush: BrushType.DRAG },
+    { name: 'sculpt', brush: BrushType.SCULPT },
+  ])('a reset while a $name stroke is held ends that stroke: the moves and the release after it write nothing and store nothing', ({ brush }) => {
+    const s = setup();
+    s.tool.setBrush(brush);
+    const mesh = s.tool.getCurrentMesh()!;
+    const meshNow = () => ({ points: Array.from(mesh.positions().subarray(0, 3 * mesh.verticesSize())), faces: mesh.nFaces() });
+    fire(s.element, mouse('mousedown', s.px(front(0.1, 0.1))));
+    fire(s.element, mouse('mousemove', s.px(front(0.15, 0.2))));
+    expect(s.tool.resetAllToInitialState()).toBe(true);
+    expect(s.tool.isMouseSculpting).toBe(false);
+    const reset = meshNow();
+    const engineReset = positions(s.first);
+    fire(s.element, mouse('mousemove', s.px(front(0.2, 0.3))));
+    fire(s.element, mouse('mousemove', s.px(front(0.25, 0.35))));
+    fire(s.element, mouse('mouseup', s.px(front(0.25, 0.35))));
+    expect(meshNow()).toEqual(reset);
+    expect(positions(s.first)).toEqual(engineReset);
+    expect([s.tool.globalStates.length, s.tool.canUndo()]).toEqual([1, false]);
+    expect(meshInvariantFaults(mesh)).toEqual([]);
+  });
 });
 
 it('a transform with only the base state stored cannot be undone', () => {
