@@ -3,11 +3,13 @@ import { Matrix4, Scene, Vector3, type BufferGeometry, type Mesh } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uvSphere } from '../testing/meshFixtures';
 import { meshInvariantFaults } from '../testing/meshInvariants';
+import { bruteRay } from '../testing/treeOracle';
 import { cameraOnZ } from '../testing/pickerFixtures';
 import { bandedSphere, pixelOf } from '../testing/sculptFixtures';
 import { BrushType } from './BrushType';
 import { ModifierKey } from './ModifierKey';
 import { RezeraVuvo, PICKER_STATE_SAVED } from './RezeraVuvo';
+import { TreeSnapshotBuffer } from '../tree/snapshot';
 
 const SIZE = 400;
 let now = 1000;
@@ -431,6 +433,20 @@ describe('mouse strokes and the shared history', () => {
     expect(positions(s.first)).toEqual(engineReset);
     expect([s.tool.globalStates.length, s.tool.canUndo()]).toEqual([1, false]);
     expect(meshInvariantFaults(mesh)).toEqual([]);
+  });
+
+  it('a reset whose stored tree is refused puts the mesh back with a tree built from it, and answers false', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = setup({ second: false });
+    const initial = positions(s.first);
+    strokeAlong(s, freePath);
+    const mesh = s.tool.getCurrentMesh()!;
+    s.tool.initial_states.get(mesh)!.tree_data = new TreeSnapshotBuffer(new TextEncoder().encode('{}'));
+    expect(s.tool.resetAllToInitialState()).toBe(false);
+    expect(error).toHaveBeenCalled();
+    expect(positions(s.first).slice(0, initial.length)).toEqual(initial);
+    const picker = s.tool.mesh_data.get(mesh)!;
+    expect(picker.tree.traverse([0, 0, 10], [0, 0, -1]).t).toBeCloseTo(bruteRay(mesh, [0, 0, 10], [0, 0, -1]).t, 9);
   });
 });
 

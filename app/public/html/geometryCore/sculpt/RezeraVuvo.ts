@@ -620,7 +620,7 @@ export class RezeraVuvo {
         continue;
       }
       try {
-        initial.restore(picker);
+        if (!initial.restore(picker)) ok = false;
         picker.dirtyRender();
         console.log(`${TAG} 模型已恢复`);
       } catch (error) {
