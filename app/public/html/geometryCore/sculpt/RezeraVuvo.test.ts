@@ -3,11 +3,13 @@ import { Matrix4, Scene, Vector3, type BufferGeometry, type Mesh } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uvSphere } from '../testing/meshFixtures';
 import { meshInvariantFaults } from '../testing/meshInvariants';
+import { bruteRay } from '../testing/treeOracle';
 import { cameraOnZ } from '../testing/pickerFixtures';
 import { bandedSphere, pixelOf } from '../testing/sculptFixtures';
 import { BrushType } from './BrushType';
 import { ModifierKey } from './ModifierKey';
 import { RezeraVuvo, PICKER_STATE_SAVED } from './RezeraVuvo';
+import { TreeSnapshotBuffer } from '../tree/snapshot';
 
 const SIZE = 400;
 let now = 1000;
@@ -408,6 +410,43 @@ describe('mouse strokes and the shared history', () => {
       [s.first, { fileId: 11, ini: 'a' }],
       [s.other, { fileId: '12', ini: 'b' }],
     ]);
+  });
+
+  it.each([
+    { name: 'drag', brush: BrushType.DRAG },
+    { name: 'sculpt', brush: BrushType.SCULPT },
+  ])('a reset while a $name stroke is held ends that stroke: the moves and the release after it write nothing and store nothing', ({ brush }) => {
+    const s = setup();
+    s.tool.setBrush(brush);
+    const mesh = s.tool.getCurrentMesh()!;
+    const meshNow = () => ({ points: Array.from(mesh.positions().subarray(0, 3 * mesh.verticesSize())), faces: mesh.nFaces() });
+    fire(s.element, mouse('mousedown', s.px(front(0.1, 0.1))));
+    fire(s.element, mouse('mousemove', s.px(front(0.15, 0.2))));
+    expect(s.tool.resetAllToInitialState()).toBe(true);
+    expect(s.tool.isMouseSculpting).toBe(false);
+    const reset = meshNow();
+    const engineReset = positions(s.first);
+    fire(s.element, mouse('mousemove', s.px(front(0.2, 0.3))));
+    fire(s.element, mouse('mousemove', s.px(front(0.25, 0.35))));
+    fire(s.element, mouse('mouseup', s.px(front(0.25, 0.35))));
+    expect(meshNow()).toEqual(reset);
+    expect(positions(s.first)).toEqual(engineReset);
+    expect([s.tool.globalStates.length, s.tool.canUndo()]).toEqual([1, false]);
+    expect(meshInvariantFaults(mesh)).toEqual([]);
+  });
+
+  it('a reset whose stored tree is refused puts the mesh back with a tree built from it, and answers false', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = setup({ second: false });
+    const initial = positions(s.first);
+    strokeAlong(s, freePath);
+    const mesh = s.tool.getCurrentMesh()!;
+    s.tool.initial_states.get(mesh)!.tree_data = new TreeSnapshotBuffer(new TextEncoder().encode('{}'));
+    expect(s.tool.resetAllToInitialState()).toBe(false);
+    expect(error).toHaveBeenCalled();
+    expect(positions(s.first).slice(0, initial.length)).toEqual(initial);
+    const picker = s.tool.mesh_data.get(mesh)!;
+    expect(picker.tree.traverse([0, 0, 10], [0, 0, -1]).t).toBeCloseTo(bruteRay(mesh, [0, 0, 10], [0, 0, -1]).t, 9);
   });
 });
 

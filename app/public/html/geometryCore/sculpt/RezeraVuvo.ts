@@ -608,6 +608,9 @@ export class RezeraVuvo {
   resetAllToInitialState(): boolean {
     if (this.initial_states.size === 0) return false;
     console.log(`${TAG} 开始恢复所有模型到初始状态，共 ${this.mesh_data.size} 个模型`);
+    // A held stroke ends before the meshes go back: its brush holds the shapes at the press and
+    // would go on writing them into the reset meshes at the next move; its state goes with the history.
+    this.endStrokeUnderWay();
     let ok = true;
     for (const [mesh, picker] of this.mesh_data) {
       const initial = this.initial_states.get(mesh);
@@ -617,7 +620,7 @@ export class RezeraVuvo {
         continue;
       }
       try {
-        initial.restore(picker);
+        if (!initial.restore(picker)) ok = false;
         picker.dirtyRender();
         console.log(`${TAG} 模型已恢复`);
       } catch (error) {

@@ -26,11 +26,24 @@ export class MeshState {
     picker.last_mesh_state = { state: this, revision: picker.mesh_revision };
   }
 
-  /** Rebuilds the picker's mesh and reloads its tree; failures reach the caller. */
-  restore(picker: StatePicker): true {
+  /**
+   * Rebuilds the picker's mesh and reloads its tree; a failure of the mesh reaches the caller. A
+   * stored tree that is refused would leave the tree (and its GPU copy) on the shape before, so
+   * picks and brushes would meet faces that are no longer there: the tree is then built again from
+   * the restored mesh, the failure logged, and the answer false.
+   */
+  restore(picker: StatePicker): boolean {
     deserializeHalfedgeMesh(this.mesh_data, picker.mesh);
-    loadTreeSnapshot(this.tree_data, picker.tree);
     picker.mesh_revision++;
+    try {
+      loadTreeSnapshot(this.tree_data, picker.tree);
+    } catch (error) {
+      console.error('Failed to restore tree state, rebuilt from the mesh:', error);
+      picker.tree.build();
+      // The rebuilt tree is not the stored one: the next state makes its own copy.
+      picker.last_mesh_state = null;
+      return false;
+    }
     picker.last_mesh_state = { state: this, revision: picker.mesh_revision };
     return true;
   }

@@ -5,7 +5,8 @@ import { Picker } from '../sculpt/Picker';
 import { uvSphere } from '../testing/meshFixtures';
 import { meshInvariantFaults } from '../testing/meshInvariants';
 import { cameraOnZ, meshOf, vertexValues } from '../testing/pickerFixtures';
-import { treeInvariantFaults } from '../testing/treeOracle';
+import { bruteRay, treeInvariantFaults } from '../testing/treeOracle';
+import { TreeSnapshotBuffer } from '../tree/snapshot';
 import { MatrixState } from './MeshState';
 import { MESH_STATE_SAVED, MeshStateHistory } from './MeshStateHistory';
 
@@ -87,6 +88,31 @@ describe('MeshStateHistory', () => {
     stroke(p, 1);
     expect(p.state_manager.undo(p)).toBe(true);
     expect({ positions: vertexValues(p.mesh, 'v:point'), tree: p.tree.exportTreeSnapshot() }).toEqual(before);
+  });
+
+  it('a stored tree that is refused on undo is rebuilt from the restored mesh: picks follow the restored shape, the failure is logged and answered', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const p = pickerOn();
+    const base = snapshot(p);
+    for (let v = 0; v < V; v++) p.mesh.setPosition(v, p.mesh.position(v).multiplyScalar(1.5));
+    p.update(p.mesh.getAllFaces());
+    p.pushMeshState();
+    const first = p.state_manager.states[0];
+    if (first.kind !== 'mesh') throw new Error('the first entry holds a mesh');
+    first.meshState.tree_data = new TreeSnapshotBuffer(new TextEncoder().encode('{"version":"none"}'));
+    p.tree.isDirty_ = false;
+    expect(p.state_manager.undo(p)).toBe(false);
+    expect(error).toHaveBeenCalledWith('Failed to restore tree state, rebuilt from the mesh:', expect.any(Error));
+    expect(snapshot(p)).toEqual(base);
+    expect(treeInvariantFaults(p.tree)).toEqual([]);
+    for (const o of [[0, 0, 10], [0.5, 0.3, 10], [-0.7, 0.2, 10]]) expect(p.tree.traverse(o, [0, 0, -1]).t).toBeCloseTo(bruteRay(p.mesh, o, [0, 0, -1]).t, 9);
+    expect(p.tree.isDirty_).toBe(true);
+    // the refused tree is not shared by the next state: it takes back whole
+    p.pushMeshState();
+    expect(p.state_manager.states[1].kind === 'mesh' && p.state_manager.states[1].meshState.tree_data).not.toBe(first.meshState.tree_data);
+    stroke(p, 1);
+    expect(p.state_manager.undo(p)).toBe(true);
+    expect(snapshot(p)).toEqual(base);
   });
 
   it('takes back strokes that split and collapse edges: counts, faces and carried values per state', () => {
