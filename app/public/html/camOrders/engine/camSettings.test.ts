@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The CAM program's output folders written once per work path, and the size
 // records of a material template.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { camKey, installBridge, newStation, type Station } from './testStation';
 
 const { updateCamSettingUserConfig, mapSpecificationList, CAM_CONFIG_KEY } = await import('./camSettings');
@@ -46,6 +46,24 @@ describe('the CAM program settings', () => {
     st.files.set(SETTINGS, '<CONFIG/>');
     await updateCamSettingUserConfig();
     expect(localStorage.getItem(CAM_CONFIG_KEY)).toBe('D:/Work');
+  });
+
+  it('with a full local storage, tells the storage failure, never a settings file that could not be written', async () => {
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await updateCamSettingUserConfig();
+      expect(st.configWrites).toHaveLength(2);
+      expect(warn).not.toHaveBeenCalled();
+      expect(error).toHaveBeenCalledTimes(1);
+    } finally {
+      full.mockRestore();
+      warn.mockRestore();
+      error.mockRestore();
+    }
   });
 
   it('changes nothing without the program, its Path or its settings file', async () => {

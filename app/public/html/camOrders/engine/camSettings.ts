@@ -2,6 +2,7 @@
 // folder, and the size records of an imported material template.
 import { designApi, electronApi } from '../../src/bridge';
 import { appStore } from '../../src/store';
+import { keepStored } from '../../src/store/storage';
 import { readCamRegistry } from '../../src/transfer/camRegistry';
 
 /** The local-storage key that holds the work path the settings file was last pointed at. */
@@ -30,14 +31,17 @@ export async function updateCamSettingUserConfig(): Promise<void> {
   if (!electronApi()?.judgeFile(file)) return;
   if (localStorage.getItem(CAM_CONFIG_KEY) === workPath) return;
   const folders = camOutputFolders(workPath);
+  let written: boolean;
   try {
     const outPath = await designApi()!.configUpdate(file, 'OUT_PATH', folders.OUT_PATH, 'CONFIG');
     const ncFolder = await designApi()!.configUpdate(file, 'NCFolder', folders.NCFolder, 'CONFIG');
-    if (outPath === '1' && ncFolder === '1') localStorage.setItem(CAM_CONFIG_KEY, workPath);
-    else console.warn(`${file} is not the CAM program's settings document; it was left unchanged`);
+    written = outPath === '1' && ncFolder === '1';
   } catch (e) {
     console.warn(`the CAM program's settings ${file} could not be written:`, (e as Error)?.message ?? e);
+    return;
   }
+  if (written) keepStored(CAM_CONFIG_KEY, workPath);
+  else console.warn(`${file} is not the CAM program's settings document; it was left unchanged`);
 }
 
 /** A size record of a material template (fields the template leaves empty, zero or false are null). */
