@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAY_NOTICE_KEY, introductionOf, noticeState, readDayNotice, writeDayNotice } from './softwareNotice';
 
 const HOUR = 3600_000;
@@ -29,5 +29,25 @@ describe('installed-software notice', () => {
   it('the introduction follows the stored language, empty where there is none', () => {
     const release = { introduceEn: 'intro', introduceZh: '介绍', introduceRu: 'введение' };
     expect([introductionOf(release, 'en'), introductionOf(release, null), introductionOf(release, 'ru-ru'), introductionOf(release, 'de-de')]).toEqual(['intro', '介绍', 'введение', '']);
+  });
+});
+
+describe('the "not today" flag with a full local storage', () => {
+  it('is not kept, the failure is logged once and nothing is thrown', () => {
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(() => {
+        writeDayNotice(true);
+        writeDayNotice(false);
+      }).not.toThrow();
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(readDayNotice()).toBe(false);
+    } finally {
+      full.mockRestore();
+      error.mockRestore();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // What the installed-software notice decides: which app-store product a
 // notice type stands for, whether to offer an install or an update, the
 // introduction text in the interface language, and the "not today" flag.
+import { keepStored } from '../../src/store/storage';
 import { isVersionAtLeast } from '../../src/utils/versions';
 
 /** Notice type → app-store product id (102 has none). */
@@ -61,5 +62,5 @@ export function readDayNotice(nowMs = Date.now()): boolean {
 }
 
 export function writeDayNotice(flag: boolean, nowMs = Date.now()): void {
-  localStorage.setItem(DAY_NOTICE_KEY, JSON.stringify({ data: flag, expire: Math.floor(nowMs / 1000) }));
+  keepStored(DAY_NOTICE_KEY, JSON.stringify({ data: flag, expire: Math.floor(nowMs / 1000) }));
 }
