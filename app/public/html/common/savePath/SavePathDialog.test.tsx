@@ -38,6 +38,24 @@ describe('the save-path dialog', () => {
     expect(window.localStorage.getItem('download_path')).toBe('E:\\Exports');
   });
 
+  it('a pick with a full local storage is still shown and handed over, the failure logged once', async () => {
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const setDownloadPath = vi.fn();
+      render(<SavePathDialog downloadPath={"D:\\Given"} setDownloadPath={setDownloadPath} close={() => undefined} dKey="camDownloadPath" />);
+      fireEvent.click(screen.getByTestId('save-path-edit'));
+      await waitFor(() => expect(error).toHaveBeenCalledTimes(1));
+      expect(screen.getByTestId('save-path-folder').textContent).toBe('E:\\Exports');
+      expect(setDownloadPath).toHaveBeenCalledWith('E:\\Exports');
+    } finally {
+      full.mockRestore();
+      error.mockRestore();
+    }
+  });
+
   it.each([
     ['camDownloadPath', ['optHandle.operatorSuccess']],
     ['modelDownloadPath', []],

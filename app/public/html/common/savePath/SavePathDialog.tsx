@@ -7,6 +7,7 @@ import { useSelector } from 'react-redux';
 import { Alert, Button, Modal, Typography } from 'antd';
 import { electronApi } from '../../src/bridge';
 import { showErrorToast, showSuccessToast } from '../../src/feedback/toast';
+import { keepStored } from '../../src/store/storage';
 import { writeWorkPreference } from '../../src/utils/workPreferences';
 
 export const DOWNLOAD_PATH_KEY = 'download_path';
@@ -29,7 +30,7 @@ export function SavePathDialog({ downloadPath, setDownloadPath, close, dKey = 'm
     if (!chosen?.[0]) return;
     setFolder(chosen[0]);
     setDownloadPath(chosen[0]);
-    window.localStorage.setItem(DOWNLOAD_PATH_KEY, chosen[0]);
+    keepStored(DOWNLOAD_PATH_KEY, chosen[0]);
   };
   const save = async () => {
     try {
