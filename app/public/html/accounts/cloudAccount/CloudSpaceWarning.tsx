@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { electronApi } from '../../src/bridge';
 import { getPackageList } from '../../src/api/backup';
 import type { RootState } from '../../src/store';
+import { writeStored } from '../../src/store/storage';
 import { formatByteSize } from '../../src/utils/byteSize';
 import { cloudSpaceLink, MUTE_KEY, planPrice, spaceWarningDue, usagePercent, type CloudBackupInfo, type CloudSpacePlan, type Currency } from './serviceRules';
 
@@ -45,8 +46,7 @@ export function CloudSpaceWarning({ close }: CloudSpaceWarningProps) {
 
   const mute = (on: boolean) => {
     setMuted(on);
-    if (on) window.localStorage.setItem(MUTE_KEY, String(Date.now()));
-    else window.localStorage.removeItem(MUTE_KEY);
+    writeStored(MUTE_KEY, on ? String(Date.now()) : null);
   };
   const language = window.localStorage.getItem('fw_language') || 'zh-cn';
 
