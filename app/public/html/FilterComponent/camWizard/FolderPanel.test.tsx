@@ -64,10 +64,11 @@ describe('the folder tree of the model step', () => {
     ['a folder of the tree', () => fireEvent.click(screen.getByText('C:\\')), 'C:\\'],
   ])('keeps %s opened after it when the look-up of a path typed before answers late', async (_case, openNext, kept) => {
     let answerSlow!: (found: boolean) => void;
+    let slowAnswer!: Promise<boolean>;
     const h = {
       ...host(),
       ancestors: (p: string) => ['D:\\', p],
-      exists: (p: string) => (p === 'D:\\slow' ? new Promise<boolean>((resolve) => (answerSlow = resolve)) : Promise.resolve(true)),
+      exists: (p: string) => (p === 'D:\\slow' ? (slowAnswer = new Promise<boolean>((resolve) => (answerSlow = resolve))) : Promise.resolve(true)),
     };
     const listed: string[] = [];
     render(<FolderPanel shown axis={axisOf('5x')} onFolder={(f) => listed.push(f)} onReset={noop} host={h} />);
@@ -78,7 +79,11 @@ describe('the folder tree of the model step', () => {
     await waitFor(() => expect(answerSlow).toBeDefined());
     openNext(type);
     await waitFor(() => expect(current()).toBe(kept));
-    await act(async () => (answerSlow(true), await new Promise((resolve) => setTimeout(resolve, 0))));
+    // the late look-up answers, and what it set off has run once its answer is taken
+    await act(async () => {
+      answerSlow(true);
+      await slowAnswer;
+    });
     expect(current()).toBe(kept);
     expect((screen.getByTestId('cam-wizard-folder-input') as HTMLInputElement).value).toBe(kept);
     // the folder listed once the choice has settled is the one opened last
