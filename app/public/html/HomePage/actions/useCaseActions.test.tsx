@@ -247,10 +247,13 @@ describe('scan results and CAD starts', () => {
 
   it.each<[string, string | undefined, number]>([
     ['of an order', undefined, 0],
-    ['of a denture order (its CAD folder looked up to go first, as after a scan in time)', 'fullToothOrder', 1],
+    ['of a denture order (its CAD folder looked up and removed first, as after a scan in time)', 'fullToothOrder', 1],
   ])('a scan whose result came after the launch ended, processed then, has the list read again with the order chosen and the rows kept: %s', async (_name, orderType, lookedUp) => {
     appStore.dispatch(setRaroLoginInfo({ userId: 3 }));
+    appStore.dispatch(changeWorkPath('D:\\work'));
     calls.gemloraAsked.mockReset();
+    const removeFileOrDir = vi.fn(async () => undefined);
+    window.electronApi = { judgeFile: () => true, removeFileOrDir };
     let processedLate: (() => void) | undefined;
     calls.intraoral.mockImplementation(async (_request: unknown, late?: () => void) => ((processedLate = late), { scanned: false }));
     const { api, actions } = mount();
@@ -261,8 +264,30 @@ describe('scan results and CAD starts', () => {
       act(() => processedLate?.());
       await waitFor(() => expect(api.refresh.mock.calls).toEqual([[true, false]]));
       expect(calls.gemloraAsked.mock.calls).toEqual(lookedUp ? [[expect.objectContaining({ orderId: 5 })]] : []);
+      expect(removeFileOrDir.mock.calls).toEqual(lookedUp ? [['D:\\work\\gemlora\\5']] : []);
     } finally {
       appStore.dispatch(setRaroLoginInfo(null));
+      delete window.electronApi;
+    }
+  });
+
+  it('a late denture scan result whose CAD folder cannot be looked up is told once and, as in time, leaves the list unread', async () => {
+    appStore.dispatch(setRaroLoginInfo({ userId: 3 }));
+    calls.gemloraPathCode = 1016;
+    let processedLate: (() => void) | undefined;
+    calls.intraoral.mockImplementation(async (_request: unknown, late?: () => void) => ((processedLate = late), { scanned: false }));
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { api, actions } = mount();
+    try {
+      await act(() => actions().scanResult({ type: 'oralScan', id: 5, params: [], preScanItem: [], orderType: 'fullToothOrder' }));
+      act(() => processedLate?.());
+      await screen.findByText(translate('optHandle.operatorFail'));
+      expect(screen.getAllByText(translate('optHandle.operatorFail'))).toHaveLength(1);
+      expect(api.refresh).not.toHaveBeenCalled();
+    } finally {
+      calls.gemloraPathCode = 200;
+      appStore.dispatch(setRaroLoginInfo(null));
+      quiet.mockRestore();
     }
   });
 

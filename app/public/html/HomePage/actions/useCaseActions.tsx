@@ -342,12 +342,14 @@ export function useCaseActions(page: PageApi) {
         try {
           // a scan whose result comes after the launch ended moves its order on then: as after a scan in time,
           // a denture order's CAD folder goes, and the list is read again, keeping the order chosen and the rows
-          // shown while it loads
+          // shown while it loads; a folder that could not be looked up or removed has been told and, as in time,
+          // leaves the list as it is, so the order is not offered for a denture CAD start on the old design
           const processedLate = async () => {
             try {
-              if (denture) await clearDentureFolder(r.id);
+              if (denture && !(await clearDentureFolder(r.id))) return;
             } catch (e) {
               failureEnd(e);
+              return;
             }
             api.current.refresh(true, false);
           };

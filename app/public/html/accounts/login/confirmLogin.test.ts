@@ -32,12 +32,21 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('a login with a full local storage', () => {
-  it.each(['token', 'lanServerUrl', 'userInfo'])('ends with a message that the login could not be kept when %s is refused, opening no screen', async (key) => {
+  // the session before, on another station's server; LANAddressList was never written
+  const before = {
+    lanAddress: '192.168.1.20', port: '10601', token: 'old-token', users: '{"jobNumber":"002"}',
+    schema: 'true', lanServerUrl: 'http://192.168.1.20:10600', userInfo: '{"id":"3"}',
+  };
+
+  it.each(['token', 'lanServerUrl', 'userInfo'])('ends with a message that the login could not be kept when %s is refused, opening no screen and keeping the session before', async (key) => {
+    for (const [k, v] of Object.entries(before)) window.localStorage.setItem(k, v);
     refuse(key);
     const navigate = vi.fn();
     const outcome = await confirmLogin({ dispatch: vi.fn(), navigate }, 'http://127.0.0.1:10600', 'tok', { jobNumber: '001', password: 'pw' });
     expect(outcome).toEqual({ ok: false, message: translate('loginModule.sessionNotKept') });
     expect(navigate).not.toHaveBeenCalled();
+    for (const [k, v] of Object.entries(before)) expect([k, window.localStorage.getItem(k)]).toEqual([k, v]);
+    expect(window.localStorage.getItem('LANAddressList')).toBeNull();
   });
 
   it('opens the first screen when only the remembered route is refused', async () => {

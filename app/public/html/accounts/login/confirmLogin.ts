@@ -13,7 +13,7 @@ import { sideMenuItems } from '../../src/menu';
 import { readPreferencesJson } from '../../src/modelFiles/modelFileServices';
 import { changeWorkPath, setExoPath, setRaroLoginInfo, setUserPathsConfig } from '../../src/store/slices/userSlice';
 import { translate } from '../../src/language/pageTexts';
-import { keepStored } from '../../src/store/storage';
+import { heldStored, keepStored } from '../../src/store/storage';
 import { protectSecret } from '../secrets';
 import { collectInstalledProducts, getMenuList } from './menuList';
 import { firstScreen, shownEntries } from './menuEntries';
@@ -30,7 +30,7 @@ export interface LoginContext {
 
 export type LoginOutcome = { ok: true; route: string } | { ok: false; message: string };
 
-const notKept = (): LoginOutcome => ({ ok: false, message: translate('loginModule.sessionNotKept') });
+const notKept = (putBack: () => void): LoginOutcome => (putBack(), { ok: false, message: translate('loginModule.sessionNotKept') });
 
 const isOk = (reply: unknown): reply is { data: { code: 200; data: any } } =>
   (reply as { data?: { code?: number } } | undefined)?.data?.code === 200;
@@ -49,20 +49,23 @@ async function readOutsideCadPath(workFolder: string, dispatch: Dispatch): Promi
  * server address are written before any request that needs them; a request
  * without reply ends the login with a message instead of opening a screen,
  * and so does a token, server or user record that local storage refuses to
- * keep: every later screen reads them back from there.
+ * keep: every later screen reads them back from there. Such a refusal puts
+ * back the keys of the session before, so no screen goes on with the new token
+ * beside the old server's address or user.
  */
 export async function confirmLogin(ctx: LoginContext, url: string, token: string, params: LoginParams): Promise<LoginOutcome> {
   const { dispatch } = ctx;
   try {
     const remembered = { jobNumber: params.jobNumber, password: await protectSecret(params.password) };
     const keys = sessionKeyValues(url, token, remembered, ctx.schema ?? false);
-    if (!keys.every(([key, value]) => keepStored(key, value))) return notKept();
+    const putBack = heldStored([...keys.map(([key]) => key), 'userInfo']);
+    if (!keys.every(([key, value]) => keepStored(key, value))) return notKept(putBack);
 
     const menuList = await getMenuList(await collectInstalledProducts(), dispatch);
     const shown = shownEntries(menuList, sideMenuItems);
 
     const me = await getMyStaff<Record<string, unknown>>();
-    if (isOk(me) && me.data.data && !keepStored('userInfo', JSON.stringify(await storableUserInfo(me.data.data, protectSecret)))) return notKept();
+    if (isOk(me) && me.data.data && !keepStored('userInfo', JSON.stringify(await storableUserInfo(me.data.data, protectSecret)))) return notKept(putBack);
 
     const executablePath = String((await electronApi()?.getAppPathNew()) ?? '');
     const idReply = await getServerId(url);

@@ -53,15 +53,13 @@ export class GlobalHistory {
   undo(): boolean {
     if (this.currentIndex <= 0) return false;
     this.currentIndex--;
-    restoreGlobalState(this.states[this.currentIndex]);
-    return true;
+    return restoreGlobalState(this.states[this.currentIndex]);
   }
 
   redo(): boolean {
     if (this.currentIndex >= this.states.length - 1) return false;
     this.currentIndex++;
-    restoreGlobalState(this.states[this.currentIndex]);
-    return true;
+    return restoreGlobalState(this.states[this.currentIndex]);
   }
 
   private forget(state: GlobalState): void {
@@ -73,14 +71,17 @@ const buffersOf = (state: GlobalState) => state.flatMap((entry) => entry.meshSta
 
 /**
  * Puts every mesh of the state back: mesh and tree, then matrix, then the engine geometry. A mesh
- * that still is what the state holds (same buffers, unchanged since) is not rebuilt.
+ * that still is what the state holds (same buffers, unchanged since) is not rebuilt. Every mesh is
+ * put back even when one fails; the answer is false if any mesh or matrix was refused.
  */
-function restoreGlobalState(state: GlobalState): void {
+function restoreGlobalState(state: GlobalState): boolean {
+  let ok = true;
   for (const { picker, meshState, matrixState } of state) {
     const last = picker.last_mesh_state;
     const current = last !== null && last.revision === picker.mesh_revision && last.state.mesh_data === meshState.mesh_data && last.state.tree_data === meshState.tree_data;
-    if (!current) meshState.restore(picker);
-    matrixState.restore(picker);
+    if (!current && !meshState.restore(picker)) ok = false;
+    if (!matrixState.restore(picker)) ok = false;
     picker.dirtyRender();
   }
+  return ok;
 }

@@ -14,7 +14,7 @@ import { appServerOrigin, servicePorts } from '../../src/http/servicePorts';
 import { storableUserInfo } from '../../accounts/login/sessionKeys';
 import { protectSecret } from '../../accounts/secrets';
 import { translate } from '../../src/language/pageTexts';
-import { keepStored, writeStored } from '../../src/store/storage';
+import { heldStored, keepStored } from '../../src/store/storage';
 
 const JOIN_KEYS = ['token', 'port', 'schema', 'lanAddress', 'lanServerUrl', 'lastIp'] as const;
 
@@ -30,14 +30,11 @@ export type JoinOutcome = { ok: true; staff: Record<string, unknown> | null } | 
  * one server's token and another's address or user.
  */
 export async function completeJoin(token: string, address: string, dispatch: Dispatch): Promise<JoinOutcome> {
-  const before = JOIN_KEYS.map((k) => [k, window.localStorage.getItem(k)] as const);
+  const putBack = heldStored(JOIN_KEYS);
   const url = joinedServerUrl(address);
   const port = String(servicePorts().appServer);
   const values: Record<(typeof JOIN_KEYS)[number], string> = {
     token, port, schema: 'true', lanAddress: address, lanServerUrl: url, lastIp: JSON.stringify({ address, port }),
-  };
-  const putBack = () => {
-    for (const [k, v] of before) writeStored(k, v);
   };
   const notKept = (): JoinOutcome => (putBack(), { ok: false, message: translate('loginModule.sessionNotKept') });
   if (!JOIN_KEYS.every((k) => keepStored(k, values[k]))) return notKept();

@@ -17,7 +17,7 @@ import type { BridgeClientPrimitives, Listener } from '../../../../shared/bridge
 import type { ReceivedOrder } from '../receivedOrder';
 import { DirectionPrecompute, type DirectionInputs } from './directionPrecompute';
 import { unwrapDirectionResult } from './occlusionDirection';
-import { archiveSource, findJawFile, oldOrderFolder, type DirectionServices } from './oldOrderSource';
+import { archiveSource, DIRECTION_LIMITS, findJawFile, oldOrderFolder, type DirectionServices } from './oldOrderSource';
 
 /** A binary STL of a box. */
 function boxStl(min: number[], max: number[]): Uint8Array {
@@ -208,6 +208,29 @@ describe('occlusion direction of a received order', () => {
     expect(again.downloads).toHaveLength(1);
     expect(JSON.parse(again.requests[0].params).parameters).toEqual({ upperJawFile: 'D:\\lab\\concaveTestData\\14\\upper.stl', lowerJawFile: 'D:\\lab\\concaveTestData\\14\\lower.stl' });
     expect(whole?.occDir.map(Math.round)).toEqual([0, 0, 1]);
+  });
+
+  it('a cloud download that never answers ends at its time limit, and a later preview of the order downloads anew', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const archive = zipSync({ 'upper.stl': JAWS['upper.stl'], 'lower.stl': JAWS['lower.stl'] });
+    const { s, downloads } = services({ download: (path) => place(path, archive) });
+    const ossDownload = s.ossDownload;
+    s.ossDownload = (items) => {
+      downloads.push(items);
+      return new Promise<void>(() => {});
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let settled: { answer: unknown } | null = null;
+    void new DirectionPrecompute(vi.fn(), () => s).precompute(inputs(order(15))).then((answer) => (settled = { answer }));
+    await vi.waitFor(() => expect(downloads).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(DIRECTION_LIMITS.download[0] + 1);
+    expect(settled).toEqual({ answer: null });
+
+    vi.useRealTimers();
+    s.ossDownload = ossDownload;
+    const later = await new DirectionPrecompute(vi.fn(), () => s).precompute(inputs(order(15)));
+    expect(downloads).toHaveLength(2);
+    expect(later?.occDir.map(Math.round)).toEqual([0, 0, 1]);
   });
 
   it.each(['..', 'a\\b', 'a/b', 'c:x', '.'])('makes no folder and no download for the order id %j', async (id) => {

@@ -146,7 +146,10 @@ export async function prepareOldOrderSource(inputs: OldOrderInputs, services: Di
     if (!services.judgeFile(paths.archivePath)) {
       console.info(TAG, 'downloading old-order archive', { orderId: paths.orderId });
       if (source.url) await downloadOrderModel(source.url, paths.archivePath, services);
-      else await services.ossDownload([{ id: paths.orderId, ossPath: source.ossPath, downloadPath: paths.archivePath }], raroServerPath, order.region ?? '');
+      else {
+        const items = [{ id: paths.orderId, ossPath: source.ossPath, downloadPath: paths.archivePath }];
+        await withTimeout(services.ossDownload(items, raroServerPath, order.region ?? ''), ...DIRECTION_LIMITS.download);
+      }
     }
     if (!services.judgeFile(paths.archivePath)) return null;
     console.info(TAG, 'extracting old-order archive', { orderId: paths.orderId });

@@ -242,6 +242,22 @@ describe('fetching the package', () => {
     expect(await fetchOrderZip('p.zip', 1, false, undefined, { fetch: send, signAddress: async () => undefined }, (e) => errors.push(e))).toBeUndefined();
     expect((errors[0] as Error).message).toBe(NO_SIGNED_ADDRESS);
   });
+
+  it('a preview closed while waiting for the next retry ends its call at once, sending nothing more', async () => {
+    vi.useFakeTimers();
+    const send = vi.fn(async () => reply(404));
+    const closing = new AbortController();
+    let settled: unknown = null;
+    void fetchWithRetry('u', { signal: closing.signal }, 5, 5000, send).catch((e: unknown) => (settled = e));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(send).toHaveBeenCalledTimes(1);
+    closing.abort();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(closing.signal.reason);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(25000);
+    expect(send).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('list patches', () => {

@@ -23,11 +23,22 @@ export class PackageFetchError extends Error {
   }
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Ends after `ms`, or as soon as the signal is aborted. */
+const wait = (ms: number, signal?: AbortSignal | null) =>
+  new Promise<void>((resolve) => {
+    const end = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', end);
+      resolve();
+    };
+    const timer = setTimeout(end, ms);
+    signal?.addEventListener('abort', end, { once: true });
+  });
 
 /**
  * Sends the request; a failed request or an unsuccessful reply is sent again after `delay` while retries are left.
- * Once the request's signal is aborted (the screen that asked has gone) nothing more is sent.
+ * Once the request's signal is aborted (the screen that asked has gone) nothing more is sent, and a
+ * wait for the next retry ends at once with the abort.
  */
 export async function fetchWithRetry(url: string, init: RequestInit | undefined, retries: number, delay: number, send: FetchDeps['fetch'] = (u, i) => fetch(u, i)): Promise<Response> {
   for (let left = retries; ; left--) {
@@ -40,7 +51,7 @@ export async function fetchWithRetry(url: string, init: RequestInit | undefined,
       failure = e;
     }
     if (left <= 0 || init?.signal?.aborted) throw failure;
-    await wait(delay);
+    await wait(delay, init?.signal);
     init?.signal?.throwIfAborted();
   }
 }

@@ -67,3 +67,14 @@ export function writeStored(key: string, value: string | null | undefined): void
     toldFailure(key, e);
   }
 }
+
+/**
+ * Takes what the keys hold now; the answer puts that back (a key absent now is removed again), so
+ * that a run of writes refused part way leaves no mix of the new values with the ones before.
+ */
+export function heldStored(keys: readonly string[]): () => void {
+  const before = keys.map((key) => [key, window.localStorage.getItem(key)] as const);
+  return () => {
+    for (const [key, value] of before) writeStored(key, value);
+  };
+}
