@@ -91,8 +91,8 @@ describe('the manual layout page', () => {
 });
 
 describe('the manual layout drawer', () => {
-  /** Opens the drawer on batch 3 and waits until it shows its first tray. */
-  const open = async () => {
+  /** Mounts the drawer on batch 3. */
+  const mountDrawer = () =>
     render(
       <Provider store={appStore}>
         <MemoryRouter>
@@ -102,6 +102,9 @@ describe('the manual layout drawer', () => {
         </MemoryRouter>
       </Provider>,
     );
+  /** Opens the drawer on batch 3 and waits until it shows its first tray. */
+  const open = async () => {
+    mountDrawer();
     await waitFor(() => expect(screen.getByTestId('manual-tray-detail')).toBeTruthy());
     await settle();
   };
@@ -179,15 +182,7 @@ describe('the manual layout drawer', () => {
     let answer: () => void = () => undefined;
     const late = new Promise<void>((resolve) => (answer = resolve));
     m.detailReply = () => late.then(() => ({ data: { code: 200, data: detailOf(11) } }));
-    render(
-      <Provider store={appStore}>
-        <MemoryRouter>
-          <UiKitApp>
-            <ManualLayoutDetailDrawer autoCamId={3} close={() => undefined} />
-          </UiKitApp>
-        </MemoryRouter>
-      </Provider>,
-    );
+    mountDrawer();
     await waitFor(() => expect(m.detailAsked).toEqual([11]));
     m.detailReply = null;
     act(() => screen.getByTestId('pick-12').click());
