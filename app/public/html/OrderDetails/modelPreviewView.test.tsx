@@ -5,6 +5,7 @@
 // view the technician chose; other models choose again.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { refuseStorageWrites } from '../src/testing/fullStorage';
 
 vi.mock('../src/api/cam', () => ({ getOrderAutoCamsByOrderId: async () => ({ data: { code: 200, data: [] } }) }));
 vi.mock('../src/orderApi', () => ({ orderDetail: async () => ({ data: { code: 200, data: {} } }) }));
@@ -55,9 +56,7 @@ describe('the preview\'s help at the first look', () => {
     const listen = (n: unknown) => void asked.push(n);
     eventBus.on('showConfig', listen);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    refuseStorageWrites();
     try {
       fireEvent.click(await screen.findByTestId('model-help-adjust'));
       expect(asked).toEqual([3]);

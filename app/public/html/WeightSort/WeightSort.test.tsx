@@ -7,6 +7,7 @@ import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userSlice } from '../src/store/slices/userSlice';
 import type { ToothWeightMatch } from './weightRules';
+import { refuseStorageWrites } from '../src/testing/fullStorage';
 
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 const toasts = vi.hoisted(() => [] as string[]);
@@ -333,9 +334,7 @@ describe('the weight sorting page with a full local storage', () => {
   it('at the first visit still shows its hints and searches', async () => {
     localStorage.removeItem('firstGotoWeightPage');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    refuseStorageWrites();
     mount();
     expect(screen.getByText('weightSort.defaultTip')).toBeTruthy();
     await firstSearch([row(1)]);

@@ -9,6 +9,7 @@ import { MemoryRouter } from 'react-router';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userSlice } from '../src/store/slices/userSlice';
+import { refuseStorageWrites } from '../src/testing/fullStorage';
 
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string, o?: object) => (o ? `${k}:${JSON.stringify(o)}` : k) }) }) as never);
 vi.mock('../accounts', () => ({ CloudLoginForm: ({ setShowTable }: { setShowTable: (b: boolean) => void }) => <button data-testid="cloud-login" onClick={() => setShowTable(true)} /> }));
@@ -498,9 +499,7 @@ describe('the start flow', () => {
 describe('the CAM orders page with a full local storage', () => {
   const refuseWrites = () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    refuseStorageWrites();
   };
   /** Runs a hand-over from a list as the list does; what it throws is answered. */
   const escapes = (call: () => void) => {

@@ -4,6 +4,7 @@ import { configureStore, createSlice } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StyleUnit } from './styleUnit';
+import { refuseStorageWrites } from '../src/testing/fullStorage';
 
 vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
 
@@ -141,9 +142,7 @@ describe('selecting on the permanent chart', () => {
 describe('the notation switch', () => {
   it('a notation chosen while local storage refuses writes still takes effect', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    const full = refuseStorageWrites();
     try {
       const store = configureStore({
         reducer: { userSlice: createSlice({ name: 'userSlice', initialState: { toothType: 'FDI' }, reducers: { setToothType: (s, a: { payload: string }) => ({ ...s, toothType: a.payload }) } }).reducer },

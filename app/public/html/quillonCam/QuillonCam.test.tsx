@@ -7,6 +7,7 @@ import { MemoryRouter } from 'react-router';
 import { useImperativeHandle, useState } from 'react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { refuseStorageWrites } from '../src/testing/fullStorage';
 
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 vi.mock('../orderEntry/orderDialog/OrderEntryDialog', () => ({ OrderEntryDialog: () => <div data-testid="order-form" /> }));
@@ -556,10 +557,7 @@ describe('the automatic CAM page', () => {
 });
 
 describe('the automatic CAM page with a full local storage', () => {
-  const refuseWrites = () =>
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+  const refuseWrites = refuseStorageWrites;
   afterEach(() => vi.restoreAllMocks());
 
   it('the first import press still opens the part upload', async () => {

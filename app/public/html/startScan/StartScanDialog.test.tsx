@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { App } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { refuseStorageWrites } from '../src/testing/fullStorage';
 
 const initData = (orderScanner: Record<string, unknown> | null) => ({ data: { code: 200, data: { toothList: [{ tooth: '11', styleType: 2 }, { tooth: '36', styleType: 2 }], orderScanner, isOrthoOrder: false, showSpecial: 1 } } });
 // the order's scanner data: at once, unless a test holds the reply back
@@ -256,9 +257,7 @@ describe('the start-scan drawer with a full local storage', () => {
     localStorage.setItem('scanType', scanType);
     vi.useFakeTimers({ shouldAdvanceTime: true });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    const refused = refuseStorageWrites();
     try {
       const close = vi.fn();
       render(<App><StartScanDialog dataInfo={order} close={close} /></App>);

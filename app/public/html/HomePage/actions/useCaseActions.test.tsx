@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { refuseStorageWrites } from '../../src/testing/fullStorage';
 
 const calls = vi.hoisted(() => ({ gemloraPathCode: 200, lastStarter: null as unknown, intraoral: vi.fn(), model: vi.fn(), dentureVersion: '2.0.0', modelDownload: vi.fn(), finishCam: vi.fn(), gemloraAsked: vi.fn() }));
 vi.mock('../../src/api', async (original) => ({
@@ -356,9 +357,7 @@ describe('scan results and CAD starts', () => {
   it('a CAD run that ended while the local storage refuses writes ends as a success with no failure told', async () => {
     registerNeighbourServices({ startCadDesign: vi.fn(async () => undefined) });
     const quiet = [vi.spyOn(console, 'error').mockImplementation(() => {}), vi.spyOn(console, 'log').mockImplementation(() => {})];
-    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    const refused = refuseStorageWrites();
     const { api, actions } = mount();
     try {
       await act(() => actions().cadStart('startCad', 2, [{ Key: 'Path' }], 'D:/s', 1, 4, 5));

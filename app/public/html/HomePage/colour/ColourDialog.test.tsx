@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { App as UiKitApp } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { refuseStorageWrites } from '../../src/testing/fullStorage';
 
 // what the save of the choices meets: a code, or no reply at all; with held set it waits for its release
 let saveAnswer: number | 'none' = 200;
@@ -90,9 +91,7 @@ describe('one-click nesting from the colour dialog', () => {
   ] as const)('on the %s page the task has ended when the nesting page shows (local storage refusing writes: %s)', async (kind, refused) => {
     if (refused) {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-        throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-      });
+      refuseStorageWrites();
     }
     const steps: string[] = [];
     function NestingPage() {

@@ -4,6 +4,7 @@
 // be read is told and opens nothing.
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { refuseStorageWrites } from '../../src/testing/fullStorage';
 
 const ok = (data: unknown) => async () => ({ data: { code: 200, data } });
 /** The unit-list requests on their way, by order id; each waits until the case answers it. */
@@ -114,9 +115,7 @@ describe('a new order asked for while the local storage refuses writes', () => {
   afterEach(() => vi.restoreAllMocks());
   const refuseWrites = () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    refuseStorageWrites();
   };
 
   it('opens the order dialog on no order, from the home page', async () => {

@@ -2,6 +2,7 @@
 // The cloud space warning's three-day mute.
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { refuseStorageWrites } from '../../src/testing/fullStorage';
 
 vi.mock('react-redux', () => ({ useSelector: (pick: (s: unknown) => unknown) => pick({ userSlice: { cloudData: null, zozarezSpaceUrl: '', raroLoginInfo: null } }) }));
 vi.mock('../../src/api/backup', () => ({ getPackageList: () => new Promise(() => {}) }));
@@ -22,9 +23,7 @@ describe('the cloud space warning', () => {
     fireEvent.click(box());
     expect(window.localStorage.getItem(MUTE_KEY)).toBeNull();
 
-    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError');
-    });
+    const full = refuseStorageWrites();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       fireEvent.click(box());

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { Provider } from 'react-redux';
 import { ConfigProvider } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { refuseStorageWrites } from '../../src/testing/fullStorage';
 
 // the page's store, which the queueing of the centre writes to
 vi.mock('../../src/store', async () => {
@@ -119,9 +120,7 @@ describe('software centre dialog with a full local storage', () => {
     open();
     await screen.findByTestId('install-row-TzViewer');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    refuseStorageWrites();
     fireEvent.click(screen.getByTestId('software-ignore'));
     // the check finds nothing to install or update
     await waitFor(() => expect(appStore.getState().userSlice.isAppUpdate).toBe(false));

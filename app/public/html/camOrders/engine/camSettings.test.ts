@@ -3,6 +3,7 @@
 // records of a material template.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { camKey, installBridge, newStation, type Station } from './testStation';
+import { refuseStorageWrites } from '../../src/testing/fullStorage';
 
 const { updateCamSettingUserConfig, mapSpecificationList, CAM_CONFIG_KEY } = await import('./camSettings');
 const { appStore } = await import('../../src/store');
@@ -49,9 +50,7 @@ describe('the CAM program settings', () => {
   });
 
   it('with a full local storage, tells the storage failure, never a settings file that could not be written', async () => {
-    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError');
-    });
+    const full = refuseStorageWrites();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { refuseStorageWrites } from '../../src/testing/fullStorage';
 
 const written: unknown[][] = [];
 const toasts: string[] = [];
@@ -39,9 +40,7 @@ describe('the save-path dialog', () => {
   });
 
   it('a pick with a full local storage is still shown and handed over, the failure logged once', async () => {
-    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError');
-    });
+    const full = refuseStorageWrites();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       const setDownloadPath = vi.fn();

@@ -9,6 +9,7 @@ import { automaticUpdateCheck, manualUpdateCheck } from './updateCheck';
 import { serviceRestartOnClose } from './serviceRestart';
 import { useWorkAreaKind } from './useWorkAreaKind';
 import { eventBus } from '../../src/eventBus';
+import { refuseStorageWrites } from '../../src/testing/fullStorage';
 
 afterEach(cleanup);
 
@@ -90,9 +91,7 @@ describe('companion software update check', () => {
 
   it('an offer found while the local storage refuses to keep it still marks the update and shows the dialog', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    const refused = refuseStorageWrites();
     try {
       await expect(automaticUpdateCheck(['8'], deps(offer))).resolves.toEqual(offer);
       expect(actions).toEqual([{ type: 'userSlice/setIsAppUpdate', payload: true }]);

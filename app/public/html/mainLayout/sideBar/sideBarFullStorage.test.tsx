@@ -7,6 +7,7 @@ import { App as UiKitApp } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../../src/store/createAppStore';
 import { setMenuList } from '../../src/store/slices/userSlice';
+import { refuseStorageWrites } from '../../src/testing/fullStorage';
 
 vi.mock('./SideBarDialogs', () => ({
   SideBarDialogs: ({ open }: { open: Record<string, boolean> }) => <div data-testid="open-dialogs">{Object.keys(open).filter((k) => open[k]).join(',')}</div>,
@@ -42,9 +43,7 @@ describe('the side bar with a full local storage', () => {
       </Provider>,
     );
     await screen.findByTestId('open-dialogs');
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    refuseStorageWrites();
     let escaped: unknown = null;
     act(() => {
       try {
@@ -78,9 +77,7 @@ describe('the side bar with a full local storage', () => {
     );
     const entry = await screen.findByText('APPBOX');
     await vi.waitFor(() => expect(screen.getByTestId('path').textContent).toBe('/main/machine'));
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    refuseStorageWrites();
     const escaped: unknown[] = [];
     const keep = (e: ErrorEvent) => {
       escaped.push(e.error);

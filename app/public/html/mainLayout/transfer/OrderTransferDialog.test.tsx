@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { App as UiKitApp, ConfigProvider } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userSlice } from '../../src/store/slices/userSlice';
+import { refuseStorageWrites } from '../../src/testing/fullStorage';
 
 type Reply = { data: { code: number; data: unknown } };
 const lists: Array<(r: Reply) => void> = [];
@@ -121,9 +122,7 @@ describe('stopping a running transfer', () => {
 describe('the transfer dialog with a full local storage', () => {
   const refuseWrites = () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    refuseStorageWrites();
   };
   afterEach(() => vi.restoreAllMocks());
 

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { configureStore, createSlice } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { refuseStorageWrites } from '../../src/testing/fullStorage';
 
 const downloads: Array<{ items: unknown; folder: string }> = [];
 vi.mock('../../src/transfer', () => ({ minioDownloadToFolder: vi.fn(async (items: unknown, folder: string) => (downloads.push({ items, folder }), folder)) }));
@@ -72,9 +73,7 @@ describe('delivered design files', () => {
   it('a delivery downloads and is shown also when the local storage refuses to remember the folder', async () => {
     chosen = ['D:\\deliveries'];
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    const refused = refuseStorageWrites();
     try {
       render(<Provider store={store()}><AssignmentUnitTable type={2} toothList={delivered} /></Provider>);
       fireEvent.click(screen.getByTestId('unit-download-1'));

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { forwardRef, useImperativeHandle } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { refuseStorageWrites } from '../../src/testing/fullStorage';
 
 const requests: Array<{ path: string; body: any; settle: (code: number, data?: unknown) => void; fail: (e: Error) => void }> = [];
 vi.mock('../../src/api/endpoint', () => ({
@@ -211,9 +212,7 @@ describe('the two-step flow', () => {
     const startChooseSoftware = vi.fn(async () => {});
     const close = open('/main/cad', { createTech: 'design', uploadScanFile, startChooseSoftware });
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    const refused = refuseStorageWrites();
     try {
       await saveThenUpload();
       expect(uploadScanFile).toHaveBeenCalledWith({ type: 'localScan', params: { orderId: 41 }, id: 41 });

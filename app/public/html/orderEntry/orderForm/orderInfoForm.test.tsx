@@ -4,6 +4,7 @@ import { configureStore, createSlice } from '@reduxjs/toolkit';
 import { createRef } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { refuseStorageWrites } from '../../src/testing/fullStorage';
 
 // the customer list: answered at once unless a case holds it back
 const customerList = { data: { code: 200, data: [{ id: 3, customerName: 'North', isDefault: true }] } };
@@ -85,9 +86,7 @@ describe('the customer field with a full local storage', () => {
   it('its add option still opens the customer management', async () => {
     await filled({ labOrderNum: 'C-15', customerName: 'South', orderPictureList: [] });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    refuseStorageWrites();
     fireEvent.mouseDown(document.querySelector('input[role="combobox"]')!);
     await act(async () => void fireEvent.click(await screen.findByTestId('customer-add')));
     expect(screen.getByTestId('customer-management')).toBeTruthy();

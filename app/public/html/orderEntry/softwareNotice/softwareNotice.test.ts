@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAY_NOTICE_KEY, introductionOf, noticeState, readDayNotice, writeDayNotice } from './softwareNotice';
+import { refuseStorageWrites } from '../../src/testing/fullStorage';
 
 const HOUR = 3600_000;
 const installed = (version: string) => [{ Root: 'HKEY_CURRENT_USER', Path: 'SOFTWARE\\Raro\\X', Key: 'Version', Value: version }];
@@ -34,9 +35,7 @@ describe('installed-software notice', () => {
 
 describe('the "not today" flag with a full local storage', () => {
   it('is not kept, the failure is logged once and nothing is thrown', () => {
-    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError');
-    });
+    const full = refuseStorageWrites();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       expect(() => {

@@ -3,6 +3,7 @@ import { forwardRef, useImperativeHandle } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { refuseStorageWrites } from '../../src/testing/fullStorage';
 
 vi.mock('react-i18next', () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
 vi.mock('../../src/orderApi/orderModels', () => ({ orderModelList: async () => ({ data: { code: 200, data: [] } }) }));
@@ -74,9 +75,7 @@ describe('full-arch start scan, local files', () => {
     choice.scanType = 3;
     choice.task = Promise.resolve({ orderId: 4 });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    const refused = refuseStorageWrites();
     try {
       const close = vi.fn();
       render(<UiKitApp><FullTeethStartScan dataInfo={{ id: 4 } as never} type="cad" close={close} /></UiKitApp>);

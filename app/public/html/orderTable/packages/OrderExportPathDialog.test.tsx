@@ -4,6 +4,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { App as UiKitApp } from 'antd';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { refuseStorageWrites } from '../../src/testing/fullStorage';
 
 const s = vi.hoisted(() => ({ writes: [] as Array<(written: string | null) => void>, opened: [] as unknown[] }));
 vi.mock('./orderPackages', () => ({
@@ -47,9 +48,7 @@ describe('the order package export dialog', () => {
 
   it('writes the package also when the local storage refuses to keep the folder', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    refuseStorageWrites();
     const close = vi.fn();
     render(<UiKitApp><OrderExportPathDialog orderId={7} project={{} as never} route="/main/home" close={close} /></UiKitApp>);
     await waitFor(() => expect(screen.getByTestId('export-order-folder').textContent).toBe('D:/exports'));

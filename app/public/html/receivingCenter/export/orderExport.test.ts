@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModelExportRequest } from '../../modelViewer/exportModels/ModelExportModal';
 import type { ReceivedOrder } from '../receivedOrder';
 import { exportChosenModels, exportDialogContent, exportPackageName, prepareOrderExport, type ExportBridge, type ExportTransferRecord } from './orderExport';
+import { refuseStorageWrites } from '../../src/testing/fullStorage';
 
 const enc = (s: string) => new TextEncoder().encode(s);
 const seconds = (y: number, mo: number, d: number, h: number, mi: number, s: number) => new Date(y, mo - 1, d, h, mi, s).getTime() / 1000;
@@ -137,9 +138,7 @@ describe('writing the chosen models', () => {
 
   it('an export written while the local storage refuses writes still ends as written', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    const refused = refuseStorageWrites();
     try {
       const write = vi.fn(async () => ({ status: 1 as const, files: ['upper.stl'] }));
       const done = await exportChosenModels(request(), [entry('1', 'Lab A-Li', 'E:\\out\\Lab A-Li')], { bridge: disk().bridge, tempFolder: 'D:\\Temp\\ExportOrders', write });

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReceivedOrder } from '../receivedOrder';
 import type { PrepareDeps, PreparedExport } from './orderExport';
+import { refuseStorageWrites } from '../../src/testing/fullStorage';
 
 vi.mock(import('react-i18next'), async (original) => ({ ...((await original()) as object), useTranslation: () => ({ t: (k: string) => k }) }) as never);
 // the folder picker answers with the folders a case sets
@@ -78,9 +79,7 @@ describe('the export folder', () => {
     picker.chosen = ['E:\\exports'];
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    refuseStorageWrites();
     const view = mount();
     await act(async () => view.result.current.chooseDirectory());
     expect((view.result.current.modal.props as { defaultPath: string }).defaultPath).toBe('E:\\exports');

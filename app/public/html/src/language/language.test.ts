@@ -6,6 +6,7 @@ import { currentLanguageFieldSuffix, toCadLanguageName } from './languageNames';
 import { setPageTexts } from './pageTexts';
 import { pageReload, switchLanguage } from './switchLanguage';
 import { getUiKitLocale } from './uiKitLocale';
+import { refuseStorageWrites } from '../testing/fullStorage';
 
 function withBridge(api: Record<string, (...a: any[]) => any> | undefined) {
   window.electronApi = api;
@@ -63,9 +64,7 @@ describe('start-up detection', () => {
 
 describe('a full local storage', () => {
   it('starts in the detected language and switches through the host, told once, without keeping the choice', async () => {
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    refuseStorageWrites();
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const setAppLanguage = vi.fn(async () => {});
     withBridge({ getAppLanguageV2: async () => 'de-de', setAppLanguage });

@@ -9,6 +9,7 @@ import { pushAutoCamInfo, setCurrentAutoCamInfo, setReceivedOrders } from './sli
 import { setProcessingTypeEnabled } from './slices/configCacheSlice';
 import { setIeData, type IeRequest } from './slices/ieSlice';
 import { setOrderType } from './slices/localstorageSlice';
+import { refuseStorageWrites } from '../testing/fullStorage';
 
 const persistors: Array<ReturnType<typeof createAppStore>['persistor']> = [];
 
@@ -186,9 +187,7 @@ describe('app store', () => {
 
   it('goes on with a full local storage: every change holds in memory, each failing key is told once, a later write keeps the state', async () => {
     const { store, persistor } = await restoredStore();
-    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    const full = refuseStorageWrites();
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       for (const path of ['D:/full/1', 'D:/full/2']) {

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { App as UiKitApp, ConfigProvider } from 'antd';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { refuseStorageWrites } from '../../../src/testing/fullStorage';
 
 const { staff, upload } = vi.hoisted(() => ({
   staff: { updateMyInfo: vi.fn(), updateMyPassword: vi.fn(), getMyStaff: vi.fn() },
@@ -148,9 +149,7 @@ describe('the staff record read again after a change', () => {
     const listen = (record: unknown) => void shown.push(record);
     eventBus.on('refreshPage', listen);
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    const refused = refuseStorageWrites();
     try {
       await refreshStaffRecord();
       expect(shown).toEqual([{ jobNumber: '008', staffName: 'Bo' }]);

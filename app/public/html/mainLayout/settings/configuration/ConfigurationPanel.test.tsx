@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userSlice } from '../../../src/store/slices/userSlice';
 import { spyOnErrorToasts } from '../../../src/testing/errorToasts';
 import { wrapperFailures } from '../../../src/testing/clientOutcomes';
+import { refuseStorageWrites } from '../../../src/testing/fullStorage';
 
 const { cam } = vi.hoisted(() => ({ cam: { getAutoCamConfig: vi.fn(), saveAutoCamConfig: vi.fn() } }));
 vi.mock('../../../src/api/cam', () => cam);
@@ -151,9 +152,7 @@ describe('the configuration dialog with a full local storage', () => {
   it('opens its panel and switches tabs though every write is refused', async () => {
     cam.getAutoCamConfig.mockImplementation(READ_OPTIONS);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    const full = refuseStorageWrites();
     try {
       render(
         <ConfigProvider theme={{ token: { motion: false } }}>

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The configuration's save on closing when local storage refuses writes.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { refuseStorageWrites } from '../../../src/testing/fullStorage';
 
 const { cam } = vi.hoisted(() => ({ cam: { saveAutoCamConfig: vi.fn(async () => ({ data: { code: 200 } })) } }));
 vi.mock('../../../src/api/cam', () => cam);
@@ -20,9 +21,7 @@ afterEach(() => {
 describe('closeSave with a full local storage', () => {
   it.each([['1'], ['2']] as const)('mode %s still stores the CAD path, the notation and the nesting options', async (mode) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
-    });
+    refuseStorageWrites();
     const saved = await closeSave({ language: 'en', toothKey: 'Universal', mode, exoPath: 'D:\\exocad\\DentalCADApp.exe', autoCam: { ...defaultTabAutoCam, start: true } });
     expect(saved).toBe(true);
     expect(preferences.writeWorkPreference).toHaveBeenCalledWith(expect.any(String), 'exoPath', 'D:\\exocad\\DentalCADApp.exe');
